@@ -1,0 +1,55 @@
+/** Layering: pages > view models > services/helpers > packages > platform. Nothing imports upward. */
+const TEST = '\\.(test|bench)\\.tsx?$';
+module.exports = {
+  forbidden: [
+    {
+      name: 'platform-is-the-bottom',
+      severity: 'error',
+      from: { path: '^platform/' },
+      to: { path: '^(app|packages|services)/' },
+    },
+    {
+      name: 'packages-never-import-app',
+      severity: 'error',
+      from: { path: '^packages/' },
+      to: { path: '^(app|services)/' },
+    },
+    {
+      name: 'nothing-below-imports-pages-or-view-models',
+      severity: 'error',
+      from: { path: '^(app/src/(core|helper|repo|model|utils|l10n|widgets|router|appupdate|config|common)|packages|platform)/', pathNot: TEST },
+      to: { path: '^app/src/(page|vm)/|^app/src/features/[^/]+/(page|vm)/' },
+    },
+    {
+      name: 'view-models-never-import-pages',
+      severity: 'error',
+      from: { path: '^app/src/vm/|^app/src/features/[^/]+/vm/' },
+      to: { path: '^app/src/page/|^app/src/features/[^/]+/page/' },
+    },
+    {
+      name: 'node-apis-only-in-platform-and-services',
+      severity: 'error',
+      from: { path: '^(app|packages)/', pathNot: [TEST, '\\.config\\.ts$', '^app/src/dev-node/'] },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'app-reaches-services-only-in-tests',
+      severity: 'error',
+      from: { path: '^(app|packages|platform)/', pathNot: TEST },
+      to: { path: '^services/' },
+    },
+    {
+      name: 'no-unresolvable',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+  },
+};

@@ -1,0 +1,96 @@
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
+import { DisposableStore } from '@velmarsh/common-utils';
+import { counterProvider } from '../config/prefs.js';
+import { useProvider } from '../core/providers/use-provider.js';
+import type { AppHooks } from './app-hooks.js';
+import { FollowSystemLocale } from './follow-system-locale.js';
+import './app.css';
+
+export interface MyAppProps {
+  hooks: AppHooks;
+  /** The routed content (the navigator). */
+  children: ReactNode;
+}
+
+/**
+ * The root application: rebuilds on every preference notification, follows the system language,
+ * and reports lifecycle changes.
+ */
+export function MyApp({ hooks, children }: MyAppProps): ReactNode {
+  const prefs = useProvider(counterProvider);
+  const follow = useMemo(
+    () => {
+      let mounted = true;
+      const f = new FollowSystemLocale({
+        isFollowSystemLocale: () => hooks.isFollowSystemLocale(),
+        systemLocaleTag: () => getPlatform().systemLocale.locales[0] ?? 'en',
+        systemSpeechCode: () => hooks.systemSpeechCode(),
+        putSysLanguage: (code) => hooks.putSysLanguage(code),
+        changeAsrTranslateList: (code) => hooks.changeAsrTranslateList(code),
+        notifyRoot: () => prefs.notifyListeners(),
+        isMounted: () => mounted,
+      });
+      return { f, unmount: () => (mounted = false) };
+    },
+    [hooks, prefs],
+  );
+
+  useEffect(() => {
+    const store = new DisposableStore();
+    const platform = getPlatform();
+    const sync = (): void => void follow.f.sync().catch(() => undefined);
+    let first = true;
+    store.add(
+      platform.lifecycle.changes.subscribe((state) => {
+        // The current state on subscription is not a change.
+        if (first) {
+          first = false;
+          return;
+        }
+        hooks.recordAppLifecycle(state);
+        if (state === AppLifecycleState.resumed) {
+          hooks.registerThemeBridge();
+          sync();
+        }
+        void hooks.refreshForegroundServiceNotification().catch(() => undefined);
+      }),
+    );
+    let firstLocale = true;
+    store.add(
+      platform.systemLocale.changes.subscribe(() => {
+        if (firstLocale) {
+          firstLocale = false;
+          return;
+        }
+        sync();
+      }),
+    );
+    // After the first frame.
+    const frame = platform.scheduler.setTimeout(() => {
+      hooks.startNetworkWatch();
+      hooks.registerThemeBridge();
+      hooks.initThemeMode();
+      hooks.startOfflineNotificationRouting();
+    }, 0);
+    store.add(frame);
+    return () => {
+      store.dispose();
+      follow.unmount();
+      hooks.stopOfflineNotificationRouting();
+      hooks.stopNetworkWatch();
+    };
+  }, [hooks, follow]);
+
+  const tag = hooks.uiLanguageTag();
+  useEffect(() => {
+    document.documentElement.lang = tag;
+    document.documentElement.dir = tag.startsWith('ar') ? 'rtl' : 'ltr';
+  }, [tag, prefs.version]);
+
+  return (
+    <div className="app-root">
+      <Suspense fallback={<div className="app-loading" aria-busy="true" />}>{children}</Suspense>
+    </div>
+  );
+}

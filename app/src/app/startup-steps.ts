@@ -1,0 +1,22 @@
+import { Prefs } from '../config/prefs.js';
+import { ThirdPartyHelper } from '../helper/third-party-helper.js';
+import { Logger } from '../utils/logger.js';
+import type { StartupSteps } from './startup.js';
+
+/** The start-up steps of this build, wired to their subsystems. */
+export function createStartupSteps(overrides: Partial<StartupSteps> = {}): StartupSteps {
+  return {
+    installErrorHandler: () => undefined,
+    loadTheme: async () => undefined,
+    initPrefs: () => Prefs.instance.initPrefs(),
+    initPaths: async () => undefined,
+    initThirdParty: () => ThirdPartyHelper.instance.initialize(),
+    initDatabase: async () => undefined,
+    installDeviceFilter: () => undefined,
+    initBoxStore: async () => undefined,
+    initBoxes: async () => undefined,
+    initSession: async () => undefined,
+    installLogCapture: () => Logger.instance.debug('log capture ready'),
+    ...overrides,
+  };
+}

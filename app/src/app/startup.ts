@@ -1,0 +1,87 @@
+import { Logger } from '../utils/logger.js';
+
+/**
+ * The start-up steps, in the order they run. Each is a small call into its subsystem, so the order
+ * and the failure handling can be checked on their own.
+ */
+export interface StartupSteps {
+  /** Step 1: route framework errors to the logger. */
+  installErrorHandler(): void;
+  /** Step 2: start the theme bridge; not awaited. */
+  loadTheme(): Promise<void>;
+  /** Step 3: load the platform preferences ("beginDate" on the first start). */
+  initPrefs(): Promise<void>;
+  /** Step 4.1.1: the application paths. */
+  initPaths(): Promise<void>;
+  /** Step 4.1.2: start the speech services without waiting for them. */
+  initThirdParty(): void;
+  /** Step 4.1.3: open the object database. */
+  initDatabase(): Promise<void>;
+  /** Step 4.1.4: give the device search its system-device filter. */
+  installDeviceFilter(): void;
+  /** Step 4.2: point the box store at its own directory under the support directory. */
+  initBoxStore(): Promise<void>;
+  /** Step 4.3: register the record codecs and open the boxes. */
+  initBoxes(): Promise<void>;
+  /** Step 5: load the login session and the cached user. */
+  initSession(): Promise<void>;
+  /** Step 6: route printed output and uncaught errors to the log capture. */
+  installLogCapture(): void;
+}
+
+export type StartupOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+
+type Step4 = 'initPaths' | 'initThirdParty' | 'initDatabase' | 'installDeviceFilter' | 'initBoxStore' | 'initBoxes';
+const STEP4: readonly Step4[] = ['initPaths', 'initThirdParty', 'initDatabase', 'installDeviceFilter', 'initBoxStore', 'initBoxes'];
+
+/**
+ * Runs the start-up road. When step 4 fails, the boxes are not open, so the session (which reads them)
+ * is not loaded either: the outcome carries the error and `retry` goes on from the failed step.
+ */
+export class Startup {
+  private readonly done = new Set<Step4>();
+  private sessionLoaded = false;
+  private frameworkReady = false;
+
+  constructor(private readonly steps: StartupSteps) {}
+
+  async run(): Promise<StartupOutcome> {
+    this.steps.installErrorHandler();
+    void this.steps.loadTheme().catch((error: unknown) => Logger.instance.warning('theme start failed', { error: String(error) }));
+    await this.steps.initPrefs();
+    const outcome = await this.continueFromStep4();
+    this.steps.installLogCapture();
+    this.frameworkReady = true;
+    return outcome;
+  }
+
+  /** Tries the failed part of step 4 again, then step 5. */
+  async retry(): Promise<StartupOutcome> {
+    if (!this.frameworkReady) return this.run();
+    return this.continueFromStep4();
+  }
+
+  private async continueFromStep4(): Promise<StartupOutcome> {
+    try {
+      for (const name of STEP4) {
+        if (this.done.has(name)) continue;
+        await this.steps[name]();
+        this.done.add(name);
+      }
+    } catch (error) {
+      Logger.instance.error(`main_page init error:${String(error)}`, { error });
+      return { ok: false, error };
+    }
+    if (!this.sessionLoaded) {
+      try {
+        await this.steps.initSession();
+        this.sessionLoaded = true;
+      } catch (error) {
+        // A session that cannot be read starts the application signed out.
+        Logger.instance.error('login session load failed', { error: String(error) });
+        this.sessionLoaded = true;
+      }
+    }
+    return { ok: true };
+  }
+}

@@ -1,0 +1,72 @@
+import type { Disposable } from '@velmarsh/common-utils';
+
+/** Something a provider hands out that can be watched: a view model, a change notifier. */
+export interface Watchable {
+  subscribe(listener: () => void): () => void;
+}
+
+export interface Provider<T> {
+  readonly name: string;
+  readonly create: (registry: ProviderRegistry) => T;
+}
+
+export function provider<T>(name: string, create: (registry: ProviderRegistry) => T): Provider<T> {
+  return { name, create };
+}
+
+/**
+ * The registry of state providers: a provider's value is made on first read and lives until the
+ * registry (the scope) is disposed or the provider is invalidated.
+ */
+export class ProviderRegistry implements Disposable {
+  private readonly values = new Map<Provider<unknown>, unknown>();
+  private readonly overrides = new Map<Provider<unknown>, unknown>();
+  private disposed = false;
+
+  constructor(private readonly parent?: ProviderRegistry) {}
+
+  /** Makes `p` answer `value` in this scope (tests, nested scopes). */
+  override<T>(p: Provider<T>, value: T): this {
+    this.overrides.set(p as Provider<unknown>, value);
+    return this;
+  }
+
+  read<T>(p: Provider<T>): T {
+    if (this.disposed) throw new Error(`Provider registry is disposed (reading ${p.name})`);
+    const key = p as Provider<unknown>;
+    if (this.overrides.has(key)) return this.overrides.get(key) as T;
+    if (this.values.has(key)) return this.values.get(key) as T;
+    if (this.parent !== undefined && this.parent.has(p)) return this.parent.read(p);
+    const value = p.create(this);
+    this.values.set(key, value);
+    return value;
+  }
+
+  has<T>(p: Provider<T>): boolean {
+    const key = p as Provider<unknown>;
+    return this.overrides.has(key) || this.values.has(key) || (this.parent?.has(p) ?? false);
+  }
+
+  /** Drops the value of `p` (disposing it) so the next read makes a new one. */
+  invalidate<T>(p: Provider<T>): void {
+    const key = p as Provider<unknown>;
+    if (!this.values.has(key)) return;
+    const value = this.values.get(key);
+    this.values.delete(key);
+    disposeValue(value);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const values = [...this.values.values()].reverse();
+    this.values.clear();
+    for (const v of values) disposeValue(v);
+  }
+}
+
+function disposeValue(value: unknown): void {
+  if (typeof value === 'object' && value !== null && 'dispose' in value && typeof value.dispose === 'function') {
+    (value as Disposable).dispose();
+  }
+}

@@ -1,0 +1,49 @@
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installPlatform } from '@velmarsh/platform-core';
+import { createBrowserPlatform } from '@velmarsh/platform-web';
+import { defaultAppHooks } from './app/app-hooks.js';
+import { EndScreen } from './app/end-screen.js';
+import { MyApp } from './app/my-app.js';
+import { PathView } from './app/path-view.js';
+import { Startup, type StartupOutcome } from './app/startup.js';
+import { createStartupSteps } from './app/startup-steps.js';
+import { StartupErrorScreen } from './app/startup-error-screen.js';
+import { ProviderRegistry } from './core/providers/provider-registry.js';
+import { ProviderScope } from './core/providers/use-provider.js';
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('no #root element');
+const root = createRoot(container);
+
+installPlatform(
+  createBrowserPlatform({
+    isDebug: import.meta.env.DEV,
+    onExit: () => root.render(<EndScreen />),
+  }),
+);
+
+const registry = new ProviderRegistry();
+const startup = new Startup(createStartupSteps());
+
+function Root({ initial }: { initial: StartupOutcome }): ReactNode {
+  const [outcome, setOutcome] = useState(initial);
+  if (!outcome.ok) {
+    return <StartupErrorScreen error={outcome.error} onRetry={async () => setOutcome(await startup.retry())} />;
+  }
+  return (
+    <ProviderScope registry={registry}>
+      <MyApp hooks={defaultAppHooks}>
+        <PathView />
+      </MyApp>
+    </ProviderScope>
+  );
+}
+
+void startup.run().then((outcome) =>
+  root.render(
+    <StrictMode>
+      <Root initial={outcome} />
+    </StrictMode>,
+  ),
+);

@@ -1,0 +1,9 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/** Development-only pages (demo and test pages); absent from production builds. */
+export const devRoutesEnabled: boolean = import.meta.env.DEV || import.meta.env.VITE_DEV_ROUTES === 'true';
+
+type LazyPage = LazyExoticComponent<ComponentType<Record<string, never>>>;
+
+// Each entry: '/dev/<name>': lazy(() => import('<page module>.js')).
+export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled ? {} : {};

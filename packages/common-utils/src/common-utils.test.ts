@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getPlatform } from '@velmarsh/platform-core';
+import { formatLocalIso, parseLocalIso } from './local-date-time.js';
+import { PcmUtils } from './pcm-utils.js';
+import { ClickDebounce, PlusDateUtil } from './plus-date-util.js';
+import { isPhoneNumber, isSmsCode, isStrEmpty, isValidEmail, ObjectUtil, removeExtension, StrRegexUtils } from './string-ext.js';
+
+describe('text tests', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['', true],
+    ['Null', true],
+    ['<NULL>', true],
+    [' ', false],
+    ['x', false],
+  ])('isStrEmpty(%j) is %s', (text, expected) => expect(isStrEmpty(text)).toBe(expected));
+
+  it.each([
+    ['12345', false],
+    ['123456', true],
+    ['1234', true],
+    ['１２３４', false],
+    ['0123456', false],
+  ])('isSmsCode(%s) is %s', (text, expected) => expect(isSmsCode(text)).toBe(expected));
+
+  it.each([
+    ['12012345678', false],
+    ['13012345678', true],
+    ['19912345678', true],
+    ['1301234567', false],
+    ['130123456789', false],
+  ])('isPhoneNumber(%s) is %s', (text, expected) => expect(isPhoneNumber(text)).toBe(expected));
+
+  it.each([
+    [' ， ', true],
+    ['。', true],
+    ['A', false],
+    ['Ａ', true],
+    ['..', false],
+    ['　', false],
+    ['', false],
+    ['😀', false],
+  ])('isPunctuation(%j) is %s', (text, expected) => expect(StrRegexUtils.isPunctuation(text)).toBe(expected));
+
+  it('removes extensions and checks e-mail addresses and emptiness of values', () => {
+    expect(removeExtension('a.b.pcm')).toBe('a.b');
+    expect(removeExtension('noext')).toBe('noext');
+    expect(removeExtension('.hidden')).toBe('');
+    expect(isValidEmail('a.b_c@x-y.org')).toBe(true);
+    expect(isValidEmail('a+b@x.org')).toBe(false);
+    expect([ObjectUtil.isEmpty(null), ObjectUtil.isEmpty([]), ObjectUtil.isEmpty(new Set()), ObjectUtil.isEmpty({}), ObjectUtil.isEmpty('')]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('dates', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [0, '00:00:00'],
+    [999, '00:00:00'],
+    [3725000, '01:02:05'],
+    [86400000, '24:00:00'],
+    [360000000, '100:00:00'],
+  ])('formatHMS(%d) is %s', (ms, text) => expect(PlusDateUtil.formatHMS(ms)).toBe(text));
+
+  it('formats local dates with the default and the file-name pattern', () => {
+    const d = new Date(2026, 2, 5, 9, 7, 3);
+    expect(PlusDateUtil.dateFormat(d)).toBe('2026/03/05 09:07');
+    expect(PlusDateUtil.dateFormat(d, { format: 'yyyyMMddHHmmss' })).toBe('20260305090703');
+  });
+
+  it('round-trips local ISO times without a zone', () => {
+    const d = new Date(2026, 11, 31, 23, 59, 58, 120);
+    expect(formatLocalIso(d)).toBe('2026-12-31T23:59:58.120');
+    expect(formatLocalIso(d, 456)).toBe('2026-12-31T23:59:58.120456');
+    expect(parseLocalIso('2026-12-31T23:59:58.120456')?.getTime()).toBe(d.getTime());
+    expect(parseLocalIso('2026-02-30T00:00:00')).toBeNull();
+    expect(parseLocalIso('yesterday')).toBeNull();
+  });
+
+  it('drops taps within 999 ms without moving the window', () => {
+    vi.useFakeTimers({ now: 10_000 });
+    const d = new ClickDebounce();
+    const run = vi.fn();
+    d.onClick(run);
+    vi.advanceTimersByTime(999);
+    d.onClick(run);
+    vi.advanceTimersByTime(1);
+    d.onClick(run);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PcmUtils', () => {
+  it('writes a 44-byte header before the PCM bytes, also for an empty file', async () => {
+    const files = getPlatform().files;
+    await files.writeBytes('/documents/audio/a.pcm', new Uint8Array([1, 2, 3]));
+    await PcmUtils.pcmFileToWavFile('/documents/audio/a.pcm', '/documents/audio/a.wav');
+    const wav = await files.readBytes('/documents/audio/a.wav');
+    const v = new DataView(wav.buffer);
+    expect(wav.length).toBe(47);
+    expect(new TextDecoder().decode(wav.subarray(0, 4))).toBe('RIFF');
+    expect([v.getUint32(4, true), v.getUint32(24, true), v.getUint32(40, true)]).toEqual([39, 16000, 3]);
+    expect([...wav.subarray(44)]).toEqual([1, 2, 3]);
+
+    await files.writeBytes('/documents/audio/empty.pcm', new Uint8Array());
+    await PcmUtils.pcmFileToWavFile('/documents/audio/empty.pcm', '/documents/audio/empty.wav');
+    const empty = await files.readBytes('/documents/audio/empty.wav');
+    expect([empty.length, new DataView(empty.buffer).getUint32(4, true)]).toEqual([44, 36]);
+  });
+
+  it('prints and does not throw when the raw file is missing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(PcmUtils.pcmFileToWavFile('/documents/missing.pcm', '/documents/x.wav')).resolves.toBeUndefined();
+    expect(String(log.mock.calls[0]?.[0])).toContain('Error converting PCM to WAV');
+    log.mockRestore();
+  });
+});

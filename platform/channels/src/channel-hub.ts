@@ -1,0 +1,99 @@
+import { Observable, Subject } from 'rxjs';
+import { MissingPluginException } from './errors.js';
+
+/** The native side of a method channel: answers one call (throw PlatformException for an error reply). */
+export type NativeMethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+/** The application side of a method channel: calls made by the native side. */
+export type AppMethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+/**
+ * Where the two sides of every named channel meet. A stand-in (or a browser implementation) registers
+ * the native side of a channel; the application reaches it through MethodChannel and EventChannel.
+ */
+export class ChannelHub {
+  private readonly nativeHandlers = new Map<string, NativeMethodHandler>();
+  private readonly appHandlers = new Map<string, AppMethodHandler>();
+  private readonly eventSources = new Map<string, (args: unknown) => Observable<unknown>>();
+
+  /** Registers (or replaces) the native side of a method channel; answers a function that removes it. */
+  registerNative(channel: string, handler: NativeMethodHandler): () => void {
+    this.nativeHandlers.set(channel, handler);
+    return () => {
+      if (this.nativeHandlers.get(channel) === handler) this.nativeHandlers.delete(channel);
+    };
+  }
+
+  /** Registers the native source of an event channel; each listen calls `source` once. */
+  registerEventSource(channel: string, source: (args: unknown) => Observable<unknown>): () => void {
+    this.eventSources.set(channel, source);
+    return () => {
+      if (this.eventSources.get(channel) === source) this.eventSources.delete(channel);
+    };
+  }
+
+  hasNative(channel: string): boolean {
+    return this.nativeHandlers.has(channel);
+  }
+
+  async invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
+    const handler = this.nativeHandlers.get(channel);
+    if (handler === undefined) {
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    }
+    // Plain maps only cross the channel, as with the standard codec.
+    return copyMessage(await handler(method, copyMessage(args)));
+  }
+
+  setAppHandler(channel: string, handler: AppMethodHandler | null): void {
+    if (handler === null) this.appHandlers.delete(channel);
+    else this.appHandlers.set(channel, handler);
+  }
+
+  /** A call from the native side to the application (a callback). */
+  async invokeApp(channel: string, method: string, args: unknown): Promise<unknown> {
+    const handler = this.appHandlers.get(channel);
+    if (handler === undefined) {
+      throw new MissingPluginException(`No handler for method ${method} on channel ${channel}`);
+    }
+    return copyMessage(await handler(method, copyMessage(args)));
+  }
+
+  listen(channel: string, args: unknown): Observable<unknown> {
+    return new Observable<unknown>((subscriber) => {
+      const source = this.eventSources.get(channel);
+      if (source === undefined) {
+        subscriber.error(new MissingPluginException(`No implementation found for event channel ${channel}`));
+        return undefined;
+      }
+      const sub = source(copyMessage(args)).subscribe({
+        next: (v) => subscriber.next(copyMessage(v)),
+        error: (e: unknown) => subscriber.error(e),
+        complete: () => subscriber.complete(),
+      });
+      return () => sub.unsubscribe();
+    });
+  }
+}
+
+function copyMessage(value: unknown): unknown {
+  if (value === undefined || value === null) return value ?? null;
+  if (typeof value !== 'object') return value;
+  return structuredClone(value);
+}
+
+let defaultHub = new ChannelHub();
+
+export function channelHub(): ChannelHub {
+  return defaultHub;
+}
+
+/** Tests start each case with an empty hub. */
+export function resetChannelHub(): ChannelHub {
+  defaultHub = new ChannelHub();
+  return defaultHub;
+}
+
+/** A convenient event source for stand-ins: a Subject whose values go to every listener. */
+export function eventSourceFrom(subject: Subject<unknown>): () => Observable<unknown> {
+  return () => subject.asObservable();
+}

@@ -1,0 +1,33 @@
+/** Wall clock and timers. Code above the platform layer takes time only from here, so tests can run on fake time. */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  /** Resolves after `ms`; a convenience for sequential steps such as the splash delay. */
+  delay(ms: number): Promise<void>;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+// Looked up at call time, not captured at load, so fake timers installed later still apply.
+export const systemScheduler: Scheduler = {
+  setTimeout(fn, ms) {
+    const id = globalThis.setTimeout(fn, ms);
+    return { cancel: () => globalThis.clearTimeout(id) };
+  },
+  setInterval(fn, ms) {
+    const id = globalThis.setInterval(fn, ms);
+    return { cancel: () => globalThis.clearInterval(id) };
+  },
+  delay(ms) {
+    return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
+  },
+};

@@ -1,0 +1,2 @@
+export * from './node-file-system.js';
+export * from './node-platform.js';

@@ -1,0 +1,62 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import { IDBFactory as FakeIDBFactory, IDBKeyRange as FakeIDBKeyRange } from 'fake-indexeddb';
+import {
+  ManualLifecycle,
+  ManualSystemLocale,
+  MemoryPreferences,
+  systemClock,
+  systemScheduler,
+  type Platform,
+  type PathProvider,
+} from '@velmarsh/platform-core';
+import { NodeFileSystem } from './node-file-system.js';
+
+export interface NodePlatform extends Platform {
+  readonly files: NodeFileSystem;
+  readonly lifecycle: ManualLifecycle;
+  readonly systemLocale: ManualSystemLocale;
+  readonly prefsStore: MemoryPreferences;
+  /** The host folder that holds the application's files. */
+  readonly root: string;
+  readonly exitCodes: number[];
+}
+
+export interface NodePlatformOptions {
+  root?: string;
+  locales?: string[];
+  preferences?: Record<string, string>;
+  isDebug?: boolean;
+  /** Whether external storage exists (Android has one; desktop browsers do not). */
+  hasExternal?: boolean;
+}
+
+/** The platform under Node: files in a temporary folder, memory preferences, fake IndexedDB. */
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const root = options.root ?? mkdtempSync(nodePath.join(tmpdir(), 'velmarsh-'));
+  const files = new NodeFileSystem(root);
+  const prefsStore = new MemoryPreferences(options.preferences);
+  const paths: PathProvider = {
+    documents: async () => '/documents',
+    support: async () => '/support',
+    cache: async () => '/cache',
+    temporary: async () => '/tmp',
+    external: async () => (options.hasExternal ? '/external' : null),
+  };
+  const exitCodes: number[] = [];
+  return {
+    root,
+    clock: systemClock,
+    scheduler: systemScheduler,
+    preferences: async () => prefsStore,
+    prefsStore,
+    files,
+    paths,
+    lifecycle: new ManualLifecycle(),
+    systemLocale: new ManualSystemLocale(options.locales ?? ['en-US']),
+    indexedDb: { indexedDB: new FakeIDBFactory(), IDBKeyRange: FakeIDBKeyRange },
+    runtime: { isDebug: options.isDebug ?? false, exit: (code) => void exitCodes.push(code) },
+    exitCodes,
+  };
+}

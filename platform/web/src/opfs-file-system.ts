@@ -1,0 +1,139 @@
+import { FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
+
+/** The application's files in the origin-private file system. */
+export class OpfsFileSystem implements FileSystem {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= navigator.storage.getDirectory();
+    return this.rootHandle;
+  }
+
+  private static parts(path: string): string[] {
+    const out: string[] = [];
+    for (const p of path.split('/')) {
+      if (p === '' || p === '.') continue;
+      if (p === '..') out.pop();
+      else out.push(p);
+    }
+    return out;
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    let d = await this.root();
+    for (const p of parts) {
+      try {
+        d = await d.getDirectoryHandle(p, { create });
+      } catch {
+        return null;
+      }
+    }
+    return d;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    const parts = OpfsFileSystem.parts(path);
+    const name = parts.pop();
+    if (name === undefined) return null;
+    const d = await this.dir(parts, create);
+    if (d === null) return null;
+    try {
+      return await d.getFileHandle(name, { create });
+    } catch {
+      return null;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const f = await this.fileHandle(path, false);
+    if (f !== null) {
+      const file = await f.getFile();
+      return { size: file.size, modified: file.lastModified, isDirectory: false };
+    }
+    const d = await this.dir(OpfsFileSystem.parts(path), false);
+    return d === null ? null : { size: 0, modified: 0, isDirectory: true };
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const f = await this.fileHandle(path, false);
+    if (f === null) throw new FileNotFoundError(path);
+    return new Uint8Array(await (await f.getFile()).arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const f = await this.fileHandle(path, true);
+    if (f === null) throw new Error(`Cannot create ${path}`);
+    // A writable stream commits on close only, so a failed write leaves the old content.
+    const w = await f.createWritable();
+    await w.write(data as Uint8Array<ArrayBuffer>);
+    await w.close();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async appendBytes(path: string, data: Uint8Array): Promise<void> {
+    const f = await this.fileHandle(path, true);
+    if (f === null) throw new Error(`Cannot create ${path}`);
+    const size = (await f.getFile()).size;
+    const w = await f.createWritable({ keepExistingData: true });
+    await w.seek(size);
+    await w.write(data as Uint8Array<ArrayBuffer>);
+    await w.close();
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await this.appendBytes(path, new TextEncoder().encode(text));
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = OpfsFileSystem.parts(path);
+    const name = parts.pop();
+    if (name === undefined) return;
+    const d = await this.dir(parts, false);
+    try {
+      await d?.removeEntry(name);
+    } catch {
+      // Already gone.
+    }
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const parts = OpfsFileSystem.parts(path);
+    const name = parts.pop();
+    if (name === undefined) return;
+    const d = await this.dir(parts, false);
+    try {
+      await d?.removeEntry(name, { recursive: true });
+    } catch {
+      // Already gone.
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.dir(OpfsFileSystem.parts(path), true);
+  }
+
+  async list(path: string): Promise<string[]> {
+    const d = await this.dir(OpfsFileSystem.parts(path), false);
+    if (d === null) return [];
+    const names: string[] = [];
+    for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const data = await this.readBytes(from);
+    await this.writeBytes(to, data);
+    await this.delete(from);
+  }
+}

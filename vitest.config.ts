@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['app/src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'platform/*/src/**/*.test.{ts,tsx}', 'services/*/src/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    setupFiles: ['./platform/node/src/vitest-setup.ts'],
+    benchmark: {
+      include: ['bench/**/*.bench.ts', '**/src/**/*.bench.ts'],
+    },
+    testTimeout: 20000,
+  },
+});
