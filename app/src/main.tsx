@@ -2,7 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '@velmarsh/platform-core';
 import { createBrowserPlatform } from '@velmarsh/platform-web';
-import { defaultAppHooks } from './app/app-hooks.js';
+import { createAppHooks } from './app/app-wiring.js';
 import { EndScreen } from './app/end-screen.js';
 import { MyApp } from './app/my-app.js';
 import { PathView } from './app/path-view.js';
@@ -24,6 +24,7 @@ installPlatform(
 );
 
 const registry = new ProviderRegistry();
+const hooks = createAppHooks();
 const startup = new Startup(createStartupSteps());
 
 function Root({ initial }: { initial: StartupOutcome }): ReactNode {
@@ -33,7 +34,7 @@ function Root({ initial }: { initial: StartupOutcome }): ReactNode {
   }
   return (
     <ProviderScope registry={registry}>
-      <MyApp hooks={defaultAppHooks}>
+      <MyApp hooks={hooks}>
         <PathView />
       </MyApp>
     </ProviderScope>

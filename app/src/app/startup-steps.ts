@@ -1,5 +1,6 @@
 import { Prefs } from '../config/prefs.js';
 import { ThirdPartyHelper } from '../helper/third-party-helper.js';
+import { startUiLocalization } from '../l10n/ui-localization.js';
 import { Logger } from '../utils/logger.js';
 import type { StartupSteps } from './startup.js';
 
@@ -8,7 +9,11 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
   return {
     installErrorHandler: () => undefined,
     loadTheme: async () => undefined,
-    initPrefs: () => Prefs.instance.initPrefs(),
+    initPrefs: async () => {
+      await Prefs.instance.initPrefs();
+      // The UI language's texts are loaded before the first frame.
+      await startUiLocalization();
+    },
     initPaths: async () => undefined,
     initThirdParty: () => ThirdPartyHelper.instance.initialize(),
     initDatabase: async () => undefined,

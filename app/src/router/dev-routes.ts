@@ -6,4 +6,8 @@ export const devRoutesEnabled: boolean = import.meta.env.DEV || import.meta.env.
 type LazyPage = LazyExoticComponent<ComponentType<Record<string, never>>>;
 
 // Each entry: '/dev/<name>': lazy(() => import('<page module>.js')).
-export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled ? {} : {};
+export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled
+  ? {
+      '/dev/l10n': lazy(() => import('../l10n/dev/l10n-dev-page.js')),
+    }
+  : {};

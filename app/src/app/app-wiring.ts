@@ -1,0 +1,13 @@
+import { localeChoice, isFollowSystemLocale, localizations } from '../l10n/support-language.js';
+import { defaultAppHooks, type AppHooks } from './app-hooks.js';
+
+/** The root application's hooks, wired to the subsystems of this build. */
+export function createAppHooks(): AppHooks {
+  return {
+    ...defaultAppHooks,
+    systemSpeechCode: () => localizations(),
+    isFollowSystemLocale: () => isFollowSystemLocale(),
+    putSysLanguage: (code) => localeChoice.writeSysLanguage(code),
+    uiLanguageTag: () => localeChoice.uiLanguageTag,
+  };
+}

@@ -1,0 +1,164 @@
+import type { AppLocalizations } from './app-localizations.js';
+import appLocalizationsEn from './app-localizations-en.js';
+import { canonicalLanguageCode, localeToString, makeLocale, type LocaleTag } from './locale-tag.js';
+
+/** The 15 UI languages, named like their catalogue modules ("zh_Hant" is Traditional Chinese). */
+export type UiLanguage =
+  | 'ar' | 'de' | 'el' | 'en' | 'es' | 'fr' | 'it' | 'ja' | 'ko' | 'pt' | 'ru' | 'tr' | 'vi' | 'zh' | 'zh_Hant';
+
+/** The 14 language codes the catalogue serves, in lookup order. */
+export const supportedLanguageCodes = [
+  'ar', 'de', 'el', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'pt', 'ru', 'tr', 'vi', 'zh',
+] as const;
+
+export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
+
+/** The supported UI locales in the order the application root hands them on. */
+export const supportedUiLocales: readonly LocaleTag[] = [
+  ...supportedLanguageCodes.map((code) => makeLocale(code)),
+  makeLocale('zh', 'Hant'),
+];
+
+function isSupportedCode(code: string): code is SupportedLanguageCode {
+  return (supportedLanguageCodes as readonly string[]).includes(code);
+}
+
+/** Whether a catalogue serves the locale's language; script and region play no part. */
+export function isSupported(locale: LocaleTag): boolean {
+  return isSupportedCode(canonicalLanguageCode(locale.languageCode));
+}
+
+/** The catalogue language that serves a locale, or null for a language outside the 14. */
+export function uiLanguageOf(locale: LocaleTag): UiLanguage | null {
+  const code = canonicalLanguageCode(locale.languageCode);
+  if (code === 'zh' && locale.scriptCode === 'Hant') return 'zh_Hant';
+  return isSupportedCode(code) ? code : null;
+}
+
+/**
+ * Matches a requested locale against the supported list: same full tag, then same language and
+ * script, then same language and region, then the first with the same language. A language that no
+ * catalogue serves resolves to English (the first list entry, Arabic, would greet an Indonesian phone
+ * in a script its user may not read).
+ */
+export function resolveUiLocale(requested: LocaleTag): LocaleTag {
+  const language = canonicalLanguageCode(requested.languageCode);
+  const candidates = supportedUiLocales.filter((l) => l.languageCode === language);
+  const full = candidates.find(
+    (l) => l.scriptCode === requested.scriptCode && l.countryCode === requested.countryCode,
+  );
+  const byScript =
+    requested.scriptCode === undefined ? undefined : candidates.find((l) => l.scriptCode === requested.scriptCode);
+  const byRegion =
+    requested.countryCode === undefined ? undefined : candidates.find((l) => l.countryCode === requested.countryCode);
+  return full ?? byScript ?? byRegion ?? candidates[0] ?? makeLocale('en');
+}
+
+/** The UI language the interface shows for a requested locale. */
+export function resolveUiLanguage(requested: LocaleTag): UiLanguage {
+  return uiLanguageOf(resolveUiLocale(requested)) ?? 'en';
+}
+
+export class UnsupportedLocaleError extends Error {
+  readonly code = 'unsupportedLocale' as const;
+
+  constructor(readonly locale: LocaleTag) {
+    super(
+      `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
+        'This is likely an issue with the localizations generation tool. Please file an issue with a ' +
+        'reproducible sample app and the configuration of the catalogue generator.',
+    );
+    this.name = 'UnsupportedLocaleError';
+  }
+}
+
+export class CatalogueNotLoadedError extends Error {
+  readonly code = 'catalogueNotLoaded' as const;
+
+  constructor(readonly language: UiLanguage) {
+    super(`The catalogue of "${language}" is not loaded yet`);
+    this.name = 'CatalogueNotLoadedError';
+  }
+}
+
+type CatalogueModule = { readonly default: AppLocalizations };
+
+// English is the fallback of every lookup and stays in the initial bundle; every other language is
+// its own chunk, fetched when it is first chosen.
+const loaders: Readonly<Record<UiLanguage, () => Promise<CatalogueModule>>> = {
+  ar: () => import('./app-localizations-ar.js'),
+  de: () => import('./app-localizations-de.js'),
+  el: () => import('./app-localizations-el.js'),
+  en: async () => ({ default: appLocalizationsEn }),
+  es: () => import('./app-localizations-es.js'),
+  fr: () => import('./app-localizations-fr.js'),
+  it: () => import('./app-localizations-it.js'),
+  ja: () => import('./app-localizations-ja.js'),
+  ko: () => import('./app-localizations-ko.js'),
+  pt: () => import('./app-localizations-pt.js'),
+  ru: () => import('./app-localizations-ru.js'),
+  tr: () => import('./app-localizations-tr.js'),
+  vi: () => import('./app-localizations-vi.js'),
+  zh: () => import('./app-localizations-zh.js'),
+  zh_Hant: () => import('./app-localizations-zh-hant.js'),
+};
+
+const loaded = new Map<UiLanguage, AppLocalizations>([['en', appLocalizationsEn]]);
+const languageOfCatalogue = new WeakMap<AppLocalizations, UiLanguage>([[appLocalizationsEn, 'en']]);
+const pending = new Map<UiLanguage, Promise<AppLocalizations>>();
+
+export const allUiLanguages: readonly UiLanguage[] = Object.keys(loaders) as UiLanguage[];
+
+/** The catalogue of a language if its module has arrived. */
+export function loadedCatalogue(language: UiLanguage): AppLocalizations | undefined {
+  return loaded.get(language);
+}
+
+/** Fetches a language's module once; later calls share the same promise. */
+export function loadCatalogue(language: UiLanguage): Promise<AppLocalizations> {
+  const ready = loaded.get(language);
+  if (ready !== undefined) return Promise.resolve(ready);
+  let request = pending.get(language);
+  if (request === undefined) {
+    request = loaders[language]().then(
+      (module) => {
+        loaded.set(language, module.default);
+        languageOfCatalogue.set(module.default, language);
+        pending.delete(language);
+        return module.default;
+      },
+      (error: unknown) => {
+        // A failed fetch (network, stale chunk) may be retried by the next request.
+        pending.delete(language);
+        throw error;
+      },
+    );
+    pending.set(language, request);
+  }
+  return request;
+}
+
+/** The UI language a catalogue object serves. */
+export function catalogueLanguage(catalogue: AppLocalizations): UiLanguage | undefined {
+  return languageOfCatalogue.get(catalogue);
+}
+
+/**
+ * The catalogue of a locale: Traditional Chinese for "zh" with the script "Hant", else the language's
+ * own. Throws `UnsupportedLocaleError` for another language, `CatalogueNotLoadedError` when the
+ * module has not arrived (`loadAppLocalizations` fetches it first).
+ */
+export function lookupAppLocalizations(locale: LocaleTag): AppLocalizations {
+  const language = uiLanguageOf(locale);
+  if (language === null) throw new UnsupportedLocaleError(locale);
+  const catalogue = loaded.get(language);
+  if (catalogue === undefined) throw new CatalogueNotLoadedError(language);
+  return catalogue;
+}
+
+/** Fetches the module of a locale's language, then looks the catalogue up. */
+export async function loadAppLocalizations(locale: LocaleTag): Promise<AppLocalizations> {
+  const language = uiLanguageOf(locale);
+  if (language === null) throw new UnsupportedLocaleError(locale);
+  return loadCatalogue(language);
+}
