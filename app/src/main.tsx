@@ -1,7 +1,10 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '@velmarsh/platform-core';
-import { createBrowserPlatform } from '@velmarsh/platform-web';
+import { ErrorBoundary, frameworkErrorRootOptions } from '@velmarsh/log-collector';
+import { HapticFeedbackHelper, HeadsetClickHelper } from '@velmarsh/native-handler';
+import { createBrowserPlatform, loadWebAsset, WebShortPcmPlayer, webHaptics } from '@velmarsh/platform-web';
+import { installBrowserNativeSide } from '@velmarsh/platform-standins';
 import { createAppHooks } from './app/app-wiring.js';
 import { EndScreen } from './app/end-screen.js';
 import { MyApp } from './app/my-app.js';
@@ -14,7 +17,7 @@ import { ProviderScope } from './core/providers/use-provider.js';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('no #root element');
-const root = createRoot(container);
+const root = createRoot(container, frameworkErrorRootOptions);
 
 installPlatform(
   createBrowserPlatform({
@@ -22,6 +25,11 @@ installPlatform(
     onExit: () => root.render(<EndScreen />),
   }),
 );
+
+// The native side of the application's own channels: browser pieces where the browser can do the job.
+installBrowserNativeSide();
+HapticFeedbackHelper.port = webHaptics;
+HeadsetClickHelper.instance.configure({ playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset });
 
 const registry = new ProviderRegistry();
 const hooks = createAppHooks();
@@ -33,11 +41,13 @@ function Root({ initial }: { initial: StartupOutcome }): ReactNode {
     return <StartupErrorScreen error={outcome.error} onRetry={async () => setOutcome(await startup.retry())} />;
   }
   return (
-    <ProviderScope registry={registry}>
-      <MyApp hooks={hooks}>
-        <PathView />
-      </MyApp>
-    </ProviderScope>
+    <ErrorBoundary>
+      <ProviderScope registry={registry}>
+        <MyApp hooks={hooks}>
+          <PathView />
+        </MyApp>
+      </ProviderScope>
+    </ErrorBoundary>
   );
 }
 

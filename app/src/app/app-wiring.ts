@@ -1,3 +1,4 @@
+import { DiagnosticTracker } from '../core/diagnostics/diagnostic-tracker.js';
 import { localeChoice, isFollowSystemLocale, localizations } from '../l10n/support-language.js';
 import { defaultAppHooks, type AppHooks } from './app-hooks.js';
 
@@ -5,6 +6,7 @@ import { defaultAppHooks, type AppHooks } from './app-hooks.js';
 export function createAppHooks(): AppHooks {
   return {
     ...defaultAppHooks,
+    recordAppLifecycle: (state) => void DiagnosticTracker.instance.recordAppLifecycle(state),
     systemSpeechCode: () => localizations(),
     isFollowSystemLocale: () => isFollowSystemLocale(),
     putSysLanguage: (code) => localeChoice.writeSysLanguage(code),

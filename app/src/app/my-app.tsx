@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
 import { DisposableStore } from '@velmarsh/common-utils';
+import { MessageTips } from '../config/message-tips.js';
 import { counterProvider } from '../config/prefs.js';
 import { useProvider } from '../core/providers/use-provider.js';
 import type { AppHooks } from './app-hooks.js';
@@ -19,6 +20,8 @@ export interface MyAppProps {
  */
 export function MyApp({ hooks, children }: MyAppProps): ReactNode {
   const prefs = useProvider(counterProvider);
+  // Texts for code without a page follow the UI language on every build of the root.
+  MessageTips.change();
   const follow = useMemo(
     () => {
       let mounted = true;

@@ -9,5 +9,6 @@ type LazyPage = LazyExoticComponent<ComponentType<Record<string, never>>>;
 export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled
   ? {
       '/dev/l10n': lazy(() => import('../l10n/dev/l10n-dev-page.js')),
+      '/dev/platform': lazy(() => import('../core/diagnostics/dev/platform-services-dev-page.js')),
     }
   : {};

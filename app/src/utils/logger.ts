@@ -38,6 +38,24 @@ export class Logger {
     this.emit('error', message, context);
   }
 
+  // The short names used across the features.
+  d(message: string, context?: unknown): void {
+    this.emit('debug', message, context);
+  }
+
+  i(message: string, context?: unknown): void {
+    this.emit('info', message, context);
+  }
+
+  w(message: string, context?: unknown): void {
+    this.emit('warning', message, context);
+  }
+
+  /** An error line; `error` (an exception or a context object) is printed beside it. */
+  e(message: string, error?: unknown): void {
+    this.emit('error', message, error);
+  }
+
   private emit(level: LogLevelName, message: string, context?: unknown): void {
     for (const sink of this.sinks) {
       try {

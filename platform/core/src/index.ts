@@ -4,3 +4,4 @@ export * from './files.js';
 export * from './lifecycle.js';
 export * from './locale.js';
 export * from './platform.js';
+export * from './connectivity.js';

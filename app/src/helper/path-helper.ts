@@ -1,0 +1,77 @@
+import { getPlatform } from '@velmarsh/platform-core';
+import { Logger } from '../utils/logger.js';
+
+/** The build's application id (VITE_ANDROID_PACKAGE), naming the hidden home folder. */
+function buildPackageName(): string {
+  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env ?? {};
+  const value = env['VITE_ANDROID_PACKAGE'];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : 'velmarsh';
+}
+
+/** The application's directories, resolved once at start-up, and its hidden home folder. */
+export class PathHelper {
+  private static singleton: PathHelper | undefined;
+  private cache = '';
+  private documents = '';
+  private support = '';
+  private initialised = false;
+
+  constructor(private readonly packageName: string = buildPackageName()) {}
+
+  static get instance(): PathHelper {
+    return (PathHelper.singleton ??= new PathHelper());
+  }
+
+  get cachePath(): string {
+    return this.cache;
+  }
+
+  get documentsPath(): string {
+    return this.documents;
+  }
+
+  get supportPath(): string {
+    return this.support;
+  }
+
+  /** Runs once, first in start-up; a second call is an error. */
+  async init(): Promise<void> {
+    if (this.initialised) throw new Error('PathHelper.init must run only once');
+    this.initialised = true;
+    const paths = getPlatform().paths;
+    this.cache = await lookup(() => paths.cache());
+    this.documents = await lookup(() => paths.documents());
+    this.support = await lookup(() => paths.support());
+    const home = this.getHomePath();
+    if (home === '') {
+      Logger.instance.error('PathHelper home folder not created: no application directory', { folder: `.${this.packageName}` });
+    } else {
+      try {
+        await getPlatform().files.createDirectory(home);
+      } catch (error) {
+        Logger.instance.error(`PathHelper failed to create ${home}`, { error: String(error) });
+      }
+    }
+    Logger.instance.debug(`PathHelper cachePath: ${this.cache}`);
+    Logger.instance.debug(`PathHelper documentsPath: ${this.documents}`);
+    Logger.instance.debug(`PathHelper supportPath: ${this.support}`);
+  }
+
+  /**
+   * The hidden home folder "<documents>/.<package name>". When the documents lookup failed the folder
+   * goes under the support (or cache) directory instead, never at the root of the file system; with no
+   * directory at all the answer is the empty text.
+   */
+  getHomePath(): string {
+    const base = [this.documents, this.support, this.cache].find((p) => p !== '');
+    return base === undefined ? '' : `${base.replace(/\/+$/, '')}/.${this.packageName}`;
+  }
+}
+
+async function lookup(find: () => Promise<string>): Promise<string> {
+  try {
+    return (await find()).replace(/\\/g, '/');
+  } catch {
+    return '';
+  }
+}

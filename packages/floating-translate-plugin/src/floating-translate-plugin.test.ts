@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { channelHub } from '@velmarsh/platform-channels';
+import { FloatingTranslatePlugin } from './floating-translate-plugin.js';
+import { FloatingTranslatePluginPlatform } from './floating-translate-plugin-platform.js';
+import { FloatingTranslateStandIn, type RecordingFloatingPresenter } from '@velmarsh/platform-standins';
+
+describe('FloatingTranslatePlugin', () => {
+  let native: FloatingTranslateStandIn;
+  const plugin = new FloatingTranslatePlugin();
+
+  beforeEach(() => {
+    FloatingTranslatePluginPlatform.reset();
+    native = FloatingTranslateStandIn.install();
+  });
+
+  it('showSimpleFloatingWindow sends exactly the simple map', async () => {
+    expect(await plugin.showSimpleFloatingWindow('abc')).toBe(true);
+    const sent = native.calls[0];
+    expect(sent?.method).toBe('showFloatingWindow');
+    expect(sent?.args).toEqual({ style: 'simple', text: 'abc', isOutgoing: false });
+    expect(Object.keys(sent?.args as object)).toEqual(['style', 'text', 'isOutgoing']);
+    expect((native.presenter as RecordingFloatingPresenter).current).toEqual({ kind: 'text', text: 'abc' });
+  });
+
+  it('shows, updates and hides the conversation window', async () => {
+    const content = {
+      recording: true,
+      srcLanguage: 'English',
+      destLanguage: 'Deutsch',
+      contents: [
+        { id: '1', srcText: 'Hello', destText: 'Hallo', begin: 0, end: 900, beginDesc: '00:00', srcLang: 'en', destLang: 'de', ttsAudio: '', isRight: false },
+      ],
+    };
+    expect(await plugin.showFloatingWindow(content)).toBe(true);
+    expect(await plugin.isFloatingWindowShown()).toBe(true);
+    expect(await plugin.updateSimpleFloatingContent('next')).toBe(true);
+    expect((native.presenter as RecordingFloatingPresenter).views).toEqual([
+      { kind: 'conversation', recording: true, srcLanguage: 'English', destLanguage: 'Deutsch', lines: [{ srcText: 'Hello', destText: 'Hallo', isRight: false }] },
+      { kind: 'text', text: 'next' },
+    ]);
+    expect(await plugin.hideFloatingWindow()).toBe(true);
+    expect(await plugin.isFloatingWindowShown()).toBe(false);
+  });
+
+  it('a missing boolean answer counts as false', async () => {
+    channelHub().registerNative('floating_translate_plugin', () => null);
+    expect(await plugin.showSimpleFloatingWindow('x')).toBe(false);
+    expect(await plugin.canShowFloatingWindow()).toBe(false);
+  });
+
+  it('native failures reach the caller', async () => {
+    channelHub().registerNative('floating_translate_plugin', () => {
+      throw new Error('window service died');
+    });
+    await expect(plugin.hideFloatingWindow()).rejects.toThrow('window service died');
+  });
+
+  it('delivers native calls to the last handler set; none stops delivery', async () => {
+    const first: string[] = [];
+    const second: [string, unknown][] = [];
+    plugin.setEventHandler(async (m) => void first.push(m));
+    new FloatingTranslatePlugin().setEventHandler(async (m, a) => void second.push([m, a]));
+    await plugin.showSimpleFloatingWindow('a');
+    await native.tapSwapLanguage();
+    await native.tapClose();
+    expect(first).toEqual([]);
+    expect(second).toEqual([
+      ['onFloatingWindowVisibilityChanged', { shown: true }],
+      ['onFloatingWindowSwapLanguageTapped', null],
+      ['onFloatingWindowCloseTapped', null],
+      ['onFloatingWindowVisibilityChanged', { shown: false }],
+    ]);
+    plugin.setEventHandler(null);
+    await native.tapReturn();
+    expect(second).toHaveLength(4);
+  });
+
+  it('without the drawing permission the window is refused and the permission call made', async () => {
+    const seen: string[] = [];
+    plugin.setEventHandler(async (m) => void seen.push(m));
+    native.canDraw = false;
+    expect(await plugin.canShowFloatingWindow()).toBe(false);
+    expect(await plugin.showSimpleFloatingWindow('x')).toBe(false);
+    expect(await plugin.openFloatingWindowSettings()).toBe(false);
+    await Promise.resolve();
+    expect(seen).toEqual(['onFloatingWindowPermissionRequired']);
+  });
+});

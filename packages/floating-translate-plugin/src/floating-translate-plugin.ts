@@ -1,0 +1,99 @@
+import './method-channel-floating-translate-plugin.js';
+import { FloatingTranslatePluginPlatform, type FloatingEventHandler } from './floating-translate-plugin-platform.js';
+
+/** One utterance of the conversation form, with the values of the utterance record of the same names. */
+export interface FloatingUtterance {
+  readonly id: string;
+  readonly srcText: string;
+  readonly destText: string;
+  readonly begin: number;
+  readonly end: number;
+  readonly beginDesc: string;
+  readonly srcLang: string;
+  readonly destLang: string;
+  readonly ttsAudio: string;
+  readonly isRight: boolean;
+}
+
+/** The conversation form of the content map (call translation). */
+export interface FloatingConversationContent {
+  readonly recording: boolean;
+  readonly srcLanguage: string;
+  readonly destLanguage: string;
+  readonly contents: readonly FloatingUtterance[];
+}
+
+/**
+ * The floating translation window drawn by the native side above other applications. Stateless;
+ * each user creates its own.
+ */
+export class FloatingTranslatePlugin {
+  private get platform(): FloatingTranslatePluginPlatform {
+    return FloatingTranslatePluginPlatform.instance;
+  }
+
+  showFloatingWindow(content: Record<string, unknown> | FloatingConversationContent): Promise<boolean> {
+    return this.platform.showFloatingWindow(toMap(content));
+  }
+
+  updateFloatingContent(content: Record<string, unknown> | FloatingConversationContent): Promise<boolean> {
+    return this.platform.updateFloatingContent(toMap(content));
+  }
+
+  showSimpleFloatingWindow(text: string): Promise<boolean> {
+    return this.showFloatingWindow(FloatingTranslatePlugin.buildSimplePayload(text));
+  }
+
+  updateSimpleFloatingContent(text: string): Promise<boolean> {
+    return this.updateFloatingContent(FloatingTranslatePlugin.buildSimplePayload(text));
+  }
+
+  hideFloatingWindow(): Promise<boolean> {
+    return this.platform.hideFloatingWindow();
+  }
+
+  isFloatingWindowShown(): Promise<boolean> {
+    return this.platform.isFloatingWindowShown();
+  }
+
+  canShowFloatingWindow(): Promise<boolean> {
+    return this.platform.canShowFloatingWindow();
+  }
+
+  openFloatingWindowSettings(): Promise<boolean> {
+    return this.platform.openFloatingWindowSettings();
+  }
+
+  /** The one receiver of the native window's calls in the process; null removes it. */
+  setEventHandler(handler: FloatingEventHandler | null): void {
+    this.platform.setEventHandler(handler);
+  }
+
+  private static buildSimplePayload(text: string): Record<string, unknown> {
+    return { style: 'simple', text, isOutgoing: false };
+  }
+}
+
+function toMap(content: Record<string, unknown> | FloatingConversationContent): Record<string, unknown> {
+  if ('contents' in content && Array.isArray(content.contents)) {
+    const c = content as FloatingConversationContent;
+    return {
+      recording: c.recording,
+      srcLanguage: c.srcLanguage,
+      destLanguage: c.destLanguage,
+      contents: c.contents.map((u) => ({
+        id: u.id,
+        srcText: u.srcText,
+        destText: u.destText,
+        begin: u.begin,
+        end: u.end,
+        beginDesc: u.beginDesc,
+        srcLang: u.srcLang,
+        destLang: u.destLang,
+        ttsAudio: u.ttsAudio,
+        isRight: u.isRight,
+      })),
+    };
+  }
+  return content as Record<string, unknown>;
+}

@@ -1,0 +1,3 @@
+export * from './floating-translate-plugin-platform.js';
+export * from './method-channel-floating-translate-plugin.js';
+export * from './floating-translate-plugin.js';

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getPlatform } from '@velmarsh/platform-core';
+import { FrameworkError } from './framework-error.js';
+import { BUFFER_LIMIT, FRAMEWORK_ERROR_TAG, LogCaptureManager, type ConsoleLike } from './log-capture-manager.js';
+import { LogEntry } from './log-entry.js';
+import { LogLevel } from './log-level.js';
+import { LOG_FILE_SIZE_LIMIT, type LogLocations } from './log-files.js';
+
+const DIR = '/support/logs';
+const locations: LogLocations = { logDirectory: async () => DIR, archiveDirectory: async () => '/tmp' };
+const DAY = `${DIR}/app_2026-03-05.log`;
+const DAY1 = `${DIR}/app_2026-03-05(1).log`;
+const DAY2 = `${DIR}/app_2026-03-05(2).log`;
+
+async function read(path: string): Promise<string> {
+  return getPlatform().files.readText(path);
+}
+
+function filler(bytes: number): Uint8Array {
+  return new Uint8Array(bytes).fill(0x61);
+}
+
+describe('LogEntry', () => {
+  it.each([
+    [new LogEntry(new Date(2026, 2, 5, 9, 7, 3, 120), LogLevel.debug, 'Print', 'hello'), '[2026-03-05T09:07:03.120] D/Print: hello'],
+    [
+      new LogEntry(new Date(2026, 11, 31, 23, 59, 59, 5), LogLevel.error, 'Zone', 'Error: boom', 'at a\nat b'),
+      '[2026-12-31T23:59:59.005] E/Zone: Error: boom\nat a\nat b',
+    ],
+  ])('text form %#', (entry, text) => expect(entry.toString()).toBe(text));
+});
+
+describe('LogCaptureManager', () => {
+  let capture: LogCaptureManager;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 10, 0, 0, 0));
+    capture = LogCaptureManager.create(locations);
+    FrameworkError.onError = null;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    FrameworkError.onError = null;
+  });
+
+  it('takes nothing while disabled', async () => {
+    capture.handlePrintLog('x');
+    capture.takeZoneError(new Error('y'));
+    await capture.flush();
+    expect(capture.bufferedEntries).toEqual([]);
+    expect(await getPlatform().files.exists(DIR)).toBe(false);
+  });
+
+  it('writes entries in order with their stack traces, masking secrets', async () => {
+    capture.enabled = true;
+    capture.handlePrintLog('first password=abc');
+    vi.setSystemTime(new Date(2026, 2, 5, 10, 0, 1, 250));
+    const err = new TypeError('bad token=xyz');
+    err.stack = 'TypeError: bad\n    at f (app.js:1:2)';
+    capture.takeZoneError(err);
+    await capture.flush();
+    expect(await read(DAY)).toBe(
+      '[2026-03-05T10:00:00.000] D/Print: first password=[REDACTED]\n' +
+        '[2026-03-05T10:00:01.250] E/Zone: TypeError: bad token=[REDACTED]\nTypeError: bad\n    at f (app.js:1:2)\n',
+    );
+    expect(capture.bufferedEntries).toEqual([]);
+  });
+
+  it('the 501st entry writes the whole batch once, in order', async () => {
+    capture.enabled = true;
+    for (let i = 1; i <= BUFFER_LIMIT; i++) capture.handlePrintLog(`line ${i}`);
+    expect(capture.bufferedEntries).toHaveLength(BUFFER_LIMIT);
+    capture.handlePrintLog(`line ${BUFFER_LIMIT + 1}`);
+    expect(capture.bufferedEntries).toHaveLength(0);
+    await capture.flush();
+    const lines = (await read(DAY)).trimEnd().split('\n');
+    expect(lines).toHaveLength(BUFFER_LIMIT + 1);
+    expect(lines.map((l) => l.slice(l.indexOf(': ') + 2))).toEqual(Array.from({ length: BUFFER_LIMIT + 1 }, (_, i) => `line ${i + 1}`));
+  });
+
+  it('keeps entries that arrive while a write is in progress', async () => {
+    capture.enabled = true;
+    const files = getPlatform().files;
+    const original = files.appendBytes.bind(files);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const spy = vi.spyOn(files, 'appendBytes').mockImplementationOnce(async (p, d) => {
+      await gate;
+      await original(p, d);
+    });
+    capture.handlePrintLog('a');
+    const first = capture.flush();
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    capture.handlePrintLog('b');
+    release();
+    await first;
+    expect(capture.bufferedEntries.map((e) => e.message)).toEqual(['b']);
+    await capture.flush();
+    expect((await read(DAY)).trimEnd().split('\n').map((l) => l.slice(l.indexOf(': ') + 2))).toEqual(['a', 'b']);
+  });
+
+  it('a full day file sends the next write to the "(1)" file', async () => {
+    await getPlatform().files.writeBytes(DAY, filler(LOG_FILE_SIZE_LIMIT));
+    capture.enabled = true;
+    capture.handlePrintLog('next');
+    await capture.flush();
+    expect((await getPlatform().files.stat(DAY))?.size).toBe(LOG_FILE_SIZE_LIMIT);
+    expect(await read(DAY1)).toBe('[2026-03-05T10:00:00.000] D/Print: next\n');
+  });
+
+  it('fills the file with whole lines up to the byte limit and puts the rest into the next file', async () => {
+    const lineOf = (m: string): string => `[2026-03-05T10:00:00.000] D/Print: ${m}`;
+    const first = lineOf('é1'); // two bytes for é: the limit counts bytes, not characters
+    const room = Buffer.byteLength(first) + 1;
+    await getPlatform().files.writeBytes(DAY, filler(LOG_FILE_SIZE_LIMIT - room));
+    capture.enabled = true;
+    capture.handlePrintLog('é1');
+    capture.handlePrintLog('é2');
+    await capture.flush();
+    expect((await getPlatform().files.stat(DAY))?.size).toBe(LOG_FILE_SIZE_LIMIT);
+    const day = await getPlatform().files.readBytes(DAY);
+    expect(new TextDecoder().decode(day.slice(LOG_FILE_SIZE_LIMIT - room))).toBe(`${first}\n`);
+    expect(await read(DAY1)).toBe(`${lineOf('é2')}\n`);
+  });
+
+  it('a first line that does not fit still goes to the target', async () => {
+    await getPlatform().files.writeBytes(DAY, filler(LOG_FILE_SIZE_LIMIT - 3));
+    capture.enabled = true;
+    capture.handlePrintLog('one');
+    capture.handlePrintLog('two');
+    await capture.flush();
+    const day = await getPlatform().files.readBytes(DAY);
+    expect(new TextDecoder().decode(day.slice(LOG_FILE_SIZE_LIMIT - 3))).toBe('[2026-03-05T10:00:00.000] D/Print: one\n');
+    expect(await read(DAY1)).toBe('[2026-03-05T10:00:00.000] D/Print: two\n');
+    expect(await getPlatform().files.exists(DAY2)).toBe(false);
+  });
+
+  it('a failed write loses only that batch and the next one is written', async () => {
+    capture.enabled = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(getPlatform().files, 'appendBytes').mockRejectedValueOnce(new Error('disk full'));
+    capture.handlePrintLog('lost');
+    await capture.flush();
+    expect(log).toHaveBeenCalledWith('Failed to save logs: Error: disk full');
+    capture.handlePrintLog('kept');
+    await capture.flush();
+    expect(await read(DAY)).toBe('[2026-03-05T10:00:00.000] D/Print: kept\n');
+    log.mockRestore();
+  });
+
+  it('writes nothing when there is no log directory', async () => {
+    const none = LogCaptureManager.create({ logDirectory: async () => null, archiveDirectory: async () => '/tmp' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    none.enabled = true;
+    none.handlePrintLog('x');
+    await none.flush();
+    expect(log).toHaveBeenCalledWith('Failed to get log directory');
+    expect(await getPlatform().files.list('/support')).toEqual([]);
+    log.mockRestore();
+  });
+
+  describe('framework error hook', () => {
+    it('installs once, takes one entry per error and chains to the previous handler; stopping restores it', async () => {
+      const previous = vi.fn();
+      FrameworkError.onError = previous;
+      capture.enabled = true;
+      capture.startIntercepting();
+      capture.startIntercepting();
+      const error = new Error('render failed');
+      error.stack = 'Error: render failed\n    at View';
+      FrameworkError.report({ exception: error });
+      expect(previous).toHaveBeenCalledTimes(1);
+      const entries = capture.bufferedEntries;
+      expect(entries).toHaveLength(1);
+      expect(entries[0]?.tag).toBe(FRAMEWORK_ERROR_TAG);
+      expect(entries[0]?.level).toBe(LogLevel.error);
+      expect(entries[0]?.message).toBe('Error: render failed\nError: render failed\n    at View');
+      expect(entries[0]?.stackTrace).toBe('Error: render failed\n    at View');
+      capture.enabled = false;
+      await capture.stopIntercepting();
+      expect(FrameworkError.onError).toBe(previous);
+      expect(await read(DAY)).toContain('E/React: Error: render failed');
+    });
+  });
+
+  describe('guarded context', () => {
+    it('captures printed lines while enabled and still prints them', () => {
+      const printed: unknown[][] = [];
+      const target: ConsoleLike = {
+        log: (...a: unknown[]) => void printed.push(a),
+        info: () => undefined,
+        warn: () => undefined,
+        error: () => undefined,
+        debug: () => undefined,
+      };
+      const remove = LogCaptureManager.installGuardedContext({ target });
+      const again = LogCaptureManager.installGuardedContext({ target });
+      const shared = LogCaptureManager.instance;
+      shared.enabled = true;
+      try {
+        target.log('hello', { token: 'abc', n: 1 });
+        expect(printed).toEqual([['hello', { token: 'abc', n: 1 }]]);
+        expect(shared.bufferedEntries.map((e) => `${e.tag}:${e.message}`)).toEqual(['Print:hello {"token":"[REDACTED]","n":1}']);
+      } finally {
+        shared.enabled = false;
+        shared.clearHistory();
+        again();
+        remove();
+      }
+      target.log('after');
+      expect(printed).toHaveLength(2);
+    });
+
+    it('routes uncaught errors from the installed hooks to the zone handler', () => {
+      let handler: ((e: unknown, s: string | undefined) => void) | undefined;
+      const remove = LogCaptureManager.installGuardedContext({
+        target: { log() {}, info() {}, warn() {}, error() {}, debug() {} },
+        installErrorHooks: (h) => {
+          handler = h;
+          return () => (handler = undefined);
+        },
+      });
+      const shared = LogCaptureManager.instance;
+      shared.enabled = true;
+      try {
+        handler?.(new RangeError('out'), 'RangeError: out\n  at x');
+        expect(shared.bufferedEntries.map((e) => [e.tag, e.message, e.stackTrace])).toEqual([['Zone', 'RangeError: out', 'RangeError: out\n  at x']]);
+      } finally {
+        shared.enabled = false;
+        shared.clearHistory();
+        remove();
+      }
+      expect(handler).toBeUndefined();
+    });
+  });
+});

@@ -1,0 +1,117 @@
+import { zipSync } from 'fflate';
+import { getPlatform } from '@velmarsh/platform-core';
+import { NativeHandler } from '@velmarsh/native-handler';
+import { LogCaptureManager, print } from './log-capture-manager.js';
+import { LogCollector } from './log-collector.js';
+import { isLogArchivePath, isLogFilePath, listFilesRecursively, logArchiveName } from './log-files.js';
+
+export const LOG_SHARE_TITLE = 'App Logs';
+
+/**
+ * Switches log collection on and off (with the native collector), shares all log files as one zip
+ * archive and deletes them. Collection is never stored: it is off after every start.
+ */
+export class LogManager {
+  private static singleton: LogManager | undefined;
+  private collectingFlag = false;
+
+  constructor(
+    readonly capture: LogCaptureManager = LogCaptureManager.instance,
+    readonly collector: LogCollector = new LogCollector(),
+    readonly nativeHandler: NativeHandler = new NativeHandler(),
+  ) {}
+
+  static get instance(): LogManager {
+    return (LogManager.singleton ??= new LogManager());
+  }
+
+  get collecting(): boolean {
+    return this.collectingFlag;
+  }
+
+  startCollecting(): void {
+    if (this.collectingFlag) return;
+    this.collectingFlag = true;
+    this.capture.enabled = true;
+    this.capture.startIntercepting();
+    this.collector.collectLog();
+  }
+
+  async stopCollecting(): Promise<void> {
+    if (!this.collectingFlag) return;
+    this.collectingFlag = false;
+    this.collector.stopCollect();
+    this.capture.enabled = false;
+    await this.capture.stopIntercepting();
+  }
+
+  flush(): Promise<void> {
+    return this.capture.flush();
+  }
+
+  clearHistory(): void {
+    this.capture.clearHistory();
+  }
+
+  /** True when the archive was handed to the share sheet. */
+  async shareLogs(): Promise<boolean> {
+    try {
+      await this.flush();
+      const logs = await this.gatherLogFiles();
+      if (logs.length === 0) {
+        print('No log files found');
+        return false;
+      }
+      const platform = getPlatform();
+      const archive = `${await this.capture.locations.archiveDirectory()}/${logArchiveName(new Date(platform.clock.now()))}`;
+      const entries: Record<string, Uint8Array> = {};
+      for (const path of logs) entries[path.slice(path.lastIndexOf('/') + 1)] = await platform.files.readBytes(path);
+      const zipped = zipSync(entries);
+      if (zipped.length === 0) {
+        print('Failed to encode log files');
+        return false;
+      }
+      await platform.files.writeBytes(archive, zipped);
+      await this.nativeHandler.shareFile(archive, LOG_SHARE_TITLE);
+      return true;
+    } catch (e) {
+      print(`Failed to share logs: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** True when every log file and archive was deleted. */
+  async deleteAllLogs(): Promise<boolean> {
+    try {
+      await this.flush();
+      const logs = await this.gatherLogFiles();
+      const archiveDir = await this.capture.locations.archiveDirectory();
+      const archives = await listFilesRecursively(archiveDir, isLogArchivePath, print);
+      if (logs.length === 0 && archives.length === 0) {
+        print('No log files or zip files found');
+        return false;
+      }
+      const files = getPlatform().files;
+      let allDeleted = true;
+      for (const path of [...logs, ...archives]) {
+        try {
+          if (await files.exists(path)) await files.delete(path);
+        } catch (e) {
+          print(`Failed to delete file ${path}: ${String(e)}`);
+          allDeleted = false;
+        }
+      }
+      if (allDeleted) this.clearHistory();
+      return allDeleted;
+    } catch (e) {
+      print(`Failed to delete logs: ${String(e)}`);
+      return false;
+    }
+  }
+
+  private async gatherLogFiles(): Promise<string[]> {
+    const dir = await this.capture.locations.logDirectory();
+    if (dir === null) return [];
+    return listFilesRecursively(dir, isLogFilePath, print);
+  }
+}

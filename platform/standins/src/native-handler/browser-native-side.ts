@@ -1,0 +1,61 @@
+import { channelHub } from '@velmarsh/platform-channels';
+// The browser pieces of the native side (share sheet, geolocation, downloads, overlay).
+import { downloadBytes, FloatingOverlay, getBrowserPosition, shareOrDownload } from '@velmarsh/platform-web';
+import { FloatingTranslateStandIn } from '../floating-window/floating-translate-stand-in.js';
+import { FloatingWindowStandIn } from '../floating-window/floating-window-stand-in.js';
+import type { FloatingPresenterFactory } from '../floating-window/floating-presenter.js';
+import { LogCollectorStandIn } from '../log-collector/log-collector-stand-in.js';
+import { NativeHandlerStandIn } from './native-handler-stand-in.js';
+
+export interface BrowserNativeSide {
+  readonly nativeHandler: NativeHandlerStandIn;
+  readonly logCollector: LogCollectorStandIn;
+  readonly floatingTranslate: FloatingTranslateStandIn;
+  readonly floatingWindow: FloatingWindowStandIn;
+  dispose(): void;
+}
+
+export interface BrowserNativeSideOptions {
+  /** Floating windows in Document Picture-in-Picture where offered (default), or always over the page. */
+  readonly preferPictureInPicture?: boolean;
+}
+
+let installed: { side: BrowserNativeSide; hub: unknown; preferPictureInPicture: boolean } | null = null;
+
+/**
+ * Registers the application's own native channels in the browser: the browser does sharing (Web Share
+ * with a download fallback), position (Geolocation API), gallery saving (a download) and the floating
+ * windows (an overlay); audio focus, audio mode and loudspeaker routing are simulated.
+ */
+export function installBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
+  const preferPictureInPicture = options.preferPictureInPicture ?? true;
+  if (installed !== null && installed.hub === channelHub()) {
+    if (installed.preferPictureInPicture === preferPictureInPicture) return installed.side;
+    // Another overlay mode asked for: the channels are registered again with it.
+    installed.side.dispose();
+  }
+  const overlay: FloatingPresenterFactory = (o) => new FloatingOverlay({ ...o, preferPictureInPicture });
+  const nativeHandler = NativeHandlerStandIn.install({
+    shareFile: (file, title) => shareOrDownload(file, title),
+    getPosition: () => getBrowserPosition({ highAccuracy: true, timeLimitMs: 30_000 }),
+    saveImage: async (file) => downloadBytes(file.bytes, file.name, file.mime),
+  });
+  const logCollector = LogCollectorStandIn.install();
+  const floatingTranslate = FloatingTranslateStandIn.install(overlay);
+  const floatingWindow = FloatingWindowStandIn.install(overlay);
+  const side: BrowserNativeSide = {
+    nativeHandler,
+    logCollector,
+    floatingTranslate,
+    floatingWindow,
+    dispose() {
+      nativeHandler.dispose();
+      logCollector.dispose();
+      floatingTranslate.dispose();
+      floatingWindow.dispose();
+      installed = null;
+    },
+  };
+  installed = { side, hub: channelHub(), preferPictureInPicture };
+  return side;
+}
