@@ -1,6 +1,11 @@
 import { FrameworkError, LogCaptureManager } from '@velmarsh/log-collector';
 import { installGlobalErrorHooks } from '@velmarsh/platform-web';
+import { joinPath } from '@velmarsh/platform-core';
 import { Prefs } from '../config/prefs.js';
+import { DbManager } from '../core/database/db-manager.js';
+import { BoxStore } from '../core/storage/box-store.js';
+import { GStorage } from '../core/storage/g-storage.js';
+import { localeChoice } from '../l10n/support-language.js';
 import { PathHelper } from '../helper/path-helper.js';
 import { ThirdPartyHelper } from '../helper/third-party-helper.js';
 import { startUiLocalization } from '../l10n/ui-localization.js';
@@ -22,10 +27,15 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
     },
     initPaths: () => PathHelper.instance.init(),
     initThirdParty: () => ThirdPartyHelper.instance.initialize(),
-    initDatabase: async () => undefined,
+    initDatabase: () => DbManager.initDatabase(),
     installDeviceFilter: () => undefined,
-    initBoxStore: async () => undefined,
-    initBoxes: async () => undefined,
+    initBoxStore: async () => {
+      await BoxStore.init(joinPath(PathHelper.instance.supportPath, 'boxes'));
+    },
+    initBoxes: async () => {
+      await GStorage.init();
+      await localeChoice.bindSettingBox(GStorage.setting);
+    },
     initSession: async () => undefined,
     installLogCapture: () => LogCaptureManager.installGuardedContext({ installErrorHooks: installGlobalErrorHooks }),
     ...overrides,

@@ -1,0 +1,80 @@
+import Dexie from 'dexie';
+import type { IndexedDbFactory } from '@velmarsh/platform-core';
+import { MirroredTable, type RowTable } from './mirrored-table.js';
+
+/** The collections in their schema order; each index is named after its property. */
+export const COLLECTION_SCHEMAS = {
+  Simultaneous: 'storageId, time',
+  LocalFile: 'storageId, time',
+  DocSummary: 'storageId, time',
+  LongAsr: 'storageId, time',
+  InPerson: 'storageId, time',
+  DeviceEqInfo: 'storageId, time',
+  AiSummaryCustomPrompt: 'storageId, time',
+  AIChatRecord: 'storageId, time',
+  AppInstalledInfo: 'storageId',
+  ReminderTask: 'storageId, targetTime, nextFireTime',
+  ReminderRun: 'storageId, taskId, scheduledTime, broadcastState',
+} as const;
+
+export type CollectionName = keyof typeof COLLECTION_SCHEMAS;
+
+/**
+ * The object database on IndexedDB. Rows are keyed by `storageId` in the key text form (sorting like
+ * the signed 64-bit key); date-times are microseconds since the epoch. The collections that have
+ * operations on the caller's thread are mirrored in memory.
+ */
+export class AppDatabase extends Dexie {
+  readonly simultaneous: RowTable;
+  readonly localFiles: RowTable;
+  readonly docSummarys: RowTable;
+  readonly longAsrs: RowTable;
+  readonly inPersons: RowTable;
+  readonly deviceEqInfos: MirroredTable;
+  readonly aiSummaryCustomPrompts: MirroredTable;
+  readonly aiChatRecords: RowTable;
+  readonly appInstalledInfos: MirroredTable;
+  readonly reminderTasks: RowTable;
+  readonly reminderRuns: RowTable;
+
+  constructor(
+    name: string,
+    factory: IndexedDbFactory,
+    readonly directory: string,
+  ) {
+    super(name, { indexedDB: factory.indexedDB, IDBKeyRange: factory.IDBKeyRange, cache: 'disabled' });
+    this.version(1).stores(COLLECTION_SCHEMAS);
+    const run = <T>(table: RowTable, work: () => Promise<T>): Promise<T> => this.transaction('rw', table, work);
+    this.simultaneous = this.table('Simultaneous');
+    this.localFiles = this.table('LocalFile');
+    this.docSummarys = this.table('DocSummary');
+    this.longAsrs = this.table('LongAsr');
+    this.inPersons = this.table('InPerson');
+    this.deviceEqInfos = new MirroredTable(this.table('DeviceEqInfo'), run);
+    this.aiSummaryCustomPrompts = new MirroredTable(this.table('AiSummaryCustomPrompt'), run);
+    this.aiChatRecords = this.table('AIChatRecord');
+    this.appInstalledInfos = new MirroredTable(this.table('AppInstalledInfo'), run);
+    this.reminderTasks = this.table('ReminderTask');
+    this.reminderRuns = this.table('ReminderRun');
+  }
+
+  /** Opens the database and loads the mirrored collections. */
+  async openAndLoad(): Promise<void> {
+    await this.open();
+    await Promise.all([this.deviceEqInfos.load(), this.aiSummaryCustomPrompts.load(), this.appInstalledInfos.load()]);
+  }
+
+  /** One write transaction over a table: all of `work` is stored, or none of it. */
+  write<T>(table: RowTable, work: () => Promise<T>): Promise<T> {
+    return this.transaction('rw', table, work);
+  }
+
+  /** Resolves when every queued write of the mirrored collections has been stored or taken back. */
+  async drainMirroredWrites(): Promise<void> {
+    await Promise.all([this.deviceEqInfos.drain(), this.aiSummaryCustomPrompts.drain(), this.appInstalledInfos.drain()]);
+  }
+
+  override toString(): string {
+    return `AppDatabase(name: ${this.name}, directory: ${this.directory})`;
+  }
+}

@@ -1,0 +1,386 @@
+import type { LocalFileType } from '../../model/local-file-type.js';
+import type { AppDatabase } from './app-database.js';
+import * as aiChat from './ai-chat-store.js';
+import * as apps from './app-installed-store.js';
+import * as prompts from './custom-prompt-store.js';
+import { DbManager } from './db-manager.js';
+import * as eq from './device-eq-store.js';
+import * as summaries from './doc-summary-store.js';
+import type { AIChatRecord } from './entity/ai-chat-record.js';
+import type { AiSummaryCustomPrompt } from './entity/ai-summary-custom-prompt.js';
+import type { AppInstalledInfo } from './entity/app-installed-info.js';
+import type { ChatMessage } from './entity/chat-message.js';
+import type { DeviceEqInfo } from './entity/device-eq-info.js';
+import type { DocSummary } from './entity/doc-summary.js';
+import type { InPerson } from './entity/in-person.js';
+import type { InPersonText } from './entity/in-person-text.js';
+import type { LocalFile } from './entity/local-file.js';
+import type { LongAsr } from './entity/long-asr.js';
+import type { LongAsrText } from './entity/long-asr-text.js';
+import type { ReminderRun } from './entity/reminder-run.js';
+import type { ReminderTask } from './entity/reminder-task.js';
+import type { ReminderTaskOccurrence } from './entity/reminder-task-occurrence.js';
+import type { Simultaneous } from './entity/simultaneous.js';
+import type { SimultaneousText } from './entity/simultaneous-text.js';
+import * as localFiles from './local-file-store.js';
+import { PendingRecordJournal } from './pending-record-journal.js';
+import * as reminders from './reminder-store.js';
+import { inPersonCollection, longAsrCollection, simultaneousCollection } from './segment-collections.js';
+import * as segments from './segment-record-store.js';
+
+/**
+ * Every read and write of a record goes through here. `DbHelper` keeps no state: each operation
+ * works on the database `DbManager` holds, and fails (rejects) before it is initialised.
+ *
+ * Records handed out are values: changing one changes nothing stored until it is put again. Writes
+ * are one IndexedDB transaction each; writes started without waiting may commit in either order, so
+ * a caller that appends to a record it has just inserted waits for the insert.
+ */
+export class DbHelper {
+  private static singleton: DbHelper | undefined;
+
+  static get instance(): DbHelper {
+    return (DbHelper.singleton ??= new DbHelper());
+  }
+
+  private get db(): AppDatabase {
+    return DbManager.database;
+  }
+
+  // Saved-record list.
+
+  async insertLocalFile(file: LocalFile): Promise<void> {
+    await localFiles.putLocalFile(this.db, file);
+  }
+
+  /** The same put as {@link insertLocalFile} (after renaming). */
+  async updateLocalFile(file: LocalFile): Promise<void> {
+    await localFiles.putLocalFile(this.db, file);
+  }
+
+  async deleteLocalFile(key: bigint): Promise<boolean> {
+    return localFiles.deleteByKey(this.db, this.db.localFiles, key);
+  }
+
+  async deleteLocalFiles(keys: readonly bigint[]): Promise<void> {
+    await localFiles.deleteLocalFiles(this.db, keys);
+  }
+
+  /** Every entry, newest first, after measuring the durations of short entries. */
+  async getAllLocalFile(): Promise<LocalFile[]> {
+    return localFiles.fetchAndBackfillDurations(this.db, null);
+  }
+
+  /** The entries of one kind (`all`: every entry), newest first, after the duration backfill. */
+  async filterLocalFile(type: LocalFileType): Promise<LocalFile[]> {
+    return localFiles.fetchAndBackfillDurations(this.db, type);
+  }
+
+  /** Entries whose name contains the text (case-sensitive), newest first. */
+  async searchLocalFile(text: string): Promise<LocalFile[]> {
+    return localFiles.searchLocalFile(this.db, text);
+  }
+
+  async searchLocalFileByAbilityId(abilityId: bigint): Promise<LocalFile[]> {
+    return localFiles.searchLocalFileByAbilityId(this.db, abilityId);
+  }
+
+  /** Records the pending entry of a session in the journal; the write is not awaited. */
+  saveLastData(jsonText: string): void {
+    PendingRecordJournal.save(jsonText);
+  }
+
+  async deleteLastSaveData(): Promise<void> {
+    await PendingRecordJournal.clear();
+  }
+
+  /**
+   * Replays the journal: inserts a pending entry, then clears the journal once the insert is stored.
+   * A failed insert keeps the journal; an unreadable journal is logged and cleared. The promise never
+   * rejects, so callers may start it without waiting.
+   */
+  checkLastSaveData(): Promise<void> {
+    return PendingRecordJournal.replay((file) => this.insertLocalFile(file));
+  }
+
+  // Device EQ records.
+
+  /** A synchronous put: the record is listed at once; its stored write follows in order. */
+  insertDeviceEqInfo(info: DeviceEqInfo): void {
+    eq.insertDeviceEqInfo(this.db, info);
+  }
+
+  async getDeviceEqInfo(key: bigint): Promise<DeviceEqInfo | null> {
+    return eq.getDeviceEqInfo(this.db, key);
+  }
+
+  /** Every record (synchronously), by mode ascending, equal modes oldest first. */
+  getAllDeviceEqInfo(): DeviceEqInfo[] {
+    return eq.getAllDeviceEqInfo(this.db);
+  }
+
+  async deleteDeviceEqInfo(key: bigint): Promise<boolean> {
+    return eq.deleteDeviceEqInfo(this.db, key);
+  }
+
+  // Installed-app records.
+
+  async installAllAppInstalledList(list: readonly AppInstalledInfo[]): Promise<void> {
+    await apps.installAllAppInstalledList(this.db, list);
+  }
+
+  /** Answers whether a record was deleted; never rejects (an error answers false). */
+  async deleteAppInstalledList(packageName: string): Promise<boolean> {
+    let db: AppDatabase;
+    try {
+      db = this.db;
+    } catch {
+      return false;
+    }
+    return apps.deleteAppInstalledList(db, packageName);
+  }
+
+  async updateAppEnabledByPackageName(packageName: string, isEnabled: boolean): Promise<void> {
+    await apps.updateAppEnabledByPackageName(this.db, packageName, isEnabled);
+  }
+
+  async getAllAppInstalledListAsync(): Promise<AppInstalledInfo[]> {
+    return apps.getAllAppInstalledList(this.db);
+  }
+
+  /** Synchronously: the app's record when read-aloud is switched on for it, else null. */
+  getPackNameList(packageName: string): AppInstalledInfo | null {
+    return apps.getPackNameList(this.db, packageName);
+  }
+
+  // Simultaneous records (keys are `storageId`s, the values `LocalFile.abilityId` holds).
+
+  async insertSimultaneous(record: Simultaneous): Promise<void> {
+    await segments.putSegmentRecord(this.db, simultaneousCollection, record);
+  }
+
+  async updateSimultaneousInfo(record: Simultaneous): Promise<void> {
+    await segments.putSegmentRecord(this.db, simultaneousCollection, record);
+  }
+
+  async simultaneousFindById(key: bigint): Promise<Simultaneous | null> {
+    return segments.findSegmentRecord(this.db, simultaneousCollection, key);
+  }
+
+  /** Appends a segment; rejects when no record has the key. */
+  async addSimultaneousText(key: bigint, text: SimultaneousText): Promise<void> {
+    await segments.appendSegment(this.db, simultaneousCollection, key, text);
+  }
+
+  async updateSimultaneousLastText(key: bigint, text: SimultaneousText): Promise<void> {
+    await segments.replaceLastSegment(this.db, simultaneousCollection, key, text);
+  }
+
+  // Face-to-face records.
+
+  async insertInPerson(record: InPerson): Promise<void> {
+    await segments.putSegmentRecord(this.db, inPersonCollection, record);
+  }
+
+  async updateInPerson(record: InPerson): Promise<void> {
+    await segments.putSegmentRecord(this.db, inPersonCollection, record);
+  }
+
+  async inPersonFindById(key: bigint): Promise<InPerson | null> {
+    return segments.findSegmentRecord(this.db, inPersonCollection, key);
+  }
+
+  async addInPersonText(key: bigint, text: InPersonText): Promise<void> {
+    await segments.appendSegment(this.db, inPersonCollection, key, text);
+  }
+
+  async updateInPersonLastText(key: bigint, text: InPersonText): Promise<void> {
+    await segments.replaceLastSegment(this.db, inPersonCollection, key, text);
+  }
+
+  /** Drops the last utterance; no record or an empty list writes nothing. */
+  async deleteInPersonLastText(key: bigint): Promise<void> {
+    await segments.changeSegments(this.db, inPersonCollection, key, false, (contents) =>
+      contents.length === 0 ? null : contents.slice(0, -1),
+    );
+  }
+
+  async updateInPersonTexts(key: bigint, texts: readonly InPersonText[]): Promise<void> {
+    await segments.changeSegments(this.db, inPersonCollection, key, false, () => [...texts]);
+  }
+
+  /** Replaces the utterance at the index; an index outside the stored list rejects with a RangeError. */
+  async updateInPersonIndexText(key: bigint, index: number, text: InPersonText): Promise<void> {
+    await segments.changeSegments(this.db, inPersonCollection, key, false, (contents) => {
+      if (!Number.isInteger(index) || index < 0 || index >= contents.length) {
+        throw new RangeError(`Index out of range: ${index} (utterances: ${contents.length})`);
+      }
+      contents[index] = text;
+      return contents;
+    });
+  }
+
+  // Long-recording records.
+
+  async insertLongAsr(record: LongAsr): Promise<void> {
+    await segments.putSegmentRecord(this.db, longAsrCollection, record);
+  }
+
+  async updateLongAsr(record: LongAsr): Promise<void> {
+    await segments.putSegmentRecord(this.db, longAsrCollection, record);
+  }
+
+  async longAsrFindById(key: bigint): Promise<LongAsr | null> {
+    return segments.findSegmentRecord(this.db, longAsrCollection, key);
+  }
+
+  async appendLongAsrText(key: bigint, text: LongAsrText): Promise<void> {
+    await segments.appendSegment(this.db, longAsrCollection, key, text);
+  }
+
+  async replaceLastLongAsrText(key: bigint, text: LongAsrText): Promise<void> {
+    await segments.replaceLastSegment(this.db, longAsrCollection, key, text);
+  }
+
+  async deleteLongAsr(key: bigint): Promise<void> {
+    await localFiles.deleteByKey(this.db, this.db.longAsrs, key);
+  }
+
+  // Summary and mind-map records (by `abilityId`; 0 means no linked record and stores nothing).
+
+  async docSummaryFindById(abilityId: bigint): Promise<DocSummary | null> {
+    return summaries.docSummaryFindById(this.db, abilityId);
+  }
+
+  async updateDocSummaryByAbilityId(abilityId: bigint, text: string): Promise<void> {
+    await summaries.updateDocSummaryByAbilityId(this.db, abilityId, text);
+  }
+
+  async updateMindMapJsonByAbilityId(abilityId: bigint, outline: string): Promise<void> {
+    await summaries.updateMindMapJsonByAbilityId(this.db, abilityId, outline);
+  }
+
+  // Reminder tasks and runs.
+
+  async getAllReminderTask(): Promise<ReminderTask[]> {
+    return reminders.getAllReminderTask(this.db);
+  }
+
+  async insertReminderTask(task: ReminderTask): Promise<void> {
+    await reminders.insertReminderTask(this.db, task);
+  }
+
+  async updateReminderTask(task: ReminderTask): Promise<void> {
+    await reminders.putReminderTask(this.db, task);
+  }
+
+  async deleteReminderTask(key: bigint): Promise<boolean> {
+    return localFiles.deleteByKey(this.db, this.db.reminderTasks, key);
+  }
+
+  async reminderTaskFindByBusinessId(id: string): Promise<ReminderTask | null> {
+    return reminders.reminderTaskFindByBusinessId(this.db, id);
+  }
+
+  async insertReminderRun(run: ReminderRun): Promise<void> {
+    await reminders.insertReminderRun(this.db, run);
+  }
+
+  async reminderRunFindById(id: string): Promise<ReminderRun | null> {
+    return reminders.reminderRunFindById(this.db, id);
+  }
+
+  async getReminderRunCount(): Promise<number> {
+    return reminders.getReminderRunCount(this.db);
+  }
+
+  async getUnreadReminderRunCount(): Promise<number> {
+    return reminders.getUnreadReminderRunCount(this.db);
+  }
+
+  /** At most 20 runs, newest first, from the offset. */
+  async getReminderRunPaged(offset: number): Promise<ReminderRun[]> {
+    return reminders.getReminderRunPaged(this.db, offset);
+  }
+
+  async markReminderRunAsRead(key: bigint): Promise<void> {
+    await reminders.markReminderRunAsRead(this.db, key);
+  }
+
+  async markAllReminderRunAsRead(): Promise<void> {
+    await reminders.markAllReminderRunAsRead(this.db);
+  }
+
+  // Reminder occurrence queries.
+
+  async getReminderTasksForOccurrenceRange(start: Date, end: Date): Promise<ReminderTask[]> {
+    return reminders.getReminderTasksForOccurrenceRange(this.db, start, end);
+  }
+
+  async getReminderTaskOccurrencesByDate(date: Date): Promise<ReminderTaskOccurrence[]> {
+    return reminders.getReminderTaskOccurrencesByDate(this.db, date);
+  }
+
+  reminderOccurrenceKey(taskId: string, time: Date): string {
+    return reminders.reminderOccurrenceKey(taskId, time);
+  }
+
+  async getExecutedReminderOccurrenceKeysByDate(taskIds: readonly string[], date: Date): Promise<Set<string>> {
+    return reminders.getExecutedReminderOccurrenceKeysByDate(this.db, taskIds, date);
+  }
+
+  async hasExecutedReminderTaskOccurrence(taskId: string, time: Date): Promise<boolean> {
+    return reminders.hasExecutedReminderTaskOccurrence(this.db, taskId, time);
+  }
+
+  // AI chat records.
+
+  async insertAIChatRecord(record: AIChatRecord): Promise<void> {
+    await aiChat.insertAIChatRecord(this.db, record);
+  }
+
+  /** Appends the message; rejects when no record has the key. */
+  async addAIChatMessage(key: bigint, message: ChatMessage): Promise<void> {
+    await aiChat.addAIChatMessage(this.db, key, message);
+  }
+
+  async deleteAIChatMessage(key: bigint, messageId: string): Promise<void> {
+    await aiChat.deleteAIChatMessage(this.db, key, messageId);
+  }
+
+  async clearAIChatRecords(): Promise<void> {
+    await aiChat.clearAIChatRecords(this.db);
+  }
+
+  async getTodayLastAIChatRecord(): Promise<AIChatRecord | null> {
+    return aiChat.getTodayLastAIChatRecord(this.db);
+  }
+
+  async getAllAIChatRecord(): Promise<AIChatRecord[]> {
+    return aiChat.getAllAIChatRecord(this.db);
+  }
+
+  // Custom summary prompts.
+
+  async getAllCustomPrompt(): Promise<AiSummaryCustomPrompt[]> {
+    return prompts.getAllCustomPrompt(this.db);
+  }
+
+  /** A synchronous put: listed and found at once; its stored write follows in order. */
+  insertCustomPrompt(prompt: AiSummaryCustomPrompt): void {
+    prompts.insertCustomPrompt(this.db, prompt);
+  }
+
+  async updateCustomPrompt(prompt: AiSummaryCustomPrompt): Promise<void> {
+    await prompts.updateCustomPrompt(this.db, prompt);
+  }
+
+  async getCustomPromptById(id: string): Promise<AiSummaryCustomPrompt | null> {
+    return prompts.getCustomPromptById(this.db, id);
+  }
+
+  /** Resolves when the stored writes behind the synchronous puts have reached IndexedDB. */
+  async whenSynchronousWritesStored(): Promise<void> {
+    await this.db.drainMirroredWrites();
+  }
+}

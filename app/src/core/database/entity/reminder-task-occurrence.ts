@@ -1,0 +1,9 @@
+import type { ReminderTask } from './reminder-task.js';
+
+/** One occurrence of a reminder task on a date. */
+export class ReminderTaskOccurrence {
+  constructor(
+    readonly task: ReminderTask,
+    readonly occurrenceTime: Date,
+  ) {}
+}

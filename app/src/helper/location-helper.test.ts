@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { NativeHandlerPlatform } from '@velmarsh/native-handler';
+import { GStorage } from '../core/storage/g-storage.js';
+import { LocationHelper, type LocationPermission, type LocationService, type PositionSettings, type SettingBox } from './location-helper.js';
+import { NativeHandlerStandIn } from '@velmarsh/platform-standins';
+
+class MemoryBox implements SettingBox {
+  readonly values = new Map<string, unknown>();
+  get(key: string): unknown {
+    return this.values.get(key);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+class FakeService implements LocationService {
+  enabled = true;
+  permission: LocationPermission = 'whileInUse';
+  afterRequest: LocationPermission = 'whileInUse';
+  position: { latitude: number; longitude: number } | Error = { latitude: 48.1, longitude: 11.6 };
+  readonly steps: string[] = [];
+  settings: PositionSettings | null = null;
+  async isLocationServiceEnabled(): Promise<boolean> {
+    this.steps.push('enabled?');
+    return this.enabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    this.steps.push('check');
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.steps.push('request');
+    return this.afterRequest;
+  }
+  async getCurrentPosition(settings: PositionSettings): Promise<{ latitude: number; longitude: number }> {
+    this.steps.push('position');
+    this.settings = settings;
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+}
+
+function setup(native: () => Promise<readonly unknown[]>): { helper: LocationHelper; box: MemoryBox; service: FakeService } {
+  const box = new MemoryBox();
+  const service = new FakeService();
+  const helper = new LocationHelper({ settingBox: () => box, locationService: service, nativeLocation: native });
+  return { helper, box, service };
+}
+
+const silent = (): Promise<readonly unknown[]> => Promise.reject(new Error('no native position'));
+
+describe('LocationHelper', () => {
+  it('takes the native pair first and stores it', async () => {
+    const { helper, box, service } = setup(async () => [31.2, 121.5]);
+    await helper.init();
+    expect([helper.latitude, helper.longitude, helper.initialised]).toEqual([31.2, 121.5, true]);
+    expect(box.get('location')).toBe('{"latitude":31.2,"longitude":121.5}');
+    expect(service.steps).toEqual([]);
+  });
+
+  it('reaches the native side through the native handler by default', async () => {
+    NativeHandlerPlatform.reset();
+    const native = NativeHandlerStandIn.install();
+    native.location = { latitude: 10.5, longitude: 20.25 };
+    const box = new MemoryBox();
+    const helper = new LocationHelper({ settingBox: () => box });
+    await helper.init();
+    expect([helper.latitude, helper.longitude]).toEqual([10.5, 20.25]);
+  });
+
+  it('stores under "location" of the setting box by default', async () => {
+    await GStorage.init();
+    const helper = new LocationHelper({ nativeLocation: async () => [22.5, 114.0] });
+    await helper.init();
+    expect(GStorage.setting.get('location')).toBe('{"latitude":22.5,"longitude":114.0}');
+  });
+
+  it('one native number is not used: the platform service is asked with the position settings', async () => {
+    const { helper, box, service } = setup(async () => [12.5]);
+    await helper.init();
+    expect(service.steps).toEqual(['enabled?', 'check', 'position']);
+    expect(service.settings).toEqual({ highAccuracy: true, distanceFilterMeters: 100, forceLocationManager: true, intervalMs: 10_000 });
+    expect([helper.latitude, helper.longitude]).toEqual([48.1, 11.6]);
+    expect(box.get('location')).toBe('{"latitude":48.1,"longitude":11.6}');
+  });
+
+  it('service off and native side silent: 0.0 and 0.0 kept and stored, flag set', async () => {
+    const { helper, box, service } = setup(silent);
+    service.enabled = false;
+    await helper.init();
+    expect([helper.latitude, helper.longitude, helper.initialised]).toEqual([0, 0, true]);
+    expect(box.get('location')).toBe('{"latitude":0.0,"longitude":0.0}');
+  });
+
+  it('a failed fetch keeps the last good stored position instead of 0,0', async () => {
+    const { helper, box, service } = setup(silent);
+    box.values.set('location', '{"latitude":52.5,"longitude":13.4}');
+    service.position = new Error('timeout');
+    await helper.init();
+    expect([helper.latitude, helper.longitude, helper.initialised]).toEqual([52.5, 13.4, true]);
+    expect(box.get('location')).toBe('{"latitude":52.5,"longitude":13.4}');
+  });
+
+  it('a failed refresh keeps the position fetched earlier in the run', async () => {
+    let answer: readonly unknown[] | null = [1.5, 2.5];
+    const { helper, box, service } = setup(async () => {
+      if (answer === null) throw new Error('gone');
+      return answer;
+    });
+    await helper.init();
+    answer = null;
+    service.enabled = false;
+    await helper.refresh();
+    expect([helper.latitude, helper.longitude]).toEqual([1.5, 2.5]);
+    expect(box.get('location')).toBe('{"latitude":1.5,"longitude":2.5}');
+  });
+
+  it.each([
+    ['denied', 'denied', ['enabled?', 'check', 'request'], false],
+    ['denied', 'whileInUse', ['enabled?', 'check', 'request', 'position'], true],
+    ['deniedForever', 'whileInUse', ['enabled?', 'check'], false],
+  ] as const)('permission %s, after request %s', async (permission, afterRequest, steps, located) => {
+    const { helper, service } = setup(silent);
+    service.permission = permission;
+    service.afterRequest = afterRequest;
+    await helper.init();
+    expect(service.steps).toEqual(steps);
+    expect(helper.latitude).toBe(located ? 48.1 : 0);
+  });
+
+  it('asks the native side again once permission is there', async () => {
+    let calls = 0;
+    const { helper, service } = setup(async () => (++calls === 1 ? [] : [7.25, 8.5]));
+    await helper.init();
+    expect(calls).toBe(2);
+    expect(service.steps).toEqual(['enabled?', 'check']);
+    expect([helper.latitude, helper.longitude]).toEqual([7.25, 8.5]);
+  });
+
+  describe('loadStorageLocation', () => {
+    it.each([
+      ['{"latitude":3.5,"longitude":4.5}', [3.5, 4.5]],
+      ['{"latitude":3.5}', [3.5, 0]],
+      ['not json', [null, null]],
+      [undefined, [null, null]],
+    ] as const)('stored %s reads %j', async (stored, pair) => {
+      const { helper, box } = setup(silent);
+      if (stored !== undefined) box.values.set('location', stored);
+      expect(await helper.loadStorageLocation()).toEqual(pair);
+      expect(helper.latitude).toBeNull();
+    });
+
+    it('prefers the kept pair', async () => {
+      const { helper, box } = setup(async () => [9.5, 10.5]);
+      await helper.init();
+      box.values.set('location', '{"latitude":1.0,"longitude":2.0}');
+      expect(await helper.loadStorageLocation()).toEqual([9.5, 10.5]);
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { S, type AppLocalizations } from '../l10n/s.js';
+import { messageText, type MessageTexts } from './message-texts.js';
+
+/**
+ * Actions a key gesture can trigger, in this order; the position is also the stored value of the
+ * typed box record with type id 5. Never reorder.
+ */
+export enum DeviceKeyCode {
+  NORMAL,
+  MEDIA_PREVIOUS,
+  MEDIA_NEXT,
+  MEDIA_PLAY_PAUSE,
+  MEDIA_VOLUME_UP,
+  MEDIA_VOLUME_DOWN,
+  ANSWER_CALL,
+  END_CALL,
+  WAKE_AI,
+  TRANSLATION,
+  FACE_TO_FACE_TRANSLATION,
+  WAKE_SIRI,
+  LOW_LATENCY_MODE,
+  REDIAL_CALL,
+  ANC,
+}
+
+export const deviceKeyCodes: readonly DeviceKeyCode[] = Object.values(DeviceKeyCode).filter(
+  (v): v is DeviceKeyCode => typeof v === 'number',
+);
+
+const TITLE_KEYS = {
+  [DeviceKeyCode.NORMAL]: 'haveNoEffect',
+  [DeviceKeyCode.MEDIA_PREVIOUS]: 'theLastSong',
+  [DeviceKeyCode.MEDIA_NEXT]: 'next',
+  [DeviceKeyCode.MEDIA_PLAY_PAUSE]: 'playPause',
+  [DeviceKeyCode.MEDIA_VOLUME_UP]: 'volumePlus',
+  [DeviceKeyCode.MEDIA_VOLUME_DOWN]: 'volumeReduction',
+  [DeviceKeyCode.ANSWER_CALL]: 'answerCall',
+  [DeviceKeyCode.END_CALL]: 'endCall',
+  [DeviceKeyCode.WAKE_AI]: 'wakeAI',
+  [DeviceKeyCode.TRANSLATION]: 'transcription',
+  [DeviceKeyCode.FACE_TO_FACE_TRANSLATION]: 'faceToFaceTranslation',
+  [DeviceKeyCode.WAKE_SIRI]: 'wakeSiri',
+  [DeviceKeyCode.LOW_LATENCY_MODE]: 'lowLatencyMode',
+  [DeviceKeyCode.REDIAL_CALL]: 'redialCall',
+  [DeviceKeyCode.ANC]: 'anc',
+} as const satisfies Record<DeviceKeyCode, string>;
+
+/** Every key is a message of the catalogue (checked by the compiler). */
+export type DeviceKeyCodeTitleKey = (typeof TITLE_KEYS)[DeviceKeyCode];
+type CatalogueHasDeviceKeyCodeTitleKey = Pick<AppLocalizations, DeviceKeyCodeTitleKey>;
+
+export function deviceKeyCodeName(code: DeviceKeyCode): string {
+  return DeviceKeyCode[code];
+}
+
+/** The action whose name equals the text exactly; any other text gives `MEDIA_NEXT`. */
+export function deviceKeyCodeFromName(name: string): DeviceKeyCode {
+  return deviceKeyCodes.find((c) => DeviceKeyCode[c] === name) ?? DeviceKeyCode.MEDIA_NEXT;
+}
+
+/** The action at a stored position, or null when the position names no action. */
+export function deviceKeyCodeAt(index: number): DeviceKeyCode | null {
+  return Number.isInteger(index) && index >= 0 && index < deviceKeyCodes.length ? (index as DeviceKeyCode) : null;
+}
+
+/** The action's title in the UI language (the current catalogue unless another is given). */
+export function deviceKeyCodeTitle(code: DeviceKeyCode, texts: MessageTexts<DeviceKeyCodeTitleKey> = S.current): string {
+  return messageText(texts, TITLE_KEYS[code]);
+}

@@ -1,0 +1,54 @@
+import { S, type AppLocalizations } from '../l10n/s.js';
+import { messageText, type MessageTexts } from './message-texts.js';
+
+/** Key gestures of the device, in this order. */
+export enum DeviceKeyType {
+  Click,
+  DoubleClick,
+  TripleClick,
+  QuadrupleClick,
+  QuintupleClick,
+  LongPress,
+  LongPress1s,
+  LongPress1_5s,
+  LongPress2s,
+  LongPress3s,
+  LongPressKeep,
+}
+
+export const deviceKeyTypes: readonly DeviceKeyType[] = Object.values(DeviceKeyType).filter(
+  (v): v is DeviceKeyType => typeof v === 'number',
+);
+
+const TITLE_KEYS = {
+  [DeviceKeyType.Click]: 'click',
+  [DeviceKeyType.DoubleClick]: 'doubleClick',
+  [DeviceKeyType.TripleClick]: 'tripleClick',
+  [DeviceKeyType.QuadrupleClick]: 'quadrupleClick',
+  [DeviceKeyType.QuintupleClick]: 'quintupleClick',
+  [DeviceKeyType.LongPress]: 'longPress',
+  [DeviceKeyType.LongPress1s]: 'longPress1s',
+  [DeviceKeyType.LongPress1_5s]: 'longPress1_5s',
+  [DeviceKeyType.LongPress2s]: 'longPress2s',
+  [DeviceKeyType.LongPress3s]: 'longPress3s',
+  [DeviceKeyType.LongPressKeep]: 'longPressKeep',
+} as const satisfies Record<DeviceKeyType, string>;
+
+/** Every key is a message of the catalogue (checked by the compiler). */
+export type DeviceKeyTypeTitleKey = (typeof TITLE_KEYS)[DeviceKeyType];
+type CatalogueHasDeviceKeyTypeTitleKey = Pick<AppLocalizations, DeviceKeyTypeTitleKey>;
+
+/** The member's name ("Click", "LongPress1_5s"). */
+export function deviceKeyTypeName(type: DeviceKeyType): string {
+  return DeviceKeyType[type];
+}
+
+/** The gesture whose name equals the text exactly; any other text gives `DoubleClick`. */
+export function deviceKeyTypeFromName(name: string): DeviceKeyType {
+  return deviceKeyTypes.find((t) => DeviceKeyType[t] === name) ?? DeviceKeyType.DoubleClick;
+}
+
+/** The gesture's title in the UI language (the current catalogue unless another is given). */
+export function deviceKeyTypeTitle(type: DeviceKeyType, texts: MessageTexts<DeviceKeyTypeTitleKey> = S.current): string {
+  return messageText(texts, TITLE_KEYS[type]);
+}

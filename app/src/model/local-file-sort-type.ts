@@ -1,0 +1,36 @@
+import { S, type AppLocalizations } from '../l10n/s.js';
+import { messageText, type MessageTexts } from './message-texts.js';
+
+/** Sort orders of the saved-record list, in this order. */
+export enum LocalFileSortType {
+  createTimeAsc,
+  createTimeDesc,
+  nameAsc,
+  modifyTimeAsc,
+  modifyTimeDesc,
+}
+
+export const localFileSortTypes: readonly LocalFileSortType[] = [
+  LocalFileSortType.createTimeAsc,
+  LocalFileSortType.createTimeDesc,
+  LocalFileSortType.nameAsc,
+  LocalFileSortType.modifyTimeAsc,
+  LocalFileSortType.modifyTimeDesc,
+];
+
+const DESCRIPTION_KEYS = {
+  [LocalFileSortType.createTimeAsc]: 'creationTimePO',
+  [LocalFileSortType.createTimeDesc]: 'creationTimeRO',
+  [LocalFileSortType.nameAsc]: 'sortingByName',
+  [LocalFileSortType.modifyTimeAsc]: 'modificationTimePO',
+  [LocalFileSortType.modifyTimeDesc]: 'modificationTimeRO',
+} as const satisfies Record<LocalFileSortType, string>;
+
+/** Every key is a message of the catalogue (checked by the compiler). */
+export type LocalFileSortTypeKey = (typeof DESCRIPTION_KEYS)[LocalFileSortType];
+type CatalogueHasLocalFileSortTypeKey = Pick<AppLocalizations, LocalFileSortTypeKey>;
+
+/** The description shown for the sort order, in the UI language (the current catalogue unless another is given). */
+export function localFileSortTypeDescription(sort: LocalFileSortType, texts: MessageTexts<LocalFileSortTypeKey> = S.current): string {
+  return messageText(texts, DESCRIPTION_KEYS[sort]);
+}
