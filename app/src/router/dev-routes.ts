@@ -11,5 +11,6 @@ export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled
       '/dev/l10n': lazy(() => import('../l10n/dev/l10n-dev-page.js')),
       '/dev/platform': lazy(() => import('../core/diagnostics/dev/platform-services-dev-page.js')),
       '/dev/storage': lazy(() => import('../core/storage/dev/storage-dev-page.js')),
+      '/dev/storage-bench': lazy(() => import('../core/storage/dev/storage-bench-page.js')),
     }
   : {};

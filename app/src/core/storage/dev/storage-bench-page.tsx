@@ -1,0 +1,71 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { getPlatform } from '@velmarsh/platform-core';
+import { DbHelper } from '../../database/db-helper.js';
+import { LocalFile } from '../../database/entity/local-file.js';
+import { Simultaneous } from '../../database/entity/simultaneous.js';
+import { SimultaneousText } from '../../database/entity/simultaneous-text.js';
+
+interface Figure {
+  readonly name: string;
+  readonly runs: number;
+  readonly medianMs: number;
+}
+
+async function measure(name: string, runs: number, op: () => Promise<unknown>): Promise<Figure> {
+  const clock = getPlatform().clock;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now?.() ?? clock.now();
+    await op();
+    times.push((performance.now?.() ?? clock.now()) - start);
+  }
+  times.sort((a, b) => a - b);
+  return { name, runs, medianMs: Number((times[Math.floor(times.length / 2)] ?? 0).toFixed(3)) };
+}
+
+/** Runs the storage benchmarks on the browser's own IndexedDB and shows the figures as JSON. */
+async function runBenchmarks(): Promise<Figure[]> {
+  const db = DbHelper.instance;
+  const record = new Simultaneous({ name: 'long session' });
+  record.contents = Array.from(
+    { length: 2000 },
+    (_, i) => new SimultaneousText({ text: `segment ${i} of the speech`, translatedText: `translation ${i}`, begin: i * 1000, end: i * 1000 + 900 }),
+  );
+  await db.insertSimultaneous(record);
+  const day = new Date(2025, 0, 1).getTime();
+  const existing = (await db.getAllLocalFile()).length;
+  const entries = Array.from(
+    { length: Math.max(0, 5000 - existing) },
+    (_, i) => new LocalFile({ name: `record ${i}`, time: new Date(day + i * 60_000), duration: 60_000, type: i % 6, abilityId: BigInt(i) }),
+  );
+  for (let i = 0; i < entries.length; i += 500) await Promise.all(entries.slice(i, i + 500).map((e) => db.insertLocalFile(e)));
+  let n = 0;
+  return [
+    await measure('append a segment to a record holding 2,000 segments', 20, () =>
+      db.addSimultaneousText(record.storageId, new SimultaneousText({ text: `appended ${n++}` })),
+    ),
+    await measure('list 5,000 saved records', 10, () => db.getAllLocalFile()),
+  ];
+}
+
+export default function StorageBenchPage(): ReactNode {
+  const [figures, setFigures] = useState<Figure[] | null>(null);
+  const [error, setError] = useState('');
+  useEffect(() => {
+    let live = true;
+    runBenchmarks().then(
+      (f) => live && setFigures(f),
+      (e: unknown) => live && setError(String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <main style={{ padding: 16, fontFamily: 'monospace' }}>
+      <h1>Storage benchmarks</h1>
+      {error !== '' && <p data-testid="bench-error">{error}</p>}
+      {figures !== null && <pre data-testid="bench-results">{JSON.stringify(figures, null, 2)}</pre>}
+    </main>
+  );
+}
