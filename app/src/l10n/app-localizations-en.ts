@@ -118,7 +118,7 @@ const appLocalizationsEn: AppLocalizations = {
   speaker: 'Voice',
   noDeviceAvailable: 'No device',
   deviceManagement: 'Device management',
-  appName: 'Quorrin Hearing',
+  appName: '沐岚听觉',
   navBar_my: 'My',
   phoneNumber: 'Cell phone number',
   phoneNumberInputPrompt: 'Please input mobile phone number',

@@ -38,6 +38,8 @@ describe('catalogue modules', () => {
       const en = appLocalizationsEn[k];
       if (typeof en !== 'string') continue;
       const simplified = zh[k];
+      // The product name reads the same in every language.
+      if (simplified === en) continue;
       const traditional = zhHant[k];
       // Texts without Chinese script (names such as "ChatGPT", "UID:") read alike in every language.
       if (typeof simplified === 'string' && han.test(simplified)) {

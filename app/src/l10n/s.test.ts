@@ -107,7 +107,7 @@ try {
   it.each<[string[] | null, string, string]>([
     [['zh-Hant-TW'], '請保持沐岚听觉在背景執行。', '2 分鐘前'],
     [['zh-CN'], '请保持沐岚听觉在后台运行。', '2 分钟前'],
-    [['de-DE'], english, 'Vor 2 Minuten'],
+    [['de-DE'], 'Bitte lassen Sie 沐岚听觉 im Hintergrund laufen.', 'Vor 2 Minuten'],
     [['id-ID'], english, '2 minutes ago'],
     [['iw-IL'], english, '2 minutes ago'],
     [null, english, '2 minutes ago'],
