@@ -1,13 +1,25 @@
+import { mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { defaultPort, defaultSigningKey, startBackend } from '../services/backend/src/index.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Runs the application on its embedded defaults (simulated devices and services) on localhost. */
 async function main(): Promise<void> {
+  const signingKey = defaultSigningKey();
+  if (signingKey === null) throw new Error('No signing key in app/.env.development');
+  const dbPath = path.resolve(here, '../services/backend/.tmp/backend.sqlite');
+  mkdirSync(path.dirname(dbPath), { recursive: true });
+  const backend = await startBackend({ port: defaultPort() ?? 8787, dbPath, signingKey, log: (line) => console.log(`[backend] ${line}`) });
   const server = await createServer({ configFile: new URL('../app/vite.config.ts', import.meta.url).pathname, mode: 'development' });
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port ?? 5173}/`;
-  console.log(`\n  Application: ${url}\n`);
+  console.log(`\n  Application: ${url}\n  Backend stand-in: ${backend.url}\n`);
   const stop = async (): Promise<void> => {
     await server.close();
+    await backend.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

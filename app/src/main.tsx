@@ -3,7 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform } from '@velmarsh/platform-core';
 import { ErrorBoundary, frameworkErrorRootOptions } from '@velmarsh/log-collector';
 import { HapticFeedbackHelper, HeadsetClickHelper } from '@velmarsh/native-handler';
-import { createBrowserPlatform, loadWebAsset, WebShortPcmPlayer, webHaptics } from '@velmarsh/platform-web';
+import {
+  BrowserConnectivity,
+  createBrowserPlatform,
+  IndexedDbProtectedStorage,
+  loadWebAsset,
+  WebShortPcmPlayer,
+  webHaptics,
+} from '@velmarsh/platform-web';
 import { installBrowserNativeSide } from '@velmarsh/platform-standins';
 import { createAppHooks } from './app/app-wiring.js';
 import { EndScreen } from './app/end-screen.js';
@@ -12,6 +19,7 @@ import { PathView } from './app/path-view.js';
 import { Startup, type StartupOutcome } from './app/startup.js';
 import { createStartupSteps } from './app/startup-steps.js';
 import { StartupErrorScreen } from './app/startup-error-screen.js';
+import { ApiPlatform } from './core/api/api-platform.js';
 import { ProviderRegistry } from './core/providers/provider-registry.js';
 import { ProviderScope } from './core/providers/use-provider.js';
 
@@ -31,8 +39,14 @@ installBrowserNativeSide();
 HapticFeedbackHelper.port = webHaptics;
 HeadsetClickHelper.instance.configure({ playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset });
 
+// The backend client's platform parts: connectivity and the protected store of the login session.
+ApiPlatform.install({
+  connectivity: new BrowserConnectivity(),
+  protectedStorage: new IndexedDbProtectedStorage(),
+});
+
 const registry = new ProviderRegistry();
-const hooks = createAppHooks();
+const hooks = createAppHooks(registry);
 const startup = new Startup(createStartupSteps());
 
 function Root({ initial }: { initial: StartupOutcome }): ReactNode {

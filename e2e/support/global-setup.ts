@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { developmentSetting, startBackend } from '../../services/backend/src/index.js';
 import { serveStatic } from './static-server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -8,6 +9,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    backendUrl: string;
   }
 }
 
@@ -16,7 +18,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dist = path.resolve(here, '../../app/dist');
   const { server, url } = await serveStatic(dist);
   project.provide('appUrl', url);
+  // The e2e build talks to the backend stand-in at the address of app/.env.e2e.
+  const envFile = path.resolve(here, '../../app/.env.e2e');
+  const host = developmentSetting('VITE_BACKEND_HOST', envFile) ?? 'http://127.0.0.1:48787';
+  const signingKey = developmentSetting('VITE_APP_SIGNING_KEY', envFile);
+  if (signingKey === null) throw new Error('No signing key in app/.env.e2e');
+  const backend = await startBackend({ port: Number(new URL(host).port), dbPath: ':memory:', signingKey });
+  project.provide('backendUrl', backend.url);
   return async () => {
+    await backend.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   };
 }

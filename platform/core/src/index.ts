@@ -5,3 +5,5 @@ export * from './lifecycle.js';
 export * from './locale.js';
 export * from './platform.js';
 export * from './connectivity.js';
+export * from './bluetooth/index.js';
+export * from './protected-storage.js';

@@ -1,5 +1,5 @@
-// The native sides of the channels and the simulated devices register themselves from here.
-export {};
+// The native sides of the channels and the simulated devices.
 export * from './log-collector/index.js';
 export * from './native-handler/index.js';
 export * from './floating-window/index.js';
+export * from './devices/index.js';

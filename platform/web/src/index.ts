@@ -5,3 +5,5 @@ export * from './browser-locale.js';
 export * from './browser-platform.js';
 export * from './native/index.js';
 export * from './connectivity.js';
+export * from './indexed-db-protected-storage.js';
+export * from './bluetooth/index.js';

@@ -1,5 +1,12 @@
+import { BleScanEntityAdapter } from '../../helper/ble/model/ble-scan-entity-adapter.js';
+import { DeviceConfigInfoAdapter } from '../../helper/ble/model/device-config-info-adapter.js';
+import { DeviceKeyCodeAdapter } from '../../helper/ble/model/device-key-code-adapter.js';
+import { HardwareInfoAdapter } from '../../helper/ble/model/hardware-info-adapter.js';
+import { KeySettingInfoAdapter } from '../../helper/ble/model/key-setting-info-adapter.js';
 import { TranslatePlayConfigEntityAdapter } from '../../model/translate-play-config-entity-adapter.js';
 import { UserInfoEntityAdapter } from '../../model/user-info-entity-adapter.js';
+import { BindAdapter } from '../api/model/bind-adapter.js';
+import { UserInfoBeanAdapter } from '../api/model/user-info-bean-adapter.js';
 import type { TypeAdapter } from './binary-codec.js';
 
 /**
@@ -9,10 +16,12 @@ import type { TypeAdapter } from './binary-codec.js';
 export const boxAdapters: readonly TypeAdapter<unknown>[] = [
   new UserInfoEntityAdapter(), // 0 UserInfoEntity
   new TranslatePlayConfigEntityAdapter(), // 1 TranslatePlayConfigEntity
-  // 2 KeySettingInfo: registered by device connection
-  // 5 DeviceKeyCode: registered by device connection
-  // 4 BleScanEntity: registered by device connection
-  // 6 HardwareInfo: registered by device connection
-  // 7 DeviceConfigInfo: registered by device connection
+  new KeySettingInfoAdapter(), // 2 KeySettingInfo
+  new DeviceKeyCodeAdapter(), // 5 DeviceKeyCode
+  new BleScanEntityAdapter(), // 4 BleScanEntity
+  new HardwareInfoAdapter(), // 6 HardwareInfo
+  new DeviceConfigInfoAdapter(), // 7 DeviceConfigInfo
   // 10 SpeechLanguageParams: registered by languages
+  new UserInfoBeanAdapter(), // 11 UserInfoBean
+  new BindAdapter(), // 12 Bind
 ];

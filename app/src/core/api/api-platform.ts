@@ -1,0 +1,87 @@
+import type { Connectivity, ConnectivityStatus } from '@velmarsh/platform-core';
+import { EMPTY } from 'rxjs';
+
+export type { ConnectivityStatus } from '@velmarsh/platform-core';
+
+/** The platform's connectivity status with change events. */
+export type ConnectivityPort = Connectivity;
+
+/** Encrypted storage of small secrets; unreadable entries read as null. */
+export interface ProtectedStoragePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/**
+ * What the backend client shows of itself: error toasts, and the loading overlays it dismisses (on a
+ * transport error) or suspends and restores (around the login page).
+ */
+export interface ApiNotifier {
+  showErrorMessage(text: string): void;
+  dismissAllLoading(): void;
+  /** Dismisses the shown overlays and answers a token to restore them, or null when none showed. */
+  suspendAllLoading(): unknown;
+  restoreSuspendedLoading(token: unknown): void;
+}
+
+class MemoryProtectedStorage implements ProtectedStoragePort {
+  private readonly values = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+const alwaysOnline: ConnectivityPort = { check: async (): Promise<ConnectivityStatus> => 'wifi', changes: EMPTY };
+
+const silentNotifier: ApiNotifier = {
+  showErrorMessage: () => undefined,
+  dismissAllLoading: () => undefined,
+  suspendAllLoading: () => null,
+  restoreSuspendedLoading: () => undefined,
+};
+
+export interface ApiPlatformParts {
+  connectivity: ConnectivityPort;
+  protectedStorage: ProtectedStoragePort;
+  notifier: ApiNotifier;
+}
+
+/**
+ * The platform facilities and UI hooks of the backend client, installed by start-up. Until then the
+ * client assumes a network, keeps the session in memory only (never in a clear-text store) and shows
+ * nothing.
+ */
+export class ApiPlatform {
+  private static parts: ApiPlatformParts = ApiPlatform.defaults();
+
+  static get connectivity(): ConnectivityPort {
+    return ApiPlatform.parts.connectivity;
+  }
+
+  static get protectedStorage(): ProtectedStoragePort {
+    return ApiPlatform.parts.protectedStorage;
+  }
+
+  static get notifier(): ApiNotifier {
+    return ApiPlatform.parts.notifier;
+  }
+
+  static install(parts: Partial<ApiPlatformParts>): void {
+    ApiPlatform.parts = { ...ApiPlatform.parts, ...parts };
+  }
+
+  static reset(): void {
+    ApiPlatform.parts = ApiPlatform.defaults();
+  }
+
+  private static defaults(): ApiPlatformParts {
+    return { connectivity: alwaysOnline, protectedStorage: new MemoryProtectedStorage(), notifier: silentNotifier };
+  }
+}

@@ -1,0 +1,73 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { currentScheduler } from '@velmarsh/platform-core';
+import { Observable, share } from 'rxjs';
+import { ApiPlatform } from './api-platform.js';
+import { LoginRequiredGateController, type LoginRequiredGate } from './login-required-gate.js';
+import { LOGIN_STATE_CHANGED, UserInfoHelper } from './user-info-helper.js';
+
+/** A router as the gate uses it: push a location and await the value the pushed page closes with. */
+export interface LoginRouter {
+  push(location: string): Promise<unknown>;
+}
+
+/** Where the gate finds the router: the one the route table publishes, else the root navigator's. */
+export interface LoginRouterSource {
+  activeRouter(): LoginRouter | null;
+  routerFromCurrentContext(): LoginRouter | null;
+}
+
+const noRouter: LoginRouterSource = { activeRouter: () => null, routerFromCurrentContext: () => null };
+
+export const LOGIN_ROUTE = '/login';
+
+/** The application's login gate: its session test, login page, login events and loading overlays. */
+export class AppLoginRequiredGate implements LoginRequiredGate {
+  private static singleton: AppLoginRequiredGate | undefined;
+  private static routers: LoginRouterSource = noRouter;
+  readonly controller: LoginRequiredGateController;
+
+  constructor() {
+    this.controller = new LoginRequiredGateController({
+      hasSession: () => UserInfoHelper.instance.hasCompleteSession,
+      openLogin: () => this.openLoginPage(),
+      loginEvents: () => this.loginEvents,
+      suspendOverlays: () => ApiPlatform.notifier.suspendAllLoading(),
+      restoreOverlays: (token) => ApiPlatform.notifier.restoreSuspendedLoading(token),
+    });
+  }
+
+  static get instance(): AppLoginRequiredGate {
+    return (AppLoginRequiredGate.singleton ??= new AppLoginRequiredGate());
+  }
+
+  /** Start-up tells the gate how to reach the router. */
+  static setRouterSource(source: LoginRouterSource | null): void {
+    AppLoginRequiredGate.routers = source ?? noRouter;
+  }
+
+  static resetForTests(): void {
+    AppLoginRequiredGate.singleton = undefined;
+    AppLoginRequiredGate.routers = noRouter;
+  }
+
+  ensureLoggedIn(): Promise<boolean> {
+    return this.controller.ensureLoggedIn();
+  }
+
+  // Subscribed to the bus only while someone listens.
+  private readonly loginEvents: Observable<boolean> = new Observable<boolean>((subscriber) =>
+    GlobalEvent.instance.on(LOGIN_STATE_CHANGED, (value) => subscriber.next(value === true && UserInfoHelper.instance.hasCompleteSession)),
+  ).pipe(share());
+
+  private async openLoginPage(): Promise<boolean> {
+    const find = (): LoginRouter | null =>
+      AppLoginRequiredGate.routers.activeRouter() ?? AppLoginRequiredGate.routers.routerFromCurrentContext();
+    let router = find();
+    if (router === null) {
+      await currentScheduler().delay(0);
+      router = find();
+    }
+    if (router === null) return false;
+    return (await router.push(LOGIN_ROUTE)) === true;
+  }
+}

@@ -1,0 +1,157 @@
+import { getPlatform, type TimerHandle } from '@velmarsh/platform-core';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Logger } from '../../utils/logger.js';
+import { ApiConfig } from './api-config.js';
+import { transportMessage } from './api-messages.js';
+import { ApiInterceptor } from './api-interceptor.js';
+import { ApiPlatform } from './api-platform.js';
+import { NO_NETWORK_CODE, NO_NETWORK_MESSAGE, ReceiveTimeoutReason } from './transport-error.js';
+
+export interface PostOptions {
+  /** The exact body text, or multipart form data. */
+  data?: string | FormData;
+  headers?: Record<string, string>;
+}
+
+export interface DownloadOptions {
+  data: string;
+  headers: Record<string, string>;
+  savePath: string;
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+type AdapterChoice = AxiosAdapter | 'xhr' | 'http' | 'fetch' | readonly ('xhr' | 'http' | 'fetch')[];
+
+/**
+ * The process-wide HTTP client: one underlying client with the backend base URL, the time-outs, the
+ * default headers and the interceptors; a connectivity check before every post.
+ */
+export class HttpClient {
+  private static singleton: HttpClient | undefined;
+  readonly dio: AxiosInstance;
+  baseUrl = '';
+  connectTimeoutMs = 15_000;
+  receiveTimeoutMs = 15_000;
+  sendTimeoutMs = 15_000;
+  readonly defaultHeaders: Record<string, string> = {};
+  logging = true;
+  private readonly interceptor = new ApiInterceptor();
+
+  private constructor() {
+    this.dio = axios.create();
+    // Only method, address and status, and only while logging is on; `config` switches it off.
+    this.dio.interceptors.request.use((config) => {
+      if (this.logging) Logger.instance.debug('【HTTP】request', { method: config.method, url: config.url });
+      return config;
+    });
+    this.dio.interceptors.response.use((response) => {
+      if (this.logging) Logger.instance.debug('【HTTP】response', { url: response.config.url, status: response.status });
+      return response;
+    });
+    this.dio.interceptors.request.use((config) => this.interceptor.onRequest(config));
+    this.dio.interceptors.response.use(
+      (response) => this.interceptor.onResponse(response),
+      (error: unknown) => (error instanceof AxiosError ? this.interceptor.onError(error) : Promise.reject(error)),
+    );
+    this.apply();
+  }
+
+  static get instance(): HttpClient {
+    return (HttpClient.singleton ??= new HttpClient());
+  }
+
+  static resetForTests(): void {
+    HttpClient.singleton = undefined;
+  }
+
+  /** The working configuration; applied again by every new `ApiService`. */
+  config(headers: Record<string, string>): void {
+    this.baseUrl = ApiConfig.baseUrl;
+    this.connectTimeoutMs = 15_000;
+    this.receiveTimeoutMs = 20_000;
+    this.sendTimeoutMs = 10_000;
+    Object.assign(this.defaultHeaders, headers);
+    this.logging = false;
+    this.apply();
+  }
+
+  /** Chooses the transport of the underlying client (Node tests take 'http' or 'fetch'). */
+  useAdapter(adapter: AdapterChoice): void {
+    this.dio.defaults.adapter = adapter as AxiosAdapter;
+  }
+
+  post(path: string, options: PostOptions = {}): Promise<AxiosResponse<unknown>> {
+    return this.request(path, options.data, options.headers ?? {});
+  }
+
+  async request(path: string, data: string | FormData | undefined, headers: Record<string, string>): Promise<AxiosResponse<unknown>> {
+    if (!(await this.checkNetwork())) {
+      ApiPlatform.notifier.showErrorMessage(transportMessage('unableConnectServer'));
+      throw new AxiosError(NO_NETWORK_MESSAGE, NO_NETWORK_CODE, { url: path, headers: {} } as InternalAxiosRequestConfig);
+    }
+    return this.dio.request({
+      method: 'POST',
+      url: path,
+      data,
+      headers,
+      responseType: 'json',
+      // The signed text goes out exactly as signed.
+      transformRequest: [(body: unknown) => body],
+    });
+  }
+
+  /**
+   * Downloads into a file. The receive time-out counts silence between chunks, not the whole transfer;
+   * the file appears whole or not at all, and a failed download leaves no file behind.
+   */
+  async download(url: string, options: DownloadOptions): Promise<AxiosResponse<unknown>> {
+    const files = getPlatform().files;
+    const abort = new AbortController();
+    const scheduler = getPlatform().scheduler;
+    let watchdog: TimerHandle | null = null;
+    const arm = (ms: number): void => {
+      watchdog?.cancel();
+      watchdog = scheduler.setTimeout(() => abort.abort(new ReceiveTimeoutReason()), ms);
+    };
+    arm(this.connectTimeoutMs + this.receiveTimeoutMs);
+    try {
+      const response = await this.dio.request<ArrayBuffer>({
+        method: 'POST',
+        url,
+        data: options.data,
+        headers: options.headers,
+        responseType: 'arraybuffer',
+        timeout: 0,
+        signal: abort.signal,
+        transformRequest: [(body: unknown) => body],
+        onDownloadProgress: (event) => {
+          arm(this.receiveTimeoutMs);
+          options.onReceiveProgress?.(event.loaded, event.total ?? -1);
+        },
+      });
+      await files.writeBytes(options.savePath, new Uint8Array(response.data));
+      return response;
+    } catch (error) {
+      await files.delete(options.savePath).catch(() => undefined);
+      throw error;
+    } finally {
+      (watchdog as TimerHandle | null)?.cancel();
+    }
+  }
+
+  private async checkNetwork(): Promise<boolean> {
+    try {
+      return (await ApiPlatform.connectivity.check()) !== 'none';
+    } catch (error) {
+      Logger.instance.warning('Connectivity check failed', { error: String(error) });
+      return true;
+    }
+  }
+
+  private apply(): void {
+    this.dio.defaults.baseURL = this.baseUrl;
+    // One limit for the whole exchange: the library has no separate connect and send limits.
+    this.dio.defaults.timeout = this.receiveTimeoutMs;
+    for (const [name, value] of Object.entries(this.defaultHeaders)) this.dio.defaults.headers.common[name] = value;
+  }
+}

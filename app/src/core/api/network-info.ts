@@ -1,0 +1,42 @@
+import type { Subscription } from 'rxjs';
+import { Logger } from '../../utils/logger.js';
+import { ApiPlatform } from './api-platform.js';
+
+/** A connected flag that the sign-in and account pages test before they send a request. */
+export class NetworkInfo {
+  private static singleton: NetworkInfo | undefined;
+  private connected = false;
+  private subscription: Subscription | null = null;
+
+  static get instance(): NetworkInfo {
+    return (NetworkInfo.singleton ??= new NetworkInfo());
+  }
+
+  static resetForTests(): void {
+    NetworkInfo.singleton?.dispose();
+    NetworkInfo.singleton = undefined;
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** Reads the status once (any network counts) and follows changes (only mobile or Wi-Fi count). */
+  init(): void {
+    const connectivity = ApiPlatform.connectivity;
+    connectivity.check().then(
+      (status) => {
+        this.connected = status !== 'none';
+      },
+      (error: unknown) => Logger.instance.warning('Connectivity read failed', { error: String(error) }),
+    );
+    this.subscription = connectivity.changes.subscribe((status) => {
+      this.connected = status === 'mobile' || status === 'wifi';
+    });
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+}

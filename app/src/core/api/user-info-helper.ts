@@ -1,0 +1,216 @@
+import { GlobalEvent, isStrNotEmpty, SerialQueue } from '@velmarsh/common-utils';
+import { currentClock } from '@velmarsh/platform-core';
+import { Logger } from '../../utils/logger.js';
+import { ApiPlatform, type ProtectedStoragePort } from './api-platform.js';
+import { LoginInfoBean } from './model/login-info-bean.js';
+import { UserInfoBean } from './model/user-info-bean.js';
+import { userInfoBox, type UserInfoBoxPort } from './user-info-box.js';
+
+export const LOGIN_STATE_CHANGED = 'loginStateChanged';
+export const USER_INFO_KEY = 'user_info_key';
+
+/** Storage keys of the session values in protected storage. */
+export const SessionKeys = {
+  authToken: 'authToken',
+  refreshToken: 'refreshToken',
+  sessionSignKey: 'sessionSignKey',
+  accessTokenExpireAtMillis: 'accessTokenExpireAtMillis',
+  refreshTokenExpireAtMillis: 'refreshTokenExpireAtMillis',
+} as const;
+
+/** A refresh is due this long before the access token runs out. */
+export const REFRESH_AHEAD_MS = 300_000;
+
+export interface UserInfoHelperDeps {
+  storage(): ProtectedStoragePort;
+  box(): UserInfoBoxPort | null;
+  now(): number;
+  events(): GlobalEvent;
+}
+
+const defaultDeps: UserInfoHelperDeps = {
+  storage: () => ApiPlatform.protectedStorage,
+  box: () => userInfoBox(),
+  now: () => Math.floor(currentClock().now()),
+  events: () => GlobalEvent.instance,
+};
+
+function parseMillis(text: string | null): number {
+  if (text === null || !/^-?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * The one backend login session of the application and the signed-in user. The in-memory values are
+ * authoritative and change synchronously; their writes to storage are queued and applied in the order
+ * they were started, so a logout right after a sign-in leaves nothing stored.
+ */
+export class UserInfoHelper {
+  private static singleton: UserInfoHelper | undefined;
+
+  private accessToken = '';
+  private refresh = '';
+  private signKey = '';
+  private accessExpireAt = 0;
+  private refreshExpireAt = 0;
+  private user: UserInfoBean | null = null;
+  private generation = 0;
+  private readonly writes = new SerialQueue();
+
+  constructor(private readonly deps: UserInfoHelperDeps = defaultDeps) {}
+
+  static get instance(): UserInfoHelper {
+    return (UserInfoHelper.singleton ??= new UserInfoHelper());
+  }
+
+  /** A fresh store for the next test. */
+  static resetForTests(deps?: UserInfoHelperDeps): UserInfoHelper {
+    UserInfoHelper.singleton = new UserInfoHelper(deps);
+    return UserInfoHelper.singleton;
+  }
+
+  get token(): string {
+    return this.accessToken;
+  }
+
+  get refreshToken(): string {
+    return this.refresh;
+  }
+
+  get sessionSignKey(): string {
+    return this.signKey;
+  }
+
+  get accessTokenExpireAtMillis(): number {
+    return this.accessExpireAt;
+  }
+
+  get refreshTokenExpireAtMillis(): number {
+    return this.refreshExpireAt;
+  }
+
+  get userInfo(): UserInfoBean | null {
+    return this.user;
+  }
+
+  /** Counts every stored session and every logout; a refresh started under another value is stale. */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
+  /** Signed in as the pages see it: an access token that is not empty. */
+  get isLogin(): boolean {
+    return isStrNotEmpty(this.accessToken);
+  }
+
+  /** What the request pipeline and the login gate need: token, refresh token and signing key. */
+  get hasCompleteSession(): boolean {
+    return this.accessToken.length > 0 && this.refresh.length > 0 && this.signKey.length > 0;
+  }
+
+  /** Loads the stored session and user once at start-up; an unreadable value loads as empty. */
+  async init(): Promise<void> {
+    this.accessToken = '';
+    this.user = null;
+    const storage = this.deps.storage();
+    const read = async (key: string): Promise<string | null> => {
+      try {
+        return await storage.read(key);
+      } catch (error) {
+        Logger.instance.warning('Login session value unreadable', { key, error: String(error) });
+        return null;
+      }
+    };
+    this.accessToken = (await read(SessionKeys.authToken)) ?? '';
+    this.refresh = (await read(SessionKeys.refreshToken)) ?? '';
+    this.signKey = (await read(SessionKeys.sessionSignKey)) ?? '';
+    this.accessExpireAt = parseMillis(await read(SessionKeys.accessTokenExpireAtMillis));
+    this.refreshExpireAt = parseMillis(await read(SessionKeys.refreshTokenExpireAtMillis));
+    try {
+      const stored = await this.deps.box()?.get(USER_INFO_KEY);
+      this.user = stored instanceof UserInfoBean ? stored : null;
+    } catch (error) {
+      Logger.instance.warning('Stored user unreadable', { error: String(error) });
+      this.user = null;
+    }
+  }
+
+  /**
+   * Stores a new session. The bean's customer is read before anything changes, so a malformed reply
+   * leaves the store as it was.
+   */
+  updateLoginSession(bean: LoginInfoBean): void {
+    const customer = bean.customer === null ? null : UserInfoBean.fromJson(bean.customer);
+    this.generation++;
+    this.updateToken(bean.token);
+    this.refresh = bean.refreshToken;
+    this.signKey = bean.sessionSignKey;
+    this.persist(SessionKeys.refreshToken, this.refresh);
+    this.persist(SessionKeys.sessionSignKey, this.signKey);
+    const now = this.deps.now();
+    this.accessExpireAt = bean.accessTokenExpireSeconds > 0 ? now + bean.accessTokenExpireSeconds * 1000 : 0;
+    this.refreshExpireAt = bean.refreshTokenExpireSeconds > 0 ? now + bean.refreshTokenExpireSeconds * 1000 : 0;
+    this.persist(SessionKeys.accessTokenExpireAtMillis, String(this.accessExpireAt));
+    this.persist(SessionKeys.refreshTokenExpireAtMillis, String(this.refreshExpireAt));
+    if (customer !== null) this.updateUserInfo(customer);
+    this.deps.events().emit(LOGIN_STATE_CHANGED, true);
+  }
+
+  updateToken(token: string): void {
+    this.accessToken = token;
+    this.persist(SessionKeys.authToken, token);
+  }
+
+  /** Replaces the stored user; raises no event. */
+  updateUserInfo(user: UserInfoBean): void {
+    this.user = user;
+    this.queue('store user', async () => {
+      await this.deps.box()?.put(USER_INFO_KEY, user);
+    });
+  }
+
+  /** Clears the session and the user; tells the backend nothing. */
+  logout(): void {
+    this.generation++;
+    this.accessToken = '';
+    this.refresh = '';
+    this.signKey = '';
+    this.accessExpireAt = 0;
+    this.refreshExpireAt = 0;
+    this.user = null;
+    this.queue('delete user', async () => {
+      await this.deps.box()?.delete(USER_INFO_KEY);
+    });
+    const storage = this.deps.storage;
+    for (const key of Object.values(SessionKeys)) this.queue('delete session value', () => storage().delete(key));
+    this.deps.events().emit(LOGIN_STATE_CHANGED, false);
+  }
+
+  shouldRefreshAccessToken(): boolean {
+    return UserInfoHelper.shouldRefreshAccessTokenAt(this.accessExpireAt, this.deps.now());
+  }
+
+  /** Due when the expiry is set and less than five minutes ahead (a past expiry included). */
+  static shouldRefreshAccessTokenAt(expireAtMillis: number, nowMillis: number): boolean {
+    if (expireAtMillis <= 0) return false;
+    return expireAtMillis - nowMillis < REFRESH_AHEAD_MS;
+  }
+
+  /** Resolves when every storage write started so far has been applied. */
+  whenPersisted(): Promise<void> {
+    return this.writes.drain();
+  }
+
+  private persist(key: string, value: string): void {
+    const storage = this.deps.storage;
+    this.queue('store session value', () => storage().write(key, value));
+  }
+
+  private queue(what: string, task: () => Promise<void>): void {
+    this.writes.run(task).catch((error: unknown) => {
+      // The value itself is never logged.
+      Logger.instance.error('Login session write failed', { what, error: error instanceof Error ? error.name : 'error' });
+    });
+  }
+}

@@ -1,0 +1,291 @@
+import type { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { BleFeatures, BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
+import { filter, type Observable } from 'rxjs';
+import type { ConnectableDevice } from '../../core/api/model/connectable-device.js';
+import { GStorage } from '../../core/storage/g-storage.js';
+import { OfflineDeviceCacheRepository } from '../../features/offline-device-cache/data/repositories/offline-device-cache-repository.js';
+import { DeviceRepository } from '../../repo/device/device-repository.js';
+import { Logger } from '../../utils/logger.js';
+import type { BleHelper2Operations } from './ble-helper2-operations.js';
+import { DefaultBleHelper } from './default-ble-helper.js';
+import { installDeviceLogging } from './device-logging.js';
+import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
+import { HistoryDeviceHelper } from './history-device-helper.js';
+import { JieliFittingControlSlot, type JieliFittingControlPort } from './jieli-fitting-control-slot.js';
+import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
+import type { BleScanEntity } from './model/ble-scan-entity.js';
+import { HardwareInfo } from './model/hardware-info.js';
+import { UnavailableProtocolHelper } from './unavailable-protocol-helper.js';
+
+/** The key of the selected-hardware record in the box "bleProtocolV2". */
+export const BLE_PROTOCOL_KEY = 'bleProtocolV2';
+
+/** Protocols whose packet protocol this build does not carry yet. */
+const UNAVAILABLE_PROTOCOLS: ReadonlySet<string> = new Set(['glasses', 'gaia_ble', 'gaia_spp', 'bluetrum_ble', 'bluetrum_spp', 'no_contract']);
+
+/** One protocol helper: the operations through which features reach the device. */
+export type BleHelper2 = BleHelper2Operations;
+
+function sameText(a: string | null | undefined, b: string | null | undefined): boolean {
+  return (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => Logger.instance.warning(`${what} failed`, { error: String(error) });
+}
+
+/**
+ * The one door to the device: it owns the current protocol helper of the process, chosen by the
+ * device's protocol name from the backend's catalogue (or the offline copy of the last device).
+ */
+export const BleHelper2 = {
+  /** The current helper; before the first switch the JieLi headset helper. */
+  get instance(): BleHelper2 {
+    return FacadeState.current();
+  },
+
+  /** The in-memory catalogue. */
+  get hardwareList(): readonly HardwareInfo[] | null {
+    return FacadeState.hardwareList;
+  },
+
+  /** The server's list as received (set only by a successful server load). */
+  get connectableDevices(): readonly ConnectableDevice[] | null {
+    return FacadeState.connectableDevices;
+  },
+
+  get cachedHardwareAddress(): string | null {
+    return FacadeState.cachedHardwareAddress;
+  },
+
+  get cachedHardwareProtocol(): string | null {
+    return FacadeState.cachedHardwareProtocol;
+  },
+
+  /**
+   * Installs a new helper for the device's protocol. The device is told by its address where the
+   * caller has one; the name only finds its catalogue entry. Answers whether a helper was installed.
+   */
+  switchToByProtocol(protocol: string, deviceName: string, deviceAddress?: string | null): Promise<boolean> {
+    return FacadeState.switchToByProtocol(protocol, deviceName, deviceAddress ?? null);
+  },
+
+  /** Loads the catalogue once (or restores it from the offline copy); true when it is not empty. */
+  ensureHardware(_options: { protocolType?: string } = {}): Promise<boolean> {
+    return FacadeState.ensureHardware();
+  },
+
+  /** Every helper but the JieLi headset helper speaks a common protocol. */
+  isCommon(): boolean {
+    return !(FacadeState.current() instanceof DefaultBleHelper);
+  },
+
+  decode(): DeviceTtsDecodeType {
+    return BleHelper2.isCommon() ? DeviceTtsDecodeType.decode : DeviceTtsDecodeType.noDecode;
+  },
+
+  /** The hearing-aid fitting control while the JieLi headset helper is current. */
+  get jieliFittingControl(): JieliFittingControlPort | null {
+    return FacadeState.current() instanceof DefaultBleHelper ? JieliFittingControlSlot.instance : null;
+  },
+
+  /** The scanner's classic connection events of devices in the history. */
+  get classicConnectionStream(): Observable<BleDevice> {
+    return BluetoothSearchWrap.instance.classicConnectionStream.pipe(filter((d) => HistoryDeviceHelper.instance.contains(d.address)));
+  },
+
+  /** Labels a device the phone already knows: the history by address first, then the name lists. */
+  systemDevicesFilter(address: string, name: string): Readonly<Record<string, unknown>> | null {
+    const known = HistoryDeviceHelper.instance.findByAddress(address);
+    if (known !== null) return { protocol: known.protocol, address: known.id };
+    const features = BleFeatures.instance;
+    if (features.typeListNoContract.has(name)) return { protocol: 'no_contract', address };
+    if (features.typeListBluetrumSpp.has(name)) return { protocol: 'bluetrum_spp', address };
+    return null;
+  },
+
+  matchConnectableDeviceByName(name: string): ConnectableDevice | null {
+    const asked = name.trim().toLowerCase();
+    const list = FacadeState.connectableDevices;
+    if (asked === '' || list === null) return null;
+    return list.find((d) => (d.deviceName ?? '').trim().toLowerCase() === asked) ?? null;
+  },
+
+  getHistoryEntity(): BleScanEntity[] {
+    return HistoryDeviceHelper.instance.getAll();
+  },
+
+  getBleHistoryDevice(): BleDevicePlus[] {
+    return HistoryDeviceHelper.instance.getBleDevices();
+  },
+
+  addHistoryDevice(device: BleDevice, protocol?: string | null): void {
+    HistoryDeviceHelper.instance.upsert(device, protocol);
+  },
+
+  /** Forgets the device in the history and on the current helper's side. */
+  remoteHistoryDevice(device: BleDevice): boolean {
+    const removed = HistoryDeviceHelper.instance.removeByAddress(device.address);
+    if (!removed) {
+      Logger.instance.warning(`remoteHistoryDevice: 未在历史里命中 address=${device.address}，可能 address 与 upsert 时存入的格式不一致或已被清理`);
+    }
+    FacadeState.current()
+      .removeHistoryDevice(device)
+      .catch(logFailure('removeHistoryDevice'));
+    return removed;
+  },
+
+  /** Makes the scanner label the devices the phone already knows (start-up). */
+  installSearchFilter(): void {
+    installDeviceLogging();
+    BluetoothSearchWrap.instance.config.deviceFilter = BleHelper2.systemDevicesFilter;
+  },
+
+  /** Tests: forgets the helper and the catalogue. */
+  resetForTests(): void {
+    FacadeState.reset();
+  },
+};
+
+/** The class-level state of the facade. */
+class FacadeState {
+  private static instance: BleHelper2 | null = null;
+  private static defaultHelper: DefaultBleHelper | null = null;
+  private static deviceRepository: DeviceRepository | null = null;
+  private static offlineCache: OfflineDeviceCacheRepository | null = null;
+  static hardwareList: HardwareInfo[] | null = null;
+  static connectableDevices: ConnectableDevice[] | null = null;
+  static cachedHardwareAddress: string | null = null;
+  static cachedHardwareProtocol: string | null = null;
+
+  static current(): BleHelper2 {
+    if (FacadeState.instance === null) {
+      installDeviceLogging();
+      FacadeState.defaultHelper ??= new DefaultBleHelper();
+      FacadeState.instance = FacadeState.defaultHelper;
+    }
+    return FacadeState.instance;
+  }
+
+  static reset(): void {
+    FacadeState.instance?.retire();
+    FacadeState.instance = null;
+    FacadeState.defaultHelper = null;
+    FacadeState.deviceRepository = null;
+    FacadeState.offlineCache = null;
+    FacadeState.hardwareList = null;
+    FacadeState.connectableDevices = null;
+    FacadeState.cachedHardwareAddress = null;
+    FacadeState.cachedHardwareProtocol = null;
+  }
+
+  private static get repository(): DeviceRepository {
+    return (FacadeState.deviceRepository ??= new DeviceRepository());
+  }
+
+  private static get cache(): OfflineDeviceCacheRepository {
+    return (FacadeState.offlineCache ??= new OfflineDeviceCacheRepository());
+  }
+
+  private static isCachedHardwareList(): boolean {
+    return (FacadeState.cachedHardwareAddress ?? '') !== '' && (FacadeState.cachedHardwareProtocol ?? '') !== '';
+  }
+
+  /**
+   * Whether a switch asks for the device the catalogue was restored from: the same protocol, and the
+   * same address when the caller gives one (the name only when it has none).
+   */
+  private static matchesCachedDevice(protocol: string, deviceName: string, deviceAddress: string | null): boolean {
+    if (BleFeatures.normalizeProtocol(FacadeState.cachedHardwareProtocol) !== BleFeatures.normalizeProtocol(protocol)) return false;
+    if (deviceAddress !== null && deviceAddress.trim() !== '') return sameText(deviceAddress, FacadeState.cachedHardwareAddress);
+    return (FacadeState.hardwareList ?? []).some((h) => h.name !== null && sameText(h.name, deviceName));
+  }
+
+  static async switchToByProtocol(protocol: string, deviceName: string, deviceAddress: string | null): Promise<boolean> {
+    const log = Logger.instance;
+    let p = BleFeatures.normalizeProtocol(protocol);
+    if (FacadeState.isCachedHardwareList() && !FacadeState.matchesCachedDevice(p, deviceName, deviceAddress)) {
+      FacadeState.hardwareList = null;
+      FacadeState.cachedHardwareAddress = null;
+      FacadeState.cachedHardwareProtocol = null;
+    }
+    await FacadeState.ensureHardware();
+    const list = FacadeState.hardwareList;
+    if (list === null || list.length === 0) return false;
+    if (FacadeState.isCachedHardwareList() && !FacadeState.matchesCachedDevice(p, deviceName, deviceAddress)) {
+      log.warning(`switchToByProtocol skipped cached hardware mismatch: ${deviceName}/${p}/${deviceAddress ?? ''}`);
+      return false;
+    }
+    let chosen: HardwareInfo | null = null;
+    for (const entry of list) {
+      log.debug(`打印hardwareList：${entry.name ?? ''}   ${entry.categoryId ?? ''}`);
+      if (entry.name === null || !sameText(entry.name, deviceName)) continue;
+      if (p === 'headset' && entry.categoryId === 'mixed') p = 'mixed';
+      if (BleFeatures.isGaiaProtocol(p) && BleFeatures.isGaiaProtocol(entry.categoryId)) p = BleFeatures.normalizeGaiaProtocol(entry.categoryId ?? p);
+      chosen = entry;
+    }
+    if (chosen === null) {
+      log.debug('>>>>>>>>>> bleItem == null');
+      return false;
+    }
+    const helper = FacadeState.buildHelper(p);
+    if (helper === null) {
+      log.warning('no helper for protocol', { protocol: p, deviceName });
+      return false;
+    }
+    const old = FacadeState.instance;
+    if (old !== null && old.getProtocolType() !== helper.getProtocolType() && !(old instanceof DefaultBleHelper)) old.destroyed();
+    old?.retire();
+    helper.init().catch(logFailure('helper init'));
+    FacadeState.instance = helper;
+    // Written only once the helper for it is current, so the record never names a device whose helper is missing.
+    GStorage.bleProtocol.put(BLE_PROTOCOL_KEY, chosen).catch(logFailure('bleProtocolV2 write'));
+    return true;
+  }
+
+  private static buildHelper(protocol: string): BleHelper2 | null {
+    if (protocol === 'headset') return new DefaultBleHelper();
+    if (protocol === 'mixed') return new MixBleHelperImpl();
+    if (UNAVAILABLE_PROTOCOLS.has(protocol)) return new UnavailableProtocolHelper(protocol);
+    return null;
+  }
+
+  static async ensureHardware(): Promise<boolean> {
+    const log = Logger.instance;
+    if (FacadeState.hardwareList !== null && FacadeState.hardwareList.length > 0) return true;
+    try {
+      const result = await FacadeState.repository.getConnectableDeviceList();
+      if (!result.ok) throw new Error(result.error);
+      FacadeState.connectableDevices = result.value;
+      FacadeState.hardwareList = result.value.map((d) => new HardwareInfo({ name: d.deviceName, categoryId: d.categoryId }));
+      FacadeState.cachedHardwareAddress = null;
+      FacadeState.cachedHardwareProtocol = null;
+      await FacadeState.storeBluetrumSppNames(FacadeState.hardwareList);
+    } catch (error) {
+      log.warning(`ensureHardware online load failed: ${String(error)}`);
+      const record = FacadeState.cache.loadLastDevice();
+      if (record !== null) {
+        const entry = record.toHardwareInfo();
+        FacadeState.hardwareList = [entry];
+        FacadeState.cachedHardwareAddress = record.deviceAddress;
+        FacadeState.cachedHardwareProtocol = record.protocol;
+        GStorage.bleProtocol.put(BLE_PROTOCOL_KEY, entry).catch(logFailure('bleProtocolV2 write'));
+        log.debug(`ensureHardware restored from offline cache: ${entry.name ?? ''}/${record.protocol}/${record.hardwareId}`);
+      }
+    }
+    const list = FacadeState.hardwareList ?? [];
+    for (const entry of list) {
+      if ((entry.categoryId ?? '') !== '' && (entry.name ?? '') !== '') BleFeatures.instance.addDeviceName(entry.categoryId ?? '', entry.name ?? '');
+    }
+    return list.length > 0;
+  }
+
+  private static async storeBluetrumSppNames(list: readonly HardwareInfo[]): Promise<void> {
+    const names = list.filter((h) => h.categoryId === 'bluetrum_spp' && (h.name ?? '') !== '').map((h) => h.name ?? '');
+    if (names.length === 0) return;
+    const box = GStorage.bluetrumSppDeviceNames;
+    await box.clear();
+    await box.addAll(names);
+    Logger.instance.debug(`成功储存 ${names.length} 个蓝汛 SPP 设备到本地。`);
+  }
+}

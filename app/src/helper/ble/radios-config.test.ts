@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { radiosMode } from './radios-config.js';
+
+describe('radiosMode', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ VITE_RADIOS: 'real', DEV: true }, 'real'],
+    [{ VITE_RADIOS: ' Simulated ', DEV: false, MODE: 'production' }, 'simulated'],
+    [{ DEV: true }, 'simulated'],
+    [{ DEV: false, MODE: 'e2e' }, 'simulated'],
+    [{ DEV: false, MODE: 'production' }, 'real'],
+    [{ VITE_RADIOS: 'maybe', DEV: false, MODE: 'production' }, 'real'],
+  ])('%o gives %s', (env, mode) => {
+    expect(radiosMode(env as never)).toBe(mode);
+  });
+});

@@ -1,0 +1,42 @@
+import { installBluetoothRadios, isBluetoothRadiosInstalled } from '@velmarsh/platform-core';
+import { Logger } from '../../utils/logger.js';
+import { BleHelper2 } from './ble-helper2.js';
+
+export type RadiosMode = 'simulated' | 'real';
+
+/**
+ * Which radios the build uses: VITE_RADIOS ("simulated" or "real") when set; otherwise simulated in
+ * development and end-to-end builds and real ones in production builds.
+ */
+export function radiosMode(env: { VITE_RADIOS?: string; DEV?: boolean; MODE?: string } = import.meta.env): RadiosMode {
+  const asked = env.VITE_RADIOS?.trim().toLowerCase();
+  if (asked === 'simulated' || asked === 'real') return asked;
+  return env.DEV === true || env.MODE === 'e2e' ? 'simulated' : 'real';
+}
+
+/**
+ * Gives the scanner the system-device filter (at once) and installs the phone's Bluetooth for the
+ * device layer: the simulated world with its JieLi SDK, or the browser's own radios. Start-up calls it
+ * once; a second call keeps the radios already installed.
+ */
+export function installDeviceLayer(mode: RadiosMode = radiosMode()): Promise<void> {
+  BleHelper2.installSearchFilter();
+  if (isBluetoothRadiosInstalled()) return Promise.resolve();
+  installing ??= installRadios(mode).finally(() => {
+    installing = null;
+  });
+  return installing;
+}
+
+let installing: Promise<void> | null = null;
+
+async function installRadios(mode: RadiosMode): Promise<void> {
+  if (mode === 'simulated') {
+    const { installSimulatedDevices } = await import('@velmarsh/platform-standins');
+    installSimulatedDevices();
+  } else {
+    const { createWebBluetoothRadios } = await import('@velmarsh/platform-web');
+    installBluetoothRadios(createWebBluetoothRadios());
+  }
+  Logger.instance.info('bluetooth radios installed', { mode });
+}

@@ -1,0 +1,75 @@
+import { v4 as uuidv4 } from 'uuid';
+import { HearingReport } from '../core/api/model/hearing-report.js';
+import { isJsonObject, JsonReadError, type JsonObject } from '../core/api/model/json-readers.js';
+import type { JsonValue } from '../core/api/quorrin-request-signer.js';
+import { BaseRepository, dataObject, dataObjectOrNull, success, type RepoResult } from './base-repository.js';
+
+/** One page of hearing reports. */
+export interface HearingReportPage {
+  readonly items: readonly HearingReport[];
+  readonly nextCursor: unknown;
+  readonly hasMore: unknown;
+}
+
+export interface HearingPointInput {
+  readonly freqHz: number;
+  readonly dbHl: number;
+}
+
+/** Hearing reports of the signed-in user. */
+export class HearingReportRepository extends BaseRepository {
+  uploadHearingReport(values: {
+    reportCategory: string;
+    reportTime: string;
+    hearingLossDegree?: string | null;
+    leftEarPoints?: readonly HearingPointInput[] | null;
+    rightEarPoints?: readonly HearingPointInput[] | null;
+    score?: number | null;
+  }): Promise<RepoResult<JsonObject>> {
+    const points = (list: readonly HearingPointInput[] | null | undefined): JsonValue[] | null =>
+      list === null || list === undefined ? null : list.map((p) => ({ freqHz: p.freqHz, dbHl: p.dbHl }));
+    return this.guarded(
+      '上传听力报告失败',
+      () =>
+        this.api.uploadHearingReport(
+          {
+            reportCategory: values.reportCategory,
+            reportTime: values.reportTime,
+            hearingLossDegree: values.hearingLossDegree ?? null,
+            score: values.score ?? null,
+            leftEarPoints: points(values.leftEarPoints),
+            rightEarPoints: points(values.rightEarPoints),
+          },
+          uuidv4(),
+        ),
+      (r) => success(dataObject(r)),
+    );
+  }
+
+  /** The first page only. */
+  getHearingReportList(): Promise<RepoResult<HearingReportPage>> {
+    return this.guarded('获取听力报告列表失败', () => this.api.getHearingReportList(), (r) => {
+      const data = dataObject(r);
+      const raw = data['items'];
+      if (raw !== null && raw !== undefined && !Array.isArray(raw)) throw new JsonReadError('items', 'a list', raw);
+      const items = (raw ?? []).map((e, i) => {
+        if (!isJsonObject(e)) throw new JsonReadError(`items[${i}]`, 'an object', e);
+        return HearingReport.fromJson(e);
+      });
+      return success({ items, nextCursor: data['nextCursor'] ?? null, hasMore: data['hasMore'] ?? null });
+    });
+  }
+
+  deleteHearingReports(reportNos: readonly string[]): Promise<RepoResult<JsonObject>> {
+    return this.guarded('删除听力报告失败', () => this.api.batchDeleteHearingReports(reportNos), (r) => {
+      const data = r['data'];
+      if (data === null || data === undefined) return success({});
+      return success(dataObject(r));
+    });
+  }
+
+  getHearingReportDetail(reportNo: string): Promise<RepoResult<HearingReport>> {
+    return this.guarded('获取听力报告详情失败', () => this.api.getHearingReportDetail(reportNo), (r) => success(HearingReport.fromJson(dataObject(r))));
+  }
+}
+

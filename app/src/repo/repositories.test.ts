@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService, type ApiReply } from '../core/api/api-service.js';
+import { HearingReport } from '../core/api/model/hearing-report.js';
+import { LoginInfoBean } from '../core/api/model/login-info-bean.js';
+import { resetApiState } from '../core/api/testing/api-test-support.js';
+import { CustomerRepository } from './customer-repository.js';
+import { FeedbackRepository } from './feedback-repository.js';
+import { HearingReportRepository } from './hearing-report-repository.js';
+import { UserRepository } from './user-repository.js';
+
+let api: ApiService;
+
+beforeEach(() => {
+  resetApiState();
+  api = new ApiService();
+});
+
+type ApiMethod = keyof ApiService;
+
+function answer(method: ApiMethod, reply: ApiReply | Error): void {
+  const target = api as unknown as Record<string, () => Promise<ApiReply>>;
+  vi.spyOn(target, method).mockImplementation(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)));
+}
+
+describe('UserRepository', () => {
+  it.each<[string, ApiReply, unknown]>([
+    ['success', { code: 200, data: { accessToken: 'a', refreshToken: 'r', sessionSignKey: 'k' } }, { ok: true }],
+    ['a failure with remaining attempts and no msg', { code: 40001, data: { remainFailTimes: 2 } }, { ok: false, error: '手机号或密码错误，剩余2次' }],
+    ['a failure with msg and remaining attempts', { code: 40001, msg: '密码错误', data: { remainFailTimes: 0 } }, { ok: false, error: '密码错误，剩余0次' }],
+    ['a disabled account with msg, even with remaining attempts', { code: 40103, msg: '禁用了', data: { remainFailTimes: 2 } }, { ok: false, error: '禁用了' }],
+    ['a disabled account without msg', { code: 40103 }, { ok: false, error: '账号已被禁用' }],
+    ['any other failure', { code: 500 }, { ok: false, error: '登录失败' }],
+  ])('loginByPassword: %s', async (_name, reply, expected) => {
+    answer('loginByPassword', reply);
+    const result = await new UserRepository(api).loginByPassword('13800000000', 'p');
+    expect(result).toMatchObject(expected as object);
+    if (result.ok) expect(result.value).toBeInstanceOf(LoginInfoBean);
+  });
+
+  it('lets errors of sign-in calls through, including a success of the wrong kind', async () => {
+    answer('loginByPhoneCode', new Error('offline'));
+    await expect(new UserRepository(api).loginByPhoneCode('1', '0123')).rejects.toThrow('offline');
+    answer('loginByPhoneCode', { code: 200, data: { accessToken: 1 } });
+    await expect(new UserRepository(api).loginByPhoneCode('1', '0123')).rejects.toThrow();
+  });
+
+  it.each<[ApiReply, unknown]>([
+    [{ code: 200 }, { ok: true, value: 60 }],
+    [{ code: 200, data: { resendAfterSeconds: '30' } }, { ok: true, value: 60 }],
+    [{ code: 200, data: { resendAfterSeconds: 30 } }, { ok: true, value: 30 }],
+    [{ code: 42900, msg: '太频繁' }, { ok: false, error: '太频繁' }],
+    [{ code: 500 }, { ok: false, error: '获取验证码失败' }],
+  ])('sendAuthSmsCode %j', async (reply, expected) => {
+    answer('sendAuthSmsCode', reply);
+    expect(await new UserRepository(api).sendAuthSmsCode('1', 'LOGIN')).toEqual(expected);
+  });
+
+  it.each<[ApiReply, unknown]>([
+    [{ code: 200 }, { ok: true, value: '密码已重置，请重新登录' }],
+    [{ code: 200, msg: 'done' }, { ok: true, value: 'done' }],
+    [{ code: 400 }, { ok: false, error: '重置密码失败' }],
+  ])('resetPassword %j', async (reply, expected) => {
+    answer('resetPassword', reply);
+    expect(await new UserRepository(api).resetPassword({ phone: '1', smsCode: '1234', newPassword: 'p', confirmPassword: 'p' })).toEqual(expected);
+  });
+
+  it.each<[string, ApiMethod, (r: UserRepository) => Promise<unknown>]>([
+    ['bindPhone', 'bindPhone', (r) => r.bindPhone('1234', '138')],
+    ['bindEmail', 'bindEmail', (r) => r.bindEmail('1234', 'a@b.co')],
+    ['unbindDevice', 'unbindDevice', (r) => r.unbindDevice(3)],
+    ['changeNickName', 'changeNickName', (r) => r.changeNickName('n')],
+    ['getSmsCode', 'getCode', (r) => r.getSmsCode({ phone: '1', email: null, languageCode: null, validAccount: false })],
+    ['changePassword', 'changePassword', (r) => r.changePassword({ email: null, password: 'p', phone: '1', verifyCode: '1' })],
+    ['deleteAccount', 'deleteAccount', (r) => r.deleteAccount()],
+    ['logout', 'logout', (r) => r.logout()],
+  ])('%s answers the msg, or the empty text', async (_name, method, call) => {
+    const repo = new UserRepository(api);
+    answer(method, { code: 200, msg: 'ok!' });
+    expect(await call(repo)).toEqual({ ok: true, value: 'ok!' });
+    answer(method, { code: 500 });
+    expect(await call(repo)).toEqual({ ok: false, error: '' });
+  });
+
+  it('authInfo2 reads the user, and a reply without one is an error', async () => {
+    answer('getUserInfo', { code: 200, data: { uid: 'u', bindList: [{ id: 1 }] } });
+    const ok = await new UserRepository(api).authInfo2();
+    expect(ok.ok && ok.value.bindList[0]?.id).toBe(1);
+    answer('getUserInfo', { code: 200, data: null });
+    expect(await new UserRepository(api).authInfo2()).toEqual({ ok: false, error: '' });
+  });
+});
+
+describe('guarded repositories', () => {
+  it.each<[string, ApiMethod, (a: ApiService) => Promise<unknown>, ApiReply, unknown]>([
+    ['deleteAccount with deleted false', 'deleteCustomerAccount', (a) => new CustomerRepository(a).deleteAccount(), { code: 200, data: { deleted: false } }, { ok: true, value: false }],
+    ['deleteAccount without data', 'deleteCustomerAccount', (a) => new CustomerRepository(a).deleteAccount(), { code: 200, data: null }, { ok: true, value: true }],
+    ['changePassword without data', 'changePasswordLoggedIn', (a) => new CustomerRepository(a).changePassword('o', 'n', 'n'), { code: 200, data: null }, { ok: true, value: true }],
+    ['changePassword with data false', 'changePasswordLoggedIn', (a) => new CustomerRepository(a).changePassword('o', 'n', 'n'), { code: 200, data: false }, { ok: true, value: false }],
+    ['uploadAvatar with an empty file id', 'uploadImageFile', (a) => new CustomerRepository(a).uploadAvatar('/x.png'), { code: 200, data: { fileId: '' } }, { ok: false, error: '上传头像失败：缺少文件ID' }],
+    ['uploadAvatar with a file id', 'uploadImageFile', (a) => new CustomerRepository(a).uploadAvatar('/x.png'), { code: 200, data: { fileId: 'F1' } }, { ok: true, value: 'F1' }],
+    ['authLogout', 'authLogout', (a) => new CustomerRepository(a).authLogout(), { code: 200 }, { ok: true, value: true }],
+    ['getCustomerProfile refused with msg', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 40102, msg: '登录态已失效，请重新登录' }, { ok: false, error: '登录态已失效，请重新登录' }],
+    ['getCustomerProfile refused without msg', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 500 }, { ok: false, error: '获取客户资料失败' }],
+    ['getCustomerProfile of the wrong kind', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 200, data: { customerId: 5 } }, { ok: false }],
+    ['updateCustomerProfile without data', 'updateCustomerProfile', (a) => new CustomerRepository(a).updateCustomerProfile({}), { code: 200 }, { ok: false }],
+    ['deleteHearingReports without data', 'batchDeleteHearingReports', (a) => new HearingReportRepository(a).deleteHearingReports(['r']), { code: 200 }, { ok: true, value: {} }],
+    ['submitFeedback', 'submitFeedback', (a) => new FeedbackRepository(a).submitFeedback('x'), { code: 200, data: { id: 1 } }, { ok: true, value: { id: 1 } }],
+  ])('%s', async (_name, method, call, reply, expected) => {
+    answer(method, reply);
+    expect(await call(api)).toMatchObject(expected as object);
+  });
+
+  it('a thrown error becomes the fallback text, ": " and the error', async () => {
+    answer('getCustomerProfile', new Error('boom'));
+    expect(await new CustomerRepository(api).getCustomerProfile()).toEqual({ ok: false, error: '获取客户资料失败: Error: boom' });
+    answer('getCustomerProfile', { code: 200, data: { customerId: 5 } });
+    const wrongKind = await new CustomerRepository(api).getCustomerProfile();
+    expect(!wrongKind.ok && wrongKind.error.startsWith('获取客户资料失败: JsonReadError')).toBe(true);
+  });
+
+  it('getHearingReportList reads the items and copies the cursor and the more-pages flag', async () => {
+    answer('getHearingReportList', { code: 200, data: { items: null, nextCursor: 'n', hasMore: false } });
+    expect(await new HearingReportRepository(api).getHearingReportList()).toEqual({ ok: true, value: { items: [], nextCursor: 'n', hasMore: false } });
+    answer('getHearingReportList', { code: 200, data: { items: [{ reportNo: 'r1' }] } });
+    const list = await new HearingReportRepository(api).getHearingReportList();
+    expect(list.ok && list.value.items[0]).toBeInstanceOf(HearingReport);
+  });
+
+  it('uploads a hearing report with a new idempotency key each time', async () => {
+    const spy = vi.spyOn(api, 'uploadHearingReport').mockResolvedValue({ code: 200, data: {} });
+    const repo = new HearingReportRepository(api);
+    await repo.uploadHearingReport({ reportCategory: 'PURE_TONE', reportTime: 't', hearingLossDegree: 'MILD', leftEarPoints: [{ freqHz: 1000, dbHl: 20 }] });
+    await repo.uploadHearingReport({ reportCategory: 'EFFECT', reportTime: 't', score: 80 });
+    const [first, second] = spy.mock.calls;
+    expect(first?.[0]).toMatchObject({ reportCategory: 'PURE_TONE', leftEarPoints: [{ freqHz: 1000, dbHl: 20 }], rightEarPoints: null });
+    expect(first?.[1]).not.toBe(second?.[1]);
+    expect(first?.[1]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});

@@ -1,0 +1,18 @@
+/**
+ * Model names of the product line that the application recognises before any catalogue is loaded.
+ * Deployment data: the catalogue adds every further name.
+ */
+export const BUILT_IN_DEVICE_NAMES: Readonly<Record<string, readonly string[]>> = {
+  glasses: [
+    'Velmarsh Glass G1',
+    'Velmarsh Glass G1 Pro',
+    'Velmarsh Glass G2',
+    'Velmarsh Glass G2 Pro',
+    'Velmarsh Glass Air',
+    'Velmarsh Glass Air 2',
+    'Velmarsh Glass Lite',
+    'Velmarsh Glass Max',
+  ],
+  gaia_ble: ['Velmarsh Buds Q1', 'Velmarsh Buds Q2'],
+  bluetrum_spp: ['Velmarsh Buds B1'],
+};

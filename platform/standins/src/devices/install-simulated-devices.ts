@@ -1,0 +1,57 @@
+import { installBluetoothRadios, type BluetoothRadios } from '@velmarsh/platform-core';
+import { defaultSimulatedDevices } from './default-devices.js';
+import { JieliNativeSide } from './jieli-native-side.js';
+import { SimulatedBleCentral } from './simulated-ble-central.js';
+import { SimulatedClassicBluetooth } from './simulated-classic-bluetooth.js';
+import type { SimulatedDeviceSpec } from './simulated-device.js';
+import { SimulatedSystemDeviceList } from './simulated-system-device-list.js';
+import { SimulatedWorld } from './simulated-world.js';
+
+/** The simulated radios and the JieLi SDK stand-in over one world, with its control surface. */
+export interface SimulatedDevices {
+  readonly world: SimulatedWorld;
+  readonly central: SimulatedBleCentral;
+  readonly classic: SimulatedClassicBluetooth;
+  readonly systemDevices: SimulatedSystemDeviceList;
+  readonly jieli: JieliNativeSide;
+  readonly radios: BluetoothRadios;
+  dispose(): void;
+}
+
+let current: SimulatedDevices | null = null;
+
+/**
+ * Builds a world (the default one device per family unless specs are given), installs its radios as
+ * the platform's Bluetooth and registers the JieLi SDK stand-in on the current channel hub.
+ */
+export function installSimulatedDevices(options: { specs?: readonly SimulatedDeviceSpec[] } = {}): SimulatedDevices {
+  current?.dispose();
+  const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices());
+  const central = new SimulatedBleCentral(world);
+  const classic = new SimulatedClassicBluetooth(world);
+  const systemDevices = new SimulatedSystemDeviceList(world);
+  const jieli = new JieliNativeSide(world, classic);
+  const radios: BluetoothRadios = { central, classic, systemDevices, kind: 'simulated' };
+  installBluetoothRadios(radios);
+  const handle: SimulatedDevices = {
+    world,
+    central,
+    classic,
+    systemDevices,
+    jieli,
+    radios,
+    dispose() {
+      jieli.dispose();
+      central.dispose();
+      classic.dispose();
+      if (current === handle) current = null;
+    },
+  };
+  current = handle;
+  return handle;
+}
+
+/** The installed simulation, for development tools and end-to-end control. */
+export function installedSimulatedDevices(): SimulatedDevices | null {
+  return current;
+}

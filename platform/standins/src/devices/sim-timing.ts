@@ -1,0 +1,11 @@
+/** Delays of the simulated radios, in milliseconds of the platform scheduler. */
+export const SimTiming = {
+  firstScanReport: 100,
+  gattConnect: 50,
+  classicDiscoveryReport: 300,
+  bonding: 200,
+  serialOpen: 30,
+  jieliConnect: 200,
+  jieliReport: 50,
+  otaStep: 100,
+} as const;

@@ -1,0 +1,73 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { IndexedDbProtectedStorage } from './indexed-db-protected-storage.js';
+
+function rawEntries(factory: IDBFactory): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const req = factory.open('velmarsh_protected', 1);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('entries', 'readonly');
+      const store = tx.objectStore('entries');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      tx.oncomplete = () => {
+        const out = new Map<string, unknown>();
+        (keys.result as string[]).forEach((k, i) => out.set(k, (values.result as unknown[])[i]));
+        req.result.close();
+        resolve(out);
+      };
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+describe('IndexedDbProtectedStorage', () => {
+  it('round-trips values, deletes them and reads missing entries as null', async () => {
+    const storage = new IndexedDbProtectedStorage({ indexedDB: new IDBFactory() });
+    await storage.write('authToken', 'tok-密钥');
+    await storage.write('refreshToken', 'r1');
+    expect(await storage.read('authToken')).toBe('tok-密钥');
+    await storage.delete('authToken');
+    expect(await storage.read('authToken')).toBeNull();
+    expect(await storage.read('refreshToken')).toBe('r1');
+    expect(await storage.read('never')).toBeNull();
+  });
+
+  it('keeps only ciphertext in the database, and a second instance over it reads the values', async () => {
+    const factory = new IDBFactory();
+    const first = new IndexedDbProtectedStorage({ indexedDB: factory });
+    await first.write('sessionSignKey', 'plain-secret-value');
+    const raw = await rawEntries(factory);
+    const bytes = JSON.stringify([...raw.values()].map((v) => Array.from(new Uint8Array((v as { data: ArrayBuffer }).data))));
+    const plainBytes = Array.from(new TextEncoder().encode('plain-secret-value')).join(',');
+    expect(bytes.includes(plainBytes)).toBe(false);
+    const second = new IndexedDbProtectedStorage({ indexedDB: factory });
+    expect(await second.read('sessionSignKey')).toBe('plain-secret-value');
+  });
+
+  it('applies operations in the order they were started', async () => {
+    const storage = new IndexedDbProtectedStorage({ indexedDB: new IDBFactory() });
+    const writes = [storage.write('k', 'a'), storage.delete('k'), storage.write('k', 'b'), storage.delete('k')];
+    await Promise.all(writes);
+    expect(await storage.read('k')).toBeNull();
+  });
+
+  it('reads a ciphertext moved under another name as null', async () => {
+    const factory = new IDBFactory();
+    const storage = new IndexedDbProtectedStorage({ indexedDB: factory });
+    await storage.write('a', 'secret');
+    const raw = await rawEntries(factory);
+    await new Promise<void>((resolve) => {
+      const req = factory.open('velmarsh_protected', 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put(raw.get('a'), 'b');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    expect(await storage.read('b')).toBeNull();
+  });
+});

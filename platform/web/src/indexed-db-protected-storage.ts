@@ -1,0 +1,149 @@
+import type { ProtectedStorage } from '../../core/src/protected-storage.js';
+
+export interface IndexedDbProtectedStorageOptions {
+  indexedDB?: IDBFactory;
+  subtle?: SubtleCrypto;
+  random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  databaseName?: string;
+}
+
+interface SealedEntry {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+const KEY_STORE = 'keys';
+const ENTRY_STORE = 'entries';
+const MASTER_KEY = 'master';
+
+/**
+ * Protected storage in the browser: each value is sealed with AES-GCM under a key that WebCrypto made
+ * non-extractable, so the key itself never exists as bytes that script could read or copy out; the
+ * database keeps only the key handle, a fresh IV per value and the ciphertext. The entry's name is the
+ * additional data, so a ciphertext moved to another name does not decrypt.
+ */
+export class IndexedDbProtectedStorage implements ProtectedStorage {
+  private readonly factory: IDBFactory;
+  private readonly subtle: SubtleCrypto;
+  private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  private readonly databaseName: string;
+  private database: Promise<IDBDatabase> | null = null;
+  private masterKey: Promise<CryptoKey> | null = null;
+  // Operations run in the order they were started, so a delete after a write wins.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(options: IndexedDbProtectedStorageOptions = {}) {
+    this.factory = options.indexedDB ?? globalThis.indexedDB;
+    this.subtle = options.subtle ?? globalThis.crypto.subtle;
+    this.random = options.random ?? ((b) => globalThis.crypto.getRandomValues(b));
+    this.databaseName = options.databaseName ?? 'velmarsh_protected';
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.serial(async () => {
+      const entry = await this.request<unknown>(ENTRY_STORE, 'readonly', (s) => s.get(key));
+      if (!isSealedEntry(entry)) return null;
+      try {
+        const plain = await this.subtle.decrypt(
+          { name: 'AES-GCM', iv: entry.iv, additionalData: utf8(key) },
+          await this.key(),
+          entry.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Tampered, or sealed under a key that is gone: unreadable counts as absent.
+        return null;
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      const iv = this.random(new Uint8Array(12));
+      const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(key) }, await this.key(), utf8(value));
+      const entry: SealedEntry = { iv, data };
+      await this.request(ENTRY_STORE, 'readwrite', (s) => s.put(entry, key));
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(async () => {
+      await this.request(ENTRY_STORE, 'readwrite', (s) => s.delete(key));
+    });
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.masterKey ??= this.loadOrCreateKey().catch((e: unknown) => {
+      this.masterKey = null;
+      throw e;
+    });
+    return this.masterKey;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.request<unknown>(KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY));
+    if (isCryptoKey(existing)) return existing;
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    try {
+      // `add` fails when another tab stored its key first; then that key is the one to use.
+      await this.request(KEY_STORE, 'readwrite', (s) => s.add(created, MASTER_KEY));
+      return created;
+    } catch {
+      const winner = await this.request<unknown>(KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY));
+      if (isCryptoKey(winner)) return winner;
+      throw new Error('Protected storage key unavailable');
+    }
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.factory.open(this.databaseName, 1);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+        if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('Protected storage cannot be opened'));
+    }).catch((e: unknown) => {
+      this.database = null;
+      throw e;
+    });
+    return this.database;
+  }
+
+  private async request<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const req = op(tx.objectStore(store));
+      let value: T;
+      req.onsuccess = () => {
+        value = req.result as T;
+      };
+      tx.oncomplete = () => resolve(value);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('Protected storage request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('Protected storage request aborted'));
+    });
+  }
+}
+
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'secret' && 'algorithm' in value;
+}
+
+function isSealedEntry(value: unknown): value is SealedEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { iv?: unknown; data?: unknown };
+  return v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
+}

@@ -1,0 +1,228 @@
+import type { Db, CustomerRow, SessionRow } from './backend-db.js';
+import { hashPassword, newSigningKey, newSmsCode, newToken, sha256Hex } from './crypto-util.js';
+import { ApiFailure, Codes } from './envelope.js';
+
+export interface BackendSettings {
+  /** The application-level request-signing key, shared with the client's build settings. */
+  readonly signingKey: string;
+  readonly accessTokenTtlSeconds: number;
+  readonly refreshTokenTtlSeconds: number;
+  /** Accepted distance between a request's timestamp and the server clock. */
+  readonly timestampWindowMs: number;
+  readonly devRoutes: boolean;
+  readonly log: (line: string) => void;
+  readonly now: () => number;
+}
+
+export type AccessState = 'valid' | 'expired' | 'superseded' | 'revoked' | 'unknown';
+
+export interface IssuedSession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly sessionSignKey: string;
+}
+
+const SMS_TTL_MS = 5 * 60_000;
+const SMS_RESEND_MS = 60_000;
+const SMS_MAX_ATTEMPTS = 5;
+const NONCE_LIMIT = 100_000;
+
+/** Everything the handlers share: the database, the settings, the sessions, the codes, the nonces. */
+export class BackendContext {
+  private readonly nonces = new Map<string, number>();
+  /** Filled once the server listens. */
+  publicUrl = '';
+
+  constructor(
+    readonly db: Db,
+    readonly settings: BackendSettings,
+  ) {}
+
+  now(): number {
+    return this.settings.now();
+  }
+
+  // ------------------------------------------------------------ nonces
+
+  /** Records a nonce; false when it was already seen within the window (a replay). */
+  useNonce(nonce: string): boolean {
+    const now = this.now();
+    if (this.nonces.size > NONCE_LIMIT) {
+      for (const [n, at] of this.nonces) if (now - at > 2 * this.settings.timestampWindowMs) this.nonces.delete(n);
+    }
+    const seen = this.nonces.get(nonce);
+    if (seen !== undefined && now - seen <= 2 * this.settings.timestampWindowMs) return false;
+    this.nonces.set(nonce, now);
+    return true;
+  }
+
+  // ------------------------------------------------------------ customers
+
+  customerById(id: number): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE id = ? AND deleted = 0').get(id) as CustomerRow | undefined;
+  }
+
+  customerByPhone(phone: string): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE phone = ? AND deleted = 0').get(phone) as CustomerRow | undefined;
+  }
+
+  customerByPublicId(customerId: string): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE customer_id = ? AND deleted = 0').get(customerId) as CustomerRow | undefined;
+  }
+
+  createCustomer(phone: string, password: string | null): CustomerRow {
+    const now = this.now();
+    const placeholder = `new-${phone}-${newToken()}`;
+    const id = this.db.transaction(() => {
+      const info = this.db
+        .prepare('INSERT INTO customers (customer_id, customer_no, phone, password_hash, nickname, register_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(placeholder, placeholder, phone, password === null ? null : hashPassword(password), `用户${phone.slice(-4)}`, now);
+      const rowId = Number(info.lastInsertRowid);
+      this.db.prepare('UPDATE customers SET customer_id = ?, customer_no = ? WHERE id = ?').run(String(10_000_000 + rowId), `VM${String(rowId).padStart(8, '0')}`, rowId);
+      return rowId;
+    })();
+    const row = this.customerById(id);
+    if (row === undefined) throw new Error('customer vanished');
+    return row;
+  }
+
+  // ------------------------------------------------------------ sessions
+
+  issueSession(customerRowId: number): IssuedSession {
+    const issued = { accessToken: newToken(), refreshToken: newToken(), sessionSignKey: newSigningKey() };
+    const now = this.now();
+    this.db
+      .prepare('INSERT INTO sessions (customer_id, access_hash, refresh_hash, sign_key, access_expires_at, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(
+        customerRowId,
+        sha256Hex(issued.accessToken),
+        sha256Hex(issued.refreshToken),
+        issued.sessionSignKey,
+        now + this.settings.accessTokenTtlSeconds * 1000,
+        now + this.settings.refreshTokenTtlSeconds * 1000,
+        now,
+      );
+    this.db.prepare('UPDATE customers SET last_login_time = ? WHERE id = ?').run(now, customerRowId);
+    return issued;
+  }
+
+  sessionByAccess(token: string): SessionRow | undefined {
+    return this.db.prepare('SELECT * FROM sessions WHERE access_hash = ?').get(sha256Hex(token)) as SessionRow | undefined;
+  }
+
+  sessionByRefresh(token: string): SessionRow | undefined {
+    return this.db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?').get(sha256Hex(token)) as SessionRow | undefined;
+  }
+
+  accessState(session: SessionRow | undefined): AccessState {
+    if (session === undefined) return 'unknown';
+    if (session.revoked !== 0) return 'revoked';
+    if (session.superseded !== 0) return 'superseded';
+    if (session.access_expires_at <= this.now()) return 'expired';
+    return 'valid';
+  }
+
+  /** Replaces a session by a new one; the old access token is then answered "refresh and send again". */
+  rotateSession(session: SessionRow): IssuedSession {
+    return this.db.transaction(() => {
+      this.db.prepare('UPDATE sessions SET superseded = 1 WHERE id = ?').run(session.id);
+      return this.issueSession(session.customer_id);
+    })();
+  }
+
+  revokeSession(session: SessionRow): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(session.id);
+  }
+
+  revokeAllSessions(customerRowId: number, except: SessionRow | null = null): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE customer_id = ? AND id != ?').run(customerRowId, except?.id ?? -1);
+  }
+
+  loginData(customer: CustomerRow, issued: IssuedSession, withCustomer: boolean): Record<string, unknown> {
+    const data: Record<string, unknown> = {
+      accessToken: issued.accessToken,
+      refreshToken: issued.refreshToken,
+      sessionSignKey: issued.sessionSignKey,
+      accessTokenExpireSeconds: this.settings.accessTokenTtlSeconds,
+      refreshTokenExpireSeconds: this.settings.refreshTokenTtlSeconds,
+      expiresIn: this.settings.accessTokenTtlSeconds,
+      hasPassword: customer.password_hash !== null,
+    };
+    if (withCustomer) {
+      data['customer'] = {
+        customerId: customer.customer_id,
+        customerNo: customer.customer_no,
+        nickname: customer.nickname,
+        phoneMask: maskPhone(customer.phone),
+        avatar: customer.avatar_file_id,
+        avatarUrl: this.fileUrl(customer.avatar_file_id),
+      };
+    }
+    return data;
+  }
+
+  fileUrl(fileId: string | null): string | null {
+    return fileId === null ? null : `${this.publicUrl}/files/${encodeURIComponent(fileId)}`;
+  }
+
+  // ------------------------------------------------------------ verification codes
+
+  /** Makes a code for a phone number or e-mail address and "sends" it: the developer log gets it. */
+  sendCode(target: string, scene: string): { code: string; resendAfterSeconds: number } {
+    const now = this.now();
+    const last = this.db.prepare('SELECT created_at FROM sms_codes WHERE target = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(target, scene) as
+      | { created_at: number }
+      | undefined;
+    if (last !== undefined && now - last.created_at < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000);
+      throw new ApiFailure(Codes.tooManyRequests, '验证码发送过于频繁，请稍后再试', { resendAfterSeconds: wait });
+    }
+    const code = newSmsCode();
+    this.db.prepare('INSERT INTO sms_codes (target, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(target, scene, code, now, now + SMS_TTL_MS);
+    this.settings.log(`verification code for ${maskTarget(target)} (${scene}): ${code}`);
+    return { code, resendAfterSeconds: SMS_RESEND_MS / 1000 };
+  }
+
+  /** Accepts the newest unused code of the target and scene once; wrong codes count against it. */
+  checkCode(target: string, scene: string, code: string): void {
+    const row = this.db
+      .prepare('SELECT id, code, expires_at, attempts, used FROM sms_codes WHERE target = ? AND scene = ? ORDER BY id DESC LIMIT 1')
+      .get(target, scene) as { id: number; code: string; expires_at: number; attempts: number; used: number } | undefined;
+    if (row === undefined || row.used !== 0 || row.expires_at <= this.now() || row.attempts >= SMS_MAX_ATTEMPTS) {
+      throw new ApiFailure(Codes.wrongCode, '验证码已失效，请重新获取');
+    }
+    if (row.code !== code) {
+      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      throw new ApiFailure(Codes.wrongCode, '验证码错误');
+    }
+    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  }
+
+  latestCode(target: string, scene: string | null): { code: string; scene: string; createdAt: number } | undefined {
+    const row = (
+      scene === null
+        ? this.db.prepare('SELECT code, scene, created_at FROM sms_codes WHERE target = ? ORDER BY id DESC LIMIT 1').get(target)
+        : this.db.prepare('SELECT code, scene, created_at FROM sms_codes WHERE target = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(target, scene)
+    ) as { code: string; scene: string; created_at: number } | undefined;
+    return row === undefined ? undefined : { code: row.code, scene: row.scene, createdAt: row.created_at };
+  }
+}
+
+export function maskPhone(phone: string | null): string {
+  if (phone === null) return '';
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+function maskTarget(target: string): string {
+  const at = target.indexOf('@');
+  if (at > 0) return `${target.slice(0, 1)}***${target.slice(at)}`;
+  return maskPhone(target);
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function formatTime(ms: number | null): string | null {
+  if (ms === null) return null;
+  const d = new Date(ms);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

@@ -1,0 +1,135 @@
+import Database from 'better-sqlite3';
+import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
+
+export type Db = Database.Database;
+
+export interface CustomerRow {
+  id: number;
+  customer_id: string;
+  customer_no: string;
+  phone: string | null;
+  email: string | null;
+  password_hash: string | null;
+  nickname: string;
+  avatar_file_id: string | null;
+  gender: string | null;
+  birthday: string | null;
+  status: string;
+  register_time: number;
+  last_login_time: number | null;
+  fail_count: number;
+  locked_until: number;
+  deleted: number;
+}
+
+export interface SessionRow {
+  id: number;
+  customer_id: number;
+  access_hash: string;
+  refresh_hash: string;
+  sign_key: string;
+  access_expires_at: number;
+  refresh_expires_at: number;
+  /** Replaced by a refresh: its access token is rejected with "refresh and send again". */
+  superseded: number;
+  revoked: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id TEXT NOT NULL UNIQUE,
+  customer_no TEXT NOT NULL UNIQUE,
+  phone TEXT UNIQUE,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  nickname TEXT NOT NULL,
+  avatar_file_id TEXT,
+  gender TEXT,
+  birthday TEXT,
+  status TEXT NOT NULL DEFAULT 'NORMAL',
+  register_time INTEGER NOT NULL,
+  last_login_time INTEGER,
+  fail_count INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  access_hash TEXT NOT NULL UNIQUE,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  sign_key TEXT NOT NULL,
+  access_expires_at INTEGER NOT NULL,
+  refresh_expires_at INTEGER NOT NULL,
+  superseded INTEGER NOT NULL DEFAULT 0,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  target TEXT NOT NULL,
+  scene TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_target ON sms_codes(target, scene, id);
+CREATE TABLE IF NOT EXISTS files (
+  file_id TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL,
+  scene TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS hardware (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  category_id TEXT NOT NULL,
+  device_model TEXT NOT NULL,
+  entry TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_binds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL,
+  device_id TEXT NOT NULL,
+  device_model TEXT NOT NULL,
+  device_name TEXT NOT NULL,
+  hardware_id INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (customer_id, device_id)
+);
+CREATE TABLE IF NOT EXISTS app_releases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  version_name TEXT NOT NULL,
+  version_code INTEGER NOT NULL,
+  force_update INTEGER NOT NULL DEFAULT 0,
+  min_support_version_code INTEGER,
+  title TEXT,
+  content TEXT,
+  download_url TEXT,
+  publish_time INTEGER NOT NULL
+);
+`;
+
+/** Opens (and on first use creates) the stand-in's database, seeding the hardware catalogue. */
+export function openDatabase(path: string, catalogue: readonly CatalogueEntry[] = SIMULATED_DEVICE_CATALOGUE): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const seed = db.prepare('INSERT INTO hardware (id, name, category_id, device_model, entry) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, category_id = excluded.category_id, device_model = excluded.device_model, entry = excluded.entry');
+  db.transaction(() => {
+    for (const e of catalogue) seed.run(e.id, e.name, e.categoryId, e.deviceModel, JSON.stringify(e));
+  })();
+  return db;
+}
+
+export function catalogueOf(db: Db): CatalogueEntry[] {
+  const rows = db.prepare('SELECT entry FROM hardware ORDER BY id').all() as { entry: string }[];
+  return rows.map((r) => JSON.parse(r.entry) as CatalogueEntry);
+}

@@ -1,0 +1,71 @@
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext } from '../backend-context.js';
+
+export interface DevAnswer {
+  readonly status: number;
+  readonly value: unknown;
+}
+
+async function jsonBody(read: (limit: number) => Promise<Buffer>): Promise<Record<string, unknown>> {
+  const raw = await read(64 * 1024);
+  if (raw.length === 0) return {};
+  const value: unknown = JSON.parse(raw.toString('utf8'));
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * Development-only controls: the verification codes that were "sent", and a few state changes that
+ * tests and demos need. Never part of the API the application calls.
+ */
+export async function handleDevRoute(app: BackendContext, req: IncomingMessage, url: URL, read: (limit: number) => Promise<Buffer>): Promise<DevAnswer> {
+  const path = url.pathname;
+  if (req.method === 'GET' && path === '/__dev/sms/latest') {
+    const target = url.searchParams.get('target') ?? url.searchParams.get('phone') ?? '';
+    const latest = app.latestCode(target, url.searchParams.get('scene'));
+    return latest === undefined ? { status: 404, value: { error: 'no code' } } : { status: 200, value: { target, ...latest } };
+  }
+  if (req.method !== 'POST') return { status: 404, value: { error: 'unknown dev route' } };
+  let body: Record<string, unknown>;
+  try {
+    body = await jsonBody(read);
+  } catch {
+    return { status: 400, value: { error: 'bad json' } };
+  }
+  const phone = typeof body['phone'] === 'string' ? body['phone'] : '';
+  switch (path) {
+    case '/__dev/sessions/expire-access': {
+      const customer = app.customerByPhone(phone);
+      if (customer === undefined) return { status: 404, value: { error: 'no customer' } };
+      const info = app.db.prepare('UPDATE sessions SET access_expires_at = ? WHERE customer_id = ? AND revoked = 0 AND superseded = 0').run(app.now() - 1, customer.id);
+      return { status: 200, value: { expired: info.changes } };
+    }
+    case '/__dev/sessions/expire-refresh': {
+      const customer = app.customerByPhone(phone);
+      if (customer === undefined) return { status: 404, value: { error: 'no customer' } };
+      const info = app.db.prepare('UPDATE sessions SET refresh_expires_at = ? WHERE customer_id = ? AND revoked = 0 AND superseded = 0').run(app.now() - 1, customer.id);
+      return { status: 200, value: { expired: info.changes } };
+    }
+    case '/__dev/customers/status': {
+      const status = body['status'] === 'DISABLED' ? 'DISABLED' : 'NORMAL';
+      const info = app.db.prepare('UPDATE customers SET status = ? WHERE phone = ? AND deleted = 0').run(status, phone);
+      return { status: info.changes === 0 ? 404 : 200, value: { changed: info.changes } };
+    }
+    case '/__dev/releases': {
+      const name = body['versionName'];
+      const code = body['versionCode'];
+      if (typeof name !== 'string' || typeof code !== 'number' || !Number.isSafeInteger(code)) return { status: 400, value: { error: 'versionName and versionCode required' } };
+      const text = (k: string): string | null => (typeof body[k] === 'string' ? (body[k] as string) : null);
+      const min = body['minSupportVersionCode'];
+      const info = app.db
+        .prepare('INSERT INTO app_releases (version_name, version_code, force_update, min_support_version_code, title, content, download_url, publish_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(name, code, body['forceUpdate'] === true ? 1 : 0, typeof min === 'number' ? min : null, text('title'), text('content'), text('downloadUrl'), app.now());
+      return { status: 200, value: { id: Number(info.lastInsertRowid) } };
+    }
+    case '/__dev/releases/clear': {
+      app.db.prepare('DELETE FROM app_releases').run();
+      return { status: 200, value: { cleared: true } };
+    }
+    default:
+      return { status: 404, value: { error: 'unknown dev route' } };
+  }
+}

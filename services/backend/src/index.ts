@@ -1,0 +1,78 @@
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { BackendContext } from './backend-context.js';
+import { openDatabase } from './backend-db.js';
+import { createBackendServer } from './http-server.js';
+import { buildRoutes } from './routes.js';
+import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
+
+export { API_PREFIX } from './http-server.js';
+export { Codes } from './envelope.js';
+export { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
+export { defaultPort, defaultSigningKey, developmentSetting } from './dev-env.js';
+
+export interface StartBackendOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  /** SQLite file, or ":memory:". */
+  readonly dbPath: string;
+  /** The application-level request-signing key (the client's VITE_APP_SIGNING_KEY). */
+  readonly signingKey: string;
+  readonly host?: string;
+  readonly accessTokenTtlSeconds?: number;
+  readonly refreshTokenTtlSeconds?: number;
+  readonly timestampWindowMs?: number;
+  /** The development-only routes under "/__dev/" (verification codes, session ageing); on by default. */
+  readonly devRoutes?: boolean;
+  readonly allowedOrigins?: readonly string[];
+  readonly catalogue?: readonly CatalogueEntry[];
+  /** Request and code lines; silent when not given. */
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  /** "http://host:port"; the API lives under url + "/api/app". */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the local backend stand-in: a real HTTP server over SQLite. */
+export async function startBackend(options: StartBackendOptions): Promise<RunningBackend> {
+  if (typeof options.signingKey !== 'string' || options.signingKey.length === 0) throw new Error('startBackend: signingKey is required');
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.dbPath, options.catalogue ?? SIMULATED_DEVICE_CATALOGUE);
+  const app = new BackendContext(db, {
+    signingKey: options.signingKey,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 7200,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    timestampWindowMs: options.timestampWindowMs ?? 300_000,
+    devRoutes: options.devRoutes ?? true,
+    log: options.log ?? (() => undefined),
+    now: () => Date.now(),
+  });
+  const server = createBackendServer(app, buildRoutes(), options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins });
+  server.listen(options.port, host);
+  try {
+    await once(server, 'listening');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  app.publicUrl = url;
+  let closed: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    close: () =>
+      (closed ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      })),
+  };
+}

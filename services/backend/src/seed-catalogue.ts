@@ -1,0 +1,105 @@
+/**
+ * The hardware catalogue the stand-in serves: one model per protocol family of the simulated devices.
+ * `name` is the exact Bluetooth name a simulated device advertises (the GAIA, Bluetrum serial-port and
+ * glasses names are also among the application's built-in names); `categoryId` is its protocol name as
+ * the backend spells it (the client normalises "hearing_aid_ble" to "headset").
+ */
+export interface CatalogueEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly categoryId: string;
+  readonly deviceModel: string;
+  readonly speakerSupport: boolean;
+  readonly micSupport: boolean;
+  readonly screenSupport: boolean;
+  readonly customKeySupport: boolean;
+  readonly keyNum: string;
+  readonly latestVersionName: string;
+  readonly latestVersionCode: number;
+  readonly offlineWakeWord: string | null;
+}
+
+export const SIMULATED_DEVICE_CATALOGUE: readonly CatalogueEntry[] = [
+  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh' }),
+  entry(2, 'Velmarsh Hear H1', 'hearing_aid_ble', 'VM-JL-H1', {}),
+  entry(3, 'Velmarsh Buds Q1', 'gaia_ble', 'VM-GAIA-Q1', {}),
+  entry(4, 'Velmarsh Buds Q3', 'gaia_spp', 'VM-GAIA-Q3', {}),
+  entry(5, 'Velmarsh Buds B2', 'bluetrum_ble', 'VM-BT-B2', {}),
+  entry(6, 'Velmarsh Buds B1', 'bluetrum_spp', 'VM-BT-B1', {}),
+  entry(7, 'Velmarsh Glass G1', 'glasses', 'VM-GLASS-G1', { screen: true, keys: '1' }),
+];
+
+function entry(id: number, name: string, categoryId: string, deviceModel: string, o: { wake?: string; screen?: boolean; keys?: string }): CatalogueEntry {
+  return {
+    id,
+    name,
+    categoryId,
+    deviceModel,
+    speakerSupport: true,
+    micSupport: true,
+    screenSupport: o.screen ?? false,
+    customKeySupport: categoryId !== 'glasses',
+    keyNum: o.keys ?? '2',
+    latestVersionName: '1.0.0',
+    latestVersionCode: 100,
+    offlineWakeWord: o.wake ?? null,
+  };
+}
+
+/** The model's full description in the form of "/v1/hardware/detail". */
+export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<string, unknown> {
+  const chinese = langue.startsWith('zh');
+  return {
+    id: e.id,
+    name: e.name,
+    categoryId: e.categoryId,
+    companyId: 1,
+    companyName: 'Velmarsh',
+    offlineWakeSupport: e.offlineWakeWord === null ? '0' : '1',
+    offlineWakeWord: e.offlineWakeWord,
+    spatialAudioSupport: '0',
+    denoiseSupport: '1',
+    equalizerSupport: '1',
+    updateSupport: true,
+    coreId: e.deviceModel,
+    productId: e.deviceModel,
+    productImg: null,
+    dynamicProductImg: null,
+    lightProductImg: null,
+    speakerSupport: e.speakerSupport,
+    micSupport: e.micSupport,
+    innerStorage: '0',
+    screenSupport: e.screenSupport,
+    keyNum: e.keyNum,
+    customKeySupport: e.customKeySupport,
+    bak1: null,
+    lightBak1: null,
+    abilityList: [],
+    keyboardTypeList: [
+      {
+        name: chinese ? '双击' : 'Double tap',
+        contract: 'double_click',
+        sortNum: 1,
+        defaultLeftAbilityName: chinese ? '播放/暂停' : 'Play/Pause',
+        defaultLeftAbilityContract: 'play_pause',
+        defaultRightAbilityName: chinese ? '播放/暂停' : 'Play/Pause',
+        defaultRightAbilityContract: 'play_pause',
+      },
+    ],
+    keyboardAbilityList: [
+      { name: chinese ? '播放/暂停' : 'Play/Pause', contract: 'play_pause', sortNum: 1 },
+      { name: chinese ? '下一曲' : 'Next track', contract: 'next_track', sortNum: 2 },
+    ],
+    channelList: [],
+    supportLangList: ['zh', 'en'],
+    starSupport: false,
+    hideBatteryList: [],
+    modalInfoList: [],
+    supportSiteList: [{ label: chinese ? '中国' : 'China', value: 'in_china' }],
+    recordMethod: null,
+    playMethodList: [],
+    resetFactorySettingSupport: '0',
+    resetFactoryButtonSupport: '0',
+    earTestSupport: e.categoryId === 'hearing_aid_ble' ? '1' : '0',
+  };
+}
