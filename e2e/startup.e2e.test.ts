@@ -13,7 +13,7 @@ describe('start-up', () => {
 
   it('renders the first route in a phone-sized window without page errors', async () => {
     const { page, errors, context } = await openApp(browser, '/');
-    await page.locator('[data-route="/splash"]').waitFor({ state: 'visible', timeout: 20000 });
+    await page.locator('[data-page="splash"]').waitFor({ state: 'visible', timeout: 20000 });
     expect(await page.title()).toBe('沐岚听觉');
     const prefs = await page.evaluate(() => Object.keys(localStorage));
     expect(prefs.some((k) => k.endsWith('beginDate'))).toBe(true);

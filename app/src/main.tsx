@@ -1,27 +1,42 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { channelHub } from '@velmarsh/platform-channels';
 import { installPlatform } from '@velmarsh/platform-core';
 import { ErrorBoundary, frameworkErrorRootOptions } from '@velmarsh/log-collector';
 import { HapticFeedbackHelper, HeadsetClickHelper } from '@velmarsh/native-handler';
 import {
+  browserLaunchLocation,
+  browserPermissionHandler,
   BrowserConnectivity,
+  createBrowserHistory,
   createBrowserPlatform,
   IndexedDbProtectedStorage,
   loadWebAsset,
+  openExternalUrl,
   WebShortPcmPlayer,
   webHaptics,
 } from '@velmarsh/platform-web';
-import { installBrowserNativeSide } from '@velmarsh/platform-standins';
+import { installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import { createAppHooks } from './app/app-wiring.js';
 import { EndScreen } from './app/end-screen.js';
 import { MyApp } from './app/my-app.js';
-import { PathView } from './app/path-view.js';
 import { Startup, type StartupOutcome } from './app/startup.js';
 import { createStartupSteps } from './app/startup-steps.js';
 import { StartupErrorScreen } from './app/startup-error-screen.js';
+import { UrlLauncher } from './appupdate/url-launcher.js';
 import { ApiPlatform } from './core/api/api-platform.js';
+import { UserInfoHelper } from './core/api/user-info-helper.js';
+import { BleHelper2 } from './helper/ble/ble-helper2.js';
 import { ProviderRegistry } from './core/providers/provider-registry.js';
 import { ProviderScope } from './core/providers/use-provider.js';
+import { MicrophonePermissionGate } from './helper/permission/microphone-permission-gate.js';
+import { AppRoutes } from './page/main/app-routes.js';
+import { NavigationGuard } from './router/navigation-guard.js';
+import { ThemeRoot } from './theme/theme-root.js';
+import { Kit } from './widgets/kit-services.js';
+import { OverlayHost } from './widgets/overlay/overlay-host.js';
+import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from './widgets/toast/loading-overlay.js';
+import { showErrorMessage } from './widgets/toast/toast.js';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('no #root element');
@@ -36,6 +51,7 @@ installPlatform(
 
 // The native side of the application's own channels: browser pieces where the browser can do the job.
 installBrowserNativeSide();
+new ThemeBridgeStandIn().install();
 HapticFeedbackHelper.port = webHaptics;
 HeadsetClickHelper.instance.configure({ playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset });
 
@@ -43,7 +59,28 @@ HeadsetClickHelper.instance.configure({ playback: new WebShortPcmPlayer(), loadA
 ApiPlatform.install({
   connectivity: new BrowserConnectivity(),
   protectedStorage: new IndexedDbProtectedStorage(),
+  notifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
 });
+Kit.install({
+  microphonePermission: (outcome) => MicrophonePermissionGate.request(() => true, outcome.onDenied, outcome.onGranted),
+});
+
+// Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.
+channelHub().registerNative(
+  PERMISSION_CHANNEL,
+  browserPermissionHandler(
+    new PermissionStandin({ statuses: { bluetooth: 'granted', bluetoothConnect: 'granted', bluetoothScan: 'granted', scheduleExactAlarm: 'granted' } })
+      .handle,
+  ),
+);
+UrlLauncher.install(openExternalUrl);
+NavigationGuard.instance.install({
+  loginState: { isLogin: () => UserInfoHelper.instance.isLogin },
+  deviceProtocol: { getProtocolType: () => BleHelper2.instance.getProtocolType() ?? null },
+});
+
+const browserHistory = createBrowserHistory();
+const launchLocation = browserLaunchLocation();
 
 const registry = new ProviderRegistry();
 const hooks = createAppHooks(registry);
@@ -57,9 +94,13 @@ function Root({ initial }: { initial: StartupOutcome }): ReactNode {
   return (
     <ErrorBoundary>
       <ProviderScope registry={registry}>
-        <MyApp hooks={hooks}>
-          <PathView />
-        </MyApp>
+        <ThemeRoot>
+          <MyApp hooks={hooks}>
+            <AppRoutes history={browserHistory} launchLocation={launchLocation}>
+              <OverlayHost />
+            </AppRoutes>
+          </MyApp>
+        </ThemeRoot>
       </ProviderScope>
     </ErrorBoundary>
   );

@@ -20,7 +20,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appUrl', url);
   // The e2e build talks to the backend stand-in at the address of app/.env.e2e.
   const envFile = path.resolve(here, '../../app/.env.e2e');
-  const host = developmentSetting('VITE_BACKEND_HOST', envFile) ?? 'http://127.0.0.1:48787';
+  // The same override as the build's (an environment variable wins over the file).
+  const host = process.env.VITE_BACKEND_HOST ?? developmentSetting('VITE_BACKEND_HOST', envFile) ?? 'http://127.0.0.1:48787';
   const signingKey = developmentSetting('VITE_APP_SIGNING_KEY', envFile);
   if (signingKey === null) throw new Error('No signing key in app/.env.e2e');
   const backend = await startBackend({ port: Number(new URL(host).port), dbPath: ':memory:', signingKey });

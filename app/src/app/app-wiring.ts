@@ -1,13 +1,20 @@
+import { OfflineResourceDownloadNotificationRouter } from '../helper/offline-notification-router.js';
 import { NetworkService } from '../core/service/network-service.js';
 import { DiagnosticTracker } from '../core/diagnostics/diagnostic-tracker.js';
 import type { ProviderRegistry } from '../core/providers/provider-registry.js';
+import { AppTheme } from '../theme/app-theme.js';
+import { initThemeBridgeChannel } from '../theme/bridge/theme-bridge-helper.js';
 import { localeChoice, isFollowSystemLocale, localizations } from '../l10n/support-language.js';
 import { defaultAppHooks, type AppHooks } from './app-hooks.js';
 
 /** The root application's hooks, wired to the subsystems of this build. */
-export function createAppHooks(_registry: ProviderRegistry): AppHooks {
+export function createAppHooks(registry: ProviderRegistry): AppHooks {
   return {
     ...defaultAppHooks,
+    registerThemeBridge: () => initThemeBridgeChannel(),
+    initThemeMode: () => void AppTheme.initThemeMode(registry).catch(() => undefined),
+    startOfflineNotificationRouting: () => void OfflineResourceDownloadNotificationRouter.instance.initialize(),
+    stopOfflineNotificationRouting: () => void OfflineResourceDownloadNotificationRouter.instance.dispose(),
     startNetworkWatch: () => NetworkService.instance.initialize(),
     stopNetworkWatch: () => NetworkService.instance.dispose(),
     recordAppLifecycle: (state) => void DiagnosticTracker.instance.recordAppLifecycle(state),

@@ -10,6 +10,8 @@ import { DbManager } from '../core/database/db-manager.js';
 import { BoxStore } from '../core/storage/box-store.js';
 import { GStorage } from '../core/storage/g-storage.js';
 import { localeChoice } from '../l10n/support-language.js';
+import { AppTheme } from '../theme/app-theme.js';
+import { initThemeBridgeChannel } from '../theme/bridge/theme-bridge-helper.js';
 import { PathHelper } from '../helper/path-helper.js';
 import { ThirdPartyHelper } from '../helper/third-party-helper.js';
 import { startUiLocalization } from '../l10n/ui-localization.js';
@@ -23,7 +25,16 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
       FrameworkError.onError = (details) =>
         Logger.instance.error('framework error', { error: FrameworkError.describe(details), stack: FrameworkError.stackOf(details) });
     },
-    loadTheme: async () => undefined,
+    loadTheme: () => {
+      try {
+        initThemeBridgeChannel();
+        return AppTheme.launch();
+      } catch (error) {
+        // A bridge that fails at once still leaves the application in the light theme.
+        Logger.instance.debug(String(error));
+        return AppTheme.preLoadThemeMode();
+      }
+    },
     initPrefs: async () => {
       await Prefs.instance.initPrefs();
       // The UI language's texts are loaded before the first frame.

@@ -12,5 +12,7 @@ export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled
       '/dev/platform': lazy(() => import('../core/diagnostics/dev/platform-services-dev-page.js')),
       '/dev/storage': lazy(() => import('../core/storage/dev/storage-dev-page.js')),
       '/dev/storage-bench': lazy(() => import('../core/storage/dev/storage-bench-page.js')),
+      '/dev/kit': lazy(() => import('../widgets/dev/kit-dev-page.js')),
+      '/dev/permissions': lazy(() => import('../helper/permission/dev/permission-dev-page.js')),
     }
   : {};

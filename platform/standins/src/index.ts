@@ -2,4 +2,7 @@
 export * from './log-collector/index.js';
 export * from './native-handler/index.js';
 export * from './floating-window/index.js';
+export * from './theme/theme-bridge-stand-in.js';
+export * from './permissions/permission-standin.js';
+export * from './downloader/offline-downloader-standin.js';
 export * from './devices/index.js';

@@ -5,6 +5,7 @@ import { HardwareInfoAdapter } from '../../helper/ble/model/hardware-info-adapte
 import { KeySettingInfoAdapter } from '../../helper/ble/model/key-setting-info-adapter.js';
 import { TranslatePlayConfigEntityAdapter } from '../../model/translate-play-config-entity-adapter.js';
 import { UserInfoEntityAdapter } from '../../model/user-info-entity-adapter.js';
+import { FunctionReminderAdapter } from '../../widgets/guide/function-reminder-adapter.js';
 import { BindAdapter } from '../api/model/bind-adapter.js';
 import { UserInfoBeanAdapter } from '../api/model/user-info-bean-adapter.js';
 import type { TypeAdapter } from './binary-codec.js';
@@ -21,6 +22,7 @@ export const boxAdapters: readonly TypeAdapter<unknown>[] = [
   new BleScanEntityAdapter(), // 4 BleScanEntity
   new HardwareInfoAdapter(), // 6 HardwareInfo
   new DeviceConfigInfoAdapter(), // 7 DeviceConfigInfo
+  new FunctionReminderAdapter(), // 9 FunctionReminder
   // 10 SpeechLanguageParams: registered by languages
   new UserInfoBeanAdapter(), // 11 UserInfoBean
   new BindAdapter(), // 12 Bind

@@ -1,0 +1,29 @@
+import { AppVersionApiHolder, type AppVersionApi } from './app-version-api.js';
+import { AppVersionCheckResult } from './app-version-check-result.js';
+import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
+
+/** The error-or-value answer of the backend repositories. */
+export type RepoResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+const FAILED = '检查更新失败';
+
+/** Asks the backend whether a newer version of the application exists. */
+export class AppVersionRepository {
+  constructor(
+    private readonly api: () => AppVersionApi = () => AppVersionApiHolder.current,
+    private readonly packageInfo: PackageInfoSource = buildPackageInfo,
+  ) {}
+
+  async checkCurrentVersion(): Promise<RepoResult<AppVersionCheckResult>> {
+    try {
+      const info = await this.packageInfo();
+      const code = /^\d+$/.test(info.buildNumber) ? Number(info.buildNumber) : null;
+      const reply = await this.api().checkAppVersion(code !== null && Number.isSafeInteger(code) ? code : null, info.versionName);
+      if (reply.code === 200) return { ok: true, value: AppVersionCheckResult.fromJson(reply.data) };
+      const msg = reply.msg;
+      return { ok: false, error: msg === null || msg === undefined ? FAILED : String(msg) };
+    } catch (error) {
+      return { ok: false, error: `${FAILED}: ${error instanceof Error ? error.message : String(error)}` };
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import { Logger } from '../utils/logger.js';
+import { AppVersionApiHolder, type AppVersionApi } from './app-version-api.js';
+import { LatestVersionInfoModel } from './latest-version-info-model.js';
+import { LocalVersionInfo } from './local-version-info.js';
+import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
+import { UpdateInfo } from './update-info.js';
+
+/** The older version query; serves only the personal page's mark that a new version exists. */
+export class Appupdate {
+  private static singleton: Appupdate | undefined;
+
+  constructor(
+    private readonly api: () => AppVersionApi = () => AppVersionApiHolder.current,
+    private readonly packageInfo: PackageInfoSource = buildPackageInfo,
+  ) {}
+
+  static get instance(): Appupdate {
+    return (Appupdate.singleton ??= new Appupdate());
+  }
+
+  get currentVersionInfo(): Promise<LocalVersionInfo> {
+    return this.packageInfo().then(
+      (info) => new LocalVersionInfo(info.versionName, /^\d+$/.test(info.buildNumber) ? Number(info.buildNumber) : null, info.packageName),
+    );
+  }
+
+  /** An `UpdateInfo` when a version is offered, else null; a failed request rejects. */
+  async latestVersionInfo(): Promise<UpdateInfo | null> {
+    const local = await this.currentVersionInfo;
+    const reply = await this.api().getAppUpdateInfo(local.packageName, local.versionName);
+    if (reply === null) return null;
+    if (reply.code !== 200) {
+      Logger.instance.info(`APP检查更新版本result：${JSON.stringify({ code: reply.code, msg: reply.msg })}`);
+      return null;
+    }
+    const model = LatestVersionInfoModel.fromJson(reply.data);
+    let offered = model.lastUpdateVersion;
+    if (model.forceUpdate === true && model.forceUpdateVersion !== null) {
+      offered = model.forceUpdateVersion;
+      offered.isForceUpdate = true;
+    }
+    return offered === null ? null : new UpdateInfo(local.packageName);
+  }
+}

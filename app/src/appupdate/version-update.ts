@@ -1,0 +1,154 @@
+import { getPlatform } from '@velmarsh/platform-core';
+import { GStorage } from '../core/storage/g-storage.js';
+import { S } from '../l10n/s.js';
+import { checkOpenableUrl } from '../router/safe-url.js';
+import { Logger } from '../utils/logger.js';
+import type { AppVersionCheckResult } from './app-version-check-result.js';
+import { kitUpdateUi } from './app-update-dialog.js';
+import { AppVersionRepository } from './app-version-repository.js';
+import { UrlLauncher } from './url-launcher.js';
+
+/** The key of the silenced version in the box "setting". */
+export const ignoredAppVersionKey = 'ignoredAppVersion';
+
+export type UpdateDecision = 'current' | 'optionalDialog' | 'forcedDialog';
+
+/**
+ * What the check shows for a result. The client never compares versions itself: the backend says
+ * whether an update exists and whether it is forced. A silenced version counts as current only for
+ * an optional update: a forced update is always offered.
+ */
+export function decideUpdate(result: AppVersionCheckResult, respectIgnoredVersion: boolean, ignoredVersion: string | null): UpdateDecision {
+  if (!result.upgradeAvailable) return 'current';
+  if (result.forceUpdate) return 'forcedDialog';
+  if (respectIgnoredVersion && ignoredVersion !== null && result.ignoreKey === ignoredVersion) return 'current';
+  return 'optionalDialog';
+}
+
+/** The calling page: the check stops when it is gone before the answer arrives. */
+export interface UpdateCaller {
+  isMounted(): boolean;
+}
+
+/** What the update dialog can do. */
+export interface UpdateDialogActions {
+  /** "Don't remind again": silences this version. */
+  ignoreThisVersion(): Promise<void>;
+  /** "Update now": opens the download address; false when it is unusable (the user has been told). */
+  updateNow(): Promise<boolean>;
+  /** The way out of a forced update whose address cannot be opened: ends the application. */
+  exitApplication(): void;
+}
+
+/** The check's feedback on screen (the UI kit's toasts, loading overlay and dialog). */
+export interface UpdateUi {
+  showLoading(): void;
+  dismissAllLoading(): void;
+  showErrorMessage(text: string): void;
+  showSuccessMessage(text: string): void;
+  /** Shows the dialog; completes when it is open. */
+  showUpdateDialog(result: AppVersionCheckResult, forced: boolean, actions: UpdateDialogActions): Promise<void>;
+}
+
+/** Where the silenced version is kept. */
+export interface IgnoredVersionStore {
+  get(): string | null;
+  put(key: string): Promise<void>;
+}
+
+const settingStore: IgnoredVersionStore = {
+  get() {
+    const v = GStorage.setting.get(ignoredAppVersionKey);
+    return typeof v === 'string' ? v : null;
+  },
+  put: (key) => GStorage.setting.put(ignoredAppVersionKey, key),
+};
+
+export interface AutoUpdateOptions {
+  readonly respectIgnoredVersion?: boolean;
+  readonly showAlreadyLatestToast?: boolean;
+}
+
+/** The app update check: asks the backend and offers the update in a dialog. */
+export class VersionUpdate {
+  private static singleton: VersionUpdate | undefined;
+  private ui: UpdateUi = kitUpdateUi;
+
+  constructor(
+    private readonly repository: AppVersionRepository = new AppVersionRepository(),
+    private readonly ignored: IgnoredVersionStore = settingStore,
+    private readonly exit: () => void = () => getPlatform().runtime.exit(0),
+  ) {}
+
+  static get instance(): VersionUpdate {
+    return (VersionUpdate.singleton ??= new VersionUpdate());
+  }
+
+  /** Replaces the UI kit's feedback (tests, another shell). */
+  installUi(ui: UpdateUi): void {
+    this.ui = ui;
+  }
+
+  /** Never fails; the automatic check (showLoading false) stays silent on errors. */
+  async autoUpdate(caller: UpdateCaller, showLoading: boolean, options: AutoUpdateOptions = {}): Promise<void> {
+    const respectIgnoredVersion = options.respectIgnoredVersion ?? true;
+    const showAlreadyLatestToast = options.showAlreadyLatestToast ?? false;
+    try {
+      if (showLoading) this.ui.showLoading();
+      const answer = await this.repository.checkCurrentVersion();
+      if (showLoading) this.ui.dismissAllLoading();
+      if (!caller.isMounted()) return;
+      if (!answer.ok) {
+        if (showLoading) this.ui.showErrorMessage(answer.error);
+        else Logger.instance.info('update check failed', { error: answer.error });
+        return;
+      }
+      const result = answer.value;
+      const decision = decideUpdate(result, respectIgnoredVersion, this.readIgnored());
+      if (decision === 'current') {
+        if (showAlreadyLatestToast) this.ui.showSuccessMessage(S.current.updateLast);
+        return;
+      }
+      await this.ui.showUpdateDialog(result, decision === 'forcedDialog', {
+        ignoreThisVersion: () => this.ignored.put(result.ignoreKey),
+        updateNow: () => this.openDownload(result.downloadUrl),
+        exitApplication: () => this.exit(),
+      });
+    } catch (error) {
+      Logger.instance.warning('update check error', { error: String(error) });
+    }
+  }
+
+  /**
+   * Opens the download address in the browser or the application store. Only https addresses (and
+   * http to this machine in development builds) are opened; anything else answers false.
+   */
+  async launchDownloadUrl(url: string | null | undefined): Promise<boolean> {
+    const checked = checkOpenableUrl(url);
+    if (!checked.ok) {
+      if (checked.reason === 'scheme') Logger.instance.warning('update download address refused', { reason: checked.reason });
+      return false;
+    }
+    try {
+      return await UrlLauncher.current(checked.url);
+    } catch (error) {
+      Logger.instance.warning('update download address could not be opened', { error: String(error) });
+      return false;
+    }
+  }
+
+  private async openDownload(url: string | null): Promise<boolean> {
+    const opened = await this.launchDownloadUrl(url);
+    if (!opened) this.ui.showErrorMessage(S.current.downloadFailed);
+    return opened;
+  }
+
+  private readIgnored(): string | null {
+    try {
+      return this.ignored.get();
+    } catch (error) {
+      Logger.instance.warning('ignored version unreadable', { error: String(error) });
+      return null;
+    }
+  }
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineDownloaderStandin } from '@velmarsh/platform-standins';
+import { Logger } from '../utils/logger.js';
+import { currentRoutPath } from '../router/app-route-observer.js';
+import { AppRouterNavigator } from '../router/app-router-config.js';
+import { NavigatorKey } from '../router/navigator-key.js';
+import { OfflineResourceDownloadNotificationRouter, readDownloadEvent, type NotificationRouterDeps } from './offline-notification-router.js';
+
+let standin: OfflineDownloaderStandin;
+let key: NavigatorKey;
+let router: AppRouterNavigator;
+
+function notificationRouter(overrides: Partial<NotificationRouterDeps> = {}): OfflineResourceDownloadNotificationRouter {
+  return new OfflineResourceDownloadNotificationRouter({
+    isSupportedPlatform: () => true,
+    navigatorKey: key,
+    currentRouteName: () => currentRoutPath,
+    afterNextFrame: (fn) => void setTimeout(fn, 16),
+    ...overrides,
+  });
+}
+
+const locations = (): string[] => router.stack.map((e) => e.state.location);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  standin = new OfflineDownloaderStandin();
+  standin.register();
+  key = new NavigatorKey();
+  router = new AppRouterNavigator();
+  router.go('/home');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('readDownloadEvent', () => {
+  it.each<[unknown, string, string | null]>([
+    [{ status: 'notificationTap', notificationRoute: '/x' }, 'notificationTap', '/x'],
+    [{ status: 'completed' }, 'completed', null],
+    [{ status: 'weird' }, 'running', null],
+    [null, 'running', null],
+    [{ status: 'notificationTap', notificationRoute: 7 }, 'notificationTap', null],
+  ])('%o', (value, status, route) => {
+    expect(readDownloadEvent(value)).toEqual({ status, notificationRoute: route });
+  });
+});
+
+describe('OfflineResourceDownloadNotificationRouter', () => {
+  it('a tap without a route pushes the management page over the current stack', async () => {
+    key.attach(router);
+    router.push('/realTimeAsr');
+    const r = notificationRouter();
+    await r.initialize();
+    standin.tapNotification(null);
+    await vi.advanceTimersByTimeAsync(16);
+    // The recording page below stays alive.
+    expect(locations()).toEqual(['/home', '/realTimeAsr', '/offline_res_manager']);
+  });
+
+  it('taps naming another route are ignored, with a debug line', async () => {
+    key.attach(router);
+    const lines: string[] = [];
+    const remove = Logger.instance.addSink((_, m) => lines.push(m));
+    await notificationRouter().initialize();
+    standin.tapNotification('/home');
+    await vi.advanceTimersByTimeAsync(100);
+    remove();
+    expect(locations()).toEqual(['/home']);
+    expect(lines).toContain('[OfflineResource][NotificationRouter] ignore unsupported route: /home');
+  });
+
+  it.each(['queued', 'running', 'paused', 'completed', 'failed', 'canceled'])('a %s event is ignored', async (status) => {
+    key.attach(router);
+    await notificationRouter().initialize();
+    standin.emit({ status, notificationRoute: '/offline_res_manager' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(locations()).toEqual(['/home']);
+  });
+
+  it('the launching tap is handled once, after the subscription is in place', async () => {
+    key.attach(router);
+    standin.launchTap = { status: 'notificationTap' };
+    await notificationRouter().initialize();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(standin.calls).toEqual(['initialize', 'restoreActiveTasks', 'getInitialNotificationTap']);
+    expect(locations()).toEqual(['/home', '/offline_res_manager']);
+  });
+
+  it('a second tap while the management page is on top opens no second one', async () => {
+    key.attach(router);
+    const r = notificationRouter({ currentRouteName: () => (router.top?.state.path === '/offline_res_manager' ? 'offline_res_manager' : 'home') });
+    await r.initialize();
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(16);
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(locations()).toEqual(['/home', '/offline_res_manager']);
+  });
+
+  it('a second initialize does nothing; initialize after dispose listens again', async () => {
+    key.attach(router);
+    const r = notificationRouter();
+    await r.initialize();
+    await r.initialize();
+    expect(standin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    await r.dispose();
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(locations()).toEqual(['/home']);
+    await r.initialize();
+    expect(standin.calls.filter((c) => c === 'initialize')).toHaveLength(2);
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(locations()).toEqual(['/home', '/offline_res_manager']);
+  });
+
+  it('without a navigator it tries 11 times, 200 ms apart, then gives up', async () => {
+    const lines: string[] = [];
+    const remove = Logger.instance.addSink((level, m) => lines.push(`${level} ${m}`));
+    const r = notificationRouter();
+    const spy = vi.spyOn(r, 'navigateWhenReady');
+    await r.initialize();
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(spy).toHaveBeenCalledTimes(10);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(spy).toHaveBeenCalledTimes(11);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(spy).toHaveBeenCalledTimes(11);
+    remove();
+    expect(lines).toContain('error [OfflineResource][NotificationRouter] navigator not ready, tap dropped');
+  });
+
+  it('a navigator that appears during the retries gets the page', async () => {
+    const r = notificationRouter();
+    await r.initialize();
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(500);
+    key.attach(router);
+    await vi.advanceTimersByTimeAsync(216);
+    expect(locations()).toEqual(['/home', '/offline_res_manager']);
+  });
+
+  it('on a platform without the downloader nothing is subscribed', async () => {
+    key.attach(router);
+    const r = notificationRouter({ isSupportedPlatform: () => false });
+    await r.initialize();
+    expect(r.isInitialized).toBe(false);
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(standin.calls).toEqual([]);
+    expect(locations()).toEqual(['/home']);
+  });
+
+  it('a downloader that fails to start leaves the router initialised without a subscription', async () => {
+    key.attach(router);
+    standin.failInitialize = true;
+    const r = notificationRouter();
+    await r.initialize();
+    expect(r.isInitialized).toBe(true);
+    await r.initialize();
+    expect(standin.calls).toEqual(['initialize']);
+  });
+
+  it('an error on the event stream is logged and taps keep arriving', async () => {
+    key.attach(router);
+    await notificationRouter().initialize();
+    standin.failEvents();
+    await vi.advanceTimersByTimeAsync(1000);
+    standin.tapNotification();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(locations()).toEqual(['/home', '/offline_res_manager']);
+  });
+
+  it('by default it runs only where the downloader channel exists', async () => {
+    const plain = new OfflineResourceDownloadNotificationRouter({ navigatorKey: key });
+    await plain.initialize();
+    expect(plain.isInitialized).toBe(true);
+    await plain.dispose();
+    const { resetChannelHub } = await import('@velmarsh/platform-channels');
+    resetChannelHub();
+    await plain.initialize();
+    expect(plain.isInitialized).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+import { lazy, type ComponentType, type ExoticComponent } from 'react';
+import { EMPTY, type Observable } from 'rxjs';
+import { DbHelper } from '../../core/database/db-helper.js';
+import type { ProviderRegistry } from '../../core/providers/provider-registry.js';
+import { Logger } from '../../utils/logger.js';
+
+/** The business the foreground service runs (its current value is the service helper's). */
+export type ForegroundServiceBusinessType =
+  | 'simultaneous'
+  | 'voiceConversation'
+  | 'notifyBroadcast'
+  | 'realtimeTranscription'
+  | 'disableMode'
+  | 'idleMode';
+
+/** What the main page uses of the foreground-service helper. */
+export interface ForegroundServicePort {
+  /** The registry through which service commands and device keys reach view models; null clears it. */
+  setViewModelRegistry(registry: ProviderRegistry | null): void;
+  businessType(): ForegroundServiceBusinessType;
+  setBusinessType(type: ForegroundServiceBusinessType): void;
+  exitRecordTranslateMode(): void;
+  exitVoiceConversationMode(): void;
+}
+
+type TabPage = ComponentType<Record<string, never>> | ExoticComponent<Record<string, never>>;
+
+/** What the main page reaches in other features; each part is installed by its owner at start-up. */
+export interface MainPageServices {
+  readonly foregroundService: ForegroundServicePort;
+  /** Replays the pending-record journal. */
+  readonly replayPendingRecord: () => Promise<void>;
+  /** The home tab's logo flag (true for an English speech code). */
+  readonly setHomeLogo: (isEnglish: boolean) => void;
+  /** Re-derives the default speech languages from the speech code. */
+  readonly changeAsrTranslateList: (code: string) => void;
+  /** Asks the unread-message counter to refresh (it limits itself to one in 30 s). */
+  readonly refreshUnreadMessages: () => void;
+  /** Whether the hearing-aid staff sign-in is requested. */
+  readonly staffLoginRequested: Observable<boolean>;
+  /** The staff sign-in view shown over everything while requested. */
+  readonly staffLoginView: TabPage | null;
+  /** The page of the home tab. */
+  readonly homePage: TabPage;
+  /** The page of the personal tab. */
+  readonly minePage: TabPage;
+}
+
+let business: ForegroundServiceBusinessType = 'idleMode';
+
+const defaults: MainPageServices = {
+  foregroundService: {
+    setViewModelRegistry: () => undefined,
+    businessType: () => business,
+    setBusinessType: (type) => {
+      business = type;
+    },
+    exitRecordTranslateMode: () => Logger.instance.debug('exitRecordTranslateMode: no foreground service'),
+    exitVoiceConversationMode: () => Logger.instance.debug('exitVoiceConversationMode: no foreground service'),
+  },
+  replayPendingRecord: () => DbHelper.instance.checkLastSaveData(),
+  setHomeLogo: () => undefined,
+  changeAsrTranslateList: () => undefined,
+  refreshUnreadMessages: () => undefined,
+  staffLoginRequested: EMPTY,
+  staffLoginView: null,
+  homePage: lazy(() => import('./simple-tab-pages.js').then((m) => ({ default: m.SimpleHomeTab }))),
+  minePage: lazy(() => import('./simple-tab-pages.js').then((m) => ({ default: m.SimpleMineTab }))),
+};
+
+let current: MainPageServices = defaults;
+
+export const MainPageServicesHolder = {
+  get current(): MainPageServices {
+    return current;
+  },
+  /** Replaces some parts; answers a function that restores the previous ones. */
+  install(parts: Partial<MainPageServices>): () => void {
+    const previous = current;
+    current = { ...current, ...parts };
+    return () => {
+      current = previous;
+    };
+  },
+};

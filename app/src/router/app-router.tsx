@@ -1,0 +1,172 @@
+import {
+  createElement,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ExoticComponent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { useRegistry } from '../core/providers/use-provider.js';
+import { appRouterProvider, initialLocationFor, mainNavigatorKey, rootNavigatorKey } from './app-router-config.js';
+import { devRoutes, devRoutesEnabled } from './dev-routes.js';
+import type { HistoryPort } from './history-port.js';
+import { HistorySync } from './history-sync.js';
+import { NotFoundPage } from './not-found-page.js';
+import { NavigatorContext, RouteEntryContext } from './route-context.js';
+import type { AppRoutePath, RouteArgsOf } from './route-table.js';
+import type { RouteEntry, StackNavigator } from './stack-navigator.js';
+import './app-router.css';
+
+/** A page component (plain or lazy) that receives its route's decoded arguments as props. */
+export type PageComponent<P> = ComponentType<P> | ExoticComponent<P>;
+
+/** The pages that exist, by route path; a route without one shows the fallback page. */
+export type RoutePages = { readonly [P in AppRoutePath]?: PageComponent<RouteArgsOf<P>> };
+
+export interface FallbackPageProps {
+  readonly entry: RouteEntry;
+  readonly args: unknown;
+}
+
+export interface AppRouterProps {
+  readonly pages: RoutePages;
+  /** Shown for a route of the table whose page does not exist yet. */
+  readonly fallbackPage: ComponentType<FallbackPageProps>;
+  /** The session history to mirror (the browser's); without one the stack lives in memory only. */
+  readonly history?: HistoryPort;
+  /** The address the application was opened at (see `initialLocationFor`). */
+  readonly launchLocation?: string;
+  /** Drawn above the pages inside the navigator (the overlay host of dialogs and toasts). */
+  readonly children?: ReactNode;
+}
+
+/** The root navigator: renders the stack of the application's router, the top page visible. */
+export function AppRouter({ pages, fallbackPage, history, launchLocation, children }: AppRouterProps): ReactNode {
+  const navigator = useRegistry().read(appRouterProvider);
+  const stack = useSyncExternalStore(
+    (cb) => navigator.subscribe(cb),
+    () => navigator.stack,
+  );
+
+  useEffect(() => {
+    rootNavigatorKey.attach(navigator);
+    mainNavigatorKey.attach(navigator);
+    if (navigator.stack.length === 0) navigator.go(initialLocationFor(launchLocation));
+    let sync: HistorySync | null = null;
+    let unsubscribe: () => void = () => undefined;
+    if (history !== undefined) {
+      const s = new HistorySync(history, (delta) => {
+        for (let i = 0; i < -delta; i++) navigator.handleBack({ userGesture: true });
+      });
+      const locations = (): string[] => navigator.stack.map((e) => e.state.location);
+      s.start(locations());
+      unsubscribe = navigator.subscribe(() => s.update(locations()));
+      sync = s;
+    }
+    return () => {
+      unsubscribe();
+      sync?.dispose();
+      rootNavigatorKey.detach(navigator);
+      mainNavigatorKey.detach(navigator);
+    };
+  }, [navigator, history, launchLocation]);
+
+  const last = stack.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-stack">
+        {stack.map((entry, i) => (
+          <EntryView key={entry.pageKey} entry={entry} isTop={i === last} navigator={navigator} pages={pages} fallbackPage={fallbackPage} />
+        ))}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+}
+
+interface EntryViewProps {
+  readonly entry: RouteEntry;
+  readonly isTop: boolean;
+  readonly navigator: StackNavigator;
+  readonly pages: RoutePages;
+  readonly fallbackPage: ComponentType<FallbackPageProps>;
+}
+
+function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewProps): ReactNode {
+  const args = useMemo(() => entry.route?.decode(entry.state) ?? null, [entry]);
+  const swipe = useEdgeSwipe(entry.route?.kind === 'slide' && isTop, navigator);
+  const kind = entry.route?.kind ?? 'default';
+
+  let content: ReactNode;
+  const route = entry.route;
+  if (route === null) {
+    content = <NotFoundPage error={entry.error ?? `no routes for location: ${entry.state.location}`} />;
+  } else {
+    const dev = devRoutesEnabled ? devRoutes[route.path] : undefined;
+    const page = (pages as Readonly<Record<string, PageComponent<Record<string, unknown>> | undefined>>)[route.path];
+    if (dev !== undefined) content = createElement(dev);
+    else if (page !== undefined) content = createElement(page as ComponentType<Record<string, unknown>>, args as Record<string, unknown>);
+    else content = createElement(fallbackPage, { entry, args });
+    // The shell wraps its one page in a plain scaffold.
+    if (route.inShell) content = <div className="nav-shell">{content}</div>;
+  }
+
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      <section
+        className={`nav-page nav-page--${kind}${isTop ? '' : ' nav-page--covered'}`}
+        data-location={entry.state.location}
+        data-route={route?.path ?? ''}
+        aria-hidden={isTop ? undefined : true}
+        inert={!isTop}
+        ref={swipe.ref}
+        onPointerDown={swipe.onPointerDown}
+        onPointerMove={swipe.onPointerMove}
+        onPointerUp={swipe.onPointerUp}
+        onPointerCancel={swipe.onPointerCancel}
+      >
+        <Suspense fallback={<div className="nav-page-loading" aria-busy="true" />}>{content}</Suspense>
+      </section>
+    </RouteEntryContext.Provider>
+  );
+}
+
+const EDGE = 24;
+
+/** Swiping a slide page from its left edge dismisses it (a back gesture). */
+function useEdgeSwipe(enabled: boolean, navigator: StackNavigator) {
+  const ref = useRef<HTMLElement | null>(null);
+  const drag = useRef<{ id: number; startX: number; dx: number } | null>(null);
+  const reset = (): void => {
+    drag.current = null;
+    if (ref.current !== null) ref.current.style.transform = '';
+  };
+  return {
+    ref,
+    onPointerDown(e: ReactPointerEvent<HTMLElement>): void {
+      if (!enabled || !navigator.canPop() || e.clientX - e.currentTarget.getBoundingClientRect().left > EDGE) return;
+      drag.current = { id: e.pointerId, startX: e.clientX, dx: 0 };
+      e.currentTarget.setPointerCapture(e.pointerId);
+    },
+    onPointerMove(e: ReactPointerEvent<HTMLElement>): void {
+      const d = drag.current;
+      if (d === null || d.id !== e.pointerId) return;
+      d.dx = Math.max(0, e.clientX - d.startX);
+      e.currentTarget.style.transform = `translateX(${d.dx}px)`;
+    },
+    onPointerUp(e: ReactPointerEvent<HTMLElement>): void {
+      const d = drag.current;
+      if (d === null || d.id !== e.pointerId) return;
+      const width = e.currentTarget.getBoundingClientRect().width;
+      reset();
+      if (d.dx > width / 3) navigator.handleBack({ userGesture: true });
+    },
+    onPointerCancel(): void {
+      reset();
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { Logger } from '../utils/logger.js';
+import type { RouteState } from './route-state.js';
+import { RouterPath } from './router-path.js';
+
+/** The login state as the session holds it (filled in by the session helper). */
+export interface LoginStateSource {
+  isLogin(): boolean;
+}
+
+/** The protocol name of the current device helper; null when there is no current helper. */
+export interface DeviceProtocolSource {
+  getProtocolType(): string | null;
+}
+
+/** The protocol name of devices without a packet protocol. */
+export const noContractProtocol = 'no_contract';
+
+/** Locations a user who is not signed in may always see. */
+export const openPaths: ReadonlySet<string> = new Set([
+  RouterPath.splash,
+  RouterPath.login,
+  RouterPath.register,
+  RouterPath.resetPassword,
+  RouterPath.web,
+  RouterPath.searchBluetooth,
+  RouterPath.home,
+]);
+
+/**
+ * The router's one redirect: a user who is not signed in and whose current device speaks no packet
+ * protocol is sent to the sign-in page, except for the open paths. Consulted only when a navigation
+ * happens; answers the location to show instead, or null.
+ */
+export class NavigationGuard {
+  private static singleton: NavigationGuard | undefined;
+  private loginState: LoginStateSource = { isLogin: () => false };
+  private deviceProtocol: DeviceProtocolSource = { getProtocolType: () => null };
+
+  static get instance(): NavigationGuard {
+    return (NavigationGuard.singleton ??= new NavigationGuard());
+  }
+
+  /** Wires the session and the device facade; either may be given alone. */
+  install(sources: { loginState?: LoginStateSource; deviceProtocol?: DeviceProtocolSource }): void {
+    if (sources.loginState) this.loginState = sources.loginState;
+    if (sources.deviceProtocol) this.deviceProtocol = sources.deviceProtocol;
+  }
+
+  redirect(state: RouteState): string | null {
+    const fullPath = state.fullPath;
+    let protocol: string | null;
+    try {
+      protocol = this.deviceProtocol.getProtocolType();
+    } catch (error) {
+      Logger.instance.warning('router redirect: device protocol unavailable', { error: String(error) });
+      protocol = null;
+    }
+    if (protocol !== noContractProtocol) return null;
+    if (this.loginState.isLogin()) return null;
+    if (openPaths.has(fullPath)) return null;
+    Logger.instance.debug(`未登录，跳转到登录页面 path: ${fullPath}`);
+    return RouterPath.login;
+  }
+}

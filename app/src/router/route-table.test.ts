@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { FirmwareUpgradeInfo } from '../core/api/model/firmware-upgrade-info.js';
+import { DeviceEqInfo } from '../core/database/entity/device-eq-info.js';
+import { LocalFile } from '../core/database/entity/local-file.js';
+import { ReminderRun } from '../core/database/entity/reminder-run.js';
+import { ReminderTask } from '../core/database/entity/reminder-task.js';
+import { AiSummaryParams } from '../model/ai-summary-params.js';
+import { DeviceKeyCode } from '../model/device-key-code.js';
+import { DeviceKeyType } from '../model/device-key-type.js';
+import { CommunityFollowListType, LoginType, PureToneEarSide, QuorrinAccountPageMode } from './route-arg-types.js';
+import { parseLocation, type RouteState } from './route-state.js';
+import { matchRoute, routeTable } from './route-table.js';
+import { pathName, RouterPath } from './router-path.js';
+
+function stateFor(location: string, extra?: unknown): RouteState {
+  const parsed = parseLocation(location);
+  return { ...parsed, fullPath: matchRoute(parsed.path)?.path ?? '', extra, pageKey: 'k' };
+}
+
+function decode(location: string, extra?: unknown): unknown {
+  const state = stateFor(location, extra);
+  const route = matchRoute(state.path);
+  if (route === null) throw new Error(`no route for ${location}`);
+  return route.decode(state);
+}
+
+/** A LocalFile as its callers put it into a location: JSON, URI component, then the query encoding. */
+function fileInfoLocation(path: string, file: LocalFile): string {
+  return `${path}?${new URLSearchParams({ fileInfo: encodeURIComponent(file.toJsonText()) }).toString()}`;
+}
+
+describe('route table', () => {
+  it('holds 82 routes with unique names, "/home" first and in the shell', () => {
+    expect(routeTable).toHaveLength(82);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(82);
+    expect(routeTable[0]?.path).toBe('/home');
+    expect(routeTable.filter((r) => r.inShell).map((r) => r.path)).toEqual(['/home']);
+    for (const r of routeTable) expect(r.name).toBe(pathName(r.path));
+  });
+
+  it('matches paths exactly and case-sensitively', () => {
+    expect(matchRoute('/VIDEO_TRANSLATION_PAGE')?.name).toBe('VIDEO_TRANSLATION_PAGE');
+    expect(matchRoute('/video_translation_page')).toBeNull();
+    expect(matchRoute('/aichat')).toBeNull();
+    expect(matchRoute('/aiChat/')).toBeNull();
+    expect(matchRoute('/offline_res_manager')).toBeNull();
+  });
+
+  it('gives every RouterPath constant a route', () => {
+    const paths = Object.values(RouterPath as Record<string, unknown>).filter((v): v is string => typeof v === 'string');
+    expect(new Set(paths)).toEqual(new Set(routeTable.map((r) => r.path)));
+  });
+
+  it.each([
+    ['/splash', 'slide'],
+    ['/home', 'default'],
+    ['/aiChat', 'slide'],
+    ['/deviceEQ', 'default'],
+    ['/web', 'default'],
+    ['/followList', 'slide'],
+  ])('%s is a %s page', (path, kind) => {
+    expect(matchRoute(path)?.kind).toBe(kind);
+  });
+});
+
+describe('route arguments', () => {
+  const sides = new Set([PureToneEarSide.left]);
+  const task = new ReminderTask({ id: 't1' });
+  const run = new ReminderRun({ id: 'r1', taskId: 't1' });
+  const firmware = new FirmwareUpgradeInfo(true, false);
+
+  it.each<[string, unknown, unknown]>([
+    ['/home', undefined, { selected: -1 }],
+    ['/home?selected=1', undefined, { selected: 1 }],
+    ['/home?selected=x', undefined, { selected: -1 }],
+    ['/home?selected=-1', undefined, { selected: -1 }],
+    ['/register', undefined, { mode: QuorrinAccountPageMode.register }],
+    ['/resetPassword', undefined, { mode: QuorrinAccountPageMode.resetPassword }],
+    ['/changePassword', undefined, { account: '', code: 0 }],
+    ['/changePassword?account=a%2Bb%40x.com&code=1234', undefined, { account: 'a+b@x.com', code: 1234 }],
+    ['/changePassword?account=a+b&code=12x', undefined, { account: 'a b', code: 0 }],
+    ['/bindAccount', undefined, { loginType: LoginType.none }],
+    ['/bindAccount?agentKey=1', undefined, { loginType: LoginType.email }],
+    ['/bindAccount?agentKey=2', undefined, { loginType: LoginType.phone }],
+    ['/bindAccount?agentKey=3', undefined, { loginType: LoginType.password }],
+    ['/bindAccount?agentKey=4', undefined, { loginType: LoginType.none }],
+    ['/bindAccount?agentKey=abc', undefined, { loginType: LoginType.none }],
+    ['/web', undefined, { title: '', pageUrl: '' }],
+    ['/web?title=Terms&pageUrl=', undefined, { title: 'Terms', pageUrl: '' }],
+    [`/web?title=T&pageUrl=${encodeURIComponent(encodeURIComponent('https://x.test/a?lang=en&b=1'))}`, undefined, { title: 'T', pageUrl: 'https://x.test/a?lang=en&b=1' }],
+    // A stray "%" in the second encoding level falls back to the default address.
+    ['/web?title=T&pageUrl=100%2525%25', undefined, { title: 'T', pageUrl: '' }],
+    ['/pureToneTesting', sides, { sides }],
+    ['/pureToneTesting', ['left'], { sides: null }],
+    ['/pureToneTesting', undefined, { sides: null }],
+    ['/hearingReport', undefined, { reportNo: '' }],
+    [RouterPath.hearingReport('R 1&2'), undefined, { reportNo: 'R 1&2' }],
+    ['/aiChat', undefined, { agentKey: 2 }],
+    ['/aiChat?agentKey=0', undefined, { agentKey: 0 }],
+    ['/aiChat?agentKey=2', undefined, { agentKey: 2 }],
+    ['/aiChat?agentKey=gpt', undefined, { agentKey: 0 }],
+    ['/aiSummaryTemplate', undefined, { templateItem: null }],
+    ['/aiSummaryTemplate?templateItem=', undefined, { templateItem: null }],
+    ['/aiSummaryTemplate?templateItem=%25E0%25A4', undefined, { templateItem: null }],
+    ['/aiSummaryTemplate?templateItem=not-json', undefined, { templateItem: null }],
+    [`/aiSummaryTemplate?templateItem=${encodeURIComponent(encodeURIComponent('[1]'))}`, undefined, { templateItem: null }],
+    [`/aiSummaryTemplate?templateItem=${encodeURIComponent(encodeURIComponent('{"title":"Notes"}'))}`, undefined, { templateItem: { title: 'Notes' } }],
+    ['/deviceUpdate', firmware, { info: firmware }],
+    ['/deviceUpdate', 'firmware', { info: null }],
+    ['/deviceUpdate', { upgradeAvailable: true }, { info: null }],
+    ['/deviceEQSetting', undefined, { eqInfo: null, editMode: false, selected: false }],
+    ['/deviceEQSetting?editMode=true&selected=true', undefined, { eqInfo: null, editMode: true, selected: true }],
+    ['/deviceEQSetting?editMode=TRUE&selected=yes', undefined, { eqInfo: null, editMode: false, selected: false }],
+    ['/deviceCodeSetting', undefined, { left: true, keyType: DeviceKeyType.DoubleClick, keyCode: DeviceKeyCode.MEDIA_PREVIOUS }],
+    ['/deviceCodeSetting?left=false&name=LongPress1_5s&code=ANC', undefined, { left: false, keyType: DeviceKeyType.LongPress1_5s, keyCode: DeviceKeyCode.ANC }],
+    ['/deviceCodeSetting?left=TRUE&name=Swipe&code=FLY', undefined, { left: true, keyType: DeviceKeyType.DoubleClick, keyCode: DeviceKeyCode.MEDIA_NEXT }],
+    ['/selectLanguage', undefined, { abilityType: -1, isFromHome: false }],
+    ['/selectLanguage?abilityType=1', undefined, { abilityType: 1, isFromHome: false }],
+    ['/selectLanguage?abilityType=one', undefined, { abilityType: -1, isFromHome: false }],
+    ['/reminderCreate', undefined, { aiMode: false, task: null }],
+    ['/reminderCreate?aiMode=true', task, { aiMode: true, task }],
+    ['/reminderCreate?aiMode=false', 'task', { aiMode: false, task: null }],
+    ['/reminderCreate', run, { aiMode: false, task: null }],
+    ['/reminderMessageDetail', undefined, { run: null }],
+    ['/reminderMessageDetail', run, { run }],
+    ['/reminderMessageDetail', task, { run: null }],
+    ['/reminderRepeatSelection', undefined, { repeatType: null, frequency: null, unit: null, selectedDay: null }],
+    ['/reminderRepeatSelection?repeatType=weekly&frequency=2&unit=week&selectedDay=3', undefined, { repeatType: 'weekly', frequency: 2, unit: 'week', selectedDay: 3 }],
+    ['/reminderRepeatSelection?frequency=two&selectedDay=', undefined, { repeatType: null, frequency: null, unit: null, selectedDay: null }],
+    ['/communityDetail', undefined, { postId: '' }],
+    ['/communityDetail', 'p-9', { postId: 'p-9' }],
+    ['/communityDetail', 9, { postId: '' }],
+    ['/communityUserProfile', 'c-1', { customerId: 'c-1' }],
+    ['/followList', undefined, { type: CommunityFollowListType.mutual }],
+    ['/followList', CommunityFollowListType.fans, { type: CommunityFollowListType.fans }],
+    ['/followList', 'friends', { type: CommunityFollowListType.mutual }],
+    ['/mallOrderDetail', 'O-1', { orderNo: 'O-1' }],
+    ['/mallProductDetail', undefined, { productNo: '' }],
+  ])('%s (extra %o) decodes to %o', (location, extra, expected) => {
+    expect(decode(location, extra)).toEqual(expected);
+  });
+
+  it('routes without arguments decode to an empty object', () => {
+    for (const path of ['/splash', '/login', '/aiPhone', '/deviceEQ', '/myCommunityPosts']) expect(decode(path)).toEqual({});
+  });
+
+  describe('"fileInfo"', () => {
+    const file = new LocalFile({
+      id: '0190d5c2-7d1e-7abc-8def-0123456789ab',
+      time: new Date(2025, 2, 4, 10, 20, 30, 123),
+      name: '100% + & = 会议 记录 ü',
+      duration: 61000,
+      type: 2,
+      timeFormat: '2025-03-04 10:20',
+      durationFormat: '00:01:01',
+      abilityId: -7046029254386353131n,
+    });
+
+    it.each(['/simultaneousDetail', '/transcriptionProjectDetail', '/asrDetailV2', '/inPersonDetail'])(
+      '%s carries a record unchanged through the double encoding, 64-bit key exact',
+      (path) => {
+        const args = decode(fileInfoLocation(path, file)) as { fileInfo: LocalFile | null };
+        expect(args.fileInfo).not.toBeNull();
+        expect(args.fileInfo?.equals(file)).toBe(true);
+        expect(args.fileInfo?.abilityId).toBe(-7046029254386353131n);
+      },
+    );
+
+    it.each([
+      ['missing', '/inPersonDetail'],
+      ['not JSON', `/inPersonDetail?fileInfo=${encodeURIComponent(encodeURIComponent('{oops'))}`],
+      ['without a time', `/inPersonDetail?fileInfo=${encodeURIComponent(encodeURIComponent('{"id":"x"}'))}`],
+      ['a stray percent sign', '/inPersonDetail?fileInfo=%7B%22id%22%3A%22100%25%22%7D'],
+    ])('%s gives no record instead of failing', (_, location) => {
+      expect(decode(location)).toEqual({ fileInfo: null });
+    });
+  });
+
+  it('"eqInfo" carries a device EQ record; a broken one gives none', () => {
+    const eq = new DeviceEqInfo({ id: 'eq-1', title: 'Bass & 100%', deviceAddress: 'AA:BB', protocolType: 'gaia_ble' });
+    const location = `/deviceEQSetting?${new URLSearchParams({ eqInfo: encodeURIComponent(eq.toJsonText()), editMode: 'true', selected: 'false' }).toString()}`;
+    const args = decode(location) as { eqInfo: DeviceEqInfo | null; editMode: boolean; selected: boolean };
+    expect(args.eqInfo?.toJsonText()).toBe(eq.toJsonText());
+    expect(args.editMode).toBe(true);
+    expect(args.selected).toBe(false);
+    expect(decode('/deviceEQSetting?eqInfo=%257B')).toEqual({ eqInfo: null, editMode: false, selected: false });
+  });
+
+  it('"summaryInfo" survives the route with line breaks, quotes and a 64-bit key', () => {
+    const params = new AiSummaryParams({ text: 'a "b"\nc 中文 100%', abilityId: 9007199254740993n, name: 'n&m', createTime: '2025-01-01', durationDesc: '00:10' });
+    const location = `/aiSummary?${new URLSearchParams({ summaryInfo: encodeURIComponent(params.toJsonText()) }).toString()}`;
+    const args = decode(location) as { summaryInfo: AiSummaryParams | null };
+    expect(args.summaryInfo?.equals(params)).toBe(true);
+  });
+});
+
+describe('RouterPath', () => {
+  it.each([
+    ['/home', 'home'],
+    ['/VIDEO_TRANSLATION_PAGE', 'VIDEO_TRANSLATION_PAGE'],
+    ['plain', 'plain'],
+    ['/trailing/', ''],
+    ['/a/b', 'b'],
+  ])('pathName(%s) is %s', (path, name) => {
+    expect(pathName(path)).toBe(name);
+  });
+
+  it('hearingReport encodes the number as one query component', () => {
+    const location = RouterPath.hearingReport('A 1&b=2');
+    expect(location).toBe('/hearingReport?reportNo=A+1%26b%3D2');
+    expect(parseLocation(location).queryParameters.get('reportNo')).toBe('A 1&b=2');
+  });
+});

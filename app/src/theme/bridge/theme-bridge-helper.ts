@@ -1,0 +1,51 @@
+import { Logger } from '../../utils/logger.js';
+import { AppTheme } from '../app-theme.js';
+import { ThemeHelperBridgeCallbackApi, ThemeHelperBridgeHostApi } from './theme-helper-bridge-api.js';
+
+/** The application's side of the theme bridge: one process-wide instance. */
+export class ThemeBridgeHelper extends ThemeHelperBridgeCallbackApi {
+  private static singleton: ThemeBridgeHelper | undefined;
+  private readonly hostApi: ThemeHelperBridgeHostApi;
+
+  private constructor() {
+    super();
+    this.hostApi = new ThemeHelperBridgeHostApi('');
+    Logger.instance.debug('>>>>>>>>>>>ThemeBridgeHelper setUp called');
+    ThemeHelperBridgeCallbackApi.setUp(this);
+  }
+
+  static withMethodChannel(): ThemeBridgeHelper {
+    return new ThemeBridgeHelper();
+  }
+
+  static get instance(): ThemeBridgeHelper {
+    return (ThemeBridgeHelper.singleton ??= ThemeBridgeHelper.withMethodChannel());
+  }
+
+  getThemeMode(): Promise<number> {
+    Logger.instance.debug('>>>>>>>>>>>ThemeBridgeHelper getThemeMode');
+    return this.hostApi.getThemeMode();
+  }
+
+  /** Sends the mode without waiting for the answer; a failure is logged. */
+  setThemeMode(mode: number): void {
+    Logger.instance.debug('>>>>>>>>>>>ThemeBridgeHelper setThemeMode: ' + mode);
+    this.hostApi.setThemeMode(mode).catch((error: unknown) => {
+      Logger.instance.error('ThemeBridgeHelper setThemeMode failed', { error });
+    });
+  }
+
+  /** Answers the native side at once; the application reacts afterwards. */
+  override async onThemeModeChanged(useModel: number): Promise<void> {
+    Logger.instance.debug('>>>>>>>>>>>ThemeBridgeHelper onThemeModeChanged: ' + useModel);
+    AppTheme.onThemeChange(useModel).catch((error: unknown) => {
+      Logger.instance.error('AppTheme onThemeChange failed', { error });
+    });
+    Logger.instance.debug('>>>>>>>>>>>callback is null, returning empty future');
+  }
+}
+
+/** Registers the bridge's callback handler; each call replaces the previous registration. */
+export function initThemeBridgeChannel(): void {
+  ThemeHelperBridgeCallbackApi.setUp(ThemeBridgeHelper.instance);
+}

@@ -1,0 +1,18 @@
+import type { ReactElement } from 'react';
+
+export interface AssetPictureProps {
+  /** Drawn size in CSS pixels (or a CSS length such as "100%"). */
+  readonly width: number | string;
+  readonly height?: number | string;
+  /** How the picture fills its box when the box's aspect differs from the picture's. */
+  readonly preserveAspectRatio: string;
+  /** Replaces the picture's main colour (icons drawn in one colour). */
+  readonly tint?: string;
+}
+
+/** One picture of the application's assets, drawn as vector graphics of our own. */
+export interface AssetPicture {
+  readonly width: number;
+  readonly height: number;
+  render(props: AssetPictureProps): ReactElement;
+}

@@ -1,0 +1,27 @@
+// The theme library: theme objects, named colours, styles and images, the theme holder and the bridge.
+export * from './color.js';
+export * from './hex-color.js';
+export * from './theme-map.js';
+export * from './theme-color-table.js';
+export * from './text-style.js';
+export * from './app-custom-theme-mixin.js';
+export * from './theme-color-common.js';
+export * from './theme-font-common.js';
+export * from './theme-image-common.js';
+export * from './theme-asset-image.js';
+export * from './app-custom-theme.js';
+export * from './light-theme.js';
+export * from './dark-theme.js';
+export * from './app-theme-mode.js';
+export * from './app-theme-data.js';
+export * from './system-chrome.js';
+export * from './theme-manager-controller.js';
+export * from './app-theme.js';
+export * from './use-app-theme.js';
+export * from './theme-css-variables.js';
+export * from './theme-root.js';
+export * from './bridge/theme-helper-bridge-api.js';
+export * from './bridge/theme-bridge-helper.js';
+export * from './images/asset-image.js';
+export * from './images/asset-picture.js';
+export { registerAssetPicture } from './images/asset-registry.js';

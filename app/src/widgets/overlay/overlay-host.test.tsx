@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderRegistry, ProviderScope } from '../../core/providers/index.js';
+import { AdapterRegistry } from '../../core/storage/binary-codec.js';
+import { Box } from '../../core/storage/box.js';
+import { MemoryBoxBackend } from '../../core/storage/testing/memory-box-backend.js';
+import appLocalizationsEn from '../../l10n/app-localizations-en.js';
+import { catalogueSlot } from '../../l10n/catalogue-slot.js';
+import { toastLayerObserverSlot } from '../../router/navigator-observer.js';
+import { NavigatorContext } from '../../router/route-context.js';
+import { StackNavigator } from '../../router/stack-navigator.js';
+import { HexColor } from '../../theme/hex-color.js';
+import { LightTheme } from '../../theme/light-theme.js';
+import { CapabilityType } from '../capability-type.js';
+import { openConfirmDialogV2 } from '../dialog/confirm-dialog-v2.js';
+import { openConfirmDialogV3 } from '../dialog/confirm-dialog-v3.js';
+import { openModalBottomSheet } from '../dialog/modal-bottom-sheet.js';
+import { functionReminderKey, showAbGuideDialog } from '../guide/ab-guide-dialog.js';
+import { FunctionReminder } from '../guide/function-reminder.js';
+import { FunctionReminderAdapter } from '../guide/function-reminder-adapter.js';
+import { OverlayHost } from './overlay-host.js';
+import { overlayStore } from './overlay-store.js';
+
+const theme = new LightTheme();
+let navigator: StackNavigator;
+
+function mount(): void {
+  render(
+    <ProviderScope registry={new ProviderRegistry()}>
+      <NavigatorContext.Provider value={navigator}>
+        <button type="button">opener</button>
+        <OverlayHost />
+      </NavigatorContext.Provider>
+    </ProviderScope>,
+  );
+}
+
+const dialogs = (): HTMLElement[] => screen.queryAllByTestId('kit-route');
+const openRoutes = (): number => overlayStore.snapshot().filter((e) => e.kind === 'route').length;
+const barrier = (): Element => {
+  const el = dialogs().at(-1)?.querySelector('.kit-route__barrier');
+  if (el === null || el === undefined) throw new Error('no barrier');
+  return el;
+};
+const escape = (): void => {
+  const frame = dialogs().at(-1)?.querySelector('[tabindex="-1"]');
+  if (frame === null || frame === undefined) throw new Error('no frame');
+  fireEvent.keyDown(frame, { key: 'Escape' });
+};
+
+beforeEach(() => {
+  catalogueSlot.set(appLocalizationsEn);
+  overlayStore.removeWhere(() => true);
+  navigator = new StackNavigator({ match: () => null, observers: [toastLayerObserverSlot] });
+  navigator.go('/first');
+});
+
+afterEach(() => cleanup());
+
+describe('confirm dialogs', () => {
+  it('V2 without a cancel text has one confirm button; only it closes the dialog, then onConfirm and onWhenComplete run', async () => {
+    mount();
+    const order: string[] = [];
+    act(() =>
+      openConfirmDialogV2('Delete?', 'This cannot be undone.', () => order.push('confirm:' + openRoutes()), theme, {
+        onWhenComplete: () => order.push('complete'),
+      }),
+    );
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.querySelectorAll('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+    fireEvent.click(barrier());
+    escape();
+    expect(navigator.handleBack()).toBe(true);
+    expect(dialogs()).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+    expect(order).toEqual(['confirm:0', 'complete']);
+  });
+
+  it('V2 cancel closes first, then runs onCancel; focus goes into the dialog and back to where it was', async () => {
+    mount();
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    const onCancel = vi.fn(() => expect(openRoutes()).toBe(0));
+    act(() => openConfirmDialogV2('Leave?', 'Unsaved changes', () => undefined, theme, { cancelText: 'Stay', onCancel }));
+    expect(screen.getByRole('alertdialog').contains(document.activeElement)).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Stay' })));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('V3: a button that does not dismiss leaves the dialog open; onWhenComplete runs only when it closes', async () => {
+    mount();
+    const taps: string[] = [];
+    let completed = false;
+    let closing: Promise<void> = Promise.resolve();
+    act(() => {
+      closing = openConfirmDialogV3(<p>Body</p>, theme, {
+        title: 'Title',
+        confirmButton: { text: 'Retry', color: theme.primaryColor, onTap: () => taps.push('retry'), dismissOnTap: false },
+        cancelButton: { text: 'Close', color: HexColor.fromHex('#FFF2F2F2'), onTap: () => taps.push('close'), dismissOnTap: true },
+        onWhenComplete: () => {
+          completed = true;
+        },
+      });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(barrier());
+    escape();
+    expect(dialogs()).toHaveLength(1);
+    expect(completed).toBe(false);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      await closing;
+    });
+    expect(taps).toEqual(['retry', 'close']);
+    expect(completed).toBe(true);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('bottom sheets', () => {
+  it('answers the value it is closed with; a tap outside and a back action close a dismissible sheet', async () => {
+    mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = openModalBottomSheet<string>((sheet) => <button onClick={() => sheet.close('picked')}>pick</button>, theme, { title: 'Choose' });
+    });
+    expect(screen.getByRole('heading', { name: 'Choose' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pick' })));
+    await expect(result).resolves.toBe('picked');
+
+    act(() => {
+      result = openModalBottomSheet(() => <p>content</p>, theme);
+    });
+    expect(screen.getByTestId('bottom-sheet').querySelector('h2')).toBeNull();
+    await act(async () => fireEvent.click(barrier()));
+    await expect(result).resolves.toBeUndefined();
+
+    act(() => void openModalBottomSheet(() => <p>again</p>, theme));
+    act(() => void navigator.handleBack());
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('a sheet that is not dismissible ignores taps outside, Escape and back actions', () => {
+    mount();
+    act(() => void openModalBottomSheet(() => <p>agreement</p>, theme, { isDismissible: false, enableDrag: false }));
+    fireEvent.click(barrier());
+    escape();
+    act(() => void navigator.handleBack());
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
+describe('dialogs follow their page', () => {
+  it('a pushed page hides the dialog until it is popped; a page that leaves the stack closes its dialogs', async () => {
+    mount();
+    act(() => openConfirmDialogV2('On first', 'text', () => undefined, theme));
+    expect(dialogs()).toHaveLength(1);
+    act(() => void navigator.push('/web'));
+    expect(dialogs()).toHaveLength(0);
+    act(() => void navigator.pop());
+    expect(dialogs()).toHaveLength(1);
+    act(() => navigator.go('/other'));
+    expect(dialogs()).toHaveLength(0);
+    act(() => void navigator.push('/web'));
+    act(() => void navigator.pop());
+    expect(overlayStore.snapshot()).toHaveLength(0);
+  });
+});
+
+describe('feature guide', () => {
+  it('the row stores the flag at once; tapping twice stores false; Escape closes, a tap outside does not', async () => {
+    const registry = new AdapterRegistry();
+    registry.register(new FunctionReminderAdapter());
+    const box = await Box.open('functionReminder', new MemoryBoxBackend(), registry);
+    mount();
+    act(() => showAbGuideDialog(theme, CapabilityType.voipTranslation, box));
+    const row = screen.getByRole('checkbox', { name: 'Do not remaind again' });
+    expect(row.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(row);
+    expect((box.get(functionReminderKey) as FunctionReminder).voipTranslation).toBe(true);
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(row);
+    expect((box.get(functionReminderKey) as FunctionReminder).voipTranslation).toBe(false);
+    fireEvent.click(barrier());
+    expect(dialogs()).toHaveLength(1);
+    act(() => escape());
+    expect(dialogs()).toHaveLength(0);
+    act(() => showAbGuideDialog(theme, CapabilityType.voipTranslation, box));
+    expect(screen.getByText(/both parties will hear the translated voice/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+    expect(dialogs()).toHaveLength(0);
+    act(() => showAbGuideDialog(theme, CapabilityType.voipTranslation, box));
+    expect(dialogs()).toHaveLength(0);
+  });
+});

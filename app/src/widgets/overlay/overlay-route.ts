@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { overlayStore, type RouteEntry, type RouteRenderContext } from './overlay-store.js';
+import { pageTracker } from './page-tracker.js';
+
+export interface OpenRouteOptions {
+  readonly placement: 'center' | 'bottom';
+  /** The dim colour behind the entry (CSS). */
+  readonly barrierColor?: string;
+  /** Whether a tap outside closes the entry. */
+  readonly barrierDismissible: boolean;
+  /** Whether a back action (Escape) closes the entry. */
+  readonly backDismissible: boolean;
+  readonly role?: 'dialog' | 'alertdialog';
+  readonly render: (ctx: RouteRenderContext) => ReactNode;
+}
+
+export interface OpenedRoute<T> {
+  readonly id: number;
+  close(result?: T): void;
+  /** Completes with the result when the entry has closed. */
+  readonly closed: Promise<T | undefined>;
+}
+
+/**
+ * Opens a dialog or sheet above the current page. It belongs to that page: it is hidden while
+ * another page is pushed over it and closed when the page leaves the stack.
+ */
+export function openRoute<T = unknown>(options: OpenRouteOptions): OpenedRoute<T> {
+  const id = overlayStore.nextId();
+  let settle: (value: T | undefined) => void = () => undefined;
+  const closed = new Promise<T | undefined>((resolve) => {
+    settle = resolve;
+  });
+  let done = false;
+  const ownerPageKey = pageTracker.topPageKey;
+  let stopWatchingOwner: () => void = () => undefined;
+  const close = (result?: unknown): void => {
+    if (done) return;
+    done = true;
+    stopWatchingOwner();
+    overlayStore.remove(id);
+    settle(result as T | undefined);
+  };
+  if (ownerPageKey !== null) {
+    stopWatchingOwner = pageTracker.onPageGone((pageKey) => {
+      if (pageKey === ownerPageKey) close(undefined);
+    });
+  }
+  const entry: RouteEntry = {
+    kind: 'route',
+    id,
+    placement: options.placement,
+    ownerPageKey,
+    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+    onBarrierTap: () => {
+      if (options.barrierDismissible) close(undefined);
+    },
+    onBack: () => {
+      if (options.backDismissible) close(undefined);
+    },
+    render: options.render,
+    close,
+    role: options.role ?? 'dialog',
+  };
+  overlayStore.add(entry);
+  return { id, close: (result?: T) => close(result), closed };
+}

@@ -1,0 +1,288 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { launchBrowser, openApp } from './support/browser.js';
+
+// The backend stand-in the e2e build talks to, started by the e2e set-up.
+async function devPost(path: string, body: unknown): Promise<void> {
+  const res = await fetch(inject('backendUrl') + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+
+const agreement = (page: Page) => page.locator('.kit-splash-sheet');
+const exitSheet = (page: Page) => page.locator('.kit-exit-sheet');
+const mainPage = (page: Page) => page.locator('[data-page="main"]');
+const updateDialog = (page: Page) => page.locator('[data-testid="app-update-dialog"]');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A first launch through the agreement to the main page. */
+async function agreeAndReachHome(page: Page): Promise<void> {
+  await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
+  await button(page, en.agree).click();
+  await mainPage(page).waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/** A later launch of the same installation: a new page in the same browser profile. */
+async function relaunch(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  return page;
+}
+
+describe('shell: splash, agreement, main page', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await devPost('/__dev/releases/clear', {});
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('first launch shows the agreement; disagree, cancel and exit', async () => {
+    const { page, context, errors, url } = await openApp(browser, '/');
+    await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByText(en.appName, { exact: true }).first().waitFor({ state: 'visible' });
+
+    await button(page, en.disagree).click();
+    await exitSheet(page).waitFor({ state: 'visible' });
+    expect(await agreement(page).count()).toBe(0);
+    await button(page, en.cancel).click();
+    await agreement(page).waitFor({ state: 'visible' });
+    expect(await exitSheet(page).count()).toBe(0);
+
+    // Neither sheet closes by a tap outside it.
+    await page.mouse.click(195, 40);
+    expect(await agreement(page).isVisible()).toBe(true);
+
+    await button(page, en.disagree).click();
+    await button(page, en.exitApplication).click();
+    await page.locator('.app-ended').waitFor({ state: 'visible' });
+
+    // Nothing was stored: the next launch asks again.
+    const again = await relaunch(context, url);
+    await agreement(again).waitFor({ state: 'visible', timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('agree opens "/home" after the splash delay; a second launch skips the agreement', async () => {
+    const { page, context, errors, url } = await openApp(browser, '/');
+    await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
+    await button(page, en.agree).click();
+    // The splash page waits before it leaves.
+    expect(await mainPage(page).count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await mainPage(page).waitFor({ state: 'visible', timeout: 10000 });
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await page.locator('[data-route="/splash"]').count()).toBe(0);
+
+    const second = await relaunch(context, url);
+    await mainPage(second).waitFor({ state: 'visible', timeout: 20000 });
+    expect(await agreement(second).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('tabs switch and keep their state', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await agreeAndReachHome(page);
+    const bar = page.locator('.main-nav--bar');
+    await page.getByLabel(`${en.navBar_home} note`).fill('kept on home');
+    await bar.locator('[data-tab="my"]').click();
+    await expect(page.getByLabel(`${en.navBar_home} note`).isVisible()).resolves.toBe(false);
+    await page.getByLabel(`${en.navBar_my} note`).fill('kept on my');
+    await bar.locator('[data-tab="home"]').click();
+    expect(await page.getByLabel(`${en.navBar_home} note`).inputValue()).toBe('kept on home');
+    await bar.locator('[data-tab="my"]').click();
+    expect(await page.getByLabel(`${en.navBar_my} note`).inputValue()).toBe('kept on my');
+    expect(await bar.locator('[data-tab="my"]').getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
+  it('on a wide window the rail replaces the bottom bar and keeps the selection', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await agreeAndReachHome(page);
+    await page.locator('.main-nav--bar [data-tab="my"]').click();
+    await page.setViewportSize({ width: 900, height: 700 });
+    expect(await page.locator('.main-nav--bar').isVisible()).toBe(false);
+    const rail = page.locator('.main-nav--rail');
+    expect(await rail.isVisible()).toBe(true);
+    expect((await rail.boundingBox())?.width).toBe(100);
+    expect(await rail.locator('[data-tab="my"]').getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
+  it('back on the main page asks for exit confirmation, once at a time', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await agreeAndReachHome(page);
+    const dialog = page.locator('[data-testid="confirm-dialog-v2"]');
+    await page.goBack();
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.textContent()).toContain(en.confirmLogoutTips);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    expect(await mainPage(page).isVisible()).toBe(true);
+    await button(page, en.cancel).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.goBack();
+    await dialog.waitFor({ state: 'visible' });
+    await button(page, en.confirm).click();
+    await page.locator('.app-ended').waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it('an agreement link pushes "/web"; the back button pops it and the sheet is still open', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
+    await button(page, en.tipsuserAgreement).click();
+    const web = page.locator('[data-route="/web"]');
+    await web.waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/web');
+    await web.locator('.kit-app-bar__title', { hasText: en.tipsuserAgreement }).waitFor({ state: 'visible' });
+    expect(await agreement(page).count()).toBe(0);
+    await page.goBack();
+    await agreement(page).waitFor({ state: 'visible' });
+    expect(await web.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await context.close();
+  });
+
+  it('routes decode their arguments; an unknown location shows the not-found page', async () => {
+    const { page, context } = await openApp(browser, '/');
+    const origin = new URL(page.url()).origin;
+    // A dev build opens any route by address; a not-built page shows what its route decoded.
+    await page.goto(origin + '/aiChat?agentKey=gpt');
+    const args = page.locator('[data-route-args]');
+    await args.waitFor({ state: 'visible', timeout: 20000 });
+    expect(JSON.parse((await args.textContent()) ?? 'null')).toEqual({ agentKey: 0 });
+    await page.goto(origin + '/no/such/page');
+    await page.getByText('Page Not Found').waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.getByText('no routes for location: /no/such/page').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('"/web" embeds https pages in a sandbox and refuses other schemes with a toast', async () => {
+    const { page, context } = await openApp(browser, '/');
+    const origin = new URL(page.url()).origin;
+    const location = (u: string): string => `/web?title=Terms&pageUrl=${encodeURIComponent(encodeURIComponent(u))}`;
+    await page.goto(origin + location('https://example.invalid/terms'));
+    const frame = page.locator('[data-testid="web-view-frame"]');
+    await frame.waitFor({ state: 'attached', timeout: 20000 });
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(await frame.getAttribute('src')).toBe('https://example.invalid/terms');
+    await page.goto(origin + location('javascript:alert(document.domain)'));
+    await page.getByText(en.webPageLoadFailed).waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.locator('iframe').count()).toBe(0);
+    await context.close();
+  });
+
+  describe('update offer from the backend', () => {
+    it('optional: "Do not remind again" silences that version', async () => {
+      await devPost('/__dev/releases/clear', {});
+      await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, title: 'Better listening', content: 'Faster pairing', downloadUrl: 'https://downloads.example.invalid/app-0.2.0.apk' });
+      const { page, context, url } = await openApp(browser, '/');
+      await agreeAndReachHome(page);
+      await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
+      expect(await updateDialog(page).getAttribute('data-forced')).toBe('false');
+      expect(await updateDialog(page).textContent()).toContain('Better listening');
+      expect(await updateDialog(page).textContent()).toContain(en.appUpdateVersionLabel('0.2.0'));
+      await button(page, en.doNotRemindAgain).click();
+      await updateDialog(page).waitFor({ state: 'detached' });
+
+      const again = await relaunch(context, url);
+      await mainPage(again).waitFor({ state: 'visible', timeout: 20000 });
+      await again.waitForTimeout(1500);
+      expect(await updateDialog(again).count()).toBe(0);
+      await context.close();
+    });
+
+    it('forced: stays open, "Update now" opens the address each time, a silenced version does not hide it', async () => {
+      await devPost('/__dev/releases/clear', {});
+      await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, downloadUrl: 'https://downloads.example.invalid/a.apk' });
+      const { page, context, url } = await openApp(browser, '/');
+      await agreeAndReachHome(page);
+      await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
+      await button(page, en.doNotRemindAgain).click();
+
+      await devPost('/__dev/releases/clear', {});
+      await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, forceUpdate: true, downloadUrl: 'https://downloads.example.invalid/a.apk' });
+      const forced = await relaunch(context, url);
+      await updateDialog(forced).waitFor({ state: 'visible', timeout: 20000 });
+      expect(await updateDialog(forced).getAttribute('data-forced')).toBe('true');
+      expect(await button(forced, en.doNotRemindAgain).count()).toBe(0);
+      await forced.mouse.click(10, 10);
+      await forced.goBack().catch(() => undefined);
+      expect(await updateDialog(forced).isVisible()).toBe(true);
+      for (let i = 0; i < 2; i++) {
+        const popup = context.waitForEvent('page');
+        await button(forced, en.updateNow).click();
+        const opened = await popup;
+        expect(opened.url()).toMatch(/^https:\/\/downloads\.example\.invalid\/a\.apk|^about:blank|^chrome-error/);
+        await opened.close();
+      }
+      expect(await updateDialog(forced).isVisible()).toBe(true);
+      await context.close();
+    });
+
+    it('forced with an unusable address: the error shows and the dialog offers its exit', async () => {
+      await devPost('/__dev/releases/clear', {});
+      await devPost('/__dev/releases', { versionName: '0.3.0', versionCode: 3, forceUpdate: true, downloadUrl: 'javascript:alert(1)' });
+      const { page, context } = await openApp(browser, '/');
+      await agreeAndReachHome(page);
+      await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
+      await button(page, en.updateNow).click();
+      await page.getByText(en.downloadFailed).waitFor({ state: 'visible' });
+      await button(page, en.exitApplication).click();
+      await page.locator('.app-ended').waitFor({ state: 'visible' });
+      await context.close();
+      await devPost('/__dev/releases/clear', {});
+    });
+  });
+
+  describe('permission flows in the browser', () => {
+    async function devPage(grant: string[]): Promise<{ page: Page; context: BrowserContext; outcome: () => Promise<string> }> {
+      const { page, context } = await openApp(browser, '/dev/permissions');
+      if (grant.length > 0) await context.grantPermissions(grant);
+      await page.getByRole('heading', { name: 'Permission flows' }).waitFor({ state: 'visible', timeout: 20000 });
+      return { page, context, outcome: async () => (await page.locator('[data-outcome]').textContent()) ?? '' };
+    }
+
+    it('microphone granted by the browser: granted at once, no card', async () => {
+      const { page, context, outcome } = await devPage(['microphone']);
+      await button(page, 'Microphone').click();
+      await page.waitForFunction(() => document.querySelector('[data-outcome]')?.textContent === 'microphone: granted');
+      expect(await page.locator('[data-testid="permission-card"]').count()).toBe(0);
+      expect(await outcome()).toBe('microphone: granted');
+      await context.close();
+    });
+
+    it('microphone not granted: the card explains, a refusal ends in the settings dialog', async () => {
+      const { page, context } = await devPage([]);
+      await button(page, 'Microphone').click();
+      await page.waitForFunction(() => document.querySelector('[data-outcome]')?.textContent === 'microphone: cancelled', undefined, { timeout: 20000 });
+      const dialog = page.locator('[data-testid="confirm-dialog-v2"]');
+      await dialog.waitFor({ state: 'visible' });
+      expect(await dialog.textContent()).toContain(en.permissionRequest);
+      expect(await dialog.textContent()).toContain(en.micPermissions);
+      // No cancel button: only the confirm button leaves it.
+      expect(await dialog.getByRole('button').count()).toBe(1);
+      await button(page, en.confirm).click();
+      await dialog.waitFor({ state: 'detached' });
+      await context.close();
+    });
+
+    it('notifications granted by the browser answer true; exact alarms come from the stand-in', async () => {
+      const { page, context, outcome } = await devPage(['notifications']);
+      await button(page, 'Notifications').click();
+      await page.waitForFunction(() => document.querySelector('[data-outcome]')?.textContent?.startsWith('notifications: ') === true && !document.querySelector('[data-outcome]')?.textContent?.endsWith('asking'));
+      expect(await outcome()).toBe('notifications: true');
+      await button(page, 'Exact alarms').click();
+      await page.waitForFunction(() => document.querySelector('[data-outcome]')?.textContent === 'exact alarms: true');
+      await context.close();
+    });
+  });
+});
