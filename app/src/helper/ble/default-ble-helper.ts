@@ -1,64 +1,18 @@
-import {
-  BluetoothManager,
-  ConnectStatus,
-  type ADVInfoResponse,
-  type BleDevice,
-  type BleDevicePlus,
-  type BondData,
-  type ConnectionData,
-  type EQData,
-  type EqInfo,
-  type KeySettings,
-  type OTAStatus,
-  type TargetInfoResponse,
-  type TranslateData,
-  type TranslateMode,
-  type TranslationError,
-} from '@velmarsh/android-jieli-protocol';
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { ConnectStatus, type BleDevice, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { Logger } from '../../utils/logger.js';
-import { AssistDisconnectBle } from './assist-disconnect-ble.js';
-import type { BleHelper2Operations } from './ble-helper2-operations.js';
-import { JieliLogPrefs } from './jieli-log-prefs.js';
 import { jieliTranslationReadiness } from './jieli-translation-readiness.js';
+import { JieliPluginHelper } from './jieli-plugin-helper.js';
 
-/** Starts the plugin once per helper and applies the stored SDK log switch after it. */
-export function startJieliPlugin(manager: BluetoothManager): void {
-  manager
-    .init()
-    .then(() => JieliLogPrefs.applyPersisted(manager))
-    .catch((error: unknown) => Logger.instance.warning(`applyPersisted failed: ${String(error)}`));
-}
-
-/** Writes key bindings one at a time; -1 (and the rest unsent) at the first failure. */
-export async function configureKeysOneByOne(manager: BluetoothManager, keySettings: readonly KeySettings[]): Promise<number> {
-  try {
-    for (const setting of keySettings) await manager.configureKeySetting([setting]);
-    return 0;
-  } catch (error) {
-    Logger.instance.debug(`Configure key setting failed: ${String(error)}`);
-    return -1;
-  }
-}
+export { configureKeysOneByOne, startJieliPlugin } from './jieli-plugin-helper.js';
 
 /**
  * The helper of JieLi earbuds and hearing aids ("headset"): every operation goes to the JieLi plugin;
  * its device audio arrives on the plugin's translation data stream.
  */
-export class DefaultBleHelper extends AssistDisconnectBle implements BleHelper2Operations {
-  readonly bluetoothManager = new BluetoothManager();
-  private initialized = false;
-  private readonly connection = new Subject<ConnectionData>();
-  private pluginSub: Subscription | null = null;
+export class DefaultBleHelper extends JieliPluginHelper {
+  protected readonly protocolName = 'headset';
 
-  async init(): Promise<void> {
-    if (this.initialized) return;
-    startJieliPlugin(this.bluetoothManager);
-    this.initialized = true;
-    this.pluginSub = this.bluetoothManager.getConnectionStream().subscribe((event) => this.onPluginConnection(event));
-  }
-
-  private onPluginConnection(event: ConnectionData): void {
+  protected onPluginConnection(event: ConnectionData): void {
     this.connection.next(event);
     try {
       if (event.connectStatus === ConnectStatus.connected) this.registerAssistDisconnectEvent(event.device);
@@ -70,113 +24,9 @@ export class DefaultBleHelper extends AssistDisconnectBle implements BleHelper2O
 
   destroyed(): void {}
 
-  override retire(): void {
-    super.retire();
-    this.pluginSub?.unsubscribe();
-    this.pluginSub = null;
-  }
-
   protected onDisconnectByBleOff(_device: BleDevice): void {}
-
-  async connect(device: BleDevicePlus): Promise<number> {
-    try {
-      await this.init();
-      return await this.bluetoothManager.connect(device, 'headset');
-    } catch (error) {
-      Logger.instance.debug(`DefaultBleHelper.connect error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      return -1;
-    }
-  }
-
-  reconnect(device: BleDevicePlus): Promise<number> {
-    return this.bluetoothManager.reconnect(device, 'headset');
-  }
-
-  disconnect(device: BleDevice): Promise<number> {
-    return this.bluetoothManager.disconnect(device);
-  }
-
-  getConnectionStream(): Observable<ConnectionData> {
-    return this.connection.asObservable();
-  }
-
-  getUsingDevice(): Promise<BleDevice | null> {
-    return this.bluetoothManager.getUsingDevice();
-  }
-
-  getAdvInfo(): Promise<void> {
-    return this.bluetoothManager.getAdvInfo();
-  }
-
-  getAdvInfoStream(): Observable<ADVInfoResponse> {
-    return this.bluetoothManager.getAdvInfoStream();
-  }
-
-  getEqInfo(device: BleDevice): Promise<number> {
-    return this.bluetoothManager.getEqInfo(device);
-  }
-
-  getEqInfoStream(): Observable<EQData> {
-    return this.bluetoothManager.getEqInfoStream();
-  }
-
-  configureEqInfo(eqInfo: EqInfo): Promise<number> {
-    return this.bluetoothManager.configureEqInfo(eqInfo);
-  }
-
-  configureKeySetting(keySettings: readonly KeySettings[]): Promise<number> {
-    return configureKeysOneByOne(this.bluetoothManager, keySettings);
-  }
-
-  getDeviceInfo(device: BleDevice): Promise<TargetInfoResponse> {
-    return this.bluetoothManager.getDeviceInfo(device);
-  }
-
-  removeHistoryDevice(device: BleDevice): Promise<number> {
-    return this.bluetoothManager.removeHistoryDevice(device);
-  }
-
-  startOTA(_device: BleDevice, filePath: string): Promise<number> {
-    return this.bluetoothManager.startOTA(filePath);
-  }
-
-  getOTAStatusStream(): Observable<OTAStatus> {
-    return this.bluetoothManager.getOTAStatusStream();
-  }
-
-  getTranslationDataStream(): Observable<TranslateData> {
-    return this.bluetoothManager.getTranslationDataStream();
-  }
-
-  getTranslationModeStream(): Observable<TranslateMode> {
-    return this.bluetoothManager.getTranslationModeStream();
-  }
-
-  getTranslationErrorStream(): Observable<TranslationError> {
-    return this.bluetoothManager.getTranslationErrorStream();
-  }
-
-  override getBondStream(): Observable<BondData> {
-    return this.bluetoothManager.getBondStream();
-  }
 
   override initTranslation(): Promise<number> {
     return jieliTranslationReadiness(this.bluetoothManager);
-  }
-
-  override getInEarDetection(): Promise<number> {
-    return this.bluetoothManager.getInEarDetection();
-  }
-
-  override setWakeOption(enabled: boolean): Promise<number> {
-    return this.bluetoothManager.setWakeOption(enabled);
-  }
-
-  override setWakeAbility(enabled: boolean): Promise<number> {
-    return this.bluetoothManager.setWakeAbility(enabled);
-  }
-
-  getProtocolType(): string {
-    return 'headset';
   }
 }
