@@ -33,6 +33,7 @@ import { MicrophonePermissionGate } from './helper/permission/microphone-permiss
 import { AppRoutes } from './page/main/app-routes.js';
 import { NavigationGuard } from './router/navigation-guard.js';
 import { ThemeRoot } from './theme/theme-root.js';
+import { SignInDevices } from './vm/login/sign-in-devices.js';
 import { Kit } from './widgets/kit-services.js';
 import { OverlayHost } from './widgets/overlay/overlay-host.js';
 import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from './widgets/toast/loading-overlay.js';
@@ -78,6 +79,9 @@ NavigationGuard.instance.install({
   loginState: { isLogin: () => UserInfoHelper.instance.isLogin },
   deviceProtocol: { getProtocolType: () => BleHelper2.instance.getProtocolType() ?? null },
 });
+
+// Sign-out disconnects the device in use through the facade's current helper.
+SignInDevices.install({ currentHelper: () => BleHelper2.instance, isDeviceConnected: () => false });
 
 const browserHistory = createBrowserHistory();
 const launchLocation = browserLaunchLocation();

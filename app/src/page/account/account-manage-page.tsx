@@ -1,0 +1,209 @@
+import { isStrNotEmpty } from '@velmarsh/common-utils';
+import { useEffect, useRef, type ReactElement } from 'react';
+import type { CustomerProfile } from '../../core/api/model/customer-profile.js';
+import { S } from '../../l10n/s.js';
+import { useT } from '../../l10n/use-t.js';
+import { useNavigator } from '../../router/route-context.js';
+import { AssetImage } from '../../theme/images/asset-image.js';
+import { useAppTheme } from '../../theme/use-app-theme.js';
+import { brightButtonStyle, divider, KitButton } from '../../widgets/common-widget.js';
+import { openConfirmDialogV3, type DialogClosing } from '../../widgets/dialog/confirm-dialog-v3.js';
+import { openModalBottomSheet } from '../../widgets/dialog/modal-bottom-sheet.js';
+import { EdgeInsets } from '../../widgets/edge-insets.js';
+import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
+import { BackgroundType, PageTransitionType } from '../../widgets/page-bg-options.js';
+import { showErrorMessage, showIconSuccessMessage } from '../../widgets/toast/toast.js';
+import { accountManageViewModelProvider, NICKNAME_MAX_LENGTH } from '../../vm/account/account-manage-view-model.js';
+import { normalizeInitialDate, parseBirthday, todayDate } from '../../vm/account/birthday-date.js';
+import { useHeldViewModel } from '../../vm/login/provider-holds.js';
+import { ChevronRightIcon } from '../login/sign-in-pictures.js';
+import { useMountedRef } from '../login/sign-in-widgets.js';
+import { AccountImages } from './account-pictures.js';
+import { BirthdayPickerSheet } from './birthday-picker-sheet.js';
+import { NicknameDialogContent, type NicknameDialogHandle } from './nickname-dialog-content.js';
+import '../login/login-manager-page.css';
+import './account-pages.css';
+
+/** The avatar address of a profile, or null for the default picture. */
+export function avatarAddress(profile: CustomerProfile | null): string | null {
+  const url = profile?.avatarUrl ?? profile?.avatar ?? null;
+  return url !== null && url.length > 0 ? url : null;
+}
+
+/** The name line: the nickname, else the masked phone number, else nothing. */
+export function profileDisplayName(profile: CustomerProfile | null): string {
+  if (isStrNotEmpty(profile?.nickname)) return profile?.nickname ?? '';
+  return profile?.phoneMask ?? '';
+}
+
+function Row(props: { label: string; value: string; onTap?: () => void; testId: string }): ReactElement {
+  return (
+    <button type="button" className="account-row" onClick={props.onTap} data-testid={props.testId}>
+      <span className="account-row__title">{props.label}</span>
+      <span className="account-row__value">{props.value}</span>
+      <ChevronRightIcon color="var(--assist_font)" />
+    </button>
+  );
+}
+
+/** The account management of the "mine" tab ("/mineAccountManage"). */
+export function AccountManagePage(): ReactElement {
+  const t = useT();
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const [state, vm] = useHeldViewModel(accountManageViewModelProvider);
+  const mounted = useMountedRef();
+  const nicknameSubmitting = useRef(false);
+
+  useEffect(
+    () =>
+      vm.subscribe(() => {
+        const error = vm.state.errorMessage;
+        if (error !== null) showErrorMessage(error);
+      }),
+    [vm],
+  );
+
+  const profile = state.profile;
+
+  const openNicknameDialog = (): void => {
+    const handle: NicknameDialogHandle = { nickname: profile?.nickname ?? '' };
+    let dialog: DialogClosing | null = null;
+    nicknameSubmitting.current = false;
+    const submit = async (): Promise<void> => {
+      if (nicknameSubmitting.current) return;
+      const text = handle.nickname.trim();
+      if (text.length < 1 || text.length > NICKNAME_MAX_LENGTH) {
+        showErrorMessage(S.current.inputCorrectNickName);
+        return;
+      }
+      nicknameSubmitting.current = true;
+      try {
+        if ((await vm.updateNickname(text)) && mounted.current) dialog?.close();
+      } finally {
+        nicknameSubmitting.current = false;
+      }
+    };
+    dialog = openConfirmDialogV3(
+      <NicknameDialogContent initialNickname={handle.nickname} theme={theme} hint={t.nickname} handle={handle} onSubmit={() => void submit()} />,
+      theme,
+      {
+        headImage: AccountImages.notice,
+        title: t.editNickname,
+        cancelButton: { text: t.cancel, color: theme.f2ButtonBgColor, onTap: () => undefined, dismissOnTap: true },
+        confirmButton: { text: t.confirm, color: theme.primaryColor, onTap: () => void submit(), dismissOnTap: false },
+      },
+    );
+  };
+
+  const openBirthdayPicker = (): void => {
+    const initial = normalizeInitialDate(parseBirthday(profile?.birthday), todayDate());
+    let open = true;
+    const closed = openModalBottomSheet<void>(
+      (sheet) => (
+        <BirthdayPickerSheet
+          theme={theme}
+          initialDate={initial}
+          onCancel={() => sheet.close()}
+          onConfirm={async (birthday) => {
+            const ok = await vm.updateBirthday(birthday);
+            if (ok && open) {
+              showIconSuccessMessage(S.current.birthdaySetSuccess);
+              sheet.close();
+            }
+          }}
+        />
+      ),
+      theme,
+      { heightFactor: 0.395, topRadius: 30, backgroundColor: theme.dialogBgColor, padding: EdgeInsets.zero },
+    );
+    void closed.then(() => {
+      open = false;
+    });
+  };
+
+  const openLogout = (): void => {
+    const dialog = openConfirmDialogV3(<p className="account-dialog-message">{t.logoutConfirmMessage}</p>, theme, {
+      title: t.logoutConfirmTitle,
+      cancelButton: { text: t.cancel, color: theme.f2ButtonBgColor, onTap: () => undefined, dismissOnTap: true },
+      confirmButton: {
+        text: t.confirm,
+        color: theme.primaryColor,
+        dismissOnTap: false,
+        onTap: () =>
+          void (async () => {
+            await vm.logoutRemote();
+            vm.logoutLocal();
+            if (!mounted.current) return;
+            dialog.close();
+            navigator.go('/home');
+          })(),
+      },
+    });
+  };
+
+  const openDelete = (): void => {
+    if (state.isProcessing) return;
+    openConfirmDialogV3(<p className="account-dialog-message">{t.deleteAccountWarning}</p>, theme, {
+      headImage: AccountImages.notice,
+      title: t.deleteAccountTitle,
+      cancelButton: { text: t.cancel, color: theme.f2ButtonBgColor, onTap: () => undefined, dismissOnTap: true },
+      confirmButton: {
+        text: t.confirmDelete,
+        color: theme.alertColor,
+        dismissOnTap: true,
+        onTap: () =>
+          void (async () => {
+            if (!(await vm.deleteAccount()) || !mounted.current) return;
+            vm.logoutLocal();
+            navigator.go('/home');
+          })(),
+      },
+    });
+  };
+
+  const avatar = avatarAddress(profile);
+  return (
+    <PageBgContainerV2 title={t.accountManage} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }} transitionType={PageTransitionType.fade}>
+      <div className="account-page" data-page="mine-account-manage">
+        <div className="account-header">
+          {avatar !== null ? (
+            <img className="account-header__avatar" src={avatar} alt="" width={69} height={69} />
+          ) : (
+            <AssetImage path={AccountImages.defaultAvatar} width={69} height={69} className="account-header__avatar" />
+          )}
+          <div className="account-header__text">
+            <p className="account-header__name" data-testid="profile-name">
+              {profileDisplayName(profile)}
+            </p>
+            <p className="account-header__uid">
+              {t.uidPrefix}
+              {profile?.customerNo ?? ''}
+            </p>
+          </div>
+        </div>
+        <div className="account-card">
+          <Row label={t.nickname} value={profile?.nickname ?? ''} onTap={openNicknameDialog} testId="row-nickname" />
+          {divider(theme, { indent: 16, endIndent: 16 })}
+          <Row label={t.phoneNumber} value={isStrNotEmpty(profile?.phoneMask) ? (profile?.phoneMask ?? '') : t.goBind} testId="row-phone" />
+          {divider(theme, { indent: 16, endIndent: 16 })}
+          <Row label={t.password} value={t.changePassword} onTap={() => void navigator.push('/mineChangePassword')} testId="row-password" />
+          {divider(theme, { indent: 16, endIndent: 16 })}
+          <Row label={t.birthday} value={isStrNotEmpty(profile?.birthday) ? (profile?.birthday ?? '') : t.goSetting} onTap={openBirthdayPicker} testId="row-birthday" />
+        </div>
+        <KitButton
+          buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, level: 1, fontSize: 16, radius: 24 })}
+          onClick={openLogout}
+          className="account-page__logout"
+          testId="logout-button"
+        >
+          {t.logout}
+        </KitButton>
+        <div className="account-page__spacer" />
+        <button type="button" className="account-page__delete" onClick={openDelete} aria-disabled={state.isProcessing} data-testid="delete-account">
+          {t.deleteAccount}
+        </button>
+      </div>
+    </PageBgContainerV2>
+  );
+}

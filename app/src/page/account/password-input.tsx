@@ -1,0 +1,54 @@
+import type { FocusEvent, KeyboardEvent, ReactElement } from 'react';
+import type { AppCustomTheme } from '../../theme/index.js';
+import { EyeIcon } from '../login/sign-in-pictures.js';
+import './account-pages.css';
+
+export interface PasswordInputProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
+  readonly hint: string;
+  /** True shows every character as a bullet. */
+  readonly hidden: boolean;
+  readonly theme: AppCustomTheme;
+  /** The eye button; the field redraws with the flag its owner then holds. */
+  readonly onToggle: () => void;
+  readonly action: 'next' | 'done';
+  /** Runs on the keyboard's action key; without it the key does nothing. */
+  readonly onSubmit?: () => void;
+  readonly name: string;
+}
+
+/** A password field of the signed-in password change: hidden or shown as its owner says. */
+export function PasswordInput(props: PasswordInputProps): ReactElement {
+  const { theme } = props;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    props.onSubmit?.();
+  };
+  return (
+    <div className="password-input" style={{ background: theme.inputBoxBgColor.toCss() }}>
+      <input
+        className="password-input__field"
+        name={props.name}
+        type={props.hidden ? 'password' : 'text'}
+        autoComplete="off"
+        autoCorrect={props.hidden ? 'off' : 'on'}
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint={props.action}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        value={props.value}
+        style={{ color: theme.titleFontColor.toCss(), caretColor: theme.primaryColor.toCss() }}
+        onChange={(e) => props.onChange(e.currentTarget.value)}
+        onBlur={props.onBlur}
+        onKeyDown={onKeyDown}
+      />
+      <button type="button" className="password-input__eye" aria-label={props.hidden ? 'Show password' : 'Hide password'} onClick={props.onToggle}>
+        <EyeIcon hidden={props.hidden} color={theme.assistFontColor.toCss()} size={22} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { useT } from '../../l10n/use-t.js';
+import { useNavigator, usePopScope } from '../../router/route-context.js';
+import { AssetImage } from '../../theme/images/asset-image.js';
+import { useAppTheme } from '../../theme/use-app-theme.js';
+import { brightButtonStyle, KitButton } from '../../widgets/common-widget.js';
+import { agreementWebLocation } from '../../widgets/dialog/agreement-links.js';
+import { Kit } from '../../widgets/kit-services.js';
+import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
+import { BackgroundType } from '../../widgets/page-bg-options.js';
+import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { loginProvider } from '../../vm/login/login-provider.js';
+import { LoginType } from '../../vm/login/login-type.js';
+import { useHeldProvider } from '../../vm/login/provider-holds.js';
+import { SignInDevices } from '../../vm/login/sign-in-devices.js';
+import { SignInSettings } from '../../vm/login/sign-in-settings.js';
+import { launcherImagePath, LockIcon, ShieldCheckIcon } from './sign-in-pictures.js';
+import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
+
+/** The sign-in screen ("/login"): password or SMS-code login; pops with true once signed in. */
+export function LoginPage(): ReactElement {
+  const t = useT();
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const vm = useHeldProvider(loginProvider);
+  const network = useNetworkWatcher();
+  const mounted = useMountedRef();
+  const [mode, setMode] = useState<LoginType>(LoginType.password);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [ticked, setTicked] = useState(false);
+  const [seconds, countdown] = usePageCountdown(true);
+
+  const canLeave = !SignInDevices.isNoContractDeviceConnected();
+  usePopScope(canLeave);
+
+  useEffect(() => {
+    // The tick never survives from an earlier visit.
+    setTicked(false);
+    return () => SignInSettings.storeOpenLoginKey(false);
+  }, []);
+
+  const closePage = (loggedIn: boolean): void => {
+    SignInSettings.storeOpenLoginKey(false);
+    if (navigator.canPop()) navigator.pop(loggedIn);
+    else navigator.go('/home');
+  };
+
+  const codeMode = mode === LoginType.phone;
+
+  const login = async (): Promise<void> => {
+    if (!network.isConnected) {
+      showErrorMessage(t.logoutFailed);
+      return;
+    }
+    vm.updatePhone(phone);
+    vm.updateSmsCode(code);
+    vm.updateCheck(ticked);
+    const ok = codeMode ? await vm.loginByQuorrinPhoneCode() : await vm.loginByQuorrinPassword(phone, password);
+    if (ok && mounted.current) closePage(true);
+  };
+
+  const requestCode = async (): Promise<void> => {
+    if (!network.isConnected) {
+      showErrorMessage(t.codeSendFailed);
+      return;
+    }
+    vm.updatePhone(phone);
+    vm.updateCheck(ticked);
+    const wait = await vm.sendQuorrinLoginSmsCode();
+    if (wait !== null && mounted.current) countdown.start(wait);
+  };
+
+  const openWeb = (title: string, url: string): void => {
+    void navigator.push(agreementWebLocation(title, url));
+  };
+
+  const secondField = codeMode ? code : password;
+  const canLogin = ticked && phone.length > 0 && secondField.length > 0;
+
+  return (
+    <PageBgContainerV2 backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth', alignment: 'topCenter' }}>
+      <div className="sign-in" data-page="login">
+        <div className="sign-in__top">
+          {canLeave ? (
+            <button type="button" className="sign-in__skip" onClick={() => closePage(false)}>
+              {t.skip}
+            </button>
+          ) : null}
+        </div>
+        <div className="sign-in__logo">
+          <AssetImage path={launcherImagePath} width={64} height={64} />
+        </div>
+        <h1 className="sign-in__title">欢迎来到{t.appName}</h1>
+        <div className="sign-in__fields">
+          <SignInField name="phone" kind="phone" action="next" value={phone} onChange={setPhone} placeholder={t.phoneNumberInputPrompt} />
+          {codeMode ? (
+            <SignInField
+              name="code"
+              kind="number"
+              action="done"
+              value={code}
+              onChange={setCode}
+              placeholder={t.inputCode}
+              trailing={<CodeLink text={codeLinkText(seconds, t)} enabled={seconds === 0} onTap={() => void requestCode()} />}
+            />
+          ) : (
+            <SignInField
+              name="password"
+              kind="password"
+              action="done"
+              value={password}
+              onChange={setPassword}
+              placeholder={t.inputPassword}
+              onSubmit={() => void login()}
+              trailing={
+                <button type="button" className="sign-in-inline-link" onClick={() => void navigator.push('/resetPassword')}>
+                  {t.forgetPassword}
+                </button>
+              }
+            />
+          )}
+        </div>
+        <AgreementRow
+          checked={ticked}
+          onToggle={() => {
+            const next = !ticked;
+            setTicked(next);
+            vm.updateCheck(next);
+          }}
+          lead="我已阅读并同意"
+          service="《服务协议》"
+          and="和"
+          privacy="《隐私协议》"
+          onService={() => openWeb(t.loginUserTip, Kit.services.agreementUrl())}
+          onPrivacy={() => openWeb(t.loginPrivacyPolicy, Kit.services.privacyUrl())}
+        />
+        <KitButton
+          buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, level: 1, fontSize: 17, radius: 24 })}
+          disabled={!canLogin}
+          onClick={() => void login()}
+          className="sign-in__submit"
+          testId="login-button"
+        >
+          {t.login}
+        </KitButton>
+        <button type="button" className="sign-in__register" onClick={() => void navigator.push('/register')}>
+          还没有账号？前往注册
+        </button>
+        <div className="sign-in__other" aria-hidden="true">
+          <span className="sign-in__other-line" />
+          <span>其他登录方式</span>
+          <span className="sign-in__other-line" />
+        </div>
+        <button type="button" className="sign-in__mode" onClick={() => setMode(codeMode ? LoginType.password : LoginType.phone)} data-testid="login-mode-switch">
+          <span className="sign-in__mode-icon">
+            {codeMode ? <LockIcon color="var(--primary_color)" /> : <ShieldCheckIcon color="var(--primary_color)" />}
+          </span>
+          <span className="sign-in__mode-label">{codeMode ? t.passwordLogin : t.codeLogin}</span>
+        </button>
+      </div>
+    </PageBgContainerV2>
+  );
+}

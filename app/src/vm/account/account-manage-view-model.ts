@@ -1,0 +1,205 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
+import { ApiService } from '../../core/api/api-service.js';
+import { CustomerProfile } from '../../core/api/model/customer-profile.js';
+import { isJsonObject } from '../../core/api/model/json-readers.js';
+import type { UserInfoBean } from '../../core/api/model/user-info-bean.js';
+import { UserInfoHelper } from '../../core/api/user-info-helper.js';
+import { provider } from '../../core/providers/provider-registry.js';
+import { ViewModel } from '../../core/providers/view-model.js';
+import { GStorage } from '../../core/storage/g-storage.js';
+import { CustomerRepository } from '../../repo/customer-repository.js';
+import { Logger } from '../../utils/logger.js';
+import type { AccountManageState } from './account-manage-state.js';
+
+const TAG = '[Mine][AccountManage][VM]';
+
+/** The key of the last known profile in the "setting" box (shared with the personal centre). */
+export const CACHED_CUSTOMER_PROFILE_KEY = 'cachedCustomerProfile';
+export const MINE_PROFILE_UPDATED = 'mineProfileUpdated';
+
+export const NICKNAME_MAX_LENGTH = 20;
+
+/** The part of the "setting" box that holds the profile cache. */
+export interface ProfileCacheBox {
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface AccountManageDeps {
+  readonly repository?: CustomerRepository;
+  readonly session?: { readonly userInfo: UserInfoBean | null; logout(): void };
+  readonly cache?: () => ProfileCacheBox;
+  readonly events?: () => GlobalEvent;
+  readonly scheduler?: () => Scheduler;
+}
+
+/** The session user as a profile: its id is both the customer id and number. */
+export function profileFromSessionUser(user: UserInfoBean | null): CustomerProfile | null {
+  if (user === null) return null;
+  return new CustomerProfile(user.uid, user.uid, user.mobile, user.name);
+}
+
+/** The cached profile, with the identity fields it lacks taken from the session user's. */
+export function mergeLocalProfile(cached: CustomerProfile | null, fromSession: CustomerProfile | null): CustomerProfile | null {
+  if (cached === null) return fromSession;
+  if (fromSession === null) return cached;
+  return CustomerProfile.fromJson({
+    ...cached.toJson(),
+    phoneMask: cached.phoneMask ?? fromSession.phoneMask,
+    nickname: cached.nickname ?? fromSession.nickname,
+    customerNo: cached.customerNo ?? fromSession.customerNo,
+    customerId: cached.customerId ?? fromSession.customerId,
+  });
+}
+
+function withField(profile: CustomerProfile, key: 'nickname' | 'birthday', value: string): CustomerProfile {
+  return CustomerProfile.fromJson({ ...profile.toJson(), [key]: value });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The account management page's state: a locally known profile at once, then the backend's; each
+ * accepted change is cached and announced. Answers that arrive after the page went are dropped.
+ */
+export class AccountManageViewModel extends ViewModel<AccountManageState> {
+  private readonly repository: CustomerRepository;
+  private readonly session: { readonly userInfo: UserInfoBean | null; logout(): void };
+  private readonly cache: () => ProfileCacheBox;
+  private readonly events: () => GlobalEvent;
+
+  constructor(deps: AccountManageDeps = {}) {
+    super({ profile: null, isProcessing: false, errorMessage: null });
+    this.repository = deps.repository ?? new CustomerRepository(ApiService.shared);
+    this.session = deps.session ?? UserInfoHelper.instance;
+    this.cache = deps.cache ?? (() => GStorage.setting);
+    this.events = deps.events ?? (() => GlobalEvent.instance);
+    this.setState({ profile: this.localProfile(), isProcessing: false, errorMessage: null });
+    const scheduler = (deps.scheduler ?? currentScheduler)();
+    const refresh = scheduler.setTimeout(() => {
+      if (!this.isDisposed) void this.refreshProfile();
+    }, 0);
+    this.disposables.add({ dispose: () => refresh.cancel() });
+  }
+
+  private localProfile(): CustomerProfile | null {
+    return mergeLocalProfile(this.readCachedProfile(), profileFromSessionUser(this.session.userInfo));
+  }
+
+  private readCachedProfile(): CustomerProfile | null {
+    try {
+      const text = this.cache().get(CACHED_CUSTOMER_PROFILE_KEY);
+      if (typeof text !== 'string' || text.length === 0) return null;
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) throw new Error('not a JSON object');
+      return CustomerProfile.fromJson(json);
+    } catch (error) {
+      Logger.instance.warning(`${TAG} 缓存加载失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async writeCache(profile: CustomerProfile, failureLine: string): Promise<void> {
+    try {
+      await this.cache().put(CACHED_CUSTOMER_PROFILE_KEY, JSON.stringify(profile.toJson()));
+    } catch (error) {
+      Logger.instance.warning(`${TAG}${failureLine}${errorText(error)}`);
+    }
+  }
+
+  async refreshProfile(): Promise<void> {
+    const result = await this.repository.getCustomerProfile();
+    if (this.isDisposed) return;
+    if (!result.ok) {
+      Logger.instance.error(`${TAG} 拉取资料失败: ${result.error}`);
+      this.patch({ errorMessage: result.error });
+      return;
+    }
+    await this.writeCache(result.value, ' 缓存写入失败: ');
+    if (this.isDisposed) return;
+    this.patch({ profile: result.value });
+  }
+
+  /** True when the backend took the nickname (trimmed, 1 to 20 code units). */
+  async updateNickname(text: string): Promise<boolean> {
+    const nickname = text.trim();
+    if (nickname.length === 0 || nickname.length > NICKNAME_MAX_LENGTH) return false;
+    this.patch({ isProcessing: true, errorMessage: null });
+    const result = await this.repository.updateCustomerProfile({ nickname });
+    if (this.isDisposed) return false;
+    if (!result.ok) {
+      Logger.instance.error(`${TAG} 修改昵称失败: ${result.error}`);
+      this.patch({ isProcessing: false, errorMessage: result.error });
+      return false;
+    }
+    const current = this.state.profile;
+    const next = current === null ? null : withField(current, 'nickname', nickname);
+    if (next !== null) await this.writeCache(next, ' 缓存昵称失败: ');
+    if (this.isDisposed) return false;
+    this.patch({ profile: next, isProcessing: false });
+    this.events().emit(MINE_PROFILE_UPDATED);
+    return true;
+  }
+
+  /** True when the backend took the birthday ("yyyy-MM-dd"). */
+  async updateBirthday(text: string): Promise<boolean> {
+    const birthday = text.trim();
+    if (birthday.length === 0) return false;
+    this.patch({ isProcessing: true, errorMessage: null });
+    const result = await this.repository.updateCustomerProfile({ birthday });
+    if (this.isDisposed) return false;
+    if (!result.ok) {
+      Logger.instance.error(`${TAG} 修改生日失败: ${result.error}`);
+      this.patch({ isProcessing: false, errorMessage: result.error });
+      return false;
+    }
+    const current = this.state.profile;
+    const next = current === null ? CustomerProfile.fromJson({ birthday }) : withField(current, 'birthday', birthday);
+    await this.writeCache(next, ' 缓存生日失败: ');
+    if (this.isDisposed) return false;
+    this.patch({ profile: next, isProcessing: false });
+    this.events().emit(MINE_PROFILE_UPDATED);
+    return true;
+  }
+
+  /** Tells the backend; a failure is only logged, the logout goes on. */
+  async logoutRemote(): Promise<void> {
+    this.patch({ isProcessing: true, errorMessage: null });
+    const result = await this.repository.authLogout();
+    if (!result.ok) Logger.instance.warning(`${TAG} 远端退出登录失败，继续清本地登录态: ${result.error}`);
+    if (this.isDisposed) return;
+    this.patch({ isProcessing: false });
+  }
+
+  /** Ends the local session and forgets the cached profile; needs no network. */
+  logoutLocal(): void {
+    this.session.logout();
+    try {
+      this.cache()
+        .delete(CACHED_CUSTOMER_PROFILE_KEY)
+        .catch((error: unknown) => Logger.instance.warning(`${TAG} 清除缓存失败: ${errorText(error)}`));
+    } catch (error) {
+      Logger.instance.warning(`${TAG} 清除缓存失败: ${errorText(error)}`);
+    }
+  }
+
+  /** True when the account was deleted; the user stays signed in after a refusal. */
+  async deleteAccount(): Promise<boolean> {
+    this.patch({ isProcessing: true, errorMessage: null });
+    const result = await this.repository.deleteAccount();
+    if (this.isDisposed) return false;
+    if (!result.ok) {
+      this.patch({ isProcessing: false, errorMessage: result.error });
+      return false;
+    }
+    this.patch({ isProcessing: false });
+    return true;
+  }
+}
+
+/** Auto-dispose: held by the page (`useHeldProvider`) and dropped when it goes. */
+export const accountManageViewModelProvider = provider('accountManageViewModelProvider', () => new AccountManageViewModel());

@@ -1,0 +1,390 @@
+import { isPhoneNumber, isSmsCode, isStrNotEmpty, isValidEmail } from '@velmarsh/common-utils';
+import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
+import type { LoginInfoBean } from '../../core/api/model/login-info-bean.js';
+import type { UserInfoBean } from '../../core/api/model/user-info-bean.js';
+import { currentUiLocale } from '../../core/api/ui-locale.js';
+import { UserInfoHelper } from '../../core/api/user-info-helper.js';
+import { ViewModel } from '../../core/providers/view-model.js';
+import type { AppLocalizations } from '../../l10n/app-localizations.js';
+import { canonicalLanguageCode } from '../../l10n/locale-tag.js';
+import type { RepoResult } from '../../repo/base-repository.js';
+import type { UserRepository } from '../../repo/user-repository.js';
+import { Logger } from '../../utils/logger.js';
+import { initialLoginUiState, type LoginUiState } from './login-ui-state.js';
+import { LoginType } from './login-type.js';
+import { SignInDevices, type SignInDevicePort } from './sign-in-devices.js';
+import { kitSignInUi, type SignInUi } from './sign-in-ui.js';
+
+/** The login session store as the view model uses it. */
+export interface SignInSession {
+  updateLoginSession(bean: LoginInfoBean): void;
+  updateUserInfo(user: UserInfoBean): void;
+}
+
+export interface LoginViewModelDeps {
+  /** Asked again for every call. */
+  readonly repository: () => UserRepository;
+  readonly session?: () => SignInSession;
+  readonly ui?: SignInUi;
+  readonly devices?: () => SignInDevicePort;
+  readonly scheduler?: () => Scheduler;
+  /** The language code of the e-mail code request. */
+  readonly languageCode?: () => string;
+}
+
+/** Catalogue keys whose value is a plain text. */
+type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
+
+export const LOGIN_SCENE = 'LOGIN';
+export const REGISTER_SCENE = 'REGISTER';
+export const RESET_PASSWORD_SCENE = 'RESET_PASSWORD';
+
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 20;
+
+/** The values of the registration and reset forms. */
+export interface AccountForm {
+  readonly phone: string;
+  readonly smsCode: string;
+  readonly password: string;
+  readonly confirmPassword: string;
+  readonly agreementAccepted: boolean;
+}
+
+/**
+ * The first failing check of the registration and reset forms, as a catalogue key; null when the
+ * form may be sent. Lengths count UTF-16 code units of the untrimmed text.
+ */
+export function accountFormError(form: AccountForm): TextKey | null {
+  if (!isPhoneNumber(form.phone)) return 'phoneNumberFormatError';
+  if (!isSmsCode(form.smsCode)) return 'inputCorrectCode';
+  if (form.password.length < PASSWORD_MIN_LENGTH || form.password.length > PASSWORD_MAX_LENGTH) return 'passwordLengthError';
+  if (form.password !== form.confirmPassword) return 'inputPasswordNotSame';
+  if (!form.agreementAccepted) return 'readAndCheck';
+  return null;
+}
+
+function uiLanguageCode(): string {
+  return canonicalLanguageCode(currentUiLocale().languageCode);
+}
+
+/**
+ * The view model of the sign-in pages and the older account pages. Pages write their field values
+ * with the setters right before an operation; each operation reads them back from the state, checks
+ * them, calls the repository and reports by toasts and its answer or callbacks.
+ */
+export class LoginViewModel extends ViewModel<LoginUiState> {
+  private readonly session: () => SignInSession;
+  private readonly ui: SignInUi;
+  private readonly devices: () => SignInDevicePort;
+  private readonly scheduler: () => Scheduler;
+  private readonly languageCode: () => string;
+
+  constructor(private readonly deps: LoginViewModelDeps) {
+    super(initialLoginUiState);
+    this.session = deps.session ?? (() => UserInfoHelper.instance);
+    this.ui = deps.ui ?? kitSignInUi;
+    this.devices = deps.devices ?? (() => SignInDevices.port);
+    this.scheduler = deps.scheduler ?? currentScheduler;
+    this.languageCode = deps.languageCode ?? uiLanguageCode;
+  }
+
+  // ------------------------------------------------------------ form setters
+
+  updatePhone(text: string): void {
+    this.patch({ mobile: text });
+  }
+
+  updateSmsCode(text: string): void {
+    this.patch({ smsCode: text });
+  }
+
+  updateCheck(checked: boolean): void {
+    this.patch({ checked });
+  }
+
+  // ------------------------------------------------------------ sign-in operations
+
+  sendQuorrinLoginSmsCode(): Promise<number | null> {
+    return this.sendQuorrinAuthSmsCode(LOGIN_SCENE);
+  }
+
+  /** The resend delay in seconds, or null when no code was sent. */
+  async sendQuorrinAuthSmsCode(scene: string): Promise<number | null> {
+    const phone = this.state.mobile ?? '';
+    if (!isPhoneNumber(phone)) return this.refuse('phoneNumberFormatError', null);
+    if (!this.state.checked) return this.refuse('readAndCheck', null);
+    let result: RepoResult<number>;
+    try {
+      result = await this.repo().sendAuthSmsCode(phone, scene);
+    } catch (error) {
+      this.logFailure('sendAuthSmsCode', error);
+      return null;
+    }
+    if (!result.ok) {
+      this.toast(result.error);
+      return null;
+    }
+    this.toastKey('getCodeSuccess');
+    return result.value;
+  }
+
+  async loginByQuorrinPassword(phone: string, password: string): Promise<boolean> {
+    if (!isPhoneNumber(phone)) return this.refuse('phoneNumberFormatError', false);
+    if (password.length === 0) return this.refuse('inputPassword', false);
+    if (!this.state.checked) return this.refuse('readAndCheck', false);
+    this.ui.showLoading();
+    return this.endSignIn('loginByPassword', () => this.repo().loginByPassword(phone, password));
+  }
+
+  async loginByQuorrinPhoneCode(): Promise<boolean> {
+    const phone = this.state.mobile ?? '';
+    const code = this.state.smsCode ?? '';
+    if (!isPhoneNumber(phone)) return this.refuse('phoneNumberFormatError', false);
+    if (!isSmsCode(code)) return this.refuse('inputCorrectCode', false);
+    if (!this.state.checked) return this.refuse('readAndCheck', false);
+    this.ui.showLoading();
+    return this.endSignIn('loginByPhoneCode', () => this.repo().loginByPhoneCode(phone, code));
+  }
+
+  /** A successful registration signs the user in. */
+  async registerByQuorrinPhone(form: AccountForm): Promise<boolean> {
+    const refusal = accountFormError(form);
+    if (refusal !== null) return this.refuse(refusal, false);
+    this.ui.showLoading();
+    return this.endSignIn('registerByPhone', () => this.repo().registerByPhone(form));
+  }
+
+  /** Stores no session: the user signs in again with the new password. */
+  async resetQuorrinPassword(form: Omit<AccountForm, 'agreementAccepted'>): Promise<boolean> {
+    const refusal = accountFormError({ ...form, agreementAccepted: true });
+    if (refusal !== null) return this.refuse(refusal, false);
+    this.ui.showLoading();
+    let result: RepoResult<string>;
+    try {
+      result = await this.repo().resetPassword({ phone: form.phone, smsCode: form.smsCode, newPassword: form.password, confirmPassword: form.confirmPassword });
+    } catch (error) {
+      this.ui.dismissAllLoading();
+      this.logFailure('resetPassword', error);
+      return false;
+    }
+    this.ui.dismissAllLoading();
+    if (!result.ok) {
+      this.toast(result.error);
+      return false;
+    }
+    this.toast(isStrNotEmpty(result.value) ? result.value : '密码已重置，请重新登录');
+    return true;
+  }
+
+  /** The common ending of the calls that yield a session. */
+  private async endSignIn(name: string, call: () => Promise<RepoResult<LoginInfoBean>>): Promise<boolean> {
+    let result: RepoResult<LoginInfoBean>;
+    try {
+      result = await call();
+    } catch (error) {
+      this.ui.dismissAllLoading();
+      this.logFailure(name, error);
+      return false;
+    }
+    this.ui.dismissAllLoading();
+    if (!result.ok) {
+      this.toast(result.error);
+      return false;
+    }
+    if (!isStrNotEmpty(result.value.token)) return this.refuse('loginFailed', false);
+    try {
+      this.session().updateLoginSession(result.value);
+    } catch (error) {
+      // A malformed customer record: the store keeps what it had.
+      this.logFailure(name, error);
+      return this.refuse('loginFailed', false);
+    }
+    this.toastKey('loginSuccessful');
+    return true;
+  }
+
+  // ------------------------------------------------------------ legacy account operations
+
+  /** Asks for a verification code to the e-mail address or phone number held in `mobile`. */
+  async getSmsCode(type: LoginType, options: { validAccount?: boolean } = {}): Promise<void> {
+    if (this.state.countDown) return;
+    const account = this.state.mobile ?? '';
+    let phone = '';
+    let email = '';
+    if (type === LoginType.email) {
+      if (!isValidEmail(account)) return this.refuse('inputCorrectEmailFormat', undefined);
+      email = account;
+    } else if (type === LoginType.phone) {
+      if (!isPhoneNumber(account)) return this.refuse('phoneNumberFormatError', undefined);
+      phone = account;
+    }
+    if (!this.state.checked) return this.refuse('readAndCheck', undefined);
+    this.patch({ countDown: true });
+    const languageCode = type === LoginType.email ? this.languageCode() : null;
+    let result: RepoResult<string>;
+    try {
+      result = await this.repo().getSmsCode({ phone, email, languageCode, validAccount: options.validAccount ?? false });
+    } catch (error) {
+      this.logFailure('getSmsCode', error);
+      this.patch({ countDown: false });
+      return;
+    }
+    this.ui.dismissAllLoading();
+    if (result.ok) this.toastKey('getCodeSuccess');
+    else this.toast(result.error);
+    this.patch({ countDown: false });
+  }
+
+  bindPhone(onSuccess: () => void, onFailure: () => void): Promise<void> {
+    const phone = this.state.mobile ?? '';
+    if (!isPhoneNumber(phone)) return Promise.resolve(this.refuse('phoneNumberFormatError', undefined));
+    return this.bind('bindPhone', () => this.repo().bindPhone(this.state.smsCode ?? '', phone), onSuccess, onFailure);
+  }
+
+  bindEmail(onSuccess: () => void, onFailure: () => void): Promise<void> {
+    const email = this.state.mobile ?? '';
+    if (!isValidEmail(email)) return Promise.resolve(this.refuse('inputCorrectEmail', undefined));
+    return this.bind('bindEmail', () => this.repo().bindEmail(this.state.smsCode ?? '', email), onSuccess, onFailure);
+  }
+
+  private async bind(name: string, call: () => Promise<RepoResult<string>>, onSuccess: () => void, onFailure: () => void): Promise<void> {
+    if (!isSmsCode(this.state.smsCode ?? '')) return this.refuse('inputCorrectCode', undefined);
+    const result = await this.legacyCall(name, call);
+    if (result === null) return;
+    if (!result.ok) {
+      this.toast(result.error);
+      return;
+    }
+    await this.getUserInfo(onSuccess, onFailure);
+  }
+
+  async unbindDevice(done: () => void, id: number): Promise<void> {
+    const result = await this.legacyCall('unbindDevice', () => this.repo().unbindDevice(id));
+    if (result === null) return;
+    if (!result.ok) {
+      this.toast(result.error);
+      return;
+    }
+    this.toast(result.value);
+    const refreshed = this.getUserInfo(done);
+    await Promise.all([refreshed, this.disconnectDevice()]);
+  }
+
+  async changeNickName(name: string, done: () => void): Promise<void> {
+    const result = await this.legacyCall('changeNickName', () => this.repo().changeNickName(name));
+    if (result === null) return;
+    if (!result.ok) {
+      Logger.instance.error('changeNickName refused', { msg: result.error });
+      return;
+    }
+    await this.getUserInfo(done);
+  }
+
+  /** Changes the password of the account in `mobile` with the code in `smsCode`. */
+  async changePassword(type: LoginType, newPassword: string, done: () => void): Promise<void> {
+    const account = this.state.mobile ?? '';
+    const email = type === LoginType.email ? account : '';
+    const phone = type === LoginType.email ? '' : account;
+    const result = await this.legacyCall('changePassword', () =>
+      this.repo().changePassword({ email, password: newPassword, phone, verifyCode: this.state.smsCode ?? '' }),
+    );
+    if (result === null) return;
+    if (!result.ok) {
+      Logger.instance.error('changePassword refused', { msg: result.error });
+      // The user must learn that the password stayed as it was.
+      this.toastKey('changeFailed');
+      return;
+    }
+    void this.getUserInfo();
+    done();
+  }
+
+  async deleteAccount(done: () => void): Promise<void> {
+    const result = await this.legacyCall('deleteAccount', () => this.repo().deleteAccount());
+    if (result === null) return;
+    if (!result.ok) {
+      Logger.instance.error('deleteAccount refused', { msg: result.error });
+      this.toastKey('serverError');
+      return;
+    }
+    await this.disconnectDevice();
+    done();
+  }
+
+  /**
+   * Tells the backend; `done` (which ends the local session) runs whatever the answer, so that a
+   * sign-out also works when the backend cannot be reached.
+   */
+  async logout(done: () => void): Promise<void> {
+    const result = await this.legacyCall('logout', () => this.repo().logout());
+    if (result === null) {
+      done();
+      return;
+    }
+    if (!result.ok) {
+      Logger.instance.error('logout refused', { msg: result.error });
+      this.toastKey('serverError');
+      done();
+      return;
+    }
+    this.toast(result.value);
+    done();
+    await this.disconnectDevice();
+  }
+
+  /** Fetches the user record of the older account API and stores it. */
+  async getUserInfo(onSuccess?: () => void, onFailure?: () => void): Promise<void> {
+    let result: RepoResult<UserInfoBean>;
+    try {
+      result = await this.repo().authInfo2();
+    } catch (error) {
+      this.logFailure('authInfo2', error);
+      return;
+    }
+    if (!result.ok) {
+      onFailure?.();
+      return;
+    }
+    this.session().updateUserInfo(result.value);
+    this.scheduler().setTimeout(() => this.patch({ isLogin: true }), 50);
+    onSuccess?.();
+  }
+
+  // ------------------------------------------------------------ helpers
+
+  private repo(): UserRepository {
+    return this.deps.repository();
+  }
+
+  /** Null when the call threw: the request pipeline has already shown its own toast. */
+  private async legacyCall<T>(name: string, call: () => Promise<RepoResult<T>>): Promise<RepoResult<T> | null> {
+    try {
+      return await call();
+    } catch (error) {
+      this.logFailure(name, error);
+      return null;
+    }
+  }
+
+  private disconnectDevice(): Promise<void> {
+    return SignInDevices.disconnectCurrentDevice(this.devices());
+  }
+
+  private toast(text: string): void {
+    this.ui.showErrorMessage(text);
+  }
+
+  private toastKey(key: TextKey): void {
+    this.toast(this.ui.texts()[key]);
+  }
+
+  private refuse<T>(key: TextKey, answer: T): T {
+    this.toastKey(key);
+    return answer;
+  }
+
+  private logFailure(name: string, error: unknown): void {
+    Logger.instance.error(`LoginViewModel.${name} failed`, { error: error instanceof Error ? error.message : String(error) });
+  }
+}

@@ -1,0 +1,69 @@
+import { Logger } from '../../utils/logger.js';
+
+/**
+ * What sign-in and sign-out need of a protocol helper of the device facade. The device value is
+ * opaque here: it only goes back to the helper that answered it.
+ */
+export interface SignInDeviceHelper {
+  getUsingDevice(): Promise<unknown>;
+  disconnect(device: never): Promise<number>;
+  getProtocolType(): string;
+}
+
+/** The device side as the sign-in pages see it. */
+export interface SignInDevicePort {
+  /** The facade's current protocol helper, or null when it has none. */
+  currentHelper(): SignInDeviceHelper | null;
+  /** Whether the connected-device state reports a connected device. */
+  isDeviceConnected(): boolean;
+}
+
+const noDevices: SignInDevicePort = {
+  currentHelper: () => null,
+  isDeviceConnected: () => false,
+};
+
+let current: SignInDevicePort = noDevices;
+
+/** The device facade of the sign-in pages, installed by the root at start-up. */
+export const SignInDevices = {
+  get port(): SignInDevicePort {
+    return current;
+  },
+
+  /** Answers a function that puts the previous port back. */
+  install(port: SignInDevicePort): () => void {
+    const previous = current;
+    current = port;
+    return () => {
+      current = previous;
+    };
+  },
+
+  /**
+   * Asks the current helper for the device in use and disconnects it; nothing happens without a
+   * helper or a device. Failures are logged, never thrown.
+   */
+  async disconnectCurrentDevice(port: SignInDevicePort = current): Promise<void> {
+    const helper = port.currentHelper();
+    if (helper === null) return;
+    try {
+      const device = await helper.getUsingDevice();
+      if (device === null || device === undefined) return;
+      await (helper.disconnect as (device: unknown) => Promise<number>).call(helper, device);
+    } catch (error) {
+      Logger.instance.warning('Disconnecting the device after sign-out failed', { error: String(error) });
+    }
+  },
+
+  /** A signed-out user of a "no_contract" device may not leave the login page. */
+  isNoContractDeviceConnected(port: SignInDevicePort = current): boolean {
+    if (!port.isDeviceConnected()) return false;
+    try {
+      return port.currentHelper()?.getProtocolType() === 'no_contract';
+    } catch (error) {
+      Logger.instance.warning('Protocol type unreadable', { error: String(error) });
+      return false;
+    }
+  },
+};
