@@ -90,12 +90,15 @@ describe('shell: splash, agreement, main page', () => {
     const { page, context } = await openApp(browser, '/');
     await agreeAndReachHome(page);
     const bar = page.locator('.main-nav--bar');
-    await page.getByLabel(`${en.navBar_home} note`).fill('kept on home');
+    const home = page.locator('[data-tab-page="home"]');
+    await home.waitFor({ state: 'visible' });
+    // A mark on the home tab's own element survives only if the tab stays mounted.
+    await home.evaluate((el) => el.setAttribute('data-kept', 'yes'));
     await bar.locator('[data-tab="my"]').click();
-    await expect(page.getByLabel(`${en.navBar_home} note`).isVisible()).resolves.toBe(false);
+    await expect(home.isVisible()).resolves.toBe(false);
     await page.getByLabel(`${en.navBar_my} note`).fill('kept on my');
     await bar.locator('[data-tab="home"]').click();
-    expect(await page.getByLabel(`${en.navBar_home} note`).inputValue()).toBe('kept on home');
+    expect(await home.getAttribute('data-kept')).toBe('yes');
     await bar.locator('[data-tab="my"]').click();
     expect(await page.getByLabel(`${en.navBar_my} note`).inputValue()).toBe('kept on my');
     expect(await bar.locator('[data-tab="my"]').getAttribute('aria-selected')).toBe('true');

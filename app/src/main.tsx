@@ -33,6 +33,7 @@ import { MicrophonePermissionGate } from './helper/permission/microphone-permiss
 import { AppRoutes } from './page/main/app-routes.js';
 import { NavigationGuard } from './router/navigation-guard.js';
 import { ThemeRoot } from './theme/theme-root.js';
+import { connectDevicesProvider } from './vm/device/connect-devices-provider.js';
 import { SignInDevices } from './vm/login/sign-in-devices.js';
 import { Kit } from './widgets/kit-services.js';
 import { OverlayHost } from './widgets/overlay/overlay-host.js';
@@ -80,14 +81,16 @@ NavigationGuard.instance.install({
   deviceProtocol: { getProtocolType: () => BleHelper2.instance.getProtocolType() ?? null },
 });
 
-// Sign-out disconnects the device in use through the facade's current helper.
-SignInDevices.install({ currentHelper: () => BleHelper2.instance, isDeviceConnected: () => false });
-
 const browserHistory = createBrowserHistory();
 const launchLocation = browserLaunchLocation();
 
 const registry = new ProviderRegistry();
 const hooks = createAppHooks(registry);
+// Sign-out disconnects the device in use through the facade's current helper.
+SignInDevices.install({
+  currentHelper: () => BleHelper2.instance,
+  isDeviceConnected: () => registry.read(connectDevicesProvider).state.connected,
+});
 const startup = new Startup(createStartupSteps());
 
 function Root({ initial }: { initial: StartupOutcome }): ReactNode {

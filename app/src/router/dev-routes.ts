@@ -14,5 +14,6 @@ export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled
       '/dev/storage-bench': lazy(() => import('../core/storage/dev/storage-bench-page.js')),
       '/dev/kit': lazy(() => import('../widgets/dev/kit-dev-page.js')),
       '/dev/permissions': lazy(() => import('../helper/permission/dev/permission-dev-page.js')),
+      '/dev/devices': lazy(() => import('../helper/ble/dev/device-pages-dev-page.js')),
     }
   : {};

@@ -17,7 +17,8 @@ import { HardwareDetail } from './model/hardware-detail.js';
 import type { HardwareInfo } from './model/hardware-info.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
-import { UnavailableProtocolHelper } from './unavailable-protocol-helper.js';
+import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
+import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 
 let api: FakeDeviceApi;
 let warnings: string[];
@@ -56,13 +57,13 @@ describe('switchToByProtocol', () => {
     ['headset', 'headset', DefaultBleHelper, 'headset'],
     ['hearing_aid_ble', 'hearing_aid_ble', DefaultBleHelper, 'headset'],
     ['MIXED', 'headset', MixBleHelperImpl, 'mixed'],
-    ['gaia_ble', 'gaia_spp', UnavailableProtocolHelper, 'gaia_spp'],
-    ['gaia_ble', 'gaia', UnavailableProtocolHelper, 'gaia_ble'],
-    ['gaia', 'gaia_ble', UnavailableProtocolHelper, 'gaia_ble'],
-    ['glasses', 'bluetrum_ble', UnavailableProtocolHelper, 'glasses'],
-    ['bluetrum_ble', 'bluetrum_ble', UnavailableProtocolHelper, 'bluetrum_ble'],
-    ['bluetrum_spp', 'bluetrum_spp', UnavailableProtocolHelper, 'bluetrum_spp'],
-    ['no_contract', 'no_contract', UnavailableProtocolHelper, 'no_contract'],
+    ['gaia_ble', 'gaia_spp', LinkOnlyHelperBridge, 'gaia_spp'],
+    ['gaia_ble', 'gaia', LinkOnlyHelperBridge, 'gaia_ble'],
+    ['gaia', 'gaia_ble', LinkOnlyHelperBridge, 'gaia_ble'],
+    ['glasses', 'bluetrum_ble', LinkOnlyHelperBridge, 'glasses'],
+    ['bluetrum_ble', 'bluetrum_ble', LinkOnlyHelperBridge, 'bluetrum_ble'],
+    ['bluetrum_spp', 'bluetrum_spp', LinkOnlyHelperBridge, 'bluetrum_spp'],
+    ['no_contract', 'no_contract', NoBleHelperBridge, 'no_contract'],
   ])('asked %s for an entry of %s installs %o speaking %s', async (asked, category, kind, protocol) => {
     api.setCatalogue([{ deviceName: 'dev', categoryId: category }]);
     expect(await BleHelper2.switchToByProtocol(asked, 'dev')).toBe(true);
@@ -124,7 +125,7 @@ describe('switchToByProtocol', () => {
 
   it('starts the new helper without waiting for it', async () => {
     api.setCatalogue([{ deviceName: 'g', categoryId: 'glasses' }]);
-    const init = vi.spyOn(UnavailableProtocolHelper.prototype, 'init').mockReturnValue(new Promise(() => undefined));
+    const init = vi.spyOn(LinkOnlyHelperBridge.prototype, 'init').mockReturnValue(new Promise(() => undefined));
     expect(await BleHelper2.switchToByProtocol('glasses', 'g')).toBe(true);
     expect(init).toHaveBeenCalledOnce();
   });
@@ -140,14 +141,24 @@ describe('kind of the current helper', () => {
     expect([BleHelper2.isCommon(), BleHelper2.decode(), BleHelper2.jieliFittingControl]).toEqual([true, DeviceTtsDecodeType.decode, null]);
   });
 
-  it('answers failure for what a helper without a protocol cannot do', async () => {
+  it('answers failure for the device commands of a protocol whose packets are not carried', async () => {
+    api.setCatalogue([{ deviceName: 'g', categoryId: 'glasses' }]);
+    await BleHelper2.switchToByProtocol('glasses', 'g');
+    const h = BleHelper2.instance;
+    const d = new BleDevice('g', 'AA');
+    expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.setWakeOption(true), h.getInEarDetection()])).toEqual([-1, -1, -1, -1, -1]);
+    await expect(h.getDeviceInfo(d)).rejects.toThrow(/glasses/);
+    expect(warnings.filter((w) => w === 'device protocol not available').length).toBeGreaterThan(0);
+  });
+
+  it('answers the fixed information of a device without a protocol and succeeds without device work', async () => {
     api.setCatalogue([{ deviceName: 'g', categoryId: 'no_contract' }]);
     await BleHelper2.switchToByProtocol('no_contract', 'g');
     const h = BleHelper2.instance;
     const d = new BleDevice('g', 'AA');
-    expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.connect(d as never), h.setWakeOption(true), h.getInEarDetection()])).toEqual([-1, -1, -1, -1, -1, -1]);
-    await expect(h.getDeviceInfo(d)).rejects.toThrow(/no_contract/);
-    expect(warnings.filter((w) => w === 'device protocol not available').length).toBeGreaterThan(0);
+    expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.configureEqInfo(null as never), h.initTranslation()])).toEqual([0, 0, 0, 0, 0]);
+    const info = await h.getDeviceInfo(d);
+    expect([info.versionName, info.versionCode, info.edrAddr, info.bleAddr, info.name, info.maxVol]).toEqual(['0.0.1', 0, 'AA', 'AA', 'g', 100]);
   });
 });
 

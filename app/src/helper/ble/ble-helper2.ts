@@ -15,13 +15,12 @@ import { JieliFittingControlSlot, type JieliFittingControlPort } from './jieli-f
 import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import type { BleScanEntity } from './model/ble-scan-entity.js';
 import { HardwareInfo } from './model/hardware-info.js';
-import { UnavailableProtocolHelper } from './unavailable-protocol-helper.js';
+import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
+import { NO_CONTRACT_PROTOCOL, NoBleHelperBridge } from './no-ble-helper-bridge.js';
 
 /** The key of the selected-hardware record in the box "bleProtocolV2". */
 export const BLE_PROTOCOL_KEY = 'bleProtocolV2';
 
-/** Protocols whose packet protocol this build does not carry yet. */
-const UNAVAILABLE_PROTOCOLS: ReadonlySet<string> = new Set(['glasses', 'gaia_ble', 'gaia_spp', 'bluetrum_ble', 'bluetrum_spp', 'no_contract']);
 
 /** One protocol helper: the operations through which features reach the device. */
 export type BleHelper2 = BleHelper2Operations;
@@ -246,8 +245,9 @@ class FacadeState {
   private static buildHelper(protocol: string): BleHelper2 | null {
     if (protocol === 'headset') return new DefaultBleHelper();
     if (protocol === 'mixed') return new MixBleHelperImpl();
-    if (UNAVAILABLE_PROTOCOLS.has(protocol)) return new UnavailableProtocolHelper(protocol);
-    return null;
+    if (protocol === NO_CONTRACT_PROTOCOL) return new NoBleHelperBridge();
+    // The GAIA, Bluetrum and glasses devices: their link, until their packet protocols are carried.
+    return LinkOnlyHelperBridge.forProtocol(protocol);
   }
 
   static async ensureHardware(): Promise<boolean> {

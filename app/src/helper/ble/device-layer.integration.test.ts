@@ -62,8 +62,9 @@ describe('the device layer over the simulated world', () => {
       'Velmarsh Buds Q3': ['gaia_spp', a.gaiaSpp],
       'Velmarsh Buds B2': ['bluetrum_ble', a.bluetrum],
       'Velmarsh Glass G1': ['glasses', a.glasses],
+      'Velmarsh Buds B1': ['bluetrum_spp', a.bluetrumSpp],
     });
-    expect(found).toHaveLength(6);
+    expect(found).toHaveLength(7);
   });
 
   it('connects the JieLi earbud through the facade, reads its information and state, and sees the link drop', async () => {

@@ -17,4 +17,8 @@ export const appPages: RoutePages = {
   '/changePassword': lazy(() => import('../login/change-password-page.js').then((m) => ({ default: m.ChangePasswordPage }))),
   '/mineAccountManage': lazy(() => import('../account/account-manage-page.js').then((m) => ({ default: m.AccountManagePage }))),
   '/mineChangePassword': lazy(() => import('../account/change-password-page.js').then((m) => ({ default: m.ChangePasswordPage }))),
+  '/searchBluetooth': lazy(() => import('../device/search-bluetooth-page.js').then((m) => ({ default: m.SearchBluetoothPage }))),
+  '/bleDeviceList': lazy(() => import('../device/ble-device-list-page.js').then((m) => ({ default: m.BleDeviceListPage }))),
+  '/selectDevice': lazy(() => import('../device/select-device-page.js').then((m) => ({ default: m.SelectDevicePage }))),
+  '/deviceChange': lazy(() => import('../device/device-change-page.js').then((m) => ({ default: m.DeviceChangePage }))),
 };

@@ -64,7 +64,7 @@ const defaults: MainPageServices = {
   refreshUnreadMessages: () => undefined,
   staffLoginRequested: EMPTY,
   staffLoginView: null,
-  homePage: lazy(() => import('./simple-tab-pages.js').then((m) => ({ default: m.SimpleHomeTab }))),
+  homePage: lazy(() => import('../home/home-tab-page.js').then((m) => ({ default: m.HomeTabPage }))),
   minePage: lazy(() => import('./simple-tab-pages.js').then((m) => ({ default: m.SimpleMineTab }))),
 };
 

@@ -17,6 +17,7 @@ export const SIMULATED_ADDRESSES = {
   gaiaSpp: '00:02:5B:00:04:D4',
   bluetrum: 'F4:4E:FD:00:05:E5',
   glasses: 'A8:0B:6B:00:06:F6',
+  bluetrumSpp: 'F4:4E:FD:00:07:B1',
 } as const;
 
 /** One device of each family the application serves. */
@@ -56,6 +57,7 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       serviceUuids: [GAIA_SERVICE],
       gattServices: [GAIA_GATT],
       discoverable: true,
+      classicAudio: true,
     },
     {
       name: 'Velmarsh Buds Q3',
@@ -65,6 +67,7 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       rssi: -64,
       serialServiceUuid: SERIAL_PORT_SERVICE,
       discoverable: true,
+      classicAudio: true,
     },
     {
       name: 'Velmarsh Buds B2',
@@ -76,6 +79,7 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       gattServices: [BLUETRUM_GATT],
       serialServiceUuid: SERIAL_PORT_SERVICE,
       discoverable: true,
+      classicAudio: true,
     },
     {
       name: 'Velmarsh Glass G1',
@@ -89,6 +93,16 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       classicConnected: true,
       discoverable: false,
     },
+    {
+      name: 'Velmarsh Buds B1',
+      family: 'bluetrum',
+      bleAddress: null,
+      classicAddress: a.bluetrumSpp,
+      rssi: -68,
+      serialServiceUuid: SERIAL_PORT_SERVICE,
+      discoverable: true,
+      classicAudio: true,
+    },
   ];
 }
 
@@ -101,5 +115,6 @@ export function simulatedCatalogue(): { deviceName: string; categoryId: string }
     { deviceName: 'Velmarsh Buds Q3', categoryId: 'gaia_spp' },
     { deviceName: 'Velmarsh Buds B2', categoryId: 'bluetrum_ble' },
     { deviceName: 'Velmarsh Glass G1', categoryId: 'glasses' },
+    { deviceName: 'Velmarsh Buds B1', categoryId: 'bluetrum_spp' },
   ];
 }

@@ -120,6 +120,7 @@ export class SimulatedClassicBluetooth implements ClassicBluetooth {
       this.serialLinks.set(device, set);
     }
     set.add(link);
+    if (device.classicAudio) device.classicConnected = true;
     if (!wasConnected) this.connectionSubject.next({ device: this.recordOf(device, address), connected: true });
     return link;
   }

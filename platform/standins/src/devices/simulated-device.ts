@@ -3,7 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { BoundedByteQueue } from './bounded-byte-queue.js';
 
 /** The protocol families the simulator knows. */
-export type DeviceFamily = 'jieliEarbud' | 'jieliHearingAid' | 'gaiaBle' | 'gaiaSpp' | 'bluetrum' | 'glasses';
+export type DeviceFamily = 'jieliEarbud' | 'jieliHearingAid' | 'gaiaBle' | 'gaiaSpp' | 'bluetrum' | 'glasses' | 'plainAudio';
 
 export interface BatteryLevels {
   /** Percent; null when the part sends no reading. */
@@ -32,6 +32,11 @@ export interface SimulatedDeviceSpec {
   readonly bleSystemConnected?: boolean;
   /** Answers classic discovery. */
   readonly discoverable?: boolean;
+  /**
+   * Carries classic audio: once a classic link to it is up, the phone holds its audio link, which
+   * outlives the serial port that brought it up.
+   */
+  readonly classicAudio?: boolean;
   readonly gattServices?: readonly BleGattService[];
   /** The service UUID of its serial-port endpoint; null for none. */
   readonly serialServiceUuid?: string | null;
@@ -71,6 +76,7 @@ export class SimulatedDevice {
   classicConnected: boolean;
   bleSystemConnected: boolean;
   discoverable: boolean;
+  readonly classicAudio: boolean;
   battery: BatteryLevels;
 
   /** GATT writes the device received, latest last (the oldest go past a limit). */
@@ -103,6 +109,7 @@ export class SimulatedDevice {
     this.classicConnected = spec.classicConnected ?? false;
     this.bleSystemConnected = spec.bleSystemConnected ?? false;
     this.discoverable = spec.discoverable ?? this.classicAddress !== null;
+    this.classicAudio = spec.classicAudio ?? false;
     this.battery = spec.battery ?? { left: 80, right: 80, case: 60 };
   }
 

@@ -1,0 +1,34 @@
+import { BleDevice } from '@velmarsh/android-jieli-protocol';
+import { useState, type ReactElement } from 'react';
+import { useNavigator } from '../../../router/route-context.js';
+import { useAppTheme } from '../../../theme/use-app-theme.js';
+import { brightButtonStyle, KitButton } from '../../../widgets/common-widget.js';
+import { BackgroundType } from '../../../widgets/page-bg-options.js';
+import { PageBgContainerV2 } from '../../../widgets/page-bg-container-v2.js';
+
+const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice'] as const;
+
+/** Development page: opens the device pages by their route names (nothing in the application links them). */
+export default function DevicePagesDevPage(): ReactElement {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const [last, setLast] = useState('');
+  const open = async (route: string): Promise<void> => {
+    const result = await navigator.push(route);
+    setLast(result instanceof BleDevice ? `${route}: ${result.name} ${result.address}` : `${route}: no result`);
+  };
+  return (
+    <PageBgContainerV2 title="Device pages" backgroundConfig={{ type: BackgroundType.image }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="device-pages-dev">
+        {ROUTES.map((route) => (
+          <KitButton key={route} buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void open(route)} testId={`open-${route.slice(1)}`}>
+            {route}
+          </KitButton>
+        ))}
+        <output data-testid="dev-last-result" style={{ color: theme.bodyFontColor.toCss(), fontSize: 13 }}>
+          {last}
+        </output>
+      </div>
+    </PageBgContainerV2>
+  );
+}

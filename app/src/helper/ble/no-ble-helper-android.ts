@@ -1,0 +1,310 @@
+import { BleDevice, BleDevicePlus, ConnectStatus, NO_RSSI } from '@velmarsh/android-jieli-protocol';
+import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection, type TimerHandle } from '@velmarsh/platform-core';
+import type { Subscription } from 'rxjs';
+import { Logger } from '../../utils/logger.js';
+import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { NoBleHelper } from './no-ble-helper.js';
+import { BOND_START_FAILED_TOAST, EdrResult } from './protocol-ble-base-helper.js';
+
+export const SERIAL_OPEN_ATTEMPTS = 3;
+export const SERIAL_OPEN_RETRY_MS = 500;
+export const SERIAL_OPENED_SETTLE_MS = 200;
+export const CLASSIC_LINK_CHECKS = 5;
+export const CLASSIC_LINK_CHECK_INTERVAL_MS = 500;
+export const BOND_CHECK_INTERVAL_MS = 500;
+export const BOND_CHECKS = 20;
+
+function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
+  const x = (a ?? '').trim().toLowerCase();
+  return x !== '' && x === (b ?? '').trim().toLowerCase();
+}
+
+/**
+ * A device reached over classic Bluetooth: bonded when needed (watched by a timer and by the bond
+ * events), its serial port opened with retries, its classic link confirmed, every step reported as a
+ * `ConnectionData` event. The serial helpers add their packet format; the no-protocol helper only
+ * brings the link up.
+ */
+export abstract class NoBleHelperAndroid extends NoBleHelper {
+  private connectionEventSub: Subscription | null = null;
+  private bondSub: Subscription | null = null;
+  private connectingDeviceAddress: string | null = null;
+  private bonding = false;
+  private bondEventTookOver = false;
+  private bondCheckTimer: TimerHandle | null = null;
+
+  /** The service the serial port is opened on; null opens the port without naming one. */
+  protected abstract readonly serialServiceUuid: string | null;
+  /** The protocol of the candidates this helper makes itself. */
+  protected abstract readonly protocolName: string;
+
+  protected get classic(): ClassicBluetooth {
+    return getBluetoothRadios().classic;
+  }
+
+  /** Once per helper: the bond-state listener. */
+  async init(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.initConnection();
+  }
+
+  async connect(candidate: BleDevicePlus): Promise<number> {
+    this.sendConnectionConnectionState(candidate, ConnectStatus.connecting);
+    const result = await this.connectEdr(candidate);
+    if (result === EdrResult.linkUp) {
+      this.sendConnectionConnectionState(candidate, ConnectStatus.connected, true);
+      return 0;
+    }
+    if (result === EdrResult.failed) {
+      this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
+      return -1;
+    }
+    if (result === EdrResult.bondingStarted) {
+      if (this.bondEventTookOver) {
+        this.bondEventTookOver = false;
+        return -1;
+      }
+      this.startBondCheckTimer(candidate);
+      this.sendConnectionConnectionState(candidate, ConnectStatus.connecting);
+      return -1;
+    }
+    this.sendConnectionConnectionState(candidate, result);
+    return -1;
+  }
+
+  async reconnect(candidate: BleDevicePlus): Promise<number> {
+    this.sendConnectionConnectionState(candidate, ConnectStatus.connecting);
+    let bonded = false;
+    try {
+      bonded = (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, candidate.address));
+    } catch (error) {
+      Logger.instance.debug('bonded devices unavailable', { error: String(error) });
+    }
+    if (!bonded) {
+      this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
+      return -1;
+    }
+    const result = await this.connectEdr(candidate);
+    if (result === EdrResult.linkUp) {
+      this.sendConnectionConnectionState(candidate, ConnectStatus.connected, true);
+      return 0;
+    }
+    this.sendConnectionConnectionState(candidate, result === EdrResult.failed ? ConnectStatus.failed : result);
+    return -1;
+  }
+
+  async disconnect(device: BleDevice): Promise<number> {
+    try {
+      // The stack's own disconnect event would report the same thing a second time.
+      this.connectionEventSub?.unsubscribe();
+      this.connectionEventSub = null;
+      await this.classic.disconnect(device.address);
+      this.sendConnectionConnectionState(device, ConnectStatus.disconnected);
+      return 0;
+    } catch (error) {
+      Logger.instance.debug('classic disconnect failed', { address: device.address, error: String(error) });
+      return -1;
+    }
+  }
+
+  async removeHistoryDevice(device: BleDevice): Promise<number> {
+    void this.disconnect(device);
+    return 0;
+  }
+
+  /** Receives the opened serial link (or none); the base does nothing with it. */
+  protected async handleSppConnection(_connection: SerialConnection | null): Promise<void> {}
+
+  /** The link came up (status 1): serial helpers start their processor here. */
+  protected onLinkConnected(_device: BleDevice): void {}
+
+  /** The link went down (status 0) or the helper is disposed: serial helpers close their link here. */
+  protected onLinkClosed(): void {}
+
+  dispose(): void {
+    this.dropRegistration();
+    this.onLinkClosed();
+    this.bondSub?.unsubscribe();
+    this.bondSub = null;
+    this.cancelBondCheckTimer();
+    this.initialised = false;
+  }
+
+  protected sendConnectionConnectionState(candidate: BleDevice, status: number, connected = false): void {
+    if (connected) {
+      const current = new BleDevice(candidate.name, candidate.address, true, NO_RSSI);
+      this.currentDevice = current;
+      this.dropRegistration();
+      this.registerAssistDisconnectEvent(current);
+      this.connectionEventSub = this.classic.connectionEvents.subscribe((event) => {
+        const now = this.currentDevice;
+        if (now !== null && !event.connected && sameAddress(event.device.address, now.address)) {
+          this.sendConnectionConnectionState(now, ConnectStatus.disconnected);
+        }
+      });
+      this.onLinkConnected(current);
+    } else if (status === ConnectStatus.disconnected) {
+      this.dropRegistration();
+      this.onLinkClosed();
+      this.currentDevice = null;
+    }
+    this.emitConnection(candidate, status, connected);
+  }
+
+  private dropRegistration(): void {
+    this.unRegisterAssistDisconnectEvent();
+    this.connectionEventSub?.unsubscribe();
+    this.connectionEventSub = null;
+  }
+
+  protected initConnection(): void {
+    this.bondSub?.unsubscribe();
+    this.bondSub = this.classic.bondEvents.subscribe((event) => void this.onBondEvent(event));
+  }
+
+  private async onBondEvent(event: ClassicBondEvent): Promise<void> {
+    const address = event.device.address;
+    // Only the bonding this helper is waiting for: another device's bond or unbond changes nothing here.
+    const awaited = this.bonding && sameAddress(this.connectingDeviceAddress, address);
+    if (!awaited) return;
+    const candidate = new BleDevicePlus(event.device.name ?? '', address, this.protocolName, false, NO_RSSI);
+    if (event.state === -1) {
+      // The bonding failed: the watch has nothing left to wait for.
+      this.cancelBondCheckTimer();
+      this.connectingDeviceAddress = null;
+      this.bonding = false;
+      this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
+      return;
+    }
+    if (event.state !== 12) return;
+    const current = this.currentDevice;
+    if (current !== null && !sameAddress(current.address, address)) return;
+    this.cancelBondCheckTimer();
+    this.bonding = false;
+    this.bondEventTookOver = true;
+    this.connectingDeviceAddress = address;
+    const result = await this.connectEdrDevice(candidate);
+    if (this.connectingDeviceAddress === address) this.connectingDeviceAddress = null;
+    this.bonding = false;
+    this.reportResult(candidate, result);
+  }
+
+  private reportResult(candidate: BleDevice, result: number): void {
+    if (result === EdrResult.linkUp) this.sendConnectionConnectionState(candidate, ConnectStatus.connected, true);
+    else if (result === EdrResult.failed) this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
+    else this.sendConnectionConnectionState(candidate, result);
+  }
+
+  private async connectEdr(candidate: BleDevice): Promise<number> {
+    const address = candidate.address;
+    let bonded: boolean;
+    try {
+      bonded = (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address));
+      if (!bonded) {
+        this.connectingDeviceAddress = address;
+        this.bonding = true;
+        this.bondEventTookOver = false;
+        if (await this.classic.bond(address)) return EdrResult.bondingStarted;
+        this.connectingDeviceAddress = null;
+        this.bonding = false;
+        showErrorMessage(BOND_START_FAILED_TOAST);
+        return EdrResult.failed;
+      }
+    } catch (error) {
+      this.connectingDeviceAddress = null;
+      this.bonding = false;
+      Logger.instance.debug('bonding failed', { address, error: String(error) });
+      return EdrResult.failed;
+    }
+    this.connectingDeviceAddress = address;
+    this.bonding = false;
+    const result = await this.connectEdrDevice(candidate);
+    this.connectingDeviceAddress = null;
+    this.bonding = false;
+    return result;
+  }
+
+  private async connectEdrDevice(candidate: BleDevice): Promise<number> {
+    const address = candidate.address;
+    const scheduler = currentScheduler();
+    try {
+      let connection: SerialConnection | null = null;
+      for (let attempt = 1; attempt <= SERIAL_OPEN_ATTEMPTS; attempt++) {
+        try {
+          connection = (await this.classic.connectSerial(address, this.serialServiceUuid)) ?? null;
+        } catch (error) {
+          Logger.instance.debug('serial port open failed', { address, attempt, error: String(error) });
+          if (attempt < SERIAL_OPEN_ATTEMPTS) await scheduler.delay(SERIAL_OPEN_RETRY_MS);
+          continue;
+        }
+        if (connection !== null) {
+          await scheduler.delay(SERIAL_OPENED_SETTLE_MS);
+          break;
+        }
+      }
+      this.handleSppConnection(connection).catch((error: unknown) => Logger.instance.debug('serial link handling failed', { address, error: String(error) }));
+      for (let check = 1; check <= CLASSIC_LINK_CHECKS; check++) {
+        if (await this.classic.isConnected(address)) return EdrResult.linkUp;
+        if (check < CLASSIC_LINK_CHECKS) await scheduler.delay(CLASSIC_LINK_CHECK_INTERVAL_MS);
+      }
+      // Bonded is not connected: a link that never confirmed is reported as failed.
+      return EdrResult.failed;
+    } catch (error) {
+      Logger.instance.debug('classic link failed', { address, error: String(error) });
+      return EdrResult.failed;
+    }
+  }
+
+  private startBondCheckTimer(candidate: BleDevice): void {
+    this.cancelBondCheckTimer();
+    let checks = 0;
+    let checking = false;
+    const timer = currentScheduler().setInterval(() => {
+      if (checking) return;
+      checking = true;
+      void this.bondCheck(candidate, ++checks, timer).finally(() => {
+        checking = false;
+      });
+    }, BOND_CHECK_INTERVAL_MS);
+    this.bondCheckTimer = timer;
+  }
+
+  private async bondCheck(candidate: BleDevice, checks: number, timer: TimerHandle): Promise<void> {
+    const address = candidate.address;
+    try {
+      const bonded = (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address));
+      if (this.bondCheckTimer !== timer) return;
+      if (!bonded) {
+        if (checks >= BOND_CHECKS) this.giveUpBonding(candidate);
+        return;
+      }
+      this.cancelBondCheckTimer();
+      if (this.connectingDeviceAddress !== null && !this.bonding) return;
+      this.connectingDeviceAddress = address;
+      this.bonding = false;
+      const result = await this.connectEdrDevice(candidate);
+      if (this.connectingDeviceAddress === address) this.connectingDeviceAddress = null;
+      this.bonding = false;
+      this.reportResult(candidate, result);
+    } catch (error) {
+      Logger.instance.debug('bond check failed', { address, error: String(error) });
+      if (checks >= BOND_CHECKS && this.bondCheckTimer === timer) this.giveUpBonding(candidate);
+    }
+  }
+
+  /** The bonding never finished: the connection is over, and said so. */
+  private giveUpBonding(candidate: BleDevice): void {
+    this.cancelBondCheckTimer();
+    if (sameAddress(this.connectingDeviceAddress, candidate.address) && this.bonding) {
+      this.connectingDeviceAddress = null;
+      this.bonding = false;
+    }
+    this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
+  }
+
+  private cancelBondCheckTimer(): void {
+    this.bondCheckTimer?.cancel();
+    this.bondCheckTimer = null;
+  }
+}

@@ -1,0 +1,162 @@
+import type { ReactElement } from 'react';
+import type { AppCustomTheme } from '../../theme/index.js';
+import { AssetImage } from '../../theme/images/asset-image.js';
+import { useT } from '../../l10n/use-t.js';
+import type { HistoryBleDeviceEntity } from '../../helper/ble/model/history-ble-device-entity.js';
+import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '../../vm/device/home-bluetooth-connection-stage.js';
+import { DEVICE_PICTURES } from '../device/device-pictures.js';
+import { batteryText, showsBatteryIcon } from './battery-text.js';
+import './home-bluetooth.css';
+
+/** Below this available height the never-connected section is laid out compactly. */
+export const COMPACT_HOME_HEIGHT = 700;
+
+/** No device was ever connected: the picture, the hint and the add-device button. */
+export function HomeBluetoothNeverConnectedSection(props: { theme: AppCustomTheme; availableHeight: number; onAddDevice: () => void }): ReactElement {
+  const t = useT();
+  const { theme } = props;
+  const compact = props.availableHeight < COMPACT_HOME_HEIGHT;
+  return (
+    <section className="home-bt-never" data-testid="home-never-connected" data-compact={compact}>
+      <AssetImage path={DEVICE_PICTURES.earphoneCase} width={compact ? 110 : 137} height={compact ? 120 : 160} style={{ opacity: 0.3 }} />
+      <h2 className="home-bt-never__title" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
+        {t.noEquipmentAvailable}
+      </h2>
+      <p className="home-bt-never__hint" style={{ color: theme.homeBluetoothSubTextColor.toCss() }}>
+        {t.noPairedBluetoothDeviceClickToAddNewDevice}
+      </p>
+      <div style={{ height: compact ? 20 : 116 }} aria-hidden="true" />
+      <button
+        type="button"
+        className="home-bt-never__button kit-ink"
+        style={{ background: theme.homeBluetoothAccentColor.toCss(), color: theme.homeBluetoothButtonTextColor.toCss() }}
+        onClick={props.onAddDevice}
+      >
+        {t.addNewDevice}
+      </button>
+    </section>
+  );
+}
+
+/** A known device, connected or to be reconnected: hero picture, batteries and device management. */
+export function HomeBluetoothDeviceSection(props: {
+  theme: AppCustomTheme;
+  stage: HomeBluetoothConnectionStage;
+  leftBattery: number;
+  rightBattery: number;
+  onFeature: (feature: HomeBluetoothFeature) => void;
+}): ReactElement {
+  const t = useT();
+  const { theme } = props;
+  return (
+    <section className="home-bt-device" data-testid="home-device-section" data-stage={props.stage}>
+      {props.stage === HomeBluetoothConnectionStage.reconnectable ? (
+        <div className="home-bt-device__hint" style={{ color: theme.homeBluetoothSubTextColor.toCss() }} data-testid="home-pull-hint">
+          <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+            <path d="M4 3.5 8 7.5l4-4M4 8.5l4 4 4-4" fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+          <span>{t.homeBluetoothPullToReconnect}</span>
+        </div>
+      ) : null}
+      <HomeBluetoothDeviceHero />
+      <HomeBluetoothBatteryCard theme={theme} leftBattery={props.leftBattery} rightBattery={props.rightBattery} />
+      <HomeBluetoothFeatureCard
+        theme={theme}
+        icon={DEVICE_PICTURES.deviceManager}
+        label={t.deviceManagement}
+        onTap={() => props.onFeature(HomeBluetoothFeature.deviceManagement)}
+      />
+    </section>
+  );
+}
+
+/** The fixed device picture in its rings. */
+export function HomeBluetoothDeviceHero(): ReactElement {
+  return (
+    <div className="home-bt-hero" aria-hidden="true">
+      <div className="home-bt-hero__ring" />
+      <div className="home-bt-hero__disc">
+        <AssetImage path={DEVICE_PICTURES.deviceHearingAid} width={125} height={63} />
+      </div>
+    </div>
+  );
+}
+
+export function HomeBluetoothBatteryCard(props: { theme: AppCustomTheme; leftBattery: number; rightBattery: number }): ReactElement {
+  const t = useT();
+  const { theme } = props;
+  return (
+    <div className="home-bt-battery" style={{ background: theme.homeBluetoothCardBgColor.toCss() }} data-testid="home-battery-card">
+      <HomeBluetoothBatteryColumn theme={theme} label={t.left} value={props.leftBattery} left />
+      <span className="home-bt-battery__divider" style={{ background: theme.homeBluetoothDividerColor.toCss() }} aria-hidden="true" />
+      <HomeBluetoothBatteryColumn theme={theme} label={t.right} value={props.rightBattery} left={false} />
+    </div>
+  );
+}
+
+export function HomeBluetoothBatteryColumn(props: { theme: AppCustomTheme; label: string; value: number; left: boolean }): ReactElement {
+  const { theme } = props;
+  const icon = showsBatteryIcon(props.value) ? <AssetImage path={DEVICE_PICTURES.deviceBattery} width={9} height={15} className="home-bt-battery__icon" /> : null;
+  const text = batteryText(props.value);
+  return (
+    <div className="home-bt-battery__column" data-side={props.left ? 'left' : 'right'} aria-label={`${props.label} ${text}%`}>
+      <span className="home-bt-battery__label" style={{ color: theme.homeBluetoothSubTextColor.toCss() }}>
+        {props.label}
+      </span>
+      <span className="home-bt-battery__row" style={{ color: theme.homeBluetoothBatteryTextColor.toCss() }}>
+        {props.left ? icon : null}
+        <span className="home-bt-battery__value" data-testid={`battery-${props.left ? 'left' : 'right'}`}>
+          {text}
+        </span>
+        <span className="home-bt-battery__unit">%</span>
+        {props.left ? null : icon}
+      </span>
+    </div>
+  );
+}
+
+export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: string; label: string; onTap: () => void }): ReactElement {
+  const { theme } = props;
+  return (
+    <button type="button" className="home-bt-feature kit-ink" style={{ background: theme.homeBluetoothCardBgColor.toCss() }} onClick={props.onTap}>
+      <span className="home-bt-feature__icon" style={{ background: theme.homeBluetoothAccentColor.toCss() }}>
+        <AssetImage path={props.icon} width={18} height={18} />
+      </span>
+      <span className="home-bt-feature__label" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
+        {props.label}
+      </span>
+      <svg className="home-bt-feature__chevron" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+        <path d="m6 3.5 4.5 4.5L6 12.5" fill="none" stroke={theme.homeBluetoothSubTextColor.toCss()} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </button>
+  );
+}
+
+/** One remembered device of the device list page. */
+export function DeviceCard(props: { entry: HistoryBleDeviceEntity; theme: AppCustomTheme; onForget: () => void }): ReactElement {
+  const t = useT();
+  const { entry, theme } = props;
+  const statusColor = (entry.connected ? theme.successColor : theme.assistFontColor).toCss();
+  return (
+    <div className="device-card" style={{ background: theme.deviceCardBgColor.toCss() }} data-testid="device-card" data-address={entry.address} data-connected={entry.connected}>
+      <AssetImage path={DEVICE_PICTURES.bleDevice} width={84} height={62} fit="contain" />
+      <div className="device-card__text">
+        <span className="device-card__name" style={{ color: theme.titleFontColor.toCss() }}>
+          {entry.name !== '' ? entry.name : t.deviceName}
+        </span>
+        <span className="device-card__status" style={{ color: statusColor }}>
+          <span className="device-card__dot" style={{ background: statusColor }} aria-hidden="true" />
+          {entry.connected ? t.connected : t.ununited}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="device-card__forget kit-ink"
+        style={{ background: theme.primaryColor.toCss(), color: theme.onPrimaryFontColor.toCss() }}
+        onClick={props.onForget}
+      >
+        {t.forgottenEquipment}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useViewModel } from '../../core/providers/use-provider.js';
+import { useT } from '../../l10n/use-t.js';
+import { useNavigator } from '../../router/route-context.js';
+import { useAppTheme } from '../../theme/use-app-theme.js';
+import { QuorrinPullRefresh } from '../../widgets/quorrin-pull-refresh.js';
+import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '../../vm/device/home-bluetooth-connection-stage.js';
+import { homeDeviceViewModelProvider, type HomeDeviceState, type HomeDeviceViewModel } from '../../vm/device/home-device-view-model.js';
+import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
+import './home-tab-page.css';
+
+/** The body height the sections lay out for: at least 600. */
+function useAvailableHeight(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(800);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return undefined;
+    const measure = (): void => setHeight(el.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+  return [ref, Math.max(600, height)];
+}
+
+/** The home tab: its title and the device card of the current connection stage. */
+export function HomeTabPage(): ReactElement {
+  const t = useT();
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const [state, vm] = useViewModel<HomeDeviceState, HomeDeviceViewModel>(homeDeviceViewModelProvider);
+  const [bodyRef, availableHeight] = useAvailableHeight();
+
+  useEffect(() => {
+    vm.refreshStage();
+    vm.startSppWatch();
+  }, [vm]);
+
+  const onFeature = (feature: HomeBluetoothFeature): void => {
+    if (feature === HomeBluetoothFeature.deviceManagement) void navigator.push('/deviceManager');
+    else if (feature === HomeBluetoothFeature.hearingTest) void navigator.push('/pureToneAssessment');
+    else if (feature === HomeBluetoothFeature.projectList) void navigator.push('/localFileList');
+  };
+
+  let body: ReactNode;
+  if (state.stage === HomeBluetoothConnectionStage.neverConnected) {
+    body = (
+      <>
+        <div style={{ height: availableHeight < COMPACT_HOME_HEIGHT ? 46 : 142 }} aria-hidden="true" />
+        <HomeBluetoothNeverConnectedSection
+          theme={theme}
+          availableHeight={availableHeight}
+          onAddDevice={() => void vm.addNewDevice(() => navigator.push('/searchBluetooth'))}
+        />
+      </>
+    );
+  } else {
+    body = (
+      <HomeBluetoothDeviceSection theme={theme} stage={state.stage} leftBattery={state.leftBattery} rightBattery={state.rightBattery} onFeature={onFeature} />
+    );
+  }
+
+  const content = (
+    <div className="home-tab__content">
+      <header className="home-tab__header">
+        <h1 className="home-tab__title" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
+          {t.appName}
+        </h1>
+        {state.stage !== HomeBluetoothConnectionStage.neverConnected ? (
+          <button
+            type="button"
+            className="home-tab__add kit-ink"
+            aria-label={t.addNewDevice}
+            data-testid="home-add-device"
+            style={{ color: theme.homeBluetoothAccentColor.toCss() }}
+            onClick={() => void vm.addNewDevice(() => navigator.push('/searchBluetooth'))}
+          >
+            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+            </svg>
+          </button>
+        ) : null}
+      </header>
+      {body}
+    </div>
+  );
+
+  return (
+    <div className="home-tab" data-tab-page="home" data-testid="home-tab" data-stage={state.stage} ref={bodyRef}>
+      <div className="home-tab__bg" aria-hidden="true" />
+      {state.stage === HomeBluetoothConnectionStage.reconnectable ? (
+        <QuorrinPullRefresh onRefresh={() => vm.reconnect()} iconColor={theme.homeBluetoothAccentColor.toCss()} className="home-tab__pull">
+          {content}
+        </QuorrinPullRefresh>
+      ) : (
+        <div className="home-tab__scroll">{content}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { ADVInfoResponse, BleDevice, ConnectionData, type BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageTips } from '../../config/message-tips.js';
+import { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
+import appLocalizationsEn from '../../l10n/app-localizations-en.js';
+import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
+import { ADD_DEVICE_LOADING_MS, HomeDeviceViewModel, type HomeDeviceDeps, type HomeHelper } from './home-device-view-model.js';
+import { StateCell } from './state-cell.js';
+
+class FakeHelper implements HomeHelper {
+  readonly connection = new Subject<ConnectionData>();
+  readonly adv = new Subject<ADVInfoResponse>();
+  advAsked = 0;
+  reconnects: BleDevicePlus[] = [];
+  getConnectionStream() {
+    return this.connection.asObservable();
+  }
+  getAdvInfoStream() {
+    return this.adv.asObservable();
+  }
+  async getAdvInfo(): Promise<void> {
+    this.advAsked++;
+  }
+  connects: BleDevicePlus[] = [];
+  async connect(d: BleDevicePlus): Promise<number> {
+    this.connects.push(d);
+    return 0;
+  }
+  async reconnect(d: BleDevicePlus): Promise<number> {
+    this.reconnects.push(d);
+    this.connection.next(new ConnectionData(new BleDevice(d.name, d.address, true), 1));
+    return 0;
+  }
+}
+
+let connected: StateCell<BleDeviceInfoState>;
+let refresh: StateCell<number>;
+let history: BleScanEntity[];
+let helper: FakeHelper;
+let granted: boolean;
+let hardware: boolean;
+let loadings: number;
+let closes: number;
+let toasts: string[];
+let switches: string[][];
+let last: string | null;
+
+function deps(): HomeDeviceDeps {
+  return {
+    connectedDevice: connected,
+    historyRefresh: refresh,
+    history: () => history,
+    lastConnectedAddress: () => last,
+    currentHelper: () => helper,
+    switchToByProtocol: async (p, n, a) => {
+      switches.push([p, n, a]);
+      return true;
+    },
+    ensureHardware: async () => hardware,
+    checkBlePermission: async (onGranted) => {
+      if (granted) onGranted();
+    },
+    showLoading: async () => {
+      loadings++;
+      return () => void closes++;
+    },
+    showError: (t) => void toasts.push(t),
+    isBluetrumSppName: (name) => name === 'Buds B1',
+    setSppConnectionHandler: (h) => {
+      sppHandler = h;
+    },
+  };
+}
+
+let sppHandler: ((remoteId: string, name: string) => void | Promise<void>) | null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  connected = new StateCell(new BleDeviceInfoState());
+  refresh = new StateCell(0);
+  history = [];
+  helper = new FakeHelper();
+  granted = true;
+  hardware = true;
+  loadings = 0;
+  closes = 0;
+  toasts = [];
+  switches = [];
+  last = null;
+  sppHandler = null;
+  MessageTips.change(appLocalizationsEn);
+});
+
+afterEach(() => vi.useRealTimers());
+
+const adv = (left: number | null, right: number | null, name = 'Unknown'): ADVInfoResponse =>
+  new ADVInfoResponse({ leftDeviceQuantity: left, rightDeviceQuantity: right, deviceName: name });
+
+describe('HomeDeviceViewModel', () => {
+  it('decides the stage from the connected state and the history', () => {
+    const vm = new HomeDeviceViewModel(deps());
+    expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.neverConnected);
+    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
+    refresh.update((n) => n + 1);
+    expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.reconnectable);
+    connected.set(new BleDeviceInfoState({ connected: true, address: 'AA:01', leftBattery: 0.4 }));
+    expect([vm.state.stage, vm.state.leftBattery]).toEqual([HomeBluetoothConnectionStage.connected, 0.4]);
+  });
+
+  it('opens the search after the permissions, a 500 ms loading and the catalogue', async () => {
+    const vm = new HomeDeviceViewModel(deps());
+    const openSearch = vi.fn(async () => undefined);
+    const done = vm.addNewDevice(openSearch);
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS - 1);
+    expect([loadings, closes, openSearch.mock.calls.length]).toEqual([1, 0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect([closes, openSearch.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['without the permissions', false, true, []],
+    ['without a catalogue', true, false, [appLocalizationsEn.unableConnectServer]],
+  ])('does not open the search %s', async (_label, permission, catalogue, expectedToasts) => {
+    granted = permission;
+    hardware = catalogue;
+    const vm = new HomeDeviceViewModel(deps());
+    const openSearch = vi.fn(async () => undefined);
+    const done = vm.addNewDevice(openSearch);
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
+    await done;
+    expect([openSearch.mock.calls.length, toasts]).toEqual([0, expectedToasts]);
+  });
+
+  it('follows the device the search connected: its batteries, and a fresh state on disconnect', async () => {
+    const vm = new HomeDeviceViewModel(deps());
+    connected.set(new BleDeviceInfoState({ connected: true, platformName: 'T1', address: 'AA:01' }));
+    const done = vm.addNewDevice(async () => new BleDevice('T1', 'AA:01', true));
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
+    await done;
+    expect(helper.advAsked).toBe(1);
+    helper.adv.next(adv(90, 127));
+    expect([vm.state.leftBattery, vm.state.rightBattery, connected.state.platformName]).toEqual([0.9, 255, 'T1']);
+    helper.adv.next(adv(null, 60, 'T1 Pro'));
+    expect([vm.state.leftBattery, vm.state.rightBattery, connected.state.platformName]).toEqual([0.9, 0.6, 'T1 Pro']);
+    // A disconnect of another device does not clear this one.
+    helper.connection.next(new ConnectionData(new BleDevice('Q1', 'AA:09'), 0));
+    expect(connected.state.connected).toBe(true);
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
+    expect([connected.state.connected, vm.state.leftBattery, vm.state.stage]).toEqual([false, 0, HomeBluetoothConnectionStage.neverConnected]);
+    helper.adv.next(adv(50, 50));
+    expect(connected.state.connected).toBe(false);
+  });
+
+  it('reconnects the last connected device of the history on pull-down', async () => {
+    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset'), new BleScanEntity('Q1', 'AA:03', -1000, 'gaia_ble')];
+    last = 'aa:01';
+    const vm = new HomeDeviceViewModel(deps());
+    expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.reconnectable);
+    await vm.reconnect();
+    expect(switches).toEqual([['headset', 'T1', 'AA:01']]);
+    expect(helper.reconnects.map((d) => [d.address, d.protocol])).toEqual([['AA:01', 'headset']]);
+    expect([connected.state.connected, connected.state.address, vm.state.stage]).toEqual([true, 'AA:01', HomeBluetoothConnectionStage.connected]);
+  });
+
+  it('takes over a Bluetrum serial-port device the phone reports, half a second after it started', async () => {
+    const vm = new HomeDeviceViewModel(deps());
+    vm.startSppWatch();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(sppHandler).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await sppHandler?.('AA:05', 'Other');
+    expect(switches).toEqual([]);
+    await sppHandler?.('AA:05', 'Buds B1');
+    expect(switches).toEqual([['bluetrum_spp', 'Buds B1', 'AA:05']]);
+    expect(helper.connects.map((d) => [d.address, d.protocol, d.connected])).toEqual([['AA:05', 'bluetrum_spp', true]]);
+    vm.dispose();
+    expect(sppHandler).toBeNull();
+  });
+});

@@ -1,0 +1,268 @@
+import { BleDevice, BleDevicePlus, ConnectStatus, type ADVInfoResponse, type ConnectionData } from '@velmarsh/android-jieli-protocol';
+import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
+import { currentScheduler } from '@velmarsh/platform-core';
+import type { Observable, Subscription } from 'rxjs';
+import { MessageTips } from '../../config/message-tips.js';
+import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
+import { ViewModel } from '../../core/providers/view-model.js';
+import { BleDeviceLocationCacheHelper } from '../../helper/ble/ble-device-location-cache-helper.js';
+import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
+import { SppManager, type SppConnectionHandler } from '../../helper/ble/spp-manager.js';
+import type { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
+import { AppPermissionHandler } from '../../helper/permission/app-permission-handler.js';
+import { Logger } from '../../utils/logger.js';
+import { showLoading } from '../../widgets/toast/loading-overlay.js';
+import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { batteryFraction } from './battery-fraction.js';
+import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { connectDevicesProvider, historyDeviceRefreshProvider } from './connect-devices-provider.js';
+import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
+import type { StateCell } from './state-cell.js';
+
+/** The loading overlay before the device search opens. */
+export const ADD_DEVICE_LOADING_MS = 500;
+/** The home tab listens for serial-port devices this long after it started. */
+export const SPP_WATCH_DELAY_MS = 500;
+export const BLUETRUM_SPP_PROTOCOL = 'bluetrum_spp';
+
+export interface HomeDeviceState {
+  readonly stage: HomeBluetoothConnectionStage;
+  readonly leftBattery: number;
+  readonly rightBattery: number;
+}
+
+/** The current helper as the home card follows it. */
+export interface HomeHelper {
+  getConnectionStream(): Observable<ConnectionData>;
+  getAdvInfoStream(): Observable<ADVInfoResponse>;
+  getAdvInfo(): Promise<void>;
+  connect(device: BleDevicePlus): Promise<number>;
+  reconnect(device: BleDevicePlus): Promise<number>;
+}
+
+export interface HomeDeviceDeps {
+  readonly connectedDevice: StateCell<BleDeviceInfoState>;
+  readonly historyRefresh: StateCell<number>;
+  history(): BleScanEntity[];
+  lastConnectedAddress(): string | null;
+  currentHelper(): HomeHelper;
+  switchToByProtocol(protocol: string, name: string, address: string): Promise<boolean>;
+  ensureHardware(): Promise<boolean>;
+  checkBlePermission(onGranted: () => void): Promise<void>;
+  showLoading(): Promise<() => void>;
+  showError(text: string): void;
+  isBluetrumSppName(name: string): boolean;
+  setSppConnectionHandler(handler: SppConnectionHandler | null): void;
+}
+
+export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDeps {
+  const permissions = new AppPermissionHandler();
+  return {
+    connectedDevice: registry.read(connectDevicesProvider),
+    historyRefresh: registry.read(historyDeviceRefreshProvider),
+    history: () => BleHelper2.getHistoryEntity(),
+    lastConnectedAddress: () => BleDeviceLocationCacheHelper.getLastConnectedDeviceAddress(),
+    currentHelper: () => BleHelper2.instance,
+    switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
+    ensureHardware: () => BleHelper2.ensureHardware(),
+    checkBlePermission: (onGranted) => permissions.checkBlePermission(onGranted),
+    showLoading: () => showLoading(),
+    showError: showErrorMessage,
+    isBluetrumSppName: (name) => BleFeatures.instance.isBluetrumSppByName(name),
+    setSppConnectionHandler: (handler) => SppManager.setSppConnectionHandler(handler),
+  };
+}
+
+function isUsableName(name: string): boolean {
+  return name !== '' && name !== 'Unknown';
+}
+
+/**
+ * The home tab's device card: its stage (connected, reconnectable, never connected) and the connected
+ * device's batteries, read from the current helper from the moment a device connects through the
+ * search page or the pull-down reconnection.
+ */
+export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
+  private helperSubs: Subscription[] = [];
+  private busy = false;
+  private sppWatchStarted = false;
+
+  constructor(private readonly deps: HomeDeviceDeps) {
+    super(HomeDeviceViewModel.derive(deps));
+    this.disposables.add(deps.connectedDevice.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
+    this.disposables.add(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
+    this.disposables.add(() => this.dropHelper());
+  }
+
+  private static derive(deps: HomeDeviceDeps): HomeDeviceState {
+    const c = deps.connectedDevice.state;
+    let historyNotEmpty = false;
+    try {
+      historyNotEmpty = deps.history().length > 0;
+    } catch (error) {
+      Logger.instance.warning('device history unreadable', { error: String(error) });
+    }
+    return { stage: homeBluetoothHistoryStage(c.connected, historyNotEmpty), leftBattery: c.leftBattery, rightBattery: c.rightBattery };
+  }
+
+  /** Reads the stage again (the history may have changed while the tab was hidden). */
+  refreshStage(): void {
+    this.setState(HomeDeviceViewModel.derive(this.deps));
+  }
+
+  /**
+   * The add-device button: Bluetooth permissions, then the catalogue, then the device search; a device
+   * the search connected is followed from then on.
+   */
+  async addNewDevice(openSearch: () => Promise<unknown>): Promise<void> {
+    try {
+      await this.deps.checkBlePermission(() => void this.openSearchWhenReady(openSearch));
+    } catch (error) {
+      Logger.instance.warning('Bluetooth permission check failed', { error: String(error) });
+    }
+  }
+
+  private async openSearchWhenReady(openSearch: () => Promise<unknown>): Promise<void> {
+    if (this.busy || this.isDisposed) return;
+    this.busy = true;
+    try {
+      const close = await this.deps.showLoading();
+      let ready = false;
+      try {
+        await currentScheduler().delay(ADD_DEVICE_LOADING_MS);
+        ready = await this.deps.ensureHardware();
+      } finally {
+        close();
+      }
+      if (!ready) {
+        this.deps.showError(MessageTips.unableConnectServer);
+        return;
+      }
+      const result = await openSearch();
+      if (this.isDisposed) return;
+      if (result instanceof BleDevice) this.followConnected(result);
+      // The search page may have forgotten remembered devices.
+      this.refreshStage();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Pull down to reconnect: the last connected device of the history, through its own helper. */
+  async reconnect(): Promise<void> {
+    const history = this.deps.history();
+    const last = this.deps.lastConnectedAddress()?.toLowerCase() ?? null;
+    const entry = history.find((e) => last !== null && (e.id ?? '').toLowerCase() === last) ?? history[history.length - 1];
+    const address = entry?.id ?? '';
+    if (entry === undefined || address === '') return;
+    const name = entry.platformName ?? '';
+    if (!(await this.deps.switchToByProtocol(entry.protocol ?? '', name, address))) {
+      this.deps.showError(MessageTips.currentDeviceNotSupportedPelmora);
+      return;
+    }
+    const helper = this.followHelper();
+    try {
+      await helper.reconnect(new BleDevicePlus(name, address, entry.protocol ?? 'glasses'));
+    } catch (error) {
+      Logger.instance.warning('reconnect failed', { address, error: String(error) });
+    }
+  }
+
+  /**
+   * Half a second after the home tab started: a Bluetrum serial-port device that the phone reports
+   * connected is taken over by its helper.
+   */
+  startSppWatch(): void {
+    if (this.sppWatchStarted) return;
+    this.sppWatchStarted = true;
+    const timer = currentScheduler().setTimeout(() => {
+      if (this.isDisposed) return;
+      this.deps.setSppConnectionHandler((remoteId, name) => this.onSppDeviceConnected(remoteId, name));
+    }, SPP_WATCH_DELAY_MS);
+    this.disposables.add(() => {
+      timer.cancel();
+      this.deps.setSppConnectionHandler(null);
+    });
+  }
+
+  private async onSppDeviceConnected(remoteId: string, name: string): Promise<void> {
+    if (!this.deps.isBluetrumSppName(name)) {
+      Logger.instance.debug('serial-port device is no Bluetrum serial device', { name });
+      return;
+    }
+    if (!(await this.deps.switchToByProtocol(BLUETRUM_SPP_PROTOCOL, name, remoteId))) {
+      this.deps.showError(`Unsupported SPP device: ${name}`);
+      return;
+    }
+    const helper = this.followHelper();
+    const connected = await helper.connect(new BleDevicePlus(name, remoteId, BLUETRUM_SPP_PROTOCOL, true));
+    Logger.instance.debug('serial-port device connect answered', { remoteId, connected });
+  }
+
+  /** A device connected on the search page: its facts merged, the helper followed. */
+  private followConnected(device: BleDevice): void {
+    this.mergeConnection(device);
+    this.followHelper();
+  }
+
+  private followHelper(): HomeHelper {
+    this.dropHelper();
+    const helper = this.deps.currentHelper();
+    this.helperSubs.push(
+      helper.getConnectionStream().subscribe((event) => this.onConnection(event)),
+      helper.getAdvInfoStream().subscribe({
+        next: (adv) => this.refreshDeviceInfo(adv),
+        error: (error: unknown) => Logger.instance.warning('device state stream failed', { error: String(error) }),
+      }),
+    );
+    helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
+    return helper;
+  }
+
+  private dropHelper(): void {
+    for (const s of this.helperSubs) s.unsubscribe();
+    this.helperSubs = [];
+  }
+
+  private onConnection(event: ConnectionData): void {
+    if (event.connectStatus === ConnectStatus.connected) {
+      this.mergeConnection(event.device);
+      this.deps
+        .currentHelper()
+        .getAdvInfo()
+        .catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
+    } else if (event.connectStatus === ConnectStatus.disconnected) {
+      const c = this.deps.connectedDevice.state;
+      if (c.connected && !c.isConnectedToAddress(event.device.address)) return;
+      this.deps.connectedDevice.set(new BleDeviceInfoState());
+    }
+  }
+
+  private mergeConnection(device: BleDevice): void {
+    const cell = this.deps.connectedDevice;
+    const c = cell.state;
+    const name = isUsableName(device.name) ? device.name : (c.platformName ?? '');
+    cell.set(c.copyWith({ connected: true, platformName: name, address: device.address, authMac: '', model: name }));
+  }
+
+  /** The batteries (and the name) a device reports in its state. */
+  refreshDeviceInfo(adv: ADVInfoResponse): void {
+    const cell = this.deps.connectedDevice;
+    const c = cell.state;
+    if (!c.connected) return;
+    const name = isUsableName(adv.deviceName) ? adv.deviceName : (c.platformName ?? '');
+    cell.set(
+      c.copyWith({
+        connected: true,
+        platformName: name,
+        model: name,
+        battery: batteryFraction(adv.chargingBinQuantity, c.battery),
+        leftBattery: batteryFraction(adv.leftDeviceQuantity, c.leftBattery),
+        rightBattery: batteryFraction(adv.rightDeviceQuantity, c.rightBattery),
+      }),
+    );
+  }
+}
+
+/** The home tab's device card; the home tab lives as long as the application. */
+export const homeDeviceViewModelProvider = provider('homeDeviceViewModelProvider', (registry) => new HomeDeviceViewModel(defaultHomeDeviceDeps(registry)));

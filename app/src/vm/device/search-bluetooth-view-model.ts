@@ -1,0 +1,309 @@
+import { BleDevice, BleDevicePlus, ConnectStatus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
+import { BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { currentClock } from '@velmarsh/platform-core';
+import type { Observable, Subscription } from 'rxjs';
+import { MessageTips } from '../../config/message-tips.js';
+import type { ConnectableDevice } from '../../core/api/model/connectable-device.js';
+import { provider } from '../../core/providers/provider-registry.js';
+import { ViewModel } from '../../core/providers/view-model.js';
+import { BleDeviceLocationCacheHelper } from '../../helper/ble/ble-device-location-cache-helper.js';
+import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
+import { DeviceKeySubscription } from '../../helper/ble/device-key-subscription.js';
+import { FirmwareUpgradePhase, shouldPersistConnectionHistory } from '../../helper/ble/firmware-upgrade-phase.js';
+import { BleScanEntity, BLE_SCAN_ENTITY_NO_RSSI } from '../../helper/ble/model/ble-scan-entity.js';
+import { BleScanEntityExtension } from '../../helper/ble/model/ble-scan-entity-extension.js';
+import { S } from '../../l10n/s.js';
+import type { RepoResult } from '../../repo/base-repository.js';
+import type { DeviceBindResult } from '../../core/api/model/device-bind-result.js';
+import { DeviceRepository } from '../../repo/device/device-repository.js';
+import { Logger } from '../../utils/logger.js';
+import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { connectDevicesProvider } from './connect-devices-provider.js';
+import type { StateCell } from './state-cell.js';
+
+/** A scan of this page runs this long. */
+export const SEARCH_SCAN_MS = 15_000;
+export const HOME_CONNECTION_OK = 'homeConnectionOk';
+export const ADD_NEW_DEVICE = 'addNewDevice';
+
+export interface SearchBluetoothState {
+  /** Devices the current scan found that are not in the history, each once. */
+  readonly foundDevices: readonly BleScanEntity[];
+  readonly historyDevices: readonly BleScanEntity[];
+  readonly isScanning: boolean;
+  readonly isPairing: boolean;
+  readonly pairingAddress: string;
+}
+
+/** What the page's view model uses of the scanner. */
+export interface SearchScanner {
+  turnOn(): Promise<void>;
+  init(): Promise<void>;
+  isScanningNow(): boolean;
+  startScan(durationMs: number): Promise<void>;
+  stopScanSafely(): Promise<void>;
+  readonly deviceScanResults: readonly BluetoothDeviceWrap[];
+  readonly scanDeviceStream: Observable<BluetoothDeviceWrap>;
+  readonly isScanning: Observable<boolean>;
+}
+
+/** The current helper as this page uses it. */
+export interface SearchHelper {
+  connect(device: BleDevicePlus): Promise<number>;
+  reconnect(device: BleDevicePlus): Promise<number>;
+  getConnectionStream(): Observable<ConnectionData>;
+  getEqInfo(device: BleDevice): Promise<number>;
+  getProtocolType(): string;
+  setScanDeviceList(list: readonly BleScanEntity[]): void;
+}
+
+export interface SearchBluetoothDeps {
+  readonly scanner: SearchScanner;
+  switchToByProtocol(protocol: string, deviceName: string, deviceAddress: string): Promise<boolean>;
+  currentHelper(): SearchHelper;
+  getHistoryEntity(): BleScanEntity[];
+  addHistoryDevice(device: BleDevice, protocol: string): void;
+  remoteHistoryDevice(device: BleDevice): boolean;
+  matchConnectableDeviceByName(name: string): ConnectableDevice | null;
+  bindHearingDevice(deviceId: string, model: string, name: string): Promise<RepoResult<DeviceBindResult>>;
+  cacheLastConnectedDeviceAddress(address: string): void;
+  readonly connectedDevice: StateCell<BleDeviceInfoState>;
+  readonly events: GlobalEvent;
+  firmwarePhase(): string;
+  recreateKeySubscription(): void;
+  now(): number;
+  showError(text: string): void;
+}
+
+export function defaultSearchBluetoothDeps(connectedDevice: StateCell<BleDeviceInfoState>): SearchBluetoothDeps {
+  const repository = new DeviceRepository();
+  return {
+    scanner: BluetoothSearchWrap.instance,
+    switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
+    currentHelper: () => BleHelper2.instance,
+    getHistoryEntity: () => BleHelper2.getHistoryEntity(),
+    addHistoryDevice: (device, protocol) => BleHelper2.addHistoryDevice(device, protocol),
+    remoteHistoryDevice: (device) => BleHelper2.remoteHistoryDevice(device),
+    matchConnectableDeviceByName: (name) => BleHelper2.matchConnectableDeviceByName(name),
+    bindHearingDevice: (id, model, name) => repository.bindHearingDevice(id, model, name),
+    cacheLastConnectedDeviceAddress: (address) => BleDeviceLocationCacheHelper.cacheLastConnectedDeviceAddress(address),
+    connectedDevice,
+    events: GlobalEvent.instance,
+    firmwarePhase: () => FirmwareUpgradePhase.current(),
+    recreateKeySubscription: () => DeviceKeySubscription.recreate(),
+    now: () => currentClock().now(),
+    showError: showErrorMessage,
+  };
+}
+
+/** The page's say in how the view model ends it. */
+export interface SearchPageHost {
+  isMounted(): boolean;
+  canPop(): boolean;
+  pop(result: BleDevice | null): void;
+}
+
+function entityOf(plus: BleDevicePlus): BleScanEntity {
+  return new BleScanEntity(plus.name, plus.address, BLE_SCAN_ENTITY_NO_RSSI, plus.protocol);
+}
+
+/**
+ * The device search: the user's remembered devices (reconnected) and the devices the scanner finds
+ * now (connected for the first time). A connection switches the facade to the device's protocol,
+ * follows the helper's connection events, remembers the device, marks it connected for the whole
+ * application, binds it to the account and closes the page with the device.
+ */
+export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
+  private lastScanStart: number | null = null;
+  private connectionSub: Subscription | null = null;
+  private scannerSubs: Subscription[] = [];
+  private homeConnectionOk: (() => void) | null = null;
+  private host: SearchPageHost | null = null;
+  private opened = false;
+
+  constructor(private readonly deps: SearchBluetoothDeps) {
+    super({ foundDevices: [], historyDevices: [], isScanning: false, isPairing: false, pairingAddress: '' });
+  }
+
+  /** The page is shown: from now on "homeConnectionOk" closes it, and the scan starts. */
+  async open(host: SearchPageHost): Promise<void> {
+    this.host = host;
+    if (this.opened) return;
+    this.opened = true;
+    this.homeConnectionOk = this.deps.events.on(HOME_CONNECTION_OK, () => {
+      if (host.isMounted() && host.canPop()) host.pop(null);
+    });
+    try {
+      await this.deps.scanner.turnOn();
+    } catch (error) {
+      Logger.instance.warning('Bluetooth could not be switched on', { error: String(error) });
+    }
+    if (this.isDisposed) return;
+    await this.initBleEvent();
+  }
+
+  private async initBleEvent(): Promise<void> {
+    const scanner = this.deps.scanner;
+    this.patch({ historyDevices: this.deps.getHistoryEntity() });
+    await scanner.init();
+    if (this.isDisposed) return;
+    this.scannerSubs.push(
+      scanner.scanDeviceStream.subscribe((wrap) => this.addBleDevice2Result(wrap)),
+      scanner.isScanning.subscribe((scanning) => this.patch({ isScanning: scanning })),
+    );
+    if (scanner.isScanningNow()) {
+      // A scan started elsewhere (the home tab's reconnection) is joined, not restarted.
+      let found = this.state.foundDevices;
+      for (const wrap of scanner.deviceScanResults) found = this.withFound(found, wrap);
+      this.patch({ foundDevices: found, isScanning: true });
+    } else {
+      this.startScanDevice();
+    }
+  }
+
+  /** A scan at most every 15 s; a refused one says so. */
+  startScanDevice(): void {
+    const now = this.deps.now();
+    if (this.lastScanStart === null || Math.floor((now - this.lastScanStart) / 1000) > 14) {
+      this.lastScanStart = now;
+      this.patch({ foundDevices: [] });
+      this.deps.scanner.startScan(SEARCH_SCAN_MS).catch((error: unknown) => Logger.instance.warning('scan failed to start', { error: String(error) }));
+      return;
+    }
+    Logger.instance.debug(`Scan is restricted! Please wait for ${SEARCH_SCAN_MS / 1000} seconds.`);
+    this.deps.showError(S.current.searchingTips);
+  }
+
+  /** The header's refresh control (only offered while no scan runs). */
+  refresh(): void {
+    this.patch({ isPairing: false });
+    this.startScanDevice();
+  }
+
+  private addBleDevice2Result(wrap: BluetoothDeviceWrap): void {
+    const next = this.withFound(this.state.foundDevices, wrap);
+    if (next !== this.state.foundDevices) this.patch({ foundDevices: next });
+  }
+
+  /** The found list with the candidate added, or the same list when it is remembered or already listed. */
+  private withFound(found: readonly BleScanEntity[], wrap: BluetoothDeviceWrap): readonly BleScanEntity[] {
+    const plus = wrap.toBleDevicePlus();
+    if (this.state.historyDevices.some((h) => h.id === plus.address)) return found;
+    const entity = entityOf(plus);
+    return found.some((f) => f.equals(entity)) ? found : [...found, entity];
+  }
+
+  /** A tap on a device's button: false (and a notice) while a connection of this page runs. */
+  canStartPairing(): boolean {
+    if (this.state.isPairing) {
+      this.deps.showError(S.current.devicePairingInProgress);
+      return false;
+    }
+    return true;
+  }
+
+  /** The user confirmed a found device (first connection) or a remembered one (reconnection). */
+  async connectConfirmed(entity: BleScanEntity, fromFoundList: boolean): Promise<void> {
+    const name = entity.platformName ?? '';
+    const address = entity.id ?? '';
+    const switched = await this.deps.switchToByProtocol(entity.protocol ?? '', name, address);
+    if (this.isDisposed) return;
+    if (!switched) {
+      this.deps.showError(MessageTips.currentDeviceNotSupportedPelmora);
+      return;
+    }
+    this.deps.recreateKeySubscription();
+    this.registerConnectListener();
+    const helper = this.deps.currentHelper();
+    helper.setScanDeviceList(this.state.foundDevices);
+    const candidate = new BleDevicePlus(name, address, entity.protocol ?? 'glasses');
+    const answer = fromFoundList ? helper.connect(candidate) : helper.reconnect(candidate);
+    answer.catch((error: unknown) => Logger.instance.warning('connection attempt failed', { address, error: String(error) }));
+  }
+
+  /** Forgets a remembered device on the phone (the account binding stays). */
+  forgetHistoryDevice(entity: BleScanEntity): void {
+    this.patch({ historyDevices: this.state.historyDevices.filter((h) => h !== entity) });
+    this.deps.remoteHistoryDevice(BleScanEntityExtension.toBleDevice(entity));
+  }
+
+  private registerConnectListener(): void {
+    this.connectionSub?.unsubscribe();
+    let handled = false;
+    this.connectionSub = this.deps
+      .currentHelper()
+      .getConnectionStream()
+      .subscribe((event) => {
+        const status = event.connectStatus;
+        if (status === ConnectStatus.connecting) {
+          this.patch({ pairingAddress: event.device.address, isPairing: true });
+        } else if (status === ConnectStatus.connected) {
+          if (handled) return;
+          handled = true;
+          this.onConnected(event.device);
+        } else {
+          this.patch({ isPairing: false });
+          Logger.instance.debug(`=====================>连接失败--${status}`);
+        }
+      });
+  }
+
+  private onConnected(device: BleDevice): void {
+    const deps = this.deps;
+    const helper = deps.currentHelper();
+    if (shouldPersistConnectionHistory(deps.firmwarePhase())) {
+      deps.addHistoryDevice(device, helper.getProtocolType());
+      deps.cacheLastConnectedDeviceAddress(device.address);
+    }
+    this.patch({ isPairing: false });
+    deps.connectedDevice.set(new BleDeviceInfoState({ connected: true, platformName: device.name, address: device.address }));
+    helper.getEqInfo(device).catch((error: unknown) => Logger.instance.debug('getEqInfo failed', { error: String(error) }));
+    deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
+    deps.events.emit(ADD_NEW_DEVICE, {});
+    void this.bindConnectedDevice(device);
+    this.homeConnectionOk?.();
+    this.homeConnectionOk = null;
+    const host = this.host;
+    if (host !== null && host.isMounted() && host.canPop()) host.pop(device);
+  }
+
+  /** Links the device to the signed-in account; never disturbs the user. */
+  private async bindConnectedDevice(device: BleDevice): Promise<void> {
+    const log = Logger.instance;
+    try {
+      const d = this.deps.matchConnectableDeviceByName(device.name);
+      const deviceId = d?.deviceId?.trim() ?? '';
+      const model = d?.deviceModel?.trim() ?? '';
+      const address = device.address.trim();
+      if (address === '' || deviceId === '' || model === '') {
+        log.warning(`跳过绑定助听器设备：缺少设备地址或后台设备ID/型号，name=${device.name}, address=${device.address}, backendDeviceId=${deviceId}`);
+        return;
+      }
+      const result = await this.deps.bindHearingDevice(deviceId, model, d?.deviceName ?? device.name);
+      if (result.ok) log.debug(`绑定助听器设备成功: bindId=${result.value.bindId ?? ''}, deviceId=${deviceId}, macAddress=${device.address}`);
+      else log.error(`绑定助听器设备失败: ${result.error}`);
+    } catch (error) {
+      log.error(`绑定助听器设备失败: ${String(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.deps.scanner.stopScanSafely().catch(() => undefined);
+    this.connectionSub?.unsubscribe();
+    this.connectionSub = null;
+    for (const s of this.scannerSubs) s.unsubscribe();
+    this.scannerSubs = [];
+    this.homeConnectionOk?.();
+    this.homeConnectionOk = null;
+    this.host = null;
+    super.dispose();
+  }
+}
+
+/** The search page's view model; released when the page goes. */
+export const searchBluetoothViewModelProvider = provider(
+  'searchBluetoothViewModelProvider',
+  (registry) => new SearchBluetoothViewModel(defaultSearchBluetoothDeps(registry.read(connectDevicesProvider))),
+);
