@@ -25,12 +25,14 @@ import { createStartupSteps } from './app/startup-steps.js';
 import { StartupErrorScreen } from './app/startup-error-screen.js';
 import { UrlLauncher } from './appupdate/url-launcher.js';
 import { ApiPlatform } from './core/api/api-platform.js';
+import { AppLoginRequiredGate } from './core/api/app-login-required-gate.js';
 import { UserInfoHelper } from './core/api/user-info-helper.js';
 import { BleHelper2 } from './helper/ble/ble-helper2.js';
 import { ProviderRegistry } from './core/providers/provider-registry.js';
 import { ProviderScope } from './core/providers/use-provider.js';
 import { MicrophonePermissionGate } from './helper/permission/microphone-permission-gate.js';
 import { AppRoutes } from './page/main/app-routes.js';
+import { activeRouter, rootNavigatorKey } from './router/app-router-config.js';
 import { NavigationGuard } from './router/navigation-guard.js';
 import { ThemeRoot } from './theme/theme-root.js';
 import { connectDevicesProvider } from './vm/device/connect-devices-provider.js';
@@ -80,6 +82,9 @@ NavigationGuard.instance.install({
   loginState: { isLogin: () => UserInfoHelper.instance.isLogin },
   deviceProtocol: { getProtocolType: () => BleHelper2.instance.getProtocolType() ?? null },
 });
+
+// Requests that need a session open the login page on whichever router exists.
+AppLoginRequiredGate.setRouterSource({ activeRouter: () => activeRouter, routerFromCurrentContext: () => rootNavigatorKey.currentState });
 
 const browserHistory = createBrowserHistory();
 const launchLocation = browserLaunchLocation();
