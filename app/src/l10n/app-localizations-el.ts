@@ -36,7 +36,7 @@ const appLocalizationsEl: AppLocalizations = {
   loading: 'Φόρτωση...',
   loadFailed: 'Αποτυχία φόρτωσης',
   tips: 'Υπόδειξη',
-  doNotRemindAgain: 'Να μην υπενθυμιστεί ξανά',
+  doNotRemindAgain: 'Χωρίς υπενθύμιση',
   toSetUp: 'Ρυθμίσεις',
   cannotBeEmpty: 'Δεν μπορεί να είναι κενό',
   reminderNoContent: 'Χωρίς περιεχόμενο',

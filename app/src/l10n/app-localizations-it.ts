@@ -36,7 +36,7 @@ const appLocalizationsIt: AppLocalizations = {
   loading: 'Caricamento…',
   loadFailed: 'Caricamento non riuscito',
   tips: 'Avviso',
-  doNotRemindAgain: 'Non ricordarmelo più',
+  doNotRemindAgain: 'Non avvisare più',
   toSetUp: 'Vai alle impostazioni',
   cannotBeEmpty: 'Il campo non può essere vuoto',
   reminderNoContent: 'Nessun contenuto',

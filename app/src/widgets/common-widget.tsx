@@ -123,7 +123,7 @@ export function divider(theme: Theme, options: DividerOptions = {}): ReactElemen
   const { dialogModel = false, endIndent = 0, height = 1, indent = 0 } = options;
   const color = dialogModel ? theme.dialogDividerColor : theme.listDividerColor;
   return (
-    <div role="separator" className="kit-divider" style={{ height, marginLeft: indent, marginRight: endIndent }}>
+    <div role="separator" className="kit-divider" style={{ height, marginInlineStart: indent, marginInlineEnd: endIndent }}>
       <div style={{ height: Math.min(1, height), background: color.toCss() }} />
     </div>
   );

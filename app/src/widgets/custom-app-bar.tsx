@@ -35,7 +35,7 @@ function CustomAppBarView(props: { theme: AppCustomTheme; options: CustomAppBarO
       <div className="kit-custom-app-bar__leading">{leading}</div>
       <div style={{ flex: '1 1 auto', minWidth: 0, padding: `0 ${spacing}px` }}>
         {options.titleWidget ?? (
-          <h1 className="kit-custom-app-bar__title" style={theme.pageTitleStyle.toCss()}>
+          <h1 className="kit-custom-app-bar__title" style={theme.pageTitleStyle.toCss()} title={options.title !== '' ? options.title : undefined}>
             {options.title ?? ''}
           </h1>
         )}

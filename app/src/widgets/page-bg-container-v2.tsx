@@ -111,7 +111,7 @@ function DefaultAppBarView(props: { theme: AppCustomTheme; title: string; showBa
       ) : (
         <span className="kit-app-bar__side" aria-hidden="true" />
       )}
-      <h1 className="kit-app-bar__title" style={titleStyle.toCss()}>
+      <h1 className="kit-app-bar__title" style={titleStyle.toCss()} title={props.title !== '' ? props.title : undefined}>
         {props.title}
       </h1>
       <span className="kit-app-bar__side" aria-hidden="true" />

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { Color } from '../color.js';
 import { assetPicture } from './asset-registry.js';
+import './asset-image.css';
 
 /** How a picture fills its box. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none';
@@ -17,6 +18,11 @@ export interface AssetImageProps {
   readonly alt?: string;
   readonly className?: string;
   readonly style?: CSSProperties;
+}
+
+function joinClasses(...names: (string | undefined)[]): string | undefined {
+  const joined = names.filter((n) => n !== undefined && n !== '').join(' ');
+  return joined === '' ? undefined : joined;
 }
 
 function aspectRatioOf(fit: BoxFit): string {
@@ -69,7 +75,7 @@ export function AssetImage(props: AssetImageProps): ReactElement {
   return (
     <span
       {...a11y}
-      className={props.className}
+      className={joinClasses(picture.directional === true ? 'kit-directional' : undefined, props.className)}
       style={{ display: 'inline-block', lineHeight: 0, flex: 'none', width, height: height === 'auto' ? undefined : height, ...props.style }}
     >
       {picture.render({

@@ -14,5 +14,7 @@ export interface AssetPictureProps {
 export interface AssetPicture {
   readonly width: number;
   readonly height: number;
+  /** Points along the reading direction (a back arrow, a send arrow): drawn mirrored in right-to-left text. */
+  readonly directional?: boolean;
   render(props: AssetPictureProps): ReactElement;
 }

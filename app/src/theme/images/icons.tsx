@@ -20,6 +20,7 @@ function svg(props: AssetPictureProps, viewBox: string, children: ReactNode): Re
 export const arrowBackPicture: AssetPicture = {
   width: 24,
   height: 24,
+  directional: true,
   render: (p) =>
     svg(
       p,
@@ -72,6 +73,7 @@ export function chatSendPicture(c: Palette): AssetPicture {
   return {
     width: 32,
     height: 32,
+    directional: true,
     render: (p) =>
       svg(
         p,

@@ -1,0 +1,313 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
+import ar from '../app/src/l10n/app-localizations-ar.js';
+import de from '../app/src/l10n/app-localizations-de.js';
+import el from '../app/src/l10n/app-localizations-el.js';
+import en from '../app/src/l10n/app-localizations-en.js';
+import es from '../app/src/l10n/app-localizations-es.js';
+import fr from '../app/src/l10n/app-localizations-fr.js';
+import it_ from '../app/src/l10n/app-localizations-it.js';
+import ja from '../app/src/l10n/app-localizations-ja.js';
+import ko from '../app/src/l10n/app-localizations-ko.js';
+import pt from '../app/src/l10n/app-localizations-pt.js';
+import ru from '../app/src/l10n/app-localizations-ru.js';
+import tr from '../app/src/l10n/app-localizations-tr.js';
+import vi from '../app/src/l10n/app-localizations-vi.js';
+import zhHant from '../app/src/l10n/app-localizations-zh-hant.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
+import { launchBrowser, openApp } from './support/browser.js';
+
+interface Language {
+  /** The document language the choice leads to. */
+  readonly tag: string;
+  /** The entry of the language picker of "/dev/l10n" (0 follows the system). */
+  readonly choice: number;
+  readonly texts: AppLocalizations;
+}
+
+// In picker order: Simplified, Traditional, English, German, Russian, French, Korean, Portuguese,
+// Japanese, Spanish, Greek, Italian, Arabic, Turkish, Vietnamese.
+const languages: readonly Language[] = [
+  { tag: 'zh', choice: 1, texts: zh },
+  { tag: 'zh-Hant', choice: 2, texts: zhHant },
+  { tag: 'en', choice: 3, texts: en },
+  { tag: 'de', choice: 4, texts: de },
+  { tag: 'ru', choice: 5, texts: ru },
+  { tag: 'fr', choice: 6, texts: fr },
+  { tag: 'ko', choice: 7, texts: ko },
+  { tag: 'pt', choice: 8, texts: pt },
+  { tag: 'ja', choice: 9, texts: ja },
+  { tag: 'es', choice: 10, texts: es },
+  { tag: 'el', choice: 11, texts: el },
+  { tag: 'it', choice: 12, texts: it_ },
+  { tag: 'ar', choice: 13, texts: ar },
+  { tag: 'tr', choice: 14, texts: tr },
+  { tag: 'vi', choice: 15, texts: vi },
+];
+
+function language(tag: string): Language {
+  const found = languages.find((l) => l.tag === tag);
+  if (found === undefined) throw new Error(`no language ${tag}`);
+  return found;
+}
+
+async function devPost(route: string, body: unknown): Promise<void> {
+  const res = await fetch(inject('backendUrl') + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
+}
+
+/** Chooses the UI language on the language dev page and waits until the document follows it. */
+async function chooseLanguage(page: Page, url: string, lang: Language): Promise<void> {
+  await page.goto(url + '/dev/l10n');
+  await page.locator('[data-testid="l10n-dev"][data-ready="true"]').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId(`l10n-choice-${lang.choice}`).click();
+  await page.waitForFunction(
+    ([tag, confirm]) => document.documentElement.lang.startsWith(tag ?? '') && document.querySelector('[data-testid="l10n-confirm"]')?.textContent === confirm,
+    [lang.tag, lang.texts.confirm],
+    { timeout: 10000 },
+  );
+}
+
+async function documentDirection(page: Page): Promise<{ lang: string; dir: string }> {
+  return page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+}
+
+/** Waits for the opening animations (sheets, dialogs, page entries) to end. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+const mainPage = (page: Page) => page.locator('[data-page="main"]');
+const agreement = (page: Page) => page.locator('.kit-splash-sheet');
+
+/**
+ * The text boxes of the page whose own text runs past their box sideways: the box is wider inside
+ * than out (scrollWidth against clientWidth) and the text itself lies beyond it. Boxes meant to
+ * scroll are allowed; boxes that ellipsize are allowed when they carry their full text as a title.
+ */
+async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    // Inline boxes have no width of their own: a text is measured in the box that lays it out.
+    const layoutBox = (node: Node): HTMLElement | null => {
+      let box = node.parentElement;
+      while (box !== null && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement;
+      return box;
+    };
+    const boxes = new Map<HTMLElement, Text[]>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const box = layoutBox(node);
+      if (box !== null) boxes.set(box, [...(boxes.get(box) ?? []), node as Text]);
+    }
+    const label = (el: HTMLElement): string =>
+      `${el.tagName.toLowerCase()}${el.className !== '' ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 60)}"`;
+    for (const [box, texts] of boxes) {
+      const style = getComputedStyle(box);
+      if (box.getClientRects().length === 0 || style.visibility === 'hidden') continue;
+      // Visually hidden texts (for screen readers) are clipped on purpose.
+      if (box.clientWidth <= 1 || style.clip !== 'auto') continue;
+      if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+      if (box.scrollWidth - box.clientWidth <= 1) continue;
+      // Only the text counts: decorations placed beside the box (badges, markers) may stick out.
+      const frame = box.getBoundingClientRect();
+      const inner = { left: frame.left + box.clientLeft, right: frame.left + box.clientLeft + box.clientWidth };
+      let outside = false;
+      const range = document.createRange();
+      for (const t of texts) {
+        range.selectNodeContents(t);
+        for (const r of range.getClientRects()) {
+          if (r.width > 0 && (r.right > inner.right + 1 || r.left < inner.left - 1)) outside = true;
+        }
+      }
+      if (!outside) continue;
+      if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') {
+        const full = (box.textContent ?? '').trim();
+        if (box.getAttribute('title') === full) continue;
+        found.push(`${label(box)} is cut short without its full text as a title`);
+        continue;
+      }
+      found.push(`${label(box)} overflows: ${box.scrollWidth} > ${box.clientWidth}`);
+    }
+    return found;
+  });
+}
+
+describe('UI language and layout', () => {
+  let browser: Browser;
+  let shots: string;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    shots = mkdtempSync(path.join(tmpdir(), 'l10n-layout-'));
+    await devPost('/__dev/releases/clear', {});
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    console.info(`l10n layout screenshots: ${shots}`);
+  });
+
+  describe('every UI language', () => {
+    let context: BrowserContext;
+    let page: Page;
+    let url: string;
+    let errors: string[];
+    let agreed = false;
+
+    beforeAll(async () => {
+      ({ context, page, url, errors } = await openApp(browser, '/dev/l10n'));
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it.each(languages.map((l) => [l.tag, l] as const))('%s: the texts follow, and the direction', async (_tag, lang) => {
+      // Each language answers for its own page errors only.
+      errors.length = 0;
+      await chooseLanguage(page, url, lang);
+      const shown = async (): Promise<string[]> =>
+        Promise.all(['l10n-title', 'l10n-confirm', 'l10n-cancel', 'l10n-nav-my'].map(async (id) => (await page.getByTestId(id).textContent()) ?? ''));
+      const expected = [lang.texts.appLanguageSettings, lang.texts.confirm, lang.texts.cancel, lang.texts.navBar_my];
+      expect(await shown()).toEqual(expected);
+      if (lang.tag !== 'en') {
+        expect(expected).not.toEqual([en.appLanguageSettings, en.confirm, en.cancel, en.navBar_my]);
+      }
+      const rtl = lang.tag === 'ar';
+      expect(await documentDirection(page)).toEqual({ lang: lang.tag, dir: rtl ? 'rtl' : 'ltr' });
+
+      // The main page in that language: the first launch asks for the agreement once.
+      await page.goto(url + '/');
+      if (!agreed) {
+        await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
+        await page.getByRole('button', { name: lang.texts.agree, exact: true }).click();
+        agreed = true;
+      }
+      await mainPage(page).waitFor({ state: 'visible', timeout: 20000 });
+      const bar = page.locator('.main-nav--bar');
+      expect(await bar.locator('[data-tab="home"] .main-nav__label').textContent()).toBe(lang.texts.navBar_home);
+      expect(await bar.locator('[data-tab="my"] .main-nav__label').textContent()).toBe(lang.texts.navBar_my);
+      expect((await documentDirection(page)).dir).toBe(rtl ? 'rtl' : 'ltr');
+      // The first destination sits at the start side of the reading direction.
+      const home = await bar.locator('[data-tab="home"]').boundingBox();
+      const my = await bar.locator('[data-tab="my"]').boundingBox();
+      expect((home?.x ?? 0) > (my?.x ?? 0)).toBe(rtl);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe.each(['ar', 'de', 'ja', 'ru'])('%s pages', (tag) => {
+    const lang = language(tag);
+    const rtl = tag === 'ar';
+    let context: BrowserContext;
+    let page: Page;
+    let url: string;
+    let errors: string[];
+
+    beforeAll(async () => {
+      ({ context, page, url, errors } = await openApp(browser, '/dev/l10n'));
+      await chooseLanguage(page, url, lang);
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    const shot = async (name: string): Promise<void> => {
+      await settle(page);
+      await page.screenshot({ path: path.join(shots, `${tag}-${name}.png`) });
+    };
+
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+    it('the agreement sheet, its pages and both tabs of the main page fit their texts', async () => {
+      await page.goto(url + '/');
+      await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByRole('heading', { name: lang.texts.appName, exact: true }).isVisible()).toBe(true);
+      await shot('agreement');
+      expect(await overflowingTexts(page)).toEqual([]);
+      // The buttons read in the language's direction: "disagree" first, at the start side.
+      const disagree = await button(lang.texts.disagree).boundingBox();
+      const agree = await button(lang.texts.agree).boundingBox();
+      expect((disagree?.x ?? 0) > (agree?.x ?? 0)).toBe(rtl);
+
+      // The agreement page: a long title is shortened and keeps its full text as a title.
+      await button(lang.texts.tipsuserAgreement).click();
+      const title = page.locator('[data-route="/web"] .kit-app-bar__title');
+      await title.waitFor({ state: 'visible' });
+      await shot('agreement-page');
+      expect(await overflowingTexts(page)).toEqual([]);
+      expect(await title.getAttribute('title')).toBe(lang.texts.tipsuserAgreement);
+      await page.goBack();
+      await agreement(page).waitFor({ state: 'visible' });
+
+      await button(lang.texts.disagree).click();
+      await page.locator('.kit-exit-sheet').waitFor({ state: 'visible' });
+      await shot('exit-sheet');
+      expect(await overflowingTexts(page)).toEqual([]);
+      await button(lang.texts.cancel).click();
+      await agreement(page).waitFor({ state: 'visible' });
+
+      await button(lang.texts.agree).click();
+      await mainPage(page).waitFor({ state: 'visible', timeout: 10000 });
+      await shot('main-home');
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page.locator('.main-nav--bar [data-tab="my"]').click();
+      await page.locator('[data-tab-slot="my"]').waitFor({ state: 'visible' });
+      await shot('main-my');
+      expect(await overflowingTexts(page)).toEqual([]);
+
+      // Back on the main page asks before leaving.
+      await page.goBack();
+      const dialog = page.locator('[data-testid="confirm-dialog-v2"]');
+      await dialog.waitFor({ state: 'visible' });
+      await shot('exit-dialog');
+      expect(await overflowingTexts(page)).toEqual([]);
+      await dialog.getByRole('button', { name: lang.texts.cancel, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      // On a wide window the rail stands at the start side.
+      await page.setViewportSize({ width: 900, height: 700 });
+      const rail = await page.locator('.main-nav--rail').boundingBox();
+      const tabs = await page.locator('.main-page__tabs').boundingBox();
+      expect((rail?.x ?? 0) > (tabs?.x ?? 0)).toBe(rtl);
+      // The rail marks the selected destination (the bar does not).
+      const marked = (nav: string) =>
+        page.locator(`${nav} .main-nav__item--active .main-nav__indicator`).evaluate((e) => getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)');
+      expect(await marked('.main-nav--rail')).toBe(true);
+      await page.setViewportSize({ width: 390, height: 844 });
+      expect(await marked('.main-nav--bar')).toBe(false);
+      expect(errors).toEqual([]);
+    });
+
+    it('the kit demo fits its texts; the back arrow points to the start side', async () => {
+      await page.goto(url + '/dev/kit');
+      await page.getByTestId('kit-dev').waitFor({ state: 'visible', timeout: 20000 });
+      await shot('kit-top');
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page.locator('.kit-page__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+      await shot('kit-bottom');
+
+      const back = page.getByRole('button', { name: 'Back' });
+      const box = await back.boundingBox();
+      // At the start edge: the right edge of a right-to-left page.
+      expect((box?.x ?? 0) > 195).toBe(rtl);
+      const arrow = await back.locator('.kit-directional').evaluate((e) => getComputedStyle(e).transform);
+      expect(arrow).toBe(rtl ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+      // Level bars and the audio wave keep their own direction.
+      expect(await page.locator('.kit-audio-wave').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
+      expect(errors).toEqual([]);
+    });
+  });
+});
