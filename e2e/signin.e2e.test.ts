@@ -225,7 +225,17 @@ describe('account management', () => {
     await page.getByTestId('row-birthday').click();
     const sheet = page.getByTestId('birthday-sheet');
     await sheet.waitFor();
-    await sheet.getByTestId('wheel-year').getByRole('option', { exact: true, name: `1992${en.year}` }).click();
+    // A scroll that ends after a tap (one that started before it) does not overrule the tapped year.
+    const yearWhileGliding = await sheet.getByTestId('wheel-year').evaluate(async (wheel, label) => {
+      wheel.scrollTop = 0;
+      const row = [...wheel.querySelectorAll('[role="option"]')].find((o) => o.textContent === label);
+      (row as HTMLElement).click();
+      wheel.dispatchEvent(new Event('scrollend'));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return wheel.querySelector('[aria-selected="true"]')?.textContent;
+    }, `1992${en.year}`);
+    expect(yearWhileGliding).toBe(`1992${en.year}`);
+    await expect.poll(() => sheet.getByTestId('wheel-year').locator('[aria-selected="true"]').textContent()).toBe(`1992${en.year}`);
     await sheet.getByTestId('wheel-month').getByRole('option', { exact: true, name: `3${en.month}` }).click();
     await sheet.getByTestId('wheel-day').getByRole('option', { exact: true, name: `31${en.day}` }).click();
     await sheet.getByTestId('wheel-month').getByRole('option', { exact: true, name: `2${en.month}` }).click();

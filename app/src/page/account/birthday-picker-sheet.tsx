@@ -28,9 +28,13 @@ function Wheel(props: {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
+  // The row a tap or key is gliding to. Until the wheel arrives there, a scroll that ends elsewhere
+  // (one started before the tap) must not overrule the choice; the user's own touch takes over again.
+  const gliding = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
+    gliding.current = null;
     if (el !== null) el.scrollTop = props.selected * ROW;
     // Only an explicit jump moves the wheel; the user's own scrolling is left alone.
   }, [props.jump]);
@@ -38,18 +42,38 @@ function Wheel(props: {
   useEffect(() => {
     const el = ref.current;
     if (el === null) return undefined;
+    const indexAt = (): number => Math.min(latest.current.count - 1, Math.max(0, Math.round(el.scrollTop / ROW)));
     const settle = (): void => {
-      const { count, selected, onSelect } = latest.current;
-      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / ROW)));
+      const index = indexAt();
+      if (gliding.current !== null) {
+        if (index === gliding.current) gliding.current = null;
+        return;
+      }
+      const { selected, onSelect } = latest.current;
       if (index !== selected) onSelect(index);
     };
+    const takeOver = (): void => {
+      gliding.current = null;
+    };
     el.addEventListener('scrollend', settle);
-    return () => el.removeEventListener('scrollend', settle);
+    el.addEventListener('wheel', takeOver, { passive: true });
+    el.addEventListener('touchstart', takeOver, { passive: true });
+    el.addEventListener('pointerdown', takeOver);
+    return () => {
+      el.removeEventListener('pointerdown', takeOver);
+      el.removeEventListener('scrollend', settle);
+      el.removeEventListener('wheel', takeOver);
+      el.removeEventListener('touchstart', takeOver);
+    };
   }, []);
 
   const pick = (index: number): void => {
     if (index < 0 || index >= props.count) return;
-    ref.current?.scrollTo({ top: index * ROW, behavior: 'smooth' });
+    const el = ref.current;
+    if (el !== null && Math.round(el.scrollTop / ROW) !== index) {
+      gliding.current = index;
+      el.scrollTo({ top: index * ROW, behavior: 'smooth' });
+    }
     if (index !== props.selected) props.onSelect(index);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
