@@ -291,6 +291,31 @@ describe('UI language and layout', () => {
       expect(errors).toEqual([]);
     });
 
+    it('a slide page goes back by a swipe from its start edge, not from its end edge', async () => {
+      await page.goto(url + '/dev/devices');
+      await page.getByTestId('open-searchBluetooth').click();
+      const search = page.locator('[data-route="/searchBluetooth"]');
+      await search.waitFor({ state: 'visible', timeout: 20000 });
+      await settle(page);
+      const box = await search.boundingBox();
+      if (box === null) throw new Error('the search page has no box');
+      const y = box.y + box.height / 2;
+      // From an edge, a drag of half the page towards the other edge.
+      const swipe = async (fromStart: boolean): Promise<void> => {
+        const x = fromStart === rtl ? box.x + box.width - 4 : box.x + 4;
+        const inward = fromStart === rtl ? -1 : 1;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + inward * box.width * 0.5, y, { steps: 8 });
+        await page.mouse.up();
+      };
+      await swipe(false);
+      await page.waitForTimeout(300);
+      expect(await search.isVisible()).toBe(true);
+      await swipe(true);
+      await search.waitFor({ state: 'detached', timeout: 5000 });
+    });
+
     it('the kit demo fits its texts; the back arrow points to the start side', async () => {
       await page.goto(url + '/dev/kit');
       await page.getByTestId('kit-dev').waitFor({ state: 'visible', timeout: 20000 });

@@ -137,10 +137,10 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
 
 const EDGE = 24;
 
-/** Swiping a slide page from its left edge dismisses it (a back gesture). */
+/** Swiping a slide page from its start edge (left, or right under rtl) dismisses it (a back gesture). */
 function useEdgeSwipe(enabled: boolean, navigator: StackNavigator) {
   const ref = useRef<HTMLElement | null>(null);
-  const drag = useRef<{ id: number; startX: number; dx: number } | null>(null);
+  const drag = useRef<{ id: number; startX: number; dx: number; sign: 1 | -1 } | null>(null);
   const reset = (): void => {
     drag.current = null;
     if (ref.current !== null) ref.current.style.transform = '';
@@ -148,15 +148,19 @@ function useEdgeSwipe(enabled: boolean, navigator: StackNavigator) {
   return {
     ref,
     onPointerDown(e: ReactPointerEvent<HTMLElement>): void {
-      if (!enabled || !navigator.canPop() || e.clientX - e.currentTarget.getBoundingClientRect().left > EDGE) return;
-      drag.current = { id: e.pointerId, startX: e.clientX, dx: 0 };
+      if (!enabled || !navigator.canPop()) return;
+      const rect = e.currentTarget.getBoundingClientRect();
+      const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+      const fromEdge = rtl ? rect.right - e.clientX : e.clientX - rect.left;
+      if (fromEdge > EDGE) return;
+      drag.current = { id: e.pointerId, startX: e.clientX, dx: 0, sign: rtl ? -1 : 1 };
       e.currentTarget.setPointerCapture(e.pointerId);
     },
     onPointerMove(e: ReactPointerEvent<HTMLElement>): void {
       const d = drag.current;
       if (d === null || d.id !== e.pointerId) return;
-      d.dx = Math.max(0, e.clientX - d.startX);
-      e.currentTarget.style.transform = `translateX(${d.dx}px)`;
+      d.dx = Math.max(0, (e.clientX - d.startX) * d.sign);
+      e.currentTarget.style.transform = `translateX(${d.dx * d.sign}px)`;
     },
     onPointerUp(e: ReactPointerEvent<HTMLElement>): void {
       const d = drag.current;

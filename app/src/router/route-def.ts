@@ -2,7 +2,7 @@ import type { RouteState } from './route-state.js';
 
 /**
  * default: a platform page carrying the route's name (observers see it) with the default transition;
- * slide: a page that slides in from the right and can be swiped away from the left edge; no name.
+ * slide: a page that slides in from the end side and can be swiped away from its start edge; no name.
  */
 export type RouteKind = 'default' | 'slide';
 

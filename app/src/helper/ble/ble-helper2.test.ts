@@ -151,12 +151,13 @@ describe('kind of the current helper', () => {
     expect(warnings.filter((w) => w === 'device protocol not available').length).toBeGreaterThan(0);
   });
 
-  it('answers the fixed information of a device without a protocol and succeeds without device work', async () => {
+  it('answers the fixed information of a device without a protocol and fails the commands it has no protocol for', async () => {
     api.setCatalogue([{ deviceName: 'g', categoryId: 'no_contract' }]);
     await BleHelper2.switchToByProtocol('no_contract', 'g');
     const h = BleHelper2.instance;
     const d = new BleDevice('g', 'AA');
-    expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.configureEqInfo(null as never), h.initTranslation()])).toEqual([0, 0, 0, 0, 0]);
+    expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.configureEqInfo(null as never), h.initTranslation()])).toEqual([-1, -1, -1, -1, 0]);
+    expect(warnings.filter((w) => w === 'device protocol not available')).toHaveLength(4);
     const info = await h.getDeviceInfo(d);
     expect([info.versionName, info.versionCode, info.edrAddr, info.bleAddr, info.name, info.maxVol]).toEqual(['0.0.1', 0, 'AA', 'AA', 'g', 100]);
   });
