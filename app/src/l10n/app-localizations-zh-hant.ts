@@ -1021,6 +1021,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   reminderMonthlyAnchorLabel: (day: number): string => `每月${day}號`,
   reminderYearlyAnchorLabel: (month: number, day: number): string => `每年${month}月${day}號`,
   reminderCustomYearlyAnchorLabel: (month: number): string => `每年的${month}月1號`,
+  effectAssessmentQuestionProgress: (current: number, total: number): string => `(${current}/${total})`,
   pureToneTestingFrequency: (frequency: number): string => `頻率：${frequency}Hz`,
   pureToneTestingIntensity: (level: number): string => `強度：${level}dB`,
   hearingReportTestType: (type: string): string => `測試類型：${type}`,

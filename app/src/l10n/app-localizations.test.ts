@@ -108,7 +108,7 @@ describe('messages with values', () => {
     ['hearingReportDecibelLabel', [-10], { zh: '-10dB' }],
     ['effectAssessmentSelectedAnswer', ['A'], { zh: '已选答案：A', ar: 'Selected answer:A', de: 'Ausgewählte Antwort:A' }],
     ['effectAssessmentCorrectAnswer', [7], { zh: '正确答案：7', de: 'Richtige Antwort:7' }],
-    ['effectAssessmentQuestionProgress', [2, 10], { zh: '（2/10）', zh_Hant: '（2/10）' }],
+    ['effectAssessmentQuestionProgress', [2, 10], { zh: '（2/10）', zh_Hant: '(2/10)' }],
     ['communityAlbumNext', [3], { zh: '下一步(3)', ar: 'التالي (3)', de: 'Weiter (3)' }],
     ['communityCommentCount', [0], { zh: '共0条评论', de: '0Kommentare', ar: 'تعليقات0' }],
     ['communityCommentExpandReplies', [2], { zh: '展开2条回复', ar: 'See2responses', de: '2Antworten anzeigen' }],

@@ -10,9 +10,15 @@ export function getAllCustomPrompt(db: AppDatabase): AiSummaryCustomPrompt[] {
     .sort((a, b) => a.time.getTime() - b.time.getTime());
 }
 
-/** Stores at once in the mirror; the stored write follows in order (failures are logged and taken back). */
-export function insertCustomPrompt(db: AppDatabase, prompt: AiSummaryCustomPrompt): void {
-  db.aiSummaryCustomPrompts.putNow(prompt.toRow()).catch(() => undefined);
+/**
+ * Shows the record at once (reads right after the call see it); the stored write follows in order.
+ * The answer tells whether it was stored: a failed write is logged and taken back, and answers false.
+ */
+export function insertCustomPrompt(db: AppDatabase, prompt: AiSummaryCustomPrompt): Promise<boolean> {
+  return db.aiSummaryCustomPrompts.putNow(prompt.toRow()).then(
+    () => true,
+    () => false,
+  );
 }
 
 export async function updateCustomPrompt(db: AppDatabase, prompt: AiSummaryCustomPrompt): Promise<void> {

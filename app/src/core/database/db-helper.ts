@@ -105,9 +105,9 @@ export class DbHelper {
 
   // Device EQ records.
 
-  /** A synchronous put: the record is listed at once; its stored write follows in order. */
-  insertDeviceEqInfo(info: DeviceEqInfo): void {
-    eq.insertDeviceEqInfo(this.db, info);
+  /** A synchronous put: the record is listed at once; the answer tells whether its stored write succeeded. */
+  insertDeviceEqInfo(info: DeviceEqInfo): Promise<boolean> {
+    return eq.insertDeviceEqInfo(this.db, info);
   }
 
   async getDeviceEqInfo(key: bigint): Promise<DeviceEqInfo | null> {
@@ -366,9 +366,9 @@ export class DbHelper {
     return prompts.getAllCustomPrompt(this.db);
   }
 
-  /** A synchronous put: listed and found at once; its stored write follows in order. */
-  insertCustomPrompt(prompt: AiSummaryCustomPrompt): void {
-    prompts.insertCustomPrompt(this.db, prompt);
+  /** A synchronous put: listed and found at once; the answer tells whether its stored write succeeded. */
+  insertCustomPrompt(prompt: AiSummaryCustomPrompt): Promise<boolean> {
+    return prompts.insertCustomPrompt(this.db, prompt);
   }
 
   async updateCustomPrompt(prompt: AiSummaryCustomPrompt): Promise<void> {

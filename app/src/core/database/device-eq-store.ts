@@ -2,9 +2,15 @@ import type { AppDatabase } from './app-database.js';
 import { DeviceEqInfo } from './entity/device-eq-info.js';
 import { keyText } from './record-key.js';
 
-/** Stores at once in the mirror; the stored write follows in order (failures are logged and taken back). */
-export function insertDeviceEqInfo(db: AppDatabase, info: DeviceEqInfo): void {
-  db.deviceEqInfos.putNow(info.toRow()).catch(() => undefined);
+/**
+ * Shows the record at once (reads right after the call see it); the stored write follows in order.
+ * The answer tells whether it was stored: a failed write is logged and taken back, and answers false.
+ */
+export function insertDeviceEqInfo(db: AppDatabase, info: DeviceEqInfo): Promise<boolean> {
+  return db.deviceEqInfos.putNow(info.toRow()).then(
+    () => true,
+    () => false,
+  );
 }
 
 export function getDeviceEqInfo(db: AppDatabase, key: bigint): DeviceEqInfo | null {

@@ -39,14 +39,16 @@ describe('device EQ records', () => {
     expect(stored?.eqConfigList[0]?.equals(new DeviceEqInfoType(3, EqType.EQ_125))).toBe(true);
   });
 
-  it('a synchronous insert that cannot be stored is logged and taken back', async () => {
+  it('a synchronous insert that cannot be stored is logged, taken back and answers false to the caller', async () => {
     const error = vi.spyOn(Logger.instance, 'error');
     const table = DbManager.database.deviceEqInfos.table;
     vi.spyOn(table, 'put').mockRejectedValueOnce(new Error('quota'));
-    db.insertDeviceEqInfo(new DeviceEqInfo({ title: 'lost' }));
+    const lost = db.insertDeviceEqInfo(new DeviceEqInfo({ title: 'lost' }));
     expect(db.getAllDeviceEqInfo()).toHaveLength(1);
+    const kept = db.insertDeviceEqInfo(new DeviceEqInfo({ title: 'kept' }));
+    expect([await lost, await kept]).toEqual([false, true]);
     await db.whenSynchronousWritesStored();
-    expect(db.getAllDeviceEqInfo()).toHaveLength(0);
+    expect(db.getAllDeviceEqInfo().map((e) => e.title)).toEqual(['kept']);
     expect(error).toHaveBeenCalled();
   });
 
@@ -165,6 +167,15 @@ describe('custom summary prompts', () => {
     expect((await db.getAllCustomPrompt()).map((p) => p.name)).toEqual(['edited', 'newer']);
     db = await restartTestStorage();
     expect((await db.getAllCustomPrompt()).map((p) => p.name)).toEqual(['edited', 'newer']);
+  });
+
+  it('an insert that cannot be stored answers false and is taken back', async () => {
+    vi.spyOn(DbManager.database.aiSummaryCustomPrompts.table, 'put').mockRejectedValueOnce(new Error('quota'));
+    const prompt = new AiSummaryCustomPrompt({ name: 'lost' });
+    const stored = db.insertCustomPrompt(prompt);
+    expect((await db.getCustomPromptById(prompt.id))?.name).toBe('lost');
+    expect(await stored).toBe(false);
+    expect(await db.getCustomPromptById(prompt.id)).toBeNull();
   });
 
   it('an id never stored, or the empty text, finds none', async () => {
