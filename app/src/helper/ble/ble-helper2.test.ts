@@ -14,7 +14,7 @@ import { HistoryDeviceHelper } from './history-device-helper.js';
 import { JieliFittingControlSlot } from './jieli-fitting-control-slot.js';
 import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import { HardwareDetail } from './model/hardware-detail.js';
-import type { HardwareInfo } from './model/hardware-info.js';
+import { HardwareInfo } from './model/hardware-info.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
@@ -196,8 +196,24 @@ describe('ensureHardware', () => {
     expect(await BleHelper2.ensureHardware()).toBe(true);
     expect(BleHelper2.hardwareList?.map((h) => [h.name, h.categoryId, h.id])).toEqual([['Model', 'headset', 4]]);
     expect([BleHelper2.cachedHardwareAddress, BleHelper2.cachedHardwareProtocol]).toEqual(['AA:01', 'headset']);
-    expect((await selected())?.name).toBe('Model');
+    expect(await selected()).toBeUndefined();
     expect(warnings.some((w) => w.startsWith('ensureHardware online load failed: '))).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a protocol with a helper', 'headset', 'Buds'],
+    ['a protocol without a helper', 'unknown_kind', 'Earlier'],
+  ])('leaves the selected entry to the switch when restoring %s', async (_label, protocol, selectedAfterSwitch) => {
+    api.catalogue = new Error('offline');
+    const earlier = new HardwareInfo({ name: 'Earlier', categoryId: 'glasses' });
+    await GStorage.bleProtocol.put(BLE_PROTOCOL_KEY, earlier);
+    await new OfflineDeviceCacheRepository().saveLastDevice(
+      new OfflineDeviceCacheRecord({ timestamp: 1, deviceAddress: 'AA:01', deviceName: 'Buds', protocol, hardwareId: 4, hardwareDetail: HardwareDetail.fromJson({}) }),
+    );
+    expect(await BleHelper2.ensureHardware()).toBe(true);
+    expect((await selected())?.name).toBe('Earlier');
+    expect(await BleHelper2.switchToByProtocol(protocol, 'Buds', 'AA:01')).toBe(selectedAfterSwitch === 'Buds');
+    expect((await selected())?.name).toBe(selectedAfterSwitch);
   });
 
   it('serves a restored catalogue only to its own device, told by address', async () => {

@@ -269,7 +269,7 @@ class FacadeState {
         FacadeState.hardwareList = [entry];
         FacadeState.cachedHardwareAddress = record.deviceAddress;
         FacadeState.cachedHardwareProtocol = record.protocol;
-        GStorage.bleProtocol.put(BLE_PROTOCOL_KEY, entry).catch(logFailure('bleProtocolV2 write'));
+        // The selected-hardware record is left to the switch, which writes it once a helper for it is current.
         log.debug(`ensureHardware restored from offline cache: ${entry.name ?? ''}/${record.protocol}/${record.hardwareId}`);
       }
     }

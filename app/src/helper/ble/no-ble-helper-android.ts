@@ -4,15 +4,14 @@ import type { Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { NoBleHelper } from './no-ble-helper.js';
-import { BOND_START_FAILED_TOAST, EdrResult } from './protocol-ble-base-helper.js';
+import { BOND_CHECK_INTERVAL_MS, BOND_CHECKS, BOND_START_FAILED_TOAST, EdrResult } from './protocol-ble-base-helper.js';
 
 export const SERIAL_OPEN_ATTEMPTS = 3;
 export const SERIAL_OPEN_RETRY_MS = 500;
 export const SERIAL_OPENED_SETTLE_MS = 200;
 export const CLASSIC_LINK_CHECKS = 5;
 export const CLASSIC_LINK_CHECK_INTERVAL_MS = 500;
-export const BOND_CHECK_INTERVAL_MS = 500;
-export const BOND_CHECKS = 20;
+export { BOND_CHECK_INTERVAL_MS, BOND_CHECKS } from './protocol-ble-base-helper.js';
 
 function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
   const x = (a ?? '').trim().toLowerCase();

@@ -7,7 +7,7 @@ import { Logger } from '../../utils/logger.js';
 import { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { GAIA_BLE_PROFILE } from './gatt-protocol-profile.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
-import { BOND_START_FAILED_TOAST, GATT_SETUP_FAILED_TOAST, ProtocolBleBaseHelper, WRITE_NOT_INITIALIZED, WRITE_NOT_SUPPORTED } from './protocol-ble-base-helper.js';
+import { BOND_CHECK_INTERVAL_MS, BOND_CHECKS, BOND_START_FAILED_TOAST, GATT_SETUP_FAILED_TOAST, ProtocolBleBaseHelper, WRITE_NOT_INITIALIZED, WRITE_NOT_SUPPORTED } from './protocol-ble-base-helper.js';
 import { RingBuffer } from './ring-buffer.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 
@@ -51,6 +51,7 @@ const BONDED = 'E4:00:00:00:00:02';
 const WRONG_SERVICE = 'E4:00:00:00:00:03';
 const READ_ONLY = 'E4:00:00:00:00:04';
 const NO_AUDIO = 'E4:00:00:00:00:05';
+const NEW_NO_AUDIO = 'E4:00:00:00:00:06';
 
 const readOnlyGaia = {
   uuid: GAIA_GATT.uuid,
@@ -76,6 +77,7 @@ beforeEach(async () => {
       gaia(WRONG_SERVICE, { bonded: true, classicConnected: true, gattServices: [BLUETRUM_GATT] }),
       gaia(READ_ONLY, { bonded: true, classicConnected: true, gattServices: [readOnlyGaia] }),
       gaia(NO_AUDIO, { bonded: true, classicAudio: false }),
+      gaia(NEW_NO_AUDIO, { classicAudio: false }),
     ],
   });
   helper = new TestGattHelper();
@@ -194,6 +196,18 @@ describe('GATT connection base over the simulated radios', () => {
     expect(statuses()).toEqual(['3', '2']);
   });
 
+  it('reports a device bonded after a delay whose classic link never comes up as failed, without GATT', async () => {
+    const gattConnect = vi.spyOn(sim.central, 'connect');
+    expect(await helper.connect(candidate(NEW_NO_AUDIO))).toBe(0);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(sim.world.require(NEW_NO_AUDIO).bonded).toBe(true);
+    expect(statuses()).toEqual(['3']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(statuses()).toEqual(['3', '2']);
+    expect(gattConnect).not.toHaveBeenCalled();
+    expect((await helper.getUsingDevice()).address).toBe('');
+  });
+
   it('forgets a device on reconnect when it is no longer bonded', async () => {
     HistoryDeviceHelper.instance.upsert(new BleDevice('Buds 01', NEW), 'gaia_ble');
     expect(await helper.reconnect(candidate(NEW))).toBe(-1);
@@ -228,5 +242,48 @@ describe('GATT connection base over the simulated radios', () => {
 
   it('leaves device audio to the audio layer', async () => {
     await expect(firstValueFrom(helper.getTranslationDataStream())).rejects.toThrow('common protocol audio input is owned by Audio I/O');
+  });
+});
+
+describe('watch of a bonding the GATT base started', () => {
+  const WATCH_MS = BOND_CHECKS * BOND_CHECK_INTERVAL_MS;
+
+  it('gives up a bonding that never finishes after the last check, and ignores a late bond', async () => {
+    const bond = vi.spyOn(sim.classic, 'bond').mockResolvedValue(true);
+    expect(await helper.connect(candidate(NEW))).toBe(0);
+    await vi.advanceTimersByTimeAsync(WATCH_MS - BOND_CHECK_INTERVAL_MS);
+    expect(statuses()).toEqual(['3']);
+    await vi.advanceTimersByTimeAsync(BOND_CHECK_INTERVAL_MS);
+    expect(statuses()).toEqual(['3', '2']);
+    expect(events[1]?.device.address).toBe(NEW);
+    bond.mockRestore();
+    expect(await sim.classic.bond(NEW)).toBe(true);
+    await vi.advanceTimersByTimeAsync(WATCH_MS);
+    expect(statuses()).toEqual(['3', '2']);
+  });
+
+  it.each<[string, () => void]>([
+    ['a bond event that arrives in time', () => undefined],
+    [
+      'a bond the stack holds without reporting it',
+      () =>
+        vi.spyOn(sim.classic, 'bond').mockImplementation(async (address) => {
+          sim.world.setBonded(address, true);
+          return true;
+        }),
+    ],
+  ])('ends once and connects on %s', async (_label, arrange) => {
+    arrange();
+    expect(await helper.connect(candidate(NEW))).toBe(0);
+    await vi.advanceTimersByTimeAsync(WATCH_MS * 2);
+    expect(statuses()).toEqual(['3', '1+']);
+  });
+
+  it('stops when the helper is disposed', async () => {
+    vi.spyOn(sim.classic, 'bond').mockResolvedValue(true);
+    expect(await helper.connect(candidate(NEW))).toBe(0);
+    helper.dispose();
+    await vi.advanceTimersByTimeAsync(WATCH_MS * 2);
+    expect(statuses()).toEqual(['3']);
   });
 });

@@ -9,6 +9,7 @@ import {
   type ClassicBluetooth,
   type ClassicBondEvent,
   type SerialConnection,
+  type TimerHandle,
 } from '@velmarsh/platform-core';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
@@ -31,6 +32,9 @@ export const GATT_MTU = 512;
 /** Checks of the classic link after the serial port was opened, one second apart. */
 export const EDR_LINK_CHECKS = 10;
 export const EDR_LINK_CHECK_INTERVAL_MS = 1000;
+/** Checks of a bonding the helper started, half a second apart, before it is given up (shared with the serial base). */
+export const BOND_CHECK_INTERVAL_MS = 500;
+export const BOND_CHECKS = 20;
 
 export const BOND_START_FAILED_TOAST = '设备配对失败，请重试';
 export const GATT_SETUP_FAILED_TOAST = '配对失败，请稍后再试';
@@ -64,6 +68,8 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
   private packetProcess: BaseBlePacketProcess | null = null;
   /** The device this helper asked the stack to bond; bond events of any other device are not ours. */
   private bondingAddress: string | null = null;
+  /** Watches a bonding this helper started, so one that never finishes ends the connection. */
+  private bondWatch: TimerHandle | null = null;
   private readonly translate = new CommonTranslateHelper();
 
   constructor(protected readonly profile: GattProtocolProfile) {
@@ -199,6 +205,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
     this.notificationSub?.unsubscribe();
     this.notificationSub = null;
     this.bondingAddress = null;
+    this.cancelBondWatch();
     this.packetProcess?.dispose();
   }
 
@@ -222,16 +229,18 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
       switch (event.state) {
         case 12:
           this.bondingAddress = null;
-          await this.connectEdrDevice(candidate);
-          await this.connectBle(candidate);
+          this.cancelBondWatch();
+          await this.connectBonded(candidate);
           break;
         case 10:
           this.bondingAddress = null;
+          this.cancelBondWatch();
           HistoryDeviceHelper.instance.removeByAddress(address);
           this.sendConnectionFailed(candidate);
           break;
         case -1:
           this.bondingAddress = null;
+          this.cancelBondWatch();
           this.sendConnectionFailed(candidate);
           break;
         default:
@@ -247,7 +256,10 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
       const bonded = await this.classic.bondedDevices();
       if (!bonded.some((d) => sameAddress(d.address, candidate.address))) {
         this.bondingAddress = candidate.address;
-        if (await this.classic.bond(candidate.address)) return EdrResult.bondingStarted;
+        if (await this.classic.bond(candidate.address)) {
+          this.startBondWatch(candidate);
+          return EdrResult.bondingStarted;
+        }
         this.bondingAddress = null;
         showErrorMessage(BOND_START_FAILED_TOAST);
         return EdrResult.failed;
@@ -258,6 +270,55 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
       return EdrResult.failed;
     }
     return this.connectEdrDevice(candidate);
+  }
+
+  /** A freshly bonded device: GATT only once its classic link is up, as `connect` does. */
+  private async connectBonded(candidate: BleDevice): Promise<void> {
+    if ((await this.connectEdrDevice(candidate)) === EdrResult.linkUp) await this.connectBle(candidate);
+    else this.sendConnectionFailed(candidate);
+  }
+
+  private startBondWatch(candidate: BleDevice): void {
+    this.cancelBondWatch();
+    let checks = 0;
+    let checking = false;
+    const timer = currentScheduler().setInterval(() => {
+      if (checking) return;
+      checking = true;
+      void this.bondCheck(candidate, ++checks, timer).finally(() => {
+        checking = false;
+      });
+    }, BOND_CHECK_INTERVAL_MS);
+    this.bondWatch = timer;
+  }
+
+  /** One check of the bonding; a bond the stack holds without having said so continues the connection. */
+  private async bondCheck(candidate: BleDevice, checks: number, timer: TimerHandle): Promise<void> {
+    const address = candidate.address;
+    let bonded = false;
+    try {
+      bonded = (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address));
+    } catch (error) {
+      Logger.instance.debug('bond check failed', { address, error: String(error) });
+    }
+    // A bond event (or a newer bonding) took over while the list was read.
+    if (this.bondWatch !== timer || !sameAddress(this.bondingAddress, address)) return;
+    if (bonded) {
+      this.cancelBondWatch();
+      this.bondingAddress = null;
+      await this.connectBonded(candidate);
+      return;
+    }
+    if (checks < BOND_CHECKS) return;
+    Logger.instance.debug('bonding did not finish', { address, checks });
+    this.cancelBondWatch();
+    this.bondingAddress = null;
+    this.sendConnectionFailed(candidate);
+  }
+
+  private cancelBondWatch(): void {
+    this.bondWatch?.cancel();
+    this.bondWatch = null;
   }
 
   private async connectEdrDevice(candidate: BleDevice): Promise<number> {

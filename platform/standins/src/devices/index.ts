@@ -9,5 +9,6 @@ export * from './simulated-serial-connection.js';
 export * from './simulated-classic-bluetooth.js';
 export * from './simulated-system-device-list.js';
 export * from './jieli-native-side.js';
+export * from './spp-events-native-side.js';
 export * from './default-devices.js';
 export * from './install-simulated-devices.js';

@@ -5,15 +5,18 @@ import { SimulatedBleCentral } from './simulated-ble-central.js';
 import { SimulatedClassicBluetooth } from './simulated-classic-bluetooth.js';
 import type { SimulatedDeviceSpec } from './simulated-device.js';
 import { SimulatedSystemDeviceList } from './simulated-system-device-list.js';
+import { SppEventsNativeSide } from './spp-events-native-side.js';
 import { SimulatedWorld } from './simulated-world.js';
 
-/** The simulated radios and the JieLi SDK stand-in over one world, with its control surface. */
+/** The simulated radios, the JieLi SDK stand-in and the serial-port events over one world, with its control surface. */
 export interface SimulatedDevices {
   readonly world: SimulatedWorld;
   readonly central: SimulatedBleCentral;
   readonly classic: SimulatedClassicBluetooth;
   readonly systemDevices: SimulatedSystemDeviceList;
   readonly jieli: JieliNativeSide;
+  /** Reports serial-port devices that the system connected. */
+  readonly spp: SppEventsNativeSide;
   readonly radios: BluetoothRadios;
   dispose(): void;
 }
@@ -31,6 +34,7 @@ export function installSimulatedDevices(options: { specs?: readonly SimulatedDev
   const classic = new SimulatedClassicBluetooth(world);
   const systemDevices = new SimulatedSystemDeviceList(world);
   const jieli = new JieliNativeSide(world, classic);
+  const spp = new SppEventsNativeSide(world, classic);
   const radios: BluetoothRadios = { central, classic, systemDevices, kind: 'simulated' };
   installBluetoothRadios(radios);
   const handle: SimulatedDevices = {
@@ -39,6 +43,7 @@ export function installSimulatedDevices(options: { specs?: readonly SimulatedDev
     classic,
     systemDevices,
     jieli,
+    spp,
     radios,
     dispose() {
       jieli.dispose();

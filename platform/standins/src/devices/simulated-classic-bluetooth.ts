@@ -143,6 +143,13 @@ export class SimulatedClassicBluetooth implements ClassicBluetooth {
     if (before !== after) this.connectionSubject.next({ device: this.recordOf(device, device.classicAddress ?? ''), connected: after });
   }
 
+  /** The system brought up its own classic link to the device; it outlives the application's serial ports. */
+  reportSystemLink(device: SimulatedDevice): void {
+    const before = this.linkedNow(device);
+    device.classicConnected = true;
+    if (!before && device.classicAddress !== null) this.connectionSubject.next({ device: this.recordOf(device, device.classicAddress), connected: true });
+  }
+
   private linkedNow(device: SimulatedDevice): boolean {
     return device.classicConnected || (this.serialLinks.get(device)?.size ?? 0) > 0 || this.vendorLinks.has(device);
   }

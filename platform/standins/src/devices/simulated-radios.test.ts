@@ -1,9 +1,11 @@
+import { channelHub } from '@velmarsh/platform-channels';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLUETRUM_GATT, GAIA_GATT, SERIAL_PORT_SERVICE } from './gatt-profiles.js';
 import { installSimulatedDevices, type SimulatedDevices } from './install-simulated-devices.js';
 import { SIMULATED_ADDRESSES } from './default-devices.js';
 import { setSimLogSink } from './sim-log.js';
+import { SPP_DEVICE_CONNECTED_METHOD, SPP_EVENTS_CHANNEL_NAME } from './spp-events-native-side.js';
 
 let sim: SimulatedDevices;
 let logs: string[];
@@ -115,5 +117,62 @@ describe('simulated classic Bluetooth', () => {
     link.input.subscribe((c) => chunks.push(c.length));
     expect(chunks).toEqual([20480, 20480, 20480]);
     expect(logs.filter((l) => l.includes('dropped'))).toHaveLength(2);
+  });
+});
+
+describe('serial-port events of the simulated native side', () => {
+  it('reports a classic device the system connected: bonded, linked, and told to the application', async () => {
+    const addr = SIMULATED_ADDRESSES.bluetrumSpp;
+    const calls: [string, unknown][] = [];
+    channelHub().setAppHandler(SPP_EVENTS_CHANNEL_NAME, (method, args) => {
+      calls.push([method, args]);
+      return null;
+    });
+    const links: [string, boolean][] = [];
+    sim.classic.connectionEvents.subscribe((e) => links.push([e.device.address, e.connected]));
+    expect(sim.world.require(addr).bonded).toBe(false);
+    expect(await sim.spp.deviceConnectedBySystem(addr.toLowerCase())).toBe(true);
+    expect(calls).toEqual([[SPP_DEVICE_CONNECTED_METHOD, { remote_id: addr, platform_name: 'Velmarsh Buds B1' }]]);
+    expect(links).toEqual([[addr, true]]);
+    expect(await sim.classic.isConnected(addr)).toBe(true);
+    expect((await sim.classic.bondedDevices()).map((d) => d.address)).toContain(addr);
+  });
+
+  it('logs a report the application does not take', async () => {
+    expect(await sim.spp.deviceConnectedBySystem(SIMULATED_ADDRESSES.bluetrumSpp)).toBe(false);
+    expect(logs).toContain('serial-port event not taken');
+  });
+
+  it.each<[string, () => string, RegExp]>([
+    ['an unknown address', () => '00:00:00:00:00:00', /no simulated device/],
+    [
+      'a device out of range',
+      () => {
+        sim.world.vanish(SIMULATED_ADDRESSES.gaiaSpp);
+        return SIMULATED_ADDRESSES.gaiaSpp;
+      },
+      /out of range/,
+    ],
+    [
+      'a BLE-only device',
+      () => sim.world.appear({ name: 'Tag', family: 'glasses', bleAddress: 'C0:00:00:00:00:01', classicAddress: null }).bleAddress ?? '',
+      /no classic address/,
+    ],
+    [
+      'the adapter switched off',
+      () => {
+        sim.world.setAdapter(false);
+        return SIMULATED_ADDRESSES.gaiaSpp;
+      },
+      /adapter is off/,
+    ],
+  ])('refuses %s without telling the application', async (_label, arrange, error) => {
+    const calls: string[] = [];
+    channelHub().setAppHandler(SPP_EVENTS_CHANNEL_NAME, (method) => {
+      calls.push(method);
+      return null;
+    });
+    await expect(sim.spp.deviceConnectedBySystem(arrange())).rejects.toThrow(error);
+    expect(calls).toEqual([]);
   });
 });

@@ -17,6 +17,22 @@ export default function DevicePagesDevPage(): ReactElement {
     const result = await navigator.push(route);
     setLast(result instanceof BleDevice ? `${route}: ${result.name} ${result.address}` : `${route}: no result`);
   };
+  // The simulated system connects the Bluetrum serial-port earbud, as a user would in the phone's settings.
+  const simulateSppConnected = async (): Promise<void> => {
+    try {
+      const { installedSimulatedDevices, SIMULATED_ADDRESSES } = await import('@velmarsh/platform-standins');
+      const sim = installedSimulatedDevices();
+      if (sim === null) {
+        setLast('serial-port device: the radios are not simulated');
+        return;
+      }
+      const address = SIMULATED_ADDRESSES.bluetrumSpp;
+      const taken = await sim.spp.deviceConnectedBySystem(address);
+      setLast(`serial-port device ${address}: ${taken ? 'reported' : 'nobody listening'}`);
+    } catch (error) {
+      setLast(`serial-port device: ${String(error)}`);
+    }
+  };
   return (
     <PageBgContainerV2 title="Device pages" backgroundConfig={{ type: BackgroundType.image }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="device-pages-dev">
@@ -25,6 +41,9 @@ export default function DevicePagesDevPage(): ReactElement {
             {route}
           </KitButton>
         ))}
+        <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void simulateSppConnected()} testId="sim-spp-connected">
+          Simulated serial-port device connected
+        </KitButton>
         <output data-testid="dev-last-result" style={{ color: theme.bodyFontColor.toCss(), fontSize: 13 }}>
           {last}
         </output>
