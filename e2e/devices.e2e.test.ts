@@ -5,8 +5,6 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient, type Session } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 
-// The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
-const SIGNING_KEY = 'lwblGBdfTgLb64dkjNK5xm3rF85AvzbntbD/Tzt3kkg=';
 const SHOTS = '/tmp/devices-shots';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
@@ -19,7 +17,8 @@ let client: SignedClient;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), SIGNING_KEY);
+  // The e2e build and the stand-in sign with the key of app/.env.e2e.
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
 });
 
 afterAll(async () => {

@@ -20,6 +20,7 @@ import vi from '../app/src/l10n/app-localizations-vi.js';
 import zhHant from '../app/src/l10n/app-localizations-zh-hant.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { chooseLanguage as chooseEntry, overflowingTexts, settle } from './support/layout.js';
 
 interface Language {
   /** The document language the choice leads to. */
@@ -61,89 +62,16 @@ async function devPost(route: string, body: unknown): Promise<void> {
 }
 
 /** Chooses the UI language on the language dev page and waits until the document follows it. */
-async function chooseLanguage(page: Page, url: string, lang: Language): Promise<void> {
-  await page.goto(url + '/dev/l10n');
-  await page.locator('[data-testid="l10n-dev"][data-ready="true"]').waitFor({ state: 'visible', timeout: 20000 });
-  await page.getByTestId(`l10n-choice-${lang.choice}`).click();
-  await page.waitForFunction(
-    ([tag, confirm]) => document.documentElement.lang.startsWith(tag ?? '') && document.querySelector('[data-testid="l10n-confirm"]')?.textContent === confirm,
-    [lang.tag, lang.texts.confirm],
-    { timeout: 10000 },
-  );
+function chooseLanguage(page: Page, url: string, lang: Language): Promise<void> {
+  return chooseEntry(page, url, lang.choice, lang.tag, lang.texts.confirm);
 }
 
 async function documentDirection(page: Page): Promise<{ lang: string; dir: string }> {
   return page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
 }
 
-/** Waits for the opening animations (sheets, dialogs, page entries) to end. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 const mainPage = (page: Page) => page.locator('[data-page="main"]');
 const agreement = (page: Page) => page.locator('.kit-splash-sheet');
-
-/**
- * The text boxes of the page whose own text runs past their box sideways: the box is wider inside
- * than out (scrollWidth against clientWidth) and the text itself lies beyond it. Boxes meant to
- * scroll are allowed; boxes that ellipsize are allowed when they carry their full text as a title.
- */
-async function overflowingTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    // Inline boxes have no width of their own: a text is measured in the box that lays it out.
-    const layoutBox = (node: Node): HTMLElement | null => {
-      let box = node.parentElement;
-      while (box !== null && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement;
-      return box;
-    };
-    const boxes = new Map<HTMLElement, Text[]>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if ((node.textContent ?? '').trim() === '') continue;
-      const box = layoutBox(node);
-      if (box !== null) boxes.set(box, [...(boxes.get(box) ?? []), node as Text]);
-    }
-    const label = (el: HTMLElement): string =>
-      `${el.tagName.toLowerCase()}${el.className !== '' ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 60)}"`;
-    for (const [box, texts] of boxes) {
-      const style = getComputedStyle(box);
-      if (box.getClientRects().length === 0 || style.visibility === 'hidden') continue;
-      // Visually hidden texts (for screen readers) are clipped on purpose.
-      if (box.clientWidth <= 1 || style.clip !== 'auto') continue;
-      if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
-      if (box.scrollWidth - box.clientWidth <= 1) continue;
-      // Only the text counts: decorations placed beside the box (badges, markers) may stick out.
-      const frame = box.getBoundingClientRect();
-      const inner = { left: frame.left + box.clientLeft, right: frame.left + box.clientLeft + box.clientWidth };
-      let outside = false;
-      const range = document.createRange();
-      for (const t of texts) {
-        range.selectNodeContents(t);
-        for (const r of range.getClientRects()) {
-          if (r.width > 0 && (r.right > inner.right + 1 || r.left < inner.left - 1)) outside = true;
-        }
-      }
-      if (!outside) continue;
-      if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') {
-        const full = (box.textContent ?? '').trim();
-        if (box.getAttribute('title') === full) continue;
-        found.push(`${label(box)} is cut short without its full text as a title`);
-        continue;
-      }
-      found.push(`${label(box)} overflows: ${box.scrollWidth} > ${box.clientWidth}`);
-    }
-    return found;
-  });
-}
 
 describe('UI language and layout', () => {
   let browser: Browser;

@@ -5,8 +5,6 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 
-// The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
-const SIGNING_KEY = 'lwblGBdfTgLb64dkjNK5xm3rF85AvzbntbD/Tzt3kkg=';
 const SHOTS = '/tmp/signin-shots';
 
 let browser: Browser;
@@ -80,7 +78,8 @@ async function signInByPassword(page: Page, phone: string, password: string): Pr
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), SIGNING_KEY);
+  // The e2e build and the stand-in sign with the key of app/.env.e2e.
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
 });
 
 afterAll(async () => {

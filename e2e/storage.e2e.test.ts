@@ -1,15 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { expectedStorageCheckResults } from '../app/src/core/storage/dev/storage-check-expected.js';
 import { launchBrowser, openApp } from './support/browser.js';
 
-async function finished(page: Page): Promise<string> {
-  const status = page.getByTestId('storage-dev-status');
-  await page.locator('[data-testid="storage-dev-status"]', { hasText: /done|failed/ }).waitFor({ timeout: 20000 });
-  return (await status.textContent()) ?? '';
+interface CheckOutcome {
+  readonly status: string;
+  readonly error: string;
+  readonly results: [string, string][];
 }
 
-async function result(page: Page, name: string): Promise<string> {
-  return (await page.getByTestId(`storage-dev-${name}`).textContent()) ?? '';
+/** Waits for the check to finish and reads its status, error and every result in page order. */
+async function outcome(page: Page): Promise<CheckOutcome> {
+  await page.locator('[data-testid="storage-dev-status"]', { hasText: /done|failed/ }).waitFor({ timeout: 20000 });
+  return page.getByTestId('storage-dev').evaluate((root) => {
+    const text = (id: string): string => root.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+    const results = [...root.querySelectorAll('dl > div')].map((row): [string, string] => [
+      row.querySelector('dt')?.textContent ?? '',
+      row.querySelector('dd')?.textContent ?? '',
+    ]);
+    return { status: text('storage-dev-status'), error: text('storage-dev-error'), results };
+  });
 }
 
 describe('storage on the browser IndexedDB', () => {
@@ -21,22 +31,12 @@ describe('storage on the browser IndexedDB', () => {
     await browser?.close();
   });
 
-  it('runs database and box operations and keeps their data across a reload', async () => {
+  it('runs every group of database and box operations and keeps their data across a reload', async () => {
     const { page, errors, context } = await openApp(browser, '/dev/storage');
-    expect(await finished(page)).toBe('done');
-    expect(await result(page, 'runs')).toBe('1');
-    expect(await result(page, 'recordKey')).toBe('-1983763625871892739');
-    expect(await result(page, 'translateConfig')).toBe('TranslatePlayConfigEntity(speed: 55,pitch: 45,volume: 1)');
-    expect(await result(page, 'segments')).toBe('one | two, refined');
-    expect(await result(page, 'localFiles')).toBe('1: dev run 1');
-    expect(await result(page, 'summary')).toBe('summary of run 1');
-    expect(await result(page, 'prompts')).toBe('1');
+    expect(await outcome(page)).toEqual({ status: 'done', error: '', results: expectedStorageCheckResults('firstRun') });
 
     await page.reload();
-    expect(await finished(page)).toBe('done');
-    expect(await result(page, 'runs')).toBe('2');
-    expect(await result(page, 'localFiles')).toBe('2: dev run 2');
-    expect(await result(page, 'prompts')).toBe('2');
+    expect(await outcome(page)).toEqual({ status: 'done', error: '', results: expectedStorageCheckResults('secondRun') });
     expect(errors).toEqual([]);
     await context.close();
   });

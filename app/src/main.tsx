@@ -6,6 +6,7 @@ import { ErrorBoundary, frameworkErrorRootOptions } from '@velmarsh/log-collecto
 import { HapticFeedbackHelper, HeadsetClickHelper } from '@velmarsh/native-handler';
 import {
   browserLaunchLocation,
+  browserLocationService,
   browserPermissionHandler,
   BrowserConnectivity,
   createBrowserHistory,
@@ -28,6 +29,7 @@ import { ApiPlatform } from './core/api/api-platform.js';
 import { AppLoginRequiredGate } from './core/api/app-login-required-gate.js';
 import { UserInfoHelper } from './core/api/user-info-helper.js';
 import { BleHelper2 } from './helper/ble/ble-helper2.js';
+import { LocationHelper } from './helper/location-helper.js';
 import { ProviderRegistry } from './core/providers/provider-registry.js';
 import { ProviderScope } from './core/providers/use-provider.js';
 import { MicrophonePermissionGate } from './helper/permission/microphone-permission-gate.js';
@@ -58,6 +60,8 @@ installBrowserNativeSide();
 new ThemeBridgeStandIn().install();
 HapticFeedbackHelper.port = webHaptics;
 HeadsetClickHelper.instance.configure({ playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset });
+// The position falls back to the browser's Geolocation API when the native side has none.
+LocationHelper.instance.configure({ locationService: browserLocationService });
 
 // The backend client's platform parts: connectivity and the protected store of the login session.
 ApiPlatform.install({

@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     backendUrl: string;
+    /** The request-signing key of app/.env.e2e, shared by the e2e build and the stand-in. */
+    signingKey: string;
   }
 }
 
@@ -26,6 +28,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (signingKey === null) throw new Error('No signing key in app/.env.e2e');
   const backend = await startBackend({ port: Number(new URL(host).port), dbPath: ':memory:', signingKey });
   project.provide('backendUrl', backend.url);
+  project.provide('signingKey', signingKey);
   return async () => {
     await backend.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));

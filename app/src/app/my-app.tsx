@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
 import { DisposableStore } from '@velmarsh/common-utils';
 import { MessageTips } from '../config/message-tips.js';
@@ -22,27 +22,27 @@ export function MyApp({ hooks, children }: MyAppProps): ReactNode {
   const prefs = useProvider(counterProvider);
   // Texts for code without a page follow the UI language on every build of the root.
   MessageTips.change();
+  // Set by the effect, so a remount (StrictMode runs effects twice) marks the root mounted again.
+  const mounted = useRef(false);
   const follow = useMemo(
-    () => {
-      let mounted = true;
-      const f = new FollowSystemLocale({
+    () =>
+      new FollowSystemLocale({
         isFollowSystemLocale: () => hooks.isFollowSystemLocale(),
         systemLocaleTag: () => getPlatform().systemLocale.locales[0] ?? 'en',
         systemSpeechCode: () => hooks.systemSpeechCode(),
         putSysLanguage: (code) => hooks.putSysLanguage(code),
         changeAsrTranslateList: (code) => hooks.changeAsrTranslateList(code),
         notifyRoot: () => prefs.notifyListeners(),
-        isMounted: () => mounted,
-      });
-      return { f, unmount: () => (mounted = false) };
-    },
+        isMounted: () => mounted.current,
+      }),
     [hooks, prefs],
   );
 
   useEffect(() => {
+    mounted.current = true;
     const store = new DisposableStore();
     const platform = getPlatform();
-    const sync = (): void => void follow.f.sync().catch(() => undefined);
+    const sync = (): void => void follow.sync().catch(() => undefined);
     let first = true;
     store.add(
       platform.lifecycle.changes.subscribe((state) => {
@@ -79,7 +79,7 @@ export function MyApp({ hooks, children }: MyAppProps): ReactNode {
     store.add(frame);
     return () => {
       store.dispose();
-      follow.unmount();
+      mounted.current = false;
       hooks.stopOfflineNotificationRouting();
       hooks.stopNetworkWatch();
     };

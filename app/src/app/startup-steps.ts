@@ -52,7 +52,8 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
       await BoxStore.init(joinPath(PathHelper.instance.supportPath, 'boxes'));
     },
     initBoxes: async () => {
-      await GStorage.init();
+      // A retry after a failed hand-over of the settings box finds every box open already.
+      if (!GStorage.isInitialised) await GStorage.init();
       await localeChoice.bindSettingBox(GStorage.setting);
     },
     initSession: () => UserInfoHelper.instance.init(),

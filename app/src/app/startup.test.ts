@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
 import { Prefs } from '../config/prefs.js';
 import { Logger } from '../utils/logger.js';
+import { AppInitializer } from './app-initializer.js';
 import { FollowSystemLocale, type FollowSystemLocaleDeps } from './follow-system-locale.js';
 import { Startup, type StartupSteps } from './startup.js';
 
@@ -82,6 +83,95 @@ describe('Startup', () => {
     expect(await new Startup(steps).run()).toEqual({ ok: true });
     releaseTheme();
     expect(calls).toContain('initSession');
+  });
+});
+
+describe('AppInitializer', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['runs paths, speech services, database and device filter in order', undefined, ['initPaths', 'initThirdParty', 'initDatabase', 'installDeviceFilter']],
+    ['stops at a part that fails', 'initThirdParty', ['initPaths', 'initThirdParty']],
+  ])('%s', async (_label, failing, expected) => {
+    const calls: string[] = [];
+    const part = (name: string) => () => {
+      calls.push(name);
+      if (name === failing) throw new Error(`${name} failed`);
+    };
+    const initializer = new AppInitializer({
+      initPaths: async () => part('initPaths')(),
+      initThirdParty: part('initThirdParty'),
+      initDatabase: async () => part('initDatabase')(),
+      installDeviceFilter: part('installDeviceFilter'),
+    });
+    const run = initializer.initialize();
+    if (failing === undefined) await run;
+    else await expect(run).rejects.toThrow(`${failing} failed`);
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('Startup retry after a failure inside the box step', () => {
+  // Fresh modules per case: the boxes, the box store and the language choice are process-wide.
+  async function freshStartup() {
+    vi.resetModules();
+    const { Startup: FreshStartup } = await import('./startup.js');
+    const { createStartupSteps } = await import('./startup-steps.js');
+    const { GStorage } = await import('../core/storage/g-storage.js');
+    const { BoxStore } = await import('../core/storage/box-store.js');
+    const { encodeValue } = await import('../core/storage/binary-codec.js');
+    const { localeChoice } = await import('../l10n/support-language.js');
+    const { MemoryBoxBackend } = await import('../core/storage/testing/memory-box-backend.js');
+    const backend = new MemoryBoxBackend();
+    const store = new BoxStore('/support/boxes', backend);
+    BoxStore.use(store);
+    const initSession = vi.fn(async () => undefined);
+    const none = (): void => undefined;
+    const startup = new FreshStartup(
+      createStartupSteps({
+        installErrorHandler: none,
+        loadTheme: async () => undefined,
+        initPrefs: async () => undefined,
+        initPaths: async () => undefined,
+        initThirdParty: none,
+        initDatabase: async () => undefined,
+        installDeviceFilter: none,
+        initBoxStore: async () => undefined,
+        initSession,
+        installLogCapture: none,
+      }),
+    );
+    return { startup, backend, store, encodeValue, GStorage, localeChoice, initSession };
+  }
+
+  afterEach(() => {
+    vi.resetModules();
+  });
+
+  it.each<[string, boolean, (backend: { failLoadOf: string | null; failNext: number }) => void]>([
+    ['a box after "setting" fails to open', true, (b) => (b.failLoadOf = 'userInfo2')],
+    ['the AI voice copy cannot be stored', true, (b) => (b.failNext = 1)],
+    ['the pending "sysLanguage" cannot be stored', false, (b) => (b.failNext = 1)],
+  ])('%s once: the retry opens the rest, and the session loads', async (_label, olderVoice, breakOnce) => {
+    const { startup, backend, store, encodeValue, GStorage, localeChoice, initSession } = await freshStartup();
+    if (olderVoice) backend.data.set('setting', new Map([['ai_speaker_name', encodeValue(store.registry, 'old_voice')]]));
+    await localeChoice.writeSysLanguage('de');
+    breakOnce(backend);
+
+    const first = await startup.run();
+    expect(first.ok).toBe(false);
+    expect(initSession).not.toHaveBeenCalled();
+
+    backend.failLoadOf = null;
+    expect(await startup.retry()).toEqual({ ok: true });
+    expect(initSession).toHaveBeenCalledOnce();
+    expect(GStorage.userInfo2.name).toBe('userInfo2');
+    expect(GStorage.bluetrumSppDeviceNames.name).toBe('bluetrum_spp_device_names');
+    expect(GStorage.setting.get('ai_phone_speaker_value')).toBe(olderVoice ? 'old_voice' : undefined);
+    expect(GStorage.setting.get('sysLanguage')).toBe('de');
+    expect(backend.data.get('setting')?.has('sysLanguage')).toBe(true);
+    // Every box is open, and the retry did not open the ones already open again.
+    const loads = backend.calls.filter((c) => c.startsWith('load'));
+    expect(new Set(loads).size).toBe(9);
+    expect(loads.filter((c) => c === 'load setting')).toHaveLength(1);
   });
 });
 

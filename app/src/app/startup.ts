@@ -1,4 +1,5 @@
 import { Logger } from '../utils/logger.js';
+import { AppInitializer } from './app-initializer.js';
 
 /**
  * The start-up steps, in the order they run. Each is a small call into its subsystem, so the order
@@ -32,7 +33,6 @@ export interface StartupSteps {
 export type StartupOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
 
 type Step4 = 'initPaths' | 'initThirdParty' | 'initDatabase' | 'installDeviceFilter' | 'initBoxStore' | 'initBoxes';
-const STEP4: readonly Step4[] = ['initPaths', 'initThirdParty', 'initDatabase', 'installDeviceFilter', 'initBoxStore', 'initBoxes'];
 
 /**
  * Runs the start-up road. When step 4 fails, the boxes are not open, so the session (which reads them)
@@ -42,8 +42,17 @@ export class Startup {
   private readonly done = new Set<Step4>();
   private sessionLoaded = false;
   private frameworkReady = false;
+  private readonly initializer: AppInitializer;
 
-  constructor(private readonly steps: StartupSteps) {}
+  constructor(private readonly steps: StartupSteps) {
+    // Each part runs until it has succeeded once, so a retry goes on from the part that failed.
+    this.initializer = new AppInitializer({
+      initPaths: () => this.once('initPaths'),
+      initThirdParty: () => this.once('initThirdParty'),
+      initDatabase: () => this.once('initDatabase'),
+      installDeviceFilter: () => this.once('installDeviceFilter'),
+    });
+  }
 
   async run(): Promise<StartupOutcome> {
     this.steps.installErrorHandler();
@@ -63,11 +72,9 @@ export class Startup {
 
   private async continueFromStep4(): Promise<StartupOutcome> {
     try {
-      for (const name of STEP4) {
-        if (this.done.has(name)) continue;
-        await this.steps[name]();
-        this.done.add(name);
-      }
+      await this.initializer.initialize();
+      await this.once('initBoxStore');
+      await this.once('initBoxes');
     } catch (error) {
       Logger.instance.error(`main_page init error:${String(error)}`, { error });
       return { ok: false, error };
@@ -83,5 +90,11 @@ export class Startup {
       }
     }
     return { ok: true };
+  }
+
+  private async once(name: Step4): Promise<void> {
+    if (this.done.has(name)) return;
+    await this.steps[name]();
+    this.done.add(name);
   }
 }

@@ -159,6 +159,21 @@ describe('saveLocaleToPrefs', () => {
     await choice.bindSettingBox(box);
     expect(box.values.get('sysLanguage')).toBe('fr');
   });
+
+  it.each([
+    ['binding again stores the kept value', null, 'fr'],
+    ['a newer write replaces the kept value', 'de', 'de'],
+  ])('a hand-over whose write fails keeps "sysLanguage": %s', async (_label, newer, stored) => {
+    const choice = choiceOn(new MemoryPreferences());
+    await choice.saveLocaleToPrefs('fr', 'FR');
+    const box = new MemoryBox();
+    const put = vi.spyOn(box, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(choice.bindSettingBox(box)).rejects.toThrow('disk full');
+    if (newer !== null) await choice.writeSysLanguage(newer);
+    await choice.bindSettingBox(box);
+    expect(box.values.get('sysLanguage')).toBe(stored);
+    expect(put).toHaveBeenLastCalledWith('sysLanguage', stored);
+  });
 });
 
 describe('languageList', () => {

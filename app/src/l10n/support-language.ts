@@ -174,10 +174,10 @@ export class LocaleChoice {
   async bindSettingBox(box: SettingBox): Promise<void> {
     this.settingBox = box;
     const pending = this.pendingSysLanguage;
-    if (pending !== null) {
-      this.pendingSysLanguage = null;
-      await box.put(sysLanguageSettingKey, pending);
-    }
+    if (pending === null) return;
+    await box.put(sysLanguageSettingKey, pending);
+    // Kept until stored, so binding again after a failed put stores it then.
+    if (this.pendingSysLanguage === pending) this.pendingSysLanguage = null;
   }
 
   /** Writes "sysLanguage"; kept until the box is handed in when start-up has not done so yet. */
@@ -188,6 +188,8 @@ export class LocaleChoice {
       Logger.instance.warning('Setting box not bound yet; sysLanguage kept for later', { code });
       return;
     }
+    // A newer value replaces one still waiting for a box.
+    this.pendingSysLanguage = null;
     await box.put(sysLanguageSettingKey, code);
   }
 

@@ -1,33 +1,101 @@
 import { describe, expect, it } from 'vitest';
 import { PrivacySanitizer, REDACTED } from './privacy-sanitizer.js';
 
+// (input, expected output); rows whose output equals the input are the readable text that must stay.
+const STRING_CASES: readonly (readonly [string, string])[] = [
+  // Device and personal data.
+  ['device AA:bb:CC:dd:EE:ff connected', 'device **:**:**:**:EE:FF connected'],
+  ['device aa-bb-cc-dd-ee-ff connected', 'device **:**:**:**:EE:FF connected'],
+  ['mail Jane.Doe+x@Example.COM now', `mail ${REDACTED} now`],
+  // Bearer values, tokens and the Authorization header of any scheme.
+  ['Authorization: Bearer abc.DEF-123_~+/=', `Authorization: ${REDACTED}`],
+  ['Authorization: Basic dXNlcjpwYXNz', `Authorization: ${REDACTED}`],
+  ['Authorization: Token abc123', `Authorization: ${REDACTED}`],
+  ['Proxy-Authorization: Digest user="a", nonce="b"\nnext line', `Proxy-Authorization: ${REDACTED}\nnext line`],
+  ['header bearer   xyz', `header Bearer ${REDACTED}`],
+  ['token: Bearer abc rest', `token: ${REDACTED} rest`],
+  ['GET /x?token=abc&page=2', `GET /x?token=${REDACTED}&page=2`],
+  ['url=https://h/x?access_token=abc&page=2', `url=https://h/x?access_token=${REDACTED}&page=2`],
+  ['refresh-token=r1 access_token=a1', `refresh-token=${REDACTED} access_token=${REDACTED}`],
+  ['Refresh_Token=zz', `Refresh_Token=${REDACTED}`],
+  ['X-velmarsh-token: t0k3n', `X-velmarsh-token: ${REDACTED}`],
+  ['"accessToken": "abc123"', `"accessToken": "${REDACTED}"`],
+  ['jwt eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl end', `jwt ${REDACTED} end`],
+  // Every cookie of the header line, and only that line.
+  ['Cookie: sid=abc; auth=xyz789', `Cookie: ${REDACTED}`],
+  ['Set-Cookie: sid=abc; Path=/; HttpOnly\r\nVary: Origin', `Set-Cookie: ${REDACTED}\r\nVary: Origin`],
+  ['{"cookie":"sid=abc; auth=xyz","n":1}', `{"cookie":"${REDACTED}","n":1}`],
+  // Passwords, keys and signatures; quoted values run to their closing quote.
+  ['login password=hunter2 ok', `login password=${REDACTED} ok`],
+  ['{"password":"hunter2","user":"bo"}', `{"password":"${REDACTED}","user":"bo"}`],
+  ['{"password":"p@ss w0rd","user":"bo"}', `{"password":"${REDACTED}","user":"bo"}`],
+  ['{"password":"a\\"b c\\\\","user":"bo"}', `{"password":"${REDACTED}","user":"bo"}`],
+  ["{'password': 'x y', 'user': 'bo'}", `{'password': '${REDACTED}', 'user': 'bo'}`],
+  ['body={\\"password\\":\\"p@ss \\\\\\"w0rd\\",\\"user\\":\\"bo\\"}', `body={\\"password\\":\\"${REDACTED}\\",\\"user\\":\\"bo\\"}`],
+  ['"password":"cut off here\nnext', `"password":"${REDACTED}\nnext`],
+  ['password=\n"password":""', 'password=\n"password":""'],
+  ['X-Signature: 9f86d081884c7d65', `X-Signature: ${REDACTED}`],
+  ['apiKey=K-123 and secret_key: s3', `apiKey=${REDACTED} and secret_key: ${REDACTED}`],
+  ['wss://host/v1?key=abcdef&x=1', `wss://host/v1?key=${REDACTED}&x=1`],
+  ['api_sign=abc X-Sign: d apiSign=e', `api_sign=${REDACTED} X-Sign: ${REDACTED} apiSign=${REDACTED}`],
+  // Secret words ending a longer name.
+  ['authToken: x', `authToken: ${REDACTED}`],
+  ['{"authToken":"x"}', `{"authToken":"${REDACTED}"}`],
+  ['appSecret=x subscriptionKey=y signingKey=z', `appSecret=${REDACTED} subscriptionKey=${REDACTED} signingKey=${REDACTED}`],
+  ['Ocp-Apim-Subscription-Key: x', `Ocp-Apim-Subscription-Key: ${REDACTED}`],
+  ['--password=secret1 _token=t2 spring.datasource.password=p', `--password=${REDACTED} _token=${REDACTED} spring.datasource.password=${REDACTED}`],
+  // Words that only contain a secret word, and names that end in a plain "key", stay.
+  ['keyboard: connected, monkey business, tokenizer bpe', 'keyboard: connected, monkey business, tokenizer bpe'],
+  ['keyCode=13 hotkey=F5 pageKey=home agentKey=2', 'keyCode=13 hotkey=F5 pageKey=home agentKey=2'],
+  ['design=flat tokenCount=5 passwordPolicy=strong key: LEFT_TAP', 'design=flat tokenCount=5 passwordPolicy=strong key: LEFT_TAP'],
+  ['max tokens 200, tokenExceeded', 'max tokens 200, tokenExceeded'],
+  // Phone numbers: Chinese mobiles, with "+" or "00" and a country code, and separated North American ones.
+  ['call 13812345678 please', `call ${REDACTED} please`],
+  ['cn 8613812345678, 008613812345678, 86 13812345678', `cn ${REDACTED}, ${REDACTED}, ${REDACTED}`],
+  ['cn 138-1234-5678 or 138 1234 5678', `cn ${REDACTED} or ${REDACTED}`],
+  ['phone +44 7700 900123 or +8613812345678', `phone ${REDACTED} or ${REDACTED}`],
+  ['intl +1 (555) 123-4567, 0086 138 1234 5678, 001-555-123-4567', `intl ${REDACTED}, ${REDACTED}, ${REDACTED}`],
+  ['us 555-123-4567, tel:555.123.4567. (555) 123-4567 1-555-123-4567', `us ${REDACTED}, tel:${REDACTED}. ${REDACTED} ${REDACTED}`],
+  // Numbers that are no phone numbers stay.
+  ['id 138123456789 and a13812345678', 'id 138123456789 and a13812345678'],
+  ['at 1735200000000 (1735200000 s), 17352000000000', 'at 1735200000000 (1735200000 s), 17352000000000'],
+  ['[2026-03-05T10:00:00.000+08:00] v1.2.3 build 10.0.19041.1', '[2026-03-05T10:00:00.000+08:00] v1.2.3 build 10.0.19041.1'],
+  ['size=1048576 sent 2048 bytes, eq 120 340 5600, years 2020-2026', 'size=1048576 sent 2048 bytes, eq 120 340 5600, years 2020-2026'],
+  ['ip 192.168.100.200 uuid 12345678-1234-5678-1234-567812345678', 'ip 192.168.100.200 uuid 12345678-1234-5678-1234-567812345678'],
+  ['id 555-123-4567-89 v10.555.123.4567 tz +0800 hex 0001020304', 'id 555-123-4567-89 v10.555.123.4567 tz +0800 hex 0001020304'],
+  ['plain text stays', 'plain text stays'],
+];
+
 describe('PrivacySanitizer.sanitizeString', () => {
-  it.each([
-    ['device AA:bb:CC:dd:EE:ff connected', 'device **:**:**:**:EE:FF connected'],
-    ['device aa-bb-cc-dd-ee-ff connected', 'device **:**:**:**:EE:FF connected'],
-    ['mail Jane.Doe+x@Example.COM now', `mail ${REDACTED} now`],
-    ['call 13812345678 please', `call ${REDACTED} please`],
-    ['id 138123456789 and a13812345678', 'id 138123456789 and a13812345678'],
-    ['Authorization: Bearer abc.DEF-123_~+/=', `Authorization: Bearer ${REDACTED}`],
-    ['header bearer   xyz', `header Bearer ${REDACTED}`],
-    ['GET /x?token=abc&page=2', `GET /x?token=${REDACTED}&page=2`],
-    ['refresh-token=r1 access_token=a1', `refresh-token=${REDACTED} access_token=${REDACTED}`],
-    ['Refresh_Token=zz', `Refresh_Token=${REDACTED}`],
-    // Beyond the journal's five patterns: the other secrets that must not reach a log file.
-    ['login password=hunter2 ok', `login password=${REDACTED} ok`],
-    ['{"password":"hunter2","user":"bo"}', `{"password":"${REDACTED}","user":"bo"}`],
-    ['X-Signature: 9f86d081884c7d65', `X-Signature: ${REDACTED}`],
-    ['X-velmarsh-token: t0k3n', `X-velmarsh-token: ${REDACTED}`],
-    ['"accessToken": "abc123"', `"accessToken": "${REDACTED}"`],
-    ['apiKey=K-123 and secret_key: s3', `apiKey=${REDACTED} and secret_key: ${REDACTED}`],
-    ['wss://host/v1?key=abcdef&x=1', `wss://host/v1?key=${REDACTED}&x=1`],
-    ['jwt eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl end', `jwt ${REDACTED} end`],
-    ['phone +44 7700 900123 or +8613812345678', `phone ${REDACTED} or ${REDACTED}`],
-    ['Authorization: Basic dXNlcjpwYXNz', `Authorization: ${REDACTED}`],
-    ['max tokens 200, tokenExceeded', 'max tokens 200, tokenExceeded'],
-    ['plain text stays', 'plain text stays'],
-  ])('%s', (input, expected) => {
+  it.each(STRING_CASES)('%s', (input, expected) => {
     expect(PrivacySanitizer.sanitizeString(input)).toBe(expected);
+  });
+
+  it.each(STRING_CASES.filter(([input, expected]) => input !== expected))('leaves its own output as it is: %s', (input) => {
+    const once = PrivacySanitizer.sanitizeString(input);
+    expect(PrivacySanitizer.sanitizeString(once)).toBe(once);
+  });
+});
+
+describe('PrivacySanitizer secret names', () => {
+  it.each([
+    ['authToken', true],
+    ['Ocp-Apim-Subscription-Key', true],
+    ['appSecret', true],
+    ['sessionSignKey', true],
+    ['x_sign', true],
+    ['Set-Cookie', true],
+    ['client.secret', true],
+    ['keyCode', false],
+    ['pageKey', false],
+    ['tokenizer', false],
+    ['design', false],
+    ['passwordPolicy', false],
+  ])('%s is secret: %s, in a map and in text alike', (name, secret) => {
+    expect(PrivacySanitizer.isSecretKey(name)).toBe(secret);
+    expect(PrivacySanitizer.sanitizeMap({ [name]: 'v1' })[name]).toBe(secret ? REDACTED : 'v1');
+    expect(PrivacySanitizer.sanitizeString(`${name}=v1`)).toBe(`${name}=${secret ? REDACTED : 'v1'}`);
+    expect(PrivacySanitizer.sanitizeString(`{"${name}":"v 1"}`)).toBe(`{"${name}":"${secret ? REDACTED : 'v 1'}"}`);
   });
 });
 

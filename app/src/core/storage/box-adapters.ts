@@ -3,6 +3,7 @@ import { DeviceConfigInfoAdapter } from '../../helper/ble/model/device-config-in
 import { DeviceKeyCodeAdapter } from '../../helper/ble/model/device-key-code-adapter.js';
 import { HardwareInfoAdapter } from '../../helper/ble/model/hardware-info-adapter.js';
 import { KeySettingInfoAdapter } from '../../helper/ble/model/key-setting-info-adapter.js';
+import { SpeechLanguageParamsAdapter } from '../../model/speech-language-params-adapter.js';
 import { TranslatePlayConfigEntityAdapter } from '../../model/translate-play-config-entity-adapter.js';
 import { UserInfoEntityAdapter } from '../../model/user-info-entity-adapter.js';
 import { FunctionReminderAdapter } from '../../widgets/guide/function-reminder-adapter.js';
@@ -23,7 +24,7 @@ export const boxAdapters: readonly TypeAdapter<unknown>[] = [
   new HardwareInfoAdapter(), // 6 HardwareInfo
   new DeviceConfigInfoAdapter(), // 7 DeviceConfigInfo
   new FunctionReminderAdapter(), // 9 FunctionReminder
-  // 10 SpeechLanguageParams: registered by languages
+  new SpeechLanguageParamsAdapter(), // 10 SpeechLanguageParams
   new UserInfoBeanAdapter(), // 11 UserInfoBean
   new BindAdapter(), // 12 Bind
 ];

@@ -79,6 +79,19 @@ describe('GStorage.init', () => {
     expect(() => GStorage.userInfo2).toThrow(/not been initialized/);
   });
 
+  it('a run after one that stopped at a box opens only the rest', async () => {
+    const { backend } = useMemoryStore();
+    backend.failLoadOf = 'userInfo2';
+    await expect(GStorage.init()).rejects.toThrow('cannot open userInfo2');
+    expect(GStorage.isInitialised).toBe(false);
+    backend.failLoadOf = null;
+    backend.calls.length = 0;
+    await GStorage.init();
+    expect(backend.calls.filter((c) => c.startsWith('load'))).toEqual(['load userInfo2', 'load bluetrum_spp_device_names']);
+    expect([GStorage.isInitialised, GStorage.userInfo2.name]).toEqual([true, 'userInfo2']);
+    await expect(GStorage.init()).rejects.toThrow("Field 'setting' has already been initialized.");
+  });
+
   it('works on IndexedDB and keeps values across a restart', async () => {
     await GStorage.init();
     await GStorage.setting.put('sysLanguage', 'de');

@@ -34,6 +34,8 @@ function isTranslatePlayConfig(value: unknown): value is TranslatePlayConfigEnti
  */
 export class GStorage {
   private static readonly fields = new Map<FieldName, Box<unknown>>();
+  /** Set once every box is open; a later `init` is a true second run and fails at the settings box. */
+  private static complete = false;
 
   private static field<T>(name: FieldName): Box<T> {
     const box = GStorage.fields.get(name);
@@ -41,9 +43,9 @@ export class GStorage {
     return box as Box<T>;
   }
 
-  /** Whether `init` has opened the settings box. */
+  /** Whether `init` has opened every box. */
   static get isInitialised(): boolean {
-    return GStorage.fields.has('setting');
+    return GStorage.complete;
   }
 
   /** Read-aloud settings: one `TranslatePlayConfigEntity` under "translateConfig". */
@@ -91,9 +93,16 @@ export class GStorage {
     return GStorage.field('bluetrumSppDeviceNames');
   }
 
+  /** Opens a box into its field unless an earlier run that stopped part-way has opened it already. */
+  private static async open<T>(store: BoxStore, name: FieldName, accept?: (value: unknown) => value is T): Promise<void> {
+    if (GStorage.fields.has(name)) return;
+    GStorage.fields.set(name, await store.openBox(BoxNames[name], accept));
+  }
+
   /**
    * Registers the record codecs and opens the boxes in their order, each step awaited. Nothing is
-   * caught: a box that fails to open stops the run there, and the boxes after it stay unset.
+   * caught: a box that fails to open stops the run there, and the boxes after it stay unset. A run
+   * after one that stopped part-way goes on from there, so start-up can try again.
    */
   static async init(): Promise<void> {
     const store = await BoxStore.init();
@@ -101,29 +110,32 @@ export class GStorage {
       if (store.registry.get(adapter.typeId) !== adapter) store.registry.register(adapter);
     }
 
-    GStorage.fields.set('translateConfig', await store.openBox(BoxNames.translateConfig, isTranslatePlayConfig));
-    GStorage.fields.set('keySetting', await store.openBox(BoxNames.keySetting));
-    GStorage.fields.set('bleHistory', await store.openBox(BoxNames.bleHistory));
-    GStorage.fields.set('bleProtocol', await store.openBox(BoxNames.bleProtocol));
+    await GStorage.open(store, 'translateConfig', isTranslatePlayConfig);
+    await GStorage.open(store, 'keySetting');
+    await GStorage.open(store, 'bleHistory');
+    await GStorage.open(store, 'bleProtocol');
 
-    if (GStorage.fields.has('setting')) throw new Error("Field 'setting' has already been initialized.");
-    const setting = await store.openBox(BoxNames.setting);
-    GStorage.fields.set('setting', setting);
+    if (GStorage.complete) throw new Error("Field 'setting' has already been initialized.");
+    await GStorage.open(store, 'setting');
+    const setting = GStorage.setting;
 
+    // Runs on every attempt: a copy that could not be stored was taken back, and a stored one stops it.
     const chatVoice = getStoredAiSpeakerValueOrNull(setting);
     if (!setting.containsKey(AI_PHONE_SPEAKER_VALUE_KEY) && chatVoice !== null) {
       await setting.put(AI_PHONE_SPEAKER_VALUE_KEY, chatVoice);
     }
 
-    GStorage.fields.set('functionReminder', await store.openBox(BoxNames.functionReminder));
-    GStorage.fields.set('commonLanguage', await store.openBox(BoxNames.commonLanguage));
-    GStorage.fields.set('userInfo2', await store.openBox(BoxNames.userInfo2));
-    GStorage.fields.set('bluetrumSppDeviceNames', await store.openBox(BoxNames.bluetrumSppDeviceNames, isText));
+    await GStorage.open(store, 'functionReminder');
+    await GStorage.open(store, 'commonLanguage');
+    await GStorage.open(store, 'userInfo2');
+    await GStorage.open(store, 'bluetrumSppDeviceNames', isText);
+    GStorage.complete = true;
   }
 
   /** Tests only: forgets the boxes and the store, so the next test starts empty. */
   static async resetForTests(): Promise<void> {
     GStorage.fields.clear();
+    GStorage.complete = false;
     await BoxStore.resetForTests();
   }
 }

@@ -125,7 +125,7 @@ export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: s
       <span className="home-bt-feature__label" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
         {props.label}
       </span>
-      <svg className="home-bt-feature__chevron" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+      <svg className="home-bt-feature__chevron kit-directional" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
         <path d="m6 3.5 4.5 4.5L6 12.5" fill="none" stroke={theme.homeBluetoothSubTextColor.toCss()} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     </button>

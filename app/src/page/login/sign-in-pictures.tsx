@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { AssetPicture, AssetPictureProps } from '../../theme/images/asset-picture.js';
 import { registerAssetPicture } from '../../theme/images/asset-registry.js';
+import '../../theme/images/asset-image.css';
 // Registers the application icon that the sign-in pages show as their logo.
 export { launcherImagePath } from '../splash/launcher-picture.js';
 
@@ -144,9 +145,10 @@ export function TickCircle({ checked, size = 18 }: { checked: boolean; size?: nu
   );
 }
 
+/** The "go on" arrow of a row; it points along the reading direction. */
 export function ChevronRightIcon({ color, size = 16 }: { color: string; size?: number }): ReactElement {
   return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+    <svg className="kit-directional" width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
       <path d="M6 3.5L10.5 8 6 12.5" fill="none" stroke={color} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );

@@ -44,6 +44,7 @@ let hardware: boolean;
 let loadings: number;
 let closes: number;
 let toasts: string[];
+let locationInits: number;
 let switches: string[][];
 let last: string | null;
 
@@ -67,6 +68,7 @@ function deps(): HomeDeviceDeps {
       return () => void closes++;
     },
     showError: (t) => void toasts.push(t),
+    initLocation: () => void locationInits++,
     isBluetrumSppName: (name) => name === 'Buds B1',
     setSppConnectionHandler: (h) => {
       sppHandler = h;
@@ -87,6 +89,7 @@ beforeEach(() => {
   loadings = 0;
   closes = 0;
   toasts = [];
+  locationInits = 0;
   switches = [];
   last = null;
   sppHandler = null;
@@ -109,21 +112,25 @@ describe('HomeDeviceViewModel', () => {
     expect([vm.state.stage, vm.state.leftBattery]).toEqual([HomeBluetoothConnectionStage.connected, 0.4]);
   });
 
-  it('opens the search after the permissions, a 500 ms loading and the catalogue', async () => {
+  it('opens the search after the permissions, a 500 ms loading and the catalogue; the position is fetched while it is open', async () => {
     const vm = new HomeDeviceViewModel(deps());
-    const openSearch = vi.fn(async () => undefined);
+    let closeSearch = (): void => undefined;
+    const openSearch = vi.fn(() => new Promise<undefined>((resolve) => (closeSearch = () => resolve(undefined))));
     const done = vm.addNewDevice(openSearch);
     await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS - 1);
-    expect([loadings, closes, openSearch.mock.calls.length]).toEqual([1, 0, 0]);
+    expect([loadings, closes, openSearch.mock.calls.length, locationInits]).toEqual([1, 0, 0, 0]);
     await vi.advanceTimersByTimeAsync(1);
+    expect([closes, openSearch.mock.calls.length, locationInits]).toEqual([1, 1, 1]);
+    closeSearch();
     await done;
-    expect([closes, openSearch.mock.calls.length]).toEqual([1, 1]);
+    expect(locationInits).toBe(1);
   });
 
-  it.each<[string, boolean, boolean, string[]]>([
-    ['without the permissions', false, true, []],
-    ['without a catalogue', true, false, [appLocalizationsEn.unableConnectServer]],
-  ])('does not open the search %s', async (_label, permission, catalogue, expectedToasts) => {
+  // The position is fetched once the permissions are there, whether or not the catalogue is.
+  it.each<[string, boolean, boolean, string[], number]>([
+    ['without the permissions', false, true, [], 0],
+    ['without a catalogue', true, false, [appLocalizationsEn.unableConnectServer], 1],
+  ])('does not open the search %s', async (_label, permission, catalogue, expectedToasts, expectedLocationInits) => {
     granted = permission;
     hardware = catalogue;
     const vm = new HomeDeviceViewModel(deps());
@@ -131,7 +138,7 @@ describe('HomeDeviceViewModel', () => {
     const done = vm.addNewDevice(openSearch);
     await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
     await done;
-    expect([openSearch.mock.calls.length, toasts]).toEqual([0, expectedToasts]);
+    expect([openSearch.mock.calls.length, toasts, locationInits]).toEqual([0, expectedToasts, expectedLocationInits]);
   });
 
   it('follows the device the search connected: its batteries, and a fresh state on disconnect', async () => {

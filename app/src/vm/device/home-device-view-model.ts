@@ -8,6 +8,7 @@ import { ViewModel } from '../../core/providers/view-model.js';
 import { BleDeviceLocationCacheHelper } from '../../helper/ble/ble-device-location-cache-helper.js';
 import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
 import { SppManager, type SppConnectionHandler } from '../../helper/ble/spp-manager.js';
+import { LocationHelper } from '../../helper/location-helper.js';
 import type { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
 import { AppPermissionHandler } from '../../helper/permission/app-permission-handler.js';
 import { Logger } from '../../utils/logger.js';
@@ -51,6 +52,8 @@ export interface HomeDeviceDeps {
   checkBlePermission(onGranted: () => void): Promise<void>;
   showLoading(): Promise<() => void>;
   showError(text: string): void;
+  /** Fetches and keeps the phone's position in the background. */
+  initLocation(): void;
   isBluetrumSppName(name: string): boolean;
   setSppConnectionHandler(handler: SppConnectionHandler | null): void;
 }
@@ -68,6 +71,9 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
     checkBlePermission: (onGranted) => permissions.checkBlePermission(onGranted),
     showLoading: () => showLoading(),
     showError: showErrorMessage,
+    initLocation: () => {
+      LocationHelper.instance.init().catch((error: unknown) => Logger.instance.warning('Location init failed', { error: String(error) }));
+    },
     isBluetrumSppName: (name) => BleFeatures.instance.isBluetrumSppByName(name),
     setSppConnectionHandler: (handler) => SppManager.setSppConnectionHandler(handler),
   };
@@ -112,7 +118,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
 
   /**
    * The add-device button: Bluetooth permissions, then the catalogue, then the device search; a device
-   * the search connected is followed from then on.
+   * the search connected is followed from then on. Once permitted, the phone's position is fetched too.
    */
   async addNewDevice(openSearch: () => Promise<unknown>): Promise<void> {
     try {
@@ -136,9 +142,13 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
       }
       if (!ready) {
         this.deps.showError(MessageTips.unableConnectServer);
+        this.deps.initLocation();
         return;
       }
-      const result = await openSearch();
+      const searched = openSearch();
+      // The position is fetched while the search is open, not after it.
+      this.deps.initLocation();
+      const result = await searched;
       if (this.isDisposed) return;
       if (result instanceof BleDevice) this.followConnected(result);
       // The search page may have forgotten remembered devices.

@@ -1,0 +1,120 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { chooseLanguage, overflowingTexts, settle } from './support/layout.js';
+
+// The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
+const SIGNING_KEY = 'lwblGBdfTgLb64dkjNK5xm3rF85AvzbntbD/Tzt3kkg=';
+const ARABIC_CHOICE = 13;
+const EARBUD = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
+const MIRRORED = 'matrix(-1, 0, 0, 1, 0, 0)';
+
+interface Box {
+  readonly left: number;
+  readonly right: number;
+}
+
+/** The horizontal extent of the named parts of `root` (a part of "text:" selects the text inside it). */
+function boxesIn<K extends string>(root: Locator, parts: Record<K, string>): Promise<Record<K, Box>> {
+  return root.evaluate((el, p) => {
+    const out: Record<string, Box> = {};
+    for (const [name, spec] of Object.entries(p)) {
+      const textOnly = spec.startsWith('text:');
+      const selector = textOnly ? spec.slice(5) : spec;
+      const found = selector === ':scope' ? el : el.querySelector(selector);
+      if (found === null) throw new Error(`no ${selector}`);
+      let target: Element | Range = found;
+      if (textOnly) {
+        target = document.createRange();
+        target.selectNodeContents(found);
+      }
+      const r = target.getBoundingClientRect();
+      out[name] = { left: r.left, right: r.right };
+    }
+    return out;
+  }, parts as Record<string, string>) as Promise<Record<K, Box>>;
+}
+
+const transformOf = (l: Locator): Promise<string> => l.evaluate((e) => getComputedStyle(e).transform);
+
+let browser: Browser;
+let client: SignedClient;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  client = new SignedClient(inject('backendUrl'), SIGNING_KEY);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Signs in, and connects the simulated earbud once so that the home tab shows its device cards. */
+async function signInWithRememberedEarbud(page: Page): Promise<void> {
+  const phone = client.freshPhone('135');
+  await client.register(phone, 'rtl-pages-1');
+  const login = page.locator('[data-page="login"]');
+  await login.waitFor({ state: 'visible', timeout: 20000 });
+  await login.locator('input[name="phone"]').fill(phone);
+  await login.locator('input[name="password"]').fill('rtl-pages-1');
+  await login.locator('.sign-in-agreement__tick').click();
+  await page.getByTestId('login-button').click();
+  await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
+  await page.locator('[data-testid="kit-toast"]', { hasText: en.loginSuccessful }).waitFor({ state: 'detached', timeout: 5000 });
+
+  await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
+  const row = page.locator(`[data-testid="found-device"][data-address="${EARBUD.address}"]`);
+  await row.getByRole('button', { name: en.linkage, exact: true }).click({ timeout: 20000 });
+  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+  await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+}
+
+describe('right-to-left pages', () => {
+  it('account rows and the home feature card read from the right, their chevrons turned round, no text overflowing', async () => {
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await signInWithRememberedEarbud(page);
+    await chooseLanguage(page, url, ARABIC_CHOICE, 'ar', ar.confirm);
+
+    // Account management: the label at the right edge, the value beside it, the chevron at the left edge.
+    await page.goto(url + '/mineAccountManage');
+    await page.locator('[data-page="mine-account-manage"]').waitFor({ state: 'visible', timeout: 20000 });
+    await expect.poll(() => page.getByTestId('row-phone').textContent(), { timeout: 10000 }).toContain('****');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await settle(page);
+    for (const id of ['row-phone', 'row-password', 'row-birthday']) {
+      const row = page.getByTestId(id);
+      const b = await boxesIn(row, { row: ':scope', label: '.account-row__title', value: '.account-row__value', valueText: 'text:.account-row__value', chevron: 'svg' });
+      expect(await transformOf(row.locator('svg')), id).toBe(MIRRORED);
+      expect(b.row.right - b.label.right, id).toBeCloseTo(16, 0);
+      expect(b.chevron.left - b.row.left, id).toBeCloseTo(14, 0);
+      expect(b.chevron.right, id).toBeLessThanOrEqual(b.value.left + 0.5);
+      expect(b.value.right, id).toBeLessThanOrEqual(b.label.left + 0.5);
+      // The value's text sits against the chevron, not against the label.
+      expect(b.valueText.right - b.valueText.left, id).toBeGreaterThan(0);
+      expect(b.valueText.left - b.value.left, id).toBeLessThan(1);
+    }
+    expect(await overflowingTexts(page)).toEqual([]);
+
+    // Home tab: the title at the right and the add button at the left; the feature card mirrored.
+    await page.goto(url + '/home');
+    const feature = page.locator('.home-bt-feature');
+    await feature.waitFor({ state: 'visible', timeout: 20000 });
+    await settle(page);
+    const title = await page.locator('.home-tab__title').boundingBox();
+    const add = await page.getByTestId('home-add-device').boundingBox();
+    if (title === null || add === null) throw new Error('the home header is not laid out');
+    expect(title.x).toBeGreaterThanOrEqual(add.x + add.width);
+    const b = await boxesIn(feature, { card: ':scope', icon: '.home-bt-feature__icon', label: '.home-bt-feature__label', chevron: '.home-bt-feature__chevron' });
+    expect(await transformOf(feature.locator('.home-bt-feature__chevron'))).toBe(MIRRORED);
+    expect(b.card.right - b.icon.right).toBeCloseTo(16, 0);
+    expect(b.chevron.left - b.card.left).toBeCloseTo(16, 0);
+    expect(b.label.right).toBeLessThanOrEqual(b.icon.left + 0.5);
+    expect(b.chevron.right).toBeLessThanOrEqual(b.label.left + 0.5);
+    expect(await overflowingTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+
+/** Picks entry `choice` of the language picker of "/dev/l10n" and waits until the document follows it. */
+export async function chooseLanguage(page: Page, url: string, choice: number, tag: string, confirmText: string): Promise<void> {
+  await page.goto(url + '/dev/l10n');
+  await page.locator('[data-testid="l10n-dev"][data-ready="true"]').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId(`l10n-choice-${choice}`).click();
+  await page.waitForFunction(
+    ([t, confirm]) => document.documentElement.lang.startsWith(t ?? '') && document.querySelector('[data-testid="l10n-confirm"]')?.textContent === confirm,
+    [tag, confirmText],
+    { timeout: 10000 },
+  );
+}
+
+/** Waits for the opening animations (sheets, dialogs, page entries) to end. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * The text boxes of the page whose own text runs past their box sideways. Boxes meant to scroll are
+ * allowed; boxes that ellipsize are allowed when they carry their full text as a title.
+ */
+export async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    // Inline boxes have no width of their own: a text is measured in the box that lays it out.
+    const layoutBox = (node: Node): HTMLElement | null => {
+      let box = node.parentElement;
+      while (box !== null && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement;
+      return box;
+    };
+    const boxes = new Map<HTMLElement, Text[]>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const box = layoutBox(node);
+      if (box !== null) boxes.set(box, [...(boxes.get(box) ?? []), node as Text]);
+    }
+    const label = (el: HTMLElement): string =>
+      `${el.tagName.toLowerCase()}${el.className !== '' ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 60)}"`;
+    for (const [box, texts] of boxes) {
+      const style = getComputedStyle(box);
+      if (box.getClientRects().length === 0 || style.visibility === 'hidden') continue;
+      // Visually hidden texts (for screen readers) are clipped on purpose.
+      if (box.clientWidth <= 1 || style.clip !== 'auto') continue;
+      if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+      if (box.scrollWidth - box.clientWidth <= 1) continue;
+      // Only the text counts: decorations placed beside the box may stick out.
+      const frame = box.getBoundingClientRect();
+      const inner = { left: frame.left + box.clientLeft, right: frame.left + box.clientLeft + box.clientWidth };
+      let outside = false;
+      const range = document.createRange();
+      for (const t of texts) {
+        range.selectNodeContents(t);
+        for (const r of range.getClientRects()) {
+          if (r.width > 0 && (r.right > inner.right + 1 || r.left < inner.left - 1)) outside = true;
+        }
+      }
+      if (!outside) continue;
+      if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') {
+        if (box.getAttribute('title') === (box.textContent ?? '').trim()) continue;
+        found.push(`${label(box)} is cut short without its full text as a title`);
+        continue;
+      }
+      found.push(`${label(box)} overflows: ${box.scrollWidth} > ${box.clientWidth}`);
+    }
+    return found;
+  });
+}
