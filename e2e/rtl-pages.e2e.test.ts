@@ -7,7 +7,6 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { chooseLanguage, overflowingTexts, settle } from './support/layout.js';
 
 // The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
-const SIGNING_KEY = 'lwblGBdfTgLb64dkjNK5xm3rF85AvzbntbD/Tzt3kkg=';
 const ARABIC_CHOICE = 13;
 const EARBUD = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const MIRRORED = 'matrix(-1, 0, 0, 1, 0, 0)';
@@ -45,7 +44,7 @@ let client: SignedClient;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), SIGNING_KEY);
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
 });
 
 afterAll(async () => {

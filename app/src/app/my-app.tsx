@@ -4,6 +4,7 @@ import { DisposableStore } from '@velmarsh/common-utils';
 import { MessageTips } from '../config/message-tips.js';
 import { counterProvider } from '../config/prefs.js';
 import { useProvider } from '../core/providers/use-provider.js';
+import { catalogueSlot } from '../l10n/catalogue-slot.js';
 import type { AppHooks } from './app-hooks.js';
 import { FollowSystemLocale } from './follow-system-locale.js';
 import './app.css';
@@ -59,6 +60,10 @@ export function MyApp({ hooks, children }: MyAppProps): ReactNode {
         void hooks.refreshForegroundServiceNotification().catch(() => undefined);
       }),
     );
+    // A new language's catalogue may arrive after the root has rebuilt (its module is fetched on
+    // demand), so the texts also follow the slot. The subscription's first value covers a change
+    // between the build and this effect.
+    store.add(catalogueSlot.changes.subscribe(() => MessageTips.change()));
     let firstLocale = true;
     store.add(
       platform.systemLocale.changes.subscribe(() => {

@@ -43,7 +43,8 @@ export type MessageTipKey = (typeof MESSAGE_TIP_KEYS)[number];
 
 /**
  * The current UI language's texts of the messages that view models, services and the HTTP error
- * interceptor show without a page. Refreshed by `change` on every build of the root view.
+ * interceptor show without a page. Refreshed by `change` on every build of the root view and
+ * whenever the current catalogue is replaced (a new language's texts may arrive after the build).
  */
 export class MessageTips {
   static noNet = '';

@@ -1,15 +1,28 @@
+import { ApiConfig } from '../core/api/api-config.js';
 import { devRoutesEnabled } from './dev-routes.js';
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export type SafeUrlCheck = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly reason: 'empty' | 'unparsable' | 'scheme' };
 
 /**
- * Whether an address from outside (a route argument, a backend reply) may be opened or embedded:
- * https only; plain http only for a backend on this machine in development builds. Other schemes
- * (javascript:, data:, file:, intent:, ...) are refused.
+ * The one origin that may be opened over plain http: the configured backend's, when it is served over
+ * http and the build has the development pages. Null otherwise (production, an https backend).
  */
-export function checkOpenableUrl(text: string | null | undefined, allowLocalHttp: boolean = devRoutesEnabled): SafeUrlCheck {
+export function localHttpOrigin(developmentPages: boolean = devRoutesEnabled, backendHost: string = ApiConfig.current.backendHost): string | null {
+  if (!developmentPages) return null;
+  try {
+    const host = new URL(backendHost);
+    return host.protocol === 'http:' ? host.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether an address from outside (a route argument, a backend reply) may be opened or embedded:
+ * https only; plain http only for `httpOrigin` (the local backend in development builds). Other
+ * schemes (javascript:, data:, file:, intent:, ...) are refused.
+ */
+export function checkOpenableUrl(text: string | null | undefined, httpOrigin: string | null = localHttpOrigin()): SafeUrlCheck {
   const trimmed = (text ?? '').trim();
   if (trimmed.length === 0) return { ok: false, reason: 'empty' };
   let url: URL;
@@ -19,6 +32,6 @@ export function checkOpenableUrl(text: string | null | undefined, allowLocalHttp
     return { ok: false, reason: 'unparsable' };
   }
   if (url.protocol === 'https:') return { ok: true, url: url.href };
-  if (url.protocol === 'http:' && allowLocalHttp && LOOPBACK.has(url.hostname)) return { ok: true, url: url.href };
+  if (url.protocol === 'http:' && httpOrigin !== null && url.origin === httpOrigin) return { ok: true, url: url.href };
   return { ok: false, reason: 'scheme' };
 }

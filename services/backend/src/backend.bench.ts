@@ -5,8 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, bench, describe } from 'vitest';
 import { startBackend } from './index.js';
 
-// Throughput of the stand-in: each iteration is 50 concurrent clients sending one signed request
-// each, so requests per second = 50 x the reported operations per second.
+// Throughput of the stand-in under 50 concurrent clients. The benches time one round (every client
+// sends one signed request, the round ends with the slowest reply); the requests-per-second figure
+// comes from a separate timed run in which each client sends its next request as soon as its reply
+// arrives, and is printed after the benches.
 const KEY = 'YmVuY2gta2V5LWJlbmNoLWtleS1iZW5jaC1rZXktMDA=';
 const CLIENTS = 50;
 const backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY });
@@ -38,21 +40,51 @@ await post('/auth/sms/send', { phone, scene: 'LOGIN' });
 const code = ((await (await fetch(`${backend.url}/__dev/sms/latest?target=${phone}&scene=LOGIN`)).json()) as { code: string }).code;
 const session = (await post('/auth/loginByPhoneCode', { phone, code })).data as { accessToken: string; sessionSignKey: string };
 
-afterAll(async () => {
-  await backend.close();
-});
+const THROUGHPUT_MS = 2000;
 
 async function round(send: () => Promise<{ code: number }>): Promise<void> {
   const replies = await Promise.all(Array.from({ length: CLIENTS }, send));
   if (replies.some((r) => r.code !== 200)) throw new Error('a request was refused');
 }
 
+/** Requests per second of CLIENTS clients that each send back to back for THROUGHPUT_MS. */
+async function requestsPerSecond(send: () => Promise<{ code: number }>): Promise<number> {
+  let done = 0;
+  const start = performance.now();
+  const end = start + THROUGHPUT_MS;
+  const client = async (): Promise<void> => {
+    while (performance.now() < end) {
+      if ((await send()).code !== 200) throw new Error('a request was refused');
+      done++;
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  return done / ((performance.now() - start) / 1000);
+}
+
+const versionCheck = () => post('/version/check', { platform: 'ANDROID', currentVersionCode: 1, channel: 'official' });
+const profile = () => post('/customer/profile', {}, session.sessionSignKey, session.accessToken);
+
+afterAll(async () => {
+  try {
+    for (const [name, send] of [
+      ['anonymous version check', versionCheck],
+      ['session-checked profile', profile],
+    ] as const) {
+      const rate = await requestsPerSecond(send);
+      console.log(`stand-in: ${Math.round(rate)} requests/s under ${CLIENTS} concurrent clients (${name})`);
+    }
+  } finally {
+    await backend.close();
+  }
+}, 4 * THROUGHPUT_MS + 10_000);
+
 describe(`backend stand-in, ${CLIENTS} concurrent clients per iteration`, () => {
   bench('anonymous signed requests (version check)', async () => {
-    await round(() => post('/version/check', { platform: 'ANDROID', currentVersionCode: 1, channel: 'official' }));
+    await round(versionCheck);
   });
 
   bench('session-checked signed requests (profile)', async () => {
-    await round(() => post('/customer/profile', {}, session.sessionSignKey, session.accessToken));
+    await round(profile);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
-import { AxiosError } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger.js';
 import { ApiService, INVALID_SESSION_CODE, invalidSessionResponse, type ApiReply } from './api-service.js';
@@ -34,6 +34,17 @@ function signatureWith(req: RecordedRequest, key: string, path: string): string 
   return createHmac('sha256', Buffer.from(key, 'utf8'))
     .update(`/app${path}${req.headers['X-Timestamp'] ?? ''}${req.headers['X-Nonce'] ?? ''}${hash}`)
     .digest('hex');
+}
+
+/** What axios throws when the server answers with a non-2xx status. */
+function httpStatusError(status: number, config: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError(`Request failed with status code ${status}`, status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data: null,
+  });
 }
 
 /** Answers by path; a list answers its entries in turn. */
@@ -205,11 +216,28 @@ describe('refresh before sending', () => {
     expect(transport.requests.filter((r) => r.url !== '/auth/refresh').map((r) => r.headers['Authorization'])).toEqual(['Bearer tok-2', 'Bearer tok-2', 'Bearer tok-2']);
   });
 
-  it('a refresh without a reply keeps the session and fails the request', async () => {
+  it.each<[string, (config: InternalAxiosRequestConfig) => Error, boolean]>([
+    ['no reply at all (network failure)', (c) => new AxiosError('Network Error', 'ERR_NETWORK', c), true],
+    ['no reply at all (time-out)', (c) => new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED', c), true],
+    ['an HTTP 401 reply', (c) => httpStatusError(401, c), false],
+    ['an HTTP 500 reply', (c) => httpStatusError(500, c), false],
+  ])('a refresh that fails with %s: session kept %s', async (_name, failure, kept) => {
     signIn({ expireSeconds: 10 });
-    transport.handler = (req, config) => (req.url === '/auth/refresh' ? new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED', config) : { code: 200 });
-    await expect(api.getCustomerProfile()).rejects.toThrow('timeout');
-    expect(UserInfoHelper.instance.hasCompleteSession).toBe(true);
+    transport.handler = (req, config) => (req.url === '/auth/refresh' ? failure(config) : { code: 200 });
+    const outcome = api.getCustomerProfile();
+    if (kept) await expect(outcome).rejects.toBeInstanceOf(AxiosError);
+    else expect(await outcome).toEqual(invalidSessionResponse());
+    expect(UserInfoHelper.instance.hasCompleteSession).toBe(kept);
+    expect(transport.paths()).toEqual(['/auth/refresh']);
+  });
+
+  it('a login-optional request goes out without the session after an HTTP error reply to the refresh', async () => {
+    signIn({ expireSeconds: 10 });
+    transport.handler = (req, config) => (req.url === '/auth/refresh' ? httpStatusError(401, config) : { code: 200 });
+    expect(await api.getCommunityPostDetail('p1')).toEqual({ code: 200 });
+    expect(transport.paths()).toEqual(['/auth/refresh', '/community/post/detail']);
+    expect(transport.requests[1]?.headers['Authorization']).toBeUndefined();
+    expect(UserInfoHelper.instance.isLogin).toBe(false);
   });
 
   it('a refresh reply of the wrong kind logs out', async () => {

@@ -222,7 +222,8 @@ export class ApiService {
     } catch (error) {
       Logger.instance.error(`刷新登录态失败: ${describeError(error)}`);
       // No reply at all (no network, time-out): the backend refused nothing, so the session stays.
-      if (isAxiosError(error)) throw error;
+      // An HTTP error status is a reply: the refresh failed and the session ends.
+      if (isAxiosError(error) && error.response === undefined) throw error;
     }
     if (stillSameSession()) this.session.logout();
     return false;

@@ -1,22 +1,14 @@
+import { PrivacySanitizer, REDACTED as SANITIZER_MARK } from '@velmarsh/log-collector';
+
 export const REDACTED = '<redacted>';
 
 /**
- * Keys whose values never reach a log line: credentials, session values, codes, and personal
- * identifiers (phone numbers, e-mail addresses, postal addresses).
+ * Account data that is not a secret by name but never reaches a log line: one-time codes, phone
+ * numbers, e-mail addresses, staff accounts and postal addresses. Credentials (tokens, passwords,
+ * keys, signatures, cookies) are recognised by the log capture's own rule for secret names.
+ * Matched without case and without "_", "-", "." and blanks, so phone_num and Mobile count too.
  */
 export const SENSITIVE_LOG_KEYS: ReadonlySet<string> = new Set([
-  'accessToken',
-  'refreshToken',
-  'sessionSignKey',
-  'token',
-  'authToken',
-  'Authorization',
-  'X-velmarsh-token',
-  'X-Signature',
-  'password',
-  'oldPassword',
-  'newPassword',
-  'confirmPassword',
   'code',
   'verifyCode',
   'smsCode',
@@ -27,9 +19,7 @@ export const SENSITIVE_LOG_KEYS: ReadonlySet<string> = new Set([
   'bindValue',
   'email',
   'staffAccount',
-  'staffPassword',
   'authTicket',
-  'downloadToken',
   'receiverName',
   'receiverPhone',
   'receiverAddress',
@@ -37,21 +27,32 @@ export const SENSITIVE_LOG_KEYS: ReadonlySet<string> = new Set([
   'detailAddress',
 ]);
 
-// An e-mail address standing anywhere in a text (a message, a list entry) is masked too.
-const EMAIL_IN_TEXT = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+const normalizeName = (name: string): string => name.toLowerCase().replace(/[\s_.-]/g, '');
+const ACCOUNT_KEYS: ReadonlySet<string> = new Set([...SENSITIVE_LOG_KEYS].map(normalizeName));
+
+/** Whether the value under this key or header name is masked whole. */
+export function isSensitiveLogKey(key: string): boolean {
+  return ACCOUNT_KEYS.has(normalizeName(key)) || PrivacySanitizer.isSecretKey(key);
+}
+
+// Texts go through the log capture's sanitiser (phone numbers, e-mail, name=value secrets, bearer
+// values, MAC addresses), so a body logged here and a log line mask the same things.
+function redactText(text: string): string {
+  return PrivacySanitizer.sanitizeString(text).split(SANITIZER_MARK).join(REDACTED);
+}
 
 /** A copy of a JSON value for logging: sensitive keys' values become "<redacted>" at any depth. */
 export function redactSensitiveForLog(value: unknown): unknown {
   if (Array.isArray(value)) return Object.freeze(value.map((v) => redactSensitiveForLog(v)));
-  if (typeof value === 'string') return value.replace(EMAIL_IN_TEXT, REDACTED);
+  if (typeof value === 'string') return redactText(value);
   if (value instanceof Map) {
     const out = new Map<unknown, unknown>();
-    for (const [k, v] of value) out.set(k, typeof k === 'string' && SENSITIVE_LOG_KEYS.has(k) ? REDACTED : redactSensitiveForLog(v));
+    for (const [k, v] of value) out.set(k, typeof k === 'string' && isSensitiveLogKey(k) ? REDACTED : redactSensitiveForLog(v));
     return out;
   }
   if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SENSITIVE_LOG_KEYS.has(k) ? REDACTED : redactSensitiveForLog(v);
+    for (const [k, v] of Object.entries(value)) out[k] = isSensitiveLogKey(k) ? REDACTED : redactSensitiveForLog(v);
     return out;
   }
   return value;

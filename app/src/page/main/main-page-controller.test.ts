@@ -13,6 +13,12 @@ interface Harness {
   pushed: string[];
   tabs: number[];
   stack: string[];
+  /** Where the guard sends a location instead (a no_contract device with nobody signed in). */
+  redirects: Map<string, string>;
+  /** Leaves the page on top, as the back action does. */
+  popTop(): Promise<void>;
+  /** Replaces the page on top by `path`; the replaced page's push settles. */
+  replaceTop(path: string): Promise<void>;
   setBusiness(type: ForegroundServiceBusinessType): void;
   business(): ForegroundServiceBusinessType;
   closeExitDialog(): void;
@@ -28,6 +34,8 @@ function harness(): Harness {
   const pushed: string[] = [];
   const tabs: number[] = [];
   const stack = ['/home'];
+  const redirects = new Map<string, string>();
+  const settle: (() => void)[] = [];
   let business: ForegroundServiceBusinessType = 'idleMode';
   let mounted = true;
   let frameQueue: (() => void)[] = [];
@@ -53,7 +61,8 @@ function harness(): Harness {
     registry: new ProviderRegistry(),
     push: (location) => {
       pushed.push(location);
-      stack.push(location);
+      stack.push(redirects.get(location) ?? location);
+      return new Promise<void>((resolve) => settle.push(resolve));
     },
     isOnStack: (path) => stack.includes(path),
     isMounted: () => mounted,
@@ -78,6 +87,17 @@ function harness(): Harness {
     pushed,
     tabs,
     stack,
+    redirects,
+    popTop: async () => {
+      stack.pop();
+      settle.pop()?.();
+      await Promise.resolve();
+    },
+    replaceTop: async (path) => {
+      stack[stack.length - 1] = path;
+      settle.pop()?.();
+      await Promise.resolve();
+    },
     setBusiness: (t) => {
       business = t;
     },
@@ -207,14 +227,57 @@ describe('MainPageController', () => {
       expect(h.business()).toBe('voiceConversation');
     });
 
-    it('opens again once the page has gone', () => {
+    it('opens again once the page has gone', async () => {
       h.controller.open(-1);
       GlobalEvent.instance.emit('openAiPhonePage');
       h.frames();
-      h.stack.pop();
+      expect(PageOpenMarks.aiPhone).toBe(true);
+      await h.popTop();
+      expect(PageOpenMarks.aiPhone).toBe(false);
       GlobalEvent.instance.emit('openAiPhonePage');
       h.frames();
       expect(h.pushed).toEqual(['/aiPhone', '/aiPhone']);
+    });
+
+    it('a page marked open (shown, not yet on the stack) is not pushed again', () => {
+      h.controller.open(-1);
+      PageOpenMarks.aiPhone = true;
+      GlobalEvent.instance.emit('openAiPhonePage');
+      h.frames();
+      expect(h.pushed).toEqual([]);
+    });
+
+    it.each([AppLifecycleState.resumed, AppLifecycleState.paused])(
+      'redirected to the sign-in page (%s): a second event pushes no second sign-in page',
+      async (state) => {
+        h.redirects.set('/aiPhone', '/login');
+        h.controller.open(-1);
+        h.controller.onLifecycle(state);
+        GlobalEvent.instance.emit('openAiPhonePage');
+        h.frames();
+        GlobalEvent.instance.emit('openAiPhonePage');
+        h.frames();
+        expect(h.pushed).toEqual(['/aiPhone']);
+        expect(h.stack).toEqual(['/home', '/login']);
+        // Leaving the sign-in page frees the mark: the next event may open the page again.
+        await h.popTop();
+        expect(PageOpenMarks.aiPhone).toBe(false);
+        GlobalEvent.instance.emit('openAiPhonePage');
+        h.frames();
+        expect(h.pushed).toEqual(['/aiPhone', '/aiPhone']);
+      },
+    );
+
+    it('a sign-in page replaced by the AI-phone page keeps the mark', async () => {
+      h.redirects.set('/aiPhone', '/login');
+      h.controller.open(-1);
+      GlobalEvent.instance.emit('openAiPhonePage');
+      h.frames();
+      await h.replaceTop('/aiPhone');
+      expect(PageOpenMarks.aiPhone).toBe(true);
+      GlobalEvent.instance.emit('openAiPhonePage');
+      h.frames();
+      expect(h.pushed).toEqual(['/aiPhone']);
     });
 
     it('a page that must not be interrupted: leaves the voice conversation, opens nothing', () => {

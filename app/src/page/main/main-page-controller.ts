@@ -13,7 +13,8 @@ export const shownTabCount = 2;
 export interface MainPageDeps {
   readonly services: () => MainPageServices;
   readonly registry: ProviderRegistry | null;
-  readonly push: (location: string) => void;
+  /** Pushes a page; settles when that page, or the page a redirect put in its place, is gone. */
+  readonly push: (location: string) => Promise<unknown>;
   /** Whether a page of this path is on the navigator's stack. */
   readonly isOnStack: (path: string) => boolean;
   readonly isMounted: () => boolean;
@@ -97,14 +98,16 @@ export class MainPageController {
     service.setBusinessType('simultaneous');
     if (this.isOpen(RouterPath.simultaneousBackground, PageOpenMarks.simultaneousBackground)) return;
     d.afterNextFrame(() => {
-      if (d.isMounted()) d.push(RouterPath.simultaneousBackground);
+      if (d.isMounted()) void d.push(RouterPath.simultaneousBackground);
     });
   }
 
   /**
    * Opens the AI-phone page unless it is already open, in the foreground as in the background: a
-   * second event never stacks a second page. A pushed page is on the stack at once, so a second
-   * event before it has drawn (in the background) sees it too.
+   * second event never stacks a second page. The mark is set at once with the push, so a second
+   * event sees it even when the guard put the sign-in page in the page's place. The page clears the
+   * mark when it is left; a page shown in its place cannot, so the mark is also cleared when the
+   * pushed page is gone and no AI-phone page is left on the stack.
    */
   onOpenAiPhonePage(): void {
     const d = this.deps;
@@ -117,7 +120,11 @@ export class MainPageController {
     service.setBusinessType('voiceConversation');
     d.afterNextFrame(() => {
       if (!d.isMounted() || this.isOpen(RouterPath.aiPhone, PageOpenMarks.aiPhone)) return;
-      d.push(RouterPath.aiPhone);
+      PageOpenMarks.aiPhone = true;
+      const gone = (): void => {
+        if (!d.isOnStack(RouterPath.aiPhone)) PageOpenMarks.aiPhone = false;
+      };
+      d.push(RouterPath.aiPhone).then(gone, gone);
     });
   }
 
