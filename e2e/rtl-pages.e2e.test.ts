@@ -39,6 +39,23 @@ function boxesIn<K extends string>(root: Locator, parts: Record<K, string>): Pro
 
 const transformOf = (l: Locator): Promise<string> => l.evaluate((e) => getComputedStyle(e).transform);
 
+/** The sign of the sideways shift of a transform: 1 towards the right, -1 towards the left, 0 none. */
+function sidewaysSign(transform: string): number {
+  const shift = /^(?:translateX|translate|translate3d)\(\s*(-?[\d.]+)/.exec(transform) ?? /^matrix\((?:[^,]+,){4}\s*(-?[\d.]+)/.exec(transform);
+  if (shift === null) throw new Error(`no sideways shift in "${transform}"`);
+  return Math.sign(Number(shift[1]));
+}
+
+/** The transform of the first keyframe of the element's (only) entry animation. */
+const entryStartTransform = (l: Locator): Promise<string> =>
+  l.evaluate((el) => {
+    const animations = el.getAnimations();
+    if (animations.length !== 1) throw new Error(`${animations.length} animations on the page frame`);
+    const effect = animations[0]?.effect;
+    if (!(effect instanceof KeyframeEffect)) throw new Error('the page entry has no keyframes');
+    return String(effect.getKeyframes().find((k) => k.computedOffset === 0)?.transform ?? '');
+  });
+
 let browser: Browser;
 let client: SignedClient;
 
@@ -114,6 +131,45 @@ describe('right-to-left pages', () => {
     expect(b.label.right).toBeLessThanOrEqual(b.icon.left + 0.5);
     expect(b.chevron.right).toBeLessThanOrEqual(b.label.left + 0.5);
     expect(await overflowingTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the kit follows the reading direction: a sheet\'s wide inset stays at the start, a page from the end enters from the right in English and from the left in Arabic', async () => {
+    const { page, errors, url } = await openApp(browser, '/dev/kit');
+    const languages = [
+      { rtl: false, choose: (): Promise<void> => Promise.resolve() },
+      { rtl: true, choose: (): Promise<void> => chooseLanguage(page, url, ARABIC_CHOICE, 'ar', ar.confirm) },
+    ];
+    for (const { rtl, choose } of languages) {
+      const lang = rtl ? 'ar' : 'en';
+      await choose();
+      await page.goto(url + '/dev/kit');
+      await page.getByTestId('kit-dev').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.evaluate(() => document.documentElement.dir), lang).toBe(rtl ? 'rtl' : 'ltr');
+
+      // The sheet's padding is 28 at the start and 10 at the end.
+      await page.getByTestId('demo-sheet-start').click();
+      const sheet = page.getByTestId('bottom-sheet');
+      await sheet.waitFor({ state: 'visible' });
+      const padding = await sheet.locator('.kit-sheet__box').evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { left: s.paddingLeft, right: s.paddingRight };
+      });
+      expect(padding, lang).toEqual(rtl ? { left: '10px', right: '28px' } : { left: '28px', right: '10px' });
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      // A page entering from the end side starts shifted towards the end; one from the start, towards the start.
+      for (const [enter, towardsRight] of [
+        ['end', !rtl],
+        ['start', rtl],
+      ] as const) {
+        await page.goto(url + `/dev/kit?enter=${enter}`);
+        await page.getByTestId('kit-dev').waitFor({ state: 'attached', timeout: 20000 });
+        const from = await entryStartTransform(page.locator('.kit-page__frame'));
+        expect(sidewaysSign(from), `${lang} from the ${enter}: ${from}`).toBe(towardsRight ? 1 : -1);
+      }
+    }
     expect(errors).toEqual([]);
   });
 });

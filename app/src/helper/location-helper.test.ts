@@ -21,6 +21,7 @@ class FakeService implements LocationService {
   position: { latitude: number; longitude: number } | Error = { latitude: 48.1, longitude: 11.6 };
   readonly steps: string[] = [];
   settings: PositionSettings | null = null;
+  settingsAnswer: boolean | Error = true;
   async isLocationServiceEnabled(): Promise<boolean> {
     this.steps.push('enabled?');
     return this.enabled;
@@ -38,6 +39,11 @@ class FakeService implements LocationService {
     this.settings = settings;
     if (this.position instanceof Error) throw this.position;
     return this.position;
+  }
+  async openLocationSettings(): Promise<boolean> {
+    this.steps.push('settings');
+    if (this.settingsAnswer instanceof Error) throw this.settingsAnswer;
+    return this.settingsAnswer;
   }
 }
 
@@ -136,6 +142,30 @@ describe('LocationHelper', () => {
     expect(calls).toBe(2);
     expect(service.steps).toEqual(['enabled?', 'check']);
     expect([helper.latitude, helper.longitude]).toEqual([7.25, 8.5]);
+  });
+
+  describe('location service', () => {
+    it.each([true, false])('tells the service state %s as the platform does', async (enabled) => {
+      const { helper, service } = setup(silent);
+      service.enabled = enabled;
+      expect(await helper.isLocationServiceEnabled()).toBe(enabled);
+    });
+
+    it.each<[string, boolean | Error, boolean]>([
+      ['opened', true, true],
+      ['no settings page', false, false],
+      ['platform failure', new Error('no activity'), false],
+    ])('opening the settings: %s', async (_label, answer, opened) => {
+      const { helper, service } = setup(silent);
+      service.settingsAnswer = answer;
+      expect(await helper.openLocationSettings()).toBe(opened);
+      expect(service.steps).toEqual(['settings']);
+    });
+
+    it('without a platform service the service is off and there are no settings to open', async () => {
+      const helper = new LocationHelper({ settingBox: () => new MemoryBox(), nativeLocation: silent });
+      expect([await helper.isLocationServiceEnabled(), await helper.openLocationSettings()]).toEqual([false, false]);
+    });
   });
 
   describe('loadStorageLocation', () => {

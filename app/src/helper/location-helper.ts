@@ -25,6 +25,8 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(settings: PositionSettings): Promise<{ readonly latitude: number; readonly longitude: number }>;
+  /** Opens the system's location settings; false when the platform has no such page or it did not open. */
+  openLocationSettings(): Promise<boolean>;
 }
 
 export const LOCATION_KEY = 'location';
@@ -51,6 +53,7 @@ const noLocationService: LocationService = {
   checkPermission: async () => 'denied',
   requestPermission: async () => 'denied',
   getCurrentPosition: async () => Promise.reject(new Error('Location services are disabled.')),
+  openLocationSettings: async () => false,
 };
 
 export interface LocationHelperPorts {
@@ -123,6 +126,23 @@ export class LocationHelper {
         this.setLocationStorage(0, 0);
       }
       this.initialised = true;
+    }
+  }
+
+  /** Whether the platform's location service is switched on. */
+  isLocationServiceEnabled(): Promise<boolean> {
+    return this.ports.locationService.isLocationServiceEnabled();
+  }
+
+  /** Opens the system's location settings; answers whether they opened, never fails. */
+  async openLocationSettings(): Promise<boolean> {
+    try {
+      const opened = await this.ports.locationService.openLocationSettings();
+      if (!opened) Logger.instance.warning('Location settings could not be opened');
+      return opened;
+    } catch (error) {
+      Logger.instance.warning('Location settings could not be opened', { error: String(error) });
+      return false;
     }
   }
 

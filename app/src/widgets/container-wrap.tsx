@@ -1,13 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { AppCustomTheme, Color } from '../theme/index.js';
-import { EdgeInsets } from './edge-insets.js';
+import { EdgeInsets, type EdgeInsetsGeometry } from './edge-insets.js';
 import './kit.css';
 
 export interface ContainerWrapProps {
   readonly children: ReactNode;
   readonly theme: AppCustomTheme;
-  readonly margin?: EdgeInsets;
-  readonly padding: EdgeInsets;
+  readonly margin?: EdgeInsetsGeometry;
+  readonly padding: EdgeInsetsGeometry;
   readonly radius?: number;
   readonly color: Color;
   readonly onTap?: () => void;
@@ -19,7 +19,7 @@ export function ContainerWrap(props: ContainerWrapProps): ReactElement {
   const { theme, radius = 16 } = props;
   const face = {
     margin: 0.5,
-    padding: EdgeInsets.toCss(props.padding),
+    ...EdgeInsets.style(props.padding, 'padding'),
     background: props.color.toCss(),
     borderRadius: radius,
   };

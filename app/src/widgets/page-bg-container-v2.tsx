@@ -6,7 +6,7 @@ import { AssetImage } from '../theme/images/asset-image.js';
 import { SystemChrome, type SystemUiOverlayStyle } from '../theme/system-chrome.js';
 import { TextStyle } from '../theme/text-style.js';
 import { useAppTheme } from '../theme/use-app-theme.js';
-import { EdgeInsets } from './edge-insets.js';
+import { EdgeInsets, type EdgeInsetsGeometry } from './edge-insets.js';
 import {
   BackgroundType,
   PageTransitionType,
@@ -32,7 +32,7 @@ export interface PageBgContainerV2Props {
   readonly contentTopSpacing?: number;
   /** A bar pinned to the bottom edge; the body ends above it. */
   readonly bottomBar?: PreferredSizeView;
-  readonly padding?: EdgeInsets;
+  readonly padding?: EdgeInsetsGeometry;
   /** The body starts at the top edge of the screen, under the app bar and the status bar. */
   readonly extendBodyBehindAppBar?: boolean;
   readonly transitionType?: PageTransitionType;
@@ -47,8 +47,8 @@ const transitionClass: Record<PageTransitionType, string | null> = {
   [PageTransitionType.fade]: 'kit-enter-fade',
   [PageTransitionType.slideFromBottom]: 'kit-enter-from-bottom',
   [PageTransitionType.slideFromTop]: 'kit-enter-from-top',
-  [PageTransitionType.slideFromRight]: 'kit-enter-from-right',
-  [PageTransitionType.slideFromLeft]: 'kit-enter-from-left',
+  [PageTransitionType.slideFromRight]: 'kit-enter-from-end',
+  [PageTransitionType.slideFromLeft]: 'kit-enter-from-start',
   [PageTransitionType.none]: null,
 };
 
@@ -158,7 +158,7 @@ export function PageBgContainerV2(props: PageBgContainerV2Props): ReactElement {
           key={props.bodyKey ?? 'custom_page'}
           data-key={props.bodyKey ?? 'custom_page'}
           className="kit-page__body"
-          style={{ top: insetLengthCss(geometry.bodyTop), bottom: geometry.bodyBottom, padding: EdgeInsets.toCss(padding) }}
+          style={{ top: insetLengthCss(geometry.bodyTop), bottom: geometry.bodyBottom, ...EdgeInsets.style(padding, 'padding') }}
         >
           {props.children}
         </main>

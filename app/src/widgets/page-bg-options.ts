@@ -39,7 +39,9 @@ export enum PageTransitionType {
   fade = 0,
   slideFromBottom = 1,
   slideFromTop = 2,
+  /** From the end side: the right in ltr, the left in rtl (pages are pushed in the reading direction). */
   slideFromRight = 3,
+  /** From the start side: the left in ltr, the right in rtl. */
   slideFromLeft = 4,
   none = 5,
 }

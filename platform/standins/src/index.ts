@@ -6,3 +6,4 @@ export * from './theme/theme-bridge-stand-in.js';
 export * from './permissions/permission-standin.js';
 export * from './downloader/offline-downloader-standin.js';
 export * from './devices/index.js';
+export * from './location/simulated-location-service.js';

@@ -1,5 +1,6 @@
 import { installBluetoothRadios, isBluetoothRadiosInstalled } from '@velmarsh/platform-core';
 import { Logger } from '../../utils/logger.js';
+import { LocationHelper } from '../location-helper.js';
 import { BleHelper2 } from './ble-helper2.js';
 
 export type RadiosMode = 'simulated' | 'real';
@@ -16,8 +17,8 @@ export function radiosMode(env: { VITE_RADIOS?: string; DEV?: boolean; MODE?: st
 
 /**
  * Gives the scanner the system-device filter (at once) and installs the phone's Bluetooth for the
- * device layer: the simulated world with its JieLi SDK, or the browser's own radios. Start-up calls it
- * once; a second call keeps the radios already installed.
+ * device layer: the simulated world with its JieLi SDK and location switch, or the browser's own
+ * radios. Start-up calls it once; a second call keeps the radios already installed.
  */
 export function installDeviceLayer(mode: RadiosMode = radiosMode()): Promise<void> {
   BleHelper2.installSearchFilter();
@@ -33,7 +34,8 @@ let installing: Promise<void> | null = null;
 async function installRadios(mode: RadiosMode): Promise<void> {
   if (mode === 'simulated') {
     const { installSimulatedDevices } = await import('@velmarsh/platform-standins');
-    installSimulatedDevices();
+    // The simulated phone has a location switch of its own, over the browser's Geolocation API.
+    LocationHelper.instance.configure({ locationService: installSimulatedDevices().location });
   } else {
     const { createWebBluetoothRadios } = await import('@velmarsh/platform-web');
     installBluetoothRadios(createWebBluetoothRadios());

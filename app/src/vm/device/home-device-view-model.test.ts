@@ -41,6 +41,9 @@ let history: BleScanEntity[];
 let helper: FakeHelper;
 let granted: boolean;
 let hardware: boolean;
+let locationService: boolean | Error;
+let locationSettingsOpened: number;
+let permissionChecks: number;
 let loadings: number;
 let closes: number;
 let toasts: string[];
@@ -60,7 +63,13 @@ function deps(): HomeDeviceDeps {
       return true;
     },
     ensureHardware: async () => hardware,
+    isLocationServiceEnabled: async () => {
+      if (locationService instanceof Error) throw locationService;
+      return locationService;
+    },
+    openLocationSettings: async () => void locationSettingsOpened++,
     checkBlePermission: async (onGranted) => {
+      permissionChecks++;
       if (granted) onGranted();
     },
     showLoading: async () => {
@@ -86,6 +95,9 @@ beforeEach(() => {
   helper = new FakeHelper();
   granted = true;
   hardware = true;
+  locationService = true;
+  locationSettingsOpened = 0;
+  permissionChecks = 0;
   loadings = 0;
   closes = 0;
   toasts = [];
@@ -139,6 +151,27 @@ describe('HomeDeviceViewModel', () => {
     await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
     await done;
     expect([openSearch.mock.calls.length, toasts, locationInits]).toEqual([0, expectedToasts, expectedLocationInits]);
+  });
+
+  // Off: the location settings instead of the permissions and the search; unreadable counts as on.
+  it.each<[string, boolean | Error, number, number, number]>([
+    ['off', false, 1, 0, 0],
+    ['on', true, 0, 1, 1],
+    ['unreadable', new Error('no answer'), 0, 1, 1],
+  ])('location service %s', async (_label, service, settings, checks, searches) => {
+    locationService = service;
+    const vm = new HomeDeviceViewModel(deps());
+    const openSearch = vi.fn(async () => undefined);
+    const done = vm.addNewDevice(openSearch);
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
+    await done;
+    expect([locationSettingsOpened, permissionChecks, loadings, openSearch.mock.calls.length, locationInits]).toEqual([
+      settings,
+      checks,
+      searches,
+      searches,
+      searches,
+    ]);
   });
 
   it('follows the device the search connected: its batteries, and a fresh state on disconnect', async () => {

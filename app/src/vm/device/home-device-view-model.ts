@@ -49,6 +49,8 @@ export interface HomeDeviceDeps {
   currentHelper(): HomeHelper;
   switchToByProtocol(protocol: string, name: string, address: string): Promise<boolean>;
   ensureHardware(): Promise<boolean>;
+  isLocationServiceEnabled(): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
   checkBlePermission(onGranted: () => void): Promise<void>;
   showLoading(): Promise<() => void>;
   showError(text: string): void;
@@ -68,6 +70,8 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
     currentHelper: () => BleHelper2.instance,
     switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
     ensureHardware: () => BleHelper2.ensureHardware(),
+    isLocationServiceEnabled: () => LocationHelper.instance.isLocationServiceEnabled(),
+    openLocationSettings: async () => void (await LocationHelper.instance.openLocationSettings()),
     checkBlePermission: (onGranted) => permissions.checkBlePermission(onGranted),
     showLoading: () => showLoading(),
     showError: showErrorMessage,
@@ -117,14 +121,29 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
   }
 
   /**
-   * The add-device button: Bluetooth permissions, then the catalogue, then the device search; a device
-   * the search connected is followed from then on. Once permitted, the phone's position is fetched too.
+   * The add-device button: the location service (off: its settings are opened instead), the Bluetooth
+   * permissions, then the catalogue, then the device search; a device the search connected is followed
+   * from then on. Once permitted, the phone's position is fetched too.
    */
   async addNewDevice(openSearch: () => Promise<unknown>): Promise<void> {
+    if (!(await this.locationServiceOn())) {
+      await this.deps.openLocationSettings();
+      return;
+    }
     try {
       await this.deps.checkBlePermission(() => void this.openSearchWhenReady(openSearch));
     } catch (error) {
       Logger.instance.warning('Bluetooth permission check failed', { error: String(error) });
+    }
+  }
+
+  private async locationServiceOn(): Promise<boolean> {
+    try {
+      return await this.deps.isLocationServiceEnabled();
+    } catch (error) {
+      // A platform that cannot tell does not lock the user out of adding a device.
+      Logger.instance.warning('location service state unreadable', { error: String(error) });
+      return true;
     }
   }
 

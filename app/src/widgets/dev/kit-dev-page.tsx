@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { GStorage } from '../../core/storage/g-storage.js';
+import { useRouteEntry } from '../../router/route-context.js';
 import type { AppCustomTheme } from '../../theme/index.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
 import { useAppTheme } from '../../theme/use-app-theme.js';
@@ -12,7 +13,7 @@ import { openConfirmDialogV2 } from '../dialog/confirm-dialog-v2.js';
 import { openConfirmDialogV3 } from '../dialog/confirm-dialog-v3.js';
 import { openModalBottomSheet } from '../dialog/modal-bottom-sheet.js';
 import { openExitConfirmDialog, openSplashBottomSheet } from '../dialog/splash-sheets.js';
-import { EdgeInsets } from '../edge-insets.js';
+import { EdgeInsets, EdgeInsetsDirectional } from '../edge-insets.js';
 import { EllipsizeMarker } from '../ellipsize-marker.js';
 import { functionReminderKey, showAbGuideDialog } from '../guide/ab-guide-dialog.js';
 import { FunctionReminder } from '../guide/function-reminder.js';
@@ -24,7 +25,7 @@ import { GeneratingStatusView } from '../loading/generating-status-view.js';
 import { ManualTtsPlayButton } from '../manual-tts-play-button.js';
 import { OverlayHost } from '../overlay/overlay-host.js';
 import { PageBgContainerV2 } from '../page-bg-container-v2.js';
-import { BackgroundType } from '../page-bg-options.js';
+import { BackgroundType, PageTransitionType } from '../page-bg-options.js';
 import { QuorrinPullRefresh } from '../quorrin-pull-refresh.js';
 import { QuorrinTopTabBar } from '../quorrin-top-tab-bar.js';
 import { RecordingButtonState, RecordingStateButton } from '../recording-state-button.js';
@@ -179,6 +180,28 @@ function FeedbackSection({ theme }: { theme: AppCustomTheme }): ReactElement {
         }
       >
         Bottom sheet
+      </KitButton>
+      <KitButton
+        buttonStyle={surface}
+        testId="demo-sheet-start"
+        onClick={() =>
+          void openModalBottomSheet<void>(
+            (sheet) => (
+              <div className="kit-demo__sheet-list">
+                {['English', 'العربية', 'Deutsch'].map((o) => (
+                  <button key={o} type="button" className="kit-demo__sheet-item kit-ink" style={theme.pageContentStyle.toCss()} onClick={() => sheet.close()}>
+                    {o}
+                  </button>
+                ))}
+              </div>
+            ),
+            theme,
+            // Wider on the side the text starts from, in either reading direction.
+            { title: 'Recent languages', heightFactor: 0.45, padding: EdgeInsetsDirectional.only({ start: 28, end: 10 }) },
+          )
+        }
+      >
+        Inset sheet
       </KitButton>
       <KitButton buttonStyle={surface} testId="demo-guide" onClick={() => showAbGuideDialog(theme, CapabilityType.listenAndTranslate)}>
         Feature guide
@@ -417,13 +440,21 @@ function Cards({ theme }: { theme: AppCustomTheme }): ReactElement {
   );
 }
 
+/** "?enter=end" or "?enter=start" shows the page's sideways entry instead of the fade. */
+const entryTransitions: ReadonlyMap<string, PageTransitionType> = new Map([
+  ['end', PageTransitionType.slideFromRight],
+  ['start', PageTransitionType.slideFromLeft],
+]);
+
 /** Development page showing every element of the UI kit. */
 export default function KitDevPage(): ReactNode {
   const theme = useAppTheme();
+  const enter = entryTransitions.get(useRouteEntry().state.queryParameters.get('enter') ?? '') ?? PageTransitionType.fade;
   return (
     <>
       <PageBgContainerV2
         title="UI kit"
+        transitionType={enter}
         backgroundConfig={{ type: BackgroundType.image }}
         bottomBar={{ view: <RecordingBar theme={theme} />, preferredHeight: 112 }}
       >

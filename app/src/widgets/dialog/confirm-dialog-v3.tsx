@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { AppCustomTheme } from '../../theme/index.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
-import { EdgeInsets } from '../edge-insets.js';
+import { EdgeInsets, type EdgeInsetsGeometry } from '../edge-insets.js';
 import { Kit } from '../kit-services.js';
 import { openRoute } from '../overlay/overlay-route.js';
 import type { DialogActionConfig } from './dialog-action-config.js';
@@ -14,7 +14,7 @@ export interface ConfirmDialogV3Options {
   readonly barrierDismissible?: boolean;
   readonly cancelButton?: DialogActionConfig;
   readonly confirmButton?: DialogActionConfig;
-  readonly contentPadding?: EdgeInsets;
+  readonly contentPadding?: EdgeInsetsGeometry;
   readonly dialogRadius?: number;
   readonly head?: ReactNode;
   /** Asset path of the head picture. */
@@ -108,7 +108,7 @@ function ConfirmDialogV3(props: {
         style={{
           borderRadius: dialogRadius,
           background: 'linear-gradient(to bottom, #E9FFD8, #FFFFFF)',
-          padding: EdgeInsets.toCss(padding),
+          ...EdgeInsets.style(padding, 'padding'),
         }}
       >
         {options.title !== undefined ? (

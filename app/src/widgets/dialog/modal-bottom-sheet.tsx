@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import type { AppCustomTheme, Color } from '../../theme/index.js';
-import { EdgeInsets } from '../edge-insets.js';
+import { EdgeInsets, type EdgeInsetsGeometry } from '../edge-insets.js';
 import { openRoute } from '../overlay/overlay-route.js';
 import type { StackNavigator } from '../../router/stack-navigator.js';
 
@@ -18,7 +18,7 @@ export interface ModalBottomSheetOptions {
   readonly heightFactor?: number;
   /** A tap outside (and a back action) closes the sheet. */
   readonly isDismissible?: boolean;
-  readonly padding?: EdgeInsets;
+  readonly padding?: EdgeInsetsGeometry;
   readonly title?: string;
   readonly topRadius?: number;
 }
@@ -32,11 +32,11 @@ export function buildBottomSheetTopBar(): ReactElement {
   );
 }
 
-/** The body frame of a sheet: full width, 10 left and right unless told otherwise, inside the safe area. */
-export function BottomSheetBox(props: { children: ReactNode; padding?: EdgeInsets }): ReactElement {
+/** The body frame of a sheet: full width, 10 on either side unless told otherwise, inside the safe area. */
+export function BottomSheetBox(props: { children: ReactNode; padding?: EdgeInsetsGeometry }): ReactElement {
   const padding = props.padding ?? EdgeInsets.symmetric({ horizontal: 10 });
   return (
-    <div className="kit-sheet__box" style={{ padding: EdgeInsets.toCss(padding) }}>
+    <div className="kit-sheet__box" style={EdgeInsets.style(padding, 'padding')}>
       {props.children}
     </div>
   );

@@ -1,4 +1,5 @@
 import { installBluetoothRadios, type BluetoothRadios } from '@velmarsh/platform-core';
+import { SimulatedLocationService, type LocationServiceSource } from '../location/simulated-location-service.js';
 import { defaultSimulatedDevices } from './default-devices.js';
 import { JieliNativeSide } from './jieli-native-side.js';
 import { SimulatedBleCentral } from './simulated-ble-central.js';
@@ -8,7 +9,10 @@ import { SimulatedSystemDeviceList } from './simulated-system-device-list.js';
 import { SppEventsNativeSide } from './spp-events-native-side.js';
 import { SimulatedWorld } from './simulated-world.js';
 
-/** The simulated radios, the JieLi SDK stand-in and the serial-port events over one world, with its control surface. */
+/**
+ * The simulated radios, the JieLi SDK stand-in and the serial-port events over one world, and the
+ * phone's location switch, with their control surface.
+ */
 export interface SimulatedDevices {
   readonly world: SimulatedWorld;
   readonly central: SimulatedBleCentral;
@@ -18,6 +22,8 @@ export interface SimulatedDevices {
   /** Reports serial-port devices that the system connected. */
   readonly spp: SppEventsNativeSide;
   readonly radios: BluetoothRadios;
+  /** The phone's location service, which device search needs switched on. */
+  readonly location: SimulatedLocationService;
   dispose(): void;
 }
 
@@ -27,7 +33,9 @@ let current: SimulatedDevices | null = null;
  * Builds a world (the default one device per family unless specs are given), installs its radios as
  * the platform's Bluetooth and registers the JieLi SDK stand-in on the current channel hub.
  */
-export function installSimulatedDevices(options: { specs?: readonly SimulatedDeviceSpec[] } = {}): SimulatedDevices {
+export function installSimulatedDevices(
+  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource } = {},
+): SimulatedDevices {
   current?.dispose();
   const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices());
   const central = new SimulatedBleCentral(world);
@@ -36,6 +44,7 @@ export function installSimulatedDevices(options: { specs?: readonly SimulatedDev
   const jieli = new JieliNativeSide(world, classic);
   const spp = new SppEventsNativeSide(world, classic);
   const radios: BluetoothRadios = { central, classic, systemDevices, kind: 'simulated' };
+  const location = new SimulatedLocationService(options.locationSource);
   installBluetoothRadios(radios);
   const handle: SimulatedDevices = {
     world,
@@ -45,6 +54,7 @@ export function installSimulatedDevices(options: { specs?: readonly SimulatedDev
     jieli,
     spp,
     radios,
+    location,
     dispose() {
       jieli.dispose();
       central.dispose();

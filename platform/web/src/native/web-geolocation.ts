@@ -15,8 +15,17 @@ export interface BrowserPositionSettings {
 
 /** The browser's Geolocation API shaped as the location service the helpers expect. */
 export const browserLocationService = {
+  /**
+   * A browser has no location switch of its own to ask: the service is there whenever the API is;
+   * whether the user lets the page use it is the permission's business.
+   */
   async isLocationServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  },
+
+  /** No page may open the browser's or the system's location settings. */
+  async openLocationSettings(): Promise<boolean> {
+    return false;
   },
 
   async checkPermission(): Promise<BrowserLocationPermission> {

@@ -1,18 +1,46 @@
 import { BleDevice } from '@velmarsh/android-jieli-protocol';
-import { useState, type ReactElement } from 'react';
+import type { SimulatedLocationService } from '@velmarsh/platform-standins';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useNavigator } from '../../../router/route-context.js';
 import { useAppTheme } from '../../../theme/use-app-theme.js';
+import { Logger } from '../../../utils/logger.js';
 import { brightButtonStyle, KitButton } from '../../../widgets/common-widget.js';
 import { BackgroundType } from '../../../widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '../../../widgets/page-bg-container-v2.js';
+import { installDeviceLayer } from '../radios-config.js';
 
 const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice'] as const;
+
+/** The simulated phone's location switch, once the radios are up; null with real radios. */
+function useSimulatedLocation(): { location: SimulatedLocationService | null; serviceOn: boolean } {
+  const [location, setLocation] = useState<SimulatedLocationService | null>(null);
+  const [, setChanges] = useState(0);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | null = null;
+    void (async () => {
+      // Start-up brings the radios up without waiting for them; the page waits.
+      await installDeviceLayer();
+      const { installedSimulatedDevices } = await import('@velmarsh/platform-standins');
+      const found = installedSimulatedDevices()?.location ?? null;
+      if (!live || found === null) return;
+      setLocation(found);
+      stop = found.subscribe(() => setChanges((n) => n + 1));
+    })().catch((error: unknown) => Logger.instance.warning('simulated location switch unavailable', { error: String(error) }));
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+  return { location, serviceOn: location?.serviceOn ?? true };
+}
 
 /** Development page: opens the device pages by their route names (nothing in the application links them). */
 export default function DevicePagesDevPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const [last, setLast] = useState('');
+  const simLocation = useSimulatedLocation();
   const open = async (route: string): Promise<void> => {
     const result = await navigator.push(route);
     setLast(result instanceof BleDevice ? `${route}: ${result.name} ${result.address}` : `${route}: no result`);
@@ -43,6 +71,19 @@ export default function DevicePagesDevPage(): ReactElement {
         ))}
         <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void simulateSppConnected()} testId="sim-spp-connected">
           Simulated serial-port device connected
+        </KitButton>
+        <label style={{ color: theme.bodyFontColor.toCss(), fontSize: 15, display: 'flex', gap: 8, alignItems: 'center' }}>
+          <input
+            type="checkbox"
+            data-testid="sim-location-off"
+            disabled={simLocation.location === null}
+            checked={!simLocation.serviceOn}
+            onChange={(e) => simLocation.location?.setServiceOn(!e.currentTarget.checked)}
+          />
+          Simulated location service off
+        </label>
+        <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => navigator.go('/home')} testId="open-home">
+          Home tab
         </KitButton>
         <output data-testid="dev-last-result" style={{ color: theme.bodyFontColor.toCss(), fontSize: 13 }}>
           {last}
