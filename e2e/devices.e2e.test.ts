@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient, type Session } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword as signIn } from './support/sign-in.js';
 
 const SHOTS = '/tmp/devices-shots';
 
@@ -32,16 +33,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const onPage = (page: Page, testId: string) => page.getByTestId(testId).waitFor({ state: 'visible', timeout: 20000 });
 const toast = (page: Page, text: string) => page.locator('[data-testid="kit-toast"]', { hasText: text });
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.locator('[data-page="login"]').waitFor({ state: 'visible', timeout: 20000 });
-  const login = page.locator('[data-page="login"]');
-  await login.locator('input[name="phone"]').fill(phone);
-  await login.locator('input[name="password"]').fill(password);
-  await login.locator('.sign-in-agreement__tick').click();
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
-}
 
 /** Opens the device search from the home tab and waits until the device is listed where expected. */
 async function openSearch(page: Page, fromNeverConnected: boolean): Promise<void> {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword as signIn } from './support/sign-in.js';
 
 let browser: Browser;
 let client: SignedClient;
@@ -18,16 +19,6 @@ afterAll(async () => {
 });
 
 const SETTINGS_OPENED = 'location settings opened';
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = page.locator('[data-page="login"]');
-  await login.waitFor({ state: 'visible', timeout: 20000 });
-  await login.locator('input[name="phone"]').fill(phone);
-  await login.locator('input[name="password"]').fill(password);
-  await login.locator('.sign-in-agreement__tick').click();
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
-}
 
 /**
  * A new run of the application on the device development page: the simulated phone's location switch

@@ -4,6 +4,7 @@ import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword } from './support/sign-in.js';
 import { chooseLanguage, overflowingTexts, settle } from './support/layout.js';
 
 // The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
@@ -72,13 +73,7 @@ afterAll(async () => {
 async function signInWithRememberedEarbud(page: Page): Promise<void> {
   const phone = client.freshPhone('135');
   await client.register(phone, 'rtl-pages-1');
-  const login = page.locator('[data-page="login"]');
-  await login.waitFor({ state: 'visible', timeout: 20000 });
-  await login.locator('input[name="phone"]').fill(phone);
-  await login.locator('input[name="password"]').fill('rtl-pages-1');
-  await login.locator('.sign-in-agreement__tick').click();
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
+  await signInByPassword(page, phone, 'rtl-pages-1');
   await page.locator('[data-testid="kit-toast"]', { hasText: en.loginSuccessful }).waitFor({ state: 'detached', timeout: 5000 });
 
   await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
