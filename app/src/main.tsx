@@ -95,10 +95,12 @@ const launchLocation = browserLaunchLocation();
 
 const registry = new ProviderRegistry();
 const hooks = createAppHooks(registry);
-// Sign-out disconnects the device in use through the facade's current helper.
+// Sign-out disconnects the device in use through the facade's current helper; the login page
+// watches the connected-device state to know whether it may be left.
 SignInDevices.install({
   currentHelper: () => BleHelper2.instance,
   isDeviceConnected: () => registry.read(connectDevicesProvider).state.connected,
+  subscribe: (listener) => registry.read(connectDevicesProvider).subscribe(listener),
 });
 const startup = new Startup(createStartupSteps());
 

@@ -90,9 +90,21 @@ describe('HistoryDeviceHelper', () => {
 });
 
 describe('HistoryBleDeviceEntity', () => {
-  it('compares without the logo', () => {
-    const a = new HistoryBleDeviceEntity('n', '', 'a', true);
-    expect([a.equals(new HistoryBleDeviceEntity('n', 'x', 'a', true)), a.equals(new HistoryBleDeviceEntity('n', '', 'a', false))]).toEqual([true, false]);
-    expect(a.toString()).toBe('HistoryBleDeviceEntity(name: n,logo: ,address: a,connected: true)');
+  const row = new HistoryBleDeviceEntity('n', '', 'a', true);
+  it.each<[string, HistoryBleDeviceEntity, boolean]>([
+    ['another logo', new HistoryBleDeviceEntity('n', 'x', 'a', true), true],
+    ['another name', new HistoryBleDeviceEntity('m', '', 'a', true), false],
+    ['another address', new HistoryBleDeviceEntity('n', '', 'b', true), false],
+    ['another connected flag', new HistoryBleDeviceEntity('n', '', 'a', false), false],
+  ])('a row with %s is equal: %s', (_label, other, equal) => {
+    expect([row.equals(other), other.equals(row)]).toEqual([equal, equal]);
+  });
+
+  it('gives rows that differ only in the logo the same hash', () => {
+    expect(new HistoryBleDeviceEntity('n', 'x', 'a', true).hashCode).toBe(row.hashCode);
+  });
+
+  it('shows every field in its text', () => {
+    expect(new HistoryBleDeviceEntity('n', 'x', 'a', true).toString()).toBe('HistoryBleDeviceEntity(name: n,logo: x,address: a,connected: true)');
   });
 });

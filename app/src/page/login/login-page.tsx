@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator, usePopScope } from '../../router/route-context.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
@@ -17,6 +17,15 @@ import { SignInSettings } from '../../vm/login/sign-in-settings.js';
 import { launcherImagePath, LockIcon, ShieldCheckIcon } from './sign-in-pictures.js';
 import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
 
+// The port is looked up when called, not at import: the root installs it after this module loads.
+const watchDevices = (listener: () => void): (() => void) => SignInDevices.port.subscribe(listener);
+const readNoContract = (): boolean => SignInDevices.isNoContractDeviceConnected();
+
+/** Whether a no_contract device is connected, read on every build and again on each device-state change. */
+function useNoContractDeviceConnected(): boolean {
+  return useSyncExternalStore(watchDevices, readNoContract, readNoContract);
+}
+
 /** The sign-in screen ("/login"): password or SMS-code login; pops with true once signed in. */
 export function LoginPage(): ReactElement {
   const t = useT();
@@ -32,7 +41,7 @@ export function LoginPage(): ReactElement {
   const [ticked, setTicked] = useState(false);
   const [seconds, countdown] = usePageCountdown(true);
 
-  const canLeave = !SignInDevices.isNoContractDeviceConnected();
+  const canLeave = !useNoContractDeviceConnected();
   usePopScope(canLeave);
 
   useEffect(() => {

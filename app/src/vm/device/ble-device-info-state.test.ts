@@ -45,7 +45,28 @@ describe('BleDeviceInfoState', () => {
       'Buds', 'AA', 0.5, 255, 0.3, '1.0.3', 103, 'SN', 'SN', 2,
     ]);
     expect([c.hardwareDetail, c.inEarDetectionEnabled, c.audioRouteState, c.ancMode, c.totalMemory]).toEqual([null, null, null, 0, 0]);
-    expect(v.copyWith({ connected: false, platformName: null }).platformName).toBeNull();
+  });
+
+  type CopiedField = 'platformName' | 'address' | 'battery' | 'leftBattery' | 'rightBattery' | 'versionName' | 'versionCode' | 'model' | 'sn' | 'authMac' | 'workMode';
+  it.each<[CopiedField, string | number, string | number]>([
+    ['platformName', 'Buds', 'Buds Pro'],
+    ['address', 'AA:01', 'AA:02'],
+    ['battery', 0.3, 0.8],
+    ['leftBattery', 0.5, 255],
+    ['rightBattery', 255, 0.42],
+    ['versionName', '1.0.3', '1.0.4'],
+    ['versionCode', 103, 104],
+    ['model', 'Buds', 'Buds Pro'],
+    ['sn', 'SN1', 'SN2'],
+    ['authMac', 'SN1', ''],
+    ['workMode', 2, 0],
+  ])('copyWith of %s takes a given value and keeps the old one when left out or null', (field, old, given) => {
+    const v = new BleDeviceInfoState({ connected: true, [field]: old });
+    expect([
+      v.copyWith({ connected: true, [field]: given })[field],
+      v.copyWith({ connected: true })[field],
+      v.copyWith({ connected: true, [field]: null })[field],
+    ]).toEqual([given, old, old]);
   });
 
   it('is equal only to itself', () => {

@@ -24,21 +24,22 @@ export interface BleDeviceInfoFields {
   workMode?: number;
 }
 
+/** A field left out or given as null keeps the old value. */
 export interface BleDeviceInfoCopy {
   connected: boolean;
   platformName?: string | null;
   address?: string | null;
-  battery?: number;
-  versionName?: string;
-  versionCode?: number;
-  leftBattery?: number;
-  rightBattery?: number;
-  model?: string;
-  sn?: string;
-  authMac?: string;
-  workMode?: number;
-  totalMemory?: number;
-  freeMemory?: number;
+  battery?: number | null;
+  versionName?: string | null;
+  versionCode?: number | null;
+  leftBattery?: number | null;
+  rightBattery?: number | null;
+  model?: string | null;
+  sn?: string | null;
+  authMac?: string | null;
+  workMode?: number | null;
+  totalMemory?: number | null;
+  freeMemory?: number | null;
 }
 
 function trimmedLower(text: string | null | undefined): string {
@@ -97,8 +98,8 @@ export class BleDeviceInfoState {
   copyWith(c: BleDeviceInfoCopy): BleDeviceInfoState {
     return new BleDeviceInfoState({
       connected: c.connected,
-      platformName: c.platformName !== undefined ? c.platformName : this.platformName,
-      address: c.address !== undefined ? c.address : this.address,
+      platformName: c.platformName ?? this.platformName,
+      address: c.address ?? this.address,
       totalMemory: 0,
       freeMemory: 0,
       battery: c.battery ?? this.battery,

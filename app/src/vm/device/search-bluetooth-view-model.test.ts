@@ -86,6 +86,7 @@ let events: GlobalEvent;
 let popped: (BleDevice | null)[];
 let mounted: boolean;
 let recreated: number;
+let switchGate: Promise<void> | null;
 
 const wrap = (name: string, address: string, protocol = 'gaia_ble'): BluetoothDeviceWrap => new BluetoothDeviceWrap(address, name, address, protocol);
 const entity = (name: string, address: string, protocol = 'gaia_ble'): BleScanEntity => new BleScanEntity(name, address, -1000, protocol);
@@ -94,7 +95,10 @@ const event = (status: number, name: string, address: string): ConnectionData =>
 function deps(): SearchBluetoothDeps {
   return {
     scanner,
-    switchToByProtocol: async () => switchAnswer,
+    switchToByProtocol: async () => {
+      await switchGate;
+      return switchAnswer;
+    },
     currentHelper: () => helper,
     getHistoryEntity: () => history,
     addHistoryDevice: (d, p) => void added.push([d.address, p]),
@@ -147,6 +151,7 @@ beforeEach(() => {
   popped = [];
   mounted = true;
   recreated = 0;
+  switchGate = null;
   MessageTips.change(appLocalizationsEn);
 });
 
@@ -269,6 +274,49 @@ describe('SearchBluetoothViewModel', () => {
     events.emit('homeConnectionOk');
     expect(popped).toEqual([null]);
     expect(scanner.stops).toBe(1);
+  });
+
+  describe('when the page goes while the facade switches', () => {
+    async function leaveDuringSwitch(fromFoundList: boolean): Promise<SearchBluetoothViewModel> {
+      let release = (): void => undefined;
+      switchGate = new Promise<void>((resolve) => (release = resolve));
+      const vm = await opened();
+      scanner.found.next(wrap('Buds Q1', 'AA:02'));
+      const attempt = vm.connectConfirmed(entity('Buds Q1', 'AA:02'), fromFoundList);
+      vm.dispose();
+      release();
+      await attempt;
+      return vm;
+    }
+
+    it.each<[string, boolean, 'connects' | 'reconnects']>([
+      ['a found device is still connected', true, 'connects'],
+      ['a remembered device is still reconnected', false, 'reconnects'],
+    ])('%s by the facade', async (_label, fromFoundList, calls) => {
+      const vm = await leaveDuringSwitch(fromFoundList);
+      expect(helper[calls].map((d) => [d.name, d.address, d.protocol])).toEqual([['Buds Q1', 'AA:02', 'gaia_ble']]);
+      expect(recreated).toBe(1);
+      expect(helper.scanLists.map((l) => l.map((e) => e.id))).toEqual([['AA:02']]);
+      expect(vm.state.foundDevices.map((e) => e.id)).toEqual(['AA:02']);
+    });
+
+    it('no longer follows the connection on the page', async () => {
+      const vm = await leaveDuringSwitch(true);
+      const before = vm.state;
+      expect(helper.events.observed).toBe(false);
+      helper.events.next(event(3, 'Buds Q1', 'AA:02'));
+      helper.events.next(event(1, 'Buds Q1', 'AA:02'));
+      await Promise.resolve();
+      expect(vm.state).toBe(before);
+      expect([popped, added, binds, connected.state.connected]).toEqual([[], [], [], false]);
+    });
+
+    it('still tells of an unsupported device and connects nothing', async () => {
+      switchAnswer = false;
+      await leaveDuringSwitch(true);
+      expect(toasts).toEqual([appLocalizationsEn.currentDeviceNotSupportedPelmora]);
+      expect([helper.connects.length, recreated, helper.scanLists.length]).toEqual([0, 0, 0]);
+    });
   });
 
   it('forgets a remembered device on the phone', async () => {

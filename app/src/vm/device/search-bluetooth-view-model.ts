@@ -209,13 +209,14 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     const name = entity.platformName ?? '';
     const address = entity.id ?? '';
     const switched = await this.deps.switchToByProtocol(entity.protocol ?? '', name, address);
-    if (this.isDisposed) return;
     if (!switched) {
       this.deps.showError(MessageTips.currentDeviceNotSupportedPelmora);
       return;
     }
+    // The facade has switched: the connection goes on even when the page has gone meanwhile;
+    // only the page's own following of the connection is left out then.
     this.deps.recreateKeySubscription();
-    this.registerConnectListener();
+    if (!this.isDisposed) this.registerConnectListener();
     const helper = this.deps.currentHelper();
     helper.setScanDeviceList(this.state.foundDevices);
     const candidate = new BleDevicePlus(name, address, entity.protocol ?? 'glasses');

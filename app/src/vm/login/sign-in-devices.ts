@@ -18,21 +18,28 @@ export interface SignInDevicePort {
   isDeviceConnected(): boolean;
 }
 
-const noDevices: SignInDevicePort = {
+/** A port whose connected-device state can be watched, so pages reading it build again on a change. */
+export interface WatchedSignInDevicePort extends SignInDevicePort {
+  /** Calls `listener` after each change of the connected-device state; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+const noDevices: WatchedSignInDevicePort = {
   currentHelper: () => null,
   isDeviceConnected: () => false,
+  subscribe: () => () => undefined,
 };
 
-let current: SignInDevicePort = noDevices;
+let current: WatchedSignInDevicePort = noDevices;
 
 /** The device facade of the sign-in pages, installed by the root at start-up. */
 export const SignInDevices = {
-  get port(): SignInDevicePort {
+  get port(): WatchedSignInDevicePort {
     return current;
   },
 
   /** Answers a function that puts the previous port back. */
-  install(port: SignInDevicePort): () => void {
+  install(port: WatchedSignInDevicePort): () => void {
     const previous = current;
     current = port;
     return () => {

@@ -18,8 +18,9 @@ export class HistoryBleDeviceEntity {
     return other instanceof HistoryBleDeviceEntity && other.name === this.name && other.address === this.address && other.connected === this.connected;
   }
 
+  /** From the compared fields only, so that equal rows hash alike. */
   get hashCode(): number {
-    return hashValues(this.name, this.logo, this.address, this.connected);
+    return hashValues(this.name, this.address, this.connected);
   }
 
   toString(): string {
