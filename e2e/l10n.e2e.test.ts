@@ -32,18 +32,18 @@ describe('UI language', () => {
     expect(await page.getByTestId('l10n-confirm').textContent()).toBe('Confirm');
     expect(await page.getByTestId('l10n-choice-0').getAttribute('aria-pressed')).toBe('true');
 
-    await choose(page, SIMPLIFIED, '确认');
+    await choose(page, SIMPLIFIED, '确定');
     expect(await page.getByTestId('l10n-minutes-ago').textContent()).toBe('5 分钟前');
     expect(await page.getByTestId('l10n-nav-my').textContent()).toBe('我的');
     // The picker names the languages in the language now shown.
     expect(await page.getByTestId(`l10n-choice-${ENGLISH}`).textContent()).toBe('英语');
 
-    await choose(page, TRADITIONAL, '確認');
+    await choose(page, TRADITIONAL, '確定');
     expect(await page.getByTestId('l10n-minutes-ago').textContent()).toBe('5 分鐘前');
 
     await page.reload();
     await ready(page);
-    expect(await page.getByTestId('l10n-confirm').textContent()).toBe('確認');
+    expect(await page.getByTestId('l10n-confirm').textContent()).toBe('確定');
     expect(await page.getByTestId(`l10n-choice-${TRADITIONAL}`).getAttribute('aria-pressed')).toBe('true');
     expect(await page.locator('[data-testid="l10n-dev"]').getAttribute('data-ui-language')).toBe('zh-Hant');
 
@@ -68,7 +68,7 @@ describe('UI language', () => {
     const { page, context } = await openApp(browser, '/dev/l10n', { locale: 'zh-TW' });
     await ready(page);
     // Without the script "Hant" the phone's Chinese shows in Simplified script.
-    expect(await page.getByTestId('l10n-confirm').textContent()).toBe('确认');
+    expect(await page.getByTestId('l10n-confirm').textContent()).toBe('确定');
     await context.close();
   });
 });

@@ -224,6 +224,33 @@ describe('VersionUpdate.autoUpdate', () => {
     expect(bad.exit).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, boolean, string | null, string[]]>([
+    ['optional, no address', false, null, []],
+    ['optional, empty address', false, '', []],
+    ['optional, blank address', false, '   ', []],
+    ['optional, not an address', false, 'not a url', []],
+    ['optional, refused scheme', false, 'javascript:alert(1)', [`error ${S.current.downloadFailed}`]],
+    ['forced, no address', true, null, [`error ${S.current.downloadFailed}`]],
+    ['forced, empty address', true, '', [`error ${S.current.downloadFailed}`]],
+    ['forced, refused scheme', true, 'file:///sdcard/a.apk', [`error ${S.current.downloadFailed}`]],
+  ])('"Update now" with %s opens nothing and shows %o', async (_, forceUpdate, downloadUrl, shown) => {
+    const opener = vi.fn(async () => true);
+    UrlLauncher.install(opener);
+    const c = checker(offer({ upgradeAvailable: true, forceUpdate, latestVersionCode: 120, ...(downloadUrl === null ? {} : { downloadUrl }) }));
+    await c.update.autoUpdate(mounted, false);
+    expect(await c.dialogs[0]?.actions.updateNow()).toBe(false);
+    expect(c.events).toEqual([forceUpdate ? 'forced dialog' : 'optional dialog', ...shown]);
+    expect(opener).not.toHaveBeenCalled();
+  });
+
+  it.each([false, true])('"Update now" (forced %s) tells when a usable address fails to open', async (forceUpdate) => {
+    UrlLauncher.install(async () => false);
+    const c = checker(offer({ upgradeAvailable: true, forceUpdate, downloadUrl: 'https://dl.example.com/a.apk' }));
+    await c.update.autoUpdate(mounted, false);
+    expect(await c.dialogs[0]?.actions.updateNow()).toBe(false);
+    expect(c.events.slice(1)).toEqual([`error ${S.current.downloadFailed}`]);
+  });
+
   it('an exception inside the check never escapes', async () => {
     const c = checker(offer120, {
       get: () => {

@@ -34,7 +34,7 @@ export interface UpdateCaller {
 export interface UpdateDialogActions {
   /** "Don't remind again": silences this version. */
   ignoreThisVersion(): Promise<void>;
-  /** "Update now": opens the download address; false when it is unusable (the user has been told). */
+  /** "Update now": opens the download address; false when it was not opened. */
   updateNow(): Promise<boolean>;
   /** The way out of a forced update whose address cannot be opened: ends the application. */
   exitApplication(): void;
@@ -111,7 +111,7 @@ export class VersionUpdate {
       }
       await this.ui.showUpdateDialog(result, decision === 'forcedDialog', {
         ignoreThisVersion: () => this.ignored.put(result.ignoreKey),
-        updateNow: () => this.openDownload(result.downloadUrl),
+        updateNow: () => this.openDownload(result.downloadUrl, decision === 'forcedDialog'),
         exitApplication: () => this.exit(),
       });
     } catch (error) {
@@ -129,18 +129,34 @@ export class VersionUpdate {
       if (checked.reason === 'scheme') Logger.instance.warning('update download address refused', { reason: checked.reason });
       return false;
     }
+    return this.launch(checked.url);
+  }
+
+  /**
+   * "Update now". An optional offer without a usable address does nothing visible; a refused scheme
+   * and a failed opening are told. A forced offer always tells, since its dialog cannot be left
+   * otherwise (the dialog then offers its exit).
+   */
+  private async openDownload(url: string | null, forced: boolean): Promise<boolean> {
+    const checked = checkOpenableUrl(url);
+    if (!checked.ok) {
+      if (checked.reason === 'scheme') Logger.instance.warning('update download address refused', { reason: checked.reason });
+      else Logger.instance.info('update offered without a usable download address', { reason: checked.reason });
+      if (forced || checked.reason === 'scheme') this.ui.showErrorMessage(S.current.downloadFailed);
+      return false;
+    }
+    const opened = await this.launch(checked.url);
+    if (!opened) this.ui.showErrorMessage(S.current.downloadFailed);
+    return opened;
+  }
+
+  private async launch(url: string): Promise<boolean> {
     try {
-      return await UrlLauncher.current(checked.url);
+      return await UrlLauncher.current(url);
     } catch (error) {
       Logger.instance.warning('update download address could not be opened', { error: String(error) });
       return false;
     }
-  }
-
-  private async openDownload(url: string | null): Promise<boolean> {
-    const opened = await this.launchDownloadUrl(url);
-    if (!opened) this.ui.showErrorMessage(S.current.downloadFailed);
-    return opened;
   }
 
   private readIgnored(): string | null {

@@ -3,6 +3,7 @@ import { OfflineDownloaderStandin } from '@velmarsh/platform-standins';
 import { Logger } from '../utils/logger.js';
 import { currentRoutPath } from '../router/app-route-observer.js';
 import { AppRouterNavigator } from '../router/app-router-config.js';
+import { NavigationGuard } from '../router/navigation-guard.js';
 import { NavigatorKey } from '../router/navigator-key.js';
 import { OfflineResourceDownloadNotificationRouter, readDownloadEvent, type NotificationRouterDeps } from './offline-notification-router.js';
 
@@ -97,6 +98,105 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     standin.tapNotification();
     await vi.advanceTimersByTimeAsync(16);
     expect(locations()).toEqual(['/home', '/offline_res_manager']);
+  });
+
+  describe('during the start of the UI', () => {
+    beforeEach(() => {
+      key.attach(router);
+      router.go('/splash');
+    });
+
+    it('the launching tap waits for the move to "/home" and then opens the page once', async () => {
+      standin.launchTap = { status: 'notificationTap' };
+      await notificationRouter().initialize();
+      await vi.advanceTimersByTimeAsync(100);
+      // Nothing over the splash page (nor over its agreement sheet).
+      expect(locations()).toEqual(['/splash']);
+      // The agreement's links open pages over the splash page; the tap still waits.
+      void router.push('/web');
+      router.pop();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(locations()).toEqual(['/splash']);
+      router.go('/home');
+      expect(locations()).toEqual(['/home']);
+      await vi.advanceTimersByTimeAsync(16);
+      expect(locations()).toEqual(['/home', '/offline_res_manager']);
+      void router.push('/about');
+      router.pop();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(locations()).toEqual(['/home', '/offline_res_manager']);
+    });
+
+    it('several taps while waiting open one page', async () => {
+      await notificationRouter().initialize();
+      standin.tapNotification();
+      standin.tapNotification();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(locations()).toEqual(['/splash']);
+      standin.tapNotification();
+      router.go('/home');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(locations()).toEqual(['/home', '/offline_res_manager']);
+    });
+
+    it('a tap before the first page waits too', async () => {
+      const empty = new AppRouterNavigator();
+      key.attach(empty);
+      await notificationRouter().initialize();
+      standin.tapNotification();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(empty.stack).toHaveLength(0);
+      empty.go('/splash');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(empty.stack.map((e) => e.state.location)).toEqual(['/splash']);
+      empty.go('/home');
+      await vi.advanceTimersByTimeAsync(16);
+      expect(empty.stack.map((e) => e.state.location)).toEqual(['/home', '/offline_res_manager']);
+    });
+
+    it('a waiting tap is dropped by dispose', async () => {
+      const r = notificationRouter();
+      await r.initialize();
+      standin.tapNotification();
+      await r.dispose();
+      router.go('/home');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(locations()).toEqual(['/home']);
+    });
+  });
+
+  describe('when the target shows another page (no route yet, or the sign-in redirect)', () => {
+    afterEach(() => {
+      NavigationGuard.instance.install({ loginState: { isLogin: () => false }, deviceProtocol: { getProtocolType: () => null } });
+    });
+
+    it.each<[string, boolean, string]>([
+      ['no route', false, '/offline_res_manager'],
+      ['redirected to sign in', true, '/login'],
+    ])('%s: a second tap opens no second page, a tap over another page does', async (_, guarded, shown) => {
+      if (guarded) NavigationGuard.instance.install({ loginState: { isLogin: () => false }, deviceProtocol: { getProtocolType: () => 'no_contract' } });
+      key.attach(router);
+      await notificationRouter().initialize();
+      standin.tapNotification();
+      await vi.advanceTimersByTimeAsync(16);
+      expect(locations()).toEqual(['/home', shown]);
+      standin.tapNotification();
+      await vi.advanceTimersByTimeAsync(16);
+      expect(locations()).toEqual(['/home', shown]);
+      void router.push('/searchBluetooth');
+      standin.tapNotification();
+      await vi.advanceTimersByTimeAsync(16);
+      expect(locations()).toEqual(['/home', shown, '/searchBluetooth', shown]);
+    });
+
+    it('a page of the target pushed by someone else is not covered by another', async () => {
+      key.attach(router);
+      void router.push('/offline_res_manager?tab=1');
+      await notificationRouter().initialize();
+      standin.tapNotification();
+      await vi.advanceTimersByTimeAsync(16);
+      expect(locations()).toEqual(['/home', '/offline_res_manager?tab=1']);
+    });
   });
 
   it('a second initialize does nothing; initialize after dispose listens again', async () => {

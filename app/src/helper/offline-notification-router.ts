@@ -4,7 +4,8 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { currentRoutPath } from '../router/app-route-observer.js';
 import { rootNavigatorKey } from '../router/app-router-config.js';
 import type { NavigatorKey } from '../router/navigator-key.js';
-import { pathName, UnroutedPath } from '../router/router-path.js';
+import { pathName, RouterPath, UnroutedPath } from '../router/router-path.js';
+import type { StackNavigator } from '../router/stack-navigator.js';
 import { Logger } from '../utils/logger.js';
 
 const METHODS = 'offline_resource_downloader/methods';
@@ -84,6 +85,10 @@ export class OfflineResourceDownloadNotificationRouter {
   private static singleton: OfflineResourceDownloadNotificationRouter | undefined;
   private subscription: Subscription | null = null;
   private initialized = false;
+  /** Ends the wait of the tap held until the start of the UI is over, or null. */
+  private releaseHeldTap: (() => void) | null = null;
+  /** The page key of the entry the last tap pushed; it stays the target even when redirected. */
+  private pushedPageKey: string | null = null;
 
   private readonly deps: NotificationRouterDeps;
 
@@ -119,6 +124,7 @@ export class OfflineResourceDownloadNotificationRouter {
   async dispose(): Promise<void> {
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.dropHeldTap();
     this.initialized = false;
   }
 
@@ -134,14 +140,18 @@ export class OfflineResourceDownloadNotificationRouter {
 
   /**
    * Pushes the management page rather than replacing the stack: a tap must not dispose a page below
-   * that is recording or translating.
+   * that is recording or translating. While the start of the UI is not over (no page yet, or the
+   * splash page, with the agreement sheet on a first launch, still at the bottom) the tap waits: the
+   * splash page's move to "/home" replaces the whole stack and would remove the page again.
    */
   navigateWhenReady(attempt = 0): void {
     const navigator = this.deps.navigatorKey.currentState;
     if (navigator !== null) {
-      this.deps.afterNextFrame(() => {
-        if (this.deps.currentRouteName() !== pathName(UnroutedPath.offlineResManager)) void navigator.push(UnroutedPath.offlineResManager);
-      });
+      if (!startIsOver(navigator)) {
+        this.holdUntilStartIsOver(navigator);
+        return;
+      }
+      this.deps.afterNextFrame(() => this.openManager(navigator));
       return;
     }
     if (attempt < MAX_ATTEMPTS) {
@@ -149,6 +159,37 @@ export class OfflineResourceDownloadNotificationRouter {
       return;
     }
     Logger.instance.error(`${PREFIX} navigator not ready, tap dropped`);
+  }
+
+  /** Keeps one tap waiting; a newer tap takes the place of a waiting one. */
+  private holdUntilStartIsOver(navigator: StackNavigator): void {
+    this.dropHeldTap();
+    Logger.instance.debug(`${PREFIX} tap held until the splash page leaves`);
+    const unsubscribe = navigator.subscribe(() => {
+      if (!startIsOver(navigator)) return;
+      this.dropHeldTap();
+      this.navigateWhenReady(0);
+    });
+    this.releaseHeldTap = unsubscribe;
+  }
+
+  private dropHeldTap(): void {
+    const release = this.releaseHeldTap;
+    this.releaseHeldTap = null;
+    release?.();
+  }
+
+  /**
+   * Pushes the target unless the page on top already is it: by name, by path, or as the entry an
+   * earlier tap pushed (which shows another page when the target has no route or was redirected).
+   */
+  private openManager(navigator: StackNavigator): void {
+    const target = UnroutedPath.offlineResManager;
+    if (this.deps.currentRouteName() === pathName(target)) return;
+    const top = navigator.top;
+    if (top !== null && (top.state.path === target || top.pageKey === this.pushedPageKey)) return;
+    void navigator.push(target);
+    this.pushedPageKey = navigator.top?.pageKey ?? null;
   }
 
   private subscribe(): Subscription {
@@ -172,4 +213,13 @@ export class OfflineResourceDownloadNotificationRouter {
     listen();
     return holder;
   }
+}
+
+/**
+ * The start of the UI is over once the splash page has left the bottom of the stack (normally for
+ * "/home"); a launch at another initial route has no splash page to wait for.
+ */
+function startIsOver(navigator: StackNavigator): boolean {
+  const bottom = navigator.stack[0];
+  return bottom !== undefined && bottom.state.path !== RouterPath.splash;
 }

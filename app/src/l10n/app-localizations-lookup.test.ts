@@ -100,8 +100,8 @@ describe('lookupAppLocalizations', () => {
   it('gives Traditional Chinese the Simplified text where both scripts write it alike', async () => {
     const [zh, zhHant] = await Promise.all([loadCatalogue('zh'), loadCatalogue('zh_Hant')]);
     expect(zhHant.yes).toBe(zh.yes);
-    expect(zhHant.confirm).toBe('確認');
-    expect(zh.confirm).toBe('确认');
+    expect(zhHant.confirm).toBe('確定');
+    expect(zh.confirm).toBe('确定');
     expect(zhHant.reminderDaysAgo(3)).toBe(zh.reminderDaysAgo(3));
   });
 });

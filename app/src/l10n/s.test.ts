@@ -24,7 +24,7 @@ describe('S.current', () => {
   it('fills an empty slot from the phone language', async () => {
     const { S, catalogueSlot, lookup } = await fresh(['zh-Hant-TW']);
     await S.ready();
-    expect(S.current.keepPelmoraRunning).toBe('請保持沐岚听觉在背景執行。');
+    expect(S.current.keepPelmoraRunning).toBe('請保持沐岚听觉在背景執行');
     expect(catalogueSlot.value).toBe(await lookup.loadCatalogue('zh_Hant'));
   });
 
@@ -39,7 +39,7 @@ describe('S.current', () => {
   it('reads an empty phone language as Chinese', async () => {
     const { S } = await fresh(['']);
     await S.ready();
-    expect(S.current.voipTranslationAvailable).toBe('通话翻译可用，点击进入通话翻译。');
+    expect(S.current.voipTranslationAvailable).toBe('通话翻译可用，点击进入通话翻译');
   });
 
   it('answers English where no platform is installed', async () => {
@@ -105,8 +105,8 @@ try {
 
   const english = 'Please keep 沐岚听觉 running in the background.';
   it.each<[string[] | null, string, string]>([
-    [['zh-Hant-TW'], '請保持沐岚听觉在背景執行。', '2 分鐘前'],
-    [['zh-CN'], '请保持沐岚听觉在后台运行。', '2 分钟前'],
+    [['zh-Hant-TW'], '請保持沐岚听觉在背景執行', '2 分鐘前'],
+    [['zh-CN'], '请保持沐岚听觉在后台运行', '2 分钟前'],
     [['de-DE'], 'Bitte lassen Sie 沐岚听觉 im Hintergrund laufen.', 'Vor 2 Minuten'],
     [['id-ID'], english, '2 minutes ago'],
     [['iw-IL'], english, '2 minutes ago'],

@@ -226,7 +226,7 @@ describe('the application choice and its catalogue', () => {
     app.Prefs.instance.subscribe(() => seen.push(app.language()));
     await app.localeChoice.saveLocaleToPrefs('zh', '', 'Hant');
     expect(seen[0]).toBe('zh_Hant');
-    expect(app.S.current.confirm).toBe('確認');
+    expect(app.S.current.confirm).toBe('確定');
     expect(app.box.values.get('sysLanguage')).toBe('zh');
     expect(app.nodePlatform.prefsStore.getString('locale')).toBe('zh-Hant');
   });

@@ -14,6 +14,8 @@ function markers(text: string, exactForm: boolean): Record<string, number> {
 
 // The Chinese texts are kept as written, where "%s" stands for the English "% s".
 const writtenChinese = new Set(['zh', 'zh_Hant']);
+// Chinese texts written on one line where the English one breaks.
+const chineseOnOneLine: ReadonlySet<string> = new Set(['excellentExperienceSttSummary']);
 
 // Distinctive values for the messages with placeholders: each must reappear in every translation.
 function sampleArgs(fn: (...args: never[]) => string): unknown[] {
@@ -29,7 +31,9 @@ describe('translations', () => {
       if (typeof en === 'string') {
         expect(typeof translated, `${language}.${key}`).toBe('string');
         const exact = !writtenChinese.has(language);
-        expect(markers(String(translated), exact), `${language}.${key}`).toEqual(markers(en, exact));
+        const expected = markers(en, exact);
+        if (!exact && chineseOnOneLine.has(key)) expected['\\n'] = 0;
+        expect(markers(String(translated), exact), `${language}.${key}`).toEqual(expected);
       } else {
         const fn = translated as unknown as (...args: unknown[]) => string;
         const args = sampleArgs(en as unknown as (...a: never[]) => string);

@@ -30,6 +30,13 @@ export class UnknownTypeError extends Error {
   }
 }
 
+export class MalformedTextError extends TypeError {
+  constructor(options?: ErrorOptions) {
+    super('Stored text is not valid UTF-8.', options);
+    this.name = 'MalformedTextError';
+  }
+}
+
 /** A codec of one typed record, registered under a fixed type id. */
 export interface TypeAdapter<T> {
   readonly typeId: number;
@@ -63,7 +70,8 @@ export class AdapterRegistry {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+// Fatal, so a damaged text is reported instead of turning into U+FFFD and being written back.
+const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class BinaryWriter {
   private buffer = new Uint8Array(64);
@@ -241,8 +249,12 @@ export class BinaryReader {
   }
 
   readString(): string {
-    const len = this.readUint32();
-    return decoder.decode(this.readBytesRaw(len));
+    const bytes = this.readBytesRaw(this.readUint32());
+    try {
+      return decoder.decode(bytes);
+    } catch (error) {
+      throw new MalformedTextError({ cause: error });
+    }
   }
 
   readBytesRaw(n: number): Uint8Array {
@@ -287,7 +299,8 @@ export class BinaryReader {
         const out: Record<string, unknown> = {};
         for (let i = 0; i < n; i++) {
           const k = this.read();
-          out[String(k)] = this.read();
+          // Defined, not assigned: a key "__proto__" must become an entry, not the prototype.
+          Object.defineProperty(out, String(k), { value: this.read(), writable: true, enumerable: true, configurable: true });
         }
         return out;
       }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
+import { useBasePage } from '../../common/page/base-page.js';
 import { GStorage } from '../../core/storage/g-storage.js';
 import { ThirdPartyHelper } from '../../helper/third-party-helper.js';
 import { S } from '../../l10n/s.js';
@@ -21,6 +22,7 @@ export function SplashPage(): ReactNode {
   const navigator = useNavigator();
   const themeRef = useRef(theme);
   themeRef.current = theme;
+  useBasePage();
 
   useEffect(() => {
     let mounted = true;

@@ -62,6 +62,38 @@ describe('birthday picker dates', () => {
     expect(formatBirthday(input)).toBe(text);
   });
 
+  describe('numbers beyond what a date can hold', () => {
+    const fallback = date(2020, 8, 10);
+    it.each<[string]>([
+      ['300000-01-01'],
+      ['275761-01-01'],
+      ['99999999999999999999-01-01'],
+      ['1990-99999999999999999999-01'],
+      ['1990-01-99999999999999'],
+    ])('%j opens at the fallback date and confirms a real date', (text) => {
+      const parsed = parseBirthday(text);
+      expect(parsed).toEqual(fallback);
+      const initial = normalizeInitialDate(parsed, today, 2025);
+      expect(initial).toEqual(fallback);
+      expect(formatBirthday(initial)).toBe('2020-08-10');
+    });
+
+    it.each<[CalendarDate]>([
+      [date(Number.NaN, Number.NaN, Number.NaN)],
+      [date(Number.NaN, 3, 7)],
+      [date(1990, Number.NaN, 7)],
+      [date(1990, 3, Number.POSITIVE_INFINITY)],
+      [date(Number.NEGATIVE_INFINITY, 3, 7)],
+    ])('%j is treated as the fallback date', (input) => {
+      expect(normalizeInitialDate(input, today, 2025)).toEqual(fallback);
+      expect(formatBirthday(input)).toBe('2020-08-10');
+    });
+
+    it('keeps the largest year a date can hold', () => {
+      expect(parseBirthday('275760-09-13')).toEqual(date(275760, 9, 13));
+    });
+  });
+
   it('takes the last year from the clock once per run', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2031, 4, 1));

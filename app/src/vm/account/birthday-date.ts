@@ -36,10 +36,18 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-/** The date of year, month and day numbers; months and days out of range carry over. */
+function isFiniteDate(date: CalendarDate): boolean {
+  return Number.isFinite(date.year) && Number.isFinite(date.month) && Number.isFinite(date.day);
+}
+
+/**
+ * The date of year, month and day numbers; months and days out of range carry over. Numbers beyond
+ * what a date can hold give 10 August 2020.
+ */
 export function calendarDate(year: number, month: number, day: number): CalendarDate {
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
+  if (Number.isNaN(d.getTime())) return FALLBACK_DATE;
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
@@ -57,7 +65,8 @@ export function parseBirthday(text: string | null | undefined): CalendarDate {
 }
 
 /** The first date the picker shows: inside 1900..this year, and never after today's month of this year. */
-export function normalizeInitialDate(date: CalendarDate, today: CalendarDate, endYear: number = birthdayEndYear()): CalendarDate {
+export function normalizeInitialDate(given: CalendarDate, today: CalendarDate, endYear: number = birthdayEndYear()): CalendarDate {
+  const date = isFiniteDate(given) ? given : FALLBACK_DATE;
   const year = clamp(date.year, FIRST_BIRTHDAY_YEAR, endYear);
   const month = date.year > today.year ? today.month : clamp(date.month, 1, 12);
   const day = clamp(date.day, 1, daysInMonth(year, month));
@@ -73,8 +82,9 @@ export function updateBirthdayDate(current: CalendarDate, change: Partial<Calend
   return { year, month, day, dayLowered: day < wanted };
 }
 
-/** "1990-03-07". */
-export function formatBirthday(date: CalendarDate): string {
+/** "1990-03-07"; a date with a part that is not a finite number is written as 10 August 2020. */
+export function formatBirthday(given: CalendarDate): string {
+  const date = isFiniteDate(given) ? given : FALLBACK_DATE;
   const two = (n: number): string => String(n).padStart(2, '0');
   return `${String(date.year).padStart(4, '0')}-${two(date.month)}-${two(date.day)}`;
 }
