@@ -14,8 +14,12 @@ function markers(text: string, exactForm: boolean): Record<string, number> {
 
 // The Chinese texts are kept as written, where "%s" stands for the English "% s".
 const writtenChinese = new Set(['zh', 'zh_Hant']);
-// Chinese texts written on one line where the English one breaks.
-const chineseOnOneLine: ReadonlySet<string> = new Set(['excellentExperienceSttSummary']);
+// Chinese texts whose line breaks differ from the English ones: the number of breaks as written.
+const chineseLineBreaks: Readonly<Partial<Record<keyof AppLocalizations, number>>> = {
+  excellentExperienceSttSummary: 0,
+  hearingAssessmentEarSelectionDescription: 1,
+  hearingAssessmentPostureDescription: 1,
+};
 
 // Distinctive values for the messages with placeholders: each must reappear in every translation.
 function sampleArgs(fn: (...args: never[]) => string): unknown[] {
@@ -32,7 +36,8 @@ describe('translations', () => {
         expect(typeof translated, `${language}.${key}`).toBe('string');
         const exact = !writtenChinese.has(language);
         const expected = markers(en, exact);
-        if (!exact && chineseOnOneLine.has(key)) expected['\\n'] = 0;
+        const chineseBreaks = exact ? undefined : chineseLineBreaks[key];
+        if (chineseBreaks !== undefined) expected['\\n'] = chineseBreaks;
         expect(markers(String(translated), exact), `${language}.${key}`).toEqual(expected);
       } else {
         const fn = translated as unknown as (...args: unknown[]) => string;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@velmarsh/platform-core';
 import { createNodePlatform } from '@velmarsh/platform-node';
+import { LogCaptureManager } from '@velmarsh/log-collector';
 import { Logger, type LogLevelName } from './logger.js';
 
 describe('Logger', () => {
@@ -35,5 +36,46 @@ describe('Logger', () => {
     Logger.instance.e('bad');
     expect(log).toHaveBeenCalledTimes(lines);
     expect(err).toHaveBeenCalledTimes(lines);
+  });
+
+  describe('logging never throws at the caller', () => {
+    const selfRef: Record<string, unknown> = { token: 't' };
+    selfRef.self = selfRef;
+
+    it('a context holding itself goes through the capture to the console', () => {
+      installPlatform(createNodePlatform({ isDebug: true }));
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const remove = LogCaptureManager.installGuardedContext();
+      const capture = LogCaptureManager.instance;
+      capture.enabled = true;
+      try {
+        expect(() => Logger.instance.d('state', selfRef)).not.toThrow();
+        expect(log).toHaveBeenCalledWith('[DEBUG] state', selfRef);
+        expect(capture.bufferedEntries.map((e) => e.message)).toEqual(['[DEBUG] state {"token":"[REDACTED]","self":"[Circular]"}']);
+      } finally {
+        capture.enabled = false;
+        capture.clearHistory();
+        remove();
+      }
+    });
+
+    it.each([
+      ['a message without a text form', 'warn', false, () => Logger.instance.w(Symbol('s') as unknown as string), ['warning', 'Symbol(s)'], '[WARNING] Symbol(s)'],
+      ['a console that throws', 'error', true, () => Logger.instance.e('bad'), ['error', 'bad'], '[ERROR] bad'],
+    ] as const)('%s', (_name, method, throws, call, sink, line) => {
+      installPlatform(createNodePlatform({ isDebug: true }));
+      const out = vi.spyOn(console, method).mockImplementation(() => {
+        if (throws) throw new Error('closed');
+      });
+      const seen: [LogLevelName, string][] = [];
+      const remove = Logger.instance.addSink((l, m) => void seen.push([l, String(m)]));
+      try {
+        expect(call).not.toThrow();
+      } finally {
+        remove();
+      }
+      expect(seen).toEqual([sink]);
+      expect(out).toHaveBeenCalledWith(line);
+    });
   });
 });

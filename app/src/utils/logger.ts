@@ -64,19 +64,33 @@ export class Logger {
         // A failing sink must not break the caller.
       }
     }
-    if (!isDebug()) return;
-    const line = `[${level.toUpperCase()}] ${message}`;
-    const args: unknown[] = context === undefined ? [line] : [line, context];
-    switch (level) {
-      case 'error':
-        console.error(...args);
-        break;
-      case 'warning':
-        console.warn(...args);
-        break;
-      default:
-        console.log(...args);
+    try {
+      if (!isDebug()) return;
+      const line = `[${level.toUpperCase()}] ${textOf(message)}`;
+      const args: unknown[] = context === undefined ? [line] : [line, context];
+      switch (level) {
+        case 'error':
+          console.error(...args);
+          break;
+        case 'warning':
+          console.warn(...args);
+          break;
+        default:
+          console.log(...args);
+      }
+    } catch {
+      // Nor may a console that cannot print the line (or its context).
     }
+  }
+}
+
+// Callers outside the type checker may pass anything as the message.
+function textOf(message: unknown): string {
+  if (typeof message === 'string') return message;
+  try {
+    return String(message);
+  } catch {
+    return '[unprintable]';
   }
 }
 

@@ -137,28 +137,100 @@ describe('LogCaptureManager', () => {
     expect(await getPlatform().files.exists(DAY2)).toBe(false);
   });
 
-  it('a failed write loses only that batch and the next one is written', async () => {
-    capture.enabled = true;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(getPlatform().files, 'appendBytes').mockRejectedValueOnce(new Error('disk full'));
-    capture.handlePrintLog('lost');
-    await capture.flush();
-    expect(log).toHaveBeenCalledWith('Failed to save logs: Error: disk full');
-    capture.handlePrintLog('kept');
-    await capture.flush();
-    expect(await read(DAY)).toBe('[2026-03-05T10:00:00.000] D/Print: kept\n');
-    log.mockRestore();
-  });
+  describe('a failing file system', () => {
+    const lineOf = (m: string): string => `[2026-03-05T10:00:00.000] D/Print: ${m}`;
+    let printed: string[];
+    let appends: ReturnType<typeof vi.spyOn>;
+    let failing: (call: number) => boolean;
 
-  it('writes nothing when there is no log directory', async () => {
-    const none = LogCaptureManager.create({ logDirectory: async () => null, archiveDirectory: async () => '/tmp' });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    none.enabled = true;
-    none.handlePrintLog('x');
-    await none.flush();
-    expect(log).toHaveBeenCalledWith('Failed to get log directory');
-    expect(await getPlatform().files.list('/support')).toEqual([]);
-    log.mockRestore();
+    beforeEach(() => {
+      printed = [];
+      vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+      const files = getPlatform().files;
+      const append = files.appendBytes.bind(files);
+      failing = () => false;
+      let calls = 0;
+      appends = vi.spyOn(files, 'appendBytes').mockImplementation(async (path, data) => {
+        if (failing(++calls)) throw new Error('disk full');
+        await append(path, data);
+      });
+      capture.enabled = true;
+    });
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a failed write keeps its entries in front of the newer ones and the next write has them all', async () => {
+      failing = (call) => call === 1;
+      capture.handlePrintLog('a');
+      capture.handlePrintLog('b');
+      await capture.flush();
+      expect(printed).toEqual(['Failed to save logs: Error: disk full']);
+      expect(capture.bufferedEntries.map((e) => e.message)).toEqual(['a', 'b']);
+      capture.handlePrintLog('c');
+      await capture.flush();
+      expect(await read(DAY)).toBe(['a', 'b', 'c'].map((m) => `${lineOf(m)}\n`).join(''));
+      expect(capture.bufferedEntries).toEqual([]);
+    });
+
+    it('a batch split over two files keeps what the second file did not get, to the line', async () => {
+      const err = new Error('boom');
+      err.stack = 'Error: boom\n    at a\n    at b';
+      const zoneHead = '[2026-03-05T10:00:00.000] E/Zone: Error: boom';
+      // Room for "one" and the first line of the error entry: the split falls inside that entry.
+      const room = Buffer.byteLength(lineOf('one')) + 1 + Buffer.byteLength(zoneHead) + 1;
+      await getPlatform().files.writeBytes(DAY, filler(LOG_FILE_SIZE_LIMIT - room));
+      failing = (call) => call === 2;
+      capture.handlePrintLog('one');
+      capture.takeZoneError(err);
+      capture.handlePrintLog('two');
+      await capture.flush();
+      expect(appends).toHaveBeenCalledTimes(2);
+      expect(capture.bufferedEntries.map((e) => e.toString())).toEqual(['Error: boom\n    at a\n    at b', lineOf('two')]);
+      capture.handlePrintLog('three');
+      await capture.flush();
+      const day = await getPlatform().files.readBytes(DAY);
+      expect(new TextDecoder().decode(day.slice(LOG_FILE_SIZE_LIMIT - room))).toBe(`${lineOf('one')}\n${zoneHead}\n`);
+      expect(await read(DAY1)).toBe(`Error: boom\n    at a\n    at b\n${lineOf('two')}\n${lineOf('three')}\n`);
+    });
+
+    it('while writes fail the buffer keeps the newest entries, says how many it dropped and retries after a buffer full', async () => {
+      failing = () => true;
+      const messages = (): string[] => capture.bufferedEntries.map((e) => e.message);
+      const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => `line ${from + i}`);
+      for (let i = 1; i <= BUFFER_LIMIT + 1; i++) capture.handlePrintLog(`line ${i}`);
+      await capture.flush(); // waits for the write the 501st entry started; nothing new to write
+      expect(appends).toHaveBeenCalledTimes(1);
+      expect(messages()).toEqual(range(2, BUFFER_LIMIT + 1));
+      // The next entries push out the oldest without a write, until a buffer full has come in.
+      for (let i = BUFFER_LIMIT + 2; i <= 2 * BUFFER_LIMIT; i++) capture.handlePrintLog(`line ${i}`);
+      expect(appends).toHaveBeenCalledTimes(1);
+      expect(messages()).toEqual(range(BUFFER_LIMIT + 1, 2 * BUFFER_LIMIT));
+      capture.handlePrintLog(`line ${2 * BUFFER_LIMIT + 1}`);
+      await capture.flush();
+      expect(appends).toHaveBeenCalledTimes(2);
+      expect(printed).toEqual([
+        'Failed to save logs: Error: disk full',
+        `Log buffer full: dropped the ${BUFFER_LIMIT} oldest entries`,
+        'Failed to save logs: Error: disk full',
+      ]);
+      // A flush tries at once, and a write that works ends the waiting.
+      failing = () => false;
+      await capture.flush();
+      expect(printed.at(-1)).toBe('Log buffer full: dropped the 1 oldest entries');
+      expect((await read(DAY)).trimEnd().split('\n').map((l) => l.slice(l.indexOf(': ') + 2))).toEqual(range(BUFFER_LIMIT + 2, 2 * BUFFER_LIMIT + 1));
+      for (let i = 1; i <= BUFFER_LIMIT + 1; i++) capture.handlePrintLog(`again ${i}`);
+      expect(capture.bufferedEntries).toEqual([]);
+    });
+
+    it('without a log directory nothing is written and the entries wait', async () => {
+      const none = LogCaptureManager.create({ logDirectory: async () => null, archiveDirectory: async () => '/tmp' });
+      none.enabled = true;
+      none.handlePrintLog('x');
+      await none.flush();
+      expect(printed).toEqual(['Failed to get log directory']);
+      expect(await getPlatform().files.list('/support')).toEqual([]);
+      expect(none.bufferedEntries.map((e) => e.message)).toEqual(['x']);
+    });
   });
 
   describe('framework error hook', () => {
@@ -211,6 +283,63 @@ describe('LogCaptureManager', () => {
       }
       target.log('after');
       expect(printed).toHaveLength(2);
+    });
+
+    describe('arguments that resist formatting still reach the console', () => {
+      const selfRef: Record<string, unknown> = { n: 1 };
+      selfRef.self = selfRef;
+      const part = { k: 1 };
+      const throwingGetter = {
+        get boom(): never {
+          throw new Error('getter');
+        },
+      };
+      const noText = new (class {
+        toJSON(): never {
+          throw new Error('json');
+        }
+        toString(): never {
+          throw new Error('text');
+        }
+      })();
+
+      it.each([
+        ['an object holding itself', ['state', selfRef], 'state {"n":1,"self":"[Circular]"}'],
+        ['one object in two places', ['pair', { a: part, b: [part] }], 'pair {"a":{"k":1},"b":[{"k":1}]}'],
+        ['a getter that throws', ['x', throwingGetter], 'x [object Object]'],
+        ['a value without a text form', ['y', noText, Symbol('s')], 'y [unprintable] Symbol(s)'],
+      ])('%s', (_name, args, captured) => {
+        const printed: unknown[][] = [];
+        const target: ConsoleLike = { log: (...a: unknown[]) => void printed.push(a), info() {}, warn() {}, error() {}, debug() {} };
+        const remove = LogCaptureManager.installGuardedContext({ target });
+        const shared = LogCaptureManager.instance;
+        shared.enabled = true;
+        try {
+          target.log(...args);
+          expect(printed).toEqual([args]);
+          expect(shared.bufferedEntries.map((e) => e.message)).toEqual([captured]);
+        } finally {
+          shared.enabled = false;
+          shared.clearHistory();
+          remove();
+        }
+      });
+
+      it('a capture that fails does not keep the line from the console', () => {
+        const printed: unknown[][] = [];
+        const target: ConsoleLike = { log() {}, info() {}, warn: (...a: unknown[]) => void printed.push(a), error() {}, debug() {} };
+        const remove = LogCaptureManager.installGuardedContext({ target });
+        vi.spyOn(LogCaptureManager.instance, 'handlePrintLog').mockImplementation(() => {
+          throw new Error('capture broken');
+        });
+        try {
+          expect(() => target.warn('still here')).not.toThrow();
+          expect(printed).toEqual([['still here']]);
+        } finally {
+          vi.restoreAllMocks();
+          remove();
+        }
+      });
     });
 
     it('routes uncaught errors from the installed hooks to the zone handler', () => {

@@ -4,7 +4,7 @@ import { FrameworkError, type FrameworkErrorDetails, type FrameworkErrorHandler 
 import { LogEntry } from './log-entry.js';
 import { LogLevel } from './log-level.js';
 import { dailyLogFileName, LOG_FILE_SIZE_LIMIT, privateLogLocations, type LogLocations } from './log-files.js';
-import { PrivacySanitizer } from './privacy-sanitizer.js';
+import { CIRCULAR, PrivacySanitizer } from './privacy-sanitizer.js';
 
 /** The tag of framework errors: the UI side's framework. */
 export const FRAMEWORK_ERROR_TAG = 'React';
@@ -25,14 +25,30 @@ export type ErrorHookInstaller = (handler: (error: unknown, stack: string | unde
 
 const encoder = new TextEncoder();
 
+/** The lines of an entry that did not fit into a full file and wait for the next one, as they are. */
+class EntryRest extends LogEntry {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
  * Takes printed lines, uncaught errors and framework errors while collection is on, buffers them and
  * writes them in batches to the daily log files. Writes run one after another; a batch is taken out
  * of the buffer before it is written, so entries that arrive during a write wait for the next one.
+ * What a failed write could not append goes back to the front of the buffer; while the file system
+ * keeps failing, the buffer keeps the newest {@link BUFFER_LIMIT} entries and the next write is tried
+ * after as many new entries (or at the next flush).
  */
 export class LogCaptureManager {
   private static singleton: LogCaptureManager | undefined;
   private buffer: LogEntry[] = [];
+  // Taken from the buffer and waiting for the writer, oldest first.
+  private outbox: LogEntry[] = [];
+  // After a failed write: entries to take before the buffer's overflow tries again.
+  private retryIn = 0;
+  // Entries dropped from a full buffer since the last report.
+  private dropped = 0;
   private enabledFlag = false;
   private interceptingFlag = false;
   private previousHandler: FrameworkErrorHandler | null = null;
@@ -53,8 +69,11 @@ export class LogCaptureManager {
   static createZoneSpecification(): ZoneSpecification {
     return {
       print: (line, parent) => {
-        LogCaptureManager.instance.handlePrintLog(line);
-        parent(line);
+        try {
+          LogCaptureManager.instance.handlePrintLog(line);
+        } finally {
+          parent(line);
+        }
       },
     };
   }
@@ -75,7 +94,15 @@ export class LogCaptureManager {
       const spec = LogCaptureManager.createZoneSpecification();
       for (const method of CONSOLE_METHODS) {
         const original = target[method];
-        const wrapped = (...args: unknown[]): void => spec.print(formatPrinted(args), () => original.apply(target, args));
+        const wrapped = (...args: unknown[]): void => {
+          // Capturing never keeps the print from happening.
+          try {
+            spec.print(formatPrinted(args), () => undefined);
+          } catch {
+            // The capture lost this line; the console still gets it.
+          }
+          original.apply(target, args);
+        };
         target[method] = wrapped;
         removers.push(() => {
           if (target[method] === wrapped) target[method] = original;
@@ -134,7 +161,14 @@ export class LogCaptureManager {
       stack === null ? null : PrivacySanitizer.sanitizeString(stack),
     );
     this.buffer.push(entry);
-    if (this.buffer.length > BUFFER_LIMIT) void this.writeOut(this.takeBuffer());
+    if (this.retryIn > 0) this.retryIn--;
+    if (this.buffer.length <= BUFFER_LIMIT) return;
+    if (this.retryIn > 0) {
+      this.buffer.shift();
+      this.dropped++;
+      return;
+    }
+    void this.writeOut();
   }
 
   /** Installs the framework error hook once. */
@@ -155,7 +189,7 @@ export class LogCaptureManager {
 
   /** Writes out the buffer; completes when this and every earlier write are done. */
   async flush(): Promise<void> {
-    await this.writeOut(this.takeBuffer());
+    await this.writeOut();
   }
 
   /** Empties the buffer without writing it. */
@@ -163,15 +197,32 @@ export class LogCaptureManager {
     this.buffer = [];
   }
 
-  private takeBuffer(): LogEntry[] {
-    const batch = this.buffer;
+  /** Hands the buffer to the writer and writes everything handed so far. */
+  private writeOut(): Promise<void> {
+    for (const entry of this.buffer) this.outbox.push(entry);
     this.buffer = [];
-    return batch;
-  }
-
-  private writeOut(batch: readonly LogEntry[]): Promise<void> {
     return this.writes.run(async () => {
-      if (batch.length > 0) await this.write(batch);
+      if (this.outbox.length === 0) return;
+      if (this.dropped > 0) {
+        print(`Log buffer full: dropped the ${this.dropped} oldest entries`);
+        this.dropped = 0;
+      }
+      const batch = this.outbox;
+      this.outbox = [];
+      const unwritten = await this.write(batch);
+      if (unwritten.length === 0) {
+        this.retryIn = 0;
+        return;
+      }
+      // Back in front of what arrived since, in the order taken; the oldest go when the buffer is full.
+      this.buffer = [...unwritten, ...this.outbox, ...this.buffer];
+      this.outbox = [];
+      const over = this.buffer.length - BUFFER_LIMIT;
+      if (over > 0) {
+        this.buffer.splice(0, over);
+        this.dropped += over;
+      }
+      this.retryIn = BUFFER_LIMIT;
     });
   }
 
@@ -181,7 +232,8 @@ export class LogCaptureManager {
     this.previousHandler?.(details);
   }
 
-  private async write(batch: readonly LogEntry[]): Promise<void> {
+  /** Appends the batch to the day's files; answers what could not be appended. */
+  private async write(batch: readonly LogEntry[]): Promise<readonly LogEntry[]> {
     let dir: string | null;
     try {
       dir = await this.locations.logDirectory();
@@ -190,8 +242,9 @@ export class LogCaptureManager {
     }
     if (dir === null) {
       print('Failed to get log directory');
-      return;
+      return batch;
     }
+    let linesWritten = 0;
     try {
       const files = getPlatform().files;
       await files.createDirectory(dir);
@@ -207,7 +260,7 @@ export class LogCaptureManager {
       const bytes = encoder.encode(text);
       if (size + bytes.length <= LOG_FILE_SIZE_LIMIT) {
         await files.appendBytes(target, bytes);
-        return;
+        return [];
       }
       // Fill the file with whole lines up to the limit (at least one line), the rest goes to the next file.
       const lines = text.split('\n');
@@ -222,12 +275,15 @@ export class LogCaptureManager {
         taken++;
       }
       await files.appendBytes(target, encoder.encode(lines.slice(0, taken).join('\n') + '\n'));
+      linesWritten = taken;
       const rest = lines.slice(taken);
       if (rest.length > 0) {
         await files.appendBytes(`${dir}/${dailyLogFileName(today, n + 1)}`, encoder.encode(rest.join('\n') + '\n'));
       }
+      return [];
     } catch (e) {
       print(`Failed to save logs: ${String(e)}`);
+      return entriesAfterLines(batch, linesWritten);
     }
   }
 }
@@ -239,38 +295,82 @@ export function print(line: string): void {
   console.log(line);
 }
 
+/** What remains of the batch once its first `lines` text lines are in a file. */
+function entriesAfterLines(batch: readonly LogEntry[], lines: number): LogEntry[] {
+  let left = lines;
+  for (let i = 0; i < batch.length; i++) {
+    const entry = batch[i] as LogEntry;
+    const text = entry.toString().split('\n');
+    if (left >= text.length) {
+      left -= text.length;
+      continue;
+    }
+    if (left === 0) return batch.slice(i);
+    const rest = new EntryRest(entry.time, entry.level, entry.tag, text.slice(left).join('\n'));
+    return [rest, ...batch.slice(i + 1)];
+  }
+  return [];
+}
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return typeof error === 'string' ? error : safeJson(error);
 }
 
-/** The printed form of console arguments: texts as they are, errors with their stack, values as JSON. */
+/**
+ * The printed form of console arguments: texts as they are, errors with their stack, values as JSON.
+ * Never throws: an argument that cannot be formatted is printed as its plain text.
+ */
 export function formatPrinted(args: readonly unknown[]): string {
   return args
     .map((a) => {
-      if (typeof a === 'string') return a;
-      if (a instanceof Error) return a.stack ?? `${a.name}: ${a.message}`;
-      if (typeof a === 'object' && a !== null) return safeJson(PrivacySanitizer.sanitizeValue(a));
-      return String(a);
+      try {
+        if (typeof a === 'string') return a;
+        if (a instanceof Error) return a.stack ?? `${a.name}: ${a.message}`;
+        if (typeof a === 'object' && a !== null) return safeJson(PrivacySanitizer.sanitizeValue(a));
+        return String(a);
+      } catch {
+        return safeString(a);
+      }
     })
     .join(' ');
 }
 
+/** String(value), or a placeholder for a value without a text form (or whose text form throws). */
+export function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '[unprintable]';
+  }
+}
+
+// Values written into one JSON text at most: a value that shares its parts many times over stays short.
+const JSON_VALUE_LIMIT = 20_000;
+
+/**
+ * JSON of the value; only a value inside itself is "[Circular]", one met twice side by side is
+ * written twice, and past {@link JSON_VALUE_LIMIT} values the rest is "[…]".
+ */
 function safeJson(value: unknown): string {
-  const seen = new WeakSet<object>();
+  const parents: object[] = [];
+  let values = 0;
   try {
     return (
-      JSON.stringify(value, (_k, v: unknown) => {
+      JSON.stringify(value, function (this: unknown, _k, v: unknown) {
+        if (++values > JSON_VALUE_LIMIT) return '[…]';
         if (typeof v === 'bigint') return v.toString();
         if (v instanceof Error) return `${v.name}: ${v.message}`;
         if (typeof v === 'object' && v !== null) {
-          if (seen.has(v)) return '[Circular]';
-          seen.add(v);
+          // `this` is the object holding v: the path from the root ends there.
+          while (parents.length > 0 && parents[parents.length - 1] !== this) parents.pop();
+          if (parents.includes(v)) return CIRCULAR;
+          parents.push(v);
         }
         return v;
-      }) ?? String(value)
+      }) ?? safeString(value)
     );
   } catch {
-    return String(value);
+    return safeString(value);
   }
 }

@@ -56,9 +56,12 @@ describe('LogManager', () => {
     expect(await getPlatform().files.readText('/support/logs/app_2026-01-02.log')).toContain('E/React: Error: x');
   });
 
-  it('shares one zip of every log file, named by the minute, through the native handler', async () => {
+  it('shares one zip of every log file, named by the minute and by its path below the log directory', async () => {
     const files = getPlatform().files;
     await files.writeText('/support/logs/native/sys.log.3', 'native line\n');
+    // The same names in other folders: each file keeps its own entry.
+    await files.writeText('/support/logs/native/app_2026-01-02.log', 'native day\n');
+    await files.writeText('/support/logs/native/old/sys.log.3', 'older line\n');
     await files.writeText('/support/logs/notes.txt', 'not a log');
     manager.startCollecting();
     capture.handlePrintLog('shared line');
@@ -66,9 +69,12 @@ describe('LogManager', () => {
     const archive = '/tmp/logs_20260102_0805.zip';
     expect(native.shared.map((s) => [s.kind, s.filePath, s.title])).toEqual([['file', archive, 'App Logs']]);
     const entries = unzipSync(await files.readBytes(archive));
-    expect(Object.keys(entries).sort()).toEqual(['app_2026-01-02.log', 'sys.log.3']);
-    expect(strFromU8(entries['app_2026-01-02.log'] ?? new Uint8Array())).toBe('[2026-01-02T08:05:30.000] D/Print: shared line\n');
-    expect(strFromU8(entries['sys.log.3'] ?? new Uint8Array())).toBe('native line\n');
+    expect(Object.fromEntries(Object.entries(entries).map(([name, data]) => [name, strFromU8(data)]))).toEqual({
+      'app_2026-01-02.log': '[2026-01-02T08:05:30.000] D/Print: shared line\n',
+      'native/app_2026-01-02.log': 'native day\n',
+      'native/sys.log.3': 'native line\n',
+      'native/old/sys.log.3': 'older line\n',
+    });
 
     // Same minute: the archive is replaced.
     capture.handlePrintLog('second');

@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import { getPlatform } from '@velmarsh/platform-core';
+import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { LogCaptureManager, print } from './log-capture-manager.js';
 import { LogCollector } from './log-collector.js';
@@ -64,8 +64,9 @@ export class LogManager {
       }
       const platform = getPlatform();
       const archive = `${await this.capture.locations.archiveDirectory()}/${logArchiveName(new Date(platform.clock.now()))}`;
+      // Named by their path below the log directory: files of the same name in different folders all go in.
       const entries: Record<string, Uint8Array> = {};
-      for (const path of logs) entries[path.slice(path.lastIndexOf('/') + 1)] = await platform.files.readBytes(path);
+      for (const { path, name } of logs) entries[name] = await platform.files.readBytes(path);
       const zipped = zipSync(entries);
       if (zipped.length === 0) {
         print('Failed to encode log files');
@@ -84,7 +85,7 @@ export class LogManager {
   async deleteAllLogs(): Promise<boolean> {
     try {
       await this.flush();
-      const logs = await this.gatherLogFiles();
+      const logs = (await this.gatherLogFiles()).map((f) => f.path);
       const archiveDir = await this.capture.locations.archiveDirectory();
       const archives = await listFilesRecursively(archiveDir, isLogArchivePath, print);
       if (logs.length === 0 && archives.length === 0) {
@@ -109,9 +110,12 @@ export class LogManager {
     }
   }
 
-  private async gatherLogFiles(): Promise<string[]> {
+  /** Every log file below the log directory, with its path relative to it. */
+  private async gatherLogFiles(): Promise<{ path: string; name: string }[]> {
     const dir = await this.capture.locations.logDirectory();
     if (dir === null) return [];
-    return listFilesRecursively(dir, isLogFilePath, print);
+    const root = joinPath(dir, '/');
+    const paths = await listFilesRecursively(dir, isLogFilePath, print);
+    return paths.map((path) => ({ path, name: path.startsWith(root) ? path.slice(root.length) : path.slice(path.lastIndexOf('/') + 1) }));
   }
 }

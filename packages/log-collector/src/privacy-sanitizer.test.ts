@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrivacySanitizer, REDACTED } from './privacy-sanitizer.js';
+import { CIRCULAR, MAX_SANITIZED_DEPTH, MAX_SANITIZED_LENGTH, PrivacySanitizer, REDACTED, TOO_DEEP } from './privacy-sanitizer.js';
 
 // (input, expected output); rows whose output equals the input are the readable text that must stay.
 const STRING_CASES: readonly (readonly [string, string])[] = [
@@ -64,6 +64,9 @@ const STRING_CASES: readonly (readonly [string, string])[] = [
   ['ip 192.168.100.200 uuid 12345678-1234-5678-1234-567812345678', 'ip 192.168.100.200 uuid 12345678-1234-5678-1234-567812345678'],
   ['id 555-123-4567-89 v10.555.123.4567 tz +0800 hex 0001020304', 'id 555-123-4567-89 v10.555.123.4567 tz +0800 hex 0001020304'],
   ['plain text stays', 'plain text stays'],
+  // Addresses and tokens next to each other or inside longer runs of their characters.
+  ['a@b.com.x@c.org ..+foo_bar@x.co.uk', `${REDACTED}${REDACTED} ..+${REDACTED}`],
+  ['a@b.comx1 a@b.c a@.co x-eyJa.b.c eyJ-eyJa.b.c eyJa.b', `a@b.comx1 a@b.c a@.co x-${REDACTED} ${REDACTED} eyJa.b`],
 ];
 
 describe('PrivacySanitizer.sanitizeString', () => {
@@ -74,6 +77,61 @@ describe('PrivacySanitizer.sanitizeString', () => {
   it.each(STRING_CASES.filter(([input, expected]) => input !== expected))('leaves its own output as it is: %s', (input) => {
     const once = PrivacySanitizer.sanitizeString(input);
     expect(PrivacySanitizer.sanitizeString(once)).toBe(once);
+  });
+});
+
+describe('PrivacySanitizer long texts', () => {
+  const cut = (n: number): string => `…[${n} characters cut]`;
+  const over = (text: string): number => text.length - MAX_SANITIZED_LENGTH;
+  // A secret that crosses the cut is dropped whole: nothing of it is kept unmasked.
+  const crossing = `${'x '.repeat(MAX_SANITIZED_LENGTH / 2 - 4)}mail jane@example.com and more`;
+  const pairs = `a${'😀'.repeat(40_000)}`;
+
+  it.each([
+    ['at the limit, unchanged', 'a'.repeat(MAX_SANITIZED_LENGTH), 'a'.repeat(MAX_SANITIZED_LENGTH)],
+    // 200 KB of address characters without "@": once quadratic in the e-mail pattern.
+    ['200 KB of address characters', 'a.'.repeat(100_000), `${'a.'.repeat(MAX_SANITIZED_LENGTH / 2)}${cut(200_000 - MAX_SANITIZED_LENGTH)}`],
+    ['200 KB of token characters', 'eyJ-'.repeat(50_000), `${'eyJ-'.repeat(MAX_SANITIZED_LENGTH / 4)}${cut(200_000 - MAX_SANITIZED_LENGTH)}`],
+    ['long runs before a real address and token', `${'x.'.repeat(30_000)} a@b.io ${'eyJ-'.repeat(500)}eyJa.b.c`, `${'x.'.repeat(30_000)} ${REDACTED} ${REDACTED}`],
+    ['cut at the blank before a crossing address', crossing, `${'x '.repeat(MAX_SANITIZED_LENGTH / 2 - 4)}mail ${cut(crossing.length - MAX_SANITIZED_LENGTH + 3)}`],
+    ['cut before a surrogate pair, not inside it', pairs, `a${'😀'.repeat(MAX_SANITIZED_LENGTH / 2 - 1)}${cut(over(pairs) + 1)}`],
+  ])('%s', (_name, input, expected) => {
+    expect(PrivacySanitizer.sanitizeString(input)).toBe(expected);
+  });
+});
+
+describe('PrivacySanitizer values that hold themselves, repeat or nest deeply', () => {
+  const selfObject: Record<string, unknown> = { n: 1, token: 't' };
+  selfObject.self = selfObject;
+  const selfList: unknown[] = ['13812345678'];
+  selfList.push(selfList);
+  const selfMap = new Map<string, unknown>([['mail', 'x@y.io']]);
+  selfMap.set('again', selfMap);
+  const inner: Record<string, unknown> = { password: 'p' };
+  const outer = { inner, list: [inner] };
+  inner.up = outer;
+  const shared = { mail: 'x@y.io' };
+  const deep: Record<string, unknown> = { leaf: 'x@y.io' };
+  let expectedDeep: unknown = TOO_DEEP;
+  let nested: Record<string, unknown> = deep;
+  for (let i = 0; i < MAX_SANITIZED_DEPTH + 5; i++) nested = { next: nested };
+  for (let i = 0; i < MAX_SANITIZED_DEPTH; i++) expectedDeep = { next: expectedDeep };
+
+  it.each([
+    ['an object holding itself', selfObject, { n: 1, token: REDACTED, self: CIRCULAR }],
+    ['a list holding itself', selfList, [REDACTED, CIRCULAR]],
+    ['a Map holding itself', selfMap, { mail: REDACTED, again: CIRCULAR }],
+    ['a cycle through two objects and a list', outer, { inner: { password: REDACTED, up: CIRCULAR }, list: [{ password: REDACTED, up: CIRCULAR }] }],
+    ['a value shared side by side, no cycle', { a: shared, b: [shared] }, { a: { mail: REDACTED }, b: [{ mail: REDACTED }] }],
+    [`more than ${MAX_SANITIZED_DEPTH} levels`, nested, expectedDeep],
+  ])('%s', (_name, input, expected) => {
+    expect(PrivacySanitizer.sanitizeValue(input)).toEqual(expected);
+  });
+
+  it('sanitizeMap takes a map that holds itself, leaving it as it was', () => {
+    expect(PrivacySanitizer.sanitizeMap(selfObject)).toEqual({ n: 1, token: REDACTED, self: CIRCULAR });
+    expect(selfObject.self).toBe(selfObject);
+    expect(selfObject.token).toBe('t');
   });
 });
 

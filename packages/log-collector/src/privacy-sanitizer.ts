@@ -1,4 +1,17 @@
 export const REDACTED = '[REDACTED]';
+/** Stands for an object that contains itself. */
+export const CIRCULAR = '[Circular]';
+/** Stands for what lies deeper than {@link MAX_SANITIZED_DEPTH} levels. */
+export const TOO_DEEP = '[Too deep]';
+export const MAX_SANITIZED_DEPTH = 32;
+/**
+ * Texts longer than this (in UTF-16 units) are cut before they are examined, and the cut is marked
+ * with the count of characters left out. It bounds the time of every call and the size of a log line;
+ * a line of 64 KiB is far beyond what any caller logs on purpose.
+ */
+export const MAX_SANITIZED_LENGTH = 64 * 1024;
+// The cut goes back at most this far to end at a blank or delimiter, so no value is cut in half and kept.
+const CUT_BACKOFF = 1024;
 
 // A name is secret when, lower-cased and without "_", "-", "." and blanks, it ends with one of these.
 // Plain "key" is too common (pageKey, keyCode, hotkey) to count; only the compounds that name secrets do.
@@ -34,13 +47,11 @@ const SIGN_CAMEL = /[a-z\d]Sign$/;
 const WHOLE_LINE_ENDINGS: readonly string[] = ['cookie', 'authorization'];
 
 const MAC = /\b([0-9a-fA-F]{2}[:-]){5}[0-9a-fA-F]{2}\b/g;
-const EMAIL = /\b[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}\b/gi;
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
 // A name followed by ":" or "=", as in name=value, Name: value, "name": "value" or \"name\":\"value\".
 const ASSIGNMENT = /(?<![\w.-])([\w.-]+)(\\*["']?[ \t]*[:=][ \t]*)/g;
 const QUOTE_OPEN = /(\\*)(["'])/y;
 const UNQUOTED_VALUE = /(?:(?:Bearer|Basic|Digest|Token)[ \t]+)?(?:\[REDACTED\]|[^\s&,;"'}\]]+)/iy;
-const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g;
 
 // Phone numbers stand alone: not inside a word, nor continuing a longer number, date or version.
 const START = String.raw`(?<![\w+])(?<!\d[.-])`;
@@ -64,34 +75,30 @@ export class PrivacySanitizer {
     return SECRET_NAME_ENDINGS.some((s) => k.endsWith(s)) || SIGN_WORD.test(key) || SIGN_CAMEL.test(key);
   }
 
+  /**
+   * Lists, maps and plain objects are copied at every depth up to {@link MAX_SANITIZED_DEPTH}; one that
+   * contains itself gives {@link CIRCULAR} where it recurs, and a value shared by several places is
+   * sanitised once and shared in the copy too.
+   */
   static sanitizeMap(map: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>): Record<string, unknown> {
-    const entries: Iterable<readonly [unknown, unknown]> = map instanceof Map ? map.entries() : Object.entries(map);
-    const out: Record<string, unknown> = {};
-    for (const [rawKey, value] of entries) {
-      const key = String(rawKey);
-      out[key] = PrivacySanitizer.isSecretKey(key) ? REDACTED : PrivacySanitizer.sanitizeValue(value);
-    }
-    return out;
+    return new Walk().map(map);
   }
 
   static sanitizeValue(value: unknown): unknown {
-    if (typeof value === 'string') return PrivacySanitizer.sanitizeString(value);
-    if (Array.isArray(value)) return value.map((v) => PrivacySanitizer.sanitizeValue(v));
-    if (value instanceof Map) return PrivacySanitizer.sanitizeMap(value);
-    if (isPlainObject(value)) return PrivacySanitizer.sanitizeMap(value);
-    return value;
+    return new Walk().value(value, 0);
   }
 
+  /** Texts longer than {@link MAX_SANITIZED_LENGTH} are cut first (see there). */
   static sanitizeString(text: string): string {
-    return maskAssignments(text)
-      .replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m))
-      .replace(EMAIL, REDACTED)
-      .replace(BEARER, `Bearer ${REDACTED}`)
-      .replace(JWT, REDACTED)
+    const [kept, cut] = cutLongText(text);
+    let masked = maskAssignments(kept).replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m));
+    masked = maskEmails(masked).replace(BEARER, `Bearer ${REDACTED}`);
+    masked = maskJwts(masked)
       .replace(PHONE_PLUS, REDACTED)
       .replace(PHONE_00, REDACTED)
       .replace(PHONE_CN, REDACTED)
       .replace(PHONE_NANP, REDACTED);
+    return cut === 0 ? masked : `${masked}…[${cut} characters cut]`;
   }
 
   /** Keeps the last two bytes of a MAC address, upper case, joined by colons. */
@@ -100,6 +107,69 @@ export class PrivacySanitizer {
     if (parts.length !== 6) return REDACTED;
     return `**:**:**:**:${parts[4]}:${parts[5]}`;
   }
+}
+
+/** One sanitising pass over a value: the objects being copied (for cycles) and those copied already. */
+class Walk {
+  private readonly open = new WeakSet<object>();
+  private readonly done = new WeakMap<object, unknown>();
+
+  value(value: unknown, depth: number): unknown {
+    if (typeof value === 'string') return PrivacySanitizer.sanitizeString(value);
+    if (!Array.isArray(value) && !(value instanceof Map) && !isPlainObject(value)) return value;
+    return this.copy(value, depth, () => (Array.isArray(value) ? value.map((v) => this.value(v, depth + 1)) : this.entries(value, depth)));
+  }
+
+  map(map: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>): Record<string, unknown> {
+    this.open.add(map);
+    return this.entries(map, 0);
+  }
+
+  private copy(value: object, depth: number, build: () => unknown): unknown {
+    if (this.open.has(value)) return CIRCULAR;
+    if (this.done.has(value)) return this.done.get(value);
+    if (depth >= MAX_SANITIZED_DEPTH) return TOO_DEEP;
+    this.open.add(value);
+    try {
+      const out = build();
+      this.done.set(value, out);
+      return out;
+    } finally {
+      this.open.delete(value);
+    }
+  }
+
+  private entries(map: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>, depth: number): Record<string, unknown> {
+    const entries: Iterable<readonly [unknown, unknown]> = map instanceof Map ? map.entries() : Object.entries(map);
+    const out: Record<string, unknown> = {};
+    for (const [rawKey, value] of entries) {
+      const key = String(rawKey);
+      out[key] = PrivacySanitizer.isSecretKey(key) ? REDACTED : this.value(value, depth + 1);
+    }
+    return out;
+  }
+}
+
+/** The text to examine and the count of characters cut off its end. */
+function cutLongText(text: string): [string, number] {
+  if (text.length <= MAX_SANITIZED_LENGTH) return [text, 0];
+  let end = MAX_SANITIZED_LENGTH;
+  if (CUT_AFTER.test(text[end - 1] ?? '') || CUT_AFTER.test(text[end] ?? '')) return [text.slice(0, end), text.length - end];
+  // Not between the halves of a surrogate pair.
+  if (isHighSurrogate(text.charCodeAt(end - 1))) end--;
+  for (let i = end - 1; i >= end - CUT_BACKOFF; i--) {
+    if (CUT_AFTER.test(text[i] ?? '')) {
+      end = i + 1;
+      break;
+    }
+  }
+  return [text.slice(0, end), text.length - end];
+}
+
+const CUT_AFTER = /[\s"'`,;(){}[\]<>]/;
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 function normalizeName(name: string): string {
@@ -169,4 +239,98 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+// The e-mail and token scanners below find what a pattern would, in one pass over the text: a
+// backtracking pattern retries every start inside a long run of address or token characters.
+
+// Character classes by code (ASCII only, as \w and \b are without the "u" flag); NaN past either end is in none.
+const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const isWord = (c: number): boolean => isLetter(c) || isDigit(c) || c === 95; // _
+const isTokenChar = (c: number): boolean => isWord(c) || c === 45; // -
+const isDomainChar = (c: number): boolean => isLetter(c) || isDigit(c) || c === 46 || c === 45; // . -
+const isLocalChar = (c: number): boolean => isWord(c) || c === 46 || c === 37 || c === 43 || c === 45; // . % + -
+
+/**
+ * Masks e-mail addresses: a local part of letters, digits and "._%+-" starting at a word boundary,
+ * "@", and a domain of letters, digits, dots and dashes ending in "." and two letters or more, at a
+ * word boundary. Each address is found from its "@".
+ */
+function maskEmails(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
+    let start = at;
+    while (start > copied && isLocalChar(text.charCodeAt(start - 1))) start--;
+    while (start < at && isWord(text.charCodeAt(start - 1)) === isWord(text.charCodeAt(start))) start++;
+    if (start === at) continue;
+    const end = domainEnd(text, at + 1);
+    if (end === -1) continue;
+    out += text.slice(copied, start) + REDACTED;
+    copied = end;
+    at = end - 1;
+  }
+  return out + text.slice(copied);
+}
+
+/** The end of the longest domain starting at `from`, or -1. */
+function domainEnd(text: string, from: number): number {
+  let runEnd = from;
+  while (isDomainChar(text.charCodeAt(runEnd))) runEnd++;
+  for (let end = runEnd; end > from; end--) {
+    if (!isLetter(text.charCodeAt(end - 1)) || isWord(text.charCodeAt(end))) continue;
+    let dot = end - 1;
+    while (dot > from && isLetter(text.charCodeAt(dot - 1))) dot--;
+    dot--;
+    if (dot > from && end - dot > 2 && text.charCodeAt(dot) === 46) return end;
+    // Every longer end was tried; a shorter one ends inside this run of letters, before a letter.
+    end = dot + 1;
+  }
+  return -1;
+}
+
+/** Masks JSON web tokens: "eyJ" at a word boundary and three dot-separated parts of [A-Za-z0-9_-]. */
+function maskJwts(text: string): string {
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (!isTokenChar(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const runStart = i;
+    const first = tokenRunEnd(text, i);
+    const end = jwtTailEnd(text, first);
+    i = first;
+    if (end === -1) continue;
+    for (let s = runStart; s + 3 < first; s++) {
+      if (text.startsWith('eyJ', s) && !isWord(text.charCodeAt(s - 1))) {
+        out += text.slice(copied, s) + REDACTED;
+        copied = end;
+        i = end;
+        break;
+      }
+    }
+  }
+  return out + text.slice(copied);
+}
+
+function tokenRunEnd(text: string, from: number): number {
+  let i = from;
+  while (isTokenChar(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** After a token's first part (ending at `from`): the end of ".part.part", or -1. */
+function jwtTailEnd(text: string, from: number): number {
+  let i = from;
+  for (let part = 0; part < 2; part++) {
+    if (text[i] !== '.') return -1;
+    const end = tokenRunEnd(text, i + 1);
+    if (end === i + 1) return -1;
+    i = end;
+  }
+  return i;
 }
