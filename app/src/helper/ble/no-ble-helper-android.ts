@@ -1,10 +1,11 @@
 import { BleDevice, BleDevicePlus, ConnectStatus, NO_RSSI } from '@velmarsh/android-jieli-protocol';
-import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection, type TimerHandle } from '@velmarsh/platform-core';
+import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { BondWatch } from './bond-watch.js';
 import { NoBleHelper } from './no-ble-helper.js';
-import { BOND_CHECK_INTERVAL_MS, BOND_CHECKS, BOND_START_FAILED_TOAST, EdrResult } from './protocol-ble-base-helper.js';
+import { BOND_START_FAILED_TOAST, EdrResult } from './protocol-ble-base-helper.js';
 
 export const SERIAL_OPEN_ATTEMPTS = 3;
 export const SERIAL_OPEN_RETRY_MS = 500;
@@ -30,7 +31,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
   private connectingDeviceAddress: string | null = null;
   private bonding = false;
   private bondEventTookOver = false;
-  private bondCheckTimer: TimerHandle | null = null;
+  private readonly bondWatch = new BondWatch(async (address) => (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address)));
 
   /** The service the serial port is opened on; null opens the port without naming one. */
   protected abstract readonly serialServiceUuid: string | null;
@@ -255,46 +256,29 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
     }
   }
 
+  /** A bond the stack holds without having said so continues the connection; one that never finishes ends it. */
   private startBondCheckTimer(candidate: BleDevice): void {
-    this.cancelBondCheckTimer();
-    let checks = 0;
-    let checking = false;
-    const timer = currentScheduler().setInterval(() => {
-      if (checking) return;
-      checking = true;
-      void this.bondCheck(candidate, ++checks, timer).finally(() => {
-        checking = false;
-      });
-    }, BOND_CHECK_INTERVAL_MS);
-    this.bondCheckTimer = timer;
-  }
-
-  private async bondCheck(candidate: BleDevice, checks: number, timer: TimerHandle): Promise<void> {
     const address = candidate.address;
-    try {
-      const bonded = (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address));
-      if (this.bondCheckTimer !== timer) return;
-      if (!bonded) {
-        if (checks >= BOND_CHECKS) this.giveUpBonding(candidate);
-        return;
-      }
-      this.cancelBondCheckTimer();
-      if (this.connectingDeviceAddress !== null && !this.bonding) return;
-      this.connectingDeviceAddress = address;
-      this.bonding = false;
-      const result = await this.connectEdrDevice(candidate);
-      if (this.connectingDeviceAddress === address) this.connectingDeviceAddress = null;
-      this.bonding = false;
-      this.reportResult(candidate, result);
-    } catch (error) {
-      Logger.instance.debug('bond check failed', { address, error: String(error) });
-      if (checks >= BOND_CHECKS && this.bondCheckTimer === timer) this.giveUpBonding(candidate);
-    }
+    this.bondWatch.start(address, {
+      onBonded: async () => {
+        try {
+          if (this.connectingDeviceAddress !== null && !this.bonding) return;
+          this.connectingDeviceAddress = address;
+          this.bonding = false;
+          const result = await this.connectEdrDevice(candidate);
+          if (this.connectingDeviceAddress === address) this.connectingDeviceAddress = null;
+          this.bonding = false;
+          this.reportResult(candidate, result);
+        } catch (error) {
+          Logger.instance.debug('bond check failed', { address, error: String(error) });
+        }
+      },
+      onGiveUp: () => this.giveUpBonding(candidate),
+    });
   }
 
   /** The bonding never finished: the connection is over, and said so. */
   private giveUpBonding(candidate: BleDevice): void {
-    this.cancelBondCheckTimer();
     if (sameAddress(this.connectingDeviceAddress, candidate.address) && this.bonding) {
       this.connectingDeviceAddress = null;
       this.bonding = false;
@@ -303,7 +287,6 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
   }
 
   private cancelBondCheckTimer(): void {
-    this.bondCheckTimer?.cancel();
-    this.bondCheckTimer = null;
+    this.bondWatch.cancel();
   }
 }

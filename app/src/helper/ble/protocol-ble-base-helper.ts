@@ -9,13 +9,13 @@ import {
   type ClassicBluetooth,
   type ClassicBondEvent,
   type SerialConnection,
-  type TimerHandle,
 } from '@velmarsh/platform-core';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
 import type { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { BleHelperBase } from './ble-helper-base.js';
+import { BondWatch } from './bond-watch.js';
 import { CommonTranslateHelper } from './common-translate-helper.js';
 import type { GattProtocolProfile } from './gatt-protocol-profile.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
@@ -32,9 +32,7 @@ export const GATT_MTU = 512;
 /** Checks of the classic link after the serial port was opened, one second apart. */
 export const EDR_LINK_CHECKS = 10;
 export const EDR_LINK_CHECK_INTERVAL_MS = 1000;
-/** Checks of a bonding the helper started, half a second apart, before it is given up (shared with the serial base). */
-export const BOND_CHECK_INTERVAL_MS = 500;
-export const BOND_CHECKS = 20;
+export { BOND_CHECK_INTERVAL_MS, BOND_CHECKS } from './bond-watch.js';
 
 export const BOND_START_FAILED_TOAST = '设备配对失败，请重试';
 export const GATT_SETUP_FAILED_TOAST = '配对失败，请稍后再试';
@@ -69,7 +67,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
   /** The device this helper asked the stack to bond; bond events of any other device are not ours. */
   private bondingAddress: string | null = null;
   /** Watches a bonding this helper started, so one that never finishes ends the connection. */
-  private bondWatch: TimerHandle | null = null;
+  private readonly bondWatch = new BondWatch(async (address) => (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address)));
   private readonly translate = new CommonTranslateHelper();
 
   constructor(protected readonly profile: GattProtocolProfile) {
@@ -278,47 +276,25 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
     else this.sendConnectionFailed(candidate);
   }
 
+  /** A bond the stack holds without having said so continues the connection; one that never finishes ends it. */
   private startBondWatch(candidate: BleDevice): void {
-    this.cancelBondWatch();
-    let checks = 0;
-    let checking = false;
-    const timer = currentScheduler().setInterval(() => {
-      if (checking) return;
-      checking = true;
-      void this.bondCheck(candidate, ++checks, timer).finally(() => {
-        checking = false;
-      });
-    }, BOND_CHECK_INTERVAL_MS);
-    this.bondWatch = timer;
-  }
-
-  /** One check of the bonding; a bond the stack holds without having said so continues the connection. */
-  private async bondCheck(candidate: BleDevice, checks: number, timer: TimerHandle): Promise<void> {
     const address = candidate.address;
-    let bonded = false;
-    try {
-      bonded = (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address));
-    } catch (error) {
-      Logger.instance.debug('bond check failed', { address, error: String(error) });
-    }
-    // A bond event (or a newer bonding) took over while the list was read.
-    if (this.bondWatch !== timer || !sameAddress(this.bondingAddress, address)) return;
-    if (bonded) {
-      this.cancelBondWatch();
-      this.bondingAddress = null;
-      await this.connectBonded(candidate);
-      return;
-    }
-    if (checks < BOND_CHECKS) return;
-    Logger.instance.debug('bonding did not finish', { address, checks });
-    this.cancelBondWatch();
-    this.bondingAddress = null;
-    this.sendConnectionFailed(candidate);
+    this.bondWatch.start(address, {
+      isStillWanted: () => sameAddress(this.bondingAddress, address),
+      onBonded: async () => {
+        this.bondingAddress = null;
+        await this.connectBonded(candidate);
+      },
+      onGiveUp: (checks) => {
+        Logger.instance.debug('bonding did not finish', { address, checks });
+        this.bondingAddress = null;
+        this.sendConnectionFailed(candidate);
+      },
+    });
   }
 
   private cancelBondWatch(): void {
-    this.bondWatch?.cancel();
-    this.bondWatch = null;
+    this.bondWatch.cancel();
   }
 
   private async connectEdrDevice(candidate: BleDevice): Promise<number> {
