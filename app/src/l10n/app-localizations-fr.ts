@@ -932,7 +932,7 @@ const appLocalizationsFr: AppLocalizations = {
   vcServiceError: 'Service momentanément indisponible, veuillez réessayer',
   aiPhoneMicrophone: 'Micro',
   aiPhoneCaptionToggle: 'Sous-titres',
-  aiPhoneEndCall: 'Terminer l\'appel IA',
+  aiPhoneEndCall: 'Terminer la conversation IA',
   aiPhoneSettingsTitle: 'Paramètres de conversation IA',
   language: 'Langue',
   auto: 'Auto',

@@ -932,7 +932,7 @@ const appLocalizationsIt: AppLocalizations = {
   vcServiceError: 'Servizio momentaneamente non disponibile, riprova',
   aiPhoneMicrophone: 'Microfono',
   aiPhoneCaptionToggle: 'Sottotitoli',
-  aiPhoneEndCall: 'Termina chiamata IA',
+  aiPhoneEndCall: 'Termina conversazione IA',
   aiPhoneSettingsTitle: 'Impostazioni conversazione IA',
   language: 'Lingua',
   auto: 'Automatica',

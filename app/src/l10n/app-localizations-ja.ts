@@ -932,7 +932,7 @@ const appLocalizationsJa: AppLocalizations = {
   vcServiceError: 'サービスは一時的に利用できません。もう一度お試しください',
   aiPhoneMicrophone: 'マイク',
   aiPhoneCaptionToggle: '字幕',
-  aiPhoneEndCall: 'AI通話を終了',
+  aiPhoneEndCall: 'AI対話を終了',
   aiPhoneSettingsTitle: 'AI対話の設定',
   language: '言語',
   auto: '自動',

@@ -932,7 +932,7 @@ const appLocalizationsKo: AppLocalizations = {
   vcServiceError: '서비스를 일시적으로 사용할 수 없습니다. 다시 시도해 주세요',
   aiPhoneMicrophone: '마이크',
   aiPhoneCaptionToggle: '자막',
-  aiPhoneEndCall: 'AI 통화 종료',
+  aiPhoneEndCall: 'AI 대화 종료',
   aiPhoneSettingsTitle: 'AI 대화 설정',
   language: '언어',
   auto: '자동',

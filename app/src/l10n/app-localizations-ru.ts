@@ -761,7 +761,7 @@ const appLocalizationsRu: AppLocalizations = {
   mall_pleaseAddAddress: 'Сначала добавьте адрес',
   mall_addAddress: '+ Новый адрес',
   mall_redeemNow: 'Обменять сейчас',
-  mall_fillAddress: 'Новый адрес',
+  mall_fillAddress: 'Укажите адрес',
   mall_receiverName: 'Имя получателя',
   mall_receiverNameHint: 'Введите имя получателя',
   mall_region: 'Провинция/город/район',
