@@ -12,7 +12,6 @@ export const SERIAL_OPEN_RETRY_MS = 500;
 export const SERIAL_OPENED_SETTLE_MS = 200;
 export const CLASSIC_LINK_CHECKS = 5;
 export const CLASSIC_LINK_CHECK_INTERVAL_MS = 500;
-export { BOND_CHECK_INTERVAL_MS, BOND_CHECKS } from './protocol-ble-base-helper.js';
 
 function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
   const x = (a ?? '').trim().toLowerCase();

@@ -7,7 +7,8 @@ import { Logger } from '../../utils/logger.js';
 import { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { GAIA_BLE_PROFILE } from './gatt-protocol-profile.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
-import { BOND_CHECK_INTERVAL_MS, BOND_CHECKS, BOND_START_FAILED_TOAST, GATT_SETUP_FAILED_TOAST, ProtocolBleBaseHelper, WRITE_NOT_INITIALIZED, WRITE_NOT_SUPPORTED } from './protocol-ble-base-helper.js';
+import { BOND_CHECK_INTERVAL_MS, BOND_CHECKS } from './bond-watch.js';
+import { BOND_START_FAILED_TOAST, GATT_SETUP_FAILED_TOAST, ProtocolBleBaseHelper, WRITE_NOT_INITIALIZED, WRITE_NOT_SUPPORTED } from './protocol-ble-base-helper.js';
 import { RingBuffer } from './ring-buffer.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 

@@ -32,7 +32,6 @@ export const GATT_MTU = 512;
 /** Checks of the classic link after the serial port was opened, one second apart. */
 export const EDR_LINK_CHECKS = 10;
 export const EDR_LINK_CHECK_INTERVAL_MS = 1000;
-export { BOND_CHECK_INTERVAL_MS, BOND_CHECKS } from './bond-watch.js';
 
 export const BOND_START_FAILED_TOAST = '设备配对失败，请重试';
 export const GATT_SETUP_FAILED_TOAST = '配对失败，请稍后再试';

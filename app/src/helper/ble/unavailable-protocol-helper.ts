@@ -2,8 +2,6 @@ import type { BleDevice, ConnectionData } from '@velmarsh/android-jieli-protocol
 import { EMPTY, type Observable } from 'rxjs';
 import { CommandlessHelper } from './commandless-helper.js';
 
-export { ProtocolNotAvailableError } from './commandless-helper.js';
-
 /**
  * The helper of a protocol that this build carries neither the link nor the packets of. It answers
  * every operation with failure and empty streams and says so in the log, so nothing above mistakes it
