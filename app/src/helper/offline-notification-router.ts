@@ -1,3 +1,4 @@
+import { MutableDisposable } from '@velmarsh/common-utils';
 import { defer, map, share, Subscription, type Observable } from 'rxjs';
 import { channelHub, EventChannel, MethodChannel } from '@velmarsh/platform-channels';
 import { getPlatform } from '@velmarsh/platform-core';
@@ -83,7 +84,7 @@ const defaultDeps = (): NotificationRouterDeps => ({
  */
 export class OfflineResourceDownloadNotificationRouter {
   private static singleton: OfflineResourceDownloadNotificationRouter | undefined;
-  private subscription: Subscription | null = null;
+  private readonly subscription = new MutableDisposable<Subscription>();
   private initialized = false;
   /** Ends the wait of the tap held until the start of the UI is over, or null. */
   private releaseHeldTap: (() => void) | null = null;
@@ -112,7 +113,7 @@ export class OfflineResourceDownloadNotificationRouter {
     const log = Logger.instance;
     try {
       await this.deps.client.initialize();
-      this.subscription = this.subscribe();
+      this.subscription.value = this.subscribe();
       this.deps.client.restoreActiveTasks().catch((error: unknown) => log.error(`${PREFIX} restoreActiveTasks failed`, { error: String(error) }));
       const launchTap = await this.deps.client.getInitialNotificationTap();
       if (launchTap !== null) this.handleEvent(launchTap);
@@ -122,8 +123,7 @@ export class OfflineResourceDownloadNotificationRouter {
   }
 
   async dispose(): Promise<void> {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.subscription.clear();
     this.dropHeldTap();
     this.initialized = false;
   }

@@ -1,3 +1,4 @@
+import { MutableDisposable } from '@velmarsh/common-utils';
 import { NEVER, type Observable, type Subscription } from 'rxjs';
 import { getPlatform } from '@velmarsh/platform-core';
 import { Logger } from '../utils/logger.js';
@@ -20,7 +21,7 @@ const RETRIES = 3;
 /** Watches the media volume and tells the registered callbacks about every change. */
 export class VolumeHelper {
   private static singleton: VolumeHelper | undefined;
-  private subscription: Subscription | null = null;
+  private readonly subscription = new MutableDisposable<Subscription>();
   private current = 0;
   private lastNonZero: number | null = null;
   private initialised = false;
@@ -51,8 +52,7 @@ export class VolumeHelper {
       return;
     }
     try {
-      this.subscription?.unsubscribe();
-      this.subscription = this.volumeController.changes.subscribe((v) => this.onChange(v));
+      this.subscription.value = this.volumeController.changes.subscribe((v) => this.onChange(v));
       const scheduler = getPlatform().scheduler;
       await scheduler.delay(FIRST_READ_DELAY_MS);
       this.current = await this.volumeController.getVolume();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Subject } from 'rxjs';
-import { DisposableStore, toDisposable } from './disposable.js';
+import { Disposable, DisposableStore, MutableDisposable, toDisposable } from './disposable.js';
 import { SerialQueue } from './serial-queue.js';
 
 describe('DisposableStore', () => {
@@ -19,6 +19,55 @@ describe('DisposableStore', () => {
     expect(sub.closed).toBe(true);
     store.add(() => order.push('late'));
     expect(order).toEqual(['c', 'b', 'a', 'late']);
+  });
+});
+
+describe('MutableDisposable', () => {
+  it('releases the previous value on each set and on clear, keeps a value set twice, and releases late values at once', () => {
+    const released: string[] = [];
+    const holder = new MutableDisposable<() => void>();
+    const a = (): void => void released.push('a');
+    holder.value = a;
+    holder.value = a;
+    expect(released).toEqual([]);
+    const sub = new Subject<number>().subscribe();
+    const subs = new MutableDisposable<typeof sub>();
+    subs.value = sub;
+    holder.value = () => released.push('b');
+    expect(released).toEqual(['a']);
+    holder.clear();
+    expect(released).toEqual(['a', 'b']);
+    expect(holder.value).toBeUndefined();
+    holder.value = () => released.push('c');
+    holder.dispose();
+    holder.value = () => released.push('late');
+    expect(released).toEqual(['a', 'b', 'c', 'late']);
+    expect(holder.value).toBeUndefined();
+    subs.dispose();
+    expect(sub.closed).toBe(true);
+  });
+});
+
+describe('Disposable', () => {
+  class Owner extends Disposable {
+    readonly slot = this._register(new MutableDisposable<() => void>());
+    hold(fn: () => void): void {
+      this._register(fn);
+    }
+  }
+
+  it('releases what it registered, the mutable slot included, once and in reverse order', () => {
+    const released: string[] = [];
+    const owner = new Owner();
+    owner.hold(() => released.push('held'));
+    owner.slot.value = () => released.push('slot');
+    expect(owner.isDisposed).toBe(false);
+    owner.dispose();
+    owner.dispose();
+    expect(released).toEqual(['held', 'slot']);
+    expect(owner.isDisposed).toBe(true);
+    owner.hold(() => released.push('after'));
+    expect(released).toEqual(['held', 'slot', 'after']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppLifecycleState, getPlatform, type LifecycleSource } from '@velmarsh/platform-core';
-import type { Disposable } from '@velmarsh/common-utils';
+import type { IDisposable } from '@velmarsh/common-utils';
 import { Logger } from '../../utils/logger.js';
 
 /** The seven transitions of the application lifecycle a page hears of. */
@@ -28,7 +28,7 @@ export function lifecycleTransitions(from: AppLifecycleState, to: AppLifecycleSt
  * A page's application-lifecycle listener: every transition is logged, and "resume" (the
  * application back in the foreground) calls the page's resume hook.
  */
-export class PageLifecycleListener implements Disposable {
+export class PageLifecycleListener implements IDisposable {
   private readonly subscription: { unsubscribe(): void };
 
   constructor(

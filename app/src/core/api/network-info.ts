@@ -1,3 +1,4 @@
+import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { ApiPlatform } from './api-platform.js';
@@ -6,7 +7,7 @@ import { ApiPlatform } from './api-platform.js';
 export class NetworkInfo {
   private static singleton: NetworkInfo | undefined;
   private connected = false;
-  private subscription: Subscription | null = null;
+  private readonly subscription = new MutableDisposable<Subscription>();
 
   static get instance(): NetworkInfo {
     return (NetworkInfo.singleton ??= new NetworkInfo());
@@ -30,13 +31,12 @@ export class NetworkInfo {
       },
       (error: unknown) => Logger.instance.warning('Connectivity read failed', { error: String(error) }),
     );
-    this.subscription = connectivity.changes.subscribe((status) => {
+    this.subscription.value = connectivity.changes.subscribe((status) => {
       this.connected = status === 'mobile' || status === 'wifi';
     });
   }
 
   dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.subscription.clear();
   }
 }

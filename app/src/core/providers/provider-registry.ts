@@ -1,4 +1,4 @@
-import type { Disposable } from '@velmarsh/common-utils';
+import type { IDisposable } from '@velmarsh/common-utils';
 
 /** Something a provider hands out that can be watched: a view model, a change notifier. */
 export interface Watchable {
@@ -18,7 +18,7 @@ export function provider<T>(name: string, create: (registry: ProviderRegistry) =
  * The registry of state providers: a provider's value is made on first read and lives until the
  * registry (the scope) is disposed or the provider is invalidated.
  */
-export class ProviderRegistry implements Disposable {
+export class ProviderRegistry implements IDisposable {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly overrides = new Map<Provider<unknown>, unknown>();
   private disposed = false;
@@ -67,6 +67,6 @@ export class ProviderRegistry implements Disposable {
 
 function disposeValue(value: unknown): void {
   if (typeof value === 'object' && value !== null && 'dispose' in value && typeof value.dispose === 'function') {
-    (value as Disposable).dispose();
+    (value as IDisposable).dispose();
   }
 }

@@ -1,17 +1,17 @@
-import { DisposableStore, type Disposable } from '@velmarsh/common-utils';
+import { Disposable } from '@velmarsh/common-utils';
 import type { Watchable } from './provider-registry.js';
 
 /**
  * A view model owns one immutable state value and replaces it on every change; pages render it
  * through useProvider / useViewModel.
  */
-export abstract class ViewModel<S> implements Watchable, Disposable {
+export abstract class ViewModel<S> extends Disposable implements Watchable {
   private current: S;
   private readonly listeners = new Set<() => void>();
-  protected readonly disposables = new DisposableStore();
   private disposedFlag = false;
 
   constructor(initial: S) {
+    super();
     this.current = freezeInDev(initial);
   }
 
@@ -19,7 +19,7 @@ export abstract class ViewModel<S> implements Watchable, Disposable {
     return this.current;
   }
 
-  get isDisposed(): boolean {
+  override get isDisposed(): boolean {
     return this.disposedFlag;
   }
 
@@ -41,11 +41,11 @@ export abstract class ViewModel<S> implements Watchable, Disposable {
     return () => this.listeners.delete(listener);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
     this.listeners.clear();
-    this.disposables.dispose();
+    super.dispose();
   }
 }
 

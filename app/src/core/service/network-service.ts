@@ -1,3 +1,4 @@
+import { MutableDisposable } from '@velmarsh/common-utils';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
 import { S } from '../../l10n/s.js';
@@ -35,7 +36,7 @@ export class NetworkService {
   private static singleton: NetworkService | undefined;
   private static host: NoNetNoticeHost = noHost;
 
-  private subscription: Subscription | null = null;
+  private readonly subscription = new MutableDisposable<Subscription>();
   private shown = false;
   private lastStatus: ConnectivityStatus | null = null;
   private started = false;
@@ -69,14 +70,13 @@ export class NetworkService {
         (status) => this.handleChange(status),
         (error: unknown) => Logger.instance.error(`初始连接检查失败: ${String(error)}`),
       );
-      this.subscription = connectivity.changes.subscribe((status) => this.handleChange(status));
+      this.subscription.value = connectivity.changes.subscribe((status) => this.handleChange(status));
     });
   }
 
   dispose(): void {
     this.hideNotice();
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.subscription.clear();
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
     this.started = false;

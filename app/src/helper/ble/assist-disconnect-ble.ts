@@ -1,6 +1,7 @@
 import type { BleDevice } from '@velmarsh/android-jieli-protocol';
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
+import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { BleHelperBase } from './ble-helper-base.js';
@@ -14,7 +15,7 @@ export const BLE_OFF_DISCONNECT_DELAY_MS = 800;
  */
 export abstract class AssistDisconnectBle extends BleHelperBase {
   private assistDevice: BleDevice | null = null;
-  private adapterSub: Subscription | null = null;
+  private readonly adapterSub = new MutableDisposable<Subscription>();
   private offTimer: TimerHandle | null = null;
 
   /** The host's reaction when Bluetooth is switched off while the device was connected. */
@@ -22,10 +23,9 @@ export abstract class AssistDisconnectBle extends BleHelperBase {
 
   registerAssistDisconnectEvent(device: BleDevice): void {
     this.assistDevice = device;
-    this.adapterSub?.unsubscribe();
-    this.adapterSub = null;
+    this.adapterSub.clear();
     try {
-      this.adapterSub = BluetoothSearchWrap.instance.adapterState.subscribe((state) => {
+      this.adapterSub.value = BluetoothSearchWrap.instance.adapterState.subscribe((state) => {
         if (state !== 'turningOff' || this.assistDevice === null) return;
         this.offTimer?.cancel();
         this.offTimer = currentScheduler().setTimeout(() => {
@@ -43,8 +43,7 @@ export abstract class AssistDisconnectBle extends BleHelperBase {
 
   unRegisterAssistDisconnectEvent(): void {
     this.assistDevice = null;
-    this.adapterSub?.unsubscribe();
-    this.adapterSub = null;
+    this.adapterSub.clear();
     this.offTimer?.cancel();
     this.offTimer = null;
   }

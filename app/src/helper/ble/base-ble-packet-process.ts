@@ -1,5 +1,5 @@
 import { ADVInfoResponse } from '@velmarsh/android-jieli-protocol';
-import { AwaitTaskUtils, type Disposable } from '@velmarsh/common-utils';
+import { AwaitTaskUtils, type IDisposable } from '@velmarsh/common-utils';
 import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
@@ -17,7 +17,7 @@ export const PACKET_LOOP_IDLE_MS = 10_000;
  * parser (`run`) takes complete frames out of it from a short periodic loop, publishing each reply on
  * `responseStream` and completing the matching wait of `awaitTask`.
  */
-export abstract class BaseBlePacketProcess implements Disposable {
+export abstract class BaseBlePacketProcess implements IDisposable {
   lastReceiveTime = 0;
   private loopTimer: TimerHandle | null = null;
   private busyFlag = false;

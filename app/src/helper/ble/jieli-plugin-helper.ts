@@ -1,3 +1,4 @@
+import { MutableDisposable } from '@velmarsh/common-utils';
 import {
   BluetoothManager,
   type ADVInfoResponse,
@@ -47,7 +48,7 @@ export abstract class JieliPluginHelper extends AssistDisconnectBle implements B
   readonly bluetoothManager = new BluetoothManager();
   protected readonly connection = new Subject<ConnectionData>();
   private initialized = false;
-  private pluginSub: Subscription | null = null;
+  private readonly pluginSub = new MutableDisposable<Subscription>();
 
   protected abstract readonly protocolName: 'headset' | 'mixed';
 
@@ -59,13 +60,12 @@ export abstract class JieliPluginHelper extends AssistDisconnectBle implements B
     if (this.initialized) return;
     startJieliPlugin(this.bluetoothManager);
     this.initialized = true;
-    this.pluginSub = this.bluetoothManager.getConnectionStream().subscribe((event) => this.onPluginConnection(event));
+    this.pluginSub.value = this.bluetoothManager.getConnectionStream().subscribe((event) => this.onPluginConnection(event));
   }
 
   override retire(): void {
     super.retire();
-    this.pluginSub?.unsubscribe();
-    this.pluginSub = null;
+    this.pluginSub.clear();
   }
 
   async connect(device: BleDevicePlus): Promise<number> {

@@ -1,5 +1,6 @@
 import { BleDevice, BleDevicePlus, ConnectStatus, NO_RSSI } from '@velmarsh/android-jieli-protocol';
 import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection } from '@velmarsh/platform-core';
+import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
@@ -25,8 +26,9 @@ function sameAddress(a: string | null | undefined, b: string | null | undefined)
  * brings the link up.
  */
 export abstract class NoBleHelperAndroid extends NoBleHelper {
-  private connectionEventSub: Subscription | null = null;
-  private bondSub: Subscription | null = null;
+  private readonly connectionEventSub = new MutableDisposable<Subscription>();
+  // Cleared, not disposed, on dispose: the helper may be initialised again.
+  private readonly bondSub = new MutableDisposable<Subscription>();
   private connectingDeviceAddress: string | null = null;
   private bonding = false;
   private bondEventTookOver = false;
@@ -96,8 +98,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
   async disconnect(device: BleDevice): Promise<number> {
     try {
       // The stack's own disconnect event would report the same thing a second time.
-      this.connectionEventSub?.unsubscribe();
-      this.connectionEventSub = null;
+      this.connectionEventSub.clear();
       await this.classic.disconnect(device.address);
       this.sendConnectionConnectionState(device, ConnectStatus.disconnected);
       return 0;
@@ -124,8 +125,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
   dispose(): void {
     this.dropRegistration();
     this.onLinkClosed();
-    this.bondSub?.unsubscribe();
-    this.bondSub = null;
+    this.bondSub.clear();
     this.cancelBondCheckTimer();
     this.initialised = false;
   }
@@ -136,7 +136,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
       this.currentDevice = current;
       this.dropRegistration();
       this.registerAssistDisconnectEvent(current);
-      this.connectionEventSub = this.classic.connectionEvents.subscribe((event) => {
+      this.connectionEventSub.value = this.classic.connectionEvents.subscribe((event) => {
         const now = this.currentDevice;
         if (now !== null && !event.connected && sameAddress(event.device.address, now.address)) {
           this.sendConnectionConnectionState(now, ConnectStatus.disconnected);
@@ -153,13 +153,11 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
 
   private dropRegistration(): void {
     this.unRegisterAssistDisconnectEvent();
-    this.connectionEventSub?.unsubscribe();
-    this.connectionEventSub = null;
+    this.connectionEventSub.clear();
   }
 
   protected initConnection(): void {
-    this.bondSub?.unsubscribe();
-    this.bondSub = this.classic.bondEvents.subscribe((event) => void this.onBondEvent(event));
+    this.bondSub.value = this.classic.bondEvents.subscribe((event) => void this.onBondEvent(event));
   }
 
   private async onBondEvent(event: ClassicBondEvent): Promise<void> {

@@ -10,6 +10,7 @@ import {
   type ClassicBondEvent,
   type SerialConnection,
 } from '@velmarsh/platform-core';
+import { MutableDisposable } from '@velmarsh/common-utils';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
@@ -52,8 +53,8 @@ function sameAddress(a: string | null | undefined, b: string | null | undefined)
  */
 export abstract class ProtocolBleBaseHelper extends BleHelperBase {
   private readonly connectionEvents = new Subject<ConnectionData>();
-  private gattStateSub: Subscription | null = null;
-  private bondSub: Subscription | null = null;
+  private readonly gattStateSub = new MutableDisposable<Subscription>();
+  private readonly bondSub = new MutableDisposable<Subscription>();
   /** Address of the device whose GATT link is up. */
   protected connectedAddress: string | null = null;
   protected writeCharacteristic: BleCharacteristicRef | null = null;
@@ -61,7 +62,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
   protected notifyCharacteristic: BleCharacteristicRef | null = null;
   /** true: without response; false: with response; null: the characteristic cannot be written. */
   protected writeWithoutResponse: boolean | null = null;
-  private notificationSub: Subscription | null = null;
+  private readonly notificationSub = new MutableDisposable<Subscription>();
   private packetProcess: BaseBlePacketProcess | null = null;
   /** The device this helper asked the stack to bond; bond events of any other device are not ours. */
   private bondingAddress: string | null = null;
@@ -190,17 +191,14 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
 
   /** (Re)subscribes to the classic stack's bond events. */
   async initConnection(): Promise<void> {
-    this.bondSub?.unsubscribe();
-    this.bondSub = this.classic.bondEvents.subscribe((event) => void this.onBondEvent(event));
+    this.bondSub.value = this.classic.bondEvents.subscribe((event) => void this.onBondEvent(event));
   }
 
+  // The subscriptions are cleared, not disposed: the facade may bring the helper up again.
   dispose(): void {
-    this.gattStateSub?.unsubscribe();
-    this.gattStateSub = null;
-    this.bondSub?.unsubscribe();
-    this.bondSub = null;
-    this.notificationSub?.unsubscribe();
-    this.notificationSub = null;
+    this.gattStateSub.clear();
+    this.bondSub.clear();
+    this.notificationSub.clear();
     this.bondingAddress = null;
     this.cancelBondWatch();
     this.packetProcess?.dispose();
@@ -318,7 +316,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
     const address = candidate.address;
     const central = this.central;
     // The listener of an earlier link would otherwise set this one up a second time.
-    this.setGattStateSub(null);
+    this.gattStateSub.clear();
     try {
       await central.connect(address, { timeoutMs: GATT_CONNECT_TIMEOUT_MS });
     } catch (error) {
@@ -327,7 +325,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
       return false;
     }
     central.requestMtu(address, GATT_MTU).catch((error: unknown) => Logger.instance.debug('MTU request failed', { address, error: String(error) }));
-    this.setGattStateSub(central.connectionState(address).subscribe((state) => {
+    this.gattStateSub.value = central.connectionState(address).subscribe((state) => {
       if (state === 'connected') {
         this.connectedAddress = address;
         void this.handleBleConnection(address).then((ok) => {
@@ -336,17 +334,11 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
         });
       } else if (state === 'disconnected') {
         this.sendConnectionConnectionState(candidate, ConnectStatus.disconnected);
-        this.notificationSub?.unsubscribe();
-        this.notificationSub = null;
+        this.notificationSub.clear();
         this.clearLink();
       }
-    }));
+    });
     return true;
-  }
-
-  private setGattStateSub(sub: Subscription | null): void {
-    this.gattStateSub?.unsubscribe();
-    this.gattStateSub = sub;
   }
 
   /** Sets the link up once GATT is connected; false (and the device disconnected) when it cannot be used. */
@@ -385,8 +377,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
       const processor = this.blePacketProcess;
       if (notify !== null) {
         await central.setNotifyValue(notify.ref, true);
-        this.notificationSub?.unsubscribe();
-        this.notificationSub = central.notifications(notify.ref).subscribe((value) => processor.execNotifyCharacteristicEvent(value));
+        this.notificationSub.value = central.notifications(notify.ref).subscribe((value) => processor.execNotifyCharacteristicEvent(value));
       }
       processor.initData(central.platformName(address), address);
     } catch (error) {
@@ -404,10 +395,8 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
 
   /** A link that cannot be used: no disconnected event follows, only the failure. */
   private abandonLink(address: string): void {
-    this.gattStateSub?.unsubscribe();
-    this.gattStateSub = null;
-    this.notificationSub?.unsubscribe();
-    this.notificationSub = null;
+    this.gattStateSub.clear();
+    this.notificationSub.clear();
     this.clearLink();
     this.central.disconnect(address).catch((error: unknown) => Logger.instance.debug('disconnect failed', { address, error: String(error) }));
     showErrorMessage(GATT_SETUP_FAILED_TOAST);

@@ -83,7 +83,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
     const refresh = scheduler.setTimeout(() => {
       if (!this.isDisposed) void this.refreshProfile();
     }, 0);
-    this.disposables.add({ dispose: () => refresh.cancel() });
+    this._register({ dispose: () => refresh.cancel() });
   }
 
   private localProfile(): CustomerProfile | null {

@@ -1,3 +1,4 @@
+import { DisposableStore } from '@velmarsh/common-utils';
 import { BleDevice, BleDevicePlus, ConnectStatus, type ADVInfoResponse, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
@@ -93,15 +94,14 @@ function isUsableName(name: string): boolean {
  * search page or the pull-down reconnection.
  */
 export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
-  private helperSubs: Subscription[] = [];
+  private readonly helperSubs = this._register(new DisposableStore());
   private busy = false;
   private sppWatchStarted = false;
 
   constructor(private readonly deps: HomeDeviceDeps) {
     super(HomeDeviceViewModel.derive(deps));
-    this.disposables.add(deps.connectedDevice.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
-    this.disposables.add(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
-    this.disposables.add(() => this.dropHelper());
+    this._register(deps.connectedDevice.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
+    this._register(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
   }
 
   private static derive(deps: HomeDeviceDeps): HomeDeviceState {
@@ -208,7 +208,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
       if (this.isDisposed) return;
       this.deps.setSppConnectionHandler((remoteId, name) => this.onSppDeviceConnected(remoteId, name));
     }, SPP_WATCH_DELAY_MS);
-    this.disposables.add(() => {
+    this._register(() => {
       timer.cancel();
       this.deps.setSppConnectionHandler(null);
     });
@@ -237,8 +237,8 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
   private followHelper(): HomeHelper {
     this.dropHelper();
     const helper = this.deps.currentHelper();
-    this.helperSubs.push(
-      helper.getConnectionStream().subscribe((event) => this.onConnection(event)),
+    this.helperSubs.add(helper.getConnectionStream().subscribe((event) => this.onConnection(event)));
+    this.helperSubs.add(
       helper.getAdvInfoStream().subscribe({
         next: (adv) => this.refreshDeviceInfo(adv),
         error: (error: unknown) => Logger.instance.warning('device state stream failed', { error: String(error) }),
@@ -249,8 +249,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
   }
 
   private dropHelper(): void {
-    for (const s of this.helperSubs) s.unsubscribe();
-    this.helperSubs = [];
+    this.helperSubs.clear();
   }
 
   private onConnection(event: ConnectionData): void {

@@ -1,3 +1,4 @@
+import { DisposableStore, MutableDisposable } from '@velmarsh/common-utils';
 import { BleDevice, BleDevicePlus, ConnectStatus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
@@ -117,9 +118,9 @@ function entityOf(plus: BleDevicePlus): BleScanEntity {
  */
 export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
   private lastScanStart: number | null = null;
-  private connectionSub: Subscription | null = null;
-  private scannerSubs: Subscription[] = [];
-  private homeConnectionOk: (() => void) | null = null;
+  private readonly connectionSub = this._register(new MutableDisposable<Subscription>());
+  private readonly scannerSubs = this._register(new DisposableStore());
+  private readonly homeConnectionOk = this._register(new MutableDisposable<() => void>());
   private host: SearchPageHost | null = null;
   private opened = false;
 
@@ -132,7 +133,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     this.host = host;
     if (this.opened) return;
     this.opened = true;
-    this.homeConnectionOk = this.deps.events.on(HOME_CONNECTION_OK, () => {
+    this.homeConnectionOk.value = this.deps.events.on(HOME_CONNECTION_OK, () => {
       if (host.isMounted() && host.canPop()) host.pop(null);
     });
     try {
@@ -149,10 +150,8 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     this.patch({ historyDevices: this.deps.getHistoryEntity() });
     await scanner.init();
     if (this.isDisposed) return;
-    this.scannerSubs.push(
-      scanner.scanDeviceStream.subscribe((wrap) => this.addBleDevice2Result(wrap)),
-      scanner.isScanning.subscribe((scanning) => this.patch({ isScanning: scanning })),
-    );
+    this.scannerSubs.add(scanner.scanDeviceStream.subscribe((wrap) => this.addBleDevice2Result(wrap)));
+    this.scannerSubs.add(scanner.isScanning.subscribe((scanning) => this.patch({ isScanning: scanning })));
     if (scanner.isScanningNow()) {
       // A scan started elsewhere (the home tab's reconnection) is joined, not restarted.
       let found = this.state.foundDevices;
@@ -231,9 +230,9 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
   }
 
   private registerConnectListener(): void {
-    this.connectionSub?.unsubscribe();
+    this.connectionSub.clear();
     let handled = false;
-    this.connectionSub = this.deps
+    this.connectionSub.value = this.deps
       .currentHelper()
       .getConnectionStream()
       .subscribe((event) => {
@@ -264,8 +263,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
     deps.events.emit(ADD_NEW_DEVICE, {});
     void this.bindConnectedDevice(device);
-    this.homeConnectionOk?.();
-    this.homeConnectionOk = null;
+    this.homeConnectionOk.clear();
     const host = this.host;
     if (host !== null && host.isMounted() && host.canPop()) host.pop(device);
   }
@@ -292,12 +290,6 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
 
   override dispose(): void {
     this.deps.scanner.stopScanSafely().catch(() => undefined);
-    this.connectionSub?.unsubscribe();
-    this.connectionSub = null;
-    for (const s of this.scannerSubs) s.unsubscribe();
-    this.scannerSubs = [];
-    this.homeConnectionOk?.();
-    this.homeConnectionOk = null;
     this.host = null;
     super.dispose();
   }

@@ -1,12 +1,12 @@
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
-import type { Disposable } from '@velmarsh/common-utils';
+import type { IDisposable } from '@velmarsh/common-utils';
 import { SignInSettings } from './sign-in-settings.js';
 
 /**
  * The code link's countdown: whole seconds until a new code may be requested, lowered once a
  * second. A new start cancels a running one.
  */
-export class SmsCountdown implements Disposable {
+export class SmsCountdown implements IDisposable {
   private timer: TimerHandle | null = null;
   private value = 0;
 
