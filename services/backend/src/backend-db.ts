@@ -1,7 +1,41 @@
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
 
 export type Db = Database.Database;
+
+/** A single bind value that the driver would take for a map of named parameters. */
+function isNamedParameters(params: unknown[]): boolean {
+  const [only] = params;
+  return params.length === 1 && typeof only === 'object' && only !== null && !Array.isArray(only) && !ArrayBuffer.isView(only);
+}
+
+function withoutMetadata(row: unknown): unknown {
+  if (typeof row !== 'object' || row === null || !('_metadata' in row)) return row;
+  const { _metadata: _ignored, ...columns } = row as Record<string, unknown>;
+  return columns;
+}
+
+/**
+ * The driver reads one lone argument as named parameters (a single blob or NULL then fails) and adds a
+ * `_metadata` column to single rows; statements here always bind positionally and answer only the selected columns.
+ */
+function bindPositionally(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const stmt = prepare(source);
+    const bound = (params: unknown[]): unknown[] => (isNamedParameters(params) ? params : [params.flat()]);
+    const run = stmt.run.bind(stmt);
+    const get = stmt.get.bind(stmt);
+    const all = stmt.all.bind(stmt);
+    const iterate = stmt.iterate.bind(stmt);
+    stmt.run = (...params: unknown[]) => run(...bound(params));
+    stmt.get = (...params: unknown[]) => withoutMetadata(get(...bound(params)));
+    stmt.all = (...params: unknown[]) => all(...bound(params)).map(withoutMetadata);
+    stmt.iterate = (...params: unknown[]) => iterate(...bound(params));
+    return stmt;
+  }) as Db['prepare'];
+  return db;
+}
 
 export interface CustomerRow {
   id: number;
@@ -118,7 +152,7 @@ CREATE TABLE IF NOT EXISTS app_releases (
 
 /** Opens (and on first use creates) the stand-in's database, seeding the hardware catalogue. */
 export function openDatabase(path: string, catalogue: readonly CatalogueEntry[] = SIMULATED_DEVICE_CATALOGUE): Db {
-  const db = new Database(path);
+  const db = bindPositionally(new Database(path));
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
