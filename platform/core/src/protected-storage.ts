@@ -6,6 +6,8 @@ export interface ProtectedStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Writes the given values and deletes the keys given as null, all or none. */
+  update(changes: Readonly<Record<string, string | null>>): Promise<void>;
 }
 
 /** Protected storage in memory: tests, and the fallback that keeps secrets out of clear-text stores. */
@@ -22,6 +24,13 @@ export class MemoryProtectedStorage implements ProtectedStorage {
 
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
   }
 
   /** The stored keys, for tests. */

@@ -52,6 +52,32 @@ describe('IndexedDbProtectedStorage', () => {
     expect(await storage.read('k')).toBeNull();
   });
 
+  it('an update writes and deletes in one step, and one that fails part-way changes nothing', async () => {
+    const factory = new IDBFactory();
+    const storage = new IndexedDbProtectedStorage({ indexedDB: factory });
+    await storage.update({ authToken: 't1', refreshToken: 'r1', sessionSignKey: 'k1' });
+    await storage.update({ authToken: 't2', sessionSignKey: null });
+    expect([await storage.read('authToken'), await storage.read('refreshToken'), await storage.read('sessionSignKey')]).toEqual(['t2', 'r1', null]);
+
+    // Sealing fails on the second value: nothing of the update may be stored.
+    const subtle = globalThis.crypto.subtle;
+    let sealed = 0;
+    const failing = new IndexedDbProtectedStorage({
+      indexedDB: factory,
+      subtle: new Proxy(subtle, {
+        get(target, name) {
+          if (name === 'encrypt') {
+            return (...args: Parameters<SubtleCrypto['encrypt']>) => (++sealed === 2 ? Promise.reject(new Error('sealing failed')) : target.encrypt(...args));
+          }
+          const value: unknown = Reflect.get(target, name);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      }),
+    });
+    await expect(failing.update({ authToken: 't3', refreshToken: 'r3' })).rejects.toThrow('sealing failed');
+    expect([await storage.read('authToken'), await storage.read('refreshToken')]).toEqual(['t2', 'r1']);
+  });
+
   it('reads a ciphertext moved under another name as null', async () => {
     const factory = new IDBFactory();
     const storage = new IndexedDbProtectedStorage({ indexedDB: factory });

@@ -72,6 +72,29 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
     });
   }
 
+  update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    return this.serial(async () => {
+      // Everything is sealed first, so the one transaction below either stores every change or none.
+      const key = await this.key();
+      const sealed: [string, SealedEntry | null][] = [];
+      for (const [name, value] of Object.entries(changes)) {
+        if (value === null) {
+          sealed.push([name, null]);
+          continue;
+        }
+        const iv = this.random(new Uint8Array(12));
+        const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(name) }, key, utf8(value));
+        sealed.push([name, { iv, data }]);
+      }
+      await this.transact(ENTRY_STORE, (s) => {
+        for (const [name, entry] of sealed) {
+          if (entry === null) s.delete(name);
+          else s.put(entry, name);
+        }
+      });
+    });
+  }
+
   private serial<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(task);
     this.tail = result.catch(() => undefined);
@@ -116,6 +139,23 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
       throw e;
     });
     return this.database;
+  }
+
+  /** Runs `ops` in one read-write transaction: all of their changes are stored or none. */
+  private async transact(store: string, ops: (s: IDBObjectStore) => void): Promise<void> {
+    const db = await this.open();
+    return new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(store, 'readwrite');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('Protected storage update failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('Protected storage update aborted'));
+      try {
+        ops(tx.objectStore(store));
+      } catch (error) {
+        tx.abort();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   }
 
   private async request<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {

@@ -1,4 +1,4 @@
-import type { Connectivity, ConnectivityStatus } from '@velmarsh/platform-core';
+import { MemoryProtectedStorage, type Connectivity, type ConnectivityStatus } from '@velmarsh/platform-core';
 import { EMPTY } from 'rxjs';
 
 export type { ConnectivityStatus } from '@velmarsh/platform-core';
@@ -11,6 +11,8 @@ export interface ProtectedStoragePort {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Writes the given values and deletes the keys given as null, all or none. */
+  update(changes: Readonly<Record<string, string | null>>): Promise<void>;
 }
 
 /**
@@ -25,18 +27,6 @@ export interface ApiNotifier {
   restoreSuspendedLoading(token: unknown): void;
 }
 
-class MemoryProtectedStorage implements ProtectedStoragePort {
-  private readonly values = new Map<string, string>();
-  async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 const alwaysOnline: ConnectivityPort = { check: async (): Promise<ConnectivityStatus> => 'wifi', changes: EMPTY };
 

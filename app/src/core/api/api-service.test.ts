@@ -220,7 +220,10 @@ describe('refresh before sending', () => {
     ['no reply at all (network failure)', (c) => new AxiosError('Network Error', 'ERR_NETWORK', c), true],
     ['no reply at all (time-out)', (c) => new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED', c), true],
     ['an HTTP 401 reply', (c) => httpStatusError(401, c), false],
-    ['an HTTP 500 reply', (c) => httpStatusError(500, c), false],
+    ['an HTTP 500 reply', (c) => httpStatusError(500, c), true],
+    ['an HTTP 502 reply', (c) => httpStatusError(502, c), true],
+    ['an HTTP 503 reply', (c) => httpStatusError(503, c), true],
+    ['an HTTP 504 reply', (c) => httpStatusError(504, c), true],
   ])('a refresh that fails with %s: session kept %s', async (_name, failure, kept) => {
     signIn({ expireSeconds: 10 });
     transport.handler = (req, config) => (req.url === '/auth/refresh' ? failure(config) : { code: 200 });
@@ -229,6 +232,62 @@ describe('refresh before sending', () => {
     else expect(await outcome).toEqual(invalidSessionResponse());
     expect(UserInfoHelper.instance.hasCompleteSession).toBe(kept);
     expect(transport.paths()).toEqual(['/auth/refresh']);
+  });
+
+  it('after a server fault on the refresh only the request in hand fails; the next one refreshes and goes out', async () => {
+    signIn({ expireSeconds: 10 });
+    let faults = 1;
+    transport.handler = (req, config) => {
+      if (req.url !== '/auth/refresh') return { code: 200 };
+      return faults-- > 0 ? httpStatusError(503, config) : { code: 200, data: refreshedData(2) };
+    };
+    await expect(api.getCustomerProfile()).rejects.toBeInstanceOf(AxiosError);
+    expect(await api.getCustomerProfile()).toEqual({ code: 200 });
+    expect(transport.paths()).toEqual(['/auth/refresh', '/auth/refresh', '/customer/profile']);
+    expect(transport.requests[2]?.headers['Authorization']).toBe('Bearer tok-2');
+  });
+
+  it('a server fault whose body carries a session code ends the session', async () => {
+    signIn({ expireSeconds: 10 });
+    transport.handler = (req, config) => {
+      if (req.url !== '/auth/refresh') return { code: 200 };
+      const error = httpStatusError(500, config);
+      if (error.response !== undefined) error.response.data = { code: 40102, msg: 'gone' };
+      return error;
+    };
+    expect(await api.getCustomerProfile()).toEqual(invalidSessionResponse());
+    expect(UserInfoHelper.instance.isLogin).toBe(false);
+  });
+
+  it('an HTTP error reply to a refresh while the user signs in again keeps the new session', async () => {
+    signIn({ expireSeconds: 10 });
+    transport.handler = (req, config) => {
+      if (req.url !== '/auth/refresh') return { code: 200 };
+      signIn({ token: 'tok-9', refresh: 'ref-9', key: 'sess-key-9' });
+      return httpStatusError(401, config);
+    };
+    expect(await api.getCustomerProfile()).toEqual({ code: 200 });
+    expect([UserInfoHelper.instance.token, UserInfoHelper.instance.refreshToken]).toEqual(['tok-9', 'ref-9']);
+    expect(transport.requests.at(-1)?.headers['Authorization']).toBe('Bearer tok-9');
+  });
+
+  it('a refused refresh takes over the session that another tab renewed and stored meanwhile', async () => {
+    signIn({ expireSeconds: 10 });
+    await UserInfoHelper.instance.whenPersisted();
+    transport.handler = (req) => {
+      if (req.url !== '/auth/refresh') return { code: 200 };
+      // The other tab used the same refresh token first and stored what it got.
+      env.storage.values.set('authToken', 'tok-3');
+      env.storage.values.set('refreshToken', 'ref-3');
+      env.storage.values.set('sessionSignKey', 'sess-key-3');
+      return { code: 40102, msg: 'refresh token already used' };
+    };
+    expect(await api.getCustomerProfile()).toEqual({ code: 200 });
+    expect(transport.paths()).toEqual(['/auth/refresh', '/customer/profile']);
+    expect(transport.requests[1]?.headers['Authorization']).toBe('Bearer tok-3');
+    expect(UserInfoHelper.instance.hasCompleteSession).toBe(true);
+    await UserInfoHelper.instance.whenPersisted();
+    expect(env.storage.values.get('refreshToken')).toBe('ref-3');
   });
 
   it('a login-optional request goes out without the session after an HTTP error reply to the refresh', async () => {

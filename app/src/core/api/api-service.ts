@@ -1,5 +1,5 @@
 import { baseName, getPlatform } from '@velmarsh/platform-core';
-import { isAxiosError, type AxiosResponse } from 'axios';
+import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
 import { Logger } from '../../utils/logger.js';
 import { ApiConfig } from './api-config.js';
 import { ApiReplyError, ArgumentError, StateError } from './api-errors.js';
@@ -54,6 +54,15 @@ interface SentRequest {
   readonly reply: ApiReply;
   /** The access token the request carried as its session, or null when it went without one. */
   readonly sessionToken: string | null;
+}
+
+/** An HTTP error reply that ends the session: a client error, or a server fault whose body carries a session code. */
+function refusedBySessionReply(error: AxiosError): boolean {
+  const response = error.response;
+  if (response === undefined) return false;
+  if (response.status < 500) return true;
+  const code = isJsonObject(response.data) ? response.data['code'] : undefined;
+  return typeof code === 'number' && SESSION_ENDING_CODES.has(code);
 }
 
 /** A body map without the keys whose value is null or undefined ("put in only when given"). */
@@ -208,9 +217,10 @@ export class ApiService {
   private async runRefresh(): Promise<boolean> {
     const generation = this.session.sessionGeneration;
     const stillSameSession = (): boolean => generation === this.session.sessionGeneration;
+    const sentRefreshToken = this.session.refreshToken;
     try {
-      if (this.session.refreshToken.length > 0 && this.session.sessionSignKey.length > 0) {
-        const { reply } = await this.sendSignedPost(REFRESH_PATH, RequestAuthPolicy.refresh, { refreshToken: this.session.refreshToken });
+      if (sentRefreshToken.length > 0 && this.session.sessionSignKey.length > 0) {
+        const { reply } = await this.sendSignedPost(REFRESH_PATH, RequestAuthPolicy.refresh, { refreshToken: sentRefreshToken });
         Logger.instance.debug(`================>'ApiService refresh resData:${redactedJson(reply)}`);
         if (!stillSameSession()) return this.hasBusinessSessionCredentials();
         const data = reply['data'];
@@ -221,10 +231,13 @@ export class ApiService {
       }
     } catch (error) {
       Logger.instance.error(`刷新登录态失败: ${describeError(error)}`);
-      // No reply at all (no network, time-out): the backend refused nothing, so the session stays.
-      // An HTTP error status is a reply: the refresh failed and the session ends.
-      if (isAxiosError(error) && error.response === undefined) throw error;
+      // No reply at all (no network, time-out) or a server fault (5xx): the backend refused nothing,
+      // so the session stays and only the request in hand fails.
+      if (isAxiosError(error) && !refusedBySessionReply(error)) throw error;
     }
+    if (!stillSameSession()) return this.hasBusinessSessionCredentials();
+    // The refresh token was already used: another tab of this profile may have renewed the session.
+    if (sentRefreshToken.length > 0 && (await this.session.adoptRenewedSession(sentRefreshToken))) return true;
     if (stillSameSession()) this.session.logout();
     return false;
   }

@@ -13,6 +13,8 @@ export interface QuorrinSessionReader {
 export interface QuorrinSessionWriter {
   updateLoginSession(bean: LoginInfoBean): void;
   logout(): void;
+  /** Takes over a session stored since with another refresh token than `sentRefreshToken`; true when it did. */
+  adoptRenewedSession(sentRefreshToken: string): Promise<boolean>;
 }
 
 /** The pipeline's view of `UserInfoHelper.instance`; holds nothing itself. */
@@ -32,4 +34,5 @@ export const UserInfoQuorrinSessionAdapter: QuorrinSessionReader & QuorrinSessio
   shouldRefreshAccessToken: () => UserInfoHelper.instance.shouldRefreshAccessToken(),
   updateLoginSession: (bean: LoginInfoBean) => UserInfoHelper.instance.updateLoginSession(bean),
   logout: () => UserInfoHelper.instance.logout(),
+  adoptRenewedSession: (sentRefreshToken: string) => UserInfoHelper.instance.adoptRenewedSession(sentRefreshToken),
 });

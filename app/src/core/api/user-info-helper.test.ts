@@ -139,6 +139,62 @@ describe('UserInfoHelper', () => {
     expect([helper.token, helper.refreshToken, helper.accessTokenExpireAtMillis, helper.userInfo]).toEqual(['a', '', 0, null]);
   });
 
+  it('a reload between any two storage writes finds the old session or the new one, never a mix', async () => {
+    const helper = UserInfoHelper.instance;
+    helper.updateLoginSession(bean({ accessToken: 'a1', refreshToken: 'r1', sessionSignKey: 'k1', accessTokenExpireSeconds: 60 }));
+    await helper.whenPersisted();
+    // What a reload would find after each storage operation of the renewal.
+    const snapshots: Map<string, string>[] = [];
+    const write = env.storage.write.bind(env.storage);
+    const update = env.storage.update.bind(env.storage);
+    env.storage.write = async (k, v) => {
+      await write(k, v);
+      snapshots.push(new Map(env.storage.values));
+    };
+    env.storage.update = async (changes) => {
+      await update(changes);
+      snapshots.push(new Map(env.storage.values));
+    };
+    helper.updateLoginSession(bean({ accessToken: 'a2', refreshToken: 'r2', sessionSignKey: 'k2', accessTokenExpireSeconds: 120 }));
+    await helper.whenPersisted();
+    expect(snapshots.length).toBeGreaterThan(0);
+    const found = snapshots.map((values) => [values.get(SessionKeys.authToken), values.get(SessionKeys.refreshToken), values.get(SessionKeys.sessionSignKey), values.get(SessionKeys.accessTokenExpireAtMillis)]);
+    for (const session of found) expect([['a1', 'r1', 'k1', String(NOW + 60_000)], ['a2', 'r2', 'k2', String(NOW + 120_000)]]).toContainEqual(session);
+    expect(found.at(-1)).toEqual(['a2', 'r2', 'k2', String(NOW + 120_000)]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['another complete session stored', 'r-new', true],
+    ['the same refresh token stored', 'r', false],
+    ['no refresh token stored', '', false],
+  ])('taking over a renewed session after a refusal: %s', async (_name, storedRefresh, adopted) => {
+    const helper = UserInfoHelper.instance;
+    helper.updateLoginSession(bean({ accessToken: 'a', refreshToken: 'r', sessionSignKey: 'k' }));
+    await helper.whenPersisted();
+    env.storage.values.set(SessionKeys.authToken, 'a-new');
+    env.storage.values.set(SessionKeys.sessionSignKey, 'k-new');
+    if (storedRefresh === '') env.storage.values.delete(SessionKeys.refreshToken);
+    else env.storage.values.set(SessionKeys.refreshToken, storedRefresh);
+    const before = helper.sessionGeneration;
+    expect(await helper.adoptRenewedSession('r')).toBe(adopted);
+    expect(helper.token).toBe(adopted ? 'a-new' : 'a');
+    expect(helper.sessionGeneration).toBe(adopted ? before + 1 : before);
+  });
+
+  it('a sign-in while the stored session is read keeps the sign-in', async () => {
+    const helper = UserInfoHelper.instance;
+    helper.updateLoginSession(bean({ accessToken: 'a', refreshToken: 'r', sessionSignKey: 'k' }));
+    await helper.whenPersisted();
+    env.storage.values.set(SessionKeys.refreshToken, 'r-other');
+    const read = env.storage.read.bind(env.storage);
+    env.storage.read = async (k) => {
+      if (k === SessionKeys.authToken) helper.updateLoginSession(bean({ accessToken: 'b', refreshToken: 'rb', sessionSignKey: 'kb' }));
+      return read(k);
+    };
+    expect(await helper.adoptRenewedSession('r')).toBe(false);
+    expect([helper.token, helper.refreshToken]).toEqual(['b', 'rb']);
+  });
+
   it('updateToken and updateUserInfo raise nothing', () => {
     UserInfoHelper.instance.updateToken('t');
     UserInfoHelper.instance.updateUserInfo(new UserInfoBean('u'));

@@ -18,6 +18,14 @@ export const SessionKeys = {
   refreshTokenExpireAtMillis: 'refreshTokenExpireAtMillis',
 } as const;
 
+interface StoredSession {
+  readonly accessToken: string;
+  readonly refresh: string;
+  readonly signKey: string;
+  readonly accessExpireAt: number;
+  readonly refreshExpireAt: number;
+}
+
 /** A refresh is due this long before the access token runs out. */
 export const REFRESH_AHEAD_MS = 300_000;
 
@@ -39,6 +47,16 @@ function parseMillis(text: string | null): number {
   if (text === null || !/^-?\d+$/.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;
+}
+
+async function readStoredSession(read: (key: string) => Promise<string | null>): Promise<StoredSession> {
+  return {
+    accessToken: (await read(SessionKeys.authToken)) ?? '',
+    refresh: (await read(SessionKeys.refreshToken)) ?? '',
+    signKey: (await read(SessionKeys.sessionSignKey)) ?? '',
+    accessExpireAt: parseMillis(await read(SessionKeys.accessTokenExpireAtMillis)),
+    refreshExpireAt: parseMillis(await read(SessionKeys.refreshTokenExpireAtMillis)),
+  };
 }
 
 /**
@@ -122,11 +140,7 @@ export class UserInfoHelper {
         return null;
       }
     };
-    this.accessToken = (await read(SessionKeys.authToken)) ?? '';
-    this.refresh = (await read(SessionKeys.refreshToken)) ?? '';
-    this.signKey = (await read(SessionKeys.sessionSignKey)) ?? '';
-    this.accessExpireAt = parseMillis(await read(SessionKeys.accessTokenExpireAtMillis));
-    this.refreshExpireAt = parseMillis(await read(SessionKeys.refreshTokenExpireAtMillis));
+    this.apply(await readStoredSession(read));
     try {
       const stored = await this.deps.box()?.get(USER_INFO_KEY);
       this.user = stored instanceof UserInfoBean ? stored : null;
@@ -143,23 +157,53 @@ export class UserInfoHelper {
   updateLoginSession(bean: LoginInfoBean): void {
     const customer = bean.customer === null ? null : UserInfoBean.fromJson(bean.customer);
     this.generation++;
-    this.updateToken(bean.token);
+    this.accessToken = bean.token;
     this.refresh = bean.refreshToken;
     this.signKey = bean.sessionSignKey;
-    this.persist(SessionKeys.refreshToken, this.refresh);
-    this.persist(SessionKeys.sessionSignKey, this.signKey);
     const now = this.deps.now();
     this.accessExpireAt = bean.accessTokenExpireSeconds > 0 ? now + bean.accessTokenExpireSeconds * 1000 : 0;
     this.refreshExpireAt = bean.refreshTokenExpireSeconds > 0 ? now + bean.refreshTokenExpireSeconds * 1000 : 0;
-    this.persist(SessionKeys.accessTokenExpireAtMillis, String(this.accessExpireAt));
-    this.persist(SessionKeys.refreshTokenExpireAtMillis, String(this.refreshExpireAt));
+    // One write: a reload can find the old session or the new one, never a mix the backend refuses.
+    this.persistAll({
+      [SessionKeys.authToken]: this.accessToken,
+      [SessionKeys.refreshToken]: this.refresh,
+      [SessionKeys.sessionSignKey]: this.signKey,
+      [SessionKeys.accessTokenExpireAtMillis]: String(this.accessExpireAt),
+      [SessionKeys.refreshTokenExpireAtMillis]: String(this.refreshExpireAt),
+    });
     if (customer !== null) this.updateUserInfo(customer);
     this.deps.events().emit(LOGIN_STATE_CHANGED, true);
   }
 
   updateToken(token: string): void {
     this.accessToken = token;
-    this.persist(SessionKeys.authToken, token);
+    this.persistAll({ [SessionKeys.authToken]: token });
+  }
+
+  /**
+   * After the backend refused `sentRefreshToken`: when the stored session holds another complete
+   * session (renewed by another tab of this profile since this one loaded it), takes that session
+   * over instead of ending it. Answers true when it did.
+   */
+  async adoptRenewedSession(sentRefreshToken: string): Promise<boolean> {
+    const generation = this.generation;
+    await this.writes.drain();
+    const storage = this.deps.storage();
+    let stored: StoredSession;
+    try {
+      stored = await readStoredSession((key) => storage.read(key));
+    } catch (error) {
+      Logger.instance.warning('Login session value unreadable', { error: String(error) });
+      return false;
+    }
+    // A sign-in or logout meanwhile decides on its own.
+    if (generation !== this.generation) return false;
+    const complete = stored.accessToken.length > 0 && stored.refresh.length > 0 && stored.signKey.length > 0;
+    if (!complete || stored.refresh === sentRefreshToken) return false;
+    this.generation++;
+    this.apply(stored);
+    Logger.instance.info('Login session renewed elsewhere taken over');
+    return true;
   }
 
   /** Replaces the stored user; raises no event. */
@@ -182,8 +226,7 @@ export class UserInfoHelper {
     this.queue('delete user', async () => {
       await this.deps.box()?.delete(USER_INFO_KEY);
     });
-    const storage = this.deps.storage;
-    for (const key of Object.values(SessionKeys)) this.queue('delete session value', () => storage().delete(key));
+    this.persistAll(Object.fromEntries(Object.values(SessionKeys).map((key) => [key, null])));
     this.deps.events().emit(LOGIN_STATE_CHANGED, false);
   }
 
@@ -202,9 +245,17 @@ export class UserInfoHelper {
     return this.writes.drain();
   }
 
-  private persist(key: string, value: string): void {
+  private apply(stored: StoredSession): void {
+    this.accessToken = stored.accessToken;
+    this.refresh = stored.refresh;
+    this.signKey = stored.signKey;
+    this.accessExpireAt = stored.accessExpireAt;
+    this.refreshExpireAt = stored.refreshExpireAt;
+  }
+
+  private persistAll(changes: Record<string, string | null>): void {
     const storage = this.deps.storage;
-    this.queue('store session value', () => storage().write(key, value));
+    this.queue('store session', () => storage().update(changes));
   }
 
   private queue(what: string, task: () => Promise<void>): void {

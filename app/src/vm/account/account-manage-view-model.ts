@@ -54,7 +54,9 @@ export function mergeLocalProfile(cached: CustomerProfile | null, fromSession: C
   });
 }
 
-function withField(profile: CustomerProfile, key: 'nickname' | 'birthday', value: string): CustomerProfile {
+type EditableField = 'nickname' | 'birthday';
+
+function withField(profile: CustomerProfile, key: EditableField, value: string): CustomerProfile {
   return CustomerProfile.fromJson({ ...profile.toJson(), [key]: value });
 }
 
@@ -71,6 +73,9 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   private readonly session: { readonly userInfo: UserInfoBean | null; logout(): void };
   private readonly cache: () => ProfileCacheBox;
   private readonly events: () => GlobalEvent;
+  /** Counts accepted edits; each field remembers the count of its last accepted value. */
+  private editCount = 0;
+  private readonly acceptedEdits = new Map<EditableField, { readonly count: number; readonly value: string }>();
 
   constructor(deps: AccountManageDeps = {}) {
     super({ profile: null, isProcessing: false, errorMessage: null });
@@ -112,6 +117,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   }
 
   async refreshProfile(): Promise<void> {
+    const startedAt = this.editCount;
     const result = await this.repository.getCustomerProfile();
     if (this.isDisposed) return;
     if (!result.ok) {
@@ -119,9 +125,23 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
       this.patch({ errorMessage: result.error });
       return;
     }
-    await this.writeCache(result.value, ' 缓存写入失败: ');
+    // The reply may predate an edit the backend accepted meanwhile: that edit stays.
+    const profile = this.withEditsSince(result.value, startedAt);
+    await this.writeCache(profile, ' 缓存写入失败: ');
     if (this.isDisposed) return;
-    this.patch({ profile: result.value });
+    this.patch({ profile: this.withEditsSince(profile, startedAt) });
+  }
+
+  /** `profile` with the edits accepted after `count` put back, also those accepted while the cache was written. */
+  private withEditsSince(profile: CustomerProfile, count: number): CustomerProfile {
+    let out = profile;
+    for (const [field, edit] of this.acceptedEdits) if (edit.count > count) out = withField(out, field, edit.value);
+    return out;
+  }
+
+  private accepted(field: EditableField, value: string): void {
+    this.editCount++;
+    this.acceptedEdits.set(field, { count: this.editCount, value });
   }
 
   /** True when the backend took the nickname (trimmed, 1 to 20 code units). */
@@ -136,6 +156,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
       this.patch({ isProcessing: false, errorMessage: result.error });
       return false;
     }
+    this.accepted('nickname', nickname);
     const current = this.state.profile;
     const next = current === null ? null : withField(current, 'nickname', nickname);
     if (next !== null) await this.writeCache(next, ' 缓存昵称失败: ');
@@ -157,6 +178,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
       this.patch({ isProcessing: false, errorMessage: result.error });
       return false;
     }
+    this.accepted('birthday', birthday);
     const current = this.state.profile;
     const next = current === null ? CustomerProfile.fromJson({ birthday }) : withField(current, 'birthday', birthday);
     await this.writeCache(next, ' 缓存生日失败: ');

@@ -307,6 +307,33 @@ describe('AccountManageViewModel', () => {
     expect(vm.state.profile?.nickname).toBe('fetched');
   });
 
+  it.each<[string, (vm: AccountManageViewModel) => Promise<boolean>, Record<string, unknown>]>([
+    ['nickname', (vm) => vm.updateNickname('accepted name'), { nickname: 'accepted name' }],
+    ['birthday', (vm) => vm.updateBirthday('1991-04-05'), { birthday: '1991-04-05' }],
+  ])('a slow refresh started before an accepted %s change keeps the change on screen and in the cache', async (_name, edit, changed) => {
+    let releaseProfile: (r: ApiReply) => void = () => undefined;
+    answer('getCustomerProfile', () => new Promise<ApiReply>((r) => (releaseProfile = r)));
+    answer('updateCustomerProfile', { code: 200, data: {} });
+    const vm = make();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await edit(vm)).toBe(true);
+    releaseProfile(profileReply('old name', { birthday: '1980-01-01', avatarUrl: 'https://cdn.example/new.png' }));
+    await vi.runAllTimersAsync();
+    expect(vm.state.profile).toMatchObject({ ...changed, avatarUrl: 'https://cdn.example/new.png' });
+    expect(JSON.parse(String(cache.values.get(CACHED_CUSTOMER_PROFILE_KEY)))).toMatchObject(changed);
+  });
+
+  it('a refresh started after an accepted change shows what the backend answers', async () => {
+    answer('getCustomerProfile', profileReply('server'));
+    answer('updateCustomerProfile', { code: 200, data: {} });
+    const vm = make();
+    await vi.runAllTimersAsync();
+    expect(await vm.updateNickname('mine')).toBe(true);
+    answer('getCustomerProfile', profileReply('changed elsewhere'));
+    await vm.refreshProfile();
+    expect(vm.state.profile?.nickname).toBe('changed elsewhere');
+  });
+
   it('compares states by value', () => {
     const a = { profile: new CustomerProfile('1'), isProcessing: false, errorMessage: null };
     expect(accountManageStateEquals(a, { ...a, profile: new CustomerProfile('1') })).toBe(true);

@@ -34,6 +34,12 @@ export class MemoryStorage implements ProtectedStoragePort {
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }
+  async update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
 }
 
 export class RecordingNotifier implements ApiNotifier {
