@@ -39,6 +39,36 @@ module.exports = {
       to: { path: '^services/' },
     },
     {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'core-stays-below-the-application',
+      severity: 'error',
+      from: { path: '^app/src/core/' },
+      to: { path: '^app/src/(helper|features|widgets|page|vm|theme)/' },
+    },
+    {
+      name: 'model-is-plain-data',
+      severity: 'error',
+      from: { path: '^app/src/model/' },
+      to: { path: '^app/src/(core|l10n)/' },
+    },
+    {
+      name: 'development-pages-only-through-their-route-list',
+      severity: 'error',
+      from: { pathNot: ['^app/src/dev/', '^app/src/main\\.tsx$'] },
+      to: { path: '^app/src/dev/' },
+    },
+    {
+      name: 'development-route-list-only-from-main',
+      severity: 'error',
+      from: { path: '^app/src/main\\.tsx$' },
+      to: { path: '^app/src/dev/', pathNot: '^app/src/dev/dev-routes\\.tsx?$' },
+    },
+    {
       name: 'no-unresolvable',
       severity: 'error',
       from: {},

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectedStorageCheckResults } from '../app/src/core/storage/dev/storage-check-expected.js';
+import { expectedStorageCheckResults } from '../app/src/dev/storage/storage-check-expected.js';
 import { launchBrowser, openApp } from './support/browser.js';
 
 interface CheckOutcome {

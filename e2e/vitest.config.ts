@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('../app/src/', import.meta.url)) }] },
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',

@@ -23,8 +23,11 @@ import { EndScreen } from './app/end-screen.js';
 import { MyApp } from './app/my-app.js';
 import { Startup, type StartupOutcome } from './app/startup.js';
 import { createStartupSteps } from './app/startup-steps.js';
+import { devRoutes } from './dev/dev-routes.js';
 import { StartupErrorScreen } from './app/startup-error-screen.js';
+import { kitUpdateUi } from './appupdate/app-update-dialog.js';
 import { UrlLauncher } from './appupdate/url-launcher.js';
+import { VersionUpdate } from './appupdate/version-update.js';
 import { ApiPlatform } from './core/api/api-platform.js';
 import { AppLoginRequiredGate } from './core/api/app-login-required-gate.js';
 import { UserInfoHelper } from './core/api/user-info-helper.js';
@@ -33,14 +36,17 @@ import { LocationHelper } from './helper/location-helper.js';
 import { ProviderRegistry } from './core/providers/provider-registry.js';
 import { ProviderScope } from './core/providers/use-provider.js';
 import { MicrophonePermissionGate } from './helper/permission/microphone-permission-gate.js';
+import { PermissionUiHolder } from './helper/permission/permission-ui.js';
 import { AppRoutes } from './page/main/app-routes.js';
 import { activeRouter, rootNavigatorKey } from './router/app-router-config.js';
+import { installDevRoutes } from './router/dev-routes.js';
 import { NavigationGuard } from './router/navigation-guard.js';
 import { ThemeRoot } from './theme/theme-root.js';
 import { connectDevicesProvider } from './vm/device/connect-devices-provider.js';
 import { SignInDevices } from './vm/login/sign-in-devices.js';
 import { Kit } from './widgets/kit-services.js';
 import { OverlayHost } from './widgets/overlay/overlay-host.js';
+import { kitPermissionUi } from './widgets/permission/permission-ui-kit.js';
 import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from './widgets/toast/loading-overlay.js';
 import { showErrorMessage } from './widgets/toast/toast.js';
 
@@ -72,6 +78,9 @@ ApiPlatform.install({
 Kit.install({
   microphonePermission: (outcome) => MicrophonePermissionGate.request(() => true, outcome.onDenied, outcome.onGranted),
 });
+// The permission flows and the update check show their dialogs, cards and toasts through the UI kit.
+PermissionUiHolder.install(kitPermissionUi);
+VersionUpdate.instance.installUi(kitUpdateUi);
 
 // Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.
 channelHub().registerNative(
@@ -89,6 +98,9 @@ NavigationGuard.instance.install({
 
 // Requests that need a session open the login page on whichever router exists.
 AppLoginRequiredGate.setRouterSource({ activeRouter: () => activeRouter, routerFromCurrentContext: () => rootNavigatorKey.currentState });
+
+// Development and e2e builds route '/dev/…' to their test pages; production builds hold none.
+installDevRoutes(devRoutes);
 
 const browserHistory = createBrowserHistory();
 const launchLocation = browserLaunchLocation();

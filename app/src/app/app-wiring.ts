@@ -11,7 +11,7 @@ import { defaultAppHooks, type AppHooks } from './app-hooks.js';
 export function createAppHooks(registry: ProviderRegistry): AppHooks {
   return {
     ...defaultAppHooks,
-    registerThemeBridge: () => initThemeBridgeChannel(),
+    registerThemeBridge: () => initThemeBridgeChannel(AppTheme.onThemeChange),
     initThemeMode: () => void AppTheme.initThemeMode(registry).catch(() => undefined),
     startOfflineNotificationRouting: () => void OfflineResourceDownloadNotificationRouter.instance.initialize(),
     stopOfflineNotificationRouting: () => void OfflineResourceDownloadNotificationRouter.instance.dispose(),

@@ -12,10 +12,11 @@ import { GStorage } from '../core/storage/g-storage.js';
 import { localeChoice } from '../l10n/support-language.js';
 import { AppTheme } from '../theme/app-theme.js';
 import { initThemeBridgeChannel } from '../theme/bridge/theme-bridge-helper.js';
-import { PathHelper } from '../helper/path-helper.js';
+import { PathHelper } from '../core/storage/path-helper.js';
 import { ThirdPartyHelper } from '../helper/third-party-helper.js';
 import { startUiLocalization } from '../l10n/ui-localization.js';
 import { Logger } from '../utils/logger.js';
+import { appBoxAdapters } from './box-adapters.js';
 import type { StartupSteps } from './startup.js';
 
 /** The start-up steps of this build, wired to their subsystems. */
@@ -27,7 +28,7 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
     },
     loadTheme: () => {
       try {
-        initThemeBridgeChannel();
+        initThemeBridgeChannel(AppTheme.onThemeChange);
         return AppTheme.launch();
       } catch (error) {
         // A bridge that fails at once still leaves the application in the light theme.
@@ -53,7 +54,7 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
     },
     initBoxes: async () => {
       // A retry after a failed hand-over of the settings box finds every box open already.
-      if (!GStorage.isInitialised) await GStorage.init();
+      if (!GStorage.isInitialised) await GStorage.init(appBoxAdapters);
       await localeChoice.bindSettingBox(GStorage.setting);
     },
     initSession: () => UserInfoHelper.instance.init(),

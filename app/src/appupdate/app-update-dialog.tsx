@@ -11,7 +11,7 @@ import { openConfirmDialogV3 } from '../widgets/dialog/confirm-dialog-v3.js';
 import { dismissAllLoading, showLoading } from '../widgets/toast/loading-overlay.js';
 import { showErrorMessage, showSuccessMessage } from '../widgets/toast/toast.js';
 import type { AppVersionCheckResult } from './app-version-check-result.js';
-import type { UpdateDialogActions, UpdateUi } from './version-update.js';
+import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
 import './app-update-dialog.css';
 
 const headImagePath = 'assets/images/app_update_logo.png';

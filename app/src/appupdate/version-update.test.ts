@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '../core/storage/g-storage.js';
 import { S } from '../l10n/s.js';
 import type { ApiEnvelopeLike, AppVersionApi } from './app-version-api.js';
@@ -6,7 +7,8 @@ import { AppVersionCheckResult } from './app-version-check-result.js';
 import { AppVersionRepository } from './app-version-repository.js';
 import { Appupdate } from './appupdate.js';
 import { UrlLauncher } from './url-launcher.js';
-import { decideUpdate, VersionUpdate, type IgnoredVersionStore, type UpdateDialogActions, type UpdateUi } from './version-update.js';
+import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
+import { decideUpdate, VersionUpdate, type IgnoredVersionStore } from './version-update.js';
 
 const packageInfo = async () => ({ versionName: '2.0.0', buildNumber: '119', packageName: 'com.example.app' });
 
@@ -298,7 +300,7 @@ describe('the silenced version in the box "setting"', () => {
   });
 
   it('is stored under "ignoredAppVersion"', async () => {
-    await GStorage.init();
+    await GStorage.init(appBoxAdapters);
     const api = apiAnswering(offer({ upgradeAvailable: true, latestVersionCode: 120, latestVersionName: '2.1.0' }));
     const update = new VersionUpdate(new AppVersionRepository(() => api, packageInfo));
     const rec = recordingUi();

@@ -4,8 +4,8 @@ import { S } from '../l10n/s.js';
 import { checkOpenableUrl } from '../router/safe-url.js';
 import { Logger } from '../utils/logger.js';
 import type { AppVersionCheckResult } from './app-version-check-result.js';
-import { kitUpdateUi } from './app-update-dialog.js';
 import { AppVersionRepository } from './app-version-repository.js';
+import type { UpdateUi } from './update-ui.js';
 import { UrlLauncher } from './url-launcher.js';
 
 /** The key of the silenced version in the box "setting". */
@@ -30,26 +30,6 @@ export interface UpdateCaller {
   isMounted(): boolean;
 }
 
-/** What the update dialog can do. */
-export interface UpdateDialogActions {
-  /** "Don't remind again": silences this version. */
-  ignoreThisVersion(): Promise<void>;
-  /** "Update now": opens the download address; false when it was not opened. */
-  updateNow(): Promise<boolean>;
-  /** The way out of a forced update whose address cannot be opened: ends the application. */
-  exitApplication(): void;
-}
-
-/** The check's feedback on screen (the UI kit's toasts, loading overlay and dialog). */
-export interface UpdateUi {
-  showLoading(): void;
-  dismissAllLoading(): void;
-  showErrorMessage(text: string): void;
-  showSuccessMessage(text: string): void;
-  /** Shows the dialog; completes when it is open. */
-  showUpdateDialog(result: AppVersionCheckResult, forced: boolean, actions: UpdateDialogActions): Promise<void>;
-}
-
 /** Where the silenced version is kept. */
 export interface IgnoredVersionStore {
   get(): string | null;
@@ -69,10 +49,19 @@ export interface AutoUpdateOptions {
   readonly showAlreadyLatestToast?: boolean;
 }
 
+/** Until the application's root hands over the UI kit's feedback, the check shows nothing and says so in the log. */
+const notInstalledUi: UpdateUi = {
+  showLoading: () => undefined,
+  dismissAllLoading: () => undefined,
+  showErrorMessage: (text) => Logger.instance.warning('update UI not installed: message not shown', { text }),
+  showSuccessMessage: (text) => Logger.instance.warning('update UI not installed: message not shown', { text }),
+  showUpdateDialog: async () => Logger.instance.warning('update UI not installed: dialog not shown'),
+};
+
 /** The app update check: asks the backend and offers the update in a dialog. */
 export class VersionUpdate {
   private static singleton: VersionUpdate | undefined;
-  private ui: UpdateUi = kitUpdateUi;
+  private ui: UpdateUi = notInstalledUi;
 
   constructor(
     private readonly repository: AppVersionRepository = new AppVersionRepository(),
@@ -84,7 +73,7 @@ export class VersionUpdate {
     return (VersionUpdate.singleton ??= new VersionUpdate());
   }
 
-  /** Replaces the UI kit's feedback (tests, another shell). */
+  /** The check's feedback: the UI kit's, handed over by the application's root (tests, another shell: their own). */
   installUi(ui: UpdateUi): void {
     this.ui = ui;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NativeHandlerPlatform } from '@velmarsh/native-handler';
+import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '../core/storage/g-storage.js';
 import { LocationHelper, type LocationPermission, type LocationService, type PositionSettings, type SettingBox } from './location-helper.js';
 import { NativeHandlerStandIn } from '@velmarsh/platform-standins';
@@ -76,7 +77,7 @@ describe('LocationHelper', () => {
   });
 
   it('stores under "location" of the setting box by default', async () => {
-    await GStorage.init();
+    await GStorage.init(appBoxAdapters);
     const helper = new LocationHelper({ nativeLocation: async () => [22.5, 114.0] });
     await helper.init();
     expect(GStorage.setting.get('location')).toBe('{"latitude":22.5,"longitude":114.0}');

@@ -1,4 +1,3 @@
-import { S, type AppLocalizations } from '../l10n/s.js';
 import { messageText, type MessageTexts } from './message-texts.js';
 
 /**
@@ -45,9 +44,8 @@ const TITLE_KEYS = {
   [DeviceKeyCode.ANC]: 'anc',
 } as const satisfies Record<DeviceKeyCode, string>;
 
-/** Every key is a message of the catalogue (checked by the compiler). */
+/** Every key is a message of the catalogue (checked by the compiler in the localization tests). */
 export type DeviceKeyCodeTitleKey = (typeof TITLE_KEYS)[DeviceKeyCode];
-type CatalogueHasDeviceKeyCodeTitleKey = Pick<AppLocalizations, DeviceKeyCodeTitleKey>;
 
 export function deviceKeyCodeName(code: DeviceKeyCode): string {
   return DeviceKeyCode[code];
@@ -63,7 +61,7 @@ export function deviceKeyCodeAt(index: number): DeviceKeyCode | null {
   return Number.isInteger(index) && index >= 0 && index < deviceKeyCodes.length ? (index as DeviceKeyCode) : null;
 }
 
-/** The action's title in the UI language (the current catalogue unless another is given). */
-export function deviceKeyCodeTitle(code: DeviceKeyCode, texts: MessageTexts<DeviceKeyCodeTitleKey> = S.current): string {
+/** The action's title in the UI language, from the catalogue given (null: the empty text). */
+export function deviceKeyCodeTitle(code: DeviceKeyCode, texts: MessageTexts<DeviceKeyCodeTitleKey>): string {
   return messageText(texts, TITLE_KEYS[code]);
 }

@@ -1,4 +1,3 @@
-import { S, type AppLocalizations } from '../l10n/s.js';
 import { messageText, type MessageTexts } from './message-texts.js';
 
 /** Key gestures of the device, in this order. */
@@ -34,9 +33,8 @@ const TITLE_KEYS = {
   [DeviceKeyType.LongPressKeep]: 'longPressKeep',
 } as const satisfies Record<DeviceKeyType, string>;
 
-/** Every key is a message of the catalogue (checked by the compiler). */
+/** Every key is a message of the catalogue (checked by the compiler in the localization tests). */
 export type DeviceKeyTypeTitleKey = (typeof TITLE_KEYS)[DeviceKeyType];
-type CatalogueHasDeviceKeyTypeTitleKey = Pick<AppLocalizations, DeviceKeyTypeTitleKey>;
 
 /** The member's name ("Click", "LongPress1_5s"). */
 export function deviceKeyTypeName(type: DeviceKeyType): string {
@@ -48,7 +46,7 @@ export function deviceKeyTypeFromName(name: string): DeviceKeyType {
   return deviceKeyTypes.find((t) => DeviceKeyType[t] === name) ?? DeviceKeyType.DoubleClick;
 }
 
-/** The gesture's title in the UI language (the current catalogue unless another is given). */
-export function deviceKeyTypeTitle(type: DeviceKeyType, texts: MessageTexts<DeviceKeyTypeTitleKey> = S.current): string {
+/** The gesture's title in the UI language, from the catalogue given (null: the empty text). */
+export function deviceKeyTypeTitle(type: DeviceKeyType, texts: MessageTexts<DeviceKeyTypeTitleKey>): string {
   return messageText(texts, TITLE_KEYS[type]);
 }

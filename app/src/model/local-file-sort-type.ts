@@ -1,4 +1,3 @@
-import { S, type AppLocalizations } from '../l10n/s.js';
 import { messageText, type MessageTexts } from './message-texts.js';
 
 /** Sort orders of the saved-record list, in this order. */
@@ -26,11 +25,10 @@ const DESCRIPTION_KEYS = {
   [LocalFileSortType.modifyTimeDesc]: 'modificationTimeRO',
 } as const satisfies Record<LocalFileSortType, string>;
 
-/** Every key is a message of the catalogue (checked by the compiler). */
+/** Every key is a message of the catalogue (checked by the compiler in the localization tests). */
 export type LocalFileSortTypeKey = (typeof DESCRIPTION_KEYS)[LocalFileSortType];
-type CatalogueHasLocalFileSortTypeKey = Pick<AppLocalizations, LocalFileSortTypeKey>;
 
-/** The description shown for the sort order, in the UI language (the current catalogue unless another is given). */
-export function localFileSortTypeDescription(sort: LocalFileSortType, texts: MessageTexts<LocalFileSortTypeKey> = S.current): string {
+/** The description shown for the sort order, in the UI language, from the catalogue given (null: the empty text). */
+export function localFileSortTypeDescription(sort: LocalFileSortType, texts: MessageTexts<LocalFileSortTypeKey>): string {
   return messageText(texts, DESCRIPTION_KEYS[sort]);
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { S } from '../l10n/s.js';
 import { DeviceKeyCode, deviceKeyCodeFromName, deviceKeyCodes, deviceKeyCodeTitle } from './device-key-code.js';
 import { DeviceKeyType, deviceKeyTypeFromName, deviceKeyTypeTitle } from './device-key-type.js';
 import { LocalFileSortType, localFileSortTypeDescription } from './local-file-sort-type.js';
@@ -49,13 +48,6 @@ describe('titles', () => {
   it('without a catalogue every title is the empty text', () => {
     expect(deviceKeyCodeTitle(DeviceKeyCode.ANC, null)).toBe('');
     expect(deviceKeyTypeTitle(DeviceKeyType.Click, null)).toBe('');
-  });
-
-  it('by default the titles come from the current catalogue', () => {
-    expect(deviceKeyTypeTitle(DeviceKeyType.LongPressKeep)).toBe(S.current.longPressKeep);
-    expect(deviceKeyCodeTitle(DeviceKeyCode.WAKE_SIRI)).toBe(S.current.wakeSiri);
-    expect(localFileSortTypeDescription(LocalFileSortType.nameAsc)).toBe(S.current.sortingByName);
-    expect(deviceKeyCodeTitle(DeviceKeyCode.MEDIA_PLAY_PAUSE)).not.toBe('');
   });
 
   it('positions and names of the key actions', () => {

@@ -1,4 +1,4 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../core/storage/binary-codec.js';
+import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
 import { BoxRecordFormatError, optionalTextField } from './box-field-values.js';
 import { isVoiceMap, SPEECH_LANGUAGE_PARAMS_FIELDS, SpeechLanguageParams } from './speech-language-params.js';
 

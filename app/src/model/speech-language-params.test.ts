@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, BinaryReader, BinaryWriter, NotEnoughBytesError } from '../core/storage/binary-codec.js';
+import { AdapterRegistry, BinaryReader, BinaryWriter, NotEnoughBytesError } from '#/utils/binary-codec.js';
 import { BoxRecordFormatError } from './box-field-values.js';
 import { SpeechLanguageParams, type SpeechLanguageParamsFields } from './speech-language-params.js';
 import { SpeechLanguageParamsAdapter } from './speech-language-params-adapter.js';

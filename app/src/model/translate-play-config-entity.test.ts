@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, BinaryWriter, decodeValue, encodeValue, writeFields } from '../core/storage/binary-codec.js';
+import { AdapterRegistry, BinaryWriter, decodeValue, encodeValue, writeFields } from '#/utils/binary-codec.js';
 import { JsonFormatError } from './json-fields.js';
 import { TranslatePlayConfigEntity } from './translate-play-config-entity.js';
 import { TranslatePlayConfigEntityAdapter } from './translate-play-config-entity-adapter.js';

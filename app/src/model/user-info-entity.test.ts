@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, decodeValue, encodeValue } from '../core/storage/binary-codec.js';
+import { AdapterRegistry, decodeValue, encodeValue } from '#/utils/binary-codec.js';
 import { UserInfoEntity } from './user-info-entity.js';
 import { UserInfoEntityAdapter } from './user-info-entity-adapter.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeRouter, appRouterProvider, initialLocationFor, matchAppRoute } from './app-router-config.js';
 import { ProviderRegistry } from '../core/providers/provider-registry.js';
-import { devRoutes, devRoutesEnabled } from './dev-routes.js';
+import { devRoutesEnabled, installDevRoutes } from './dev-routes.js';
 
 describe('initial location', () => {
   it.each<[string | null, string | null, string]>([
@@ -21,14 +21,23 @@ describe('initial location', () => {
 });
 
 describe('matchAppRoute', () => {
-  it('matches the table first, then the development routes of this build', () => {
-    expect(matchAppRoute('/home')?.inShell).toBe(true);
-    const dev = Object.keys(devRoutes)[0];
-    if (dev !== undefined) {
-      expect(matchAppRoute(dev)).toMatchObject({ path: dev, kind: 'default', inShell: false });
-      expect(matchAppRoute(dev)?.decode({} as never)).toEqual({});
+  it('matches the table first, then the development routes handed over', () => {
+    const dev = '/dev/probe';
+    expect(matchAppRoute(dev)).toBeNull();
+    installDevRoutes({ [dev]: () => null });
+    try {
+      expect(matchAppRoute('/home')?.inShell).toBe(true);
+      if (devRoutesEnabled) {
+        expect(matchAppRoute(dev)).toMatchObject({ path: dev, kind: 'default', inShell: false });
+        expect(matchAppRoute(dev)?.decode({} as never)).toEqual({});
+      } else {
+        expect(matchAppRoute(dev)).toBeNull();
+      }
+      expect(matchAppRoute('/dev/none-such')).toBeNull();
+      expect(matchAppRoute('/dev/toString')).toBeNull();
+    } finally {
+      installDevRoutes({});
     }
-    expect(matchAppRoute('/dev/none-such')).toBeNull();
   });
 });
 

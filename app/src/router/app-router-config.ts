@@ -1,6 +1,6 @@
 import { provider } from '../core/providers/provider-registry.js';
 import { AppRouteObserver } from './app-route-observer.js';
-import { devRoutes, devRoutesEnabled } from './dev-routes.js';
+import { devPageAt, devRoutesEnabled } from './dev-routes.js';
 import { NavigationGuard } from './navigation-guard.js';
 import { toastLayerObserverSlot } from './navigator-observer.js';
 import { NavigatorKey } from './navigator-key.js';
@@ -21,7 +21,7 @@ export let activeRouter: AppRouterNavigator | null = null;
 const noArgs: NoArgs = Object.freeze({});
 
 function devRoute(path: string): RouteDef | null {
-  if (!devRoutesEnabled || devRoutes[path] === undefined) return null;
+  if (devPageAt(path) === undefined) return null;
   return { path, name: pathName(path), kind: 'default', inShell: false, decode: () => noArgs };
 }
 

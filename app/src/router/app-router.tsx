@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useRegistry } from '../core/providers/use-provider.js';
 import { appRouterProvider, initialLocationFor, mainNavigatorKey, rootNavigatorKey } from './app-router-config.js';
-import { devRoutes, devRoutesEnabled } from './dev-routes.js';
+import { devPageAt } from './dev-routes.js';
 import type { HistoryPort } from './history-port.js';
 import { HistorySync } from './history-sync.js';
 import { NotFoundPage } from './not-found-page.js';
@@ -106,7 +106,7 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
   if (route === null) {
     content = <NotFoundPage error={entry.error ?? `no routes for location: ${entry.state.location}`} />;
   } else {
-    const dev = devRoutesEnabled ? devRoutes[route.path] : undefined;
+    const dev = devPageAt(route.path);
     const page = (pages as Readonly<Record<string, PageComponent<Record<string, unknown>> | undefined>>)[route.path];
     if (dev !== undefined) content = createElement(dev);
     else if (page !== undefined) content = createElement(page as ComponentType<Record<string, unknown>>, args as Record<string, unknown>);

@@ -1,19 +1,30 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 
 /** Development-only pages (demo and test pages); absent from production builds. */
 export const devRoutesEnabled: boolean = import.meta.env.DEV || import.meta.env.VITE_DEV_ROUTES === 'true';
 
-type LazyPage = LazyExoticComponent<ComponentType<Record<string, never>>>;
+/** A development page: lazily loaded, without route arguments. */
+export type DevPage = LazyExoticComponent<ComponentType<Record<string, never>>> | ComponentType<Record<string, never>>;
 
-// Each entry: '/dev/<name>': lazy(() => import('<page module>.js')).
-export const devRoutes: Readonly<Record<string, LazyPage>> = devRoutesEnabled
-  ? {
-      '/dev/l10n': lazy(() => import('../l10n/dev/l10n-dev-page.js')),
-      '/dev/platform': lazy(() => import('../core/diagnostics/dev/platform-services-dev-page.js')),
-      '/dev/storage': lazy(() => import('../core/storage/dev/storage-dev-page.js')),
-      '/dev/storage-bench': lazy(() => import('../core/storage/dev/storage-bench-page.js')),
-      '/dev/kit': lazy(() => import('../widgets/dev/kit-dev-page.js')),
-      '/dev/permissions': lazy(() => import('../helper/permission/dev/permission-dev-page.js')),
-      '/dev/devices': lazy(() => import('../helper/ble/dev/device-pages-dev-page.js')),
-    }
-  : {};
+/** The development routes of a build, by path ('/dev/<name>'). */
+export type DevRouteList = Readonly<Record<string, DevPage>>;
+
+let installed: DevRouteList = {};
+
+/**
+ * The development route list, handed over by the application's entry point before the first frame;
+ * a build without development routes keeps none.
+ */
+export function installDevRoutes(routes: DevRouteList): void {
+  installed = devRoutesEnabled ? routes : {};
+}
+
+/** The development route list in use. */
+export function devRoutes(): DevRouteList {
+  return installed;
+}
+
+/** The development page at `path`, if this build has one. */
+export function devPageAt(path: string): DevPage | undefined {
+  return Object.hasOwn(installed, path) ? installed[path] : undefined;
+}

@@ -1,7 +1,10 @@
 import { Color } from './color.js';
 import { HexColor } from './hex-color.js';
 import { TextStyle } from './text-style.js';
-import type { ThemeColorCommon } from './theme-color-common.js';
+import type { NamedColor } from './theme-color-table.js';
+
+/** What the theme data is built from: the named colours and the brightness of a theme. */
+export type ThemeColors = Readonly<Record<NamedColor, Color>> & { readonly isLight: boolean };
 
 export type Brightness = 'light' | 'dark';
 
@@ -91,7 +94,7 @@ export interface AppThemeData {
 
 const fixed = (text: string): Color => HexColor.fromHex(text);
 
-export function buildColorScheme(t: ThemeColorCommon): AppColorScheme {
+export function buildColorScheme(t: ThemeColors): AppColorScheme {
   const white = fixed('#FFFFFFFF');
   const slate = fixed('#FF3B3E47');
   const primary = t.primaryColor;
@@ -150,7 +153,7 @@ export function buildColorScheme(t: ThemeColorCommon): AppColorScheme {
   };
 }
 
-export function buildAppThemeData(t: ThemeColorCommon): AppThemeData {
+export function buildAppThemeData(t: ThemeColors): AppThemeData {
   const scheme = buildColorScheme(t);
   const tabColor = t.primaryTextFontColor;
   return {

@@ -116,7 +116,7 @@ describe('theme changes', () => {
     await AppTheme.initThemeMode(ref);
     await settle();
     native.sent.length = 0;
-    initThemeBridgeChannel();
+    initThemeBridgeChannel(AppTheme.onThemeChange);
     const reply = await channelHub().invokeApp(callbackChannel, bridgeMessageMethod, [2]);
     expect(reply).toEqual([]);
     await settle();
@@ -125,8 +125,18 @@ describe('theme changes', () => {
     expect(native.sent).toEqual([]);
   });
 
+  it('a reported mode goes to the listener the root handed over, the latest one only', async () => {
+    const first: number[] = [];
+    const second: number[] = [];
+    initThemeBridgeChannel(async (mode) => void first.push(mode));
+    initThemeBridgeChannel(async (mode) => void second.push(mode));
+    expect(await channelHub().invokeApp(callbackChannel, bridgeMessageMethod, [2])).toEqual([]);
+    await settle();
+    expect([first, second]).toEqual([[], [2]]);
+  });
+
   it('a callback without a value is answered with an error list', async () => {
-    initThemeBridgeChannel();
+    initThemeBridgeChannel(AppTheme.onThemeChange);
     const reply = (await channelHub().invokeApp(callbackChannel, bridgeMessageMethod, [null])) as unknown[];
     expect(reply).toHaveLength(3);
     expect(reply[0]).toBe('error');

@@ -6,7 +6,7 @@ import { ApiReplyError, ArgumentError, StateError } from './api-errors.js';
 import { AppLoginRequiredGate } from './app-login-required-gate.js';
 import { HttpClient } from './http-client.js';
 import type { LoginRequiredGate } from './login-required-gate.js';
-import { HardwareDetail } from '../../helper/ble/model/hardware-detail.js';
+import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { isJsonObject } from './model/json-readers.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { QuorrinRequestSigner, type JsonMap, type JsonValue } from './quorrin-request-signer.js';

@@ -1,5 +1,5 @@
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
-import { AdapterRegistry } from './binary-codec.js';
+import { AdapterRegistry } from '#/utils/binary-codec.js';
 import type { BoxBackend } from './box-backend.js';
 import { Box } from './box.js';
 import { DexieBoxBackend } from './dexie-box-backend.js';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
 import { TranslatePlayConfigEntityAdapter } from '../../model/translate-play-config-entity-adapter.js';
 import { Logger } from '../../utils/logger.js';
-import { AdapterRegistry, encodeValue } from './binary-codec.js';
+import { AdapterRegistry, encodeValue } from '#/utils/binary-codec.js';
 import type { BoxBackend } from './box-backend.js';
 import { Box } from './box.js';
 import { DexieBoxBackend } from './dexie-box-backend.js';

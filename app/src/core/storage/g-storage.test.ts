@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
+import { modelBoxAdapters } from '#/model/model-box-adapters.js';
+import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { getStoredAiPhoneSpeakerValue } from './ai-phone-voice.js';
-import { encodeValue } from './binary-codec.js';
+import { encodeValue } from '#/utils/binary-codec.js';
 import { BoxStore } from './box-store.js';
 import { GStorage } from './g-storage.js';
 import { DEFAULT_VOICE, getStoredAiSpeakerValue, getStoredAiSpeakerValueOrNull } from './stored-voices.js';
@@ -10,6 +11,9 @@ import { MemoryBoxBackend } from './testing/memory-box-backend.js';
 afterEach(async () => {
   await GStorage.resetForTests();
 });
+
+// The shared records' codecs: enough for the typed values these cases store.
+const adapters = modelBoxAdapters;
 
 function useMemoryStore(): { backend: MemoryBoxBackend; store: BoxStore } {
   const backend = new MemoryBoxBackend();
@@ -25,7 +29,7 @@ function seedSetting(backend: MemoryBoxBackend, store: BoxStore, values: Record<
 describe('GStorage.init', () => {
   it('opens the boxes in their order and holds each in its field', async () => {
     const { backend } = useMemoryStore();
-    await GStorage.init();
+    await GStorage.init(adapters);
     expect(backend.calls.filter((c) => c.startsWith('load'))).toEqual([
       'load translateConfig',
       'load keySettingV2',
@@ -44,16 +48,16 @@ describe('GStorage.init', () => {
     expect(GStorage.bluetrumSppDeviceNames.name).toBe('bluetrum_spp_device_names');
   });
 
-  it('registers the codecs before any box opens', async () => {
+  it('registers the codecs it is given, and only those, before any box opens', async () => {
     const { backend, store } = useMemoryStore();
     const registeredAtFirstLoad: boolean[] = [];
     const load = backend.load.bind(backend);
     backend.load = async (box) => {
-      if (registeredAtFirstLoad.length === 0) registeredAtFirstLoad.push(store.registry.isRegistered(0), store.registry.isRegistered(1));
+      if (registeredAtFirstLoad.length === 0) registeredAtFirstLoad.push(...[0, 1, 10, 11].map((id) => store.registry.isRegistered(id)));
       return load(box);
     };
-    await GStorage.init();
-    expect(registeredAtFirstLoad).toEqual([true, true]);
+    await GStorage.init(adapters);
+    expect(registeredAtFirstLoad).toEqual([true, true, true, false]);
     await GStorage.translateConfig.put(TranslatePlayConfigEntity.boxKey, new TranslatePlayConfigEntity(60, 50, 40));
     expect(backend.data.get('translateConfig')?.get('translateConfig')?.[0]).toBe(32 + 1);
   });
@@ -64,16 +68,16 @@ describe('GStorage.init', () => {
 
   it('a second init fails when it reaches the settings box', async () => {
     const { backend } = useMemoryStore();
-    await GStorage.init();
+    await GStorage.init(adapters);
     backend.calls.length = 0;
-    await expect(GStorage.init()).rejects.toThrow("Field 'setting' has already been initialized.");
+    await expect(GStorage.init(adapters)).rejects.toThrow("Field 'setting' has already been initialized.");
     expect(GStorage.setting.name).toBe('setting');
   });
 
   it('a box that fails to open stops init there; the boxes after it stay unset', async () => {
     const { backend } = useMemoryStore();
     backend.failLoadOf = 'setting';
-    await expect(GStorage.init()).rejects.toThrow('cannot open setting');
+    await expect(GStorage.init(adapters)).rejects.toThrow('cannot open setting');
     expect(GStorage.bleProtocol.name).toBe('bleProtocolV2');
     expect(() => GStorage.setting).toThrow(/not been initialized/);
     expect(() => GStorage.userInfo2).toThrow(/not been initialized/);
@@ -82,22 +86,22 @@ describe('GStorage.init', () => {
   it('a run after one that stopped at a box opens only the rest', async () => {
     const { backend } = useMemoryStore();
     backend.failLoadOf = 'userInfo2';
-    await expect(GStorage.init()).rejects.toThrow('cannot open userInfo2');
+    await expect(GStorage.init(adapters)).rejects.toThrow('cannot open userInfo2');
     expect(GStorage.isInitialised).toBe(false);
     backend.failLoadOf = null;
     backend.calls.length = 0;
-    await GStorage.init();
+    await GStorage.init(adapters);
     expect(backend.calls.filter((c) => c.startsWith('load'))).toEqual(['load userInfo2', 'load bluetrum_spp_device_names']);
     expect([GStorage.isInitialised, GStorage.userInfo2.name]).toEqual([true, 'userInfo2']);
-    await expect(GStorage.init()).rejects.toThrow("Field 'setting' has already been initialized.");
+    await expect(GStorage.init(adapters)).rejects.toThrow("Field 'setting' has already been initialized.");
   });
 
   it('works on IndexedDB and keeps values across a restart', async () => {
-    await GStorage.init();
+    await GStorage.init(adapters);
     await GStorage.setting.put('sysLanguage', 'de');
     await GStorage.bluetrumSppDeviceNames.addAll(['BT-A', 'BT-B']);
     await GStorage.resetForTests();
-    await GStorage.init();
+    await GStorage.init(adapters);
     expect(GStorage.setting.get('sysLanguage')).toBe('de');
     expect(GStorage.bluetrumSppDeviceNames.values).toEqual(['BT-A', 'BT-B']);
   });
@@ -115,7 +119,7 @@ describe('AI voice copy at start', () => {
   ])('%s', async (_label, seed, storedPhone, chat, phone) => {
     const { backend, store } = useMemoryStore();
     seedSetting(backend, store, seed);
-    await GStorage.init();
+    await GStorage.init(adapters);
     expect(GStorage.setting.get('ai_phone_speaker_value')).toBe(storedPhone);
     expect(getStoredAiSpeakerValue(GStorage.setting)).toBe(chat);
     expect(getStoredAiPhoneSpeakerValue()).toBe(phone);
@@ -125,7 +129,7 @@ describe('AI voice copy at start', () => {
   it('the copy is stored before init completes', async () => {
     const { backend, store } = useMemoryStore();
     seedSetting(backend, store, { ai_speaker_name: 'old_voice' });
-    await GStorage.init();
+    await GStorage.init(adapters);
     expect(backend.data.get('setting')?.has('ai_phone_speaker_value')).toBe(true);
     expect(getStoredAiSpeakerValueOrNull(GStorage.setting)).toBe('old_voice');
   });

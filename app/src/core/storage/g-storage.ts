@@ -1,5 +1,5 @@
+import type { TypeAdapter } from '#/utils/binary-codec.js';
 import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
-import { boxAdapters } from './box-adapters.js';
 import type { Box } from './box.js';
 import { BoxStore } from './box-store.js';
 import { AI_PHONE_SPEAKER_VALUE_KEY, getStoredAiSpeakerValueOrNull } from './stored-voices.js';
@@ -102,11 +102,12 @@ export class GStorage {
   /**
    * Registers the record codecs and opens the boxes in their order, each step awaited. Nothing is
    * caught: a box that fails to open stops the run there, and the boxes after it stay unset. A run
-   * after one that stopped part-way goes on from there, so start-up can try again.
+   * after one that stopped part-way goes on from there, so start-up can try again. The codecs come
+   * from their owners through the application's root.
    */
-  static async init(): Promise<void> {
+  static async init(adapters: readonly TypeAdapter<unknown>[]): Promise<void> {
     const store = await BoxStore.init();
-    for (const adapter of boxAdapters) {
+    for (const adapter of adapters) {
       if (store.registry.get(adapter.typeId) !== adapter) store.registry.register(adapter);
     }
 

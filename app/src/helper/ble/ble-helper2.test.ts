@@ -13,7 +13,7 @@ import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import { JieliFittingControlSlot } from './jieli-fitting-control-slot.js';
 import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
-import { HardwareDetail } from './model/hardware-detail.js';
+import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { HardwareInfo } from './model/hardware-info.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';

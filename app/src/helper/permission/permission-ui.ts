@@ -1,4 +1,4 @@
-import { kitPermissionUi } from './permission-ui-kit.js';
+import { Logger } from '#/utils/logger.js';
 
 /** What the permission flows show; the UI kit's dialogs, cards and toasts in the application. */
 export interface PermissionUi {
@@ -9,7 +9,21 @@ export interface PermissionUi {
   showErrorMessage(text: string): void;
 }
 
-let current: PermissionUi = kitPermissionUi;
+/** Until the application's root hands over the UI kit's permission UI, the flows show nothing and say so in the log. */
+const notInstalled: PermissionUi = {
+  showSettingDialog(title) {
+    Logger.instance.warning('permission UI not installed: setting dialog not shown', { title });
+  },
+  showCard(title) {
+    Logger.instance.warning('permission UI not installed: card not shown', { title });
+    return () => undefined;
+  },
+  showErrorMessage(text) {
+    Logger.instance.warning('permission UI not installed: message not shown', { text });
+  },
+};
+
+let current: PermissionUi = notInstalled;
 
 export const PermissionUiHolder = {
   get current(): PermissionUi {

@@ -1,11 +1,15 @@
 import { Logger } from '../../utils/logger.js';
-import { AppTheme } from '../app-theme.js';
 import { ThemeHelperBridgeCallbackApi, ThemeHelperBridgeHostApi } from './theme-helper-bridge-api.js';
+
+/** What the application does when the native side reports another theme mode. */
+export type ThemeModeListener = (useModel: number) => Promise<void>;
 
 /** The application's side of the theme bridge: one process-wide instance. */
 export class ThemeBridgeHelper extends ThemeHelperBridgeCallbackApi {
   private static singleton: ThemeBridgeHelper | undefined;
   private readonly hostApi: ThemeHelperBridgeHostApi;
+  /** Set by the application's root (the theme's own entry point), so the bridge knows nothing above it. */
+  private listener: ThemeModeListener | null = null;
 
   private constructor() {
     super();
@@ -38,14 +42,23 @@ export class ThemeBridgeHelper extends ThemeHelperBridgeCallbackApi {
   /** Answers the native side at once; the application reacts afterwards. */
   override async onThemeModeChanged(useModel: number): Promise<void> {
     Logger.instance.debug('>>>>>>>>>>>ThemeBridgeHelper onThemeModeChanged: ' + useModel);
-    AppTheme.onThemeChange(useModel).catch((error: unknown) => {
+    this.listener?.(useModel).catch((error: unknown) => {
       Logger.instance.error('AppTheme onThemeChange failed', { error });
     });
     Logger.instance.debug('>>>>>>>>>>>callback is null, returning empty future');
   }
+
+  /** Whom a reported mode change goes to; each call replaces the previous listener. */
+  setListener(listener: ThemeModeListener | null): void {
+    this.listener = listener;
+  }
 }
 
-/** Registers the bridge's callback handler; each call replaces the previous registration. */
-export function initThemeBridgeChannel(): void {
+/**
+ * Registers the bridge's callback handler with the listener of reported mode changes; each call
+ * replaces the previous registration.
+ */
+export function initThemeBridgeChannel(listener: ThemeModeListener): void {
+  ThemeBridgeHelper.instance.setListener(listener);
   ThemeHelperBridgeCallbackApi.setUp(ThemeBridgeHelper.instance);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HardwareDetail } from '../../helper/ble/model/hardware-detail.js';
+import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { batteryFraction } from './battery-fraction.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { OtaUpdateStatus } from './ota-update-status.js';

@@ -1,4 +1,4 @@
-import type { HardwareDetail } from '../../helper/ble/model/hardware-detail.js';
+import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 
 /** The battery value of a part that reported that it has no reading. */
 export const NO_BATTERY_READING = 255.0;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleHelper2 } from '../../helper/ble/ble-helper2.js';
 import { provider, ProviderRegistry } from '../../core/providers/provider-registry.js';
+import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '../../core/storage/g-storage.js';
 import { holdProvider, isProviderHeld } from './provider-holds.js';
 import { SignInDevices, type SignInDeviceHelper, type SignInDevicePort } from './sign-in-devices.js';
@@ -55,7 +56,7 @@ describe('SmsCountdown', () => {
 
 describe('lastCodeTime', () => {
   it('a persisting countdown stores its start as "lastCodeTime"', async () => {
-    await GStorage.init();
+    await GStorage.init(appBoxAdapters);
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(1_700_000_000_000);
     const countdown = new SmsCountdown(() => undefined, true);

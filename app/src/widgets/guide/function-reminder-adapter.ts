@@ -1,4 +1,4 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../../core/storage/binary-codec.js';
+import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
 import { Logger } from '../../utils/logger.js';
 import { FunctionReminder, functionReminderFields, type FunctionReminderFlag } from './function-reminder.js';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AdapterRegistry, BinaryWriter, decodeValue, encodeValue, ValueTag } from '../../core/storage/binary-codec.js';
+import { AdapterRegistry, BinaryWriter, decodeValue, encodeValue, ValueTag } from '#/utils/binary-codec.js';
 import { Box } from '../../core/storage/box.js';
 import { MemoryBoxBackend } from '../../core/storage/testing/memory-box-backend.js';
 import { LightTheme } from '../../theme/light-theme.js';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderRegistry, ProviderScope } from '../../core/providers/index.js';
-import { AdapterRegistry } from '../../core/storage/binary-codec.js';
+import { AdapterRegistry } from '#/utils/binary-codec.js';
 import { Box } from '../../core/storage/box.js';
 import { MemoryBoxBackend } from '../../core/storage/testing/memory-box-backend.js';
 import appLocalizationsEn from '../../l10n/app-localizations-en.js';

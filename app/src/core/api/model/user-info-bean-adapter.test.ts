@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue, writeFields } from '../../storage/binary-codec.js';
-import { boxAdapters } from '../../storage/box-adapters.js';
+import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue, writeFields } from '#/utils/binary-codec.js';
+import { appBoxAdapters } from '#/app/box-adapters.js';
 import { Bind } from './bind.js';
 import { BindAdapter, RecordFieldError } from './bind-adapter.js';
 import { UserInfoBean } from './user-info-bean.js';
@@ -50,7 +50,7 @@ describe('UserInfoBeanAdapter and BindAdapter', () => {
   });
 
   it('are registered in the box codec table under 11 and 12', () => {
-    const ids = boxAdapters.map((a) => a.typeId);
+    const ids = appBoxAdapters.map((a) => a.typeId);
     expect(ids).toContain(11);
     expect(ids).toContain(12);
     expect(new Set(ids).size).toBe(ids.length);

@@ -1,4 +1,4 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../../storage/binary-codec.js';
+import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
 import { Bind } from './bind.js';
 import { fieldString, RecordFieldError } from './bind-adapter.js';
 import { UserInfoBean } from './user-info-bean.js';

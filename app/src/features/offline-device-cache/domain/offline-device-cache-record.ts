@@ -1,9 +1,9 @@
 import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
 import { TranslatePlayConfigEntity, type TranslatePlayConfigJson } from '../../../model/translate-play-config-entity.js';
-import { HardwareDetail, type HardwareDetailJson } from '../../../helper/ble/model/hardware-detail.js';
+import { HardwareDetail, type HardwareDetailJson } from '#/core/api/model/hardware-detail.js';
 import { HardwareInfo } from '../../../helper/ble/model/hardware-info.js';
-import { RecordFormatError, asRecordMap, optionalNumber, optionalText } from '../../../helper/ble/model/record-readers.js';
-import { SiteType } from '../../../helper/ble/model/site-type.js';
+import { RecordFormatError, asRecordMap, optionalNumber, optionalText } from '#/core/api/model/record-readers.js';
+import { SiteType } from '#/core/api/model/site-type.js';
 
 /** The stored JSON form of the record: plain values only. */
 export interface OfflineDeviceCacheJson {

@@ -1,4 +1,4 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../../../core/storage/binary-codec.js';
+import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
 import { optionalIntField, optionalTextField } from '../../../model/box-field-values.js';
 import { BLE_SCAN_ENTITY_NO_RSSI, BleScanEntity } from './ble-scan-entity.js';
 

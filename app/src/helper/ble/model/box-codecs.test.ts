@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue } from '../../../core/storage/binary-codec.js';
-import { boxAdapters } from '../../../core/storage/box-adapters.js';
+import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue } from '#/utils/binary-codec.js';
+import { appBoxAdapters } from '#/app/box-adapters.js';
 import { DeviceKeyCode } from '../../../model/device-key-code.js';
 import { BleScanEntity } from './ble-scan-entity.js';
 import { BleScanEntityAdapter } from './ble-scan-entity-adapter.js';
@@ -14,7 +14,7 @@ import { KeySettingInfoAdapter } from './key-setting-info-adapter.js';
 
 function registry(): AdapterRegistry {
   const r = new AdapterRegistry();
-  for (const a of boxAdapters) r.register(a);
+  for (const a of appBoxAdapters) r.register(a);
   return r;
 }
 
@@ -36,7 +36,7 @@ describe('the device codecs in the box table', () => {
     [6, HardwareInfoAdapter],
     [7, DeviceConfigInfoAdapter],
   ])('type id %d is served by its codec', (id, kind) => {
-    const adapter = boxAdapters.find((a) => a.typeId === id);
+    const adapter = appBoxAdapters.find((a) => a.typeId === id);
     expect(adapter).toBeInstanceOf(kind);
     const same = new kind();
     expect([same.equals(adapter), same.hashCode]).toEqual([true, id]);

@@ -1,4 +1,4 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../../../core/storage/binary-codec.js';
+import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
 import { BoxRecordFormatError } from '../../../model/box-field-values.js';
 import { DeviceConfigInfo } from './device-config-info.js';
 

@@ -1,5 +1,5 @@
-import { RecordFormatError, asRecordMap, requiredMap } from './record-readers.js';
-import { HardwareDetail, type HardwareDetailJson } from './hardware-detail.js';
+import { RecordFormatError, asRecordMap, requiredMap } from '#/core/api/model/record-readers.js';
+import { HardwareDetail, type HardwareDetailJson } from '#/core/api/model/hardware-detail.js';
 
 /** A hardware detail with the time it was saved, for local caching. */
 export class HardwareDetailCache {

@@ -1,4 +1,4 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../../../core/storage/binary-codec.js';
+import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
 import { optionalTextField } from '../../../model/box-field-values.js';
 import { optionalBoolField, optionalNumberField } from './box-record-fields.js';
 import { HARDWARE_INFO_FIELDS, HardwareInfo } from './hardware-info.js';

@@ -1,4 +1,4 @@
-import { ValueTag, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../../../core/storage/binary-codec.js';
+import { ValueTag, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
 import { BoxRecordFormatError } from '../../../model/box-field-values.js';
 import { DeviceKeyCode, deviceKeyCodeAt } from '../../../model/device-key-code.js';
 import { DEVICE_KEY_CODE_TYPE_ID, DeviceKeyCodeAdapter } from './device-key-code-adapter.js';

@@ -1,4 +1,5 @@
 import { BoxStore } from '../../../core/storage/box-store.js';
+import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '../../../core/storage/g-storage.js';
 import { MemoryBoxBackend } from '../../../core/storage/testing/memory-box-backend.js';
 
@@ -6,7 +7,7 @@ import { MemoryBoxBackend } from '../../../core/storage/testing/memory-box-backe
 export async function openMemoryBoxes(): Promise<MemoryBoxBackend> {
   const backend = new MemoryBoxBackend();
   BoxStore.use(new BoxStore('/test/boxes', backend));
-  await GStorage.init();
+  await GStorage.init(appBoxAdapters);
   return backend;
 }
 

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Logger } from '../../utils/logger.js';
-import { canonicalLanguageCode, type LocaleTag } from '../locale-tag.js';
-import { localeChoice } from '../support-language.js';
-import { startUiLocalization } from '../ui-localization.js';
-import { useT } from '../use-t.js';
+import { Logger } from '#/utils/logger.js';
+import { canonicalLanguageCode, type LocaleTag } from '#/l10n/locale-tag.js';
+import { localeChoice } from '#/l10n/support-language.js';
+import { startUiLocalization } from '#/l10n/ui-localization.js';
+import { useT } from '#/l10n/use-t.js';
 import './l10n-dev-page.css';
 
 /** Development page: choose the UI language and watch a few texts follow at once. */

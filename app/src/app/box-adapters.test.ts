@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { Bind } from '../api/model/bind.js';
-import { UserInfoBean } from '../api/model/user-info-bean.js';
-import { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
-import { DeviceConfigInfo } from '../../helper/ble/model/device-config-info.js';
-import { HardwareInfo } from '../../helper/ble/model/hardware-info.js';
-import { KeySettingInfo } from '../../helper/ble/model/key-setting-info.js';
-import { DeviceKeyCode } from '../../model/device-key-code.js';
-import { SpeechLanguageParams } from '../../model/speech-language-params.js';
-import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
-import { UserInfoEntity } from '../../model/user-info-entity.js';
-import { FunctionReminder } from '../../widgets/guide/function-reminder.js';
-import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue, ValueTag } from './binary-codec.js';
-import { boxAdapters } from './box-adapters.js';
+import { Bind } from '#/core/api/model/bind.js';
+import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
+import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
+import { DeviceConfigInfo } from '#/helper/ble/model/device-config-info.js';
+import { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
+import { KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
+import { DeviceKeyCode } from '#/model/device-key-code.js';
+import { SpeechLanguageParams } from '#/model/speech-language-params.js';
+import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { UserInfoEntity } from '#/model/user-info-entity.js';
+import { FunctionReminder } from '#/widgets/guide/function-reminder.js';
+import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue, ValueTag } from '#/utils/binary-codec.js';
+import { appBoxAdapters } from './box-adapters.js';
 
 function registry(): AdapterRegistry {
   const r = new AdapterRegistry();
-  for (const a of boxAdapters) r.register(a);
+  for (const a of appBoxAdapters) r.register(a);
   return r;
 }
 
@@ -50,11 +50,11 @@ const samples: readonly [number, string, unknown][] = [
 ];
 
 describe('the box codec table', () => {
-  it('registers the eleven codecs under their fixed type ids, in table order; 3 and 8 stay free', () => {
-    expect(boxAdapters.map((a) => a.typeId)).toEqual([0, 1, 2, 5, 4, 6, 7, 9, 10, 11, 12]);
+  it('registers the eleven codecs of their owners under their fixed type ids; 3 and 8 stay free', () => {
+    expect(appBoxAdapters.map((a) => a.typeId)).toEqual([0, 1, 10, 2, 5, 4, 6, 7, 9, 11, 12]);
     const r = registry();
     expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].filter((id) => r.isRegistered(id))).toEqual(samples.map(([id]) => id).sort((a, b) => a - b));
-    expect(samples).toHaveLength(boxAdapters.length);
+    expect(samples).toHaveLength(appBoxAdapters.length);
   });
 
   it.each(samples)('type id %d (%s) reads back what it wrote', (typeId, _record, sample) => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Ability } from './ability.js';
 import { HARDWARE_DETAIL_JSON_KEYS, HardwareDetail } from './hardware-detail.js';
-import { HardwareDetailCache } from './hardware-detail-cache.js';
 import { KeyboardType } from './keyboard-type.js';
 import { SiteType } from './site-type.js';
 
@@ -44,15 +43,5 @@ describe('HardwareDetail', () => {
     expect(new KeyboardType({ name: 'k' }).toString()).toMatch(/^KeyboardTypeList\(name: k, /);
     expect(new SiteType('l', 'v').toString()).toBe('SiteType{label: l, value: v}');
     expect(new KeyboardType({ name: 'k', sortNum: 1 }).equals(new KeyboardType({ name: 'k', sortNum: 1 }))).toBe(true);
-  });
-});
-
-describe('HardwareDetailCache', () => {
-  it('round-trips and requires its three keys', () => {
-    const c = new HardwareDetailCache(HardwareDetail.fromJson({ id: 3 }), 1700000000000, 3);
-    const back = HardwareDetailCache.fromJson(JSON.parse(JSON.stringify(c.toJson())));
-    expect([back.detail.id, back.timestamp, back.id]).toEqual([3, 1700000000000, 3]);
-    expect(() => HardwareDetailCache.fromJson({ detail: {}, timestamp: 1 })).toThrow();
-    expect(() => HardwareDetailCache.fromJson({ detail: {}, timestamp: '1', id: 1 })).toThrow();
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from './logger.js';
 import { AdapterRegistry, decodeValue, encodeValue, MalformedTextError, ValueTag } from './binary-codec.js';
-import { Box } from './box.js';
-import { MemoryBoxBackend } from './testing/memory-box-backend.js';
+import { Box } from '#/core/storage/box.js';
+import { MemoryBoxBackend } from '#/core/storage/testing/memory-box-backend.js';
 
 afterEach(() => {
   vi.restoreAllMocks();

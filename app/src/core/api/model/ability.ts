@@ -1,5 +1,5 @@
 import { asRecordMap, optionalText, optionalTextList } from './record-readers.js';
-import { hashValues, identityHash } from '../../../model/value-hash.js';
+import { hashValues, identityHash } from '#/model/value-hash.js';
 
 export interface AbilityJson {
   abilityName: string | null;

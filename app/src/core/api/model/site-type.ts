@@ -1,5 +1,5 @@
 import { asRecordMap, optionalText } from './record-readers.js';
-import { hashValues } from '../../../model/value-hash.js';
+import { hashValues } from '#/model/value-hash.js';
 
 /** One service site or playback method of a hardware model. */
 export class SiteType {

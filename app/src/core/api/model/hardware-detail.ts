@@ -1,5 +1,5 @@
 import { asRecordMap, optionalBool, optionalInt, optionalMapList, optionalText, optionalTextList } from './record-readers.js';
-import { hashValues, identityHash } from '../../../model/value-hash.js';
+import { hashValues, identityHash } from '#/model/value-hash.js';
 import { Ability } from './ability.js';
 import { ChannelList } from './channel-list.js';
 import { KeyboardAbilityList } from './keyboard-ability-list.js';

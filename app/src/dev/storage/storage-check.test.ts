@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DbHelper } from '../../database/db-helper.js';
-import { closeTestStorage } from '../../database/testing/open-test-storage.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { closeTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { expectedStorageCheckResults } from './storage-check-expected.js';
 import { StorageCheck } from './storage-check.js';
 

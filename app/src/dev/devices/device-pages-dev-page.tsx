@@ -1,13 +1,13 @@
 import { BleDevice } from '@velmarsh/android-jieli-protocol';
 import type { SimulatedLocationService } from '@velmarsh/platform-standins';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useNavigator } from '../../../router/route-context.js';
-import { useAppTheme } from '../../../theme/use-app-theme.js';
-import { Logger } from '../../../utils/logger.js';
-import { brightButtonStyle, KitButton } from '../../../widgets/common-widget.js';
-import { BackgroundType } from '../../../widgets/page-bg-options.js';
-import { PageBgContainerV2 } from '../../../widgets/page-bg-container-v2.js';
-import { installDeviceLayer } from '../radios-config.js';
+import { useNavigator } from '#/router/route-context.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { Logger } from '#/utils/logger.js';
+import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
+import { BackgroundType } from '#/widgets/page-bg-options.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { installDeviceLayer } from '#/helper/ble/radios-config.js';
 
 const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice'] as const;
 

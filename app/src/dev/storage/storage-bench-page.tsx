@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
-import { DbHelper } from '../../database/db-helper.js';
-import { LocalFile } from '../../database/entity/local-file.js';
-import { Simultaneous } from '../../database/entity/simultaneous.js';
-import { SimultaneousText } from '../../database/entity/simultaneous-text.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { LocalFile } from '#/core/database/entity/local-file.js';
+import { Simultaneous } from '#/core/database/entity/simultaneous.js';
+import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 
 interface Figure {
   readonly name: string;

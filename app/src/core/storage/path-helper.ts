@@ -1,5 +1,5 @@
 import { getPlatform } from '@velmarsh/platform-core';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 /** The build's application id (VITE_ANDROID_PACKAGE), naming the hidden home folder. */
 function buildPackageName(): string {

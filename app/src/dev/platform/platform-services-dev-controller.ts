@@ -6,7 +6,7 @@ import { installGlobalErrorHooks, loadWebAsset, WebShortPcmPlayer } from '@velma
 import { HEADSET_CLICK_ASSET, HeadsetClickHelper } from '@velmarsh/native-handler';
 import { LogCaptureManager, LogManager } from '@velmarsh/log-collector';
 import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
-import { Logger } from '../../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 export interface PlatformServicesDevState {
   readonly collecting: boolean;

@@ -1,26 +1,27 @@
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
-import { ViewModel } from '../../providers/view-model.js';
-import { TranslatePlayConfigEntity } from '../../../model/translate-play-config-entity.js';
-import { DbHelper } from '../../database/db-helper.js';
-import { DbManager } from '../../database/db-manager.js';
-import { AIChatRecord } from '../../database/entity/ai-chat-record.js';
-import { AiSummaryCustomPrompt } from '../../database/entity/ai-summary-custom-prompt.js';
-import { AppInstalledInfo } from '../../database/entity/app-installed-info.js';
-import { ChatMessage } from '../../database/entity/chat-message.js';
-import { DeviceEqInfo } from '../../database/entity/device-eq-info.js';
-import { InPerson } from '../../database/entity/in-person.js';
-import { InPersonText } from '../../database/entity/in-person-text.js';
-import { LocalFile } from '../../database/entity/local-file.js';
-import { LongAsr } from '../../database/entity/long-asr.js';
-import { ReminderRun } from '../../database/entity/reminder-run.js';
-import { ReminderTask } from '../../database/entity/reminder-task.js';
-import { Simultaneous } from '../../database/entity/simultaneous.js';
-import { SimultaneousText } from '../../database/entity/simultaneous-text.js';
-import { dayWindow } from '../../database/local-day.js';
-import { PENDING_RECORD_KEY } from '../../database/pending-record-journal.js';
-import { fastHash } from '../../database/record-key.js';
-import { nowLocal } from '../../database/record-defaults.js';
-import { GStorage } from '../g-storage.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { DbManager } from '#/core/database/db-manager.js';
+import { AIChatRecord } from '#/core/database/entity/ai-chat-record.js';
+import { AiSummaryCustomPrompt } from '#/core/database/entity/ai-summary-custom-prompt.js';
+import { AppInstalledInfo } from '#/core/database/entity/app-installed-info.js';
+import { ChatMessage } from '#/core/database/entity/chat-message.js';
+import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { InPerson } from '#/core/database/entity/in-person.js';
+import { InPersonText } from '#/core/database/entity/in-person-text.js';
+import { LocalFile } from '#/core/database/entity/local-file.js';
+import { LongAsr } from '#/core/database/entity/long-asr.js';
+import { ReminderRun } from '#/core/database/entity/reminder-run.js';
+import { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { Simultaneous } from '#/core/database/entity/simultaneous.js';
+import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
+import { dayWindow } from '#/core/database/local-day.js';
+import { PENDING_RECORD_KEY } from '#/core/database/pending-record-journal.js';
+import { fastHash } from '#/core/database/record-key.js';
+import { nowLocal } from '#/core/database/record-defaults.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { appBoxAdapters } from '#/app/box-adapters.js';
 
 export interface StorageCheckState {
   readonly status: 'idle' | 'running' | 'done' | 'failed';
@@ -64,7 +65,7 @@ export class StorageCheck extends ViewModel<StorageCheckState> {
     const failed: string[] = [];
     try {
       if (!DbManager.isInitialised) await DbManager.initDatabase();
-      if (!GStorage.isInitialised) await GStorage.init();
+      if (!GStorage.isInitialised) await GStorage.init(appBoxAdapters);
     } catch (error) {
       this.setState({ status: 'failed', results, error: error instanceof Error ? error.message : String(error) });
       return;

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { AppPermissionHandler } from '../app-permission-handler.js';
-import { PermissionUtils } from '../permission-utils.js';
+import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
+import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 
 /** Development page: runs each permission flow and shows how it ended. */
 export default function PermissionDevPage(): ReactNode {

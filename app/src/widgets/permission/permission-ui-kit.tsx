@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { AppTheme } from '../../theme/app-theme.js';
-import { AppThemeMode, themeOfMode } from '../../theme/app-theme-mode.js';
-import type { AppCustomTheme } from '../../theme/app-custom-theme.js';
-import { openConfirmDialogV2 } from '../../widgets/dialog/confirm-dialog-v2.js';
-import { openRoute } from '../../widgets/overlay/overlay-route.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
-import type { PermissionUi } from './permission-ui.js';
+import { AppTheme } from '#/theme/app-theme.js';
+import { AppThemeMode, themeOfMode } from '#/theme/app-theme-mode.js';
+import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
+import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
+import { openRoute } from '#/widgets/overlay/overlay-route.js';
+import { showErrorMessage } from '#/widgets/toast/toast.js';
+import type { PermissionUi } from '#/helper/permission/permission-ui.js';
 import './permission-card.css';
 
 function theme(): AppCustomTheme {

@@ -1,5 +1,5 @@
 import { asRecordMap, optionalInt, optionalText } from './record-readers.js';
-import { hashValues } from '../../../model/value-hash.js';
+import { hashValues } from '#/model/value-hash.js';
 
 export interface KeyboardAbilityListJson {
   name: string | null;

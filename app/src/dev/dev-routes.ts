@@ -1,0 +1,17 @@
+import { lazy } from 'react';
+import type { DevRouteList } from '#/router/dev-routes.js';
+
+// Each entry: '/dev/<name>': lazy(() => import('<page module>.js')). Only this list imports the pages.
+// The build's flag is read here itself, so that a production build drops the pages' chunks.
+export const devRoutes: DevRouteList =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_ROUTES === 'true'
+    ? {
+        '/dev/l10n': lazy(() => import('./l10n/l10n-dev-page.js')),
+        '/dev/platform': lazy(() => import('./platform/platform-services-dev-page.js')),
+        '/dev/storage': lazy(() => import('./storage/storage-dev-page.js')),
+        '/dev/storage-bench': lazy(() => import('./storage/storage-bench-page.js')),
+        '/dev/kit': lazy(() => import('./kit/kit-dev-page.js')),
+        '/dev/permissions': lazy(() => import('./permissions/permission-dev-page.js')),
+        '/dev/devices': lazy(() => import('./devices/device-pages-dev-page.js')),
+      }
+    : {};
