@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   if (signingKey === null) throw new Error('No signing key in app/.env.development');
   const dbPath = path.resolve(here, '../services/backend/.tmp/backend.sqlite');
   mkdirSync(path.dirname(dbPath), { recursive: true });
-  const backend = await startBackend({ port: defaultPort() ?? 8787, dbPath, signingKey, log: (line) => console.log(`[backend] ${line}`) });
+  const backend = await startBackend({ port: defaultPort() ?? 8787, dbPath, signingKey, devRoutes: true, log: (line) => console.log(`[backend] ${line}`) });
   const server = await createServer({ configFile: new URL('../app/vite.config.ts', import.meta.url).pathname, mode: 'development' });
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port ?? 5173}/`;

@@ -26,7 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const host = process.env.VITE_BACKEND_HOST ?? developmentSetting('VITE_BACKEND_HOST', envFile) ?? 'http://127.0.0.1:48787';
   const signingKey = developmentSetting('VITE_APP_SIGNING_KEY', envFile);
   if (signingKey === null) throw new Error('No signing key in app/.env.e2e');
-  const backend = await startBackend({ port: Number(new URL(host).port), dbPath: ':memory:', signingKey });
+  const backend = await startBackend({ port: Number(new URL(host).port), dbPath: ':memory:', signingKey, devRoutes: true });
   project.provide('backendUrl', backend.url);
   project.provide('signingKey', signingKey);
   return async () => {

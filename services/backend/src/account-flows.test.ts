@@ -7,7 +7,7 @@ let backend: RunningBackend;
 let client: SignedClient;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY });
+  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY, devRoutes: true });
   client = new SignedClient(backend.url, KEY);
 });
 

@@ -1,6 +1,8 @@
+import { AbuseGuard, type AbuseLimits } from './abuse-limits.js';
 import type { Db, CustomerRow, SessionRow } from './backend-db.js';
 import { hashPassword, newSigningKey, newSmsCode, newToken, sha256Hex } from './crypto-util.js';
 import { ApiFailure, Codes } from './envelope.js';
+import { ExpiringKeys } from './expiring-keys.js';
 
 export interface BackendSettings {
   /** The application-level request-signing key, shared with the client's build settings. */
@@ -10,6 +12,9 @@ export interface BackendSettings {
   /** Accepted distance between a request's timestamp and the server clock. */
   readonly timestampWindowMs: number;
   readonly devRoutes: boolean;
+  /** Nonces remembered at most; past it requests are refused until old ones expire. */
+  readonly nonceCapacity: number;
+  readonly limits: AbuseLimits;
   readonly log: (line: string) => void;
   readonly now: () => number;
 }
@@ -25,18 +30,24 @@ export interface IssuedSession {
 const SMS_TTL_MS = 5 * 60_000;
 const SMS_RESEND_MS = 60_000;
 const SMS_MAX_ATTEMPTS = 5;
-const NONCE_LIMIT = 100_000;
+
+export type NonceUse = 'fresh' | 'replay' | 'full';
 
 /** Everything the handlers share: the database, the settings, the sessions, the codes, the nonces. */
 export class BackendContext {
-  private readonly nonces = new Map<string, number>();
+  private readonly nonces: ExpiringKeys<true>;
+  readonly guard: AbuseGuard;
   /** Filled once the server listens. */
   publicUrl = '';
 
   constructor(
     readonly db: Db,
     readonly settings: BackendSettings,
-  ) {}
+  ) {
+    // A timestamp is accepted for a window on either side of the clock, so its nonce is kept twice that.
+    this.nonces = new ExpiringKeys(2 * settings.timestampWindowMs, settings.nonceCapacity);
+    this.guard = new AbuseGuard(settings.limits);
+  }
 
   now(): number {
     return this.settings.now();
@@ -44,16 +55,11 @@ export class BackendContext {
 
   // ------------------------------------------------------------ nonces
 
-  /** Records a nonce; false when it was already seen within the window (a replay). */
-  useNonce(nonce: string): boolean {
+  /** Records a nonce: a replay when it was seen within the window, full when no more can be held. */
+  useNonce(nonce: string): NonceUse {
     const now = this.now();
-    if (this.nonces.size > NONCE_LIMIT) {
-      for (const [n, at] of this.nonces) if (now - at > 2 * this.settings.timestampWindowMs) this.nonces.delete(n);
-    }
-    const seen = this.nonces.get(nonce);
-    if (seen !== undefined && now - seen <= 2 * this.settings.timestampWindowMs) return false;
-    this.nonces.set(nonce, now);
-    return true;
+    if (this.nonces.get(nonce, now) !== undefined) return 'replay';
+    return this.nonces.set(nonce, true, now) ? 'fresh' : 'full';
   }
 
   // ------------------------------------------------------------ customers
@@ -88,11 +94,12 @@ export class BackendContext {
 
   // ------------------------------------------------------------ sessions
 
-  issueSession(customerRowId: number): IssuedSession {
+  /** A new session; one made by a refresh joins the family (the sign-in) of the session it replaces. */
+  issueSession(customerRowId: number, family: number | null = null): IssuedSession {
     const issued = { accessToken: newToken(), refreshToken: newToken(), sessionSignKey: newSigningKey() };
     const now = this.now();
-    this.db
-      .prepare('INSERT INTO sessions (customer_id, access_hash, refresh_hash, sign_key, access_expires_at, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const info = this.db
+      .prepare('INSERT INTO sessions (customer_id, access_hash, refresh_hash, sign_key, access_expires_at, refresh_expires_at, created_at, family_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(
         customerRowId,
         sha256Hex(issued.accessToken),
@@ -101,7 +108,9 @@ export class BackendContext {
         now + this.settings.accessTokenTtlSeconds * 1000,
         now + this.settings.refreshTokenTtlSeconds * 1000,
         now,
+        family,
       );
+    if (family === null) this.db.prepare('UPDATE sessions SET family_id = id WHERE id = ?').run(info.lastInsertRowid);
     this.db.prepare('UPDATE customers SET last_login_time = ? WHERE id = ?').run(now, customerRowId);
     return issued;
   }
@@ -126,8 +135,13 @@ export class BackendContext {
   rotateSession(session: SessionRow): IssuedSession {
     return this.db.transaction(() => {
       this.db.prepare('UPDATE sessions SET superseded = 1 WHERE id = ?').run(session.id);
-      return this.issueSession(session.customer_id);
+      return this.issueSession(session.customer_id, familyOf(session));
     })();
+  }
+
+  /** Ends every session descended from the same sign-in: a spent refresh token came back. */
+  revokeFamily(session: SessionRow): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE family_id = ? OR id = ?').run(familyOf(session), session.id);
   }
 
   revokeSession(session: SessionRow): void {
@@ -167,8 +181,11 @@ export class BackendContext {
 
   // ------------------------------------------------------------ verification codes
 
-  /** Makes a code for a phone number or e-mail address and "sends" it: the developer log gets it. */
-  sendCode(target: string, scene: string): { code: string; resendAfterSeconds: number } {
+  /**
+   * Makes a code for a phone number or e-mail address and "sends" it: the developer log gets it.
+   * Limited per target (one a minute) and per client (the address the request came from).
+   */
+  sendCode(target: string, scene: string, client: string): { code: string; resendAfterSeconds: number } {
     const now = this.now();
     const last = this.db.prepare('SELECT created_at FROM sms_codes WHERE target = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(target, scene) as
       | { created_at: number }
@@ -177,6 +194,7 @@ export class BackendContext {
       const wait = Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000);
       throw new ApiFailure(Codes.tooManyRequests, '验证码发送过于频繁，请稍后再试', { resendAfterSeconds: wait });
     }
+    if (!this.guard.takeSms(client, now)) throw new ApiFailure(Codes.tooManyRequests, '验证码发送过于频繁，请稍后再试');
     const code = newSmsCode();
     this.db.prepare('INSERT INTO sms_codes (target, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(target, scene, code, now, now + SMS_TTL_MS);
     this.settings.log(`verification code for ${maskTarget(target)} (${scene}): ${code}`);
@@ -206,6 +224,10 @@ export class BackendContext {
     ) as { code: string; scene: string; created_at: number } | undefined;
     return row === undefined ? undefined : { code: row.code, scene: row.scene, createdAt: row.created_at };
   }
+}
+
+function familyOf(session: SessionRow): number {
+  return session.family_id ?? session.id;
 }
 
 export function maskPhone(phone: string | null): string {

@@ -67,6 +67,8 @@ export interface SessionRow {
   /** Replaced by a refresh: its access token is rejected with "refresh and send again". */
   superseded: number;
   revoked: number;
+  /** The first session of the sign-in this one descends from by refreshes; null in older files. */
+  family_id: number | null;
 }
 
 const SCHEMA = `
@@ -98,7 +100,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_expires_at INTEGER NOT NULL,
   superseded INTEGER NOT NULL DEFAULT 0,
   revoked INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  family_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -156,6 +159,10 @@ export function openDatabase(path: string, catalogue: readonly CatalogueEntry[] 
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Files made before session families get the column; their sessions count as families of one.
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!sessionColumns.some((c) => c.name === 'family_id')) db.exec('ALTER TABLE sessions ADD COLUMN family_id INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_family ON sessions(family_id)');
   const seed = db.prepare('INSERT INTO hardware (id, name, category_id, device_model, entry) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, category_id = excluded.category_id, device_model = excluded.device_model, entry = excluded.entry');
   db.transaction(() => {
     for (const e of catalogue) seed.run(e.id, e.name, e.categoryId, e.deviceModel, JSON.stringify(e));

@@ -51,7 +51,7 @@ async function register(p: string, password = 'password-1'): Promise<{ accessTok
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY });
+  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY, devRoutes: true });
 });
 
 afterAll(async () => {

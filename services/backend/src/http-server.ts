@@ -12,6 +12,7 @@ const JSON_LIMIT = 1024 * 1024;
 const MULTIPART_LIMIT = 8 * 1024 * 1024;
 const EMPTY_HASH = sha256Hex('');
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
 
 const ALLOWED_HEADERS = [
   'content-type',
@@ -33,15 +34,71 @@ const ALLOWED_HEADERS = [
 export interface ServerOptions {
   /** Origins besides the loopback ones that may call the API from a browser. */
   readonly allowedOrigins?: readonly string[];
+  /** Bytes of request bodies held in memory at once, over all connections. */
+  readonly bodyBudgetBytes?: number;
+  /** Time a request body may take to arrive in full once its headers are in. */
+  readonly bodyTimeoutMs?: number;
 }
 
-class TooLarge extends Error {}
+export const DEFAULT_BODY_BUDGET_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_BODY_TIMEOUT_MS = 20_000;
+const HEADERS_TIMEOUT_MS = 15_000;
+// The refresh route's body holds one token; its signature can only be checked once the body is in.
+const REFRESH_LIMIT = 16 * 1024;
+// A nonce is the client's UUID; anything much longer only fills the replay store.
+const NONCE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+class TooLarge extends Error {}
+class Busy extends Error {}
+class TooSlow extends Error {}
+
+/** The bytes of request bodies held in memory, shared by every connection of a server. */
+class BodyBudget {
+  private used = 0;
+
+  constructor(readonly limit: number) {}
+
+  take(n: number): boolean {
+    if (this.used + n > this.limit) return false;
+    this.used += n;
+    return true;
+  }
+
+  give(n: number): void {
+    this.used -= n;
+  }
+}
+
+interface BodyReading {
+  readonly budget: BodyBudget;
+  readonly timeoutMs: number;
+}
+
+/**
+ * Reads a body of at most `limit` bytes within the time allowed, counting what it holds against the
+ * server's budget until the response is done.
+ */
+function readBody(req: IncomingMessage, res: ServerResponse, limit: number, reading: BodyReading): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let held = 0;
     let refused = false;
+    const release = (): void => {
+      reading.budget.give(held);
+      held = 0;
+    };
+    res.once('close', release);
+    const refuse = (error: Error): void => {
+      refused = true;
+      chunks.length = 0;
+      release();
+      reject(error);
+    };
+    // The refusal is answered and the connection closed after it; a last guard ends it regardless.
+    const timer = setTimeout(() => {
+      if (!refused) refuse(new TooSlow());
+    }, reading.timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (refused) {
@@ -49,18 +106,20 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
         if (size > 4 * limit) req.destroy();
         return;
       }
-      if (size > limit) {
-        refused = true;
-        chunks.length = 0;
-        reject(new TooLarge());
-        return;
-      }
+      if (size > limit) return refuse(new TooLarge());
+      if (!reading.budget.take(chunk.length)) return refuse(new Busy());
+      held += chunk.length;
       chunks.push(chunk);
     });
     req.on('end', () => {
+      clearTimeout(timer);
       if (!refused) resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    req.on('close', () => clearTimeout(timer));
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      if (!refused) refuse(error);
+    });
   });
 }
 
@@ -83,6 +142,8 @@ function bearerOf(req: IncomingMessage): string | null {
 interface Credentials {
   readonly key: string;
   readonly session: SessionRow | null;
+  /** A refresh token that was already spent: the whole family of sessions ends once it is proven signed. */
+  readonly reused?: boolean;
 }
 
 /** Which key must have signed the request, and the session it speaks for; refusals are thrown. */
@@ -94,6 +155,7 @@ function credentialsFor(app: BackendContext, route: Route, bearer: string | null
     case 'refresh': {
       const token = body['refreshToken'];
       const session = typeof token === 'string' && token.length > 0 ? app.sessionByRefresh(token) : undefined;
+      if (session !== undefined && session.superseded !== 0 && session.revoked === 0) return { key: session.sign_key, session, reused: true };
       if (session === undefined || session.revoked !== 0 || session.superseded !== 0 || session.refresh_expires_at <= app.now()) {
         throw new ApiFailure(Codes.refreshRejected, '登录已过期，请重新登录');
       }
@@ -138,29 +200,69 @@ function parseJsonBody(raw: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingMessage, path: string): Promise<{ status: number; envelope: Envelope }> {
+interface SignedHeaders {
+  readonly timestamp: string;
+  readonly nonce: string;
+  readonly bodyHash: string;
+  readonly signature: string;
+}
+
+/** The signing headers, checked for presence, form and time; no body is needed for this. */
+function signedHeadersOf(app: BackendContext, req: IncomingMessage): SignedHeaders {
+  const timestamp = header(req, 'x-timestamp');
+  const nonce = header(req, 'x-nonce');
+  const bodyHash = header(req, 'x-body-sha256');
+  const signature = header(req, 'x-signature');
+  const requestId = header(req, 'x-request-id');
+  if (timestamp === undefined || nonce === undefined || bodyHash === undefined || signature === undefined || requestId === undefined || !requestId.startsWith('req_')) {
+    throw new ApiFailure(Codes.signatureRejected, '缺少签名信息');
+  }
+  if (!/^\d{1,16}$/.test(timestamp) || Math.abs(app.now() - Number(timestamp)) > app.settings.timestampWindowMs) {
+    throw new ApiFailure(Codes.signatureRejected, '请求时间无效');
+  }
+  if (!NONCE_PATTERN.test(nonce)) throw new ApiFailure(Codes.signatureRejected, '请求编号无效');
+  if (!/^[0-9a-f]{64}$/.test(bodyHash)) throw new ApiFailure(Codes.signatureRejected, '请求体校验失败');
+  return { timestamp, nonce, bodyHash, signature };
+}
+
+/** Checks the signature with the key of the credentials and spends the nonce. */
+function verifySigned(app: BackendContext, path: string, signed: SignedHeaders, credentials: Credentials): void {
+  const text = `/app${path}${signed.timestamp}${signed.nonce}${signed.bodyHash}`;
+  if (!sameHex(signed.signature, hmacSha256Hex(credentials.key, text))) throw new ApiFailure(Codes.signatureRejected, '签名校验失败');
+  const use = app.useNonce(signed.nonce);
+  if (use === 'replay') throw new ApiFailure(Codes.signatureRejected, '重复的请求');
+  if (use === 'full') throw new ApiFailure(Codes.tooManyRequests, '服务器繁忙，请稍后再试');
+  if (credentials.reused === true && credentials.session !== null) {
+    app.revokeFamily(credentials.session);
+    app.settings.log('a spent refresh token came back: its sign-in is ended');
+    throw new ApiFailure(Codes.refreshRejected, '登录已过期，请重新登录');
+  }
+}
+
+async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingMessage, res: ServerResponse, path: string, reading: BodyReading): Promise<{ status: number; envelope: Envelope }> {
   const route = routes.get(path);
   if (route === undefined) return { status: 404, envelope: fail(404, '接口不存在') };
-  let raw: Buffer;
   try {
-    raw = await readBody(req, route.multipart === true ? MULTIPART_LIMIT : JSON_LIMIT);
-  } catch (error) {
-    if (error instanceof TooLarge) return { status: 413, envelope: fail(413, '请求体过大') };
-    throw error;
-  }
-  try {
-    const timestamp = header(req, 'x-timestamp');
-    const nonce = header(req, 'x-nonce');
-    const bodyHash = header(req, 'x-body-sha256');
-    const signature = header(req, 'x-signature');
-    const requestId = header(req, 'x-request-id');
-    if (timestamp === undefined || nonce === undefined || bodyHash === undefined || signature === undefined || requestId === undefined || !requestId.startsWith('req_')) {
-      throw new ApiFailure(Codes.signatureRejected, '缺少签名信息');
+    // Everything the headers can prove is proven before a byte of the body is held.
+    const signed = signedHeadersOf(app, req);
+    if (route.multipart === true && !sameHex(signed.bodyHash, EMPTY_HASH)) throw new ApiFailure(Codes.signatureRejected, '请求体校验失败');
+    const bearer = bearerOf(req);
+    let credentials: Credentials | null = null;
+    if (route.auth !== 'refresh') {
+      credentials = credentialsFor(app, route, bearer, {});
+      verifySigned(app, path, signed, credentials);
     }
-    if (!/^\d{1,16}$/.test(timestamp) || Math.abs(app.now() - Number(timestamp)) > app.settings.timestampWindowMs) {
-      throw new ApiFailure(Codes.signatureRejected, '请求时间无效');
+
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, res, route.multipart === true ? MULTIPART_LIMIT : route.auth === 'refresh' ? REFRESH_LIMIT : JSON_LIMIT, reading);
+    } catch (error) {
+      if (error instanceof TooLarge) return { status: 413, envelope: fail(413, '请求体过大') };
+      if (error instanceof Busy) return { status: 503, envelope: fail(Codes.tooManyRequests, '服务器繁忙，请稍后再试') };
+      if (error instanceof TooSlow) return { status: 408, envelope: fail(408, '请求体超时') };
+      throw error;
     }
-    if (!sameHex(bodyHash, route.multipart === true ? EMPTY_HASH : sha256Hex(raw))) throw new ApiFailure(Codes.signatureRejected, '请求体校验失败');
+    if (route.multipart !== true && !sameHex(signed.bodyHash, sha256Hex(raw))) throw new ApiFailure(Codes.signatureRejected, '请求体校验失败');
 
     let body: Record<string, unknown> = {};
     let parts: MultipartPart[] | null = null;
@@ -176,10 +278,11 @@ async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingM
     } else {
       body = parseJsonBody(raw);
     }
-
-    const { key, session } = credentialsFor(app, route, bearerOf(req), body);
-    if (!sameHex(signature, hmacSha256Hex(key, `/app${path}${timestamp}${nonce}${bodyHash}`))) throw new ApiFailure(Codes.signatureRejected, '签名校验失败');
-    if (!app.useNonce(nonce)) throw new ApiFailure(Codes.signatureRejected, '重复的请求');
+    if (credentials === null) {
+      credentials = credentialsFor(app, route, bearer, body);
+      verifySigned(app, path, signed, credentials);
+    }
+    const { session } = credentials;
 
     const customer = session === null ? null : (app.customerById(session.customer_id) ?? null);
     if (session !== null && customer === null) {
@@ -187,7 +290,7 @@ async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingM
     }
     if (customer !== null && customer.status !== 'NORMAL') throw new ApiFailure(Codes.accountDisabled, '账号已被禁用');
 
-    const envelope = await route.handler({ app, path, body, customer, session, parts });
+    const envelope = await route.handler({ app, path, body, customer, session, parts, client: clientOf(req) });
     return { status: 200, envelope };
   } catch (error) {
     if (error instanceof ApiFailure) return { status: 200, envelope: error.toEnvelope() };
@@ -195,9 +298,35 @@ async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingM
   }
 }
 
+/** The network address of the peer, IPv4 ones without their IPv6 mapping. */
+function clientOf(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
+
+/**
+ * The development routes answer only a program on this machine: a loopback peer, a loopback host name
+ * (no rebound DNS name), and no Origin but the application's.
+ */
+function devRequestAllowed(req: IncomingMessage, allowed: readonly string[]): boolean {
+  if (!isLoopback(clientOf(req))) return false;
+  const host = header(req, 'host') ?? '';
+  if (!LOOPBACK_HOST.test(host)) return false;
+  const origin = header(req, 'origin');
+  return origin === undefined || originAllowed(origin, allowed);
+}
+
+function originAllowed(origin: string, allowed: readonly string[]): boolean {
+  return LOOPBACK_ORIGIN.test(origin) || allowed.includes(origin);
+}
+
 function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
   const origin = header(req, 'origin');
-  if (origin === undefined || !(LOOPBACK_ORIGIN.test(origin) || allowed.includes(origin))) return {};
+  if (origin === undefined || !originAllowed(origin, allowed)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
@@ -220,19 +349,40 @@ function serveFile(app: BackendContext, res: ServerResponse, fileId: string, cor
   res.end(row.bytes);
 }
 
+/** The path of a request target (origin or absolute form); null when it cannot be read. */
+function targetOf(target: string): URL | null {
+  try {
+    return new URL(target, 'http://backend.invalid');
+  } catch {
+    return null;
+  }
+}
+
+function decodedOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 export function createBackendServer(app: BackendContext, routes: RouteTable, options: ServerOptions = {}): Server {
   const allowed = options.allowedOrigins ?? [];
-  const server = createServer((req, res) => {
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
+  const reading: BodyReading = { budget: new BodyBudget(options.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET_BYTES), timeoutMs: bodyTimeoutMs };
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const started = Date.now();
     const cors = corsHeaders(req, allowed);
-    const url = new URL(req.url ?? '/', 'http://backend.invalid');
-    const path = url.pathname;
+    const url = targetOf(req.url ?? '/');
+    const path = url?.pathname ?? '';
     const done = (status: number, value: unknown): void => {
-      sendJson(res, status, value, cors);
+      // A body left unread (refused on its headers) is not waited for: the connection ends with the reply.
+      sendJson(res, status, value, req.complete ? cors : { ...cors, Connection: 'close' });
       const code = typeof value === 'object' && value !== null ? (value as { code?: unknown }).code : undefined;
       app.settings.log(`${req.method ?? '?'} ${path} -> ${status}${code === undefined ? '' : ` ${String(code)}`} (${Date.now() - started} ms)`);
     };
     const run = async (): Promise<void> => {
+      if (url === null) return done(400, fail(400, '请求地址无效'));
       if (req.method === 'OPTIONS') {
         res.writeHead(204, cors);
         res.end();
@@ -240,22 +390,47 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
       }
       if (path.startsWith(`${API_PREFIX}/`)) {
         if (req.method !== 'POST') return done(405, fail(405, '只支持 POST'));
-        const { status, envelope } = await handleApi(app, routes, req, path.slice(API_PREFIX.length));
+        const { status, envelope } = await handleApi(app, routes, req, res, path.slice(API_PREFIX.length), reading);
         return done(status, envelope);
       }
-      if (req.method === 'GET' && path.startsWith('/files/')) return serveFile(app, res, decodeURIComponent(path.slice('/files/'.length)), cors);
+      if (req.method === 'GET' && path.startsWith('/files/')) {
+        const fileId = decodedOrNull(path.slice('/files/'.length));
+        if (fileId === null) return done(400, fail(400, '请求地址无效'));
+        return serveFile(app, res, fileId, cors);
+      }
       if (req.method === 'GET' && path === '/health') return done(200, { ok: true });
       if (app.settings.devRoutes && path.startsWith('/__dev/')) {
-        const answer = await handleDevRoute(app, req, url, (limit) => readBody(req, limit));
+        if (!devRequestAllowed(req, allowed)) return done(403, { error: 'development routes answer this machine only' });
+        const answer = await handleDevRoute(app, req, url, (limit) => readBody(req, res, limit, reading));
         return done(answer.status, answer.value);
       }
       done(404, fail(404, '接口不存在'));
     };
-    run().catch((error: unknown) => {
+    const failed = (error: unknown): void => {
       app.settings.log(`error on ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       if (!res.headersSent) done(500, fail(Codes.serverError, '服务器内部错误'));
       else res.destroy();
-    });
+    };
+    // A body that never ends (one left unread, or one still trickling after its refusal) is cut off.
+    const unread = setTimeout(() => {
+      if (!req.complete) req.destroy();
+    }, 2 * bodyTimeoutMs);
+    res.once('close', () => clearTimeout(unread));
+    run().catch(failed);
+  };
+  const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: bodyTimeoutMs + HEADERS_TIMEOUT_MS }, (req, res) => {
+    // Whatever one request throws stays that request's failure.
+    try {
+      handle(req, res);
+    } catch (error) {
+      app.settings.log(`error on ${req.url ?? '?'}: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, fail(Codes.serverError, '服务器内部错误'), {});
+      else res.destroy();
+    }
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (socket.writable && error.code !== 'ECONNRESET') socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
   });
   return server;
 }

@@ -1,13 +1,15 @@
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './abuse-limits.js';
 import { BackendContext } from './backend-context.js';
 import { openDatabase } from './backend-db.js';
-import { createBackendServer } from './http-server.js';
+import { createBackendServer, type ServerOptions } from './http-server.js';
 import { buildRoutes } from './routes.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
 
 export { API_PREFIX } from './http-server.js';
 export { Codes } from './envelope.js';
+export { DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './abuse-limits.js';
 export { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
 export { defaultPort, defaultSigningKey, developmentSetting } from './dev-env.js';
 
@@ -22,13 +24,27 @@ export interface StartBackendOptions {
   readonly accessTokenTtlSeconds?: number;
   readonly refreshTokenTtlSeconds?: number;
   readonly timestampWindowMs?: number;
-  /** The development-only routes under "/__dev/" (verification codes, session ageing); on by default. */
+  /**
+   * Development mode: the routes under "/__dev/" (verification codes, session ageing, releases), for
+   * programs on this machine only. Off unless asked for.
+   */
   readonly devRoutes?: boolean;
   readonly allowedOrigins?: readonly string[];
+  /** Nonces remembered at most (within the replay window); past it signed requests are refused. */
+  readonly nonceCapacity?: number;
+  /** Guessing and code-request limits per client; the defaults where not given. */
+  readonly limits?: Partial<AbuseLimits>;
+  /** Bytes of request bodies held at once over all connections. */
+  readonly bodyBudgetBytes?: number;
+  /** Time a request body may take to arrive once its headers are in. */
+  readonly bodyTimeoutMs?: number;
   readonly catalogue?: readonly CatalogueEntry[];
   /** Request and code lines; silent when not given. */
   readonly log?: (line: string) => void;
 }
+
+/** Within a ten-minute replay window this is over 800 signed requests a second, far past the stand-in's use. */
+export const DEFAULT_NONCE_CAPACITY = 500_000;
 
 export interface RunningBackend {
   /** "http://host:port"; the API lives under url + "/api/app". */
@@ -47,11 +63,18 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 7200,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     timestampWindowMs: options.timestampWindowMs ?? 300_000,
-    devRoutes: options.devRoutes ?? true,
+    devRoutes: options.devRoutes ?? false,
+    nonceCapacity: options.nonceCapacity ?? DEFAULT_NONCE_CAPACITY,
+    limits: { ...DEFAULT_ABUSE_LIMITS, ...options.limits },
     log: options.log ?? (() => undefined),
     now: () => Date.now(),
   });
-  const server = createBackendServer(app, buildRoutes(), options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins });
+  const serverOptions: ServerOptions = {
+    ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
+    ...(options.bodyBudgetBytes === undefined ? {} : { bodyBudgetBytes: options.bodyBudgetBytes }),
+    ...(options.bodyTimeoutMs === undefined ? {} : { bodyTimeoutMs: options.bodyTimeoutMs }),
+  };
+  const server = createBackendServer(app, buildRoutes(), serverOptions);
   server.listen(options.port, host);
   try {
     await once(server, 'listening');

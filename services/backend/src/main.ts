@@ -24,7 +24,8 @@ async function main(): Promise<void> {
     dbPath,
     signingKey,
     host: argument('host') ?? '127.0.0.1',
-    devRoutes: !process.argv.includes('--no-dev-routes'),
+    // Development mode (the "/__dev/" routes) only when asked for.
+    devRoutes: process.argv.includes('--dev'),
     log: (line) => console.log(`[backend] ${line}`),
   });
   console.log(`[backend] listening on ${backend.url} (database ${dbPath})`);

@@ -18,6 +18,8 @@ export interface RequestContext {
   readonly customer: CustomerRow | null;
   readonly session: SessionRow | null;
   readonly parts: readonly MultipartPart[] | null;
+  /** The network address the request came from: whom guessing and code limits count. */
+  readonly client: string;
 }
 
 export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;

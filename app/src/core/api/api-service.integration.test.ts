@@ -63,7 +63,7 @@ async function rawCall(path: string, body: JsonMap, key: string, options: { toke
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: APP_KEY, log: (l) => serverLines.push(l) });
+  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: APP_KEY, devRoutes: true, log: (l) => serverLines.push(l) });
 });
 
 afterAll(async () => {

@@ -4,8 +4,15 @@ import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { checkNewPassword, codeField, customerOf, phoneField, textField, type RequestContext, type Route } from '../route.js';
 
 const SCENES = new Set(['LOGIN', 'REGISTER', 'RESET_PASSWORD']);
-const MAX_PASSWORD_FAILURES = 5;
-const LOCK_MS = 15 * 60_000;
+const LOCKED = '密码错误次数过多，请稍后再试';
+const TOO_MANY_GUESSES = '尝试次数过多，请稍后再试';
+
+/** Refuses a guess by a client that has made too many, or that is locked out of the account. */
+function guardGuess(ctx: RequestContext, accountId: number | null): void {
+  const verdict = ctx.app.guard.check(ctx.client, accountId, ctx.app.now());
+  if (verdict.kind === 'tooMany') throw new ApiFailure(Codes.tooManyRequests, TOO_MANY_GUESSES);
+  if (verdict.kind === 'locked') throw new ApiFailure(Codes.locked, LOCKED);
+}
 
 function usable(customer: CustomerRow): CustomerRow {
   if (customer.status !== 'NORMAL') throw new ApiFailure(Codes.accountDisabled, '账号已被禁用');
@@ -24,16 +31,24 @@ function sendSms(ctx: RequestContext): Envelope {
   const existing = ctx.app.customerByPhone(phone);
   if (scene === 'REGISTER' && existing !== undefined) throw new ApiFailure(Codes.phoneTaken, '该手机号已注册');
   if (scene === 'RESET_PASSWORD' && existing === undefined) throw new ApiFailure(Codes.notFound, '该手机号未注册');
-  const { resendAfterSeconds } = ctx.app.sendCode(phone, scene);
+  const { resendAfterSeconds } = ctx.app.sendCode(phone, scene, ctx.client);
   return ok({ resendAfterSeconds }, '验证码已发送');
 }
 
 function loginByPhoneCode(ctx: RequestContext): Envelope {
   const phone = phoneField(ctx.body);
   const code = codeField(ctx.body, 'code');
-  ctx.app.checkCode(phone, 'LOGIN', code);
+  const existing = ctx.app.customerByPhone(phone);
+  // A client locked out of the account by wrong passwords cannot come in by code either.
+  guardGuess(ctx, existing?.id ?? null);
+  try {
+    ctx.app.checkCode(phone, 'LOGIN', code);
+  } catch (error) {
+    if (error instanceof ApiFailure && error.code === Codes.wrongCode) ctx.app.guard.fail(ctx.client, null, ctx.app.now());
+    throw error;
+  }
   // A code sign-in of an unknown number opens the account.
-  const customer = ctx.app.customerByPhone(phone) ?? ctx.app.createCustomer(phone, null);
+  const customer = existing ?? ctx.app.createCustomer(phone, null);
   return signIn(ctx, usable(customer));
 }
 
@@ -41,18 +56,19 @@ function loginByPassword(ctx: RequestContext): Envelope {
   const phone = phoneField(ctx.body);
   const password = textField(ctx.body, 'password');
   const customer = ctx.app.customerByPhone(phone);
-  if (customer === undefined) throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误');
-  usable(customer);
+  guardGuess(ctx, customer?.id ?? null);
   const now = ctx.app.now();
-  if (customer.locked_until > now) throw new ApiFailure(Codes.locked, '密码错误次数过多，请稍后再试');
+  if (customer === undefined) {
+    ctx.app.guard.fail(ctx.client, null, now);
+    throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误');
+  }
+  usable(customer);
   if (!verifyPassword(password, customer.password_hash)) {
-    const failures = customer.locked_until > 0 && customer.locked_until <= now ? 1 : customer.fail_count + 1;
-    const remain = Math.max(0, MAX_PASSWORD_FAILURES - failures);
-    ctx.app.db.prepare('UPDATE customers SET fail_count = ?, locked_until = ? WHERE id = ?').run(remain === 0 ? 0 : failures, remain === 0 ? now + LOCK_MS : 0, customer.id);
-    if (remain === 0) throw new ApiFailure(Codes.locked, '密码错误次数过多，请稍后再试');
+    const remain = ctx.app.guard.fail(ctx.client, customer.id, now);
+    if (remain === 0) throw new ApiFailure(Codes.locked, LOCKED);
     throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误', { remainFailTimes: remain });
   }
-  ctx.app.db.prepare('UPDATE customers SET fail_count = 0, locked_until = 0 WHERE id = ?').run(customer.id);
+  ctx.app.guard.succeed(ctx.client, customer.id);
   return signIn(ctx, customer);
 }
 

@@ -69,7 +69,7 @@ function verifyCode(ctx: RequestContext): Envelope {
     const exists = ctx.app.db.prepare('SELECT id FROM customers WHERE (phone = ? OR email = ?) AND deleted = 0').get(to, to);
     if (exists === undefined) throw new ApiFailure(Codes.notFound, '账号不存在');
   }
-  ctx.app.sendCode(to, LEGACY_SCENE);
+  ctx.app.sendCode(to, LEGACY_SCENE, ctx.client);
   return ok(null, '验证码已发送');
 }
 

@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 
 export interface Reply {
   readonly code: number;
@@ -22,11 +23,12 @@ export class SignedClient {
   constructor(
     readonly baseUrl: string,
     private readonly appKey: string,
+    /** The loopback address to send from (127.0.0.2, ...), so that tests can act as several clients. */
+    private readonly localAddress?: string,
   ) {}
 
-  headers(path: string, bodyText: string, key: string): Record<string, string> {
+  headers(path: string, bodyText: string, key: string, nonce: string = randomUUID()): Record<string, string> {
     const at = Date.now();
-    const nonce = randomUUID();
     const hash = bytesToHex(sha256(utf8ToBytes(bodyText)));
     return {
       'Content-Type': 'application/json; charset=utf-8',
@@ -45,8 +47,22 @@ export class SignedClient {
       ...this.headers(path, text, session?.sessionSignKey ?? this.appKey),
       ...(session === undefined ? {} : { Authorization: `Bearer ${session.accessToken}` }),
     };
-    const res = await fetch(`${this.baseUrl}/api/app${path}`, { method: 'POST', headers, body: text });
-    return (await res.json()) as Reply;
+    const url = `${this.baseUrl}/api/app${path}`;
+    if (this.localAddress === undefined) return (await (await fetch(url, { method: 'POST', headers, body: text })).json()) as Reply;
+    return JSON.parse(await this.postFrom(this.localAddress, url, headers, text)) as Reply;
+  }
+
+  private postFrom(localAddress: string, url: string, headers: Record<string, string>, body: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const req = request(url, { method: 'POST', headers, localAddress }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
   }
 
   /** The code the stand-in last "sent" to a number or address. */

@@ -1,0 +1,87 @@
+import { ExpiringKeys } from './expiring-keys.js';
+
+export interface AbuseLimits {
+  /** Wrong passwords of one client for one account before that client is locked out of it. */
+  readonly failuresPerAccount: number;
+  /** How long such a lockout lasts, and how long failures are remembered. */
+  readonly lockMs: number;
+  /** Wrong passwords and codes of one client, over all accounts, within `lockMs`. */
+  readonly failuresPerClient: number;
+  /** Verification code requests of one client within `smsWindowMs`. */
+  readonly smsPerClient: number;
+  readonly smsWindowMs: number;
+  /** Entries each counter holds at most; a full counter refuses, it never forgets live entries. */
+  readonly capacity: number;
+}
+
+export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
+  failuresPerAccount: 5,
+  lockMs: 15 * 60_000,
+  failuresPerClient: 30,
+  smsPerClient: 30,
+  smsWindowMs: 10 * 60_000,
+  capacity: 100_000,
+};
+
+export type GuessVerdict = { readonly kind: 'allowed' } | { readonly kind: 'locked' } | { readonly kind: 'tooMany' };
+
+interface Count {
+  readonly count: number;
+  readonly lockedUntil: number;
+}
+
+/**
+ * Limits guessing per client (its network address), never per account alone: a lockout applies to the
+ * client that earned it, so nobody can lock somebody else out of an account.
+ */
+export class AbuseGuard {
+  private readonly perAccount: ExpiringKeys<Count>;
+  private readonly perClient: ExpiringKeys<number>;
+  private readonly sms: ExpiringKeys<number>;
+
+  constructor(readonly limits: AbuseLimits) {
+    this.perAccount = new ExpiringKeys(limits.lockMs, limits.capacity);
+    this.perClient = new ExpiringKeys(limits.lockMs, limits.capacity);
+    this.sms = new ExpiringKeys(limits.smsWindowMs, limits.capacity);
+  }
+
+  /** Whether the client may try a password or code for the account now. */
+  check(client: string, accountId: number | null, now: number): GuessVerdict {
+    if ((this.perClient.get(client, now) ?? 0) >= this.limits.failuresPerClient) return { kind: 'tooMany' };
+    if (accountId !== null && (this.perAccount.get(pairKey(client, accountId), now)?.lockedUntil ?? 0) > now) return { kind: 'locked' };
+    return { kind: 'allowed' };
+  }
+
+  /**
+   * Counts a wrong guess; answers the guesses left for the account (0: the client is now locked out
+   * of it). A full counter counts as no guesses left.
+   */
+  fail(client: string, accountId: number | null, now: number): number {
+    const clientCount = (this.perClient.get(client, now) ?? 0) + 1;
+    if (!this.perClient.set(client, clientCount, now)) return 0;
+    if (accountId === null) return Math.max(0, this.limits.failuresPerClient - clientCount);
+    const key = pairKey(client, accountId);
+    const count = (this.perAccount.get(key, now)?.count ?? 0) + 1;
+    const remain = Math.max(0, this.limits.failuresPerAccount - count);
+    // A lockout is remembered from when it began, not from the first failure.
+    if (remain === 0) this.perAccount.delete(key);
+    if (!this.perAccount.set(key, { count, lockedUntil: remain === 0 ? now + this.limits.lockMs : 0 }, now)) return 0;
+    return remain;
+  }
+
+  /** A right guess: the client's count for the account starts again. */
+  succeed(client: string, accountId: number): void {
+    this.perAccount.delete(pairKey(client, accountId));
+  }
+
+  /** Counts a code request; false when the client has asked for too many. */
+  takeSms(client: string, now: number): boolean {
+    const count = (this.sms.get(client, now) ?? 0) + 1;
+    if (count > this.limits.smsPerClient) return false;
+    return this.sms.set(client, count, now);
+  }
+}
+
+function pairKey(client: string, accountId: number): string {
+  return `${client}\n${accountId}`;
+}
