@@ -1,16 +1,8 @@
 import { InPersonText } from './in-person-text.js';
-import { SegmentRecord, segmentRecordFieldsOfRow, type SegmentRecordFields } from './segment-record.js';
+import { segmentRecord } from './segment-record.js';
 
 /** One two-party conversation (face-to-face, glasses or call translation) with its utterances. */
-export class InPerson extends SegmentRecord<InPersonText, InPerson> {
-  protected create(fields: SegmentRecordFields<InPersonText>): InPerson {
-    return new InPerson(fields);
-  }
-
-  static fromRow(value: unknown): InPerson {
-    return new InPerson(segmentRecordFieldsOfRow(value, InPersonText.fromRow));
-  }
-
+export class InPerson extends segmentRecord('InPerson', InPersonText) {
   /** The last utterance when it is of the given side; earlier utterances are not looked at. */
   static findLatestContent(contents: readonly InPersonText[], isRight: boolean): InPersonText | null {
     const last = contents[contents.length - 1];
