@@ -20,7 +20,7 @@ import { UserInfoEntity } from '../../model/user-info-entity.js';
 import { UserInfoEntityAdapter } from '../../model/user-info-entity-adapter.js';
 import { FunctionReminder } from '../../widgets/guide/function-reminder.js';
 import { FunctionReminderAdapter } from '../../widgets/guide/function-reminder-adapter.js';
-import { AdapterRegistry, type TypeAdapter } from '../../core/storage/binary-codec.js';
+import { AdapterRegistry, type TypeAdapter } from '#/utils/binary-codec.js';
 
 /** A registry of every typed box record codec, independent of where the application lists them. */
 export function allBoxRecordAdapters(): AdapterRegistry {
