@@ -1,40 +1,44 @@
-import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { serveStatic } from '../../e2e/support/static-server.js';
+import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium-path.js';
-import { chromium, type Page } from 'playwright-core';
+import { serveStatic } from '../../e2e/support/static-server.js';
+import { logCaptureFigures } from '../log-capture.js';
+import { buildForBench } from './builds.js';
+import { coldStartFigures } from './cold-start.js';
+import type { Figure } from './figures.js';
+import { printFigures } from './figures.js';
+import { homeTransitionFigures } from './home-transition.js';
+import { storageFigures } from './storage.browser-bench.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-/** A benchmark that runs in headless Chromium against the built application. */
-export interface BrowserBench {
-  readonly name: string;
-  run(page: Page, url: string): Promise<unknown>;
-}
+/** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
+const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
+const TRANSITION_RUNS = 5;
 
 async function main(): Promise<void> {
-  const appDir = path.resolve(here, '../../app');
-  await build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
-  const { server, url } = await serveStatic(path.join(appDir, 'dist'));
+  const figures: Figure[] = [];
+  const builds = await buildForBench();
+  const web = await serveStatic(builds.webRoot);
+  const e2e = await serveStatic(builds.e2eRoot);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
   });
   try {
-    const benches: BrowserBench[] = [(await import('./storage.browser-bench.js')).default];
-    for (const b of benches) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const figures = await b.run(page, url);
-      console.log(`\n${b.name} (Chromium)\n${JSON.stringify(figures, null, 2)}`);
+    figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
+    figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      figures.push(...(await storageFigures(await context.newPage(), e2e.url)));
+    } finally {
       await context.close();
     }
+    figures.push(...(await logCaptureFigures()));
   } finally {
     await browser.close();
-    server.close();
+    await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));
+    builds.dispose();
   }
+  printFigures(figures);
 }
 
 await main();

@@ -1,13 +1,44 @@
-import type { BrowserBench } from './run.js';
+import type { Page } from 'playwright-core';
+import { ms, type Figure } from './figures.js';
 
-const storage: BrowserBench = {
-  name: 'object database on IndexedDB',
-  async run(page, url) {
-    await page.goto(`${url}/dev/storage-bench`);
-    const results = page.getByTestId('bench-results');
-    await results.waitFor({ timeout: 120_000 });
-    return JSON.parse((await results.textContent()) ?? '[]') as unknown;
-  },
-};
+interface PageFigure {
+  readonly name: string;
+  readonly runs: number;
+  readonly medianMs: number;
+}
 
-export default storage;
+/** The object database figures, measured by the storage benchmark page on Chromium's IndexedDB. */
+export async function storageFigures(page: Page, url: string): Promise<Figure[]> {
+  await page.goto(`${url}/dev/storage-bench`);
+  const results = page.getByTestId('bench-results');
+  await results.waitFor({ timeout: 180_000 });
+  const measured = JSON.parse((await results.textContent()) ?? '[]') as PageFigure[];
+  const byName = (start: string): PageFigure => {
+    const f = measured.find((m) => m.name.startsWith(start));
+    if (f === undefined) throw new Error(`The storage benchmark page measured no "${start}"`);
+    return f;
+  };
+  const small = byName('append a segment to a record holding 2,000');
+  const large = byName('append a segment to a record holding 8,000');
+  const list = byName('list 5,000 saved records');
+  return [
+    {
+      name: 'appending a segment to a record of 2,000 segments, Chromium',
+      measured: `${ms(small.medianMs)} median`,
+      goal: 'at most 5 ms median',
+      reached: small.medianMs <= 5,
+    },
+    {
+      name: 'the same at 8,000 segments (flat as the record grows)',
+      measured: `${ms(large.medianMs)} median`,
+      goal: 'at most 5 ms median',
+      reached: large.medianMs <= 5,
+    },
+    {
+      name: 'listing 5,000 saved records, Chromium',
+      measured: `${ms(list.medianMs)} median`,
+      goal: 'at most 50 ms',
+      reached: list.medianMs <= 50,
+    },
+  ];
+}

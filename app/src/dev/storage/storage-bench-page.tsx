@@ -23,15 +23,21 @@ async function measure(name: string, runs: number, op: () => Promise<unknown>): 
   return { name, runs, medianMs: Number((times[Math.floor(times.length / 2)] ?? 0).toFixed(3)) };
 }
 
-/** Runs the storage benchmarks on the browser's own IndexedDB and shows the figures as JSON. */
-async function runBenchmarks(): Promise<Figure[]> {
-  const db = DbHelper.instance;
-  const record = new Simultaneous({ name: 'long session' });
+async function insertRecordWithSegments(db: DbHelper, count: number): Promise<Simultaneous> {
+  const record = new Simultaneous({ name: `session of ${count} segments` });
   record.contents = Array.from(
-    { length: 2000 },
+    { length: count },
     (_, i) => new SimultaneousText({ text: `segment ${i} of the speech`, translatedText: `translation ${i}`, begin: i * 1000, end: i * 1000 + 900 }),
   );
   await db.insertSimultaneous(record);
+  return record;
+}
+
+/** Runs the storage benchmarks on the browser's own IndexedDB and shows the figures as JSON. */
+async function runBenchmarks(): Promise<Figure[]> {
+  const db = DbHelper.instance;
+  const small = await insertRecordWithSegments(db, 2000);
+  const large = await insertRecordWithSegments(db, 8000);
   const day = new Date(2025, 0, 1).getTime();
   const existing = (await db.getAllLocalFile()).length;
   const entries = Array.from(
@@ -40,11 +46,11 @@ async function runBenchmarks(): Promise<Figure[]> {
   );
   for (let i = 0; i < entries.length; i += 500) await Promise.all(entries.slice(i, i + 500).map((e) => db.insertLocalFile(e)));
   let n = 0;
+  const append = (record: Simultaneous) => () => db.addSimultaneousText(record.storageId, new SimultaneousText({ text: `appended ${n++}` }));
   return [
-    await measure('append a segment to a record holding 2,000 segments', 20, () =>
-      db.addSimultaneousText(record.storageId, new SimultaneousText({ text: `appended ${n++}` })),
-    ),
-    await measure('list 5,000 saved records', 10, () => db.getAllLocalFile()),
+    await measure('append a segment to a record holding 2,000 segments', 30, append(small)),
+    await measure('append a segment to a record holding 8,000 segments', 30, append(large)),
+    await measure('list 5,000 saved records', 15, () => db.getAllLocalFile()),
   ];
 }
 
