@@ -1,6 +1,8 @@
-import Dexie from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import type { IndexedDbFactory } from '@velmarsh/platform-core';
+import { LocalFileMirror } from './local-file-mirror.js';
 import { MirroredTable, type RowTable } from './mirrored-table.js';
+import { moveInlineSegments, SEGMENT_SCHEMA, type SegmentRow } from './segment-rows.js';
 
 /** The collections in their schema order; each index is named after its property. */
 export const COLLECTION_SCHEMAS = {
@@ -19,6 +21,9 @@ export const COLLECTION_SCHEMAS = {
 
 export type CollectionName = keyof typeof COLLECTION_SCHEMAS;
 
+/** The collections whose records hold a segment list; their segments are rows of their own. */
+export const SEGMENT_COLLECTIONS = ['Simultaneous', 'InPerson', 'LongAsr'] as const;
+
 /**
  * The object database on IndexedDB. Rows are keyed by `storageId` in the key text form (sorting like
  * the signed 64-bit key); date-times are microseconds since the epoch. The collections that have
@@ -36,6 +41,10 @@ export class AppDatabase extends Dexie {
   readonly appInstalledInfos: MirroredTable;
   readonly reminderTasks: RowTable;
   readonly reminderRuns: RowTable;
+  /** The segments of the segment-record collections, one row each, keyed by owner and index. */
+  readonly segments: Table<SegmentRow, [string, number]>;
+  /** The saved-record list in memory, loaded when first listed and kept current by the writes. */
+  readonly localFileList: LocalFileMirror;
 
   constructor(
     name: string,
@@ -44,6 +53,12 @@ export class AppDatabase extends Dexie {
   ) {
     super(name, { indexedDB: factory.indexedDB, IDBKeyRange: factory.IDBKeyRange, cache: 'disabled' });
     this.version(1).stores(COLLECTION_SCHEMAS);
+    // Segments leave their records, so an append writes one row instead of the whole record.
+    this.version(2)
+      .stores({ ...COLLECTION_SCHEMAS, Segment: SEGMENT_SCHEMA })
+      .upgrade(async (tx) => {
+        for (const name of SEGMENT_COLLECTIONS) await moveInlineSegments(name, tx.table(name), tx.table('Segment'));
+      });
     const run = <T>(table: RowTable, work: () => Promise<T>): Promise<T> => this.transaction('rw', table, work);
     this.simultaneous = this.table('Simultaneous');
     this.localFiles = this.table('LocalFile');
@@ -56,6 +71,8 @@ export class AppDatabase extends Dexie {
     this.appInstalledInfos = new MirroredTable(this.table('AppInstalledInfo'), run);
     this.reminderTasks = this.table('ReminderTask');
     this.reminderRuns = this.table('ReminderRun');
+    this.segments = this.table('Segment');
+    this.localFileList = new LocalFileMirror(this.localFiles);
   }
 
   /** Opens the database and loads the mirrored collections. */
@@ -67,6 +84,16 @@ export class AppDatabase extends Dexie {
   /** One write transaction over a table: all of `work` is stored, or none of it. */
   write<T>(table: RowTable, work: () => Promise<T>): Promise<T> {
     return this.transaction('rw', table, work);
+  }
+
+  /** One write transaction over several tables. */
+  writeAll<T>(tables: readonly Table[], work: () => Promise<T>): Promise<T> {
+    return this.transaction('rw', [...tables], work);
+  }
+
+  /** One read transaction over several tables: a consistent view of all of them. */
+  readAll<T>(tables: readonly Table[], work: () => Promise<T>): Promise<T> {
+    return this.transaction('r', [...tables], work);
   }
 
   /** Resolves when every queued write of the mirrored collections has been stored or taken back. */

@@ -59,7 +59,7 @@ export class DbHelper {
   }
 
   async deleteLocalFile(key: bigint): Promise<boolean> {
-    return localFiles.deleteByKey(this.db, this.db.localFiles, key);
+    return localFiles.deleteLocalFile(this.db, key);
   }
 
   async deleteLocalFiles(keys: readonly bigint[]): Promise<void> {
@@ -243,7 +243,7 @@ export class DbHelper {
   }
 
   async deleteLongAsr(key: bigint): Promise<void> {
-    await localFiles.deleteByKey(this.db, this.db.longAsrs, key);
+    await segments.deleteSegmentRecord(this.db, longAsrCollection, key);
   }
 
   // Summary and mind-map records (by `abilityId`; 0 means no linked record and stores nothing).

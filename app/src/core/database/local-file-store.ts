@@ -7,7 +7,7 @@ import { LocalFile } from './entity/local-file.js';
 import type { RowTable } from './mirrored-table.js';
 import { fastHash, keyText } from './record-key.js';
 import { recordingPathResolver } from './recording-path-resolver.js';
-import { asRow, readText } from './stored-row.js';
+import { asRow, readText, type StoredRow } from './stored-row.js';
 
 /** Entries with at most this duration (ms) get their duration measured from the recording. */
 const BACKFILL_MAX_DURATION_MS = 1000;
@@ -17,6 +17,7 @@ const PCM_BYTES_PER_SECOND = 32000;
 export async function putLocalFile(db: AppDatabase, file: LocalFile): Promise<void> {
   const row = file.toRow();
   await db.write(db.localFiles, () => db.localFiles.put(row));
+  db.localFileList.committed([row]);
 }
 
 export function deleteByKey(db: AppDatabase, table: RowTable, key: bigint): Promise<boolean> {
@@ -28,14 +29,21 @@ export function deleteByKey(db: AppDatabase, table: RowTable, key: bigint): Prom
   });
 }
 
+export async function deleteLocalFile(db: AppDatabase, key: bigint): Promise<boolean> {
+  const deleted = await deleteByKey(db, db.localFiles, key);
+  if (deleted) db.localFileList.committed([], [keyText(key)]);
+  return deleted;
+}
+
 export async function deleteLocalFiles(db: AppDatabase, keys: readonly bigint[]): Promise<void> {
   const texts = keys.map(keyText);
   await db.write(db.localFiles, () => db.localFiles.bulkDelete(texts));
+  db.localFileList.committed([], texts);
 }
 
-/** Every entry, newest first (equal times keep key order). */
+/** Every entry, newest first (equal times keep key order), from the list kept in memory. */
 async function readNewestFirst(db: AppDatabase): Promise<LocalFile[]> {
-  const rows = await db.localFiles.toArray();
+  const rows = await db.localFileList.all();
   return rows.map((r) => LocalFile.fromRow(r)).sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 
@@ -109,6 +117,7 @@ async function detailAudioPaths(db: AppDatabase, candidates: readonly LocalFile[
  * now, so a rename made while measuring is kept and a deleted entry is not brought back.
  */
 async function storeMeasuredDurations(db: AppDatabase, updates: readonly LocalFile[]): Promise<void> {
+  const puts: StoredRow[] = [];
   await db.write(db.localFiles, async () => {
     for (const update of updates) {
       const key = keyText(update.storageId);
@@ -117,9 +126,12 @@ async function storeMeasuredDurations(db: AppDatabase, updates: readonly LocalFi
       const current = LocalFile.fromRow(stored);
       current.duration = update.duration;
       current.durationFormat = update.durationFormat;
-      await db.localFiles.put(current.toRow());
+      const row = current.toRow();
+      await db.localFiles.put(row);
+      puts.push(row);
     }
   });
+  db.localFileList.committed(puts);
 }
 
 /** The documents directory as `PathHelper` resolved it at start-up (the platform's before that). */
