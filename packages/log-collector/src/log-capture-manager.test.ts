@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
 import { FrameworkError } from './framework-error.js';
-import { BUFFER_LIMIT, FRAMEWORK_ERROR_TAG, LogCaptureManager, type ConsoleLike } from './log-capture-manager.js';
+import { BUFFER_LIMIT, FRAMEWORK_ERROR_TAG, LogCaptureManager, SLICE_ENTRIES, type ConsoleLike } from './log-capture-manager.js';
+import { PrivacySanitizer } from './privacy-sanitizer.js';
 import { LogEntry } from './log-entry.js';
 import { LogLevel } from './log-level.js';
 import { LOG_FILE_SIZE_LIMIT, type LogLocations } from './log-files.js';
@@ -135,6 +136,63 @@ describe('LogCaptureManager', () => {
     expect(new TextDecoder().decode(day.slice(LOG_FILE_SIZE_LIMIT - 3))).toBe('[2026-03-05T10:00:00.000] D/Print: one\n');
     expect(await read(DAY1)).toBe('[2026-03-05T10:00:00.000] D/Print: two\n');
     expect(await getPlatform().files.exists(DAY2)).toBe(false);
+  });
+
+  describe('large flushes', () => {
+    const lineText = (i: number): string => `line ${i} token=t${i}`;
+    const writtenMessages = async (): Promise<string[]> =>
+      (await read(DAY))
+        .trimEnd()
+        .split('\n')
+        .map((l) => l.slice(l.indexOf(': ') + 2));
+    const expected = (n: number): string[] => Array.from({ length: n }, (_, i) => `line ${i} token=[REDACTED]`);
+
+    it('taking an entry masks nothing on the caller\'s turn; the writer masks it', async () => {
+      capture.enabled = true;
+      const sanitize = vi.spyOn(PrivacySanitizer, 'sanitizeString');
+      for (let i = 0; i < 3; i++) capture.handlePrintLog(lineText(i));
+      expect(sanitize).not.toHaveBeenCalled();
+      await capture.flush();
+      expect(await writtenMessages()).toEqual(expected(3));
+    });
+
+    it('writes a slice at a time with a turn of the event loop between slices, every line once and in order', async () => {
+      capture.enabled = true;
+      const files = getPlatform().files;
+      const turns = vi.spyOn(getPlatform().scheduler, 'delay');
+      // Lines of each slice that reaches the file.
+      const perSlice: number[] = [];
+      const original = files.appendBytes.bind(files);
+      vi.spyOn(files, 'appendBytes').mockImplementation(async (path, bytes) => {
+        perSlice.push(new TextDecoder().decode(bytes).trimEnd().split('\n').length);
+        return original(path, bytes);
+      });
+      const n = SLICE_ENTRIES * 3 + 7;
+      for (let i = 0; i < n; i++) capture.handlePrintLog(lineText(i));
+      await capture.flush();
+      expect(perSlice.length).toBeGreaterThanOrEqual(4);
+      expect(Math.max(...perSlice)).toBeLessThanOrEqual(SLICE_ENTRIES);
+      expect(turns.mock.calls.filter(([ms]) => ms === 0).length).toBeGreaterThanOrEqual(perSlice.length - 2);
+      expect(await writtenMessages()).toEqual(expected(n));
+    });
+
+    it('a slice that fails keeps it and the slices after it, in order, for the next write', async () => {
+      capture.enabled = true;
+      const n = SLICE_ENTRIES * 2 + 3;
+      for (let i = 0; i < n; i++) capture.handlePrintLog(lineText(i));
+      const files = getPlatform().files;
+      const original = files.appendBytes.bind(files);
+      let calls = 0;
+      vi.spyOn(files, 'appendBytes').mockImplementation(async (path, bytes) => {
+        if (++calls === 2) throw new Error('disk full');
+        return original(path, bytes);
+      });
+      await capture.flush();
+      expect(await writtenMessages()).toEqual(expected(SLICE_ENTRIES));
+      expect(capture.bufferedEntries.map((e) => e.message).slice(0, n - SLICE_ENTRIES)).toEqual(expected(n).slice(SLICE_ENTRIES));
+      await capture.flush();
+      expect((await writtenMessages()).filter((m) => m.startsWith('line '))).toEqual(expected(n));
+    });
   });
 
   describe('a failing file system', () => {

@@ -25,6 +25,36 @@ export type ErrorHookInstaller = (handler: (error: unknown, stack: string | unde
 
 const encoder = new TextEncoder();
 
+/** An entry as it was taken: its texts are masked when it is written (or read), not on the caller's turn. */
+interface TakenEntry {
+  readonly taken: true;
+  readonly time: Date;
+  readonly level: LogLevel;
+  readonly tag: string;
+  readonly message: string;
+  readonly stackTrace: string | null;
+}
+
+/** What the buffer holds: entries as taken, and masked entries handed back by a failed write. */
+type Buffered = TakenEntry | LogEntry;
+
+function masked(entry: Buffered): LogEntry {
+  if (entry instanceof LogEntry) return entry;
+  const stack = entry.stackTrace;
+  return new LogEntry(
+    entry.time,
+    entry.level,
+    entry.tag,
+    PrivacySanitizer.sanitizeString(entry.message),
+    stack === null ? null : PrivacySanitizer.sanitizeString(stack),
+  );
+}
+
+/** Entries masked and written per slice, so a large flush never holds the page for long. */
+export const SLICE_ENTRIES = 250;
+/** Characters of message text masked per slice at most (one longer entry is a slice of its own). */
+export const SLICE_CHARACTERS = 32 * 1024;
+
 /** The lines of an entry that did not fit into a full file and wait for the next one, as they are. */
 class EntryRest extends LogEntry {
   override toString(): string {
@@ -39,12 +69,15 @@ class EntryRest extends LogEntry {
  * What a failed write could not append goes back to the front of the buffer; while the file system
  * keeps failing, the buffer keeps the newest {@link BUFFER_LIMIT} entries and the next write is tried
  * after as many new entries (or at the next flush).
+ *
+ * Taking an entry costs the caller only a push: secrets are masked by the writer, a slice of entries
+ * at a time with a turn of the event loop between slices, so the page never waits for a large flush.
  */
 export class LogCaptureManager {
   private static singleton: LogCaptureManager | undefined;
-  private buffer: LogEntry[] = [];
+  private buffer: Buffered[] = [];
   // Taken from the buffer and waiting for the writer, oldest first.
-  private outbox: LogEntry[] = [];
+  private outbox: Buffered[] = [];
   // After a failed write: entries to take before the buffer's overflow tries again.
   private retryIn = 0;
   // Entries dropped from a full buffer since the last report.
@@ -137,7 +170,7 @@ export class LogCaptureManager {
 
   /** A copy of the entries not yet written. */
   get bufferedEntries(): readonly LogEntry[] {
-    return [...this.buffer];
+    return this.buffer.map(masked);
   }
 
   handlePrintLog(line: string): void {
@@ -151,16 +184,8 @@ export class LogCaptureManager {
 
   handleLog(message: string, level: LogLevel, tag: string, options: { stackTrace?: string | null } = {}): void {
     if (!this.enabledFlag) return;
-    const stack = options.stackTrace ?? null;
-    // Secrets are masked before anything is kept.
-    const entry = new LogEntry(
-      new Date(getPlatform().clock.now()),
-      level,
-      tag,
-      PrivacySanitizer.sanitizeString(message),
-      stack === null ? null : PrivacySanitizer.sanitizeString(stack),
-    );
-    this.buffer.push(entry);
+    // Secrets are masked before anything leaves the buffer (see masked).
+    this.buffer.push({ taken: true, time: new Date(getPlatform().clock.now()), level, tag, message, stackTrace: options.stackTrace ?? null });
     if (this.retryIn > 0) this.retryIn--;
     if (this.buffer.length <= BUFFER_LIMIT) return;
     if (this.retryIn > 0) {
@@ -209,7 +234,7 @@ export class LogCaptureManager {
       }
       const batch = this.outbox;
       this.outbox = [];
-      const unwritten = await this.write(batch);
+      const unwritten = await this.writeInSlices(batch);
       if (unwritten.length === 0) {
         this.retryIn = 0;
         return;
@@ -224,6 +249,27 @@ export class LogCaptureManager {
       }
       this.retryIn = BUFFER_LIMIT;
     });
+  }
+
+  /** Masks and appends the batch a slice at a time; answers what could not be appended. */
+  private async writeInSlices(batch: readonly Buffered[]): Promise<readonly Buffered[]> {
+    let start = 0;
+    while (start < batch.length) {
+      if (start > 0) await getPlatform().scheduler.delay(0);
+      const slice: LogEntry[] = [];
+      let characters = 0;
+      let end = start;
+      while (end < batch.length && slice.length < SLICE_ENTRIES && (slice.length === 0 || characters < SLICE_CHARACTERS)) {
+        const entry = batch[end] as Buffered;
+        characters += entry.message.length + (entry.stackTrace?.length ?? 0);
+        slice.push(masked(entry));
+        end++;
+      }
+      const unwritten = await this.write(slice);
+      if (unwritten.length > 0) return [...unwritten, ...batch.slice(end)];
+      start = end;
+    }
+    return [];
   }
 
   private onFrameworkError(details: FrameworkErrorDetails): void {
