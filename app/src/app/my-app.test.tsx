@@ -17,11 +17,12 @@ import { appLocalizationsDelegate } from '../l10n/s.js';
 import { startUiLocalization } from '../l10n/ui-localization.js';
 import { defaultAppHooks, type AppHooks } from './app-hooks.js';
 import { MyApp } from './my-app.js';
+import { AppRoot } from '../core/providers/app-root.js';
 
 let platform: NodePlatform;
 
 beforeEach(() => {
-  Prefs.resetForTests();
+  AppRoot.reset();
   platform = createNodePlatform({ locales: ['en-US'] });
   installPlatform(platform);
 });

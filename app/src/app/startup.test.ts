@@ -5,6 +5,7 @@ import { Logger } from '../utils/logger.js';
 import { AppInitializer } from './app-initializer.js';
 import { FollowSystemLocale, type FollowSystemLocaleDeps } from './follow-system-locale.js';
 import { Startup, type StartupSteps } from './startup.js';
+import { AppRoot } from '../core/providers/app-root.js';
 
 function recordingSteps(failAt?: keyof StartupSteps): { steps: StartupSteps; calls: string[] } {
   const calls: string[] = [];
@@ -177,7 +178,7 @@ describe('Startup retry after a failure inside the box step', () => {
 
 describe('Prefs', () => {
   it('writes beginDate on the first start only and notifies its listeners', async () => {
-    Prefs.resetForTests();
+    AppRoot.reset();
     const prefs = new Prefs();
     const listener = vi.fn();
     prefs.subscribe(listener);

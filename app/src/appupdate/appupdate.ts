@@ -4,10 +4,11 @@ import { LatestVersionInfoModel } from './latest-version-info-model.js';
 import { LocalVersionInfo } from './local-version-info.js';
 import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
 import { UpdateInfo } from './update-info.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 /** The older version query; serves only the personal page's mark that a new version exists. */
 export class Appupdate {
-  private static singleton: Appupdate | undefined;
 
   constructor(
     private readonly api: () => AppVersionApi = () => AppVersionApiHolder.current,
@@ -15,7 +16,7 @@ export class Appupdate {
   ) {}
 
   static get instance(): Appupdate {
-    return (Appupdate.singleton ??= new Appupdate());
+    return AppRoot.read(appupdateProvider);
   }
 
   get currentVersionInfo(): Promise<LocalVersionInfo> {
@@ -42,3 +43,6 @@ export class Appupdate {
     return offered === null ? null : new UpdateInfo(local.packageName);
   }
 }
+
+/** The application's Appupdate, registered in the root registry. */
+export const appupdateProvider = provider('Appupdate', () => new Appupdate());

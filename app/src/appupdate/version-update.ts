@@ -7,6 +7,8 @@ import type { AppVersionCheckResult } from './app-version-check-result.js';
 import { AppVersionRepository } from './app-version-repository.js';
 import type { UpdateUi } from './update-ui.js';
 import { UrlLauncher } from './url-launcher.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 /** The key of the silenced version in the box "setting". */
 export const ignoredAppVersionKey = 'ignoredAppVersion';
@@ -60,7 +62,6 @@ const notInstalledUi: UpdateUi = {
 
 /** The app update check: asks the backend and offers the update in a dialog. */
 export class VersionUpdate {
-  private static singleton: VersionUpdate | undefined;
   private ui: UpdateUi = notInstalledUi;
 
   constructor(
@@ -70,7 +71,7 @@ export class VersionUpdate {
   ) {}
 
   static get instance(): VersionUpdate {
-    return (VersionUpdate.singleton ??= new VersionUpdate());
+    return AppRoot.read(versionUpdateProvider);
   }
 
   /** The check's feedback: the UI kit's, handed over by the application's root (tests, another shell: their own). */
@@ -157,3 +158,6 @@ export class VersionUpdate {
     }
   }
 }
+
+/** The application's VersionUpdate, registered in the root registry. */
+export const versionUpdateProvider = provider('VersionUpdate', () => new VersionUpdate());

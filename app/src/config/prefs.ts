@@ -1,5 +1,6 @@
 import { formatLocalIso } from '@velmarsh/common-utils';
 import { currentClock, getPlatform, type PlatformPreferences } from '@velmarsh/platform-core';
+import { AppRoot } from '../core/providers/app-root.js';
 import { provider } from '../core/providers/provider-registry.js';
 
 /**
@@ -7,22 +8,12 @@ import { provider } from '../core/providers/provider-registry.js';
  * new UI language takes effect.
  */
 export class Prefs {
-  private static singleton: Prefs | undefined;
   private readonly listeners = new Set<() => void>();
   private versionCounter = 0;
   prefs: PlatformPreferences | null = null;
 
   static get instance(): Prefs {
-    if (Prefs.singleton === undefined) {
-      Prefs.singleton = new Prefs();
-      // Creating the holder starts a load by itself; start-up awaits its own load.
-      void Prefs.singleton.initPrefs().catch(() => undefined);
-    }
-    return Prefs.singleton;
-  }
-
-  static resetForTests(): void {
-    Prefs.singleton = undefined;
+    return AppRoot.read(prefsProvider);
   }
 
   get version(): number {
@@ -54,3 +45,11 @@ export class Prefs {
 }
 
 export const counterProvider = provider('counterProvider', () => Prefs.instance);
+
+/** The preferences holder, registered in the root registry. */
+export const prefsProvider = provider('Prefs', () => {
+  const prefs = new Prefs();
+  // Creating the holder starts a load by itself; start-up awaits its own load.
+  void prefs.initPrefs().catch(() => undefined);
+  return prefs;
+});

@@ -1,4 +1,6 @@
 import { DeviceKeyCode } from '../model/device-key-code.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 const K = DeviceKeyCode;
 
@@ -97,12 +99,14 @@ export function shouldUpdateSupportedActionsFromDevice(protocol: string | null |
 
 /** Holds the action list that the key-action page shows. */
 export class DeviceKeyHelper {
-  private static singleton: DeviceKeyHelper | undefined;
   readonly actions: DeviceKeyCode[] = [];
 
-  private constructor() {}
+  constructor() {}
 
   static get instance(): DeviceKeyHelper {
-    return (DeviceKeyHelper.singleton ??= new DeviceKeyHelper());
+    return AppRoot.read(deviceKeyHelperProvider);
   }
 }
+
+/** The application's DeviceKeyHelper, registered in the root registry. */
+export const deviceKeyHelperProvider = provider('DeviceKeyHelper', () => new DeviceKeyHelper());

@@ -1,6 +1,8 @@
 import { NativeHandler } from '@velmarsh/native-handler';
 import { GStorage } from '../core/storage/g-storage.js';
 import { Logger } from '../utils/logger.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 /** The part of the "setting" box the helper uses. */
 export interface SettingBox {
@@ -79,7 +81,6 @@ function isGood(lat: number | null, lon: number | null): lat is number {
 
 /** The phone's last known position, kept in memory and in the "setting" box. */
 export class LocationHelper {
-  private static singleton: LocationHelper | undefined;
   latitude: number | null = null;
   longitude: number | null = null;
   initialised = false;
@@ -95,7 +96,7 @@ export class LocationHelper {
   }
 
   static get instance(): LocationHelper {
-    return (LocationHelper.singleton ??= new LocationHelper());
+    return AppRoot.read(locationHelperProvider);
   }
 
   /** Wires the setting box and the platform service (start-up, tests). */
@@ -228,3 +229,6 @@ export class LocationHelper {
     }
   }
 }
+
+/** The application's LocationHelper, registered in the root registry. */
+export const locationHelperProvider = provider('LocationHelper', () => new LocationHelper());

@@ -8,6 +8,8 @@ import type { NavigatorKey } from '../router/navigator-key.js';
 import { pathName, RouterPath, UnroutedPath } from '../router/router-path.js';
 import type { StackNavigator } from '../router/stack-navigator.js';
 import { Logger } from '../utils/logger.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 const METHODS = 'offline_resource_downloader/methods';
 const EVENTS = 'offline_resource_downloader/events';
@@ -83,7 +85,6 @@ const defaultDeps = (): NotificationRouterDeps => ({
  * the tap that launched the application, as soon as the root navigator is ready.
  */
 export class OfflineResourceDownloadNotificationRouter {
-  private static singleton: OfflineResourceDownloadNotificationRouter | undefined;
   private readonly subscription = new MutableDisposable<Subscription>();
   private initialized = false;
   /** Ends the wait of the tap held until the start of the UI is over, or null. */
@@ -98,7 +99,7 @@ export class OfflineResourceDownloadNotificationRouter {
   }
 
   static get instance(): OfflineResourceDownloadNotificationRouter {
-    return (OfflineResourceDownloadNotificationRouter.singleton ??= new OfflineResourceDownloadNotificationRouter());
+    return AppRoot.read(offlineNotificationRouterProvider);
   }
 
   get isInitialized(): boolean {
@@ -223,3 +224,6 @@ function startIsOver(navigator: StackNavigator): boolean {
   const bottom = navigator.stack[0];
   return bottom !== undefined && bottom.state.path !== RouterPath.splash;
 }
+
+/** The application's OfflineResourceDownloadNotificationRouter, registered in the root registry. */
+export const offlineNotificationRouterProvider = provider('OfflineResourceDownloadNotificationRouter', () => new OfflineResourceDownloadNotificationRouter());

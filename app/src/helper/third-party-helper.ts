@@ -1,4 +1,6 @@
 import { Logger } from '../utils/logger.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 /** The speech services that start at launch (their engines start on their own, not awaited). */
 export interface SpeechStartup {
@@ -22,12 +24,11 @@ export interface ReminderStartup {
 
 /** Groups the start of the speech services (at launch) and of the reminders (after the splash). */
 export class ThirdPartyHelper {
-  private static singleton: ThirdPartyHelper | undefined;
   private speech: SpeechStartup | null = null;
   private reminders: ReminderStartup | null = null;
 
   static get instance(): ThirdPartyHelper {
-    return (ThirdPartyHelper.singleton ??= new ThirdPartyHelper());
+    return AppRoot.read(thirdPartyHelperProvider);
   }
 
   configure(options: { speech?: SpeechStartup; reminders?: ReminderStartup }): void {
@@ -99,3 +100,6 @@ export class ThirdPartyHelper {
     }
   }
 }
+
+/** The application's ThirdPartyHelper, registered in the root registry. */
+export const thirdPartyHelperProvider = provider('ThirdPartyHelper', () => new ThirdPartyHelper());

@@ -2,6 +2,8 @@ import { MutableDisposable } from '@velmarsh/common-utils';
 import { NEVER, type Observable, type Subscription } from 'rxjs';
 import { getPlatform } from '@velmarsh/platform-core';
 import { Logger } from '../utils/logger.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 /** The phone's media volume, 0.0 to 1.0, with its change events. */
 export interface VolumeController {
@@ -20,7 +22,6 @@ const RETRIES = 3;
 
 /** Watches the media volume and tells the registered callbacks about every change. */
 export class VolumeHelper {
-  private static singleton: VolumeHelper | undefined;
   private readonly subscription = new MutableDisposable<Subscription>();
   private current = 0;
   private lastNonZero: number | null = null;
@@ -30,7 +31,7 @@ export class VolumeHelper {
   constructor(private readonly volumeController: VolumeController = pageVolume) {}
 
   static get instance(): VolumeHelper {
-    return (VolumeHelper.singleton ??= new VolumeHelper());
+    return AppRoot.read(volumeHelperProvider);
   }
 
   get currentVolume(): number {
@@ -100,3 +101,6 @@ export class VolumeHelper {
     for (const callback of this.callbacks) callback(volume);
   }
 }
+
+/** The application's VolumeHelper, registered in the root registry. */
+export const volumeHelperProvider = provider('VolumeHelper', () => new VolumeHelper());

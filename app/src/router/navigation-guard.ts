@@ -1,6 +1,8 @@
 import { Logger } from '../utils/logger.js';
 import type { RouteState } from './route-state.js';
 import { RouterPath } from './router-path.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 /** The login state as the session holds it (filled in by the session helper). */
 export interface LoginStateSource {
@@ -32,12 +34,11 @@ export const openPaths: ReadonlySet<string> = new Set([
  * happens; answers the location to show instead, or null.
  */
 export class NavigationGuard {
-  private static singleton: NavigationGuard | undefined;
   private loginState: LoginStateSource = { isLogin: () => false };
   private deviceProtocol: DeviceProtocolSource = { getProtocolType: () => null };
 
   static get instance(): NavigationGuard {
-    return (NavigationGuard.singleton ??= new NavigationGuard());
+    return AppRoot.read(navigationGuardProvider);
   }
 
   /** Wires the session and the device facade; either may be given alone. */
@@ -62,3 +63,6 @@ export class NavigationGuard {
     return RouterPath.login;
   }
 }
+
+/** The application's NavigationGuard, registered in the root registry. */
+export const navigationGuardProvider = provider('NavigationGuard', () => new NavigationGuard());

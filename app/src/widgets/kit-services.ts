@@ -1,5 +1,7 @@
 import { HapticFeedbackHelper } from '@velmarsh/native-handler';
 import { Logger } from '../utils/logger.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
 
 /** The outcome callbacks of a microphone permission request. */
 export interface MicrophonePermissionOutcome {
@@ -34,28 +36,31 @@ const defaults: KitServices = {
   privacyUrl: () => '',
 };
 
-let current: KitServices = defaults;
 
 export const Kit = {
   get services(): KitServices {
-    return current;
+    return AppRoot.read(kitServicesProvider);
   },
 
-  /** Replaces some services; answers a function that restores the previous ones. */
+  /** Overrides some services in the root registry; answers a function that restores the previous ones. */
   install(services: Partial<KitServices>): () => void {
-    const previous = current;
-    current = { ...current, ...services };
+    const previous = Kit.services;
+    const registry = AppRoot.registry;
+    registry.override(kitServicesProvider, { ...previous, ...services });
     return () => {
-      current = previous;
+      registry.override(kitServicesProvider, previous);
     };
   },
 
   /** A medium haptic pulse, not awaited; a failure is only logged. */
   hapticMedium(): void {
     try {
-      current.mediumImpact().catch((error: unknown) => Logger.instance.warning('Haptic feedback failed', { error: String(error) }));
+      Kit.services.mediumImpact().catch((error: unknown) => Logger.instance.warning('Haptic feedback failed', { error: String(error) }));
     } catch (error) {
       Logger.instance.warning('Haptic feedback failed', { error: String(error) });
     }
   },
 } as const;
+
+/** What the UI kit needs of the rest of the application; the composition root overrides it. */
+export const kitServicesProvider = provider<KitServices>('KitServices', () => defaults);

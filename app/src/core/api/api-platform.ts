@@ -1,5 +1,7 @@
 import { MemoryProtectedStorage, type Connectivity, type ConnectivityStatus } from '@velmarsh/platform-core';
 import { EMPTY } from 'rxjs';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 export type { ConnectivityStatus } from '@velmarsh/platform-core';
 
@@ -49,7 +51,9 @@ export interface ApiPlatformParts {
  * nothing.
  */
 export class ApiPlatform {
-  private static parts: ApiPlatformParts = ApiPlatform.defaults();
+  private static get parts(): ApiPlatformParts {
+    return AppRoot.read(apiPlatformPartsProvider);
+  }
 
   static get connectivity(): ConnectivityPort {
     return ApiPlatform.parts.connectivity;
@@ -63,15 +67,15 @@ export class ApiPlatform {
     return ApiPlatform.parts.notifier;
   }
 
+  /** Overrides some parts in the root registry. */
   static install(parts: Partial<ApiPlatformParts>): void {
-    ApiPlatform.parts = { ...ApiPlatform.parts, ...parts };
-  }
-
-  static reset(): void {
-    ApiPlatform.parts = ApiPlatform.defaults();
-  }
-
-  private static defaults(): ApiPlatformParts {
-    return { connectivity: alwaysOnline, protectedStorage: new MemoryProtectedStorage(), notifier: silentNotifier };
+    AppRoot.registry.override(apiPlatformPartsProvider, { ...ApiPlatform.parts, ...parts });
   }
 }
+
+/** The backend client's platform parts; the composition root overrides them with the browser's. */
+export const apiPlatformPartsProvider = provider<ApiPlatformParts>('ApiPlatformParts', () => ({
+  connectivity: alwaysOnline,
+  protectedStorage: new MemoryProtectedStorage(),
+  notifier: silentNotifier,
+}));

@@ -15,6 +15,8 @@ import { redactedJson } from './redact-sensitive-for-log.js';
 import { authPolicyFor, REFRESH_PATH, RequestAuthPolicy } from './request-auth-policy.js';
 import { describeError } from './transport-error.js';
 import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 /** A reply envelope: `code` (200 is success), `msg`, `data`. */
 export type ApiReply = Record<string, unknown>;
@@ -90,7 +92,6 @@ function asReply(data: unknown): ApiReply {
  * refresh has already replaced never ends the new one.
  */
 export class ApiService {
-  private static sharedInstance: ApiService | undefined;
   private static refreshing: Promise<boolean> | null = null;
 
   private readonly http: HttpClient;
@@ -107,17 +108,12 @@ export class ApiService {
   }
 
   static get shared(): ApiService {
-    return (ApiService.sharedInstance ??= new ApiService());
+    return AppRoot.read(apiServiceProvider);
   }
 
   /** Alias of `shared`. */
   static get instance(): ApiService {
     return ApiService.shared;
-  }
-
-  static resetForTests(): void {
-    ApiService.sharedInstance = undefined;
-    ApiService.refreshing = null;
   }
 
   // ---------------------------------------------------------------- pipeline
@@ -646,3 +642,6 @@ export class ApiService {
     return this.call('getAppUpdateInfo', '/v1/appinfo/version', { currentVersion: versionName, androidPackage: packageName });
   }
 }
+
+/** The common backend client, registered in the root registry. */
+export const apiServiceProvider = provider('ApiService', () => new ApiService());

@@ -4,6 +4,8 @@ import { Observable, share } from 'rxjs';
 import { ApiPlatform } from './api-platform.js';
 import { LoginRequiredGateController, type LoginRequiredGate } from './login-required-gate.js';
 import { LOGIN_STATE_CHANGED, UserInfoHelper } from './user-info-helper.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 /** A router as the gate uses it: push a location and await the value the pushed page closes with. */
 export interface LoginRouter {
@@ -22,8 +24,9 @@ export const LOGIN_ROUTE = '/login';
 
 /** The application's login gate: its session test, login page, login events and loading overlays. */
 export class AppLoginRequiredGate implements LoginRequiredGate {
-  private static singleton: AppLoginRequiredGate | undefined;
-  private static routers: LoginRouterSource = noRouter;
+  private static get routers(): LoginRouterSource {
+    return AppRoot.read(loginRouterSourceProvider);
+  }
   readonly controller: LoginRequiredGateController;
 
   constructor() {
@@ -37,17 +40,12 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
   }
 
   static get instance(): AppLoginRequiredGate {
-    return (AppLoginRequiredGate.singleton ??= new AppLoginRequiredGate());
+    return AppRoot.read(appLoginRequiredGateProvider);
   }
 
   /** Start-up tells the gate how to reach the router. */
   static setRouterSource(source: LoginRouterSource | null): void {
-    AppLoginRequiredGate.routers = source ?? noRouter;
-  }
-
-  static resetForTests(): void {
-    AppLoginRequiredGate.singleton = undefined;
-    AppLoginRequiredGate.routers = noRouter;
+    AppRoot.registry.override(loginRouterSourceProvider, source ?? noRouter);
   }
 
   ensureLoggedIn(): Promise<boolean> {
@@ -71,3 +69,9 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
     return (await router.push(LOGIN_ROUTE)) === true;
   }
 }
+
+/** The application's AppLoginRequiredGate, registered in the root registry. */
+export const appLoginRequiredGateProvider = provider('AppLoginRequiredGate', () => new AppLoginRequiredGate());
+
+/** How the gate reaches the router; start-up overrides it. */
+export const loginRouterSourceProvider = provider<LoginRouterSource>('LoginRouterSource', () => noRouter);

@@ -6,6 +6,8 @@ import { transportMessage } from './api-messages.js';
 import { ApiInterceptor } from './api-interceptor.js';
 import { ApiPlatform } from './api-platform.js';
 import { NO_NETWORK_CODE, NO_NETWORK_MESSAGE, ReceiveTimeoutReason } from './transport-error.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 export interface PostOptions {
   /** The exact body text, or multipart form data. */
@@ -27,7 +29,6 @@ type AdapterChoice = AxiosAdapter | 'xhr' | 'http' | 'fetch' | readonly ('xhr' |
  * default headers and the interceptors; a connectivity check before every post.
  */
 export class HttpClient {
-  private static singleton: HttpClient | undefined;
   readonly dio: AxiosInstance;
   baseUrl = '';
   connectTimeoutMs = 15_000;
@@ -37,7 +38,7 @@ export class HttpClient {
   logging = true;
   private readonly interceptor = new ApiInterceptor();
 
-  private constructor() {
+  constructor() {
     this.dio = axios.create();
     // Only method, address and status, and only while logging is on; `config` switches it off.
     this.dio.interceptors.request.use((config) => {
@@ -57,11 +58,7 @@ export class HttpClient {
   }
 
   static get instance(): HttpClient {
-    return (HttpClient.singleton ??= new HttpClient());
-  }
-
-  static resetForTests(): void {
-    HttpClient.singleton = undefined;
+    return AppRoot.read(httpClientProvider);
   }
 
   /** The working configuration; applied again by every new `ApiService`. */
@@ -155,3 +152,6 @@ export class HttpClient {
     for (const [name, value] of Object.entries(this.defaultHeaders)) this.dio.defaults.headers.common[name] = value;
   }
 }
+
+/** The application's HttpClient, registered in the root registry. */
+export const httpClientProvider = provider('HttpClient', () => new HttpClient());

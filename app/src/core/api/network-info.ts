@@ -2,20 +2,16 @@ import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { ApiPlatform } from './api-platform.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 /** A connected flag that the sign-in and account pages test before they send a request. */
 export class NetworkInfo {
-  private static singleton: NetworkInfo | undefined;
   private connected = false;
   private readonly subscription = new MutableDisposable<Subscription>();
 
   static get instance(): NetworkInfo {
-    return (NetworkInfo.singleton ??= new NetworkInfo());
-  }
-
-  static resetForTests(): void {
-    NetworkInfo.singleton?.dispose();
-    NetworkInfo.singleton = undefined;
+    return AppRoot.read(networkInfoProvider);
   }
 
   get isConnected(): boolean {
@@ -40,3 +36,6 @@ export class NetworkInfo {
     this.subscription.clear();
   }
 }
+
+/** The application's NetworkInfo, registered in the root registry. */
+export const networkInfoProvider = provider('NetworkInfo', () => new NetworkInfo());

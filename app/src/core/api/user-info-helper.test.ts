@@ -4,7 +4,8 @@ import { LoginInfoBean } from './model/login-info-bean.js';
 import { UserInfoBean } from './model/user-info-bean.js';
 import { JsonReadError } from './model/json-readers.js';
 import { resetApiState, type ApiTestEnv } from './testing/api-test-support.js';
-import { LOGIN_STATE_CHANGED, SessionKeys, USER_INFO_KEY, UserInfoHelper } from './user-info-helper.js';
+import { LOGIN_STATE_CHANGED, SessionKeys, USER_INFO_KEY, UserInfoHelper, userInfoHelperProvider } from './user-info-helper.js';
+import { AppRoot } from '../providers/app-root.js';
 
 const NOW = 1_700_000_000_000;
 let env: ApiTestEnv;
@@ -117,7 +118,8 @@ describe('UserInfoHelper', () => {
       [SessionKeys.accessTokenExpireAtMillis]: String(NOW + 60_000),
       [SessionKeys.refreshTokenExpireAtMillis]: String(NOW + 120_000),
     });
-    const fresh = UserInfoHelper.resetForTests();
+    AppRoot.registry.invalidate(userInfoHelperProvider);
+    const fresh = UserInfoHelper.instance;
     events.length = 0;
     await fresh.init();
     expect([fresh.token, fresh.refreshToken, fresh.sessionSignKey, fresh.accessTokenExpireAtMillis]).toEqual(['a', 'r', 'k', NOW + 60_000]);

@@ -5,6 +5,8 @@ import { ApiPlatform, type ProtectedStoragePort } from './api-platform.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { UserInfoBean } from './model/user-info-bean.js';
 import { userInfoBox, type UserInfoBoxPort } from './user-info-box.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 export const LOGIN_STATE_CHANGED = 'loginStateChanged';
 export const USER_INFO_KEY = 'user_info_key';
@@ -65,7 +67,6 @@ async function readStoredSession(read: (key: string) => Promise<string | null>):
  * they were started, so a logout right after a sign-in leaves nothing stored.
  */
 export class UserInfoHelper {
-  private static singleton: UserInfoHelper | undefined;
 
   private accessToken = '';
   private refresh = '';
@@ -79,13 +80,7 @@ export class UserInfoHelper {
   constructor(private readonly deps: UserInfoHelperDeps = defaultDeps) {}
 
   static get instance(): UserInfoHelper {
-    return (UserInfoHelper.singleton ??= new UserInfoHelper());
-  }
-
-  /** A fresh store for the next test. */
-  static resetForTests(deps?: UserInfoHelperDeps): UserInfoHelper {
-    UserInfoHelper.singleton = new UserInfoHelper(deps);
-    return UserInfoHelper.singleton;
+    return AppRoot.read(userInfoHelperProvider);
   }
 
   get token(): string {
@@ -265,3 +260,6 @@ export class UserInfoHelper {
     });
   }
 }
+
+/** The application's UserInfoHelper, registered in the root registry. */
+export const userInfoHelperProvider = provider('UserInfoHelper', () => new UserInfoHelper());

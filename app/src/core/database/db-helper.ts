@@ -27,6 +27,8 @@ import { PendingRecordJournal } from './pending-record-journal.js';
 import * as reminders from './reminder-store.js';
 import { inPersonCollection, longAsrCollection, simultaneousCollection } from './segment-collections.js';
 import * as segments from './segment-record-store.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 /**
  * Every read and write of a record goes through here. `DbHelper` keeps no state: each operation
@@ -37,10 +39,9 @@ import * as segments from './segment-record-store.js';
  * a caller that appends to a record it has just inserted waits for the insert.
  */
 export class DbHelper {
-  private static singleton: DbHelper | undefined;
 
   static get instance(): DbHelper {
-    return (DbHelper.singleton ??= new DbHelper());
+    return AppRoot.read(dbHelperProvider);
   }
 
   private get db(): AppDatabase {
@@ -384,3 +385,6 @@ export class DbHelper {
     await this.db.drainMirroredWrites();
   }
 }
+
+/** The application's DbHelper, registered in the root registry. */
+export const dbHelperProvider = provider('DbHelper', () => new DbHelper());

@@ -2,6 +2,8 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { DiagnosticEvent } from './diagnostic-event.js';
 import { DiagnosticPrivacySanitizer } from './diagnostic-privacy-sanitizer.js';
 import { DiagnosticStore } from './diagnostic-store.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
@@ -14,7 +16,6 @@ export function makeTraceId(at: Date): string {
 
 /** Numbers, stamps and stores the diagnostics events of this process run. */
 export class DiagnosticTracker {
-  private static singleton: DiagnosticTracker | undefined;
   readonly traceId: string;
   private readonly startedAt: number;
   private sequence = 0;
@@ -25,7 +26,7 @@ export class DiagnosticTracker {
   }
 
   static get instance(): DiagnosticTracker {
-    return (DiagnosticTracker.singleton ??= new DiagnosticTracker());
+    return AppRoot.read(diagnosticTrackerProvider);
   }
 
   /** The root application's lifecycle handler calls this without waiting. */
@@ -45,3 +46,6 @@ export class DiagnosticTracker {
     return this.store.append(event);
   }
 }
+
+/** The application's DiagnosticTracker, registered in the root registry. */
+export const diagnosticTrackerProvider = provider('DiagnosticTracker', () => new DiagnosticTracker());

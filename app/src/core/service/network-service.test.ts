@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApiState, type ApiTestEnv } from '../api/testing/api-test-support.js';
 import { NetworkService, type NoNetNotice, type NoNetNoticeHost } from './network-service.js';
+import { AppRoot } from '../providers/app-root.js';
 
 class FakeHost implements NoNetNoticeHost {
   ready = true;
@@ -28,13 +29,12 @@ let host: FakeHost;
 beforeEach(() => {
   vi.useFakeTimers();
   env = resetApiState();
-  NetworkService.resetForTests();
   host = new FakeHost();
   NetworkService.setNoticeHost(host);
 });
 
 afterEach(() => {
-  NetworkService.resetForTests();
+  AppRoot.reset();
   vi.useRealTimers();
 });
 

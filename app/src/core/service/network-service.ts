@@ -4,6 +4,8 @@ import type { Subscription } from 'rxjs';
 import { S } from '../../l10n/s.js';
 import { Logger } from '../../utils/logger.js';
 import { ApiPlatform, type ConnectivityStatus } from '../api/api-platform.js';
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 
 /** The app-wide no-network notice as the root application's messenger shows it. */
 export interface NoNetNotice {
@@ -33,8 +35,9 @@ const SHOW_FAILED_RETRY_MS = 2000;
 
 /** Shows an app-wide notice while the phone has no network. */
 export class NetworkService {
-  private static singleton: NetworkService | undefined;
-  private static host: NoNetNoticeHost = noHost;
+  private static get host(): NoNetNoticeHost {
+    return AppRoot.read(noNetNoticeHostProvider);
+  }
 
   private readonly subscription = new MutableDisposable<Subscription>();
   private shown = false;
@@ -43,18 +46,12 @@ export class NetworkService {
   private readonly timers = new Set<TimerHandle>();
 
   static get instance(): NetworkService {
-    return (NetworkService.singleton ??= new NetworkService());
+    return AppRoot.read(networkServiceProvider);
   }
 
   /** The root application tells the service where to show the notice. */
   static setNoticeHost(host: NoNetNoticeHost | null): void {
-    NetworkService.host = host ?? noHost;
-  }
-
-  static resetForTests(): void {
-    NetworkService.singleton?.dispose();
-    NetworkService.singleton = undefined;
-    NetworkService.host = noHost;
+    AppRoot.registry.override(noNetNoticeHostProvider, host ?? noHost);
   }
 
   get isNoticeShown(): boolean {
@@ -133,3 +130,9 @@ export class NetworkService {
     this.timers.add(handle);
   }
 }
+
+/** The application's NetworkService, registered in the root registry. */
+export const networkServiceProvider = provider('NetworkService', () => new NetworkService());
+
+/** Where the notice shows; the root application overrides it. */
+export const noNetNoticeHostProvider = provider<NoNetNoticeHost>('NoNetNoticeHost', () => noHost);

@@ -1,5 +1,7 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The build's application id (VITE_ANDROID_PACKAGE), naming the hidden home folder. */
 function buildPackageName(): string {
@@ -10,7 +12,6 @@ function buildPackageName(): string {
 
 /** The application's directories, resolved once at start-up, and its hidden home folder. */
 export class PathHelper {
-  private static singleton: PathHelper | undefined;
   private cache = '';
   private documents = '';
   private support = '';
@@ -19,7 +20,7 @@ export class PathHelper {
   constructor(private readonly packageName: string = buildPackageName()) {}
 
   static get instance(): PathHelper {
-    return (PathHelper.singleton ??= new PathHelper());
+    return AppRoot.read(pathHelperProvider);
   }
 
   get cachePath(): string {
@@ -75,3 +76,6 @@ async function lookup(find: () => Promise<string>): Promise<string> {
     return '';
   }
 }
+
+/** The application's PathHelper, registered in the root registry. */
+export const pathHelperProvider = provider('PathHelper', () => new PathHelper());

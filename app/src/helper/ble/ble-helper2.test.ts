@@ -7,7 +7,7 @@ import { GStorage } from '../../core/storage/g-storage.js';
 import { OfflineDeviceCacheRecord, OfflineDeviceCacheRepository } from '../../features/offline-device-cache/index.js';
 import { installDeviceApi } from '../../repo/device/device-api.js';
 import { Logger } from '../../utils/logger.js';
-import { BLE_PROTOCOL_KEY, BleHelper2 } from './ble-helper2.js';
+import { BLE_PROTOCOL_KEY, BleHelper2, bleFacadeStateProvider } from './ble-helper2.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
@@ -19,6 +19,7 @@ import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
+import { AppRoot } from '../../core/providers/app-root.js';
 
 let api: FakeDeviceApi;
 let warnings: string[];
@@ -28,7 +29,7 @@ beforeEach(async () => {
   await openMemoryBoxes();
   api = new FakeDeviceApi();
   installDeviceApi(api);
-  BleHelper2.resetForTests();
+  AppRoot.reset();
   BleFeatures.reset();
   BluetoothManagerPlatform.reset();
   warnings = [];
@@ -39,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeSink();
-  BleHelper2.resetForTests();
+  AppRoot.reset();
   installDeviceApi(null);
   JieliFittingControlSlot.install(null);
   vi.restoreAllMocks();
@@ -86,7 +87,7 @@ describe('switchToByProtocol', () => {
   it('answers false for a name outside the catalogue and for an empty catalogue', async () => {
     api.setCatalogue([{ deviceName: 'a', categoryId: 'headset' }]);
     expect(await BleHelper2.switchToByProtocol('headset', 'b')).toBe(false);
-    BleHelper2.resetForTests();
+    AppRoot.registry.invalidate(bleFacadeStateProvider);
     api.setCatalogue([]);
     expect(await BleHelper2.switchToByProtocol('headset', 'a')).toBe(false);
     expect(BleHelper2.instance).toBeInstanceOf(DefaultBleHelper);

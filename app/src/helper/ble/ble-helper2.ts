@@ -2,6 +2,8 @@ import type { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol'
 import { BleFeatures, BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { filter, type Observable } from 'rxjs';
 import type { ConnectableDevice } from '../../core/api/model/connectable-device.js';
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider } from '../../core/providers/provider-registry.js';
 import { GStorage } from '../../core/storage/g-storage.js';
 import { OfflineDeviceCacheRepository } from '../../features/offline-device-cache/data/repositories/offline-device-cache-repository.js';
 import { DeviceRepository } from '../../repo/device/device-repository.js';
@@ -25,6 +27,10 @@ export const BLE_PROTOCOL_KEY = 'bleProtocolV2';
 /** One protocol helper: the operations through which features reach the device. */
 export type BleHelper2 = BleHelper2Operations;
 
+function facade(): BleFacadeState {
+  return AppRoot.read(bleFacadeStateProvider);
+}
+
 function sameText(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
 }
@@ -40,25 +46,25 @@ function logFailure(what: string): (error: unknown) => void {
 export const BleHelper2 = {
   /** The current helper; before the first switch the JieLi headset helper. */
   get instance(): BleHelper2 {
-    return FacadeState.current();
+    return facade().current();
   },
 
   /** The in-memory catalogue. */
   get hardwareList(): readonly HardwareInfo[] | null {
-    return FacadeState.hardwareList;
+    return facade().hardwareList;
   },
 
   /** The server's list as received (set only by a successful server load). */
   get connectableDevices(): readonly ConnectableDevice[] | null {
-    return FacadeState.connectableDevices;
+    return facade().connectableDevices;
   },
 
   get cachedHardwareAddress(): string | null {
-    return FacadeState.cachedHardwareAddress;
+    return facade().cachedHardwareAddress;
   },
 
   get cachedHardwareProtocol(): string | null {
-    return FacadeState.cachedHardwareProtocol;
+    return facade().cachedHardwareProtocol;
   },
 
   /**
@@ -66,17 +72,17 @@ export const BleHelper2 = {
    * caller has one; the name only finds its catalogue entry. Answers whether a helper was installed.
    */
   switchToByProtocol(protocol: string, deviceName: string, deviceAddress?: string | null): Promise<boolean> {
-    return FacadeState.switchToByProtocol(protocol, deviceName, deviceAddress ?? null);
+    return facade().switchToByProtocol(protocol, deviceName, deviceAddress ?? null);
   },
 
   /** Loads the catalogue once (or restores it from the offline copy); true when it is not empty. */
   ensureHardware(_options: { protocolType?: string } = {}): Promise<boolean> {
-    return FacadeState.ensureHardware();
+    return facade().ensureHardware();
   },
 
   /** Every helper but the JieLi headset helper speaks a common protocol. */
   isCommon(): boolean {
-    return !(FacadeState.current() instanceof DefaultBleHelper);
+    return !(facade().current() instanceof DefaultBleHelper);
   },
 
   decode(): DeviceTtsDecodeType {
@@ -85,7 +91,7 @@ export const BleHelper2 = {
 
   /** The hearing-aid fitting control while the JieLi headset helper is current. */
   get jieliFittingControl(): JieliFittingControlPort | null {
-    return FacadeState.current() instanceof DefaultBleHelper ? JieliFittingControlSlot.instance : null;
+    return facade().current() instanceof DefaultBleHelper ? JieliFittingControlSlot.instance : null;
   },
 
   /** The scanner's classic connection events of devices in the history. */
@@ -105,7 +111,7 @@ export const BleHelper2 = {
 
   matchConnectableDeviceByName(name: string): ConnectableDevice | null {
     const asked = name.trim().toLowerCase();
-    const list = FacadeState.connectableDevices;
+    const list = facade().connectableDevices;
     if (asked === '' || list === null) return null;
     return list.find((d) => (d.deviceName ?? '').trim().toLowerCase() === asked) ?? null;
   },
@@ -128,7 +134,7 @@ export const BleHelper2 = {
     if (!removed) {
       Logger.instance.warning(`remoteHistoryDevice: 未在历史里命中 address=${device.address}，可能 address 与 upsert 时存入的格式不一致或已被清理`);
     }
-    FacadeState.current()
+    facade().current()
       .removeHistoryDevice(device)
       .catch(logFailure('removeHistoryDevice'));
     return removed;
@@ -140,78 +146,75 @@ export const BleHelper2 = {
     BluetoothSearchWrap.instance.config.deviceFilter = BleHelper2.systemDevicesFilter;
   },
 
-  /** Tests: forgets the helper and the catalogue. */
-  resetForTests(): void {
-    FacadeState.reset();
-  },
 };
 
-/** The class-level state of the facade. */
-class FacadeState {
-  private static instance: BleHelper2 | null = null;
-  private static defaultHelper: DefaultBleHelper | null = null;
-  private static deviceRepository: DeviceRepository | null = null;
-  private static offlineCache: OfflineDeviceCacheRepository | null = null;
-  static hardwareList: HardwareInfo[] | null = null;
-  static connectableDevices: ConnectableDevice[] | null = null;
-  static cachedHardwareAddress: string | null = null;
-  static cachedHardwareProtocol: string | null = null;
+/** The state of the device facade: the current helper and the device catalogue. */
+export class BleFacadeState {
+  private instance: BleHelper2 | null = null;
+  private defaultHelper: DefaultBleHelper | null = null;
+  private deviceRepository: DeviceRepository | null = null;
+  private offlineCache: OfflineDeviceCacheRepository | null = null;
+  hardwareList: HardwareInfo[] | null = null;
+  connectableDevices: ConnectableDevice[] | null = null;
+  cachedHardwareAddress: string | null = null;
+  cachedHardwareProtocol: string | null = null;
 
-  static current(): BleHelper2 {
-    if (FacadeState.instance === null) {
+  current(): BleHelper2 {
+    if (this.instance === null) {
       installDeviceLogging();
-      FacadeState.defaultHelper ??= new DefaultBleHelper();
-      FacadeState.instance = FacadeState.defaultHelper;
+      this.defaultHelper ??= new DefaultBleHelper();
+      this.instance = this.defaultHelper;
     }
-    return FacadeState.instance;
+    return this.instance;
   }
 
-  static reset(): void {
-    FacadeState.instance?.retire();
-    FacadeState.instance = null;
-    FacadeState.defaultHelper = null;
-    FacadeState.deviceRepository = null;
-    FacadeState.offlineCache = null;
-    FacadeState.hardwareList = null;
-    FacadeState.connectableDevices = null;
-    FacadeState.cachedHardwareAddress = null;
-    FacadeState.cachedHardwareProtocol = null;
+  /** Retires the current helper and forgets the catalogue. */
+  dispose(): void {
+    this.instance?.retire();
+    this.instance = null;
+    this.defaultHelper = null;
+    this.deviceRepository = null;
+    this.offlineCache = null;
+    this.hardwareList = null;
+    this.connectableDevices = null;
+    this.cachedHardwareAddress = null;
+    this.cachedHardwareProtocol = null;
   }
 
-  private static get repository(): DeviceRepository {
-    return (FacadeState.deviceRepository ??= new DeviceRepository());
+  private get repository(): DeviceRepository {
+    return (this.deviceRepository ??= new DeviceRepository());
   }
 
-  private static get cache(): OfflineDeviceCacheRepository {
-    return (FacadeState.offlineCache ??= new OfflineDeviceCacheRepository());
+  private get cache(): OfflineDeviceCacheRepository {
+    return (this.offlineCache ??= new OfflineDeviceCacheRepository());
   }
 
-  private static isCachedHardwareList(): boolean {
-    return (FacadeState.cachedHardwareAddress ?? '') !== '' && (FacadeState.cachedHardwareProtocol ?? '') !== '';
+  private isCachedHardwareList(): boolean {
+    return (this.cachedHardwareAddress ?? '') !== '' && (this.cachedHardwareProtocol ?? '') !== '';
   }
 
   /**
    * Whether a switch asks for the device the catalogue was restored from: the same protocol, and the
    * same address when the caller gives one (the name only when it has none).
    */
-  private static matchesCachedDevice(protocol: string, deviceName: string, deviceAddress: string | null): boolean {
-    if (BleFeatures.normalizeProtocol(FacadeState.cachedHardwareProtocol) !== BleFeatures.normalizeProtocol(protocol)) return false;
-    if (deviceAddress !== null && deviceAddress.trim() !== '') return sameText(deviceAddress, FacadeState.cachedHardwareAddress);
-    return (FacadeState.hardwareList ?? []).some((h) => h.name !== null && sameText(h.name, deviceName));
+  private matchesCachedDevice(protocol: string, deviceName: string, deviceAddress: string | null): boolean {
+    if (BleFeatures.normalizeProtocol(this.cachedHardwareProtocol) !== BleFeatures.normalizeProtocol(protocol)) return false;
+    if (deviceAddress !== null && deviceAddress.trim() !== '') return sameText(deviceAddress, this.cachedHardwareAddress);
+    return (this.hardwareList ?? []).some((h) => h.name !== null && sameText(h.name, deviceName));
   }
 
-  static async switchToByProtocol(protocol: string, deviceName: string, deviceAddress: string | null): Promise<boolean> {
+  async switchToByProtocol(protocol: string, deviceName: string, deviceAddress: string | null): Promise<boolean> {
     const log = Logger.instance;
     let p = BleFeatures.normalizeProtocol(protocol);
-    if (FacadeState.isCachedHardwareList() && !FacadeState.matchesCachedDevice(p, deviceName, deviceAddress)) {
-      FacadeState.hardwareList = null;
-      FacadeState.cachedHardwareAddress = null;
-      FacadeState.cachedHardwareProtocol = null;
+    if (this.isCachedHardwareList() && !this.matchesCachedDevice(p, deviceName, deviceAddress)) {
+      this.hardwareList = null;
+      this.cachedHardwareAddress = null;
+      this.cachedHardwareProtocol = null;
     }
-    await FacadeState.ensureHardware();
-    const list = FacadeState.hardwareList;
+    await this.ensureHardware();
+    const list = this.hardwareList;
     if (list === null || list.length === 0) return false;
-    if (FacadeState.isCachedHardwareList() && !FacadeState.matchesCachedDevice(p, deviceName, deviceAddress)) {
+    if (this.isCachedHardwareList() && !this.matchesCachedDevice(p, deviceName, deviceAddress)) {
       log.warning(`switchToByProtocol skipped cached hardware mismatch: ${deviceName}/${p}/${deviceAddress ?? ''}`);
       return false;
     }
@@ -227,22 +230,22 @@ class FacadeState {
       log.debug('>>>>>>>>>> bleItem == null');
       return false;
     }
-    const helper = FacadeState.buildHelper(p);
+    const helper = this.buildHelper(p);
     if (helper === null) {
       log.warning('no helper for protocol', { protocol: p, deviceName });
       return false;
     }
-    const old = FacadeState.instance;
+    const old = this.instance;
     if (old !== null && old.getProtocolType() !== helper.getProtocolType() && !(old instanceof DefaultBleHelper)) old.destroyed();
     old?.retire();
     helper.init().catch(logFailure('helper init'));
-    FacadeState.instance = helper;
+    this.instance = helper;
     // Written only once the helper for it is current, so the record never names a device whose helper is missing.
     GStorage.bleProtocol.put(BLE_PROTOCOL_KEY, chosen).catch(logFailure('bleProtocolV2 write'));
     return true;
   }
 
-  private static buildHelper(protocol: string): BleHelper2 | null {
+  private buildHelper(protocol: string): BleHelper2 | null {
     if (protocol === 'headset') return new DefaultBleHelper();
     if (protocol === 'mixed') return new MixBleHelperImpl();
     if (protocol === NO_CONTRACT_PROTOCOL) return new NoBleHelperBridge();
@@ -250,37 +253,37 @@ class FacadeState {
     return LinkOnlyHelperBridge.forProtocol(protocol);
   }
 
-  static async ensureHardware(): Promise<boolean> {
+  async ensureHardware(): Promise<boolean> {
     const log = Logger.instance;
-    if (FacadeState.hardwareList !== null && FacadeState.hardwareList.length > 0) return true;
+    if (this.hardwareList !== null && this.hardwareList.length > 0) return true;
     try {
-      const result = await FacadeState.repository.getConnectableDeviceList();
+      const result = await this.repository.getConnectableDeviceList();
       if (!result.ok) throw new Error(result.error);
-      FacadeState.connectableDevices = result.value;
-      FacadeState.hardwareList = result.value.map((d) => new HardwareInfo({ name: d.deviceName, categoryId: d.categoryId }));
-      FacadeState.cachedHardwareAddress = null;
-      FacadeState.cachedHardwareProtocol = null;
-      await FacadeState.storeBluetrumSppNames(FacadeState.hardwareList);
+      this.connectableDevices = result.value;
+      this.hardwareList = result.value.map((d) => new HardwareInfo({ name: d.deviceName, categoryId: d.categoryId }));
+      this.cachedHardwareAddress = null;
+      this.cachedHardwareProtocol = null;
+      await this.storeBluetrumSppNames(this.hardwareList);
     } catch (error) {
       log.warning(`ensureHardware online load failed: ${String(error)}`);
-      const record = FacadeState.cache.loadLastDevice();
+      const record = this.cache.loadLastDevice();
       if (record !== null) {
         const entry = record.toHardwareInfo();
-        FacadeState.hardwareList = [entry];
-        FacadeState.cachedHardwareAddress = record.deviceAddress;
-        FacadeState.cachedHardwareProtocol = record.protocol;
+        this.hardwareList = [entry];
+        this.cachedHardwareAddress = record.deviceAddress;
+        this.cachedHardwareProtocol = record.protocol;
         // The selected-hardware record is left to the switch, which writes it once a helper for it is current.
         log.debug(`ensureHardware restored from offline cache: ${entry.name ?? ''}/${record.protocol}/${record.hardwareId}`);
       }
     }
-    const list = FacadeState.hardwareList ?? [];
+    const list = this.hardwareList ?? [];
     for (const entry of list) {
       if ((entry.categoryId ?? '') !== '' && (entry.name ?? '') !== '') BleFeatures.instance.addDeviceName(entry.categoryId ?? '', entry.name ?? '');
     }
     return list.length > 0;
   }
 
-  private static async storeBluetrumSppNames(list: readonly HardwareInfo[]): Promise<void> {
+  private async storeBluetrumSppNames(list: readonly HardwareInfo[]): Promise<void> {
     const names = list.filter((h) => h.categoryId === 'bluetrum_spp' && (h.name ?? '') !== '').map((h) => h.name ?? '');
     if (names.length === 0) return;
     const box = GStorage.bluetrumSppDeviceNames;
@@ -289,3 +292,6 @@ class FacadeState {
     Logger.instance.debug(`成功储存 ${names.length} 个蓝汛 SPP 设备到本地。`);
   }
 }
+
+/** The device facade's state, registered in the root registry; disposing it retires the current helper. */
+export const bleFacadeStateProvider = provider('BleFacadeState', () => new BleFacadeState());

@@ -11,6 +11,7 @@ import type { HardwareInfo } from './model/hardware-info.js';
 import { installDeviceLayer } from './radios-config.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
+import { AppRoot } from '../../core/providers/app-root.js';
 
 let sim: SimulatedDevices;
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
   const api = new FakeDeviceApi();
   api.setCatalogue(simulatedCatalogue());
   installDeviceApi(api);
-  BleHelper2.resetForTests();
+  AppRoot.reset();
   BleFeatures.reset();
   BluetoothSearchWrap.reset();
   BluetoothManagerPlatform.reset();
@@ -33,7 +34,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   sim.dispose();
-  BleHelper2.resetForTests();
+  AppRoot.reset();
   BluetoothSearchWrap.reset();
   uninstallBluetoothRadios();
   installDeviceApi(null);

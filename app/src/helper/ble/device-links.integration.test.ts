@@ -12,14 +12,12 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceApi } from '../../repo/device/device-api.js';
 import { BleHelper2 } from './ble-helper2.js';
-import { LinkOnlyGattHelper } from './link-only-gatt-helper.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
-import { LinkOnlySppHelper } from './link-only-spp-helper.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
-import { NoProtocolHelperAndroid } from './no-protocol-helper-android.js';
 import { installDeviceLayer } from './radios-config.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
+import { AppRoot } from '../../core/providers/app-root.js';
 
 const PLAIN = '5C:F3:70:00:07:A7';
 
@@ -32,7 +30,7 @@ beforeEach(async () => {
   const api = new FakeDeviceApi();
   api.setCatalogue([...simulatedCatalogue(), { deviceName: 'Velmarsh Sport S1', categoryId: 'no_contract' }]);
   installDeviceApi(api);
-  BleHelper2.resetForTests();
+  AppRoot.reset();
   BleFeatures.reset();
   BluetoothSearchWrap.reset();
   BluetoothManagerPlatform.reset();
@@ -44,11 +42,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  LinkOnlyGattHelper.resetForTests();
-  LinkOnlySppHelper.resetForTests();
-  NoProtocolHelperAndroid.resetForTests();
+  AppRoot.reset();
   sim.dispose();
-  BleHelper2.resetForTests();
   BluetoothSearchWrap.reset();
   uninstallBluetoothRadios();
   installDeviceApi(null);

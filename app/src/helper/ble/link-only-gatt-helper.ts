@@ -1,6 +1,9 @@
 import type { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { GATT_PROTOCOL_PROFILES, type GattProtocolProfile } from './gatt-protocol-profile.js';
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider } from '../../core/providers/provider-registry.js';
 import { ProtocolBleBaseHelper } from './protocol-ble-base-helper.js';
+import { ProtocolHelperCache } from './protocol-helper-cache.js';
 import { UnparsedPacketProcess } from './unparsed-packet-process.js';
 
 /**
@@ -8,23 +11,14 @@ import { UnparsedPacketProcess } from './unparsed-packet-process.js';
  * connects and disconnects as its protocol helper would, and nothing is said to it.
  */
 export class LinkOnlyGattHelper extends ProtocolBleBaseHelper {
-  private static readonly shared = new Map<string, LinkOnlyGattHelper>();
   private initialised = false;
 
   /** The process-wide helper of the protocol; null for a protocol without a GATT profile. */
   static forProtocol(protocol: string): LinkOnlyGattHelper | null {
-    const existing = LinkOnlyGattHelper.shared.get(protocol);
-    if (existing !== undefined) return existing;
-    const profile = GATT_PROTOCOL_PROFILES.find((p) => p.protocol === protocol);
-    if (profile === undefined) return null;
-    const helper = new LinkOnlyGattHelper(profile);
-    LinkOnlyGattHelper.shared.set(protocol, helper);
-    return helper;
-  }
-
-  static resetForTests(): void {
-    for (const h of LinkOnlyGattHelper.shared.values()) h.dispose();
-    LinkOnlyGattHelper.shared.clear();
+    return AppRoot.read(linkOnlyGattHelpersProvider).get(protocol, () => {
+      const profile = GATT_PROTOCOL_PROFILES.find((p) => p.protocol === protocol);
+      return profile === undefined ? null : new LinkOnlyGattHelper(profile);
+    });
   }
 
   private constructor(profile: GattProtocolProfile) {
@@ -46,3 +40,6 @@ export class LinkOnlyGattHelper extends ProtocolBleBaseHelper {
     this.initialised = false;
   }
 }
+
+/** The process-wide GATT link-only helpers, one per protocol. */
+export const linkOnlyGattHelpersProvider = provider('LinkOnlyGattHelpers', () => new ProtocolHelperCache<LinkOnlyGattHelper>());

@@ -1,7 +1,10 @@
 import { ConnectStatus, type BleDevice } from '@velmarsh/android-jieli-protocol';
 import { SPP_SERVICE_UUID, type SerialConnection } from '@velmarsh/platform-core';
 import { Logger } from '../../utils/logger.js';
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider } from '../../core/providers/provider-registry.js';
 import { NoBleHelperAndroid } from './no-ble-helper-android.js';
+import { ProtocolHelperCache } from './protocol-helper-cache.js';
 
 /** Serial-port protocols whose packet format this build does not carry. */
 export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<string> = new Set(['gaia_spp', 'bluetrum_spp']);
@@ -12,23 +15,12 @@ export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<string> = new Set(['gaia_spp',
  * it or written to it.
  */
 export class LinkOnlySppHelper extends NoBleHelperAndroid {
-  private static readonly shared = new Map<string, LinkOnlySppHelper>();
   protected readonly serialServiceUuid = SPP_SERVICE_UUID;
   private link: SerialConnection | null = null;
 
   static forProtocol(protocol: string): LinkOnlySppHelper | null {
     if (!LINK_ONLY_SPP_PROTOCOLS.has(protocol)) return null;
-    let helper = LinkOnlySppHelper.shared.get(protocol);
-    if (helper === undefined) {
-      helper = new LinkOnlySppHelper(protocol);
-      LinkOnlySppHelper.shared.set(protocol, helper);
-    }
-    return helper;
-  }
-
-  static resetForTests(): void {
-    for (const h of LinkOnlySppHelper.shared.values()) h.dispose();
-    LinkOnlySppHelper.shared.clear();
+    return AppRoot.read(linkOnlySppHelpersProvider).get(protocol, () => new LinkOnlySppHelper(protocol));
   }
 
   private constructor(protected readonly protocolName: string) {
@@ -54,3 +46,6 @@ export class LinkOnlySppHelper extends NoBleHelperAndroid {
     link?.close().catch((error: unknown) => Logger.instance.debug('serial link close failed', { error: String(error) }));
   }
 }
+
+/** The process-wide serial link-only helpers, one per protocol. */
+export const linkOnlySppHelpersProvider = provider('LinkOnlySppHelpers', () => new ProtocolHelperCache<LinkOnlySppHelper>());

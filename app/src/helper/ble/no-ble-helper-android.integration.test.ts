@@ -11,6 +11,7 @@ import { NoProtocolHelperAndroid } from './no-protocol-helper-android.js';
 import { BOND_START_FAILED_TOAST } from './protocol-ble-base-helper.js';
 import { ScriptedClassicBluetooth } from './testing/scripted-classic-bluetooth.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
+import { AppRoot } from '../../core/providers/app-root.js';
 
 const BONDED = '5C:00:00:00:00:01';
 const NEW = '5C:00:00:00:00:02';
@@ -50,7 +51,7 @@ beforeEach(async () => {
   classic = new ScriptedClassicBluetooth(sim.classic);
   installBluetoothRadios({ ...sim.radios, classic });
   BluetoothSearchWrap.reset();
-  NoProtocolHelperAndroid.resetForTests();
+  AppRoot.reset();
   helper = NoProtocolHelperAndroid.instance;
   events = [];
   helper.getConnectionStream().subscribe((e) => events.push(e));
@@ -62,8 +63,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeSink();
-  NoProtocolHelperAndroid.resetForTests();
-  LinkOnlySppHelper.resetForTests();
+  AppRoot.reset();
   BluetoothSearchWrap.reset();
   sim.dispose();
   uninstallBluetoothRadios();

@@ -1,3 +1,5 @@
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider } from '../../core/providers/provider-registry.js';
 import { Logger } from '../../utils/logger.js';
 
 /** Slots of the process-wide buffer: 16 MiB. */
@@ -8,8 +10,6 @@ export const RING_BUFFER_CAPACITY = 1 << 24;
  * makes room for the newest, so a stalled parser costs old data, never memory.
  */
 export class RingBuffer {
-  private static shared: RingBuffer | null = null;
-
   readonly capacity: number;
   private readonly storage: Uint8Array;
   private writePosition = 0;
@@ -19,7 +19,7 @@ export class RingBuffer {
 
   /** The one buffer of the process, allocated on first use; only one device link is active at a time. */
   static get instance(): RingBuffer {
-    return (RingBuffer.shared ??= new RingBuffer());
+    return AppRoot.read(ringBufferProvider);
   }
 
   constructor(capacity: number = RING_BUFFER_CAPACITY) {
@@ -83,3 +83,6 @@ export class RingBuffer {
     this.fullReported = false;
   }
 }
+
+/** The process-wide receive buffer, allocated on first use. */
+export const ringBufferProvider = provider('RingBuffer', () => new RingBuffer());

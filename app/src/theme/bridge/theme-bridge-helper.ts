@@ -1,12 +1,13 @@
 import { Logger } from '../../utils/logger.js';
 import { ThemeHelperBridgeCallbackApi, ThemeHelperBridgeHostApi } from './theme-helper-bridge-api.js';
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider } from '../../core/providers/provider-registry.js';
 
 /** What the application does when the native side reports another theme mode. */
 export type ThemeModeListener = (useModel: number) => Promise<void>;
 
 /** The application's side of the theme bridge: one process-wide instance. */
 export class ThemeBridgeHelper extends ThemeHelperBridgeCallbackApi {
-  private static singleton: ThemeBridgeHelper | undefined;
   private readonly hostApi: ThemeHelperBridgeHostApi;
   /** Set by the application's root (the theme's own entry point), so the bridge knows nothing above it. */
   private listener: ThemeModeListener | null = null;
@@ -23,7 +24,7 @@ export class ThemeBridgeHelper extends ThemeHelperBridgeCallbackApi {
   }
 
   static get instance(): ThemeBridgeHelper {
-    return (ThemeBridgeHelper.singleton ??= ThemeBridgeHelper.withMethodChannel());
+    return AppRoot.read(themeBridgeHelperProvider);
   }
 
   getThemeMode(): Promise<number> {
@@ -62,3 +63,6 @@ export function initThemeBridgeChannel(listener: ThemeModeListener): void {
   ThemeBridgeHelper.instance.setListener(listener);
   ThemeHelperBridgeCallbackApi.setUp(ThemeBridgeHelper.instance);
 }
+
+/** The application's ThemeBridgeHelper, registered in the root registry. */
+export const themeBridgeHelperProvider = provider('ThemeBridgeHelper', () => ThemeBridgeHelper.withMethodChannel());

@@ -2,7 +2,7 @@ import { DisposableStore } from '@velmarsh/common-utils';
 import { BleDevice, BleDevicePlus, ConnectStatus, type ADVInfoResponse, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { MessageTips } from '../../config/message-tips.js';
 import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
 import { ViewModel } from '../../core/providers/view-model.js';

@@ -1,3 +1,5 @@
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider } from '../../core/providers/provider-registry.js';
 import { Logger } from '../../utils/logger.js';
 
 /**
@@ -30,20 +32,22 @@ const noDevices: WatchedSignInDevicePort = {
   subscribe: () => () => undefined,
 };
 
-let current: WatchedSignInDevicePort = noDevices;
+/** The device side of the sign-in pages; the composition root overrides it. */
+export const signInDevicePortProvider = provider<WatchedSignInDevicePort>('SignInDevicePort', () => noDevices);
 
 /** The device facade of the sign-in pages, installed by the root at start-up. */
 export const SignInDevices = {
   get port(): WatchedSignInDevicePort {
-    return current;
+    return AppRoot.read(signInDevicePortProvider);
   },
 
-  /** Answers a function that puts the previous port back. */
+  /** Overrides the port in the root registry; answers a function that puts the previous port back. */
   install(port: WatchedSignInDevicePort): () => void {
-    const previous = current;
-    current = port;
+    const previous = SignInDevices.port;
+    const registry = AppRoot.registry;
+    registry.override(signInDevicePortProvider, port);
     return () => {
-      current = previous;
+      registry.override(signInDevicePortProvider, previous);
     };
   },
 
@@ -51,7 +55,7 @@ export const SignInDevices = {
    * Asks the current helper for the device in use and disconnects it; nothing happens without a
    * helper or a device. Failures are logged, never thrown.
    */
-  async disconnectCurrentDevice(port: SignInDevicePort = current): Promise<void> {
+  async disconnectCurrentDevice(port: SignInDevicePort = AppRoot.read(signInDevicePortProvider)): Promise<void> {
     const helper = port.currentHelper();
     if (helper === null) return;
     try {
@@ -64,7 +68,7 @@ export const SignInDevices = {
   },
 
   /** A signed-out user of a "no_contract" device may not leave the login page. */
-  isNoContractDeviceConnected(port: SignInDevicePort = current): boolean {
+  isNoContractDeviceConnected(port: SignInDevicePort = AppRoot.read(signInDevicePortProvider)): boolean {
     if (!port.isDeviceConnected()) return false;
     try {
       return port.currentHelper()?.getProtocolType() === 'no_contract';

@@ -1,13 +1,10 @@
-import { AppLoginRequiredGate } from '../app-login-required-gate.js';
 import { ApiConfig, type ApiSettings } from '../api-config.js';
 import { ApiPlatform, type ApiNotifier, type ConnectivityStatus, type ProtectedStoragePort } from '../api-platform.js';
-import { ApiService } from '../api-service.js';
 import { HttpClient } from '../http-client.js';
-import { NetworkInfo } from '../network-info.js';
 import { setUserInfoBoxSource, type UserInfoBoxPort } from '../user-info-box.js';
-import { UserInfoHelper } from '../user-info-helper.js';
 import { Subject } from 'rxjs';
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { AppRoot } from '../../providers/app-root.js';
 
 /** A key-value box in memory, as the session store uses "userInfo2". */
 export class MemoryBox implements UserInfoBoxPort {
@@ -88,10 +85,8 @@ export interface ApiTestEnv {
 
 /** Fresh singletons of the backend client for one test. */
 export function resetApiState(settings: Partial<ApiSettings> = {}): ApiTestEnv {
-  ApiService.resetForTests();
-  HttpClient.resetForTests();
-  AppLoginRequiredGate.resetForTests();
-  NetworkInfo.resetForTests();
+  // Every service of the backend client is made anew in a fresh root registry.
+  AppRoot.reset();
   ApiConfig.reset();
   ApiConfig.override({
     backendHost: 'http://127.0.0.1:9',
@@ -103,10 +98,8 @@ export function resetApiState(settings: Partial<ApiSettings> = {}): ApiTestEnv {
     ...settings,
   });
   const env: ApiTestEnv = { box: new MemoryBox(), storage: new MemoryStorage(), notifier: new RecordingNotifier(), connectivity: new TestConnectivity() };
-  ApiPlatform.reset();
   ApiPlatform.install({ protectedStorage: env.storage, notifier: env.notifier, connectivity: env.connectivity });
   setUserInfoBoxSource(() => env.box);
-  UserInfoHelper.resetForTests();
   HttpClient.instance.useAdapter('http');
   return env;
 }

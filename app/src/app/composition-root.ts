@@ -1,0 +1,85 @@
+import { HapticFeedbackHelper, HeadsetClickHelper, type HapticPort, type HeadsetClickPorts } from '@velmarsh/native-handler';
+import { urlLaunchProvider, type UrlLaunch } from '../appupdate/url-launcher.js';
+import { apiPlatformPartsProvider, type ApiNotifier, type ConnectivityPort, type ProtectedStoragePort } from '../core/api/api-platform.js';
+import { loginRouterSourceProvider } from '../core/api/app-login-required-gate.js';
+import { UserInfoHelper } from '../core/api/user-info-helper.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import type { ProviderRegistry } from '../core/providers/provider-registry.js';
+import { BleHelper2 } from '../helper/ble/ble-helper2.js';
+import { LocationHelper, locationHelperProvider, type LocationHelperPorts } from '../helper/location-helper.js';
+import { MicrophonePermissionGate } from '../helper/permission/microphone-permission-gate.js';
+import { activeRouter, rootNavigatorKey } from '../router/app-router-config.js';
+import { NavigationGuard, navigationGuardProvider } from '../router/navigation-guard.js';
+import { connectDevicesProvider } from '../vm/device/connect-devices-provider.js';
+import { signInDevicePortProvider } from '../vm/login/sign-in-devices.js';
+import { kitUpdateUi } from '../appupdate/app-update-dialog.js';
+import { VersionUpdate } from '../appupdate/version-update.js';
+import { PermissionUiHolder } from '../helper/permission/permission-ui.js';
+import { kitServicesProvider } from '../widgets/kit-services.js';
+import { kitPermissionUi } from '../widgets/permission/permission-ui-kit.js';
+
+/** The platform parts the application is composed with (the browser's in `main.tsx`). */
+export interface ApplicationParts {
+  readonly connectivity: ConnectivityPort;
+  /** The store of the login session; never a clear-text one. */
+  readonly protectedStorage: ProtectedStoragePort;
+  /** How the backend client shows errors and the loading overlays. */
+  readonly apiNotifier: ApiNotifier;
+  readonly openExternalUrl: UrlLaunch;
+  readonly haptics: HapticPort;
+  /** The key-press sound of the headset clicks. */
+  readonly headsetClick: HeadsetClickPorts;
+  /** The position when the native side has none. */
+  readonly locationService: LocationHelperPorts['locationService'];
+}
+
+/**
+ * The composition root: the application's services live in the root registry, each made by its own
+ * provider on first use; this is where the parts that differ by platform, and the services that
+ * depend on one another, are put in as overrides. Answers the root registry, which is also the
+ * scope of the pages' view models.
+ */
+export function composeApplication(parts: ApplicationParts): ProviderRegistry {
+  const registry = AppRoot.registry;
+  registry.override(apiPlatformPartsProvider, {
+    connectivity: parts.connectivity,
+    protectedStorage: parts.protectedStorage,
+    notifier: parts.apiNotifier,
+  });
+  registry.override(kitServicesProvider, {
+    ...registry.read(kitServicesProvider),
+    microphonePermission: (outcome) => MicrophonePermissionGate.request(() => true, outcome.onDenied, outcome.onGranted),
+  });
+  registry.override(urlLaunchProvider, parts.openExternalUrl);
+  registry.override(navigationGuardProvider, navigationGuard());
+  // Requests that need a session open the login page on whichever router exists.
+  registry.override(loginRouterSourceProvider, { activeRouter: () => activeRouter, routerFromCurrentContext: () => rootNavigatorKey.currentState });
+  // Sign-out disconnects the device in use through the facade's current helper; the login page
+  // watches the connected-device state to know whether it may be left.
+  registry.override(signInDevicePortProvider, {
+    currentHelper: () => BleHelper2.instance,
+    isDeviceConnected: () => registry.read(connectDevicesProvider).state.connected,
+    subscribe: (listener) => registry.read(connectDevicesProvider).subscribe(listener),
+  });
+  // The position falls back to the browser's Geolocation API when the native side has none.
+  const location = new LocationHelper();
+  location.configure({ locationService: parts.locationService });
+  registry.override(locationHelperProvider, location);
+  // The permission flows and the update check show their dialogs, cards and toasts through the UI kit.
+  PermissionUiHolder.install(kitPermissionUi);
+  VersionUpdate.instance.installUi(kitUpdateUi);
+  // The plugin packages keep their own process-wide helpers: they are configured here.
+  HapticFeedbackHelper.port = parts.haptics;
+  HeadsetClickHelper.instance.configure(parts.headsetClick);
+  return registry;
+}
+
+/** The router's redirect, reading the session and the device facade. */
+function navigationGuard(): NavigationGuard {
+  const guard = new NavigationGuard();
+  guard.install({
+    loginState: { isLogin: () => UserInfoHelper.instance.isLogin },
+    deviceProtocol: { getProtocolType: () => BleHelper2.instance.getProtocolType() ?? null },
+  });
+  return guard;
+}
