@@ -1,11 +1,12 @@
-import { getPlatform, type TimerHandle } from '@velmarsh/platform-core';
+import { getPlatform } from '@velmarsh/platform-core';
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Logger } from '../../utils/logger.js';
 import { ApiConfig } from './api-config.js';
 import { transportMessage } from './api-messages.js';
 import { ApiInterceptor } from './api-interceptor.js';
 import { ApiPlatform } from './api-platform.js';
-import { NO_NETWORK_CODE, NO_NETWORK_MESSAGE, ReceiveTimeoutReason } from './transport-error.js';
+import { withPhaseTimeouts } from './phased-timeout-adapter.js';
+import { NO_NETWORK_CODE, NO_NETWORK_MESSAGE } from './transport-error.js';
 import { AppRoot } from '../providers/app-root.js';
 import { provider } from '../providers/provider-registry.js';
 
@@ -40,6 +41,7 @@ export class HttpClient {
 
   constructor() {
     this.dio = axios.create();
+    this.useAdapter(['xhr', 'http', 'fetch']);
     // Only method, address and status, and only while logging is on; `config` switches it off.
     this.dio.interceptors.request.use((config) => {
       if (this.logging) Logger.instance.debug('【HTTP】request', { method: config.method, url: config.url });
@@ -74,7 +76,12 @@ export class HttpClient {
 
   /** Chooses the transport of the underlying client (Node tests take 'http' or 'fetch'). */
   useAdapter(adapter: AdapterChoice): void {
-    this.dio.defaults.adapter = adapter as AxiosAdapter;
+    const transport = axios.getAdapter(adapter as Parameters<typeof axios.getAdapter>[0]);
+    this.dio.defaults.adapter = withPhaseTimeouts(transport, () => ({
+      connectMs: this.connectTimeoutMs,
+      sendMs: this.sendTimeoutMs,
+      receiveMs: this.receiveTimeoutMs,
+    }));
   }
 
   post(path: string, options: PostOptions = {}): Promise<AxiosResponse<unknown>> {
@@ -103,14 +110,6 @@ export class HttpClient {
    */
   async download(url: string, options: DownloadOptions): Promise<AxiosResponse<unknown>> {
     const files = getPlatform().files;
-    const abort = new AbortController();
-    const scheduler = getPlatform().scheduler;
-    let watchdog: TimerHandle | null = null;
-    const arm = (ms: number): void => {
-      watchdog?.cancel();
-      watchdog = scheduler.setTimeout(() => abort.abort(new ReceiveTimeoutReason()), ms);
-    };
-    arm(this.connectTimeoutMs + this.receiveTimeoutMs);
     try {
       const response = await this.dio.request<ArrayBuffer>({
         method: 'POST',
@@ -118,11 +117,8 @@ export class HttpClient {
         data: options.data,
         headers: options.headers,
         responseType: 'arraybuffer',
-        timeout: 0,
-        signal: abort.signal,
         transformRequest: [(body: unknown) => body],
         onDownloadProgress: (event) => {
-          arm(this.receiveTimeoutMs);
           options.onReceiveProgress?.(event.loaded, event.total ?? -1);
         },
       });
@@ -131,8 +127,6 @@ export class HttpClient {
     } catch (error) {
       await files.delete(options.savePath).catch(() => undefined);
       throw error;
-    } finally {
-      (watchdog as TimerHandle | null)?.cancel();
     }
   }
 
@@ -147,8 +141,8 @@ export class HttpClient {
 
   private apply(): void {
     this.dio.defaults.baseURL = this.baseUrl;
-    // One limit for the whole exchange: the library has no separate connect and send limits.
-    this.dio.defaults.timeout = this.receiveTimeoutMs;
+    // The transport wrapper applies the connect, send and receive limits; the library's single one is off.
+    this.dio.defaults.timeout = 0;
     for (const [name, value] of Object.entries(this.defaultHeaders)) this.dio.defaults.headers.common[name] = value;
   }
 }

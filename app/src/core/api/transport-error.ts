@@ -1,4 +1,5 @@
 import { AxiosError, isAxiosError, isCancel } from 'axios';
+import { timedOutPhase, type ExchangePhase } from './phased-timeout-adapter.js';
 
 /** Message keys of the transport's error toasts. */
 export type TransportMessageKey =
@@ -17,18 +18,12 @@ export type TransportMessageKey =
 export const NO_NETWORK_CODE = 'ERR_NO_NETWORK';
 export const NO_NETWORK_MESSAGE = '网络不可用';
 
-/** Why a download was aborted when no bytes arrived for the receive time-out. */
-export class ReceiveTimeoutReason extends Error {
-  constructor() {
-    super('receive timeout');
-    this.name = 'ReceiveTimeoutReason';
-  }
-}
-
-function abortedForSilence(error: unknown): boolean {
-  const signal = (error as { config?: { signal?: { reason?: unknown } } }).config?.signal;
-  return signal?.reason instanceof ReceiveTimeoutReason;
-}
+const TIMEOUT_KEYS: Readonly<Record<ExchangePhase, TransportMessageKey>> = {
+  connect: 'connectionTimeout',
+  send: 'requestTimeout',
+  receive: 'responseTimeout',
+  transform: 'transformTimeout',
+};
 
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',
@@ -50,12 +45,13 @@ function causeCode(error: AxiosError): string | undefined {
 }
 
 /**
- * Which toast text an error of the HTTP library gets. The library has one time-out for the whole
- * exchange; it counts as a response time-out, except that a connection that could not be opened in
- * time (reported by the Node transport) counts as a connect time-out.
+ * Which toast text an error of the HTTP library gets. Each exchange limit has its own text; a time-out
+ * of the library itself (a limit set on one request) counts as a response time-out, except that a
+ * connection that could not be opened in time (reported by the Node transport) counts as a connect time-out.
  */
 export function transportErrorKey(error: unknown): TransportMessageKey {
-  if (abortedForSilence(error)) return 'responseTimeout';
+  const phase = timedOutPhase(error);
+  if (phase !== null) return TIMEOUT_KEYS[phase];
   if (isCancel(error)) return 'requestCancelled';
   if (!isAxiosError(error)) return 'networkError';
   if (error.code === NO_NETWORK_CODE) return 'unableConnectServer';
