@@ -1,10 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 async function fresh(locales: string[] | null) {
   vi.resetModules();
@@ -66,7 +66,9 @@ describe('S.current in a worker', () => {
   const require = createRequire(import.meta.url);
   const tsxApi = join(dirname(require.resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
   // The worker body is plain JavaScript outside the sources; it loads the TypeScript modules itself.
-  const body = join(mkdtempSync(join(tmpdir(), 'l10n-worker-')), 'worker.mjs');
+  const bodyDir = mkdtempSync(join(tmpdir(), 'l10n-worker-'));
+  const body = join(bodyDir, 'worker.mjs');
+  afterAll(() => rmSync(bodyDir, { recursive: true, force: true }));
   writeFileSync(
     body,
     `import { parentPort, workerData } from 'node:worker_threads';
@@ -80,7 +82,9 @@ try {
   const { S } = await import(workerData.s);
   const atOnce = S.current.keepPelmoraRunning;
   await S.ready();
-  parentPort.postMessage({ atOnce, ready: S.current.keepPelmoraRunning, minutes: S.current.reminderMinutesAgo(2) });
+  const reply = { atOnce, ready: S.current.keepPelmoraRunning, minutes: S.current.reminderMinutesAgo(2) };
+  if (workerData.locales !== null) (await import(workerData.node)).disposeNodePlatforms();
+  parentPort.postMessage(reply);
 } catch (error) {
   parentPort.postMessage({ error: String(error && error.stack || error) });
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { IDBFactory as FakeIDBFactory, IDBKeyRange as FakeIDBKeyRange } from 'fake-indexeddb';
@@ -21,6 +21,8 @@ export interface NodePlatform extends Platform {
   /** The host folder that holds the application's files. */
   readonly root: string;
   readonly exitCodes: number[];
+  /** Removes the temporary folder this platform made (a root given by the caller stays). */
+  dispose(): void;
 }
 
 export interface NodePlatformOptions {
@@ -32,9 +34,28 @@ export interface NodePlatformOptions {
   hasExternal?: boolean;
 }
 
+/**
+ * Temporary folders made by platforms of this thread that are not yet removed; kept on the global
+ * object so that a fresh copy of this module (tests that reset their modules) shares the one list.
+ */
+const ROOTS_KEY = Symbol.for('velmarsh.nodePlatformRoots');
+const holder = globalThis as { [ROOTS_KEY]?: Set<string> };
+const madeRoots = (holder[ROOTS_KEY] ??= new Set<string>());
+
+function removeRoot(root: string): void {
+  if (!madeRoots.delete(root)) return;
+  rmSync(root, { recursive: true, force: true });
+}
+
+/** Removes every temporary folder made by `createNodePlatform` so far; the test setup calls it after each file. */
+export function disposeNodePlatforms(): void {
+  for (const root of [...madeRoots]) removeRoot(root);
+}
+
 /** The platform under Node: files in a temporary folder, memory preferences, fake IndexedDB. */
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const root = options.root ?? mkdtempSync(nodePath.join(tmpdir(), 'velmarsh-'));
+  if (options.root === undefined) madeRoots.add(root);
   const files = new NodeFileSystem(root);
   const prefsStore = new MemoryPreferences(options.preferences);
   const paths: PathProvider = {
@@ -58,5 +79,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     indexedDb: { indexedDB: new FakeIDBFactory(), IDBKeyRange: FakeIDBKeyRange },
     runtime: { isDebug: options.isDebug ?? false, exit: (code) => void exitCodes.push(code) },
     exitCodes,
+    dispose: () => removeRoot(root),
   };
 }
