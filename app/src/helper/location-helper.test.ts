@@ -117,10 +117,37 @@ describe('LocationHelper', () => {
     });
     await helper.init();
     answer = null;
-    service.enabled = false;
+    service.position = new Error('timeout');
     await helper.refresh();
     expect([helper.latitude, helper.longitude]).toEqual([1.5, 2.5]);
     expect(box.get('location')).toBe('{"latitude":1.5,"longitude":2.5}');
+  });
+
+  describe('after the position was known', () => {
+    // How the position is lost, and whether the last one may still be handed out.
+    it.each<[string, (service: FakeService) => void, [number, number]]>([
+      ['the service is switched off', (s) => (s.enabled = false), [0, 0]],
+      ['the permission is denied', (s) => ((s.permission = 'denied'), (s.afterRequest = 'denied')), [0, 0]],
+      ['the permission is denied for good', (s) => (s.permission = 'deniedForever'), [0, 0]],
+      ['the fetch fails once', (s) => (s.position = new Error('timeout')), [48.1, 11.6]],
+    ])('%s', async (_name, lose, expected) => {
+      const { helper, box, service } = setup(silent);
+      await helper.init();
+      lose(service);
+      await helper.refresh();
+      expect([helper.latitude, helper.longitude, helper.initialised]).toEqual([...expected, true]);
+      expect(await helper.loadStorageLocation()).toEqual(expected);
+      expect(box.get('location')).toBe(`{"latitude":${expected[0] === 0 ? '0.0' : expected[0]},"longitude":${expected[1] === 0 ? '0.0' : expected[1]}}`);
+    });
+
+    it('a position stored by an earlier run is cleared, not handed out, once the permission is denied', async () => {
+      const { helper, box, service } = setup(silent);
+      box.values.set('location', '{"latitude":52.5,"longitude":13.4}');
+      service.permission = 'deniedForever';
+      await helper.init();
+      expect(await helper.loadStorageLocation()).toEqual([0, 0]);
+      expect(box.get('location')).toBe('{"latitude":0.0,"longitude":0.0}');
+    });
   });
 
   it.each([

@@ -66,6 +66,14 @@ export interface LocationHelperPorts {
   readonly nativeLocation: () => Promise<readonly unknown[]>;
 }
 
+/** The position may not be used any more: the service is off or the permission is not given. */
+class LocationWithdrawnError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationWithdrawnError';
+  }
+}
+
 /** Real JSON numbers as the stored form writes them: 0 as 0.0. */
 function realJson(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
@@ -116,8 +124,10 @@ export class LocationHelper {
       this.keep(position.latitude, position.longitude);
     } catch (error) {
       Logger.instance.warning('Location fetch failed', { error: String(error) });
-      // A failed fetch keeps the last good position rather than replacing it by 0,0.
-      const [lat, lon] = isGood(this.latitude, this.longitude) ? [this.latitude, this.longitude] : this.readStored();
+      // A passing failure keeps the last good position; a withdrawn permission or a switched-off
+      // service clears it, so it is no longer handed out.
+      const withdrawn = error instanceof LocationWithdrawnError;
+      const [lat, lon] = withdrawn ? [null, null] : isGood(this.latitude, this.longitude) ? [this.latitude, this.longitude] : this.readStored();
       if (isGood(lat, lon) && lon !== null) {
         this.latitude = lat;
         this.longitude = lon;
@@ -190,14 +200,14 @@ export class LocationHelper {
 
   private async platformPosition(): Promise<{ latitude: number; longitude: number }> {
     const service = this.ports.locationService;
-    if (!(await service.isLocationServiceEnabled())) throw new Error('Location services are disabled.');
+    if (!(await service.isLocationServiceEnabled())) throw new LocationWithdrawnError('Location services are disabled.');
     let permission = await service.checkPermission();
     if (permission === 'denied') {
       permission = await service.requestPermission();
-      if (permission === 'denied') throw new Error('Location permissions are denied');
+      if (permission === 'denied') throw new LocationWithdrawnError('Location permissions are denied');
     }
     if (permission === 'deniedForever') {
-      throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+      throw new LocationWithdrawnError('Location permissions are permanently denied, we cannot request permissions.');
     }
     const native = await this.askNative();
     if (isPair(native)) return { latitude: native[0], longitude: native[1] };
