@@ -115,7 +115,7 @@ describe('classic serial-port connection over the simulated radios', () => {
     expect(toasts).toEqual([BOND_START_FAILED_TOAST]);
   });
 
-  it('tries the serial port three times, waiting 500 ms after each failure, then reports the link down', async () => {
+  it('tries the serial port three times, waiting 500 ms after each failure, then checks the link five times', async () => {
     classic.connectSerialScript = () => Promise.reject(new Error('socket closed'));
     const answer = helper.connect(candidate(SILENT));
     await vi.advanceTimersByTimeAsync(499);
@@ -127,15 +127,58 @@ describe('classic serial-port connection over the simulated radios', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(statuses()).toEqual(['3']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await answer).toBe(-1);
+    // Still bonded: the documented fallback counts it as connected.
+    expect(await answer).toBe(0);
+    expect(statuses()).toEqual(['3', '1+']);
+  });
+
+  it('counts a bonded device whose link never confirms as connected, with a warning, and reports the late link dropping', async () => {
+    const warnings: string[] = [];
+    const removeWarnings = Logger.instance.addSink((level, message) => {
+      if (level === 'warning') warnings.push(message);
+    });
+    classic.connectSerialScript = () => Promise.resolve(null as unknown as SerialConnection);
+    expect(await settle(helper.connect(candidate(SILENT)), 2100)).toBe(0);
+    removeWarnings();
+    expect(classic.serialCalls).toHaveLength(3);
+    expect(statuses()).toEqual(['3', '1+']);
+    expect(warnings).toEqual(['classic link not confirmed; the bonded device counts as connected']);
+    expect((await helper.getUsingDevice()).address).toBe(SILENT);
+    // The stack reports the link late, then loses it.
+    classic.connectSerialScript = null;
+    await settle(sim.classic.connectSerial(SILENT, null), 300);
+    sim.world.dropLink(SILENT);
+    expect(statuses()).toEqual(['3', '1+', '0']);
+    expect((await helper.getUsingDevice()).address).toBe('');
+  });
+
+  it('does not count a device whose link never confirms and that is not bonded any more as connected', async () => {
+    classic.connectSerialScript = () => {
+      sim.world.setBonded(SILENT, false);
+      return Promise.resolve(null as unknown as SerialConnection);
+    };
+    expect(await settle(helper.connect(candidate(SILENT)), 2100)).toBe(-1);
     expect(statuses()).toEqual(['3', '2']);
   });
 
-  it('does not count a bonded device whose link never confirms as connected', async () => {
+  it('a serial protocol whose link never confirms is not counted as connected', async () => {
+    const serial = LinkOnlySppHelper.forProtocol('gaia_spp');
+    if (serial === null) throw new Error('no serial link helper');
+    const seen: string[] = [];
+    serial.getConnectionStream().subscribe((e) => seen.push(`${e.connectStatus}`));
     classic.connectSerialScript = () => Promise.resolve(null as unknown as SerialConnection);
-    expect(await settle(helper.connect(candidate(SILENT)), 2100)).toBe(-1);
-    expect(classic.serialCalls).toHaveLength(3);
-    expect(statuses()).toEqual(['3', '2']);
+    expect(await settle(serial.connect(new BleDevicePlus('Serial Buds', SERIAL, 'gaia_spp')), 2100)).toBe(-1);
+    expect(seen).toEqual(['3', '2']);
+  });
+
+  it('still reports the link dropping after the stack refused a disconnect', async () => {
+    await settle(helper.connect(candidate(BONDED)), 300);
+    classic.disconnectScript = () => Promise.reject(new Error('busy'));
+    expect(await helper.disconnect(candidate(BONDED))).toBe(-1);
+    expect(statuses()).toEqual(['3', '1+']);
+    expect((await helper.getUsingDevice()).address).toBe(BONDED);
+    sim.world.dropLink(BONDED);
+    expect(statuses()).toEqual(['3', '1+', '0']);
     expect((await helper.getUsingDevice()).address).toBe('');
   });
 

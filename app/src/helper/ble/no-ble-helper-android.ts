@@ -38,6 +38,11 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
   protected abstract readonly serialServiceUuid: string | null;
   /** The protocol of the candidates this helper makes itself. */
   protected abstract readonly protocolName: string;
+  /**
+   * Whether a bonded device whose classic link never confirmed counts as connected. Only for helpers
+   * that need no serial link afterwards: a serial protocol without its link has nothing to talk over.
+   */
+  protected readonly bondedCountsAsLinkUp: boolean = false;
 
   protected get classic(): ClassicBluetooth {
     return getBluetoothRadios().classic;
@@ -104,6 +109,8 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
       return 0;
     } catch (error) {
       Logger.instance.debug('classic disconnect failed', { address: device.address, error: String(error) });
+      // The link is still up: its later drop must still be reported.
+      if (this.currentDevice !== null && this.connectionEventSub.value === undefined) this.watchLinkDrop();
       return -1;
     }
   }
@@ -136,12 +143,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
       this.currentDevice = current;
       this.dropRegistration();
       this.registerAssistDisconnectEvent(current);
-      this.connectionEventSub.value = this.classic.connectionEvents.subscribe((event) => {
-        const now = this.currentDevice;
-        if (now !== null && !event.connected && sameAddress(event.device.address, now.address)) {
-          this.sendConnectionConnectionState(now, ConnectStatus.disconnected);
-        }
-      });
+      this.watchLinkDrop();
       this.onLinkConnected(current);
     } else if (status === ConnectStatus.disconnected) {
       this.dropRegistration();
@@ -149,6 +151,16 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
       this.currentDevice = null;
     }
     this.emitConnection(candidate, status, connected);
+  }
+
+  /** The classic stack saying that the current device's link is gone reports it disconnected. */
+  private watchLinkDrop(): void {
+    this.connectionEventSub.value = this.classic.connectionEvents.subscribe((event) => {
+      const now = this.currentDevice;
+      if (now !== null && !event.connected && sameAddress(event.device.address, now.address)) {
+        this.sendConnectionConnectionState(now, ConnectStatus.disconnected);
+      }
+    });
   }
 
   private dropRegistration(): void {
@@ -245,7 +257,12 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
         if (await this.classic.isConnected(address)) return EdrResult.linkUp;
         if (check < CLASSIC_LINK_CHECKS) await scheduler.delay(CLASSIC_LINK_CHECK_INTERVAL_MS);
       }
-      // Bonded is not connected: a link that never confirmed is reported as failed.
+      // Some stacks report the classic link late: a bonded device may count as connected, and the
+      // link-drop watch then reports it once the link goes down.
+      if (this.bondedCountsAsLinkUp && (await this.classic.bondedDevices()).some((d) => sameAddress(d.address, address))) {
+        Logger.instance.warning('classic link not confirmed; the bonded device counts as connected', { address, checks: CLASSIC_LINK_CHECKS });
+        return EdrResult.linkUp;
+      }
       return EdrResult.failed;
     } catch (error) {
       Logger.instance.debug('classic link failed', { address, error: String(error) });

@@ -11,6 +11,7 @@ export class NoProtocolHelperAndroid extends NoBleHelperAndroid {
 
   protected readonly serialServiceUuid = null;
   protected readonly protocolName = 'no_contract';
+  protected override readonly bondedCountsAsLinkUp = true;
 
   static get instance(): NoProtocolHelperAndroid {
     return AppRoot.read(noProtocolHelperAndroidProvider);

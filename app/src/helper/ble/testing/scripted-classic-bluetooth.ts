@@ -3,12 +3,14 @@ import type { Observable } from 'rxjs';
 
 /**
  * Test support: a classic stack that passes every call to another one, except the serial-port opening,
- * which a test may script (throw, answer no link, or never answer).
+ * which a test may script (throw, answer no link, or never answer), and the disconnect.
  */
 export class ScriptedClassicBluetooth implements ClassicBluetooth {
   /** Replaces `connectSerial` while set; null passes it through. */
   connectSerialScript: ((address: string, serviceUuid: string | null) => Promise<SerialConnection>) | null = null;
   readonly serialCalls: { address: string; serviceUuid: string | null }[] = [];
+  /** Replaces `disconnect` while set (a stack that refuses it, for example). */
+  disconnectScript: ((address: string) => Promise<void>) | null = null;
 
   constructor(private readonly inner: ClassicBluetooth) {}
 
@@ -54,7 +56,7 @@ export class ScriptedClassicBluetooth implements ClassicBluetooth {
   }
 
   disconnect(address: string): Promise<void> {
-    return this.inner.disconnect(address);
+    return this.disconnectScript !== null ? this.disconnectScript(address) : this.inner.disconnect(address);
   }
 
   turnOn(): Promise<void> {
