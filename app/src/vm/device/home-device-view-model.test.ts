@@ -50,6 +50,7 @@ let toasts: string[];
 let locationInits: number;
 let switches: string[][];
 let last: string | null;
+let searchConnected: Subject<BleDevice>;
 
 function deps(): HomeDeviceDeps {
   return {
@@ -82,6 +83,7 @@ function deps(): HomeDeviceDeps {
     setSppConnectionHandler: (h) => {
       sppHandler = h;
     },
+    connectedBySearch: searchConnected.asObservable(),
   };
 }
 
@@ -104,6 +106,7 @@ beforeEach(() => {
   locationInits = 0;
   switches = [];
   last = null;
+  searchConnected = new Subject<BleDevice>();
   sppHandler = null;
   MessageTips.change(appLocalizationsEn);
 });
@@ -177,7 +180,10 @@ describe('HomeDeviceViewModel', () => {
   it('follows the device the search connected: its batteries, and a fresh state on disconnect', async () => {
     const vm = new HomeDeviceViewModel(deps());
     connected.set(new BleDeviceInfoState({ connected: true, platformName: 'T1', address: 'AA:01' }));
-    const done = vm.addNewDevice(async () => new BleDevice('T1', 'AA:01', true));
+    const done = vm.addNewDevice(async () => {
+      searchConnected.next(new BleDevice('T1', 'AA:01', true));
+      return new BleDevice('T1', 'AA:01', true);
+    });
     await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
     await done;
     expect(helper.advAsked).toBe(1);
@@ -192,6 +198,28 @@ describe('HomeDeviceViewModel', () => {
     expect([connected.state.connected, vm.state.leftBattery, vm.state.stage]).toEqual([false, 0, HomeBluetoothConnectionStage.neverConnected]);
     helper.adv.next(adv(50, 50));
     expect(connected.state.connected).toBe(false);
+  });
+
+  it('follows a device the search connected after its page had gone', () => {
+    const vm = new HomeDeviceViewModel(deps());
+    connected.set(new BleDeviceInfoState({ connected: true, platformName: 'Q1', address: 'AA:02' }));
+    searchConnected.next(new BleDevice('Q1', 'AA:02', true));
+    helper.adv.next(adv(40, 50));
+    expect([vm.state.stage, vm.state.leftBattery, vm.state.rightBattery]).toEqual([HomeBluetoothConnectionStage.connected, 0.4, 0.5]);
+    vm.dispose();
+  });
+
+  // Without a known last-connected address (or with one the history lost) the newest entry is taken.
+  it.each<[string, string | null, string]>([
+    ['no last-connected address', null, 'AA:05'],
+    ['a last-connected address the history no longer holds', 'aa:77', 'AA:05'],
+    ['the last-connected address in another spelling', 'aa:03', 'AA:03'],
+  ])('pull-down reconnect with %s', async (_label, lastAddress, expected) => {
+    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset'), new BleScanEntity('Q1', 'AA:03', -1000, 'gaia_ble'), new BleScanEntity('B1', 'AA:05', -1000, 'bluetrum_spp')];
+    last = lastAddress;
+    const vm = new HomeDeviceViewModel(deps());
+    await vm.reconnect();
+    expect(helper.reconnects.map((d) => d.address)).toEqual([expected]);
   });
 
   it('reconnects the last connected device of the history on pull-down', async () => {

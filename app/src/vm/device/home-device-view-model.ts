@@ -18,6 +18,7 @@ import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { batteryFraction } from './battery-fraction.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { connectDevicesProvider, historyDeviceRefreshProvider } from './connect-devices-provider.js';
+import { deviceConnectionFollowerProvider } from './device-connection-follower.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import type { StateCell } from './state-cell.js';
 
@@ -59,6 +60,8 @@ export interface HomeDeviceDeps {
   initLocation(): void;
   isBluetrumSppName(name: string): boolean;
   setSppConnectionHandler(handler: SppConnectionHandler | null): void;
+  /** Devices that a connection started on the search page brought up, whatever page was open then. */
+  readonly connectedBySearch: Observable<BleDevice>;
 }
 
 export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDeps {
@@ -81,6 +84,7 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
     },
     isBluetrumSppName: (name) => BleFeatures.instance.isBluetrumSppByName(name),
     setSppConnectionHandler: (handler) => SppManager.setSppConnectionHandler(handler),
+    connectedBySearch: registry.read(deviceConnectionFollowerProvider).connected,
   };
 }
 
@@ -102,6 +106,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
     super(HomeDeviceViewModel.derive(deps));
     this._register(deps.connectedDevice.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
     this._register(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
+    this._register(deps.connectedBySearch.subscribe((device) => this.followConnected(device)));
   }
 
   private static derive(deps: HomeDeviceDeps): HomeDeviceState {
@@ -167,9 +172,8 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
       const searched = openSearch();
       // The position is fetched while the search is open, not after it.
       this.deps.initLocation();
-      const result = await searched;
+      await searched;
       if (this.isDisposed) return;
-      if (result instanceof BleDevice) this.followConnected(result);
       // The search page may have forgotten remembered devices.
       this.refreshStage();
     } finally {

@@ -9,6 +9,7 @@ import { DeviceBindResult } from '../../core/api/model/device-bind-result.js';
 import { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
 import appLocalizationsEn from '../../l10n/app-localizations-en.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { DeviceConnectionFollower, type DeviceConnectionFollowerDeps } from './device-connection-follower.js';
 import { SearchBluetoothViewModel, type SearchBluetoothDeps, type SearchHelper, type SearchPageHost } from './search-bluetooth-view-model.js';
 import { StateCell } from './state-cell.js';
 
@@ -87,10 +88,28 @@ let popped: (BleDevice | null)[];
 let mounted: boolean;
 let recreated: number;
 let switchGate: Promise<void> | null;
+let follower: DeviceConnectionFollower;
 
 const wrap = (name: string, address: string, protocol = 'gaia_ble'): BluetoothDeviceWrap => new BluetoothDeviceWrap(address, name, address, protocol);
 const entity = (name: string, address: string, protocol = 'gaia_ble'): BleScanEntity => new BleScanEntity(name, address, -1000, protocol);
 const event = (status: number, name: string, address: string): ConnectionData => new ConnectionData(new BleDevice(name, address, status === 1), status);
+
+/** The application's follower, over the same fakes as the page. */
+function followerDeps(): DeviceConnectionFollowerDeps {
+  return {
+    addHistoryDevice: (d, p) => void added.push([d.address, p]),
+    cacheLastConnectedDeviceAddress: (a) => void cached.push(a),
+    connectedDevice: connected,
+    events,
+    firmwarePhase: () => phase,
+    stopScan: () => scanner.stopScanSafely(),
+    matchConnectableDeviceByName: (name) => catalogue.find((c) => c.deviceName === name) ?? null,
+    bindHearingDevice: async (id, model, name) => {
+      binds.push([id, model, name]);
+      return { ok: true, value: new DeviceBindResult('b1', id, 'BOUND') };
+    },
+  };
+}
 
 function deps(): SearchBluetoothDeps {
   return {
@@ -101,20 +120,12 @@ function deps(): SearchBluetoothDeps {
     },
     currentHelper: () => helper,
     getHistoryEntity: () => history,
-    addHistoryDevice: (d, p) => void added.push([d.address, p]),
     remoteHistoryDevice: (d) => {
       removed.push(d.address);
       return true;
     },
-    matchConnectableDeviceByName: (name) => catalogue.find((c) => c.deviceName === name) ?? null,
-    bindHearingDevice: async (id, model, name) => {
-      binds.push([id, model, name]);
-      return { ok: true, value: new DeviceBindResult('b1', id, 'BOUND') };
-    },
-    cacheLastConnectedDeviceAddress: (a) => void cached.push(a),
-    connectedDevice: connected,
+    follower,
     events,
-    firmwarePhase: () => phase,
     recreateKeySubscription: () => void recreated++,
     now: () => now,
     showError: (t) => void toasts.push(t),
@@ -152,6 +163,7 @@ beforeEach(() => {
   mounted = true;
   recreated = 0;
   switchGate = null;
+  follower = new DeviceConnectionFollower(followerDeps());
   MessageTips.change(appLocalizationsEn);
 });
 
@@ -300,23 +312,46 @@ describe('SearchBluetoothViewModel', () => {
       expect(vm.state.foundDevices.map((e) => e.id)).toEqual(['AA:02']);
     });
 
-    it('no longer follows the connection on the page', async () => {
+    it('the page no longer follows the connection, but the application records it', async () => {
       const vm = await leaveDuringSwitch(true);
       const before = vm.state;
-      expect(helper.events.observed).toBe(false);
+      let announced = 0;
+      events.on('addNewDevice', () => void announced++);
       helper.events.next(event(3, 'Buds Q1', 'AA:02'));
       helper.events.next(event(1, 'Buds Q1', 'AA:02'));
       await Promise.resolve();
       expect(vm.state).toBe(before);
-      expect([popped, added, binds, connected.state.connected]).toEqual([[], [], [], false]);
+      expect(popped).toEqual([]);
+      expect([added, cached, binds, announced]).toEqual([[['AA:02', 'gaia_ble']], ['AA:02'], [['HW-3', 'VM-GAIA-Q1', 'Buds Q1']], 1]);
+      expect([connected.state.connected, connected.state.address]).toEqual([true, 'AA:02']);
     });
-
     it('still tells of an unsupported device and connects nothing', async () => {
       switchAnswer = false;
       await leaveDuringSwitch(true);
       expect(toasts).toEqual([appLocalizationsEn.currentDeviceNotSupportedPelmora]);
       expect([helper.connects.length, recreated, helper.scanLists.length]).toEqual([0, 0, 0]);
     });
+  });
+
+  it('a connection that comes up after the page closed is still recorded, once', async () => {
+    const vm = await opened();
+    await vm.connectConfirmed(entity('Buds Q1', 'AA:02'), true);
+    helper.events.next(event(3, 'Buds Q1', 'AA:02'));
+    vm.dispose();
+    helper.events.next(event(1, 'Buds Q1', 'AA:02'));
+    helper.events.next(event(1, 'Buds Q1', 'AA:02'));
+    await Promise.resolve();
+    expect([added, popped, connected.state.connected]).toEqual([[['AA:02', 'gaia_ble']], [], true]);
+  });
+
+  it('a failed connection ends the following: a later connection of the helper is not recorded as this one', async () => {
+    const vm = await opened();
+    await vm.connectConfirmed(entity('Buds Q1', 'AA:02'), true);
+    helper.events.next(event(2, 'Buds Q1', 'AA:02'));
+    vm.dispose();
+    helper.events.next(event(1, 'Buds Q1', 'AA:02'));
+    await Promise.resolve();
+    expect([added, binds, connected.state.connected]).toEqual([[], [], false]);
   });
 
   it('forgets a remembered device on the phone', async () => {

@@ -5,29 +5,20 @@ import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentClock } from '@velmarsh/platform-core';
 import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '../../config/message-tips.js';
-import type { ConnectableDevice } from '../../core/api/model/connectable-device.js';
 import { provider } from '../../core/providers/provider-registry.js';
 import { ViewModel } from '../../core/providers/view-model.js';
-import { BleDeviceLocationCacheHelper } from '../../helper/ble/ble-device-location-cache-helper.js';
 import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
 import { DeviceKeySubscription } from '../../helper/ble/device-key-subscription.js';
-import { FirmwareUpgradePhase, shouldPersistConnectionHistory } from '../../helper/ble/firmware-upgrade-phase.js';
 import { BleScanEntity, BLE_SCAN_ENTITY_NO_RSSI } from '../../helper/ble/model/ble-scan-entity.js';
 import { BleScanEntityExtension } from '../../helper/ble/model/ble-scan-entity-extension.js';
 import { S } from '../../l10n/s.js';
-import type { RepoResult } from '../../repo/base-repository.js';
-import type { DeviceBindResult } from '../../core/api/model/device-bind-result.js';
-import { DeviceRepository } from '../../repo/device/device-repository.js';
 import { Logger } from '../../utils/logger.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
-import { BleDeviceInfoState } from './ble-device-info-state.js';
-import { connectDevicesProvider } from './connect-devices-provider.js';
-import type { StateCell } from './state-cell.js';
+import { deviceConnectionFollowerProvider, type DeviceConnectionFollower } from './device-connection-follower.js';
 
 /** A scan of this page runs this long. */
 export const SEARCH_SCAN_MS = 15_000;
 export const HOME_CONNECTION_OK = 'homeConnectionOk';
-export const ADD_NEW_DEVICE = 'addNewDevice';
 
 export interface SearchBluetoothState {
   /** Devices the current scan found that are not in the history, each once. */
@@ -65,34 +56,24 @@ export interface SearchBluetoothDeps {
   switchToByProtocol(protocol: string, deviceName: string, deviceAddress: string): Promise<boolean>;
   currentHelper(): SearchHelper;
   getHistoryEntity(): BleScanEntity[];
-  addHistoryDevice(device: BleDevice, protocol: string): void;
   remoteHistoryDevice(device: BleDevice): boolean;
-  matchConnectableDeviceByName(name: string): ConnectableDevice | null;
-  bindHearingDevice(deviceId: string, model: string, name: string): Promise<RepoResult<DeviceBindResult>>;
-  cacheLastConnectedDeviceAddress(address: string): void;
-  readonly connectedDevice: StateCell<BleDeviceInfoState>;
+  /** Records a connection of this page whatever page is open when it comes up. */
+  readonly follower: Pick<DeviceConnectionFollower, 'follow'>;
   readonly events: GlobalEvent;
-  firmwarePhase(): string;
   recreateKeySubscription(): void;
   now(): number;
   showError(text: string): void;
 }
 
-export function defaultSearchBluetoothDeps(connectedDevice: StateCell<BleDeviceInfoState>): SearchBluetoothDeps {
-  const repository = new DeviceRepository();
+export function defaultSearchBluetoothDeps(follower: DeviceConnectionFollower): SearchBluetoothDeps {
   return {
     scanner: BluetoothSearchWrap.instance,
     switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
     currentHelper: () => BleHelper2.instance,
     getHistoryEntity: () => BleHelper2.getHistoryEntity(),
-    addHistoryDevice: (device, protocol) => BleHelper2.addHistoryDevice(device, protocol),
     remoteHistoryDevice: (device) => BleHelper2.remoteHistoryDevice(device),
-    matchConnectableDeviceByName: (name) => BleHelper2.matchConnectableDeviceByName(name),
-    bindHearingDevice: (id, model, name) => repository.bindHearingDevice(id, model, name),
-    cacheLastConnectedDeviceAddress: (address) => BleDeviceLocationCacheHelper.cacheLastConnectedDeviceAddress(address),
-    connectedDevice,
+    follower,
     events: GlobalEvent.instance,
-    firmwarePhase: () => FirmwareUpgradePhase.current(),
     recreateKeySubscription: () => DeviceKeySubscription.recreate(),
     now: () => currentClock().now(),
     showError: showErrorMessage,
@@ -212,11 +193,12 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
       this.deps.showError(MessageTips.currentDeviceNotSupportedPelmora);
       return;
     }
-    // The facade has switched: the connection goes on even when the page has gone meanwhile;
-    // only the page's own following of the connection is left out then.
+    // The facade has switched: the connection goes on even when the page has gone meanwhile, and
+    // the long-lived follower records it; only the page's own following is left out then.
     this.deps.recreateKeySubscription();
-    if (!this.isDisposed) this.registerConnectListener();
     const helper = this.deps.currentHelper();
+    this.deps.follower.follow(helper);
+    if (!this.isDisposed) this.registerConnectListener();
     helper.setScanDeviceList(this.state.foundDevices);
     const candidate = new BleDevicePlus(name, address, entity.protocol ?? 'glasses');
     const answer = fromFoundList ? helper.connect(candidate) : helper.reconnect(candidate);
@@ -250,42 +232,12 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
       });
   }
 
+  /** The page's part of a connection; the follower does the application's. */
   private onConnected(device: BleDevice): void {
-    const deps = this.deps;
-    const helper = deps.currentHelper();
-    if (shouldPersistConnectionHistory(deps.firmwarePhase())) {
-      deps.addHistoryDevice(device, helper.getProtocolType());
-      deps.cacheLastConnectedDeviceAddress(device.address);
-    }
     this.patch({ isPairing: false });
-    deps.connectedDevice.set(new BleDeviceInfoState({ connected: true, platformName: device.name, address: device.address }));
-    helper.getEqInfo(device).catch((error: unknown) => Logger.instance.debug('getEqInfo failed', { error: String(error) }));
-    deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
-    deps.events.emit(ADD_NEW_DEVICE, {});
-    void this.bindConnectedDevice(device);
     this.homeConnectionOk.clear();
     const host = this.host;
     if (host !== null && host.isMounted() && host.canPop()) host.pop(device);
-  }
-
-  /** Links the device to the signed-in account; never disturbs the user. */
-  private async bindConnectedDevice(device: BleDevice): Promise<void> {
-    const log = Logger.instance;
-    try {
-      const d = this.deps.matchConnectableDeviceByName(device.name);
-      const deviceId = d?.deviceId?.trim() ?? '';
-      const model = d?.deviceModel?.trim() ?? '';
-      const address = device.address.trim();
-      if (address === '' || deviceId === '' || model === '') {
-        log.warning(`跳过绑定助听器设备：缺少设备地址或后台设备ID/型号，name=${device.name}, address=${device.address}, backendDeviceId=${deviceId}`);
-        return;
-      }
-      const result = await this.deps.bindHearingDevice(deviceId, model, d?.deviceName ?? device.name);
-      if (result.ok) log.debug(`绑定助听器设备成功: bindId=${result.value.bindId ?? ''}, deviceId=${deviceId}, macAddress=${device.address}`);
-      else log.error(`绑定助听器设备失败: ${result.error}`);
-    } catch (error) {
-      log.error(`绑定助听器设备失败: ${String(error)}`);
-    }
   }
 
   override dispose(): void {
@@ -298,5 +250,5 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
 /** The search page's view model; released when the page goes. */
 export const searchBluetoothViewModelProvider = provider(
   'searchBluetoothViewModelProvider',
-  (registry) => new SearchBluetoothViewModel(defaultSearchBluetoothDeps(registry.read(connectDevicesProvider))),
+  (registry) => new SearchBluetoothViewModel(defaultSearchBluetoothDeps(registry.read(deviceConnectionFollowerProvider))),
 );
