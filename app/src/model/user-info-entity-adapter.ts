@@ -1,24 +1,12 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
-import { optionalTextField } from './box-field-values.js';
+import { optionalTextAt } from './box-fields.js';
+import { FieldTableAdapter } from './field-table-adapter.js';
 import { UserInfoEntity } from './user-info-entity.js';
 
+const userInfoEntityFields = { nickName: optionalTextAt(0), avatar: optionalTextAt(1) };
+
 /** Box codec of {@link UserInfoEntity}: type id 0, fields 0 nickName, 1 avatar. */
-export class UserInfoEntityAdapter implements TypeAdapter<UserInfoEntity> {
-  readonly typeId = 0;
-
-  matches(value: unknown): value is UserInfoEntity {
-    return value instanceof UserInfoEntity;
-  }
-
-  read(reader: BinaryReader): UserInfoEntity {
-    const fields = readFields(reader);
-    return new UserInfoEntity(optionalTextField(fields, 0), optionalTextField(fields, 1));
-  }
-
-  write(writer: BinaryWriter, value: UserInfoEntity): void {
-    writeFields(writer, [
-      [0, value.nickName],
-      [1, value.avatar],
-    ]);
+export class UserInfoEntityAdapter extends FieldTableAdapter<typeof userInfoEntityFields, UserInfoEntity> {
+  constructor() {
+    super(0, 'UserInfoEntity', UserInfoEntity, userInfoEntityFields, (f) => new UserInfoEntity(f.nickName, f.avatar));
   }
 }

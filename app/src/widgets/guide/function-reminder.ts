@@ -1,47 +1,29 @@
-/** The six do-not-remind flags of the feature guides, in field-number order. */
-export const functionReminderFields = [
-  'faceToFaceTranslation',
-  'listeningTranslation',
-  'aiConversation',
-  'freeTalkTranslation',
-  'meetingRecording',
-  'voipTranslation',
-] as const;
+import { boxRecord, flagAt, jsonOfFields } from '../../model/box-fields.js';
+import { fieldNames, type FieldsOf } from '../../model/record-fields.js';
 
-export type FunctionReminderFlag = (typeof functionReminderFields)[number];
+/** The six do-not-remind flags of the feature guides, numbered in the box codec in this order. */
+const functionReminderTable = {
+  faceToFaceTranslation: flagAt(0),
+  listeningTranslation: flagAt(1),
+  aiConversation: flagAt(2),
+  freeTalkTranslation: flagAt(3),
+  meetingRecording: flagAt(4),
+  voipTranslation: flagAt(5),
+};
 
-export type FunctionReminderJson = { readonly [K in FunctionReminderFlag]: boolean };
+export type FunctionReminderFlag = keyof typeof functionReminderTable;
+
+export const functionReminderFields: readonly FunctionReminderFlag[] = fieldNames(functionReminderTable);
+
+export type FunctionReminderJson = Readonly<FieldsOf<typeof functionReminderTable>>;
 
 /** A flag set to true means that the feature's guide is not shown again. */
-export class FunctionReminder implements FunctionReminderJson {
-  readonly faceToFaceTranslation: boolean;
-  readonly listeningTranslation: boolean;
-  readonly aiConversation: boolean;
-  readonly freeTalkTranslation: boolean;
-  readonly meetingRecording: boolean;
-  readonly voipTranslation: boolean;
-
-  constructor(flags: Partial<FunctionReminderJson> = {}) {
-    this.faceToFaceTranslation = flags.faceToFaceTranslation ?? false;
-    this.listeningTranslation = flags.listeningTranslation ?? false;
-    this.aiConversation = flags.aiConversation ?? false;
-    this.freeTalkTranslation = flags.freeTalkTranslation ?? false;
-    this.meetingRecording = flags.meetingRecording ?? false;
-    this.voipTranslation = flags.voipTranslation ?? false;
-  }
-
+export class FunctionReminder extends boxRecord(functionReminderTable) {
   withFlag(flag: FunctionReminderFlag, value: boolean): FunctionReminder {
     return new FunctionReminder({ ...this.toJson(), [flag]: value });
   }
 
   toJson(): FunctionReminderJson {
-    return {
-      faceToFaceTranslation: this.faceToFaceTranslation,
-      listeningTranslation: this.listeningTranslation,
-      aiConversation: this.aiConversation,
-      freeTalkTranslation: this.freeTalkTranslation,
-      meetingRecording: this.meetingRecording,
-      voipTranslation: this.voipTranslation,
-    };
+    return jsonOfFields(functionReminderTable, this);
   }
 }

@@ -1,44 +1,28 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
+import { boxField, RecordFieldError, textAt } from '../../../model/box-fields.js';
+import { FieldTableAdapter } from '../../../model/field-table-adapter.js';
 import { Bind } from './bind.js';
-import { fieldString, RecordFieldError } from './bind-adapter.js';
 import { UserInfoBean } from './user-info-bean.js';
 
+const userInfoBeanFields = {
+  uid: textAt(0),
+  name: textAt(1),
+  mobile: textAt(2),
+  email: textAt(3),
+  bindList: boxField<readonly Bind[]>(
+    4,
+    () => [],
+    (fields, record) => {
+      const list = fields.get(4);
+      if (!Array.isArray(list) || !list.every((b) => b instanceof Bind)) throw new RecordFieldError(record, 4);
+      return list as Bind[];
+    },
+    (list) => [...list],
+  ),
+};
+
 /** Box codec of `UserInfoBean` (type id 11): five numbered fields, the bindings as a list of `Bind` records. */
-export class UserInfoBeanAdapter implements TypeAdapter<UserInfoBean> {
-  readonly typeId = 11;
-
-  matches(value: unknown): value is UserInfoBean {
-    return value instanceof UserInfoBean;
-  }
-
-  read(reader: BinaryReader): UserInfoBean {
-    const f = readFields(reader);
-    const list = f.get(4);
-    if (!Array.isArray(list) || !list.every((b) => b instanceof Bind)) throw new RecordFieldError('UserInfoBean', 4);
-    return new UserInfoBean(
-      fieldString('UserInfoBean', f, 0),
-      fieldString('UserInfoBean', f, 1),
-      fieldString('UserInfoBean', f, 2),
-      fieldString('UserInfoBean', f, 3),
-      list as Bind[],
-    );
-  }
-
-  write(writer: BinaryWriter, value: UserInfoBean): void {
-    writeFields(writer, [
-      [0, value.uid],
-      [1, value.name],
-      [2, value.mobile],
-      [3, value.email],
-      [4, [...value.bindList]],
-    ]);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserInfoBeanAdapter;
-  }
-
-  get hashCode(): number {
-    return this.typeId;
+export class UserInfoBeanAdapter extends FieldTableAdapter<typeof userInfoBeanFields, UserInfoBean> {
+  constructor() {
+    super(11, 'UserInfoBean', UserInfoBean, userInfoBeanFields, (f) => new UserInfoBean(f.uid, f.name, f.mobile, f.email, f.bindList));
   }
 }

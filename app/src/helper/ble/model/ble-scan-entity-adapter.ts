@@ -1,35 +1,19 @@
-import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
-import { optionalIntField, optionalTextField } from '../../../model/box-field-values.js';
+import { boxField, optionalTextAt } from '../../../model/box-fields.js';
+import { optionalIntField } from '../../../model/box-field-values.js';
+import { FieldTableAdapter } from '../../../model/field-table-adapter.js';
 import { BLE_SCAN_ENTITY_NO_RSSI, BleScanEntity } from './ble-scan-entity.js';
 
-/** Box codec of {@link BleScanEntity}: type id 4, fields 0 platformName, 1 id, 2 rssi, 3 protocol. */
-export class BleScanEntityAdapter implements TypeAdapter<BleScanEntity> {
-  readonly typeId = 4;
+const bleScanEntityFields = {
+  platformName: optionalTextAt(0),
+  id: optionalTextAt(1),
+  /** A missing rssi reads as -1000. */
+  rssi: boxField<number | null>(2, () => null, (f) => optionalIntField(f, 2) ?? BLE_SCAN_ENTITY_NO_RSSI),
+  protocol: optionalTextAt(3),
+};
 
-  matches(value: unknown): value is BleScanEntity {
-    return value instanceof BleScanEntity;
-  }
-
-  /** A missing field reads as absent; a missing rssi as -1000. */
-  read(reader: BinaryReader): BleScanEntity {
-    const f = readFields(reader);
-    return new BleScanEntity(optionalTextField(f, 0), optionalTextField(f, 1), optionalIntField(f, 2) ?? BLE_SCAN_ENTITY_NO_RSSI, optionalTextField(f, 3));
-  }
-
-  write(writer: BinaryWriter, value: BleScanEntity): void {
-    writeFields(writer, [
-      [0, value.platformName],
-      [1, value.id],
-      [2, value.rssi],
-      [3, value.protocol],
-    ]);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BleScanEntityAdapter;
-  }
-
-  get hashCode(): number {
-    return this.typeId;
+/** Box codec of {@link BleScanEntity}: type id 4, fields 0 platformName, 1 id, 2 rssi, 3 protocol; a missing field reads as absent. */
+export class BleScanEntityAdapter extends FieldTableAdapter<typeof bleScanEntityFields, BleScanEntity> {
+  constructor() {
+    super(4, 'BleScanEntity', BleScanEntity, bleScanEntityFields, (f) => new BleScanEntity(f.platformName, f.id, f.rssi, f.protocol));
   }
 }
