@@ -168,7 +168,7 @@ describe('shell: splash, agreement, main page', () => {
     await context.close();
   });
 
-  it('"/web" embeds https pages in a sandbox and refuses other schemes with a toast', async () => {
+  it('"/web" embeds https pages in a sandbox and refuses other schemes and addresses with credentials with a toast', async () => {
     const { page, context } = await openApp(browser, '/');
     const origin = new URL(page.url()).origin;
     const location = (u: string): string => `/web?title=Terms&pageUrl=${encodeURIComponent(encodeURIComponent(u))}`;
@@ -177,9 +177,11 @@ describe('shell: splash, agreement, main page', () => {
     await frame.waitFor({ state: 'attached', timeout: 20000 });
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(await frame.getAttribute('src')).toBe('https://example.invalid/terms');
-    await page.goto(origin + location('javascript:alert(document.domain)'));
-    await page.getByText(en.webPageLoadFailed).waitFor({ state: 'visible', timeout: 20000 });
-    expect(await page.locator('iframe').count()).toBe(0);
+    for (const refused of ['javascript:alert(document.domain)', 'https://user:pass@example.invalid/terms']) {
+      await page.goto(origin + location(refused));
+      await page.getByText(en.webPageLoadFailed).waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.locator('iframe').count()).toBe(0);
+    }
     await context.close();
   });
 

@@ -279,6 +279,10 @@ describe('VersionUpdate.launchDownloadUrl', () => {
     ['not a url', true, false],
     ['javascript:alert(1)', true, false],
     ['file:///sdcard/a.apk', true, false],
+    // Addresses with user information are refused before the opener is asked.
+    ['https://user:pass@dl.example.com/a.apk', true, false],
+    ['https://user@dl.example.com/a.apk', true, false],
+    ['https://@dl.example.com/a.apk', true, false],
   ])('%s with opener %s answers %s', async (url, openerResult, expected) => {
     const opener = vi.fn(async () => openerResult);
     UrlLauncher.install(opener);

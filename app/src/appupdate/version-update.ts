@@ -116,7 +116,7 @@ export class VersionUpdate {
   async launchDownloadUrl(url: string | null | undefined): Promise<boolean> {
     const checked = checkOpenableUrl(url);
     if (!checked.ok) {
-      if (checked.reason === 'scheme') Logger.instance.warning('update download address refused', { reason: checked.reason });
+      if (isRefusal(checked.reason)) Logger.instance.warning('update download address refused', { reason: checked.reason });
       return false;
     }
     return this.launch(checked.url);
@@ -130,9 +130,10 @@ export class VersionUpdate {
   private async openDownload(url: string | null, forced: boolean): Promise<boolean> {
     const checked = checkOpenableUrl(url);
     if (!checked.ok) {
-      if (checked.reason === 'scheme') Logger.instance.warning('update download address refused', { reason: checked.reason });
+      const refused = isRefusal(checked.reason);
+      if (refused) Logger.instance.warning('update download address refused', { reason: checked.reason });
       else Logger.instance.info('update offered without a usable download address', { reason: checked.reason });
-      if (forced || checked.reason === 'scheme') this.ui.showErrorMessage(S.current.downloadFailed);
+      if (forced || refused) this.ui.showErrorMessage(S.current.downloadFailed);
       return false;
     }
     const opened = await this.launch(checked.url);
@@ -161,3 +162,8 @@ export class VersionUpdate {
 
 /** The application's VersionUpdate, registered in the root registry. */
 export const versionUpdateProvider = provider('VersionUpdate', () => new VersionUpdate());
+
+/** An address that was there but may not be opened (a scheme, or credentials in it), as against none. */
+function isRefusal(reason: 'empty' | 'unparsable' | 'scheme' | 'credentials'): boolean {
+  return reason === 'scheme' || reason === 'credentials';
+}

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../core/api/api-config.js';
 import { devRoutesEnabled } from './dev-routes.js';
 
-export type SafeUrlCheck = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly reason: 'empty' | 'unparsable' | 'scheme' };
+export type SafeUrlCheck = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly reason: 'empty' | 'unparsable' | 'scheme' | 'credentials' };
 
 /**
  * The one origin that may be opened over plain http: the configured backend's, when it is served over
@@ -20,7 +20,9 @@ export function localHttpOrigin(developmentPages: boolean = devRoutesEnabled, ba
 /**
  * Whether an address from outside (a route argument, a backend reply) may be opened or embedded:
  * https only; plain http only for `httpOrigin` (the local backend in development builds). Other
- * schemes (javascript:, data:, file:, intent:, ...) are refused.
+ * schemes (javascript:, data:, file:, intent:, ...) are refused, and so is any address with user
+ * information before its host (`https://user:pass@host/`, even an empty `https://@host/`): it carries
+ * credentials, or disguises the host.
  */
 export function checkOpenableUrl(text: string | null | undefined, httpOrigin: string | null = localHttpOrigin()): SafeUrlCheck {
   const trimmed = (text ?? '').trim();
@@ -31,7 +33,14 @@ export function checkOpenableUrl(text: string | null | undefined, httpOrigin: st
   } catch {
     return { ok: false, reason: 'unparsable' };
   }
+  if (url.username !== '' || url.password !== '' || hasUserInfo(trimmed)) return { ok: false, reason: 'credentials' };
   if (url.protocol === 'https:') return { ok: true, url: url.href };
   if (url.protocol === 'http:' && httpOrigin !== null && url.origin === httpOrigin) return { ok: true, url: url.href };
   return { ok: false, reason: 'scheme' };
+}
+
+/** An "@" in the authority of the text as written (the parsed address drops an empty user part). */
+function hasUserInfo(text: string): boolean {
+  const authority = /^[a-z][a-z\d+.-]*:[/\\]{2}([^/\\?#]*)/i.exec(text);
+  return authority !== null && (authority[1] ?? '').includes('@');
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from './logger.js';
-import { AdapterRegistry, decodeValue, encodeValue, MalformedTextError, ValueTag } from './binary-codec.js';
+import { BoxRecordFormatError } from '#/model/box-field-values.js';
+import { AdapterRegistry, decodeValue, encodeValue, MalformedTextError, MAX_NESTING_DEPTH, NestingTooDeepError, ValueTag } from './binary-codec.js';
 import { Box } from '#/core/storage/box.js';
 import { MemoryBoxBackend } from '#/core/storage/testing/memory-box-backend.js';
 
@@ -101,5 +102,42 @@ describe('stored texts', () => {
     await box.put('other', 1);
     expect(backend.data.get('setting')?.get('nickname')).toEqual(bad);
     expect(backend.data.get('setting')?.get('profile')).toEqual(badInMap);
+  });
+});
+
+describe('nesting depth', () => {
+  const registry = new AdapterRegistry();
+  /** The bytes of `depth` lists (or one-entry maps) each holding the next, around a null. */
+  function nested(depth: number, kind: 'list' | 'map'): Uint8Array {
+    const head = kind === 'list' ? [ValueTag.list, 1, 0, 0, 0] : [ValueTag.map, 1, 0, 0, 0, ...rawString([0x6b])];
+    const out = new Uint8Array(depth * head.length + 1);
+    for (let i = 0; i < depth; i++) out.set(head, i * head.length);
+    return out;
+  }
+  function nestedValue(depth: number): unknown {
+    let v: unknown = null;
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  }
+
+  it.each(['list', 'map'] as const)('a %s nested 10,000 deep is a format error, not a stack overflow', (kind) => {
+    const read = (): unknown => decodeValue(registry, nested(10_000, kind));
+    expect(read).toThrow(NestingTooDeepError);
+    expect(read).toThrow(BoxRecordFormatError);
+  });
+
+  // A list holding a null is two levels.
+  it('reads and writes values up to the limit, and refuses to write deeper ones', () => {
+    expect(decodeValue(registry, encodeValue(registry, nestedValue(MAX_NESTING_DEPTH - 1)))).toEqual(nestedValue(MAX_NESTING_DEPTH - 1));
+    expect(() => decodeValue(registry, nested(MAX_NESTING_DEPTH, 'list'))).toThrow(NestingTooDeepError);
+    expect(() => encodeValue(registry, nestedValue(10_000))).toThrow(NestingTooDeepError);
+  });
+
+  it('a box with a value nested too deep opens without it', async () => {
+    const backend = new MemoryBoxBackend();
+    backend.data.set('setting', new Map<string | number, Uint8Array>([['good', encodeValue(registry, 1)], ['deep', nested(10_000, 'map')]]));
+    vi.spyOn(Logger.instance, 'warning').mockImplementation(() => undefined);
+    const box = await Box.open('setting', backend, registry);
+    expect(box.keys).toEqual(['good']);
   });
 });

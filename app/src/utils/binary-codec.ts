@@ -1,3 +1,5 @@
+import { BoxRecordFormatError } from '../model/box-field-values.js';
+
 /**
  * The binary value encoding of the key-value boxes. Every value starts with a type byte; typed records
  * use 32 + their type id, followed by what their adapter writes.
@@ -34,6 +36,20 @@ export class MalformedTextError extends TypeError {
   constructor(options?: ErrorOptions) {
     super('Stored text is not valid UTF-8.', options);
     this.name = 'MalformedTextError';
+  }
+}
+
+/**
+ * Values nested more levels than this (a list holding a null is two) are refused: the stored format has no such values,
+ * and reading or writing them would run out of stack.
+ */
+export const MAX_NESTING_DEPTH = 256;
+
+/** A value nested deeper than {@link MAX_NESTING_DEPTH}: a format error of the stored bytes (or of the value to write). */
+export class NestingTooDeepError extends BoxRecordFormatError {
+  constructor() {
+    super(`Values nested deeper than ${MAX_NESTING_DEPTH} levels are not supported.`);
+    this.name = 'NestingTooDeepError';
   }
 }
 
@@ -77,6 +93,7 @@ export class BinaryWriter {
   private buffer = new Uint8Array(64);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
+  private depth = 0;
 
   constructor(private readonly registry: AdapterRegistry) {}
 
@@ -136,6 +153,16 @@ export class BinaryWriter {
 
   /** Writes any supported value with its type tag; typed records go through their adapter. */
   write(value: unknown): void {
+    if (this.depth >= MAX_NESTING_DEPTH) throw new NestingTooDeepError();
+    this.depth++;
+    try {
+      this.writeValue(value);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private writeValue(value: unknown): void {
     if (value === null || value === undefined) return this.writeByte(ValueTag.nullValue);
     switch (typeof value) {
       case 'number':
@@ -203,6 +230,7 @@ export class BinaryWriter {
 export class BinaryReader {
   private readonly view: DataView;
   private offset = 0;
+  private depth = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -273,6 +301,16 @@ export class BinaryReader {
 
   /** Reads one tagged value. */
   read(): unknown {
+    if (this.depth >= MAX_NESTING_DEPTH) throw new NestingTooDeepError();
+    this.depth++;
+    try {
+      return this.readValue();
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private readValue(): unknown {
     const tag = this.readByte();
     switch (tag) {
       case ValueTag.nullValue:

@@ -26,7 +26,8 @@ const STRING_CASES: readonly (readonly [string, string])[] = [
   ['Set-Cookie: sid=abc; Path=/; HttpOnly\r\nVary: Origin', `Set-Cookie: ${REDACTED}\r\nVary: Origin`],
   ['{"cookie":"sid=abc; auth=xyz","n":1}', `{"cookie":"${REDACTED}","n":1}`],
   // Passwords, keys and signatures; quoted values run to their closing quote.
-  ['login password=hunter2 ok', `login password=${REDACTED} ok`],
+  ['login password=hunter2 ok', `login password=${REDACTED}`],
+  ['login password=hunter2 user=bo', `login password=${REDACTED} user=bo`],
   ['{"password":"hunter2","user":"bo"}', `{"password":"${REDACTED}","user":"bo"}`],
   ['{"password":"p@ss w0rd","user":"bo"}', `{"password":"${REDACTED}","user":"bo"}`],
   ['{"password":"a\\"b c\\\\","user":"bo"}', `{"password":"${REDACTED}","user":"bo"}`],

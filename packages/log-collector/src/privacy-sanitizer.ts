@@ -40,18 +40,63 @@ const SECRET_NAME_ENDINGS: readonly string[] = [
   'masterkey',
   'encryptionkey',
 ];
-// "sign" only as a whole word of the name (sign, api_sign, X-Sign, apiSign), not in "design".
-const SIGN_WORD = /(?:^|[^A-Za-z\d])sign$/i;
-const SIGN_CAMEL = /[a-z\d]Sign$/;
+// "sign", "pass" and "pin" only as a whole word of the name (sign, api_sign, X-Sign, apiSign, userPass),
+// not in "design", "bypass" or "spin".
+const SHORT_WORD = /(?:^|[^A-Za-z\d])(?:sign|pass|pin|passcode|pincode)$/i;
+const SHORT_CAMEL = /[a-z\d](?:Sign|Pass|Pin|Passcode|Pincode)$/;
+/**
+ * Account data that is no credential but never reaches a log either: one-time codes, phone numbers,
+ * e-mail addresses, staff accounts and postal addresses. Compared lower-cased without "_", "-", "." and blanks.
+ */
+const ACCOUNT_NAMES: ReadonlySet<string> = new Set([
+  'code',
+  'verifycode',
+  'smscode',
+  'authcode',
+  'otp',
+  'phone',
+  'phonenum',
+  'phonenumber',
+  'phonemask',
+  'mobile',
+  'mobilephone',
+  'telephone',
+  'bindvalue',
+  'email',
+  'mail',
+  'staffaccount',
+  'authticket',
+  'receivername',
+  'receiverphone',
+  'receiveraddress',
+  'address',
+  'detailaddress',
+]);
+// Names whose unquoted value may hold blanks: a password runs on to the next name=value or delimiter.
+const PASSWORD_ENDINGS: readonly string[] = ['password', 'passwd', 'pwd', 'pass', 'pin', 'passcode', 'pincode'];
+// The reply code of a request is a number, and an error code a symbol (ECONNRESET, ERR_NETWORK): both are
+// kept under the bare name "code"; any other value there is a one-time code.
+const SYMBOLIC_CODE = /^[A-Z][A-Z0-9_]+$/;
+const MAC_ONLY = /^(?:[0-9a-fA-F]{2}[:-]){5}[0-9a-fA-F]{2}$/;
+// Names in Chinese text: password, pass phrase, verification codes, phone numbers, mailbox, token.
+const CJK_ASSIGNMENT = /(密码|口令|验证码|校验码|动态码|短信码|手机号码|手机号|手机|电话号码|电话|邮箱|令牌)([ \t]*[：:=][ \t]*|[ \t]*(?:是|为)[ \t]*|[ \t]*(?=\d))/g;
+const CJK_VALUE = /(?:\[REDACTED\]|[^\s，。；、,;"'{}[\]]+)/y;
+const CJK_PHONE_NAMES: ReadonlySet<string> = new Set(['手机号码', '手机号', '手机', '电话号码', '电话']);
+const PHONE_VALUE = /\+?\d(?:[\d \t()-]*\d)?/y;
 // Header values that run to the end of the line: every cookie, and the credentials of any scheme.
 const WHOLE_LINE_ENDINGS: readonly string[] = ['cookie', 'authorization'];
 
 const MAC = /\b([0-9a-fA-F]{2}[:-]){5}[0-9a-fA-F]{2}\b/g;
+// Twelve hex digits of one case standing alone, two of them letters or more (a UUID's last group is not alone).
+const MAC_BARE = /(?<![\w-])(?=(?:[0-9]*[a-fA-F]){2})(?:[0-9A-F]{12}|[0-9a-f]{12})(?![\w-])/g;
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
 // A name followed by ":" or "=", as in name=value, Name: value, "name": "value" or \"name\":\"value\".
-const ASSIGNMENT = /(?<![\w.-])([\w.-]+)(\\*["']?[ \t]*[:=][ \t]*)/g;
+const ASSIGNMENT = /(?<![\w.-])([\w.-]+)(\\*["']?[ \t]*[:=：][ \t]*)/g;
 const QUOTE_OPEN = /(\\*)(["'])/y;
-const UNQUOTED_VALUE = /(?:(?:Bearer|Basic|Digest|Token)[ \t]+)?(?:\[REDACTED\]|[^\s&,;"'}\]]+)/iy;
+// A value never starts with a brace or bracket: that is a structure, whose own names are looked at.
+const UNQUOTED_VALUE = /(?:(?:Bearer|Basic|Digest|Token)[ \t]+)?(?:\[REDACTED\]|[^\s&,;"'{}[\]][^\s&,;"'}\]]*)/iy;
+const FLAG_VALUE = /^(?:true|false|null|undefined)$/;
+const PERCENT_ESCAPE = /%[0-9A-Fa-f]{2}/;
 
 // Phone numbers stand alone: not inside a word, nor continuing a longer number, date or version.
 const START = String.raw`(?<![\w+])(?<!\d[.-])`;
@@ -62,7 +107,12 @@ const PHONE_00 = new RegExp(String.raw`${START}00[1-9](?:[ .()-]{0,2}\d){8,14}${
 // A Chinese mobile, bare or after "86", whole or grouped 3-4-4.
 const PHONE_CN = new RegExp(String.raw`${START}(?:86[ -]?)?1[3-9]\d(?:\d{8}|([ -])\d{4}\1\d{4})${END}`, 'g');
 // A North American number written with separators: 555-123-4567, 555.123.4567, (555) 123-4567.
-const PHONE_NANP = new RegExp(String.raw`${START}(?:1[ .-])?(?:\([2-9]\d{2}\) ?|[2-9]\d{2}([.-]))\d{3}(?:\1|-)\d{4}${END}`, 'g');
+const PHONE_NANP = new RegExp(String.raw`${START}(?:1[ .-])?(?:\([2-9]\d{2}\) ?|[2-9]\d{2}([ .-]))\d{3}(?:\1|-)\d{4}${END}`, 'g');
+// National numbers with a trunk "0": 010-12345678, 0755 1234 5678, 07700 900123, 030 12345678.
+const PHONE_NATIONAL = new RegExp(String.raw`${START}0\d{2,4}(?:[ -]\d{7,8}|[ -]\d{3,4}[ -]\d{4}|[ -]\d{6})${END}`, 'g');
+// An eleven-digit number is a quantity, not a mobile, after a quantity's name or before a unit.
+const QUANTITY_BEFORE = /(?:size|length|len|bytes|duration|elapsed|time|timestamp|millis|ms|offset|total|count|position|progress|used|free)\w*["']?[ \t]*[:=][ \t]*["']?$/i;
+const UNIT_AFTER = /^[ \t]?(?:bytes?|B|KB|KiB|MB|MiB|GB|ms|us|µs|ns|s|sec|secs|seconds|毫秒|秒|字节)(?![A-Za-z])/;
 
 /**
  * The one sanitiser of log lines, stack traces and diagnostics: masks secrets and personal data
@@ -70,9 +120,29 @@ const PHONE_NANP = new RegExp(String.raw`${START}(?:1[ .-])?(?:\([2-9]\d{2}\) ?|
  * signatures). Pure: builds new values and never changes its input.
  */
 export class PrivacySanitizer {
+  /** Credentials by name: tokens, passwords, keys, signatures, cookies. */
   static isSecretKey(key: string): boolean {
     const k = normalizeName(key);
-    return SECRET_NAME_ENDINGS.some((s) => k.endsWith(s)) || SIGN_WORD.test(key) || SIGN_CAMEL.test(key);
+    return SECRET_NAME_ENDINGS.some((s) => k.endsWith(s)) || SHORT_WORD.test(key) || SHORT_CAMEL.test(key);
+  }
+
+  /** Credentials and account data by name; the one rule of texts, objects and request logs. */
+  static isSensitiveKey(key: string): boolean {
+    return PrivacySanitizer.isSecretKey(key) || ACCOUNT_NAMES.has(normalizeName(key));
+  }
+
+  /**
+   * Whether the value under a name is masked whole. Flags and empty values never are (`hasPassword:
+   * true`); under the bare name "code" a number (a reply code) or a symbol (an error code) is kept; a
+   * device address is left to the MAC rule, which keeps its last two bytes.
+   */
+  static masksEntry(key: string, value: unknown): boolean {
+    if (!PrivacySanitizer.isSensitiveKey(key)) return false;
+    if (value === null || value === undefined || typeof value === 'boolean') return false;
+    const k = normalizeName(key);
+    if (k === 'code' && (typeof value === 'number' || (typeof value === 'string' && SYMBOLIC_CODE.test(value)))) return false;
+    if (k === 'address' && typeof value === 'string' && MAC_ONLY.test(value.trim())) return false;
+    return true;
   }
 
   /**
@@ -88,16 +158,24 @@ export class PrivacySanitizer {
     return new Walk().value(value, 0);
   }
 
-  /** Texts longer than {@link MAX_SANITIZED_LENGTH} are cut first (see there). */
+  /**
+   * Texts longer than {@link MAX_SANITIZED_LENGTH} are cut first (see there). Percent-encoded text is
+   * looked at decoded too (`%40`, `%2B86`, `phone%3D...`): when that hides something, the decoded,
+   * masked form is what remains.
+   */
   static sanitizeString(text: string): string {
     const [kept, cut] = cutLongText(text);
-    let masked = maskAssignments(kept).replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m));
-    masked = maskEmails(masked).replace(BEARER, `Bearer ${REDACTED}`);
-    masked = maskJwts(masked)
-      .replace(PHONE_PLUS, REDACTED)
-      .replace(PHONE_00, REDACTED)
-      .replace(PHONE_CN, REDACTED)
-      .replace(PHONE_NANP, REDACTED);
+    let masked = maskText(kept);
+    // Decoded up to twice, for a value encoded twice (a query inside a query).
+    let decoded = masked;
+    for (let round = 0; round < 2 && PERCENT_ESCAPE.test(decoded); round++) {
+      decoded = percentDecoded(decoded);
+      const again = maskText(decoded);
+      if (again !== decoded) {
+        masked = again;
+        break;
+      }
+    }
     return cut === 0 ? masked : `${masked}…[${cut} characters cut]`;
   }
 
@@ -107,6 +185,34 @@ export class PrivacySanitizer {
     if (parts.length !== 6) return REDACTED;
     return `**:**:**:**:${parts[4]}:${parts[5]}`;
   }
+}
+
+function maskText(text: string): string {
+  let masked = maskAssignments(text);
+  masked = maskCjkAssignments(masked).replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m));
+  masked = masked.replace(MAC_BARE, (m) => PrivacySanitizer.maskMacAddress(m.replace(/(..)(?!$)/g, '$1:')));
+  masked = maskEmails(masked).replace(BEARER, `Bearer ${REDACTED}`);
+  return maskJwts(masked)
+    .replace(PHONE_PLUS, REDACTED)
+    .replace(PHONE_00, REDACTED)
+    .replace(PHONE_CN, (m: string, _group: unknown, offset: number, whole: string) => (isQuantity(whole, offset, m.length) ? m : REDACTED))
+    .replace(PHONE_NANP, REDACTED)
+    .replace(PHONE_NATIONAL, REDACTED);
+}
+
+function isQuantity(text: string, offset: number, length: number): boolean {
+  return QUANTITY_BEFORE.test(text.slice(Math.max(0, offset - 40), offset)) || UNIT_AFTER.test(text.slice(offset + length, offset + length + 10));
+}
+
+/** Every run of percent escapes decoded as UTF-8; a run that is no valid UTF-8 stays as it is. */
+function percentDecoded(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }
 
 /** One sanitising pass over a value: the objects being copied (for cycles) and those copied already. */
@@ -144,7 +250,7 @@ class Walk {
     const out: Record<string, unknown> = {};
     for (const [rawKey, value] of entries) {
       const key = String(rawKey);
-      out[key] = PrivacySanitizer.isSecretKey(key) ? REDACTED : this.value(value, depth + 1);
+      out[key] = PrivacySanitizer.masksEntry(key, value) ? REDACTED : this.value(value, depth + 1);
     }
     return out;
   }
@@ -178,7 +284,23 @@ function normalizeName(name: string): string {
 
 // In text a bare "key=" is an API key too (query strings); "key:" is left for key mappings.
 function isSecretTextName(name: string, separator: string): boolean {
-  return PrivacySanitizer.isSecretKey(name) || (normalizeName(name) === 'key' && separator.includes('='));
+  return PrivacySanitizer.isSensitiveKey(name) || (normalizeName(name) === 'key' && separator.includes('='));
+}
+
+type ValueForm = 'wholeLine' | 'password' | 'word';
+
+function valueForm(name: string): ValueForm {
+  const k = normalizeName(name);
+  if (WHOLE_LINE_ENDINGS.some((s) => k.endsWith(s))) return 'wholeLine';
+  return PASSWORD_ENDINGS.some((s) => k.endsWith(s)) ? 'password' : 'word';
+}
+
+/** Whether a value found under a sensitive name stays, by the rule of {@link PrivacySanitizer.masksEntry}. */
+function keepsTextValue(name: string, separator: string, quoted: boolean, value: string): boolean {
+  if (!quoted && FLAG_VALUE.test(value)) return true;
+  const k = normalizeName(name);
+  if (k === 'code') return SYMBOLIC_CODE.test(value) || (!quoted && !separator.includes('=') && /^-?\d+$/.test(value));
+  return k === 'address' && MAC_ONLY.test(value);
 }
 
 function maskAssignments(text: string): string {
@@ -189,8 +311,8 @@ function maskAssignments(text: string): string {
     const name = m[1] ?? '';
     const separator = m[2] ?? '';
     if (!isSecretTextName(name, separator)) continue;
-    const [from, to] = valueSpan(text, m.index + m[0].length, WHOLE_LINE_ENDINGS.some((s) => normalizeName(name).endsWith(s)));
-    if (to <= from) continue;
+    const [from, to, quoted] = valueSpan(text, m.index + m[0].length, valueForm(name));
+    if (to <= from || keepsTextValue(name, separator, quoted, text.slice(from, to))) continue;
     out += text.slice(copied, from) + REDACTED;
     copied = to;
     ASSIGNMENT.lastIndex = to;
@@ -198,18 +320,55 @@ function maskAssignments(text: string): string {
   return out + text.slice(copied);
 }
 
-/** Where the value starting at `start` lies, without its quotes. */
-function valueSpan(text: string, start: number, wholeLine: boolean): [number, number] {
+function maskCjkAssignments(text: string): string {
+  let out = '';
+  let copied = 0;
+  CJK_ASSIGNMENT.lastIndex = 0;
+  for (let m = CJK_ASSIGNMENT.exec(text); m !== null; m = CJK_ASSIGNMENT.exec(text)) {
+    const start = m.index + m[0].length;
+    QUOTE_OPEN.lastIndex = start;
+    const quoted = QUOTE_OPEN.exec(text) !== null;
+    const [from, to] = quoted ? valueSpan(text, start, 'word') : cjkValueSpan(text, start, m[1] ?? '');
+    if (to <= from || text.slice(from, to) === REDACTED) continue;
+    out += text.slice(copied, from) + REDACTED;
+    copied = to;
+    CJK_ASSIGNMENT.lastIndex = to;
+  }
+  return out + text.slice(copied);
+}
+
+function cjkValueSpan(text: string, start: number, name: string): [number, number] {
+  if (name === '密码' || name === '口令') return [start, passwordEnd(text, start)];
+  const pattern = CJK_PHONE_NAMES.has(name) && text.startsWith(REDACTED, start) === false && /[+\d]/.test(text[start] ?? '') ? PHONE_VALUE : CJK_VALUE;
+  pattern.lastIndex = start;
+  const value = pattern.exec(text);
+  return [start, value === null ? start : start + value[0].length];
+}
+
+/** Where the value starting at `start` lies, without its quotes, and whether it was quoted. */
+function valueSpan(text: string, start: number, form: ValueForm): [number, number, boolean] {
   QUOTE_OPEN.lastIndex = start;
   const quote = QUOTE_OPEN.exec(text);
   if (quote !== null) {
     const from = start + quote[0].length;
-    return [from, closingQuote(text, from, (quote[1] ?? '').length, quote[2] ?? '"')];
+    return [from, closingQuote(text, from, (quote[1] ?? '').length, quote[2] ?? '"'), true];
   }
-  if (wholeLine) return [start, lineEnd(text, start)];
+  if (form === 'wholeLine') return [start, lineEnd(text, start), false];
   UNQUOTED_VALUE.lastIndex = start;
   const value = UNQUOTED_VALUE.exec(text);
-  return [start, value === null ? start : start + value[0].length];
+  if (value === null) return [start, start, false];
+  if (form === 'password' && !value[0].startsWith(REDACTED)) return [start, Math.max(start + value[0].length, passwordEnd(text, start)), false];
+  return [start, start + value[0].length, false];
+}
+
+// What ends a password written without quotes: a delimiter, the line's end, or the next name=value.
+const PASSWORD_STOP = /[&,;"'}\]\r\n]|[ \t]+(?:[\w.-]+[ \t]*[:=：]|--|$)|[ \t]*$/g;
+
+/** The end of an unquoted password that may hold blanks. */
+function passwordEnd(text: string, start: number): number {
+  PASSWORD_STOP.lastIndex = start;
+  const stop = PASSWORD_STOP.exec(text);
+  return stop === null ? text.length : stop.index;
 }
 
 /**
@@ -266,13 +425,16 @@ function maskEmails(text: string): string {
     while (start < at && isWord(text.charCodeAt(start - 1)) === isWord(text.charCodeAt(start))) start++;
     if (start === at) continue;
     const end = domainEnd(text, at + 1);
-    if (end === -1) continue;
+    if (end === -1 || FILE_NAME_ENDING.test(text.slice(at + 1, end))) continue;
     out += text.slice(copied, start) + REDACTED;
     copied = end;
     at = end - 1;
   }
   return out + text.slice(copied);
 }
+
+// "icon@2x.png" is a file name with its scale, not an address.
+const FILE_NAME_ENDING = /\.(?:png|jpe?g|gif|webp|svg|bmp|ico|heic|mp3|mp4|m4a|wav|aac|opus|pcm|json|js|css|html?|txt|log|bin|ota|ufw)$/i;
 
 /** The end of the longest domain starting at `from`, or -1. */
 function domainEnd(text: string, from: number): number {

@@ -21,6 +21,52 @@ function rawEntries(factory: IDBFactory): Promise<Map<string, unknown>> {
   });
 }
 
+/** Stores a value under the key store's name, as a damaged or foreign database may hold it. */
+function putKeyRecord(factory: IDBFactory, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = factory.open('velmarsh_protected', 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('keys');
+      req.result.createObjectStore('entries');
+    };
+    req.onsuccess = () => {
+      const tx = req.result.transaction('keys', 'readwrite');
+      tx.objectStore('keys').put(value, 'master');
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+describe('IndexedDbProtectedStorage key record', () => {
+  it.each<[string, unknown]>([
+    ['shaped like a key', { type: 'secret', algorithm: { name: 'AES-GCM', length: 256 }, extractable: false, usages: ['encrypt', 'decrypt'] }],
+    ['a text', 'master-key'],
+    ['null', null],
+  ])('that is %s is replaced, and sealing works from then on', async (_name, record) => {
+    const factory = new IDBFactory();
+    await putKeyRecord(factory, record);
+    const storage = new IndexedDbProtectedStorage({ indexedDB: factory });
+    await storage.write('authToken', 'tok-1');
+    expect(await storage.read('authToken')).toBe('tok-1');
+    expect(await new IndexedDbProtectedStorage({ indexedDB: factory }).read('authToken')).toBe('tok-1');
+  });
+
+  it('once replaced, the entries sealed under what was there read as absent', async () => {
+    const factory = new IDBFactory();
+    await new IndexedDbProtectedStorage({ indexedDB: factory }).write('authToken', 'tok-1');
+    await putKeyRecord(factory, { type: 'secret', algorithm: { name: 'AES-GCM' } });
+    const storage = new IndexedDbProtectedStorage({ indexedDB: factory });
+    expect(await storage.read('authToken')).toBeNull();
+    await storage.write('authToken', 'tok-2');
+    expect(await storage.read('authToken')).toBe('tok-2');
+  });
+});
+
 describe('IndexedDbProtectedStorage', () => {
   it('round-trips values, deletes them and reads missing entries as null', async () => {
     const storage = new IndexedDbProtectedStorage({ indexedDB: new IDBFactory() });

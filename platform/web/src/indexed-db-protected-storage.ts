@@ -113,15 +113,30 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
     const existing = await this.request<unknown>(KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY));
     if (isCryptoKey(existing)) return existing;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    try {
-      // `add` fails when another tab stored its key first; then that key is the one to use.
-      await this.request(KEY_STORE, 'readwrite', (s) => s.add(created, MASTER_KEY));
-      return created;
-    } catch {
-      const winner = await this.request<unknown>(KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY));
-      if (isCryptoKey(winner)) return winner;
-      throw new Error('Protected storage key unavailable');
-    }
+    return this.keepOrStoreKey(created);
+  }
+
+  /**
+   * In one transaction: a key another tab stored first is the one to use; anything else under the
+   * key's name (nothing, or a record that is no key) is replaced by `created`. The entries sealed
+   * under a replaced record can no longer be opened and read as absent.
+   */
+  private async keepOrStoreKey(created: CryptoKey): Promise<CryptoKey> {
+    const db = await this.open();
+    return new Promise<CryptoKey>((resolve, reject) => {
+      const tx = db.transaction(KEY_STORE, 'readwrite');
+      const store = tx.objectStore(KEY_STORE);
+      let chosen = created;
+      const get = store.get(MASTER_KEY);
+      get.onsuccess = () => {
+        const stored: unknown = get.result;
+        if (isCryptoKey(stored)) chosen = stored;
+        else store.put(created, MASTER_KEY);
+      };
+      tx.oncomplete = () => resolve(chosen);
+      tx.onerror = () => reject(tx.error ?? new Error('Protected storage key unavailable'));
+      tx.onabort = () => reject(tx.error ?? new Error('Protected storage key unavailable'));
+    });
   }
 
   private open(): Promise<IDBDatabase> {
@@ -178,8 +193,9 @@ function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
+// A record only shaped like a key (as a damaged or foreign store may hold) is no key: every seal with it would fail.
 function isCryptoKey(value: unknown): value is CryptoKey {
-  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'secret' && 'algorithm' in value;
+  return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey && value.type === 'secret' && value.algorithm.name === 'AES-GCM';
 }
 
 function isSealedEntry(value: unknown): value is SealedEntry {

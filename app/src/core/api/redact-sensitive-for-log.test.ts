@@ -1,5 +1,26 @@
+import { MASKED_TEXTS, OBJECT_ENTRIES, SECRET_TEXTS, USEFUL_TEXTS } from '@velmarsh/log-collector/testing';
 import { describe, expect, it } from 'vitest';
 import { REDACTED, redactSensitiveForLog, redactedJson } from './redact-sensitive-for-log.js';
+
+describe('redactSensitiveForLog over the corpus of logged account data', () => {
+  it.each(SECRET_TEXTS)('masks every secret of %s, in a text and in a reply', (text, secrets) => {
+    const out = redactedJson({ code: 200, data: { message: text } });
+    for (const secret of secrets) expect(out).not.toContain(secret);
+    expect(JSON.parse(out)).toMatchObject({ code: 200 });
+  });
+
+  it.each(USEFUL_TEXTS)('keeps %s', (text) => {
+    expect(redactSensitiveForLog(text)).toBe(text);
+  });
+
+  it.each(MASKED_TEXTS)('%s', (text, expected) => {
+    expect(redactSensitiveForLog(text)).toBe(expected.split('[REDACTED]').join(REDACTED));
+  });
+
+  it.each(OBJECT_ENTRIES)('an entry %s: %j is masked whole: %s', (key, value, masked) => {
+    expect(redactSensitiveForLog({ [key]: value })).toEqual({ [key]: masked ? REDACTED : value });
+  });
+});
 
 describe('redactSensitiveForLog', () => {
   it('masks sensitive keys at any depth and keeps the shape', () => {

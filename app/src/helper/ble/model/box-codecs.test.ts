@@ -144,4 +144,14 @@ describe('DeviceConfigInfo', () => {
     const icons = { a: 'b' };
     expect([new DeviceConfigInfo(icons).equals(new DeviceConfigInfo(icons)), new DeviceConfigInfo(icons).equals(new DeviceConfigInfo({ a: 'b' }))]).toEqual([true, false]);
   });
+
+  it('keeps a device named "__proto__" as an entry like any other', () => {
+    // JSON.parse makes "__proto__" an own entry, as a stored map holds it.
+    const icons = JSON.parse('{"__proto__":"x.png","constructor":null,"Buds":"a.png"}') as Record<string, string | null>;
+    const back = roundTrip(new DeviceConfigInfo(icons)).deviceIcons ?? {};
+    expect(Object.keys(back)).toEqual(['__proto__', 'constructor', 'Buds']);
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toBe('x.png');
+    expect(JSON.stringify(back)).toBe(JSON.stringify(icons));
+    expect(roundTrip(new DeviceConfigInfo(back)).deviceIcons).toEqual(back);
+  });
 });

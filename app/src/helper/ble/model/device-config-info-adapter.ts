@@ -17,7 +17,8 @@ export class DeviceConfigInfoAdapter implements TypeAdapter<DeviceConfigInfo> {
     const icons: Record<string, string | null> = {};
     for (const [k, icon] of Object.entries(v as Record<string, unknown>)) {
       if (icon !== null && typeof icon !== 'string') throw new BoxRecordFormatError(`DeviceConfigInfo: icon of ${k} is not a text`);
-      icons[k] = icon;
+      // Defined, not assigned: a device named "__proto__" must become an entry, not the prototype.
+      Object.defineProperty(icons, k, { value: icon, writable: true, enumerable: true, configurable: true });
     }
     return new DeviceConfigInfo(icons);
   }
