@@ -1032,6 +1032,7 @@ const appLocalizationsAr: AppLocalizations = {
   inputPasswordNotSame: 'كلمتا المرور غير متطابقتين، يرجى التحقق',
   loginSuccessful: 'تم تسجيل الدخول بنجاح',
   loginFailed: 'فشل تسجيل الدخول',
+  loginNotStored: 'مساحة التخزين ممتلئة، لذا تعذّر حفظ تسجيل الدخول. حرّر بعض المساحة وسجّل الدخول مرة أخرى.',
   registerNewAccount: 'إنشاء حساب جديد',
   changePassword: 'تغيير كلمة المرور',
   passwordAgain: 'يرجى إدخال كلمة المرور مرة أخرى',

@@ -1032,6 +1032,7 @@ const appLocalizationsDe: AppLocalizations = {
   inputPasswordNotSame: 'Die Passwörter stimmen nicht überein. Bitte überprüfen Sie Ihre Eingabe.',
   loginSuccessful: 'Anmeldung erfolgreich',
   loginFailed: 'Anmeldung fehlgeschlagen',
+  loginNotStored: 'Der Speicher ist voll, daher konnte die Anmeldung nicht gespeichert werden. Gib Speicherplatz frei und melde dich erneut an.',
   registerNewAccount: 'Neues Konto registrieren',
   changePassword: 'Passwort ändern',
   passwordAgain: 'Bitte Passwort erneut eingeben',

@@ -1032,6 +1032,7 @@ const appLocalizationsEl: AppLocalizations = {
   inputPasswordNotSame: 'Οι δύο κωδικοί πρόσβασης δεν ταιριάζουν. Ελέγξτε τους',
   loginSuccessful: 'Συνδεθήκατε',
   loginFailed: 'Η σύνδεση απέτυχε',
+  loginNotStored: 'Ο χώρος αποθήκευσης είναι πλήρης, οπότε η σύνδεση δεν αποθηκεύτηκε. Ελευθερώστε χώρο και συνδεθείτε ξανά.',
   registerNewAccount: 'Δημιουργία λογαριασμού',
   changePassword: 'Αλλαγή κωδικού πρόσβασης',
   passwordAgain: 'Εισαγάγετε ξανά τον κωδικό πρόσβασης',

@@ -1032,6 +1032,7 @@ const appLocalizationsEn: AppLocalizations = {
   inputPasswordNotSame: 'The passwords entered twice are inconsistent, please check',
   loginSuccessful: 'Login sucessfully',
   loginFailed: 'Logon failure',
+  loginNotStored: 'Storage is full, so the sign-in could not be saved. Free up some space and sign in again.',
   registerNewAccount: 'Register a new account',
   changePassword: 'Change password',
   passwordAgain: 'Please input password again',

@@ -1032,6 +1032,7 @@ const appLocalizationsEs: AppLocalizations = {
   inputPasswordNotSame: 'Las contraseñas no coinciden. Revísalas',
   loginSuccessful: 'Sesión iniciada',
   loginFailed: 'Error al iniciar sesión',
+  loginNotStored: 'El almacenamiento está lleno y no se pudo guardar el inicio de sesión. Libera espacio y vuelve a iniciar sesión.',
   registerNewAccount: 'Crear una cuenta',
   changePassword: 'Cambiar contraseña',
   passwordAgain: 'Vuelve a introducir la contraseña',

@@ -1032,6 +1032,7 @@ const appLocalizationsFr: AppLocalizations = {
   inputPasswordNotSame: 'Les deux mots de passe ne correspondent pas. Veuillez vérifier.',
   loginSuccessful: 'Connexion réussie',
   loginFailed: 'Échec de la connexion',
+  loginNotStored: 'Le stockage est plein : la connexion n’a pas pu être enregistrée. Libérez de l’espace et reconnectez-vous.',
   registerNewAccount: 'Créer un compte',
   changePassword: 'Modifier le mot de passe',
   passwordAgain: 'Confirmez le mot de passe',

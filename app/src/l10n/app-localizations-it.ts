@@ -1032,6 +1032,7 @@ const appLocalizationsIt: AppLocalizations = {
   inputPasswordNotSame: 'Le due password non coincidono. Controlla.',
   loginSuccessful: 'Accesso effettuato',
   loginFailed: 'Accesso non riuscito',
+  loginNotStored: 'La memoria è piena, quindi non è stato possibile salvare l’accesso. Libera spazio e accedi di nuovo.',
   registerNewAccount: 'Crea un account',
   changePassword: 'Cambia password',
   passwordAgain: 'Conferma la password',

@@ -1032,6 +1032,7 @@ const appLocalizationsJa: AppLocalizations = {
   inputPasswordNotSame: '2回入力したパスワードが一致しません。確認してください',
   loginSuccessful: 'ログインしました',
   loginFailed: 'ログインに失敗しました',
+  loginNotStored: 'ストレージがいっぱいのため、ログイン情報を保存できませんでした。空き容量を確保して、もう一度ログインしてください。',
   registerNewAccount: '新規アカウント登録',
   changePassword: 'パスワードを変更',
   passwordAgain: 'パスワードをもう一度入力してください',

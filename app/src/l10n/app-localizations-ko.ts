@@ -1032,6 +1032,7 @@ const appLocalizationsKo: AppLocalizations = {
   inputPasswordNotSame: '두 번 입력한 비밀번호가 일치하지 않습니다. 확인해 주세요',
   loginSuccessful: '로그인했습니다',
   loginFailed: '로그인하지 못했습니다',
+  loginNotStored: '저장 공간이 가득 차 로그인 정보를 저장하지 못했습니다. 공간을 확보한 후 다시 로그인하세요.',
   registerNewAccount: '새 계정 만들기',
   changePassword: '비밀번호 변경',
   passwordAgain: '비밀번호를 다시 입력해 주세요',

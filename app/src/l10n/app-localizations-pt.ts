@@ -1032,6 +1032,7 @@ const appLocalizationsPt: AppLocalizations = {
   inputPasswordNotSame: 'As palavras-passe não coincidem. Verifique-as',
   loginSuccessful: 'Sessão iniciada',
   loginFailed: 'Falha ao iniciar sessão',
+  loginNotStored: 'O armazenamento está cheio e não foi possível guardar o início de sessão. Liberte espaço e inicie sessão novamente.',
   registerNewAccount: 'Criar conta',
   changePassword: 'Alterar palavra-passe',
   passwordAgain: 'Introduza novamente a palavra-passe',

@@ -1032,6 +1032,7 @@ const appLocalizationsRu: AppLocalizations = {
   inputPasswordNotSame: 'Пароли не совпадают. Проверьте введённые данные.',
   loginSuccessful: 'Вход выполнен',
   loginFailed: 'Не удалось войти',
+  loginNotStored: 'Хранилище заполнено, поэтому вход не удалось сохранить. Освободите место и войдите снова.',
   registerNewAccount: 'Регистрация',
   changePassword: 'Сменить пароль',
   passwordAgain: 'Введите пароль ещё раз',

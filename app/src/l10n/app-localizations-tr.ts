@@ -1032,6 +1032,7 @@ const appLocalizationsTr: AppLocalizations = {
   inputPasswordNotSame: 'Girilen iki şifre eşleşmiyor, lütfen kontrol edin',
   loginSuccessful: 'Giriş başarılı',
   loginFailed: 'Giriş başarısız',
+  loginNotStored: 'Depolama alanı dolu olduğu için giriş kaydedilemedi. Biraz yer açın ve yeniden giriş yapın.',
   registerNewAccount: 'Yeni hesap oluştur',
   changePassword: 'Şifreyi değiştir',
   passwordAgain: 'Lütfen şifrenizi tekrar girin',

@@ -1032,6 +1032,7 @@ const appLocalizationsVi: AppLocalizations = {
   inputPasswordNotSame: 'Hai mật khẩu đã nhập không khớp, vui lòng kiểm tra lại',
   loginSuccessful: 'Đăng nhập thành công',
   loginFailed: 'Đăng nhập không thành công',
+  loginNotStored: 'Bộ nhớ đã đầy nên không thể lưu thông tin đăng nhập. Hãy giải phóng dung lượng rồi đăng nhập lại.',
   registerNewAccount: 'Đăng ký tài khoản mới',
   changePassword: 'Đổi mật khẩu',
   passwordAgain: 'Vui lòng nhập lại mật khẩu',

@@ -933,6 +933,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   inputPasswordNotSame: '兩次輸入的密碼不一致，請檢查',
   loginSuccessful: '登入成功',
   loginFailed: '登入失敗',
+  loginNotStored: '儲存空間已滿，無法保存登入資訊，請清理空間後重新登入',
   registerNewAccount: '註冊新帳號',
   changePassword: '修改密碼',
   passwordAgain: '請再次輸入密碼',

@@ -1032,6 +1032,7 @@ const appLocalizationsZh: AppLocalizations = {
   inputPasswordNotSame: '两次输入的密码不一致，请检查',
   loginSuccessful: '登录成功',
   loginFailed: '登录失败',
+  loginNotStored: '存储空间已满，无法保存登录信息，请清理空间后重新登录',
   registerNewAccount: '注册新账号',
   changePassword: '修改密码',
   passwordAgain: '请再次输入密码',

@@ -1031,6 +1031,8 @@ export interface AppLocalizations {
   readonly inputPasswordNotSame: string;
   readonly loginSuccessful: string;
   readonly loginFailed: string;
+  /** A sign-in whose session the device's storage refused (full). */
+  readonly loginNotStored: string;
   readonly registerNewAccount: string;
   readonly changePassword: string;
   readonly passwordAgain: string;

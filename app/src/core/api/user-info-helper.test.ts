@@ -29,6 +29,32 @@ function bean(json: Record<string, unknown>): LoginInfoBean {
   return LoginInfoBean.fromJson(json);
 }
 
+describe('UserInfoHelper without a stored session', () => {
+  it('drops the cached profile at start-up, in memory and in its box', async () => {
+    env.box.values.set(USER_INFO_KEY, UserInfoBean.fromJson({ customerId: '7', nickname: 'n' }));
+    const helper = UserInfoHelper.instance;
+    await helper.init();
+    expect([helper.isLogin, helper.userInfo]).toEqual([false, null]);
+    await helper.whenPersisted();
+    expect(env.box.values.has(USER_INFO_KEY)).toBe(false);
+  });
+
+  it('keeps the profile of a stored session', async () => {
+    env.storage.values.set(SessionKeys.authToken, 'a');
+    env.box.values.set(USER_INFO_KEY, UserInfoBean.fromJson({ customerId: '7', nickname: 'n' }));
+    const helper = UserInfoHelper.instance;
+    await helper.init();
+    expect(helper.userInfo?.uid).toBe('7');
+  });
+
+  it('answers whether a new session reached storage', async () => {
+    const helper = UserInfoHelper.instance;
+    expect(await helper.updateLoginSession(bean({ accessToken: 'a', refreshToken: 'r', sessionSignKey: 'k' }))).toBe(true);
+    env.storage.update = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    expect(await helper.updateLoginSession(bean({ accessToken: 'b', refreshToken: 'r2', sessionSignKey: 'k2' }))).toBe(false);
+  });
+});
+
 describe('UserInfoHelper', () => {
   it('a sign-in with only "token" and "expiresIn" is signed in for the pages but no session', () => {
     const helper = UserInfoHelper.instance;

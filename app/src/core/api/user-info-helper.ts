@@ -143,13 +143,22 @@ export class UserInfoHelper {
       Logger.instance.warning('Stored user unreadable', { error: String(error) });
       this.user = null;
     }
+    // A profile kept without a session (its session was never stored, or cannot be read) belongs to
+    // nobody signed in: it goes as the session went.
+    if (this.accessToken.length === 0 && this.user !== null) {
+      this.user = null;
+      void this.queue('delete user', async () => {
+        await this.deps.box()?.delete(USER_INFO_KEY);
+      });
+    }
   }
 
   /**
    * Stores a new session. The bean's customer is read before anything changes, so a malformed reply
-   * leaves the store as it was.
+   * leaves the store as it was. Answers whether the session reached storage (false when it was
+   * refused, as when storage is full): a session that is not stored is gone after a reload.
    */
-  updateLoginSession(bean: LoginInfoBean): void {
+  updateLoginSession(bean: LoginInfoBean): Promise<boolean> {
     const customer = bean.customer === null ? null : UserInfoBean.fromJson(bean.customer);
     this.generation++;
     this.accessToken = bean.token;
@@ -159,7 +168,7 @@ export class UserInfoHelper {
     this.accessExpireAt = bean.accessTokenExpireSeconds > 0 ? now + bean.accessTokenExpireSeconds * 1000 : 0;
     this.refreshExpireAt = bean.refreshTokenExpireSeconds > 0 ? now + bean.refreshTokenExpireSeconds * 1000 : 0;
     // One write: a reload can find the old session or the new one, never a mix the backend refuses.
-    this.persistAll({
+    const stored = this.persistAll({
       [SessionKeys.authToken]: this.accessToken,
       [SessionKeys.refreshToken]: this.refresh,
       [SessionKeys.sessionSignKey]: this.signKey,
@@ -168,11 +177,12 @@ export class UserInfoHelper {
     });
     if (customer !== null) this.updateUserInfo(customer);
     this.deps.events().emit(LOGIN_STATE_CHANGED, true);
+    return stored;
   }
 
   updateToken(token: string): void {
     this.accessToken = token;
-    this.persistAll({ [SessionKeys.authToken]: token });
+    void this.persistAll({ [SessionKeys.authToken]: token });
   }
 
   /**
@@ -204,7 +214,7 @@ export class UserInfoHelper {
   /** Replaces the stored user; raises no event. */
   updateUserInfo(user: UserInfoBean): void {
     this.user = user;
-    this.queue('store user', async () => {
+    void this.queue('store user', async () => {
       await this.deps.box()?.put(USER_INFO_KEY, user);
     });
   }
@@ -218,10 +228,10 @@ export class UserInfoHelper {
     this.accessExpireAt = 0;
     this.refreshExpireAt = 0;
     this.user = null;
-    this.queue('delete user', async () => {
+    void this.queue('delete user', async () => {
       await this.deps.box()?.delete(USER_INFO_KEY);
     });
-    this.persistAll(Object.fromEntries(Object.values(SessionKeys).map((key) => [key, null])));
+    void this.persistAll(Object.fromEntries(Object.values(SessionKeys).map((key) => [key, null])));
     this.deps.events().emit(LOGIN_STATE_CHANGED, false);
   }
 
@@ -248,16 +258,21 @@ export class UserInfoHelper {
     this.refreshExpireAt = stored.refreshExpireAt;
   }
 
-  private persistAll(changes: Record<string, string | null>): void {
+  private persistAll(changes: Record<string, string | null>): Promise<boolean> {
     const storage = this.deps.storage;
-    this.queue('store session', () => storage().update(changes));
+    return this.queue('store session', () => storage().update(changes));
   }
 
-  private queue(what: string, task: () => Promise<void>): void {
-    this.writes.run(task).catch((error: unknown) => {
-      // The value itself is never logged.
-      Logger.instance.error('Login session write failed', { what, error: error instanceof Error ? error.name : 'error' });
-    });
+  /** Runs a storage write in order; answers whether it was applied. */
+  private queue(what: string, task: () => Promise<void>): Promise<boolean> {
+    return this.writes.run(task).then(
+      () => true,
+      (error: unknown) => {
+        // The value itself is never logged.
+        Logger.instance.error('Login session write failed', { what, error: error instanceof Error ? error.name : 'error' });
+        return false;
+      },
+    );
   }
 }
 

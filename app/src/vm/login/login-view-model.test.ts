@@ -37,12 +37,18 @@ class RecordingUi implements SignInUi {
 class RecordingSession implements SignInSession {
   sessions: LoginInfoBean[] = [];
   users: UserInfoBean[] = [];
-  updateLoginSession(bean: LoginInfoBean): void {
+  logouts = 0;
+  // A malformed customer throws before anything is stored, as the real store does.
+  updateLoginSession(bean: LoginInfoBean): Promise<boolean> {
     if (bean.customer !== null) UserInfoBean.fromJson(bean.customer);
     this.sessions.push(bean);
+    return Promise.resolve(true);
   }
   updateUserInfo(user: UserInfoBean): void {
     this.users.push(user);
+  }
+  logout(): void {
+    this.logouts++;
   }
 }
 
@@ -71,6 +77,7 @@ let ui: RecordingUi;
 let session: RecordingSession;
 let devices: RecordingDevices;
 let vm: LoginViewModel;
+let env: ReturnType<typeof resetApiState>;
 let calls: { method: string; args: unknown[] }[];
 
 /** Answers every call of `method` on the backend client with `reply` (or throws it). */
@@ -86,7 +93,7 @@ const session200 = { code: 200, msg: '登录成功', data: { accessToken: 'tok',
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetApiState();
+  env = resetApiState();
   api = new ApiService();
   repo = new UserRepository(api);
   ui = new RecordingUi();
@@ -436,5 +443,18 @@ describe('with the real session store', () => {
     expect(await real.loginByQuorrinPassword(PHONE, 'secret12')).toBe(true);
     expect(helper.isLogin).toBe(true);
     expect(helper.userInfo?.uid).toBe('7');
+  });
+
+  it('a sign-in whose session storage refuses (full) is told, not shown as done, and leaves no one signed in', async () => {
+    const helper = UserInfoHelper.instance;
+    env.storage.update = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const real = new LoginViewModel({ repository: () => repo, ui });
+    answer('loginByPassword', session200);
+    real.updateCheck(true);
+    expect(await real.loginByQuorrinPassword(PHONE, 'secret12')).toBe(false);
+    expect(ui.toasts).toEqual([en.loginNotStored]);
+    expect([helper.isLogin, helper.hasCompleteSession, helper.userInfo]).toEqual([false, false, null]);
+    await helper.whenPersisted();
+    expect(env.box.values.has('user_info_key')).toBe(false);
   });
 });

@@ -17,8 +17,10 @@ import { kitSignInUi, type SignInUi } from './sign-in-ui.js';
 
 /** The login session store as the view model uses it. */
 export interface SignInSession {
-  updateLoginSession(bean: LoginInfoBean): void;
+  /** Answers whether the session reached storage. */
+  updateLoginSession(bean: LoginInfoBean): Promise<boolean>;
   updateUserInfo(user: UserInfoBean): void;
+  logout(): void;
 }
 
 export interface LoginViewModelDeps {
@@ -193,12 +195,18 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
       return false;
     }
     if (!isStrNotEmpty(result.value.token)) return this.refuse('loginFailed', false);
+    let stored: Promise<boolean>;
     try {
-      this.session().updateLoginSession(result.value);
+      stored = this.session().updateLoginSession(result.value);
     } catch (error) {
       // A malformed customer record: the store keeps what it had.
       this.logFailure(name, error);
       return this.refuse('loginFailed', false);
+    }
+    if (!(await stored)) {
+      // Not stored (storage full): the user would be signed out after a reload, so is signed out now.
+      this.session().logout();
+      return this.refuse('loginNotStored', false);
     }
     this.toastKey('loginSuccessful');
     return true;
