@@ -3,6 +3,7 @@ import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { installBluetoothRadios, SPP_SERVICE_UUID, uninstallBluetoothRadios, type SerialConnection } from '@velmarsh/platform-core';
 import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../l10n/s.js';
 import { Logger } from '../../utils/logger.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import { LinkOnlySppHelper } from './link-only-spp-helper.js';
@@ -205,11 +206,22 @@ describe('classic serial-port connection over the simulated radios', () => {
     expect(statuses()).toEqual(['3', '1+', '0']);
   });
 
-  it('fails a reconnect of a device that is not bonded and keeps its history entry', async () => {
+  it('fails a reconnect of a device that is not bonded, says so, and keeps its history entry', async () => {
     HistoryDeviceHelper.instance.upsert(new BleDevice('Sport 02', NEW), 'no_contract');
     expect(await helper.reconnect(candidate(NEW))).toBe(-1);
     expect(statuses()).toEqual(['3', '2']);
+    expect(toasts).toEqual([S.current.pairedFailed]);
     expect(HistoryDeviceHelper.instance.contains(NEW)).toBe(true);
+  });
+
+  it('a serial-port reconnect whose link cannot be opened says so', async () => {
+    const serial = LinkOnlySppHelper.forProtocol('bluetrum_spp');
+    if (serial === null) throw new Error('no serial link helper');
+    const seen: string[] = [];
+    serial.getConnectionStream().subscribe((e) => seen.push(`${e.connectStatus}`));
+    sim.world.vanish(SERIAL);
+    expect(await settle(serial.reconnect(new BleDevicePlus('Serial Buds', SERIAL, 'bluetrum_spp')), 4000)).toBe(-1);
+    expect([seen, toasts]).toEqual([['3', '2'], [S.current.pairedFailed]]);
   });
 
   it('does not connect a device that another party bonds while this helper waits for its own', async () => {

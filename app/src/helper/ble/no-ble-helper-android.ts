@@ -2,6 +2,7 @@ import { BleDevice, BleDevicePlus, ConnectStatus, NO_RSSI } from '@velmarsh/andr
 import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection } from '@velmarsh/platform-core';
 import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
+import { S } from '../../l10n/s.js';
 import { Logger } from '../../utils/logger.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { BondWatch } from './bond-watch.js';
@@ -88,7 +89,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
       Logger.instance.debug('bonded devices unavailable', { error: String(error) });
     }
     if (!bonded) {
-      this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
+      this.reconnectFailed(candidate);
       return -1;
     }
     const result = await this.connectEdr(candidate);
@@ -96,8 +97,15 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
       this.sendConnectionConnectionState(candidate, ConnectStatus.connected, true);
       return 0;
     }
-    this.sendConnectionConnectionState(candidate, result === EdrResult.failed ? ConnectStatus.failed : result);
+    if (result === EdrResult.failed) this.reconnectFailed(candidate);
+    else this.sendConnectionConnectionState(candidate, result);
     return -1;
+  }
+
+  /** A remembered device that could not be reached: the user is told, not left waiting. */
+  private reconnectFailed(candidate: BleDevice): void {
+    showErrorMessage(S.current.pairedFailed);
+    this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
   }
 
   async disconnect(device: BleDevice): Promise<number> {

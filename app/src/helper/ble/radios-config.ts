@@ -33,9 +33,10 @@ let installing: Promise<void> | null = null;
 
 async function installRadios(mode: RadiosMode): Promise<void> {
   if (mode === 'simulated') {
-    const { installSimulatedDevices } = await import('@velmarsh/platform-standins');
-    // The simulated phone has a location switch of its own, over the browser's Geolocation API.
-    LocationHelper.instance.configure({ locationService: installSimulatedDevices().location });
+    const { installSimulatedDevices, localStorageBondMemory } = await import('@velmarsh/platform-standins');
+    // The simulated phone keeps its pairings over a reload, as a phone does, and has a location
+    // switch of its own over the browser's Geolocation API.
+    LocationHelper.instance.configure({ locationService: installSimulatedDevices({ bonds: localStorageBondMemory() }).location });
   } else {
     const { createWebBluetoothRadios } = await import('@velmarsh/platform-web');
     installBluetoothRadios(createWebBluetoothRadios());

@@ -3,6 +3,7 @@ export * from './sim-timing.js';
 export * from './bounded-byte-queue.js';
 export * from './gatt-profiles.js';
 export * from './simulated-device.js';
+export * from './bond-memory.js';
 export * from './simulated-world.js';
 export * from './simulated-ble-central.js';
 export * from './simulated-serial-connection.js';

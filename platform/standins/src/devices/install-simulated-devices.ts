@@ -1,5 +1,6 @@
 import { installBluetoothRadios, type BluetoothRadios } from '@velmarsh/platform-core';
 import { SimulatedLocationService, type LocationServiceSource } from '../location/simulated-location-service.js';
+import type { BondMemory } from './bond-memory.js';
 import { defaultSimulatedDevices } from './default-devices.js';
 import { JieliNativeSide } from './jieli-native-side.js';
 import { SimulatedBleCentral } from './simulated-ble-central.js';
@@ -30,14 +31,15 @@ export interface SimulatedDevices {
 let current: SimulatedDevices | null = null;
 
 /**
- * Builds a world (the default one device per family unless specs are given), installs its radios as
- * the platform's Bluetooth and registers the JieLi SDK stand-in on the current channel hub.
+ * Builds a world (the default one device per family unless specs are given; the phone's pairings
+ * from `bonds`, in memory unless given), installs its radios as the platform's Bluetooth and
+ * registers the JieLi SDK stand-in on the current channel hub.
  */
 export function installSimulatedDevices(
-  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource } = {},
+  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource; bonds?: BondMemory } = {},
 ): SimulatedDevices {
   current?.dispose();
-  const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices());
+  const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices(), options.bonds);
   const central = new SimulatedBleCentral(world);
   const classic = new SimulatedClassicBluetooth(world);
   const systemDevices = new SimulatedSystemDeviceList(world);

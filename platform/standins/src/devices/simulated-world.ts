@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { memoryBondMemory, type BondMemory } from './bond-memory.js';
 import { SimulatedDevice, type BatteryLevels, type SimulatedDeviceSpec } from './simulated-device.js';
 
 export type WorldEventKind = 'appeared' | 'vanished' | 'linkDropped' | 'battery' | 'bondChanged' | 'adapterOn' | 'adapterOff';
@@ -17,8 +18,14 @@ export class SimulatedWorld {
   private readonly subject = new Subject<WorldEvent>();
   private adapter = true;
 
-  constructor(specs: readonly SimulatedDeviceSpec[] = []) {
+  /** The phone's pairings of an earlier run (kept in `bonds`) win over the specs' own. */
+  constructor(
+    specs: readonly SimulatedDeviceSpec[] = [],
+    private readonly bonds: BondMemory = memoryBondMemory(),
+  ) {
     for (const spec of specs) this.all.push(new SimulatedDevice(spec));
+    const paired = bonds.load();
+    if (paired !== null) for (const device of this.all) device.bonded = paired.some((address) => device.matches(address));
   }
 
   get events(): Observable<WorldEvent> {
@@ -89,6 +96,7 @@ export class SimulatedWorld {
   setBonded(address: string, bonded: boolean): void {
     const device = this.require(address);
     device.bonded = bonded;
+    this.bonds.save(this.all.filter((d) => d.bonded).map((d) => d.classicAddress ?? d.bleAddress ?? '').filter((a) => a !== ''));
     this.subject.next({ kind: 'bondChanged', device });
   }
 

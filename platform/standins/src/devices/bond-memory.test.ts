@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localStorageBondMemory, memoryBondMemory } from './bond-memory.js';
+import type { SimulatedDeviceSpec } from './simulated-device.js';
+import { SimulatedWorld } from './simulated-world.js';
+
+const spec = (classicAddress: string, bonded = false): SimulatedDeviceSpec => ({
+  name: `Buds ${classicAddress.slice(-2)}`,
+  family: 'bluetrum',
+  bleAddress: null,
+  classicAddress,
+  bonded,
+});
+const SPECS = [spec('AA:00:00:00:00:01'), spec('AA:00:00:00:00:02', true), spec('AA:00:00:00:00:03')];
+const bondedOf = (world: SimulatedWorld): string[] => world.devices.filter((d) => d.bonded).map((d) => d.classicAddress ?? '');
+
+/** A stand-in for the browser's local storage. */
+class MapStorage {
+  readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the simulated phone keeps its pairings over a new run', () => {
+  it('pairings made and removed in one world are those of the next world over the same memory', () => {
+    const bonds = memoryBondMemory();
+    const first = new SimulatedWorld(SPECS, bonds);
+    expect(bondedOf(first)).toEqual(['AA:00:00:00:00:02']);
+    first.setBonded('aa:00:00:00:00:01', true);
+    first.setBonded('AA:00:00:00:00:02', false);
+    expect(bondedOf(new SimulatedWorld(SPECS, bonds))).toEqual(['AA:00:00:00:00:01']);
+  });
+
+  it('a world over a fresh memory takes the pairings of its specs', () => {
+    expect(bondedOf(new SimulatedWorld(SPECS, memoryBondMemory()))).toEqual(['AA:00:00:00:00:02']);
+  });
+
+  it('the browser memory survives the page: a new memory over the same storage reads the pairings', () => {
+    const storage = new MapStorage();
+    vi.stubGlobal('localStorage', storage);
+    new SimulatedWorld(SPECS, localStorageBondMemory()).setBonded('AA:00:00:00:00:03', true);
+    expect(bondedOf(new SimulatedWorld(SPECS, localStorageBondMemory()))).toEqual(['AA:00:00:00:00:02', 'AA:00:00:00:00:03']);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['no local storage', () => undefined],
+    ['a storage that refuses every call', () => ({ getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } })],
+  ])('with %s the pairings last as long as the memory', (_name, storage) => {
+    vi.stubGlobal('localStorage', storage());
+    const bonds = localStorageBondMemory();
+    new SimulatedWorld(SPECS, bonds).setBonded('AA:00:00:00:00:01', true);
+    expect(bondedOf(new SimulatedWorld(SPECS, bonds))).toEqual(['AA:00:00:00:00:01', 'AA:00:00:00:00:02']);
+  });
+
+  it("an unreadable stored list leaves the specs' pairings", () => {
+    const storage = new MapStorage();
+    storage.setItem('velmarsh.simulatedPhone.bonds', '{not json');
+    vi.stubGlobal('localStorage', storage);
+    expect(bondedOf(new SimulatedWorld(SPECS, localStorageBondMemory()))).toEqual(['AA:00:00:00:00:02']);
+  });
+});
