@@ -6,6 +6,7 @@ import {
   isSupported,
   loadAppLocalizations,
   loadCatalogue,
+  loadedCatalogue,
   lookupAppLocalizations,
   resolveUiLanguage,
   uiLanguageOf,
@@ -95,6 +96,15 @@ describe('lookupAppLocalizations', () => {
     expect(lookupAppLocalizations(ko)).toBe(loaded);
     expect(catalogueLanguage(loaded)).toBe('ko');
     await expect(loadAppLocalizations(parseSystemLocaleTag('id'))).rejects.toBeInstanceOf(UnsupportedLocaleError);
+  });
+
+  it('fetches a catalogue again on the next request after its fetch failed', async () => {
+    expect(loadedCatalogue('tr')).toBeUndefined();
+    await expect(loadCatalogue('tr', () => Promise.reject(new Error('chunk missing')))).rejects.toThrow('chunk missing');
+    expect(loadedCatalogue('tr')).toBeUndefined();
+    const catalogue = await loadCatalogue('tr');
+    expect(catalogueLanguage(catalogue)).toBe('tr');
+    expect(lookupAppLocalizations(parseSystemLocaleTag('tr-TR'))).toBe(catalogue);
   });
 
   it('gives Traditional Chinese the Simplified text where both scripts write it alike', async () => {

@@ -81,7 +81,7 @@ export class CatalogueNotLoadedError extends Error {
   }
 }
 
-type CatalogueModule = { readonly default: AppLocalizations };
+export type CatalogueModule = { readonly default: AppLocalizations };
 
 // English is the fallback of every lookup and stays in the initial bundle; every other language is
 // its own chunk, fetched when it is first chosen.
@@ -114,13 +114,16 @@ export function loadedCatalogue(language: UiLanguage): AppLocalizations | undefi
   return loaded.get(language);
 }
 
-/** Fetches a language's module once; later calls share the same promise. */
-export function loadCatalogue(language: UiLanguage): Promise<AppLocalizations> {
+/**
+ * Fetches a language's module (with `fetchModule`, its chunk by default) once; later calls share the
+ * same promise, and a call after a failed fetch fetches again.
+ */
+export function loadCatalogue(language: UiLanguage, fetchModule: () => Promise<CatalogueModule> = loaders[language]): Promise<AppLocalizations> {
   const ready = loaded.get(language);
   if (ready !== undefined) return Promise.resolve(ready);
   let request = pending.get(language);
   if (request === undefined) {
-    request = loaders[language]().then(
+    request = fetchModule().then(
       (module) => {
         loaded.set(language, module.default);
         languageOfCatalogue.set(module.default, language);

@@ -90,6 +90,18 @@ export function jsonInt(map: JsonMap, key: string, fallback: number): number {
   return jsonOptionalInt(map, key) ?? fallback;
 }
 
+/** Any finite JSON number, fractions included. */
+export function jsonOptionalNumber(map: JsonMap, key: string): number | null {
+  const v = map[key];
+  if (isAbsent(v)) return null;
+  let result = Number.NaN;
+  if (typeof v === 'number') result = v;
+  else if (typeof v === 'bigint') result = Number(v);
+  else if (isLosslessNumber(v)) result = Number(v.value);
+  if (!Number.isFinite(result)) throw new JsonFormatError(`"${key}": expected a number`);
+  return result;
+}
+
 export function jsonList(map: JsonMap, key: string): readonly unknown[] {
   const v = map[key];
   if (isAbsent(v)) return [];

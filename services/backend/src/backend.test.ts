@@ -148,6 +148,21 @@ describe('sessions', () => {
     expect((await call('/auth/loginByPassword', { phone: p, password: 'right-pass' })).json.code).toBe(42301);
   });
 
+  it.each<[number, number]>([
+    [4, 200],
+    [5, 40002],
+  ])('after %i wrong code guesses the right code is answered %i', async (wrongGuesses, expected) => {
+    const p = phone();
+    expect((await call('/auth/sms/send', { phone: p, scene: 'REGISTER' })).json.code).toBe(200);
+    const right = await code(p, 'REGISTER');
+    const wrong = right === '000000' ? '111111' : '000000';
+    const form = { phone: p, password: 'password-1', confirmPassword: 'password-1', agreementAccepted: true };
+    const guesses: unknown[] = [];
+    for (let i = 0; i < wrongGuesses; i++) guesses.push((await call('/auth/register', { ...form, smsCode: wrong })).json.code);
+    expect(guesses).toEqual(Array<number>(wrongGuesses).fill(40002));
+    expect((await call('/auth/register', { ...form, smsCode: right })).json.code).toBe(expected);
+  });
+
   it.each<[string, Record<string, unknown>, number]>([
     ['a short password', { password: 'short', confirmPassword: 'short', agreementAccepted: true }, 40000],
     ['different passwords', { password: 'password-1', confirmPassword: 'password-2', agreementAccepted: true }, 40003],

@@ -204,11 +204,12 @@ describe('pending-record journal', () => {
   });
 
   it.each([['not json'], ['{"name":"no time"}'], ['{"time":"2025-03-04T10:20:30.000","duration":"x"}']])(
-    'an undecodable journal %j is cleared instead of failing every start',
+    'an undecodable journal %j is set aside instead of failing every start',
     async (text) => {
       db.saveLastData(text);
       await expect(db.checkLastSaveData()).resolves.toBeUndefined();
       expect(GStorage.setting.containsKey(PENDING_RECORD_KEY)).toBe(false);
+      expect(GStorage.setting.values).toContain(text);
       expect(await db.getAllLocalFile()).toEqual([]);
     },
   );

@@ -1,9 +1,12 @@
+import { currentClock } from '@velmarsh/platform-core';
 import { Logger } from '../../utils/logger.js';
 import { GStorage } from '../storage/g-storage.js';
 import { LocalFile } from './entity/local-file.js';
 
 /** The settings key of the pending-record journal. */
 export const PENDING_RECORD_KEY = 'executeSaveDateKey';
+/** Where a journal that cannot be read is kept (this prefix and the time it was set aside, in ms). */
+export const UNREADABLE_PENDING_RECORD_PREFIX = `${PENDING_RECORD_KEY}.unreadable.`;
 
 /**
  * The saved-record entry of a session that has its detail record but is not committed yet. A session
@@ -23,8 +26,8 @@ export class PendingRecordJournal {
 
   /**
    * Replays a pending entry: inserts it and, once the insert is stored, clears the journal. A failed
-   * insert keeps the journal for the next start; a journal that cannot be decoded is logged and
-   * cleared, so it cannot fail every later start. The journal is cleared only while it still holds
+   * insert keeps the journal for the next start; a journal that cannot be decoded is moved aside under
+   * its own key and logged, so it neither fails every later start nor is lost. The journal is cleared only while it still holds
    * the replayed text (a newer session may have written its own meanwhile). Never rejects.
    */
   static async replay(insert: (file: LocalFile) => Promise<void>): Promise<void> {
@@ -40,7 +43,14 @@ export class PendingRecordJournal {
     try {
       file = LocalFile.fromJsonText(text);
     } catch (error) {
-      Logger.instance.error('Pending record journal is unreadable and was dropped', { error });
+      const aside = `${UNREADABLE_PENDING_RECORD_PREFIX}${Math.floor(currentClock().now())}`;
+      try {
+        await GStorage.setting.put(aside, text);
+      } catch (writeError) {
+        Logger.instance.error('Pending record journal is unreadable and could not be set aside; left in place', { error, writeError });
+        return;
+      }
+      Logger.instance.error('Pending record journal is unreadable; kept aside', { error, key: aside });
       await PendingRecordJournal.clearIfStill(text);
       return;
     }

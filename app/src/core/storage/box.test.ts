@@ -1,10 +1,12 @@
 import { getPlatform } from '@velmarsh/platform-core';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
 import { TranslatePlayConfigEntityAdapter } from '../../model/translate-play-config-entity-adapter.js';
 import { Logger } from '../../utils/logger.js';
 import { AdapterRegistry, encodeValue } from '#/utils/binary-codec.js';
-import type { BoxBackend } from './box-backend.js';
+import type { BoxBackend, StoredBoxEntry } from './box-backend.js';
+import type { BoxKey } from './box-key.js';
 import { Box } from './box.js';
 import { DexieBoxBackend } from './dexie-box-backend.js';
 import { MemoryBoxBackend } from './testing/memory-box-backend.js';
@@ -176,5 +178,92 @@ describe('Box failures', () => {
     backend.data.set('translateConfig', new Map([['translateConfig', encodeValue(r, 'text')]]));
     const box = await Box.open('translateConfig', backend, r, (v): v is TranslatePlayConfigEntity => v instanceof TranslatePlayConfigEntity);
     expect(box.get('translateConfig')).toBeUndefined();
+  });
+});
+
+/** A store whose writes and clears fail as a given schedule says, one entry per call. */
+class ScheduledFailureBackend extends MemoryBoxBackend {
+  constructor(private readonly failures: boolean[]) {
+    super();
+  }
+
+  private failsNow(): boolean {
+    return this.failures.shift() ?? false;
+  }
+
+  override async write(box: string, puts: readonly StoredBoxEntry[], deletes: readonly BoxKey[]): Promise<void> {
+    if (this.failsNow()) throw new Error('disk full');
+    return super.write(box, puts, deletes);
+  }
+
+  override async clear(box: string): Promise<void> {
+    if (this.failsNow()) throw new Error('disk full');
+    return super.clear(box);
+  }
+}
+
+type BoxOp =
+  | { readonly op: 'put'; readonly key: BoxKey; readonly value: number }
+  | { readonly op: 'putAll'; readonly entries: readonly (readonly [BoxKey, number])[] }
+  | { readonly op: 'delete'; readonly key: BoxKey }
+  | { readonly op: 'deleteAll'; readonly keys: readonly BoxKey[] }
+  | { readonly op: 'clear' }
+  | { readonly op: 'settle' };
+
+const boxKey = fc.constantFrom<BoxKey>('a', 'b', 'c', 1, 2);
+const boxOp: fc.Arbitrary<BoxOp> = fc.oneof(
+  fc.record({ op: fc.constant('put' as const), key: boxKey, value: fc.integer({ min: 0, max: 9 }) }),
+  fc.record({ op: fc.constant('putAll' as const), entries: fc.array(fc.tuple(boxKey, fc.integer({ min: 0, max: 9 })), { maxLength: 3 }) }),
+  fc.record({ op: fc.constant('delete' as const), key: boxKey }),
+  fc.record({ op: fc.constant('deleteAll' as const), keys: fc.array(boxKey, { maxLength: 3 }) }),
+  fc.record({ op: fc.constant('clear' as const) }),
+  fc.record({ op: fc.constant('settle' as const) }),
+);
+
+describe('Box against a store that fails', () => {
+  it('put, a failed delete, then clear: memory and store are both empty', async () => {
+    const backend = new ScheduledFailureBackend([false, true, false]);
+    const box = await Box.open('b', backend, registry());
+    const writes = [box.put('a', 1), box.delete('a'), box.clear()].map((p) => p.catch(() => undefined));
+    await Promise.all(writes);
+    expect(box.toMap()).toEqual(new Map());
+    expect((await Box.open('b', backend, registry())).toMap()).toEqual(new Map());
+  });
+
+  it('a failed write with two newer writes of the key pending shows the newest', async () => {
+    const backend = new ScheduledFailureBackend([true]);
+    const box = await Box.open('b', backend, registry());
+    const first = box.put('k', 1).catch(() => 'failed');
+    const second = box.put('k', 2);
+    const third = box.put('k', 3);
+    expect(await first).toBe('failed');
+    expect(box.get('k')).toBe(3);
+    await Promise.all([second, third]);
+    expect(box.get('k')).toBe(3);
+  });
+
+  it('memory and store agree after any sequence of writes, failures and clears', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(boxOp, { maxLength: 25 }), fc.array(fc.boolean(), { maxLength: 25 }), async (ops, failures) => {
+        const backend = new ScheduledFailureBackend([...failures]);
+        const r = registry();
+        const box = await Box.open<number>('b', backend, r);
+        const writes: Promise<unknown>[] = [];
+        for (const step of ops) {
+          if (step.op === 'settle') await box.flush();
+          else if (step.op === 'put') writes.push(box.put(step.key, step.value));
+          else if (step.op === 'putAll') writes.push(box.putAll(new Map(step.entries)));
+          else if (step.op === 'delete') writes.push(box.delete(step.key));
+          else if (step.op === 'deleteAll') writes.push(box.deleteAll(step.keys));
+          else writes.push(box.clear());
+        }
+        await Promise.all(writes.map((w) => w.catch(() => undefined)));
+        await box.flush();
+        const stored = await Box.open<number>('b', backend, r);
+        expect(box.toMap()).toEqual(stored.toMap());
+        expect(box.keys).toEqual(stored.keys);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -156,7 +156,8 @@ export class Box<T = unknown> {
   }
 
   deleteAll(keys: readonly BoxKey[]): Promise<void> {
-    const present = keys.filter((k) => this.entries.has(k) || this.unreadable.has(k));
+    // A key with changes still pending may come back when one of them fails, so it is deleted too.
+    const present = keys.filter((k) => this.entries.has(k) || this.unreadable.has(k) || this.pending.has(k));
     if (present.length === 0) return this.queue.run(() => undefined);
     const changes = present.map((k) => this.change(k, { value: undefined, present: false, unreadable: false }));
     return this.store(() => this.backend.write(this.name, [], present), changes);
@@ -165,7 +166,8 @@ export class Box<T = unknown> {
   /** Removes every entry and answers how many readable entries there were. */
   clear(): Promise<number> {
     const count = this.entries.size;
-    const keys = [...new Set<BoxKey>([...this.entries.keys(), ...this.unreadable])];
+    // Keys with pending changes are covered too: a failed earlier write must not bring one back.
+    const keys = [...new Set<BoxKey>([...this.entries.keys(), ...this.unreadable, ...this.pending.keys()])];
     const changes = keys.map((k) => this.change(k, { value: undefined, present: false, unreadable: false }));
     return this.store(() => this.backend.clear(this.name), changes).then(() => count);
   }

@@ -48,8 +48,8 @@ export const STORAGE_CHECK_EXPECTED: readonly (readonly [name: string, firstRun:
   ],
   [
     'journal',
-    'replayed: interrupted, journal cleared true; unreadable journal cleared true; backfill listed 2000 ms 00:00:02, stored 2000 ms',
-    'replayed: interrupted, journal cleared true; unreadable journal cleared true; backfill listed 2000 ms 00:00:02, stored 2000 ms',
+    'replayed: interrupted, journal cleared true; unreadable journal cleared true, kept aside true; backfill listed 2000 ms 00:00:02, stored 2000 ms',
+    'replayed: interrupted, journal cleared true; unreadable journal cleared true, kept aside true; backfill listed 2000 ms 00:00:02, stored 2000 ms',
   ],
 ];
 

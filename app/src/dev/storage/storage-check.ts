@@ -17,7 +17,7 @@ import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import { dayWindow } from '#/core/database/local-day.js';
-import { PENDING_RECORD_KEY } from '#/core/database/pending-record-journal.js';
+import { PENDING_RECORD_KEY, UNREADABLE_PENDING_RECORD_PREFIX } from '#/core/database/pending-record-journal.js';
 import { fastHash } from '#/core/database/record-key.js';
 import { nowLocal } from '#/core/database/record-defaults.js';
 import { GStorage } from '#/core/storage/g-storage.js';
@@ -302,6 +302,9 @@ async function checkJournalAndBackfill(db: DbHelper): Promise<string> {
   db.saveLastData('not json');
   await db.checkLastSaveData();
   const unreadableCleared = !GStorage.setting.containsKey(PENDING_RECORD_KEY);
+  const asideKeys = GStorage.setting.keys.filter((k) => typeof k === 'string' && k.startsWith(UNREADABLE_PENDING_RECORD_PREFIX));
+  const keptAside = asideKeys.some((k) => GStorage.setting.get(k) === 'not json');
+  await GStorage.setting.deleteAll(asideKeys);
 
   const files = getPlatform().files;
   const audioPath = joinPath(await getPlatform().paths.documents(), 'audio', 'dev-check.pcm');
@@ -318,7 +321,7 @@ async function checkJournalAndBackfill(db: DbHelper): Promise<string> {
   await db.deleteLongAsr(detail.storageId);
   await files.delete(audioPath);
   return (
-    `replayed: ${join(replayed)}, journal cleared ${cleared}; unreadable journal cleared ${unreadableCleared}; ` +
+    `replayed: ${join(replayed)}, journal cleared ${cleared}; unreadable journal cleared ${unreadableCleared}, kept aside ${keptAside}; ` +
     `backfill listed ${listed?.duration ?? '(none)'} ms ${listed?.durationFormat ?? ''}, stored ${stored?.duration ?? '(none)'} ms`
   );
 }

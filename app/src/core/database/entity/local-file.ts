@@ -1,12 +1,12 @@
 import { formatIsoLocal } from '../../../model/iso-date-time.js';
 import type { FieldsOf } from '../../../model/record-fields.js';
-import { collectionRecord, dateTime, key, long, recordId, text, type JsonOf } from './stored-fields.js';
+import { collectionRecord, dateTime, key, long, millis, recordId, text, wholeMillis, type JsonOf } from './stored-fields.js';
 
 const localFileFields = {
   id: recordId(1),
   time: dateTime(2),
   /** Milliseconds. */
-  duration: long(3),
+  duration: millis(3),
   type: long(4),
   name: text(5),
   timeFormat: text(6),
@@ -27,6 +27,11 @@ export type LocalFileJson = JsonOf<typeof localFileFields, (typeof localFileJson
  * needs "time"; missing texts read as empty and missing numbers as 0 (`abilityId` as an exact integer).
  */
 export class LocalFile extends collectionRecord(localFileFields, { name: 'LocalFile', keyField: 'id', json: localFileJson }) {
+  constructor(init: Partial<LocalFileFields> = {}) {
+    // The list and the journal keep whole milliseconds, so the entry holds what they will read back.
+    super(init.duration === undefined ? init : { ...init, duration: wholeMillis(init.duration) });
+  }
+
   /** A copy that may change name, duration, durationFormat and abilityId; id, time, type and timeFormat stay. */
   copyWith(changes: { name?: string; duration?: number; durationFormat?: string; abilityId?: bigint } = {}): LocalFile {
     return this.withFields(changes);

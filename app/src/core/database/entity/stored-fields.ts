@@ -6,6 +6,7 @@ import {
   jsonInt,
   jsonList,
   jsonOptionalInt,
+  jsonOptionalNumber,
   jsonOptionalText,
   jsonText,
   JsonFormatError,
@@ -77,6 +78,24 @@ const same = <T>(v: T): T => v;
 
 export function text(index: number, initial: () => string = () => ''): StoredField<string> {
   return kind(index, initial, { toRow: same, fromRow: readText, toJson: same, fromJson: (m, n) => jsonText(m, n, '') });
+}
+
+/** Whole milliseconds; anything not finite is 0. */
+export function wholeMillis(value: number): number {
+  return Number.isFinite(value) ? Math.round(value) : 0;
+}
+
+/**
+ * A duration in whole milliseconds, stored and written as an integer. A fraction in JSON (as an
+ * older build could write it) reads as the nearest whole millisecond.
+ */
+export function millis(index: number): StoredField<number> {
+  return kind(index, () => 0, {
+    toRow: wholeMillis,
+    fromRow: readLong,
+    toJson: wholeMillis,
+    fromJson: (m, n) => wholeMillis(jsonOptionalNumber(m, n) ?? 0),
+  });
 }
 
 /** A record's text identity: a new time-ordered id by default. */
