@@ -13,6 +13,8 @@ import {
   IndexedDbProtectedStorage,
   loadWebAsset,
   openExternalUrl,
+  reloadPage,
+  WebLockInstanceLock,
   WebShortPcmPlayer,
   webHaptics,
 } from '@velmarsh/platform-web';
@@ -20,6 +22,7 @@ import { installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeB
 import { createAppHooks } from './app/app-wiring.js';
 import { composeApplication } from './app/composition-root.js';
 import { EndScreen } from './app/end-screen.js';
+import { OtherTabNotice } from './app/other-tab-notice.js';
 import { MyApp } from './app/my-app.js';
 import { Startup, type StartupOutcome } from './app/startup.js';
 import { createStartupSteps } from './app/startup-steps.js';
@@ -32,6 +35,7 @@ import { ThemeRoot } from './theme/theme-root.js';
 import { OverlayHost } from './widgets/overlay/overlay-host.js';
 import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from './widgets/toast/loading-overlay.js';
 import { showErrorMessage } from './widgets/toast/toast.js';
+import { Logger } from './utils/logger.js';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('no #root element');
@@ -94,10 +98,31 @@ function Root({ initial }: { initial: StartupOutcome }): ReactNode {
   );
 }
 
-void startup.run().then((outcome) =>
+function start(): void {
+  void startup.run().then((outcome) =>
+    root.render(
+      <StrictMode>
+        <Root initial={outcome} />
+      </StrictMode>,
+    ),
+  );
+}
+
+// One instance per browser profile: boxes and the session are only read and written by the tab that
+// holds the lock. A tab that loses it to another loads again and shows the notice.
+const instanceLock = new WebLockInstanceLock('velmarsh-app-instance');
+instanceLock.onLost(reloadPage);
+void instanceLock.acquire().then((claim) => {
+  if (claim === 'unavailable') Logger.instance.warning('Single-instance lock unavailable; starting without it');
+  if (claim !== 'elsewhere') {
+    start();
+    return;
+  }
   root.render(
-    <StrictMode>
-      <Root initial={outcome} />
-    </StrictMode>,
-  ),
-);
+    <OtherTabNotice
+      onUseHere={async () => {
+        if ((await instanceLock.takeOver()) !== 'elsewhere') start();
+      }}
+    />,
+  );
+});

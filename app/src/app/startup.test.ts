@@ -77,6 +77,28 @@ describe('Startup', () => {
     remove();
   });
 
+  it('preferences that cannot be read (site data blocked) give the error outcome, and a retry starts from them', async () => {
+    const { steps, calls } = recordingSteps('initPrefs');
+    const startup = new Startup(steps);
+    const outcome = await startup.run();
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? null : String(outcome.error)).toBe('Error: initPrefs failed');
+    expect(calls).toEqual(['installErrorHandler', 'loadTheme', 'initPrefs', 'installLogCapture']);
+
+    calls.length = 0;
+    expect(await startup.retry()).toEqual({ ok: true });
+    expect(calls).toEqual(['initPrefs', 'initPaths', 'initThirdParty', 'initDatabase', 'installDeviceFilter', 'initBoxStore', 'initBoxes', 'initSession']);
+  });
+
+  it('a theme bridge that throws at once does not stop the start', async () => {
+    const { steps, calls } = recordingSteps();
+    steps.loadTheme = () => {
+      throw new Error('no bridge');
+    };
+    expect(await new Startup(steps).run()).toEqual({ ok: true });
+    expect(calls).toContain('initSession');
+  });
+
   it('does not wait for the theme and survives its failure', async () => {
     const { steps, calls } = recordingSteps('loadTheme');
     let releaseTheme = (): void => undefined;

@@ -40,6 +40,7 @@ type Step4 = 'initPaths' | 'initThirdParty' | 'initDatabase' | 'installDeviceFil
  */
 export class Startup {
   private readonly done = new Set<Step4>();
+  private prefsLoaded = false;
   private sessionLoaded = false;
   private frameworkReady = false;
   private readonly initializer: AppInitializer;
@@ -56,17 +57,34 @@ export class Startup {
 
   async run(): Promise<StartupOutcome> {
     this.steps.installErrorHandler();
-    void this.steps.loadTheme().catch((error: unknown) => Logger.instance.warning('theme start failed', { error: String(error) }));
-    await this.steps.initPrefs();
-    const outcome = await this.continueFromStep4();
+    try {
+      void this.steps.loadTheme().catch((error: unknown) => Logger.instance.warning('theme start failed', { error: String(error) }));
+    } catch (error) {
+      Logger.instance.warning('theme start failed', { error: String(error) });
+    }
+    const outcome = await this.continueFromStep3();
     this.steps.installLogCapture();
     this.frameworkReady = true;
     return outcome;
   }
 
-  /** Tries the failed part of step 4 again, then step 5. */
+  /** Tries the failed step again (the preferences, or a part of step 4), then what follows it. */
   async retry(): Promise<StartupOutcome> {
     if (!this.frameworkReady) return this.run();
+    return this.continueFromStep3();
+  }
+
+  /** Step 3 fails where the browser refuses site data: the outcome carries that error, never a blank page. */
+  private async continueFromStep3(): Promise<StartupOutcome> {
+    if (!this.prefsLoaded) {
+      try {
+        await this.steps.initPrefs();
+        this.prefsLoaded = true;
+      } catch (error) {
+        Logger.instance.error(`preferences init error:${String(error)}`, { error });
+        return { ok: false, error };
+      }
+    }
     return this.continueFromStep4();
   }
 
