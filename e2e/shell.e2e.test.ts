@@ -22,8 +22,12 @@ async function agreeAndReachHome(page: Page): Promise<void> {
   await mainPage(page).waitFor({ state: 'visible', timeout: 10000 });
 }
 
-/** A later launch of the same installation: a new page in the same browser profile. */
+/**
+ * A later launch of the same installation: the earlier instance has gone (its pages closed, so
+ * they no longer hold the one-instance lock) and a new page opens in the same browser profile.
+ */
 async function relaunch(context: BrowserContext, url: string): Promise<Page> {
+  for (const open of context.pages()) await open.close();
   const page = await context.newPage();
   await page.goto(url + '/');
   return page;
