@@ -69,6 +69,20 @@ module.exports = {
       to: { path: '^app/src/dev/', pathNot: '^app/src/dev/dev-routes\\.tsx?$' },
     },
     {
+      name: 'view-models-never-import-widgets',
+      comment: 'A view model asks for toasts, overlays and navigation by effects; the page or the shell shows them.',
+      severity: 'error',
+      from: { path: '^app/src/vm/|^app/src/features/[^/]+/vm/', pathNot: TEST },
+      to: { path: '^app/src/widgets/' },
+    },
+    {
+      name: 'helpers-never-import-widgets-or-the-router',
+      comment: 'A helper emits effects on the application stream; the shell turns them into UI.',
+      severity: 'error',
+      from: { path: '^app/src/helper/', pathNot: TEST },
+      to: { path: '^app/src/(widgets|router)/' },
+    },
+    {
       name: 'no-unresolvable',
       severity: 'error',
       from: {},

@@ -21,6 +21,7 @@ import {
 import { installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import { createAppHooks } from './app/app-wiring.js';
 import { composeApplication } from './app/composition-root.js';
+import { connectAppEffects, handleShellEffect } from './app/shell-effects.js';
 import { EndScreen } from './app/end-screen.js';
 import { OtherTabNotice } from './app/other-tab-notice.js';
 import { MyApp } from './app/my-app.js';
@@ -28,7 +29,7 @@ import { Startup, type StartupOutcome } from './app/startup.js';
 import { createStartupSteps } from './app/startup-steps.js';
 import { devRoutes } from './dev/dev-routes.js';
 import { StartupErrorScreen } from './app/startup-error-screen.js';
-import { ProviderScope } from './core/providers/use-provider.js';
+import { EffectHandlerScope, ProviderScope } from './core/providers/use-provider.js';
 import { AppRoutes } from './page/main/app-routes.js';
 import { installDevRoutes } from './router/dev-routes.js';
 import { ThemeRoot } from './theme/theme-root.js';
@@ -76,6 +77,8 @@ installDevRoutes(devRoutes);
 const browserHistory = createBrowserHistory();
 const launchLocation = browserLaunchLocation();
 const hooks = createAppHooks(registry);
+// What the helpers ask of the UI (toasts, navigation) is shown for the life of the page.
+connectAppEffects();
 const startup = new Startup(createStartupSteps());
 
 function Root({ initial }: { initial: StartupOutcome }): ReactNode {
@@ -86,13 +89,15 @@ function Root({ initial }: { initial: StartupOutcome }): ReactNode {
   return (
     <ErrorBoundary>
       <ProviderScope registry={registry}>
-        <ThemeRoot>
-          <MyApp hooks={hooks}>
-            <AppRoutes history={browserHistory} launchLocation={launchLocation}>
-              <OverlayHost />
-            </AppRoutes>
-          </MyApp>
-        </ThemeRoot>
+        <EffectHandlerScope handler={handleShellEffect}>
+          <ThemeRoot>
+            <MyApp hooks={hooks}>
+              <AppRoutes history={browserHistory} launchLocation={launchLocation}>
+                <OverlayHost />
+              </AppRoutes>
+            </MyApp>
+          </ThemeRoot>
+        </EffectHandlerScope>
       </ProviderScope>
     </ErrorBoundary>
   );

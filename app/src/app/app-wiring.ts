@@ -1,4 +1,4 @@
-import { OfflineResourceDownloadNotificationRouter } from '../helper/offline-notification-router.js';
+import { OfflineResourceDownloadNotificationRouter } from './offline-notification-router.js';
 import { NetworkService } from '../core/service/network-service.js';
 import { DiagnosticTracker } from '../core/diagnostics/diagnostic-tracker.js';
 import type { ProviderRegistry } from '../core/providers/provider-registry.js';

@@ -21,6 +21,7 @@ export function provider<T>(name: string, create: (registry: ProviderRegistry) =
 export class ProviderRegistry implements IDisposable {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly overrides = new Map<Provider<unknown>, unknown>();
+  private readonly holds = new Map<Provider<unknown>, number>();
   private disposed = false;
 
   constructor(private readonly parent?: ProviderRegistry) {}
@@ -54,6 +55,34 @@ export class ProviderRegistry implements IDisposable {
     const value = this.values.get(key);
     this.values.delete(key);
     disposeValue(value);
+  }
+
+  /**
+   * Marks `p` as held by one more user (a page); the answered function releases that hold. When the
+   * last hold is released the value is dropped one microtask later, so a page replaced by another
+   * that holds the same provider in the same commit keeps the value.
+   */
+  hold<T>(p: Provider<T>): () => void {
+    const key = p as Provider<unknown>;
+    this.holds.set(key, (this.holds.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.holds.get(key) ?? 1) - 1;
+      this.holds.set(key, left);
+      if (left > 0) return;
+      void Promise.resolve().then(() => {
+        if ((this.holds.get(key) ?? 0) > 0) return;
+        this.holds.delete(key);
+        if (!this.disposed) this.invalidate(p);
+      });
+    };
+  }
+
+  /** Whether a page holds `p`. */
+  isHeld<T>(p: Provider<T>): boolean {
+    return (this.holds.get(p as Provider<unknown>) ?? 0) > 0;
   }
 
   dispose(): void {

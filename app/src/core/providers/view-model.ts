@@ -1,12 +1,17 @@
 import { Disposable } from '@velmarsh/common-utils';
+import { Subject, type Observable } from 'rxjs';
+import { AppEffects } from './app-effects.js';
 import type { Watchable } from './provider-registry.js';
+import { isUiEffect, type UiEffect } from './view-model-effect.js';
 
 /**
  * A view model owns one immutable state value and replaces it on every change; pages render it
- * through useProvider / useViewModel.
+ * through useViewModel. What is not state (a toast, a navigation, a dialog of the page) goes out as
+ * a one-shot effect that the page or the shell turns into UI.
  */
-export abstract class ViewModel<S> extends Disposable implements Watchable {
+export abstract class ViewModel<S, E = UiEffect> extends Disposable implements Watchable {
   private current: S;
+  private readonly effectSubject = new Subject<E>();
   private readonly listeners = new Set<() => void>();
   private disposedFlag = false;
 
@@ -36,6 +41,23 @@ export abstract class ViewModel<S> extends Disposable implements Watchable {
     this.setState((prev) => ({ ...prev, ...partial }));
   }
 
+  /** The one-shot effects; each is seen by the subscribers of the moment only. */
+  get effects(): Observable<E> {
+    return this.effectSubject.asObservable();
+  }
+
+  /**
+   * A toast, loading or navigation effect that no page listens to (the page has gone) goes to the
+   * shell, as it would have been shown before; the page's own effects are dropped then.
+   */
+  protected emit(effect: E): void {
+    if (!this.disposedFlag && this.effectSubject.observed) {
+      this.effectSubject.next(effect);
+      return;
+    }
+    if (isUiEffect(effect)) AppEffects.emit(effect);
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -45,6 +67,7 @@ export abstract class ViewModel<S> extends Disposable implements Watchable {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
     this.listeners.clear();
+    this.effectSubject.complete();
     super.dispose();
   }
 }

@@ -1,10 +1,11 @@
+import { AppEffects } from '../../core/providers/app-effects.js';
+import { Logger } from '../../utils/logger.js';
 import { BleDevice, BleDevicePlus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { installBluetoothRadios, SPP_SERVICE_UUID, uninstallBluetoothRadios, type SerialConnection } from '@velmarsh/platform-core';
 import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/s.js';
-import { Logger } from '../../utils/logger.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import { LinkOnlySppHelper } from './link-only-spp-helper.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
@@ -57,9 +58,12 @@ beforeEach(async () => {
   events = [];
   helper.getConnectionStream().subscribe((e) => events.push(e));
   toasts = [];
-  removeSink = Logger.instance.addSink((_level, message, context) => {
-    if (message === 'showErrorMessage') toasts.push(String((context as { text?: unknown }).text));
+  // The toasts the helper asks the shell for.
+  const shown = AppEffects.stream.effects.subscribe((effect) => {
+    if (effect.kind === 'toastText') toasts.push(effect.text);
+    else if (effect.kind === 'toast') toasts.push(S.current[effect.key]);
   });
+  removeSink = () => shown.unsubscribe();
 });
 
 afterEach(async () => {

@@ -2,9 +2,8 @@ import { BleDevice, BleDevicePlus, ConnectStatus, NO_RSSI } from '@velmarsh/andr
 import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection } from '@velmarsh/platform-core';
 import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
-import { S } from '../../l10n/s.js';
 import { Logger } from '../../utils/logger.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { AppEffects } from '../../core/providers/app-effects.js';
 import { BondWatch } from './bond-watch.js';
 import { NoBleHelper } from './no-ble-helper.js';
 import { BOND_START_FAILED_TOAST, EdrResult } from './protocol-ble-base-helper.js';
@@ -104,7 +103,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
 
   /** A remembered device that could not be reached: the user is told, not left waiting. */
   private reconnectFailed(candidate: BleDevice): void {
-    showErrorMessage(S.current.pairedFailed);
+    AppEffects.emit({ kind: 'toast', key: 'pairedFailed' });
     this.sendConnectionConnectionState(candidate, ConnectStatus.failed);
   }
 
@@ -225,7 +224,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
         if (await this.classic.bond(address)) return EdrResult.bondingStarted;
         this.connectingDeviceAddress = null;
         this.bonding = false;
-        showErrorMessage(BOND_START_FAILED_TOAST);
+        AppEffects.emit({ kind: 'toastText', text: BOND_START_FAILED_TOAST });
         return EdrResult.failed;
       }
     } catch (error) {

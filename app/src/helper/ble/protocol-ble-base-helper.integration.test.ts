@@ -1,9 +1,9 @@
+import { AppEffects } from '../../core/providers/app-effects.js';
 import { BleDevice, BleDevicePlus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
 import { BLUETRUM_GATT, GAIA_GATT, installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger.js';
 import { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { GAIA_BLE_PROFILE } from './gatt-protocol-profile.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
@@ -86,9 +86,11 @@ beforeEach(async () => {
   events = [];
   helper.getConnectionStream().subscribe((e) => events.push(e));
   toasts = [];
-  removeSink = Logger.instance.addSink((_level, message, context) => {
-    if (message === 'showErrorMessage') toasts.push(String((context as { text?: unknown }).text));
+  // The toasts the helper asks the shell for.
+  const shown = AppEffects.stream.effects.subscribe((effect) => {
+    if (effect.kind === 'toastText') toasts.push(effect.text);
   });
+  removeSink = () => shown.unsubscribe();
 });
 
 afterEach(async () => {

@@ -13,7 +13,7 @@ import {
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { AppEffects } from '../../core/providers/app-effects.js';
 import type { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { BleHelperBase } from './ble-helper-base.js';
 import { BondWatch } from './bond-watch.js';
@@ -256,7 +256,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
           return EdrResult.bondingStarted;
         }
         this.bondingAddress = null;
-        showErrorMessage(BOND_START_FAILED_TOAST);
+        AppEffects.emit({ kind: 'toastText', text: BOND_START_FAILED_TOAST });
         return EdrResult.failed;
       }
     } catch (error) {
@@ -399,7 +399,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
     this.notificationSub.clear();
     this.clearLink();
     this.central.disconnect(address).catch((error: unknown) => Logger.instance.debug('disconnect failed', { address, error: String(error) }));
-    showErrorMessage(GATT_SETUP_FAILED_TOAST);
+    AppEffects.emit({ kind: 'toastText', text: GATT_SETUP_FAILED_TOAST });
   }
 
   private clearLink(): void {

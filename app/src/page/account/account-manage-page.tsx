@@ -1,4 +1,5 @@
 import { isStrNotEmpty } from '@velmarsh/common-utils';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { CustomerProfile } from '../../core/api/model/customer-profile.js';
 import { S } from '../../l10n/s.js';
@@ -15,7 +16,6 @@ import { BackgroundType, PageTransitionType } from '../../widgets/page-bg-option
 import { showErrorMessage, showIconSuccessMessage } from '../../widgets/toast/toast.js';
 import { accountManageViewModelProvider, NICKNAME_MAX_LENGTH } from '../../vm/account/account-manage-view-model.js';
 import { normalizeInitialDate, parseBirthday, todayDate } from '../../vm/account/birthday-date.js';
-import { useHeldViewModel } from '../../vm/login/provider-holds.js';
 import { ChevronRightIcon } from '../login/sign-in-pictures.js';
 import { useMountedRef } from '../login/sign-in-widgets.js';
 import { AccountImages } from './account-pictures.js';
@@ -51,7 +51,7 @@ export function AccountManagePage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const [state, vm] = useHeldViewModel(accountManageViewModelProvider);
+  const [state, vm] = useViewModel(accountManageViewModelProvider, { lifetime: 'page' });
   const mounted = useMountedRef();
   const nicknameSubmitting = useRef(false);
 

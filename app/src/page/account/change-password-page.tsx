@@ -1,4 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import type { LocalizationAccessors } from '../../l10n/localization-accessors.js';
 import { useT } from '../../l10n/use-t.js';
 import { S } from '../../l10n/s.js';
@@ -9,7 +10,6 @@ import { BackgroundType, PageTransitionType } from '../../widgets/page-bg-option
 import { showErrorMessage, showSuccessMessage } from '../../widgets/toast/toast.js';
 import { ChangePasswordStateX, isNewPasswordLength } from '../../vm/account/change-password-state.js';
 import { changePasswordViewModelProvider } from '../../vm/account/change-password-view-model.js';
-import { useHeldViewModel } from '../../vm/login/provider-holds.js';
 import { PasswordInput } from './password-input.js';
 import { SubmitButton } from './submit-button.js';
 import './account-pages.css';
@@ -33,7 +33,7 @@ export function ChangePasswordPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const [state, vm] = useHeldViewModel(changePasswordViewModelProvider);
+  const [state, vm] = useViewModel(changePasswordViewModelProvider, { lifetime: 'page' });
 
   useEffect(() => {
     let previous = vm.state;

@@ -1,7 +1,7 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useProvider } from '../../core/providers/use-provider.js';
+import { useProvider, useViewModel } from '../../core/providers/use-provider.js';
 import type { HistoryBleDeviceEntity } from '../../helper/ble/model/history-ble-device-entity.js';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator } from '../../router/route-context.js';
@@ -17,7 +17,6 @@ import { DeviceChangePageState, type DeviceChangeState } from '../../vm/device/d
 import { deviceChangeProvider, type DeviceChangeViewModel } from '../../vm/device/device-change-view-model.js';
 import { DeviceCard } from '../home/home-bluetooth-sections.js';
 import { DeviceListEmpty, SELECT_CHANGE_MAIN_TAB } from './device-change-page.js';
-import { useAutoDisposeViewModel } from './use-auto-dispose-view-model.js';
 import './device-pages.css';
 
 /** The remembered devices; forgetting one here also unbinds it from the account. */
@@ -26,7 +25,7 @@ export function BleDeviceListPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const connected = useProvider(connectDevicesProvider);
-  const [state, vm] = useAutoDisposeViewModel<DeviceChangeState, DeviceChangeViewModel>(deviceChangeProvider);
+  const [state, vm] = useViewModel(deviceChangeProvider, { lifetime: 'page' });
   const mounted = useRef(true);
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useBasePage } from '../../common/page/base-page.js';
-import { useProvider } from '../../core/providers/use-provider.js';
+import { useProvider, useViewModel } from '../../core/providers/use-provider.js';
 import type { HistoryBleDeviceEntity } from '../../helper/ble/model/history-ble-device-entity.js';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator } from '../../router/route-context.js';
@@ -18,7 +18,6 @@ import { connectDevicesProvider } from '../../vm/device/connect-devices-provider
 import { DeviceChangePageState, type DeviceChangeState } from '../../vm/device/device-change-state.js';
 import { deviceChangeProvider, type DeviceChangeViewModel } from '../../vm/device/device-change-view-model.js';
 import { DEVICE_PICTURES } from './device-pictures.js';
-import { useAutoDisposeViewModel } from './use-auto-dispose-view-model.js';
 import './device-pages.css';
 
 export const SELECT_CHANGE_MAIN_TAB = 'selectChangeMainTab';
@@ -42,7 +41,7 @@ export function DeviceChangePage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const connected = useProvider(connectDevicesProvider);
-  const [state, vm] = useAutoDisposeViewModel<DeviceChangeState, DeviceChangeViewModel>(deviceChangeProvider);
+  const [state, vm] = useViewModel(deviceChangeProvider, { lifetime: 'page' });
   const [connectedAddress, setConnectedAddress] = useState('');
   useBasePage();
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import type { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator } from '../../router/route-context.js';
@@ -10,12 +11,7 @@ import { openConfirmDialogV2 } from '../../widgets/dialog/confirm-dialog-v2.js';
 import { AzIndicator } from '../../widgets/loading/az-indicator.js';
 import { BackgroundType, PageTransitionType } from '../../widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
-import {
-  searchBluetoothViewModelProvider,
-  type SearchBluetoothState,
-  type SearchBluetoothViewModel,
-} from '../../vm/device/search-bluetooth-view-model.js';
-import { useAutoDisposeViewModel } from './use-auto-dispose-view-model.js';
+import { searchBluetoothViewModelProvider } from '../../vm/device/search-bluetooth-view-model.js';
 import './search-bluetooth-page.css';
 
 /** From this height (a share of the screen) the sheet is the page: square corners, no header row. */
@@ -35,7 +31,7 @@ export function SearchBluetoothPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const [state, vm] = useAutoDisposeViewModel<SearchBluetoothState, SearchBluetoothViewModel>(searchBluetoothViewModelProvider);
+  const [state, vm] = useViewModel(searchBluetoothViewModelProvider, { lifetime: 'page' });
   const [height, setHeight] = useState(screenHeight);
   const min = minimumExtent(height);
   const [extent, setExtent] = useState(min);

@@ -30,7 +30,7 @@ export function HomeTabPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const [state, vm] = useViewModel<HomeDeviceState, HomeDeviceViewModel>(homeDeviceViewModelProvider);
+  const [state, vm] = useViewModel(homeDeviceViewModelProvider);
   const [bodyRef, availableHeight] = useAvailableHeight();
 
   useEffect(() => {

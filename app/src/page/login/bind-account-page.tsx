@@ -1,4 +1,5 @@
 import { isPhoneNumber, isValidEmail } from '@velmarsh/common-utils';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import { currentClock } from '@velmarsh/platform-core';
 import { useRef, useState, type ReactElement } from 'react';
 import { useT } from '../../l10n/use-t.js';
@@ -9,9 +10,8 @@ import { brightButtonStyle, KitButton } from '../../widgets/common-widget.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { loginProvider } from '../../vm/login/login-provider.js';
 import { LoginType } from '../../vm/login/login-type.js';
-import { useHeldProvider } from '../../vm/login/provider-holds.js';
 import { CODE_RESEND_SECONDS, codeWaitRemaining } from '../../vm/login/sign-in-settings.js';
-import { fillPlaceholder } from '../../vm/login/sign-in-ui.js';
+import { fillPlaceholder } from '../../vm/login/fill-placeholder.js';
 import { LegacyAccountScaffold } from './legacy-account-scaffold.js';
 import { SignInImages } from './sign-in-pictures.js';
 import { codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
@@ -39,7 +39,7 @@ export function BindAccountPage({ loginType }: { readonly loginType: LoginType }
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const vm = useHeldProvider(loginProvider);
+  const [, vm] = useViewModel(loginProvider, { lifetime: 'page' });
   const network = useNetworkWatcher();
   const mounted = useMountedRef();
   const emailMode = loginType === LoginType.email;

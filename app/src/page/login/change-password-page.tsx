@@ -1,4 +1,5 @@
 import { isPhoneNumber, isSmsCode } from '@velmarsh/common-utils';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import { currentClock } from '@velmarsh/platform-core';
 import { useRef, useState, type ReactElement } from 'react';
 import { useT } from '../../l10n/use-t.js';
@@ -9,7 +10,6 @@ import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { loginProvider } from '../../vm/login/login-provider.js';
 import { LoginType } from '../../vm/login/login-type.js';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../vm/login/login-view-model.js';
-import { useHeldProvider } from '../../vm/login/provider-holds.js';
 import { CODE_RESEND_SECONDS, codeWaitRemaining, SignInSettings } from '../../vm/login/sign-in-settings.js';
 import { codeWaitMessage, LegacyCodeButton } from './bind-account-page.js';
 import { LegacyAccountScaffold } from './legacy-account-scaffold.js';
@@ -24,7 +24,7 @@ export function ChangePasswordPage(props: { readonly account: string; readonly c
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const vm = useHeldProvider(loginProvider);
+  const [, vm] = useViewModel(loginProvider, { lifetime: 'page' });
   const network = useNetworkWatcher();
   const mounted = useMountedRef();
   const [account, setAccount] = useState(props.account);

@@ -1,4 +1,5 @@
 import { isPhoneNumber, isStrEmpty } from '@velmarsh/common-utils';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { UserInfoBean } from '../../core/api/model/user-info-bean.js';
 import { UserInfoHelper } from '../../core/api/user-info-helper.js';
@@ -14,7 +15,6 @@ import { BackgroundType, PageTransitionType } from '../../widgets/page-bg-option
 import { showErrorMessage } from '../../widgets/toast/toast.js';
 import type { LoginViewModel } from '../../vm/login/login-view-model.js';
 import { loginProvider } from '../../vm/login/login-provider.js';
-import { useHeldProvider } from '../../vm/login/provider-holds.js';
 import { ChevronRightIcon, ClearIcon } from './sign-in-pictures.js';
 import { useMountedRef } from './sign-in-widgets.js';
 import './login-manager-page.css';
@@ -119,7 +119,7 @@ export function LoginManagerPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const vm = useHeldProvider(loginProvider);
+  const [, vm] = useViewModel(loginProvider, { lifetime: 'page' });
   const mounted = useMountedRef();
   const [user, setUser] = useState<UserInfoBean | null>(null);
   const [emailMissing, setEmailMissing] = useState(false);

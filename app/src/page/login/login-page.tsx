@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator, usePopScope } from '../../router/route-context.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
@@ -11,7 +12,6 @@ import { BackgroundType } from '../../widgets/page-bg-options.js';
 import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { loginProvider } from '../../vm/login/login-provider.js';
 import { LoginType } from '../../vm/login/login-type.js';
-import { useHeldProvider } from '../../vm/login/provider-holds.js';
 import { SignInDevices } from '../../vm/login/sign-in-devices.js';
 import { SignInSettings } from '../../vm/login/sign-in-settings.js';
 import { launcherImagePath, LockIcon, ShieldCheckIcon } from './sign-in-pictures.js';
@@ -31,7 +31,7 @@ export function LoginPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const vm = useHeldProvider(loginProvider);
+  const [, vm] = useViewModel(loginProvider, { lifetime: 'page' });
   const network = useNetworkWatcher();
   const mounted = useMountedRef();
   const [mode, setMode] = useState<LoginType>(LoginType.password);

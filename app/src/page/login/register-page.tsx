@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { useViewModel } from '../../core/providers/use-provider.js';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator } from '../../router/route-context.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
@@ -12,7 +13,6 @@ import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { loginProvider } from '../../vm/login/login-provider.js';
 import { QuorrinAccountPageMode } from '../../vm/login/login-type.js';
 import { REGISTER_SCENE, RESET_PASSWORD_SCENE } from '../../vm/login/login-view-model.js';
-import { useHeldProvider } from '../../vm/login/provider-holds.js';
 import { launcherImagePath } from './sign-in-pictures.js';
 import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
 
@@ -24,7 +24,7 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const vm = useHeldProvider(loginProvider);
+  const [, vm] = useViewModel(loginProvider, { lifetime: 'page' });
   const network = useNetworkWatcher();
   const mounted = useMountedRef();
   const register = mode === QuorrinAccountPageMode.register;

@@ -73,11 +73,6 @@ function deps(): HomeDeviceDeps {
       permissionChecks++;
       if (granted) onGranted();
     },
-    showLoading: async () => {
-      loadings++;
-      return () => void closes++;
-    },
-    showError: (t) => void toasts.push(t),
     initLocation: () => void locationInits++,
     isBluetrumSppName: (name) => name === 'Buds B1',
     setSppConnectionHandler: (h) => {
@@ -85,6 +80,17 @@ function deps(): HomeDeviceDeps {
     },
     connectedBySearch: searchConnected.asObservable(),
   };
+}
+
+/** Records the loading overlays and toasts the shell would show. */
+function watched(vm: HomeDeviceViewModel): HomeDeviceViewModel {
+  vm.effects.subscribe((effect) => {
+    if (effect.kind === 'loading') {
+      if (effect.shown) loadings++;
+      else closes++;
+    } else if (effect.kind === 'toastText') toasts.push(effect.text);
+  });
+  return vm;
 }
 
 let sppHandler: ((remoteId: string, name: string) => void | Promise<void>) | null;
@@ -118,7 +124,7 @@ const adv = (left: number | null, right: number | null, name = 'Unknown'): ADVIn
 
 describe('HomeDeviceViewModel', () => {
   it('decides the stage from the connected state and the history', () => {
-    const vm = new HomeDeviceViewModel(deps());
+    const vm = watched(new HomeDeviceViewModel(deps()));
     expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.neverConnected);
     history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
     refresh.update((n) => n + 1);
@@ -128,7 +134,7 @@ describe('HomeDeviceViewModel', () => {
   });
 
   it('opens the search after the permissions, a 500 ms loading and the catalogue; the position is fetched while it is open', async () => {
-    const vm = new HomeDeviceViewModel(deps());
+    const vm = watched(new HomeDeviceViewModel(deps()));
     let closeSearch = (): void => undefined;
     const openSearch = vi.fn(() => new Promise<undefined>((resolve) => (closeSearch = () => resolve(undefined))));
     const done = vm.addNewDevice(openSearch);
@@ -148,7 +154,7 @@ describe('HomeDeviceViewModel', () => {
   ])('does not open the search %s', async (_label, permission, catalogue, expectedToasts, expectedLocationInits) => {
     granted = permission;
     hardware = catalogue;
-    const vm = new HomeDeviceViewModel(deps());
+    const vm = watched(new HomeDeviceViewModel(deps()));
     const openSearch = vi.fn(async () => undefined);
     const done = vm.addNewDevice(openSearch);
     await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
@@ -163,7 +169,7 @@ describe('HomeDeviceViewModel', () => {
     ['unreadable', new Error('no answer'), 0, 1, 1],
   ])('location service %s', async (_label, service, settings, checks, searches) => {
     locationService = service;
-    const vm = new HomeDeviceViewModel(deps());
+    const vm = watched(new HomeDeviceViewModel(deps()));
     const openSearch = vi.fn(async () => undefined);
     const done = vm.addNewDevice(openSearch);
     await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
@@ -178,7 +184,7 @@ describe('HomeDeviceViewModel', () => {
   });
 
   it('follows the device the search connected: its batteries, and a fresh state on disconnect', async () => {
-    const vm = new HomeDeviceViewModel(deps());
+    const vm = watched(new HomeDeviceViewModel(deps()));
     connected.set(new BleDeviceInfoState({ connected: true, platformName: 'T1', address: 'AA:01' }));
     const done = vm.addNewDevice(async () => {
       searchConnected.next(new BleDevice('T1', 'AA:01', true));
@@ -225,7 +231,7 @@ describe('HomeDeviceViewModel', () => {
   it('reconnects the last connected device of the history on pull-down', async () => {
     history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset'), new BleScanEntity('Q1', 'AA:03', -1000, 'gaia_ble')];
     last = 'aa:01';
-    const vm = new HomeDeviceViewModel(deps());
+    const vm = watched(new HomeDeviceViewModel(deps()));
     expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.reconnectable);
     await vm.reconnect();
     expect(switches).toEqual([['headset', 'T1', 'AA:01']]);
@@ -234,7 +240,7 @@ describe('HomeDeviceViewModel', () => {
   });
 
   it('takes over a Bluetrum serial-port device the phone reports, half a second after it started', async () => {
-    const vm = new HomeDeviceViewModel(deps());
+    const vm = watched(new HomeDeviceViewModel(deps()));
     vm.startSppWatch();
     await vi.advanceTimersByTimeAsync(499);
     expect(sppHandler).toBeNull();

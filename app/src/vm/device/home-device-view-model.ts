@@ -13,8 +13,6 @@ import { LocationHelper } from '../../helper/location-helper.js';
 import type { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
 import { AppPermissionHandler } from '../../helper/permission/app-permission-handler.js';
 import { Logger } from '../../utils/logger.js';
-import { showLoading } from '../../widgets/toast/loading-overlay.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { batteryFraction } from './battery-fraction.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { connectDevicesProvider, historyDeviceRefreshProvider } from './connect-devices-provider.js';
@@ -54,8 +52,6 @@ export interface HomeDeviceDeps {
   isLocationServiceEnabled(): Promise<boolean>;
   openLocationSettings(): Promise<void>;
   checkBlePermission(onGranted: () => void): Promise<void>;
-  showLoading(): Promise<() => void>;
-  showError(text: string): void;
   /** Fetches and keeps the phone's position in the background. */
   initLocation(): void;
   isBluetrumSppName(name: string): boolean;
@@ -77,8 +73,6 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
     isLocationServiceEnabled: () => LocationHelper.instance.isLocationServiceEnabled(),
     openLocationSettings: async () => void (await LocationHelper.instance.openLocationSettings()),
     checkBlePermission: (onGranted) => permissions.checkBlePermission(onGranted),
-    showLoading: () => showLoading(),
-    showError: showErrorMessage,
     initLocation: () => {
       LocationHelper.instance.init().catch((error: unknown) => Logger.instance.warning('Location init failed', { error: String(error) }));
     },
@@ -156,16 +150,16 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
     if (this.busy || this.isDisposed) return;
     this.busy = true;
     try {
-      const close = await this.deps.showLoading();
+      this.emit({ kind: 'loading', shown: true });
       let ready = false;
       try {
         await currentScheduler().delay(ADD_DEVICE_LOADING_MS);
         ready = await this.deps.ensureHardware();
       } finally {
-        close();
+        this.emit({ kind: 'loading', shown: false });
       }
       if (!ready) {
-        this.deps.showError(MessageTips.unableConnectServer);
+        this.toast(MessageTips.unableConnectServer);
         this.deps.initLocation();
         return;
       }
@@ -190,7 +184,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
     if (entry === undefined || address === '') return;
     const name = entry.platformName ?? '';
     if (!(await this.deps.switchToByProtocol(entry.protocol ?? '', name, address))) {
-      this.deps.showError(MessageTips.currentDeviceNotSupportedPelmora);
+      this.toast(MessageTips.currentDeviceNotSupportedPelmora);
       return;
     }
     const helper = this.followHelper();
@@ -224,7 +218,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
       return;
     }
     if (!(await this.deps.switchToByProtocol(BLUETRUM_SPP_PROTOCOL, name, remoteId))) {
-      this.deps.showError(`Unsupported SPP device: ${name}`);
+      this.toast(`Unsupported SPP device: ${name}`);
       return;
     }
     const helper = this.followHelper();
@@ -250,6 +244,10 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
     );
     helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
     return helper;
+  }
+
+  private toast(text: string): void {
+    this.emit({ kind: 'toastText', text });
   }
 
   private dropHelper(): void {

@@ -1,3 +1,7 @@
+import { AppRoot } from '../../core/providers/app-root.js';
+import { AppEffects } from '../../core/providers/app-effects.js';
+import type { UiEffect } from '../../core/providers/view-model-effect.js';
+import { S } from '../../l10n/s.js';
 import { BleDevice, BleDevicePlus, ConnectionData, type BleDevicePlus as Plus } from '@velmarsh/android-jieli-protocol';
 import { BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
@@ -128,7 +132,6 @@ function deps(): SearchBluetoothDeps {
     events,
     recreateKeySubscription: () => void recreated++,
     now: () => now,
-    showError: (t) => void toasts.push(t),
   };
 }
 
@@ -140,11 +143,20 @@ const host: SearchPageHost = {
 
 async function opened(): Promise<SearchBluetoothViewModel> {
   const vm = new SearchBluetoothViewModel(deps());
+  // The toasts the shell would show: the page's while it listens, the shell's after it has gone.
+  const show = (effect: UiEffect): void => {
+    if (effect.kind === 'toast') toasts.push(S.current[effect.key]);
+    else if (effect.kind === 'toastText') toasts.push(effect.text);
+  };
+  vm.effects.subscribe(show);
+  AppEffects.stream.effects.subscribe(show);
   await vm.open(host);
   return vm;
 }
 
 beforeEach(() => {
+  // A fresh root: the shell's effect stream of the last test is gone.
+  AppRoot.reset();
   scanner = new FakeScanner();
   helper = new FakeHelper('gaia_ble');
   now = 1_000_000;

@@ -11,9 +11,7 @@ import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
 import { DeviceKeySubscription } from '../../helper/ble/device-key-subscription.js';
 import { BleScanEntity, BLE_SCAN_ENTITY_NO_RSSI } from '../../helper/ble/model/ble-scan-entity.js';
 import { BleScanEntityExtension } from '../../helper/ble/model/ble-scan-entity-extension.js';
-import { S } from '../../l10n/s.js';
 import { Logger } from '../../utils/logger.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
 import { deviceConnectionFollowerProvider, type DeviceConnectionFollower } from './device-connection-follower.js';
 
 /** A scan of this page runs this long. */
@@ -62,7 +60,6 @@ export interface SearchBluetoothDeps {
   readonly events: GlobalEvent;
   recreateKeySubscription(): void;
   now(): number;
-  showError(text: string): void;
 }
 
 export function defaultSearchBluetoothDeps(follower: DeviceConnectionFollower): SearchBluetoothDeps {
@@ -76,7 +73,6 @@ export function defaultSearchBluetoothDeps(follower: DeviceConnectionFollower): 
     events: GlobalEvent.instance,
     recreateKeySubscription: () => DeviceKeySubscription.recreate(),
     now: () => currentClock().now(),
-    showError: showErrorMessage,
   };
 }
 
@@ -153,7 +149,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
       return;
     }
     Logger.instance.debug(`Scan is restricted! Please wait for ${SEARCH_SCAN_MS / 1000} seconds.`);
-    this.deps.showError(S.current.searchingTips);
+    this.emit({ kind: 'toast', key: 'searchingTips' });
   }
 
   /** The header's refresh control (only offered while no scan runs). */
@@ -178,7 +174,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
   /** A tap on a device's button: false (and a notice) while a connection of this page runs. */
   canStartPairing(): boolean {
     if (this.state.isPairing) {
-      this.deps.showError(S.current.devicePairingInProgress);
+      this.emit({ kind: 'toast', key: 'devicePairingInProgress' });
       return false;
     }
     return true;
@@ -190,7 +186,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     const address = entity.id ?? '';
     const switched = await this.deps.switchToByProtocol(entity.protocol ?? '', name, address);
     if (!switched) {
-      this.deps.showError(MessageTips.currentDeviceNotSupportedPelmora);
+      this.emit({ kind: 'toastText', text: MessageTips.currentDeviceNotSupportedPelmora });
       return;
     }
     // The facade has switched: the connection goes on even when the page has gone meanwhile, and

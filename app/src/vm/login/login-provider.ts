@@ -1,13 +1,28 @@
+import { currentScheduler } from '@velmarsh/platform-core';
 import { ApiService } from '../../core/api/api-service.js';
+import { currentUiLocale } from '../../core/api/ui-locale.js';
+import { UserInfoHelper } from '../../core/api/user-info-helper.js';
 import { provider } from '../../core/providers/provider-registry.js';
+import { canonicalLanguageCode } from '../../l10n/locale-tag.js';
 import { UserRepository } from '../../repo/user-repository.js';
 import { LoginViewModel } from './login-view-model.js';
+import { SignInDevices } from './sign-in-devices.js';
 
 /** The repository of the sign-in operations, over the common backend client. */
 export const loginRepository = provider('loginRepository', () => new UserRepository(ApiService.shared));
 
 /**
- * The sign-in view model; pages hold it with `useHeldProvider`, and it is dropped when no page holds
- * it any longer, so the next page starts from the initial state.
+ * The sign-in view model, of page lifetime: it is dropped when no page reads it any longer, so the
+ * next page starts from the initial state.
  */
-export const loginProvider = provider('loginProvider', (registry) => new LoginViewModel({ repository: () => registry.read(loginRepository) }));
+export const loginProvider = provider(
+  'loginProvider',
+  (registry) =>
+    new LoginViewModel({
+      repository: () => registry.read(loginRepository),
+      session: () => UserInfoHelper.instance,
+      devices: () => SignInDevices.port,
+      scheduler: currentScheduler,
+      languageCode: () => canonicalLanguageCode(currentUiLocale().languageCode),
+    }),
+);

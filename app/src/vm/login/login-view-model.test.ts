@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentScheduler } from '@velmarsh/platform-core';
 import { LoginInfoBean } from '../../core/api/model/login-info-bean.js';
 import { UserInfoBean } from '../../core/api/model/user-info-bean.js';
 import type { ApiReply } from '../../core/api/api-service.js';
@@ -11,26 +12,28 @@ import { initialLoginUiState, loginUiStateEquals, loginUiStateToJson, loginUiSta
 import { LoginType, loginTypeText } from './login-type.js';
 import { accountFormError, LoginViewModel, type AccountForm, type SignInSession } from './login-view-model.js';
 import type { SignInDevicePort } from './sign-in-devices.js';
-import type { SignInUi } from './sign-in-ui.js';
+import type { UiEffect } from '../../core/providers/view-model-effect.js';
+import { ProviderRegistry } from '../../core/providers/provider-registry.js';
+import { loginProvider, loginRepository } from './login-provider.js';
 
 const PHONE = '13812345678';
 
-class RecordingUi implements SignInUi {
+/** What the shell would show of the view model's effects. */
+class RecordingUi {
   readonly toasts: string[] = [];
   loading = 0;
   dismissed = 0;
-  showErrorMessage(text: string): void {
-    if (text.length > 0) this.toasts.push(text);
+  watch(source: LoginViewModel): void {
+    source.effects.subscribe((effect) => this.show(effect));
   }
-  showLoading(): void {
-    this.loading++;
-  }
-  dismissAllLoading(): void {
-    this.dismissed++;
-    this.loading = 0;
-  }
-  texts() {
-    return en;
+  private show(effect: UiEffect): void {
+    if (effect.kind === 'toast') this.toasts.push(en[effect.key]);
+    else if (effect.kind === 'toastText' && effect.text.length > 0) this.toasts.push(effect.text);
+    else if (effect.kind === 'loading' && effect.shown) this.loading++;
+    else if (effect.kind === 'loading') {
+      this.dismissed++;
+      this.loading = 0;
+    }
   }
 }
 
@@ -100,7 +103,8 @@ beforeEach(() => {
   session = new RecordingSession();
   devices = new RecordingDevices();
   calls = [];
-  vm = new LoginViewModel({ repository: () => repo, ui, session: () => session, devices: () => devices, languageCode: () => 'he' });
+  vm = new LoginViewModel({ repository: () => repo, session: () => session, devices: () => devices, scheduler: currentScheduler, languageCode: () => 'he' });
+  ui.watch(vm);
 });
 
 afterEach(() => {
@@ -437,7 +441,9 @@ describe('legacy account operations', () => {
 describe('with the real session store', () => {
   it('a sign-in stores the session and raises the login state', async () => {
     const helper = UserInfoHelper.instance;
-    const real = new LoginViewModel({ repository: () => repo, ui });
+    // The provider builds the real dependencies.
+    const real = new ProviderRegistry().override(loginRepository, repo).read(loginProvider);
+    ui.watch(real);
     answer('loginByPassword', session200);
     real.updateCheck(true);
     expect(await real.loginByQuorrinPassword(PHONE, 'secret12')).toBe(true);
@@ -448,7 +454,8 @@ describe('with the real session store', () => {
   it('a sign-in whose session storage refuses (full) is told, not shown as done, and leaves no one signed in', async () => {
     const helper = UserInfoHelper.instance;
     env.storage.update = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    const real = new LoginViewModel({ repository: () => repo, ui });
+    const real = new ProviderRegistry().override(loginRepository, repo).read(loginProvider);
+    ui.watch(real);
     answer('loginByPassword', session200);
     real.updateCheck(true);
     expect(await real.loginByQuorrinPassword(PHONE, 'secret12')).toBe(false);

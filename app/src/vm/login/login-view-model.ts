@@ -1,19 +1,15 @@
 import { isPhoneNumber, isSmsCode, isStrNotEmpty, isValidEmail } from '@velmarsh/common-utils';
-import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
+import type { Scheduler } from '@velmarsh/platform-core';
 import type { LoginInfoBean } from '../../core/api/model/login-info-bean.js';
 import type { UserInfoBean } from '../../core/api/model/user-info-bean.js';
-import { currentUiLocale } from '../../core/api/ui-locale.js';
-import { UserInfoHelper } from '../../core/api/user-info-helper.js';
 import { ViewModel } from '../../core/providers/view-model.js';
-import type { AppLocalizations } from '../../l10n/app-localizations.js';
-import { canonicalLanguageCode } from '../../l10n/locale-tag.js';
+import type { MessageKey } from '../../core/providers/view-model-effect.js';
 import type { RepoResult } from '../../repo/base-repository.js';
 import type { UserRepository } from '../../repo/user-repository.js';
 import { Logger } from '../../utils/logger.js';
 import { initialLoginUiState, type LoginUiState } from './login-ui-state.js';
 import { LoginType } from './login-type.js';
 import { SignInDevices, type SignInDevicePort } from './sign-in-devices.js';
-import { kitSignInUi, type SignInUi } from './sign-in-ui.js';
 
 /** The login session store as the view model uses it. */
 export interface SignInSession {
@@ -23,19 +19,18 @@ export interface SignInSession {
   logout(): void;
 }
 
+/** What the view model works with; its provider builds them. */
 export interface LoginViewModelDeps {
   /** Asked again for every call. */
   readonly repository: () => UserRepository;
-  readonly session?: () => SignInSession;
-  readonly ui?: SignInUi;
-  readonly devices?: () => SignInDevicePort;
-  readonly scheduler?: () => Scheduler;
+  readonly session: () => SignInSession;
+  readonly devices: () => SignInDevicePort;
+  readonly scheduler: () => Scheduler;
   /** The language code of the e-mail code request. */
-  readonly languageCode?: () => string;
+  readonly languageCode: () => string;
 }
 
-/** Catalogue keys whose value is a plain text. */
-type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
+type TextKey = MessageKey;
 
 export const LOGIN_SCENE = 'LOGIN';
 export const REGISTER_SCENE = 'REGISTER';
@@ -66,29 +61,23 @@ export function accountFormError(form: AccountForm): TextKey | null {
   return null;
 }
 
-function uiLanguageCode(): string {
-  return canonicalLanguageCode(currentUiLocale().languageCode);
-}
-
 /**
  * The view model of the sign-in pages and the older account pages. Pages write their field values
  * with the setters right before an operation; each operation reads them back from the state, checks
- * them, calls the repository and reports by toasts and its answer or callbacks.
+ * them, calls the repository and reports by toast and loading effects and its answer or callbacks.
  */
 export class LoginViewModel extends ViewModel<LoginUiState> {
   private readonly session: () => SignInSession;
-  private readonly ui: SignInUi;
   private readonly devices: () => SignInDevicePort;
   private readonly scheduler: () => Scheduler;
   private readonly languageCode: () => string;
 
   constructor(private readonly deps: LoginViewModelDeps) {
     super(initialLoginUiState);
-    this.session = deps.session ?? (() => UserInfoHelper.instance);
-    this.ui = deps.ui ?? kitSignInUi;
-    this.devices = deps.devices ?? (() => SignInDevices.port);
-    this.scheduler = deps.scheduler ?? currentScheduler;
-    this.languageCode = deps.languageCode ?? uiLanguageCode;
+    this.session = deps.session;
+    this.devices = deps.devices;
+    this.scheduler = deps.scheduler;
+    this.languageCode = deps.languageCode;
   }
 
   // ------------------------------------------------------------ form setters
@@ -135,7 +124,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
     if (!isPhoneNumber(phone)) return this.refuse('phoneNumberFormatError', false);
     if (password.length === 0) return this.refuse('inputPassword', false);
     if (!this.state.checked) return this.refuse('readAndCheck', false);
-    this.ui.showLoading();
+    this.loading(true);
     return this.endSignIn('loginByPassword', () => this.repo().loginByPassword(phone, password));
   }
 
@@ -145,7 +134,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
     if (!isPhoneNumber(phone)) return this.refuse('phoneNumberFormatError', false);
     if (!isSmsCode(code)) return this.refuse('inputCorrectCode', false);
     if (!this.state.checked) return this.refuse('readAndCheck', false);
-    this.ui.showLoading();
+    this.loading(true);
     return this.endSignIn('loginByPhoneCode', () => this.repo().loginByPhoneCode(phone, code));
   }
 
@@ -153,7 +142,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   async registerByQuorrinPhone(form: AccountForm): Promise<boolean> {
     const refusal = accountFormError(form);
     if (refusal !== null) return this.refuse(refusal, false);
-    this.ui.showLoading();
+    this.loading(true);
     return this.endSignIn('registerByPhone', () => this.repo().registerByPhone(form));
   }
 
@@ -161,16 +150,16 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   async resetQuorrinPassword(form: Omit<AccountForm, 'agreementAccepted'>): Promise<boolean> {
     const refusal = accountFormError({ ...form, agreementAccepted: true });
     if (refusal !== null) return this.refuse(refusal, false);
-    this.ui.showLoading();
+    this.loading(true);
     let result: RepoResult<string>;
     try {
       result = await this.repo().resetPassword({ phone: form.phone, smsCode: form.smsCode, newPassword: form.password, confirmPassword: form.confirmPassword });
     } catch (error) {
-      this.ui.dismissAllLoading();
+      this.loading(false);
       this.logFailure('resetPassword', error);
       return false;
     }
-    this.ui.dismissAllLoading();
+    this.loading(false);
     if (!result.ok) {
       this.toast(result.error);
       return false;
@@ -185,11 +174,11 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
     try {
       result = await call();
     } catch (error) {
-      this.ui.dismissAllLoading();
+      this.loading(false);
       this.logFailure(name, error);
       return false;
     }
-    this.ui.dismissAllLoading();
+    this.loading(false);
     if (!result.ok) {
       this.toast(result.error);
       return false;
@@ -238,7 +227,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
       this.patch({ countDown: false });
       return;
     }
-    this.ui.dismissAllLoading();
+    this.loading(false);
     if (result.ok) this.toastKey('getCodeSuccess');
     else this.toast(result.error);
     this.patch({ countDown: false });
@@ -380,11 +369,16 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   }
 
   private toast(text: string): void {
-    this.ui.showErrorMessage(text);
+    // An empty text shows nothing.
+    if (text.length > 0) this.emit({ kind: 'toastText', text });
   }
 
   private toastKey(key: TextKey): void {
-    this.toast(this.ui.texts()[key]);
+    this.emit({ kind: 'toast', key });
+  }
+
+  private loading(shown: boolean): void {
+    this.emit({ kind: 'loading', shown });
   }
 
   private refuse<T>(key: TextKey, answer: T): T {

@@ -3,7 +3,6 @@ import type { BleHelper2 } from '../../helper/ble/ble-helper2.js';
 import { provider, ProviderRegistry } from '../../core/providers/provider-registry.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '../../core/storage/g-storage.js';
-import { holdProvider, isProviderHeld } from './provider-holds.js';
 import { SignInDevices, type SignInDeviceHelper, type SignInDevicePort } from './sign-in-devices.js';
 import { codeWaitRemaining, SignInSettingKeys, SignInSettings } from './sign-in-settings.js';
 import { SmsCountdown } from './sms-countdown.js';
@@ -83,30 +82,6 @@ describe('code request wait', () => {
 
   it('reads 0 when the settings box is not open or holds no number', () => {
     expect(SignInSettings.readLastCodeTime()).toBe(0);
-  });
-});
-
-describe('provider holds', () => {
-  it('drops the value one microtask after the last hold, unless held again meanwhile', async () => {
-    let made = 0;
-    const p = provider('held', () => ({ n: ++made, dispose: vi.fn() }));
-    const registry = new ProviderRegistry();
-    const first = registry.read(p);
-    const releaseA = holdProvider(registry, p);
-    const releaseB = holdProvider(registry, p);
-    releaseA();
-    releaseA();
-    await Promise.resolve();
-    expect(registry.read(p)).toBe(first);
-    releaseB();
-    const releaseC = holdProvider(registry, p);
-    await Promise.resolve();
-    expect(registry.read(p)).toBe(first);
-    releaseC();
-    expect(isProviderHeld(registry, p)).toBe(false);
-    await Promise.resolve();
-    expect(first.dispose).toHaveBeenCalledTimes(1);
-    expect(registry.read(p).n).toBe(2);
   });
 });
 

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provider, ProviderRegistry } from './provider-registry.js';
+import { EffectHandlerScope, ProviderScope, useViewModel } from './use-provider.js';
+import { ViewModel } from './view-model.js';
+import type { UiEffect } from './view-model-effect.js';
+
+afterEach(() => cleanup());
+
+describe('provider holds', () => {
+  it('drops the value one microtask after the last hold, unless held again meanwhile', async () => {
+    let made = 0;
+    const p = provider('held', () => ({ n: ++made, dispose: vi.fn() }));
+    const registry = new ProviderRegistry();
+    const first = registry.read(p);
+    const releaseA = registry.hold(p);
+    const releaseB = registry.hold(p);
+    releaseA();
+    releaseA();
+    await Promise.resolve();
+    expect(registry.read(p)).toBe(first);
+    releaseB();
+    const releaseC = registry.hold(p);
+    await Promise.resolve();
+    expect(registry.read(p)).toBe(first);
+    releaseC();
+    expect(registry.isHeld(p)).toBe(false);
+    await Promise.resolve();
+    expect(first.dispose).toHaveBeenCalledTimes(1);
+    expect(registry.read(p).n).toBe(2);
+  });
+});
+
+type PageEffect = UiEffect | { readonly kind: 'confirmExit' };
+
+class CounterViewModel extends ViewModel<{ readonly n: number }, PageEffect> {
+  constructor() {
+    super({ n: 0 });
+  }
+  bump(): void {
+    this.patch({ n: this.state.n + 1 });
+  }
+  say(effect: PageEffect): void {
+    this.emit(effect);
+  }
+}
+
+describe('useViewModel', () => {
+  function mount(lifetime: 'page' | 'app', onEffect?: (e: PageEffect) => boolean) {
+    const p = provider('counter', () => new CounterViewModel());
+    const registry = new ProviderRegistry();
+    const shell: UiEffect[] = [];
+    const seen: { vm: CounterViewModel | null; n: number } = { vm: null, n: -1 };
+    function Page(): ReactNode {
+      const [state, vm] = useViewModel(p, { lifetime, onEffect });
+      seen.vm = vm;
+      seen.n = state.n;
+      return null;
+    }
+    const tree = (show: boolean): ReactNode =>
+      createElement(
+        ProviderScope,
+        { registry },
+        createElement(EffectHandlerScope, { handler: (e: UiEffect) => void shell.push(e) }, show ? createElement(Page) : null),
+      );
+    const view = render(tree(true));
+    return { p, registry, shell, seen, unmount: () => view.rerender(tree(false)), remount: () => view.rerender(tree(true)) };
+  }
+
+  it('renders each new state and sends the page its own effects, the shell the rest', () => {
+    const m = mount('app', (e) => e.kind === 'confirmExit');
+    act(() => m.seen.vm?.bump());
+    expect(m.seen.n).toBe(1);
+    act(() => {
+      m.seen.vm?.say({ kind: 'confirmExit' });
+      m.seen.vm?.say({ kind: 'toast', key: 'loginSuccessful' });
+    });
+    expect(m.shell).toEqual([{ kind: 'toast', key: 'loginSuccessful' }]);
+  });
+
+  it.each([
+    ['page', true],
+    ['app', false],
+  ] as const)('lifetime %s: the view model is made anew after the page has gone: %s', async (lifetime, anew) => {
+    const m = mount(lifetime);
+    const first = m.seen.vm;
+    act(() => m.seen.vm?.bump());
+    m.unmount();
+    await act(async () => Promise.resolve());
+    expect(m.registry.isHeld(m.p)).toBe(false);
+    m.remount();
+    expect(m.seen.vm === first).toBe(!anew);
+    expect(first?.isDisposed).toBe(anew);
+    expect(m.seen.n).toBe(anew ? 0 : 1);
+  });
+});
