@@ -27,12 +27,13 @@ export interface ProfileCacheBox {
   delete(key: string): Promise<void>;
 }
 
+/** What the view model works with; its provider builds them. */
 export interface AccountManageDeps {
-  readonly repository?: CustomerRepository;
-  readonly session?: { readonly userInfo: UserInfoBean | null; logout(): void };
-  readonly cache?: () => ProfileCacheBox;
-  readonly events?: () => GlobalEvent;
-  readonly scheduler?: () => Scheduler;
+  readonly repository: CustomerRepository;
+  readonly session: { readonly userInfo: UserInfoBean | null; logout(): void };
+  readonly cache: () => ProfileCacheBox;
+  readonly events: () => GlobalEvent;
+  readonly scheduler: () => Scheduler;
 }
 
 /** The session user as a profile: its id is both the customer id and number. */
@@ -77,14 +78,14 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   private editCount = 0;
   private readonly acceptedEdits = new Map<EditableField, { readonly count: number; readonly value: string }>();
 
-  constructor(deps: AccountManageDeps = {}) {
+  constructor(deps: AccountManageDeps) {
     super({ profile: null, isProcessing: false, errorMessage: null });
-    this.repository = deps.repository ?? new CustomerRepository(ApiService.shared);
-    this.session = deps.session ?? UserInfoHelper.instance;
-    this.cache = deps.cache ?? (() => GStorage.setting);
-    this.events = deps.events ?? (() => GlobalEvent.instance);
+    this.repository = deps.repository;
+    this.session = deps.session;
+    this.cache = deps.cache;
+    this.events = deps.events;
     this.setState({ profile: this.localProfile(), isProcessing: false, errorMessage: null });
-    const scheduler = (deps.scheduler ?? currentScheduler)();
+    const scheduler = deps.scheduler();
     const refresh = scheduler.setTimeout(() => {
       if (!this.isDisposed) void this.refreshProfile();
     }, 0);
@@ -223,5 +224,15 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   }
 }
 
-/** Auto-dispose: held by the page (`useHeldProvider`) and dropped when it goes. */
-export const accountManageViewModelProvider = provider('accountManageViewModelProvider', () => new AccountManageViewModel());
+/** Of page lifetime: dropped when the page goes. */
+export const accountManageViewModelProvider = provider(
+  'accountManageViewModelProvider',
+  () =>
+    new AccountManageViewModel({
+      repository: new CustomerRepository(ApiService.shared),
+      session: UserInfoHelper.instance,
+      cache: () => GStorage.setting,
+      events: () => GlobalEvent.instance,
+      scheduler: currentScheduler,
+    }),
+);

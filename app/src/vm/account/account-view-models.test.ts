@@ -1,3 +1,4 @@
+import { currentScheduler } from '@velmarsh/platform-core';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type ApiReply } from '../../core/api/api-service.js';
@@ -156,6 +157,7 @@ describe('AccountManageViewModel', () => {
       repository,
       cache: () => cache,
       events: () => events,
+      scheduler: currentScheduler,
       session: {
         get userInfo() {
           return sessionUser;

@@ -9,10 +9,11 @@ import { initialChangePasswordState, isNewPasswordLength, type ChangePasswordSta
 const TAG = '[Mine][ChangePassword][VM]';
 const NOT_CHANGED = '修改密码失败';
 
+/** What the view model works with; its provider builds them. */
 export interface ChangePasswordDeps {
-  readonly repository?: CustomerRepository;
+  readonly repository: CustomerRepository;
   /** Ends the local session after a successful change. */
-  readonly logout?: () => void;
+  readonly logout: () => void;
 }
 
 /** Checks the signed-in password change and sends it; a success ends the local session. */
@@ -20,10 +21,10 @@ export class ChangePasswordViewModel extends ViewModel<ChangePasswordState> {
   private readonly repository: CustomerRepository;
   private readonly logoutLocal: () => void;
 
-  constructor(deps: ChangePasswordDeps = {}) {
+  constructor(deps: ChangePasswordDeps) {
     super(initialChangePasswordState);
-    this.repository = deps.repository ?? new CustomerRepository(ApiService.shared);
-    this.logoutLocal = deps.logout ?? (() => UserInfoHelper.instance.logout());
+    this.repository = deps.repository;
+    this.logoutLocal = deps.logout;
   }
 
   updateOldPassword(text: string): void {
@@ -86,5 +87,8 @@ export class ChangePasswordViewModel extends ViewModel<ChangePasswordState> {
   }
 }
 
-/** Auto-dispose: held by the page (`useHeldProvider`) and dropped when it goes. */
-export const changePasswordViewModelProvider = provider('changePasswordViewModelProvider', () => new ChangePasswordViewModel());
+/** Of page lifetime: dropped when the page goes. */
+export const changePasswordViewModelProvider = provider(
+  'changePasswordViewModelProvider',
+  () => new ChangePasswordViewModel({ repository: new CustomerRepository(ApiService.shared), logout: () => UserInfoHelper.instance.logout() }),
+);
