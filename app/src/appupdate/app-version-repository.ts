@@ -1,9 +1,8 @@
+import type { RepoResult } from '#/repo/base-repository.js';
 import { AppVersionApiHolder, type AppVersionApi } from './app-version-api.js';
 import { AppVersionCheckResult } from './app-version-check-result.js';
 import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
 
-/** The error-or-value answer of the backend repositories. */
-export type RepoResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
 const FAILED = '检查更新失败';
 

@@ -31,11 +31,6 @@ export function canonicalLanguageCode(code: string): string {
   return Object.hasOwn(deprecatedLanguageSubtags, code) ? (deprecatedLanguageSubtags[code] ?? code) : code;
 }
 
-/** The same locale with its language code in canonical form. */
-export function canonicalLocale(locale: LocaleTag): LocaleTag {
-  return makeLocale(canonicalLanguageCode(locale.languageCode), locale.scriptCode, locale.countryCode);
-}
-
 export function makeLocale(languageCode: string, scriptCode?: string, countryCode?: string): LocaleTag {
   const tag: { languageCode: string; scriptCode?: string; countryCode?: string } = { languageCode };
   if (scriptCode) tag.scriptCode = scriptCode;

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import type { AppLocalizations } from './app-localizations.js';
 import { catalogueSlot } from './catalogue-slot.js';
 import { localizationAccessors, type LocalizationAccessors } from './localization-accessors.js';
 
@@ -7,9 +6,4 @@ import { localizationAccessors, type LocalizationAccessors } from './localizatio
 export function useT(): LocalizationAccessors {
   const catalogue = useSyncExternalStore(catalogueSlot.subscribe, catalogueSlot.snapshot, catalogueSlot.snapshot);
   return localizationAccessors(catalogue);
-}
-
-/** The catalogue itself, for the few members pages read directly; null before the first load. */
-export function useAppLocalizations(): AppLocalizations | null {
-  return useSyncExternalStore(catalogueSlot.subscribe, catalogueSlot.snapshot, catalogueSlot.snapshot);
 }

@@ -33,9 +33,9 @@ export function dataObjectOrNull(reply: ApiReply): JsonObject | null {
   return isJsonObject(data) ? data : null;
 }
 
-/** Base of every backend repository: holds the `ApiService` it calls. */
-export abstract class BaseRepository {
-  constructor(protected readonly api: ApiService = ApiService.shared) {}
+/** Base of every backend repository: holds the backend client it calls (`api`) and guards its calls. */
+export abstract class ReplyRepository<A> {
+  constructor(protected readonly api: A) {}
 
   /**
    * A call whose failures never leave the repository: the reply's `msg` (else the fallback) for a
@@ -49,5 +49,12 @@ export abstract class BaseRepository {
     } catch (error) {
       return failure(`${fallback}: ${String(error)}`);
     }
+  }
+}
+
+/** A backend repository over the whole `ApiService`. */
+export abstract class BaseRepository extends ReplyRepository<ApiService> {
+  constructor(api: ApiService = ApiService.shared) {
+    super(api);
   }
 }

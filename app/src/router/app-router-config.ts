@@ -48,19 +48,12 @@ export class AppRouterNavigator extends StackNavigator {
   }
 }
 
-let platformInitialRoute: string | null = null;
-
-/** Set by the root application when the platform names an initial route of its own. */
-export function setPlatformInitialRoute(route: string | null): void {
-  platformInitialRoute = route;
-}
-
 /**
  * The first location: the platform's own initial route when it names one other than "/", else
  * "/splash". The address the browser was opened at counts only in builds with development routes
  * (a reload is a fresh start of the application, which begins at the splash page).
  */
-export function initialLocationFor(launchLocation: string | null | undefined, platformRoute: string | null = platformInitialRoute): string {
+export function initialLocationFor(launchLocation: string | null | undefined, platformRoute: string | null = null): string {
   const named = (route: string | null | undefined): route is string =>
     route !== null && route !== undefined && route !== '' && route !== '/' && !route.startsWith('/?');
   if (named(platformRoute)) return platformRoute;

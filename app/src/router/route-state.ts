@@ -29,9 +29,3 @@ export function parseLocation(location: string): ParsedLocation {
   }
   return { location, path: rawPath.length === 0 ? '/' : rawPath, queryParameters };
 }
-
-/** Builds a location from a path and query parameters, each value form-encoded once. */
-export function buildLocation(path: string, query: Readonly<Record<string, string>> = {}): string {
-  const search = new URLSearchParams(query).toString();
-  return search.length === 0 ? path : `${path}?${search}`;
-}

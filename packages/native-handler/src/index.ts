@@ -3,4 +3,3 @@ export * from './method-channel-native-handler.js';
 export * from './native-handler.js';
 export * from './haptic-feedback-helper.js';
 export * from './headset-click-helper.js';
-export * from './native-sync-service.js';

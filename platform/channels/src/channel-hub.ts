@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import { MissingPluginException } from './errors.js';
 
 /** The native side of a method channel: answers one call (throw PlatformException for an error reply). */
@@ -91,9 +91,4 @@ export function channelHub(): ChannelHub {
 export function resetChannelHub(): ChannelHub {
   defaultHub = new ChannelHub();
   return defaultHub;
-}
-
-/** A convenient event source for stand-ins: a Subject whose values go to every listener. */
-export function eventSourceFrom(subject: Subject<unknown>): () => Observable<unknown> {
-  return () => subject.asObservable();
 }

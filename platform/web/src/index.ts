@@ -6,7 +6,6 @@ export * from './browser-platform.js';
 export * from './native/index.js';
 export * from './connectivity.js';
 export * from './indexed-db-protected-storage.js';
-export * from './microphone-access.js';
 export * from './navigation/browser-history.js';
 export * from './navigation/url-opener.js';
 export * from './permissions/browser-permissions.js';

@@ -1,4 +1,4 @@
-import { MemoryProtectedStorage, type Connectivity, type ConnectivityStatus } from '@velmarsh/platform-core';
+import { MemoryProtectedStorage, type Connectivity, type ConnectivityStatus, type ProtectedStorage } from '@velmarsh/platform-core';
 import { EMPTY } from 'rxjs';
 import { AppRoot } from '../providers/app-root.js';
 import { provider } from '../providers/provider-registry.js';
@@ -9,13 +9,7 @@ export type { ConnectivityStatus } from '@velmarsh/platform-core';
 export type ConnectivityPort = Connectivity;
 
 /** Encrypted storage of small secrets; unreadable entries read as null. */
-export interface ProtectedStoragePort {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-  /** Writes the given values and deletes the keys given as null, all or none. */
-  update(changes: Readonly<Record<string, string | null>>): Promise<void>;
-}
+export type ProtectedStoragePort = ProtectedStorage;
 
 /**
  * What the backend client shows of itself: error toasts, and the loading overlays it dismisses (on a
@@ -28,7 +22,6 @@ export interface ApiNotifier {
   suspendAllLoading(): unknown;
   restoreSuspendedLoading(token: unknown): void;
 }
-
 
 const alwaysOnline: ConnectivityPort = { check: async (): Promise<ConnectivityStatus> => 'wifi', changes: EMPTY };
 

@@ -1,5 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { getPlatform } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger.js';
 import { ApiService, INVALID_SESSION_CODE, invalidSessionResponse, type ApiReply } from './api-service.js';
@@ -137,7 +138,7 @@ describe('request headers and signing keys by policy', () => {
   });
 });
 
-describe('token rule of the interceptor', () => {
+describe('token rule and session-gone code of the pipeline', () => {
   it.each<[string, string, boolean]>([
     ['the feed without a pipeline token gets both headers', '/community/post/feed', true],
     ['a token-free login-optional path gets neither', '/community/post/detail', false],
@@ -160,6 +161,16 @@ describe('token rule of the interceptor', () => {
     signIn();
     replies({ '/v1/customer/info': { code: 1001, msg: 'gone' } });
     expect(await api.getUserInfo()).toEqual({ code: 1001, msg: 'gone' });
+    expect(UserInfoHelper.instance.isLogin).toBe(false);
+  });
+
+  it('a 1001 reply to an image upload ends the session as well', async () => {
+    signIn();
+    const file = '/cache/upload-1001.png';
+    await getPlatform().files.writeBytes(file, new Uint8Array([1, 2, 3]));
+    replies({ '/file/image/upload': { code: 1001 } });
+    expect(await api.uploadImageFile(file)).toEqual({ code: 1001 });
+    expect(transport.requests[0]?.headers['Authorization']).toBe('Bearer tok-1');
     expect(UserInfoHelper.instance.isLogin).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import { isStrNotEmpty } from '@velmarsh/common-utils';
 import { baseName, getPlatform } from '@velmarsh/platform-core';
 import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
 import { Logger } from '../../utils/logger.js';
@@ -12,7 +13,7 @@ import { LoginInfoBean } from './model/login-info-bean.js';
 import { QuorrinRequestSigner, type JsonMap, type JsonValue } from './quorrin-request-signer.js';
 import { UserInfoQuorrinSessionAdapter, type QuorrinSessionReader, type QuorrinSessionWriter } from './quorrin-session.js';
 import { redactedJson } from './redact-sensitive-for-log.js';
-import { authPolicyFor, REFRESH_PATH, RequestAuthPolicy } from './request-auth-policy.js';
+import { authPolicyFor, REFRESH_PATH, RequestAuthPolicy, shouldAttachAuthorization } from './request-auth-policy.js';
 import { describeError } from './transport-error.js';
 import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
 import { AppRoot } from '../providers/app-root.js';
@@ -26,6 +27,8 @@ export const SUCCESS_CODE = 200;
 export const TOKEN_REJECTED_CODE = 40101;
 /** Codes that end the session; the reply still reaches the caller. */
 export const SESSION_ENDING_CODES: ReadonlySet<number> = new Set([40100, 40102, 40103, 40301]);
+/** The reply code with which the older API says the session is gone; any reply may carry it. */
+export const SESSION_GONE_CODE = 1001;
 export const INVALID_SESSION_CODE = 40102;
 export const INVALID_SESSION_MSG = '登录态已失效，请重新登录';
 
@@ -65,6 +68,19 @@ function refusedBySessionReply(error: AxiosError): boolean {
   if (response.status < 500) return true;
   const code = isJsonObject(response.data) ? response.data['code'] : undefined;
   return typeof code === 'number' && SESSION_ENDING_CODES.has(code);
+}
+
+const BEARER = 'Bearer ';
+
+/** The bearer header of a request, written in this one place. */
+function bearerHeader(token: string): { Authorization: string } {
+  return { Authorization: BEARER + token };
+}
+
+/** The token a request's bearer header carried, or null when it had none. */
+function bearerOf(headers: Readonly<Record<string, string>>): string | null {
+  const value = headers['Authorization'];
+  return value !== undefined && value.startsWith(BEARER) ? value.slice(BEARER.length) : null;
 }
 
 /** A body map without the keys whose value is null or undefined ("put in only when given"). */
@@ -111,11 +127,6 @@ export class ApiService {
     return AppRoot.read(apiServiceProvider);
   }
 
-  /** Alias of `shared`. */
-  static get instance(): ApiService {
-    return ApiService.shared;
-  }
-
   // ---------------------------------------------------------------- pipeline
 
   async post(path: string, body: JsonMap, options: PostOptions = {}): Promise<ApiReply> {
@@ -147,16 +158,13 @@ export class ApiService {
         }
         sent = await this.sendSignedPost(path, policy, body, options.idempotencyKey);
         if (codeOf(sent.reply) === TOKEN_REJECTED_CODE) {
-          if (this.isCurrentSession(sent.sessionToken)) this.session.logout();
+          this.endRejectedSession(sent);
           return invalidSessionResponse();
         }
       }
 
       log.debug(`================>'ApiService post  resData:${redactedJson(sent.reply)}`);
-      const code = codeOf(sent.reply);
-      if (usesSession && typeof code === 'number' && SESSION_ENDING_CODES.has(code) && this.isCurrentSession(sent.sessionToken)) {
-        this.session.logout();
-      }
+      if (usesSession) this.endSessionOnCode(sent);
       return sent.reply;
     } catch (error) {
       if (path === STAFF_AUTHORIZE_PATH) log.error('Staff authorisation request failed');
@@ -184,12 +192,46 @@ export class ApiService {
     const isLegacy = policy === RequestAuthPolicy.legacy;
     const token = this.session.token;
     const extra: Record<string, string> = {};
-    if ((isLegacy || usesSession) && policy !== RequestAuthPolicy.refresh) extra['Authorization'] = `Bearer ${token}`;
+    if ((isLegacy || usesSession) && policy !== RequestAuthPolicy.refresh) Object.assign(extra, bearerHeader(token));
     if (idempotencyKey !== undefined && idempotencyKey.length > 0) extra['Idempotency-Key'] = idempotencyKey;
     const key = isLegacy || usesSession || policy === RequestAuthPolicy.refresh ? this.session.sessionSignKey : ApiConfig.current.appSigningKey;
     const signed = this.signer.sign(extra, body, `/app${path}`, key);
-    const response = await this.http.post(path, { data: signed.body, headers: signed.headers });
-    return { reply: asReply(response.data), sessionToken: usesSession || policy === RequestAuthPolicy.refresh ? token : null };
+    const reply = await this.transmit(path, signed.body, signed.headers);
+    return { reply, sessionToken: usesSession || policy === RequestAuthPolicy.refresh ? token : null };
+  }
+
+  /**
+   * Sends one signed request. The token rule: a request whose signed headers carry no bearer gets the
+   * access token ("X-velmarsh-token" and the bearer) where its path allows. A reply with the older
+   * API's session-gone code ends the session it was sent with.
+   */
+  private async transmit(path: string, data: string | FormData, signedHeaders: Readonly<Record<string, string>>): Promise<ApiReply> {
+    const headers: Record<string, string> = { ...signedHeaders };
+    const token = this.session.token;
+    if (isStrNotEmpty(token) && shouldAttachAuthorization(path) && !('Authorization' in headers)) {
+      Object.assign(headers, { 'X-velmarsh-token': token }, bearerHeader(token));
+    }
+    const reply = asReply((await this.http.post(path, { data, headers })).data);
+    if (codeOf(reply) === SESSION_GONE_CODE) this.endSessionGone(bearerOf(headers));
+    return reply;
+  }
+
+  // ---------------------------------------------------------------- session ending: the pipeline's one set of rules
+
+  /** The session-gone code: a reply about a session that a refresh has already replaced does not end the new one. */
+  private endSessionGone(sentToken: string | null): void {
+    if (sentToken === null || sentToken === '' || sentToken === this.session.token) this.session.logout();
+  }
+
+  /** A token refused again after a refresh ends the session it was sent with. */
+  private endRejectedSession(sent: SentRequest): void {
+    if (this.isCurrentSession(sent.sessionToken)) this.session.logout();
+  }
+
+  /** The session-ending codes end the session a request used; the reply still reaches the caller. */
+  private endSessionOnCode(sent: SentRequest): void {
+    const code = codeOf(sent.reply);
+    if (typeof code === 'number' && SESSION_ENDING_CODES.has(code) && this.isCurrentSession(sent.sessionToken)) this.session.logout();
   }
 
   /**
@@ -317,13 +359,12 @@ export class ApiService {
         if (!(await this.refreshLoginSession(sent.sessionToken))) return invalidSessionResponse();
         sent = await this.sendSignedMultipartPost(bytes, baseName(filePath), scene);
         if (codeOf(sent.reply) === TOKEN_REJECTED_CODE) {
-          if (this.isCurrentSession(sent.sessionToken)) this.session.logout();
+          this.endRejectedSession(sent);
           return invalidSessionResponse();
         }
       }
       log.debug(`================>'ApiService uploadImageFile resData:${redactedJson(sent.reply)}`);
-      const code = codeOf(sent.reply);
-      if (typeof code === 'number' && SESSION_ENDING_CODES.has(code) && this.isCurrentSession(sent.sessionToken)) this.session.logout();
+      this.endSessionOnCode(sent);
       return sent.reply;
     } catch (error) {
       log.error(`uploadImageFile failed: ${describeError(error)}`);
@@ -334,15 +375,14 @@ export class ApiService {
   private async sendSignedMultipartPost(bytes: Uint8Array, fileName: string, scene: string): Promise<SentRequest> {
     const token = this.session.token;
     const signed = this.signer.signMultipart(
-      { 'Content-Type': 'multipart/form-data', Authorization: `Bearer ${token}` },
+      { 'Content-Type': 'multipart/form-data', ...bearerHeader(token) },
       `/app${IMAGE_UPLOAD_PATH}`,
       this.session.sessionSignKey,
     );
     const form = new FormData();
     form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName);
     form.append('scene', scene);
-    const response = await this.http.post(IMAGE_UPLOAD_PATH, { data: form, headers: signed.headers });
-    return { reply: asReply(response.data), sessionToken: token };
+    return { reply: await this.transmit(IMAGE_UPLOAD_PATH, form, signed.headers), sessionToken: token };
   }
 
   // ---------------------------------------------------------------- devices and hearing-aid service
@@ -385,7 +425,7 @@ export class ApiService {
     const token = this.session.token;
     const key = this.session.sessionSignKey;
     if (token.length === 0 || key.length === 0) throw new StateError('固件下载缺少登录签名凭证');
-    const signed = this.signer.sign({ Authorization: `Bearer ${token}` }, body, `/app${FIRMWARE_DOWNLOAD_PATH}`, key);
+    const signed = this.signer.sign(bearerHeader(token), body, `/app${FIRMWARE_DOWNLOAD_PATH}`, key);
     try {
       const options = { data: signed.body, headers: signed.headers, savePath: path };
       return await this.http.download(target, onReceiveProgress === null ? options : { ...options, onReceiveProgress });

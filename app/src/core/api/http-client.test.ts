@@ -95,7 +95,7 @@ describe('exchange limits', () => {
   });
 
   it('a reply whose conversion outlasts the receive limit fails with the conversion time-out', async () => {
-    HttpClient.instance.dio.defaults.transformResponse = [
+    HttpClient.instance.transport.defaults.transformResponse = [
       (data: unknown) => {
         vi.setSystemTime(Date.now() + 20_001);
         return data;
@@ -113,7 +113,7 @@ describe('exchange limits', () => {
   it('the caller cancelling still cancels, with the cancel text', async () => {
     const abort = new AbortController();
     let outcome: unknown = 'pending';
-    HttpClient.instance.dio.request({ method: 'POST', url: '/x', data: '{}', signal: abort.signal }).catch((e: unknown) => (outcome = e));
+    HttpClient.instance.transport.request({ method: 'POST', url: '/x', data: '{}', signal: abort.signal }).catch((e: unknown) => (outcome = e));
     await advance(0);
     abort.abort();
     await advance(0);

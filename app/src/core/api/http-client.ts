@@ -30,7 +30,8 @@ type AdapterChoice = AxiosAdapter | 'xhr' | 'http' | 'fetch' | readonly ('xhr' |
  * default headers and the interceptors; a connectivity check before every post.
  */
 export class HttpClient {
-  readonly dio: AxiosInstance;
+  /** The underlying HTTP client (axios), with its interceptors. */
+  readonly transport: AxiosInstance;
   baseUrl = '';
   connectTimeoutMs = 15_000;
   receiveTimeoutMs = 15_000;
@@ -40,21 +41,20 @@ export class HttpClient {
   private readonly interceptor = new ApiInterceptor();
 
   constructor() {
-    this.dio = axios.create();
+    this.transport = axios.create();
     this.useAdapter(['xhr', 'http', 'fetch']);
     // Only method, address and status, and only while logging is on; `config` switches it off.
-    this.dio.interceptors.request.use((config) => {
+    this.transport.interceptors.request.use((config) => {
       if (this.logging) Logger.instance.debug('【HTTP】request', { method: config.method, url: config.url });
       return config;
     });
-    this.dio.interceptors.response.use((response) => {
+    this.transport.interceptors.response.use((response) => {
       if (this.logging) Logger.instance.debug('【HTTP】response', { url: response.config.url, status: response.status });
       return response;
     });
-    this.dio.interceptors.request.use((config) => this.interceptor.onRequest(config));
-    this.dio.interceptors.response.use(
-      (response) => this.interceptor.onResponse(response),
-      (error: unknown) => (error instanceof AxiosError ? this.interceptor.onError(error) : Promise.reject(error)),
+    this.transport.interceptors.request.use((config) => this.interceptor.onRequest(config));
+    this.transport.interceptors.response.use(undefined, (error: unknown) =>
+      error instanceof AxiosError ? this.interceptor.onError(error) : Promise.reject(error),
     );
     this.apply();
   }
@@ -77,7 +77,7 @@ export class HttpClient {
   /** Chooses the transport of the underlying client (Node tests take 'http' or 'fetch'). */
   useAdapter(adapter: AdapterChoice): void {
     const transport = axios.getAdapter(adapter as Parameters<typeof axios.getAdapter>[0]);
-    this.dio.defaults.adapter = withPhaseTimeouts(transport, () => ({
+    this.transport.defaults.adapter = withPhaseTimeouts(transport, () => ({
       connectMs: this.connectTimeoutMs,
       sendMs: this.sendTimeoutMs,
       receiveMs: this.receiveTimeoutMs,
@@ -93,7 +93,7 @@ export class HttpClient {
       ApiPlatform.notifier.showErrorMessage(transportMessage('unableConnectServer'));
       throw new AxiosError(NO_NETWORK_MESSAGE, NO_NETWORK_CODE, { url: path, headers: {} } as InternalAxiosRequestConfig);
     }
-    return this.dio.request({
+    return this.transport.request({
       method: 'POST',
       url: path,
       data,
@@ -111,7 +111,7 @@ export class HttpClient {
   async download(url: string, options: DownloadOptions): Promise<AxiosResponse<unknown>> {
     const files = getPlatform().files;
     try {
-      const response = await this.dio.request<ArrayBuffer>({
+      const response = await this.transport.request<ArrayBuffer>({
         method: 'POST',
         url,
         data: options.data,
@@ -140,10 +140,10 @@ export class HttpClient {
   }
 
   private apply(): void {
-    this.dio.defaults.baseURL = this.baseUrl;
+    this.transport.defaults.baseURL = this.baseUrl;
     // The transport wrapper applies the connect, send and receive limits; the library's single one is off.
-    this.dio.defaults.timeout = 0;
-    for (const [name, value] of Object.entries(this.defaultHeaders)) this.dio.defaults.headers.common[name] = value;
+    this.transport.defaults.timeout = 0;
+    for (const [name, value] of Object.entries(this.defaultHeaders)) this.transport.defaults.headers.common[name] = value;
   }
 }
 

@@ -107,7 +107,7 @@ export const LOGIN_OPTIONAL_PATHS: ReadonlySet<string> = new Set([
   '/mall/product/detail',
 ]);
 
-/** Paths that never get the interceptor's token headers. */
+/** Paths that never get the token rule's headers. */
 export const AUTHORIZATION_SKIPPED_PATHS: ReadonlySet<string> = new Set([
   ...ANONYMOUS_PATHS,
   ...[...LOGIN_OPTIONAL_PATHS].filter((p) => p !== COMMUNITY_FEED_PATH),
@@ -131,7 +131,7 @@ export function authPolicyFor(path: string, body: Readonly<Record<string, unknow
   return isLoginOptionalRequest(path, body) ? RequestAuthPolicy.loginOptional : RequestAuthPolicy.loginRequired;
 }
 
-/** Whether the interceptor may add the token headers to a request of this path (or URI). */
+/** Whether the token rule may add the token headers to a request of this path (or URI). */
 export function shouldAttachAuthorization(path: string): boolean {
   let pathPart = path;
   try {

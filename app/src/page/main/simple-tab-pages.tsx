@@ -2,12 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { useT } from '../../l10n/use-t.js';
 import { useAppTheme } from '../../theme/use-app-theme.js';
 
-/** The home tab until the home screen feature provides its page. */
-export function SimpleHomeTab(): ReactNode {
-  const t = useT();
-  return <SimpleTab title={t.navBarHome} name="home" />;
-}
-
 /** The personal tab until the personal centre provides its page. */
 export function SimpleMineTab(): ReactNode {
   const t = useT();

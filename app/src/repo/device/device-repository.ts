@@ -1,11 +1,9 @@
-import type { RepoResult } from '../base-repository.js';
+import { ReplyRepository, success, type RepoResult } from '#/repo/base-repository.js';
 import { ConnectableDevice } from '../../core/api/model/connectable-device.js';
 import { DeviceBindResult } from '../../core/api/model/device-bind-result.js';
 import { FirmwareUpgradeInfo } from '../../core/api/model/firmware-upgrade-info.js';
 import { StaffAuthResult } from '../../core/api/model/staff-auth-result.js';
 import { currentDeviceApi, type DeviceApi, type DeviceApiReply } from './device-api.js';
-
-const SUCCESS = 200;
 
 type JsonObject = Record<string, unknown>;
 
@@ -23,43 +21,51 @@ function objectData(reply: DeviceApiReply): JsonObject {
  * The device-related backend calls: catalogue, firmware check and download, binding of a hearing
  * device and the staff authorisation of hearing-aid tuning, as error-or-value results.
  */
-export class DeviceRepository {
-  constructor(private readonly api: DeviceApi = currentDeviceApi()) {}
+export class DeviceRepository extends ReplyRepository<DeviceApi> {
+  constructor(api: DeviceApi = currentDeviceApi()) {
+    super(api);
+  }
 
   getConnectableDeviceList(): Promise<RepoResult<ConnectableDevice[]>> {
     return this.guarded('获取设备列表失败', () => this.api.getConnectableDeviceList(), (reply) => {
       const data = reply['data'];
-      if (data === undefined || data === null) return [];
+      if (data === undefined || data === null) return success([]);
       if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
-      return data.map((entry, i) => {
-        if (!isObject(entry)) throw new TypeError(`"data"[${i}] must be an object`);
-        return ConnectableDevice.fromJson(entry);
-      });
+      return success(
+        data.map((entry, i) => {
+          if (!isObject(entry)) throw new TypeError(`"data"[${i}] must be an object`);
+          return ConnectableDevice.fromJson(entry);
+        }),
+      );
     });
   }
 
   checkFirmwareUpgrade(currentVersionCode: number, deviceModel: string, deviceId?: string | null): Promise<RepoResult<FirmwareUpgradeInfo>> {
     return this.guarded('检查固件升级失败', () => this.api.checkDeviceFirmwareUpgrade(deviceModel, currentVersionCode, deviceId), (reply) =>
-      FirmwareUpgradeInfo.fromJson(objectData(reply)),
+      success(FirmwareUpgradeInfo.fromJson(objectData(reply))),
     );
   }
 
   bindHearingDevice(deviceId: string, deviceModel: string, deviceName: string): Promise<RepoResult<DeviceBindResult>> {
-    return this.guarded('绑定设备失败', () => this.api.bindHearingDevice(deviceId, deviceModel, deviceName), (reply) => DeviceBindResult.fromJson(objectData(reply)));
+    return this.guarded('绑定设备失败', () => this.api.bindHearingDevice(deviceId, deviceModel, deviceName), (reply) =>
+      success(DeviceBindResult.fromJson(objectData(reply))),
+    );
   }
 
   /** The reply's `data` as a flag; no `data` counts as done. */
   unbindHearingDevice(deviceId: string): Promise<RepoResult<boolean>> {
     return this.guarded('解绑设备失败', () => this.api.unbindHearingDevice(deviceId), (reply) => {
       const data = reply['data'];
-      if (data === undefined || data === null) return true;
+      if (data === undefined || data === null) return success(true);
       if (typeof data !== 'boolean') throw new TypeError('"data" must be a truth value');
-      return data;
+      return success(data);
     });
   }
 
   authorizeStaff(staffAccount: string, staffPassword: string): Promise<RepoResult<StaffAuthResult>> {
-    return this.guarded('工作人员授权失败', () => this.api.authorizeStaff(staffAccount, staffPassword), (reply) => StaffAuthResult.fromJson(objectData(reply)));
+    return this.guarded('工作人员授权失败', () => this.api.authorizeStaff(staffAccount, staffPassword), (reply) =>
+      success(StaffAuthResult.fromJson(objectData(reply))),
+    );
   }
 
   /** `savePath` when the download answered HTTP 200, else null; an error of the download fails the call. */
@@ -71,18 +77,5 @@ export class DeviceRepository {
   ): Promise<string | null> {
     const response = await this.api.downloadFirmwareFile(onProgress, queryParameters, savePath, downloadUrl ?? '');
     return response.status === 200 ? savePath : null;
-  }
-
-  private async guarded<T>(fallback: string, call: () => Promise<DeviceApiReply>, decode: (reply: DeviceApiReply) => T): Promise<RepoResult<T>> {
-    try {
-      const reply = await call();
-      if (reply['code'] !== SUCCESS) {
-        const msg = reply['msg'];
-        return { ok: false, error: msg === undefined || msg === null ? fallback : String(msg) };
-      }
-      return { ok: true, value: decode(reply) };
-    } catch (error) {
-      return { ok: false, error: `${fallback}: ${String(error)}` };
-    }
   }
 }
