@@ -1,3 +1,4 @@
+import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { DeviceKeyCode } from '../model/device-key-code.js';
 import { AppRoot } from '../core/providers/app-root.js';
 import { provider } from '../core/providers/provider-registry.js';
@@ -74,13 +75,13 @@ const DEFAULT: ReadonlyMap<number, DeviceKeyCode> = new Map([
 
 function tableFor(protocol: string | null | undefined): ReadonlyMap<number, DeviceKeyCode> {
   switch (protocol) {
-    case 'bluetrum_ble':
-    case 'bluetrum_spp':
+    case DeviceProtocols.bluetrumBle:
+    case DeviceProtocols.bluetrumSpp:
       return BLUETRUM;
-    case 'gaia_ble':
+    case DeviceProtocols.gaiaBle:
       return GAIA;
-    case 'headset':
-    case 'mixed':
+    case DeviceProtocols.headset:
+    case DeviceProtocols.mixed:
       return HEADSET;
     default:
       return DEFAULT;
@@ -94,7 +95,7 @@ export function mapDeviceKeySettingType(code: number, protocol: string | null | 
 
 /** GAIA devices report codes the GAIA code maps itself; every other protocol's report is taken. */
 export function shouldUpdateSupportedActionsFromDevice(protocol: string | null | undefined): boolean {
-  return protocol !== 'gaia_ble';
+  return protocol !== DeviceProtocols.gaiaBle;
 }
 
 /** Holds the action list that the key-action page shows. */

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { Logger } from '../utils/logger.js';
 import { AppRouterNavigator } from './app-router-config.js';
 import { NavigationGuard } from './navigation-guard.js';
 import { parseLocation } from './route-state.js';
 import { matchRoute } from './route-table.js';
 
-function guardWith(protocol: string | null, loggedIn: boolean): NavigationGuard {
+function guardWith(protocol: DeviceProtocol | null, loggedIn: boolean): NavigationGuard {
   const guard = new NavigationGuard();
   guard.install({ loginState: { isLogin: () => loggedIn }, deviceProtocol: { getProtocolType: () => protocol } });
   return guard;
@@ -28,7 +29,7 @@ describe('NavigationGuard.redirect', () => {
     expect(redirectOf(guardWith('no_contract', false), location)).toBe('/login');
   });
 
-  it.each<[string | null, boolean]>([
+  it.each<[DeviceProtocol | null, boolean]>([
     ['headset', false],
     ['gaia_ble', false],
     [null, false],

@@ -1,3 +1,4 @@
+import { type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { Logger } from '../utils/logger.js';
 import type { RouteState } from './route-state.js';
 import { RouterPath } from './router-path.js';
@@ -11,11 +12,10 @@ export interface LoginStateSource {
 
 /** The protocol name of the current device helper; null when there is no current helper. */
 export interface DeviceProtocolSource {
-  getProtocolType(): string | null;
+  getProtocolType(): DeviceProtocol | null;
 }
 
 /** The protocol name of devices without a packet protocol. */
-export const noContractProtocol = 'no_contract';
 
 /** Locations a user who is not signed in may always see. */
 export const openPaths: ReadonlySet<string> = new Set([
@@ -56,7 +56,7 @@ export class NavigationGuard {
       Logger.instance.warning('router redirect: device protocol unavailable', { error: String(error) });
       protocol = null;
     }
-    if (protocol !== noContractProtocol) return null;
+    if (protocol !== DeviceProtocols.noContract) return null;
     if (this.loginState.isLogin()) return null;
     if (openPaths.has(fullPath)) return null;
     Logger.instance.debug(`未登录，跳转到登录页面 path: ${fullPath}`);

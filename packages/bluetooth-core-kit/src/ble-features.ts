@@ -1,4 +1,5 @@
 import { BUILT_IN_DEVICE_NAMES } from './built-in-device-names.js';
+import { DeviceProtocolAliases, DeviceProtocols, type DeviceProtocol } from './device-protocol.js';
 
 /** The GAIA primary GATT service. */
 export const GAIA_PRIMARY_SERVICE_UUID = '00001100-d102-11e1-9b23-00025b00a5a5';
@@ -29,21 +30,21 @@ export class BleFeatures {
   /** Trimmed and lower-cased; "hearing_aid_ble" becomes "headset" and "gaia" "gaia_ble". */
   static normalizeProtocol(name: string | null | undefined): string {
     let p = (name ?? '').trim().toLowerCase();
-    if (p === 'hearing_aid_ble') p = 'headset';
+    if (p === DeviceProtocolAliases.hearingAidBle) p = DeviceProtocols.headset;
     return BleFeatures.normalizeGaiaProtocol(p);
   }
 
   /** "gaia_ble" for exactly "gaia"; any other text unchanged. */
   static normalizeGaiaProtocol(name: string): string {
-    return name === 'gaia' ? 'gaia_ble' : name;
+    return name === DeviceProtocolAliases.gaia ? DeviceProtocols.gaiaBle : name;
   }
 
   static isGaiaProtocol(name: string | null | undefined): boolean {
-    return name === 'gaia' || name === 'gaia_ble' || name === 'gaia_spp';
+    return name === DeviceProtocolAliases.gaia || name === DeviceProtocols.gaiaBle || name === DeviceProtocols.gaiaSpp;
   }
 
   static isGaiaBleProtocol(name: string | null | undefined): boolean {
-    return name === 'gaia' || name === 'gaia_ble';
+    return name === DeviceProtocolAliases.gaia || name === DeviceProtocols.gaiaBle;
   }
 
   /** The GAIA primary service UUID, lower-cased without "-". */
@@ -71,27 +72,27 @@ export class BleFeatures {
   }
 
   get typeListJ(): ReadonlySet<string> {
-    return this.namesOf('glasses');
+    return this.namesOf(DeviceProtocols.glasses);
   }
 
   get typeListGaia(): ReadonlySet<string> {
-    return new Set([...this.namesOf('gaia'), ...this.namesOf('gaia_ble')]);
+    return new Set([...this.namesOf(DeviceProtocolAliases.gaia), ...this.namesOf(DeviceProtocols.gaiaBle)]);
   }
 
   get typeListGaiaSpp(): ReadonlySet<string> {
-    return this.namesOf('gaia_spp');
+    return this.namesOf(DeviceProtocols.gaiaSpp);
   }
 
   get typeListBluetrumBle(): ReadonlySet<string> {
-    return this.namesOf('bluetrum_ble');
+    return this.namesOf(DeviceProtocols.bluetrumBle);
   }
 
   get typeListBluetrumSpp(): ReadonlySet<string> {
-    return this.namesOf('bluetrum_spp');
+    return this.namesOf(DeviceProtocols.bluetrumSpp);
   }
 
   get typeListNoContract(): ReadonlySet<string> {
-    return this.namesOf('no_contract');
+    return this.namesOf(DeviceProtocols.noContract);
   }
 
   isBluetrumSppByName(name: string): boolean {
@@ -102,9 +103,9 @@ export class BleFeatures {
     return this.typeListNoContract.has(name);
   }
 
-  resolveGaiaProtocolByName(name: string): string | null {
-    if (this.typeListGaiaSpp.has(name)) return 'gaia_spp';
-    if (this.typeListGaia.has(name)) return 'gaia_ble';
+  resolveGaiaProtocolByName(name: string): DeviceProtocol | null {
+    if (this.typeListGaiaSpp.has(name)) return DeviceProtocols.gaiaSpp;
+    if (this.typeListGaia.has(name)) return DeviceProtocols.gaiaBle;
     return null;
   }
 

@@ -1,4 +1,5 @@
 import { BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { DeviceProtocols } from './device-protocol.js';
 
 /** One candidate of a discovery. */
 export class BluetoothDeviceWrap {
@@ -14,7 +15,7 @@ export class BluetoothDeviceWrap {
   ) {}
 
   getRemoteId(): string {
-    return this.protocol !== 'no_contract' && this.mac !== '' ? this.mac : this.id;
+    return this.protocol !== DeviceProtocols.noContract && this.mac !== '' ? this.mac : this.id;
   }
 
   /** The connection candidate, made once and kept. */

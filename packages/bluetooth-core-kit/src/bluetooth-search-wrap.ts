@@ -14,16 +14,17 @@ import { BleFeatures } from './ble-features.js';
 import { BLUETRUM_ADDRESS_MASK } from './bluetrum-address-mask.js';
 import { BluetoothDeviceWrap } from './bluetooth-device-wrap.js';
 import { SearchConfig } from './search-config.js';
+import { DeviceProtocolAliases, DeviceProtocols, type DeviceProtocol } from './device-protocol.js';
 
 /** The first two manufacturer bytes that name a protocol. */
-const MANUFACTURER_PROTOCOLS: ReadonlyArray<readonly [number, number, string]> = [
-  [0xec, 0xea, 'headset'],
-  [0xea, 0xec, 'headset'],
-  [0x05, 0xd6, 'headset'],
-  [0xd6, 0x05, 'headset'],
-  [0xeb, 0xea, 'glasses'],
-  [0x72, 0x50, 'glasses'],
-  [0x22, 0xb9, 'gaia_ble'],
+const MANUFACTURER_PROTOCOLS: ReadonlyArray<readonly [number, number, DeviceProtocol]> = [
+  [0xec, 0xea, DeviceProtocols.headset],
+  [0xea, 0xec, DeviceProtocols.headset],
+  [0x05, 0xd6, DeviceProtocols.headset],
+  [0xd6, 0x05, DeviceProtocols.headset],
+  [0xeb, 0xea, DeviceProtocols.glasses],
+  [0x72, 0x50, DeviceProtocols.glasses],
+  [0x22, 0xb9, DeviceProtocols.gaiaBle],
 ];
 
 const CLASSIC_DISCOVERY_DELAY_MS = 2000;
@@ -179,7 +180,7 @@ export class BluetoothSearchWrap {
     if (features.isConfiguredNameAmbiguous(name)) return null;
     const byName = features.resolveConfiguredProtocolByName(name);
     if (byName !== null) return byName;
-    if (advertisementHasGaiaPrimaryService(result)) return 'gaia_ble';
+    if (advertisementHasGaiaPrimaryService(result)) return DeviceProtocols.gaiaBle;
     const element = manufacturerElement(result);
     if (element !== null && element.length >= 2) {
       const row = MANUFACTURER_PROTOCOLS.find(([b0, b1]) => element[0] === b0 && element[1] === b1);
@@ -206,8 +207,8 @@ export class BluetoothSearchWrap {
     const candidate = this.candidates.get(id);
     if (candidate === undefined) return;
     const p = candidate.protocol;
-    if (p === 'gaia' || p === 'gaia_ble' || (p === 'headset' && candidate.mac !== '')) return this.admit(id);
-    if (p === 'glasses' && eventFromBle) {
+    if (p === DeviceProtocolAliases.gaia || p === DeviceProtocols.gaiaBle || (p === DeviceProtocols.headset && candidate.mac !== '')) return this.admit(id);
+    if (p === DeviceProtocols.glasses && eventFromBle) {
       let connected = false;
       try {
         connected = await this.radios.classic.isConnected(id);
@@ -263,11 +264,11 @@ export class BluetoothSearchWrap {
     const name = device.name ?? '';
     const features = BleFeatures.instance;
     if (features.isNoContractByName(name)) {
-      this.candidates.set(device.address, new BluetoothDeviceWrap(device.address, name, device.address, 'no_contract'));
+      this.candidates.set(device.address, new BluetoothDeviceWrap(device.address, name, device.address, DeviceProtocols.noContract));
       void this.checkAndAddDevice(device.address, true);
     }
     if (features.isBluetrumSppByName(name)) {
-      this.candidates.set(device.address, new BluetoothDeviceWrap(device.address, name, device.address, 'bluetrum_spp'));
+      this.candidates.set(device.address, new BluetoothDeviceWrap(device.address, name, device.address, DeviceProtocols.bluetrumSpp));
       void this.checkAndAddDevice(device.address, true);
     }
   }
@@ -303,13 +304,13 @@ function advertisementHasGaiaPrimaryService(result: BleScanResult): boolean {
  */
 export function extractMacAddress(result: BleScanResult, protocol: string): string {
   try {
-    if (protocol === 'bluetrum_ble') {
+    if (protocol === DeviceProtocols.bluetrumBle) {
       const element = manufacturerElement(result);
       if (element === null) throw new Error('no manufacturer data');
       if (element.length < 11) throw new Error(`manufacturer element of ${element.length} bytes`);
       return macText(Array.from(element.subarray(5, 11), (b) => b ^ BLUETRUM_ADDRESS_MASK));
     }
-    if (protocol === 'headset' || protocol === 'mixed') {
+    if (protocol === DeviceProtocols.headset || protocol === DeviceProtocols.mixed) {
       const element = manufacturerElement(result);
       if (element === null) throw new Error('no manufacturer data');
       if (element.length >= 13) return macText(Array.from(element.subarray(7, 13)));

@@ -1,9 +1,11 @@
+import { DeviceProtocols } from './device-protocol.js';
+
 /**
  * Model names of the product line that the application recognises before any catalogue is loaded.
  * Deployment data: the catalogue adds every further name.
  */
 export const BUILT_IN_DEVICE_NAMES: Readonly<Record<string, readonly string[]>> = {
-  glasses: [
+  [DeviceProtocols.glasses]: [
     'Velmarsh Glass G1',
     'Velmarsh Glass G1 Pro',
     'Velmarsh Glass G2',
@@ -13,6 +15,6 @@ export const BUILT_IN_DEVICE_NAMES: Readonly<Record<string, readonly string[]>> 
     'Velmarsh Glass Lite',
     'Velmarsh Glass Max',
   ],
-  gaia_ble: ['Velmarsh Buds Q1', 'Velmarsh Buds Q2'],
-  bluetrum_spp: ['Velmarsh Buds B1'],
+  [DeviceProtocols.gaiaBle]: ['Velmarsh Buds Q1', 'Velmarsh Buds Q2'],
+  [DeviceProtocols.bluetrumSpp]: ['Velmarsh Buds B1'],
 };

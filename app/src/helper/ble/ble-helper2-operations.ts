@@ -1,3 +1,4 @@
+import { type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type {
   ADVInfoResponse,
   BleDevice,
@@ -44,7 +45,7 @@ export interface BleHelper2Operations {
   getTranslationDataStream(): Observable<TranslateData>;
   getTranslationModeStream(): Observable<TranslateMode>;
   getTranslationErrorStream(): Observable<TranslationError>;
-  getProtocolType(): string;
+  getProtocolType(): DeviceProtocol;
   getBondStream(): Observable<BondData>;
   initTranslation(): Promise<number>;
   getInEarDetection(): Promise<number>;

@@ -1,5 +1,5 @@
 import type { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
-import { BleFeatures, BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
+import { BleFeatures, BluetoothSearchWrap, DeviceProtocols, isDeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { filter, type Observable } from 'rxjs';
 import type { ConnectableDevice } from '../../core/api/model/connectable-device.js';
 import { AppRoot } from '../../core/providers/app-root.js';
@@ -18,7 +18,7 @@ import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import type { BleScanEntity } from './model/ble-scan-entity.js';
 import { HardwareInfo } from './model/hardware-info.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
-import { NO_CONTRACT_PROTOCOL, NoBleHelperBridge } from './no-ble-helper-bridge.js';
+import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 
 /** The key of the selected-hardware record in the box "bleProtocolV2". */
 export const BLE_PROTOCOL_KEY = 'bleProtocolV2';
@@ -104,8 +104,8 @@ export const BleHelper2 = {
     const known = HistoryDeviceHelper.instance.findByAddress(address);
     if (known !== null) return { protocol: known.protocol, address: known.id };
     const features = BleFeatures.instance;
-    if (features.typeListNoContract.has(name)) return { protocol: 'no_contract', address };
-    if (features.typeListBluetrumSpp.has(name)) return { protocol: 'bluetrum_spp', address };
+    if (features.typeListNoContract.has(name)) return { protocol: DeviceProtocols.noContract, address };
+    if (features.typeListBluetrumSpp.has(name)) return { protocol: DeviceProtocols.bluetrumSpp, address };
     return null;
   },
 
@@ -222,7 +222,7 @@ export class BleFacadeState {
     for (const entry of list) {
       log.debug(`打印hardwareList：${entry.name ?? ''}   ${entry.categoryId ?? ''}`);
       if (entry.name === null || !sameText(entry.name, deviceName)) continue;
-      if (p === 'headset' && entry.categoryId === 'mixed') p = 'mixed';
+      if (p === DeviceProtocols.headset && entry.categoryId === DeviceProtocols.mixed) p = DeviceProtocols.mixed;
       if (BleFeatures.isGaiaProtocol(p) && BleFeatures.isGaiaProtocol(entry.categoryId)) p = BleFeatures.normalizeGaiaProtocol(entry.categoryId ?? p);
       chosen = entry;
     }
@@ -246,9 +246,10 @@ export class BleFacadeState {
   }
 
   private buildHelper(protocol: string): BleHelper2 | null {
-    if (protocol === 'headset') return new DefaultBleHelper();
-    if (protocol === 'mixed') return new MixBleHelperImpl();
-    if (protocol === NO_CONTRACT_PROTOCOL) return new NoBleHelperBridge();
+    if (!isDeviceProtocol(protocol)) return null;
+    if (protocol === DeviceProtocols.headset) return new DefaultBleHelper();
+    if (protocol === DeviceProtocols.mixed) return new MixBleHelperImpl();
+    if (protocol === DeviceProtocols.noContract) return new NoBleHelperBridge();
     // The GAIA, Bluetrum and glasses devices: their link, until their packet protocols are carried.
     return LinkOnlyHelperBridge.forProtocol(protocol);
   }
@@ -284,7 +285,7 @@ export class BleFacadeState {
   }
 
   private async storeBluetrumSppNames(list: readonly HardwareInfo[]): Promise<void> {
-    const names = list.filter((h) => h.categoryId === 'bluetrum_spp' && (h.name ?? '') !== '').map((h) => h.name ?? '');
+    const names = list.filter((h) => h.categoryId === DeviceProtocols.bluetrumSpp && (h.name ?? '') !== '').map((h) => h.name ?? '');
     if (names.length === 0) return;
     const box = GStorage.bluetrumSppDeviceNames;
     await box.clear();

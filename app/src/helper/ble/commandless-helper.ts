@@ -1,3 +1,4 @@
+import { type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type {
   ADVInfoResponse,
   BleDevice,
@@ -32,7 +33,7 @@ export class ProtocolNotAvailableError extends Error {
  * stream is empty. Subclasses supply the link operations (or refuse those too).
  */
 export abstract class CommandlessHelper extends BleHelperBase implements BleHelper2Operations {
-  protected constructor(protected readonly protocol: string) {
+  protected constructor(protected readonly protocol: DeviceProtocol) {
     super();
   }
 
@@ -50,7 +51,7 @@ export abstract class CommandlessHelper extends BleHelperBase implements BleHelp
   abstract getConnectionStream(): Observable<ConnectionData>;
   abstract getUsingDevice(): Promise<BleDevice | null>;
 
-  getProtocolType(): string {
+  getProtocolType(): DeviceProtocol {
     return this.protocol;
   }
 

@@ -1,3 +1,4 @@
+import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { ConnectStatus, type BleDevice, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { Logger } from '../../utils/logger.js';
 import { jieliTranslationReadiness } from './jieli-translation-readiness.js';
@@ -10,7 +11,7 @@ export { configureKeysOneByOne, startJieliPlugin } from './jieli-plugin-helper.j
  * its device audio arrives on the plugin's translation data stream.
  */
 export class DefaultBleHelper extends JieliPluginHelper {
-  protected readonly protocolName = 'headset';
+  protected readonly protocolName = DeviceProtocols.headset;
 
   protected onPluginConnection(event: ConnectionData): void {
     this.connection.next(event);

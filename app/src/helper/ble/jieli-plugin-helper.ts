@@ -1,3 +1,4 @@
+import { type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { MutableDisposable } from '@velmarsh/common-utils';
 import {
   BluetoothManager,
@@ -50,7 +51,7 @@ export abstract class JieliPluginHelper extends AssistDisconnectBle implements B
   private initialized = false;
   private readonly pluginSub = new MutableDisposable<Subscription>();
 
-  protected abstract readonly protocolName: 'headset' | 'mixed';
+  protected abstract readonly protocolName: typeof DeviceProtocols.headset | typeof DeviceProtocols.mixed;
 
   protected abstract onPluginConnection(event: ConnectionData): void;
 
@@ -162,7 +163,7 @@ export abstract class JieliPluginHelper extends AssistDisconnectBle implements B
     return this.bluetoothManager.setWakeAbility(enabled);
   }
 
-  getProtocolType(): string {
+  getProtocolType(): DeviceProtocol {
     return this.protocolName;
   }
 }

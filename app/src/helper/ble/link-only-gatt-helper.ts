@@ -1,3 +1,4 @@
+import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { GATT_PROTOCOL_PROFILES, type GattProtocolProfile } from './gatt-protocol-profile.js';
 import { AppRoot } from '../../core/providers/app-root.js';
@@ -14,7 +15,7 @@ export class LinkOnlyGattHelper extends ProtocolBleBaseHelper {
   private initialised = false;
 
   /** The process-wide helper of the protocol; null for a protocol without a GATT profile. */
-  static forProtocol(protocol: string): LinkOnlyGattHelper | null {
+  static forProtocol(protocol: DeviceProtocol): LinkOnlyGattHelper | null {
     return AppRoot.read(linkOnlyGattHelpersProvider).get(protocol, () => {
       const profile = GATT_PROTOCOL_PROFILES.find((p) => p.protocol === protocol);
       return profile === undefined ? null : new LinkOnlyGattHelper(profile);

@@ -1,9 +1,10 @@
+import { DeviceProtocols, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { LinkBridge, type LinkHelper } from './commandless-helper.js';
 import { LinkOnlyGattHelper } from './link-only-gatt-helper.js';
 import { LinkOnlySppHelper } from './link-only-spp-helper.js';
 
 /** Whether the helper's own bond listener runs when it becomes current. */
-const WITH_BOND_LISTENER: ReadonlySet<string> = new Set(['gaia_ble', 'glasses', 'bluetrum_ble', 'bluetrum_spp']);
+const WITH_BOND_LISTENER: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>([DeviceProtocols.gaiaBle, DeviceProtocols.glasses, DeviceProtocols.bluetrumBle, DeviceProtocols.bluetrumSpp]);
 
 /**
  * The facade's helper of a GAIA, Bluetrum or glasses device while this build carries only the link of
@@ -12,14 +13,14 @@ const WITH_BOND_LISTENER: ReadonlySet<string> = new Set(['gaia_ble', 'glasses', 
  */
 export class LinkOnlyHelperBridge extends LinkBridge {
   private constructor(
-    protocol: string,
+    protocol: DeviceProtocol,
     private readonly helper: LinkHelper & { init(): Promise<void> },
   ) {
     super(protocol);
   }
 
   /** The bridge for the protocol, or null when neither link base serves it. */
-  static forProtocol(protocol: string): LinkOnlyHelperBridge | null {
+  static forProtocol(protocol: DeviceProtocol): LinkOnlyHelperBridge | null {
     const helper = LinkOnlyGattHelper.forProtocol(protocol) ?? LinkOnlySppHelper.forProtocol(protocol);
     return helper === null ? null : new LinkOnlyHelperBridge(protocol, helper);
   }

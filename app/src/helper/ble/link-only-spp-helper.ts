@@ -1,3 +1,4 @@
+import { DeviceProtocols, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { ConnectStatus, type BleDevice } from '@velmarsh/android-jieli-protocol';
 import { SPP_SERVICE_UUID, type SerialConnection } from '@velmarsh/platform-core';
 import { Logger } from '../../utils/logger.js';
@@ -7,7 +8,7 @@ import { NoBleHelperAndroid } from './no-ble-helper-android.js';
 import { ProtocolHelperCache } from './protocol-helper-cache.js';
 
 /** Serial-port protocols whose packet format this build does not carry. */
-export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<string> = new Set(['gaia_spp', 'bluetrum_spp']);
+export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>([DeviceProtocols.gaiaSpp, DeviceProtocols.bluetrumSpp]);
 
 /**
  * The serial-port link of a protocol whose packet format this build does not carry: the link is
@@ -18,12 +19,12 @@ export class LinkOnlySppHelper extends NoBleHelperAndroid {
   protected readonly serialServiceUuid = SPP_SERVICE_UUID;
   private link: SerialConnection | null = null;
 
-  static forProtocol(protocol: string): LinkOnlySppHelper | null {
+  static forProtocol(protocol: DeviceProtocol): LinkOnlySppHelper | null {
     if (!LINK_ONLY_SPP_PROTOCOLS.has(protocol)) return null;
     return AppRoot.read(linkOnlySppHelpersProvider).get(protocol, () => new LinkOnlySppHelper(protocol));
   }
 
-  private constructor(protected readonly protocolName: string) {
+  private constructor(protected readonly protocolName: DeviceProtocol) {
     super();
   }
 

@@ -1,3 +1,4 @@
+import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { BleDevice, BleDevicePlus, ConnectStatus, ConnectionData, NO_RSSI, type TranslateData } from '@velmarsh/android-jieli-protocol';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import type { Observable } from 'rxjs';
@@ -22,7 +23,7 @@ export class MixBleHelperImpl extends JieliPluginHelper {
   /** The model whose short drops are reconnected quietly (a setting of one device name). */
   static delayedReconnectModelName = 'Velmarsh Translate M1';
 
-  protected readonly protocolName = 'mixed';
+  protected readonly protocolName = DeviceProtocols.mixed;
   private readonly translateHelper = new CommonTranslateHelper();
   private currentConnectingDevice: BleDevicePlus | null = null;
   private pendingDevice: BleDevicePlus | null = null;
@@ -35,7 +36,7 @@ export class MixBleHelperImpl extends JieliPluginHelper {
   protected onPluginConnection(event: ConnectionData): void {
     try {
       if (event.connectStatus === ConnectStatus.connected) {
-        this.currentConnectingDevice = BleDevicePlus.fromBleDevice(event.device, 'mixed');
+        this.currentConnectingDevice = BleDevicePlus.fromBleDevice(event.device, DeviceProtocols.mixed);
         this.endReconnect();
         this.registerAssistDisconnectEvent(event.device);
         this.connection.next(event);
@@ -82,7 +83,7 @@ export class MixBleHelperImpl extends JieliPluginHelper {
     const pending = this.pendingDevice;
     if (pending !== null) {
       try {
-        await this.bluetoothManager.reconnect(pending, 'mixed');
+        await this.bluetoothManager.reconnect(pending, DeviceProtocols.mixed);
       } catch (error) {
         Logger.instance.debug('mixed reconnect attempt failed', { error: String(error) });
       }

@@ -1,3 +1,4 @@
+import { type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { BleDevice, BleDevicePlus, ConnectStatus, NO_RSSI } from '@velmarsh/android-jieli-protocol';
 import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection } from '@velmarsh/platform-core';
 import { MutableDisposable } from '@velmarsh/common-utils';
@@ -37,7 +38,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
   /** The service the serial port is opened on; null opens the port without naming one. */
   protected abstract readonly serialServiceUuid: string | null;
   /** The protocol of the candidates this helper makes itself. */
-  protected abstract readonly protocolName: string;
+  protected abstract readonly protocolName: DeviceProtocol;
   /**
    * Whether a bonded device whose classic link never confirmed counts as connected. Only for helpers
    * that need no serial link afterwards: a serial protocol without its link has nothing to talk over.

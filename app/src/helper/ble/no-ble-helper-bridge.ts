@@ -1,8 +1,8 @@
+import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import type { BleDevice, TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
 import { LinkBridge, type LinkHelper } from './commandless-helper.js';
 import { NoProtocolHelperAndroid } from './no-protocol-helper-android.js';
 
-export const NO_CONTRACT_PROTOCOL = 'no_contract';
 
 /**
  * The facade's helper of classic devices without a command protocol. Only the link is real; the
@@ -13,7 +13,7 @@ export class NoBleHelperBridge extends LinkBridge {
   private bound: NoProtocolHelperAndroid | null = null;
 
   constructor() {
-    super(NO_CONTRACT_PROTOCOL);
+    super(DeviceProtocols.noContract);
   }
 
   protected get link(): NoProtocolHelperAndroid & LinkHelper {

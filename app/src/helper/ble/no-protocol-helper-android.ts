@@ -1,3 +1,4 @@
+import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import type { SerialConnection } from '@velmarsh/platform-core';
 import { NoBleHelperAndroid } from './no-ble-helper-android.js';
 import { AppRoot } from '../../core/providers/app-root.js';
@@ -10,7 +11,7 @@ import { provider } from '../../core/providers/provider-registry.js';
 export class NoProtocolHelperAndroid extends NoBleHelperAndroid {
 
   protected readonly serialServiceUuid = null;
-  protected readonly protocolName = 'no_contract';
+  protected readonly protocolName = DeviceProtocols.noContract;
   protected override readonly bondedCountsAsLinkUp = true;
 
   static get instance(): NoProtocolHelperAndroid {

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { ProviderRegistry, ProviderScope } from '../../core/providers/index.js';
 import appLocalizationsEn from '../../l10n/app-localizations-en.js';
 import { catalogueSlot } from '../../l10n/catalogue-slot.js';
@@ -36,7 +37,7 @@ class FakeDevices implements WatchedSignInDevicePort {
   }
 }
 
-const helper = (protocol: string): SignInDeviceHelper => ({
+const helper = (protocol: DeviceProtocol): SignInDeviceHelper => ({
   getUsingDevice: async () => null,
   disconnect: async () => 0,
   getProtocolType: () => protocol,

@@ -1,6 +1,6 @@
 import { DisposableStore } from '@velmarsh/common-utils';
 import { BleDevice, BleDevicePlus, ConnectStatus, type ADVInfoResponse, type ConnectionData } from '@velmarsh/android-jieli-protocol';
-import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
+import { BleFeatures, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { Observable } from 'rxjs';
 import { MessageTips } from '../../config/message-tips.js';
@@ -24,7 +24,6 @@ import type { StateCell } from './state-cell.js';
 export const ADD_DEVICE_LOADING_MS = 500;
 /** The home tab listens for serial-port devices this long after it started. */
 export const SPP_WATCH_DELAY_MS = 500;
-export const BLUETRUM_SPP_PROTOCOL = 'bluetrum_spp';
 
 export interface HomeDeviceState {
   readonly stage: HomeBluetoothConnectionStage;
@@ -189,7 +188,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
     }
     const helper = this.followHelper();
     try {
-      await helper.reconnect(new BleDevicePlus(name, address, entry.protocol ?? 'glasses'));
+      await helper.reconnect(new BleDevicePlus(name, address, entry.protocol ?? DeviceProtocols.glasses));
     } catch (error) {
       Logger.instance.warning('reconnect failed', { address, error: String(error) });
     }
@@ -217,12 +216,12 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
       Logger.instance.debug('serial-port device is no Bluetrum serial device', { name });
       return;
     }
-    if (!(await this.deps.switchToByProtocol(BLUETRUM_SPP_PROTOCOL, name, remoteId))) {
+    if (!(await this.deps.switchToByProtocol(DeviceProtocols.bluetrumSpp, name, remoteId))) {
       this.toast(`Unsupported SPP device: ${name}`);
       return;
     }
     const helper = this.followHelper();
-    const connected = await helper.connect(new BleDevicePlus(name, remoteId, BLUETRUM_SPP_PROTOCOL, true));
+    const connected = await helper.connect(new BleDevicePlus(name, remoteId, DeviceProtocols.bluetrumSpp, true));
     Logger.instance.debug('serial-port device connect answered', { remoteId, connected });
   }
 

@@ -3,7 +3,7 @@ import { AppEffects } from '../../core/providers/app-effects.js';
 import type { UiEffect } from '../../core/providers/view-model-effect.js';
 import { S } from '../../l10n/s.js';
 import { BleDevice, BleDevicePlus, ConnectionData, type BleDevicePlus as Plus } from '@velmarsh/android-jieli-protocol';
-import { BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
+import { BluetoothDeviceWrap, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -50,7 +50,7 @@ class FakeHelper implements SearchHelper {
   reconnects: Plus[] = [];
   eqAsked: BleDevice[] = [];
   scanLists: (readonly BleScanEntity[])[] = [];
-  constructor(private readonly protocol: string) {}
+  constructor(private readonly protocol: DeviceProtocol) {}
   async connect(d: BleDevicePlus): Promise<number> {
     this.connects.push(d);
     return 0;
@@ -66,7 +66,7 @@ class FakeHelper implements SearchHelper {
     this.eqAsked.push(d);
     return 0;
   }
-  getProtocolType(): string {
+  getProtocolType(): DeviceProtocol {
     return this.protocol;
   }
   setScanDeviceList(list: readonly BleScanEntity[]): void {

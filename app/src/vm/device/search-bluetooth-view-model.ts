@@ -1,6 +1,6 @@
 import { DisposableStore, MutableDisposable } from '@velmarsh/common-utils';
 import { BleDevice, BleDevicePlus, ConnectStatus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
-import { BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
+import { type BluetoothDeviceWrap, BluetoothSearchWrap, type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentClock } from '@velmarsh/platform-core';
 import type { Observable, Subscription } from 'rxjs';
@@ -45,7 +45,7 @@ export interface SearchHelper {
   reconnect(device: BleDevicePlus): Promise<number>;
   getConnectionStream(): Observable<ConnectionData>;
   getEqInfo(device: BleDevice): Promise<number>;
-  getProtocolType(): string;
+  getProtocolType(): DeviceProtocol;
   setScanDeviceList(list: readonly BleScanEntity[]): void;
 }
 
@@ -196,7 +196,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     this.deps.follower.follow(helper);
     if (!this.isDisposed) this.registerConnectListener();
     helper.setScanDeviceList(this.state.foundDevices);
-    const candidate = new BleDevicePlus(name, address, entity.protocol ?? 'glasses');
+    const candidate = new BleDevicePlus(name, address, entity.protocol ?? DeviceProtocols.glasses);
     const answer = fromFoundList ? helper.connect(candidate) : helper.reconnect(candidate);
     answer.catch((error: unknown) => Logger.instance.warning('connection attempt failed', { address, error: String(error) }));
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { LoginInfoBean } from '../../core/api/model/login-info-bean.js';
 import { UserInfoBean } from '../../core/api/model/user-info-bean.js';
@@ -58,7 +59,7 @@ class RecordingSession implements SignInSession {
 class RecordingDevices implements SignInDevicePort {
   disconnected: unknown[] = [];
   connected = false;
-  protocol = 'headset';
+  protocol: DeviceProtocol = 'headset';
   currentHelper() {
     return {
       getUsingDevice: async () => ({ address: 'AA:BB' }),

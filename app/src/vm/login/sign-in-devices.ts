@@ -1,3 +1,4 @@
+import { type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { AppRoot } from '../../core/providers/app-root.js';
 import { provider } from '../../core/providers/provider-registry.js';
 import { Logger } from '../../utils/logger.js';
@@ -9,7 +10,7 @@ import { Logger } from '../../utils/logger.js';
 export interface SignInDeviceHelper {
   getUsingDevice(): Promise<unknown>;
   disconnect(device: never): Promise<number>;
-  getProtocolType(): string;
+  getProtocolType(): DeviceProtocol;
 }
 
 /** The device side as the sign-in pages see it. */
@@ -71,7 +72,7 @@ export const SignInDevices = {
   isNoContractDeviceConnected(port: SignInDevicePort = AppRoot.read(signInDevicePortProvider)): boolean {
     if (!port.isDeviceConnected()) return false;
     try {
-      return port.currentHelper()?.getProtocolType() === 'no_contract';
+      return port.currentHelper()?.getProtocolType() === DeviceProtocols.noContract;
     } catch (error) {
       Logger.instance.warning('Protocol type unreadable', { error: String(error) });
       return false;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type { BleHelper2 } from '../../helper/ble/ble-helper2.js';
 import { provider, ProviderRegistry } from '../../core/providers/provider-registry.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
@@ -87,7 +88,7 @@ describe('code request wait', () => {
 
 describe('SignInDevices', () => {
   const port = (helper: SignInDeviceHelper | null, connected: boolean): SignInDevicePort => ({ currentHelper: () => helper, isDeviceConnected: () => connected });
-  const helper = (protocol: string, device: unknown, disconnect = vi.fn(async () => 0)) => ({
+  const helper = (protocol: DeviceProtocol, device: unknown, disconnect = vi.fn(async () => 0)) => ({
     getUsingDevice: async () => device,
     disconnect,
     getProtocolType: () => protocol,

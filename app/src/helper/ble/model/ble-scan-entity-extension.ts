@@ -1,3 +1,4 @@
+import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { BleDevicePlus, NO_RSSI } from '@velmarsh/android-jieli-protocol';
 import type { BleScanEntity } from './ble-scan-entity.js';
 
@@ -5,6 +6,6 @@ import type { BleScanEntity } from './ble-scan-entity.js';
 export const BleScanEntityExtension = {
   /** The entry as a connection candidate (protocol "glasses" when none is stored). */
   toBleDevice(entity: BleScanEntity): BleDevicePlus {
-    return new BleDevicePlus(entity.platformName ?? '', entity.id ?? '', entity.protocol ?? 'glasses', false, entity.rssi ?? NO_RSSI);
+    return new BleDevicePlus(entity.platformName ?? '', entity.id ?? '', entity.protocol ?? DeviceProtocols.glasses, false, entity.rssi ?? NO_RSSI);
   },
 };
