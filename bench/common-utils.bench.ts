@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { GlobalEvent, SerialQueue } from '@velmarsh/common-utils';
 
 describe('event bus and serial work', () => {
-  const bus = new GlobalEvent();
+  const bus = new GlobalEvent<Record<string, unknown>>();
   for (let i = 0; i < 10; i++) bus.on('tick', () => undefined);
   bench('emit to 10 handlers', () => {
     bus.emit('tick', 1);

@@ -3,7 +3,7 @@ import { GlobalEvent } from './global-event.js';
 
 describe('GlobalEvent', () => {
   it('ignores names nobody subscribed and calls handlers in order with the value', () => {
-    const bus = new GlobalEvent();
+    const bus = new GlobalEvent<Record<string, unknown>>();
     expect(() => bus.emit('nobody')).not.toThrow();
     const calls: string[] = [];
     const cancelA = bus.on('e', (v) => calls.push(`a:${String(v)}`));
@@ -15,7 +15,7 @@ describe('GlobalEvent', () => {
   });
 
   it('counts a handler registered twice twice and each cancel call removes one registration', () => {
-    const bus = new GlobalEvent();
+    const bus = new GlobalEvent<Record<string, unknown>>();
     const h = vi.fn();
     const cancel = bus.on('e', h);
     bus.on('e', h);
@@ -31,7 +31,7 @@ describe('GlobalEvent', () => {
   });
 
   it('survives handlers that cancel or subscribe during an emission and lets errors reach the emitter', () => {
-    const bus = new GlobalEvent();
+    const bus = new GlobalEvent<Record<string, unknown>>();
     const later = vi.fn();
     let cancelSelf = (): void => undefined;
     cancelSelf = bus.on('e', () => {
@@ -48,5 +48,17 @@ describe('GlobalEvent', () => {
     bus.on('boom', after);
     expect(() => bus.emit('boom')).toThrow('handler failed');
     expect(after).not.toHaveBeenCalled();
+  });
+});
+
+describe('GlobalEvent with a typed map', () => {
+  it('hands each handler the payload of its event, and null to an event emitted without one', () => {
+    const bus = new GlobalEvent<{ tab: number; refresh: null }>();
+    const seen: unknown[] = [];
+    bus.on('tab', (index) => seen.push(index + 1));
+    bus.on('refresh', (value) => seen.push(value));
+    bus.emit('tab', 2);
+    bus.emit('refresh');
+    expect(seen).toEqual([3, null]);
   });
 });

@@ -153,8 +153,10 @@ describe('MainPageController', () => {
 
   it('"selectChangeMainTab": a value selects, nothing or a non-number changes nothing', () => {
     h.controller.open(-1);
-    GlobalEvent.instance.emit('selectChangeMainTab');
-    GlobalEvent.instance.emit('selectChangeMainTab', 'one');
+    // Emitters outside the typed map (the native side, older pages) may send anything.
+    const loose = GlobalEvent.instance as GlobalEvent<Record<string, unknown>>;
+    loose.emit('selectChangeMainTab');
+    loose.emit('selectChangeMainTab', 'one');
     GlobalEvent.instance.emit('selectChangeMainTab', 0);
     expect(h.tabs).toEqual([0]);
     h.unmount();

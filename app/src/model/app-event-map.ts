@@ -1,0 +1,22 @@
+// The application's events on the process-wide bus (`GlobalEvent`), name to payload. The names are
+// the texts the emitters and listeners already use; an event without a payload is null.
+declare module '@velmarsh/common-utils' {
+  interface GlobalEventMap {
+    /** The session began (true) or ended (false). */
+    loginStateChanged: boolean;
+    /** The account page stored a profile change. */
+    mineProfileUpdated: null;
+    /** The home card reports a connected device. */
+    homeConnectionOk: null;
+    /** A device was added from the search page. */
+    addNewDevice: Readonly<Record<string, never>>;
+    /** The device list should be read again. */
+    refreshDeviceList: null;
+    /** The main page selects the tab at this index. */
+    selectChangeMainTab: number;
+    openSimultaneousPage: null;
+    openAiPhonePage: null;
+  }
+}
+
+export {};
