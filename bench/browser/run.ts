@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium-path.js';
 import { serveStatic } from '../../e2e/support/static-server.js';
+import { gaiaParserFigures } from '../gaia-parsers.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     figures.push(...(await logCaptureFigures()));
+    figures.push(...gaiaParserFigures());
   } finally {
     await browser.close();
     await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));

@@ -22,6 +22,11 @@ export class Logger {
     return () => this.sinks.delete(sink);
   }
 
+  /** Whether a line would go anywhere: callers skip building costly lines when not. */
+  get enabled(): boolean {
+    return this.sinks.size > 0 || isDebug();
+  }
+
   debug(message: string, context?: unknown): void {
     this.emit('debug', message, context);
   }

@@ -77,4 +77,15 @@ describe('AwaitTaskUtils', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect((await wait).kind).toBe('timeout');
   });
+
+  it('tells whether a wait under an equal key is pending', async () => {
+    const m = new AwaitTaskUtils();
+    expect(m.isWaiting(new TaskKey('a'))).toBe(false);
+    const wait = m.executeAndWait(new TaskKey('a'), () => undefined, { timeout: 100 });
+    await Promise.resolve();
+    expect([m.isWaiting(new TaskKey('a')), m.isWaiting(new TaskKey('b'))]).toEqual([true, false]);
+    m.notifyTaskCompletion(new TaskKey('a'), 1);
+    expect((await wait).data).toBe(1);
+    expect(m.isWaiting(new TaskKey('a'))).toBe(false);
+  });
 });

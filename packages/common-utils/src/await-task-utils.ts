@@ -99,6 +99,11 @@ export class AwaitTaskUtils {
     return response;
   }
 
+  /** Whether a wait under an equal key is pending. */
+  isWaiting(key: TaskKey): boolean {
+    return this.pending.some((c) => c.key.equals(key));
+  }
+
   notifyTaskCompletion(key: TaskKey, data: unknown): void {
     this.take(key)?.settle(TaskResponse.success(data));
   }

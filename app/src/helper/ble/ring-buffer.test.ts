@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Logger } from '../../utils/logger.js';
 import { RING_BUFFER_CAPACITY, RingBuffer } from './ring-buffer.js';
 
 const bytes = (b: Uint8Array): number[] => [...b];
@@ -49,5 +50,51 @@ describe('RingBuffer', () => {
     expect(RingBuffer.instance).toBe(RingBuffer.instance);
     expect(RingBuffer.instance.capacity).toBe(RING_BUFFER_CAPACITY);
     expect(RING_BUFFER_CAPACITY).toBe(16_777_216);
+  });
+
+  it.each<[string, number, number[], number, number[], number[]]>([
+    ['byte arrays across the end of the storage', 5, [1, 2, 3, 4], 2, [5, 6, 7], [3, 4, 5, 6, 7]],
+    ['a byte array larger than the buffer keeps its newest bytes', 4, [1], 0, [2, 3, 4, 5, 6, 7], [4, 5, 6, 7]],
+    ['a byte array that overwrites part of what is stored', 4, [1, 2, 3], 0, [4, 5], [2, 3, 4, 5]],
+  ])('writes %s', (_label, capacity, first, readFirst, second, expected) => {
+    const buffer = new RingBuffer(capacity);
+    buffer.write(Uint8Array.from(first));
+    buffer.read(readFirst);
+    buffer.write(Uint8Array.from(second));
+    expect(buffer.count).toBe(expected.length);
+    expect(bytes(buffer.read(buffer.count))).toEqual(expected);
+  });
+
+  it('reads single bytes and into a target, in order and only when enough are stored', () => {
+    const buffer = new RingBuffer(4);
+    buffer.write(Uint8Array.of(1, 2, 3));
+    expect(buffer.readByte()).toBe(1);
+    buffer.write(Uint8Array.of(4, 5));
+    const target = new Uint8Array(6);
+    expect(buffer.readInto(target, 1, 5)).toBe(false);
+    expect(buffer.readInto(target, 1, 4)).toBe(true);
+    expect(bytes(target)).toEqual([0, 2, 3, 4, 5, 0]);
+    expect([buffer.readByte(), buffer.count]).toEqual([-1, 0]);
+    expect(buffer.readInto(new Uint8Array(1), 1, 1)).toBe(false);
+  });
+
+  it('logs once per fill that the oldest bytes are overwritten, and counts them', () => {
+    const lines: string[] = [];
+    const remove = Logger.instance.addSink((level, message, context) => {
+      if (message.startsWith('RingBuffer')) lines.push(`${level}:${JSON.stringify(context)}`);
+    });
+    try {
+      const buffer = new RingBuffer(4);
+      buffer.write(Uint8Array.of(1, 2, 3, 4, 5, 6));
+      buffer.write([7]);
+      expect(buffer.overwrittenBytes).toBe(3);
+      expect(lines).toEqual(['warning:{"lostBytes":2,"capacity":4}']);
+      buffer.read(2);
+      buffer.write(Uint8Array.of(8, 9, 10));
+      expect(lines).toHaveLength(2);
+      expect(bytes(buffer.read(4))).toEqual([7, 8, 9, 10]);
+    } finally {
+      remove();
+    }
   });
 });

@@ -16,6 +16,7 @@ export class RingBuffer {
   private readPosition = 0;
   private stored = 0;
   private fullReported = false;
+  private overwritten = 0;
 
   /** The one buffer of the process, allocated on first use; only one device link is active at a time. */
   static get instance(): RingBuffer {
@@ -47,32 +48,78 @@ export class RingBuffer {
     this.storage[this.writePosition] = byte & 0xff;
     this.writePosition = (this.writePosition + 1) % this.capacity;
     if (this.stored === this.capacity) {
-      this.readPosition = (this.readPosition + 1) % this.capacity;
-      if (!this.fullReported) {
-        // Once per fill, not once per lost byte.
-        this.fullReported = true;
-        Logger.instance.debug('RingBuffer is full');
-      }
+      this.readPosition = this.writePosition;
+      this.reportOverwrite(1);
     } else {
       this.stored++;
     }
   }
 
+  /** Appends in order; when the bytes do not fit, the oldest stored bytes are overwritten (and logged). */
   write(bytes: ArrayLike<number>): void {
-    for (let i = 0; i < bytes.length; i++) this.add(bytes[i] ?? 0);
+    const n = bytes.length;
+    if (n === 0) return;
+    if (!(bytes instanceof Uint8Array)) {
+      for (let i = 0; i < n; i++) this.add(bytes[i] ?? 0);
+      return;
+    }
+    // Only the newest `capacity` bytes can survive a write larger than the buffer.
+    const source = n > this.capacity ? bytes.subarray(n - this.capacity) : bytes;
+    const lost = Math.max(0, this.stored + n - this.capacity);
+    const first = Math.min(source.length, this.capacity - this.writePosition);
+    this.storage.set(source.subarray(0, first), this.writePosition);
+    if (first < source.length) this.storage.set(source.subarray(first), 0);
+    this.writePosition = (this.writePosition + source.length) % this.capacity;
+    if (lost > 0) {
+      this.stored = this.capacity;
+      this.readPosition = this.writePosition;
+      this.reportOverwrite(lost);
+    } else {
+      this.stored += n;
+    }
   }
 
   /** The n oldest bytes, consumed; an empty array (nothing consumed) when fewer than n are stored. */
   read(n: number): Uint8Array {
     if (!Number.isSafeInteger(n) || n < 0 || this.stored < n) return new Uint8Array(0);
     const out = new Uint8Array(n);
-    for (let i = 0; i < n; i++) {
-      out[i] = this.storage[this.readPosition] ?? 0;
-      this.readPosition = (this.readPosition + 1) % this.capacity;
-    }
-    this.stored -= n;
-    if (this.stored < this.capacity) this.fullReported = false;
+    this.readInto(out, 0, n);
     return out;
+  }
+
+  /** The oldest byte, consumed; -1 when empty. */
+  readByte(): number {
+    if (this.stored === 0) return -1;
+    const b = this.storage[this.readPosition] ?? 0;
+    this.readPosition = this.readPosition + 1 === this.capacity ? 0 : this.readPosition + 1;
+    this.stored--;
+    this.fullReported = false;
+    return b;
+  }
+
+  /** Copies the n oldest bytes into `target` at `offset`, consumed; false (nothing consumed) when fewer are stored. */
+  readInto(target: Uint8Array, offset: number, n: number): boolean {
+    if (!Number.isSafeInteger(n) || n < 0 || this.stored < n || offset < 0 || offset + n > target.length) return false;
+    const first = Math.min(n, this.capacity - this.readPosition);
+    target.set(this.storage.subarray(this.readPosition, this.readPosition + first), offset);
+    if (first < n) target.set(this.storage.subarray(0, n - first), offset + first);
+    this.readPosition = (this.readPosition + n) % this.capacity;
+    this.stored -= n;
+    this.fullReported = false;
+    return true;
+  }
+
+  /** Bytes lost to overwrites since the buffer was made or cleared. */
+  get overwrittenBytes(): number {
+    return this.overwritten;
+  }
+
+  private reportOverwrite(lost: number): void {
+    this.overwritten += lost;
+    // Once per fill, with the count so far, not once per lost byte.
+    if (this.fullReported) return;
+    this.fullReported = true;
+    Logger.instance.warning('RingBuffer is full: the oldest bytes are overwritten', { lostBytes: lost, capacity: this.capacity });
   }
 
   clear(): void {
@@ -81,6 +128,7 @@ export class RingBuffer {
     this.readPosition = 0;
     this.stored = 0;
     this.fullReported = false;
+    this.overwritten = 0;
   }
 }
 
