@@ -6,7 +6,7 @@ import { DeviceConfigInfo } from '#/helper/ble/model/device-config-info.js';
 import { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
 import { KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
 import { DeviceKeyCode } from '#/model/device-key-code.js';
-import { SpeechLanguageParams } from '#/model/speech-language-params.js';
+import { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { UserInfoEntity } from '#/model/user-info-entity.js';
 import { FunctionReminder } from '#/widgets/guide/function-reminder.js';

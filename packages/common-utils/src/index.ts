@@ -7,3 +7,4 @@ export * from './string-ext.js';
 export * from './pair.js';
 export * from './plus-date-util.js';
 export * from './pcm-utils.js';
+export * from './value-hash.js';

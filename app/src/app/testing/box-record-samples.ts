@@ -12,7 +12,7 @@ import { HardwareInfoAdapter } from '../../helper/ble/model/hardware-info-adapte
 import { KeySettingInfo, KEY_SETTING_FIELDS } from '../../helper/ble/model/key-setting-info.js';
 import { KeySettingInfoAdapter } from '../../helper/ble/model/key-setting-info-adapter.js';
 import { DeviceKeyCode } from '../../model/device-key-code.js';
-import { SpeechLanguageParams } from '../../model/speech-language-params.js';
+import { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { SpeechLanguageParamsAdapter } from '../../model/speech-language-params-adapter.js';
 import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
 import { TranslatePlayConfigEntityAdapter } from '../../model/translate-play-config-entity-adapter.js';

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, BinaryReader, BinaryWriter, NotEnoughBytesError } from '#/utils/binary-codec.js';
-import { BoxRecordFormatError } from './box-field-values.js';
 import { SpeechLanguageParams, type SpeechLanguageParamsFields } from './speech-language-params.js';
-import { SpeechLanguageParamsAdapter } from './speech-language-params-adapter.js';
 
 const catherine = { vcnName: 'catherine', vcn: 'x4_enus_catherine_profnews' };
 const george = { vcnName: 'george', vcn: 'x4_enuk_george_assist' };
@@ -51,60 +48,52 @@ describe('SpeechLanguageParams', () => {
   });
 });
 
-describe('SpeechLanguageParamsAdapter', () => {
-  const registry = (): AdapterRegistry => {
-    const r = new AdapterRegistry();
-    r.register(new SpeechLanguageParamsAdapter());
-    return r;
-  };
 
-  function pairs(...fields: [number, unknown][]): BinaryReader {
-    const r = registry();
-    const w = new BinaryWriter(r);
-    w.writeByte(fields.length);
-    for (const [index, value] of fields) {
-      w.writeByte(index);
-      w.write(value);
-    }
-    return new BinaryReader(w.toBytes(), r);
-  }
+describe('SpeechLanguageParams JSON and copies', () => {
+  const english = { id: 'en', name: '英文', asr: 'en', trans: 'en', vcnList: [catherine, george], rtasr: 'en' };
 
-  it('writes the count 10, then each field number 0..9 with its value', () => {
-    const record = new SpeechLanguageParams({ id: 'en', name: 'n', asr: 'a', trans: 't', vcn: 'v', accent: 'c', domain: 'd', rtasr: 'r', vcnList: [george] });
-    const r = registry();
-    const w = new BinaryWriter(r);
-    new SpeechLanguageParamsAdapter().write(w, record);
-    const expected = new BinaryWriter(r);
-    expected.writeByte(10);
-    ['en', 'n', 'a', 't', 'george', 'v', 'c', 'd', 'r', [george]].forEach((value, index) => {
-      expected.writeByte(index);
-      expected.write(value);
+  it.each<[string, Record<string, unknown>, Partial<Record<keyof SpeechLanguageParams, unknown>>]>([
+    ['only an id', { id: 'en' }, { id: 'en', vcnName: null, vcn: null, vcnList: [] }],
+    ['the English row', english, { vcnName: 'catherine', vcn: 'x4_enus_catherine_profnews' }],
+    ['a given vcn beside one voice', { vcn: 'x2_xiaokun', vcnList: [george] }, { vcn: 'x2_xiaokun', vcnName: 'george' }],
+    ['a voice list that is a map', { vcnList: catherine }, { vcnList: [] }],
+  ])('fromJson of %s', (_label, json, expected) => {
+    expect(SpeechLanguageParams.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each([['a number', { id: 3 }], ['a list', { asr: [] }], ['a map', { domain: {} }], ['a voice name that is no text', { vcnList: [{ vcn: 1 }] }]])(
+    'fromJson fails with a type error on %s',
+    (_label, json) => {
+      expect(() => SpeechLanguageParams.fromJson(json)).toThrow(TypeError);
+    },
+  );
+
+  it('writes all ten keys in order, absent ones as null, and reads its own JSON back equal', () => {
+    const empty = new SpeechLanguageParams().toJson();
+    expect(Object.keys(empty)).toEqual(['id', 'name', 'asr', 'trans', 'vcnName', 'vcn', 'accent', 'domain', 'rtasr', 'vcnList']);
+    expect(Object.values(empty)).toEqual([null, null, null, null, null, null, null, null, null, []]);
+    const r = SpeechLanguageParams.fromJson({ ...english, accent: 'a', domain: 'cnen', vcn: 'x4_enuk_george_assist' });
+    expect(SpeechLanguageParams.fromJson(JSON.parse(JSON.stringify(r.toJson())) as Record<string, unknown>).equals(r)).toBe(true);
+  });
+
+  it('copies only id, name, trans, domain and rtasr, and never clears a field', () => {
+    const r = SpeechLanguageParams.fromJson({ ...english, vcn: 'x4_enuk_george_assist' });
+    const renamed = r.copyWith({ name: 'English' });
+    expect([renamed.name, renamed.equals(r.copyWith()), r.copyWith().equals(r)]).toEqual(['English', false, true]);
+    expect(r.copyWith({ id: 'x', trans: 't', domain: 'd', rtasr: 'r', name: null }).toJson()).toEqual({
+      ...r.toJson(),
+      id: 'x',
+      trans: 't',
+      domain: 'd',
+      rtasr: 'r',
     });
-    expect([...w.toBytes()]).toEqual([...expected.toBytes()]);
+    // The default voice is carried over, not taken from the first voice again.
+    expect(renamed.vcn).toBe('x4_enuk_george_assist');
   });
 
-  it('reads missing fields as absent, a repeated field as its last value, and skips unknown ones', () => {
-    const back = new SpeechLanguageParamsAdapter().read(pairs([0, 'de'], [11, 'future'], [0, 'en'], [8, 'en']));
-    expect(back).toStrictEqual(new SpeechLanguageParams({ id: 'en', rtasr: 'en' }));
-    expect(back.vcnList).toEqual([]);
-  });
-
-  it('keeps a stored default voice that is not the first voice', () => {
-    const back = new SpeechLanguageParamsAdapter().read(pairs([4, 'george'], [5, 'x4_enuk_george_assist'], [9, [catherine, george]]));
-    expect([back.vcnName, back.vcn]).toEqual(['george', 'x4_enuk_george_assist']);
-  });
-
-  it.each<[string, BinaryReader, new (...args: never[]) => Error]>([
-    ['a voice that is not a map', pairs([9, [catherine, 'george']]), BoxRecordFormatError],
-    ['a voice list that is not a list', pairs([9, 'george']), BoxRecordFormatError],
-    ['a text field holding a number', pairs([2, 7]), BoxRecordFormatError],
-    ['input that ends before the announced fields', new BinaryReader(Uint8Array.of(10, 0), registry()), NotEnoughBytesError],
-  ])('fails on %s', (_label, reader, error) => {
-    expect(() => new SpeechLanguageParamsAdapter().read(reader)).toThrow(error);
-  });
-
-  it('is equal to every codec of its kind and hashes as its type id', () => {
-    const a = new SpeechLanguageParamsAdapter();
-    expect([a.equals(new SpeechLanguageParamsAdapter()), a.equals({ typeId: 10 }), a.hashCode]).toEqual([true, false, 10]);
+  it('prints its fields with a blank only before domain', () => {
+    expect(new SpeechLanguageParams({ id: 'en', vcnList: [catherine] }).toString()).toBe(
+      'SpeechLanguageParams(id: en,name: null,asr: null,trans: null,vcnName: catherine,vcn: x4_enus_catherine_profnews,rtasr: null,accent: null, domain: null,vcnList: [{vcnName: catherine, vcn: x4_enus_catherine_profnews}])',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { hashValues } from './value-hash.js';
+import { hashValues } from '@velmarsh/common-utils';
 
 /** One voice of a language: text keys, in the tables exactly "vcnName" and "vcn". */
 export type SpeechVoice = Readonly<Record<string, unknown>>;
@@ -17,7 +17,7 @@ export interface SpeechLanguageParamsFields {
   vcnList?: unknown;
 }
 
-/** The field names in declaration order, which is also the field numbering of the box codec. */
+/** The field names in declaration order, which is also the field numbering of the box codec and the JSON key order. */
 export const SPEECH_LANGUAGE_PARAMS_FIELDS = [
   'id',
   'name',
@@ -30,6 +30,20 @@ export const SPEECH_LANGUAGE_PARAMS_FIELDS = [
   'rtasr',
   'vcnList',
 ] as const satisfies readonly (keyof SpeechLanguageParamsFields)[];
+
+/** The JSON form: all ten keys, absent fields as null. */
+export type SpeechLanguageParamsJson = {
+  [K in Exclude<(typeof SPEECH_LANGUAGE_PARAMS_FIELDS)[number], 'vcnList'>]: string | null;
+} & { vcnList: SpeechVoice[] };
+
+/** The fields a copy may replace; the others are always the record's own. */
+export interface SpeechLanguageParamsCopy {
+  id?: string | null;
+  name?: string | null;
+  trans?: string | null;
+  domain?: string | null;
+  rtasr?: string | null;
+}
 
 /** A map value as the box codec and JSON hand it over: a plain object or a `Map`. */
 export function isVoiceMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
@@ -57,6 +71,12 @@ function extractFirstVcnField(voices: readonly SpeechVoice[], key: 'vcnName' | '
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`SpeechLanguageParams: voice field "${key}" is not a text`);
   return v;
+}
+
+/** The default text form of a list of maps: [{k: v, k: v}, ...]. */
+function listText(voices: readonly SpeechVoice[]): string {
+  const valueText = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
+  return `[${voices.map((voice) => `{${Object.entries(voice).map(([k, v]) => `${k}: ${valueText(v)}`).join(', ')}}`).join(', ')}]`;
 }
 
 function voiceEquals(a: SpeechVoice, b: SpeechVoice): boolean {
@@ -103,6 +123,62 @@ export class SpeechLanguageParams {
     // A given voice wins even when it is an empty text.
     this.vcnName = f.vcnName ?? extractFirstVcnField(this.vcnList, 'vcnName');
     this.vcn = f.vcn ?? extractFirstVcnField(this.vcnList, 'vcn');
+  }
+
+  /**
+   * Reads a JSON map; a text key holding anything but a text or null is a type error for the caller.
+   * "vcnName" and "vcn" fall back to the first voice's.
+   */
+  static fromJson(json: Readonly<Record<string, unknown>>): SpeechLanguageParams {
+    const text = (key: string): string | null => {
+      const v = json[key];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string') throw new TypeError(`SpeechLanguageParams: "${key}" is not a text`);
+      return v;
+    };
+    return new SpeechLanguageParams({
+      id: text('id'),
+      name: text('name'),
+      asr: text('asr'),
+      trans: text('trans'),
+      vcnName: text('vcnName'),
+      vcn: text('vcn'),
+      accent: text('accent'),
+      domain: text('domain'),
+      rtasr: text('rtasr'),
+      vcnList: json['vcnList'],
+    });
+  }
+
+  toJson(): SpeechLanguageParamsJson {
+    const out: Record<string, unknown> = {};
+    for (const k of SPEECH_LANGUAGE_PARAMS_FIELDS) out[k] = k === 'vcnList' ? this.vcnList.map((v) => ({ ...v })) : this[k];
+    return out as SpeechLanguageParamsJson;
+  }
+
+  /** A copy cannot clear a field: an absent argument keeps it. */
+  copyWith(c: SpeechLanguageParamsCopy = {}): SpeechLanguageParams {
+    return new SpeechLanguageParams({
+      id: c.id ?? this.id,
+      name: c.name ?? this.name,
+      asr: this.asr,
+      trans: c.trans ?? this.trans,
+      vcnName: this.vcnName,
+      vcn: this.vcn,
+      accent: this.accent,
+      domain: c.domain ?? this.domain,
+      rtasr: c.rtasr ?? this.rtasr,
+      vcnList: this.vcnList,
+    });
+  }
+
+  toString(): string {
+    const t = (v: string | null): string => (v === null ? 'null' : v);
+    return (
+      `SpeechLanguageParams(id: ${t(this.id)},name: ${t(this.name)},asr: ${t(this.asr)},trans: ${t(this.trans)},` +
+      `vcnName: ${t(this.vcnName)},vcn: ${t(this.vcn)},rtasr: ${t(this.rtasr)},accent: ${t(this.accent)}, ` +
+      `domain: ${t(this.domain)},vcnList: ${listText(this.vcnList)})`
+    );
   }
 
   equals(other: unknown): boolean {

@@ -1,0 +1,23 @@
+/** The fixed order of every language list: 212 ids, nine of which have no row in the online table. */
+export const speechLanguageOrder: readonly string[] = [
+  'cn', 'en', 'enuknese', 'enusnese', 'ennznese', 'enphnese', 'ensgnese', 'enausnese', 'encanadnese', 'enznese',
+  'enirnese', 'enkennese', 'ennynese', 'enghnese', 'entznese', 'enhknese', 'eninnese', 'ja', 'ko', 'kokpnese', 'ru',
+  'rurunese', 'rubynese', 'rukznese', 'rukgnese', 'rutjnese', 'ruuznese', 'rutmnese', 'fr', 'frbenese', 'frcanese',
+  'frchnese', 'es', 'esargnese', 'esespnese', 'esvennese', 'escubnese', 'esnicnese', 'esqgnese', 'esbolnese',
+  'eschlnese', 'escolnese', 'escrncese', 'esdrnese', 'eseqnese', 'eshnese', 'esmexnese', 'espanmnese', 'espeunese',
+  'espygnese', 'esecunese', 'esgutmese', 'esprnese', 'esusnese', 'esuynese', 'vi', 'ar', 'arbhnese', 'aregnese',
+  'ariqnese', 'arjdnese', 'arkwnese', 'arlbnese', 'arlibnese', 'armornese', 'aromnese', 'arqtnese', 'arsaunese',
+  'arpalestinenese', 'arsynese', 'araenese', 'aryenese', 'argdnese', 'arcomnese', 'archdnese', 'ardjnese',
+  'aretrnese', 'armrtnese', 'arsmnese', 'arsdnese', 'artnnese', 'de', 'deznese', 'deaunese', 'deswnese', 'delunese',
+  'it', 'itswnese', 'itsmnese', 'itvanese', 'th', 'hi', 'hiinnese', 'hifjnese', 'bg', 'pt', 'ptbrnese', 'ptptnese',
+  'ptaonese', 'ptmznese', 'ptcvnese', 'ptgwnese', 'ptstnese', 'ptgqnese', 'pttlnese', 'el', 'elcynese', 'ms',
+  'msmynese', 'msidnese', 'msbnnese', 'mssgnese', 'cs', 'da', 'nb', 'nl', 'nlbenese', 'nlsrnese', 'sv', 'svfinese',
+  'tr', 'fi', 'he', 'hr', 'hu', 'pl', 'ro', 'romdnese', 'sk', 'sl', 'ta', 'tainnese', 'talknese', 'tasgnese', 'ca',
+  'km', 'lo', 'is', 'uk', 'id', 'ididnese', 'idtlnese', 'tl', 'ur', 'urpknese', 'urinnese', 'bn', 'bninnese', 'kka',
+  'uz', 'sw', 'swkenese', 'swtznese', 'ha', 'hangnese', 'hanenese', 'fa', 'fairnese', 'faafnese', 'fatjnese', 'hy',
+  'tg', 'az', 'sr', 'lt', 'am', 'my', 'ka', 'mnnese', 'nm', 'ml', 'mr', 'ne', 'ps', 'si', 'tk', 'zu', 'af',
+  'zuafnese', 'nlafnese', 'lv', 'te', 'jv', 'su', 'zhongchuan', 'henanese', 'wuhanese', 'cantonese', 'gansunese',
+  'hakkanese', 'hebeinese', 'hefeinese', 'minnanese', 'nankinese', 'taiwanese', 'yunnanese', 'dongbeiese',
+  'shanxinese', 'taiyuanese', 'tianjinese', 'wanbeinese', 'guizhounese', 'ningxianese', 'changshanese', 'mn',
+  'nanchangnese', 'shandongnese', 'shanghainese', 'chaoshannese', 'yinese', 'ent.uyghur', 'ent.tibetan',
+];
