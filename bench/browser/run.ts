@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium-path.js';
 import { serveStatic } from '../../e2e/support/static-server.js';
+import { deviceParserFigures } from '../device-parsers.js';
 import { gaiaParserFigures } from '../gaia-parsers.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { buildForBench } from './builds.js';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     }
     figures.push(...(await logCaptureFigures()));
     figures.push(...gaiaParserFigures());
+    figures.push(...(await deviceParserFigures()));
   } finally {
     await browser.close();
     await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));

@@ -36,6 +36,19 @@ describe('RingBuffer', () => {
     expect(bytes(buffer.read(4))).toEqual([3, 4, 5, 6]);
   });
 
+  it('copies typed chunks and reads them into a target across the end of its storage', () => {
+    const buffer = new RingBuffer(6);
+    buffer.write(Uint8Array.from([1, 2, 3, 4]));
+    buffer.skip(3);
+    buffer.write(Uint8Array.from([5, 6, 7, 8]));
+    const target = new Uint8Array(7);
+    expect(buffer.readInto(target, 2, 6)).toBe(false);
+    expect(buffer.readInto(target, 2, 5)).toBe(true);
+    expect([...target]).toEqual([0, 0, 4, 5, 6, 7, 8]);
+    buffer.write(Uint8Array.from([9, 10, 11, 12, 13, 14, 15]));
+    expect(bytes(buffer.read(6))).toEqual([10, 11, 12, 13, 14, 15]);
+  });
+
   it('clears positions, count and every slot', () => {
     const buffer = new RingBuffer(4);
     buffer.write([9, 9, 9]);

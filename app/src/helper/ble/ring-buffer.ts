@@ -109,6 +109,14 @@ export class RingBuffer {
     return true;
   }
 
+  /** Drops the n oldest bytes (all of them when fewer are stored). */
+  skip(n: number): void {
+    const k = Math.max(0, Math.min(Math.floor(n), this.stored));
+    this.readPosition = (this.readPosition + k) % this.capacity;
+    this.stored -= k;
+    if (k > 0) this.fullReported = false;
+  }
+
   /** Bytes lost to overwrites since the buffer was made or cleared. */
   get overwrittenBytes(): number {
     return this.overwritten;
