@@ -5,6 +5,8 @@ import type { ProviderRegistry } from '../core/providers/provider-registry.js';
 import { AppTheme } from '../theme/app-theme.js';
 import { initThemeBridgeChannel } from '../theme/bridge/theme-bridge-helper.js';
 import { localeChoice, isFollowSystemLocale, localizations } from '../l10n/support-language.js';
+import { catalogueSlot } from '../l10n/catalogue-slot.js';
+import { LocaleHelper } from '../helper/locale-helper.js';
 import { defaultAppHooks, type AppHooks } from './app-hooks.js';
 
 /** The root application's hooks, wired to the subsystems of this build. */
@@ -21,6 +23,8 @@ export function createAppHooks(registry: ProviderRegistry): AppHooks {
     systemSpeechCode: () => localizations(),
     isFollowSystemLocale: () => isFollowSystemLocale(),
     putSysLanguage: (code) => localeChoice.writeSysLanguage(code),
+    // The stored language choices follow the UI language; only this side restores them.
+    changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code),
     uiLanguageTag: () => localeChoice.uiLanguageTag,
   };
 }

@@ -12,6 +12,7 @@ import { LocationHelper } from '../helper/location-helper.js';
 import { NavigationGuard } from '../router/navigation-guard.js';
 import { SignInDevices } from '../vm/login/sign-in-devices.js';
 import { Kit } from '../widgets/kit-services.js';
+import { LocaleHelper } from '../helper/locale-helper.js';
 import { composeApplication, type ApplicationParts } from './composition-root.js';
 
 const notifier: ApiNotifier = {
@@ -53,8 +54,9 @@ describe('composeApplication', () => {
     expect(UrlLauncher.current).toBe(given.openExternalUrl);
     expect(HapticFeedbackHelper.port).toBe(given.haptics);
     expect(LocationHelper.instance).toBeInstanceOf(LocationHelper);
-    // The kit's other services keep their defaults.
-    expect(typeof Kit.services.agreementUrl).toBe('function');
+    // The agreement links come from the language store, in the stored language (Chinese before any is stored).
+    expect([Kit.services.agreementUrl(), Kit.services.privacyUrl()]).toEqual([LocaleHelper.instance.getAgreementUrl(), LocaleHelper.instance.getPrivacyUrl()]);
+    expect(Kit.services.privacyUrl()).toMatch(/\/privacy\.html\?lang=zh-CN$/);
     expect(SignInDevices.port.currentHelper()).toBe(BleHelper2.instance);
   });
 

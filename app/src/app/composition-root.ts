@@ -16,6 +16,9 @@ import { kitUpdateUi } from '../appupdate/app-update-dialog.js';
 import { VersionUpdate } from '../appupdate/version-update.js';
 import { PermissionUiHolder } from '../helper/permission/permission-ui.js';
 import { kitServicesProvider } from '../widgets/kit-services.js';
+import { LocaleHelper } from '../helper/locale-helper.js';
+import { catalogueSlot } from '../l10n/catalogue-slot.js';
+import { MainPageServicesHolder } from '../page/main/main-page-services.js';
 import { kitPermissionUi } from '../widgets/permission/permission-ui-kit.js';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */
@@ -49,7 +52,11 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   registry.override(kitServicesProvider, {
     ...registry.read(kitServicesProvider),
     microphonePermission: (outcome) => MicrophonePermissionGate.request(() => true, outcome.onDenied, outcome.onGranted),
+    // The agreement pages in the language the user reads.
+    agreementUrl: () => LocaleHelper.instance.getAgreementUrl(),
+    privacyUrl: () => LocaleHelper.instance.getPrivacyUrl(),
   });
+  MainPageServicesHolder.install({ changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code) });
   registry.override(urlLaunchProvider, parts.openExternalUrl);
   registry.override(navigationGuardProvider, navigationGuard());
   // Requests that need a session open the login page on whichever router exists.

@@ -28,12 +28,11 @@ describe('S.current', () => {
     expect(catalogueSlot.value).toBe(await lookup.loadCatalogue('zh_Hant'));
   });
 
-  it('answers English for a phone language without a catalogue and leaves the slot empty', async () => {
-    const { S, catalogueSlot } = await fresh(['id-ID']);
-    expect(S.current.transcriptionModeRunning).toBe('Listening translation mode in progress...');
+  it('takes a phone language without a catalogue as Chinese and keeps that catalogue', async () => {
+    const { S, catalogueSlot, lookup } = await fresh(['pl-PL']);
     await S.ready();
-    expect(S.current.notifyFromApp('Mail', 'Hi')).toBe('Notification from (Mail), (Hi)');
-    expect(catalogueSlot.value).toBeNull();
+    expect(S.current.notifyFromApp('Mail', 'Hi')).toBe((await lookup.loadCatalogue('zh')).notifyFromApp('Mail', 'Hi'));
+    expect(catalogueSlot.value).toBe(await lookup.loadCatalogue('zh'));
   });
 
   it('reads an empty phone language as Chinese', async () => {
@@ -112,8 +111,9 @@ try {
     [['zh-Hant-TW'], '請保持沐岚听觉在背景執行', '2 分鐘前'],
     [['zh-CN'], '请保持沐岚听觉在后台运行', '2 分钟前'],
     [['de-DE'], 'Bitte lassen Sie 沐岚听觉 im Hintergrund laufen.', 'Vor 2 Minuten'],
-    [['id-ID'], english, '2 minutes ago'],
-    [['iw-IL'], english, '2 minutes ago'],
+    // Languages without a catalogue read as Chinese.
+    [['id-ID'], '请保持沐岚听觉在后台运行', '2 分钟前'],
+    [['iw-IL'], '请保持沐岚听觉在后台运行', '2 分钟前'],
     [null, english, '2 minutes ago'],
   ])('on a phone set to %s', async (locales, ready, minutes) => {
     const reply = await runWorker(locales);

@@ -30,16 +30,16 @@ function startLocale(): LocaleTag | null {
   return locale.languageCode === '' ? makeLocale('zh') : locale;
 }
 
+/** A phone language without a catalogue is taken like an empty one: Simplified Chinese. */
 function startLanguage(): UiLanguage | null {
   const locale = startLocale();
-  return locale === null ? null : uiLanguageOf(locale);
+  return locale === null ? null : (uiLanguageOf(locale) ?? 'zh');
 }
 
 /**
  * The catalogue for code without a UI context (services, notifications, workers). It answers the
- * slot's catalogue; an empty slot is filled from the platform's language. A phone language without a
- * catalogue answers English and leaves the slot empty, so that a later supported language still
- * takes the slot.
+ * slot's catalogue; an empty slot is filled from the platform's language, Simplified Chinese for a
+ * phone language without a catalogue.
  */
 export const S = {
   get current(): AppLocalizations {

@@ -1,0 +1,188 @@
+import { SpeechLanguageParams } from '@velmarsh/speech-ability';
+import { describe, expect, it } from 'vitest';
+import appLocalizationsEn from '../l10n/app-localizations-en.js';
+import appLocalizationsZh from '../l10n/app-localizations-zh.js';
+import { LocaleHelper, type LanguageStoreBox } from './locale-helper.js';
+
+class MemoryBox implements LanguageStoreBox {
+  readonly entries = new Map<string, unknown>();
+  constructor(init: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(init)) this.entries.set(k, v);
+  }
+  get(key: string): unknown {
+    return this.entries.get(key);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.entries.set(key, value);
+  }
+}
+
+function store(setting: Record<string, unknown> = {}, ui = { language: 'en', speech: 'en' }, common: MemoryBox | null = new MemoryBox()) {
+  const settingBox = new MemoryBox(setting);
+  const helper = new LocaleHelper({
+    setting: () => settingBox,
+    commonLanguage: () => {
+      if (common === null) throw new Error("Field 'commonLanguage' has not been initialized.");
+      return common;
+    },
+    uiLanguageCode: () => ui.language,
+    speechLanguageCode: () => ui.speech,
+  });
+  return { helper, settingBox, common };
+}
+
+const ids = (list: readonly SpeechLanguageParams[]): (string | null)[] => list.map((l) => l.id);
+const en = appLocalizationsEn;
+
+describe('LocaleHelper display names', () => {
+  it.each<[string, string]>([
+    ['en', 'English'],
+    ['is', en.island],
+    ['island', en.island],
+    ['cantoneseed', en.cantoneseed],
+    ['EN', ''],
+    [' en', ''],
+    ['en-US', ''],
+    ['cantonese-ed', ''],
+    ['wuu', ''],
+    ['guangxiese', ''],
+    ['xianggangese', ''],
+    ['', ''],
+  ])('%j is shown as %j', (id, name) => {
+    expect(LocaleHelper.getLocalizedName(en, id)).toBe(name);
+  });
+
+  it('shows nothing without a catalogue, and a stored name only for an id without a display name', () => {
+    expect(LocaleHelper.getLocalizedName(null, 'cn')).toBe('');
+    expect(LocaleHelper.getLocalizedName(appLocalizationsZh, 'cantoneseed')).toBe('广东话');
+    expect(LocaleHelper.displayNameOf(en, new SpeechLanguageParams({ id: 'cn', name: '中文' }))).toBe(en.cn);
+    expect(LocaleHelper.displayNameOf(en, new SpeechLanguageParams({ id: 'wuu', name: '中文（吴语）' }))).toBe('中文（吴语）');
+  });
+});
+
+describe('LocaleHelper lists and lookups', () => {
+  const { helper } = store();
+
+  it('starts with the built-in defaults and the online lists', () => {
+    expect([helper.rtAsrLanguageList.length, helper.asrLanguageList.length, helper.ttsLanguageList.length]).toEqual([203, 203, 169]);
+    expect([helper.currentAsrLanguage.id, helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id]).toEqual(['cn', 'cn', 'en']);
+    expect([helper.offlineTtsSrcLanguage.vcn, helper.offlineTtsDestLanguage.id]).toEqual(['yezi', 'en']);
+  });
+
+  it.each<['asr' | 'rt' | 'tts', string, string]>([
+    ['asr', 'ja', 'ja'],
+    ['rt', 'da', 'da'],
+    ['tts', 'da', 'cn'],
+    ['tts', 'xx', 'cn'],
+  ])('%s lookup of %s gives %s', (list, id, found) => {
+    const lookup = { asr: helper.getLocalizedAsrLang, rt: helper.getLocalizedRtAsrLang, tts: helper.getLocalizedAsrTranslateLang }[list];
+    expect(lookup.call(helper, id).id).toBe(found);
+  });
+
+  it('names its lists in the UI language and lists the dialects', () => {
+    const tts = helper.getLocalizedTtsLanguageList(en);
+    expect([tts[0]?.name, tts.length, helper.ttsLanguageList[0]?.name]).toEqual([en.cn, 169, '中文']);
+    // The online table's 26 dialects less "cantonese-ed", which the order does not name.
+    expect(helper.getAsrCnDialectLanguageList(en).length).toBe(25);
+    expect(helper.getLocalizedRtAsrLanguageList(null).every((l) => l.name === '')).toBe(true);
+  });
+});
+
+describe('LocaleHelper choices', () => {
+  it.each<[string, Record<string, unknown>, string, [string, string, string]]>([
+    ['a fresh English UI', {}, 'en', ['en', 'en', 'cn']],
+    ['a fresh Japanese UI', {}, 'ja', ['ja', 'ja', 'en']],
+    ['a region-tagged code', {}, 'de-AT', ['de', 'de', 'en']],
+    ['stored choices', { asrSrcLanguageV2: 'ko', simultaneousSrcLanguageV2: 'fr', simultaneousDestLanguageV2: 'ja' }, 'en', ['ko', 'fr', 'ja']],
+    ['a stored source without target', { simultaneousSrcLanguageV2: 'fr', simultaneousDestLanguageV2: '' }, 'ja', ['ja', 'ja', 'en']],
+  ])('restores %s', (_label, setting, code, [asr, src, dest]) => {
+    const { helper } = store(setting);
+    helper.changeAsrTranslateList(en, code);
+    expect([helper.currentAsrLanguage.id, helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id]).toEqual([asr, src, dest]);
+  });
+
+  it('names the device-locale language in the UI language', () => {
+    const { helper } = store();
+    expect(helper.getAsrLangByDeviceLocale(en, 'ja-JP').name).toBe(en.ja);
+    expect(helper.getAsrLangByDeviceLocale(null, 'ja-JP').name).toBe('日语');
+  });
+
+  it('writes the ids it saves, a missing one as "cn", and holds the list entries', () => {
+    const { helper, settingBox } = store();
+    helper.saveAsrLanguageId('ja');
+    helper.saveTtsSrcLanguageId('xx');
+    helper.saveTtsDestLanguageId();
+    helper.saveAiChatAsrLanguageId(null);
+    expect(Object.fromEntries(settingBox.entries)).toEqual({ asrSrcLanguageV2: 'ja', simultaneousSrcLanguageV2: 'xx', simultaneousDestLanguageV2: 'cn', aiChatAsrLanguage: 'cn' });
+    expect([helper.currentAsrLanguage.id, helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id]).toEqual(['ja', 'cn', 'cn']);
+  });
+
+  it('gives the device-locale pair where dialects are not supported and leaves the held pair', () => {
+    const { helper } = store({}, { language: 'en', speech: 'en' });
+    helper.saveTtsSrcLanguageId('cantonese');
+    expect(ids([helper.getTtsLanguage(en, false).first, helper.getTtsLanguage(en, false).second])).toEqual(['en', 'cn']);
+    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['cantonese', 'en']);
+  });
+
+  it('keeps the offline pair in memory, named in the UI language on request', () => {
+    const { helper, settingBox } = store();
+    helper.saveOfflineTtsLanguagePair(en, helper.offlineTtsDestLanguage, helper.offlineTtsSrcLanguage);
+    expect([helper.offlineTtsSrcLanguage.name, helper.getOfflineTtsLanguage(appLocalizationsZh).second.name, settingBox.entries.size]).toEqual([en.en, '中文', 0]);
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{}, 'de', 'de'],
+    [{}, 'pt', 'pt'],
+    [{ aiChatAsrLanguage: 'ja' }, 'de', 'ja'],
+    [{ aiChatAsrLanguage: 'xx' }, 'de', 'cn'],
+  ])('AI chat language with %o and the UI in %s is %s', (setting, language, id) => {
+    expect(store(setting, { language, speech: language }).helper.getAiChatLanguage().id).toBe(id);
+  });
+});
+
+describe('LocaleHelper recently used languages', () => {
+  it('keeps the five newest, newest first, and moves a known language to the front', () => {
+    const { helper } = store();
+    for (const id of ['en', 'ja', 'ko', 'fr', 'de', 'ru']) helper.saveAsrCommonLanguageList(id);
+    expect(ids(helper.getAsrCommonLanguageList())).toEqual(['ru', 'de', 'fr', 'ko', 'ja']);
+    helper.saveAsrCommonLanguageList('ko');
+    expect(ids(helper.getAsrCommonLanguageList())).toEqual(['ko', 'ru', 'de', 'fr', 'ja']);
+  });
+
+  it('never holds the default language twice when an unknown id is saved', () => {
+    const { helper } = store();
+    helper.saveTtsCommonLanguageList('xx');
+    expect(ids(helper.getTtsCommonLanguageList())).toEqual(['cn', 'en']);
+  });
+
+  it.each<[string, unknown, (string | null)[]]>([
+    ['nothing stored', undefined, ['cn', 'en']],
+    ['a damaged list', [7, { id: 'ja' }, new SpeechLanguageParams({ id: 'ko' })], ['ja', 'ko']],
+    ['a text', 'en', ['cn', 'en']],
+  ])('reads %s', (_label, raw, expected) => {
+    const { helper } = store({}, undefined, new MemoryBox({ glassesCommonLanguageList2: raw }));
+    expect(ids(helper.getTtsCommonLanguageList())).toEqual(expected);
+  });
+
+  it('answers the defaults and stores nothing while the box is not open', () => {
+    const { helper } = store({}, undefined, null);
+    helper.saveAsrCommonLanguageList('ja');
+    expect([ids(helper.getAsrCommonLanguageList()), ids(helper.getTtsCommonLanguageList())]).toEqual([['cn'], ['cn', 'en']]);
+  });
+});
+
+describe('LocaleHelper agreement pages', () => {
+  it.each<[unknown, string]>([
+    [undefined, 'zh-CN'],
+    ['zh', 'zh-CN'],
+    ['zh_CN', 'zh-CN'],
+    ['ja', 'ja'],
+    ['vi', 'en'],
+    ['el', 'en'],
+    ['ZH', 'en'],
+  ])('"sysLanguage" %j gives the web language %s', (sysLanguage, web) => {
+    const { helper } = store(sysLanguage === undefined ? {} : { sysLanguage });
+    expect(helper.getPrivacyUrl()).toMatch(new RegExp(`/privacy\\.html\\?lang=${web}$`));
+    expect(helper.getAgreementUrl()).toMatch(new RegExp(`/agreement\\.html\\?lang=${web}$`));
+  });
+});

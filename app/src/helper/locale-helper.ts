@@ -1,0 +1,362 @@
+import { Pair } from '@velmarsh/common-utils';
+import {
+  buildIflytekOfflineLanguageParams,
+  defaultDestLanguage,
+  defaultSrcLanguage,
+  SparkChainSpeechLanguageAdapter,
+  SpeechLanguageParams,
+  SpeechLanguagePolicy,
+  SpeechUtils,
+} from '@velmarsh/speech-ability';
+import { WebConstants } from '../config/web-constants.js';
+import { AppRoot } from '../core/providers/app-root.js';
+import { provider } from '../core/providers/provider-registry.js';
+import { GStorage } from '../core/storage/g-storage.js';
+import type { AppLocalizations } from '../l10n/app-localizations.js';
+import { canonicalLanguageCode } from '../l10n/locale-tag.js';
+import { localeChoice, localizations, sysLanguageSettingKey } from '../l10n/support-language.js';
+import { Logger } from '../utils/logger.js';
+import { languageDisplayNameKeys } from './language-display-name-keys.js';
+
+/** The part of a key-value box the language store uses; writes are not awaited. */
+export interface LanguageStoreBox {
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+}
+
+/** What the store reads of the rest of the application. */
+export interface LocaleHelperPorts {
+  /** The box "setting". */
+  readonly setting: () => LanguageStoreBox;
+  /** The box "glassesCommonLanguageList"; fails before it has been opened. */
+  readonly commonLanguage: () => LanguageStoreBox;
+  /** The UI locale's language code, deprecated codes replaced. */
+  readonly uiLanguageCode: () => string;
+  /** The speech language code of the UI locale. */
+  readonly speechLanguageCode: () => string;
+}
+
+const defaultPorts: LocaleHelperPorts = {
+  setting: () => GStorage.setting,
+  commonLanguage: () => GStorage.commonLanguage,
+  uiLanguageCode: () => canonicalLanguageCode(localeChoice.locale.languageCode),
+  speechLanguageCode: () => localizations(localeChoice.locale),
+};
+
+const Keys = {
+  asrSrc: 'asrSrcLanguageV2',
+  ttsSrc: 'simultaneousSrcLanguageV2',
+  ttsDest: 'simultaneousDestLanguageV2',
+  aiChatAsr: 'aiChatAsrLanguage',
+  asrCommon: 'glassesCommonLanguageList',
+  ttsCommon: 'glassesCommonLanguageList2',
+} as const;
+
+/** Web language codes kept as they are; Chinese codes become "zh-CN", anything else "en". */
+const webLanguageCodes: ReadonlySet<string> = new Set(['en', 'ja', 'ko', 'fr', 'de', 'es', 'ru', 'ar', 'hi', 'pt', 'it', 'nl', 'th', 'tr']);
+const chineseWebCodes: ReadonlySet<string> = new Set(['cn', 'zh', 'zh_CN', 'zh-CN']);
+
+function mapToWebLanguageCode(code: string): string {
+  if (chineseWebCodes.has(code)) return 'zh-CN';
+  return webLanguageCodes.has(code) ? code : 'en';
+}
+
+const beforeDash = (code: string): string => code.split('-')[0] ?? code;
+
+function storedText(box: LanguageStoreBox, key: string): string {
+  const v = box.get(key);
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The language store: the online engine's language lists, the current recognition language, the
+ * shared translation pair, the offline pair, the AI-chat recognition language, the recently used
+ * languages, and the addresses of the agreement pages. Choices are held in memory and written
+ * through to the boxes without waiting; only the UI side restores them.
+ */
+export class LocaleHelper {
+  static readonly maxCommonLanguageCount = 5;
+
+  readonly asrLanguageList: readonly SpeechLanguageParams[];
+  readonly rtAsrLanguageList: readonly SpeechLanguageParams[];
+  readonly ttsLanguageList: readonly SpeechLanguageParams[];
+  currentAsrLanguage: SpeechLanguageParams = defaultSrcLanguage();
+  ttsSrcLanguage: SpeechLanguageParams = defaultSrcLanguage();
+  ttsDestLanguage: SpeechLanguageParams = defaultDestLanguage();
+  offlineTtsSrcLanguage: SpeechLanguageParams = buildIflytekOfflineLanguageParams('cn');
+  offlineTtsDestLanguage: SpeechLanguageParams = buildIflytekOfflineLanguageParams('en');
+  readonly defaultAsrCommonLanguageList: readonly SpeechLanguageParams[] = [defaultSrcLanguage()];
+  readonly defaultTtsCommonLanguageList: readonly SpeechLanguageParams[] = [defaultSrcLanguage(), defaultDestLanguage()];
+
+  static get instance(): LocaleHelper {
+    return AppRoot.read(localeHelperProvider);
+  }
+
+  constructor(private readonly ports: LocaleHelperPorts = defaultPorts) {
+    const adapter = new SparkChainSpeechLanguageAdapter();
+    adapter.convert();
+    this.asrLanguageList = adapter.asrLanguageList;
+    this.rtAsrLanguageList = adapter.rtAsrLanguageList;
+    this.ttsLanguageList = adapter.ttsLanguageList;
+  }
+
+  /** The name of a language id in the catalogue's language; the empty text for an id without one. */
+  static getLocalizedName(catalogue: AppLocalizations | null, id: string): string {
+    const key = languageDisplayNameKeys.get(id);
+    if (catalogue === null || key === undefined) return '';
+    const text: unknown = catalogue[key];
+    return typeof text === 'string' ? text : '';
+  }
+
+  /** What a screen shows for a language: its display name, else (an id without one) its stored name. */
+  static displayNameOf(catalogue: AppLocalizations | null, language: SpeechLanguageParams): string {
+    const name = LocaleHelper.getLocalizedName(catalogue, language.id ?? '');
+    return name !== '' ? name : (language.name ?? '');
+  }
+
+  // Lookups by id: the list's own entry, Chinese when none has the id.
+
+  getLocalizedAsrLang(id: string): SpeechLanguageParams {
+    return this.asrLanguageList.find((l) => l.id === id) ?? defaultSrcLanguage();
+  }
+
+  getLocalizedRtAsrLang(id: string): SpeechLanguageParams {
+    return this.rtAsrLanguageList.find((l) => l.id === id) ?? defaultSrcLanguage();
+  }
+
+  getLocalizedAsrTranslateLang(id: string): SpeechLanguageParams {
+    return this.ttsLanguageList.find((l) => l.id === id) ?? defaultSrcLanguage();
+  }
+
+  // Lists named in the UI language.
+
+  private localized(catalogue: AppLocalizations | null, list: readonly SpeechLanguageParams[]): SpeechLanguageParams[] {
+    return list.map((l) => l.copyWith({ name: LocaleHelper.getLocalizedName(catalogue, l.id ?? '') }));
+  }
+
+  getLocalizedAsrOnlyLanguageList(catalogue: AppLocalizations | null): SpeechLanguageParams[] {
+    return this.localized(catalogue, this.asrLanguageList);
+  }
+
+  getLocalizedRtAsrLanguageList(catalogue: AppLocalizations | null): SpeechLanguageParams[] {
+    return this.localized(catalogue, this.rtAsrLanguageList);
+  }
+
+  getLocalizedTtsLanguageList(catalogue: AppLocalizations | null): SpeechLanguageParams[] {
+    return this.localized(catalogue, this.ttsLanguageList);
+  }
+
+  getAsrCnDialectLanguageList(catalogue: AppLocalizations | null): SpeechLanguageParams[] {
+    return this.localized(catalogue, this.rtAsrLanguageList.filter((l) => SpeechUtils.isChineseDialect(l)));
+  }
+
+  getTtsCnDialectLanguageList(catalogue: AppLocalizations | null): SpeechLanguageParams[] {
+    return this.localized(catalogue, this.ttsLanguageList.filter((l) => SpeechUtils.isChineseDialect(l)));
+  }
+
+  // Current choices.
+
+  private write(key: string, value: unknown): void {
+    try {
+      this.ports.setting().put(key, value).catch((error: unknown) => Logger.instance.error('Language setting not stored', { key, error }));
+    } catch (error) {
+      Logger.instance.error('Language setting not stored', { key, error });
+    }
+  }
+
+  private read(key: string): string {
+    try {
+      return storedText(this.ports.setting(), key);
+    } catch (error) {
+      Logger.instance.error('Language setting not readable', { key, error });
+      return '';
+    }
+  }
+
+  saveAsrLanguageId(id?: string | null): void {
+    const value = id ?? 'cn';
+    this.write(Keys.asrSrc, value);
+    this.currentAsrLanguage = this.getLocalizedRtAsrLang(value);
+  }
+
+  saveTtsSrcLanguageId(id?: string | null): void {
+    const value = id ?? 'cn';
+    this.write(Keys.ttsSrc, value);
+    this.ttsSrcLanguage = this.getLocalizedAsrTranslateLang(value);
+  }
+
+  saveTtsDestLanguageId(id?: string | null): void {
+    const value = id ?? 'cn';
+    this.write(Keys.ttsDest, value);
+    this.ttsDestLanguage = this.getLocalizedAsrTranslateLang(value);
+  }
+
+  /** The shared pair; where dialects are not supported, a pair holding one gives the device-locale pair. */
+  getTtsLanguage(catalogue: AppLocalizations | null = null, supportDialect = true): Pair<SpeechLanguageParams, SpeechLanguageParams> {
+    if (!supportDialect && this.containsChineseDialect()) return this.defaultTtsLanguagePair(catalogue);
+    return new Pair(this.ttsSrcLanguage, this.ttsDestLanguage);
+  }
+
+  private containsChineseDialect(): boolean {
+    return SpeechUtils.isChineseDialect(this.ttsSrcLanguage) || SpeechUtils.isChineseDialect(this.ttsDestLanguage);
+  }
+
+  private localizedOfflineLanguage(catalogue: AppLocalizations | null, language: SpeechLanguageParams): SpeechLanguageParams {
+    return language.copyWith({ name: LocaleHelper.getLocalizedName(catalogue, language.id ?? '') });
+  }
+
+  /** The offline pair lives in memory only. */
+  saveOfflineTtsLanguagePair(catalogue: AppLocalizations | null, source: SpeechLanguageParams, target: SpeechLanguageParams): void {
+    this.offlineTtsSrcLanguage = this.localizedOfflineLanguage(catalogue, source);
+    this.offlineTtsDestLanguage = this.localizedOfflineLanguage(catalogue, target);
+  }
+
+  getOfflineTtsLanguage(catalogue?: AppLocalizations | null): Pair<SpeechLanguageParams, SpeechLanguageParams> {
+    if (catalogue === undefined) return new Pair(this.offlineTtsSrcLanguage, this.offlineTtsDestLanguage);
+    return new Pair(this.localizedOfflineLanguage(catalogue, this.offlineTtsSrcLanguage), this.localizedOfflineLanguage(catalogue, this.offlineTtsDestLanguage));
+  }
+
+  saveAiChatAsrLanguageId(id?: string | null): void {
+    const value = id ?? 'cn';
+    this.write(Keys.aiChatAsr, value);
+    Logger.instance.debug('saveAiChatAsrLanguageId: ' + value);
+  }
+
+  getAiChatLanguage(): SpeechLanguageParams {
+    const stored = this.read(Keys.aiChatAsr);
+    if (stored !== '') return this.getLocalizedAsrLang(stored);
+    const id = this.getDefaultAsrLanguageIdBySystemLocale();
+    Logger.instance.debug('No saved AI chat ASR language, using system language mapped to: ' + id);
+    return this.getLocalizedAsrLang(id);
+  }
+
+  private getDefaultAsrLanguageIdBySystemLocale(): string {
+    const code = this.ports.uiLanguageCode();
+    Logger.instance.debug('System locale language code: ' + code);
+    const id = SpeechLanguagePolicy.resolvePreferredAsrLanguageId(this.rtAsrLanguageList, code);
+    Logger.instance.debug(`Resolved ASR language for system language '${code}': ${id}`);
+    return id;
+  }
+
+  /** The recognition language for a device or UI locale code, named in the UI language. */
+  getAsrLangByDeviceLocale(catalogue: AppLocalizations | null, localeCode: string): SpeechLanguageParams {
+    const english = catalogue?.en ?? '';
+    const fallback = new SpeechLanguageParams({ id: 'en', name: english, asr: 'en_us', trans: 'en', rtasr: 'en', vcnName: 'catherine', vcn: 'x4_enus_catherine_profnews' });
+    const entry = SpeechLanguagePolicy.resolveAsrLanguageForDeviceLocale(this.rtAsrLanguageList, fallback, localeCode);
+    const localized = LocaleHelper.getLocalizedName(catalogue, entry.id ?? 'en');
+    return entry.copyWith({ name: localized !== '' ? localized : (entry.name ?? english) });
+  }
+
+  private defaultTtsLanguagePair(catalogue: AppLocalizations | null): Pair<SpeechLanguageParams, SpeechLanguageParams> {
+    const code = beforeDash(this.ports.speechLanguageCode());
+    return new Pair(this.getAsrLangByDeviceLocale(catalogue, code), this.getLocalizedAsrTranslateLang(code === 'en' ? 'cn' : 'en'));
+  }
+
+  /** Restores the current choices for a UI language code; without stored ones, the device-locale defaults. */
+  changeAsrTranslateList(catalogue: AppLocalizations | null, languageCode: string): void {
+    const code = beforeDash(languageCode);
+    const asr = this.read(Keys.asrSrc);
+    this.currentAsrLanguage = asr !== '' ? this.getLocalizedRtAsrLang(asr) : this.getAsrLangByDeviceLocale(catalogue, code);
+    const src = this.read(Keys.ttsSrc);
+    const dest = this.read(Keys.ttsDest);
+    let target: string;
+    if (src !== '' && dest !== '') {
+      this.ttsSrcLanguage = this.getLocalizedAsrTranslateLang(src);
+      target = dest;
+    } else {
+      this.ttsSrcLanguage = this.getAsrLangByDeviceLocale(catalogue, code);
+      target = code === 'en' ? 'cn' : 'en';
+    }
+    this.ttsDestLanguage = this.getLocalizedAsrTranslateLang(target);
+  }
+
+  // Recently used languages, newest first.
+
+  private cleaned(raw: unknown, defaults: readonly SpeechLanguageParams[]): SpeechLanguageParams[] {
+    return SpeechLanguagePolicy.cleanLanguageList(
+      raw,
+      defaults,
+      (m) => Logger.instance.error(m),
+      (m) => Logger.instance.warning(m),
+    );
+  }
+
+  cleanAsrCommonLanguageList(raw: unknown): SpeechLanguageParams[] {
+    return this.cleaned(raw, this.defaultAsrCommonLanguageList);
+  }
+
+  validateAndCleanLanguageList(raw: unknown): SpeechLanguageParams[] {
+    return this.cleaned(raw, this.defaultTtsCommonLanguageList);
+  }
+
+  getAsrCommonLanguageList(): SpeechLanguageParams[] {
+    try {
+      const list = this.cleanAsrCommonLanguageList(this.ports.commonLanguage().get(Keys.asrCommon));
+      Logger.instance.debug('验证后的语言列表: ' + list.map(String).join(', '));
+      Logger.instance.debug('验证后的语言列表长度: ' + list.length);
+      return list;
+    } catch (error) {
+      Logger.instance.error('获取语言列表失败: ' + String(error));
+      return [...this.defaultAsrCommonLanguageList];
+    }
+  }
+
+  getTtsCommonLanguageList(): SpeechLanguageParams[] {
+    try {
+      const raw = this.ports.commonLanguage().get(Keys.ttsCommon);
+      Logger.instance.debug('获取语言列表原始数据: ' + String(raw));
+      const list = this.validateAndCleanLanguageList(raw);
+      Logger.instance.debug('验证后的语言列表长度: ' + list.length);
+      return list;
+    } catch (error) {
+      Logger.instance.error('获取语言列表失败: ' + String(error));
+      return [...this.defaultTtsCommonLanguageList];
+    }
+  }
+
+  saveAsrCommonLanguageList(id: string): void {
+    this.saveCommonLanguage(id, Keys.asrCommon, (raw) => this.cleanAsrCommonLanguageList(raw));
+  }
+
+  saveTtsCommonLanguageList(id: string): void {
+    this.saveCommonLanguage(id, Keys.ttsCommon, (raw) => this.validateAndCleanLanguageList(raw));
+  }
+
+  private saveCommonLanguage(id: string, key: string, clean: (raw: unknown) => SpeechLanguageParams[]): void {
+    Logger.instance.debug('开始保存语言列表，语言ID: ' + id);
+    try {
+      const box = this.ports.commonLanguage();
+      const language = this.getLocalizedRtAsrLang(id);
+      // An unknown id stands for the Chinese default, which must not then stand twice.
+      const list = clean(box.get(key)).filter((l) => l.id !== id && l.id !== language.id);
+      list.unshift(language);
+      if (list.length > LocaleHelper.maxCommonLanguageCount) list.pop();
+      box.put(key, list).catch((error: unknown) => Logger.instance.error('保存语言列表失败: ' + String(error)));
+    } catch (error) {
+      Logger.instance.error('保存语言列表失败: ' + String(error));
+    }
+  }
+
+  // The agreement pages in the user's language.
+
+  private webLanguage(): string {
+    let stored: unknown;
+    try {
+      stored = this.ports.setting().get(sysLanguageSettingKey);
+    } catch (error) {
+      Logger.instance.error('Language setting not readable', { key: sysLanguageSettingKey, error });
+    }
+    return mapToWebLanguageCode(typeof stored === 'string' ? stored : 'cn');
+  }
+
+  getPrivacyUrl(): string {
+    return `${WebConstants.privacyUrl}?lang=${this.webLanguage()}`;
+  }
+
+  getAgreementUrl(): string {
+    return `${WebConstants.agreementUrl}?lang=${this.webLanguage()}`;
+  }
+}
+
+/** The language store of this worker, made on first use. */
+export const localeHelperProvider = provider('LocaleHelper', () => new LocaleHelper());

@@ -1,0 +1,126 @@
+import { getPlatform } from '@velmarsh/platform-core';
+import { describe, expect, it } from 'vitest';
+import appLocalizationsEn from '../../l10n/app-localizations-en.js';
+import { iflytekOfflineTranslateRoutes } from './iflytek-offline-translate-routes.js';
+import { supportDirectoryLocator, type OfflineResourceLocator } from './offline-resource-location.js';
+import { offlineResourceManagerRoute, OfflineResourcePromptHelper, type OfflineResourcePromptPage } from './offline-resource-prompt-helper.js';
+import { OfflineResourceRequirementChecker, OfflineResourceRequirementStatus, type OfflineResourceMissingKind } from './offline-resource-requirement-checker.js';
+
+const support = '/support';
+const locator = supportDirectoryLocator(async () => support);
+const checker = (manager: OfflineResourceLocator = locator): OfflineResourceRequirementChecker => new OfflineResourceRequirementChecker(manager, getPlatform().files);
+const put = (path: string): Promise<void> => getPlatform().files.writeText(`${support}/${path}`, 'x');
+const dir = (path: string): Promise<void> => getPlatform().files.createDirectory(`${support}/${path}`);
+
+describe('offline translation routes', () => {
+  it('holds 36 routes, each pair from Chinese or English and back', () => {
+    expect(iflytekOfflineTranslateRoutes.length).toBe(36);
+    expect(iflytekOfflineTranslateRoutes.slice(0, 3).map((r) => r.routeKey)).toEqual(['cnen', 'encn', 'cnja']);
+    expect(iflytekOfflineTranslateRoutes.slice(-2).map((r) => [r.routeKey, r.sourceId, r.targetId])).toEqual([['enar', 'en', 'ar'], ['aren', 'ar', 'en']]);
+    expect(iflytekOfflineTranslateRoutes.every((r) => r.routeKey === r.sourceId + r.targetId)).toBe(true);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['zh_CN', 'EN', 'cnen'],
+    ['ja-JP', 'zh-Hans', 'jacn'],
+    ['en', 'de', undefined],
+    ['de', 'en', undefined],
+    ['de', 'cn', 'decn'],
+    ['zh-TW', 'en', undefined],
+    ['', 'en', undefined],
+  ])('finds for %j to %j the route %j', (sourceLanguageCode, targetLanguageCode, key) => {
+    expect(checker().findOfflineRoute({ sourceLanguageCode, targetLanguageCode })?.routeKey).toBe(key);
+  });
+
+  it.each([
+    ['zh-Hans', 'ch'],
+    ['cn', 'ch'],
+    ['ch', 'ch'],
+    ['ja-JP', 'ja'],
+    ['ar', 'ar'],
+    ['fr', 'multi'],
+    ['', 'multi'],
+  ])('recognises text of %j with the model %s', (id, code) => {
+    expect(OfflineResourceRequirementChecker.photoOcrModelCodeForLanguage(id)).toBe(code);
+  });
+});
+
+describe('offline resource requirement check', () => {
+  const cnen = iflytekOfflineTranslateRoutes[0];
+
+  it.each<[string, () => Promise<void>, boolean, OfflineResourceMissingKind[]]>([
+    ['nothing installed', async () => undefined, true, ['photoOcr', 'voiceTranslation']],
+    ['a model of only an empty directory', () => dir('ppocr_models/ch/empty'), false, ['photoOcr']],
+    ['a model file three levels down', () => put('ppocr_models/ch/a/b/c.bin'), false, []],
+    [
+      'a translation root with files and an empty route directory',
+      async () => {
+        await put('ppocr_models/ch/m.bin');
+        await put('offline_resources/itrans/base.bin');
+        await dir('offline_resources/itrans/nmt_core/cnen');
+      },
+      true,
+      ['voiceTranslation'],
+    ],
+    [
+      'both installed',
+      async () => {
+        await put('ppocr_models/ch/m.bin');
+        await put('offline_resources/itrans/nmt_core/cnen/model.bin');
+      },
+      true,
+      [],
+    ],
+  ])('with %s', async (_label, install, withRoute, missing) => {
+    await install();
+    const status = await checker().checkPhotoLanguagePair(withRoute ? cnen : undefined, 'zh_CN');
+    expect([...status.missingKinds]).toEqual(missing);
+  });
+
+  it('counts a failing lookup as missing', async () => {
+    const failing: OfflineResourceLocator = { getLocation: () => Promise.reject(new Error('manager not ready')) };
+    expect([...(await checker(failing).checkPhotoLanguagePair(cnen, 'en')).missingKinds]).toEqual(['photoOcr', 'voiceTranslation']);
+  });
+
+  it('refuses names that would leave the store', async () => {
+    await expect(locator.getLocation({ type: 'iflytekTranslatePair', pair: '../../etc' })).rejects.toThrow(/not an offline resource name/);
+    expect(await locator.getLocation({ type: 'iflytekTranslatePair' })).toEqual({ root: '/support/offline_resources/itrans', path: '/support/offline_resources/itrans/nmt_core' });
+    expect(await locator.getLocation({ type: 'photoTranslateModel' })).toEqual({ root: '/support/ppocr_models' });
+  });
+});
+
+describe('offline resource download prompt', () => {
+  function page(mounted = { value: true }) {
+    const opened: { text: string; onConfirm: () => void }[] = [];
+    const pushed: string[] = [];
+    const p: OfflineResourcePromptPage = {
+      catalogue: appLocalizationsEn,
+      isMounted: () => mounted.value,
+      openConfirmDialog: (d) => opened.push(d),
+      push: (l) => pushed.push(l),
+    };
+    return { p, opened, pushed, mounted };
+  }
+  const en = appLocalizationsEn;
+
+  it.each<[OfflineResourceMissingKind[], string]>([
+    [['photoOcr'], en.offlinePhotoOcrResourceMissingPrompt],
+    [['voiceTranslation'], en.offlinePhotoTranslateResourceMissingPrompt],
+    [['photoOcr', 'voiceTranslation'], en.offlinePhotoOcrAndTranslateResourceMissingPrompt],
+  ])('asks for %o with its own text and opens the manager on confirm', (missing, text) => {
+    const { p, opened, pushed } = page();
+    expect(OfflineResourcePromptHelper.showDownloadPromptIfNeeded(p, new OfflineResourceRequirementStatus(missing))).toBe(true);
+    expect(opened.map((d) => d.text)).toEqual([text]);
+    opened[0]?.onConfirm();
+    expect(pushed).toEqual([offlineResourceManagerRoute]);
+  });
+
+  it('shows nothing for an empty status or a page that has gone, and pushes nothing once the page goes', () => {
+    const { p, opened, pushed, mounted } = page();
+    expect(OfflineResourcePromptHelper.showDownloadPromptIfNeeded(p, new OfflineResourceRequirementStatus([]))).toBe(false);
+    expect(OfflineResourcePromptHelper.showDownloadPromptIfNeeded(p, new OfflineResourceRequirementStatus(['photoOcr']))).toBe(true);
+    mounted.value = false;
+    opened[0]?.onConfirm();
+    expect([OfflineResourcePromptHelper.showDownloadPromptIfNeeded(p, new OfflineResourceRequirementStatus(['photoOcr'])), opened.length, pushed]).toEqual([false, 1, []]);
+  });
+});
