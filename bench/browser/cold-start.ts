@@ -8,7 +8,7 @@ import { kib, median, ms, type Figure } from './figures.js';
 /** What one cold load measured. */
 interface Load {
   readonly fcp: number;
-  /** Paths of the scripts whose download finished before the first contentful paint. */
+  /** Paths of the scripts requested before the frame that first showed the content. */
   readonly scripts: readonly string[];
 }
 
@@ -19,7 +19,8 @@ interface Target {
   readonly content: string;
 }
 
-const APP: Target = { name: 'app', path: '/', content: '[data-route="/splash"] [data-page="splash"], [data-page="splash"]' };
+// The splash as the entry draws it while the application loads, or the splash route itself.
+const APP: Target = { name: 'app', path: '/', content: '[data-boot="splash"], [data-route="/splash"] [data-page="splash"]' };
 const MINIMAL: Target = { name: 'minimal', path: '/minimal/index.html', content: '[data-page="minimal"]' };
 
 /** The first contentful paint, once the target's content is shown; and the scripts loaded by then. */
@@ -27,8 +28,15 @@ function measureLoad(browser: Browser, url: string, target: Target, cpuRate: num
   return withColdPage(browser, cpuRate, async (page) => {
     // The moment the content first enters the document, so a paint of something else is not counted.
     await page.addInitScript((selector: string) => {
-      const w = window as unknown as { __contentAt?: number };
+      const w = window as unknown as { __contentAt?: number; __frameAt?: number };
       const seen = (): boolean => document.querySelector(selector) !== null;
+      // The frame callback that first finds the content runs just before that frame is painted;
+      // registered first, it runs before any the page registers for the same frame.
+      const frame = (): void => {
+        if (seen()) w.__frameAt = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
       const observer = new MutationObserver(() => {
         if (w.__contentAt === undefined && seen()) {
           w.__contentAt = performance.now();
@@ -52,10 +60,12 @@ function readPaint(page: Page): Promise<Load> {
           // A paint before the content was in the document showed something else: the content's own
           // first frame counts instead.
           const done = (fcp: number): void => {
+            // What the page asked for once its first frame was made cannot be in that frame.
+            const frameAt = Math.min(fcp, (window as unknown as { __frameAt?: number }).__frameAt ?? fcp);
             const scripts = performance
               .getEntriesByType('resource')
               .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
-              .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= fcp)
+              .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < frameAt)
               .map((e) => new URL(e.name).pathname);
             resolve({ fcp, scripts });
           };

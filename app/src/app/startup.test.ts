@@ -41,25 +41,57 @@ function recordingSteps(failAt?: keyof StartupSteps): { steps: StartupSteps; cal
 }
 
 describe('Startup', () => {
-  it('runs the steps in order', async () => {
-    const { steps, calls } = recordingSteps();
-    expect(await new Startup(steps).run()).toEqual({ ok: true });
-    expect(calls).toEqual([
-      'installErrorHandler',
-      'loadTheme',
-      'initPrefs',
-      'initPaths',
-      'initThirdParty',
-      'initDatabase',
-      'installDeviceFilter',
-      'initBoxStore',
-      'initBoxes',
-      'initSession',
-      'installLogCapture',
-    ]);
+  it('runs each step after the steps it depends on, and the rest side by side', async () => {
+    const events: string[] = [];
+    const gates = new Map<string, () => void>();
+    const { steps } = recordingSteps();
+    const gated = Object.fromEntries(
+      (['initPrefs', 'initPaths', 'initDatabase', 'initBoxStore', 'initBoxes', 'initSession'] as const).map((name) => [
+        name,
+        () => {
+          events.push(`start ${name}`);
+          return new Promise<void>((resolve) =>
+            gates.set(name, () => {
+              events.push(`end ${name}`);
+              resolve();
+            }),
+          );
+        },
+      ]),
+    );
+    const run = new Startup({ ...steps, ...gated }).run();
+    const release = async (name: string): Promise<void> => {
+      await vi.waitFor(() => expect(gates.has(name)).toBe(true));
+      gates.get(name)?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    // The preferences and the paths start at once; the storage waits for the paths only.
+    await release('initPaths');
+    expect(events).toEqual(['start initPrefs', 'start initPaths', 'end initPaths', 'start initBoxStore', 'start initDatabase']);
+    await release('initBoxStore');
+    await release('initDatabase');
+    // The boxes wait for the preferences (the settings box follows the UI language).
+    expect(events).not.toContain('start initBoxes');
+    await release('initPrefs');
+    await release('initBoxes');
+    await release('initSession');
+    expect(await run).toEqual({ ok: true });
+    const order = (e: string): number => events.indexOf(e);
+    expect(order('start initBoxes')).toBeGreaterThan(Math.max(order('end initBoxStore'), order('end initPrefs')));
+    expect(order('start initSession')).toBeGreaterThan(Math.max(order('end initBoxes'), order('end initDatabase')));
   });
 
-  it('logs a database that fails to open, skips the box store and the session, and retries from there', async () => {
+  it('runs every step once, the fixed ones in their order', async () => {
+    const { steps, calls } = recordingSteps();
+    expect(await new Startup(steps).run()).toEqual({ ok: true });
+    expect([...calls].sort()).toEqual(
+      ['installErrorHandler', 'loadTheme', 'initPrefs', 'initPaths', 'initThirdParty', 'initDatabase', 'installDeviceFilter', 'initBoxStore', 'initBoxes', 'initSession', 'installLogCapture'].sort(),
+    );
+    expect(calls.slice(0, 2)).toEqual(['installErrorHandler', 'loadTheme']);
+    expect(calls.slice(-2)).toEqual(['initSession', 'installLogCapture']);
+  });
+
+  it('logs a database that fails to open, skips the session, and retries from the failed part', async () => {
     const errors: string[] = [];
     const remove = Logger.instance.addSink((level, message) => level === 'error' && errors.push(message));
     const { steps, calls } = recordingSteps('initDatabase');
@@ -67,13 +99,14 @@ describe('Startup', () => {
     const outcome = await startup.run();
     expect(outcome.ok).toBe(false);
     expect(errors).toEqual(['main_page init error:Error: initDatabase failed']);
-    expect(calls).not.toContain('initBoxStore');
+    expect(calls).not.toContain('installDeviceFilter');
     expect(calls).not.toContain('initSession');
     expect(calls).toContain('installLogCapture');
 
     calls.length = 0;
     expect(await startup.retry()).toEqual({ ok: true });
-    expect(calls).toEqual(['initDatabase', 'installDeviceFilter', 'initBoxStore', 'initBoxes', 'initSession']);
+    // The box store and the boxes opened beside the database the first time.
+    expect(calls).toEqual(['initDatabase', 'installDeviceFilter', 'initSession']);
     remove();
   });
 

@@ -35,8 +35,10 @@ export type StartupOutcome = { readonly ok: true } | { readonly ok: false; reado
 type Step4 = 'initPaths' | 'initThirdParty' | 'initDatabase' | 'installDeviceFilter' | 'initBoxStore' | 'initBoxes';
 
 /**
- * Runs the start-up road. When step 4 fails, the boxes are not open, so the session (which reads them)
- * is not loaded either: the outcome carries the error and `retry` goes on from the failed step.
+ * Runs the start-up road. Parts of step 4 that do not depend on each other run side by side: the
+ * object database (with the speech services and the device filter) while the box store and the
+ * boxes open; both wait for the paths, the session for both. When step 4 fails, the session (which
+ * reads the boxes) is not loaded: the outcome carries the error and `retry` goes on from the failed part.
  */
 export class Startup {
   private readonly done = new Set<Step4>();
@@ -90,9 +92,16 @@ export class Startup {
 
   private async continueFromStep4(): Promise<StartupOutcome> {
     try {
-      await this.initializer.initialize();
-      await this.once('initBoxStore');
-      await this.once('initBoxes');
+      // Everything below lives under the application paths.
+      await this.once('initPaths');
+      const boxes = (async () => {
+        await this.once('initBoxStore');
+        await this.once('initBoxes');
+      })();
+      // Both parts end before the outcome is known, so no step is left running behind it.
+      const [first, second] = await Promise.allSettled([this.initializer.initialize(), boxes]);
+      if (first.status === 'rejected') throw first.reason;
+      if (second.status === 'rejected') throw second.reason;
     } catch (error) {
       Logger.instance.error(`main_page init error:${String(error)}`, { error });
       return { ok: false, error };

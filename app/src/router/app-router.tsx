@@ -1,20 +1,24 @@
 import {
   createElement,
+  startTransition,
   Suspense,
+  use,
   useEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
+  useState,
   type ComponentType,
   type ExoticComponent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { getPlatform } from '@velmarsh/platform-core';
 import { useRegistry } from '../core/providers/use-provider.js';
 import { appRouterProvider, initialLocationFor, mainNavigatorKey, rootNavigatorKey } from './app-router-config.js';
 import { devPageAt } from './dev-routes.js';
 import type { HistoryPort } from './history-port.js';
 import { HistorySync } from './history-sync.js';
+import { isLazyPage } from './lazy-page.js';
 import { NotFoundPage } from './not-found-page.js';
 import { NavigatorContext, RouteEntryContext } from './route-context.js';
 import type { AppRoutePath, RouteArgsOf } from './route-table.js';
@@ -47,10 +51,26 @@ export interface AppRouterProps {
 /** The root navigator: renders the stack of the application's router, the top page visible. */
 export function AppRouter({ pages, fallbackPage, history, launchLocation, children }: AppRouterProps): ReactNode {
   const navigator = useRegistry().read(appRouterProvider);
-  const stack = useSyncExternalStore(
-    (cb) => navigator.subscribe(cb),
-    () => navigator.stack,
-  );
+  // The first page is on the stack before the first render, so the navigator never shows an empty
+  // frame. A change of the stack is a transition: while the next page is still loading, the page
+  // shown stays on screen instead of a blank placeholder.
+  const [stack, setStack] = useState(() => {
+    if (navigator.stack.length === 0) navigator.go(initialLocationFor(launchLocation));
+    return navigator.stack;
+  });
+  useEffect(() => {
+    const follow = (): void => startTransition(() => setStack(navigator.stack));
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator]);
+
+  // Once the first page is up, the other pages load ahead, so moving to one shows it at once.
+  useEffect(() => {
+    const timer = getPlatform().scheduler.setTimeout(() => {
+      for (const page of Object.values(pages)) if (isLazyPage(page)) void page.preload().catch(() => undefined);
+    }, 0);
+    return () => timer.cancel();
+  }, [pages]);
 
   useEffect(() => {
     rootNavigatorKey.attach(navigator);
@@ -78,11 +98,13 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, childr
   const last = stack.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-stack">
-        {stack.map((entry, i) => (
-          <EntryView key={entry.pageKey} entry={entry} isTop={i === last} navigator={navigator} pages={pages} fallbackPage={fallbackPage} />
-        ))}
-      </div>
+      <Suspense fallback={<div className="nav-page-loading" aria-busy="true" />}>
+        <div className="nav-stack">
+          {stack.map((entry, i) => (
+            <EntryView key={entry.pageKey} entry={entry} isTop={i === last} navigator={navigator} pages={pages} fallbackPage={fallbackPage} />
+          ))}
+        </div>
+      </Suspense>
       {children}
     </NavigatorContext.Provider>
   );
@@ -108,6 +130,9 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
   } else {
     const dev = devPageAt(route.path);
     const page = (pages as Readonly<Record<string, PageComponent<Record<string, unknown>> | undefined>>)[route.path];
+    // A page still loading holds the whole stack back (the change is a transition, so the pages
+    // shown stay), not just this entry behind a placeholder of its own.
+    if (dev === undefined && isLazyPage(page) && page.loaded === null) use(page.preload());
     if (dev !== undefined) content = createElement(dev);
     else if (page !== undefined) content = createElement(page as ComponentType<Record<string, unknown>>, args as Record<string, unknown>);
     else content = createElement(fallbackPage, { entry, args });

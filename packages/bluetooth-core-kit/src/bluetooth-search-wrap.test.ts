@@ -1,5 +1,5 @@
 import { uninstallBluetoothRadios, type BleScanResult } from '@velmarsh/platform-core';
-import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins';
+import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleFeatures } from './ble-features.js';
 import { BLUETRUM_ADDRESS_MASK } from './bluetrum-address-mask.js';

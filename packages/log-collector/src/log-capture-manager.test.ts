@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
 import { FrameworkError } from './framework-error.js';
-import { BUFFER_LIMIT, FRAMEWORK_ERROR_TAG, LogCaptureManager, SLICE_ENTRIES, type ConsoleLike } from './log-capture-manager.js';
+import { BUFFER_LIMIT, FRAMEWORK_ERROR_TAG, LogCaptureManager, SLICE_ENTRIES, WRITE_ENTRIES, type ConsoleLike } from './log-capture-manager.js';
 import { PrivacySanitizer } from './privacy-sanitizer.js';
 import { LogEntry } from './log-entry.js';
 import { LogLevel } from './log-level.js';
@@ -156,30 +156,29 @@ describe('LogCaptureManager', () => {
       expect(await writtenMessages()).toEqual(expected(3));
     });
 
-    it('writes a slice at a time with a turn of the event loop between slices, every line once and in order', async () => {
+    it('masks a slice at a time with a turn of the event loop between slices, and writes every line once, in order', async () => {
       capture.enabled = true;
       const files = getPlatform().files;
       const turns = vi.spyOn(getPlatform().scheduler, 'delay');
-      // Lines of each slice that reaches the file.
-      const perSlice: number[] = [];
+      const perWrite: number[] = [];
       const original = files.appendBytes.bind(files);
       vi.spyOn(files, 'appendBytes').mockImplementation(async (path, bytes) => {
-        perSlice.push(new TextDecoder().decode(bytes).trimEnd().split('\n').length);
+        perWrite.push(new TextDecoder().decode(bytes).trimEnd().split('\n').length);
         return original(path, bytes);
       });
-      const n = SLICE_ENTRIES * 3 + 7;
+      const n = SLICE_ENTRIES * 6 + 7;
       for (let i = 0; i < n; i++) capture.handlePrintLog(lineText(i));
       await capture.flush();
-      expect(perSlice.length).toBeGreaterThanOrEqual(4);
-      expect(Math.max(...perSlice)).toBeLessThanOrEqual(SLICE_ENTRIES);
-      expect(turns.mock.calls.filter(([ms]) => ms === 0).length).toBeGreaterThanOrEqual(perSlice.length - 2);
+      expect(Math.max(...perWrite)).toBeLessThanOrEqual(WRITE_ENTRIES);
+      // One turn before every slice but the first of each batch written.
+      expect(turns.mock.calls.filter(([ms]) => ms === 0).length).toBeGreaterThanOrEqual(Math.ceil(n / SLICE_ENTRIES) - perWrite.length);
       expect(await writtenMessages()).toEqual(expected(n));
     });
 
-    it('a slice that fails keeps it and the slices after it, in order, for the next write', async () => {
+    it('a write that fails keeps its entries and those after it, in order, for the next write', async () => {
       capture.enabled = true;
-      const n = SLICE_ENTRIES * 2 + 3;
-      for (let i = 0; i < n; i++) capture.handlePrintLog(lineText(i));
+      // Few enough that the failed entries all fit into the buffer again.
+      const n = BUFFER_LIMIT + 200;
       const files = getPlatform().files;
       const original = files.appendBytes.bind(files);
       let calls = 0;
@@ -187,9 +186,13 @@ describe('LogCaptureManager', () => {
         if (++calls === 2) throw new Error('disk full');
         return original(path, bytes);
       });
+      for (let i = 0; i < n; i++) capture.handlePrintLog(lineText(i));
       await capture.flush();
-      expect(await writtenMessages()).toEqual(expected(SLICE_ENTRIES));
-      expect(capture.bufferedEntries.map((e) => e.message).slice(0, n - SLICE_ENTRIES)).toEqual(expected(n).slice(SLICE_ENTRIES));
+      const first = await writtenMessages();
+      expect(first.length).toBeGreaterThan(0);
+      expect(first).toEqual(expected(n).slice(0, first.length));
+      const waiting = capture.bufferedEntries.map((e) => e.message).filter((m) => m.startsWith('line '));
+      expect(waiting).toEqual(expected(n).slice(first.length));
       await capture.flush();
       expect((await writtenMessages()).filter((m) => m.startsWith('line '))).toEqual(expected(n));
     });

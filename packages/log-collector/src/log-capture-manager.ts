@@ -28,7 +28,8 @@ const encoder = new TextEncoder();
 /** An entry as it was taken: its texts are masked when it is written (or read), not on the caller's turn. */
 interface TakenEntry {
   readonly taken: true;
-  readonly time: Date;
+  /** Milliseconds since the epoch: one object fewer per entry while it waits for the writer. */
+  readonly time: number;
   readonly level: LogLevel;
   readonly tag: string;
   readonly message: string;
@@ -42,7 +43,7 @@ function masked(entry: Buffered): LogEntry {
   if (entry instanceof LogEntry) return entry;
   const stack = entry.stackTrace;
   return new LogEntry(
-    entry.time,
+    new Date(entry.time),
     entry.level,
     entry.tag,
     PrivacySanitizer.sanitizeString(entry.message),
@@ -50,10 +51,12 @@ function masked(entry: Buffered): LogEntry {
   );
 }
 
-/** Entries masked and written per slice, so a large flush never holds the page for long. */
-export const SLICE_ENTRIES = 250;
+/** Entries masked per slice, with a turn of the event loop between slices, so a large flush never holds the page. */
+export const SLICE_ENTRIES = 200;
 /** Characters of message text masked per slice at most (one longer entry is a slice of its own). */
 export const SLICE_CHARACTERS = 32 * 1024;
+/** Masked entries appended to the file in one write at most. */
+export const WRITE_ENTRIES = 1000;
 
 /** The lines of an entry that did not fit into a full file and wait for the next one, as they are. */
 class EntryRest extends LogEntry {
@@ -185,7 +188,7 @@ export class LogCaptureManager {
   handleLog(message: string, level: LogLevel, tag: string, options: { stackTrace?: string | null } = {}): void {
     if (!this.enabledFlag) return;
     // Secrets are masked before anything leaves the buffer (see masked).
-    this.buffer.push({ taken: true, time: new Date(getPlatform().clock.now()), level, tag, message, stackTrace: options.stackTrace ?? null });
+    this.buffer.push({ taken: true, time: getPlatform().clock.now(), level, tag, message, stackTrace: options.stackTrace ?? null });
     if (this.retryIn > 0) this.retryIn--;
     if (this.buffer.length <= BUFFER_LIMIT) return;
     if (this.retryIn > 0) {
@@ -251,25 +254,37 @@ export class LogCaptureManager {
     });
   }
 
-  /** Masks and appends the batch a slice at a time; answers what could not be appended. */
+  /**
+   * Masks the batch a slice at a time (a turn of the event loop between slices) and appends it in
+   * writes of up to {@link WRITE_ENTRIES} entries; answers what could not be appended.
+   */
   private async writeInSlices(batch: readonly Buffered[]): Promise<readonly Buffered[]> {
     let start = 0;
     while (start < batch.length) {
-      if (start > 0) await getPlatform().scheduler.delay(0);
-      const slice: LogEntry[] = [];
-      let characters = 0;
+      const chunk: LogEntry[] = [];
       let end = start;
-      while (end < batch.length && slice.length < SLICE_ENTRIES && (slice.length === 0 || characters < SLICE_CHARACTERS)) {
-        const entry = batch[end] as Buffered;
-        characters += entry.message.length + (entry.stackTrace?.length ?? 0);
-        slice.push(masked(entry));
-        end++;
+      while (end < batch.length && chunk.length < WRITE_ENTRIES) {
+        if (chunk.length > 0 || start > 0) await getPlatform().scheduler.delay(0);
+        end = this.maskSlice(batch, end, chunk);
       }
-      const unwritten = await this.write(slice);
+      const unwritten = await this.write(chunk);
       if (unwritten.length > 0) return [...unwritten, ...batch.slice(end)];
       start = end;
     }
     return [];
+  }
+
+  /** Masks one slice from `from` into `into`; answers where the next slice starts. */
+  private maskSlice(batch: readonly Buffered[], from: number, into: LogEntry[]): number {
+    let characters = 0;
+    let end = from;
+    while (end < batch.length && end - from < SLICE_ENTRIES && (end === from || characters < SLICE_CHARACTERS)) {
+      const entry = batch[end] as Buffered;
+      characters += entry.message.length + (entry.stackTrace?.length ?? 0);
+      into.push(masked(entry));
+      end++;
+    }
+    return end;
   }
 
   private onFrameworkError(details: FrameworkErrorDetails): void {
@@ -368,6 +383,8 @@ function errorText(error: unknown): string {
  * Never throws: an argument that cannot be formatted is printed as its plain text.
  */
 export function formatPrinted(args: readonly unknown[]): string {
+  // The common print of one text costs no list of its own.
+  if (args.length === 1 && typeof args[0] === 'string') return args[0];
   return args
     .map((a) => {
       try {

@@ -1,9 +1,8 @@
-// The native sides of the channels and the simulated devices.
+// The native sides of the channels. The simulated devices are in './simulated.js' (the
+// "@velmarsh/platform-standins/simulated" entry), which only development and end-to-end builds load.
 export * from './log-collector/index.js';
 export * from './native-handler/index.js';
 export * from './floating-window/index.js';
 export * from './theme/theme-bridge-stand-in.js';
 export * from './permissions/permission-standin.js';
 export * from './downloader/offline-downloader-standin.js';
-export * from './devices/index.js';
-export * from './location/simulated-location-service.js';

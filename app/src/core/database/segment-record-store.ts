@@ -90,16 +90,17 @@ async function lastSegmentIndex(
   k: string,
 ): Promise<number | null> {
   const table = collection.table(db);
-  const stored = await table.get(k);
-  if (stored === undefined) return null;
   const owner = segmentOwner(collection.name, k);
+  // Both reads go out together: one round trip to the store.
+  const [stored, last] = await Promise.all([table.get(k), segmentsOf(db.segments, owner).last()]);
+  if (stored === undefined) return null;
   const { head, inline } = splitInline(asRow(stored));
   if (inline !== null) {
     await table.put(head);
     await db.segments.bulkPut(segmentRowsOf(owner, inline));
     return inline.length - 1;
   }
-  return (await segmentsOf(db.segments, owner).last())?.index ?? -1;
+  return last?.index ?? -1;
 }
 
 /**

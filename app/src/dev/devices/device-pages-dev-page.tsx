@@ -1,5 +1,5 @@
 import { BleDevice } from '@velmarsh/android-jieli-protocol';
-import type { SimulatedLocationService } from '@velmarsh/platform-standins';
+import type { SimulatedLocationService } from '@velmarsh/platform-standins/simulated';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -21,7 +21,7 @@ function useSimulatedLocation(): { location: SimulatedLocationService | null; se
     void (async () => {
       // Start-up brings the radios up without waiting for them; the page waits.
       await installDeviceLayer();
-      const { installedSimulatedDevices } = await import('@velmarsh/platform-standins');
+      const { installedSimulatedDevices } = await import('@velmarsh/platform-standins/simulated');
       const found = installedSimulatedDevices()?.location ?? null;
       if (!live || found === null) return;
       setLocation(found);
@@ -48,7 +48,7 @@ export default function DevicePagesDevPage(): ReactElement {
   // The simulated system connects the Bluetrum serial-port earbud, as a user would in the phone's settings.
   const simulateSppConnected = async (): Promise<void> => {
     try {
-      const { installedSimulatedDevices, SIMULATED_ADDRESSES } = await import('@velmarsh/platform-standins');
+      const { installedSimulatedDevices, SIMULATED_ADDRESSES } = await import('@velmarsh/platform-standins/simulated');
       const sim = installedSimulatedDevices();
       if (sim === null) {
         setLast('serial-port device: the radios are not simulated');

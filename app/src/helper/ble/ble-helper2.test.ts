@@ -1,7 +1,7 @@
 import { BleDevice, BluetoothManagerPlatform } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures, BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import { installSimulatedDevices, setSimLogSink } from '@velmarsh/platform-standins';
+import { installSimulatedDevices, setSimLogSink } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GStorage } from '../../core/storage/g-storage.js';
 import { OfflineDeviceCacheRecord, OfflineDeviceCacheRepository } from '../../features/offline-device-cache/index.js';

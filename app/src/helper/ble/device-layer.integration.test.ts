@@ -1,7 +1,7 @@
 import { BluetoothManagerPlatform, type ADVInfoResponse, type ConnectionData, type TranslateMode } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures, BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import { SIMULATED_ADDRESSES, installedSimulatedDevices, setSimLogSink, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins';
+import { SIMULATED_ADDRESSES, installedSimulatedDevices, setSimLogSink, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GStorage } from '../../core/storage/g-storage.js';
 import { installDeviceApi } from '../../repo/device/device-api.js';

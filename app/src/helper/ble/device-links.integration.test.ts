@@ -8,7 +8,7 @@ import {
   setSimLogSink,
   simulatedCatalogue,
   type SimulatedDevices,
-} from '@velmarsh/platform-standins';
+} from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceApi } from '../../repo/device/device-api.js';
 import { BleHelper2 } from './ble-helper2.js';

@@ -2,7 +2,7 @@ import { BluetoothManagerPlatform, BleDevicePlus, KeySettings, type ConnectionDa
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { PlatformException, channelHub } from '@velmarsh/platform-channels';
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import { installSimulatedDevices, setSimLogSink } from '@velmarsh/platform-standins';
+import { installSimulatedDevices, setSimLogSink } from '@velmarsh/platform-standins/simulated';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefaultBleHelper } from './default-ble-helper.js';

@@ -3,7 +3,7 @@ import { Logger } from '../../utils/logger.js';
 import { BleDevice, BleDevicePlus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { installBluetoothRadios, SPP_SERVICE_UUID, uninstallBluetoothRadios, type SerialConnection } from '@velmarsh/platform-core';
-import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins';
+import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/s.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';

@@ -1,7 +1,7 @@
 import { AppEffects } from '../../core/providers/app-effects.js';
 import { BleDevice, BleDevicePlus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import { BLUETRUM_GATT, GAIA_GATT, installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins';
+import { BLUETRUM_GATT, GAIA_GATT, installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseBlePacketProcess } from './base-ble-packet-process.js';

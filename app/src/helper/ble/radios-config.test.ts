@@ -4,7 +4,9 @@ import { radiosMode } from './radios-config.js';
 describe('radiosMode', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ VITE_RADIOS: 'real', DEV: true }, 'real'],
-    [{ VITE_RADIOS: ' Simulated ', DEV: false, MODE: 'production' }, 'simulated'],
+    [{ VITE_RADIOS: ' Simulated ', DEV: false, MODE: 'e2e' }, 'simulated'],
+    // A production build carries no simulated devices, whatever its settings ask for.
+    [{ VITE_RADIOS: 'simulated', DEV: false, MODE: 'production' }, 'real'],
     [{ DEV: true }, 'simulated'],
     [{ DEV: false, MODE: 'e2e' }, 'simulated'],
     [{ DEV: false, MODE: 'production' }, 'real'],

@@ -7,12 +7,16 @@ export type RadiosMode = 'simulated' | 'real';
 
 /**
  * Which radios the build uses: VITE_RADIOS ("simulated" or "real") when set; otherwise simulated in
- * development and end-to-end builds and real ones in production builds.
+ * development and end-to-end builds and real ones in production builds, which never carry the
+ * simulated devices.
  */
 export function radiosMode(env: { VITE_RADIOS?: string; DEV?: boolean; MODE?: string } = import.meta.env): RadiosMode {
   const asked = env.VITE_RADIOS?.trim().toLowerCase();
-  if (asked === 'simulated' || asked === 'real') return asked;
-  return env.DEV === true || env.MODE === 'e2e' ? 'simulated' : 'real';
+  const simulatable = env.DEV === true || env.MODE === 'e2e';
+  // A production build has no simulated devices to choose.
+  if (asked === 'real' || (asked === 'simulated' && !simulatable)) return 'real';
+  if (asked === 'simulated') return 'simulated';
+  return simulatable ? 'simulated' : 'real';
 }
 
 /**
@@ -33,7 +37,10 @@ let installing: Promise<void> | null = null;
 
 async function installRadios(mode: RadiosMode): Promise<void> {
   if (mode === 'simulated') {
-    const { installSimulatedDevices, localStorageBondMemory } = await import('@velmarsh/platform-standins');
+    // The build mode is the switch: a production build replaces it with false and leaves the
+    // simulated devices out of its bundle.
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) throw new Error('This build has no simulated devices');
+    const { installSimulatedDevices, localStorageBondMemory } = await import('@velmarsh/platform-standins/simulated');
     // The simulated phone keeps its pairings over a reload, as a phone does, and has a location
     // switch of its own over the browser's Geolocation API.
     LocationHelper.instance.configure({ locationService: installSimulatedDevices({ bonds: localStorageBondMemory() }).location });

@@ -1,5 +1,5 @@
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import { SIMULATED_ADDRESSES, installSimulatedDevices, setSimLogSink, type SimulatedDevices } from '@velmarsh/platform-standins';
+import { SIMULATED_ADDRESSES, installSimulatedDevices, setSimLogSink, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SppManager } from './spp-manager.js';
 

@@ -1,24 +1,32 @@
-import { lazy } from 'react';
 import type { RoutePages } from '../../router/app-router.js';
+import { lazyPage, preloadPage } from '../../router/lazy-page.js';
+import { SplashPage } from '../splash/splash-page.js';
+import { MainPageServicesHolder } from './main-page-services.js';
 
 /**
- * The pages of the route table, each loaded when first shown. A route without an entry shows the
- * not-built page with its decoded arguments; a feature adds its page here when it exists.
+ * The pages of the route table. The first route is part of the application's own chunk; every other
+ * page loads on demand (the router loads them ahead once the first page is up). A route without an
+ * entry shows the not-built page with its decoded arguments; a feature adds its page here when it exists.
  */
 export const appPages: RoutePages = {
-  '/splash': lazy(() => import('../splash/splash-page.js').then((m) => ({ default: m.SplashPage }))),
-  '/home': lazy(() => import('./main-page.js').then((m) => ({ default: m.MainPage }))),
-  '/web': lazy(() => import('./web-view-page.js').then((m) => ({ default: m.WebViewPage }))),
-  '/login': lazy(() => import('../login/login-page.js').then((m) => ({ default: m.LoginPage }))),
-  '/register': lazy(() => import('../login/register-page.js').then((m) => ({ default: m.RegisterPage }))),
-  '/resetPassword': lazy(() => import('../login/register-page.js').then((m) => ({ default: m.RegisterPage }))),
-  '/accountManager': lazy(() => import('../login/login-manager-page.js').then((m) => ({ default: m.LoginManagerPage }))),
-  '/bindAccount': lazy(() => import('../login/bind-account-page.js').then((m) => ({ default: m.BindAccountPage }))),
-  '/changePassword': lazy(() => import('../login/change-password-page.js').then((m) => ({ default: m.ChangePasswordPage }))),
-  '/mineAccountManage': lazy(() => import('../account/account-manage-page.js').then((m) => ({ default: m.AccountManagePage }))),
-  '/mineChangePassword': lazy(() => import('../account/change-password-page.js').then((m) => ({ default: m.ChangePasswordPage }))),
-  '/searchBluetooth': lazy(() => import('../device/search-bluetooth-page.js').then((m) => ({ default: m.SearchBluetoothPage }))),
-  '/bleDeviceList': lazy(() => import('../device/ble-device-list-page.js').then((m) => ({ default: m.BleDeviceListPage }))),
-  '/selectDevice': lazy(() => import('../device/select-device-page.js').then((m) => ({ default: m.SelectDevicePage }))),
-  '/deviceChange': lazy(() => import('../device/device-change-page.js').then((m) => ({ default: m.DeviceChangePage }))),
+  '/splash': SplashPage,
+  // The main page comes with its tabs, so it shows whole.
+  '/home': lazyPage(async () => {
+    const { homePage, minePage } = MainPageServicesHolder.current;
+    const [m] = await Promise.all([import('./main-page.js'), preloadPage(homePage), preloadPage(minePage)]);
+    return m.MainPage;
+  }),
+  '/web': lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage)),
+  '/login': lazyPage(() => import('../login/login-page.js').then((m) => m.LoginPage)),
+  '/register': lazyPage(() => import('../login/register-page.js').then((m) => m.RegisterPage)),
+  '/resetPassword': lazyPage(() => import('../login/register-page.js').then((m) => m.RegisterPage)),
+  '/accountManager': lazyPage(() => import('../login/login-manager-page.js').then((m) => m.LoginManagerPage)),
+  '/bindAccount': lazyPage(() => import('../login/bind-account-page.js').then((m) => m.BindAccountPage)),
+  '/changePassword': lazyPage(() => import('../login/change-password-page.js').then((m) => m.ChangePasswordPage)),
+  '/mineAccountManage': lazyPage(() => import('../account/account-manage-page.js').then((m) => m.AccountManagePage)),
+  '/mineChangePassword': lazyPage(() => import('../account/change-password-page.js').then((m) => m.ChangePasswordPage)),
+  '/searchBluetooth': lazyPage(() => import('../device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
+  '/bleDeviceList': lazyPage(() => import('../device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
+  '/selectDevice': lazyPage(() => import('../device/select-device-page.js').then((m) => m.SelectDevicePage)),
+  '/deviceChange': lazyPage(() => import('../device/device-change-page.js').then((m) => m.DeviceChangePage)),
 };

@@ -1,7 +1,8 @@
-import { lazy, type ComponentType, type ExoticComponent } from 'react';
+import type { ComponentType, ExoticComponent } from 'react';
 import { EMPTY, type Observable } from 'rxjs';
 import { DbHelper } from '../../core/database/db-helper.js';
 import type { ProviderRegistry } from '../../core/providers/provider-registry.js';
+import { lazyPage } from '../../router/lazy-page.js';
 import { Logger } from '../../utils/logger.js';
 
 /** The business the foreground service runs (its current value is the service helper's). */
@@ -64,8 +65,8 @@ const defaults: MainPageServices = {
   refreshUnreadMessages: () => undefined,
   staffLoginRequested: EMPTY,
   staffLoginView: null,
-  homePage: lazy(() => import('../home/home-tab-page.js').then((m) => ({ default: m.HomeTabPage }))),
-  minePage: lazy(() => import('./simple-tab-pages.js').then((m) => ({ default: m.SimpleMineTab }))),
+  homePage: lazyPage(() => import('../home/home-tab-page.js').then((m) => m.HomeTabPage)),
+  minePage: lazyPage(() => import('./simple-tab-pages.js').then((m) => m.SimpleMineTab)),
 };
 
 let current: MainPageServices = defaults;

@@ -1,0 +1,41 @@
+import type { Plugin } from 'vite';
+
+/** Modules that exist for development and tests only: the simulated devices and the development pages. */
+export const DEVELOPMENT_ONLY_MODULES: readonly RegExp[] = [
+  /\/platform\/standins\/src\/(devices|location)\//,
+  /\/platform\/standins\/src\/simulated\.ts$/,
+  /\/app\/src\/(.+\/)?dev\//,
+];
+
+/** The development route list: it reads the build mode itself and is empty in a production build. */
+const DEVELOPMENT_ROUTE_LIST = /\/app\/src\/dev\/dev-routes\.ts$/;
+
+/** The development-only modules among a chunk's modules. */
+export function developmentOnlyModules(moduleIds: readonly string[]): string[] {
+  return moduleIds.filter((id) => {
+    const path = id.replaceAll('\\', '/');
+    return !DEVELOPMENT_ROUTE_LIST.test(path) && DEVELOPMENT_ONLY_MODULES.some((pattern) => pattern.test(path));
+  });
+}
+
+/**
+ * Fails a production build whose bundle holds a simulated device or a development page: they are
+ * left out by the build mode, and this check keeps it so.
+ */
+export function productionBundleCheck(): Plugin {
+  let production = false;
+  return {
+    name: 'production-bundle-check',
+    apply: 'build',
+    configResolved(config) {
+      production = config.mode === 'production';
+    },
+    generateBundle(_options, bundle) {
+      if (!production) return;
+      const found = Object.values(bundle).flatMap((output) =>
+        output.type === 'chunk' ? developmentOnlyModules(output.moduleIds).map((id) => `${output.fileName}: ${id}`) : [],
+      );
+      if (found.length > 0) this.error(`The production bundle holds development-only modules:\n${found.join('\n')}`);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { launcherPicture } from '../page/splash/launcher-art.js';
+import { LightTheme } from '../theme/light-theme.js';
+import '../router/app-router.css';
+import '../widgets/page.css';
+import '../page/splash/splash-page.css';
+import './app.css';
+
+const theme = new LightTheme();
+
+/**
+ * The splash as the first frame shows it, drawn from the entry alone while the storage opens and the
+ * rest of the application loads; the splash route takes its place with the same look. The
+ * application pins the light theme, so the first frame is drawn in it.
+ */
+export function BootSplash(): ReactNode {
+  const background = `linear-gradient(to bottom, ${theme.level12PageBgStartColor.toCss()}, ${theme.level12PageBgEndColor.toCss()})`;
+  return (
+    <div className="app-root">
+      <div className="nav-stack">
+        <section className="nav-page nav-page--slide" data-boot="splash">
+          <div className="kit-page-bg" style={{ background }}>
+            <div className="splash-page">
+              <span role="img" aria-label="沐岚听觉" className="splash-page__logo" style={{ display: 'inline-block', lineHeight: 0, flex: 'none', width: 80, height: 80 }}>
+                {launcherPicture.render({ width: 80, height: 80, preserveAspectRatio: 'xMidYMin meet' })}
+              </span>
+            </div>
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { StrictMode, useState, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import { channelHub } from '@velmarsh/platform-channels';
+import { installPlatform } from '@velmarsh/platform-core';
+import { ErrorBoundary } from '@velmarsh/log-collector';
+import {
+  browserLaunchLocation,
+  browserLocationService,
+  browserPermissionHandler,
+  BrowserConnectivity,
+  createBrowserHistory,
+  createBrowserPlatform,
+  IndexedDbProtectedStorage,
+  loadWebAsset,
+  openExternalUrl,
+  reloadPage,
+  WebLockInstanceLock,
+  WebShortPcmPlayer,
+  webHaptics,
+} from '@velmarsh/platform-web';
+import { installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import { createAppHooks } from './app-wiring.js';
+import { composeApplication } from './composition-root.js';
+import { connectAppEffects, handleShellEffect } from './shell-effects.js';
+import { EndScreen } from './end-screen.js';
+import { OtherTabNotice } from './other-tab-notice.js';
+import { MyApp } from './my-app.js';
+import { Startup, type StartupOutcome } from './startup.js';
+import { createStartupSteps } from './startup-steps.js';
+import { devRoutes } from '../dev/dev-routes.js';
+import { StartupErrorScreen } from './startup-error-screen.js';
+import { EffectHandlerScope, ProviderScope } from '../core/providers/use-provider.js';
+import { AppRoutes } from '../page/main/app-routes.js';
+import { installDevRoutes } from '../router/dev-routes.js';
+import { ThemeRoot } from '../theme/theme-root.js';
+import { OverlayHost } from '../widgets/overlay/overlay-host.js';
+import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '../widgets/toast/loading-overlay.js';
+import { showErrorMessage } from '../widgets/toast/toast.js';
+import { Logger } from '../utils/logger.js';
+
+/**
+ * The application behind the first frame: installs the platform and the services, runs the start-up
+ * and then renders the root application into the root that shows the splash meanwhile.
+ */
+export function launch(root: Root): void {
+  installPlatform(
+    createBrowserPlatform({
+      isDebug: import.meta.env.DEV,
+      onExit: () => root.render(<EndScreen />),
+    }),
+  );
+
+  // The native side of the application's own channels: browser pieces where the browser can do the job.
+  installBrowserNativeSide();
+  new ThemeBridgeStandIn().install();
+  // Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.
+  channelHub().registerNative(
+    PERMISSION_CHANNEL,
+    browserPermissionHandler(
+      new PermissionStandin({ statuses: { bluetooth: 'granted', bluetoothConnect: 'granted', bluetoothScan: 'granted', scheduleExactAlarm: 'granted' } })
+        .handle,
+    ),
+  );
+
+  const registry = composeApplication({
+    connectivity: new BrowserConnectivity(),
+    protectedStorage: new IndexedDbProtectedStorage(),
+    apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
+    openExternalUrl,
+    haptics: webHaptics,
+    headsetClick: { playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset },
+    locationService: browserLocationService,
+  });
+
+  // Development and e2e builds route '/dev/…' to their test pages; production builds hold none.
+  installDevRoutes(devRoutes);
+
+  const browserHistory = createBrowserHistory();
+  const launchLocation = browserLaunchLocation();
+  const hooks = createAppHooks(registry);
+  // What the helpers ask of the UI (toasts, navigation) is shown for the life of the page.
+  connectAppEffects();
+  const startup = new Startup(createStartupSteps());
+
+  function AppRoot({ initial }: { initial: StartupOutcome }): ReactNode {
+    const [outcome, setOutcome] = useState(initial);
+    if (!outcome.ok) {
+      return <StartupErrorScreen error={outcome.error} onRetry={async () => setOutcome(await startup.retry())} />;
+    }
+    return (
+      <ErrorBoundary>
+        <ProviderScope registry={registry}>
+          <EffectHandlerScope handler={handleShellEffect}>
+            <ThemeRoot>
+              <MyApp hooks={hooks}>
+                <AppRoutes history={browserHistory} launchLocation={launchLocation}>
+                  <OverlayHost />
+                </AppRoutes>
+              </MyApp>
+            </ThemeRoot>
+          </EffectHandlerScope>
+        </ProviderScope>
+      </ErrorBoundary>
+    );
+  }
+
+  function start(): void {
+    void startup.run().then((outcome) =>
+      root.render(
+        <StrictMode>
+          <AppRoot initial={outcome} />
+        </StrictMode>,
+      ),
+    );
+  }
+
+  // One instance per browser profile: boxes and the session are only read and written by the tab that
+  // holds the lock. A tab that loses it to another loads again and shows the notice.
+  const instanceLock = new WebLockInstanceLock('velmarsh-app-instance');
+  instanceLock.onLost(reloadPage);
+  void instanceLock.acquire().then((claim) => {
+    if (claim === 'unavailable') Logger.instance.warning('Single-instance lock unavailable; starting without it');
+    if (claim !== 'elsewhere') {
+      start();
+      return;
+    }
+    root.render(
+      <OtherTabNotice
+        onUseHere={async () => {
+          if ((await instanceLock.takeOver()) !== 'elsewhere') start();
+        }}
+      />,
+    );
+  });
+}
