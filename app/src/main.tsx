@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector';
 import { afterFirstPaint } from '@velmarsh/platform-web/first-paint';
 import { BootSplash } from './app/boot-splash.js';
+import { devRoutes } from './dev/dev-routes.js';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('no #root element');
@@ -14,7 +15,7 @@ flushSync(() => root.render(<BootSplash />));
 afterFirstPaint(
   () =>
     void import('./app/launch.js').then(
-      ({ launch }) => launch(root),
+      ({ launch }) => launch(root, devRoutes),
       (error: unknown) => reportError(error),
     ),
 );

@@ -27,11 +27,10 @@ import { OtherTabNotice } from './other-tab-notice.js';
 import { MyApp } from './my-app.js';
 import { Startup, type StartupOutcome } from './startup.js';
 import { createStartupSteps } from './startup-steps.js';
-import { devRoutes } from '../dev/dev-routes.js';
 import { StartupErrorScreen } from './startup-error-screen.js';
 import { EffectHandlerScope, ProviderScope } from '../core/providers/use-provider.js';
 import { AppRoutes } from '../page/main/app-routes.js';
-import { installDevRoutes } from '../router/dev-routes.js';
+import { installDevRoutes, type DevRouteList } from '../router/dev-routes.js';
 import { ThemeRoot } from '../theme/theme-root.js';
 import { OverlayHost } from '../widgets/overlay/overlay-host.js';
 import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '../widgets/toast/loading-overlay.js';
@@ -40,9 +39,10 @@ import { Logger } from '../utils/logger.js';
 
 /**
  * The application behind the first frame: installs the platform and the services, runs the start-up
- * and then renders the root application into the root that shows the splash meanwhile.
+ * and then renders the root application into the root that shows the splash meanwhile. The entry
+ * hands over the development routes of the build (none in a production build).
  */
-export function launch(root: Root): void {
+export function launch(root: Root, devRoutes: DevRouteList): void {
   installPlatform(
     createBrowserPlatform({
       isDebug: import.meta.env.DEV,
