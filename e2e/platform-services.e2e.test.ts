@@ -6,7 +6,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 
 async function openDevPage(browser: Browser, query = ''): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context } = await openApp(browser, `/dev/platform${query}`);
-  await page.locator('[data-route="/dev/platform"]').waitFor({ state: 'visible', timeout: 20000 });
+  await page.locator('section[data-route="/dev/platform"]').waitFor({ state: 'visible', timeout: 20000 });
   return { page, close: () => context.close() };
 }
 
