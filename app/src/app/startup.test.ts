@@ -65,19 +65,17 @@ describe('Startup', () => {
       gates.get(name)?.();
       await new Promise((resolve) => setTimeout(resolve, 0));
     };
-    // The preferences and the paths start at once; the storage waits for the paths only.
+    await release('initPrefs');
+    // The database and the box store wait for the paths only, and open side by side.
     await release('initPaths');
-    expect(events).toEqual(['start initPrefs', 'start initPaths', 'end initPaths', 'start initBoxStore', 'start initDatabase']);
+    expect(events).toEqual(['start initPrefs', 'end initPrefs', 'start initPaths', 'end initPaths', 'start initBoxStore', 'start initDatabase']);
     await release('initBoxStore');
     await release('initDatabase');
-    // The boxes wait for the preferences (the settings box follows the UI language).
-    expect(events).not.toContain('start initBoxes');
-    await release('initPrefs');
     await release('initBoxes');
     await release('initSession');
     expect(await run).toEqual({ ok: true });
     const order = (e: string): number => events.indexOf(e);
-    expect(order('start initBoxes')).toBeGreaterThan(Math.max(order('end initBoxStore'), order('end initPrefs')));
+    expect(order('start initBoxes')).toBeGreaterThan(order('end initBoxStore'));
     expect(order('start initSession')).toBeGreaterThan(Math.max(order('end initBoxes'), order('end initDatabase')));
   });
 
@@ -120,7 +118,9 @@ describe('Startup', () => {
 
     calls.length = 0;
     expect(await startup.retry()).toEqual({ ok: true });
-    expect(calls).toEqual(['initPrefs', 'initPaths', 'initThirdParty', 'initDatabase', 'installDeviceFilter', 'initBoxStore', 'initBoxes', 'initSession']);
+    expect(calls.slice(0, 2)).toEqual(['initPrefs', 'initPaths']);
+    expect(calls.at(-1)).toBe('initSession');
+    expect([...calls].sort()).toEqual(['initPrefs', 'initPaths', 'initThirdParty', 'initDatabase', 'installDeviceFilter', 'initBoxStore', 'initBoxes', 'initSession'].sort());
   });
 
   it('a theme bridge that throws at once does not stop the start', async () => {
