@@ -13,6 +13,11 @@ import { NavigationGuard } from '../router/navigation-guard.js';
 import { SignInDevices } from '../vm/login/sign-in-devices.js';
 import { Kit } from '../widgets/kit-services.js';
 import { LocaleHelper } from '../helper/locale-helper.js';
+import { kitUpdateUi } from '../appupdate/app-update-dialog.js';
+import { updateUiProvider } from '../appupdate/version-update.js';
+import { PermissionUiHolder } from '../helper/permission/permission-ui.js';
+import { currentDeviceApi } from '../repo/device/device-api.js';
+import { kitPermissionUi } from '../widgets/permission/permission-ui-kit.js';
 import { composeApplication, type ApplicationParts } from './composition-root.js';
 
 const notifier: ApiNotifier = {
@@ -58,6 +63,10 @@ describe('composeApplication', () => {
     expect([Kit.services.agreementUrl(), Kit.services.privacyUrl()]).toEqual([LocaleHelper.instance.getAgreementUrl(), LocaleHelper.instance.getPrivacyUrl()]);
     expect(Kit.services.privacyUrl()).toMatch(/\/privacy\.html\?lang=zh-CN$/);
     expect(SignInDevices.port.currentHelper()).toBe(BleHelper2.instance);
+    // The permission flows and the update check show the UI kit's feedback; the device repository calls the backend client.
+    expect(PermissionUiHolder.current).toBe(kitPermissionUi);
+    expect(registry.read(updateUiProvider)).toBe(kitUpdateUi);
+    expect(currentDeviceApi()).toBe(ApiService.shared);
   });
 
   it('makes every service anew in a fresh root, and the same one while the root stays', () => {

@@ -2,7 +2,9 @@ import { HapticFeedbackHelper, HeadsetClickHelper, type HapticPort, type Headset
 import { urlLaunchProvider, type UrlLaunch } from '../appupdate/url-launcher.js';
 import { apiPlatformPartsProvider, type ApiNotifier, type ConnectivityPort, type ProtectedStoragePort } from '../core/api/api-platform.js';
 import { loginRouterSourceProvider } from '../core/api/app-login-required-gate.js';
+import { apiServiceProvider } from '../core/api/api-service.js';
 import { UserInfoHelper } from '../core/api/user-info-helper.js';
+import { deviceApiProvider } from '../repo/device/device-api.js';
 import { AppRoot } from '../core/providers/app-root.js';
 import type { ProviderRegistry } from '../core/providers/provider-registry.js';
 import { BleHelper2 } from '../helper/ble/ble-helper2.js';
@@ -13,8 +15,8 @@ import { NavigationGuard, navigationGuardProvider } from '../router/navigation-g
 import { connectDevicesProvider } from '../vm/device/connect-devices-provider.js';
 import { signInDevicePortProvider } from '../vm/login/sign-in-devices.js';
 import { kitUpdateUi } from '../appupdate/app-update-dialog.js';
-import { VersionUpdate } from '../appupdate/version-update.js';
-import { PermissionUiHolder } from '../helper/permission/permission-ui.js';
+import { updateUiProvider } from '../appupdate/version-update.js';
+import { permissionUiProvider } from '../helper/permission/permission-ui.js';
 import { kitServicesProvider } from '../widgets/kit-services.js';
 import { LocaleHelper } from '../helper/locale-helper.js';
 import { catalogueSlot } from '../l10n/catalogue-slot.js';
@@ -58,6 +60,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   });
   MainPageServicesHolder.install({ changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code) });
   registry.override(urlLaunchProvider, parts.openExternalUrl);
+  // The device repository calls the backend client, made on its first use.
+  registry.overrideWith(deviceApiProvider, (r) => r.read(apiServiceProvider));
   registry.override(navigationGuardProvider, navigationGuard());
   // Requests that need a session open the login page on whichever router exists.
   registry.override(loginRouterSourceProvider, { activeRouter: () => activeRouter, routerFromCurrentContext: () => rootNavigatorKey.currentState });
@@ -73,8 +77,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   location.configure({ locationService: parts.locationService });
   registry.override(locationHelperProvider, location);
   // The permission flows and the update check show their dialogs, cards and toasts through the UI kit.
-  PermissionUiHolder.install(kitPermissionUi);
-  VersionUpdate.instance.installUi(kitUpdateUi);
+  registry.override(permissionUiProvider, kitPermissionUi);
+  registry.override(updateUiProvider, kitUpdateUi);
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;
   HeadsetClickHelper.instance.configure(parts.headsetClick);

@@ -2,10 +2,8 @@ import { FrameworkError, LogCaptureManager } from '@velmarsh/log-collector';
 import { installGlobalErrorHooks } from '@velmarsh/platform-web';
 import { joinPath } from '@velmarsh/platform-core';
 import { Prefs } from '../config/prefs.js';
-import { ApiService } from '../core/api/api-service.js';
 import { UserInfoHelper } from '../core/api/user-info-helper.js';
 import { installDeviceLayer } from '../helper/ble/radios-config.js';
-import { installDeviceApi } from '../repo/device/device-api.js';
 import { DbManager } from '../core/database/db-manager.js';
 import { BoxStore } from '../core/storage/box-store.js';
 import { GStorage } from '../core/storage/g-storage.js';
@@ -45,7 +43,6 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
     initThirdParty: () => ThirdPartyHelper.instance.initialize(),
     initDatabase: () => DbManager.initDatabase(),
     installDeviceFilter: () => {
-      installDeviceApi(ApiService.shared);
       // The search filter is set at once; the radios (simulated or real) come up behind it.
       void installDeviceLayer().catch((error: unknown) => Logger.instance.error('device layer failed to start', { error: String(error) }));
     },

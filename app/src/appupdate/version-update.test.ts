@@ -8,7 +8,7 @@ import { AppVersionRepository } from './app-version-repository.js';
 import { Appupdate } from './appupdate.js';
 import { UrlLauncher } from './url-launcher.js';
 import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
-import { decideUpdate, VersionUpdate, type IgnoredVersionStore } from './version-update.js';
+import { decideUpdate, settingIgnoredVersionStore, VersionUpdate, type IgnoredVersionStore } from './version-update.js';
 
 const packageInfo = async () => ({ versionName: '2.0.0', buildNumber: '119', packageName: 'com.example.app' });
 
@@ -70,9 +70,8 @@ const manual = { respectIgnoredVersion: false, showAlreadyLatestToast: true };
 
 function checker(reply: ApiEnvelopeLike | Error, store: IgnoredVersionStore & { value?: string | null } = memoryStore(), exit = vi.fn()) {
   const api = apiAnswering(reply);
-  const update = new VersionUpdate(new AppVersionRepository(() => api, packageInfo), store, exit);
   const rec = recordingUi();
-  update.installUi(rec.ui);
+  const update = new VersionUpdate({ repository: new AppVersionRepository(() => api, packageInfo), ignored: store, exit, ui: () => rec.ui });
   return { update, api, store, exit, ...rec };
 }
 
@@ -286,7 +285,7 @@ describe('VersionUpdate.launchDownloadUrl', () => {
   ])('%s with opener %s answers %s', async (url, openerResult, expected) => {
     const opener = vi.fn(async () => openerResult);
     UrlLauncher.install(opener);
-    expect(await new VersionUpdate().launchDownloadUrl(url)).toBe(expected);
+    expect(await VersionUpdate.instance.launchDownloadUrl(url)).toBe(expected);
     if (!expected && openerResult) expect(opener).not.toHaveBeenCalled();
   });
 
@@ -294,7 +293,7 @@ describe('VersionUpdate.launchDownloadUrl', () => {
     UrlLauncher.install(async () => {
       throw new Error('no browser');
     });
-    expect(await new VersionUpdate().launchDownloadUrl('https://a.example.com')).toBe(false);
+    expect(await VersionUpdate.instance.launchDownloadUrl('https://a.example.com')).toBe(false);
   });
 });
 
@@ -306,9 +305,8 @@ describe('the silenced version in the box "setting"', () => {
   it('is stored under "ignoredAppVersion"', async () => {
     await GStorage.init(appBoxAdapters);
     const api = apiAnswering(offer({ upgradeAvailable: true, latestVersionCode: 120, latestVersionName: '2.1.0' }));
-    const update = new VersionUpdate(new AppVersionRepository(() => api, packageInfo));
     const rec = recordingUi();
-    update.installUi(rec.ui);
+    const update = new VersionUpdate({ repository: new AppVersionRepository(() => api, packageInfo), ignored: settingIgnoredVersionStore, exit: vi.fn(), ui: () => rec.ui });
     await update.autoUpdate(mounted, false);
     await rec.dialogs[0]?.actions.ignoreThisVersion();
     expect(GStorage.setting.get('ignoredAppVersion')).toBe('120|2.1.0');

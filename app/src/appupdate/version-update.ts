@@ -38,7 +38,8 @@ export interface IgnoredVersionStore {
   put(key: string): Promise<void>;
 }
 
-const settingStore: IgnoredVersionStore = {
+/** The silenced version in the box "setting". */
+export const settingIgnoredVersionStore: IgnoredVersionStore = {
   get() {
     const v = GStorage.setting.get(ignoredAppVersionKey);
     return typeof v === 'string' ? v : null;
@@ -60,23 +61,37 @@ const notInstalledUi: UpdateUi = {
   showUpdateDialog: async () => Logger.instance.warning('update UI not installed: dialog not shown'),
 };
 
+/** The check's feedback on screen; the composition root overrides it with the UI kit's. */
+export const updateUiProvider = provider<UpdateUi>('UpdateUi', () => notInstalledUi);
+
+export interface VersionUpdateDeps {
+  readonly repository: AppVersionRepository;
+  readonly ignored: IgnoredVersionStore;
+  readonly exit: () => void;
+  /** Read at each use, so the UI put into the root after the check was made is the one shown. */
+  readonly ui: () => UpdateUi;
+}
+
 /** The app update check: asks the backend and offers the update in a dialog. */
 export class VersionUpdate {
-  private ui: UpdateUi = notInstalledUi;
+  private readonly repository: AppVersionRepository;
+  private readonly ignored: IgnoredVersionStore;
+  private readonly exit: () => void;
+  private readonly uiSource: () => UpdateUi;
 
-  constructor(
-    private readonly repository: AppVersionRepository = new AppVersionRepository(),
-    private readonly ignored: IgnoredVersionStore = settingStore,
-    private readonly exit: () => void = () => getPlatform().runtime.exit(0),
-  ) {}
+  constructor(deps: VersionUpdateDeps) {
+    this.repository = deps.repository;
+    this.ignored = deps.ignored;
+    this.exit = deps.exit;
+    this.uiSource = deps.ui;
+  }
+
+  private get ui(): UpdateUi {
+    return this.uiSource();
+  }
 
   static get instance(): VersionUpdate {
     return AppRoot.read(versionUpdateProvider);
-  }
-
-  /** The check's feedback: the UI kit's, handed over by the application's root (tests, another shell: their own). */
-  installUi(ui: UpdateUi): void {
-    this.ui = ui;
   }
 
   /** Never fails; the automatic check (showLoading false) stays silent on errors. */
@@ -161,7 +176,16 @@ export class VersionUpdate {
 }
 
 /** The application's VersionUpdate, registered in the root registry. */
-export const versionUpdateProvider = provider('VersionUpdate', () => new VersionUpdate());
+export const versionUpdateProvider = provider(
+  'VersionUpdate',
+  (registry) =>
+    new VersionUpdate({
+      repository: new AppVersionRepository(),
+      ignored: settingIgnoredVersionStore,
+      exit: () => getPlatform().runtime.exit(0),
+      ui: () => registry.read(updateUiProvider),
+    }),
+);
 
 /** An address that was there but may not be opened (a scheme, or credentials in it), as against none. */
 function isRefusal(reason: 'empty' | 'unparsable' | 'scheme' | 'credentials'): boolean {

@@ -1,3 +1,5 @@
+import { AppRoot } from '../providers/app-root.js';
+import { provider } from '../providers/provider-registry.js';
 import { GStorage } from '../storage/g-storage.js';
 
 /** The key-value box "userInfo2" as the session store uses it: the one cached user record. */
@@ -7,19 +9,19 @@ export interface UserInfoBoxPort {
   delete(key: string): Promise<void> | void;
 }
 
-let source: (() => UserInfoBoxPort | null) | null = null;
-
-/** Replaces where the box comes from (tests). */
-export function setUserInfoBoxSource(next: (() => UserInfoBoxPort | null) | null): void {
-  source = next;
-}
-
 /** The box "userInfo2" of `GStorage`, or null while the boxes are not open. */
-export function userInfoBox(): UserInfoBoxPort | null {
-  if (source !== null) return source();
+function storedUserInfoBox(): UserInfoBoxPort | null {
   try {
     return GStorage.userInfo2;
   } catch {
     return null;
   }
+}
+
+/** Where the session store finds its box; tests override it with a box in memory. */
+export const userInfoBoxSourceProvider = provider<() => UserInfoBoxPort | null>('UserInfoBoxSource', () => storedUserInfoBox);
+
+/** The session store's box, or null while the boxes are not open. */
+export function userInfoBox(): UserInfoBoxPort | null {
+  return AppRoot.read(userInfoBoxSourceProvider)();
 }

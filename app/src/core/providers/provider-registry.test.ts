@@ -33,6 +33,31 @@ describe('provider holds', () => {
   });
 });
 
+describe('overrideWith', () => {
+  it('makes the value from its factory on the first read, once, and also for child scopes', () => {
+    const own = vi.fn(() => 'own');
+    const p = provider('lazy', own);
+    const registry = new ProviderRegistry();
+    const made = vi.fn(() => 'replaced');
+    registry.overrideWith(p, made);
+    expect(made).not.toHaveBeenCalled();
+    const child = new ProviderRegistry(registry);
+    expect(child.read(p)).toBe('replaced');
+    expect(registry.read(p)).toBe('replaced');
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it('replaces a value made before', () => {
+    const p = provider('early', () => ({ v: 'own', dispose: vi.fn() }));
+    const registry = new ProviderRegistry();
+    const early = registry.read(p);
+    registry.overrideWith(p, () => ({ v: 'replaced', dispose: vi.fn() }));
+    expect(registry.read(p).v).toBe('replaced');
+    expect(early.dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
 type PageEffect = UiEffect | { readonly kind: 'confirmExit' };
 
 class CounterViewModel extends ViewModel<{ readonly n: number }, PageEffect> {

@@ -21,6 +21,7 @@ export function provider<T>(name: string, create: (registry: ProviderRegistry) =
 export class ProviderRegistry implements IDisposable {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly overrides = new Map<Provider<unknown>, unknown>();
+  private readonly factories = new Map<Provider<unknown>, (registry: ProviderRegistry) => unknown>();
   private readonly holds = new Map<Provider<unknown>, number>();
   private disposed = false;
 
@@ -32,20 +33,29 @@ export class ProviderRegistry implements IDisposable {
     return this;
   }
 
+  /** Makes `p` answer what `create` makes on its first read in this scope, instead of its own value. */
+  overrideWith<T>(p: Provider<T>, create: (registry: ProviderRegistry) => T): this {
+    const key = p as Provider<unknown>;
+    this.factories.set(key, create);
+    this.invalidate(p);
+    return this;
+  }
+
   read<T>(p: Provider<T>): T {
     if (this.disposed) throw new Error(`Provider registry is disposed (reading ${p.name})`);
     const key = p as Provider<unknown>;
     if (this.overrides.has(key)) return this.overrides.get(key) as T;
     if (this.values.has(key)) return this.values.get(key) as T;
     if (this.parent !== undefined && this.parent.has(p)) return this.parent.read(p);
-    const value = p.create(this);
+    const create = this.factories.get(key) ?? p.create;
+    const value = create(this) as T;
     this.values.set(key, value);
     return value;
   }
 
   has<T>(p: Provider<T>): boolean {
     const key = p as Provider<unknown>;
-    return this.overrides.has(key) || this.values.has(key) || (this.parent?.has(p) ?? false);
+    return this.overrides.has(key) || this.factories.has(key) || this.values.has(key) || (this.parent?.has(p) ?? false);
   }
 
   /** Drops the value of `p` (disposing it) so the next read makes a new one. */

@@ -5,13 +5,13 @@ import { installSimulatedDevices, setSimLogSink } from '@velmarsh/platform-stand
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GStorage } from '../../core/storage/g-storage.js';
 import { OfflineDeviceCacheRecord, OfflineDeviceCacheRepository } from '../../features/offline-device-cache/index.js';
-import { installDeviceApi } from '../../repo/device/device-api.js';
+import { deviceApiProvider } from '../../repo/device/device-api.js';
 import { Logger } from '../../utils/logger.js';
 import { BLE_PROTOCOL_KEY, BleHelper2, bleFacadeStateProvider } from './ble-helper2.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
-import { JieliFittingControlSlot } from './jieli-fitting-control-slot.js';
+import { jieliFittingControlProvider } from './jieli-fitting-control-slot.js';
 import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { HardwareInfo } from './model/hardware-info.js';
@@ -28,8 +28,7 @@ let removeSink: () => void;
 beforeEach(async () => {
   await openMemoryBoxes();
   api = new FakeDeviceApi();
-  installDeviceApi(api);
-  AppRoot.reset();
+  AppRoot.reset().override(deviceApiProvider, api);
   BleFeatures.reset();
   BluetoothManagerPlatform.reset();
   warnings = [];
@@ -41,8 +40,6 @@ beforeEach(async () => {
 afterEach(async () => {
   removeSink();
   AppRoot.reset();
-  installDeviceApi(null);
-  JieliFittingControlSlot.install(null);
   vi.restoreAllMocks();
   await closeMemoryBoxes();
 });
@@ -135,7 +132,7 @@ describe('switchToByProtocol', () => {
 describe('kind of the current helper', () => {
   it('is the JieLi headset before any switch, with the fitting control', async () => {
     const control = { kind: 'jieliFittingControl' } as const;
-    JieliFittingControlSlot.install(control);
+    AppRoot.registry.override(jieliFittingControlProvider, control);
     expect([BleHelper2.isCommon(), BleHelper2.decode(), BleHelper2.jieliFittingControl]).toEqual([false, DeviceTtsDecodeType.noDecode, control]);
     api.setCatalogue([{ deviceName: 'g', categoryId: 'glasses' }]);
     await BleHelper2.switchToByProtocol('glasses', 'g');

@@ -4,7 +4,7 @@ import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
 import { SIMULATED_ADDRESSES, installedSimulatedDevices, setSimLogSink, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GStorage } from '../../core/storage/g-storage.js';
-import { installDeviceApi } from '../../repo/device/device-api.js';
+import { deviceApiProvider } from '../../repo/device/device-api.js';
 import { BLE_PROTOCOL_KEY, BleHelper2 } from './ble-helper2.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import type { HardwareInfo } from './model/hardware-info.js';
@@ -21,8 +21,7 @@ beforeEach(async () => {
   await openMemoryBoxes();
   const api = new FakeDeviceApi();
   api.setCatalogue(simulatedCatalogue());
-  installDeviceApi(api);
-  AppRoot.reset();
+  AppRoot.reset().override(deviceApiProvider, api);
   BleFeatures.reset();
   BluetoothSearchWrap.reset();
   BluetoothManagerPlatform.reset();
@@ -37,7 +36,6 @@ afterEach(async () => {
   AppRoot.reset();
   BluetoothSearchWrap.reset();
   uninstallBluetoothRadios();
-  installDeviceApi(null);
   vi.useRealTimers();
   await closeMemoryBoxes();
 });

@@ -10,7 +10,7 @@ import {
   type SimulatedDevices,
 } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDeviceApi } from '../../repo/device/device-api.js';
+import { deviceApiProvider } from '../../repo/device/device-api.js';
 import { BleHelper2 } from './ble-helper2.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
@@ -29,8 +29,7 @@ beforeEach(async () => {
   await openMemoryBoxes();
   const api = new FakeDeviceApi();
   api.setCatalogue([...simulatedCatalogue(), { deviceName: 'Velmarsh Sport S1', categoryId: 'no_contract' }]);
-  installDeviceApi(api);
-  AppRoot.reset();
+  AppRoot.reset().override(deviceApiProvider, api);
   BleFeatures.reset();
   BluetoothSearchWrap.reset();
   BluetoothManagerPlatform.reset();
@@ -46,7 +45,6 @@ afterEach(async () => {
   sim.dispose();
   BluetoothSearchWrap.reset();
   uninstallBluetoothRadios();
-  installDeviceApi(null);
   vi.useRealTimers();
   await closeMemoryBoxes();
 });

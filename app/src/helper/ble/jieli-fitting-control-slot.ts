@@ -1,18 +1,19 @@
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+
 /**
  * The hearing-aid fitting control over JieLi custom command bytes. The fitting subsystem installs its
- * process-wide instance here; the device facade hands it out while the JieLi headset helper is current.
+ * instance in the root registry; the device facade hands it out while the JieLi headset helper is current.
  */
 export interface JieliFittingControlPort {
   readonly kind: 'jieliFittingControl';
 }
 
-let instance: JieliFittingControlPort | null = null;
+/** None until the fitting subsystem is put into the root. */
+export const jieliFittingControlProvider = provider<JieliFittingControlPort | null>('JieliFittingControl', () => null);
 
 export const JieliFittingControlSlot = {
-  install(control: JieliFittingControlPort | null): void {
-    instance = control;
-  },
   get instance(): JieliFittingControlPort | null {
-    return instance;
+    return AppRoot.read(jieliFittingControlProvider);
   },
 };

@@ -4,7 +4,8 @@ import { AppPermissionHandler } from './app-permission-handler.js';
 import { MicrophonePermissionGate } from './microphone-permission-gate.js';
 import { PermissionDialog } from './permission-dialog.js';
 import { ChannelPermissionPlatform } from './permission-platform.js';
-import { fillPermissionPattern, PermissionUiHolder } from './permission-ui.js';
+import { AppRoot } from '../../core/providers/app-root.js';
+import { fillPermissionPattern, permissionUiProvider } from './permission-ui.js';
 import { PermissionUtils } from './permission-utils.js';
 import { PermissionStandin } from '@velmarsh/platform-standins';
 
@@ -20,7 +21,7 @@ function installUi(): UiLog {
   const events: string[] = [];
   let confirm: () => void = () => undefined;
   let barrier: () => void = () => undefined;
-  PermissionUiHolder.install({
+  AppRoot.reset().override(permissionUiProvider, {
     showSettingDialog: (title, content, onConfirm) => {
       events.push(`settings dialog: ${content}`);
       confirm = onConfirm;

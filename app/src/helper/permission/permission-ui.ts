@@ -1,3 +1,5 @@
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
 
 /** What the permission flows show; the UI kit's dialogs, cards and toasts in the application. */
@@ -23,14 +25,12 @@ const notInstalled: PermissionUi = {
   },
 };
 
-let current: PermissionUi = notInstalled;
+/** The permission flows' UI; the composition root overrides it with the UI kit's. */
+export const permissionUiProvider = provider<PermissionUi>('PermissionUi', () => notInstalled);
 
 export const PermissionUiHolder = {
   get current(): PermissionUi {
-    return current;
-  },
-  install(ui: PermissionUi): void {
-    current = ui;
+    return AppRoot.read(permissionUiProvider);
   },
 };
 

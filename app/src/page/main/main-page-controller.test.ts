@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { AppLifecycleState } from '@velmarsh/platform-core';
+import { AppRoot } from '../../core/providers/app-root.js';
 import { ProviderRegistry } from '../../core/providers/provider-registry.js';
 import { S } from '../../l10n/s.js';
 import { PageOpenMarks } from '../../router/page-open-marks.js';
 import { MainPageController, type MainPageDeps } from './main-page-controller.js';
-import { MainPageServicesHolder, type ForegroundServiceBusinessType } from './main-page-services.js';
+import { mainPageServicesProvider, MainPageServicesHolder, type ForegroundServiceBusinessType } from './main-page-services.js';
 
 interface Harness {
   controller: MainPageController;
@@ -27,8 +28,6 @@ interface Harness {
   frames(): void;
 }
 
-let restore: () => void = () => undefined;
-
 function harness(): Harness {
   const events: string[] = [];
   const pushed: string[] = [];
@@ -41,7 +40,9 @@ function harness(): Harness {
   let frameQueue: (() => void)[] = [];
   let onClosed = (): void => undefined;
   let onConfirm = (): void => undefined;
-  restore = MainPageServicesHolder.install({
+  const root = AppRoot.reset();
+  root.override(mainPageServicesProvider, {
+    ...root.read(mainPageServicesProvider),
     foregroundService: {
       setViewModelRegistry: (r) => events.push(r === null ? 'registry cleared' : 'registry set'),
       businessType: () => business,
@@ -129,7 +130,7 @@ describe('MainPageController', () => {
 
   afterEach(() => {
     h.controller.dispose();
-    restore();
+    AppRoot.reset();
   });
 
   it('opening hands over the registry, replays the journal and selects the requested tab', () => {

@@ -1,7 +1,8 @@
 import type { ComponentType, ExoticComponent } from 'react';
 import { EMPTY, type Observable } from 'rxjs';
 import { DbHelper } from '../../core/database/db-helper.js';
-import type { ProviderRegistry } from '../../core/providers/provider-registry.js';
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
 import { lazyPage } from '../../router/lazy-page.js';
 import { Logger } from '../../utils/logger.js';
 
@@ -47,10 +48,13 @@ export interface MainPageServices {
   readonly minePage: TabPage;
 }
 
-let business: ForegroundServiceBusinessType = 'idleMode';
+const homePage = lazyPage(() => import('../home/home-tab-page.js').then((m) => m.HomeTabPage));
+const minePage = lazyPage(() => import('./simple-tab-pages.js').then((m) => m.SimpleMineTab));
 
-const defaults: MainPageServices = {
-  foregroundService: {
+/** Until the foreground service is built, the business type is only remembered. */
+function standInForegroundService(): ForegroundServicePort {
+  let business: ForegroundServiceBusinessType = 'idleMode';
+  return {
     setViewModelRegistry: () => undefined,
     businessType: () => business,
     setBusinessType: (type) => {
@@ -58,29 +62,24 @@ const defaults: MainPageServices = {
     },
     exitRecordTranslateMode: () => Logger.instance.debug('exitRecordTranslateMode: no foreground service'),
     exitVoiceConversationMode: () => Logger.instance.debug('exitVoiceConversationMode: no foreground service'),
-  },
+  };
+}
+
+/** What the main page reaches in other features; the composition root (or a test) overrides parts of it. */
+export const mainPageServicesProvider = provider<MainPageServices>('MainPageServices', () => ({
+  foregroundService: standInForegroundService(),
   replayPendingRecord: () => DbHelper.instance.checkLastSaveData(),
   setHomeLogo: () => undefined,
   changeAsrTranslateList: () => undefined,
   refreshUnreadMessages: () => undefined,
   staffLoginRequested: EMPTY,
   staffLoginView: null,
-  homePage: lazyPage(() => import('../home/home-tab-page.js').then((m) => m.HomeTabPage)),
-  minePage: lazyPage(() => import('./simple-tab-pages.js').then((m) => m.SimpleMineTab)),
-};
-
-let current: MainPageServices = defaults;
+  homePage,
+  minePage,
+}));
 
 export const MainPageServicesHolder = {
   get current(): MainPageServices {
-    return current;
-  },
-  /** Replaces some parts; answers a function that restores the previous ones. */
-  install(parts: Partial<MainPageServices>): () => void {
-    const previous = current;
-    current = { ...current, ...parts };
-    return () => {
-      current = previous;
-    };
+    return AppRoot.read(mainPageServicesProvider);
   },
 };

@@ -1,9 +1,12 @@
+import { AppRoot } from '../../core/providers/app-root.js';
+import { provider } from '../../core/providers/provider-registry.js';
+
 /** A reply envelope of the backend: `code`, `msg`, `data`. */
 export type DeviceApiReply = Record<string, unknown>;
 
 /**
  * The device endpoints of the backend as the device repository calls them. `ApiService` has this shape;
- * start-up installs it with {@link installDeviceApi}.
+ * the composition root puts it into the root registry as {@link deviceApiProvider}.
  */
 export interface DeviceApi {
   getConnectableDeviceList(): Promise<DeviceApiReply>;
@@ -19,15 +22,8 @@ export interface DeviceApi {
   ): Promise<{ readonly status: number }>;
 }
 
-let installed: DeviceApi | null = null;
-
-export function installDeviceApi(api: DeviceApi | null): void {
-  installed = api;
-}
-
-/** The installed backend client; calls made before start-up wired it fail with a clear error. */
-export function currentDeviceApi(): DeviceApi {
-  if (installed !== null) return installed;
+/** Calls made before the composition root wired the backend client fail with a clear error. */
+function notWiredDeviceApi(): DeviceApi {
   const notWired = (): Promise<never> => Promise.reject(new Error('device API not installed'));
   return {
     getConnectableDeviceList: notWired,
@@ -37,4 +33,11 @@ export function currentDeviceApi(): DeviceApi {
     authorizeStaff: notWired,
     downloadFirmwareFile: notWired,
   };
+}
+
+export const deviceApiProvider = provider<DeviceApi>('DeviceApi', notWiredDeviceApi);
+
+/** The root's backend client for the device endpoints. */
+export function currentDeviceApi(): DeviceApi {
+  return AppRoot.read(deviceApiProvider);
 }

@@ -1,7 +1,7 @@
 import { ApiConfig, type ApiSettings } from '../api-config.js';
 import { ApiPlatform, type ApiNotifier, type ConnectivityStatus, type ProtectedStoragePort } from '../api-platform.js';
 import { HttpClient } from '../http-client.js';
-import { setUserInfoBoxSource, type UserInfoBoxPort } from '../user-info-box.js';
+import { userInfoBoxSourceProvider, type UserInfoBoxPort } from '../user-info-box.js';
 import { Subject } from 'rxjs';
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { AppRoot } from '../../providers/app-root.js';
@@ -99,7 +99,7 @@ export function resetApiState(settings: Partial<ApiSettings> = {}): ApiTestEnv {
   });
   const env: ApiTestEnv = { box: new MemoryBox(), storage: new MemoryStorage(), notifier: new RecordingNotifier(), connectivity: new TestConnectivity() };
   ApiPlatform.install({ protectedStorage: env.storage, notifier: env.notifier, connectivity: env.connectivity });
-  setUserInfoBoxSource(() => env.box);
+  AppRoot.registry.override(userInfoBoxSourceProvider, () => env.box);
   HttpClient.instance.useAdapter('http');
   return env;
 }
