@@ -20,7 +20,7 @@ import { permissionUiProvider } from '../helper/permission/permission-ui.js';
 import { kitServicesProvider } from '../widgets/kit-services.js';
 import { LocaleHelper } from '../helper/locale-helper.js';
 import { catalogueSlot } from '../l10n/catalogue-slot.js';
-import { MainPageServicesHolder } from '../page/main/main-page-services.js';
+import { mainPageServicesProvider } from '../page/main/main-page-services.js';
 import { kitPermissionUi } from '../widgets/permission/permission-ui-kit.js';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */
@@ -58,7 +58,10 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     agreementUrl: () => LocaleHelper.instance.getAgreementUrl(),
     privacyUrl: () => LocaleHelper.instance.getPrivacyUrl(),
   });
-  MainPageServicesHolder.install({ changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code) });
+  registry.overrideWith(mainPageServicesProvider, (r) => ({
+    ...mainPageServicesProvider.create(r),
+    changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code),
+  }));
   registry.override(urlLaunchProvider, parts.openExternalUrl);
   // The device repository calls the backend client, made on its first use.
   registry.overrideWith(deviceApiProvider, (r) => r.read(apiServiceProvider));
