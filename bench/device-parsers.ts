@@ -1,6 +1,7 @@
 import { installPlatform } from '@velmarsh/platform-core';
 import { createNodePlatform } from '@velmarsh/platform-node';
 import { BluetrumPacketProcess } from '../app/src/helper/ble/bluetrum/bluetrum-packet-process.js';
+import { CommonBlePacketProcess } from '../app/src/helper/ble/glasses/common-ble-packet-process.js';
 import { RingBuffer } from '../app/src/helper/ble/ring-buffer.js';
 import { bluetrumFrame, item } from '../app/src/helper/ble/testing/bluetrum-frames.js';
 import type { Figure } from './browser/figures.js';
@@ -62,6 +63,23 @@ const parsers: ParserUnderBench[] = [
     },
   },
 ];
+
+parsers.push({
+  name: 'Glasses receiver: frames of full length',
+  // Frames of the longest payload (device serial information), which the receiver only logs.
+  frames: [[0xa0, 0x57, 0xff, ...new Array(255).fill(0x31)]],
+  make() {
+    const p = new CommonBlePacketProcess(new RingBuffer(1 << 20));
+    p.initData('Glass', 'A8:0B:6B:00:06:F6');
+    return {
+      feed(chunk) {
+        p.execNotifyCharacteristicEvent(chunk);
+        p.runPass();
+      },
+      dispose: () => p.dispose(),
+    };
+  },
+});
 
 /** Each device parser's receive throughput in MB/s beside its goal. */
 export async function deviceParserFigures(extra: readonly ParserUnderBench[] = []): Promise<Figure[]> {

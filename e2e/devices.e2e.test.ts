@@ -11,6 +11,8 @@ const SHOTS = '/tmp/devices-shots';
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const GAIA = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
 const CLASSIC = { name: 'Velmarsh Buds B1', address: 'F4:4E:FD:00:07:B1' };
+const BLUETRUM_BLE = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
+const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' };
 
 let browser: Browser;
 let client: SignedClient;
@@ -81,6 +83,32 @@ async function boundDevices(session: Session): Promise<string[]> {
 }
 
 describe('devices', () => {
+  it('finds and connects the Bluetrum earbuds over BLE and the glasses, with their batteries on the home card', async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'devices-02');
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await signIn(page, phone, 'devices-02');
+    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage')).toBe('neverConnected');
+
+    await openSearch(page, true);
+    for (const d of [BLUETRUM_BLE, GLASSES]) await found(page, d.address).waitFor({ timeout: 15000 });
+    await connectRow(page, found(page, BLUETRUM_BLE.address), BLUETRUM_BLE.name);
+    await expect.poll(() => battery(page, 'left'), { timeout: 10000 }).toBe('76');
+    expect(await battery(page, 'right')).toBe('72');
+    await shot(page, '12-home-bluetrum-ble');
+
+    await openSearch(page, false);
+    await found(page, GLASSES.address).waitFor({ timeout: 15000 });
+    await connectRow(page, found(page, GLASSES.address), GLASSES.name);
+    await expect.poll(() => battery(page, 'left'), { timeout: 10000 }).toBe('64');
+    expect(await battery(page, 'right')).toBe('64');
+    await shot(page, '13-home-glasses');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('finds, connects, remembers, switches and unbinds the simulated devices', async () => {
     const phone = client.freshPhone('137');
     const session = await client.register(phone, 'devices-01');
@@ -116,11 +144,12 @@ describe('devices', () => {
     expect([await battery(page, 'left'), await battery(page, 'right')]).toEqual(['--', '--']);
     await shot(page, '06-home-gaia');
 
-    // A Bluetrum earbud over the serial port, bonded on the way; its batteries, too, need its packets.
+    // A Bluetrum earbud over the serial port, bonded on the way: its Bluetrum packets bring its batteries.
     await openSearch(page, false);
     await found(page, CLASSIC.address).waitFor({ timeout: 15000 });
     await connectRow(page, found(page, CLASSIC.address), CLASSIC.name);
-    expect(await battery(page, 'left')).toBe('--');
+    await expect.poll(() => battery(page, 'left'), { timeout: 10000 }).toBe('58');
+    expect(await battery(page, 'right')).toBe('61');
 
     // Switch back to the earbud from the remembered devices: its batteries return.
     await openSearch(page, false);

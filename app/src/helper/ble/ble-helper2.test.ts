@@ -18,6 +18,8 @@ import { HardwareInfo } from './model/hardware-info.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
+import { BluetrumBleHelperBridge, BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
+import { CommonBleHelperBridge } from './glasses/common-ble-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { AppRoot } from '../../core/providers/app-root.js';
 
@@ -58,9 +60,9 @@ describe('switchToByProtocol', () => {
     ['gaia_ble', 'gaia_spp', LinkOnlyHelperBridge, 'gaia_spp'],
     ['gaia_ble', 'gaia', LinkOnlyHelperBridge, 'gaia_ble'],
     ['gaia', 'gaia_ble', LinkOnlyHelperBridge, 'gaia_ble'],
-    ['glasses', 'bluetrum_ble', LinkOnlyHelperBridge, 'glasses'],
-    ['bluetrum_ble', 'bluetrum_ble', LinkOnlyHelperBridge, 'bluetrum_ble'],
-    ['bluetrum_spp', 'bluetrum_spp', LinkOnlyHelperBridge, 'bluetrum_spp'],
+    ['glasses', 'bluetrum_ble', CommonBleHelperBridge, 'glasses'],
+    ['bluetrum_ble', 'bluetrum_ble', BluetrumBleHelperBridge, 'bluetrum_ble'],
+    ['bluetrum_spp', 'bluetrum_spp', BluetrumSppHelperBridge, 'bluetrum_spp'],
     ['no_contract', 'no_contract', NoBleHelperBridge, 'no_contract'],
   ])('asked %s for an entry of %s installs %o speaking %s', async (asked, category, kind, protocol) => {
     api.setCatalogue([{ deviceName: 'dev', categoryId: category }]);
@@ -123,7 +125,7 @@ describe('switchToByProtocol', () => {
 
   it('starts the new helper without waiting for it', async () => {
     api.setCatalogue([{ deviceName: 'g', categoryId: 'glasses' }]);
-    const init = vi.spyOn(LinkOnlyHelperBridge.prototype, 'init').mockReturnValue(new Promise(() => undefined));
+    const init = vi.spyOn(CommonBleHelperBridge.prototype, 'init').mockReturnValue(new Promise(() => undefined));
     expect(await BleHelper2.switchToByProtocol('glasses', 'g')).toBe(true);
     expect(init).toHaveBeenCalledOnce();
   });
@@ -140,12 +142,12 @@ describe('kind of the current helper', () => {
   });
 
   it('answers failure for the device commands of a protocol whose packets are not carried', async () => {
-    api.setCatalogue([{ deviceName: 'g', categoryId: 'glasses' }]);
-    await BleHelper2.switchToByProtocol('glasses', 'g');
+    api.setCatalogue([{ deviceName: 'g', categoryId: 'gaia_ble' }]);
+    await BleHelper2.switchToByProtocol('gaia_ble', 'g');
     const h = BleHelper2.instance;
     const d = new BleDevice('g', 'AA');
     expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.setWakeOption(true), h.getInEarDetection()])).toEqual([-1, -1, -1, -1, -1]);
-    await expect(h.getDeviceInfo(d)).rejects.toThrow(/glasses/);
+    await expect(h.getDeviceInfo(d)).rejects.toThrow(/gaia_ble/);
     expect(warnings.filter((w) => w === 'device protocol not available').length).toBeGreaterThan(0);
   });
 

@@ -9,6 +9,8 @@ import { OfflineDeviceCacheRepository } from '../../features/offline-device-cach
 import { DeviceRepository } from '../../repo/device/device-repository.js';
 import { Logger } from '../../utils/logger.js';
 import type { BleHelper2Operations } from './ble-helper2-operations.js';
+import { BluetrumBleHelperBridge, BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
+import { CommonBleHelperBridge } from './glasses/common-ble-helper-bridge.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import { installDeviceLogging } from './device-logging.js';
 import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
@@ -250,7 +252,10 @@ export class BleFacadeState {
     if (protocol === DeviceProtocols.headset) return new DefaultBleHelper();
     if (protocol === DeviceProtocols.mixed) return new MixBleHelperImpl();
     if (protocol === DeviceProtocols.noContract) return new NoBleHelperBridge();
-    // The GAIA, Bluetrum and glasses devices: their link, until their packet protocols are carried.
+    if (protocol === DeviceProtocols.bluetrumBle) return new BluetrumBleHelperBridge();
+    if (protocol === DeviceProtocols.bluetrumSpp) return new BluetrumSppHelperBridge();
+    if (protocol === DeviceProtocols.glasses) return new CommonBleHelperBridge();
+    // The GAIA devices: their link, until their packet protocol is carried.
     return LinkOnlyHelperBridge.forProtocol(protocol);
   }
 

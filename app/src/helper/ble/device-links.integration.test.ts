@@ -13,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceApiProvider } from '../../repo/device/device-api.js';
 import { BleHelper2 } from './ble-helper2.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
+import { BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { installDeviceLayer } from './radios-config.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
@@ -93,7 +94,7 @@ describe('device links through the facade over the simulated world', () => {
   it('bonds the Bluetrum serial-port earbud through its bond listener and holds its serial link', async () => {
     const { kind, events } = await connectThroughFacade('Velmarsh Buds B1');
     const a = SIMULATED_ADDRESSES.bluetrumSpp;
-    expect(kind).toBeInstanceOf(LinkOnlyHelperBridge);
+    expect(kind).toBeInstanceOf(BluetrumSppHelperBridge);
     expect(events).toEqual([`3:${a}`, `3:${a}`, `1:${a}`]);
     expect(await sim.classic.isConnected(a)).toBe(true);
   });

@@ -8,7 +8,7 @@ import { NoBleHelperAndroid } from './no-ble-helper-android.js';
 import { ProtocolHelperCache } from './protocol-helper-cache.js';
 
 /** Serial-port protocols whose packet format this build does not carry. */
-export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>([DeviceProtocols.gaiaSpp, DeviceProtocols.bluetrumSpp]);
+export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>([DeviceProtocols.gaiaSpp]);
 
 /**
  * The serial-port link of a protocol whose packet format this build does not carry: the link is

@@ -7,6 +7,7 @@ import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/s.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
+import { BluetrumSppHelperAndroid } from './bluetrum/bluetrum-spp-helper-android.js';
 import { LinkOnlySppHelper } from './link-only-spp-helper.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { NoProtocolHelperAndroid } from './no-protocol-helper-android.js';
@@ -219,13 +220,13 @@ describe('classic serial-port connection over the simulated radios', () => {
   });
 
   it('a serial-port reconnect whose link cannot be opened says so', async () => {
-    const serial = LinkOnlySppHelper.forProtocol('bluetrum_spp');
-    if (serial === null) throw new Error('no serial link helper');
+    const serial = BluetrumSppHelperAndroid.instance;
     const seen: string[] = [];
     serial.getConnectionStream().subscribe((e) => seen.push(`${e.connectStatus}`));
     sim.world.vanish(SERIAL);
     expect(await settle(serial.reconnect(new BleDevicePlus('Serial Buds', SERIAL, 'bluetrum_spp')), 4000)).toBe(-1);
     expect([seen, toasts]).toEqual([['3', '2'], [S.current.pairedFailed]]);
+    serial.dispose();
   });
 
   it('does not connect a device that another party bonds while this helper waits for its own', async () => {

@@ -1,4 +1,5 @@
-import { ADVInfoResponse, BleDevice, ConnectionData, type BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { ADVInfoResponse, BleDevice, ConnectionData, TargetInfoResponse, type BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { BluetrumTargetInfoResponse } from '../../helper/ble/bluetrum/bluetrum-target-info-response.js';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageTips } from '../../config/message-tips.js';
@@ -27,6 +28,11 @@ class FakeHelper implements HomeHelper {
   async connect(d: BleDevicePlus): Promise<number> {
     this.connects.push(d);
     return 0;
+  }
+  info: TargetInfoResponse | Error = new Error('no device information');
+  async getDeviceInfo(): Promise<TargetInfoResponse> {
+    if (this.info instanceof Error) throw this.info;
+    return this.info;
   }
   async reconnect(d: BleDevicePlus): Promise<number> {
     this.reconnects.push(d);
@@ -212,6 +218,25 @@ describe('HomeDeviceViewModel', () => {
     searchConnected.next(new BleDevice('Q1', 'AA:02', true));
     helper.adv.next(adv(40, 50));
     expect([vm.state.stage, vm.state.leftBattery, vm.state.rightBattery]).toEqual([HomeBluetoothConnectionStage.connected, 0.4, 0.5]);
+    vm.dispose();
+  });
+
+  const bluetrumInfo = (): TargetInfoResponse => {
+    const info = new BluetrumTargetInfoResponse({ versionName: '1.2.3.4', edrAddr: 'AA:02', bleAddr: 'AA:02' });
+    info.serialNumber = '5a1700';
+    return info;
+  };
+  it.each<[string, () => TargetInfoResponse, string]>([
+    ['the serial number of Bluetrum earbuds', bluetrumInfo, '5a1700'],
+    ['the classic address of other devices', () => new TargetInfoResponse({ versionName: '1.2.3.4', edrAddr: 'C0:01', bleAddr: 'B0:01' }), 'C0:01'],
+    ['the BLE address without a classic one', () => new TargetInfoResponse({ versionName: '1.2.3.4', bleAddr: 'B0:01' }), 'B0:01'],
+  ])('takes the version and, as identity, %s; the address stays the link address', async (_label, info, sn) => {
+    helper.info = info();
+    const vm = new HomeDeviceViewModel(deps());
+    connected.set(new BleDeviceInfoState({ connected: true, platformName: 'B2', address: 'AA:02' }));
+    searchConnected.next(new BleDevice('B2', 'AA:02', true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([connected.state.sn, connected.state.versionName, connected.state.address]).toEqual([sn, '1.2.3.4', 'AA:02']);
     vm.dispose();
   });
 

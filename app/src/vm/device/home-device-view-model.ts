@@ -1,5 +1,5 @@
 import { DisposableStore } from '@velmarsh/common-utils';
-import { BleDevice, BleDevicePlus, ConnectStatus, type ADVInfoResponse, type ConnectionData } from '@velmarsh/android-jieli-protocol';
+import { BleDevice, BleDevicePlus, ConnectStatus, type ADVInfoResponse, type ConnectionData, type TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { Observable } from 'rxjs';
@@ -8,6 +8,7 @@ import { provider, type ProviderRegistry } from '../../core/providers/provider-r
 import { ViewModel } from '../../core/providers/view-model.js';
 import { BleDeviceLocationCacheHelper } from '../../helper/ble/ble-device-location-cache-helper.js';
 import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
+import { serialNumberOf } from '../../helper/ble/bluetrum/bluetrum-target-info-response.js';
 import { SppManager, type SppConnectionHandler } from '../../helper/ble/spp-manager.js';
 import { LocationHelper } from '../../helper/location-helper.js';
 import type { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
@@ -38,6 +39,7 @@ export interface HomeHelper {
   getAdvInfo(): Promise<void>;
   connect(device: BleDevicePlus): Promise<number>;
   reconnect(device: BleDevicePlus): Promise<number>;
+  getDeviceInfo(device: BleDevice): Promise<TargetInfoResponse>;
 }
 
 export interface HomeDeviceDeps {
@@ -229,6 +231,27 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
   private followConnected(device: BleDevice): void {
     this.mergeConnection(device);
     this.followHelper();
+    void this.loadDeviceInfo(device);
+  }
+
+  /**
+   * The connected device's version and identity: the serial number where the device information
+   * carries one (Bluetrum earbuds), else its classic address, else its BLE address.
+   */
+  private async loadDeviceInfo(device: BleDevice): Promise<void> {
+    try {
+      const info = await this.deps.currentHelper().getDeviceInfo(device);
+      if (this.isDisposed) return;
+      const c = this.deps.connectedDevice.state;
+      if (!c.isConnectedToAddress(device.address)) {
+        Logger.instance.warning('Ignore stale device info for disconnected device ', { address: device.address });
+        return;
+      }
+      const sn = serialNumberOf(info) ?? (info.edrAddr !== '' ? info.edrAddr : info.bleAddr);
+      this.deps.connectedDevice.set(c.copyWith({ connected: true, versionName: info.versionName, versionCode: info.versionCode, sn }));
+    } catch (error) {
+      Logger.instance.debug('device info not read', { address: device.address, error: String(error) });
+    }
   }
 
   private followHelper(): HomeHelper {
@@ -256,6 +279,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
   private onConnection(event: ConnectionData): void {
     if (event.connectStatus === ConnectStatus.connected) {
       this.mergeConnection(event.device);
+      void this.loadDeviceInfo(event.device);
       this.deps
         .currentHelper()
         .getAdvInfo()

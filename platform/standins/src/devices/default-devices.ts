@@ -80,6 +80,8 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       serialServiceUuid: SERIAL_PORT_SERVICE,
       discoverable: true,
       classicAudio: true,
+      battery: { left: 76, right: 72, case: 55 },
+      versionName: '1.2.3.4',
     },
     {
       name: 'Velmarsh Glass G1',
@@ -92,6 +94,8 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       bonded: true,
       classicConnected: true,
       discoverable: false,
+      battery: { left: 64, right: 64, case: null },
+      versionName: '2.1.0',
     },
     {
       name: 'Velmarsh Buds B1',
@@ -102,6 +106,8 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       serialServiceUuid: SERIAL_PORT_SERVICE,
       discoverable: true,
       classicAudio: true,
+      battery: { left: 58, right: 61, case: 40 },
+      versionName: '1.0.7.2',
     },
   ];
 }

@@ -9,6 +9,8 @@ import type { SimulatedDeviceSpec } from './simulated-device.js';
 import { SimulatedSystemDeviceList } from './simulated-system-device-list.js';
 import { SppEventsNativeSide } from './spp-events-native-side.js';
 import { SimulatedWorld } from './simulated-world.js';
+import { SimulatedBluetrumEarbud } from './simulated-bluetrum-earbud.js';
+import { SimulatedGlasses } from './simulated-glasses.js';
 
 /**
  * The simulated radios, the JieLi SDK stand-in and the serial-port events over one world, and the
@@ -25,6 +27,10 @@ export interface SimulatedDevices {
   readonly radios: BluetoothRadios;
   /** The phone's location service, which device search needs switched on. */
   readonly location: SimulatedLocationService;
+  /** The Bluetrum protocol side of the earbud with this address. */
+  bluetrum(address: string): SimulatedBluetrumEarbud;
+  /** The glasses protocol side of the glasses with this address. */
+  glasses(address: string): SimulatedGlasses;
   dispose(): void;
 }
 
@@ -48,6 +54,13 @@ export function installSimulatedDevices(
   const radios: BluetoothRadios = { central, classic, systemDevices, kind: 'simulated' };
   const location = new SimulatedLocationService(options.locationSource);
   installBluetoothRadios(radios);
+  const earbuds = world.devices.filter((d) => d.family === 'bluetrum').map((d) => new SimulatedBluetrumEarbud(d, world));
+  const glasses = world.devices.filter((d) => d.family === 'glasses').map((d) => new SimulatedGlasses(d, world));
+  const byAddress = <T extends { device: { matches(a: string): boolean } }>(all: readonly T[], address: string, what: string): T => {
+    const found = all.find((p) => p.device.matches(address));
+    if (found === undefined) throw new Error(`no simulated ${what} ${address}`);
+    return found;
+  };
   const handle: SimulatedDevices = {
     world,
     central,
@@ -57,7 +70,10 @@ export function installSimulatedDevices(
     spp,
     radios,
     location,
+    bluetrum: (address) => byAddress(earbuds, address, 'Bluetrum earbud'),
+    glasses: (address) => byAddress(glasses, address, 'glasses'),
     dispose() {
+      for (const p of [...earbuds, ...glasses]) p.dispose();
       jieli.dispose();
       central.dispose();
       classic.dispose();

@@ -8,4 +8,6 @@ export const SimTiming = {
   jieliConnect: 200,
   jieliReport: 50,
   otaStep: 100,
+  /** A protocol device's answer to a packet. */
+  deviceReply: 5,
 } as const;

@@ -134,25 +134,26 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
     try {
       for (;;) {
         const n = rb.count;
-        if (n < 3) return;
-        const type = rb.peek(2);
-        if (type < 1 || type > 3) {
-          // Lead, command and type go; the next byte is taken as a lead byte.
-          rb.skip(3);
+        if (n === 0) return;
+        // Bytes that waited past the bound began no frame, even if later bytes now seem to complete one.
+        if (this.frameWaitSince !== null && this.clockNow() - this.frameWaitSince > FRAME_STALL_MS) {
+          const offset = this.resyncOffset();
+          Logger.instance.debug('Bluetrum frame never completed; the search starts again', { buffered: n, dropped: offset });
+          this.frameWaitSince = null;
+          rb.skip(offset);
           continue;
         }
-        if (n < BLUETRUM_HEADER_BYTES) return;
-        const length = rb.peek(4);
-        if (n < BLUETRUM_HEADER_BYTES + length) {
-          const now = this.clockNow();
-          if (this.frameWaitSince === null) this.frameWaitSince = now;
-          else if (now - this.frameWaitSince > FRAME_STALL_MS) {
-            const offset = this.resyncOffset();
-            Logger.instance.debug('Bluetrum frame never completed; the search starts again', { length, buffered: n, dropped: offset });
-            this.frameWaitSince = null;
-            rb.skip(offset);
+        if (n >= 3) {
+          const type = rb.peek(2);
+          if (type < 1 || type > 3) {
+            // Lead, command and type go; the next byte is taken as a lead byte.
+            rb.skip(3);
             continue;
           }
+        }
+        const length = n >= BLUETRUM_HEADER_BYTES ? rb.peek(4) : BLUETRUM_MAX_FRAME_DATA;
+        if (n < BLUETRUM_HEADER_BYTES + length) {
+          this.frameWaitSince ??= this.clockNow();
           return;
         }
         this.frameWaitSince = null;
