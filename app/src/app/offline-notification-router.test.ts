@@ -113,7 +113,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
       // Nothing over the splash page (nor over its agreement sheet).
       expect(locations()).toEqual(['/splash']);
       // The agreement's links open pages over the splash page; the tap still waits.
-      void router.push('/web');
+      void router.push('/web', { title: 'Agreement', pageUrl: 'https://example.test/agreement' });
       router.pop();
       await vi.advanceTimersByTimeAsync(100);
       expect(locations()).toEqual(['/splash']);
@@ -191,7 +191,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
 
     it('a page of the target pushed by someone else is not covered by another', async () => {
       key.attach(router);
-      void router.push('/offline_res_manager?tab=1');
+      void router.pushLocation('/offline_res_manager?tab=1');
       await notificationRouter().initialize();
       standin.tapNotification();
       await vi.advanceTimersByTimeAsync(16);

@@ -189,7 +189,7 @@ export class OfflineResourceDownloadNotificationRouter {
     if (this.deps.currentRouteName() === pathName(target)) return;
     const top = navigator.top;
     if (top !== null && (top.state.path === target || top.pageKey === this.pushedPageKey)) return;
-    void navigator.push(target);
+    void navigator.pushLocation(target);
     this.pushedPageKey = navigator.top?.pageKey ?? null;
   }
 

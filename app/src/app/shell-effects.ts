@@ -26,11 +26,11 @@ export function handleShellEffect(effect: UiEffect): boolean {
         return false;
       }
       if (effect.replace === true) {
-        navigator.go(effect.location);
+        navigator.goLocation(effect.location);
         return true;
       }
       const gone = effect.onGone;
-      void navigator.push(effect.location).then((result) => gone?.(result), () => gone?.(undefined));
+      void navigator.pushLocation(effect.location).then((result) => gone?.(result), () => gone?.(undefined));
       return true;
     }
   }

@@ -75,7 +75,7 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, childr
   useEffect(() => {
     rootNavigatorKey.attach(navigator);
     mainNavigatorKey.attach(navigator);
-    if (navigator.stack.length === 0) navigator.go(initialLocationFor(launchLocation));
+    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation));
     let sync: HistorySync | null = null;
     let unsubscribe: () => void = () => undefined;
     if (history !== undefined) {

@@ -35,7 +35,7 @@ describe('HistorySync', () => {
     expect(history.currentIndex).toBe(1);
     expect(history.url).toBe('/home');
     n.push('/about');
-    n.push('/deviceEQ?x=1');
+    n.pushLocation('/deviceEQ?x=1');
     expect(history.currentIndex).toBe(3);
     expect(history.url).toBe('/deviceEQ?x=1');
   });

@@ -71,7 +71,7 @@ describe('the router with the guard', () => {
   });
 
   it('a push of a closed page pushes the sign-in page in its place', async () => {
-    const result = router.push<string>('/aiChat?agentKey=2');
+    const result = router.push('/aiChat', { agentKey: 2 });
     expect(router.stack.map((e) => e.state.location)).toEqual(['/home', '/login']);
     router.pop('signed-in');
     await expect(result).resolves.toBe('signed-in');
@@ -83,13 +83,13 @@ describe('the router with the guard', () => {
   });
 
   it('an unmatched location leads to the sign-in page too', () => {
-    router.push('/nowhere');
+    void router.pushLocation('/nowhere');
     expect(router.top?.state.location).toBe('/login');
     expect(router.top?.route?.path).toBe('/login');
   });
 
   it('open pages are shown', () => {
-    router.push('/web?title=x&pageUrl=y');
+    void router.push('/web', { title: 'x', pageUrl: 'y' });
     expect(router.top?.route?.path).toBe('/web');
   });
 

@@ -20,3 +20,9 @@ export interface RouteDef<P extends string = string, A = unknown> {
 
 /** Routes without arguments. */
 export type NoArgs = Readonly<Record<string, never>>;
+
+/** Where a navigation goes: the location (path and query) and the in-memory extra object. */
+export interface RouteRequest {
+  readonly location: string;
+  readonly extra?: unknown;
+}

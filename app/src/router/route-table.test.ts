@@ -9,7 +9,7 @@ import { DeviceKeyCode } from '../model/device-key-code.js';
 import { DeviceKeyType } from '../model/device-key-type.js';
 import { CommunityFollowListType, LoginType, PureToneEarSide, QuorrinAccountPageMode } from './route-arg-types.js';
 import { parseLocation, type RouteState } from './route-state.js';
-import { matchRoute, routeTable } from './route-table.js';
+import { matchRoute, routeRequest, routeTable, type AppRoutePath, type RouteParamsArg } from './route-table.js';
 import { pathName, RouterPath } from './router-path.js';
 
 function stateFor(location: string, extra?: unknown): RouteState {
@@ -94,7 +94,7 @@ describe('route arguments', () => {
     ['/pureToneTesting', ['left'], { sides: null }],
     ['/pureToneTesting', undefined, { sides: null }],
     ['/hearingReport', undefined, { reportNo: '' }],
-    [RouterPath.hearingReport('R 1&2'), undefined, { reportNo: 'R 1&2' }],
+    ['/hearingReport?reportNo=R+1%262', undefined, { reportNo: 'R 1&2' }],
     ['/aiChat', undefined, { agentKey: 2 }],
     ['/aiChat?agentKey=0', undefined, { agentKey: 0 }],
     ['/aiChat?agentKey=2', undefined, { agentKey: 2 }],
@@ -204,10 +204,74 @@ describe('RouterPath', () => {
   ])('pathName(%s) is %s', (path, name) => {
     expect(pathName(path)).toBe(name);
   });
+});
 
-  it('hearingReport encodes the number as one query component', () => {
-    const location = RouterPath.hearingReport('A 1&b=2');
-    expect(location).toBe('/hearingReport?reportNo=A+1%26b%3D2');
-    expect(parseLocation(location).queryParameters.get('reportNo')).toBe('A 1&b=2');
+describe('route parameters', () => {
+  const eq = new DeviceEqInfo({ id: 'eq-1', title: 'Bass & 100%', deviceAddress: 'AA:BB', protocolType: 'gaia_ble' });
+  const file = new LocalFile({ id: 'f1', time: new Date(2025, 2, 4, 10, 20, 30, 123), name: '会议 100% & =', abilityId: -7046029254386353131n });
+  const summary = new AiSummaryParams({ text: 'a "b"\nc', abilityId: 9007199254740993n, name: 'n&m', createTime: '2025-01-01', durationDesc: '00:10' });
+  const task = new ReminderTask({ id: 't1' });
+  const run = new ReminderRun({ id: 'r1', taskId: 't1' });
+  const firmware = new FirmwareUpgradeInfo(true, false);
+  const sides = new Set([PureToneEarSide.right]);
+
+  /** One request per route with parameters: what the caller passes, the location built (null: not compared), the arguments the page gets. */
+  function request<P extends AppRoutePath>(path: P, ...params: RouteParamsArg<P>) {
+    return (location: string | null, args: unknown): [AppRoutePath, readonly unknown[], string | null, unknown] => [path, params, location, args];
+  }
+  const cases = [
+    request('/home', { selected: 1 })('/home?selected=1', { selected: 1 }),
+    request('/home')('/home', { selected: -1 }),
+    request('/changePassword', { account: '138 1234', code: 0 })('/changePassword?account=138%201234&code=0', { account: '138 1234', code: 0 }),
+    request('/bindAccount', { loginType: LoginType.phone })('/bindAccount?agentKey=2', { loginType: LoginType.phone }),
+    request('/web', { title: '沐岚 terms', pageUrl: 'https://x.test/a?lang=en&b=1' })(
+      `/web?title=${encodeURIComponent('沐岚 terms')}&pageUrl=${encodeURIComponent(encodeURIComponent('https://x.test/a?lang=en&b=1'))}`,
+      { title: '沐岚 terms', pageUrl: 'https://x.test/a?lang=en&b=1' },
+    ),
+    request('/pureToneTesting', { sides })('/pureToneTesting', { sides }),
+    request('/hearingReport', { reportNo: 'A 1&b=2' })('/hearingReport?reportNo=A%201%26b%3D2', { reportNo: 'A 1&b=2' }),
+    request('/aiChat', { agentKey: 0 })('/aiChat?agentKey=0', { agentKey: 0 }),
+    request('/aiSummary', { summaryInfo: summary })(null, { summaryInfo: summary }),
+    request('/aiSummaryTemplate', { templateItem: { title: 'Notes', lang: 'en' } })(null, { templateItem: { title: 'Notes', lang: 'en' } }),
+    request('/inPersonDetail', { fileInfo: file })(null, { fileInfo: file }),
+    request('/deviceUpdate', { info: firmware })('/deviceUpdate', { info: firmware }),
+    request('/deviceEQSetting', { eqInfo: eq, editMode: true })(null, { eqInfo: eq, editMode: true, selected: false }),
+    request('/deviceCodeSetting', { left: false, keyType: DeviceKeyType.LongPress1_5s, keyCode: DeviceKeyCode.ANC })(
+      '/deviceCodeSetting?left=false&name=LongPress1_5s&code=ANC',
+      { left: false, keyType: DeviceKeyType.LongPress1_5s, keyCode: DeviceKeyCode.ANC },
+    ),
+    request('/selectLanguage', { abilityType: 3 })('/selectLanguage?abilityType=3', { abilityType: 3, isFromHome: false }),
+    request('/reminderCreate', { aiMode: true, task })('/reminderCreate?aiMode=true', { aiMode: true, task }),
+    request('/reminderMessageDetail', { run })('/reminderMessageDetail', { run }),
+    request('/reminderRepeatSelection', { repeatType: 'weekly', frequency: 2 })(
+      '/reminderRepeatSelection?repeatType=weekly&frequency=2',
+      { repeatType: 'weekly', frequency: 2, unit: null, selectedDay: null },
+    ),
+    request('/communityDetail', { postId: 'p-9' })('/communityDetail', { postId: 'p-9' }),
+    request('/followList', { type: CommunityFollowListType.fans })('/followList', { type: CommunityFollowListType.fans }),
+    request('/mallOrderDetail', { orderNo: 'O-1' })('/mallOrderDetail', { orderNo: 'O-1' }),
+    request('/register')('/register', { mode: QuorrinAccountPageMode.register }),
+  ];
+
+  it.each(cases)('%s with %o reaches its page with the arguments given', (path, params, location, expected) => {
+    const built = (routeRequest as (p: AppRoutePath, ...rest: readonly unknown[]) => { location: string; extra?: unknown })(path, ...params);
+    if (location !== null) expect(built.location).toBe(location);
+    expect(parseLocation(built.location).path).toBe(path);
+    const args = decode(built.location, built.extra);
+    expect(args).toEqual(expected);
+  });
+
+  it('a route without parameters is reached at its bare path', () => {
+    for (const r of routeTable) {
+      if (r.decode.length > 0) continue;
+      expect(routeRequest(r.path as '/splash')).toEqual({ location: r.path, extra: undefined });
+    }
+  });
+
+  it('records keep their 64-bit keys and every field through the location', () => {
+    const built = routeRequest('/inPersonDetail', { fileInfo: file });
+    const args = decode(built.location) as { fileInfo: LocalFile | null };
+    expect(args.fileInfo?.equals(file)).toBe(true);
+    expect(args.fileInfo?.abilityId).toBe(-7046029254386353131n);
   });
 });

@@ -1,117 +1,209 @@
+import { stringifyJsonLossless, type JsonMap } from '../model/json-fields.js';
+import type { FirmwareUpgradeInfo } from '../core/api/model/firmware-upgrade-info.js';
+import type { ReminderRun } from '../core/database/entity/reminder-run.js';
+import type { ReminderTask } from '../core/database/entity/reminder-task.js';
 import { DeviceEqInfo } from '../core/database/entity/device-eq-info.js';
 import { LocalFile } from '../core/database/entity/local-file.js';
 import { AiSummaryParams } from '../model/ai-summary-params.js';
-import { DeviceKeyCode, deviceKeyCodeFromName } from '../model/device-key-code.js';
-import { DeviceKeyType, deviceKeyTypeFromName } from '../model/device-key-type.js';
+import { DeviceKeyCode, deviceKeyCodeFromName, deviceKeyCodeName } from '../model/device-key-code.js';
+import { DeviceKeyType, deviceKeyTypeFromName, deviceKeyTypeName } from '../model/device-key-type.js';
 import { Logger } from '../utils/logger.js';
 import {
   CommunityFollowListType,
   isCommunityFollowListType,
   isPureToneEarSideSet,
+  LoginType,
   loginTypeFromAgentKey,
+  PureToneEarSide,
   QuorrinAccountPageMode,
 } from './route-arg-types.js';
 import { RouteArgs } from './route-args.js';
-import type { NoArgs, RouteDef, RouteKind } from './route-def.js';
+import type { NoArgs, RouteDef, RouteKind, RouteRequest } from './route-def.js';
 import { isFirmwareUpgradeInfo, isReminderRun, isReminderTask, readJsonObject } from './route-models.js';
 import type { RouteState } from './route-state.js';
 import { pathName } from './router-path.js';
 
 const noArgs: NoArgs = Object.freeze({});
 
-function route<P extends string, A = NoArgs>(
+/** A route of the table: its decoder, and the encoder that builds the location and extra a caller navigates with. */
+export interface TableRoute<P extends string = string, A = unknown, Q = NoArgs> extends RouteDef<P, A> {
+  readonly encode: (params: Q) => RouteRequest;
+}
+
+/** A query value; undefined leaves the parameter out. */
+type QueryValue = string | number | boolean | undefined;
+
+/** What a route's encoder answers: the query parameters in order and the in-memory extra. */
+interface Encoded {
+  readonly query?: Readonly<Record<string, QueryValue>>;
+  readonly extra?: unknown;
+}
+
+interface RouteCodec<A, Q> {
+  readonly decode: (state: RouteState) => A;
+  readonly encode: (params: Q) => Encoded;
+}
+
+function locationOf(path: string, query: Readonly<Record<string, QueryValue>> | undefined): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value !== undefined) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
+}
+
+function route<P extends string, A = NoArgs, Q = NoArgs>(
   path: P,
   kind: RouteKind,
-  decode?: (state: RouteState) => A,
+  codec?: RouteCodec<A, Q>,
   options: { inShell?: boolean } = {},
-): RouteDef<P, A> {
+): TableRoute<P, A, Q> {
+  const encode = codec?.encode ?? ((): Encoded => ({}));
   return {
     path,
     name: pathName(path),
     kind,
     inShell: options.inShell ?? false,
-    decode: decode ?? (() => noArgs as A),
+    decode: codec?.decode ?? (() => noArgs as A),
+    encode: (params) => {
+      const { query, extra } = encode(params);
+      return { location: locationOf(path, query), extra };
+    },
   };
 }
+
+/** A JSON argument travels as a URI component inside the query (encoded twice in the location). */
+const jsonArg = (jsonText: string): string => encodeURIComponent(jsonText);
 
 /** The record a detail route carries in "fileInfo"; null when the location carries none that reads. */
 export function decodeLocalFileInfo(state: RouteState): LocalFile | null {
   return RouteArgs.json(state, 'fileInfo', (json) => LocalFile.fromJson(json));
 }
 
-const fileInfo = (state: RouteState): { fileInfo: LocalFile | null } => ({ fileInfo: decodeLocalFileInfo(state) });
+const fileInfo: RouteCodec<{ fileInfo: LocalFile | null }, { fileInfo: LocalFile }> = {
+  decode: (state) => ({ fileInfo: decodeLocalFileInfo(state) }),
+  encode: (p) => ({ query: { fileInfo: jsonArg(p.fileInfo.toJsonText()) } }),
+};
+
+/** Routes whose one argument is a text carried as the extra object. */
+function textExtra<K extends string>(key: K): RouteCodec<Record<K, string>, Record<K, string>> {
+  return {
+    decode: (s) => ({ [key]: RouteArgs.textExtra(s) }) as Record<K, string>,
+    encode: (p) => ({ extra: p[key] }),
+  };
+}
 
 /** The route table, in order: the shell route's "/home" first, then the top-level routes. */
 export const routeTable = [
-  route('/home', 'default', (s) => {
-    const selected = RouteArgs.int(s, 'selected', -1);
-    Logger.instance.debug(`============> home selected: ${selected}`);
-    return { selected };
+  route('/home', 'default', {
+    decode: (s) => {
+      const selected = RouteArgs.int(s, 'selected', -1);
+      Logger.instance.debug(`============> home selected: ${selected}`);
+      return { selected };
+    },
+    encode: (p: { selected?: number }) => ({ query: { selected: p.selected } }),
   }, { inShell: true }),
   route('/splash', 'slide'),
   route('/searchBluetooth', 'slide'),
   route('/about', 'slide'),
   route('/login', 'slide'),
-  route('/register', 'slide', () => ({ mode: QuorrinAccountPageMode.register })),
+  route('/register', 'slide', { decode: () => ({ mode: QuorrinAccountPageMode.register }), encode: (_: NoArgs) => ({}) }),
   route('/accountManager', 'slide'),
-  route('/changePassword', 'default', (s) => ({
-    account: RouteArgs.text(s, 'account', ''),
-    code: RouteArgs.int(s, 'code', 0),
-  })),
-  route('/resetPassword', 'slide', () => ({ mode: QuorrinAccountPageMode.resetPassword })),
-  route('/bindAccount', 'slide', (s) => ({ loginType: loginTypeFromAgentKey(RouteArgs.int(s, 'agentKey', 0)) })),
-  route('/web', 'default', (s) => ({
-    title: RouteArgs.text(s, 'title', ''),
-    pageUrl: RouteArgs.uriComponent(s, 'pageUrl', ''),
-  })),
+  route('/changePassword', 'default', {
+    decode: (s) => ({ account: RouteArgs.text(s, 'account', ''), code: RouteArgs.int(s, 'code', 0) }),
+    encode: (p: { account: string; code: number }) => ({ query: { account: p.account, code: p.code } }),
+  }),
+  route('/resetPassword', 'slide', { decode: () => ({ mode: QuorrinAccountPageMode.resetPassword }), encode: (_: NoArgs) => ({}) }),
+  route('/bindAccount', 'slide', {
+    decode: (s) => ({ loginType: loginTypeFromAgentKey(RouteArgs.int(s, 'agentKey', 0)) }),
+    encode: (p: { loginType: LoginType }) => ({ query: { agentKey: p.loginType } }),
+  }),
+  route('/web', 'default', {
+    decode: (s) => ({ title: RouteArgs.text(s, 'title', ''), pageUrl: RouteArgs.uriComponent(s, 'pageUrl', '') }),
+    // The address carries one more level of component encoding than the title.
+    encode: (p: { title: string; pageUrl: string }) => ({ query: { title: p.title, pageUrl: encodeURIComponent(p.pageUrl) } }),
+  }),
   route('/moreSetting', 'slide'),
   route('/realTimeAsr', 'slide'),
   route('/pureToneAssessment', 'slide'),
   route('/pureToneEarSelection', 'slide'),
-  route('/pureToneTesting', 'slide', (s) => ({ sides: RouteArgs.extra(s, isPureToneEarSideSet, null) })),
+  route('/pureToneTesting', 'slide', {
+    decode: (s) => ({ sides: RouteArgs.extra(s, isPureToneEarSideSet, null) }),
+    encode: (p: { sides: ReadonlySet<PureToneEarSide> }) => ({ extra: p.sides }),
+  }),
   route('/hearingReportList', 'slide'),
-  route('/hearingReport', 'slide', (s) => ({ reportNo: RouteArgs.text(s, 'reportNo', '') })),
+  route('/hearingReport', 'slide', {
+    decode: (s) => ({ reportNo: RouteArgs.text(s, 'reportNo', '') }),
+    encode: (p: { reportNo: string }) => ({ query: { reportNo: p.reportNo } }),
+  }),
   route('/effectAssessmentPosture', 'slide'),
   route('/effectAssessment', 'slide'),
   route('/simultaneous', 'slide'),
   route('/inPerson', 'slide'),
   route('/inPersonGlasses', 'slide'),
   route('/inPersonGlassesHeadset', 'slide'),
-  route('/aiChat', 'slide', (s) => ({ agentKey: RouteArgs.int(s, 'agentKey', 2, 0) })),
+  route('/aiChat', 'slide', {
+    decode: (s) => ({ agentKey: RouteArgs.int(s, 'agentKey', 2, 0) }),
+    encode: (p: { agentKey?: number }) => ({ query: { agentKey: p.agentKey } }),
+  }),
   route('/aiPhone', 'slide'),
   route('/aiSetting', 'slide'),
   route('/simultaneousDetail', 'default', fileInfo),
-  route('/aiSummary', 'default', (s) => ({
-    summaryInfo: RouteArgs.json(s, 'summaryInfo', (json) => AiSummaryParams.fromJson(json)),
-  })),
-  route('/aiSummaryTemplate', 'default', (s) => ({ templateItem: RouteArgs.json(s, 'templateItem', readJsonObject) })),
+  route('/aiSummary', 'default', {
+    decode: (s) => ({ summaryInfo: RouteArgs.json(s, 'summaryInfo', (json) => AiSummaryParams.fromJson(json)) }),
+    encode: (p: { summaryInfo: AiSummaryParams }) => ({ query: { summaryInfo: jsonArg(p.summaryInfo.toJsonText()) } }),
+  }),
+  route('/aiSummaryTemplate', 'default', {
+    decode: (s) => ({ templateItem: RouteArgs.json(s, 'templateItem', readJsonObject) }),
+    encode: (p: { templateItem: JsonMap }) => ({ query: { templateItem: jsonArg(stringifyJsonLossless(p.templateItem)) } }),
+  }),
   route('/transcriptionProjectDetail', 'default', fileInfo),
   route('/asrDetailV2', 'default', fileInfo),
   route('/inPersonDetail', 'default', fileInfo),
   route('/deviceManager', 'default'),
   route('/deviceEqEditor', 'default'),
-  route('/deviceUpdate', 'default', (s) => ({ info: RouteArgs.extra(s, isFirmwareUpgradeInfo, null) })),
+  route('/deviceUpdate', 'default', {
+    decode: (s) => ({ info: RouteArgs.extra(s, isFirmwareUpgradeInfo, null) }),
+    encode: (p: { info: FirmwareUpgradeInfo }) => ({ extra: p.info }),
+  }),
   route('/deviceUpdate2', 'default'),
   route('/deviceEQ', 'default'),
   route('/wakeUpSetting', 'default'),
   route('/processGuard', 'default'),
-  route('/deviceEQSetting', 'default', (s) => ({
-    eqInfo: RouteArgs.json(s, 'eqInfo', (json) => DeviceEqInfo.fromJson(json)),
-    editMode: RouteArgs.flag(s, 'editMode', false),
-    selected: RouteArgs.flag(s, 'selected', false),
-  })),
+  route('/deviceEQSetting', 'default', {
+    decode: (s) => ({
+      eqInfo: RouteArgs.json(s, 'eqInfo', (json) => DeviceEqInfo.fromJson(json)),
+      editMode: RouteArgs.flag(s, 'editMode', false),
+      selected: RouteArgs.flag(s, 'selected', false),
+    }),
+    encode: (p: { eqInfo: DeviceEqInfo; editMode?: boolean; selected?: boolean }) => ({
+      query: { eqInfo: jsonArg(p.eqInfo.toJsonText()), editMode: p.editMode, selected: p.selected },
+    }),
+  }),
   route('/deviceKeySetting', 'default'),
-  route('/deviceCodeSetting', 'default', (s) => {
-    const name = s.queryParameters.get('name');
-    const code = s.queryParameters.get('code');
-    return {
-      left: RouteArgs.flag(s, 'left', true),
-      keyType: name === undefined ? DeviceKeyType.DoubleClick : deviceKeyTypeFromName(name),
-      keyCode: code === undefined ? DeviceKeyCode.MEDIA_PREVIOUS : deviceKeyCodeFromName(code),
-    };
+  route('/deviceCodeSetting', 'default', {
+    decode: (s) => {
+      const name = s.queryParameters.get('name');
+      const code = s.queryParameters.get('code');
+      return {
+        left: RouteArgs.flag(s, 'left', true),
+        keyType: name === undefined ? DeviceKeyType.DoubleClick : deviceKeyTypeFromName(name),
+        keyCode: code === undefined ? DeviceKeyCode.MEDIA_PREVIOUS : deviceKeyCodeFromName(code),
+      };
+    },
+    encode: (p: { left?: boolean; keyType?: DeviceKeyType; keyCode?: DeviceKeyCode }) => ({
+      query: {
+        left: p.left,
+        name: p.keyType === undefined ? undefined : deviceKeyTypeName(p.keyType),
+        code: p.keyCode === undefined ? undefined : deviceKeyCodeName(p.keyCode),
+      },
+    }),
   }),
   route('/selectAbilityDialog', 'default'),
-  route('/selectLanguage', 'default', (s) => ({ abilityType: RouteArgs.int(s, 'abilityType', -1), isFromHome: false })),
+  route('/selectLanguage', 'default', {
+    decode: (s) => ({ abilityType: RouteArgs.int(s, 'abilityType', -1), isFromHome: false }),
+    encode: (p: { abilityType?: number }) => ({ query: { abilityType: p.abilityType } }),
+  }),
   route('/translateSettingPage', 'default'),
   route('/localFileList', 'default'),
   route('/localFileSearch', 'default'),
@@ -131,31 +223,42 @@ export const routeTable = [
   route('/textTranslationPage', 'default'),
   route('/notifyBroadcast', 'default'),
   route('/reminderHome', 'slide'),
-  route('/reminderCreate', 'slide', (s) => ({
-    aiMode: RouteArgs.flag(s, 'aiMode', false),
-    task: RouteArgs.extra(s, isReminderTask, null),
-  })),
+  route('/reminderCreate', 'slide', {
+    decode: (s) => ({ aiMode: RouteArgs.flag(s, 'aiMode', false), task: RouteArgs.extra(s, isReminderTask, null) }),
+    encode: (p: { aiMode?: boolean; task?: ReminderTask }) => ({ query: { aiMode: p.aiMode }, extra: p.task }),
+  }),
   route('/reminderMessageCenter', 'slide'),
-  route('/reminderMessageDetail', 'slide', (s) => ({ run: RouteArgs.extra(s, isReminderRun, null) })),
-  route('/reminderRepeatSelection', 'slide', (s) => ({
-    repeatType: RouteArgs.text(s, 'repeatType', null),
-    frequency: RouteArgs.int(s, 'frequency', null),
-    unit: RouteArgs.text(s, 'unit', null),
-    selectedDay: RouteArgs.int(s, 'selectedDay', null),
-  })),
+  route('/reminderMessageDetail', 'slide', {
+    decode: (s) => ({ run: RouteArgs.extra(s, isReminderRun, null) }),
+    encode: (p: { run: ReminderRun }) => ({ extra: p.run }),
+  }),
+  route('/reminderRepeatSelection', 'slide', {
+    decode: (s) => ({
+      repeatType: RouteArgs.text(s, 'repeatType', null),
+      frequency: RouteArgs.int(s, 'frequency', null),
+      unit: RouteArgs.text(s, 'unit', null),
+      selectedDay: RouteArgs.int(s, 'selectedDay', null),
+    }),
+    encode: (p: { repeatType?: string; frequency?: number; unit?: string; selectedDay?: number }) => ({
+      query: { repeatType: p.repeatType, frequency: p.frequency, unit: p.unit, selectedDay: p.selectedDay },
+    }),
+  }),
   route('/VIDEO_TRANSLATION_PAGE', 'default'),
   route('/photo_translate', 'default'),
   route('/logSetting', 'default'),
   route('/messageList', 'slide'),
   route('/communityPublish', 'slide'),
-  route('/communityDetail', 'slide', (s) => ({ postId: RouteArgs.textExtra(s) })),
-  route('/communityUserProfile', 'slide', (s) => ({ customerId: RouteArgs.textExtra(s) })),
+  route('/communityDetail', 'slide', textExtra('postId')),
+  route('/communityUserProfile', 'slide', textExtra('customerId')),
   route('/mineAccountManage', 'slide'),
-  route('/followList', 'slide', (s) => ({ type: RouteArgs.extra(s, isCommunityFollowListType, CommunityFollowListType.mutual) })),
+  route('/followList', 'slide', {
+    decode: (s) => ({ type: RouteArgs.extra(s, isCommunityFollowListType, CommunityFollowListType.mutual) }),
+    encode: (p: { type: CommunityFollowListType }) => ({ extra: p.type }),
+  }),
   route('/mineChangePassword', 'slide'),
   route('/mallOrderList', 'slide'),
-  route('/mallOrderDetail', 'slide', (s) => ({ orderNo: RouteArgs.textExtra(s) })),
-  route('/mallProductDetail', 'slide', (s) => ({ productNo: RouteArgs.textExtra(s) })),
+  route('/mallOrderDetail', 'slide', textExtra('orderNo')),
+  route('/mallProductDetail', 'slide', textExtra('productNo')),
   route('/myCommunityPosts', 'slide'),
 ] as const;
 
@@ -164,12 +267,27 @@ type AnyRoute = (typeof routeTable)[number];
 /** Every path of the table. */
 export type AppRoutePath = AnyRoute['path'];
 
-/** The decoded arguments of each route, by path. */
-export type RouteArgsOf<P extends AppRoutePath> = ReturnType<Extract<AnyRoute, { path: P }>['decode']>;
+type RouteOf<P extends AppRoutePath> = Extract<AnyRoute, { path: P }>;
 
-const byPath: ReadonlyMap<string, RouteDef> = new Map(routeTable.map((r) => [r.path, r as RouteDef]));
+/** The decoded arguments of each route, by path. */
+export type RouteArgsOf<P extends AppRoutePath> = ReturnType<RouteOf<P>['decode']>;
+
+/** What a caller hands to each route, by path. */
+export type RouteParamsOf<P extends AppRoutePath> = Parameters<RouteOf<P>['encode']>[0];
+
+/** The parameter list after the path: optional when the route needs nothing. */
+export type RouteParamsArg<P extends AppRoutePath> = NoArgs extends RouteParamsOf<P> ? [params?: RouteParamsOf<P>] : [params: RouteParamsOf<P>];
+
+const byPath: ReadonlyMap<string, TableRoute<string, unknown, never>> = new Map(routeTable.map((r) => [r.path, r as TableRoute<string, unknown, never>]));
 
 /** The route of an exact path, or null. */
 export function matchRoute(path: string): RouteDef | null {
   return byPath.get(path) ?? null;
+}
+
+/** The location and extra object of a route with its parameters, as its encoder builds them. */
+export function routeRequest<P extends AppRoutePath>(path: P, ...[params]: RouteParamsArg<P>): RouteRequest {
+  const entry = byPath.get(path);
+  if (entry === undefined) throw new Error(`no route ${path}`);
+  return (entry.encode as (p: unknown) => RouteRequest)(params ?? noArgs);
 }

@@ -1,4 +1,4 @@
-/** The route paths of the application, one constant per route, and the location builders. */
+/** The route paths of the application, one constant per route (the route table builds their locations). */
 export const RouterPath = {
   home: '/home',
   splash: '/splash',
@@ -82,11 +82,6 @@ export const RouterPath = {
   mallOrderDetail: '/mallOrderDetail',
   mallProductDetail: '/mallProductDetail',
   myCommunityPosts: '/myCommunityPosts',
-
-  /** The location of a hearing report; the number travels as one query component. */
-  hearingReport(reportNo: string): string {
-    return `/hearingReport?${new URLSearchParams({ reportNo }).toString()}`;
-  },
 } as const;
 
 /** Locations that other features navigate to although no route of the table serves them yet. */

@@ -16,7 +16,7 @@ describe('StackNavigator', () => {
   it('push answers the value the page pops with; back without a value answers undefined', async () => {
     const n = navigator();
     n.go('/home');
-    const repeat = n.push<Record<string, unknown>>('/reminderRepeatSelection?repeatType=daily');
+    const repeat = n.push<'/reminderRepeatSelection', Record<string, unknown>>('/reminderRepeatSelection', { repeatType: 'daily' });
     const chat = n.push('/aiChat');
     expect(n.pop()).toBe(true);
     await expect(chat).resolves.toBeUndefined();
@@ -35,7 +35,7 @@ describe('StackNavigator', () => {
   it('go replaces the stack and settles the pending pushes', async () => {
     const n = navigator();
     n.go('/splash');
-    const pushed = n.push('/web');
+    const pushed = n.push('/about');
     n.go('/home');
     expect(locations(n)).toEqual(['/home']);
     await expect(pushed).resolves.toBeUndefined();
@@ -54,8 +54,8 @@ describe('StackNavigator', () => {
     const n = navigator();
     const extra = { id: 1 };
     n.go('/home');
-    n.push('/reminderMessageDetail', extra);
-    n.push('/reminderMessageDetail', extra);
+    n.pushLocation('/reminderMessageDetail', extra);
+    n.pushLocation('/reminderMessageDetail', extra);
     expect(n.top?.state.extra).toBe(extra);
     const keys = n.stack.map((e) => e.pageKey);
     expect(new Set(keys).size).toBe(3);
@@ -64,7 +64,7 @@ describe('StackNavigator', () => {
   it('a location without a route shows the not-found text', () => {
     const n = navigator();
     n.go('/home');
-    n.push('/offline_res_manager?x=1');
+    n.pushLocation('/offline_res_manager?x=1');
     expect(n.top?.route).toBeNull();
     expect(n.top?.error).toBe('no routes for location: /offline_res_manager?x=1');
     expect(n.top?.state.fullPath).toBe('');
@@ -74,13 +74,13 @@ describe('StackNavigator', () => {
     it('follows a chain of redirects up to the limit', () => {
       const chain: Record<string, string> = { '/a': '/b', '/b': '/c', '/c': '/d', '/d': '/e', '/e': '/about' };
       const n = navigator({ redirect: (s) => chain[s.path] ?? null });
-      n.go('/a');
+      n.goLocation('/a');
       expect(n.top?.route?.path).toBe('/about');
     });
 
     it('fails the navigation beyond the limit', () => {
       const n = navigator({ redirect: (s) => (s.path.startsWith('/r') ? `/r${Number(s.path.slice(2) || 0) + 1}` : null) });
-      n.go('/r0');
+      n.goLocation('/r0');
       expect(n.top?.route).toBeNull();
       expect(n.top?.error).toMatch(/^too many redirects/);
     });

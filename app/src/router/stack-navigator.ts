@@ -1,6 +1,7 @@
 import { Logger } from '../utils/logger.js';
 import type { NavigatorObserver, ObservedRoute } from './navigator-observer.js';
 import type { RouteDef } from './route-def.js';
+import { routeRequest, type AppRoutePath, type RouteParamsArg } from './route-table.js';
 import { parseLocation, type RouteState } from './route-state.js';
 
 /** One page of the stack. */
@@ -44,7 +45,8 @@ export interface StackNavigatorOptions {
 type ObserverEvent = (o: NavigatorObserver) => void;
 
 /**
- * A stack of pages addressed by location. Push answers a promise of the value the page pops with
+ * A stack of pages addressed by location; `push`, `replace` and `go` take a path of the route table
+ * with that route's parameters, the `…Location` forms a location from outside. Push answers a promise of the value the page pops with
  * (undefined when it is popped without one or removed); go replaces the whole stack by the stack of
  * the location; every location passes the redirect first.
  */
@@ -87,8 +89,29 @@ export class StackNavigator {
     return this.entries.length > 1;
   }
 
-  /** Pushes the page of `location` on top. */
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+  /** Pushes the page of a route, with the route's parameters, on top. */
+  push<P extends AppRoutePath, T = unknown>(path: P, ...params: RouteParamsArg<P>): Promise<T | undefined> {
+    const { location, extra } = routeRequest(path, ...params);
+    return this.pushLocation<T>(location, extra);
+  }
+
+  /** Replaces the page on top by the page of a route with its parameters. */
+  replace<P extends AppRoutePath, T = unknown>(path: P, ...params: RouteParamsArg<P>): Promise<T | undefined> {
+    const { location, extra } = routeRequest(path, ...params);
+    return this.replaceLocation<T>(location, extra);
+  }
+
+  /** Replaces the whole stack by the stack of a route with its parameters. */
+  go<P extends AppRoutePath>(path: P, ...params: RouteParamsArg<P>): void {
+    const { location, extra } = routeRequest(path, ...params);
+    this.goLocation(location, extra);
+  }
+
+  /**
+   * Pushes the page of a location that comes from outside the route table's callers (the browser's
+   * address, a notification, a development page, an effect's location); it may match no route.
+   */
+  pushLocation<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     const entry = this.resolve(location, extra);
     const previous = this.top;
     this.entries = [...this.entries, entry];
@@ -100,11 +123,11 @@ export class StackNavigator {
     return result;
   }
 
-  /** Replaces the page on top by the page of `location`. */
-  replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+  /** `replace` for a location from outside (see `pushLocation`). */
+  replaceLocation<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     const old = this.top;
     if (old === null) {
-      this.go(location, extra);
+      this.goLocation(location, extra);
       return Promise.resolve(undefined);
     }
     const entry = this.resolve(location, extra);
@@ -118,8 +141,8 @@ export class StackNavigator {
     return result;
   }
 
-  /** Replaces the whole stack by the stack of `location`. */
-  go(location: string, extra?: unknown): void {
+  /** `go` for a location from outside (see `pushLocation`). */
+  goLocation(location: string, extra?: unknown): void {
     const entry = this.resolve(location, extra);
     const old = this.entries;
     const previousTop = this.top;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HexColor } from '../theme/hex-color.js';
 import { LightTheme } from '../theme/light-theme.js';
-import { agreementWebLocation } from './dialog/agreement-links.js';
 import { brightButtonStyle, buttonCss, surfaceButtonStyle } from './common-widget.js';
 
 const theme = new LightTheme();
@@ -60,15 +59,5 @@ describe('surfaceButtonStyle', () => {
     expect(s.textStyle.fontWeight).toBe(weight);
     expect(s.background(true).toHex()).toBe('#FFFFFFFF');
     expect([s.elevation(false), s.elevation(true)]).toEqual([0.5, 0.5]);
-  });
-});
-
-describe('agreement links', () => {
-  it('carry the address percent-encoded twice and the title once', () => {
-    const location = agreementWebLocation('沐岚听觉 user agreement', 'https://example.test/agreement?lang=en');
-    const query = new URLSearchParams(location.slice(location.indexOf('?') + 1));
-    expect(location.startsWith('/web?')).toBe(true);
-    expect(query.get('title')).toBe('沐岚听觉 user agreement');
-    expect(query.get('pageUrl')).toBe(encodeURIComponent('https://example.test/agreement?lang=en'));
   });
 });

@@ -16,7 +16,7 @@ describe('AppLoginRequiredGate', () => {
   it('pushes "/login" on the active router and answers what the page closes with', async () => {
     const pushed: string[] = [];
     const router: LoginRouter = {
-      push: async (location) => {
+      pushLocation: async (location) => {
         pushed.push(location);
         UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('t', true, 'r', 'k'));
         return true;
@@ -29,7 +29,7 @@ describe('AppLoginRequiredGate', () => {
 
   it('falls back to the root navigator, retrying once after a zero delay', async () => {
     let lookups = 0;
-    const router: LoginRouter = { push: async () => false };
+    const router: LoginRouter = { pushLocation: async () => false };
     AppLoginRequiredGate.setRouterSource({
       activeRouter: () => null,
       routerFromCurrentContext: () => (++lookups >= 2 ? router : null),
@@ -44,7 +44,7 @@ describe('AppLoginRequiredGate', () => {
 
   it('a sign-in event with a complete session ends the wait', async () => {
     let close: (v: unknown) => void = () => undefined;
-    AppLoginRequiredGate.setRouterSource({ activeRouter: () => ({ push: () => new Promise((r) => (close = r)) }), routerFromCurrentContext: () => null });
+    AppLoginRequiredGate.setRouterSource({ activeRouter: () => ({ pushLocation: () => new Promise((r) => (close = r)) }), routerFromCurrentContext: () => null });
     const wait = AppLoginRequiredGate.instance.ensureLoggedIn();
     await Promise.resolve();
     UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('t', true, 'r', 'k'));

@@ -9,7 +9,7 @@ import { provider } from '../providers/provider-registry.js';
 
 /** A router as the gate uses it: push a location and await the value the pushed page closes with. */
 export interface LoginRouter {
-  push(location: string): Promise<unknown>;
+  pushLocation(location: string): Promise<unknown>;
 }
 
 /** Where the gate finds the router: the one the route table publishes, else the root navigator's. */
@@ -66,7 +66,7 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
       router = find();
     }
     if (router === null) return false;
-    return (await router.push(LOGIN_ROUTE)) === true;
+    return (await router.pushLocation(LOGIN_ROUTE)) === true;
   }
 }
 

@@ -41,7 +41,7 @@ export default function DevicePagesDevPage(): ReactElement {
   const navigator = useNavigator();
   const [last, setLast] = useState('');
   const simLocation = useSimulatedLocation();
-  const open = async (route: string): Promise<void> => {
+  const open = async (route: (typeof ROUTES)[number]): Promise<void> => {
     const result = await navigator.push(route);
     setLast(result instanceof BleDevice ? `${route}: ${result.name} ${result.address}` : `${route}: no result`);
   };

@@ -4,7 +4,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { UserInfoBean } from '../../core/api/model/user-info-bean.js';
 import { UserInfoHelper } from '../../core/api/user-info-helper.js';
 import { useT } from '../../l10n/use-t.js';
+import { LoginType } from '../../router/route-arg-types.js';
 import { useNavigator } from '../../router/route-context.js';
+import type { RouteParamsOf } from '../../router/route-table.js';
 import type { StackNavigator } from '../../router/stack-navigator.js';
 import { useAppTheme } from '../../theme/use-app-theme.js';
 import { brightButtonStyle, divider, KitButton } from '../../widgets/common-widget.js';
@@ -40,10 +42,9 @@ export function limitWeightedLength(text: string, limit: number = NICKNAME_MAX_W
  * The account whose password "/changePassword" changes: the page expects a mobile number, so only a
  * complete one is passed (the user record carries it masked otherwise).
  */
-export function changePasswordLocation(user: UserInfoBean | null): string {
+export function changePasswordParams(user: UserInfoBean | null): RouteParamsOf<'/changePassword'> {
   const mobile = user?.mobile ?? '';
-  const account = isPhoneNumber(mobile) ? mobile : '';
-  return `/changePassword?account=${encodeURIComponent(account)}&code=0`;
+  return { account: isPhoneNumber(mobile) ? mobile : '', code: 0 };
 }
 
 function closePage(navigator: StackNavigator): void {
@@ -149,7 +150,7 @@ export function LoginManagerPage(): ReactElement {
   };
 
   const bind = async (agentKey: 1 | 2): Promise<void> => {
-    const result = await navigator.push<string>(`/bindAccount?agentKey=${agentKey}`);
+    const result = await navigator.push('/bindAccount', { loginType: agentKey === 1 ? LoginType.email : LoginType.phone });
     if (result !== 'refresh' || !mounted.current) return;
     const current = reRead();
     if (agentKey === 1) setEmailMissing(isStrEmpty(current?.email));
@@ -203,7 +204,7 @@ export function LoginManagerPage(): ReactElement {
           {divider(theme, { indent: 16, endIndent: 16 })}
           <Row title={t.email} value={emailMissing ? t.gotoBind : (user?.email ?? '')} onTap={() => (emailMissing ? void bind(1) : undefined)} testId="row-email" />
           {divider(theme, { indent: 16, endIndent: 16 })}
-          <Row title={t.password} value={t.changePassword} onTap={() => void navigator.push(changePasswordLocation(user))} testId="row-password" />
+          <Row title={t.password} value={t.changePassword} onTap={() => void navigator.push('/changePassword', changePasswordParams(user))} testId="row-password" />
         </div>
         {bindList.length > 0 ? (
           <>

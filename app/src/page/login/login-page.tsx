@@ -5,7 +5,6 @@ import { useNavigator, usePopScope } from '../../router/route-context.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
 import { useAppTheme } from '../../theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '../../widgets/common-widget.js';
-import { agreementWebLocation } from '../../widgets/dialog/agreement-links.js';
 import { Kit } from '../../widgets/kit-services.js';
 import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
 import { BackgroundType } from '../../widgets/page-bg-options.js';
@@ -82,7 +81,7 @@ export function LoginPage(): ReactElement {
   };
 
   const openWeb = (title: string, url: string): void => {
-    void navigator.push(agreementWebLocation(title, url));
+    void navigator.push('/web', { title, pageUrl: url });
   };
 
   const secondField = codeMode ? code : password;

@@ -5,7 +5,6 @@ import { useNavigator } from '../../router/route-context.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
 import { useAppTheme } from '../../theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '../../widgets/common-widget.js';
-import { agreementWebLocation } from '../../widgets/dialog/agreement-links.js';
 import { Kit } from '../../widgets/kit-services.js';
 import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
 import { BackgroundType } from '../../widgets/page-bg-options.js';
@@ -67,7 +66,7 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
   };
 
   const openWeb = (title: string, url: string): void => {
-    void navigator.push(agreementWebLocation(title, url));
+    void navigator.push('/web', { title, pageUrl: url });
   };
 
   const filled = phone.length > 0 && code.length > 0 && password.length > 0 && confirm.length > 0;

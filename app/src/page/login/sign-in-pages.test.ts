@@ -5,7 +5,8 @@ import en from '../../l10n/app-localizations-en.js';
 import { avatarAddress, profileDisplayName } from '../account/account-manage-page.js';
 import { changePasswordErrorText } from '../account/change-password-page.js';
 import { codeWaitMessage } from './bind-account-page.js';
-import { changePasswordLocation, limitWeightedLength, weightedLength } from './login-manager-page.js';
+import { routeRequest } from '../../router/route-table.js';
+import { changePasswordParams, limitWeightedLength, weightedLength } from './login-manager-page.js';
 import { codeLinkText } from './sign-in-widgets.js';
 
 describe('older account page nicknames', () => {
@@ -35,7 +36,7 @@ describe('links and texts of the sign-in pages', () => {
     [new UserInfoBean('u', 'n', '13812345678', 'a@b.co'), '/changePassword?account=13812345678&code=0'],
     [null, '/changePassword?account=&code=0'],
   ])('the password row of %j never passes an e-mail address', (user, location) => {
-    expect(changePasswordLocation(user)).toBe(location);
+    expect(routeRequest('/changePassword', changePasswordParams(user)).location).toBe(location);
   });
 
   it.each<[number, string]>([

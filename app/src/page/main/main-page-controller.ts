@@ -14,7 +14,7 @@ export interface MainPageDeps {
   readonly services: () => MainPageServices;
   readonly registry: ProviderRegistry | null;
   /** Pushes a page; settles when that page, or the page a redirect put in its place, is gone. */
-  readonly push: (location: string) => Promise<unknown>;
+  readonly push: (path: typeof RouterPath.simultaneousBackground | typeof RouterPath.aiPhone) => Promise<unknown>;
   /** Whether a page of this path is on the navigator's stack. */
   readonly isOnStack: (path: string) => boolean;
   readonly isMounted: () => boolean;

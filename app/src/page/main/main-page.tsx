@@ -39,7 +39,7 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
     const c = new MainPageController({
       services: () => MainPageServicesHolder.current,
       registry,
-      push: (location) => navigator.push(location),
+      push: (path) => navigator.push(path),
       isOnStack: (path) => navigator.stack.some((e) => e.route?.path === path),
       isMounted: () => mounted,
       afterNextFrame: (fn) => void getPlatform().scheduler.setTimeout(fn, 0),

@@ -6,7 +6,6 @@ import type { AppCustomTheme } from '../../theme/index.js';
 import { Logger } from '../../utils/logger.js';
 import { brightButtonStyle, divider, KitButton, surfaceButtonStyle } from '../common-widget.js';
 import { Kit } from '../kit-services.js';
-import { agreementWebLocation } from './agreement-links.js';
 import { openModalBottomSheet, openSheet, type SheetHandle } from './modal-bottom-sheet.js';
 
 function openLink(navigator: StackNavigator | null, title: string, url: string): void {
@@ -14,7 +13,7 @@ function openLink(navigator: StackNavigator | null, title: string, url: string):
     Logger.instance.warning('Agreement link without a navigator', { title });
     return;
   }
-  void navigator.push(agreementWebLocation(title, url));
+  void navigator.push('/web', { title, pageUrl: url });
 }
 
 /** The agreement paragraph with its two links in the primary colour. */

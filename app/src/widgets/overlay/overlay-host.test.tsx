@@ -53,7 +53,7 @@ beforeEach(() => {
   catalogueSlot.set(appLocalizationsEn);
   overlayStore.removeWhere(() => true);
   navigator = new StackNavigator({ match: () => null, observers: [toastLayerObserverSlot] });
-  navigator.go('/first');
+  navigator.goLocation('/first');
 });
 
 afterEach(() => cleanup());
@@ -158,13 +158,13 @@ describe('dialogs follow their page', () => {
     mount();
     act(() => openConfirmDialogV2('On first', 'text', () => undefined, theme));
     expect(dialogs()).toHaveLength(1);
-    act(() => void navigator.push('/web'));
+    act(() => void navigator.pushLocation('/web'));
     expect(dialogs()).toHaveLength(0);
     act(() => void navigator.pop());
     expect(dialogs()).toHaveLength(1);
-    act(() => navigator.go('/other'));
+    act(() => navigator.goLocation('/other'));
     expect(dialogs()).toHaveLength(0);
-    act(() => void navigator.push('/web'));
+    act(() => void navigator.pushLocation('/web'));
     act(() => void navigator.pop());
     expect(overlayStore.snapshot()).toHaveLength(0);
   });
