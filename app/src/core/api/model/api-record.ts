@@ -1,0 +1,84 @@
+import { field, fieldNames, hashFields, initFields, sameFields, type Equality, type Field, type FieldsInit, type FieldsOf } from '#/model/record-fields.js';
+import { asRecordMap, optionalBool, optionalInt, optionalNumber, optionalText, optionalTextList, type RecordMap } from './record-readers.js';
+
+/**
+ * A field of a backend record read from JSON: absent (null) by default; a value of the wrong kind
+ * fails the read. `write` gives its JSON form.
+ */
+export interface ApiField<T> extends Field<T | null> {
+  read(json: RecordMap, key: string): T | null;
+  write(value: T | null): unknown;
+}
+
+export type ApiFieldTable = Readonly<Record<string, ApiField<unknown>>>;
+
+function apiField<T>(index: number, read: (json: RecordMap, key: string) => T | null, write: (value: T | null) => unknown = (v) => v, equality: Equality = 'value'): ApiField<T> {
+  return { ...field<T | null>(index, () => null, equality), read, write };
+}
+
+export const apiText = (index: number): ApiField<string> => apiField(index, optionalText);
+export const apiInt = (index: number): ApiField<number> => apiField(index, optionalInt);
+export const apiNumber = (index: number): ApiField<number> => apiField(index, optionalNumber);
+export const apiBool = (index: number): ApiField<boolean> => apiField(index, optionalBool);
+/** A list of texts, compared by identity and copied into the JSON form. */
+export const apiTextList = (index: number): ApiField<readonly string[]> =>
+  apiField<readonly string[]>(index, optionalTextList, (v) => (v === null ? null : [...v]), 'identity');
+
+/** The fields of `json` by the table, each under its own name. */
+export function readApiFields<T extends ApiFieldTable>(table: T, json: unknown, what: string): FieldsInit<T> {
+  const m = asRecordMap(json, what);
+  const out: Partial<Record<keyof T, unknown>> = {};
+  for (const name of fieldNames(table)) out[name] = table[name]?.read(m, name);
+  return out as FieldsInit<T>;
+}
+
+export interface ApiRecordMethods<T extends ApiFieldTable> {
+  /** Every field under its name, in table order. */
+  toJson(): FieldsOf<T>;
+  toJSON(): FieldsOf<T>;
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+}
+
+export type ApiRecordClass<T extends ApiFieldTable> = new (init?: FieldsInit<T>) => Readonly<FieldsOf<T>> & ApiRecordMethods<T>;
+
+/**
+ * The base class of a backend record declared by its field table: constructor defaults, JSON form,
+ * equality, hash and the debug text `debugName(field: value, …)` follow from the table.
+ */
+export function apiRecord<T extends ApiFieldTable>(table: T, debugName: string): ApiRecordClass<T> {
+  const names = fieldNames(table);
+  class ApiRecord {
+    constructor(init: FieldsInit<T> = {}) {
+      initFields(table, this, init);
+    }
+
+    private get values(): FieldsOf<T> {
+      return this as unknown as FieldsOf<T>;
+    }
+
+    toJson(): FieldsOf<T> {
+      const out: Partial<Record<keyof T, unknown>> = {};
+      for (const name of names) out[name] = table[name]?.write(this.values[name]);
+      return out as FieldsOf<T>;
+    }
+
+    toJSON(): FieldsOf<T> {
+      return this.toJson();
+    }
+
+    equals(other: unknown): boolean {
+      return other instanceof this.constructor && sameFields(table, this.values, (other as ApiRecord).values);
+    }
+
+    get hashCode(): number {
+      return hashFields(table, this.values);
+    }
+
+    toString(): string {
+      return `${debugName}(${names.map((name) => `${name}: ${String(this.values[name])}`).join(', ')})`;
+    }
+  }
+  return ApiRecord as unknown as ApiRecordClass<T>;
+}
