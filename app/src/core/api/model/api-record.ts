@@ -1,5 +1,5 @@
 import { field, fieldNames, hashFields, initFields, sameFields, type Equality, type Field, type FieldsInit, type FieldsOf } from '#/model/record-fields.js';
-import { asRecordMap, optionalBool, optionalInt, optionalNumber, optionalText, optionalTextList, type RecordMap } from './record-readers.js';
+import { asRecordMap, optionalBool, optionalInt, optionalMapList, optionalNumber, optionalText, optionalTextList, type RecordMap } from './record-readers.js';
 
 /**
  * A field of a backend record read from JSON: absent (null) by default; a value of the wrong kind
@@ -24,6 +24,10 @@ export const apiBool = (index: number): ApiField<boolean> => apiField(index, opt
 export const apiTextList = (index: number): ApiField<readonly string[]> =>
   apiField<readonly string[]>(index, optionalTextList, (v) => (v === null ? null : [...v]), 'identity');
 
+/** A list of nested records read by `read`, compared by identity; its JSON form holds the records themselves. */
+export const apiRecordList = <R>(index: number, read: (json: RecordMap) => R): ApiField<readonly R[]> =>
+  apiField<readonly R[]>(index, (m, key) => optionalMapList(m, key, read), (v) => v, 'identity');
+
 /** The fields of `json` by the table, each under its own name. */
 export function readApiFields<T extends ApiFieldTable>(table: T, json: unknown, what: string): FieldsInit<T> {
   const m = asRecordMap(json, what);
@@ -41,14 +45,24 @@ export interface ApiRecordMethods<T extends ApiFieldTable> {
   toString(): string;
 }
 
+export interface ApiRecordOptions<T extends ApiFieldTable> {
+  /** The fields the hash combines, in order (all of them by default). */
+  readonly hashed?: readonly (keyof T & string)[];
+  /** How the debug text shows a list (the platform's text of the list by default). */
+  readonly listText?: (list: readonly unknown[]) => string;
+}
+
 export type ApiRecordClass<T extends ApiFieldTable> = new (init?: FieldsInit<T>) => Readonly<FieldsOf<T>> & ApiRecordMethods<T>;
 
 /**
  * The base class of a backend record declared by its field table: constructor defaults, JSON form,
  * equality, hash and the debug text `debugName(field: value, …)` follow from the table.
  */
-export function apiRecord<T extends ApiFieldTable>(table: T, debugName: string): ApiRecordClass<T> {
+export function apiRecord<T extends ApiFieldTable>(table: T, debugName: string, options: ApiRecordOptions<T> = {}): ApiRecordClass<T> {
   const names = fieldNames(table);
+  const hashed = options.hashed ?? names;
+  const listText = options.listText ?? String;
+  const shown = (v: unknown): string => (Array.isArray(v) ? listText(v) : String(v));
   class ApiRecord {
     constructor(init: FieldsInit<T> = {}) {
       initFields(table, this, init);
@@ -73,11 +87,11 @@ export function apiRecord<T extends ApiFieldTable>(table: T, debugName: string):
     }
 
     get hashCode(): number {
-      return hashFields(table, this.values);
+      return hashFields(table, this.values, hashed);
     }
 
     toString(): string {
-      return `${debugName}(${names.map((name) => `${name}: ${String(this.values[name])}`).join(', ')})`;
+      return `${debugName}(${names.map((name) => `${name}: ${shown(this.values[name])}`).join(', ')})`;
     }
   }
   return ApiRecord as unknown as ApiRecordClass<T>;
