@@ -55,7 +55,7 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, childr
   // frame. A change of the stack is a transition: while the next page is still loading, the page
   // shown stays on screen instead of a blank placeholder.
   const [stack, setStack] = useState(() => {
-    if (navigator.stack.length === 0) navigator.go(initialLocationFor(launchLocation));
+    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation));
     return navigator.stack;
   });
   useEffect(() => {
