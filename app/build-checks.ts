@@ -1,10 +1,15 @@
 import type { Plugin } from 'vite';
 
-/** Modules that exist for development and tests only: the simulated devices and the development pages. */
+/**
+ * Modules that exist for development and tests only: the simulated devices, the development pages
+ * and the test support (scripted stand-ins, fixtures and fakes in `testing/` folders, test files).
+ */
 export const DEVELOPMENT_ONLY_MODULES: readonly RegExp[] = [
   /\/platform\/standins\/src\/(devices|location)\//,
   /\/platform\/standins\/src\/simulated\.ts$/,
   /\/app\/src\/(.+\/)?dev\//,
+  /\/src\/(.+\/)?testing\//,
+  /\.(test|bench)\.tsx?$/,
 ];
 
 /** The development route list: it reads the build mode itself and is empty in a production build. */

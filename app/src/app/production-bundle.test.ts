@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { developmentOnlyModules } from '../../build-checks.js';
+import { developmentOnlyModules, productionBundleCheck } from '../../build-checks.js';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -20,6 +20,10 @@ describe('the production bundle', () => {
     ['/repo/app/src/router/dev-routes.ts', false],
     ['/repo/app/src/dev/dev-routes.ts', false],
     ['/repo/app/src/dev/kit/kit-dev-page.tsx', true],
+    ['/repo/app/src/helper/ble/testing/scripted-classic-bluetooth.ts', true],
+    ['/repo/packages/log-collector/src/testing/memory-sink.ts', true],
+    ['/repo/app/src/router/route-table.test.ts', true],
+    ['/repo/app/src/helper/ble/testing-mode.ts', false],
   ])('%s is development-only: %s', (id, devOnly) => {
     expect(developmentOnlyModules([id])).toEqual(devOnly ? [id] : []);
   });
@@ -38,4 +42,42 @@ describe('the production bundle', () => {
       rmSync(outDir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  describe('the check on a small fixture', () => {
+    /** Builds an entry that uses one module at `importedPath` (inside a fixture tree) in the given mode. */
+    async function buildFixture(importedPath: string, mode: string): Promise<void> {
+      const root = mkdtempSync(path.join(tmpdir(), 'bundle-check-fixture-'));
+      try {
+        const module = path.join(root, importedPath);
+        mkdirSync(path.dirname(module), { recursive: true });
+        writeFileSync(module, 'export const label = "fixture module";\n');
+        writeFileSync(path.join(root, 'entry.ts'), `import { label } from './${importedPath.replace(/\\.ts$/, '.js')}';\nconsole.log(label);\n`);
+        await build({
+          root,
+          configFile: false,
+          mode,
+          logLevel: 'silent',
+          plugins: [productionBundleCheck()],
+          build: { outDir: path.join(root, 'dist'), rollupOptions: { input: path.join(root, 'entry.ts') } },
+        });
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    }
+
+    it.each([
+      ['a development page', 'app/src/dev/kit/kit-dev-page.ts'],
+      ['a simulated device', 'platform/standins/src/devices/simulated-world.ts'],
+      ['test support', 'app/src/core/api/testing/api-test-support.ts'],
+    ])('fails a production build holding %s', async (_label, importedPath) => {
+      await expect(buildFixture(importedPath, 'production')).rejects.toThrow(/development-only modules/);
+    });
+
+    it.each([
+      ['an application module in production', 'app/src/page/main/main-page.ts', 'production'],
+      ['a development page in an e2e build', 'app/src/dev/kit/kit-dev-page.ts', 'e2e'],
+    ])('lets %s through', async (_label, importedPath, mode) => {
+      await expect(buildFixture(importedPath, mode)).resolves.toBeUndefined();
+    });
+  });
 });
