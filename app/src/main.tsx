@@ -2,6 +2,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector';
 import { afterFirstPaint } from '@velmarsh/platform-web/first-paint';
+import { reloadPage } from '@velmarsh/platform-web/page-reload';
+import { BootFailure } from './app/boot-failure.js';
 import { BootSplash } from './app/boot-splash.js';
 import { devRoutes } from './dev/dev-routes.js';
 
@@ -16,6 +18,9 @@ afterFirstPaint(
   () =>
     void import('./app/launch.js').then(
       ({ launch }) => launch(root, devRoutes),
-      (error: unknown) => reportError(error),
+      (error: unknown) => {
+        reportError(error);
+        root.render(<BootFailure onRetry={reloadPage} />);
+      },
     ),
 );

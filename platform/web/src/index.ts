@@ -11,3 +11,4 @@ export * from './navigation/url-opener.js';
 export * from './permissions/browser-permissions.js';
 export * from './bluetooth/index.js';
 export * from './web-lock-instance-lock.js';
+export * from './page-reload.js';

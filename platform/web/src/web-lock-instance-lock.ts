@@ -73,8 +73,3 @@ export class WebLockInstanceLock {
     });
   }
 }
-
-/** Loads the page again, so nothing of this instance keeps running. */
-export function reloadPage(): void {
-  globalThis.location.reload();
-}
