@@ -134,14 +134,15 @@ describe('devices', () => {
     expect(await battery(page, 'right')).toBe('85');
     await shot(page, '04-home-jieli');
 
-    // A GAIA earbud over BLE: the link comes up; its batteries need the GAIA packets, so the card shows none.
+    // A GAIA earbud over BLE: it speaks GAIA v3, so the card shows the batteries it reports.
     await openSearch(page, false);
     await remembered(page, JIELI.address).waitFor();
     expect(await found(page, JIELI.address).count()).toBe(0);
     await found(page, GAIA.address).waitFor({ timeout: 10000 });
     await shot(page, '05-search-with-history');
     await connectRow(page, found(page, GAIA.address), GAIA.name);
-    expect([await battery(page, 'left'), await battery(page, 'right')]).toEqual(['--', '--']);
+    await expect.poll(() => battery(page, 'left'), { timeout: 15000 }).toBe('80');
+    expect(await battery(page, 'right')).toBe('80');
     await shot(page, '06-home-gaia');
 
     // A Bluetrum earbud over the serial port, bonded on the way: its Bluetrum packets bring its batteries.

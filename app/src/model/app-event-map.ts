@@ -12,6 +12,8 @@ declare module '@velmarsh/common-utils' {
     addNewDevice: Readonly<Record<string, never>>;
     /** The device list should be read again. */
     refreshDeviceList: null;
+    /** The stored key bindings changed (an empty map). */
+    refreshDeviceKey: Readonly<Record<string, never>>;
     /** The main page selects the tab at this index. */
     selectChangeMainTab: number;
     openSimultaneousPage: null;

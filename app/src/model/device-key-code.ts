@@ -65,3 +65,26 @@ export function deviceKeyCodeAt(index: number): DeviceKeyCode | null {
 export function deviceKeyCodeTitle(code: DeviceKeyCode, texts: MessageTexts<DeviceKeyCodeTitleKey>): string {
   return messageText(texts, TITLE_KEYS[code]);
 }
+
+/** The function code of each action as the key pages send it to a device (`KeySettings.function`). */
+const FUNCTION_CODES = {
+  [DeviceKeyCode.NORMAL]: 0,
+  [DeviceKeyCode.MEDIA_PREVIOUS]: 3,
+  [DeviceKeyCode.MEDIA_NEXT]: 4,
+  [DeviceKeyCode.MEDIA_PLAY_PAUSE]: 5,
+  [DeviceKeyCode.ANSWER_CALL]: 6,
+  [DeviceKeyCode.END_CALL]: 7,
+  [DeviceKeyCode.MEDIA_VOLUME_UP]: 9,
+  [DeviceKeyCode.MEDIA_VOLUME_DOWN]: 10,
+  [DeviceKeyCode.REDIAL_CALL]: 12,
+  [DeviceKeyCode.LOW_LATENCY_MODE]: 13,
+  [DeviceKeyCode.ANC]: 14,
+  [DeviceKeyCode.WAKE_AI]: 72,
+  [DeviceKeyCode.TRANSLATION]: 73,
+  [DeviceKeyCode.FACE_TO_FACE_TRANSLATION]: 74,
+  [DeviceKeyCode.WAKE_SIRI]: 75,
+} as const satisfies Record<DeviceKeyCode, number>;
+
+export function deviceKeyFunctionCode(code: DeviceKeyCode): number {
+  return FUNCTION_CODES[code];
+}

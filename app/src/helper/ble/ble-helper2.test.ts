@@ -17,6 +17,7 @@ import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { HardwareInfo } from './model/hardware-info.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
+import { GaiaBleHelperBridge } from './gaia/gaia-ble-helper-bridge.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
 import { BluetrumBleHelperBridge, BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
 import { CommonBleHelperBridge } from './glasses/common-ble-helper-bridge.js';
@@ -57,9 +58,9 @@ describe('switchToByProtocol', () => {
     ['headset', 'headset', DefaultBleHelper, 'headset'],
     ['hearing_aid_ble', 'hearing_aid_ble', DefaultBleHelper, 'headset'],
     ['MIXED', 'headset', MixBleHelperImpl, 'mixed'],
-    ['gaia_ble', 'gaia_spp', LinkOnlyHelperBridge, 'gaia_spp'],
-    ['gaia_ble', 'gaia', LinkOnlyHelperBridge, 'gaia_ble'],
-    ['gaia', 'gaia_ble', LinkOnlyHelperBridge, 'gaia_ble'],
+    ['gaia_ble', 'gaia_spp', GaiaBleHelperBridge, 'gaia_spp'],
+    ['gaia_ble', 'gaia', GaiaBleHelperBridge, 'gaia_ble'],
+    ['gaia', 'gaia_ble', GaiaBleHelperBridge, 'gaia_ble'],
     ['glasses', 'bluetrum_ble', CommonBleHelperBridge, 'glasses'],
     ['bluetrum_ble', 'bluetrum_ble', BluetrumBleHelperBridge, 'bluetrum_ble'],
     ['bluetrum_spp', 'bluetrum_spp', BluetrumSppHelperBridge, 'bluetrum_spp'],
@@ -141,14 +142,16 @@ describe('kind of the current helper', () => {
     expect([BleHelper2.isCommon(), BleHelper2.decode(), BleHelper2.jieliFittingControl]).toEqual([true, DeviceTtsDecodeType.decode, null]);
   });
 
-  it('answers failure for the device commands of a protocol whose packets are not carried', async () => {
+  it('answers the facade convention for a GAIA device that is not connected', async () => {
     api.setCatalogue([{ deviceName: 'g', categoryId: 'gaia_ble' }]);
     await BleHelper2.switchToByProtocol('gaia_ble', 'g');
     const h = BleHelper2.instance;
     const d = new BleDevice('g', 'AA');
-    expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.setWakeOption(true), h.getInEarDetection()])).toEqual([-1, -1, -1, -1, -1]);
-    await expect(h.getDeviceInfo(d)).rejects.toThrow(/gaia_ble/);
-    expect(warnings.filter((w) => w === 'device protocol not available').length).toBeGreaterThan(0);
+    const ota: string[] = [];
+    h.getOTAStatusStream().subscribe((o) => ota.push(`${o.function} ${String(o.arg['ota_error_code'])}`));
+    // The transfer is started and fails on the firmware stream; the JieLi-only commands fail.
+    expect(await Promise.all([h.startOTA(d, '/f'), h.configureKeySetting([]), h.getEqInfo(d), h.setWakeOption(true), h.getInEarDetection()])).toEqual([0, 0, 0, -1, -1]);
+    await vi.waitFor(() => expect(ota).toEqual(['onError -1']));
   });
 
   it('answers the fixed information of a device without a protocol and fails the commands it has no protocol for', async () => {

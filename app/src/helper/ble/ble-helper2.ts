@@ -19,6 +19,7 @@ import { JieliFittingControlSlot, type JieliFittingControlPort } from './jieli-f
 import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import type { BleScanEntity } from './model/ble-scan-entity.js';
 import { HardwareInfo } from './model/hardware-info.js';
+import { GaiaBleHelperBridge } from './gaia/gaia-ble-helper-bridge.js';
 import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 
@@ -255,7 +256,8 @@ export class BleFacadeState {
     if (protocol === DeviceProtocols.bluetrumBle) return new BluetrumBleHelperBridge();
     if (protocol === DeviceProtocols.bluetrumSpp) return new BluetrumSppHelperBridge();
     if (protocol === DeviceProtocols.glasses) return new CommonBleHelperBridge();
-    // The GAIA devices: their link, until their packet protocol is carried.
+    if (protocol === DeviceProtocols.gaiaBle || protocol === DeviceProtocols.gaiaSpp) return new GaiaBleHelperBridge(protocol);
+    // A protocol whose packets this build does not carry: its link only.
     return LinkOnlyHelperBridge.forProtocol(protocol);
   }
 

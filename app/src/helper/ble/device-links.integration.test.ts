@@ -12,7 +12,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceApiProvider } from '../../repo/device/device-api.js';
 import { BleHelper2 } from './ble-helper2.js';
-import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
+import { GaiaBleHelperBridge } from './gaia/gaia-ble-helper-bridge.js';
 import { BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { installDeviceLayer } from './radios-config.js';
@@ -77,7 +77,7 @@ describe('device links through the facade over the simulated world', () => {
   it('bonds and connects the GAIA earbud over its GATT link', async () => {
     const { kind, events } = await connectThroughFacade('Velmarsh Buds Q1');
     const a = SIMULATED_ADDRESSES.gaiaBle;
-    expect(kind).toBeInstanceOf(LinkOnlyHelperBridge);
+    expect(kind).toBeInstanceOf(GaiaBleHelperBridge);
     expect(events).toEqual([`3:${a}`, `1:${a}`]);
     expect(sim.world.require(a).bonded).toBe(true);
     expect((await BleHelper2.instance.getUsingDevice())?.address).toBe(a);
@@ -102,7 +102,7 @@ describe('device links through the facade over the simulated world', () => {
   it('holds the serial link of the GAIA serial-port earbud', async () => {
     const { kind, events } = await connectThroughFacade('Velmarsh Buds Q3');
     const a = SIMULATED_ADDRESSES.gaiaSpp;
-    expect(kind).toBeInstanceOf(LinkOnlyHelperBridge);
+    expect(kind).toBeInstanceOf(GaiaBleHelperBridge);
     expect(events.at(-1)).toBe(`1:${a}`);
     expect(await sim.classic.isConnected(a)).toBe(true);
   });

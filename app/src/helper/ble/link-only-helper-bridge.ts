@@ -4,10 +4,10 @@ import { LinkOnlyGattHelper } from './link-only-gatt-helper.js';
 import { LinkOnlySppHelper } from './link-only-spp-helper.js';
 
 /** Whether the helper's own bond listener runs when it becomes current. */
-const WITH_BOND_LISTENER: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>([DeviceProtocols.gaiaBle]);
+const WITH_BOND_LISTENER: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>();
 
 /**
- * The facade's helper of a GAIA device while this build carries only the link of
+ * The facade's helper of a device while this build carries only the link of
  * its protocol: connecting, reconnecting, disconnecting and forgetting go through the GATT or serial
  * link base; every device command fails and every device stream is empty, and each refusal is logged.
  */

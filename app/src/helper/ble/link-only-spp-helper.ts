@@ -8,7 +8,7 @@ import { NoBleHelperAndroid } from './no-ble-helper-android.js';
 import { ProtocolHelperCache } from './protocol-helper-cache.js';
 
 /** Serial-port protocols whose packet format this build does not carry. */
-export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>([DeviceProtocols.gaiaSpp]);
+export const LINK_ONLY_SPP_PROTOCOLS: ReadonlySet<DeviceProtocol> = new Set<DeviceProtocol>();
 
 /**
  * The serial-port link of a protocol whose packet format this build does not carry: the link is
@@ -24,7 +24,8 @@ export class LinkOnlySppHelper extends NoBleHelperAndroid {
     return AppRoot.read(linkOnlySppHelpersProvider).get(protocol, () => new LinkOnlySppHelper(protocol));
   }
 
-  private constructor(protected readonly protocolName: DeviceProtocol) {
+  /** A helper of its own, outside the process-wide ones (the classic link base is tested through it). */
+  constructor(protected readonly protocolName: DeviceProtocol) {
     super();
   }
 

@@ -48,7 +48,7 @@ beforeEach(async () => {
       plain(NEW),
       plain(SILENT, { bonded: true, classicAudio: false }),
       plain(OTHER_NEW),
-      { name: 'Serial Buds', family: 'gaiaSpp', bleAddress: null, classicAddress: SERIAL, bonded: true, serialServiceUuid: SPP_SERVICE_UUID },
+      { name: 'Serial Buds', family: 'plainAudio', bleAddress: null, classicAddress: SERIAL, bonded: true, serialServiceUuid: SPP_SERVICE_UUID },
     ],
   });
   classic = new ScriptedClassicBluetooth(sim.classic);
@@ -168,12 +168,12 @@ describe('classic serial-port connection over the simulated radios', () => {
   });
 
   it('a serial protocol whose link never confirms is not counted as connected', async () => {
-    const serial = LinkOnlySppHelper.forProtocol('gaia_spp');
+    const serial = new LinkOnlySppHelper('bluetrum_spp');
     if (serial === null) throw new Error('no serial link helper');
     const seen: string[] = [];
     serial.getConnectionStream().subscribe((e) => seen.push(`${e.connectStatus}`));
     classic.connectSerialScript = () => Promise.resolve(null as unknown as SerialConnection);
-    expect(await settle(serial.connect(new BleDevicePlus('Serial Buds', SERIAL, 'gaia_spp')), 2100)).toBe(-1);
+    expect(await settle(serial.connect(new BleDevicePlus('Serial Buds', SERIAL, 'bluetrum_spp')), 2100)).toBe(-1);
     expect(seen).toEqual(['3', '2']);
   });
 
@@ -252,11 +252,11 @@ describe('classic serial-port connection over the simulated radios', () => {
   });
 
   it('holds the serial-port link of a serial protocol while the device is connected', async () => {
-    const serial = LinkOnlySppHelper.forProtocol('gaia_spp');
+    const serial = new LinkOnlySppHelper('bluetrum_spp');
     if (serial === null) throw new Error('no serial link helper');
     const seen: string[] = [];
     serial.getConnectionStream().subscribe((e) => seen.push(`${e.connectStatus}`));
-    const device = new BleDevicePlus('Serial Buds', SERIAL, 'gaia_spp');
+    const device = new BleDevicePlus('Serial Buds', SERIAL, 'bluetrum_spp');
     expect(await settle(serial.connect(device), 300)).toBe(0);
     expect(classic.serialCalls.at(-1)).toEqual({ address: SERIAL, serviceUuid: SPP_SERVICE_UUID });
     expect(await sim.classic.isConnected(SERIAL)).toBe(true);

@@ -68,6 +68,7 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       serialServiceUuid: SERIAL_PORT_SERVICE,
       discoverable: true,
       classicAudio: true,
+      battery: { left: 70, right: 65, case: 50 },
     },
     {
       name: 'Velmarsh Buds B2',

@@ -14,4 +14,5 @@ export * from './simulated-bluetrum-earbud.js';
 export * from './simulated-glasses.js';
 export * from './spp-events-native-side.js';
 export * from './default-devices.js';
+export * from './gaia/simulated-gaia-earbud.js';
 export * from './install-simulated-devices.js';

@@ -2,10 +2,11 @@ import { installBluetoothRadios, type BluetoothRadios } from '@velmarsh/platform
 import { SimulatedLocationService, type LocationServiceSource } from '../location/simulated-location-service.js';
 import type { BondMemory } from './bond-memory.js';
 import { defaultSimulatedDevices } from './default-devices.js';
+import { SimulatedGaiaEarbud } from './gaia/simulated-gaia-earbud.js';
 import { JieliNativeSide } from './jieli-native-side.js';
 import { SimulatedBleCentral } from './simulated-ble-central.js';
 import { SimulatedClassicBluetooth } from './simulated-classic-bluetooth.js';
-import type { SimulatedDeviceSpec } from './simulated-device.js';
+import type { SimulatedDevice, SimulatedDeviceSpec } from './simulated-device.js';
 import { SimulatedSystemDeviceList } from './simulated-system-device-list.js';
 import { SppEventsNativeSide } from './spp-events-native-side.js';
 import { SimulatedWorld } from './simulated-world.js';
@@ -31,6 +32,8 @@ export interface SimulatedDevices {
   bluetrum(address: string): SimulatedBluetrumEarbud;
   /** The glasses protocol side of the glasses with this address. */
   glasses(address: string): SimulatedGlasses;
+  /** The GAIA earbud of the device with this address (BLE or classic). */
+  gaia(address: string): SimulatedGaiaEarbud;
   dispose(): void;
 }
 
@@ -61,6 +64,8 @@ export function installSimulatedDevices(
     if (found === undefined) throw new Error(`no simulated ${what} ${address}`);
     return found;
   };
+  const gaiaEarbuds = new Map<SimulatedDevice, SimulatedGaiaEarbud>();
+  for (const d of world.devices) if (d.family === 'gaiaBle' || d.family === 'gaiaSpp') gaiaEarbuds.set(d, new SimulatedGaiaEarbud(d));
   const handle: SimulatedDevices = {
     world,
     central,
@@ -72,6 +77,15 @@ export function installSimulatedDevices(
     location,
     bluetrum: (address) => byAddress(earbuds, address, 'Bluetrum earbud'),
     glasses: (address) => byAddress(glasses, address, 'glasses'),
+    gaia(address) {
+      const device = world.require(address);
+      let earbud = gaiaEarbuds.get(device);
+      if (earbud === undefined) {
+        earbud = new SimulatedGaiaEarbud(device);
+        gaiaEarbuds.set(device, earbud);
+      }
+      return earbud;
+    },
     dispose() {
       for (const p of [...earbuds, ...glasses]) p.dispose();
       jieli.dispose();

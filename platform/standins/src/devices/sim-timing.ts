@@ -10,4 +10,6 @@ export const SimTiming = {
   otaStep: 100,
   /** A protocol device's answer to a packet. */
   deviceReply: 5,
+  /** A GAIA earbud's answer to a command. */
+  gaiaReply: 10,
 } as const;

@@ -143,6 +143,8 @@ export class SimulatedBleCentral implements BleCentral {
     const c = this.characteristic(device, ref);
     const allowed = options.withoutResponse ? c.properties.writeWithoutResponse : c.properties.write;
     if (!allowed) throw new Error(`characteristic ${c.uuid} does not allow this write`);
+    const refusal = device.gattWriteRefusal?.({ characteristicUuid: c.uuid, value, withoutResponse: options.withoutResponse }) ?? null;
+    if (refusal !== null) throw refusal;
     device.receiveGattWrite({ characteristicUuid: c.uuid, value: Uint8Array.from(value), withoutResponse: options.withoutResponse });
   }
 

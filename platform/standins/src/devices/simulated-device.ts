@@ -65,7 +65,8 @@ export class SimulatedDevice {
   readonly manufacturerData: readonly BleManufacturerData[];
   readonly serviceUuids: readonly string[];
   readonly serviceData: ReadonlyMap<string, Uint8Array>;
-  readonly gattServices: readonly BleGattService[];
+  /** Its GATT table; a protocol may change it (a device whose firmware drops an endpoint). */
+  gattServices: readonly BleGattService[];
   readonly serialServiceUuid: string | null;
   readonly versionName: string;
   readonly versionCode: number;
@@ -86,6 +87,8 @@ export class SimulatedDevice {
   /** Plugs for the packet protocols of the families: they take the device's incoming bytes. */
   onGattWrite: ((write: GattWrite) => void) | null = null;
   onSerialData: ((bytes: Uint8Array) => void) | null = null;
+  /** A protocol's refusal of a GATT write (an error the stack reports), or null to take it. */
+  gattWriteRefusal: ((write: GattWrite) => Error | null) | null = null;
 
   private readonly notifySubject = new Subject<{ characteristicUuid: string; value: Uint8Array }>();
   private readonly serialSubject = new Subject<Uint8Array>();

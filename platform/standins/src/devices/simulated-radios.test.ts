@@ -94,6 +94,8 @@ describe('simulated classic Bluetooth', () => {
     await vi.advanceTimersByTimeAsync(50);
     const link = await opening;
     const device = sim.world.require(addr);
+    // The raw link, without the earbud's protocol reading it.
+    device.onSerialData = null;
     device.sendSerial(Uint8Array.of(1));
     const input = firstValueFrom(link.input.pipe(toArray()));
     device.sendSerial(Uint8Array.of(2));

@@ -44,8 +44,9 @@ export class GaiaSppPacketProcess extends GaiaBlePacketProcess {
   /** The PDU buffer read four bytes at a time, for the checksum. */
   private readonly pduWords = new Uint32Array(this.pduBuffer.buffer, 0, Math.floor(this.pduBuffer.length / 4));
 
-  constructor(ringBuffer?: RingBuffer) {
-    super(false, ringBuffer);
+  /** The device's button-write acknowledgement is read here too, so a write the device refused is not taken as done. */
+  constructor(ringBuffer?: RingBuffer, mapLegacyButtonSetReply = true) {
+    super(mapLegacyButtonSetReply, ringBuffer);
   }
 
   /** A chunk of the serial input: buffered, then every complete frame in it is read. */
