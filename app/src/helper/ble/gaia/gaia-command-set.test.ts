@@ -9,9 +9,16 @@ import { errorPdu, response } from './testing/gaia-test-pdus.js';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The outcome of `p` after a minute of fake time; a rejection is taken at once, so it is never unhandled. */
 async function run<T>(p: Promise<T>): Promise<T> {
+  const settled = p.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
   await vi.advanceTimersByTimeAsync(60_000);
-  return p;
+  const r = await settled;
+  if (r.ok) return r.value;
+  throw r.error;
 }
 
 const STD = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
