@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { installPlatform } from '@velmarsh/platform-core';
 import { createNodePlatform } from '@velmarsh/platform-node';
 import { RingBuffer } from '../app/src/helper/ble/ring-buffer.js';
@@ -50,7 +51,16 @@ function fullSizePdus(): Uint8Array[] {
 /** Parser throughput of the GATT receiver (one PDU a notification) and the serial receiver (frames in chunks). */
 export function gaiaParserFigures(): Figure[] {
   // A release-like platform: debug lines are not printed.
-  installPlatform(createNodePlatform());
+  const platform = createNodePlatform();
+  installPlatform(platform);
+  try {
+    return measure();
+  } finally {
+    rmSync(platform.root, { recursive: true, force: true });
+  }
+}
+
+function measure(): Figure[] {
   const gatt = new GaiaBlePacketProcess(true, new RingBuffer(64));
   gatt.initData('Bench', 'E4:22:B9:00:03:C3');
   const spp = new GaiaSppPacketProcess(new RingBuffer(1 << 20));

@@ -69,6 +69,26 @@ const ERROR_WAITS: ReadonlyMap<number, TaskKey> = new Map<number, TaskKey>([
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+const SLAB_BYTES = 64 * 1024;
+let slab = new Uint8Array(SLAB_BYTES);
+let slabUsed = 0;
+
+/**
+ * A copy of received bytes that outlives the receive buffer. Small copies are cut from a shared slab
+ * (one allocation for many PDUs); a slab is dropped once its last copy is.
+ */
+function copyOf(bytes: Uint8Array): Uint8Array {
+  if (bytes.length > SLAB_BYTES / 8) return bytes.slice();
+  if (slabUsed + bytes.length > SLAB_BYTES) {
+    slab = new Uint8Array(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + bytes.length);
+  out.set(bytes);
+  slabUsed += bytes.length;
+  return out;
+}
+
 /**
  * The receiver of GAIA PDUs: over GATT every notification is one PDU. It decodes the PDU, keeps its
  * picture of the device (battery levels, collected buttons), publishes each reply on the response
@@ -390,7 +410,7 @@ export class GaiaBlePacketProcess extends BaseBlePacketProcess {
       status = new OTAStatus(device, action <= 1 ? 'onRequest' : 'onData', { action, type: action === 0 ? 'disconnect_or_reconnect' : 'pause_or_resume' });
     } else {
       Logger.instance.debug(`GAIA DFU NOTIFY: Data Indication received, payload length=${payload.length}`);
-      status = new OTAStatus(device, 'onData', { data: payload.slice(), data_length: payload.length });
+      status = new OTAStatus(device, 'onData', { data: copyOf(payload), data_length: payload.length });
     }
     this.emit({ command: gaiaResponseCode(GaiaFeature.dfu, 0), data: status });
   }
