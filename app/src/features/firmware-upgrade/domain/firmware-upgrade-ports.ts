@@ -1,0 +1,34 @@
+import type { Observable } from 'rxjs';
+import type { FirmwarePackageFile, FirmwareUpgradeEnvironment, FirmwareUpgradeSession, FirmwareUpgradeTransportEvent } from './firmware-upgrade-types.js';
+
+export interface FirmwareUpgradeCheckPort {
+  /** The applicable update, or null when there is none; throws when the check fails. */
+  check(currentVersionCode: number, deviceId: string, deviceModel: string, transportAddress: string): Promise<FirmwareUpgradeSession | null>;
+}
+
+export type FirmwareDownloadProgress = (received: number, total: number) => void;
+
+export interface FirmwareUpgradeFilePort {
+  /** The verified package; throws a `FirmwareUpgradeFailureError` (download or checksum) or any other error. */
+  obtainVerifiedFile(session: FirmwareUpgradeSession, progress: FirmwareDownloadProgress): Promise<FirmwarePackageFile>;
+  /** Removes a package once its transfer ended, whatever the outcome. */
+  release(file: FirmwarePackageFile): Promise<void>;
+}
+
+export interface FirmwareUpgradeEnvironmentPort {
+  read(): Promise<FirmwareUpgradeEnvironment>;
+}
+
+export interface FirmwareUpgradePreferencePort {
+  isOptionalIgnored(session: FirmwareUpgradeSession): Promise<boolean>;
+  ignoreOptional(session: FirmwareUpgradeSession): Promise<void>;
+}
+
+export interface FirmwareUpgradeTransportPort {
+  readonly events: Observable<FirmwareUpgradeTransportEvent>;
+  /** 0 when the transfer started, any other value when it was refused. */
+  start(session: FirmwareUpgradeSession, file: FirmwarePackageFile, operationId: string): Promise<number>;
+  /** The coordinator saw the operation complete. */
+  operationCompleted(): void;
+  dispose(): Promise<void>;
+}
