@@ -1,4 +1,5 @@
 import { ApiConfig } from '../core/api/api-config.js';
+import { hasUserInfo } from '../utils/url-user-info.js';
 import { devRoutesEnabled } from './dev-routes.js';
 
 export type SafeUrlCheck = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly reason: 'empty' | 'unparsable' | 'scheme' | 'credentials' };
@@ -37,10 +38,4 @@ export function checkOpenableUrl(text: string | null | undefined, httpOrigin: st
   if (url.protocol === 'https:') return { ok: true, url: url.href };
   if (url.protocol === 'http:' && httpOrigin !== null && url.origin === httpOrigin) return { ok: true, url: url.href };
   return { ok: false, reason: 'scheme' };
-}
-
-/** An "@" in the authority of the text as written (the parsed address drops an empty user part). */
-function hasUserInfo(text: string): boolean {
-  const authority = /^[a-z][a-z\d+.-]*:[/\\]{2}([^/\\?#]*)/i.exec(text);
-  return authority !== null && (authority[1] ?? '').includes('@');
 }

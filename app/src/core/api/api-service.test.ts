@@ -539,6 +539,7 @@ describe('firmware download', () => {
     ['http://127.0.0.1:10/api/app/device/firmware/download', false],
     ['https://127.0.0.1:9/api/app/device/firmware/download', false],
     ['http://user:pw@127.0.0.1:9/api/app/device/firmware/download', false],
+    ['http://@127.0.0.1:9/api/app/device/firmware/download', false],
     ['http://127.0.0.1:9/api/app/device/other', false],
     ['/device/../firmware', false],
     ['', false],

@@ -18,6 +18,7 @@ import { describeError } from './transport-error.js';
 import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
 import { AppRoot } from '../providers/app-root.js';
 import { provider } from '../providers/provider-registry.js';
+import { hasUserInfo } from '../../utils/url-user-info.js';
 
 /** A reply envelope: `code` (200 is success), `msg`, `data`. */
 export type ApiReply = Record<string, unknown>;
@@ -450,7 +451,7 @@ export class ApiService {
     const basePath = base.pathname.replace(/\/+$/, '');
     const samePlace = parsed.protocol === base.protocol && parsed.hostname === base.hostname && parsed.port === base.port;
     const isEndpoint = parsed.pathname === `${basePath}/device/firmware/download`;
-    const plain = parsed.search === '' && parsed.hash === '' && !text.includes('?') && !text.includes('#') && parsed.username === '' && parsed.password === '';
+    const plain = parsed.search === '' && parsed.hash === '' && !text.includes('?') && !text.includes('#') && parsed.username === '' && parsed.password === '' && !hasUserInfo(text);
     return samePlace && isEndpoint && plain ? parsed.href : null;
   }
 

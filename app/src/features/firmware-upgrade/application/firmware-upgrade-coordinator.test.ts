@@ -39,10 +39,10 @@ function harness(o: { check?: () => Promise<FirmwareUpgradeSession | null>; env?
   let envIndex = 0;
   const released: string[] = [];
   let progress: ((r: number, t: number) => void) | null = null;
-  const transport: FirmwareUpgradeTransportPort & { start: ReturnType<typeof vi.fn>; operationCompleted: ReturnType<typeof vi.fn> } = {
+  const transport = {
     events,
-    start: vi.fn(async () => o.start ?? 0),
-    operationCompleted: vi.fn(),
+    start: vi.fn<FirmwareUpgradeTransportPort['start']>(async () => o.start ?? 0),
+    operationCompleted: vi.fn<() => void>(),
     dispose: async () => undefined,
   };
   const check = vi.fn(o.check ?? (async () => session()));
