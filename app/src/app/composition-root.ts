@@ -13,6 +13,10 @@ import { MicrophonePermissionGate } from '../helper/permission/microphone-permis
 import { activeRouter, rootNavigatorKey } from '../router/app-router-config.js';
 import { NavigationGuard, navigationGuardProvider } from '../router/navigation-guard.js';
 import { connectDevicesProvider } from '../vm/device/connect-devices-provider.js';
+import { ConnectedDeviceFirmwareUpgradeEnvironment } from '../features/firmware-upgrade/data/connected-device-environment.js';
+import { firmwareUpgradePhaseName } from '../features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import { firmwareUpgradeEnvironmentPortProvider, firmwareUpgradeRuntimeProvider } from '../features/firmware-upgrade/presentation/firmware-upgrade-providers.js';
+import { FirmwareUpgradePhaseSource } from '../helper/ble/firmware-upgrade-phase.js';
 import { signInDevicePortProvider } from '../vm/login/sign-in-devices.js';
 import { kitUpdateUi } from '../appupdate/app-update-dialog.js';
 import { updateUiProvider } from '../appupdate/version-update.js';
@@ -75,6 +79,10 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     isDeviceConnected: () => registry.read(connectDevicesProvider).state.connected,
     subscribe: (listener) => registry.read(connectDevicesProvider).subscribe(listener),
   });
+  // The firmware upgrade reads the connected device's address and batteries; the device layer asks
+  // its phase so that reconnections during an upgrade stay out of the history.
+  registry.override(firmwareUpgradeEnvironmentPortProvider, new ConnectedDeviceFirmwareUpgradeEnvironment(() => registry.read(connectDevicesProvider).state));
+  FirmwareUpgradePhaseSource.install(() => firmwareUpgradePhaseName(registry.read(firmwareUpgradeRuntimeProvider).currentState.phase));
   // The position falls back to the browser's Geolocation API when the native side has none.
   const location = new LocationHelper();
   location.configure({ locationService: parts.locationService });

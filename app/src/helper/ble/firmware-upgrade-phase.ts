@@ -16,7 +16,7 @@ export function shouldPersistConnectionHistory(phase: string): boolean {
 let source: () => string = () => 'idle';
 
 /** The phase of the application's firmware upgrade, as the upgrade runtime reports it. */
-export const FirmwareUpgradePhase = {
+export const FirmwareUpgradePhaseSource = {
   install(next: (() => string) | null): void {
     source = next ?? (() => 'idle');
   },

@@ -7,7 +7,7 @@ import type { DeviceBindResult } from '../../core/api/model/device-bind-result.j
 import { provider } from '../../core/providers/provider-registry.js';
 import { BleDeviceLocationCacheHelper } from '../../helper/ble/ble-device-location-cache-helper.js';
 import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
-import { FirmwareUpgradePhase, shouldPersistConnectionHistory } from '../../helper/ble/firmware-upgrade-phase.js';
+import { FirmwareUpgradePhaseSource, shouldPersistConnectionHistory } from '../../helper/ble/firmware-upgrade-phase.js';
 import type { RepoResult } from '../../repo/base-repository.js';
 import { DeviceRepository } from '../../repo/device/device-repository.js';
 import { Logger } from '../../utils/logger.js';
@@ -42,7 +42,7 @@ export function defaultDeviceConnectionFollowerDeps(connectedDevice: StateCell<B
     cacheLastConnectedDeviceAddress: (address) => BleDeviceLocationCacheHelper.cacheLastConnectedDeviceAddress(address),
     connectedDevice,
     events: GlobalEvent.instance,
-    firmwarePhase: () => FirmwareUpgradePhase.current(),
+    firmwarePhase: () => FirmwareUpgradePhaseSource.current(),
     stopScan: () => BluetoothSearchWrap.instance.stopScanSafely(),
     matchConnectableDeviceByName: (name) => BleHelper2.matchConnectableDeviceByName(name),
     bindHearingDevice: (id, model, name) => repository.bindHearingDevice(id, model, name),

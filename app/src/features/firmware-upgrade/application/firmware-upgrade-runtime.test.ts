@@ -1,0 +1,129 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { redactAddress } from '../domain/firmware-trace.js';
+import { FirmwareUpgradePhase as P, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '../domain/firmware-upgrade-phase.js';
+import type { FirmwareUpgradeTransportPort } from '../domain/firmware-upgrade-ports.js';
+import { FirmwareUpgradeEnvironment, type FirmwareUpgradeTransportEvent } from '../domain/firmware-upgrade-types.js';
+import { FirmwareUpgradeCoordinator } from './firmware-upgrade-coordinator.js';
+import { FirmwareUpgradeHomeAutoCheck } from './firmware-upgrade-home-auto-check.js';
+import { FirmwareUpgradeRuntime } from './firmware-upgrade-runtime.js';
+
+function transportFor(helper: object) {
+  const events = new Subject<FirmwareUpgradeTransportEvent>();
+  return { helper, events, start: async () => 0, operationCompleted: () => undefined, dispose: vi.fn(async () => undefined) };
+}
+
+function runtimeHarness() {
+  let helper: object | null = { id: 1 };
+  const made: ReturnType<typeof transportFor>[] = [];
+  const runtime = new FirmwareUpgradeRuntime({
+    selectTransport: () => {
+      if (helper === null) return null;
+      const t = transportFor(helper);
+      made.push(t);
+      return t;
+    },
+    createCoordinator: (t: FirmwareUpgradeTransportPort) =>
+      new FirmwareUpgradeCoordinator(
+        { check: async () => null },
+        { read: async () => new FirmwareUpgradeEnvironment('AA', 90, 90) },
+        { obtainVerifiedFile: async () => ({ path: '/p' }), release: async () => undefined },
+        { isOptionalIgnored: async () => false, ignoreOptional: async () => undefined },
+        t,
+      ),
+    disposeTransport: (t) => t.dispose(),
+    currentIdentity: () => helper,
+    transportIdentity: (t) => (t as ReturnType<typeof transportFor>).helper,
+  });
+  return { runtime, made, switchTo: (h: object | null) => (helper = h) };
+}
+
+describe('FirmwareUpgradeRuntime', () => {
+  it('builds one coordinator for two checks started back to back', async () => {
+    const { runtime, made } = runtimeHarness();
+    await Promise.all([runtime.checkManually(1, 'SN', 'M', 'AA'), runtime.checkManually(1, 'SN', 'M', 'AA')]);
+    expect(made).toHaveLength(1);
+    expect(P[runtime.currentState.phase]).toBe('manualNoUpdate');
+  });
+
+  it('replaces the coordinator of a resting run when the helper changed, passing through idle', async () => {
+    const { runtime, made, switchTo } = runtimeHarness();
+    await runtime.checkManually(1, 'SN', 'M', 'AA');
+    const phases: string[] = [];
+    runtime.states.subscribe((s) => phases.push(P[s.phase]));
+    const notified = vi.fn();
+    runtime.addListener(notified);
+    switchTo({ id: 2 });
+    await runtime.checkManually(1, 'SN', 'M', 'AA');
+    expect(made).toHaveLength(2);
+    expect(made[0]?.dispose).toHaveBeenCalled();
+    expect(phases[0]).toBe('idle');
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('has nothing to do for a device without a transport, and nothing after close', async () => {
+    const { runtime, switchTo } = runtimeHarness();
+    switchTo(null);
+    expect(await runtime.ensureReady()).toBeNull();
+    await runtime.begin();
+    switchTo({ id: 3 });
+    await runtime.close();
+    expect(await runtime.ensureReady()).toBeNull();
+  });
+});
+
+describe('FirmwareUpgradeHomeAutoCheck', () => {
+  const device = { connected: true, address: ' AA ', model: 'M', sn: '', versionCode: 5 };
+
+  it('checks once per connection, with the address as id when the serial is empty, and again after a reconnection', () => {
+    const check = vi.fn(async () => undefined);
+    const auto = new FirmwareUpgradeHomeAutoCheck(check);
+    auto.afterConnectedInitialization(device);
+    auto.afterConnectedInitialization(device);
+    expect(check.mock.calls).toEqual([[{ currentVersionCode: 5, deviceId: 'AA', deviceModel: 'M', transportAddress: 'AA' }]]);
+    auto.onDisconnected();
+    auto.afterConnectedInitialization(device);
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['version 0', { ...device, versionCode: 0 }],
+    ['no model', { ...device, model: ' ' }],
+    ['not connected', { ...device, connected: false }],
+    ['no address', { ...device, address: null }],
+  ])('skips a device with %s', (_, d) => {
+    const check = vi.fn(async () => undefined);
+    new FirmwareUpgradeHomeAutoCheck(check).afterConnectedInitialization(d);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('swallows a failing check', () => {
+    const auto = new FirmwareUpgradeHomeAutoCheck(() => {
+      throw new Error('sync');
+    });
+    expect(() => auto.afterConnectedInitialization(device)).not.toThrow();
+  });
+});
+
+describe('firmware connection policy and redaction', () => {
+  it.each([
+    [P.idle, true, true],
+    [P.manualConfirm, true, true],
+    [P.uploading, false, false],
+    [P.reconnecting, false, false],
+    [P.verifyingVersion, false, false],
+    [P.succeeded, true, false],
+    [P.failed, true, false],
+  ])('phase %s: history %s, legacy status %s', (phase, history, legacy) => {
+    expect([shouldPersistConnectionHistory(phase), shouldHandleLegacyHomeOtaStatus(phase)]).toEqual([history, legacy]);
+  });
+
+  it.each([
+    ['12:34:56:78:9A:BC', 'xx:xx:xx:78:9A:BC'],
+    ['', '<empty>'],
+    [null, '<empty>'],
+    ['12:34:56', '<invalid>'],
+  ])('redacts %j as %s', (address, shown) => {
+    expect(redactAddress(address)).toBe(shown);
+  });
+});

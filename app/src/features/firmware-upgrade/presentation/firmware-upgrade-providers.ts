@@ -1,0 +1,63 @@
+import { provider } from '../../../core/providers/provider-registry.js';
+import { GStorage } from '../../../core/storage/g-storage.js';
+import { BleHelper2 } from '../../../helper/ble/ble-helper2.js';
+import { DeviceRepository } from '../../../repo/device/device-repository.js';
+import { FirmwareUpgradeCoordinator } from '../application/firmware-upgrade-coordinator.js';
+import { FirmwareUpgradeRuntime } from '../application/firmware-upgrade-runtime.js';
+import { ConnectedDeviceFirmwareUpgradeEnvironment } from '../data/connected-device-environment.js';
+import { DeviceRepositoryFirmwareUpgradeCheckPort } from '../data/firmware-check-port.js';
+import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '../data/firmware-upgrade-file-store.js';
+import { FirmwareUpgradePreferenceStore } from '../data/firmware-upgrade-preference-store.js';
+import { JieliFirmwareUpgradeTransport, JieliTransportUnavailableError } from '../data/jieli-firmware-upgrade-transport.js';
+import type {
+  FirmwareUpgradeCheckPort,
+  FirmwareUpgradeEnvironmentPort,
+  FirmwareUpgradeFilePort,
+  FirmwareUpgradePreferencePort,
+  FirmwareUpgradeTransportPort,
+} from '../domain/firmware-upgrade-ports.js';
+
+export const firmwareUpgradeCheckPortProvider = provider<FirmwareUpgradeCheckPort>('firmwareUpgradeCheckPort', () => new DeviceRepositoryFirmwareUpgradeCheckPort(new DeviceRepository()));
+
+export const firmwareUpgradeFilePortProvider = provider<FirmwareUpgradeFilePort>('firmwareUpgradeFilePort', () => new FirmwareUpgradeFileStore(platformFirmwareFileStoreDeps(new DeviceRepository())));
+
+/** Until the composition root joins it to the connected-device state, no device is connected. */
+export const firmwareUpgradeEnvironmentPortProvider = provider<FirmwareUpgradeEnvironmentPort>(
+  'firmwareUpgradeEnvironmentPort',
+  () => new ConnectedDeviceFirmwareUpgradeEnvironment(() => ({ connected: false, address: null, leftBattery: 255, rightBattery: 255 })),
+);
+
+export const firmwareUpgradePreferencePortProvider = provider<FirmwareUpgradePreferencePort>('firmwareUpgradePreferencePort', () => new FirmwareUpgradePreferenceStore(() => GStorage.setting));
+
+/** The JieLi transport of the current helper; other devices have no firmware upgrade here. */
+export function selectFirmwareUpgradeTransport(): FirmwareUpgradeTransportPort | null {
+  try {
+    return JieliFirmwareUpgradeTransport.fromHelper(BleHelper2.instance);
+  } catch (error) {
+    if (error instanceof JieliTransportUnavailableError) return null;
+    throw error;
+  }
+}
+
+/** A JieLi transport is identified by the helper it was made for. */
+export function firmwareUpgradeTransportIdentity(transport: FirmwareUpgradeTransportPort): object {
+  return transport instanceof JieliFirmwareUpgradeTransport ? transport.helper : transport;
+}
+
+export const firmwareUpgradeRuntimeProvider = provider('firmwareUpgradeRuntime', (registry) => {
+  const runtime = new FirmwareUpgradeRuntime({
+    selectTransport: selectFirmwareUpgradeTransport,
+    createCoordinator: (transport) =>
+      new FirmwareUpgradeCoordinator(
+        registry.read(firmwareUpgradeCheckPortProvider),
+        registry.read(firmwareUpgradeEnvironmentPortProvider),
+        registry.read(firmwareUpgradeFilePortProvider),
+        registry.read(firmwareUpgradePreferencePortProvider),
+        transport,
+      ),
+    disposeTransport: (transport) => transport.dispose(),
+    currentIdentity: () => BleHelper2.instance,
+    transportIdentity: firmwareUpgradeTransportIdentity,
+  });
+  return runtime;
+});
