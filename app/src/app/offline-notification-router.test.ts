@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OfflineDownloaderStandin } from '@velmarsh/platform-standins';
+import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
 import { Logger } from '../utils/logger.js';
 import { currentRoutPath } from '../router/app-route-observer.js';
 import { AppRouterNavigator } from '../router/app-router-config.js';
@@ -7,7 +7,7 @@ import { NavigationGuard } from '../router/navigation-guard.js';
 import { NavigatorKey } from '../router/navigator-key.js';
 import { OfflineResourceDownloadNotificationRouter, readDownloadEvent, type NotificationRouterDeps } from './offline-notification-router.js';
 
-let standin: OfflineDownloaderStandin;
+let downloader: BackgroundResourceDownloader;
 let key: NavigatorKey;
 let router: AppRouterNavigator;
 
@@ -25,8 +25,8 @@ const locations = (): string[] => router.stack.map((e) => e.state.location);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  standin = new OfflineDownloaderStandin();
-  standin.register();
+  downloader = new BackgroundResourceDownloader();
+  downloader.register();
   key = new NavigatorKey();
   router = new AppRouterNavigator();
   router.go('/home');
@@ -54,7 +54,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     router.push('/realTimeAsr');
     const r = notificationRouter();
     await r.initialize();
-    standin.tapNotification(null);
+    downloader.tapNotification(null);
     await vi.advanceTimersByTimeAsync(16);
     // The recording page below stays alive.
     expect(locations()).toEqual(['/home', '/realTimeAsr', '/offline_res_manager']);
@@ -65,7 +65,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     const lines: string[] = [];
     const remove = Logger.instance.addSink((_, m) => lines.push(m));
     await notificationRouter().initialize();
-    standin.tapNotification('/home');
+    downloader.tapNotification('/home');
     await vi.advanceTimersByTimeAsync(100);
     remove();
     expect(locations()).toEqual(['/home']);
@@ -75,17 +75,17 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
   it.each(['queued', 'running', 'paused', 'completed', 'failed', 'canceled'])('a %s event is ignored', async (status) => {
     key.attach(router);
     await notificationRouter().initialize();
-    standin.emit({ status, notificationRoute: '/offline_res_manager' });
+    downloader.emit({ status, notificationRoute: '/offline_res_manager' });
     await vi.advanceTimersByTimeAsync(100);
     expect(locations()).toEqual(['/home']);
   });
 
   it('the launching tap is handled once, after the subscription is in place', async () => {
     key.attach(router);
-    standin.launchTap = { status: 'notificationTap' };
+    downloader.launchTap = { status: 'notificationTap' };
     await notificationRouter().initialize();
     await vi.advanceTimersByTimeAsync(16);
-    expect(standin.calls).toEqual(['initialize', 'restoreActiveTasks', 'getInitialNotificationTap']);
+    expect(downloader.calls).toEqual(['initialize', 'restoreActiveTasks', 'getInitialNotificationTap']);
     expect(locations()).toEqual(['/home', '/offline_res_manager']);
   });
 
@@ -93,9 +93,9 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     key.attach(router);
     const r = notificationRouter({ currentRouteName: () => (router.top?.state.path === '/offline_res_manager' ? 'offline_res_manager' : 'home') });
     await r.initialize();
-    standin.tapNotification();
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(16);
-    standin.tapNotification();
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(16);
     expect(locations()).toEqual(['/home', '/offline_res_manager']);
   });
@@ -107,7 +107,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     });
 
     it('the launching tap waits for the move to "/home" and then opens the page once', async () => {
-      standin.launchTap = { status: 'notificationTap' };
+      downloader.launchTap = { status: 'notificationTap' };
       await notificationRouter().initialize();
       await vi.advanceTimersByTimeAsync(100);
       // Nothing over the splash page (nor over its agreement sheet).
@@ -129,11 +129,11 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
 
     it('several taps while waiting open one page', async () => {
       await notificationRouter().initialize();
-      standin.tapNotification();
-      standin.tapNotification();
+      downloader.tapNotification();
+      downloader.tapNotification();
       await vi.advanceTimersByTimeAsync(100);
       expect(locations()).toEqual(['/splash']);
-      standin.tapNotification();
+      downloader.tapNotification();
       router.go('/home');
       await vi.advanceTimersByTimeAsync(100);
       expect(locations()).toEqual(['/home', '/offline_res_manager']);
@@ -143,7 +143,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
       const empty = new AppRouterNavigator();
       key.attach(empty);
       await notificationRouter().initialize();
-      standin.tapNotification();
+      downloader.tapNotification();
       await vi.advanceTimersByTimeAsync(100);
       expect(empty.stack).toHaveLength(0);
       empty.go('/splash');
@@ -157,7 +157,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     it('a waiting tap is dropped by dispose', async () => {
       const r = notificationRouter();
       await r.initialize();
-      standin.tapNotification();
+      downloader.tapNotification();
       await r.dispose();
       router.go('/home');
       await vi.advanceTimersByTimeAsync(100);
@@ -177,14 +177,14 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
       if (guarded) NavigationGuard.instance.install({ loginState: { isLogin: () => false }, deviceProtocol: { getProtocolType: () => 'no_contract' } });
       key.attach(router);
       await notificationRouter().initialize();
-      standin.tapNotification();
+      downloader.tapNotification();
       await vi.advanceTimersByTimeAsync(16);
       expect(locations()).toEqual(['/home', shown]);
-      standin.tapNotification();
+      downloader.tapNotification();
       await vi.advanceTimersByTimeAsync(16);
       expect(locations()).toEqual(['/home', shown]);
       void router.push('/searchBluetooth');
-      standin.tapNotification();
+      downloader.tapNotification();
       await vi.advanceTimersByTimeAsync(16);
       expect(locations()).toEqual(['/home', shown, '/searchBluetooth', shown]);
     });
@@ -193,7 +193,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
       key.attach(router);
       void router.pushLocation('/offline_res_manager?tab=1');
       await notificationRouter().initialize();
-      standin.tapNotification();
+      downloader.tapNotification();
       await vi.advanceTimersByTimeAsync(16);
       expect(locations()).toEqual(['/home', '/offline_res_manager?tab=1']);
     });
@@ -204,14 +204,14 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     const r = notificationRouter();
     await r.initialize();
     await r.initialize();
-    expect(standin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    expect(downloader.calls.filter((c) => c === 'initialize')).toHaveLength(1);
     await r.dispose();
-    standin.tapNotification();
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(16);
     expect(locations()).toEqual(['/home']);
     await r.initialize();
-    expect(standin.calls.filter((c) => c === 'initialize')).toHaveLength(2);
-    standin.tapNotification();
+    expect(downloader.calls.filter((c) => c === 'initialize')).toHaveLength(2);
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(16);
     expect(locations()).toEqual(['/home', '/offline_res_manager']);
   });
@@ -222,7 +222,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     const r = notificationRouter();
     const spy = vi.spyOn(r, 'navigateWhenReady');
     await r.initialize();
-    standin.tapNotification();
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(1999);
     expect(spy).toHaveBeenCalledTimes(10);
     await vi.advanceTimersByTimeAsync(1);
@@ -236,7 +236,7 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
   it('a navigator that appears during the retries gets the page', async () => {
     const r = notificationRouter();
     await r.initialize();
-    standin.tapNotification();
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(500);
     key.attach(router);
     await vi.advanceTimersByTimeAsync(216);
@@ -248,28 +248,28 @@ describe('OfflineResourceDownloadNotificationRouter', () => {
     const r = notificationRouter({ isSupportedPlatform: () => false });
     await r.initialize();
     expect(r.isInitialized).toBe(false);
-    standin.tapNotification();
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(100);
-    expect(standin.calls).toEqual([]);
+    expect(downloader.calls).toEqual([]);
     expect(locations()).toEqual(['/home']);
   });
 
   it('a downloader that fails to start leaves the router initialised without a subscription', async () => {
     key.attach(router);
-    standin.failInitialize = true;
+    downloader.failInitialize = true;
     const r = notificationRouter();
     await r.initialize();
     expect(r.isInitialized).toBe(true);
     await r.initialize();
-    expect(standin.calls).toEqual(['initialize']);
+    expect(downloader.calls).toEqual(['initialize']);
   });
 
   it('an error on the event stream is logged and taps keep arriving', async () => {
     key.attach(router);
     await notificationRouter().initialize();
-    standin.failEvents();
+    downloader.failEvents();
     await vi.advanceTimersByTimeAsync(1000);
-    standin.tapNotification();
+    downloader.tapNotification();
     await vi.advanceTimersByTimeAsync(16);
     expect(locations()).toEqual(['/home', '/offline_res_manager']);
   });

@@ -15,6 +15,8 @@ export interface FileSystem {
   stat(path: string): Promise<FileStat | null>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
+  /** The file's bytes in pieces of at most `chunkSize`, read as they are needed (large archives). */
+  readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   /** Replaces the file; parent directories are created. The write is whole or not at all. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
@@ -28,6 +30,8 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
 }
+
+export const DEFAULT_READ_CHUNK = 256 * 1024;
 
 export class FileNotFoundError extends Error {
   readonly code = 'notFound' as const;

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import { FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
+import type { FileHandle } from 'node:fs/promises';
+import { DEFAULT_READ_CHUNK, FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
 
 /** The application's files under a root folder of the host (a temporary folder in tests). */
 export class NodeFileSystem implements FileSystem {
@@ -35,6 +36,25 @@ export class NodeFileSystem implements FileSystem {
       return new Uint8Array(await fs.readFile(this.resolve(path)));
     } catch (e) {
       throw notFoundOr(e, path);
+    }
+  }
+
+  async *readChunks(path: string, chunkSize = DEFAULT_READ_CHUNK): AsyncIterable<Uint8Array> {
+    let handle: FileHandle;
+    try {
+      handle = await fs.open(this.resolve(path), 'r');
+    } catch (e) {
+      throw notFoundOr(e, path);
+    }
+    try {
+      for (;;) {
+        const buffer = new Uint8Array(chunkSize);
+        const { bytesRead } = await handle.read(buffer, 0, chunkSize, null);
+        if (bytesRead === 0) return;
+        yield buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
     }
   }
 

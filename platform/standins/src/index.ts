@@ -5,4 +5,4 @@ export * from './native-handler/index.js';
 export * from './floating-window/index.js';
 export * from './theme/theme-bridge-stand-in.js';
 export * from './permissions/permission-standin.js';
-export * from './downloader/offline-downloader-standin.js';
+export * from './downloader/background-resource-downloader.js';

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
+import { DEFAULT_READ_CHUNK, FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
 
 /** The application's files in the origin-private file system. */
 export class OpfsFileSystem implements FileSystem {
@@ -62,6 +62,13 @@ export class OpfsFileSystem implements FileSystem {
     const f = await this.fileHandle(path, false);
     if (f === null) throw new FileNotFoundError(path);
     return new Uint8Array(await (await f.getFile()).arrayBuffer());
+  }
+
+  async *readChunks(path: string, chunkSize = DEFAULT_READ_CHUNK): AsyncIterable<Uint8Array> {
+    const f = await this.fileHandle(path, false);
+    if (f === null) throw new FileNotFoundError(path);
+    const file = await f.getFile();
+    for (let at = 0; at < file.size; at += chunkSize) yield new Uint8Array(await file.slice(at, at + chunkSize).arrayBuffer());
   }
 
   async readText(path: string): Promise<string> {

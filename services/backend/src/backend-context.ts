@@ -17,6 +17,8 @@ export interface BackendSettings {
   readonly limits: AbuseLimits;
   readonly log: (line: string) => void;
   readonly now: () => number;
+  /** A pause after each piece of an offline package sent, in place of each package's own. */
+  readonly offlinePaceMs?: number;
 }
 
 export type AccessState = 'valid' | 'expired' | 'superseded' | 'revoked' | 'unknown';

@@ -4,6 +4,7 @@ import type { SessionRow } from './backend-db.js';
 import { hmacSha256Hex, sameHex, sha256Hex } from './crypto-util.js';
 import { ApiFailure, Codes, fail, type Envelope } from './envelope.js';
 import { handleDevRoute } from './handlers/dev-handlers.js';
+import { offlineCatalogueJson, serveOfflinePackage } from './offline-packages.js';
 import { boundaryOf, MultipartError, parseMultipart, type MultipartPart } from './multipart.js';
 import type { Route, RouteTable } from './route.js';
 
@@ -29,6 +30,7 @@ const ALLOWED_HEADERS = [
   'appversioncode',
   'androidpackage',
   'iospackage',
+  'range',
 ].join(', ');
 
 export interface ServerOptions {
@@ -329,7 +331,8 @@ function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<s
   if (origin === undefined || !originAllowed(origin, allowed)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+    'Access-Control-Allow-Methods': 'POST, GET, HEAD, OPTIONS',
+    'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges',
     'Access-Control-Allow-Headers': ALLOWED_HEADERS,
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
@@ -399,6 +402,12 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
         return serveFile(app, res, fileId, cors);
       }
       if (req.method === 'GET' && path === '/health') return done(200, { ok: true });
+      if (req.method === 'GET' && path === '/offline/catalogue') return done(200, offlineCatalogueJson(app.publicUrl));
+      if ((req.method === 'GET' || req.method === 'HEAD') && path.startsWith('/offline/packages/')) {
+        const name = decodedOrNull(path.slice('/offline/packages/'.length));
+        if (name !== null && serveOfflinePackage(req, res, name, cors, app.settings.offlinePaceMs)) return;
+        return done(404, fail(404, '文件不存在'));
+      }
       if (app.settings.devRoutes && path.startsWith('/__dev/')) {
         if (!devRequestAllowed(req, allowed)) return done(403, { error: 'development routes answer this machine only' });
         const answer = await handleDevRoute(app, req, url, (limit) => readBody(req, res, limit, reading));

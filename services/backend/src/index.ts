@@ -11,6 +11,7 @@ export { API_PREFIX } from './http-server.js';
 export { Codes } from './envelope.js';
 export { DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './abuse-limits.js';
 export { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
+export { offlinePackages, type OfflinePackage } from './offline-packages.js';
 export { defaultPort, defaultSigningKey, developmentSetting } from './dev-env.js';
 
 export interface StartBackendOptions {
@@ -39,6 +40,8 @@ export interface StartBackendOptions {
   /** Time a request body may take to arrive once its headers are in. */
   readonly bodyTimeoutMs?: number;
   readonly catalogue?: readonly CatalogueEntry[];
+  /** A pause after each piece of an offline package sent (each package's own when not given). */
+  readonly offlinePaceMs?: number;
   /** Request and code lines; silent when not given. */
   readonly log?: (line: string) => void;
 }
@@ -68,6 +71,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     limits: { ...DEFAULT_ABUSE_LIMITS, ...options.limits },
     log: options.log ?? (() => undefined),
     now: () => Date.now(),
+    ...(options.offlinePaceMs === undefined ? {} : { offlinePaceMs: options.offlinePaceMs }),
   });
   const serverOptions: ServerOptions = {
     ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),

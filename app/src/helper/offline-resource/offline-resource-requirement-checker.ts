@@ -69,7 +69,7 @@ export class OfflineResourceRequirementChecker {
 
   private async isPhotoOcrModelInstalled(modelCode: string): Promise<boolean> {
     try {
-      const location = await this.manager.getLocation({ type: 'photoTranslateModel', photoModelCode: modelCode });
+      const location = await this.manager.getLocation({ type: 'photoTranslateModel', modelCode });
       if (location.path === undefined || location.path === '') return false;
       return await this.hasAnyFile(location.path);
     } catch (error) {
@@ -81,8 +81,8 @@ export class OfflineResourceRequirementChecker {
   private async isTranslateRouteInstalled(route: IflytekOfflineTranslateRoute): Promise<boolean> {
     try {
       const framework = await this.manager.getLocation({ type: 'iflytekTranslateFramework' });
-      const pair = await this.manager.getLocation({ type: 'iflytekTranslatePair', pair: route.routeKey });
-      if (!(await this.hasAnyFile(framework.root))) return false;
+      const pair = await this.manager.getLocation({ type: 'iflytekTranslatePair', translateType: route.routeKey });
+      if (!(await this.hasAnyFile(framework.rootPath))) return false;
       if (pair.path === undefined) return false;
       return await this.hasAnyFile(pair.path);
     } catch (error) {

@@ -2,12 +2,16 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { describe, expect, it } from 'vitest';
 import appLocalizationsEn from '../../l10n/app-localizations-en.js';
 import { iflytekOfflineTranslateRoutes } from './iflytek-offline-translate-routes.js';
-import { supportDirectoryLocator, type OfflineResourceLocator } from './offline-resource-location.js';
+import { NEVER } from 'rxjs';
+import { OfflineResourceManager, OfflineResourcePaths } from '@velmarsh/offline-resource-manager';
+import type { OfflineResourceLocator } from './offline-resource-location.js';
 import { offlineResourceManagerRoute, OfflineResourcePromptHelper, type OfflineResourcePromptPage } from './offline-resource-prompt-helper.js';
 import { OfflineResourceRequirementChecker, OfflineResourceRequirementStatus, type OfflineResourceMissingKind } from './offline-resource-requirement-checker.js';
 
 const support = '/support';
-const locator = supportDirectoryLocator(async () => support);
+const idle = async (): Promise<void> => undefined;
+const quietDownloader = { events: NEVER, getTask: async () => undefined, restoreActiveTasks: idle, start: idle, pause: idle, resume: idle, cancel: idle };
+const locator = new OfflineResourceManager({ downloader: () => quietDownloader, resolvePaths: async () => new OfflineResourcePaths(support) });
 const checker = (manager: OfflineResourceLocator = locator): OfflineResourceRequirementChecker => new OfflineResourceRequirementChecker(manager, getPlatform().files);
 const put = (path: string): Promise<void> => getPlatform().files.writeText(`${support}/${path}`, 'x');
 const dir = (path: string): Promise<void> => getPlatform().files.createDirectory(`${support}/${path}`);
@@ -83,9 +87,9 @@ describe('offline resource requirement check', () => {
   });
 
   it('refuses names that would leave the store', async () => {
-    await expect(locator.getLocation({ type: 'iflytekTranslatePair', pair: '../../etc' })).rejects.toThrow(/not an offline resource name/);
-    expect(await locator.getLocation({ type: 'iflytekTranslatePair' })).toEqual({ root: '/support/offline_resources/itrans', path: '/support/offline_resources/itrans/nmt_core' });
-    expect(await locator.getLocation({ type: 'photoTranslateModel' })).toEqual({ root: '/support/ppocr_models' });
+    await expect(locator.getLocation({ type: 'iflytekTranslatePair', translateType: '../../etc' })).rejects.toThrow(/Unsafe offline resource translateType/);
+    expect(await locator.getLocation({ type: 'iflytekTranslatePair' })).toEqual({ rootPath: '/support/offline_resources/itrans', path: '/support/offline_resources/itrans/nmt_core' });
+    expect(await locator.getLocation({ type: 'photoTranslateModel' })).toEqual({ rootPath: '/support/ppocr_models' });
   });
 });
 

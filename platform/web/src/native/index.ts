@@ -6,3 +6,4 @@ export * from './web-assets.js';
 export * from './web-short-pcm-player.js';
 export * from './browser-error-hooks.js';
 export * from './floating-overlay.js';
+export * from './in-page-download-notifier.js';
