@@ -24,7 +24,7 @@ import { permissionUiProvider } from '../helper/permission/permission-ui.js';
 import { kitServicesProvider } from '../widgets/kit-services.js';
 import { LocaleHelper } from '../helper/locale-helper.js';
 import { catalogueSlot } from '../l10n/catalogue-slot.js';
-import { mainPageServicesProvider } from '../page/main/main-page-services.js';
+import { mainPageServicesProvider } from '../vm/main/main-page-services.js';
 import { kitPermissionUi } from '../widgets/permission/permission-ui-kit.js';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */

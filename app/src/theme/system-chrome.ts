@@ -50,4 +50,9 @@ export class SystemChrome {
   static setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
     SystemChrome.subject.next(style);
   }
+
+  /** Dark icons on a light theme, light icons on a dark one. */
+  static followTheme(isLight: boolean): void {
+    SystemChrome.setSystemUIOverlayStyle(isLight ? darkIconsOverlayStyle : lightIconsOverlayStyle);
+  }
 }

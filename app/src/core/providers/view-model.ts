@@ -1,4 +1,5 @@
 import { Disposable } from '@velmarsh/common-utils';
+import type { Scheduler } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
 import { AppEffects } from './app-effects.js';
 import type { Watchable } from './provider-registry.js';
@@ -56,6 +57,15 @@ export abstract class ViewModel<S, E = UiEffect> extends Disposable implements W
       return;
     }
     if (isUiEffect(effect)) AppEffects.emit(effect);
+  }
+
+  /** Runs `fn` after `ms` unless the view model has ended by then. */
+  protected after(scheduler: Scheduler, ms: number, fn: () => void): void {
+    this._register(
+      scheduler.setTimeout(() => {
+        if (!this.disposedFlag) fn();
+      }, ms),
+    );
   }
 
   subscribe(listener: () => void): () => void {

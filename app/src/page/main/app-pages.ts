@@ -1,7 +1,8 @@
 import type { RoutePages } from '../../router/app-router.js';
 import { lazyPage, preloadPage } from '../../router/lazy-page.js';
 import { SplashPage } from '../splash/splash-page.js';
-import { MainPageServicesHolder } from './main-page-services.js';
+import { AppRoot } from '../../core/providers/app-root.js';
+import { mainPageViewsProvider } from './main-page-views.js';
 
 /**
  * The pages of the route table. The first route is part of the application's own chunk; every other
@@ -12,7 +13,7 @@ export const appPages: RoutePages = {
   '/splash': SplashPage,
   // The main page comes with its tabs, so it shows whole.
   '/home': lazyPage(async () => {
-    const { homePage, minePage } = MainPageServicesHolder.current;
+    const { homePage, minePage } = AppRoot.read(mainPageViewsProvider);
     const [m] = await Promise.all([import('./main-page.js'), preloadPage(homePage), preloadPage(minePage)]);
     return m.MainPage;
   }),

@@ -1,21 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { skip, type Observable } from 'rxjs';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
-import { VersionUpdate } from '../../appupdate/version-update.js';
 import { useBasePage } from '../../common/page/base-page.js';
-import { useRegistry } from '../../core/providers/use-provider.js';
+import { useRegistry, useViewModel } from '../../core/providers/use-provider.js';
 import { S } from '../../l10n/s.js';
-import { localeChoice, localizations } from '../../l10n/support-language.js';
 import { useT } from '../../l10n/use-t.js';
-import { useNavigator, usePopScope } from '../../router/route-context.js';
+import { usePopScope } from '../../router/route-context.js';
 import { AssetImage } from '../../theme/images/asset-image.js';
-import { darkIconsOverlayStyle, lightIconsOverlayStyle, SystemChrome } from '../../theme/system-chrome.js';
+import { SystemChrome } from '../../theme/system-chrome.js';
 import { useAppTheme } from '../../theme/use-app-theme.js';
+import { mainPageViewModelProvider, type MainPageEffect } from '../../vm/main/main-page-view-model.js';
 import { openConfirmDialogV2 } from '../../widgets/dialog/confirm-dialog-v2.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
-import { MainPageController, shownTabCount } from './main-page-controller.js';
 import { MainPageOverlay } from './main-page-overlay.js';
-import { MainPageServicesHolder } from './main-page-services.js';
+import { mainPageViewsProvider } from './main-page-views.js';
 import { MainTab, mainTabIcon } from './main-tab.js';
 import './main-page.css';
 
@@ -25,67 +21,48 @@ const shownTabs = [MainTab.home, MainTab.my] as const;
 export function MainPage({ selected }: { readonly selected: number }): ReactNode {
   const t = useT();
   const theme = useAppTheme();
-  const navigator = useNavigator();
-  const registry = useRegistry();
-  const [tab, setTab] = useState(0);
-  const services = MainPageServicesHolder.current;
-
-  const controllerRef = useRef<MainPageController | null>(null);
+  const views = useRegistry().read(mainPageViewsProvider);
   const themeRef = useRef(theme);
   themeRef.current = theme;
 
+  const [state, vm] = useViewModel(mainPageViewModelProvider, {
+    lifetime: 'page',
+    onEffect: (effect: MainPageEffect) => {
+      switch (effect.kind) {
+        case 'systemBars':
+          SystemChrome.followTheme(themeRef.current.isLight);
+          return true;
+        case 'exitQuestion':
+          openConfirmDialogV2(S.current.exitApplication, S.current.confirmLogoutTips, () => vm.confirmExit(), themeRef.current, {
+            cancelText: S.current.cancel,
+            confirmText: S.current.confirm,
+            onWhenComplete: () => vm.exitQuestionClosed(),
+          });
+          return true;
+        default:
+          return false;
+      }
+    },
+  });
+  const tab = state.tab;
+
   useEffect(() => {
-    let mounted = true;
-    const c = new MainPageController({
-      services: () => MainPageServicesHolder.current,
-      registry,
-      push: (path) => navigator.push(path),
-      isOnStack: (path) => navigator.stack.some((e) => e.route?.path === path),
-      isMounted: () => mounted,
-      afterNextFrame: (fn) => void getPlatform().scheduler.setTimeout(fn, 0),
-      selectTab: (index) => {
-        // Only a shown tab can be selected.
-        if (Number.isInteger(index) && index >= 0 && index < shownTabCount) setTab(index);
-      },
-      applySystemBars: () => SystemChrome.setSystemUIOverlayStyle(themeRef.current.isLight ? darkIconsOverlayStyle : lightIconsOverlayStyle),
-      scheduleBars: (fn) => void getPlatform().scheduler.setTimeout(fn, 100),
-      autoUpdate: () => VersionUpdate.instance.autoUpdate({ isMounted: () => mounted }, false),
-      speechLanguageCode: () => localizations(localeChoice.locale),
-      putSysLanguage: (code) => localeChoice.writeSysLanguage(code),
-      showExitDialog: (onConfirm, onClosed) =>
-        openConfirmDialogV2(S.current.exitApplication, S.current.confirmLogoutTips, onConfirm, themeRef.current, {
-          cancelText: S.current.cancel,
-          confirmText: S.current.confirm,
-          onWhenComplete: onClosed,
-        }),
-      showErrorMessage,
-      exitApplication: () => getPlatform().runtime.exit(0),
-    });
-    controllerRef.current = c;
-    c.open(selected);
-    const lifecycle = getPlatform().lifecycle.changes.pipe(skip(1)).subscribe((state) => c.onLifecycle(state));
-    const frame = getPlatform().scheduler.setTimeout(() => void c.afterFirstFrame(), 0);
-    return () => {
-      mounted = false;
-      frame.cancel();
-      lifecycle.unsubscribe();
-      c.dispose();
-      controllerRef.current = null;
-    };
-  }, [navigator, registry, selected]);
+    vm.open(selected);
+  }, [vm, selected]);
+
+  useEffect(() => {
+    // After the first frame.
+    const frame = getPlatform().scheduler.setTimeout(() => void vm.afterFirstFrame(), 0);
+    return () => frame.cancel();
+  }, [vm]);
 
   useBasePage();
   // The page never pops itself: a back action that pops nothing asks before leaving.
   usePopScope(false, (didPop) => {
-    if (!didPop) controllerRef.current?.onBack();
+    if (!didPop) vm.onBack();
   });
 
-  const staffLogin = useObservableValue(services.staffLoginRequested, false);
-
   const labels = [t.navBarHome, t.navBarMy];
-  const select = (index: number): void => {
-    if (index >= 0 && index < shownTabCount) setTab(index);
-  };
   const colors = { on: theme.mainTabSelectColor.toCss(), off: theme.mainTabUnselectColor.toCss() };
   const destinations = shownTabs.map((kind, i) => {
     const active = i === tab;
@@ -97,7 +74,7 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
         aria-selected={active}
         data-tab={kind}
         className={`main-nav__item${active ? ' main-nav__item--active' : ''}`}
-        onClick={() => select(i)}
+        onClick={() => vm.selectTab(i)}
         style={{ color: active ? colors.on : colors.off }}
       >
         <span className="main-nav__indicator" style={{ background: active ? theme.inputBoxBgColor.toCss() : 'transparent' }}>
@@ -108,10 +85,10 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
     );
   });
 
-  const Home = services.homePage;
-  const Mine = services.minePage;
+  const Home = views.homePage;
+  const Mine = views.minePage;
   return (
-    <MainPageOverlay showStaffLogin={staffLogin} staffLoginView={services.staffLoginView}>
+    <MainPageOverlay showStaffLogin={state.staffLogin} staffLoginView={views.staffLoginView}>
       <div className="main-page" data-page="main" data-selected-tab={tab}>
         <nav className="main-nav main-nav--rail" role="tablist" aria-label="Main" style={{ background: theme.homeMenuBgColor.toCss() }}>
           {destinations}
@@ -130,14 +107,4 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
       </div>
     </MainPageOverlay>
   );
-}
-
-/** The latest value of a stream, `initial` until it emits. */
-function useObservableValue<T>(source: Observable<T>, initial: T): T {
-  const [value, setValue] = useState(initial);
-  useEffect(() => {
-    const sub = source.subscribe((v) => setValue(v));
-    return () => sub.unsubscribe();
-  }, [source]);
-  return value;
 }

@@ -1,48 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { AppLifecycleState } from '@velmarsh/platform-core';
-import { AppRoot } from '../../core/providers/app-root.js';
+import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
+import { Subject } from 'rxjs';
 import { ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { S } from '../../l10n/s.js';
 import { PageOpenMarks } from '../../router/page-open-marks.js';
-import { MainPageController, type MainPageDeps } from './main-page-controller.js';
-import { mainPageServicesProvider, MainPageServicesHolder, type ForegroundServiceBusinessType } from './main-page-services.js';
+import type { ForegroundServiceBusinessType, MainPageServices } from './main-page-services.js';
+import { MainPageViewModel, type MainPageEffect } from './main-page-view-model.js';
 
 interface Harness {
-  controller: MainPageController;
+  vm: MainPageViewModel;
   events: string[];
   pushed: string[];
-  tabs: number[];
   stack: string[];
   /** Where the guard sends a location instead (a no_contract device with nobody signed in). */
   redirects: Map<string, string>;
+  staffLogin: Subject<boolean>;
+  lifecycle: Subject<AppLifecycleState>;
   /** Leaves the page on top, as the back action does. */
   popTop(): Promise<void>;
   /** Replaces the page on top by `path`; the replaced page's push settles. */
   replaceTop(path: string): Promise<void>;
   setBusiness(type: ForegroundServiceBusinessType): void;
   business(): ForegroundServiceBusinessType;
-  closeExitDialog(): void;
-  confirmExit(): void;
-  unmount(): void;
+  /** Runs what waits for the next frame. */
   frames(): void;
 }
 
 function harness(): Harness {
   const events: string[] = [];
   const pushed: string[] = [];
-  const tabs: number[] = [];
   const stack = ['/home'];
   const redirects = new Map<string, string>();
   const settle: (() => void)[] = [];
+  const staffLogin = new Subject<boolean>();
+  const lifecycle = new Subject<AppLifecycleState>();
   let business: ForegroundServiceBusinessType = 'idleMode';
-  let mounted = true;
-  let frameQueue: (() => void)[] = [];
-  let onClosed = (): void => undefined;
-  let onConfirm = (): void => undefined;
-  const root = AppRoot.reset();
-  root.override(mainPageServicesProvider, {
-    ...root.read(mainPageServicesProvider),
+  const services: MainPageServices = {
     foregroundService: {
       setViewModelRegistry: (r) => events.push(r === null ? 'registry cleared' : 'registry set'),
       businessType: () => business,
@@ -56,39 +49,39 @@ function harness(): Harness {
     setHomeLogo: (en) => events.push(`home logo ${en}`),
     changeAsrTranslateList: (code) => events.push(`asr list ${code}`),
     refreshUnreadMessages: () => events.push('refresh unread'),
-  });
-  const deps: MainPageDeps = {
-    services: () => MainPageServicesHolder.current,
+    staffLoginRequested: staffLogin,
+  };
+  const vm = new MainPageViewModel({
+    services: () => services,
     registry: new ProviderRegistry(),
-    push: (location) => {
-      pushed.push(location);
-      stack.push(redirects.get(location) ?? location);
-      return new Promise<void>((resolve) => settle.push(resolve));
-    },
     isOnStack: (path) => stack.includes(path),
-    isMounted: () => mounted,
-    afterNextFrame: (fn) => frameQueue.push(fn),
-    selectTab: (i) => tabs.push(i),
-    applySystemBars: () => events.push('bars'),
-    scheduleBars: (fn) => fn(),
-    autoUpdate: async () => void events.push('update check'),
+    scheduler: () => getPlatform().scheduler,
+    lifecycleChanges: () => lifecycle,
+    autoUpdate: async (caller) => void events.push(`update check ${caller.isMounted()}`),
     speechLanguageCode: () => 'en',
     putSysLanguage: async (code) => void events.push(`sysLanguage ${code}`),
-    showExitDialog: (confirm, closed) => {
-      events.push('exit dialog');
-      onConfirm = confirm;
-      onClosed = closed;
-    },
-    showErrorMessage: (text) => events.push(`toast ${text}`),
     exitApplication: () => events.push('exit(0)'),
-  };
+  });
+  // The shell: a navigation pushes the location (or the guard's redirect) and settles when that page has gone.
+  vm.effects.subscribe((effect: MainPageEffect) => {
+    if (effect.kind === 'navigate') {
+      pushed.push(effect.location);
+      stack.push(redirects.get(effect.location) ?? effect.location);
+      settle.push(() => effect.onGone?.(undefined));
+    } else if (effect.kind === 'toast') {
+      events.push(`toast ${effect.key}`);
+    } else {
+      events.push(effect.kind);
+    }
+  });
   return {
-    controller: new MainPageController(deps),
+    vm,
     events,
     pushed,
-    tabs,
     stack,
     redirects,
+    staffLogin,
+    lifecycle,
     popTop: async () => {
       stack.pop();
       settle.pop()?.();
@@ -103,81 +96,96 @@ function harness(): Harness {
       business = t;
     },
     business: () => business,
-    closeExitDialog: () => onClosed(),
-    confirmExit: () => {
-      onConfirm();
-      onClosed();
-    },
-    unmount: () => {
-      mounted = false;
-    },
-    frames: () => {
-      const q = frameQueue;
-      frameQueue = [];
-      for (const f of q) f();
-    },
+    frames: () => vi.advanceTimersByTime(0),
   };
 }
 
-describe('MainPageController', () => {
+describe('MainPageViewModel', () => {
   let h: Harness;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     PageOpenMarks.aiPhone = false;
     PageOpenMarks.simultaneousBackground = false;
     h = harness();
   });
 
   afterEach(() => {
-    h.controller.dispose();
-    AppRoot.reset();
+    h.vm.dispose();
+    vi.useRealTimers();
   });
 
-  it('opening hands over the registry, replays the journal and selects the requested tab', () => {
-    h.controller.open(1);
+  it('opening hands over the registry and replays the journal once; the registry is cleared when the view model ends', () => {
+    h.vm.open(1);
+    h.vm.open(-1);
     expect(h.events).toEqual(['registry set', 'replay journal']);
-    expect(h.tabs).toEqual([1]);
-    h.controller.dispose();
-    expect(h.events).toContain('registry cleared');
+    h.vm.dispose();
+    expect(h.events).toEqual(['registry set', 'replay journal', 'registry cleared']);
   });
 
-  it('"selected" -1 selects nothing', () => {
-    h.controller.open(-1);
-    expect(h.tabs).toEqual([]);
+  it.each<[string, number[], number]>([
+    ['-1 selects nothing', [-1], 0],
+    ['a shown tab is selected', [1], 1],
+    ['a later opening selects again', [1, 0], 0],
+    ['a tab not shown is not selected', [5], 0],
+    ['a fraction is not selected', [0.5], 0],
+  ])('"selected": %s', (_name, selections, tab) => {
+    for (const selected of selections) h.vm.open(selected);
+    expect(h.vm.state.tab).toBe(tab);
   });
 
-  it('after the first frame: bars, update check, then the speech code', async () => {
-    h.controller.open(-1);
-    await h.controller.afterFirstFrame();
-    expect(h.events.slice(2)).toEqual(['bars', 'update check', 'home logo true', 'sysLanguage en', 'asr list en']);
+  it('after the first frame (once): update check for a live page, the speech code, then the bars 100 ms later', async () => {
+    h.vm.open(-1);
+    await h.vm.afterFirstFrame();
+    await h.vm.afterFirstFrame();
+    expect(h.events.slice(2)).toEqual(['update check true', 'home logo true', 'sysLanguage en', 'asr list en']);
+    vi.advanceTimersByTime(100);
+    expect(h.events.slice(-1)).toEqual(['systemBars']);
   });
 
   it('"selectChangeMainTab": a value selects, nothing or a non-number changes nothing', () => {
-    h.controller.open(-1);
+    h.vm.open(-1);
     // Emitters outside the typed map (the native side, older pages) may send anything.
     const loose = GlobalEvent.instance as GlobalEvent<Record<string, unknown>>;
+    GlobalEvent.instance.emit('selectChangeMainTab', 1);
     loose.emit('selectChangeMainTab');
     loose.emit('selectChangeMainTab', 'one');
+    expect(h.vm.state.tab).toBe(1);
     GlobalEvent.instance.emit('selectChangeMainTab', 0);
-    expect(h.tabs).toEqual([0]);
-    h.unmount();
-    GlobalEvent.instance.emit('selectChangeMainTab', 1);
-    expect(h.tabs).toEqual([0]);
+    expect(h.vm.state.tab).toBe(0);
   });
 
-  it('no event reaches a disposed page', () => {
-    h.controller.open(-1);
-    h.controller.dispose();
+  it('no event reaches a disposed view model', () => {
+    h.vm.open(-1);
+    h.vm.dispose();
     GlobalEvent.instance.emit('selectChangeMainTab', 1);
     GlobalEvent.instance.emit('openAiPhonePage');
+    GlobalEvent.instance.emit('openSimultaneousPage');
     h.frames();
-    expect(h.tabs).toEqual([]);
+    expect(h.vm.state.tab).toBe(0);
     expect(h.pushed).toEqual([]);
+    expect(h.business()).toBe('idleMode');
+  });
+
+  it('a push waiting for the next frame is dropped when the view model ends first', () => {
+    h.vm.open(-1);
+    GlobalEvent.instance.emit('openAiPhonePage');
+    h.vm.dispose();
+    h.frames();
+    expect(h.pushed).toEqual([]);
+  });
+
+  it('the staff sign-in is shown while requested', () => {
+    h.vm.open(-1);
+    h.staffLogin.next(true);
+    expect(h.vm.state.staffLogin).toBe(true);
+    h.staffLogin.next(false);
+    expect(h.vm.state.staffLogin).toBe(false);
   });
 
   describe('"openSimultaneousPage"', () => {
     it('idle: switches to simultaneous and pushes the background page after the next frame', () => {
-      h.controller.open(-1);
+      h.vm.open(-1);
       GlobalEvent.instance.emit('openSimultaneousPage');
       expect(h.business()).toBe('simultaneous');
       expect(h.pushed).toEqual([]);
@@ -187,15 +195,15 @@ describe('MainPageController', () => {
 
     it('a page that must not be interrupted: toast, leave record mode, open nothing', () => {
       h.setBusiness('disableMode');
-      h.controller.open(-1);
+      h.vm.open(-1);
       GlobalEvent.instance.emit('openSimultaneousPage');
       h.frames();
-      expect(h.events.slice(2)).toEqual([`toast ${S.current.exitTranslationFunctionsFirst}`, 'exitRecordTranslateMode']);
+      expect(h.events.slice(2)).toEqual(['toast exitTranslationFunctionsFirst', 'exitRecordTranslateMode']);
       expect(h.pushed).toEqual([]);
     });
 
     it('already open (marked or on the stack): no second page', () => {
-      h.controller.open(-1);
+      h.vm.open(-1);
       PageOpenMarks.simultaneousBackground = true;
       GlobalEvent.instance.emit('openSimultaneousPage');
       h.frames();
@@ -209,7 +217,7 @@ describe('MainPageController', () => {
 
     it('another business running: nothing', () => {
       h.setBusiness('voiceConversation');
-      h.controller.open(-1);
+      h.vm.open(-1);
       GlobalEvent.instance.emit('openSimultaneousPage');
       h.frames();
       expect(h.pushed).toEqual([]);
@@ -219,8 +227,8 @@ describe('MainPageController', () => {
 
   describe('"openAiPhonePage"', () => {
     it.each([AppLifecycleState.resumed, AppLifecycleState.paused])('twice (%s) opens one page', (state) => {
-      h.controller.open(-1);
-      h.controller.onLifecycle(state);
+      h.vm.open(-1);
+      h.vm.onLifecycle(state);
       GlobalEvent.instance.emit('openAiPhonePage');
       GlobalEvent.instance.emit('openAiPhonePage');
       h.frames();
@@ -231,7 +239,7 @@ describe('MainPageController', () => {
     });
 
     it('opens again once the page has gone', async () => {
-      h.controller.open(-1);
+      h.vm.open(-1);
       GlobalEvent.instance.emit('openAiPhonePage');
       h.frames();
       expect(PageOpenMarks.aiPhone).toBe(true);
@@ -243,7 +251,7 @@ describe('MainPageController', () => {
     });
 
     it('a page marked open (shown, not yet on the stack) is not pushed again', () => {
-      h.controller.open(-1);
+      h.vm.open(-1);
       PageOpenMarks.aiPhone = true;
       GlobalEvent.instance.emit('openAiPhonePage');
       h.frames();
@@ -254,8 +262,8 @@ describe('MainPageController', () => {
       'redirected to the sign-in page (%s): a second event pushes no second sign-in page',
       async (state) => {
         h.redirects.set('/aiPhone', '/login');
-        h.controller.open(-1);
-        h.controller.onLifecycle(state);
+        h.vm.open(-1);
+        h.vm.onLifecycle(state);
         GlobalEvent.instance.emit('openAiPhonePage');
         h.frames();
         GlobalEvent.instance.emit('openAiPhonePage');
@@ -273,7 +281,7 @@ describe('MainPageController', () => {
 
     it('a sign-in page replaced by the AI-phone page keeps the mark', async () => {
       h.redirects.set('/aiPhone', '/login');
-      h.controller.open(-1);
+      h.vm.open(-1);
       GlobalEvent.instance.emit('openAiPhonePage');
       h.frames();
       await h.replaceTop('/aiPhone');
@@ -285,7 +293,7 @@ describe('MainPageController', () => {
 
     it('a page that must not be interrupted: leaves the voice conversation, opens nothing', () => {
       h.setBusiness('disableMode');
-      h.controller.open(-1);
+      h.vm.open(-1);
       GlobalEvent.instance.emit('openAiPhonePage');
       h.frames();
       expect(h.events).toContain('exitVoiceConversationMode');
@@ -294,24 +302,28 @@ describe('MainPageController', () => {
     });
   });
 
-  it('lifecycle: resumed refreshes the unread count and sets the foreground flag', () => {
-    h.controller.onLifecycle(AppLifecycleState.hidden);
-    expect(h.controller.isInForeground).toBe(false);
-    h.controller.onLifecycle(AppLifecycleState.inactive);
-    expect(h.controller.isInForeground).toBe(false);
-    h.controller.onLifecycle(AppLifecycleState.resumed);
-    expect(h.controller.isInForeground).toBe(true);
-    expect(h.events).toEqual(['refresh unread']);
+  it.each<[AppLifecycleState[], boolean, string[]]>([
+    [[AppLifecycleState.hidden], false, []],
+    [[AppLifecycleState.paused, AppLifecycleState.inactive], false, []],
+    [[AppLifecycleState.hidden, AppLifecycleState.resumed], true, ['refresh unread']],
+    [[AppLifecycleState.inactive], true, []],
+  ])('lifecycle %j: in the foreground %s; resumed refreshes the unread count', (states, inForeground, events) => {
+    h.vm.open(-1);
+    for (const state of states) h.lifecycle.next(state);
+    expect(h.vm.state.inForeground).toBe(inForeground);
+    expect(h.events.slice(2)).toEqual(events);
   });
 
-  it('two back actions in a row show one exit dialog; after it closes the next one shows it again', () => {
-    h.controller.onBack();
-    h.controller.onBack();
-    expect(h.events).toEqual(['exit dialog']);
-    h.closeExitDialog();
-    h.controller.onBack();
-    expect(h.events).toEqual(['exit dialog', 'exit dialog']);
-    h.confirmExit();
-    expect(h.events).toEqual(['exit dialog', 'exit dialog', 'exit(0)']);
+  it('two back actions in a row ask once; after the question closes the next one asks again', () => {
+    h.vm.onBack();
+    h.vm.onBack();
+    expect([h.events, h.vm.state.exitQuestion]).toEqual([['exitQuestion'], true]);
+    h.vm.exitQuestionClosed();
+    expect(h.vm.state.exitQuestion).toBe(false);
+    h.vm.onBack();
+    expect(h.events).toEqual(['exitQuestion', 'exitQuestion']);
+    h.vm.confirmExit();
+    h.vm.exitQuestionClosed();
+    expect(h.events).toEqual(['exitQuestion', 'exitQuestion', 'exit(0)']);
   });
 });

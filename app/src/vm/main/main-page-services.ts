@@ -1,9 +1,7 @@
-import type { ComponentType, ExoticComponent } from 'react';
 import { EMPTY, type Observable } from 'rxjs';
 import { DbHelper } from '../../core/database/db-helper.js';
 import { AppRoot } from '../../core/providers/app-root.js';
 import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { lazyPage } from '../../router/lazy-page.js';
 import { Logger } from '../../utils/logger.js';
 
 /** The business the foreground service runs (its current value is the service helper's). */
@@ -25,9 +23,7 @@ export interface ForegroundServicePort {
   exitVoiceConversationMode(): void;
 }
 
-type TabPage = ComponentType<Record<string, never>> | ExoticComponent<Record<string, never>>;
-
-/** What the main page reaches in other features; each part is installed by its owner at start-up. */
+/** What the main page reaches in other features. */
 export interface MainPageServices {
   readonly foregroundService: ForegroundServicePort;
   /** Replays the pending-record journal. */
@@ -40,16 +36,7 @@ export interface MainPageServices {
   readonly refreshUnreadMessages: () => void;
   /** Whether the hearing-aid staff sign-in is requested. */
   readonly staffLoginRequested: Observable<boolean>;
-  /** The staff sign-in view shown over everything while requested. */
-  readonly staffLoginView: TabPage | null;
-  /** The page of the home tab. */
-  readonly homePage: TabPage;
-  /** The page of the personal tab. */
-  readonly minePage: TabPage;
 }
-
-const homePage = lazyPage(() => import('../home/home-tab-page.js').then((m) => m.HomeTabPage));
-const minePage = lazyPage(() => import('./simple-tab-pages.js').then((m) => m.SimpleMineTab));
 
 /** Until the foreground service is built, the business type is only remembered. */
 function standInForegroundService(): ForegroundServicePort {
@@ -65,7 +52,7 @@ function standInForegroundService(): ForegroundServicePort {
   };
 }
 
-/** What the main page reaches in other features; the composition root (or a test) overrides parts of it. */
+/** What the main page reaches in other features; the composition root (or a test) overrides it. */
 export const mainPageServicesProvider = provider<MainPageServices>('MainPageServices', () => ({
   foregroundService: standInForegroundService(),
   replayPendingRecord: () => DbHelper.instance.checkLastSaveData(),
@@ -73,9 +60,6 @@ export const mainPageServicesProvider = provider<MainPageServices>('MainPageServ
   changeAsrTranslateList: () => undefined,
   refreshUnreadMessages: () => undefined,
   staffLoginRequested: EMPTY,
-  staffLoginView: null,
-  homePage,
-  minePage,
 }));
 
 export const MainPageServicesHolder = {

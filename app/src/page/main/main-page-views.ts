@@ -1,0 +1,20 @@
+import type { ComponentType, ExoticComponent } from 'react';
+import { provider } from '../../core/providers/provider-registry.js';
+import { lazyPage } from '../../router/lazy-page.js';
+
+type TabPage = ComponentType<Record<string, never>> | ExoticComponent<Record<string, never>>;
+
+/** The pages the main page shows; each is put in by its feature (the composition root overrides this). */
+export interface MainPageViews {
+  /** The staff sign-in view shown over everything while requested. */
+  readonly staffLoginView: TabPage | null;
+  /** The page of the home tab. */
+  readonly homePage: TabPage;
+  /** The page of the personal tab. */
+  readonly minePage: TabPage;
+}
+
+const homePage = lazyPage(() => import('../home/home-tab-page.js').then((m) => m.HomeTabPage));
+const minePage = lazyPage(() => import('./simple-tab-pages.js').then((m) => m.SimpleMineTab));
+
+export const mainPageViewsProvider = provider<MainPageViews>('MainPageViews', () => ({ staffLoginView: null, homePage, minePage }));

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getPlatform } from '@velmarsh/platform-core';
+import { firstLoadKey, SplashViewModel, sysLanguageKey, type SplashEffect, type SplashSettings } from './splash-view-model.js';
+import type { SplashStep } from './splash-state.js';
+
+class MemorySettings implements SplashSettings {
+  readonly values = new Map<string, unknown>();
+  get(key: string, defaultValue?: unknown): unknown {
+    return this.values.has(key) ? this.values.get(key) : defaultValue;
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+interface Harness {
+  vm: SplashViewModel;
+  settings: MemorySettings;
+  /** The effects and the calls out, in order. */
+  events: string[];
+  steps: SplashStep[];
+}
+
+function describeEffect(effect: SplashEffect): string {
+  return effect.kind === 'navigate' ? `navigate ${effect.location}${effect.replace === true ? ' (replace)' : ''}` : effect.kind;
+}
+
+function harness(options: { settings?: SplashSettings; speech?: () => string } = {}): Harness {
+  const settings = new MemorySettings();
+  const events: string[] = [];
+  const vm = new SplashViewModel({
+    settings: () => options.settings ?? settings,
+    speechLanguageCode: options.speech ?? (() => 'de'),
+    initPrivacySdk: () => events.push('reminders'),
+    exitApplication: () => events.push('exit(0)'),
+    scheduler: () => getPlatform().scheduler,
+  });
+  vm.effects.subscribe((effect) => events.push(describeEffect(effect)));
+  const steps: SplashStep[] = [];
+  vm.subscribe(() => steps.push(vm.state.step));
+  return { vm, settings, events, steps };
+}
+
+describe('SplashViewModel', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('first launch: the agreement; agree starts the reminders at once and opens /home 2 s later in place of the splash', async () => {
+    const h = harness();
+    h.vm.run();
+    expect(h.events).toEqual(['agreementSheet']);
+    expect(h.vm.state.step).toBe('agreement');
+    expect(h.settings.get(sysLanguageKey)).toBe('de');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.events).toEqual(['agreementSheet', 'systemBars']);
+    h.vm.agree();
+    expect(h.events).toEqual(['agreementSheet', 'systemBars', 'reminders']);
+    expect(h.vm.state.step).toBe('goingHome');
+    expect(h.settings.get(firstLoadKey)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(h.events).not.toContain('navigate /home (replace)');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.events.at(-1)).toBe('navigate /home (replace)');
+  });
+
+  it('disagree asks about leaving; cancel brings the agreement back, any number of times', () => {
+    const h = harness();
+    h.vm.run();
+    h.vm.disagree();
+    h.vm.cancelExit();
+    h.vm.disagree();
+    h.vm.cancelExit();
+    expect(h.events).toEqual(['agreementSheet', 'exitSheet', 'agreementSheet', 'exitSheet', 'agreementSheet']);
+    expect(h.steps).toEqual(['agreement', 'exitQuestion', 'agreement', 'exitQuestion', 'agreement']);
+    expect(h.settings.values.has(firstLoadKey)).toBe(false);
+  });
+
+  it('"Exit application" ends the process and leaves the first-launch flag untouched', async () => {
+    const h = harness();
+    h.vm.run();
+    h.vm.disagree();
+    h.vm.confirmExit();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.events).toEqual(['agreementSheet', 'exitSheet', 'exit(0)', 'systemBars']);
+    expect(h.vm.state.step).toBe('exiting');
+    expect(h.settings.values.has(firstLoadKey)).toBe(false);
+  });
+
+  it('a later launch goes home 2 s after the first frame, without a sheet', async () => {
+    const h = harness();
+    h.settings.values.set(firstLoadKey, false);
+    h.vm.run();
+    expect(h.events).toEqual(['reminders']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.events).toEqual(['reminders', 'systemBars', 'navigate /home (replace)']);
+  });
+
+  it.each<[string, (vm: SplashViewModel) => void]>([
+    ['agree before the agreement', (vm) => vm.agree()],
+    ['disagree before the agreement', (vm) => vm.disagree()],
+    ['exit without the question', (vm) => vm.confirmExit()],
+    ['cancel without the question', (vm) => vm.cancelExit()],
+  ])('%s changes nothing', (_name, act) => {
+    const h = harness();
+    act(h.vm);
+    expect([h.vm.state.step, h.events]).toEqual(['starting', []]);
+  });
+
+  it('runs once: a second first-frame task shows no second agreement', () => {
+    const h = harness();
+    h.vm.run();
+    h.vm.run();
+    expect(h.events).toEqual(['agreementSheet']);
+  });
+
+  it('a setting box that cannot be read counts as the first launch', () => {
+    const broken: SplashSettings = {
+      get: () => {
+        throw new Error('box not open');
+      },
+      put: () => Promise.reject(new Error('box not open')),
+    };
+    const h = harness({ settings: broken });
+    h.vm.run();
+    expect(h.events).toEqual(['agreementSheet']);
+  });
+
+  it('a failing speech code is only a warning', () => {
+    const h = harness({
+      speech: () => {
+        throw new Error('no locale');
+      },
+    });
+    h.settings.values.set(firstLoadKey, false);
+    h.vm.run();
+    expect(h.events).toEqual(['reminders']);
+  });
+
+  it('a view model disposed during the wait (the page has gone) does not navigate', async () => {
+    const h = harness();
+    h.settings.values.set(firstLoadKey, false);
+    h.vm.run();
+    h.vm.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.events).toEqual(['reminders']);
+  });
+});

@@ -1,0 +1,147 @@
+import { getPlatform, type Scheduler } from '@velmarsh/platform-core';
+import { GStorage } from '../../core/storage/g-storage.js';
+import { provider } from '../../core/providers/provider-registry.js';
+import { ViewModel } from '../../core/providers/view-model.js';
+import type { UiEffect } from '../../core/providers/view-model-effect.js';
+import { ThirdPartyHelper } from '../../helper/third-party-helper.js';
+import { localeChoice, localizations } from '../../l10n/support-language.js';
+import { RouterPath } from '../../router/router-path.js';
+import { Logger } from '../../utils/logger.js';
+import { initialSplashState, type SplashState } from './splash-state.js';
+
+export const firstLoadKey = 'firstLoadKey';
+export const sysLanguageKey = 'sysLanguage';
+/** The wait on the splash page before the home route opens. */
+export const splashDelayMs = 2000;
+/** The system bar style follows the page after this delay. */
+export const systemBarsDelayMs = 300;
+
+/** The box "setting", as far as the splash page uses it. */
+export interface SplashSettings {
+  get(key: string, defaultValue?: unknown): unknown;
+  put(key: string, value: unknown): Promise<void>;
+}
+
+/** The page's own effects: the system bars of its theme, and its two sheets. */
+export type SplashEffect = UiEffect | { readonly kind: 'systemBars' } | { readonly kind: 'agreementSheet' } | { readonly kind: 'exitSheet' };
+
+/** What the view model works with; its provider builds them. */
+export interface SplashDeps {
+  readonly settings: () => SplashSettings;
+  /** The speech language code of the current UI language. */
+  readonly speechLanguageCode: () => string;
+  /** Starts the reminder machinery (only once the agreement has been accepted). */
+  readonly initPrivacySdk: () => void;
+  readonly exitApplication: () => void;
+  readonly scheduler: () => Scheduler;
+}
+
+/**
+ * The start of the UI: the speech language code, the first-launch decision, the privacy agreement
+ * on the first launch, then "/home" after 2 s.
+ */
+export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
+  private readonly deps: SplashDeps;
+  private homeScheduled = false;
+
+  constructor(deps: SplashDeps) {
+    super(initialSplashState);
+    this.deps = deps;
+  }
+
+  /** The task after the first frame (once): four steps, each guarded on its own. */
+  run(): void {
+    if (this.isDisposed || this.state.step !== 'starting') return;
+    const log = Logger.instance;
+    const d = this.deps;
+    try {
+      this.after(this.deps.scheduler(), systemBarsDelayMs, () => this.emit({ kind: 'systemBars' }));
+    } catch (error) {
+      log.warning(`splash: overlay/theme 处理失败(已忽略): ${String(error)}`);
+    }
+    try {
+      const code = d.speechLanguageCode();
+      log.debug(`=========>localCode:${code}`);
+      void d.settings().put(sysLanguageKey, code).catch((error: unknown) => log.warning(`splash: locale/setting 处理失败(已忽略): ${String(error)}`));
+    } catch (error) {
+      log.warning(`splash: locale/setting 处理失败(已忽略): ${String(error)}`);
+    }
+    let first = true;
+    try {
+      first = d.settings().get(firstLoadKey, true) !== false;
+    } catch (error) {
+      log.warning(`splash: 读取 firstLoadKey 失败，按首次启动处理: ${String(error)}`);
+      first = true;
+    }
+    try {
+      log.info(`splash: first=${first}，开始导航决策`);
+      if (first) this.openAgreement();
+      else this.goHome();
+    } catch (error) {
+      log.error(`splash: 导航决策抛错: ${String(error)}`);
+      // A decision that failed half-way is not taken twice.
+      if (!first && !this.homeScheduled) this.goHome();
+    }
+  }
+
+  /** The agreement was accepted (its sheet has closed). */
+  agree(): void {
+    if (this.state.step === 'agreement') this.goHome();
+  }
+
+  /** The agreement was declined: offers to leave; nothing is stored, so the next launch asks again. */
+  disagree(): void {
+    if (this.state.step !== 'agreement') return;
+    this.patch({ step: 'exitQuestion' });
+    this.emit({ kind: 'exitSheet' });
+  }
+
+  /** "Exit application" on the exit question. */
+  confirmExit(): void {
+    if (this.state.step !== 'exitQuestion') return;
+    this.patch({ step: 'exiting' });
+    this.deps.exitApplication();
+  }
+
+  /** The exit question was left without leaving (its sheet has closed): the agreement again. */
+  cancelExit(): void {
+    if (this.state.step === 'exitQuestion') this.openAgreement();
+  }
+
+  private openAgreement(): void {
+    this.patch({ step: 'agreement' });
+    this.emit({ kind: 'agreementSheet' });
+  }
+
+  /** Records that the first launch is over, starts the reminders and opens "/home" 2 s later. */
+  private goHome(): void {
+    this.patch({ step: 'goingHome' });
+    try {
+      void this.deps
+        .settings()
+        .put(firstLoadKey, false)
+        .catch((error: unknown) => Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) }));
+    } catch (error) {
+      Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) });
+    }
+    this.after(this.deps.scheduler(), splashDelayMs, () => {
+      Logger.instance.info('splash: go /home');
+      this.emit({ kind: 'navigate', location: RouterPath.home, replace: true });
+    });
+    this.homeScheduled = true;
+    this.deps.initPrivacySdk();
+  }
+}
+
+/** The splash view model, of page lifetime. */
+export const splashViewModelProvider = provider(
+  'SplashViewModel',
+  () =>
+    new SplashViewModel({
+      settings: () => GStorage.setting,
+      speechLanguageCode: () => localizations(localeChoice.locale),
+      initPrivacySdk: () => ThirdPartyHelper.instance.initPrivacySdk(),
+      exitApplication: () => getPlatform().runtime.exit(0),
+      scheduler: () => getPlatform().scheduler,
+    }),
+);
