@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useViewModel } from '../../core/providers/use-provider.js';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator, usePopScope } from '../../router/route-context.js';
@@ -8,13 +8,12 @@ import { brightButtonStyle, KitButton } from '../../widgets/common-widget.js';
 import { Kit } from '../../widgets/kit-services.js';
 import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
 import { BackgroundType } from '../../widgets/page-bg-options.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
-import { loginProvider } from '../../vm/login/login-provider.js';
-import { LoginType } from '../../vm/login/login-type.js';
+import { canLogin, isCodeMode } from '../../vm/login/sign-in-form-state.js';
+import { loginFormProvider } from '../../vm/login/sign-in-form-view-models.js';
 import { SignInDevices } from '../../vm/login/sign-in-devices.js';
 import { SignInSettings } from '../../vm/login/sign-in-settings.js';
 import { launcherImagePath, LockIcon, ShieldCheckIcon } from './sign-in-pictures.js';
-import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
+import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher } from './sign-in-widgets.js';
 
 // The port is looked up when called, not at import: the root installs it after this module loads.
 const watchDevices = (listener: () => void): (() => void) => SignInDevices.port.subscribe(listener);
@@ -30,24 +29,15 @@ export function LoginPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const [, vm] = useViewModel(loginProvider, { lifetime: 'page' });
-  const network = useNetworkWatcher();
+  const [form, vm] = useViewModel(loginFormProvider, { lifetime: 'page' });
+  useNetworkWatcher();
   const mounted = useMountedRef();
-  const [mode, setMode] = useState<LoginType>(LoginType.password);
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [ticked, setTicked] = useState(false);
-  const [seconds, countdown] = usePageCountdown(true);
+  const { phone, code, password, ticked, seconds } = form;
 
   const canLeave = !useNoContractDeviceConnected();
   usePopScope(canLeave);
 
-  useEffect(() => {
-    // The tick never survives from an earlier visit.
-    setTicked(false);
-    return () => SignInSettings.storeOpenLoginKey(false);
-  }, []);
+  useEffect(() => () => SignInSettings.storeOpenLoginKey(false), []);
 
   const closePage = (loggedIn: boolean): void => {
     SignInSettings.storeOpenLoginKey(false);
@@ -55,37 +45,16 @@ export function LoginPage(): ReactElement {
     else navigator.go('/home');
   };
 
-  const codeMode = mode === LoginType.phone;
+  const codeMode = isCodeMode(form);
 
   const login = async (): Promise<void> => {
-    if (!network.isConnected) {
-      showErrorMessage(t.logoutFailed);
-      return;
-    }
-    vm.updatePhone(phone);
-    vm.updateSmsCode(code);
-    vm.updateCheck(ticked);
-    const ok = codeMode ? await vm.loginByQuorrinPhoneCode() : await vm.loginByQuorrinPassword(phone, password);
-    if (ok && mounted.current) closePage(true);
-  };
-
-  const requestCode = async (): Promise<void> => {
-    if (!network.isConnected) {
-      showErrorMessage(t.codeSendFailed);
-      return;
-    }
-    vm.updatePhone(phone);
-    vm.updateCheck(ticked);
-    const wait = await vm.sendQuorrinLoginSmsCode();
-    if (wait !== null && mounted.current) countdown.start(wait);
+    if ((await vm.login()) && mounted.current) closePage(true);
   };
 
   const openWeb = (title: string, url: string): void => {
     void navigator.push('/web', { title, pageUrl: url });
   };
 
-  const secondField = codeMode ? code : password;
-  const canLogin = ticked && phone.length > 0 && secondField.length > 0;
 
   return (
     <PageBgContainerV2 backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth', alignment: 'topCenter' }}>
@@ -102,16 +71,16 @@ export function LoginPage(): ReactElement {
         </div>
         <h1 className="sign-in__title">欢迎来到{t.appName}</h1>
         <div className="sign-in__fields">
-          <SignInField name="phone" kind="phone" action="next" value={phone} onChange={setPhone} placeholder={t.phoneNumberInputPrompt} />
+          <SignInField name="phone" kind="phone" action="next" value={phone} onChange={(text) => vm.updatePhone(text)} placeholder={t.phoneNumberInputPrompt} />
           {codeMode ? (
             <SignInField
               name="code"
               kind="number"
               action="done"
               value={code}
-              onChange={setCode}
+              onChange={(text) => vm.updateCode(text)}
               placeholder={t.inputCode}
-              trailing={<CodeLink text={codeLinkText(seconds, t)} enabled={seconds === 0} onTap={() => void requestCode()} />}
+              trailing={<CodeLink text={codeLinkText(seconds, t)} enabled={seconds === 0} onTap={() => void vm.requestCode()} />}
             />
           ) : (
             <SignInField
@@ -119,7 +88,7 @@ export function LoginPage(): ReactElement {
               kind="password"
               action="done"
               value={password}
-              onChange={setPassword}
+              onChange={(text) => vm.updatePassword(text)}
               placeholder={t.inputPassword}
               onSubmit={() => void login()}
               trailing={
@@ -132,11 +101,7 @@ export function LoginPage(): ReactElement {
         </div>
         <AgreementRow
           checked={ticked}
-          onToggle={() => {
-            const next = !ticked;
-            setTicked(next);
-            vm.updateCheck(next);
-          }}
+          onToggle={() => vm.toggleTick()}
           lead="我已阅读并同意"
           service="《服务协议》"
           and="和"
@@ -146,7 +111,7 @@ export function LoginPage(): ReactElement {
         />
         <KitButton
           buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, level: 1, fontSize: 17, radius: 24 })}
-          disabled={!canLogin}
+          disabled={!canLogin(form)}
           onClick={() => void login()}
           className="sign-in__submit"
           testId="login-button"
@@ -161,7 +126,7 @@ export function LoginPage(): ReactElement {
           <span>其他登录方式</span>
           <span className="sign-in__other-line" />
         </div>
-        <button type="button" className="sign-in__mode" onClick={() => setMode(codeMode ? LoginType.password : LoginType.phone)} data-testid="login-mode-switch">
+        <button type="button" className="sign-in__mode" onClick={() => vm.switchMode()} data-testid="login-mode-switch">
           <span className="sign-in__mode-icon">
             {codeMode ? <LockIcon color="var(--primary_color)" /> : <ShieldCheckIcon color="var(--primary_color)" />}
           </span>

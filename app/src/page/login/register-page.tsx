@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useViewModel } from '../../core/providers/use-provider.js';
 import { useT } from '../../l10n/use-t.js';
 import { useNavigator } from '../../router/route-context.js';
@@ -8,12 +8,11 @@ import { brightButtonStyle, KitButton } from '../../widgets/common-widget.js';
 import { Kit } from '../../widgets/kit-services.js';
 import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
 import { BackgroundType } from '../../widgets/page-bg-options.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
-import { loginProvider } from '../../vm/login/login-provider.js';
 import { QuorrinAccountPageMode } from '../../vm/login/login-type.js';
-import { REGISTER_SCENE, RESET_PASSWORD_SCENE } from '../../vm/login/login-view-model.js';
+import { canRequestAccountCode, canSubmitAccountForm } from '../../vm/login/sign-in-form-state.js';
+import { accountFormProvider } from '../../vm/login/sign-in-form-view-models.js';
 import { launcherImagePath } from './sign-in-pictures.js';
-import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
+import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher } from './sign-in-widgets.js';
 
 /**
  * Registration of a phone account ("/register") and the password reset by SMS code
@@ -23,55 +22,20 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const [, vm] = useViewModel(loginProvider, { lifetime: 'page' });
-  const network = useNetworkWatcher();
+  const [form, vm] = useViewModel(accountFormProvider, { lifetime: 'page' });
+  useNetworkWatcher();
   const mounted = useMountedRef();
   const register = mode === QuorrinAccountPageMode.register;
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [ticked, setTicked] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [seconds, countdown] = usePageCountdown(true);
-
-  const requestCode = async (): Promise<void> => {
-    if (!network.isConnected) {
-      showErrorMessage(t.codeSendFailed);
-      return;
-    }
-    vm.updatePhone(phone);
-    // A code request here does not need the tick.
-    vm.updateCheck(true);
-    setSending(true);
-    const wait = await vm.sendQuorrinAuthSmsCode(register ? REGISTER_SCENE : RESET_PASSWORD_SCENE);
-    if (!mounted.current) return;
-    setSending(false);
-    if (wait !== null) countdown.start(wait);
-  };
+  const { phone, code, password, confirmPassword, ticked, sending, submitting, seconds } = form;
 
   const submit = async (): Promise<void> => {
-    if (!network.isConnected) {
-      showErrorMessage(t.logoutFailed);
-      return;
-    }
-    setSubmitting(true);
-    const ok = register
-      ? await vm.registerByQuorrinPhone({ agreementAccepted: ticked, confirmPassword: confirm, password, phone, smsCode: code })
-      : await vm.resetQuorrinPassword({ confirmPassword: confirm, password, phone, smsCode: code });
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (ok) navigator.go(register ? '/home' : '/login');
+    if ((await vm.submit(register)) && mounted.current) navigator.go(register ? '/home' : '/login');
   };
 
   const openWeb = (title: string, url: string): void => {
     void navigator.push('/web', { title, pageUrl: url });
   };
 
-  const filled = phone.length > 0 && code.length > 0 && password.length > 0 && confirm.length > 0;
-  const canSubmit = !submitting && (!register || ticked) && filled;
-  const linkEnabled = seconds === 0 && !sending;
 
   return (
     <PageBgContainerV2 backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth', alignment: 'topCenter' }}>
@@ -91,10 +55,7 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
             kind="phone"
             action="next"
             value={phone}
-            onChange={(text) => {
-              setPhone(text);
-              vm.updatePhone(text);
-            }}
+            onChange={(text) => vm.updatePhone(text)}
             placeholder={t.phoneNumberInputPrompt}
           />
           <SignInField
@@ -102,20 +63,17 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
             kind="number"
             action="next"
             value={code}
-            onChange={(text) => {
-              setCode(text);
-              vm.updateSmsCode(text);
-            }}
+            onChange={(text) => vm.updateCode(text)}
             placeholder={t.inputCode}
-            trailing={<CodeLink text={sending ? t.sending : codeLinkText(seconds, t)} enabled={linkEnabled} onTap={() => void requestCode()} />}
+            trailing={<CodeLink text={sending ? t.sending : codeLinkText(seconds, t)} enabled={canRequestAccountCode(form)} onTap={() => void vm.requestCode(register)} />}
           />
-          <SignInField name="password" kind="password" action="next" value={password} onChange={setPassword} placeholder={t.inputPassword} />
-          <SignInField name="confirmPassword" kind="password" action="next" value={confirm} onChange={setConfirm} placeholder={t.passwordAgain} />
+          <SignInField name="password" kind="password" action="next" value={password} onChange={(text) => vm.updatePassword(text)} placeholder={t.inputPassword} />
+          <SignInField name="confirmPassword" kind="password" action="next" value={confirmPassword} onChange={(text) => vm.updateConfirmPassword(text)} placeholder={t.passwordAgain} />
         </div>
         {register ? (
           <AgreementRow
             checked={ticked}
-            onToggle={() => setTicked(!ticked)}
+            onToggle={() => vm.toggleTick()}
             lead={t.iHaveReadAndAgree}
             service={t.serviceAgreement}
             and={t.and}
@@ -128,7 +86,7 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
         )}
         <KitButton
           buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, level: 1, fontSize: 17, radius: 24 })}
-          disabled={!canSubmit}
+          disabled={!canSubmitAccountForm(form, register)}
           onClick={() => void submit()}
           className="sign-in__submit"
           testId="register-submit"

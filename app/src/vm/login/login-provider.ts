@@ -2,7 +2,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { ApiService } from '../../core/api/api-service.js';
 import { currentUiLocale } from '../../core/api/ui-locale.js';
 import { UserInfoHelper } from '../../core/api/user-info-helper.js';
-import { provider } from '../../core/providers/provider-registry.js';
+import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
 import { canonicalLanguageCode } from '../../l10n/locale-tag.js';
 import { UserRepository } from '../../repo/user-repository.js';
 import { LoginViewModel } from './login-view-model.js';
@@ -15,14 +15,15 @@ export const loginRepository = provider('loginRepository', () => new UserReposit
  * The sign-in view model, of page lifetime: it is dropped when no page reads it any longer, so the
  * next page starts from the initial state.
  */
-export const loginProvider = provider(
-  'loginProvider',
-  (registry) =>
-    new LoginViewModel({
-      repository: () => registry.read(loginRepository),
-      session: () => UserInfoHelper.instance,
-      devices: () => SignInDevices.port,
-      scheduler: currentScheduler,
-      languageCode: () => canonicalLanguageCode(currentUiLocale().languageCode),
-    }),
-);
+export const loginProvider = provider('loginProvider', (registry) => createLoginViewModel(registry));
+
+/** A sign-in view model over the services of `registry` (each sign-in form owns one). */
+export function createLoginViewModel(registry: ProviderRegistry): LoginViewModel {
+  return new LoginViewModel({
+    repository: () => registry.read(loginRepository),
+    session: () => UserInfoHelper.instance,
+    devices: () => SignInDevices.port,
+    scheduler: currentScheduler,
+    languageCode: () => canonicalLanguageCode(currentUiLocale().languageCode),
+  });
+}
