@@ -7,3 +7,4 @@ export * from './platform.js';
 export * from './connectivity.js';
 export * from './bluetooth/index.js';
 export * from './protected-storage.js';
+export * from './audio/audio-io-platform.js';

@@ -1,2 +1,3 @@
 export * from './node-file-system.js';
 export * from './node-platform.js';
+export * from './node-opus-module.js';

@@ -6,3 +6,4 @@ export * from './floating-window/index.js';
 export * from './theme/theme-bridge-stand-in.js';
 export * from './permissions/permission-standin.js';
 export * from './downloader/background-resource-downloader.js';
+export * from './audio/index.js';

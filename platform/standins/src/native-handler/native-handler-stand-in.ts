@@ -12,6 +12,13 @@ export interface NativeHandlerServices {
   shareFile?(file: StandInFile, title: string | null): Promise<unknown>;
   getPosition?(): Promise<{ latitude: number; longitude: number }>;
   saveImage?(file: StandInFile): Promise<unknown>;
+  /** Shown where the audio focus matters outside the application (the browser's media session). */
+  audioFocusChanged?(state: AudioFocusState): void;
+}
+
+export interface AudioFocusState {
+  readonly held: boolean;
+  readonly playback: boolean;
 }
 
 export interface NativeHandlerCall {
@@ -48,6 +55,8 @@ export class NativeHandlerStandIn {
   /** Open focus requests by kind. */
   readonly openFocus = { playback: 0, recording: 0 };
   focusResult = AUDIOFOCUS_REQUEST_GRANTED;
+  /** The focus as the platform would hold it after the calls so far. */
+  focus: AudioFocusState = { held: false, playback: false };
   /** The position answered when no browser service is given; null answers a failure. */
   location: { latitude: number; longitude: number } | null = null;
   private readonly overrides = new Map<string, unknown[]>();
@@ -76,6 +85,11 @@ export class NativeHandlerStandIn {
     this.failures.set(method, list);
   }
 
+  private setFocus(state: AudioFocusState): void {
+    this.focus = state;
+    this.services.audioFocusChanged?.(state);
+  }
+
   dispose(): void {
     this.unregister();
   }
@@ -90,10 +104,12 @@ export class NativeHandlerStandIn {
       case 'requestAudioFocus':
         if (args === true) this.openFocus.playback++;
         else this.openFocus.recording++;
+        this.setFocus({ held: true, playback: args === true || (this.focus.held && this.focus.playback) });
         return this.focusResult;
       case 'abandonAudioFocus':
         if (args === true) this.openFocus.playback = Math.max(0, this.openFocus.playback - 1);
         else this.openFocus.recording = Math.max(0, this.openFocus.recording - 1);
+        this.setFocus({ held: false, playback: false });
         return this.focusResult;
       case 'getAudioMode':
         return this.audioMode;

@@ -1,0 +1,16 @@
+import type { PcmFormat } from './pcm-format.js';
+
+/** One chunk of PCM handed between a channel and a feature; its bytes are its own copy. */
+export class AudioFrame {
+  private constructor(
+    readonly bytes: Uint8Array,
+    readonly format: PcmFormat,
+    readonly durationUs: number,
+  ) {}
+
+  /** Copies `bytes`; throws AudioIoFormatException when they are not whole frames of `format`. */
+  static fromBytes(bytes: Uint8Array, format: PcmFormat): AudioFrame {
+    const durationUs = format.durationUsForByteLength(bytes.length);
+    return new AudioFrame(bytes.slice(), format, durationUs);
+  }
+}

@@ -1,0 +1,2 @@
+export * from './audio-opus.js';
+export * from './audio-opus-platform.js';

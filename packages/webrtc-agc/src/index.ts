@@ -1,0 +1,2 @@
+export * from './webrtc-agc.js';
+export * from './webrtc-agc-bindings.js';

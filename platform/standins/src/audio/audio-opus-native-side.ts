@@ -1,0 +1,150 @@
+import { channelHub, PlatformException } from '@velmarsh/platform-channels';
+
+export const AUDIO_OPUS_CHANNEL_NAME = 'audio_opus';
+const OPUS_APPLICATION_VOIP = 2048;
+const OPUS_SET_BITRATE = 4002;
+const OPUS_SET_VBR = 4006;
+const FRAME_BYTES = 640;
+const FRAME_SAMPLES = 320;
+const MAX_PACKET = 1276;
+
+/** The parts of opusscript's emscripten module the encoder uses. */
+export interface OpusWasmModule {
+  readonly ready: Promise<OpusWasmModule>;
+  readonly HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+  OpusScriptHandler: {
+    new (sampleRate: number, channels: number, application: number): OpusHandler;
+    destroy_handler(handler: OpusHandler): void;
+  };
+}
+
+interface OpusHandler {
+  _encode(pcmPointer: number, sampleCount: number, outPointer: number, frameSize: number): number;
+  _decode(opusPointer: number, length: number, pcmPointer: number): number;
+  _encoder_ctl(ctl: number, value: number): number;
+}
+
+/** Makes opusscript's module from its wasm bytes (the glue `opusscript_native_wasm.js` with `wasmBinary`). */
+export type OpusModuleFactory = () => Promise<OpusWasmModule>;
+
+/** One 16 kHz mono VOIP coder at 16 kbit/s CBR: 40 bytes per 20 ms frame. */
+export class OpusCoder {
+  private readonly handler: OpusHandler;
+  private readonly inPointer: number;
+  private readonly outPointer: number;
+
+  constructor(
+    private readonly module: OpusWasmModule,
+    sampleRate: number,
+    channels: number,
+  ) {
+    this.handler = new module.OpusScriptHandler(sampleRate, channels, OPUS_APPLICATION_VOIP);
+    this.handler._encoder_ctl(OPUS_SET_BITRATE, 16000);
+    this.handler._encoder_ctl(OPUS_SET_VBR, 0);
+    this.inPointer = module._malloc(FRAME_BYTES * 6);
+    this.outPointer = module._malloc(MAX_PACKET * 3);
+  }
+
+  /** One Opus frame of one 640-byte PCM frame. */
+  encodeFrame(pcm: Uint8Array): Uint8Array {
+    this.module.HEAPU8.set(pcm, this.inPointer);
+    const n = this.handler._encode(this.inPointer, FRAME_SAMPLES, this.outPointer, FRAME_SAMPLES);
+    if (n < 0) throw new Error(`opus encode failed: ${n}`);
+    return this.module.HEAPU8.slice(this.outPointer, this.outPointer + n);
+  }
+
+  /** The PCM of one Opus frame. */
+  decodeFrame(frame: Uint8Array): Uint8Array {
+    this.module.HEAPU8.set(frame, this.outPointer);
+    const samples = this.handler._decode(this.outPointer, frame.length, this.inPointer);
+    if (samples < 0) throw new Error(`opus decode failed: ${samples}`);
+    return this.module.HEAPU8.slice(this.inPointer, this.inPointer + samples * 2);
+  }
+
+  destroy(): void {
+    this.module.OpusScriptHandler.destroy_handler(this.handler);
+    this.module._free(this.inPointer);
+    this.module._free(this.outPointer);
+  }
+}
+
+/**
+ * The native side of "audio_opus": "create" makes the encoder, "encode" answers one packet per whole
+ * 640-byte frame (a 2-byte big-endian frame length, then the frame) and keeps a cut frame for the next
+ * call, "destroy" drops the encoder.
+ */
+export class AudioOpusNativeSide {
+  private module: OpusWasmModule | undefined;
+  private coder: OpusCoder | undefined;
+  private carry = new Uint8Array(0);
+  private readonly unregister: () => void;
+
+  private constructor(private readonly factory: OpusModuleFactory) {
+    this.unregister = channelHub().registerNative(AUDIO_OPUS_CHANNEL_NAME, (method, args) => this.handle(method, args));
+  }
+
+  static install(factory: OpusModuleFactory): AudioOpusNativeSide {
+    return new AudioOpusNativeSide(factory);
+  }
+
+  dispose(): void {
+    this.coder?.destroy();
+    this.coder = undefined;
+    this.unregister();
+  }
+
+  private async handle(method: string, args: unknown): Promise<unknown> {
+    const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    switch (method) {
+      case 'create': {
+        const sampleRate = typeof map.sampleRate === 'number' ? map.sampleRate : 16000;
+        const channels = typeof map.channels === 'number' ? map.channels : 1;
+        this.module ??= await this.factory();
+        this.coder?.destroy();
+        this.coder = new OpusCoder(this.module, sampleRate, channels);
+        this.carry = new Uint8Array(0);
+        return 0;
+      }
+      case 'encode': {
+        const coder = this.coder;
+        if (coder === undefined) throw new PlatformException('not-created', 'the encoder is not created');
+        if (!(map.data instanceof Uint8Array)) throw new PlatformException('bad-args', 'data is required');
+        return this.encode(coder, map.data);
+      }
+      case 'destroy':
+        this.coder?.destroy();
+        this.coder = undefined;
+        this.carry = new Uint8Array(0);
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `unknown method ${method}`);
+    }
+  }
+
+  private encode(coder: OpusCoder, data: Uint8Array): Uint8Array | null {
+    const pcm = new Uint8Array(this.carry.length + data.length);
+    pcm.set(this.carry);
+    pcm.set(data, this.carry.length);
+    const whole = pcm.length - (pcm.length % FRAME_BYTES);
+    this.carry = pcm.slice(whole);
+    if (whole === 0) return null;
+    const packets: Uint8Array[] = [];
+    for (let off = 0; off < whole; off += FRAME_BYTES) {
+      const frame = coder.encodeFrame(pcm.subarray(off, off + FRAME_BYTES));
+      const packet = new Uint8Array(2 + frame.length);
+      packet[0] = frame.length >> 8;
+      packet[1] = frame.length & 0xff;
+      packet.set(frame, 2);
+      packets.push(packet);
+    }
+    const out = new Uint8Array(packets.reduce((n, p) => n + p.length, 0));
+    let o = 0;
+    for (const p of packets) {
+      out.set(p, o);
+      o += p.length;
+    }
+    return out;
+  }
+}
