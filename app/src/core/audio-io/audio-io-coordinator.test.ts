@@ -1,4 +1,5 @@
 import { NEVER } from 'rxjs';
+import { outcome } from './testing/audio-io-outcome.js';
 import { describe, expect, it } from 'vitest';
 import type { AudioFocusPort } from './audio-focus-port.js';
 import { AudioFrame } from './audio-frame.js';
@@ -110,20 +111,12 @@ const req = (feature: F, recordingIntent: RI, playbackIntent: PI, extra: Partial
 
 const frame = (bytes: number, format = canonicalPcmFormat) => AudioFrame.fromBytes(new Uint8Array(bytes), format);
 
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    return e instanceof AudioIoException ? `${e.code}: ${e.message}` : String(e);
-  }
-}
 
 describe('AudioIoCoordinator open', () => {
   it('refuses another feature as busy and replaces the same feature own session', async () => {
     const { coordinator, world, registry } = setup();
     const a = await coordinator.open(req(F.longAsr, RI.phoneMic, PI.none));
-    expect(await codeOf(coordinator.open(req(F.aiChat, RI.phoneMic, PI.none)))).toBe('busy: another audio feature is active');
+    expect(await outcome(coordinator.open(req(F.aiChat, RI.phoneMic, PI.none)))).toBe('busy: another audio feature is active');
     expect([a.state, coordinator.activeSession]).toEqual([S.active, a]);
     const again = await coordinator.open(req(F.longAsr, RI.phoneMic, PI.none));
     expect([a.id, again.id]).toEqual(['audio-io-1', 'audio-io-2']);
@@ -134,26 +127,26 @@ describe('AudioIoCoordinator open', () => {
   it('refuses an open while another is still opening', async () => {
     const { coordinator } = setup();
     const first = coordinator.open(req(F.longAsr, RI.phoneMic, PI.none));
-    expect(await codeOf(coordinator.open(req(F.longAsr, RI.phoneMic, PI.none)))).toBe('busy: another audio feature is active');
+    expect(await outcome(coordinator.open(req(F.longAsr, RI.phoneMic, PI.none)))).toBe('busy: another audio feature is active');
     await first;
   });
 
   it('fails a missing recording channel after taking the focus, then releases it and is idle', async () => {
     const { coordinator, world } = setup({ recording: [] });
-    expect(await codeOf(coordinator.open(req(F.longAsr, RI.phoneMic, PI.none)))).toBe('missingRecordingChannel: recording channel missing for RecordingTransport.systemMic');
+    expect(await outcome(coordinator.open(req(F.longAsr, RI.phoneMic, PI.none)))).toBe('missingRecordingChannel: recording channel missing for RecordingTransport.systemMic');
     expect([world.focus, coordinator.state]).toEqual([['request false', 'abandon false'], S.idle]);
   });
 
   it('closes the opened recording when the playback side fails, and passes the playback error on', async () => {
     const { coordinator, world } = setup();
     world.failPlaybackOpen.add(PT.pcmSpeaker);
-    expect(await codeOf(coordinator.open(req(F.videoTranslate, RI.phoneMic, PI.speaker)))).toBe('Error: open pcmSpeaker failed');
+    expect(await outcome(coordinator.open(req(F.videoTranslate, RI.phoneMic, PI.speaker)))).toBe('Error: open pcmSpeaker failed');
     expect([world.log, world.focus, coordinator.state]).toEqual([['open rec systemMic', 'close rec systemMic'], ['request true', 'abandon true'], S.idle]);
   });
 
   it('a resolution error leaves the coordinator idle without focus', async () => {
     const { coordinator, world } = setup();
-    expect(await codeOf(coordinator.open(req(F.inPerson, RI.deviceMic, PI.none)))).toBe('unsupportedRecordingTransport: device microphone is not supported for protocol ');
+    expect(await outcome(coordinator.open(req(F.inPerson, RI.deviceMic, PI.none)))).toBe('unsupportedRecordingTransport: device microphone is not supported for protocol ');
     expect([world.focus, coordinator.state]).toEqual([[], S.idle]);
   });
 });
@@ -162,14 +155,14 @@ describe('AudioIoCoordinator write, close and interrupt', () => {
   it('writes only to an active playback with the plan format', async () => {
     const { coordinator } = setup();
     const rec = await coordinator.open(req(F.longAsr, RI.phoneMic, PI.none));
-    expect(await codeOf(rec.writePlayback(frame(640)))).toBe('notReady: playback channel is not active');
+    expect(await outcome(rec.writePlayback(frame(640)))).toBe('notReady: playback channel is not active');
     await rec.close();
     const play = await coordinator.open(req(F.videoTranslate, RI.phoneMic, PI.speaker));
-    expect(await codeOf(play.writePlayback(frame(640, new PcmFormat(8000, 1))))).toBe('format: playback frame format mismatch');
-    expect(await codeOf(play.writePlayback(frame(640)))).toBe('ok');
+    expect(await outcome(play.writePlayback(frame(640, new PcmFormat(8000, 1))))).toBe('format: playback frame format mismatch');
+    expect(await outcome(play.writePlayback(frame(640)))).toBe('ok');
     await play.close();
-    expect(await codeOf(play.writePlayback(frame(640)))).toBe('notReady: playback channel is not active');
-    expect(await codeOf(play.replacePlayback(PI.headset, canonicalPcmFormat))).toBe('notReady: audio session is not active');
+    expect(await outcome(play.writePlayback(frame(640)))).toBe('notReady: playback channel is not active');
+    expect(await outcome(play.replacePlayback(PI.headset, canonicalPcmFormat))).toBe('notReady: audio session is not active');
   });
 
   it.each([
@@ -219,9 +212,9 @@ describe('AudioIoCoordinator write, close and interrupt', () => {
     const { coordinator, world, registry } = setup();
     const session = await coordinator.open(req(F.longAsr, RI.phoneMic, PI.none));
     world.failRecordingClose = true;
-    expect(await codeOf(session.close())).toBe('Error: stop failed');
+    expect(await outcome(session.close())).toBe('Error: stop failed');
     expect([coordinator.state, registry.activeSessions.length]).toEqual([S.failedCleanup, 1]);
-    expect(await codeOf(coordinator.open(req(F.aiChat, RI.phoneMic, PI.none)))).toBe('busy: another audio feature is active');
+    expect(await outcome(coordinator.open(req(F.aiChat, RI.phoneMic, PI.none)))).toBe('busy: another audio feature is active');
     world.failRecordingClose = false;
     const next = await coordinator.open(req(F.longAsr, RI.phoneMic, PI.none));
     expect(registry.activeSessions.map((s) => s.sessionId)).toEqual([next.id]);
@@ -264,16 +257,16 @@ describe('AudioIoCoordinator replacePlayback', () => {
     const { coordinator, world } = setup();
     const session = await coordinator.open(req(F.reminderBroadcast, RI.none, PI.headset, { usage: PlaybackAudioUsage.media }));
     world.failPlaybackOpen.add(PT.pcmSpeaker);
-    expect(await codeOf(session.replacePlayback(PI.speaker, canonicalPcmFormat))).toBe('Error: open pcmSpeaker failed');
+    expect(await outcome(session.replacePlayback(PI.speaker, canonicalPcmFormat))).toBe('Error: open pcmSpeaker failed');
     const reopened = world.playbackOpens.at(-1);
     expect([reopened?.transport, reopened?.usage, session.routePlan.playbackTransport]).toEqual([PT.pcmHeadset, PlaybackAudioUsage.media, PT.pcmHeadset]);
-    expect(await codeOf(session.writePlayback(frame(2)))).toBe('ok');
+    expect(await outcome(session.writePlayback(frame(2)))).toBe('ok');
   });
 
   it('a missing channel for the new transport fails before anything changes', async () => {
     const { coordinator, world } = setup();
     const session = await coordinator.open(req(F.videoTranslate, RI.phoneMic, PI.speaker));
-    expect(await codeOf(session.replacePlayback(PI.currentDefault, canonicalPcmFormat))).toBe('missingPlaybackChannel: playback channel missing for PlaybackTransport.pcmDefault');
+    expect(await outcome(session.replacePlayback(PI.currentDefault, canonicalPcmFormat))).toBe('missingPlaybackChannel: playback channel missing for PlaybackTransport.pcmDefault');
     expect(world.playbackOpens.length).toBe(1);
   });
 });

@@ -5,7 +5,8 @@ import type { MicCapture, MicCaptureSource } from '@velmarsh/platform-core';
 export const RECORDER_CHANNEL = 'audio_recorder';
 
 interface RecorderEntry {
-  readonly bytes: Subject<Uint8Array>;
+  /** A new stream for every start; it ends with its capture. */
+  bytes: Subject<Uint8Array>;
   readonly states: Subject<string>;
   capture: MicCapture | undefined;
   readonly unregister: (() => void)[];
@@ -97,7 +98,9 @@ export class RecorderNativeSide {
       deviceId,
     });
     entry.capture = capture;
-    capture.chunks.subscribe({ next: (c) => entry.bytes.next(c), error: (e: unknown) => entry.bytes.error(e) });
+    const bytes = new Subject<Uint8Array>();
+    entry.bytes = bytes;
+    capture.chunks.subscribe({ next: (c) => bytes.next(c), error: (e: unknown) => bytes.error(e), complete: () => bytes.complete() });
     entry.states.next('record');
   }
 
