@@ -3,6 +3,7 @@ import { chromiumPath } from '../../e2e/support/chromium-path.js';
 import { serveStatic } from '../../e2e/support/static-server.js';
 import { deviceParserFigures } from '../device-parsers.js';
 import { gaiaParserFigures } from '../gaia-parsers.js';
+import { audioFigures } from '../audio.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     figures.push(...(await logCaptureFigures()));
     figures.push(...gaiaParserFigures());
     figures.push(...(await deviceParserFigures()));
+    figures.push(...(await audioFigures()));
   } finally {
     await browser.close();
     await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));

@@ -5,7 +5,10 @@ import { loginRouterSourceProvider } from '../core/api/app-login-required-gate.j
 import { apiServiceProvider } from '../core/api/api-service.js';
 import { UserInfoHelper } from '../core/api/user-info-helper.js';
 import { deviceApiProvider } from '../repo/device/device-api.js';
+import { audioIoDeviceSourceProvider } from '../core/audio-io/audio-io-providers.js';
 import { AppRoot } from '../core/providers/app-root.js';
+import { PcmSoundPlayer } from '@velmarsh/record';
+import { Logger } from '../utils/logger.js';
 import type { ProviderRegistry } from '../core/providers/provider-registry.js';
 import { BleHelper2 } from '../helper/ble/ble-helper2.js';
 import { LocationHelper, locationHelperProvider, type LocationHelperPorts } from '../helper/location-helper.js';
@@ -90,6 +93,12 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The permission flows and the update check show their dialogs, cards and toasts through the UI kit.
   registry.override(permissionUiProvider, kitPermissionUi);
   registry.override(updateUiProvider, kitUpdateUi);
+  // The audio layer reads the connected device through the facade's current helper.
+  registry.override(audioIoDeviceSourceProvider, {
+    protocol: () => BleHelper2.instance.getProtocolType(),
+    translationData: () => BleHelper2.instance.getTranslationDataStream(),
+  });
+  PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;
   HeadsetClickHelper.instance.configure(parts.headsetClick);

@@ -18,7 +18,8 @@ import {
   WebShortPcmPlayer,
   webHaptics,
 } from '@velmarsh/platform-web';
-import { installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import { createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import { WebrtcAgcBindings } from '@velmarsh/webrtc-agc';
 import { createAppHooks } from './app-wiring.js';
 import { composeApplication } from './composition-root.js';
 import { connectAppEffects, handleShellEffect } from './shell-effects.js';
@@ -52,6 +53,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
 
   // The native side of the application's own channels: browser pieces where the browser can do the job.
   installBrowserNativeSide();
+  // The gain control levels PCM with the digital AGC written for the browser (no native library here).
+  WebrtcAgcBindings.library = createDigitalAgcLibrary();
   new ThemeBridgeStandIn().install();
   // Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.
   channelHub().registerNative(

@@ -13,5 +13,6 @@ export const devRoutes: DevRouteList =
         '/dev/kit': lazy(() => import('./kit/kit-dev-page.js')),
         '/dev/permissions': lazy(() => import('./permissions/permission-dev-page.js')),
         '/dev/devices': lazy(() => import('./devices/device-pages-dev-page.js')),
+        '/dev/audio': lazy(() => import('./audio/audio-dev-page.js')),
       }
     : {};

@@ -12,3 +12,4 @@ export * from './permissions/browser-permissions.js';
 export * from './bluetooth/index.js';
 export * from './web-lock-instance-lock.js';
 export * from './page-reload.js';
+export * from './audio/index.js';

@@ -4,6 +4,9 @@ export const AUDIO_OPUS_CHANNEL_NAME = 'audio_opus';
 const OPUS_APPLICATION_VOIP = 2048;
 const OPUS_SET_BITRATE = 4002;
 const OPUS_SET_VBR = 4006;
+const OPUS_SET_COMPLEXITY = 4010;
+// Speech at 16 kbit/s loses little below the default 10, and the encoder runs several times faster.
+const ENCODER_COMPLEXITY = 3;
 const FRAME_BYTES = 640;
 const FRAME_SAMPLES = 320;
 const MAX_PACKET = 1276;
@@ -29,7 +32,7 @@ interface OpusHandler {
 /** Makes opusscript's module from its wasm bytes (the glue `opusscript_native_wasm.js` with `wasmBinary`). */
 export type OpusModuleFactory = () => Promise<OpusWasmModule>;
 
-/** One 16 kHz mono VOIP coder at 16 kbit/s CBR: 40 bytes per 20 ms frame. */
+/** One 16 kHz mono VOIP coder at 16 kbit/s CBR (complexity 3): 40 bytes per 20 ms frame. */
 export class OpusCoder {
   private readonly handler: OpusHandler;
   private readonly inPointer: number;
@@ -43,6 +46,7 @@ export class OpusCoder {
     this.handler = new module.OpusScriptHandler(sampleRate, channels, OPUS_APPLICATION_VOIP);
     this.handler._encoder_ctl(OPUS_SET_BITRATE, 16000);
     this.handler._encoder_ctl(OPUS_SET_VBR, 0);
+    this.handler._encoder_ctl(OPUS_SET_COMPLEXITY, ENCODER_COMPLEXITY);
     this.inPointer = module._malloc(FRAME_BYTES * 6);
     this.outPointer = module._malloc(MAX_PACKET * 3);
   }

@@ -1,6 +1,8 @@
 import { channelHub } from '@velmarsh/platform-channels';
 // The browser pieces of the native side (share sheet, geolocation, downloads, overlay).
-import { downloadBytes, FloatingOverlay, getBrowserPosition, shareOrDownload } from '@velmarsh/platform-web';
+import { downloadBytes, FloatingOverlay, getBrowserPosition, mediaSessionFocusSurface, shareOrDownload, WebAudioSink, WebMicCapture } from '@velmarsh/platform-web';
+import { PcmPlayerNativeSide } from '../audio/pcm-player-native-side.js';
+import { RecorderNativeSide } from '../audio/recorder-native-side.js';
 import { FloatingTranslateStandIn } from '../floating-window/floating-translate-stand-in.js';
 import { FloatingWindowStandIn } from '../floating-window/floating-window-stand-in.js';
 import type { FloatingPresenterFactory } from '../floating-window/floating-presenter.js';
@@ -25,7 +27,9 @@ let installed: { side: BrowserNativeSide; hub: unknown; preferPictureInPicture: 
 /**
  * Registers the application's own native channels in the browser: the browser does sharing (Web Share
  * with a download fallback), position (Geolocation API), gallery saving (a download) and the floating
- * windows (an overlay); audio focus, audio mode and loudspeaker routing are simulated.
+ * windows (an overlay), the microphone (getUserMedia into an AudioWorklet) and the PCM player (an
+ * AudioContext), with the audio focus shown in the media session; audio mode and loudspeaker routing
+ * are simulated.
  */
 export function installBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
   const preferPictureInPicture = options.preferPictureInPicture ?? true;
@@ -39,7 +43,10 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
     shareFile: (file, title) => shareOrDownload(file, title),
     getPosition: () => getBrowserPosition({ highAccuracy: true, timeLimitMs: 30_000 }),
     saveImage: async (file) => downloadBytes(file.bytes, file.name, file.mime),
+    audioFocusChanged: (state) => mediaSessionFocusSurface.focusChanged(state),
   });
+  const recorder = RecorderNativeSide.install(new WebMicCapture());
+  const pcmPlayer = PcmPlayerNativeSide.install(new WebAudioSink());
   const logCollector = LogCollectorStandIn.install();
   const floatingTranslate = FloatingTranslateStandIn.install(overlay);
   const floatingWindow = FloatingWindowStandIn.install(overlay);
@@ -50,6 +57,8 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
     floatingWindow,
     dispose() {
       nativeHandler.dispose();
+      recorder.dispose();
+      pcmPlayer.dispose();
       logCollector.dispose();
       floatingTranslate.dispose();
       floatingWindow.dispose();

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser.js';
+
+/** A 16 kHz mono 16-bit WAV of a 440 Hz tone at about -10 dBFS. */
+function toneWav(seconds: number): Buffer {
+  const rate = 16000;
+  const samples = rate * seconds;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(10000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return wav;
+}
+
+const num = async (text: Promise<string | null>): Promise<number> => Number(await text);
+
+describe('audio sessions in the browser', () => {
+  let browser: Browser;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-audio-'));
+    const wav = path.join(dir, 'tone.wav');
+    writeFileSync(wav, toneWav(10));
+    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('captures 16 kHz mono 16-bit frames at the pace of the wall clock and plays them back to the drain', async () => {
+    const { page, context } = await openApp(browser, '/dev/audio');
+    try {
+      await page.locator('[data-route="/dev/audio"]').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('record').click();
+      await expect.poll(() => num(page.getByTestId('wall-ms').textContent()), { timeout: 15000 }).toBeGreaterThan(3000);
+      await page.getByTestId('stop').click();
+      await expect.poll(() => page.getByTestId('phase').textContent()).toBe('recorded');
+      expect(await page.getByTestId('session-state').textContent()).toBe('idle');
+
+      const frames = await num(page.getByTestId('frames').textContent());
+      const bytes = await num(page.getByTestId('bytes').textContent());
+      const capturedMs = (await num(page.getByTestId('captured-us').textContent())) / 1000;
+      const wallMs = await num(page.getByTestId('wall-ms').textContent());
+      expect(await num(page.getByTestId('bad-frames').textContent())).toBe(0);
+      // 40 ms frames of 16 kHz mono s16le: 1280 bytes each.
+      expect(bytes).toBe(frames * 1280);
+      // The wall time runs from the first frame's arrival: one frame's audio came before it.
+      const paced = capturedMs - 40;
+      expect(Math.abs(paced - wallMs) / wallMs).toBeLessThan(0.05);
+      expect(await num(page.getByTestId('level').textContent())).toBeGreaterThan(-50);
+
+      await page.getByTestId('play').click();
+      await expect.poll(() => page.getByTestId('phase').textContent(), { timeout: 20000 }).toBe('drained');
+      // A drain close waits until what was written has played.
+      expect(await num(page.getByTestId('playback-ms').textContent())).toBeGreaterThan(capturedMs * 0.9);
+      expect(await page.getByTestId('session-state').textContent()).toBe('idle');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,5 @@
+export * from './linear-resampler.js';
+export * from './pcm-capture-worklet.js';
+export * from './web-mic-capture.js';
+export * from './web-audio-sink.js';
+export * from './media-session-focus.js';
