@@ -1,6 +1,4 @@
 export * from './recorder-native-side.js';
 export * from './pcm-player-native-side.js';
 export * from './audio-opus-native-side.js';
-export * from './simulated-mic-capture.js';
-export * from './simulated-pcm-sink.js';
 export * from './digital-agc-library.js';

@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import { outcome } from '../testing/audio-io-outcome.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PcmPlayerNativeSide, SimulatedPcmSink } from '@velmarsh/platform-standins';
+import { PcmPlayerNativeSide } from '@velmarsh/platform-standins';
+import { SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
 import { AudioFrame } from '../audio-frame.js';
 import { AudioIoException } from '../audio-io-exception.js';
 import type { PlaybackOpenRequest } from '../audio-io-route-plan.js';

@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import { outcome } from '../testing/audio-io-outcome.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PcmPlayerNativeSide, RecorderNativeSide, SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins';
+import { PcmPlayerNativeSide, RecorderNativeSide } from '@velmarsh/platform-standins';
+import { SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
 import type { AudioFrame } from '../audio-frame.js';
 import { AudioIoException } from '../audio-io-exception.js';
 import { AudioIoFeature as F, AudioIoRecordProfile as P } from '../audio-io-types.js';
