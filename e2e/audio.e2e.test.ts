@@ -45,7 +45,7 @@ describe('audio sessions in the browser', () => {
   it('captures 16 kHz mono 16-bit frames at the pace of the wall clock and plays them back to the drain', async () => {
     const { page, context } = await openApp(browser, '/dev/audio');
     try {
-      await page.locator('[data-route="/dev/audio"]').waitFor({ state: 'visible', timeout: 20000 });
+      await page.locator('main[data-route="/dev/audio"]').waitFor({ state: 'visible', timeout: 20000 });
       await page.getByTestId('record').click();
       await expect.poll(() => num(page.getByTestId('wall-ms').textContent()), { timeout: 15000 }).toBeGreaterThan(3000);
       await page.getByTestId('stop').click();
