@@ -45,8 +45,8 @@ const samples: readonly [number, string, unknown][] = [
       vcnList: [{ vcnName: 'catherine', vcn: 'x4_enus_catherine_profnews' }, { vcnName: 'george', vcn: 'x4_enuk_george_assist' }],
     }),
   ],
-  [11, 'UserInfoBean', new UserInfoBean('u1', 'Ann', '138****0000', 'a@b.c', [new Bind(1, 2, 'Buds', 3, 'AA:BB', '2024-01-02 03:04:05')])],
-  [12, 'Bind', new Bind(4, 5, 'Glass', 6, 'CC:DD', '2024-02-03 04:05:06')],
+  [11, 'UserInfoBean', new UserInfoBean({ uid: 'u1', name: 'Ann', mobile: '138****0000', email: 'a@b.c', bindList: [new Bind({ id: 1, hardwareId: 2, hardwareName: 'Buds', bindType: 3, bindValue: 'AA:BB', createdTime: '2024-01-02 03:04:05' })] })],
+  [12, 'Bind', new Bind({ id: 4, hardwareId: 5, hardwareName: 'Glass', bindType: 6, bindValue: 'CC:DD', createdTime: '2024-02-03 04:05:06' })],
 ];
 
 describe('the box codec table', () => {

@@ -84,16 +84,28 @@ export function field<T>(index: number, initial: (context: DefaultContext) => T,
   return { index, equality, initial };
 }
 
+/** Text fields numbered from `first` in the order named, each empty by default. */
+export function textFields<const N extends readonly string[]>(first: number, ...names: N): { readonly [K in N[number]]: Field<string> } {
+  return Object.fromEntries(names.map((name, i) => [name, field(first + i, () => '')])) as { readonly [K in N[number]]: Field<string> };
+}
+
+/** `name: value` of every field in table order, joined by ", "; `shown` gives a value's text. */
+export function fieldsText<T extends FieldTable>(table: T, record: FieldsOf<T>, shown: (value: unknown) => string = String): string {
+  return fieldNames(table)
+    .map((name) => `${name}: ${shown(record[name])}`)
+    .join(', ');
+}
+
 /**
- * The base class of a record declared by a field table: the constructor takes the fields (each
- * optional) and sets them in table order with their defaults. The instance type has every field
- * with its precise type.
+ * The base class of an immutable record declared by a field table: the constructor takes the
+ * fields (each optional) and sets them in table order with their defaults. The instance type has
+ * every field with its precise type.
  */
-export function recordClass<T extends FieldTable>(table: T, now?: () => Date): new (init?: FieldsInit<T>) => FieldsOf<T> {
+export function recordClass<T extends FieldTable>(table: T, now?: () => Date): new (init?: FieldsInit<T>) => Readonly<FieldsOf<T>> {
   class DeclaredRecord {
     constructor(init: FieldsInit<T> = {}) {
       initFields(table, this, init, now);
     }
   }
-  return DeclaredRecord as unknown as new (init?: FieldsInit<T>) => FieldsOf<T>;
+  return DeclaredRecord as unknown as new (init?: FieldsInit<T>) => Readonly<FieldsOf<T>>;
 }

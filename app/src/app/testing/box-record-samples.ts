@@ -131,9 +131,9 @@ export const boxRecordSamples: readonly BoxRecordSample[] = [
   sample(
     'UserInfoBean',
     11,
-    () => new UserInfoBean('u1', odd, '138****0000', 'a@b.c', [new Bind(1, 2, 'Buds', 3, 'AA:BB', '2024-01-02 03:04:05'), new Bind(-1, 0, '', 0, '', '')]),
+    () => new UserInfoBean({ uid: 'u1', name: odd, mobile: '138****0000', email: 'a@b.c', bindList: [new Bind({ id: 1, hardwareId: 2, hardwareName: 'Buds', bindType: 3, bindValue: 'AA:BB', createdTime: '2024-01-02 03:04:05' }), new Bind({ id: -1, hardwareId: 0, hardwareName: '', bindType: 0, bindValue: '', createdTime: '' })] }),
     toJson,
   ),
   sample('UserInfoBean empty', 11, () => new UserInfoBean(), toJson),
-  sample('Bind', 12, () => new Bind(4, Number.MAX_SAFE_INTEGER, odd, 6, 'CC:DD', '2024-02-03 04:05:06'), toJson),
+  sample('Bind', 12, () => new Bind({ id: 4, hardwareId: Number.MAX_SAFE_INTEGER, hardwareName: odd, bindType: 6, bindValue: 'CC:DD', createdTime: '2024-02-03 04:05:06' }), toJson),
 ];

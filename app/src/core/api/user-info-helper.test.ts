@@ -225,7 +225,7 @@ describe('UserInfoHelper', () => {
 
   it('updateToken and updateUserInfo raise nothing', () => {
     UserInfoHelper.instance.updateToken('t');
-    UserInfoHelper.instance.updateUserInfo(new UserInfoBean('u'));
+    UserInfoHelper.instance.updateUserInfo(new UserInfoBean({ uid: 'u' }));
     expect(events).toEqual([]);
   });
 });

@@ -44,7 +44,7 @@ export abstract class BaseBlePacketProcess implements IDisposable {
 
   /** Starts a link afresh: its identity, an empty buffer, and no wait left over from the last link. */
   initData(name: string, address: string): void {
-    this.deviceInfo = new DeviceInfo('', '', name, '', address);
+    this.deviceInfo = new DeviceInfo({ name, macAddress: address });
     this.ringBuffer.clear();
     this.lastReceiveTime = this.now();
     this.awaitTask.clearAll();

@@ -8,7 +8,7 @@ describe('device identity', () => {
     ['empty', () => new DeviceInfo(), '{"$class":"DeviceInfo","manufacturer":"","model":"","name":"","firmwareVersion":"","macAddress":""}', 'Manufacturer: \nModel: \nName: \nFirmware Version: \nMAC Address: '],
     [
       'every field',
-      () => new DeviceInfo('Acme', 'B1', 'Buds', '1.2.3', 'AA:BB'),
+      () => new DeviceInfo({ manufacturer: 'Acme', model: 'B1', name: 'Buds', firmwareVersion: '1.2.3', macAddress: 'AA:BB' }),
       '{"$class":"DeviceInfo","manufacturer":"Acme","model":"B1","name":"Buds","firmwareVersion":"1.2.3","macAddress":"AA:BB"}',
       'Manufacturer: Acme\nModel: B1\nName: Buds\nFirmware Version: 1.2.3\nMAC Address: AA:BB',
     ],

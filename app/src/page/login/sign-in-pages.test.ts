@@ -32,8 +32,8 @@ describe('older account page nicknames', () => {
 
 describe('links and texts of the sign-in pages', () => {
   it.each<[UserInfoBean | null, string]>([
-    [new UserInfoBean('u', 'n', '138****5678', 'a@b.co'), '/changePassword?account=&code=0'],
-    [new UserInfoBean('u', 'n', '13812345678', 'a@b.co'), '/changePassword?account=13812345678&code=0'],
+    [new UserInfoBean({ uid: 'u', name: 'n', mobile: '138****5678', email: 'a@b.co' }), '/changePassword?account=&code=0'],
+    [new UserInfoBean({ uid: 'u', name: 'n', mobile: '13812345678', email: 'a@b.co' }), '/changePassword?account=13812345678&code=0'],
     [null, '/changePassword?account=&code=0'],
   ])('the password row of %j never passes an e-mail address', (user, location) => {
     expect(routeRequest('/changePassword', changePasswordParams(user)).location).toBe(location);

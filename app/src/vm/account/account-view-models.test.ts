@@ -149,7 +149,7 @@ describe('AccountManageViewModel', () => {
     updates = 0;
     loggedOut = 0;
     events.on('mineProfileUpdated', () => void updates++);
-    sessionUser = new UserInfoBean('u7', 'session name', '138****0000');
+    sessionUser = new UserInfoBean({ uid: 'u7', name: 'session name', mobile: '138****0000' });
   });
 
   const make = (): AccountManageViewModel =>
@@ -177,10 +177,10 @@ describe('AccountManageViewModel', () => {
 
   it.each<[string, Record<string, unknown> | string | null, UserInfoBean | null, Partial<CustomerProfile> | null]>([
     ['no cache, no user', null, null, null],
-    ['a cache without a nickname takes the session name', { customerNo: 'C1', birthday: '1990-01-02' }, new UserInfoBean('u', 'sess', 'm'), { nickname: 'sess', customerNo: 'C1', birthday: '1990-01-02', customerId: 'u' }],
-    ['a cache with an empty nickname keeps it', { nickname: '' }, new UserInfoBean('u', 'sess', 'm'), { nickname: '' }],
+    ['a cache without a nickname takes the session name', { customerNo: 'C1', birthday: '1990-01-02' }, new UserInfoBean({ uid: 'u', name: 'sess', mobile: 'm' }), { nickname: 'sess', customerNo: 'C1', birthday: '1990-01-02', customerId: 'u' }],
+    ['a cache with an empty nickname keeps it', { nickname: '' }, new UserInfoBean({ uid: 'u', name: 'sess', mobile: 'm' }), { nickname: '' }],
     ['a cache without a user', { nickname: 'cached' }, null, { nickname: 'cached', customerNo: null }],
-    ['an unreadable cache counts as none', '{not json', new UserInfoBean('u', 'sess', 'm'), { nickname: 'sess' }],
+    ['an unreadable cache counts as none', '{not json', new UserInfoBean({ uid: 'u', name: 'sess', mobile: 'm' }), { nickname: 'sess' }],
   ])('local profile: %s', (_name, cached, user, expected) => {
     if (cached !== null) cache.values.set(CACHED_CUSTOMER_PROFILE_KEY, typeof cached === 'string' ? cached : JSON.stringify(cached));
     sessionUser = user;

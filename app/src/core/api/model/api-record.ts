@@ -1,4 +1,4 @@
-import { field, fieldNames, hashFields, initFields, sameFields, type Equality, type Field, type FieldsInit, type FieldsOf } from '#/model/record-fields.js';
+import { field, fieldNames, fieldsText, hashFields, initFields, sameFields, type Equality, type Field, type FieldsInit, type FieldsOf } from '#/model/record-fields.js';
 import { asRecordMap, optionalBool, optionalInt, optionalMapList, optionalNumber, optionalText, optionalTextList, type RecordMap } from './record-readers.js';
 
 /**
@@ -17,6 +17,10 @@ function apiField<T>(index: number, read: (json: RecordMap, key: string) => T | 
 }
 
 export const apiText = (index: number): ApiField<string> => apiField(index, optionalText);
+/** Texts numbered from `first` in the order named. */
+export function apiTexts<const N extends readonly string[]>(first: number, ...names: N): { readonly [K in N[number]]: ApiField<string> } {
+  return Object.fromEntries(names.map((name, i) => [name, apiText(first + i)])) as { readonly [K in N[number]]: ApiField<string> };
+}
 export const apiInt = (index: number): ApiField<number> => apiField(index, optionalInt);
 export const apiNumber = (index: number): ApiField<number> => apiField(index, optionalNumber);
 export const apiBool = (index: number): ApiField<boolean> => apiField(index, optionalBool);
@@ -50,9 +54,15 @@ export interface ApiRecordOptions<T extends ApiFieldTable> {
   readonly hashed?: readonly (keyof T & string)[];
   /** How the debug text shows a list (the platform's text of the list by default). */
   readonly listText?: (list: readonly unknown[]) => string;
+  /** The record's name in read errors (the debug name by default). */
+  readonly jsonName?: string;
 }
 
-export type ApiRecordClass<T extends ApiFieldTable> = new (init?: FieldsInit<T>) => Readonly<FieldsOf<T>> & ApiRecordMethods<T>;
+export interface ApiRecordClass<T extends ApiFieldTable> {
+  new (init?: FieldsInit<T>): Readonly<FieldsOf<T>> & ApiRecordMethods<T>;
+  /** A record of this class read from JSON by the table; a value of the wrong kind fails the read. */
+  fromJson<R>(this: new (init?: FieldsInit<T>) => R, json: unknown): R;
+}
 
 /**
  * The base class of a backend record declared by its field table: constructor defaults, JSON form,
@@ -62,8 +72,13 @@ export function apiRecord<T extends ApiFieldTable>(table: T, debugName: string, 
   const names = fieldNames(table);
   const hashed = options.hashed ?? names;
   const listText = options.listText ?? String;
+  const jsonName = options.jsonName ?? debugName;
   const shown = (v: unknown): string => (Array.isArray(v) ? listText(v) : String(v));
   class ApiRecord {
+    static fromJson<R>(this: new (init?: FieldsInit<T>) => R, json: unknown): R {
+      return new this(readApiFields(table, json, jsonName));
+    }
+
     constructor(init: FieldsInit<T> = {}) {
       initFields(table, this, init);
     }
@@ -91,7 +106,7 @@ export function apiRecord<T extends ApiFieldTable>(table: T, debugName: string, 
     }
 
     toString(): string {
-      return `${debugName}(${names.map((name) => `${name}: ${shown(this.values[name])}`).join(', ')})`;
+      return `${debugName}(${fieldsText(table, this.values, shown)})`;
     }
   }
   return ApiRecord as unknown as ApiRecordClass<T>;

@@ -1,39 +1,31 @@
-import { readInt, readString, type JsonObject } from './json-readers.js';
+import { boxRecord, intAt, jsonOfFields, textAt } from '#/model/box-fields.js';
+import { fieldsText, type FieldsOf } from '#/model/record-fields.js';
+import { readInt, readKeys, readString, type JsonObject } from './json-readers.js';
 
-/** One binding of the user's account in the older account API (listed by `bindValue`, unbound by `id`). */
-export class Bind {
-  constructor(
-    readonly id: number = 0,
-    readonly hardwareId: number = 0,
-    readonly hardwareName: string = '',
-    readonly bindType: number = 0,
-    readonly bindValue: string = '',
-    readonly createdTime: string = '',
-  ) {}
+const bindFields = {
+  id: intAt(0),
+  hardwareId: intAt(1),
+  hardwareName: textAt(2),
+  bindType: intAt(3),
+  bindValue: textAt(4),
+  createdTime: textAt(5),
+};
 
+/**
+ * One binding of the user's account in the older account API (listed by `bindValue`, unbound by `id`).
+ * Its box codec stores the six fields by their numbers, all required.
+ */
+export class Bind extends boxRecord(bindFields) {
+  /** A missing key takes the field's default; a value of the wrong kind fails the read. */
   static fromJson(json: JsonObject): Bind {
-    return new Bind(
-      readInt(json, 'id') ?? 0,
-      readInt(json, 'hardwareId') ?? 0,
-      readString(json, 'hardwareName') ?? '',
-      readInt(json, 'bindType') ?? 0,
-      readString(json, 'bindValue') ?? '',
-      readString(json, 'createdTime') ?? '',
-    );
+    return new Bind(readKeys(json, { id: readInt, hardwareId: readInt, hardwareName: readString, bindType: readInt, bindValue: readString, createdTime: readString }));
   }
 
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      hardwareId: this.hardwareId,
-      hardwareName: this.hardwareName,
-      bindType: this.bindType,
-      bindValue: this.bindValue,
-      createdTime: this.createdTime,
-    };
+  toJson(): FieldsOf<typeof bindFields> {
+    return jsonOfFields(bindFields, this);
   }
 
-  toString(): string {
-    return `Bind{id: ${this.id}, hardwareId: ${this.hardwareId}, hardwareName: ${this.hardwareName}, bindType: ${this.bindType}, bindValue: ${this.bindValue}, createdTime: ${this.createdTime}}`;
+  override toString(): string {
+    return `Bind{${fieldsText(bindFields, this)}}`;
   }
 }

@@ -1,15 +1,12 @@
-import { isJsonObject, lenientString } from './json-readers.js';
+import { recordClass, textFields } from '#/model/record-fields.js';
+import { isJsonObject, lenientString, lenientStrings } from './json-readers.js';
+
+const authorTexts = ['nickname', 'avatar', 'avatarUrl'] as const;
 
 /** The author of a feed post, read leniently. */
-export class CommunityAuthor {
-  constructor(
-    readonly nickname: string = '',
-    readonly avatar: string = '',
-    readonly avatarUrl: string = '',
-  ) {}
-
+export class CommunityAuthor extends recordClass(textFields(0, ...authorTexts)) {
   static fromJson(json: Record<string, unknown>): CommunityAuthor {
-    return new CommunityAuthor(lenientString(json['nickname']), lenientString(json['avatar']), lenientString(json['avatarUrl']));
+    return new CommunityAuthor(lenientStrings(json, authorTexts));
   }
 
   get displayAvatar(): string {

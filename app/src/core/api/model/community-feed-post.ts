@@ -1,29 +1,26 @@
+import { field, recordClass, textFields } from '#/model/record-fields.js';
 import { CommunityAuthor, CommunityPostMedia, readMediaList } from './community-feed-parts.js';
-import { isJsonObject, lenientString } from './json-readers.js';
+import { isJsonObject, lenientString, lenientStrings } from './json-readers.js';
+
+const leadTexts = ['postId', 'title', 'contentPreview', 'contentType'] as const;
+
+const feedPostFields = {
+  ...textFields(0, ...leadTexts),
+  media: field<readonly CommunityPostMedia[]>(4, () => []),
+  publishTime: field(5, () => ''),
+  author: field(6, () => new CommunityAuthor()),
+};
 
 /** A post of a community feed page, read leniently: it never fails. */
-export class CommunityPost {
-  constructor(
-    readonly postId: string = '',
-    readonly title: string = '',
-    readonly contentPreview: string = '',
-    readonly contentType: string = '',
-    readonly media: readonly CommunityPostMedia[] = [],
-    readonly publishTime: string = '',
-    readonly author: CommunityAuthor = new CommunityAuthor(),
-  ) {}
-
+export class CommunityPost extends recordClass(feedPostFields) {
   static fromJson(json: Record<string, unknown>): CommunityPost {
     const author = json['author'];
-    return new CommunityPost(
-      lenientString(json['postId']),
-      lenientString(json['title']),
-      lenientString(json['contentPreview']),
-      lenientString(json['contentType']),
-      readMediaList(json['mediaUrlList'], json['mediaList']),
-      lenientString(json['publishTime']),
-      isJsonObject(author) ? CommunityAuthor.fromJson(author) : new CommunityAuthor(),
-    );
+    return new CommunityPost({
+      ...lenientStrings(json, leadTexts),
+      media: readMediaList(json['mediaUrlList'], json['mediaList']),
+      publishTime: lenientString(json['publishTime']),
+      author: isJsonObject(author) ? CommunityAuthor.fromJson(author) : undefined,
+    });
   }
 
   get displayTitle(): string {
@@ -43,17 +40,17 @@ export class CommunityPost {
   }
 }
 
-/** A page of feed posts. */
-export class CommunityPostFeed {
-  constructor(
-    readonly items: readonly CommunityPost[] = [],
-    readonly nextCursor: string = '',
-    readonly hasMore: boolean = false,
-  ) {}
+const feedFields = {
+  items: field<readonly CommunityPost[]>(0, () => []),
+  nextCursor: field(1, () => ''),
+  hasMore: field(2, () => false),
+};
 
+/** A page of feed posts. */
+export class CommunityPostFeed extends recordClass(feedFields) {
   static fromJson(json: Record<string, unknown>): CommunityPostFeed {
     const raw = json['items'];
     const items = Array.isArray(raw) ? raw.filter(isJsonObject).map((e) => CommunityPost.fromJson(e)) : [];
-    return new CommunityPostFeed(items, lenientString(json['nextCursor']), json['hasMore'] === true);
+    return new CommunityPostFeed({ items, nextCursor: lenientString(json['nextCursor']), hasMore: json['hasMore'] === true });
   }
 }

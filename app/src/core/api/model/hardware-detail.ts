@@ -1,6 +1,6 @@
 import type { FieldsInit, FieldsOf } from '#/model/record-fields.js';
 import { Ability } from './ability.js';
-import { apiBool, apiInt, apiRecord, apiRecordList, apiText, apiTextList, readApiFields } from './api-record.js';
+import { apiBool, apiInt, apiRecord, apiRecordList, apiText, apiTextList } from './api-record.js';
 import { ChannelList } from './channel-list.js';
 import { KeyboardAbilityList } from './keyboard-ability-list.js';
 import { KeyboardType } from './keyboard-type.js';
@@ -67,8 +67,4 @@ export const HARDWARE_DETAIL_JSON_KEYS = Object.keys(hardwareDetailFields) as re
 export class HardwareDetail extends apiRecord(hardwareDetailFields, 'HardwareDetail', {
   hashed: HARDWARE_DETAIL_JSON_KEYS.filter((k) => k !== 'channelList' && k !== 'supportLangList'),
   listText: (list) => `[${list.map(String).join(', ')}]`,
-}) {
-  static fromJson(json: unknown): HardwareDetail {
-    return new HardwareDetail(readApiFields(hardwareDetailFields, json, 'HardwareDetail'));
-  }
-}
+}) {}

@@ -106,6 +106,20 @@ export function readFirst<T>(json: JsonObject, keys: readonly string[], reader: 
 }
 
 /** Lenient text: the empty text for no value, the text form of any other value. */
+type KeyReader = (json: JsonObject, key: string) => unknown;
+
+/** Each key read by its reader; a missing or null value is left out, for the record's default. */
+export function readKeys<R extends Readonly<Record<string, KeyReader>>>(json: JsonObject, readers: R): { [K in keyof R]?: NonNullable<ReturnType<R[K]>> } {
+  const out: Record<string, unknown> = {};
+  for (const [key, read] of Object.entries(readers)) out[key] = read(json, key) ?? undefined;
+  return out as { [K in keyof R]?: NonNullable<ReturnType<R[K]>> };
+}
+
+/** Each key read leniently as a text. */
+export function lenientStrings<const K extends readonly string[]>(json: JsonObject, keys: K): Record<K[number], string> {
+  return Object.fromEntries(keys.map((key) => [key, lenientString(json[key])])) as Record<K[number], string>;
+}
+
 export function lenientString(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;

@@ -131,7 +131,7 @@ describe('strict reply models', () => {
   it('UserInfoBean reads the sign-in keys before the older ones, and ignores a bind list that is not a list', () => {
     const u = UserInfoBean.fromJson({ customerId: 'c', uid: 'u', nickname: null, name: 'nm', phoneMask: '1**', bindList: 'x' });
     expect([u.uid, u.name, u.mobile, u.bindList]).toEqual(['c', 'nm', '1**', []]);
-    expect(new Bind(1, 2, 'h', 3, 'v', 't').toString()).toBe('Bind{id: 1, hardwareId: 2, hardwareName: h, bindType: 3, bindValue: v, createdTime: t}');
+    expect(new Bind({ id: 1, hardwareId: 2, hardwareName: 'h', bindType: 3, bindValue: 'v', createdTime: 't' }).toString()).toBe('Bind{id: 1, hardwareId: 2, hardwareName: h, bindType: 3, bindValue: v, createdTime: t}');
   });
 });
 

@@ -16,7 +16,7 @@ function registry(): AdapterRegistry {
 
 describe('UserInfoBeanAdapter and BindAdapter', () => {
   it('round-trips a user with its bindings in order', () => {
-    const user = new UserInfoBean('u1', '名字', '138****0000', 'a@b.co', [new Bind(2, 7, 'Buds', 1, 'Buds A', '2024-01-01 10:00:00'), new Bind(1, 0, '', 0, 'x', '')]);
+    const user = new UserInfoBean({ uid: 'u1', name: '名字', mobile: '138****0000', email: 'a@b.co', bindList: [new Bind({ id: 2, hardwareId: 7, hardwareName: 'Buds', bindType: 1, bindValue: 'Buds A', createdTime: '2024-01-01 10:00:00' }), new Bind({ id: 1, hardwareId: 0, hardwareName: '', bindType: 0, bindValue: 'x', createdTime: '' })] });
     const back = decodeValue(registry(), encodeValue(registry(), user));
     expect(back).toBeInstanceOf(UserInfoBean);
     expect(back).toEqual(user);
@@ -24,7 +24,7 @@ describe('UserInfoBeanAdapter and BindAdapter', () => {
   });
 
   it('writes the type tag, the field count and the fields in ascending numbers', () => {
-    const bytes = encodeValue(registry(), new Bind(1, 2, 'h', 3, 'v', 't'));
+    const bytes = encodeValue(registry(), new Bind({ id: 1, hardwareId: 2, hardwareName: 'h', bindType: 3, bindValue: 'v', createdTime: 't' }));
     expect(bytes[0]).toBe(32 + 12);
     expect(bytes[1]).toBe(6);
     expect(bytes[2]).toBe(0);

@@ -1,20 +1,34 @@
+import { boxField, boxRecord, jsonOfFields, RecordFieldError, textAt } from '#/model/box-fields.js';
+import type { FieldsOf } from '#/model/record-fields.js';
 import { Bind } from './bind.js';
 import { isJsonObject, JsonReadError, readFirst, readString, type JsonObject } from './json-readers.js';
 
+const userInfoBeanFields = {
+  uid: textAt(0),
+  name: textAt(1),
+  /** The backend sends the number masked. */
+  mobile: textAt(2),
+  email: textAt(3),
+  bindList: boxField<readonly Bind[]>(
+    4,
+    () => [],
+    (fields, record) => {
+      const list = fields.get(4);
+      if (!Array.isArray(list) || !list.every((b) => b instanceof Bind)) throw new RecordFieldError(record, 4);
+      return list as Bind[];
+    },
+    (list) => [...list],
+  ),
+};
+
+type UserInfoBeanJson = Omit<FieldsOf<typeof userInfoBeanFields>, 'bindList'> & { bindList: ReturnType<Bind['toJson']>[] };
+
 /**
  * The signed-in user. Each field is read from the sign-in reply's `customer` object key first, then
- * from the older account-information reply's key.
+ * from the older account-information reply's key. Its box codec stores the five fields by their
+ * numbers, the bindings as a list of `Bind` records.
  */
-export class UserInfoBean {
-  constructor(
-    readonly uid: string = '',
-    readonly name: string = '',
-    /** The backend sends the number masked. */
-    readonly mobile: string = '',
-    readonly email: string = '',
-    readonly bindList: readonly Bind[] = [],
-  ) {}
-
+export class UserInfoBean extends boxRecord(userInfoBeanFields) {
   static fromJson(json: JsonObject): UserInfoBean {
     const rawList = json['bindList'];
     const bindList = Array.isArray(rawList)
@@ -23,22 +37,16 @@ export class UserInfoBean {
           return Bind.fromJson(e);
         })
       : [];
-    return new UserInfoBean(
-      readFirst(json, ['customerId', 'uid'], readString) ?? '',
-      readFirst(json, ['nickname', 'name'], readString) ?? '',
-      readFirst(json, ['phoneMask', 'mobile'], readString) ?? '',
-      readString(json, 'email') ?? '',
+    return new UserInfoBean({
+      uid: readFirst(json, ['customerId', 'uid'], readString) ?? undefined,
+      name: readFirst(json, ['nickname', 'name'], readString) ?? undefined,
+      mobile: readFirst(json, ['phoneMask', 'mobile'], readString) ?? undefined,
+      email: readString(json, 'email') ?? undefined,
       bindList,
-    );
+    });
   }
 
-  toJson(): JsonObject {
-    return {
-      uid: this.uid,
-      name: this.name,
-      mobile: this.mobile,
-      email: this.email,
-      bindList: this.bindList.map((b) => b.toJson()),
-    };
+  toJson(): UserInfoBeanJson {
+    return { ...jsonOfFields(userInfoBeanFields, this), bindList: this.bindList.map((b) => b.toJson()) };
   }
 }

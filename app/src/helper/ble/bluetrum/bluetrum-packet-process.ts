@@ -368,8 +368,7 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
   }
 
   private withDeviceInfo(c: { name?: string; firmwareVersion?: string; macAddress?: string }): DeviceInfo {
-    const d = this.deviceInfo ?? new DeviceInfo();
-    return new DeviceInfo(d.manufacturer, d.model, c.name ?? d.name, c.firmwareVersion ?? d.firmwareVersion, c.macAddress ?? d.macAddress);
+    return new DeviceInfo({ ...this.deviceInfo, ...c });
   }
 
   private clockNow(): number {
