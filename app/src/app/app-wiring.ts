@@ -7,7 +7,9 @@ import { initThemeBridgeChannel } from '../theme/bridge/theme-bridge-helper.js';
 import { localeChoice, isFollowSystemLocale, localizations } from '../l10n/support-language.js';
 import { catalogueSlot } from '../l10n/catalogue-slot.js';
 import { LocaleHelper } from '../helper/locale-helper.js';
+import { globalScaffoldMessengerKey } from '../widgets/snack-bar/scaffold-messenger.js';
 import { defaultAppHooks, type AppHooks } from './app-hooks.js';
+import { noNetNoticeHostOf } from './no-net-notice-host.js';
 
 /** The root application's hooks, wired to the subsystems of this build. */
 export function createAppHooks(registry: ProviderRegistry): AppHooks {
@@ -17,7 +19,10 @@ export function createAppHooks(registry: ProviderRegistry): AppHooks {
     initThemeMode: () => void AppTheme.initThemeMode(registry).catch(() => undefined),
     startOfflineNotificationRouting: () => void OfflineResourceDownloadNotificationRouter.instance.initialize(),
     stopOfflineNotificationRouting: () => void OfflineResourceDownloadNotificationRouter.instance.dispose(),
-    startNetworkWatch: () => NetworkService.instance.initialize(),
+    startNetworkWatch: () => {
+      NetworkService.setNoticeHost(noNetNoticeHostOf(globalScaffoldMessengerKey));
+      NetworkService.instance.initialize();
+    },
     stopNetworkWatch: () => NetworkService.instance.dispose(),
     recordAppLifecycle: (state) => void DiagnosticTracker.instance.recordAppLifecycle(state),
     systemSpeechCode: () => localizations(),

@@ -5,6 +5,8 @@ import { MessageTips } from '../config/message-tips.js';
 import { counterProvider } from '../config/prefs.js';
 import { useProvider } from '../core/providers/use-provider.js';
 import { catalogueSlot } from '../l10n/catalogue-slot.js';
+import { globalScaffoldMessengerKey } from '../widgets/snack-bar/scaffold-messenger.js';
+import { ScaffoldMessenger } from '../widgets/snack-bar/snack-bar-view.js';
 import type { AppHooks } from './app-hooks.js';
 import { FollowSystemLocale } from './follow-system-locale.js';
 import './app.css';
@@ -99,6 +101,7 @@ export function MyApp({ hooks, children }: MyAppProps): ReactNode {
   return (
     <div className="app-root">
       <Suspense fallback={<div className="app-loading" aria-busy="true" />}>{children}</Suspense>
+      <ScaffoldMessenger messengerKey={globalScaffoldMessengerKey} />
     </div>
   );
 }

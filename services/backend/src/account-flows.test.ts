@@ -8,7 +8,8 @@ let client: SignedClient;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY, devRoutes: true });
-  client = new SignedClient(backend.url, KEY);
+  // The application names its UI language; these flows read the replies in Chinese.
+  client = new SignedClient(backend.url, KEY, undefined, 'zh-CN');
 });
 
 afterAll(async () => {

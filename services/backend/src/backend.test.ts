@@ -132,7 +132,7 @@ describe('sessions', () => {
     const p = phone();
     const t = await register(p);
     await call('/auth/sms/send', { phone: p, scene: 'RESET_PASSWORD' });
-    const reset = await call('/auth/resetPassword', { phone: p, smsCode: await code(p, 'RESET_PASSWORD'), newPassword: 'password-2', confirmPassword: 'password-2' });
+    const reset = await call('/auth/resetPassword', { phone: p, smsCode: await code(p, 'RESET_PASSWORD'), newPassword: 'password-2', confirmPassword: 'password-2' }, { headers: { langue: 'zh-CN' } });
     expect(reset.json).toMatchObject({ code: 200, msg: '密码已重置，请重新登录' });
     expect((await call('/customer/profile', {}, { token: t.accessToken, key: t.sessionSignKey })).json.code).toBe(40100);
     expect((await call('/auth/loginByPassword', { phone: p, password: 'password-2' })).json.code).toBe(200);

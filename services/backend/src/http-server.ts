@@ -7,6 +7,8 @@ import { handleDevRoute } from './handlers/dev-handlers.js';
 import { offlineCatalogueJson, serveOfflinePackage } from './offline-packages.js';
 import { boundaryOf, MultipartError, parseMultipart, type MultipartPart } from './multipart.js';
 import type { Route, RouteTable } from './route.js';
+import { localizeEnvelope, replyLanguageOf } from './reply-language.js';
+import { renderWebPage, webPageAt } from './web-pages.js';
 
 export const API_PREFIX = '/api/app';
 const JSON_LIMIT = 1024 * 1024;
@@ -31,6 +33,7 @@ const ALLOWED_HEADERS = [
   'androidpackage',
   'iospackage',
   'range',
+  'langue',
 ].join(', ');
 
 export interface ServerOptions {
@@ -369,6 +372,21 @@ function decodedOrNull(text: string): string | null {
   }
 }
 
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as { msg?: unknown }).msg === 'string';
+}
+
+function serveWebPage(res: ServerResponse, html: string): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    // A static page: no scripts, nothing loaded from elsewhere.
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(html);
+}
+
 export function createBackendServer(app: BackendContext, routes: RouteTable, options: ServerOptions = {}): Server {
   const allowed = options.allowedOrigins ?? [];
   const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
@@ -378,9 +396,11 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
     const cors = corsHeaders(req, allowed);
     const url = targetOf(req.url ?? '/');
     const path = url?.pathname ?? '';
+    const language = replyLanguageOf(header(req, 'langue'));
     const done = (status: number, value: unknown): void => {
+      const reply = isEnvelope(value) ? localizeEnvelope(value, language) : value;
       // A body left unread (refused on its headers) is not waited for: the connection ends with the reply.
-      sendJson(res, status, value, req.complete ? cors : { ...cors, Connection: 'close' });
+      sendJson(res, status, reply, req.complete ? cors : { ...cors, Connection: 'close' });
       const code = typeof value === 'object' && value !== null ? (value as { code?: unknown }).code : undefined;
       app.settings.log(`${req.method ?? '?'} ${path} -> ${status}${code === undefined ? '' : ` ${String(code)}`} (${Date.now() - started} ms)`);
     };
@@ -408,6 +428,8 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
         if (name !== null && serveOfflinePackage(req, res, name, cors, app.settings.offlinePaceMs)) return;
         return done(404, fail(404, '文件不存在'));
       }
+      const pageKind = req.method === 'GET' ? webPageAt(path) : null;
+      if (pageKind !== null) return serveWebPage(res, renderWebPage(pageKind, url.searchParams.get('lang')));
       if (app.settings.devRoutes && path.startsWith('/__dev/')) {
         if (!devRequestAllowed(req, allowed)) return done(403, { error: 'development routes answer this machine only' });
         const answer = await handleDevRoute(app, req, url, (limit) => readBody(req, res, limit, reading));

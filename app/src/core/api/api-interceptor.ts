@@ -3,6 +3,7 @@ import { ApiConfig } from './api-config.js';
 import { transportMessage } from './api-messages.js';
 import { ApiPlatform } from './api-platform.js';
 import { transportErrorKey } from './transport-error.js';
+import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
 
 /**
  * Adds the client headers to every request and turns transport errors into toasts. The token headers
@@ -17,6 +18,8 @@ export class ApiInterceptor {
       appVersionCode: settings.versionCode,
       androidPackage: settings.androidPackage,
       iosPackage: settings.iosPackage,
+      // The backend answers its reply messages in this language.
+      langue: formatLocaleLanguageCode(currentUiLocale()),
     };
     for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
     return config;

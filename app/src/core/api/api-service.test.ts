@@ -113,6 +113,7 @@ describe('request headers and signing keys by policy', () => {
       androidPackage: 'com.example.android',
       iosPackage: 'com.example.ios',
     });
+    expect(transport.requests[0]?.headers['langue']).toMatch(/^[a-z]{2}-[A-Z][A-Za-z]+$/);
   });
 
   it('signs the refresh with the session key and sends no token', async () => {

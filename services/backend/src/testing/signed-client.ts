@@ -25,6 +25,8 @@ export class SignedClient {
     private readonly appKey: string,
     /** The loopback address to send from (127.0.0.2, ...), so that tests can act as several clients. */
     private readonly localAddress?: string,
+    /** The "langue" header the application sends with its UI language; none when absent. */
+    private readonly langue?: string,
   ) {}
 
   headers(path: string, bodyText: string, key: string, nonce: string = randomUUID()): Record<string, string> {
@@ -37,6 +39,7 @@ export class SignedClient {
       'X-Nonce': nonce,
       'X-Body-Sha256': hash,
       'X-Signature': bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(`/app${path}${at}${nonce}${hash}`))),
+      ...(this.langue === undefined ? {} : { langue: this.langue }),
     };
   }
 

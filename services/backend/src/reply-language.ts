@@ -1,0 +1,96 @@
+import type { Envelope } from './envelope.js';
+
+/** The stand-in's reply messages, written in Chinese, with their English texts. */
+const ENGLISH: Readonly<Record<string, string>> = {
+  success: 'success',
+  上传成功: 'Uploaded',
+  两次输入的密码不一致: 'The two passwords do not match',
+  仅支持图片文件: 'Only image files are accepted',
+  修改成功: 'Saved',
+  原密码错误: 'The current password is wrong',
+  '只支持 POST': 'Only POST is supported',
+  图片大小不符合要求: 'The image size is not accepted',
+  头像文件不存在: 'The avatar file does not exist',
+  密码修改成功: 'Password changed',
+  '密码已重置，请重新登录': 'Password reset, please sign in again',
+  '密码错误次数过多，请稍后再试': 'Too many wrong passwords, please try again later',
+  '密码长度需 8-20 位': 'The password must be 8 to 20 characters long',
+  已退出登录: 'Signed out',
+  手机号或密码错误: 'Wrong phone number or password',
+  手机号格式错误: 'Invalid phone number',
+  接口不存在: 'No such interface',
+  文件不存在: 'The file does not exist',
+  昵称长度不符合要求: 'The nickname length is not accepted',
+  '昵称长度需 1-20 位': 'The nickname must be 1 to 20 characters long',
+  服务器内部错误: 'Internal server error',
+  生日格式错误: 'Invalid birthday',
+  用户不存在: 'The user does not exist',
+  '登录已失效，请重新登录': 'The session has ended, please sign in again',
+  登录已过期: 'The session has expired',
+  '登录已过期，请重新登录': 'The session has expired, please sign in again',
+  登录成功: 'Signed in',
+  注册成功: 'Registered',
+  硬件不存在: 'No such hardware',
+  签名校验失败: 'Signature check failed',
+  绑定不存在: 'No such binding',
+  绑定成功: 'Bound',
+  缺少文件: 'The file is missing',
+  缺少签名信息: 'The signature is missing',
+  表单格式错误: 'Malformed form data',
+  解绑成功: 'Unbound',
+  设备未绑定: 'The device is not bound',
+  该手机号已注册: 'This phone number is already registered',
+  该手机号已被其他账号绑定: 'This phone number is bound to another account',
+  该手机号未注册: 'This phone number is not registered',
+  该邮箱已被其他账号绑定: 'This e-mail address is bound to another account',
+  请先登录: 'Please sign in first',
+  '请求体不是有效的 JSON': 'The request body is not valid JSON',
+  '请求体必须是 JSON 对象': 'The request body must be a JSON object',
+  请求体校验失败: 'The request body check failed',
+  请求体过大: 'The request body is too large',
+  请求时间无效: 'The request time is not valid',
+  请确认注销: 'Please confirm the account deletion',
+  请阅读并同意用户协议及隐私政策: 'Please read and accept the user agreement and the privacy policy',
+  账号不存在: 'The account does not exist',
+  账号与当前登录账号不符: 'The account does not match the signed-in account',
+  账号已删除: 'The account has been deleted',
+  账号已注销: 'The account has been deleted',
+  账号已被禁用: 'The account is disabled',
+  退出成功: 'Signed out',
+  邮箱格式错误: 'Invalid e-mail address',
+  重复的请求: 'Repeated request',
+  '需要 multipart/form-data': 'multipart/form-data is required',
+  '验证码发送过于频繁，请稍后再试': 'Codes are requested too often, please try again later',
+  验证码已发送: 'Code sent',
+  '验证码已失效，请重新获取': 'The code has expired, please request a new one',
+  验证码错误: 'Wrong code',
+};
+
+const CHINESE: Readonly<Record<string, string>> = { success: '成功' };
+
+const PARAMETER_ERROR = /^参数错误: (.*)$/s;
+
+export type ReplyLanguage = 'zh' | 'en';
+
+/** The reply language of a "langue" header ("zh-CN", "zh_Hant_TW", "en-US", ...): Chinese or else English. */
+export function replyLanguageOf(langue: string | undefined): ReplyLanguage {
+  return langue !== undefined && /^(zh|cn)([-_]|$)/i.test(langue.trim()) ? 'zh' : 'en';
+}
+
+/** A reply message in the given language; a message without a translation is answered as written. */
+export function localizeMessage(msg: string, language: ReplyLanguage): string {
+  if (language === 'zh') return CHINESE[msg] ?? msg;
+  const parameter = PARAMETER_ERROR.exec(msg);
+  if (parameter !== null) return `Invalid parameter: ${parameter[1] ?? ''}`;
+  return ENGLISH[msg] ?? msg;
+}
+
+/** The reply with its "msg" in the request's language. */
+export function localizeEnvelope<T extends Envelope>(envelope: T, language: ReplyLanguage): T {
+  return { ...envelope, msg: localizeMessage(envelope.msg, language) };
+}
+
+/** Every message the table knows, for completeness checks. */
+export function knownMessages(): readonly string[] {
+  return Object.keys(ENGLISH);
+}
