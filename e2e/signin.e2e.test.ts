@@ -97,7 +97,7 @@ describe('sign-in pages', () => {
     await field(page, 'password').fill('whatever1');
     expect(await page.getByTestId('login-button').isDisabled()).toBe(true);
 
-    await page.getByRole('button', { name: '还没有账号？前往注册' }).click();
+    await page.getByRole('button', { name: en.registerNewAccount }).click();
     await onPage(page, 'register');
     await field(page, 'phone').fill(phone);
     await codeLink(page).click();
@@ -135,7 +135,8 @@ describe('sign-in pages', () => {
     await field(page, 'password').fill('secret-99');
     await tickAgreement(page);
     await page.getByTestId('login-button').click();
-    await toast(page, '手机号或密码错误，剩余4次').waitFor();
+    // The stand-in's message follows the UI language; the attempts count is the client's own text.
+    await toast(page, 'Wrong phone number or password，剩余4次').waitFor();
     await shot(page, 'login-wrong-password');
     expect(await field(page, 'password').inputValue()).toBe('secret-99');
     await field(page, 'password').fill('secret-01');

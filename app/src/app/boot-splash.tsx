@@ -22,7 +22,7 @@ export function BootSplash(): ReactNode {
           <div className="kit-page-bg" style={{ background }}>
             <div className="splash-page">
               <span role="img" aria-label="沐岚听觉" className="splash-page__logo" style={{ display: 'inline-block', lineHeight: 0, flex: 'none', width: 80, height: 80 }}>
-                {launcherPicture.render({ width: 80, height: 80, preserveAspectRatio: 'xMidYMin meet' })}
+                {launcherPicture.render({ width: 80, height: 80, preserveAspectRatio: 'xMidYMin meet', idScope: 'boot-splash' })}
               </span>
             </div>
           </div>

@@ -14,7 +14,7 @@ import { BleHelper2 } from '../helper/ble/ble-helper2.js';
 import { LocationHelper, locationHelperProvider, type LocationHelperPorts } from '../helper/location-helper.js';
 import { MicrophonePermissionGate } from '../helper/permission/microphone-permission-gate.js';
 import { activeRouter, rootNavigatorKey } from '../router/app-router-config.js';
-import { NavigationGuard, navigationGuardProvider } from '../router/navigation-guard.js';
+import { NavigationGuard, navigationGuardProvider, sessionPaths } from '../router/navigation-guard.js';
 import { connectDevicesProvider } from '../vm/device/connect-devices-provider.js';
 import { ConnectedDeviceFirmwareUpgradeEnvironment } from '../features/firmware-upgrade/data/connected-device-environment.js';
 import { firmwareUpgradePhaseName } from '../features/firmware-upgrade/domain/firmware-upgrade-phase.js';
@@ -74,7 +74,11 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   registry.overrideWith(deviceApiProvider, (r) => r.read(apiServiceProvider));
   registry.override(navigationGuardProvider, navigationGuard());
   // Requests that need a session open the login page on whichever router exists.
-  registry.override(loginRouterSourceProvider, { activeRouter: () => activeRouter, routerFromCurrentContext: () => rootNavigatorKey.currentState });
+  registry.override(loginRouterSourceProvider, {
+    activeRouter: () => activeRouter,
+    routerFromCurrentContext: () => rootNavigatorKey.currentState,
+    needsSession: (path) => sessionPaths.has(path),
+  });
   // Sign-out disconnects the device in use through the facade's current helper; the login page
   // watches the connected-device state to know whether it may be left.
   registry.override(signInDevicePortProvider, {

@@ -28,6 +28,19 @@ export const openPaths: ReadonlySet<string> = new Set([
   RouterPath.home,
 ]);
 
+/** Pages that show only the signed-in user's own account data, and nothing without a session. */
+export const sessionPaths: ReadonlySet<string> = new Set([
+  RouterPath.accountManager,
+  RouterPath.bindAccount,
+  RouterPath.mineAccountManage,
+  RouterPath.mineChangePassword,
+  RouterPath.followList,
+  RouterPath.messageList,
+  RouterPath.mallOrderList,
+  RouterPath.mallOrderDetail,
+  RouterPath.myCommunityPosts,
+]);
+
 /**
  * The router's one redirect: a user who is not signed in and whose current device speaks no packet
  * protocol is sent to the sign-in page, except for the open paths. Consulted only when a navigation

@@ -3,7 +3,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { formatLocalIso, parseLocalIso } from './local-date-time.js';
 import { PcmUtils } from './pcm-utils.js';
 import { ClickDebounce, PlusDateUtil } from './plus-date-util.js';
-import { isPhoneNumber, isSmsCode, isStrEmpty, isValidEmail, ObjectUtil, removeExtension, StrRegexUtils } from './string-ext.js';
+import { isPhoneNumber, isSmsCode, isStrEmpty, normalizePhoneNumber, isValidEmail, ObjectUtil, removeExtension, StrRegexUtils } from './string-ext.js';
 
 describe('text tests', () => {
   it.each([
@@ -31,6 +31,22 @@ describe('text tests', () => {
     ['1301234567', false],
     ['130123456789', false],
   ])('isPhoneNumber(%s) is %s', (text, expected) => expect(isPhoneNumber(text)).toBe(expected));
+
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['138\u30000013\u20138000', '13800138000'],
+    ['１３８００１３８０００', '13800138000'],
+    ['+86 138 0013 8000', '13800138000'],
+    ['＋８６１３８００１３８０００', '13800138000'],
+    ['0086-13800138000', '13800138000'],
+    ['+8613800138000', '13800138000'],
+    // A prefix is dropped only in front of eleven digits.
+    ['+861380013800', '+861380013800'],
+    ['user-name@example.com', 'user-name@example.com'],
+    ['138 abc', '138 abc'],
+    ['', ''],
+  ])('normalizePhoneNumber(%j) is %j', (text, expected) => expect(normalizePhoneNumber(text)).toBe(expected));
 
   it.each([
     [' ， ', true],

@@ -15,6 +15,20 @@ export function removeExtension(text: string): string {
   return i < 0 ? text : text.slice(0, i);
 }
 
+// Blanks (including the ideographic space) and the dash forms people type inside phone numbers.
+const PHONE_SEPARATORS = /[\s\u3000\-\u2010-\u2015\u2212\uFE58\uFE63\uFF0D]/g;
+
+/**
+ * A typed mobile number as the check and the backend take it: full-width digits and plus folded to
+ * ASCII, blanks and dashes removed, a leading +86 or 0086 dropped. A text that is not a number once
+ * cleaned (an e-mail address, letters) is answered unchanged.
+ */
+export function normalizePhoneNumber(text: string): string {
+  const folded = text.replace(/[\uFF10-\uFF19\uFF0B]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(PHONE_SEPARATORS, '');
+  if (!/^\+?[0-9]+$/.test(folded)) return text;
+  return folded.replace(/^(?:\+86|0086)(?=[0-9]{11}$)/, '');
+}
+
 export function isPhoneNumber(text: string): boolean {
   return /^1[3456789][0-9]{9}$/.test(text);
 }

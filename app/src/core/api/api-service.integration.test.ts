@@ -100,7 +100,8 @@ describe('client against the backend stand-in', () => {
     const phone = await registerAndSignIn('right-password');
     UserInfoHelper.instance.logout();
     const repo = new UserRepository(ApiService.shared);
-    expect(await repo.loginByPassword(phone, 'wrong-password')).toEqual({ ok: false, error: '手机号或密码错误，剩余4次' });
+    // The stand-in answers in the UI language the client names (English here); the count is the client's own text.
+    expect(await repo.loginByPassword(phone, 'wrong-password')).toEqual({ ok: false, error: 'Wrong phone number or password，剩余4次' });
     const good = await repo.loginByPassword(phone, 'right-password');
     expect(good.ok && good.value.token.length > 0).toBe(true);
   });
@@ -112,7 +113,7 @@ describe('client against the backend stand-in', () => {
     const code = await latestCode(phone, 'LOGIN');
     expect(code).toMatch(/^[0-9]{6}$/);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await repo.loginByPhoneCode(phone, wrong)).toEqual({ ok: false, error: '验证码错误' });
+    expect(await repo.loginByPhoneCode(phone, wrong)).toEqual({ ok: false, error: 'Wrong code' });
     const result = await repo.loginByPhoneCode(phone, code);
     expect(result.ok && result.value.hasPassword).toBe(false);
     // A code is good for one sign-in only.

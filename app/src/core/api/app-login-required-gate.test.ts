@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionPaths } from '../../router/navigation-guard.js';
+import { matchRoute } from '../../router/route-table.js';
+import { StackNavigator } from '../../router/stack-navigator.js';
 import { AppLoginRequiredGate, type LoginRouter } from './app-login-required-gate.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { resetApiState } from './testing/api-test-support.js';
@@ -50,5 +53,34 @@ describe('AppLoginRequiredGate', () => {
     UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('t', true, 'r', 'k'));
     expect(await wait).toBe(true);
     close(undefined);
+  });
+
+  it.each([
+    ['a page that needs a session is replaced', '/mineAccountManage?tab=1', ['replace /login']],
+    ['another page stays below the sign-in page', '/home', ['push /login']],
+    ['before the first page the sign-in page is pushed', null, ['push /login']],
+  ] as const)('%s', async (_name, location, calls) => {
+    const seen: string[] = [];
+    const router: LoginRouter = {
+      currentLocation: location,
+      pushLocation: async (to) => void seen.push(`push ${to}`),
+      replaceLocation: async (to) => void seen.push(`replace ${to}`),
+    };
+    AppLoginRequiredGate.setRouterSource({ activeRouter: () => router, routerFromCurrentContext: () => null, needsSession: (path) => path === '/mineAccountManage' });
+    expect(await AppLoginRequiredGate.instance.ensureLoggedIn()).toBe(false);
+    expect(seen).toEqual(calls);
+  });
+
+  it('leaving the sign-in page that replaced the account page goes back to the page below it', async () => {
+    const navigator = new StackNavigator({ match: matchRoute, redirectLimit: 5 });
+    navigator.go('/home');
+    void navigator.push('/mineAccountManage');
+    AppLoginRequiredGate.setRouterSource({ activeRouter: () => navigator, routerFromCurrentContext: () => null, needsSession: (path) => sessionPaths.has(path) });
+    const wait = AppLoginRequiredGate.instance.ensureLoggedIn();
+    await vi.waitFor(() => expect(navigator.stack.map((e) => e.state.location)).toEqual(['/home', '/login']));
+    expect(navigator.handleBack()).toBe(true);
+    expect(await wait).toBe(false);
+    expect(navigator.stack.map((e) => e.state.location)).toEqual(['/home']);
+    navigator.dispose();
   });
 });

@@ -10,12 +10,21 @@ import { provider } from '../providers/provider-registry.js';
 /** A router as the gate uses it: push a location and await the value the pushed page closes with. */
 export interface LoginRouter {
   pushLocation(location: string): Promise<unknown>;
+  /** Replaces the page on top; a router without it always pushes. */
+  replaceLocation?(location: string): Promise<unknown>;
+  /** The location of the page on top. */
+  readonly currentLocation?: string | null;
 }
 
 /** Where the gate finds the router: the one the route table publishes, else the root navigator's. */
 export interface LoginRouterSource {
   activeRouter(): LoginRouter | null;
   routerFromCurrentContext(): LoginRouter | null;
+  /**
+   * Whether the page at a path shows nothing without a session. Such a page, refused, is replaced by
+   * the sign-in page, so that leaving sign-in goes back to where the user came from.
+   */
+  needsSession?(path: string): boolean;
 }
 
 const noRouter: LoginRouterSource = { activeRouter: () => null, routerFromCurrentContext: () => null };
@@ -66,7 +75,10 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
       router = find();
     }
     if (router === null) return false;
-    return (await router.pushLocation(LOGIN_ROUTE)) === true;
+    const top = router.currentLocation?.split(/[?#]/)[0] ?? null;
+    const refused = top !== null && top !== LOGIN_ROUTE && AppLoginRequiredGate.routers.needsSession?.(top) === true;
+    const opened = refused && router.replaceLocation !== undefined ? router.replaceLocation(LOGIN_ROUTE) : router.pushLocation(LOGIN_ROUTE);
+    return (await opened) === true;
   }
 }
 

@@ -24,13 +24,13 @@ const notice: AssetPicture = {
   render: (p) => (
     <svg width={p.width} height={p.height} viewBox="0 0 112 112" preserveAspectRatio={p.preserveAspectRatio} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
       <defs>
-        <linearGradient id="notice-icon-bg" x1="0" y1="0" x2="0" y2="1">
+        <linearGradient id={`${p.idScope}-notice-icon-bg`} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor="#9BD88A" />
           <stop offset="1" stopColor="#5FAE4C" />
         </linearGradient>
       </defs>
       <circle cx={56} cy={60} r={44} fill="#FFFFFF" />
-      <circle cx={56} cy={60} r={36} fill="url(#notice-icon-bg)" />
+      <circle cx={56} cy={60} r={36} fill={`url(#${p.idScope}-notice-icon-bg)`} />
       <rect x={52} y={40} width={8} height={26} rx={4} fill="#FFFFFF" />
       <circle cx={56} cy={76} r={4.5} fill="#FFFFFF" />
     </svg>

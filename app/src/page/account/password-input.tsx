@@ -28,7 +28,11 @@ export function PasswordInput(props: PasswordInputProps): ReactElement {
     props.onSubmit?.();
   };
   return (
-    <div className="password-input" style={{ background: theme.inputBoxBgColor.toCss() }}>
+    <div
+      className="password-input"
+      // The input colour is nearly the page colour: the card colour and an outline in the text colour keep the field visible.
+      style={{ background: theme.cardBgColor.toCss(), borderColor: `color-mix(in srgb, ${theme.titleFontColor.toCss()} 22%, transparent)` }}
+    >
       <input
         className="password-input__field"
         name={props.name}

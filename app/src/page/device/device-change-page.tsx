@@ -90,7 +90,7 @@ export function DeviceChangePage(): ReactElement {
               style={{ background: theme.deviceCardBgColor.withOpacity(current ? 1 : 0.8).toCss() }}
             >
               <div className="device-change__text">
-                <span className="device-change__name" style={{ color: (row.connected ? theme.titleFontColor : theme.assistFontColor).toCss() }}>
+                <span className="device-change__name" title={row.name} style={{ color: (row.connected ? theme.titleFontColor : theme.assistFontColor).toCss() }}>
                   {row.name}
                 </span>
                 {row.connected ? (

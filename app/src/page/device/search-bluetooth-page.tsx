@@ -85,7 +85,7 @@ export function SearchBluetoothPage(): ReactElement {
       >
         {theme.searchBleIcon.image({ width: 40, height: 40 })}
         <div className="ble-search__item-text">
-          <span className="ble-search__item-name" style={{ color: theme.titleFontColor.toCss() }}>
+          <span className="ble-search__item-name" title={entity.platformName ?? ''} style={{ color: theme.titleFontColor.toCss() }}>
             {entity.platformName ?? ''}
           </span>
           {history ? (

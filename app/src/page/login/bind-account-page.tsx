@@ -1,4 +1,4 @@
-import { isPhoneNumber, isValidEmail } from '@velmarsh/common-utils';
+import { isPhoneNumber, isValidEmail, normalizePhoneNumber } from '@velmarsh/common-utils';
 import { useViewModel } from '../../core/providers/use-provider.js';
 import { currentClock } from '@velmarsh/platform-core';
 import { useRef, useState, type ReactElement } from 'react';
@@ -49,7 +49,7 @@ export function BindAccountPage({ loginType }: { readonly loginType: LoginType }
   const lastRequest = useRef(0);
 
   const requestCode = (): void => {
-    if (!emailMode && !isPhoneNumber(account)) return showErrorMessage(t.phoneNumberFormatError);
+    if (!emailMode && !isPhoneNumber(normalizePhoneNumber(account))) return showErrorMessage(t.phoneNumberFormatError);
     if (emailMode && !isValidEmail(account)) return showErrorMessage(t.inputCorrectEmail);
     if (!network.isConnected) return showErrorMessage(t.codeSendFailed);
     const now = currentClock().now();

@@ -1,4 +1,4 @@
-import { isPhoneNumber, isSmsCode } from '@velmarsh/common-utils';
+import { isPhoneNumber, isSmsCode, normalizePhoneNumber } from '@velmarsh/common-utils';
 import { useViewModel } from '../../core/providers/use-provider.js';
 import { currentClock } from '@velmarsh/platform-core';
 import { useRef, useState, type ReactElement } from 'react';
@@ -36,7 +36,7 @@ export function ChangePasswordPage(props: { readonly account: string; readonly c
   const mode = useRef(LoginType.none);
 
   const requestCode = (): void => {
-    if (!isPhoneNumber(account)) return showErrorMessage(t.phoneNumberFormatError);
+    if (!isPhoneNumber(normalizePhoneNumber(account))) return showErrorMessage(t.phoneNumberFormatError);
     mode.current = LoginType.phone;
     if (!network.isConnected) return showErrorMessage(t.codeSendFailed);
     const left = codeWaitRemaining(SignInSettings.readLastCodeTime(), currentClock().now());
@@ -48,7 +48,7 @@ export function ChangePasswordPage(props: { readonly account: string; readonly c
   };
 
   const confirmChange = (): void => {
-    if (!isPhoneNumber(account)) return showErrorMessage(t.phoneNumberFormatError);
+    if (!isPhoneNumber(normalizePhoneNumber(account))) return showErrorMessage(t.phoneNumberFormatError);
     mode.current = LoginType.phone;
     if (password.length < PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH) return showErrorMessage(t.passwordLengthError);
     if (password !== confirm) return showErrorMessage(t.inputPasswordNotSame);

@@ -102,10 +102,10 @@ export function LoginPage(): ReactElement {
         <AgreementRow
           checked={ticked}
           onToggle={() => vm.toggleTick()}
-          lead="我已阅读并同意"
-          service="《服务协议》"
-          and="和"
-          privacy="《隐私协议》"
+          lead={t.iHaveReadAndAgree}
+          service={t.serviceAgreement}
+          and={t.and}
+          privacy={t.privacyAgreement}
           onService={() => openWeb(t.loginUserTip, Kit.services.agreementUrl())}
           onPrivacy={() => openWeb(t.loginPrivacyPolicy, Kit.services.privacyUrl())}
         />
@@ -119,7 +119,7 @@ export function LoginPage(): ReactElement {
           {t.login}
         </KitButton>
         <button type="button" className="sign-in__register" onClick={() => void navigator.push('/register')}>
-          还没有账号？前往注册
+          {t.registerNewAccount}
         </button>
         <div className="sign-in__other" aria-hidden="true">
           <span className="sign-in__other-line" />

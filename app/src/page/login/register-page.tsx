@@ -67,8 +67,8 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
             placeholder={t.inputCode}
             trailing={<CodeLink text={sending ? t.sending : codeLinkText(seconds, t)} enabled={canRequestAccountCode(form)} onTap={() => void vm.requestCode(register)} />}
           />
-          <SignInField name="password" kind="password" action="next" value={password} onChange={(text) => vm.updatePassword(text)} placeholder={t.inputPassword} />
-          <SignInField name="confirmPassword" kind="password" action="next" value={confirmPassword} onChange={(text) => vm.updateConfirmPassword(text)} placeholder={t.passwordAgain} />
+          <SignInField name="password" kind="password" newPassword action="next" value={password} onChange={(text) => vm.updatePassword(text)} placeholder={t.inputPassword} />
+          <SignInField name="confirmPassword" kind="password" newPassword action="next" value={confirmPassword} onChange={(text) => vm.updateConfirmPassword(text)} placeholder={t.passwordAgain} />
         </div>
         {register ? (
           <AgreementRow
@@ -91,7 +91,7 @@ export function RegisterPage({ mode }: { readonly mode: QuorrinAccountPageMode }
           className="sign-in__submit"
           testId="register-submit"
         >
-          {submitting ? t.submitting : register ? '注册' : t.confirmChange}
+          {submitting ? t.submitting : register ? t.registerNewAccount : t.confirmChange}
         </KitButton>
         <button type="button" className="sign-in__register" onClick={() => navigator.go('/login')}>
           {register ? t.alreadyHaveAccountGoToLogin : t.rememberPasswordGoToLogin}

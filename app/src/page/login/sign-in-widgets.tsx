@@ -61,6 +61,8 @@ export interface SignInFieldProps {
   readonly name: string;
   /** "pill" on the sign-in pages, "line" on the older account pages. */
   readonly look?: 'pill' | 'line';
+  /** A password field that sets a new password (registration, reset) rather than the current one. */
+  readonly newPassword?: boolean;
 }
 
 const inputMode: Record<FieldKind, 'tel' | 'numeric' | 'text' | 'email'> = { phone: 'tel', number: 'numeric', password: 'text', text: 'text', email: 'email' };
@@ -82,7 +84,7 @@ export function SignInField(props: SignInFieldProps): ReactElement {
         type={secret ? 'password' : props.kind === 'phone' ? 'tel' : 'text'}
         inputMode={inputMode[props.kind]}
         enterKeyHint={props.action}
-        autoComplete={secret ? 'current-password' : 'off'}
+        autoComplete={secret ? (props.newPassword === true ? 'new-password' : 'current-password') : 'off'}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}

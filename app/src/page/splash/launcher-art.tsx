@@ -7,12 +7,12 @@ export const launcherPicture: AssetPicture = {
   render: (p) => (
     <svg width={p.width} height={p.height} viewBox="0 0 80 80" preserveAspectRatio={p.preserveAspectRatio} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
       <defs>
-        <linearGradient id="launcher-bg" x1="0" y1="0" x2="0" y2="1">
+        <linearGradient id={`${p.idScope}-launcher-bg`} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor="#7ED957" />
           <stop offset="1" stopColor="#2F9E6E" />
         </linearGradient>
       </defs>
-      <rect x={0} y={0} width={80} height={80} rx={18} fill="url(#launcher-bg)" />
+      <rect x={0} y={0} width={80} height={80} rx={18} fill={`url(#${p.idScope}-launcher-bg)`} />
       <path d="M33 56c0 5 4 8 8 8s7-3 7-7c0-6 8-8 8-19a16 16 0 0 0-32 0" fill="none" stroke="#FFFFFF" strokeWidth={5} strokeLinecap="round" />
       <path d="M34 38a6 6 0 0 1 12 0c0 4-4 5-4 9" fill="none" stroke="#FFFFFF" strokeWidth={4} strokeLinecap="round" />
       <path d="M61 26a22 22 0 0 1 0 24" fill="none" stroke="#E9FFD8" strokeWidth={3.5} strokeLinecap="round" />

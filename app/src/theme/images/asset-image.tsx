@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useId, type CSSProperties, type ReactElement } from 'react';
 import type { Color } from '../color.js';
 import { assetPicture } from './asset-registry.js';
 import './asset-image.css';
@@ -42,6 +42,8 @@ function aspectRatioOf(fit: BoxFit): string {
  */
 export function AssetImage(props: AssetImageProps): ReactElement {
   const picture = assetPicture(props.path);
+  // React's ids carry characters that are awkward inside "url(#...)".
+  const idScope = `pic${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const fit = props.fit ?? 'contain';
   const a11y = props.alt !== undefined ? { role: 'img', 'aria-label': props.alt } : { 'aria-hidden': true as const };
   if (picture === undefined) {
@@ -83,6 +85,7 @@ export function AssetImage(props: AssetImageProps): ReactElement {
         height: typeof height === 'number' ? height : height === 'auto' ? undefined : '100%',
         preserveAspectRatio: aspectRatioOf(fit),
         tint: props.tintCss ?? props.tint?.toCss(),
+        idScope,
       })}
     </span>
   );

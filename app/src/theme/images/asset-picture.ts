@@ -8,6 +8,11 @@ export interface AssetPictureProps {
   readonly preserveAspectRatio: string;
   /** Replaces the picture's main colour (icons drawn in one colour). */
   readonly tint?: string;
+  /**
+   * Unique to this drawing: the ids of the picture's own definitions (gradients) start with it, so
+   * that two copies on screen (a covered page and the page on top) never share one.
+   */
+  readonly idScope: string;
 }
 
 /** One picture of the application's assets, drawn as vector graphics of our own. */

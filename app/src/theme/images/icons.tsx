@@ -195,12 +195,12 @@ export function loginBgPicture(dark: boolean): AssetPicture {
         '0 0 375 812',
         <>
           <defs>
-            <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+            <linearGradient id={`${p.idScope}-${id}`} x1="0" y1="0" x2="0" y2="1">
               <stop offset="0" stopColor={top} />
               <stop offset="0.55" stopColor={bottom} />
             </linearGradient>
           </defs>
-          <rect width={375} height={812} fill={`url(#${id})`} />
+          <rect width={375} height={812} fill={`url(#${p.idScope}-${id})`} />
           <circle cx={330} cy={70} r={140} fill={blob} opacity={0.1} />
           <circle cx={40} cy={220} r={90} fill={blob} opacity={0.07} />
           <path d="M0 300 C90 250 170 340 260 300 S375 260 375 260 V0 H0Z" fill="#FFFFFF" opacity={dark ? 0.03 : 0.35} />

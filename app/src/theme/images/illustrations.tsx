@@ -34,24 +34,25 @@ export const pageBgPicture: AssetPicture = {
       360,
       <>
         <defs>
-          <linearGradient id="page-bg-fade" x1="0" y1="0" x2="0" y2="1">
+          <linearGradient id={`${p.idScope}-page-bg-fade`} x1="0" y1="0" x2="0" y2="1">
             <stop offset="0" stopColor="#D4F2D0" />
             <stop offset="0.6" stopColor="#EAF6E6" />
             <stop offset="1" stopColor="#F6F6F4" stopOpacity={0} />
           </linearGradient>
-          <radialGradient id="page-bg-glow" cx="0.85" cy="0.05" r="0.6">
+          <radialGradient id={`${p.idScope}-page-bg-glow`} cx="0.85" cy="0.05" r="0.6">
             <stop offset="0" stopColor="#BFE8FF" stopOpacity={0.7} />
             <stop offset="1" stopColor="#BFE8FF" stopOpacity={0} />
           </radialGradient>
         </defs>
-        <rect width={375} height={360} fill="url(#page-bg-fade)" />
-        <rect width={375} height={360} fill="url(#page-bg-glow)" />
+        <rect width={375} height={360} fill={`url(#${p.idScope}-page-bg-fade)`} />
+        <rect width={375} height={360} fill={`url(#${p.idScope}-page-bg-glow)`} />
         <circle cx={40} cy={40} r={80} fill="#FFFFFF" opacity={0.25} />
       </>,
     ),
 };
 
-function frame(id: string, from: string, to: string): ReactElement {
+function frame(scope: string, name: string, from: string, to: string): ReactElement {
+  const id = `${scope}-${name}`;
   return (
     <>
       <defs>
@@ -105,7 +106,7 @@ export const inPersonTipPicture: AssetPicture = {
       264,
       150,
       <>
-        {frame('tip-in-person', '#EAF7E4', '#F8FCF6')}
+        {frame(p.idScope, 'tip-in-person', '#EAF7E4', '#F8FCF6')}
         {person(62, 78, green)}
         {person(202, 78, blue)}
         <rect x={114} y={64} width={36} height={62} rx={7} fill="#FFFFFF" stroke={ink} strokeOpacity={0.15} />
@@ -129,7 +130,7 @@ export const aiChatTipPicture: AssetPicture = {
       264,
       150,
       <>
-        {frame('tip-ai-chat', '#E8F2FF', '#F7FAFF')}
+        {frame(p.idScope, 'tip-ai-chat', '#E8F2FF', '#F7FAFF')}
         <circle cx={70} cy={58} r={24} fill={blue} />
         <path d="M70 44l3.6 9.4 9.4 3.6-9.4 3.6L70 70l-3.6-9.4-9.4-3.6 9.4-3.6Z" fill="#FFFFFF" />
         {bubble(104, 30, 124, 30, '#FFFFFF', true)}
@@ -153,7 +154,7 @@ export const audioTranslationTipPicture: AssetPicture = {
       264,
       150,
       <>
-        {frame('tip-audio', '#E9F7F3', '#F8FCFB')}
+        {frame(p.idScope, 'tip-audio', '#E9F7F3', '#F8FCFB')}
         <g transform="translate(56 42)">
           <rect x={0} y={0} width={44} height={66} rx={22} fill="#FFFFFF" stroke={ink} strokeOpacity={0.12} />
           <rect x={15} y={46} width={14} height={34} rx={7} fill="#FFFFFF" stroke={ink} strokeOpacity={0.12} />
@@ -189,7 +190,7 @@ export const voipTranslatePicture: AssetPicture = {
       264,
       150,
       <>
-        {frame('tip-voip', '#EAF7E4', '#F8FCF6')}
+        {frame(p.idScope, 'tip-voip', '#EAF7E4', '#F8FCF6')}
         <circle cx={132} cy={76} r={36} fill={green} />
         <path
           d="M120.5 61.5c1.6-1.6 4.1-1.4 5.4.4l2.6 3.6c1 1.5.9 3.5-.3 4.8l-1.7 1.8c1.8 3.9 4.6 6.8 8.5 8.6l1.8-1.7c1.3-1.2 3.3-1.3 4.8-.3l3.6 2.6c1.8 1.3 2 3.8.4 5.4l-1.9 1.9c-2 2-5.1 2.6-7.7 1.4-8.4-3.9-14.6-10.1-18.5-18.5-1.2-2.6-.6-5.7 1.4-7.7Z"

@@ -202,6 +202,38 @@ describe('sign-in checks', () => {
   });
 });
 
+describe('typed phone numbers', () => {
+  const typed = ['138 0013 8000', '138-0013-8000', '１３８００１３８０００', '+86 138 0013 8000', '0086 13800138000'];
+
+  it.each(typed)('%j signs in by password as 13800138000', async (phone) => {
+    answer('loginByPassword', session200);
+    vm.updateCheck(true);
+    expect(await vm.loginByQuorrinPassword(phone, 'password-1')).toBe(true);
+    expect(calls.map((c) => c.args[0])).toEqual(['13800138000']);
+  });
+
+  it.each(typed)('%j asks for a sign-in code to 13800138000', async (phone) => {
+    answer('sendAuthSmsCode', { code: 200, data: { resendAfterSeconds: 60 } });
+    vm.updateCheck(true);
+    vm.updatePhone(phone);
+    await vm.sendQuorrinLoginSmsCode();
+    expect(calls.map((c) => c.args[0])).toEqual(['13800138000']);
+  });
+
+  it('registers the cleaned number', async () => {
+    answer('registerByPhone', session200);
+    expect(await vm.registerByQuorrinPhone({ phone: '+86 138-0013-8000', smsCode: '123456', password: 'abcdefgh', confirmPassword: 'abcdefgh', agreementAccepted: true })).toBe(true);
+    expect(JSON.stringify(calls[0]?.args)).toContain('13800138000');
+    expect(JSON.stringify(calls[0]?.args)).not.toContain('+86');
+  });
+
+  it('still refuses a number the check refuses', async () => {
+    vm.updateCheck(true);
+    expect(await vm.loginByQuorrinPassword('128 1234 5678', 'pw')).toBe(false);
+    expect(ui.toasts).toEqual([en.phoneNumberFormatError]);
+  });
+});
+
 describe('common ending of the sign-in calls', () => {
   beforeEach(() => {
     vm.updatePhone(PHONE);

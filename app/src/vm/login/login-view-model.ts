@@ -1,4 +1,4 @@
-import { isPhoneNumber, isSmsCode, isStrNotEmpty, isValidEmail } from '@velmarsh/common-utils';
+import { isPhoneNumber, isSmsCode, isStrNotEmpty, isValidEmail, normalizePhoneNumber } from '@velmarsh/common-utils';
 import type { Scheduler } from '@velmarsh/platform-core';
 import type { LoginInfoBean } from '../../core/api/model/login-info-bean.js';
 import type { UserInfoBean } from '../../core/api/model/user-info-bean.js';
@@ -83,7 +83,8 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   // ------------------------------------------------------------ form setters
 
   updatePhone(text: string): void {
-    this.patch({ mobile: text });
+    // Spaces, dashes, full-width digits and a country prefix are the user's typing, not the number.
+    this.patch({ mobile: normalizePhoneNumber(text) });
   }
 
   updateSmsCode(text: string): void {
@@ -120,7 +121,8 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
     return result.value;
   }
 
-  async loginByQuorrinPassword(phone: string, password: string): Promise<boolean> {
+  async loginByQuorrinPassword(typed: string, password: string): Promise<boolean> {
+    const phone = normalizePhoneNumber(typed);
     if (!isPhoneNumber(phone)) return this.refuse('phoneNumberFormatError', false);
     if (password.length === 0) return this.refuse('inputPassword', false);
     if (!this.state.checked) return this.refuse('readAndCheck', false);
@@ -139,7 +141,8 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   }
 
   /** A successful registration signs the user in. */
-  async registerByQuorrinPhone(form: AccountForm): Promise<boolean> {
+  async registerByQuorrinPhone(typed: AccountForm): Promise<boolean> {
+    const form = { ...typed, phone: normalizePhoneNumber(typed.phone) };
     const refusal = accountFormError(form);
     if (refusal !== null) return this.refuse(refusal, false);
     this.loading(true);
@@ -147,7 +150,8 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   }
 
   /** Stores no session: the user signs in again with the new password. */
-  async resetQuorrinPassword(form: Omit<AccountForm, 'agreementAccepted'>): Promise<boolean> {
+  async resetQuorrinPassword(typed: Omit<AccountForm, 'agreementAccepted'>): Promise<boolean> {
+    const form = { ...typed, phone: normalizePhoneNumber(typed.phone) };
     const refusal = accountFormError({ ...form, agreementAccepted: true });
     if (refusal !== null) return this.refuse(refusal, false);
     this.loading(true);
