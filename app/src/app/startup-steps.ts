@@ -15,14 +15,14 @@ import { ThirdPartyHelper } from '../helper/third-party-helper.js';
 import { startUiLocalization } from '../l10n/ui-localization.js';
 import { Logger } from '../utils/logger.js';
 import { appBoxAdapters } from './box-adapters.js';
+import { logFrameworkError } from './framework-error-log.js';
 import type { StartupSteps } from './startup.js';
 
 /** The start-up steps of this build, wired to their subsystems. */
 export function createStartupSteps(overrides: Partial<StartupSteps> = {}): StartupSteps {
   return {
     installErrorHandler: () => {
-      FrameworkError.onError = (details) =>
-        Logger.instance.error('framework error', { error: FrameworkError.describe(details), stack: FrameworkError.stackOf(details) });
+      FrameworkError.onError = logFrameworkError;
     },
     loadTheme: () => {
       try {

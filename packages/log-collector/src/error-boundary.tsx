@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { FrameworkError } from './framework-error.js';
+import { FrameworkError, FrameworkLibrary } from './framework-error.js';
 
 export interface ErrorBoundaryProps {
   readonly children?: ReactNode;
@@ -48,6 +48,15 @@ export const frameworkErrorRootOptions = {
       exception: error,
       stack: error instanceof Error ? error.stack : undefined,
       library: 'react-dom',
+      componentStack: info.componentStack,
+    });
+  },
+  /** Errors React recovered from by rendering again (the page stays usable). */
+  onRecoverableError(error: unknown, info: { componentStack?: string | undefined }): void {
+    FrameworkError.report({
+      exception: error,
+      stack: error instanceof Error ? error.stack : undefined,
+      library: FrameworkLibrary.rendering,
       componentStack: info.componentStack,
     });
   },

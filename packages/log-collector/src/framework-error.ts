@@ -10,6 +10,14 @@ export interface FrameworkErrorDetails {
 
 export type FrameworkErrorHandler = (details: FrameworkErrorDetails) => void;
 
+/** The parts of the UI framework whose reports are not faults of the application: logged as warnings. */
+export const FrameworkLibrary = {
+  /** Layout and painting that the framework recovered from. */
+  rendering: 'rendering library',
+  /** A picture that could not be loaded or decoded. */
+  imageService: 'image resource service',
+} as const;
+
 /** The process-wide framework error handler: start-up installs one; the log capture hooks in front of it. */
 export class FrameworkError {
   static onError: FrameworkErrorHandler | null = null;

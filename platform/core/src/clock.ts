@@ -2,6 +2,13 @@
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
+  /** Milliseconds from an arbitrary start that never go back (wall-clock changes do not move it). */
+  monotonicNow?(): number;
+}
+
+/** The clock's monotonic time, or its wall time when it has no monotonic source. */
+export function monotonicNow(clock: Clock): number {
+  return clock.monotonicNow?.() ?? clock.now();
 }
 
 export interface TimerHandle {
@@ -15,7 +22,7 @@ export interface Scheduler {
   delay(ms: number): Promise<void>;
 }
 
-export const systemClock: Clock = { now: () => Date.now() };
+export const systemClock: Clock = { now: () => Date.now(), monotonicNow: () => globalThis.performance.now() };
 
 // Looked up at call time, not captured at load, so fake timers installed later still apply.
 export const systemScheduler: Scheduler = {

@@ -449,6 +449,7 @@ describe('transport errors', () => {
     expect(env.notifier.toasts).toEqual([text]);
     expect(env.notifier.dismissed).toBe(1);
     expect(logLines.some((l) => l.startsWith('POST请求失败: '))).toBe(true);
+    expect(logLines.some((l) => l.startsWith('App版本检测失败: '))).toBe(true);
   });
 
   it('an error of a heartBeat request shows no toast and leaves the overlays', async () => {

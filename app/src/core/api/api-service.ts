@@ -283,7 +283,12 @@ export class ApiService {
 
   // ---------------------------------------------------------------- endpoint helpers
 
-  private async call(name: string, path: string, body: JsonMap, options: { idempotencyKey?: string; logBody?: boolean; logReply?: boolean } = {}): Promise<ApiReply> {
+  private async call(
+    name: string,
+    path: string,
+    body: JsonMap,
+    options: { idempotencyKey?: string; logBody?: boolean; logReply?: boolean; failureLine?: string } = {},
+  ): Promise<ApiReply> {
     const log = Logger.instance;
     if (options.logBody !== false && Object.keys(body).length > 0) log.debug(`=========>${name}: ${redactedJson(body)}`);
     try {
@@ -293,6 +298,7 @@ export class ApiService {
       return reply;
     } catch (error) {
       if (path === STAFF_AUTHORIZE_PATH) log.error(`${name} failed`);
+      else if (options.failureLine !== undefined) log.error(`${options.failureLine}${describeError(error)}`);
       else log.error(`${name} failed: ${describeError(error)}`);
       throw error;
     }
@@ -638,7 +644,7 @@ export class ApiService {
     if (versionName.length > 0) body['currentVersionName'] = versionName;
     if (versionCode !== null) body['currentVersionCode'] = versionCode;
     body['channel'] = 'official';
-    return this.call('checkAppVersion', '/version/check', body, { logBody: false });
+    return this.call('checkAppVersion', '/version/check', body, { logBody: false, failureLine: 'App版本检测失败: ' });
   }
 
   // ---------------------------------------------------------------- older account API

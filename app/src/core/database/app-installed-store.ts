@@ -1,12 +1,12 @@
-import { Logger } from '../../utils/logger.js';
+import { print } from '@velmarsh/log-collector';
 import type { AppDatabase } from './app-database.js';
 import { AppInstalledInfo } from './entity/app-installed-info.js';
 import { keyTextOfId } from './record-key.js';
 
 export async function installAllAppInstalledList(db: AppDatabase, list: readonly AppInstalledInfo[]): Promise<void> {
-  const log = Logger.instance;
+  // Printed, not logged: console lines reach the log files in release builds too.
   if (list.length === 0) {
-    log.info('installAllAppInstalledList: 列表为空，跳过');
+    print('installAllAppInstalledList: 列表为空，跳过');
     return;
   }
   const rows = list.map((info) => info.toRow());
@@ -16,11 +16,11 @@ export async function installAllAppInstalledList(db: AppDatabase, list: readonly
       return { result: undefined, puts: rows };
     });
   } catch (error) {
-    log.error(`installAllAppInstalledList: 保存失败: ${String(error)}`);
+    print(`installAllAppInstalledList: 保存失败: ${String(error)}`);
     throw error;
   }
-  log.info(`installAllAppInstalledList: 成功保存 ${list.length} 个应用`);
-  log.info(`保存的应用包名: ${list.map((i) => i.packageName).join(', ')}`);
+  print(`installAllAppInstalledList: 成功保存 ${list.length} 个应用`);
+  print(`保存的应用包名: ${list.map((i) => i.packageName).join(', ')}`);
 }
 
 /** Deletes the app's record; answers false when there was none. Never fails: an error answers false. */
@@ -33,10 +33,10 @@ export async function deleteAppInstalledList(db: AppDatabase, packageName: strin
       await table.delete(k);
       return { result: true, deletes: [k] };
     });
-    Logger.instance.info(`删除操作: ${packageName}, 结果: ${deleted}`);
+    print(`删除操作: ${packageName}, 结果: ${deleted}`);
     return deleted;
   } catch (error) {
-    Logger.instance.error(`删除应用异常: ${packageName}, 错误: ${String(error)}`);
+    print(`删除应用异常: ${packageName}, 错误: ${String(error)}`);
     return false;
   }
 }

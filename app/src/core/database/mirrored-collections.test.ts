@@ -90,6 +90,7 @@ describe('device EQ records', () => {
 });
 
 describe('installed-app records', () => {
+  afterEach(() => vi.restoreAllMocks());
   const app = (packageName: string, isEnabled: boolean, appName = packageName): AppInstalledInfo =>
     new AppInstalledInfo({ packageName, appName, iconBytes: Uint8Array.of(1, 2, 3), isSystemApp: false, isEnabled });
 
@@ -111,14 +112,21 @@ describe('installed-app records', () => {
     expect((await db.getAllAppInstalledListAsync()).map((a) => a.packageName)).toEqual(sortedByKey);
   });
 
-  it('an empty list writes nothing', async () => {
-    const info = vi.spyOn(Logger.instance, 'info');
+  // The test platform is a release build: printed lines reach the console (and so the log files) all the same.
+  it('an empty list writes nothing and prints so', async () => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await db.installAllAppInstalledList([]);
     expect(info).toHaveBeenCalledWith('installAllAppInstalledList: 列表为空，跳过');
   });
 
-  it('delete answers false for a package without a record and logs the result', async () => {
-    const info = vi.spyOn(Logger.instance, 'info');
+  it('prints what it saved', async () => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await db.installAllAppInstalledList([app('com.a', true), app('com.b', false)]);
+    expect(info.mock.calls).toEqual([['installAllAppInstalledList: 成功保存 2 个应用'], ['保存的应用包名: com.a, com.b']]);
+  });
+
+  it('delete answers false for a package without a record and prints the result', async () => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await db.installAllAppInstalledList([app('com.a', true)]);
     expect(await db.deleteAppInstalledList('com.b')).toBe(false);
     expect(info).toHaveBeenCalledWith('删除操作: com.b, 结果: false');

@@ -1,4 +1,4 @@
-import { getPlatform } from '@velmarsh/platform-core';
+import { getPlatform, monotonicNow } from '@velmarsh/platform-core';
 import { DiagnosticEvent } from './diagnostic-event.js';
 import { DiagnosticPrivacySanitizer } from './diagnostic-privacy-sanitizer.js';
 import { DiagnosticStore } from './diagnostic-store.js';
@@ -18,10 +18,14 @@ export function makeTraceId(at: Date): string {
 export class DiagnosticTracker {
   readonly traceId: string;
   private readonly startedAt: number;
+  /** Monotonic time of the start: a wall-clock change does not bend the elapsed times. */
+  private readonly startedMono: number;
   private sequence = 0;
 
   constructor(readonly store: DiagnosticStore = new DiagnosticStore()) {
-    this.startedAt = getPlatform().clock.now();
+    const clock = getPlatform().clock;
+    this.startedAt = clock.now();
+    this.startedMono = monotonicNow(clock);
     this.traceId = makeTraceId(new Date(this.startedAt));
   }
 
@@ -41,8 +45,10 @@ export class DiagnosticTracker {
   /** Completes when the line is written; failures are not caught. */
   record(extra: Readonly<Record<string, unknown>>): Promise<void> {
     this.sequence++;
-    const now = getPlatform().clock.now();
-    const event = new DiagnosticEvent(this.sequence, new Date(now), now - this.startedAt, this.traceId, DiagnosticPrivacySanitizer.sanitizeMap(extra));
+    const clock = getPlatform().clock;
+    const now = clock.now();
+    const elapsed = Math.round(monotonicNow(clock) - this.startedMono);
+    const event = new DiagnosticEvent(this.sequence, new Date(now), elapsed, this.traceId, DiagnosticPrivacySanitizer.sanitizeMap(extra));
     return this.store.append(event);
   }
 }

@@ -1,5 +1,6 @@
 import { useId, type CSSProperties, type ReactElement } from 'react';
 import type { Color } from '../color.js';
+import { FrameworkError, FrameworkLibrary } from '@velmarsh/log-collector';
 import { assetPicture } from './asset-registry.js';
 import './asset-image.css';
 
@@ -55,6 +56,7 @@ export function AssetImage(props: AssetImageProps): ReactElement {
         height={typeof props.height === 'number' ? props.height : undefined}
         className={props.className}
         style={{ objectFit: fit === 'fitWidth' || fit === 'fitHeight' ? 'contain' : fit, ...props.style }}
+        onError={() => FrameworkError.report({ exception: new Error(`Unable to load asset: ${props.path}`), library: FrameworkLibrary.imageService })}
       />
     );
   }
