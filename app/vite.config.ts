@@ -1,14 +1,28 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionBundleCheck } from './build-checks.js';
+import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** A production bundle without its settings would post to its own origin: the build stops instead. */
+function requireDeploymentSettings(): Plugin {
+  return {
+    name: 'require-deployment-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== 'production') return;
+      const problems = deploymentSettingProblems(loadEnv(config.mode, config.envDir || here, 'VITE_'));
+      if (problems.length > 0) throw new Error(deploymentSettingsMessage(problems, config.mode));
+    },
+  };
+}
 
 export default defineConfig({
   root: here,
   envDir: here,
-  plugins: [react(), productionBundleCheck()],
+  plugins: [react(), requireDeploymentSettings(), productionBundleCheck()],
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
   resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -189,7 +189,7 @@ describe('sign-in pages', () => {
     await field(page, 'confirmPassword').fill('second-pass');
     await shot(page, 'reset-password');
     await page.getByTestId('register-submit').click();
-    await toast(page, '密码已重置，请重新登录').waitFor();
+    await toast(page, 'Password reset, please sign in again').waitFor();
     await signInByPassword(page, phone, 'second-pass');
     expect(errors).toEqual([]);
   });
@@ -266,7 +266,7 @@ describe('account management', () => {
     expect(await field(page, 'newPassword').getAttribute('type')).toBe('text');
     await shot(page, 'mine-change-password');
     await page.getByTestId('submit-button').click();
-    await toast(page, '原密码错误').waitFor();
+    await toast(page, 'The current password is wrong').waitFor();
     await field(page, 'oldPassword').fill('old-pass-1');
     await page.getByTestId('submit-button').click();
     await toast(page, en.changePasswordSuccess).waitFor();
@@ -284,7 +284,7 @@ describe('account management', () => {
     await button(page, en.confirmDelete).click();
     await onPage(page, 'main');
     await expectSignedIn(page, false);
-    expect((await client.call('/auth/loginByPassword', { phone, password: 'new-pass-2' })).msg).toBe('手机号或密码错误');
+    expect((await client.call('/auth/loginByPassword', { phone, password: 'new-pass-2' })).msg).toBe('Wrong phone number or password');
     expect(errors).toEqual([]);
   });
 
@@ -355,7 +355,7 @@ describe('older account pages', () => {
     await page.getByTestId('bound-entry').filter({ hasText: 'E2E Buds' }).click();
     await page.getByTestId('confirm-dialog-v2').waitFor();
     await button(page, en.unbind).click();
-    await toast(page, '解绑成功').waitFor();
+    await toast(page, 'Unbound').waitFor();
     await page.getByTestId('confirm-dialog-v2').filter({ hasText: en.deviceUnbound }).waitFor();
     await button(page, en.confirm).click();
     await expect.poll(() => page.getByTestId('bound-entry').count()).toBe(0);

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
+import { REQUIRED_DEPLOYMENT_SETTINGS } from '../../app/src/config/deployment-settings.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../../app');
@@ -27,6 +28,9 @@ export async function buildForBench(): Promise<BenchBuilds> {
   const e2eRoot = path.join(dir, 'e2e');
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  // A production bundle needs its deployment settings; the development values serve for measuring.
+  const development = loadEnv('development', appDir, 'VITE_');
+  for (const key of REQUIRED_DEPLOYMENT_SETTINGS) process.env[key] ??= development[key];
   try {
     await build({
       root: appDir,

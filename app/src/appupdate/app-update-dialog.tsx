@@ -8,6 +8,8 @@ import type { AppCustomTheme } from '../theme/app-custom-theme.js';
 import type { AssetPicture } from '../theme/images/asset-picture.js';
 import { registerAssetPicture } from '../theme/images/asset-registry.js';
 import { openConfirmDialogV3 } from '../widgets/dialog/confirm-dialog-v3.js';
+import { EdgeInsets } from '../widgets/edge-insets.js';
+import { withLtrRuns } from '../widgets/ltr-text.js';
 import { dismissAllLoading, showLoading } from '../widgets/toast/loading-overlay.js';
 import { showErrorMessage, showSuccessMessage } from '../widgets/toast/toast.js';
 import type { AppVersionCheckResult } from './app-version-check-result.js';
@@ -15,10 +17,19 @@ import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
 import './app-update-dialog.css';
 
 const headImagePath = 'assets/images/app_update_logo.png';
+const HEAD_WIDTH = 315;
+const HEAD_HEIGHT = 160;
+/** Where the dialog's card starts below the head's top edge. */
+const CARD_OFFSET = 50;
+/**
+ * The picture is taller than the card's usual top padding: the content starts below it, so it never
+ * covers the title or the version line.
+ */
+const contentPadding = EdgeInsets.only({ left: 24, right: 24, bottom: 24, top: HEAD_HEIGHT - CARD_OFFSET + 12 });
 
 const updateLogo: AssetPicture = {
-  width: 315,
-  height: 160,
+  width: HEAD_WIDTH,
+  height: HEAD_HEIGHT,
   render: (p) => (
     <svg width={p.width} height={p.height} viewBox="0 0 315 160" preserveAspectRatio={p.preserveAspectRatio} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
       <ellipse cx={157} cy={138} rx={110} ry={14} fill="#DDF5CF" />
@@ -71,7 +82,7 @@ function UpdateContent(props: { result: AppVersionCheckResult; exit: ExitOffer |
       </h2>
       {name.length > 0 ? (
         <p className="app-update__version" style={{ color: th.bodyFontColor.toCss() }}>
-          {t.appUpdateVersionLabel(name)}
+          {withLtrRuns(t.appUpdateVersionLabel(name), [`V${name}`, name])}
         </p>
       ) : null}
       <h3 className="app-update__heading" style={{ color: th.titleFontColor.toCss() }}>
@@ -107,8 +118,9 @@ export const kitUpdateUi: UpdateUi = {
     const texts = S.current;
     openConfirmDialogV3(content, th, {
       headImage: headImagePath,
-      headImageWidth: 315,
-      headImageHeight: 160,
+      headImageWidth: HEAD_WIDTH,
+      headImageHeight: HEAD_HEIGHT,
+      contentPadding,
       cancelButton: forced
         ? undefined
         : { text: texts.doNotRemindAgain, color: th.f2ButtonBgColor, dismissOnTap: true, onTap: () => void actions.ignoreThisVersion() },

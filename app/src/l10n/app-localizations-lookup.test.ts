@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import appLocalizationsEn from './app-localizations-en.js';
 import {
-  CatalogueNotLoadedError,
   catalogueLanguage,
   isSupported,
   loadAppLocalizations,
@@ -91,9 +90,13 @@ describe('lookupAppLocalizations', () => {
   it('answers English at once and other languages once their module has arrived', async () => {
     expect(lookupAppLocalizations(parseSystemLocaleTag('en-AU'))).toBe(appLocalizationsEn);
     const ko = parseSystemLocaleTag('ko-KR');
-    expect(() => lookupAppLocalizations(ko)).toThrow(CatalogueNotLoadedError);
+    // Not fetched yet: the UI language's catalogue answers while the lookup fetches it.
+    const de = await loadCatalogue('de');
+    expect(lookupAppLocalizations(ko, de)).toBe(de);
+    await vi.waitFor(() => expect(lookupAppLocalizations(ko, de)).not.toBe(de));
     const loaded = await loadAppLocalizations(ko);
     expect(lookupAppLocalizations(ko)).toBe(loaded);
+    expect(loaded.confirm).not.toBe(de.confirm);
     expect(catalogueLanguage(loaded)).toBe('ko');
     await expect(loadAppLocalizations(parseSystemLocaleTag('id'))).rejects.toBeInstanceOf(UnsupportedLocaleError);
   });

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app-localizations.js';
 import appLocalizationsEn from './app-localizations-en.js';
+import { catalogueSlot } from './catalogue-slot.js';
 import { canonicalLanguageCode, localeToString, makeLocale, type LocaleTag } from './locale-tag.js';
 
 /** The 15 UI languages, named like their catalogue modules ("zh_Hant" is Traditional Chinese). */
@@ -72,15 +73,6 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-export class CatalogueNotLoadedError extends Error {
-  readonly code = 'catalogueNotLoaded' as const;
-
-  constructor(readonly language: UiLanguage) {
-    super(`The catalogue of "${language}" is not loaded yet`);
-    this.name = 'CatalogueNotLoadedError';
-  }
-}
-
 export type CatalogueModule = { readonly default: AppLocalizations };
 
 // English is the fallback of every lookup and stays in the initial bundle; every other language is
@@ -148,15 +140,18 @@ export function catalogueLanguage(catalogue: AppLocalizations): UiLanguage | und
 
 /**
  * The catalogue of a locale: Traditional Chinese for "zh" with the script "Hant", else the language's
- * own. Throws `UnsupportedLocaleError` for another language, `CatalogueNotLoadedError` when the
- * module has not arrived (`loadAppLocalizations` fetches it first).
+ * own. Throws `UnsupportedLocaleError` for another language. A supported language whose module has
+ * not arrived yet is fetched, and meanwhile answered by `meanwhile` (the UI language's catalogue),
+ * so a lookup never fails and never shows a third language.
  */
-export function lookupAppLocalizations(locale: LocaleTag): AppLocalizations {
+export function lookupAppLocalizations(locale: LocaleTag, meanwhile: AppLocalizations = catalogueSlot.value ?? appLocalizationsEn): AppLocalizations {
   const language = uiLanguageOf(locale);
   if (language === null) throw new UnsupportedLocaleError(locale);
   const catalogue = loaded.get(language);
-  if (catalogue === undefined) throw new CatalogueNotLoadedError(language);
-  return catalogue;
+  if (catalogue !== undefined) return catalogue;
+  // A failed fetch is retried by the next lookup or load.
+  loadCatalogue(language).catch(() => undefined);
+  return meanwhile;
 }
 
 /** Fetches the module of a locale's language, then looks the catalogue up. */

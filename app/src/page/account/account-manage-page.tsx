@@ -22,6 +22,7 @@ import { AccountImages } from './account-pictures.js';
 import { BirthdayPickerSheet } from './birthday-picker-sheet.js';
 import { NicknameDialogContent, type NicknameDialogHandle } from './nickname-dialog-content.js';
 import '../login/login-manager-page.css';
+import { LtrText } from '../../widgets/ltr-text.js';
 import './account-pages.css';
 
 /** The avatar address of a profile, or null for the default picture. */
@@ -36,11 +37,11 @@ export function profileDisplayName(profile: CustomerProfile | null): string {
   return profile?.phoneMask ?? '';
 }
 
-function Row(props: { label: string; value: string; onTap?: () => void; testId: string }): ReactElement {
+function Row(props: { label: string; value: string; onTap?: () => void; testId: string; ltrValue?: boolean }): ReactElement {
   return (
     <button type="button" className="account-row" onClick={props.onTap} data-testid={props.testId}>
       <span className="account-row__title">{props.label}</span>
-      <span className="account-row__value">{props.value}</span>
+      <span className="account-row__value">{props.ltrValue === true ? <LtrText>{props.value}</LtrText> : props.value}</span>
       <ChevronRightIcon color="var(--assist_font)" />
     </button>
   );
@@ -174,22 +175,22 @@ export function AccountManagePage(): ReactElement {
           )}
           <div className="account-header__text">
             <p className="account-header__name" data-testid="profile-name">
-              {profileDisplayName(profile)}
+              {isStrNotEmpty(profile?.nickname) ? profileDisplayName(profile) : <LtrText>{profileDisplayName(profile)}</LtrText>}
             </p>
             <p className="account-header__uid">
               {t.uidPrefix}
-              {profile?.customerNo ?? ''}
+              <LtrText>{profile?.customerNo ?? ''}</LtrText>
             </p>
           </div>
         </div>
         <div className="account-card">
           <Row label={t.nickname} value={profile?.nickname ?? ''} onTap={openNicknameDialog} testId="row-nickname" />
           {divider(theme, { indent: 16, endIndent: 16 })}
-          <Row label={t.phoneNumber} value={isStrNotEmpty(profile?.phoneMask) ? (profile?.phoneMask ?? '') : t.goBind} testId="row-phone" />
+          <Row label={t.phoneNumber} value={isStrNotEmpty(profile?.phoneMask) ? (profile?.phoneMask ?? '') : t.goBind} ltrValue={isStrNotEmpty(profile?.phoneMask)} testId="row-phone" />
           {divider(theme, { indent: 16, endIndent: 16 })}
           <Row label={t.password} value={t.changePassword} onTap={() => void navigator.push('/mineChangePassword')} testId="row-password" />
           {divider(theme, { indent: 16, endIndent: 16 })}
-          <Row label={t.birthday} value={isStrNotEmpty(profile?.birthday) ? (profile?.birthday ?? '') : t.goSetting} onTap={openBirthdayPicker} testId="row-birthday" />
+          <Row label={t.birthday} value={isStrNotEmpty(profile?.birthday) ? (profile?.birthday ?? '') : t.goSetting} ltrValue={isStrNotEmpty(profile?.birthday)} onTap={openBirthdayPicker} testId="row-birthday" />
         </div>
         <KitButton
           buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, level: 1, fontSize: 16, radius: 24 })}

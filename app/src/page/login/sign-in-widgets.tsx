@@ -83,6 +83,8 @@ export function SignInField(props: SignInFieldProps): ReactElement {
         name={props.name}
         type={secret ? 'password' : props.kind === 'phone' ? 'tel' : 'text'}
         inputMode={inputMode[props.kind]}
+        // Phone numbers, codes and addresses read left to right in every language.
+        dir={props.kind === 'phone' || props.kind === 'email' || props.kind === 'number' ? 'ltr' : undefined}
         enterKeyHint={props.action}
         autoComplete={secret ? (props.newPassword === true ? 'new-password' : 'current-password') : 'off'}
         autoCorrect="off"
