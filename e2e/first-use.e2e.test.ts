@@ -1,41 +1,24 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
-import ar from '../app/src/l10n/app-localizations-ar.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import de from '../app/src/l10n/app-localizations-de.js';
 import en from '../app/src/l10n/app-localizations-en.js';
-import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser, openApp } from './support/browser.js';
-import { chooseLanguage } from './support/layout.js';
+import { agreeToHome, appIn, devPost, firstUseLanguages as languages, phoneViewport as phone } from './support/first-use.js';
 
-interface Language {
-  readonly tag: string;
-  /** The entry of the language picker of "/dev/l10n". */
-  readonly choice: number;
-  readonly texts: AppLocalizations;
-}
-
-const languages: readonly Language[] = [
-  { tag: 'en', choice: 3, texts: en },
-  { tag: 'zh', choice: 1, texts: zh },
-  { tag: 'ar', choice: 13, texts: ar },
-];
-
-const phone = { width: 390, height: 844 };
-
-async function devPost(route: string, body: unknown): Promise<void> {
-  const res = await fetch(inject('backendUrl') + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
-}
-
-/** A new installation in the given language, through the agreement to "/home". */
-async function homeIn(browser: Browser, lang: Language, viewport = phone): Promise<{ context: BrowserContext; page: Page; url: string; errors: string[] }> {
-  const opened = await openApp(browser, '/dev/l10n', { viewport });
-  await chooseLanguage(opened.page, opened.url, lang.choice, lang.tag, lang.texts.confirm);
-  await opened.page.goto(opened.url + '/');
-  await opened.page.locator('.kit-splash-sheet').waitFor({ state: 'visible', timeout: 20000 });
-  await opened.page.getByRole('button', { name: lang.texts.agree, exact: true }).click();
-  await opened.page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
-  return opened;
+/** Every text the root shows from the first frame on, while a launch in `context` reaches its first page. */
+async function textsFromFirstFrame(context: BrowserContext, url: string): Promise<string[]> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __texts: string[] }).__texts = seen;
+    new MutationObserver(() => {
+      const text = document.getElementById('root')?.innerText ?? '';
+      if (text.trim() !== '' && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.locator('.kit-splash-sheet, [data-page="main"]').first().waitFor({ state: 'visible', timeout: 20000 });
+  return page.evaluate(() => (globalThis as unknown as { __texts: string[] }).__texts);
 }
 
 describe('what a new user meets', () => {
@@ -51,7 +34,8 @@ describe('what a new user meets', () => {
   });
 
   it.each(languages.map((l) => [l.tag, l] as const))('%s: going offline on "/home" shows the no-network notice; back online it goes', async (_tag, lang) => {
-    const { context, page, errors } = await homeIn(browser, lang);
+    const { context, page, url, errors } = await appIn(browser, lang);
+    await agreeToHome(page, url, lang);
     const notice = page.getByTestId('snack-bar');
     await context.setOffline(true);
     await notice.waitFor({ state: 'visible', timeout: 10000 });
@@ -78,8 +62,7 @@ describe('what a new user meets', () => {
   });
 
   it.each(languages.map((l) => [l.tag, l] as const))('%s: the agreement links open our own agreement and privacy pages', async (_tag, lang) => {
-    const { context, page, url, errors } = await openApp(browser, '/dev/l10n', { viewport: phone });
-    await chooseLanguage(page, url, lang.choice, lang.tag, lang.texts.confirm);
+    const { context, page, url, errors } = await appIn(browser, lang);
     await page.goto(url + '/');
     const sheet = page.locator('.kit-splash-sheet');
     await sheet.waitFor({ state: 'visible', timeout: 20000 });
@@ -101,6 +84,28 @@ describe('what a new user meets', () => {
       await sheet.waitFor({ state: 'visible' });
     }
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a German phone: the first frame is German', async () => {
+    const { context, url } = await openApp(browser, '/dev/l10n', { viewport: phone, locale: 'de-DE' });
+    const texts = await textsFromFirstFrame(context, url);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) {
+      expect(text).toContain(de.agree);
+      expect(text).not.toContain(en.agree);
+    }
+    await context.close();
+  });
+
+  it.each(languages.filter((l) => l.tag !== 'en').map((l) => [l.tag, l] as const))('%s chosen on an English phone: a later launch shows it from its first frame', async (_tag, lang) => {
+    const { context, url } = await appIn(browser, lang);
+    const texts = await textsFromFirstFrame(context, url);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) {
+      expect(text).toContain(lang.texts.agree);
+      expect(text).not.toContain(en.agree);
+    }
     await context.close();
   });
 });

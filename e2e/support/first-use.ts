@@ -1,0 +1,49 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { AppLocalizations } from '../../app/src/l10n/app-localizations.js';
+import ar from '../../app/src/l10n/app-localizations-ar.js';
+import en from '../../app/src/l10n/app-localizations-en.js';
+import zh from '../../app/src/l10n/app-localizations-zh.js';
+import { openApp } from './browser.js';
+import { chooseLanguage } from './layout.js';
+
+export interface Language {
+  readonly tag: string;
+  /** The entry of the language picker of "/dev/l10n". */
+  readonly choice: number;
+  readonly texts: AppLocalizations;
+}
+
+/** The languages the first-use pages are checked in. */
+export const firstUseLanguages: readonly Language[] = [
+  { tag: 'en', choice: 3, texts: en },
+  { tag: 'zh', choice: 1, texts: zh },
+  { tag: 'ar', choice: 13, texts: ar },
+];
+
+export const phoneViewport = { width: 390, height: 844 };
+export const smallViewport = { width: 320, height: 568 };
+
+export async function devPost(route: string, body: unknown): Promise<void> {
+  const res = await fetch(inject('backendUrl') + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
+}
+
+/** A new installation with the UI language chosen on "/dev/l10n". */
+export async function appIn(
+  browser: Browser,
+  lang: Language,
+  viewport = phoneViewport,
+): Promise<{ context: BrowserContext; page: Page; url: string; errors: string[] }> {
+  const opened = await openApp(browser, '/dev/l10n', { viewport });
+  await chooseLanguage(opened.page, opened.url, lang.choice, lang.tag, lang.texts.confirm);
+  return opened;
+}
+
+/** Through the first launch's agreement to "/home". */
+export async function agreeToHome(page: Page, url: string, lang: Language): Promise<void> {
+  await page.goto(url + '/');
+  await page.locator('.kit-splash-sheet').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByRole('button', { name: lang.texts.agree, exact: true }).click();
+  await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
+}
