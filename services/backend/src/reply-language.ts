@@ -64,6 +64,11 @@ const ENGLISH: Readonly<Record<string, string>> = {
   验证码已发送: 'Code sent',
   '验证码已失效，请重新获取': 'The code has expired, please request a new one',
   验证码错误: 'Wrong code',
+  请求编号无效: 'The request id is not valid',
+  '服务器繁忙，请稍后再试': 'The server is busy, please try again later',
+  请求体超时: 'The request body took too long',
+  请求地址无效: 'The request address is not valid',
+  '尝试次数过多，请稍后再试': 'Too many attempts, please try again later',
 };
 
 const CHINESE: Readonly<Record<string, string>> = { success: '成功' };
