@@ -15,6 +15,8 @@ async function textsFromFirstFrame(context: BrowserContext, url: string): Promis
       if (text.trim() !== '' && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
+  // One instance per profile: the earlier tab ends before the launch, or the launch would show the other-tab notice.
+  for (const earlier of context.pages()) await earlier.close();
   const page = await context.newPage();
   await page.goto(url + '/');
   await page.locator('.kit-splash-sheet, [data-page="main"]').first().waitFor({ state: 'visible', timeout: 20000 });
