@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
+import { REQUIRED_DEPLOYMENT_SETTINGS } from './src/config/deployment-settings.js';
 
 /**
  * Modules that exist for development and tests only: the simulated devices, the development pages
@@ -42,5 +43,21 @@ export function productionBundleCheck(): Plugin {
       );
       if (found.length > 0) this.error(`The production bundle holds development-only modules:\n${found.join('\n')}`);
     },
+  };
+}
+
+/**
+ * Fills the deployment settings a production build needs from the development values, for builds made
+ * to be checked or measured rather than shipped. Answers the function that puts the environment back.
+ */
+export function useDevelopmentDeploymentSettings(appDir: string): () => void {
+  const development = loadEnv('development', appDir, 'VITE_');
+  const previous = new Map(REQUIRED_DEPLOYMENT_SETTINGS.map((key) => [key, process.env[key]] as const));
+  for (const key of REQUIRED_DEPLOYMENT_SETTINGS) process.env[key] ??= development[key];
+  return () => {
+    for (const [key, value] of previous) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
   };
 }

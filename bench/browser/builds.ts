@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build, loadEnv } from 'vite';
-import { REQUIRED_DEPLOYMENT_SETTINGS } from '../../app/src/config/deployment-settings.js';
+import { build } from 'vite';
+import { useDevelopmentDeploymentSettings } from '../../app/build-checks.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../../app');
@@ -29,8 +29,7 @@ export async function buildForBench(): Promise<BenchBuilds> {
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   // A production bundle needs its deployment settings; the development values serve for measuring.
-  const development = loadEnv('development', appDir, 'VITE_');
-  for (const key of REQUIRED_DEPLOYMENT_SETTINGS) process.env[key] ??= development[key];
+  const restoreSettings = useDevelopmentDeploymentSettings(appDir);
   try {
     await build({
       root: appDir,
@@ -56,6 +55,7 @@ export async function buildForBench(): Promise<BenchBuilds> {
       build: { outDir: e2eRoot, emptyOutDir: true, sourcemap: false },
     });
   } finally {
+    restoreSettings();
     if (previous === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = previous;
   }

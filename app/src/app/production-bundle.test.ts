@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { developmentOnlyModules, productionBundleCheck } from '../../build-checks.js';
+import { developmentOnlyModules, productionBundleCheck, useDevelopmentDeploymentSettings } from '../../build-checks.js';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -33,11 +33,13 @@ describe('the production bundle', () => {
     // A release is built with NODE_ENV=production (the test runner's "test" would make a development bundle).
     const previous = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
+    const restoreSettings = useDevelopmentDeploymentSettings(appDir);
     try {
       await expect(
         build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } }),
       ).resolves.toBeDefined();
     } finally {
+      restoreSettings();
       process.env.NODE_ENV = previous;
       rmSync(outDir, { recursive: true, force: true });
     }
