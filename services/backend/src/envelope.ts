@@ -5,6 +5,14 @@ export interface Envelope {
   data: unknown;
 }
 
+/** Bytes a handler answers instead of an envelope (a firmware package). */
+export class BinaryReply {
+  constructor(
+    readonly bytes: Buffer,
+    readonly mime: string = 'application/octet-stream',
+  ) {}
+}
+
 /** Reply codes the client acts on, and the stand-in's own failure codes. */
 export const Codes = {
   ok: 200,

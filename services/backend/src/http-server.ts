@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { BackendContext } from './backend-context.js';
 import type { SessionRow } from './backend-db.js';
 import { hmacSha256Hex, sameHex, sha256Hex } from './crypto-util.js';
-import { ApiFailure, Codes, fail, type Envelope } from './envelope.js';
+import { ApiFailure, BinaryReply, Codes, fail, type Envelope } from './envelope.js';
 import { handleDevRoute } from './handlers/dev-handlers.js';
 import { offlineCatalogueJson, serveOfflinePackage } from './offline-packages.js';
 import { boundaryOf, MultipartError, parseMultipart, type MultipartPart } from './multipart.js';
@@ -244,7 +244,7 @@ function verifySigned(app: BackendContext, path: string, signed: SignedHeaders, 
   }
 }
 
-async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingMessage, res: ServerResponse, path: string, reading: BodyReading): Promise<{ status: number; envelope: Envelope }> {
+async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingMessage, res: ServerResponse, path: string, reading: BodyReading): Promise<{ status: number; envelope: Envelope | BinaryReply }> {
   const route = routes.get(path);
   if (route === undefined) return { status: 404, envelope: fail(404, '接口不存在') };
   try {
@@ -414,6 +414,11 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
       if (path.startsWith(`${API_PREFIX}/`)) {
         if (req.method !== 'POST') return done(405, fail(405, '只支持 POST'));
         const { status, envelope } = await handleApi(app, routes, req, res, path.slice(API_PREFIX.length), reading);
+        if (envelope instanceof BinaryReply) {
+          res.writeHead(200, { 'Content-Type': envelope.mime, 'Content-Length': envelope.bytes.length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors });
+          res.end(envelope.bytes);
+          return;
+        }
         return done(status, envelope);
       }
       if (req.method === 'GET' && path.startsWith('/files/')) {

@@ -1,6 +1,6 @@
 import type { BackendContext } from './backend-context.js';
 import type { CustomerRow, SessionRow } from './backend-db.js';
-import { ApiFailure, Codes, type Envelope } from './envelope.js';
+import { ApiFailure, Codes, type BinaryReply, type Envelope } from './envelope.js';
 import type { MultipartPart } from './multipart.js';
 
 /**
@@ -22,7 +22,7 @@ export interface RequestContext {
   readonly client: string;
 }
 
-export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;
+export type Handler = (ctx: RequestContext) => Envelope | BinaryReply | Promise<Envelope | BinaryReply>;
 
 export interface Route {
   readonly auth: AuthKind;

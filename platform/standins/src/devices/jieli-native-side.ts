@@ -38,6 +38,22 @@ const PRESETS: readonly number[][] = [
 ];
 const CALL_LOG = 1000;
 
+/** How the simulated device runs its next firmware transfer. */
+export interface OtaScript {
+  /** The device comes back under this address after its restart. */
+  readonly newAddress?: string;
+  /** The device reports an error in this stage instead of finishing. */
+  readonly failIn?: 'transfer' | 'apply';
+  /** The device cancels during the transfer. */
+  readonly cancel?: boolean;
+}
+
+interface OtaRun {
+  readonly script: OtaScript;
+  readonly device: SimulatedDevice;
+  awaitingReconnect: boolean;
+}
+
 /**
  * The native side of "bluetooth_manager": the vendor SDK of the simulated JieLi earbuds and hearing
  * aids. It answers the plugin's methods with the argument and answer maps the application sends and
@@ -54,6 +70,8 @@ export class JieliNativeSide {
   private readonly states = new Map<SimulatedDevice, DeviceState>();
   private readonly failures = new Map<string, PlatformException[]>();
   private translate = { working: false, mode: 0, sessionId: '' };
+  private otaScript: OtaScript = {};
+  private ota: OtaRun | null = null;
   private sequence = 0;
   private readonly unregister: () => void;
   private readonly worldSub: Subscription;
@@ -84,6 +102,11 @@ export class JieliNativeSide {
     const list = this.failures.get(method) ?? [];
     list.push(error);
     this.failures.set(method, list);
+  }
+
+  /** The script of the next firmware transfer (stage 0, restart and reconnection, installation, result). */
+  scriptOta(script: OtaScript): void {
+    this.otaScript = script;
   }
 
   /** A key press or mode report of the connected device ("onTranslateMode"). */
@@ -202,9 +225,13 @@ export class JieliNativeSide {
     if (this.using !== null && this.using !== device) this.linkLost();
     this.using = device;
     this.usingAddress = address;
+    const ota = this.ota;
+    const resumesOta = ota !== null && ota.awaitingReconnect && ota.device === device;
+    if (resumesOta && ota.script.newAddress !== undefined) this.usingAddress = ota.script.newAddress;
     this.classic.reportVendorLink(device, true);
     this.callback('onConnection', { device: this.deviceMap(true), connect_status: 1 });
     this.later(() => this.sendAdvInfo());
+    if (resumesOta) this.resumeOta(ota);
   }
 
   private linkLost(): void {
@@ -266,16 +293,60 @@ export class JieliNativeSide {
     return 0;
   }
 
+  /**
+   * The transfer as the vendor SDK reports it: start, stage-0 progress, a restart that needs the app
+   * to reconnect, then the installation stages from the device as it came back, and the result.
+   */
   private startOta(path: string): number {
-    if (this.using === null || path === '') return -1;
-    const device = this.deviceMap(true);
+    const device = this.using;
+    if (device === null || path === '') return -1;
+    const script = this.otaScript;
+    this.otaScript = {};
+    const run: OtaRun = { script, device, awaitingReconnect: false };
+    this.ota = run;
     const scheduler = currentScheduler();
-    this.callback('onOTAStatus', { device, function: 'onStartOTA', arg: {} });
-    [25, 50, 75, 100].forEach((p, i) => {
-      scheduler.setTimeout(() => this.callback('onOTAStatus', { device, function: 'onProgress', arg: { ota_progress_int: p, ota_progress_float: p } }), SimTiming.otaStep * (i + 1));
+    const status = (fn: string, arg: ValueMap = {}, address?: string) =>
+      this.callback('onOTAStatus', { device: { ...this.deviceMap(true), ...(address === undefined ? {} : { address }) }, function: fn, arg });
+    status('onStartOTA');
+    const steps = [25, 50, 75, 100];
+    steps.forEach((p, i) => {
+      scheduler.setTimeout(() => {
+        if (this.ota !== run) return;
+        if (script.cancel === true && p === 50) return this.endOta(run, 'onCancelOTA');
+        if (script.failIn === 'transfer' && p === 50) return this.endOta(run, 'onError', { ota_error_msg: 'transfer interrupted' });
+        status('onProgress', { ota_progress_int: 0, ota_progress_float: p });
+      }, SimTiming.otaStep * (i + 1));
     });
-    scheduler.setTimeout(() => this.callback('onOTAStatus', { device, function: 'onStopOTA', arg: {} }), SimTiming.otaStep * 5);
+    scheduler.setTimeout(() => {
+      if (this.ota !== run) return;
+      run.awaitingReconnect = true;
+      // The device restarts: its link drops before the SDK asks the app to reconnect it.
+      this.linkLost();
+      status('onNeedReconnect', { ota_recoonect_type: 1, ota_reconnect: true }, '');
+    }, SimTiming.otaStep * (steps.length + 1));
     return 0;
+  }
+
+  private resumeOta(run: OtaRun): void {
+    run.awaitingReconnect = false;
+    const scheduler = currentScheduler();
+    [50, 100].forEach((p, i) => {
+      scheduler.setTimeout(() => {
+        if (this.ota !== run) return;
+        if (run.script.failIn === 'apply' && p === 100) return this.endOta(run, 'onError', { ota_error_msg: 'install failed' });
+        this.callback('onOTAStatus', { device: this.deviceMap(true), function: 'onProgress', arg: { ota_progress_int: 1, ota_progress_float: p } });
+      }, SimTiming.otaStep * (i + 1));
+    });
+    scheduler.setTimeout(() => {
+      if (this.ota !== run) return;
+      this.endOta(run, 'onStopOTA');
+    }, SimTiming.otaStep * 3);
+  }
+
+  private endOta(run: OtaRun, fn: string, arg: ValueMap = {}): void {
+    if (this.ota !== run) return;
+    this.ota = null;
+    this.callback('onOTAStatus', { device: this.deviceMap(true), function: fn, arg });
   }
 
   private sendAdvInfo(): void {

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../backend-context.js';
+import { catalogueOf } from '../backend-db.js';
+import { firmwareReleasesOf } from './firmware-handlers.js';
 
 export interface DevAnswer {
   readonly status: number;
@@ -60,6 +62,22 @@ export async function handleDevRoute(app: BackendContext, req: IncomingMessage, 
         .prepare('INSERT INTO app_releases (version_name, version_code, force_update, min_support_version_code, title, content, download_url, publish_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
         .run(name, code, body['forceUpdate'] === true ? 1 : 0, typeof min === 'number' ? min : null, text('title'), text('content'), text('downloadUrl'), app.now());
       return { status: 200, value: { id: Number(info.lastInsertRowid) } };
+    }
+    case '/__dev/firmware/release': {
+      const model = body['deviceModel'];
+      const name = body['versionName'];
+      const code = body['versionCode'];
+      if (typeof model !== 'string' || typeof name !== 'string' || typeof code !== 'number' || !Number.isSafeInteger(code)) {
+        return { status: 400, value: { error: 'deviceModel, versionName and versionCode required' } };
+      }
+      if (!catalogueOf(app.db).some((e) => e.deviceModel === model)) return { status: 404, value: { error: 'no such device model' } };
+      const note = typeof body['releaseNote'] === 'string' ? body['releaseNote'] : '';
+      const release = firmwareReleasesOf(app).publish({ deviceModel: model, versionName: name, versionCode: code, forceUpgrade: body['forceUpgrade'] === true, releaseNote: note, tampered: body['tampered'] === true });
+      return { status: 200, value: { fileId: release.fileId, sha256: release.sha256 } };
+    }
+    case '/__dev/firmware/withdraw': {
+      if (typeof body['deviceModel'] === 'string') firmwareReleasesOf(app).withdraw(body['deviceModel']);
+      return { status: 200, value: { withdrawn: true } };
     }
     case '/__dev/releases/clear': {
       app.db.prepare('DELETE FROM app_releases').run();

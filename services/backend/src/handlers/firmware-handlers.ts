@@ -1,0 +1,146 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { BackendContext } from '../backend-context.js';
+import { catalogueOf } from '../backend-db.js';
+import { ApiFailure, BinaryReply, Codes, ok, type Envelope } from '../envelope.js';
+import { customerOf, intField, optionalText, textField, type RequestContext, type Route } from '../route.js';
+
+interface FirmwareRelease {
+  readonly deviceModel: string;
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly forceUpgrade: boolean;
+  readonly releaseNote: string;
+  readonly image: Buffer;
+  readonly sha256: string;
+  readonly fileId: string;
+  /** Serve a package that does not match its published digest. */
+  tampered: boolean;
+}
+
+interface DownloadToken {
+  readonly fileId: string;
+  readonly customerId: number;
+  readonly expiresAt: number;
+}
+
+const TOKEN_TTL_MS = 10 * 60 * 1000;
+const IMAGE_BYTES = 64 * 1024;
+export const FIRMWARE_DOWNLOAD_PATH = '/device/firmware/download';
+
+/** A package generated from the model and version: the same release always has the same bytes. */
+export function firmwareImage(deviceModel: string, versionCode: number, size: number = IMAGE_BYTES): Buffer {
+  const out = Buffer.alloc(size);
+  let block = createHash('sha256').update(`${deviceModel}:${versionCode}`).digest();
+  for (let at = 0; at < size; at += block.length) {
+    block.copy(out, at);
+    block = createHash('sha256').update(block).digest();
+  }
+  return out;
+}
+
+/** The firmware releases the stand-in publishes, per device model; none until one is published. */
+export class FirmwareReleases {
+  private readonly byModel = new Map<string, FirmwareRelease>();
+  private readonly tokens = new Map<string, DownloadToken>();
+
+  publish(r: { deviceModel: string; versionName: string; versionCode: number; forceUpgrade?: boolean; releaseNote?: string; tampered?: boolean }): FirmwareRelease {
+    const image = firmwareImage(r.deviceModel, r.versionCode);
+    const release: FirmwareRelease = {
+      deviceModel: r.deviceModel,
+      versionName: r.versionName,
+      versionCode: r.versionCode,
+      forceUpgrade: r.forceUpgrade === true,
+      releaseNote: r.releaseNote ?? '',
+      image,
+      sha256: createHash('sha256').update(image).digest('hex'),
+      fileId: `FW-${r.deviceModel}-${r.versionCode}`,
+      tampered: r.tampered === true,
+    };
+    this.byModel.set(r.deviceModel, release);
+    return release;
+  }
+
+  withdraw(deviceModel: string): void {
+    this.byModel.delete(deviceModel);
+  }
+
+  of(deviceModel: string): FirmwareRelease | undefined {
+    return this.byModel.get(deviceModel);
+  }
+
+  byFileId(fileId: string): FirmwareRelease | undefined {
+    return [...this.byModel.values()].find((r) => r.fileId === fileId);
+  }
+
+  issueToken(fileId: string, customerId: number, now: number): { token: string; expiresAt: number } {
+    for (const [key, t] of this.tokens) if (t.expiresAt <= now) this.tokens.delete(key);
+    const token = randomBytes(24).toString('hex');
+    const expiresAt = now + TOKEN_TTL_MS;
+    this.tokens.set(token, { fileId, customerId, expiresAt });
+    return { token, expiresAt };
+  }
+
+  tokenValid(token: string, fileId: string, customerId: number, now: number): boolean {
+    const t = this.tokens.get(token);
+    return t !== undefined && t.fileId === fileId && t.customerId === customerId && t.expiresAt > now;
+  }
+}
+
+const releasesOf = new WeakMap<BackendContext, FirmwareReleases>();
+
+export function firmwareReleasesOf(app: BackendContext): FirmwareReleases {
+  let releases = releasesOf.get(app);
+  if (releases === undefined) {
+    releases = new FirmwareReleases();
+    releasesOf.set(app, releases);
+  }
+  return releases;
+}
+
+function checkUpgrade(ctx: RequestContext): Envelope {
+  const customer = customerOf(ctx);
+  const deviceModel = textField(ctx.body, 'deviceModel').trim();
+  const current = intField(ctx.body, 'currentVersionCode');
+  optionalText(ctx.body, 'deviceId');
+  if (deviceModel === '' || !catalogueOf(ctx.app.db).some((e) => e.deviceModel === deviceModel) && firmwareReleasesOf(ctx.app).of(deviceModel) === undefined) {
+    throw new ApiFailure(Codes.badRequest, '参数错误: deviceModel');
+  }
+  const release = firmwareReleasesOf(ctx.app).of(deviceModel);
+  if (release === undefined || release.versionCode <= current) return ok({ upgradeAvailable: false, forceUpgrade: false });
+  const { token, expiresAt } = firmwareReleasesOf(ctx.app).issueToken(release.fileId, customer.id, ctx.app.now());
+  return ok({
+    upgradeAvailable: true,
+    forceUpgrade: release.forceUpgrade,
+    targetVersionName: release.versionName,
+    targetVersionCode: release.versionCode,
+    releaseNote: release.releaseNote,
+    publishTime: new Date(ctx.app.now()).toISOString().slice(0, 10),
+    file: {
+      fileId: release.fileId,
+      downloadUrl: `/api/app${FIRMWARE_DOWNLOAD_PATH}`,
+      downloadToken: token,
+      downloadExpireTime: new Date(expiresAt).toISOString(),
+      fileSizeKb: Math.ceil(release.image.length / 1024),
+      fileSizeInfo: `${Math.ceil(release.image.length / 1024)} KB`,
+      sha256: release.sha256,
+    },
+  });
+}
+
+function download(ctx: RequestContext): BinaryReply {
+  const customer = customerOf(ctx);
+  const fileId = textField(ctx.body, 'fileId');
+  const token = textField(ctx.body, 'downloadToken');
+  const releases = firmwareReleasesOf(ctx.app);
+  const release = releases.byFileId(fileId);
+  if (release === undefined || !releases.tokenValid(token, fileId, customer.id, ctx.app.now())) throw new ApiFailure(Codes.badRequest, '下载凭证无效');
+  if (!release.tampered) return new BinaryReply(release.image);
+  const bytes = Buffer.from(release.image);
+  bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 0xff;
+  return new BinaryReply(bytes);
+}
+
+export const firmwareRoutes: ReadonlyArray<readonly [string, Route]> = [
+  ['/device/firmware/checkUpgrade', { auth: 'required', handler: checkUpgrade }],
+  [FIRMWARE_DOWNLOAD_PATH, { auth: 'required', handler: download }],
+];
