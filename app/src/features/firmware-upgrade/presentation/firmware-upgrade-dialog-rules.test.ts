@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import appLocalizationsEn from '../../../l10n/app-localizations-en.js';
+import { FirmwareUpgradePhase as P } from '../domain/firmware-upgrade-phase.js';
+import { FirmwareUpgradeFailure as F, type FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
+import {
+  firmwareUpgradeFailureMessage,
+  firmwareUpgradeProgressBar,
+  firmwareUpgradeProgressTexts,
+  firmwareUpgradeSuccessTexts,
+  shouldPresentFirmwareUpgradeDialogOnHome,
+} from './firmware-upgrade-dialog-rules.js';
+
+const t = appLocalizationsEn;
+
+describe('firmware dialog rules', () => {
+  it.each([
+    [P.offerOptional, false, true, false, true],
+    [P.offerRequired, false, false, false, false],
+    [P.uploading, false, true, false, false],
+    [P.uploading, true, false, true, true],
+    [P.succeeded, false, true, true, true],
+    [P.manualNoUpdate, false, true, true, false],
+    [P.manualConfirm, true, true, true, false],
+    [P.idle, true, true, true, false],
+  ])('phase %s busy %s home %s owned %s: %s', (phase, busy, home, owned, expected) => {
+    expect(shouldPresentFirmwareUpgradeDialogOnHome(phase, busy, home, owned)).toBe(expected);
+  });
+
+  it.each([
+    [F.checkFailed, 'Firmware check failed. Please try again.'],
+    [F.invalidChecksum, 'The firmware update could not be completed.'],
+  ])('failure %s reads %s', (failure, text) => {
+    expect(firmwareUpgradeFailureMessage(t, { phase: P.failed, session: null, failure, progress: null })).toBe(text);
+  });
+
+  it.each([
+    [137, 100, '100%', 1],
+    [null, 0, null, -1],
+    [49.6, 49.6, '50%', -0.008],
+  ])('progress %s gives %s labelled %s', (progress, value, label, alignment) => {
+    const bar = firmwareUpgradeProgressBar(progress);
+    expect([bar.value, bar.label]).toEqual([value, label]);
+    expect(bar.alignment).toBeCloseTo(alignment, 6);
+  });
+
+  it('keeps the environment texts while uploading and shows no precautions outside the progress phases', () => {
+    expect(firmwareUpgradeProgressTexts(t, P.uploading).title).toBe('Upgrade environment check');
+    expect(firmwareUpgradeProgressTexts(t, P.upgrading).detail).toBe('Firmware upgrade in progress. Please wait.');
+    expect(firmwareUpgradeProgressTexts(t, P.idle).precautions).toBeNull();
+  });
+
+  it('joins the non-blank release note lines and shows "-" without a session', () => {
+    const session = { targetVersionName: '1.1', releaseNote: 'Fix A\r\n\n  \r\nImprove B' } as FirmwareUpgradeSession;
+    expect(firmwareUpgradeSuccessTexts(session)).toEqual({ version: '1.1', highlights: 'Fix A Improve B' });
+    expect(firmwareUpgradeSuccessTexts(null)).toEqual({ version: '-', highlights: '' });
+  });
+});

@@ -1,0 +1,66 @@
+import type { AppLocalizations } from '../../../l10n/app-localizations.js';
+import { FirmwareUpgradePhase, isWorkingPhase } from '../domain/firmware-upgrade-phase.js';
+import { FirmwareUpgradeFailure, type FirmwareUpgradeCoordinatorState, type FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
+
+/**
+ * Whether the home tab presents this phase: offers while it is on top; the rest of a run only when
+ * that run was started from one of its offers (the presenter owns the lifecycle and is busy).
+ */
+export function shouldPresentFirmwareUpgradeDialogOnHome(phase: FirmwareUpgradePhase, presenterBusy: boolean, homeRouteIsCurrent: boolean, ownsLifecycle: boolean): boolean {
+  if (!homeRouteIsCurrent && !(ownsLifecycle && presenterBusy)) return false;
+  if (phase === FirmwareUpgradePhase.offerOptional || phase === FirmwareUpgradePhase.offerRequired) return true;
+  if (!ownsLifecycle) return false;
+  return isWorkingPhase(phase) || phase === FirmwareUpgradePhase.succeeded || phase === FirmwareUpgradePhase.failed;
+}
+
+export function firmwareUpgradeFailureMessage(t: AppLocalizations, state: FirmwareUpgradeCoordinatorState): string {
+  return state.failure === FirmwareUpgradeFailure.checkFailed ? t.firmwareUpgradeCheckFailed : t.firmwareUpgradeFailureMessage;
+}
+
+export interface ProgressTexts {
+  readonly title: string;
+  readonly detail: string;
+  /** The precautions heading and its tips, shown in the progress phases. */
+  readonly precautions: readonly string[] | null;
+}
+
+/** The progress dialog's texts by phase; the upload keeps the environment check's texts. */
+export function firmwareUpgradeProgressTexts(t: AppLocalizations, phase: FirmwareUpgradePhase): ProgressTexts {
+  const precautions = [t.firmwareUpgradePrecautions, t.firmwareUpgradeBatteryNotice, t.firmwareUpgradeConnectionTip, t.firmwareUpgradeDoNotOperateTip];
+  switch (phase) {
+    case FirmwareUpgradePhase.checkingEnvironment:
+    case FirmwareUpgradePhase.uploading:
+      return { title: t.firmwareUpgradeEnvironmentTitle, detail: t.firmwareUpgradeEnvironmentChecking, precautions };
+    case FirmwareUpgradePhase.environmentChecked:
+      return { title: t.firmwareUpgradeCheckCompleteTitle, detail: t.firmwareUpgradeEnvironmentComplete, precautions };
+    case FirmwareUpgradePhase.upgrading:
+    case FirmwareUpgradePhase.verifyingVersion:
+      return { title: t.firmwareUpgradeProgressTitle, detail: t.firmwareUpgradeProgressDetail, precautions };
+    default:
+      return { title: t.firmwareUpgradeProgressTitle, detail: t.firmwareUpgradeDoNotOperateTip, precautions: null };
+  }
+}
+
+export interface ProgressBar {
+  /** 0 to 100. */
+  readonly value: number;
+  /** "62%", or null at 0. */
+  readonly label: string | null;
+  /** -1 the left edge, +1 the right edge: the label travels with the fill. */
+  readonly alignment: number;
+}
+
+export function firmwareUpgradeProgressBar(progress: number | null): ProgressBar {
+  const value = Math.min(Math.max(progress ?? 0, 0), 100);
+  return { value, label: value > 0 ? `${value.toFixed(0)}%` : null, alignment: value / 50 - 1 };
+}
+
+/** The success dialog's version ("-" without one) and the release notes' non-blank lines on one line. */
+export function firmwareUpgradeSuccessTexts(session: FirmwareUpgradeSession | null): { version: string; highlights: string } {
+  const version = session === null || session.targetVersionName === '' ? '-' : session.targetVersionName;
+  const highlights = (session?.releaseNote ?? '')
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .join(' ');
+  return { version, highlights };
+}
