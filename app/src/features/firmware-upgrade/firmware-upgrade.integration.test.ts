@@ -12,7 +12,8 @@ import { installDeviceLayer } from '../../helper/ble/radios-config.js';
 import { FakeDeviceApi } from '../../helper/ble/testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from '../../helper/ble/testing/memory-boxes.js';
 import { GStorage } from '../../core/storage/g-storage.js';
-import { installDeviceApi } from '../../repo/device/device-api.js';
+import { deviceApiProvider } from '../../repo/device/device-api.js';
+import { AppRoot } from '../../core/providers/app-root.js';
 import { DeviceRepository } from '../../repo/device/device-repository.js';
 import { UserRepository } from '../../repo/user-repository.js';
 import { FirmwareUpgradeCoordinator } from './application/firmware-upgrade-coordinator.js';
@@ -61,7 +62,7 @@ beforeEach(async () => {
   await openMemoryBoxes();
   const catalogue = new FakeDeviceApi();
   catalogue.setCatalogue(simulatedCatalogue());
-  installDeviceApi(catalogue);
+  AppRoot.registry.override(deviceApiProvider, catalogue);
   BleFeatures.reset();
   BluetoothSearchWrap.reset();
   BluetoothManagerPlatform.reset();
@@ -76,7 +77,6 @@ afterEach(async () => {
   sim.dispose();
   BluetoothSearchWrap.reset();
   uninstallBluetoothRadios();
-  installDeviceApi(null);
   await closeMemoryBoxes();
 });
 
