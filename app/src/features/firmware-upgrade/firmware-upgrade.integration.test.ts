@@ -107,6 +107,9 @@ async function packages(): Promise<string[]> {
   return (await files.list(await getPlatform().paths.documents())).filter((n) => n.endsWith('.ufw'));
 }
 
+/** The package is removed once the transfer ended; the removal runs after the final state. */
+const noPackagesLeft = () => vi.waitFor(async () => expect(await packages()).toEqual([]), { interval: 10 });
+
 const settled = (c: FirmwareUpgradeCoordinator) => vi.waitFor(() => expect([P.succeeded, P.failed]).toContain(c.state.phase), { timeout: 10_000, interval: 20 });
 
 describe('firmware upgrade against the backend stand-in and the simulated JieLi earbud', () => {
@@ -121,7 +124,7 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await settled(coordinator);
     const seen = [...new Set(phases.map((s) => P[s.phase]))];
     expect(seen).toEqual(['idle', 'offerOptional', 'checkingEnvironment', 'uploading', 'environmentChecked', 'reconnecting', 'upgrading', 'succeeded']);
-    expect(await packages()).toEqual([]);
+    await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();
   });
@@ -134,7 +137,7 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await coordinator.begin();
     expect([P[coordinator.state.phase], coordinator.state.failure]).toEqual(['failed', 'invalidChecksum']);
     expect(sim.jieli.calls.some((c) => c.method === 'startOTA')).toBe(false);
-    expect(await packages()).toEqual([]);
+    await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();
   });
@@ -164,7 +167,7 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await coordinator.begin();
     await settled(coordinator);
     expect(coordinator.state.failure).toBe(failure);
-    expect(await packages()).toEqual([]);
+    await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();
   });
