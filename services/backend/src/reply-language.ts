@@ -39,6 +39,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
   表单格式错误: 'Malformed form data',
   解绑成功: 'Unbound',
   设备未绑定: 'The device is not bound',
+  下载凭证无效: 'The download token is not valid',
   该手机号已注册: 'This phone number is already registered',
   该手机号已被其他账号绑定: 'This phone number is bound to another account',
   该手机号未注册: 'This phone number is not registered',
