@@ -18,7 +18,6 @@ import { HardwareInfo } from './model/hardware-info.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 import { GaiaBleHelperBridge } from './gaia/gaia-ble-helper-bridge.js';
-import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
 import { BluetrumBleHelperBridge, BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
 import { CommonBleHelperBridge } from './glasses/common-ble-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';

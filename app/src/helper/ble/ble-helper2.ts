@@ -20,7 +20,6 @@ import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import type { BleScanEntity } from './model/ble-scan-entity.js';
 import { HardwareInfo } from './model/hardware-info.js';
 import { GaiaBleHelperBridge } from './gaia/gaia-ble-helper-bridge.js';
-import { LinkOnlyHelperBridge } from './link-only-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 
 /** The key of the selected-hardware record in the box "bleProtocolV2". */
@@ -257,8 +256,7 @@ export class BleFacadeState {
     if (protocol === DeviceProtocols.bluetrumSpp) return new BluetrumSppHelperBridge();
     if (protocol === DeviceProtocols.glasses) return new CommonBleHelperBridge();
     if (protocol === DeviceProtocols.gaiaBle || protocol === DeviceProtocols.gaiaSpp) return new GaiaBleHelperBridge(protocol);
-    // A protocol whose packets this build does not carry: its link only.
-    return LinkOnlyHelperBridge.forProtocol(protocol);
+    return null;
   }
 
   async ensureHardware(): Promise<boolean> {

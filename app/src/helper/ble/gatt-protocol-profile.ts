@@ -32,5 +32,3 @@ export const BLUETRUM_BLE_PROFILE: GattProtocolProfile = {
   data: '0000ff16-0000-1000-8000-00805f9b34fb',
   notify: '0000ff18-0000-1000-8000-00805f9b34fb',
 };
-
-export const GATT_PROTOCOL_PROFILES: readonly GattProtocolProfile[] = [GAIA_BLE_PROFILE, GLASSES_PROFILE, BLUETRUM_BLE_PROFILE];

@@ -1,7 +1,18 @@
 import type { BleDevice, BleDevicePlus, ConnectionData, TranslateData } from '@velmarsh/android-jieli-protocol';
 import type { Observable } from 'rxjs';
 import { BleHelperBase } from './ble-helper-base.js';
-import type { LinkHelper } from './commandless-helper.js';
+
+/** What a forwarding bridge uses of the GATT or serial link helper under it. */
+export interface LinkHelper {
+  dispose(): void;
+  connect(device: BleDevicePlus): Promise<number>;
+  reconnect(device: BleDevicePlus): Promise<number>;
+  disconnect(device: BleDevice): Promise<number>;
+  removeHistoryDevice(device: BleDevice): Promise<number>;
+  getConnectionStream(): Observable<ConnectionData>;
+  getUsingDevice(): Promise<BleDevice>;
+  getTranslationDataStream(): Observable<TranslateData>;
+}
 
 /** A facade helper whose link operations are those of the GATT or serial link helper under it. */
 export abstract class LinkForwardingBridge extends BleHelperBase {

@@ -8,10 +8,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/s.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import { BluetrumSppHelperAndroid } from './bluetrum/bluetrum-spp-helper-android.js';
-import { LinkOnlySppHelper } from './link-only-spp-helper.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { NoProtocolHelperAndroid } from './no-protocol-helper-android.js';
 import { BOND_START_FAILED_TOAST } from './protocol-ble-base-helper.js';
+import { HeldSerialLinkHelper } from './testing/held-serial-link-helper.js';
 import { ScriptedClassicBluetooth } from './testing/scripted-classic-bluetooth.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 import { AppRoot } from '../../core/providers/app-root.js';
@@ -168,8 +168,7 @@ describe('classic serial-port connection over the simulated radios', () => {
   });
 
   it('a serial protocol whose link never confirms is not counted as connected', async () => {
-    const serial = new LinkOnlySppHelper('bluetrum_spp');
-    if (serial === null) throw new Error('no serial link helper');
+    const serial = new HeldSerialLinkHelper('bluetrum_spp');
     const seen: string[] = [];
     serial.getConnectionStream().subscribe((e) => seen.push(`${e.connectStatus}`));
     classic.connectSerialScript = () => Promise.resolve(null as unknown as SerialConnection);
@@ -252,8 +251,7 @@ describe('classic serial-port connection over the simulated radios', () => {
   });
 
   it('holds the serial-port link of a serial protocol while the device is connected', async () => {
-    const serial = new LinkOnlySppHelper('bluetrum_spp');
-    if (serial === null) throw new Error('no serial link helper');
+    const serial = new HeldSerialLinkHelper('bluetrum_spp');
     const seen: string[] = [];
     serial.getConnectionStream().subscribe((e) => seen.push(`${e.connectStatus}`));
     const device = new BleDevicePlus('Serial Buds', SERIAL, 'bluetrum_spp');

@@ -1,21 +1,18 @@
 import type {
   ADVInfoResponse,
   BleDevice,
-  BleDevicePlus,
-  ConnectionData,
   EQData,
   EqInfo,
   KeySettings,
   OTAStatus,
   TargetInfoResponse,
-  TranslateData,
   TranslateMode,
   TranslationError,
 } from '@velmarsh/android-jieli-protocol';
 import { DeviceProtocols, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type { Observable } from 'rxjs';
 import { Logger } from '../../../utils/logger.js';
-import { LinkForwardingBridge } from '../link-forwarding-bridge.js';
+import { LinkForwardingBridge, type LinkHelper } from '../link-forwarding-bridge.js';
 import type { BleHelper2Operations } from '../ble-helper2-operations.js';
 import { BluetrumBleHelper } from './bluetrum-ble-helper.js';
 import { BluetrumSppHelperAndroid } from './bluetrum-spp-helper-android.js';
@@ -23,17 +20,9 @@ import type { BluetrumStreams } from './bluetrum-streams.js';
 import type { MixinBluetrumPacketSend } from './mixin-bluetrum-packet-send.js';
 
 /** What a Bluetrum bridge forwards to: the link helper, its packet sender and its streams. */
-interface BluetrumHelper {
+interface BluetrumHelper extends LinkHelper {
   readonly sender: MixinBluetrumPacketSend;
   readonly streams: BluetrumStreams;
-  connect(device: BleDevicePlus): Promise<number>;
-  reconnect(device: BleDevicePlus): Promise<number>;
-  disconnect(device: BleDevice): Promise<number>;
-  removeHistoryDevice(device: BleDevice): Promise<number>;
-  getConnectionStream(): Observable<ConnectionData>;
-  getUsingDevice(): Promise<BleDevice>;
-  getTranslationDataStream(): Observable<TranslateData>;
-  dispose(): void;
 }
 
 function logged(what: string): (error: unknown) => void {
@@ -49,12 +38,6 @@ abstract class BluetrumHelperBridge extends LinkForwardingBridge implements BleH
   }
   abstract init(): Promise<void>;
   abstract getProtocolType(): DeviceProtocol;
-
-
-
-
-
-
 
   /** Starts the state query without waiting for it. */
   async getAdvInfo(): Promise<void> {
@@ -100,7 +83,6 @@ abstract class BluetrumHelperBridge extends LinkForwardingBridge implements BleH
   getOTAStatusStream(): Observable<OTAStatus> {
     return this.helper.streams.ota.asObservable();
   }
-
 
   getTranslationModeStream(): Observable<TranslateMode> {
     return this.helper.streams.translateMode.asObservable();

@@ -1,33 +1,29 @@
 import type {
   ADVInfoResponse,
   BleDevice,
-  BleDevicePlus,
-  ConnectionData,
   EQData,
   EqInfo,
   KeySettings,
   OTAStatus,
   TargetInfoResponse,
-  TranslateData,
   TranslateMode,
   TranslationError,
 } from '@velmarsh/android-jieli-protocol';
 import { DeviceProtocols, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type { Observable } from 'rxjs';
 import { Logger } from '../../../utils/logger.js';
-import { BleHelperBase } from '../ble-helper-base.js';
+import { LinkForwardingBridge } from '../link-forwarding-bridge.js';
 import type { BleHelper2Operations } from '../ble-helper2-operations.js';
 import { GaiaBleHelper } from './gaia-ble-helper.js';
 import { GaiaSppHelperAndroid } from './gaia-spp-helper-android.js';
 
 type GaiaHelper = GaiaBleHelper | GaiaSppHelperAndroid;
 
-
 /**
  * The device facade for GAIA devices: every operation goes to the process-wide GATT helper, or to
  * the serial helper for "gaia_spp", with answers in the facade's 0 / -1 convention.
  */
-export class GaiaBleHelperBridge extends BleHelperBase implements BleHelper2Operations {
+export class GaiaBleHelperBridge extends LinkForwardingBridge implements BleHelper2Operations {
   readonly protocol: DeviceProtocol;
   private helper: GaiaHelper | null = null;
   private initialised = false;
@@ -43,6 +39,10 @@ export class GaiaBleHelperBridge extends BleHelperBase implements BleHelper2Oper
     return (this.helper ??= this.protocol === DeviceProtocols.gaiaSpp ? GaiaSppHelperAndroid.instance : GaiaBleHelper.instance);
   }
 
+  protected get link(): GaiaHelper {
+    return this.currentHelper;
+  }
+
   async init(): Promise<void> {
     if (this.initialised) return;
     this.initialised = true;
@@ -50,33 +50,9 @@ export class GaiaBleHelperBridge extends BleHelperBase implements BleHelper2Oper
     if (h instanceof GaiaBleHelper) h.init().catch((error: unknown) => Logger.instance.warning(`GAIA helper init failed: ${String(error)}`));
   }
 
-  destroyed(): void {
-    this.currentHelper.dispose();
+  override destroyed(): void {
+    super.destroyed();
     this.initialised = false;
-  }
-
-  connect(device: BleDevicePlus): Promise<number> {
-    return this.currentHelper.connect(device);
-  }
-
-  reconnect(device: BleDevicePlus): Promise<number> {
-    return this.currentHelper.reconnect(device);
-  }
-
-  disconnect(device: BleDevice): Promise<number> {
-    return this.currentHelper.disconnect(device);
-  }
-
-  removeHistoryDevice(device: BleDevice): Promise<number> {
-    return this.currentHelper.removeHistoryDevice(device);
-  }
-
-  getUsingDevice(): Promise<BleDevice> {
-    return this.currentHelper.getUsingDevice();
-  }
-
-  getConnectionStream(): Observable<ConnectionData> {
-    return this.currentHelper.getConnectionStream();
   }
 
   async getAdvInfo(): Promise<void> {
@@ -129,10 +105,6 @@ export class GaiaBleHelperBridge extends BleHelperBase implements BleHelper2Oper
 
   getOTAStatusStream(): Observable<OTAStatus> {
     return this.currentHelper.streams.getOnOTAStatusStream();
-  }
-
-  getTranslationDataStream(): Observable<TranslateData> {
-    return this.currentHelper.getTranslationDataStream();
   }
 
   getTranslationModeStream(): Observable<TranslateMode> {

@@ -1,14 +1,11 @@
 import type {
   ADVInfoResponse,
   BleDevice,
-  BleDevicePlus,
-  ConnectionData,
   EQData,
   EqInfo,
   KeySettings,
   OTAStatus,
   TargetInfoResponse,
-  TranslateData,
   TranslateMode,
   TranslationError,
 } from '@velmarsh/android-jieli-protocol';
@@ -30,12 +27,6 @@ export class CommonBleHelperBridge extends LinkForwardingBridge implements BleHe
   init(): Promise<void> {
     return this.helper.init();
   }
-
-
-
-
-
-
 
   /** Starts the device-information query without waiting. */
   async getAdvInfo(): Promise<void> {
@@ -87,7 +78,6 @@ export class CommonBleHelperBridge extends LinkForwardingBridge implements BleHe
   getOTAStatusStream(): Observable<OTAStatus> {
     return this.helper.ota.asObservable();
   }
-
 
   getTranslationModeStream(): Observable<TranslateMode> {
     return this.helper.translateMode.asObservable();
