@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../utils/logger.js';
 import { RingBuffer } from '../ring-buffer.js';
 import { ancsNotification, bluetrumFrame, item } from '../testing/bluetrum-frames.js';
-import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzzSeed, mutatedChunks } from '../testing/frame-fuzz.js';
+import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzz, mutatedChunks } from '../testing/frame-fuzz.js';
 import { ANCS_MAX_VALUE_BYTES } from './ancs-relay.js';
 import { BluetrumPacketProcess, MAX_MESSAGE_BYTES } from './bluetrum-packet-process.js';
 
@@ -44,20 +44,17 @@ describe('the Bluetrum receiver under mutated input', () => {
     const p = new BluetrumPacketProcess(new RingBuffer(RING), () => ({ handleNotificationReceived: () => undefined }));
     p.initData('Buds', 'F4:4E:FD:00:05:E5');
     try {
-      fc.assert(
-        fc.property(mutatedChunks(CORPUS, FUZZ_FRAMES_PER_RUN), fc.array(fc.integer({ min: 0, max: 1500 }), { minLength: 1, maxLength: 8 }), (chunks, pauses) => {
-          chunks.forEach((chunk, i) => {
-            p.execNotifyCharacteristicEvent(chunk);
-            p.runPass();
-            vi.setSystemTime(Date.now() + (pauses[i % pauses.length] ?? 0) / 10);
-          });
-          expect(faults).toEqual([]);
-          expect(p.ringBuffer.count).toBeLessThanOrEqual(RING);
-          expect(p.pendingMessageBytes).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
-          expect(p.relay.pendingBytes).toBeLessThanOrEqual(RELAY_BOUND);
-        }),
-        { numRuns: FUZZ_RUNS, seed: fuzzSeed() },
-      );
+      fuzz(fc.tuple(mutatedChunks(CORPUS), fc.array(fc.integer({ min: 0, max: 1500 }), { minLength: 1, maxLength: 8 })), ([chunks, pauses]) => {
+        chunks.forEach((chunk, i) => {
+          p.execNotifyCharacteristicEvent(chunk);
+          p.runPass();
+          vi.setSystemTime(Date.now() + (pauses[i % pauses.length] ?? 0) / 10);
+        });
+        expect(faults).toEqual([]);
+        expect(p.ringBuffer.count).toBeLessThanOrEqual(RING);
+        expect(p.pendingMessageBytes).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+        expect(p.relay.pendingBytes).toBeLessThanOrEqual(RELAY_BOUND);
+      });
     } finally {
       p.dispose();
     }

@@ -1,11 +1,10 @@
 import { ADVInfoResponse, EQData, TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
-import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../utils/logger.js';
 import type { BleResponse } from '../ble-response.js';
 import { ReqDevInfoTaskKey } from '../req-dev-info-task-key.js';
 import { RingBuffer } from '../ring-buffer.js';
-import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzzSeed, mutatedChunks } from '../testing/frame-fuzz.js';
+import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzz, mutatedChunks } from '../testing/frame-fuzz.js';
 import { glassesEqFrame, glassesFrame } from './common-ble-helper2.js';
 import { CommonBlePacketProcess, GLASSES_FRAME_STALL_MS } from './common-ble-packet-process.js';
 import { FirmwareUpgradeStatus, FunctionMode, RecordingStatus } from './glasses-parsers.js';
@@ -135,17 +134,14 @@ describe('the glasses receiver under mutated input', () => {
   ];
 
   it(`takes ${FUZZ_RUNS * FUZZ_FRAMES_PER_RUN} mutated frames without a fault and within its bounds`, () => {
-    fc.assert(
-      fc.property(mutatedChunks(corpus, FUZZ_FRAMES_PER_RUN), (chunks) => {
-        for (const c of chunks) {
-          p.execNotifyCharacteristicEvent(c);
-          p.runPass();
-          vi.setSystemTime(Date.now() + 20);
-        }
-        expect(errors.filter((e) => e.startsWith('Packet processing error'))).toEqual([]);
-        expect(p.ringBuffer.count).toBeLessThanOrEqual(3 + 255);
-      }),
-      { numRuns: FUZZ_RUNS, seed: fuzzSeed() },
-    );
+    fuzz(mutatedChunks(corpus), (chunks) => {
+      for (const c of chunks) {
+        p.execNotifyCharacteristicEvent(c);
+        p.runPass();
+        vi.setSystemTime(Date.now() + 20);
+      }
+      expect(errors.filter((e) => e.startsWith('Packet processing error'))).toEqual([]);
+      expect(p.ringBuffer.count).toBeLessThanOrEqual(3 + 255);
+    });
   });
 });
