@@ -6,6 +6,7 @@ import type { Subscription } from 'rxjs';
 import { Logger } from '../../utils/logger.js';
 import { AppEffects } from '../../core/providers/app-effects.js';
 import { BondWatch } from './bond-watch.js';
+import { sameAddress } from './device-address.js';
 import { NoBleHelper } from './no-ble-helper.js';
 import { BOND_START_FAILED_TOAST, EdrResult } from './protocol-ble-base-helper.js';
 
@@ -14,11 +15,6 @@ export const SERIAL_OPEN_RETRY_MS = 500;
 export const SERIAL_OPENED_SETTLE_MS = 200;
 export const CLASSIC_LINK_CHECKS = 5;
 export const CLASSIC_LINK_CHECK_INTERVAL_MS = 500;
-
-function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
-  const x = (a ?? '').trim().toLowerCase();
-  return x !== '' && x === (b ?? '').trim().toLowerCase();
-}
 
 /**
  * A device reached over classic Bluetooth: bonded when needed (watched by a timer and by the bond
@@ -198,9 +194,15 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
     const current = this.currentDevice;
     if (current !== null && !sameAddress(current.address, address)) return;
     this.cancelBondCheckTimer();
-    this.bonding = false;
     this.bondEventTookOver = true;
+    await this.connectBonded(candidate);
+  }
+
+  /** The device is bonded now: its link is brought up and the outcome reported. */
+  private async connectBonded(candidate: BleDevice): Promise<void> {
+    const address = candidate.address;
     this.connectingDeviceAddress = address;
+    this.bonding = false;
     const result = await this.connectEdrDevice(candidate);
     if (this.connectingDeviceAddress === address) this.connectingDeviceAddress = null;
     this.bonding = false;
@@ -285,12 +287,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
       onBonded: async () => {
         try {
           if (this.connectingDeviceAddress !== null && !this.bonding) return;
-          this.connectingDeviceAddress = address;
-          this.bonding = false;
-          const result = await this.connectEdrDevice(candidate);
-          if (this.connectingDeviceAddress === address) this.connectingDeviceAddress = null;
-          this.bonding = false;
-          this.reportResult(candidate, result);
+          await this.connectBonded(candidate);
         } catch (error) {
           Logger.instance.debug('bond check failed', { address, error: String(error) });
         }

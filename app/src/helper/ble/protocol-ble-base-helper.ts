@@ -17,6 +17,7 @@ import { AppEffects } from '../../core/providers/app-effects.js';
 import type { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { BleHelperBase } from './ble-helper-base.js';
 import { BondWatch } from './bond-watch.js';
+import { sameAddress } from './device-address.js';
 import { CommonTranslateHelper } from './common-translate-helper.js';
 import type { GattProtocolProfile } from './gatt-protocol-profile.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
@@ -39,11 +40,6 @@ export const GATT_SETUP_FAILED_TOAST = '配对失败，请稍后再试';
 
 export const WRITE_NOT_INITIALIZED = 'Write characteristic is not initialized';
 export const WRITE_NOT_SUPPORTED = 'Write characteristic does not support write operations';
-
-function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
-  const x = (a ?? '').trim().toLowerCase();
-  return x !== '' && x === (b ?? '').trim().toLowerCase();
-}
 
 /**
  * The life of one GATT link of a protocol helper: the device is bonded as a classic device and its
