@@ -64,6 +64,13 @@ describe('audio sessions in the browser', () => {
       expect(Math.abs(paced - wallMs) / wallMs).toBeLessThan(0.05);
       expect(await num(page.getByTestId('level').textContent())).toBeGreaterThan(-50);
 
+      // The take through the Opus encoder loaded in the page: a 42-byte packet per whole 640-byte frame.
+      await page.getByTestId('encode-opus').click();
+      await expect.poll(() => num(page.getByTestId('opus-packets').textContent()), { timeout: 15000 }).toBe(Math.floor(bytes / 640));
+      expect(await num(page.getByTestId('opus-bytes').textContent())).toBe(Math.floor(bytes / 640) * 42);
+      expect(await page.getByTestId('opus-frame-sizes').textContent()).toBe('40');
+      expect(await page.getByTestId('phase').textContent()).toBe('recorded');
+
       await page.getByTestId('play').click();
       await expect.poll(() => page.getByTestId('phase').textContent(), { timeout: 20000 }).toBe('drained');
       // A drain close waits until what was written has played.

@@ -18,7 +18,7 @@ import {
   WebShortPcmPlayer,
   webHaptics,
 } from '@velmarsh/platform-web';
-import { createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import { WebrtcAgcBindings } from '@velmarsh/webrtc-agc';
 import { createAppHooks } from './app-wiring.js';
 import { composeApplication } from './composition-root.js';
@@ -55,6 +55,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   installBrowserNativeSide();
   // The gain control levels PCM with the digital AGC written for the browser (no native library here).
   WebrtcAgcBindings.library = createDigitalAgcLibrary();
+  // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
+  AudioOpusNativeSide.install(() => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()));
   new ThemeBridgeStandIn().install();
   // Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.
   channelHub().registerNative(

@@ -8,3 +8,4 @@ export * from './connectivity.js';
 export * from './bluetooth/index.js';
 export * from './protected-storage.js';
 export * from './audio/audio-io-platform.js';
+export * from './audio/opus-wasm-module.js';

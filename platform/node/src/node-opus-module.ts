@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { OpusWasmModule } from '@velmarsh/platform-standins';
+import type { OpusWasmModule } from '@velmarsh/platform-core';
 
 const require = createRequire(import.meta.url);
 

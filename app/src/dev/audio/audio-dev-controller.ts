@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { currentClock } from '@velmarsh/platform-core';
+import { AudioOpus, opusFramesOfPackets } from '@velmarsh/audio-opus';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { AudioFrame } from '#/core/audio-io/audio-frame.js';
 import type { AudioIoCoordinator, AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.js';
@@ -20,10 +21,14 @@ export interface AudioDevState {
   readonly capturedUs: number;
   readonly wallMs: number;
   readonly playbackMs: number;
+  /** The take encoded with Opus: packets, their bytes and the distinct frame sizes. */
+  readonly opusPackets: number;
+  readonly opusBytes: number;
+  readonly opusFrameSizes: string;
   readonly error: string;
 }
 
-const initial: AudioDevState = { phase: 'idle', sessionState: 'idle', sessions: '', levelDb: -120, frames: 0, bytes: 0, badFrames: 0, capturedUs: 0, wallMs: 0, playbackMs: 0, error: '' };
+const initial: AudioDevState = { phase: 'idle', sessionState: 'idle', sessions: '', levelDb: -120, frames: 0, bytes: 0, badFrames: 0, capturedUs: 0, wallMs: 0, playbackMs: 0, opusPackets: 0, opusBytes: 0, opusFrameSizes: '', error: '' };
 const PLAY_CHUNK = 1280;
 
 /** Records from the microphone through the app-wide coordinator, then plays the take back on the speaker. */
@@ -111,6 +116,26 @@ export class AudioDevController {
       this.patch({ phase: 'drained', playbackMs: Math.round(currentClock().now() - started), sessionState: this.coordinator.state });
     } catch (e) {
       this.patch({ phase: 'failed', error: String(e), sessionState: this.coordinator.state });
+    }
+  }
+
+  /** Encodes the recorded take with Opus, as the device links send speech. */
+  async encodeOpus(): Promise<void> {
+    await this.stop();
+    const pcm = this.recording;
+    try {
+      const created = await AudioOpus.create();
+      if (created !== 0) throw new Error(`the Opus encoder answered ${created}`);
+      try {
+        const packets = (await AudioOpus.encode(pcm)) ?? new Uint8Array(0);
+        const frames = opusFramesOfPackets(packets);
+        const sizes = [...new Set(frames.map((f) => f.length))].sort((a, b) => a - b);
+        this.patch({ opusPackets: frames.length, opusBytes: packets.length, opusFrameSizes: sizes.join(' ') });
+      } finally {
+        await AudioOpus.destroy();
+      }
+    } catch (e) {
+      this.patch({ phase: 'failed', error: String(e) });
     }
   }
 

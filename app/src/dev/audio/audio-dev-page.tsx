@@ -27,6 +27,9 @@ export default function AudioDevPage(): ReactNode {
         <button type="button" data-testid="play" onClick={() => void controller.play()}>
           Play back
         </button>
+        <button type="button" data-testid="encode-opus" onClick={() => void controller.encodeOpus()}>
+          Encode Opus
+        </button>
       </div>
       <p>
         Level <output data-testid="level">{state.levelDb}</output> dBFS
@@ -51,6 +54,11 @@ export default function AudioDevPage(): ReactNode {
         </dd>
         <dt>Playback</dt>
         <dd data-testid="playback-ms">{state.playbackMs}</dd>
+        <dt>Opus</dt>
+        <dd>
+          <output data-testid="opus-packets">{state.opusPackets}</output> packets, <output data-testid="opus-bytes">{state.opusBytes}</output> bytes, frames of{' '}
+          <output data-testid="opus-frame-sizes">{state.opusFrameSizes || '—'}</output> bytes
+        </dd>
       </dl>
       {state.error !== '' && <p data-testid="error">{state.error}</p>}
     </main>

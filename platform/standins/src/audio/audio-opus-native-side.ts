@@ -1,4 +1,5 @@
 import { channelHub, PlatformException } from '@velmarsh/platform-channels';
+import type { OpusHandler, OpusModuleFactory, OpusWasmModule } from '@velmarsh/platform-core';
 
 export const AUDIO_OPUS_CHANNEL_NAME = 'audio_opus';
 const OPUS_APPLICATION_VOIP = 2048;
@@ -10,27 +11,6 @@ const ENCODER_COMPLEXITY = 3;
 const FRAME_BYTES = 640;
 const FRAME_SAMPLES = 320;
 const MAX_PACKET = 1276;
-
-/** The parts of opusscript's emscripten module the encoder uses. */
-export interface OpusWasmModule {
-  readonly ready: Promise<OpusWasmModule>;
-  readonly HEAPU8: Uint8Array;
-  _malloc(size: number): number;
-  _free(pointer: number): void;
-  OpusScriptHandler: {
-    new (sampleRate: number, channels: number, application: number): OpusHandler;
-    destroy_handler(handler: OpusHandler): void;
-  };
-}
-
-interface OpusHandler {
-  _encode(pcmPointer: number, sampleCount: number, outPointer: number, frameSize: number): number;
-  _decode(opusPointer: number, length: number, pcmPointer: number): number;
-  _encoder_ctl(ctl: number, value: number): number;
-}
-
-/** Makes opusscript's module from its wasm bytes (the glue `opusscript_native_wasm.js` with `wasmBinary`). */
-export type OpusModuleFactory = () => Promise<OpusWasmModule>;
 
 /** One 16 kHz mono VOIP coder at 16 kbit/s CBR (complexity 3): 40 bytes per 20 ms frame. */
 export class OpusCoder {
