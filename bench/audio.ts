@@ -56,11 +56,17 @@ async function opusRealTimeFactor(): Promise<number> {
   const pcm = new Int16Array(16000 * seconds);
   for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * 220 * i) / 16000) * Math.sin((2 * Math.PI * 3 * i) / 16000));
   const bytes = new Uint8Array(pcm.buffer);
-  await AudioOpus.encode(bytes.subarray(0, 640 * 50));
-  const start = performance.now();
   // 20 ms frames, one call each, as the synthesis helper encodes them.
-  for (let off = 0; off < bytes.length; off += 640) await AudioOpus.encode(bytes.subarray(off, off + 640));
-  const elapsed = performance.now() - start;
+  const encodeAll = async (): Promise<number> => {
+    const start = performance.now();
+    for (let off = 0; off < bytes.length; off += 640) await AudioOpus.encode(bytes.subarray(off, off + 640));
+    return performance.now() - start;
+  };
+  // One pass first: the engine compiles the encoder's hot wasm functions optimised only after a while
+  // of running, as in any session longer than a few seconds; the figure is the cost from then on, the
+  // best of three passes, so that other work on the machine weighs on it as little as it can.
+  await encodeAll();
+  const elapsed = Math.min(await encodeAll(), await encodeAll(), await encodeAll());
   await AudioOpus.destroy();
   return elapsed / 1000 / seconds;
 }

@@ -78,7 +78,48 @@ export class ChannelHub {
 function copyMessage(value: unknown): unknown {
   if (value === undefined || value === null) return value ?? null;
   if (typeof value !== 'object') return value;
-  return structuredClone(value);
+  return copyValue(value, new Map());
+}
+
+type TypedArrayConstructor = new (source: ArrayBufferView) => ArrayBufferView;
+
+/**
+ * A structured clone in which a typed array crosses with its own elements only, as a codec writes it:
+ * a view into a large buffer is not copied with that whole buffer. Plain maps and lists are walked
+ * (shared and circular references kept); every other kind is left to `structuredClone`.
+ */
+function copyValue(value: unknown, seen: Map<object, unknown>): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') return structuredClone(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return seen.get(value);
+  let copy: unknown;
+  if (ArrayBuffer.isView(value) && !(value instanceof DataView) && value.buffer instanceof ArrayBuffer) {
+    const ctor = (globalThis as unknown as Record<string, TypedArrayConstructor | undefined>)[(value as Uint8Array)[Symbol.toStringTag]];
+    copy = ctor === undefined ? structuredClone(value) : new ctor(value);
+    seen.set(value, copy);
+  } else if (Array.isArray(value)) {
+    const list: unknown[] = new Array<unknown>(value.length);
+    seen.set(value, list);
+    for (let i = 0; i < value.length; i++) if (i in value) list[i] = copyValue(value[i], seen);
+    copy = list;
+  } else if (isPlainMap(value)) {
+    const map: Record<string, unknown> = {};
+    seen.set(value, map);
+    for (const key of Object.keys(value)) {
+      // An own "__proto__" key stays a key (as in a structured clone), never the copy's prototype.
+      Object.defineProperty(map, key, { value: copyValue(value[key], seen), writable: true, enumerable: true, configurable: true });
+    }
+    copy = map;
+  } else {
+    copy = structuredClone(value);
+    seen.set(value, copy);
+  }
+  return copy;
+}
+
+function isPlainMap(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 let defaultHub = new ChannelHub();

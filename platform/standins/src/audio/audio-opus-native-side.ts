@@ -11,6 +11,8 @@ const ENCODER_COMPLEXITY = 3;
 const FRAME_BYTES = 640;
 const FRAME_SAMPLES = 320;
 const MAX_PACKET = 1276;
+const PACKET_HEADER = 2;
+const NO_BYTES = new Uint8Array(0);
 
 /** One 16 kHz mono VOIP coder at 16 kbit/s CBR (complexity 3): 40 bytes per 20 ms frame. */
 export class OpusCoder {
@@ -31,12 +33,13 @@ export class OpusCoder {
     this.outPointer = module._malloc(MAX_PACKET * 3);
   }
 
-  /** One Opus frame of one 640-byte PCM frame. */
-  encodeFrame(pcm: Uint8Array): Uint8Array {
+  /** Encodes one 640-byte PCM frame into `out` at `offset`; answers the Opus frame's length. */
+  encodeFrameInto(pcm: Uint8Array, out: Uint8Array, offset: number): number {
     this.module.HEAPU8.set(pcm, this.inPointer);
     const n = this.handler._encode(this.inPointer, FRAME_SAMPLES, this.outPointer, FRAME_SAMPLES);
     if (n < 0) throw new Error(`opus encode failed: ${n}`);
-    return this.module.HEAPU8.slice(this.outPointer, this.outPointer + n);
+    out.set(this.module.HEAPU8.subarray(this.outPointer, this.outPointer + n), offset);
+    return n;
   }
 
   /** The PCM of one Opus frame. */
@@ -62,7 +65,9 @@ export class OpusCoder {
 export class AudioOpusNativeSide {
   private module: OpusWasmModule | undefined;
   private coder: OpusCoder | undefined;
-  private carry = new Uint8Array(0);
+  private carry = NO_BYTES;
+  /** Where the packets of one call are put together before they are answered. */
+  private packets = new Uint8Array(0);
   private readonly unregister: () => void;
 
   private constructor(private readonly factory: OpusModuleFactory) {
@@ -88,7 +93,7 @@ export class AudioOpusNativeSide {
         this.module ??= await this.factory();
         this.coder?.destroy();
         this.coder = new OpusCoder(this.module, sampleRate, channels);
-        this.carry = new Uint8Array(0);
+        this.carry = NO_BYTES;
         return 0;
       }
       case 'encode': {
@@ -100,7 +105,7 @@ export class AudioOpusNativeSide {
       case 'destroy':
         this.coder?.destroy();
         this.coder = undefined;
-        this.carry = new Uint8Array(0);
+        this.carry = NO_BYTES;
         return null;
       default:
         throw new PlatformException('unimplemented', `unknown method ${method}`);
@@ -108,27 +113,26 @@ export class AudioOpusNativeSide {
   }
 
   private encode(coder: OpusCoder, data: Uint8Array): Uint8Array | null {
-    const pcm = new Uint8Array(this.carry.length + data.length);
-    pcm.set(this.carry);
-    pcm.set(data, this.carry.length);
+    // The cut frame of the last call goes first; without one the caller's bytes are read in place.
+    let pcm = data;
+    if (this.carry.length > 0) {
+      pcm = new Uint8Array(this.carry.length + data.length);
+      pcm.set(this.carry);
+      pcm.set(data, this.carry.length);
+    }
     const whole = pcm.length - (pcm.length % FRAME_BYTES);
-    this.carry = pcm.slice(whole);
+    this.carry = whole === pcm.length ? NO_BYTES : pcm.slice(whole);
     if (whole === 0) return null;
-    const packets: Uint8Array[] = [];
-    for (let off = 0; off < whole; off += FRAME_BYTES) {
-      const frame = coder.encodeFrame(pcm.subarray(off, off + FRAME_BYTES));
-      const packet = new Uint8Array(2 + frame.length);
-      packet[0] = frame.length >> 8;
-      packet[1] = frame.length & 0xff;
-      packet.set(frame, 2);
-      packets.push(packet);
-    }
-    const out = new Uint8Array(packets.reduce((n, p) => n + p.length, 0));
+    const need = (whole / FRAME_BYTES) * (PACKET_HEADER + MAX_PACKET);
+    if (this.packets.length < need) this.packets = new Uint8Array(need);
+    const packets = this.packets;
     let o = 0;
-    for (const p of packets) {
-      out.set(p, o);
-      o += p.length;
+    for (let off = 0; off < whole; off += FRAME_BYTES) {
+      const n = coder.encodeFrameInto(pcm.subarray(off, off + FRAME_BYTES), packets, o + PACKET_HEADER);
+      packets[o] = n >> 8;
+      packets[o + 1] = n & 0xff;
+      o += PACKET_HEADER + n;
     }
-    return out;
+    return packets.slice(0, o);
   }
 }
