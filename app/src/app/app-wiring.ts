@@ -1,13 +1,13 @@
 import { OfflineResourceDownloadNotificationRouter } from './offline-notification-router.js';
-import { NetworkService } from '../core/service/network-service.js';
-import { DiagnosticTracker } from '../core/diagnostics/diagnostic-tracker.js';
-import type { ProviderRegistry } from '../core/providers/provider-registry.js';
-import { AppTheme } from '../theme/app-theme.js';
-import { initThemeBridgeChannel } from '../theme/bridge/theme-bridge-helper.js';
-import { localeChoice, isFollowSystemLocale, localizations } from '../l10n/support-language.js';
-import { catalogueSlot } from '../l10n/catalogue-slot.js';
-import { LocaleHelper } from '../helper/locale-helper.js';
-import { globalScaffoldMessengerKey } from '../widgets/snack-bar/scaffold-messenger.js';
+import { NetworkService } from '#/core/service/network-service.js';
+import { DiagnosticTracker } from '#/core/diagnostics/diagnostic-tracker.js';
+import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { AppTheme } from '#/theme/app-theme.js';
+import { initThemeBridgeChannel } from '#/theme/bridge/theme-bridge-helper.js';
+import { localeChoice, isFollowSystemLocale, localizations } from '#/l10n/support-language.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { globalScaffoldMessengerKey } from '#/widgets/snack-bar/scaffold-messenger.js';
 import { defaultAppHooks, type AppHooks } from './app-hooks.js';
 import { noNetNoticeHostOf } from './no-net-notice-host.js';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { launcherPicture } from '../page/splash/launcher-art.js';
-import { LightTheme } from '../theme/light-theme.js';
-import '../router/app-router.css';
-import '../widgets/page.css';
-import '../page/splash/splash-page.css';
+import { launcherPicture } from '#/page/splash/launcher-art.js';
+import { LightTheme } from '#/theme/light-theme.js';
+import '#/router/app-router.css';
+import '#/widgets/page.css';
+import '#/page/splash/splash-page.css';
 import './app.css';
 
 const theme = new LightTheme();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { boxFormat, readAndRewrite, type BoxFormat } from './testing/box-formats.js';
-import { bytesOfHex, hexOf, storedForm } from '../core/database/testing/stored-form.js';
+import { bytesOfHex, hexOf, storedForm } from '#/core/database/testing/stored-form.js';
 import { allBoxRecordAdapters, boxRecordSamples } from './testing/box-record-samples.js';
 
 // Written by the box codecs as they stood before the records were declared by field tables.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { logFrameworkError } from './framework-error-log.js';
 
 describe('framework errors', () => {

@@ -1,5 +1,5 @@
 import { FrameworkError, FrameworkLibrary, type FrameworkErrorHandler } from '@velmarsh/log-collector';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 const warningLibraries: ReadonlySet<string> = new Set([FrameworkLibrary.rendering, FrameworkLibrary.imageService]);
 

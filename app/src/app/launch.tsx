@@ -29,14 +29,14 @@ import { MyApp } from './my-app.js';
 import { Startup, type StartupOutcome } from './startup.js';
 import { createStartupSteps } from './startup-steps.js';
 import { StartupErrorScreen } from './startup-error-screen.js';
-import { EffectHandlerScope, ProviderScope } from '../core/providers/use-provider.js';
-import { AppRoutes } from '../page/main/app-routes.js';
-import { installDevRoutes, type DevRouteList } from '../router/dev-routes.js';
-import { ThemeRoot } from '../theme/theme-root.js';
-import { OverlayHost } from '../widgets/overlay/overlay-host.js';
-import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '../widgets/toast/loading-overlay.js';
-import { showErrorMessage } from '../widgets/toast/toast.js';
-import { Logger } from '../utils/logger.js';
+import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
+import { AppRoutes } from '#/page/main/app-routes.js';
+import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
+import { ThemeRoot } from '#/theme/theme-root.js';
+import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
+import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '#/widgets/toast/loading-overlay.js';
+import { showErrorMessage } from '#/widgets/toast/toast.js';
+import { Logger } from '#/utils/logger.js';
 
 /**
  * The application behind the first frame: installs the platform and the services, runs the start-up

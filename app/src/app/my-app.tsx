@@ -1,12 +1,12 @@
 import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
 import { DisposableStore } from '@velmarsh/common-utils';
-import { MessageTips } from '../config/message-tips.js';
-import { counterProvider } from '../config/prefs.js';
-import { useProvider } from '../core/providers/use-provider.js';
-import { catalogueSlot } from '../l10n/catalogue-slot.js';
-import { globalScaffoldMessengerKey } from '../widgets/snack-bar/scaffold-messenger.js';
-import { ScaffoldMessenger } from '../widgets/snack-bar/snack-bar-view.js';
+import { MessageTips } from '#/config/message-tips.js';
+import { counterProvider } from '#/config/prefs.js';
+import { useProvider } from '#/core/providers/use-provider.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { globalScaffoldMessengerKey } from '#/widgets/snack-bar/scaffold-messenger.js';
+import { ScaffoldMessenger } from '#/widgets/snack-bar/snack-bar-view.js';
 import type { AppHooks } from './app-hooks.js';
 import { FollowSystemLocale } from './follow-system-locale.js';
 import './app.css';

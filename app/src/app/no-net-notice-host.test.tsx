@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@velmarsh/platform-core';
 import { createNodePlatform } from '@velmarsh/platform-node';
-import { NO_NET_BACKGROUND } from '../core/service/network-service.js';
-import { ScaffoldMessengerKey } from '../widgets/snack-bar/scaffold-messenger.js';
-import { ScaffoldMessenger } from '../widgets/snack-bar/snack-bar-view.js';
+import { NO_NET_BACKGROUND } from '#/core/service/network-service.js';
+import { ScaffoldMessengerKey } from '#/widgets/snack-bar/scaffold-messenger.js';
+import { ScaffoldMessenger } from '#/widgets/snack-bar/snack-bar-view.js';
 import { noNetNoticeHostOf } from './no-net-notice-host.js';
 
 const notice = (onAction: () => void) => ({

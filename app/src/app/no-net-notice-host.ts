@@ -1,6 +1,6 @@
-import type { NoNetNoticeHost } from '../core/service/network-service.js';
-import { Color } from '../theme/color.js';
-import type { ScaffoldMessengerKey } from '../widgets/snack-bar/scaffold-messenger.js';
+import type { NoNetNoticeHost } from '#/core/service/network-service.js';
+import { Color } from '#/theme/color.js';
+import type { ScaffoldMessengerKey } from '#/widgets/snack-bar/scaffold-messenger.js';
 
 /** "#AARRGGBB" as CSS; anything else is passed on as it is. */
 function cssOfArgb(text: string): string {

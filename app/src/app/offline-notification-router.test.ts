@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
-import { Logger } from '../utils/logger.js';
-import { currentRoutPath } from '../router/app-route-observer.js';
-import { AppRouterNavigator } from '../router/app-router-config.js';
-import { NavigationGuard } from '../router/navigation-guard.js';
-import { NavigatorKey } from '../router/navigator-key.js';
+import { Logger } from '#/utils/logger.js';
+import { currentRoutPath } from '#/router/app-route-observer.js';
+import { AppRouterNavigator } from '#/router/app-router-config.js';
+import { NavigationGuard } from '#/router/navigation-guard.js';
+import { NavigatorKey } from '#/router/navigator-key.js';
 import { OfflineResourceDownloadNotificationRouter, readDownloadEvent, type NotificationRouterDeps } from './offline-notification-router.js';
 
 let downloader: BackgroundResourceDownloader;

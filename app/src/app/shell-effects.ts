@@ -1,10 +1,10 @@
-import { AppEffects } from '../core/providers/app-effects.js';
-import type { UiEffect } from '../core/providers/view-model-effect.js';
-import { S } from '../l10n/s.js';
-import { rootNavigatorKey } from '../router/app-router-config.js';
-import { Logger } from '../utils/logger.js';
-import { dismissAllLoading, showLoading } from '../widgets/toast/loading-overlay.js';
-import { showErrorMessage } from '../widgets/toast/toast.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
+import type { UiEffect } from '#/core/providers/view-model-effect.js';
+import { S } from '#/l10n/s.js';
+import { rootNavigatorKey } from '#/router/app-router-config.js';
+import { Logger } from '#/utils/logger.js';
+import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
+import { showErrorMessage } from '#/widgets/toast/toast.js';
 
 /** The shell's part of the effects: toasts, the loading overlay, and navigation on the root navigator. */
 export function handleShellEffect(effect: UiEffect): boolean {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
-import { Prefs } from '../config/prefs.js';
-import { Logger } from '../utils/logger.js';
+import { Prefs } from '#/config/prefs.js';
+import { Logger } from '#/utils/logger.js';
 import { AppInitializer } from './app-initializer.js';
 import { FollowSystemLocale, type FollowSystemLocaleDeps } from './follow-system-locale.js';
 import { Startup, type StartupSteps } from './startup.js';
-import { AppRoot } from '../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 
 function recordingSteps(failAt?: keyof StartupSteps): { steps: StartupSteps; calls: string[] } {
   const calls: string[] = [];
@@ -171,11 +171,11 @@ describe('Startup retry after a failure inside the box step', () => {
     vi.resetModules();
     const { Startup: FreshStartup } = await import('./startup.js');
     const { createStartupSteps } = await import('./startup-steps.js');
-    const { GStorage } = await import('../core/storage/g-storage.js');
-    const { BoxStore } = await import('../core/storage/box-store.js');
+    const { GStorage } = await import('#/core/storage/g-storage.js');
+    const { BoxStore } = await import('#/core/storage/box-store.js');
     const { encodeValue } = await import('#/utils/binary-codec.js');
-    const { localeChoice } = await import('../l10n/support-language.js');
-    const { MemoryBoxBackend } = await import('../core/storage/testing/memory-box-backend.js');
+    const { localeChoice } = await import('#/l10n/support-language.js');
+    const { MemoryBoxBackend } = await import('#/core/storage/testing/memory-box-backend.js');
     const backend = new MemoryBoxBackend();
     const store = new BoxStore('/support/boxes', backend);
     BoxStore.use(store);

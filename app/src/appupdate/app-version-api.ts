@@ -1,4 +1,4 @@
-import { ApiService } from '../core/api/api-service.js';
+import { ApiService } from '#/core/api/api-service.js';
 
 /** The reply envelope of the backend (`code`, `msg`, `data`): `code` 200 is success. */
 export type ApiEnvelopeLike = Readonly<Record<string, unknown>>;

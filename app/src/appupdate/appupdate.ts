@@ -1,11 +1,11 @@
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { AppVersionApiHolder, type AppVersionApi } from './app-version-api.js';
 import { LatestVersionInfoModel } from './latest-version-info-model.js';
 import { LocalVersionInfo } from './local-version-info.js';
 import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
 import { UpdateInfo } from './update-info.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The older version query; serves only the personal page's mark that a new version exists. */
 export class Appupdate {

@@ -1,4 +1,4 @@
-import { ApiConfig } from '../core/api/api-config.js';
+import { ApiConfig } from '#/core/api/api-config.js';
 
 /** The platform's package information: version name, build number and package name. */
 export interface PackageInfo {

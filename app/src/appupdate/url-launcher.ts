@@ -1,6 +1,6 @@
-import { Logger } from '../utils/logger.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** Hands an address to the platform (a browser tab, the application store); answers whether it opened. */
 export type UrlLaunch = (url: string) => Promise<boolean>;

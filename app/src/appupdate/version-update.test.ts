@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBoxAdapters } from '#/app/box-adapters.js';
-import { GStorage } from '../core/storage/g-storage.js';
-import { S } from '../l10n/s.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { S } from '#/l10n/s.js';
 import type { ApiEnvelopeLike, AppVersionApi } from './app-version-api.js';
 import { AppVersionCheckResult } from './app-version-check-result.js';
 import { AppVersionRepository } from './app-version-repository.js';

@@ -1,14 +1,14 @@
 import { getPlatform } from '@velmarsh/platform-core';
-import { GStorage } from '../core/storage/g-storage.js';
-import { S } from '../l10n/s.js';
-import { checkOpenableUrl } from '../router/safe-url.js';
-import { Logger } from '../utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { S } from '#/l10n/s.js';
+import { checkOpenableUrl } from '#/router/safe-url.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppVersionCheckResult } from './app-version-check-result.js';
 import { AppVersionRepository } from './app-version-repository.js';
 import type { UpdateUi } from './update-ui.js';
 import { UrlLauncher } from './url-launcher.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The key of the silenced version in the box "setting". */
 export const ignoredAppVersionKey = 'ignoredAppVersion';

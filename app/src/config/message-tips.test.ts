@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import appLocalizationsEn from '../l10n/app-localizations-en.js';
-import appLocalizationsZh from '../l10n/app-localizations-zh.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
+import appLocalizationsZh from '#/l10n/app-localizations-zh.js';
 import { MESSAGE_TIP_KEYS, MessageTips } from './message-tips.js';
 
 describe('MessageTips', () => {

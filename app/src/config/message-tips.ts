@@ -1,4 +1,4 @@
-import { S, type AppLocalizations } from '../l10n/s.js';
+import { S, type AppLocalizations } from '#/l10n/s.js';
 
 /** The message keys whose texts code without a page reads from {@link MessageTips}. */
 export const MESSAGE_TIP_KEYS = [

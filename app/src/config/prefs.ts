@@ -1,7 +1,7 @@
 import { formatLocalIso } from '@velmarsh/common-utils';
 import { currentClock, getPlatform, type PlatformPreferences } from '@velmarsh/platform-core';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /**
  * Holder of the platform preferences. Its notifications rebuild the root application, which is how a

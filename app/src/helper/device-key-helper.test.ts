@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceKeyCode as K } from '../model/device-key-code.js';
+import { DeviceKeyCode as K } from '#/model/device-key-code.js';
 import { DeviceKeyHelper, mapDeviceKeySettingType, shouldUpdateSupportedActionsFromDevice } from './device-key-helper.js';
 
 const N = K.NORMAL;

@@ -1,7 +1,7 @@
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
-import { DeviceKeyCode } from '../model/device-key-code.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { DeviceKeyCode } from '#/model/device-key-code.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 const K = DeviceKeyCode;
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../l10n/app-localizations.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
 
 type NameKey = keyof AppLocalizations;
 

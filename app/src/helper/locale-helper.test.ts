@@ -1,7 +1,7 @@
 import { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { describe, expect, it } from 'vitest';
-import appLocalizationsEn from '../l10n/app-localizations-en.js';
-import appLocalizationsZh from '../l10n/app-localizations-zh.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
+import appLocalizationsZh from '#/l10n/app-localizations-zh.js';
 import { LocaleHelper, type LanguageStoreBox } from './locale-helper.js';
 
 class MemoryBox implements LanguageStoreBox {

@@ -8,14 +8,14 @@ import {
   SpeechLanguagePolicy,
   SpeechUtils,
 } from '@velmarsh/speech-ability';
-import { WebConstants } from '../config/web-constants.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
-import { GStorage } from '../core/storage/g-storage.js';
-import type { AppLocalizations } from '../l10n/app-localizations.js';
-import { canonicalLanguageCode } from '../l10n/locale-tag.js';
-import { localeChoice, localizations, sysLanguageSettingKey } from '../l10n/support-language.js';
-import { Logger } from '../utils/logger.js';
+import { WebConstants } from '#/config/web-constants.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
+import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
+import { localeChoice, localizations, sysLanguageSettingKey } from '#/l10n/support-language.js';
+import { Logger } from '#/utils/logger.js';
 import { languageDisplayNameKeys } from './language-display-name-keys.js';
 
 /** The part of a key-value box the language store uses; writes are not awaited. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NativeHandlerPlatform } from '@velmarsh/native-handler';
 import { appBoxAdapters } from '#/app/box-adapters.js';
-import { GStorage } from '../core/storage/g-storage.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 import { LocationHelper, type LocationPermission, type LocationService, type PositionSettings, type SettingBox } from './location-helper.js';
 import { NativeHandlerStandIn } from '@velmarsh/platform-standins';
 

@@ -1,8 +1,8 @@
 import { NativeHandler } from '@velmarsh/native-handler';
-import { GStorage } from '../core/storage/g-storage.js';
-import { Logger } from '../utils/logger.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The part of the "setting" box the helper uses. */
 export interface SettingBox {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { ThirdPartyHelper, type ReminderStartup } from './third-party-helper.js';
 
 function reminders(runs: Record<string, unknown>, navigatorReady = true): ReminderStartup & { pushed: unknown[]; order: string[] } {

@@ -1,6 +1,6 @@
-import { Logger } from '../utils/logger.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The speech services that start at launch (their engines start on their own, not awaited). */
 export interface SpeechStartup {

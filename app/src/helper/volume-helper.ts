@@ -1,9 +1,9 @@
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { NEVER, type Observable, type Subscription } from 'rxjs';
 import { getPlatform } from '@velmarsh/platform-core';
-import { Logger } from '../utils/logger.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The phone's media volume, 0.0 to 1.0, with its change events. */
 export interface VolumeController {

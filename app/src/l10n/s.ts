@@ -1,5 +1,5 @@
 import { getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppLocalizations } from './app-localizations.js';
 import appLocalizationsEn from './app-localizations-en.js';
 import {

@@ -203,7 +203,7 @@ describe('the application choice and its catalogue', () => {
     const node = await import('@velmarsh/platform-node');
     const nodePlatform = node.createNodePlatform({ locales, preferences });
     core.installPlatform(nodePlatform);
-    const { Prefs } = await import('../config/prefs.js');
+    const { Prefs } = await import('#/config/prefs.js');
     const { S } = await import('./s.js');
     const lookup = await import('./app-localizations-lookup.js');
     const { catalogueSlot } = await import('./catalogue-slot.js');

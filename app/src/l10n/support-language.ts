@@ -1,6 +1,6 @@
 import { getPlatform, type PlatformPreferences } from '@velmarsh/platform-core';
-import { Prefs } from '../config/prefs.js';
-import { Logger } from '../utils/logger.js';
+import { Prefs } from '#/config/prefs.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppLocalizations } from './app-localizations.js';
 import { resolveUiLocale, type SupportedLanguageCode } from './app-localizations-lookup.js';
 import type { LocalizationAccessors } from './localization-accessors.js';

@@ -1,5 +1,5 @@
-import { Prefs } from '../config/prefs.js';
-import { Logger } from '../utils/logger.js';
+import { Prefs } from '#/config/prefs.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppLocalizations } from './app-localizations.js';
 import { resolveUiLocale } from './app-localizations-lookup.js';
 import { appLocalizationsDelegate } from './s.js';

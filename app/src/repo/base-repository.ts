@@ -1,5 +1,5 @@
-import { ApiService, SUCCESS_CODE, type ApiReply } from '../core/api/api-service.js';
-import { isJsonObject, requireObject, type JsonObject } from '../core/api/model/json-readers.js';
+import { ApiService, SUCCESS_CODE, type ApiReply } from '#/core/api/api-service.js';
+import { isJsonObject, requireObject, type JsonObject } from '#/core/api/model/json-readers.js';
 
 /** The error-or-value answer of the backend repositories. */
 export type RepoResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };

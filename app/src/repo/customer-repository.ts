@@ -1,6 +1,6 @@
-import { CustomerProfile } from '../core/api/model/customer-profile.js';
-import type { JsonObject } from '../core/api/model/json-readers.js';
-import { JsonReadError } from '../core/api/model/json-readers.js';
+import { CustomerProfile } from '#/core/api/model/customer-profile.js';
+import type { JsonObject } from '#/core/api/model/json-readers.js';
+import { JsonReadError } from '#/core/api/model/json-readers.js';
 import { BaseRepository, dataObject, dataObjectOrNull, failure, success, type RepoResult } from './base-repository.js';
 
 /** The signed-in customer's profile, avatar, password, logout and account deletion. */

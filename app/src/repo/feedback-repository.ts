@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import type { JsonObject } from '../core/api/model/json-readers.js';
+import type { JsonObject } from '#/core/api/model/json-readers.js';
 import { BaseRepository, dataObject, success, type RepoResult } from './base-repository.js';
 
 /** The feedback form of the settings. */

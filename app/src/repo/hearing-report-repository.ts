@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
-import { HearingReport } from '../core/api/model/hearing-report.js';
-import { isJsonObject, JsonReadError, type JsonObject } from '../core/api/model/json-readers.js';
-import type { JsonValue } from '../core/api/quorrin-request-signer.js';
+import { HearingReport } from '#/core/api/model/hearing-report.js';
+import { isJsonObject, JsonReadError, type JsonObject } from '#/core/api/model/json-readers.js';
+import type { JsonValue } from '#/core/api/quorrin-request-signer.js';
 import { BaseRepository, dataObject, dataObjectOrNull, success, type RepoResult } from './base-repository.js';
 
 /** One page of hearing reports. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, type ApiReply } from '../core/api/api-service.js';
-import { HearingReport } from '../core/api/model/hearing-report.js';
-import { LoginInfoBean } from '../core/api/model/login-info-bean.js';
-import { resetApiState } from '../core/api/testing/api-test-support.js';
+import { ApiService, type ApiReply } from '#/core/api/api-service.js';
+import { HearingReport } from '#/core/api/model/hearing-report.js';
+import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
+import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { CustomerRepository } from './customer-repository.js';
 import { FeedbackRepository } from './feedback-repository.js';
 import { HearingReportRepository } from './hearing-report-repository.js';

@@ -1,9 +1,9 @@
-import type { ApiReply } from '../core/api/api-service.js';
-import { isJsonObject } from '../core/api/model/json-readers.js';
-import { LoginInfoBean } from '../core/api/model/login-info-bean.js';
-import { UserInfoBean } from '../core/api/model/user-info-bean.js';
-import { redactedJson } from '../core/api/redact-sensitive-for-log.js';
-import { Logger } from '../utils/logger.js';
+import type { ApiReply } from '#/core/api/api-service.js';
+import { isJsonObject } from '#/core/api/model/json-readers.js';
+import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
+import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
+import { redactedJson } from '#/core/api/redact-sensitive-for-log.js';
+import { Logger } from '#/utils/logger.js';
 import { BaseRepository, dataObject, dataObjectOrNull, failure, isSuccess, replyMsg, success, type RepoResult } from './base-repository.js';
 
 export const ACCOUNT_DISABLED_CODE = 40103;

@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { NavigatorObserver, ObservedRoute } from './navigator-observer.js';
 import { pathName, RouterPath } from './router-path.js';
 

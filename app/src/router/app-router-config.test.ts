@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeRouter, appRouterProvider, initialLocationFor, matchAppRoute } from './app-router-config.js';
-import { ProviderRegistry } from '../core/providers/provider-registry.js';
+import { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { devRoutesEnabled, installDevRoutes } from './dev-routes.js';
 
 describe('initial location', () => {

@@ -1,4 +1,4 @@
-import { provider } from '../core/providers/provider-registry.js';
+import { provider } from '#/core/providers/provider-registry.js';
 import { AppRouteObserver } from './app-route-observer.js';
 import { devPageAt, devRoutesEnabled } from './dev-routes.js';
 import { NavigationGuard } from './navigation-guard.js';

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
-import { useRegistry } from '../core/providers/use-provider.js';
+import { useRegistry } from '#/core/providers/use-provider.js';
 import { appRouterProvider, initialLocationFor, mainNavigatorKey, rootNavigatorKey } from './app-router-config.js';
 import { devPageAt } from './dev-routes.js';
 import type { HistoryPort } from './history-port.js';

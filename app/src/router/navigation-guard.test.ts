@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { AppRouterNavigator } from './app-router-config.js';
 import { NavigationGuard } from './navigation-guard.js';
 import { parseLocation } from './route-state.js';

@@ -1,9 +1,9 @@
 import { type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { RouteState } from './route-state.js';
 import { RouterPath } from './router-path.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The login state as the session holds it (filled in by the session helper). */
 export interface LoginStateSource {

@@ -1,5 +1,5 @@
-import { Logger } from '../utils/logger.js';
-import { parseJsonLossless } from '../model/json-fields.js';
+import { Logger } from '#/utils/logger.js';
+import { parseJsonLossless } from '#/model/json-fields.js';
 import type { RouteState } from './route-state.js';
 
 /**

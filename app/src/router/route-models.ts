@@ -1,7 +1,7 @@
-import { asJsonMap, type JsonMap } from '../model/json-fields.js';
-import { ReminderRun } from '../core/database/entity/reminder-run.js';
-import { ReminderTask } from '../core/database/entity/reminder-task.js';
-import { FirmwareUpgradeInfo } from '../core/api/model/firmware-upgrade-info.js';
+import { asJsonMap, type JsonMap } from '#/model/json-fields.js';
+import { ReminderRun } from '#/core/database/entity/reminder-run.js';
+import { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
 
 /**
  * Readers and type checks of the models that routes carry in memory or as JSON.

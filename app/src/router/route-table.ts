@@ -1,13 +1,13 @@
-import { stringifyJsonLossless, type JsonMap } from '../model/json-fields.js';
-import type { FirmwareUpgradeInfo } from '../core/api/model/firmware-upgrade-info.js';
-import type { ReminderRun } from '../core/database/entity/reminder-run.js';
-import type { ReminderTask } from '../core/database/entity/reminder-task.js';
-import { DeviceEqInfo } from '../core/database/entity/device-eq-info.js';
-import { LocalFile } from '../core/database/entity/local-file.js';
-import { AiSummaryParams } from '../model/ai-summary-params.js';
-import { DeviceKeyCode, deviceKeyCodeFromName, deviceKeyCodeName } from '../model/device-key-code.js';
-import { DeviceKeyType, deviceKeyTypeFromName, deviceKeyTypeName } from '../model/device-key-type.js';
-import { Logger } from '../utils/logger.js';
+import { stringifyJsonLossless, type JsonMap } from '#/model/json-fields.js';
+import type { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
+import type { ReminderRun } from '#/core/database/entity/reminder-run.js';
+import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { LocalFile } from '#/core/database/entity/local-file.js';
+import { AiSummaryParams } from '#/model/ai-summary-params.js';
+import { DeviceKeyCode, deviceKeyCodeFromName, deviceKeyCodeName } from '#/model/device-key-code.js';
+import { DeviceKeyType, deviceKeyTypeFromName, deviceKeyTypeName } from '#/model/device-key-type.js';
+import { Logger } from '#/utils/logger.js';
 import {
   CommunityFollowListType,
   isCommunityFollowListType,

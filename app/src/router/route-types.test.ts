@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReminderRun } from '../core/database/entity/reminder-run.js';
+import { ReminderRun } from '#/core/database/entity/reminder-run.js';
 import { LoginType } from './route-arg-types.js';
 import { routeRequest } from './route-table.js';
 import { StackNavigator } from './stack-navigator.js';

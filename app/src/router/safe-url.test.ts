@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '../core/api/api-config.js';
+import { ApiConfig } from '#/core/api/api-config.js';
 import { devRoutesEnabled } from './dev-routes.js';
 import { checkOpenableUrl, localHttpOrigin } from './safe-url.js';
 

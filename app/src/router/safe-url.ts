@@ -1,5 +1,5 @@
-import { ApiConfig } from '../core/api/api-config.js';
-import { hasUserInfo } from '../utils/url-user-info.js';
+import { ApiConfig } from '#/core/api/api-config.js';
+import { hasUserInfo } from '#/utils/url-user-info.js';
 import { devRoutesEnabled } from './dev-routes.js';
 
 export type SafeUrlCheck = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly reason: 'empty' | 'unparsable' | 'scheme' | 'credentials' };

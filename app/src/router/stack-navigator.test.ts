@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { AppRouteObserver, currentRoutPath } from './app-route-observer.js';
 import { AppRouterNavigator } from './app-router-config.js';
 import type { NavigatorObserver, ObservedRoute } from './navigator-observer.js';

@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { NavigatorObserver, ObservedRoute } from './navigator-observer.js';
 import type { RouteDef } from './route-def.js';
 import { routeRequest, type AppRoutePath, type RouteParamsArg } from './route-table.js';

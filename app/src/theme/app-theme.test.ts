@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { channelHub, PlatformException } from '@velmarsh/platform-channels';
-import { ProviderRegistry } from '../core/providers/index.js';
+import { ProviderRegistry } from '#/core/providers/index.js';
 import { AppTheme, themeManagerProvider } from './app-theme.js';
 import { AppThemeMode } from './app-theme-mode.js';
 import { initThemeBridgeChannel } from './bridge/theme-bridge-helper.js';

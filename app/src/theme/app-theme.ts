@@ -1,5 +1,5 @@
-import { provider, type ProviderRegistry } from '../core/providers/index.js';
-import { Logger } from '../utils/logger.js';
+import { provider, type ProviderRegistry } from '#/core/providers/index.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppCustomTheme } from './app-custom-theme.js';
 import { AppThemeMode, appThemeModeFromNative, appThemeModeName, themeOfMode } from './app-theme-mode.js';
 import { ThemeBridgeHelper } from './bridge/theme-bridge-helper.js';

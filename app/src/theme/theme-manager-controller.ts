@@ -1,5 +1,5 @@
-import type { Watchable } from '../core/providers/index.js';
-import { Logger } from '../utils/logger.js';
+import type { Watchable } from '#/core/providers/index.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppCustomTheme } from './app-custom-theme.js';
 import { AppThemeMode, appThemeModeName, themeOfMode } from './app-theme-mode.js';
 import { LightTheme } from './light-theme.js';

@@ -1,4 +1,4 @@
-import { useProvider } from '../core/providers/index.js';
+import { useProvider } from '#/core/providers/index.js';
 import type { AppCustomTheme } from './app-custom-theme.js';
 import { themeManagerProvider } from './app-theme.js';
 

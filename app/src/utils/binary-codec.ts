@@ -1,4 +1,4 @@
-import { BoxRecordFormatError } from '../model/box-field-values.js';
+import { BoxRecordFormatError } from '#/model/box-field-values.js';
 
 /**
  * The binary value encoding of the key-value boxes. Every value starts with a type byte; typed records

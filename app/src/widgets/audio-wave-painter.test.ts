@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HexColor } from '../theme/hex-color.js';
+import { HexColor } from '#/theme/hex-color.js';
 import { AudioWavePainter, makeWaveFactors, waveBarCount, type WaveLine } from './audio-wave-painter.js';
 import { ReverseRepeatAnimation } from './reverse-repeat-animation.js';
 import { DelayTween } from './loading/delay-tween.js';

@@ -1,4 +1,4 @@
-import { Color } from '../theme/color.js';
+import { Color } from '#/theme/color.js';
 
 /** One bar of the audio wave: a vertical line from (x, y1) up to (x, y2). */
 export interface WaveLine {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import type { ThemeColorCommon } from '../theme/index.js';
-import { useAppTheme } from '../theme/use-app-theme.js';
+import type { ThemeColorCommon } from '#/theme/index.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AudioWavePainter, makeWaveFactors, waveBarCount, waveStrokeWidth } from './audio-wave-painter.js';
 import { ReverseRepeatAnimation } from './reverse-repeat-animation.js';
 

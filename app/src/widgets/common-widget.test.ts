@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor } from '../theme/hex-color.js';
-import { LightTheme } from '../theme/light-theme.js';
+import { HexColor } from '#/theme/hex-color.js';
+import { LightTheme } from '#/theme/light-theme.js';
 import { brightButtonStyle, buttonCss, surfaceButtonStyle } from './common-widget.js';
 
 const theme = new LightTheme();

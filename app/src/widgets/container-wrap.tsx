@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AppCustomTheme, Color } from '../theme/index.js';
+import type { AppCustomTheme, Color } from '#/theme/index.js';
 import { EdgeInsets, type EdgeInsetsGeometry } from './edge-insets.js';
 import './kit.css';
 

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AppCustomTheme, Color } from '../theme/index.js';
+import type { AppCustomTheme, Color } from '#/theme/index.js';
 import { BackArrowButton } from './page-bg-container-v2.js';
 import type { PreferredSizeView } from './page-bg-options.js';
 import './page.css';

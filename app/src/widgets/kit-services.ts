@@ -1,7 +1,7 @@
 import { HapticFeedbackHelper } from '@velmarsh/native-handler';
-import { Logger } from '../utils/logger.js';
-import { AppRoot } from '../core/providers/app-root.js';
-import { provider } from '../core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The outcome callbacks of a microphone permission request. */
 export interface MicrophonePermissionOutcome {

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderRegistry, ProviderScope } from '../core/providers/index.js';
-import { LightTheme } from '../theme/light-theme.js';
+import { ProviderRegistry, ProviderScope } from '#/core/providers/index.js';
+import { LightTheme } from '#/theme/light-theme.js';
 import { ContainerWrap } from './container-wrap.js';
 import { EdgeInsets } from './edge-insets.js';
 import { AzLoading } from './loading/az-loading.js';

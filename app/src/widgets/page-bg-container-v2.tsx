@@ -1,11 +1,11 @@
 import { useContext, useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { useBasePage } from '../common/page/base-page.js';
-import { NavigatorContext } from '../router/route-context.js';
-import type { AppCustomTheme } from '../theme/index.js';
-import { AssetImage } from '../theme/images/asset-image.js';
-import { SystemChrome, type SystemUiOverlayStyle } from '../theme/system-chrome.js';
-import { TextStyle } from '../theme/text-style.js';
-import { useAppTheme } from '../theme/use-app-theme.js';
+import { useBasePage } from '#/common/page/base-page.js';
+import { NavigatorContext } from '#/router/route-context.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { SystemChrome, type SystemUiOverlayStyle } from '#/theme/system-chrome.js';
+import { TextStyle } from '#/theme/text-style.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
 import { EdgeInsets, type EdgeInsetsGeometry } from './edge-insets.js';
 import {
   BackgroundType,

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AppCustomTheme } from '../theme/index.js';
+import type { AppCustomTheme } from '#/theme/index.js';
 import './page.css';
 
 /** The older page background: a vertical gradient of the level's page colours behind the child. */

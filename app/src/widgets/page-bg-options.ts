@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { BoxFit } from '../theme/images/asset-image.js';
-import type { Color, TextStyle } from '../theme/index.js';
+import type { BoxFit } from '#/theme/images/asset-image.js';
+import type { Color, TextStyle } from '#/theme/index.js';
 
 /** The page background, by index. */
 export enum BackgroundType {

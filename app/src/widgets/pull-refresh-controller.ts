@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 export type ScrollAxis = 'vertical' | 'horizontal';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import type { AppCustomThemeMixin, Color, FontWeight, ThemeColorCommon } from '../theme/index.js';
+import type { AppCustomThemeMixin, Color, FontWeight, ThemeColorCommon } from '#/theme/index.js';
 import './list.css';
 
 export interface QuorrinTopTabBarProps {

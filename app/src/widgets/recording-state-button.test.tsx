@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderRegistry, ProviderScope } from '../core/providers/index.js';
-import { LightTheme } from '../theme/light-theme.js';
+import { ProviderRegistry, ProviderScope } from '#/core/providers/index.js';
+import { LightTheme } from '#/theme/light-theme.js';
 import { brightButtonStyle } from './common-widget.js';
 import type { MicrophonePermissionOutcome } from './kit-services.js';
 import { ManualTtsPlayButton } from './manual-tts-play-button.js';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { AppCustomTheme } from '../theme/index.js';
-import { Logger } from '../utils/logger.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { Logger } from '#/utils/logger.js';
 import { KitButton, type KitButtonStyle } from './common-widget.js';
 import { Kit, type MicrophonePermissionRequest } from './kit-services.js';
 import { CircularRing } from './loading/az-indicator.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor } from '../theme/hex-color.js';
-import { lightIconsOverlayStyle } from '../theme/system-chrome.js';
+import { HexColor } from '#/theme/hex-color.js';
+import { lightIconsOverlayStyle } from '#/theme/system-chrome.js';
 import { BackgroundType } from './page-bg-options.js';
 import { defaultBackgroundColor, insetLengthCss, insetLengthPx, pageSystemUiStyle, scaffoldGeometry } from './scaffold-geometry.js';
 

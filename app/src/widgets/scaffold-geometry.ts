@@ -1,6 +1,6 @@
-import type { Color } from '../theme/index.js';
-import { HexColor } from '../theme/hex-color.js';
-import { darkIconsOverlayStyle, lightIconsOverlayStyle, type SystemUiOverlayStyle } from '../theme/system-chrome.js';
+import type { Color } from '#/theme/index.js';
+import { HexColor } from '#/theme/hex-color.js';
+import { darkIconsOverlayStyle, lightIconsOverlayStyle, type SystemUiOverlayStyle } from '#/theme/system-chrome.js';
 import { BackgroundType, type BackgroundConfig } from './page-bg-options.js';
 
 /** The height of the default app bar. */

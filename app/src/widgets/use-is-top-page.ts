@@ -1,5 +1,5 @@
 import { useContext, useSyncExternalStore } from 'react';
-import { NavigatorContext, RouteEntryContext } from '../router/route-context.js';
+import { NavigatorContext, RouteEntryContext } from '#/router/route-context.js';
 
 const noop = (): (() => void) => () => undefined;
 

@@ -1,6 +1,6 @@
 import { BinaryReader, BinaryWriter, decodeValue, encodeValue, type AdapterRegistry } from '#/utils/binary-codec.js';
-import { hashOf } from '../../core/database/testing/formats.js';
-import { hexOf, storedForm, type StoredForm } from '../../core/database/testing/stored-form.js';
+import { hashOf } from '#/core/database/testing/formats.js';
+import { hexOf, storedForm, type StoredForm } from '#/core/database/testing/stored-form.js';
 import { allBoxRecordAdapters, boxRecordSamples } from './box-record-samples.js';
 
 export interface BoxFormat {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLifecycleState, ManualLifecycle } from '@velmarsh/platform-core';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { lifecycleTransitions, PageLifecycleListener } from './base-page.js';
 
 const { resumed, inactive, hidden, paused, detached } = AppLifecycleState;

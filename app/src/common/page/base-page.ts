@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppLifecycleState, getPlatform, type LifecycleSource } from '@velmarsh/platform-core';
 import type { IDisposable } from '@velmarsh/common-utils';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 /** The seven transitions of the application lifecycle a page hears of. */
 export type LifecycleTransition = 'show' | 'resume' | 'hide' | 'inactive' | 'pause' | 'detach' | 'restart';

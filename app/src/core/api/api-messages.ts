@@ -1,4 +1,4 @@
-import { S } from '../../l10n/s.js';
+import { S } from '#/l10n/s.js';
 import type { TransportMessageKey } from './transport-error.js';
 
 /** The toast text of a transport error in the current UI language. */

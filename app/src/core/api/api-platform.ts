@@ -1,7 +1,7 @@
 import { MemoryProtectedStorage, type Connectivity, type ConnectivityStatus, type ProtectedStorage } from '@velmarsh/platform-core';
 import { EMPTY } from 'rxjs';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 export type { ConnectivityStatus } from '@velmarsh/platform-core';
 

@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { getPlatform } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { ApiService, INVALID_SESSION_CODE, invalidSessionResponse, type ApiReply } from './api-service.js';
 import type { LoginRequiredGate } from './login-required-gate.js';
 import { LoginInfoBean } from './model/login-info-bean.js';

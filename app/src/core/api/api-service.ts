@@ -1,7 +1,7 @@
 import { isStrNotEmpty } from '@velmarsh/common-utils';
 import { baseName, getPlatform } from '@velmarsh/platform-core';
 import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { ApiConfig } from './api-config.js';
 import { ApiReplyError, ArgumentError, StateError } from './api-errors.js';
 import { AppLoginRequiredGate } from './app-login-required-gate.js';
@@ -16,9 +16,9 @@ import { redactedJson } from './redact-sensitive-for-log.js';
 import { authPolicyFor, REFRESH_PATH, RequestAuthPolicy, shouldAttachAuthorization } from './request-auth-policy.js';
 import { describeError } from './transport-error.js';
 import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
-import { hasUserInfo } from '../../utils/url-user-info.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { hasUserInfo } from '#/utils/url-user-info.js';
 
 /** A reply envelope: `code` (200 is success), `msg`, `data`. */
 export type ApiReply = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sessionPaths } from '../../router/navigation-guard.js';
-import { matchRoute } from '../../router/route-table.js';
-import { StackNavigator } from '../../router/stack-navigator.js';
+import { sessionPaths } from '#/router/navigation-guard.js';
+import { matchRoute } from '#/router/route-table.js';
+import { StackNavigator } from '#/router/stack-navigator.js';
 import { AppLoginRequiredGate, type LoginRouter } from './app-login-required-gate.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { resetApiState } from './testing/api-test-support.js';

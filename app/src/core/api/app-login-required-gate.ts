@@ -4,8 +4,8 @@ import { Observable, share } from 'rxjs';
 import { ApiPlatform } from './api-platform.js';
 import { LoginRequiredGateController, type LoginRequiredGate } from './login-required-gate.js';
 import { LOGIN_STATE_CHANGED, UserInfoHelper } from './user-info-helper.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** A router as the gate uses it: push a location and await the value the pushed page closes with. */
 export interface LoginRouter {

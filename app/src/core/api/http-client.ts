@@ -1,14 +1,14 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { ApiConfig } from './api-config.js';
 import { transportMessage } from './api-messages.js';
 import { ApiInterceptor } from './api-interceptor.js';
 import { ApiPlatform } from './api-platform.js';
 import { withPhaseTimeouts } from './phased-timeout-adapter.js';
 import { NO_NETWORK_CODE, NO_NETWORK_MESSAGE } from './transport-error.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 export interface PostOptions {
   /** The exact body text, or multipart form data. */

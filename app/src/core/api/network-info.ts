@@ -1,9 +1,9 @@
 import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { ApiPlatform } from './api-platform.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** A connected flag that the sign-in and account pages test before they send a request. */
 export class NetworkInfo {

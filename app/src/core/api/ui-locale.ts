@@ -1,6 +1,6 @@
 import { getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
-import { Prefs } from '../../config/prefs.js';
-import { canonicalLanguageCode, makeLocale, parseSystemLocaleTag, type LocaleTag } from '../../l10n/locale-tag.js';
+import { Prefs } from '#/config/prefs.js';
+import { canonicalLanguageCode, makeLocale, parseSystemLocaleTag, type LocaleTag } from '#/l10n/locale-tag.js';
 
 /** Language subtag to region of the supported UI languages. */
 export const supportLanguageMap: Readonly<Record<string, string>> = {

@@ -1,6 +1,6 @@
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
-import { GStorage } from '../storage/g-storage.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 
 /** The key-value box "userInfo2" as the session store uses it: the one cached user record. */
 export interface UserInfoBoxPort {

@@ -5,7 +5,7 @@ import { UserInfoBean } from './model/user-info-bean.js';
 import { JsonReadError } from './model/json-readers.js';
 import { resetApiState, type ApiTestEnv } from './testing/api-test-support.js';
 import { LOGIN_STATE_CHANGED, SessionKeys, USER_INFO_KEY, UserInfoHelper, userInfoHelperProvider } from './user-info-helper.js';
-import { AppRoot } from '../providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 
 const NOW = 1_700_000_000_000;
 let env: ApiTestEnv;

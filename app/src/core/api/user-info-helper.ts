@@ -1,12 +1,12 @@
 import { GlobalEvent, isStrNotEmpty, SerialQueue } from '@velmarsh/common-utils';
 import { currentClock } from '@velmarsh/platform-core';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { ApiPlatform, type ProtectedStoragePort } from './api-platform.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { UserInfoBean } from './model/user-info-bean.js';
 import { userInfoBox, type UserInfoBoxPort } from './user-info-box.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 export const LOGIN_STATE_CHANGED = 'loginStateChanged';
 export const USER_INFO_KEY = 'user_info_key';

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { provider } from '../providers/provider-registry.js';
+import { provider } from '#/core/providers/provider-registry.js';
 import { RealAudioFocusPort, type AudioFocusPort } from './audio-focus-port.js';
 import { AudioIoCoordinator } from './audio-io-coordinator.js';
 import type { AudioIoSessionSnapshot } from './audio-io-route-plan.js';

@@ -1,4 +1,4 @@
-import type { LocalFileType } from '../../model/local-file-type.js';
+import type { LocalFileType } from '#/model/local-file-type.js';
 import type { AppDatabase } from './app-database.js';
 import * as aiChat from './ai-chat-store.js';
 import * as apps from './app-installed-store.js';
@@ -27,8 +27,8 @@ import { PendingRecordJournal } from './pending-record-journal.js';
 import * as reminders from './reminder-store.js';
 import { inPersonCollection, longAsrCollection, simultaneousCollection } from './segment-collections.js';
 import * as segments from './segment-record-store.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /**
  * Every read and write of a record goes through here. `DbHelper` keeps no state: each operation

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { DatabaseAlreadyInitialisedError, DatabaseNotInitialisedError } from './db-errors.js';
 import { DbHelper } from './db-helper.js';
 import { DbManager } from './db-manager.js';

@@ -1,5 +1,5 @@
 import { getPlatform } from '@velmarsh/platform-core';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { AppDatabase } from './app-database.js';
 import { DatabaseAlreadyInitialisedError, DatabaseNotInitialisedError } from './db-errors.js';
 

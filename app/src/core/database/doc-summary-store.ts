@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppDatabase } from './app-database.js';
 import { DocSummary } from './entity/doc-summary.js';
 import { keyText, LONG_MIN } from './record-key.js';

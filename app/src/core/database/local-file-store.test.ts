@@ -1,7 +1,7 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalFileType } from '../../model/local-file-type.js';
-import { GStorage } from '../storage/g-storage.js';
+import { LocalFileType } from '#/model/local-file-type.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 import type { DbHelper } from './db-helper.js';
 import { InPerson } from './entity/in-person.js';
 import { LocalFile } from './entity/local-file.js';

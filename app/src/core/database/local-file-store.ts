@@ -1,7 +1,7 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import { PlusDateUtil } from '@velmarsh/common-utils';
 import { PathHelper } from '#/core/storage/path-helper.js';
-import { localFileStoredType, LocalFileType } from '../../model/local-file-type.js';
+import { localFileStoredType, LocalFileType } from '#/model/local-file-type.js';
 import type { AppDatabase } from './app-database.js';
 import { LocalFile } from './entity/local-file.js';
 import type { RowTable } from './mirrored-table.js';

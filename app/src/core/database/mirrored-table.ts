@@ -1,6 +1,6 @@
 import type { Table } from 'dexie';
 import { SerialQueue } from '@velmarsh/common-utils';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { StoredRow } from './stored-row.js';
 
 export type RowTable = Table<StoredRow, string>;

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalFileType, localFileStoredType } from '../../model/local-file-type.js';
-import { Logger } from '../../utils/logger.js';
-import { GStorage } from '../storage/g-storage.js';
+import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
+import { Logger } from '#/utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 import type { DbHelper } from './db-helper.js';
 import { LocalFile } from './entity/local-file.js';
 import { PENDING_RECORD_KEY, PendingRecordJournal, UNREADABLE_PENDING_RECORD_PREFIX } from './pending-record-journal.js';

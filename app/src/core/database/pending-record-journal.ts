@@ -1,6 +1,6 @@
 import { currentClock } from '@velmarsh/platform-core';
-import { Logger } from '../../utils/logger.js';
-import { GStorage } from '../storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 import { LocalFile } from './entity/local-file.js';
 
 /** The settings key of the pending-record journal. */

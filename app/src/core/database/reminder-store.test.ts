@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { DbHelper } from './db-helper.js';
 import { DbManager } from './db-manager.js';
 import { ReminderRun } from './entity/reminder-run.js';

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { AppDatabase } from './app-database.js';
 import { ReminderRun } from './entity/reminder-run.js';
 import { ReminderTask } from './entity/reminder-task.js';

@@ -2,8 +2,8 @@ import { getPlatform, monotonicNow } from '@velmarsh/platform-core';
 import { DiagnosticEvent } from './diagnostic-event.js';
 import { DiagnosticPrivacySanitizer } from './diagnostic-privacy-sanitizer.js';
 import { DiagnosticStore } from './diagnostic-store.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/app-localizations.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
 
 /** Catalogue keys whose value is a plain text. */
 export type MessageKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiState, type ApiTestEnv } from '../api/testing/api-test-support.js';
+import { resetApiState, type ApiTestEnv } from '#/core/api/testing/api-test-support.js';
 import { NetworkService, type NoNetNotice, type NoNetNoticeHost } from './network-service.js';
-import { AppRoot } from '../providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 
 class FakeHost implements NoNetNoticeHost {
   ready = true;

@@ -1,11 +1,11 @@
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
-import { S } from '../../l10n/s.js';
-import { Logger } from '../../utils/logger.js';
-import { ApiPlatform, type ConnectivityStatus } from '../api/api-platform.js';
-import { AppRoot } from '../providers/app-root.js';
-import { provider } from '../providers/provider-registry.js';
+import { S } from '#/l10n/s.js';
+import { Logger } from '#/utils/logger.js';
+import { ApiPlatform, type ConnectivityStatus } from '#/core/api/api-platform.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** The app-wide no-network notice as the root application's messenger shows it. */
 export interface NoNetNotice {

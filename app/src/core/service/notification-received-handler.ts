@@ -1,5 +1,5 @@
-import { provider } from '../providers/provider-registry.js';
-import { Logger } from '../../utils/logger.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
 
 /** A phone notification to be read aloud: "packageName", "title", "text" and "appName". */
 export type ReceivedNotification = Readonly<Record<string, string>>;

@@ -1,9 +1,9 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
-import { TranslatePlayConfigEntityAdapter } from '../../model/translate-play-config-entity-adapter.js';
-import { Logger } from '../../utils/logger.js';
+import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { TranslatePlayConfigEntityAdapter } from '#/model/translate-play-config-entity-adapter.js';
+import { Logger } from '#/utils/logger.js';
 import { AdapterRegistry, encodeValue } from '#/utils/binary-codec.js';
 import type { BoxBackend, StoredBoxEntry } from './box-backend.js';
 import type { BoxKey } from './box-key.js';

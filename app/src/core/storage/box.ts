@@ -1,5 +1,5 @@
 import { SerialQueue } from '@velmarsh/common-utils';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { decodeValue, encodeValue, type AdapterRegistry } from '#/utils/binary-codec.js';
 import type { BoxBackend, StoredBoxEntry } from './box-backend.js';
 import { checkBoxKey, compareBoxKeys, MAX_INT_KEY, type BoxKey } from './box-key.js';

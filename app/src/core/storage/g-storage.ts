@@ -1,5 +1,5 @@
 import type { TypeAdapter } from '#/utils/binary-codec.js';
-import { TranslatePlayConfigEntity } from '../../model/translate-play-config-entity.js';
+import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import type { Box } from './box.js';
 import { BoxStore } from './box-store.js';
 import { AI_PHONE_SPEAKER_VALUE_KEY, getStoredAiSpeakerValueOrNull } from './stored-voices.js';

@@ -3,7 +3,7 @@ import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { BleHelperBase } from './ble-helper-base.js';
 
 /** How long after the adapter reports turning off the remembered device counts as disconnected. */

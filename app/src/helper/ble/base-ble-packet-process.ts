@@ -2,7 +2,7 @@ import { ADVInfoResponse } from '@velmarsh/android-jieli-protocol';
 import { AwaitTaskUtils, type IDisposable } from '@velmarsh/common-utils';
 import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { BleResponse } from './ble-response.js';
 import { DeviceInfo } from './device-info.js';
 import { RingBuffer } from './ring-buffer.js';

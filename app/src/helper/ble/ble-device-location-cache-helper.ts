@@ -1,5 +1,5 @@
-import { GStorage } from '../../core/storage/g-storage.js';
-import { Logger } from '../../utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
 
 export const LAST_CONNECTED_DEVICE_ADDRESS_KEY = 'ble_helper2_last_connected_device_address_v1';
 export const DEVICE_LOCATION_CACHE_KEY_PREFIX = 'ble_helper2_device_location_cache_v1_';

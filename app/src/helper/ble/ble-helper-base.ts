@@ -1,6 +1,6 @@
 import type { BondData } from '@velmarsh/android-jieli-protocol';
 import { EMPTY, type Observable } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { BleHelper2Operations } from './ble-helper2-operations.js';
 import type { BleScanEntity } from './model/ble-scan-entity.js';
 

@@ -1,5 +1,5 @@
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 /** Checks of a bonding the helper started, half a second apart, before it is given up. */
 export const BOND_CHECK_INTERVAL_MS = 500;

@@ -1,6 +1,6 @@
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { ConnectStatus, type BleDevice, type ConnectionData } from '@velmarsh/android-jieli-protocol';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { jieliTranslationReadiness } from './jieli-translation-readiness.js';
 import { JieliPluginHelper } from './jieli-plugin-helper.js';
 

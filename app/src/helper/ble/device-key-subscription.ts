@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 /** The foreground-service side that listens to the current helper's device keys. */
 export interface DeviceKeySubscriber {

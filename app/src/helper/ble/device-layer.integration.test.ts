@@ -3,15 +3,15 @@ import { BleFeatures, BluetoothSearchWrap, type BluetoothDeviceWrap } from '@vel
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
 import { SIMULATED_ADDRESSES, installedSimulatedDevices, setSimLogSink, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { deviceApiProvider } from '../../repo/device/device-api.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { BLE_PROTOCOL_KEY, BleHelper2 } from './ble-helper2.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import type { HardwareInfo } from './model/hardware-info.js';
 import { installDeviceLayer } from './radios-config.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
-import { AppRoot } from '../../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 
 let sim: SimulatedDevices;
 

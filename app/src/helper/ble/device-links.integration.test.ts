@@ -10,7 +10,7 @@ import {
   type SimulatedDevices,
 } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceApiProvider } from '../../repo/device/device-api.js';
+import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { BleHelper2 } from './ble-helper2.js';
 import { GaiaBleHelperBridge } from './gaia/gaia-ble-helper-bridge.js';
 import { BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
@@ -18,7 +18,7 @@ import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { installDeviceLayer } from './radios-config.js';
 import { FakeDeviceApi } from './testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
-import { AppRoot } from '../../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 
 const PLAIN = '5C:F3:70:00:07:A7';
 

@@ -1,5 +1,5 @@
 import { setDeviceLogSink } from '@velmarsh/android-jieli-protocol';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 let installed = false;
 

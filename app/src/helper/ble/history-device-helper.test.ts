@@ -1,6 +1,6 @@
 import { BleDevice } from '@velmarsh/android-jieli-protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GStorage } from '../../core/storage/g-storage.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 import { BleDeviceLocationCacheHelper, DEVICE_LOCATION_CACHE_KEY_PREFIX, LAST_CONNECTED_DEVICE_ADDRESS_KEY } from './ble-device-location-cache-helper.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import { BleScanEntity } from './model/ble-scan-entity.js';

@@ -1,7 +1,7 @@
 import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
 import type { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { Logger } from '../../utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
 import { BleDeviceLocationCacheHelper } from './ble-device-location-cache-helper.js';
 import { BleScanEntity } from './model/ble-scan-entity.js';
 import { BleScanEntityExtension } from './model/ble-scan-entity-extension.js';

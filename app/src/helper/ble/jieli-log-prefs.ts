@@ -1,5 +1,5 @@
 import type { BluetoothManager } from '@velmarsh/android-jieli-protocol';
-import { GStorage } from '../../core/storage/g-storage.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 
 export const JIELI_SDK_LOG_ENABLED_KEY = 'jieli_sdk_log_enabled';
 

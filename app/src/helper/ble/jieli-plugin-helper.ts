@@ -17,7 +17,7 @@ import {
   type TranslationError,
 } from '@velmarsh/android-jieli-protocol';
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { AssistDisconnectBle } from './assist-disconnect-ble.js';
 import type { BleHelper2Operations } from './ble-helper2-operations.js';
 import { JieliLogPrefs } from './jieli-log-prefs.js';

@@ -2,7 +2,7 @@ import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { BleDevice, BleDevicePlus, ConnectStatus, ConnectionData, NO_RSSI, type TranslateData } from '@velmarsh/android-jieli-protocol';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import type { Observable } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { CommonTranslateHelper } from './common-translate-helper.js';
 import { JieliPluginHelper } from './jieli-plugin-helper.js';
 

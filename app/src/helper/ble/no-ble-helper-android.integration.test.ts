@@ -1,11 +1,11 @@
-import { AppEffects } from '../../core/providers/app-effects.js';
-import { Logger } from '../../utils/logger.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
+import { Logger } from '#/utils/logger.js';
 import { BleDevice, BleDevicePlus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { installBluetoothRadios, SPP_SERVICE_UUID, uninstallBluetoothRadios, type SerialConnection } from '@velmarsh/platform-core';
 import { installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../../l10n/s.js';
+import { S } from '#/l10n/s.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import { BluetrumSppHelperAndroid } from './bluetrum/bluetrum-spp-helper-android.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
@@ -14,7 +14,7 @@ import { BOND_START_FAILED_TOAST } from './protocol-ble-base-helper.js';
 import { HeldSerialLinkHelper } from './testing/held-serial-link-helper.js';
 import { ScriptedClassicBluetooth } from './testing/scripted-classic-bluetooth.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
-import { AppRoot } from '../../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 
 const BONDED = '5C:00:00:00:00:01';
 const NEW = '5C:00:00:00:00:02';

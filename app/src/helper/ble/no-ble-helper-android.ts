@@ -3,8 +3,8 @@ import { BleDevice, BleDevicePlus, ConnectStatus, NO_RSSI } from '@velmarsh/andr
 import { currentScheduler, getBluetoothRadios, type ClassicBluetooth, type ClassicBondEvent, type SerialConnection } from '@velmarsh/platform-core';
 import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
-import { AppEffects } from '../../core/providers/app-effects.js';
+import { Logger } from '#/utils/logger.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
 import { BondWatch } from './bond-watch.js';
 import { sameAddress } from './device-address.js';
 import { NoBleHelper } from './no-ble-helper.js';

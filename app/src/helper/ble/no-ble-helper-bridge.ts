@@ -1,7 +1,7 @@
 import { DeviceProtocols, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type { ADVInfoResponse, BleDevice, EQData, OTAStatus, TargetInfoResponse, TranslateMode, TranslationError } from '@velmarsh/android-jieli-protocol';
 import { EMPTY, type Observable } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import type { BleHelper2Operations } from './ble-helper2-operations.js';
 import { LinkForwardingBridge, type LinkHelper } from './link-forwarding-bridge.js';
 import { NoProtocolHelperAndroid } from './no-protocol-helper-android.js';

@@ -1,8 +1,8 @@
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import type { SerialConnection } from '@velmarsh/platform-core';
 import { NoBleHelperAndroid } from './no-ble-helper-android.js';
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider } from '../../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /**
  * The helper of classic devices without a command protocol ("no_contract"): it only brings the

@@ -1,4 +1,4 @@
-import { AppEffects } from '../../core/providers/app-effects.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
 import { BleDevice, BleDevicePlus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
 import { BLUETRUM_GATT, GAIA_GATT, installSimulatedDevices, setSimLogSink, type SimulatedDeviceSpec, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';

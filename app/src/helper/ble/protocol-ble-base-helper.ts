@@ -12,8 +12,8 @@ import {
 } from '@velmarsh/platform-core';
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { Logger } from '../../utils/logger.js';
-import { AppEffects } from '../../core/providers/app-effects.js';
+import { Logger } from '#/utils/logger.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
 import type { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { BleHelperBase } from './ble-helper-base.js';
 import { BondWatch } from './bond-watch.js';

@@ -1,6 +1,6 @@
 import { installBluetoothRadios, isBluetoothRadiosInstalled } from '@velmarsh/platform-core';
-import { Logger } from '../../utils/logger.js';
-import { LocationHelper } from '../location-helper.js';
+import { Logger } from '#/utils/logger.js';
+import { LocationHelper } from '#/helper/location-helper.js';
 import { BleHelper2 } from './ble-helper2.js';
 
 export type RadiosMode = 'simulated' | 'real';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { RING_BUFFER_CAPACITY, RingBuffer } from './ring-buffer.js';
 
 const bytes = (b: Uint8Array): number[] => [...b];

@@ -1,6 +1,6 @@
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider } from '../../core/providers/provider-registry.js';
-import { Logger } from '../../utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
 
 /** Slots of the process-wide buffer: 16 MiB. */
 export const RING_BUFFER_CAPACITY = 1 << 24;

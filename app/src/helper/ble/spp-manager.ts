@@ -1,5 +1,5 @@
 import { MethodChannel } from '@velmarsh/platform-channels';
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 
 /** The native side's channel of serial-port events. */
 export const SPP_EVENTS_CHANNEL = 'velmarsh/spp_events';

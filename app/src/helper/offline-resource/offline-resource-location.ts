@@ -1,6 +1,6 @@
 import { OfflineResourceManager, setOfflineResourceDeveloperLog, type OfflineResourceLocation, type OfflineResourceLocationQuery } from '@velmarsh/offline-resource-manager';
-import { provider } from '../../core/providers/provider-registry.js';
-import { Logger } from '../../utils/logger.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
 
 export type { OfflineResourceLocation, OfflineResourceLocationQuery, OfflineResourceType } from '@velmarsh/offline-resource-manager';
 

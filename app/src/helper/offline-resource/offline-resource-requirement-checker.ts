@@ -1,7 +1,7 @@
 import { getPlatform, joinPath, type FileSystem } from '@velmarsh/platform-core';
-import { AppRoot } from '../../core/providers/app-root.js';
-import { Logger } from '../../utils/logger.js';
-import { normalizeOfflineLanguageId } from '../offline-translation-tts-language-resolver.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { Logger } from '#/utils/logger.js';
+import { normalizeOfflineLanguageId } from '#/helper/offline-translation-tts-language-resolver.js';
 import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from './iflytek-offline-translate-routes.js';
 import { offlineResourceLocatorProvider, type OfflineResourceLocator } from './offline-resource-location.js';
 

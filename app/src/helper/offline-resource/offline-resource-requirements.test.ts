@@ -1,6 +1,6 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import { describe, expect, it } from 'vitest';
-import appLocalizationsEn from '../../l10n/app-localizations-en.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { iflytekOfflineTranslateRoutes } from './iflytek-offline-translate-routes.js';
 import { NEVER } from 'rxjs';
 import { OfflineResourceManager, OfflineResourcePaths } from '@velmarsh/offline-resource-manager';

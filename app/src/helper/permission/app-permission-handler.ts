@@ -1,5 +1,5 @@
-import { S } from '../../l10n/s.js';
-import { Logger } from '../../utils/logger.js';
+import { S } from '#/l10n/s.js';
+import { Logger } from '#/utils/logger.js';
 import { PermissionDialog } from './permission-dialog.js';
 import type { AppPermission } from './permission-platform.js';
 import { PermissionUtils, showPermissionSettingDialog } from './permission-utils.js';

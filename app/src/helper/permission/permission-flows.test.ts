@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../../l10n/s.js';
+import { S } from '#/l10n/s.js';
 import { AppPermissionHandler } from './app-permission-handler.js';
 import { MicrophonePermissionGate } from './microphone-permission-gate.js';
 import { PermissionDialog } from './permission-dialog.js';
 import { ChannelPermissionPlatform } from './permission-platform.js';
-import { AppRoot } from '../../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 import { fillPermissionPattern, permissionUiProvider } from './permission-ui.js';
 import { PermissionUtils } from './permission-utils.js';
 import { PermissionStandin } from '@velmarsh/platform-standins';

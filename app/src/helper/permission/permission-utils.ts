@@ -1,5 +1,5 @@
-import { S } from '../../l10n/s.js';
-import { Logger } from '../../utils/logger.js';
+import { S } from '#/l10n/s.js';
+import { Logger } from '#/utils/logger.js';
 import { fillPermissionPattern, PermissionUiHolder } from './permission-ui.js';
 import { ChannelPermissionPlatform, type AppPermission, type PermissionPlatform, type PermissionStatus } from './permission-platform.js';
 

@@ -1,5 +1,5 @@
-import type { AssetPicture } from '../../theme/images/asset-picture.js';
-import { registerAssetPicture } from '../../theme/images/asset-registry.js';
+import type { AssetPicture } from '#/theme/images/asset-picture.js';
+import { registerAssetPicture } from '#/theme/images/asset-registry.js';
 
 export const AccountImages = {
   defaultAvatar: 'assets/images/default_avatar.png',

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { useT } from '../../l10n/use-t.js';
-import type { AppCustomTheme } from '../../theme/index.js';
+import { useT } from '#/l10n/use-t.js';
+import type { AppCustomTheme } from '#/theme/index.js';
 import {
   birthdayEndYear,
   daysInMonth,
@@ -8,7 +8,7 @@ import {
   formatBirthday,
   updateBirthdayDate,
   type CalendarDate,
-} from '../../vm/account/birthday-date.js';
+} from '#/vm/account/birthday-date.js';
 import './account-pages.css';
 
 const ROW = 40;

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { ClearIcon } from '../login/sign-in-pictures.js';
-import { NICKNAME_MAX_LENGTH } from '../../vm/account/account-manage-view-model.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { ClearIcon } from '#/page/login/sign-in-pictures.js';
+import { NICKNAME_MAX_LENGTH } from '#/vm/account/account-manage-view-model.js';
 import './account-pages.css';
 
 /** What the dialog's owner reads of the content: the field's current text. */

@@ -1,6 +1,6 @@
 import type { FocusEvent, KeyboardEvent, ReactElement } from 'react';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { EyeIcon } from '../login/sign-in-pictures.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { EyeIcon } from '#/page/login/sign-in-pictures.js';
 import './account-pages.css';
 
 export interface PasswordInputProps {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { CircularRing } from '../../widgets/loading/az-indicator.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { CircularRing } from '#/widgets/loading/az-indicator.js';
 import './account-pages.css';
 
 /** A full-width filled button that shows a small ring in place of its label while busy. */

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AssetPicture, AssetPictureProps } from '../../theme/images/asset-picture.js';
-import { registerAssetPicture } from '../../theme/images/asset-registry.js';
+import type { AssetPicture, AssetPictureProps } from '#/theme/images/asset-picture.js';
+import { registerAssetPicture } from '#/theme/images/asset-registry.js';
 
 function svg(p: AssetPictureProps, viewBox: string, children: ReactNode): ReactElement {
   return (

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import { useViewModel } from '../../core/providers/use-provider.js';
-import type { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
-import { useT } from '../../l10n/use-t.js';
-import { useNavigator } from '../../router/route-context.js';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
-import { formatPrintf } from '../../utils/printf-format.js';
-import { openConfirmDialogV2 } from '../../widgets/dialog/confirm-dialog-v2.js';
-import { AzIndicator } from '../../widgets/loading/az-indicator.js';
-import { BackgroundType, PageTransitionType } from '../../widgets/page-bg-options.js';
-import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
-import { searchBluetoothViewModelProvider } from '../../vm/device/search-bluetooth-view-model.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import type { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
+import { useT } from '#/l10n/use-t.js';
+import { useNavigator } from '#/router/route-context.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { formatPrintf } from '#/utils/printf-format.js';
+import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
+import { AzIndicator } from '#/widgets/loading/az-indicator.js';
+import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { searchBluetoothViewModelProvider } from '#/vm/device/search-bluetooth-view-model.js';
 import './search-bluetooth-page.css';
 
 /** From this height (a share of the screen) the sheet is the page: square corners, no header row. */

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { useBasePage } from '../../common/page/base-page.js';
-import { useT } from '../../l10n/use-t.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
-import { CustomAppBar } from '../../widgets/custom-app-bar.js';
-import { AzIndicator } from '../../widgets/loading/az-indicator.js';
-import { PageBgContainer } from '../../widgets/page-bg-container.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
+import { useBasePage } from '#/common/page/base-page.js';
+import { useT } from '#/l10n/use-t.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { CustomAppBar } from '#/widgets/custom-app-bar.js';
+import { AzIndicator } from '#/widgets/loading/az-indicator.js';
+import { PageBgContainer } from '#/widgets/page-bg-container.js';
+import { showErrorMessage } from '#/widgets/toast/toast.js';
 import './device-pages.css';
 
 /** The device-type chooser: it offers no device, so confirming only asks the user to choose one. */

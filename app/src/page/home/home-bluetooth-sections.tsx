@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { useT } from '../../l10n/use-t.js';
-import type { HistoryBleDeviceEntity } from '../../helper/ble/model/history-ble-device-entity.js';
-import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '../../vm/device/home-bluetooth-connection-stage.js';
-import { DEVICE_PICTURES } from '../device/device-pictures.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { useT } from '#/l10n/use-t.js';
+import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
+import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
+import { DEVICE_PICTURES } from '#/page/device/device-pictures.js';
 import { batteryText, showsBatteryIcon } from './battery-text.js';
 import './home-bluetooth.css';
 

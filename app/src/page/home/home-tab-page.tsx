@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useViewModel } from '../../core/providers/use-provider.js';
-import { useT } from '../../l10n/use-t.js';
-import { useNavigator } from '../../router/route-context.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
-import { QuorrinPullRefresh } from '../../widgets/quorrin-pull-refresh.js';
-import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '../../vm/device/home-bluetooth-connection-stage.js';
-import { homeDeviceViewModelProvider, type HomeDeviceState, type HomeDeviceViewModel } from '../../vm/device/home-device-view-model.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import { useT } from '#/l10n/use-t.js';
+import { useNavigator } from '#/router/route-context.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
+import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
+import { homeDeviceViewModelProvider, type HomeDeviceState, type HomeDeviceViewModel } from '#/vm/device/home-device-view-model.js';
 import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
 import './home-tab-page.css';
 

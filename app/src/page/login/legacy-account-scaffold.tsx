@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
-import { CustomAppBar, toolbarHeight } from '../../widgets/custom-app-bar.js';
-import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
-import { BackgroundType, PageTransitionType } from '../../widgets/page-bg-options.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { CustomAppBar, toolbarHeight } from '#/widgets/custom-app-bar.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import './sign-in.css';
 
 /** The frame of the older account pages: the themed sign-in picture behind a transparent app bar. */

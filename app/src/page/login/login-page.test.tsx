@@ -3,12 +3,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
-import { ProviderRegistry, ProviderScope } from '../../core/providers/index.js';
-import appLocalizationsEn from '../../l10n/app-localizations-en.js';
-import { catalogueSlot } from '../../l10n/catalogue-slot.js';
-import { NavigatorContext, RouteEntryContext } from '../../router/route-context.js';
-import { StackNavigator } from '../../router/stack-navigator.js';
-import { SignInDevices, type SignInDeviceHelper, type WatchedSignInDevicePort } from '../../vm/login/sign-in-devices.js';
+import { ProviderRegistry, ProviderScope } from '#/core/providers/index.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { NavigatorContext, RouteEntryContext } from '#/router/route-context.js';
+import { StackNavigator } from '#/router/stack-navigator.js';
+import { SignInDevices, type SignInDeviceHelper, type WatchedSignInDevicePort } from '#/vm/login/sign-in-devices.js';
 import { LoginPage } from './login-page.js';
 
 /** A device side whose connected state the test flips, telling its watchers like the real state does. */

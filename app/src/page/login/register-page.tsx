@@ -1,16 +1,16 @@
 import type { ReactElement } from 'react';
-import { useViewModel } from '../../core/providers/use-provider.js';
-import { useT } from '../../l10n/use-t.js';
-import { useNavigator } from '../../router/route-context.js';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
-import { brightButtonStyle, KitButton } from '../../widgets/common-widget.js';
-import { Kit } from '../../widgets/kit-services.js';
-import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
-import { BackgroundType } from '../../widgets/page-bg-options.js';
-import { QuorrinAccountPageMode } from '../../vm/login/login-type.js';
-import { canRequestAccountCode, canSubmitAccountForm } from '../../vm/login/sign-in-form-state.js';
-import { accountFormProvider } from '../../vm/login/sign-in-form-view-models.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import { useT } from '#/l10n/use-t.js';
+import { useNavigator } from '#/router/route-context.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
+import { Kit } from '#/widgets/kit-services.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { BackgroundType } from '#/widgets/page-bg-options.js';
+import { QuorrinAccountPageMode } from '#/vm/login/login-type.js';
+import { canRequestAccountCode, canSubmitAccountForm } from '#/vm/login/sign-in-form-state.js';
+import { accountFormProvider } from '#/vm/login/sign-in-form-view-models.js';
 import { launcherImagePath } from './sign-in-pictures.js';
 import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher } from './sign-in-widgets.js';
 

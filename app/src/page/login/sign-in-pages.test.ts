@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerProfile } from '../../core/api/model/customer-profile.js';
-import { UserInfoBean } from '../../core/api/model/user-info-bean.js';
-import en from '../../l10n/app-localizations-en.js';
-import { avatarAddress, profileDisplayName } from '../account/account-manage-page.js';
-import { changePasswordErrorText } from '../account/change-password-page.js';
+import { CustomerProfile } from '#/core/api/model/customer-profile.js';
+import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
+import en from '#/l10n/app-localizations-en.js';
+import { avatarAddress, profileDisplayName } from '#/page/account/account-manage-page.js';
+import { changePasswordErrorText } from '#/page/account/change-password-page.js';
 import { codeWaitMessage } from './bind-account-page.js';
-import { routeRequest } from '../../router/route-table.js';
+import { routeRequest } from '#/router/route-table.js';
 import { changePasswordParams, limitWeightedLength, weightedLength } from './login-manager-page.js';
 import { codeLinkText } from './sign-in-widgets.js';
 

@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AssetPicture, AssetPictureProps } from '../../theme/images/asset-picture.js';
-import { registerAssetPicture } from '../../theme/images/asset-registry.js';
-import '../../theme/images/asset-image.css';
+import type { AssetPicture, AssetPictureProps } from '#/theme/images/asset-picture.js';
+import { registerAssetPicture } from '#/theme/images/asset-registry.js';
+import '#/theme/images/asset-image.css';
 // Registers the application icon that the sign-in pages show as their logo.
-export { launcherImagePath } from '../splash/launcher-picture.js';
+export { launcherImagePath } from '#/page/splash/launcher-picture.js';
 
 function svg(p: AssetPictureProps, size: number, children: ReactNode): ReactElement {
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
-import { NetworkInfo } from '../../core/api/network-info.js';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { SmsCountdown } from '../../vm/login/sms-countdown.js';
+import { NetworkInfo } from '#/core/api/network-info.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { SmsCountdown } from '#/vm/login/sms-countdown.js';
 import { TickCircle } from './sign-in-pictures.js';
 import './sign-in.css';
 

@@ -1,7 +1,7 @@
-import type { RoutePages } from '../../router/app-router.js';
-import { lazyPage, preloadPage } from '../../router/lazy-page.js';
-import { SplashPage } from '../splash/splash-page.js';
-import { AppRoot } from '../../core/providers/app-root.js';
+import type { RoutePages } from '#/router/app-router.js';
+import { lazyPage, preloadPage } from '#/router/lazy-page.js';
+import { SplashPage } from '#/page/splash/splash-page.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
 /**
@@ -18,16 +18,16 @@ export const appPages: RoutePages = {
     return m.MainPage;
   }),
   '/web': lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage)),
-  '/login': lazyPage(() => import('../login/login-page.js').then((m) => m.LoginPage)),
-  '/register': lazyPage(() => import('../login/register-page.js').then((m) => m.RegisterPage)),
-  '/resetPassword': lazyPage(() => import('../login/register-page.js').then((m) => m.RegisterPage)),
-  '/accountManager': lazyPage(() => import('../login/login-manager-page.js').then((m) => m.LoginManagerPage)),
-  '/bindAccount': lazyPage(() => import('../login/bind-account-page.js').then((m) => m.BindAccountPage)),
-  '/changePassword': lazyPage(() => import('../login/change-password-page.js').then((m) => m.ChangePasswordPage)),
-  '/mineAccountManage': lazyPage(() => import('../account/account-manage-page.js').then((m) => m.AccountManagePage)),
-  '/mineChangePassword': lazyPage(() => import('../account/change-password-page.js').then((m) => m.ChangePasswordPage)),
-  '/searchBluetooth': lazyPage(() => import('../device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
-  '/bleDeviceList': lazyPage(() => import('../device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
-  '/selectDevice': lazyPage(() => import('../device/select-device-page.js').then((m) => m.SelectDevicePage)),
-  '/deviceChange': lazyPage(() => import('../device/device-change-page.js').then((m) => m.DeviceChangePage)),
+  '/login': lazyPage(() => import('#/page/login/login-page.js').then((m) => m.LoginPage)),
+  '/register': lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)),
+  '/resetPassword': lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)),
+  '/accountManager': lazyPage(() => import('#/page/login/login-manager-page.js').then((m) => m.LoginManagerPage)),
+  '/bindAccount': lazyPage(() => import('#/page/login/bind-account-page.js').then((m) => m.BindAccountPage)),
+  '/changePassword': lazyPage(() => import('#/page/login/change-password-page.js').then((m) => m.ChangePasswordPage)),
+  '/mineAccountManage': lazyPage(() => import('#/page/account/account-manage-page.js').then((m) => m.AccountManagePage)),
+  '/mineChangePassword': lazyPage(() => import('#/page/account/change-password-page.js').then((m) => m.ChangePasswordPage)),
+  '/searchBluetooth': lazyPage(() => import('#/page/device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
+  '/bleDeviceList': lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
+  '/selectDevice': lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)),
+  '/deviceChange': lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)),
 };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppRouter } from '../../router/app-router.js';
-import type { HistoryPort } from '../../router/history-port.js';
-import { NotBuiltPage } from '../not-built/not-built-page.js';
+import { AppRouter } from '#/router/app-router.js';
+import type { HistoryPort } from '#/router/history-port.js';
+import { NotBuiltPage } from '#/page/not-built/not-built-page.js';
 import { appPages } from './app-pages.js';
 
 /** The application's routed content: the root navigator with every page of the route table. */

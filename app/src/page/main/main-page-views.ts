@@ -1,6 +1,6 @@
 import type { ComponentType, ExoticComponent } from 'react';
-import { provider } from '../../core/providers/provider-registry.js';
-import { lazyPage } from '../../router/lazy-page.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { lazyPage } from '#/router/lazy-page.js';
 
 type TabPage = ComponentType<Record<string, never>> | ExoticComponent<Record<string, never>>;
 
@@ -14,7 +14,7 @@ export interface MainPageViews {
   readonly minePage: TabPage;
 }
 
-const homePage = lazyPage(() => import('../home/home-tab-page.js').then((m) => m.HomeTabPage));
+const homePage = lazyPage(() => import('#/page/home/home-tab-page.js').then((m) => m.HomeTabPage));
 const minePage = lazyPage(() => import('./simple-tab-pages.js').then((m) => m.SimpleMineTab));
 
 export const mainPageViewsProvider = provider<MainPageViews>('MainPageViews', () => ({ staffLoginView: null, homePage, minePage }));

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { AssetPicture, AssetPictureProps } from '../../theme/images/asset-picture.js';
-import { registerAssetPicture } from '../../theme/images/asset-registry.js';
+import type { AssetPicture, AssetPictureProps } from '#/theme/images/asset-picture.js';
+import { registerAssetPicture } from '#/theme/images/asset-registry.js';
 
 /** The tab kinds, in this order; only home and my are shown. */
 export enum MainTab {

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useT } from '../../l10n/use-t.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
+import { useT } from '#/l10n/use-t.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
 
 /** The personal tab until the personal centre provides its page. */
 export function SimpleMineTab(): ReactNode {

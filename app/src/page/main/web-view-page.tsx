@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { S } from '../../l10n/s.js';
-import { checkOpenableUrl } from '../../router/safe-url.js';
-import { showErrorMessage } from '../../widgets/toast/toast.js';
-import { PageBgContainerV2 } from '../../widgets/page-bg-container-v2.js';
-import { BackgroundType } from '../../widgets/page-bg-options.js';
+import { S } from '#/l10n/s.js';
+import { checkOpenableUrl } from '#/router/safe-url.js';
+import { showErrorMessage } from '#/widgets/toast/toast.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { BackgroundType } from '#/widgets/page-bg-options.js';
 import './web-view-page.css';
 
 /**

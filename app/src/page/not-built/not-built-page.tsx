@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { FallbackPageProps } from '../../router/app-router.js';
-import { useNavigator } from '../../router/route-context.js';
-import { RouterPath } from '../../router/router-path.js';
+import type { FallbackPageProps } from '#/router/app-router.js';
+import { useNavigator } from '#/router/route-context.js';
+import { RouterPath } from '#/router/router-path.js';
 import { describeRouteArgs } from './describe-route-args.js';
 import './not-built-page.css';
 

@@ -1,4 +1,4 @@
-import type { AssetPicture } from '../../theme/images/asset-picture.js';
+import type { AssetPicture } from '#/theme/images/asset-picture.js';
 
 /** The application's launcher image: a rounded tile with an ear and sound arcs. */
 export const launcherPicture: AssetPicture = {

@@ -1,5 +1,5 @@
 import { launcherPicture } from './launcher-art.js';
-import { registerAssetPicture } from '../../theme/images/asset-registry.js';
+import { registerAssetPicture } from '#/theme/images/asset-registry.js';
 
 export const launcherImagePath = 'assets/images/ic_launcher.png';
 

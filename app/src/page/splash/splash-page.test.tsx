@@ -4,12 +4,12 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycleState, installPlatform } from '@velmarsh/platform-core';
 import { createNodePlatform, type NodePlatform } from '@velmarsh/platform-node';
-import { ProviderRegistry, ProviderScope } from '../../core/providers/index.js';
-import appLocalizationsEn from '../../l10n/app-localizations-en.js';
-import { catalogueSlot } from '../../l10n/catalogue-slot.js';
-import { NavigatorContext, RouteEntryContext } from '../../router/route-context.js';
-import { StackNavigator } from '../../router/stack-navigator.js';
-import { Logger } from '../../utils/logger.js';
+import { ProviderRegistry, ProviderScope } from '#/core/providers/index.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { NavigatorContext, RouteEntryContext } from '#/router/route-context.js';
+import { StackNavigator } from '#/router/stack-navigator.js';
+import { Logger } from '#/utils/logger.js';
 import { SplashPage } from './splash-page.js';
 
 let platform: NodePlatform;

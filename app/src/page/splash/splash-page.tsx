@@ -1,14 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
-import { useBasePage } from '../../common/page/base-page.js';
-import { useViewModel } from '../../core/providers/use-provider.js';
-import { S } from '../../l10n/s.js';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { SystemChrome } from '../../theme/system-chrome.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
-import { splashViewModelProvider, type SplashEffect } from '../../vm/splash/splash-view-model.js';
-import { openExitConfirmDialog, openSplashBottomSheet } from '../../widgets/dialog/splash-sheets.js';
-import { PageBgContainer } from '../../widgets/page-bg-container.js';
+import { useBasePage } from '#/common/page/base-page.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import { S } from '#/l10n/s.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { SystemChrome } from '#/theme/system-chrome.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { splashViewModelProvider, type SplashEffect } from '#/vm/splash/splash-view-model.js';
+import { openExitConfirmDialog, openSplashBottomSheet } from '#/widgets/dialog/splash-sheets.js';
+import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { launcherImagePath } from './launcher-picture.js';
 import './splash-page.css';
 

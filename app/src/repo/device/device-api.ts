@@ -1,5 +1,5 @@
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider } from '../../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** A reply envelope of the backend: `code`, `msg`, `data`. */
 export type DeviceApiReply = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiService } from '../../core/api/api-service.js';
+import type { ApiService } from '#/core/api/api-service.js';
 import type { DeviceApi, DeviceApiReply } from './device-api.js';
 import { DeviceRepository } from './device-repository.js';
 

@@ -1,8 +1,8 @@
 import { ReplyRepository, success, type RepoResult } from '#/repo/base-repository.js';
-import { ConnectableDevice } from '../../core/api/model/connectable-device.js';
-import { DeviceBindResult } from '../../core/api/model/device-bind-result.js';
-import { FirmwareUpgradeInfo } from '../../core/api/model/firmware-upgrade-info.js';
-import { StaffAuthResult } from '../../core/api/model/staff-auth-result.js';
+import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
+import { DeviceBindResult } from '#/core/api/model/device-bind-result.js';
+import { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
+import { StaffAuthResult } from '#/core/api/model/staff-auth-result.js';
 import { currentDeviceApi, type DeviceApi, type DeviceApiReply } from './device-api.js';
 
 type JsonObject = Record<string, unknown>;

@@ -1,7 +1,7 @@
-import { Logger } from '../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { ThemeHelperBridgeCallbackApi, ThemeHelperBridgeHostApi } from './theme-helper-bridge-api.js';
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider } from '../../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** What the application does when the native side reports another theme mode. */
 export type ThemeModeListener = (useModel: number) => Promise<void>;

@@ -1,5 +1,5 @@
 import { useId, type CSSProperties, type ReactElement } from 'react';
-import type { Color } from '../color.js';
+import type { Color } from '#/theme/color.js';
 import { FrameworkError, FrameworkLibrary } from '@velmarsh/log-collector';
 import { assetPicture } from './asset-registry.js';
 import './asset-image.css';

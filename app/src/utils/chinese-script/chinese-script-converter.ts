@@ -1,5 +1,5 @@
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider } from '../../core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 /** Simplified to Traditional Chinese (Taiwan standard with phrases), loaded on first use. */
 async function openccS2twp(text: string): Promise<string> {

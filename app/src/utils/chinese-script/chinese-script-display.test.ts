@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoot } from '../../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 import { ChineseScriptConverter, chineseScriptConverterProvider } from './chinese-script-converter.js';
 import { ChineseScriptDisplay } from './chinese-script-display.js';
 import { ChineseScriptGate } from './chinese-script-gate.js';

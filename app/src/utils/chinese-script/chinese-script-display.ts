@@ -1,4 +1,4 @@
-import { isTraditionalChineseDisplay } from '../../l10n/support-language.js';
+import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { ChineseScriptConverter } from './chinese-script-converter.js';
 import { ChineseScriptGate } from './chinese-script-gate.js';
 

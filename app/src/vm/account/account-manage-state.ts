@@ -1,4 +1,4 @@
-import type { CustomerProfile } from '../../core/api/model/customer-profile.js';
+import type { CustomerProfile } from '#/core/api/model/customer-profile.js';
 
 /** The account management page: the profile it shows and the state of its backend changes. */
 export interface AccountManageState {

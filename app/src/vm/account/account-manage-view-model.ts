@@ -1,15 +1,15 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
-import { ApiService } from '../../core/api/api-service.js';
-import { CustomerProfile } from '../../core/api/model/customer-profile.js';
-import { isJsonObject } from '../../core/api/model/json-readers.js';
-import type { UserInfoBean } from '../../core/api/model/user-info-bean.js';
-import { UserInfoHelper } from '../../core/api/user-info-helper.js';
-import { provider } from '../../core/providers/provider-registry.js';
-import { ViewModel } from '../../core/providers/view-model.js';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { CustomerRepository } from '../../repo/customer-repository.js';
-import { Logger } from '../../utils/logger.js';
+import { ApiService } from '#/core/api/api-service.js';
+import { CustomerProfile } from '#/core/api/model/customer-profile.js';
+import { isJsonObject } from '#/core/api/model/json-readers.js';
+import type { UserInfoBean } from '#/core/api/model/user-info-bean.js';
+import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { CustomerRepository } from '#/repo/customer-repository.js';
+import { Logger } from '#/utils/logger.js';
 import type { AccountManageState } from './account-manage-state.js';
 
 const TAG = '[Mine][AccountManage][VM]';

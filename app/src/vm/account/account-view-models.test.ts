@@ -1,11 +1,11 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, type ApiReply } from '../../core/api/api-service.js';
-import { CustomerProfile } from '../../core/api/model/customer-profile.js';
-import { UserInfoBean } from '../../core/api/model/user-info-bean.js';
-import { resetApiState } from '../../core/api/testing/api-test-support.js';
-import { CustomerRepository } from '../../repo/customer-repository.js';
+import { ApiService, type ApiReply } from '#/core/api/api-service.js';
+import { CustomerProfile } from '#/core/api/model/customer-profile.js';
+import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
+import { resetApiState } from '#/core/api/testing/api-test-support.js';
+import { CustomerRepository } from '#/repo/customer-repository.js';
 import { accountManageStateEquals } from './account-manage-state.js';
 import { AccountManageViewModel, CACHED_CUSTOMER_PROFILE_KEY, type ProfileCacheBox } from './account-manage-view-model.js';
 import { ChangePasswordStateX, initialChangePasswordState, type ChangePasswordState } from './change-password-state.js';

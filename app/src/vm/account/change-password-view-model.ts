@@ -1,9 +1,9 @@
-import { ApiService } from '../../core/api/api-service.js';
-import { UserInfoHelper } from '../../core/api/user-info-helper.js';
-import { provider } from '../../core/providers/provider-registry.js';
-import { ViewModel } from '../../core/providers/view-model.js';
-import { CustomerRepository } from '../../repo/customer-repository.js';
-import { Logger } from '../../utils/logger.js';
+import { ApiService } from '#/core/api/api-service.js';
+import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { CustomerRepository } from '#/repo/customer-repository.js';
+import { Logger } from '#/utils/logger.js';
 import { initialChangePasswordState, isNewPasswordLength, type ChangePasswordState } from './change-password-state.js';
 
 const TAG = '[Mine][ChangePassword][VM]';

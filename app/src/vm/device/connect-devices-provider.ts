@@ -1,4 +1,4 @@
-import { provider } from '../../core/providers/provider-registry.js';
+import { provider } from '#/core/providers/provider-registry.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { StateCell } from './state-cell.js';
 

@@ -1,5 +1,5 @@
-import type { HistoryBleDeviceEntity } from '../../helper/ble/model/history-ble-device-entity.js';
-import { hashValues } from '../../model/value-hash.js';
+import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
+import { hashValues } from '#/model/value-hash.js';
 
 /** The list's state; the view model produces `success` and `empty`, the pages show `loading` as a progress indicator. */
 export enum DeviceChangePageState {

@@ -1,5 +1,5 @@
-import type { DeviceEqInfo } from '../../core/database/entity/device-eq-info.js';
-import { hashValues } from '../../model/value-hash.js';
+import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { hashValues } from '#/model/value-hash.js';
 
 function sameEntry(a: DeviceEqInfo | null, b: DeviceEqInfo | null): boolean {
   return a === null || b === null ? a === b : a.equals(b);

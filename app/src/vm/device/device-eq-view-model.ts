@@ -1,12 +1,12 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
-import type { DeviceEqInfo } from '../../core/database/entity/device-eq-info.js';
-import { DbHelper } from '../../core/database/db-helper.js';
-import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { ViewModel } from '../../core/providers/view-model.js';
-import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
-import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '../../helper/ble/eq-helper/eq-helper.js';
-import { RefreshEqInterceptor } from '../../helper/ble/eq-helper/refresh-eq-interceptor.js';
-import { Logger } from '../../utils/logger.js';
+import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/helper/ble/eq-helper/eq-helper.js';
+import { RefreshEqInterceptor } from '#/helper/ble/eq-helper/refresh-eq-interceptor.js';
+import { Logger } from '#/utils/logger.js';
 import { connectDevicesProvider } from './connect-devices-provider.js';
 import { DeviceEqState } from './device-eq-state.js';
 

@@ -1,10 +1,10 @@
 import { ADVInfoResponse, BleDevice, ConnectionData, TargetInfoResponse, type BleDevicePlus } from '@velmarsh/android-jieli-protocol';
-import { BluetrumTargetInfoResponse } from '../../helper/ble/bluetrum/bluetrum-target-info-response.js';
+import { BluetrumTargetInfoResponse } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageTips } from '../../config/message-tips.js';
-import { BleScanEntity } from '../../helper/ble/model/ble-scan-entity.js';
-import appLocalizationsEn from '../../l10n/app-localizations-en.js';
+import { MessageTips } from '#/config/message-tips.js';
+import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import { ADD_DEVICE_LOADING_MS, HomeDeviceViewModel, type HomeDeviceDeps, type HomeHelper } from './home-device-view-model.js';

@@ -1,4 +1,4 @@
-import { hashValues } from '../../model/value-hash.js';
+import { hashValues } from '#/model/value-hash.js';
 
 /** One report of the older firmware-update path, the payload of the event "updateOta". */
 export class OtaUpdateStatus {

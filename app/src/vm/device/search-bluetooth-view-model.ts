@@ -4,14 +4,14 @@ import { type BluetoothDeviceWrap, BluetoothSearchWrap, type DeviceProtocol, Dev
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentClock } from '@velmarsh/platform-core';
 import type { Observable, Subscription } from 'rxjs';
-import { MessageTips } from '../../config/message-tips.js';
-import { provider } from '../../core/providers/provider-registry.js';
-import { ViewModel } from '../../core/providers/view-model.js';
-import { BleHelper2 } from '../../helper/ble/ble-helper2.js';
-import { DeviceKeySubscription } from '../../helper/ble/device-key-subscription.js';
-import { BleScanEntity, BLE_SCAN_ENTITY_NO_RSSI } from '../../helper/ble/model/ble-scan-entity.js';
-import { BleScanEntityExtension } from '../../helper/ble/model/ble-scan-entity-extension.js';
-import { Logger } from '../../utils/logger.js';
+import { MessageTips } from '#/config/message-tips.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
+import { BleScanEntity, BLE_SCAN_ENTITY_NO_RSSI } from '#/helper/ble/model/ble-scan-entity.js';
+import { BleScanEntityExtension } from '#/helper/ble/model/ble-scan-entity-extension.js';
+import { Logger } from '#/utils/logger.js';
 import { deviceConnectionFollowerProvider, type DeviceConnectionFollower } from './device-connection-follower.js';
 
 /** A scan of this page runs this long. */

@@ -1,4 +1,4 @@
-import type { Watchable } from '../../core/providers/provider-registry.js';
+import type { Watchable } from '#/core/providers/provider-registry.js';
 
 /** One application-wide value that pages read and replace; every write tells every reader. */
 export class StateCell<T> implements Watchable {

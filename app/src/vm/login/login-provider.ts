@@ -1,10 +1,10 @@
 import { currentScheduler } from '@velmarsh/platform-core';
-import { ApiService } from '../../core/api/api-service.js';
-import { currentUiLocale } from '../../core/api/ui-locale.js';
-import { UserInfoHelper } from '../../core/api/user-info-helper.js';
-import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { canonicalLanguageCode } from '../../l10n/locale-tag.js';
-import { UserRepository } from '../../repo/user-repository.js';
+import { ApiService } from '#/core/api/api-service.js';
+import { currentUiLocale } from '#/core/api/ui-locale.js';
+import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
+import { UserRepository } from '#/repo/user-repository.js';
 import { LoginViewModel } from './login-view-model.js';
 import { SignInDevices } from './sign-in-devices.js';
 

@@ -1,4 +1,4 @@
-import { LoginType, QuorrinAccountPageMode } from '../../router/route-arg-types.js';
+import { LoginType, QuorrinAccountPageMode } from '#/router/route-arg-types.js';
 
 // The routes decode these from their query, so they are defined beside the route table.
 export { LoginType, QuorrinAccountPageMode };

@@ -1,7 +1,7 @@
 import { type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider } from '../../core/providers/provider-registry.js';
-import { Logger } from '../../utils/logger.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
 
 /**
  * What sign-in and sign-out need of a protocol helper of the device facade. The device value is

@@ -1,7 +1,7 @@
-import { NetworkInfo } from '../../core/api/network-info.js';
-import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { ViewModel } from '../../core/providers/view-model.js';
-import type { UiEffect } from '../../core/providers/view-model-effect.js';
+import { NetworkInfo } from '#/core/api/network-info.js';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { LoginType } from './login-type.js';
 import { createLoginViewModel } from './login-provider.js';
 import { REGISTER_SCENE, RESET_PASSWORD_SCENE, type LoginViewModel } from './login-view-model.js';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
-import type { BleHelper2 } from '../../helper/ble/ble-helper2.js';
-import { provider, ProviderRegistry } from '../../core/providers/provider-registry.js';
+import type { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { provider, ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
-import { GStorage } from '../../core/storage/g-storage.js';
+import { GStorage } from '#/core/storage/g-storage.js';
 import { SignInDevices, type SignInDeviceHelper, type SignInDevicePort } from './sign-in-devices.js';
 import { codeWaitRemaining, SignInSettingKeys, SignInSettings } from './sign-in-settings.js';
 import { SmsCountdown } from './sms-countdown.js';

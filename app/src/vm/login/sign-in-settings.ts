@@ -1,6 +1,6 @@
 import { currentClock } from '@velmarsh/platform-core';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { Logger } from '../../utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
 
 /** Keys of the "setting" box that the sign-in pages keep. */
 export const SignInSettingKeys = {

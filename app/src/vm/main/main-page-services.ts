@@ -1,8 +1,8 @@
 import { EMPTY, type Observable } from 'rxjs';
-import { DbHelper } from '../../core/database/db-helper.js';
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { Logger } from '../../utils/logger.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
 
 /** The business the foreground service runs (its current value is the service helper's). */
 export type ForegroundServiceBusinessType =

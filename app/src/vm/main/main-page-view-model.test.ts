@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
 import { Subject } from 'rxjs';
-import { ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { PageOpenMarks } from '../../router/page-open-marks.js';
+import { ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { PageOpenMarks } from '#/router/page-open-marks.js';
 import type { ForegroundServiceBusinessType, MainPageServices } from './main-page-services.js';
 import { MainPageViewModel, type MainPageEffect } from './main-page-view-model.js';
 

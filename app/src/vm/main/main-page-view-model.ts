@@ -1,15 +1,15 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { AppLifecycleState, getPlatform, type Scheduler } from '@velmarsh/platform-core';
 import { skip, type Observable } from 'rxjs';
-import { VersionUpdate, type UpdateCaller } from '../../appupdate/version-update.js';
-import { provider, type ProviderRegistry } from '../../core/providers/provider-registry.js';
-import { ViewModel } from '../../core/providers/view-model.js';
-import type { UiEffect } from '../../core/providers/view-model-effect.js';
-import { localeChoice, localizations } from '../../l10n/support-language.js';
-import { rootNavigatorKey } from '../../router/app-router-config.js';
-import { PageOpenMarks } from '../../router/page-open-marks.js';
-import { RouterPath } from '../../router/router-path.js';
-import { Logger } from '../../utils/logger.js';
+import { VersionUpdate, type UpdateCaller } from '#/appupdate/version-update.js';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import type { UiEffect } from '#/core/providers/view-model-effect.js';
+import { localeChoice, localizations } from '#/l10n/support-language.js';
+import { rootNavigatorKey } from '#/router/app-router-config.js';
+import { PageOpenMarks } from '#/router/page-open-marks.js';
+import { RouterPath } from '#/router/router-path.js';
+import { Logger } from '#/utils/logger.js';
 import { initialMainPageState, isShownTab, type MainPageState } from './main-page-state.js';
 import { mainPageServicesProvider, type MainPageServices } from './main-page-services.js';
 

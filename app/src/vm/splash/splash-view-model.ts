@@ -1,12 +1,12 @@
 import { getPlatform, type Scheduler } from '@velmarsh/platform-core';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { provider } from '../../core/providers/provider-registry.js';
-import { ViewModel } from '../../core/providers/view-model.js';
-import type { UiEffect } from '../../core/providers/view-model-effect.js';
-import { ThirdPartyHelper } from '../../helper/third-party-helper.js';
-import { localeChoice, localizations } from '../../l10n/support-language.js';
-import { RouterPath } from '../../router/router-path.js';
-import { Logger } from '../../utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import type { UiEffect } from '#/core/providers/view-model-effect.js';
+import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
+import { localeChoice, localizations } from '#/l10n/support-language.js';
+import { RouterPath } from '#/router/router-path.js';
+import { Logger } from '#/utils/logger.js';
 import { initialSplashState, type SplashState } from './splash-state.js';
 
 export const firstLoadKey = 'firstLoadKey';

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { useT } from '../../l10n/use-t.js';
-import type { AppCustomTheme, Color } from '../../theme/index.js';
-import { divider } from '../common-widget.js';
-import { Kit } from '../kit-services.js';
-import { openRoute } from '../overlay/overlay-route.js';
+import { useT } from '#/l10n/use-t.js';
+import type { AppCustomTheme, Color } from '#/theme/index.js';
+import { divider } from '#/widgets/common-widget.js';
+import { Kit } from '#/widgets/kit-services.js';
+import { openRoute } from '#/widgets/overlay/overlay-route.js';
 
 export interface ConfirmDialogV2Options {
   readonly cancelText?: string;

@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { EdgeInsets, type EdgeInsetsGeometry } from '../edge-insets.js';
-import { Kit } from '../kit-services.js';
-import { openRoute } from '../overlay/overlay-route.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { EdgeInsets, type EdgeInsetsGeometry } from '#/widgets/edge-insets.js';
+import { Kit } from '#/widgets/kit-services.js';
+import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import type { DialogActionConfig } from './dialog-action-config.js';
 
 export interface ConfirmDialogV3Options {

@@ -1,4 +1,4 @@
-import type { Color } from '../../theme/index.js';
+import type { Color } from '#/theme/index.js';
 
 /** One button of the V3 confirm dialog. */
 export interface DialogActionConfig {

@@ -1,8 +1,8 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
-import type { AppCustomTheme, Color } from '../../theme/index.js';
-import { EdgeInsets, type EdgeInsetsGeometry } from '../edge-insets.js';
-import { openRoute } from '../overlay/overlay-route.js';
-import type { StackNavigator } from '../../router/stack-navigator.js';
+import type { AppCustomTheme, Color } from '#/theme/index.js';
+import { EdgeInsets, type EdgeInsetsGeometry } from '#/widgets/edge-insets.js';
+import { openRoute } from '#/widgets/overlay/overlay-route.js';
+import type { StackNavigator } from '#/router/stack-navigator.js';
 
 /** What the content of a sheet can do with its sheet. */
 export interface SheetHandle<T> {

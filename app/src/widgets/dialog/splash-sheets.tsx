@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { S } from '../../l10n/s.js';
-import { useT } from '../../l10n/use-t.js';
-import type { StackNavigator } from '../../router/stack-navigator.js';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { Logger } from '../../utils/logger.js';
-import { brightButtonStyle, divider, KitButton, surfaceButtonStyle } from '../common-widget.js';
-import { Kit } from '../kit-services.js';
+import { S } from '#/l10n/s.js';
+import { useT } from '#/l10n/use-t.js';
+import type { StackNavigator } from '#/router/stack-navigator.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { Logger } from '#/utils/logger.js';
+import { brightButtonStyle, divider, KitButton, surfaceButtonStyle } from '#/widgets/common-widget.js';
+import { Kit } from '#/widgets/kit-services.js';
 import { openModalBottomSheet, openSheet, type SheetHandle } from './modal-bottom-sheet.js';
 
 function openLink(navigator: StackNavigator | null, title: string, url: string): void {

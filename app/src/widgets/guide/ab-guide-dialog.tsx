@@ -1,13 +1,13 @@
 import { useState, type ReactElement } from 'react';
-import type { Box } from '../../core/storage/box.js';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { useT } from '../../l10n/use-t.js';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { AssetImage } from '../../theme/images/asset-image.js';
-import { Logger } from '../../utils/logger.js';
-import type { CapabilityType } from '../capability-type.js';
-import { brightButtonStyle, KitButton } from '../common-widget.js';
-import { openRoute } from '../overlay/overlay-route.js';
+import type { Box } from '#/core/storage/box.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { useT } from '#/l10n/use-t.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { Logger } from '#/utils/logger.js';
+import type { CapabilityType } from '#/widgets/capability-type.js';
+import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
+import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { abGuideFor, type AbGuide } from './ab-guide.js';
 import { FunctionReminder } from './function-reminder.js';
 

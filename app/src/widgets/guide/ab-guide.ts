@@ -1,5 +1,5 @@
-import type { LocalizationAccessors } from '../../l10n/localization-accessors.js';
-import { CapabilityType } from '../capability-type.js';
+import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
+import { CapabilityType } from '#/widgets/capability-type.js';
 import type { FunctionReminderFlag } from './function-reminder.js';
 
 export interface AbGuide {

@@ -1,6 +1,6 @@
 import { readFields, type BinaryReader } from '#/utils/binary-codec.js';
-import { FieldTableAdapter } from '../../model/field-table-adapter.js';
-import { Logger } from '../../utils/logger.js';
+import { FieldTableAdapter } from '#/model/field-table-adapter.js';
+import { Logger } from '#/utils/logger.js';
 import { FunctionReminder, functionReminderFields } from './function-reminder.js';
 
 /** Box codec of {@link FunctionReminder}: type id 9, fields 0..5 in the order of the flags. */

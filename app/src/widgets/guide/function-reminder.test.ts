@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdapterRegistry, BinaryWriter, decodeValue, encodeValue, ValueTag } from '#/utils/binary-codec.js';
-import { Box } from '../../core/storage/box.js';
-import { MemoryBoxBackend } from '../../core/storage/testing/memory-box-backend.js';
-import { LightTheme } from '../../theme/light-theme.js';
-import { CapabilityType } from '../capability-type.js';
-import { overlayStore } from '../overlay/overlay-store.js';
+import { Box } from '#/core/storage/box.js';
+import { MemoryBoxBackend } from '#/core/storage/testing/memory-box-backend.js';
+import { LightTheme } from '#/theme/light-theme.js';
+import { CapabilityType } from '#/widgets/capability-type.js';
+import { overlayStore } from '#/widgets/overlay/overlay-store.js';
 import { abGuideFor } from './ab-guide.js';
 import { functionReminderKey, readFunctionReminder, showAbGuideDialog } from './ab-guide-dialog.js';
 import { FunctionReminder, functionReminderFields } from './function-reminder.js';

@@ -1,5 +1,5 @@
-import { boxRecord, flagAt, jsonOfFields } from '../../model/box-fields.js';
-import { fieldNames, type FieldsOf } from '../../model/record-fields.js';
+import { boxRecord, flagAt, jsonOfFields } from '#/model/box-fields.js';
+import { fieldNames, type FieldsOf } from '#/model/record-fields.js';
 
 /** The six do-not-remind flags of the feature guides, numbered in the box codec in this order. */
 const functionReminderTable = {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { useAppTheme } from '../../theme/use-app-theme.js';
-import '../kit.css';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import '#/widgets/kit.css';
 
 export interface CircularRingProps {
   readonly size: number;

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { isStrEmpty } from '@velmarsh/common-utils';
-import { useAppTheme } from '../../theme/use-app-theme.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AzIndicator } from './az-indicator.js';
 
 export interface AzLoadingProps {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import '../kit.css';
+import '#/widgets/kit.css';
 import { DelayTween } from './delay-tween.js';
 
 export interface BarProps {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { AppCustomTheme } from '../../theme/index.js';
-import { KitButton, surfaceButtonStyle } from '../common-widget.js';
+import type { AppCustomTheme } from '#/theme/index.js';
+import { KitButton, surfaceButtonStyle } from '#/widgets/common-widget.js';
 
 function WaveBar(props: { height: number; color: string }): ReactElement {
   return <span className="kit-generating__wave" style={{ height: props.height, background: props.color }} />;

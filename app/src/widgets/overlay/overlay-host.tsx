@@ -1,10 +1,10 @@
 import { useContext, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { NavigatorContext } from '../../router/route-context.js';
-import { AzLoading } from '../loading/az-loading.js';
+import { NavigatorContext } from '#/router/route-context.js';
+import { AzLoading } from '#/widgets/loading/az-loading.js';
 import { FocusFrame } from './focus-frame.js';
 import { overlayStore, type LoadingEntry, type OverlayEntry, type RouteEntry, type ToastEntry } from './overlay-store.js';
 import { pageTracker } from './page-tracker.js';
-import '../kit.css';
+import '#/widgets/kit.css';
 
 // One host draws: the first mounted of the root's hosts, else the first fallback host (a development
 // page that brings its own until the root has one).

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StackNavigator } from '../../router/stack-navigator.js';
+import type { StackNavigator } from '#/router/stack-navigator.js';
 
 /** What a route-layer entry (dialog, sheet) is drawn with. */
 export interface RouteRenderContext {

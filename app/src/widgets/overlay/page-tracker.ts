@@ -1,5 +1,5 @@
-import type { NavigatorObserver, ObservedRoute } from '../../router/navigator-observer.js';
-import { setToastLayerRouteObserver } from '../../router/navigator-observer.js';
+import type { NavigatorObserver, ObservedRoute } from '#/router/navigator-observer.js';
+import { setToastLayerRouteObserver } from '#/router/navigator-observer.js';
 
 /**
  * Follows the root navigator's pages: which page is on top and which pages left the stack. Dialogs and

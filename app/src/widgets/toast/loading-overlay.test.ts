@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { overlayStore } from '../overlay/overlay-store.js';
+import { overlayStore } from '#/widgets/overlay/overlay-store.js';
 import { dismissAllLoading, loadingState, restoreSuspendedLoading, showLoading, suspendAllLoading } from './loading-overlay.js';
 import { showToast } from './toast.js';
 

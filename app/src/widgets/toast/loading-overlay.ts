@@ -1,5 +1,5 @@
-import { Logger } from '../../utils/logger.js';
-import { overlayStore } from '../overlay/overlay-store.js';
+import { Logger } from '#/utils/logger.js';
+import { overlayStore } from '#/widgets/overlay/overlay-store.js';
 import { cancelToastTimers } from './toast.js';
 
 type HandleState = 'open' | 'suspended' | 'closed';

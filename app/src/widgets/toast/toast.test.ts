@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger.js';
-import { Kit } from '../kit-services.js';
-import { overlayStore } from '../overlay/overlay-store.js';
+import { Logger } from '#/utils/logger.js';
+import { Kit } from '#/widgets/kit-services.js';
+import { overlayStore } from '#/widgets/overlay/overlay-store.js';
 import { dismissAllLoading } from './loading-overlay.js';
 import { showErrorMessage, showIconSuccessMessage, showSuccessMessage, showToast } from './toast.js';
 

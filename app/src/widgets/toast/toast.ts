@@ -1,8 +1,8 @@
 import { isStrEmpty } from '@velmarsh/common-utils';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
-import { Logger } from '../../utils/logger.js';
-import { Kit } from '../kit-services.js';
-import { overlayStore } from '../overlay/overlay-store.js';
+import { Logger } from '#/utils/logger.js';
+import { Kit } from '#/widgets/kit-services.js';
+import { overlayStore } from '#/widgets/overlay/overlay-store.js';
 
 /** How long a toast stays on screen. */
 export const toastDurationMs = 2000;

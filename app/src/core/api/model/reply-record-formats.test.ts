@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storedForm } from '../../database/testing/stored-form.js';
+import { storedForm } from '#/core/database/testing/stored-form.js';
 import { Bind } from './bind.js';
 import { CommunityPost, CommunityPostFeed } from './community-feed-post.js';
 import { UserInfoBean } from './user-info-bean.js';

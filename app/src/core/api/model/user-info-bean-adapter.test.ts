@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue, writeFields } from '#/utils/binary-codec.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
 import { Bind } from './bind.js';
-import { RecordFieldError } from '../../../model/box-fields.js';
+import { RecordFieldError } from '#/model/box-fields.js';
 import { BindAdapter } from './bind-adapter.js';
 import { UserInfoBean } from './user-info-bean.js';
 import { UserInfoBeanAdapter } from './user-info-bean-adapter.js';

@@ -1,10 +1,10 @@
-import { ApiConfig, type ApiSettings } from '../api-config.js';
-import { ApiPlatform, type ApiNotifier, type ConnectivityStatus, type ProtectedStoragePort } from '../api-platform.js';
-import { HttpClient } from '../http-client.js';
-import { userInfoBoxSourceProvider, type UserInfoBoxPort } from '../user-info-box.js';
+import { ApiConfig, type ApiSettings } from '#/core/api/api-config.js';
+import { ApiPlatform, type ApiNotifier, type ConnectivityStatus, type ProtectedStoragePort } from '#/core/api/api-platform.js';
+import { HttpClient } from '#/core/api/http-client.js';
+import { userInfoBoxSourceProvider, type UserInfoBoxPort } from '#/core/api/user-info-box.js';
 import { Subject } from 'rxjs';
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { AppRoot } from '../../providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 
 /** A key-value box in memory, as the session store uses "userInfo2". */
 export class MemoryBox implements UserInfoBoxPort {

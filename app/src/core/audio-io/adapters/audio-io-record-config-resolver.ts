@@ -1,6 +1,6 @@
-import { AudioIoException } from '../audio-io-exception.js';
-import { AudioIoRecordProfile } from '../audio-io-types.js';
-import type { PcmFormat } from '../pcm-format.js';
+import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
+import { AudioIoRecordProfile } from '#/core/audio-io/audio-io-types.js';
+import type { PcmFormat } from '#/core/audio-io/pcm-format.js';
 
 export type AndroidAudioSource = 'default' | 'voiceCommunication' | 'unprocessed';
 export type IosCategoryOption = 'defaultToSpeaker' | 'mixWithOthers' | 'allowBluetooth' | 'allowBluetoothA2DP';

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
-import type { AudioFrame } from '../audio-frame.js';
-import type { PlaybackOpenRequest, RecordingOpenRequest } from '../audio-io-route-plan.js';
-import type { AudioIoCloseMode } from '../audio-io-types.js';
+import type { AudioFrame } from '#/core/audio-io/audio-frame.js';
+import type { PlaybackOpenRequest, RecordingOpenRequest } from '#/core/audio-io/audio-io-route-plan.js';
+import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 
 /** An open recording: frames until the source ends or the session closes; source errors arrive as stream errors. */
 export interface RecordingChannelSession {

@@ -1,11 +1,11 @@
 import type { Subscription } from 'rxjs';
 import { currentScheduler } from '@velmarsh/platform-core';
-import type { AudioFrame } from '../audio-frame.js';
-import { AudioIoException, AudioIoFormatException, AudioIoNotReadyException } from '../audio-io-exception.js';
-import type { PlaybackOpenRequest } from '../audio-io-route-plan.js';
-import { AudioIoCloseMode } from '../audio-io-types.js';
-import type { JieliAudioIoPort } from '../jieli-audio-io-port.js';
-import type { PcmFormat } from '../pcm-format.js';
+import type { AudioFrame } from '#/core/audio-io/audio-frame.js';
+import { AudioIoException, AudioIoFormatException, AudioIoNotReadyException } from '#/core/audio-io/audio-io-exception.js';
+import type { PlaybackOpenRequest } from '#/core/audio-io/audio-io-route-plan.js';
+import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
+import type { JieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';
+import type { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { PlaybackChannel, PlaybackChannelSession } from './audio-io-channel.js';
 
 /** How long a draining close waits for the device's decode-complete. */

@@ -1,9 +1,9 @@
-import { AudioIoFormatException, AudioIoNotReadyException } from '../audio-io-exception.js';
-import type { AudioFrame } from '../audio-frame.js';
-import type { PlaybackOpenRequest } from '../audio-io-route-plan.js';
-import { AudioIoCloseMode, AudioIoFeature, AudioIoRecordProfile, PlaybackAudioUsage, PlaybackTransport, RecordingTransport } from '../audio-io-types.js';
-import type { PcmFormat } from '../pcm-format.js';
-import type { PcmPlaybackPort } from '../pcm-playback-port.js';
+import { AudioIoFormatException, AudioIoNotReadyException } from '#/core/audio-io/audio-io-exception.js';
+import type { AudioFrame } from '#/core/audio-io/audio-frame.js';
+import type { PlaybackOpenRequest } from '#/core/audio-io/audio-io-route-plan.js';
+import { AudioIoCloseMode, AudioIoFeature, AudioIoRecordProfile, PlaybackAudioUsage, PlaybackTransport, RecordingTransport } from '#/core/audio-io/audio-io-types.js';
+import type { PcmFormat } from '#/core/audio-io/pcm-format.js';
+import type { PcmPlaybackPort } from '#/core/audio-io/pcm-playback-port.js';
 import type { PlaybackChannel, PlaybackChannelSession } from './audio-io-channel.js';
 import { PlaybackDrainTracker } from './playback-drain-tracker.js';
 

@@ -1,15 +1,15 @@
 import { Subject } from 'rxjs';
-import { outcome } from '../testing/audio-io-outcome.js';
+import { outcome } from '#/core/audio-io/testing/audio-io-outcome.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PcmPlayerNativeSide } from '@velmarsh/platform-standins';
 import { SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
-import { AudioFrame } from '../audio-frame.js';
-import { AudioIoException } from '../audio-io-exception.js';
-import type { PlaybackOpenRequest } from '../audio-io-route-plan.js';
-import { AudioIoCloseMode, AudioIoFeature as F, AudioIoRecordProfile as P, PlaybackAudioUsage as U, PlaybackTransport as PT, RecordingTransport as RT } from '../audio-io-types.js';
-import type { JieliAudioDecodeComplete, JieliAudioIoPort } from '../jieli-audio-io-port.js';
-import { canonicalPcmFormat, PcmFormat } from '../pcm-format.js';
-import { RealPcmPlaybackPort } from '../pcm-playback-port.js';
+import { AudioFrame } from '#/core/audio-io/audio-frame.js';
+import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
+import type { PlaybackOpenRequest } from '#/core/audio-io/audio-io-route-plan.js';
+import { AudioIoCloseMode, AudioIoFeature as F, AudioIoRecordProfile as P, PlaybackAudioUsage as U, PlaybackTransport as PT, RecordingTransport as RT } from '#/core/audio-io/audio-io-types.js';
+import type { JieliAudioDecodeComplete, JieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';
+import { canonicalPcmFormat, PcmFormat } from '#/core/audio-io/pcm-format.js';
+import { RealPcmPlaybackPort } from '#/core/audio-io/pcm-playback-port.js';
 import { JieliPrivatePlaybackChannel, JieliRecordingPlaybackChannel, estimatedOpusDurationUs } from './jieli-playback-channels.js';
 import { CommonProtocolPlaybackChannel, PcmPlaybackChannel } from './pcm-playback-channel.js';
 

@@ -1,5 +1,5 @@
 import { currentClock, currentScheduler } from '@velmarsh/platform-core';
-import type { AudioFrame } from '../audio-frame.js';
+import type { AudioFrame } from '#/core/audio-io/audio-frame.js';
 
 /** Estimates how long audio already handed to a player still plays; one tracker per playback session. */
 export class PlaybackDrainTracker {

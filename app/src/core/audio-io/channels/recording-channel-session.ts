@@ -1,7 +1,7 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { AudioFrame } from '../audio-frame.js';
-import { AudioIoException } from '../audio-io-exception.js';
-import type { PcmFormat } from '../pcm-format.js';
+import { AudioFrame } from '#/core/audio-io/audio-frame.js';
+import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
+import type { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { RecordingChannelSession } from './audio-io-channel.js';
 import { FrameStream } from './frame-stream.js';
 

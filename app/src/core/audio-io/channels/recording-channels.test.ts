@@ -1,15 +1,15 @@
 import { Subject } from 'rxjs';
-import { outcome } from '../testing/audio-io-outcome.js';
+import { outcome } from '#/core/audio-io/testing/audio-io-outcome.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PcmPlayerNativeSide, RecorderNativeSide } from '@velmarsh/platform-standins';
 import { SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
-import type { AudioFrame } from '../audio-frame.js';
-import { AudioIoException } from '../audio-io-exception.js';
-import { AudioIoFeature as F, AudioIoRecordProfile as P } from '../audio-io-types.js';
-import { RealCommonProtocolAudioIoPort } from '../common-protocol-audio-io-port.js';
-import type { JieliAudioIoPort } from '../jieli-audio-io-port.js';
-import { canonicalPcmFormat } from '../pcm-format.js';
-import { RealSystemRecordingPort, pickBuiltInMicrophone } from '../system-recording-port.js';
+import type { AudioFrame } from '#/core/audio-io/audio-frame.js';
+import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
+import { AudioIoFeature as F, AudioIoRecordProfile as P } from '#/core/audio-io/audio-io-types.js';
+import { RealCommonProtocolAudioIoPort } from '#/core/audio-io/common-protocol-audio-io-port.js';
+import type { JieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';
+import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
+import { RealSystemRecordingPort, pickBuiltInMicrophone } from '#/core/audio-io/system-recording-port.js';
 import { CommonProtocolRecordingChannel, JieliPrivateRecordingChannel, SystemMicRecordingChannel } from './recording-channels.js';
 
 beforeEach(() => {

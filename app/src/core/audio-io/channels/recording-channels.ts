@@ -1,12 +1,12 @@
 import type { Observable } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
-import { AudioIoException } from '../audio-io-exception.js';
-import type { RecordingOpenRequest } from '../audio-io-route-plan.js';
-import type { AudioIoRecordProfile } from '../audio-io-types.js';
-import type { CommonProtocolAudioIoPort } from '../common-protocol-audio-io-port.js';
-import type { JieliAudioIoPort } from '../jieli-audio-io-port.js';
-import type { PcmFormat } from '../pcm-format.js';
-import type { SystemRecordingPort } from '../system-recording-port.js';
+import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
+import type { RecordingOpenRequest } from '#/core/audio-io/audio-io-route-plan.js';
+import type { AudioIoRecordProfile } from '#/core/audio-io/audio-io-types.js';
+import type { CommonProtocolAudioIoPort } from '#/core/audio-io/common-protocol-audio-io-port.js';
+import type { JieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';
+import type { PcmFormat } from '#/core/audio-io/pcm-format.js';
+import type { SystemRecordingPort } from '#/core/audio-io/system-recording-port.js';
 import type { RecordingChannel, RecordingChannelSession } from './audio-io-channel.js';
 import { PortRecordingSession } from './recording-channel-session.js';
 

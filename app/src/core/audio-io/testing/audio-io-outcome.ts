@@ -1,4 +1,4 @@
-import { AudioIoException } from '../audio-io-exception.js';
+import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
 
 /** "ok", or the error as "code: message" for the audio layer's own errors (tests compare these texts). */
 export async function outcome(p: Promise<unknown>): Promise<string> {

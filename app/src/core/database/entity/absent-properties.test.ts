@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LONG_MIN } from '../record-key.js';
-import { LONG_ABSENT } from '../stored-row.js';
+import { LONG_MIN } from '#/core/database/record-key.js';
+import { LONG_ABSENT } from '#/core/database/stored-row.js';
 import { AIChatRecord } from './ai-chat-record.js';
 import { AiSummaryCustomPrompt } from './ai-summary-custom-prompt.js';
 import { AppInstalledInfo } from './app-installed-info.js';

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../model/record-fields.js';
+import type { FieldsOf } from '#/model/record-fields.js';
 import { ChatMessage } from './chat-message.js';
 import { collectionRecord, dateTime, embedded, list, recordId } from './stored-fields.js';
 

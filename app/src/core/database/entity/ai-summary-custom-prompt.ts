@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../model/record-fields.js';
-import { hashValues } from '../../../model/value-hash.js';
+import type { FieldsOf } from '#/model/record-fields.js';
+import { hashValues } from '#/model/value-hash.js';
 import { collectionRecord, dateTime, recordId, text } from './stored-fields.js';
 
 const aiSummaryCustomPromptFields = {

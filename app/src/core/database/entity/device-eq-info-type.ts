@@ -1,6 +1,6 @@
-import { asJsonMap, jsonInt } from '../../../model/json-fields.js';
-import { hashValues } from '../../../model/value-hash.js';
-import { readEnumIndex, readLong, type StoredRow } from '../stored-row.js';
+import { asJsonMap, jsonInt } from '#/model/json-fields.js';
+import { hashValues } from '#/model/value-hash.js';
+import { readEnumIndex, readLong, type StoredRow } from '#/core/database/stored-row.js';
 import { EQ_TYPE_COUNT, EqType, eqTypeFromString, eqTypeName, eqTypeToString } from './eq-type.js';
 
 /** One EQ band value of a stored EQ (embedded in `DeviceEqInfo`). */

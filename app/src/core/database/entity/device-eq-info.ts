@@ -1,5 +1,5 @@
-import { formatIsoLocal } from '../../../model/iso-date-time.js';
-import type { FieldsOf } from '../../../model/record-fields.js';
+import { formatIsoLocal } from '#/model/iso-date-time.js';
+import type { FieldsOf } from '#/model/record-fields.js';
 import { DeviceEqInfoType } from './device-eq-info-type.js';
 import { bool, collectionRecord, dateTime, embedded, list, long, recordId, text } from './stored-fields.js';
 

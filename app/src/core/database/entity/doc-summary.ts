@@ -1,5 +1,5 @@
-import { formatIsoLocal } from '../../../model/iso-date-time.js';
-import type { FieldsOf } from '../../../model/record-fields.js';
+import { formatIsoLocal } from '#/model/iso-date-time.js';
+import type { FieldsOf } from '#/model/record-fields.js';
 import { collectionRecord, dateTime, key, recordId, text } from './stored-fields.js';
 
 const docSummaryFields = {

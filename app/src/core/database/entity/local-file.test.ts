@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../../model/json-fields.js';
-import { fastHash } from '../record-key.js';
+import { JsonFormatError } from '#/model/json-fields.js';
+import { fastHash } from '#/core/database/record-key.js';
 import { LocalFile } from './local-file.js';
 
 describe('LocalFile JSON', () => {

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../model/record-fields.js';
+import type { FieldsOf } from '#/model/record-fields.js';
 import { REPLY_LENGTH_TYPE_COUNT, ReplyLengthType } from './reply-length-type.js';
 import { REPLY_SPEED_COUNT, ReplySpeed } from './reply-speed.js';
 import { bool, collectionRecord, dateTime, enumIndex, key, optionalDateTime, optionalLong, optionalText, recordId, text } from './stored-fields.js';

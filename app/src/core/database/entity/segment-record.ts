@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../model/record-fields.js';
-import type { StoredRow } from '../stored-row.js';
+import type { FieldsOf } from '#/model/record-fields.js';
+import type { StoredRow } from '#/core/database/stored-row.js';
 import { collectionRecord, dateTime, embedded, list, long, recordId, text } from './stored-fields.js';
 
 /** What a segment type offers its record: its stored and JSON forms. */

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../model/record-fields.js';
+import type { FieldsOf } from '#/model/record-fields.js';
 import { embeddedRecord, offset, optionalText, text } from './stored-fields.js';
 
 const simultaneousTextFields = {

@@ -1,4 +1,4 @@
-import { formatIsoLocal, parseIsoDateTime } from '../../../model/iso-date-time.js';
+import { formatIsoLocal, parseIsoDateTime } from '#/model/iso-date-time.js';
 import {
   asJsonMap,
   jsonBigInt,
@@ -13,7 +13,7 @@ import {
   parseJsonLossless,
   stringifyJsonLossless,
   type JsonMap,
-} from '../../../model/json-fields.js';
+} from '#/model/json-fields.js';
 import {
   fieldNames,
   fieldValues,
@@ -25,10 +25,10 @@ import {
   type Field,
   type FieldsInit,
   type FieldsOf,
-} from '../../../model/record-fields.js';
+} from '#/model/record-fields.js';
 import { definedOnly } from './defined-only.js';
-import { fastHash, keyText } from '../record-key.js';
-import { newRecordId, nowLocal } from '../record-defaults.js';
+import { fastHash, keyText } from '#/core/database/record-key.js';
+import { newRecordId, nowLocal } from '#/core/database/record-defaults.js';
 import {
   asRow,
   keyLong,
@@ -47,7 +47,7 @@ import {
   readText,
   UnknownPropertyError,
   type StoredRow,
-} from '../stored-row.js';
+} from '#/core/database/stored-row.js';
 
 /**
  * A field of a database record: besides its default and equality, how it is written to and read

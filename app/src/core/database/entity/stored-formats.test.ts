@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { entitySamples, FIXTURE_NOW, FIXTURE_TIME_ZONE } from '../testing/entity-samples.js';
-import { entityFormat, type EntityFormat } from '../testing/formats.js';
-import { valueOfForm, storedForm } from '../testing/stored-form.js';
+import { entitySamples, FIXTURE_NOW, FIXTURE_TIME_ZONE } from '#/core/database/testing/entity-samples.js';
+import { entityFormat, type EntityFormat } from '#/core/database/testing/formats.js';
+import { valueOfForm, storedForm } from '#/core/database/testing/stored-form.js';
 
 // Written by the record code as it stood before the records were declared by field tables.
 const fixture = JSON.parse(readFileSync(new URL('./stored-formats.fixture.json', import.meta.url), 'utf8')) as Record<string, EntityFormat>;

@@ -1,5 +1,5 @@
-import type { BoxBackend, StoredBoxEntry } from '../box-backend.js';
-import { compareBoxKeys, type BoxKey } from '../box-key.js';
+import type { BoxBackend, StoredBoxEntry } from '#/core/storage/box-backend.js';
+import { compareBoxKeys, type BoxKey } from '#/core/storage/box-key.js';
 
 /** Test support: boxes in memory, with a switch that makes writes fail and a log of calls. */
 export class MemoryBoxBackend implements BoxBackend {

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FirmwareTrace } from '../domain/firmware-trace.js';
-import { FirmwareUpgradePhase as P } from '../domain/firmware-upgrade-phase.js';
-import type { FirmwareUpgradeTransportPort } from '../domain/firmware-upgrade-ports.js';
+import { FirmwareTrace } from '#/features/firmware-upgrade/domain/firmware-trace.js';
+import { FirmwareUpgradePhase as P } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import type { FirmwareUpgradeTransportPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 import {
   FirmwareUpgradeEnvironment,
   FirmwareUpgradeFailure as F,
@@ -11,7 +11,7 @@ import {
   type FirmwareUpgradeCoordinatorState,
   type FirmwareUpgradeSession,
   type FirmwareUpgradeTransportEvent,
-} from '../domain/firmware-upgrade-types.js';
+} from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import { FirmwareUpgradeCoordinator } from './firmware-upgrade-coordinator.js';
 
 const ADDRESS = '12:34:56:78:9A:BC';

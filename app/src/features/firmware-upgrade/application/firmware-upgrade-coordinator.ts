@@ -1,14 +1,14 @@
 import { currentClock } from '@velmarsh/platform-core';
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { FirmwareTrace, redactAddress } from '../domain/firmware-trace.js';
-import { FirmwareUpgradePhase, firmwareUpgradePhaseName, isTransportPhase, isWorkingPhase } from '../domain/firmware-upgrade-phase.js';
+import { FirmwareTrace, redactAddress } from '#/features/firmware-upgrade/domain/firmware-trace.js';
+import { FirmwareUpgradePhase, firmwareUpgradePhaseName, isTransportPhase, isWorkingPhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import type {
   FirmwareUpgradeCheckPort,
   FirmwareUpgradeEnvironmentPort,
   FirmwareUpgradeFilePort,
   FirmwareUpgradePreferencePort,
   FirmwareUpgradeTransportPort,
-} from '../domain/firmware-upgrade-ports.js';
+} from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 import {
   FirmwareUpgradeEligibility,
   FirmwareUpgradeFailure,
@@ -18,7 +18,7 @@ import {
   type FirmwareUpgradeCoordinatorState,
   type FirmwareUpgradeSession,
   type FirmwareUpgradeTransportEvent,
-} from '../domain/firmware-upgrade-types.js';
+} from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 
 export const IDLE_FIRMWARE_STATE: FirmwareUpgradeCoordinatorState = Object.freeze({ phase: FirmwareUpgradePhase.idle, session: null, failure: null, progress: null });
 

@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { redactAddress } from '../domain/firmware-trace.js';
-import { FirmwareUpgradePhase as P, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '../domain/firmware-upgrade-phase.js';
-import type { FirmwareUpgradeTransportPort } from '../domain/firmware-upgrade-ports.js';
-import { FirmwareUpgradeEnvironment, type FirmwareUpgradeTransportEvent } from '../domain/firmware-upgrade-types.js';
+import { redactAddress } from '#/features/firmware-upgrade/domain/firmware-trace.js';
+import { FirmwareUpgradePhase as P, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import type { FirmwareUpgradeTransportPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
+import { FirmwareUpgradeEnvironment, type FirmwareUpgradeTransportEvent } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import { FirmwareUpgradeCoordinator } from './firmware-upgrade-coordinator.js';
 import { FirmwareUpgradeHomeAutoCheck } from './firmware-upgrade-home-auto-check.js';
 import { FirmwareUpgradeRuntime } from './firmware-upgrade-runtime.js';

@@ -1,8 +1,8 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { FirmwareTrace } from '../domain/firmware-trace.js';
-import { firmwareUpgradePhaseName, isWorkingPhase } from '../domain/firmware-upgrade-phase.js';
-import type { FirmwareUpgradeTransportPort } from '../domain/firmware-upgrade-ports.js';
-import type { FirmwareUpgradeCoordinatorState } from '../domain/firmware-upgrade-types.js';
+import { FirmwareTrace } from '#/features/firmware-upgrade/domain/firmware-trace.js';
+import { firmwareUpgradePhaseName, isWorkingPhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import type { FirmwareUpgradeTransportPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
+import type { FirmwareUpgradeCoordinatorState } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import { FirmwareUpgradeCoordinator, IDLE_FIRMWARE_STATE } from './firmware-upgrade-coordinator.js';
 
 export interface FirmwareUpgradeRuntimeDeps {

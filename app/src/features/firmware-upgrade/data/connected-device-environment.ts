@@ -1,5 +1,5 @@
-import type { FirmwareUpgradeEnvironmentPort } from '../domain/firmware-upgrade-ports.js';
-import { FirmwareUpgradeEnvironment } from '../domain/firmware-upgrade-types.js';
+import type { FirmwareUpgradeEnvironmentPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
+import { FirmwareUpgradeEnvironment } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 
 /** The connected device as eligibility reads it; batteries are fractions 0..1, 127 or 255 for no reading. */
 export interface ConnectedDeviceReading {

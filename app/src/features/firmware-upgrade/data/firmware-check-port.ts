@@ -1,9 +1,9 @@
-import { ApiConfig } from '../../../core/api/api-config.js';
-import type { FirmwareUpgradeInfo } from '../../../core/api/model/firmware-upgrade-info.js';
-import type { RepoResult } from '../../../repo/base-repository.js';
-import { hasUserInfo } from '../../../utils/url-user-info.js';
-import type { FirmwareUpgradeCheckPort } from '../domain/firmware-upgrade-ports.js';
-import type { FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
+import { ApiConfig } from '#/core/api/api-config.js';
+import type { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
+import type { RepoResult } from '#/repo/base-repository.js';
+import { hasUserInfo } from '#/utils/url-user-info.js';
+import type { FirmwareUpgradeCheckPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
+import type { FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 
 export const INCOMPLETE_UPGRADE_RESPONSE = 'Available firmware upgrade response is incomplete';
 

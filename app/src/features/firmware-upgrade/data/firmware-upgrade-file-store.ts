@@ -1,8 +1,8 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { currentClock, getPlatform, joinPath, type FileSystem } from '@velmarsh/platform-core';
-import type { FirmwareDownloadProgress, FirmwareUpgradeFilePort } from '../domain/firmware-upgrade-ports.js';
-import { FirmwareUpgradeFailure, FirmwareUpgradeFailureError, type FirmwarePackageFile, type FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
+import type { FirmwareDownloadProgress, FirmwareUpgradeFilePort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
+import { FirmwareUpgradeFailure, FirmwareUpgradeFailureError, type FirmwarePackageFile, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 
 /** The backend download the store makes: the saved path when it succeeded, else null. */
 export interface FirmwareDownloadRepository {

@@ -1,5 +1,5 @@
-import type { FirmwareUpgradePreferencePort } from '../domain/firmware-upgrade-ports.js';
-import type { FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
+import type { FirmwareUpgradePreferencePort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
+import type { FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 
 /** The "setting" box as the skip marks use it. */
 export interface SettingBox {

@@ -1,8 +1,8 @@
 import { BleDevice, ConnectionData, OTAStatus } from '@velmarsh/android-jieli-protocol';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FirmwareTrace } from '../domain/firmware-trace.js';
-import { FirmwareUpgradeTransferSegment as Seg, type FirmwareUpgradeSession, type FirmwareUpgradeTransportEvent } from '../domain/firmware-upgrade-types.js';
+import { FirmwareTrace } from '#/features/firmware-upgrade/domain/firmware-trace.js';
+import { FirmwareUpgradeTransferSegment as Seg, type FirmwareUpgradeSession, type FirmwareUpgradeTransportEvent } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import { JieliFirmwareUpgradeTransport, type JieliOtaHelper } from './jieli-firmware-upgrade-transport.js';
 
 const LOCKED = '12:34:56:78:9A:BC';

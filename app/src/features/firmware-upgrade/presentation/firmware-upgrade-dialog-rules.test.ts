@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import appLocalizationsEn from '../../../l10n/app-localizations-en.js';
-import { FirmwareUpgradePhase as P } from '../domain/firmware-upgrade-phase.js';
-import { FirmwareUpgradeFailure as F, type FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
+import { FirmwareUpgradePhase as P } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import { FirmwareUpgradeFailure as F, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import {
   firmwareUpgradeFailureMessage,
   firmwareUpgradeProgressBar,

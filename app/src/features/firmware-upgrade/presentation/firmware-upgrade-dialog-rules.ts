@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../../l10n/app-localizations.js';
-import { FirmwareUpgradePhase, isWorkingPhase } from '../domain/firmware-upgrade-phase.js';
-import { FirmwareUpgradeFailure, type FirmwareUpgradeCoordinatorState, type FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
+import { FirmwareUpgradePhase, isWorkingPhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import { FirmwareUpgradeFailure, type FirmwareUpgradeCoordinatorState, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 
 /**
  * Whether the home tab presents this phase: offers while it is on top; the rest of a run only when

@@ -1,21 +1,21 @@
-import { provider } from '../../../core/providers/provider-registry.js';
-import { GStorage } from '../../../core/storage/g-storage.js';
-import { BleHelper2 } from '../../../helper/ble/ble-helper2.js';
-import { DeviceRepository } from '../../../repo/device/device-repository.js';
-import { FirmwareUpgradeCoordinator } from '../application/firmware-upgrade-coordinator.js';
-import { FirmwareUpgradeRuntime } from '../application/firmware-upgrade-runtime.js';
-import { ConnectedDeviceFirmwareUpgradeEnvironment } from '../data/connected-device-environment.js';
-import { DeviceRepositoryFirmwareUpgradeCheckPort } from '../data/firmware-check-port.js';
-import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '../data/firmware-upgrade-file-store.js';
-import { FirmwareUpgradePreferenceStore } from '../data/firmware-upgrade-preference-store.js';
-import { JieliFirmwareUpgradeTransport, JieliTransportUnavailableError } from '../data/jieli-firmware-upgrade-transport.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { DeviceRepository } from '#/repo/device/device-repository.js';
+import { FirmwareUpgradeCoordinator } from '#/features/firmware-upgrade/application/firmware-upgrade-coordinator.js';
+import { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/application/firmware-upgrade-runtime.js';
+import { ConnectedDeviceFirmwareUpgradeEnvironment } from '#/features/firmware-upgrade/data/connected-device-environment.js';
+import { DeviceRepositoryFirmwareUpgradeCheckPort } from '#/features/firmware-upgrade/data/firmware-check-port.js';
+import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '#/features/firmware-upgrade/data/firmware-upgrade-file-store.js';
+import { FirmwareUpgradePreferenceStore } from '#/features/firmware-upgrade/data/firmware-upgrade-preference-store.js';
+import { JieliFirmwareUpgradeTransport, JieliTransportUnavailableError } from '#/features/firmware-upgrade/data/jieli-firmware-upgrade-transport.js';
 import type {
   FirmwareUpgradeCheckPort,
   FirmwareUpgradeEnvironmentPort,
   FirmwareUpgradeFilePort,
   FirmwareUpgradePreferencePort,
   FirmwareUpgradeTransportPort,
-} from '../domain/firmware-upgrade-ports.js';
+} from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 
 export const firmwareUpgradeCheckPortProvider = provider<FirmwareUpgradeCheckPort>('firmwareUpgradeCheckPort', () => new DeviceRepositoryFirmwareUpgradeCheckPort(new DeviceRepository()));
 

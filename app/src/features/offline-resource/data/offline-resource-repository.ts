@@ -5,9 +5,9 @@ import {
   type OfflineResourceDownloadRequest,
   type OfflineResourceType,
 } from '@velmarsh/offline-resource-manager';
-import { ApiConfig } from '../../../core/api/api-config.js';
-import { provider } from '../../../core/providers/provider-registry.js';
-import { Logger } from '../../../utils/logger.js';
+import { ApiConfig } from '#/core/api/api-config.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
 
 /** One downloadable package of the backend's catalogue, with the request that fetches it. */
 export interface OfflineResourcePackage {

@@ -1,4 +1,4 @@
-import type { ReceivedNotification } from '../../../core/service/notification-received-handler.js';
+import type { ReceivedNotification } from '#/core/service/notification-received-handler.js';
 
 export const ANCS_RECORD_START = 0xa0;
 /** The notification attributes a relayed notification is made of. */

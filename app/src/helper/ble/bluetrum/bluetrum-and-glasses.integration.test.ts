@@ -3,16 +3,16 @@ import { BleFeatures, BluetoothSearchWrap, type BluetoothDeviceWrap } from '@vel
 import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
 import { SIMULATED_ADDRESSES, installedSimulatedDevices, setSimLogSink, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../../core/providers/app-root.js';
-import { notificationReceivedHandlerProvider, type ReceivedNotification } from '../../../core/service/notification-received-handler.js';
-import { deviceApiProvider } from '../../../repo/device/device-api.js';
-import { BleHelper2 } from '../ble-helper2.js';
-import { installDeviceLayer } from '../radios-config.js';
-import { FakeDeviceApi } from '../testing/fake-device-api.js';
-import { closeMemoryBoxes, openMemoryBoxes } from '../testing/memory-boxes.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { notificationReceivedHandlerProvider, type ReceivedNotification } from '#/core/service/notification-received-handler.js';
+import { deviceApiProvider } from '#/repo/device/device-api.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { installDeviceLayer } from '#/helper/ble/radios-config.js';
+import { FakeDeviceApi } from '#/helper/ble/testing/fake-device-api.js';
+import { closeMemoryBoxes, openMemoryBoxes } from '#/helper/ble/testing/memory-boxes.js';
 import { BluetrumBleHelperBridge, BluetrumSppHelperBridge } from './bluetrum-helper-bridge.js';
 import { serialNumberOf } from './bluetrum-target-info-response.js';
-import { CommonBleHelperBridge } from '../glasses/common-ble-helper-bridge.js';
+import { CommonBleHelperBridge } from '#/helper/ble/glasses/common-ble-helper-bridge.js';
 
 let sim: SimulatedDevices;
 let relayed: [ReceivedNotification, string][];

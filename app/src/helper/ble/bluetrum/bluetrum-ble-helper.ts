@@ -1,8 +1,8 @@
-import { AppRoot } from '../../../core/providers/app-root.js';
-import { provider } from '../../../core/providers/provider-registry.js';
-import type { BaseBlePacketProcess } from '../base-ble-packet-process.js';
-import { BLUETRUM_BLE_PROFILE } from '../gatt-protocol-profile.js';
-import { ProtocolBleBaseHelper } from '../protocol-ble-base-helper.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import type { BaseBlePacketProcess } from '#/helper/ble/base-ble-packet-process.js';
+import { BLUETRUM_BLE_PROFILE } from '#/helper/ble/gatt-protocol-profile.js';
+import { ProtocolBleBaseHelper } from '#/helper/ble/protocol-ble-base-helper.js';
 import { BluetrumPacketProcess } from './bluetrum-packet-process.js';
 import { BluetrumStreams } from './bluetrum-streams.js';
 import { MixinBluetrumPacketSend } from './mixin-bluetrum-packet-send.js';

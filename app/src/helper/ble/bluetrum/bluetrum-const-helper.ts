@@ -1,5 +1,5 @@
 import { EqInfo, EqPresetInfo, KeySettings } from '@velmarsh/android-jieli-protocol';
-import { signedByte } from '../byte-util.js';
+import { signedByte } from '#/helper/ble/byte-util.js';
 
 /** Gesture codes as `KeySettings.action` carries them. */
 export const GestureCode = {

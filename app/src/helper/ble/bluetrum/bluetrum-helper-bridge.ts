@@ -11,9 +11,9 @@ import type {
 } from '@velmarsh/android-jieli-protocol';
 import { DeviceProtocols, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type { Observable } from 'rxjs';
-import { Logger } from '../../../utils/logger.js';
-import { LinkForwardingBridge, type LinkHelper } from '../link-forwarding-bridge.js';
-import type { BleHelper2Operations } from '../ble-helper2-operations.js';
+import { Logger } from '#/utils/logger.js';
+import { LinkForwardingBridge, type LinkHelper } from '#/helper/ble/link-forwarding-bridge.js';
+import type { BleHelper2Operations } from '#/helper/ble/ble-helper2-operations.js';
 import { BluetrumBleHelper } from './bluetrum-ble-helper.js';
 import { BluetrumSppHelperAndroid } from './bluetrum-spp-helper-android.js';
 import type { BluetrumStreams } from './bluetrum-streams.js';

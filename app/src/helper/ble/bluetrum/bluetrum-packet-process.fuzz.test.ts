@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../utils/logger.js';
-import { RingBuffer } from '../ring-buffer.js';
-import { ancsNotification, bluetrumFrame, item } from '../testing/bluetrum-frames.js';
-import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzz, mutatedChunks } from '../testing/frame-fuzz.js';
+import { Logger } from '#/utils/logger.js';
+import { RingBuffer } from '#/helper/ble/ring-buffer.js';
+import { ancsNotification, bluetrumFrame, item } from '#/helper/ble/testing/bluetrum-frames.js';
+import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzz, mutatedChunks } from '#/helper/ble/testing/frame-fuzz.js';
 import { ANCS_MAX_VALUE_BYTES } from './ancs-relay.js';
 import { BluetrumPacketProcess, MAX_MESSAGE_BYTES } from './bluetrum-packet-process.js';
 

@@ -1,11 +1,11 @@
 import { ADVInfoResponse, EQData } from '@velmarsh/android-jieli-protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReceivedNotification } from '../../../core/service/notification-received-handler.js';
-import type { BleResponse } from '../ble-response.js';
-import { DeviceInfo } from '../device-info.js';
-import { ReqDevInfoTaskKey } from '../req-dev-info-task-key.js';
-import { RingBuffer } from '../ring-buffer.js';
-import { ancsNotification, ancsRecord, bluetrumFrame, item } from '../testing/bluetrum-frames.js';
+import type { ReceivedNotification } from '#/core/service/notification-received-handler.js';
+import type { BleResponse } from '#/helper/ble/ble-response.js';
+import { DeviceInfo } from '#/helper/ble/device-info.js';
+import { ReqDevInfoTaskKey } from '#/helper/ble/req-dev-info-task-key.js';
+import { RingBuffer } from '#/helper/ble/ring-buffer.js';
+import { ancsNotification, ancsRecord, bluetrumFrame, item } from '#/helper/ble/testing/bluetrum-frames.js';
 import { BluetrumPacketProcess, FRAME_STALL_MS, KeySetResult, MAX_MESSAGE_BYTES, REASSEMBLY_STALL_MS } from './bluetrum-packet-process.js';
 import { ReqSubCmdTaskKey, ReqWorkModeSetTaskKey } from './bluetrum-task-keys.js';
 

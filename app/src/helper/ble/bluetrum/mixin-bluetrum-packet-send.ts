@@ -2,8 +2,8 @@ import { ADVInfoResponse, EQData, KeySettings, type EqInfo, type TargetInfoRespo
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../../utils/logger.js';
-import { DeviceInfoTimeoutError, ReqDevInfoTaskKey } from '../req-dev-info-task-key.js';
+import { Logger } from '#/utils/logger.js';
+import { DeviceInfoTimeoutError, ReqDevInfoTaskKey } from '#/helper/ble/req-dev-info-task-key.js';
 import { BluetrumConstHelper } from './bluetrum-const-helper.js';
 import { BluetrumCommand, BluetrumItem, buildSimplePacket } from './bluetrum-packet.js';
 import type { BluetrumPacketProcess } from './bluetrum-packet-process.js';

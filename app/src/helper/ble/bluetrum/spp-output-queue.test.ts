@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { SPP_OUTPUT_TIMEOUT_MS, SppOutputQueue } from './spp-output-queue.js';
 
 let written: [number, number][];

@@ -1,6 +1,6 @@
 import { AwaitTaskUtils, TaskKey } from '@velmarsh/common-utils';
-import { Logger } from '../../../utils/logger.js';
-import { toHexString } from '../byte-util.js';
+import { Logger } from '#/utils/logger.js';
+import { toHexString } from '#/helper/ble/byte-util.js';
 
 /** How long a serial packet waits for the device's next bytes before the next packet leaves. */
 export const SPP_OUTPUT_TIMEOUT_MS = 1000;

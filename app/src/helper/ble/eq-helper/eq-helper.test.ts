@@ -1,9 +1,9 @@
 import { EqInfo } from '@velmarsh/android-jieli-protocol';
 import { describe, expect, it, vi } from 'vitest';
-import { DeviceEqInfo } from '../../../core/database/entity/device-eq-info.js';
-import { DeviceEqInfoType } from '../../../core/database/entity/device-eq-info-type.js';
-import { EqType } from '../../../core/database/entity/eq-type.js';
-import appLocalizationsEn from '../../../l10n/app-localizations-en.js';
+import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
+import { EqType } from '#/core/database/entity/eq-type.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { EqHelper } from './eq-helper.js';
 import { RefreshEqInterceptor } from './refresh-eq-interceptor.js';
 

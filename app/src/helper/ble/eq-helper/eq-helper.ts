@@ -1,11 +1,11 @@
 import type { EqInfo } from '@velmarsh/android-jieli-protocol';
-import { DEFAULT_EQ_ICON, DeviceEqInfo } from '../../../core/database/entity/device-eq-info.js';
-import { DeviceEqInfoType } from '../../../core/database/entity/device-eq-info-type.js';
-import { EQ_TYPE_COUNT, type EqType } from '../../../core/database/entity/eq-type.js';
-import { AppRoot } from '../../../core/providers/app-root.js';
-import { provider } from '../../../core/providers/provider-registry.js';
-import type { AppLocalizations } from '../../../l10n/app-localizations.js';
-import { Triple } from '../../../model/triple.js';
+import { DEFAULT_EQ_ICON, DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
+import { EQ_TYPE_COUNT, type EqType } from '#/core/database/entity/eq-type.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
+import { Triple } from '#/model/triple.js';
 import type { RefreshEqInterceptor } from './refresh-eq-interceptor.js';
 
 declare module '@velmarsh/common-utils' {

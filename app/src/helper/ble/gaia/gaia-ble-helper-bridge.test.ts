@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 import { GaiaBleHelper } from './gaia-ble-helper.js';
 import { GaiaBleHelperBridge } from './gaia-ble-helper-bridge.js';
 import { GaiaSppHelperAndroid } from './gaia-spp-helper-android.js';

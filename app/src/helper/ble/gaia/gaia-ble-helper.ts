@@ -2,12 +2,12 @@ import { ADVInfoResponse, OTAStatus, type BleDevice, type EqInfo, type TargetInf
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
-import { AppRoot } from '../../../core/providers/app-root.js';
-import { provider } from '../../../core/providers/provider-registry.js';
-import { Logger } from '../../../utils/logger.js';
-import type { BleResponse } from '../ble-response.js';
-import { GAIA_BLE_PROFILE } from '../gatt-protocol-profile.js';
-import { ProtocolBleBaseHelper } from '../protocol-ble-base-helper.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
+import type { BleResponse } from '#/helper/ble/ble-response.js';
+import { GAIA_BLE_PROFILE } from '#/helper/ble/gatt-protocol-profile.js';
+import { ProtocolBleBaseHelper } from '#/helper/ble/protocol-ble-base-helper.js';
 import { GaiaBlePacketProcess, gaiaResponseCode } from './gaia-ble-packet-process.js';
 import { buildLegacyUiGestureAdvInfo, cacheFrameworkButtonConfig } from './gaia-buttons.js';
 import { describeSupportedFeatures, type GaiaApiVersion, type GaiaSupportedFeature } from './gaia-capabilities.js';

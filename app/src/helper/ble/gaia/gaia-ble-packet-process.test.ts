@@ -1,8 +1,8 @@
 import { ADVInfoResponse, EQData, OTAStatus, type KeySettings } from '@velmarsh/android-jieli-protocol';
 import type { TaskKey } from '@velmarsh/common-utils';
 import { describe, expect, it } from 'vitest';
-import type { BleResponse } from '../ble-response.js';
-import { RingBuffer } from '../ring-buffer.js';
+import type { BleResponse } from '#/helper/ble/ble-response.js';
+import { RingBuffer } from '#/helper/ble/ring-buffer.js';
 import { GaiaApiVersion, GaiaSupportedFeaturesResponse } from './gaia-capabilities.js';
 import { GaiaCommandError } from './gaia-command-error.js';
 import { decodeGaiaEqGain, GaiaBlePacketProcess, isSetEqSetResponseSuccess, parseBitfieldIndices } from './gaia-ble-packet-process.js';

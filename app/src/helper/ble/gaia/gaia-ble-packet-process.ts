@@ -1,8 +1,8 @@
 import { ADVInfoResponse, BleDevice, EQData, EqInfo, EqPresetInfo, KeySettings, NO_RSSI, OTAStatus, SupportedKeySettings } from '@velmarsh/android-jieli-protocol';
 import type { TaskKey } from '@velmarsh/common-utils';
-import { Logger } from '../../../utils/logger.js';
-import { BaseBlePacketProcess } from '../base-ble-packet-process.js';
-import type { RingBuffer } from '../ring-buffer.js';
+import { Logger } from '#/utils/logger.js';
+import { BaseBlePacketProcess } from '#/helper/ble/base-ble-packet-process.js';
+import type { RingBuffer } from '#/helper/ble/ring-buffer.js';
 import { GaiaApiVersion, GaiaSupportedFeature, GaiaSupportedFeaturesResponse } from './gaia-capabilities.js';
 import { GaiaCommandError, gaiaStatusText } from './gaia-command-error.js';
 import { decodeGaiaPdu, GaiaFeature, GaiaPacketType, hex } from './gaia-pdu.js';

@@ -1,8 +1,8 @@
 import { ADVInfoResponse, BleDevice, NO_RSSI, SupportedKeySettings, type KeySettings } from '@velmarsh/android-jieli-protocol';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { mapDeviceKeySettingType } from '../../device-key-helper.js';
-import { GStorage } from '../../../core/storage/g-storage.js';
-import { KeySettingInfo, type KeySettingFields } from '../model/key-setting-info.js';
+import { mapDeviceKeySettingType } from '#/helper/device-key-helper.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { KeySettingInfo, type KeySettingFields } from '#/helper/ble/model/key-setting-info.js';
 import type { GaiaUiGestureCapabilities } from './gaia-ui-gesture.js';
 import { GaiaUiGestureLegacyBridge } from './gaia-ui-gesture-legacy-bridge.js';
 

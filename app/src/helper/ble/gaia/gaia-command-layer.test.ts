@@ -1,6 +1,6 @@
 import { currentClock } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../../core/providers/app-root.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 import { GaiaBleHelper, GAIA_ENCRYPTION_RETRY_WAIT_MS, GAIA_WRITE_GAP_MS } from './gaia-ble-helper.js';
 import { GaiaCommandQueue } from './gaia-command-queue.js';
 import { isGaiaInsufficientEncryptionError } from './gaia-encryption.js';

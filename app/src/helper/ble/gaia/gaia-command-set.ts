@@ -1,6 +1,6 @@
 import { ADVInfoResponse, EQData, EqInfo, EqPresetInfo } from '@velmarsh/android-jieli-protocol';
 import type { TaskKey } from '@velmarsh/common-utils';
-import { Logger } from '../../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { GaiaSupportedFeature, GaiaSupportedFeaturesResponse, GaiaApiVersion } from './gaia-capabilities.js';
 import { GaiaCommandError, GaiaTimeoutError } from './gaia-command-error.js';
 import { GAIA_STANDARD_EQ_FREQS, GAIA_USER_SET_PRESET, type GaiaBlePacketProcess } from './gaia-ble-packet-process.js';

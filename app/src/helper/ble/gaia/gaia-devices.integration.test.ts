@@ -11,15 +11,15 @@ import {
   type SimulatedGaiaEarbud,
 } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../../core/providers/app-root.js';
-import { GStorage } from '../../../core/storage/g-storage.js';
-import { DeviceKeyCode, deviceKeyFunctionCode as fn } from '../../../model/device-key-code.js';
-import { deviceApiProvider } from '../../../repo/device/device-api.js';
-import { BleHelper2 } from '../ble-helper2.js';
-import { KeySettingInfo } from '../model/key-setting-info.js';
-import { installDeviceLayer } from '../radios-config.js';
-import { FakeDeviceApi } from '../testing/fake-device-api.js';
-import { closeMemoryBoxes, openMemoryBoxes } from '../testing/memory-boxes.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { DeviceKeyCode, deviceKeyFunctionCode as fn } from '#/model/device-key-code.js';
+import { deviceApiProvider } from '#/repo/device/device-api.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
+import { installDeviceLayer } from '#/helper/ble/radios-config.js';
+import { FakeDeviceApi } from '#/helper/ble/testing/fake-device-api.js';
+import { closeMemoryBoxes, openMemoryBoxes } from '#/helper/ble/testing/memory-boxes.js';
 import { GaiaBleHelperBridge } from './gaia-ble-helper-bridge.js';
 
 const BLE = SIMULATED_ADDRESSES.gaiaBle;

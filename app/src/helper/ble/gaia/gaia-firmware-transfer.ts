@@ -1,7 +1,7 @@
 import { OTAStatus, type BleDevice } from '@velmarsh/android-jieli-protocol';
 import { currentScheduler, getPlatform } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { GaiaCommandError } from './gaia-command-error.js';
 import { gaiaResponseCode, type GaiaBlePacketProcess } from './gaia-ble-packet-process.js';
 import { GAIA_WAIT_MS, type GaiaCommandSet } from './gaia-command-set.js';

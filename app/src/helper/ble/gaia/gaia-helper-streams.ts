@@ -1,6 +1,6 @@
 import { OTAStatus, type ADVInfoResponse, type BleDevice, type EQData, type TranslateMode, type TranslationError } from '@velmarsh/android-jieli-protocol';
 import { Subject, type Observable } from 'rxjs';
-import { Logger } from '../../../utils/logger.js';
+import { Logger } from '#/utils/logger.js';
 import { GaiaFirmwareTransfer, type GaiaFirmwareLink, type GaiaFirmwareProfile } from './gaia-firmware-transfer.js';
 
 /**

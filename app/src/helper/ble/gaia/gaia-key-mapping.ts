@@ -1,5 +1,5 @@
-import { DeviceKeyCode, deviceKeyFunctionCode } from '../../../model/device-key-code.js';
-import { UnsupportedOperationError } from '../common-translate-helper.js';
+import { DeviceKeyCode, deviceKeyFunctionCode } from '#/model/device-key-code.js';
+import { UnsupportedOperationError } from '#/helper/ble/common-translate-helper.js';
 
 /** Key-page gesture codes (`DeviceKeyType`) -> the device's press codes. */
 const ACTIONS: ReadonlyMap<number, number> = new Map([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RingBuffer } from '../ring-buffer.js';
-import { fuzz, fuzzSeed, mutatedChunks, mutatedFrames, replayHint } from '../testing/frame-fuzz.js';
+import { RingBuffer } from '#/helper/ble/ring-buffer.js';
+import { fuzz, fuzzSeed, mutatedChunks, mutatedFrames, replayHint } from '#/helper/ble/testing/frame-fuzz.js';
 import { GaiaApiVersion } from './gaia-capabilities.js';
 import { GaiaBlePacketProcess } from './gaia-ble-packet-process.js';
 import { GaiaSppPacketProcess } from './gaia-spp-packet-process.js';

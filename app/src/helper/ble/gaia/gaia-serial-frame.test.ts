@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RingBuffer } from '../ring-buffer.js';
-import type { BleResponse } from '../ble-response.js';
+import { RingBuffer } from '#/helper/ble/ring-buffer.js';
+import type { BleResponse } from '#/helper/ble/ble-response.js';
 import { buildGaiaPdu } from './gaia-pdu.js';
 import { buildRfcommPacket, GaiaFrameArgumentError } from './gaia-serial-frame.js';
 import { GaiaFrameState, GaiaSppPacketProcess } from './gaia-spp-packet-process.js';

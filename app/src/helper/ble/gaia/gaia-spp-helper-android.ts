@@ -2,11 +2,11 @@ import { ADVInfoResponse, ConnectStatus, OTAStatus, type BleDevice, type EqInfo,
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { SPP_SERVICE_UUID, type SerialConnection } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
-import { AppRoot } from '../../../core/providers/app-root.js';
-import { provider } from '../../../core/providers/provider-registry.js';
-import { Logger } from '../../../utils/logger.js';
-import type { BleResponse } from '../ble-response.js';
-import { NoBleHelperAndroid } from '../no-ble-helper-android.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
+import type { BleResponse } from '#/helper/ble/ble-response.js';
+import { NoBleHelperAndroid } from '#/helper/ble/no-ble-helper-android.js';
 import { gaiaResponseCode } from './gaia-ble-packet-process.js';
 import { GaiaCommandSet, type GaiaLink } from './gaia-command-set.js';
 import { gaiaTargetInfo } from './gaia-device-info.js';

@@ -1,5 +1,5 @@
-import { Logger } from '../../../utils/logger.js';
-import type { RingBuffer } from '../ring-buffer.js';
+import { Logger } from '#/utils/logger.js';
+import type { RingBuffer } from '#/helper/ble/ring-buffer.js';
 import { GaiaBlePacketProcess } from './gaia-ble-packet-process.js';
 import { GAIA_PDU_HEADER_BYTES } from './gaia-pdu.js';
 import {

@@ -11,9 +11,9 @@ import type {
 } from '@velmarsh/android-jieli-protocol';
 import { DeviceProtocols, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import type { Observable } from 'rxjs';
-import { Logger } from '../../../utils/logger.js';
-import { LinkForwardingBridge } from '../link-forwarding-bridge.js';
-import type { BleHelper2Operations } from '../ble-helper2-operations.js';
+import { Logger } from '#/utils/logger.js';
+import { LinkForwardingBridge } from '#/helper/ble/link-forwarding-bridge.js';
+import type { BleHelper2Operations } from '#/helper/ble/ble-helper2-operations.js';
 import { CommonBleHelper2 } from './common-ble-helper2.js';
 
 /** The device facade's helper for "glasses", over the process-wide glasses helper. */

@@ -1,13 +1,13 @@
 import { ADVInfoResponse, BleDevice, EQData, NO_RSSI, TranslateMode, type EqInfo, type OTAStatus, type TargetInfoResponse, type TranslationError } from '@velmarsh/android-jieli-protocol';
 import { MutableDisposable } from '@velmarsh/common-utils';
 import { Subject, type Subscription } from 'rxjs';
-import { AppRoot } from '../../../core/providers/app-root.js';
-import { provider } from '../../../core/providers/provider-registry.js';
-import { Logger } from '../../../utils/logger.js';
-import type { BaseBlePacketProcess } from '../base-ble-packet-process.js';
-import { GLASSES_PROFILE } from '../gatt-protocol-profile.js';
-import { ProtocolBleBaseHelper } from '../protocol-ble-base-helper.js';
-import { DeviceInfoTimeoutError, ReqDevInfoTaskKey } from '../req-dev-info-task-key.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
+import type { BaseBlePacketProcess } from '#/helper/ble/base-ble-packet-process.js';
+import { GLASSES_PROFILE } from '#/helper/ble/gatt-protocol-profile.js';
+import { ProtocolBleBaseHelper } from '#/helper/ble/protocol-ble-base-helper.js';
+import { DeviceInfoTimeoutError, ReqDevInfoTaskKey } from '#/helper/ble/req-dev-info-task-key.js';
 import { CommonBlePacketProcess, GLASSES_FRAME_START, GlassesCommand } from './common-ble-packet-process.js';
 import { TaskKey } from '@velmarsh/common-utils';
 

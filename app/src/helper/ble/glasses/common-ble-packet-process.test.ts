@@ -1,10 +1,10 @@
 import { ADVInfoResponse, EQData, TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../utils/logger.js';
-import type { BleResponse } from '../ble-response.js';
-import { ReqDevInfoTaskKey } from '../req-dev-info-task-key.js';
-import { RingBuffer } from '../ring-buffer.js';
-import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzz, mutatedChunks } from '../testing/frame-fuzz.js';
+import { Logger } from '#/utils/logger.js';
+import type { BleResponse } from '#/helper/ble/ble-response.js';
+import { ReqDevInfoTaskKey } from '#/helper/ble/req-dev-info-task-key.js';
+import { RingBuffer } from '#/helper/ble/ring-buffer.js';
+import { FUZZ_FRAMES_PER_RUN, FUZZ_RUNS, fuzz, mutatedChunks } from '#/helper/ble/testing/frame-fuzz.js';
 import { glassesEqFrame, glassesFrame } from './common-ble-helper2.js';
 import { CommonBlePacketProcess, GLASSES_FRAME_STALL_MS } from './common-ble-packet-process.js';
 import { FirmwareUpgradeStatus, FunctionMode, RecordingStatus } from './glasses-parsers.js';

@@ -1,7 +1,7 @@
 import { currentClock } from '@velmarsh/platform-core';
-import { Logger } from '../../../utils/logger.js';
-import { BaseBlePacketProcess } from '../base-ble-packet-process.js';
-import { ReqDevInfoTaskKey } from '../req-dev-info-task-key.js';
+import { Logger } from '#/utils/logger.js';
+import { BaseBlePacketProcess } from '#/helper/ble/base-ble-packet-process.js';
+import { ReqDevInfoTaskKey } from '#/helper/ble/req-dev-info-task-key.js';
 import { parseADVInfoFromBatteryData, parseEqFromBytes, parseFunctionMode, parseJlDeviceData, parseKeyListMapping, parseRecordingStatus, parseUpgradeStatus } from './glasses-parsers.js';
 import { EQData } from '@velmarsh/android-jieli-protocol';
 

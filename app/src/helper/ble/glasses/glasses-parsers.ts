@@ -1,6 +1,6 @@
 import { ADVInfoResponse, BleDevice, EQData, EqInfo, EqPresetInfo, KeySettings, NO_RSSI, TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
-import { signedByte } from '../byte-util.js';
-import type { DeviceInfo } from '../device-info.js';
+import { signedByte } from '#/helper/ble/byte-util.js';
+import type { DeviceInfo } from '#/helper/ble/device-info.js';
 
 export const GLASSES_EQ_FREQS: readonly number[] = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

@@ -1,6 +1,6 @@
-import { boxField, optionalTextAt } from '../../../model/box-fields.js';
-import { optionalIntField } from '../../../model/box-field-values.js';
-import { FieldTableAdapter } from '../../../model/field-table-adapter.js';
+import { boxField, optionalTextAt } from '#/model/box-fields.js';
+import { optionalIntField } from '#/model/box-field-values.js';
+import { FieldTableAdapter } from '#/model/field-table-adapter.js';
 import { BLE_SCAN_ENTITY_NO_RSSI, BleScanEntity } from './ble-scan-entity.js';
 
 const bleScanEntityFields = {

@@ -1,4 +1,4 @@
-import { hashValues } from '../../../model/value-hash.js';
+import { hashValues } from '#/model/value-hash.js';
 
 /** rssi of an entry without a reading. */
 export const BLE_SCAN_ENTITY_NO_RSSI = -1000;

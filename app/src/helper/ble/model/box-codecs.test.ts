@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdapterRegistry, BinaryReader, BinaryWriter, decodeValue, encodeValue } from '#/utils/binary-codec.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
-import { DeviceKeyCode } from '../../../model/device-key-code.js';
+import { DeviceKeyCode } from '#/model/device-key-code.js';
 import { BleScanEntity } from './ble-scan-entity.js';
 import { BleScanEntityAdapter } from './ble-scan-entity-adapter.js';
 import { DeviceConfigInfo } from './device-config-info.js';

@@ -1,5 +1,5 @@
 import { readFields, writeFields, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
-import { BoxRecordFormatError } from '../../../model/box-field-values.js';
+import { BoxRecordFormatError } from '#/model/box-field-values.js';
 import { DeviceConfigInfo } from './device-config-info.js';
 
 /** Box codec of {@link DeviceConfigInfo}: type id 7, one field 0 holding the map of texts (or none). */

@@ -1,5 +1,5 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '#/utils/binary-codec.js';
-import { DeviceKeyCode, deviceKeyCodeAt } from '../../../model/device-key-code.js';
+import { DeviceKeyCode, deviceKeyCodeAt } from '#/model/device-key-code.js';
 
 export const DEVICE_KEY_CODE_TYPE_ID = 5;
 

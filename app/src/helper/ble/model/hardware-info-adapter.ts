@@ -1,4 +1,4 @@
-import { FieldTableAdapter } from '../../../model/field-table-adapter.js';
+import { FieldTableAdapter } from '#/model/field-table-adapter.js';
 import { HardwareInfo } from './hardware-info.js';
 
 /** Box codec of {@link HardwareInfo}: type id 6, its fields by its table. */

@@ -1,5 +1,5 @@
-import { boxRecord, jsonOfFields, optionalBoolAt, optionalNumberAt, optionalTextAt } from '../../../model/box-fields.js';
-import type { FieldsInit, FieldsOf } from '../../../model/record-fields.js';
+import { boxRecord, jsonOfFields, optionalBoolAt, optionalNumberAt, optionalTextAt } from '#/model/box-fields.js';
+import type { FieldsInit, FieldsOf } from '#/model/record-fields.js';
 
 const hardwareInfoFields = {
   id: optionalNumberAt(0),

@@ -1,4 +1,4 @@
-import { hashValues } from '../../../model/value-hash.js';
+import { hashValues } from '#/model/value-hash.js';
 
 /** One row of the device change page. */
 export class HistoryBleDeviceEntity {

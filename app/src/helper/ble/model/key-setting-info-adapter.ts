@@ -1,6 +1,6 @@
 import { ValueTag, type BinaryReader, type BinaryWriter, type TypeAdapter } from '#/utils/binary-codec.js';
-import { BoxRecordFormatError } from '../../../model/box-field-values.js';
-import { DeviceKeyCode, deviceKeyCodeAt } from '../../../model/device-key-code.js';
+import { BoxRecordFormatError } from '#/model/box-field-values.js';
+import { DeviceKeyCode, deviceKeyCodeAt } from '#/model/device-key-code.js';
 import { DEVICE_KEY_CODE_TYPE_ID, DeviceKeyCodeAdapter } from './device-key-code-adapter.js';
 import { KEY_SETTING_FIELDS, KeySettingInfo, type KeySettingFields } from './key-setting-info.js';
 

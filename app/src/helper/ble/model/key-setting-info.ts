@@ -1,5 +1,5 @@
-import { DeviceKeyCode, deviceKeyCodeName } from '../../../model/device-key-code.js';
-import { DeviceKeyType, deviceKeyTypeName } from '../../../model/device-key-type.js';
+import { DeviceKeyCode, deviceKeyCodeName } from '#/model/device-key-code.js';
+import { DeviceKeyType, deviceKeyTypeName } from '#/model/device-key-type.js';
 
 /** The 22 per-ear gesture bindings. */
 export interface KeySettingFields {

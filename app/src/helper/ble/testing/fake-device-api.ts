@@ -1,4 +1,4 @@
-import type { DeviceApi, DeviceApiReply } from '../../../repo/device/device-api.js';
+import type { DeviceApi, DeviceApiReply } from '#/repo/device/device-api.js';
 
 /** Test support: a backend whose catalogue reply can be set or made to fail. */
 export class FakeDeviceApi implements DeviceApi {

@@ -1,7 +1,7 @@
 import { ConnectStatus, type BleDevice } from '@velmarsh/android-jieli-protocol';
 import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { SPP_SERVICE_UUID, type SerialConnection } from '@velmarsh/platform-core';
-import { NoBleHelperAndroid } from '../no-ble-helper-android.js';
+import { NoBleHelperAndroid } from '#/helper/ble/no-ble-helper-android.js';
 
 /**
  * The classic link base with the least a serial protocol adds: the serial-port link is opened on the

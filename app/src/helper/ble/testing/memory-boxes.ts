@@ -1,7 +1,7 @@
-import { BoxStore } from '../../../core/storage/box-store.js';
+import { BoxStore } from '#/core/storage/box-store.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
-import { GStorage } from '../../../core/storage/g-storage.js';
-import { MemoryBoxBackend } from '../../../core/storage/testing/memory-box-backend.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { MemoryBoxBackend } from '#/core/storage/testing/memory-box-backend.js';
 
 /** Test support: opens every box of `GStorage` over memory. */
 export async function openMemoryBoxes(): Promise<MemoryBoxBackend> {

@@ -1,7 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
-import { RingBuffer } from '../../ring-buffer.js';
-import { GaiaBlePacketProcess } from '../gaia-ble-packet-process.js';
-import type { GaiaLink } from '../gaia-command-set.js';
+import { RingBuffer } from '#/helper/ble/ring-buffer.js';
+import { GaiaBlePacketProcess } from '#/helper/ble/gaia/gaia-ble-packet-process.js';
+import type { GaiaLink } from '#/helper/ble/gaia/gaia-command-set.js';
 
 export interface SentCommand {
   readonly feature: number;

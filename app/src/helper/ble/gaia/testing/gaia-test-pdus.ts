@@ -1,4 +1,4 @@
-import { GaiaPacketType } from '../gaia-pdu.js';
+import { GaiaPacketType } from '#/helper/ble/gaia/gaia-pdu.js';
 
 /** A device-side PDU of any packet type, as the device would send it. */
 export function devicePdu(feature: number, type: number, command: number, payload: ArrayLike<number> = []): Uint8Array {
