@@ -11,6 +11,7 @@ import {
   createBrowserHistory,
   createBrowserPlatform,
   IndexedDbProtectedStorage,
+  InPageDownloadNotifier,
   loadWebAsset,
   openExternalUrl,
   reloadPage,
@@ -19,6 +20,7 @@ import {
   webHaptics,
 } from '@velmarsh/platform-web';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
 import { WebrtcAgcBindings } from '@velmarsh/webrtc-agc';
 import { createAppHooks } from './app-wiring.js';
 import { composeApplication } from './composition-root.js';
@@ -58,6 +60,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
   AudioOpusNativeSide.install(() => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()));
   new ThemeBridgeStandIn().install();
+  // The background downloader of offline packages, its notifications drawn over the page.
+  new BackgroundResourceDownloader({ notifier: new InPageDownloadNotifier() }).register();
   // Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.
   channelHub().registerNative(
     PERMISSION_CHANNEL,

@@ -5,7 +5,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { currentRoutPath } from '#/router/app-route-observer.js';
 import { rootNavigatorKey } from '#/router/app-router-config.js';
 import type { NavigatorKey } from '#/router/navigator-key.js';
-import { pathName, RouterPath, UnroutedPath } from '#/router/router-path.js';
+import { pathName, RouterPath } from '#/router/router-path.js';
 import type { StackNavigator } from '#/router/stack-navigator.js';
 import { Logger } from '#/utils/logger.js';
 import { AppRoot } from '#/core/providers/app-root.js';
@@ -131,8 +131,8 @@ export class OfflineResourceDownloadNotificationRouter {
 
   handleEvent(event: BackgroundDownloadTap): void {
     if (event.status !== 'notificationTap') return;
-    const route = event.notificationRoute ?? UnroutedPath.offlineResManager;
-    if (route === UnroutedPath.offlineResManager) {
+    const route = event.notificationRoute ?? RouterPath.offlineResManager;
+    if (route === RouterPath.offlineResManager) {
       this.navigateWhenReady(0);
       return;
     }
@@ -185,7 +185,7 @@ export class OfflineResourceDownloadNotificationRouter {
    * earlier tap pushed (which shows another page when the target has no route or was redirected).
    */
   private openManager(navigator: StackNavigator): void {
-    const target = UnroutedPath.offlineResManager;
+    const target = RouterPath.offlineResManager;
     if (this.deps.currentRouteName() === pathName(target)) return;
     const top = navigator.top;
     if (top !== null && (top.state.path === target || top.pageKey === this.pushedPageKey)) return;

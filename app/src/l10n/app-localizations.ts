@@ -350,6 +350,16 @@ export interface AppLocalizations {
   readonly offlinePhotoOcrAndTranslateResourceMissingPrompt: string;
   readonly offlinePhotoTranslateResourceMissingPrompt: string;
   readonly offlinePhotoOcrResourceMissingPrompt: string;
+  readonly offlineResourceManagerTitle: string;
+  readonly offlineResourceDownload: string;
+  readonly offlineResourcePause: string;
+  readonly offlineResourceResume: string;
+  readonly offlineResourceInstalled: string;
+  readonly offlineResourceNotDownloaded: string;
+  readonly offlineResourceWaiting: string;
+  readonly offlineResourcePaused: string;
+  readonly offlineResourceInstalling: string;
+  readonly offlineResourceListFailed: string;
   readonly openTipsTop: string;
   readonly tipsuserAgreement: string;
   readonly tipsprivacyAgreement: string;

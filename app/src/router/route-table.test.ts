@@ -43,7 +43,8 @@ describe('route table', () => {
     expect(matchRoute('/video_translation_page')).toBeNull();
     expect(matchRoute('/aichat')).toBeNull();
     expect(matchRoute('/aiChat/')).toBeNull();
-    expect(matchRoute('/offline_res_manager')).toBeNull();
+    expect(matchRoute('/offline_res_manager')?.name).toBe('offline_res_manager');
+    expect(matchRoute('/Offline_res_manager')).toBeNull();
   });
 
   it('gives every RouterPath constant a route', () => {

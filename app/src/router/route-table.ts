@@ -106,6 +106,7 @@ export const routeTable = [
   route('/splash', 'slide'),
   route('/searchBluetooth', 'slide'),
   route('/about', 'slide'),
+  route('/offline_res_manager', 'slide'),
   route('/login', 'slide'),
   route('/register', 'slide', { decode: () => ({ mode: QuorrinAccountPageMode.register }), encode: (_: NoArgs) => ({}) }),
   route('/accountManager', 'slide'),

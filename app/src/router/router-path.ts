@@ -82,11 +82,11 @@ export const RouterPath = {
   mallOrderDetail: '/mallOrderDetail',
   mallProductDetail: '/mallProductDetail',
   myCommunityPosts: '/myCommunityPosts',
+  offlineResManager: '/offline_res_manager',
 } as const;
 
 /** Locations that other features navigate to although no route of the table serves them yet. */
 export const UnroutedPath = {
-  offlineResManager: '/offline_res_manager',
   developerDebugHome: '/developerDebugHome',
 } as const;
 

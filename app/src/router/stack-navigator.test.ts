@@ -64,9 +64,9 @@ describe('StackNavigator', () => {
   it('a location without a route shows the not-found text', () => {
     const n = navigator();
     n.go('/home');
-    n.pushLocation('/offline_res_manager?x=1');
+    n.pushLocation('/no_such_page?x=1');
     expect(n.top?.route).toBeNull();
-    expect(n.top?.error).toBe('no routes for location: /offline_res_manager?x=1');
+    expect(n.top?.error).toBe('no routes for location: /no_such_page?x=1');
     expect(n.top?.state.fullPath).toBe('');
   });
 

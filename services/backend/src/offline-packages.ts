@@ -71,7 +71,7 @@ const fixtures = (): Fixture[] => [
     metadata: { translateType: 'cnen' },
     expectedFiles: ['nmt_core/cnen/model.bin', 'nmt_core/cnen/vocab.txt'],
     entries: { 'itrans/nmt_core/cnen/model.bin': noise(31, 1536 * 1024), 'itrans/nmt_core/cnen/vocab.txt': strToU8('hello\nworld\n') },
-    paceMs: 40,
+    paceMs: 80,
   },
   {
     resourceId: 'iflytek_asr_zh',

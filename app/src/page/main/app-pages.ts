@@ -26,6 +26,7 @@ export const appPages: RoutePages = {
   '/changePassword': lazyPage(() => import('#/page/login/change-password-page.js').then((m) => m.ChangePasswordPage)),
   '/mineAccountManage': lazyPage(() => import('#/page/account/account-manage-page.js').then((m) => m.AccountManagePage)),
   '/mineChangePassword': lazyPage(() => import('#/page/account/change-password-page.js').then((m) => m.ChangePasswordPage)),
+  '/offline_res_manager': lazyPage(() => import('#/features/offline-resource/page/offline-resource-manager-page.js').then((m) => m.OfflineResourceManagerPage)),
   '/searchBluetooth': lazyPage(() => import('#/page/device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
   '/bleDeviceList': lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
   '/selectDevice': lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)),

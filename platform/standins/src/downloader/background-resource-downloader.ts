@@ -100,7 +100,8 @@ export class BackgroundResourceDownloader {
       case 'restoreActiveTasks':
         await this.load();
         for (const t of this.tasks.values()) {
-          if (t.status === 'running' || t.status === 'queued') t.status = 'queued';
+          // A transfer that was running when the application stopped starts again from its partial file.
+          if (t.status === 'running' && !this.running.has(t.taskId)) t.status = 'queued';
           this.report(t);
         }
         this.pump();

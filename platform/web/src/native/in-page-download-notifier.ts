@@ -21,7 +21,7 @@ export class InPageDownloadNotifier {
     shade.setAttribute('data-testid', 'download-notifications');
     shade.setAttribute('role', 'region');
     shade.setAttribute('aria-label', 'Notifications');
-    Object.assign(shade.style, { position: 'fixed', top: '8px', left: '8px', right: '8px', zIndex: '2147483000', display: 'flex', flexDirection: 'column', gap: '6px', pointerEvents: 'none' });
+    Object.assign(shade.style, { position: 'fixed', bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))', left: '8px', right: '8px', zIndex: '2147483000', display: 'flex', flexDirection: 'column', gap: '6px', pointerEvents: 'none' });
     this.doc.body.appendChild(shade);
     this.shade = shade;
     return shade;

@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword } from './support/sign-in.js';
+
+let browser: Browser;
+let client: SignedClient;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const managerPage = (page: Page) => page.locator('[data-page="offline-res-manager"]');
+const item = (page: Page, resourceId: string) => page.locator(`[data-testid="offline-res-item"][data-resource-id="${resourceId}"]`);
+const notification = (page: Page) => page.getByTestId('download-notification');
+
+/** Whether a file lies at the path of the origin-private file system. */
+function opfsHas(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (p) => {
+    const parts = p.split('/').filter((x) => x !== '');
+    const name = parts.pop() ?? '';
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      await dir.getFileHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+}
+
+describe('offline resource manager page', () => {
+  it('lists the packages, downloads one with progress on the page and in the notification, and a tap opens the page once', async () => {
+    const phone = client.freshPhone('139');
+    await client.register(phone, 'offline-01');
+    const { page, errors, url } = await openApp(browser, '/login');
+    await signInByPassword(page, phone, 'offline-01');
+
+    await page.goto(`${url}/offline_res_manager`);
+    await managerPage(page).waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByText(en.offlineResourceManagerTitle, { exact: true }).first().waitFor();
+    await expect.poll(() => page.getByTestId('offline-res-item').count(), { timeout: 20000 }).toBe(5);
+    const ids = await page.getByTestId('offline-res-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-resource-id')));
+    expect(ids).toEqual(['photo_ocr_ch', 'itrans_framework', 'itrans_pair_cnen', 'iflytek_asr_zh', 'iflytek_xtts_zh']);
+    const pair = item(page, 'itrans_pair_cnen');
+    expect(await pair.getByTestId('offline-res-status').textContent()).toBe(en.offlineResourceNotDownloaded);
+
+    // The pair is served slowly enough to be watched: its progress shows on the card and in the notification.
+    const progressSeen: number[] = [];
+    await pair.getByTestId('offline-res-download').click();
+    const bar = pair.getByTestId('offline-res-progress');
+    await expect
+      .poll(
+        async () => {
+          const now = Number((await bar.getAttribute('aria-valuenow', { timeout: 100 }).catch(() => null)) ?? -1);
+          if (now > 0 && now < 100) progressSeen.push(now);
+          return progressSeen.length;
+        },
+        { timeout: 20000, interval: 50 },
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => notification(page).getByTestId('download-notification-text').textContent(), { timeout: 20000 }).toMatch(/^\d+%$/);
+
+    // The application starts again on the main page; the downloader takes the task up, and two taps
+    // on its notification open the page once.
+    await page.goto(`${url}/home`);
+    await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
+    const stackIndex = async (): Promise<number> => Number((await page.evaluate(() => (history.state as { idx?: number } | null)?.idx)) ?? -1);
+    const before = await stackIndex();
+    await notification(page).waitFor({ state: 'visible', timeout: 20000 });
+    await notification(page).click();
+    await notification(page).click({ timeout: 1000 }).catch(() => undefined);
+    await managerPage(page).waitFor({ state: 'visible', timeout: 10000 });
+    expect(await stackIndex()).toBe(before + 1);
+
+    // It completes, verifies and installs.
+    await expect.poll(() => pair.getAttribute('data-status'), { timeout: 30000 }).toBe('installed');
+    expect(await pair.getByTestId('offline-res-status').textContent()).toBe(en.offlineResourceInstalled);
+    await expect.poll(() => notification(page).getByTestId('download-notification-text').textContent(), { timeout: 10000 }).toBe('Download complete');
+    expect(await pair.getByTestId('offline-res-delete').isVisible()).toBe(true);
+    expect(await opfsHas(page, '/support/offline_resources/itrans/nmt_core/cnen/model.bin')).toBe(true);
+    expect(await opfsHas(page, '/support/offline_resources/manifest.json')).toBe(true);
+    expect(await opfsHas(page, '/support/offline_resources/manifest.json.tmp')).toBe(false);
+
+    // One page was opened: the system back leads to the main page.
+    expect(await managerPage(page).count()).toBe(1);
+    expect(await stackIndex()).toBe(before + 1);
+    await page.goBack();
+    await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await managerPage(page).count()).toBe(0);
+
+    // After a reload the installed package is still listed as installed.
+    await page.goto(`${url}/offline_res_manager`);
+    await expect.poll(() => item(page, 'itrans_pair_cnen').getAttribute('data-status'), { timeout: 20000 }).toBe('installed');
+    expect(errors).toEqual([]);
+  });
+});

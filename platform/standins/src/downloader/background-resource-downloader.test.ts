@@ -1,0 +1,72 @@
+import { firstValueFrom, filter, Subject } from 'rxjs';
+import { channelHub, EventChannel, PlatformException } from '@velmarsh/platform-channels';
+import { getPlatform } from '@velmarsh/platform-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackgroundResourceDownloader, DOWNLOADER_EVENTS, type DownloaderEventMap } from './background-resource-downloader.js';
+
+let downloader: BackgroundResourceDownloader | null = null;
+afterEach(async () => {
+  await downloader?.dispose();
+  downloader = null;
+});
+
+/** A server answer whose body the test writes piece by piece. */
+function controlledFetch() {
+  const pieces = new Subject<Uint8Array | null>();
+  const fetch: typeof globalThis.fetch = async (_input, init) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        pieces.subscribe((p) => (p === null ? controller.close() : controller.enqueue(p)));
+        init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'content-length': '8' } });
+  };
+  return { fetch, pieces };
+}
+
+function start(fetch: typeof globalThis.fetch): { events: DownloaderEventMap[] } {
+  downloader = new BackgroundResourceDownloader({ fetch, stateDirectory: async () => '/state' });
+  downloader.register();
+  const events: DownloaderEventMap[] = [];
+  new EventChannel(DOWNLOADER_EVENTS).events().subscribe((e) => events.push(e as DownloaderEventMap));
+  return { events };
+}
+
+const order = { taskId: 't1', resourceId: 'r', url: 'http://127.0.0.1/r.zip', destinationPath: '/support/offline_resources/downloads/t1.zip', title: 'R' };
+
+describe('background resource downloader', () => {
+  it('keeps a running transfer running when the tasks are restored again', async () => {
+    const { fetch, pieces } = controlledFetch();
+    const { events } = start(fetch);
+    await channelHub().invokeNative('offline_resource_downloader/methods', 'enqueue', order);
+    await firstValueFrom(new EventChannel(DOWNLOADER_EVENTS).events().pipe(filter((e) => (e as DownloaderEventMap).status === 'running')));
+    await channelHub().invokeNative('offline_resource_downloader/methods', 'restoreActiveTasks', null);
+    expect(events.at(-1)?.status).toBe('running');
+    pieces.next(new Uint8Array(8).fill(1));
+    pieces.next(null);
+    await downloader?.settled();
+    expect(events.at(-1)).toMatchObject({ status: 'completed', downloadedBytes: 8, totalBytes: 8 });
+    expect((await getPlatform().files.readBytes(order.destinationPath)).length).toBe(8);
+  });
+
+  it.each([
+    ['a path that climbs out', { destinationPath: '/support/offline_resources/downloads/../../x.zip' }],
+    ['an address that is not HTTP', { url: 'file:///etc/passwd' }],
+    ['a task id with a separator', { taskId: 'a/b' }],
+  ])('refuses %s', async (_label, change) => {
+    start(controlledFetch().fetch);
+    await expect(channelHub().invokeNative('offline_resource_downloader/methods', 'enqueue', { ...order, ...change })).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it('fails a download that ends short of its announced size', async () => {
+    const { fetch, pieces } = controlledFetch();
+    const { events } = start(fetch);
+    await channelHub().invokeNative('offline_resource_downloader/methods', 'enqueue', order);
+    await firstValueFrom(new EventChannel(DOWNLOADER_EVENTS).events().pipe(filter((e) => (e as DownloaderEventMap).status === 'running')));
+    pieces.next(new Uint8Array(3));
+    pieces.next(null);
+    await downloader?.settled();
+    expect(events.at(-1)).toMatchObject({ status: 'failed', message: 'archive ended at 3 of 8 bytes' });
+  });
+});
