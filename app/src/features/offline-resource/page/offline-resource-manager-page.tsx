@@ -1,14 +1,14 @@
 import { useEffect, type ReactElement } from 'react';
-import { useViewModel } from '../../../core/providers/use-provider.js';
-import type { LocalizationAccessors } from '../../../l10n/localization-accessors.js';
-import { useT } from '../../../l10n/use-t.js';
-import { useAppTheme } from '../../../theme/use-app-theme.js';
-import { brightButtonStyle, KitButton } from '../../../widgets/common-widget.js';
-import { AzIndicator } from '../../../widgets/loading/az-indicator.js';
-import { PageBgContainerV2 } from '../../../widgets/page-bg-container-v2.js';
-import { BackgroundType, PageTransitionType } from '../../../widgets/page-bg-options.js';
-import { actionOf, progressOf, type OfflineResourceItem } from '../vm/offline-resource-manager-state.js';
-import { offlineResourceManagerViewModelProvider } from '../vm/offline-resource-manager-view-model.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
+import { useT } from '#/l10n/use-t.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
+import { AzIndicator } from '#/widgets/loading/az-indicator.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
+import { actionOf, progressOf, type OfflineResourceItem } from '#/features/offline-resource/vm/offline-resource-manager-state.js';
+import { offlineResourceManagerViewModelProvider } from '#/features/offline-resource/vm/offline-resource-manager-view-model.js';
 import './offline-resource-manager-page.css';
 
 function statusText(t: LocalizationAccessors, item: OfflineResourceItem): string {

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { OfflineResourceEvent, OfflineResourceManager, OfflineResourceTaskRecord } from '@velmarsh/offline-resource-manager';
-import type { OfflineResourcePackage, OfflineResourceRepository } from '../data/offline-resource-repository.js';
-import { readCataloguePackage } from '../data/offline-resource-repository.js';
+import type { OfflineResourcePackage, OfflineResourceRepository } from '#/features/offline-resource/data/offline-resource-repository.js';
+import { readCataloguePackage } from '#/features/offline-resource/data/offline-resource-repository.js';
 import { actionOf, type OfflineResourceItem } from './offline-resource-manager-state.js';
 import { OfflineResourceManagerViewModel } from './offline-resource-manager-view-model.js';
 
@@ -33,7 +33,7 @@ describe('catalogue entries', () => {
   it.each<[string, Record<string, unknown>]>([
     ['an archive from another host', { url: 'http://evil.example/p.zip' }],
     ['no SHA-256', { sha256: '' }],
-    ['an id that is no plain name', { resourceId: '../x' }],
+    ['an id that is no plain name', { resourceId: '#/features/offline-resource/x' }],
     ['an unknown type', { type: 'abc' }],
   ])('leaves out %s', (_label, change) => {
     expect(readCataloguePackage({ ...entry, ...change }, origin)).toBeNull();

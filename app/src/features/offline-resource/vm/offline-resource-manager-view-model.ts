@@ -1,9 +1,9 @@
 import type { OfflineResourceEvent, OfflineResourceManager, OfflineResourceTaskRecord } from '@velmarsh/offline-resource-manager';
-import { provider } from '../../../core/providers/provider-registry.js';
-import { ViewModel } from '../../../core/providers/view-model.js';
-import { offlineResourceManagerProvider } from '../../../helper/offline-resource/offline-resource-location.js';
-import { Logger } from '../../../utils/logger.js';
-import { offlineResourceRepositoryProvider, type OfflineResourcePackage, type OfflineResourceRepository } from '../data/offline-resource-repository.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { offlineResourceManagerProvider } from '#/helper/offline-resource/offline-resource-location.js';
+import { Logger } from '#/utils/logger.js';
+import { offlineResourceRepositoryProvider, type OfflineResourcePackage, type OfflineResourceRepository } from '#/features/offline-resource/data/offline-resource-repository.js';
 import { initialOfflineResourceManagerState, type OfflineResourceItem, type OfflineResourceManagerState } from './offline-resource-manager-state.js';
 
 const TAG = '[OfflineResource][ManagerPage][VM]';
