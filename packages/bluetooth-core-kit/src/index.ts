@@ -12,3 +12,7 @@ export * from './jieli-translation/jieli-translation-runtime-state.js';
 export * from './jieli-translation/jieli-translation-event.js';
 export * from './jieli-translation/jieli-translation-state-machine.js';
 export * from './jieli-translation/jieli-call-stable-timer.js';
+export * from './jieli-translation/jieli-call-audio.js';
+export * from './jieli-translation/jieli-translation-method-channel-port.js';
+export * from './jieli-translation/jieli-translation-session.js';
+export * from './jieli-translation/jieli-translation-legacy-bridge.js';

@@ -1,7 +1,6 @@
-import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
+import { DeviceProtocols, JieliTranslationLegacyBridge } from '@velmarsh/bluetooth-core-kit';
 import { ConnectStatus, type BleDevice, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { Logger } from '#/utils/logger.js';
-import { jieliTranslationReadiness } from './jieli-translation-readiness.js';
 import { JieliPluginHelper } from './jieli-plugin-helper.js';
 
 export { configureKeysOneByOne, startJieliPlugin } from './jieli-plugin-helper.js';
@@ -27,7 +26,10 @@ export class DefaultBleHelper extends JieliPluginHelper {
 
   protected onDisconnectByBleOff(_device: BleDevice): void {}
 
+  private legacyBridge: JieliTranslationLegacyBridge | null = null;
+
   override initTranslation(): Promise<number> {
-    return jieliTranslationReadiness(this.bluetoothManager);
+    this.legacyBridge ??= new JieliTranslationLegacyBridge(this.bluetoothManager);
+    return this.legacyBridge.initTranslation();
   }
 }

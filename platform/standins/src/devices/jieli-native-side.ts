@@ -1,11 +1,12 @@
 import { MissingPluginException, PlatformException, channelHub } from '@velmarsh/platform-channels';
-import { currentScheduler } from '@velmarsh/platform-core';
+import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
 import type { SimulatedClassicBluetooth } from './simulated-classic-bluetooth.js';
 import type { SimulatedDevice } from './simulated-device.js';
 import type { SimulatedWorld } from './simulated-world.js';
 import { simLog } from './sim-log.js';
 import { SimTiming } from './sim-timing.js';
+import { SIMULATED_DEVICE_MIC_OPUS_FRAMES } from './simulated-opus-frames.js';
 
 export const BLUETOOTH_MANAGER_CHANNEL_NAME = 'bluetooth_manager';
 
@@ -69,10 +70,15 @@ export class JieliNativeSide {
   private connectGeneration = 0;
   private readonly states = new Map<SimulatedDevice, DeviceState>();
   private readonly failures = new Map<string, PlatformException[]>();
-  private translate = { working: false, mode: 0, sessionId: '' };
+  private translate: TranslateState = idleTranslate();
+  private readonly translationOptions = { refuseEnter: 0, refuseExit: 0, silentEnter: 0, lateActiveMs: null as number | null };
+  private micTimer: TimerHandle | null = null;
+  private micFrame = 0;
   private otaScript: OtaScript = {};
   private ota: OtaRun | null = null;
   private sequence = 0;
+  private callSequence: Record<number, number> = {};
+  private callOffset: Record<number, number> = {};
   private readonly unregister: () => void;
   private readonly worldSub: Subscription;
 
@@ -124,6 +130,64 @@ export class JieliNativeSide {
   setCalling(calling: boolean): void {
     this.calling = calling;
     this.callback('onCallStateChanged', { isCalling: calling });
+    if (this.translate.working) this.translationEvent({ type: 'callStateChanged', isCalling: calling, timestampMs: Math.floor(currentClock().now()), platform: 'android', status: calling ? 1 : 0 });
+  }
+
+  /** The next enter request is answered -1 and nothing changes. */
+  refuseNextTranslationEnter(): void {
+    this.translationOptions.refuseEnter++;
+  }
+
+  /** The next exit request is answered -1 and the mode keeps running. */
+  refuseNextTranslationExit(): void {
+    this.translationOptions.refuseExit++;
+  }
+
+  /** The next enter request is accepted and reported as changing, but never as active. */
+  neverActivateNextTranslation(): void {
+    this.translationOptions.silentEnter++;
+  }
+
+  /** The next accepted enter reports "modeActive" only after this many milliseconds. */
+  activateNextTranslationAfter(ms: number): void {
+    this.translationOptions.lateActiveMs = ms;
+  }
+
+  /** A translation mode left running from an earlier run of the application: no session of the app owns it. */
+  leaveResidualTranslationMode(mode = 2): void {
+    this.stopMic();
+    this.translate = { working: true, mode, sessionId: 'residual', generation: 0, strategy: 0, audioType: mode === 3 ? 4 : 2, ttsBytes: new Map() };
+  }
+
+  get translationState(): { readonly working: boolean; readonly mode: number; readonly sessionId: string; readonly generation: number; readonly strategy: number } {
+    return { ...this.translate };
+  }
+
+  /** One decoded call frame of one direction (3 up-link, 4 down-link) of the running call mode. */
+  sendCallPcm(source: 3 | 4, bytes: Uint8Array, overrides: ValueMap = {}): void {
+    const t = this.translate;
+    const seq = (this.callSequence[source] = (this.callSequence[source] ?? -1) + 1);
+    const offset = this.callOffset[source] ?? 0;
+    this.callOffset[source] = offset + Math.floor(bytes.length / 2);
+    this.callback('onJieliCallPcmFrame', {
+      sessionId: t.sessionId,
+      generation: t.generation,
+      source,
+      sequence: seq,
+      capturedAtUs: Math.floor(currentClock().now() * 1000),
+      sampleOffset: offset,
+      sampleRate: 16000,
+      channelCount: 1,
+      bytesPerSample: 2,
+      littleEndian: true,
+      bytes: bytes.slice(),
+      ...overrides,
+    });
+  }
+
+  /** A codec report of the call mode as the native side would send it. */
+  sendCallCodecEvent(payload: ValueMap): void {
+    this.callback('onJieliCallCodecEvent', { sessionId: this.translate.sessionId, generation: this.translate.generation, ...payload });
   }
 
   private async handle(method: string, args: unknown): Promise<unknown> {
@@ -171,21 +235,18 @@ export class JieliNativeSide {
         if (this.using === null) return { status: -1, responseData: new Uint8Array(0), sessionGeneration: 0, rawSequenceAtSend: this.sequence };
         return { status: 0, responseData: new Uint8Array(0), sessionGeneration: 0, rawSequenceAtSend: this.sequence++ };
       case 'enterTranslateMode':
-        if (this.using === null) return -1;
-        this.translate = { working: num(a['mode']) !== 0, mode: num(a['mode']), sessionId: text(a['sessionId']) };
-        return 0;
+        return this.enterTranslation(a);
       case 'exitTranslateMode':
-        this.translate = { working: false, mode: 0, sessionId: '' };
-        return 0;
+        return this.exitTranslation();
       case 'getJieliTranslationNativeSnapshot':
         return { ready: this.using !== null, working: this.translate.working, mode: this.translate.mode };
       case 'sendTranslateData':
-        return this.translate.working ? 0 : -1;
+        return this.translate.working && text(a['sessionId']) === this.translate.sessionId ? 0 : -1;
       case 'flushJieliCallAudio':
       case 'closeJieliCallDecoderInput':
       case 'finishJieliCallTtsUtterance':
       case 'writeJieliCallTtsPcm':
-        return this.using === null ? -1 : 0;
+        return this.callCodec(method, a);
       case 'getCallState':
         return this.calling;
       case 'startDeviceVolumeSync':
@@ -239,9 +300,108 @@ export class JieliNativeSide {
     if (device === null) return;
     const map = this.deviceMap(false);
     this.using = null;
-    this.translate = { working: false, mode: 0, sessionId: '' };
+    if (this.translate.working) this.translationEvent({ type: 'modeIdle' });
+    this.stopMic();
+    this.translate = idleTranslate();
     this.classic.reportVendorLink(device, false);
     this.callback('onConnection', { device: map, connect_status: 0 });
+  }
+
+  private enterTranslation(a: ValueMap): number {
+    if (this.using === null) return -1;
+    const o = this.translationOptions;
+    if (o.refuseEnter > 0) {
+      o.refuseEnter--;
+      return -1;
+    }
+    const mode = num(a['mode']);
+    const sessionId = text(a['sessionId']);
+    this.stopMic();
+    this.translate = { working: mode !== 0, mode, sessionId, generation: num(a['generation']), strategy: num(a['strategy']), audioType: num(a['audioType']), ttsBytes: new Map() };
+    this.callSequence = {};
+    this.callOffset = {};
+    const silent = o.silentEnter > 0;
+    if (silent) o.silentEnter--;
+    const activeAfter = o.lateActiveMs ?? SimTiming.translationActive;
+    o.lateActiveMs = null;
+    const scheduler = currentScheduler();
+    scheduler.setTimeout(() => {
+      if (this.translate.sessionId === sessionId) this.translationEvent({ type: 'modeChanging', sessionId });
+    }, SimTiming.jieliReport);
+    if (!silent) {
+      scheduler.setTimeout(() => {
+        const t = this.translate;
+        if (t.sessionId !== sessionId || !t.working) return;
+        this.translationEvent({ type: 'modeActive', sessionId, mode: t.mode, audioType: t.audioType });
+        if (t.strategy === 1) this.startMic(sessionId);
+      }, activeAfter);
+    }
+    return 0;
+  }
+
+  private exitTranslation(): number {
+    if (this.translationOptions.refuseExit > 0) {
+      this.translationOptions.refuseExit--;
+      return -1;
+    }
+    const wasWorking = this.translate.working;
+    this.stopMic();
+    this.translate = idleTranslate();
+    if (wasWorking) this.later(() => this.translationEvent({ type: 'modeIdle' }));
+    return 0;
+  }
+
+  // The device microphone of a device-mic mode: Opus frames on the translation data stream.
+  private startMic(sessionId: string): void {
+    this.stopMic();
+    this.micTimer = currentScheduler().setInterval(() => {
+      if (this.using === null || this.translate.sessionId !== sessionId) return this.stopMic();
+      const frame = SIMULATED_DEVICE_MIC_OPUS_FRAMES[this.micFrame++ % SIMULATED_DEVICE_MIC_OPUS_FRAMES.length] ?? new Uint8Array(0);
+      this.callback('onTranslateData', { device: this.deviceMap(true), audioData: frame.slice(), dataSource: 1 });
+    }, SimTiming.deviceMicFrame);
+  }
+
+  private stopMic(): void {
+    this.micTimer?.cancel();
+    this.micTimer = null;
+  }
+
+  private callCodec(method: string, a: ValueMap): number {
+    const t = this.translate;
+    if (this.using === null || !t.working || t.mode !== 3 || text(a['sessionId']) !== t.sessionId || num(a['generation']) !== t.generation) return -1;
+    const identity = { sessionId: t.sessionId, generation: t.generation };
+    const source = num(a['source']);
+    const utteranceId = text(a['utteranceId']);
+    switch (method) {
+      case 'writeJieliCallTtsPcm': {
+        const bytes = a['bytes'] instanceof Uint8Array ? a['bytes'] : new Uint8Array(0);
+        if (bytes.length % 2 !== 0) return -1;
+        t.ttsBytes.set(`${source}:${utteranceId}`, (t.ttsBytes.get(`${source}:${utteranceId}`) ?? 0) + bytes.length);
+        return 0;
+      }
+      case 'finishJieliCallTtsUtterance': {
+        // The call encoder packs 16 kHz PCM ten to one.
+        const encodedBytes = Math.floor((t.ttsBytes.get(`${source}:${utteranceId}`) ?? 0) / 10);
+        t.ttsBytes.delete(`${source}:${utteranceId}`);
+        this.later(() => this.callback('onJieliCallCodecEvent', { ...identity, type: 'encoderUtteranceCompleted', source, utteranceId, encodedBytes, completionBasis: 'callbackPlusGuard' }));
+        return 0;
+      }
+      case 'closeJieliCallDecoderInput':
+        this.later(() => {
+          for (const s of [3, 4]) this.callback('onJieliCallCodecEvent', { ...identity, type: 'decoderInputClosed', source: s });
+        });
+        return 0;
+      default:
+        this.later(() => {
+          for (const s of [3, 4]) this.callback('onJieliCallCodecEvent', { ...identity, type: 'encoderDirectionDrained', source: s, drainBasis: 'estimated' });
+          this.callback('onJieliCallCodecEvent', { ...identity, type: 'sdkWriteDrained' });
+        });
+        return 0;
+    }
+  }
+
+  private translationEvent(payload: ValueMap): void {
+    this.callback('onJieliTranslationEvent', payload);
   }
 
   private deviceInfo(address: string): ValueMap {
@@ -414,6 +574,21 @@ export class JieliNativeSide {
       .invokeApp(BLUETOOTH_MANAGER_CHANNEL_NAME, method, args)
       .catch((error: unknown) => simLog('bluetooth_manager callback not taken', { method, error: String(error) }));
   }
+}
+
+interface TranslateState {
+  working: boolean;
+  mode: number;
+  sessionId: string;
+  generation: number;
+  strategy: number;
+  audioType: number;
+  /** Bytes of translated speech written per direction and utterance. */
+  ttsBytes: Map<string, number>;
+}
+
+function idleTranslate(): TranslateState {
+  return { working: false, mode: 0, sessionId: '', generation: 0, strategy: 0, audioType: 2, ttsBytes: new Map() };
 }
 
 function isMap(v: unknown): v is ValueMap {

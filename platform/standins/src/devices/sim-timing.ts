@@ -8,6 +8,10 @@ export const SimTiming = {
   jieliConnect: 200,
   jieliReport: 50,
   otaStep: 100,
+  /** From an accepted translation enter to the device's "modeActive". */
+  translationActive: 300,
+  /** One Opus frame of the device microphone. */
+  deviceMicFrame: 20,
   /** A protocol device's answer to a packet. */
   deviceReply: 5,
   /** A GAIA earbud's answer to a command. */
