@@ -5,7 +5,8 @@ import { loginRouterSourceProvider } from '#/core/api/app-login-required-gate.js
 import { apiServiceProvider } from '#/core/api/api-service.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
-import { audioIoDeviceSourceProvider } from '#/core/audio-io/audio-io-providers.js';
+import { audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
+import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
 import { Logger } from '#/utils/logger.js';
@@ -102,6 +103,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     protocol: () => BleHelper2.instance.getProtocolType(),
     translationData: () => BleHelper2.instance.getTranslationDataStream(),
   });
+  // The audio layer's JieLi session is the device translation session service of this worker.
+  registry.overrideWith(audioIoJieliSessionServiceProvider, (r) => r.read(appJieliTranslationSessionServiceProvider));
   PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;

@@ -1,15 +1,14 @@
 import type { JieliCallAudioDirection, JieliCallTtsPcmChunk } from '@velmarsh/bluetooth-core-kit';
+import type { JieliSessionOwner, JieliTranslationSessionService } from '../../core/audio-io/jieli-audio-io-port.js';
 
-export enum AppJieliTranslationSessionOwner {
-  translation = 'translation',
-  callTranslation = 'callTranslation',
-}
+export type AppJieliTranslationSessionOwner = JieliSessionOwner;
+export const AppJieliTranslationSessionOwner = { translation: 'translation', callTranslation: 'callTranslation' } as const satisfies Record<string, JieliSessionOwner>;
 
 /**
  * The owner of the device translation session as the audio layer and call translation use it.
  * Codes: 0 done (or nothing to do), -1 failed or no fitting handle, -2 busy.
  */
-export interface AppJieliTranslationSessionServicePort {
+export interface AppJieliTranslationSessionServicePort extends JieliTranslationSessionService {
   startDeviceMic(): Promise<number>;
   startAppAudioOutput(): Promise<number>;
   startCallTranslate(generation: number, owner: AppJieliTranslationSessionOwner, sessionId: string): Promise<number>;

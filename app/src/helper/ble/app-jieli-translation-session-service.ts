@@ -1,4 +1,5 @@
 import { BluetoothManager } from '@velmarsh/android-jieli-protocol';
+import { map, type Observable } from 'rxjs';
 import {
   JieliTranslationMethodChannelPort,
   JieliTranslationMode,
@@ -10,6 +11,7 @@ import {
   type JieliTranslationProfile,
   type JieliTranslationSessionHandle,
 } from '@velmarsh/bluetooth-core-kit';
+import type { JieliAudioDecodeComplete } from '../../core/audio-io/jieli-audio-io-port.js';
 import { AppRoot } from '../../core/providers/app-root.js';
 import { provider } from '../../core/providers/provider-registry.js';
 import { Logger } from '../../utils/logger.js';
@@ -20,11 +22,17 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
   private handle: JieliTranslationSessionHandle | null = null;
   private owner: Owner | null = null;
 
+  /** The device's reports that it has played what was written to it. */
+  readonly audioDecodeComplete: Observable<JieliAudioDecodeComplete>;
+
   constructor(
-    readonly session: JieliTranslationSession = new JieliTranslationSession(new JieliTranslationMethodChannelPort(new BluetoothManager()), undefined, undefined, (message, context) =>
+    manager: BluetoothManager = new BluetoothManager(),
+    readonly session: JieliTranslationSession = new JieliTranslationSession(new JieliTranslationMethodChannelPort(manager), undefined, undefined, (message, context) =>
       Logger.instance.warning(message, context),
     ),
-  ) {}
+  ) {
+    this.audioDecodeComplete = manager.getTranslateAudioDecodeCompleteStream().pipe(map((e) => ({ code: e.code })));
+  }
 
   static get instance(): AppJieliTranslationSessionService {
     return AppRoot.read(appJieliTranslationSessionServiceProvider);

@@ -1,8 +1,10 @@
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
+import { audioIoJieliSessionServiceProvider } from '../../core/audio-io/audio-io-providers.js';
+import { JieliTranslationChannelGate } from '../../core/audio-io/jieli-translation-channel-gate.js';
 import { AppEffects } from '../../core/providers/app-effects.js';
+import { AppRoot } from '../../core/providers/app-root.js';
 import { GStorage } from '../../core/storage/g-storage.js';
 import { Logger } from '../../utils/logger.js';
-import { AppJieliTranslationSessionService } from './app-jieli-translation-session-service.js';
 import { BLE_PROTOCOL_KEY, BleHelper2 } from './ble-helper2.js';
 import type { HardwareInfo } from './model/hardware-info.js';
 
@@ -12,11 +14,8 @@ export enum JieliTranslationChannelGuardResult {
   releaseFailed = 'releaseFailed',
 }
 
-/** The residual-mode check and exit, as the audio layer's shared channel gate offers them. */
-export interface JieliTranslationResidualGate {
-  hasNativeResidualWorking(): Promise<boolean>;
-  exitNativeResidual(): Promise<number>;
-}
+/** The residual-mode check and exit, as the audio layer's channel gate offers them. */
+export type JieliTranslationResidualGate = Pick<JieliTranslationChannelGate, 'hasNativeResidualWorking' | 'exitNativeResidual'>;
 
 /** Frees the JieLi headset's translation channel of a mode left running without an owner. */
 export class JieliTranslationChannelGuard {
@@ -45,7 +44,7 @@ export interface JieliTranslationChannelContext {
  * mode that could not be left stops it, with a message; an error of the check lets it go on.
  */
 export async function ensureJieliTranslationChannelAvailable(context: JieliTranslationChannelContext): Promise<boolean> {
-  const gate = context.gate ?? AppJieliTranslationSessionService.instance;
+  const gate = context.gate ?? new JieliTranslationChannelGate(AppRoot.read(audioIoJieliSessionServiceProvider));
   const guard = new JieliTranslationChannelGuard(
     context.currentProtocol ?? currentProtocol,
     () => gate.hasNativeResidualWorking(),

@@ -205,7 +205,7 @@ describe('call audio over the session against the simulated earbud', () => {
 describe('the session service against the simulated earbud', () => {
   let service: AppJieliTranslationSessionService;
   beforeEach(() => {
-    service = new AppJieliTranslationSessionService(session);
+    service = new AppJieliTranslationSessionService(new BluetoothManager(), session);
   });
 
   it('reuses a running session for the same request and switches profiles by stop then start', async () => {
@@ -264,6 +264,17 @@ describe('the session service against the simulated earbud', () => {
     expect(service.heldOwner).toBe(Owner.callTranslation);
     expect(await settle(service.stop(Owner.callTranslation))).toBe(0);
     expect(service.heldOwner).toBeNull();
+  });
+
+  it('reports when the device has played the phone audio written to it', async () => {
+    const played: number[] = [];
+    service.audioDecodeComplete.subscribe((e) => played.push(e.code));
+    expect(await settle(service.startAppAudioOutput())).toBe(0);
+    expect(await service.writeAudio(new Uint8Array(80))).toBe(0);
+    await vi.advanceTimersByTimeAsync(39);
+    expect(played).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(played).toEqual([0]);
   });
 
   it('leaves a residual mode with no handle held, and does nothing without one', async () => {

@@ -73,6 +73,8 @@ export class JieliNativeSide {
   private translate: TranslateState = idleTranslate();
   private readonly translationOptions = { refuseEnter: 0, refuseExit: 0, silentEnter: 0, lateActiveMs: null as number | null };
   private micTimer: TimerHandle | null = null;
+  private decodeTimer: TimerHandle | null = null;
+  private playedUntilMs = 0;
   private micFrame = 0;
   private otaScript: OtaScript = {};
   private ota: OtaRun | null = null;
@@ -241,7 +243,7 @@ export class JieliNativeSide {
       case 'getJieliTranslationNativeSnapshot':
         return { ready: this.using !== null, working: this.translate.working, mode: this.translate.mode };
       case 'sendTranslateData':
-        return this.translate.working && text(a['sessionId']) === this.translate.sessionId ? 0 : -1;
+        return this.playTranslateData(a);
       case 'flushJieliCallAudio':
       case 'closeJieliCallDecoderInput':
       case 'finishJieliCallTtsUtterance':
@@ -336,6 +338,20 @@ export class JieliNativeSide {
         if (t.strategy === 1) this.startMic(sessionId);
       }, activeAfter);
     }
+    return 0;
+  }
+
+  // Phone audio played on the device: a decode-complete once the Opus frames (20 ms per 40 bytes) would have played.
+  private playTranslateData(a: ValueMap): number {
+    if (!this.translate.working || text(a['sessionId']) !== this.translate.sessionId) return -1;
+    const audio = a['audio'] instanceof Uint8Array ? a['audio'] : new Uint8Array(0);
+    const now = currentClock().now();
+    this.playedUntilMs = Math.max(this.playedUntilMs, now) + Math.ceil(audio.length / 40) * 20;
+    this.decodeTimer?.cancel();
+    this.decodeTimer = currentScheduler().setTimeout(() => {
+      this.decodeTimer = null;
+      if (this.using !== null) this.callback('onTranslateAudioDecodeComplete', { device: this.deviceMap(true), code: 0, dataSource: 2 });
+    }, this.playedUntilMs - now);
     return 0;
   }
 
