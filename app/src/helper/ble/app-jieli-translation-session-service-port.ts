@@ -1,5 +1,5 @@
 import type { JieliCallAudioDirection, JieliCallTtsPcmChunk } from '@velmarsh/bluetooth-core-kit';
-import type { JieliSessionOwner, JieliTranslationSessionService } from '../../core/audio-io/jieli-audio-io-port.js';
+import type { JieliSessionOwner, JieliTranslationSessionService } from '#/core/audio-io/jieli-audio-io-port.js';
 
 export type AppJieliTranslationSessionOwner = JieliSessionOwner;
 export const AppJieliTranslationSessionOwner = { translation: 'translation', callTranslation: 'callTranslation' } as const satisfies Record<string, JieliSessionOwner>;

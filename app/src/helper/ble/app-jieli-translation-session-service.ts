@@ -11,10 +11,10 @@ import {
   type JieliTranslationProfile,
   type JieliTranslationSessionHandle,
 } from '@velmarsh/bluetooth-core-kit';
-import type { JieliAudioDecodeComplete } from '../../core/audio-io/jieli-audio-io-port.js';
-import { AppRoot } from '../../core/providers/app-root.js';
-import { provider } from '../../core/providers/provider-registry.js';
-import { Logger } from '../../utils/logger.js';
+import type { JieliAudioDecodeComplete } from '#/core/audio-io/jieli-audio-io-port.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { Logger } from '#/utils/logger.js';
 import { AppJieliTranslationSessionOwner as Owner, type AppJieliTranslationSessionServicePort } from './app-jieli-translation-session-service-port.js';
 
 /** The single owner of the device translation session in this worker; answers codes, never throws. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEffects } from '../../core/providers/app-effects.js';
-import { AppRoot } from '../../core/providers/app-root.js';
-import type { UiEffect } from '../../core/providers/view-model-effect.js';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { Logger } from '../../utils/logger.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import type { UiEffect } from '#/core/providers/view-model-effect.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
 import { BLE_PROTOCOL_KEY, BleHelper2 } from './ble-helper2.js';
 import { JieliTranslationChannelGuard, JieliTranslationChannelGuardResult as R, currentProtocol, ensureJieliTranslationChannelAvailable } from './jieli-translation-channel-guard.js';
 import { HardwareInfo } from './model/hardware-info.js';

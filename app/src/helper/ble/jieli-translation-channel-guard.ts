@@ -1,10 +1,10 @@
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
-import { audioIoJieliSessionServiceProvider } from '../../core/audio-io/audio-io-providers.js';
-import { JieliTranslationChannelGate } from '../../core/audio-io/jieli-translation-channel-gate.js';
-import { AppEffects } from '../../core/providers/app-effects.js';
-import { AppRoot } from '../../core/providers/app-root.js';
-import { GStorage } from '../../core/storage/g-storage.js';
-import { Logger } from '../../utils/logger.js';
+import { audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
+import { JieliTranslationChannelGate } from '#/core/audio-io/jieli-translation-channel-gate.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
 import { BLE_PROTOCOL_KEY, BleHelper2 } from './ble-helper2.js';
 import type { HardwareInfo } from './model/hardware-info.js';
 
