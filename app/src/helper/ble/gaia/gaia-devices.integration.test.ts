@@ -22,6 +22,9 @@ import { FakeDeviceApi } from '#/helper/ble/testing/fake-device-api.js';
 import { closeMemoryBoxes, openMemoryBoxes } from '#/helper/ble/testing/memory-boxes.js';
 import { GaiaBleHelperBridge } from './gaia-ble-helper-bridge.js';
 
+// Kept before fake timers are installed: the helper below needs real time to pass.
+const realSetTimeout = globalThis.setTimeout;
+
 const BLE = SIMULATED_ADDRESSES.gaiaBle;
 const SPP = SIMULATED_ADDRESSES.gaiaSpp;
 const NAMES = { [BLE]: 'Velmarsh Buds Q1', [SPP]: 'Velmarsh Buds Q3' } as const;
@@ -95,8 +98,11 @@ const keys = (s: ADVInfoResponse | undefined): number[][] => (s?.keySettingsList
 /** Fake time on, with real turns of the event loop between steps, until the firmware stream has the event. */
 async function untilOta(c: Connected, fn: string, stepMs = 20): Promise<void> {
   for (let i = 0; i < 5000 && !c.ota.some((o) => o.function === fn); i++) {
-    await vi.advanceTimersByTimeAsync(stepMs);
+    // Real time passes first: on a busy machine the file read can take longer than many loop turns,
+    // and fake time must not run the transfer's waits out before the read has answered.
     await new Promise<void>((resolve) => setImmediate(resolve));
+    if (i % 50 === 49) await new Promise<void>((resolve) => realSetTimeout(resolve, 2));
+    await vi.advanceTimersByTimeAsync(stepMs);
   }
   expect(c.ota.map((o) => o.function)).toContain(fn);
 }
