@@ -30,6 +30,13 @@ import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
+import type { ForegroundServiceHost } from '@velmarsh/platform-core';
+import { SimultaneousHelper, simultaneousHelperDepsProvider } from '#/core/service/simultaneous-helper.js';
+import { coreSimultaneousHelperDeps } from '#/core/service/simultaneous-helper-defaults.js';
+import type { ServiceDeviceHelper } from '#/core/service/simultaneous-helper-ports.js';
+import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
+import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
+import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */
 export interface ApplicationParts {
@@ -44,6 +51,8 @@ export interface ApplicationParts {
   readonly headsetClick: HeadsetClickPorts;
   /** The position when the native side has none. */
   readonly locationService: LocationHelperPorts['locationService'];
+  /** The host of the background service; without one no background service runs. */
+  readonly foregroundService?: ForegroundServiceHost;
 }
 
 /**
@@ -105,11 +114,31 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   });
   // The audio layer's JieLi session is the device translation session service of this worker.
   registry.overrideWith(audioIoJieliSessionServiceProvider, (r) => r.read(appJieliTranslationSessionServiceProvider));
+  // The background service reaches the device through the facade's current helper.
+  registry.overrideWith(simultaneousHelperDepsProvider, (r) => ({
+    ...coreSimultaneousHelperDeps(r),
+    host: parts.foregroundService ?? unavailableForegroundServiceHost,
+    device: () => serviceDeviceHelper(),
+    parseInterpreterCommand: (keyword, mode) => InterpreterHardwareCommandParser.tryParseEvent(keyword, mode),
+    loadAsset: parts.headsetClick.loadAsset,
+  }));
+  DeviceKeySubscription.install({ recreateSubscription: () => SimultaneousHelper.instance.recreateListener() });
   PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;
   HeadsetClickHelper.instance.configure(parts.headsetClick);
   return registry;
+}
+
+/** The facade's current helper as the background service uses it. */
+function serviceDeviceHelper(): ServiceDeviceHelper {
+  const helper = BleHelper2.instance;
+  return {
+    initTranslation: () => helper.initTranslation(),
+    getTranslationModeStream: () => helper.getTranslationModeStream(),
+    isCommon: () => BleHelper2.isCommon(),
+    protocol: () => helper.getProtocolType() ?? '',
+  };
 }
 
 /** The router's redirect, reading the session and the device facade. */

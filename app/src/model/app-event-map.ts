@@ -18,6 +18,19 @@ declare module '@velmarsh/common-utils' {
     selectChangeMainTab: number;
     openSimultaneousPage: null;
     openAiPhonePage: null;
+    // The background service's device keys, call notice and read-aloud pause.
+    /** The home page offers to open the device service (an empty map). */
+    openServiceEvent: Readonly<Record<string, never>>;
+    openInPersonTranslationPage: null;
+    closeInPersonTranslationPage: null;
+    toggleLocalRecording: null;
+    toggleRemoteRecording: null;
+    /** An interpreter command of the device (no subscriber yet). */
+    openInterpreterPage: unknown;
+    /** A feature takes the audio path (true) or releases it (false): notification read-aloud pauses. */
+    puseBroadcasting: unknown;
+    /** A translation run failed (an empty map). */
+    inpersonFailed: Readonly<Record<string, never>>;
   }
 }
 

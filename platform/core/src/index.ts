@@ -9,3 +9,4 @@ export * from './bluetooth/index.js';
 export * from './protected-storage.js';
 export * from './audio/audio-io-platform.js';
 export * from './audio/opus-wasm-module.js';
+export * from './service/foreground-service-host.js';

@@ -1,0 +1,236 @@
+import { Subject, of, type Observable } from 'rxjs';
+import { systemScheduler } from '@velmarsh/platform-core';
+import { SimultaneousHelper } from '../simultaneous-helper.js';
+import type {
+  NotifyBroadcastPlayer,
+  ServiceAudioPorts,
+  ServiceDeviceHelper,
+  ServiceKeyEvent,
+  ServicePromptPlayer,
+  SimultaneousHelperDeps,
+  SimultaneousPageContext,
+  SimultaneousServicePagePort,
+} from '../simultaneous-helper-ports.js';
+import type { ServiceMessage } from '../foreground-service-protocol.js';
+import { FakeForegroundServiceHost } from './fake-foreground-service-host.js';
+
+export const TEXTS = {
+  keepPelmoraRunning: 'keep running',
+  voipTranslationAvailable: 'call translation available',
+  transcriptionModeRunning: 'listening translation',
+  voiceConversationRunning: 'chatting',
+};
+
+/** A service-mode page that records what the helper hands it. */
+export class FakeServicePage implements SimultaneousServicePagePort {
+  pageSessionId = 'simultaneous-1';
+  readonly calls: [string, unknown][] = [];
+  matchesPageMessage(map: ServiceMessage): boolean {
+    return this.pageSessionId !== '' && map['pageSessionId'] === this.pageSessionId;
+  }
+  startTimer(map: ServiceMessage): void {
+    this.calls.push(['startTimer', map]);
+  }
+  processStartAudioRecord(map: ServiceMessage): void {
+    this.calls.push(['processStartAudioRecord', map]);
+  }
+  processAsrResult(src: string, trans: string): void {
+    this.calls.push(['processAsrResult', [src, trans]]);
+  }
+  processNetworkError(code: number | null): void {
+    this.calls.push(['processNetworkError', code]);
+  }
+  processCommitSimultaneous(map: ServiceMessage): void {
+    this.calls.push(['processCommitSimultaneous', map]);
+  }
+  processDispose(map: ServiceMessage): void {
+    this.calls.push(['processDispose', map]);
+  }
+  processRecordingFileError(map: ServiceMessage): void {
+    this.calls.push(['processRecordingFileError', map]);
+  }
+  startTranslateAsr(): void {
+    this.calls.push(['startTranslateAsr', null]);
+  }
+  commitTranslateAsr(): void {
+    this.calls.push(['commitTranslateAsr', null]);
+  }
+  names(): string[] {
+    return this.calls.map(([n]) => n);
+  }
+}
+
+export class FakeDevice implements ServiceDeviceHelper {
+  readonly keys = new Subject<ServiceKeyEvent>();
+  common = true;
+  initTranslationCalls = 0;
+  initTranslation(): Promise<number> {
+    this.initTranslationCalls++;
+    return Promise.resolve(0);
+  }
+  getTranslationModeStream(): Observable<ServiceKeyEvent> {
+    return this.keys;
+  }
+  isCommon(): boolean {
+    return this.common;
+  }
+  protocol(): string {
+    return this.common ? 'glasses' : 'headset';
+  }
+  press(mode: string, keyword: string | null = null): void {
+    this.keys.next({ mode, keyword });
+  }
+}
+
+export interface Harness {
+  readonly helper: SimultaneousHelper;
+  readonly host: FakeForegroundServiceHost;
+  readonly device: FakeDevice;
+  readonly page: FakeServicePage;
+  readonly settings: Map<string, unknown>;
+  readonly callStates: Subject<boolean>;
+  readonly log: string[];
+  readonly jieliWrites: Uint8Array[];
+  readonly promptWrites: Uint8Array[];
+  readonly toasts: string[];
+  readonly native: { calls: string[]; handler: ((method: string, args: unknown) => void) | null; screenOff: unknown };
+  readonly player: { played: [string, unknown][]; stops: number; answer: boolean };
+  foreground: boolean;
+  callBaseline: () => Promise<boolean>;
+  abilityRoutes: readonly (string | null)[] | null;
+  aiPhoneStarts: number;
+  /** Binds the page context. */
+  bind(): void;
+}
+
+/** A helper over fakes; time is the system scheduler (tests use fake timers). */
+export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Harness {
+  const host = new FakeForegroundServiceHost();
+  const device = new FakeDevice();
+  const page = new FakeServicePage();
+  const settings = new Map<string, unknown>();
+  const callStates = new Subject<boolean>();
+  const jieliWrites: Uint8Array[] = [];
+  const promptWrites: Uint8Array[] = [];
+  const log: string[] = [];
+  const toasts: string[] = [];
+  const native: Harness['native'] = { calls: [], handler: null, screenOff: false };
+  const player: Harness['player'] = { played: [], stops: 0, answer: true };
+  const ports: ServiceAudioPorts = {
+    jieli: {
+      stop: () => {
+        log.push('jieli.stop');
+        return Promise.resolve(0);
+      },
+      startDeviceMic: () => {
+        log.push('jieli.startDeviceMic');
+        return Promise.resolve(0);
+      },
+      writeAudio: (bytes) => {
+        jieliWrites.push(bytes);
+        return Promise.resolve(0);
+      },
+      inputBytes: of(Uint8Array.of(9, 9)),
+    },
+    stopCommonRecording: () => {
+      log.push('common.stop');
+      return Promise.resolve(0);
+    },
+    clearPcmPlayer: () => {
+      log.push('pcm.clear');
+      return Promise.resolve();
+    },
+    setDefaultPcmRoute: () => {
+      log.push('pcm.default');
+      return Promise.resolve(true);
+    },
+  };
+  const prompt: ServicePromptPlayer = {
+    start: (tag) => {
+      log.push(`prompt.start ${tag}`);
+      return Promise.resolve();
+    },
+    write: (bytes) => {
+      promptWrites.push(bytes);
+      return Promise.resolve();
+    },
+    finish: () => {
+      log.push('prompt.finish');
+      return Promise.resolve();
+    },
+    cancel: () => {
+      log.push('prompt.cancel');
+      return Promise.resolve();
+    },
+  };
+  const notifyPlayer: NotifyBroadcastPlayer = {
+    play: (text, s) => {
+      player.played.push([text, s]);
+      return Promise.resolve(player.answer);
+    },
+    stop: () => {
+      player.stops++;
+      return Promise.resolve();
+    },
+  };
+  const harness: Harness = {
+    helper: undefined as unknown as SimultaneousHelper,
+    host,
+    device,
+    page,
+    settings,
+    callStates,
+    log,
+    jieliWrites,
+    promptWrites,
+    toasts,
+    native,
+    player,
+    foreground: true,
+    callBaseline: () => Promise.resolve(false),
+    abilityRoutes: ['/simultaneous', '/aiPhone'],
+    aiPhoneStarts: 0,
+    bind: () => harness.helper.bindPageContext(context),
+  };
+  const context: SimultaneousPageContext = {
+    serviceViewModel: () => page,
+    aiPhone: () => ({ startVoiceListener: () => void harness.aiPhoneStarts++ }),
+    deviceAbilityRoutes: () => harness.abilityRoutes,
+    promptPlayer: () => prompt,
+    audioPorts: () => ports,
+  };
+  const deps: SimultaneousHelperDeps = {
+    host,
+    scheduler: systemScheduler,
+    device: () => device,
+    texts: () => TEXTS,
+    isAppInForeground: () => harness.foreground,
+    setting: (key) => settings.get(key),
+    callState: { getCallState: () => harness.callBaseline(), getCallStateStream: () => callStates },
+    notifyReceive: {
+      startNotificationListening: () => {
+        native.calls.push('startNotificationListening');
+        return Promise.resolve(true);
+      },
+      stopNotificationListening: () => {
+        native.calls.push('stopNotificationListening');
+        return Promise.resolve(null);
+      },
+      isScreenOff: () => Promise.resolve(native.screenOff),
+      setHandler: (h) => {
+        native.handler = h;
+      },
+    },
+    fallbackAudioPorts: () => ports,
+    notifyPlayer: () => notifyPlayer,
+    isPackageEnabled: (name) => name === 'com.enabled',
+    voiceCredentials: () => ({ appId: 'a1b2c3d4', apiKey: 'k'.repeat(32), apiSecret: 's'.repeat(32) }),
+    loadAsset: () => Promise.resolve(new Uint8Array(1000).fill(1)),
+    notifyUser: (text) => void toasts.push(text),
+    parseInterpreterCommand: (keyword, mode) => (mode === '0x5E' || keyword !== null ? { mode, keyword } : null),
+    ...overrides,
+  };
+  (harness as { helper: SimultaneousHelper }).helper = new SimultaneousHelper(deps);
+  return harness;
+}
+
