@@ -19,3 +19,6 @@ export * from './model/tts-result.js';
 export * from './model/asr-data.js';
 export * from './model/asr-data-v2.js';
 export * from './model/describe-iflytek-error-for-current-engine.js';
+export * from './service/rt-asr-text-rules.js';
+export * from './service/service-speech-engines.js';
+export * from './service/service-simultaneous-ability-helper.js';

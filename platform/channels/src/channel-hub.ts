@@ -10,7 +10,14 @@ export type AppMethodHandler = (method: string, args: unknown) => unknown | Prom
  * Where the two sides of every named channel meet. A stand-in (or a browser implementation) registers
  * the native side of a channel; the application reaches it through MethodChannel and EventChannel.
  */
+/** Where the native side of every channel not registered here is answered (another worker's hub). */
+export interface NativeFallback {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  listen(channel: string, args: unknown): Observable<unknown>;
+}
+
 export class ChannelHub {
+  private fallback: NativeFallback | null = null;
   private readonly nativeHandlers = new Map<string, NativeMethodHandler>();
   private readonly appHandlers = new Map<string, AppMethodHandler>();
   private readonly eventSources = new Map<string, (args: unknown) => Observable<unknown>>();
@@ -31,6 +38,11 @@ export class ChannelHub {
     };
   }
 
+  /** Channels without a native side here are answered by `fallback` (null: none). */
+  setNativeFallback(fallback: NativeFallback | null): void {
+    this.fallback = fallback;
+  }
+
   hasNative(channel: string): boolean {
     return this.nativeHandlers.has(channel);
   }
@@ -38,6 +50,7 @@ export class ChannelHub {
   async invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.nativeHandlers.get(channel);
     if (handler === undefined) {
+      if (this.fallback !== null) return copyMessage(await this.fallback.invoke(channel, method, copyMessage(args)));
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     }
     // Plain maps only cross the channel, as with the standard codec.
@@ -60,7 +73,7 @@ export class ChannelHub {
 
   listen(channel: string, args: unknown): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
-      const source = this.eventSources.get(channel);
+      const source = this.eventSources.get(channel) ?? (this.fallback === null ? undefined : (a: unknown) => (this.fallback as NativeFallback).listen(channel, a));
       if (source === undefined) {
         subscriber.error(new MissingPluginException(`No implementation found for event channel ${channel}`));
         return undefined;

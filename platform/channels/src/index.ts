@@ -1,3 +1,4 @@
 export * from './errors.js';
 export * from './channel-hub.js';
 export * from './method-channel.js';
+export * from './channel-relay.js';

@@ -1,0 +1,179 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChannelRelayServer } from '@velmarsh/platform-channels';
+import { PortForegroundServiceHost, installPlatform, type ServiceNotificationSurface } from '@velmarsh/platform-core';
+import { createNodePlatform, launchNodeServiceWorker } from '@velmarsh/platform-node';
+import { NativeHandlerStandIn, PcmPlayerNativeSide, RecorderNativeSide } from '@velmarsh/platform-standins';
+import { SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
+import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from './foreground-service-protocol.js';
+import { TEXTS, makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const tsxApi = join(dirname(require.resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
+// The worker body is plain JavaScript outside the sources; it loads the TypeScript worker itself.
+const bodyDir = mkdtempSync(join(tmpdir(), 'service-worker-'));
+const body = join(bodyDir, 'worker.mjs');
+writeFileSync(
+  body,
+  `import { parentPort, workerData } from 'node:worker_threads';
+(await import(workerData.tsx)).register();
+const { runNodeServiceWorker } = await import(workerData.main);
+runNodeServiceWorker(parentPort, workerData.data);
+`,
+);
+afterAll(() => rmSync(bodyDir, { recursive: true, force: true }));
+
+/** One second of a 440 Hz tone at 16 kHz mono 16-bit: the fixture the microphone plays. */
+function toneSeconds(seconds: number): Uint8Array {
+  const samples = Math.round(16000 * seconds);
+  const pcm = new Int16Array(samples);
+  for (let i = 0; i < samples; i++) pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000));
+  return new Uint8Array(pcm.buffer);
+}
+
+class RecordingSurface implements ServiceNotificationSurface {
+  shown: string[] = [];
+  open = false;
+  press: (() => void) | null = null;
+  show(_title: string, text: string, onPressed: () => void): void {
+    this.shown.push(text);
+    this.open = true;
+    this.press = onPressed;
+  }
+  close(): void {
+    this.open = false;
+  }
+}
+
+let root: string;
+let h: Harness;
+let host: PortForegroundServiceHost;
+let surface: RecordingSurface;
+let workers: ReturnType<typeof launchNodeServiceWorker>[];
+let received: unknown[];
+const cleanups: (() => void)[] = [];
+
+function waitFor(check: () => boolean, what: string, ms = 15000): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const poll = (): void => {
+      if (check()) resolve();
+      else if (Date.now() - started > ms) reject(new Error(`timed out waiting for ${what}`));
+      else setTimeout(poll, 20);
+    };
+    poll();
+  });
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'service-files-'));
+  installPlatform(createNodePlatform({ root }));
+  const mic = RecorderNativeSide.install(new SimulatedMicCapture(toneSeconds(2.4)));
+  const pcm = PcmPlayerNativeSide.install(new SimulatedPcmSink());
+  const native = NativeHandlerStandIn.install();
+  cleanups.push(() => mic.dispose(), () => pcm.dispose(), () => native.dispose());
+  surface = new RecordingSurface();
+  workers = [];
+  received = [];
+  host = new PortForegroundServiceHost(
+    () => {
+      const w = launchNodeServiceWorker(body, { tsx: pathToFileURL(tsxApi).href, main: pathToFileURL(join(here, 'testing/run-node-service-worker.ts')).href, data: { root, speech: { sentences: [{ text: '大家好', translation: 'Hello everyone' }], bytesPerSentence: 16000 } } });
+      workers.push(w);
+      return w;
+    },
+    surface,
+    (port) => {
+      const relay = new ChannelRelayServer(port);
+      return () => relay.dispose();
+    },
+  );
+  h = makeHarness({ host });
+  host.addTaskDataCallback((d) => void received.push(d));
+});
+
+afterEach(async () => {
+  await host.stopService().catch(() => undefined);
+  for (const w of workers) await w.terminate();
+  for (const c of cleanups.splice(0)) c();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function replies(type: number): ServiceMessage[] {
+  return received.filter((m): m is ServiceMessage => typeof m === 'object' && m !== null && (m as ServiceMessage)['type'] === type);
+}
+
+async function startService(): Promise<void> {
+  h.helper.markForegroundServicePersistent();
+  await h.helper.initService();
+  await h.helper.startForegroundServiceTask(TEXTS.keepPelmoraRunning);
+  // The worker's simultaneous task says it is up; the helper answers with the init command.
+  await waitFor(() => replies(0).length > 0, 'the service-up reply');
+}
+
+const audioPath = '/documents/audio/20260101120000_1.pcm';
+const startCommand = simultaneousCommands.start({
+  audioPath,
+  pageSessionId: 'simultaneous-1',
+  isBleCommon: true,
+  protocol: 'glasses',
+  srcLang: 'cn',
+  destLang: 'en',
+  srcLangParams: { id: 'cn', name: '中文', asr: 'zh_cn', trans: 'cn', rtasr: 'cn', vcn: 'x4_xiaoyan' },
+  destLangParams: { id: 'en', name: 'English', asr: 'en_us', trans: 'en', rtasr: 'en', vcn: 'x4_enus_catherine' },
+});
+
+describe('the background service in a worker thread', () => {
+  it('starts, interprets the microphone fixture, commits, disposes with the file written, and stops', async () => {
+    await startService();
+    expect(surface.shown).toEqual([TEXTS.keepPelmoraRunning]);
+    h.bind();
+    h.helper.setActiveBusinessType(0);
+    h.helper.send(startCommand);
+    await waitFor(() => h.page.names().includes('processStartAudioRecord'), 'the recording reply');
+    expect(h.helper.notificationText).toBe(TEXTS.transcriptionModeRunning);
+    await waitFor(() => h.page.calls.some(([n, v]) => n === 'processAsrResult' && (v as string[])[1] === 'Hello everyone'), 'the translated sentence', 20000);
+    const result = h.page.calls.find(([n, v]) => n === 'processAsrResult' && (v as string[])[1] === 'Hello everyone');
+    expect(result?.[1]).toEqual(['大家好', 'Hello everyone']);
+    h.helper.send(simultaneousCommands.pageCommand(SimultaneousServiceReceiveType.commitSimultaneous, audioPath, 'simultaneous-1'));
+    await waitFor(() => h.page.names().includes('processCommitSimultaneous'), 'the commit reply');
+    h.helper.send(simultaneousCommands.pageCommand(SimultaneousServiceReceiveType.dispose, audioPath, 'simultaneous-1'));
+    await waitFor(() => h.page.names().includes('processDispose'), 'the dispose reply');
+    const disposed = h.page.calls.find(([n]) => n === 'processDispose')?.[1] as ServiceMessage;
+    const length = disposed['fileLength'] as number;
+    expect(disposed).toMatchObject({ failed: false, failurePhase: null, pageSessionId: 'simultaneous-1', audioPath });
+    // Everything captured went to the file, an even number of bytes of 16-bit PCM.
+    expect(length).toBeGreaterThan(16000);
+    expect(length % 2).toBe(0);
+    expect(statSync(join(root, audioPath)).size).toBe(length);
+    await h.helper.stopService();
+    expect(surface.open).toBe(false);
+    expect(await host.isRunningService()).toBe(false);
+  });
+
+  it('answers a notification tap with the bare text and refuses the businesses it does not offer', async () => {
+    await startService();
+    surface.press?.();
+    await waitFor(() => received.includes('notificationPressed'), 'the notification tap');
+    h.helper.send({ businessType: 1, type: 0 });
+    h.helper.send({ businessType: 3, action: 'start' });
+    await waitFor(() => replies(30).length > 0 && received.some((m) => (m as ServiceMessage)['type'] === 'businessUnavailable'), 'the refusals');
+    expect(replies(30)[0]).toEqual({ type: 30, business: 1, command: 0 });
+  });
+
+  it('reports a crashed worker, and a new start runs a fresh worker', async () => {
+    await startService();
+    await workers[0]?.worker.terminate();
+    await waitFor(() => h.toasts.length > 0, 'the crash report');
+    expect(await host.isRunningService()).toBe(false);
+    expect(surface.open).toBe(false);
+    received.length = 0;
+    await startService();
+    expect(workers).toHaveLength(2);
+    expect(surface.open).toBe(true);
+  });
+});

@@ -1,0 +1,53 @@
+import type { FileSystem, ForegroundTaskWorkerHost, Scheduler } from '@velmarsh/platform-core';
+import { ServiceSimultaneousAbilityHelper, type ServiceSpeechEngines } from '@velmarsh/speech-ability';
+import { RealJieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';
+import { RealPcmPlaybackPort } from '#/core/audio-io/pcm-playback-port.js';
+import { RealSystemRecordingPort } from '#/core/audio-io/system-recording-port.js';
+import { Logger } from '#/utils/logger.js';
+import { ForegroundServiceBusinessType as B, type ServiceMessage } from './foreground-service-protocol.js';
+import { RelayedJieliSessionService } from './service-jieli-session-channel.js';
+import { PlatformRecordingFileSession } from './service-recording-file.js';
+import { SimultaneousServiceAudioIo } from './simultaneous-service-audio-io.js';
+import { SimultaneousTask } from './simultaneous-task.js';
+import { SimultaneousTaskHandler } from './simultaneous-task-handler.js';
+import { UnavailableBusinessTask } from './unavailable-business-task.js';
+
+/** What the worker runs on: its speech engines, its files and its timers. */
+export interface ServiceWorkerParts {
+  readonly engines: ServiceSpeechEngines;
+  readonly files: FileSystem;
+  readonly scheduler: Scheduler;
+}
+
+/**
+ * The entry of the service worker: builds the task handler with one task per business and
+ * registers it with the host. The worker's audio channels reach the page through the host's relay.
+ */
+export function startRecordService(host: ForegroundTaskWorkerHost, parts: ServiceWorkerParts): SimultaneousTaskHandler {
+  const send = (map: ServiceMessage): void => host.sendDataToMain(map);
+  const speech = new ServiceSimultaneousAbilityHelper(parts.engines, (line) => Logger.instance.debug(line));
+  const simultaneous = new SimultaneousTask({
+    audio: (protocol) =>
+      SimultaneousServiceAudioIo.real(protocol, {
+        recording: new RealSystemRecordingPort(),
+        pcm: new RealPcmPlaybackPort(),
+        // Service mode records the phone microphone; the device is only written to.
+        jieli: new RealJieliAudioIoPort(new RelayedJieliSessionService(), () => undefined),
+      }),
+    speech,
+    recordingFiles: () => new PlatformRecordingFileSession(parts.files),
+    send,
+    scheduler: parts.scheduler,
+  });
+  const handler = new SimultaneousTaskHandler(
+    {
+      simultaneous,
+      voiceConversation: new UnavailableBusinessTask(B.voiceConversation, send),
+      notifyBroadcast: new UnavailableBusinessTask(B.notifyBroadcast, send),
+      realtimeTranscription: new UnavailableBusinessTask(B.realtimeTranscription, send),
+    },
+    host,
+  );
+  host.setTaskHandler(handler);
+  return handler;
+}
