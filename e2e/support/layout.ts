@@ -75,3 +75,34 @@ export async function overflowingTexts(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** Pairs of text lines inside `root` whose boxes overlap (each named by its first characters). */
+export async function overlappingTexts(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const boxes: { node: Node; text: string; rect: DOMRect }[] = [];
+    for (const scope of document.querySelectorAll(selector)) {
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        if (text === '' || node.parentElement === null || node.parentElement.getClientRects().length === 0) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) if (rect.width > 0 && rect.height > 0) boxes.push({ node, text: text.slice(0, 30), rect });
+      }
+    }
+    const found: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        // One text's own runs (bidirectional pieces of a line) may share pixels.
+        if (a === undefined || b === undefined || a.node === b.node) continue;
+        // A line box's leading may touch its neighbour's: only a real overlap counts.
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 2 && y > 2) found.push(`"${a.text}" overlaps "${b.text}"`);
+      }
+    }
+    return found;
+  }, root);
+}

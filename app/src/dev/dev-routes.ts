@@ -14,5 +14,6 @@ export const devRoutes: DevRouteList =
         '/dev/permissions': lazy(() => import('./permissions/permission-dev-page.js')),
         '/dev/devices': lazy(() => import('./devices/device-pages-dev-page.js')),
         '/dev/audio': lazy(() => import('./audio/audio-dev-page.js')),
+        '/dev/firmware': lazy(() => import('./firmware/firmware-dialogs-dev-page.js')),
       }
     : {};

@@ -1,42 +1,8 @@
-import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { redactAddress } from '#/features/firmware-upgrade/domain/firmware-trace.js';
 import { FirmwareUpgradePhase as P, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
-import type { FirmwareUpgradeTransportPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
-import { FirmwareUpgradeEnvironment, type FirmwareUpgradeTransportEvent } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
-import { FirmwareUpgradeCoordinator } from './firmware-upgrade-coordinator.js';
 import { FirmwareUpgradeHomeAutoCheck } from './firmware-upgrade-home-auto-check.js';
-import { FirmwareUpgradeRuntime } from './firmware-upgrade-runtime.js';
-
-function transportFor(helper: object) {
-  const events = new Subject<FirmwareUpgradeTransportEvent>();
-  return { helper, events, start: async () => 0, operationCompleted: () => undefined, dispose: vi.fn(async () => undefined) };
-}
-
-function runtimeHarness() {
-  let helper: object | null = { id: 1 };
-  const made: ReturnType<typeof transportFor>[] = [];
-  const runtime = new FirmwareUpgradeRuntime({
-    selectTransport: () => {
-      if (helper === null) return null;
-      const t = transportFor(helper);
-      made.push(t);
-      return t;
-    },
-    createCoordinator: (t: FirmwareUpgradeTransportPort) =>
-      new FirmwareUpgradeCoordinator(
-        { check: async () => null },
-        { read: async () => new FirmwareUpgradeEnvironment('AA', 90, 90) },
-        { obtainVerifiedFile: async () => ({ path: '/p' }), release: async () => undefined },
-        { isOptionalIgnored: async () => false, ignoreOptional: async () => undefined },
-        t,
-      ),
-    disposeTransport: (t) => t.dispose(),
-    currentIdentity: () => helper,
-    transportIdentity: (t) => (t as ReturnType<typeof transportFor>).helper,
-  });
-  return { runtime, made, switchTo: (h: object | null) => (helper = h) };
-}
+import { runtimeHarness } from '#/features/firmware-upgrade/testing/firmware-upgrade-runtime-harness.js';
 
 describe('FirmwareUpgradeRuntime', () => {
   it('builds one coordinator for two checks started back to back', async () => {

@@ -2,6 +2,23 @@ import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { FirmwareUpgradePhase, isWorkingPhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import { FirmwareUpgradeFailure, type FirmwareUpgradeCoordinatorState, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 
+/** The texts the firmware dialogs read: the catalogue or a page's accessors. */
+export type FirmwareUpgradeTexts = Pick<
+  AppLocalizations,
+  | 'firmwareUpgradeCheckFailed'
+  | 'firmwareUpgradeFailureMessage'
+  | 'firmwareUpgradePrecautions'
+  | 'firmwareUpgradeBatteryNotice'
+  | 'firmwareUpgradeConnectionTip'
+  | 'firmwareUpgradeDoNotOperateTip'
+  | 'firmwareUpgradeEnvironmentTitle'
+  | 'firmwareUpgradeEnvironmentChecking'
+  | 'firmwareUpgradeCheckCompleteTitle'
+  | 'firmwareUpgradeEnvironmentComplete'
+  | 'firmwareUpgradeProgressTitle'
+  | 'firmwareUpgradeProgressDetail'
+>;
+
 /**
  * Whether the home tab presents this phase: offers while it is on top; the rest of a run only when
  * that run was started from one of its offers (the presenter owns the lifecycle and is busy).
@@ -13,7 +30,7 @@ export function shouldPresentFirmwareUpgradeDialogOnHome(phase: FirmwareUpgradeP
   return isWorkingPhase(phase) || phase === FirmwareUpgradePhase.succeeded || phase === FirmwareUpgradePhase.failed;
 }
 
-export function firmwareUpgradeFailureMessage(t: AppLocalizations, state: FirmwareUpgradeCoordinatorState): string {
+export function firmwareUpgradeFailureMessage(t: FirmwareUpgradeTexts, state: FirmwareUpgradeCoordinatorState): string {
   return state.failure === FirmwareUpgradeFailure.checkFailed ? t.firmwareUpgradeCheckFailed : t.firmwareUpgradeFailureMessage;
 }
 
@@ -25,7 +42,7 @@ export interface ProgressTexts {
 }
 
 /** The progress dialog's texts by phase; the upload keeps the environment check's texts. */
-export function firmwareUpgradeProgressTexts(t: AppLocalizations, phase: FirmwareUpgradePhase): ProgressTexts {
+export function firmwareUpgradeProgressTexts(t: FirmwareUpgradeTexts, phase: FirmwareUpgradePhase): ProgressTexts {
   const precautions = [t.firmwareUpgradePrecautions, t.firmwareUpgradeBatteryNotice, t.firmwareUpgradeConnectionTip, t.firmwareUpgradeDoNotOperateTip];
   switch (phase) {
     case FirmwareUpgradePhase.checkingEnvironment:
