@@ -4,6 +4,7 @@ import { apiPlatformPartsProvider, type ApiNotifier, type ConnectivityPort, type
 import { loginRouterSourceProvider } from '#/core/api/app-login-required-gate.js';
 import { apiServiceProvider } from '#/core/api/api-service.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { StaffTicketStore } from '#/core/api/staff-ticket-store.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
@@ -147,6 +148,7 @@ function navigationGuard(): NavigationGuard {
   guard.install({
     loginState: { isLogin: () => UserInfoHelper.instance.isLogin },
     deviceProtocol: { getProtocolType: () => BleHelper2.instance.getProtocolType() ?? null },
+    staffTicket: { get isValid() { return StaffTicketStore.instance.isValid; } },
   });
   return guard;
 }

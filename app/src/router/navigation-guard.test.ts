@@ -100,3 +100,19 @@ describe('the router with the guard', () => {
     expect(router.top?.route?.path).toBe('/deviceEQ');
   });
 });
+
+describe('NavigationGuard staff pages', () => {
+  it.each([
+    ['without a ticket', false, '/deviceEqEditor', '/deviceManager'],
+    ['with a valid ticket', true, '/deviceEqEditor', null],
+    ['another page without a ticket', false, '/deviceManager', null],
+  ])('%s: %s goes to %s', (_n, valid, location, expected) => {
+    const guard = guardWith('headset', true);
+    guard.install({ staffTicket: { isValid: valid } });
+    expect(redirectOf(guard, location)).toBe(expected);
+  });
+
+  it('a guard without a ticket source refuses the staff pages', () => {
+    expect(redirectOf(guardWith('headset', true), '/deviceEqEditor')).toBe('/deviceManager');
+  });
+});

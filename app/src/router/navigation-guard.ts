@@ -15,7 +15,13 @@ export interface DeviceProtocolSource {
   getProtocolType(): DeviceProtocol | null;
 }
 
-/** The protocol name of devices without a packet protocol. */
+/** Whether a valid staff authorization of device tuning is held. */
+export interface StaffTicketSource {
+  readonly isValid: boolean;
+}
+
+/** Pages of shop staff only: without a valid staff ticket they open the hearing-aid control page, where staff sign in. */
+export const staffPaths: ReadonlySet<string> = new Set([RouterPath.deviceEqEditor]);
 
 /** Locations a user who is not signed in may always see. */
 export const openPaths: ReadonlySet<string> = new Set([
@@ -42,26 +48,33 @@ export const sessionPaths: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * The router's one redirect: a user who is not signed in and whose current device speaks no packet
- * protocol is sent to the sign-in page, except for the open paths. Consulted only when a navigation
+ * The router's redirects: a staff page without a valid staff ticket opens the hearing-aid control
+ * page; a user who is not signed in and whose current device speaks no packet protocol is sent to the
+ * sign-in page, except for the open paths. Consulted only when a navigation
  * happens; answers the location to show instead, or null.
  */
 export class NavigationGuard {
   private loginState: LoginStateSource = { isLogin: () => false };
   private deviceProtocol: DeviceProtocolSource = { getProtocolType: () => null };
+  private staffTicket: StaffTicketSource = { isValid: false };
 
   static get instance(): NavigationGuard {
     return AppRoot.read(navigationGuardProvider);
   }
 
   /** Wires the session and the device facade; either may be given alone. */
-  install(sources: { loginState?: LoginStateSource; deviceProtocol?: DeviceProtocolSource }): void {
+  install(sources: { loginState?: LoginStateSource; deviceProtocol?: DeviceProtocolSource; staffTicket?: StaffTicketSource }): void {
     if (sources.loginState) this.loginState = sources.loginState;
     if (sources.deviceProtocol) this.deviceProtocol = sources.deviceProtocol;
+    if (sources.staffTicket) this.staffTicket = sources.staffTicket;
   }
 
   redirect(state: RouteState): string | null {
     const fullPath = state.fullPath;
+    if (staffPaths.has(fullPath) && !this.staffTicket.isValid) {
+      Logger.instance.info(`staff authorization required, path: ${fullPath}`);
+      return RouterPath.deviceManager;
+    }
     let protocol: string | null;
     try {
       protocol = this.deviceProtocol.getProtocolType();

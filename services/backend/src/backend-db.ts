@@ -1,5 +1,7 @@
 import Database from 'libsql';
+import { hashPassword } from './crypto-util.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
+import { SEED_STAFF_ACCOUNTS } from './seed-staff.js';
 
 export type Db = Database.Database;
 
@@ -140,6 +142,19 @@ CREATE TABLE IF NOT EXISTS device_binds (
   created_at INTEGER NOT NULL,
   UNIQUE (customer_id, device_id)
 );
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staff_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  scene TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS app_releases (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   version_name TEXT NOT NULL,
@@ -167,6 +182,10 @@ export function openDatabase(path: string, catalogue: readonly CatalogueEntry[] 
   db.transaction(() => {
     for (const e of catalogue) seed.run(e.id, e.name, e.categoryId, e.deviceModel, JSON.stringify(e));
   })();
+  // Staff passwords are hashed once, when the account is first seeded.
+  const known = db.prepare('SELECT 1 FROM staff WHERE account = ?');
+  const addStaff = db.prepare('INSERT INTO staff (account, password_hash, name) VALUES (?, ?, ?)');
+  for (const s of SEED_STAFF_ACCOUNTS) if (known.get(s.account) === undefined) addStaff.run(s.account, hashPassword(s.password), s.name);
   return db;
 }
 

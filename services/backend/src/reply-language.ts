@@ -70,6 +70,8 @@ const ENGLISH: Readonly<Record<string, string>> = {
   请求体超时: 'The request body took too long',
   请求地址无效: 'The request address is not valid',
   '尝试次数过多，请稍后再试': 'Too many attempts, please try again later',
+  工作人员账号或密码错误: 'Wrong staff account or password',
+  授权成功: 'Authorized',
 };
 
 const CHINESE: Readonly<Record<string, string>> = { success: '成功' };

@@ -11,6 +11,7 @@ import { BLE_PROTOCOL_KEY, BleHelper2, bleFacadeStateProvider } from './ble-help
 import { DefaultBleHelper } from './default-ble-helper.js';
 import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
+import type { HearingAidFittingControl } from './fitting/hearing-aid-fitting.js';
 import { jieliFittingControlProvider } from './jieli-fitting-control-slot.js';
 import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
@@ -133,7 +134,7 @@ describe('switchToByProtocol', () => {
 
 describe('kind of the current helper', () => {
   it('is the JieLi headset before any switch, with the fitting control', async () => {
-    const control = { kind: 'jieliFittingControl' } as const;
+    const control = { supports: () => true } as unknown as HearingAidFittingControl;
     AppRoot.registry.override(jieliFittingControlProvider, control);
     expect([BleHelper2.isCommon(), BleHelper2.decode(), BleHelper2.jieliFittingControl]).toEqual([false, DeviceTtsDecodeType.noDecode, control]);
     api.setCatalogue([{ deviceName: 'g', categoryId: 'glasses' }]);

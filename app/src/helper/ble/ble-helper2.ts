@@ -15,7 +15,8 @@ import { DefaultBleHelper } from './default-ble-helper.js';
 import { installDeviceLogging } from './device-logging.js';
 import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
-import { JieliFittingControlSlot, type JieliFittingControlPort } from './jieli-fitting-control-slot.js';
+import type { HearingAidFittingControl } from './fitting/hearing-aid-fitting.js';
+import { JieliFittingControlSlot } from './jieli-fitting-control-slot.js';
 import { MixBleHelperImpl } from './mix-ble-helper-impl.js';
 import type { BleScanEntity } from './model/ble-scan-entity.js';
 import { HardwareInfo } from './model/hardware-info.js';
@@ -92,7 +93,7 @@ export const BleHelper2 = {
   },
 
   /** The hearing-aid fitting control while the JieLi headset helper is current. */
-  get jieliFittingControl(): JieliFittingControlPort | null {
+  get jieliFittingControl(): HearingAidFittingControl | null {
     return facade().current() instanceof DefaultBleHelper ? JieliFittingControlSlot.instance : null;
   },
 

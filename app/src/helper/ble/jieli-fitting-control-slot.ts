@@ -1,19 +1,19 @@
+import { staffTicketStoreProvider } from '#/core/api/staff-ticket-store.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import type { HearingAidFittingControl } from './fitting/hearing-aid-fitting.js';
+import { JieliFittingControl } from './fitting/jieli-fitting-control.js';
 
 /**
- * The hearing-aid fitting control over JieLi custom command bytes. The fitting subsystem installs its
- * instance in the root registry; the device facade hands it out while the JieLi headset helper is current.
+ * The one hearing-aid fitting control of the process, over the JieLi plugin, made on first use; its EQ
+ * writes need the staff ticket. The device facade hands it out while the JieLi headset helper is current.
  */
-export interface JieliFittingControlPort {
-  readonly kind: 'jieliFittingControl';
-}
-
-/** None until the fitting subsystem is put into the root. */
-export const jieliFittingControlProvider = provider<JieliFittingControlPort | null>('JieliFittingControl', () => null);
+export const jieliFittingControlProvider = provider<HearingAidFittingControl | null>('JieliFittingControl', (r) =>
+  JieliFittingControl.overBluetoothManager(r.read(staffTicketStoreProvider)),
+);
 
 export const JieliFittingControlSlot = {
-  get instance(): JieliFittingControlPort | null {
+  get instance(): HearingAidFittingControl | null {
     return AppRoot.read(jieliFittingControlProvider);
   },
 };

@@ -31,4 +31,5 @@ export const appPages: RoutePages = {
   '/bleDeviceList': lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
   '/selectDevice': lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)),
   '/deviceChange': lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)),
+  '/deviceManager': lazyPage(() => import('#/features/hearingaid-device-control/page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
 };

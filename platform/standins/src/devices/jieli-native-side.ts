@@ -7,6 +7,7 @@ import type { SimulatedWorld } from './simulated-world.js';
 import { simLog } from './sim-log.js';
 import { SimTiming } from './sim-timing.js';
 import { SIMULATED_DEVICE_MIC_OPUS_FRAMES } from './simulated-opus-frames.js';
+import { SimulatedHearingAidFitting } from './simulated-hearing-aid-fitting.js';
 
 export const BLUETOOTH_MANAGER_CHANNEL_NAME = 'bluetooth_manager';
 
@@ -69,6 +70,9 @@ export class JieliNativeSide {
   private usingAddress = '';
   private connectGeneration = 0;
   private readonly states = new Map<SimulatedDevice, DeviceState>();
+  private readonly fittings = new Map<SimulatedDevice, SimulatedHearingAidFitting>();
+  /** The native device session, numbered anew on every connection. */
+  private sessionGeneration = 0;
   private readonly failures = new Map<string, PlatformException[]>();
   private translate: TranslateState = idleTranslate();
   private readonly translationOptions = { refuseEnter: 0, refuseExit: 0, silentEnter: 0, lateActiveMs: null as number | null };
@@ -110,6 +114,36 @@ export class JieliNativeSide {
     const list = this.failures.get(method) ?? [];
     list.push(error);
     this.failures.set(method, list);
+  }
+
+  /** The fitting side of a hearing aid (made on first use); null for another device. */
+  fitting(device: SimulatedDevice | null = this.using): SimulatedHearingAidFitting | null {
+    if (device === null || device.family !== 'jieliHearingAid') return null;
+    let f = this.fittings.get(device);
+    if (f === undefined) {
+      f = new SimulatedHearingAidFitting();
+      this.fittings.set(device, f);
+    }
+    return f;
+  }
+
+  // The send answers with the request echoed, the device session and the newest event number seen;
+  // the device's replies follow as numbered custom-command events.
+  private customCommand(payload: unknown): ValueMap {
+    const generation = this.sessionGeneration;
+    if (this.using === null || !(payload instanceof Uint8Array)) return { status: -1, responseData: new Uint8Array(0), sessionGeneration: generation, rawSequenceAtSend: this.sequence };
+    const rawSequenceAtSend = this.sequence;
+    const replies = this.fitting()?.handle(payload) ?? [];
+    const device = this.using;
+    let staleSequence = rawSequenceAtSend;
+    this.later(() => {
+      if (this.using !== device) return;
+      for (const r of replies) {
+        const sequence = r.stale ? staleSequence-- : ++this.sequence;
+        this.callback('onJieliCustomCommandData', { data: r.data.slice(), sequence: Math.max(sequence, 1), sessionGeneration: generation, source: 'device' });
+      }
+    });
+    return { status: 0, responseData: payload.slice(), sessionGeneration: generation, rawSequenceAtSend };
   }
 
   /** The script of the next firmware transfer (stage 0, restart and reconnection, installation, result). */
@@ -234,8 +268,7 @@ export class JieliNativeSide {
       case 'sendCustomCmd':
         return this.using === null ? -1 : 0;
       case 'sendCustomCommandBytes':
-        if (this.using === null) return { status: -1, responseData: new Uint8Array(0), sessionGeneration: 0, rawSequenceAtSend: this.sequence };
-        return { status: 0, responseData: new Uint8Array(0), sessionGeneration: 0, rawSequenceAtSend: this.sequence++ };
+        return this.customCommand(a['payload']);
       case 'enterTranslateMode':
         return this.enterTranslation(a);
       case 'exitTranslateMode':
@@ -287,6 +320,7 @@ export class JieliNativeSide {
     }
     if (this.using !== null && this.using !== device) this.linkLost();
     this.using = device;
+    this.sessionGeneration++;
     this.usingAddress = address;
     const ota = this.ota;
     const resumesOta = ota !== null && ota.awaitingReconnect && ota.device === device;

@@ -12,8 +12,8 @@ import { closeMemoryBoxes, openMemoryBoxes } from './memory-boxes.js';
 
 const EARBUD = 'Velmarsh Translate T1';
 
-/** The simulated world with its JieLi translation earbud found, selected and connected, on fake time. */
-export async function connectSimulatedJieliEarbud(): Promise<SimulatedDevices> {
+/** The simulated world with its JieLi translation earbud (or the JieLi device of that name) found, selected and connected, on fake time. */
+export async function connectSimulatedJieliEarbud(name = EARBUD): Promise<SimulatedDevices> {
   vi.useFakeTimers();
   setSimLogSink(() => undefined);
   await openMemoryBoxes();
@@ -31,7 +31,7 @@ export async function connectSimulatedJieliEarbud(): Promise<SimulatedDevices> {
   await scanner.init();
   await scanner.startScan(15000);
   await vi.advanceTimersByTimeAsync(15000);
-  const earbud = scanner.deviceScanResults.find((d) => d.name === EARBUD);
+  const earbud = scanner.deviceScanResults.find((d) => d.name === name);
   if (earbud === undefined) throw new Error('earbud not found');
   const candidate = earbud.toBleDevicePlus();
   if (!(await BleHelper2.switchToByProtocol(candidate.protocol, candidate.name, candidate.address))) throw new Error('no helper');

@@ -1,0 +1,116 @@
+/** A hearing-aid side; the value is its channel byte, byte 0 of every fitting request and reply. */
+export enum HearingAidChannel {
+  left = 0,
+  right = 1,
+}
+
+export const hearingAidChannels: readonly HearingAidChannel[] = [HearingAidChannel.left, HearingAidChannel.right];
+
+export function hearingAidChannelName(channel: HearingAidChannel): 'left' | 'right' {
+  return channel === HearingAidChannel.left ? 'left' : 'right';
+}
+
+/** What a fitting control can do; each member's name is its text. */
+export type HearingAidFittingCapability = 'fittingTone' | 'eqWrite' | 'eqRead' | 'volumeWrite' | 'volumeRead';
+
+export const hearingAidFittingCapabilities: readonly HearingAidFittingCapability[] = ['fittingTone', 'eqWrite', 'eqRead', 'volumeWrite', 'volumeRead'];
+
+/** The fitting frequencies in Hz, in the order of the gains of the all-gains reply. */
+export const fittingFrequencies: readonly number[] = Object.freeze([125, 250, 400, 500, 1000, 1700, 2000, 2500, 3000, 4000, 8000]);
+
+export const EQ_GAIN_MIN = -15;
+export const EQ_GAIN_MAX = 15;
+export const TONE_LEVEL_MIN = 15;
+export const TONE_LEVEL_MAX = 90;
+export const VOLUME_LEVEL_MIN = 1;
+export const VOLUME_LEVEL_MAX = 6;
+
+/** Gains by fitting frequency, in frequency order. */
+export type HearingAidEqGains = ReadonlyMap<number, number>;
+
+/** The EQ gains of both sides. */
+export interface HearingAidEqData {
+  readonly left: HearingAidEqGains;
+  readonly right: HearingAidEqGains;
+}
+
+/** Hearing-aid fitting over the connected device: tones, EQ gains and volume per side. */
+export interface HearingAidFittingControl {
+  supports(capability: HearingAidFittingCapability): boolean;
+  enterFitting(channel: HearingAidChannel): Promise<void>;
+  exitFitting(channel: HearingAidChannel): Promise<void>;
+  playFittingTone(channel: HearingAidChannel, frequencyHz: number, levelDb: number): Promise<void>;
+  enterEqMode(channel: HearingAidChannel): Promise<void>;
+  exitEqMode(channel: HearingAidChannel): Promise<void>;
+  setEqGain(channel: HearingAidChannel, frequencyHz: number, gainDb: number): Promise<void>;
+  readEqGain(channel: HearingAidChannel, frequencyHz: number): Promise<number>;
+  readAllEqGains(channel: HearingAidChannel): Promise<HearingAidEqGains>;
+  setHearingAidVolume(channel: HearingAidChannel, level: number): Promise<void>;
+  readHearingAidVolume(channel: HearingAidChannel): Promise<number>;
+}
+
+/** An argument outside its list or range: nothing was queued or sent. */
+export class FittingArgumentError extends Error {
+  constructor(
+    readonly argumentName: string,
+    readonly reason: string,
+    readonly value: number,
+  ) {
+    super(`Invalid argument (${argumentName}): ${reason}: ${value}`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** An operation the control or repository cannot do (a missing capability, or no staff ticket for an EQ write). */
+export class FittingUnsupportedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedError';
+  }
+}
+
+/** The device took no command (a non-zero send status). */
+export class JieliCustomCommandException extends Error {
+  constructor(
+    readonly operation: string,
+    readonly status: number,
+  ) {
+    super(`JieliCustomCommandException: ${operation} failed with status ${status}`);
+    this.name = 'JieliCustomCommandException';
+  }
+}
+
+/** A reply with the right header but a wrong length or an out-of-range value. */
+export class JieliCustomCommandResponseException extends Error {
+  constructor(
+    readonly operation: string,
+    readonly detail: string,
+  ) {
+    super(`JieliCustomCommandResponseException: ${operation}: ${detail}`);
+    this.name = 'JieliCustomCommandResponseException';
+  }
+}
+
+/** A send or a reply that did not come within its bound. */
+export class FittingTimeoutError extends Error {
+  constructor(
+    message: string,
+    readonly durationMs: number,
+  ) {
+    super(`TimeoutException after ${durationMs / 1000} s: ${message}`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** An EQ write without a valid staff ticket: tuning is reserved for shop staff. */
+export class StaffAuthorizationRequiredError extends Error {
+  constructor(operation: string) {
+    super(`${operation} requires a valid staff authorization`);
+    this.name = 'StaffAuthorizationRequiredError';
+  }
+}
+
+/** Whether EQ writes are allowed now (a valid staff ticket is held). */
+export interface EqWriteAuthorization {
+  readonly eqWritesAllowed: boolean;
+}

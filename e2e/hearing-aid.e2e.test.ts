@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SEED_STAFF_ACCOUNTS } from '../services/backend/src/seed-staff.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword } from './support/sign-in.js';
+
+const SHOTS = '/tmp/hearing-aid-shots';
+const HEARING_AID = { name: 'Velmarsh Hear H1', address: '7C:9A:54:00:02:A2' };
+// The backend's refusal, in the UI language of the request.
+const STAFF_REFUSED = 'Wrong staff account or password';
+const STAFF = SEED_STAFF_ACCOUNTS[0] ?? { account: '', password: '', name: '' };
+
+let browser: Browser;
+let client: SignedClient;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const volume = (page: Page, side: 'left' | 'right') => page.getByTestId(`${side}-hearing-aid-volume`);
+const level = (page: Page, side: 'left' | 'right') => volume(page, side).getAttribute('data-level');
+const login = (page: Page) => page.getByTestId('hearing-aid-login');
+
+async function connectHearingAid(page: Page): Promise<void> {
+  await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
+  await page.getByTestId('search-bluetooth').waitFor({ timeout: 20000 });
+  const row = page.locator(`[data-testid="found-device"][data-address="${HEARING_AID.address}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.getByRole('button', { name: en.linkage, exact: true }).click();
+  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+  await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 10000 }).toBe('connected');
+}
+
+async function signInStaff(page: Page, account: string, password: string): Promise<void> {
+  const dialog = login(page);
+  await dialog.locator('input[name="staffAccount"]').fill(account);
+  await dialog.locator('input[name="staffPassword"]').fill(password);
+  await page.getByTestId('hearing-aid-login-enter').click();
+}
+
+describe('hearing-aid device control', () => {
+  it('shows and changes the volumes, and opens the EQ editor only for shop staff', async () => {
+    const phone = client.freshPhone('139');
+    await client.register(phone, 'hearing-01');
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await signInByPassword(page, phone, 'hearing-01');
+    await connectHearingAid(page);
+
+    await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
+    await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+    // The simulated hearing aid starts at level 3 on both sides.
+    await expect.poll(() => level(page, 'left'), { timeout: 10000 }).toBe('3');
+    await expect.poll(() => level(page, 'right'), { timeout: 10000 }).toBe('3');
+    expect(await volume(page, 'left').textContent()).toContain('3/6');
+    expect(await page.getByTestId('left-hearing-aid-volume-level-3').getAttribute('data-filled')).toBe('true');
+    expect(await page.getByTestId('left-hearing-aid-volume-level-4').getAttribute('data-filled')).toBe('false');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/01-control-page.png` });
+
+    // Each step is written and read back from the device; after 6 comes 1.
+    await page.getByTestId('right-hearing-aid-volume-increase').click();
+    await expect.poll(() => level(page, 'right'), { timeout: 10000 }).toBe('4');
+    for (const expected of ['4', '5', '6', '1']) {
+      await expect.poll(() => volume(page, 'left').getAttribute('data-busy'), { timeout: 10000 }).toBe('false');
+      await page.getByTestId('left-hearing-aid-volume-increase').click();
+      await expect.poll(() => level(page, 'left'), { timeout: 10000 }).toBe(expected);
+    }
+    expect(await level(page, 'right')).toBe('4');
+
+    // The firmware row: the simulated device's version; no offer, so the up-to-date dialog.
+    await page.getByTestId('hearing-aid-firmware').click();
+    await page.getByTestId('firmware-latest').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('firmware-latest').textContent()).toBe(en.firmwareAlreadyLatest);
+    await page.getByRole('button', { name: en.returnHome, exact: true }).waitFor();
+
+    // Back to the control page through the dialog's only button, which goes home.
+    await page.getByRole('button', { name: en.returnHome, exact: true }).click();
+    await page.locator('[data-page="main"]').waitFor({ timeout: 10000 });
+    await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
+    await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+    await expect.poll(() => level(page, 'left'), { timeout: 10000 }).toBe('1');
+
+    // The EQ entry asks for the staff sign-in.
+    await page.getByTestId('hearing-aid-eq-entry').click();
+    await login(page).waitFor();
+    await page.getByTestId('hearing-aid-login-enter').click();
+    expect(await page.getByTestId('hearing-aid-login-error').textContent()).toBe(en.hearingAidLoginRequired);
+    await page.screenshot({ path: `${SHOTS}/02-staff-sign-in.png` });
+
+    // The customer's own account is no staff account, and a wrong staff password is refused.
+    await signInStaff(page, phone, 'hearing-01');
+    await expect.poll(() => page.getByTestId('hearing-aid-login-error').textContent(), { timeout: 10000 }).toBe(STAFF_REFUSED);
+    await signInStaff(page, STAFF.account, 'not-the-password');
+    await expect.poll(() => page.getByTestId('hearing-aid-login-error').textContent(), { timeout: 10000 }).toBe(STAFF_REFUSED);
+    expect(await page.locator('[data-not-built="/deviceEqEditor"]').count()).toBe(0);
+
+    // The staff account opens the editor.
+    await signInStaff(page, STAFF.account, STAFF.password);
+    await page.locator('[data-not-built="/deviceEqEditor"]').waitFor({ timeout: 10000 });
+    expect(await login(page).count()).toBe(0);
+
+    // Back on the control page, the valid ticket opens the editor again without a sign-in.
+    await page.locator('[data-not-built="/deviceEqEditor"] .not-built__back').click();
+    await page.locator('[data-page="hearing-aid-device-control"]').waitFor();
+    await page.getByTestId('hearing-aid-eq-entry').click();
+    await page.locator('[data-not-built="/deviceEqEditor"]').waitFor({ timeout: 10000 });
+
+    // The ticket lives in memory only: after a reload the editor's address opens the control page.
+    await page.goto(`${url}/deviceEqEditor`);
+    await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+    expect(await page.locator('[data-not-built="/deviceEqEditor"]').count()).toBe(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
