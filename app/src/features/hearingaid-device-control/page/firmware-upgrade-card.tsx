@@ -62,10 +62,10 @@ export function FirmwareUpgradeCard({ device, theme, info, enabled, onUpgrade }:
             <BatteryDisplay label={t.left} fraction={device.leftBattery} theme={theme} />
             <BatteryDisplay label={t.right} fraction={device.rightBattery} theme={theme} />
           </div>
-          <span className="ha-fw-card__ellipsis">
+          <span className="ha-fw-card__ellipsis" title={`${t.deviceIdLabel}: ${v.deviceId}`}>
             {t.deviceIdLabel}: <bdi data-testid="fw-card-device-id">{v.deviceId}</bdi>
           </span>
-          <span className="ha-fw-card__ellipsis">
+          <span className="ha-fw-card__ellipsis" title={`${t.snCodeLabel}: ${v.sn}`}>
             {t.snCodeLabel}: <bdi data-testid="fw-card-sn">{v.sn}</bdi>
           </span>
           <div className="ha-fw-card__row">
