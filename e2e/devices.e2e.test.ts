@@ -165,11 +165,19 @@ describe('devices', () => {
     // The device pages are opened by their route names only: from the development page, in a new run of
     // the application over the same storage (the simulated world starts afresh).
     // A new run of the application remembers the devices: the home card offers to reconnect.
+    // The stage, the hint and the batteries are read together: the card reconnects by itself soon after.
     await page.goto(url + '/home');
-    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('reconnectable');
-    await page.getByTestId('home-pull-hint').waitFor();
-    expect([await battery(page, 'left'), await battery(page, 'right')]).toEqual(['--', '--']);
+    const card = () =>
+      page.evaluate(() => {
+        const tab = document.querySelector('[data-testid="home-tab"]');
+        const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
+        return [tab?.getAttribute('data-stage') ?? null, document.querySelector('[data-testid="home-pull-hint"]') !== null, text('battery-left'), text('battery-right')];
+      });
+    await expect.poll(card, { timeout: 20000 }).toEqual(['reconnectable', true, '--', '--']);
     await shot(page, '07b-home-reconnectable');
+    // It reconnects the remembered earbud without being asked.
+    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+    await expect.poll(() => battery(page, 'left'), { timeout: 10000 }).not.toBe('--');
 
     await page.goto(url + '/dev/devices');
     await onPage(page, 'device-pages-dev');

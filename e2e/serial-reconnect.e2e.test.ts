@@ -8,6 +8,9 @@ import { signInByPassword as signIn } from './support/sign-in.js';
 const GAIA_SERIAL = { name: 'Velmarsh Buds Q3', address: '00:02:5B:00:04:D4' };
 const BLUETRUM_SERIAL = { name: 'Velmarsh Buds B1', address: 'F4:4E:FD:00:07:B1' };
 const PAIRINGS_KEY = 'velmarsh.simulatedPhone.bonds';
+/** The left battery each earbud reports, which tells on the home card which one is connected. */
+const GAIA_SERIAL_LEFT = '70';
+const BLUETRUM_SERIAL_LEFT = '58';
 
 let browser: Browser;
 let client: SignedClient;
@@ -24,6 +27,7 @@ afterAll(async () => {
 const stage = (page: Page) => page.getByTestId('home-tab').getAttribute('data-stage');
 const found = (page: Page, address: string) => page.locator(`[data-testid="found-device"][data-address="${address}"]`);
 const remembered = (page: Page, address: string) => page.locator(`[data-testid="history-device"][data-address="${address}"]`);
+const battery = (page: Page, side: 'left' | 'right') => page.getByTestId(`battery-${side}`).textContent();
 const toast = (page: Page, text: string) => page.locator('[data-testid="kit-toast"]', { hasText: text });
 
 /** Taps Connect on a row of the search page and confirms the pairing. */
@@ -81,13 +85,18 @@ describe('remembered serial-port earbuds after a reload', () => {
     await pullDown(page);
     await expect.poll(() => stage(page), { timeout: 10000 }).toBe('connected');
 
-    // After another reload, "My device -> Connect" on the search page reconnects the GAIA serial earbud.
+    // After another reload the home tab reconnects a remembered earbud by itself; "My device -> Connect"
+    // on the search page then switches to the other one.
     await reload(page, url);
+    await expect.poll(() => stage(page), { timeout: 20000 }).toBe('connected');
+    const byItself = (await battery(page, 'left')) === GAIA_SERIAL_LEFT ? GAIA_SERIAL : BLUETRUM_SERIAL;
+    const other = byItself === GAIA_SERIAL ? BLUETRUM_SERIAL : GAIA_SERIAL;
     await openSearch(page, false);
-    await remembered(page, GAIA_SERIAL.address).waitFor({ timeout: 10000 });
-    await confirmRow(page, remembered(page, GAIA_SERIAL.address));
+    await remembered(page, other.address).waitFor({ timeout: 10000 });
+    await confirmRow(page, remembered(page, other.address));
     await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
     await expect.poll(() => stage(page), { timeout: 10000 }).toBe('connected');
+    await expect.poll(() => battery(page, 'left'), { timeout: 10000 }).toBe(other === GAIA_SERIAL ? GAIA_SERIAL_LEFT : BLUETRUM_SERIAL_LEFT);
 
     // The phone forgot its pairings meanwhile (unpaired in its settings): the reconnect fails and says so.
     await page.evaluate((key) => localStorage.setItem(key, '[]'), PAIRINGS_KEY);

@@ -59,6 +59,11 @@ export abstract class ViewModel<S, E = UiEffect> extends Disposable implements W
     if (isUiEffect(effect)) AppEffects.emit(effect);
   }
 
+  /** Whether anything (a page) listens to the effects now. */
+  protected get effectsObserved(): boolean {
+    return !this.disposedFlag && this.effectSubject.observed;
+  }
+
   /** Runs `fn` after `ms` unless the view model has ended by then. */
   protected after(scheduler: Scheduler, ms: number, fn: () => void): void {
     this._register(

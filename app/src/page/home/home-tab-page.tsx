@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
+import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
-import { homeDeviceViewModelProvider, type HomeDeviceState, type HomeDeviceViewModel } from '#/vm/device/home-device-view-model.js';
+import { homeDeviceViewModelProvider, type HomeDeviceEffect } from '#/vm/device/home-device-view-model.js';
 import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
+import { Logger } from '#/utils/logger.js';
 import './home-tab-page.css';
 
 /** The body height the sections lay out for: at least 600. */
@@ -30,15 +32,43 @@ export function HomeTabPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const [state, vm] = useViewModel(homeDeviceViewModelProvider);
+  const closeDisconnectDialog = useRef<(() => void) | null>(null);
+  const [state, vm] = useViewModel(homeDeviceViewModelProvider, {
+    onEffect: (effect: HomeDeviceEffect) => {
+      if (effect.kind === 'disconnectDialog') {
+        closeDisconnectDialog.current = openConfirmDialogV2(t.tips, t.tipsBluetooth, () => undefined, theme, {
+          confirmText: t.confirm,
+          onWhenComplete: () => {
+            closeDisconnectDialog.current = null;
+            vm.dialogClosed();
+          },
+        });
+        return true;
+      }
+      if (effect.kind === 'closeDisconnectDialog') {
+        closeDisconnectDialog.current?.();
+        return true;
+      }
+      if (effect.kind === 'openServiceDialog') {
+        openConfirmDialogV2(t.openService, t.serviceNotRunningTips, () => void vm.startForegroundService(), theme, {
+          confirmText: t.confirm,
+          cancelText: t.cancel,
+          onWhenComplete: () => vm.dialogClosed(),
+        });
+        return true;
+      }
+      return false;
+    },
+  });
   const [bodyRef, availableHeight] = useAvailableHeight();
 
   useEffect(() => {
     vm.refreshStage();
-    vm.startSppWatch();
+    vm.start();
   }, [vm]);
 
   const onFeature = (feature: HomeBluetoothFeature): void => {
+    Logger.instance.debug(`Home bluetooth feature tapped: ${feature}`);
     if (feature === HomeBluetoothFeature.deviceManagement) void navigator.push('/deviceManager');
     else if (feature === HomeBluetoothFeature.hearingTest) void navigator.push('/pureToneAssessment');
     else if (feature === HomeBluetoothFeature.projectList) void navigator.push('/localFileList');

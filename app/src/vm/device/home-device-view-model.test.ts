@@ -1,25 +1,81 @@
-import { ADVInfoResponse, BleDevice, ConnectionData, TargetInfoResponse, type BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import {
+  ADVInfoResponse,
+  BleDevice,
+  BondData,
+  ConnectionData,
+  EQData,
+  EqInfo,
+  OTAStatus,
+  TargetInfoResponse,
+  type BleDevicePlus,
+} from '@velmarsh/android-jieli-protocol';
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { systemScheduler, type BleAdapterState } from '@velmarsh/platform-core';
 import { BluetrumTargetInfoResponse } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageTips } from '#/config/message-tips.js';
+import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
+import { EqType } from '#/core/database/entity/eq-type.js';
+import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/application/firmware-upgrade-home-auto-check.js';
+import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
 import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
+import { StandInHomeForegroundService } from '#/vm/home/home-foreground-service.js';
+import { HOME_RECONNECT_SCAN_MS, type FoundDevice } from '#/vm/home/home-reconnect.js';
+import { HomeViewModel } from '#/vm/home/home-view-model.js';
+import { MapSettingBox } from '#/vm/home/testing/map-setting-box.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
-import { ADD_DEVICE_LOADING_MS, HomeDeviceViewModel, type HomeDeviceDeps, type HomeHelper } from './home-device-view-model.js';
+import {
+  ADD_DEVICE_LOADING_MS,
+  HomeDeviceViewModel,
+  IN_EAR_DETECTION_DELAY_MS,
+  NOTIFY_BROADCAST_DELAY_MS,
+  SPP_WATCH_DELAY_MS,
+  type HomeDeviceDeps,
+  type HomeDeviceEffect,
+  type HomeHelper,
+} from './home-device-view-model.js';
 import { StateCell } from './state-cell.js';
 
 class FakeHelper implements HomeHelper {
   readonly connection = new Subject<ConnectionData>();
   readonly adv = new Subject<ADVInfoResponse>();
+  readonly eq = new Subject<EQData>();
+  readonly ota = new Subject<OTAStatus>();
+  readonly bond = new Subject<BondData>();
   advAsked = 0;
+  inEarAsked = 0;
+  inits = 0;
   reconnects: BleDevicePlus[] = [];
+  disconnects: string[] = [];
+  eqSent: EqInfo[] = [];
+  protocol = 'headset';
+  /** Whether a reconnect reports the device connected. */
+  reconnectConnects = true;
+  async init(): Promise<void> {
+    this.inits++;
+  }
+  getProtocolType() {
+    return this.protocol;
+  }
   getConnectionStream() {
     return this.connection.asObservable();
   }
   getAdvInfoStream() {
     return this.adv.asObservable();
+  }
+  getEqInfoStream() {
+    return this.eq.asObservable();
+  }
+  getOTAStatusStream() {
+    return this.ota.asObservable();
+  }
+  getBondStream() {
+    return this.bond.asObservable();
   }
   async getAdvInfo(): Promise<void> {
     this.advAsked++;
@@ -36,7 +92,19 @@ class FakeHelper implements HomeHelper {
   }
   async reconnect(d: BleDevicePlus): Promise<number> {
     this.reconnects.push(d);
-    this.connection.next(new ConnectionData(new BleDevice(d.name, d.address, true), 1));
+    if (this.reconnectConnects) this.connection.next(new ConnectionData(new BleDevice(d.name, d.address, true), 1));
+    return 0;
+  }
+  async disconnect(d: BleDevice): Promise<number> {
+    this.disconnects.push(d.address);
+    return 0;
+  }
+  async getInEarDetection(): Promise<number> {
+    this.inEarAsked++;
+    return 0;
+  }
+  async configureEqInfo(eq: EqInfo): Promise<number> {
+    this.eqSent.push(eq);
     return 0;
   }
 }
@@ -57,19 +125,47 @@ let locationInits: number;
 let switches: string[][];
 let last: string | null;
 let searchConnected: Subject<BleDevice>;
+let events: GlobalEvent;
+let phase: FirmwareUpgradePhase;
+let checks: string[];
+let service: StandInHomeForegroundService;
+let adapter: BehaviorSubject<BleAdapterState>;
+let classic: Subject<BleDevice>;
+let found: Subject<FoundDevice>;
+let scanning: boolean;
+let bluetoothPermitted: boolean;
+let micGranted: boolean;
+let selectedHardware: boolean;
+let remembered: string[];
+let home: HomeViewModel;
 
 function deps(): HomeDeviceDeps {
   return {
     connectedDevice: connected,
     historyRefresh: refresh,
+    home,
+    events,
+    scheduler: systemScheduler,
+    firmware: {
+      phase: () => phase,
+      autoCheck: new FirmwareUpgradeHomeAutoCheck(async (a) => void checks.push(`${a.transportAddress}:${a.currentVersionCode}`)),
+    },
+    foregroundService: service,
     history: () => history,
-    lastConnectedAddress: () => last,
+    historyDevices: () => history.map((e) => ({ name: e.platformName ?? '', address: e.id ?? '', protocol: e.protocol ?? '' }) as BleDevicePlus),
+    addHistoryDevice: (d, p) => void remembered.push(`${d.address}:${p}`),
+    cacheLastConnectedAddress: (a) => void (last = a),
     currentHelper: () => helper,
     switchToByProtocol: async (p, n, a) => {
       switches.push([p, n, a]);
       return true;
     },
     ensureHardware: async () => hardware,
+    hasSelectedHardware: () => selectedHardware,
+    checkMicPermission: async (onGranted) => {
+      if (micGranted) onGranted();
+    },
+    hasBluetoothPermissions: async () => bluetoothPermitted,
     isLocationServiceEnabled: async () => {
       if (locationService instanceof Error) throw locationService;
       return locationService;
@@ -85,16 +181,30 @@ function deps(): HomeDeviceDeps {
       sppHandler = h;
     },
     connectedBySearch: searchConnected.asObservable(),
+    adapterState: adapter.asObservable(),
+    classicConnections: classic.asObservable(),
+    scanner: {
+      isScanningNow: () => scanning,
+      init: async () => undefined,
+      foundDevices: found.asObservable(),
+      startScan: async () => void (scanning = true),
+      stopScanSafely: async () => void (scanning = false),
+    },
+    recreateDeviceKeySubscription: () => undefined,
   };
 }
 
 /** Records the loading overlays and toasts the shell would show. */
+let dialogs: string[];
+
 function watched(vm: HomeDeviceViewModel): HomeDeviceViewModel {
-  vm.effects.subscribe((effect) => {
+  vm.effects.subscribe((effect: HomeDeviceEffect) => {
     if (effect.kind === 'loading') {
       if (effect.shown) loadings++;
       else closes++;
     } else if (effect.kind === 'toastText') toasts.push(effect.text);
+    else if (effect.kind === 'toast') toasts.push(appLocalizationsEn[effect.key]);
+    else if (effect.kind !== 'navigate') dialogs.push(effect.kind);
   });
   return vm;
 }
@@ -120,6 +230,31 @@ beforeEach(() => {
   last = null;
   searchConnected = new Subject<BleDevice>();
   sppHandler = null;
+  events = new GlobalEvent();
+  phase = FirmwareUpgradePhase.idle;
+  checks = [];
+  service = new StandInHomeForegroundService();
+  adapter = new BehaviorSubject<BleAdapterState>('off');
+  classic = new Subject<BleDevice>();
+  found = new Subject<FoundDevice>();
+  scanning = false;
+  bluetoothPermitted = true;
+  micGranted = true;
+  selectedHardware = true;
+  remembered = [];
+  dialogs = [];
+  home = new HomeViewModel({
+    connectedDevice: connected,
+    protocolType: () => helper.protocol,
+    eqHelper: new EqHelper(),
+    getAllDeviceEqInfo: () => [],
+    insertDeviceEqInfo: async () => true,
+    setting: new MapSettingBox(),
+    keySetting: new MapSettingBox(),
+    translateConfig: new MapSettingBox(),
+    events,
+    texts: () => appLocalizationsEn,
+  });
   MessageTips.change(appLocalizationsEn);
 });
 
@@ -212,10 +347,11 @@ describe('HomeDeviceViewModel', () => {
     expect(connected.state.connected).toBe(false);
   });
 
-  it('follows a device the search connected after its page had gone', () => {
+  it('follows a device the search connected after its page had gone', async () => {
     const vm = new HomeDeviceViewModel(deps());
     connected.set(new BleDeviceInfoState({ connected: true, platformName: 'Q1', address: 'AA:02' }));
     searchConnected.next(new BleDevice('Q1', 'AA:02', true));
+    await vi.advanceTimersByTimeAsync(0);
     helper.adv.next(adv(40, 50));
     expect([vm.state.stage, vm.state.leftBattery, vm.state.rightBattery]).toEqual([HomeBluetoothConnectionStage.connected, 0.4, 0.5]);
     vm.dispose();
@@ -240,28 +376,194 @@ describe('HomeDeviceViewModel', () => {
     vm.dispose();
   });
 
-  // Without a known last-connected address (or with one the history lost) the newest entry is taken.
-  it.each<[string, string | null, string]>([
-    ['no last-connected address', null, 'AA:05'],
-    ['a last-connected address the history no longer holds', 'aa:77', 'AA:05'],
-    ['the last-connected address in another spelling', 'aa:03', 'AA:03'],
-  ])('pull-down reconnect with %s', async (_label, lastAddress, expected) => {
-    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset'), new BleScanEntity('Q1', 'AA:03', -1000, 'gaia_ble'), new BleScanEntity('B1', 'AA:05', -1000, 'bluetrum_spp')];
-    last = lastAddress;
-    const vm = new HomeDeviceViewModel(deps());
-    await vm.reconnect();
-    expect(helper.reconnects.map((d) => d.address)).toEqual([expected]);
+  const foundDevice = (address: string, protocol: string): FoundDevice => ({
+    protocol,
+    getRemoteId: () => address,
+    toBleDevicePlus: () => ({ name: 'found', address, protocol }) as BleDevicePlus,
   });
 
-  it('reconnects the last connected device of the history on pull-down', async () => {
+  it('pull-down scans for the history devices and reconnects the first one found, through its protocol', async () => {
     history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset'), new BleScanEntity('Q1', 'AA:03', -1000, 'gaia_ble')];
-    last = 'aa:01';
     const vm = watched(new HomeDeviceViewModel(deps()));
     expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.reconnectable);
-    await vm.reconnect();
-    expect(switches).toEqual([['headset', 'T1', 'AA:01']]);
-    expect(helper.reconnects.map((d) => [d.address, d.protocol])).toEqual([['AA:01', 'headset']]);
-    expect([connected.state.connected, connected.state.address, vm.state.stage]).toEqual([true, 'AA:01', HomeBluetoothConnectionStage.connected]);
+    const done = vm.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([loadings, scanning]).toEqual([1, true]);
+    found.next(foundDevice('AA:09', 'headset'));
+    found.next(foundDevice('AA:03', 'gaia_ble'));
+    await done;
+    expect(switches).toEqual([['gaia_ble', 'Q1', 'AA:03']]);
+    expect(helper.reconnects.map((d) => d.address)).toEqual(['AA:03']);
+    expect([connected.state.connected, connected.state.address, vm.state.stage, closes, toasts, scanning]).toEqual([true, 'AA:03', HomeBluetoothConnectionStage.connected, 1, [], false]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['nothing known is found in 15 s', () => undefined, appLocalizationsEn.homeBluetoothNoDeviceFound],
+    ['the device fails to connect', () => found.next(foundDevice('AA:01', 'headset')), appLocalizationsEn.pairedFailed],
+  ])('pull-down tells when %s', async (_label, act, text) => {
+    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
+    helper.reconnectConnects = false;
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    const done = vm.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    act();
+    await vi.advanceTimersByTimeAsync(0);
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 2));
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS);
+    await done;
+    expect(toasts).toEqual([text]);
+    expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.reconnectable);
+  });
+
+  it('the adapter turning on and a classic connection of a known device share one attempt; pull-down joins it', async () => {
+    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
+    adapter.next('on');
+    classic.next(new BleDevice('T1', 'AA:01', true));
+    const pulled = vm.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    found.next(foundDevice('AA:01', 'headset'));
+    await pulled;
+    expect(switches).toHaveLength(1);
+    expect(helper.reconnects).toHaveLength(1);
+    // Connected now: a classic connection starts nothing.
+    classic.next(new BleDevice('T1', 'AA:01', true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanning).toBe(false);
+    vm.dispose();
+  });
+
+  it('without the Bluetooth permissions neither listener is installed', async () => {
+    bluetoothPermitted = false;
+    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
+    const vm = new HomeDeviceViewModel(deps());
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
+    adapter.next('on');
+    expect([adapter.observed, classic.observed, scanning]).toEqual([false, false, false]);
+    vm.dispose();
+  });
+
+  /** A connected device reached through the search page, with the home tab on its helper. */
+  async function connectedVm(): Promise<HomeDeviceViewModel> {
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    helper.info = new TargetInfoResponse({ versionName: '1.0.7', versionCode: 107, edrAddr: 'C0:01', bleAddr: 'AA:01' });
+    connected.set(new BleDeviceInfoState({ connected: true, platformName: 'T1', address: 'AA:01' }));
+    searchConnected.next(new BleDevice('T1', 'AA:01', true));
+    await vi.advanceTimersByTimeAsync(0);
+    return vm;
+  }
+
+  it('the connection sequence: announced, remembered, facts, the firmware check; the in-ear state once per connection', async () => {
+    let announced = 0;
+    events.on('homeConnectionOk', () => void announced++);
+    const vm = await connectedVm();
+    expect([announced, remembered, last, connected.state.versionCode, checks]).toEqual([1, ['AA:01:headset'], 'AA:01', 107, ['AA:01:107']]);
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01', true), 1));
+    await vi.advanceTimersByTimeAsync(IN_EAR_DETECTION_DELAY_MS);
+    expect([announced, helper.inEarAsked, checks]).toEqual([2, 1, ['AA:01:107']]);
+    // Status 2 and 3 change nothing.
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 2));
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 3));
+    expect([announced, connected.state.connected]).toEqual([2, true]);
+    vm.dispose();
+  });
+
+  it('during an upgrade a connection is not remembered and a disconnect shows no dialog', async () => {
+    phase = FirmwareUpgradePhase.reconnecting;
+    const vm = await connectedVm();
+    expect(remembered).toEqual([]);
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
+    expect([dialogs, connected.state.connected]).toEqual([[], false]);
+    vm.dispose();
+  });
+
+  it('the disconnect sequence: a fresh state, one dialog, the service stopped; a disconnect without a connection keeps the service', async () => {
+    const vm = await connectedVm();
+    service.running = true;
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
+    events.emit('disconnectEvent');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([connected.state.connected, dialogs, service.running]).toEqual([false, ['disconnectDialog'], false]);
+    // The device back: the open dialog closes.
+    connected.set(new BleDeviceInfoState({ connected: true, address: 'AA:01' }));
+    expect(dialogs).toEqual(['disconnectDialog', 'closeDisconnectDialog']);
+    service.running = true;
+    vm.dialogClosed();
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.running).toBe(true);
+    vm.dispose();
+  });
+
+  it('a bond removal is matched by address: another device is ignored, the connected one disconnected', async () => {
+    const vm = await connectedVm();
+    // Same name, other address.
+    helper.bond.next(new BondData(new BleDevice('T1', 'AA:09'), 10));
+    expect([helper.disconnects, connected.state.connected]).toEqual([[], true]);
+    helper.bond.next(new BondData(new BleDevice('other name', 'aa:01'), 12));
+    expect(helper.disconnects).toEqual([]);
+    helper.bond.next(new BondData(new BleDevice('other name', 'aa:01'), 10));
+    expect([helper.disconnects, connected.state.connected]).toEqual([['aa:01'], false]);
+    vm.dispose();
+  });
+
+  it('older firmware-status events reach the home view model only while no upgrade runs', async () => {
+    const statuses: number[] = [];
+    events.on('updateOta', (s) => void statuses.push(s.status));
+    const vm = await connectedVm();
+    helper.ota.next(new OTAStatus(new BleDevice('T1', 'AA:01'), 'onStopOTA'));
+    phase = FirmwareUpgradePhase.upgrading;
+    helper.ota.next(new OTAStatus(new BleDevice('T1', 'AA:01'), 'onStopOTA'));
+    expect(statuses).toEqual([1]);
+    vm.dispose();
+  });
+
+  it('"changeEqConfig" sends the entry\'s gains and frequencies in its order, counted by its bands', async () => {
+    const vm = new HomeDeviceViewModel(deps());
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
+    const bands = [EqType.EQ_31, EqType.EQ_62, EqType.EQ_16000].map((type, i) => new DeviceEqInfoType(i - 1, type));
+    events.emit('changeEqConfig', new DeviceEqInfo({ mode: 7, eqConfigList: bands }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(helper.eqSent.map((e) => [e.mode, e.value, e.freqs, e.dynamic, e.count])).toEqual([[7, [-1, 0, 1], [31, 62, 16000], false, 3]]);
+    vm.dispose();
+  });
+
+  it('two "openServiceEvent" in a row open one dialog; its confirm restarts the service', async () => {
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
+    events.emit('openServiceEvent');
+    events.emit('openServiceEvent');
+    expect(dialogs).toEqual(['openServiceDialog']);
+    service.running = true;
+    const stops = vi.spyOn(service, 'stopService');
+    const notify = vi.spyOn(service, 'startNotifyBroadcast');
+    await vm.startForegroundService();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([stops.mock.calls.length, service.running, service.persistent, await service.isNotificationPermissionGranted()]).toEqual([1, true, true, true]);
+    await vi.advanceTimersByTimeAsync(NOTIFY_BROADCAST_DELAY_MS);
+    expect(notify).toHaveBeenCalledTimes(1);
+    await vm.stopForegroundService();
+    expect([service.running, service.persistent]).toEqual([false, false]);
+    vm.dispose();
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['no device type was chosen', false, true],
+    ['the microphone is refused', true, false],
+  ])('the service does not start when %s', async (_label, chosen, mic) => {
+    selectedHardware = chosen;
+    micGranted = mic;
+    const vm = new HomeDeviceViewModel(deps());
+    await vm.startForegroundService();
+    await vi.advanceTimersByTimeAsync(NOTIFY_BROADCAST_DELAY_MS);
+    expect([service.running, service.persistent]).toEqual([false, false]);
+    vm.dispose();
   });
 
   it('takes over a Bluetrum serial-port device the phone reports, half a second after it started', async () => {

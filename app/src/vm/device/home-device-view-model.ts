@@ -1,30 +1,54 @@
-import { DisposableStore } from '@velmarsh/common-utils';
-import { BleDevice, BleDevicePlus, ConnectStatus, type ADVInfoResponse, type ConnectionData, type TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
-import { BleFeatures, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
-import { currentScheduler } from '@velmarsh/platform-core';
-import type { Observable } from 'rxjs';
+import { BleDevice, BleDevicePlus, ConnectStatus, EqInfo, type ADVInfoResponse, type BondData, type ConnectionData, type EQData, type OTAStatus, type TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
+import { BleFeatures, BluetoothSearchWrap, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
+import { DisposableStore, GlobalEvent, MutableDisposable } from '@velmarsh/common-utils';
+import { currentScheduler, type BleAdapterState, type Scheduler } from '@velmarsh/platform-core';
+import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
+import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/application/firmware-upgrade-home-auto-check.js';
+import { FirmwareUpgradePhase, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-providers.js';
 import { BleDeviceLocationCacheHelper } from '#/helper/ble/ble-device-location-cache-helper.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { BLE_PROTOCOL_KEY, BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { serialNumberOf } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
+import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
+import { EQ_BAND_FREQUENCIES } from '#/helper/ble/eq-helper/eq-helper.js';
 import { SppManager, type SppConnectionHandler } from '#/helper/ble/spp-manager.js';
 import { LocationHelper } from '#/helper/location-helper.js';
 import type { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
 import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
+import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { Logger } from '#/utils/logger.js';
-import { batteryFraction } from './battery-fraction.js';
+import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#/vm/home/home-foreground-service.js';
+import { HomeReconnectResult, HomeReconnectSingleFlight, runAutoScanReconnect, type FoundDevice } from '#/vm/home/home-reconnect.js';
+import { homeProvider, type HomeViewModel } from '#/vm/home/home-view-model.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { connectDevicesProvider, historyDeviceRefreshProvider } from './connect-devices-provider.js';
 import { deviceConnectionFollowerProvider } from './device-connection-follower.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import type { StateCell } from './state-cell.js';
 
+declare module '@velmarsh/common-utils' {
+  interface GlobalEventMap {
+    /** Asks the home tab to show that the device's connection was lost. */
+    disconnectEvent: null;
+    /** Asks the home tab to offer starting the foreground service. */
+    openServiceEvent: null;
+  }
+}
+
 /** The loading overlay before the device search opens. */
 export const ADD_DEVICE_LOADING_MS = 500;
-/** The home tab listens for serial-port devices this long after it started. */
+/** The home tab installs its listeners this long after it started, once the shell is built. */
 export const SPP_WATCH_DELAY_MS = 500;
+/** The in-ear detection state is asked this long after the first connection. */
+export const IN_EAR_DETECTION_DELAY_MS = 300;
+/** Notification read-aloud starts this long after the service. */
+export const NOTIFY_BROADCAST_DELAY_MS = 1000;
 
 export interface HomeDeviceState {
   readonly stage: HomeBluetoothConnectionStage;
@@ -32,55 +56,131 @@ export interface HomeDeviceState {
   readonly rightBattery: number;
 }
 
-/** The current helper as the home card follows it. */
+/** The home tab's own dialogs, shown by the page. */
+export type HomeDeviceEffect = UiEffect | { readonly kind: 'disconnectDialog' } | { readonly kind: 'closeDisconnectDialog' } | { readonly kind: 'openServiceDialog' };
+
+/** The current helper as the home tab follows it. */
 export interface HomeHelper {
+  init(): Promise<void>;
+  getProtocolType(): string;
   getConnectionStream(): Observable<ConnectionData>;
   getAdvInfoStream(): Observable<ADVInfoResponse>;
+  getEqInfoStream(): Observable<EQData>;
+  getOTAStatusStream(): Observable<OTAStatus>;
+  getBondStream(): Observable<BondData>;
   getAdvInfo(): Promise<void>;
   connect(device: BleDevicePlus): Promise<number>;
   reconnect(device: BleDevicePlus): Promise<number>;
+  disconnect(device: BleDevice): Promise<number>;
   getDeviceInfo(device: BleDevice): Promise<TargetInfoResponse>;
+  getInEarDetection(): Promise<number>;
+  configureEqInfo(eqInfo: EqInfo): Promise<number>;
+}
+
+/** The firmware upgrade as the home tab reads it. */
+export interface HomeFirmware {
+  phase(): FirmwareUpgradePhase;
+  readonly autoCheck: FirmwareUpgradeHomeAutoCheck;
 }
 
 export interface HomeDeviceDeps {
   readonly connectedDevice: StateCell<BleDeviceInfoState>;
   readonly historyRefresh: StateCell<number>;
+  readonly home: HomeViewModel;
+  readonly events: GlobalEvent;
+  readonly scheduler: Scheduler;
+  readonly firmware: HomeFirmware;
+  readonly foregroundService: HomeForegroundServicePort;
   history(): BleScanEntity[];
-  lastConnectedAddress(): string | null;
+  historyDevices(): BleDevicePlus[];
+  addHistoryDevice(device: BleDevice, protocol: string): void;
+  cacheLastConnectedAddress(address: string): void;
   currentHelper(): HomeHelper;
   switchToByProtocol(protocol: string, name: string, address: string): Promise<boolean>;
   ensureHardware(): Promise<boolean>;
+  /** Whether a device type was ever chosen (the selected hardware entry is stored). */
+  hasSelectedHardware(): boolean;
   isLocationServiceEnabled(): Promise<boolean>;
   openLocationSettings(): Promise<void>;
   checkBlePermission(onGranted: () => void): Promise<void>;
+  checkMicPermission(onGranted: () => void): Promise<void>;
+  hasBluetoothPermissions(): Promise<boolean>;
   /** Fetches and keeps the phone's position in the background. */
   initLocation(): void;
   isBluetrumSppName(name: string): boolean;
   setSppConnectionHandler(handler: SppConnectionHandler | null): void;
   /** Devices that a connection started on the search page brought up, whatever page was open then. */
   readonly connectedBySearch: Observable<BleDevice>;
+  readonly adapterState: Observable<BleAdapterState>;
+  /** Classic connections of devices of the history. */
+  readonly classicConnections: Observable<BleDevice>;
+  readonly scanner: {
+    isScanningNow(): boolean;
+    init(): Promise<void>;
+    readonly foundDevices: Observable<FoundDevice>;
+    startScan(durationMs: number): Promise<void>;
+    stopScanSafely(): Promise<void>;
+  };
+  /** The device keys follow the newly installed helper. */
+  recreateDeviceKeySubscription(): void;
 }
 
 export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDeps {
   const permissions = new AppPermissionHandler();
+  const scanner = BluetoothSearchWrap.instance;
   return {
     connectedDevice: registry.read(connectDevicesProvider),
     historyRefresh: registry.read(historyDeviceRefreshProvider),
+    home: registry.read(homeProvider),
+    events: GlobalEvent.instance,
+    scheduler: currentScheduler(),
+    firmware: {
+      phase: () => registry.read(firmwareUpgradeRuntimeProvider).currentState.phase,
+      autoCheck: new FirmwareUpgradeHomeAutoCheck((a) => registry.read(firmwareUpgradeRuntimeProvider).checkAutomatically(a.currentVersionCode, a.deviceId, a.deviceModel, a.transportAddress)),
+    },
+    foregroundService: registry.read(homeForegroundServiceProvider),
     history: () => BleHelper2.getHistoryEntity(),
-    lastConnectedAddress: () => BleDeviceLocationCacheHelper.getLastConnectedDeviceAddress(),
+    historyDevices: () => BleHelper2.getBleHistoryDevice(),
+    addHistoryDevice: (device, protocol) => BleHelper2.addHistoryDevice(device, protocol),
+    cacheLastConnectedAddress: (address) => BleDeviceLocationCacheHelper.cacheLastConnectedDeviceAddress(address),
     currentHelper: () => BleHelper2.instance,
     switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
     ensureHardware: () => BleHelper2.ensureHardware(),
+    hasSelectedHardware: () => GStorage.bleProtocol.get(BLE_PROTOCOL_KEY) !== undefined,
     isLocationServiceEnabled: () => LocationHelper.instance.isLocationServiceEnabled(),
     openLocationSettings: async () => void (await LocationHelper.instance.openLocationSettings()),
     checkBlePermission: (onGranted) => permissions.checkBlePermission(onGranted),
+    checkMicPermission: (onGranted) => permissions.checkMicPermission({ onGrantedHandle: onGranted }),
+    hasBluetoothPermissions: () => PermissionUtils.hasBluetoothPermissions(),
     initLocation: () => {
       LocationHelper.instance.init().catch((error: unknown) => Logger.instance.warning('Location init failed', { error: String(error) }));
     },
     isBluetrumSppName: (name) => BleFeatures.instance.isBluetrumSppByName(name),
     setSppConnectionHandler: (handler) => SppManager.setSppConnectionHandler(handler),
     connectedBySearch: registry.read(deviceConnectionFollowerProvider).connected,
+    adapterState: scanner.adapterState,
+    classicConnections: BleHelper2.classicConnectionStream,
+    scanner: {
+      isScanningNow: () => scanner.isScanningNow(),
+      init: () => scanner.init(),
+      foundDevices: scanner.scanDeviceStream,
+      startScan: (ms) => scanner.startScan(ms),
+      stopScanSafely: () => scanner.stopScanSafely(),
+    },
+    recreateDeviceKeySubscription: () => DeviceKeySubscription.recreate(),
   };
+}
+
+/** The EQ sent for a stored entry: its gains and band frequencies in its order, as many as it has bands. */
+export function eqInfoOfEntry(entry: DeviceEqInfo): EqInfo {
+  const bands = entry.eqConfigList;
+  return new EqInfo(
+    entry.mode,
+    bands.map((b) => b.value),
+    bands.map((b) => EQ_BAND_FREQUENCIES[b.type] ?? 16000),
+    false,
+    bands.length,
+  );
 }
 
 function isUsableName(name: string): boolean {
@@ -88,20 +188,37 @@ function isUsableName(name: string): boolean {
 }
 
 /**
- * The home tab's device card: its stage (connected, reconnectable, never connected) and the connected
- * device's batteries, read from the current helper from the moment a device connects through the
- * search page or the pull-down reconnection.
+ * The home tab: the device card's stage and batteries, and where the current helper's events meet the
+ * application. It follows the helper's streams (connection, state, EQ, firmware status, bond), runs
+ * the connection and disconnection sequences, reconnects known devices by itself (adapter on, a
+ * classic connection of a known device) and on pull-down, and starts and stops the foreground service.
  */
-export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
+export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEffect> {
   private readonly helperSubs = this._register(new DisposableStore());
+  private readonly appListeners = this._register(new DisposableStore());
+  private readonly adapterSub = this._register(new MutableDisposable<{ dispose(): void }>());
+  private readonly reconnectFlight = new HomeReconnectSingleFlight<HomeReconnectResult>();
+  private subscribedHelper: HomeHelper | null = null;
   private busy = false;
-  private sppWatchStarted = false;
+  private started = false;
+  private connectionState = 0;
+  private dialogShowing = false;
+  adapter: BleAdapterState | 'unknown' = 'unknown';
 
   constructor(private readonly deps: HomeDeviceDeps) {
     super(HomeDeviceViewModel.derive(deps));
-    this._register(deps.connectedDevice.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
+    this._register(
+      deps.connectedDevice.subscribe(() => {
+        this.setState(HomeDeviceViewModel.derive(deps));
+        // An open disconnect dialog goes when the device is back.
+        if (deps.connectedDevice.state.connected && this.dialogShowing) {
+          this.dialogShowing = false;
+          this.emit({ kind: 'closeDisconnectDialog' });
+        }
+      }),
+    );
     this._register(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
-    this._register(deps.connectedBySearch.subscribe((device) => this.followConnected(device)));
+    this._register(deps.connectedBySearch.subscribe((device) => void this.followConnected(device)));
   }
 
   private static derive(deps: HomeDeviceDeps): HomeDeviceState {
@@ -154,7 +271,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
       this.emit({ kind: 'loading', shown: true });
       let ready = false;
       try {
-        await currentScheduler().delay(ADD_DEVICE_LOADING_MS);
+        await this.deps.scheduler.delay(ADD_DEVICE_LOADING_MS);
         ready = await this.deps.ensureHardware();
       } finally {
         this.emit({ kind: 'loading', shown: false });
@@ -176,62 +293,179 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
     }
   }
 
-  /** Pull down to reconnect: the last connected device of the history, through its own helper. */
-  async reconnect(): Promise<void> {
-    const history = this.deps.history();
-    const last = this.deps.lastConnectedAddress()?.toLowerCase() ?? null;
-    const entry = history.find((e) => last !== null && (e.id ?? '').toLowerCase() === last) ?? history[history.length - 1];
-    const address = entry?.id ?? '';
-    if (entry === undefined || address === '') return;
-    const name = entry.platformName ?? '';
-    if (!(await this.deps.switchToByProtocol(entry.protocol ?? '', name, address))) {
-      this.toast(MessageTips.currentDeviceNotSupportedPelmora);
-      return;
-    }
-    const helper = this.followHelper();
-    try {
-      await helper.reconnect(new BleDevicePlus(name, address, entry.protocol ?? DeviceProtocols.glasses));
-    } catch (error) {
-      Logger.instance.warning('reconnect failed', { address, error: String(error) });
-    }
-  }
-
   /**
-   * Half a second after the home tab started: a Bluetrum serial-port device that the phone reports
-   * connected is taken over by its helper.
+   * Half a second after the home tab started (the shell is built by then): the Bluetooth adapter and
+   * classic-link listeners, the event-bus listeners and the serial-port connection handler.
    */
-  startSppWatch(): void {
-    if (this.sppWatchStarted) return;
-    this.sppWatchStarted = true;
-    const timer = currentScheduler().setTimeout(() => {
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const timer = this.deps.scheduler.setTimeout(() => {
       if (this.isDisposed) return;
+      void this.initBlePlusListener();
+      this.initListener();
       this.deps.setSppConnectionHandler((remoteId, name) => this.onSppDeviceConnected(remoteId, name));
     }, SPP_WATCH_DELAY_MS);
     this._register(() => {
       timer.cancel();
       this.deps.setSppConnectionHandler(null);
+      this.deps.foregroundService.setDataReceiver(null);
     });
+  }
+
+  /** The former name of {@link start}. */
+  startSppWatch(): void {
+    this.start();
+  }
+
+  private async initBlePlusListener(): Promise<void> {
+    let permitted = false;
+    try {
+      permitted = await this.deps.hasBluetoothPermissions();
+    } catch (error) {
+      Logger.instance.warning('Bluetooth permissions unreadable', { error: String(error) });
+    }
+    if (!permitted || this.adapterSub.value !== undefined || this.isDisposed) return;
+    const adapter = this.deps.adapterState.subscribe((state) => {
+      this.adapter = state;
+      if (state === 'on') void this.autoScanReconnect();
+      else if (state === 'turningOff') this.deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
+      else Logger.instance.debug('Bluetooth adapter', { state });
+    });
+    const classic = this.deps.classicConnections.subscribe((device) => {
+      if (device.connected && this.connectionState !== 1) void this.autoScanReconnect();
+    });
+    this.adapterSub.value = { dispose: () => adapter.unsubscribe() };
+    this.appListeners.add({ dispose: () => classic.unsubscribe() });
+  }
+
+  private initListener(): void {
+    const events = this.deps.events;
+    this.appListeners.add({ dispose: events.on('changeEqConfig', (entry) => this.onChangeEqConfig(entry)) });
+    this.appListeners.add({ dispose: events.on('disconnectEvent', () => this.showDisconnectDialog()) });
+    this.appListeners.add({ dispose: events.on('openServiceEvent', () => this.showOpenServiceDialog()) });
+  }
+
+  private onChangeEqConfig(entry: unknown): void {
+    if (entry === null || typeof entry !== 'object' || !('eqConfigList' in entry) || !('mode' in entry)) return;
+    this.deps
+      .currentHelper()
+      .configureEqInfo(eqInfoOfEntry(entry as DeviceEqInfo))
+      .catch((error: unknown) => Logger.instance.warning('EQ not sent', { error: String(error) }));
   }
 
   private async onSppDeviceConnected(remoteId: string, name: string): Promise<void> {
     if (!this.deps.isBluetrumSppName(name)) {
-      Logger.instance.debug('serial-port device is no Bluetrum serial device', { name });
+      Logger.instance.debug(`[Native Event] Device '${name}' is not a supported SPP device. Ignoring.`);
       return;
     }
     if (!(await this.deps.switchToByProtocol(DeviceProtocols.bluetrumSpp, name, remoteId))) {
       this.toast(`Unsupported SPP device: ${name}`);
       return;
     }
-    const helper = this.followHelper();
-    const connected = await helper.connect(new BleDevicePlus(name, remoteId, DeviceProtocols.bluetrumSpp, true));
+    await this.initBleEvent();
+    const connected = await this.deps.currentHelper().connect(new BleDevicePlus(name, remoteId, DeviceProtocols.bluetrumSpp, true));
     Logger.instance.debug('serial-port device connect answered', { remoteId, connected });
   }
 
-  /** A device connected on the search page: its facts merged, the helper followed. */
-  private followConnected(device: BleDevice): void {
-    this.mergeConnection(device);
-    this.followHelper();
-    void this.loadDeviceInfo(device);
+  /** A device connected on the search page: the home tab follows its helper and runs the connection sequence. */
+  private async followConnected(device: BleDevice): Promise<void> {
+    const helper = this.deps.currentHelper();
+    // A helper the home tab already follows reported the connection itself.
+    if (this.subscribedHelper === helper) return;
+    await this.initBleEvent();
+    if (this.isDisposed) return;
+    await this.onConnectionOkEvent(device);
+  }
+
+  /** (Re)subscribes to the current helper's streams. */
+  async initBleEvent(): Promise<void> {
+    let permitted = false;
+    try {
+      permitted = await this.deps.hasBluetoothPermissions();
+    } catch (error) {
+      Logger.instance.warning('Bluetooth permissions unreadable', { error: String(error) });
+    }
+    if (!permitted || this.isDisposed) return;
+    const helper = this.deps.currentHelper();
+    this.helperSubs.clear();
+    this.subscribedHelper = helper;
+    const log = Logger.instance;
+    const add = (sub: Subscription): void => void this.helperSubs.add({ dispose: () => sub.unsubscribe() });
+    add(
+      helper.getEqInfoStream().subscribe((data) => {
+        log.debug('home: EQ report');
+        this.deps.home.refreshEqInfo(data).catch((error: unknown) => log.warning('EQ report not used', { error: String(error) }));
+      }),
+    );
+    add(
+      helper.getAdvInfoStream().subscribe({
+        next: (adv) => this.refreshDeviceInfo(adv),
+        error: (error: unknown) => log.warning('device state stream failed', { error: String(error) }),
+      }),
+    );
+    add(helper.getOTAStatusStream().subscribe((status) => this.onOtaStatus(status)));
+    add(helper.getBondStream().subscribe((bond) => this.onBond(helper, bond)));
+    add(
+      helper.getConnectionStream().subscribe({
+        next: (event) => this.onConnection(event),
+        error: (error: unknown) => log.debug(`connectionStream Error: ${String(error)}`),
+        complete: () => log.debug('connectionStream closed'),
+      }),
+    );
+    this.deps.foregroundService.setDataReceiver((data) => this.onNotificationPressed(data));
+  }
+
+  private onConnection(event: ConnectionData): void {
+    Logger.instance.debug('home: connection event', { status: event.connectStatus, address: event.device.address });
+    if (event.connectStatus === ConnectStatus.connected) {
+      void this.onConnectionOkEvent(event.device);
+    } else if (event.connectStatus === ConnectStatus.disconnected) {
+      const c = this.deps.connectedDevice.state;
+      // The drop of a device that was replaced by another one leaves the new one alone.
+      if (c.connected && !c.isConnectedToAddress(event.device.address)) return;
+      this.onDisconnectEvent();
+    }
+  }
+
+  private onOtaStatus(status: OTAStatus): void {
+    const phase = this.deps.firmware.phase();
+    if (shouldHandleLegacyHomeOtaStatus(phase)) this.deps.home.updateOta(status);
+    else Logger.instance.debug(`ignore legacy OTA status while coordinator owns it: ${status.function}, phase=${String(phase)}`);
+  }
+
+  /** A removed bond of the connected device (matched by address) disconnects it. */
+  private onBond(helper: HomeHelper, bond: BondData): void {
+    Logger.instance.debug('home: bond event', { status: bond.bondStatus, address: bond.device.address });
+    if (bond.bondStatus !== 10) return;
+    const c = this.deps.connectedDevice.state;
+    if (c.connected && !c.isConnectedToAddress(bond.device.address)) return;
+    helper.disconnect(bond.device).catch((error: unknown) => Logger.instance.debug('disconnect after bond removal failed', { error: String(error) }));
+    this.onDisconnectEvent();
+  }
+
+  /** The connection sequence: announced, remembered (not during an upgrade), facts, firmware check. */
+  async onConnectionOkEvent(device: BleDevice): Promise<void> {
+    const deps = this.deps;
+    deps.events.emit('homeConnectionOk');
+    const helper = deps.currentHelper();
+    if (shouldPersistConnectionHistory(deps.firmware.phase())) {
+      deps.addHistoryDevice(device, helper.getProtocolType());
+      deps.cacheLastConnectedAddress(device.address);
+    }
+    deps.home.updateConnectDeviceInfo({ connected: true, platformName: device.name, address: device.address });
+    helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
+    await this.loadDeviceInfo(device);
+    if (!this.isDisposed) deps.firmware.autoCheck.afterConnectedInitialization(deps.connectedDevice.state);
+    deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
+    if (this.connectionState !== 1) {
+      this.after(deps.scheduler, IN_EAR_DETECTION_DELAY_MS, () => {
+        deps.currentHelper()
+          .getInEarDetection()
+          .catch((error: unknown) => Logger.instance.debug('getInEarDetection failed', { error: String(error) }));
+      });
+    }
+    this.connectionState = 1;
   }
 
   /**
@@ -248,72 +482,141 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState> {
         return;
       }
       const sn = serialNumberOf(info) ?? (info.edrAddr !== '' ? info.edrAddr : info.bleAddr);
-      this.deps.connectedDevice.set(c.copyWith({ connected: true, versionName: info.versionName, versionCode: info.versionCode, sn }));
+      this.deps.home.updateConnectDeviceInfo({ versionCode: info.versionCode, versionName: info.versionName, sn });
     } catch (error) {
       Logger.instance.debug('device info not read', { address: device.address, error: String(error) });
     }
   }
 
-  private followHelper(): HomeHelper {
-    this.dropHelper();
-    const helper = this.deps.currentHelper();
-    this.helperSubs.add(helper.getConnectionStream().subscribe((event) => this.onConnection(event)));
-    this.helperSubs.add(
-      helper.getAdvInfoStream().subscribe({
-        next: (adv) => this.refreshDeviceInfo(adv),
-        error: (error: unknown) => Logger.instance.warning('device state stream failed', { error: String(error) }),
+  /** The disconnection sequence: the state reset, the dialog (not during an upgrade), the service stopped. */
+  onDisconnectEvent(): void {
+    const deps = this.deps;
+    deps.firmware.autoCheck.onDisconnected();
+    deps.connectedDevice.set(new BleDeviceInfoState());
+    if (!this.isFirmwareUpgradeConnectionTransition()) this.showDisconnectDialog();
+    if (this.connectionState !== 0) {
+      deps.home.disconnect().catch((error: unknown) => Logger.instance.warning('home reset failed', { error: String(error) }));
+      void this.stopForegroundService();
+    }
+    this.connectionState = 0;
+  }
+
+  private isFirmwareUpgradeConnectionTransition(): boolean {
+    return !shouldPersistConnectionHistory(this.deps.firmware.phase());
+  }
+
+  showDisconnectDialog(): void {
+    if (this.isFirmwareUpgradeConnectionTransition() || this.dialogShowing) return;
+    // Without the home tab there is no dialog, and none is left marked open.
+    this.dialogShowing = this.effectsObserved;
+    this.emit({ kind: 'disconnectDialog' });
+    this.deps.events.emit('refreshDeviceList');
+  }
+
+  showOpenServiceDialog(): void {
+    if (this.dialogShowing) return;
+    this.dialogShowing = this.effectsObserved;
+    this.emit({ kind: 'openServiceDialog' });
+  }
+
+  /** The page closed one of the home dialogs, by any way. */
+  dialogClosed(): void {
+    this.dialogShowing = false;
+  }
+
+  private onNotificationPressed(data: unknown): void {
+    if (data !== 'notificationPressed') return;
+    const route = this.deps.home.findAbilityAbilityType()?.routerPath ?? '';
+    if (route !== '') this.emit({ kind: 'navigate', location: route });
+  }
+
+  /** One reconnection attempt at a time; a trigger while one runs shares its result. */
+  autoScanReconnect(): Promise<HomeReconnectResult> {
+    const deps = this.deps;
+    return this.reconnectFlight.run(() =>
+      runAutoScanReconnect({
+        scheduler: deps.scheduler,
+        isScanningNow: () => deps.scanner.isScanningNow(),
+        ensureHardware: () => deps.ensureHardware(),
+        historyDevices: () => deps.historyDevices(),
+        initScanner: () => deps.scanner.init(),
+        foundDevices: deps.scanner.foundDevices,
+        startScan: (ms) => deps.scanner.startScan(ms),
+        stopScanSafely: () => deps.scanner.stopScanSafely(),
+        currentHelper: () => deps.currentHelper(),
+        initCurrentHelper: () => deps.currentHelper().init(),
+        ensureCallStateMonitoring: () => deps.foregroundService.ensureCallStateMonitoring(),
+        recreateDeviceKeySubscription: () => {
+          deps.foregroundService.recreateSubscription();
+          deps.recreateDeviceKeySubscription();
+        },
+        switchToByProtocol: (protocol, name, address) => deps.switchToByProtocol(protocol, name, address),
+        initBleEvent: () => this.initBleEvent(),
       }),
     );
-    helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
-    return helper;
+  }
+
+  /** Pull down to reconnect: the loading overlay while the attempt runs, then its outcome. */
+  async reconnect(): Promise<void> {
+    this.emit({ kind: 'loading', shown: true });
+    let result: HomeReconnectResult;
+    try {
+      result = await this.autoScanReconnect();
+    } finally {
+      this.emit({ kind: 'loading', shown: false });
+    }
+    if (this.isDisposed) return;
+    if (result === HomeReconnectResult.failed) this.emit({ kind: 'toast', key: 'pairedFailed' });
+    else if (result === HomeReconnectResult.timedOut) this.emit({ kind: 'toast', key: 'homeBluetoothNoDeviceFound' });
+  }
+
+  /** The open-service dialog's confirm: with a chosen device type, the microphone, then the service. */
+  async startForegroundService(): Promise<void> {
+    if (!this.deps.hasSelectedHardware()) return;
+    await this.deps.checkMicPermission(() => {
+      Logger.instance.debug('microphone granted: starting the device service');
+      void this.openDeviceService();
+    });
+  }
+
+  /** Restarts the foreground service from scratch and marks it persistent. */
+  async openDeviceService(): Promise<void> {
+    const service = this.deps.foregroundService;
+    try {
+      if (!(await service.isNotificationPermissionGranted())) await service.requestNotificationPermission();
+    } catch (error) {
+      Logger.instance.debug('notification permission not asked', { error: String(error) });
+    }
+    service.markForegroundServicePersistent();
+    try {
+      await service.stopService();
+    } catch (error) {
+      Logger.instance.debug('service stop before start failed', { error: String(error) });
+    }
+    service.ensureCallStateMonitoring();
+    await service.initService();
+    await service.refreshForegroundServiceNotification();
+    this.after(this.deps.scheduler, NOTIFY_BROADCAST_DELAY_MS, () => service.startNotifyBroadcast());
+  }
+
+  async stopForegroundService(): Promise<void> {
+    const service = this.deps.foregroundService;
+    service.disablePersistentForegroundService();
+    Logger.instance.info('stopping the foreground service');
+    try {
+      await service.stopService();
+    } catch (error) {
+      Logger.instance.warning('foreground service stop failed', { error: String(error) });
+    }
   }
 
   private toast(text: string): void {
     this.emit({ kind: 'toastText', text });
   }
 
-  private dropHelper(): void {
-    this.helperSubs.clear();
-  }
-
-  private onConnection(event: ConnectionData): void {
-    if (event.connectStatus === ConnectStatus.connected) {
-      this.mergeConnection(event.device);
-      void this.loadDeviceInfo(event.device);
-      this.deps
-        .currentHelper()
-        .getAdvInfo()
-        .catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
-    } else if (event.connectStatus === ConnectStatus.disconnected) {
-      const c = this.deps.connectedDevice.state;
-      if (c.connected && !c.isConnectedToAddress(event.device.address)) return;
-      this.deps.connectedDevice.set(new BleDeviceInfoState());
-    }
-  }
-
-  private mergeConnection(device: BleDevice): void {
-    const cell = this.deps.connectedDevice;
-    const c = cell.state;
-    const name = isUsableName(device.name) ? device.name : (c.platformName ?? '');
-    cell.set(c.copyWith({ connected: true, platformName: name, address: device.address, authMac: '', model: name }));
-  }
-
-  /** The batteries (and the name) a device reports in its state. */
+  /** The batteries, name, work mode and keys a device reports in its state. */
   refreshDeviceInfo(adv: ADVInfoResponse): void {
-    const cell = this.deps.connectedDevice;
-    const c = cell.state;
-    if (!c.connected) return;
-    const name = isUsableName(adv.deviceName) ? adv.deviceName : (c.platformName ?? '');
-    cell.set(
-      c.copyWith({
-        connected: true,
-        platformName: name,
-        model: name,
-        battery: batteryFraction(adv.chargingBinQuantity, c.battery),
-        leftBattery: batteryFraction(adv.leftDeviceQuantity, c.leftBattery),
-        rightBattery: batteryFraction(adv.rightDeviceQuantity, c.rightBattery),
-      }),
-    );
+    this.deps.home.refreshDeviceInfo(adv);
   }
 }
 

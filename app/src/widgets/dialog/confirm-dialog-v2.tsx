@@ -16,7 +16,7 @@ export interface ConfirmDialogV2Options {
 /**
  * A title, a text and a confirm button (and a cancel button when `cancelText` is given). It closes
  * only through its own buttons: neither the back action nor a tap outside closes it. Returns before
- * the dialog closes.
+ * the dialog closes, with the function that closes it from outside (as a cancel, without its action).
  */
 export function openConfirmDialogV2(
   title: string,
@@ -24,7 +24,7 @@ export function openConfirmDialogV2(
   onConfirm: () => void,
   theme: AppCustomTheme,
   options: ConfirmDialogV2Options = {},
-): void {
+): () => void {
   Kit.hapticMedium();
   const route = openRoute<void>({
     placement: 'center',
@@ -50,6 +50,7 @@ export function openConfirmDialogV2(
     ),
   });
   void route.closed.then(() => options.onWhenComplete?.());
+  return () => route.close();
 }
 
 function ConfirmDialogV2(props: {
