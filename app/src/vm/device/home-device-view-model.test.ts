@@ -537,8 +537,8 @@ describe('HomeDeviceViewModel', () => {
     const vm = watched(new HomeDeviceViewModel(deps()));
     vm.start();
     await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
-    events.emit('openServiceEvent');
-    events.emit('openServiceEvent');
+    events.emit('openServiceEvent', {});
+    events.emit('openServiceEvent', {});
     expect(dialogs).toEqual(['openServiceDialog']);
     service.running = true;
     const stops = vi.spyOn(service, 'stopService');

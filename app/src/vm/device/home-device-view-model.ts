@@ -36,8 +36,6 @@ declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
     /** Asks the home tab to show that the device's connection was lost. */
     disconnectEvent: null;
-    /** Asks the home tab to offer starting the foreground service. */
-    openServiceEvent: null;
   }
 }
 
