@@ -11,3 +11,4 @@ export * from './audio/audio-io-platform.js';
 export * from './audio/opus-wasm-module.js';
 export * from './service/foreground-service-host.js';
 export * from './service/port-foreground-service-host.js';
+export * from './isolated-worker.js';

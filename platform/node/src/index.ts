@@ -2,3 +2,4 @@ export * from './node-file-system.js';
 export * from './node-platform.js';
 export * from './node-opus-module.js';
 export * from './node-service-worker.js';
+export * from './node-isolated-worker.js';

@@ -13,3 +13,4 @@ export * from './bluetooth/index.js';
 export * from './web-lock-instance-lock.js';
 export * from './page-reload.js';
 export * from './audio/index.js';
+export * from './workers/web-isolated-worker.js';

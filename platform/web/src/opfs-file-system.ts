@@ -1,3 +1,4 @@
+import { opfsPathParts } from './opfs-path.js';
 import { DEFAULT_READ_CHUNK, FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
 
 /** The application's files in the origin-private file system. */
@@ -10,13 +11,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private static parts(path: string): string[] {
-    const out: string[] = [];
-    for (const p of path.split('/')) {
-      if (p === '' || p === '.') continue;
-      if (p === '..') out.pop();
-      else out.push(p);
-    }
-    return out;
+    return opfsPathParts(path);
   }
 
   private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import type { CallPcmFrame } from './call-pcm-frame.js';
 import type { CallTranslationConfig } from './call-translation-config.js';
-import type { CallTranslationDirection, CallTranslationEndReason } from './call-translation-enums.js';
+import type { CallTranslationDirection, CallTranslationEndReason, CallTranslationStage } from './call-translation-enums.js';
 import type { CallTranslationError } from './call-translation-error.js';
 import type { CallRecordingSnapshot, CallTranslationSnapshot, CallTranslationTextEvent } from './call-translation-values.js';
 
@@ -25,6 +25,8 @@ export interface CallTranslationSessionControllerPort {
 export interface CallTranslationAudioPort {
   readonly decodedPcmFrames: Observable<CallPcmFrame>;
   readonly codecEvents: Observable<JieliCallCodecEvent>;
+  /** Errors of the device's frame and codec streams; the streams themselves go on. */
+  readonly streamErrors: Observable<{ readonly stage: CallTranslationStage; readonly error: unknown }>;
   start(generation: number, sessionId: string): Promise<void>;
   writeTtsPcm(chunk: JieliCallTtsPcmChunk): Promise<void>;
   finishUtterance(direction: CallTranslationDirection, utteranceId: string): Promise<void>;

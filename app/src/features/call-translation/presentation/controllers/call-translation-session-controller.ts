@@ -1,0 +1,689 @@
+import type { JieliCallCodecEvent } from '@velmarsh/bluetooth-core-kit';
+import { JieliCallAudioDirection } from '@velmarsh/bluetooth-core-kit';
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
+import type { CallSpeechLaneConfig, CallSpeechLaneFactory } from '../../data/call-speech-lane.js';
+import { CallSpeechLaneConfig as LaneConfig } from '../../data/call-speech-lane.js';
+import type { CallTranslationLogFields, CallTranslationLogSink } from '../../data/call-translation-log-sink.js';
+import { CallRecordingTimelineException } from '../../data/recording/call-recording-timeline-mixer.js';
+import type { CallPcmFrame } from '../../domain/call-pcm-frame.js';
+import { CallRecordingFailure } from '../../domain/call-recording-failure.js';
+import { directionProfile, type CallTranslationConfig } from '../../domain/call-translation-config.js';
+import {
+  CallTranslationDirection,
+  directionName,
+  type CallTranslationEndReason,
+  type CallTranslationErrorType,
+  type CallTranslationLogPhase,
+  type CallTranslationPhase,
+  type CallTranslationStage,
+} from '../../domain/call-translation-enums.js';
+import { CallTranslationException, type CallTranslationError } from '../../domain/call-translation-error.js';
+import { CallTranslationTimeoutError, type CallRecordingPort, type CallTranslationAudioPort, type CallTranslationClock, type CallTranslationSessionControllerPort } from '../../domain/call-translation-ports.js';
+import {
+  emptyDirectionSummary,
+  initialCallTranslationSnapshot,
+  type CallDirectionSummary,
+  type CallRecordingSnapshot,
+  type CallTranslationSnapshot,
+  type CallTranslationTextEvent,
+} from '../../domain/call-translation-values.js';
+import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
+
+interface Publish {
+  phase?: CallTranslationPhase;
+  sessionId?: string | null;
+  generation?: number;
+  endReason?: CallTranslationEndReason;
+  clearEndReason?: boolean;
+  acceptingPcm?: boolean;
+  recordingSaved?: boolean;
+}
+
+/** A drain given up by its overall bound: its later steps must publish nothing. */
+class DrainAbandoned extends Error {}
+
+export const callTranslationDrainBoundMs = 35_000;
+
+/** Runs the call translation sessions of one call page: staged start and drain, interrupt, failures and the summary. */
+export class CallTranslationSessionController implements CallTranslationSessionControllerPort {
+  private readonly stateSubject = new Subject<CallTranslationSnapshot>();
+  private readonly textSubject = new Subject<CallTranslationTextEvent>();
+  private readonly errorSubject = new Subject<CallTranslationError>();
+  private current: CallTranslationSnapshot = initialCallTranslationSnapshot;
+  private up: CallTranslationDirectionPipeline | null = null;
+  private down: CallTranslationDirectionPipeline | null = null;
+  private sessionSubs: Subscription[] = [];
+  private readonly framesInFlight = new Set<Promise<void>>();
+  private readonly countedUtterances = new Set<string>();
+  private readonly stageLatency = new Map<CallTranslationStage, number>();
+  private config: CallTranslationConfig | null = null;
+  private recordingPath: string | null = null;
+  private sessionStartedAtUs = 0;
+  private lateFrames = 0;
+  private upOutputBytes = 0;
+  private downOutputBytes = 0;
+  private timeoutStage: CallTranslationStage | null = null;
+  private lastRecording: CallRecordingSnapshot | null = null;
+  private lastUp: CallDirectionSummary | null = null;
+  private lastDown: CallDirectionSummary | null = null;
+  private startFuture: Promise<void> | null = null;
+  private endFuture: Promise<CallRecordingSnapshot> | null = null;
+  private disposeFuture: Promise<void> | null = null;
+  private pageFileOpened = false;
+  private segmentStarted = false;
+  private recordingFinishRequested = false;
+  private nativeStarted = false;
+  private pipelineDisposalFailed = false;
+  private restartAllowed = false;
+  private disposed = false;
+  private autoPlay = true;
+  /** Raised when a drain is given up, so its late steps know they are stale. */
+  private drainToken = 0;
+
+  constructor(
+    private readonly audio: CallTranslationAudioPort,
+    private readonly laneFactory: CallSpeechLaneFactory,
+    private readonly recording: CallRecordingPort,
+    private readonly log: CallTranslationLogSink,
+    private readonly clock: CallTranslationClock,
+  ) {}
+
+  get states(): Observable<CallTranslationSnapshot> {
+    return this.stateSubject.asObservable();
+  }
+
+  get textEvents(): Observable<CallTranslationTextEvent> {
+    return this.textSubject.asObservable();
+  }
+
+  get errors(): Observable<CallTranslationError> {
+    return this.errorSubject.asObservable();
+  }
+
+  get snapshot(): CallTranslationSnapshot {
+    return this.current;
+  }
+
+  get lastRecordingSnapshot(): CallRecordingSnapshot | null {
+    return this.lastRecording;
+  }
+
+  setAutoPlay(value: boolean): void {
+    this.autoPlay = value;
+    this.up?.setAutoPlay(value);
+    this.down?.setAutoPlay(value);
+  }
+
+  start(config: CallTranslationConfig, recordingPath: string): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('call translation controller is disposed'));
+    if (this.current.phase === 'failed') {
+      if (!this.restartAllowed) return Promise.reject(new Error('call translation failed cleanup is incomplete'));
+      this.startFuture = null;
+      this.endFuture = null;
+      this.restartAllowed = false;
+      this.publish({ phase: 'idle', acceptingPcm: false, recordingSaved: false });
+      this.logLine('session', 'completed', 'failedSessionResetForRestart');
+    }
+    if (this.startFuture === null) {
+      if (this.current.phase !== 'idle') return Promise.reject(new Error(`call translation cannot start from ${this.current.phase}`));
+      const future = this.startSession(config, recordingPath);
+      this.startFuture = future;
+      // A failed start is forgotten, so the next start runs anew.
+      future.catch(() => {
+        if (this.startFuture === future) this.startFuture = null;
+      });
+      return future;
+    }
+    if (this.current.phase !== 'active') return this.startFuture;
+    if (this.config !== null && config.equals(this.config) && recordingPath === this.recordingPath) return this.startFuture;
+    return Promise.reject(new Error('another call translation session is active'));
+  }
+
+  stopNormally(): Promise<CallRecordingSnapshot> {
+    if (this.endFuture !== null) return this.endFuture;
+    if (this.current.phase !== 'active') return Promise.reject(new Error('call translation is not active'));
+    this.up?.stopPlaybackForSessionEnd();
+    this.down?.stopPlaybackForSessionEnd();
+    this.publish({ phase: 'draining', endReason: 'manualStop', acceptingPcm: true, recordingSaved: false });
+    const future = this.stopNow();
+    this.endFuture = future;
+    return future;
+  }
+
+  interrupt(reason: CallTranslationEndReason): Promise<CallRecordingSnapshot> {
+    if (this.endFuture !== null) return this.endFuture;
+    if (this.current.phase !== 'active') return Promise.reject(new Error('call translation is not active'));
+    this.publish({ phase: 'interrupting', generation: this.current.generation + 1, endReason: reason, acceptingPcm: false, recordingSaved: false });
+    const future = this.interruptNow(reason);
+    this.endFuture = future;
+    return future;
+  }
+
+  dispose(): Promise<void> {
+    this.disposeFuture ??= this.disposeNow();
+    return this.disposeFuture;
+  }
+
+  // ---- start ----
+
+  private async startSession(config: CallTranslationConfig, recordingPath: string): Promise<void> {
+    this.pipelineDisposalFailed = false;
+    this.restartAllowed = false;
+    this.config = config;
+    if (this.recordingPath === null) this.recordingPath = recordingPath;
+    else if (this.recordingPath !== recordingPath) throw new Error('call recording path cannot change during one page lifecycle');
+    const generation = this.current.generation + 1;
+    const sessionId = `call-${this.clock.nowWallUs()}-${generation}`;
+    this.sessionStartedAtUs = this.clock.nowMonotonicUs();
+    this.lateFrames = 0;
+    this.upOutputBytes = 0;
+    this.downOutputBytes = 0;
+    this.countedUtterances.clear();
+    this.timeoutStage = null;
+    this.lastRecording = null;
+    this.lastUp = null;
+    this.lastDown = null;
+    this.stageLatency.clear();
+    this.recordingFinishRequested = false;
+    this.endFuture = null;
+    this.publish({ phase: 'preparing', sessionId, generation, clearEndReason: true, acceptingPcm: false, recordingSaved: false });
+    this.logLine('session', 'requested', 'sessionIdentityCreated');
+    try {
+      if (!this.pageFileOpened) {
+        const t0 = this.clock.nowMonotonicUs();
+        this.logLine('recording', 'requested', 'pageFileOpenRequested');
+        try {
+          await this.recording.openPageFile(recordingPath, t0);
+        } catch (error) {
+          this.logLine('recording', 'failed', 'pageFileOpenFailed', { elapsedMs: this.elapsedMs(t0), code: errorCode(error) });
+          throw error;
+        }
+        this.pageFileOpened = true;
+        this.logLine('recording', 'completed', 'pageFileOpened', { elapsedMs: this.elapsedMs(t0) });
+      }
+      this.logLine('recording', 'requested', 'segmentStartRequested');
+      try {
+        await this.recording.startSegment(sessionId, 0);
+      } catch (error) {
+        this.logLine('recording', 'failed', 'segmentStartFailed', { code: errorCode(error) });
+        throw error;
+      }
+      this.segmentStarted = true;
+      this.logLine('recording', 'completed', 'segmentStarted');
+      this.createPipelinesAndSubscribe();
+      this.logLine('session', 'completed', 'callbacksSubscribed');
+      await this.up?.start(this.laneConfig(CallTranslationDirection.upLink), generation, sessionId);
+      await this.down?.start(this.laneConfig(CallTranslationDirection.downLink), generation, sessionId);
+      this.publish({ phase: 'entering', acceptingPcm: false, recordingSaved: false });
+      await this.audio.start(generation, sessionId);
+      this.nativeStarted = true;
+      this.publish({ phase: 'active', acceptingPcm: true, recordingSaved: false });
+      this.logLine('session', 'completed', 'sessionActive');
+    } catch (error) {
+      const normalized = this.normalizeFailure(error, 'session', 'startupFailure');
+      await this.rollbackStartup();
+      this.publish({ phase: 'idle', acceptingPcm: false, recordingSaved: false });
+      this.logLine('session', 'failed', 'sessionStartFailed', { code: normalized.error.code });
+      this.logLine('session', 'completed', 'sessionIdle');
+      this.errorSubject.next(normalized.error);
+      if (error instanceof Error && error.stack !== undefined) normalized.stack = error.stack;
+      throw normalized;
+    }
+  }
+
+  private async rollbackStartup(): Promise<void> {
+    if (this.nativeStarted) {
+      await this.audio.stop(AudioIoCloseMode.flush).catch(() => undefined);
+      this.nativeStarted = false;
+    }
+    if (this.segmentStarted) {
+      try {
+        this.lastRecording = await this.recording.finishSegment();
+      } catch {
+        // The segment is given up; the page file stays open for the next start.
+      }
+      this.segmentStarted = false;
+    }
+    await this.down?.flush().catch(() => undefined);
+    await this.up?.flush().catch(() => undefined);
+    try {
+      await this.disposeSessionPipelines();
+    } catch (error) {
+      // The pipelines are dropped either way, so the idle state is still published and a new start can run.
+      this.logLine('session', 'failed', 'rollbackPipelineDisposalFailed', { code: errorCode(error) });
+    }
+  }
+
+  private createPipelinesAndSubscribe(): void {
+    this.up = new CallTranslationDirectionPipeline(this.audio, this.autoPlay, CallTranslationDirection.upLink, this.log, this.laneFactory(CallTranslationDirection.upLink));
+    this.down = new CallTranslationDirectionPipeline(this.audio, this.autoPlay, CallTranslationDirection.downLink, this.log, this.laneFactory(CallTranslationDirection.downLink));
+    const { up, down } = this;
+    this.sessionSubs = [
+      this.audio.decodedPcmFrames.subscribe({ next: (f) => this.onPcmFrame(f), error: (e: unknown) => this.onRuntimeFailure(e, 'decoder') }),
+      this.audio.codecEvents.subscribe({ next: (e) => this.onCodecEvent(e), error: (e: unknown) => this.onRuntimeFailure(e, 'decoder') }),
+      this.audio.streamErrors.subscribe((e) => this.onRuntimeFailure(e.error, 'decoder')),
+      up.textEvents.subscribe((e) => this.forwardText(e)),
+      down.textEvents.subscribe((e) => this.forwardText(e)),
+      up.fatalErrors.subscribe((e) => this.onFatalError(e)),
+      down.fatalErrors.subscribe((e) => this.onFatalError(e)),
+    ];
+  }
+
+  private laneConfig(direction: CallTranslationDirection): CallSpeechLaneConfig {
+    const config = this.config;
+    if (config === null) throw new Error('call translation has no configuration');
+    const p = directionProfile(direction, config.sourceLanguage, config.destinationLanguage);
+    return new LaneConfig({
+      sessionId: this.current.sessionId ?? '',
+      generation: this.current.generation,
+      direction,
+      engineType: config.engineType,
+      sourceLanguage: p.sourceLanguage,
+      targetLanguage: p.targetLanguage,
+      vcn: p.targetLanguage.vcn ?? '',
+      speed: config.speed,
+      pitch: config.pitch,
+      volume: config.volume,
+    });
+  }
+
+  // ---- intake ----
+
+  private onPcmFrame(frame: CallPcmFrame): void {
+    const s = this.current;
+    if (!s.acceptingPcm || frame.sessionId !== s.sessionId || frame.generation !== s.generation) {
+      this.logLine('decoder', 'staleRejected', 'pcmRejected', {
+        direction: directionName(frame.direction),
+        sequence: frame.sequence,
+        incomingGeneration: frame.generation,
+        byteCount: frame.bytes.length,
+      });
+      return;
+    }
+    const pipeline = frame.direction === CallTranslationDirection.upLink ? this.up : this.down;
+    const handling = Promise.all([pipeline?.acceptPcm(frame), this.appendRecordingFrame(frame)]).then(() => undefined);
+    const tracked = handling.finally(() => this.framesInFlight.delete(tracked));
+    this.framesInFlight.add(tracked);
+    tracked.catch((error: unknown) => this.onRuntimeFailure(error, 'decoder'));
+  }
+
+  private async appendRecordingFrame(frame: CallPcmFrame): Promise<void> {
+    try {
+      await this.recording.append(frame);
+    } catch (error) {
+      if (!(error instanceof CallRecordingTimelineException) || error.code !== 'lateFrame') throw error;
+      this.lateFrames++;
+      this.logLine('recordingDrain', 'failed', 'recordingLateFrameDropped', {
+        direction: directionName(frame.direction),
+        sequence: frame.sequence,
+        byteCount: frame.bytes.length,
+        code: 'lateFrame',
+        fatal: false,
+      });
+    }
+  }
+
+  private forwardText(e: CallTranslationTextEvent): void {
+    if (e.sessionId !== this.current.sessionId || e.generation !== this.current.generation) return;
+    this.textSubject.next(e);
+    this.publish({});
+  }
+
+  private onCodecEvent(e: JieliCallCodecEvent): void {
+    if (e.type === 'encoderUtteranceCompleted' && e.direction !== undefined && e.utteranceId !== undefined && e.encodedBytes !== undefined) {
+      const upLink = e.direction === JieliCallAudioDirection.upLink;
+      const key = `${upLink ? 'upLink' : 'downLink'}:${e.utteranceId}`;
+      if (this.countedUtterances.has(key)) return;
+      this.countedUtterances.add(key);
+      if (upLink) this.upOutputBytes += e.encodedBytes;
+      else this.downOutputBytes += e.encodedBytes;
+    } else if (e.type === 'nativeError') {
+      this.onRuntimeFailure(new Error(e.code ?? 'native codec error'), 'nativeDrain');
+    }
+  }
+
+  // ---- failures ----
+
+  private onRuntimeFailure(error: unknown, stage: CallTranslationStage): void {
+    const normalized = this.normalizeFailure(error, stage, 'nativeSessionFailure');
+    this.errorSubject.next(normalized.error);
+    this.logLine(stage, 'failed', 'runtimeFailure', { code: errorCode(error) });
+    if (this.current.phase === 'active' && this.endFuture === null) this.interrupt('fatalError').catch(() => undefined);
+  }
+
+  private onFatalError(error: CallTranslationError): void {
+    this.errorSubject.next(error);
+    if (this.current.phase === 'active' && this.endFuture === null) this.interrupt('fatalError').catch(() => undefined);
+  }
+
+  private normalizeFailure(error: unknown, stage: CallTranslationStage, type: CallTranslationErrorType): CallTranslationException {
+    if (error instanceof CallTranslationException) {
+      const e = error.error;
+      return new CallTranslationException({ ...e, sessionId: e.sessionId ?? this.current.sessionId, generation: e.generation < 0 ? this.current.generation : e.generation });
+    }
+    if (error instanceof CallRecordingFailure) return CallTranslationException.recording(error);
+    return new CallTranslationException({
+      sessionId: this.current.sessionId,
+      generation: this.current.generation,
+      direction: null,
+      stage,
+      type,
+      code: 'stageFailed',
+      message: 'Call translation lifecycle stage failed.',
+      fatal: true,
+      cause: error,
+    });
+  }
+
+  private failSession(error: CallTranslationError, recordingSaved = false): void {
+    this.errorSubject.next(error);
+    this.publish({ phase: 'failed', acceptingPcm: false, recordingSaved });
+    this.logLine(error.stage, 'failed', 'sessionFailed', { code: error.code });
+    this.logLine('session', 'completed', 'sessionIdle');
+  }
+
+  // ---- barriers ----
+
+  private async withTimeout<T>(stage: CallTranslationStage, durationMs: number, action: () => Promise<T>): Promise<T> {
+    const t0 = this.clock.nowMonotonicUs();
+    this.logLine(stage, 'requested', 'barrierRequested', { timeoutMs: durationMs });
+    try {
+      const value = await this.clock.timeout(action(), durationMs);
+      this.logLine(stage, 'completed', 'barrierCompleted');
+      return value;
+    } catch (error) {
+      if (!(error instanceof CallTranslationTimeoutError)) throw error;
+      this.timeoutStage ??= stage;
+      this.logLine(stage, 'timedOut', 'barrierTimeout', { timeoutMs: durationMs });
+      throw CallTranslationException.drainTimeout(stage, { sessionId: this.current.sessionId, generation: this.current.generation, cause: error });
+    } finally {
+      const ms = Math.round(Math.max(0, this.clock.nowMonotonicUs() - t0) / 1000);
+      const before = this.stageLatency.get(stage);
+      this.stageLatency.set(stage, before === undefined ? ms : Math.max(before, ms));
+    }
+  }
+
+  private async allSettledFirstFailure(work: Promise<unknown>[]): Promise<void> {
+    const results = await Promise.allSettled(work);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+  }
+
+  // ---- normal stop ----
+
+  private async stopNow(): Promise<CallRecordingSnapshot> {
+    const token = ++this.drainToken;
+    let snapshot: CallRecordingSnapshot;
+    try {
+      snapshot = await this.clock.timeout(this.drainNormally(token), callTranslationDrainBoundMs);
+    } catch (failure) {
+      let error: CallTranslationError;
+      if (failure instanceof CallTranslationTimeoutError) {
+        // Steps still running when the bound fires find the token changed and stop.
+        this.drainToken++;
+        this.timeoutStage ??= 'session';
+        error = CallTranslationException.drainTimeout(this.timeoutStage, { sessionId: this.current.sessionId, generation: this.current.generation, cause: failure }).error;
+      } else {
+        error = this.normalizeFailure(failure, 'session', 'nativeSessionFailure').error;
+      }
+      const complete = await this.cleanupFailedNormalStop();
+      const recoverable = error.type === 'drainTimeout' && complete && (error.stage === 'decoderClose' || error.stage === 'asrCommit' || error.stage === 'nativeDrain');
+      this.restartAllowed = recoverable;
+      if (recoverable) error = { ...error, fatal: false };
+      this.failSession(error, recoverable && this.lastRecording !== null);
+      if (!recoverable) {
+        const thrown = new CallTranslationException(error);
+        if (failure instanceof Error && failure.stack !== undefined) thrown.stack = failure.stack;
+        throw thrown;
+      }
+      this.lastRecording ??= this.fallbackRecordingSnapshot();
+      return this.lastRecording;
+    }
+    this.lastRecording = snapshot;
+    this.publish({ phase: 'idle', acceptingPcm: false, recordingSaved: true });
+    this.logLine('session', 'completed', 'sessionIdle');
+    this.emitSummary('manualStop', snapshot);
+    this.startFuture = null;
+    return snapshot;
+  }
+
+  private async drainNormally(token: number): Promise<CallRecordingSnapshot> {
+    const step = (): void => {
+      if (token !== this.drainToken) throw new DrainAbandoned();
+    };
+    await this.withTimeout('decoderClose', 1000, () => this.audio.closeDecoderInput());
+    step();
+    this.publish({ acceptingPcm: false });
+    while (this.framesInFlight.size > 0) await Promise.all([...this.framesInFlight]);
+    step();
+    const { up, down } = this;
+    await this.allSettledFirstFailure([
+      this.withTimeout('nativeDrain', 5000, () => this.audio.flushEncodersAndSdk()),
+      this.withTimeout('asrCommit', 5000, async () => up?.closeAndCommitAsr()),
+      this.withTimeout('asrCommit', 5000, async () => down?.closeAndCommitAsr()),
+    ]);
+    step();
+    await this.allSettledFirstFailure([this.withTimeout('translation', 20_000, async () => up?.drainUtterances()), this.withTimeout('translation', 20_000, async () => down?.drainUtterances())]);
+    step();
+    const snapshot = await this.finishRecordingWithTimeout();
+    step();
+    await this.withTimeout('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush));
+    this.nativeStarted = false;
+    step();
+    await this.disposeSessionPipelines();
+    return snapshot;
+  }
+
+  private async finishRecordingWithTimeout(): Promise<CallRecordingSnapshot> {
+    this.recordingFinishRequested = true;
+    try {
+      const snapshot = await this.withTimeout('recordingDrain', 5000, () => this.recording.finishSegment());
+      this.segmentStarted = false;
+      return snapshot;
+    } catch (error) {
+      throw error instanceof CallRecordingFailure ? CallTranslationException.recording(error) : error;
+    }
+  }
+
+  private async cleanupFailedNormalStop(): Promise<boolean> {
+    this.publish({ generation: this.current.generation + 1, acceptingPcm: false, recordingSaved: false });
+    const bounded = <T>(p: Promise<T>): Promise<T> => this.clock.timeout(p, 5000);
+    await Promise.allSettled([this.up?.flush(), this.down?.flush()]);
+    await bounded(this.audio.flushEncodersAndSdk()).catch(() => undefined);
+    if (this.segmentStarted && !this.recordingFinishRequested) {
+      try {
+        this.lastRecording = await bounded(this.recording.finishSegment());
+        this.segmentStarted = false;
+      } catch {
+        // The cleanup goes on; the segment counts as not finished.
+      }
+    }
+    let nativeStopped = !this.nativeStarted;
+    try {
+      await bounded(this.audio.stop(AudioIoCloseMode.flush));
+      this.nativeStarted = false;
+      nativeStopped = true;
+    } catch {
+      // Counted below.
+    }
+    const earlierDisposalFailed = this.pipelineDisposalFailed;
+    let disposed = true;
+    try {
+      await this.disposeSessionPipelines();
+    } catch {
+      disposed = false;
+    }
+    return !this.segmentStarted && nativeStopped && disposed && !earlierDisposalFailed;
+  }
+
+  // ---- interrupt ----
+
+  private async interruptNow(reason: CallTranslationEndReason): Promise<CallRecordingSnapshot> {
+    let failure: unknown = null;
+    const keep = (error: unknown): void => {
+      failure ??= error;
+    };
+    await this.allSettledFirstFailure([this.up?.flush() ?? Promise.resolve(), this.down?.flush() ?? Promise.resolve()]).catch(keep);
+    await this.audio.flushEncodersAndSdk().catch(keep);
+    let result: CallRecordingSnapshot | null = null;
+    if (this.segmentStarted) {
+      this.recordingFinishRequested = true;
+      try {
+        result = await this.withTimeout('recordingDrain', 5000, () => this.recording.finishSegment());
+        this.segmentStarted = false;
+      } catch (error) {
+        keep(error instanceof CallRecordingFailure ? CallTranslationException.recording(error) : error);
+      }
+    }
+    await this.withTimeout('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush)).catch(keep);
+    this.nativeStarted = false;
+    await this.disposeSessionPipelines().catch(keep);
+    const snapshot = result ?? this.fallbackRecordingSnapshot();
+    this.lastRecording = snapshot;
+    if (failure === null) {
+      this.publish({ phase: 'idle', acceptingPcm: false, recordingSaved: true });
+      this.logLine('session', 'completed', 'sessionIdle');
+      this.emitSummary(reason, snapshot);
+      this.startFuture = null;
+      return snapshot;
+    }
+    const normalized = this.normalizeFailure(failure, 'session', 'nativeSessionFailure');
+    this.failSession(normalized.error);
+    throw normalized;
+  }
+
+  // ---- pipelines, summary, dispose ----
+
+  private async disposeSessionPipelines(): Promise<void> {
+    for (const s of this.sessionSubs.splice(0)) s.unsubscribe();
+    const { up, down } = this;
+    if (up !== null) this.lastUp = up.summary;
+    if (down !== null) this.lastDown = down.summary;
+    this.up = null;
+    this.down = null;
+    try {
+      await this.allSettledFirstFailure([up?.dispose() ?? Promise.resolve(), down?.dispose() ?? Promise.resolve()]);
+    } catch (error) {
+      this.pipelineDisposalFailed = true;
+      throw error;
+    }
+  }
+
+  private fallbackRecordingSnapshot(): CallRecordingSnapshot {
+    return {
+      path: this.recordingPath ?? '',
+      segmentIndex: 0,
+      startedAtUs: this.sessionStartedAtUs,
+      endedAtUs: this.clock.nowMonotonicUs(),
+      acceptedBytesUp: 0,
+      acceptedBytesDown: 0,
+      consumedBytesUp: 0,
+      consumedBytesDown: 0,
+      failedBytesUp: 0,
+      failedBytesDown: 0,
+      mixedProducedBytes: 0,
+      fileWrittenBytes: 0,
+      fileLength: 0,
+      pendingBytes: 0,
+      silenceInsertedSamples: 0,
+      lateFrames: 0,
+      durationMs: 0,
+      closed: false,
+    };
+  }
+
+  private emitSummary(endReason: CallTranslationEndReason, recording: CallRecordingSnapshot): void {
+    const config = this.config;
+    const sessionId = this.current.sessionId;
+    if (config === null || sessionId === null) return;
+    const up = { ...(this.up?.summary ?? this.lastUp ?? emptyDirectionSummary(CallTranslationDirection.upLink)), jlaOutputBytes: this.upOutputBytes };
+    const down = { ...(this.down?.summary ?? this.lastDown ?? emptyDirectionSummary(CallTranslationDirection.downLink)), jlaOutputBytes: this.downOutputBytes };
+    this.log.sessionSummary({
+      sessionId,
+      generation: this.current.generation,
+      endReason,
+      startedAtUs: this.sessionStartedAtUs,
+      endedAtUs: this.clock.nowMonotonicUs(),
+      config,
+      up,
+      down,
+      recoverableErrors: this.lateFrames + up.failures + down.failures,
+      recording,
+      stageLatencyMs: new Map(this.stageLatency),
+      timeoutStage: this.timeoutStage,
+      outcome: 'flushed',
+    });
+  }
+
+  private async disposeNow(): Promise<void> {
+    let failure: unknown = null;
+    const keep = (error: unknown): void => {
+      failure ??= error;
+    };
+    if (this.startFuture !== null && this.current.phase !== 'active') await this.startFuture.catch(keep);
+    if (this.endFuture === null) {
+      if (this.current.phase === 'active') await this.interrupt('pageDisposed').catch(keep);
+      else if (this.up !== null || this.down !== null) await this.disposeSessionPipelines().catch(keep);
+    } else {
+      await this.endFuture.catch((error: unknown) => {
+        this.logLine('session', 'completed', 'existingStopFailureObservedByDispose', { errorType: errorTypeName(error) });
+      });
+    }
+    if (this.pageFileOpened) {
+      try {
+        this.lastRecording = await this.clock.timeout(this.recording.closePageFile(), 5000);
+      } catch (error) {
+        keep(error);
+      }
+      this.pageFileOpened = false;
+    }
+    await this.audio.dispose().catch(keep);
+    this.disposed = true;
+    this.publish({ phase: 'disposed', acceptingPcm: false });
+    this.stateSubject.complete();
+    this.textSubject.complete();
+    this.errorSubject.complete();
+    if (failure !== null) throw failure;
+  }
+
+  // ---- state and logging ----
+
+  private publish(p: Publish): void {
+    const s = this.current;
+    const next: CallTranslationSnapshot = {
+      phase: p.phase ?? s.phase,
+      sessionId: p.sessionId === undefined ? s.sessionId : p.sessionId,
+      generation: p.generation ?? s.generation,
+      endReason: p.clearEndReason === true ? null : (p.endReason ?? s.endReason),
+      acceptingPcm: p.acceptingPcm ?? s.acceptingPcm,
+      recordingSaved: p.recordingSaved ?? s.recordingSaved,
+      upPendingBytes: this.up?.pendingPcmBytes ?? 0,
+      downPendingBytes: this.down?.pendingPcmBytes ?? 0,
+      upPendingUtterances: this.up?.pendingUtterances ?? 0,
+      downPendingUtterances: this.down?.pendingUtterances ?? 0,
+    };
+    this.current = next;
+    if (!this.stateSubject.closed) this.stateSubject.next(next);
+  }
+
+  private elapsedMs(t0: number): number {
+    return Math.trunc((this.clock.nowMonotonicUs() - t0) / 1000);
+  }
+
+  private logLine(stage: CallTranslationStage, phase: CallTranslationLogPhase, outcome: string, fields: CallTranslationLogFields = {}): void {
+    this.log.stage(this.current.sessionId ?? 'unbound', this.current.generation, stage, phase, outcome, fields);
+  }
+}
+
+function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.constructor.name;
+  return typeof error;
+}
+
+/** The log code of a failure: its stable code, or the name of its type. */
+function errorCode(error: unknown): string {
+  if (error instanceof CallTranslationException) return error.error.code;
+  if (error instanceof CallRecordingFailure) return error.code;
+  return errorTypeName(error);
+}
