@@ -188,9 +188,9 @@ class VoiceHubCallSpeechLane implements CallSpeechLane {
     return commit.promise;
   }
 
-  translate(final: CallSpeechAsrFinal): Promise<CallSpeechTranslation> {
+  async translate(final: CallSpeechAsrFinal): Promise<CallSpeechTranslation> {
     const config = this.requireValue(final);
-    if (this.activeTranslate !== null) return Promise.reject(new Error('speech lane already has an active translation'));
+    if (this.activeTranslate !== null) throw new Error('speech lane already has an active translation');
     const active: ActiveTranslate = { laneGeneration: this.laneGeneration, final, done: deferred() };
     this.activeTranslate = active;
     try {
@@ -209,9 +209,9 @@ class VoiceHubCallSpeechLane implements CallSpeechLane {
     return active.done.promise;
   }
 
-  synthesize(translation: CallSpeechTranslation, handler: CallSpeechChunkHandler): Promise<void> {
+  async synthesize(translation: CallSpeechTranslation, handler: CallSpeechChunkHandler): Promise<void> {
     const config = this.requireValue(translation);
-    if (this.activeTts !== null) return Promise.reject(new Error('speech lane already has an active TTS utterance'));
+    if (this.activeTts !== null) throw new Error('speech lane already has an active TTS utterance');
     const active: ActiveTts = { laneGeneration: this.laneGeneration, translation, handler, done: deferred(), chain: Promise.resolve(), nextSequence: 0 };
     this.activeTts = active;
     try {

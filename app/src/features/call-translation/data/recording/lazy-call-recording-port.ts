@@ -23,12 +23,13 @@ export class LazyCallRecordingPort implements CallRecordingPort {
 
   constructor(private readonly spawner: IsolatedWorkerSpawner) {}
 
-  async openPageFile(path: string): Promise<void> {
+  async openPageFile(path: string, _requestedAtUs = 0): Promise<void> {
     await (await this.getClient()).openPageFile(path);
     this.path = path;
   }
 
-  async startSegment(sessionId: string): Promise<void> {
+  /** The segment's time line starts with the session's first frame, whatever start is passed. */
+  async startSegment(sessionId: string, _startedAtUs = 0): Promise<void> {
     await this.withRecovery((c) => c.startSegment(sessionId), true);
     this.sessionId = sessionId;
     this.lastEndUs = 0;
