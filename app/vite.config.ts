@@ -28,4 +28,6 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  // Workers are module workers that share the application's chunks.
+  worker: { format: 'es' },
 });

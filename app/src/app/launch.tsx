@@ -16,6 +16,7 @@ import {
   openExternalUrl,
   reloadPage,
   WebLockInstanceLock,
+  WebIsolatedWorkerSpawner,
   WebShortPcmPlayer,
   webHaptics,
 } from '@velmarsh/platform-web';
@@ -32,6 +33,7 @@ import { Startup, type StartupOutcome } from './startup.js';
 import { createStartupSteps } from './startup-steps.js';
 import { StartupErrorScreen } from './startup-error-screen.js';
 import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
+import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { AppRoutes } from '#/page/main/app-routes.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
@@ -80,6 +82,13 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     headsetClick: { playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset },
     locationService: browserLocationService,
   });
+  // The call recording mixes and writes in a dedicated worker of its own.
+  registry.override(
+    callRecordingWorkerSpawnerProvider,
+    new WebIsolatedWorkerSpawner({
+      callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
+    }),
+  );
 
   // Development and e2e builds route '/dev/…' to their test pages; production builds hold none.
   installDevRoutes(devRoutes);

@@ -85,6 +85,11 @@ export class JieliNativeSide {
   private sequence = 0;
   private callSequence: Record<number, number> = {};
   private callOffset: Record<number, number> = {};
+  private callPlayback: TimerHandle | null = null;
+  private callPlaybackDone: (() => void) | null = null;
+  private readonly callOptions = { dropAcks: 0, failWrites: 0 };
+  /** Translated speech written into each side of the call (3 up-link, 4 down-link), by utterance, latest last. */
+  readonly callTtsWritten: { readonly source: number; readonly utteranceId: string; readonly bytes: number }[] = [];
   private readonly unregister: () => void;
   private readonly worldSub: Subscription;
 
@@ -221,6 +226,62 @@ export class JieliNativeSide {
     });
   }
 
+  /**
+   * Plays a phone call through the running call mode: the PCM of each side goes out as 640-byte (20 ms)
+   * frames every 20 ms, with the device's capture times off by up to `jitterUs` either way. Resolves when
+   * both sides have been sent; a side that is longer goes on alone.
+   */
+  playCall(sides: { readonly up?: Uint8Array; readonly down?: Uint8Array; readonly jitterUs?: number }): Promise<void> {
+    this.stopCallPlayback();
+    const up = sides.up ?? new Uint8Array(0);
+    const down = sides.down ?? new Uint8Array(0);
+    const jitter = sides.jitterUs ?? 2_000;
+    const frames = Math.ceil(Math.max(up.length, down.length) / 640);
+    const startedAtUs = Math.floor(currentClock().now() * 1000);
+    let tick = 0;
+    return new Promise((resolve) => {
+      this.callPlaybackDone = resolve;
+      const send = (): void => {
+        if (tick >= frames || !this.translate.working) {
+          this.stopCallPlayback();
+          return;
+        }
+        const at = tick * 640;
+        // A fixed pattern rather than chance, so runs repeat: each frame's capture time wobbles by up to the jitter.
+        const wobble = (k: number): number => Math.round(jitter * Math.sin(tick * 1.7 + k));
+        const nominal = startedAtUs + tick * 20_000;
+        if (at < up.length) this.sendCallPcm(3, up.subarray(at, at + 640), { capturedAtUs: Math.max(0, nominal + wobble(0)) });
+        if (at < down.length) this.sendCallPcm(4, down.subarray(at, at + 640), { capturedAtUs: Math.max(0, nominal + wobble(1)) });
+        tick++;
+      };
+      send();
+      this.callPlayback = currentScheduler().setInterval(send, 20);
+    });
+  }
+
+  /** The next `count` finished utterances are never acknowledged by the call encoder. */
+  dropNextCallUtteranceAcks(count = 1): void {
+    this.callOptions.dropAcks += count;
+  }
+
+  /** The next `count` TTS writes into the call are refused with -1. */
+  refuseNextCallTtsWrites(count = 1): void {
+    this.callOptions.failWrites += count;
+  }
+
+  /** The call codec reports a failure of the running call mode. */
+  injectCallCodecError(code = 'encoderFailure', message = 'Simulated call codec failure.'): void {
+    this.sendCallCodecEvent({ type: 'nativeError', code, message });
+  }
+
+  private stopCallPlayback(): void {
+    this.callPlayback?.cancel();
+    this.callPlayback = null;
+    const done = this.callPlaybackDone;
+    this.callPlaybackDone = null;
+    done?.();
+  }
+
   /** A codec report of the call mode as the native side would send it. */
   sendCallCodecEvent(payload: ValueMap): void {
     this.callback('onJieliCallCodecEvent', { sessionId: this.translate.sessionId, generation: this.translate.generation, ...payload });
@@ -338,6 +399,7 @@ export class JieliNativeSide {
     this.using = null;
     if (this.translate.working) this.translationEvent({ type: 'modeIdle' });
     this.stopMic();
+    this.stopCallPlayback();
     this.translate = idleTranslate();
     this.classic.reportVendorLink(device, false);
     this.callback('onConnection', { device: map, connect_status: 0 });
@@ -396,6 +458,7 @@ export class JieliNativeSide {
     }
     const wasWorking = this.translate.working;
     this.stopMic();
+    this.stopCallPlayback();
     this.translate = idleTranslate();
     if (wasWorking) this.later(() => this.translationEvent({ type: 'modeIdle' }));
     return 0;
@@ -426,14 +489,27 @@ export class JieliNativeSide {
       case 'writeJieliCallTtsPcm': {
         const bytes = a['bytes'] instanceof Uint8Array ? a['bytes'] : new Uint8Array(0);
         if (bytes.length % 2 !== 0) return -1;
+        if (this.callOptions.failWrites > 0) {
+          this.callOptions.failWrites--;
+          return -1;
+        }
         t.ttsBytes.set(`${source}:${utteranceId}`, (t.ttsBytes.get(`${source}:${utteranceId}`) ?? 0) + bytes.length);
         return 0;
       }
       case 'finishJieliCallTtsUtterance': {
-        // The call encoder packs 16 kHz PCM ten to one.
-        const encodedBytes = Math.floor((t.ttsBytes.get(`${source}:${utteranceId}`) ?? 0) / 10);
+        const written = t.ttsBytes.get(`${source}:${utteranceId}`) ?? 0;
         t.ttsBytes.delete(`${source}:${utteranceId}`);
-        this.later(() => this.callback('onJieliCallCodecEvent', { ...identity, type: 'encoderUtteranceCompleted', source, utteranceId, encodedBytes, completionBasis: 'callbackPlusGuard' }));
+        this.callTtsWritten.push({ source, utteranceId, bytes: written });
+        if (this.callOptions.dropAcks > 0) {
+          this.callOptions.dropAcks--;
+          return 0;
+        }
+        // Acknowledged once the utterance has played into the call (32 bytes a millisecond); the encoder packs ten to one.
+        const sessionId = t.sessionId;
+        currentScheduler().setTimeout(() => {
+          if (this.translate.sessionId !== sessionId) return;
+          this.callback('onJieliCallCodecEvent', { ...identity, type: 'encoderUtteranceCompleted', source, utteranceId, encodedBytes: Math.floor(written / 10), completionBasis: 'callbackPlusGuard' });
+        }, Math.ceil(written / 32));
         return 0;
       }
       case 'closeJieliCallDecoderInput':

@@ -85,13 +85,17 @@ export class LazyCallRecordingPort implements CallRecordingPort {
     const startAtUs = this.inFlight.size > 0 ? Math.min(...[...this.inFlight].map((f) => f.capturedAtUs)) : this.lastEndUs;
     const sessionId = this.sessionId;
     const path = this.path;
-    this.client = null;
+    // Requests made meanwhile wait until the new worker has the page file and the segment again.
     const next = (async () => {
-      const fresh = await this.getClient();
+      const fresh = await CallRecordingWorkerClient.spawn(this.spawner);
       if (path !== null) await fresh.openPageFile(path);
       if (sessionId !== null) await fresh.startSegmentAt(sessionId, startAtUs);
       return fresh;
     })();
+    this.client = next;
+    next.catch(() => {
+      if (this.client === next) this.client = null;
+    });
     this.recovery = { dead, next };
     return next;
   }
