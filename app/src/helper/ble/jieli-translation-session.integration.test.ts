@@ -174,15 +174,17 @@ describe('call audio over the session against the simulated earbud', () => {
     await session.flushCallAudio(handle);
     await vi.advanceTimersByTimeAsync(100);
     expect(sent('finishJieliCallTtsUtterance')[0]).toEqual({ sessionId: 'CALL', generation: 3, source: 3, utteranceId: 'u0' });
+    // An utterance is acknowledged once it has played into the call: 9,600 bytes take 300 ms.
     expect(codec.map((e) => [e.type, e.direction, e.encodedBytes])).toEqual([
       ['encoderUtteranceCompleted', JieliCallAudioDirection.upLink, 0],
-      ['encoderUtteranceCompleted', JieliCallAudioDirection.downLink, 960],
       ['decoderInputClosed', JieliCallAudioDirection.upLink, undefined],
       ['decoderInputClosed', JieliCallAudioDirection.downLink, undefined],
       ['encoderDirectionDrained', JieliCallAudioDirection.upLink, undefined],
       ['encoderDirectionDrained', JieliCallAudioDirection.downLink, undefined],
       ['sdkWriteDrained', undefined, undefined],
     ]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(codec.at(-1)).toMatchObject({ type: 'encoderUtteranceCompleted', direction: JieliCallAudioDirection.downLink, encodedBytes: 960 });
 
     await settle(session.stop(handle));
     sim.jieli.sendCallPcm(3, new Uint8Array(640), { sessionId: 'CALL', generation: 3 });
