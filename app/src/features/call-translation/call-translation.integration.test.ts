@@ -13,12 +13,18 @@ import type { CallTranslationError } from './domain/call-translation-error.js';
 import type { CallTranslationSessionControllerPort } from './domain/call-translation-ports.js';
 import type { CallTranslationTextEvent } from './domain/call-translation-values.js';
 import { CallTranslationDirection } from './domain/call-translation-enums.js';
-import { callRecordingWorkerSpawnerProvider, callTranslationControllerFactoryProvider, voiceHubCallAbilityFactoryProvider } from './presentation/controllers/call-translation-wiring.js';
+import {
+  callRecordingWorkerSpawnerProvider,
+  callRecordingWorkerTimeoutsProvider,
+  callTranslationControllerFactoryProvider,
+  voiceHubCallAbilityFactoryProvider,
+} from './presentation/controllers/call-translation-wiring.js';
 import { ScriptedCallSpeech } from './testing/scripted-call-speech.js';
 
 // Real time for the worker thread's replies, captured before the fake timers replace these.
 const realTimeout = globalThis.setTimeout;
-const realTurn = (): Promise<void> => new Promise((r) => realTimeout(r, 1));
+// Fake time runs at most four times faster than real time, so the worker thread keeps up even on a busy machine.
+const realTurn = (): Promise<void> => new Promise((r) => realTimeout(r, 5));
 
 /** Lets fake time pass in 20 ms steps, with a real turn of the event loop after each for the worker's replies. */
 async function run(ms: number): Promise<void> {
@@ -72,7 +78,11 @@ describe('call translation through the simulated JieLi earbud', () => {
       ],
       en_us: [{ afterBytes: 40_000, text: 'hello there' }],
     });
-    AppRoot.registry.override(voiceHubCallAbilityFactoryProvider, speech).override(callRecordingWorkerSpawnerProvider, spawner);
+    // The worker thread starts in real time (loading its modules through tsx), however fast fake time runs.
+    AppRoot.registry
+      .override(voiceHubCallAbilityFactoryProvider, speech)
+      .override(callRecordingWorkerSpawnerProvider, spawner)
+      .override(callRecordingWorkerTimeoutsProvider, { startupMs: 600_000, closeReplyMs: 60_000, exitMs: 60_000 });
     controller = AppRoot.read(callTranslationControllerFactoryProvider)();
     texts = [];
     errors = [];

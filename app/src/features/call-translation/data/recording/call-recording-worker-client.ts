@@ -7,7 +7,13 @@ import type { CallRecordingSnapshot } from '../../domain/call-translation-values
 import { withTimeout } from '../../domain/system-call-translation-clock.js';
 import { RECORDING_WORKER_READY, errorFromMap, isWireMap, recordingCommandNumber, snapshotFromMap, type RecordingCommandType, type WireMap } from './call-recording-protocol.js';
 
-export const callRecordingWorkerTimeouts = { startupMs: 10_000, closeReplyMs: 5_000, exitMs: 5_000 } as const;
+export interface CallRecordingWorkerTimeouts {
+  readonly startupMs: number;
+  readonly closeReplyMs: number;
+  readonly exitMs: number;
+}
+
+export const callRecordingWorkerTimeouts: CallRecordingWorkerTimeouts = { startupMs: 10_000, closeReplyMs: 5_000, exitMs: 5_000 };
 
 function startupFailure(message: string, cause?: unknown): CallTranslationException {
   return CallTranslationException.recording(new CallRecordingFailure('workerStartupFailed', message, cause));
@@ -35,12 +41,15 @@ export class CallRecordingWorkerClient implements CallRecordingPort {
   private readonly exited: Promise<void>;
   private markExited: () => void = () => undefined;
 
-  private constructor(private readonly worker: IsolatedWorkerHandle) {
+  private constructor(
+    private readonly worker: IsolatedWorkerHandle,
+    private readonly timeouts: CallRecordingWorkerTimeouts,
+  ) {
     this.exited = new Promise((r) => (this.markExited = r));
   }
 
   /** Starts a worker and answers a client once the worker is ready. */
-  static async spawn(spawner: IsolatedWorkerSpawner): Promise<CallRecordingWorkerClient> {
+  static async spawn(spawner: IsolatedWorkerSpawner, timeouts: CallRecordingWorkerTimeouts = callRecordingWorkerTimeouts): Promise<CallRecordingWorkerClient> {
     let worker: IsolatedWorkerHandle | null = null;
     let client: CallRecordingWorkerClient | null = null;
     let ready = false;
@@ -51,7 +60,7 @@ export class CallRecordingWorkerClient implements CallRecordingPort {
     try {
       worker = spawner.spawn('callRecording', `call-recording-worker-${Math.floor(currentClock().now() * 1000)}`);
       const w = worker;
-      const c = new CallRecordingWorkerClient(w);
+      const c = new CallRecordingWorkerClient(w, timeouts);
       client = c;
       w.onMessage((message) => {
         if (!ready) {
@@ -78,7 +87,7 @@ export class CallRecordingWorkerClient implements CallRecordingPort {
       });
       w.post([0, 0, false]);
       try {
-        await withTimeout(handshake, callRecordingWorkerTimeouts.startupMs);
+        await withTimeout(handshake, timeouts.startupMs);
       } catch (error) {
         if (error instanceof CallTranslationTimeoutError) throw CallTranslationException.recording(new CallRecordingFailure('workerStartupTimeout', M.workerStartupTimeout));
         throw error;
@@ -151,8 +160,8 @@ export class CallRecordingWorkerClient implements CallRecordingPort {
     this.acceptingPcm = false;
     this.closing = true;
     try {
-      const snapshot = await withTimeout(this.send('close').then(snapshotFromMap), callRecordingWorkerTimeouts.closeReplyMs);
-      await withTimeout(this.exited, callRecordingWorkerTimeouts.exitMs);
+      const snapshot = await withTimeout(this.send('close').then(snapshotFromMap), this.timeouts.closeReplyMs);
+      await withTimeout(this.exited, this.timeouts.exitMs);
       this.portsDisposed = true;
       return snapshot;
     } catch (error) {

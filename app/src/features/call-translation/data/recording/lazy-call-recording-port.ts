@@ -3,7 +3,7 @@ import type { CallPcmFrame } from '../../domain/call-pcm-frame.js';
 import { CallTranslationException } from '../../domain/call-translation-error.js';
 import type { CallRecordingPort } from '../../domain/call-translation-ports.js';
 import type { CallRecordingSnapshot } from '../../domain/call-translation-values.js';
-import { CallRecordingWorkerClient } from './call-recording-worker-client.js';
+import { CallRecordingWorkerClient, callRecordingWorkerTimeouts, type CallRecordingWorkerTimeouts } from './call-recording-worker-client.js';
 
 function isWorkerCrash(error: unknown): boolean {
   return error instanceof CallTranslationException && error.error.code === 'workerCrashed';
@@ -21,7 +21,10 @@ export class LazyCallRecordingPort implements CallRecordingPort {
   private lastEndUs = 0;
   private recovery: { readonly dead: CallRecordingWorkerClient; readonly next: Promise<CallRecordingWorkerClient> } | null = null;
 
-  constructor(private readonly spawner: IsolatedWorkerSpawner) {}
+  constructor(
+    private readonly spawner: IsolatedWorkerSpawner,
+    private readonly timeouts: CallRecordingWorkerTimeouts = callRecordingWorkerTimeouts,
+  ) {}
 
   async openPageFile(path: string, _requestedAtUs = 0): Promise<void> {
     await (await this.getClient()).openPageFile(path);
@@ -60,7 +63,7 @@ export class LazyCallRecordingPort implements CallRecordingPort {
 
   private getClient(): Promise<CallRecordingWorkerClient> {
     if (this.client === null) {
-      const started = CallRecordingWorkerClient.spawn(this.spawner);
+      const started = CallRecordingWorkerClient.spawn(this.spawner, this.timeouts);
       this.client = started;
       started.catch(() => {
         if (this.client === started) this.client = null;
@@ -87,7 +90,7 @@ export class LazyCallRecordingPort implements CallRecordingPort {
     const path = this.path;
     // Requests made meanwhile wait until the new worker has the page file and the segment again.
     const next = (async () => {
-      const fresh = await CallRecordingWorkerClient.spawn(this.spawner);
+      const fresh = await CallRecordingWorkerClient.spawn(this.spawner, this.timeouts);
       if (path !== null) await fresh.openPageFile(path);
       if (sessionId !== null) await fresh.startSegmentAt(sessionId, startAtUs);
       return fresh;

@@ -4,6 +4,7 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
 import { CallTranslationLogSink } from '../../data/call-translation-log-sink.js';
 import { JieliCallTranslationAudioAdapter } from '../../data/jieli-call-translation-audio-adapter.js';
+import { callRecordingWorkerTimeouts } from '../../data/recording/call-recording-worker-client.js';
 import { LazyCallRecordingPort } from '../../data/recording/lazy-call-recording-port.js';
 import type { VoiceHubCallAbilityFactory } from '../../data/voice-hub-call-abilities.js';
 import { VoiceHubCallSpeechEngineAdapter } from '../../data/voice-hub-call-speech-engine-adapter.js';
@@ -29,9 +30,13 @@ export const callSpeechEngineAdapterFactoryProvider = provider('CallSpeechEngine
   return (engineType: string) => new VoiceHubCallSpeechEngineAdapter(abilities, ServiceEngineType.fromText(engineType));
 });
 
+/** How long the page waits for its recording worker to start, to answer the close and to end. */
+export const callRecordingWorkerTimeoutsProvider = provider('CallRecordingWorkerTimeouts', () => callRecordingWorkerTimeouts);
+
 export const callRecordingPortFactoryProvider = provider('CallRecordingPortFactory', (r) => {
   const spawner = r.read(callRecordingWorkerSpawnerProvider);
-  return (): CallRecordingPort => new LazyCallRecordingPort(spawner);
+  const timeouts = r.read(callRecordingWorkerTimeoutsProvider);
+  return (): CallRecordingPort => new LazyCallRecordingPort(spawner, timeouts);
 });
 
 export const callAudioPortFactoryProvider = provider('CallAudioPortFactory', (r) => {
