@@ -75,6 +75,21 @@ describe('FloatingTranslatePlugin', () => {
     expect(second).toHaveLength(4);
   });
 
+  it('removing a handler that another feature has replaced leaves the other one installed', async () => {
+    const mine = async (): Promise<void> => undefined;
+    const other: string[] = [];
+    plugin.setEventHandler(mine);
+    new FloatingTranslatePlugin().setEventHandler(async (m) => void other.push(m));
+    plugin.removeEventHandler(mine);
+    await native.tapSwapLanguage();
+    expect(other).toEqual(['onFloatingWindowSwapLanguageTapped']);
+    const theirs = async (m: string): Promise<void> => void other.push(`theirs:${m}`);
+    plugin.setEventHandler(theirs);
+    plugin.removeEventHandler(theirs);
+    await native.tapSwapLanguage();
+    expect(other).toEqual(['onFloatingWindowSwapLanguageTapped']);
+  });
+
   it('without the drawing permission the window is refused and the permission call made', async () => {
     const seen: string[] = [];
     plugin.setEventHandler(async (m) => void seen.push(m));

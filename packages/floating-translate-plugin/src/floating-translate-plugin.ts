@@ -28,6 +28,9 @@ export interface FloatingConversationContent {
  * each user creates its own.
  */
 export class FloatingTranslatePlugin {
+  /** The handler installed last through any facade: there is one receiver per process. */
+  private static installed: FloatingEventHandler | null = null;
+
   private get platform(): FloatingTranslatePluginPlatform {
     return FloatingTranslatePluginPlatform.instance;
   }
@@ -66,7 +69,13 @@ export class FloatingTranslatePlugin {
 
   /** The one receiver of the native window's calls in the process; null removes it. */
   setEventHandler(handler: FloatingEventHandler | null): void {
+    FloatingTranslatePlugin.installed = handler;
     this.platform.setEventHandler(handler);
+  }
+
+  /** Removes the handler only while it is still the installed one, so another feature's handler stays. */
+  removeEventHandler(handler: FloatingEventHandler): void {
+    if (FloatingTranslatePlugin.installed === handler) this.setEventHandler(null);
   }
 
   private static buildSimplePayload(text: string): Record<string, unknown> {
