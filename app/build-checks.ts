@@ -6,7 +6,7 @@ import { REQUIRED_DEPLOYMENT_SETTINGS } from './src/config/deployment-settings.j
  * and the test support (scripted stand-ins, fixtures and fakes in `testing/` folders, test files).
  */
 export const DEVELOPMENT_ONLY_MODULES: readonly RegExp[] = [
-  /\/platform\/standins\/src\/(devices|location)\//,
+  /\/platform\/standins\/src\/(devices|location|speech)\//,
   /\/platform\/standins\/src\/simulated\.ts$/,
   /\/app\/src\/(.+\/)?dev\//,
   /\/src\/(.+\/)?testing\//,

@@ -38,6 +38,8 @@ import type { ServiceDeviceHelper } from '#/core/service/simultaneous-helper-por
 import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
+import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
+import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */
 export interface ApplicationParts {
@@ -54,6 +56,8 @@ export interface ApplicationParts {
   readonly locationService: LocationHelperPorts['locationService'];
   /** The host of the background service; without one no background service runs. */
   readonly foregroundService?: ForegroundServiceHost;
+  /** Registers the native side of the speech channels (the scripted engine in development builds). */
+  readonly speechNativeSide?: () => Promise<void>;
 }
 
 /**
@@ -128,6 +132,10 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;
   HeadsetClickHelper.instance.configure(parts.headsetClick);
+  // The speech engines start at launch, once their native side is registered.
+  ThirdPartyHelper.instance.configure({
+    speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),
+  });
   return registry;
 }
 

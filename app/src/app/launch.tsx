@@ -42,6 +42,13 @@ import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '#
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 
+/** Development and e2e builds answer speech with the scripted engine; a production build has none of it. */
+async function installSpeechNativeSide(): Promise<void> {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
+  const { installSpeechStandIn } = await import('@velmarsh/platform-standins/simulated');
+  installSpeechStandIn({ opus: () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()) });
+}
+
 /**
  * The application behind the first frame: installs the platform and the services, runs the start-up
  * and then renders the root application into the root that shows the splash meanwhile. The entry
@@ -81,6 +88,7 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     haptics: webHaptics,
     headsetClick: { playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset },
     locationService: browserLocationService,
+    speechNativeSide: installSpeechNativeSide,
   });
   // The call recording mixes and writes in a dedicated worker of its own.
   registry.override(

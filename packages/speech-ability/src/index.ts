@@ -22,3 +22,7 @@ export * from './model/describe-iflytek-error-for-current-engine.js';
 export * from './service/rt-asr-text-rules.js';
 export * from './service/service-speech-engines.js';
 export * from './service/service-simultaneous-ability-helper.js';
+export { Logger, Logger as SpeechLogger } from './internal/logger.js';
+export * from './asr/spark-language-codes.js';
+export * from './asr/asr-repository.js';
+export * from './asr/speech-ability-helper.js';

@@ -29,4 +29,9 @@ export class TtsResult {
       other.bitsPerSample === this.bitsPerSample
     );
   }
+
+  toString(): string {
+    const data = this.data === null ? null : `[${this.data.length} bytes]`;
+    return `TtsResult(tag: ${this.tag},data: ${data},text: ${this.text},sampleRate: ${this.sampleRate},channels: ${this.channels},bitsPerSample: ${this.bitsPerSample})`;
+  }
 }

@@ -4,3 +4,4 @@ export * from './devices/index.js';
 export * from './location/simulated-location-service.js';
 export * from './audio/simulated-mic-capture.js';
 export * from './audio/simulated-pcm-sink.js';
+export * from './speech/index.js';

@@ -1,0 +1,5 @@
+export * from './demo-phrases.js';
+export * from './scripted-recognition.js';
+export * from './espeak-synthesizer.js';
+export * from './spark-chain-native-side.js';
+export * from './install-speech-stand-in.js';
