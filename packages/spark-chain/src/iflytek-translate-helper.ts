@@ -34,6 +34,7 @@ const TAG_PREFIX = 'IFlytekTranslate:';
 export class IFlytekTranslateHelper {
   private static singleton: IFlytekTranslateHelper | undefined;
   private isInitialized = false;
+  private initializing: Promise<number> | undefined;
   private sequence = 0;
 
   static get instance(): IFlytekTranslateHelper {
@@ -49,11 +50,21 @@ export class IFlytekTranslateHelper {
     return SparkChainPlatform.instance;
   }
 
-  async init(): Promise<number> {
-    if (this.isInitialized) return 0;
-    const code = await this.platform.translateInit();
-    if (code === 0) this.isInitialized = true;
-    return code;
+  /** Prepares translation once; callers that come meanwhile share the one preparation. */
+  init(): Promise<number> {
+    if (this.isInitialized) return Promise.resolve(0);
+    this.initializing ??= this.platform.translateInit().then(
+      (code) => {
+        this.initializing = undefined;
+        if (code === 0) this.isInitialized = true;
+        return code;
+      },
+      (error: unknown) => {
+        this.initializing = undefined;
+        throw error;
+      },
+    );
+    return this.initializing;
   }
 
   async translate(from: string, to: string, text: string): Promise<TranslateResult> {

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IflytekAsrHelper, IflytekAsrTranslateHelper, IFlytekTranslateHelper, SparkChainPlatform } from '@velmarsh/spark-chain';
+import { FakeSparkChainNative } from '@velmarsh/spark-chain/testing';
+import { Logger } from '../internal/logger.js';
+import type { AsrData } from '../model/asr-data.js';
+import type { AsrDataV2 } from '../model/asr-data-v2.js';
+import { SpeechLanguageParams } from '../speech-language-params.js';
+import { AsrRepository, FINAL_TRANSLATION_WAIT_MS, STOP_COMPLETION_TIMEOUT_MS } from './asr-repository.js';
+
+const lang = (id: string, accent?: string): SpeechLanguageParams =>
+  new SpeechLanguageParams({ id, rtasr: id === 'yue' ? 'cn' : id, asr: id === 'en' ? 'en_us' : 'zh_cn', trans: id, accent });
+
+describe('AsrRepository', () => {
+  let native: FakeSparkChainNative;
+  let repo: AsrRepository;
+  let results: AsrData[];
+  let errors: number[];
+  let completed: number;
+  beforeEach(async () => {
+    Logger.print = () => undefined;
+    SparkChainPlatform.reset();
+    IflytekAsrHelper.reset();
+    IflytekAsrTranslateHelper.reset();
+    IFlytekTranslateHelper.reset();
+    native = new FakeSparkChainNative();
+    await SparkChainPlatform.instance.initSDK('u');
+    repo = new AsrRepository();
+    repo.init();
+    results = [];
+    errors = [];
+    completed = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    native.dispose();
+  });
+
+  const start = (source: SpeechLanguageParams | null, target: SpeechLanguageParams | null): Promise<void> =>
+    repo.createRecognizeStream(source, target, (d) => results.push(d), (c) => errors.push(c), () => completed++);
+  const rt = (map: Record<string, unknown>): Promise<unknown> => native.callback('onRtAsrResult', { type: 'result', sid: 'rt1', ...map });
+  const asr = (data: string, status: number): Promise<unknown> => native.callback('onAsrResult', { type: 'result', data, status, sid: 'a' });
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const view = (d: AsrData): [number, string, string] => [d.status, d.text, d.transText];
+
+  it.each([
+    ['en to ja, no accent: realtime with the request language', lang('en'), lang('ja'), 'rtAsrStart', { from: 'en', to: 'ja', aue: 'raw', type: 'default', requestLanguage: 'autominor_pgs' }],
+    ['de to ko: realtime without a request language', lang('de'), lang('ko'), 'rtAsrStart', { from: 'de', to: 'ko', aue: 'raw', type: 'default' }],
+    ['recognition alone', lang('de'), null, 'rtAsrStart', { from: 'de', to: '', aue: 'raw', type: 'default' }],
+    ['cantonese to en: dictation', lang('yue', 'cantonese'), lang('en'), 'asrStart', { lan: 'zh_cn', aue: 'raw', eos: 400, accent: 'cantonese' }],
+    ['a target realtime lacks: dictation', lang('en'), lang('he'), 'asrStart', { lan: 'en_us', aue: 'raw', eos: 400, accent: 'mandarin' }],
+  ])('%s', async (_name, source, target, method, args) => {
+    await start(source, target);
+    expect(native.callsOf(method).map((c) => c.args)).toEqual([args]);
+    expect(repo.useRtAsr).toBe(method === 'rtAsrStart');
+  });
+
+  it('calls onError(-1) without a source and starts nothing', async () => {
+    await start(null, lang('en'));
+    expect(errors).toEqual([-1]);
+    expect(native.calls.filter((c) => c.method !== 'initSDK')).toEqual([]);
+  });
+
+  it.each(['rtAsrStart', 'asrStart'])('passes a refused %s on to onError and hears no more of the session', async (method) => {
+    native.answers.set(method, 10110);
+    await start(method === 'asrStart' ? lang('yue', 'cantonese') : lang('en'), lang('ja'));
+    expect(errors).toEqual([10110]);
+    await rt({ data: 'late', status: 1 });
+    await asr('late', 1);
+    expect(results).toEqual([]);
+  });
+
+  it('assembles realtime results: interim text, committed finals, translations and the end', async () => {
+    await start(lang('en'), lang('ja'));
+    await rt({ data: 'good', status: 1 });
+    await rt({ data: 'good morning', status: 2 });
+    await rt({ data: '', src: 'good morning', dst: 'おはよう', transStatus: 2 });
+    await rt({ data: 'see', status: 0 });
+    await native.callback('onRtAsrError', { type: 'error', code: 10205, msg: 'x', sid: 'rt1' });
+    await rt({ data: 'see you', rawResult: '{"data":{"a":{"st":{"type":"0"}}}}', status: 1 });
+    await rt({ data: '', src: 'see you', dst: 'またね', transStatus: 2 });
+    await rt({ data: '', status: 3 });
+    expect(results.map(view)).toEqual([
+      [1, 'good', ''],
+      [2, 'good morning', ''],
+      [2, 'good morning', 'おはよう'],
+      [0, 'good morningsee', ''],
+      [1, 'good morningsee you', ''],
+      [2, 'good morningsee you', 'またね'],
+      [3, 'good morningsee you', ''],
+    ]);
+    expect(results.map((r) => r.isSubEnd)).toEqual([false, true, true, false, true, true, true]);
+    expect(errors).toEqual([10205]);
+    expect(completed).toBe(1);
+  });
+
+  it('keeps the last sentence translation that comes after the end, and ends with it', async () => {
+    await start(lang('en'), lang('ja'));
+    await rt({ data: 'bye', status: 2 });
+    await rt({ data: '', status: 3 });
+    expect(completed).toBe(0);
+    await rt({ data: '', src: 'bye', dst: 'さよなら', transStatus: 2 });
+    expect(results.map(view)).toEqual([
+      [2, 'bye', ''],
+      [2, 'bye', ''],
+      [3, 'bye', 'さよなら'],
+    ]);
+    expect(completed).toBe(1);
+  });
+
+  it('ends without the last translation once its wait is over', async () => {
+    vi.useFakeTimers();
+    await start(lang('en'), lang('ja'));
+    await rt({ data: 'bye', status: 2 });
+    await rt({ data: '', status: 3 });
+    await vi.advanceTimersByTimeAsync(FINAL_TRANSLATION_WAIT_MS);
+    expect(results.at(-1)?.status).toBe(3);
+    expect(completed).toBe(1);
+  });
+
+  it('drops late answers of an earlier realtime session from the next one', async () => {
+    await start(lang('en'), lang('ja'));
+    await rt({ data: 'first', status: 1, sid: 'old' });
+    await start(lang('en'), lang('ja'));
+    await rt({ data: 'stale', status: 2, sid: 'old' });
+    await rt({ data: 'fresh', status: 1, sid: 'new' });
+    expect(results.map((r) => r.text)).toEqual(['first', 'fresh']);
+  });
+
+  it('gives up a stopped session that never ends, with -1 and the completion', async () => {
+    vi.useFakeTimers();
+    await start(lang('en'), null);
+    repo.stop();
+    await vi.advanceTimersByTimeAsync(STOP_COMPLETION_TIMEOUT_MS - 1);
+    expect(completed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([errors, completed]).toEqual([[-1], 1]);
+    expect(native.callsOf('rtAsrCommit').map((c) => c.args)).toEqual([{ type: 'default' }]);
+  });
+
+  it('cancels at once: nothing more is heard, no completion', async () => {
+    await start(lang('en'), lang('ja'));
+    repo.cancel();
+    await rt({ data: 'x', status: 3 });
+    expect([results, completed]).toEqual([[], 0]);
+    await vi.waitFor(() => expect(native.callsOf('rtAsrStop')).toHaveLength(1));
+  });
+
+  it('assembles dictation: each final sentence and then its translation, the last translation before the completion', async () => {
+    await start(lang('yue', 'cantonese'), lang('en'));
+    await asr('你', 1);
+    await asr('你好', 2);
+    await flush();
+    await asr('再', 1);
+    repo.stop();
+    await asr('再见', 2);
+    await flush();
+    expect(completed).toBe(0);
+    const [first, second] = native.callsOf('translateStart');
+    await native.callback('onTranslateResult', { type: 'result', dstText: 'hello', userinfo: String(first?.args?.userinfo) });
+    await flush();
+    await vi.waitFor(() => expect(native.callsOf('translateStart')).toHaveLength(2));
+    const last = native.callsOf('translateStart')[1];
+    expect(second).toBeUndefined();
+    await native.callback('onTranslateResult', { type: 'result', dstText: 'goodbye', userinfo: String(last?.args?.userinfo) });
+    await flush();
+    expect(results.map(view)).toEqual([
+      [1, '你', ''],
+      [2, '你好', ''],
+      [1, '你好再', ''],
+      [2, '你好再见', ''],
+      [2, '你好再见', 'hello'],
+      [3, '你好再见', 'goodbye'],
+    ]);
+    expect(completed).toBe(1);
+  });
+
+  it('completes dictation at once when nothing is to be translated', async () => {
+    await start(lang('yue', 'cantonese'), null);
+    repo.stop();
+    await asr('好', 2);
+    await flush();
+    expect(results.map(view)).toEqual([[3, '好', '']]);
+    expect(completed).toBe(1);
+  });
+
+  describe('two-way recognition', () => {
+    let pieces: AsrDataV2[];
+    beforeEach(async () => {
+      pieces = [];
+      await repo.autoRtAsr('cn', 'en', (d) => pieces.push(d), (c) => errors.push(c), () => completed++);
+    });
+    const piece = (d: AsrDataV2): [string, boolean, string, string, number] => [d.text, d.isRight, d.srcLanguage, d.destLanguage, d.status];
+
+    it('starts the "autoRtAsr" run with the request language', () => {
+      expect(native.callsOf('rtAsrStart').map((c) => c.args)).toEqual([{ from: 'cn', to: 'en', aue: 'raw', type: 'autoRtAsr', requestLanguage: 'autominor_pgs' }]);
+    });
+
+    it('delivers pieces by language, skips a repeated final and still completes on the end', async () => {
+      await rt({ data: '你好', status: 1 });
+      await rt({ data: '你好', status: 2 });
+      await rt({ data: '你好', status: 2 });
+      await rt({ data: '你好 hello', status: 3 });
+      expect(pieces.map(piece)).toEqual([
+        ['你好', true, 'cn', 'en', 1],
+        ['你好', true, 'cn', 'en', 2],
+        ['hello', false, 'en', 'cn', 2],
+      ]);
+      expect(completed).toBe(1);
+    });
+
+    it('delivers an empty end once, then completes', async () => {
+      await rt({ data: '', status: 3, detectedLang: 'cn' });
+      expect(pieces.map(piece)).toEqual([['', true, 'cn', 'en', 3]]);
+      expect(completed).toBe(1);
+    });
+
+    it('completes on an end whose language stays undecided', async () => {
+      await rt({ data: '', status: 3 });
+      expect(pieces).toEqual([]);
+      expect(completed).toBe(1);
+    });
+  });
+});
