@@ -4,6 +4,7 @@ import { serveStatic } from '../../e2e/support/static-server.js';
 import { deviceParserFigures } from '../device-parsers.js';
 import { gaiaParserFigures } from '../gaia-parsers.js';
 import { audioFigures } from '../audio.js';
+import { speechFigures } from '../speech.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     figures.push(...gaiaParserFigures());
     figures.push(...(await deviceParserFigures()));
     figures.push(...(await audioFigures()));
+    figures.push(...(await speechFigures()));
   } finally {
     await browser.close();
     await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));

@@ -15,5 +15,6 @@ export const devRoutes: DevRouteList =
         '/dev/devices': lazy(() => import('./devices/device-pages-dev-page.js')),
         '/dev/audio': lazy(() => import('./audio/audio-dev-page.js')),
         '/dev/firmware': lazy(() => import('./firmware/firmware-dialogs-dev-page.js')),
+        '/dev/speech': lazy(() => import('./speech/speech-dev-page.js')),
       }
     : {};

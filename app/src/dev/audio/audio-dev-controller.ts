@@ -165,14 +165,20 @@ export class AudioDevController {
   }
 }
 
-function peakDb(pcm: Uint8Array): number {
+/** The largest sample magnitude of 16-bit little-endian PCM. */
+export function pcmPeak(pcm: Uint8Array): number {
   const view = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   let peak = 0;
   for (let i = 0; i + 1 < pcm.length; i += 2) peak = Math.max(peak, Math.abs(view.getInt16(i, true)));
+  return peak;
+}
+
+function peakDb(pcm: Uint8Array): number {
+  const peak = pcmPeak(pcm);
   return peak === 0 ? -120 : Math.round(20 * Math.log10(peak / 32768));
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+export function concat(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let o = 0;
   for (const p of parts) {

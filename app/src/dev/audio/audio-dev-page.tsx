@@ -1,16 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useDevControllerState } from '../use-dev-controller-state.js';
 import { AudioDevController } from './audio-dev-controller.js';
 
 /** Development page: records a few seconds from the microphone and plays them back, with level and session state. */
 export default function AudioDevPage(): ReactNode {
   const controller = useMemo(() => new AudioDevController(), []);
-  const state = useSyncExternalStore(
-    (cb) => {
-      const sub = controller.states.subscribe(cb);
-      return () => sub.unsubscribe();
-    },
-    () => controller.state,
-  );
+  const state = useDevControllerState(controller);
   useEffect(() => () => controller.dispose(), [controller]);
   const meter = Math.max(0, Math.min(100, state.levelDb + 100));
 
