@@ -1,0 +1,3 @@
+export * from './offline-report-fields.js';
+export * from './offline-records.js';
+export * from './iflytek-offline-speech-client.js';
