@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SpeechLanguageParams } from '../speech-language-params.js';
-import { commitRtAsrFinalText, composeRtAsrDisplayText, isRtAsrSourceFinalRawResult } from './rt-asr-text.js';
-import { resolveSparkChainRequestLanguage, resolveSparkTranslateLanguageCode } from './spark-language-codes.js';
+import { commitRtAsrFinalText, composeRtAsrDisplayText, isRtAsrSourceFinalRawResult } from './rt-asr-text-rules.js';
 
 describe('the realtime text rules', () => {
   it.each([
@@ -33,28 +31,5 @@ describe('the realtime text rules', () => {
     ['nothing', null, false],
   ])('a raw result with %s counts as final: %s', (_name, raw, expected) => {
     expect(isRtAsrSourceFinalRawResult(raw)).toBe(expected);
-  });
-});
-
-describe('the language codes of the online engine', () => {
-  it.each([
-    ['en', 'ja', 'autominor_pgs'],
-    ['de', 'ko', undefined],
-    ['EN ', '', 'autominor_pgs'],
-    ['de', '', undefined],
-    ['cn', 'de', undefined],
-  ])('the request language of %j to %j is %j', (from, to, expected) => {
-    expect(resolveSparkChainRequestLanguage(from, to)).toBe(expected);
-  });
-
-  it.each([
-    [{ id: 'zh_Hant' }, 'cn'],
-    [{ id: 'pt-BR' }, 'pt'],
-    [{ id: 'yue' }, 'yue'],
-    [{ id: 'abcdef' }, 'fallback'],
-    [{ id: ' ', rtasr: 'ja' }, 'ja'],
-    [{ asr: 'en_us' }, 'en'],
-  ])('the translation code of %j is %j', (fields, expected) => {
-    expect(resolveSparkTranslateLanguageCode(new SpeechLanguageParams(fields), 'fallback')).toBe(expected);
   });
 });
