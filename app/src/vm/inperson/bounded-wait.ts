@@ -1,0 +1,37 @@
+import type { InPersonScheduler } from './in-person-ports.js';
+
+/** A wait on the engine or the device that did not answer in time. */
+export class InPersonWaitTimeoutError extends Error {
+  constructor(
+    readonly what: string,
+    readonly ms: number,
+  ) {
+    super(`${what} did not answer within ${ms} ms`);
+    this.name = 'InPersonWaitTimeoutError';
+  }
+}
+
+/** The bounds of the waits on the speech engine and the device. */
+export const InPersonWaits = {
+  recognizerStartMs: 10_000,
+  recognizerStopMs: 8_000,
+  recognizerCancelMs: 3_000,
+  deviceTranslationInitMs: 10_000,
+} as const;
+
+/** `work`, or a timeout error once `ms` have passed; the timer is released either way. */
+export function boundedWait<T>(work: Promise<T>, ms: number, scheduler: InPersonScheduler, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = scheduler.setTimeout(() => reject(new InPersonWaitTimeoutError(what, ms)), ms);
+    work.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
