@@ -10,6 +10,8 @@ import { audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from 
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
+import type { ScreenAwakePort } from '@velmarsh/platform-core';
+import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { Logger } from '#/utils/logger.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
@@ -58,6 +60,8 @@ export interface ApplicationParts {
   readonly foregroundService?: ForegroundServiceHost;
   /** Registers the native side of the speech channels (the scripted engine in development builds). */
   readonly speechNativeSide?: () => Promise<void>;
+  /** Keeps the screen on while a page needs it. */
+  readonly screenAwake?: ScreenAwakePort;
 }
 
 /**
@@ -128,6 +132,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     loadAsset: parts.headsetClick.loadAsset,
   }));
   DeviceKeySubscription.install({ recreateSubscription: () => SimultaneousHelper.instance.recreateListener() });
+  if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
   PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;

@@ -15,6 +15,7 @@ import {
   loadWebAsset,
   openExternalUrl,
   reloadPage,
+  ScreenWakeLock,
   WebLockInstanceLock,
   WebIsolatedWorkerSpawner,
   WebShortPcmPlayer,
@@ -89,6 +90,7 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     headsetClick: { playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset },
     locationService: browserLocationService,
     speechNativeSide: installSpeechNativeSide,
+    screenAwake: new ScreenWakeLock(undefined, undefined, (error) => Logger.instance.warning('The screen could not be kept on', { error: String(error) })),
   });
   // The call recording mixes and writes in a dedicated worker of its own.
   registry.override(

@@ -16,5 +16,6 @@ export const devRoutes: DevRouteList =
         '/dev/audio': lazy(() => import('./audio/audio-dev-page.js')),
         '/dev/firmware': lazy(() => import('./firmware/firmware-dialogs-dev-page.js')),
         '/dev/speech': lazy(() => import('./speech/speech-dev-page.js')),
+        '/dev/inperson': lazy(() => import('./inperson/in-person-dev-page.js')),
       }
     : {};

@@ -31,6 +31,8 @@ declare module '@velmarsh/common-utils' {
     puseBroadcasting: unknown;
     /** A translation run failed (an empty map). */
     inpersonFailed: Readonly<Record<string, never>>;
+    /** The device cannot translate during a call; the open face-to-face page leaves (an empty map). */
+    callPhoneDisconnect: Readonly<Record<string, never>>;
   }
 }
 

@@ -7,6 +7,7 @@ export * from './platform.js';
 export * from './connectivity.js';
 export * from './bluetooth/index.js';
 export * from './protected-storage.js';
+export * from './screen-awake.js';
 export * from './audio/audio-io-platform.js';
 export * from './audio/opus-wasm-module.js';
 export * from './service/foreground-service-host.js';

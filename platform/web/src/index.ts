@@ -11,6 +11,7 @@ export * from './navigation/url-opener.js';
 export * from './permissions/browser-permissions.js';
 export * from './bluetooth/index.js';
 export * from './web-lock-instance-lock.js';
+export * from './screen-wake-lock.js';
 export * from './page-reload.js';
 export * from './audio/index.js';
 export * from './workers/web-isolated-worker.js';

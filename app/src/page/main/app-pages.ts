@@ -32,4 +32,5 @@ export const appPages: RoutePages = {
   '/selectDevice': lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)),
   '/deviceChange': lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)),
   '/deviceManager': lazyPage(() => import('#/features/hearingaid-device-control/page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
+  '/inPerson': lazyPage(() => import('#/page/inperson/in-person-translation-page.js').then((m) => m.InPersonTranslationPage)),
 };

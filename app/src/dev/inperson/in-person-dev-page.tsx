@@ -1,0 +1,78 @@
+import { getPlatform } from '@velmarsh/platform-core';
+import { useState, type ReactElement } from 'react';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { PathHelper } from '#/core/storage/path-helper.js';
+import { useNavigator } from '#/router/route-context.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
+import { BackgroundType } from '#/widgets/page-bg-options.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+
+const ROUTES = ['/inPerson'] as const;
+
+interface SavedRow {
+  readonly name: string;
+  readonly type: number;
+  readonly duration: number;
+  readonly lines: number;
+  readonly texts: string;
+  readonly audioPath: string;
+  readonly audioBytes: number;
+}
+
+async function savedRows(): Promise<SavedRow[]> {
+  const rows: SavedRow[] = [];
+  for (const file of await DbHelper.instance.getAllLocalFile()) {
+    const record = await DbHelper.instance.inPersonFindById(file.abilityId);
+    let audioBytes = -1;
+    if (record !== null && record.audioPath !== '') {
+      const documents = PathHelper.instance.documentsPath.replace(/\/+$/, '');
+      const stat = await getPlatform().files.stat(record.audioPath.startsWith('/') ? record.audioPath : `${documents}/${record.audioPath}`);
+      audioBytes = stat?.size ?? -1;
+    }
+    rows.push({
+      name: file.name,
+      type: file.type,
+      duration: file.duration,
+      lines: record?.contents.length ?? -1,
+      texts: (record?.contents ?? []).map((c) => `${c.isRight ? 'L' : 'R'}:${c.srcText}=>${c.destText}`).join(' | '),
+      audioPath: record?.audioPath ?? '',
+      audioBytes,
+    });
+  }
+  return rows;
+}
+
+/** Development page: opens the face-to-face pages and shows the saved face-to-face records. */
+export default function InPersonDevPage(): ReactElement {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const [rows, setRows] = useState<SavedRow[] | null>(null);
+  const [error, setError] = useState('');
+  const refresh = (): void => {
+    savedRows().then(setRows, (e: unknown) => setError(String(e)));
+  };
+  const style = brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 });
+  return (
+    <PageBgContainerV2 title="Face-to-face" backgroundConfig={{ type: BackgroundType.image }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="in-person-dev">
+        {ROUTES.map((route) => (
+          <KitButton key={route} buttonStyle={style} onClick={() => void navigator.push(route).then(refresh)} testId={`open-${route.slice(1)}`}>
+            {route}
+          </KitButton>
+        ))}
+        <KitButton buttonStyle={style} onClick={refresh} testId="saved-refresh">
+          Saved records
+        </KitButton>
+        <ul data-testid="saved-records" data-count={rows?.length ?? -1} style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
+          {(rows ?? []).map((r, i) => (
+            <li key={i} data-testid="saved-record" data-type={r.type} data-duration={r.duration} data-lines={r.lines} data-audio-bytes={r.audioBytes}>
+              {r.name} {r.audioPath} {r.texts}
+            </li>
+          ))}
+        </ul>
+        <output data-testid="saved-error">{error}</output>
+      </div>
+    </PageBgContainerV2>
+  );
+}

@@ -1,0 +1,191 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { currentClock, currentScheduler } from '@velmarsh/platform-core';
+import { Subject, type Observable } from 'rxjs';
+import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { PathHelper } from '#/core/storage/path-helper.js';
+import { BLE_PROTOCOL_KEY, BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
+import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
+import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
+import { FileUtil } from '#/utils/file-util.js';
+import { Logger } from '#/utils/logger.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import {
+  InPersonReplayEventType,
+  InPersonTtsState,
+  type InPersonManualPlayback,
+  type InPersonRecognizer,
+  type InPersonRecordingFile,
+  type InPersonReplayQueue,
+  type InPersonReplayQueueOptions,
+  type InPersonServices,
+  type InPersonSynthesizer,
+  type InPersonTtsEvent,
+} from './in-person-ports.js';
+import { InPersonViewModel } from './in-person-view-model.js';
+import type { TranslateMode } from '@velmarsh/android-jieli-protocol';
+
+const unavailable = (what: string): Error => new Error(`${what} is not available in this build`);
+
+/** Recognition with translation; the speech facade is put in by the composition root. */
+export const inPersonRecognizerProvider = provider<InPersonRecognizer>('InPersonRecognizer', () => ({
+  createRecognizeStream: async (_source, _target, _onResult, onError) => onError(-1),
+  recognizeStream: () => undefined,
+  stop: async () => undefined,
+  cancel: async () => undefined,
+  describeError: () => undefined,
+}));
+
+/** Synthesis on the speech hub; put in by the composition root. */
+export const inPersonSynthesizerProvider = provider<InPersonSynthesizer>('InPersonSynthesizer', () => ({
+  getTtsStream: (): Observable<InPersonTtsEvent> => new Subject<InPersonTtsEvent>(),
+  startTts: () => Promise.reject(unavailable('speech synthesis')),
+  stopTts: async () => undefined,
+  disposeSynthesizer: async () => undefined,
+}));
+
+/** Makes the page's recording file session; put in by the composition root. */
+export const inPersonRecordingFileFactoryProvider = provider<() => InPersonRecordingFile>('InPersonRecordingFileFactory', () => () => ({
+  startSegment: () => Promise.reject(unavailable('the recording file')),
+  close: async () => undefined,
+  failures: new Subject(),
+  fileLength: () => 0,
+}));
+
+/** Makes the replay queue of a page; put in by the composition root. */
+export const inPersonReplayQueueFactoryProvider = provider<(options: InPersonReplayQueueOptions) => InPersonReplayQueue>(
+  'InPersonReplayQueueFactory',
+  () => (options) => ({
+    play: async () => options.onEvent(InPersonReplayEventType.taskFailed),
+    cancel: async () => undefined,
+    dispose: async () => undefined,
+  }),
+);
+
+/** Makes the playback of replayed lines; put in by the composition root. */
+export const inPersonManualPlaybackFactoryProvider = provider<() => InPersonManualPlayback>('InPersonManualPlaybackFactory', () => () => ({
+  writeChunk: () => Promise.reject(unavailable('the replay playback')),
+  stop: async () => undefined,
+}));
+
+function selectedHardwareId(): number {
+  try {
+    const entry = GStorage.bleProtocol.get(BLE_PROTOCOL_KEY) as HardwareInfo | null | undefined;
+    const id = entry?.id;
+    return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function readAloudConfig(): TranslatePlayConfigEntity | null {
+  try {
+    return GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey) ?? null;
+  } catch (error) {
+    Logger.instance.warning(`read-aloud settings unreadable: ${String(error)}`);
+    return null;
+  }
+}
+
+/** What the face-to-face view models reach outside themselves, from the application's services. */
+export const inPersonServicesProvider = provider<InPersonServices>('InPersonServices', (r) => {
+  const scheduler = currentScheduler();
+  return {
+    recognizer: r.read(inPersonRecognizerProvider),
+    synthesizer: r.read(inPersonSynthesizerProvider),
+    audio: r.read(audioIoCoordinatorProvider),
+    createRecordingFile: r.read(inPersonRecordingFileFactoryProvider),
+    createReplayQueue: r.read(inPersonReplayQueueFactoryProvider),
+    createManualPlayback: r.read(inPersonManualPlaybackFactoryProvider),
+    device: {
+      connectedState: () => r.read(connectDevicesProvider).state,
+      initTranslation: () => BleHelper2.instance.initTranslation(),
+      translationModes: () => BleHelper2.instance.getTranslationModeStream(),
+      translationErrors: () => BleHelper2.instance.getTranslationErrorStream(),
+      isCommon: () => BleHelper2.isCommon(),
+    },
+    records: {
+      insertInPerson: (record) => DbHelper.instance.insertInPerson(record),
+      addInPersonText: (key, text) => DbHelper.instance.addInPersonText(key, text),
+      updateInPersonLastText: (key, text) => DbHelper.instance.updateInPersonLastText(key, text),
+      updateInPersonIndexText: (key, index, text) => DbHelper.instance.updateInPersonIndexText(key, index, text),
+      deleteInPersonLastText: (key) => DbHelper.instance.deleteInPersonLastText(key),
+      insertLocalFile: (file) => DbHelper.instance.insertLocalFile(file),
+      saveLastData: (json) => DbHelper.instance.saveLastData(json),
+      deleteLastSaveData: () => DbHelper.instance.deleteLastSaveData(),
+    },
+    languages: {
+      ttsPair: () => {
+        const pair = LocaleHelper.instance.getTtsLanguage(catalogueSlot.value);
+        return [pair.first, pair.second] as const;
+      },
+      saveTtsSrcLanguageId: (id) => LocaleHelper.instance.saveTtsSrcLanguageId(id),
+      saveTtsDestLanguageId: (id) => LocaleHelper.instance.saveTtsDestLanguageId(id),
+    },
+    readAloudConfig,
+    deviceType: selectedHardwareId,
+    documentsPath: () => PathHelper.instance.documentsPath,
+    audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
+    isTraditionalChineseDisplay,
+    toTraditional: (text, languageId) => ChineseScriptDisplay.forChannel(text, languageId),
+    pauseBroadcasting: (paused) => GlobalEvent.instance.emit('puseBroadcasting', paused),
+    emitCallPhoneDisconnect: () => GlobalEvent.instance.emit('callPhoneDisconnect', {}),
+    emitInPersonFailed: () => GlobalEvent.instance.emit('inpersonFailed', {}),
+    scheduler,
+    now: () => currentClock().now(),
+  };
+});
+
+/** The push-to-talk view model; made anew for every visit of the page. */
+export const inPersonProvider = provider('inPersonProvider', (r) => new InPersonViewModel(r.read(inPersonServicesProvider)));
+
+/** Keeps other features from taking device keys while a face-to-face page is open. */
+export interface InPersonModeGuard {
+  enterDisableMode(): void;
+  enterIdleMode(): void;
+}
+
+/** The background service's business mode; put in by the composition root. */
+export const inPersonModeGuardProvider = provider<InPersonModeGuard>('InPersonModeGuard', () => ({
+  enterDisableMode: () => undefined,
+  enterIdleMode: () => undefined,
+}));
+
+/** What the face-to-face pages use besides their view model. */
+export interface InPersonPageServices {
+  readonly modeGuard: InPersonModeGuard;
+  /** Keeps the screen on until the answered release. */
+  keepScreenOn(): () => void;
+  translationModes(): Observable<TranslateMode>;
+  isConnected(): boolean;
+  /** Whether the earbuds' translation channel is free for this page (a JieLi headset may hold a stale one). */
+  ensureTranslationChannel(mounted: () => boolean): Promise<boolean>;
+  requestMicrophone(mounted: () => boolean, onDenied: () => void, onGranted: () => void): Promise<void>;
+  /** Lets the background notification read-aloud go on. */
+  resumeBroadcasting(): void;
+  /** Stores the chosen pair in the language store. */
+  saveLanguagePair(sourceId: string | null, destinationId: string | null): void;
+}
+
+export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPersonPageServices', (r) => ({
+  modeGuard: r.read(inPersonModeGuardProvider),
+  keepScreenOn: () => r.read(screenAwakeProvider).hold(),
+  translationModes: () => BleHelper2.instance.getTranslationModeStream(),
+  isConnected: () => r.read(connectDevicesProvider).state.connected,
+  ensureTranslationChannel: (mounted) => ensureJieliTranslationChannelAvailable({ mounted }),
+  requestMicrophone: (mounted, onDenied, onGranted) => MicrophonePermissionGate.request(mounted, onDenied, onGranted),
+  resumeBroadcasting: () => GlobalEvent.instance.emit('puseBroadcasting', false),
+  saveLanguagePair: (sourceId, destinationId) => {
+    LocaleHelper.instance.saveTtsSrcLanguageId(sourceId);
+    LocaleHelper.instance.saveTtsDestLanguageId(destinationId);
+  },
+}));

@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { launchBrowser } from './support/browser.js';
+import { agreeToHome, appIn, firstUseLanguages } from './support/first-use.js';
+import { overflowingTexts, settle } from './support/layout.js';
+
+let browser: Browser;
+
+/** Closes the first-use guide of the feature when it shows. */
+async function closeGuide(page: Page): Promise<void> {
+  const guide = page.getByTestId('ab-guide-dialog');
+  await guide.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => guide.locator('.kit-guide__confirm').click(),
+    () => undefined,
+  );
+}
+const shots = process.env['E2E_SCREENSHOTS'] ?? path.join(tmpdir(), 'e2e-in-person-shots');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the push-to-talk page', () => {
+  it.each(firstUseLanguages)('is laid out in $tag at 390x844: title, language bar, hint and both side buttons, no text overflowing', async (lang) => {
+    const { page, context, url, errors } = await appIn(browser, lang);
+    try {
+      await agreeToHome(page, url, lang);
+      await page.goto(url + '/inPerson');
+      const root = page.getByTestId('in-person-page');
+      await root.waitFor({ state: 'visible', timeout: 20000 });
+      await closeGuide(page);
+      await expect.poll(() => page.getByTestId('in-person-source-language').textContent(), { timeout: 10000 }).not.toBe('');
+      await settle(page);
+      expect(await page.getByTestId('in-person-wear-tips').textContent()).toBe(lang.texts.wearTips);
+      expect(await page.getByTestId('in-person-time').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+      expect(await page.getByTestId('in-person-left-button').textContent()).toContain(lang.texts.startRecordingAgainPrompt);
+      expect(await page.getByTestId('in-person-elapsed').textContent()).toBe('00:00:00');
+      const left = await page.getByTestId('in-person-left-button').boundingBox();
+      const right = await page.getByTestId('in-person-right-button').boundingBox();
+      if (left === null || right === null) throw new Error('the side buttons are not laid out');
+      // Both buttons fit the screen side by side, in reading order.
+      expect(left.width).toBeGreaterThan(100);
+      expect(Math.abs(left.y - right.y)).toBeLessThan(1);
+      expect(lang.tag === 'ar' ? left.x > right.x : left.x < right.x).toBe(true);
+      expect(Math.max(left.x + left.width, right.x + right.width)).toBeLessThanOrEqual(390);
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page.screenshot({ path: path.join(shots, `in-person-${lang.tag}.png`) });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a press without a device says that the device is disconnected and leaves the side idle; back leaves without a dialog', async () => {
+    const lang = firstUseLanguages[0];
+    if (lang === undefined) throw new Error('no language');
+    const { page, context, url, errors } = await appIn(browser, lang);
+    try {
+      await context.grantPermissions(['microphone'], { origin: url });
+      await agreeToHome(page, url, lang);
+      await page.goto(url + '/dev/inperson');
+      await page.getByTestId('open-inPerson').click();
+      await page.getByTestId('in-person-page').waitFor({ state: 'visible', timeout: 20000 });
+      await closeGuide(page);
+      await page.getByTestId('in-person-left-button').getByRole('button').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.tipsBluetooth }).waitFor({ state: 'visible', timeout: 10000 });
+      expect(await page.getByTestId('in-person-page').getAttribute('data-status')).toBe('idle');
+      await page.getByTestId('in-person-back').click();
+      await page.getByTestId('in-person-page').waitFor({ state: 'detached', timeout: 10000 });
+      expect(await page.getByTestId('confirm-dialog-v2').count()).toBe(0);
+      await page.getByTestId('in-person-dev').waitFor({ state: 'visible' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
