@@ -35,9 +35,12 @@ export class InPersonAutoTtsPlaybackSession {
   enqueue(bytes: Uint8Array, channels: number, isLeftRecording: boolean, sampleRate: number, generation: number): void {
     if (generation !== this.generationValue || bytes.length === 0) return;
     const copy = bytes.slice();
-    this.chain = this.chain
+    const step = this.chain
       .catch((error: unknown) => this.ops.onError(error))
       .then(() => this.writeChunk(copy, channels, isLeftRecording, sampleRate, generation));
+    // The failure is reported by the next step, `finish` or `abort`; until then it is not unhandled.
+    step.catch(() => undefined);
+    this.chain = step;
   }
 
   private async writeChunk(bytes: Uint8Array, channels: number, isLeftRecording: boolean, sampleRate: number, generation: number): Promise<void> {

@@ -22,6 +22,7 @@ import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.
 import { Logger } from '#/utils/logger.js';
 import { InPersonWaitTimeoutError, InPersonWaits, boundedWait } from './bounded-wait.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
+import { PcmChunker } from './recognizer-feed.js';
 import { InPersonAutoTtsPlaybackSession } from './in-person-auto-tts-playback-session.js';
 import {
   InPersonReplayEventType,
@@ -59,8 +60,6 @@ export class InPersonAsrInitException extends Error {
   }
 }
 
-/** 40 ms of 16 kHz mono 16-bit PCM: the recognizer is fed in chunks of this size. */
-export const RECOGNIZER_CHUNK_BYTES = 1280;
 const PCM_FORMAT = new PcmFormat(16000, 1);
 const CALL_ERROR_CODE = 12303;
 const REPLAY_OWNER_TAG = 'inperson_manual_point_tts';
@@ -110,7 +109,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private elapsedMs = 0;
   private elapsedTimer: TimerHandle | undefined;
   private audioQueue: Uint8Array[] = [];
-  private pendingBytes: Uint8Array = new Uint8Array(0);
+  private readonly feed = new PcmChunker();
   private queueRunning = false;
   private currentTextId: string | undefined;
   private lastDropped = false;
@@ -330,7 +329,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.autoTtsActive = false;
     this.ttsAborted = false;
     this.audioQueue = [];
-    this.pendingBytes = new Uint8Array(0);
+    this.feed.reset();
     this.lastDropped = false;
     this.currentTextId = undefined;
     Logger.instance.debug(`>>>>>>>>>>开始面对面翻译 session=${session} side=${isLeft ? 'left' : 'right'}`);
@@ -422,15 +421,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     try {
       while (this.audioQueue.length > 0) {
         const frame = this.audioQueue.shift() as Uint8Array;
-        const joined = new Uint8Array(this.pendingBytes.length + frame.length);
-        joined.set(this.pendingBytes, 0);
-        joined.set(frame, this.pendingBytes.length);
-        let offset = 0;
-        while (joined.length - offset >= RECOGNIZER_CHUNK_BYTES) {
-          this.services.recognizer.recognizeStream(joined.slice(offset, offset + RECOGNIZER_CHUNK_BYTES));
-          offset += RECOGNIZER_CHUNK_BYTES;
-        }
-        this.pendingBytes = joined.slice(offset);
+        for (const chunk of this.feed.push(frame)) this.services.recognizer.recognizeStream(chunk);
       }
     } catch (error) {
       Logger.instance.debug(`处理音频数据时出错: ${String(error)}`);
@@ -521,7 +512,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       failed = true;
     }
     this.audioQueue = [];
-    this.pendingBytes = new Uint8Array(0);
+    this.feed.reset();
     if (failed) throw firstError;
   }
 
@@ -554,7 +545,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       failed = true;
     }
     this.audioQueue = [];
-    this.pendingBytes = new Uint8Array(0);
+    this.feed.reset();
     if (failed) Logger.instance.error(`面对面翻译启动失败清理异常 session=${session}`, { error: String(kept) });
   }
 
@@ -1103,7 +1094,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
         async () => {
           await this.services.synthesizer.disposeSynthesizer();
           this.audioQueue = [];
-          this.pendingBytes = new Uint8Array(0);
+          this.feed.reset();
         },
       ],
       ['capture', () => this.stopMainAudioIo()],
