@@ -84,3 +84,34 @@ describe('the push-to-talk page', () => {
     }
   });
 });
+
+describe('the free-talk pages', () => {
+  it.each([
+    ['inPersonGlasses', 'free-talk-page'],
+    ['inPersonGlassesHeadset', 'free-talk-headset-page'],
+  ])('"/%s" shows the pair, the hint and its record button, and leaves without a dialog before a recording', async (route, testId) => {
+    const lang = firstUseLanguages[0];
+    if (lang === undefined) throw new Error('no language');
+    const { page, context, url, errors } = await appIn(browser, lang);
+    try {
+      await agreeToHome(page, url, lang);
+      await page.goto(url + '/dev/inperson');
+      await page.getByTestId(`open-${route}`).click();
+      const root = page.getByTestId(testId);
+      await root.waitFor({ state: 'visible', timeout: 20000 });
+      await closeGuide(page);
+      await settle(page);
+      expect(await page.getByTestId('in-person-wear-tips').textContent()).toBe(en.wearTips);
+      expect(await page.getByTestId('free-talk-record-button').textContent()).toContain(en.startRecordAndTranslating);
+      await expect.poll(() => page.getByTestId('in-person-source-language').textContent()).not.toBe('');
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page.screenshot({ path: path.join(shots, `${route}-en.png`) });
+      await page.getByTestId('in-person-back').click();
+      await root.waitFor({ state: 'detached', timeout: 10000 });
+      expect(await page.getByTestId('confirm-dialog-v2').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

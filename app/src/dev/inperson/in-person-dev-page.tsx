@@ -8,7 +8,7 @@ import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 
-const ROUTES = ['/inPerson'] as const;
+const ROUTES = ['/inPerson', '/inPersonGlasses', '/inPersonGlassesHeadset'] as const;
 
 interface SavedRow {
   readonly name: string;

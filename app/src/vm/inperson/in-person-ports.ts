@@ -1,6 +1,6 @@
 import type { TranslateMode, TranslationError } from '@velmarsh/android-jieli-protocol';
 import type { TimerHandle } from '@velmarsh/platform-core';
-import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
+import type { AsrData, AsrDataV2, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { TtsResult } from '@velmarsh/voice-hub';
 import type { Observable } from 'rxjs';
 import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
@@ -156,8 +156,8 @@ export interface InPersonRecords {
 }
 
 export interface InPersonLanguages {
-  /** The shared pair, source first. */
-  ttsPair(): readonly [SpeechLanguageParams, SpeechLanguageParams];
+  /** The shared pair, source first; without dialects a pair holding one gives the device-locale pair. */
+  ttsPair(supportDialect?: boolean): readonly [SpeechLanguageParams, SpeechLanguageParams];
   saveTtsSrcLanguageId(id: string | null): void;
   saveTtsDestLanguageId(id: string | null): void;
 }
@@ -192,4 +192,48 @@ export interface InPersonServices {
   readonly emitInPersonFailed: () => void;
   readonly scheduler: InPersonScheduler;
   readonly now: () => number;
+}
+
+/** The two-language realtime recogniser of free talk (type "autoRtAsr"). */
+export interface FreeTalkRecognizer {
+  /** Starts recognising both languages; a refused start calls `onError` with its code. */
+  autoRtAsrCreateStream(
+    first: SpeechLanguageParams | undefined,
+    second: SpeechLanguageParams | undefined,
+    onResult: (data: AsrDataV2) => void,
+    onError: (code: number) => void,
+    onComplete: () => void,
+  ): Promise<void>;
+  recognizeStream(pcm: Uint8Array): void;
+  stop(): Promise<void>;
+  cancel(): Promise<void>;
+  /** Commits a long dictation of the older recogniser, if one runs. */
+  stopLongDictation(): Promise<void>;
+  describeError(code: number | undefined): string | undefined;
+}
+
+/** One answer of the text translation: a result or an error, for the request named by `userinfo`. */
+export interface FreeTalkTranslationAnswer {
+  readonly userinfo: string;
+  readonly dstText?: string;
+  readonly from?: string;
+  readonly to?: string;
+  /** Set when the service answered with an error. */
+  readonly errorCode?: number;
+}
+
+export interface FreeTalkTranslator {
+  /** Sends one text translation; answers the engine's code (0 accepted). */
+  startTranslate(source: string, target: string, text: string, userinfo: string): Promise<number>;
+  answers(): Observable<FreeTalkTranslationAnswer>;
+}
+
+/** What the free-talk view model reaches outside itself. */
+export interface InPersonGlassesServices extends Omit<InPersonServices, 'recognizer'> {
+  readonly recognizer: FreeTalkRecognizer;
+  readonly translator: FreeTalkTranslator;
+  /** The pair a page shows before the stored one is loaded. */
+  readonly defaultPair: () => readonly [SpeechLanguageParams, SpeechLanguageParams];
+  /** The decode flag of a read-aloud request for the device (1 decoded PCM, 0 the device decodes). */
+  readonly deviceDecode: () => number;
 }

@@ -1,7 +1,8 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentClock, currentScheduler } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
-import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
+import { audioIoCoordinatorProvider, audioIoFocusPortProvider } from '#/core/audio-io/audio-io-providers.js';
+import { HeadsetClickHelper } from '@velmarsh/native-handler';
 import { DbHelper } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
@@ -32,6 +33,9 @@ import {
   type InPersonTtsEvent,
 } from './in-person-ports.js';
 import { InPersonViewModel } from './in-person-view-model.js';
+import { InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
+import type { FreeTalkRecognizer, FreeTalkTranslationAnswer, FreeTalkTranslator, InPersonGlassesServices } from './in-person-ports.js';
+import { defaultDestLanguage, defaultSrcLanguage } from '@velmarsh/speech-ability';
 import type { TranslateMode } from '@velmarsh/android-jieli-protocol';
 
 const unavailable = (what: string): Error => new Error(`${what} is not available in this build`);
@@ -124,8 +128,8 @@ export const inPersonServicesProvider = provider<InPersonServices>('InPersonServ
       deleteLastSaveData: () => DbHelper.instance.deleteLastSaveData(),
     },
     languages: {
-      ttsPair: () => {
-        const pair = LocaleHelper.instance.getTtsLanguage(catalogueSlot.value);
+      ttsPair: (supportDialect = true) => {
+        const pair = LocaleHelper.instance.getTtsLanguage(catalogueSlot.value, supportDialect);
         return [pair.first, pair.second] as const;
       },
       saveTtsSrcLanguageId: (id) => LocaleHelper.instance.saveTtsSrcLanguageId(id),
@@ -174,6 +178,10 @@ export interface InPersonPageServices {
   resumeBroadcasting(): void;
   /** Stores the chosen pair in the language store. */
   saveLanguagePair(sourceId: string | null, destinationId: string | null): void;
+  /** Plays the headset click prompt; completes when it has played or failed. */
+  playClickPrompt(): Promise<void>;
+  /** Takes the audio focus with playback for the page; the answered function gives it back. */
+  holdAudioFocus(): () => void;
 }
 
 export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPersonPageServices', (r) => ({
@@ -188,4 +196,48 @@ export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPe
     LocaleHelper.instance.saveTtsSrcLanguageId(sourceId);
     LocaleHelper.instance.saveTtsDestLanguageId(destinationId);
   },
+  playClickPrompt: () => HeadsetClickHelper.instance.play(),
+  holdAudioFocus: () => {
+    const focus = r.read(audioIoFocusPortProvider);
+    const taken = focus.request(true).then(
+      () => true,
+      (error: unknown) => {
+        Logger.instance.warning(`audio focus refused: ${String(error)}`);
+        return false;
+      },
+    );
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      void taken.then((held) => (held ? focus.abandon(true) : undefined)).catch(() => undefined);
+    };
+  },
 }));
+
+/** The two-language realtime recogniser of free talk; the speech facade is put in by the composition root. */
+export const freeTalkRecognizerProvider = provider<FreeTalkRecognizer>('FreeTalkRecognizer', () => ({
+  autoRtAsrCreateStream: async (_first, _second, _onResult, onError) => onError(-1),
+  recognizeStream: () => undefined,
+  stop: async () => undefined,
+  cancel: async () => undefined,
+  stopLongDictation: async () => undefined,
+  describeError: () => undefined,
+}));
+
+/** Text translation on the speech hub; put in by the composition root. */
+export const freeTalkTranslatorProvider = provider<FreeTalkTranslator>('FreeTalkTranslator', () => ({
+  startTranslate: async () => -1,
+  answers: () => new Subject<FreeTalkTranslationAnswer>(),
+}));
+
+export const inPersonGlassesServicesProvider = provider<InPersonGlassesServices>('InPersonGlassesServices', (r) => ({
+  ...r.read(inPersonServicesProvider),
+  recognizer: r.read(freeTalkRecognizerProvider),
+  translator: r.read(freeTalkTranslatorProvider),
+  defaultPair: () => [defaultSrcLanguage(), defaultDestLanguage()] as const,
+  deviceDecode: () => BleHelper2.decode(),
+}));
+
+/** The free-talk view model of the two glasses pages; made anew for every visit. */
+export const inPersonGlassesProvider = provider('inPersonGlassesProvider', (r) => new InPersonGlassesViewModel(r.read(inPersonGlassesServicesProvider)));

@@ -23,6 +23,7 @@ import { Logger } from '#/utils/logger.js';
 import { InPersonWaitTimeoutError, InPersonWaits, boundedWait } from './bounded-wait.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
 import { PcmChunker } from './recognizer-feed.js';
+import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonAutoTtsPlaybackSession } from './in-person-auto-tts-playback-session.js';
 import {
   InPersonReplayEventType,
@@ -265,11 +266,8 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   }
 
   toggleSwapLanguage(): void {
-    const { srcLanguage, destLanguage } = this.state;
-    if (srcLanguage === undefined || destLanguage === undefined) return;
-    this.services.languages.saveTtsDestLanguageId(srcLanguage.id);
-    this.services.languages.saveTtsSrcLanguageId(destLanguage.id);
-    this.publish({ srcLanguage: destLanguage, destLanguage: srcLanguage });
+    const swapped = swapStoredPair(this.state, this.services.languages);
+    if (swapped !== undefined) this.publish(swapped);
   }
 
   private async handleRecordingFileFailure(failure: InPersonRecordingFileFailure): Promise<void> {

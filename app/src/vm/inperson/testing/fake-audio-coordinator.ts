@@ -55,8 +55,15 @@ export class FakeAudioSession implements AudioIoSessionHandle {
     this.written.push(frame.bytes);
   }
 
-  replacePlayback(): Promise<void> {
-    return Promise.resolve();
+  failReplace = 0;
+
+  async replacePlayback(intent: PlaybackIntent): Promise<void> {
+    await this.owner.gate();
+    this.owner.log.push(`replace ${this.request.ownerTag} ${intent}`);
+    if (this.failReplace > 0) {
+      this.failReplace--;
+      throw new Error('replace failed');
+    }
   }
 
   async close(mode?: AudioIoCloseMode): Promise<void> {

@@ -9,8 +9,11 @@ import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import type { AsrDataV2 } from '@velmarsh/speech-ability';
 import {
   InPersonReplayEventType,
+  type FreeTalkTranslationAnswer,
+  type InPersonGlassesServices,
   type InPersonRecordingFileFailure,
   type InPersonRecordingFileSegment,
   type InPersonReplayQueueOptions,
@@ -21,8 +24,8 @@ import {
 } from '../in-person-ports.js';
 import { FakeAudioCoordinator } from './fake-audio-coordinator.js';
 
-export const cn = new SpeechLanguageParams({ id: 'cn', name: '中文', vcn: 'xiaoyan' });
-export const en = new SpeechLanguageParams({ id: 'en', name: 'English', vcn: 'catherine' });
+export const cn = new SpeechLanguageParams({ id: 'cn', name: '中文', vcn: 'xiaoyan', rtasr: 'cn' });
+export const en = new SpeechLanguageParams({ id: 'en', name: 'English', vcn: 'catherine', rtasr: 'en' });
 
 /** One recognizer stream the fake started, with its callbacks. */
 export interface FakeStream {
@@ -223,6 +226,44 @@ export class FakeInPersonWorld {
       emitInPersonFailed: () => void this.events.push('inpersonFailed'),
       scheduler: systemScheduler,
       now: () => this.now,
+    };
+  }
+
+  // Free talk.
+  readonly rtResults: Array<(data: AsrDataV2) => void> = [];
+  readonly rtErrors: Array<(code: number) => void> = [];
+  readonly translateRequests: Array<{ source: string; target: string; text: string; userinfo: string }> = [];
+  readonly translateAnswers = new Subject<FreeTalkTranslationAnswer>();
+  refuseNextRtStart: number | undefined;
+
+  glassesServices(): InPersonGlassesServices {
+    const base = this.services();
+    return {
+      ...base,
+      recognizer: {
+        autoRtAsrCreateStream: async (first, second, onResult, onError) => {
+          this.log.push(`rt start ${first?.id}+${second?.id}`);
+          this.rtResults.push(onResult);
+          this.rtErrors.push(onError);
+          const refuse = this.refuseNextRtStart;
+          this.refuseNextRtStart = undefined;
+          if (refuse !== undefined) onError(refuse);
+        },
+        recognizeStream: (pcm) => this.fed.push(pcm),
+        stop: async () => void this.log.push('rt stop'),
+        cancel: async () => void this.log.push('rt cancel'),
+        stopLongDictation: async () => void this.log.push('dictation stop'),
+        describeError: (code) => (code === undefined || code === -1 ? undefined : `code ${code}: refused`),
+      },
+      translator: {
+        startTranslate: async (source, target, text, userinfo) => {
+          this.translateRequests.push({ source, target, text, userinfo });
+          return 0;
+        },
+        answers: () => this.translateAnswers.asObservable(),
+      },
+      defaultPair: () => [cn, en],
+      deviceDecode: () => (this.common ? 1 : 0),
     };
   }
 
