@@ -22,7 +22,6 @@ import { Logger } from '#/utils/logger.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import {
   InPersonReplayEventType,
-  InPersonTtsState,
   type InPersonManualPlayback,
   type InPersonRecognizer,
   type InPersonRecordingFile,
@@ -30,32 +29,22 @@ import {
   type InPersonReplayQueueOptions,
   type InPersonServices,
   type InPersonSynthesizer,
-  type InPersonTtsEvent,
 } from './in-person-ports.js';
 import { InPersonViewModel } from './in-person-view-model.js';
 import { InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
-import type { FreeTalkRecognizer, FreeTalkTranslationAnswer, FreeTalkTranslator, InPersonGlassesServices } from './in-person-ports.js';
+import type { FreeTalkRecognizer, FreeTalkTranslator, InPersonGlassesServices } from './in-person-ports.js';
+import { speechAbilityFreeTalkRecognizer, speechAbilityRecognizer, voiceHubSynthesizer, voiceHubTranslator } from './in-person-speech-adapters.js';
+import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { defaultDestLanguage, defaultSrcLanguage } from '@velmarsh/speech-ability';
 import type { TranslateMode } from '@velmarsh/android-jieli-protocol';
 
 const unavailable = (what: string): Error => new Error(`${what} is not available in this build`);
 
-/** Recognition with translation; the speech facade is put in by the composition root. */
-export const inPersonRecognizerProvider = provider<InPersonRecognizer>('InPersonRecognizer', () => ({
-  createRecognizeStream: async (_source, _target, _onResult, onError) => onError(-1),
-  recognizeStream: () => undefined,
-  stop: async () => undefined,
-  cancel: async () => undefined,
-  describeError: () => undefined,
-}));
+/** Recognition with translation through the recognition facade. */
+export const inPersonRecognizerProvider = provider<InPersonRecognizer>('InPersonRecognizer', () => speechAbilityRecognizer());
 
-/** Synthesis on the speech hub; put in by the composition root. */
-export const inPersonSynthesizerProvider = provider<InPersonSynthesizer>('InPersonSynthesizer', () => ({
-  getTtsStream: (): Observable<InPersonTtsEvent> => new Subject<InPersonTtsEvent>(),
-  startTts: () => Promise.reject(unavailable('speech synthesis')),
-  stopTts: async () => undefined,
-  disposeSynthesizer: async () => undefined,
-}));
+/** Synthesis on the speech hub. */
+export const inPersonSynthesizerProvider = provider<InPersonSynthesizer>('InPersonSynthesizer', () => voiceHubSynthesizer());
 
 /** Makes the page's recording file session; put in by the composition root. */
 export const inPersonRecordingFileFactoryProvider = provider<() => InPersonRecordingFile>('InPersonRecordingFileFactory', () => () => ({
@@ -158,10 +147,10 @@ export interface InPersonModeGuard {
   enterIdleMode(): void;
 }
 
-/** The background service's business mode; put in by the composition root. */
+/** The background service's business mode. */
 export const inPersonModeGuardProvider = provider<InPersonModeGuard>('InPersonModeGuard', () => ({
-  enterDisableMode: () => undefined,
-  enterIdleMode: () => undefined,
+  enterDisableMode: () => SimultaneousHelper.instance.enterDisableMode(),
+  enterIdleMode: () => SimultaneousHelper.instance.enterIdleMode(),
 }));
 
 /** What the face-to-face pages use besides their view model. */
@@ -215,21 +204,11 @@ export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPe
   },
 }));
 
-/** The two-language realtime recogniser of free talk; the speech facade is put in by the composition root. */
-export const freeTalkRecognizerProvider = provider<FreeTalkRecognizer>('FreeTalkRecognizer', () => ({
-  autoRtAsrCreateStream: async (_first, _second, _onResult, onError) => onError(-1),
-  recognizeStream: () => undefined,
-  stop: async () => undefined,
-  cancel: async () => undefined,
-  stopLongDictation: async () => undefined,
-  describeError: () => undefined,
-}));
+/** The two-language realtime recogniser of free talk through the recognition facade. */
+export const freeTalkRecognizerProvider = provider<FreeTalkRecognizer>('FreeTalkRecognizer', () => speechAbilityFreeTalkRecognizer());
 
-/** Text translation on the speech hub; put in by the composition root. */
-export const freeTalkTranslatorProvider = provider<FreeTalkTranslator>('FreeTalkTranslator', () => ({
-  startTranslate: async () => -1,
-  answers: () => new Subject<FreeTalkTranslationAnswer>(),
-}));
+/** Text translation on the speech hub. */
+export const freeTalkTranslatorProvider = provider<FreeTalkTranslator>('FreeTalkTranslator', () => voiceHubTranslator());
 
 export const inPersonGlassesServicesProvider = provider<InPersonGlassesServices>('InPersonGlassesServices', (r) => ({
   ...r.read(inPersonServicesProvider),
