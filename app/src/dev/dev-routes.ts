@@ -17,5 +17,6 @@ export const devRoutes: DevRouteList =
         '/dev/firmware': lazy(() => import('./firmware/firmware-dialogs-dev-page.js')),
         '/dev/speech': lazy(() => import('./speech/speech-dev-page.js')),
         '/dev/inperson': lazy(() => import('./inperson/in-person-dev-page.js')),
+        '/dev/languages': lazy(() => import('./languages/languages-dev-page.js')),
       }
     : {};
