@@ -5,6 +5,8 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SEED_STAFF_ACCOUNTS } from '../services/backend/src/seed-staff.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { appIn, firstUseLanguages } from './support/first-use.js';
+import { overflowingTexts, settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 
 const SHOTS = '/tmp/hearing-aid-shots';
@@ -121,6 +123,36 @@ describe('hearing-aid device control', () => {
     await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
     expect(await page.locator('[data-not-built="/deviceEqEditor"]').count()).toBe(0);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(firstUseLanguages)('$tag at 390x844: the firmware upgrade card shows the device and the offer, its button follows the upgrade', async (lang) => {
+    const { page, context, errors, url } = await appIn(browser, lang);
+    await page.goto(`${url}/dev/hearing-aid`);
+    const card = page.getByTestId('fw-upgrade-card');
+    await card.waitFor({ timeout: 20000 });
+    expect(await card.getByTestId('fw-card-battery').allTextContents()).toEqual(['46%', '--']);
+    const text = async (id: string) => card.getByTestId(id).textContent();
+    expect([await text('fw-card-device-id'), await text('fw-card-sn'), await text('fw-card-current'), await text('fw-card-latest')]).toEqual(['7C:9A:54:00:02:A2', '--', '1.0.3', '1.0.4']);
+    expect([await text('fw-card-size'), await text('fw-card-date')]).toEqual(['512 KB', '2026-12-01']);
+    const notes = card.getByTestId('fw-card-notes').locator('p');
+    expect(await notes.allTextContents()).toEqual(['1. Audio', '- louder', '2、Battery', '- longer']);
+    expect(await notes.evaluateAll((ps) => ps.map((p) => p.className.includes('--heading')))).toEqual([true, false, true, false]);
+    await settle(page);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/card-${lang.tag}.png` });
+
+    const upgrade = card.getByTestId('fw-card-upgrade');
+    await upgrade.click();
+    expect(await page.getByTestId('dev-ha-presses').textContent()).toBe('1');
+    await page.getByTestId('dev-ha-toggle').click();
+    expect(await upgrade.isDisabled()).toBe(true);
+    await upgrade.click({ force: true });
+    expect(await page.getByTestId('dev-ha-presses').textContent()).toBe('1');
+    await page.getByTestId('dev-ha-toggle').click();
+    await upgrade.click();
+    expect(await page.getByTestId('dev-ha-presses').textContent()).toBe('2');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -18,5 +18,6 @@ export const devRoutes: DevRouteList =
         '/dev/speech': lazy(() => import('./speech/speech-dev-page.js')),
         '/dev/inperson': lazy(() => import('./inperson/in-person-dev-page.js')),
         '/dev/languages': lazy(() => import('./languages/languages-dev-page.js')),
+        '/dev/hearing-aid': lazy(() => import('./hearing-aid/hearing-aid-dev-page.js')),
       }
     : {};

@@ -4,11 +4,12 @@ import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
+import { DEVICE_PICTURES } from '#/page/device/device-pictures.js';
 import { batteryPercentText, firmwareCardValues, releaseNoteLines, type FirmwareCardDevice } from '#/features/hearingaid-device-control/vm/firmware-upgrade-card-values.js';
 import './hearing-aid-device-control.css';
 
-const DEVICE_PICTURE = 'assets/images/device_hearingaid.png';
-const BATTERY_PICTURE = 'assets/images/device_battery.png';
+const DEVICE_PICTURE = DEVICE_PICTURES.deviceHearingAid;
+const BATTERY_PICTURE = DEVICE_PICTURES.deviceBattery;
 
 export interface FirmwareUpgradeCardProps {
   readonly device: FirmwareCardDevice;
@@ -37,6 +38,7 @@ function ReleaseNotes({ text, theme }: { text: string | null; theme: AppCustomTh
       {lines.map((line, i) => (
         <p
           key={i}
+          dir="auto"
           className={`ha-fw-card__note${line.heading ? ' ha-fw-card__note--heading' : ''}${line.spaced ? ' ha-fw-card__note--spaced' : ''}`}
           style={{ color: (line.heading ? theme.titleFontColor : theme.bodySubFontColor).toCss() }}
         >
