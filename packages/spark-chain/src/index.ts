@@ -7,3 +7,4 @@ export * from './method-channel-spark-chain.js';
 export * from './iflytek-translate-helper.js';
 export * from './iflytek-asr-helper.js';
 export * from './iflytek-asr-translate-helper.js';
+export * from './generated/index.js';

@@ -1,4 +1,5 @@
-import { IflytekAsrHelper, IflytekAsrTranslateHelper, IFlytekTranslateHelper, SparkChainPlatform } from '@velmarsh/spark-chain';
+import { AzureConfig, resetAzureSpeechAbilities } from '@velmarsh/azure-speech';
+import { IflytekAsrHelper, IflytekAsrTranslateHelper, IFlytekTranslateHelper, resetSparkChainAbilities, SparkChainPlatform } from '@velmarsh/spark-chain';
 import { SpeechAbilityHelper } from '@velmarsh/speech-ability';
 import { IflytekTtsHelper, IflytekTtsServiceHelper } from '../iflytek-tts-helper.js';
 import { VoiceHubManager } from '../voice-hub-manager.js';
@@ -13,6 +14,9 @@ export function resetSpeechSingletons(): void {
   IflytekTtsServiceHelper.reset();
   VoiceHubManager.reset();
   SpeechAbilityHelper.reset();
+  resetSparkChainAbilities();
+  resetAzureSpeechAbilities();
+  AzureConfig.reset();
 }
 
 /** 16 kHz mono 16-bit PCM: `ms` of a 300 Hz tone at about -12 dBFS, or of silence. */

@@ -3,3 +3,4 @@ export * from './scripted-recognition.js';
 export * from './espeak-synthesizer.js';
 export * from './spark-chain-native-side.js';
 export * from './install-speech-stand-in.js';
+export * from './speech-instance-hosts.js';

@@ -1,12 +1,19 @@
 import type { OpusModuleFactory } from '@velmarsh/platform-core';
 import { SparkChainNativeSide } from './spark-chain-native-side.js';
+import { installSpeechInstanceHosts } from './speech-instance-hosts.js';
 
 let current: SparkChainNativeSide | null = null;
+let hosts: { dispose(): void } | null = null;
 
-/** Registers the scripted speech engine as the native side of "spark_chain" (again: a fresh one). */
-export function installSpeechStandIn(options: { opus?: OpusModuleFactory } = {}): SparkChainNativeSide {
+/**
+ * Registers the scripted speech engine as the native side of "spark_chain" and of the per-instance
+ * channels of the SDK and of the Azure plugin (again: a fresh one).
+ */
+export function installSpeechStandIn(options: { opus?: OpusModuleFactory; azure?: boolean } = {}): SparkChainNativeSide {
   current?.dispose();
+  hosts?.dispose();
   current = new SparkChainNativeSide(options.opus);
+  hosts = installSpeechInstanceHosts(current, { azure: options.azure ?? true });
   return current;
 }
 

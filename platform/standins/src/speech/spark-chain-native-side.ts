@@ -173,7 +173,8 @@ export class SparkChainNativeSide implements SpeechStandInControl {
     this.outgoing = this.outgoing.then(() => channelHub().invokeApp(SPARK_CHAIN_CHANNEL_NAME, method, map)).catch(() => undefined);
   }
 
-  private injected(kind: SpeechCallbackKind): { code: number; msg: string } | undefined {
+  /** The next injected fault of a callback family, if any. */
+  injected(kind: SpeechCallbackKind): { code: number; msg: string } | undefined {
     return this.failCallbacks.get(kind)?.shift();
   }
 
@@ -266,7 +267,13 @@ export class SparkChainNativeSide implements SpeechStandInControl {
     this.send('onTTSResult', { type: 'result', audio: new Uint8Array(0), len: 0, status: 2, ced: String(chunks.length), sid, tag });
   }
 
-  private async opusChunks(pcm: Uint8Array): Promise<Uint8Array[]> {
+  /** 16 kHz speech of a text, as the SDK's synthesis gives it. */
+  speechOf(text: string, options: { speed?: number; pitch?: number } = {}): Promise<Uint8Array> {
+    return this.synthesizer.synthesize(text, options);
+  }
+
+  /** The PCM as the devices' Opus: chunks of up to ten 40-byte frames. */
+  async opusChunks(pcm: Uint8Array): Promise<Uint8Array[]> {
     if (this.opusFactory === undefined) throw new PlatformException('no-opus', 'the stand-in has no Opus encoder');
     this.opus ??= new OpusCoder(await this.opusFactory(), 16000, 1);
     const coder = this.opus;
@@ -285,7 +292,8 @@ export class SparkChainNativeSide implements SpeechStandInControl {
   }
 }
 
-function pcmChunks(pcm: Uint8Array): Uint8Array[] {
+/** PCM cut into the chunks the SDK's synthesis sends. */
+export function pcmChunks(pcm: Uint8Array): Uint8Array[] {
   const chunks: Uint8Array[] = [];
   for (let off = 0; off < pcm.length; off += PCM_CHUNK) chunks.push(pcm.slice(off, Math.min(pcm.length, off + PCM_CHUNK)));
   return chunks;
