@@ -26,6 +26,11 @@ export function resetAzureSpeechAbilities(): void {
   counters.tts = 0;
 }
 
+/** Whether callbacks for this instance id reach an ability. */
+export function isAzureInstanceRegistered(instanceId: string): boolean {
+  return asrRegistry.has(instanceId) || ttsRegistry.has(instanceId) || translateRegistry.has(instanceId);
+}
+
 function newId(kind: keyof typeof counters): string {
   counters[kind]++;
   return `${kind}_${counters[kind]}_${Date.now()}`;

@@ -185,6 +185,10 @@ export class InstanceRegistry<R extends { instanceId: string }> implements Insta
     this.byId.delete(id);
   }
 
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
   onResult(result: R): void {
     this.byId.get(result.instanceId)?.result(result);
   }
