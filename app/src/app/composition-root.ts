@@ -41,6 +41,8 @@ import { unavailableForegroundServiceHost } from '#/core/service/unavailable-for
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
 import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
+import { AzureConfig } from '@velmarsh/azure-speech';
+import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
 import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */
@@ -137,6 +139,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;
   HeadsetClickHelper.instance.configure(parts.headsetClick);
+  // Azure requests carry short-lived tokens that the backend issues; no key is in the application.
+  AzureConfig.credentialSource = new AzureTokenRepository();
   // The speech engines start at launch, once their native side is registered.
   ThirdPartyHelper.instance.configure({
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),

@@ -45,9 +45,15 @@ import { Logger } from '#/utils/logger.js';
 
 /** Development and e2e builds answer speech with the scripted engine; a production build has none of it. */
 async function installSpeechNativeSide(): Promise<void> {
+  // VITE_AZURE_SPEECH=real answers the Azure channels with Microsoft's Speech SDK (tokens from the backend).
+  const realAzure = import.meta.env.VITE_AZURE_SPEECH === 'real';
+  if (realAzure) {
+    const { AzureSdkHost } = await import('@velmarsh/platform-web/azure-speech');
+    new AzureSdkHost();
+  }
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
   const { installSpeechStandIn } = await import('@velmarsh/platform-standins/simulated');
-  installSpeechStandIn({ opus: () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()) });
+  installSpeechStandIn({ opus: () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()), azure: !realAzure });
 }
 
 /**
