@@ -26,3 +26,4 @@ export { Logger, Logger as SpeechLogger } from './internal/logger.js';
 export * from './asr/spark-language-codes.js';
 export * from './asr/asr-repository.js';
 export * from './asr/speech-ability-helper.js';
+export * from './asr/video-translate-realtime-helper.js';

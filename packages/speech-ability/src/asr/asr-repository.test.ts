@@ -185,6 +185,19 @@ describe('AsrRepository', () => {
     expect(completed).toBe(1);
   });
 
+  it('feeds video subtitles: each final segment is translated with its own tag and reaches the feature', async () => {
+    const translations: [number, string, boolean][] = [];
+    await repo.createRecognizeStreamForVideoTranslate(lang('en'), lang('de'), (d) => results.push(d), (s, t, f) => translations.push([s, t, f]), (c) => errors.push(c), () => completed++);
+    await rt({ data: 'hello', status: 2 });
+    await vi.waitFor(() => expect(native.callsOf('translateStart')).toHaveLength(1));
+    const call = native.callsOf('translateStart')[0];
+    expect(call?.args).toMatchObject({ from: 'en', to: 'de', data: 'hello', userinfo: 'video_translate_repo_0_1_f' });
+    await native.callback('onTranslateResult', { type: 'result', dstText: 'hallo', userinfo: 'someone-else' });
+    await native.callback('onTranslateResult', { type: 'result', dstText: 'hallo', userinfo: String(call?.args?.userinfo) });
+    expect(translations).toEqual([[0, 'hallo', true]]);
+    expect(results.map((r) => r.text)).toEqual(['hello']);
+  });
+
   describe('two-way recognition', () => {
     let pieces: AsrDataV2[];
     beforeEach(async () => {

@@ -8,6 +8,7 @@ import { AsrDataV2 } from '../model/asr-data-v2.js';
 import type { SpeechLanguageParams } from '../speech-language-params.js';
 import { commitRtAsrFinalText, composeRtAsrDisplayText, isRtAsrSourceFinalRawResult } from '../service/rt-asr-text-rules.js';
 import { isRtAsrLanguageCode, resolveSparkChainRequestLanguage, resolveSparkTranslateLanguageCode } from './spark-language-codes.js';
+import { SparkVideoTranslateRealtimeEngine, VideoTranslateRealtimeHelper, type OnVideoTranslation } from './video-translate-realtime-helper.js';
 
 export type OnAsrData = (data: AsrData) => void;
 export type OnAsrDataV2 = (data: AsrDataV2) => void;
@@ -66,8 +67,48 @@ export class AsrRepository {
   private readonly staleSids = new Set<string>();
   private readonly currentSids = new Set<string>();
   useRtAsr = true;
+  /** Turns the recognised text of video subtitles into translations per segment. */
+  readonly videoHelper: VideoTranslateRealtimeHelper;
 
-  constructor(private readonly ports: AsrRepositoryPorts = defaultPorts) {}
+  constructor(private readonly ports: AsrRepositoryPorts = defaultPorts) {
+    this.videoHelper = new VideoTranslateRealtimeHelper(new SparkVideoTranslateRealtimeEngine(() => this.ports.sdk()), 'cn', 'video_translate_repo', true);
+  }
+
+  /** Recognition of media audio whose updates also drive the subtitles' translations. */
+  async createRecognizeStreamForVideoTranslate(
+    source: SpeechLanguageParams | null | undefined,
+    target: SpeechLanguageParams | null | undefined,
+    onResult: OnAsrData,
+    onTranslation: OnVideoTranslation,
+    onError: OnAsrError,
+    onComplete: OnAsrComplete,
+  ): Promise<void> {
+    if (source === null || source === undefined) {
+      onError(-1);
+      return;
+    }
+    const from = resolveSparkTranslateLanguageCode(source, 'cn');
+    const to = resolveSparkTranslateLanguageCode(target, 'en');
+    const src = source.copyWith({ trans: from, rtasr: from });
+    const dst = target === null || target === undefined ? null : target.copyWith({ trans: to, rtasr: to });
+    await this.videoHelper.start(src, onTranslation, dst);
+    await this.createRecognizeStream(
+      src,
+      dst,
+      (data) => {
+        onResult(data);
+        this.videoHelper.handleAsrData(data);
+      },
+      (code) => {
+        void this.videoHelper.stop();
+        onError(code);
+      },
+      () => {
+        void this.videoHelper.stop();
+        onComplete();
+      },
+    );
+  }
 
   /** Listens to the SDK's realtime answers for the life of the worker (once). */
   init(): void {
@@ -165,6 +206,7 @@ export class AsrRepository {
         .stop()
         .catch((error: unknown) => Logger.instance.w(`dictation stop failed: ${String(error)}`));
     }
+    void this.videoHelper.stop();
     const session = this.session;
     if (session !== undefined && !session.ended && !session.ending) {
       session.setTimer(
@@ -191,6 +233,7 @@ export class AsrRepository {
         .catch(() => undefined);
     }
     this.closeSession();
+    void this.videoHelper.stop();
   }
 
   private newSession(onResult: OnAsrData, onError: OnAsrError, onComplete: OnAsrComplete): Session {

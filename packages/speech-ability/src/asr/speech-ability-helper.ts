@@ -1,5 +1,6 @@
 import type { SpeechLanguageParams } from '../speech-language-params.js';
 import { AsrRepository, type OnAsrComplete, type OnAsrData, type OnAsrDataV2, type OnAsrError } from './asr-repository.js';
+import type { OnVideoTranslation } from './video-translate-realtime-helper.js';
 
 /**
  * The features' one entry to streaming recognition with translation: open a recognizer for a language
@@ -42,6 +43,18 @@ export class SpeechAbilityHelper {
   /** Two-way realtime recognition; write, stop and cancel it with the type "autoRtAsr". */
   autoRtAsrCreateStream(first: string | null | undefined, second: string | null | undefined, onResult: OnAsrDataV2, onError: OnAsrError, onComplete: OnAsrComplete): Promise<void> {
     return this.repository.autoRtAsr((first ?? '').trim(), (second ?? '').trim(), onResult, onError, onComplete);
+  }
+
+  /** Recognition of media audio with live subtitle translations (segment, text, final). */
+  createRecognizeStreamForVideoTranslate(
+    source: SpeechLanguageParams | null | undefined,
+    target: SpeechLanguageParams | null | undefined,
+    onResult: OnAsrData,
+    onTranslation: OnVideoTranslation,
+    onError: OnAsrError,
+    onComplete: OnAsrComplete,
+  ): Promise<void> {
+    return this.repository.createRecognizeStreamForVideoTranslate(source, target, onResult, onTranslation, onError, onComplete);
   }
 
   recognizeStream(bytes: Uint8Array, type = 'default'): void {
