@@ -1,7 +1,9 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentClock, type Clock } from '@velmarsh/platform-core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { LOGIN_STATE_CHANGED } from './user-info-helper.js';
 
 /** The longest a staff ticket is honoured here, whatever lifetime the backend gave it. */
 export const STAFF_TICKET_MAX_SECONDS = 30 * 60;
@@ -57,6 +59,11 @@ export class StaffTicketStore {
     return this.validity.asObservable();
   }
 
+  /** A staff authorization belongs to the session it was granted in: it ends when a session begins or ends. */
+  followSession(events: GlobalEvent): () => void {
+    return events.on(LOGIN_STATE_CHANGED, () => this.clear());
+  }
+
   clear(): void {
     this.held = null;
     if (this.validity.value) this.validity.next(false);
@@ -67,4 +74,8 @@ export class StaffTicketStore {
   }
 }
 
-export const staffTicketStoreProvider = provider('StaffTicketStore', () => new StaffTicketStore());
+export const staffTicketStoreProvider = provider('StaffTicketStore', () => {
+  const store = new StaffTicketStore();
+  store.followSession(GlobalEvent.instance);
+  return store;
+});
