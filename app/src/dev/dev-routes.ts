@@ -19,5 +19,6 @@ export const devRoutes: DevRouteList =
         '/dev/inperson': lazy(() => import('./inperson/in-person-dev-page.js')),
         '/dev/languages': lazy(() => import('./languages/languages-dev-page.js')),
         '/dev/hearing-aid': lazy(() => import('./hearing-aid/hearing-aid-dev-page.js')),
+        '/dev/call': lazy(() => import('./call/call-translation-dev-page.js')),
       }
     : {};

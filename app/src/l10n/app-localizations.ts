@@ -414,6 +414,11 @@ export interface AppLocalizations {
   readonly cannotTranslateDuringCall: string;
   readonly noTranslationContent: string;
   readonly voipTranslateStateError: string;
+  readonly callFloatingPermissionRetry: string;
+  readonly callFloatingUnavailable: string;
+  readonly callFloatingShowFailed: string;
+  readonly callFloatingPermissionRequired: string;
+  readonly callFloatingSettingsUnavailable: string;
   readonly callDisconnected: string;
   readonly documentSummaryFailed: string;
   readonly enableTranscriptionFirst: string;

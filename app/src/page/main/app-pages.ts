@@ -31,6 +31,7 @@ export const appPages: RoutePages = {
   '/bleDeviceList': lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
   '/selectDevice': lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)),
   '/deviceChange': lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)),
+  '/voipTranslationPage': lazyPage(() => import('#/page/calltranslate/call-translation-page.js').then((m) => m.CallTranslationPage)),
   '/deviceManager': lazyPage(() => import('#/features/hearingaid-device-control/page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
   '/inPerson': lazyPage(() => import('#/page/inperson/in-person-translation-page.js').then((m) => m.InPersonTranslationPage)),
   '/inPersonGlasses': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesTranslationPage)),

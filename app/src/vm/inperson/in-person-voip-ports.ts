@@ -36,7 +36,8 @@ export type CallNoticeKey = 'noNet' | 'cannotTranslateDuringCall' | 'headphoneCh
 /** What the call page's view model uses of the application, handed in by its provider. */
 export interface InPersonVoipDeps {
   readonly controllerFactory: () => CallTranslationSessionControllerPort;
-  readonly textHelper: VoipTextHelperPort;
+  /** Made with the visit's controller, at the first start. */
+  readonly textHelper: () => VoipTextHelperPort;
   readonly records: {
     insertInPerson(record: InPerson): Promise<void>;
     addInPersonText(key: bigint, row: InPersonText): Promise<void>;

@@ -26,7 +26,7 @@ export const inPersonVoipDepsProvider = provider<InPersonVoipDeps>('InPersonVoip
   const manager = new BluetoothManager();
   return {
     controllerFactory: r.read(callTranslationControllerFactoryProvider),
-    textHelper: r.read(voipTextHelperFactoryProvider)(),
+    textHelper: () => r.read(voipTextHelperFactoryProvider)(),
     records: DbHelper.instance,
     languages: {
       pair: () => LocaleHelper.instance.getTtsLanguage(),

@@ -1,4 +1,3 @@
-import { StrRegexUtils } from '@velmarsh/common-utils';
 import { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,31 +17,9 @@ import {
   type CallTranslationTextEvent,
 } from '#/features/call-translation/index.js';
 import { recordingSnapshot } from '#/features/call-translation/testing/fake-call-recording-port.js';
-import type { InPersonVoipDeps, VoipSideCallback, VoipTextHelperPort, VoipTextResult } from './in-person-voip-ports.js';
+import type { InPersonVoipDeps } from './in-person-voip-ports.js';
+import { GroupingTextHelper } from './testing/grouping-text-helper.js';
 import { InPersonVoipViewModel, type InPersonVoipEffect } from './in-person-voip-view-model.js';
-
-/** The call text helper's documented grouping: a side's finals stay together until the other side finishes one. */
-class GroupingTextHelper implements VoipTextHelperPort {
-  onRightResults: VoipSideCallback | undefined;
-  onLeftResults: VoipSideCallback | undefined;
-  private readonly finals = { right: new Map<number, VoipTextResult>(), left: new Map<number, VoipTextResult>() };
-  synthesisTranslateResult(result: VoipTextResult, isRight: boolean): void {
-    if (result.text === '' || StrRegexUtils.isPunctuation(result.text)) return;
-    const own = isRight ? this.finals.right : this.finals.left;
-    const other = isRight ? this.finals.left : this.finals.right;
-    const call = (right: boolean, results: VoipTextResult[]) => (right ? this.onRightResults : this.onLeftResults)?.(results, false);
-    if (result.status === 2) {
-      if (other.size > 0) call(!isRight, [...other.values()]);
-      other.clear();
-      own.set(result.taskId, result);
-      call(isRight, [...own.values()]);
-    } else if (result.status === 3) call(isRight, [result]);
-  }
-  clear(): void {
-    this.finals.right.clear();
-    this.finals.left.clear();
-  }
-}
 
 class FakeController implements CallTranslationSessionControllerPort {
   readonly statesSubject = new Subject<CallTranslationSnapshot>();
@@ -112,7 +89,7 @@ function setup(options: { languages?: boolean } = {}) {
   const events: string[] = [];
   const deps: InPersonVoipDeps = {
     controllerFactory: () => controller,
-    textHelper: new GroupingTextHelper(),
+    textHelper: () => new GroupingTextHelper(),
     records: {
       insertInPerson: async (r) => void stored.records.push(r),
       addInPersonText: async (k, row) => void stored.rows.set(k, [...(stored.rows.get(k) ?? []), row]),

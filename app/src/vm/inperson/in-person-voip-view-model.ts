@@ -19,10 +19,11 @@ import {
   type CallTranslationSnapshot,
   type CallTranslationTextEvent,
 } from '#/features/call-translation/index.js';
+import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 import { InPersonCallStateGuard } from './in-person-call-state-guard.js';
-import type { CallNoticeKey, InPersonVoipDeps, VoipTextResult } from './in-person-voip-ports.js';
+import type { CallNoticeKey, InPersonVoipDeps, VoipTextHelperPort, VoipTextResult } from './in-person-voip-ports.js';
 import type { InPersonVoipUiState } from './in-person-voip-state.js';
 
 const log = Logger.instance;
@@ -80,6 +81,7 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
   private startTime: Date;
   localFile2: LocalFile | null = null;
   private recordingSnapshot: CallRecordingSnapshot | null = null;
+  private textHelper: VoipTextHelperPort | null = null;
   private textUpdateChain: Promise<void> = Promise.resolve();
   private needsFirstRow = false;
   private callStateSub: Subscription | null = null;
@@ -298,6 +300,7 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
 
   private callTranslation(): CallTranslationSessionControllerPort {
     if (this.controller !== null) return this.controller;
+    this.textHelper = this.deps.textHelper();
     const controller = this.deps.controllerFactory();
     this.controller = controller;
     this.bindTextHelper();
@@ -343,7 +346,7 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
       await this.textUpdateChain;
       await this.lastTextDuration();
       this.rememberRecording(snapshot);
-      this.deps.textHelper.clear();
+      this.textHelper?.clear();
       this.deviceInCallTranslationMode = false;
       if (!this.released) this.applyControllerSnapshot(controller.snapshot);
     } catch (error) {
@@ -386,7 +389,7 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
         failure = e;
       }
     } finally {
-      this.deps.textHelper.clear();
+      this.textHelper?.clear();
       this.cancelTimer();
       this.deviceInCallTranslationMode = false;
       if (!this.released) this.patch({ recording: false, isStarting: false });
@@ -467,8 +470,10 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
   // ---- rows and record ----
 
   private bindTextHelper(): void {
-    this.deps.textHelper.onRightResults = (results, newLine) => this.enqueueTextUpdate(true, [...results], newLine);
-    this.deps.textHelper.onLeftResults = (results, newLine) => this.enqueueTextUpdate(false, [...results], newLine);
+    const helper = this.textHelper;
+    if (helper === null) return;
+    helper.onRightResults = (results, newLine) => this.enqueueTextUpdate(true, [...results], newLine);
+    helper.onLeftResults = (results, newLine) => this.enqueueTextUpdate(false, [...results], newLine);
   }
 
   private handleControllerText(event: CallTranslationTextEvent): void {
@@ -479,8 +484,8 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
     const fromLanguage = isDownLink ? dest : src;
     const toLanguage = isDownLink ? src : dest;
     const base = { taskId: event.taskId, isLast: true, fromLanguage, toLanguage, text: event.sourceText };
-    this.deps.textHelper.synthesisTranslateResult({ ...base, status: 2, translatedText: '' }, isDownLink);
-    this.deps.textHelper.synthesisTranslateResult({ ...base, status: 3, translatedText: event.translatedText }, isDownLink);
+    this.textHelper?.synthesisTranslateResult({ ...base, status: 2, translatedText: '' }, isDownLink);
+    this.textHelper?.synthesisTranslateResult({ ...base, status: 3, translatedText: event.translatedText }, isDownLink);
   }
 
   private enqueueTextUpdate(isDownLink: boolean, results: VoipTextResult[], newLine: boolean): void {
@@ -604,7 +609,7 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
       time: this.startTime,
       name: this.state.timeDesc,
       duration: 0,
-      type: 5,
+      type: localFileStoredType(LocalFileType.inPersonCall),
       timeFormat: PlusDateUtil.dateFormat(this.startTime),
       abilityId: this.tableColumnId,
       durationFormat: '00:00:00',
@@ -709,9 +714,11 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
     this.callStateGuard?.dispose();
     this.callStateGuard = null;
     this.completeBarrier();
-    this.deps.textHelper.onRightResults = undefined;
-    this.deps.textHelper.onLeftResults = undefined;
-    this.deps.textHelper.clear();
+    if (this.textHelper !== null) {
+      this.textHelper.onRightResults = undefined;
+      this.textHelper.onLeftResults = undefined;
+    }
+    this.textHelper?.clear();
     const step = async (label: string, action: () => Promise<void> | void): Promise<void> => {
       try {
         await action();

@@ -2,7 +2,7 @@ import { AsrResult, TranslateResult, TtsResult, type AsrConfig, type ServiceEngi
 import { Subject } from 'rxjs';
 import type { CallAsrAbility, CallTranslateAbility, CallTtsAbility, VoiceHubCallAbilityFactory } from '../data/voice-hub-call-abilities.js';
 
-/** What a scripted recognizer hears: after this many PCM bytes of a language, this sentence is final. */
+/** What a scripted recognizer hears: after this many PCM bytes of a language ("*" for any), this sentence is final. */
 export interface ScriptedUtterance {
   readonly afterBytes: number;
   readonly text: string;
@@ -31,7 +31,7 @@ export class ScriptedCallSpeech implements VoiceHubCallAbilityFactory {
       errorStream: new Subject<string>().asObservable(),
       init: async () => undefined,
       start: async (config: AsrConfig) => {
-        script = [...(this.scripts[config.language] ?? [])];
+        script = [...(this.scripts[config.language] ?? this.scripts['*'] ?? [])];
         heard = 0;
       },
       writeData: async (bytes: Uint8Array) => {

@@ -1,0 +1,274 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
+import { NativeHandler } from '@velmarsh/native-handler';
+import { AppLifecycleState, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useBasePage } from '#/common/page/base-page.js';
+import { MessageTips } from '#/config/message-tips.js';
+import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { useT } from '#/l10n/use-t.js';
+import { useNavigator, usePopScope } from '#/router/route-context.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
+import { CapabilityType } from '#/widgets/capability-type.js';
+import { brightButtonStyle } from '#/widgets/common-widget.js';
+import { CustomAppBar } from '#/widgets/custom-app-bar.js';
+import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
+import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
+import { PageBgContainer } from '#/widgets/page-bg-container.js';
+import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
+import { showErrorMessage } from '#/widgets/toast/toast.js';
+import { CallFloatingWindowSync } from '#/vm/inperson/call-floating-window-sync.js';
+import { inPersonVoipViewModel } from '#/vm/inperson/in-person-voip-provider.js';
+import type { InPersonVoipEffect } from '#/vm/inperson/in-person-voip-view-model.js';
+import './call-translation-page.css';
+
+/** Translation of both sides of a phone call through the earbuds, with the transcript and a floating window. */
+export function CallTranslationPage(): ReactElement {
+  const t = useT();
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [exitAllowed, setExitAllowed] = useState(false);
+  const exitRef = useRef<Promise<void> | null>(null);
+  const mounted = useRef(true);
+  const [, setFloatingTick] = useState(0);
+  const [state, vm] = useViewModel(inPersonVoipViewModel, {
+    lifetime: 'page',
+    onEffect: (effect: InPersonVoipEffect) => {
+      if (effect.kind !== 'scrollToBottom') return false;
+      const list = listRef.current;
+      list?.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      return true;
+    },
+  });
+  const floating = useMemo(
+    () =>
+      new CallFloatingWindowSync({
+        window: new FloatingTranslatePlugin(),
+        payload: () => vm.buildFloatingPayload(),
+        texts: () => ({
+          permissionRetry: t.callFloatingPermissionRetry,
+          unavailable: t.callFloatingUnavailable,
+          showFailed: t.callFloatingShowFailed,
+          permissionRequired: t.callFloatingPermissionRequired,
+          settingsUnavailable: t.callFloatingSettingsUnavailable,
+        }),
+        toast: showErrorMessage,
+        swapLanguage: () => swapLanguage(),
+      }),
+    // The window sync lives as long as the page's view model.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm],
+  );
+  useBasePage();
+
+  const swapLanguage = (): void => {
+    if (vm.state.recording) {
+      showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', vm.state.srcLanguage?.name ?? ''));
+      return;
+    }
+    vm.toggleSwapLanguage();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const helper = SimultaneousHelper.instance;
+    helper.enterDisableMode();
+    helper.setCallTranslationPageActive(true);
+    vm.intData().catch(() => undefined);
+    showAbGuideDialog(theme, CapabilityType.voipTranslation);
+    floating.open();
+    const unwatch = vm.subscribe(() => {
+      floating.stateChanged();
+      setFloatingTick((n) => n + 1);
+    });
+    const lifecycle = isPlatformInstalled()
+      ? getPlatform().lifecycle.changes.subscribe((s) =>
+          floating.lifecycleChanged(s === AppLifecycleState.resumed ? 'resumed' : s === AppLifecycleState.paused || s === AppLifecycleState.hidden ? 'paused' : s === AppLifecycleState.inactive ? 'inactive' : 'other'),
+        )
+      : null;
+    return () => {
+      mounted.current = false;
+      helper.enterIdleMode();
+      lifecycle?.unsubscribe();
+      helper.setCallTranslationPageActive(false);
+      // Notification read-aloud may go on again.
+      GlobalEvent.instance.emit('puseBroadcasting', false);
+      unwatch();
+      floating.close();
+    };
+  }, [vm, floating, theme]);
+
+  const exitPage = async (): Promise<void> => {
+    exitRef.current ??= (async () => {
+      await vm.disposeVm();
+      if (!mounted.current) return;
+      setExitAllowed(true);
+      navigator.pop();
+    })();
+    return exitRef.current;
+  };
+
+  const closePage = (): void => {
+    if (vm.tableColumnId !== 0n) {
+      openConfirmDialogV2(
+        t.endConfirmationTitle,
+        t.exitCallTranslation,
+        () => {
+          setExitAllowed(true);
+          void vm.commit().then(() => {
+            if (mounted.current) navigator.pop();
+          });
+        },
+        theme,
+        { confirmText: t.endButtonText, cancelText: t.cancel },
+      );
+      return;
+    }
+    void exitPage();
+  };
+  usePopScope(exitAllowed, (didPop) => {
+    if (!didPop) closePage();
+  });
+
+  const record = async (): Promise<void> => {
+    vm.setButtonLoading(true);
+    try {
+      const inCall = await new NativeHandler().isInCall();
+      if (!mounted.current) return;
+      if (inCall || vm.state.recording) await vm.toggleRecord();
+      else showErrorMessage(MessageTips.voipTranslateStateError);
+    } finally {
+      if (mounted.current) vm.setButtonLoading(false);
+    }
+  };
+
+  const name = (id: string | null | undefined): string => (id === null || id === undefined ? '' : (LocaleHelper.instance.getAsrLangByDeviceLocale(null, id).name ?? ''));
+  const buttonState = state.isStarting ? RecordingButtonState.loading : state.recording ? RecordingButtonState.recording : RecordingButtonState.idle;
+  const actions = (
+    <>
+      <button
+        type="button"
+        className="call-translation__action"
+        data-testid="call-floating-toggle"
+        data-shown={floating.shown}
+        aria-label="floating window"
+        disabled={floating.toggleRunning}
+        style={{ opacity: floating.toggleRunning ? 0.4 : 1, color: theme.titleFontColor.toCss() }}
+        onClick={() => void floating.toggle().then(() => setFloatingTick((n) => n + 1))}
+      >
+        ⧉
+      </button>
+      <button
+        type="button"
+        className="call-translation__action"
+        data-testid="call-auto-play"
+        data-on={state.autoPlay}
+        aria-label="auto play"
+        style={{ color: theme.titleFontColor.toCss() }}
+        onClick={() => vm.changeAutoPlay()}
+      >
+        {state.autoPlay ? '🔊' : '🔇'}
+      </button>
+    </>
+  );
+  const title = (
+    <div className="call-translation__title">
+      <span style={theme.pageTitleStyle.toCss()}>{state.timeDesc}</span>
+      <span style={{ color: theme.assistFontColor.toCss(), fontSize: 11 }}>{t.contextByAI}</span>
+    </div>
+  );
+  return (
+    <PageBgContainer theme={theme}>
+      <div className="call-translation" data-testid="call-translation-page" data-recording={state.recording} data-starting={state.isStarting}>
+        {
+          CustomAppBar(theme, {
+            titleWidget: title,
+            actions,
+            leading: (
+              <button type="button" className="call-translation__action" aria-label={t.cancel} onClick={closePage} data-testid="call-back" style={{ color: theme.titleFontColor.toCss() }}>
+                ←
+              </button>
+            ),
+          }).view
+        }
+        <div className="call-translation__languages" style={{ color: theme.titleFontColor.toCss() }}>
+          <span className="call-translation__language" data-testid="call-src-language">
+            {name(state.srcLanguage?.id)}
+          </span>
+          <button type="button" className="call-translation__action" aria-label="swap" data-testid="call-swap" onClick={swapLanguage}>
+            ⇄
+          </button>
+          <span className="call-translation__language" data-testid="call-dest-language">
+            {name(state.destLanguage?.id)}
+          </span>
+        </div>
+        <div
+          className="call-translation__list"
+          ref={listRef}
+          data-testid="call-rows"
+          onPointerDown={() => vm.scrollTouchDown()}
+          onPointerUp={() => vm.scrollTouchUp()}
+          onPointerCancel={() => vm.scrollTouchUp()}
+        >
+          {state.contents.length === 0 ? (
+            <p className="call-translation__empty" style={{ color: theme.assistFontColor.toCss() }} data-testid="call-wear-tips">
+              {t.wearTips}
+            </p>
+          ) : (
+            state.contents.map((row) => {
+              const label = row.isRight || state.deviceType === 0 ? t.mySide : t.otherSide;
+              const src = row.srcTextHant !== '' && row.srcTextHant !== null ? row.srcTextHant : row.srcText;
+              const dest = row.destTextHant !== '' && row.destTextHant !== null ? row.destTextHant : row.destText;
+              return (
+                <div key={row.id} className="call-translation__row" data-testid="call-row" data-side={row.isRight ? 'mine' : 'other'}>
+                  <div className="call-translation__row-head" style={{ color: theme.assistFontColor.toCss() }}>
+                    {row.isRight ? (
+                      <>
+                        <span>{row.beginDesc}</span>
+                        <span>{label}</span>
+                      </>
+                    ) : (
+                      <>
+                        <span>{label}</span>
+                        <span>{row.beginDesc}</span>
+                      </>
+                    )}
+                  </div>
+                  <div
+                    className="call-translation__bubble"
+                    style={{
+                      background: (row.isRight ? theme.primaryColor : theme.cardBgColor).toCss(),
+                      color: theme.titleFontColor.toCss(),
+                    }}
+                  >
+                    <p data-testid="call-row-src">{src}</p>
+                    <hr />
+                    <p data-testid="call-row-dest">{dest}</p>
+                  </div>
+                </div>
+              );
+            })
+          )}
+        </div>
+        <AudioWaveWidget active={state.recording} />
+        <div className="call-translation__bottom">
+          <span data-testid="call-elapsed" style={{ color: theme.titleFontColor.toCss() }}>
+            {state.elapsedTime}
+          </span>
+          <RecordingStateButton
+            state={buttonState}
+            idleText={t.startRecordAndTranslating}
+            recordingText={t.endRecordingAgainPrompt}
+            onPressed={() => void record()}
+            buttonStyle={brightButtonStyle(theme, { level: 1, fontSize: 15 })}
+            theme={theme}
+          />
+        </div>
+      </div>
+    </PageBgContainer>
+  );
+}

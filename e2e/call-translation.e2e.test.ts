@@ -1,0 +1,133 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword as signIn } from './support/sign-in.js';
+
+const SHOTS = '/tmp/call-translation-shots';
+const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
+
+let browser: Browser;
+let client: SignedClient;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const onPage = (page: Page, testId: string) => page.getByTestId(testId).waitFor({ state: 'visible', timeout: 20000 });
+const recordButton = (page: Page) => page.getByTestId('call-translation-page').getByTestId('recording-state-button');
+const toast = (page: Page, text: string) => page.locator('[data-testid="kit-toast"]', { hasText: text });
+
+/** The first-use guide of call translation shows on every visit until it is told not to. */
+async function closeGuide(page: Page): Promise<void> {
+  const guide = page.getByTestId('ab-guide-dialog');
+  await guide.waitFor({ timeout: 10000 });
+  await guide.getByRole('button', { name: en.confirm, exact: true }).click();
+  await guide.waitFor({ state: 'detached' });
+}
+
+interface SavedCall {
+  name: string;
+  duration: number;
+  audioBytes: number;
+}
+
+describe('call translation in Chromium', () => {
+  it('translates a simulated call both ways, keeps the floating window in step, ends with the call and saves the record with its mixed audio', async () => {
+    const phone = client.freshPhone('139');
+    await client.register(phone, 'call-pass-01');
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    await context.grantPermissions(['microphone', 'geolocation'], { origin: url });
+    await signIn(page, phone, 'call-pass-01').catch(async (e: unknown) => {
+      await shot(page, '00-signin-failed');
+      throw e;
+    });
+
+    // The earbud is connected from the development page of call translation.
+    await page.goto(url + '/dev/call');
+    await onPage(page, 'call-translation-dev');
+    await page.getByTestId('call-dev-search').click();
+    await onPage(page, 'search-bluetooth');
+    const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"], [data-testid="history-device"][data-address="${JIELI.address}"]`).first();
+    await row.waitFor({ timeout: 15000 });
+    await row.getByRole('button', { name: en.linkage, exact: true }).click();
+    const pairing = page.getByTestId('confirm-dialog-v2');
+    await pairing.waitFor();
+    await pairing.getByRole('button', { name: en.pair, exact: true }).click();
+    await onPage(page, 'call-translation-dev');
+
+    // Outside a call the page refuses to start.
+    await page.getByTestId('call-dev-open').click();
+    await onPage(page, 'call-translation-page');
+    await closeGuide(page);
+    await expect.poll(() => page.getByTestId('call-wear-tips').isVisible()).toBe(true);
+    await recordButton(page).click();
+    await toast(page, en.voipTranslateStateError).waitFor({ timeout: 10000 });
+    await page.getByTestId('call-back').click();
+    await onPage(page, 'call-translation-dev');
+
+    // During a call both sides are recognised, translated and shown as rows.
+    await page.getByTestId('call-dev-call-start').click();
+    await expect.poll(() => page.getByTestId('call-dev-last').textContent()).toBe('phone call started');
+    await page.getByTestId('call-dev-open').click();
+    await onPage(page, 'call-translation-page');
+    await closeGuide(page);
+    await recordButton(page).click();
+    await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+    await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { speak(u: number, d: number): Promise<void> } }).callTranslationDev.speak(2500, 2500));
+    const rows = page.getByTestId('call-row');
+    await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
+    const texts = await rows.evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-side'), e.querySelector('[data-testid="call-row-src"]')?.textContent ?? '', e.querySelector('[data-testid="call-row-dest"]')?.textContent ?? '']),
+    );
+    expect(texts.map(([side]) => side).sort()).toEqual(['mine', 'other']);
+    for (const [, src, dest] of texts) {
+      expect(src).not.toBe('');
+      expect(dest).toMatch(/^\[\w+\] /);
+    }
+    await shot(page, '01-rows');
+
+    // The floating window, a Picture-in-Picture window above the page, carries the transcript; its
+    // return control hides it and leaves the page in front.
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('call-floating-toggle').click();
+    const pip = await opened;
+    const overlay = pip.locator('[data-floating-window="floating-translate"]');
+    await expect.poll(() => overlay.textContent(), { timeout: 10000 }).toContain(texts[0]?.[2] ?? '');
+    await expect.poll(() => page.getByTestId('call-floating-toggle').getAttribute('data-shown')).toBe('true');
+    await pip.screenshot({ path: `${SHOTS}/02-floating.png` });
+    await overlay.locator('[data-action="return"]').click();
+    await expect.poll(() => page.getByTestId('call-floating-toggle').getAttribute('data-shown'), { timeout: 10000 }).toBe('false');
+    expect(await page.locator('[data-floating-window]').count()).toBe(0);
+
+    // The call ends: 2.5 s later the translation ends with the call.
+    await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { endCall(): Promise<string> } }).callTranslationDev.endCall());
+    await toast(page, en.callDisconnected).waitFor({ timeout: 15000 });
+    await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 10000 }).toBe('false');
+
+    // Leaving asks first, then saves the record with the recording of the call.
+    await page.getByTestId('call-back').click();
+    const confirm = page.getByTestId('confirm-dialog-v2');
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: en.endButtonText, exact: true }).click();
+    await onPage(page, 'call-translation-dev');
+    const saved = await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { savedCalls(): Promise<SavedCall[]> } }).callTranslationDev.savedCalls());
+    expect(saved).toHaveLength(1);
+    const [call] = saved;
+    // 2.5 s of call audio from both sides, mixed into one track, give or take the capture-time jitter.
+    expect(call?.audioBytes).toBeGreaterThanOrEqual(2400 * 32);
+    expect(call?.audioBytes).toBeLessThanOrEqual(2600 * 32);
+    expect(call?.duration).toBe(Math.floor(((call?.audioBytes ?? 0) * 1000) / 32000));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
