@@ -6,7 +6,8 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
 import { MessageTips } from '#/config/message-tips.js';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
-import { useViewModel } from '#/core/providers/use-provider.js';
+import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
+import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -35,6 +36,7 @@ export function CallTranslationPage(): ReactElement {
   const exitRef = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
   const [, setFloatingTick] = useState(0);
+  const screenAwake = useProvider(screenAwakeProvider);
   const [state, vm] = useViewModel(inPersonVoipViewModel, {
     lifetime: 'page',
     onEffect: (effect: InPersonVoipEffect) => {
@@ -72,6 +74,9 @@ export function CallTranslationPage(): ReactElement {
     }
     vm.toggleSwapLanguage();
   };
+
+  // The screen stays on while the page is shown.
+  useEffect(() => screenAwake.hold(), [screenAwake]);
 
   useEffect(() => {
     mounted.current = true;
