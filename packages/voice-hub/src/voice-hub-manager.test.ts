@@ -68,7 +68,7 @@ describe('VoiceHubManager on the online engine', () => {
     await chunk('a', 0, [1]);
     await chunk('a', 1, [2]);
     await chunk('a', 1, null);
-    await chunk('a', 2, []);
+    await chunk('a', 2, null);
     await chunk('b', null, [3]);
     expect(events.map((e) => [e.state, e.result.tag, [...(e.result.data ?? [])]])).toEqual([
       [TtsState.begin, 'a', [1]],
