@@ -13,3 +13,4 @@ export * from './engine-v3/china-abilities.js';
 export * from './engine-v3/azure-abilities.js';
 export * from './azure/azure-tts-helper.js';
 export * from './azure/azure-asr-translate-helper.js';
+export * from './azure/azure-video-translator.js';

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { SparkChainPlatform } from '@velmarsh/spark-chain';
 import { Logger } from '../internal/logger.js';
@@ -265,5 +265,62 @@ export class SparkVideoTranslateRealtimeEngine implements VideoTranslateRealtime
     this.sub = undefined;
     this.onError = undefined;
     this.onResult = undefined;
+  }
+}
+
+/** What the Azure video engine uses of an Azure translator (the plugin's translation ability). */
+export interface AzureVideoTranslator {
+  readonly isBusy: boolean;
+  readonly resultStream: Observable<{ readonly dstText: string }>;
+  readonly errorStream: Observable<string>;
+  initialize(): Promise<void>;
+  translate(from: string, to: string, text: string): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * The Azure sites' engine: one Azure translator per session; its answers carry no user info, so the
+ * helper on it does not match answers by tag. Nothing of the application selects it.
+ */
+export class AzureVideoTranslateRealtimeEngine implements VideoTranslateRealtimeEngine {
+  private translator: AzureVideoTranslator | undefined;
+  private ready: Promise<boolean> = Promise.resolve(false);
+  private subs: Subscription[] = [];
+
+  constructor(private readonly createTranslator: () => AzureVideoTranslator) {}
+
+  initialize(onError: (error: unknown) => void, onResult: (text: string, userInfo: string) => void): void {
+    this.dispose();
+    const translator = this.createTranslator();
+    this.translator = translator;
+    this.subs = [
+      translator.resultStream.subscribe({ next: (r) => onResult(r.dstText, ''), error: (e: unknown) => onError(e) }),
+      translator.errorStream.subscribe((m) => onError(m)),
+    ];
+    this.ready = translator.initialize().then(
+      () => true,
+      (error: unknown) => {
+        onError(error);
+        return false;
+      },
+    );
+  }
+
+  async request(request: VideoTranslateRealtimeRequest): Promise<boolean> {
+    const translator = this.translator;
+    if (translator === undefined || !(await this.ready) || this.translator !== translator) return false;
+    if (translator.isBusy) {
+      Logger.instance.d('视频翻译实时翻译能力忙碌，等待后续任务');
+      return false;
+    }
+    await translator.translate(request.from, request.to, request.text);
+    return true;
+  }
+
+  dispose(): void {
+    for (const s of this.subs) s.unsubscribe();
+    this.subs = [];
+    void this.translator?.dispose().catch(() => undefined);
+    this.translator = undefined;
   }
 }

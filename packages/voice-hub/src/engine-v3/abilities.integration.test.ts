@@ -3,9 +3,10 @@ import { loadNodeOpusModule } from '@velmarsh/platform-node';
 import { AudioOpusNativeSide } from '@velmarsh/platform-standins';
 import { installSpeechStandIn, type SparkChainNativeSide } from '@velmarsh/platform-standins/simulated';
 import type { AsrTranslateResult } from '@velmarsh/spark-chain';
-import { AsrConfig, AsrResult, ServiceEngineType, TranslateResult, TranslateTask, TtsResult, TtsTask } from '@velmarsh/speech-ability';
+import { AsrConfig, AsrData, AsrResult, ServiceEngineType, SpeechLanguageParams, TranslateResult, TranslateTask, TtsResult, TtsTask } from '@velmarsh/speech-ability';
 import { AzureAsrTranslateHelper } from '../azure/azure-asr-translate-helper.js';
 import { AzureTtsHelper, type AzureTtsEvent } from '../azure/azure-tts-helper.js';
+import { azureVideoTranslateRealtimeHelper } from '../azure/azure-video-translator.js';
 import { chunks, pcm, resetSpeechSingletons, settle } from '../testing/speech-test-support.js';
 import { IAsrAbility, ITranslateAbility, ITtsAbility } from './abilities.js';
 import { AsrAbilityAzure, TranslateAbilityAzure, TtsAbilityAzure } from './azure-abilities.js';
@@ -139,5 +140,24 @@ describe('engine-neutral abilities and the Azure helpers on the stand-in hosts',
     await helper.startTts({ tag: 'e', text: '   ' });
     expect(events.at(-1)?.error).toContain('text is required for Azure TTS');
     await helper.dispose();
+  });
+});
+
+describe('the Azure video subtitles on the stand-in host', () => {
+  let engine: SparkChainNativeSide;
+  beforeEach(() => {
+    resetSpeechSingletons();
+    engine = installSpeechStandIn({});
+  });
+  afterEach(() => engine.dispose());
+
+  it('translates final segments through an Azure translator, without tags', async () => {
+    const helper = azureVideoTranslateRealtimeHelper();
+    const got: [number, string, boolean][] = [];
+    await helper.start(new SpeechLanguageParams({ id: 'cn', trans: 'zh-Hans' }), (s, t, f) => got.push([s, t, f]), new SpeechLanguageParams({ id: 'en', trans: 'en' }));
+    helper.handleAsrData(new AsrData({ status: 2, text: '今天天气很好。' }));
+    await until(() => got.length === 1, 'the translation');
+    expect(got).toEqual([[0, 'The weather is nice today.', true]]);
+    await helper.stop();
   });
 });
