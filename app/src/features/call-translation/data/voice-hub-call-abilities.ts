@@ -1,4 +1,5 @@
 import type { AsrConfig, AsrResult, ServiceEngineType, TranslateResult, TranslateTask, TtsResult, TtsTask } from '@velmarsh/speech-ability';
+import { IAsrAbility, ITranslateAbility, ITtsAbility } from '@velmarsh/voice-hub';
 import type { Observable } from 'rxjs';
 
 /** The engine-neutral streaming abilities a call speech lane uses, as far as it uses them. */
@@ -38,3 +39,10 @@ export interface VoiceHubCallAbilityFactory {
   translate(engine: ServiceEngineType): CallTranslateAbility;
   tts(engine: ServiceEngineType): CallTtsAbility;
 }
+
+/** The speech engines' own abilities of a site: Azure for the Azure sites, the online engine otherwise. */
+export const RealVoiceHubCallAbilityFactory: VoiceHubCallAbilityFactory = {
+  asr: (engine) => IAsrAbility.getAsrAbility(engine),
+  translate: (engine) => ITranslateAbility.getAsrAbility(engine),
+  tts: (engine) => ITtsAbility.getAsrAbility(engine),
+};

@@ -6,7 +6,7 @@ import { CallTranslationLogSink } from '../../data/call-translation-log-sink.js'
 import { JieliCallTranslationAudioAdapter } from '../../data/jieli-call-translation-audio-adapter.js';
 import { callRecordingWorkerTimeouts } from '../../data/recording/call-recording-worker-client.js';
 import { LazyCallRecordingPort } from '../../data/recording/lazy-call-recording-port.js';
-import type { VoiceHubCallAbilityFactory } from '../../data/voice-hub-call-abilities.js';
+import { RealVoiceHubCallAbilityFactory, type VoiceHubCallAbilityFactory } from '../../data/voice-hub-call-abilities.js';
 import { VoiceHubCallSpeechEngineAdapter } from '../../data/voice-hub-call-speech-engine-adapter.js';
 import type { CallRecordingPort, CallTranslationAudioPort, CallTranslationSessionControllerPort } from '../../domain/call-translation-ports.js';
 import { SystemCallTranslationClock } from '../../domain/system-call-translation-clock.js';
@@ -15,10 +15,8 @@ import { CallTranslationSessionController } from './call-translation-session-con
 /** The one structured log of call translation. */
 export const callTranslationLogSinkProvider = provider('CallTranslationLogSink', () => new CallTranslationLogSink());
 
-/** The speech abilities of a service site; the composition root puts in the speech engines' own. */
-export const voiceHubCallAbilityFactoryProvider = provider<VoiceHubCallAbilityFactory>('VoiceHubCallAbilityFactory', () => {
-  throw new Error('no speech abilities are installed for call translation');
-});
+/** The speech abilities of a service site: the speech engines' own. */
+export const voiceHubCallAbilityFactoryProvider = provider<VoiceHubCallAbilityFactory>('VoiceHubCallAbilityFactory', () => RealVoiceHubCallAbilityFactory);
 
 /** Where the call recording worker runs: a dedicated Web Worker in the browser, a worker thread under Node. */
 export const callRecordingWorkerSpawnerProvider = provider<IsolatedWorkerSpawner>('CallRecordingWorkerSpawner', () => {
