@@ -121,7 +121,7 @@ export function InPersonCard(props: { line: InPersonText; look: InPersonCardLook
   const time = <LtrText className="in-person__time">{line.beginDesc}</LtrText>;
   const divider = look.rightColours ? theme.translateCardRightDividerColor : theme.translateCardLeftDividerColor;
   return (
-    <li className="in-person__item" data-testid="in-person-line" data-side={props.side}>
+    <li className="in-person__item" data-testid="in-person-line" data-side={props.side} data-read-aloud={line.ttsPlaybackTarget}>
       {look.play === 'start' ? play : null}
       <div className="in-person__card-column">
         <div className="in-person__header" style={{ color: theme.assistFontColor.toCss() }}>

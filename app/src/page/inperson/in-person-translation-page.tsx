@@ -150,10 +150,9 @@ export function InPersonTranslationPage(): ReactElement {
   // A call cut the conversation: a page that has a record still saves it on the way out.
   const exitForCall = (): Promise<void> => {
     const model = latest.current.vm;
-    if (!model.hasRecord) return exitPage();
     exitingRef.current = true;
-    void showLoading();
-    return model.commit();
+    if (model.hasRecord) void showLoading();
+    return model.exitAfterCall();
   };
 
   usePopScope(exiting, (didPop) => {

@@ -406,6 +406,25 @@ describe('languages, commit and shutdown', () => {
     expect(world.journal).toBeUndefined();
   });
 
+  it('an exit after a call error saves the record instead of leaving the journal behind', async () => {
+    await start(Side.left);
+    capture(32000);
+    world.streams[0]?.result('hi', 'hallo');
+    await flush();
+    world.duration = 1000;
+    await vm.exitAfterCall();
+    expect(world.listEntries.map((f) => f.duration)).toEqual([1000]);
+    expect(world.journal).toBeUndefined();
+    expect(effects.at(-1)).toEqual({ kind: 'leave' });
+  });
+
+  it('an exit after a call error without a record only shuts down and leaves', async () => {
+    await vm.exitAfterCall();
+    expect(world.listEntries).toHaveLength(0);
+    expect(world.log).toContain('file close');
+    expect(effects.at(-1)).toEqual({ kind: 'leave' });
+  });
+
   it('runs the disposal once however often it is asked', async () => {
     const first = vm.shutdown(AudioFeatureShutdownReason.userExit);
     const second = vm.shutdown(AudioFeatureShutdownReason.providerDisposed);

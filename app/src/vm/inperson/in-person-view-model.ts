@@ -746,6 +746,23 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.emit({ kind: 'leave' });
   }
 
+  /**
+   * The exit when the device refused translation during a call: a page that has a record still
+   * saves it, so its journal is not left to be replayed with the duration of its first line.
+   */
+  async exitAfterCall(): Promise<void> {
+    if (this.recordKey !== 0n) {
+      await this.commit();
+      return;
+    }
+    try {
+      await this.shutdown(AudioFeatureShutdownReason.userExit);
+    } catch (error) {
+      Logger.instance.error(`翻译结束异常: ${String(error)}`);
+    }
+    this.emit({ kind: 'leave' });
+  }
+
   private scrollToBottom(): void {
     if (this.userScrolling) return;
     this.scroller?.();
