@@ -106,6 +106,20 @@ describe('the free-talk pages', () => {
       await expect.poll(() => page.getByTestId('in-person-source-language').textContent()).not.toBe('');
       expect(await overflowingTexts(page)).toEqual([]);
       await page.screenshot({ path: path.join(shots, `${route}-en.png`) });
+      // The pair sheet lists the languages free talk recognises; a chosen target shows on the bar.
+      const before = await page.getByTestId('in-person-destination-language').textContent();
+      await page.getByTestId('in-person-source-language').click();
+      const sheet = page.getByTestId('translate-language-sheet');
+      await sheet.waitFor({ state: 'visible', timeout: 10000 });
+      await expect.poll(() => page.getByTestId('lang-wheel-target').getByRole('option').count()).toBeGreaterThan(20);
+      // Of the whole list (far longer), only the 34 free-talk ids that have a voice are offered.
+      expect(await page.getByTestId('lang-wheel-target').getByRole('option').count()).toBeLessThanOrEqual(34);
+      await page.getByTestId('lang-wheel-target').getByRole('option').nth(5).click();
+      await expect.poll(() => sheet.getAttribute('data-target')).not.toBe('en');
+      await settle(page);
+      await page.getByTestId('lang-sheet-confirm').click();
+      await sheet.waitFor({ state: 'detached', timeout: 10000 });
+      await expect.poll(() => page.getByTestId('in-person-destination-language').textContent()).not.toBe(before);
       await page.getByTestId('in-person-back').click();
       await root.waitFor({ state: 'detached', timeout: 10000 });
       expect(await page.getByTestId('confirm-dialog-v2').count()).toBe(0);

@@ -14,6 +14,8 @@ import { brightButtonStyle } from '#/widgets/common-widget.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
+import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
+import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { inPersonGlassesProvider, inPersonPageServicesProvider } from '#/vm/inperson/in-person-providers.js';
@@ -30,6 +32,17 @@ import {
   useListScroller,
   type InPersonCardLook,
 } from './in-person-page-parts.js';
+
+/** The languages free talk recognises together. */
+const FREE_TALK_LANGUAGE_IDS: ReadonlySet<string> = new Set([
+  'cn', 'en', 'ja', 'ko', 'ru', 'fr', 'es', 'ar', 'de', 'th', 'vi', 'hi', 'pt', 'it', 'ms', 'id', 'tr',
+  'el', 'cs', 'ur', 'bn', 'ta', 'uk', 'kka', 'uz', 'pl', 'mn', 'sw', 'ha', 'fa', 'nl', 'sv', 'ro', 'bg',
+]);
+
+function isFreeTalkLanguage(language: SpeechLanguageParams): boolean {
+  const id = language.id ?? '';
+  return id !== '' && FREE_TALK_LANGUAGE_IDS.has(id);
+}
 
 /** The two free-talk pages: on glasses, and on glasses worn with a headset. */
 export type FreeTalkPageKind = 'glasses' | 'headset';
@@ -205,8 +218,15 @@ export function FreeTalkPage({ kind }: { kind: FreeTalkPageKind }): ReactElement
       showErrorMessage(t.translateTips);
       return;
     }
-    // The language sheet of the translation pages opens here once it exists.
-    Logger.instance.debug('free talk language picker requested');
+    void openTranslateLanguageBottomSheet(
+      (source, destination) => {
+        services.saveLanguagePair(source.id, destination.id);
+        latest.current.vm.changeLanguage(source, destination);
+      },
+      theme,
+      // The glasses page offers no dialects; the headset page keeps the sheet's default.
+      headset ? { languageFilter: isFreeTalkLanguage } : { languageFilter: isFreeTalkLanguage, supportDialect: false },
+    );
   };
 
   const card = (line: InPersonText): ReactElement => {

@@ -14,6 +14,7 @@ import { brightButtonStyle, surfaceButtonStyle } from '#/widgets/common-widget.j
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
+import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { showLoading } from '#/widgets/toast/loading-overlay.js';
@@ -222,8 +223,14 @@ export function InPersonTranslationPage(): ReactElement {
       showErrorMessage(t.translateTips);
       return;
     }
-    // The language sheet of the translation pages opens here once it exists.
-    Logger.instance.debug('inperson language picker requested');
+    void openTranslateLanguageBottomSheet(
+      (source, destination) => {
+        services.saveLanguagePair(source.id, destination.id);
+        latest.current.vm.changeLanguage(source, destination);
+      },
+      theme,
+      { offlineRouteMode: false },
+    );
   };
 
   const sourceName = displayName(state.srcLanguage);
