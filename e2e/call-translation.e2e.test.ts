@@ -95,6 +95,11 @@ describe('call translation in Chromium', () => {
       expect(dest).toMatch(/^\[\w+\] /);
     }
     await shot(page, '01-rows');
+    // Neither the language bar nor the swap changes the pair while translating.
+    await page.getByTestId('call-src-language').click();
+    await toast(page, en.translateTips).waitFor({ timeout: 10000 });
+    await page.getByTestId('call-swap').click();
+    await toast(page, en.stopRecordingWithPlaceholderPrompt.split('%s')[0] ?? '').waitFor({ timeout: 10000 });
 
     // The floating window, a Picture-in-Picture window above the page, carries the transcript; its
     // return control hides it and leaves the page in front.

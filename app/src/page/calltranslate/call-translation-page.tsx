@@ -9,6 +9,7 @@ import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
+import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -107,6 +108,19 @@ export function CallTranslationPage(): ReactElement {
     };
   }, [vm, floating, theme]);
 
+  // The language bar: the pair is chosen in the language sheet, not while translating.
+  const chooseLanguages = (): void => {
+    if (vm.state.recording) {
+      showErrorMessage(t.translateTips);
+      return;
+    }
+    void openTranslateLanguageBottomSheet((source, target) => {
+      LocaleHelper.instance.saveTtsSrcLanguageId(source.id);
+      LocaleHelper.instance.saveTtsDestLanguageId(target.id);
+      vm.changeLanguage(source, target);
+    }, theme);
+  };
+
   const exitPage = async (): Promise<void> => {
     exitRef.current ??= (async () => {
       await vm.disposeVm();
@@ -201,15 +215,15 @@ export function CallTranslationPage(): ReactElement {
           }).view
         }
         <div className="call-translation__languages" style={{ color: theme.titleFontColor.toCss() }}>
-          <span className="call-translation__language" data-testid="call-src-language">
+          <button type="button" className="call-translation__language call-translation__action" data-testid="call-src-language" onClick={chooseLanguages}>
             {name(state.srcLanguage?.id)}
-          </span>
+          </button>
           <button type="button" className="call-translation__action" aria-label="swap" data-testid="call-swap" onClick={swapLanguage}>
             ⇄
           </button>
-          <span className="call-translation__language" data-testid="call-dest-language">
+          <button type="button" className="call-translation__language call-translation__action" data-testid="call-dest-language" onClick={chooseLanguages}>
             {name(state.destLanguage?.id)}
-          </span>
+          </button>
         </div>
         <div
           className="call-translation__list"
