@@ -35,8 +35,12 @@ import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
 import type { ForegroundServiceHost } from '@velmarsh/platform-core';
 import { SimultaneousHelper, simultaneousHelperDepsProvider } from '#/core/service/simultaneous-helper.js';
-import { coreSimultaneousHelperDeps } from '#/core/service/simultaneous-helper-defaults.js';
-import type { ServiceDeviceHelper } from '#/core/service/simultaneous-helper-ports.js';
+import { coreSimultaneousHelperDeps, registryAudioPorts } from '#/core/service/simultaneous-helper-defaults.js';
+import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
+import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
+import type { ForegroundServicePort } from '#/vm/main/main-page-services.js';
+import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
+import { serveJieliSessionToService } from '#/core/service/service-jieli-session-channel.js';
 import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
@@ -89,6 +93,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   registry.overrideWith(mainPageServicesProvider, (r) => ({
     ...mainPageServicesProvider.create(r),
     changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code),
+    foregroundService: mainPageForegroundService(),
   }));
   registry.override(urlLaunchProvider, parts.openExternalUrl);
   // The device repository calls the backend client, made on its first use.
@@ -132,7 +137,10 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     device: () => serviceDeviceHelper(),
     parseInterpreterCommand: (keyword, mode) => InterpreterHardwareCommandParser.tryParseEvent(keyword, mode),
     loadAsset: parts.headsetClick.loadAsset,
+    requestMicrophone: () => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(() => true, () => resolve(false), () => resolve(true))),
   }));
+  // The service worker reaches the device's one translation session through this page.
+  serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
   DeviceKeySubscription.install({ recreateSubscription: () => SimultaneousHelper.instance.recreateListener() });
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
   PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
@@ -146,6 +154,29 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),
   });
   return registry;
+}
+
+/** The background service as the main page uses it; the page binds its registry as the helper's page context. */
+function mainPageForegroundService(): ForegroundServicePort {
+  const helper = (): SimultaneousHelper => SimultaneousHelper.instance;
+  return {
+    setViewModelRegistry: (r) => helper().bindPageContext(r === null ? null : servicePageContext(r)),
+    businessType: () => ForegroundServiceBusinessType[helper().currentBusinessType] as keyof typeof ForegroundServiceBusinessType,
+    setBusinessType: (type) => helper().setActiveBusinessType(ForegroundServiceBusinessType[type]),
+    exitRecordTranslateMode: () => helper().exitRecordTranslateMode(),
+    exitVoiceConversationMode: () => helper().voice.exitVoiceConversationMode(),
+  };
+}
+
+function servicePageContext(r: ProviderRegistry): SimultaneousPageContext {
+  return {
+    serviceViewModel: () => r.read(simultaneousServiceProvider),
+    // The voice conversation page and the short-clip player are not built yet.
+    aiPhone: () => null,
+    promptPlayer: () => null,
+    deviceAbilityRoutes: () => r.read(connectDevicesProvider).state.hardwareDetail?.abilityList?.map((a) => a.routerPath ?? null) ?? null,
+    audioPorts: () => registryAudioPorts(r),
+  };
 }
 
 /** The facade's current helper as the background service uses it. */

@@ -1,7 +1,8 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { channelHub } from '@velmarsh/platform-channels';
-import { installPlatform } from '@velmarsh/platform-core';
+import { ChannelRelayServer, channelHub } from '@velmarsh/platform-channels';
+import { PortForegroundServiceHost, getPlatform, installPlatform } from '@velmarsh/platform-core';
+import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
 import { ErrorBoundary } from '@velmarsh/log-collector';
 import {
   browserLaunchLocation,
@@ -19,12 +20,16 @@ import {
   WebLockInstanceLock,
   WebIsolatedWorkerSpawner,
   WebShortPcmPlayer,
+  createWebScreenWakeLock,
   webHaptics,
 } from '@velmarsh/platform-web';
+import { screenWakeLockProvider } from '#/core/service/screen-wake-lock.js';
+import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
 import { WebrtcAgcBindings } from '@velmarsh/webrtc-agc';
 import { createAppHooks } from './app-wiring.js';
+import BackgroundServiceWorker from './background-service-worker.ts?worker';
 import { composeApplication } from './composition-root.js';
 import { connectAppEffects, handleShellEffect } from './shell-effects.js';
 import { EndScreen } from './end-screen.js';
@@ -97,6 +102,15 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     locationService: browserLocationService,
     speechNativeSide: installSpeechNativeSide,
     screenAwake: new ScreenWakeLock(undefined, undefined, (error) => Logger.instance.warning('The screen could not be kept on', { error: String(error) })),
+    // The background service is a dedicated worker; its audio and device channels are answered here.
+    foregroundService: new PortForegroundServiceHost(
+      () => launchBrowserServiceWorker(() => new BackgroundServiceWorker({ name: 'background-service' })),
+      new BrowserServiceNotificationSurface(),
+      (port) => {
+        const relay = new ChannelRelayServer(port);
+        return () => relay.dispose();
+      },
+    ),
   });
   // The call recording mixes and writes in a dedicated worker of its own.
   registry.override(
@@ -105,6 +119,13 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
       callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
     }),
   );
+
+  // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
+  getPlatform().lifecycle.changes.subscribe(() => {
+    void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));
+  });
+  // Pages that keep the screen on use the browser's screen wake lock.
+  registry.override(screenWakeLockProvider, createWebScreenWakeLock());
 
   // Development and e2e builds route '/dev/…' to their test pages; production builds hold none.
   installDevRoutes(devRoutes);

@@ -76,5 +76,6 @@ export function coreSimultaneousHelperDeps(registry: ProviderRegistry): Simultan
     loadAsset: (path) => Promise.reject(new Error(`no asset loader for ${path}`)),
     notifyUser: (text) => AppEffects.emit({ kind: 'toastText', text }),
     parseInterpreterCommand: () => null,
+    requestMicrophone: () => Promise.resolve(true),
   };
 }

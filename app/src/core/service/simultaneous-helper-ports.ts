@@ -109,6 +109,8 @@ export interface ServiceNotificationTexts {
   readonly voipTranslationAvailable: string;
   readonly transcriptionModeRunning: string;
   readonly voiceConversationRunning: string;
+  /** Shown when a device key or wake word needs the microphone and it is refused. */
+  readonly needMicPermission: string;
 }
 
 /** The voice-interaction service's credentials, handed out by the backend; null while unknown. */
@@ -140,6 +142,8 @@ export interface SimultaneousHelperDeps {
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   /** Tells the user something went wrong in the service (a toast). */
   readonly notifyUser: (text: string) => void;
+  /** The phone's microphone permission flow; true when granted. */
+  readonly requestMicrophone: () => Promise<boolean>;
   /** An interpreter command in a key event's payload or code, or null. */
   readonly parseInterpreterCommand: (keyword: string | null, mode: string) => unknown;
 }

@@ -238,6 +238,15 @@ describe('device keys', () => {
     expect(h.helper.currentBusinessType).toBe(B.simultaneous);
   });
 
+  it('does not start capture from a key when the microphone is refused, and says why', async () => {
+    h.microphone = false;
+    h.device.press('0x60');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(events).toEqual(['openSimultaneousPage']);
+    expect(h.page.names()).toEqual([]);
+    expect(h.toasts).toEqual(['microphone needed']);
+  });
+
   it.each<[string, B, string[], string[]]>([
     ['0x60', B.disableMode, [], []],
     ['0x61', B.idleMode, [], []],

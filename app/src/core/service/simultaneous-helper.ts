@@ -461,8 +461,46 @@ export class SimultaneousHelper implements ServiceHelperCore {
     this.openSimultaneousTimer?.cancel();
     this.openSimultaneousTimer = this.deps.scheduler.setTimeout(() => {
       this.openSimultaneousTimer = null;
-      this.startTranslateAsr();
+      void this.startFromDevice();
     }, 800);
+  }
+
+  /** A device key or wake word starts capture only with the microphone permission. */
+  private async startFromDevice(): Promise<void> {
+    let granted = false;
+    try {
+      granted = await this.deps.requestMicrophone();
+    } catch (error) {
+      Logger.instance.warning('SimultaneousHelper: microphone permission check failed', { error: String(error) });
+    }
+    if (!granted) {
+      this.deps.notifyUser(this.deps.texts().needMicPermission);
+      return;
+    }
+    this.startTranslateAsr();
+  }
+
+  /**
+   * The home page's persistent device service: marks it persistent, starts it afresh, watches the
+   * call state and starts notification read-aloud a second later. The answer closes it again.
+   */
+  openPersistentDeviceService(): () => void {
+    let closed = false;
+    void (async () => {
+      this.markForegroundServicePersistent();
+      await this.stopService().catch(() => undefined);
+      this.ensureCallStateMonitoring();
+      await this.initService();
+      await this.refreshForegroundServiceNotification();
+      this.deps.scheduler.setTimeout(() => {
+        if (!closed) void this.startNotifyBroadcast();
+      }, 1000);
+    })().catch((error: unknown) => Logger.instance.warning('SimultaneousHelper: the device service did not start', { error: String(error) }));
+    return () => {
+      closed = true;
+      this.disablePersistentForegroundService();
+      void this.stopService().catch((error: unknown) => Logger.instance.warning('SimultaneousHelper: the device service did not stop', { error: String(error) }));
+    };
   }
 
   startTranslateAsr(): void {

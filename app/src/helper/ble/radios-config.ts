@@ -43,7 +43,10 @@ async function installRadios(mode: RadiosMode): Promise<void> {
     const { installSimulatedDevices, localStorageBondMemory } = await import('@velmarsh/platform-standins/simulated');
     // The simulated phone keeps its pairings over a reload, as a phone does, and has a location
     // switch of its own over the browser's Geolocation API.
-    LocationHelper.instance.configure({ locationService: installSimulatedDevices({ bonds: localStorageBondMemory() }).location });
+    const simulated = installSimulatedDevices({ bonds: localStorageBondMemory() });
+    LocationHelper.instance.configure({ locationService: simulated.location });
+    // End-to-end tests drive the simulated devices (keys, calls) through this handle.
+    (globalThis as { __simulatedDevices?: unknown }).__simulatedDevices = simulated;
   } else {
     const { createWebBluetoothRadios } = await import('@velmarsh/platform-web');
     installBluetoothRadios(createWebBluetoothRadios());

@@ -30,6 +30,7 @@ export const appPages: RoutePages = {
   '/searchBluetooth': lazyPage(() => import('#/page/device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
   '/bleDeviceList': lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
   '/selectDevice': lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)),
+  '/simultaneousBackground': lazyPage(() => import('#/page/simultaneous/simultaneous-glasses-translation-page.js').then((m) => m.SimultaneousGlassesTranslationPage)),
   '/deviceChange': lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)),
   '/voipTranslationPage': lazyPage(() => import('#/page/calltranslate/call-translation-page.js').then((m) => m.CallTranslationPage)),
   '/deviceManager': lazyPage(() => import('#/features/hearingaid-device-control/page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),

@@ -1,7 +1,7 @@
 import { installChannelRelayClient } from '@velmarsh/platform-channels';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
 import { createNodePlatform, nodeServicePort } from '@velmarsh/platform-node';
-import { ScriptedServiceSpeech, type ScriptedServiceSpeechOptions } from '../standins/scripted-service-speech.js';
+import { ScriptedServiceSpeech, type ScriptedServiceSpeechOptions } from './scripted-service-speech.js';
 import { startRecordService } from '../start-record-service.js';
 
 export interface NodeServiceWorkerData {

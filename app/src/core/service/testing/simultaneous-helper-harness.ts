@@ -19,6 +19,7 @@ export const TEXTS = {
   voipTranslationAvailable: 'call translation available',
   transcriptionModeRunning: 'listening translation',
   voiceConversationRunning: 'chatting',
+  needMicPermission: 'microphone needed',
 };
 
 /** A service-mode page that records what the helper hands it. */
@@ -99,6 +100,7 @@ export interface Harness {
   callBaseline: () => Promise<boolean>;
   abilityRoutes: readonly (string | null)[] | null;
   aiPhoneStarts: number;
+  microphone: boolean;
   /** Binds the page context. */
   bind(): void;
 }
@@ -190,6 +192,7 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
     callBaseline: () => Promise.resolve(false),
     abilityRoutes: ['/simultaneous', '/aiPhone'],
     aiPhoneStarts: 0,
+    microphone: true,
     bind: () => harness.helper.bindPageContext(context),
   };
   const context: SimultaneousPageContext = {
@@ -227,6 +230,7 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
     voiceCredentials: () => ({ appId: 'a1b2c3d4', apiKey: 'k'.repeat(32), apiSecret: 's'.repeat(32) }),
     loadAsset: () => Promise.resolve(new Uint8Array(1000).fill(1)),
     notifyUser: (text) => void toasts.push(text),
+    requestMicrophone: () => Promise.resolve(harness.microphone),
     parseInterpreterCommand: (keyword, mode) => (mode === '0x5E' || keyword !== null ? { mode, keyword } : null),
     ...overrides,
   };

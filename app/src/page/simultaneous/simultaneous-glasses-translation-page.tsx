@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
+import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
+import { screenWakeLockProvider } from '#/core/service/screen-wake-lock.js';
+import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
+import { useT } from '#/l10n/use-t.js';
+import { PageOpenMarks } from '#/router/page-open-marks.js';
+import { useNavigator, usePopScope } from '#/router/route-context.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
+import { brightButtonStyle } from '#/widgets/common-widget.js';
+import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
+import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { BackgroundType } from '#/widgets/page-bg-options.js';
+import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
+import { showErrorMessage, showToast } from '#/widgets/toast/toast.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
+import './simultaneous-glasses-translation-page.css';
+
+/**
+ * Simultaneous interpretation run in the background service ("/simultaneousBackground"): the page
+ * shows and steers the worker's session; it is opened by a device key or a wake word.
+ */
+export function SimultaneousGlassesTranslationPage(): ReactElement {
+  const t = useT();
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const helper = useProvider(simultaneousHelperProvider);
+  const wakeLock = useProvider(screenWakeLockProvider);
+  const devices = useProvider(connectDevicesProvider);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [allowLeave, setAllowLeave] = useState(false);
+  const exiting = useRef(false);
+  const [state, vm] = useViewModel(simultaneousServiceProvider, {
+    onEffect: (effect) => {
+      if (effect.kind === 'scrollToBottom') {
+        const list = listRef.current;
+        list?.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+        return true;
+      }
+      if (effect.kind === 'close') {
+        setAllowLeave(true);
+        queueMicrotask(() => void navigator.pop());
+        return true;
+      }
+      return false;
+    },
+  });
+
+  useEffect(() => {
+    PageOpenMarks.simultaneousBackground = true;
+    helper.setActiveBusinessType(ForegroundServiceBusinessType.simultaneous);
+    vm.initData();
+    const release = wakeLock.keepOn();
+    return () => {
+      PageOpenMarks.simultaneousBackground = false;
+      void helper.disposeSimultaneous();
+      release();
+    };
+  }, [helper, vm, wakeLock]);
+
+  const closePage = (): void => {
+    if (exiting.current) return;
+    if (vm.recordKey !== 0n) {
+      openConfirmDialogV2(
+        t.endConfirmationTitle,
+        t.exitSimultaneousInterpretationPrompt,
+        () => {
+          setAllowLeave(true);
+          void vm.commit();
+        },
+        theme,
+        { confirmText: t.endButtonText, cancelText: t.cancel },
+      );
+      return;
+    }
+    exiting.current = true;
+    void (async () => {
+      try {
+        if (vm.pageSessionId !== '') await vm.forceClose();
+        await helper.disposeSimultaneous();
+        setAllowLeave(true);
+        queueMicrotask(() => void navigator.pop());
+      } catch {
+        // The service did not answer in time: back works again.
+        exiting.current = false;
+      }
+    })();
+  };
+
+  usePopScope(allowLeave, (didPop) => {
+    if (!didPop) closePage();
+  });
+
+  const startStop = (): void => {
+    if (!state.recording && !devices.state.connected) {
+      showErrorMessage(t.tipsBluetooth);
+      return;
+    }
+    vm.toggleRecord();
+  };
+
+  const buttonState = state.buttonLoading ? RecordingButtonState.loading : state.recording ? RecordingButtonState.recording : RecordingButtonState.idle;
+
+  return (
+    <PageBgContainerV2 backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }}>
+      <div className="sim-bg" data-page="simultaneous-background">
+        <div className="sim-bg__bar">
+          <button type="button" className="sim-bg__back" data-testid="sim-bg-back" aria-label="back" onClick={closePage}>
+            ‹
+          </button>
+          <span className="sim-bg__title">{state.timeDesc}</span>
+          <button type="button" className="sim-bg__speak" data-testid="sim-bg-autoplay" data-on={state.autoPlay} onClick={() => vm.changeAutoPlay()}>
+            <img src={state.autoPlay ? 'assets/images/icon_auto_speak.png' : 'assets/images/icon_disable_speak.png'} alt="" width={24} height={24} />
+          </button>
+        </div>
+        <div className="sim-bg__languages">
+          <button type="button" data-testid="sim-bg-languages" onClick={() => (state.recording ? showToast(t.translateTips) : undefined)}>
+            {state.srcLanguage?.name ?? ''}
+          </button>
+          <button
+            type="button"
+            className="sim-bg__swap"
+            data-testid="sim-bg-swap"
+            onClick={() => (state.recording ? showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', state.srcLanguage?.name ?? '')) : vm.toggleSwapLanguage())}
+          >
+            ⇄
+          </button>
+          <button type="button" onClick={() => (state.recording ? showToast(t.translateTips) : undefined)}>
+            {state.destLanguage?.name ?? ''}
+          </button>
+        </div>
+        <div className="sim-bg__list" ref={listRef} data-testid="sim-bg-list">
+          {state.contents.length === 0 ? (
+            <p className="sim-bg__hint">{t.simultaneousInterpretationStartPrompt}</p>
+          ) : (
+            state.contents.map((segment, i) => (
+              <div className="sim-bg__card" key={i} data-testid="sim-bg-segment">
+                <div className="sim-bg__card-head">
+                  <span>{t.lecturer}</span>
+                  <span className="sim-bg__begin">{segment.beginDesc}</span>
+                </div>
+                <p className="sim-bg__text" data-testid="sim-bg-text">
+                  {segment.text}
+                </p>
+                <p className="sim-bg__translation" data-testid="sim-bg-translation">
+                  {segment.translatedText}
+                </p>
+              </div>
+            ))
+          )}
+        </div>
+        <AudioWaveWidget active={state.recording} height={13} />
+        <div className="sim-bg__bottom">
+          <span className="sim-bg__elapsed" data-testid="sim-bg-elapsed">
+            {state.elapsedTime}
+          </span>
+          <RecordingStateButton
+            state={buttonState}
+            idleText={t.startRecordingAgainPrompt}
+            recordingText={t.endRecordingAgainPrompt}
+            onPressed={startStop}
+            buttonStyle={brightButtonStyle(theme, { level: 1, fontSize: 15, radius: 24 })}
+            theme={theme}
+          />
+        </div>
+      </div>
+    </PageBgContainerV2>
+  );
+}

@@ -1,0 +1,44 @@
+import { currentClock, currentScheduler } from '@velmarsh/platform-core';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
+import { PathHelper } from '#/core/storage/path-helper.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { S } from '#/l10n/s.js';
+import { FileUtil } from '#/utils/file-util.js';
+import { SimultaneousServiceViewModel } from './simultaneous-service-view-model.js';
+
+/** The service-mode view model; it lives as long as the application (a page may leave a session running). */
+export const simultaneousServiceProvider = provider(
+  'SimultaneousServiceViewModel',
+  () =>
+    new SimultaneousServiceViewModel({
+      clock: currentClock(),
+      scheduler: currentScheduler(),
+      languages: () => LocaleHelper.instance.getTtsLanguage(),
+      saveLanguages: (source, target) => {
+        LocaleHelper.instance.saveTtsSrcLanguageId(source);
+        LocaleHelper.instance.saveTtsDestLanguageId(target);
+      },
+      service: {
+        send: (map) => SimultaneousHelper.instance.send(map),
+        setActiveBusinessType: (type) => SimultaneousHelper.instance.setActiveBusinessType(type),
+        exitRecordTranslateMode: () => SimultaneousHelper.instance.exitRecordTranslateMode(),
+      },
+      device: () => ({ isCommon: BleHelper2.isCommon(), protocol: BleHelper2.instance.getProtocolType() ?? '' }),
+      documentsPath: () => PathHelper.instance.documentsPath,
+      db: {
+        insertSimultaneous: (r) => DbHelper.instance.insertSimultaneous(r),
+        addSimultaneousText: (k, t) => DbHelper.instance.addSimultaneousText(k, t),
+        updateSimultaneousLastText: (k, t) => DbHelper.instance.updateSimultaneousLastText(k, t),
+        insertLocalFile: (f) => DbHelper.instance.insertLocalFile(f),
+        saveLastData: (json) => DbHelper.instance.saveLastData(json),
+        deleteLastSaveData: () => DbHelper.instance.deleteLastSaveData(),
+      },
+      fileDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
+      // The online engine's error table belongs to the speech engines; until it is reachable, codes have no text.
+      describeError: () => undefined,
+      saveFailedText: () => S.current.reminderSaveFailed,
+    }),
+);

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword as signIn } from './support/sign-in.js';
+import { toneWav } from './support/tone-wav.js';
+
+const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
+
+let browser: Browser;
+let client: SignedClient;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'e2e-service-'));
+  const wav = path.join(dir, 'tone.wav');
+  writeFileSync(wav, toneWav(20));
+  browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A key press or a call on the connected simulated JieLi earbud. */
+function jieli(page: Page, action: { key: string } | { calling: boolean }): Promise<void> {
+  return page.evaluate((a) => {
+    const sim = (globalThis as unknown as { __simulatedDevices: { jieli: { pressKey(m: string): void; setCalling(c: boolean): void } } }).__simulatedDevices;
+    if ('key' in a) sim.jieli.pressKey(a.key);
+    else sim.jieli.setCalling(a.calling);
+  }, action);
+}
+
+/** The page's visibility as the browser reports it when the user switches away and back. */
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+const banner = (page: Page) => page.getByTestId('service-notification');
+const translations = (page: Page) => page.getByTestId('sim-bg-translation').allTextContents();
+
+describe('service mode', () => {
+  it('runs in the background service: a device key opens and starts it, it goes on hidden, the commit key ends it, a call shows the notice', async () => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'service-01');
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+    await signIn(page, phone, 'service-01');
+    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage')).toBe('neverConnected');
+
+    // The home tab runs the persistent device service: its notification shows over the page.
+    await banner(page).waitFor({ timeout: 20000 });
+    expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
+
+    await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
+    const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"]`);
+    await row.waitFor({ timeout: 15000 });
+    await row.getByRole('button', { name: en.linkage, exact: true }).click();
+    await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+
+    // The earbud's simultaneous key opens the service-mode page and starts interpreting.
+    await expect.poll(async () => {
+      await jieli(page, { key: '0x60' });
+      return page.locator('[data-page="simultaneous-background"]').count();
+    }, { timeout: 15000, interval: 1500 }).toBe(1);
+    await expect.poll(() => banner(page).textContent(), { timeout: 15000 }).toBe(en.transcriptionModeRunning);
+    await expect.poll(async () => (await translations(page)).join(''), { timeout: 20000 }).toContain('Hello everyone');
+
+    // Hidden, the service goes on interpreting; shown again, the page has the newer sentences.
+    await setVisibility(page, 'hidden');
+    const before = (await translations(page)).join('').length;
+    await page.waitForTimeout(3000);
+    await setVisibility(page, 'visible');
+    await expect.poll(async () => (await translations(page)).join('').length, { timeout: 10000 }).toBeGreaterThan(before);
+    expect((await page.getByTestId('sim-bg-text').first().textContent()) ?? '').toContain('大家好');
+
+    // A tap on the notification brings the page to the front.
+    await banner(page).click();
+    expect(await banner(page).getAttribute('data-pressed')).toBe('1');
+    expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+
+    // The earbud's commit key ends the run a second later: the record button is back to start, the time stands.
+    await jieli(page, { key: '0x61' });
+    await page.getByRole('button', { name: en.startRecordingAgainPrompt }).waitFor({ timeout: 15000 });
+    const elapsed = await page.getByTestId('sim-bg-elapsed').textContent();
+    await page.waitForTimeout(1200);
+    expect(await page.getByTestId('sim-bg-elapsed').textContent()).toBe(elapsed);
+    expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
+
+    // An incoming call puts the call-translation notice into the notification, and its end takes it out.
+    await jieli(page, { calling: true });
+    await expect.poll(() => banner(page).textContent(), { timeout: 10000 }).toBe(en.voipTranslationAvailable);
+    await jieli(page, { calling: false });
+    await expect.poll(() => banner(page).textContent(), { timeout: 10000 }).toBe(en.keepPelmoraRunning);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

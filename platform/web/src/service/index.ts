@@ -1,0 +1,2 @@
+export * from './browser-service-worker.js';
+export * from './service-notification-surface.js';
