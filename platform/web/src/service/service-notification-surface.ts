@@ -44,10 +44,9 @@ export class BrowserServiceNotificationSurface implements ServiceNotificationSur
         top: '2px',
         left: '50%',
         transform: 'translateX(-50%)',
+        // Long texts wrap: the whole text is shown.
         maxWidth: '60%',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        textOverflow: 'ellipsis',
+        whiteSpace: 'normal',
         zIndex: '2147483000',
         padding: '2px 10px',
         border: 'none',
