@@ -50,7 +50,7 @@ const banner = (page: Page) => page.getByTestId('service-notification');
 const translations = (page: Page) => page.getByTestId('sim-bg-translation').allTextContents();
 
 describe('service mode', () => {
-  it('runs in the background service: a device key opens and starts it, it goes on hidden, the commit key ends it, a call shows the notice', async () => {
+  it('runs in the background service started from the home tab: a device key opens and starts it, it goes on hidden, the commit key ends it, a call shows the notice', async () => {
     const phone = client.freshPhone('138');
     await client.register(phone, 'service-01');
     const { page, context, errors, url } = await openApp(browser, '/login');
@@ -58,16 +58,21 @@ describe('service mode', () => {
     await signIn(page, phone, 'service-01');
     await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage')).toBe('neverConnected');
 
-    // The home tab runs the persistent device service: its notification shows over the page.
-    await banner(page).waitFor({ timeout: 20000 });
-    expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
-
     await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
     const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"]`);
     await row.waitFor({ timeout: 15000 });
     await row.getByRole('button', { name: en.linkage, exact: true }).click();
     await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
     await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+
+    // The home tab offers the device service (as when a feature needs it) and starts it: its notification shows.
+    await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
+    const offer = page.getByTestId('confirm-dialog-v2');
+    await offer.waitFor({ timeout: 10000 });
+    expect(await offer.textContent()).toContain(en.openService);
+    await offer.getByRole('button', { name: en.confirm, exact: true }).click();
+    await banner(page).waitFor({ timeout: 20000 });
+    expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
 
     // The earbud's simultaneous key opens the service-mode page and starts interpreting.
     await expect.poll(async () => {
@@ -85,11 +90,6 @@ describe('service mode', () => {
     await expect.poll(async () => (await translations(page)).join('').length, { timeout: 10000 }).toBeGreaterThan(before);
     expect((await page.getByTestId('sim-bg-text').first().textContent()) ?? '').toContain('大家好');
 
-    // A tap on the notification brings the page to the front.
-    await banner(page).click();
-    expect(await banner(page).getAttribute('data-pressed')).toBe('1');
-    expect(await page.evaluate(() => document.hasFocus())).toBe(true);
-
     // The earbud's commit key ends the run a second later: the record button is back to start, the time stands.
     await jieli(page, { key: '0x61' });
     await page.getByRole('button', { name: en.startRecordingAgainPrompt }).waitFor({ timeout: 15000 });
@@ -103,6 +103,11 @@ describe('service mode', () => {
     await expect.poll(() => banner(page).textContent(), { timeout: 10000 }).toBe(en.voipTranslationAvailable);
     await jieli(page, { calling: false });
     await expect.poll(() => banner(page).textContent(), { timeout: 10000 }).toBe(en.keepPelmoraRunning);
+
+    // A tap on the notification brings the page to the front.
+    await banner(page).click();
+    expect(await banner(page).getAttribute('data-pressed')).toBe('1');
+    expect(await page.evaluate(() => document.hasFocus())).toBe(true);
 
     expect(errors).toEqual([]);
     await context.close();

@@ -40,6 +40,9 @@ import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/servic
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import type { ForegroundServicePort } from '#/vm/main/main-page-services.js';
 import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
+import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#/vm/home/home-foreground-service.js';
+import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
+import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { serveJieliSessionToService } from '#/core/service/service-jieli-session-channel.js';
 import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
@@ -143,6 +146,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
   DeviceKeySubscription.install({ recreateSubscription: () => SimultaneousHelper.instance.recreateListener() });
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
+  registry.override(homeForegroundServiceProvider, homeForegroundService());
   PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;
@@ -154,6 +158,24 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),
   });
   return registry;
+}
+
+/** The background service as the home tab runs its persistent device service. */
+function homeForegroundService(): HomeForegroundServicePort {
+  const helper = (): SimultaneousHelper => SimultaneousHelper.instance;
+  return {
+    isNotificationPermissionGranted: async () => (await PermissionUtils.platform.status('notification')) === 'granted',
+    requestNotificationPermission: async () => void (await new AppPermissionHandler().requestNotificationsPermission()),
+    markForegroundServicePersistent: () => helper().markForegroundServicePersistent(),
+    disablePersistentForegroundService: () => helper().disablePersistentForegroundService(),
+    stopService: () => helper().stopService(),
+    ensureCallStateMonitoring: () => helper().ensureCallStateMonitoring(),
+    initService: () => helper().initService(),
+    refreshForegroundServiceNotification: () => helper().refreshForegroundServiceNotification(),
+    startNotifyBroadcast: () => void helper().startNotifyBroadcast(),
+    recreateSubscription: () => helper().recreateListener(),
+    setDataReceiver: (receiver) => helper().setDataReceiver(receiver),
+  };
 }
 
 /** The background service as the main page uses it; the page binds its registry as the helper's page context. */

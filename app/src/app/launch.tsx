@@ -1,5 +1,6 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
+import { GlobalEvent } from '@velmarsh/common-utils';
 import { ChannelRelayServer, channelHub } from '@velmarsh/platform-channels';
 import { PortForegroundServiceHost, getPlatform, installPlatform } from '@velmarsh/platform-core';
 import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
@@ -120,6 +121,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     }),
   );
 
+  // End-to-end tests raise the application's events (those whose emitters are not built yet) through this handle.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (globalThis as { __appEvents?: unknown }).__appEvents = GlobalEvent.instance;
   // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
   getPlatform().lifecycle.changes.subscribe(() => {
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));

@@ -54,6 +54,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
   readonly callWatch: ServiceCallStateWatch;
   readonly voice: ServiceVoiceConversationCommands;
   readonly notify: ServiceNotifyBroadcastCommands;
+  private dataReceiver: ((data: unknown) => void) | null = null;
   private readonly onReceiveTaskData: TaskDataCallback = (data) => this.routeTaskData(data);
 
   static get instance(): SimultaneousHelper {
@@ -277,7 +278,13 @@ export class SimultaneousHelper implements ServiceHelperCore {
 
   // ---- routing of the worker's messages ----
 
+  /** Also receives every value of the worker (the home tab reads the notification tap). */
+  setDataReceiver(receiver: ((data: unknown) => void) | null): void {
+    this.dataReceiver = receiver;
+  }
+
   private routeTaskData(data: unknown): void {
+    this.dataReceiver?.(data);
     const map = asMessage(data);
     if (map === null) return;
     if (map['businessType'] === REALTIME_TRANSCRIPTION) return;
@@ -478,29 +485,6 @@ export class SimultaneousHelper implements ServiceHelperCore {
       return;
     }
     this.startTranslateAsr();
-  }
-
-  /**
-   * The home page's persistent device service: marks it persistent, starts it afresh, watches the
-   * call state and starts notification read-aloud a second later. The answer closes it again.
-   */
-  openPersistentDeviceService(): () => void {
-    let closed = false;
-    void (async () => {
-      this.markForegroundServicePersistent();
-      await this.stopService().catch(() => undefined);
-      this.ensureCallStateMonitoring();
-      await this.initService();
-      await this.refreshForegroundServiceNotification();
-      this.deps.scheduler.setTimeout(() => {
-        if (!closed) void this.startNotifyBroadcast();
-      }, 1000);
-    })().catch((error: unknown) => Logger.instance.warning('SimultaneousHelper: the device service did not start', { error: String(error) }));
-    return () => {
-      closed = true;
-      this.disablePersistentForegroundService();
-      void this.stopService().catch((error: unknown) => Logger.instance.warning('SimultaneousHelper: the device service did not stop', { error: String(error) }));
-    };
   }
 
   startTranslateAsr(): void {
