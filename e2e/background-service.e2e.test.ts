@@ -104,6 +104,14 @@ describe('service mode', () => {
     await jieli(page, { calling: false });
     await expect.poll(() => banner(page).textContent(), { timeout: 10000 }).toBe(en.keepPelmoraRunning);
 
+    // Back offers to end the session; ending it saves the record and leaves the page.
+    await page.getByTestId('sim-bg-back').click();
+    const end = page.getByTestId('confirm-dialog-v2');
+    await end.waitFor();
+    expect(await end.textContent()).toContain(en.exitSimultaneousInterpretationPrompt);
+    await end.getByRole('button', { name: en.endButtonText, exact: true }).click();
+    await page.locator('[data-page="simultaneous-background"]').waitFor({ state: 'detached', timeout: 15000 });
+
     // A tap on the notification brings the page to the front.
     await banner(page).click();
     expect(await banner(page).getAttribute('data-pressed')).toBe('1');

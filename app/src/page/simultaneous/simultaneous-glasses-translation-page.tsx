@@ -16,6 +16,7 @@ import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-
 import { showErrorMessage, showToast } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
+import { ServicePageExit } from './service-page-exit.js';
 import './simultaneous-glasses-translation-page.css';
 
 /**
@@ -31,7 +32,13 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
   const devices = useProvider(connectDevicesProvider);
   const listRef = useRef<HTMLDivElement>(null);
   const [allowLeave, setAllowLeave] = useState(false);
-  const exiting = useRef(false);
+  // Leaving pops the page once the render that allows it has been committed.
+  const [leaveAsked, setLeaveAsked] = useState(0);
+  const leave = (): void => {
+    setAllowLeave(true);
+    setLeaveAsked((n) => n + 1);
+  };
+  const exit = useRef(new ServicePageExit()).current;
   const [state, vm] = useViewModel(simultaneousServiceProvider, {
     onEffect: (effect) => {
       if (effect.kind === 'scrollToBottom') {
@@ -40,8 +47,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
         return true;
       }
       if (effect.kind === 'close') {
-        setAllowLeave(true);
-        queueMicrotask(() => void navigator.pop());
+        leave();
         return true;
       }
       return false;
@@ -61,7 +67,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
   }, [helper, vm, wakeLock]);
 
   const closePage = (): void => {
-    if (exiting.current) return;
+    if (exit.isExiting) return;
     if (vm.recordKey !== 0n) {
       openConfirmDialogV2(
         t.endConfirmationTitle,
@@ -75,19 +81,19 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
       );
       return;
     }
-    exiting.current = true;
-    void (async () => {
-      try {
+    void exit
+      .run(async () => {
         if (vm.pageSessionId !== '') await vm.forceClose();
         await helper.disposeSimultaneous();
-        setAllowLeave(true);
-        queueMicrotask(() => void navigator.pop());
-      } catch {
-        // The service did not answer in time: back works again.
-        exiting.current = false;
-      }
-    })();
+      })
+      .then((done) => {
+        if (done) leave();
+      });
   };
+
+  useEffect(() => {
+    if (leaveAsked > 0) navigator.pop();
+  }, [leaveAsked, navigator]);
 
   usePopScope(allowLeave, (didPop) => {
     if (!didPop) closePage();
@@ -131,7 +137,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
             {state.destLanguage?.name ?? ''}
           </button>
         </div>
-        <div className="sim-bg__list" ref={listRef} data-testid="sim-bg-list">
+        <div className="sim-bg__list" ref={listRef} data-testid="sim-bg-list" onPointerDown={() => vm.scrollTouchDown()} onPointerUp={() => vm.startScrollTimer()}>
           {state.contents.length === 0 ? (
             <p className="sim-bg__hint">{t.simultaneousInterpretationStartPrompt}</p>
           ) : (

@@ -140,6 +140,22 @@ describe('replies', () => {
     expect(vm.matchesPageMessage({})).toBe(false);
   });
 
+  it('holds automatic scrolling while the list is touched and resumes 5 s after it is let go', async () => {
+    await startRun();
+    effects.length = 0;
+    vm.scrollTouchDown();
+    vm.processAsrResult('a', 'A');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(effects.filter((e) => e.kind === 'scrollToBottom')).toHaveLength(0);
+    vm.startScrollTimer();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(effects.filter((e) => e.kind === 'scrollToBottom')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(effects.filter((e) => e.kind === 'scrollToBottom')).toHaveLength(1);
+    vm.processAsrResult('ab', 'B');
+    expect(effects.filter((e) => e.kind === 'scrollToBottom')).toHaveLength(2);
+  });
+
   it('ends a run on a network error, with the engine text when there is one', async () => {
     await startRun();
     const failed: unknown[] = [];

@@ -66,6 +66,7 @@ export type SimultaneousServiceEffect = UiEffect | { readonly kind: 'scrollToBot
 
 const COMMAND_GUARD_MS = 10_000;
 const DISPOSE_WAIT_MS = 10_000;
+const SCROLL_RESUME_MS = 5000;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -102,6 +103,8 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
   private failurePhase: string | null = null;
   private sessionId = '';
   private localFile: LocalFile | null = null;
+  private userScrolling = false;
+  private scrollTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: SimultaneousServiceDeps) {
     super(SimultaneousServiceViewModel.initialState(deps));
@@ -237,6 +240,27 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
     }
   }
 
+  /** The user touches the list: automatic scrolling waits. */
+  scrollTouchDown(): void {
+    this.userScrolling = true;
+    this.scrollTimer?.cancel();
+    this.scrollTimer = null;
+  }
+
+  /** The user let go: 5 s later automatic scrolling resumes and the list goes to its end. */
+  startScrollTimer(): void {
+    this.scrollTimer?.cancel();
+    this.scrollTimer = this.deps.scheduler.setTimeout(() => {
+      this.scrollTimer = null;
+      this.userScrolling = false;
+      this.scrollToBottom();
+    }, SCROLL_RESUME_MS);
+  }
+
+  private scrollToBottom(): void {
+    if (!this.userScrolling) this.emit({ kind: 'scrollToBottom' });
+  }
+
   // ---- called by the helper ----
 
   matchesPageMessage(map: ServiceMessage): boolean {
@@ -284,7 +308,7 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
     const next = last.withFields({ text: srcText, translatedText: last.translatedText + transText });
     this.setState((s) => ({ ...s, contents: [...contents.slice(0, -1), next] }));
     this.writeLast(next);
-    this.emit({ kind: 'scrollToBottom' });
+    this.scrollToBottom();
   }
 
   processNetworkError(code: number | null): void {
@@ -425,7 +449,7 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
     const segment = new SimultaneousText({ text: '', translatedText: '', translatedTextVcn: '', begin: this.elapsedMs, end: 0, beginDesc: PlusDateUtil.formatHMS(this.elapsedMs) });
     this.setState((s) => ({ ...s, contents: [...s.contents, segment] }));
     void this.deps.db.addSimultaneousText(this.tableColumnId, segment).catch((error: unknown) => Logger.instance.warning('segment not written', { error: String(error) }));
-    this.emit({ kind: 'scrollToBottom' });
+    this.scrollToBottom();
   }
 
   private lastTextDuration(): void {
@@ -446,6 +470,7 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
   }
 
   override dispose(): void {
+    this.scrollTimer?.cancel();
     this.cancelElapsed();
     this.cancelCommandGuard();
     super.dispose();
