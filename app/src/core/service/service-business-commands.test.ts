@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { ForegroundServiceBusinessType as B, InteractionMode, VoiceConversationState, businessUnavailableReply, voiceConversationReplies } from './foreground-service-protocol.js';
 import { buildNotifyBroadcastConfig } from './service-notify-broadcast-commands.js';
-import { AudioDataProcessor, promptBlocks } from './service-voice-conversation-commands.js';
+import { promptBlocks } from './service-voice-conversation-commands.js';
 import { makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
 
 let h: Harness;
@@ -75,15 +75,6 @@ describe('voice conversation', () => {
     // The kept bytes start the next packet.
     const next = h.helper.voice.audioProcessor.processAudioData(new Uint8Array(42 - kept));
     expect(next.length).toBe(40);
-  });
-
-  it('cuts packets across chunks', () => {
-    const p = new AudioDataProcessor();
-    expect(p.processAudioData(new Uint8Array(30)).length).toBe(0);
-    expect(p.processAudioData(new Uint8Array(12)).length).toBe(40);
-    p.processAudioData(new Uint8Array(10));
-    p.reset();
-    expect(p.processAudioData(new Uint8Array(41)).length).toBe(0);
   });
 
   it('plays the service prompt as two silent blocks and the asset padded to 2048 bytes', async () => {

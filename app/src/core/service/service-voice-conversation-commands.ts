@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { GlobalEvent } from '@velmarsh/common-utils';
+import { AudioDataProcessor } from '@velmarsh/voice-hub';
 import type { TimerHandle } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 import {
@@ -25,26 +26,6 @@ export interface VoiceConversationCallbacks {
   readonly onIat: ((text: string) => void) | null;
   readonly onNlp: ((text: string) => void) | null;
   readonly onState: ((state: number) => void) | null;
-}
-
-/** Cuts 42-byte packets of the assistant's audio into the 40-byte frames the device takes. */
-export class AudioDataProcessor {
-  private remainder = new Uint8Array(0);
-
-  processAudioData(bytes: Uint8Array): Uint8Array {
-    const all = new Uint8Array(this.remainder.length + bytes.length);
-    all.set(this.remainder);
-    all.set(bytes, this.remainder.length);
-    const packets = Math.floor(all.length / 42);
-    const out = new Uint8Array(packets * 40);
-    for (let i = 0; i < packets; i++) out.set(all.subarray(i * 42 + 2, i * 42 + 42), i * 40);
-    this.remainder = all.slice(packets * 42);
-    return out;
-  }
-
-  reset(): void {
-    this.remainder = new Uint8Array(0);
-  }
 }
 
 /** The application side of the voice conversation of the AI phone (business 1). */

@@ -1,4 +1,6 @@
 import { currentClock, currentScheduler } from '@velmarsh/platform-core';
+import { describeIflytekError } from '@velmarsh/spark-chain';
+import { ServiceEngineType, describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
 import { DbHelper } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
@@ -37,8 +39,8 @@ export const simultaneousServiceProvider = provider(
         deleteLastSaveData: () => DbHelper.instance.deleteLastSaveData(),
       },
       fileDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
-      // The online engine's error table belongs to the speech engines; until it is reachable, codes have no text.
-      describeError: () => undefined,
+      // The service interprets on the online engine ("in_china"), whose table describes its codes.
+      describeError: (code) => describeIflytekErrorForCurrentEngine(code, { engine: () => ServiceEngineType.inChina, describe: describeIflytekError }),
       saveFailedText: () => S.current.reminderSaveFailed,
     }),
 );
