@@ -21,10 +21,8 @@ import {
   WebLockInstanceLock,
   WebIsolatedWorkerSpawner,
   WebShortPcmPlayer,
-  createWebScreenWakeLock,
   webHaptics,
 } from '@velmarsh/platform-web';
-import { screenWakeLockProvider } from '#/core/service/screen-wake-lock.js';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
@@ -127,8 +125,6 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   getPlatform().lifecycle.changes.subscribe(() => {
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));
   });
-  // Pages that keep the screen on use the browser's screen wake lock.
-  registry.override(screenWakeLockProvider, createWebScreenWakeLock());
 
   // Development and e2e builds route '/dev/…' to their test pages; production builds hold none.
   installDevRoutes(devRoutes);

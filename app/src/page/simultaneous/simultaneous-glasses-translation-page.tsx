@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
-import { screenWakeLockProvider } from '#/core/service/screen-wake-lock.js';
+import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { useT } from '#/l10n/use-t.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
@@ -28,7 +28,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const helper = useProvider(simultaneousHelperProvider);
-  const wakeLock = useProvider(screenWakeLockProvider);
+  const screenAwake = useProvider(screenAwakeProvider);
   const devices = useProvider(connectDevicesProvider);
   const listRef = useRef<HTMLDivElement>(null);
   const [allowLeave, setAllowLeave] = useState(false);
@@ -58,13 +58,13 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
     PageOpenMarks.simultaneousBackground = true;
     helper.setActiveBusinessType(ForegroundServiceBusinessType.simultaneous);
     vm.initData();
-    const release = wakeLock.keepOn();
+    const release = screenAwake.hold();
     return () => {
       PageOpenMarks.simultaneousBackground = false;
       void helper.disposeSimultaneous();
       release();
     };
-  }, [helper, vm, wakeLock]);
+  }, [helper, vm, screenAwake]);
 
   const closePage = (): void => {
     if (exit.isExiting) return;
