@@ -185,6 +185,14 @@ describe('the simultaneous task', () => {
     ]);
   });
 
+  it('ends the run with a network error when the recogniser cannot start', async () => {
+    speech.createRecognizeStream2 = () => Promise.reject(new Error('MissingPluginException'));
+    task.processData(start());
+    await settle();
+    expect(types()).toEqual([1, 2, 4]);
+    expect(audio.stops.at(-1)).toBe('flush');
+  });
+
   it('commits the recogniser on commit, drains the audio and replies committed', async () => {
     task.processData(start());
     await settle();

@@ -201,7 +201,11 @@ export class SimultaneousTask {
         },
         this.engineType,
       )
-      .catch((error: unknown) => Logger.instance.warning(`simultaneous service recognition start failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        // A recogniser that cannot start ends the run like a recognition error.
+        Logger.instance.warning(`simultaneous service recognition start failed: ${String(error)}`);
+        if (!this.disposing) this.networkError(id, null);
+      });
     if (!this.translationSubscribed) {
       this.translationSubscribed = true;
       this.translationSubscription = this.deps.speech.getTranslationStrem().subscribe((response) => this.handleTranslation(response, id));
