@@ -23,6 +23,17 @@ export function wavHeader(n: number): Uint8Array {
   return header;
 }
 
+/** The bytes of `parts` one after another, in one new array. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 export const PcmUtils = {
   /** Writes a WAV copy of a raw recording; failures are printed, never thrown. */
   async pcmFileToWavFile(pcmPath: string, wavPath: string): Promise<void> {

@@ -10,6 +10,16 @@ export interface FileStat {
   readonly isDirectory: boolean;
 }
 
+/** A file held open for appending (long recordings): writes go to its end without rewriting it. */
+export interface AppendFileHandle {
+  write(data: Uint8Array): Promise<void>;
+  /** Makes everything written so far part of the file as others read it. */
+  flush(): Promise<void>;
+  /** The file's length with everything written so far. */
+  length(): Promise<number>;
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat | null>;
@@ -29,6 +39,8 @@ export interface FileSystem {
   /** Names (not paths) of the entries of a directory; empty when it does not exist. */
   list(path: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
+  /** Opens (creating it and its parents) a file for appending; absent where the store has no such handle. */
+  openAppend?(path: string): Promise<AppendFileHandle>;
 }
 
 export const DEFAULT_READ_CHUNK = 256 * 1024;

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import type { FileHandle } from 'node:fs/promises';
-import { DEFAULT_READ_CHUNK, FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
+import { DEFAULT_READ_CHUNK, FileNotFoundError, type AppendFileHandle, type FileStat, type FileSystem } from '@velmarsh/platform-core';
 
 /** The application's files under a root folder of the host (a temporary folder in tests). */
 export class NodeFileSystem implements FileSystem {
@@ -79,6 +79,20 @@ export class NodeFileSystem implements FileSystem {
     const target = this.resolve(path);
     await fs.mkdir(nodePath.dirname(target), { recursive: true });
     await fs.appendFile(target, data);
+  }
+
+  async openAppend(path: string): Promise<AppendFileHandle> {
+    const target = this.resolve(path);
+    await fs.mkdir(nodePath.dirname(target), { recursive: true });
+    const handle = await fs.open(target, 'a');
+    return {
+      write: async (data) => {
+        await handle.write(data);
+      },
+      flush: () => handle.datasync(),
+      length: async () => (await handle.stat()).size,
+      close: () => handle.close(),
+    };
   }
 
   async appendText(path: string, text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { opfsPathParts } from './opfs-path.js';
-import { DEFAULT_READ_CHUNK, FileNotFoundError, type FileStat, type FileSystem } from '@velmarsh/platform-core';
+import { DEFAULT_READ_CHUNK, FileNotFoundError, type AppendFileHandle, type FileStat, type FileSystem } from '@velmarsh/platform-core';
 
 /** The application's files in the origin-private file system. */
 export class OpfsFileSystem implements FileSystem {
@@ -91,6 +91,42 @@ export class OpfsFileSystem implements FileSystem {
     await w.seek(size);
     await w.write(data as Uint8Array<ArrayBuffer>);
     await w.close();
+  }
+
+  async openAppend(path: string): Promise<AppendFileHandle> {
+    const f = await this.fileHandle(path, true);
+    if (f === null) throw new Error(`Cannot create ${path}`);
+    // A writable stream commits on close: a flush closes it and opens the next one at the new end.
+    const open = async (): Promise<FileSystemWritableFileStream> => {
+      const w = await f.createWritable({ keepExistingData: true });
+      await w.seek((await f.getFile()).size);
+      return w;
+    };
+    let writer: FileSystemWritableFileStream | null = await open();
+    let uncommitted = 0;
+    const current = (): FileSystemWritableFileStream => {
+      if (writer === null) throw new Error(`${path} is closed`);
+      return writer;
+    };
+    return {
+      write: async (data) => {
+        await current().write(data as Uint8Array<ArrayBuffer>);
+        uncommitted += data.length;
+      },
+      flush: async () => {
+        await current().close();
+        writer = null;
+        uncommitted = 0;
+        writer = await open();
+      },
+      length: async () => (await f.getFile()).size + uncommitted,
+      close: async () => {
+        const w = writer;
+        writer = null;
+        uncommitted = 0;
+        await w?.close();
+      },
+    };
   }
 
   async appendText(path: string, text: string): Promise<void> {
