@@ -64,6 +64,7 @@ describe('AsyncAudioRecordingFileSession segments', () => {
     const { s } = session();
     await (await s.startSegment(canonicalPcmFormat, PATH)).finish();
     await expect(s.startSegment(new PcmFormat(8000, 1), PATH)).rejects.toMatchObject({ phase: Phase.formatMismatch });
+    await expect(s.close()).rejects.toMatchObject({ phase: Phase.formatMismatch });
   });
 
   it('a second start while recording throws the state error and records nothing', async () => {
