@@ -8,6 +8,8 @@ import { StaffTicketStore } from '#/core/api/staff-ticket-store.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
+import { audioVolumeDeviceSourceProvider } from '#/core/audio-volume/audio-volume-providers.js';
+import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
 import type { ScreenAwakePort } from '@velmarsh/platform-core';
@@ -147,6 +149,25 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   DeviceKeySubscription.install({ recreateSubscription: () => SimultaneousHelper.instance.recreateListener() });
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
   registry.override(homeForegroundServiceProvider, homeForegroundService());
+  // Volume following reads the connected device and the earbuds' own volume through the facade.
+  registry.override(audioVolumeDeviceSourceProvider, {
+    states: new Observable((subscriber) => {
+      const cell = registry.read(connectDevicesProvider);
+      const emit = () => {
+        const protocol = BleHelper2.instance.getProtocolType();
+        subscriber.next({ connected: cell.state.connected, volumeSupported: cell.state.connected && (protocol === 'headset' || protocol === 'mixed') });
+      };
+      emit();
+      return cell.subscribe(emit);
+    }),
+    readDeviceVolume: async () => {
+      const helper = BleHelper2.instance;
+      const device = await helper.getUsingDevice();
+      if (device === null) return undefined;
+      const info = await helper.getDeviceInfo(device);
+      return { volume: info.volume, maxVolume: info.maxVol };
+    },
+  });
   PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
   // The plugin packages keep their own process-wide helpers: they are configured here.
   HapticFeedbackHelper.port = parts.haptics;
