@@ -20,5 +20,6 @@ export const devRoutes: DevRouteList =
         '/dev/languages': lazy(() => import('./languages/languages-dev-page.js')),
         '/dev/hearing-aid': lazy(() => import('./hearing-aid/hearing-aid-dev-page.js')),
         '/dev/call': lazy(() => import('./call/call-translation-dev-page.js')),
+        '/dev/read-aloud': lazy(() => import('./read-aloud/read-aloud-dev-page.js')),
       }
     : {};

@@ -79,6 +79,7 @@ export class JieliNativeSide {
   private micTimer: TimerHandle | null = null;
   private decodeTimer: TimerHandle | null = null;
   private playedUntilMs = 0;
+  private privateAudioStats: PrivateAudioStats = emptyPrivateAudioStats();
   private micFrame = 0;
   private otaScript: OtaScript = {};
   private ota: OtaRun | null = null;
@@ -112,6 +113,15 @@ export class JieliNativeSide {
 
   get usingDevice(): SimulatedDevice | null {
     return this.using;
+  }
+
+  /** What the device received on its private audio channel since the last reset, and how far ahead of its playback the writes ran. */
+  get privateAudio(): PrivateAudioStats {
+    return { ...this.privateAudioStats };
+  }
+
+  resetPrivateAudio(): void {
+    this.privateAudioStats = emptyPrivateAudioStats();
   }
 
   /** The next call of `method` fails with this error. */
@@ -442,11 +452,22 @@ export class JieliNativeSide {
     if (!this.translate.working || text(a['sessionId']) !== this.translate.sessionId) return -1;
     const audio = a['audio'] instanceof Uint8Array ? a['audio'] : new Uint8Array(0);
     const now = currentClock().now();
+    const stats = this.privateAudioStats;
+    stats.writes += 1;
+    stats.bytes += audio.length;
+    // The device decodes 40-byte Opus frames of 20 ms each; anything else it cannot play.
+    if (audio.length === 0 || audio.length % OPUS_FRAME_BYTES !== 0) stats.malformedWrites += 1;
+    else stats.frames += audio.length / OPUS_FRAME_BYTES;
+    if (stats.firstWriteAt < 0) stats.firstWriteAt = now;
+    stats.lastWriteAt = now;
     this.playedUntilMs = Math.max(this.playedUntilMs, now) + Math.ceil(audio.length / 40) * 20;
+    stats.maxLeadMs = Math.max(stats.maxLeadMs, this.playedUntilMs - now);
     this.decodeTimer?.cancel();
     this.decodeTimer = currentScheduler().setTimeout(() => {
       this.decodeTimer = null;
-      if (this.using !== null) this.callback('onTranslateAudioDecodeComplete', { device: this.deviceMap(true), code: 0, dataSource: 2 });
+      if (this.using === null) return;
+      this.privateAudioStats.decodeCompletes += 1;
+      this.callback('onTranslateAudioDecodeComplete', { device: this.deviceMap(true), code: 0, dataSource: 2 });
     }, this.playedUntilMs - now);
     return 0;
   }
@@ -700,6 +721,27 @@ export class JieliNativeSide {
       .invokeApp(BLUETOOTH_MANAGER_CHANNEL_NAME, method, args)
       .catch((error: unknown) => simLog('bluetooth_manager callback not taken', { method, error: String(error) }));
   }
+}
+
+const OPUS_FRAME_BYTES = 40;
+
+export interface PrivateAudioStats {
+  writes: number;
+  bytes: number;
+  /** Whole 40-byte Opus frames received. */
+  frames: number;
+  /** Writes that were not a whole number of frames. */
+  malformedWrites: number;
+  /** The most the received audio ran ahead of the device's playback, in ms. */
+  maxLeadMs: number;
+  decodeCompletes: number;
+  /** Clock times of the first and last write, −1 before any. */
+  firstWriteAt: number;
+  lastWriteAt: number;
+}
+
+function emptyPrivateAudioStats(): PrivateAudioStats {
+  return { writes: 0, bytes: 0, frames: 0, malformedWrites: 0, maxLeadMs: 0, decodeCompletes: 0, firstWriteAt: -1, lastWriteAt: -1 };
 }
 
 interface TranslateState {
