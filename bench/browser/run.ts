@@ -5,6 +5,7 @@ import { deviceParserFigures } from '../device-parsers.js';
 import { gaiaParserFigures } from '../gaia-parsers.js';
 import { audioFigures } from '../audio.js';
 import { speechFigures } from '../speech.js';
+import { recordingFileFigures } from '../recording-file.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     figures.push(...(await deviceParserFigures()));
     figures.push(...(await audioFigures()));
     figures.push(...(await speechFigures()));
+    figures.push(...(await recordingFileFigures()));
   } finally {
     await browser.close();
     await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));
