@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser.js';
-import { toneWav } from './support/tone-wav.js';
+import { pcmWav } from './support/wav.js';
 
 const num = async (text: Promise<string | null>): Promise<number> => Number(await text);
 
@@ -14,7 +14,7 @@ describe('recording files in the browser', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'e2e-read-aloud-'));
     const wav = path.join(dir, 'tone.wav');
-    writeFileSync(wav, toneWav(10));
+    writeFileSync(wav, pcmWav(16000 * 10, (i) => Math.round(10000 * Math.sin((2 * Math.PI * 440 * i) / 16000))));
     browser = await launchBrowser({ fakeMicrophoneWav: wav });
   });
   afterAll(async () => {
