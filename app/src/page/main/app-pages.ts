@@ -33,6 +33,7 @@ export const appPages: RoutePages = {
   '/simultaneousBackground': lazyPage(() => import('#/page/simultaneous/simultaneous-glasses-translation-page.js').then((m) => m.SimultaneousGlassesTranslationPage)),
   '/deviceChange': lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)),
   '/voipTranslationPage': lazyPage(() => import('#/page/calltranslate/call-translation-page.js').then((m) => m.CallTranslationPage)),
+  '/simultaneous': lazyPage(() => import('#/page/simultaneous/simultaneous-translation-page.js').then((m) => m.SimultaneousTranslationPage)),
   '/deviceManager': lazyPage(() => import('#/features/hearingaid-device-control/page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
   '/inPerson': lazyPage(() => import('#/page/inperson/in-person-translation-page.js').then((m) => m.InPersonTranslationPage)),
   '/inPersonGlasses': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesTranslationPage)),

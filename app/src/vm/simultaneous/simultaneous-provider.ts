@@ -1,0 +1,68 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { getPlatform } from '@velmarsh/platform-core';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
+import { audioRecordingFileSessionFactoryProvider } from '#/core/audio-io/recording/audio-recording-file-session.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { ttsPlaybackClientProvider, voiceHubTtsPortProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
+import { HeadsetClickHelper } from '@velmarsh/native-handler';
+import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
+import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
+import { FileUtil } from '#/utils/file-util.js';
+import { SimultaneousViewModel, type SimultaneousRecognizer } from './simultaneous-view-model.js';
+
+/** Streaming recognition for the page; the composition root puts in the speech ability helper. */
+export const simultaneousRecognizerProvider = provider<SimultaneousRecognizer>('SimultaneousRecognizer', () => ({
+  createRecognizeStream: () => Promise.reject(new Error('speech recognition is not available')),
+  recognizeStream: () => undefined,
+  stop: () => Promise.resolve(),
+  cancel: () => Promise.resolve(),
+}));
+
+/** The readable text of a recognizer error code; none until the engine's descriptions are put in. */
+export const simultaneousErrorTextProvider = provider<(code: number | undefined) => string | null>('SimultaneousErrorText', () => () => null);
+
+/** The phone simultaneous page's view model, of page lifetime: each opening starts anew. */
+export const simultaneousProvider = provider('simultaneousProvider', (r) => createSimultaneousViewModel(r));
+
+export function createSimultaneousViewModel(r: ProviderRegistry): SimultaneousViewModel {
+  return new SimultaneousViewModel({
+    page: {
+      isDeviceConnected: () => r.read(connectDevicesProvider).state.connected,
+      ensureChannel: (mounted) => ensureJieliTranslationChannelAvailable({ mounted }),
+      translationModes: () => BleHelper2.instance.getTranslationModeStream(),
+      playHeadsetClick: () => HeadsetClickHelper.instance.play(),
+      requestMicrophone: (mounted) => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(mounted, () => resolve(false), () => resolve(true))),
+      enterDisableMode: () => SimultaneousHelper.instance.enterDisableMode(),
+      disposeSimultaneous: () => SimultaneousHelper.instance.disposeSimultaneous(),
+    },
+    coordinator: r.read(audioIoCoordinatorProvider),
+    newRecordingFile: r.read(audioRecordingFileSessionFactoryProvider),
+    recognizer: r.read(simultaneousRecognizerProvider),
+    hub: r.read(voiceHubTtsPortProvider),
+    ttsClient: r.read(ttsPlaybackClientProvider),
+    records: DbHelper.instance,
+    languages: () => LocaleHelper.instance.getTtsLanguage(catalogueSlot.value),
+    saveLanguages: (srcId, destId) => {
+      LocaleHelper.instance.saveTtsSrcLanguageId(srcId);
+      LocaleHelper.instance.saveTtsDestLanguageId(destId);
+    },
+    playConfig: async () => (GStorage.isInitialised ? (GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey) ?? null) : null),
+    deviceIsCommon: () => BleHelper2.isCommon(),
+    initDeviceTranslation: () => BleHelper2.instance.initTranslation(),
+    documentsPath: () => getPlatform().paths.documents(),
+    chineseDisplay: ChineseScriptDisplay,
+    audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
+    raiseFailure: () => GlobalEvent.instance.emit('inpersonFailed', {}),
+    describeError: r.read(simultaneousErrorTextProvider),
+    commitTimeoutMs: 3000,
+  });
+}
