@@ -21,30 +21,25 @@ export interface SimultaneousUiStateFields {
 
 const sameLanguage = (a: SpeechLanguageParams | null, b: SpeechLanguageParams | null): boolean => (a === null || b === null ? a === b : a.equals(b));
 
-/** The state of both simultaneous interpretation pages. */
-export class SimultaneousUiState implements SimultaneousUiStateFields {
-  readonly timeDesc: string;
-  readonly recording: boolean;
-  readonly buttonLoading: boolean;
-  readonly durationDesc: string;
-  readonly srcLanguage: SpeechLanguageParams | null;
-  readonly destLanguage: SpeechLanguageParams | null;
-  readonly autoPlay: boolean;
-  readonly elapsedTime: string;
-  readonly manualPointTtsItemKey: string | null;
-  readonly contents: readonly SimultaneousText[];
+// The class carries the fields of its interface (declaration merging), set once in the constructor.
+export interface SimultaneousUiState extends SimultaneousUiStateFields {}
 
+/** The state of both simultaneous interpretation pages. */
+export class SimultaneousUiState {
   constructor(fields: Partial<SimultaneousUiStateFields> = {}) {
-    this.timeDesc = fields.timeDesc ?? '';
-    this.recording = fields.recording ?? false;
-    this.buttonLoading = fields.buttonLoading ?? false;
-    this.durationDesc = fields.durationDesc ?? '00:00:00';
-    this.srcLanguage = fields.srcLanguage ?? null;
-    this.destLanguage = fields.destLanguage ?? null;
-    this.autoPlay = fields.autoPlay ?? true;
-    this.elapsedTime = fields.elapsedTime ?? '00:00:00';
-    this.manualPointTtsItemKey = fields.manualPointTtsItemKey ?? null;
-    this.contents = Object.freeze([...(fields.contents ?? [])]);
+    const values: SimultaneousUiStateFields = {
+      timeDesc: fields.timeDesc ?? '',
+      recording: fields.recording ?? false,
+      buttonLoading: fields.buttonLoading ?? false,
+      durationDesc: fields.durationDesc ?? '00:00:00',
+      srcLanguage: fields.srcLanguage ?? null,
+      destLanguage: fields.destLanguage ?? null,
+      autoPlay: fields.autoPlay ?? true,
+      elapsedTime: fields.elapsedTime ?? '00:00:00',
+      manualPointTtsItemKey: fields.manualPointTtsItemKey ?? null,
+      contents: Object.freeze([...(fields.contents ?? [])]),
+    };
+    Object.assign(this, values);
   }
 
   copyWith(change: Partial<SimultaneousUiStateFields> = {}): SimultaneousUiState {
