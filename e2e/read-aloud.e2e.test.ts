@@ -8,7 +8,7 @@ import { pcmWav } from './support/wav.js';
 
 const num = async (text: Promise<string | null>): Promise<number> => Number(await text);
 
-describe('recording files in the browser', () => {
+describe('read-aloud and recording files in the browser', () => {
   let browser: Browser;
   let dir: string;
   beforeAll(async () => {
@@ -20,6 +20,21 @@ describe('recording files in the browser', () => {
   afterAll(async () => {
     await browser?.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads a synthesised sentence through the read-aloud queue to the speakers until the drain', async () => {
+    const { page, context } = await openApp(browser, '/dev/read-aloud');
+    try {
+      await page.locator('main[data-route="/dev/read-aloud"]').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('read-aloud').click();
+      await expect.poll(() => page.getByTestId('events').textContent(), { timeout: 30_000 }).toContain('taskCompleted');
+      const events = await page.getByTestId('events').locator('li').allTextContents();
+      expect(events).toEqual(['queueDrained', 'taskStarted', 'firstAudioChunkReceived', 'taskCompleted', 'queueDrained']);
+      // The clip played its 1.5 s lead-in, the sentence and the 0.6 s tail before the drain came.
+      expect(await num(page.getByTestId('read-aloud-ms').textContent())).toBeGreaterThan(3000);
+    } finally {
+      await context.close();
+    }
   });
 
   it('records a minute of the microphone into a file of the origin-private file system and plays the file back to its end', async () => {

@@ -1,4 +1,5 @@
 import { map, type Observable } from 'rxjs';
+import { Ttsparam, VoiceHubManager } from '@velmarsh/voice-hub';
 import { provider } from '#/core/providers/provider-registry.js';
 import { TTS_AUE_OPUS_WB, type TtsPlaybackClient, type TtsRequestParams, type TtsStreamItem, type TtsSynthesisResult, type TtsSynthesisState } from './tts-playback-models.js';
 
@@ -75,14 +76,16 @@ function integerOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
-/** Stands for the hub until one is put in: no stream, so every task fails at once. */
-const unavailableHub: VoiceHubTtsPort = {
-  getTTStream: () => undefined,
-  startTts: () => Promise.resolve(),
-  stopTts: () => undefined,
-  getTtsAue: () => TTS_AUE_OPUS_WB,
-};
+/** The worker's speech hub as the read-aloud side uses it. */
+export function voiceHubTtsPort(hub: () => VoiceHubManager = () => VoiceHubManager.instance): VoiceHubTtsPort {
+  return {
+    getTTStream: () => hub().getTTStream(),
+    startTts: (param, tag) => hub().startTts(new Ttsparam(param), tag),
+    stopTts: () => hub().stopTts(),
+    getTtsAue: () => hub().getTtsAue(),
+  };
+}
 
-export const voiceHubTtsPortProvider = provider<VoiceHubTtsPort>('VoiceHubTtsPort', () => unavailableHub);
+export const voiceHubTtsPortProvider = provider<VoiceHubTtsPort>('VoiceHubTtsPort', () => voiceHubTtsPort());
 
 export const ttsPlaybackClientProvider = provider<TtsPlaybackClient>('TtsPlaybackClient', (r) => new VoiceHubTtsPlaybackClient(r.read(voiceHubTtsPortProvider)));

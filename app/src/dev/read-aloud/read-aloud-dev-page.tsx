@@ -13,7 +13,7 @@ export default function ReadAloudDevPage(): ReactNode {
   );
   useEffect(() => () => controller.dispose(), [controller]);
   const [text, setText] = useState('The meeting starts at nine in the morning.');
-  const [voice, setVoice] = useState('en');
+  const [voice, setVoice] = useState('x4_enus');
 
   return (
     <main data-route="/dev/read-aloud" style={{ padding: 16, fontFamily: 'sans-serif' }}>

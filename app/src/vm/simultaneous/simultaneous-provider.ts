@@ -1,4 +1,5 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
+import { SpeechAbilityHelper, describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
 import { getPlatform } from '@velmarsh/platform-core';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
@@ -19,16 +20,19 @@ import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-disp
 import { FileUtil } from '#/utils/file-util.js';
 import { SimultaneousViewModel, type SimultaneousRecognizer } from './simultaneous-view-model.js';
 
-/** Streaming recognition for the page; the composition root puts in the speech ability helper. */
-export const simultaneousRecognizerProvider = provider<SimultaneousRecognizer>('SimultaneousRecognizer', () => ({
-  createRecognizeStream: () => Promise.reject(new Error('speech recognition is not available')),
-  recognizeStream: () => undefined,
-  stop: () => Promise.resolve(),
-  cancel: () => Promise.resolve(),
-}));
+/** Streaming recognition for the page: the worker's speech ability helper. */
+export const simultaneousRecognizerProvider = provider<SimultaneousRecognizer>('SimultaneousRecognizer', () => {
+  const helper = (): SpeechAbilityHelper => SpeechAbilityHelper.instance;
+  return {
+    createRecognizeStream: (src, dest, onResult, onError, onComplete) => helper().createRecognizeStream(src, dest, onResult, onError, onComplete),
+    recognizeStream: (bytes) => helper().recognizeStream(bytes),
+    stop: () => helper().stop(),
+    cancel: () => helper().cancel(),
+  };
+});
 
-/** The readable text of a recognizer error code; none until the engine's descriptions are put in. */
-export const simultaneousErrorTextProvider = provider<(code: number | undefined) => string | null>('SimultaneousErrorText', () => () => null);
+/** The readable text of a recognizer error code of the current engine. */
+export const simultaneousErrorTextProvider = provider<(code: number | undefined) => string | null>('SimultaneousErrorText', () => (code) => describeIflytekErrorForCurrentEngine(code) ?? null);
 
 /** The phone simultaneous page's view model, of page lifetime: each opening starts anew. */
 export const simultaneousProvider = provider('simultaneousProvider', (r) => createSimultaneousViewModel(r));
