@@ -21,5 +21,6 @@ export const devRoutes: DevRouteList =
         '/dev/hearing-aid': lazy(() => import('./hearing-aid/hearing-aid-dev-page.js')),
         '/dev/call': lazy(() => import('./call/call-translation-dev-page.js')),
         '/dev/read-aloud': lazy(() => import('./read-aloud/read-aloud-dev-page.js')),
+        '/dev/simultaneous': lazy(() => import('./simultaneous/simultaneous-dev-page.js')),
       }
     : {};

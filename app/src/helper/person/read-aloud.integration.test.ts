@@ -21,6 +21,11 @@ import { TranslationManualPrivateTtsPlaybackPort } from './translation-manual-pr
 import { ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 
 const SENTENCE = 'Hello, the meeting starts at nine.';
+// The stand-in synthesises with real work (wasm, file reads) while the device runs on fake time: the
+// loop below lets real time pass between fake steps, and the synthesis watchdog is out of the way.
+const realTimeout = globalThis.setTimeout;
+const realPause = (): Promise<void> => new Promise((resolve) => realTimeout(resolve, 2));
+const NO_WATCHDOG = { synthesisIdleTimeoutMs: 3_600_000 };
 
 let sim: SimulatedDevices;
 let speech: SparkChainNativeSide;
@@ -38,9 +43,13 @@ beforeEach(async () => {
   // The audio layer plays on the connected earbud through the device's own translation session.
   AppRoot.registry.override(audioIoDeviceSourceProvider, { protocol: () => BleHelper2.instance.getProtocolType(), translationData: () => BleHelper2.instance.getTranslationDataStream() });
   AppRoot.registry.overrideWith(audioIoJieliSessionServiceProvider, (r) => r.read(appJieliTranslationSessionServiceProvider));
-  const init = VoiceHubManager.instance.init('user-1');
-  await vi.advanceTimersByTimeAsync(100);
-  expect(await init).toBe(0);
+  let initialised: number | undefined;
+  void VoiceHubManager.instance.init('user-1').then((code) => (initialised = code));
+  for (let i = 0; i < 1000 && initialised === undefined; i++) {
+    await vi.advanceTimersByTimeAsync(10);
+    await realPause();
+  }
+  expect(initialised).toBe(0);
 });
 
 afterEach(async () => {
@@ -57,7 +66,10 @@ async function playThrough(queue: TtsPlaybackQueue, task: TtsPlaybackTask, event
     done = true;
     completedAt = Date.now();
   });
-  for (let i = 0; i < 600 && !done; i++) await vi.advanceTimersByTimeAsync(100);
+  for (let i = 0; i < 3000 && !done; i++) {
+    await vi.advanceTimersByTimeAsync(50);
+    await realPause();
+  }
   expect(done).toBe(true);
   await vi.advanceTimersByTimeAsync(100);
   return events;
@@ -70,7 +82,7 @@ describe('read-aloud from the speech stand-in through the queue', () => {
     const events: string[] = [];
     const clips = new ShortAudioPlaybackController(AppRoot.read(audioIoCoordinatorProvider));
     const queue = new TtsPlaybackQueue(
-      ttsPlaybackQueueConfig('text_translate_1', { trailingSilenceBytes: 19200 }),
+      ttsPlaybackQueueConfig('text_translate_1', { trailingSilenceBytes: 19200, ...NO_WATCHDOG }),
       () => 1,
       new ShortAudioTtsPlaybackSink(clips, () => ShortAudioPlaybackTarget.headset, 'text_translate_tts'),
       new VoiceHubTtsPlaybackClient(voiceHubTtsPort()),
@@ -98,7 +110,7 @@ describe('read-aloud from the speech stand-in through the queue', () => {
     const coordinator = AppRoot.read(audioIoCoordinatorProvider);
     const port = new TranslationManualPrivateTtsPlaybackPort(new TranslationManualPlaybackUseCase(coordinator), coordinator);
     const queue = new TtsPlaybackQueue(
-      ttsPlaybackQueueConfig('simultaneous_manual_point_jieli_private_tts', { leadingSilenceMs: 0 }),
+      ttsPlaybackQueueConfig('simultaneous_manual_point_jieli_private_tts', { leadingSilenceMs: 0, ...NO_WATCHDOG }),
       () => 1,
       new JieliPrivateTtsPlaybackSink(port, () => false),
       new VoiceHubTtsPlaybackClient(voiceHubTtsPort()),

@@ -123,7 +123,7 @@ export function SimultaneousTranslationPage(): ReactElement {
 
   return (
     <PageBgContainer theme={theme}>
-      <div className="simultaneous-page" data-testid="simultaneous-page">
+      <div className="simultaneous-page" data-testid="simultaneous-page" data-recording={state.recording} data-loading={state.buttonLoading}>
         {
           CustomAppBar(theme, {
             leading: (

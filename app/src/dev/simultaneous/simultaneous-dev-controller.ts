@@ -1,0 +1,112 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
+import { currentScheduler } from '@velmarsh/platform-core';
+import { currentSpeechStandIn, installedSimulatedDevices, SIMULATED_ADDRESSES } from '@velmarsh/platform-standins/simulated';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { deviceConnectionFollowerProvider } from '#/vm/device/device-connection-follower.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { simultaneousProvider } from '#/vm/simultaneous/simultaneous-provider.js';
+
+export interface SimultaneousDevState {
+  readonly device: string;
+  readonly scripted: number;
+  readonly armedKeys: number;
+  readonly privateFrames: number;
+  readonly decodeCompletes: number;
+  readonly records: number;
+  readonly lastTexts: string;
+  readonly lastTranslations: string;
+  readonly error: string;
+}
+
+const EARBUD = 'Velmarsh Translate T1';
+const RECORD_TOGGLE_KEY = '0x7B';
+const initial: SimultaneousDevState = { device: 'none', scripted: 0, armedKeys: 0, privateFrames: 0, decodeCompletes: 0, records: 0, lastTexts: '', lastTranslations: '', error: '' };
+
+/** Drives simultaneous interpretation against the simulated earbud and the scripted speech engine. */
+export class SimultaneousDevController {
+  private readonly subject = new BehaviorSubject<SimultaneousDevState>(initial);
+
+  get states(): Observable<SimultaneousDevState> {
+    return this.subject;
+  }
+
+  get state(): SimultaneousDevState {
+    return this.subject.value;
+  }
+
+  /** Connects the simulated JieLi earbud as the search page would, followed to its connected state. */
+  async connectEarbud(): Promise<void> {
+    try {
+      const address = SIMULATED_ADDRESSES.jieliEarbud.classic;
+      if (!(await BleHelper2.switchToByProtocol(DeviceProtocols.headset, EARBUD, address))) throw new Error('no helper for the earbud');
+      const helper = BleHelper2.instance;
+      AppRoot.read(deviceConnectionFollowerProvider).follow(helper);
+      const cell = AppRoot.read(connectDevicesProvider);
+      const stop = cell.subscribe(() => {
+        if (cell.state.connected) this.patch({ device: 'connected' });
+      });
+      const code = await helper.connect(new BleDevicePlus(EARBUD, address, DeviceProtocols.headset));
+      if (code !== 0) throw new Error(`connect answered ${code}`);
+      currentScheduler().setTimeout(stop, 30_000);
+    } catch (e) {
+      this.patch({ error: String(e) });
+    }
+  }
+
+  /** What the scripted engine recognises next, one sentence a line ("text | translation"). */
+  script(lines: string): void {
+    const stand = currentSpeechStandIn();
+    let n = 0;
+    for (const line of lines.split('\n')) {
+      const [text = '', translation = ''] = line.split('|').map((p) => p.trim());
+      if (text === '') continue;
+      stand?.script.say(translation === '' ? { text } : { text, translation });
+      n += 1;
+    }
+    this.patch({ scripted: this.state.scripted + n });
+  }
+
+  /** Presses the earbud's record-toggle key after each delay, also while another page is shown. */
+  armKeys(delays: readonly number[]): void {
+    for (const ms of delays) currentScheduler().setTimeout(() => installedSimulatedDevices()?.jieli.pressKey(RECORD_TOGGLE_KEY), ms);
+    this.patch({ armedKeys: this.state.armedKeys + delays.length });
+  }
+
+  /**
+   * Presses the record-toggle key once the interpretation shows `marker` in its running text: the
+   * sentence that holds it is then still open, so the stop finds it unfinished.
+   */
+  armKeyOnText(marker: string): void {
+    const timer = currentScheduler().setInterval(() => {
+      if (!AppRoot.registry.has(simultaneousProvider)) return;
+      const last = AppRoot.read(simultaneousProvider).state.contents.at(-1);
+      if (last === undefined || !last.text.includes(marker)) return;
+      timer.cancel();
+      installedSimulatedDevices()?.jieli.pressKey(RECORD_TOGGLE_KEY);
+    }, 20);
+    this.patch({ armedKeys: this.state.armedKeys + 1 });
+  }
+
+  /** The earbud's private audio and the saved simultaneous records. */
+  async refresh(): Promise<void> {
+    const audio = installedSimulatedDevices()?.jieli.privateAudio;
+    const files = (await DbHelper.instance.getAllLocalFile()).filter((f) => f.type === 0);
+    const last = files.sort((a, b) => b.time.getTime() - a.time.getTime())[0];
+    const record = last === undefined ? null : await DbHelper.instance.simultaneousFindById(last.abilityId);
+    this.patch({
+      privateFrames: audio?.frames ?? 0,
+      decodeCompletes: audio?.decodeCompletes ?? 0,
+      records: files.length,
+      lastTexts: record?.contents.map((c) => c.text).join(' / ') ?? '',
+      lastTranslations: record?.contents.map((c) => c.translatedText).join(' / ') ?? '',
+    });
+  }
+
+  private patch(change: Partial<SimultaneousDevState>): void {
+    this.subject.next({ ...this.subject.value, ...change });
+  }
+}
