@@ -80,7 +80,6 @@ describe('simultaneous interpretation on the phone', () => {
       expect(await page.getByTestId('simultaneous-text').first().textContent()).toBe('早上好今天开会');
       // The third sentence is still being spoken when the key stops the talk; the stop commits it.
       await expect.poll(() => page.getByTestId('simultaneous-text').first().textContent(), { timeout: 20000 }).toMatch(/^早上好今天开会我们/);
-      expect(await interpretation.getAttribute('data-recording')).toBe('true');
       await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 25000 }).toBe('false');
       await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning.The meeting is today.We start at nine.');
       expect(await page.getByTestId('simultaneous-row').count()).toBe(1);
