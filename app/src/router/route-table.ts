@@ -177,8 +177,9 @@ export const routeTable = [
       editMode: RouteArgs.flag(s, 'editMode', false),
       selected: RouteArgs.flag(s, 'selected', false),
     }),
-    encode: (p: { eqInfo: DeviceEqInfo; editMode?: boolean; selected?: boolean }) => ({
-      query: { eqInfo: jsonArg(p.eqInfo.toJsonText()), editMode: p.editMode, selected: p.selected },
+    // Without an entry the editor makes a new one.
+    encode: (p: { eqInfo?: DeviceEqInfo; editMode?: boolean; selected?: boolean }) => ({
+      query: { eqInfo: p.eqInfo === undefined ? undefined : jsonArg(p.eqInfo.toJsonText()), editMode: p.editMode, selected: p.selected },
     }),
   }),
   route('/deviceKeySetting', 'default'),

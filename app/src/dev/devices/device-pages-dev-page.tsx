@@ -9,7 +9,7 @@ import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { installDeviceLayer } from '#/helper/ble/radios-config.js';
 
-const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice'] as const;
+const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice', '/deviceEQ'] as const;
 
 /** The simulated phone's location switch, once the radios are up; null with real radios. */
 function useSimulatedLocation(): { location: SimulatedLocationService | null; serviceOn: boolean } {

@@ -38,4 +38,6 @@ export const appPages: RoutePages = {
   '/inPerson': lazyPage(() => import('#/page/inperson/in-person-translation-page.js').then((m) => m.InPersonTranslationPage)),
   '/inPersonGlasses': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesTranslationPage)),
   '/inPersonGlassesHeadset': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesHeadsetTranslationPage)),
+  '/deviceEQ': lazyPage(() => import('#/page/device/eq/device-eq-page.js').then((m) => m.DeviceEQPage)),
+  '/deviceEQSetting': lazyPage(() => import('#/page/device/eq/device-eq-setting-page.js').then((m) => m.DeviceEQSettingPage)),
 };

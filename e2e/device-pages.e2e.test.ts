@@ -1,0 +1,169 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { chooseLanguage, overflowingTexts, overlappingTexts, settle } from './support/layout.js';
+import { signInByPassword } from './support/sign-in.js';
+
+const SHOTS = '/tmp/device-pages-shots';
+const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
+
+let browser: Browser;
+let client: SignedClient;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A signed-in user on the device development page, connected to `device` through the search page. */
+async function connectedOnDevPage(device: { name: string; address: string }, language?: { choice: number; tag: string; confirm: string }): Promise<{ page: Page; errors: string[] }> {
+  const phone = client.freshPhone('139');
+  await client.register(phone, 'device-pages');
+  const opened = await openApp(browser, '/login');
+  context = opened.context;
+  const { page, url } = opened;
+  await context.grantPermissions(['geolocation'], { origin: url });
+  await signInByPassword(page, phone, 'device-pages');
+  if (language !== undefined) await chooseLanguage(page, url, language.choice, language.tag, language.confirm);
+  await page.goto(url + '/dev/devices');
+  await page.getByTestId('device-pages-dev').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('open-searchBluetooth').click();
+  await page.getByTestId('search-bluetooth').waitFor({ timeout: 20000 });
+  const row = page.locator(`[data-testid="found-device"][data-address="${device.address}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.locator('button').last().click();
+  const dialog = page.getByTestId('confirm-dialog-v2');
+  await dialog.waitFor();
+  await dialog.locator('button').last().click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+  return { page, errors: opened.errors };
+}
+
+/** Drags a band's thumb from where it is to the whole gain `gain` and lets it go. */
+async function dragBand(page: Page, index: number, gain: number): Promise<void> {
+  const slider = page.getByTestId(`eq-band-${index}`).locator('input');
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('no slider');
+  const value = Number(await slider.inputValue());
+  const thumb = 9;
+  const yOf = (g: number): number => box.y + thumb + ((8 - g) / 16) * (box.height - 2 * thumb);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, yOf(value));
+  await page.mouse.down();
+  await page.mouse.move(x, (yOf(value) + yOf(gain)) / 2, { steps: 4 });
+  await page.mouse.move(x, yOf(gain), { steps: 4 });
+  await page.mouse.up();
+}
+
+const card = (page: Page, title: string) => page.locator(`[data-testid="eq-card"][data-title="${title}"]`);
+const cards = (page: Page): Promise<string[]> =>
+  page.getByTestId('eq-card').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-title') ?? ''}${e.getAttribute('data-selected') === 'true' ? '*' : ''}`));
+
+async function saveEditor(page: Page, confirm: string): Promise<void> {
+  await page.getByTestId('eq-save').click();
+  const dialog = page.getByTestId('confirm-dialog-v2');
+  await dialog.getByRole('button', { name: confirm }).click();
+  await page.getByTestId('device-eq-setting-page').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+describe('device pages on the simulated earbuds', () => {
+  it('creates, previews, renames and deletes a custom EQ of the JieLi earbud', async () => {
+    const { page, errors } = await connectedOnDevPage(JIELI);
+    await page.getByTestId('open-deviceEQ').click();
+    await page.getByTestId('device-eq-page').waitFor();
+
+    // A new EQ: the hint name, ten flat bands, no delete button.
+    await page.getByTestId('eq-add').click();
+    await page.getByTestId('device-eq-setting-page').waitFor();
+    expect(await page.getByTestId('eq-name').inputValue()).toBe(en.customSoundEffect);
+    const starts = await page.locator('[data-testid^="eq-band-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-value')));
+    expect(starts).toEqual(Array(10).fill('0'));
+    expect(await page.getByTestId('eq-delete').count()).toBe(0);
+    expect(await page.getByTestId('eq-band-0').locator('[data-testid="eq-ticks"]').first().locator('line').count()).toBe(17);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/en-eq-editor.png` });
+
+    // The empty name is refused.
+    await page.getByTestId('eq-name').fill('');
+    await page.getByTestId('eq-save').click();
+    await page.locator('[data-testid="kit-toast"]', { hasText: en.pleaseEnterSoundName }).waitFor();
+
+    await page.getByTestId('eq-name').fill('Bass boost');
+    await dragBand(page, 0, 5);
+    await expect.poll(() => page.getByTestId('eq-band-0').getAttribute('data-value')).toBe('5');
+    await dragBand(page, 9, -3);
+    await saveEditor(page, en.confirm);
+    await expect.poll(() => cards(page)).toEqual(['Bass boost*']);
+
+    // A second one under the same name is stored with "-1".
+    await page.getByTestId('eq-add').click();
+    await page.getByTestId('eq-name').fill('Bass boost');
+    await dragBand(page, 2, 2);
+    await saveEditor(page, en.confirm);
+    await expect.poll(() => cards(page)).toEqual(['Bass boost', 'Bass boost-1*']);
+
+    // Rename the first one; its bands come back as saved.
+    await card(page, 'Bass boost').getByTestId('eq-card-edit').click();
+    await page.getByTestId('device-eq-setting-page').waitFor();
+    expect(await page.getByTestId('eq-band-0').getAttribute('data-value')).toBe('5');
+    expect(await page.getByTestId('eq-band-9').getAttribute('data-value')).toBe('-3');
+    await page.getByTestId('eq-name').fill('Deep');
+    await saveEditor(page, en.confirm);
+    // A saved entry moves to the end of the device's list.
+    await expect.poll(() => cards(page)).toEqual(['Bass boost-1', 'Deep*']);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/en-eq-list.png` });
+
+    // "Use" applies the other; then delete it from its editor.
+    await card(page, 'Bass boost-1').getByTestId('eq-card-use').click();
+    await expect.poll(() => cards(page)).toEqual(['Bass boost-1*', 'Deep']);
+    await card(page, 'Bass boost-1').getByTestId('eq-card-edit').click();
+    await page.getByTestId('eq-delete').click();
+    await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.delate }).click();
+    await page.getByTestId('device-eq-setting-page').waitFor({ state: 'detached', timeout: 10000 });
+    // Deleting the applied entry applies the first one left.
+    await expect.poll(() => cards(page)).toEqual(['Deep*']);
+
+    // Leaving after a preview asks; Cancel drops the edit and sends the applied entry again.
+    await card(page, 'Deep').getByTestId('eq-card-edit').click();
+    await dragBand(page, 4, 6);
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.cancel }).click();
+    await page.getByTestId('device-eq-setting-page').waitFor({ state: 'detached', timeout: 10000 });
+    await card(page, 'Deep').getByTestId('eq-card-edit').click();
+    expect(await page.getByTestId('eq-band-4').getAttribute('data-value')).toBe('0');
+    expect(errors).toEqual([]);
+  });
+
+  it('in Arabic the EQ pages keep their texts inside their boxes', async () => {
+    const { page } = await connectedOnDevPage(JIELI, { choice: 13, tag: 'ar', confirm: ar.confirm });
+    await page.getByTestId('open-deviceEQ').click();
+    await page.getByTestId('eq-add').click();
+    await page.getByTestId('eq-name').fill('صوت عميق');
+    await saveEditor(page, ar.confirm);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/ar-eq-list.png` });
+    expect(await overflowingTexts(page)).toEqual([]);
+    expect(await overlappingTexts(page, '[data-testid="device-eq-page"]')).toEqual([]);
+    await page.getByTestId('eq-card').first().getByTestId('eq-card-edit').click();
+    await page.getByTestId('device-eq-setting-page').waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/ar-eq-editor.png` });
+    expect(await overflowingTexts(page)).toEqual([]);
+    expect(await overlappingTexts(page, '[data-testid="device-eq-setting-page"]')).toEqual([]);
+  });
+});
