@@ -149,6 +149,47 @@ describe('device pages on the simulated earbuds', () => {
     expect(errors).toEqual([]);
   });
 
+  it('binds an action to each gesture of both ears of the JieLi earbud; a refused write leaves the binding', async () => {
+    const { page, errors } = await connectedOnDevPage(JIELI);
+    await page.getByTestId('open-deviceKeySetting').click();
+    await page.getByTestId('device-key-setting-page').waitFor();
+    const rowsOf = (side: 'left' | 'right') =>
+      page.getByTestId(`key-card-${side}`).getByTestId('key-row').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-code') ?? ''}:${e.getAttribute('data-bound') ?? ''}`));
+    // No gesture list reported: the full list without the plain long press.
+    expect((await rowsOf('left')).map((r) => r.split(':')[0])).toEqual(['1', '2', '6', '7', '8', '3', '10', '34', '35', '11']);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/en-key-settings.png` });
+
+    const choices = ['ANC', 'WAKE_AI', 'MEDIA_NEXT', 'MEDIA_VOLUME_UP'];
+    let n = 0;
+    for (const side of ['left', 'right'] as const) {
+      const codes = (await rowsOf(side)).map((r) => r.split(':')[0] ?? '');
+      for (const code of codes) {
+        const choice = choices[n++ % choices.length] ?? 'ANC';
+        await page.getByTestId(`key-card-${side}`).locator(`[data-testid="key-row"][data-code="${code}"]`).click();
+        await page.getByTestId('device-key-code-page').waitFor();
+        await page.locator(`[data-testid="key-action"][data-action="${choice}"]`).click();
+        await expect.poll(() => page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action')).toBe(choice);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId('device-key-code-page').waitFor({ state: 'detached' });
+        await expect.poll(() => page.getByTestId(`key-card-${side}`).locator(`[data-testid="key-row"][data-code="${code}"]`).getAttribute('data-bound')).toBe(choice);
+      }
+    }
+
+    // A refusal: the toast, the tick and the stored binding stay.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('sim-refuse-key-write').click();
+    await page.getByTestId('open-deviceKeySetting').click();
+    await page.getByTestId('key-card-left').locator('[data-testid="key-row"][data-code="2"]').click();
+    const before = await page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action');
+    await page.locator('[data-testid="key-action"][data-action="MEDIA_PREVIOUS"]').click();
+    await page.locator('[data-testid="kit-toast"]', { hasText: '按键设置失败' }).waitFor();
+    expect(await page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action')).toBe(before);
+    await page.locator('[data-testid="key-action"][data-action="MEDIA_PREVIOUS"]').click();
+    await expect.poll(() => page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action')).toBe('MEDIA_PREVIOUS');
+    expect(errors).toEqual([]);
+  });
+
   it('in Arabic the EQ pages keep their texts inside their boxes', async () => {
     const { page } = await connectedOnDevPage(JIELI, { choice: 13, tag: 'ar', confirm: ar.confirm });
     await page.getByTestId('open-deviceEQ').click();
@@ -165,5 +206,36 @@ describe('device pages on the simulated earbuds', () => {
     await page.screenshot({ path: `${SHOTS}/ar-eq-editor.png` });
     expect(await overflowingTexts(page)).toEqual([]);
     expect(await overlappingTexts(page, '[data-testid="device-eq-setting-page"]')).toEqual([]);
+
+    // The key settings, the key code page, the background-run guide and the older update page.
+    const pages: [string, string, () => Promise<void>][] = [
+      ['open-deviceKeySetting', 'device-key-setting-page', async () => undefined],
+      ['open-deviceKeySetting', 'device-key-code-page', () => page.getByTestId('key-card-right').getByTestId('key-row').first().click()],
+      ['open-processGuard', 'process-guard-page', async () => undefined],
+      ['open-deviceUpdate2', 'device-update-page', async () => undefined],
+    ];
+    for (const [opener, testId, then] of pages) {
+      while ((await page.getByTestId('device-pages-dev').isVisible()) === false) await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId(opener).click();
+      await then();
+      await page.getByTestId(testId).waitFor();
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/ar-${testId}.png` });
+      expect(await overflowingTexts(page)).toEqual([]);
+      expect(await overlappingTexts(page, `[data-testid="${testId}"]`)).toEqual([]);
+    }
+  });
+
+  it('the background-run guide leads to the permission settings; its first card does nothing', async () => {
+    const { page, errors } = await connectedOnDevPage(JIELI);
+    await page.getByTestId('open-processGuard').click();
+    await page.getByTestId('process-guard-page').waitFor();
+    expect(await page.getByTestId('guard-app-lock').evaluate((el) => el.tagName)).toBe('DIV');
+    expect(await page.getByTestId('guard-restart').locator('[data-picture]').getAttribute('data-picture')).toBe('assets/images/icon_autostart.png');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/en-process-guard.png` });
+    await page.getByTestId('guard-battery').click();
+    await page.waitForURL(/\/permissionSetting$/, { timeout: 10000 });
+    expect(errors).toEqual([]);
   });
 });

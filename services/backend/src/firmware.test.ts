@@ -31,6 +31,17 @@ describe('firmware releases of the stand-in', () => {
     expect((await publish({ deviceModel: 'NOPE', versionName: '1', versionCode: 1 })).status).toBe(404);
   });
 
+  it('frames an image as the simulated earbuds take it: magic, body length, body, exclusive-or of the body', () => {
+    const image = firmwareImage('VM-GA-Q1', 7, 1000);
+    expect(image.length).toBe(1000);
+    expect(image.subarray(0, 4).toString('latin1')).toBe('VMFW');
+    const body = image.readUInt32BE(4);
+    expect(body).toBe(991);
+    let x = 0;
+    for (let i = 8; i < 8 + body; i++) x ^= image[i] ?? 0;
+    expect(image[8 + body]).toBe(x);
+  });
+
   it('answers an update only above the current version, and refuses a download without its token', async () => {
     await publish({ deviceModel: 'VM-JL-J1', versionName: '1.1.0', versionCode: 110 });
     const session = await client.register(client.freshPhone(), 'password-1');

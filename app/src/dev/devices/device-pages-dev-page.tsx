@@ -9,7 +9,7 @@ import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { installDeviceLayer } from '#/helper/ble/radios-config.js';
 
-const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice', '/deviceEQ'] as const;
+const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice', '/deviceEQ', '/deviceKeySetting', '/deviceUpdate2', '/processGuard'] as const;
 
 /** The simulated phone's location switch, once the radios are up; null with real radios. */
 function useSimulatedLocation(): { location: SimulatedLocationService | null; serviceOn: boolean } {
@@ -61,6 +61,18 @@ export default function DevicePagesDevPage(): ReactElement {
       setLast(`serial-port device: ${String(error)}`);
     }
   };
+  // The JieLi earbud refuses the next key binding, as a device that rejects a write would.
+  const refuseNextKeyWrite = async (): Promise<void> => {
+    const { installedSimulatedDevices } = await import('@velmarsh/platform-standins/simulated');
+    const { PlatformException } = await import('@velmarsh/platform-channels');
+    const sim = installedSimulatedDevices();
+    if (sim === null) {
+      setLast('key write refusal: the radios are not simulated');
+      return;
+    }
+    sim.jieli.failNext('configureKeySetting', new PlatformException('REFUSED', 'the earbud refused the key binding'));
+    setLast('the next key binding of the JieLi earbud is refused');
+  };
   return (
     <PageBgContainerV2 title="Device pages" backgroundConfig={{ type: BackgroundType.image }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="device-pages-dev">
@@ -82,6 +94,9 @@ export default function DevicePagesDevPage(): ReactElement {
           />
           Simulated location service off
         </label>
+        <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void refuseNextKeyWrite()} testId="sim-refuse-key-write">
+          Refuse the next key binding (JieLi)
+        </KitButton>
         <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => navigator.go('/home')} testId="open-home">
           Home tab
         </KitButton>

@@ -39,5 +39,10 @@ export const appPages: RoutePages = {
   '/inPersonGlasses': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesTranslationPage)),
   '/inPersonGlassesHeadset': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesHeadsetTranslationPage)),
   '/deviceEQ': lazyPage(() => import('#/page/device/eq/device-eq-page.js').then((m) => m.DeviceEQPage)),
+  '/deviceKeySetting': lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeySettingPage)),
+  '/deviceCodeSetting': lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeyCodePage)),
+  '/deviceUpdate': lazyPage(() => import('#/features/firmware-upgrade/page/hearingaid-device-update-page.js').then((m) => m.HearingaidDeviceUpdatePage)),
+  '/deviceUpdate2': lazyPage(() => import('#/page/device/update/device-update-page.js').then((m) => m.DeviceUpdatePage)),
+  '/processGuard': lazyPage(() => import('#/page/device/guard/process-guard-page.js').then((m) => m.ProcessGuardPage)),
   '/deviceEQSetting': lazyPage(() => import('#/page/device/eq/device-eq-setting-page.js').then((m) => m.DeviceEQSettingPage)),
 };

@@ -27,14 +27,24 @@ const TOKEN_TTL_MS = 10 * 60 * 1000;
 const IMAGE_BYTES = 64 * 1024;
 export const FIRMWARE_DOWNLOAD_PATH = '/device/firmware/download';
 
-/** A package generated from the model and version: the same release always has the same bytes. */
+/**
+ * A package generated from the model and version: the same release always has the same bytes. It is
+ * framed as the simulated earbuds expect an image: "VMFW", the body length (4 bytes, high first),
+ * the body and the body's exclusive-or.
+ */
 export function firmwareImage(deviceModel: string, versionCode: number, size: number = IMAGE_BYTES): Buffer {
+  const bodyLength = size - 9;
   const out = Buffer.alloc(size);
+  out.write('VMFW', 0, 'latin1');
+  out.writeUInt32BE(bodyLength, 4);
   let block = createHash('sha256').update(`${deviceModel}:${versionCode}`).digest();
-  for (let at = 0; at < size; at += block.length) {
-    block.copy(out, at);
+  for (let at = 0; at < bodyLength; at += block.length) {
+    block.copy(out, 8 + at, 0, Math.min(block.length, bodyLength - at));
     block = createHash('sha256').update(block).digest();
   }
+  let x = 0;
+  for (let i = 8; i < 8 + bodyLength; i++) x ^= out[i] ?? 0;
+  out[8 + bodyLength] = x;
   return out;
 }
 

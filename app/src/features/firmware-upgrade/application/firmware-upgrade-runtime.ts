@@ -43,6 +43,11 @@ export class FirmwareUpgradeRuntime {
     return this.current;
   }
 
+  /** The current coordinator's own state; null without a coordinator. */
+  get currentCoordinatorState(): FirmwareUpgradeCoordinatorState | null {
+    return this.coordinator?.state ?? null;
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
