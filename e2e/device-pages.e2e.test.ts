@@ -10,6 +10,8 @@ import { signInByPassword } from './support/sign-in.js';
 
 const SHOTS = '/tmp/device-pages-shots';
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
+const GAIA = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
+const BLUETRUM = { name: 'Velmarsh Buds B1', address: 'F4:4E:FD:00:07:B1' };
 
 let browser: Browser;
 let client: SignedClient;
@@ -187,6 +189,26 @@ describe('device pages on the simulated earbuds', () => {
     expect(await page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action')).toBe(before);
     await page.locator('[data-testid="key-action"][data-action="MEDIA_PREVIOUS"]').click();
     await expect.poll(() => page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action')).toBe('MEDIA_PREVIOUS');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['GAIA', GAIA, ['1', '2', '6', '7', '8', '3', '10', '34', '35', '11']],
+    ['Bluetrum', BLUETRUM, ['1', '2', '5', '6']],
+  ])('the %s earbud takes a new action for a gesture of each ear', async (_name, device, codes) => {
+    const { page, errors } = await connectedOnDevPage(device);
+    await page.getByTestId('open-deviceKeySetting').click();
+    await page.getByTestId('device-key-setting-page').waitFor();
+    for (const side of ['left', 'right'] as const) {
+      const card = page.getByTestId(`key-card-${side}`);
+      expect(await card.getByTestId('key-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual(codes);
+      await card.locator('[data-testid="key-row"][data-code="2"]').click();
+      await page.getByTestId('device-key-code-page').waitFor();
+      await page.locator('[data-testid="key-action"][data-action="MEDIA_NEXT"]').click();
+      await expect.poll(() => page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action'), { timeout: 10000 }).toBe('MEDIA_NEXT');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => card.locator('[data-testid="key-row"][data-code="2"]').getAttribute('data-bound')).toBe('MEDIA_NEXT');
+    }
     expect(errors).toEqual([]);
   });
 

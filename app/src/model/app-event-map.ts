@@ -29,8 +29,6 @@ declare module '@velmarsh/common-utils' {
     openInterpreterPage: unknown;
     /** A feature takes the audio path (true) or releases it (false): notification read-aloud pauses. */
     puseBroadcasting: unknown;
-    /** A report of the older firmware-update path (an `OtaUpdateStatus`). */
-    updateOta: unknown;
     /** A translation run failed (an empty map). */
     inpersonFailed: Readonly<Record<string, never>>;
     /** The device cannot translate during a call; the open face-to-face page leaves (an empty map). */

@@ -1,7 +1,8 @@
 import { skip } from 'rxjs';
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
 import type { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
+import { FirmwareUpgradeCard } from '#/features/hearingaid-device-control/page/firmware-upgrade-card.js';
 import { useProvider, useRegistry } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
@@ -10,7 +11,6 @@ import { openConfirmDialogV3 } from '#/widgets/dialog/confirm-dialog-v3.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
-import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import { firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-dialog-providers.js';
@@ -19,48 +19,6 @@ import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/pres
 import { useFirmwareDialogContext } from '#/features/firmware-upgrade/presentation/use-firmware-dialog-context.js';
 import { startDeviceUpgrade, upgradeButtonEnabled } from '#/features/firmware-upgrade/presentation/device-update-start.js';
 import './hearingaid-device-update-page.css';
-
-/** What the page gives the card that shows the device and the offered package. */
-export interface FirmwareUpgradeCardProps {
-  readonly device: BleDeviceInfoState;
-  readonly theme: AppCustomTheme;
-  readonly info: FirmwareUpgradeInfo | null;
-  readonly enabled: boolean;
-  readonly onUpgrade: () => void;
-}
-
-/** Until the full card is installed: the versions and the upgrade button. */
-function PlainFirmwareUpgradeCard(props: FirmwareUpgradeCardProps): ReactElement {
-  const t = useT();
-  const { theme } = props;
-  return (
-    <div className="fw-update-card" style={{ background: theme.cardBgColor.toCss() }}>
-      <p style={theme.bodyMainStyle.toCss()}>
-        {t.currentVersion}: {props.device.versionName === '' ? '--' : props.device.versionName}
-      </p>
-      <p style={theme.bodyMainStyle.toCss()}>
-        {t.latestVersion}: {props.info?.targetVersionName ?? '--'}
-      </p>
-      <button
-        type="button"
-        className="fw-update-card__button kit-ink"
-        data-testid="firmware-upgrade-button"
-        disabled={!props.enabled}
-        style={{ background: theme.primaryColor.toCss(), color: '#FFFFFF' }}
-        onClick={props.onUpgrade}
-      >
-        {t.upgradeNow}
-      </button>
-    </div>
-  );
-}
-
-let cardView: ComponentType<FirmwareUpgradeCardProps> = PlainFirmwareUpgradeCard;
-
-/** Installs the card the update page shows. */
-export function installFirmwareUpgradeCard(view: ComponentType<FirmwareUpgradeCardProps>): void {
-  cardView = view;
-}
 
 function showFirmwareUpgradeConfirmation(theme: AppCustomTheme, t: ReturnType<typeof useT>, confirm: () => void): void {
   const title = { fontSize: 20, color: theme.titleFontColor.toCss() };
@@ -119,14 +77,13 @@ export function HearingaidDeviceUpdatePage(props: { info: FirmwareUpgradeInfo | 
   }, [states, registry, context]);
 
   const enabled = upgradeButtonEnabled(runtime.currentCoordinatorState, state.phase);
-  const Card = cardView;
   return (
     <PageBgContainerV2 title={t.hearingAidFirmwareUpgrade} backgroundConfig={{ type: BackgroundType.image }} transitionType={PageTransitionType.fade}>
       <div className="fw-update-page" data-testid="hearingaid-device-update-page" data-phase={FirmwareUpgradePhase[state.phase]}>
         <h2 className="fw-update-page__label" style={{ ...theme.bodyTitleStyle.toCss(), fontSize: 14 }}>
           {t.facilityInformation}
         </h2>
-        <Card
+        <FirmwareUpgradeCard
           device={connected.state}
           theme={theme}
           info={props.info}
