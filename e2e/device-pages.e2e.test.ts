@@ -32,7 +32,7 @@ afterAll(async () => {
 
 /** A signed-in user on the device development page, connected to `device` through the search page. */
 async function connectedOnDevPage(device: { name: string; address: string }, language?: { choice: number; tag: string; confirm: string }): Promise<{ page: Page; errors: string[] }> {
-  const phone = client.freshPhone('139');
+  const phone = client.freshPhone('130');
   await client.register(phone, 'device-pages');
   const opened = await openApp(browser, '/login');
   context = opened.context;

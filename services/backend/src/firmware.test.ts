@@ -49,6 +49,11 @@ describe('firmware releases of the stand-in', () => {
     expect(none).toMatchObject({ code: 200, data: { upgradeAvailable: false } });
     const offer = await client.call('/device/firmware/checkUpgrade', { deviceModel: 'VM-JL-J1', currentVersionCode: 103, deviceId: 'SN' }, session);
     expect(offer).toMatchObject({ code: 200, data: { upgradeAvailable: true, targetVersionCode: 110, file: { downloadUrl: '/api/app/device/firmware/download' } } });
+    // The catalogue name stands for its model.
+    const byName = await client.call('/device/firmware/checkUpgrade', { deviceModel: 'Velmarsh Translate T1', currentVersionCode: 103 }, session);
+    expect(byName).toMatchObject({ code: 200, data: { upgradeAvailable: true, targetVersionCode: 110 } });
+    const unknown = await client.call('/device/firmware/checkUpgrade', { deviceModel: 'Nobody', currentVersionCode: 103 }, session);
+    expect(unknown.code).toBe(Codes.badRequest);
     const fileId = (offer.data as { file: { fileId: string } }).file.fileId;
     const refused = await client.call('/device/firmware/download', { fileId, downloadToken: 'guessed' }, session);
     expect(refused.code).toBe(Codes.badRequest);

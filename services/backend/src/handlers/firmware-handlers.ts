@@ -112,10 +112,13 @@ function checkUpgrade(ctx: RequestContext): Envelope {
   const deviceModel = textField(ctx.body, 'deviceModel').trim();
   const current = intField(ctx.body, 'currentVersionCode');
   optionalText(ctx.body, 'deviceId');
-  if (deviceModel === '' || !catalogueOf(ctx.app.db).some((e) => e.deviceModel === deviceModel) && firmwareReleasesOf(ctx.app).of(deviceModel) === undefined) {
+  // The phone names a device by its catalogue model or, as the home tab records it, by its catalogue name.
+  const entry = catalogueOf(ctx.app.db).find((e) => e.deviceModel === deviceModel || e.name === deviceModel);
+  const model = entry?.deviceModel ?? deviceModel;
+  if (deviceModel === '' || (entry === undefined && firmwareReleasesOf(ctx.app).of(deviceModel) === undefined)) {
     throw new ApiFailure(Codes.badRequest, '参数错误: deviceModel');
   }
-  const release = firmwareReleasesOf(ctx.app).of(deviceModel);
+  const release = firmwareReleasesOf(ctx.app).of(model);
   if (release === undefined || release.versionCode <= current) return ok({ upgradeAvailable: false, forceUpgrade: false });
   const { token, expiresAt } = firmwareReleasesOf(ctx.app).issueToken(release.fileId, customer.id, ctx.app.now());
   return ok({

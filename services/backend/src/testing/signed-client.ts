@@ -16,10 +16,10 @@ export interface Session {
   readonly sessionSignKey: string;
 }
 
+let phoneCounter = 0;
+
 /** A client of the stand-in that signs its requests as the application does, for tests. */
 export class SignedClient {
-  private counter = 0;
-
   constructor(
     readonly baseUrl: string,
     private readonly appKey: string,
@@ -76,8 +76,9 @@ export class SignedClient {
 
   /** A mobile number no other test of this process uses. */
   freshPhone(prefix = '136'): string {
-    this.counter++;
-    return `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(this.counter).padStart(4, '0')}`;
+    // One count for the whole process: test files that run one after another in one worker each make their own client.
+    phoneCounter++;
+    return `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
   }
 
   async register(phone: string, password: string): Promise<Session> {
