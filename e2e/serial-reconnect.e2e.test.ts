@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { pullDown } from './support/home.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
 
 const GAIA_SERIAL = { name: 'Velmarsh Buds Q3', address: '00:02:5B:00:04:D4' };
@@ -46,17 +47,6 @@ async function openSearch(page: Page, fromNeverConnected: boolean): Promise<void
 async function reload(page: Page, url: string): Promise<void> {
   await page.goto(url + '/home');
   await expect.poll(() => stage(page), { timeout: 20000 }).toBe('reconnectable');
-}
-
-/** Pulls the home card down past its trigger. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.getByTestId('pull-refresh').boundingBox();
-  const x = (box?.x ?? 0) + 100;
-  const y = (box?.y ?? 0) + 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 160, { steps: 14 });
-  await page.mouse.up();
 }
 
 describe('remembered serial-port earbuds after a reload', () => {

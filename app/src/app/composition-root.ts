@@ -33,6 +33,7 @@ import { permissionUiProvider } from '#/helper/permission/permission-ui.js';
 import { kitServicesProvider } from '#/widgets/kit-services.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { localeChoice } from '#/l10n/support-language.js';
 import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
 import type { ForegroundServiceHost } from '@velmarsh/platform-core';
@@ -75,6 +76,8 @@ export interface ApplicationParts {
   readonly screenAwake?: ScreenAwakePort;
 }
 
+let stopLanguageFollowing: (() => void) | null = null;
+
 /**
  * The composition root: the application's services live in the root registry, each made by its own
  * provider on first use; this is where the parts that differ by platform, and the services that
@@ -100,6 +103,9 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code),
     foregroundService: mainPageForegroundService(),
   }));
+  // A UI language the user chooses re-derives the default speech languages.
+  stopLanguageFollowing?.();
+  stopLanguageFollowing = localeChoice.onLanguageChanged((code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code));
   registry.override(urlLaunchProvider, parts.openExternalUrl);
   // The device repository calls the backend client, made on its first use.
   registry.overrideWith(deviceApiProvider, (r) => r.read(apiServiceProvider));
@@ -194,7 +200,6 @@ function homeForegroundService(): HomeForegroundServicePort {
     initService: () => helper().initService(),
     refreshForegroundServiceNotification: () => helper().refreshForegroundServiceNotification(),
     startNotifyBroadcast: () => void helper().startNotifyBroadcast(),
-    recreateSubscription: () => helper().recreateListener(),
     setDataReceiver: (receiver) => helper().setDataReceiver(receiver),
   };
 }

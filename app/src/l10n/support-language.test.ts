@@ -152,6 +152,33 @@ describe('saveLocaleToPrefs', () => {
     expect(choiceOn(prefs).uiLanguageTag).toBe('ja');
   });
 
+  it.each<[string, string, string]>([
+    ['a fixed language', 'de', 'de'],
+    ['following a supported system language', '', 'ru'],
+  ])('tells its listeners the language code of %s, after the catalogue and before the root', async (_label, language, code) => {
+    usePlatform(['ru-RU']);
+    const events: string[] = [];
+    const choice = choiceOn(new MemoryPreferences(), events);
+    const stop = choice.onLanguageChanged((c) => events.push(`language ${c}`));
+    choice.onLanguageChanged(() => {
+      throw new Error('a failing listener does not stop the others');
+    });
+    await choice.saveLocaleToPrefs(language);
+    expect(events.slice(1)).toEqual([`language ${code}`, 'notify']);
+    stop();
+    await choice.saveLocaleToPrefs('fr');
+    expect(events.filter((e) => e.startsWith('language'))).toHaveLength(1);
+  });
+
+  it('tells "en" while following a system language without a catalogue', async () => {
+    usePlatform(['sw-KE']);
+    const codes: string[] = [];
+    const choice = choiceOn(new MemoryPreferences());
+    choice.onLanguageChanged((c) => codes.push(c));
+    await choice.saveLocaleToPrefs('');
+    expect(codes).toEqual(['en']);
+  });
+
   it('keeps "sysLanguage" until the setting box is handed in', async () => {
     const choice = choiceOn(new MemoryPreferences());
     await choice.saveLocaleToPrefs('fr', 'FR');

@@ -107,6 +107,7 @@ export class PreferencesNotLoadedError extends Error {
 export class LocaleChoice {
   private settingBox: SettingBox | null = null;
   private pendingSysLanguage: string | null = null;
+  private readonly languageListeners = new Set<(code: string) => void>();
 
   constructor(private readonly deps: LocaleChoiceDeps) {}
 
@@ -164,7 +165,24 @@ export class LocaleChoice {
       // The choice is stored; the root's rebuild tries the catalogue again.
       Logger.instance.error('Catalogue of the chosen language failed to load', { value, error });
     }
+    const code = languageCode !== '' ? languageCode : localizations();
+    for (const listener of [...this.languageListeners]) {
+      try {
+        listener(code);
+      } catch (error) {
+        Logger.instance.error('A listener of the UI language failed', { code, error });
+      }
+    }
     this.deps.notifyListeners();
+  }
+
+  /**
+   * Hears of every choice the user stores, with the UI language code it gives (the system's, or
+   * "en", while following the system), once the new catalogue is in place; the answer stops it.
+   */
+  onLanguageChanged(listener: (code: string) => void): () => void {
+    this.languageListeners.add(listener);
+    return () => this.languageListeners.delete(listener);
   }
 
   /**

@@ -50,3 +50,27 @@ export function deviceKeyTypeFromName(name: string): DeviceKeyType {
 export function deviceKeyTypeTitle(type: DeviceKeyType, texts: MessageTexts<DeviceKeyTypeTitleKey>): string {
   return messageText(texts, TITLE_KEYS[type]);
 }
+
+/** The gesture code a device reads and reports for each gesture (`KeySettings.action`). */
+const GESTURE_CODES = {
+  [DeviceKeyType.Click]: 1,
+  [DeviceKeyType.DoubleClick]: 2,
+  [DeviceKeyType.TripleClick]: 6,
+  [DeviceKeyType.QuadrupleClick]: 7,
+  [DeviceKeyType.QuintupleClick]: 8,
+  [DeviceKeyType.LongPress]: 5,
+  [DeviceKeyType.LongPress1s]: 11,
+  [DeviceKeyType.LongPress1_5s]: 34,
+  [DeviceKeyType.LongPress2s]: 35,
+  [DeviceKeyType.LongPress3s]: 12,
+  [DeviceKeyType.LongPressKeep]: 3,
+} as const satisfies Record<DeviceKeyType, number>;
+
+export function deviceKeyTypeGestureCode(type: DeviceKeyType): number {
+  return GESTURE_CODES[type];
+}
+
+/** The gesture of a reported gesture code, or null for a code that names none. */
+export function deviceKeyTypeOfGestureCode(code: number): DeviceKeyType | null {
+  return deviceKeyTypes.find((t) => GESTURE_CODES[t] === code) ?? null;
+}

@@ -9,6 +9,8 @@ import { ScriptedCallSpeech } from '#/features/call-translation/testing/scripted
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
+import { voipTextHelperFactoryProvider } from '#/vm/inperson/in-person-voip-provider.js';
+import { GroupingTextHelper } from '#/vm/inperson/testing/grouping-text-helper.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
@@ -53,7 +55,8 @@ export default function CallTranslationDevPage(): ReactElement {
     const pair = LocaleHelper.instance.getTtsLanguage();
     const script = (code: string | null, text: string) => ({ [code ?? '*']: [{ afterBytes: 32_000, text }] });
     AppRoot.registry
-      .override(voiceHubCallAbilityFactoryProvider, new ScriptedCallSpeech({ ...script(pair.first.asr, '你好，很高兴认识你'), ...script(pair.second.asr, 'Nice to meet you too') }));
+      .override(voiceHubCallAbilityFactoryProvider, new ScriptedCallSpeech({ ...script(pair.first.asr, '你好，很高兴认识你'), ...script(pair.second.asr, 'Nice to meet you too') }))
+      .override(voipTextHelperFactoryProvider, () => new GroupingTextHelper());
     const controls: CallDevControls = {
       speak: async (upMs, downMs) => {
         const { sim } = await simulated();

@@ -8,6 +8,14 @@ import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { installDeviceLayer } from '#/helper/ble/radios-config.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { useRegistry } from '#/core/providers/use-provider.js';
+import { S } from '#/l10n/s.js';
+import { openRealtimeTranscriptionSheet } from '#/page/home/open-realtime-transcription-sheet.js';
+import { homeRealtimeTranscriptionProvider } from '#/vm/home/home-realtime-transcription.js';
+import { KeySettingInfo, KEY_SETTING_FIELDS } from '#/helper/ble/model/key-setting-info.js';
+import { DeviceKeyCode, deviceKeyCodeName } from '#/model/device-key-code.js';
+import { DeviceKeyType } from '#/model/device-key-type.js';
 
 const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice', '/deviceEQ', '/deviceKeySetting', '/deviceUpdate2', '/processGuard'] as const;
 
@@ -38,6 +46,7 @@ function useSimulatedLocation(): { location: SimulatedLocationService | null; se
 /** Development page: opens the device pages by their route names (nothing in the application links them). */
 export default function DevicePagesDevPage(): ReactElement {
   const theme = useAppTheme();
+  const registry = useRegistry();
   const navigator = useNavigator();
   const [last, setLast] = useState('');
   const simLocation = useSimulatedLocation();
@@ -73,6 +82,17 @@ export default function DevicePagesDevPage(): ReactElement {
     sim.jieli.failNext('configureKeySetting', new PlatformException('REFUSED', 'the earbud refused the key binding'));
     setLast('the next key binding of the JieLi earbud is refused');
   };
+  // The stored per-ear bindings that differ from the defaults, as "field=ACTION".
+  const readKeyBindings = (): void => {
+    const stored = GStorage.keySetting.get('keySettingV2');
+    if (!(stored instanceof KeySettingInfo)) {
+      setLast('key bindings: none stored');
+      return;
+    }
+    const defaults = KeySettingInfo.defaults();
+    const changed = KEY_SETTING_FIELDS.filter(([f]) => stored[f] !== defaults[f]).map(([f]) => `${f}=${deviceKeyCodeName(stored[f])}`);
+    setLast(`key bindings: ${changed.join(' ')}`);
+  };
   return (
     <PageBgContainerV2 title="Device pages" backgroundConfig={{ type: BackgroundType.image }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="device-pages-dev">
@@ -81,6 +101,26 @@ export default function DevicePagesDevPage(): ReactElement {
             {route}
           </KitButton>
         ))}
+        <KitButton
+          buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })}
+          onClick={() => void navigator.push('/deviceCodeSetting', { left: false, keyType: DeviceKeyType.LongPress, keyCode: DeviceKeyCode.MEDIA_NEXT })}
+          testId="open-deviceCodeSetting"
+        >
+          /deviceCodeSetting (right long press)
+        </KitButton>
+        <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void navigator.push('/selectAbilityDialog')} testId="open-selectAbilityDialog">
+          /selectAbilityDialog
+        </KitButton>
+        <KitButton
+          buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })}
+          onClick={() => void openRealtimeTranscriptionSheet(registry.read(homeRealtimeTranscriptionProvider), S.current, theme)}
+          testId="open-transcription-sheet"
+        >
+          Realtime transcription sheet
+        </KitButton>
+        <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={readKeyBindings} testId="read-key-bindings">
+          Stored key bindings
+        </KitButton>
         <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void simulateSppConnected()} testId="sim-spp-connected">
           Simulated serial-port device connected
         </KitButton>

@@ -1,7 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useViewModel } from '#/core/providers/use-provider.js';
+import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
+import { homeRealtimeTranscriptionProvider } from '#/vm/home/home-realtime-transcription.js';
+import { openRealtimeTranscriptionSheet } from './open-realtime-transcription-sheet.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { useT } from '#/l10n/use-t.js';
+import { S } from '#/l10n/s.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
@@ -9,6 +12,7 @@ import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/
 import { homeDeviceViewModelProvider, type HomeDeviceEffect } from '#/vm/device/home-device-view-model.js';
 import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
 import { Logger } from '#/utils/logger.js';
+import { useHomeFirmwareDialogs } from './use-home-firmware-dialogs.js';
 import './home-tab-page.css';
 
 /** The body height the sections lay out for: at least 600. */
@@ -61,6 +65,8 @@ export function HomeTabPage(): ReactElement {
     },
   });
   const [bodyRef, availableHeight] = useAvailableHeight();
+  const registry = useRegistry();
+  useHomeFirmwareDialogs();
 
   useEffect(() => {
     vm.refreshStage();
@@ -72,6 +78,7 @@ export function HomeTabPage(): ReactElement {
     if (feature === HomeBluetoothFeature.deviceManagement) void navigator.push('/deviceManager');
     else if (feature === HomeBluetoothFeature.hearingTest) void navigator.push('/pureToneAssessment');
     else if (feature === HomeBluetoothFeature.projectList) void navigator.push('/localFileList');
+    else if (feature === HomeBluetoothFeature.realtimeTranscription) void openRealtimeTranscriptionSheet(registry.read(homeRealtimeTranscriptionProvider), S.current, theme);
   };
 
   let body: ReactNode;

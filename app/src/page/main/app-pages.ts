@@ -45,4 +45,6 @@ export const appPages: RoutePages = {
   '/deviceUpdate2': lazyPage(() => import('#/page/device/update/device-update-page.js').then((m) => m.DeviceUpdatePage)),
   '/processGuard': lazyPage(() => import('#/page/device/guard/process-guard-page.js').then((m) => m.ProcessGuardPage)),
   '/deviceEQSetting': lazyPage(() => import('#/page/device/eq/device-eq-setting-page.js').then((m) => m.DeviceEQSettingPage)),
+  '/selectAbilityDialog': lazyPage(() => import('#/page/home/select-ability-page.js').then((m) => m.SelectAbilityPage)),
+  '/selectLanguage': lazyPage(() => import('#/page/home/select-language-page.js').then((m) => m.SelectLanguagePage)),
 };

@@ -544,10 +544,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
         currentHelper: () => deps.currentHelper(),
         initCurrentHelper: () => deps.currentHelper().init(),
         ensureCallStateMonitoring: () => deps.foregroundService.ensureCallStateMonitoring(),
-        recreateDeviceKeySubscription: () => {
-          deps.foregroundService.recreateSubscription();
-          deps.recreateDeviceKeySubscription();
-        },
+        recreateDeviceKeySubscription: () => deps.recreateDeviceKeySubscription(),
         switchToByProtocol: (protocol, name, address) => deps.switchToByProtocol(protocol, name, address),
         initBleEvent: () => this.initBleEvent(),
       }),

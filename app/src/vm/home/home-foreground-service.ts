@@ -14,8 +14,6 @@ export interface HomeForegroundServicePort {
   refreshForegroundServiceNotification(): Promise<void>;
   /** Notification read-aloud, when the user enabled it. */
   startNotifyBroadcast(): void;
-  /** The device-key subscription moves to the current helper. */
-  recreateSubscription(): void;
   /** The receiver of what the service's worker sends (the text "notificationPressed" on a notification tap). */
   setDataReceiver(receiver: ((data: unknown) => void) | null): void;
 }
@@ -66,13 +64,10 @@ export class StandInHomeForegroundService implements HomeForegroundServicePort {
     Logger.instance.debug('foreground service: notification read-aloud asked');
   }
 
-  recreateSubscription(): void {
-    Logger.instance.debug('foreground service: device-key subscription asked to follow the helper');
-  }
-
   setDataReceiver(receiver: ((data: unknown) => void) | null): void {
     this.receiver = receiver;
   }
 }
 
 export const homeForegroundServiceProvider = provider<HomeForegroundServicePort>('homeForegroundService', () => new StandInHomeForegroundService());
+

@@ -149,6 +149,13 @@ describe('one reconnection attempt', () => {
     expect(await attempt).toBe(HomeReconnectResult.failed);
   });
 
+  it('with nothing remembered ends as a time-out at once, without scanning', async () => {
+    history = [];
+    const { attempt } = await startAttempt();
+    expect(await attempt).toBe(HomeReconnectResult.timedOut);
+    expect(scanStarts).toBe(0);
+  });
+
   it.each([
     ['the scanner is already scanning', () => void (scanning = true), 0],
     ['no hardware list', () => void (hardware = false), 0],

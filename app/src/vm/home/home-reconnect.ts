@@ -155,6 +155,8 @@ export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<Hom
     if (deps.isScanningNow()) return HomeReconnectResult.failed;
     if (!(await deps.ensureHardware())) return HomeReconnectResult.failed;
     const history = deps.historyDevices();
+    // Nothing remembered can be found: the outcome of a 15 s scan, without the scan.
+    if (history.length === 0) return HomeReconnectResult.timedOut;
     await deps.initScanner();
     foundSub = deps.foundDevices.subscribe((found) => void onFound(found, history));
     if (deps.currentHelper() !== null) await deps.initCurrentHelper();

@@ -14,7 +14,8 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/helper/ble/eq-helper/eq-helper.js';
 import { RefreshEqInterceptor } from '#/helper/ble/eq-helper/refresh-eq-interceptor.js';
-import { KeySettingInfo, type KeySettingField } from '#/helper/ble/model/key-setting-info.js';
+import { KeySettingInfo, keySettingField, type KeySettingField } from '#/helper/ble/model/key-setting-info.js';
+import { deviceKeyTypeOfGestureCode } from '#/model/device-key-type.js';
 import { mapDeviceKeySettingType, shouldUpdateSupportedActionsFromDevice } from '#/helper/device-key-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { S } from '#/l10n/s.js';
@@ -43,25 +44,10 @@ export const SAVE_SOUND_VALUE_KEY = 'saveSoundValueKey';
 /** The home tab's EQ hook ends the chain only when nothing above it took the report. */
 export const HOME_EQ_INTERCEPTOR_PRIORITY = 0;
 
-/** Gesture code of a key report -> the ear's field suffix. */
-const GESTURE_FIELDS: ReadonlyMap<number, string> = new Map([
-  [1, 'Click'],
-  [2, 'DoubleClick'],
-  [3, 'LongPressKeep'],
-  [5, 'LongPress'],
-  [6, 'TripleClick'],
-  [7, 'QuadrupleClick'],
-  [8, 'QuintupleClick'],
-  [11, 'LongPress1s'],
-  [12, 'LongPress3s'],
-  [34, 'LongPress1_5s'],
-  [35, 'LongPress2s'],
-]);
-
 /** The stored field of a gesture code on one ear, or null for a code without one. */
 export function keySettingFieldOfGesture(side: 'left' | 'right', action: number): KeySettingField | null {
-  const suffix = GESTURE_FIELDS.get(action);
-  return suffix === undefined ? null : (`${side}${suffix}` as KeySettingField);
+  const gesture = deviceKeyTypeOfGestureCode(action);
+  return gesture === null ? null : keySettingField(side, gesture);
 }
 
 const BAND_OF_FREQUENCY: ReadonlyMap<number, EqType> = new Map([

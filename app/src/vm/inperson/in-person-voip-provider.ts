@@ -13,12 +13,13 @@ import { LocaleHelper } from '#/helper/locale-helper.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
-import { PersonVoipTextHelper } from '#/helper/person/person-voip-text-helper.js';
-import type { InPersonVoipDeps, VoipTextHelperPort, VoipTextResult } from './in-person-voip-ports.js';
+import type { InPersonVoipDeps, VoipTextHelperPort } from './in-person-voip-ports.js';
 import { InPersonVoipViewModel } from './in-person-voip-view-model.js';
 
 /** Makes the call text helper of one call page. */
-export const voipTextHelperFactoryProvider = provider<() => VoipTextHelperPort>('VoipTextHelperFactory', () => () => new PersonVoipTextHelper<VoipTextResult>());
+export const voipTextHelperFactoryProvider = provider<() => VoipTextHelperPort>('VoipTextHelperFactory', () => () => {
+  throw new Error('no call text helper is installed');
+});
 
 /** The application's parts of the call page's view model. */
 export const inPersonVoipDepsProvider = provider<InPersonVoipDeps>('InPersonVoipDeps', (r) => {

@@ -17,8 +17,8 @@ import {
   type CallTranslationTextEvent,
 } from '#/features/call-translation/index.js';
 import { recordingSnapshot } from '#/features/call-translation/testing/fake-call-recording-port.js';
-import { PersonVoipTextHelper } from '#/helper/person/person-voip-text-helper.js';
-import type { InPersonVoipDeps, VoipTextResult } from './in-person-voip-ports.js';
+import type { InPersonVoipDeps } from './in-person-voip-ports.js';
+import { GroupingTextHelper } from './testing/grouping-text-helper.js';
 import { InPersonVoipViewModel, type InPersonVoipEffect } from './in-person-voip-view-model.js';
 
 class FakeController implements CallTranslationSessionControllerPort {
@@ -89,7 +89,7 @@ function setup(options: { languages?: boolean } = {}) {
   const events: string[] = [];
   const deps: InPersonVoipDeps = {
     controllerFactory: () => controller,
-    textHelper: () => new PersonVoipTextHelper<VoipTextResult>(),
+    textHelper: () => new GroupingTextHelper(),
     records: {
       insertInPerson: async (r) => void stored.records.push(r),
       addInPersonText: async (k, row) => void stored.rows.set(k, [...(stored.rows.get(k) ?? []), row]),

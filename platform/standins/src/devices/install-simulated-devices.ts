@@ -92,11 +92,18 @@ export function installSimulatedDevices(
       central.dispose();
       classic.dispose();
       if (current === handle) current = null;
+      const global = globalThis as Record<string, unknown>;
+      if (global[SIMULATED_DEVICES_GLOBAL] === handle) delete global[SIMULATED_DEVICES_GLOBAL];
     },
   };
   current = handle;
+  // The control surface of end-to-end tests, which drive the page from outside.
+  (globalThis as Record<string, unknown>)[SIMULATED_DEVICES_GLOBAL] = handle;
   return handle;
 }
+
+/** The global name under which the installed simulation is reachable from a test driving the page. */
+export const SIMULATED_DEVICES_GLOBAL = 'velmarshSimulatedDevices';
 
 /** The installed simulation, for development tools and end-to-end control. */
 export function installedSimulatedDevices(): SimulatedDevices | null {
