@@ -82,6 +82,10 @@ describe('service mode', () => {
     await expect.poll(() => banner(page).textContent(), { timeout: 15000 }).toBe(en.transcriptionModeRunning);
     await expect.poll(async () => (await translations(page)).join(''), { timeout: 20000 }).toContain('Hello everyone');
 
+    // The languages cannot change while recording.
+    await page.getByTestId('sim-bg-languages').click();
+    await page.locator('[data-testid="kit-toast"]', { hasText: en.translateTips }).waitFor({ timeout: 5000 });
+
     // Hidden, the service goes on interpreting; shown again, the page has the newer sentences.
     await setVisibility(page, 'hidden');
     const before = (await translations(page)).join('').length;

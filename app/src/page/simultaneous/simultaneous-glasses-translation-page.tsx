@@ -16,6 +16,8 @@ import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-
 import { showErrorMessage, showToast } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { ServicePageExit } from './service-page-exit.js';
 import './simultaneous-glasses-translation-page.css';
 
@@ -99,6 +101,19 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
     if (!didPop) closePage();
   });
 
+  // The language bar: the pair is chosen in the language sheet and stored, not while recording.
+  const chooseLanguages = (): void => {
+    if (state.recording) {
+      showToast(t.translateTips);
+      return;
+    }
+    void openTranslateLanguageBottomSheet((source, target) => {
+      LocaleHelper.instance.saveTtsSrcLanguageId(source.id);
+      LocaleHelper.instance.saveTtsDestLanguageId(target.id);
+      vm.changeLanguage(source, target);
+    }, theme);
+  };
+
   const startStop = (): void => {
     if (!state.recording && !devices.state.connected) {
       showErrorMessage(t.tipsBluetooth);
@@ -122,7 +137,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
           </button>
         </div>
         <div className="sim-bg__languages">
-          <button type="button" data-testid="sim-bg-languages" onClick={() => (state.recording ? showToast(t.translateTips) : undefined)}>
+          <button type="button" data-testid="sim-bg-languages" onClick={chooseLanguages}>
             {state.srcLanguage?.name ?? ''}
           </button>
           <button
@@ -133,7 +148,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
           >
             ⇄
           </button>
-          <button type="button" onClick={() => (state.recording ? showToast(t.translateTips) : undefined)}>
+          <button type="button" onClick={chooseLanguages}>
             {state.destLanguage?.name ?? ''}
           </button>
         </div>
