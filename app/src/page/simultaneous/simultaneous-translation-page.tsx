@@ -8,6 +8,7 @@ import { LocaleHelper } from '#/helper/locale-helper.js';
 import { useT } from '#/l10n/use-t.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
+import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AudioRouteAction } from '#/widgets/audio-route/audio-route-action.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
@@ -161,6 +162,7 @@ export function SimultaneousTranslationPage(): ReactElement {
           style={{ background: theme.cardBgColor.toCss(), color: main }}
           onClick={() => {
             if (state.recording) showErrorMessage(t.translateTips);
+            else void openTranslateLanguageBottomSheet((src, dest) => vm.selectLanguages(src, dest), theme, { offlineRouteMode: false });
           }}
         >
           <span className="simultaneous-page__language" data-testid="simultaneous-src">

@@ -9,6 +9,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { ttsPlaybackClientProvider, voiceHubTtsPortProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import { HeadsetClickHelper } from '@velmarsh/native-handler';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
+import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
@@ -46,6 +47,7 @@ export function createSimultaneousViewModel(r: ProviderRegistry): SimultaneousVi
       playHeadsetClick: () => HeadsetClickHelper.instance.play(),
       requestMicrophone: (mounted) => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(mounted, () => resolve(false), () => resolve(true))),
       enterDisableMode: () => SimultaneousHelper.instance.enterDisableMode(),
+      keepScreenOn: () => r.read(screenAwakeProvider).hold(),
       disposeSimultaneous: () => SimultaneousHelper.instance.disposeSimultaneous(),
     },
     coordinator: r.read(audioIoCoordinatorProvider),

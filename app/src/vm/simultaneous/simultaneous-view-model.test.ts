@@ -220,6 +220,11 @@ class PageServices implements SimultaneousPageServices {
     this.calls.push('disableMode');
   }
 
+  keepScreenOn(): () => void {
+    this.calls.push('screenOn');
+    return () => this.calls.push('screenOff');
+  }
+
   disposeSimultaneous(): Promise<void> {
     this.calls.push('idleMode');
     return Promise.resolve();
@@ -234,6 +239,7 @@ function setup(options: { protocol?: string; traditional?: boolean } = {}) {
   const records = new Records();
   const protocol = options.protocol ?? 'headset';
   const effects: SimultaneousEffect[] = [];
+  const saved: string[] = [];
   const vm = new SimultaneousViewModel({
     page,
     coordinator: world.coordinator(protocol),
@@ -243,7 +249,7 @@ function setup(options: { protocol?: string; traditional?: boolean } = {}) {
     ttsClient: hub,
     records,
     languages: () => ({ first: zh, second: en }),
-    saveLanguages: () => undefined,
+    saveLanguages: (srcId, destId) => saved.push(`${srcId}>${destId}`),
     playConfig: () => Promise.resolve(new TranslatePlayConfigEntity(60, 40, 70)),
     deviceIsCommon: () => protocol !== 'headset',
     initDeviceTranslation: () => Promise.resolve(0),
@@ -259,7 +265,7 @@ function setup(options: { protocol?: string; traditional?: boolean } = {}) {
   });
   vm.effects.subscribe((e) => effects.push(e));
   made.push(vm);
-  return { page, world, recognizer, hub, records, vm, effects };
+  return { page, world, recognizer, hub, records, vm, effects, saved };
 }
 
 const final = (text: string, transText: string) => new AsrData({ status: 2, text, transText, isAppend: true });
@@ -533,9 +539,9 @@ describe('SimultaneousViewModel page start and device key', () => {
     s.page.modes.next({ mode: '0x7b' });
     await run(3000);
     await vi.waitFor(() => expect(s.vm.state.recording).toBe(false));
-    expect(s.page.calls).toEqual(['disableMode', 'click', 'microphone', 'click']);
+    expect(s.page.calls).toEqual(['disableMode', 'screenOn', 'click', 'microphone', 'click']);
     await s.vm.closePage();
-    expect(s.page.calls.at(-1)).toBe('idleMode');
+    expect(s.page.calls.slice(-2)).toEqual(['screenOff', 'idleMode']);
   });
 
   it.each([
@@ -558,6 +564,17 @@ describe('SimultaneousViewModel page start and device key', () => {
     s.vm.setButtonLoading(true);
     s.page.modes.next({ mode: '0x7B' });
     await run(100);
-    expect(s.page.calls).toEqual(['disableMode', 'click']);
+    expect(s.page.calls).toEqual(['disableMode', 'screenOn', 'click']);
+  });
+});
+
+describe('SimultaneousViewModel languages', () => {
+  it('a picked pair is stored and shown; a swap stores and shows the pair the other way round', async () => {
+    const s = setup();
+    await s.vm.intData();
+    s.vm.selectLanguages(en, zh);
+    expect([s.vm.state.srcLanguage?.id, s.vm.state.destLanguage?.id]).toEqual(['en', 'zh']);
+    s.vm.toggleSwapLanguage();
+    expect([s.vm.state.srcLanguage?.id, s.vm.state.destLanguage?.id, s.saved]).toEqual(['zh', 'en', ['en>zh', 'zh>en']]);
   });
 });

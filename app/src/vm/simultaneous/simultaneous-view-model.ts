@@ -64,6 +64,8 @@ export interface SimultaneousPageServices {
   requestMicrophone(mounted: () => boolean): Promise<boolean>;
   /** Device keys open no other page while this one is open. */
   enterDisableMode(): void;
+  /** Keeps the screen on until the answered release is called. */
+  keepScreenOn(): () => void;
   disposeSimultaneous(): Promise<void>;
 }
 
@@ -168,10 +170,13 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   }
 
   private modeSubscription: Subscription | undefined;
+  private releaseScreen: (() => void) | undefined;
 
-  /** The page is shown: device keys toggle recording here and open no other page. */
+  /** The page is shown: device keys toggle recording here and open no other page; the screen stays on. */
   openPage(mounted: () => boolean): void {
     this.deps.page.enterDisableMode();
+    this.releaseScreen?.();
+    this.releaseScreen = this.deps.page.keepScreenOn();
     this.modeSubscription?.unsubscribe();
     this.modeSubscription = this.deps.page.translationModes()?.subscribe((event) => {
       if (event.mode.toUpperCase() !== SIMULTANEOUS_RECORD_TOGGLE_KEY.toUpperCase()) return;
@@ -187,6 +192,8 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   /** The page has gone. */
   async closePage(): Promise<void> {
+    this.releaseScreen?.();
+    this.releaseScreen = undefined;
     await this.deps.page.disposeSimultaneous().catch((e: unknown) => Logger.instance.w(`simultaneous helper release failed: ${String(e)}`));
     try {
       await this.shutdown(AudioFeatureShutdownReason.providerDisposed);
@@ -258,6 +265,12 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   changeLanguage(src: SpeechLanguageParams, dest: SpeechLanguageParams): void {
     this.update({ srcLanguage: src, destLanguage: dest });
+  }
+
+  /** A pair picked in the language sheet: stored for the feature, then shown. */
+  selectLanguages(src: SpeechLanguageParams, dest: SpeechLanguageParams): void {
+    this.deps.saveLanguages(src.id ?? '', dest.id ?? '');
+    this.changeLanguage(src, dest);
   }
 
   toggleSwapLanguage(): void {
