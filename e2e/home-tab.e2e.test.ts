@@ -205,21 +205,48 @@ describe('the home tab', () => {
       ['ability-meeting', '2'],
     ] as const) {
       await page.getByTestId(id).click();
-      const languagePage = page.getByTestId('select-language-page');
+      const languagePage = page.getByTestId('language-choice-page');
       await expect.poll(() => languagePage.getAttribute('data-ability-type'), { timeout: 20000 }).toBe(abilityType);
-      // Realtime transcription picks one recognition language; the others a pair.
-      expect(await page.getByTestId(abilityType === '2' ? 'language-recognition' : 'language-source').isVisible()).toBe(true);
+      // Realtime transcription picks one recognition language on the grouped list; the others a pair.
+      await languagePage.getByTestId(abilityType === '2' ? 'select-language-page' : 'translate-language-picker').waitFor({ timeout: 20000 });
       if (abilityType === '0') await shot(page, '05-language');
       await page.goBack();
       await chooser.waitFor({ state: 'visible' });
     }
 
-    // Confirming the language page opens the feature in its place.
+    // Picking through the pair picker, swapping, then confirming opens the feature in its place.
+    const rowOf = (scope: ReturnType<typeof page.getByTestId>, id: string) => scope.locator(`[data-testid="lang-row"][data-id="${id}"]`).first();
     await page.getByTestId('ability-listen').click();
-    await page.getByTestId('select-language-page').waitFor({ timeout: 20000 });
-    await page.getByTestId('language-target').selectOption('ja');
+    const pairPicker = page.getByTestId('translate-language-picker');
+    await pairPicker.waitFor({ timeout: 20000 });
+    await page.getByTestId('lang-pair-target').click();
+    await rowOf(pairPicker, 'ja').click();
+    await page.getByTestId('lang-pair-source').click();
+    await rowOf(pairPicker, 'fr').click();
+    await expect.poll(() => page.getByTestId('lang-pair-source').getAttribute('data-id')).toBe('fr');
+    await page.getByTestId('lang-pair-swap').click();
+    await expect.poll(() => page.getByTestId('lang-pair-source').getAttribute('data-id'), { timeout: 5000 }).toBe('ja');
+    expect(await page.getByTestId('lang-pair-target').getAttribute('data-id')).toBe('fr');
     await page.getByTestId('select-language-confirm').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/simultaneous');
+    await page.goBack();
+    await chooser.waitFor({ state: 'visible' });
+    // The swapped pair was stored: another feature's picker starts from it.
+    await page.getByTestId('ability-face-to-face').click();
+    await expect.poll(() => page.getByTestId('lang-pair-source').getAttribute('data-id'), { timeout: 20000 }).toBe('ja');
+    expect(await page.getByTestId('lang-pair-target').getAttribute('data-id')).toBe('fr');
+    await page.goBack();
+    await chooser.waitFor({ state: 'visible' });
+
+    // Realtime transcription: a recognition language picked from the grouped list.
+    await page.getByTestId('ability-meeting').click();
+    const single = page.getByTestId('select-language-page');
+    await single.waitFor({ timeout: 20000 });
+    await rowOf(single, 'de').click();
+    await expect.poll(() => single.getAttribute('data-selected')).toBe('de');
+    expect(await rowOf(single, 'de').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('select-language-confirm').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/realTimeAsr');
     await page.goBack();
     await chooser.waitFor({ state: 'visible' });
     // The glasses-with-earbuds page is a page of its own flow: it is opened last.

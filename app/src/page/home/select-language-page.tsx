@@ -1,5 +1,6 @@
-import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { useEffect, type ReactElement } from 'react';
+import { SelectLanguageModal } from '#/page/asr/widget/select-language-modal.js';
+import { TranslateLanguageModal } from '#/page/asr/widget/translate-language-modal.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
@@ -9,36 +10,6 @@ import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { selectLanguageViewModelProvider, type SelectLanguageEffect } from '#/vm/home/select-language-view-model.js';
 import './select-language-page.css';
-
-function LanguageChoice(props: {
-  label: string;
-  testId: string;
-  options: readonly SpeechLanguageParams[];
-  value: SpeechLanguageParams | null;
-  onChange: (language: SpeechLanguageParams) => void;
-}): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <label className="select-language__choice" style={{ color: theme.titleFontColor.toCss() }}>
-      <span className="select-language__label">{props.label}</span>
-      <select
-        className="select-language__select"
-        data-testid={props.testId}
-        value={props.value?.id ?? ''}
-        onChange={(e) => {
-          const chosen = props.options.find((o) => o.id === e.currentTarget.value);
-          if (chosen !== undefined) props.onChange(chosen);
-        }}
-      >
-        {props.options.map((o) => (
-          <option key={o.id ?? ''} value={o.id ?? ''}>
-            {o.name ?? o.id ?? ''}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
 
 /** The language choice before a translation or recording feature; confirming opens the feature in its place. */
 export function SelectLanguagePage(props: { readonly abilityType: number }): ReactElement {
@@ -57,15 +28,20 @@ export function SelectLanguagePage(props: { readonly abilityType: number }): Rea
   useEffect(() => vm.open(props.abilityType), [vm, props.abilityType]);
   return (
     <PageBgContainerV2 title={t.selectLanguage} backgroundConfig={{ type: BackgroundType.image }}>
-      <div className="select-language" data-testid="select-language-page" data-ability-type={state.abilityType}>
+      <div className="select-language" data-testid="language-choice-page" data-ability-type={state.abilityType}>
         <div className="select-language__picker">
-          {state.single ? (
-            <LanguageChoice label={t.choiceLanguage} testId="language-recognition" options={state.options} value={state.recognition} onChange={(l) => vm.chooseRecognition(l)} />
+          {state.abilityType < 0 ? null : state.single ? (
+            <SelectLanguageModal isDialog={false} onSelect={(l) => vm.chooseRecognition(l)} />
           ) : (
-            <>
-              <LanguageChoice label={t.choiceLanguage} testId="language-source" options={state.options} value={state.source} onChange={(l) => vm.chooseSource(l)} />
-              <LanguageChoice label={t.targetLanguage} testId="language-target" options={state.options} value={state.target} onChange={(l) => vm.chooseTarget(l)} />
-            </>
+            <TranslateLanguageModal
+              key={`${state.abilityType}-${state.pickerGeneration}`}
+              abilityType={state.abilityType}
+              offlineRouteMode={false}
+              supportDialect={state.supportsDialect}
+              languageIds={state.languageIds}
+              onChanged={(source, target) => vm.choosePair(source, target)}
+              onSwap={() => vm.swapPair()}
+            />
           )}
         </div>
         <div className="select-language__panel" style={{ background: theme.cardBgColor.toCss() }}>

@@ -93,6 +93,25 @@ describe('the language page', () => {
     expect(GLASSES_HEADSET_LANGUAGE_IDS).toHaveLength(34);
   });
 
+  it('a pair from the picker is stored; a swap stores it the other way round and asks for a fresh picker', () => {
+    vm.open(0);
+    vm.choosePair(lang('ja'), lang('bg'));
+    expect([stored.source, stored.target, vm.state.pickerGeneration]).toEqual(['ja', 'bg', 0]);
+    vm.swapPair();
+    expect([stored.source, stored.target, vm.state.source?.id, vm.state.target?.id, vm.state.pickerGeneration]).toEqual(['bg', 'ja', 'bg', 'ja', 1]);
+    vm.openAbilityPage();
+    expect(recentTts).toEqual(['bg', 'ja']);
+  });
+
+  it.each<[number, number]>([
+    [6, 34],
+    [0, 0],
+    [2, 0],
+  ])('ability type %i limits the pair picker to %i language ids', (type, count) => {
+    vm.open(type);
+    expect(vm.state.languageIds).toHaveLength(count);
+  });
+
   it('a missing language stores nothing and opens nothing', () => {
     stored.target = '';
     vm.open(0);

@@ -37,6 +37,10 @@ export interface SelectLanguageState {
   readonly recognition: SpeechLanguageParams | null;
   readonly source: SpeechLanguageParams | null;
   readonly target: SpeechLanguageParams | null;
+  /** The only language ids the pair picker offers; empty for all. */
+  readonly languageIds: readonly string[];
+  /** Grows with every swap, so the page shows a fresh pair picker reading the swapped pair. */
+  readonly pickerGeneration: number;
 }
 
 /** What the language page reads and stores of the user's language choices. */
@@ -81,7 +85,7 @@ export class SelectLanguageViewModel extends ViewModel<SelectLanguageState, Sele
     private readonly locale: SelectLanguageLocale,
     private readonly texts: () => AppLocalizations,
   ) {
-    super({ abilityType: -1, single: false, supportsDialect: true, options: [], recognition: null, source: null, target: null });
+    super({ abilityType: -1, single: false, supportsDialect: true, options: [], recognition: null, source: null, target: null, languageIds: [], pickerGeneration: 0 });
   }
 
   open(abilityType: number): void {
@@ -89,13 +93,14 @@ export class SelectLanguageViewModel extends ViewModel<SelectLanguageState, Sele
     const single = abilityType === 2;
     const supportsDialect = abilityType !== 3;
     if (single) {
-      this.setState({ abilityType, single, supportsDialect, options: this.locale.recognitionOptions(t), recognition: this.locale.currentRecognition(), source: null, target: null });
+      this.setState({ ...this.state, abilityType, single, supportsDialect, options: this.locale.recognitionOptions(t), recognition: this.locale.currentRecognition(), source: null, target: null, languageIds: [] });
       return;
     }
+    const languageIds = abilityType === 6 ? GLASSES_HEADSET_LANGUAGE_IDS : [];
     let options = this.locale.pairOptions(t, supportsDialect);
     if (abilityType === 6) options = GLASSES_HEADSET_LANGUAGE_IDS.map((id) => options.find((l) => l.id === id)).filter((l) => l !== undefined);
     const pair = this.locale.currentPair(t, supportsDialect);
-    this.setState({ abilityType, single, supportsDialect, options, recognition: null, source: pair.first, target: pair.second });
+    this.setState({ ...this.state, abilityType, single, supportsDialect, options, recognition: null, source: pair.first, target: pair.second, languageIds });
   }
 
   chooseRecognition(language: SpeechLanguageParams): void {
@@ -111,6 +116,22 @@ export class SelectLanguageViewModel extends ViewModel<SelectLanguageState, Sele
   chooseTarget(language: SpeechLanguageParams): void {
     this.locale.saveTarget(language.id ?? '');
     this.patch({ target: language });
+  }
+
+  /** A pair reported by the pair picker; both sides are stored. */
+  choosePair(source: SpeechLanguageParams, target: SpeechLanguageParams): void {
+    this.locale.saveSource(source.id ?? '');
+    this.locale.saveTarget(target.id ?? '');
+    this.patch({ source, target });
+  }
+
+  /** The swap control: the stored pair changes sides and a fresh picker shows it. */
+  swapPair(): void {
+    const { source, target, pickerGeneration } = this.state;
+    if (source === null || target === null) return;
+    this.locale.saveSource(target.id ?? '');
+    this.locale.saveTarget(source.id ?? '');
+    this.patch({ source: target, target: source, pickerGeneration: pickerGeneration + 1 });
   }
 
   /** The confirm: the choice goes to the front of the recent languages, then the feature opens. */
