@@ -21,7 +21,6 @@ import { FileUtil } from '#/utils/file-util.js';
 import { Logger } from '#/utils/logger.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import {
-  InPersonReplayEventType,
   type InPersonManualPlayback,
   type InPersonRecognizer,
   type InPersonRecordingFile,
@@ -31,6 +30,9 @@ import {
   type InPersonSynthesizer,
 } from './in-person-ports.js';
 import { InPersonViewModel } from './in-person-view-model.js';
+import { manualPlaybackOf, recordingFileOf, replayQueueOf } from './in-person-playback-adapters.js';
+import { audioRecordingFileSessionFactoryProvider } from '#/core/audio-io/recording/audio-recording-file-session.js';
+import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
 import { InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
 import type { FreeTalkRecognizer, FreeTalkTranslator, InPersonGlassesServices } from './in-person-ports.js';
 import { speechAbilityFreeTalkRecognizer, speechAbilityRecognizer, voiceHubSynthesizer, voiceHubTranslator } from './in-person-speech-adapters.js';
@@ -38,7 +40,6 @@ import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { defaultDestLanguage, defaultSrcLanguage } from '@velmarsh/speech-ability';
 import type { TranslateMode } from '@velmarsh/android-jieli-protocol';
 
-const unavailable = (what: string): Error => new Error(`${what} is not available in this build`);
 
 /** Recognition with translation through the recognition facade. */
 export const inPersonRecognizerProvider = provider<InPersonRecognizer>('InPersonRecognizer', () => speechAbilityRecognizer());
@@ -46,29 +47,22 @@ export const inPersonRecognizerProvider = provider<InPersonRecognizer>('InPerson
 /** Synthesis on the speech hub. */
 export const inPersonSynthesizerProvider = provider<InPersonSynthesizer>('InPersonSynthesizer', () => voiceHubSynthesizer());
 
-/** Makes the page's recording file session; put in by the composition root. */
-export const inPersonRecordingFileFactoryProvider = provider<() => InPersonRecordingFile>('InPersonRecordingFileFactory', () => () => ({
-  startSegment: () => Promise.reject(unavailable('the recording file')),
-  close: async () => undefined,
-  failures: new Subject(),
-  fileLength: () => 0,
-}));
+/** Makes the page's recording file session. */
+export const inPersonRecordingFileFactoryProvider = provider<() => InPersonRecordingFile>('InPersonRecordingFileFactory', (r) => {
+  const factory = r.read(audioRecordingFileSessionFactoryProvider);
+  return () => recordingFileOf(factory());
+});
 
-/** Makes the replay queue of a page; put in by the composition root. */
+/** Makes the replay queue of a page. */
 export const inPersonReplayQueueFactoryProvider = provider<(options: InPersonReplayQueueOptions) => InPersonReplayQueue>(
   'InPersonReplayQueueFactory',
-  () => (options) => ({
-    play: async () => options.onEvent(InPersonReplayEventType.taskFailed),
-    cancel: async () => undefined,
-    dispose: async () => undefined,
-  }),
+  (r) => (options) => replayQueueOf(options, r.read(audioIoCoordinatorProvider)),
 );
 
-/** Makes the playback of replayed lines; put in by the composition root. */
-export const inPersonManualPlaybackFactoryProvider = provider<() => InPersonManualPlayback>('InPersonManualPlaybackFactory', () => () => ({
-  writeChunk: () => Promise.reject(unavailable('the replay playback')),
-  stop: async () => undefined,
-}));
+/** Makes the playback of replayed lines. */
+export const inPersonManualPlaybackFactoryProvider = provider<() => InPersonManualPlayback>('InPersonManualPlaybackFactory', (r) => () =>
+  manualPlaybackOf(new TranslationManualPlaybackUseCase(r.read(audioIoCoordinatorProvider))),
+);
 
 function selectedHardwareId(): number {
   try {
