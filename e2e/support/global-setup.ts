@@ -26,7 +26,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const host = process.env.VITE_BACKEND_HOST ?? developmentSetting('VITE_BACKEND_HOST', envFile) ?? 'http://127.0.0.1:48787';
   const signingKey = developmentSetting('VITE_APP_SIGNING_KEY', envFile);
   if (signingKey === null) throw new Error('No signing key in app/.env.e2e');
-  const backend = await startBackend({ port: Number(new URL(host).port), dbPath: ':memory:', signingKey, devRoutes: true });
+  // Every e2e file registers from the loopback address, so the per-client code limit is raised for the run.
+  const backend = await startBackend({ port: Number(new URL(host).port), dbPath: ':memory:', signingKey, devRoutes: true, limits: { smsPerClient: 10_000 } });
   project.provide('backendUrl', backend.url);
   project.provide('signingKey', signingKey);
   return async () => {
