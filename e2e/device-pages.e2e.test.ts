@@ -260,4 +260,65 @@ describe('device pages on the simulated earbuds', () => {
     await page.waitForURL(/\/permissionSetting$/, { timeout: 10000 });
     expect(errors).toEqual([]);
   });
+
+  it('the wake-up settings show the JieLi earbud\'s answer: a refused switch returns to where it was with a toast', async () => {
+    const { page, errors } = await connectedOnDevPage(JIELI);
+    const open = async (): Promise<void> => {
+      await page.getByTestId('open-wakeUpSetting').click();
+      await page.getByTestId('wake-voice-section').waitFor({ timeout: 15000 });
+    };
+    const back = async (): Promise<void> => {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('device-pages-dev').waitFor();
+    };
+    const voice = page.getByTestId('wake-voice-switch');
+    const assistant = page.getByTestId('wake-assistant-switch');
+    await open();
+    expect(await page.getByTestId('wake-word').textContent()).toBe(`${en.weakUpKey}：Hi Velmarsh`);
+    expect(await page.getByTestId('wake-key-section').isVisible()).toBe(true);
+    // Off at first, the assistant switch hidden; on shows it, and the device's answer keeps it.
+    expect(await voice.isChecked()).toBe(false);
+    expect(await assistant.count()).toBe(0);
+    await voice.click();
+    await assistant.click();
+    await expect.poll(() => assistant.isChecked()).toBe(true);
+    expect(await voice.isChecked()).toBe(true);
+    await page.getByTestId('wake-private-switch').click();
+    await expect.poll(() => page.getByTestId('wake-private-switch').isChecked()).toBe(true);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/en-wake-up-setting.png` });
+    expect(await overflowingTexts(page)).toEqual([]);
+    expect(await overlappingTexts(page, '[data-testid="wake-up-setting-page"]')).toEqual([]);
+
+    // Refused once: each switch returns to on, with the toast; the stored choice stays.
+    for (const [switchOf, name] of [[() => page.getByTestId('wake-assistant-switch'), 'assistant'], [() => page.getByTestId('wake-voice-switch'), 'voice']] as const) {
+      await back();
+      await page.getByTestId('sim-refuse-wake-write').click();
+      await open();
+      expect(await switchOf().isChecked(), name).toBe(true);
+      await switchOf().click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.wakeSettingFailed }).waitFor({ timeout: 10000 });
+      await expect.poll(() => switchOf().isChecked()).toBe(true);
+    }
+    // Taken again once the refusal is spent; the assistant switch goes with voice wake-up.
+    await voice.click();
+    await expect.poll(() => assistant.count()).toBe(0);
+    await back();
+    await open();
+    expect([await voice.isChecked(), await page.getByTestId('wake-private-switch').isChecked()]).toEqual([false, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it('in Arabic the wake-up settings keep their texts inside their boxes', async () => {
+    const { page } = await connectedOnDevPage(JIELI, { choice: 13, tag: 'ar', confirm: ar.confirm });
+    await page.getByTestId('open-wakeUpSetting').click();
+    await page.getByTestId('wake-voice-section').waitFor({ timeout: 15000 });
+    await page.getByTestId('wake-voice-switch').click();
+    await page.getByTestId('wake-assistant-switch').waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/ar-wake-up-setting.png` });
+    expect(await page.getByTestId('wake-word').textContent()).toBe(`${ar.weakUpKey}：Hi Velmarsh`);
+    expect(await overflowingTexts(page)).toEqual([]);
+    expect(await overlappingTexts(page, '[data-testid="wake-up-setting-page"]')).toEqual([]);
+  });
 });

@@ -536,6 +536,7 @@ const appLocalizationsAr: AppLocalizations = {
   listenTranslateSetting: 'إعدادات الاستماع والترجمة',
   ltLanguage: 'لغة الاستماع والترجمة',
   privateMode: 'الوضع الخاص',
+  wakeSettingFailed: 'لم يقبل الجهاز إعداد التنبيه',
   firmwareUpdate: 'تحديث البرنامج الثابت',
   currentVersion: 'الإصدار الحالي',
   latestVersion: 'أحدث إصدار',

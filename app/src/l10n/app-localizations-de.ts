@@ -536,6 +536,7 @@ const appLocalizationsDe: AppLocalizations = {
   listenTranslateSetting: 'Einstellungen der Hörübersetzung',
   ltLanguage: 'Sprachen der Hörübersetzung',
   privateMode: 'Privatmodus',
+  wakeSettingFailed: 'Das Gerät hat die Weckeinstellung nicht übernommen',
   firmwareUpdate: 'Firmware-Update',
   currentVersion: 'Aktuelle Version',
   latestVersion: 'Neueste Version',

@@ -536,6 +536,7 @@ const appLocalizationsEl: AppLocalizations = {
   listenTranslateSetting: 'Ρυθμίσεις ακρόασης και μετάφρασης',
   ltLanguage: 'Γλώσσες ακρόασης και μετάφρασης',
   privateMode: 'Ιδιωτική λειτουργία',
+  wakeSettingFailed: 'Η συσκευή δεν δέχτηκε τη ρύθμιση αφύπνισης',
   firmwareUpdate: 'Ενημέρωση υλικολογισμικού',
   currentVersion: 'Τρέχουσα έκδοση',
   latestVersion: 'Νεότερη έκδοση',

@@ -536,6 +536,7 @@ const appLocalizationsEn: AppLocalizations = {
   listenTranslateSetting: 'Listening and Translation Settings',
   ltLanguage: 'Listening and translation language',
   privateMode: 'Private mode',
+  wakeSettingFailed: 'The device did not accept the wake-up setting',
   firmwareUpdate: 'Firmware update',
   currentVersion: 'Current version',
   latestVersion: 'Latest version',

@@ -536,6 +536,7 @@ const appLocalizationsEs: AppLocalizations = {
   listenTranslateSetting: 'Ajustes de Escucha y traducción',
   ltLanguage: 'Idiomas de Escucha y traducción',
   privateMode: 'Modo privado',
+  wakeSettingFailed: 'El dispositivo no aceptó el ajuste de activación',
   firmwareUpdate: 'Actualización de firmware',
   currentVersion: 'Versión actual',
   latestVersion: 'Última versión',

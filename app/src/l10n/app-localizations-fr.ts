@@ -536,6 +536,7 @@ const appLocalizationsFr: AppLocalizations = {
   listenTranslateSetting: 'Paramètres d\'écoute traduite',
   ltLanguage: 'Langues d\'écoute traduite',
   privateMode: 'Mode privé',
+  wakeSettingFailed: 'L\'appareil n\'a pas accepté le réglage de réveil',
   firmwareUpdate: 'Mise à jour du firmware',
   currentVersion: 'Version actuelle',
   latestVersion: 'Dernière version',

@@ -536,6 +536,7 @@ const appLocalizationsIt: AppLocalizations = {
   listenTranslateSetting: 'Impostazioni ascolto tradotto',
   ltLanguage: 'Lingue dell\'ascolto tradotto',
   privateMode: 'Modalità privata',
+  wakeSettingFailed: 'Il dispositivo non ha accettato l’impostazione di attivazione',
   firmwareUpdate: 'Aggiornamento firmware',
   currentVersion: 'Versione attuale',
   latestVersion: 'Versione più recente',

@@ -536,6 +536,7 @@ const appLocalizationsJa: AppLocalizations = {
   listenTranslateSetting: 'リスニング翻訳の設定',
   ltLanguage: 'リスニング翻訳の言語',
   privateMode: 'プライベートモード',
+  wakeSettingFailed: 'デバイスがウェイクアップ設定を受け付けませんでした',
   firmwareUpdate: 'ファームウェアアップデート',
   currentVersion: '現在のバージョン',
   latestVersion: '最新バージョン',

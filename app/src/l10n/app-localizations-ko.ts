@@ -536,6 +536,7 @@ const appLocalizationsKo: AppLocalizations = {
   listenTranslateSetting: '듣기 번역 설정',
   ltLanguage: '듣기 번역 언어',
   privateMode: '프라이빗 모드',
+  wakeSettingFailed: '기기가 웨이크업 설정을 받지 않았습니다',
   firmwareUpdate: '펌웨어 업데이트',
   currentVersion: '현재 버전',
   latestVersion: '최신 버전',

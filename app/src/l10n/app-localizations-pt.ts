@@ -536,6 +536,7 @@ const appLocalizationsPt: AppLocalizations = {
   listenTranslateSetting: 'Definições de Ouvir e traduzir',
   ltLanguage: 'Idiomas de Ouvir e traduzir',
   privateMode: 'Modo privado',
+  wakeSettingFailed: 'O dispositivo não aceitou a configuração de ativação',
   firmwareUpdate: 'Atualização de firmware',
   currentVersion: 'Versão atual',
   latestVersion: 'Versão mais recente',

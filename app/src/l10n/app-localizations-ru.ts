@@ -536,6 +536,7 @@ const appLocalizationsRu: AppLocalizations = {
   listenTranslateSetting: 'Настройки перевода на слух',
   ltLanguage: 'Языки перевода на слух',
   privateMode: 'Приватный режим',
+  wakeSettingFailed: 'Устройство не приняло настройку пробуждения',
   firmwareUpdate: 'Обновление прошивки',
   currentVersion: 'Текущая версия',
   latestVersion: 'Последняя версия',

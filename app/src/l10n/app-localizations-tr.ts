@@ -536,6 +536,7 @@ const appLocalizationsTr: AppLocalizations = {
   listenTranslateSetting: 'Dinle ve çevir ayarları',
   ltLanguage: 'Dinle ve çevir dili',
   privateMode: 'Gizli mod',
+  wakeSettingFailed: 'Cihaz uyandırma ayarını kabul etmedi',
   firmwareUpdate: 'Donanım yazılımı güncellemesi',
   currentVersion: 'Mevcut sürüm',
   latestVersion: 'En son sürüm',

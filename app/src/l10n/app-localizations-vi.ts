@@ -536,6 +536,7 @@ const appLocalizationsVi: AppLocalizations = {
   listenTranslateSetting: 'Cài đặt nghe và dịch',
   ltLanguage: 'Ngôn ngữ nghe và dịch',
   privateMode: 'Chế độ riêng tư',
+  wakeSettingFailed: 'Thiết bị không nhận cài đặt đánh thức',
   firmwareUpdate: 'Cập nhật firmware',
   currentVersion: 'Phiên bản hiện tại',
   latestVersion: 'Phiên bản mới nhất',

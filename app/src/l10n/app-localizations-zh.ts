@@ -536,6 +536,7 @@ const appLocalizationsZh: AppLocalizations = {
   listenTranslateSetting: '听译设置',
   ltLanguage: '听译语言',
   privateMode: '私密模式',
+  wakeSettingFailed: '设备未接受唤醒设置',
   firmwareUpdate: '固件更新',
   currentVersion: '当前版本',
   latestVersion: '最新版本',

@@ -535,6 +535,7 @@ export interface AppLocalizations {
   readonly listenTranslateSetting: string;
   readonly ltLanguage: string;
   readonly privateMode: string;
+  readonly wakeSettingFailed: string;
   readonly firmwareUpdate: string;
   readonly currentVersion: string;
   readonly latestVersion: string;

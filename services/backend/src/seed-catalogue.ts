@@ -55,7 +55,8 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
     categoryId: e.categoryId,
     companyId: 1,
     companyName: 'Velmarsh',
-    offlineWakeSupport: e.offlineWakeWord === null ? '0' : '1',
+    // "2": the model wakes offline on its wake word.
+    offlineWakeSupport: e.offlineWakeWord === null ? '0' : '2',
     offlineWakeWord: e.offlineWakeWord,
     spatialAudioSupport: '0',
     denoiseSupport: '1',

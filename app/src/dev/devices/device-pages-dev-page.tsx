@@ -17,7 +17,7 @@ import { KeySettingInfo, KEY_SETTING_FIELDS } from '#/helper/ble/model/key-setti
 import { DeviceKeyCode, deviceKeyCodeName } from '#/model/device-key-code.js';
 import { DeviceKeyType } from '#/model/device-key-type.js';
 
-const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice', '/deviceEQ', '/deviceKeySetting', '/deviceUpdate2', '/processGuard'] as const;
+const ROUTES = ['/searchBluetooth', '/deviceChange', '/bleDeviceList', '/selectDevice', '/deviceEQ', '/deviceKeySetting', '/deviceUpdate2', '/processGuard', '/wakeUpSetting'] as const;
 
 /** The simulated phone's location switch, once the radios are up; null with real radios. */
 function useSimulatedLocation(): { location: SimulatedLocationService | null; serviceOn: boolean } {
@@ -93,6 +93,18 @@ export default function DevicePagesDevPage(): ReactElement {
     const changed = KEY_SETTING_FIELDS.filter(([f]) => stored[f] !== defaults[f]).map(([f]) => `${f}=${deviceKeyCodeName(stored[f])}`);
     setLast(`key bindings: ${changed.join(' ')}`);
   };
+
+  // The JieLi earbud refuses the next wake ability or wake option.
+  const refuseNextWakeWrite = async (): Promise<void> => {
+    const { installedSimulatedDevices } = await import('@velmarsh/platform-standins/simulated');
+    const sim = installedSimulatedDevices();
+    if (sim === null) {
+      setLast('wake setting refusal: the radios are not simulated');
+      return;
+    }
+    sim.jieli.refuseNextWakeSetting();
+    setLast('the next wake-up setting of the JieLi earbud is refused');
+  };
   return (
     <PageBgContainerV2 title="Device pages" backgroundConfig={{ type: BackgroundType.image }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="device-pages-dev">
@@ -136,6 +148,9 @@ export default function DevicePagesDevPage(): ReactElement {
         </label>
         <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void refuseNextKeyWrite()} testId="sim-refuse-key-write">
           Refuse the next key binding (JieLi)
+        </KitButton>
+        <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void refuseNextWakeWrite()} testId="sim-refuse-wake-write">
+          Refuse the next wake-up setting (JieLi)
         </KitButton>
         <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => navigator.go('/home')} testId="open-home">
           Home tab

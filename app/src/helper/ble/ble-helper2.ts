@@ -267,7 +267,7 @@ export class BleFacadeState {
       const result = await this.repository.getConnectableDeviceList();
       if (!result.ok) throw new Error(result.error);
       this.connectableDevices = result.value;
-      this.hardwareList = result.value.map((d) => new HardwareInfo({ name: d.deviceName, categoryId: d.categoryId }));
+      this.hardwareList = result.value.map((d) => new HardwareInfo({ id: d.hardwareId, name: d.deviceName, categoryId: d.categoryId }));
       this.cachedHardwareAddress = null;
       this.cachedHardwareProtocol = null;
       await this.storeBluetrumSppNames(this.hardwareList);

@@ -44,6 +44,7 @@ export const appPages: RoutePages = {
   '/deviceUpdate': lazyPage(() => import('#/features/firmware-upgrade/page/hearingaid-device-update-page.js').then((m) => m.HearingaidDeviceUpdatePage)),
   '/deviceUpdate2': lazyPage(() => import('#/page/device/update/device-update-page.js').then((m) => m.DeviceUpdatePage)),
   '/processGuard': lazyPage(() => import('#/page/device/guard/process-guard-page.js').then((m) => m.ProcessGuardPage)),
+  '/wakeUpSetting': lazyPage(() => import('#/page/device/wake/weak-up-setting-page.js').then((m) => m.WeakUpSettingPage)),
   '/deviceEQSetting': lazyPage(() => import('#/page/device/eq/device-eq-setting-page.js').then((m) => m.DeviceEQSettingPage)),
   '/selectAbilityDialog': lazyPage(() => import('#/page/home/select-ability-page.js').then((m) => m.SelectAbilityPage)),
   '/selectLanguage': lazyPage(() => import('#/page/home/select-language-page.js').then((m) => m.SelectLanguagePage)),

@@ -74,6 +74,8 @@ export class JieliNativeSide {
   /** The native device session, numbered anew on every connection. */
   private sessionGeneration = 0;
   private readonly failures = new Map<string, PlatformException[]>();
+  private wake: { ability: boolean | null; option: boolean | null } = { ability: null, option: null };
+  private wakeRefusals = 0;
   private translate: TranslateState = idleTranslate();
   private readonly translationOptions = { refuseEnter: 0, refuseExit: 0, silentEnter: 0, lateActiveMs: null as number | null };
   private micTimer: TimerHandle | null = null;
@@ -122,6 +124,16 @@ export class JieliNativeSide {
 
   resetPrivateAudio(): void {
     this.privateAudioStats = emptyPrivateAudioStats();
+  }
+
+  /** The wake ability ("0x4C") and wake option ("0x4D") last taken by the device; null before any. */
+  get wakeSettings(): { ability: boolean | null; option: boolean | null } {
+    return { ...this.wake };
+  }
+
+  /** The device answers the next wake ability or wake option command with a refusal. */
+  refuseNextWakeSetting(): void {
+    this.wakeRefusals++;
   }
 
   /** The next call of `method` fails with this error. */
@@ -337,7 +349,7 @@ export class JieliNativeSide {
       case 'startOTA':
         return this.startOta(text(a['otaFile']));
       case 'sendCustomCmd':
-        return this.using === null ? -1 : 0;
+        return this.customCmd(text(a['customCmdText']));
       case 'sendCustomCommandBytes':
         return this.customCommand(a['payload']);
       case 'enterTranslateMode':
@@ -366,6 +378,26 @@ export class JieliNativeSide {
       default:
         throw new MissingPluginException(`No implementation found for method ${method} on channel ${BLUETOOTH_MANAGER_CHANNEL_NAME}`);
     }
+  }
+
+  /** A JSON custom command; the wake commands carry "true" or "false" as their value. */
+  private customCmd(command: string): number {
+    if (this.using === null) return -1;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(command);
+    } catch {
+      return -1;
+    }
+    if (!isMap(parsed)) return -1;
+    const field = parsed['cmd'] === '0x4C' ? 'ability' : parsed['cmd'] === '0x4D' ? 'option' : null;
+    if (field === null) return 0;
+    if (this.wakeRefusals > 0) {
+      this.wakeRefusals--;
+      return 1;
+    }
+    this.wake = { ...this.wake, [field]: parsed['value'] === 'true' };
+    return 0;
   }
 
   private async connect(address: string): Promise<void> {

@@ -16,6 +16,7 @@ function connectableList(ctx: RequestContext): Envelope {
       categoryId: e.categoryId,
       latestVersionName: e.latestVersionName,
       latestVersionCode: e.latestVersionCode,
+      hardwareId: e.id,
     })),
   );
 }

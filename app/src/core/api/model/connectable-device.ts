@@ -15,6 +15,8 @@ export class ConnectableDevice {
     categoryId: string | null = null,
     readonly latestVersionName: string | null = null,
     readonly latestVersionCode: number | null = null,
+    /** The catalogue id its hardware description is asked by. */
+    readonly hardwareId: number | null = null,
   ) {
     this.categoryId = categoryId === null ? null : BleFeatures.normalizeProtocol(categoryId);
   }
@@ -29,6 +31,7 @@ export class ConnectableDevice {
       readString(json, 'categoryId'),
       readString(json, 'latestVersionName'),
       readNum(json, 'latestVersionCode'),
+      readNum(json, 'hardwareId'),
     );
   }
 
@@ -42,6 +45,7 @@ export class ConnectableDevice {
       categoryId: this.categoryId,
       latestVersionName: this.latestVersionName,
       latestVersionCode: this.latestVersionCode,
+      hardwareId: this.hardwareId,
     };
   }
 }

@@ -49,9 +49,9 @@ const strictModels: ReadonlyArray<[string, (j: JsonObject) => StrictModel, JsonO
   [
     'ConnectableDevice',
     ConnectableDevice.fromJson,
-    { deviceId: 'd', deviceName: 'Buds', categoryId: 'gaia', latestVersionCode: 1.5 },
+    { deviceId: 'd', deviceName: 'Buds', categoryId: 'gaia', latestVersionCode: 1.5, hardwareId: 3 },
     { deviceName: 3 },
-    ['deviceId', 'deviceModel', 'deviceName', 'status', 'matchDeviceIdPrefix', 'categoryId', 'latestVersionName', 'latestVersionCode'],
+    ['deviceId', 'deviceModel', 'deviceName', 'status', 'matchDeviceIdPrefix', 'categoryId', 'latestVersionName', 'latestVersionCode', 'hardwareId'],
   ],
   ['StaffAuthResult', StaffAuthResult.fromJson, { authorized: true, authTicket: 't', expireSeconds: 60 }, { expireSeconds: '60' }, ['authorized', 'authTicket', 'expireSeconds', 'staffName']],
   ['DeviceBindResult', DeviceBindResult.fromJson, { bindId: 'b', deviceId: 'd', bindStatus: 'BOUND' }, { bindId: 1 }, ['bindId', 'deviceId', 'bindStatus']],
