@@ -380,16 +380,16 @@ export class JieliNativeSide {
     }
   }
 
-  /** A JSON custom command; the wake commands carry "true" or "false" as their value. */
+  /** A custom command, taken as before; the JSON wake commands carry "true" or "false" as their value. */
   private customCmd(command: string): number {
     if (this.using === null) return -1;
     let parsed: unknown;
     try {
       parsed = JSON.parse(command);
     } catch {
-      return -1;
+      return 0;
     }
-    if (!isMap(parsed)) return -1;
+    if (!isMap(parsed)) return 0;
     const field = parsed['cmd'] === '0x4C' ? 'ability' : parsed['cmd'] === '0x4D' ? 'option' : null;
     if (field === null) return 0;
     if (this.wakeRefusals > 0) {
