@@ -6,8 +6,8 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
 import { MessageTips } from '#/config/message-tips.js';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
-import { useProvider, useRegistry, useViewModel } from '#/core/providers/use-provider.js';
-import { followBusinessAudioVolume } from '#/core/audio-volume/audio-volume-providers.js';
+import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
+import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
 import { AudioPlaybackChannel, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
@@ -40,7 +40,6 @@ export function CallTranslationPage(): ReactElement {
   const mounted = useRef(true);
   const [, setFloatingTick] = useState(0);
   const screenAwake = useProvider(screenAwakeProvider);
-  const registry = useRegistry();
   const [state, vm] = useViewModel(inPersonVoipViewModel, {
     lifetime: 'page',
     onEffect: (effect: InPersonVoipEffect) => {
@@ -83,17 +82,14 @@ export function CallTranslationPage(): ReactElement {
   useEffect(() => screenAwake.hold(), [screenAwake]);
 
   // The call's volume (the communication stream on the speaker) follows this page while it is shown.
-  useEffect(() => {
-    const sub = followBusinessAudioVolume(registry, {
-      source: AudioVolumeSource.voipTranslation,
-      businessType: undefined,
-      preferredPlaybackChannel: AudioPlaybackChannel.speaker,
-      actualPlaybackChannel: undefined,
-      recording: true,
-      speakerUsesCommunicationWhenRecording: true,
-    }).subscribe();
-    return () => sub.unsubscribe();
-  }, [registry]);
+  useBusinessAudioVolume({
+    source: AudioVolumeSource.voipTranslation,
+    businessType: undefined,
+    preferredPlaybackChannel: AudioPlaybackChannel.speaker,
+    actualPlaybackChannel: undefined,
+    recording: true,
+    speakerUsesCommunicationWhenRecording: true,
+  });
 
   useEffect(() => {
     mounted.current = true;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useProvider, useRegistry, useViewModel } from '#/core/providers/use-provider.js';
-import { followBusinessAudioVolume } from '#/core/audio-volume/audio-volume-providers.js';
-import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
+import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
+import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
+import { simultaneousAudioVolumeRequest } from './simultaneous-audio-volume.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
@@ -33,7 +33,6 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
   const navigator = useNavigator();
   const helper = useProvider(simultaneousHelperProvider);
   const screenAwake = useProvider(screenAwakeProvider);
-  const registry = useRegistry();
   const devices = useProvider(connectDevicesProvider);
   const listRef = useRef<HTMLDivElement>(null);
   const [allowLeave, setAllowLeave] = useState(false);
@@ -72,17 +71,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
   }, [helper, vm, screenAwake]);
 
   // The same volume context as the phone page stays active while the page is shown.
-  useEffect(() => {
-    const sub = followBusinessAudioVolume(registry, {
-      source: AudioVolumeSource.simultaneous,
-      businessType: AudioRouteBusinessType.simultaneous,
-      preferredPlaybackChannel: AudioPlaybackChannel.headset,
-      actualPlaybackChannel: undefined,
-      recording: state.recording,
-      speakerUsesCommunicationWhenRecording: false,
-    }).subscribe();
-    return () => sub.unsubscribe();
-  }, [registry, state.recording]);
+  useBusinessAudioVolume(simultaneousAudioVolumeRequest(state.recording));
 
   const closePage = (): void => {
     if (exit.isExiting) return;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
-import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
-import { followBusinessAudioVolume } from '#/core/audio-volume/audio-volume-providers.js';
-import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
+import { simultaneousAudioVolumeRequest } from './simultaneous-audio-volume.js';
+import { AudioRouteBusinessType } from '#/core/audio-volume/audio-volume-types.js';
 import { useBasePage } from '#/common/page/base-page.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { useT } from '#/l10n/use-t.js';
@@ -37,7 +38,6 @@ export function SimultaneousTranslationPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const registry = useRegistry();
   const list = useRef<HTMLDivElement>(null);
   const mountedRef = useRef(true);
   const mounted = (): boolean => mountedRef.current;
@@ -78,17 +78,7 @@ export function SimultaneousTranslationPage(): ReactElement {
   }, [vm]);
 
   // The page keeps its route's volume followed while it is shown.
-  useEffect(() => {
-    const sub = followBusinessAudioVolume(registry, {
-      source: AudioVolumeSource.simultaneous,
-      businessType: AudioRouteBusinessType.simultaneous,
-      preferredPlaybackChannel: AudioPlaybackChannel.headset,
-      actualPlaybackChannel: undefined,
-      recording: state.recording,
-      speakerUsesCommunicationWhenRecording: false,
-    }).subscribe();
-    return () => sub.unsubscribe();
-  }, [registry, state.recording]);
+  useBusinessAudioVolume(simultaneousAudioVolumeRequest(state.recording));
 
   const closePage = (): void => {
     if (vm.tableColumnId !== 0n) {
