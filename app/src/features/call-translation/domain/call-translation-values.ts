@@ -63,6 +63,31 @@ export interface CallRecordingSnapshot {
   readonly closed: boolean;
 }
 
+/** A recording snapshot with every counter at zero, for a recording that has taken nothing yet. */
+export function emptyCallRecordingSnapshot(fields: Partial<CallRecordingSnapshot> = {}): CallRecordingSnapshot {
+  return {
+    path: '',
+    segmentIndex: 0,
+    startedAtUs: 0,
+    endedAtUs: 0,
+    acceptedBytesUp: 0,
+    acceptedBytesDown: 0,
+    consumedBytesUp: 0,
+    consumedBytesDown: 0,
+    failedBytesUp: 0,
+    failedBytesDown: 0,
+    mixedProducedBytes: 0,
+    fileWrittenBytes: 0,
+    fileLength: 0,
+    pendingBytes: 0,
+    silenceInsertedSamples: 0,
+    lateFrames: 0,
+    durationMs: 0,
+    closed: false,
+    ...fields,
+  };
+}
+
 /** The keys of a recording snapshot in their order: the wire form and the log form follow it. */
 export const CALL_RECORDING_SNAPSHOT_INT_KEYS = [
   'segmentIndex',

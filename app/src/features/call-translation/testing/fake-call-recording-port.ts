@@ -1,29 +1,9 @@
 import type { CallPcmFrame } from '../domain/call-pcm-frame.js';
 import type { CallRecordingPort } from '../domain/call-translation-ports.js';
-import type { CallRecordingSnapshot } from '../domain/call-translation-values.js';
+import { emptyCallRecordingSnapshot, type CallRecordingSnapshot } from '../domain/call-translation-values.js';
 
 export function recordingSnapshot(fields: Partial<CallRecordingSnapshot> = {}): CallRecordingSnapshot {
-  return {
-    path: '/documents/audio/x.pcm',
-    segmentIndex: 1,
-    startedAtUs: 0,
-    endedAtUs: 0,
-    acceptedBytesUp: 0,
-    acceptedBytesDown: 0,
-    consumedBytesUp: 0,
-    consumedBytesDown: 0,
-    failedBytesUp: 0,
-    failedBytesDown: 0,
-    mixedProducedBytes: 0,
-    fileWrittenBytes: 0,
-    fileLength: 0,
-    pendingBytes: 0,
-    silenceInsertedSamples: 0,
-    lateFrames: 0,
-    durationMs: 0,
-    closed: false,
-    ...fields,
-  };
+  return emptyCallRecordingSnapshot({ path: '/documents/audio/x.pcm', segmentIndex: 1, ...fields });
 }
 
 /** A recording that keeps the frames it is given in memory. */

@@ -2,7 +2,7 @@ import { currentScheduler, type AppendOnlyFile, type AppendOnlyFileOpener, type 
 import { CallPcmFrame } from '../../domain/call-pcm-frame.js';
 import { CallRecordingFailure, callRecordingFailureMessages as M } from '../../domain/call-recording-failure.js';
 import { directionFromNumber } from '../../domain/call-translation-enums.js';
-import type { CallRecordingSnapshot } from '../../domain/call-translation-values.js';
+import { emptyCallRecordingSnapshot, type CallRecordingSnapshot } from '../../domain/call-translation-values.js';
 import { CallRecordingTimelineException, CallRecordingTimelineMixer } from './call-recording-timeline-mixer.js';
 import {
   RECORDING_COMMAND_TYPES,
@@ -201,7 +201,8 @@ export class CallRecordingWorkerState {
   }
 
   private emptySnapshot(): CallRecordingSnapshot {
-    return { ...this.buildSnapshot(false), startedAtUs: 0, endedAtUs: 0, acceptedBytesUp: 0, acceptedBytesDown: 0, consumedBytesUp: 0, consumedBytesDown: 0, failedBytesUp: 0, failedBytesDown: 0, mixedProducedBytes: 0, fileWrittenBytes: 0, pendingBytes: 0, silenceInsertedSamples: 0, lateFrames: 0 };
+    const { path, segmentIndex, fileLength, durationMs } = this.buildSnapshot(false);
+    return emptyCallRecordingSnapshot({ path, segmentIndex, fileLength, durationMs });
   }
 
   private buildSnapshot(closed: boolean): CallRecordingSnapshot {

@@ -21,6 +21,7 @@ import {
 import { CallTranslationException, type CallTranslationError } from '../../domain/call-translation-error.js';
 import { CallTranslationTimeoutError, type CallRecordingPort, type CallTranslationAudioPort, type CallTranslationClock, type CallTranslationSessionControllerPort } from '../../domain/call-translation-ports.js';
 import {
+  emptyCallRecordingSnapshot,
   emptyDirectionSummary,
   initialCallTranslationSnapshot,
   type CallDirectionSummary,
@@ -571,26 +572,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   }
 
   private fallbackRecordingSnapshot(): CallRecordingSnapshot {
-    return {
-      path: this.recordingPath ?? '',
-      segmentIndex: 0,
-      startedAtUs: this.sessionStartedAtUs,
-      endedAtUs: this.clock.nowMonotonicUs(),
-      acceptedBytesUp: 0,
-      acceptedBytesDown: 0,
-      consumedBytesUp: 0,
-      consumedBytesDown: 0,
-      failedBytesUp: 0,
-      failedBytesDown: 0,
-      mixedProducedBytes: 0,
-      fileWrittenBytes: 0,
-      fileLength: 0,
-      pendingBytes: 0,
-      silenceInsertedSamples: 0,
-      lateFrames: 0,
-      durationMs: 0,
-      closed: false,
-    };
+    return emptyCallRecordingSnapshot({ path: this.recordingPath ?? '', startedAtUs: this.sessionStartedAtUs, endedAtUs: this.clock.nowMonotonicUs() });
   }
 
   private emitSummary(endReason: CallTranslationEndReason, recording: CallRecordingSnapshot): void {
