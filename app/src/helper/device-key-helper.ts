@@ -18,6 +18,17 @@ const BLUETRUM: ReadonlyMap<number, DeviceKeyCode> = new Map([
   [9, K.ANC],
 ]);
 
+// The call, latency, noise and assistant codes GAIA, headset and default numbering share.
+const COMMON_TAIL: readonly (readonly [number, DeviceKeyCode])[] = [
+  [12, K.REDIAL_CALL],
+  [13, K.LOW_LATENCY_MODE],
+  [14, K.ANC],
+  [72, K.WAKE_AI],
+  [73, K.TRANSLATION],
+  [74, K.FACE_TO_FACE_TRANSLATION],
+  [75, K.WAKE_SIRI],
+];
+
 const GAIA: ReadonlyMap<number, DeviceKeyCode> = new Map([
   [1, K.MEDIA_PLAY_PAUSE],
   [2, K.MEDIA_NEXT],
@@ -28,13 +39,7 @@ const GAIA: ReadonlyMap<number, DeviceKeyCode> = new Map([
   [7, K.END_CALL],
   [8, K.ANSWER_CALL],
   [9, K.END_CALL],
-  [12, K.REDIAL_CALL],
-  [13, K.LOW_LATENCY_MODE],
-  [14, K.ANC],
-  [72, K.WAKE_AI],
-  [73, K.TRANSLATION],
-  [74, K.FACE_TO_FACE_TRANSLATION],
-  [75, K.WAKE_SIRI],
+  ...COMMON_TAIL,
 ]);
 
 const HEADSET: ReadonlyMap<number, DeviceKeyCode> = new Map([
@@ -47,13 +52,7 @@ const HEADSET: ReadonlyMap<number, DeviceKeyCode> = new Map([
   [7, K.END_CALL],
   [9, K.MEDIA_VOLUME_UP],
   [10, K.MEDIA_VOLUME_DOWN],
-  [12, K.REDIAL_CALL],
-  [13, K.LOW_LATENCY_MODE],
-  [14, K.ANC],
-  [72, K.WAKE_AI],
-  [73, K.TRANSLATION],
-  [74, K.FACE_TO_FACE_TRANSLATION],
-  [75, K.WAKE_SIRI],
+  ...COMMON_TAIL,
 ]);
 
 const DEFAULT: ReadonlyMap<number, DeviceKeyCode> = new Map([
@@ -64,13 +63,7 @@ const DEFAULT: ReadonlyMap<number, DeviceKeyCode> = new Map([
   [5, K.MEDIA_VOLUME_DOWN],
   [6, K.ANSWER_CALL],
   [7, K.END_CALL],
-  [12, K.REDIAL_CALL],
-  [13, K.LOW_LATENCY_MODE],
-  [14, K.ANC],
-  [72, K.WAKE_AI],
-  [73, K.TRANSLATION],
-  [74, K.FACE_TO_FACE_TRANSLATION],
-  [75, K.WAKE_SIRI],
+  ...COMMON_TAIL,
 ]);
 
 function tableFor(protocol: string | null | undefined): ReadonlyMap<number, DeviceKeyCode> {
