@@ -95,16 +95,44 @@ abstract class AzureAbility<R extends { instanceId: string }, H extends { initia
   protected abstract onErrorMessage(message: string): void;
 }
 
-/** One Azure recogniser. */
-export class AzureSpeechAsrAbility extends AzureAbility<AsrResult, AzureSpeechAsrAsrHostApi> {
-  private running = false;
-
-  constructor() {
-    super('asr', asrRegistry, () => new AzureSpeechAsrAsrHostApi(''), 'ASR ability is not initialized. Call initialize() first.');
-  }
+/** A recogniser or synthesiser: running from its start until its last result, an error or its stop. */
+abstract class RunningAzureAbility<
+  R extends { instanceId: string; isLast: boolean },
+  H extends { initialize(id: string): Promise<void>; dispose(id: string): Promise<void>; stop(id: string): Promise<void> },
+> extends AzureAbility<R, H> {
+  protected running = false;
 
   get isRunning(): boolean {
     return this.running;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.running || this.hostApi === undefined) return;
+    this.running = false;
+    await this.hostApi.stop(this.instanceId);
+  }
+
+  async dispose(): Promise<void> {
+    if (!this.initialised) return;
+    await this.stop();
+    await this.release();
+  }
+
+  protected onResult(result: R): void {
+    this.results.next(result);
+    if (result.isLast) this.running = false;
+  }
+
+  protected onErrorMessage(message: string): void {
+    this.errors.next(message);
+    this.running = false;
+  }
+}
+
+/** One Azure recogniser. */
+export class AzureSpeechAsrAbility extends RunningAzureAbility<AsrResult, AzureSpeechAsrAsrHostApi> {
+  constructor() {
+    super('asr', asrRegistry, () => new AzureSpeechAsrAsrHostApi(''), 'ASR ability is not initialized. Call initialize() first.');
   }
 
   async start(config: AzureSpeechAsrConfig): Promise<void> {
@@ -123,68 +151,18 @@ export class AzureSpeechAsrAbility extends AzureAbility<AsrResult, AzureSpeechAs
     if (!this.running || this.hostApi === undefined) return;
     await this.hostApi.commit(this.instanceId);
   }
-
-  async stop(): Promise<void> {
-    if (!this.running || this.hostApi === undefined) return;
-    this.running = false;
-    await this.hostApi.stop(this.instanceId);
-  }
-
-  async dispose(): Promise<void> {
-    if (!this.initialised) return;
-    await this.stop();
-    await this.release();
-  }
-
-  protected onResult(result: AsrResult): void {
-    this.results.next(result);
-    if (result.isLast) this.running = false;
-  }
-
-  protected onErrorMessage(message: string): void {
-    this.errors.next(message);
-    this.running = false;
-  }
 }
 
 /** One Azure synthesiser. */
-export class AzureSpeechTtsAbility extends AzureAbility<AzureSpeechAsrTtsResult, AzureSpeechAsrTtsHostApi> {
-  private running = false;
-
+export class AzureSpeechTtsAbility extends RunningAzureAbility<AzureSpeechAsrTtsResult, AzureSpeechAsrTtsHostApi> {
   constructor() {
     super('tts', ttsRegistry, () => new AzureSpeechAsrTtsHostApi(''), 'TTS ability is not initialized. Call initialize() first.');
-  }
-
-  get isRunning(): boolean {
-    return this.running;
   }
 
   async start(config: AzureSpeechTtsConfig): Promise<void> {
     const host = this.ensureInitialized();
     await host.start(this.instanceId, config);
     this.running = true;
-  }
-
-  async stop(): Promise<void> {
-    if (!this.running || this.hostApi === undefined) return;
-    this.running = false;
-    await this.hostApi.stop(this.instanceId);
-  }
-
-  async dispose(): Promise<void> {
-    if (!this.initialised) return;
-    await this.stop();
-    await this.release();
-  }
-
-  protected onResult(result: AzureSpeechAsrTtsResult): void {
-    this.results.next(result);
-    if (result.isLast) this.running = false;
-  }
-
-  protected onErrorMessage(message: string): void {
-    this.errors.next(message);
-    this.running = false;
   }
 }
 
