@@ -1,44 +1,20 @@
-import { BluetoothManagerPlatform, type ADVInfoResponse, type ConnectionData, type TranslateMode } from '@velmarsh/android-jieli-protocol';
-import { BleFeatures, BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
-import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import { SIMULATED_ADDRESSES, installedSimulatedDevices, setSimLogSink, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
+import { type ADVInfoResponse, type ConnectionData, type TranslateMode } from '@velmarsh/android-jieli-protocol';
+import { BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
+import { SIMULATED_ADDRESSES, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { BLE_PROTOCOL_KEY, BleHelper2 } from './ble-helper2.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import type { HardwareInfo } from './model/hardware-info.js';
-import { installDeviceLayer } from './radios-config.js';
-import { FakeDeviceApi } from './testing/fake-device-api.js';
-import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { closeSimulatedWorld, openSimulatedWorld } from './testing/simulated-world.js';
 
 let sim: SimulatedDevices;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setSimLogSink(() => undefined);
-  await openMemoryBoxes();
-  const api = new FakeDeviceApi();
-  api.setCatalogue(simulatedCatalogue());
-  AppRoot.reset().override(deviceApiProvider, api);
-  BleFeatures.reset();
-  BluetoothSearchWrap.reset();
-  BluetoothManagerPlatform.reset();
-  await installDeviceLayer('simulated');
-  const installed = installedSimulatedDevices();
-  if (installed === null) throw new Error('simulation not installed');
-  sim = installed;
+  sim = await openSimulatedWorld();
 });
 
-afterEach(async () => {
-  sim.dispose();
-  AppRoot.reset();
-  BluetoothSearchWrap.reset();
-  uninstallBluetoothRadios();
-  vi.useRealTimers();
-  await closeMemoryBoxes();
-});
+afterEach(() => closeSimulatedWorld(sim));
 
 async function discover(): Promise<BluetoothDeviceWrap[]> {
   expect(await BleHelper2.ensureHardware()).toBe(true);

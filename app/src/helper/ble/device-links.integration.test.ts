@@ -1,54 +1,29 @@
-import { BluetoothManagerPlatform, type ConnectionData } from '@velmarsh/android-jieli-protocol';
-import { BleFeatures, BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
-import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import {
-  SIMULATED_ADDRESSES,
-  defaultSimulatedDevices,
-  installSimulatedDevices,
-  setSimLogSink,
-  simulatedCatalogue,
-  type SimulatedDevices,
-} from '@velmarsh/platform-standins/simulated';
+import { type ConnectionData } from '@velmarsh/android-jieli-protocol';
+import { BluetoothSearchWrap, type BluetoothDeviceWrap } from '@velmarsh/bluetooth-core-kit';
+import { SIMULATED_ADDRESSES, defaultSimulatedDevices, installSimulatedDevices, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { BleHelper2 } from './ble-helper2.js';
 import { GaiaBleHelperBridge } from './gaia/gaia-ble-helper-bridge.js';
 import { BluetrumSppHelperBridge } from './bluetrum/bluetrum-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
-import { installDeviceLayer } from './radios-config.js';
-import { FakeDeviceApi } from './testing/fake-device-api.js';
-import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { closeSimulatedWorld, openSimulatedWorld } from './testing/simulated-world.js';
 
 const PLAIN = '5C:F3:70:00:07:A7';
 
 let sim: SimulatedDevices;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setSimLogSink(() => undefined);
-  await openMemoryBoxes();
-  const api = new FakeDeviceApi();
-  api.setCatalogue([...simulatedCatalogue(), { deviceName: 'Velmarsh Sport S1', categoryId: 'no_contract' }]);
-  AppRoot.reset().override(deviceApiProvider, api);
-  BleFeatures.reset();
-  BluetoothSearchWrap.reset();
-  BluetoothManagerPlatform.reset();
   // The default world and a classic device without a command protocol.
-  sim = installSimulatedDevices({
-    specs: [...defaultSimulatedDevices(), { name: 'Velmarsh Sport S1', family: 'plainAudio', bleAddress: null, classicAddress: PLAIN, discoverable: true, classicAudio: true }],
+  sim = await openSimulatedWorld({
+    catalogue: [...simulatedCatalogue(), { deviceName: 'Velmarsh Sport S1', categoryId: 'no_contract' }],
+    install: () =>
+      installSimulatedDevices({
+        specs: [...defaultSimulatedDevices(), { name: 'Velmarsh Sport S1', family: 'plainAudio', bleAddress: null, classicAddress: PLAIN, discoverable: true, classicAudio: true }],
+      }),
   });
-  await installDeviceLayer('simulated');
 });
 
-afterEach(async () => {
-  AppRoot.reset();
-  sim.dispose();
-  BluetoothSearchWrap.reset();
-  uninstallBluetoothRadios();
-  vi.useRealTimers();
-  await closeMemoryBoxes();
-});
+afterEach(() => closeSimulatedWorld(sim));
 
 async function discovered(name: string): Promise<BluetoothDeviceWrap> {
   expect(await BleHelper2.ensureHardware()).toBe(true);

@@ -1,26 +1,13 @@
-import { ADVInfoResponse, BluetoothManagerPlatform, EQData, EqInfo, KeySettings, type BleDevicePlus, type OTAStatus } from '@velmarsh/android-jieli-protocol';
-import { BleFeatures, BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
-import { getPlatform, uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import {
-  SIMULATED_ADDRESSES,
-  generateGaiaFirmwareImage,
-  installSimulatedDevices,
-  setSimLogSink,
-  simulatedCatalogue,
-  type SimulatedDevices,
-  type SimulatedGaiaEarbud,
-} from '@velmarsh/platform-standins/simulated';
+import { ADVInfoResponse, EQData, EqInfo, KeySettings, type BleDevicePlus, type OTAStatus } from '@velmarsh/android-jieli-protocol';
+import { getPlatform } from '@velmarsh/platform-core';
+import { SIMULATED_ADDRESSES, generateGaiaFirmwareImage, installSimulatedDevices, type SimulatedDevices, type SimulatedGaiaEarbud } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '#/core/providers/app-root.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { DeviceKeyCode, deviceKeyFunctionCode as fn } from '#/model/device-key-code.js';
-import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
-import { installDeviceLayer } from '#/helper/ble/radios-config.js';
-import { FakeDeviceApi } from '#/helper/ble/testing/fake-device-api.js';
-import { closeMemoryBoxes, openMemoryBoxes } from '#/helper/ble/testing/memory-boxes.js';
 import { GaiaBleHelperBridge } from './gaia-ble-helper-bridge.js';
+import { closeSimulatedWorld, openSimulatedWorld } from '../testing/simulated-world.js';
 
 // Kept before fake timers are installed: the helper below needs real time to pass.
 const realSetTimeout = globalThis.setTimeout;
@@ -33,27 +20,10 @@ let sim: SimulatedDevices;
 
 beforeEach(async () => {
   // setImmediate stays real: reading the firmware file is real I/O, which needs turns of the event loop.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  setSimLogSink(() => undefined);
-  await openMemoryBoxes();
-  const api = new FakeDeviceApi();
-  api.setCatalogue(simulatedCatalogue());
-  AppRoot.reset().override(deviceApiProvider, api);
-  BleFeatures.reset();
-  BluetoothSearchWrap.reset();
-  BluetoothManagerPlatform.reset();
-  sim = installSimulatedDevices();
-  await installDeviceLayer('simulated');
+  sim = await openSimulatedWorld({ fakeTimers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }, install: () => installSimulatedDevices() });
 });
 
-afterEach(async () => {
-  AppRoot.reset();
-  sim.dispose();
-  BluetoothSearchWrap.reset();
-  uninstallBluetoothRadios();
-  vi.useRealTimers();
-  await closeMemoryBoxes();
-});
+afterEach(() => closeSimulatedWorld(sim));
 
 interface Connected {
   readonly facade: GaiaBleHelperBridge;

@@ -1,15 +1,9 @@
-import { BluetoothManagerPlatform, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
-import { BleFeatures, BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
-import { uninstallBluetoothRadios } from '@velmarsh/platform-core';
-import { SIMULATED_ADDRESSES, installSimulatedDevices, setSimLogSink, simulatedCatalogue, type SimulatedDevices, type SimulatedGaiaEarbud } from '@velmarsh/platform-standins/simulated';
+import { BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { SIMULATED_ADDRESSES, installSimulatedDevices, type SimulatedDevices, type SimulatedGaiaEarbud } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '#/core/providers/app-root.js';
-import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { Logger } from '#/utils/logger.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { installDeviceLayer } from '#/helper/ble/radios-config.js';
-import { FakeDeviceApi } from '#/helper/ble/testing/fake-device-api.js';
-import { closeMemoryBoxes, openMemoryBoxes } from '#/helper/ble/testing/memory-boxes.js';
+import { closeSimulatedWorld, openSimulatedWorld } from '../testing/simulated-world.js';
 
 const BLE = SIMULATED_ADDRESSES.gaiaBle;
 let sim: SimulatedDevices;
@@ -17,17 +11,7 @@ let warnings: string[];
 let removeSink: () => void;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setSimLogSink(() => undefined);
-  await openMemoryBoxes();
-  const api = new FakeDeviceApi();
-  api.setCatalogue(simulatedCatalogue());
-  AppRoot.reset().override(deviceApiProvider, api);
-  BleFeatures.reset();
-  BluetoothSearchWrap.reset();
-  BluetoothManagerPlatform.reset();
-  sim = installSimulatedDevices();
-  await installDeviceLayer('simulated');
+  sim = await openSimulatedWorld({ install: () => installSimulatedDevices() });
   warnings = [];
   removeSink = Logger.instance.addSink((level, message) => {
     if (level === 'warning') warnings.push(message);
@@ -36,12 +20,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeSink();
-  AppRoot.reset();
-  sim.dispose();
-  BluetoothSearchWrap.reset();
-  uninstallBluetoothRadios();
-  vi.useRealTimers();
-  await closeMemoryBoxes();
+  await closeSimulatedWorld(sim);
 });
 
 /** Connects the GATT earbud and lets the session preparation run for `ms`. */
