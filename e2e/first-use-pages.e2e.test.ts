@@ -1,24 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
-import ar from '../app/src/l10n/app-localizations-ar.js';
-import de from '../app/src/l10n/app-localizations-de.js';
-import el from '../app/src/l10n/app-localizations-el.js';
-import en from '../app/src/l10n/app-localizations-en.js';
-import es from '../app/src/l10n/app-localizations-es.js';
-import fr from '../app/src/l10n/app-localizations-fr.js';
-import it_ from '../app/src/l10n/app-localizations-it.js';
-import ja from '../app/src/l10n/app-localizations-ja.js';
-import ko from '../app/src/l10n/app-localizations-ko.js';
-import pt from '../app/src/l10n/app-localizations-pt.js';
-import ru from '../app/src/l10n/app-localizations-ru.js';
-import tr from '../app/src/l10n/app-localizations-tr.js';
-import vi from '../app/src/l10n/app-localizations-vi.js';
-import zhHant from '../app/src/l10n/app-localizations-zh-hant.js';
-import zh from '../app/src/l10n/app-localizations-zh.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
-import { agreeToHome, appIn, devPost, firstUseLanguages, phoneViewport, smallViewport, type Language } from './support/first-use.js';
+import { allLanguages } from './support/languages.js';
+import { agreeToHome, appIn, devPost, firstUseLanguages, phoneViewport, smallViewport } from './support/first-use.js';
 import { overflowingTexts, settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 
@@ -201,24 +186,6 @@ describe('signed-in account pages', () => {
     await context.close();
   });
 });
-
-const allLanguages: readonly Language[] = [
-  { tag: 'zh', choice: 1, texts: zh },
-  { tag: 'zh-Hant', choice: 2, texts: zhHant },
-  { tag: 'en', choice: 3, texts: en },
-  { tag: 'de', choice: 4, texts: de },
-  { tag: 'ru', choice: 5, texts: ru },
-  { tag: 'fr', choice: 6, texts: fr },
-  { tag: 'ko', choice: 7, texts: ko },
-  { tag: 'pt', choice: 8, texts: pt },
-  { tag: 'ja', choice: 9, texts: ja },
-  { tag: 'es', choice: 10, texts: es },
-  { tag: 'el', choice: 11, texts: el },
-  { tag: 'it', choice: 12, texts: it_ },
-  { tag: 'ar', choice: 13, texts: ar },
-  { tag: 'tr', choice: 14, texts: tr },
-  { tag: 'vi', choice: 15, texts: vi },
-];
 
 const intersects = (a: Box, b: Box): boolean => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 

@@ -1,25 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { AppLocalizations } from '../../app/src/l10n/app-localizations.js';
-import ar from '../../app/src/l10n/app-localizations-ar.js';
-import en from '../../app/src/l10n/app-localizations-en.js';
-import zh from '../../app/src/l10n/app-localizations-zh.js';
 import { openApp } from './browser.js';
+import { languageOf, type Language } from './languages.js';
 import { chooseLanguage } from './layout.js';
 
-export interface Language {
-  readonly tag: string;
-  /** The entry of the language picker of "/dev/l10n". */
-  readonly choice: number;
-  readonly texts: AppLocalizations;
-}
+export type { Language } from './languages.js';
 
 /** The languages the first-use pages are checked in. */
-export const firstUseLanguages: readonly Language[] = [
-  { tag: 'en', choice: 3, texts: en },
-  { tag: 'zh', choice: 1, texts: zh },
-  { tag: 'ar', choice: 13, texts: ar },
-];
+export const firstUseLanguages: readonly Language[] = [languageOf('en'), languageOf('zh'), languageOf('ar')];
 
 export const phoneViewport = { width: 390, height: 844 };
 export const smallViewport = { width: 320, height: 568 };
