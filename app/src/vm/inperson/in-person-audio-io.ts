@@ -4,7 +4,8 @@ import type { AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.
 import { AudioIoNotReadyException } from '#/core/audio-io/audio-io-exception.js';
 import type { AudioIoRequest } from '#/core/audio-io/audio-io-route-plan.js';
 import { AudioIoCloseMode, AudioIoFeature, AudioIoPriority, PlaybackAudioUsage, PlaybackIntent, RecordingIntent } from '#/core/audio-io/audio-io-types.js';
-import { AudioPlaybackChannel, AudioRecordingChannel } from '#/core/audio-io/audio-playback-channel.js';
+import { AudioRecordingChannel } from '#/core/audio-io/recording/audio-recording-file-path.js';
+import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import { Logger } from '#/utils/logger.js';
 
@@ -35,7 +36,6 @@ class PlaybackOpenKey {
 
 const captureFormat = new PcmFormat(16000, 1);
 
-/** The owner tag's channel name; also the member name of the enumeration. */
 function playbackIntentOf(key: PlaybackOpenKey): PlaybackIntent {
   switch (key.channel) {
     case AudioPlaybackChannel.headset:
@@ -73,7 +73,7 @@ export class InPersonAudioIo {
       captureFormat,
       usage: PlaybackAudioUsage.voiceCommunication,
       priority: AudioIoPriority.normal,
-      ownerTag: `in_person_record_${isLeft ? 'left' : 'right'}_${channel}`,
+      ownerTag: `in_person_record_${isLeft ? 'left' : 'right'}_${AudioRecordingChannel[channel]}`,
     };
     const session = await this.coordinator.open(request);
     this.recording = session;
@@ -168,11 +168,11 @@ export class InPersonAudioIo {
       captureFormat: new PcmFormat(key.sampleRate, key.channels),
       usage: PlaybackAudioUsage.voiceCommunication,
       priority: AudioIoPriority.normal,
-      ownerTag: `in_person_playback_${key.channel}`,
+      ownerTag: `in_person_playback_${AudioPlaybackChannel[key.channel]}`,
     };
     const session = await this.coordinator.open(request);
     this.playback = session;
-    Logger.instance.debug(`inperson audio io playback start channel=${key.channel} playback=${session.routePlan.playbackTransport} protocol=${session.routePlan.deviceProtocol}`);
+    Logger.instance.debug(`inperson audio io playback start channel=${AudioPlaybackChannel[key.channel]} playback=${session.routePlan.playbackTransport} protocol=${session.routePlan.deviceProtocol}`);
   }
 
   /** Completes when this chunk has been written; fails with this chunk's own failure only. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
+import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import { InPersonAutoTtsPlaybackSession, type InPersonAutoTtsPlaybackOps } from './in-person-auto-tts-playback-session.js';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -17,8 +18,8 @@ function fakeOps(): InPersonAutoTtsPlaybackOps & { log: string[]; errors: unknow
     errors,
     failWrite,
     openGate: undefined as Promise<void> | undefined,
-    async ensurePlayback(isLeft: boolean, channel: string, rate: number, channels: number) {
-      log.push(`open ${isLeft ? 'left' : 'right'} ${channel} ${rate}/${channels}`);
+    async ensurePlayback(isLeft: boolean, channel: AudioPlaybackChannel, rate: number, channels: number) {
+      log.push(`open ${isLeft ? 'left' : 'right'} ${AudioPlaybackChannel[channel]} ${rate}/${channels}`);
       await ops.openGate;
     },
     async writePlayback(bytes: Uint8Array) {

@@ -1,5 +1,5 @@
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import { AudioPlaybackChannel } from '#/core/audio-io/audio-playback-channel.js';
+import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 
 /** What the owner lends the session: its playback and its error report. */
 export interface InPersonAutoTtsPlaybackOps {

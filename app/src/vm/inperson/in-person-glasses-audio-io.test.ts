@@ -2,7 +2,7 @@ import { firstValueFrom, Subject, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AudioFrame } from '#/core/audio-io/audio-frame.js';
 import { AudioIoCloseMode, PlaybackIntent, RecordingIntent } from '#/core/audio-io/audio-io-types.js';
-import { AudioPlaybackChannel } from '#/core/audio-io/audio-playback-channel.js';
+import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import { ManualPointPlaybackTarget, type ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';

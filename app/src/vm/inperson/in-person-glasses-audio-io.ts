@@ -3,7 +3,7 @@ import { AudioFrame } from '#/core/audio-io/audio-frame.js';
 import type { AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.js';
 import { AudioIoBusyException, AudioIoNotReadyException } from '#/core/audio-io/audio-io-exception.js';
 import { AudioIoCloseMode, AudioIoFeature, AudioIoPriority, PlaybackAudioUsage, PlaybackIntent, RecordingIntent } from '#/core/audio-io/audio-io-types.js';
-import { AudioPlaybackChannel } from '#/core/audio-io/audio-playback-channel.js';
+import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import { ManualPointPlaybackTarget, ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import { Logger } from '#/utils/logger.js';

@@ -3,7 +3,7 @@ import type { TimerHandle } from '@velmarsh/platform-core';
 import type { AsrDataV2 } from '@velmarsh/speech-ability';
 import { Subject, type Subscription } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import { AudioPlaybackChannel } from '#/core/audio-io/audio-playback-channel.js';
+import { AudioPlaybackChannel, audioPlaybackChannelText } from '#/core/audio-volume/audio-volume-types.js';
 import { ManualPointPlaybackTarget, ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { InPerson } from '#/core/database/entity/in-person.js';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
@@ -329,7 +329,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
       if (this.failed) return false;
       void this.clearByRecorderRegister();
       await this.processStartAudioRecord(kind);
-      Logger.instance.debug(`>>>>>>>>>>跳过耳机通道预检，当前播放通道：${AudioPlaybackChannel.deviceAuto}`);
+      Logger.instance.debug(`>>>>>>>>>>跳过耳机通道预检，当前播放通道：${audioPlaybackChannelText(AudioPlaybackChannel.deviceAuto)}`);
       return true;
     } catch (error) {
       Logger.instance.error(`启动面对面翻译失败: ${errorText(error)}`);

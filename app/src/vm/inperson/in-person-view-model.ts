@@ -4,7 +4,8 @@ import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
 import { AudioFeatureLifecycleFence, AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import { AudioPlaybackChannel, AudioRecordingChannel } from '#/core/audio-io/audio-playback-channel.js';
+import { AudioRecordingChannel } from '#/core/audio-io/recording/audio-recording-file-path.js';
+import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import {
   ManualPointPlaybackRoutePolicy,
   ManualPointPlaybackTarget,
