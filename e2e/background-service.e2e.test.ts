@@ -46,6 +46,25 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   }, state);
 }
 
+interface ProbedSession {
+  readonly ownerTag: string;
+  readonly playbackTransport: string;
+  readonly pcmFedBytes: number;
+}
+
+/** The audio sessions of the page so far, with the PCM each fed to the phone's player. */
+function sessions(page: Page): Promise<ProbedSession[]> {
+  return page.evaluate(() => [...(globalThis as unknown as { __audioPlayback: { sessions: ProbedSession[] } }).__audioPlayback.sessions]);
+}
+
+/** PCM bytes played by the closed sessions of one owner, on the phone's headset output. */
+async function fedBy(page: Page, ownerTag: string): Promise<number> {
+  return (await sessions(page)).filter((s) => s.ownerTag === ownerTag && s.playbackTransport === 'pcmHeadset').reduce((n, s) => n + Math.max(0, s.pcmFedBytes), 0);
+}
+
+/** The exit prompt's 11,520 bytes of PCM. */
+const PROMPT_BYTES = 11520;
+
 const banner = (page: Page) => page.getByTestId('service-notification');
 const translations = (page: Page) => page.getByTestId('sim-bg-translation').allTextContents();
 
@@ -115,6 +134,9 @@ describe('service mode', () => {
     expect(await end.textContent()).toContain(en.exitSimultaneousInterpretationPrompt);
     await end.getByRole('button', { name: en.endButtonText, exact: true }).click();
     await page.locator('[data-page="simultaneous-background"]').waitFor({ state: 'detached', timeout: 15000 });
+    // A second later the exit prompt plays on the headset, once.
+    await expect.poll(() => fedBy(page, 'simultaneous_exit_prompt'), { timeout: 10000 }).toBeGreaterThanOrEqual(PROMPT_BYTES);
+    expect((await sessions(page)).filter((s) => s.ownerTag === 'simultaneous_exit_prompt')).toHaveLength(1);
 
     // A tap on the notification brings the page to the front.
     await banner(page).click();

@@ -8,6 +8,8 @@ import { StaffTicketStore } from '#/core/api/staff-ticket-store.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
+import { shortClipPromptPlayer } from '#/core/audio-io/prompt-clip.js';
+import { shortAudioPlaybackControllerProvider } from '#/core/audio-io/short-audio-playback-controller.js';
 import { audioVolumeDeviceSourceProvider } from '#/core/audio-volume/audio-volume-providers.js';
 import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
@@ -219,9 +221,9 @@ function mainPageForegroundService(): ForegroundServicePort {
 function servicePageContext(r: ProviderRegistry): SimultaneousPageContext {
   return {
     serviceViewModel: () => r.read(simultaneousServiceProvider),
-    // The voice conversation page and the short-clip player are not built yet.
+    // The voice conversation page is not built yet.
     aiPhone: () => null,
-    promptPlayer: () => null,
+    promptPlayer: () => shortClipPromptPlayer(r.read(shortAudioPlaybackControllerProvider)),
     deviceAbilityRoutes: () => r.read(connectDevicesProvider).state.hardwareDetail?.abilityList?.map((a) => a.routerPath ?? null) ?? null,
     audioPorts: () => registryAudioPorts(r),
   };

@@ -28,6 +28,8 @@ import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide,
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
 import { WebrtcAgcBindings } from '@velmarsh/webrtc-agc';
 import { createAppHooks } from './app-wiring.js';
+import { audioPlaybackProbe } from './audio-playback-probe.js';
+import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import BackgroundServiceWorker from './background-service-worker.ts?worker';
 import { composeApplication } from './composition-root.js';
 import { connectAppEffects, handleShellEffect } from './shell-effects.js';
@@ -74,7 +76,7 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   );
 
   // The native side of the application's own channels: browser pieces where the browser can do the job.
-  installBrowserNativeSide();
+  const nativeSide = installBrowserNativeSide();
   // The gain control levels PCM with the digital AGC written for the browser (no native library here).
   WebrtcAgcBindings.library = createDigitalAgcLibrary();
   // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
@@ -120,7 +122,11 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   );
 
   // End-to-end tests raise the application's events (those whose emitters are not built yet) through this handle.
-  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (globalThis as { __appEvents?: unknown }).__appEvents = GlobalEvent.instance;
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    (globalThis as { __appEvents?: unknown }).__appEvents = GlobalEvent.instance;
+    // They also read what the audio sessions played: owner, route and the PCM fed.
+    (globalThis as { __audioPlayback?: unknown }).__audioPlayback = audioPlaybackProbe(AudioIoSessionRegistry.shared.snapshots, () => nativeSide.pcmFedBytes());
+  }
   // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
   getPlatform().lifecycle.changes.subscribe(() => {
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { ForegroundServiceBusinessType as B, InteractionMode, VoiceConversationState, businessUnavailableReply, voiceConversationReplies } from './foreground-service-protocol.js';
 import { buildNotifyBroadcastConfig } from './service-notify-broadcast-commands.js';
-import { promptBlocks } from './service-voice-conversation-commands.js';
 import { makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
 
 let h: Harness;
@@ -78,11 +77,6 @@ describe('voice conversation', () => {
   });
 
   it('plays the service prompt as two silent blocks and the asset padded to 2048 bytes', async () => {
-    expect(promptBlocks(new Uint8Array(1000).fill(1)).map((b) => [b.length, b[0], b[999], b[1000]])).toEqual([
-      [2048, 0, 0, 0],
-      [2048, 0, 0, 0],
-      [2048, 1, 1, 0],
-    ]);
     h.bind();
     const cancel = GlobalEvent.instance.on('openServiceEvent', () => void h.log.push('openServiceEvent'));
     await h.helper.openVoiceConversationMode();
@@ -92,7 +86,11 @@ describe('voice conversation', () => {
     expect(h.log).toContain('openServiceEvent');
     expect(h.log).toContain('prompt.start simultaneous_helper_asset_prompt');
     expect(h.log.at(-1)).toBe('prompt.finish');
-    expect(h.promptWrites).toHaveLength(3);
+    expect(h.promptWrites.map((b) => [b.length, b[0], b[999], b[1000]])).toEqual([
+      [2048, 0, 0, 0],
+      [2048, 0, 0, 0],
+      [2048, 1, 1, 0],
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { AudioDataProcessor } from '@velmarsh/voice-hub';
 import type { TimerHandle } from '@velmarsh/platform-core';
+import { playPromptClip } from '#/core/audio-io/prompt-clip.js';
 import { Logger } from '#/utils/logger.js';
 import {
   ForegroundServiceBusinessType,
@@ -73,19 +74,14 @@ export class ServiceVoiceConversationCommands {
       Logger.instance.warning('SimultaneousHelper: no page context, the prompt is not played');
       return;
     }
-    try {
-      await player.start('simultaneous_helper_asset_prompt');
-      const asset = await this.helper.deps.loadAsset(path);
-      for (const block of promptBlocks(asset)) await player.write(block);
-      await player.finish();
-    } catch (error) {
-      Logger.instance.warning(`SimultaneousHelper: 播放提示音失败 path=${path} error=${String(error)}`);
-      try {
-        await player.cancel();
-      } catch (cancelError) {
-        Logger.instance.warning(`SimultaneousHelper: 取消提示音播放失败 path=${path} error=${String(cancelError)}`);
-      }
-    }
+    await playPromptClip(player, this.helper.deps.loadAsset, {
+      path,
+      ownerTag: 'simultaneous_helper_asset_prompt',
+      pieceBytes: 2048,
+      leadingSilencePieces: 2,
+      failureText: `SimultaneousHelper: 播放提示音失败 path=${path} error=`,
+      cancelFailureText: `SimultaneousHelper: 取消提示音播放失败 path=${path} error=`,
+    });
   }
 
   async startVoiceConversationRecording(
@@ -263,16 +259,4 @@ export class ServiceVoiceConversationCommands {
       Logger.instance.warning(`播放杰理音频失败: ${String(error)}`);
     }
   }
-}
-
-/** 2 blocks of 2048 zero bytes, then the asset in 2048-byte blocks, the last one padded with zeros. */
-export function promptBlocks(asset: Uint8Array): Uint8Array[] {
-  const size = 2048;
-  const blocks = [new Uint8Array(size), new Uint8Array(size)];
-  for (let i = 0; i < asset.length; i += size) {
-    const block = new Uint8Array(size);
-    block.set(asset.subarray(i, i + size));
-    blocks.push(block);
-  }
-  return blocks;
 }

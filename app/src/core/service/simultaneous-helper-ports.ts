@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ForegroundServiceHost, Scheduler } from '@velmarsh/platform-core';
+import type { PromptClipPlayer } from '#/core/audio-io/prompt-clip.js';
 import type { ForegroundServiceBusinessType, ServiceMessage } from './foreground-service-protocol.js';
 
 /** One device key or translation-mode report: the key code as text ("0x60") and an optional payload. */
@@ -32,14 +33,6 @@ export interface SimultaneousServicePagePort {
   commitTranslateAsr(): void;
 }
 
-/** The short-clip player of the application, as the asset prompt uses it. */
-export interface ServicePromptPlayer {
-  start(ownerTag: string): Promise<void>;
-  write(bytes: Uint8Array): Promise<void>;
-  finish(): Promise<void>;
-  cancel(): Promise<void>;
-}
-
 /** The JieLi device audio port of the translation owner. */
 export interface ServiceJieliPort {
   stop(): Promise<number>;
@@ -69,7 +62,8 @@ export interface SimultaneousPageContext {
   aiPhone(): { startVoiceListener(): void } | null;
   /** The routes of the connected device's abilities; null without a hardware detail. */
   deviceAbilityRoutes(): readonly (string | null)[] | null;
-  promptPlayer(): ServicePromptPlayer | null;
+  /** The application's shared short-clip player, for the asset prompt. */
+  promptPlayer(): PromptClipPlayer | null;
   audioPorts(): ServiceAudioPorts | null;
 }
 

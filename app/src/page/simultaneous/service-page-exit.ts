@@ -1,3 +1,7 @@
+import type { Scheduler } from '@velmarsh/platform-core';
+import { playPromptClip, type PromptClip, type PromptClipPlayer } from '#/core/audio-io/prompt-clip.js';
+import { Logger } from '#/utils/logger.js';
+
 /**
  * The exit of the service-mode page without a record: it runs once at a time, and a failed exit
  * (the service did not answer in time) lets the next back action try again.
@@ -19,6 +23,49 @@ export class ServicePageExit {
     } catch {
       this.exiting = false;
       return false;
+    }
+  }
+}
+
+/** The prompt heard about a second after the service-mode page has gone. */
+export const EXIT_PROMPT_CLIP: PromptClip = {
+  path: 'assets/pcm/outSimultaneous.pcm',
+  ownerTag: 'simultaneous_exit_prompt',
+  pieceBytes: 1024,
+  leadingSilencePieces: 0,
+  failureText: 'simultaneous exit prompt playback failed: ',
+  cancelFailureText: 'simultaneous exit prompt cancel failed: ',
+};
+
+export const EXIT_PROMPT_DELAY_MS = 1000;
+
+export interface ServicePageClosing {
+  readonly scheduler: Scheduler;
+  /** The shared clip player, taken when the page opened. */
+  readonly player: PromptClipPlayer;
+  readonly loadAsset: (path: string) => Promise<Uint8Array>;
+  clearOpenMark(): void;
+  disposeSimultaneous(): Promise<void>;
+  releaseScreen(): void;
+}
+
+/**
+ * The page's closing steps, in order: the exit prompt is scheduled, the page-open mark cleared, the
+ * service's business returned to idle and the screen let sleep. A failing step is logged and the
+ * next one runs, so neither the prompt nor any other step can keep the page from closing.
+ */
+export async function closeServicePage(closing: ServicePageClosing): Promise<void> {
+  const steps: readonly (readonly [string, () => unknown])[] = [
+    ['exit prompt', () => closing.scheduler.setTimeout(() => void playPromptClip(closing.player, closing.loadAsset, EXIT_PROMPT_CLIP), EXIT_PROMPT_DELAY_MS)],
+    ['page-open mark', () => closing.clearOpenMark()],
+    ['service business', () => closing.disposeSimultaneous()],
+    ['screen', () => closing.releaseScreen()],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      Logger.instance.warning('service-mode page: a closing step failed', { step: name, error: String(error) });
     }
   }
 }

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
+import { shortClipPromptPlayer } from '#/core/audio-io/prompt-clip.js';
+import { shortAudioPlaybackControllerProvider } from '#/core/audio-io/short-audio-playback-controller.js';
 import { simultaneousAudioVolumeRequest } from './simultaneous-audio-volume.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
@@ -20,7 +22,7 @@ import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js'
 import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
-import { ServicePageExit } from './service-page-exit.js';
+import { ServicePageExit, closeServicePage } from './service-page-exit.js';
 import './simultaneous-glasses-translation-page.css';
 
 /**
@@ -43,6 +45,8 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
     setLeaveAsked((n) => n + 1);
   };
   const exit = useRef(new ServicePageExit()).current;
+  const clips = useProvider(shortAudioPlaybackControllerProvider);
+  const exitPromptPlayback = useMemo(() => shortClipPromptPlayer(clips), [clips]);
   const [state, vm] = useViewModel(simultaneousServiceProvider, {
     onEffect: (effect) => {
       if (effect.kind === 'scrollToBottom') {
@@ -63,12 +67,16 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
     helper.setActiveBusinessType(ForegroundServiceBusinessType.simultaneous);
     vm.initData();
     const release = screenAwake.hold();
-    return () => {
-      PageOpenMarks.simultaneousBackground = false;
-      void helper.disposeSimultaneous();
-      release();
-    };
-  }, [helper, vm, screenAwake]);
+    return () =>
+      void closeServicePage({
+        scheduler: helper.deps.scheduler,
+        player: exitPromptPlayback,
+        loadAsset: helper.deps.loadAsset,
+        clearOpenMark: () => (PageOpenMarks.simultaneousBackground = false),
+        disposeSimultaneous: () => helper.disposeSimultaneous(),
+        releaseScreen: release,
+      });
+  }, [helper, vm, screenAwake, exitPromptPlayback]);
 
   // The same volume context as the phone page stays active while the page is shown.
   useBusinessAudioVolume(simultaneousAudioVolumeRequest(state.recording));

@@ -14,6 +14,8 @@ export interface BrowserNativeSide {
   readonly logCollector: LogCollectorStandIn;
   readonly floatingTranslate: FloatingTranslateStandIn;
   readonly floatingWindow: FloatingWindowStandIn;
+  /** Bytes fed to the PCM player so far (for checks by hand and in tests). */
+  pcmFedBytes(): number;
   dispose(): void;
 }
 
@@ -46,7 +48,8 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
     audioFocusChanged: (state) => mediaSessionFocusSurface.focusChanged(state),
   });
   const recorder = RecorderNativeSide.install(new WebMicCapture());
-  const pcmPlayer = PcmPlayerNativeSide.install(new WebAudioSink());
+  const pcmSink = new WebAudioSink();
+  const pcmPlayer = PcmPlayerNativeSide.install(pcmSink);
   const logCollector = LogCollectorStandIn.install();
   const floatingTranslate = FloatingTranslateStandIn.install(overlay);
   const floatingWindow = FloatingWindowStandIn.install(overlay);
@@ -55,6 +58,7 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
     logCollector,
     floatingTranslate,
     floatingWindow,
+    pcmFedBytes: () => pcmSink.fedBytes,
     dispose() {
       nativeHandler.dispose();
       recorder.dispose();

@@ -17,11 +17,17 @@ export class WebAudioSink implements PcmSink {
   private readonly sources = new Set<AudioBufferSourceNode>();
   private readonly drainedSubject = new Subject<void>();
   private route = -1;
+  private fed = 0;
 
   constructor(private readonly sinkIdForRoute: (code: number) => string = () => '') {}
 
   get drained(): Observable<void> {
     return this.drainedSubject;
+  }
+
+  /** Bytes of PCM fed since the sink was made (for checks by hand and in tests). */
+  get fedBytes(): number {
+    return this.fed;
   }
 
   /** Seconds of audio played by the current context (for checks by hand and in tests). */
@@ -54,6 +60,7 @@ export class WebAudioSink implements PcmSink {
     const { sampleRate, channelCount } = this.format;
     const frames = Math.floor(bytes.length / 2 / channelCount);
     if (frames === 0) return Promise.resolve();
+    this.fed += frames * 2 * channelCount;
     const buffer = ctx.createBuffer(channelCount, frames, sampleRate);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let ch = 0; ch < channelCount; ch++) {

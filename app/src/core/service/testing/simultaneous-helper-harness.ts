@@ -6,11 +6,11 @@ import type {
   ServiceAudioPorts,
   ServiceDeviceHelper,
   ServiceKeyEvent,
-  ServicePromptPlayer,
   SimultaneousHelperDeps,
   SimultaneousPageContext,
   SimultaneousServicePagePort,
 } from '../simultaneous-helper-ports.js';
+import type { PromptClipPlayer } from '#/core/audio-io/prompt-clip.js';
 import type { ServiceMessage } from '../foreground-service-protocol.js';
 import { FakeForegroundServiceHost } from './fake-foreground-service-host.js';
 
@@ -147,7 +147,7 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
       return Promise.resolve(true);
     },
   };
-  const prompt: ServicePromptPlayer = {
+  const prompt: PromptClipPlayer = {
     start: (tag) => {
       log.push(`prompt.start ${tag}`);
       return Promise.resolve();
