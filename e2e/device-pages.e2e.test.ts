@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
-import { launchBrowser, openApp } from './support/browser.js';
-import { chooseLanguage, overflowingTexts, overlappingTexts, settle } from './support/layout.js';
-import { signInByPassword } from './support/sign-in.js';
+import { launchBrowser } from './support/browser.js';
+import { connectedOnDevicesDevPage, type SimulatedDeviceRef, type UiLanguage } from './support/devices-dev-page.js';
+import { overflowingTexts, overlappingTexts, settle } from './support/layout.js';
 
 const SHOTS = '/tmp/device-pages-shots';
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
@@ -31,27 +31,10 @@ afterAll(async () => {
 });
 
 /** A signed-in user on the device development page, connected to `device` through the search page. */
-async function connectedOnDevPage(device: { name: string; address: string }, language?: { choice: number; tag: string; confirm: string }): Promise<{ page: Page; errors: string[] }> {
-  const phone = client.freshPhone('130');
-  await client.register(phone, 'device-pages');
-  const opened = await openApp(browser, '/login');
+async function connectedOnDevPage(device: SimulatedDeviceRef, language?: UiLanguage): Promise<{ page: Page; errors: string[] }> {
+  const opened = await connectedOnDevicesDevPage(browser, client, device, { language });
   context = opened.context;
-  const { page, url } = opened;
-  await context.grantPermissions(['geolocation'], { origin: url });
-  await signInByPassword(page, phone, 'device-pages');
-  if (language !== undefined) await chooseLanguage(page, url, language.choice, language.tag, language.confirm);
-  await page.goto(url + '/dev/devices');
-  await page.getByTestId('device-pages-dev').waitFor({ state: 'visible', timeout: 20000 });
-  await page.getByTestId('open-searchBluetooth').click();
-  await page.getByTestId('search-bluetooth').waitFor({ timeout: 20000 });
-  const row = page.locator(`[data-testid="found-device"][data-address="${device.address}"]`);
-  await row.waitFor({ timeout: 15000 });
-  await row.locator('button').last().click();
-  const dialog = page.getByTestId('confirm-dialog-v2');
-  await dialog.waitFor();
-  await dialog.locator('button').last().click();
-  await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
-  return { page, errors: opened.errors };
+  return opened;
 }
 
 /** Drags a band's thumb from where it is to the whole gain `gain` and lets it go. */

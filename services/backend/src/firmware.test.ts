@@ -31,6 +31,19 @@ describe('firmware releases of the stand-in', () => {
     expect((await publish({ deviceModel: 'NOPE', versionName: '1', versionCode: 1 })).status).toBe(404);
   });
 
+  it.each([
+    ['a smaller package', 4096, 200],
+    ['the smallest frame', 16, 200],
+    ['too small for the frame', 15, 400],
+    ['above 4 MB', 4 * 1024 * 1024 + 1, 400],
+    ['a fraction', 100.5, 400],
+    ['a text', '4096', 400],
+  ])('publishes a release with %s or refuses it', async (_name, imageBytes, status) => {
+    const published = await publish({ deviceModel: 'VM-BT-B2', versionName: '1.0.1', versionCode: 101, imageBytes });
+    expect(published.status).toBe(status);
+    if (status === 200) expect(published.value.sha256).toBe(createHash('sha256').update(firmwareImage('VM-BT-B2', 101, imageBytes as number)).digest('hex'));
+  });
+
   it('frames an image as the simulated earbuds take it: magic, body length, body, exclusive-or of the body', () => {
     const image = firmwareImage('VM-GA-Q1', 7, 1000);
     expect(image.length).toBe(1000);
@@ -57,5 +70,27 @@ describe('firmware releases of the stand-in', () => {
     const fileId = (offer.data as { file: { fileId: string } }).file.fileId;
     const refused = await client.call('/device/firmware/download', { fileId, downloadToken: 'guessed' }, session);
     expect(refused.code).toBe(Codes.badRequest);
+  });
+
+  it('serves the next package corrupted once when asked, while the offer keeps the published digest', async () => {
+    const published = await publish({ deviceModel: 'VM-GAIA-Q1', versionName: '2.0.0', versionCode: 200 });
+    const session = await client.register(client.freshPhone(), 'password-2');
+    const download = async (): Promise<{ offered: string; served: string }> => {
+      const offer = await client.call('/device/firmware/checkUpgrade', { deviceModel: 'VM-GAIA-Q1', currentVersionCode: 0 }, session);
+      const file = (offer.data as { file: { fileId: string; downloadToken: string; sha256: string } }).file;
+      const text = JSON.stringify({ fileId: file.fileId, downloadToken: file.downloadToken });
+      const path = '/device/firmware/download';
+      const headers = { ...client.headers(path, text, session.sessionSignKey), Authorization: `Bearer ${session.accessToken}` };
+      const res = await fetch(`${backend.url}/api/app${path}`, { method: 'POST', headers, body: text });
+      return { offered: file.sha256, served: createHash('sha256').update(Buffer.from(await res.arrayBuffer())).digest('hex') };
+    };
+    const armed = await fetch(`${backend.url}/__dev/firmware/tamper-next`, { method: 'POST', body: JSON.stringify({ deviceModel: 'VM-GAIA-Q1' }) });
+    expect(armed.status).toBe(200);
+    const tampered = await download();
+    expect(tampered.offered).toBe(published.value.sha256);
+    expect(tampered.served).not.toBe(published.value.sha256);
+    expect(await download()).toEqual({ offered: published.value.sha256, served: published.value.sha256 });
+    const none = await fetch(`${backend.url}/__dev/firmware/tamper-next`, { method: 'POST', body: JSON.stringify({ deviceModel: 'VM-GLASS-G1' }) });
+    expect(none.status).toBe(404);
   });
 });

@@ -161,6 +161,7 @@ describe('development routes', () => {
     extra.push(plain);
     expect((await fetch(`${plain.url}/__dev/sms/latest?target=13900000000`)).status).toBe(404);
     expect((await fetch(`${plain.url}/__dev/releases`, { method: 'POST', body: JSON.stringify(release) })).status).toBe(404);
+    expect((await fetch(`${plain.url}/__dev/firmware/tamper-next`, { method: 'POST', body: JSON.stringify({ deviceModel: 'VM-GAIA-Q1' }) })).status).toBe(404);
   });
 
   it.each<[string, Record<string, string>, number]>([

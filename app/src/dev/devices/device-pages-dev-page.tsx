@@ -13,6 +13,7 @@ import { useRegistry } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
 import { openRealtimeTranscriptionSheet } from '#/page/home/open-realtime-transcription-sheet.js';
 import { homeRealtimeTranscriptionProvider } from '#/vm/home/home-realtime-transcription.js';
+import { homeDeviceViewModelProvider } from '#/vm/device/home-device-view-model.js';
 import { KeySettingInfo, KEY_SETTING_FIELDS } from '#/helper/ble/model/key-setting-info.js';
 import { DeviceKeyCode, deviceKeyCodeName } from '#/model/device-key-code.js';
 import { DeviceKeyType } from '#/model/device-key-type.js';
@@ -94,6 +95,13 @@ export default function DevicePagesDevPage(): ReactElement {
     setLast(`key bindings: ${changed.join(' ')}`);
   };
 
+  // In the application the home tab lies under every page and fills in the connected device's facts;
+  // a page opened here first has none, so the home tab's device follower is started by hand.
+  const followAsHomeTab = (): void => {
+    registry.read(homeDeviceViewModelProvider).start();
+    setLast('the home tab follows the connected device');
+  };
+
   // The JieLi earbud refuses the next wake ability or wake option.
   const refuseNextWakeWrite = async (): Promise<void> => {
     const { installedSimulatedDevices } = await import('@velmarsh/platform-standins/simulated');
@@ -132,6 +140,9 @@ export default function DevicePagesDevPage(): ReactElement {
         </KitButton>
         <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={readKeyBindings} testId="read-key-bindings">
           Stored key bindings
+        </KitButton>
+        <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={followAsHomeTab} testId="home-follow-device">
+          Follow the device as the home tab does
         </KitButton>
         <KitButton buttonStyle={brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 })} onClick={() => void simulateSppConnected()} testId="sim-spp-connected">
           Simulated serial-port device connected

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../backend-context.js';
 import { catalogueOf } from '../backend-db.js';
-import { firmwareReleasesOf } from './firmware-handlers.js';
+import { FIRMWARE_IMAGE_BYTES, firmwareReleasesOf } from './firmware-handlers.js';
 
 export interface DevAnswer {
   readonly status: number;
@@ -72,8 +72,27 @@ export async function handleDevRoute(app: BackendContext, req: IncomingMessage, 
       }
       if (!catalogueOf(app.db).some((e) => e.deviceModel === model)) return { status: 404, value: { error: 'no such device model' } };
       const note = typeof body['releaseNote'] === 'string' ? body['releaseNote'] : '';
-      const release = firmwareReleasesOf(app).publish({ deviceModel: model, versionName: name, versionCode: code, forceUpgrade: body['forceUpgrade'] === true, releaseNote: note, tampered: body['tampered'] === true });
+      // A smaller package keeps a transfer at the device's own pace short.
+      const size = body['imageBytes'] ?? FIRMWARE_IMAGE_BYTES.standard;
+      if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < FIRMWARE_IMAGE_BYTES.min || size > FIRMWARE_IMAGE_BYTES.max) {
+        return { status: 400, value: { error: `imageBytes must be a whole number from ${FIRMWARE_IMAGE_BYTES.min} to ${FIRMWARE_IMAGE_BYTES.max}` } };
+      }
+      const release = firmwareReleasesOf(app).publish({
+        deviceModel: model,
+        versionName: name,
+        versionCode: code,
+        forceUpgrade: body['forceUpgrade'] === true,
+        releaseNote: note,
+        tampered: body['tampered'] === true,
+        imageBytes: size,
+      });
       return { status: 200, value: { fileId: release.fileId, sha256: release.sha256 } };
+    }
+    case '/__dev/firmware/tamper-next': {
+      const model = body['deviceModel'];
+      if (typeof model !== 'string') return { status: 400, value: { error: 'deviceModel required' } };
+      const armed = firmwareReleasesOf(app).tamperNextDownload(model);
+      return armed ? { status: 200, value: { armed: true } } : { status: 404, value: { error: 'no release of this model' } };
     }
     case '/__dev/firmware/withdraw': {
       if (typeof body['deviceModel'] === 'string') firmwareReleasesOf(app).withdraw(body['deviceModel']);

@@ -15,6 +15,8 @@ interface FirmwareRelease {
   readonly fileId: string;
   /** Serve a package that does not match its published digest. */
   tampered: boolean;
+  /** Downloads still to be served corrupted while the offer keeps the published digest. */
+  tamperedDownloads: number;
 }
 
 interface DownloadToken {
@@ -25,6 +27,8 @@ interface DownloadToken {
 
 const TOKEN_TTL_MS = 10 * 60 * 1000;
 const IMAGE_BYTES = 64 * 1024;
+/** The package sizes a release may be published with: room for the frame, at most 4 MB. */
+export const FIRMWARE_IMAGE_BYTES = { min: 16, max: 4 * 1024 * 1024, standard: IMAGE_BYTES } as const;
 export const FIRMWARE_DOWNLOAD_PATH = '/device/firmware/download';
 
 /**
@@ -53,8 +57,8 @@ export class FirmwareReleases {
   private readonly byModel = new Map<string, FirmwareRelease>();
   private readonly tokens = new Map<string, DownloadToken>();
 
-  publish(r: { deviceModel: string; versionName: string; versionCode: number; forceUpgrade?: boolean; releaseNote?: string; tampered?: boolean }): FirmwareRelease {
-    const image = firmwareImage(r.deviceModel, r.versionCode);
+  publish(r: { deviceModel: string; versionName: string; versionCode: number; forceUpgrade?: boolean; releaseNote?: string; tampered?: boolean; imageBytes?: number }): FirmwareRelease {
+    const image = firmwareImage(r.deviceModel, r.versionCode, r.imageBytes ?? IMAGE_BYTES);
     const release: FirmwareRelease = {
       deviceModel: r.deviceModel,
       versionName: r.versionName,
@@ -65,6 +69,7 @@ export class FirmwareReleases {
       sha256: createHash('sha256').update(image).digest('hex'),
       fileId: `FW-${r.deviceModel}-${r.versionCode}`,
       tampered: r.tampered === true,
+      tamperedDownloads: 0,
     };
     this.byModel.set(r.deviceModel, release);
     return release;
@@ -72,6 +77,14 @@ export class FirmwareReleases {
 
   withdraw(deviceModel: string): void {
     this.byModel.delete(deviceModel);
+  }
+
+  /** The next download of the model's package is corrupted once; false without a published release. */
+  tamperNextDownload(deviceModel: string): boolean {
+    const release = this.byModel.get(deviceModel);
+    if (release === undefined) return false;
+    release.tamperedDownloads++;
+    return true;
   }
 
   of(deviceModel: string): FirmwareRelease | undefined {
@@ -147,7 +160,9 @@ function download(ctx: RequestContext): BinaryReply {
   const releases = firmwareReleasesOf(ctx.app);
   const release = releases.byFileId(fileId);
   if (release === undefined || !releases.tokenValid(token, fileId, customer.id, ctx.app.now())) throw new ApiFailure(Codes.badRequest, '下载凭证无效');
-  if (!release.tampered) return new BinaryReply(release.image);
+  const tamperedOnce = release.tamperedDownloads > 0;
+  if (tamperedOnce) release.tamperedDownloads--;
+  if (!release.tampered && !tamperedOnce) return new BinaryReply(release.image);
   const bytes = Buffer.from(release.image);
   bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 0xff;
   return new BinaryReply(bytes);

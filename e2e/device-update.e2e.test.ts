@@ -1,0 +1,152 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser } from './support/browser.js';
+import { connectedOnDevicesDevPage, type SimulatedDeviceRef } from './support/devices-dev-page.js';
+import { devPost } from './support/first-use.js';
+import { settle } from './support/layout.js';
+
+const SHOTS = '/tmp/device-update-shots';
+const GAIA: SimulatedDeviceRef = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
+const GAIA_MODEL = 'VM-GAIA-Q1';
+const DFU_FEATURE = 0x06;
+
+let browser: Browser;
+let client: SignedClient;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  // No other test meets a firmware offer.
+  await devPost('/__dev/firmware/withdraw', { deviceModel: GAIA_MODEL });
+  await browser?.close();
+});
+
+const toast = (page: Page, text: string) => page.locator('[data-testid="kit-toast"]', { hasText: text });
+
+interface EarbudFirmware {
+  /** The image the earbud confirmed last, as bytes; null before any. */
+  installed: number[] | null;
+  /** Firmware commands the earbud received. */
+  dfuCommands: number;
+}
+
+async function earbudFirmware(page: Page, address: string): Promise<EarbudFirmware> {
+  return page.evaluate(
+    ({ a, dfu }) => {
+      interface Earbud {
+        installedFirmware: Uint8Array | null;
+        received: readonly { feature: number }[];
+      }
+      const sim = (globalThis as unknown as { velmarshSimulatedDevices?: { gaia(address: string): Earbud } }).velmarshSimulatedDevices;
+      if (sim === undefined) throw new Error('no simulated devices');
+      const earbud = sim.gaia(a);
+      return { installed: earbud.installedFirmware === null ? null : [...earbud.installedFirmware], dfuCommands: earbud.received.filter((p) => p.feature === dfu).length };
+    },
+    { a: address, dfu: DFU_FEATURE },
+  );
+}
+
+/** The firmware packages kept in the documents folder of the origin-private file system. */
+async function keptPackages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let documents: FileSystemDirectoryHandle;
+    try {
+      documents = await root.getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.endsWith('.ufw')) names.push(name);
+    return names;
+  });
+}
+
+/** Records every value the progress bar of the older update page shows from now on. */
+async function recordProgress(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (globalThis as unknown as { progressSeen: number[] }).progressSeen = seen;
+    const look = (): void => {
+      const bar = document.querySelector('.device-update__bar');
+      if (bar instanceof HTMLProgressElement && seen[seen.length - 1] !== bar.value) seen.push(bar.value);
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { progressSeen: number[] }).progressSeen]);
+}
+
+async function confirmUpdate(page: Page, current: string, latest: string): Promise<void> {
+  await page.getByTestId('device-update-button').click();
+  const dialog = page.getByTestId('confirm-dialog-v2');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain(`${en.currentFirmwareVersion}${current} ｜ ${en.latestFirmwareVersion}${latest} ${en.firmwareUpdateQuestion}`);
+  await dialog.getByRole('button', { name: en.yes, exact: true }).click();
+}
+
+describe('the older firmware update page on the simulated GAIA earbud', () => {
+  it('refuses a tampered package before the transfer, then updates the earbud with a good one', async () => {
+    const published = await fetch(inject('backendUrl') + '/__dev/firmware/release', {
+      method: 'POST',
+      // About 40 chunks at the earbud's pace of one command per 80 ms.
+      body: JSON.stringify({ deviceModel: GAIA_MODEL, versionName: '2.1.0', versionCode: 210, releaseNote: 'Steadier link', imageBytes: 4096 }),
+    });
+    const { sha256 } = (await published.json()) as { sha256: string };
+    const opened = await connectedOnDevicesDevPage(browser, client, GAIA, { followAsHomeTab: true });
+    context = opened.context;
+    const { page, errors } = opened;
+
+    await page.getByTestId('open-deviceUpdate2').click();
+    await page.getByTestId('device-update-page').waitFor();
+    // A GAIA earbud reports no version of its own; the offer is found by the device's catalogue name.
+    await expect.poll(() => page.getByTestId('device-update-latest').textContent(), { timeout: 10000 }).toContain('2.1.0');
+    expect(await page.getByTestId('device-update-current').textContent()).toBe(en.currentVersion);
+    const before = await earbudFirmware(page, GAIA.address);
+    expect(before.installed).toBeNull();
+
+    // A package that does not match the offer's digest: refused, deleted, never handed to the earbud.
+    await devPost('/__dev/firmware/tamper-next', { deviceModel: GAIA_MODEL });
+    await confirmUpdate(page, '', '2.1.0');
+    await toast(page, en.firmwareUpgradeFailureMessage).waitFor({ timeout: 15000 });
+    await expect.poll(() => page.getByTestId('device-update-button').isDisabled()).toBe(false);
+    expect(await page.getByTestId('device-update-progress').count()).toBe(0);
+    expect(await keptPackages(page)).toEqual([]);
+    expect(await earbudFirmware(page, GAIA.address)).toEqual(before);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/en-tampered-refused.png` });
+
+    // The good package: the device's own transfer with its progress, then the version view again.
+    await page.getByTestId('kit-toast').waitFor({ state: 'detached', timeout: 10000 });
+    const progress = await recordProgress(page);
+    await confirmUpdate(page, '', '2.1.0');
+    await page.getByTestId('device-update-progress').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('device-update-progress').textContent()).toContain(en.updating);
+    await page.screenshot({ path: `${SHOTS}/en-updating.png` });
+    await toast(page, en.deviceUpdateSuccessful).waitFor({ timeout: 30000 });
+    await page.getByTestId('device-update-progress').waitFor({ state: 'detached' });
+    await page.getByTestId('device-update-latest').waitFor();
+
+    const seen = await progress();
+    expect(seen.some((v) => v > 0 && v < 1), `progress ${seen.join(', ')}`).toBe(true);
+    expect(seen.slice(1).every((v, i) => v >= (seen[i] ?? 0)), `progress ${seen.join(', ')}`).toBe(true);
+    // The earbud confirmed and keeps the offered image; the package is gone from the phone.
+    const after = await earbudFirmware(page, GAIA.address);
+    expect(after.installed).not.toBeNull();
+    expect(createHash('sha256').update(Uint8Array.from(after.installed ?? [])).digest('hex')).toBe(sha256);
+    await expect.poll(() => keptPackages(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
