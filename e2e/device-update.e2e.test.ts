@@ -4,10 +4,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
-import { launchBrowser } from './support/browser.js';
+import { launchBrowser, openApp } from './support/browser.js';
 import { connectedOnDevicesDevPage, type SimulatedDeviceRef } from './support/devices-dev-page.js';
 import { devPost } from './support/first-use.js';
 import { settle } from './support/layout.js';
+import { signInByPassword } from './support/sign-in.js';
 
 const SHOTS = '/tmp/device-update-shots';
 const GAIA: SimulatedDeviceRef = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
@@ -148,5 +149,68 @@ describe('the older firmware update page on the simulated GAIA earbud', () => {
     expect(createHash('sha256').update(Uint8Array.from(after.installed ?? [])).digest('hex')).toBe(sha256);
     await expect.poll(() => keptPackages(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+const HEARING_AID: SimulatedDeviceRef = { name: 'Velmarsh Hear H1', address: '7C:9A:54:00:02:A2' };
+const HEARING_AID_MODEL = 'VM-JL-H1';
+
+describe('the firmware update page on the simulated hearing aid', () => {
+  it('shows the device and the offer on its card, asks for confirmation, checks and runs the upgrade to its end', async () => {
+    await devPost('/__dev/firmware/release', { deviceModel: HEARING_AID_MODEL, versionName: '2.1.0', versionCode: 210, releaseNote: 'Clearer speech', imageBytes: 4096 });
+    try {
+      const phone = client.freshPhone('131');
+      await client.register(phone, 'device-update');
+      const opened = await openApp(browser, '/login');
+      context = opened.context;
+      const { page, errors, url } = opened;
+      await context.grantPermissions(['geolocation'], { origin: url });
+      await signInByPassword(page, phone, 'device-update');
+      await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
+      await page.getByTestId('search-bluetooth').waitFor({ timeout: 20000 });
+      const row = page.locator(`[data-testid="found-device"][data-address="${HEARING_AID.address}"]`);
+      await row.waitFor({ timeout: 15000 });
+      await row.getByRole('button', { name: en.linkage, exact: true }).click();
+      await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+      await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+      await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 10000 }).toBe('connected');
+
+      // The home tab's own check offers the update first; the user leaves it for now.
+      await page.getByTestId('firmware-offer').waitFor({ timeout: 20000 });
+      await page.getByRole('button', { name: en.doNotRemindAgain }).click();
+      await page.getByTestId('firmware-offer').waitFor({ state: 'detached' });
+
+      // The control page's own check finds the offer; its firmware row opens the update page with it.
+      await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
+      await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+      await page.getByTestId('hearing-aid-firmware').click();
+      await page.getByTestId('hearingaid-device-update-page').waitFor({ timeout: 10000 });
+      const card = page.getByTestId('fw-upgrade-card');
+      const text = async (id: string) => card.getByTestId(id).textContent();
+      expect([await text('fw-card-device-id'), await text('fw-card-current'), await text('fw-card-latest')]).toEqual([HEARING_AID.address, '2.0.1', '2.1.0']);
+      expect(await card.getByTestId('fw-card-notes').textContent()).toContain('Clearer speech');
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/en-hearing-aid-card.png` });
+
+      // Cancel leaves everything as it was; Confirm checks and begins.
+      await card.getByTestId('fw-card-upgrade').click();
+      await page.getByTestId('firmware-upgrade-confirm').waitFor();
+      await page.screenshot({ path: `${SHOTS}/en-hearing-aid-confirm.png` });
+      await page.getByRole('button', { name: en.cancel, exact: true }).click();
+      await page.getByTestId('firmware-upgrade-confirm').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('hearingaid-device-update-page').getAttribute('data-phase')).toBe('idle');
+      await card.getByTestId('fw-card-upgrade').click();
+      await page.getByRole('button', { name: en.confirm, exact: true }).click();
+
+      await page.getByTestId('firmware-progress').first().waitFor({ timeout: 15000 });
+      await page.screenshot({ path: `${SHOTS}/en-hearing-aid-progress.png` });
+      await page.getByTestId('firmware-success-version').waitFor({ timeout: 45000 });
+      expect(await page.getByTestId('firmware-success-version').textContent()).toBe(en.firmwareUpgradeCurrentVersion('2.1.0'));
+      expect(await page.getByTestId('hearingaid-device-update-page').getAttribute('data-phase')).toBe('succeeded');
+      await page.screenshot({ path: `${SHOTS}/en-hearing-aid-success.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await devPost('/__dev/firmware/withdraw', { deviceModel: HEARING_AID_MODEL });
+    }
   });
 });
