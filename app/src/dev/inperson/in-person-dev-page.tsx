@@ -1,5 +1,5 @@
 import { getPlatform } from '@velmarsh/platform-core';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { DbHelper } from '#/core/database/db-helper.js';
 import { PathHelper } from '#/core/storage/path-helper.js';
 import { useNavigator } from '#/router/route-context.js';
@@ -7,6 +7,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { InPersonDevController } from './in-person-dev-controller.js';
 
 const ROUTES = ['/inPerson', '/inPersonGlasses', '/inPersonGlassesHeadset'] as const;
 
@@ -43,19 +44,48 @@ async function savedRows(): Promise<SavedRow[]> {
   return rows;
 }
 
-/** Development page: opens the face-to-face pages and shows the saved face-to-face records. */
+/**
+ * Development page: pairs a simulated device through the search page, scripts the speech engine, opens
+ * the face-to-face pages and shows the saved face-to-face records, the free-talk playback routes and
+ * what was read aloud.
+ */
 export default function InPersonDevPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
+  const controller = useMemo(() => new InPersonDevController(), []);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const dev = useSyncExternalStore(
+    (cb) => {
+      const sub = controller.states.subscribe(cb);
+      return () => sub.unsubscribe();
+    },
+    () => controller.state,
+  );
   const [rows, setRows] = useState<SavedRow[] | null>(null);
   const [error, setError] = useState('');
+  const [lines, setLines] = useState('今天天气很好。 | cn\nThank you for your help. | en');
   const refresh = (): void => {
+    controller.refresh();
     savedRows().then(setRows, (e: unknown) => setError(String(e)));
   };
   const style = brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 });
   return (
     <PageBgContainerV2 title="Face-to-face" backgroundConfig={{ type: BackgroundType.image }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="in-person-dev">
+        <KitButton buttonStyle={style} onClick={() => void navigator.push('/searchBluetooth')} testId="search-device">
+          Search for a device
+        </KitButton>
+        <output data-testid="dev-device" style={{ color: theme.bodyFontColor.toCss() }}>
+          {dev.device}
+        </output>
+        <textarea data-testid="script-lines" value={lines} rows={3} onChange={(e) => setLines(e.target.value)} />
+        <KitButton buttonStyle={style} onClick={() => controller.script(lines)} testId="script">
+          Script the sentences (text | language)
+        </KitButton>
+        <output data-testid="scripted">{dev.scripted}</output>
+        <KitButton buttonStyle={style} onClick={() => controller.clearRoutes()} testId="clear-routes">
+          Forget the routes
+        </KitButton>
         {ROUTES.map((route) => (
           <KitButton key={route} buttonStyle={style} onClick={() => void navigator.push(route).then(refresh)} testId={`open-${route.slice(1)}`}>
             {route}
@@ -72,6 +102,16 @@ export default function InPersonDevPage(): ReactElement {
           ))}
         </ul>
         <output data-testid="saved-error">{error}</output>
+        <output data-testid="free-talk-routes" style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
+          {dev.freeTalkRoutes.join(' > ')}
+        </output>
+        <ul data-testid="read-aloud" style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
+          {dev.readAloud.map((r, i) => (
+            <li key={i} data-testid="read-aloud-item">
+              {r}
+            </li>
+          ))}
+        </ul>
       </div>
     </PageBgContainerV2>
   );

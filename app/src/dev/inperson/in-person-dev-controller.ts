@@ -1,0 +1,85 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { currentSpeechStandIn } from '@velmarsh/platform-standins/simulated';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { audioIoSessionSnapshotsProvider } from '#/core/audio-io/audio-io-providers.js';
+import { AudioIoFeature, PlaybackTransport } from '#/core/audio-io/audio-io-types.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+
+export interface InPersonDevState {
+  /** The current helper's protocol and whether the device is connected ("glasses connected"). */
+  readonly device: string;
+  readonly scripted: number;
+  /** The playback routes the free-talk session went through, in order ("none" between them). */
+  readonly freeTalkRoutes: readonly string[];
+  /** What the speech engine was asked to read aloud, as "tag:text". */
+  readonly readAloud: readonly string[];
+}
+
+const initial: InPersonDevState = { device: 'none', scripted: 0, freeTalkRoutes: [], readAloud: [] };
+
+/**
+ * Watches the face-to-face pages from the development page: the connected device, the playback routes
+ * of the free-talk audio session, what the scripted engine recognises next and what it reads aloud.
+ */
+export class InPersonDevController {
+  private readonly subject = new BehaviorSubject<InPersonDevState>(initial);
+  private readonly sessions: Subscription;
+  private readonly device: () => void;
+
+  constructor() {
+    this.sessions = AppRoot.read(audioIoSessionSnapshotsProvider).subscribe((list) => {
+      const freeTalk = list.find((s) => s.feature === AudioIoFeature.inPersonGlasses);
+      if (freeTalk === undefined) return;
+      const transport: string = freeTalk.routePlan.playbackTransport;
+      const routes = this.state.freeTalkRoutes;
+      if (routes.at(-1) !== transport && !(routes.length === 0 && transport === PlaybackTransport.none)) this.patch({ freeTalkRoutes: [...routes, transport] });
+    });
+    const cell = AppRoot.read(connectDevicesProvider);
+    const show = (): void => this.patch({ device: `${BleHelper2.instance.getProtocolType()} ${cell.state.connected ? 'connected' : 'not connected'}` });
+    this.device = cell.subscribe(show);
+    show();
+  }
+
+  get states(): Observable<InPersonDevState> {
+    return this.subject;
+  }
+
+  get state(): InPersonDevState {
+    return this.subject.value;
+  }
+
+  /** What the scripted engine recognises next, one sentence a line ("text | detected language"). */
+  script(lines: string): void {
+    const stand = currentSpeechStandIn();
+    let n = 0;
+    for (const line of lines.split('\n')) {
+      const [text = '', language = ''] = line.split('|').map((p) => p.trim());
+      if (text === '') continue;
+      stand?.script.say(language === '' ? { text } : { text, language });
+      n += 1;
+    }
+    this.patch({ scripted: this.state.scripted + n });
+  }
+
+  /** Reads the engine's synthesis requests again. */
+  refresh(): void {
+    const calls = currentSpeechStandIn()?.calls ?? [];
+    const readAloud = calls.filter((c) => c.method === 'ttsStart').map((c) => `${String(c.args['tag'] ?? '')}:${String(c.args['text'] ?? '')}`);
+    this.patch({ readAloud });
+  }
+
+  /** Forgets the routes seen so far, before the next visit of a free-talk page. */
+  clearRoutes(): void {
+    this.patch({ freeTalkRoutes: [] });
+  }
+
+  dispose(): void {
+    this.sessions.unsubscribe();
+    this.device();
+  }
+
+  private patch(change: Partial<InPersonDevState>): void {
+    this.subject.next({ ...this.subject.value, ...change });
+  }
+}

@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword } from './support/sign-in.js';
+import { pcmWav } from './support/wav.js';
+
+const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' };
+const CHINESE = { text: '今天天气很好。', translation: 'The weather is nice today.' };
+const ENGLISH = { text: 'Thank you for your help.', translation: '谢谢你的帮助。' };
+/** Stored saved-record types of the two free-talk pages. */
+const GLASSES_RECORD = '3';
+const HEADSET_RECORD = '4';
+
+/**
+ * What the phone hears while the glasses are worn: a Chinese sentence and an English one, real speech,
+ * each after a pause, then a long silence. The glasses are on the phone's own Bluetooth audio path, so
+ * their microphone reaches the application as the phone's capture: 16 kHz mono 16-bit PCM.
+ */
+async function conversationWav(): Promise<Buffer> {
+  const speech = new EspeakSynthesizer();
+  const silence = (ms: number): Int16Array => new Int16Array(ms * 16);
+  const samples = (pcm: Uint8Array): Int16Array => new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength));
+  const parts = [silence(1500), samples(await speech.synthesize(CHINESE.text)), silence(1500), samples(await speech.synthesize(ENGLISH.text)), silence(40_000)];
+  const all = new Int16Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.length;
+  }
+  return pcmWav(all.length, (i) => all[i] ?? 0);
+}
+
+/** Closes the first-use guide of the feature when it shows. */
+async function closeGuide(page: Page): Promise<void> {
+  const guide = page.getByTestId('ab-guide-dialog');
+  await guide.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => guide.locator('.kit-guide__confirm').click(),
+    () => undefined,
+  );
+}
+
+const lines = (page: Page) => page.getByTestId('in-person-line');
+const savedOfType = (page: Page, type: string) => page.locator(`[data-testid="saved-record"][data-type="${type}"]`);
+
+/** Scripts what the engine recognises in the fixture's two sentences, with the language it detects. */
+async function scriptConversation(page: Page): Promise<void> {
+  const before = Number(await page.getByTestId('scripted').textContent());
+  await page.getByTestId('script-lines').fill(`${CHINESE.text} | cn\n${ENGLISH.text} | en`);
+  await page.getByTestId('script').click();
+  await expect.poll(async () => Number(await page.getByTestId('scripted').textContent())).toBe(before + 2);
+}
+
+/** The two lines of the fixture: Chinese on the phone side, English on the glasses side, both translated. */
+async function expectConversation(page: Page): Promise<void> {
+  await expect.poll(() => lines(page).count(), { timeout: 30000 }).toBe(2);
+  await expect.poll(() => page.getByTestId('in-person-dest').allTextContents(), { timeout: 20000 }).toEqual([CHINESE.translation, ENGLISH.translation]);
+  expect(await page.getByTestId('in-person-src').allTextContents()).toEqual([CHINESE.text, ENGLISH.text]);
+  expect(await lines(page).evaluateAll((items) => items.map((i) => i.getAttribute('data-side')))).toEqual(['right', 'left']);
+}
+
+/** Leaves a free-talk page with a record: the end confirmation, then back on the development page. */
+async function endAndLeave(page: Page, root: ReturnType<Page['getByTestId']>): Promise<void> {
+  await page.getByTestId('in-person-back').click();
+  const dialog = page.getByTestId('confirm-dialog-v2');
+  await dialog.waitFor({ state: 'visible', timeout: 10000 });
+  expect(await dialog.textContent()).toContain(en.exitFreeTranslation);
+  await dialog.getByRole('button', { name: en.endButtonText, exact: true }).click();
+  await root.waitFor({ state: 'detached', timeout: 20000 });
+  await page.getByTestId('in-person-dev').waitFor({ state: 'visible' });
+}
+
+describe('free talk on the simulated glasses', () => {
+  let browser: Browser;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-free-talk-'));
+    const wav = path.join(dir, 'conversation.wav');
+    writeFileSync(wav, await conversationWav());
+    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('holds a conversation in two languages with translations read aloud on the glasses and the phone speaker, on both pages, and saves both records with their audio', async () => {
+    // Connected devices are bound to the account, so the user signs in first.
+    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'free-talk-01');
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    try {
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'free-talk-01');
+      // The only full page load: everything after it, the pairing included, stays inside the application.
+      await page.goto(url + '/dev/inperson');
+      await page.getByTestId('in-person-dev').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('search-device').click();
+      await page.getByTestId('search-bluetooth').waitFor({ state: 'visible', timeout: 20000 });
+      const row = page.locator(`[data-testid="found-device"][data-address="${GLASSES.address}"]`);
+      await row.waitFor({ timeout: 15000 });
+      await row.getByRole('button', { name: en.linkage, exact: true }).click();
+      await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+      await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+      await expect.poll(() => page.getByTestId('dev-device').textContent(), { timeout: 15000 }).toBe('glasses connected');
+
+      // The glasses page: both people speak, each line is translated and read aloud to the other.
+      await scriptConversation(page);
+      await page.getByTestId('open-inPersonGlasses').click();
+      const glasses = page.getByTestId('free-talk-page');
+      await glasses.waitFor({ state: 'visible', timeout: 20000 });
+      await closeGuide(page);
+      await page.getByTestId('free-talk-record-button').getByRole('button').click();
+      await expect.poll(() => glasses.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      await expectConversation(page);
+      // The Chinese line's translation goes to the glasses, the English line's to the phone speaker.
+      await expect.poll(() => page.getByTestId('free-talk-routes').textContent(), { timeout: 30000 }).toMatch(/^commonProtocolPlayback > (none > )?pcmSpeaker/);
+      await page.getByTestId('free-talk-record-button').getByRole('button').click();
+      await expect.poll(() => glasses.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      await endAndLeave(page, glasses);
+      await page.getByTestId('saved-refresh').click();
+      await expect.poll(() => page.getByTestId('read-aloud-item').allTextContents(), { timeout: 10000 }).toEqual([`ear:${CHINESE.translation}`, `speaker:${ENGLISH.translation}`]);
+      await expect.poll(() => savedOfType(page, GLASSES_RECORD).count(), { timeout: 10000 }).toBe(1);
+      const saved = savedOfType(page, GLASSES_RECORD);
+      expect(await saved.getAttribute('data-lines')).toBe('2');
+      expect(await saved.textContent()).toContain(`L:${CHINESE.text}=>${CHINESE.translation} | R:${ENGLISH.text}=>${ENGLISH.translation}`);
+      // The recording holds the whole visit's audio: the two sentences at least (16 kHz, 16-bit).
+      expect(Number(await saved.getAttribute('data-audio-bytes'))).toBeGreaterThan(32000 * 5);
+      expect(Number(await saved.getAttribute('data-duration'))).toBeGreaterThan(3000);
+
+      // The headset page: started and stopped by its button, the same conversation, its own record.
+      await page.getByTestId('clear-routes').click();
+      await scriptConversation(page);
+      await page.getByTestId('open-inPersonGlassesHeadset').click();
+      const headset = page.getByTestId('free-talk-headset-page');
+      await headset.waitFor({ state: 'visible', timeout: 20000 });
+      await closeGuide(page);
+      const button = page.getByTestId('free-talk-record-button').getByRole('button');
+      expect(await button.textContent()).toBe(en.startRecordAndTranslating);
+      await button.click();
+      await expect.poll(() => headset.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      expect(await button.textContent()).toBe(en.endRecordingAgainPrompt);
+      await expectConversation(page);
+      await expect.poll(() => page.getByTestId('free-talk-routes').textContent(), { timeout: 30000 }).toMatch(/^commonProtocolPlayback > (none > )?pcmSpeaker/);
+      await button.click();
+      await expect.poll(() => headset.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      expect(await button.textContent()).toBe(en.startRecordAndTranslating);
+      await endAndLeave(page, headset);
+      await page.getByTestId('saved-refresh').click();
+      await expect.poll(() => savedOfType(page, HEADSET_RECORD).count(), { timeout: 10000 }).toBe(1);
+      const second = savedOfType(page, HEADSET_RECORD);
+      expect(await second.getAttribute('data-lines')).toBe('2');
+      expect(Number(await second.getAttribute('data-audio-bytes'))).toBeGreaterThan(32000 * 5);
+      expect(await savedOfType(page, GLASSES_RECORD).count()).toBe(1);
+      expect(await page.getByTestId('read-aloud-item').count()).toBe(4);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+});
