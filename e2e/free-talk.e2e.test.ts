@@ -118,6 +118,8 @@ describe('free talk on the simulated glasses', () => {
       await closeGuide(page);
       await page.getByTestId('free-talk-record-button').getByRole('button').click();
       await expect.poll(() => glasses.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      // While the glasses page is shown the audio layer follows the free-talk route's volume.
+      await expect.poll(() => page.getByTestId('dev-volume').textContent(), { timeout: 10000 }).toMatch(/^freeTalk\//);
       await expectConversation(page);
       // The Chinese line's translation goes to the glasses, the English line's to the phone speaker.
       await expect.poll(() => page.getByTestId('free-talk-routes').textContent(), { timeout: 30000 }).toMatch(/^commonProtocolPlayback > (none > )?pcmSpeaker/);
@@ -146,6 +148,8 @@ describe('free talk on the simulated glasses', () => {
       await button.click();
       await expect.poll(() => headset.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
       expect(await button.textContent()).toBe(en.endRecordingAgainPrompt);
+      // The headset page keeps no volume context of its own: the glasses page's went with it.
+      expect(await page.getByTestId('dev-volume').textContent()).not.toMatch(/^freeTalk/);
       await expectConversation(page);
       await expect.poll(() => page.getByTestId('free-talk-routes').textContent(), { timeout: 30000 }).toMatch(/^commonProtocolPlayback > (none > )?pcmSpeaker/);
       await button.click();

@@ -3,6 +3,8 @@ import { currentSpeechStandIn } from '@velmarsh/platform-standins/simulated';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { audioIoSessionSnapshotsProvider } from '#/core/audio-io/audio-io-providers.js';
 import { AudioIoFeature, PlaybackTransport } from '#/core/audio-io/audio-io-types.js';
+import { audioVolumeCoordinatorProvider } from '#/core/audio-volume/audio-volume-providers.js';
+import { AudioVolumeSource, AudioVolumeTargetKind, type AudioVolumeState } from '#/core/audio-volume/audio-volume-types.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 
@@ -14,9 +16,15 @@ export interface InPersonDevState {
   readonly freeTalkRoutes: readonly string[];
   /** What the speech engine was asked to read aloud, as "tag:text". */
   readonly readAloud: readonly string[];
+  /** The volume context the audio layer follows, as "source/target kind". */
+  readonly volume: string;
 }
 
-const initial: InPersonDevState = { device: 'none', scripted: 0, freeTalkRoutes: [], readAloud: [] };
+const initial: InPersonDevState = { device: 'none', scripted: 0, freeTalkRoutes: [], readAloud: [], volume: '' };
+
+function volumeText(state: AudioVolumeState): string {
+  return `${AudioVolumeSource[state.target.source]}/${AudioVolumeTargetKind[state.target.kind]}`;
+}
 
 /**
  * Watches the face-to-face pages from the development page: the connected device, the playback routes
@@ -25,6 +33,7 @@ const initial: InPersonDevState = { device: 'none', scripted: 0, freeTalkRoutes:
 export class InPersonDevController {
   private readonly subject = new BehaviorSubject<InPersonDevState>(initial);
   private readonly sessions: Subscription;
+  private readonly volume: Subscription;
   private readonly device: () => void;
 
   constructor() {
@@ -35,6 +44,9 @@ export class InPersonDevController {
       const routes = this.state.freeTalkRoutes;
       if (routes.at(-1) !== transport && !(routes.length === 0 && transport === PlaybackTransport.none)) this.patch({ freeTalkRoutes: [...routes, transport] });
     });
+    const volume = AppRoot.read(audioVolumeCoordinatorProvider);
+    this.patch({ volume: volumeText(volume.state) });
+    this.volume = volume.states.subscribe((state) => this.patch({ volume: volumeText(state) }));
     const cell = AppRoot.read(connectDevicesProvider);
     const show = (): void => this.patch({ device: `${BleHelper2.instance.getProtocolType()} ${cell.state.connected ? 'connected' : 'not connected'}` });
     this.device = cell.subscribe(show);
@@ -76,6 +88,7 @@ export class InPersonDevController {
 
   dispose(): void {
     this.sessions.unsubscribe();
+    this.volume.unsubscribe();
     this.device();
   }
 

@@ -102,6 +102,9 @@ export default function InPersonDevPage(): ReactElement {
           ))}
         </ul>
         <output data-testid="saved-error">{error}</output>
+        <output data-testid="dev-volume" style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
+          {dev.volume}
+        </output>
         <output data-testid="free-talk-routes" style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
           {dev.freeTalkRoutes.join(' > ')}
         </output>

@@ -2,6 +2,8 @@ import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
+import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
+import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
@@ -17,6 +19,7 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
+import { useVolumeCheck } from '#/widgets/audio-route/use-volume-check.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { inPersonGlassesProvider, inPersonPageServicesProvider } from '#/vm/inperson/in-person-providers.js';
 import { isStrEmpty } from '@velmarsh/common-utils';
@@ -42,6 +45,19 @@ const FREE_TALK_LANGUAGE_IDS: ReadonlySet<string> = new Set([
 function isFreeTalkLanguage(language: SpeechLanguageParams): boolean {
   const id = language.id ?? '';
   return id !== '' && FREE_TALK_LANGUAGE_IDS.has(id);
+}
+
+/** Keeps the free-talk route's volume followed while the glasses page is shown. */
+function FreeTalkVolumeContext({ recording }: { recording: boolean }): null {
+  useBusinessAudioVolume({
+    source: AudioVolumeSource.freeTalk,
+    businessType: AudioRouteBusinessType.freeTalk,
+    preferredPlaybackChannel: AudioPlaybackChannel.deviceAuto,
+    actualPlaybackChannel: undefined,
+    recording,
+    speakerUsesCommunicationWhenRecording: true,
+  });
+  return null;
 }
 
 /** The two free-talk pages: on glasses, and on glasses worn with a headset. */
@@ -204,6 +220,8 @@ export function FreeTalkPage({ kind }: { kind: FreeTalkPageKind }): ReactElement
     };
     // Subscribed once for the page's life; the handlers read the latest state through refs.
   }, []);
+  // Only the headset page warns about a low media volume; it starts after the first-use guide.
+  useVolumeCheck(headset ? services.mediaVolume : null);
 
   const swap = (): void => {
     if (state.recording) {
@@ -259,6 +277,7 @@ export function FreeTalkPage({ kind }: { kind: FreeTalkPageKind }): ReactElement
   return (
     <PageBgContainer theme={theme} level={2}>
       <div className="in-person" data-testid={headset ? 'free-talk-headset-page' : 'free-talk-page'} data-recording={state.recording} data-starting={state.isStarting}>
+        {headset ? null : <FreeTalkVolumeContext recording={state.recording} />}
         <InPersonAppBar theme={theme} t={t} timeDesc={state.timeDesc} autoPlay={state.autoPlay} onBack={closePage} onAutoPlay={() => vm.changeAutoPlay()} />
         <InPersonLanguageBar theme={theme} source={state.srcLanguage} destination={state.destLanguage} onPick={openPicker} onSwap={swap} />
         <InPersonConversation theme={theme} t={t} listRef={listRef} empty={state.contents.length === 0} onTouchDown={() => vm.scrollTouchDown()} onTouchUp={() => vm.startScrollTimer()}>

@@ -12,6 +12,7 @@ import { BLE_PROTOCOL_KEY, BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
 import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
+import { volumeHelperProvider, type VolumeHelper } from '#/helper/volume-helper.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
@@ -165,6 +166,8 @@ export interface InPersonPageServices {
   playClickPrompt(): Promise<void>;
   /** Takes the audio focus with playback for the page; the answered function gives it back. */
   holdAudioFocus(): () => void;
+  /** The media volume watcher, started first if nothing has started it (an unstarted one reads 0). */
+  mediaVolume(): Promise<VolumeHelper>;
 }
 
 export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPersonPageServices', (r) => ({
@@ -195,6 +198,11 @@ export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPe
       released = true;
       void taken.then((held) => (held ? focus.abandon(true) : undefined)).catch(() => undefined);
     };
+  },
+  mediaVolume: async () => {
+    const volume = r.read(volumeHelperProvider);
+    await volume.init();
+    return volume;
   },
 }));
 

@@ -1,36 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VolumeCheck, formatOneArgument, type VolumeCheckSource } from './volume-check.js';
-
-class Source implements VolumeCheckSource {
-  currentVolume = 0.5;
-  private readonly callbacks = new Set<(v: number) => void>();
-
-  get volumePercentage(): string {
-    return `${Math.round(this.currentVolume * 100)}%`;
-  }
-
-  addVolumeChangeCallback(cb: (v: number) => void): void {
-    this.callbacks.add(cb);
-  }
-
-  removeVolumeChangeCallback(cb: (v: number) => void): void {
-    this.callbacks.delete(cb);
-  }
-
-  change(v: number): void {
-    this.currentVolume = v;
-    for (const cb of this.callbacks) cb(v);
-  }
-
-  get listeners(): number {
-    return this.callbacks.size;
-  }
-}
+import { FakeVolumeSource } from './testing/fake-volume-source.js';
+import { VolumeCheck, formatOneArgument } from './volume-check.js';
 
 const EN = 'Current volume is low (%s), it is recommended to increase the volume above 20% for a better experience';
 
 function setup(start: number, text = EN) {
-  const source = new Source();
+  const source = new FakeVolumeSource();
   source.currentVolume = start;
   const shown: string[] = [];
   let mounted = true;
