@@ -1,10 +1,11 @@
 import { Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemScheduler } from '@velmarsh/platform-core';
+import { getPlatform, systemScheduler, type AppendFileHandle, type FileSystem } from '@velmarsh/platform-core';
 import { AsrData, TtsState, type ServiceSimultaneousAbilityHelper, type ServiceTtsEvent, type TraslateResponse } from '@velmarsh/speech-ability';
 import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from './foreground-service-protocol.js';
-import type { RecordingFileFailure, RecordingFileSession } from './service-recording-file.js';
+import { AsyncAudioRecordingFileSession, AudioRecordingFileFailure, AudioRecordingFileFailurePhase, AudioRecordingFileState, type AudioRecordingFileSegment, type AudioRecordingFileSession, type AudioRecordingFileSnapshot } from '#/core/audio-io/recording/audio-recording-file-session.js';
+import { RandomAccessAudioRecordingFileBackend } from '#/core/audio-io/recording/random-access-audio-recording-file-backend.js';
 import { SimultaneousTask } from './simultaneous-task.js';
 
 /** The speech ability with its calls recorded and its results played by the test. */
@@ -55,25 +56,27 @@ class FakeSpeech {
   }
 }
 
-class FakeFileSession implements RecordingFileSession {
-  readonly failureSubject = new Subject<RecordingFileFailure>();
+class FakeFileSession implements AudioRecordingFileSession {
+  readonly sessionId = 'recording-file-1';
+  readonly failureSubject = new Subject<AudioRecordingFileFailure>();
   readonly failures = this.failureSubject.asObservable();
   length = 0;
-  failure: RecordingFileFailure | null = null;
+  failure: AudioRecordingFileFailure | undefined = undefined;
   segments = 0;
   closes = 0;
-  async startSegment(): Promise<{ append(b: Uint8Array): void; finish(): Promise<void> }> {
-    this.segments++;
-    return { append: (b) => void (this.length += b.length), finish: () => Promise.resolve() };
+  async startSegment(): Promise<AudioRecordingFileSegment> {
+    const id = ++this.segments;
+    return { id, append: (b) => void (this.length += b.length), finish: () => Promise.resolve() };
   }
-  snapshot(): { fileLength: number; failure: RecordingFileFailure | null } {
-    return { fileLength: this.length, failure: this.failure };
+  get snapshot(): AudioRecordingFileSnapshot {
+    const state = this.failure === undefined ? AudioRecordingFileState.recording : AudioRecordingFileState.failed;
+    return { sessionId: this.sessionId, state, segment: this.segments, acceptedBytes: this.length, writtenBytes: this.length, pendingBytes: 0, fileLength: this.length, failure: this.failure };
   }
   async close(): Promise<void> {
     this.closes++;
   }
-  fail(phase: RecordingFileFailure['phase']): void {
-    this.failure = { phase, cause: new Error(phase) };
+  fail(phase: AudioRecordingFileFailurePhase): void {
+    this.failure = new AudioRecordingFileFailure(phase, new Error(AudioRecordingFileFailurePhase[phase]));
     this.failureSubject.next(this.failure);
   }
 }
@@ -84,6 +87,8 @@ let replies: ServiceMessage[];
 let capture: Subject<Uint8Array>;
 let audio: { starts: number; stops: (AudioIoCloseMode | undefined)[]; played: number[]; fail: boolean; onStop: () => void };
 let task: SimultaneousTask;
+/** The audio layer's file session over the platform's files instead of the fake, when set. */
+let realFiles: (() => AudioRecordingFileSession) | null;
 
 const start = (f: Partial<{ pageSessionId: string; audioPath: string; protocol: string }> = {}): ServiceMessage =>
   simultaneousCommands.start({
@@ -113,6 +118,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   speech = new FakeSpeech();
   files = [];
+  realFiles = null;
   replies = [];
   capture = new Subject<Uint8Array>();
   audio = { starts: 0, stops: [], played: [], fail: false, onStop: () => undefined };
@@ -132,6 +138,7 @@ beforeEach(() => {
     }),
     speech: ability,
     recordingFiles: () => {
+      if (realFiles !== null) return realFiles();
       const f = new FakeFileSession();
       files.push(f);
       return f;
@@ -275,7 +282,7 @@ describe('the simultaneous task', () => {
   it('after a file failure sends no commit and the dispose reports the phase; a second dispose sends nothing', async () => {
     task.processData(start());
     await settle();
-    files[0]?.fail('write');
+    files[0]?.fail(AudioRecordingFileFailurePhase.write);
     await settle();
     task.processData(page(SimultaneousServiceReceiveType.commitSimultaneous));
     task.processData(page(SimultaneousServiceReceiveType.dispose));
@@ -305,5 +312,51 @@ describe('the simultaneous task', () => {
       ['A', 0],
       ['B', 1],
     ]);
+  });
+
+  describe('over the audio layer\'s file session', () => {
+    const PATH = '/documents/audio/20260101120000_1.pcm';
+    const waitForReply = (type: number) => vi.waitFor(() => expect(types()).toContain(type));
+
+    it('appends two runs of one page session to one file, and the dispose gives its whole length', async () => {
+      vi.useRealTimers();
+      realFiles = () => new AsyncAudioRecordingFileSession(new RandomAccessAudioRecordingFileBackend());
+      for (const size of [3200, 1600]) {
+        replies.length = 0;
+        task.processData(start({ audioPath: PATH }));
+        await waitForReply(2);
+        capture.next(new Uint8Array(size).fill(7));
+        task.processData(page(SimultaneousServiceReceiveType.commitSimultaneous));
+        await waitForReply(5);
+      }
+      task.processData(page(SimultaneousServiceReceiveType.dispose));
+      await waitForReply(7);
+      expect(replies.at(-1)).toMatchObject({ type: 7, fileLength: 4800, failed: false, failurePhase: null });
+      expect((await getPlatform().files.readBytes(PATH)).length).toBe(4800);
+    });
+
+    it('reports a write that fails by its phase name, sends no commit, and the dispose reports the failure', async () => {
+      vi.useRealTimers();
+      const files = (): FileSystem => {
+        const inner = getPlatform().files;
+        return Object.assign(Object.create(inner) as FileSystem, {
+          openAppend: async (path: string): Promise<AppendFileHandle> => {
+            const handle = await (inner.openAppend?.(path) ?? Promise.reject(new Error('no append handles')));
+            return { write: () => Promise.reject(new Error('disk full')), length: () => handle.length(), flush: () => handle.flush(), close: () => handle.close() };
+          },
+        });
+      };
+      realFiles = () => new AsyncAudioRecordingFileSession(new RandomAccessAudioRecordingFileBackend(files));
+      task.processData(start({ audioPath: PATH }));
+      await waitForReply(2);
+      capture.next(new Uint8Array(640));
+      await waitForReply(24);
+      task.processData(page(SimultaneousServiceReceiveType.commitSimultaneous));
+      task.processData(page(SimultaneousServiceReceiveType.dispose));
+      await waitForReply(7);
+      expect(types()).toEqual([1, 2, 24, 7]);
+      expect(replies[2]).toMatchObject({ phase: 'write', audioPath: PATH });
+      expect(replies[3]).toMatchObject({ failed: true, failurePhase: 'write' });
+    });
   });
 });

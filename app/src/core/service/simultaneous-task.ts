@@ -4,9 +4,9 @@ import { isStrEmpty } from '@velmarsh/common-utils';
 import { SpeechLanguageParams, TtsState, type AsrData, type ServiceSimultaneousAbilityHelper, type ServiceTtsEvent, type TraslateResponse } from '@velmarsh/speech-ability';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
+import { AudioRecordingFileFailurePhase, type AudioRecordingFileFailure, type AudioRecordingFileSegment, type AudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { Logger } from '#/utils/logger.js';
 import { SimultaneousServiceReceiveType as C, asMessage, boolField, intField, mapField, pageSessionIdOf, simultaneousReplies, textField, type ServiceMessage } from './foreground-service-protocol.js';
-import type { RecordingFileFailure, RecordingFileSegment, RecordingFileSession, RecordingFileSessionFactory } from './service-recording-file.js';
 
 /** The audio the task records from and plays to (`SimultaneousServiceAudioIo` in the worker). */
 export interface SimultaneousTaskAudio {
@@ -19,7 +19,8 @@ export interface SimultaneousTaskDeps {
   /** Builds the audio over a callback giving the task's current device protocol. */
   readonly audio: (protocol: () => string) => SimultaneousTaskAudio;
   readonly speech: ServiceSimultaneousAbilityHelper;
-  readonly recordingFiles: RecordingFileSessionFactory;
+  /** A new file session for each page session. */
+  readonly recordingFiles: () => AudioRecordingFileSession;
   readonly send: (map: ServiceMessage) => void;
   readonly scheduler: Scheduler;
 }
@@ -40,8 +41,8 @@ function textHash(text: string): number {
  */
 export class SimultaneousTask {
   private readonly audioIo: SimultaneousTaskAudio;
-  private fileSession: RecordingFileSession | null = null;
-  private segment: RecordingFileSegment | null = null;
+  private fileSession: AudioRecordingFileSession | null = null;
+  private segment: AudioRecordingFileSegment | null = null;
   private fileFailureSubscription: Subscription | null = null;
   private captureSubscription: Subscription | null = null;
   private audioClose: Promise<void> | null = null;
@@ -375,7 +376,7 @@ export class SimultaneousTask {
     await this.closeAudioIo(AudioIoCloseMode.drain);
     this.ttsQueue.length = 0;
     this.recording = false;
-    if (!this.recordingFileFailed && this.fileSession?.snapshot().failure == null) {
+    if (!this.recordingFileFailed && this.fileSession?.snapshot.failure === undefined) {
       this.deps.send(simultaneousReplies.committed(this.audioPath, this.pageSessionId));
     }
   }
@@ -389,11 +390,11 @@ export class SimultaneousTask {
     this.recording = false;
   }
 
-  private handleRecordingFileFailure(failure: RecordingFileFailure): void {
+  private handleRecordingFileFailure(failure: AudioRecordingFileFailure): void {
     if (this.recordingFileFailed) return;
     this.recordingFileFailed = true;
-    const length = this.fileSession?.snapshot().fileLength ?? 0;
-    this.deps.send(simultaneousReplies.recordingFileError(this.filePath ?? this.audioPath, this.pageSessionId, failure.phase, length));
+    const length = this.fileSession?.snapshot.fileLength ?? 0;
+    this.deps.send(simultaneousReplies.recordingFileError(this.filePath ?? this.audioPath, this.pageSessionId, AudioRecordingFileFailurePhase[failure.phase], length));
     this.enqueue(() => this.closeAudioIo(AudioIoCloseMode.flush).catch((error: unknown) => Logger.instance.warning(`同传 service 录音文件失败后停止 Audio I/O 失败: ${String(error)}`)));
   }
 
@@ -453,13 +454,14 @@ export class SimultaneousTask {
     this.fileFailureSubscription = null;
     this.translationSubscribed = false;
     this.recording = false;
-    const snapshot = session?.snapshot() ?? null;
+    const snapshot = session?.snapshot ?? null;
+    const failure = snapshot?.failure;
     this.deps.send(
       simultaneousReplies.disposed({
         audioPath: this.filePath ?? this.audioPath,
         pageSessionId: this.pageSessionId,
         fileLength: snapshot?.fileLength ?? 0,
-        failurePhase: snapshot?.failure?.phase ?? null,
+        failurePhase: failure === undefined ? null : AudioRecordingFileFailurePhase[failure.phase],
       }),
     );
     this.fileSession = null;

@@ -2,11 +2,12 @@ import type { FileSystem, ForegroundTaskWorkerHost, Scheduler } from '@velmarsh/
 import { ServiceSimultaneousAbilityHelper, type ServiceSpeechEngines } from '@velmarsh/speech-ability';
 import { RealJieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';
 import { RealPcmPlaybackPort } from '#/core/audio-io/pcm-playback-port.js';
+import { AsyncAudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
+import { RandomAccessAudioRecordingFileBackend } from '#/core/audio-io/recording/random-access-audio-recording-file-backend.js';
 import { RealSystemRecordingPort } from '#/core/audio-io/system-recording-port.js';
 import { Logger } from '#/utils/logger.js';
 import { ForegroundServiceBusinessType as B, type ServiceMessage } from './foreground-service-protocol.js';
 import { RelayedJieliSessionService } from './service-jieli-session-channel.js';
-import { PlatformRecordingFileSession } from './service-recording-file.js';
 import { SimultaneousServiceAudioIo } from './simultaneous-service-audio-io.js';
 import { SimultaneousTask } from './simultaneous-task.js';
 import { SimultaneousTaskHandler } from './simultaneous-task-handler.js';
@@ -35,7 +36,7 @@ export function startRecordService(host: ForegroundTaskWorkerHost, parts: Servic
         jieli: new RealJieliAudioIoPort(new RelayedJieliSessionService(), () => undefined),
       }),
     speech,
-    recordingFiles: () => new PlatformRecordingFileSession(parts.files),
+    recordingFiles: () => new AsyncAudioRecordingFileSession(new RandomAccessAudioRecordingFileBackend(() => parts.files)),
     send,
     scheduler: parts.scheduler,
   });
