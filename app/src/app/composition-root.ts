@@ -54,6 +54,7 @@ import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
 import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { AzureConfig } from '@velmarsh/azure-speech';
+import { VoiceInteractionCredentialsRepository } from '#/repo/voice-interaction-credentials-repository.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
 import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 
@@ -144,12 +145,15 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The audio layer's JieLi session is the device translation session service of this worker.
   registry.overrideWith(audioIoJieliSessionServiceProvider, (r) => r.read(appJieliTranslationSessionServiceProvider));
   // The background service reaches the device through the facade's current helper.
+  const voiceCredentials = new VoiceInteractionCredentialsRepository();
   registry.overrideWith(simultaneousHelperDepsProvider, (r) => ({
     ...coreSimultaneousHelperDeps(r),
     host: parts.foregroundService ?? unavailableForegroundServiceHost,
     device: () => serviceDeviceHelper(),
     parseInterpreterCommand: (keyword, mode) => InterpreterHardwareCommandParser.tryParseEvent(keyword, mode),
     loadAsset: parts.headsetClick.loadAsset,
+    // The voice-interaction credentials come from the backend for each conversation start.
+    voiceCredentials: () => voiceCredentials.credentials(),
     requestMicrophone: () => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(() => true, () => resolve(false), () => resolve(true))),
   }));
   // The service worker reaches the device's one translation session through this page.

@@ -33,6 +33,29 @@ describe('voice conversation', () => {
     expect(h.host.sent[0]).toMatchObject({ businessType: 1, type: 0, startRecording: true, isBleCommon: true, aiPrompt: '黎舟黎舟', appId: 'a1b2c3d4', interactionMode: 0, lat: 1, lng: 2 });
   });
 
+  it('sends the start only once the backend has answered, and not at all after a stop meanwhile', async () => {
+    let answer: (c: { appId: string; apiKey: string; apiSecret: string } | null) => void = () => undefined;
+    h = makeHarness({ voiceCredentials: () => new Promise((resolve) => (answer = resolve)) });
+    await h.helper.initService();
+    const started = start();
+    await flush();
+    expect(h.host.sent).toEqual([]);
+    await h.helper.voice.stopVoiceConversationRecording();
+    answer({ appId: 'late', apiKey: 'k', apiSecret: 's' });
+    await started;
+    expect(h.host.sent).toEqual([{ businessType: 1, type: 1 }]);
+    expect(h.helper.currentBusinessType).toBe(B.idleMode);
+  });
+
+  it('sends empty credentials when the backend gives none or cannot be reached', async () => {
+    for (const credentials of [() => Promise.resolve(null), () => Promise.reject(new Error('offline'))]) {
+      h = makeHarness({ voiceCredentials: credentials });
+      await h.helper.initService();
+      await start();
+      expect(h.host.sent[0]).toMatchObject({ businessType: 1, type: 0, appId: '', apiKey: '', apiSecret: '' });
+    }
+  });
+
   it('sends no stop in idle mode', async () => {
     await h.helper.voice.stopVoiceConversationRecording();
     expect(h.host.sent).toEqual([]);

@@ -35,6 +35,7 @@ export class ServiceVoiceConversationCommands {
   private callbacks: VoiceConversationCallbacks = { onEvent: null, onIat: null, onNlp: null, onState: null };
   private disposeWait: ((disposed: boolean) => void) | null = null;
   private openTimer: TimerHandle | null = null;
+  private startCount = 0;
   readonly audioProcessor = new AudioDataProcessor();
 
   constructor(private readonly helper: ServiceHelperCore) {}
@@ -95,7 +96,13 @@ export class ServiceVoiceConversationCommands {
     const helper = this.helper;
     helper.setActiveBusinessType(ForegroundServiceBusinessType.voiceConversation);
     this.callbacks = callbacks;
-    const credentials = helper.deps.voiceCredentials();
+    const start = ++this.startCount;
+    const credentials = await helper.deps.voiceCredentials().catch((error: unknown) => {
+      Logger.instance.warning('SimultaneousHelper: voice-interaction credentials unavailable', { error: String(error) });
+      return null;
+    });
+    // A stop or a newer start while the credentials were fetched: this start is not sent.
+    if (start !== this.startCount || helper.currentBusinessType !== ForegroundServiceBusinessType.voiceConversation) return;
     helper.send(
       voiceConversationCommands.start({
         isBleCommon: helper.deps.device()?.isCommon() ?? true,

@@ -72,7 +72,7 @@ export function coreSimultaneousHelperDeps(registry: ProviderRegistry): Simultan
     fallbackAudioPorts: () => registryAudioPorts(registry),
     notifyPlayer: () => unavailableNotifyPlayer,
     isPackageEnabled: (packageName) => DbHelper.instance.getPackNameList(packageName) !== null,
-    voiceCredentials: () => null,
+    voiceCredentials: () => Promise.resolve(null),
     loadAsset: (path) => Promise.reject(new Error(`no asset loader for ${path}`)),
     notifyUser: (text) => AppEffects.emit({ kind: 'toastText', text }),
     parseInterpreterCommand: () => null,

@@ -131,7 +131,8 @@ export interface SimultaneousHelperDeps {
   readonly notifyPlayer: () => NotifyBroadcastPlayer;
   /** Whether the saved application list holds an enabled entry of the package. */
   readonly isPackageEnabled: (packageName: string) => boolean;
-  readonly voiceCredentials: () => VoiceInteractionCredentials | null;
+  /** Fetched from the backend when a voice conversation starts; null when it gives none. */
+  readonly voiceCredentials: () => Promise<VoiceInteractionCredentials | null>;
   /** Loads a raw PCM asset ("assets/pcm/…"). */
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   /** Tells the user something went wrong in the service (a toast). */
