@@ -7,7 +7,8 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
-import { toneWav } from './support/tone-wav.js';
+import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
+import { pcmWav } from './support/wav.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 
@@ -17,8 +18,8 @@ let dir: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'e2e-service-'));
-  const wav = path.join(dir, 'tone.wav');
-  writeFileSync(wav, toneWav(20));
+  const wav = path.join(dir, 'talk.wav');
+  writeFileSync(wav, await talkWav());
   browser = await launchBrowser({ fakeMicrophoneWav: wav });
   client = new SignedClient(inject('backendUrl'), inject('signingKey'));
 });
@@ -27,6 +28,15 @@ afterAll(async () => {
   await browser?.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Spoken English (espeak-ng) for the fake microphone: four sentences, each followed by a pause; Chromium loops it. */
+async function talkWav(): Promise<Buffer> {
+  const synthesizer = new EspeakSynthesizer();
+  const parts: Uint8Array[] = [];
+  for (const text of ['Hello, nice to meet you.', 'The weather is nice today.', 'Excuse me, where is the restroom?', 'Thank you for your help.']) parts.push(await synthesizer.synthesize(text), new Uint8Array(900 * 32));
+  const pcm = Buffer.concat(parts);
+  return pcmWav(pcm.length / 2, (i) => pcm.readInt16LE(i * 2));
+}
 
 /** A key press or a call on the connected simulated JieLi earbud. */
 function jieli(page: Page, action: { key: string } | { calling: boolean }): Promise<void> {
@@ -99,7 +109,11 @@ describe('service mode', () => {
       return page.locator('[data-page="simultaneous-background"]').count();
     }, { timeout: 15000, interval: 1500 }).toBe(1);
     await expect.poll(() => banner(page).textContent(), { timeout: 15000 }).toBe(en.transcriptionModeRunning);
-    await expect.poll(async () => (await translations(page)).join(''), { timeout: 20000 }).toContain('Hello everyone');
+    await expect.poll(async () => (await translations(page)).join(''), { timeout: 20000 }).toContain('你好，很高兴认识你。');
+    // The worker reads the translations aloud on the earbud: its synthesis as Opus frames on the private channel.
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __simulatedDevices: { jieli: { privateAudio: { frames: number } } } }).__simulatedDevices.jieli.privateAudio.frames), { timeout: 20000 })
+      .toBeGreaterThan(25);
 
     // The languages cannot change while recording.
     await page.getByTestId('sim-bg-languages').click();
@@ -111,7 +125,8 @@ describe('service mode', () => {
     await page.waitForTimeout(3000);
     await setVisibility(page, 'visible');
     await expect.poll(async () => (await translations(page)).join('').length, { timeout: 10000 }).toBeGreaterThan(before);
-    expect((await page.getByTestId('sim-bg-text').first().textContent()) ?? '').toContain('大家好');
+    // The worker's own speech stand-in recognised the spoken sentences through the speech SDK binding.
+    expect((await page.getByTestId('sim-bg-text').first().textContent()) ?? '').toContain('Hello, nice to meet you.');
 
     // The earbud's commit key ends the run a second later: the record button is back to start, the time stands.
     await jieli(page, { key: '0x61' });

@@ -1,23 +1,27 @@
 // The entry of the background service's dedicated worker (bundled by the build as a worker).
-import { installChannelRelayClient } from '@velmarsh/platform-channels';
+import { channelHub, installChannelRelayClient } from '@velmarsh/platform-channels';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
 import { createBrowserWorkerPlatform, workerSelfPort } from '@velmarsh/platform-web/service-worker';
-import type { ServiceSpeechEngines } from '@velmarsh/speech-ability';
+import { isSpeechChannel, sdkServiceSpeechEngines } from '#/core/service/sdk-service-speech-engines.js';
 import { startRecordService } from '#/core/service/start-record-service.js';
-import { unavailableServiceSpeechEngines } from '#/core/service/unavailable-service-speech.js';
 
-async function serviceEngines(): Promise<ServiceSpeechEngines> {
-  // Development and end-to-end builds interpret with the scripted engines; a production bundle holds none.
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return unavailableServiceSpeechEngines();
-  const { ScriptedServiceSpeech } = await import('#/core/service/testing/scripted-service-speech.js');
-  return new ScriptedServiceSpeech().engines;
+/**
+ * Development and end-to-end builds answer the worker's speech channels with the speech stand-in, as
+ * the page's are; a production bundle holds none of it.
+ */
+async function installSpeechNativeSide(): Promise<void> {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
+  const { installSpeechStandIn } = await import('@velmarsh/platform-standins/simulated');
+  installSpeechStandIn({ opus: () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()) });
 }
 
 const port = workerSelfPort();
 const platform = createBrowserWorkerPlatform({ isDebug: import.meta.env.DEV });
 installPlatform(platform);
 // The worker has no microphone, player or device of its own: those channels are answered by the page.
-installChannelRelayClient(port);
+// Speech answers by callbacks to the hub that called, so its channels stay in the worker.
+installChannelRelayClient(port, channelHub(), { keepLocal: isSpeechChannel });
 runForegroundTaskWorker(port, async (host) => {
-  startRecordService(host, { engines: await serviceEngines(), files: platform.files, scheduler: platform.scheduler });
+  await installSpeechNativeSide();
+  startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler });
 });

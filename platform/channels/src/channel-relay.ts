@@ -105,11 +105,17 @@ export class ChannelRelayServer {
   }
 }
 
+export interface ChannelRelayClientOptions {
+  /** Channels that only this hub answers: without a native side here they fail as missing instead of being relayed. */
+  readonly keepLocal?: (channel: string) => boolean;
+}
+
 /**
  * Makes `hub` answer every channel it has no native side for through the other worker's hub.
  * Answers a function that removes the relay and fails what is still waiting.
  */
-export function installChannelRelayClient(port: RelayPort, hub: ChannelHub = channelHub()): () => void {
+export function installChannelRelayClient(port: RelayPort, hub: ChannelHub = channelHub(), options: ChannelRelayClientOptions = {}): () => void {
+  const keepLocal = options.keepLocal ?? (() => false);
   let nextId = 1;
   const calls = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   const streams = new Map<number, { next: (v: unknown) => void; error: (e: unknown) => void; complete: () => void }>();
@@ -137,12 +143,20 @@ export function installChannelRelayClient(port: RelayPort, hub: ChannelHub = cha
   hub.setNativeFallback({
     invoke: (channel, method, args) =>
       new Promise<unknown>((resolve, reject) => {
+        if (keepLocal(channel)) {
+          reject(new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`));
+          return;
+        }
         const id = nextId++;
         calls.set(id, { resolve, reject });
         port.post({ relay: 'invoke', id, channel, method, args } satisfies ClientMessage);
       }),
     listen: (channel, args) =>
       new Observable<unknown>((subscriber) => {
+        if (keepLocal(channel)) {
+          subscriber.error(new MissingPluginException(`No implementation found for event channel ${channel}`));
+          return undefined;
+        }
         const id = nextId++;
         streams.set(id, { next: (v) => subscriber.next(v), error: (e) => subscriber.error(e), complete: () => subscriber.complete() });
         port.post({ relay: 'listen', id, channel, args } satisfies ClientMessage);

@@ -3,12 +3,13 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { concatBytes } from '@velmarsh/common-utils';
 import { ChannelRelayServer } from '@velmarsh/platform-channels';
 import { PortForegroundServiceHost, installPlatform, type ServiceNotificationSurface } from '@velmarsh/platform-core';
 import { createNodePlatform, launchNodeServiceWorker } from '@velmarsh/platform-node';
 import { NativeHandlerStandIn, PcmPlayerNativeSide, RecorderNativeSide } from '@velmarsh/platform-standins';
-import { SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
+import { EspeakSynthesizer, SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
 import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from './foreground-service-protocol.js';
 import { TEXTS, makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
 
@@ -28,13 +29,18 @@ runNodeServiceWorker(parentPort, workerData.data);
 );
 afterAll(() => rmSync(bodyDir, { recursive: true, force: true }));
 
-/** One second of a 440 Hz tone at 16 kHz mono 16-bit: the fixture the microphone plays. */
-function toneSeconds(seconds: number): Uint8Array {
-  const samples = Math.round(16000 * seconds);
-  const pcm = new Int16Array(samples);
-  for (let i = 0; i < samples; i++) pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000));
-  return new Uint8Array(pcm.buffer);
+/** Spoken speech (espeak-ng's Mandarin voice) of each text, each followed by 900 ms of silence: the microphone's fixture. */
+async function spokenFixture(...texts: string[]): Promise<Uint8Array> {
+  const synthesizer = new EspeakSynthesizer();
+  const parts: Uint8Array[] = [];
+  for (const text of texts) parts.push(await synthesizer.synthesize(text), new Uint8Array(900 * 32));
+  return concatBytes(parts);
 }
+
+let fixture: Uint8Array;
+beforeAll(async () => {
+  fixture = await spokenFixture('大家好', '今天我们讲同声传译');
+});
 
 class RecordingSurface implements ServiceNotificationSurface {
   shown: string[] = [];
@@ -55,6 +61,7 @@ let h: Harness;
 let host: PortForegroundServiceHost;
 let surface: RecordingSurface;
 let workers: ReturnType<typeof launchNodeServiceWorker>[];
+let pcm: SimulatedPcmSink;
 let received: unknown[];
 const cleanups: (() => void)[] = [];
 
@@ -73,16 +80,24 @@ function waitFor(check: () => boolean, what: string, ms = 15000): Promise<void> 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'service-files-'));
   installPlatform(createNodePlatform({ root }));
-  const mic = RecorderNativeSide.install(new SimulatedMicCapture(toneSeconds(2.4)));
-  const pcm = PcmPlayerNativeSide.install(new SimulatedPcmSink());
+  const mic = RecorderNativeSide.install(new SimulatedMicCapture(fixture));
+  pcm = new SimulatedPcmSink();
+  const player = PcmPlayerNativeSide.install(pcm);
   const native = NativeHandlerStandIn.install();
-  cleanups.push(() => mic.dispose(), () => pcm.dispose(), () => native.dispose());
+  cleanups.push(() => mic.dispose(), () => player.dispose(), () => native.dispose());
   surface = new RecordingSurface();
   workers = [];
   received = [];
   host = new PortForegroundServiceHost(
     () => {
-      const w = launchNodeServiceWorker(body, { tsx: pathToFileURL(tsxApi).href, main: pathToFileURL(join(here, 'testing/run-node-service-worker.ts')).href, data: { root, speech: { sentences: [{ text: '大家好', translation: 'Hello everyone' }], bytesPerSentence: 16000 } } });
+      const w = launchNodeServiceWorker(body, { tsx: pathToFileURL(tsxApi).href, main: pathToFileURL(join(here, 'testing/run-node-service-worker.ts')).href, data: {
+          root,
+          sentences: [
+            { text: '大家好', translation: 'Hello everyone' },
+            { text: '今天我们讲同声传译', translation: 'Today we talk about simultaneous interpretation' },
+          ],
+        },
+      });
       workers.push(w);
       return w;
     },
@@ -128,7 +143,7 @@ const startCommand = simultaneousCommands.start({
 });
 
 describe('the background service in a worker thread', () => {
-  it('starts, interprets the microphone fixture, commits, disposes with the file written, and stops', async () => {
+  it('starts, interprets spoken sentences through the speech SDK binding and reads them aloud, commits, disposes with the file written, and stops', async () => {
     await startService();
     expect(surface.shown).toEqual([TEXTS.keepPelmoraRunning]);
     h.bind();
@@ -136,9 +151,16 @@ describe('the background service in a worker thread', () => {
     h.helper.send(startCommand);
     await waitFor(() => h.page.names().includes('processStartAudioRecord'), 'the recording reply');
     expect(h.helper.notificationText).toBe(TEXTS.transcriptionModeRunning);
-    await waitFor(() => h.page.calls.some(([n, v]) => n === 'processAsrResult' && (v as string[])[1] === 'Hello everyone'), 'the translated sentence', 20000);
-    const result = h.page.calls.find(([n, v]) => n === 'processAsrResult' && (v as string[])[1] === 'Hello everyone');
-    expect(result?.[1]).toEqual(['大家好', 'Hello everyone']);
+    // The worker's speech stand-in hears the spoken fixture through the SDK binding: each sentence ends on its pause.
+    const second = 'Today we talk about simultaneous interpretation';
+    await waitFor(() => h.page.calls.some(([n, v]) => n === 'processAsrResult' && (v as string[])[1] === second), 'the second translated sentence', 20000);
+    const translated = h.page.calls.filter(([n, v]) => n === 'processAsrResult' && (v as string[])[1] !== '').map(([, v]) => v);
+    expect(translated).toEqual([
+      ['大家好', 'Hello everyone'],
+      ['大家好今天我们讲同声传译', second],
+    ]);
+    // The final translations are read aloud: synthesised speech reaches the page's player.
+    await waitFor(() => pcm.writes.length > 0, 'the read-aloud');
     h.helper.send(simultaneousCommands.pageCommand(SimultaneousServiceReceiveType.commitSimultaneous, audioPath, 'simultaneous-1'));
     await waitFor(() => h.page.names().includes('processCommitSimultaneous'), 'the commit reply');
     h.helper.send(simultaneousCommands.pageCommand(SimultaneousServiceReceiveType.dispose, audioPath, 'simultaneous-1'));

@@ -1,25 +1,31 @@
-import { installChannelRelayClient } from '@velmarsh/platform-channels';
+import { channelHub, installChannelRelayClient } from '@velmarsh/platform-channels';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
-import { createNodePlatform, nodeServicePort } from '@velmarsh/platform-node';
-import { ScriptedServiceSpeech, type ScriptedServiceSpeechOptions } from './scripted-service-speech.js';
+import { createNodePlatform, loadNodeOpusModule, nodeServicePort } from '@velmarsh/platform-node';
+import { installSpeechStandIn, type ScriptedUtterance } from '@velmarsh/platform-standins/simulated';
+import { isSpeechChannel, sdkServiceSpeechEngines } from '../sdk-service-speech-engines.js';
 import { startRecordService } from '../start-record-service.js';
 
 export interface NodeServiceWorkerData {
   /** The host folder of the application's files, shared with the main thread. */
   readonly root: string;
-  readonly speech?: ScriptedServiceSpeechOptions;
+  /** What the worker's speech stand-in recognises first. */
+  readonly sentences?: readonly ScriptedUtterance[];
 }
 
 type ThreadPort = Parameters<typeof nodeServicePort>[0];
 
-/** The service worker as a Node worker thread: its channels relay to the main thread, its speech is scripted. */
+/**
+ * The service worker as a Node worker thread: its audio channels relay to the main thread, its speech
+ * runs on the SDK binding answered by the speech stand-in inside the worker.
+ */
 export function runNodeServiceWorker(parent: ThreadPort, data: NodeServiceWorkerData): void {
   const port = nodeServicePort(parent);
   const platform = createNodePlatform({ root: data.root });
   installPlatform(platform);
-  installChannelRelayClient(port);
-  const speech = new ScriptedServiceSpeech(data.speech);
+  installChannelRelayClient(port, channelHub(), { keepLocal: isSpeechChannel });
+  const speech = installSpeechStandIn({ opus: loadNodeOpusModule });
+  speech.script.say(...(data.sentences ?? []));
   runForegroundTaskWorker(port, (host) => {
-    startRecordService(host, { engines: speech.engines, files: platform.files, scheduler: platform.scheduler });
+    startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler });
   });
 }
