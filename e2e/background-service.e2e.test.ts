@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
@@ -11,6 +11,7 @@ import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthe
 import { pcmWav } from './support/wav.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
+const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
 
 let browser: Browser;
 let client: SignedClient;
@@ -78,30 +79,38 @@ const PROMPT_BYTES = 11520;
 const banner = (page: Page) => page.getByTestId('service-notification');
 const translations = (page: Page) => page.getByTestId('sim-bg-translation').allTextContents();
 
+/** A new account signed in with the simulated device of the address paired from the home tab. */
+async function signedInWith(address: string, password: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const phone = client.freshPhone('138');
+  await client.register(phone, password);
+  const { page, context, errors, url } = await openApp(browser, '/login');
+  await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+  await signIn(page, phone, password);
+  await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage')).toBe('neverConnected');
+  await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
+  const row = page.locator(`[data-testid="found-device"][data-address="${address}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.getByRole('button', { name: en.linkage, exact: true }).click();
+  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+  await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+  return { page, context, errors };
+}
+
+/** The home tab offers the device service (as when a feature needs it) and starts it: its notification shows. */
+async function startDeviceService(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
+  const offer = page.getByTestId('confirm-dialog-v2');
+  await offer.waitFor({ timeout: 10000 });
+  expect(await offer.textContent()).toContain(en.openService);
+  await offer.getByRole('button', { name: en.confirm, exact: true }).click();
+  await banner(page).waitFor({ timeout: 20000 });
+  expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
+}
+
 describe('service mode', () => {
   it('runs in the background service started from the home tab: a device key opens and starts it, it goes on hidden, the commit key ends it, a call shows the notice', async () => {
-    const phone = client.freshPhone('138');
-    await client.register(phone, 'service-01');
-    const { page, context, errors, url } = await openApp(browser, '/login');
-    await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
-    await signIn(page, phone, 'service-01');
-    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage')).toBe('neverConnected');
-
-    await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
-    const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"]`);
-    await row.waitFor({ timeout: 15000 });
-    await row.getByRole('button', { name: en.linkage, exact: true }).click();
-    await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
-    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
-
-    // The home tab offers the device service (as when a feature needs it) and starts it: its notification shows.
-    await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
-    const offer = page.getByTestId('confirm-dialog-v2');
-    await offer.waitFor({ timeout: 10000 });
-    expect(await offer.textContent()).toContain(en.openService);
-    await offer.getByRole('button', { name: en.confirm, exact: true }).click();
-    await banner(page).waitFor({ timeout: 20000 });
-    expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
+    const { page, context, errors } = await signedInWith(JIELI.address, 'service-01');
+    await startDeviceService(page);
 
     // The earbud's simultaneous key opens the service-mode page and starts interpreting.
     await expect.poll(async () => {
@@ -157,6 +166,27 @@ describe('service mode', () => {
     await banner(page).click();
     expect(await banner(page).getAttribute('data-pressed')).toBe('1');
     expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads aloud a phone notification that the Bluetrum earbud relays, once the device service runs', async () => {
+    const { page, context, errors } = await signedInWith(BLUETRUM.address, 'service-02');
+    // The device service starts, and with it notification read-aloud in its worker.
+    await startDeviceService(page);
+    // The home tab starts read-aloud a second after the service.
+    await page.waitForTimeout(1500);
+
+    // The earbud relays an iPhone notification; the worker decides to read it and the application
+    // side speaks it: a read-aloud session on the phone's headset output receives the speech.
+    await page.evaluate((address) => {
+      const sim = (globalThis as unknown as { __simulatedDevices: { bluetrum(a: string): { relayNotification(app: string, title: string, message: string): void } } }).__simulatedDevices;
+      sim.bluetrum(address).relayNotification('', 'Anna', 'Lunch at one in the garden');
+    }, BLUETRUM.address);
+    // More than the 1.5 s lead-in and the 0.6 s tail of silence (67,200 bytes): the sentence itself.
+    await expect.poll(() => fedBy(page, 'notify_broadcast_tts'), { timeout: 30000 }).toBeGreaterThan(67200 + 16000);
+    expect((await sessions(page)).filter((s) => s.ownerTag === 'notify_broadcast_tts')).toHaveLength(1);
 
     expect(errors).toEqual([]);
     await context.close();

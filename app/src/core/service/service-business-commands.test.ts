@@ -3,6 +3,7 @@ import { GlobalEvent } from '@velmarsh/common-utils';
 import { ForegroundServiceBusinessType as B, InteractionMode, VoiceConversationState, businessUnavailableReply, voiceConversationReplies } from './foreground-service-protocol.js';
 import { buildNotifyBroadcastConfig } from './service-notify-broadcast-commands.js';
 import { makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
+import { Logger } from '#/utils/logger.js';
 
 let h: Harness;
 
@@ -185,6 +186,34 @@ describe('notification read-aloud', () => {
     await flush();
     expect(h.host.sent).toEqual([{ businessType: 2, type: 9, requestId: 7, notificationId: null }]);
     expect(h.player.stops).toBe(1);
+  });
+
+  it('keeps the words of a notification out of the log from its arrival to its spoken reply', async () => {
+    const lines: string[] = [];
+    const remove = Logger.instance.addSink((_, message, context) => void lines.push(`${message} ${JSON.stringify(context ?? {})}`));
+    try {
+      await h.helper.handleNotificationReceived({ packageName: 'com.mail', title: 'Anna', text: 'secret lunch plan', appName: 'Mail' }, 'native');
+      h.host.reply({ type: 23, requestId: 3, notificationId: 'n', text: 'Notification from (Mail), (secret lunch plan)' });
+      await flush();
+      h.host.reply({ type: 16, text: 'Notification from (Mail), (secret lunch plan)' });
+      await flush();
+    } finally {
+      remove();
+    }
+    expect(h.player.played.map(([text]) => text)).toEqual(['Notification from (Mail), (secret lunch plan)']);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes('secret') || l.includes('Anna'))).toEqual([]);
+  });
+
+  it('makes the read-aloud playback at the first play request and keeps it; a stop before that makes none', async () => {
+    h.host.reply({ type: 17 });
+    await h.helper.stopNotifyBroadcast();
+    expect([h.player.made, h.player.stops]).toEqual([0, 0]);
+    for (const requestId of [1, 2]) h.host.reply({ type: 23, requestId, notificationId: `n${requestId}`, text: 'x' });
+    await flush();
+    h.host.reply({ type: 17 });
+    await flush();
+    expect([h.player.made, h.player.played.length, h.player.stops]).toEqual([1, 2, 1]);
   });
 
   it('forwards pause and resume of the audio path, a non-bool as resume', () => {

@@ -9,7 +9,7 @@ import {
   type NotifyBroadcastConfig,
   type ServiceMessage,
 } from './foreground-service-protocol.js';
-import type { ServiceHelperCore } from './simultaneous-helper-ports.js';
+import type { NotifyBroadcastPlayer, ServiceHelperCore } from './simultaneous-helper-ports.js';
 
 const SPEEDS: Readonly<Record<string, number>> = { slow: 10, slower: 30, normal: 50, fast: 70, faster: 90 };
 
@@ -42,6 +42,8 @@ export function buildNotifyBroadcastConfig(setting: (key: string) => unknown): N
 /** The application side of notification read-aloud (business 2). */
 export class ServiceNotifyBroadcastCommands {
   private pauseBroadcastingUnsubscribe: (() => void) | null = null;
+  /** The read-aloud playback, made by the first play request and kept. */
+  private player: NotifyBroadcastPlayer | null = null;
 
   constructor(private readonly helper: ServiceHelperCore) {}
 
@@ -158,8 +160,10 @@ export class ServiceNotifyBroadcastCommands {
   }
 
   private async stopPlayback(): Promise<void> {
+    const player = this.player;
+    if (player === null) return;
     try {
-      await this.deps.notifyPlayer().stop();
+      await player.stop();
     } catch (error) {
       Logger.instance.warning(`取消通知播报播放失败: ${String(error)}`);
     }
@@ -191,7 +195,8 @@ export class ServiceNotifyBroadcastCommands {
     const request = readPlayRequest(map);
     let played = false;
     try {
-      played = await this.deps.notifyPlayer().play(request.text, { vcn: request.vcn, speed: request.speed, pitch: request.pitch, volume: request.volume });
+      this.player ??= this.deps.notifyPlayer(() => this.deps.device()?.isCommon() ?? true);
+      played = await this.player.play(request.text, { vcn: request.vcn, speed: request.speed, pitch: request.pitch, volume: request.volume });
     } catch (error) {
       Logger.instance.warning(`通知播报播放失败: ${String(error)}`);
     }

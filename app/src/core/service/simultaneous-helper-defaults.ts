@@ -8,8 +8,8 @@ import { AppEffects } from '#/core/providers/app-effects.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { S } from '#/l10n/s.js';
-import { Logger } from '#/utils/logger.js';
-import type { NotifyBroadcastPlayer, NotifyReceivePort, ServiceAudioPorts, SimultaneousHelperDeps } from './simultaneous-helper-ports.js';
+import { NotifyBroadcastTtsQueue } from './notify-broadcast/notify-broadcast-tts-queue.js';
+import type { NotifyReceivePort, ServiceAudioPorts, SimultaneousHelperDeps } from './simultaneous-helper-ports.js';
 import { unavailableForegroundServiceHost } from './unavailable-foreground-service-host.js';
 
 const NOTIFY_RECEIVE_CHANNEL = 'notify_receive_channel';
@@ -23,15 +23,6 @@ export function notifyReceiveChannelPort(channel = new MethodChannel(NOTIFY_RECE
     setHandler: (handler) => channel.setMethodCallHandler((method, args) => handler(method, args)),
   };
 }
-
-/** Until the read-aloud playback of notifications exists, a play request fails (the worker is told). */
-const unavailableNotifyPlayer: NotifyBroadcastPlayer = {
-  play: () => {
-    Logger.instance.warning('SimultaneousHelper: no notification read-aloud playback, the request fails');
-    return Promise.resolve(false);
-  },
-  stop: () => Promise.resolve(),
-};
 
 /** The registry's audio ports. */
 export function registryAudioPorts(registry: ProviderRegistry): ServiceAudioPorts {
@@ -70,7 +61,7 @@ export function coreSimultaneousHelperDeps(registry: ProviderRegistry): Simultan
     callState: { getCallState: () => new BluetoothManager().getCallState(), getCallStateStream: () => new BluetoothManager().getCallStateStream() },
     notifyReceive: notifyReceiveChannelPort(),
     fallbackAudioPorts: () => registryAudioPorts(registry),
-    notifyPlayer: () => unavailableNotifyPlayer,
+    notifyPlayer: (isCommonDevice) => NotifyBroadcastTtsQueue.production(registry, isCommonDevice),
     isPackageEnabled: (packageName) => DbHelper.instance.getPackNameList(packageName) !== null,
     voiceCredentials: () => Promise.resolve(null),
     loadAsset: (path) => Promise.reject(new Error(`no asset loader for ${path}`)),

@@ -128,7 +128,8 @@ export interface SimultaneousHelperDeps {
   readonly notifyReceive: NotifyReceivePort;
   /** The helper's own ports, used while no page context gives the registry's. */
   readonly fallbackAudioPorts: () => ServiceAudioPorts;
-  readonly notifyPlayer: () => NotifyBroadcastPlayer;
+  /** Makes the read-aloud of notifications, once, at the first play request. */
+  readonly notifyPlayer: (isCommonDevice: () => boolean) => NotifyBroadcastPlayer;
   /** Whether the saved application list holds an enabled entry of the package. */
   readonly isPackageEnabled: (packageName: string) => boolean;
   /** Fetched from the backend when a voice conversation starts; null when it gives none. */

@@ -5,8 +5,11 @@ import { RealPcmPlaybackPort } from '#/core/audio-io/pcm-playback-port.js';
 import { AsyncAudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { RandomAccessAudioRecordingFileBackend } from '#/core/audio-io/recording/random-access-audio-recording-file-backend.js';
 import { RealSystemRecordingPort } from '#/core/audio-io/system-recording-port.js';
+import { NativeHandler } from '@velmarsh/native-handler';
+import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import { ForegroundServiceBusinessType as B, type ServiceMessage } from './foreground-service-protocol.js';
+import { NotifyBroadcastTask } from './notify-broadcast/notify-broadcast-task.js';
 import { RelayedJieliSessionService } from './service-jieli-session-channel.js';
 import { SimultaneousServiceAudioIo } from './simultaneous-service-audio-io.js';
 import { SimultaneousTask } from './simultaneous-task.js';
@@ -44,7 +47,15 @@ export function startRecordService(host: ForegroundTaskWorkerHost, parts: Servic
     {
       simultaneous,
       voiceConversation: new UnavailableBusinessTask(B.voiceConversation, send),
-      notifyBroadcast: new UnavailableBusinessTask(B.notifyBroadcast, send),
+      notifyBroadcast: new NotifyBroadcastTask({
+        send,
+        scheduler: parts.scheduler,
+        now: () => new Date(),
+        isInCall: () => new NativeHandler().isInCall(),
+        texts: () => S.current,
+        // The worker has no chat client for the AI digest yet: the digest is summarised here.
+        summarize: () => Promise.reject(new Error('no AI digest in the service worker')),
+      }),
       realtimeTranscription: new UnavailableBusinessTask(B.realtimeTranscription, send),
     },
     host,

@@ -8,12 +8,15 @@ import { FloatingWindowStandIn } from '../floating-window/floating-window-stand-
 import type { FloatingPresenterFactory } from '../floating-window/floating-presenter.js';
 import { LogCollectorStandIn } from '../log-collector/log-collector-stand-in.js';
 import { NativeHandlerStandIn } from './native-handler-stand-in.js';
+import { NotifyReceiveStandIn } from '../notify-receive/notify-receive-stand-in.js';
 
 export interface BrowserNativeSide {
   readonly nativeHandler: NativeHandlerStandIn;
   readonly logCollector: LogCollectorStandIn;
   readonly floatingTranslate: FloatingTranslateStandIn;
   readonly floatingWindow: FloatingWindowStandIn;
+  /** The phone's notification listener. */
+  readonly notifyReceive: NotifyReceiveStandIn;
   /** Bytes fed to the PCM player so far (for checks by hand and in tests). */
   pcmFedBytes(): number;
   dispose(): void;
@@ -31,7 +34,7 @@ let installed: { side: BrowserNativeSide; hub: unknown; preferPictureInPicture: 
  * with a download fallback), position (Geolocation API), gallery saving (a download) and the floating
  * windows (an overlay), the microphone (getUserMedia into an AudioWorklet) and the PCM player (an
  * AudioContext), with the audio focus shown in the media session; audio mode and loudspeaker routing
- * are simulated.
+ * are simulated, and the notification listener only relays what it is handed.
  */
 export function installBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
   const preferPictureInPicture = options.preferPictureInPicture ?? true;
@@ -53,11 +56,13 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
   const logCollector = LogCollectorStandIn.install();
   const floatingTranslate = FloatingTranslateStandIn.install(overlay);
   const floatingWindow = FloatingWindowStandIn.install(overlay);
+  const notifyReceive = NotifyReceiveStandIn.install();
   const side: BrowserNativeSide = {
     nativeHandler,
     logCollector,
     floatingTranslate,
     floatingWindow,
+    notifyReceive,
     pcmFedBytes: () => pcmSink.fedBytes,
     dispose() {
       nativeHandler.dispose();
@@ -66,6 +71,7 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
       logCollector.dispose();
       floatingTranslate.dispose();
       floatingWindow.dispose();
+      notifyReceive.dispose();
       installed = null;
     },
   };

@@ -36,12 +36,13 @@ export function loggingAudioCoordinator(protocol = '') {
     },
   });
   const transports = [PlaybackTransport.pcmSpeaker, PlaybackTransport.pcmHeadset, PlaybackTransport.pcmDefault, PlaybackTransport.jieliPrivatePlayback];
+  const registry = new AudioIoSessionRegistry();
   const coordinator = new AudioIoCoordinator({
     resolver: audioRouteResolver,
     recordingChannels: new Map(),
     playbackChannels: new Map(transports.map((t) => [t, channel(t)])),
     protocolSource: () => control.protocol,
-    registry: new AudioIoSessionRegistry(),
+    registry,
   });
-  return { coordinator, log, control };
+  return { coordinator, log, control, registry };
 }

@@ -95,7 +95,8 @@ export interface Harness {
   readonly promptWrites: Uint8Array[];
   readonly toasts: string[];
   readonly native: { calls: string[]; handler: ((method: string, args: unknown) => void) | null; screenOff: unknown };
-  readonly player: { played: [string, unknown][]; stops: number; answer: boolean };
+  /** The read-aloud playback: made `made` times, what it played, its stops. */
+  readonly player: { played: [string, unknown][]; stops: number; answer: boolean; made: number };
   foreground: boolean;
   callBaseline: () => Promise<boolean>;
   abilityRoutes: readonly (string | null)[] | null;
@@ -117,7 +118,7 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
   const log: string[] = [];
   const toasts: string[] = [];
   const native: Harness['native'] = { calls: [], handler: null, screenOff: false };
-  const player: Harness['player'] = { played: [], stops: 0, answer: true };
+  const player: Harness['player'] = { played: [], stops: 0, answer: true, made: 0 };
   const ports: ServiceAudioPorts = {
     jieli: {
       stop: () => {
@@ -225,7 +226,10 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
       },
     },
     fallbackAudioPorts: () => ports,
-    notifyPlayer: () => notifyPlayer,
+    notifyPlayer: () => {
+      player.made++;
+      return notifyPlayer;
+    },
     isPackageEnabled: (name) => name === 'com.enabled',
     voiceCredentials: () => Promise.resolve({ appId: 'a1b2c3d4', apiKey: 'k'.repeat(32), apiSecret: 's'.repeat(32) }),
     loadAsset: () => Promise.resolve(new Uint8Array(1000).fill(1)),

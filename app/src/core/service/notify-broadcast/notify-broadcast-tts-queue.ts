@@ -1,0 +1,88 @@
+import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { TTS_TRAILING_SILENCE_600_MS_BYTES, TtsPlaybackTask, TtsPlaybackTaskSource, ttsPlaybackQueueConfig, type TtsPlaybackClient, type TtsPlaybackSink } from '#/core/tts-playback/tts-playback-models.js';
+import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
+import { ttsPlaybackClientProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
+import type { NotifyBroadcastPlayer, NotifyPlaybackSettings } from '../simultaneous-helper-ports.js';
+import { NotifyBroadcastAudioPlaybackOwner } from './notify-broadcast-audio-playback-owner.js';
+import { NotifyBroadcastTtsPlaybackSink } from './notify-broadcast-tts-playback-sink.js';
+
+export const NOTIFY_BROADCAST_QUEUE_OWNER = 'notify_broadcast';
+
+/** Decode flags of the speech request: decoded PCM, or undecoded Opus for the earbuds' private playback. */
+const DECODE = 1;
+const NO_DECODE = 0;
+
+export interface NotifyBroadcastTtsQueueDeps {
+  readonly sink: TtsPlaybackSink;
+  readonly client: TtsPlaybackClient;
+  /** The current device helper speaks a common protocol (not the JieLi headset one). */
+  readonly isCommonDevice: () => boolean;
+}
+
+/**
+ * Reads notifications aloud on the application side, one text at a time: a newer text stops the one
+ * being spoken. The answer tells the worker that the text came to an end (spoken, failed inside the
+ * queue or cancelled), so the worker moves on; only a blank text or an error out of the queue is false.
+ */
+export class NotifyBroadcastTtsQueue implements NotifyBroadcastPlayer {
+  private readonly queue: TtsPlaybackQueue;
+
+  constructor(private readonly deps: NotifyBroadcastTtsQueueDeps) {
+    this.queue = new TtsPlaybackQueue(
+      ttsPlaybackQueueConfig(NOTIFY_BROADCAST_QUEUE_OWNER, { trailingSilenceBytes: TTS_TRAILING_SILENCE_600_MS_BYTES }),
+      () => this.resolveDecode(),
+      deps.sink,
+      deps.client,
+    );
+  }
+
+  /** The queue over the speech hub, playing on a fresh background owner per text. */
+  static production(r: ProviderRegistry, isCommonDevice: () => boolean): NotifyBroadcastTtsQueue {
+    return new NotifyBroadcastTtsQueue({
+      sink: new NotifyBroadcastTtsPlaybackSink(() => NotifyBroadcastAudioPlaybackOwner.production(r)),
+      client: r.read(ttsPlaybackClientProvider),
+      isCommonDevice,
+    });
+  }
+
+  async play(text: string, settings: NotifyPlaybackSettings): Promise<boolean> {
+    if (text.trim() === '') return false;
+    // Undecoded Opus for the earbuds' private channel gets no silence around it; PCM elsewhere gets
+    // the queue's lead-in and its 600 ms tail.
+    const silence = this.isCommon() ? {} : { leadingSilenceMs: 0, trailingSilenceBytes: 0 };
+    await this.queue.play(
+      new TtsPlaybackTask({
+        text,
+        voice: settings.vcn,
+        source: TtsPlaybackTaskSource.auto,
+        tag: 'NotifyBroadcast',
+        speed: settings.speed,
+        pitch: settings.pitch,
+        volume: settings.volume,
+        ...silence,
+      }),
+    );
+    return true;
+  }
+
+  stop(): Promise<void> {
+    return this.queue.cancel();
+  }
+
+  /** Releases the queue and its owner tag; the application keeps its one queue for good. */
+  dispose(): Promise<void> {
+    return this.queue.dispose();
+  }
+
+  private isCommon(): boolean {
+    try {
+      return this.deps.isCommonDevice();
+    } catch {
+      return true;
+    }
+  }
+
+  private resolveDecode(): number {
+    return this.isCommon() ? DECODE : NO_DECODE;
+  }
+}
