@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemScheduler } from '@velmarsh/platform-core';
 import type { PromptClipPlayer } from '#/core/audio-io/prompt-clip.js';
-import { EXIT_PROMPT_DELAY_MS, ServicePageExit, closeServicePage, type ServicePageClosing } from './service-page-exit.js';
+import { EXIT_PROMPT_DELAY_MS, ServicePageExit, cancelPendingExitPrompt, closeServicePage, type ServicePageClosing } from './service-page-exit.js';
 
 describe('the exit of the service-mode page', () => {
   it('runs one exit at a time', async () => {
@@ -78,6 +78,20 @@ describe('closing the service-mode page', () => {
     await expect(closeServicePage(parts)).resolves.toBeUndefined();
     await vi.runAllTimersAsync();
     expect(log).toEqual(['mark', 'idle', 'screen', ...prompt]);
+  });
+
+  it('drops the prompt when the page is shown again within the second, and plays one prompt for two quick closes', async () => {
+    const reopened = closing();
+    await closeServicePage(reopened.parts);
+    cancelPendingExitPrompt();
+    await vi.runAllTimersAsync();
+    expect(reopened.log).toEqual(['mark', 'idle', 'screen']);
+
+    const twice = closing();
+    await closeServicePage(twice.parts);
+    await closeServicePage(twice.parts);
+    await vi.runAllTimersAsync();
+    expect(twice.log.filter((l) => l.startsWith('start'))).toEqual(['start simultaneous_exit_prompt']);
   });
 
   it('runs every step when one of them fails', async () => {

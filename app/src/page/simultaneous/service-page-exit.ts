@@ -1,4 +1,4 @@
-import type { Scheduler } from '@velmarsh/platform-core';
+import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import { playPromptClip, type PromptClip, type PromptClipPlayer } from '#/core/audio-io/prompt-clip.js';
 import { Logger } from '#/utils/logger.js';
 
@@ -39,6 +39,18 @@ export const EXIT_PROMPT_CLIP: PromptClip = {
 
 export const EXIT_PROMPT_DELAY_MS = 1000;
 
+// The exit prompt still waiting for its second.
+let pendingExitPrompt: TimerHandle | null = null;
+
+/**
+ * Drops an exit prompt that has not played yet: the page is shown again (reopened at once, or
+ * mounted a second time by the development build's strict mode), so there is nothing to announce.
+ */
+export function cancelPendingExitPrompt(): void {
+  pendingExitPrompt?.cancel();
+  pendingExitPrompt = null;
+}
+
 export interface ServicePageClosing {
   readonly scheduler: Scheduler;
   /** The shared clip player, taken when the page opened. */
@@ -56,7 +68,17 @@ export interface ServicePageClosing {
  */
 export async function closeServicePage(closing: ServicePageClosing): Promise<void> {
   const steps: readonly (readonly [string, () => unknown])[] = [
-    ['exit prompt', () => closing.scheduler.setTimeout(() => void playPromptClip(closing.player, closing.loadAsset, EXIT_PROMPT_CLIP), EXIT_PROMPT_DELAY_MS)],
+    [
+      'exit prompt',
+      () => {
+        cancelPendingExitPrompt();
+        const timer = closing.scheduler.setTimeout(() => {
+          if (pendingExitPrompt === timer) pendingExitPrompt = null;
+          void playPromptClip(closing.player, closing.loadAsset, EXIT_PROMPT_CLIP);
+        }, EXIT_PROMPT_DELAY_MS);
+        pendingExitPrompt = timer;
+      },
+    ],
     ['page-open mark', () => closing.clearOpenMark()],
     ['service business', () => closing.disposeSimultaneous()],
     ['screen', () => closing.releaseScreen()],

@@ -22,7 +22,7 @@ import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js'
 import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
-import { ServicePageExit, closeServicePage } from './service-page-exit.js';
+import { ServicePageExit, cancelPendingExitPrompt, closeServicePage } from './service-page-exit.js';
 import './simultaneous-glasses-translation-page.css';
 
 /**
@@ -63,6 +63,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
   });
 
   useEffect(() => {
+    cancelPendingExitPrompt();
     PageOpenMarks.simultaneousBackground = true;
     helper.setActiveBusinessType(ForegroundServiceBusinessType.simultaneous);
     vm.initData();
