@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
-import { devPost } from './support/first-use.js';
+import { agreeToMain, devPost, skipFirstLogin } from './support/first-use.js';
+import { languageOf } from './support/languages.js';
 import { pullDown } from './support/home.js';
 import { signInByPassword } from './support/sign-in.js';
 
@@ -310,6 +311,55 @@ describe('the home tab', () => {
     await page.getByTestId('open-transcription-sheet').click();
     await sheet.waitFor();
     expect(await page.getByTestId('file-name-field').inputValue()).toBe('');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+const loginPage = (page: Page) => page.locator('[data-page="login"]');
+const shownSignedIn = (page: Page) => page.getByTestId('home-tab').getAttribute('data-signed-in');
+
+/** A first launch in a new profile: through the agreement to the main page. */
+async function firstLaunch(): Promise<{ page: Page; url: string; errors: string[]; close: () => Promise<void> }> {
+  const { context, page, url, errors } = await openApp(browser, '/');
+  await agreeToMain(page, url, languageOf('en'));
+  return { page, url, errors, close: () => context.close() };
+}
+
+/** Opens the home tab again by its address; the first-start check is long done when this answers. */
+async function reloadHome(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/home');
+  await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
+  // Well past the half second after which the home tab checks.
+  await page.waitForTimeout(2000);
+}
+
+describe('the home tab and the sign-in', () => {
+  it('a first start without an account opens the login page; once left it lands on the home tab and does not come back after a reload', async () => {
+    const { page, url, errors, close } = await firstLaunch();
+    await loginPage(page).waitFor({ state: 'visible', timeout: 20000 });
+    expect(await shownSignedIn(page)).toBe('false');
+    await skipFirstLogin(page);
+    await page.getByTestId('home-tab').waitFor({ state: 'visible' });
+
+    await reloadHome(page, url);
+    expect(await loginPage(page).count()).toBe(0);
+    expect(await shownSignedIn(page)).toBe('false');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('signing in on the login page of the first start builds the home tab again as signed in, and it stays so after a reload', async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'pw-home-login');
+    const { page, url, errors, close } = await firstLaunch();
+    await signInByPassword(page, phone, 'pw-home-login');
+    await loginPage(page).waitFor({ state: 'detached', timeout: 20000 });
+    await expect.poll(() => shownSignedIn(page), { timeout: 10000 }).toBe('true');
+
+    await reloadHome(page, url);
+    expect(await loginPage(page).count()).toBe(0);
+    expect(await shownSignedIn(page)).toBe('true');
     expect(errors).toEqual([]);
     await close();
   });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser.js';
 import { allLanguages as languages, languageOf as language, type Language } from './support/languages.js';
+import { skipFirstLogin } from './support/first-use.js';
 import { chooseLanguage as chooseEntry, overflowingTexts, settle } from './support/layout.js';
 
 async function devPost(route: string, body: unknown): Promise<void> {
@@ -141,6 +142,7 @@ describe('UI language and layout', () => {
 
       await button(lang.texts.agree).click();
       await mainPage(page).waitFor({ state: 'visible', timeout: 10000 });
+      await skipFirstLogin(page, lang.texts);
       await shot('main-home');
       expect(await overflowingTexts(page)).toEqual([]);
       await page.locator('.main-nav--bar [data-tab="my"]').click();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { skipFirstLogin } from './support/first-use.js';
 
 // The backend stand-in the e2e build talks to, started by the e2e set-up.
 async function devPost(path: string, body: unknown): Promise<void> {
@@ -15,11 +16,17 @@ const mainPage = (page: Page) => page.locator('[data-page="main"]');
 const updateDialog = (page: Page) => page.locator('[data-testid="app-update-dialog"]');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** A first launch through the agreement to the main page. */
-async function agreeAndReachHome(page: Page): Promise<void> {
+/** A first launch through the agreement to the main page (the login page then opens over it). */
+async function agreeAndReachMain(page: Page): Promise<void> {
   await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
   await button(page, en.agree).click();
   await mainPage(page).waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/** A first launch through the agreement and past the login page to the home tab. */
+async function agreeAndReachHome(page: Page): Promise<void> {
+  await agreeAndReachMain(page);
+  await skipFirstLogin(page);
 }
 
 /**
@@ -194,7 +201,7 @@ describe('shell: splash, agreement, main page', () => {
       await devPost('/__dev/releases/clear', {});
       await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, title: 'Better listening', content: 'Faster pairing', downloadUrl: 'https://downloads.example.invalid/app-0.2.0.apk' });
       const { page, context, url } = await openApp(browser, '/');
-      await agreeAndReachHome(page);
+      await agreeAndReachMain(page);
       await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
       expect(await updateDialog(page).getAttribute('data-forced')).toBe('false');
       expect(await updateDialog(page).textContent()).toContain('Better listening');
@@ -213,9 +220,10 @@ describe('shell: splash, agreement, main page', () => {
       await devPost('/__dev/releases/clear', {});
       await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, downloadUrl: 'https://downloads.example.invalid/a.apk' });
       const { page, context, url } = await openApp(browser, '/');
-      await agreeAndReachHome(page);
+      await agreeAndReachMain(page);
       await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
       await button(page, en.doNotRemindAgain).click();
+      await skipFirstLogin(page);
 
       await devPost('/__dev/releases/clear', {});
       await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, forceUpdate: true, downloadUrl: 'https://downloads.example.invalid/a.apk' });
@@ -241,7 +249,7 @@ describe('shell: splash, agreement, main page', () => {
       await devPost('/__dev/releases/clear', {});
       await devPost('/__dev/releases', { versionName: '0.3.0', versionCode: 3, forceUpdate: true, downloadUrl: 'javascript:alert(1)' });
       const { page, context } = await openApp(browser, '/');
-      await agreeAndReachHome(page);
+      await agreeAndReachMain(page);
       await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
       await button(page, en.updateNow).click();
       await page.getByText(en.downloadFailed).waitFor({ state: 'visible' });

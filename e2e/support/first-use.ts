@@ -28,10 +28,24 @@ export async function appIn(
   return opened;
 }
 
-/** Through the first launch's agreement to "/home". */
-export async function agreeToHome(page: Page, url: string, lang: Language): Promise<void> {
+/** Through the first launch's agreement to the main page (the login page then opens over it). */
+export async function agreeToMain(page: Page, url: string, lang: Language): Promise<void> {
   await page.goto(url + '/');
   await page.locator('.kit-splash-sheet').waitFor({ state: 'visible', timeout: 20000 });
   await page.getByRole('button', { name: lang.texts.agree, exact: true }).click();
   await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** Through the first launch's agreement to "/home", past the login page it opens by itself. */
+export async function agreeToHome(page: Page, url: string, lang: Language): Promise<void> {
+  await agreeToMain(page, url, lang);
+  await skipFirstLogin(page, lang.texts);
+}
+
+/** Leaves the login page that the home tab opens at the first start without an account. */
+export async function skipFirstLogin(page: Page, texts: Pick<Language['texts'], 'skip'> = languageOf('en').texts): Promise<void> {
+  const login = page.locator('[data-page="login"]');
+  await login.waitFor({ state: 'visible', timeout: 20000 });
+  await login.getByRole('button', { name: texts.skip, exact: true }).click();
+  await login.waitFor({ state: 'detached', timeout: 20000 });
 }

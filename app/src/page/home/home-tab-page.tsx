@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { homeRealtimeTranscriptionProvider } from '#/vm/home/home-realtime-transcription.js';
 import { openRealtimeTranscriptionSheet } from './open-realtime-transcription-sheet.js';
@@ -13,6 +13,7 @@ import { homeDeviceViewModelProvider, type HomeDeviceEffect } from '#/vm/device/
 import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
 import { Logger } from '#/utils/logger.js';
 import { useHomeFirmwareDialogs } from './use-home-firmware-dialogs.js';
+import { useVolumeCheck } from '#/widgets/audio-route/use-volume-check.js';
 import './home-tab-page.css';
 
 /** The body height the sections lay out for: at least 600. */
@@ -67,6 +68,10 @@ export function HomeTabPage(): ReactElement {
   const [bodyRef, availableHeight] = useAvailableHeight();
   const registry = useRegistry();
   useHomeFirmwareDialogs();
+
+  // The low-volume warning, once the home tab follows the media volume.
+  const volumeFollowed = useCallback(() => vm.volumeFollowed(), [vm]);
+  useVolumeCheck(volumeFollowed);
 
   useEffect(() => {
     vm.refreshStage();
@@ -125,7 +130,7 @@ export function HomeTabPage(): ReactElement {
   );
 
   return (
-    <div className="home-tab" data-tab-page="home" data-testid="home-tab" data-stage={state.stage} ref={bodyRef}>
+    <div className="home-tab" data-tab-page="home" data-testid="home-tab" data-stage={state.stage} data-signed-in={state.signedIn} ref={bodyRef}>
       <div className="home-tab__bg" aria-hidden="true" />
       {state.stage === HomeBluetoothConnectionStage.reconnectable ? (
         <QuorrinPullRefresh onRefresh={() => vm.reconnect()} iconColor={theme.homeBluetoothAccentColor.toCss()} className="home-tab__pull">

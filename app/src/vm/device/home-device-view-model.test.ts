@@ -27,6 +27,10 @@ import { StandInHomeForegroundService } from '#/vm/home/home-foreground-service.
 import { HOME_RECONNECT_SCAN_MS, type FoundDevice } from '#/vm/home/home-reconnect.js';
 import { HomeViewModel } from '#/vm/home/home-view-model.js';
 import { MapSettingBox } from '#/vm/home/testing/map-setting-box.js';
+import { FakeVolumeWatcher } from '#/vm/home/testing/fake-volume-watcher.js';
+import { HomeLoginCheck } from '#/vm/home/home-login-check.js';
+import { HomeVolumeWatch } from '#/vm/home/home-volume-watch.js';
+import { WorkMode, WorkModeNotifier } from '#/vm/home/work-mode-notifier.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import {
@@ -138,6 +142,14 @@ let micGranted: boolean;
 let selectedHardware: boolean;
 let remembered: string[];
 let home: HomeViewModel;
+let openLoginKey: boolean;
+let tokenHeld: boolean;
+let userCached: boolean;
+let userFetches: number;
+let navigations: string[];
+let volumeWatcher: FakeVolumeWatcher;
+let volume: StateCell<number>;
+let workMode: WorkModeNotifier;
 
 function deps(): HomeDeviceDeps {
   return {
@@ -151,6 +163,18 @@ function deps(): HomeDeviceDeps {
       autoCheck: new FirmwareUpgradeHomeAutoCheck(async (a) => void checks.push(`${a.transportAddress}:${a.currentVersionCode}`)),
     },
     foregroundService: service,
+    login: new HomeLoginCheck({
+      openLoginKey: () => openLoginKey,
+      hasToken: () => tokenHeld,
+      hasCachedUser: () => userCached,
+      getUserInfo: async () => {
+        userFetches++;
+        userCached = true;
+      },
+      events,
+    }),
+    volumeWatch: new HomeVolumeWatch(volumeWatcher, volume),
+    workMode,
     history: () => history,
     historyDevices: () => history.map((e) => ({ name: e.platformName ?? '', address: e.id ?? '', protocol: e.protocol ?? '' }) as BleDevicePlus),
     addHistoryDevice: (d, p) => void remembered.push(`${d.address}:${p}`),
@@ -204,7 +228,8 @@ function watched(vm: HomeDeviceViewModel): HomeDeviceViewModel {
       else closes++;
     } else if (effect.kind === 'toastText') toasts.push(effect.text);
     else if (effect.kind === 'toast') toasts.push(appLocalizationsEn[effect.key]);
-    else if (effect.kind !== 'navigate') dialogs.push(effect.kind);
+    else if (effect.kind === 'navigate') navigations.push(effect.location);
+    else dialogs.push(effect.kind);
   });
   return vm;
 }
@@ -243,6 +268,14 @@ beforeEach(() => {
   selectedHardware = true;
   remembered = [];
   dialogs = [];
+  openLoginKey = false;
+  tokenHeld = false;
+  userCached = false;
+  userFetches = 0;
+  navigations = [];
+  volumeWatcher = new FakeVolumeWatcher(0.5);
+  volume = new StateCell(0);
+  workMode = new WorkModeNotifier();
   home = new HomeViewModel({
     connectedDevice: connected,
     protocolType: () => helper.protocol,
@@ -579,5 +612,86 @@ describe('HomeDeviceViewModel', () => {
     expect(helper.connects.map((d) => [d.address, d.protocol, d.connected])).toEqual([['AA:05', 'bluetrum_spp', true]]);
     vm.dispose();
     expect(sppHandler).toBeNull();
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['the first start opens the login page', true, ['/login']],
+    ['once the login page was left, it is not opened again', false, []],
+  ])('without a session, half a second after the tab started: %s', async (_label, firstStart, expected) => {
+    openLoginKey = firstStart;
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS - 1);
+    expect(navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigations).toEqual(expected);
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
+    expect(navigations).toEqual(expected);
+    vm.dispose();
+  });
+
+  it('a session that begins is shown at once, its missing profile fetched first; one that ends is shown too', async () => {
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    vm.start();
+    expect(vm.state.signedIn).toBe(false);
+    tokenHeld = true;
+    events.emit('loginStateChanged', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.state.signedIn, userFetches]).toEqual([true, 1]);
+    tokenHeld = false;
+    events.emit('loginStateChanged', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.state.signedIn, userFetches]).toEqual([false, 1]);
+    vm.dispose();
+    tokenHeld = true;
+    events.emit('loginStateChanged', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(userFetches).toBe(1);
+  });
+
+  it('the media volume is followed from the start and again after every helper subscription; the low-volume check then gets the watcher', async () => {
+    volumeWatcher.currentVolume = 0.15;
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    let checked: unknown = null;
+    void vm.volumeFollowed().then((watcher) => (checked = watcher));
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS - 1);
+    expect([volume.state, checked]).toEqual([0, null]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([volume.state, checked]).toEqual([0.15, volumeWatcher]);
+    volumeWatcher.currentVolume = 0.25;
+    await vm.initBleEvent();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([volume.state, volumeWatcher.inits, volumeWatcher.callbacks.length]).toEqual([0.25, 2, 1]);
+    volumeWatcher.change(0.3);
+    expect(volume.state).toBe(0.3);
+    vm.dispose();
+    volumeWatcher.change(0.7);
+    expect([volume.state, volumeWatcher.callbacks.length]).toEqual([0.3, 0]);
+  });
+
+  it('a media volume that cannot be read starts no low-volume check', async () => {
+    volumeWatcher.readable = false;
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    let checked = false;
+    void vm.volumeFollowed().then(() => (checked = true));
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
+    await vm.initBleEvent();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([checked, volume.state, volumeWatcher.inits]).toEqual([false, 0, 2]);
+    vm.dispose();
+  });
+
+  it('a disconnect puts the work mode back to normal, with or without a connection before it', async () => {
+    const vm = await connectedVm();
+    workMode.set(WorkMode.game);
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
+    expect(workMode.state).toBe(WorkMode.normal);
+    workMode.set(WorkMode.game);
+    vm.onDisconnectEvent();
+    expect(workMode.state).toBe(WorkMode.normal);
+    vm.dispose();
   });
 });

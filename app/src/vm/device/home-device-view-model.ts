@@ -4,6 +4,7 @@ import { DisposableStore, GlobalEvent, MutableDisposable } from '@velmarsh/commo
 import { currentScheduler, type BleAdapterState, type Scheduler } from '@velmarsh/platform-core';
 import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
+import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
@@ -22,7 +23,14 @@ import { LocationHelper } from '#/helper/location-helper.js';
 import type { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
 import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
+import { volumeHelperProvider } from '#/helper/volume-helper.js';
 import { Logger } from '#/utils/logger.js';
+import { HomeLoginCheck } from '#/vm/home/home-login-check.js';
+import { HomeVolumeWatch, type HomeVolumeWatcher } from '#/vm/home/home-volume-watch.js';
+import { volumeProvider } from '#/vm/home/volume-provider.js';
+import { workModeProvider, type WorkModeNotifier } from '#/vm/home/work-mode-notifier.js';
+import { createLoginViewModel } from '#/vm/login/login-provider.js';
+import { SignInSettings } from '#/vm/login/sign-in-settings.js';
 import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#/vm/home/home-foreground-service.js';
 import { HomeReconnectResult, HomeReconnectSingleFlight, runAutoScanReconnect, type FoundDevice } from '#/vm/home/home-reconnect.js';
 import { homeProvider, type HomeViewModel } from '#/vm/home/home-view-model.js';
@@ -52,6 +60,8 @@ export interface HomeDeviceState {
   readonly stage: HomeBluetoothConnectionStage;
   readonly leftBattery: number;
   readonly rightBattery: number;
+  /** A session is held; the tab is built again whenever that changes. */
+  readonly signedIn: boolean;
 }
 
 /** The home tab's own dialogs, shown by the page. */
@@ -89,6 +99,9 @@ export interface HomeDeviceDeps {
   readonly scheduler: Scheduler;
   readonly firmware: HomeFirmware;
   readonly foregroundService: HomeForegroundServicePort;
+  readonly login: HomeLoginCheck;
+  readonly volumeWatch: HomeVolumeWatch;
+  readonly workMode: WorkModeNotifier;
   history(): BleScanEntity[];
   historyDevices(): BleDevicePlus[];
   addHistoryDevice(device: BleDevice, protocol: string): void;
@@ -137,6 +150,22 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
       autoCheck: new FirmwareUpgradeHomeAutoCheck((a) => registry.read(firmwareUpgradeRuntimeProvider).checkAutomatically(a.currentVersionCode, a.deviceId, a.deviceModel, a.transportAddress)),
     },
     foregroundService: registry.read(homeForegroundServiceProvider),
+    login: new HomeLoginCheck({
+      openLoginKey: () => SignInSettings.readOpenLoginKey(),
+      hasToken: () => registry.read(userInfoHelperProvider).isLogin,
+      hasCachedUser: () => registry.read(userInfoHelperProvider).userInfo !== null,
+      getUserInfo: async () => {
+        const login = createLoginViewModel(registry);
+        try {
+          await login.getUserInfo();
+        } finally {
+          login.dispose();
+        }
+      },
+      events: GlobalEvent.instance,
+    }),
+    volumeWatch: new HomeVolumeWatch(registry.read(volumeHelperProvider), registry.read(volumeProvider)),
+    workMode: registry.read(workModeProvider),
     history: () => BleHelper2.getHistoryEntity(),
     historyDevices: () => BleHelper2.getBleHistoryDevice(),
     addHistoryDevice: (device, protocol) => BleHelper2.addHistoryDevice(device, protocol),
@@ -201,6 +230,10 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   private started = false;
   private connectionState = 0;
   private dialogShowing = false;
+  private volumeFollowedNow: (watcher: HomeVolumeWatcher) => void = () => undefined;
+  private readonly volumeFollowedOnce = new Promise<HomeVolumeWatcher>((resolve) => {
+    this.volumeFollowedNow = resolve;
+  });
   adapter: BleAdapterState | 'unknown' = 'unknown';
 
   constructor(private readonly deps: HomeDeviceDeps) {
@@ -217,6 +250,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     );
     this._register(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
     this._register(deps.connectedBySearch.subscribe((device) => void this.followConnected(device)));
+    this._register(() => deps.volumeWatch.dispose());
   }
 
   private static derive(deps: HomeDeviceDeps): HomeDeviceState {
@@ -227,7 +261,12 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     } catch (error) {
       Logger.instance.warning('device history unreadable', { error: String(error) });
     }
-    return { stage: homeBluetoothHistoryStage(c.connected, historyNotEmpty), leftBattery: c.leftBattery, rightBattery: c.rightBattery };
+    return {
+      stage: homeBluetoothHistoryStage(c.connected, historyNotEmpty),
+      leftBattery: c.leftBattery,
+      rightBattery: c.rightBattery,
+      signedIn: deps.login.signedIn,
+    };
   }
 
   /** Reads the stage again (the history may have changed while the tab was hidden). */
@@ -292,16 +331,20 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   }
 
   /**
-   * Half a second after the home tab started (the shell is built by then): the Bluetooth adapter and
-   * classic-link listeners, the event-bus listeners and the serial-port connection handler.
+   * Follows the session at once; half a second after the home tab started (the shell is built by
+   * then): the first-start login check, the Bluetooth adapter and classic-link listeners, the
+   * event-bus listeners, the media volume and the serial-port connection handler.
    */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this._register(this.deps.login.watch(() => this.refreshStage()));
     const timer = this.deps.scheduler.setTimeout(() => {
       if (this.isDisposed) return;
+      void this.deps.login.openLogin(() => this.emit({ kind: 'navigate', location: '/login' }));
       void this.initBlePlusListener();
       this.initListener();
+      void this.initVolume();
       this.deps.setSppConnectionHandler((remoteId, name) => this.onSppDeviceConnected(remoteId, name));
     }, SPP_WATCH_DELAY_MS);
     this._register(() => {
@@ -412,6 +455,17 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
       }),
     );
     this.deps.foregroundService.setDataReceiver((data) => this.onNotificationPressed(data));
+    void this.initVolume();
+  }
+
+  /** The media volume watcher, once the home tab follows the volume: the page's low-volume check reads it. */
+  volumeFollowed(): Promise<HomeVolumeWatcher> {
+    return this.volumeFollowedOnce;
+  }
+
+  /** Reads and follows the media volume (again after every helper change). */
+  async initVolume(): Promise<void> {
+    if ((await this.deps.volumeWatch.init()) && !this.isDisposed) this.volumeFollowedNow(this.deps.volumeWatch.watcher);
   }
 
   private onConnection(event: ConnectionData): void {
@@ -497,6 +551,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
       void this.stopForegroundService();
     }
     this.connectionState = 0;
+    deps.workMode.reset();
   }
 
   private isFirmwareUpgradeConnectionTransition(): boolean {

@@ -69,6 +69,20 @@ describe('lastCodeTime', () => {
   });
 });
 
+describe('openLoginKey', () => {
+  it('reads true until false is stored; another stored value counts as the first start', async () => {
+    await GStorage.init(appBoxAdapters);
+    const seen = [SignInSettings.readOpenLoginKey()];
+    await GStorage.setting.put(SignInSettingKeys.openLoginKey, 'no');
+    seen.push(SignInSettings.readOpenLoginKey());
+    SignInSettings.storeOpenLoginKey(false);
+    await vi.waitFor(() => expect(GStorage.setting.get(SignInSettingKeys.openLoginKey)).toBe(false));
+    seen.push(SignInSettings.readOpenLoginKey());
+    expect(seen).toEqual([true, true, false]);
+    await GStorage.resetForTests();
+  });
+});
+
 describe('code request wait', () => {
   it.each<[number, number, number]>([
     [0, 1_000_000, 0],

@@ -26,6 +26,11 @@ export const SignInSettings = {
     put(SignInSettingKeys.openLoginKey, value);
   },
 
+  /** True unless false was stored (nothing stored, or another value, counts as the first start). */
+  readOpenLoginKey(): boolean {
+    return GStorage.setting.get(SignInSettingKeys.openLoginKey) !== false;
+  },
+
   storeLastCodeTime(millis: number = currentClock().now()): void {
     put(SignInSettingKeys.lastCodeTime, Math.floor(millis));
   },

@@ -1,0 +1,5 @@
+import { provider } from '#/core/providers/provider-registry.js';
+import { StateCell } from '#/vm/device/state-cell.js';
+
+/** The phone's media volume (0.0 to 1.0) as the home tab last read it; 0 until it has been read. */
+export const volumeProvider = provider('volumeProvider', () => new StateCell(0));
