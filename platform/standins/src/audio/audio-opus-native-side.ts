@@ -23,7 +23,7 @@ export class OpusCoder {
   constructor(
     private readonly module: OpusWasmModule,
     sampleRate: number,
-    channels: number,
+    private readonly channels: number,
   ) {
     this.handler = new module.OpusScriptHandler(sampleRate, channels, OPUS_APPLICATION_VOIP);
     this.handler._encoder_ctl(OPUS_SET_BITRATE, 16000);
@@ -35,8 +35,11 @@ export class OpusCoder {
 
   /** Encodes one 640-byte PCM frame into `out` at `offset`; answers the Opus frame's length. */
   encodeFrameInto(pcm: Uint8Array, out: Uint8Array, offset: number): number {
-    this.module.HEAPU8.set(pcm, this.inPointer);
-    const n = this.handler._encode(this.inPointer, FRAME_SAMPLES, this.outPointer, FRAME_SAMPLES);
+    // The glue reads each byte of the PCM from a 16-bit slot and takes the length in bytes.
+    const slots = this.module.HEAPU8.subarray(this.inPointer, this.inPointer + FRAME_BYTES * 2);
+    slots.fill(0);
+    for (let i = 0; i < FRAME_BYTES; i++) slots[i * 2] = pcm[i] ?? 0;
+    const n = this.handler._encode(this.inPointer, FRAME_BYTES, this.outPointer, FRAME_SAMPLES);
     if (n < 0) throw new Error(`opus encode failed: ${n}`);
     out.set(this.module.HEAPU8.subarray(this.outPointer, this.outPointer + n), offset);
     return n;
@@ -47,7 +50,11 @@ export class OpusCoder {
     this.module.HEAPU8.set(frame, this.outPointer);
     const samples = this.handler._decode(this.outPointer, frame.length, this.inPointer);
     if (samples < 0) throw new Error(`opus decode failed: ${samples}`);
-    return this.module.HEAPU8.slice(this.inPointer, this.inPointer + samples * 2);
+    // The glue stores each byte of the decoded PCM in a 16-bit slot (what opusscript's own reader takes apart).
+    const pcm = new Uint8Array(samples * this.channels * 2);
+    const slots = this.module.HEAPU8.subarray(this.inPointer, this.inPointer + pcm.length * 2);
+    for (let i = 0; i < pcm.length; i++) pcm[i] = slots[i * 2] ?? 0;
+    return pcm;
   }
 
   destroy(): void {
