@@ -43,8 +43,10 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
     initThirdParty: () => ThirdPartyHelper.instance.initialize(),
     initDatabase: () => DbManager.initDatabase(),
     installDeviceFilter: () => {
-      // The search filter is set at once; the radios (simulated or real) come up behind it.
-      void installDeviceLayer().catch((error: unknown) => Logger.instance.error('device layer failed to start', { error: String(error) }));
+      // The search filter is set at once; the radios (simulated or real) come up behind it. A
+      // simulated earbud's microphone is Opus-coded with the browser's module, loaded on first use.
+      const simulatedMicCodec = () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule());
+      void installDeviceLayer(undefined, { simulatedMicCodec }).catch((error: unknown) => Logger.instance.error('device layer failed to start', { error: String(error) }));
     },
     initBoxStore: async () => {
       await BoxStore.init(joinPath(PathHelper.instance.supportPath, 'boxes'));

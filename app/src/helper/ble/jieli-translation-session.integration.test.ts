@@ -58,13 +58,16 @@ describe('the translation session against the simulated earbud', () => {
     expect(session.generation).toBeUndefined();
   });
 
-  it('carries device microphone audio as Opus frames while the device-mic mode runs', async () => {
+  it('carries the device microphone as 20 ms packets of 16 kHz PCM voice while the device-mic mode runs', async () => {
     const frames: TranslateData[] = [];
     new BluetoothManager().getTranslationDataStream().subscribe((f) => frames.push(f));
     const handle = await settle(session.start(P.recordTranslateDeviceMic, 0, 'M'));
     await vi.advanceTimersByTimeAsync(100);
     expect(frames.length).toBeGreaterThanOrEqual(4);
-    expect(frames.every((f) => f.audioData.length === 40 && f.audioData[0] === 0x48 && f.dataSource === 1)).toBe(true);
+    // What the SDK hands over is PCM (the recording channel takes it as such), not the earbud's Opus frames.
+    expect(frames.every((f) => f.audioData.length === 640 && f.dataSource === 1)).toBe(true);
+    const loudest = Math.max(...frames.flatMap((f) => Array.from(new Int16Array(Uint8Array.from(f.audioData).buffer), Math.abs)));
+    expect(loudest).toBeGreaterThan(1000);
     await settle(session.stop(handle));
     const count = frames.length;
     await vi.advanceTimersByTimeAsync(200);

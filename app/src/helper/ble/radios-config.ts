@@ -1,9 +1,14 @@
-import { installBluetoothRadios, isBluetoothRadiosInstalled } from '@velmarsh/platform-core';
+import { installBluetoothRadios, isBluetoothRadiosInstalled, type OpusModuleFactory } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 import { LocationHelper } from '#/helper/location-helper.js';
 import { BleHelper2 } from './ble-helper2.js';
 
 export type RadiosMode = 'simulated' | 'real';
+
+export interface DeviceLayerOptions {
+  /** The Opus codec of the simulated JieLi earbud's microphone link; without one its voice is handed over uncoded. */
+  readonly simulatedMicCodec?: OpusModuleFactory;
+}
 
 /**
  * Which radios the build uses: VITE_RADIOS ("simulated" or "real") when set; otherwise simulated in
@@ -24,10 +29,10 @@ export function radiosMode(env: { VITE_RADIOS?: string; DEV?: boolean; MODE?: st
  * device layer: the simulated world with its JieLi SDK and location switch, or the browser's own
  * radios. Start-up calls it once; a second call keeps the radios already installed.
  */
-export function installDeviceLayer(mode: RadiosMode = radiosMode()): Promise<void> {
+export function installDeviceLayer(mode: RadiosMode = radiosMode(), options: DeviceLayerOptions = {}): Promise<void> {
   BleHelper2.installSearchFilter();
   if (isBluetoothRadiosInstalled()) return Promise.resolve();
-  installing ??= installRadios(mode).finally(() => {
+  installing ??= installRadios(mode, options).finally(() => {
     installing = null;
   });
   return installing;
@@ -35,7 +40,7 @@ export function installDeviceLayer(mode: RadiosMode = radiosMode()): Promise<voi
 
 let installing: Promise<void> | null = null;
 
-async function installRadios(mode: RadiosMode): Promise<void> {
+async function installRadios(mode: RadiosMode, options: DeviceLayerOptions): Promise<void> {
   if (mode === 'simulated') {
     // The build mode is the switch: a production build replaces it with false and leaves the
     // simulated devices out of its bundle.
@@ -43,7 +48,7 @@ async function installRadios(mode: RadiosMode): Promise<void> {
     const { installSimulatedDevices, localStorageBondMemory } = await import('@velmarsh/platform-standins/simulated');
     // The simulated phone keeps its pairings over a reload, as a phone does, and has a location
     // switch of its own over the browser's Geolocation API.
-    const simulated = installSimulatedDevices({ bonds: localStorageBondMemory() });
+    const simulated = installSimulatedDevices({ bonds: localStorageBondMemory(), opus: options.simulatedMicCodec });
     LocationHelper.instance.configure({ locationService: simulated.location });
     // End-to-end tests drive the simulated devices (keys, calls) through this handle.
     (globalThis as { __simulatedDevices?: unknown }).__simulatedDevices = simulated;

@@ -1,4 +1,4 @@
-import { installBluetoothRadios, type BluetoothRadios } from '@velmarsh/platform-core';
+import { installBluetoothRadios, type BluetoothRadios, type OpusModuleFactory } from '@velmarsh/platform-core';
 import { SimulatedLocationService, type LocationServiceSource } from '../location/simulated-location-service.js';
 import type { BondMemory } from './bond-memory.js';
 import { defaultSimulatedDevices } from './default-devices.js';
@@ -42,17 +42,18 @@ let current: SimulatedDevices | null = null;
 /**
  * Builds a world (the default one device per family unless specs are given; the phone's pairings
  * from `bonds`, in memory unless given), installs its radios as the platform's Bluetooth and
- * registers the JieLi SDK stand-in on the current channel hub.
+ * registers the JieLi SDK stand-in on the current channel hub. With `opus`, the JieLi earbud's
+ * microphone goes through the Opus coding of its air link; without it, it is handed over uncoded.
  */
 export function installSimulatedDevices(
-  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource; bonds?: BondMemory } = {},
+  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource; bonds?: BondMemory; opus?: OpusModuleFactory } = {},
 ): SimulatedDevices {
   current?.dispose();
   const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices(), options.bonds);
   const central = new SimulatedBleCentral(world);
   const classic = new SimulatedClassicBluetooth(world);
   const systemDevices = new SimulatedSystemDeviceList(world);
-  const jieli = new JieliNativeSide(world, classic);
+  const jieli = new JieliNativeSide(world, classic, options.opus);
   const spp = new SppEventsNativeSide(world, classic);
   const radios: BluetoothRadios = { central, classic, systemDevices, kind: 'simulated' };
   const location = new SimulatedLocationService(options.locationSource);

@@ -1,12 +1,12 @@
 import { MissingPluginException, PlatformException, channelHub } from '@velmarsh/platform-channels';
-import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
+import { currentClock, currentScheduler, type OpusModuleFactory, type TimerHandle } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
 import type { SimulatedClassicBluetooth } from './simulated-classic-bluetooth.js';
 import type { SimulatedDevice } from './simulated-device.js';
 import type { SimulatedWorld } from './simulated-world.js';
 import { simLog } from './sim-log.js';
 import { SimTiming } from './sim-timing.js';
-import { SIMULATED_DEVICE_MIC_OPUS_FRAMES } from './simulated-opus-frames.js';
+import { SimulatedDeviceMic } from './simulated-device-mic.js';
 import { SimulatedHearingAidFitting } from './simulated-hearing-aid-fitting.js';
 
 export const BLUETOOTH_MANAGER_CHANNEL_NAME = 'bluetooth_manager';
@@ -82,7 +82,9 @@ export class JieliNativeSide {
   private decodeTimer: TimerHandle | null = null;
   private playedUntilMs = 0;
   private privateAudioStats: PrivateAudioStats = emptyPrivateAudioStats();
-  private micFrame = 0;
+  private readonly mic: SimulatedDeviceMic;
+  /** Bumped by every start and stop of the microphone, so a start still loading its codec gives up. */
+  private micGeneration = 0;
   private otaScript: OtaScript = {};
   private ota: OtaRun | null = null;
   private sequence = 0;
@@ -99,7 +101,9 @@ export class JieliNativeSide {
   constructor(
     private readonly world: SimulatedWorld,
     private readonly classic: SimulatedClassicBluetooth,
+    opus?: OpusModuleFactory,
   ) {
+    this.mic = new SimulatedDeviceMic(opus);
     this.unregister = channelHub().registerNative(BLUETOOTH_MANAGER_CHANNEL_NAME, (method, args) => this.handle(method, args));
     this.worldSub = world.events.subscribe((event) => {
       if (event.device === null || event.device !== this.using) return;
@@ -109,6 +113,8 @@ export class JieliNativeSide {
   }
 
   dispose(): void {
+    this.stopMic();
+    this.mic.dispose();
     this.unregister();
     this.worldSub.unsubscribe();
   }
@@ -517,17 +523,21 @@ export class JieliNativeSide {
     return 0;
   }
 
-  // The device microphone of a device-mic mode: Opus frames on the translation data stream.
+  // The device microphone of a device-mic mode: 20 ms of PCM a packet on the translation data stream.
   private startMic(sessionId: string): void {
     this.stopMic();
-    this.micTimer = currentScheduler().setInterval(() => {
-      if (this.using === null || this.translate.sessionId !== sessionId) return this.stopMic();
-      const frame = SIMULATED_DEVICE_MIC_OPUS_FRAMES[this.micFrame++ % SIMULATED_DEVICE_MIC_OPUS_FRAMES.length] ?? new Uint8Array(0);
-      this.callback('onTranslateData', { device: this.deviceMap(true), audioData: frame.slice(), dataSource: 1 });
-    }, SimTiming.deviceMicFrame);
+    const generation = this.micGeneration;
+    void this.mic.ready().then(() => {
+      if (generation !== this.micGeneration) return;
+      this.micTimer = currentScheduler().setInterval(() => {
+        if (this.using === null || this.translate.sessionId !== sessionId) return this.stopMic();
+        this.callback('onTranslateData', { device: this.deviceMap(true), audioData: this.mic.nextPcm(), dataSource: 1 });
+      }, SimTiming.deviceMicFrame);
+    });
   }
 
   private stopMic(): void {
+    this.micGeneration += 1;
     this.micTimer?.cancel();
     this.micTimer = null;
   }

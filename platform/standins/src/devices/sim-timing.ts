@@ -10,7 +10,7 @@ export const SimTiming = {
   otaStep: 100,
   /** From an accepted translation enter to the device's "modeActive". */
   translationActive: 300,
-  /** One Opus frame of the device microphone. */
+  /** One 20 ms packet of the device microphone. */
   deviceMicFrame: 20,
   /** A protocol device's answer to a packet. */
   deviceReply: 5,
