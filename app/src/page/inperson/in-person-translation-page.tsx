@@ -5,6 +5,8 @@ import { useBasePage } from '#/common/page/base-page.js';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
+import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
+import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -207,6 +209,16 @@ export function InPersonTranslationPage(): ReactElement {
   }, []);
 
   useListScroller(vm, listRef);
+
+  // The face-to-face route's volume follows this page while it is shown; each line picks its own output.
+  useBusinessAudioVolume({
+    source: AudioVolumeSource.faceToFace,
+    businessType: AudioRouteBusinessType.faceToFace,
+    preferredPlaybackChannel: AudioPlaybackChannel.deviceAuto,
+    actualPlaybackChannel: undefined,
+    recording: state.recording,
+    speakerUsesCommunicationWhenRecording: false,
+  });
 
   const swap = (): void => {
     const status = state.recordingStatus;
