@@ -1,23 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
+import { closeGuideIfShown } from './support/guide.js';
 import { launchBrowser } from './support/browser.js';
 import { agreeToHome, appIn, firstUseLanguages } from './support/first-use.js';
 import { overflowingTexts, settle } from './support/layout.js';
 
 let browser: Browser;
 
-/** Closes the first-use guide of the feature when it shows. */
-async function closeGuide(page: Page): Promise<void> {
-  const guide = page.getByTestId('ab-guide-dialog');
-  await guide.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => guide.locator('.kit-guide__confirm').click(),
-    () => undefined,
-  );
-}
 const shots = process.env['E2E_SCREENSHOTS'] ?? path.join(tmpdir(), 'e2e-in-person-shots');
 
 beforeAll(async () => {
@@ -37,7 +30,7 @@ describe('the push-to-talk page', () => {
       await page.goto(url + '/inPerson');
       const root = page.getByTestId('in-person-page');
       await root.waitFor({ state: 'visible', timeout: 20000 });
-      await closeGuide(page);
+      await closeGuideIfShown(page);
       await expect.poll(() => page.getByTestId('in-person-source-language').textContent(), { timeout: 10000 }).not.toBe('');
       await settle(page);
       expect(await page.getByTestId('in-person-wear-tips').textContent()).toBe(lang.texts.wearTips);
@@ -70,7 +63,7 @@ describe('the push-to-talk page', () => {
       await page.goto(url + '/dev/inperson');
       await page.getByTestId('open-inPerson').click();
       await page.getByTestId('in-person-page').waitFor({ state: 'visible', timeout: 20000 });
-      await closeGuide(page);
+      await closeGuideIfShown(page);
       await page.getByTestId('in-person-left-button').getByRole('button').click();
       await page.locator('[data-testid="kit-toast"]', { hasText: en.tipsBluetooth }).waitFor({ state: 'visible', timeout: 10000 });
       expect(await page.getByTestId('in-person-page').getAttribute('data-status')).toBe('idle');
@@ -99,7 +92,7 @@ describe('the free-talk pages', () => {
       await page.getByTestId(`open-${route}`).click();
       const root = page.getByTestId(testId);
       await root.waitFor({ state: 'visible', timeout: 20000 });
-      await closeGuide(page);
+      await closeGuideIfShown(page);
       await settle(page);
       expect(await page.getByTestId('in-person-wear-tips').textContent()).toBe(en.wearTips);
       expect(await page.getByTestId('free-talk-record-button').textContent()).toContain(en.startRecordAndTranslating);

@@ -7,6 +7,7 @@ import { audioVolumeCoordinatorProvider } from '#/core/audio-volume/audio-volume
 import { AudioVolumeSource, AudioVolumeTargetKind, type AudioVolumeState } from '#/core/audio-volume/audio-volume-types.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { connectSimulatedJieliEarbud } from '../devices/simulated-earbud-dev.js';
 
 export interface InPersonDevState {
   /** The current helper's protocol and whether the device is connected ("glasses connected"). */
@@ -14,30 +15,47 @@ export interface InPersonDevState {
   readonly scripted: number;
   /** The playback routes the free-talk session went through, in order ("none" between them). */
   readonly freeTalkRoutes: readonly string[];
+  /** Every audio session opened since the page was shown, in order: "owner tag recording→playback". */
+  readonly sessions: readonly string[];
+  /** Audio sessions open now. */
+  readonly openSessions: number;
   /** What the speech engine was asked to read aloud, as "tag:text". */
   readonly readAloud: readonly string[];
   /** The volume context the audio layer follows, as "source/target kind". */
   readonly volume: string;
+  readonly error: string;
 }
 
-const initial: InPersonDevState = { device: 'none', scripted: 0, freeTalkRoutes: [], readAloud: [], volume: '' };
+const initial: InPersonDevState = { device: 'none', scripted: 0, freeTalkRoutes: [], sessions: [], openSessions: 0, readAloud: [], volume: '', error: '' };
 
 function volumeText(state: AudioVolumeState): string {
   return `${AudioVolumeSource[state.target.source]}/${AudioVolumeTargetKind[state.target.kind]}`;
 }
 
 /**
- * Watches the face-to-face pages from the development page: the connected device, the playback routes
- * of the free-talk audio session, what the scripted engine recognises next and what it reads aloud.
+ * Watches the face-to-face pages from the development page: the connected device, the audio sessions
+ * they open (and the playback routes of the free-talk session), what the scripted engine recognises
+ * next and what it reads aloud; connects the simulated JieLi earbud without a page of its own.
  */
 export class InPersonDevController {
   private readonly subject = new BehaviorSubject<InPersonDevState>(initial);
-  private readonly sessions: Subscription;
+  private readonly seenSessions = new Set<string>();
+  private readonly sessionWatch: Subscription;
   private readonly volume: Subscription;
   private readonly device: () => void;
 
   constructor() {
-    this.sessions = AppRoot.read(audioIoSessionSnapshotsProvider).subscribe((list) => {
+    this.sessionWatch = AppRoot.read(audioIoSessionSnapshotsProvider).subscribe((list) => {
+      // A session whose playback is moved shows again with its new route.
+      const rows: string[] = [];
+      for (const s of list) {
+        const row = `${s.ownerTag} ${s.routePlan.recordingTransport}→${s.routePlan.playbackTransport}`;
+        const key = `${s.sessionId} ${row}`;
+        if (this.seenSessions.has(key)) continue;
+        this.seenSessions.add(key);
+        rows.push(row);
+      }
+      this.patch({ sessions: rows.length > 0 ? [...this.state.sessions, ...rows] : this.state.sessions, openSessions: list.length });
       const freeTalk = list.find((s) => s.feature === AudioIoFeature.inPersonGlasses);
       if (freeTalk === undefined) return;
       const transport: string = freeTalk.routePlan.playbackTransport;
@@ -61,14 +79,23 @@ export class InPersonDevController {
     return this.subject.value;
   }
 
-  /** What the scripted engine recognises next, one sentence a line ("text | detected language"). */
+  /** Connects the simulated JieLi earbud as the search page would. */
+  async connectEarbud(): Promise<void> {
+    try {
+      await connectSimulatedJieliEarbud(() => undefined);
+    } catch (e) {
+      this.patch({ error: String(e) });
+    }
+  }
+
+  /** What the scripted engine recognises next, one sentence a line ("text | detected language | translation", both optional). */
   script(lines: string): void {
     const stand = currentSpeechStandIn();
     let n = 0;
     for (const line of lines.split('\n')) {
-      const [text = '', language = ''] = line.split('|').map((p) => p.trim());
+      const [text = '', language = '', translation = ''] = line.split('|').map((p) => p.trim());
       if (text === '') continue;
-      stand?.script.say(language === '' ? { text } : { text, language });
+      stand?.script.say({ text, ...(language === '' ? {} : { language }), ...(translation === '' ? {} : { translation }) });
       n += 1;
     }
     this.patch({ scripted: this.state.scripted + n });
@@ -87,7 +114,7 @@ export class InPersonDevController {
   }
 
   dispose(): void {
-    this.sessions.unsubscribe();
+    this.sessionWatch.unsubscribe();
     this.volume.unsubscribe();
     this.device();
   }

@@ -45,9 +45,10 @@ async function savedRows(): Promise<SavedRow[]> {
 }
 
 /**
- * Development page: pairs a simulated device through the search page, scripts the speech engine, opens
- * the face-to-face pages and shows the saved face-to-face records, the free-talk playback routes and
- * what was read aloud.
+ * Development page: pairs a simulated device through the search page (or connects the JieLi earbud at
+ * once), scripts the speech engine, opens the face-to-face pages and shows the saved face-to-face
+ * records, the audio sessions and free-talk playback routes, the followed volume context and what was
+ * read aloud.
  */
 export default function InPersonDevPage(): ReactElement {
   const theme = useAppTheme();
@@ -75,12 +76,16 @@ export default function InPersonDevPage(): ReactElement {
         <KitButton buttonStyle={style} onClick={() => void navigator.push('/searchBluetooth')} testId="search-device">
           Search for a device
         </KitButton>
+        <KitButton buttonStyle={style} onClick={() => void controller.connectEarbud()} testId="connect-earbud">
+          Connect the simulated JieLi earbud
+        </KitButton>
         <output data-testid="dev-device" style={{ color: theme.bodyFontColor.toCss() }}>
           {dev.device}
         </output>
+        <output data-testid="dev-error">{dev.error}</output>
         <textarea data-testid="script-lines" value={lines} rows={3} onChange={(e) => setLines(e.target.value)} />
         <KitButton buttonStyle={style} onClick={() => controller.script(lines)} testId="script">
-          Script the sentences (text | language)
+          Script the sentences (text | language | translation)
         </KitButton>
         <output data-testid="scripted">{dev.scripted}</output>
         <KitButton buttonStyle={style} onClick={() => controller.clearRoutes()} testId="clear-routes">
@@ -108,6 +113,12 @@ export default function InPersonDevPage(): ReactElement {
         <output data-testid="free-talk-routes" style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
           {dev.freeTalkRoutes.join(' > ')}
         </output>
+        <output data-testid="open-sessions">{dev.openSessions}</output>
+        <ol data-testid="audio-sessions" style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
+          {dev.sessions.map((s, i) => (
+            <li key={i}>{s}</li>
+          ))}
+        </ol>
         <ul data-testid="read-aloud" style={{ color: theme.bodyFontColor.toCss(), fontSize: 12 }}>
           {dev.readAloud.map((r, i) => (
             <li key={i} data-testid="read-aloud-item">

@@ -1,14 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { BleDevicePlus } from '@velmarsh/android-jieli-protocol';
-import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
-import { currentSpeechStandIn, installedSimulatedDevices, SIMULATED_ADDRESSES } from '@velmarsh/platform-standins/simulated';
+import { installedSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { DbHelper } from '#/core/database/db-helper.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { deviceConnectionFollowerProvider } from '#/vm/device/device-connection-follower.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { simultaneousProvider } from '#/vm/simultaneous/simultaneous-provider.js';
+import { connectSimulatedJieliEarbud, scriptSpeechLines } from '../devices/simulated-earbud-dev.js';
 
 export interface SimultaneousDevState {
   readonly device: string;
@@ -22,7 +18,6 @@ export interface SimultaneousDevState {
   readonly error: string;
 }
 
-const EARBUD = 'Velmarsh Translate T1';
 const RECORD_TOGGLE_KEY = '0x7B';
 const initial: SimultaneousDevState = { device: 'none', scripted: 0, armedKeys: 0, privateFrames: 0, decodeCompletes: 0, records: 0, lastTexts: '', lastTranslations: '', error: '' };
 
@@ -41,17 +36,7 @@ export class SimultaneousDevController {
   /** Connects the simulated JieLi earbud as the search page would, followed to its connected state. */
   async connectEarbud(): Promise<void> {
     try {
-      const address = SIMULATED_ADDRESSES.jieliEarbud.classic;
-      if (!(await BleHelper2.switchToByProtocol(DeviceProtocols.headset, EARBUD, address))) throw new Error('no helper for the earbud');
-      const helper = BleHelper2.instance;
-      AppRoot.read(deviceConnectionFollowerProvider).follow(helper);
-      const cell = AppRoot.read(connectDevicesProvider);
-      const stop = cell.subscribe(() => {
-        if (cell.state.connected) this.patch({ device: 'connected' });
-      });
-      const code = await helper.connect(new BleDevicePlus(EARBUD, address, DeviceProtocols.headset));
-      if (code !== 0) throw new Error(`connect answered ${code}`);
-      currentScheduler().setTimeout(stop, 30_000);
+      await connectSimulatedJieliEarbud(() => this.patch({ device: 'connected' }));
     } catch (e) {
       this.patch({ error: String(e) });
     }
@@ -59,15 +44,7 @@ export class SimultaneousDevController {
 
   /** What the scripted engine recognises next, one sentence a line ("text | translation"). */
   script(lines: string): void {
-    const stand = currentSpeechStandIn();
-    let n = 0;
-    for (const line of lines.split('\n')) {
-      const [text = '', translation = ''] = line.split('|').map((p) => p.trim());
-      if (text === '') continue;
-      stand?.script.say(translation === '' ? { text } : { text, translation });
-      n += 1;
-    }
-    this.patch({ scripted: this.state.scripted + n });
+    this.patch({ scripted: this.state.scripted + scriptSpeechLines(lines) });
   }
 
   /** Presses the earbud's record-toggle key after each delay, also while another page is shown. */
