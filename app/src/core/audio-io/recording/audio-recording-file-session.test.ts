@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getPlatform, type AppendFileHandle, type FileSystem } from '@velmarsh/platform-core';
 import { PcmFormat, canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { AsyncAudioRecordingFileSession, AudioRecordingFileFailurePhase as Phase, AudioRecordingFileState as State, type AudioRecordingFileFailure } from './audio-recording-file-session.js';
@@ -154,6 +154,42 @@ describe('AsyncAudioRecordingFileSession pending limit and failures', () => {
     expect(segmentError).toMatchObject({ phase });
     expect(failures.map((f) => f.phase)).toEqual([phase]);
     await expect(s.close()).rejects.toMatchObject({ phase });
+  });
+
+  it('flushes every second of recorded audio, so a store that commits on a flush keeps all but the last second', async () => {
+    const flushedAt: number[] = [];
+    let written = 0;
+    const counting = (): FileSystem => {
+      const files = getPlatform().files;
+      return Object.assign(Object.create(files) as FileSystem, {
+        openAppend: async (path: string): Promise<AppendFileHandle> => {
+          const inner = await (files.openAppend?.(path) ?? Promise.reject(new Error('no append handles')));
+          return {
+            write: async (d) => {
+              await inner.write(d);
+              written += d.length;
+            },
+            flush: async () => {
+              flushedAt.push(written);
+              await inner.flush();
+            },
+            length: () => inner.length(),
+            close: () => inner.close(),
+          };
+        },
+      });
+    };
+    const { s, failures } = session(counting);
+    const segment = await s.startSegment(canonicalPcmFormat, PATH);
+    // 2.5 s at 16 kHz mono in 20 ms chunks.
+    for (let i = 0; i < 125; i++) segment.append(new Uint8Array(640));
+    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(written).toBe(80_000));
+    expect(flushedAt).toEqual([32_000, 64_000]);
+    await segment.finish();
+    expect(flushedAt).toEqual([32_000, 64_000, 80_000]);
+    await s.close();
+    expect(failures).toEqual([]);
   });
 
   it('the backend refuses a second open and works only while open', async () => {

@@ -86,6 +86,8 @@ class Segment implements AudioRecordingFileSegment {
 
 /** Seconds of 16-bit audio a session may hold queued before it refuses more. */
 const PENDING_LIMIT_SECONDS = 10;
+/** At most this much recorded audio waits for a flush (what a reload or crash can take). */
+const FLUSH_EVERY_SECONDS = 1;
 
 export class AsyncAudioRecordingFileSession implements AudioRecordingFileSession {
   readonly sessionId = `recording-file-${Math.trunc(currentClock().now() * 1000)}`;
@@ -103,6 +105,7 @@ export class AsyncAudioRecordingFileSession implements AudioRecordingFileSession
   private writtenChunks = 0;
   private writtenBytes = 0;
   private pendingBytes = 0;
+  private unflushedBytes = 0;
   private startLength = 0;
   private fileLength = 0;
   private opened = false;
@@ -167,8 +170,8 @@ export class AsyncAudioRecordingFileSession implements AudioRecordingFileSession
       this.recordFailure(AudioRecordingFileFailurePhase.staleSegment, new Error(`stale recording segment ${segment.id}`));
       return;
     }
-    const limit = this.format === undefined ? 0 : this.format.sampleRate * this.format.channelCount * 2 * PENDING_LIMIT_SECONDS;
-    if (this.pendingBytes + bytes.length > limit) {
+    const bytesPerSecond = this.format === undefined ? 0 : this.format.sampleRate * this.format.channelCount * 2;
+    if (this.pendingBytes + bytes.length > bytesPerSecond * PENDING_LIMIT_SECONDS) {
       this.recordFailure(AudioRecordingFileFailurePhase.overflow, new Error('recording file queue exceeded 10 seconds'));
       return;
     }
@@ -183,8 +186,19 @@ export class AsyncAudioRecordingFileSession implements AudioRecordingFileSession
         this.writtenChunks += 1;
         this.pendingBytes -= copy.length;
         this.writtenBytes += copy.length;
+        this.unflushedBytes += copy.length;
       } catch (e) {
         this.recordFailure(AudioRecordingFileFailurePhase.write, e);
+        return;
+      }
+      // Stores that commit only on a flush would otherwise lose a whole utterance to a reload or crash.
+      if (this.unflushedBytes >= bytesPerSecond * FLUSH_EVERY_SECONDS) {
+        this.unflushedBytes = 0;
+        try {
+          await this.backend.flush();
+        } catch (e) {
+          this.recordFailure(AudioRecordingFileFailurePhase.flush, e);
+        }
       }
     });
   }
@@ -199,6 +213,7 @@ export class AsyncAudioRecordingFileSession implements AudioRecordingFileSession
     await this.writeChain;
     if (this.failure !== undefined) throw this.failure;
     try {
+      this.unflushedBytes = 0;
       await this.backend.flush();
     } catch (e) {
       throw this.recordFailure(AudioRecordingFileFailurePhase.flush, e);
