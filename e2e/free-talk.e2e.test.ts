@@ -16,6 +16,8 @@ const ENGLISH = { text: 'Thank you for your help.', translation: '谢谢你的�
 /** Stored saved-record types of the two free-talk pages. */
 const GLASSES_RECORD = '3';
 const HEADSET_RECORD = '4';
+/** PCM bytes of the two translations as the stand-in engine speaks them (at its default speed and pitch). */
+let readAloudBytes = 0;
 
 /**
  * What the phone hears while the glasses are worn: a Chinese sentence and an English one, real speech,
@@ -64,6 +66,33 @@ async function expectConversation(page: Page): Promise<void> {
   expect(await lines(page).evaluateAll((items) => items.map((i) => i.getAttribute('data-side')))).toEqual(['right', 'left']);
 }
 
+interface PlaybackProbe {
+  readonly sessions: { ownerTag: string; pcmFedBytes: number }[];
+  fedBytes(): number;
+}
+
+/** PCM bytes each closed free-talk audio session fed to the phone's player (its read-aloud). */
+function freeTalkPlayback(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __audioPlayback: PlaybackProbe }).__audioPlayback.sessions
+      .filter((s) => s.ownerTag === 'in_person_glasses_recording' && s.pcmFedBytes >= 0)
+      .map((s) => s.pcmFedBytes),
+  );
+}
+
+/** PCM bytes fed to the phone's player so far. */
+function fedBytes(page: Page): Promise<number> {
+  return page.evaluate(() => (globalThis as unknown as { __audioPlayback: PlaybackProbe }).__audioPlayback.fedBytes());
+}
+
+/**
+ * Waits until both translations have been read aloud whole: a stop ends the read-aloud, so the
+ * recording is stopped only then.
+ */
+async function readAloudWhole(page: Page, fedBefore: number): Promise<void> {
+  await expect.poll(async () => (await fedBytes(page)) - fedBefore, { timeout: 30000 }).toBeGreaterThanOrEqual(readAloudBytes);
+}
+
 /** Leaves a free-talk page with a record: the end confirmation, then back on the development page. */
 async function endAndLeave(page: Page, root: ReturnType<Page['getByTestId']>): Promise<void> {
   await page.getByTestId('in-person-back').click();
@@ -82,6 +111,8 @@ describe('free talk on the simulated glasses', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'e2e-free-talk-'));
     const wav = path.join(dir, 'conversation.wav');
     writeFileSync(wav, await conversationWav());
+    const speech = new EspeakSynthesizer();
+    for (const text of [CHINESE.translation, ENGLISH.translation]) readAloudBytes += (await speech.synthesize(text, { speed: 50, pitch: 50 })).length;
     browser = await launchBrowser({ fakeMicrophoneWav: wav });
   });
   afterAll(async () => {
@@ -116,6 +147,7 @@ describe('free talk on the simulated glasses', () => {
       const glasses = page.getByTestId('free-talk-page');
       await glasses.waitFor({ state: 'visible', timeout: 20000 });
       await closeGuide(page);
+      const fedBeforeGlasses = await fedBytes(page);
       await page.getByTestId('free-talk-record-button').getByRole('button').click();
       await expect.poll(() => glasses.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
       // While the glasses page is shown the audio layer follows the free-talk route's volume.
@@ -123,11 +155,16 @@ describe('free talk on the simulated glasses', () => {
       await expectConversation(page);
       // The Chinese line's translation goes to the glasses, the English line's to the phone speaker.
       await expect.poll(() => page.getByTestId('free-talk-routes').textContent(), { timeout: 30000 }).toMatch(/^commonProtocolPlayback > (none > )?pcmSpeaker/);
+      await readAloudWhole(page, fedBeforeGlasses);
       await page.getByTestId('free-talk-record-button').getByRole('button').click();
       await expect.poll(() => glasses.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
       await endAndLeave(page, glasses);
       await page.getByTestId('saved-refresh').click();
       await expect.poll(() => page.getByTestId('read-aloud-item').allTextContents(), { timeout: 10000 }).toEqual([`ear:${CHINESE.translation}`, `speaker:${ENGLISH.translation}`]);
+      // The glasses' session fed the player both translations, and nothing was read aloud after it.
+      const heard = await freeTalkPlayback(page);
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toBeGreaterThanOrEqual(readAloudBytes);
       await expect.poll(() => savedOfType(page, GLASSES_RECORD).count(), { timeout: 10000 }).toBe(1);
       const saved = savedOfType(page, GLASSES_RECORD);
       expect(await saved.getAttribute('data-lines')).toBe('2');
@@ -145,6 +182,7 @@ describe('free talk on the simulated glasses', () => {
       await closeGuide(page);
       const button = page.getByTestId('free-talk-record-button').getByRole('button');
       expect(await button.textContent()).toBe(en.startRecordAndTranslating);
+      const fedBeforeHeadset = await fedBytes(page);
       await button.click();
       await expect.poll(() => headset.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
       expect(await button.textContent()).toBe(en.endRecordingAgainPrompt);
@@ -152,6 +190,7 @@ describe('free talk on the simulated glasses', () => {
       expect(await page.getByTestId('dev-volume').textContent()).not.toMatch(/^freeTalk/);
       await expectConversation(page);
       await expect.poll(() => page.getByTestId('free-talk-routes').textContent(), { timeout: 30000 }).toMatch(/^commonProtocolPlayback > (none > )?pcmSpeaker/);
+      await readAloudWhole(page, fedBeforeHeadset);
       await button.click();
       await expect.poll(() => headset.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
       expect(await button.textContent()).toBe(en.startRecordAndTranslating);
@@ -163,6 +202,9 @@ describe('free talk on the simulated glasses', () => {
       expect(Number(await second.getAttribute('data-audio-bytes'))).toBeGreaterThan(32000 * 5);
       expect(await savedOfType(page, GLASSES_RECORD).count()).toBe(1);
       expect(await page.getByTestId('read-aloud-item').count()).toBe(4);
+      const heardBoth = await freeTalkPlayback(page);
+      expect(heardBoth).toHaveLength(2);
+      expect(heardBoth[1]).toBeGreaterThanOrEqual(readAloudBytes);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

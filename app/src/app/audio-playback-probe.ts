@@ -14,7 +14,10 @@ export interface ProbedAudioSession {
  * Follows every audio session of the worker, for the checks of development and end-to-end builds
  * (what a clip or a read-aloud played, and where). Keeps the last 100 sessions.
  */
-export function audioPlaybackProbe(sessions: Observable<readonly AudioIoSessionSnapshot[]>, pcmFedBytes: () => number): { readonly sessions: readonly ProbedAudioSession[] } {
+export function audioPlaybackProbe(
+  sessions: Observable<readonly AudioIoSessionSnapshot[]>,
+  pcmFedBytes: () => number,
+): { readonly sessions: readonly ProbedAudioSession[]; readonly fedBytes: () => number } {
   const log: ProbedAudioSession[] = [];
   const open = new Map<string, { entry: ProbedAudioSession; fedAtOpen: number }>();
   sessions.subscribe((list) => {
@@ -32,5 +35,6 @@ export function audioPlaybackProbe(sessions: Observable<readonly AudioIoSessionS
       if (log.length > 100) log.shift();
     }
   });
-  return { sessions: log };
+  // The running total too, so a check can wait for a session's playback before it ends the session.
+  return { sessions: log, fedBytes: pcmFedBytes };
 }
