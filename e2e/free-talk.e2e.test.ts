@@ -18,6 +18,8 @@ const GLASSES_RECORD = '3';
 const HEADSET_RECORD = '4';
 /** PCM bytes of the two translations as the stand-in engine speaks them (at its default speed and pitch). */
 let readAloudBytes = 0;
+/** PCM bytes of the English line's translation alone. */
+let englishTranslationBytes = 0;
 
 /**
  * What the phone hears while the glasses are worn: a Chinese sentence and an English one, real speech,
@@ -80,6 +82,15 @@ function freeTalkPlayback(page: Page): Promise<number[]> {
   );
 }
 
+/** The closed replay sessions of tapped free-talk lines: where each played and the PCM it fed. */
+function replays(page: Page): Promise<{ playbackTransport: string; pcmFedBytes: number }[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __audioPlayback: { sessions: { ownerTag: string; playbackTransport: string; pcmFedBytes: number }[] } }).__audioPlayback.sessions
+      .filter((s) => s.ownerTag === 'in_person_glasses_point_playback' && s.pcmFedBytes >= 0)
+      .map((s) => ({ playbackTransport: s.playbackTransport, pcmFedBytes: s.pcmFedBytes })),
+  );
+}
+
 /** PCM bytes fed to the phone's player so far. */
 function fedBytes(page: Page): Promise<number> {
   return page.evaluate(() => (globalThis as unknown as { __audioPlayback: PlaybackProbe }).__audioPlayback.fedBytes());
@@ -112,7 +123,8 @@ describe('free talk on the simulated glasses', () => {
     const wav = path.join(dir, 'conversation.wav');
     writeFileSync(wav, await conversationWav());
     const speech = new EspeakSynthesizer();
-    for (const text of [CHINESE.translation, ENGLISH.translation]) readAloudBytes += (await speech.synthesize(text, { speed: 50, pitch: 50 })).length;
+    englishTranslationBytes = (await speech.synthesize(ENGLISH.translation, { speed: 50, pitch: 50 })).length;
+    readAloudBytes = (await speech.synthesize(CHINESE.translation, { speed: 50, pitch: 50 })).length + englishTranslationBytes;
     browser = await launchBrowser({ fakeMicrophoneWav: wav });
   });
   afterAll(async () => {
@@ -158,13 +170,25 @@ describe('free talk on the simulated glasses', () => {
       await readAloudWhole(page, fedBeforeGlasses);
       await page.getByTestId('free-talk-record-button').getByRole('button').click();
       await expect.poll(() => glasses.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      // Once stopped, a tap replays the English line's translation on the phone speaker, in a session of its own;
+      // its button sits at the page's start edge, where a press that does not move is a tap, not a back swipe.
+      const replay = lines(page).nth(1).getByTestId('tts-button');
+      const fedBeforeReplay = await fedBytes(page);
+      await replay.click();
+      await expect.poll(async () => (await fedBytes(page)) - fedBeforeReplay, { timeout: 30000 }).toBeGreaterThanOrEqual(englishTranslationBytes);
+      await expect.poll(() => replay.getAttribute('aria-pressed'), { timeout: 20000 }).toBe('false');
       await endAndLeave(page, glasses);
       await page.getByTestId('saved-refresh').click();
-      await expect.poll(() => page.getByTestId('read-aloud-item').allTextContents(), { timeout: 10000 }).toEqual([`ear:${CHINESE.translation}`, `speaker:${ENGLISH.translation}`]);
-      // The glasses' session fed the player both translations, and nothing was read aloud after it.
+      await expect.poll(() => page.getByTestId('read-aloud-item').count(), { timeout: 10000 }).toBe(3);
+      expect((await page.getByTestId('read-aloud-item').allTextContents()).slice(0, 2)).toEqual([`ear:${CHINESE.translation}`, `speaker:${ENGLISH.translation}`]);
+      expect(await page.getByTestId('read-aloud-item').nth(2).textContent()).toContain(ENGLISH.translation);
+      // The glasses' session fed the player both translations; the replay went to the speaker.
       const heard = await freeTalkPlayback(page);
       expect(heard).toHaveLength(1);
       expect(heard[0]).toBeGreaterThanOrEqual(readAloudBytes);
+      const replayed = await replays(page);
+      expect(replayed.map((r) => r.playbackTransport)).toEqual(['pcmSpeaker']);
+      expect(replayed[0]?.pcmFedBytes).toBeGreaterThanOrEqual(englishTranslationBytes);
       await expect.poll(() => savedOfType(page, GLASSES_RECORD).count(), { timeout: 10000 }).toBe(1);
       const saved = savedOfType(page, GLASSES_RECORD);
       expect(await saved.getAttribute('data-lines')).toBe('2');
@@ -201,7 +225,7 @@ describe('free talk on the simulated glasses', () => {
       expect(await second.getAttribute('data-lines')).toBe('2');
       expect(Number(await second.getAttribute('data-audio-bytes'))).toBeGreaterThan(32000 * 5);
       expect(await savedOfType(page, GLASSES_RECORD).count()).toBe(1);
-      expect(await page.getByTestId('read-aloud-item').count()).toBe(4);
+      expect(await page.getByTestId('read-aloud-item').count()).toBe(5);
       const heardBoth = await freeTalkPlayback(page);
       expect(heardBoth).toHaveLength(2);
       expect(heardBoth[1]).toBeGreaterThanOrEqual(readAloudBytes);

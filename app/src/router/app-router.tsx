@@ -161,11 +161,13 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
 }
 
 const EDGE = 24;
+/** How far a press from the edge must move before it is a swipe; a tap there still reaches its control. */
+const SWIPE_SLOP = 8;
 
 /** Swiping a slide page from its start edge (left, or right under rtl) dismisses it (a back gesture). */
 function useEdgeSwipe(enabled: boolean, navigator: StackNavigator) {
   const ref = useRef<HTMLElement | null>(null);
-  const drag = useRef<{ id: number; startX: number; dx: number; sign: 1 | -1 } | null>(null);
+  const drag = useRef<{ id: number; startX: number; dx: number; sign: 1 | -1; captured: boolean } | null>(null);
   const reset = (): void => {
     drag.current = null;
     if (ref.current !== null) ref.current.style.transform = '';
@@ -178,18 +180,28 @@ function useEdgeSwipe(enabled: boolean, navigator: StackNavigator) {
       const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
       const fromEdge = rtl ? rect.right - e.clientX : e.clientX - rect.left;
       if (fromEdge > EDGE) return;
-      drag.current = { id: e.pointerId, startX: e.clientX, dx: 0, sign: rtl ? -1 : 1 };
-      e.currentTarget.setPointerCapture(e.pointerId);
+      // The pointer is taken only once the press moves: capturing it here would send the release
+      // (and so the click) of a button at the edge to the page instead.
+      drag.current = { id: e.pointerId, startX: e.clientX, dx: 0, sign: rtl ? -1 : 1, captured: false };
     },
     onPointerMove(e: ReactPointerEvent<HTMLElement>): void {
       const d = drag.current;
       if (d === null || d.id !== e.pointerId) return;
+      if (!d.captured) {
+        if (Math.abs(e.clientX - d.startX) < SWIPE_SLOP) return;
+        d.captured = true;
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }
       d.dx = Math.max(0, (e.clientX - d.startX) * d.sign);
       e.currentTarget.style.transform = `translateX(${d.dx * d.sign}px)`;
     },
     onPointerUp(e: ReactPointerEvent<HTMLElement>): void {
       const d = drag.current;
       if (d === null || d.id !== e.pointerId) return;
+      if (!d.captured) {
+        drag.current = null;
+        return;
+      }
       const width = e.currentTarget.getBoundingClientRect().width;
       reset();
       if (d.dx > width / 3) navigator.handleBack({ userGesture: true });
