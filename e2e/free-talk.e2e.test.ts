@@ -9,6 +9,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
+import { closeGuideIfShown } from './support/guide.js';
 
 const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' };
 const CHINESE = { text: '今天天气很好。', translation: 'The weather is nice today.' };
@@ -38,15 +39,6 @@ async function conversationWav(): Promise<Buffer> {
     at += p.length;
   }
   return pcmWav(all.length, (i) => all[i] ?? 0);
-}
-
-/** Closes the first-use guide of the feature when it shows. */
-async function closeGuide(page: Page): Promise<void> {
-  const guide = page.getByTestId('ab-guide-dialog');
-  await guide.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => guide.locator('.kit-guide__confirm').click(),
-    () => undefined,
-  );
 }
 
 const lines = (page: Page) => page.getByTestId('in-person-line');
@@ -158,7 +150,7 @@ describe('free talk on the simulated glasses', () => {
       await page.getByTestId('open-inPersonGlasses').click();
       const glasses = page.getByTestId('free-talk-page');
       await glasses.waitFor({ state: 'visible', timeout: 20000 });
-      await closeGuide(page);
+      await closeGuideIfShown(page);
       const fedBeforeGlasses = await fedBytes(page);
       await page.getByTestId('free-talk-record-button').getByRole('button').click();
       await expect.poll(() => glasses.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
@@ -203,7 +195,7 @@ describe('free talk on the simulated glasses', () => {
       await page.getByTestId('open-inPersonGlassesHeadset').click();
       const headset = page.getByTestId('free-talk-headset-page');
       await headset.waitFor({ state: 'visible', timeout: 20000 });
-      await closeGuide(page);
+      await closeGuideIfShown(page);
       const button = page.getByTestId('free-talk-record-button').getByRole('button');
       expect(await button.textContent()).toBe(en.startRecordAndTranslating);
       const fedBeforeHeadset = await fedBytes(page);
