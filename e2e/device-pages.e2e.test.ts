@@ -31,8 +31,8 @@ afterAll(async () => {
 });
 
 /** A signed-in user on the device development page, connected to `device` through the search page. */
-async function connectedOnDevPage(device: SimulatedDeviceRef, language?: UiLanguage): Promise<{ page: Page; errors: string[] }> {
-  const opened = await connectedOnDevicesDevPage(browser, client, device, { language });
+async function connectedOnDevPage(device: SimulatedDeviceRef, language?: UiLanguage, followAsHomeTab = false): Promise<{ page: Page; errors: string[] }> {
+  const opened = await connectedOnDevicesDevPage(browser, client, device, { language, followAsHomeTab });
   context = opened.context;
   return opened;
 }
@@ -57,6 +57,16 @@ const card = (page: Page, title: string) => page.locator(`[data-testid="eq-card"
 const cards = (page: Page): Promise<string[]> =>
   page.getByTestId('eq-card').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-title') ?? ''}${e.getAttribute('data-selected') === 'true' ? '*' : ''}`));
 
+/** The band gains the simulated JieLi earbud runs. */
+const deviceBands = (page: Page): Promise<number[] | null> =>
+  page.evaluate(() => {
+    const sim = (globalThis as unknown as { velmarshSimulatedDevices?: { jieli: { currentEq: { value: readonly number[] } | null } } }).velmarshSimulatedDevices;
+    const eq = sim?.jieli.currentEq ?? null;
+    return eq === null ? null : [...eq.value];
+  });
+
+const bands = (set: Record<number, number>): number[] => Array.from({ length: 10 }, (_, i) => set[i] ?? 0);
+
 async function saveEditor(page: Page, confirm: string): Promise<void> {
   await page.getByTestId('eq-save').click();
   const dialog = page.getByTestId('confirm-dialog-v2');
@@ -65,8 +75,9 @@ async function saveEditor(page: Page, confirm: string): Promise<void> {
 }
 
 describe('device pages on the simulated earbuds', () => {
-  it('creates, previews, renames and deletes a custom EQ of the JieLi earbud', async () => {
-    const { page, errors } = await connectedOnDevPage(JIELI);
+  it('creates, previews, renames and deletes a custom EQ of the JieLi earbud; previews and choices reach the earbud', async () => {
+    // The home tab sends the chosen and previewed EQs to the device.
+    const { page, errors } = await connectedOnDevPage(JIELI, undefined, true);
     await page.getByTestId('open-deviceEQ').click();
     await page.getByTestId('device-eq-page').waitFor();
 
@@ -90,6 +101,8 @@ describe('device pages on the simulated earbuds', () => {
     await dragBand(page, 0, 5);
     await expect.poll(() => page.getByTestId('eq-band-0').getAttribute('data-value')).toBe('5');
     await dragBand(page, 9, -3);
+    // The preview reaches the earbud a moment after the last change.
+    await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 9: -3 }));
     await saveEditor(page, en.confirm);
     await expect.poll(() => cards(page)).toEqual(['Bass boost*']);
 
@@ -115,20 +128,23 @@ describe('device pages on the simulated earbuds', () => {
     // "Use" applies the other; then delete it from its editor.
     await card(page, 'Bass boost-1').getByTestId('eq-card-use').click();
     await expect.poll(() => cards(page)).toEqual(['Bass boost-1*', 'Deep']);
+    await expect.poll(() => deviceBands(page)).toEqual(bands({ 2: 2 }));
     await card(page, 'Bass boost-1').getByTestId('eq-card-edit').click();
     await page.getByTestId('eq-delete').click();
     await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.delate }).click();
     await page.getByTestId('device-eq-setting-page').waitFor({ state: 'detached', timeout: 10000 });
     // Deleting the applied entry applies the first one left.
     await expect.poll(() => cards(page)).toEqual(['Deep*']);
+    await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 9: -3 }));
 
     // Leaving after a preview asks; Cancel drops the edit and sends the applied entry again.
     await card(page, 'Deep').getByTestId('eq-card-edit').click();
     await dragBand(page, 4, 6);
-    await page.waitForTimeout(400);
+    await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 4: 6, 9: -3 }));
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.cancel }).click();
     await page.getByTestId('device-eq-setting-page').waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 9: -3 }));
     await card(page, 'Deep').getByTestId('eq-card-edit').click();
     expect(await page.getByTestId('eq-band-4').getAttribute('data-value')).toBe('0');
     expect(errors).toEqual([]);

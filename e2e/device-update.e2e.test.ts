@@ -41,6 +41,8 @@ interface EarbudFirmware {
   installed: number[] | null;
   /** Firmware commands the earbud received. */
   dfuCommands: number;
+  /** The version the earbud runs. */
+  version: string;
 }
 
 async function earbudFirmware(page: Page, address: string): Promise<EarbudFirmware> {
@@ -49,11 +51,16 @@ async function earbudFirmware(page: Page, address: string): Promise<EarbudFirmwa
       interface Earbud {
         installedFirmware: Uint8Array | null;
         received: readonly { feature: number }[];
+        device: { versionName: string; versionCode: number };
       }
       const sim = (globalThis as unknown as { velmarshSimulatedDevices?: { gaia(address: string): Earbud } }).velmarshSimulatedDevices;
       if (sim === undefined) throw new Error('no simulated devices');
       const earbud = sim.gaia(a);
-      return { installed: earbud.installedFirmware === null ? null : [...earbud.installedFirmware], dfuCommands: earbud.received.filter((p) => p.feature === dfu).length };
+      return {
+        installed: earbud.installedFirmware === null ? null : [...earbud.installedFirmware],
+        dfuCommands: earbud.received.filter((p) => p.feature === dfu).length,
+        version: `${earbud.device.versionName}/${earbud.device.versionCode}`,
+      };
     },
     { a: address, dfu: DFU_FEATURE },
   );
@@ -90,6 +97,12 @@ async function recordProgress(page: Page): Promise<() => Promise<number[]>> {
   return () => page.evaluate(() => [...(globalThis as unknown as { progressSeen: number[] }).progressSeen]);
 }
 
+/** Waits until no scan runs: a reconnection attempt of the home tab scans for up to 15 s. */
+async function scansDone(page: Page): Promise<void> {
+  const scanning = () => page.evaluate(() => (globalThis as unknown as { velmarshSimulatedDevices: { central: { isScanningNow(): boolean } } }).velmarshSimulatedDevices.central.isScanningNow());
+  await expect.poll(scanning, { timeout: 25000 }).toBe(false);
+}
+
 async function confirmUpdate(page: Page, current: string, latest: string): Promise<void> {
   await page.getByTestId('device-update-button').click();
   const dialog = page.getByTestId('confirm-dialog-v2');
@@ -116,7 +129,7 @@ describe('the older firmware update page on the simulated GAIA earbud', () => {
     await expect.poll(() => page.getByTestId('device-update-latest').textContent(), { timeout: 10000 }).toContain('2.1.0');
     expect(await page.getByTestId('device-update-current').textContent()).toBe(en.currentVersion);
     const before = await earbudFirmware(page, GAIA.address);
-    expect(before.installed).toBeNull();
+    expect([before.installed, before.version]).toEqual([null, '1.0.0/100']);
 
     // A package that does not match the offer's digest: refused, deleted, never handed to the earbud.
     await devPost('/__dev/firmware/tamper-next', { deviceModel: GAIA_MODEL });
@@ -143,9 +156,9 @@ describe('the older firmware update page on the simulated GAIA earbud', () => {
     const seen = await progress();
     expect(seen.some((v) => v > 0 && v < 1), `progress ${seen.join(', ')}`).toBe(true);
     expect(seen.slice(1).every((v, i) => v >= (seen[i] ?? 0)), `progress ${seen.join(', ')}`).toBe(true);
-    // The earbud confirmed and keeps the offered image; the package is gone from the phone.
+    // The earbud confirmed and keeps the offered image and runs its version; the package is gone from the phone.
     const after = await earbudFirmware(page, GAIA.address);
-    expect(after.installed).not.toBeNull();
+    expect(after.version).toBe('2.1.0/210');
     expect(createHash('sha256').update(Uint8Array.from(after.installed ?? [])).digest('hex')).toBe(sha256);
     await expect.poll(() => keptPackages(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -208,6 +221,29 @@ describe('the firmware update page on the simulated hearing aid', () => {
       expect(await page.getByTestId('firmware-success-version').textContent()).toBe(en.firmwareUpgradeCurrentVersion('2.1.0'));
       expect(await page.getByTestId('hearingaid-device-update-page').getAttribute('data-phase')).toBe('succeeded');
       await page.screenshot({ path: `${SHOTS}/en-hearing-aid-success.png` });
+
+      // The hearing aid runs the new version: once it is connected again, the phone reads it and the
+      // control page's check finds nothing newer.
+      await page.getByRole('button', { name: en.firmwareUpgradeReconnectDevice }).click();
+      await page.locator('[data-page="main"]').waitFor({ timeout: 10000 });
+      await scansDone(page);
+      await page.evaluate((a) => (globalThis as unknown as { velmarshSimulatedDevices: { world: { dropLink(address: string): void } } }).velmarshSimulatedDevices.world.dropLink(a), HEARING_AID.address);
+      const dialog = page.getByTestId('confirm-dialog-v2');
+      await dialog.waitFor({ timeout: 10000 });
+      await dialog.getByRole('button', { name: en.confirm, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('home-add-device').click();
+      await page.getByTestId('search-bluetooth').waitFor({ timeout: 20000 });
+      const remembered = page.locator(`[data-testid="history-device"][data-address="${HEARING_AID.address}"]`);
+      await remembered.getByRole('button', { name: en.linkage, exact: true }).click();
+      await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+      await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+      await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+      await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
+      await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+      expect(await page.getByTestId('hearing-aid-firmware').textContent()).toContain('2.1.0');
+      await page.getByTestId('hearing-aid-firmware').click();
+      await page.getByTestId('firmware-latest').waitFor({ timeout: 10000 });
       expect(errors).toEqual([]);
     } finally {
       await devPost('/__dev/firmware/withdraw', { deviceModel: HEARING_AID_MODEL });

@@ -27,25 +27,25 @@ describe('firmware releases of the stand-in', () => {
     expect(firmwareImage('VM-JL-J1', 110).equals(firmwareImage('VM-JL-J1', 110))).toBe(true);
     expect(firmwareImage('VM-JL-J1', 110).equals(firmwareImage('VM-JL-J1', 111))).toBe(false);
     const published = await publish({ deviceModel: 'VM-JL-J1', versionName: '1.1.0', versionCode: 110 });
-    expect(published.value.sha256).toBe(createHash('sha256').update(firmwareImage('VM-JL-J1', 110)).digest('hex'));
+    expect(published.value.sha256).toBe(createHash('sha256').update(firmwareImage('VM-JL-J1', 110, undefined, '1.1.0')).digest('hex'));
     expect((await publish({ deviceModel: 'NOPE', versionName: '1', versionCode: 1 })).status).toBe(404);
   });
 
   it.each([
     ['a smaller package', 4096, 200],
-    ['the smallest frame', 16, 200],
-    ['too small for the frame', 15, 400],
+    ['the smallest package', 64, 200],
+    ['too small for the frame and the version', 63, 400],
     ['above 4 MB', 4 * 1024 * 1024 + 1, 400],
     ['a fraction', 100.5, 400],
     ['a text', '4096', 400],
   ])('publishes a release with %s or refuses it', async (_name, imageBytes, status) => {
     const published = await publish({ deviceModel: 'VM-BT-B2', versionName: '1.0.1', versionCode: 101, imageBytes });
     expect(published.status).toBe(status);
-    if (status === 200) expect(published.value.sha256).toBe(createHash('sha256').update(firmwareImage('VM-BT-B2', 101, imageBytes as number)).digest('hex'));
+    if (status === 200) expect(published.value.sha256).toBe(createHash('sha256').update(firmwareImage('VM-BT-B2', 101, imageBytes as number, '1.0.1')).digest('hex'));
   });
 
-  it('frames an image as the simulated earbuds take it: magic, body length, body, exclusive-or of the body', () => {
-    const image = firmwareImage('VM-GA-Q1', 7, 1000);
+  it('frames an image as the simulated devices take it: magic, body length, body opening with the version, exclusive-or of the body', () => {
+    const image = firmwareImage('VM-GA-Q1', 7, 1000, '0.0.7');
     expect(image.length).toBe(1000);
     expect(image.subarray(0, 4).toString('latin1')).toBe('VMFW');
     const body = image.readUInt32BE(4);
@@ -53,6 +53,14 @@ describe('firmware releases of the stand-in', () => {
     let x = 0;
     for (let i = 8; i < 8 + body; i++) x ^= image[i] ?? 0;
     expect(image[8 + body]).toBe(x);
+    expect([image.subarray(8, 10).toString('latin1'), image.readUInt32BE(10), image[14], image.subarray(15, 20).toString('utf8')]).toEqual(['VN', 7, 5, '0.0.7']);
+    expect(() => firmwareImage('VM-GA-Q1', 7, 1000, '')).toThrow(RangeError);
+    expect(() => firmwareImage('VM-GA-Q1', 7, 1000, 'x'.repeat(33))).toThrow(RangeError);
+  });
+
+  it('refuses a release whose version name does not fit a package', async () => {
+    expect((await publish({ deviceModel: 'VM-BT-B2', versionName: '', versionCode: 102 })).status).toBe(400);
+    expect((await publish({ deviceModel: 'VM-BT-B2', versionName: '版'.repeat(11), versionCode: 102 })).status).toBe(400);
   });
 
   it('answers an update only above the current version, and refuses a download without its token', async () => {

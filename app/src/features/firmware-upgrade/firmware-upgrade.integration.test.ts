@@ -116,7 +116,7 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
   it('offers, downloads, verifies, transfers through the restart under a new address and succeeds', async () => {
     await dev('/__dev/firmware/release', { deviceModel: 'VM-JL-J1', versionName: '1.1.0', versionCode: 110, releaseNote: 'Fix A\nImprove B' });
     sim.jieli.scriptOta({ newAddress: '7C:9A:54:00:01:A9' });
-    const { coordinator, phases, transport } = await connectedCoordinator();
+    const { coordinator, phases, transport, helper } = await connectedCoordinator();
     await coordinator.checkAutomatically(103, 'SN-T1', 'VM-JL-J1', EARBUD);
     expect(P[coordinator.state.phase]).toBe('offerOptional');
     expect(coordinator.state.session).toMatchObject({ targetVersionCode: 110, releaseNote: 'Fix A\nImprove B' });
@@ -124,6 +124,10 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await settled(coordinator);
     const seen = [...new Set(phases.map((s) => P[s.phase]))];
     expect(seen).toEqual(['idle', 'offerOptional', 'checkingEnvironment', 'uploading', 'environmentChecked', 'reconnecting', 'upgrading', 'succeeded']);
+    // The earbud runs the version of the package from now on.
+    const device = await helper.getUsingDevice();
+    if (device === null) throw new Error('no device in use');
+    expect(await helper.getDeviceInfo(device)).toMatchObject({ versionName: '1.1.0', versionCode: 110 });
     await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();
@@ -137,6 +141,7 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await coordinator.begin();
     expect([P[coordinator.state.phase], coordinator.state.failure]).toEqual(['failed', 'invalidChecksum']);
     expect(sim.jieli.calls.some((c) => c.method === 'startOTA')).toBe(false);
+    expect(sim.world.require(EARBUD).versionCode).toBe(103);
     await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();
@@ -167,6 +172,8 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await coordinator.begin();
     await settled(coordinator);
     expect(coordinator.state.failure).toBe(failure);
+    // A run that did not finish leaves the earbud on its version.
+    expect(sim.world.require(EARBUD).versionCode).toBe(103);
     await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();

@@ -1,5 +1,6 @@
 export * from './sim-log.js';
 export * from './sim-timing.js';
+export * from './firmware-image.js';
 export * from './bounded-byte-queue.js';
 export * from './gatt-profiles.js';
 export * from './simulated-device.js';

@@ -1,9 +1,10 @@
 import { MissingPluginException, PlatformException, channelHub } from '@velmarsh/platform-channels';
-import { currentClock, currentScheduler, type OpusModuleFactory, type TimerHandle } from '@velmarsh/platform-core';
+import { currentClock, currentScheduler, getPlatform, isPlatformInstalled, type OpusModuleFactory, type TimerHandle } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
 import type { SimulatedClassicBluetooth } from './simulated-classic-bluetooth.js';
 import type { SimulatedDevice } from './simulated-device.js';
 import type { SimulatedWorld } from './simulated-world.js';
+import { firmwareImageVersion, type FirmwareImageVersion } from './firmware-image.js';
 import { simLog } from './sim-log.js';
 import { SimTiming } from './sim-timing.js';
 import { SimulatedDeviceMic } from './simulated-device-mic.js';
@@ -54,6 +55,8 @@ interface OtaRun {
   readonly script: OtaScript;
   readonly device: SimulatedDevice;
   awaitingReconnect: boolean;
+  /** The version the transferred image names, once read; the device runs it after a finished run. */
+  version: FirmwareImageVersion | null;
 }
 
 /**
@@ -135,6 +138,13 @@ export class JieliNativeSide {
   /** The wake ability ("0x4C") and wake option ("0x4D") last taken by the device; null before any. */
   get wakeSettings(): { ability: boolean | null; option: boolean | null } {
     return { ...this.wake };
+  }
+
+  /** The EQ the connected device runs (its mode and band gains); null with nothing connected. */
+  get currentEq(): { readonly mode: number; readonly value: readonly number[] } | null {
+    if (this.using === null) return null;
+    const eq = this.stateOf(this.using).eq;
+    return { mode: eq.mode, value: [...eq.value] };
   }
 
   /** The device answers the next wake ability or wake option command with a refusal. */
@@ -595,7 +605,9 @@ export class JieliNativeSide {
 
   private deviceInfo(address: string): ValueMap {
     const d = this.using;
-    if (d === null || (address !== '' && !d.matches(address))) throw new PlatformException('DEVICE_NOT_CONNECTED', `device ${address} is not connected`);
+    // A device that came back from its restart under another address answers under that one too.
+    const known = address === '' || d?.matches(address) === true || address === this.usingAddress;
+    if (d === null || !known) throw new PlatformException('DEVICE_NOT_CONNECTED', `device ${address} is not connected`);
     return {
       versionName: d.versionName,
       versionCode: d.versionCode,
@@ -651,8 +663,11 @@ export class JieliNativeSide {
     if (device === null || path === '') return -1;
     const script = this.otaScript;
     this.otaScript = {};
-    const run: OtaRun = { script, device, awaitingReconnect: false };
+    const run: OtaRun = { script, device, awaitingReconnect: false, version: null };
     this.ota = run;
+    void this.readImageVersion(path).then((version) => {
+      run.version = version;
+    });
     const scheduler = currentScheduler();
     const status = (fn: string, arg: ValueMap = {}, address?: string) =>
       this.callback('onOTAStatus', { device: { ...this.deviceMap(true), ...(address === undefined ? {} : { address }) }, function: fn, arg });
@@ -692,9 +707,24 @@ export class JieliNativeSide {
     }, SimTiming.otaStep * 3);
   }
 
+  /** The version an image file names; none for a file that cannot be read or names none. */
+  private async readImageVersion(path: string): Promise<FirmwareImageVersion | null> {
+    if (!isPlatformInstalled()) return null;
+    try {
+      return firmwareImageVersion(await getPlatform().files.readBytes(path));
+    } catch (error) {
+      simLog('JieLi device: firmware image unreadable', { path, error: String(error) });
+      return null;
+    }
+  }
+
   private endOta(run: OtaRun, fn: string, arg: ValueMap = {}): void {
     if (this.ota !== run) return;
     this.ota = null;
+    if (fn === 'onStopOTA' && run.version !== null) {
+      run.device.versionName = run.version.versionName;
+      run.device.versionCode = run.version.versionCode;
+    }
     this.callback('onOTAStatus', { device: this.deviceMap(true), function: fn, arg });
   }
 

@@ -68,8 +68,9 @@ export class SimulatedDevice {
   /** Its GATT table; a protocol may change it (a device whose firmware drops an endpoint). */
   gattServices: readonly BleGattService[];
   readonly serialServiceUuid: string | null;
-  readonly versionName: string;
-  readonly versionCode: number;
+  /** The firmware version it runs; a firmware transfer it confirmed replaces it. */
+  versionName: string;
+  versionCode: number;
   rssi: number;
   present = true;
   bonded: boolean;

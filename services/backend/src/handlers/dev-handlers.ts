@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../backend-context.js';
 import { catalogueOf } from '../backend-db.js';
-import { FIRMWARE_IMAGE_BYTES, firmwareReleasesOf } from './firmware-handlers.js';
+import { FIRMWARE_IMAGE_BYTES, FIRMWARE_VERSION_NAME_MAX_BYTES, firmwareReleasesOf } from './firmware-handlers.js';
 
 export interface DevAnswer {
   readonly status: number;
@@ -71,6 +71,8 @@ export async function handleDevRoute(app: BackendContext, req: IncomingMessage, 
         return { status: 400, value: { error: 'deviceModel, versionName and versionCode required' } };
       }
       if (!catalogueOf(app.db).some((e) => e.deviceModel === model)) return { status: 404, value: { error: 'no such device model' } };
+      const nameBytes = Buffer.byteLength(name, 'utf8');
+      if (nameBytes === 0 || nameBytes > FIRMWARE_VERSION_NAME_MAX_BYTES) return { status: 400, value: { error: `versionName must take 1 to ${FIRMWARE_VERSION_NAME_MAX_BYTES} bytes` } };
       const note = typeof body['releaseNote'] === 'string' ? body['releaseNote'] : '';
       // A smaller package keeps a transfer at the device's own pace short.
       const size = body['imageBytes'] ?? FIRMWARE_IMAGE_BYTES.standard;

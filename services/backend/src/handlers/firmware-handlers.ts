@@ -27,22 +27,33 @@ interface DownloadToken {
 
 const TOKEN_TTL_MS = 10 * 60 * 1000;
 const IMAGE_BYTES = 64 * 1024;
-/** The package sizes a release may be published with: room for the frame, at most 4 MB. */
-export const FIRMWARE_IMAGE_BYTES = { min: 16, max: 4 * 1024 * 1024, standard: IMAGE_BYTES } as const;
+/** The package sizes a release may be published with: room for the frame and the version, at most 4 MB. */
+export const FIRMWARE_IMAGE_BYTES = { min: 64, max: 4 * 1024 * 1024, standard: IMAGE_BYTES } as const;
 export const FIRMWARE_DOWNLOAD_PATH = '/device/firmware/download';
+
+/** Bytes a version name may take in a package. */
+export const FIRMWARE_VERSION_NAME_MAX_BYTES = 32;
 
 /**
  * A package generated from the model and version: the same release always has the same bytes. It is
- * framed as the simulated earbuds expect an image: "VMFW", the body length (4 bytes, high first),
- * the body and the body's exclusive-or.
+ * framed as the simulated devices expect an image: "VMFW", the body length (4 bytes, high first),
+ * the body and the body's exclusive-or; the body opens with the version it installs ("VN", the
+ * version code in 4 bytes, high first, the name's length and the name in UTF-8).
  */
-export function firmwareImage(deviceModel: string, versionCode: number, size: number = IMAGE_BYTES): Buffer {
+export function firmwareImage(deviceModel: string, versionCode: number, size: number = IMAGE_BYTES, versionName = String(versionCode)): Buffer {
+  const name = Buffer.from(versionName, 'utf8');
   const bodyLength = size - 9;
+  if (name.length === 0 || name.length > FIRMWARE_VERSION_NAME_MAX_BYTES || bodyLength < 7 + name.length) throw new RangeError('the version does not fit the package');
   const out = Buffer.alloc(size);
   out.write('VMFW', 0, 'latin1');
   out.writeUInt32BE(bodyLength, 4);
+  out.write('VN', 8, 'latin1');
+  out.writeUInt32BE(versionCode >>> 0, 10);
+  out[14] = name.length;
+  name.copy(out, 15);
+  const filled = 7 + name.length;
   let block = createHash('sha256').update(`${deviceModel}:${versionCode}`).digest();
-  for (let at = 0; at < bodyLength; at += block.length) {
+  for (let at = filled; at < bodyLength; at += block.length) {
     block.copy(out, 8 + at, 0, Math.min(block.length, bodyLength - at));
     block = createHash('sha256').update(block).digest();
   }
@@ -58,7 +69,7 @@ export class FirmwareReleases {
   private readonly tokens = new Map<string, DownloadToken>();
 
   publish(r: { deviceModel: string; versionName: string; versionCode: number; forceUpgrade?: boolean; releaseNote?: string; tampered?: boolean; imageBytes?: number }): FirmwareRelease {
-    const image = firmwareImage(r.deviceModel, r.versionCode, r.imageBytes ?? IMAGE_BYTES);
+    const image = firmwareImage(r.deviceModel, r.versionCode, r.imageBytes ?? IMAGE_BYTES, r.versionName);
     const release: FirmwareRelease = {
       deviceModel: r.deviceModel,
       versionName: r.versionName,

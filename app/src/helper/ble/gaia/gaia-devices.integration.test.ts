@@ -1,6 +1,6 @@
 import { ADVInfoResponse, EQData, EqInfo, KeySettings, type BleDevicePlus, type OTAStatus } from '@velmarsh/android-jieli-protocol';
 import { getPlatform } from '@velmarsh/platform-core';
-import { SIMULATED_ADDRESSES, generateGaiaFirmwareImage, installSimulatedDevices, type SimulatedDevices, type SimulatedGaiaEarbud } from '@velmarsh/platform-standins/simulated';
+import { SIMULATED_ADDRESSES, generateFirmwareImage, installSimulatedDevices, type SimulatedDevices, type SimulatedGaiaEarbud } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { DeviceKeyCode, deviceKeyFunctionCode as fn } from '#/model/device-key-code.js';
@@ -144,7 +144,7 @@ describe.each([
 
   it('runs a firmware transfer of a generated image with a pause and a resume', async () => {
     const c = await connect(address);
-    const image = generateGaiaFirmwareImage(address === BLE ? 1800 : 20_000, 7);
+    const image = generateFirmwareImage(address === BLE ? 1800 : 20_000, 7, { versionCode: 210, versionName: '2.1.0' });
     const path = '/data/firmware/q.ufw';
     await getPlatform().files.writeBytes(path, image);
     expect(await c.facade.startOTA(c.device, path)).toBe(0);
@@ -166,11 +166,13 @@ describe.each([
     expect(fns.filter((f) => f !== 'onProgress')).toEqual(['onStartOTA', 'onRequest', 'onPause', 'onRequest', 'onResume', 'onStopOTA']);
     expect(c.ota.filter((o) => o.function === 'onProgress').at(-1)?.arg).toEqual({ ota_progress_int: 100, ota_progress_float: 100 });
     expect(c.earbud.installedFirmware).toEqual(image);
+    // The earbud runs the version the image names.
+    expect([c.earbud.device.versionName, c.earbud.device.versionCode]).toEqual(['2.1.0', 210]);
   });
 
   it('fails a firmware transfer the device does not confirm', async () => {
     const c = await connect(address);
-    const image = generateGaiaFirmwareImage(300, 3);
+    const image = generateFirmwareImage(300, 3, { versionCode: 210, versionName: '2.1.0' });
     image[20] = (image[20] ?? 0) ^ 0xff;
     await getPlatform().files.writeBytes('/data/firmware/bad.ufw', image);
     await c.facade.startOTA(c.device, '/data/firmware/bad.ufw');
@@ -178,6 +180,7 @@ describe.each([
     expect(c.ota.at(-1)?.function).toBe('onError');
     expect(c.ota.at(-1)?.arg['ota_error_code']).toBe(-5);
     expect(c.earbud.installedFirmware).toBeNull();
+    expect(c.earbud.device.versionCode).not.toBe(210);
   });
 
   it('recovers from a dropped reply: the request times out and the next one is answered', async () => {
@@ -254,7 +257,7 @@ describe('GAIA faults of one link', () => {
     expect(await BleHelper2.switchToByProtocol('gaia_ble', NAMES[BLE], BLE)).toBe(true);
     const ota: OTAStatus[] = [];
     BleHelper2.instance.getOTAStatusStream().subscribe((o) => ota.push(o));
-    await getPlatform().files.writeBytes('/data/firmware/x.ufw', generateGaiaFirmwareImage(100));
+    await getPlatform().files.writeBytes('/data/firmware/x.ufw', generateFirmwareImage(100));
     expect(await BleHelper2.instance.startOTA({ name: '', address: BLE, connected: false, rssi: -1000 } as never, '/data/firmware/x.ufw')).toBe(0);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(ota.map((o) => [o.function, o.arg['ota_error_code']])).toEqual([['onError', -1]]);

@@ -1,5 +1,6 @@
 import type { BleGattService } from '@velmarsh/platform-core';
 import { currentScheduler } from '@velmarsh/platform-core';
+import { checkFirmwareImage, firmwareImageVersion } from '../firmware-image.js';
 import { simLog } from '../sim-log.js';
 import { SimTiming } from '../sim-timing.js';
 import type { GattWrite, SimulatedDevice } from '../simulated-device.js';
@@ -32,22 +33,6 @@ export interface GaiaFaults {
   dropReplies: number;
   /** How many of the next serial frames carry a wrong checksum. */
   corruptChecksums: number;
-}
-
-/** A firmware image the earbud accepts: "VMFW", the body length (4 bytes, high first), the body, the body's exclusive-or. */
-export function generateGaiaFirmwareImage(bodyLength: number, seed = 1): Uint8Array {
-  const image = new Uint8Array(8 + bodyLength + 1);
-  image.set([0x56, 0x4d, 0x46, 0x57, (bodyLength >>> 24) & 0xff, (bodyLength >>> 16) & 0xff, (bodyLength >>> 8) & 0xff, bodyLength & 0xff], 0);
-  let x = 0;
-  let s = seed >>> 0 || 1;
-  for (let i = 0; i < bodyLength; i++) {
-    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-    const b = s >>> 24;
-    image[8 + i] = b;
-    x ^= b;
-  }
-  image[8 + bodyLength] = x;
-  return image;
 }
 
 const FEATURE = { framework: 0x00, music: 0x05, dfu: 0x06, curation: 0x08, gesture: 0x0b, battery: 0x0d, vendor: 0x40 } as const;
@@ -388,9 +373,9 @@ export class SimulatedGaiaEarbud {
         if (p.payload.length === 0) return this.reply(f, 0x02, [1]);
         this.firmware.push(...p.payload);
         this.firmwareBytesReceived = this.firmware.length;
-        const verdict = this.checkImage(this.firmware);
+        const verdict = checkFirmwareImage(this.firmware);
         if (verdict === null) return;
-        if (verdict) this.installedFirmware = Uint8Array.from(this.firmware);
+        if (verdict) this.install(Uint8Array.from(this.firmware));
         this.firmware = null;
         return this.reply(f, 0x02, [verdict ? 1 : 0]);
       }
@@ -399,17 +384,12 @@ export class SimulatedGaiaEarbud {
     }
   }
 
-  /** null while the image is incomplete; then whether it is a whole, intact image. */
-  private checkImage(bytes: readonly number[]): boolean | null {
-    if (bytes.length < 8) return null;
-    const magic = bytes[0] === 0x56 && bytes[1] === 0x4d && bytes[2] === 0x46 && bytes[3] === 0x57;
-    if (!magic) return false;
-    const body = (((bytes[4] ?? 0) << 24) | ((bytes[5] ?? 0) << 16) | ((bytes[6] ?? 0) << 8) | (bytes[7] ?? 0)) >>> 0;
-    const total = 8 + body + 1;
-    if (bytes.length < total) return null;
-    if (bytes.length > total) return false;
-    let x = 0;
-    for (let i = 8; i < 8 + body; i++) x ^= bytes[i] ?? 0;
-    return x === bytes[8 + body];
+  /** The confirmed image is kept; the version it names is the one the earbud runs from now on. */
+  private install(image: Uint8Array): void {
+    this.installedFirmware = image;
+    const version = firmwareImageVersion(image);
+    if (version === null) return;
+    this.device.versionName = version.versionName;
+    this.device.versionCode = version.versionCode;
   }
 }
