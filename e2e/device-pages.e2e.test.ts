@@ -65,6 +65,9 @@ const deviceBands = (page: Page): Promise<number[] | null> =>
     return eq === null ? null : [...eq.value];
   });
 
+/** The earbud's presets, listed before the custom EQs once the home tab has read the device's EQ. */
+const PRESETS = ['Normal', 'Rock', 'Pop', 'Classical', 'Jazz', 'Country'];
+
 const bands = (set: Record<number, number>): number[] => Array.from({ length: 10 }, (_, i) => set[i] ?? 0);
 
 async function saveEditor(page: Page, confirm: string): Promise<void> {
@@ -104,14 +107,19 @@ describe('device pages on the simulated earbuds', () => {
     // The preview reaches the earbud a moment after the last change.
     await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 9: -3 }));
     await saveEditor(page, en.confirm);
-    await expect.poll(() => cards(page)).toEqual(['Bass boost*']);
+    await expect.poll(() => cards(page)).toEqual([...PRESETS, 'Bass boost*']);
 
     // A second one under the same name is stored with "-1".
     await page.getByTestId('eq-add').click();
+    await page.getByTestId('device-eq-setting-page').waitFor();
+    // The sliders are dragged once the page has slid in.
+    await settle(page);
     await page.getByTestId('eq-name').fill('Bass boost');
     await dragBand(page, 2, 2);
+    await expect.poll(() => page.getByTestId('eq-band-2').getAttribute('data-value')).toBe('2');
+    await expect.poll(() => deviceBands(page)).toEqual(bands({ 2: 2 }));
     await saveEditor(page, en.confirm);
-    await expect.poll(() => cards(page)).toEqual(['Bass boost', 'Bass boost-1*']);
+    await expect.poll(() => cards(page)).toEqual([...PRESETS, 'Bass boost', 'Bass boost-1*']);
 
     // Rename the first one; its bands come back as saved.
     await card(page, 'Bass boost').getByTestId('eq-card-edit').click();
@@ -121,30 +129,32 @@ describe('device pages on the simulated earbuds', () => {
     await page.getByTestId('eq-name').fill('Deep');
     await saveEditor(page, en.confirm);
     // A saved entry moves to the end of the device's list.
-    await expect.poll(() => cards(page)).toEqual(['Bass boost-1', 'Deep*']);
+    await expect.poll(() => cards(page)).toEqual([...PRESETS, 'Bass boost-1', 'Deep*']);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/en-eq-list.png` });
 
     // "Use" applies the other; then delete it from its editor.
     await card(page, 'Bass boost-1').getByTestId('eq-card-use').click();
-    await expect.poll(() => cards(page)).toEqual(['Bass boost-1*', 'Deep']);
+    await expect.poll(() => cards(page)).toEqual([...PRESETS, 'Bass boost-1*', 'Deep']);
     await expect.poll(() => deviceBands(page)).toEqual(bands({ 2: 2 }));
     await card(page, 'Bass boost-1').getByTestId('eq-card-edit').click();
     await page.getByTestId('eq-delete').click();
     await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.delate }).click();
     await page.getByTestId('device-eq-setting-page').waitFor({ state: 'detached', timeout: 10000 });
-    // Deleting the applied entry applies the first one left.
-    await expect.poll(() => cards(page)).toEqual(['Deep*']);
-    await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 9: -3 }));
+    // Deleting the applied entry applies the first one left: the earbud's flat preset.
+    await expect.poll(() => cards(page)).toEqual(['Normal*', ...PRESETS.slice(1), 'Deep']);
+    await expect.poll(() => deviceBands(page)).toEqual(bands({}));
 
     // Leaving after a preview asks; Cancel drops the edit and sends the applied entry again.
     await card(page, 'Deep').getByTestId('eq-card-edit').click();
+    await page.getByTestId('device-eq-setting-page').waitFor();
+    await settle(page);
     await dragBand(page, 4, 6);
     await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 4: 6, 9: -3 }));
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.cancel }).click();
     await page.getByTestId('device-eq-setting-page').waitFor({ state: 'detached', timeout: 10000 });
-    await expect.poll(() => deviceBands(page)).toEqual(bands({ 0: 5, 9: -3 }));
+    await expect.poll(() => deviceBands(page)).toEqual(bands({}));
     await card(page, 'Deep').getByTestId('eq-card-edit').click();
     expect(await page.getByTestId('eq-band-4').getAttribute('data-value')).toBe('0');
     expect(errors).toEqual([]);
