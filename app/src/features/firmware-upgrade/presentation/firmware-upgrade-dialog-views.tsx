@@ -136,7 +136,7 @@ export function FirmwareUpgradeSuccessContent(props: Themed & { session: Firmwar
       <p style={theme.bodyMainStyle.toCss()}>{t.firmwareUpgradeSuccessMessage}</p>
       <p style={theme.subBodySubStyle.toCss()}>{t.firmwareUpgradeRestartToApply}</p>
       <div className="fw-success__row">
-        <span className="fw-one-line fw-success__info" title={t.firmwareUpgradeInfo} style={theme.bodyTitleBoldStyle.toCss()}>
+        <span className="fw-success__info" style={theme.bodyTitleBoldStyle.toCss()}>
           {t.firmwareUpgradeInfo}
         </span>
         <span className="fw-success__version" data-testid="firmware-success-version" style={theme.subBodySubStyle.toCss()}>
