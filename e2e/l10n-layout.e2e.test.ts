@@ -74,6 +74,8 @@ describe('UI language and layout', () => {
       if (!agreed) {
         await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
         await page.getByRole('button', { name: lang.texts.agree, exact: true }).click();
+        // The first start also offers the login page over the home tab; leaving it once ends that.
+        await skipFirstLogin(page, lang.texts);
         agreed = true;
       }
       await mainPage(page).waitFor({ state: 'visible', timeout: 20000 });
@@ -84,7 +86,8 @@ describe('UI language and layout', () => {
       // The first destination sits at the start side of the reading direction.
       const home = await bar.locator('[data-tab="home"]').boundingBox();
       const my = await bar.locator('[data-tab="my"]').boundingBox();
-      expect((home?.x ?? 0) > (my?.x ?? 0)).toBe(rtl);
+      if (home === null || my === null) throw new Error('the navigation bar is not shown');
+      expect(home.x > my.x).toBe(rtl);
       expect(errors).toEqual([]);
     });
   });
