@@ -94,7 +94,16 @@ describe('simultaneous interpretation on the phone', () => {
       expect(await page.getByTestId('last-translations').textContent()).toBe('Good morning.The meeting is today.We start at nine.');
       // The translations were read aloud on the earbud: Opus frames on its private channel, played out.
       expect(await num(page.getByTestId('private-frames').textContent())).toBeGreaterThan(25);
-      expect(await num(page.getByTestId('decode-completes').textContent())).toBeGreaterThanOrEqual(1);
+      // The earbud reports the end of the last piece it played out a little later; the counts are read on refresh.
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('refresh').click();
+            return num(page.getByTestId('decode-completes').textContent());
+          },
+          { timeout: 15000 },
+        )
+        .toBeGreaterThanOrEqual(1);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
