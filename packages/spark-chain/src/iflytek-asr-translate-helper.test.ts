@@ -87,6 +87,24 @@ describe('IflytekAsrTranslateHelper over long dictation', () => {
     expect(helper.pendingTranslations).toBe(0);
   });
 
+  it('drops a translation still pending from before a restart and translates the new run', async () => {
+    await helper.start('mandarin', 'zh_cn', 'cn', 'en');
+    await asr('一', 2);
+    await flush();
+    await helper.cancel();
+    await helper.start('mandarin', 'zh_cn', 'cn', 'en');
+    await asr('二', 2);
+    await flush();
+    const [old] = native.callsOf('translateStart');
+    await native.callback('onTranslateResult', { type: 'result', dstText: '#一', userinfo: String(old?.args?.userinfo) });
+    await vi.waitFor(() => expect(native.callsOf('translateStart')).toHaveLength(2));
+    const fresh = native.callsOf('translateStart')[1];
+    await native.callback('onTranslateResult', { type: 'result', dstText: '#二', userinfo: String(fresh?.args?.userinfo) });
+    await flush();
+    expect(results.filter((r) => r.isTranslation).map((r) => r.translatedText)).toEqual(['#二']);
+    expect(helper.pendingTranslations).toBe(0);
+  });
+
   it.each([
     ['no target language: no translation', 'cn', '', []],
     ['the source language as target: the text itself', 'cn', 'cn', [['', '粤语', 2, true]]],
@@ -126,6 +144,15 @@ describe('IflytekAsrTranslateHelper over long dictation', () => {
     await vi.advanceTimersByTimeAsync(ASR_ERROR_RESTART_DELAY_MS);
     expect(native.callsOf('asrStart')).toHaveLength(3);
     expect(results.map((r) => r.status)).toEqual([-1, -1]);
+  });
+
+  it('schedules no restart when the engine answers a restart with -2 (a run already going)', async () => {
+    vi.useFakeTimers();
+    await helper.start('mandarin', 'zh_cn', 'cn', '');
+    native.answers.set('asrStart', -2);
+    await asr('一', 2);
+    await vi.advanceTimersByTimeAsync(ASR_ERROR_RESTART_DELAY_MS * 64);
+    expect(native.callsOf('asrStart')).toHaveLength(2);
   });
 
   it('leaves a run that failed to start not running, and tries again later', async () => {

@@ -51,6 +51,7 @@ describe('LanguageCodeMatcher direction', () => {
     ['ja', 'cn', '中国。', 'ja', false],
     ['', 'cn', '学这', 'ja', true],
     ['', 'ko', '안녕', 'ru', true],
+    ['', 'ko', '안ab', 'en', undefined],
     ['', 'hi', 'नमस्ते', 'en', true],
   ])('detected %j for %s/%s on %j', (detected, primary, text, secondary, expected) => {
     expect(M.resolveIsPrimaryLanguage(detected, primary, text, secondary)).toBe(expected);

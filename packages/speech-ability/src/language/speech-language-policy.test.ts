@@ -67,15 +67,16 @@ describe('SpeechLanguagePolicy', () => {
     expect(errors.map((e) => e.slice(0, 40))).toEqual(['clean language item failed(index=4): Typ', 'clean language item failed(index=5): Typ']);
   });
 
-  it.each<[string, unknown, number]>([
-    ['nothing stored', undefined, 0],
-    ['a text', 'cn', 1],
-    ['an empty list', [], 0],
-    ['a list of nothing usable', [1, 'x'], 2],
-  ])('gives a fresh copy of the defaults for %s', (_label, raw, warnings) => {
+  it.each<[string, unknown, string[], number]>([
+    ['nothing stored', undefined, ['cn'], 0],
+    ['a text', 'cn', ['cn'], 1],
+    ['an empty list', [], ['cn'], 0],
+    ['a list of nothing usable', [1, 'x'], ['cn'], 2],
+    ['a list with one valid language', [7, { id: 'ja' }], ['ja'], 1],
+  ])('keeps what is usable, else gives a fresh copy of the defaults, for %s', (_label, raw, ids, warnings) => {
     const defaults = [lang('cn')];
     const seen: string[] = [];
     const cleaned = SpeechLanguagePolicy.cleanLanguageList(raw, defaults, () => undefined, (m) => seen.push(m));
-    expect([cleaned, cleaned !== defaults, seen.length]).toEqual([defaults, true, warnings]);
+    expect([cleaned.map((l) => l.id), cleaned !== defaults, seen.length]).toEqual([ids, true, warnings]);
   });
 });
