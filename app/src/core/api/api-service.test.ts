@@ -3,6 +3,7 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { getPlatform } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '#/utils/logger.js';
+import { ApiReplyError } from './api-errors.js';
 import { ApiService, INVALID_SESSION_CODE, invalidSessionResponse, type ApiReply } from './api-service.js';
 import type { LoginRequiredGate } from './login-required-gate.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
@@ -311,11 +312,49 @@ describe('refresh before sending', () => {
     expect(UserInfoHelper.instance.isLogin).toBe(false);
   });
 
-  it('a refresh reply of the wrong kind logs out', async () => {
+  it.each<[string, ApiReply, boolean]>([
+    ['busy (42900)', { code: 42900, msg: 'busy', data: null }, true],
+    ['a server fault in the envelope (500)', { code: 500, msg: 'internal error', data: null }, true],
+    ['a bad request (40000)', { code: 40000, msg: 'bad request', data: null }, true],
+    ['success with no data', { code: 200, msg: 'success' }, true],
+    ['success with null data', { code: 200, msg: 'success', data: null }, true],
+    ['success with data of the wrong kind', { code: 200, data: { accessToken: 5 } }, true],
+    ['success with an incomplete session', { code: 200, data: { accessToken: 'tok-2', refreshToken: 'ref-2' } }, true],
+    ['a session code written as text', { code: '40102', msg: 'gone' }, true],
+    ['an empty reply', {}, true],
+    ['not signed in (40100)', { code: 40100, msg: 'gone' }, false],
+    ['token refused (40101)', { code: 40101, msg: 'gone' }, false],
+    ['refresh token refused (40102)', { code: 40102, msg: 'gone' }, false],
+    ['account disabled (40103)', { code: 40103, msg: 'disabled' }, false],
+    ['signature refused (40301)', { code: 40301, msg: 'refused' }, false],
+    ['the older session-gone code (1001)', { code: 1001, msg: 'gone' }, false],
+  ])('a refresh answered %s: session kept %s', async (_name, envelope, kept) => {
     signIn({ expireSeconds: 10 });
-    replies({ '/auth/refresh': { code: 200, data: { accessToken: 5 } } });
-    expect(await api.getCustomerProfile()).toEqual(invalidSessionResponse());
-    expect(UserInfoHelper.instance.isLogin).toBe(false);
+    replies({ '/auth/refresh': envelope });
+    const outcome = api.getCustomerProfile();
+    if (kept) await expect(outcome).rejects.toBeInstanceOf(ApiReplyError);
+    else expect(await outcome).toEqual(invalidSessionResponse());
+    expect(UserInfoHelper.instance.hasCompleteSession).toBe(kept);
+    if (kept) expect([UserInfoHelper.instance.token, UserInfoHelper.instance.refreshToken, UserInfoHelper.instance.sessionSignKey]).toEqual(['tok-1', 'ref-1', 'sess-key-1']);
+    // Only the refresh went out: the request in hand failed (or was answered) without being sent.
+    expect(transport.paths()).toEqual(['/auth/refresh']);
+  });
+
+  it('a busy refresh fails only the request in hand; the next one refreshes and goes out', async () => {
+    signIn({ expireSeconds: 10 });
+    replies({ '/auth/refresh': [{ code: 42900, msg: 'busy' }, { code: 200, data: refreshedData(2) }] });
+    await expect(api.getCustomerProfile()).rejects.toMatchObject({ code: 42900 });
+    expect(await api.getCustomerProfile()).toEqual({ code: 200, msg: 'ok', data: null });
+    expect(transport.paths()).toEqual(['/auth/refresh', '/auth/refresh', '/customer/profile']);
+    expect(transport.requests[2]?.headers['Authorization']).toBe('Bearer tok-2');
+  });
+
+  it('a busy refresh after a refused token fails that request and keeps the session', async () => {
+    signIn();
+    replies({ '/customer/profile': { code: 40101 }, '/auth/refresh': { code: 42900, msg: 'busy' } });
+    await expect(api.getCustomerProfile()).rejects.toMatchObject({ code: 42900 });
+    expect(transport.paths()).toEqual(['/customer/profile', '/auth/refresh']);
+    expect(UserInfoHelper.instance.hasCompleteSession).toBe(true);
   });
 
   it('a refresh that ends after a logout does not sign the user in again', async () => {

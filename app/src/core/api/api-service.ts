@@ -8,7 +8,7 @@ import { AppLoginRequiredGate } from './app-login-required-gate.js';
 import { HttpClient } from './http-client.js';
 import type { LoginRequiredGate } from './login-required-gate.js';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
-import { isJsonObject } from './model/json-readers.js';
+import { isJsonObject, JsonReadError } from './model/json-readers.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { QuorrinRequestSigner, type JsonMap, type JsonValue } from './quorrin-request-signer.js';
 import { UserInfoQuorrinSessionAdapter, type QuorrinSessionReader, type QuorrinSessionWriter } from './quorrin-session.js';
@@ -69,6 +69,25 @@ function refusedBySessionReply(error: AxiosError): boolean {
   if (response.status < 500) return true;
   const code = isJsonObject(response.data) ? response.data['code'] : undefined;
   return typeof code === 'number' && SESSION_ENDING_CODES.has(code);
+}
+
+/** A refresh reply code by which the backend says the session is over. */
+function refreshRefusedByCode(code: unknown): boolean {
+  return typeof code === 'number' && (SESSION_ENDING_CODES.has(code) || code === TOKEN_REJECTED_CODE || code === SESSION_GONE_CODE);
+}
+
+/** The session a successful refresh reply carries, or null when it carries no complete one. */
+function renewedSessionOf(reply: ApiReply): LoginInfoBean | null {
+  const data = reply['data'];
+  if (codeOf(reply) !== SUCCESS_CODE || !isJsonObject(data)) return null;
+  let bean: LoginInfoBean;
+  try {
+    bean = LoginInfoBean.fromJson(data);
+  } catch (error) {
+    if (error instanceof JsonReadError) return null;
+    throw error;
+  }
+  return bean.token.length > 0 && bean.refreshToken.length > 0 && bean.sessionSignKey.length > 0 ? bean : null;
 }
 
 const BEARER = 'Bearer ';
@@ -257,22 +276,33 @@ export class ApiService {
     const generation = this.session.sessionGeneration;
     const stillSameSession = (): boolean => generation === this.session.sessionGeneration;
     const sentRefreshToken = this.session.refreshToken;
-    try {
-      if (sentRefreshToken.length > 0 && this.session.sessionSignKey.length > 0) {
-        const { reply } = await this.sendSignedPost(REFRESH_PATH, RequestAuthPolicy.refresh, { refreshToken: sentRefreshToken });
+    if (sentRefreshToken.length > 0 && this.session.sessionSignKey.length > 0) {
+      let reply: ApiReply | null = null;
+      try {
+        reply = (await this.sendSignedPost(REFRESH_PATH, RequestAuthPolicy.refresh, { refreshToken: sentRefreshToken })).reply;
+      } catch (error) {
+        Logger.instance.error(`刷新登录态失败: ${describeError(error)}`);
+        // No reply at all (no network, time-out) or a server fault (5xx): the backend refused nothing,
+        // so the session stays and only the request in hand fails.
+        if (isAxiosError(error) && !refusedBySessionReply(error)) throw error;
+      }
+      if (reply !== null) {
         Logger.instance.debug(`================>'ApiService refresh resData:${redactedJson(reply)}`);
         if (!stillSameSession()) return this.hasBusinessSessionCredentials();
-        const data = reply['data'];
-        if (codeOf(reply) === SUCCESS_CODE && isJsonObject(data)) {
-          this.session.updateLoginSession(LoginInfoBean.fromJson(data));
+        const renewed = renewedSessionOf(reply);
+        if (renewed !== null) {
+          this.session.updateLoginSession(renewed);
           return true;
         }
+        // A busy, failed or empty answer says nothing about the session: it stays, the request in hand fails.
+        if (!refreshRefusedByCode(codeOf(reply))) {
+          const code = codeOf(reply);
+          Logger.instance.error(`刷新登录态失败: code ${String(code)}`);
+          const msg = reply['msg'];
+          const usable = code !== SUCCESS_CODE && typeof msg === 'string' && msg.length > 0;
+          throw new ApiReplyError(code, usable ? msg : `session refresh failed (${String(code)})`);
+        }
       }
-    } catch (error) {
-      Logger.instance.error(`刷新登录态失败: ${describeError(error)}`);
-      // No reply at all (no network, time-out) or a server fault (5xx): the backend refused nothing,
-      // so the session stays and only the request in hand fails.
-      if (isAxiosError(error) && !refusedBySessionReply(error)) throw error;
     }
     if (!stillSameSession()) return this.hasBusinessSessionCredentials();
     // The refresh token was already used: another tab of this profile may have renewed the session.
