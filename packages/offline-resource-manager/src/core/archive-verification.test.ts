@@ -74,12 +74,12 @@ describe('unpacking', () => {
     expect(() => checkedEntryPath(name, '/staging/t1')).toThrow(message);
   });
 
-  it('stops at a hostile entry, writes nothing outside and keeps what came before', async () => {
+  it('refuses an archive with a hostile entry before writing anything, inside or outside', async () => {
     await fs().writeBytes('/downloads/evil.zip', zip({ 'ok.txt': strToU8('fine'), '../../escaped.txt': strToU8('bad') }));
     await expect(new ZipExtractor().extract('/downloads/evil.zip', '/staging/t1')).rejects.toThrow('Unsafe archive entry: ../../escaped.txt');
     expect(await fs().exists('/escaped.txt')).toBe(false);
     expect(await fs().exists('/staging/escaped.txt')).toBe(false);
-    expect(await fs().readText('/staging/t1/ok.txt')).toBe('fine');
+    expect(await fs().exists('/staging/t1')).toBe(false);
   });
 
   it('creates directory entries without listing them, normalises names, and replaces files', async () => {

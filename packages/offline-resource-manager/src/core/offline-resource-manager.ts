@@ -29,7 +29,7 @@ import { OfflineResourcePaths } from './offline-resource-paths.js';
 import { isInsideOrEqual } from './posix-path.js';
 import { safeSegment } from './safe-segment.js';
 import { OfflineResourceTaskStore } from './task-store.js';
-import { ZipExtractor } from './zip-extractor.js';
+import { archiveLimitsFor, ZipExtractor } from './zip-extractor.js';
 
 /** A change of one task. */
 export interface OfflineResourceEvent {
@@ -363,9 +363,10 @@ export class OfflineResourceManager {
       await fs.createDirectory(staging);
       this.log(`install extracting task=${taskId} resource=${id} archive=${archivePath} staging=${staging}`);
       await this.step(job, 'extracting');
-      await this.zipExtractor.extract(archivePath, staging);
-
       const archiveSize = (await fs.stat(archivePath))?.size ?? request.totalBytes ?? 0;
+      const announced = request.totalBytes !== undefined && request.totalBytes > 0 ? request.totalBytes : archiveSize;
+      await this.zipExtractor.extract(archivePath, staging, archiveLimitsFor(announced));
+
       await this.deleteArchiveFile(archivePath);
       const installer = this.installerFor(request);
       this.log(`install copying task=${taskId} resource=${id} type=${OfflineResourceTypeCode.code(request.type)} staging=${staging}`);

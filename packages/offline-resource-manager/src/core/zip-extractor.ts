@@ -1,7 +1,10 @@
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-import { SerialQueue } from '@velmarsh/common-utils';
+import { Unzip, UnzipInflate, ZipPassThrough, type UnzipFile } from 'fflate';
+import { concatBytes, SerialQueue } from '@velmarsh/common-utils';
 import { getPlatform, joinPath, parentPath } from '@velmarsh/platform-core';
 import { isInsideOrEqual, normalizePosix } from './posix-path.js';
+import { ArchiveFormatError, readZipDirectory, type ZipDirectoryEntry } from './zip-directory.js';
+
+export { ArchiveFormatError } from './zip-directory.js';
 
 export class UnsafeArchiveEntryError extends Error {
   constructor(message: string) {
@@ -20,75 +23,190 @@ export function checkedEntryPath(storedName: string, destination: string): strin
   return relative;
 }
 
+/** What one archive may unpack to. */
+export interface ArchiveLimits {
+  /** The sum of all entries' unpacked sizes, declared and actual. */
+  readonly maxExtractedBytes: number;
+  readonly maxEntries: number;
+  /** Unpacked to packed size of one entry, looked at for entries above `ratioFloorBytes`. */
+  readonly maxEntryRatio: number;
+  readonly ratioFloorBytes: number;
+}
+
+const MIB = 1024 * 1024;
+/** No package unpacks to more than this, whatever its catalogue says. */
+export const ARCHIVE_EXTRACTED_CEILING = 2048 * MIB;
+/** How much larger than its archive a package may unpack. */
+export const ARCHIVE_EXPANSION_FACTOR = 20;
+const MIN_EXTRACTED_BOUND = MIB;
+
+/** The bounds of an archive whose catalogue (or, without one, whose file) gives `archiveBytes`. */
+export function archiveLimitsFor(archiveBytes: number): ArchiveLimits {
+  const derived = Math.max(MIN_EXTRACTED_BOUND, Math.max(0, archiveBytes) * ARCHIVE_EXPANSION_FACTOR);
+  return { maxExtractedBytes: Math.min(ARCHIVE_EXTRACTED_CEILING, derived), maxEntries: 10_000, maxEntryRatio: 500, ratioFloorBytes: MIB };
+}
+
+/** The archive's last bytes kept while it is read: room for the end record and a directory of `maxEntries`. */
+const DIRECTORY_TAIL_BYTES = 8 * MIB;
 /**
- * Unpacks a ZIP archive into a directory, reading the archive in pieces and writing each entry as it
- * is inflated, so neither the archive nor an entry is held in memory whole.
+ * The archive goes to the inflater in pieces this small, and what each piece unpacks to is written
+ * before the next goes in: deflate unpacks at most about a thousandfold, so memory stays near
+ * a thousand pieces whatever the archive holds.
+ */
+const PUSH_PIECE = 16 * 1024;
+
+const isDirectoryName = (name: string): boolean => name.endsWith('/') || name.endsWith('\\');
+/** Names that one file system could take for the same file. */
+const nameKey = (relative: string): string => relative.replace(/\/+$/, '').normalize('NFC').toLowerCase();
+
+/** Checks the declared entries against the bounds before anything is written. */
+function checkDeclared(entries: readonly ZipDirectoryEntry[], destination: string, limits: ArchiveLimits): Map<string, ZipDirectoryEntry> {
+  const byName = new Map<string, ZipDirectoryEntry>();
+  const keys = new Set<string>();
+  let total = 0;
+  for (const e of entries) {
+    const relative = checkedEntryPath(e.name, destination);
+    const key = nameKey(relative);
+    if (byName.has(e.name) || keys.has(key)) throw new ArchiveFormatError(`Archive holds a duplicate entry: ${e.name}`);
+    byName.set(e.name, e);
+    keys.add(key);
+    if (e.encrypted) throw new ArchiveFormatError(`Archive entry is encrypted: ${e.name}`);
+    if (e.method !== 0 && e.method !== 8) throw new ArchiveFormatError(`Archive entry uses an unknown compression: ${e.name}`);
+    if (isDirectoryName(e.name) && e.size > 0) throw new ArchiveFormatError(`Archive directory entry holds data: ${e.name}`);
+    if (e.size > limits.ratioFloorBytes && e.size > Math.max(1, e.compressedSize) * limits.maxEntryRatio) {
+      throw new ArchiveFormatError(`Archive entry expands out of reason: ${e.name}`);
+    }
+    total += e.size;
+    if (total > limits.maxExtractedBytes) throw new ArchiveFormatError(`Archive unpacks to more than ${limits.maxExtractedBytes} bytes`);
+  }
+  return byName;
+}
+
+interface EntryProgress {
+  readonly declared: ZipDirectoryEntry;
+  readonly checksum: ZipPassThrough;
+  bytes: number;
+}
+
+/**
+ * Unpacks a ZIP archive into a directory. The central directory is read first: a truncated or
+ * damaged archive, duplicate names (also names equal but for case), too many entries, or declared
+ * sizes past the bounds are refused before anything is written. Entries are then inflated in small
+ * pieces and written as they come; each entry's size and CRC-32 are checked against the directory,
+ * and unpacking stops at the first byte past a declared size or the bound. A refused archive leaves
+ * no destination directory behind.
  */
 export class ZipExtractor {
   /** The written files' relative paths, in the archive's order. */
-  async extract(archivePath: string, destination: string): Promise<string[]> {
+  async extract(archivePath: string, destination: string, limits: ArchiveLimits = archiveLimitsFor(0)): Promise<string[]> {
     const fs = getPlatform().files;
-    await fs.createDirectory(destination);
+    try {
+      const entries = await this.readDirectory(archivePath, limits);
+      const declared = checkDeclared(entries, destination, limits);
+      await fs.createDirectory(destination);
+      return await this.unpack(archivePath, destination, declared, limits);
+    } catch (error) {
+      await fs.deleteDirectory(destination).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async readDirectory(archivePath: string, limits: ArchiveLimits): Promise<readonly ZipDirectoryEntry[]> {
+    const fs = getPlatform().files;
+    const kept: Uint8Array[] = [];
+    let keptBytes = 0;
+    let fileSize = 0;
+    for await (const chunk of fs.readChunks(archivePath)) {
+      fileSize += chunk.length;
+      kept.push(chunk.slice());
+      keptBytes += chunk.length;
+      while (kept.length > 1 && keptBytes - kept[0]!.length >= DIRECTORY_TAIL_BYTES) keptBytes -= kept.shift()!.length;
+    }
+    return readZipDirectory(concatBytes(kept), fileSize, limits.maxEntries).entries;
+  }
+
+  private async unpack(
+    archivePath: string,
+    destination: string,
+    declared: ReadonlyMap<string, ZipDirectoryEntry>,
+    limits: ArchiveLimits,
+  ): Promise<string[]> {
+    const fs = getPlatform().files;
     const written: string[] = [];
+    const seen = new Set<string>();
+    let completed = 0;
     const writes = new SerialQueue();
+    let extracted = 0;
     let failure: unknown = null;
     const fail = (error: unknown): void => {
       failure ??= error;
     };
-    const unzip = new Unzip((entry: UnzipFile) => {
-      if (failure !== null) return;
-      let relative: string;
+    const unzip = new Unzip((file: UnzipFile) => {
+      if (failure !== null) return file.terminate();
+      const entry = declared.get(file.name);
+      if (entry === undefined || seen.has(file.name)) {
+        file.terminate();
+        return fail(new ArchiveFormatError(`Archive entry is not in its directory: ${file.name}`));
+      }
+      seen.add(file.name);
+      if ((file.size !== undefined && file.size !== entry.compressedSize) || (file.originalSize !== undefined && file.originalSize !== entry.size)) {
+        file.terminate();
+        return fail(new ArchiveFormatError(`Archive entry sizes disagree: ${file.name}`));
+      }
+      const relative = checkedEntryPath(file.name, destination);
+      const target = joinPath(destination, relative);
+      const directory = isDirectoryName(file.name);
+      const progress: EntryProgress = { declared: entry, checksum: new ZipPassThrough(file.name), bytes: 0 };
+      progress.checksum.ondata = () => undefined;
+      void writes.run(() => (directory ? fs.createDirectory(target) : this.startFile(target))).catch(fail);
+      file.ondata = (error, data, final) => {
+        if (failure !== null) return;
+        if (error !== null) return fail(new ArchiveFormatError(`Archive entry is damaged: ${file.name} (${error.message})`));
+        progress.bytes += data.length;
+        extracted += data.length;
+        if (progress.bytes > entry.size) return fail(new ArchiveFormatError(`Archive entry is larger than declared: ${file.name}`));
+        if (extracted > limits.maxExtractedBytes) return fail(new ArchiveFormatError(`Archive unpacks to more than ${limits.maxExtractedBytes} bytes`));
+        progress.checksum.push(data, final);
+        if (data.length > 0) void writes.run(() => fs.appendBytes(target, data)).catch(fail);
+        if (!final) return;
+        if (progress.bytes !== entry.size) return fail(new ArchiveFormatError(`Archive entry is shorter than declared: ${file.name}`));
+        if (progress.checksum.crc >>> 0 !== entry.crc32) return fail(new ArchiveFormatError(`Archive entry fails its CRC-32 check: ${file.name}`));
+        completed += 1;
+        if (!directory) void writes.run(() => void written.push(relative)).catch(fail);
+      };
       try {
-        relative = checkedEntryPath(entry.name, destination);
+        file.start();
       } catch (error) {
         fail(error);
-        return;
       }
-      const target = joinPath(destination, relative);
-      if (entry.name.endsWith('/') || entry.name.endsWith('\\')) {
-        void writes.run(() => fs.createDirectory(target)).catch(fail);
-        return;
-      }
-      void writes.run(async () => {
-        await fs.createDirectory(parentPath(target));
-        await fs.delete(target);
-        await fs.writeBytes(target, new Uint8Array(0));
-      }).catch(fail);
-      entry.ondata = (error, data, final) => {
-        if (error !== null) return fail(error);
-        if (data.length > 0) void writes.run(() => fs.appendBytes(target, data)).catch(fail);
-        if (final) void writes.run(() => void written.push(relative)).catch(fail);
-      };
-      entry.start();
     });
     unzip.register(UnzipInflate);
-    let sawBytes = false;
     for await (const chunk of fs.readChunks(archivePath)) {
-      sawBytes ||= chunk.length > 0;
-      try {
-        unzip.push(chunk, false);
-      } catch (error) {
-        fail(error);
+      for (let i = 0; i < chunk.length && failure === null; i += PUSH_PIECE) {
+        try {
+          unzip.push(chunk.subarray(i, i + PUSH_PIECE), false);
+        } catch (error) {
+          fail(error instanceof Error ? new ArchiveFormatError(`Archive is damaged: ${error.message}`) : error);
+        }
+        await writes.drain();
       }
-      // Writes are awaited piece by piece: memory stays bounded by one piece of the archive.
-      await writes.drain();
       if (failure !== null) throw failure;
     }
     try {
       unzip.push(new Uint8Array(0), true);
     } catch (error) {
-      fail(error);
+      fail(new ArchiveFormatError(`Archive is truncated: ${error instanceof Error ? error.message : String(error)}`));
     }
     await writes.drain();
     if (failure !== null) throw failure;
-    if (!sawBytes || written.length === 0) await assertZip(archivePath, sawBytes);
+    if (completed !== declared.size) throw new ArchiveFormatError(`Archive is truncated: ${declared.size - completed} entries missing`);
     return written;
   }
-}
 
-/** An archive without a single entry must at least be a ZIP (an empty archive's end record). */
-async function assertZip(archivePath: string, sawBytes: boolean): Promise<void> {
-  const bytes = sawBytes ? await getPlatform().files.readBytes(archivePath) : new Uint8Array(0);
-  const endRecord = bytes.length >= 22 && bytes[0] === 0x50 && bytes[1] === 0x4b;
-  if (!endRecord) throw new Error('invalid zip data');
+  private async startFile(target: string): Promise<void> {
+    const fs = getPlatform().files;
+    await fs.createDirectory(parentPath(target));
+    await fs.delete(target);
+    await fs.writeBytes(target, new Uint8Array(0));
+  }
 }
