@@ -128,6 +128,85 @@ describe('AsrRepository', () => {
     expect(results.map((r) => r.text)).toEqual(['first', 'fresh']);
   });
 
+  describe('translations owed at the end', () => {
+    type Step = ['final', string] | ['trans', string, string] | ['end'] | ['wait', number] | ['completed', number];
+    const W = FINAL_TRANSLATION_WAIT_MS;
+    it.each<[string, Step[], [number, string, string][]]>([
+      ['a translation lagging two finals behind ends the session', [['final', 'A'], ['final', 'B'], ['trans', 'A', 'a'], ['end'], ['completed', 0], ['trans', 'B', 'b'], ['completed', 1]], [[2, 'AB', ''], [3, 'AB', 'b']]],
+      ['translations in reverse order', [['final', 'A'], ['final', 'B'], ['trans', 'B', 'b'], ['end'], ['completed', 0], ['trans', 'A', 'a'], ['completed', 1]], [[2, 'AB', ''], [3, 'AB', 'a']]],
+      ['two translations after the end, the first keeps it open', [['final', 'A'], ['final', 'B'], ['end'], ['trans', 'A', 'a'], ['completed', 0], ['trans', 'B', 'b'], ['completed', 1]], [[2, 'AB', ''], [2, 'AB', 'a'], [3, 'AB', 'b']]],
+      ['a lost translation is waited for up to its bound', [['final', 'A'], ['final', 'B'], ['trans', 'B', 'b'], ['end'], ['wait', W - 1], ['completed', 0], ['wait', 1], ['completed', 1]], [[2, 'AB', ''], [3, 'AB', '']]],
+      ['a translation lost mid-session is not waited for at the end', [['final', 'A'], ['wait', W], ['final', 'B'], ['trans', 'B', 'b'], ['end'], ['completed', 1]], [[3, 'AB', '']]],
+      ['the bound counts from the sentence, not from the end', [['final', 'A'], ['wait', W - 10], ['end'], ['wait', 9], ['completed', 0], ['wait', 1], ['completed', 1]], [[2, 'A', ''], [3, 'A', '']]],
+      ['a late translation of a given-up sentence settles nothing', [['final', 'A'], ['wait', W], ['final', 'B'], ['trans', 'A', 'a'], ['end'], ['completed', 0], ['trans', 'B', 'b'], ['completed', 1]], [[2, 'AB', ''], [3, 'AB', 'b']]],
+      ['a translation ahead of its final', [['trans', 'A', 'a'], ['final', 'A'], ['end'], ['completed', 1]], [[3, 'A', '']]],
+      ['a final repeated by the engine owes one translation', [['final', 'A'], ['final', 'A'], ['trans', 'A', 'a'], ['end'], ['completed', 1]], [[3, 'A', '']]],
+      ['a translation worded unlike its sentence answers the oldest', [['final', 'A'], ['trans', 'A.', 'a'], ['end'], ['completed', 1]], [[3, 'A', '']]],
+    ])('%s', async (_name, steps, tail) => {
+      vi.useFakeTimers();
+      await start(lang('en'), lang('ja'));
+      let endAt = -1;
+      for (const step of steps) {
+        if (step[0] === 'final') await rt({ data: step[1], status: 2 });
+        else if (step[0] === 'trans') await rt({ data: '', src: step[1], dst: step[2], transStatus: 2 });
+        else if (step[0] === 'end') {
+          endAt = results.length;
+          await rt({ data: '', status: 3 });
+        } else if (step[0] === 'wait') await vi.advanceTimersByTimeAsync(step[1]);
+        else expect(completed).toBe(step[1]);
+      }
+      expect(results.slice(endAt).map(view)).toEqual(tail);
+      await vi.advanceTimersByTimeAsync(2 * W);
+      expect(completed).toBe(1);
+    });
+  });
+
+  describe('answers routed to their own start', () => {
+    type Step = ['start', string] | ['hold', string] | ['release', string, number?] | ['answer', string, string, number] | ['cancel'];
+    it.each<[string, Step[], Record<string, [string[], number]>]>([
+      [
+        'a replaced start answered before the engine gave its id',
+        [['start', 'A'], ['hold', 'B'], ['answer', 'first', 'late', 2], ['release', 'B'], ['answer', 'first', '', 3], ['answer', 'second', 'fresh', 1]],
+        { A: [[], 0], B: [['fresh'], 0] },
+      ],
+      [
+        'two starts in flight: the earlier answers first',
+        [['hold', 'A'], ['hold', 'B'], ['release', 'A'], ['answer', 'first', 'late', 2], ['release', 'B'], ['answer', 'second', 'fresh', 1], ['answer', 'first', '', 3]],
+        { A: [[], 0], B: [['fresh'], 0] },
+      ],
+      ['a known id of an earlier start', [['start', 'A'], ['answer', 'first', 'one', 1], ['start', 'B'], ['answer', 'first', 'stale', 2], ['answer', 'first', '', 3], ['answer', 'second', 'two', 3]], { A: [['one'], 0], B: [['two'], 1] }],
+      ['answers of a completed session', [['start', 'A'], ['answer', 'first', 'one', 3], ['answer', 'first', 'again', 1], ['start', 'B'], ['answer', 'first', 'stale', 3], ['answer', 'second', 'two', 1]], { A: [['one'], 1], B: [['two'], 0] }],
+      ['answers of a cancelled session', [['start', 'A'], ['cancel'], ['answer', 'first', 'gone', 1], ['start', 'B'], ['answer', 'first', 'stale', 3], ['answer', 'second', 'two', 1]], { A: [[], 0], B: [['two'], 0] }],
+      ['another id once the start has its own', [['start', 'A'], ['answer', 'first', 'one', 1], ['answer', 'other', 'stray', 3], ['answer', 'first', 'one two', 1]], { A: [['one', 'one two'], 0] }],
+      ['the first start answered before its own answer came', [['hold', 'A'], ['answer', 'first', 'early', 1], ['release', 'A'], ['answer', 'first', 'more', 1]], { A: [['early', 'more'], 0] }],
+      ['a refused start is never answered', [['hold', 'A'], ['hold', 'B'], ['release', 'A', 10110], ['answer', 'second', 'early', 1], ['release', 'B'], ['answer', 'second', 'more', 1]], { A: [[], 0], B: [['early', 'more'], 0] }],
+    ])('%s', async (_name, steps, expected) => {
+      const seen: Record<string, [string[], number]> = {};
+      const held = new Map<string, (code: number) => void>();
+      const pending: Promise<void>[] = [];
+      const open = (label: string): Promise<void> => {
+        const mine: [string[], number] = [[], 0];
+        seen[label] = mine;
+        return repo.createRecognizeStream(lang('en'), null, (d) => mine[0].push(d.text), () => undefined, () => mine[1]++);
+      };
+      for (const step of steps) {
+        if (step[0] === 'start') await open(step[1]);
+        else if (step[0] === 'hold') {
+          native.answers.set('rtAsrStart', () => new Promise<number>((r) => held.set(step[1], r)));
+          pending.push(open(step[1]));
+          await vi.waitFor(() => expect(held.has(step[1])).toBe(true));
+          native.answers.delete('rtAsrStart');
+        } else if (step[0] === 'release') {
+          held.get(step[1])?.(step[2] ?? 0);
+          await flush();
+        } else if (step[0] === 'answer') await rt({ sid: step[1], data: step[2], status: step[3] });
+        else repo.cancel();
+      }
+      await Promise.all(pending);
+      expect(seen).toEqual(expected);
+    });
+  });
+
   it('gives up a stopped session that never ends, with -1 and the completion', async () => {
     vi.useFakeTimers();
     await start(lang('en'), null);

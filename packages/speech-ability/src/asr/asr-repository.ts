@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
+import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { IflytekAsrTranslateHelper, SparkChainPlatform, type AsrTranslateResult, type RtAsrResponse } from '@velmarsh/spark-chain';
 import { LanguageCodeMatcher } from '../language/language-code-matcher.js';
 import { Logger } from '../internal/logger.js';
@@ -17,9 +17,11 @@ export type OnAsrComplete = () => void;
 
 /** How long a stopped session waits for the engine's end before it gives up with -1. */
 export const STOP_COMPLETION_TIMEOUT_MS = 15_000;
-/** How long the end of a session waits for the translation of its last sentence. */
+/** How long a final sentence's translation is waited for; the end of a session waits at most this long for it. */
 export const FINAL_TRANSLATION_WAIT_MS = 10_000;
 const STALE_SIDS_KEPT = 64;
+/** Sentences kept to recognise translations that come after their bound or before their final. */
+const GIVEN_UP_KEPT = 16;
 
 /** What the repository uses of the SDK; the worker's binding and dictation helper unless given. */
 export interface AsrRepositoryPorts {
@@ -32,12 +34,33 @@ const defaultPorts: AsrRepositoryPorts = {
   dictation: () => IflytekAsrTranslateHelper.instance,
 };
 
+const indexOfText = (texts: readonly string[], text: string): number => {
+  const key = text.trim();
+  return texts.findIndex((t) => t.trim() === key);
+};
+
+const keepBounded = (texts: string[], text: string): void => {
+  texts.push(text);
+  if (texts.length > GIVEN_UP_KEPT) texts.shift();
+};
+
+/** A final sentence whose translation is owed, until `due` (clock milliseconds). */
+interface OwedTranslation {
+  readonly text: string;
+  readonly due: number;
+}
+
 /** The callbacks of one session; after the session ends (or a new one starts) none is called again. */
 class Session {
   ended = false;
-  /** The engine's end came; the completion waits for a translation still due. */
+  /** The engine's end came; the completion waits for the translations still owed. */
   ending = false;
-  translationDue = false;
+  /** Translations owed for the session's final sentences, oldest first. */
+  owed: OwedTranslation[] = [];
+  /** Sentences whose translation was given up after its bound. */
+  givenUp: string[] = [];
+  /** Translations that came before their sentence's final. */
+  early: string[] = [];
   timer: TimerHandle | undefined;
 
   constructor(
@@ -50,6 +73,67 @@ class Session {
     this.timer?.cancel();
     this.timer = timer;
   }
+
+  owe(text: string, now: number): void {
+    const early = indexOfText(this.early, text);
+    if (early >= 0) this.early.splice(early, 1);
+    else this.owed.push({ text, due: now + FINAL_TRANSLATION_WAIT_MS });
+  }
+
+  /** Settles the owed translation a translation of `src` answers; a late one for a given-up sentence settles none. */
+  settle(src: string, now: number): void {
+    this.expire(now);
+    let i = indexOfText(this.owed.map((o) => o.text), src);
+    if (i < 0) {
+      const late = indexOfText(this.givenUp, src);
+      if (late >= 0) {
+        this.givenUp.splice(late, 1);
+        return;
+      }
+      if (this.owed.length === 0) {
+        keepBounded(this.early, src);
+        return;
+      }
+      // The engine may word the source of its translation differently: the oldest owed one is answered.
+      i = 0;
+    }
+    this.owed.splice(i, 1);
+  }
+
+  /** Gives up the owed translations whose bound has passed. */
+  expire(now: number): void {
+    while (this.owed.length > 0 && (this.owed[0]?.due ?? 0) <= now) {
+      const lost = this.owed.shift();
+      if (lost === undefined) break;
+      Logger.instance.w(`gave up the translation of a sentence (${lost.text.length} chars) after ${FINAL_TRANSLATION_WAIT_MS} ms`);
+      keepBounded(this.givenUp, lost.text);
+    }
+  }
+
+  /** When the last owed translation's bound passes. */
+  get lastDue(): number {
+    return this.owed.reduce((latest, o) => Math.max(latest, o.due), 0);
+  }
+}
+
+/**
+ * One realtime start, numbered by us. The engine's session id is taken from the first answer that can
+ * be this start's: an answer before the start was answered belongs to an earlier start the engine may
+ * still be answering.
+ */
+class RealtimeRun {
+  /** The engine's session id of this start, once an answer gave it. */
+  sid: string | undefined;
+  /** The start was answered with 0: answers with an id not seen yet are this start's. */
+  answered = false;
+  /** The engine may answer this start: its start went out and was not refused. */
+  mayAnswer = true;
+
+  constructor(
+    readonly generation: number,
+    readonly session: Session,
+    readonly sink: (response: RtAsrResponse) => void,
+  ) {}
 }
 
 /**
@@ -60,12 +144,15 @@ export class AsrRepository {
   private rtSubscription: Subscription | undefined;
   private dictationSubscription: Subscription | undefined;
   private rtListener: Subscription | undefined;
-  private rtSink: ((response: RtAsrResponse) => void) | undefined;
   private committed = '';
   private session: Session | undefined;
-  /** Session ids of earlier realtime sessions: their late answers never reach a newer session. */
+  private realtimeGeneration = 0;
+  /** The realtime start that answers go to; none once its session ended. */
+  private realtime: RealtimeRun | undefined;
+  /** Earlier starts that ended before the engine gave their session id: their late answers are told apart. */
+  private unidentified: RealtimeRun[] = [];
+  /** Session ids of ended realtime starts: their late answers never reach a newer session. */
   private readonly staleSids = new Set<string>();
-  private readonly currentSids = new Set<string>();
   useRtAsr = true;
   /** Turns the recognised text of video subtitles into translations per segment. */
   readonly videoHelper: VideoTranslateRealtimeHelper;
@@ -120,9 +207,9 @@ export class AsrRepository {
         error: (error: unknown) => {
           Logger.instance.e(`realtime stream failed: ${String(error)}`);
           this.rtListener = undefined;
-          const session = this.session;
-          if (session !== undefined && this.rtSink !== undefined) {
-            session.onError(-1);
+          const run = this.realtime;
+          if (run !== undefined && this.session === run.session) {
+            run.session.onError(-1);
             this.closeSession();
           }
         },
@@ -148,10 +235,9 @@ export class AsrRepository {
     if (this.useRtAsr) {
       const from = source.rtasr ?? 'cn';
       const to = target?.rtasr ?? '';
-      session.translationDue = false;
-      this.openRealtime(session, (response) => this.onRealtime(session, response, to !== ''));
+      const run = this.openRealtime(session, (response) => this.onRealtime(session, response, to !== ''));
       const code = await this.startRealtime(from, to, 'default', resolveSparkChainRequestLanguage(from, to));
-      if (code !== 0) this.failStart(session, code);
+      this.realtimeStarted(run, session, code);
       return;
     }
     const dictation = this.ports.dictation();
@@ -176,9 +262,9 @@ export class AsrRepository {
     this.useRtAsr = true;
     this.committed = '';
     const session = this.newSession(() => undefined, onError, onComplete);
-    this.openRealtime(session, (response) => this.onAutoRealtime(session, response, first, second, onResult));
+    const run = this.openRealtime(session, (response) => this.onAutoRealtime(session, response, first, second, onResult));
     const code = await this.startRealtime(first, second, 'autoRtAsr', resolveSparkChainRequestLanguage(first, second));
-    if (code !== 0) this.failStart(session, code);
+    this.realtimeStarted(run, session, code);
   }
 
   recognizeStream(bytes: Uint8Array, type = 'default'): void {
@@ -252,7 +338,7 @@ export class AsrRepository {
     this.session = undefined;
     this.rtSubscription?.unsubscribe();
     this.rtSubscription = undefined;
-    this.rtSink = undefined;
+    this.endRealtime();
     this.dictationSubscription?.unsubscribe();
     this.dictationSubscription = undefined;
   }
@@ -267,24 +353,48 @@ export class AsrRepository {
     session.onComplete();
   }
 
+  /** The realtime start's answer: a refused start is never answered by the engine. */
+  private realtimeStarted(run: RealtimeRun, session: Session, code: number): void {
+    if (code !== 0) {
+      run.mayAnswer = false;
+      this.failStart(session, code);
+      return;
+    }
+    if (this.realtime === run) run.answered = true;
+  }
+
   private failStart(session: Session, code: number): void {
     if (session.ended) return;
     session.onError(code);
     if (this.session === session) this.closeSession();
   }
 
-  private openRealtime(session: Session, sink: (response: RtAsrResponse) => void): void {
-    // Answers of earlier realtime sessions are recognised by their session ids from now on.
-    for (const sid of this.currentSids) this.staleSids.add(sid);
-    this.currentSids.clear();
+  private openRealtime(session: Session, sink: (response: RtAsrResponse) => void): RealtimeRun {
+    this.endRealtime();
+    const run = new RealtimeRun(++this.realtimeGeneration, session, sink);
+    this.realtime = run;
+    return run;
+  }
+
+  /** The current realtime start ends: from now on its answers are dropped. */
+  private endRealtime(): void {
+    const run = this.realtime;
+    if (run === undefined) return;
+    this.realtime = undefined;
+    if (run.sid !== undefined) this.markStale(run.sid);
+    else {
+      this.unidentified.push(run);
+      if (this.unidentified.length > STALE_SIDS_KEPT) this.unidentified.shift();
+    }
+  }
+
+  private markStale(sid: string): void {
+    this.staleSids.add(sid);
     while (this.staleSids.size > STALE_SIDS_KEPT) {
       const oldest = this.staleSids.values().next().value;
       if (oldest === undefined) break;
       this.staleSids.delete(oldest);
     }
-    this.rtSink = (response) => {
-      if (!session.ended) sink(response);
-    };
   }
 
   private async startRealtime(from: string, to: string, type: string, requestLanguage: string | undefined): Promise<number> {
@@ -298,12 +408,34 @@ export class AsrRepository {
 
   private routeRealtime(response: RtAsrResponse): void {
     const sid = response.result?.sid ?? response.error?.sid ?? '';
+    const run = this.realtime;
     if (sid !== '' && this.staleSids.has(sid)) {
-      Logger.instance.d(`dropped a late realtime answer of session ${sid}`);
+      Logger.instance.d(`dropped a late realtime answer of ended session ${sid}`);
       return;
     }
-    if (sid !== '') this.currentSids.add(sid);
-    this.rtSink?.(response);
+    if (run === undefined) {
+      if (sid !== '') this.markStale(sid);
+      Logger.instance.d(`dropped a realtime answer of session ${sid || '-'} with no session open`);
+      return;
+    }
+    if (sid !== '' && sid !== run.sid) {
+      const earlier = this.unidentified.find((r) => r.mayAnswer && r.sid === undefined);
+      if (run.sid !== undefined || (!run.answered && earlier !== undefined)) {
+        // Another id than this start's, or an answer before this start was answered while an earlier one may still answer.
+        if (run.sid === undefined && earlier !== undefined) earlier.sid = sid;
+        this.markStale(sid);
+        Logger.instance.d(`dropped a realtime answer of session ${sid}, not of start ${run.generation}`);
+        return;
+      }
+      run.sid = sid;
+      // Answers of every earlier start came before this start's own.
+      this.unidentified = [];
+      Logger.instance.d(`realtime start ${run.generation} is session ${sid}`);
+    } else if (sid === '' && !run.answered && this.unidentified.some((r) => r.mayAnswer && r.sid === undefined)) {
+      Logger.instance.d(`dropped a realtime answer without a session id before start ${run.generation} was answered`);
+      return;
+    }
+    if (!run.session.ended) run.sink(response);
   }
 
   private onRealtime(session: Session, response: RtAsrResponse, translating: boolean): void {
@@ -313,15 +445,19 @@ export class AsrRepository {
     }
     const r = response.result;
     if (r === null) return;
+    const now = currentClock().now();
     const status = r.status ?? r.transStatus ?? 0;
     const raw = r.data ?? '';
     const sourceFinal = isRtAsrSourceFinalRawResult(r.rawResult) || status === 2 || status === 3;
     let text: string;
     let transText = '';
+    let isTranslation = false;
     if (sourceFinal) {
-      this.committed = commitRtAsrFinalText(this.committed, raw);
+      const before = this.committed;
+      this.committed = commitRtAsrFinalText(before, raw);
       text = this.committed;
-      if (translating && raw !== '') session.translationDue = true;
+      // A final the committed text already held owes no second translation.
+      if (translating && this.committed !== before) session.owe(raw, now);
     } else {
       text = composeRtAsrDisplayText(this.committed, raw);
     }
@@ -330,7 +466,8 @@ export class AsrRepository {
       if (r.transStatus === 2) {
         text = this.committed;
         transText = r.dst ?? '';
-        session.translationDue = false;
+        isTranslation = true;
+        session.settle(src, now);
       } else {
         text = composeRtAsrDisplayText(this.committed, src);
       }
@@ -338,18 +475,26 @@ export class AsrRepository {
     if (text === '') text = this.committed;
     const isSubEnd = sourceFinal || r.transStatus === 2;
     if (session.ending) {
-      // The translation of the last sentence, come after the engine's end: it closes the session.
-      if (transText === '' && session.translationDue) return;
+      // After the engine's end only translations still count; the last one owed closes the session.
+      if (!isTranslation) return;
+      if (session.owed.length > 0) {
+        session.onResult(new AsrData({ status: 2, text, transText, isSubEnd }));
+        this.awaitOwedTranslations(session);
+        return;
+      }
       session.onResult(new AsrData({ status: 3, text, transText, isSubEnd }));
       this.complete(session);
       return;
     }
-    if (status === 3 && session.translationDue) {
-      // The last sentence's translation is still to come: the session ends with it, within a bound.
-      session.ending = true;
-      session.onResult(new AsrData({ status: 2, text, transText, isSubEnd }));
-      this.awaitLastTranslation(session);
-      return;
+    if (status === 3) {
+      session.expire(now);
+      if (session.owed.length > 0) {
+        // Translations are still to come: the session ends with the last of them, within their bounds.
+        session.ending = true;
+        session.onResult(new AsrData({ status: 2, text, transText, isSubEnd }));
+        this.awaitOwedTranslations(session);
+        return;
+      }
     }
     session.onResult(new AsrData({ status, text, transText, isSubEnd }));
     if (status === 3) this.complete(session);
@@ -374,7 +519,7 @@ export class AsrRepository {
       const previous = this.committed;
       this.committed = commitRtAsrFinalText(previous, text);
       if (this.committed === previous) {
-        Logger.instance.d(`autoRtAsr duplicate final skipped: ${text}`);
+        Logger.instance.d(`autoRtAsr duplicate final skipped (${text.length} chars)`);
         finish();
         return;
       }
@@ -382,7 +527,7 @@ export class AsrRepository {
     }
     const side = LanguageCodeMatcher.resolveIsPrimaryLanguage(r.detectedLang, first, text, second);
     if (side === undefined) {
-      Logger.instance.d(`autoRtAsr undecided language skipped: ${text}`);
+      Logger.instance.d(`autoRtAsr undecided language skipped (${text.length} chars)`);
       finish();
       return;
     }
@@ -436,13 +581,14 @@ export class AsrRepository {
     session.onResult(new AsrData({ status, text, transText: result.translatedText }));
   }
 
-  private awaitLastTranslation(session: Session): void {
+  private awaitOwedTranslations(session: Session): void {
+    const wait = Math.max(0, session.lastDue - currentClock().now());
     session.setTimer(
       currentScheduler().setTimeout(() => {
-        Logger.instance.w(`the last sentence's translation did not come within ${FINAL_TRANSLATION_WAIT_MS} ms`);
+        session.expire(Number.POSITIVE_INFINITY);
         session.onResult(new AsrData({ status: 3, text: this.committed, isSubEnd: true }));
         this.complete(session);
-      }, FINAL_TRANSLATION_WAIT_MS),
+      }, wait),
     );
   }
 }
