@@ -68,6 +68,25 @@ const STRING_CASES: readonly (readonly [string, string])[] = [
   // Addresses and tokens next to each other or inside longer runs of their characters.
   ['a@b.com.x@c.org ..+foo_bar@x.co.uk', `${REDACTED}${REDACTED} ..+${REDACTED}`],
   ['a@b.comx1 a@b.c a@.co x-eyJa.b.c eyJ-eyJa.b.c eyJa.b', `a@b.comx1 a@b.c a@.co x-${REDACTED} ${REDACTED} eyJa.b`],
+  // Values of documented shapes, wherever they stand; names with a digit or version suffix; any assignment form.
+  ['id AKIAIOSFODNN7EXAMPLE, xoxb-1765-1987-pdFZKVeTuE8s.', `id ${REDACTED}, ${REDACTED}.`],
+  ['bot_token2=a access_token_v2="b" apiKeyV3: c', `bot_token2=${REDACTED} access_token_v2="${REDACTED}" apiKeyV3: ${REDACTED}`],
+  ['SNYK_TOKEN :::= "8f14e45f-ceea" X ::= y TOKEN := z K ?= w', `SNYK_TOKEN :::= "${REDACTED}" X ::= y TOKEN := ${REDACTED} K ?= w`],
+  ["sk=AbC123 'api_key' => 'v' disk=sda1", `sk=${REDACTED} 'api_key' => '${REDACTED}' disk=sda1`],
+  ['<password>a b</password><user>bo</user>', `<password>${REDACTED}</password><user>bo</user>`],
+  ['-----BEGIN EC PRIVATE KEY-----\nMHcCAQEE\n-----END EC PRIVATE KEY-----\nnext', `-----BEGIN EC PRIVATE KEY-----${REDACTED}-----END EC PRIVATE KEY-----\nnext`],
+  ['-----BEGIN PRIVATE KEY-----\nMIIEv cut', `-----BEGIN PRIVATE KEY-----${REDACTED}`],
+  // Credentials in addresses, on command lines and in webhook paths; the rest of the address stays.
+  ['https://bo:pw@h.io:8080/x?page=2 curl --user bo:pw -u a:b --token t1 --name n', `https://${REDACTED}@h.io:8080/x?page=2 curl --user ${REDACTED} -u ${REDACTED} --token ${REDACTED} --name n`],
+  ['https://hooks.slack.com/services/T0/B0/XXXX rest', `https://hooks.slack.com/${REDACTED} rest`],
+  ['https://discord.com/api/webhooks/1234/abcd?wait=true', `https://discord.com/api/webhooks/${REDACTED}?wait=true`],
+  ['/bot/v2/hook/2b1d7c3a4f5e6a7b8c9d and /src/hooks/use-it.ts', `/bot/v2/hook/${REDACTED} and /src/hooks/use-it.ts`],
+  ['api key is 8f3Kd92LmQ7zX1vB4nR6 but token count 1234567890123456', `api key is ${REDACTED} but token count 1234567890123456`],
+  // National phone numbers; system error codes and plain words under "code" stay.
+  ['Phone:(010) 8888-6666 HK 5123 4567 TW 0912 345 678 AR 011 15-2345-6789', `Phone:${REDACTED} HK ${REDACTED} TW ${REDACTED} AR ${REDACTED}`],
+  ['Code=-50 Code=-1001 code: Connection reset by peer code=482913', `Code=-50 Code=-1001 code: Connection reset by peer code=${REDACTED}`],
+  // E-mail addresses with an address literal, a quoted local part or letters of other scripts.
+  ['to a@[10.0.0.1], "j d"@x.io, 用户@例子.广告, josé@café.fr', `to ${REDACTED}, ${REDACTED}, ${REDACTED}, ${REDACTED}`],
 ];
 
 describe('PrivacySanitizer.sanitizeString', () => {
@@ -145,6 +164,12 @@ describe('PrivacySanitizer secret names', () => {
     ['x_sign', true],
     ['Set-Cookie', true],
     ['client.secret', true],
+    ['bot_token2', true],
+    ['access_token_v2', true],
+    ['apiKeyV3', true],
+    ['sk', true],
+    ['disk', false],
+    ['v2', false],
     ['keyCode', false],
     ['pageKey', false],
     ['tokenizer', false],

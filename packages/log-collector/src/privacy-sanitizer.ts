@@ -42,7 +42,8 @@ const SECRET_NAME_ENDINGS: readonly string[] = [
 ];
 // "sign", "pass" and "pin" only as a whole word of the name (sign, api_sign, X-Sign, apiSign, userPass),
 // not in "design", "bypass" or "spin".
-const SHORT_WORD = /(?:^|[^A-Za-z\d])(?:sign|pass|pin|passcode|pincode)$/i;
+// "sk" (a secret key, beside its "ak") likewise only as a whole word: not "disk" or "task".
+const SHORT_WORD = /(?:^|[^A-Za-z\d])(?:sign|pass|pin|passcode|pincode|sk)$/i;
 const SHORT_CAMEL = /[a-z\d](?:Sign|Pass|Pin|Passcode|Pincode)$/;
 /**
  * Account data that is no credential but never reaches a log either: one-time codes, phone numbers,
@@ -77,6 +78,11 @@ const PASSWORD_ENDINGS: readonly string[] = ['password', 'passwd', 'pwd', 'pass'
 // The reply code of a request is a number, and an error code a symbol (ECONNRESET, ERR_NETWORK): both are
 // kept under the bare name "code"; any other value there is a one-time code.
 const SYMBOLIC_CODE = /^[A-Z][A-Z0-9_]+$/;
+// Nor is a negative system error code (Code=-1001, Code=-50) or a plain word (code: Connection reset by peer).
+const ERROR_CODE = /^-\d+$/;
+const PLAIN_WORD = /^[A-Za-z][a-z]+$/;
+// A digit or version suffix names one more of the same kind: bot_token2, access_token_v2, apiKeyV3.
+const NAME_SUFFIX = /[\s_.-]*(?:v\d+|\d+)$/i;
 const MAC_ONLY = /^(?:[0-9a-fA-F]{2}[:-]){5}[0-9a-fA-F]{2}$/;
 // Names in Chinese text: password, pass phrase, verification codes, phone numbers, mailbox, token.
 const CJK_ASSIGNMENT = /(密码|口令|验证码|校验码|动态码|短信码|手机号码|手机号|手机|电话号码|电话|邮箱|令牌)([ \t]*[：:=][ \t]*|[ \t]*(?:是|为)[ \t]*|[ \t]*(?=\d))/g;
@@ -88,10 +94,17 @@ const WHOLE_LINE_ENDINGS: readonly string[] = ['cookie', 'authorization'];
 
 const MAC = /\b([0-9a-fA-F]{2}[:-]){5}[0-9a-fA-F]{2}\b/g;
 // Twelve hex digits of one case standing alone, two of them letters or more (a UUID's last group is not alone).
+const BYTE_PAIR = /(..)(?!$)/g;
 const MAC_BARE = /(?<![\w-])(?=(?:[0-9]*[a-fA-F]){2})(?:[0-9A-F]{12}|[0-9a-f]{12})(?![\w-])/g;
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
-// A name followed by ":" or "=", as in name=value, Name: value, "name": "value" or \"name\":\"value\".
-const ASSIGNMENT = /(?<![\w.-])([\w.-]+)(\\*["']?[ \t]*[:=：][ \t]*)/g;
+// A name followed by ":" or "=", as in name=value, Name: value, "name": "value" or \"name\":\"value\",
+// or by another assignment of a language or build file: :=, ::=, :::=, ?=, +=, !=, =>.
+const ASSIGNMENT = /(?<![\w.-])([\w.-]+)(\\*["']?[ \t]*(?:[:?+!]{0,3}={1,3}>?|[:：])[ \t]*)/g;
+// An element of a configuration file whose name is a secret's: <password>…</password>.
+const XML_ELEMENT = /<([A-Za-z_][\w.:-]*)(?:[ \t][^<>\r\n]*)?>([^<\r\n]+)<\/\1>/g;
+// Phone numbers under their name run over blanks, brackets and dashes: Phone:(010) 8888-6666.
+const PHONE_TEXT_VALUE = /\+?\(?\d(?:[\d.-]*\d)?\)?(?:[ \t]?[(-]?\d(?:[\d.-]*\d)?\)?)*/y;
+const PHONE_NAMES: ReadonlySet<string> = new Set(['phone', 'phonenum', 'phonenumber', 'mobile', 'mobilephone', 'telephone', 'receiverphone']);
 const QUOTE_OPEN = /(\\*)(["'])/y;
 // A value never starts with a brace or bracket: that is a structure, whose own names are looked at.
 const UNQUOTED_VALUE = /(?:(?:Bearer|Basic|Digest|Token)[ \t]+)?(?:\[REDACTED\]|[^\s&,;"'{}[\]][^\s&,;"'}\]]*)/iy;
@@ -110,6 +123,16 @@ const PHONE_CN = new RegExp(String.raw`${START}(?:86[ -]?)?1[3-9]\d(?:\d{8}|([ -
 const PHONE_NANP = new RegExp(String.raw`${START}(?:1[ .-])?(?:\([2-9]\d{2}\) ?|[2-9]\d{2}([ .-]))\d{3}(?:\1|-)\d{4}${END}`, 'g');
 // National numbers with a trunk "0": 010-12345678, 0755 1234 5678, 07700 900123, 030 12345678.
 const PHONE_NATIONAL = new RegExp(String.raw`${START}0\d{2,4}(?:[ -]\d{7,8}|[ -]\d{3,4}[ -]\d{4}|[ -]\d{6})${END}`, 'g');
+// A landline with its area code in brackets: (010) 8888-6666, (0755)12345678, (02) 2345-6789, 8 (912) 345-67-89.
+const PHONE_AREA = new RegExp(String.raw`${START}(?:[78][ -]?)?\((?:0\d{1,3}|9\d{2})\)[ -]?(?:\d{3,4}[ -]?\d{4}|\d{3}[ -]\d{2}[ -]\d{2})${END}`, 'g');
+// Other national numbers with a trunk "0", in two to five groups of 9 to 13 digits in all: Taiwan 0912 345 678,
+// Argentina 011 15-2345-6789, Japan 03-1234-5678, France 06 12 34 56 78, Turkey 0532 123 45 67.
+const PHONE_TRUNK = new RegExp(String.raw`${START}(?<!\d[ -])0[1-9]\d{0,3}(?:[ -]\d{2,8}){1,4}${END}(?![ -]\d)`, 'g');
+// Eight digits in two groups of four (Hong Kong, Macau, Singapore): 5123 4567, 2345-6789; not two years.
+const PHONE_EIGHT = new RegExp(String.raw`${START}(?<!\d[ -])(?!(?:19|20)\d\d[ -](?:19|20)\d\d)[235689]\d{3}[ -]\d{4}${END}(?![ -]\d)`, 'g');
+// Mobiles without a trunk digit, in their national groups: Spain 612 34 56 78, Portugal 912 345 678.
+const PHONE_GROUPED = new RegExp(String.raw`${START}(?<!\d[ -])(?:[67]\d{2}(?: \d{2}){3}|9[1236]\d \d{3} \d{3})${END}(?![ -]\d)`, 'g');
+const DIGIT = /\d/g;
 // An eleven-digit number is a quantity, not a mobile, after a quantity's name or before a unit.
 const QUANTITY_BEFORE = /(?:size|length|len|bytes|duration|elapsed|time|timestamp|millis|ms|offset|total|count|position|progress|used|free)\w*["']?[ \t]*[:=][ \t]*["']?$/i;
 const UNIT_AFTER = /^[ \t]?(?:bytes?|B|KB|KiB|MB|MiB|GB|ms|us|µs|ns|s|sec|secs|seconds|毫秒|秒|字节)(?![A-Za-z])/;
@@ -122,25 +145,26 @@ const UNIT_AFTER = /^[ \t]?(?:bytes?|B|KB|KiB|MB|MiB|GB|ms|us|µs|ns|s|sec|secs|
 export class PrivacySanitizer {
   /** Credentials by name: tokens, passwords, keys, signatures, cookies. */
   static isSecretKey(key: string): boolean {
-    const k = normalizeName(key);
-    return SECRET_NAME_ENDINGS.some((s) => k.endsWith(s)) || SHORT_WORD.test(key) || SHORT_CAMEL.test(key);
+    const base = baseName(key);
+    const k = normalizeName(base);
+    return SECRET_NAME_ENDINGS.some((s) => k.endsWith(s)) || SHORT_WORD.test(base) || SHORT_CAMEL.test(base);
   }
 
   /** Credentials and account data by name; the one rule of texts, objects and request logs. */
   static isSensitiveKey(key: string): boolean {
-    return PrivacySanitizer.isSecretKey(key) || ACCOUNT_NAMES.has(normalizeName(key));
+    return PrivacySanitizer.isSecretKey(key) || ACCOUNT_NAMES.has(normalizeName(baseName(key)));
   }
 
   /**
    * Whether the value under a name is masked whole. Flags and empty values never are (`hasPassword:
-   * true`); under the bare name "code" a number (a reply code) or a symbol (an error code) is kept; a
-   * device address is left to the MAC rule, which keeps its last two bytes.
+   * true`); under the bare name "code" a number (a reply code), a negative error code, a symbol or a
+   * plain word is kept; a device address is left to the MAC rule, which keeps its last two bytes.
    */
   static masksEntry(key: string, value: unknown): boolean {
     if (!PrivacySanitizer.isSensitiveKey(key)) return false;
     if (value === null || value === undefined || typeof value === 'boolean') return false;
-    const k = normalizeName(key);
-    if (k === 'code' && (typeof value === 'number' || (typeof value === 'string' && SYMBOLIC_CODE.test(value)))) return false;
+    const k = normalizeName(baseName(key));
+    if (k === 'code' && (typeof value === 'number' || (typeof value === 'string' && isNoOneTimeCode(value)))) return false;
     if (k === 'address' && typeof value === 'string' && MAC_ONLY.test(value.trim())) return false;
     return true;
   }
@@ -188,16 +212,139 @@ export class PrivacySanitizer {
 }
 
 function maskText(text: string): string {
-  let masked = maskAssignments(text);
-  masked = maskCjkAssignments(masked).replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m));
-  masked = masked.replace(MAC_BARE, (m) => PrivacySanitizer.maskMacAddress(m.replace(/(..)(?!$)/g, '$1:')));
+  let masked = text.replace(PRIVATE_KEY_BLOCK, maskPrivateKey).replace(URL_USER_INFO, `$1${REDACTED}@`).replace(WEBHOOK_PATH, maskWebhookPath);
+  masked = masked.replace(CLI_USER, `$1$2$3${REDACTED}$3`).replace(CLI_LONG_OPTION, maskLongOption);
+  masked = maskXmlElements(maskAssignments(masked));
+  masked = maskCjkAssignments(masked).replace(KNOWN_TOKEN, REDACTED).replace(WORD_AND_TOKEN, maskTokenAfterWord);
+  masked = masked.replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m));
+  masked = masked.replace(MAC_BARE, (m) => PrivacySanitizer.maskMacAddress(m.replace(BYTE_PAIR, '$1:')));
   masked = maskEmails(masked).replace(BEARER, `Bearer ${REDACTED}`);
   return maskJwts(masked)
     .replace(PHONE_PLUS, REDACTED)
     .replace(PHONE_00, REDACTED)
-    .replace(PHONE_CN, (m: string, _group: unknown, offset: number, whole: string) => (isQuantity(whole, offset, m.length) ? m : REDACTED))
+    .replace(PHONE_CN, maskUnlessQuantity)
     .replace(PHONE_NANP, REDACTED)
-    .replace(PHONE_NATIONAL, REDACTED);
+    .replace(PHONE_AREA, REDACTED)
+    .replace(PHONE_NATIONAL, REDACTED)
+    .replace(PHONE_TRUNK, (m: string, offset: number, whole: string) => {
+      const digits = m.match(DIGIT)?.length ?? 0;
+      return digits < 9 || digits > 13 ? m : maskUnlessQuantity(m, offset, whole);
+    })
+    .replace(PHONE_EIGHT, maskUnlessQuantity)
+    .replace(PHONE_GROUPED, maskUnlessQuantity);
+}
+
+/** A replacer: the match masked unless a quantity's name stands before it or a unit after it. */
+function maskUnlessQuantity(m: string, ...rest: unknown[]): string {
+  // The offset and the whole text are the last two arguments after any groups.
+  const offset = rest[rest.length - 2] as number;
+  const whole = rest[rest.length - 1] as string;
+  return isQuantity(whole, offset, m.length) ? m : REDACTED;
+}
+
+// A private key in PEM or OpenSSH armour, to its end line or, cut off, to the end of the text.
+const PRIVATE_KEY_BLOCK = /-----BEGIN ((?:[A-Z0-9]+ )*PRIVATE KEY(?: BLOCK)?)-----[\s\S]*?(?:-----END (?:[A-Z0-9]+ )*PRIVATE KEY(?: BLOCK)?-----|$)/g;
+
+function maskPrivateKey(block: string, label: string): string {
+  const ended = block.endsWith('-----') && block.lastIndexOf('-----END ') > 0;
+  return `-----BEGIN ${label}-----${REDACTED}${ended ? `-----END ${label}-----` : ''}`;
+}
+
+// The user information of an address: scheme://user:password@host, or a token given as the user.
+const URL_USER_INFO = /((?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>\\]+@(?=[^\s@/])/g;
+// Webhook addresses carry their secret in the path: a hooks or webhook host (hooks.slack.com,
+// x.webhook.office.com), a "webhook" path segment (Discord), or a "hook" segment followed by a long
+// token (Feishu, Lark bots). Query strings are left to their names.
+const WEBHOOK_PATH = /(\/\/(?:hooks\.|[\w-]+\.webhook\.)[\w.-]+(?::\d+)?\/|\/(webhooks?|webhookb2|hooks?)\/)([^\s"'<>?#\\]{6,})/gi;
+const HOOK_TOKEN_SEGMENT = /(?:^|\/)(?=[^/.]*\d)[^/.]{16,}(?:\/|$)/;
+
+function maskWebhookPath(m: string, head: string, segment: string | undefined, rest: string): string {
+  const plainHook = segment !== undefined && /^hooks?$/i.test(segment);
+  if (plainHook && !HOOK_TOKEN_SEGMENT.test(rest)) return m;
+  return head + REDACTED;
+}
+
+// Credentials on a command line: curl's --user/-u user:password, and a secret long option with a blank.
+const CLI_USER = /(?<![\w-])(--user|--proxy-user|-u|-U)([ \t]+|=)(["']?)[^\s"':]*:[^\s"']+\3/g;
+const CLI_LONG_OPTION = /(?<![\w-])--([A-Za-z][\w-]*)([ \t]+)(["']?)([^\s"'-][^\s"']*)\3/g;
+
+function maskLongOption(m: string, name: string, blank: string, quote: string): string {
+  return PrivacySanitizer.isSecretKey(name) ? `--${name}${blank}${quote}${REDACTED}${quote}` : m;
+}
+
+// Values of documented shapes, masked wherever they stand: cloud access-key ids (AWS, Alibaba, Tencent),
+// chat bot and app tokens (Slack, Telegram, Discord), source-host tokens (GitHub, GitLab, Hugging Face,
+// npm, PyPI, Docker), payment keys (Stripe, Square), Google API keys and OAuth tokens, AI service keys,
+// mail and messaging keys (SendGrid, Mailgun, Twilio) and other vendors' prefixed secrets.
+const KNOWN_TOKEN = new RegExp(
+  String.raw`(?<![\w-])(?:` +
+    [
+      String.raw`(?:A3T[A-Z0-9]|AKIA|ASIA|AGPA|AIDA|AROA|AIPA|ANPA|ANVA|ABIA|ACCA)[A-Z0-9]{16}(?![A-Za-z0-9])`,
+      String.raw`LTAI[A-Za-z0-9]{12,28}`,
+      String.raw`AKID[A-Za-z0-9]{32}`,
+      String.raw`xox[abposre]-[A-Za-z0-9-]{10,}`,
+      String.raw`xapp-\d-[A-Za-z0-9-]{10,}`,
+      String.raw`\d{8,10}:AA[\w-]{30,}`,
+      String.raw`[MNO][\w-]{23,25}\.[\w-]{6}\.[\w-]{27,38}`,
+      String.raw`gh[pousr]_[A-Za-z0-9]{30,}`,
+      String.raw`github_pat_\w{30,}`,
+      String.raw`gl(?:pat|dt|rt|ptt|ft|cbt|imt|oas|soat|agent)-[\w-]{20,}`,
+      String.raw`(?:hf_|api_org_)[A-Za-z0-9]{30,}`,
+      String.raw`npm_[A-Za-z0-9]{36}`,
+      String.raw`pypi-[\w-]{50,}`,
+      String.raw`dckr_pat_[\w-]{27,}`,
+      String.raw`(?:sk|pk|rk)_(?:test|live)_[A-Za-z0-9]{10,}`,
+      String.raw`whsec_[A-Za-z0-9]{20,}`,
+      String.raw`sq0(?:atp|csp)-[\w-]{22,}`,
+      String.raw`EAAA[\w-]{60,}`,
+      String.raw`AIza[\w-]{35}`,
+      String.raw`ya29\.[\w-]{20,}`,
+      String.raw`GOCSPX-[\w-]{20,}`,
+      String.raw`sk-(?:proj-|ant-|svcacct-|admin-)?[\w-]{20,}`,
+      String.raw`(?:gsk|xai|r8|pplx|nvapi)[_-][\w-]{32,}`,
+      String.raw`SG\.[\w-]{16,}\.[\w-]{16,}`,
+      String.raw`key-[0-9a-z]{32}`,
+      String.raw`SK[0-9a-fA-F]{32}`,
+      String.raw`shp(?:at|ca|pa|ss)_[a-fA-F0-9]{32}`,
+      String.raw`do[por]_v1_[a-f0-9]{64}`,
+      String.raw`ATATT3[\w=-]{50,}`,
+      String.raw`(?:glsa|glc)_[A-Za-z0-9_=+/]{30,}`,
+      String.raw`dapi[0-9a-f]{32}`,
+      String.raw`lin_api_[A-Za-z0-9]{40}`,
+      String.raw`hv[sb]\.[\w-]{24,}`,
+      String.raw`AGE-SECRET-KEY-1[0-9A-Z]{58}`,
+    ].join('|') +
+    ')',
+  'g',
+);
+
+// A long token of high entropy right after a credential word: "token abc…", "api key is 3f9…", "secret: …".
+const WORD_AND_TOKEN = /(?<![A-Za-z])(?:api[ _-]?)?(?:tokens?|secrets?|passwords?|passwd|pwd|keys?|credentials?|auth|pat)(?![A-Za-z])(?:[ \t]*[:=][ \t]*|[ \t]+(?:(?:is|was|are)[ \t]+)?)(?:["'`]?)([A-Za-z0-9+/_.=~-]{16,})/gi;
+
+function maskTokenAfterWord(m: string, token: string): string {
+  return isHighEntropy(token) ? m.slice(0, m.length - token.length) + REDACTED : m;
+}
+
+const LOWER = /[a-z]/;
+const UPPER = /[A-Z]/;
+const ONE_DIGIT = /\d/;
+
+/** At least two of lower case, upper case and digits, and 3 bits a character or more. */
+function isHighEntropy(token: string): boolean {
+  const classes = Number(LOWER.test(token)) + Number(UPPER.test(token)) + Number(ONE_DIGIT.test(token));
+  if (classes < 2) return false;
+  const counts = new Map<string, number>();
+  for (const c of token) counts.set(c, (counts.get(c) ?? 0) + 1);
+  let bits = 0;
+  for (const n of counts.values()) bits -= (n / token.length) * Math.log2(n / token.length);
+  return bits >= 3;
+}
+
+function maskXmlElements(text: string): string {
+  if (!text.includes('</')) return text;
+  return text.replace(XML_ELEMENT, (m: string, name: string, value: string) =>
+    isSecretTextName(name, '=') && value !== REDACTED && !keepsTextValue(name, '=', true, value) ? m.slice(0, m.length - value.length - name.length - 3) + REDACTED + `</${name}>` : m,
+  );
 }
 
 function isQuantity(text: string, offset: number, length: number): boolean {
@@ -282,24 +429,35 @@ function normalizeName(name: string): string {
   return name.toLowerCase().replace(/[\s_.-]/g, '');
 }
 
-// In text a bare "key=" is an API key too (query strings); "key:" is left for key mappings.
-function isSecretTextName(name: string, separator: string): boolean {
-  return PrivacySanitizer.isSensitiveKey(name) || (normalizeName(name) === 'key' && separator.includes('='));
+/** The name without a digit or version suffix (nothing is left of "v2" alone, which stays as it is). */
+function baseName(name: string): string {
+  const base = name.replace(NAME_SUFFIX, '');
+  return base === '' ? name : base;
 }
 
-type ValueForm = 'wholeLine' | 'password' | 'word';
+function isNoOneTimeCode(value: string): boolean {
+  return SYMBOLIC_CODE.test(value) || ERROR_CODE.test(value) || PLAIN_WORD.test(value);
+}
+
+// In text a bare "key=" is an API key too (query strings); "key:" is left for key mappings.
+function isSecretTextName(name: string, separator: string): boolean {
+  return PrivacySanitizer.isSensitiveKey(name) || (normalizeName(baseName(name)) === 'key' && separator.includes('='));
+}
+
+type ValueForm = 'wholeLine' | 'password' | 'phone' | 'word';
 
 function valueForm(name: string): ValueForm {
-  const k = normalizeName(name);
+  const k = normalizeName(baseName(name));
   if (WHOLE_LINE_ENDINGS.some((s) => k.endsWith(s))) return 'wholeLine';
+  if (PHONE_NAMES.has(k)) return 'phone';
   return PASSWORD_ENDINGS.some((s) => k.endsWith(s)) ? 'password' : 'word';
 }
 
 /** Whether a value found under a sensitive name stays, by the rule of {@link PrivacySanitizer.masksEntry}. */
 function keepsTextValue(name: string, separator: string, quoted: boolean, value: string): boolean {
   if (!quoted && FLAG_VALUE.test(value)) return true;
-  const k = normalizeName(name);
-  if (k === 'code') return SYMBOLIC_CODE.test(value) || (!quoted && !separator.includes('=') && /^-?\d+$/.test(value));
+  const k = normalizeName(baseName(name));
+  if (k === 'code') return isNoOneTimeCode(value) || (!quoted && !separator.includes('=') && /^\d+$/.test(value));
   return k === 'address' && MAC_ONLY.test(value);
 }
 
@@ -354,6 +512,11 @@ function valueSpan(text: string, start: number, form: ValueForm): [number, numbe
     return [from, closingQuote(text, from, (quote[1] ?? '').length, quote[2] ?? '"'), true];
   }
   if (form === 'wholeLine') return [start, lineEnd(text, start), false];
+  if (form === 'phone') {
+    PHONE_TEXT_VALUE.lastIndex = start;
+    const phone = PHONE_TEXT_VALUE.exec(text);
+    if (phone !== null) return [start, start + phone[0].length, false];
+  }
   UNQUOTED_VALUE.lastIndex = start;
   const value = UNQUOTED_VALUE.exec(text);
   if (value === null) return [start, start, false];
@@ -411,21 +574,44 @@ const isTokenChar = (c: number): boolean => isWord(c) || c === 45; // -
 const isDomainChar = (c: number): boolean => isLetter(c) || isDigit(c) || c === 46 || c === 45; // . -
 const isLocalChar = (c: number): boolean => isWord(c) || c === 46 || c === 37 || c === 43 || c === 45; // . % + -
 
+// Letters and digits of other scripts, in internationalised addresses (josé@café.fr, 用户@例子.广告):
+// everything past ASCII but blanks, symbols and punctuation (Latin-1's, general, CJK and full-width).
+const isOther = (c: number): boolean =>
+  c >= 0xc0 &&
+  c !== 0xd7 &&
+  c !== 0xf7 &&
+  !(c >= 0x2000 && c <= 0x206f) &&
+  !(c >= 0x3000 && c <= 0x303f) &&
+  !(c >= 0xfe30 && c <= 0xfe4f) &&
+  !(c >= 0xff00 && c <= 0xff0f) &&
+  !(c >= 0xff1a && c <= 0xff20) &&
+  !(c >= 0xff3b && c <= 0xff40) &&
+  !(c >= 0xff5b && c <= 0xff65);
+// Scripts written without blanks between words (Han, kana, Hangul, Thai): a run of them before "@" is taken
+// as the local part only when it ends right before the "@" or the domain is not ASCII, so
+// "发送到jane@example.com" keeps its words.
+const isUnspaced = (c: number): boolean =>
+  (c >= 0x3040 && c <= 0x30ff) || (c >= 0x3400 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7af) || (c >= 0xd840 && c <= 0xd87f) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0x0e00 && c <= 0x0e7f);
+const IP_LITERAL = /^\[(?:IPv6:[0-9A-Fa-f:.]+|\d{1,3}(?:\.\d{1,3}){3})\]$/i;
+
+const isMailLetter = (c: number): boolean => isLetter(c) || isOther(c);
+const isMailWord = (c: number): boolean => isWord(c) || isOther(c);
+
 /**
- * Masks e-mail addresses: a local part of letters, digits and "._%+-" starting at a word boundary,
- * "@", and a domain of letters, digits, dots and dashes ending in "." and two letters or more, at a
- * word boundary. Each address is found from its "@".
+ * Masks e-mail addresses: a local part of letters, digits and "._%+-" (or a quoted one) starting at a
+ * word boundary, "@", and a domain of letters, digits, dots and dashes ending in "." and two letters or
+ * more at a word boundary, or an address literal ([192.0.2.1], [IPv6:…]). Letters of every script
+ * count. Each address is found from its "@".
  */
 function maskEmails(text: string): string {
   let out = '';
   let copied = 0;
   for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
-    let start = at;
-    while (start > copied && isLocalChar(text.charCodeAt(start - 1))) start--;
-    while (start < at && isWord(text.charCodeAt(start - 1)) === isWord(text.charCodeAt(start))) start++;
-    if (start === at) continue;
     const end = domainEnd(text, at + 1);
     if (end === -1 || FILE_NAME_ENDING.test(text.slice(at + 1, end))) continue;
+    const otherDomain = !isAsciiText(text, at + 1, end);
+    const start = localStart(text, at, copied, otherDomain || isUnspaced(text.charCodeAt(at - 1)));
+    if (start === -1) continue;
     out += text.slice(copied, start) + REDACTED;
     copied = end;
     at = end - 1;
@@ -433,17 +619,44 @@ function maskEmails(text: string): string {
   return out + text.slice(copied);
 }
 
+/** Where the local part ending at `at` starts (not before `floor`), or -1. */
+function localStart(text: string, at: number, floor: number, unspaced: boolean): number {
+  if (text.charCodeAt(at - 1) === 34) {
+    // "john doe"@example.com: a quoted local part on one line.
+    const open = text.lastIndexOf('"', at - 2);
+    if (open < floor || at - open > 66 || open === at - 2) return -1;
+    const quoted = text.slice(open + 1, at - 1);
+    return quoted.includes('\n') || quoted.includes('\r') ? -1 : open;
+  }
+  const isOtherLocal = (c: number): boolean => isOther(c) && (unspaced || !isUnspaced(c));
+  const isLocalWord = (c: number): boolean => isWord(c) || isOtherLocal(c);
+  let start = at;
+  while (start > floor && (isLocalChar(text.charCodeAt(start - 1)) || isOtherLocal(text.charCodeAt(start - 1)))) start--;
+  while (start < at && isLocalWord(text.charCodeAt(start - 1)) === isLocalWord(text.charCodeAt(start))) start++;
+  return start === at ? -1 : start;
+}
+
+function isAsciiText(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (text.charCodeAt(i) >= 0x80) return false;
+  return true;
+}
+
 // "icon@2x.png" is a file name with its scale, not an address.
 const FILE_NAME_ENDING = /\.(?:png|jpe?g|gif|webp|svg|bmp|ico|heic|mp3|mp4|m4a|wav|aac|opus|pcm|json|js|css|html?|txt|log|bin|ota|ufw)$/i;
 
-/** The end of the longest domain starting at `from`, or -1. */
+/** The end of the longest domain (or address literal) starting at `from`, or -1. */
 function domainEnd(text: string, from: number): number {
+  if (text.charCodeAt(from) === 91) {
+    const close = text.indexOf(']', from);
+    return close !== -1 && close - from <= 64 && IP_LITERAL.test(text.slice(from, close + 1)) ? close + 1 : -1;
+  }
+  const isDomain = (c: number): boolean => isDomainChar(c) || isOther(c);
   let runEnd = from;
-  while (isDomainChar(text.charCodeAt(runEnd))) runEnd++;
+  while (isDomain(text.charCodeAt(runEnd))) runEnd++;
   for (let end = runEnd; end > from; end--) {
-    if (!isLetter(text.charCodeAt(end - 1)) || isWord(text.charCodeAt(end))) continue;
+    if (!isMailLetter(text.charCodeAt(end - 1)) || isMailWord(text.charCodeAt(end))) continue;
     let dot = end - 1;
-    while (dot > from && isLetter(text.charCodeAt(dot - 1))) dot--;
+    while (dot > from && isMailLetter(text.charCodeAt(dot - 1))) dot--;
     dot--;
     if (dot > from && end - dot > 2 && text.charCodeAt(dot) === 46) return end;
     // Every longer end was tried; a shorter one ends inside this run of letters, before a letter.
