@@ -5,6 +5,7 @@ import { Subject, type Observable } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
 import type { BleResponse } from './ble-response.js';
 import { DeviceInfo } from './device-info.js';
+import { MalformedInputReport } from './malformed-input-report.js';
 import { RingBuffer } from './ring-buffer.js';
 
 /** Parser passes run this often while bytes keep arriving. */
@@ -27,6 +28,7 @@ export abstract class BaseBlePacketProcess implements IDisposable {
   advInfo: ADVInfoResponse = ADVInfoResponse.processorInitial();
   readonly awaitTask = new AwaitTaskUtils();
   protected readonly responses = new Subject<BleResponse>();
+  private malformedReport: MalformedInputReport | null = null;
 
   constructor(readonly ringBuffer: RingBuffer = RingBuffer.instance) {}
 
@@ -57,7 +59,18 @@ export abstract class BaseBlePacketProcess implements IDisposable {
     if (!this.busyFlag) this.runPacketLoop();
   }
 
+  /** Malformed frames of this link, counted and logged at most once a second. */
+  protected get malformed(): MalformedInputReport {
+    return (this.malformedReport ??= new MalformedInputReport(this.linkKind));
+  }
+
+  /** The kind of link named in the malformed-input warnings. */
+  protected get linkKind(): string {
+    return 'device';
+  }
+
   dispose(): void {
+    this.malformedReport?.dispose();
     this.awaitTask.clearAll();
     this.stopLoop();
   }

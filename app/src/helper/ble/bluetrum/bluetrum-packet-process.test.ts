@@ -5,6 +5,7 @@ import type { BleResponse } from '#/helper/ble/ble-response.js';
 import { DeviceInfo } from '#/helper/ble/device-info.js';
 import { ReqDevInfoTaskKey } from '#/helper/ble/req-dev-info-task-key.js';
 import { RingBuffer } from '#/helper/ble/ring-buffer.js';
+import { Logger } from '#/utils/logger.js';
 import { ancsNotification, ancsRecord, bluetrumFrame, item } from '#/helper/ble/testing/bluetrum-frames.js';
 import { BluetrumPacketProcess, FRAME_STALL_MS, KeySetResult, MAX_MESSAGE_BYTES, REASSEMBLY_STALL_MS } from './bluetrum-packet-process.js';
 import { ReqSubCmdTaskKey, ReqWorkModeSetTaskKey } from './bluetrum-task-keys.js';
@@ -55,6 +56,11 @@ describe('Bluetrum frames and reassembly', () => {
     ['a frame split over three chunks completes', [[0x01, 0x30], [0x01, 0x00, 0x03, 1], [2, 3]], [[0x30, [1, 2, 3]]]],
     ['two frames in one chunk', [[...bluetrumFrame(0x30, [1]), ...bluetrumFrame(0x34, [2])]], [[0x30, [1]], [0x34, [2]]]],
     ['a frame with lead 0xA0 is no relay record', [bluetrumFrame(0x27, [...item(1, [0x64])], { lead: 0xa0 })], [[0x27, [1, 1, 0x64]]]],
+    [
+      'a 17th frame without an ending frame starts the message anew',
+      [...Array.from({ length: 16 }, (_, i) => bluetrumFrame(0x30, [i], { info: 0xf0 })), bluetrumFrame(0x30, [99], { info: 0xf0 }), bluetrumFrame(0x30, [100], { info: 0x11 })],
+      [[0x30, [99, 100]]],
+    ],
   ])('%s', (_label, chunks, expected) => {
     feed(...chunks);
     expect(dispatched).toEqual(expected);
@@ -185,6 +191,30 @@ describe('Bluetrum replies', () => {
       { keyNum: 1, action: 2, function: 7 },
       { keyNum: 2, action: 5, function: 2 },
     ]);
+  });
+});
+
+describe('malformed Bluetrum messages in the log', () => {
+  it('logs 10,000 malformed messages as a handful of counted warnings', () => {
+    const lines: [string, { count: number; link: string }][] = [];
+    const remove = Logger.instance.addSink((level, _message, context) => {
+      if (level === 'warning' || level === 'error') lines.push([level, context as { count: number; link: string }]);
+    });
+    try {
+      for (let i = 0; i < 10_000; i++) {
+        // A version item of two bytes, and an item cut short.
+        feed(bluetrumFrame(0x27, i % 2 === 0 ? item(2, [1, 2]) : [0x01, 0x05, 0x50]));
+        if (i % 100 === 99) vi.advanceTimersByTime(20);
+      }
+      vi.advanceTimersByTime(1000);
+    } finally {
+      remove();
+    }
+    expect(lines.every(([level]) => level === 'warning')).toBe(true);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.length).toBeLessThanOrEqual(4);
+    expect(lines.reduce((n, [, c]) => n + c.count, 0)).toBe(10_000);
+    expect(lines.every(([, c]) => c.link === 'bluetrum')).toBe(true);
   });
 });
 

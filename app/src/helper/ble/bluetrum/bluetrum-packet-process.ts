@@ -87,6 +87,10 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
     super(ringBuffer);
   }
 
+  protected override get linkKind(): string {
+    return 'bluetrum';
+  }
+
   /** Bytes of a message whose ending frame has not come. */
   get pendingMessageBytes(): number {
     return this.messageSize;
@@ -239,7 +243,7 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
           Logger.instance.debug('rxPacketProcess: unhandled command', { command, length, payload: toHexString(payload.subarray(0, 32)) });
       }
     } catch (error) {
-      Logger.instance.error('rxPacketProcess error: ', error);
+      this.malformed.report(`message 0x${command.toString(16)}`, error);
     }
   }
 
@@ -283,13 +287,13 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
     while (pos < payload.length) {
       const left = payload.length - pos;
       if (left < 2) {
-        log.warning('rxPacketProcess: 数据不完整，缺少type和length，剩余数据: ', { left });
+        this.malformed.report('information item without type and length');
         break;
       }
       const id = payload[pos] ?? 0;
       const l = payload[pos + 1] ?? 0;
       if (left - 2 < l) {
-        log.warning('rxPacketProcess: 数据不完整，type=0x', { id, length: l, left: left - 2 });
+        this.malformed.report(`information item 0x${id.toString(16)} cut short`);
         break;
       }
       const value = payload.subarray(pos + 2, pos + 2 + l);

@@ -61,4 +61,18 @@ describe('the serial output queue', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(written.map(([b]) => b)).toEqual([3]);
   });
+
+  it('stops the old write cycle when emptied during a write: the new cycle alone paces what follows', async () => {
+    const q = queue();
+    q.sendData2Qm(Uint8Array.of(1));
+    q.sendData2Qm(Uint8Array.of(2));
+    await vi.advanceTimersByTimeAsync(10);
+    q.clearQm();
+    q.sendData2Qm(Uint8Array.of(3));
+    q.sendData2Qm(Uint8Array.of(4));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(written.map(([b]) => b)).toEqual([1, 3]);
+    await vi.advanceTimersByTimeAsync(SPP_OUTPUT_TIMEOUT_MS);
+    expect(written.map(([b]) => b)).toEqual([1, 3, 4]);
+  });
 });

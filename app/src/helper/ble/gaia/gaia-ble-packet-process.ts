@@ -108,13 +108,17 @@ export class GaiaBlePacketProcess extends BaseBlePacketProcess {
     super(ringBuffer);
   }
 
+  protected override get linkKind(): string {
+    return 'gaia';
+  }
+
   /** A GATT notification is one PDU; nothing waits in the ring buffer. */
   override execNotifyCharacteristicEvent(bytes: Uint8Array): void {
     if (bytes.length === 0) return;
     try {
       this.rxPacketProcess(bytes);
     } catch (error) {
-      Logger.instance.warning(`Gaia packet notify processing error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      this.malformed.report('notification', error);
     }
   }
 

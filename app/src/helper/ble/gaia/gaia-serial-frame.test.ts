@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Logger } from '#/utils/logger.js';
 import { RingBuffer } from '#/helper/ble/ring-buffer.js';
 import type { BleResponse } from '#/helper/ble/ble-response.js';
 import { buildGaiaPdu } from './gaia-pdu.js';
 import { buildRfcommPacket, GaiaFrameArgumentError } from './gaia-serial-frame.js';
-import { GaiaFrameState, GaiaSppPacketProcess } from './gaia-spp-packet-process.js';
+import { GAIA_FRAME_STALL_MS, GaiaFrameState, GaiaSppPacketProcess } from './gaia-spp-packet-process.js';
 import { deviceFrame, response } from './testing/gaia-test-pdus.js';
 
 const pduWithPayload = (n: number): Uint8Array => buildGaiaPdu(0x03, 0x00, new Uint8Array(n).fill(0x41));
@@ -103,5 +104,51 @@ describe('serial frame receiving', () => {
     // The failing frame ends this delivery's pass; the next delivery reads what is left.
     process.execNotifyCharacteristicEvent(serialFrame('MORE'));
     expect(serials).toEqual(['GOOD', 'MORE']);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['answers the next reply once the noise frame has stalled past the bound', GAIA_FRAME_STALL_MS + 1, ['AFTER']],
+    ['takes a reply within the bound as the noise frame\'s bytes', GAIA_FRAME_STALL_MS, []],
+  ])('after a header claiming 65,535 bytes, %s', (_label, gapMs, expected) => {
+    vi.useFakeTimers();
+    try {
+      const { process, serials } = receiver();
+      process.execNotifyCharacteristicEvent(Uint8Array.from([0xff, 0x04, 0x02, 0xff, 0xff, 0x13, 0x37]));
+      vi.advanceTimersByTime(gapMs);
+      process.execNotifyCharacteristicEvent(serialFrame('AFTER'));
+      expect(serials).toEqual(expected);
+      if (expected.length > 0) {
+        process.execNotifyCharacteristicEvent(serialFrame('NEXT'));
+        expect(serials).toEqual([...expected, 'NEXT']);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('logs 10,000 corrupted frames as a handful of counted warnings', () => {
+    vi.useFakeTimers();
+    const warnings: unknown[] = [];
+    const remove = Logger.instance.addSink((level, message, context) => {
+      if (level !== 'debug') warnings.push([level, message, context]);
+    });
+    try {
+      const { process, serials } = receiver();
+      const bad = serialFrame('BAD', { checksum: true, corrupt: true });
+      for (let i = 0; i < 10_000; i++) {
+        process.execNotifyCharacteristicEvent(bad);
+        if (i % 100 === 99) vi.advanceTimersByTime(20);
+      }
+      vi.advanceTimersByTime(1000);
+      expect(serials).toEqual([]);
+      expect(warnings.length).toBeGreaterThan(0);
+      expect(warnings.length).toBeLessThanOrEqual(4);
+      const counted = warnings.map((w) => (w as [string, string, { count: number; link: string }])[2]);
+      expect(counted.reduce((n, c) => n + c.count, 0)).toBe(10_000);
+      expect(new Set(counted.map((c) => c.link))).toEqual(new Set(['gaia serial']));
+    } finally {
+      remove();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { currentClock } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 import type { RingBuffer } from '#/helper/ble/ring-buffer.js';
 import { GaiaBlePacketProcess } from './gaia-ble-packet-process.js';
@@ -21,6 +22,12 @@ export const GaiaFrameState = {
   expectingPdu: 4,
 } as const;
 
+/**
+ * A frame whose bytes stopped arriving this long ago was begun by noise (a header can claim 65,535
+ * bytes): it is dropped with what it had buffered, so the next reply is read.
+ */
+export const GAIA_FRAME_STALL_MS = 1000;
+
 /** The longest header: start, version, flags and a two-byte length. */
 const MAX_HEADER_BYTES = 5;
 
@@ -41,6 +48,7 @@ export class GaiaSppPacketProcess extends GaiaBlePacketProcess {
   readonly headerBytes = new Uint8Array(MAX_HEADER_BYTES);
   headerLength = 0;
   private running = false;
+  private lastArrivalAt: number | null = null;
   /** The PDU buffer read four bytes at a time, for the checksum. */
   private readonly pduWords = new Uint32Array(this.pduBuffer.buffer, 0, Math.floor(this.pduBuffer.length / 4));
 
@@ -49,9 +57,21 @@ export class GaiaSppPacketProcess extends GaiaBlePacketProcess {
     super(mapLegacyButtonSetReply, ringBuffer);
   }
 
+  protected override get linkKind(): string {
+    return 'gaia serial';
+  }
+
   /** A chunk of the serial input: buffered, then every complete frame in it is read. */
   override execNotifyCharacteristicEvent(bytes: Uint8Array): void {
     if (bytes.length === 0) return;
+    const now = currentClock().now();
+    const waiting = this.frameState !== GaiaFrameState.seekingStart || this.ringBuffer.count > 0;
+    if (waiting && this.lastArrivalAt !== null && now - this.lastArrivalAt > GAIA_FRAME_STALL_MS) {
+      Logger.instance.debug('GAIA serial frame never completed; dropped', { buffered: this.ringBuffer.count, claimed: this.payloadLength });
+      this.ringBuffer.skip(this.ringBuffer.count);
+      this.resetFrame();
+    }
+    this.lastArrivalAt = now;
     this.ringBuffer.write(bytes);
     this.runFrames();
   }
@@ -68,7 +88,7 @@ export class GaiaSppPacketProcess extends GaiaBlePacketProcess {
     try {
       this.readFrames();
     } catch (error) {
-      Logger.instance.warning(`Gaia SPP packet processing error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      this.malformed.report('frame', error);
       this.resetFrame();
     } finally {
       this.running = false;
@@ -156,9 +176,7 @@ export class GaiaSppPacketProcess extends GaiaBlePacketProcess {
             const received = ring.readByte();
             const computed = this.pduChecksum(pduLength, gaiaFrameChecksum(this.headerBytes, 0, this.headerLength));
             if (received !== computed) {
-              Logger.instance.warning(
-                `GAIA SPP: Checksum mismatch! Expected: 0x${received.toString(16).padStart(2, '0')}, Got: 0x${computed.toString(16).padStart(2, '0')}`,
-              );
+              this.malformed.report('checksum mismatch');
               this.resetFrame();
               break;
             }

@@ -62,6 +62,13 @@ describe('glasses replies', () => {
     expect([a.leftDeviceQuantity, a.isLeftCharging, a.rightDeviceQuantity, a.isRightCharging, a.chargingBinQuantity, a.isDeviceCharging, a.device?.address]).toEqual([80, true, 60, false, 100, true, LINK]);
   });
 
+  it('reads a frame whose last byte comes in the next notification', () => {
+    feed([0xa0, 0x54, 0x01]);
+    expect(responses).toEqual([]);
+    feed([0x02]);
+    expect(responses.map((r) => [r.command, r.data])).toEqual([[0x54, new FunctionMode(2)]]);
+  });
+
   it('drops leading bytes before 0xA0', () => {
     feed([0x11, 0x22, 0xa0, 0x50, 0x06, 1, 2, 3, 0, 0, 0]);
     expect((responses[0]?.data as ADVInfoResponse).leftDeviceQuantity).toBe(1);
@@ -106,6 +113,7 @@ describe('glasses replies', () => {
     ['command 0x64', [0xa0, 0x64, 0x01, 0x00]],
     ['a frame without payload', [0xa0, 0x60, 0x00]],
     ['an EQ with five groups', [0xa0, 0x52, 53, 0, 0, 5, ...new Array(50).fill(0)]],
+    ['a battery of five bytes', [0xa0, 0x50, 0x05, 80, 60, 100, 1, 0]],
   ])('publishes nothing for %s', (_label, frame) => {
     feed(frame);
     expect(responses).toEqual([]);
@@ -117,6 +125,30 @@ describe('glasses replies', () => {
     vi.advanceTimersByTime(GLASSES_FRAME_STALL_MS + 1);
     p.runPass();
     expect(responses.map((r) => r.command)).toEqual([0x60]);
+  });
+});
+
+describe('malformed glasses replies in the log', () => {
+  it('logs 10,000 malformed replies as a handful of counted warnings, no error lines', () => {
+    const warnings: { count: number; link: string }[] = [];
+    const remove = Logger.instance.addSink((level, _message, context) => {
+      if (level === 'warning') warnings.push(context as { count: number; link: string });
+    });
+    try {
+      for (let i = 0; i < 10_000; i++) {
+        feed([0xa0, 0x54, 0x02, 0x01, 0x02]);
+        if (i % 100 === 99) vi.advanceTimersByTime(20);
+      }
+      vi.advanceTimersByTime(1000);
+    } finally {
+      remove();
+    }
+    expect(responses).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(warnings.length).toBeGreaterThan(0);
+    expect(warnings.length).toBeLessThanOrEqual(4);
+    expect(warnings.reduce((n, w) => n + w.count, 0)).toBe(10_000);
+    expect(warnings.every((w) => w.link === 'glasses')).toBe(true);
   });
 });
 

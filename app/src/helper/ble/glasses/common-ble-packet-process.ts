@@ -41,6 +41,10 @@ export class CommonBlePacketProcess extends BaseBlePacketProcess {
   private readonly views: Uint8Array[] = [];
   private frameWaitSince: number | null = null;
 
+  protected override get linkKind(): string {
+    return 'glasses';
+  }
+
   /** The payload length of the frame being read. */
   get length(): number {
     return this.expected;
@@ -141,7 +145,7 @@ export class CommonBlePacketProcess extends BaseBlePacketProcess {
           }
       }
     } catch (error) {
-      Logger.instance.error('rxPacketProcess error: ', error);
+      this.malformed.report(`reply 0x${command.toString(16)}`, error);
     }
   }
 }
