@@ -17,6 +17,8 @@ export interface BluetrumFaults {
   strayStart: boolean;
   /** Cuts its replies' frames short by this many bytes. */
   truncateBy: number;
+  /** Keeps the old binding on a key write and answers with it. */
+  refuseKeyWrites: boolean;
 }
 
 type Route = 'gatt' | 'serial';
@@ -35,7 +37,7 @@ function versionBytes(version: string): number[] {
  * changes, and it can be switched into faults.
  */
 export class SimulatedBluetrumEarbud {
-  readonly faults: BluetrumFaults = { silent: false, strayStart: false, truncateBy: 0 };
+  readonly faults: BluetrumFaults = { silent: false, strayStart: false, truncateBy: 0, refuseKeyWrites: false };
   /** Data bytes per reply frame; longer messages go as several frames. */
   maxFrameData = 48;
   serialNumber: number[];
@@ -121,8 +123,8 @@ export class SimulatedBluetrumEarbud {
       }
       case 0x22: {
         const [keyId = 0, , action = 0] = payload;
-        this.keys.set(keyId, action);
-        this.send(0x22, [keyId, 1, action], route);
+        if (!this.faults.refuseKeyWrites) this.keys.set(keyId, action);
+        this.send(0x22, [keyId, 1, this.keys.get(keyId) ?? 0], route);
         break;
       }
       default:

@@ -13,6 +13,8 @@ export interface GlassesFaults {
   /** Sends a stray 0xA0 with a large length before its next reply. */
   strayStart: boolean;
   truncateBy: number;
+  /** Answers key writes with a refusal (1) and keeps the old binding. */
+  refuseKeyWrites: boolean;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface GlassesFaults {
  * with its real frame, writes stored and acknowledged, key presses and mode reports sent on demand.
  */
 export class SimulatedGlasses {
-  readonly faults: GlassesFaults = { silent: false, strayStart: false, truncateBy: 0 };
+  readonly faults: GlassesFaults = { silent: false, strayStart: false, truncateBy: 0, refuseKeyWrites: false };
   eqMode = 0;
   eqGains: number[] = new Array(10).fill(0);
   /** [keyNum, action, function] bindings. */
@@ -107,6 +109,10 @@ export class SimulatedGlasses {
         this.send(0x53, [this.keys.length, ...this.keys.flat()]);
         break;
       case 0x58: {
+        if (this.faults.refuseKeyWrites) {
+          this.send(0x58, [1]);
+          break;
+        }
         const [keyNum = 0, action = 0, fn = 0] = payload;
         this.keys = [...this.keys.filter(([k, a]) => !(k === keyNum && a === action)), [keyNum, action, fn]];
         this.send(0x58, [0]);

@@ -134,6 +134,21 @@ describe.each<[string, string, string, typeof BluetrumBleHelperBridge | typeof B
     earbud.faults.silent = false;
   });
 
+  it.each<[string, (earbud: ReturnType<SimulatedDevices['bluetrum']>) => void, number]>([
+    // A silent device may take the binding; it never says so.
+    ['a silent device', (e) => (e.faults.silent = true), 7],
+    ['a device that keeps its old binding', (e) => (e.faults.refuseKeyWrites = true), 3],
+  ])('reports a key write to %s as failed', async (_label, fault, binding) => {
+    await connectByName(name);
+    const helper = BleHelper2.instance;
+    const earbud = sim.bluetrum(address);
+    fault(earbud);
+    const keyWrite = helper.configureKeySetting([new KeySettings(2, 2, 5)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await keyWrite).toBe(-1);
+    expect(earbud.keys.get(4)).toBe(binding);
+  });
+
   it('reads the frames behind a stray start with a large length and behind truncated frames', async () => {
     const { states } = await connectByName(name);
     const helper = BleHelper2.instance;
@@ -194,8 +209,9 @@ describe('glasses through the facade', () => {
     expect(await eqWrite).toBe(0);
     const g = sim.glasses(glasses);
     expect(g.received.at(-1)).toEqual([0x5a, [0x06, 0xee, 0x00, 0x01, 0x02, 0x03, 0x04, 0xff, 0xfe, 0xfd, 0xfc, 0x00, 0x01]]);
-    expect(await helper.configureKeySetting([new KeySettings(1, 2, 5), new KeySettings(2, 1, 4), new KeySettings(2, 6, 3)])).toBe(0);
-    await vi.advanceTimersByTimeAsync(100);
+    const keyWrite = helper.configureKeySetting([new KeySettings(1, 2, 5), new KeySettings(2, 1, 4), new KeySettings(2, 6, 3)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await keyWrite).toBe(0);
     expect(g.received.filter(([c]) => c === 0x58).map(([, p]) => p)).toEqual([[1, 2, 5], [2, 1, 4], [2, 6, 3]]);
 
     g.pressKey(0x60);
@@ -211,5 +227,30 @@ describe('glasses through the facade', () => {
     const unconfirmed = helper.configureEqInfo(new EqInfo(2, [], [], false, 0));
     await vi.advanceTimersByTimeAsync(5000);
     expect(await unconfirmed).toBe(-1);
+  });
+
+  it.each<[string, (g: ReturnType<SimulatedDevices['glasses']>) => Promise<void> | void, boolean]>([
+    [
+      'no link',
+      async () => {
+        const device = await BleHelper2.instance.getUsingDevice();
+        if (device !== null) await BleHelper2.instance.disconnect(device as never);
+        await vi.advanceTimersByTimeAsync(500);
+      },
+      true,
+    ],
+    // Silent glasses may take the binding; they never say so.
+    ['silent glasses', (g) => void (g.faults.silent = true), false],
+    ['glasses that refuse it', (g) => void (g.faults.refuseKeyWrites = true), true],
+  ])('reports a key write with %s as failed', async (_label, fault, keepsBinding) => {
+    await connectByName('Velmarsh Glass G1');
+    await vi.advanceTimersByTimeAsync(100);
+    const g = sim.glasses(glasses);
+    const before = g.keys.map((k) => [...k]);
+    await fault(g);
+    const keyWrite = BleHelper2.instance.configureKeySetting([new KeySettings(1, 1, 9)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await keyWrite).toBe(-1);
+    if (keepsBinding) expect(g.keys).toEqual(before);
   });
 });

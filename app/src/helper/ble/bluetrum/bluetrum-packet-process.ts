@@ -24,10 +24,15 @@ export const REASSEMBLY_STALL_MS = 1000;
 /** The most a message can hold: sixteen full frames. */
 export const MAX_MESSAGE_BYTES = BLUETRUM_MAX_MESSAGE_FRAMES * BLUETRUM_MAX_FRAME_DATA;
 
-/** The device's answer to a key write; it carries nothing the application reads. */
+/** The device's answer to a key write: the key and the binding it now has. */
 export class KeySetResult {
-  static parseSetKeyMapping(_keyId: number, _bytes: Uint8Array): KeySetResult {
-    return new KeySetResult();
+  constructor(
+    readonly keyId: number = 0,
+    readonly value: readonly number[] = [],
+  ) {}
+
+  static parseSetKeyMapping(keyId: number, bytes: Uint8Array): KeySetResult {
+    return new KeySetResult(keyId, [...bytes]);
   }
 }
 
@@ -226,7 +231,9 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
         case BluetrumCommand.keyWrite: {
           const keyId = payload[0] ?? 0;
           const l = payload[1] ?? 0;
-          this.emit({ command, data: KeySetResult.parseSetKeyMapping(keyId, payload.subarray(2, 2 + l)) });
+          const result = KeySetResult.parseSetKeyMapping(keyId, payload.subarray(2, 2 + l));
+          this.awaitTask.notifyTaskCompletion(new ReqSubCmdTaskKey(BluetrumCommand.keyWrite, keyId), result);
+          this.emit({ command, data: result });
           break;
         }
         case BluetrumCommand.workModeResult:

@@ -6,9 +6,9 @@ import { Logger } from '#/utils/logger.js';
 import { DeviceInfoTimeoutError, ReqDevInfoTaskKey } from '#/helper/ble/req-dev-info-task-key.js';
 import { BluetrumConstHelper } from './bluetrum-const-helper.js';
 import { BluetrumCommand, BluetrumItem, buildSimplePacket } from './bluetrum-packet.js';
-import type { BluetrumPacketProcess } from './bluetrum-packet-process.js';
+import { KeySetResult, type BluetrumPacketProcess } from './bluetrum-packet-process.js';
 import type { BluetrumStreams } from './bluetrum-streams.js';
-import { ReqEqSetTaskKey } from './bluetrum-task-keys.js';
+import { ReqEqSetTaskKey, ReqSubCmdTaskKey } from './bluetrum-task-keys.js';
 
 export const DEVICE_INFO_TIMEOUT_MS = 10_000;
 export const DEVICE_INFO_STEP_PAUSE_MS = 300;
@@ -16,6 +16,8 @@ export const SERIAL_QUERY_PAUSE_MS = 150;
 /** The earbuds answer an EQ write with a status; a write without it in this time is not confirmed. */
 export const EQ_CONFIRM_TIMEOUT_MS = 3000;
 export const SERIAL_KEY_READBACK_DELAY_MS = 128;
+/** The earbuds answer a key write with the key's new binding; a write without it in this time has failed. */
+export const KEY_CONFIRM_TIMEOUT_MS = 3000;
 
 const q = (itemId: number): number[] => [itemId, 0x00];
 
@@ -125,8 +127,20 @@ export class MixinBluetrumPacketSend {
     await this.send(BluetrumCommand.keyWrite, [keyId, 0x01, BluetrumConstHelper.appFunction2BluetrumAction(functionCode)]);
   }
 
-  setKeyMappingSync(keyNum: number, action: number, functionCode: number): Promise<void> {
-    return this.setKeyMapping(keyNum, action, functionCode);
+  /**
+   * Completes when the earbuds answer with the binding written; a failed write, another binding in the
+   * answer or no answer throws.
+   */
+  async setKeyMappingSync(keyNum: number, action: number, functionCode: number): Promise<void> {
+    const keyId = BluetrumConstHelper.keyIdFor(keyNum, action);
+    if (keyId === null) return this.setKeyMapping(keyNum, action, functionCode);
+    const wanted = BluetrumConstHelper.appFunction2BluetrumAction(functionCode);
+    const answer = await this.link.processor.awaitTask.executeAndWait(new ReqSubCmdTaskKey(BluetrumCommand.keyWrite, keyId), () => this.setKeyMapping(keyNum, action, functionCode), {
+      timeout: KEY_CONFIRM_TIMEOUT_MS,
+    });
+    if (!answer.isSuccess) throw new Error(`key write ${answer.kind === 'timeout' ? 'not answered' : String(answer.error ?? answer.kind)}`);
+    const result = answer.data;
+    if (!(result instanceof KeySetResult) || result.value.length === 0 || result.value[0] !== wanted) throw new Error('key write refused by the earbuds');
   }
 
   /** Writes the bindings in order, then reads the mapping back; 0, or -1 on any failure. */

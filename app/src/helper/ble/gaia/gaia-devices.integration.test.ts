@@ -170,6 +170,21 @@ describe.each([
     expect([c.earbud.device.versionName, c.earbud.device.versionCode]).toEqual(['2.1.0', 210]);
   });
 
+  it('reports a transfer the device stops as a failed update, never as installed', async () => {
+    const c = await connect(address);
+    const image = generateFirmwareImage(address === BLE ? 1800 : 20_000, 5, { versionCode: 210, versionName: '2.1.0' });
+    await getPlatform().files.writeBytes('/data/firmware/stopped.ufw', image);
+    expect(await c.facade.startOTA(c.device, '/data/firmware/stopped.ufw')).toBe(0);
+    await untilOta(c, 'onStartOTA');
+    await vi.advanceTimersByTimeAsync(300);
+    c.earbud.requestDfuStop();
+    await untilOta(c, 'onError', 200);
+    expect(c.ota.map((o) => o.function)).not.toContain('onStopOTA');
+    expect(c.ota.at(-1)?.arg['ota_error_code']).toBe(-6);
+    expect(c.earbud.installedFirmware).toBeNull();
+    expect(c.earbud.device.versionCode).not.toBe(210);
+  });
+
   it('fails a firmware transfer the device does not confirm', async () => {
     const c = await connect(address);
     const image = generateFirmwareImage(300, 3, { versionCode: 210, versionName: '2.1.0' });

@@ -97,7 +97,7 @@ describe('GAIA firmware transfer', () => {
     expect(summary(events).at(-1)).toBe('onError -5 Upgrade incomplete, the device did not confirm the image');
   });
 
-  it('stops at the device stop request: no final progress and no second stop', async () => {
+  it('fails at the device stop request: no final progress and no success', async () => {
     let asked = false;
     const { events, received } = await transfer(GATT_FIRMWARE_PROFILE, 5000, (link, seen) => {
       if (!asked && seen.some((e) => e.function === 'onProgress')) {
@@ -105,9 +105,9 @@ describe('GAIA firmware transfer', () => {
         link.processor.execNotifyCharacteristicEvent(notification(6, 0, [0]));
       }
     });
-    const fns = events.map((e) => e.function);
-    expect(fns.at(-1)).toBe('onStopOTA');
-    expect(fns.filter((f) => f === 'onStopOTA')).toHaveLength(1);
+    expect(summary(events).at(-1)).toBe('onError -6 Upgrade stopped by the device');
+    expect(events.filter((e) => e.function === 'onStopOTA')).toHaveLength(0);
+    expect(events.filter((e) => e.function === 'onProgress').at(-1)?.arg['ota_progress_int']).toBeLessThan(100);
     expect(received).toBeLessThan(5000);
   });
 

@@ -49,11 +49,13 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.message : Stri
 /**
  * One firmware transfer over the GAIA link: the upgrade session is opened with the DFU feature, the file
  * goes out in chunks as upgrade-control payloads, the device may pause, resume or stop it, and it ends
- * as a success only when the device confirmed the last chunk.
+ * as a success only when the device confirmed the last chunk; a stop of the device is a failure.
  */
 export class GaiaFirmwareTransfer {
   private paused = false;
   private stopped = false;
+  /** The device asked to stop: the image is not installed, so the transfer has failed. */
+  private stoppedByDevice = false;
   private sent = 0;
   private lastReported = 0;
   private subscription: Subscription | null = null;
@@ -175,6 +177,10 @@ export class GaiaFirmwareTransfer {
       offset += p.chunkSize;
       if (p.pauseAfterChunkMs > 0) await scheduler.delay(p.pauseAfterChunkMs);
     }
+    if (this.stoppedByDevice) {
+      this.log(`Upgrade stopped by the device after ${this.sent}/${size} bytes`);
+      throw new TransferEnded(-6, 'Upgrade stopped by the device');
+    }
     if (this.stopped) {
       this.log('Upgrade stopped');
       return;
@@ -240,8 +246,8 @@ export class GaiaFirmwareTransfer {
       }
     } else if (action === 0) {
       this.log('Stop Request - Disconnect');
+      this.stoppedByDevice = true;
       this.stopped = true;
-      this.status('onStopOTA');
     } else if (action === 1) {
       this.log('Stop Request - Pause');
       this.paused = true;

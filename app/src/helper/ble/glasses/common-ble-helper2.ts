@@ -13,7 +13,10 @@ import { TaskKey } from '@velmarsh/common-utils';
 
 /** The glasses acknowledge an EQ write; a write without it in this time is not confirmed. */
 export const GLASSES_EQ_CONFIRM_TIMEOUT_MS = 3000;
+/** The glasses acknowledge a key write (reply 0x58); a write without it in this time has failed. */
+export const GLASSES_KEY_CONFIRM_TIMEOUT_MS = 3000;
 const EQ_ACK_KEY = new TaskKey('glasses_eq_set');
+const KEY_ACK_KEY = new TaskKey('glasses_key_set');
 const CUSTOM_EQ_MODE = 6;
 
 /** One frame from the phone: 0xA0, the command, the payload length, the payload. */
@@ -71,6 +74,9 @@ export class CommonBleHelper2 extends ProtocolBleBaseHelper {
           break;
         case GlassesCommand.eqWrite:
           this.processor.awaitTask.notifyTaskCompletion(EQ_ACK_KEY, r.data);
+          break;
+        case GlassesCommand.keyWrite:
+          this.processor.awaitTask.notifyTaskCompletion(KEY_ACK_KEY, r.data);
           break;
         case GlassesCommand.startSimultaneous:
         case GlassesCommand.commitSimultaneous:
@@ -138,9 +144,12 @@ export class CommonBleHelper2 extends ProtocolBleBaseHelper {
     return this.writeData(glassesFrame(GlassesCommand.keyWrite, [keyNum, action, functionCode]));
   }
 
-  setKeyMappingSync(keyNum: number, action: number, functionCode: number): Promise<void> {
-    this.setKeyMapping(keyNum, action, functionCode).catch((error: unknown) => Logger.instance.debug('key write failed', { error: String(error) }));
-    return Promise.resolve();
+  /** Completes when the glasses acknowledge the write with 0; a failed write, a refusal or no answer throws. */
+  async setKeyMappingSync(keyNum: number, action: number, functionCode: number): Promise<void> {
+    const answer = await this.processor.awaitTask.executeAndWait(KEY_ACK_KEY, () => this.setKeyMapping(keyNum, action, functionCode), { timeout: GLASSES_KEY_CONFIRM_TIMEOUT_MS });
+    if (answer.isSuccess && answer.data === 0) return;
+    const why = answer.isSuccess ? `refused with ${String(answer.data)}` : answer.kind === 'timeout' ? 'not acknowledged' : String(answer.error ?? answer.kind);
+    throw new Error(`key write ${why}`);
   }
 
   async getDeviceInfoSync(): Promise<TargetInfoResponse> {
