@@ -119,6 +119,7 @@ describe('AudioVolumeCoordinator', () => {
     const owner = {};
     await coordinator.activate(media, owner);
     native.systemOutputVolumeChanges.next(1.4);
+    native.systemOutputVolumeChanges.next(-0.3);
     await coordinator.activate(earbuds, owner);
     native.systemOutputVolumeChanges.next(0.2);
     native.deviceVolumeChanges.next(0.75);
@@ -126,6 +127,7 @@ describe('AudioVolumeCoordinator', () => {
     expect(states.map((s) => [s.target.adapterKey, s.value])).toEqual([
       ['phone_media', 0.4],
       ['phone_media', 1],
+      ['phone_media', 0],
       ['bluetooth_device', 0.5],
       ['bluetooth_device', 0.75],
     ]);

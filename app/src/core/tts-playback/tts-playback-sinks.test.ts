@@ -85,16 +85,20 @@ describe('JieliPrivateTtsPlaybackSink', () => {
     expect(port.log).toEqual(['prepare', 'write 1280 @0', 'write 1280 @20', 'write 440 @40', 'drain']);
   });
 
-  it('a flush during the pauses stops the remaining pieces', async () => {
+  it.each<[string, boolean, string[]]>([
+    ['a flush during the pauses stops the remaining pieces and the native drain', false, ['prepare', 'write 1280 @0', 'flush']],
+    ['a drain stopped by a flush skips the native drain even when the next task is prepared meanwhile', true, ['prepare', 'write 1280 @0', 'flush', 'prepare']],
+  ])('%s', async (_label, nextTask, expected) => {
     const { port, sink } = setup(true);
     await sink.prepare(task);
     await sink.write(new Uint8Array(3000), meta);
     const draining = sink.drain();
     await vi.advanceTimersByTimeAsync(10);
     await sink.flush();
+    if (nextTask) await sink.prepare(task);
     await vi.advanceTimersByTimeAsync(100);
     await draining;
-    expect(port.log).toEqual(['prepare', 'write 1280 @0', 'flush']);
+    expect(port.log).toEqual(expected);
   });
 
   it('streams chunks as they come; one chained before a flush is not written after it', async () => {

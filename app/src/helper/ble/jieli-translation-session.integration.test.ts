@@ -90,10 +90,9 @@ describe('the translation session against the simulated earbud', () => {
 
   it('times out a late answer, then leaves the late mode instead of staying busy', async () => {
     sim.jieli.activateNextTranslationAfter(12_000);
-    await expect(settle(session.start(P.recordTranslateDeviceMic, 0, 'L'), 10_000)).rejects.toMatchObject({ code: 'enterTimeout' });
-    expect(session.state).toMatchObject({ phase: 'failed', sessionId: 'L', error: { code: 'enterTimeout' } });
+    await expect(settle(session.start(P.recordTranslateDeviceMic, 0, 'L'), 10_000 + 3_000)).rejects.toMatchObject({ code: 'enterTimeout' });
+    expect(sent('exitTranslateMode')[0]).toEqual({ sessionId: 'L' });
     await vi.advanceTimersByTimeAsync(2_500);
-    expect(sent('exitTranslateMode')).toEqual([{ sessionId: 'L' }]);
     expect(session.state.phase).toBe('idle');
     expect(sim.jieli.translationState.working).toBe(false);
     expect(await settle(session.start(P.recordTranslateDeviceMic, 0, 'N'))).toMatchObject({ sessionId: 'N' });
@@ -269,6 +268,16 @@ describe('the session service against the simulated earbud', () => {
     expect(service.heldOwner).toBe(Owner.callTranslation);
     expect(await settle(service.stop(Owner.callTranslation))).toBe(0);
     expect(service.heldOwner).toBeNull();
+  });
+
+  it('is not busy for good after an enter the device never answers', async () => {
+    sim.jieli.neverActivateNextTranslation();
+    expect(await settle(service.startDeviceMic(), 10_000 + 3_000)).toBe(-1);
+    expect(sent('exitTranslateMode')).toHaveLength(1);
+    expect(session.state.phase).toBe('idle');
+    expect(await settle(service.exitNativeResidual())).toBe(0);
+    expect(await settle(service.startDeviceMic())).toBe(0);
+    expect(session.state.phase).toBe('active');
   });
 
   it('reports when the device has played the phone audio written to it', async () => {

@@ -14,12 +14,12 @@ import {
 
 const texts = { customSoundEffect: 'Customize sound effects', editingTips: 'Click to edit' };
 
-function harness(args: DeviceEqEditorArgs, isSaved = true) {
+function harness(args: DeviceEqEditorArgs, isSaved = true, stores = true) {
   const calls: string[] = [];
   const eq: DeviceEqEditorPort = {
     isSaved,
     makeEffective: async (e) => void calls.push(`preview ${e.title} ${e.eqConfigList.map((b) => b.value).join(',')}`),
-    addCustomEq: async (e, editMode) => void calls.push(`save ${e.title} edit=${String(editMode)}`),
+    addCustomEq: async (e, editMode) => (calls.push(`save ${e.title} edit=${String(editMode)}`), stores),
     resetCurrentConfig: () => void calls.push('reset'),
     deleteCustomEq: (e) => void calls.push(`delete ${e.title}`),
   };
@@ -127,6 +127,15 @@ describe('EQ editor rules', () => {
     expect(effects).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(effects.at(-1)).toEqual({ kind: 'close', result: true });
+  });
+
+  it('an EQ that could not be stored says so and keeps the editor open', async () => {
+    const { vm, calls, effects } = harness({ eqInfo: stored([]), editMode: true }, true, false);
+    vm.setName('Renamed');
+    await vm.confirmSave();
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual(['save Renamed edit=true']);
+    expect(effects).toEqual([{ kind: 'toast', key: 'reminderSaveFailed' }]);
   });
 
   it('leaving with nothing unsaved closes without a result; with a preview shown it asks', () => {

@@ -141,7 +141,11 @@ export class DeviceEqEditorViewModel extends ViewModel<DeviceEqEditorState, Devi
     if (this.refuseEmptyName()) return;
     const entry = this.state.entry.copyWith({ title: this.state.name });
     this.patch({ entry });
-    await this.deps.eq.addCustomEq(entry, this.args.editMode);
+    // An EQ that could not be stored keeps the editor open with the edit, so it can be saved again.
+    if (!(await this.deps.eq.addCustomEq(entry, this.args.editMode))) {
+      this.emit({ kind: 'toast', key: 'reminderSaveFailed' });
+      return;
+    }
     this.closeLater();
   }
 

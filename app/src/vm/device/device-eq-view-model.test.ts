@@ -78,6 +78,16 @@ describe('DeviceEqViewModel saving', () => {
     expect(helper.eqList.map((e) => e.title)).toEqual(['Mine']);
   });
 
+  it('lists, selects and sends nothing when the store refuses the entry, and answers false', async () => {
+    const { vm, helper, sent, store } = setup([eq('a', 0, 'Normal')]);
+    vi.mocked(store.insertDeviceEqInfo).mockResolvedValueOnce(false);
+    vm.isSaved = false;
+    expect(await vm.addCustomEq(eq('n', 6, 'New'), false)).toBe(false);
+    expect([helper.eqList.map((e) => e.title), sent.length, vm.isSaved]).toEqual([['Normal'], 0, false]);
+    expect(await vm.addCustomEq(eq('n', 6, 'New'), false)).toBe(true);
+    expect(helper.eqList.map((e) => e.title)).toEqual(['Normal', 'New']);
+  });
+
   it('changes nothing and sends nothing for an edited entry stored with the same title and gains', async () => {
     const mine = eq('m', 6, 'Mine', 0, [1]);
     const { vm, sent, store } = setup([mine], [mine.copyWith({ protocolType: 'headset', deviceAddress: 'AA:01' })]);

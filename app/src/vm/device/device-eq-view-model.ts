@@ -74,18 +74,23 @@ export class DeviceEqViewModel extends ViewModel<DeviceEqState> {
     if (entry !== null) void this.selectEqInfo(entry);
   }
 
-  async addCustomEq(given: DeviceEqInfo, editMode: boolean): Promise<void> {
+  /** Saves a custom EQ; false when it could not be stored (then nothing is listed, selected or sent). */
+  async addCustomEq(given: DeviceEqInfo, editMode: boolean): Promise<boolean> {
     let entry = given.copyWith({ protocolType: this.deps.protocolType(), deviceAddress: this.deps.deviceAddress() });
     const stored = await this.deps.store.getDeviceEqInfo(entry.storageId);
-    if (this.isUnchanged(entry, stored)) return;
+    if (this.isUnchanged(entry, stored)) return true;
     if (!editMode || stored !== null) {
       const ownKey = editMode ? entry.storageId : null;
       entry = entry.copyWith({ title: this.freeTitle(entry.title, ownKey) });
     }
-    await this.deps.store.insertDeviceEqInfo(entry);
+    if (!(await this.deps.store.insertDeviceEqInfo(entry))) {
+      Logger.instance.warning('Custom EQ not stored', { id: entry.id });
+      return false;
+    }
     this.deps.eqHelper.addDeviceEqInfo(entry);
     await this.selectEqInfo(entry);
     this.isSaved = true;
+    return true;
   }
 
   async makeEffective(entry: DeviceEqInfo): Promise<void> {

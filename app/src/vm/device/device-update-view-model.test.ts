@@ -68,6 +68,20 @@ describe('legacy device update', () => {
     expect(await ufwFiles()).toEqual([]);
   });
 
+  it.each<[string, () => Promise<number>]>([
+    ['a non-zero answer', async () => -1],
+    ['a failed start', () => Promise.reject(new Error('no link'))],
+  ])('a start the helper refuses (%s) is shown as failed and its package removed', async (_name, answer) => {
+    const h = harness(offer(), image);
+    h.startOTA.mockImplementation(answer);
+    await h.vm.getDeviceInfo();
+    await h.vm.downloadOTA();
+    await h.vm.startAnswered;
+    expect(h.startOTA).toHaveBeenCalledTimes(1);
+    expect(h.effects.at(-1)).toEqual({ kind: 'toast', key: 'deviceUpdateFailed' });
+    expect(await ufwFiles()).toEqual([]);
+  });
+
   it.each([
     ['a tampered package', offer(), new Uint8Array([1, 2, 3]), true, 'firmwareUpgradeFailureMessage'],
     ['an offer without a download address', offer({ downloadUrl: null }), image, false, 'downloadFailed'],

@@ -53,6 +53,7 @@ export class DeviceUpdateViewModel extends ViewModel<DeviceUpdateState, DeviceUp
   private offer: FirmwareUpgradeInfo | null = null;
   /** The package handed to the device, removed once its transfer ended. */
   private handedOver: FirmwarePackageFile | null = null;
+  private started: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DeviceUpdateDeps) {
     super(DEVICE_UPDATE_START);
@@ -99,7 +100,10 @@ export class DeviceUpdateViewModel extends ViewModel<DeviceUpdateState, DeviceUp
     await this.updateOTA(file);
   }
 
-  /** Hands the verified package to the current helper; nothing without a device in use. */
+  /**
+   * Hands the verified package to the current helper; nothing without a device in use. The transfer is
+   * not waited for, but a helper that refuses to start it (a non-zero answer) ends it as failed.
+   */
   async updateOTA(file: FirmwarePackageFile): Promise<void> {
     const device = await this.deps.usingDevice();
     if (device === null) {
@@ -107,7 +111,23 @@ export class DeviceUpdateViewModel extends ViewModel<DeviceUpdateState, DeviceUp
       return;
     }
     this.handedOver = file;
-    this.deps.startOTA(device, file.path).catch((error: unknown) => Logger.instance.warning('Starting the firmware transfer failed', { error: String(error) }));
+    this.started = this.deps.startOTA(device, file.path).then(
+      (answer) => (answer === 0 ? undefined : this.startRefused(file, `answer ${answer}`)),
+      (error: unknown) => this.startRefused(file, String(error)),
+    );
+  }
+
+  /** Settles once the helper answered the last start (tests and the page wait on it). */
+  get startAnswered(): Promise<void> {
+    return this.started;
+  }
+
+  private async startRefused(file: FirmwarePackageFile, why: string): Promise<void> {
+    Logger.instance.warning('Starting the firmware transfer failed', { error: why });
+    this.emit({ kind: 'toast', key: 'deviceUpdateFailed' });
+    if (this.handedOver !== file) return;
+    this.handedOver = null;
+    await this.deps.files.release(file).catch((error: unknown) => Logger.instance.warning('Firmware package not removed', { error: String(error) }));
   }
 
   /** The device reported the end of the transfer (finished, restarting or failed): the package goes. */

@@ -127,10 +127,10 @@ describe('call floating window sync', () => {
     expect(t.window.updates()).toEqual([{ forced: true }]);
   });
 
-  it('in the background the shown window gets the transcript every 600 ms', async () => {
+  it.each(['paused', 'inactive'] as const)('in the background (%s) the shown window gets the transcript every 600 ms', async (state) => {
     const t = setup();
     t.sync.shown = true;
-    t.sync.lifecycleChanged('paused');
+    t.sync.lifecycleChanged(state);
     await settle(1_800);
     expect(t.window.updates()).toHaveLength(3);
     t.sync.lifecycleChanged('resumed');

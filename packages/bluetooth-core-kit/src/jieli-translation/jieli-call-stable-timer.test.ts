@@ -66,12 +66,13 @@ describe('the call-stable timer on fake time', () => {
     expect(h.timer.running).toBe(false);
   });
 
-  it('leaves a running timer alone for a tick before the delay', async () => {
+  it('leaves a running timer alone for a tick before the delay: it still fires 2500 ms after the calling report', async () => {
     const h = harness();
     h.apply(sample(true, 1000));
-    h.apply({ kind: 'clockTick', nowMs: 1200 });
+    await vi.advanceTimersByTimeAsync(1000);
+    h.apply({ kind: 'clockTick', nowMs: 2000 });
     expect(h.timer.running).toBe(true);
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(h.phase()).toBe('interruptedByCall');
   });
 

@@ -1,6 +1,7 @@
 import { systemScheduler } from '@velmarsh/platform-core';
 import { NEVER, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JieliCallAudioDirection, JieliCallTtsPcmChunk } from './jieli-call-audio.js';
 import { JieliTranslationAudioType as A, JieliTranslationMode as M } from './jieli-translation-codes.js';
 import type { JieliTranslationEvent } from './jieli-translation-event.js';
 import { mapNativeEvent, snapshotFromMap, type JieliNativeSnapshot, type JieliTranslationPort } from './jieli-translation-method-channel-port.js';
@@ -83,13 +84,40 @@ describe('JieliTranslationSession', () => {
     expect([session.state.phase, session.generation]).toEqual(['idle', undefined]);
   });
 
-  it('fails an enter time-out at 10 s and leaves failed', async () => {
-    const started = session.start(P.callTranslateDuplex, 0, 'T').catch((e: unknown) => e);
+  it.each<[string, boolean, number]>([
+    ['a device that answers the exit is idle at once', true, 0],
+    ['a silent device is given up 3 s after the exit', false, 3_000],
+  ])('fails an enter time-out at 10 s, sends the exit and frees the session: %s', async (_label, answersExit, idleAfterMs) => {
+    let outcome: unknown = null;
+    const started = session.start(P.callTranslateDuplex, 0, 'T').catch((e: unknown) => (outcome = e));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(session.state.phase).toBe('entering');
     await vi.advanceTimersByTimeAsync(1);
-    expect(String(await started)).toBe('JieliTranslationSessionException(JieliTranslationErrorCode.enterTimeout: Timed out waiting for Jieli translation modeActive.)');
     expect(session.state).toMatchObject({ phase: 'failed', sessionId: 'T' });
+    expect(port.calls).toContain('exit:T');
+    if (answersExit) port.native.next({ kind: 'modeIdle' });
+    await vi.advanceTimersByTimeAsync(Math.max(0, idleAfterMs - 1));
+    if (idleAfterMs > 0) expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(String(await started)).toBe('JieliTranslationSessionException(JieliTranslationErrorCode.enterTimeout: Timed out waiting for Jieli translation modeActive.)');
+    expect([session.state.phase, session.generation]).toEqual(['idle', undefined]);
+    const again = session.start(P.callTranslateDuplex, 1, 'N');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.calls.at(-1)).toBe('enter:N');
+    port.native.next({ kind: 'modeActive', sessionId: 'N', mode: M.callTranslation, audioType: A.jlaV2 });
+    expect(await again).toMatchObject({ sessionId: 'N', generation: 1 });
+  });
+
+  it('refuses call read-aloud audio of an older generation of the running call', async () => {
+    const started = session.start(P.callTranslateDuplex, 2, 'C');
+    await vi.advanceTimersByTimeAsync(0);
+    port.native.next({ kind: 'modeActive', sessionId: 'C', mode: M.callTranslation, audioType: A.jlaV2 });
+    const handle = await started;
+    const chunk = (generation: number) => new JieliCallTtsPcmChunk({ sessionId: 'C', generation, direction: JieliCallAudioDirection.upLink, utteranceId: 'u', sequence: 0, isFinal: false, bytes: new Uint8Array(2) });
+    await expect(session.writeCallTtsPcm(handle, chunk(1))).rejects.toMatchObject({ code: 'inactiveSession' });
+    expect(port.calls).not.toContain('tts');
+    await session.writeCallTtsPcm(handle, chunk(2));
+    expect(port.calls.filter((c) => c === 'tts')).toHaveLength(1);
   });
 
   it('does not stop a session of an older generation', async () => {

@@ -121,9 +121,22 @@ export class JieliTranslationSession {
     if (this.enterWait === enterWait) this.enterWait = null;
     if (handle !== TIMED_OUT) return handle;
     const error = { code: 'enterTimeout', message: 'Timed out waiting for Jieli translation modeActive.' } as const;
-    this.abandonedSessionId = this.current.sessionId ?? id;
-    this.setState(States.failed(this.current.sessionId ?? id, this.current.profile ?? profile, error));
+    const abandoned = this.current.sessionId ?? id;
+    this.abandonedSessionId = abandoned;
+    this.setState(States.failed(abandoned, this.current.profile ?? profile, error));
+    await this.leaveTimedOutStart(abandoned);
     throw new JieliTranslationSessionException(error);
+  }
+
+  // A device that never answered the enter may still be entering: it is told to leave, and the session
+  // is free again whether or not it reports idle, so a silent device cannot keep every later start busy.
+  private async leaveTimedOutStart(sessionId: string): Promise<void> {
+    try {
+      await this.exitResidual(sessionId);
+    } catch (exitError) {
+      this.onWarning('exit after an unanswered enter not confirmed', { error: String(exitError) });
+    }
+    if (this.current.phase === 'failed' && this.current.sessionId === sessionId) this.backToIdle();
   }
 
   async stop(handle: JieliTranslationSessionHandle): Promise<void> {

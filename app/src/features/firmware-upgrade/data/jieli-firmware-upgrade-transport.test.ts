@@ -43,6 +43,13 @@ describe('JieliFirmwareUpgradeTransport', () => {
     expect(() => JieliFirmwareUpgradeTransport.fromHelper(null)).toThrow('No active Bluetooth helper for Jieli OTA');
   });
 
+  it.each(['headset', 'mixed'])('accepts a %s helper', async (protocol) => {
+    const h = harness({ protocol });
+    expect(h.transport.helper).toBe(h.helper);
+    expect(await h.transport.start(session, { path: '/d/1.ufw' }, 'fw-1')).toBe(0);
+    expect(h.helper.startOTA).toHaveBeenCalledTimes(1);
+  });
+
   it('starts only for the device in use, and a refused start locks nothing', async () => {
     const h = harness({ using: NEW });
     expect(await h.transport.start(session, { path: '/d/1.ufw' }, 'fw-1')).toBe(-1);

@@ -139,6 +139,11 @@ describe('insufficient-encryption errors', () => {
     [new Error('status (5)'), true],
     [new Error('android-code: 15'), true],
     [new Error('android-code: 133'), false],
+    [new Error('android-code: 50'), false],
+    [new Error('GATT error (12)'), true],
+    [Object.assign(new Error('write refused'), { status: 15 }), true],
+    [new Error('write retried (5)'), false],
+    [new Error('queue full (12)'), false],
     [new Error('GATT_ERROR'), false],
     [null, false],
   ])('%s -> %s', (error, expected) => {
