@@ -7,6 +7,7 @@ import { audioFigures } from '../audio.js';
 import { speechFigures } from '../speech.js';
 import { recordingFileFigures } from '../recording-file.js';
 import { logCaptureFigures } from '../log-capture.js';
+import { backendFigures } from '../backend.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
 import type { Figure } from './figures.js';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     figures.push(...(await audioFigures()));
     figures.push(...(await speechFigures()));
     figures.push(...(await recordingFileFigures()));
+    figures.push(...(await backendFigures()));
   } finally {
     await browser.close();
     await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));

@@ -2,7 +2,7 @@ import { AbuseGuard, type AbuseLimits } from './abuse-limits.js';
 import type { Db, CustomerRow, SessionRow } from './backend-db.js';
 import { hashPassword, newSigningKey, newSmsCode, newToken, sha256Hex } from './crypto-util.js';
 import { ApiFailure, Codes } from './envelope.js';
-import { ExpiringKeys } from './expiring-keys.js';
+import { ReplayStore, type NonceClient, type NonceUse } from './replay-store.js';
 
 export interface BackendSettings {
   /** The application-level request-signing key, shared with the client's build settings. */
@@ -14,6 +14,8 @@ export interface BackendSettings {
   readonly devRoutes: boolean;
   /** Nonces remembered at most; past it requests are refused until old ones expire. */
   readonly nonceCapacity: number;
+  /** Nonces one client (a signed-in user, or an address without a session) may hold within the window. */
+  readonly noncesPerClient: number;
   readonly limits: AbuseLimits;
   readonly log: (line: string) => void;
   readonly now: () => number;
@@ -33,11 +35,9 @@ const SMS_TTL_MS = 5 * 60_000;
 const SMS_RESEND_MS = 60_000;
 const SMS_MAX_ATTEMPTS = 5;
 
-export type NonceUse = 'fresh' | 'replay' | 'full';
-
 /** Everything the handlers share: the database, the settings, the sessions, the codes, the nonces. */
 export class BackendContext {
-  private readonly nonces: ExpiringKeys<true>;
+  private readonly nonces: ReplayStore;
   readonly guard: AbuseGuard;
   /** Filled once the server listens. */
   publicUrl = '';
@@ -47,7 +47,7 @@ export class BackendContext {
     readonly settings: BackendSettings,
   ) {
     // A timestamp is accepted for a window on either side of the clock, so its nonce is kept twice that.
-    this.nonces = new ExpiringKeys(2 * settings.timestampWindowMs, settings.nonceCapacity);
+    this.nonces = new ReplayStore(2 * settings.timestampWindowMs, settings.nonceCapacity, settings.noncesPerClient);
     this.guard = new AbuseGuard(settings.limits);
   }
 
@@ -57,11 +57,12 @@ export class BackendContext {
 
   // ------------------------------------------------------------ nonces
 
-  /** Records a nonce: a replay when it was seen within the window, full when no more can be held. */
-  useNonce(nonce: string): NonceUse {
-    const now = this.now();
-    if (this.nonces.get(nonce, now) !== undefined) return 'replay';
-    return this.nonces.set(nonce, true, now) ? 'fresh' : 'full';
+  /**
+   * Records a nonce: a replay when it was seen within the window, full when the client's share or the
+   * store is spent.
+   */
+  useNonce(nonce: string, client: NonceClient): NonceUse {
+    return this.nonces.use(nonce, client, this.now());
   }
 
   // ------------------------------------------------------------ customers

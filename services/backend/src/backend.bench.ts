@@ -2,15 +2,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { randomUUID } from 'node:crypto';
-import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
 import { afterAll, bench, describe } from 'vitest';
-import { DEFAULT_ABUSE_LIMITS } from './abuse-limits.js';
-import { BackendContext } from './backend-context.js';
-import { openDatabase } from './backend-db.js';
-import { createBackendServer } from './http-server.js';
 import { DEFAULT_NONCE_CAPACITY, startBackend } from './index.js';
-import { buildRoutes } from './routes.js';
 
 // Throughput of the stand-in under 50 concurrent clients. The benches time one round (every client
 // sends one signed request, the round ends with the slowest reply); the requests-per-second figure
@@ -18,7 +11,8 @@ import { buildRoutes } from './routes.js';
 // arrives, and is printed after the benches.
 const KEY = 'YmVuY2gta2V5LWJlbmNoLWtleS1iZW5jaC1rZXktMDA=';
 const CLIENTS = 50;
-const backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY, devRoutes: true });
+// Every bench client sends from this machine's address: the one client may use the whole replay store.
+const backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY, devRoutes: true, noncesPerClient: DEFAULT_NONCE_CAPACITY });
 
 function signed(path: string, text: string, key: string, token?: string): Record<string, string> {
   const at = String(Date.now());
@@ -39,54 +33,6 @@ async function post(path: string, body: unknown, key = KEY, token?: string, url 
   const text = JSON.stringify(body);
   const res = await fetch(`${url}/api/app${path}`, { method: 'POST', headers: signed(path, text, key, token), body: text });
   return (await res.json()) as { code: number; data: unknown };
-}
-
-/** A stand-in built from its parts, so that its replay store can be filled without 150,000 round trips. */
-async function standInWithContext(): Promise<{ url: string; app: BackendContext; close: () => Promise<void> }> {
-  const db = openDatabase(':memory:');
-  const app = new BackendContext(db, {
-    signingKey: KEY,
-    accessTokenTtlSeconds: 7200,
-    refreshTokenTtlSeconds: 30 * 24 * 3600,
-    timestampWindowMs: 300_000,
-    devRoutes: false,
-    nonceCapacity: DEFAULT_NONCE_CAPACITY,
-    limits: DEFAULT_ABUSE_LIMITS,
-    log: () => undefined,
-    now: () => Date.now(),
-  });
-  const server = createBackendServer(app, buildRoutes());
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const close = (): Promise<void> =>
-    new Promise((resolve) => {
-      server.close(() => {
-        db.close();
-        resolve();
-      });
-      server.closeAllConnections();
-    });
-  return { url, app, close };
-}
-
-const EARLIER_NONCES = 150_000;
-
-/** Signed requests per second with an empty replay store and with one that holds EARLIER_NONCES nonces. */
-async function replayStoreFigures(): Promise<void> {
-  const empty = await standInWithContext();
-  const full = await standInWithContext();
-  try {
-    const check = (url: string) => () => post('/version/check', { platform: 'ANDROID', currentVersionCode: 1, channel: 'official' }, KEY, undefined, url);
-    const emptyRate = await requestsPerSecond(check(empty.url));
-    for (let i = 0; i < EARLIER_NONCES; i++) full.app.useNonce(randomUUID());
-    const fullRate = await requestsPerSecond(check(full.url));
-    console.log(
-      `stand-in: ${Math.round(emptyRate)} signed requests/s with an empty replay store, ${Math.round(fullRate)} after ${EARLIER_NONCES.toLocaleString('en')} earlier nonces (ratio ${(fullRate / emptyRate).toFixed(2)}, goal at least 0.90)`,
-    );
-  } finally {
-    await Promise.all([empty.close(), full.close()]);
-  }
 }
 
 // One signed-in customer for the session-checked requests.
@@ -129,11 +75,10 @@ afterAll(async () => {
       const rate = await requestsPerSecond(send);
       console.log(`stand-in: ${Math.round(rate)} requests/s under ${CLIENTS} concurrent clients (${name})`);
     }
-    await replayStoreFigures();
   } finally {
     await backend.close();
   }
-}, 6 * THROUGHPUT_MS + 30_000);
+}, 2 * THROUGHPUT_MS + 30_000);
 
 describe(`backend stand-in, ${CLIENTS} concurrent clients per iteration`, () => {
   bench('anonymous signed requests (version check)', async () => {

@@ -1,3 +1,5 @@
+import { ExpiryQueue } from './expiry-queue.js';
+
 /**
  * Keys that expire a fixed time after they were set, held in the order they were set, so expiring is
  * constant work per call (amortised): only the oldest entries are ever looked at. Bounded: a set beyond
@@ -5,11 +7,7 @@
  */
 export class ExpiringKeys<V> {
   private readonly entries = new Map<string, { readonly at: number; value: V }>();
-  // The keys and their set times, oldest first, from `head` on.
-  private keys: string[] = [];
-  private times: number[] = [];
-  private head = 0;
-  private latest = Number.NEGATIVE_INFINITY;
+  private readonly order = new ExpiryQueue<string>();
 
   constructor(
     readonly ttlMs: number,
@@ -34,12 +32,7 @@ export class ExpiringKeys<V> {
       return true;
     }
     if (this.entries.size >= this.capacity) return false;
-    // A clock that steps back must not put a newer entry before an older one.
-    const at = Math.max(now, this.latest);
-    this.latest = at;
-    this.entries.set(key, { at, value });
-    this.keys.push(key);
-    this.times.push(at);
+    this.entries.set(key, { at: this.order.push(key, now), value });
     return true;
   }
 
@@ -49,17 +42,11 @@ export class ExpiringKeys<V> {
   }
 
   private expire(now: number): void {
-    while (this.head < this.keys.length) {
-      const at = this.times[this.head] ?? now;
-      if (now - at <= this.ttlMs) break;
-      const key = this.keys[this.head] ?? '';
-      if (this.entries.get(key)?.at === at) this.entries.delete(key);
-      this.head++;
-    }
-    if (this.head > 1024 && this.head * 2 > this.keys.length) {
-      this.keys = this.keys.slice(this.head);
-      this.times = this.times.slice(this.head);
-      this.head = 0;
-    }
+    this.order.takeDue(
+      (at) => now - at > this.ttlMs,
+      (key, at) => {
+        if (this.entries.get(key)?.at === at) this.entries.delete(key);
+      },
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DOWNLOAD_TOKEN_LIMITS, DownloadTokens } from './download-tokens.js';
 import { firmwareImage } from './handlers/firmware-handlers.js';
 import { Codes, startBackend, type RunningBackend } from './index.js';
 import { SignedClient } from './testing/signed-client.js';
@@ -100,5 +101,75 @@ describe('firmware releases of the stand-in', () => {
     expect(await download()).toEqual({ offered: published.value.sha256, served: published.value.sha256 });
     const none = await fetch(`${backend.url}/__dev/firmware/tamper-next`, { method: 'POST', body: JSON.stringify({ deviceModel: 'VM-GLASS-G1' }) });
     expect(none.status).toBe(404);
+  });
+});
+
+describe('firmware download tokens', () => {
+  const limits = { ttlMs: 1000, perUser: 2, capacity: 4 };
+
+  it.each<[string, (tokens: DownloadTokens) => void]>([
+    [
+      'a token opens its own file for its own user until it expires',
+      (tokens) => {
+        const t = tokens.issue('FW-1', 7, 0)?.token ?? '';
+        expect([tokens.valid(t, 'FW-1', 7, 999), tokens.valid(t, 'FW-2', 7, 10), tokens.valid(t, 'FW-1', 8, 10), tokens.valid('guessed', 'FW-1', 7, 10)]).toEqual([true, false, false, false]);
+        expect(tokens.valid(t, 'FW-1', 7, 1000)).toBe(false);
+        expect(tokens.size).toBe(0);
+      },
+    ],
+    [
+      "a user's new token beyond the cap replaces that user's oldest, and no one else's",
+      (tokens) => {
+        const other = tokens.issue('FW-1', 8, 0)?.token ?? '';
+        const [a, b, c] = [1, 2, 3].map((at) => tokens.issue('FW-1', 7, at)?.token ?? '');
+        expect([a, b, c, other].map((t) => tokens.valid(t ?? '', 'FW-1', t === other ? 8 : 7, 10))).toEqual([false, true, true, true]);
+        expect(tokens.size).toBe(3);
+      },
+    ],
+    [
+      'a full store issues nothing until tokens expire, and then issues again',
+      (tokens) => {
+        for (let user = 1; user <= 4; user++) expect(tokens.issue('FW-1', user, user)).not.toBeNull();
+        expect(tokens.issue('FW-1', 5, 10)).toBeNull();
+        expect(tokens.issue('FW-1', 5, 1001)).not.toBeNull();
+        expect(tokens.size).toBe(4);
+      },
+    ],
+    [
+      'tokens replaced under the cap and then expired leave nothing behind',
+      (tokens) => {
+        for (let at = 0; at < 50; at++) tokens.issue('FW-1', 7, at);
+        expect(tokens.size).toBe(2);
+        expect(tokens.issue('FW-1', 9, 2000)).not.toBeNull();
+        expect(tokens.size).toBe(1);
+      },
+    ],
+    [
+      'a clock that steps back does not cut a token short',
+      (tokens) => {
+        const t = tokens.issue('FW-1', 7, 500)?.token ?? '';
+        const early = tokens.issue('FW-1', 8, 100)?.token ?? '';
+        expect([tokens.valid(t, 'FW-1', 7, 1499), tokens.valid(early, 'FW-1', 8, 1499)]).toEqual([true, true]);
+      },
+    ],
+  ])('%s', (_name, run) => run(new DownloadTokens(limits)));
+
+  it('the route issues one token per offer and keeps only the newest ones of a user', async () => {
+    await publish({ deviceModel: 'VM-GLASS-G1', versionName: '3.0.0', versionCode: 300 });
+    const session = await client.register(client.freshPhone(), 'password-3');
+    const offers: { fileId: string; downloadToken: string }[] = [];
+    for (let i = 0; i <= DEFAULT_DOWNLOAD_TOKEN_LIMITS.perUser; i++) {
+      const offer = await client.call('/device/firmware/checkUpgrade', { deviceModel: 'VM-GLASS-G1', currentVersionCode: 0 }, session);
+      offers.push((offer.data as { file: { fileId: string; downloadToken: string } }).file);
+    }
+    const download = async (file: { fileId: string; downloadToken: string }): Promise<string> => {
+      const text = JSON.stringify(file);
+      const path = '/device/firmware/download';
+      const headers = { ...client.headers(path, text, session.sessionSignKey), Authorization: `Bearer ${session.accessToken}` };
+      return (await fetch(`${backend.url}/api/app${path}`, { method: 'POST', headers, body: text })).headers.get('content-type') ?? '';
+    };
+    expect(await download(offers[0] ?? { fileId: '', downloadToken: '' })).toContain('application/json');
+    expect(await download(offers[1] ?? { fileId: '', downloadToken: '' })).toBe('application/octet-stream');
+    expect(await download(offers.at(-1) ?? { fileId: '', downloadToken: '' })).toBe('application/octet-stream');
   });
 });

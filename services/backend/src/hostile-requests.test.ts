@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ExpiringKeys } from './expiring-keys.js';
+import { addressGroup, ReplayStore } from './replay-store.js';
 import { Codes, startBackend, type RunningBackend, type StartBackendOptions } from './index.js';
 import { RawConnection, requestHead } from './testing/raw-connection.js';
 import { SignedClient, type Session } from './testing/signed-client.js';
@@ -68,7 +69,8 @@ describe('request targets', () => {
 
 describe('the replay store', () => {
   it('refuses a nonce longer than a UUID needs, and any nonce once it is full', async () => {
-    const small = await another({ nonceCapacity: 3 });
+    // Requests without a session may fill half the store.
+    const small = await another({ nonceCapacity: 6 });
     const c = new SignedClient(small.url, KEY);
     const call = (nonce?: string): Promise<{ code: number }> =>
       fetch(`${small.url}/api/app/version/check`, { method: 'POST', headers: c.headers('/version/check', '{}', KEY, nonce), body: '{}' }).then((r) => r.json() as Promise<{ code: number }>);
@@ -77,6 +79,146 @@ describe('the replay store', () => {
     expect((await call()).code).toBe(200);
     expect((await call()).code).toBe(200);
     expect((await call()).code).toBe(Codes.tooManyRequests);
+  });
+
+  describe('one client flooding', () => {
+    const PER_CLIENT = 6;
+    const anonymousCheck = (c: SignedClient): Promise<number> => c.call('/version/check', { platform: 'ANDROID', currentVersionCode: 1, channel: 'official' }).then((r) => r.code);
+    const profile = (c: SignedClient, s: Session): Promise<number> => c.call('/customer/profile', {}, s).then((r) => r.code);
+
+    async function flood(send: () => Promise<number>): Promise<number[]> {
+      const codes: number[] = [];
+      for (let i = 0; i < PER_CLIENT + 2; i++) codes.push(await send());
+      return codes;
+    }
+
+    const refusedAfterShare = [...Array<number>(PER_CLIENT).fill(200), Codes.tooManyRequests, Codes.tooManyRequests];
+
+    it.each<[string, (b: RunningBackend) => Promise<{ flooder: () => Promise<number>; other: () => Promise<number> }>]>([
+      [
+        'an address without a session, beside another address',
+        async (b) => ({ flooder: () => anonymousCheck(new SignedClient(b.url, KEY, '127.0.0.2')), other: () => anonymousCheck(new SignedClient(b.url, KEY, '127.0.0.3')) }),
+      ],
+      [
+        'a signed-in user, beside another user on the same address',
+        async (b) => {
+          const setup = new SignedClient(b.url, KEY, '127.0.0.4');
+          const [mine, theirs] = [await setup.register(setup.freshPhone('133'), PASSWORD), await new SignedClient(b.url, KEY, '127.0.0.5').register(setup.freshPhone('133'), PASSWORD)];
+          const shared = new SignedClient(b.url, KEY, '127.0.0.6');
+          return { flooder: () => profile(shared, mine), other: () => profile(shared, theirs) };
+        },
+      ],
+      [
+        'a signed-in user, beside requests without a session from the same address',
+        async (b) => {
+          const setup = new SignedClient(b.url, KEY, '127.0.0.7');
+          const mine = await setup.register(setup.freshPhone('133'), PASSWORD);
+          const shared = new SignedClient(b.url, KEY, '127.0.0.8');
+          return { flooder: () => profile(shared, mine), other: () => anonymousCheck(shared) };
+        },
+      ],
+    ])('%s: the flood is refused for the flooding client only', async (_name, clients) => {
+      const b = await another({ nonceCapacity: 1000, noncesPerClient: PER_CLIENT });
+      const { flooder, other } = await clients(b);
+      expect(await flood(flooder)).toEqual(refusedAfterShare);
+      expect([await other(), await other()]).toEqual([200, 200]);
+      expect(await flooder()).toBe(Codes.tooManyRequests);
+    });
+
+    it('many addresses flooding together fill half the store and leave signed-in users served', async () => {
+      const b = await another({ nonceCapacity: 12, noncesPerClient: 2 });
+      // Registering spends two nonces of its address: four of the six that requests without a session may hold are left.
+      const user = await new SignedClient(b.url, KEY, '127.0.0.9').register(client.freshPhone('133'), PASSWORD);
+      const perAddress: number[][] = [];
+      for (let n = 10; n < 14; n++) {
+        const c = new SignedClient(b.url, KEY, `127.0.0.${n}`);
+        perAddress.push([await anonymousCheck(c), await anonymousCheck(c)]);
+      }
+      const busy = Codes.tooManyRequests;
+      expect(perAddress).toEqual([
+        [200, 200],
+        [200, 200],
+        [busy, busy],
+        [busy, busy],
+      ]);
+      expect([await profile(new SignedClient(b.url, KEY, '127.0.0.13'), user), await profile(new SignedClient(b.url, KEY, '127.0.0.13'), user)]).toEqual([200, 200]);
+    });
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'each client holds its share, and its share comes back as its nonces expire',
+      () => {
+        const store = new ReplayStore(100, 10, 2);
+        const a = { kind: 'address', address: '10.0.0.1' } as const;
+        const b = { kind: 'address', address: '10.0.0.2' } as const;
+        expect([store.use('n1', a, 0), store.use('n2', a, 10), store.use('n3', a, 20), store.use('m1', b, 20)]).toEqual(['fresh', 'fresh', 'full', 'fresh']);
+        expect(store.use('n3', a, 101)).toBe('fresh');
+        expect([store.heldBy(a, 101), store.heldBy(b, 101)]).toEqual([2, 1]);
+        expect([store.heldBy(a, 300), store.heldBy(b, 300), store.size]).toEqual([0, 0, 0]);
+      },
+    ],
+    [
+      'a nonce spent by one client is a replay from any other',
+      () => {
+        const store = new ReplayStore(100, 10, 5);
+        expect(store.use('n', { kind: 'address', address: '10.0.0.1' }, 0)).toBe('fresh');
+        expect(store.use('n', { kind: 'address', address: '10.0.0.2' }, 50)).toBe('replay');
+        expect(store.use('n', { kind: 'user', id: 7 }, 100)).toBe('replay');
+        expect(store.use('n', { kind: 'user', id: 7 }, 101)).toBe('fresh');
+      },
+    ],
+    [
+      'the whole store stays within its capacity, signed-in users included',
+      () => {
+        const store = new ReplayStore(1000, 4, 10);
+        const uses = [1, 2, 3, 4, 5].map((id) => store.use(`n${id}`, { kind: 'user', id }, id));
+        expect(uses).toEqual(['fresh', 'fresh', 'fresh', 'fresh', 'full']);
+        expect(store.size).toBe(4);
+      },
+    ],
+    [
+      'a user and an address are different clients even with the same number',
+      () => {
+        const store = new ReplayStore(100, 10, 1);
+        expect([store.use('a', { kind: 'user', id: 1 }, 0), store.use('b', { kind: 'address', address: '1' }, 0)]).toEqual(['fresh', 'fresh']);
+      },
+    ],
+    [
+      'the addresses of one IPv6 network share one share',
+      () => {
+        const store = new ReplayStore(100, 10, 2);
+        const from = (address: string) => ({ kind: 'address', address }) as const;
+        expect([store.use('a', from('2001:db8:1:2::1'), 0), store.use('b', from('2001:0db8:0001:0002:ffff::9'), 0), store.use('c', from('2001:db8:1:2:1:2:3:4'), 0)]).toEqual([
+          'fresh',
+          'fresh',
+          'full',
+        ]);
+        expect(store.use('d', from('2001:db8:1:3::1'), 0)).toBe('fresh');
+      },
+    ],
+    [
+      'a clock that steps back keeps the order of expiry',
+      () => {
+        const store = new ReplayStore(100, 10, 10);
+        const c = { kind: 'user', id: 1 } as const;
+        store.use('late', c, 500);
+        store.use('early', c, 400);
+        expect(store.use('early', c, 550)).toBe('replay');
+        expect(store.heldBy(c, 601)).toBe(0);
+      },
+    ],
+  ])('the store: %s', (_name, run) => run());
+
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2'],
+    ['2001:DB8:0:0::1', '2001:db8:0:0'],
+    ['::1', '0:0:0:0'],
+    ['fe80::1%eth0', 'fe80:0:0:0'],
+    ['2001:db8::', '2001:db8:0:0'],
+  ])('names the client of %s by %s', (address, group) => {
+    expect(addressGroup(address)).toBe(group);
   });
 
   it('forgets keys in the order they came once their time is over, and frees room by that alone', () => {

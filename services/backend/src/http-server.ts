@@ -8,6 +8,7 @@ import { offlineCatalogueJson, serveOfflinePackage } from './offline-packages.js
 import { boundaryOf, MultipartError, parseMultipart, type MultipartPart } from './multipart.js';
 import type { Route, RouteTable } from './route.js';
 import { localizeEnvelope, replyLanguageOf } from './reply-language.js';
+import type { NonceClient } from './replay-store.js';
 import { renderWebPage, webPageAt } from './web-pages.js';
 
 export const API_PREFIX = '/api/app';
@@ -230,11 +231,12 @@ function signedHeadersOf(app: BackendContext, req: IncomingMessage): SignedHeade
   return { timestamp, nonce, bodyHash, signature };
 }
 
-/** Checks the signature with the key of the credentials and spends the nonce. */
-function verifySigned(app: BackendContext, path: string, signed: SignedHeaders, credentials: Credentials): void {
+/** Checks the signature with the key of the credentials and spends the nonce from the share of its client. */
+function verifySigned(app: BackendContext, req: IncomingMessage, path: string, signed: SignedHeaders, credentials: Credentials): void {
   const text = `/app${path}${signed.timestamp}${signed.nonce}${signed.bodyHash}`;
   if (!sameHex(signed.signature, hmacSha256Hex(credentials.key, text))) throw new ApiFailure(Codes.signatureRejected, '签名校验失败');
-  const use = app.useNonce(signed.nonce);
+  const client: NonceClient = credentials.session === null ? { kind: 'address', address: clientOf(req) } : { kind: 'user', id: credentials.session.customer_id };
+  const use = app.useNonce(signed.nonce, client);
   if (use === 'replay') throw new ApiFailure(Codes.signatureRejected, '重复的请求');
   if (use === 'full') throw new ApiFailure(Codes.tooManyRequests, '服务器繁忙，请稍后再试');
   if (credentials.reused === true && credentials.session !== null) {
@@ -255,7 +257,7 @@ async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingM
     let credentials: Credentials | null = null;
     if (route.auth !== 'refresh') {
       credentials = credentialsFor(app, route, bearer, {});
-      verifySigned(app, path, signed, credentials);
+      verifySigned(app, req, path, signed, credentials);
     }
 
     let raw: Buffer;
@@ -285,7 +287,7 @@ async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingM
     }
     if (credentials === null) {
       credentials = credentialsFor(app, route, bearer, body);
-      verifySigned(app, path, signed, credentials);
+      verifySigned(app, req, path, signed, credentials);
     }
     const { session } = credentials;
 

@@ -33,6 +33,8 @@ export interface StartBackendOptions {
   readonly allowedOrigins?: readonly string[];
   /** Nonces remembered at most (within the replay window); past it signed requests are refused. */
   readonly nonceCapacity?: number;
+  /** Nonces one client (a signed-in user, or an address without a session) may hold within the replay window. */
+  readonly noncesPerClient?: number;
   /** Guessing and code-request limits per client; the defaults where not given. */
   readonly limits?: Partial<AbuseLimits>;
   /** Bytes of request bodies held at once over all connections. */
@@ -48,6 +50,8 @@ export interface StartBackendOptions {
 
 /** Within a ten-minute replay window this is over 800 signed requests a second, far past the stand-in's use. */
 export const DEFAULT_NONCE_CAPACITY = 500_000;
+/** Over 40 signed requests a second for ten minutes, far past what one application sends. */
+export const DEFAULT_NONCES_PER_CLIENT = 25_000;
 
 export interface RunningBackend {
   /** "http://host:port"; the API lives under url + "/api/app". */
@@ -68,6 +72,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     timestampWindowMs: options.timestampWindowMs ?? 300_000,
     devRoutes: options.devRoutes ?? false,
     nonceCapacity: options.nonceCapacity ?? DEFAULT_NONCE_CAPACITY,
+    noncesPerClient: options.noncesPerClient ?? DEFAULT_NONCES_PER_CLIENT,
     limits: { ...DEFAULT_ABUSE_LIMITS, ...options.limits },
     log: options.log ?? (() => undefined),
     now: () => Date.now(),

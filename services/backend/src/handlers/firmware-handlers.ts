@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { BackendContext } from '../backend-context.js';
 import { catalogueOf } from '../backend-db.js';
+import { DownloadTokens, type DownloadTokenLimits } from '../download-tokens.js';
 import { ApiFailure, BinaryReply, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, intField, optionalText, textField, type RequestContext, type Route } from '../route.js';
 
@@ -19,13 +20,6 @@ interface FirmwareRelease {
   tamperedDownloads: number;
 }
 
-interface DownloadToken {
-  readonly fileId: string;
-  readonly customerId: number;
-  readonly expiresAt: number;
-}
-
-const TOKEN_TTL_MS = 10 * 60 * 1000;
 const IMAGE_BYTES = 64 * 1024;
 /** The package sizes a release may be published with: room for the frame and the version, at most 4 MB. */
 export const FIRMWARE_IMAGE_BYTES = { min: 64, max: 4 * 1024 * 1024, standard: IMAGE_BYTES } as const;
@@ -66,7 +60,11 @@ export function firmwareImage(deviceModel: string, versionCode: number, size: nu
 /** The firmware releases the stand-in publishes, per device model; none until one is published. */
 export class FirmwareReleases {
   private readonly byModel = new Map<string, FirmwareRelease>();
-  private readonly tokens = new Map<string, DownloadToken>();
+  private readonly tokens: DownloadTokens;
+
+  constructor(tokenLimits?: DownloadTokenLimits) {
+    this.tokens = new DownloadTokens(tokenLimits);
+  }
 
   publish(r: { deviceModel: string; versionName: string; versionCode: number; forceUpgrade?: boolean; releaseNote?: string; tampered?: boolean; imageBytes?: number }): FirmwareRelease {
     const image = firmwareImage(r.deviceModel, r.versionCode, r.imageBytes ?? IMAGE_BYTES, r.versionName);
@@ -106,17 +104,13 @@ export class FirmwareReleases {
     return [...this.byModel.values()].find((r) => r.fileId === fileId);
   }
 
-  issueToken(fileId: string, customerId: number, now: number): { token: string; expiresAt: number } {
-    for (const [key, t] of this.tokens) if (t.expiresAt <= now) this.tokens.delete(key);
-    const token = randomBytes(24).toString('hex');
-    const expiresAt = now + TOKEN_TTL_MS;
-    this.tokens.set(token, { fileId, customerId, expiresAt });
-    return { token, expiresAt };
+  /** A download token for the user, or null when no more can be held now. */
+  issueToken(fileId: string, customerId: number, now: number): { token: string; expiresAt: number } | null {
+    return this.tokens.issue(fileId, customerId, now);
   }
 
   tokenValid(token: string, fileId: string, customerId: number, now: number): boolean {
-    const t = this.tokens.get(token);
-    return t !== undefined && t.fileId === fileId && t.customerId === customerId && t.expiresAt > now;
+    return this.tokens.valid(token, fileId, customerId, now);
   }
 }
 
@@ -144,7 +138,9 @@ function checkUpgrade(ctx: RequestContext): Envelope {
   }
   const release = firmwareReleasesOf(ctx.app).of(model);
   if (release === undefined || release.versionCode <= current) return ok({ upgradeAvailable: false, forceUpgrade: false });
-  const { token, expiresAt } = firmwareReleasesOf(ctx.app).issueToken(release.fileId, customer.id, ctx.app.now());
+  const issued = firmwareReleasesOf(ctx.app).issueToken(release.fileId, customer.id, ctx.app.now());
+  if (issued === null) throw new ApiFailure(Codes.tooManyRequests, '服务器繁忙，请稍后再试');
+  const { token, expiresAt } = issued;
   return ok({
     upgradeAvailable: true,
     forceUpgrade: release.forceUpgrade,
