@@ -1,12 +1,20 @@
-import { OfflineResourceManager, setOfflineResourceDeveloperLog, type OfflineResourceLocation, type OfflineResourceLocationQuery } from '@velmarsh/offline-resource-manager';
+import {
+  OfflineResourceManager,
+  setOfflineResourceDeveloperLog,
+  type OfflineResourceLocation,
+  type OfflineResourceLocationQuery,
+  type OfflineResourceManifestEntry,
+} from '@velmarsh/offline-resource-manager';
 import { provider } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
 
-export type { OfflineResourceLocation, OfflineResourceLocationQuery, OfflineResourceType } from '@velmarsh/offline-resource-manager';
+export type { OfflineResourceLocation, OfflineResourceLocationQuery, OfflineResourceManifestEntry, OfflineResourceType } from '@velmarsh/offline-resource-manager';
 
-/** The offline resource manager's answer to where a resource lives. */
+/** The offline resource manager's answer to where a resource lives and what is installed there. */
 export interface OfflineResourceLocator {
   getLocation(query: OfflineResourceLocationQuery): Promise<OfflineResourceLocation>;
+  /** The installed packages, each with the files its installation wrote. */
+  manifestEntries(): Promise<readonly OfflineResourceManifestEntry[]>;
 }
 
 /** The one offline resource manager of this worker; it initialises itself on the first location query. */

@@ -3,7 +3,7 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import { Logger } from '#/utils/logger.js';
 import { normalizeOfflineLanguageId } from '#/helper/offline-translation-tts-language-resolver.js';
 import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from './iflytek-offline-translate-routes.js';
-import { offlineResourceLocatorProvider, type OfflineResourceLocator } from './offline-resource-location.js';
+import { offlineResourceLocatorProvider, type OfflineResourceLocator, type OfflineResourceManifestEntry } from './offline-resource-location.js';
 
 /** What a photo translation can lack: the text-recognition model, the offline route's package. */
 export type OfflineResourceMissingKind = 'photoOcr' | 'voiceTranslation';
@@ -55,14 +55,22 @@ export class OfflineResourceRequirementChecker {
     return new OfflineResourceRequirementStatus(missing);
   }
 
-  /** Whether the directory tree holds at least one file; empty directories do not count. */
-  private async hasAnyFile(directory: string): Promise<boolean> {
-    if (!(await this.files.exists(directory))) return false;
-    for (const name of await this.files.list(directory)) {
-      const path = joinPath(directory, name);
-      const stat = await this.files.stat(path);
-      if (stat === null) continue;
-      if (!stat.isDirectory || (await this.hasAnyFile(path))) return true;
+  /**
+   * Whether an installed package of the kind answers: its manifest entry is there and every file its
+   * installation wrote still exists. Files without an entry (an installation that stopped half-way)
+   * or an entry with a file gone do not count.
+   */
+  private async isWhole(entries: readonly OfflineResourceManifestEntry[], matches: (e: OfflineResourceManifestEntry) => boolean): Promise<boolean> {
+    for (const entry of entries) {
+      if (!matches(entry) || entry.ownedFiles.length === 0) continue;
+      let whole = true;
+      for (const owned of entry.ownedFiles) {
+        if (!(await this.files.exists(joinPath(entry.rootPath, owned)))) {
+          whole = false;
+          break;
+        }
+      }
+      if (whole) return true;
     }
     return false;
   }
@@ -71,7 +79,8 @@ export class OfflineResourceRequirementChecker {
     try {
       const location = await this.manager.getLocation({ type: 'photoTranslateModel', modelCode });
       if (location.path === undefined || location.path === '') return false;
-      return await this.hasAnyFile(location.path);
+      const path = location.path;
+      return await this.isWhole(await this.manager.manifestEntries(), (e) => e.type === 'photoTranslateModel' && e.rootPath === path);
     } catch (error) {
       Logger.instance.error(`${TAG} check photo OCR model failed model=${modelCode}`, { error });
       return false;
@@ -81,10 +90,11 @@ export class OfflineResourceRequirementChecker {
   private async isTranslateRouteInstalled(route: IflytekOfflineTranslateRoute): Promise<boolean> {
     try {
       const framework = await this.manager.getLocation({ type: 'iflytekTranslateFramework' });
-      const pair = await this.manager.getLocation({ type: 'iflytekTranslatePair', translateType: route.routeKey });
-      if (!(await this.hasAnyFile(framework.rootPath))) return false;
-      if (pair.path === undefined) return false;
-      return await this.hasAnyFile(pair.path);
+      const entries = await this.manager.manifestEntries();
+      if (!(await this.isWhole(entries, (e) => e.type === 'iflytekTranslateFramework' && e.rootPath === framework.rootPath))) return false;
+      const pair = (e: OfflineResourceManifestEntry): boolean =>
+        e.type === 'iflytekTranslatePair' && e.rootPath === framework.rootPath && e.metadata.get('translateType')?.trim() === route.routeKey;
+      return await this.isWhole(entries, pair);
     } catch (error) {
       Logger.instance.error(`${TAG} check translate route failed route=${route.routeKey}`, { error });
       return false;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { iflytekOfflineTranslateRoutes } from './iflytek-offline-translate-routes.js';
 import { NEVER } from 'rxjs';
-import { OfflineResourceManager, OfflineResourcePaths } from '@velmarsh/offline-resource-manager';
+import { OfflineResourceManager, OfflineResourceManifestStore, OfflineResourcePaths, type OfflineResourceType } from '@velmarsh/offline-resource-manager';
 import type { OfflineResourceLocator } from './offline-resource-location.js';
 import { offlineResourceManagerRoute, OfflineResourcePromptHelper, type OfflineResourcePromptPage } from './offline-resource-prompt-helper.js';
 import { OfflineResourceRequirementChecker, OfflineResourceRequirementStatus, type OfflineResourceMissingKind } from './offline-resource-requirement-checker.js';
@@ -14,7 +14,6 @@ const quietDownloader = { events: NEVER, getTask: async () => undefined, restore
 const locator = new OfflineResourceManager({ downloader: () => quietDownloader, resolvePaths: async () => new OfflineResourcePaths(support) });
 const checker = (manager: OfflineResourceLocator = locator): OfflineResourceRequirementChecker => new OfflineResourceRequirementChecker(manager, getPlatform().files);
 const put = (path: string): Promise<void> => getPlatform().files.writeText(`${support}/${path}`, 'x');
-const dir = (path: string): Promise<void> => getPlatform().files.createDirectory(`${support}/${path}`);
 
 describe('offline translation routes', () => {
   it('holds 36 routes, each pair from Chinese or English and back', () => {
@@ -52,37 +51,37 @@ describe('offline translation routes', () => {
 describe('offline resource requirement check', () => {
   const cnen = iflytekOfflineTranslateRoutes[0];
 
-  it.each<[string, () => Promise<void>, boolean, OfflineResourceMissingKind[]]>([
-    ['nothing installed', async () => undefined, true, ['photoOcr', 'voiceTranslation']],
-    ['a model of only an empty directory', () => dir('ppocr_models/ch/empty'), false, ['photoOcr']],
-    ['a model file three levels down', () => put('ppocr_models/ch/a/b/c.bin'), false, []],
-    [
-      'a translation root with files and an empty route directory',
-      async () => {
-        await put('ppocr_models/ch/m.bin');
-        await put('offline_resources/itrans/base.bin');
-        await dir('offline_resources/itrans/nmt_core/cnen');
-      },
-      true,
-      ['voiceTranslation'],
-    ],
-    [
-      'both installed',
-      async () => {
-        await put('ppocr_models/ch/m.bin');
-        await put('offline_resources/itrans/nmt_core/cnen/model.bin');
-      },
-      true,
-      [],
-    ],
-  ])('with %s', async (_label, install, withRoute, missing) => {
-    await install();
+  /** An installed package as the manager leaves it: its files, then its manifest entry. */
+  async function installed(resourceId: string, type: OfflineResourceType, root: string, ownedFiles: string[], metadata: Record<string, string> = {}): Promise<void> {
+    for (const f of ownedFiles) await put(`${root}/${f}`);
+    await new OfflineResourceManifestStore(`${support}/offline_resources`).putEntry({
+      resourceId, name: resourceId, type, installProfile: 'isolatedDirectory', version: '1', rootPath: `${support}/${root}`,
+      installedAt: new Date(0), metadata: new Map(Object.entries(metadata)), ownedFiles, dependencies: [],
+    });
+  }
+  const model = () => installed('ocr', 'photoTranslateModel', 'ppocr_models/ch', ['det.onnx', 'a/b/rec.onnx']);
+  const framework = () => installed('fw', 'iflytekTranslateFramework', 'offline_resources/itrans', ['lang/l.bin', 'nn_ner/n.bin']);
+  const pair = () => installed('cnen', 'iflytekTranslatePair', 'offline_resources/itrans', ['nmt_core/cnen/model.bin', 'nmt_core/cnen/vocab.bin'], { translateType: 'cnen' });
+  const gone = (path: string) => async () => getPlatform().files.delete(`${support}/${path}`);
+
+  it.each<[string, (() => Promise<void>)[], boolean, OfflineResourceMissingKind[]]>([
+    ['nothing installed', [], true, ['photoOcr', 'voiceTranslation']],
+    ['model files without their manifest entry (an installation stopped half-way)', [() => put('ppocr_models/ch/det.onnx'), () => put('ppocr_models/ch/a/b/rec.onnx')], false, ['photoOcr']],
+    ['a model entry one of whose files is gone', [model, gone('ppocr_models/ch/a/b/rec.onnx')], false, ['photoOcr']],
+    ['a whole model, files three levels down included', [model], false, []],
+    ['a model of another code', [() => installed('ocr', 'photoTranslateModel', 'ppocr_models/ja', ['det.onnx'])], false, ['photoOcr']],
+    ['a whole pair without the framework', [model, pair], true, ['voiceTranslation']],
+    ['the framework and a pair missing a file', [model, framework, pair, gone('offline_resources/itrans/nmt_core/cnen/vocab.bin')], true, ['voiceTranslation']],
+    ['the framework and another pair', [model, framework, () => installed('encn', 'iflytekTranslatePair', 'offline_resources/itrans', ['nmt_core/encn/m.bin'], { translateType: 'encn' })], true, ['voiceTranslation']],
+    ['everything whole', [model, framework, pair], true, []],
+  ])('with %s', async (_label, steps, withRoute, missing) => {
+    for (const step of steps) await step();
     const status = await checker().checkPhotoLanguagePair(withRoute ? cnen : undefined, 'zh_CN');
     expect([...status.missingKinds]).toEqual(missing);
   });
 
   it('counts a failing lookup as missing', async () => {
-    const failing: OfflineResourceLocator = { getLocation: () => Promise.reject(new Error('manager not ready')) };
+    const failing: OfflineResourceLocator = { getLocation: () => Promise.reject(new Error('manager not ready')), manifestEntries: () => Promise.reject(new Error('manager not ready')) };
     expect([...(await checker(failing).checkPhotoLanguagePair(cnen, 'en')).missingKinds]).toEqual(['photoOcr', 'voiceTranslation']);
   });
 

@@ -36,6 +36,21 @@ export const OfflineResourceFileUtils = {
     await walk('');
   },
 
+  /** The "/"-separated relative paths of every file below the directory; none when it does not exist. */
+  async listFiles(directory: string): Promise<string[]> {
+    const out: string[] = [];
+    const walk = async (relative: string): Promise<void> => {
+      for (const name of await fs().list(joinPath(directory, relative))) {
+        const rel = relative === '' ? name : `${relative}/${name}`;
+        const stat = await fs().stat(joinPath(directory, rel));
+        if (stat?.isDirectory === true) await walk(rel);
+        else if (stat !== null) out.push(rel);
+      }
+    };
+    await walk('');
+    return out;
+  },
+
   /** Whether the tree below holds at least one file, hidden ones included. */
   async hasFiles(directory: string): Promise<boolean> {
     const stat = await fs().stat(directory);

@@ -154,14 +154,18 @@ describe('installation', () => {
     expect(statusesOf('old').at(-1)).toBe('installed');
   });
 
-  it('fails a task whose archive path lies outside the downloads directory', async () => {
+  it.each([
+    ['outside the downloads directory', '/support/offline_resources/downloads/../../elsewhere.zip'],
+    ['equal to the downloads directory', '/support/offline_resources/downloads'],
+  ])('fails a task whose archive path lies %s', async (_label, archivePath) => {
     await manager.initialize();
     const at = new Date();
     await fs().writeBytes('/support/elsewhere.zip', voice);
-    await taskStore().put(new OfflineResourceTaskRecord('x1', request('x', voice), '/support/offline_resources/downloads/../../elsewhere.zip', 'downloading', 0, 0, undefined, at, at));
+    await taskStore().put(new OfflineResourceTaskRecord('x1', request('x', voice), archivePath, 'downloading', 0, 0, undefined, at, at));
     downloader.report({ taskId: 'x1', status: 'completed', downloadedBytes: 1, totalBytes: 1 });
     await manager.settled();
     expect((await taskStore().get('x1'))?.message).toBe('Archive outside downloads: x');
+    expect(await fs().exists('/support/elsewhere.zip')).toBe(true);
   });
 
   it('never makes a package installed when its files are incomplete, and leaves the store untouched', async () => {
@@ -272,6 +276,16 @@ describe('reports and restarts', () => {
     expect(statusesOf('done')).toEqual(['downloaded', 'verifyingArchive', 'extracting', 'verifyingInstall', 'installed']);
   });
 
+  it.each<['canceled' | 'failed']>([['canceled'], ['failed']])('leaves a %s task whose package files are present as it is', async (status) => {
+    const voice = zip(Object.fromEntries(TTS_ZH.map((n) => [n, strToU8(n)])));
+    await downloadAndComplete(request('tts', voice), voice);
+    const at = new Date();
+    await taskStore().put(new OfflineResourceTaskRecord('gone', request('tts', voice), `${paths.downloadsDirectory}/gone.zip`, status, 0, 0, undefined, at, at));
+    downloader.report({ taskId: 'gone', status, downloadedBytes: 0, totalBytes: 0 });
+    await manager.settled();
+    expect([(await taskStore().get('gone'))?.status, statusesOf('gone')]).toEqual([status, [status]]);
+  });
+
   it('does not count files without a manifest entry as installed for a new package (an installation that stopped half-way)', async () => {
     const voice = zip({ x: strToU8('x') });
     const at = new Date();
@@ -295,5 +309,117 @@ describe('the manager actions', () => {
     expect(await manager.manifestEntries()).toEqual([]);
     expect(await fs().list('/support/offline_resources')).not.toContain(TTS_ZH[0]);
     expect(await fs().readText('/support/offline_resources/unrelated.bin')).toBe('keep');
+  });
+});
+
+describe('hostile and changing packages', () => {
+  const TTS_KO = ['e7be42e0e_1.0.0_KoKr_front_2019.irf', 'e54ae5c01_1.0.0_KoKr_Miya.dat', 'e3570b03c_1.0.0_KoKr_Miya.irf'];
+  const CHEN = ['e413a91de_1.0.0.1_PPROC_NUMBER_CHEN', 'e929c485a_1.0.0.0_MLP_YN_CHEN', 'e6630fbee_1.0.0.1_PPROC_PUNC_CHEN', 'e72467ea4_1.0.0.0_WORD_CHEN', 'ee14fcf94_1.0.0.0_MLP_VAD_CHEN'];
+  const files = (dir: string, names: readonly string[], tag = ''): Zippable => Object.fromEntries(names.map((n) => [`${dir}${n}`, strToU8(`${tag}${n}`)]));
+  const manifest = () => new OfflineResourceManifestStore(paths.rootDirectory);
+  const photo = (version: string, extra: Zippable = {}): [OfflineResourceDownloadRequest, Uint8Array] => {
+    const archive = zip({ ...files('ch/', ['det.onnx', 'rec.onnx', 'cls.onnx'], `v${version}-`), ...extra });
+    return [request('ocr_ch', archive, { type: 'photoTranslateModel', version, metadata: new Map([['modelCode', 'ch']]) }), archive];
+  };
+  const ocr = '/support/ppocr_models/ch';
+
+  /** Makes the `nth` move of a staged file into place fail. */
+  function failNthPlacement(nth: number): void {
+    const files = fs();
+    const rename = files.rename.bind(files);
+    let placements = 0;
+    files.rename = async (from, to) => {
+      if (from.includes('-install/') && ++placements === nth) throw new Error('disk full');
+      await rename(from, to);
+    };
+  }
+
+  it.each([
+    ['the manifest', 'manifest.json'],
+    ['the task file', 'download_tasks.json'],
+    ['the manifest named in other case', 'Manifest.JSON'],
+    ['the manifest being written', 'manifest.json.tmp'],
+    ['a downloaded archive', 'downloads/t1.zip'],
+    ['a task in staging', 'staging/t1/x.bin'],
+    ['a translation pair', 'itrans/nmt_core/cnen/model.bin'],
+  ])('refuses a voice package that would write %s, keeping the store and the installed package', async (_label, name) => {
+    const zh = zip(files('voice/', TTS_ZH));
+    await downloadAndComplete(request('voice-zh', zh), zh);
+    const manifestBefore = await fs().readText(manifest().path);
+    const ko = zip({ ...files('voice/', TTS_KO), [`voice/${name}`]: strToU8('{}') });
+    const taskId = await downloadAndComplete(request('voice-ko', ko, { metadata: new Map([['languageCode', 'ko-KR']]) }), ko);
+    const record = await taskStore().get(taskId);
+    expect([record?.status, record?.message, statusesOf(taskId).at(-1)]).toEqual(['failed', `Archive holds a file of the store itself: ${name}`, 'failed']);
+    expect(await fs().readText(manifest().path)).toBe(manifestBefore);
+    expect((await taskStore().get('t1'))?.status).toBe('installed');
+    for (const n of TTS_KO) expect(await fs().exists(`/support/offline_resources/${n}`)).toBe(false);
+    expect(await fs().list(paths.stagingDirectory)).toEqual([]);
+  });
+
+  it('keeps files another installed package owns when one is deleted, and removes them with the last owner', async () => {
+    const zh = zip(files('res/', CHEN, 'zh-'));
+    const en = zip(files('res/', CHEN, 'en-'));
+    const asr = (id: string, archive: Uint8Array, language: string) => request(id, archive, { type: 'iflytekAsr', metadata: new Map([['languageCode', language]]) });
+    await downloadAndComplete(asr('asr-zh', zh, 'zh'), zh);
+    await downloadAndComplete(asr('asr-en', en, 'en'), en);
+    await manager.deleteResource('asr-zh');
+    expect((await manager.manifestEntries()).map((e) => e.resourceId)).toEqual(['asr-en']);
+    for (const n of CHEN) expect(await fs().readText(`/support/offline_resources/${n}`)).toBe(`en-${n}`);
+    await manager.deleteResource('asr-en');
+    for (const n of CHEN) expect(await fs().exists(`/support/offline_resources/${n}`)).toBe(false);
+  });
+
+  it.each([
+    ['the first', 1],
+    ['the second', 2],
+    ['the last', 3],
+  ])('takes a fresh installation back whole when %s file fails to move into place', async (_label, nth) => {
+    const [req, archive] = photo('1.0.0');
+    failNthPlacement(nth);
+    const taskId = await downloadAndComplete(req, archive);
+    expect((await taskStore().get(taskId))?.message).toBe('disk full');
+    expect(await fs().list(ocr)).toEqual([]);
+    expect(await manifest().getEntry('ocr_ch')).toBeUndefined();
+    expect(await fs().list(paths.stagingDirectory)).toEqual([]);
+  });
+
+  it('keeps the installed version whole when a newer one fails half-way, and the newer one replaces it whole later', async () => {
+    const [v1, a1] = photo('1.0.0', { 'ch/old.txt': strToU8('only in v1') });
+    await downloadAndComplete(v1, a1);
+    const [v2, a2] = photo('2.0.0');
+    failNthPlacement(2);
+    await downloadAndComplete(v2, a2);
+    expect((await manifest().getEntry('ocr_ch'))?.version).toBe('1.0.0');
+    for (const n of ['det.onnx', 'rec.onnx', 'cls.onnx']) expect(await fs().readText(`${ocr}/${n}`)).toBe(`v1.0.0-${n}`);
+    expect(await fs().readText(`${ocr}/old.txt`)).toBe('only in v1');
+
+    failNthPlacement(0);
+    const update = await manager.startDownload(v2);
+    expect(update.status).toBe('queued');
+    expect(downloader.orders.map((o) => o.taskId)).toContain(update.taskId);
+    await fs().writeBytes(update.archivePath, a2);
+    downloader.report({ taskId: update.taskId, status: 'completed', downloadedBytes: a2.length, totalBytes: a2.length });
+    await manager.settled();
+    expect(statusesOf(update.taskId)).toEqual(['queued', 'downloaded', 'verifyingArchive', 'extracting', 'verifyingInstall', 'installed']);
+    const entry = await manifest().getEntry('ocr_ch');
+    expect([entry?.version, [...(entry?.ownedFiles ?? [])].sort()]).toEqual(['2.0.0', ['cls.onnx', 'det.onnx', 'rec.onnx']]);
+    expect((await fs().list(ocr)).sort()).toEqual(['cls.onnx', 'det.onnx', 'rec.onnx']);
+    for (const n of ['det.onnx', 'rec.onnx', 'cls.onnx']) expect(await fs().readText(`${ocr}/${n}`)).toBe(`v2.0.0-${n}`);
+    expect((await manager.startDownload(v2)).status).toBe('duplicate');
+  });
+
+  it('installs a newer version that the downloader finished across a restart instead of calling it installed', async () => {
+    const [v1, a1] = photo('1.0.0');
+    await downloadAndComplete(v1, a1);
+    const [v2, a2] = photo('2.0.0');
+    const at = new Date();
+    await fs().writeBytes(`${paths.downloadsDirectory}/up.zip`, a2);
+    await taskStore().put(new OfflineResourceTaskRecord('up', v2, `${paths.downloadsDirectory}/up.zip`, 'downloaded', 0, 0, undefined, at, at));
+    manager = makeManager();
+    await manager.initialize();
+    await manager.settled();
+    expect(statusesOf('up')).toEqual(['downloaded', 'verifyingArchive', 'extracting', 'verifyingInstall', 'installed']);
+    expect((await manifest().getEntry('ocr_ch'))?.version).toBe('2.0.0');
+    expect(await fs().readText(`${ocr}/det.onnx`)).toBe('v2.0.0-det.onnx');
   });
 });

@@ -26,10 +26,11 @@ import { developerLog } from './developer-log.js';
 import { OfflineResourceManifestStore } from './manifest-store.js';
 import { OfflineResourceFileUtils } from './offline-resource-file-utils.js';
 import { OfflineResourcePaths } from './offline-resource-paths.js';
-import { isInsideOrEqual } from './posix-path.js';
+import { InstallMove } from './install-move.js';
+import { isInsideOrEqual, normalizePosix } from './posix-path.js';
 import { safeSegment } from './safe-segment.js';
 import { OfflineResourceTaskStore } from './task-store.js';
-import { archiveLimitsFor, ZipExtractor } from './zip-extractor.js';
+import { ArchiveFormatError, archiveLimitsFor, ZipExtractor } from './zip-extractor.js';
 
 /** A change of one task. */
 export interface OfflineResourceEvent {
@@ -294,6 +295,8 @@ export class OfflineResourceManager {
       const installer = this.installerFor(request);
       const entry = await this.need(this.manifestStore, 'manifest store').getEntry(request.resourceId);
       if (request.sha256 !== undefined && entry === undefined) return undefined;
+      // An installed older (or other) version is no reason to skip this one: it is installed over it.
+      if (entry !== undefined && entry.version !== request.version) return undefined;
       if (!(await installer.isInstalled(this.need(this.installContext, 'install context'), entry, request))) return undefined;
       const total = record.totalBytes > 0 ? record.totalBytes : (request.totalBytes ?? 0);
       const downloaded = record.downloadedBytes > 0 ? record.downloadedBytes : total;
@@ -357,9 +360,8 @@ export class OfflineResourceManager {
       }
       this.log(`install ${digest.kind === 'none' ? 'md5' : digest.kind} ok task=${taskId} resource=${id}`);
 
-      const staging = joinPath(paths.stagingDirectory, safeSegment('task id', taskId));
-      const mirror = `${staging}-install`;
-      for (const d of [staging, mirror]) if (await fs.exists(d)) await fs.deleteDirectory(d);
+      const [staging, mirror, backup] = stagingOf(paths, taskId);
+      await this.removeStaging(taskId);
       await fs.createDirectory(staging);
       this.log(`install extracting task=${taskId} resource=${id} archive=${archivePath} staging=${staging}`);
       await this.step(job, 'extracting');
@@ -382,35 +384,83 @@ export class OfflineResourceManager {
         if (request.expectedFiles.length > 0 && !(await OfflineResourceFileUtils.allPathsExist(staged.installPath, request.expectedFiles))) {
           throw new Error(`Installed files are incomplete: ${id}`);
         }
-        if (request.type === 'iflytekTranslatePair') await fs.deleteDirectory(joinPath(paths.translateDirectory, 'nmt_core', translateTypeOf(request)));
-        for (const owned of staged.ownedFiles) await fs.rename(joinPath(staged.installPath, owned), joinPath(installPath, owned));
+        this.refuseStoreFiles(request, installPath, staged.ownedFiles);
+        const manifest = this.need(this.manifestStore, 'manifest store');
+        const entries = (await manifest.load()).resources;
+        const others = pathsOwnedByOthers(entries, id);
+        const targets = staged.ownedFiles.map((owned) => joinPath(installPath, owned));
+        const replacing = new Set(targets);
+        // What the installed version had and this one lacks goes, unless another package owns it.
+        const stale: string[] = [];
+        const previous = entries.get(id);
+        if (previous !== undefined) stale.push(...previous.ownedFiles.map((owned) => joinPath(previous.rootPath, owned)));
+        if (request.type === 'iflytekTranslatePair') {
+          const pairDirectory = joinPath(paths.translateDirectory, 'nmt_core', translateTypeOf(request));
+          stale.push(...(await OfflineResourceFileUtils.listFiles(pairDirectory)).map((f) => joinPath(pairDirectory, f)));
+        }
+        const entry: OfflineResourceManifestEntry = {
+          resourceId: id,
+          name: request.name,
+          type: request.type,
+          installProfile: request.installProfile ?? defaultInstallProfile(request.type),
+          version: request.version,
+          rootPath: installPath,
+          installedAt: this.now(),
+          ...(request.md5 === undefined ? {} : { archiveMd5: request.md5 }),
+          metadata: request.metadata,
+          ownedFiles: staged.ownedFiles,
+          dependencies: request.dependencies,
+          ...(digest.kind === 'sha256' ? { archiveSha256: digest.hex.toLowerCase() } : {}),
+        };
+        const move = new InstallMove(backup);
+        try {
+          for (const target of targets) await move.displace(target);
+          for (const path of new Set(stale)) if (!replacing.has(path) && !others.has(path) && isInsideOrEqual(path, paths.supportDirectory)) await move.displace(path);
+          for (const [i, owned] of staged.ownedFiles.entries()) await move.place(joinPath(staged.installPath, owned), targets[i] as string);
+          await manifest.putEntry(entry);
+        } catch (error) {
+          for (const left of await move.rollback()) this.log(`install rollback failed task=${taskId} resource=${id} error=${errorText(left)}`);
+          throw error;
+        }
+        await move.commit();
         return { installPath, ownedFiles: staged.ownedFiles };
       });
 
-      await this.need(this.manifestStore, 'manifest store').putEntry({
-        resourceId: id,
-        name: request.name,
-        type: request.type,
-        installProfile: request.installProfile ?? defaultInstallProfile(request.type),
-        version: request.version,
-        rootPath: result.installPath,
-        installedAt: this.now(),
-        ...(request.md5 === undefined ? {} : { archiveMd5: request.md5 }),
-        metadata: request.metadata,
-        ownedFiles: result.ownedFiles,
-        dependencies: request.dependencies,
-        ...(digest.kind === 'sha256' ? { archiveSha256: digest.hex.toLowerCase() } : {}),
-      });
       this.log(`install manifest written task=${taskId} resource=${id} root=${result.installPath}`);
-      await fs.deleteDirectory(staging);
-      await fs.deleteDirectory(mirror);
+      await this.removeStaging(taskId);
       await this.updateTaskRecord('installed', taskId);
       this.emit(job.event('installed', archiveSize, archiveSize));
       this.log(`install installed task=${taskId} resource=${id}`);
     } catch (error) {
       this.log(`install failed task=${taskId} resource=${id} error=${errorText(error)} stack=${stackOf(error)}`);
+      await this.removeStaging(taskId).catch(() => undefined);
       await this.updateTaskRecord('failed', taskId, errorText(error)).catch(() => undefined);
       this.emit(job.event('failed'));
+    }
+  }
+
+  /** The task's unpacked archive, its staged installation and the files it displaced. */
+  private async removeStaging(taskId: string): Promise<void> {
+    const fs = getPlatform().files;
+    for (const d of stagingOf(this.need(this.paths, 'paths'), taskId)) if (await fs.exists(d)) await fs.deleteDirectory(d);
+  }
+
+  /**
+   * The store's own records, its downloads and its staging share the engine's work directory: a
+   * package that would put a file there is refused as a damaged archive, whatever its installer
+   * chose. Names are compared without case, as the phone's file system may.
+   */
+  private refuseStoreFiles(request: OfflineResourceDownloadRequest, installPath: string, ownedFiles: readonly string[]): void {
+    const paths = this.need(this.paths, 'paths');
+    const records = [this.need(this.manifestStore, 'manifest store').path, this.need(this.taskStore, 'task store').path];
+    const reserved = new Set(records.flatMap((p) => [p, `${p}.tmp`]).map((p) => normalizePosix(p).toLowerCase()));
+    const fenced = [paths.downloadsDirectory, paths.stagingDirectory];
+    if (request.type !== 'iflytekTranslateFramework' && request.type !== 'iflytekTranslatePair') fenced.push(paths.translateDirectory);
+    for (const owned of ownedFiles) {
+      const path = normalizePosix(joinPath(installPath, owned)).toLowerCase();
+      if (reserved.has(path) || fenced.some((d) => isInsideOrEqual(path, d.toLowerCase()))) {
+        throw new ArchiveFormatError(`Archive holds a file of the store itself: ${owned}`);
+      }
     }
   }
 
@@ -554,7 +604,10 @@ export class OfflineResourceManager {
     return [...(await this.need(this.manifestStore, 'manifest store').load()).resources.values()];
   }
 
-  /** Removes an installed package's files (only those inside its install path) and its entry. */
+  /**
+   * Removes an installed package's files (only those inside its install path) and its entry; a file
+   * another installed package also owns stays.
+   */
   async deleteResource(resourceId: string): Promise<void> {
     await this.initialize();
     const manifest = this.need(this.manifestStore, 'manifest store');
@@ -562,20 +615,38 @@ export class OfflineResourceManager {
     if (entry === undefined) return;
     const fs = getPlatform().files;
     const probe = { resourceId, type: entry.type } as OfflineResourceDownloadRequest;
+    let kept = 0;
     await this.withInstallLock(this.installLockKey(probe), async () => {
+      const others = pathsOwnedByOthers((await manifest.load()).resources, resourceId);
       for (const owned of entry.ownedFiles) {
         const path = joinPath(entry.rootPath, owned);
-        if (isInsideOrEqual(path, entry.rootPath) && path !== entry.rootPath) await fs.delete(path);
+        if (!isInsideOrEqual(path, entry.rootPath) || path === entry.rootPath) continue;
+        if (others.has(path)) kept += 1;
+        else await fs.delete(path);
       }
       if (entry.type === 'photoTranslateModel' && (await fs.list(entry.rootPath)).length === 0) await fs.deleteDirectory(entry.rootPath);
       if (entry.type === 'iflytekTranslatePair') {
         const t = entry.metadata.get('translateType')?.trim() ?? '';
-        if (iflytekTranslateTypes.has(t)) await fs.deleteDirectory(joinPath(entry.rootPath, 'nmt_core', t));
+        const pairDirectory = joinPath(entry.rootPath, 'nmt_core', t);
+        if (iflytekTranslateTypes.has(t) && ![...others].some((p) => isInsideOrEqual(p, pairDirectory))) await fs.deleteDirectory(pairDirectory);
       }
       await manifest.removeEntry(resourceId);
     });
-    this.log(`deleted resource=${resourceId} files=${entry.ownedFiles.length}`);
+    this.log(`deleted resource=${resourceId} files=${entry.ownedFiles.length} shared=${kept}`);
   }
+}
+
+/** Every installed file of the packages other than `resourceId`. */
+function pathsOwnedByOthers(entries: ReadonlyMap<string, OfflineResourceManifestEntry>, resourceId: string): Set<string> {
+  const owned = new Set<string>();
+  for (const [id, e] of entries) if (id !== resourceId) for (const f of e.ownedFiles) owned.add(joinPath(e.rootPath, f));
+  return owned;
+}
+
+/** A task's staging: the unpacked archive, the installation built from it, and what it displaced. */
+function stagingOf(paths: OfflineResourcePaths, taskId: string): [string, string, string] {
+  const staging = joinPath(paths.stagingDirectory, safeSegment('task id', taskId));
+  return [staging, `${staging}-install`, `${staging}-replaced`];
 }
 
 /** The store's layout copied under `mirror`: the same relative places, inside staging. */
