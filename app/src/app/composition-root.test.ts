@@ -1,6 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY } from 'rxjs';
-import { HapticFeedbackHelper } from '@velmarsh/native-handler';
+import { HapticFeedbackHelper, HeadsetClickHelper } from '@velmarsh/native-handler';
+import { AzureConfig } from '@velmarsh/azure-speech';
+import { PcmSoundPlayer } from '@velmarsh/record';
+import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
+import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
+import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-providers.js';
+import { FirmwareUpgradePhaseSource } from '#/helper/ble/firmware-upgrade-phase.js';
+import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
+import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
+import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
+import { Logger } from '#/utils/logger.js';
 import { UrlLauncher } from '#/appupdate/url-launcher.js';
 import { ApiPlatform, type ApiNotifier } from '#/core/api/api-platform.js';
 import { ApiService } from '#/core/api/api-service.js';
@@ -18,7 +28,7 @@ import { updateUiProvider } from '#/appupdate/version-update.js';
 import { PermissionUiHolder } from '#/helper/permission/permission-ui.js';
 import { currentDeviceApi } from '#/repo/device/device-api.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
-import { composeApplication, type ApplicationParts } from './composition-root.js';
+import { composeApplication, configureProcessParts, type ApplicationParts } from './composition-root.js';
 
 const notifier: ApiNotifier = {
   showErrorMessage: () => undefined,
@@ -75,5 +85,53 @@ describe('composeApplication', () => {
     AppRoot.reset();
     const second = [ApiService.shared, UserInfoHelper.instance, DbHelper.instance, NavigationGuard.instance];
     second.forEach((service, i) => expect(service).not.toBe(first[i]));
+  });
+});
+
+describe('configureProcessParts', () => {
+  const previous = {
+    haptics: HapticFeedbackHelper.port,
+    print: PcmSoundPlayer.print,
+    azure: AzureConfig.credentialSource,
+    agc: WebrtcAgcBindings.library,
+  };
+  beforeEach(() => {
+    AppRoot.reset();
+  });
+  afterEach(() => {
+    HapticFeedbackHelper.port = previous.haptics;
+    PcmSoundPlayer.print = previous.print;
+    AzureConfig.credentialSource = previous.azure;
+    WebrtcAgcBindings.library = previous.agc;
+    HeadsetClickHelper.instance.configure(null);
+    FirmwareUpgradePhaseSource.install(null);
+    DeviceKeySubscription.install(null);
+    vi.restoreAllMocks();
+    AppRoot.reset();
+  });
+
+  it('sets every process-wide part from the platform parts and the given registry', () => {
+    const registry = AppRoot.registry;
+    const recreateListener = vi.fn();
+    registry.override(simultaneousHelperProvider, { recreateListener } as unknown as SimultaneousService);
+    registry.override(firmwareUpgradeRuntimeProvider, { currentState: { phase: FirmwareUpgradePhase.uploading } } as never);
+    const agc = { webrtc_agc_init: () => 1, webrtc_agc_process: () => 0, webrtc_agc_destroy: () => undefined } satisfies WebrtcAgcLibrary;
+    const opusNativeSide = vi.fn();
+    const debug = vi.spyOn(Logger.instance, 'debug');
+    const given = { ...parts(), agcLibrary: agc, opusNativeSide };
+
+    configureProcessParts(registry, given);
+
+    expect(HapticFeedbackHelper.port).toBe(given.haptics);
+    expect(HeadsetClickHelper.instance.isConfigured).toBe(true);
+    expect(AzureConfig.credentialSource).toBeInstanceOf(AzureTokenRepository);
+    expect(WebrtcAgcBindings.instance).toBe(agc);
+    expect(opusNativeSide).toHaveBeenCalledTimes(1);
+    PcmSoundPlayer.print('player line');
+    expect(debug).toHaveBeenCalledWith('player line');
+    // The device layer reads the upgrade's phase, and device keys reach the background service's listener.
+    expect(FirmwareUpgradePhaseSource.current()).toBe('uploading');
+    DeviceKeySubscription.recreate();
+    expect(recreateListener).toHaveBeenCalledTimes(1);
   });
 });

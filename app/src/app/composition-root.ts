@@ -1,10 +1,10 @@
-import { HapticFeedbackHelper, HeadsetClickHelper, type HapticPort, type HeadsetClickPorts } from '@velmarsh/native-handler';
+import { HapticFeedbackHelper, type HapticPort, type HeadsetClickPorts } from '@velmarsh/native-handler';
 import { urlLaunchProvider, type UrlLaunch } from '#/appupdate/url-launcher.js';
 import { apiPlatformPartsProvider, type ApiNotifier, type ConnectivityPort, type ProtectedStoragePort } from '#/core/api/api-platform.js';
 import { loginRouterSourceProvider } from '#/core/api/app-login-required-gate.js';
 import { apiServiceProvider } from '#/core/api/api-service.js';
-import { UserInfoHelper } from '#/core/api/user-info-helper.js';
-import { StaffTicketStore } from '#/core/api/staff-ticket-store.js';
+import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
+import { staffTicketStoreProvider } from '#/core/api/staff-ticket-store.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
@@ -18,7 +18,7 @@ import type { ScreenAwakePort } from '@velmarsh/platform-core';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { Logger } from '#/utils/logger.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { LocationHelper, locationHelperProvider, type LocationHelperPorts } from '#/helper/location-helper.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
 import { activeRouter, rootNavigatorKey } from '#/router/app-router-config.js';
@@ -33,13 +33,13 @@ import { kitUpdateUi } from '#/appupdate/app-update-dialog.js';
 import { updateUiProvider } from '#/appupdate/version-update.js';
 import { permissionUiProvider } from '#/helper/permission/permission-ui.js';
 import { kitServicesProvider } from '#/widgets/kit-services.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { localeChoice } from '#/l10n/support-language.js';
 import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
 import type { ForegroundServiceHost } from '@velmarsh/platform-core';
-import { SimultaneousHelper, simultaneousHelperDepsProvider } from '#/core/service/simultaneous-helper.js';
+import { simultaneousHelperDepsProvider, simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import { coreSimultaneousHelperDeps, registryAudioPorts } from '#/core/service/simultaneous-helper-defaults.js';
 import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
@@ -56,7 +56,9 @@ import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/sp
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { VoiceInteractionCredentialsRepository } from '#/repo/voice-interaction-credentials-repository.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
-import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
+import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
+import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
+import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */
 export interface ApplicationParts {
@@ -77,6 +79,10 @@ export interface ApplicationParts {
   readonly speechNativeSide?: () => Promise<void>;
   /** Keeps the screen on while a page needs it. */
   readonly screenAwake?: ScreenAwakePort;
+  /** The gain-control library of this worker (the browser's digital AGC). */
+  readonly agcLibrary?: WebrtcAgcLibrary;
+  /** Registers the native side of the Opus channel (the browser's wasm encoder). */
+  readonly opusNativeSide?: () => void;
 }
 
 let stopLanguageFollowing: (() => void) | null = null;
@@ -98,21 +104,21 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     ...registry.read(kitServicesProvider),
     microphonePermission: (outcome) => MicrophonePermissionGate.request(() => true, outcome.onDenied, outcome.onGranted),
     // The agreement pages in the language the user reads.
-    agreementUrl: () => LocaleHelper.instance.getAgreementUrl(),
-    privacyUrl: () => LocaleHelper.instance.getPrivacyUrl(),
+    agreementUrl: () => registry.read(localeHelperProvider).getAgreementUrl(),
+    privacyUrl: () => registry.read(localeHelperProvider).getPrivacyUrl(),
   });
   registry.overrideWith(mainPageServicesProvider, (r) => ({
     ...mainPageServicesProvider.create(r),
-    changeAsrTranslateList: (code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code),
-    foregroundService: mainPageForegroundService(),
+    changeAsrTranslateList: (code) => r.read(localeHelperProvider).changeAsrTranslateList(catalogueSlot.value, code),
+    foregroundService: mainPageForegroundService(r),
   }));
   // A UI language the user chooses re-derives the default speech languages.
   stopLanguageFollowing?.();
-  stopLanguageFollowing = localeChoice.onLanguageChanged((code) => LocaleHelper.instance.changeAsrTranslateList(catalogueSlot.value, code));
+  stopLanguageFollowing = localeChoice.onLanguageChanged((code) => registry.read(localeHelperProvider).changeAsrTranslateList(catalogueSlot.value, code));
   registry.override(urlLaunchProvider, parts.openExternalUrl);
   // The device repository calls the backend client, made on its first use.
   registry.overrideWith(deviceApiProvider, (r) => r.read(apiServiceProvider));
-  registry.override(navigationGuardProvider, navigationGuard());
+  registry.override(navigationGuardProvider, navigationGuard(registry));
   // Requests that need a session open the login page on whichever router exists.
   registry.override(loginRouterSourceProvider, {
     activeRouter: () => activeRouter,
@@ -122,14 +128,13 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // Sign-out disconnects the device in use through the facade's current helper; the login page
   // watches the connected-device state to know whether it may be left.
   registry.override(signInDevicePortProvider, {
-    currentHelper: () => BleHelper2.instance,
+    currentHelper: () => registry.read(bleHelper2Provider).current(),
     isDeviceConnected: () => registry.read(connectDevicesProvider).state.connected,
     subscribe: (listener) => registry.read(connectDevicesProvider).subscribe(listener),
   });
   // The firmware upgrade reads the connected device's address and batteries; the device layer asks
   // its phase so that reconnections during an upgrade stay out of the history.
   registry.override(firmwareUpgradeEnvironmentPortProvider, new ConnectedDeviceFirmwareUpgradeEnvironment(() => registry.read(connectDevicesProvider).state));
-  FirmwareUpgradePhaseSource.install(() => firmwareUpgradePhaseName(registry.read(firmwareUpgradeRuntimeProvider).currentState.phase));
   // The position falls back to the browser's Geolocation API when the native side has none.
   const location = new LocationHelper();
   location.configure({ locationService: parts.locationService });
@@ -139,8 +144,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   registry.override(updateUiProvider, kitUpdateUi);
   // The audio layer reads the connected device through the facade's current helper.
   registry.override(audioIoDeviceSourceProvider, {
-    protocol: () => BleHelper2.instance.getProtocolType(),
-    translationData: () => BleHelper2.instance.getTranslationDataStream(),
+    protocol: () => registry.read(bleHelper2Provider).current().getProtocolType(),
+    translationData: () => registry.read(bleHelper2Provider).current().getTranslationDataStream(),
   });
   // The audio layer's JieLi session is the device translation session service of this worker.
   registry.overrideWith(audioIoJieliSessionServiceProvider, (r) => r.read(appJieliTranslationSessionServiceProvider));
@@ -149,7 +154,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   registry.overrideWith(simultaneousHelperDepsProvider, (r) => ({
     ...coreSimultaneousHelperDeps(r),
     host: parts.foregroundService ?? unavailableForegroundServiceHost,
-    device: () => serviceDeviceHelper(),
+    device: () => serviceDeviceHelper(r),
     parseInterpreterCommand: (keyword, mode) => InterpreterHardwareCommandParser.tryParseEvent(keyword, mode),
     loadAsset: parts.headsetClick.loadAsset,
     // The voice-interaction credentials come from the backend for each conversation start.
@@ -158,44 +163,57 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   }));
   // The service worker reaches the device's one translation session through this page.
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
-  DeviceKeySubscription.install({ recreateSubscription: () => SimultaneousHelper.instance.recreateListener() });
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
-  registry.override(homeForegroundServiceProvider, homeForegroundService());
+  registry.override(homeForegroundServiceProvider, homeForegroundService(registry));
   // Volume following reads the connected device and the earbuds' own volume through the facade.
   registry.override(audioVolumeDeviceSourceProvider, {
     states: new Observable((subscriber) => {
       const cell = registry.read(connectDevicesProvider);
       const emit = () => {
-        const protocol = BleHelper2.instance.getProtocolType();
+        const protocol = registry.read(bleHelper2Provider).current().getProtocolType();
         subscriber.next({ connected: cell.state.connected, volumeSupported: cell.state.connected && (protocol === 'headset' || protocol === 'mixed') });
       };
       emit();
       return cell.subscribe(emit);
     }),
     readDeviceVolume: async () => {
-      const helper = BleHelper2.instance;
+      const helper = registry.read(bleHelper2Provider).current();
       const device = await helper.getUsingDevice();
       if (device === null) return undefined;
       const info = await helper.getDeviceInfo(device);
       return { volume: info.volume, maxVolume: info.maxVol };
     },
   });
-  PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
-  // The plugin packages keep their own process-wide helpers: they are configured here.
-  HapticFeedbackHelper.port = parts.haptics;
-  HeadsetClickHelper.instance.configure(parts.headsetClick);
-  // Azure requests carry short-lived tokens that the backend issues; no key is in the application.
-  AzureConfig.credentialSource = new AzureTokenRepository();
   // The speech engines start at launch, once their native side is registered.
-  ThirdPartyHelper.instance.configure({
+  registry.read(thirdPartyHelperProvider).configure({
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),
   });
+  configureProcessParts(registry, parts);
   return registry;
 }
 
+/**
+ * The parts that packages and device helpers keep process-wide, outside any registry (they also run
+ * in the background worker, or are read before a registry is at hand): every one is set here, once,
+ * from the root registry and the platform parts.
+ */
+export function configureProcessParts(registry: ProviderRegistry, parts: ApplicationParts): void {
+  PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
+  HapticFeedbackHelper.port = parts.haptics;
+  registry.read(headsetClickHelperProvider).configure(parts.headsetClick);
+  // Azure requests carry short-lived tokens that the backend issues; no key is in the application.
+  AzureConfig.credentialSource = new AzureTokenRepository();
+  if (parts.agcLibrary !== undefined) WebrtcAgcBindings.library = parts.agcLibrary;
+  parts.opusNativeSide?.();
+  // The device layer asks the upgrade's phase so that reconnections during an upgrade stay out of the history.
+  FirmwareUpgradePhaseSource.install(() => firmwareUpgradePhaseName(registry.read(firmwareUpgradeRuntimeProvider).currentState.phase));
+  // Device keys follow a newly installed helper through the background service's listener.
+  DeviceKeySubscription.install({ recreateSubscription: () => registry.read(simultaneousHelperProvider).recreateListener() });
+}
+
 /** The background service as the home tab runs its persistent device service. */
-function homeForegroundService(): HomeForegroundServicePort {
-  const helper = (): SimultaneousHelper => SimultaneousHelper.instance;
+function homeForegroundService(registry: ProviderRegistry): HomeForegroundServicePort {
+  const helper = (): SimultaneousService => registry.read(simultaneousHelperProvider);
   return {
     isNotificationPermissionGranted: async () => (await PermissionUtils.platform.status('notification')) === 'granted',
     requestNotificationPermission: async () => void (await new AppPermissionHandler().requestNotificationsPermission()),
@@ -211,8 +229,8 @@ function homeForegroundService(): HomeForegroundServicePort {
 }
 
 /** The background service as the main page uses it; the page binds its registry as the helper's page context. */
-function mainPageForegroundService(): ForegroundServicePort {
-  const helper = (): SimultaneousHelper => SimultaneousHelper.instance;
+function mainPageForegroundService(registry: ProviderRegistry): ForegroundServicePort {
+  const helper = (): SimultaneousService => registry.read(simultaneousHelperProvider);
   return {
     setViewModelRegistry: (r) => helper().bindPageContext(r === null ? null : servicePageContext(r)),
     businessType: () => ForegroundServiceBusinessType[helper().currentBusinessType] as keyof typeof ForegroundServiceBusinessType,
@@ -234,23 +252,24 @@ function servicePageContext(r: ProviderRegistry): SimultaneousPageContext {
 }
 
 /** The facade's current helper as the background service uses it. */
-function serviceDeviceHelper(): ServiceDeviceHelper {
-  const helper = BleHelper2.instance;
+function serviceDeviceHelper(registry: ProviderRegistry): ServiceDeviceHelper {
+  const ble = registry.read(bleHelper2Provider);
+  const helper = ble.current();
   return {
     initTranslation: () => helper.initTranslation(),
     getTranslationModeStream: () => helper.getTranslationModeStream(),
-    isCommon: () => BleHelper2.isCommon(),
+    isCommon: () => ble.isCommon(),
     protocol: () => helper.getProtocolType() ?? '',
   };
 }
 
 /** The router's redirect, reading the session and the device facade. */
-function navigationGuard(): NavigationGuard {
+function navigationGuard(registry: ProviderRegistry): NavigationGuard {
   const guard = new NavigationGuard();
   guard.install({
-    loginState: { isLogin: () => UserInfoHelper.instance.isLogin },
-    deviceProtocol: { getProtocolType: () => BleHelper2.instance.getProtocolType() ?? null },
-    staffTicket: { get isValid() { return StaffTicketStore.instance.isValid; } },
+    loginState: { isLogin: () => registry.read(userInfoHelperProvider).isLogin },
+    deviceProtocol: { getProtocolType: () => registry.read(bleHelper2Provider).current().getProtocolType() ?? null },
+    staffTicket: { get isValid() { return registry.read(staffTicketStoreProvider).isValid; } },
   });
   return guard;
 }

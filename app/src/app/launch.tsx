@@ -26,7 +26,6 @@ import {
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
-import { WebrtcAgcBindings } from '@velmarsh/webrtc-agc';
 import { createAppHooks } from './app-wiring.js';
 import { audioPlaybackProbe } from './audio-playback-probe.js';
 import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
@@ -77,10 +76,6 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
 
   // The native side of the application's own channels: browser pieces where the browser can do the job.
   const nativeSide = installBrowserNativeSide();
-  // The gain control levels PCM with the digital AGC written for the browser (no native library here).
-  WebrtcAgcBindings.library = createDigitalAgcLibrary();
-  // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
-  AudioOpusNativeSide.install(() => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()));
   new ThemeBridgeStandIn().install();
   // The background downloader of offline packages, its notifications drawn over the page.
   new BackgroundResourceDownloader({ notifier: new InPageDownloadNotifier() }).register();
@@ -102,6 +97,10 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     headsetClick: { playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset },
     locationService: browserLocationService,
     speechNativeSide: installSpeechNativeSide,
+    // The gain control levels PCM with the digital AGC written for the browser (no native library here).
+    agcLibrary: createDigitalAgcLibrary(),
+    // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
+    opusNativeSide: () => void AudioOpusNativeSide.install(() => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule())),
     screenAwake: new ScreenWakeLock(undefined, undefined, (error) => Logger.instance.warning('The screen could not be kept on', { error: String(error) })),
     // The background service is a dedicated worker; its audio and device channels are answered here.
     foregroundService: new PortForegroundServiceHost(

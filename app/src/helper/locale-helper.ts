@@ -10,7 +10,7 @@ import {
 } from '@velmarsh/speech-ability';
 import { WebConstants } from '#/config/web-constants.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { provider } from '#/core/providers/provider-registry.js';
+import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
@@ -88,7 +88,7 @@ export class LocaleHelper {
   readonly defaultAsrCommonLanguageList: readonly SpeechLanguageParams[] = [defaultSrcLanguage()];
   readonly defaultTtsCommonLanguageList: readonly SpeechLanguageParams[] = [defaultSrcLanguage(), defaultDestLanguage()];
 
-  static get instance(): LocaleHelper {
+  static get instance(): LocaleService {
     return AppRoot.read(localeHelperProvider);
   }
 
@@ -359,4 +359,7 @@ export class LocaleHelper {
 }
 
 /** The language store of this worker, made on first use. */
-export const localeHelperProvider = provider('LocaleHelper', () => new LocaleHelper());
+/** The LocaleHelper's operations as providers and view models read them. */
+export type LocaleService = ServiceSurface<LocaleHelper>;
+
+export const localeHelperProvider = provider<LocaleService>('LocaleHelper', () => new LocaleHelper());

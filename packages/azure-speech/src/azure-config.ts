@@ -52,6 +52,10 @@ export class AzureConfig {
     AzureConfig.activeRegion = region;
   }
 
+  static get credentialSource(): AzureCredentialSource {
+    return AzureConfig.source;
+  }
+
   static set credentialSource(source: AzureCredentialSource) {
     AzureConfig.source = source;
   }

@@ -6,7 +6,7 @@ import { LoginInfoBean } from './model/login-info-bean.js';
 import { UserInfoBean } from './model/user-info-bean.js';
 import { userInfoBox, type UserInfoBoxPort } from './user-info-box.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { provider } from '#/core/providers/provider-registry.js';
+import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 
 export const LOGIN_STATE_CHANGED = 'loginStateChanged';
 export const USER_INFO_KEY = 'user_info_key';
@@ -79,7 +79,7 @@ export class UserInfoHelper {
 
   constructor(private readonly deps: UserInfoHelperDeps = defaultDeps) {}
 
-  static get instance(): UserInfoHelper {
+  static get instance(): UserInfoService {
     return AppRoot.read(userInfoHelperProvider);
   }
 
@@ -277,4 +277,7 @@ export class UserInfoHelper {
 }
 
 /** The application's UserInfoHelper, registered in the root registry. */
-export const userInfoHelperProvider = provider('UserInfoHelper', () => new UserInfoHelper());
+/** The UserInfoHelper's operations as providers and view models read them. */
+export type UserInfoService = ServiceSurface<UserInfoHelper>;
+
+export const userInfoHelperProvider = provider<UserInfoService>('UserInfoHelper', () => new UserInfoHelper());

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { RecordNotFoundError } from './db-errors.js';
 import { AIChatRecord } from './entity/ai-chat-record.js';
 import { ChatMessage } from './entity/chat-message.js';
 import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 12, 0));

@@ -28,7 +28,7 @@ import * as reminders from './reminder-store.js';
 import { inPersonCollection, longAsrCollection, simultaneousCollection } from './segment-collections.js';
 import * as segments from './segment-record-store.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { provider } from '#/core/providers/provider-registry.js';
+import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 
 /**
  * Every read and write of a record goes through here. `DbHelper` keeps no state: each operation
@@ -40,7 +40,7 @@ import { provider } from '#/core/providers/provider-registry.js';
  */
 export class DbHelper {
 
-  static get instance(): DbHelper {
+  static get instance(): DbService {
     return AppRoot.read(dbHelperProvider);
   }
 
@@ -387,4 +387,7 @@ export class DbHelper {
 }
 
 /** The application's DbHelper, registered in the root registry. */
-export const dbHelperProvider = provider('DbHelper', () => new DbHelper());
+/** The DbHelper's operations as providers and view models read them. */
+export type DbService = ServiceSurface<DbHelper>;
+
+export const dbHelperProvider = provider<DbService>('DbHelper', () => new DbHelper());

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { DbManager } from './db-manager.js';
 import { DocSummary } from './entity/doc-summary.js';
 import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 4, 9, 0));

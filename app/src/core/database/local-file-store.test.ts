@@ -2,7 +2,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFileType } from '#/model/local-file-type.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { InPerson } from './entity/in-person.js';
 import { LocalFile } from './entity/local-file.js';
 import { LongAsr } from './entity/long-asr.js';
@@ -11,7 +11,7 @@ import { PENDING_RECORD_KEY, PendingRecordJournal } from './pending-record-journ
 import { resolveAudioRecordingPath, setRecordingPathResolver } from './recording-path-resolver.js';
 import { closeTestStorage, openTestStorage, restartTestStorage } from './testing/open-test-storage.js';
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   db = await openTestStorage();
 });

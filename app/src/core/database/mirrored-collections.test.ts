@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '#/utils/logger.js';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { DbManager } from './db-manager.js';
 import { AiSummaryCustomPrompt } from './entity/ai-summary-custom-prompt.js';
 import { AppInstalledInfo } from './entity/app-installed-info.js';
@@ -10,7 +10,7 @@ import { EqType } from './entity/eq-type.js';
 import { keyText, keyTextOfId } from './record-key.js';
 import { closeTestStorage, openTestStorage, restartTestStorage } from './testing/open-test-storage.js';
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   db = await openTestStorage();
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { Logger } from '#/utils/logger.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { LocalFile } from './entity/local-file.js';
 import { PENDING_RECORD_KEY, PendingRecordJournal, UNREADABLE_PENDING_RECORD_PREFIX } from './pending-record-journal.js';
 import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
@@ -27,7 +27,7 @@ const localFile: fc.Arbitrary<LocalFile> = fc
   })
   .map((fields) => new LocalFile(fields));
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   db = await openTestStorage();
 });

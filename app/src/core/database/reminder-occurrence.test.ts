@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { ReminderRun } from './entity/reminder-run.js';
 import { ReminderTask } from './entity/reminder-task.js';
 import { keyText } from './record-key.js';
 import { setReminderRecurrence, standInReminderRecurrence } from './reminder-recurrence.js';
 import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   db = await openTestStorage();
 });

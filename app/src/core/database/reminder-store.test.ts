@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '#/utils/logger.js';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { DbManager } from './db-manager.js';
 import { ReminderRun } from './entity/reminder-run.js';
 import { ReminderTask } from './entity/reminder-task.js';
@@ -9,7 +9,7 @@ import { ReplySpeed } from './entity/reply-speed.js';
 import { keyText } from './record-key.js';
 import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 12, 0));

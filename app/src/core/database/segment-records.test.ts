@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { DbManager } from './db-manager.js';
 import { RecordNotFoundError } from './db-errors.js';
 import { InPerson } from './entity/in-person.js';
@@ -11,7 +11,7 @@ import { SimultaneousText } from './entity/simultaneous-text.js';
 import { keyText } from './record-key.js';
 import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
 
-let db: DbHelper;
+let db: DbService;
 beforeEach(async () => {
   db = await openTestStorage();
 });

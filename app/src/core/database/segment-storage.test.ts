@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { getPlatform } from '@velmarsh/platform-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COLLECTION_SCHEMAS } from './app-database.js';
-import type { DbHelper } from './db-helper.js';
+import type { DbService } from './db-helper.js';
 import { DATABASE_NAME, DbManager } from './db-manager.js';
 import { DeviceEqInfo } from './entity/device-eq-info.js';
 import { InPerson } from './entity/in-person.js';
@@ -61,7 +61,7 @@ describe('a database written by the first version', () => {
 });
 
 describe('segment writes', () => {
-  async function recordOf(db: DbHelper, count: number): Promise<Simultaneous> {
+  async function recordOf(db: DbService, count: number): Promise<Simultaneous> {
     const record = new Simultaneous({ contents: Array.from({ length: count }, (_, i) => new SimultaneousText({ text: `s${i}` })) });
     await db.insertSimultaneous(record);
     return record;

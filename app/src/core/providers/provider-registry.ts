@@ -10,6 +10,12 @@ export interface Provider<T> {
   readonly create: (registry: ProviderRegistry) => T;
 }
 
+/**
+ * The public operations of a service class as an interface: providers are typed by it, so a scope can
+ * put in any object that offers them (a fake in a test, a stand-in on a development page).
+ */
+export type ServiceSurface<T> = { [K in keyof T]: T[K] };
+
 export function provider<T>(name: string, create: (registry: ProviderRegistry) => T): Provider<T> {
   return { name, create };
 }

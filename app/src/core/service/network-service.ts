@@ -5,7 +5,7 @@ import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import { ApiPlatform, type ConnectivityStatus } from '#/core/api/api-platform.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { provider } from '#/core/providers/provider-registry.js';
+import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 
 /** The app-wide no-network notice as the root application's messenger shows it. */
 export interface NoNetNotice {
@@ -45,7 +45,7 @@ export class NetworkService {
   private started = false;
   private readonly timers = new Set<TimerHandle>();
 
-  static get instance(): NetworkService {
+  static get instance(): NetworkWatch {
     return AppRoot.read(networkServiceProvider);
   }
 
@@ -132,7 +132,10 @@ export class NetworkService {
 }
 
 /** The application's NetworkService, registered in the root registry. */
-export const networkServiceProvider = provider('NetworkService', () => new NetworkService());
+/** The NetworkService's operations as providers and view models read them. */
+export type NetworkWatch = ServiceSurface<NetworkService>;
+
+export const networkServiceProvider = provider<NetworkWatch>('NetworkService', () => new NetworkService());
 
 /** Where the notice shows; the root application overrides it. */
 export const noNetNoticeHostProvider = provider<NoNetNoticeHost>('NoNetNoticeHost', () => noHost);

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import type { TaskDataCallback, TimerHandle } from '@velmarsh/platform-core';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { provider } from '#/core/providers/provider-registry.js';
+import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
 import { coreSimultaneousHelperDeps } from './simultaneous-helper-defaults.js';
 import { ServiceCallStateWatch } from './service-call-state-watch.js';
@@ -57,7 +57,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
   private dataReceiver: ((data: unknown) => void) | null = null;
   private readonly onReceiveTaskData: TaskDataCallback = (data) => this.routeTaskData(data);
 
-  static get instance(): SimultaneousHelper {
+  static get instance(): SimultaneousService {
     return AppRoot.read(simultaneousHelperProvider);
   }
 
@@ -534,7 +534,10 @@ export class SimultaneousHelper implements ServiceHelperCore {
 /** The helper's parts; the composition root puts in the platform's host and the device facade. */
 export const simultaneousHelperDepsProvider = provider<SimultaneousHelperDeps>('SimultaneousHelperDeps', (r) => coreSimultaneousHelperDeps(r));
 
-export const simultaneousHelperProvider = provider('SimultaneousHelper', (r) => new SimultaneousHelper(r.read(simultaneousHelperDepsProvider)));
+/** The SimultaneousHelper's operations as providers and view models read them. */
+export type SimultaneousService = ServiceSurface<SimultaneousHelper>;
+
+export const simultaneousHelperProvider = provider<SimultaneousService>('SimultaneousHelper', (r) => new SimultaneousHelper(r.read(simultaneousHelperDepsProvider)));
 
 type SimultaneousHelperDepsDevice = NonNullable<ReturnType<SimultaneousHelperDeps['device']>>;
 

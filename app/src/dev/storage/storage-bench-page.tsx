@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
-import { DbHelper } from '#/core/database/db-helper.js';
+import { DbHelper, type DbService } from '#/core/database/db-helper.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
@@ -23,7 +23,7 @@ async function measure(name: string, runs: number, op: () => Promise<unknown>): 
   return { name, runs, medianMs: Number((times[Math.floor(times.length / 2)] ?? 0).toFixed(3)) };
 }
 
-async function insertRecordWithSegments(db: DbHelper, count: number): Promise<Simultaneous> {
+async function insertRecordWithSegments(db: DbService, count: number): Promise<Simultaneous> {
   const record = new Simultaneous({ name: `session of ${count} segments` });
   record.contents = Array.from(
     { length: count },

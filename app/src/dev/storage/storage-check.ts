@@ -1,7 +1,7 @@
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { DbHelper } from '#/core/database/db-helper.js';
+import { DbHelper, type DbService } from '#/core/database/db-helper.js';
 import { DbManager } from '#/core/database/db-manager.js';
 import { AIChatRecord } from '#/core/database/entity/ai-chat-record.js';
 import { AiSummaryCustomPrompt } from '#/core/database/entity/ai-summary-custom-prompt.js';
@@ -130,7 +130,7 @@ export class StorageCheck extends ViewModel<StorageCheckState> {
   }
 }
 
-async function checkSimultaneous(db: DbHelper, record: Simultaneous): Promise<string> {
+async function checkSimultaneous(db: DbService, record: Simultaneous): Promise<string> {
   await db.insertSimultaneous(record);
   await db.addSimultaneousText(record.storageId, new SimultaneousText({ text: 'one' }));
   await db.addSimultaneousText(record.storageId, new SimultaneousText({ text: 'two' }));
@@ -140,7 +140,7 @@ async function checkSimultaneous(db: DbHelper, record: Simultaneous): Promise<st
 }
 
 /** EQ records: synchronous puts listed at once, mode-then-time order, stored answers, delete. */
-async function checkDeviceEq(db: DbHelper): Promise<string> {
+async function checkDeviceEq(db: DbService): Promise<string> {
   const ours = (): string[] =>
     db
       .getAllDeviceEqInfo()
@@ -164,7 +164,7 @@ async function checkDeviceEq(db: DbHelper): Promise<string> {
 }
 
 /** Installed apps: install replaces, the switch, the synchronous lookup, delete. */
-async function checkInstalledApps(db: DbHelper): Promise<string> {
+async function checkInstalledApps(db: DbService): Promise<string> {
   const names = new Set(['dev.app.reader', 'dev.app.mail', 'dev.app.gone']);
   const app = (packageName: string, isEnabled: boolean): AppInstalledInfo =>
     new AppInstalledInfo({ packageName, appName: packageName, iconBytes: Uint8Array.of(1, 2, 3), isSystemApp: false, isEnabled });
@@ -183,7 +183,7 @@ async function checkInstalledApps(db: DbHelper): Promise<string> {
 }
 
 /** Face-to-face utterances: drop the last, replace at an index, an index outside the list. */
-async function checkInPerson(db: DbHelper): Promise<string> {
+async function checkInPerson(db: DbService): Promise<string> {
   const utter = (srcText: string): InPersonText => new InPersonText({ srcText });
   const record = new InPerson({ id: 'dev-in-person', name: 'face to face', contents: ['a', 'b', 'c'].map(utter) });
   const texts = async (): Promise<string> =>
@@ -198,7 +198,7 @@ async function checkInPerson(db: DbHelper): Promise<string> {
 }
 
 /** Lists that come in key order, with keys of both signs among them. */
-async function checkKeyOrder(db: DbHelper): Promise<string> {
+async function checkKeyOrder(db: DbService): Promise<string> {
   const apps = ['com.dev.mail', 'org.dev.notes', 'net.dev.chat', 'io.dev.maps', 'dev.app.music', 'com.dev.news'];
   await db.installAllAppInstalledList(
     apps.map((packageName) => new AppInstalledInfo({ packageName, appName: packageName, iconBytes: new Uint8Array(), isSystemApp: false, isEnabled: false })),
@@ -220,7 +220,7 @@ async function checkKeyOrder(db: DbHelper): Promise<string> {
 }
 
 /** Occurrences of a day, occurrence keys at minute boundaries, executed occurrences. */
-async function checkReminderOccurrences(db: DbHelper): Promise<string> {
+async function checkReminderOccurrences(db: DbService): Promise<string> {
   const task = (id: string, init: Partial<ReminderTask>): ReminderTask =>
     new ReminderTask({ id, title: id.slice('dev-task-'.length), targetTime: march(10, 8), createdAt: march(1), repeatRule: 'daily', ...init });
   const morning = task('dev-task-morning', { targetTime: march(10, 7) });
@@ -255,7 +255,7 @@ async function checkReminderOccurrences(db: DbHelper): Promise<string> {
 }
 
 /** Reminder runs: pages of 20 newest first, counts, marking read. */
-async function checkReminderRuns(db: DbHelper): Promise<string> {
+async function checkReminderRuns(db: DbService): Promise<string> {
   const runs = Array.from({ length: 25 }, (_, i) => new ReminderRun({ id: `dev-run-${i}`, taskId: 'dev-task-morning', createdAt: march(1, 1, i) }));
   for (const run of runs) await db.insertReminderRun(run);
   const pages = [await db.getReminderRunPaged(0), await db.getReminderRunPaged(20), await db.getReminderRunPaged(40)];
@@ -271,7 +271,7 @@ async function checkReminderRuns(db: DbHelper): Promise<string> {
 }
 
 /** AI chat: appends in order, delete by message id, today's latest record, one record more a run. */
-async function checkAiChat(db: DbHelper): Promise<string> {
+async function checkAiChat(db: DbService): Promise<string> {
   const today = dayWindow(nowLocal());
   await db.insertAIChatRecord(new AIChatRecord({ id: 'dev-chat-yesterday', time: new Date(today.start.getTime() - 1) }));
   const record = new AIChatRecord();
@@ -290,7 +290,7 @@ async function checkAiChat(db: DbHelper): Promise<string> {
 }
 
 /** The pending-record journal after a crash between insert and delete, and the duration backfill. */
-async function checkJournalAndBackfill(db: DbHelper): Promise<string> {
+async function checkJournalAndBackfill(db: DbService): Promise<string> {
   const pending = new LocalFile({ id: 'dev-pending', name: 'interrupted', duration: 5000, type: 1, abilityId: 99n, time: march(4, 11) });
   db.saveLastData(pending.toJsonText());
   await db.insertLocalFile(pending.copyWith({ name: 'committed' }));

@@ -49,7 +49,7 @@ function logFailure(what: string): (error: unknown) => void {
 export const BleHelper2 = {
   /** The current helper; before the first switch the JieLi headset helper. */
   get instance(): BleHelper2 {
-    return facade().current();
+    return AppRoot.read(bleHelper2Provider).current();
   },
 
   /** The in-memory catalogue. */
@@ -85,7 +85,7 @@ export const BleHelper2 = {
 
   /** Every helper but the JieLi headset helper speaks a common protocol. */
   isCommon(): boolean {
-    return !(facade().current() instanceof DefaultBleHelper);
+    return AppRoot.read(bleHelper2Provider).isCommon();
   },
 
   decode(): DeviceTtsDecodeType {
@@ -302,3 +302,16 @@ export class BleFacadeState {
 
 /** The device facade's state, registered in the root registry; disposing it retires the current helper. */
 export const bleFacadeStateProvider = provider('BleFacadeState', () => new BleFacadeState());
+
+/** The device facade as providers read it: the current protocol helper and its kind. */
+export interface BleHelper2Door {
+  /** The current helper; before the first switch the JieLi headset helper. */
+  current(): BleHelper2;
+  /** Every helper but the JieLi headset helper speaks a common protocol. */
+  isCommon(): boolean;
+}
+
+export const bleHelper2Provider = provider<BleHelper2Door>('BleHelper2', (r) => {
+  const state = r.read(bleFacadeStateProvider);
+  return { current: () => state.current(), isCommon: () => !(state.current() instanceof DefaultBleHelper) };
+});

@@ -1,5 +1,7 @@
 import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
 import type { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { Logger } from '#/utils/logger.js';
 import { BleDeviceLocationCacheHelper } from './ble-device-location-cache-helper.js';
@@ -23,9 +25,10 @@ function logFailure(what: string): (error: unknown) => void {
  * Devices are found and forgotten by address only.
  */
 export class HistoryDeviceHelper {
-  static readonly instance = new HistoryDeviceHelper();
-
-  private constructor() {}
+  /** The root's history, for code that runs outside any provider. */
+  static get instance(): HistoryDeviceService {
+    return AppRoot.read(historyDeviceHelperProvider);
+  }
 
   /** The stored entries with their box keys, in box order. */
   private entries(): { key: string | number; index: number; entity: BleScanEntity }[] {
@@ -104,3 +107,8 @@ export class HistoryDeviceHelper {
     for (const key of keys) await setting.delete(key);
   }
 }
+
+/** The device history's operations as providers and view models read them. */
+export type HistoryDeviceService = ServiceSurface<HistoryDeviceHelper>;
+
+export const historyDeviceHelperProvider = provider<HistoryDeviceService>('HistoryDeviceHelper', () => new HistoryDeviceHelper());

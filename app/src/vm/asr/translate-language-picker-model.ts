@@ -2,7 +2,7 @@ import { buildIflytekOfflineLanguageParams, defaultDestLanguage, defaultSrcLangu
 import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from '#/helper/offline-resource/iflytek-offline-translate-routes.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { LocaleHelper, type LocaleService } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';
 
@@ -41,7 +41,7 @@ export interface OfflineRouteRow {
 }
 
 export interface PickerDeps {
-  readonly store: LocaleHelper;
+  readonly store: LocaleService;
   readonly catalogue: () => AppLocalizations | null;
   readonly scheduler?: () => Scheduler;
 }

@@ -3,7 +3,7 @@ import { currentClock } from '@velmarsh/platform-core';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { LocaleHelper, type LocaleService } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';
 import type { HomeSettingBox } from './home-view-model.js';
@@ -48,7 +48,7 @@ export interface HomeLanguageSection {
 
 export interface HomeRealtimeTranscriptionDeps {
   readonly setting: HomeSettingBox;
-  readonly locale: () => LocaleHelper;
+  readonly locale: () => LocaleService;
   readonly starter: () => RealtimeTranscriptionStarter;
   now(): Date;
 }

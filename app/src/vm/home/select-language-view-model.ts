@@ -2,7 +2,7 @@ import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { provider } from '#/core/providers/provider-registry.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { LocaleHelper, type LocaleService } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { S } from '#/l10n/s.js';
 
@@ -57,7 +57,7 @@ export interface SelectLanguageLocale {
   saveTtsCommonLanguageList(id: string): void;
 }
 
-export function localeHelperSelectLanguageLocale(helper: () => LocaleHelper): SelectLanguageLocale {
+export function localeHelperSelectLanguageLocale(helper: () => LocaleService): SelectLanguageLocale {
   return {
     recognitionOptions: (t) => helper().getLocalizedRtAsrLanguageList(t),
     pairOptions: (t, dialects) => {

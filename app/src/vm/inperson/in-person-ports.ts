@@ -1,3 +1,4 @@
+import type { DbService } from '#/core/database/db-helper.js';
 import type { TranslateMode, TranslationError } from '@velmarsh/android-jieli-protocol';
 import type { TimerHandle } from '@velmarsh/platform-core';
 import type { AsrData, AsrDataV2, SpeechLanguageParams } from '@velmarsh/speech-ability';
@@ -144,16 +145,11 @@ export interface InPersonDevice {
   isCommon(): boolean;
 }
 
-export interface InPersonRecords {
-  insertInPerson(record: InPerson): Promise<void>;
-  addInPersonText(key: bigint, text: InPersonText): Promise<void>;
-  updateInPersonLastText(key: bigint, text: InPersonText): Promise<void>;
-  updateInPersonIndexText(key: bigint, index: number, text: InPersonText): Promise<void>;
-  deleteInPersonLastText(key: bigint): Promise<void>;
-  insertLocalFile(file: LocalFile): Promise<void>;
-  saveLastData(jsonText: string): void;
-  deleteLastSaveData(): Promise<void>;
-}
+/** The record store's operations the face-to-face pages write with. */
+export type InPersonRecords = Pick<
+  DbService,
+  'insertInPerson' | 'addInPersonText' | 'updateInPersonLastText' | 'updateInPersonIndexText' | 'deleteInPersonLastText' | 'insertLocalFile' | 'saveLastData' | 'deleteLastSaveData'
+>;
 
 export interface InPersonLanguages {
   /** The shared pair, source first; without dialects a pair holding one gives the device-locale pair. */

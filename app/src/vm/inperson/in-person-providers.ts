@@ -1,17 +1,17 @@
-import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentClock, currentScheduler } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
 import { audioIoCoordinatorProvider, audioIoFocusPortProvider } from '#/core/audio-io/audio-io-providers.js';
-import { HeadsetClickHelper } from '@velmarsh/native-handler';
-import { DbHelper } from '#/core/database/db-helper.js';
+import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { globalEventProvider, headsetClickHelperProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { PathHelper } from '#/core/storage/path-helper.js';
-import { BLE_PROTOCOL_KEY, BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { pathHelperProvider } from '#/core/storage/path-helper.js';
+import { BLE_PROTOCOL_KEY, bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
 import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { localeHelperProvider, type LocaleService } from '#/helper/locale-helper.js';
+import { DeviceTtsDecodeType } from '#/helper/ble/device-tts-decode-type.js';
 import { volumeHelperProvider, type VolumeHelper } from '#/helper/volume-helper.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
@@ -37,7 +37,7 @@ import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-ma
 import { InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
 import type { FreeTalkRecognizer, FreeTalkTranslator, InPersonGlassesServices } from './in-person-ports.js';
 import { speechAbilityFreeTalkRecognizer, speechAbilityRecognizer, voiceHubSynthesizer, voiceHubTranslator } from './in-person-speech-adapters.js';
-import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
+import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { defaultDestLanguage, defaultSrcLanguage } from '@velmarsh/speech-ability';
 import type { TranslateMode } from '@velmarsh/android-jieli-protocol';
 
@@ -87,6 +87,9 @@ function readAloudConfig(): TranslatePlayConfigEntity | null {
 /** What the face-to-face view models reach outside themselves, from the application's services. */
 export const inPersonServicesProvider = provider<InPersonServices>('InPersonServices', (r) => {
   const scheduler = currentScheduler();
+  const ble = r.read(bleHelper2Provider);
+  const events = r.read(globalEventProvider);
+  const locale = (): LocaleService => r.read(localeHelperProvider);
   return {
     recognizer: r.read(inPersonRecognizerProvider),
     synthesizer: r.read(inPersonSynthesizerProvider),
@@ -96,38 +99,29 @@ export const inPersonServicesProvider = provider<InPersonServices>('InPersonServ
     createManualPlayback: r.read(inPersonManualPlaybackFactoryProvider),
     device: {
       connectedState: () => r.read(connectDevicesProvider).state,
-      initTranslation: () => BleHelper2.instance.initTranslation(),
-      translationModes: () => BleHelper2.instance.getTranslationModeStream(),
-      translationErrors: () => BleHelper2.instance.getTranslationErrorStream(),
-      isCommon: () => BleHelper2.isCommon(),
+      initTranslation: () => ble.current().initTranslation(),
+      translationModes: () => ble.current().getTranslationModeStream(),
+      translationErrors: () => ble.current().getTranslationErrorStream(),
+      isCommon: () => ble.isCommon(),
     },
-    records: {
-      insertInPerson: (record) => DbHelper.instance.insertInPerson(record),
-      addInPersonText: (key, text) => DbHelper.instance.addInPersonText(key, text),
-      updateInPersonLastText: (key, text) => DbHelper.instance.updateInPersonLastText(key, text),
-      updateInPersonIndexText: (key, index, text) => DbHelper.instance.updateInPersonIndexText(key, index, text),
-      deleteInPersonLastText: (key) => DbHelper.instance.deleteInPersonLastText(key),
-      insertLocalFile: (file) => DbHelper.instance.insertLocalFile(file),
-      saveLastData: (json) => DbHelper.instance.saveLastData(json),
-      deleteLastSaveData: () => DbHelper.instance.deleteLastSaveData(),
-    },
+    records: r.read(dbHelperProvider),
     languages: {
       ttsPair: (supportDialect = true) => {
-        const pair = LocaleHelper.instance.getTtsLanguage(catalogueSlot.value, supportDialect);
+        const pair = locale().getTtsLanguage(catalogueSlot.value, supportDialect);
         return [pair.first, pair.second] as const;
       },
-      saveTtsSrcLanguageId: (id) => LocaleHelper.instance.saveTtsSrcLanguageId(id),
-      saveTtsDestLanguageId: (id) => LocaleHelper.instance.saveTtsDestLanguageId(id),
+      saveTtsSrcLanguageId: (id) => locale().saveTtsSrcLanguageId(id),
+      saveTtsDestLanguageId: (id) => locale().saveTtsDestLanguageId(id),
     },
     readAloudConfig,
     deviceType: selectedHardwareId,
-    documentsPath: () => PathHelper.instance.documentsPath,
+    documentsPath: () => r.read(pathHelperProvider).documentsPath,
     audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
     isTraditionalChineseDisplay,
     toTraditional: (text, languageId) => ChineseScriptDisplay.forChannel(text, languageId),
-    pauseBroadcasting: (paused) => GlobalEvent.instance.emit('puseBroadcasting', paused),
-    emitCallPhoneDisconnect: () => GlobalEvent.instance.emit('callPhoneDisconnect', {}),
-    emitInPersonFailed: () => GlobalEvent.instance.emit('inpersonFailed', {}),
+    pauseBroadcasting: (paused) => events.emit('puseBroadcasting', paused),
+    emitCallPhoneDisconnect: () => events.emit('callPhoneDisconnect', {}),
+    emitInPersonFailed: () => events.emit('inpersonFailed', {}),
     scheduler,
     now: () => currentClock().now(),
   };
@@ -143,9 +137,9 @@ export interface InPersonModeGuard {
 }
 
 /** The background service's business mode. */
-export const inPersonModeGuardProvider = provider<InPersonModeGuard>('InPersonModeGuard', () => ({
-  enterDisableMode: () => SimultaneousHelper.instance.enterDisableMode(),
-  enterIdleMode: () => SimultaneousHelper.instance.enterIdleMode(),
+export const inPersonModeGuardProvider = provider<InPersonModeGuard>('InPersonModeGuard', (r) => ({
+  enterDisableMode: () => r.read(simultaneousHelperProvider).enterDisableMode(),
+  enterIdleMode: () => r.read(simultaneousHelperProvider).enterIdleMode(),
 }));
 
 /** What the face-to-face pages use besides their view model. */
@@ -173,16 +167,17 @@ export interface InPersonPageServices {
 export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPersonPageServices', (r) => ({
   modeGuard: r.read(inPersonModeGuardProvider),
   keepScreenOn: () => r.read(screenAwakeProvider).hold(),
-  translationModes: () => BleHelper2.instance.getTranslationModeStream(),
+  translationModes: () => r.read(bleHelper2Provider).current().getTranslationModeStream(),
   isConnected: () => r.read(connectDevicesProvider).state.connected,
   ensureTranslationChannel: (mounted) => ensureJieliTranslationChannelAvailable({ mounted }),
   requestMicrophone: (mounted, onDenied, onGranted) => MicrophonePermissionGate.request(mounted, onDenied, onGranted),
-  resumeBroadcasting: () => GlobalEvent.instance.emit('puseBroadcasting', false),
+  resumeBroadcasting: () => r.read(globalEventProvider).emit('puseBroadcasting', false),
   saveLanguagePair: (sourceId, destinationId) => {
-    LocaleHelper.instance.saveTtsSrcLanguageId(sourceId);
-    LocaleHelper.instance.saveTtsDestLanguageId(destinationId);
+    const locale = r.read(localeHelperProvider);
+    locale.saveTtsSrcLanguageId(sourceId);
+    locale.saveTtsDestLanguageId(destinationId);
   },
-  playClickPrompt: () => HeadsetClickHelper.instance.play(),
+  playClickPrompt: () => r.read(headsetClickHelperProvider).play(),
   holdAudioFocus: () => {
     const focus = r.read(audioIoFocusPortProvider);
     const taken = focus.request(true).then(
@@ -217,7 +212,7 @@ export const inPersonGlassesServicesProvider = provider<InPersonGlassesServices>
   recognizer: r.read(freeTalkRecognizerProvider),
   translator: r.read(freeTalkTranslatorProvider),
   defaultPair: () => [defaultSrcLanguage(), defaultDestLanguage()] as const,
-  deviceDecode: () => BleHelper2.decode(),
+  deviceDecode: () => (r.read(bleHelper2Provider).isCommon() ? DeviceTtsDecodeType.decode : DeviceTtsDecodeType.noDecode),
 }));
 
 /** The free-talk view model of the two glasses pages; made anew for every visit. */

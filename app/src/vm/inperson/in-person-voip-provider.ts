@@ -1,15 +1,15 @@
 import { BluetoothManager } from '@velmarsh/android-jieli-protocol';
-import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentClock } from '@velmarsh/platform-core';
 import { MessageTips } from '#/config/message-tips.js';
-import { DbHelper } from '#/core/database/db-helper.js';
+import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { PathHelper } from '#/core/storage/path-helper.js';
+import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { callTranslationControllerFactoryProvider } from '#/features/call-translation/index.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
@@ -24,14 +24,16 @@ export const voipTextHelperFactoryProvider = provider<() => VoipTextHelperPort>(
 /** The application's parts of the call page's view model. */
 export const inPersonVoipDepsProvider = provider<InPersonVoipDeps>('InPersonVoipDeps', (r) => {
   const manager = new BluetoothManager();
+  const events = r.read(globalEventProvider);
+  const ble = r.read(bleHelper2Provider);
   return {
     controllerFactory: r.read(callTranslationControllerFactoryProvider),
     textHelper: () => r.read(voipTextHelperFactoryProvider)(),
-    records: DbHelper.instance,
+    records: r.read(dbHelperProvider),
     languages: {
-      pair: () => LocaleHelper.instance.getTtsLanguage(),
-      saveSource: (id) => LocaleHelper.instance.saveTtsSrcLanguageId(id),
-      saveTarget: (id) => LocaleHelper.instance.saveTtsDestLanguageId(id),
+      pair: () => r.read(localeHelperProvider).getTtsLanguage(),
+      saveSource: (id) => r.read(localeHelperProvider).saveTtsSrcLanguageId(id),
+      saveTarget: (id) => r.read(localeHelperProvider).saveTtsDestLanguageId(id),
     },
     playConfig: () => {
       const stored = GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey);
@@ -42,15 +44,15 @@ export const inPersonVoipDepsProvider = provider<InPersonVoipDeps>('InPersonVoip
       const id = entry?.id;
       return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
     },
-    device: () => BleHelper2.instance,
+    device: () => ble.current(),
     callState: { getCallState: () => manager.getCallState(), getCallStateStream: () => manager.getCallStateStream() },
     broadcasting: {
-      pause: () => GlobalEvent.instance.emit('puseBroadcasting', true),
-      resume: () => GlobalEvent.instance.emit('puseBroadcasting', false),
+      pause: () => events.emit('puseBroadcasting', true),
+      resume: () => events.emit('puseBroadcasting', false),
     },
-    announceFailure: () => GlobalEvent.instance.emit('inpersonFailed', {}),
+    announceFailure: () => events.emit('inpersonFailed', {}),
     notice: (key) => MessageTips[key],
-    documentsPath: () => PathHelper.instance.documentsPath,
+    documentsPath: () => r.read(pathHelperProvider).documentsPath,
     chinese: { isTraditionalShown: () => isTraditionalChineseDisplay(), forChannel: (text, id) => ChineseScriptDisplay.forChannel(text, id) },
   };
 });

@@ -1,7 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import { ApiService } from '#/core/api/api-service.js';
 import { currentUiLocale } from '#/core/api/ui-locale.js';
-import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
 import { UserRepository } from '#/repo/user-repository.js';
@@ -21,7 +21,7 @@ export const loginProvider = provider('loginProvider', (registry) => createLogin
 export function createLoginViewModel(registry: ProviderRegistry): LoginViewModel {
   return new LoginViewModel({
     repository: () => registry.read(loginRepository),
-    session: () => UserInfoHelper.instance,
+    session: () => registry.read(userInfoHelperProvider),
     devices: () => SignInDevices.port,
     scheduler: currentScheduler,
     languageCode: () => canonicalLanguageCode(currentUiLocale().languageCode),

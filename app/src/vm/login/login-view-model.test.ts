@@ -15,6 +15,7 @@ import { accountFormError, LoginViewModel, type AccountForm, type SignInSession 
 import type { SignInDevicePort } from './sign-in-devices.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 import { loginProvider, loginRepository } from './login-provider.js';
 
 const PHONE = '13812345678';
@@ -474,8 +475,8 @@ describe('legacy account operations', () => {
 describe('with the real session store', () => {
   it('a sign-in stores the session and raises the login state', async () => {
     const helper = UserInfoHelper.instance;
-    // The provider builds the real dependencies.
-    const real = new ProviderRegistry().override(loginRepository, repo).read(loginProvider);
+    // The provider builds the real dependencies; a scope under the root reads the root's session store.
+    const real = new ProviderRegistry(AppRoot.registry).override(loginRepository, repo).read(loginProvider);
     ui.watch(real);
     answer('loginByPassword', session200);
     real.updateCheck(true);
@@ -487,7 +488,7 @@ describe('with the real session store', () => {
   it('a sign-in whose session storage refuses (full) is told, not shown as done, and leaves no one signed in', async () => {
     const helper = UserInfoHelper.instance;
     env.storage.update = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    const real = new ProviderRegistry().override(loginRepository, repo).read(loginProvider);
+    const real = new ProviderRegistry(AppRoot.registry).override(loginRepository, repo).read(loginProvider);
     ui.watch(real);
     answer('loginByPassword', session200);
     real.updateCheck(true);

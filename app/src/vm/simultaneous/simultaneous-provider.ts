@@ -1,20 +1,19 @@
-import { GlobalEvent } from '@velmarsh/common-utils';
-import { SpeechAbilityHelper, describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
+import { describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
 import { getPlatform } from '@velmarsh/platform-core';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
 import { audioRecordingFileSessionFactoryProvider } from '#/core/audio-io/recording/audio-recording-file-session.js';
-import { DbHelper } from '#/core/database/db-helper.js';
+import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { globalEventProvider, headsetClickHelperProvider, speechAbilityHelperProvider } from '#/core/providers/package-services.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { ttsPlaybackClientProvider, voiceHubTtsPortProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
-import { HeadsetClickHelper } from '@velmarsh/native-handler';
-import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
+import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { localeHelperProvider, type LocaleService } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
@@ -22,8 +21,8 @@ import { FileUtil } from '#/utils/file-util.js';
 import { SimultaneousViewModel, type SimultaneousRecognizer } from './simultaneous-view-model.js';
 
 /** Streaming recognition for the page: the worker's speech ability helper. */
-export const simultaneousRecognizerProvider = provider<SimultaneousRecognizer>('SimultaneousRecognizer', () => {
-  const helper = (): SpeechAbilityHelper => SpeechAbilityHelper.instance;
+export const simultaneousRecognizerProvider = provider<SimultaneousRecognizer>('SimultaneousRecognizer', (r) => {
+  const helper = r.read(speechAbilityHelperProvider);
   return {
     createRecognizeStream: (src, dest, onResult, onError, onComplete) => helper().createRecognizeStream(src, dest, onResult, onError, onComplete),
     recognizeStream: (bytes) => helper().recognizeStream(bytes),
@@ -39,35 +38,38 @@ export const simultaneousErrorTextProvider = provider<(code: number | undefined)
 export const simultaneousProvider = provider('simultaneousProvider', (r) => createSimultaneousViewModel(r));
 
 export function createSimultaneousViewModel(r: ProviderRegistry): SimultaneousViewModel {
+  const ble = r.read(bleHelper2Provider);
+  const service = (): SimultaneousService => r.read(simultaneousHelperProvider);
+  const locale = (): LocaleService => r.read(localeHelperProvider);
   return new SimultaneousViewModel({
     page: {
       isDeviceConnected: () => r.read(connectDevicesProvider).state.connected,
       ensureChannel: (mounted) => ensureJieliTranslationChannelAvailable({ mounted }),
-      translationModes: () => BleHelper2.instance.getTranslationModeStream(),
-      playHeadsetClick: () => HeadsetClickHelper.instance.play(),
+      translationModes: () => ble.current().getTranslationModeStream(),
+      playHeadsetClick: () => r.read(headsetClickHelperProvider).play(),
       requestMicrophone: (mounted) => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(mounted, () => resolve(false), () => resolve(true))),
-      enterDisableMode: () => SimultaneousHelper.instance.enterDisableMode(),
+      enterDisableMode: () => service().enterDisableMode(),
       keepScreenOn: () => r.read(screenAwakeProvider).hold(),
-      disposeSimultaneous: () => SimultaneousHelper.instance.disposeSimultaneous(),
+      disposeSimultaneous: () => service().disposeSimultaneous(),
     },
     coordinator: r.read(audioIoCoordinatorProvider),
     newRecordingFile: r.read(audioRecordingFileSessionFactoryProvider),
     recognizer: r.read(simultaneousRecognizerProvider),
     hub: r.read(voiceHubTtsPortProvider),
     ttsClient: r.read(ttsPlaybackClientProvider),
-    records: DbHelper.instance,
-    languages: () => LocaleHelper.instance.getTtsLanguage(catalogueSlot.value),
+    records: r.read(dbHelperProvider),
+    languages: () => locale().getTtsLanguage(catalogueSlot.value),
     saveLanguages: (srcId, destId) => {
-      LocaleHelper.instance.saveTtsSrcLanguageId(srcId);
-      LocaleHelper.instance.saveTtsDestLanguageId(destId);
+      locale().saveTtsSrcLanguageId(srcId);
+      locale().saveTtsDestLanguageId(destId);
     },
     playConfig: async () => (GStorage.isInitialised ? (GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey) ?? null) : null),
-    deviceIsCommon: () => BleHelper2.isCommon(),
-    initDeviceTranslation: () => BleHelper2.instance.initTranslation(),
+    deviceIsCommon: () => ble.isCommon(),
+    initDeviceTranslation: () => ble.current().initTranslation(),
     documentsPath: () => getPlatform().paths.documents(),
     chineseDisplay: ChineseScriptDisplay,
     audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
-    raiseFailure: () => GlobalEvent.instance.emit('inpersonFailed', {}),
+    raiseFailure: () => r.read(globalEventProvider).emit('inpersonFailed', {}),
     describeError: r.read(simultaneousErrorTextProvider),
     commitTimeoutMs: 3000,
   });

@@ -1,6 +1,6 @@
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider, type BleHelper2Door } from '#/helper/ble/ble-helper2.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { FirmwareUpgradeCoordinator } from '#/features/firmware-upgrade/application/firmware-upgrade-coordinator.js';
 import { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/application/firmware-upgrade-runtime.js';
@@ -30,9 +30,9 @@ export const firmwareUpgradeEnvironmentPortProvider = provider<FirmwareUpgradeEn
 export const firmwareUpgradePreferencePortProvider = provider<FirmwareUpgradePreferencePort>('firmwareUpgradePreferencePort', () => new FirmwareUpgradePreferenceStore(() => GStorage.setting));
 
 /** The JieLi transport of the current helper; other devices have no firmware upgrade here. */
-export function selectFirmwareUpgradeTransport(): FirmwareUpgradeTransportPort | null {
+export function selectFirmwareUpgradeTransport(ble: BleHelper2Door): FirmwareUpgradeTransportPort | null {
   try {
-    return JieliFirmwareUpgradeTransport.fromHelper(BleHelper2.instance);
+    return JieliFirmwareUpgradeTransport.fromHelper(ble.current());
   } catch (error) {
     if (error instanceof JieliTransportUnavailableError) return null;
     throw error;
@@ -45,8 +45,9 @@ export function firmwareUpgradeTransportIdentity(transport: FirmwareUpgradeTrans
 }
 
 export const firmwareUpgradeRuntimeProvider = provider('firmwareUpgradeRuntime', (registry) => {
+  const ble = registry.read(bleHelper2Provider);
   const runtime = new FirmwareUpgradeRuntime({
-    selectTransport: selectFirmwareUpgradeTransport,
+    selectTransport: () => selectFirmwareUpgradeTransport(ble),
     createCoordinator: (transport) =>
       new FirmwareUpgradeCoordinator(
         registry.read(firmwareUpgradeCheckPortProvider),
@@ -56,7 +57,7 @@ export const firmwareUpgradeRuntimeProvider = provider('firmwareUpgradeRuntime',
         transport,
       ),
     disposeTransport: (transport) => transport.dispose(),
-    currentIdentity: () => BleHelper2.instance,
+    currentIdentity: () => ble.current(),
     transportIdentity: firmwareUpgradeTransportIdentity,
   });
   return runtime;

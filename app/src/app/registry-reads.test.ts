@@ -1,0 +1,74 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * Providers, wiring functions and the composition root have a registry in hand: they read their
+ * collaborators from it (`r.read(dbHelperProvider)`), so that a scope can put in its own. A class's
+ * `.instance` accessor is the bridge for code that runs outside any provider; only the logger is
+ * read through it everywhere.
+ */
+
+/** Provider, wiring, contribution and composition-root files (tests aside). */
+function isWiringFile(path: string): boolean {
+  if (/\.(test|bench)\.tsx?$/.test(path)) return false;
+  return /(^|\/)([a-z0-9-]+-providers?|[a-z0-9-]+-wiring|[a-z0-9-]+-contribution|composition-root|box-adapters)\.tsx?$/.test(path);
+}
+
+const ALLOWED = new Set(['Logger']);
+
+/** The `X.instance` reads of one source line, comments left out. */
+function instanceReads(line: string): string[] {
+  const code = line.replace(/\/\/.*$/, '').replace(/\/\*.*?\*\//g, '');
+  if (/^\s*\*/.test(code)) return [];
+  return [...code.matchAll(/\b([A-Z][A-Za-z0-9_]*)\.instance\b/g)].filter((m) => !ALLOWED.has(m[1]!)).map((m) => `${m[1]}.instance`);
+}
+
+const appSource = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('collaborators of providers and wiring', () => {
+  it.each([
+    ['a service read through its accessor', 'const db = DbHelper.instance;', ['DbHelper.instance']],
+    ['a method call on the accessor', "  translationModes: () => BleHelper2.instance.getTranslationModeStream(),", ['BleHelper2.instance']],
+    ['two reads on one line', 'x(GlobalEvent.instance, PathHelper.instance)', ['GlobalEvent.instance', 'PathHelper.instance']],
+    ['the logger, the one allowed accessor', "Logger.instance.warning('x')", []],
+    ['a read from the registry', 'records: r.read(dbHelperProvider),', []],
+    ['an accessor named in a comment', '// not DbHelper.instance here', []],
+    ['a field called instance on a value', 'this.instance = helper;', []],
+  ])('finds %s', (_name, line, expected) => {
+    expect(instanceReads(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['app/src/vm/inperson/in-person-providers.ts', true],
+    ['app/src/vm/login/login-provider.ts', true],
+    ['app/src/app/composition-root.ts', true],
+    ['app/src/app/app-wiring.ts', true],
+    ['app/src/features/call-translation/call-translation-contribution.ts', true],
+    ['app/src/vm/inperson/in-person-providers.test.ts', false],
+    ['app/src/vm/inperson/in-person-view-model.ts', false],
+    ['app/src/core/providers/package-services.ts', false],
+  ])('counts %s as wiring: %s', (path, expected) => {
+    expect(isWiringFile(path)).toBe(expected);
+  });
+
+  it('no provider, wiring or composition-root file reads a service through `.instance`', () => {
+    const files = sourceFiles(appSource).filter((path) => isWiringFile(relative(join(appSource, '..', '..'), path)));
+    expect(files.length).toBeGreaterThan(10);
+    const found = files.flatMap((path) =>
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .flatMap((line, i) => instanceReads(line).map((read) => `${relative(appSource, path)}:${i + 1} ${read}`)),
+    );
+    expect(found).toEqual([]);
+  });
+});

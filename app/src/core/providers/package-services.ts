@@ -1,0 +1,23 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { HeadsetClickHelper } from '@velmarsh/native-handler';
+import { SpeechAbilityHelper } from '@velmarsh/speech-ability';
+import { VoiceHubManager } from '@velmarsh/voice-hub';
+import { provider } from './provider-registry.js';
+
+/*
+ * The packages keep one of each of these per worker (the background worker runs them without a
+ * registry). Inside the application they are read through these providers, so a scope can put in
+ * its own; this file is the one place that bridges to the packages' `.instance`.
+ */
+
+/** The string-keyed event bus of the page's worker. */
+export const globalEventProvider = provider<GlobalEvent>('GlobalEvent', () => GlobalEvent.instance);
+
+/** The key-press sound of the headset clicks (configured by the composition root). */
+export const headsetClickHelperProvider = provider<HeadsetClickHelper>('HeadsetClickHelper', () => HeadsetClickHelper.instance);
+
+/** The recognition facade; the worker's current one at each call, since a speech stand-in may replace it. */
+export const speechAbilityHelperProvider = provider<() => SpeechAbilityHelper>('SpeechAbilityHelper', () => () => SpeechAbilityHelper.instance);
+
+/** The speech hub; the worker's current one at each call, since a speech stand-in may replace it. */
+export const voiceHubManagerProvider = provider<() => VoiceHubManager>('VoiceHubManager', () => () => VoiceHubManager.instance);
