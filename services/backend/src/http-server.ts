@@ -85,6 +85,8 @@ interface BodyReading {
  * server's budget until the response is done.
  */
 function readBody(req: IncomingMessage, res: ServerResponse, limit: number, reading: BodyReading): Promise<Buffer> {
+  // A client waiting for leave to send its body gets it only now, once the headers passed their checks.
+  if (expectsContinue(req) && !res.headersSent) res.writeContinue();
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -127,6 +129,24 @@ function readBody(req: IncomingMessage, res: ServerResponse, limit: number, read
       if (!refused) refuse(error);
     });
   });
+}
+
+function expectsContinue(req: IncomingMessage): boolean {
+  return (header(req, 'expect') ?? '').trim().toLowerCase() === '100-continue';
+}
+
+/** Whether the request has a body that has not been read to its end (none is read once refused on its headers). */
+function bodyLeftUnread(req: IncomingMessage): boolean {
+  if (req.complete) return false;
+  const length = header(req, 'content-length');
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length.trim() !== '0');
+}
+
+/** Host header lines in the request; HTTP/1.1 allows exactly one (RFC 9112 3.2). */
+function hostLines(req: IncomingMessage): number {
+  let n = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if ((req.rawHeaders[i] ?? '').toLowerCase() === 'host') n++;
+  return n;
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -399,14 +419,20 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
     const url = targetOf(req.url ?? '/');
     const path = url?.pathname ?? '';
     const language = replyLanguageOf(header(req, 'langue'));
+    let closeAfter = false;
     const done = (status: number, value: unknown): void => {
       const reply = isEnvelope(value) ? localizeEnvelope(value, language) : value;
       // A body left unread (refused on its headers) is not waited for: the connection ends with the reply.
-      sendJson(res, status, reply, req.complete ? cors : { ...cors, Connection: 'close' });
+      // Otherwise the connection stays open unless the client asked to close it.
+      sendJson(res, status, reply, closeAfter || bodyLeftUnread(req) ? { ...cors, Connection: 'close' } : cors);
       const code = typeof value === 'object' && value !== null ? (value as { code?: unknown }).code : undefined;
       app.settings.log(`${req.method ?? '?'} ${path} -> ${status}${code === undefined ? '' : ` ${String(code)}`} (${Date.now() - started} ms)`);
     };
     const run = async (): Promise<void> => {
+      if (hostLines(req) > 1) {
+        closeAfter = true;
+        return done(400, fail(400, '请求头无效'));
+      }
       if (url === null) return done(400, fail(400, '请求地址无效'));
       if (req.method === 'OPTIONS') {
         res.writeHead(204, cors);
@@ -456,16 +482,19 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
     res.once('close', () => clearTimeout(unread));
     run().catch(failed);
   };
-  const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: bodyTimeoutMs + HEADERS_TIMEOUT_MS }, (req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
     // Whatever one request throws stays that request's failure.
     try {
       handle(req, res);
     } catch (error) {
       app.settings.log(`error on ${req.url ?? '?'}: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) sendJson(res, 500, fail(Codes.serverError, '服务器内部错误'), {});
+      if (!res.headersSent) sendJson(res, 500, localizeEnvelope(fail(Codes.serverError, '服务器内部错误'), replyLanguageOf(header(req, 'langue'))), {});
       else res.destroy();
     }
-  });
+  };
+  const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: bodyTimeoutMs + HEADERS_TIMEOUT_MS }, onRequest);
+  // "Expect: 100-continue" is answered by the handler once the headers passed their checks, not at once.
+  server.on('checkContinue', onRequest);
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (socket.writable && error.code !== 'ECONNRESET') socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     else socket.destroy();

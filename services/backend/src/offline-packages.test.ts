@@ -35,7 +35,8 @@ describe('offline package catalogue', () => {
     ['bytes=10-', 206, 'bytes 10-', (size) => size - 10],
     ['bytes=0-9', 206, 'bytes 0-9/', () => 10],
     ['bytes=999999999-', 416, 'bytes */', () => 0],
-    ['bytes=x', 416, 'bytes */', () => 0],
+    // A range set that is not valid is ignored: the whole file.
+    ['bytes=x', 200, '', (size) => size],
   ])('answers the range %s with %i', async (range, status, contentRange, length) => {
     const p = (await catalogue())[0] as Entry;
     const res = await fetch(p.url, { headers: { Range: range } });

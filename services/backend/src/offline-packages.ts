@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { answerWhole, rangeAsk, type ByteRange } from './byte-ranges.js';
 import { sha256Hex } from './crypto-util.js';
 
 /** One downloadable offline package of the stand-in's catalogue. */
@@ -129,62 +131,84 @@ export function offlineCatalogueJson(publicUrl: string): unknown {
 const PIECE = 64 * 1024;
 
 /**
- * Serves one archive with byte ranges ("bytes=N-" and "bytes=N-M"): 206 with Content-Range for a
- * range, 416 for one past the end, 200 for the whole file.
+ * Serves one archive with byte ranges as RFC 9110 says: 206 with Content-Range for one satisfiable
+ * range (suffix ranges included), multipart/byteranges for several, 416 when none is satisfiable, and
+ * 200 with the whole file without a range, for a unit other than bytes, for a range set that is not
+ * valid, and for many or overlapping ranges.
  */
 export function serveOfflinePackage(req: IncomingMessage, res: ServerResponse, fileName: string, cors: Record<string, string>, paceOverrideMs?: number): boolean {
   const pkg = offlinePackages().find((p) => p.fileName === fileName);
   if (pkg === undefined) return false;
   const size = pkg.archive.length;
-  const range = req.headers['range'];
-  let start = 0;
-  let end = size - 1;
-  let status = 200;
-  if (typeof range === 'string') {
-    const m = /^bytes=(\d+)-(\d*)$/.exec(range.trim());
-    if (m === null || Number(m[1]) >= size) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}`, ...cors });
-      res.end();
-      return true;
-    }
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
-    if (end < start) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}`, ...cors });
-      res.end();
-      return true;
-    }
-    status = 206;
+  const header = req.headers['range'];
+  const ask = rangeAsk(typeof header === 'string' ? header : undefined, size);
+  if (ask.kind === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Length': 0, 'Accept-Ranges': 'bytes', ...cors });
+    res.end();
+    return true;
   }
-  const headers: Record<string, string | number> = {
-    'Content-Type': 'application/zip',
-    'Content-Length': end - start + 1,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-store',
-    ...(status === 206 ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
-    ...cors,
-  };
+  const common = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store', ...cors };
+  let status = 200;
+  let headers: Record<string, string | number>;
+  let segments: Uint8Array[];
+  if (ask.kind === 'whole' || answerWhole(ask.ranges)) {
+    headers = { 'Content-Type': ZIP, 'Content-Length': size, ...common };
+    segments = [pkg.archive];
+  } else if (ask.ranges.length === 1) {
+    const { start, end } = ask.ranges[0] as ByteRange;
+    status = 206;
+    headers = { 'Content-Type': ZIP, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}`, ...common };
+    segments = [pkg.archive.subarray(start, end + 1)];
+  } else {
+    status = 206;
+    const boundary = `vm-${randomBytes(12).toString('hex')}`;
+    segments = multipartSegments(pkg.archive, ask.ranges, boundary);
+    headers = { 'Content-Type': `multipart/byteranges; boundary=${boundary}`, 'Content-Length': segments.reduce((n, s) => n + s.length, 0), ...common };
+  }
   res.writeHead(status, headers);
   if (req.method === 'HEAD') {
     res.end();
     return true;
   }
-  const pace = paceOverrideMs ?? pkg.paceMs;
-  let at = start;
+  sendPaced(res, segments, paceOverrideMs ?? pkg.paceMs);
+  return true;
+}
+
+const ZIP = 'application/zip';
+
+/** The body of a multipart/byteranges reply (RFC 9110 14.6): each range as a part with its own Content-Range. */
+function multipartSegments(bytes: Uint8Array, ranges: readonly ByteRange[], boundary: string): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  ranges.forEach(({ start, end }, i) => {
+    out.push(Buffer.from(`${i === 0 ? '' : '\r\n'}--${boundary}\r\nContent-Type: ${ZIP}\r\nContent-Range: bytes ${start}-${end}/${bytes.length}\r\n\r\n`, 'latin1'));
+    out.push(bytes.subarray(start, end + 1));
+  });
+  out.push(Buffer.from(`\r\n--${boundary}--\r\n`, 'latin1'));
+  return out;
+}
+
+/** Writes the segments in pieces, pausing after each piece, and waiting whenever the socket is full. */
+function sendPaced(res: ServerResponse, segments: readonly Uint8Array[], pace: number): void {
+  let segment = 0;
+  let at = 0;
   const next = (): void => {
     if (res.destroyed) return;
-    if (at > end) {
+    const current = segments[segment];
+    if (current === undefined) {
       res.end();
       return;
     }
-    const stop = Math.min(end + 1, at + PIECE);
-    const piece = pkg.archive.subarray(at, stop);
+    const stop = Math.min(current.length, at + PIECE);
+    const piece = current.subarray(at, stop);
     at = stop;
+    if (at >= current.length) {
+      segment++;
+      at = 0;
+    }
     const more = res.write(piece);
     const go = (): void => void (pace > 0 ? setTimeout(next, pace) : setImmediate(next));
     if (more) go();
     else res.once('drain', go);
   };
   next();
-  return true;
 }

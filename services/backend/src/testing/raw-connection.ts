@@ -42,17 +42,28 @@ export class RawConnection {
     return new Promise((resolve, reject) => this.socket.write(data, (error) => (error ? reject(error) : resolve())));
   }
 
-  /** The first complete response, or what arrived before the server closed the connection (status 0 when nothing). */
+  /**
+   * The next complete response (an interim one such as 100 Continue included), taken off what arrived;
+   * or what arrived before the server closed the connection (status 0 when nothing).
+   */
   async response(): Promise<RawResponse> {
     for (;;) {
       const parsed = parseResponse(this.received);
-      if (parsed !== null) return parsed;
+      if (parsed !== null) {
+        this.received = this.received.subarray(parsed.length);
+        return parsed.response;
+      }
       if (this.socket.destroyed || this.socket.readableEnded) return { status: 0, headers: {}, body: this.received.toString('utf8') };
       await new Promise<void>((resolve) => {
         this.waiting = resolve;
       });
       this.waiting = null;
     }
+  }
+
+  /** Whether bytes arrived that are not yet taken as a response. */
+  get pending(): number {
+    return this.received.length;
   }
 
   /** Resolves once the server has closed the connection. */
@@ -65,7 +76,7 @@ export class RawConnection {
   }
 }
 
-function parseResponse(bytes: Buffer): RawResponse | null {
+function parseResponse(bytes: Buffer): { response: RawResponse; length: number } | null {
   const end = bytes.indexOf('\r\n\r\n');
   if (end < 0) return null;
   const [statusLine = '', ...lines] = bytes.subarray(0, end).toString('latin1').split('\r\n');
@@ -77,7 +88,7 @@ function parseResponse(bytes: Buffer): RawResponse | null {
   const length = Number(headers['content-length'] ?? '0');
   const body = bytes.subarray(end + 4);
   if (body.length < length) return null;
-  return { status: Number(statusLine.split(' ')[1] ?? '0'), headers, body: body.subarray(0, length).toString('utf8') };
+  return { response: { status: Number(statusLine.split(' ')[1] ?? '0'), headers, body: body.subarray(0, length).toString('utf8') }, length: end + 4 + length };
 }
 
 /** A request's head: the request line, the headers and the blank line. */
