@@ -50,8 +50,12 @@ describe('reply messages in the language of the "langue" header', () => {
     expect((await send('zh-CN')).msg).toBe('缺少签名信息');
   });
 
-  it('a parameter error names the parameter in English', () => {
-    expect(localizeMessage('参数错误: scene', 'en')).toBe('Invalid parameter: scene');
+  it.each([
+    ['参数错误: scene', 'Invalid parameter: scene'],
+    ['语音服务授权失败: no key for region westus2', 'Speech service authorisation failed: no key for region westus2'],
+  ])('a message with a detail (%j) is answered in English with its detail: %j', (msg, english) => {
+    expect(localizeMessage(msg, 'en')).toBe(english);
+    expect(localizeMessage(msg, 'zh')).toBe(msg);
   });
 
   it('every reply message written in the sources has an English text', () => {
@@ -63,6 +67,11 @@ describe('reply messages in the language of the "langue" header', () => {
     expect(written.length).toBeGreaterThan(40);
     const known = new Set(knownMessages());
     expect(written.filter((m) => !known.has(m) && /[\u4e00-\u9fff]/.test(localizeMessage(m, 'en')))).toEqual([]);
+    // Messages written as templates: their fixed opening, with a detail put after it.
+    const template = /(?:ApiFailure\(\s*[^,()]+,\s*|fail\(\s*[^,()]+,\s*)`([^`$]*)\$\{/g;
+    const openings = [...new Set([...sources.matchAll(template)].map((m) => m[1] ?? ''))];
+    expect(openings.length).toBeGreaterThan(0);
+    expect(openings.filter((m) => /[\u4e00-\u9fff]/.test(localizeMessage(`${m}detail`, 'en')))).toEqual([]);
   });
 });
 

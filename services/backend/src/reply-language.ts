@@ -69,6 +69,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
   '服务器繁忙，请稍后再试': 'The server is busy, please try again later',
   请求体超时: 'The request body took too long',
   请求地址无效: 'The request address is not valid',
+  请求头无效: 'The request headers are not valid',
   '尝试次数过多，请稍后再试': 'Too many attempts, please try again later',
   工作人员账号或密码错误: 'Wrong staff account or password',
   授权成功: 'Authorized',
@@ -76,7 +77,11 @@ const ENGLISH: Readonly<Record<string, string>> = {
 
 const CHINESE: Readonly<Record<string, string>> = { success: '成功' };
 
-const PARAMETER_ERROR = /^参数错误: (.*)$/s;
+/** Messages that carry a detail after a fixed opening: the opening is translated, the detail kept. */
+const OPENINGS: ReadonlyArray<readonly [string, string]> = [
+  ['参数错误: ', 'Invalid parameter: '],
+  ['语音服务授权失败: ', 'Speech service authorisation failed: '],
+];
 
 export type ReplyLanguage = 'zh' | 'en';
 
@@ -88,9 +93,10 @@ export function replyLanguageOf(langue: string | undefined): ReplyLanguage {
 /** A reply message in the given language; a message without a translation is answered as written. */
 export function localizeMessage(msg: string, language: ReplyLanguage): string {
   if (language === 'zh') return CHINESE[msg] ?? msg;
-  const parameter = PARAMETER_ERROR.exec(msg);
-  if (parameter !== null) return `Invalid parameter: ${parameter[1] ?? ''}`;
-  return ENGLISH[msg] ?? msg;
+  const known = ENGLISH[msg];
+  if (known !== undefined) return known;
+  const opening = OPENINGS.find(([chinese]) => msg.startsWith(chinese));
+  return opening === undefined ? msg : `${opening[1]}${msg.slice(opening[0].length)}`;
 }
 
 /** The reply with its "msg" in the request's language. */
