@@ -21,7 +21,7 @@ import { OfflineTranslationTtsLanguageResolver } from '#/helper/offline-translat
 import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
-import { InPersonWaitTimeoutError, InPersonWaits, boundedWait } from './bounded-wait.js';
+import { ConversationWaitTimeoutError, ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
 import { PcmChunker } from './recognizer-feed.js';
 import { swapStoredPair } from './in-person-language-pair.js';
@@ -233,7 +233,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.publish({ srcLanguage: source, destLanguage: destination });
     this.configEntity = this.services.readAloudConfig() ?? TranslatePlayConfigEntity.defaults();
     try {
-      const code = await boundedWait(this.services.device.initTranslation(), InPersonWaits.deviceTranslationInitMs, this.services.scheduler, 'device translation mode');
+      const code = await boundedWait(this.services.device.initTranslation(), ConversationWaits.deviceTranslationInitMs, this.services.scheduler, 'device translation mode');
       if (code !== 0) Logger.instance.warning(`inperson device translation init answered ${code}`);
     } catch (error) {
       Logger.instance.warning(`inperson device translation init failed: ${String(error)}`);
@@ -358,7 +358,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
           void this.longAsrComplete(isLeft, session);
         },
       ),
-      InPersonWaits.recognizerStartMs,
+      ConversationWaits.recognizerStartMs,
       this.services.scheduler,
       'recognizer start',
     );
@@ -366,7 +366,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       await start;
     } catch (error) {
       // A start that never answered may still open a stream later: the clean-up cancels it.
-      if (error instanceof InPersonWaitTimeoutError) this.asrActive = true;
+      if (error instanceof ConversationWaitTimeoutError) this.asrActive = true;
       throw error;
     }
     created = true;
@@ -503,7 +503,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     }
     try {
       if (this.asrActive) {
-        await boundedWait(this.services.recognizer.stop(), InPersonWaits.recognizerStopMs, this.services.scheduler, 'recognizer stop');
+        await boundedWait(this.services.recognizer.stop(), ConversationWaits.recognizerStopMs, this.services.scheduler, 'recognizer stop');
         this.asrActive = false;
       }
     } catch (error) {
@@ -536,7 +536,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     }
     try {
       if (this.asrActive) {
-        await boundedWait(this.services.recognizer.cancel(), InPersonWaits.recognizerCancelMs, this.services.scheduler, 'recognizer cancel');
+        await boundedWait(this.services.recognizer.cancel(), ConversationWaits.recognizerCancelMs, this.services.scheduler, 'recognizer cancel');
         this.asrActive = false;
       }
     } catch (error) {
@@ -1089,11 +1089,11 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.scrollTimer = undefined;
     const { recognizer, scheduler } = this.services;
     const steps: Array<[string, () => Promise<void> | void]> = [
-      ['recognizer stop', () => boundedWait(recognizer.stop(), InPersonWaits.recognizerStopMs, scheduler, 'recognizer stop')],
+      ['recognizer stop', () => boundedWait(recognizer.stop(), ConversationWaits.recognizerStopMs, scheduler, 'recognizer stop')],
       [
         'recognizer cancel',
         async () => {
-          await boundedWait(recognizer.cancel(), InPersonWaits.recognizerCancelMs, scheduler, 'recognizer cancel');
+          await boundedWait(recognizer.cancel(), ConversationWaits.recognizerCancelMs, scheduler, 'recognizer cancel');
           this.asrActive = false;
         },
       ],

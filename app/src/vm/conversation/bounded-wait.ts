@@ -1,18 +1,18 @@
-import type { InPersonScheduler } from './in-person-ports.js';
+import type { Scheduler } from '@velmarsh/platform-core';
 
 /** A wait on the engine or the device that did not answer in time. */
-export class InPersonWaitTimeoutError extends Error {
+export class ConversationWaitTimeoutError extends Error {
   constructor(
     readonly what: string,
     readonly ms: number,
   ) {
     super(`${what} did not answer within ${ms} ms`);
-    this.name = 'InPersonWaitTimeoutError';
+    this.name = 'ConversationWaitTimeoutError';
   }
 }
 
 /** The bounds of the waits on the speech engine and the device. */
-export const InPersonWaits = {
+export const ConversationWaits = {
   recognizerStartMs: 10_000,
   recognizerStopMs: 8_000,
   recognizerCancelMs: 3_000,
@@ -20,9 +20,9 @@ export const InPersonWaits = {
 } as const;
 
 /** `work`, or a timeout error once `ms` have passed; the timer is released either way. */
-export function boundedWait<T>(work: Promise<T>, ms: number, scheduler: InPersonScheduler, what: string): Promise<T> {
+export function boundedWait<T>(work: Promise<T>, ms: number, scheduler: Pick<Scheduler, 'setTimeout'>, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => reject(new InPersonWaitTimeoutError(what, ms)), ms);
+    const timer = scheduler.setTimeout(() => reject(new ConversationWaitTimeoutError(what, ms)), ms);
     work.then(
       (value) => {
         timer.cancel();

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { InPersonReplayEventType, type InPersonReplayQueue, type InPersonReplayTask } from '#/vm/inperson/in-person-ports.js';
+import { ManualReplay } from './manual-replay.js';
+
+const task = (text = 'hello', voice = 'v'): InPersonReplayTask => ({ text, voice, pitch: 50, speed: 50, volume: 50, tag: 't', decode: 1, tailSilenceBytes: 0 });
+
+function world(options: { playFails?: boolean } = {}) {
+  const log: string[] = [];
+  const marks: Array<string | undefined> = [];
+  let finish: () => void = () => undefined;
+  let made: InPersonReplayQueue | undefined;
+  const queue: InPersonReplayQueue = {
+    play: (t) => {
+      log.push(`play ${t.text}`);
+      if (options.playFails === true) return Promise.reject(new Error('engine'));
+      return new Promise<void>((resolve) => (finish = resolve));
+    },
+    cancel: async () => void log.push('cancel'),
+    dispose: async () => undefined,
+  };
+  const replay = new ManualReplay('test replay', {
+    queue: () => (made = queue),
+    madeQueue: () => made,
+    onPlaying: (id) => marks.push(id),
+  });
+  return { log, marks, replay, finish: () => finish() };
+}
+
+describe('ManualReplay', () => {
+  it.each<[string, InPersonReplayTask | undefined, boolean, string[], Array<string | undefined>, string]>([
+    ['a tap plays the line and marks it', task(), false, ['play hello'], ['a'], 'playing'],
+    ['a prepare that gives up plays nothing', undefined, false, [], [], 'idle'],
+    ['a line without a voice plays nothing and clears its mark', task('hello', ' '), false, [], ['a', undefined], 'idle'],
+    ['a failed play clears the mark and cancels the queue', task(), true, ['play hello', 'cancel'], ['a', undefined], 'idle'],
+  ])('%s', async (_name, prepared, playFails, log, marks, status) => {
+    const w = world({ playFails });
+    void w.replay.toggle('a', async () => prepared);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(w.log).toEqual(log);
+    expect(w.marks).toEqual(marks);
+    expect(w.replay.state.status).toBe(status);
+  });
+
+  it('a tap while a line plays stops it; a tap while one is prepared is ignored', async () => {
+    const w = world();
+    let release: (t: InPersonReplayTask) => void = () => undefined;
+    const first = w.replay.toggle('a', () => new Promise((resolve) => (release = resolve)));
+    await w.replay.toggle('b', async () => task('other'));
+    expect(w.replay.state).toEqual({ status: 'preparing', itemId: 'a' });
+    release(task());
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await w.replay.toggle('b', async () => task('other'));
+    expect(w.log).toEqual(['play hello', 'cancel']);
+    expect(w.replay.state.status).toBe('idle');
+    w.finish();
+    await first;
+  });
+
+  it.each([InPersonReplayEventType.taskCompleted, InPersonReplayEventType.taskFailed, InPersonReplayEventType.taskCancelled])('the queue report %s ends the playing mark', async (type) => {
+    const w = world();
+    void w.replay.toggle('a', async () => task());
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    w.replay.onQueueEvent(InPersonReplayEventType.firstAudioChunkReceived);
+    expect(w.replay.playing).toBe(true);
+    w.replay.onQueueEvent(type);
+    expect(w.replay.playing).toBe(false);
+    expect(w.marks).toEqual(['a', undefined]);
+  });
+
+  it('a cancel before any replay makes no queue', async () => {
+    const w = world();
+    await w.replay.cancel();
+    expect(w.log).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+import { PlusDateUtil } from '@velmarsh/common-utils';
+import { LocalFile } from '#/core/database/entity/local-file.js';
+import { Logger } from '#/utils/logger.js';
+
+/** What the writer reaches: the documents folder, the pending-record journal and the saved-record list. */
+export interface TranscriptRecordPorts {
+  readonly now: () => number;
+  readonly documentsPath: () => string;
+  /** Keeps the pending list entry, so a visit cut off by a crash is saved at the next start. */
+  readonly saveJournal: (json: string) => void;
+  readonly clearJournal: () => Promise<void>;
+  readonly insertLocalFile: (file: LocalFile) => Promise<void>;
+  /** The recording's length as the file holds it; `fallbackMs` when it cannot be read. */
+  readonly audioDuration: (path: string, fallbackMs: number) => Promise<number>;
+}
+
+/** The saved-record entry a visit will have: its name, its stored kind and its record's key. */
+export interface TranscriptEntry {
+  readonly name: string;
+  readonly type: number;
+  readonly key: bigint;
+}
+
+/** "audio/" and the file name for a file directly in the documents' "audio" folder; others unchanged. */
+export function persistedRecordingPath(path: string, documents: string): string {
+  const folder = `${documents.replace(/\/+$/, '')}/audio/`;
+  if (path.startsWith(folder) && !path.slice(folder.length).includes('/')) return `audio/${path.slice(folder.length)}`;
+  return path;
+}
+
+/**
+ * The record of one conversation visit. The first line makes the record and its pending list
+ * entry; every later write runs after the record's insertion, in call order, and a failed write is
+ * logged without stopping the ones after it. Leaving completes the list entry with the recording's
+ * duration and clears the journal.
+ */
+export class TranscriptRecordWriter {
+  private time: Date;
+  private path = '';
+  private recordKey = 0n;
+  private entry: LocalFile | undefined;
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly ports: TranscriptRecordPorts,
+    private readonly label: string,
+  ) {
+    this.time = new Date(ports.now());
+  }
+
+  /** When the visit's recording began (the page's opening time before that). */
+  get recordTime(): Date {
+    return this.time;
+  }
+
+  get key(): bigint {
+    return this.recordKey;
+  }
+
+  get hasRecord(): boolean {
+    return this.recordKey !== 0n;
+  }
+
+  /** The visit's PCM file, named by the time of its first recording; made once per visit. */
+  recordingPath(): string {
+    if (this.path !== '') return this.path;
+    this.time = new Date(this.ports.now());
+    const documents = this.ports.documentsPath().replace(/\/+$/, '');
+    this.path = `${documents}/audio/${this.time.getTime() * 1000}.pcm`;
+    return this.path;
+  }
+
+  /** The recording's path as the record stores it. */
+  storedAudioPath(): string {
+    return persistedRecordingPath(this.recordingPath(), this.ports.documentsPath());
+  }
+
+  /**
+   * Makes the record: `insert` stores it, and the pending list entry is journalled at once. The
+   * answer is the insertion itself (it fails with it); later writes wait for it either way.
+   */
+  open(entry: TranscriptEntry, insert: () => Promise<void>, elapsedMs = 0): Promise<void> {
+    this.recordKey = entry.key;
+    this.entry = new LocalFile({
+      time: this.time,
+      name: entry.name,
+      duration: elapsedMs,
+      type: entry.type,
+      timeFormat: PlusDateUtil.dateFormat(this.time),
+      durationFormat: PlusDateUtil.formatHMS(elapsedMs),
+      abilityId: entry.key,
+    });
+    this.ports.saveJournal(this.entry.toJsonText());
+    const inserted = this.chain.then(insert);
+    this.chain = inserted.catch((error: unknown) => Logger.instance.error(`${this.label} record insert failed: ${String(error)}`));
+    return inserted;
+  }
+
+  /** Queues a write after the record's insertion and the writes before it; answers its completion. */
+  write(step: (key: bigint) => Promise<void>, what: string): Promise<void> {
+    const key = this.recordKey;
+    const done = this.chain.then(async () => {
+      try {
+        await step(key);
+      } catch (error) {
+        Logger.instance.error(`${this.label} record ${what} failed: ${String(error)}`);
+      }
+    });
+    this.chain = done;
+    return done;
+  }
+
+  /** Completes once every queued write has. */
+  settled(): Promise<void> {
+    return this.chain;
+  }
+
+  /**
+   * Leaving: once the writes are done, a visit that recorded audio gets its list entry with the
+   * recording's duration, and the journal is cleared. Nothing happens for a visit without a record.
+   */
+  async complete(elapsedMs: number, recordedAudio: boolean): Promise<void> {
+    if (!this.hasRecord) return;
+    await this.chain;
+    const entry = this.entry;
+    if (recordedAudio && entry !== undefined) {
+      const duration = await this.ports.audioDuration(this.path, elapsedMs).catch(() => elapsedMs);
+      const completed = entry.copyWith({ duration, durationFormat: PlusDateUtil.formatHMS(duration) });
+      this.entry = completed;
+      await this.write(() => this.ports.insertLocalFile(completed), 'list entry');
+    }
+    await this.write(() => this.ports.clearJournal(), 'journal clear');
+  }
+}
