@@ -107,8 +107,33 @@ async function endAndLeave(page: Page, root: ReturnType<Page['getByTestId']>): P
   await page.getByTestId('in-person-dev').waitFor({ state: 'visible' });
 }
 
+let browser: Browser;
+
+/** Signs a fresh user in, opens the face-to-face development page and pairs the simulated glasses. */
+async function signInWithGlasses(password: string): Promise<Awaited<ReturnType<typeof openApp>>> {
+  // Connected devices are bound to the account, so the user signs in first.
+  const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  const phone = client.freshPhone('137');
+  await client.register(phone, password);
+  const opened = await openApp(browser, '/login');
+  const { page, context, url } = opened;
+  await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+  await signInByPassword(page, phone, password);
+  // The only full page load: everything after it, the pairing included, stays inside the application.
+  await page.goto(url + '/dev/inperson');
+  await page.getByTestId('in-person-dev').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('search-device').click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'visible', timeout: 20000 });
+  const row = page.locator(`[data-testid="found-device"][data-address="${GLASSES.address}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.getByRole('button', { name: en.linkage, exact: true }).click();
+  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+  await expect.poll(() => page.getByTestId('dev-device').textContent(), { timeout: 15000 }).toBe('glasses connected');
+  return opened;
+}
+
 describe('free talk on the simulated glasses', () => {
-  let browser: Browser;
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'e2e-free-talk-'));
@@ -125,26 +150,8 @@ describe('free talk on the simulated glasses', () => {
   });
 
   it('holds a conversation in two languages with translations read aloud on the glasses and the phone speaker, on both pages, and saves both records with their audio', async () => {
-    // Connected devices are bound to the account, so the user signs in first.
-    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
-    const phone = client.freshPhone('137');
-    await client.register(phone, 'free-talk-01');
-    const { page, context, errors, url } = await openApp(browser, '/login');
+    const { page, context, errors } = await signInWithGlasses('free-talk-01');
     try {
-      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
-      await signInByPassword(page, phone, 'free-talk-01');
-      // The only full page load: everything after it, the pairing included, stays inside the application.
-      await page.goto(url + '/dev/inperson');
-      await page.getByTestId('in-person-dev').waitFor({ state: 'visible', timeout: 20000 });
-      await page.getByTestId('search-device').click();
-      await page.getByTestId('search-bluetooth').waitFor({ state: 'visible', timeout: 20000 });
-      const row = page.locator(`[data-testid="found-device"][data-address="${GLASSES.address}"]`);
-      await row.waitFor({ timeout: 15000 });
-      await row.getByRole('button', { name: en.linkage, exact: true }).click();
-      await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
-      await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
-      await expect.poll(() => page.getByTestId('dev-device').textContent(), { timeout: 15000 }).toBe('glasses connected');
-
       // The glasses page: both people speak, each line is translated and read aloud to the other.
       await scriptConversation(page);
       await page.getByTestId('open-inPersonGlasses').click();
@@ -221,6 +228,38 @@ describe('free talk on the simulated glasses', () => {
       const heardBoth = await freeTalkPlayback(page);
       expect(heardBoth).toHaveLength(2);
       expect(heardBoth[1]).toBeGreaterThanOrEqual(readAloudBytes);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+
+  it('a call that ends free talk saves the visit with its lines, audio and duration, on both pages', async () => {
+    const { page, context, errors } = await signInWithGlasses('free-talk-02');
+    try {
+      for (const [opener, testId, type] of [
+        ['open-inPersonGlasses', 'free-talk-page', GLASSES_RECORD],
+        ['open-inPersonGlassesHeadset', 'free-talk-headset-page', HEADSET_RECORD],
+      ] as const) {
+        await scriptConversation(page);
+        await page.getByTestId(opener).click();
+        const root = page.getByTestId(testId);
+        await root.waitFor({ state: 'visible', timeout: 20000 });
+        await closeGuideIfShown(page);
+        await page.getByTestId('free-talk-record-button').getByRole('button').click();
+        await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+        await expectConversation(page);
+        // The device reports that it cannot translate during a call: the page leaves at once.
+        await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, payload: object): void } }).__appEvents.emit('callPhoneDisconnect', {}));
+        await root.waitFor({ state: 'detached', timeout: 20000 });
+        await page.getByTestId('in-person-dev').waitFor({ state: 'visible' });
+        await page.getByTestId('saved-refresh').click();
+        await expect.poll(() => savedOfType(page, type).count(), { timeout: 10000 }).toBe(1);
+        const saved = savedOfType(page, type);
+        expect(await saved.getAttribute('data-lines')).toBe('2');
+        expect(Number(await saved.getAttribute('data-audio-bytes'))).toBeGreaterThan(32000 * 3);
+        expect(Number(await saved.getAttribute('data-duration'))).toBeGreaterThan(3000);
+      }
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -153,6 +153,8 @@ export interface SimultaneousStartFields {
   readonly destLang: string;
   readonly srcLangParams: Readonly<Record<string, unknown>>;
   readonly destLangParams: Readonly<Record<string, unknown>>;
+  /** The page's read-aloud switch; the worker reads aloud by it and answers the value it uses. */
+  readonly autoPlay?: boolean;
 }
 
 const SIMULTANEOUS = ForegroundServiceBusinessType.simultaneous;
@@ -165,6 +167,14 @@ export const simultaneousCommands = {
     audioPath: string,
     pageSessionId: string,
   ): ServiceMessage => ({ businessType: SIMULTANEOUS, type, audioPath, pageSessionId }),
+  /** The read-aloud switch set to the page's value (a command without one turns it over). */
+  changeAutoPlay: (audioPath: string, pageSessionId: string, autoPlay: boolean): ServiceMessage => ({
+    businessType: SIMULTANEOUS,
+    type: SimultaneousServiceReceiveType.changeAutoPlay,
+    audioPath,
+    pageSessionId,
+    autoPlay,
+  }),
   init: (speechAbilityType: number, serviceEngineType: string): ServiceMessage => ({
     businessType: SIMULTANEOUS,
     type: SimultaneousServiceReceiveType.init,
@@ -183,7 +193,13 @@ export const simultaneousCommands = {
 
 export const simultaneousReplies = {
   serviceUp: (): ServiceMessage => ({ type: SimultaneousReplyType.serviceUp }),
-  started: (audioPath: string, pageSessionId: string): ServiceMessage => ({ type: SimultaneousReplyType.started, audioPath, pageSessionId }),
+  /** `autoPlay`: the read-aloud switch the worker runs with. */
+  started: (audioPath: string, pageSessionId: string, autoPlay?: boolean): ServiceMessage => ({
+    type: SimultaneousReplyType.started,
+    audioPath,
+    pageSessionId,
+    ...(autoPlay === undefined ? {} : { autoPlay }),
+  }),
   recording: (audioPath: string, pageSessionId: string): ServiceMessage => ({ type: SimultaneousReplyType.recording, audioPath, pageSessionId }),
   result: (srcText: string | null, transText: string, pageSessionId: string): ServiceMessage => ({ type: SimultaneousReplyType.result, transText, srcText, pageSessionId }),
   networkError: (code: number | null, pageSessionId: string | null): ServiceMessage => ({ type: SimultaneousReplyType.networkError, code, pageSessionId }),

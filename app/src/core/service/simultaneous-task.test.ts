@@ -246,6 +246,21 @@ describe('the simultaneous task', () => {
     expect(task.isAutoPlay).toBe(false);
   });
 
+  it.each<[string, ServiceMessage[], boolean | undefined, boolean, number]>([
+    ['a start with read-aloud off speaks nothing and answers off', [], false, false, 0],
+    ['a start with read-aloud on overrides an earlier switch-off', [page(SimultaneousServiceReceiveType.changeAutoPlay)], true, true, 1],
+    ['a switch that carries its value sets it rather than turning it over', [simultaneousCommands.changeAutoPlay('/documents/audio/a.pcm', 'simultaneous-1', false), simultaneousCommands.changeAutoPlay('/documents/audio/a.pcm', 'simultaneous-1', false)], undefined, false, 0],
+  ])('%s', async (_name, before, startValue, used, spoken) => {
+    for (const message of before) task.processData(message);
+    task.processData(startValue === undefined ? start() : { ...start(), autoPlay: startValue });
+    await settle();
+    expect(replies.find((r) => r['type'] === 1)?.['autoPlay']).toBe(used);
+    result(2, 'a', 'A');
+    await settle();
+    expect(speech.spoken).toHaveLength(spoken);
+    expect(task.isAutoPlay).toBe(used);
+  });
+
   it('goes on with the next text when a queued translation counts as empty', async () => {
     task.processData(start());
     await settle();

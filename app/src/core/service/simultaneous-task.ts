@@ -115,7 +115,7 @@ export class SimultaneousTask {
         if (this.matchesCurrentPage(map)) await this.stop();
         return;
       case C.changeAutoPlay:
-        this.autoPlay = !this.autoPlay;
+        this.autoPlay = boolField(map, 'autoPlay') ?? !this.autoPlay;
         return;
       case C.dispose:
         if (this.matchesCurrentPage(map)) await this.dispose();
@@ -176,10 +176,12 @@ export class SimultaneousTask {
     this.srcParams = SpeechLanguageParams.fromJson(srcParams);
     this.destParams = SpeechLanguageParams.fromJson(destParams);
     this.audioPath = audioPath ?? '';
+    // The page owns the read-aloud switch: its start says how it is set.
+    this.autoPlay = boolField(map, 'autoPlay') ?? this.autoPlay;
     this.ensureRecordingFileSession(this.audioPath, id);
     this.audioQueue.length = 0;
     this.pending = new Uint8Array(0);
-    this.deps.send(simultaneousReplies.started(this.audioPath, id));
+    this.deps.send(simultaneousReplies.started(this.audioPath, id, this.autoPlay));
     try {
       await this.processStartAudioRecord(id);
     } catch (error) {

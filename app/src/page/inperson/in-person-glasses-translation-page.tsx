@@ -185,10 +185,11 @@ export function FreeTalkPage({ kind }: { kind: FreeTalkPageKind }): ReactElement
   useEffect(() => {
     mounted.current = true;
     services.modeGuard.enterDisableMode();
+    // A call cut the conversation: the visit is saved on the way out, as a confirmed exit saves it.
     const offDisconnect = GlobalEvent.instance.on('callPhoneDisconnect', () => {
       if (!mounted.current) return;
-      if (headset) popSoon();
-      else exitFuture.current ??= exitPage();
+      allowLeave();
+      exitFuture.current ??= latest.current.vm.commit();
     });
     const firstFrame = currentScheduler().setTimeout(() => {
       latest.current.vm.intData(headset);

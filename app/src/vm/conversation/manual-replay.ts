@@ -25,7 +25,7 @@ export const replayTransition: FlowTransition<ReplayState, ReplayEvent> = (state
     case 'abandoned':
       return state.status === 'preparing' ? IDLE : state;
     case 'ended':
-      return state.status === 'idle' ? state : IDLE;
+      return state.status === 'playing' ? IDLE : state;
   }
 };
 

@@ -18,6 +18,7 @@ describe('recognitionRunTransition', () => {
     ['a failed start with nothing open settles idle', ['start', 'fail', 'settled'], 'idle', 1],
     ['the next start is a new session', ['start', 'fail', 'settled', 'start'], 'starting', 2],
     ['a stop before the start finished is ignored', ['start', 'stop'], 'starting', 1],
+    ['abandoning what stayed open lets the next start begin', ['start', 'recognizerOpened', 'started', 'stop', 'settled', 'abandon', 'start'], 'starting', 2],
     ['closing ends the session and refuses a start', ['start', 'close', 'start'], 'closed', 2],
   ])('%s', (_name, events, status, session) => {
     const s = run(events);

@@ -30,6 +30,7 @@ export type RecognitionRunEvent =
   | { readonly type: 'stop' }
   | { readonly type: 'fail' }
   | { readonly type: 'settled' }
+  | { readonly type: 'abandon' }
   | { readonly type: 'close' };
 
 type OpenState = Extract<RecognitionRunState, Open>;
@@ -64,6 +65,8 @@ export const recognitionRunTransition: FlowTransition<RecognitionRunState, Recog
       if (state.status !== 'stopping' && state.status !== 'failed') return state;
       // What could not be closed keeps the run going: the user can stop it again.
       return state.recognizer || state.capture ? { ...state, status: 'running' } : { status: 'idle', session: state.session };
+    case 'abandon':
+      return { status: 'idle', session: state.session };
   }
 };
 
@@ -169,6 +172,11 @@ export class RecognitionRun {
   /** After a stop or a failure's clean-up: idle, or running again when something stayed open. */
   settle(): void {
     this.machine.dispatch({ type: 'settled' });
+  }
+
+  /** Gives up what could not be closed, so the next start may begin. */
+  abandon(): void {
+    this.machine.dispatch({ type: 'abandon' });
   }
 
   /** Stops an open recogniser within the stop bound; a failure or timeout is thrown. */

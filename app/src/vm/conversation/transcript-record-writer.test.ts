@@ -49,7 +49,7 @@ describe('TranscriptRecordWriter', () => {
   });
 
   it.each<[string, boolean, boolean, string[]]>([
-    ['a failed insertion still lets the later writes run and the answer fails', true, false, ['journal 0', 'line']],
+    ['a failed insertion clears its journal, lets the later writes run and the answer fails', true, false, ['journal 0', 'journal cleared', 'line']],
     ['a failed write is logged and the next one runs', false, true, ['journal 0', 'record', 'after']],
   ])('%s', async (_name, insertFails, writeFails, expected) => {
     const w = world({ insertFails });
@@ -65,6 +65,7 @@ describe('TranscriptRecordWriter', () => {
     expect(outcome).toBe(insertFails ? 'failed' : 'ok');
     await writer.settled();
     expect(w.log).toEqual(expected);
+    expect(writer.hasRecord).toBe(!insertFails);
   });
 
   it.each<[string, boolean, boolean, string[]]>([

@@ -92,7 +92,15 @@ export class TranscriptRecordWriter {
     });
     this.ports.saveJournal(this.entry.toJsonText());
     const inserted = this.chain.then(insert);
-    this.chain = inserted.catch((error: unknown) => Logger.instance.error(`${this.label} record insert failed: ${String(error)}`));
+    this.chain = inserted.catch(async (error: unknown) => {
+      Logger.instance.error(`${this.label} record insert failed: ${String(error)}`);
+      // No record, so no pending entry: the journal would otherwise list a record that is not there.
+      if (this.recordKey === entry.key) {
+        this.recordKey = 0n;
+        this.entry = undefined;
+      }
+      await this.ports.clearJournal().catch((cause: unknown) => Logger.instance.error(`${this.label} journal clear failed: ${String(cause)}`));
+    });
     return inserted;
   }
 

@@ -85,11 +85,66 @@ describe('free talk start and stop', () => {
     expect(world.audio.sessions).toHaveLength(0);
   });
 
-  it('a start that fails in the audio shows the start failure with the recording failure inside', async () => {
+  it('a start that fails in the audio shows the catalogue\'s failed-start text and leaves the page idle', async () => {
     world.audio.openError = new Error('another audio feature is active');
     await start();
     expect(vm.state.recording).toBe(false);
-    expect(toasts()).toEqual(['启动失败: 录音启动失败: another audio feature is active']);
+    expect(toasts()).toEqual(['networkError']);
+  });
+
+  it.each<[string, () => void, number, string[]]>([
+    ['a recogniser start that never answers gives up after 10 s and cancels it', () => (world.hangNextRtStart = true), 10_000, ['rt start cn+en', 'rt cancel']],
+  ])('%s; the failure is shown and the next tap starts again', async (_name, arrange, ms, log) => {
+    arrange();
+    const toggle = vm.toggleRecord(LocalFileType.inPersonGlasser);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(vm.state.isStarting).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await toggle;
+    expect(vm.state).toMatchObject({ recording: false, isStarting: false });
+    expect(toasts()).toEqual(['networkError']);
+    expect(world.log.filter((l) => l.startsWith('rt '))).toEqual(log);
+    await start();
+    expect(vm.state.recording).toBe(true);
+  });
+
+  it('a stop whose recogniser never answers ends after 8 s and 3 s with the failure shown, and the page starts again', async () => {
+    await start();
+    world.rtClosesHang = true;
+    const toggle = vm.toggleRecord(LocalFileType.inPersonGlasser);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(vm.state.isStarting).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await toggle;
+    expect(vm.state).toMatchObject({ recording: false, isStarting: false });
+    expect(toasts()).toEqual(['networkError']);
+    world.rtClosesHang = false;
+    await start();
+    expect(vm.state.recording).toBe(true);
+  });
+
+  it('a device that never answers the translation mode leaves the page usable', async () => {
+    await vm.shutdown();
+    vm.dispose();
+    world.initCode = new Promise(() => undefined);
+    vm = new InPersonGlassesViewModel(world.glassesServices());
+    vm.effects.subscribe((e) => effects.push(e));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vi.getTimerCount()).toBe(0);
+    await start();
+    expect(vm.state.recording).toBe(true);
+  });
+
+  it('holds one list timer however often the finger lifts, and none once it fired', async () => {
+    await start();
+    const before = vi.getTimerCount();
+    for (let i = 0; i < 1000; i++) {
+      vm.scrollTouchDown();
+      vm.startScrollTimer();
+    }
+    expect(vi.getTimerCount()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.getTimerCount()).toBe(before);
   });
 
   it('the device error 12303 shows the call message and raises the call event; 12302 is only logged', () => {

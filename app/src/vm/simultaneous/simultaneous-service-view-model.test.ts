@@ -239,6 +239,37 @@ describe('closing', () => {
     expect(effects.at(-1)).toEqual({ kind: 'close' });
   });
 
+  it('the start carries the switch, and the worker\'s answer is what the switch shows', async () => {
+    vm.changeAutoPlay();
+    expect(sent.at(-1)).toMatchObject({ type: 2, autoPlay: false });
+    vm.toggleRecord();
+    expect(sent.at(-1)).toMatchObject({ type: 0, autoPlay: false });
+    vm.startTimer(simultaneousReplies.started(path(), id(), true));
+    expect(vm.state.autoPlay).toBe(true);
+  });
+
+  it('after a visit left with read-aloud off, the next start says how the page shows it', async () => {
+    await startRun();
+    vm.changeAutoPlay();
+    const closing = vm.commit();
+    await flush();
+    vm.processDispose(simultaneousReplies.disposed({ audioPath: path(), pageSessionId: id(), fileLength: 0, failurePhase: null }));
+    await closing;
+    expect(vm.state.autoPlay).toBe(true);
+    vm.toggleRecord();
+    expect(sent.at(-1)).toMatchObject({ type: 0, autoPlay: true });
+  });
+
+  it('with no session yet, a worker reply without a page session id is ignored', () => {
+    const before = vm.state;
+    const reply = simultaneousReplies.disposed({ audioPath: '/documents/audio/x.pcm', pageSessionId: null, fileLength: 5, failurePhase: null });
+    vm.startTimer(reply);
+    vm.processStartAudioRecord(reply);
+    vm.processDispose(reply);
+    expect(vm.state).toBe(before);
+    expect(vm.matchesPageMessage(reply)).toBe(false);
+  });
+
   it('sends auto play and swaps the stored languages', () => {
     vm.changeAutoPlay();
     vm.toggleSwapLanguage();

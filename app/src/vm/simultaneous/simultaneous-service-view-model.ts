@@ -9,6 +9,7 @@ import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import {
   ForegroundServiceBusinessType,
   SimultaneousServiceReceiveType,
+  boolField,
   intField,
   pageSessionIdOf,
   simultaneousCommands,
@@ -180,8 +181,9 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
   }
 
   changeAutoPlay(): void {
-    this.patch({ autoPlay: !this.state.autoPlay });
-    this.sendPageCommand(SimultaneousServiceReceiveType.changeAutoPlay);
+    const autoPlay = !this.state.autoPlay;
+    this.patch({ autoPlay });
+    this.deps.service.send(simultaneousCommands.changeAutoPlay(this.audioPath, this.sessionId, autoPlay));
   }
 
   /** Ends the page session in the worker and waits for its dispose reply (at most 10 s). */
@@ -287,6 +289,9 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
 
   startTimer(map: ServiceMessage): void {
     if (!this.matchesPageMessage(map)) return;
+    // The switch shows what the worker reads aloud by.
+    const used = boolField(map, 'autoPlay');
+    if (used !== null && used !== this.state.autoPlay) this.patch({ autoPlay: used });
     this.cancelElapsed();
     this.elapsedTimer = this.deps.scheduler.setInterval(() => {
       this.elapsedMs += 100;
@@ -389,12 +394,13 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
         destLang: pair.second.id ?? '',
         srcLangParams: pair.first.toJson() as unknown as Record<string, unknown>,
         destLangParams: pair.second.toJson() as unknown as Record<string, unknown>,
+        autoPlay: this.state.autoPlay,
       }),
     );
     this.armCommandGuard();
   }
 
-  private sendPageCommand(type: SimultaneousServiceReceiveType.commitSimultaneous | SimultaneousServiceReceiveType.changeAutoPlay | SimultaneousServiceReceiveType.dispose): void {
+  private sendPageCommand(type: SimultaneousServiceReceiveType.commitSimultaneous | SimultaneousServiceReceiveType.dispose): void {
     this.deps.service.send(simultaneousCommands.pageCommand(type, this.audioPath, this.sessionId));
   }
 

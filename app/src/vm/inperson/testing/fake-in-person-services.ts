@@ -235,6 +235,10 @@ export class FakeInPersonWorld {
   readonly translateRequests: Array<{ source: string; target: string; text: string; userinfo: string }> = [];
   readonly translateAnswers = new Subject<FreeTalkTranslationAnswer>();
   refuseNextRtStart: number | undefined;
+  /** The next free-talk start never answers. */
+  hangNextRtStart = false;
+  /** Free-talk stops and cancels never answer. */
+  rtClosesHang = false;
 
   glassesServices(): InPersonGlassesServices {
     const base = this.services();
@@ -248,10 +252,20 @@ export class FakeInPersonWorld {
           const refuse = this.refuseNextRtStart;
           this.refuseNextRtStart = undefined;
           if (refuse !== undefined) onError(refuse);
+          if (this.hangNextRtStart) {
+            this.hangNextRtStart = false;
+            await new Promise(() => undefined);
+          }
         },
         recognizeStream: (pcm) => this.fed.push(pcm),
-        stop: async () => void this.log.push('rt stop'),
-        cancel: async () => void this.log.push('rt cancel'),
+        stop: async () => {
+          this.log.push('rt stop');
+          if (this.rtClosesHang) await new Promise(() => undefined);
+        },
+        cancel: async () => {
+          this.log.push('rt cancel');
+          if (this.rtClosesHang) await new Promise(() => undefined);
+        },
         stopLongDictation: async () => void this.log.push('dictation stop'),
         describeError: (code) => (code === undefined || code === -1 ? undefined : `code ${code}: refused`),
       },
