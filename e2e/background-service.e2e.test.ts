@@ -124,6 +124,8 @@ describe('service mode', () => {
       .poll(() => page.evaluate(() => (globalThis as unknown as { __simulatedDevices: { jieli: { privateAudio: { frames: number } } } }).__simulatedDevices.jieli.privateAudio.frames), { timeout: 20000 })
       .toBeGreaterThan(25);
 
+    // The language bar names the pair in the interface language.
+    expect(await page.getByTestId('sim-bg-languages').textContent()).toBe(en.cn);
     // The languages cannot change while recording.
     await page.getByTestId('sim-bg-languages').click();
     await page.locator('[data-testid="kit-toast"]', { hasText: en.translateTips }).waitFor({ timeout: 5000 });

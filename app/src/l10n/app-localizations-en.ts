@@ -157,7 +157,7 @@ const appLocalizationsEn: AppLocalizations = {
   hy: 'Armenian',
   id: 'Indonesian',
   ii: 'Yi',
-  island: ' Iceland',
+  island: 'Iceland',
   it: 'Italian',
   ja: 'Japanese',
   jv: 'Javanese',

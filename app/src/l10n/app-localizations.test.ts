@@ -56,7 +56,7 @@ describe('catalogue modules', () => {
   });
 
   it('keep the fixed texts as written', () => {
-    expect(appLocalizationsEn.island).toBe(' Iceland');
+    expect(appLocalizationsEn.island).toBe('Iceland');
     expect(appLocalizationsEn.permissionSettingPrompt).toBe(
       'Enable or disable% s in Settings - Applications - 沐岚听觉 - Permissions to use related functions normally',
     );

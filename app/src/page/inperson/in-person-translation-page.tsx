@@ -111,7 +111,7 @@ export function InPersonTranslationPage(): ReactElement {
         void model.stopPendingRecording(side);
         return;
       case InPersonRecordingAction.blockedByOpposite: {
-        const name = (decision.blockingSide === InPersonRecordingSide.left ? s.srcLanguage?.name : s.destLanguage?.name) ?? '';
+        const name = displayName(decision.blockingSide === InPersonRecordingSide.left ? s.srcLanguage : s.destLanguage);
         showErrorMessage(texts.stopRecordingWithPlaceholderPrompt.replace('%s', name));
         return;
       }

@@ -21,6 +21,8 @@ import { showErrorMessage, showToast } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { ServicePageExit, cancelPendingExitPrompt, closeServicePage } from './service-page-exit.js';
 import './simultaneous-glasses-translation-page.css';
@@ -29,6 +31,11 @@ import './simultaneous-glasses-translation-page.css';
  * Simultaneous interpretation run in the background service ("/simultaneousBackground"): the page
  * shows and steers the worker's session; it is opened by a device key or a wake word.
  */
+/** A language as the user's interface names it. */
+function languageName(language: SpeechLanguageParams | null | undefined): string {
+  return language === null || language === undefined ? '' : LocaleHelper.displayNameOf(catalogueSlot.value, language);
+}
+
 export function SimultaneousGlassesTranslationPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
@@ -152,18 +159,18 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
         </div>
         <div className="sim-bg__languages">
           <button type="button" data-testid="sim-bg-languages" onClick={chooseLanguages}>
-            {state.srcLanguage?.name ?? ''}
+            {languageName(state.srcLanguage)}
           </button>
           <button
             type="button"
             className="sim-bg__swap"
             data-testid="sim-bg-swap"
-            onClick={() => (state.recording ? showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', state.srcLanguage?.name ?? '')) : vm.toggleSwapLanguage())}
+            onClick={() => (state.recording ? showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', languageName(state.srcLanguage))) : vm.toggleSwapLanguage())}
           >
             ⇄
           </button>
           <button type="button" onClick={chooseLanguages}>
-            {state.destLanguage?.name ?? ''}
+            {languageName(state.destLanguage)}
           </button>
         </div>
         <div className="sim-bg__list" ref={listRef} data-testid="sim-bg-list" onPointerDown={() => vm.scrollTouchDown()} onPointerUp={() => vm.startScrollTimer()}>
