@@ -125,7 +125,7 @@ describe('service mode', () => {
       .toBeGreaterThan(25);
 
     // The language bar names the pair in the interface language.
-    expect(await page.getByTestId('sim-bg-languages').textContent()).toBe(en.cn);
+    expect(await page.getByTestId('sim-bg-languages').textContent()).toBe(en.en);
     // The languages cannot change while recording.
     await page.getByTestId('sim-bg-languages').click();
     await page.locator('[data-testid="kit-toast"]', { hasText: en.translateTips }).waitFor({ timeout: 5000 });

@@ -194,12 +194,12 @@ export function InPersonTranslationPage(): ReactElement {
     } catch (error) {
       Logger.instance.warning(`inperson translation modes unavailable: ${String(error)}`);
     }
-    const model = latest.current.vm;
+    // The view model ends with its provider (once no page holds it), not with this effect: a page
+    // mounted again at once goes on with the same one.
     return () => {
       mounted.current = false;
       firstFrame.cancel();
       services.modeGuard.enterIdleMode();
-      void model.shutdown(AudioFeatureShutdownReason.providerDisposed).catch(() => undefined);
       services.resumeBroadcasting();
       releaseScreen();
       modes?.unsubscribe();

@@ -190,18 +190,16 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     });
   }
 
-  /** The page has gone. */
+  /**
+   * The page has gone: undoes exactly what `openPage` did. The session itself ends with the view
+   * model (its provider drops it once no page holds it), so a page mounted again goes on with it.
+   */
   async closePage(): Promise<void> {
     this.releaseScreen?.();
     this.releaseScreen = undefined;
-    await this.deps.page.disposeSimultaneous().catch((e: unknown) => Logger.instance.w(`simultaneous helper release failed: ${String(e)}`));
-    try {
-      await this.shutdown(AudioFeatureShutdownReason.providerDisposed);
-    } catch (e) {
-      Logger.instance.w(`simultaneous page shutdown skipped: ${String(e)}`);
-    }
     this.modeSubscription?.unsubscribe();
     this.modeSubscription = undefined;
+    await this.deps.page.disposeSimultaneous().catch((e: unknown) => Logger.instance.w(`simultaneous helper release failed: ${String(e)}`));
   }
 
   async handleHeadsetRecordToggle(mounted: () => boolean): Promise<void> {
