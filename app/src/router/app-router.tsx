@@ -132,7 +132,9 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
     const page = (pages as Readonly<Record<string, PageComponent<Record<string, unknown>> | undefined>>)[route.path];
     // A page still loading holds the whole stack back (the change is a transition, so the pages
     // shown stay), not just this entry behind a placeholder of its own.
-    if (dev === undefined && isLazyPage(page) && page.loaded === null) use(page.preload());
+    // `use` on every render of a lazy page (it answers at once once loaded): a render that suspended
+    // on it must call it again when it finishes.
+    if (dev === undefined && isLazyPage(page)) use(page.preload());
     if (dev !== undefined) content = createElement(dev);
     else if (page !== undefined) content = createElement(page as ComponentType<Record<string, unknown>>, args as Record<string, unknown>);
     else content = createElement(fallbackPage, { entry, args });

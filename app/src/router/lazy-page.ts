@@ -17,7 +17,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
-      (page) => (loaded = page),
+      (page) => {
+        loaded = page;
+        // Marked as React marks a promise it has seen settle, so `use` answers at once even for
+        // a load that finished before any render used it.
+        Object.assign(loading ?? {}, { status: 'fulfilled', value: page });
+        return page;
+      },
       (error: unknown) => {
         // A failed load (a chunk the network lost) is tried again at the next showing.
         loading = null;
@@ -26,7 +32,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
-  const page = (props: P): ReactNode => createElement(loaded ?? use(preload()), props);
+  // `use` on every render, loaded or not: a render that suspended on it must call it again.
+  const page = (props: P): ReactNode => createElement(use(preload()), props);
   return Object.defineProperties(page, {
     preload: { value: preload },
     loaded: { get: () => loaded },

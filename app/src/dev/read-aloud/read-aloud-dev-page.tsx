@@ -1,9 +1,17 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { ReadAloudDevController } from './read-aloud-dev-controller.js';
 
 /** Development page: a sentence read aloud through a read-aloud queue, and a recording written to a file and played back. */
 export default function ReadAloudDevPage(): ReactNode {
-  const controller = useMemo(() => new ReadAloudDevController(), []);
+  const controller = useEffectResource(
+    () => new ReadAloudDevController(),
+    (c) => c.dispose(),
+  );
+  return controller === null ? null : <ReadAloudDevBody controller={controller} />;
+}
+
+function ReadAloudDevBody({ controller }: { controller: ReadAloudDevController }): ReactNode {
   const state = useSyncExternalStore(
     (cb) => {
       const sub = controller.states.subscribe(cb);
@@ -11,7 +19,6 @@ export default function ReadAloudDevPage(): ReactNode {
     },
     () => controller.state,
   );
-  useEffect(() => () => controller.dispose(), [controller]);
   const [text, setText] = useState('The meeting starts at nine in the morning.');
   const [voice, setVoice] = useState('x4_enus');
 

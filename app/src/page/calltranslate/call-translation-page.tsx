@@ -1,7 +1,7 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
 import { NativeHandler } from '@velmarsh/native-handler';
-import { AppLifecycleState, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
+import { AppLifecycleState, currentScheduler, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
 import { MessageTips } from '#/config/message-tips.js';
@@ -97,7 +97,8 @@ export function CallTranslationPage(): ReactElement {
     helper.enterDisableMode();
     helper.setCallTranslationPageActive(true);
     vm.intData().catch(() => undefined);
-    showAbGuideDialog(theme, CapabilityType.voipTranslation);
+    // At the first frame, so a page mounted twice at once (the development build) opens one guide.
+    const guide = currentScheduler().setTimeout(() => showAbGuideDialog(theme, CapabilityType.voipTranslation), 0);
     floating.open();
     const unwatch = vm.subscribe(() => {
       floating.stateChanged();
@@ -110,6 +111,7 @@ export function CallTranslationPage(): ReactElement {
       : null;
     return () => {
       mounted.current = false;
+      guide.cancel();
       helper.enterIdleMode();
       lifecycle?.unsubscribe();
       helper.setCallTranslationPageActive(false);

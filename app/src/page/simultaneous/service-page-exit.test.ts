@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemScheduler } from '@velmarsh/platform-core';
 import type { PromptClipPlayer } from '#/core/audio-io/prompt-clip.js';
-import { EXIT_PROMPT_DELAY_MS, ServicePageExit, cancelPendingExitPrompt, closeServicePage, type ServicePageClosing } from './service-page-exit.js';
+import { EXIT_PROMPT_DELAY_MS, ServicePageExit, cancelPendingExitPrompt, closeServicePage, showServicePage, type ServicePageClosing } from './service-page-exit.js';
 
 describe('the exit of the service-mode page', () => {
   it('runs one exit at a time', async () => {
@@ -102,5 +102,22 @@ describe('closing the service-mode page', () => {
     await expect(closeServicePage(failingScreen.parts)).resolves.toBeUndefined();
     await vi.runAllTimersAsync();
     expect(failingScreen.log.at(-1)).toBe('finish');
+  });
+
+  it.each<[string, Array<'show' | 'hide'>, string[]]>([
+    ['a page shown and hidden closes', ['show', 'hide'], ['mark', 'idle', 'screen']],
+    ['a page hidden and shown again at once (a second mount) does not close', ['show', 'hide', 'show'], []],
+    ['the second mount hidden in turn closes once', ['show', 'hide', 'show', 'hide'], ['mark', 'idle', 'screen']],
+  ])('%s', async (_name, steps, expected) => {
+    const { log, parts } = closing();
+    const hides: Array<() => void> = [];
+    for (const step of steps) {
+      if (step === 'show') hides.push(showServicePage(() => parts));
+      else hides.at(-1)?.();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(expected);
+    for (const hide of hides) hide();
+    await vi.runAllTimersAsync();
   });
 });

@@ -91,3 +91,28 @@ export async function closeServicePage(closing: ServicePageClosing): Promise<voi
     }
   }
 }
+
+// Service-mode pages shown now, and the latest hide (only the latest one closes).
+let shownPages = 0;
+let lastHide = 0;
+
+/**
+ * The service-mode page is shown; the answer is its clean-up. The closing steps run a microtask
+ * after it, and only when the page has not been shown again by then (a quick reopen, or the
+ * development build mounting it a second time), so a second mount keeps the device's pending start
+ * and the service's business.
+ */
+export function showServicePage(closing: () => ServicePageClosing): () => void {
+  shownPages += 1;
+  let hidden = false;
+  return () => {
+    if (hidden) return;
+    hidden = true;
+    shownPages -= 1;
+    const hide = ++lastHide;
+    void Promise.resolve().then(() => {
+      if (shownPages > 0 || hide !== lastHide) return;
+      void closeServicePage(closing());
+    });
+  };
+}

@@ -24,7 +24,7 @@ import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
-import { ServicePageExit, cancelPendingExitPrompt, closeServicePage } from './service-page-exit.js';
+import { ServicePageExit, cancelPendingExitPrompt, showServicePage } from './service-page-exit.js';
 import './simultaneous-glasses-translation-page.css';
 
 /**
@@ -75,15 +75,18 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
     helper.setActiveBusinessType(ForegroundServiceBusinessType.simultaneous);
     vm.initData();
     const release = screenAwake.hold();
-    return () =>
-      void closeServicePage({
-        scheduler: helper.deps.scheduler,
-        player: exitPromptPlayback,
-        loadAsset: helper.deps.loadAsset,
-        clearOpenMark: () => (PageOpenMarks.simultaneousBackground = false),
-        disposeSimultaneous: () => helper.disposeSimultaneous(),
-        releaseScreen: release,
-      });
+    const hide = showServicePage(() => ({
+      scheduler: helper.deps.scheduler,
+      player: exitPromptPlayback,
+      loadAsset: helper.deps.loadAsset,
+      clearOpenMark: () => (PageOpenMarks.simultaneousBackground = false),
+      disposeSimultaneous: () => helper.disposeSimultaneous(),
+      releaseScreen: () => undefined,
+    }));
+    return () => {
+      release();
+      hide();
+    };
   }, [helper, vm, screenAwake, exitPromptPlayback]);
 
   // The same volume context as the phone page stays active while the page is shown.
