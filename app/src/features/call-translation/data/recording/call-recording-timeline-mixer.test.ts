@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CallPcmFrame } from '../../domain/call-pcm-frame.js';
 import { CallTranslationDirection as D } from '../../domain/call-translation-enums.js';
-import { CallTranslationBackpressureException } from '../../domain/call-translation-queue-exceptions.js';
 import { CallRecordingTimelineException, CallRecordingTimelineMixer } from './call-recording-timeline-mixer.js';
 
 function pcm(samples: number, value: number): Uint8Array {
@@ -160,17 +159,42 @@ describe('CallRecordingTimelineMixer refusals', () => {
     expect(mixer.finish().consumedBytesDown).toBe(640);
   });
 
-  it('a frame ending more than 10 s beyond the cursor is refused with backpressure', () => {
+  it('a frame ending more than 10 s beyond the cursor moves the time line up to 10 s behind it, silence in the gap', () => {
     const mixer = new CallRecordingTimelineMixer(0);
-    const f = frame({ d: D.upLink, seq: 0, atUs: 10_000_000, samples: 2, value: 0 });
-    let thrown: unknown;
-    try {
-      mixer.append(f);
-    } catch (e) {
-      thrown = e;
-    }
-    expect(thrown).toBeInstanceOf(CallTranslationBackpressureException);
-    expect(String(thrown)).toBe('CallTranslationBackpressureException(queue=recording-timeline, limit=320000, attempted=320004)');
+    expect(mixer.append(frame({ d: D.upLink, seq: 0, atUs: 10_000_000, samples: 2, value: 5 }))).toBe(2);
+    expect(mixer.drainedSamples).toBe(2);
+    const s = mixer.finish();
+    const out = samplesOf(mixer.takeReadyBytes());
+    expect(summary(out)).toBe('0x160000 5x2');
+    expect([s.durationMs, s.failedBytesUp, s.consumedBytesUp]).toEqual([10_000, 0, 4]);
+  });
+
+  it('speech after a long pause keeps the recording going: both bursts are placed at their times, the pause is silence', () => {
+    const mixer = new CallRecordingTimelineMixer(0);
+    const burst = (from: number, seq0: number, offset0: number) => {
+      let drained = 0;
+      for (let i = 0; i < 125; i++) {
+        drained += mixer.append(frame({ d: D.upLink, seq: seq0 + i, atUs: from + i * 20_000, samples: 320, value: 3 }, offset0 + i * 320));
+        drained += mixer.append(frame({ d: D.downLink, seq: seq0 + i, atUs: from + i * 20_000, samples: 320, value: 4 }, offset0 + i * 320));
+      }
+      return drained;
+    };
+    expect(burst(0, 0, 0)).toBe(0);
+    // Twenty seconds later, with nothing from the device in between.
+    expect(burst(22_500_000, 125, 40_000)).toBeGreaterThan(0);
+    const s = mixer.finish();
+    expect(summary(samplesOf(mixer.takeReadyBytes()))).toBe(`7x40000 0x${22_500 * 16 - 40_000} 7x40000`);
+    expect([s.durationMs, s.lateFrames, s.failedBytesUp, s.failedBytesDown, s.pendingBytes]).toEqual([25_000, 0, 0, 0, 0]);
+  });
+
+  it('a slower direction beyond the caught-up cursor loses only its late frames', () => {
+    const mixer = new CallRecordingTimelineMixer(0);
+    mixer.append(frame({ d: D.upLink, seq: 0, atUs: 0, samples: 320, value: 1 }));
+    mixer.append(frame({ d: D.upLink, seq: 1, atUs: 12_000_000, samples: 320, value: 1 }, 320));
+    expect(() => mixer.append(frame({ d: D.downLink, seq: 0, atUs: 1_000_000, samples: 320, value: 2 }))).toThrow(/older than committed cursor/);
+    mixer.append(frame({ d: D.downLink, seq: 1, atUs: 12_000_000, samples: 320, value: 2 }, 320));
+    const s = mixer.finish();
+    expect([s.lateFrames, s.failedBytesDown, s.consumedBytesDown, s.consumedBytesUp]).toEqual([1, 640, 640, 1280]);
   });
 
   it('finish without frames gives zero counts; a second finish returns the same output; append afterwards is refused uncounted', () => {

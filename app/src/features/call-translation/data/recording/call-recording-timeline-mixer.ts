@@ -1,6 +1,5 @@
 import type { CallPcmFrame } from '../../domain/call-pcm-frame.js';
 import { CallTranslationDirection } from '../../domain/call-translation-enums.js';
-import { CallTranslationBackpressureException } from '../../domain/call-translation-queue-exceptions.js';
 import type { CallRecordingSnapshot } from '../../domain/call-translation-values.js';
 
 export const callRecordingTimelineMessages = {
@@ -36,9 +35,11 @@ export const CallRecordingTimeline = {
   blockSamples: 640,
   /** Distance kept behind the high watermark so the slower direction can catch up: 200 ms. */
   holdBackSamples: 3_200,
-  /** Furthest a frame may end beyond the cursor: 10 s. */
+  /**
+   * Furthest a frame may end beyond the cursor, 10 s: a frame further ahead (speech after a pause in
+   * which the device sent nothing) first moves the cursor up to this distance, mixing what waits.
+   */
   lookAheadSamples: 160_000,
-  reportedLimitBytes: 320_000,
 } as const;
 
 interface TimedPcmSpan {
@@ -93,6 +94,7 @@ export class CallRecordingTimelineMixer {
   private highWatermark = 0;
   private silenceSamples = 0;
   private late = 0;
+  private drained = 0;
   private finished = false;
   private output: CallRecordingSnapshot | null = null;
 
@@ -100,13 +102,18 @@ export class CallRecordingTimelineMixer {
     if (segmentStartedAtUs < 0) throw new RangeError('Invalid argument (segmentStartedAtUs): must not be negative');
   }
 
-  append(frame: CallPcmFrame): void {
+  /**
+   * Places one frame and releases the blocks it completes. Answers how many samples the cursor had to
+   * move ahead for a frame beyond the look-ahead (0 as a rule): the time line fell that far behind.
+   */
+  append(frame: CallPcmFrame): number {
     if (this.finished) throw new CallRecordingTimelineException('finished');
     const t = frame.direction === CallTranslationDirection.upLink ? this.up : this.down;
     const n = frame.bytes.length;
     t.acceptedBytes += n;
+    let drained: number;
     try {
-      this.place(t, frame);
+      drained = this.place(t, frame);
     } catch (error) {
       t.failedBytes += n;
       throw error;
@@ -114,6 +121,12 @@ export class CallRecordingTimelineMixer {
     while (this.cursor + CallRecordingTimeline.blockSamples <= this.highWatermark - CallRecordingTimeline.holdBackSamples) {
       this.mixTo(this.cursor + CallRecordingTimeline.blockSamples);
     }
+    return drained;
+  }
+
+  /** Samples the cursor moved ahead of the frames so far, for frames beyond the look-ahead. */
+  get drainedSamples(): number {
+    return this.drained;
   }
 
   takeReadyBytes(): Uint8Array {
@@ -167,7 +180,7 @@ export class CallRecordingTimelineMixer {
     };
   }
 
-  private place(t: DirectionTimeline, frame: CallPcmFrame): void {
+  private place(t: DirectionTimeline, frame: CallPcmFrame): number {
     const n = frame.bytes.length;
     if (n % 2 !== 0) throw new CallRecordingTimelineException('format');
     const offset = frame.capturedAtUs - this.segmentStartedAtUs;
@@ -178,11 +191,18 @@ export class CallRecordingTimelineMixer {
       throw new CallRecordingTimelineException('lateFrame');
     }
     const end = start + n / 2;
-    if (end - this.cursor > CallRecordingTimeline.lookAheadSamples) {
-      throw new CallTranslationBackpressureException('recording-timeline', CallRecordingTimeline.reportedLimitBytes, (end - this.cursor) * 2);
-    }
     if (frame.sequence <= t.lastSequence) throw new CallRecordingTimelineException('sequence');
     if (frame.sampleOffset < t.nextSampleOffset) throw new CallRecordingTimelineException('sampleOffset');
+    // A frame far ahead never ends the recording: the time line catches up, mixing what both
+    // directions have up to there and silence for the rest; a slower direction's later frames for that
+    // stretch count as late.
+    let drained = 0;
+    if (end - this.cursor > CallRecordingTimeline.lookAheadSamples) {
+      const target = Math.min(start, end - CallRecordingTimeline.lookAheadSamples);
+      drained = target - this.cursor;
+      this.drained += drained;
+      this.mixTo(target);
+    }
     const view = new DataView(frame.bytes.buffer, frame.bytes.byteOffset, n);
     const samples = new Int16Array(n / 2);
     for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(i * 2, true);
@@ -190,6 +210,7 @@ export class CallRecordingTimelineMixer {
     t.lastSequence = frame.sequence;
     t.nextSampleOffset = frame.sampleOffset + n / 2;
     this.highWatermark = Math.max(this.highWatermark, end);
+    return drained;
   }
 
   private mixTo(p: number): void {

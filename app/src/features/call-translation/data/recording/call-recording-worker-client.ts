@@ -1,4 +1,5 @@
 import { currentClock, type IsolatedWorkerHandle, type IsolatedWorkerSpawner } from '@velmarsh/platform-core';
+import { Logger } from '#/utils/logger.js';
 import type { CallPcmFrame } from '../../domain/call-pcm-frame.js';
 import { CallRecordingFailure, callRecordingFailureMessages as M } from '../../domain/call-recording-failure.js';
 import { CallTranslationException } from '../../domain/call-translation-error.js';
@@ -137,7 +138,12 @@ export class CallRecordingWorkerClient implements CallRecordingPort {
         bytes: packed,
       },
       [packed.buffer as ArrayBuffer],
-    ).then(() => undefined);
+    ).then((value) => {
+      const drained = isWireMap(value) ? value['drainedSamples'] : undefined;
+      if (typeof drained === 'number' && drained > 0) {
+        Logger.instance.warning('call recording time line caught up with a frame far ahead', { direction: frame.direction, sequence: frame.sequence, drainedMs: Math.round(drained / 16) });
+      }
+    });
   }
 
   finishSegment(): Promise<CallRecordingSnapshot> {

@@ -90,7 +90,8 @@ export class CallRecordingWorkerState {
     return null;
   }
 
-  private async append(map: WireMap): Promise<null> {
+  /** Answers none, or `{ drainedSamples }` when the time line had to catch up with this frame. */
+  private async append(map: WireMap): Promise<WireMap | null> {
     if (this.sticky !== null) throw this.sticky;
     const mixer = this.mixer;
     if (mixer === null) throw new Error('recording segment is not active');
@@ -109,9 +110,9 @@ export class CallRecordingWorkerState {
       bytes,
     });
     this.lastOperationName = this.workerName;
-    mixer.append(frame);
+    const drained = mixer.append(frame);
     await this.writeReadyBytes(mixer);
-    return null;
+    return drained > 0 ? { drainedSamples: drained } : null;
   }
 
   private async writeReadyBytes(mixer: CallRecordingTimelineMixer): Promise<void> {
