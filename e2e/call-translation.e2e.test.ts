@@ -35,6 +35,21 @@ async function closeGuide(page: Page): Promise<void> {
   await guide.waitFor({ state: 'detached' });
 }
 
+/** Both sides of the simulated call speak for 2.5 s; answers when the earbud has played it all. */
+async function speak(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { speak(u: number, d: number): Promise<void> } }).callTranslationDev.speak(2500, 2500));
+}
+
+/** The directions of the read-aloud utterances the earbud has played into the call. */
+function callReadAloud(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __simulatedDevices: { jieli: { callTtsWritten: { utteranceId: string; bytes: number }[] } } }).__simulatedDevices.jieli.callTtsWritten
+      .filter((w) => w.bytes > 0)
+      .map((w) => w.utteranceId.split('-')[0] ?? '')
+      .sort(),
+  );
+}
+
 interface SavedCall {
   name: string;
   duration: number;
@@ -83,7 +98,9 @@ describe('call translation in Chromium', () => {
     await closeGuide(page);
     await recordButton(page).click();
     await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
-    await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { speak(u: number, d: number): Promise<void> } }).callTranslationDev.speak(2500, 2500));
+    const firstSpeechAt = Date.now();
+    await speak(page);
+    const firstSpeechEnded = Date.now();
     const rows = page.getByTestId('call-row');
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
     const texts = await rows.evaluateAll((els) =>
@@ -95,6 +112,8 @@ describe('call translation in Chromium', () => {
       expect(dest).toMatch(/^\[\w+\] /);
     }
     await shot(page, '01-rows');
+    // Each translation is read aloud into the call: the user's to the other party, the other party's to the user.
+    await expect.poll(() => callReadAloud(page), { timeout: 20000 }).toEqual(['downLink', 'upLink']);
     // Neither the language bar nor the swap changes the pair while translating.
     await page.getByTestId('call-src-language').click();
     await toast(page, en.translateTips).waitFor({ timeout: 10000 });
@@ -114,6 +133,15 @@ describe('call translation in Chromium', () => {
     await expect.poll(() => page.getByTestId('call-floating-toggle').getAttribute('data-shown'), { timeout: 10000 }).toBe('false');
     expect(await page.locator('[data-floating-window]').count()).toBe(0);
 
+    // Both sides speak again after a pause longer than the recording looks ahead: the call goes on.
+    const pause = 12_000 - (Date.now() - firstSpeechEnded);
+    if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+    await speak(page);
+    const lastSpeechEnded = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await page.getByTestId('call-translation-page').getAttribute('data-recording')).toBe('true');
+    expect(await page.locator('[data-testid="kit-toast"]').count()).toBe(0);
+
     // The call ends: 2.5 s later the translation ends with the call.
     await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { endCall(): Promise<string> } }).callTranslationDev.endCall());
     await toast(page, en.callDisconnected).waitFor({ timeout: 15000 });
@@ -128,9 +156,10 @@ describe('call translation in Chromium', () => {
     const saved = await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { savedCalls(): Promise<SavedCall[]> } }).callTranslationDev.savedCalls());
     expect(saved).toHaveLength(1);
     const [call] = saved;
-    // 2.5 s of call audio from both sides, mixed into one track, give or take the capture-time jitter.
-    expect(call?.audioBytes).toBeGreaterThanOrEqual(2400 * 32);
-    expect(call?.audioBytes).toBeLessThanOrEqual(2600 * 32);
+    // The whole call from the first speech to the end of the last, the pause as silence, mixed into one track.
+    const callMs = lastSpeechEnded - firstSpeechAt;
+    expect(call?.audioBytes).toBeGreaterThanOrEqual((callMs - 1500) * 32);
+    expect(call?.audioBytes).toBeLessThanOrEqual((callMs + 200) * 32);
     expect(call?.duration).toBe(Math.floor(((call?.audioBytes ?? 0) * 1000) / 32000));
     expect(errors).toEqual([]);
     await context.close();

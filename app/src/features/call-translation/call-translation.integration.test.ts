@@ -19,17 +19,17 @@ import {
   callTranslationControllerFactoryProvider,
   voiceHubCallAbilityFactoryProvider,
 } from './presentation/controllers/call-translation-wiring.js';
-import { ScriptedCallSpeech } from './testing/scripted-call-speech.js';
+import { ScriptedCallSpeech, type ScriptedUtterance } from './testing/scripted-call-speech.js';
 
 // Real time for the worker thread's replies, captured before the fake timers replace these.
 const realTimeout = globalThis.setTimeout;
 // Fake time runs at most four times faster than real time, so the worker thread keeps up even on a busy machine.
 const realTurn = (): Promise<void> => new Promise((r) => realTimeout(r, 5));
 
-/** Lets fake time pass in 20 ms steps, with a real turn of the event loop after each for the worker's replies. */
-async function run(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 20) {
-    await vi.advanceTimersByTimeAsync(20);
+/** Lets fake time pass in steps (20 ms unless told), with a real turn of the event loop after each for the worker's replies. */
+async function run(ms: number, step = 20): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(step);
     await realTurn();
   }
 }
@@ -62,6 +62,8 @@ describe('call translation through the simulated JieLi earbud', () => {
   let sim: SimulatedDevices;
   let spawner: NodeIsolatedWorkerSpawner;
   let speech: ScriptedCallSpeech;
+  /** What the scripted recognizer of each language hears; read at each start, so a test may replace it first. */
+  let scripts: Record<string, ScriptedUtterance[]>;
   let controller: CallTranslationSessionControllerPort;
   let texts: CallTranslationTextEvent[];
   let errors: CallTranslationError[];
@@ -71,13 +73,14 @@ describe('call translation through the simulated JieLi earbud', () => {
     platform = getPlatform() as NodePlatform;
     sim = await connectSimulatedJieliEarbud();
     spawner = new NodeIsolatedWorkerSpawner({ entries: { callRecording: new URL('./data/recording/call-recording-worker.node.ts', import.meta.url) }, fileRoot: platform.root });
-    speech = new ScriptedCallSpeech({
+    scripts = {
       zh_cn: [
         { afterBytes: 32_000, text: '你好' },
         { afterBytes: 60_000, text: '再见' },
       ],
       en_us: [{ afterBytes: 40_000, text: 'hello there' }],
-    });
+    };
+    speech = new ScriptedCallSpeech(scripts);
     // The worker thread starts in real time (loading its modules through tsx), however fast fake time runs.
     AppRoot.registry
       .override(voiceHubCallAbilityFactoryProvider, speech)
@@ -130,6 +133,37 @@ describe('call translation through the simulated JieLi earbud', () => {
     await until(controller.dispose());
     expect(controller.lastRecordingSnapshot).toMatchObject({ closed: true, fileLength: snapshot.fileLength });
     expect(fileLength()).toBe(snapshot.fileLength);
+  });
+
+  it('keeps translating, speaking and recording a call of minutes whose sides pause longer than the recording look-ahead', { timeout: 120_000 }, async () => {
+    // Three bursts of five seconds from both sides, 40 s apart, with nothing from the device in the pauses.
+    const bursts = 3;
+    scripts.zh_cn = Array.from({ length: bursts }, (_, b) => [
+      { afterBytes: b * 160_000 + 48_000, text: `第${b}句` },
+      { afterBytes: b * 160_000 + 112_000, text: `又${b}句` },
+    ]).flat();
+    scripts.en_us = Array.from({ length: bursts }, (_, b) => ({ afterBytes: b * 160_000 + 64_000, text: `line ${b}` }));
+    await until(controller.start(config, recordingPath));
+    for (let b = 0; b < bursts; b++) {
+      if (b > 0) await run(40_000, 500);
+      await until(sim.jieli.playCall({ up: tone(5000), down: tone(5000, 700), jitterUs: 0 }));
+      await run(3000);
+      expect(controller.snapshot.phase).toBe('active');
+    }
+    const snapshot = await until(controller.stopNormally());
+    expect(errors).toEqual([]);
+    expect(texts.filter((e) => e.direction === CallTranslationDirection.upLink).map((e) => e.sourceText)).toEqual(['第0句', '又0句', '第1句', '又1句', '第2句', '又2句']);
+    expect(texts.filter((e) => e.direction === CallTranslationDirection.downLink).map((e) => e.sourceText)).toEqual(['line 0', 'line 1', 'line 2']);
+    // Each translation was read aloud into the call, whole.
+    const spoken = new Map(sim.jieli.callTtsWritten.map((w) => [w.utteranceId, w.bytes]));
+    expect([...spoken.keys()].sort()).toEqual(['downLink-0', 'downLink-1', 'downLink-2', 'upLink-0', 'upLink-1', 'upLink-2', 'upLink-3', 'upLink-4', 'upLink-5']);
+    expect(spoken.get('downLink-1')).toBe('[cn] line 1'.length * 640);
+    // The whole call, pauses included: from the first frame to the end of the last burst.
+    expect(snapshot.durationMs).toBeGreaterThanOrEqual(2 * 48_000 + 5_000 - 10);
+    expect(snapshot.durationMs).toBeLessThanOrEqual(2 * 48_000 + 5_000 + 500);
+    expect(snapshot.mixedProducedBytes).toBe(snapshot.fileLength);
+    await until(controller.dispose());
+    expect(fileLength()).toBe(controller.lastRecordingSnapshot?.fileLength);
   });
 
   it('survives a crash of the recording worker in the middle of the call', async () => {
