@@ -10,13 +10,13 @@ const origin = 'http://127.0.0.1:1234';
 const entry = { resourceId: 'pair', name: 'Pair', type: 'iflytek_translate_pair', version: '1', url: `${origin}/offline/packages/p.zip`, sha256: 'a'.repeat(64), totalBytes: 100, metadata: { translateType: 'cnen' } };
 const pkg = readCataloguePackage(entry, origin) as OfflineResourcePackage;
 
-function setUp(records: OfflineResourceTaskRecord[] = [], installed: string[] = []) {
+function setUp(records: OfflineResourceTaskRecord[] = [], installed: [string, string][] = []) {
   const events = new Subject<OfflineResourceEvent>();
   const calls: string[] = [];
   const manager = {
     events,
     taskRecords: async () => records,
-    manifestEntries: async () => installed.map((resourceId) => ({ resourceId })),
+    manifestEntries: async () => installed.map(([resourceId, version]) => ({ resourceId, version })),
     startDownload: async () => {
       calls.push('start');
       return { taskId: 't1', status: 'queued' };
@@ -65,9 +65,12 @@ describe('offline resource page view model', () => {
     vm.dispose();
   });
 
-  it('shows an installed package as installed after a start', async () => {
-    const { vm } = setUp([], ['pair']);
+  it.each<[string, string, boolean, string]>([
+    ['the catalogue version', '1', true, 'delete'],
+    ['an older version, as an update to download', '0.9', false, 'download'],
+  ])('shows a package installed in %s after a start', async (_label, version, installed, action) => {
+    const { vm } = setUp([], [['pair', version]]);
     await vm.load();
-    expect(vm.state.items[0]?.installed).toBe(true);
+    expect([vm.state.items[0]?.installed, actionOf(vm.state.items[0] as OfflineResourceItem)]).toEqual([installed, action]);
   });
 });

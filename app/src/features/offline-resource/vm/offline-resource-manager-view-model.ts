@@ -33,10 +33,11 @@ export class OfflineResourceManagerViewModel extends ViewModel<OfflineResourceMa
     try {
       this.packages = catalogue.value;
       const [records, entries] = await Promise.all([this.deps.manager.taskRecords(), this.deps.manager.manifestEntries()]);
-      const installed = new Set(entries.map((e) => e.resourceId));
+      // A package installed in another version than the catalogue's is offered for download: that installs the update.
+      const installed = new Map(entries.map((e) => [e.resourceId, e.version]));
       const latest = new Map<string, OfflineResourceTaskRecord>();
       for (const r of records) latest.set(r.request.resourceId, r);
-      this.patch({ loading: false, items: this.packages.map((p) => itemOf(p, latest.get(p.resourceId), installed.has(p.resourceId))) });
+      this.patch({ loading: false, items: this.packages.map((p) => itemOf(p, latest.get(p.resourceId), installed.get(p.resourceId) === p.version)) });
     } catch (error) {
       Logger.instance.error(`${TAG} load failed`, { error: String(error) });
       this.patch({ loading: false, loadFailed: true });
