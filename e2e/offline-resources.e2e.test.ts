@@ -21,20 +21,39 @@ const managerPage = (page: Page) => page.locator('[data-page="offline-res-manage
 const item = (page: Page, resourceId: string) => page.locator(`[data-testid="offline-res-item"][data-resource-id="${resourceId}"]`);
 const notification = (page: Page) => page.getByTestId('download-notification');
 
-/** Whether a file lies at the path of the origin-private file system. */
-function opfsHas(page: Page, path: string): Promise<boolean> {
+/** The text of a file of the origin-private file system, or null when there is none. */
+function opfsText(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (p) => {
     const parts = p.split('/').filter((x) => x !== '');
     const name = parts.pop() ?? '';
     let dir = await navigator.storage.getDirectory();
     try {
       for (const part of parts) dir = await dir.getDirectoryHandle(part);
-      await dir.getFileHandle(name);
-      return true;
+      return await (await (await dir.getFileHandle(name)).getFile()).text();
     } catch {
-      return false;
+      return null;
     }
   }, path);
+}
+
+/** Whether a file lies at the path of the origin-private file system. */
+async function opfsHas(page: Page, path: string): Promise<boolean> {
+  return (await opfsText(page, path)) !== null;
+}
+
+/** Writes files of the origin-private file system, creating their folders. */
+function opfsWrite(page: Page, files: Record<string, string>): Promise<void> {
+  return page.evaluate(async (all) => {
+    for (const [p, text] of Object.entries(all)) {
+      const parts = p.split('/').filter((x) => x !== '');
+      const name = parts.pop() ?? '';
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
 }
 
 describe('offline resource manager page', () => {
@@ -100,6 +119,35 @@ describe('offline resource manager page', () => {
     // After a reload the installed package is still listed as installed.
     await page.goto(`${url}/offline_res_manager`);
     await expect.poll(() => item(page, 'itrans_pair_cnen').getAttribute('data-status'), { timeout: 20000 }).toBe('installed');
+    expect(errors).toEqual([]);
+  });
+
+  it('offers a package installed in an older version for download and replaces it whole with the catalogue version', async () => {
+    const phone = client.freshPhone('139');
+    await client.register(phone, 'offline-02');
+    const { page, errors, url } = await openApp(browser, '/login');
+    await signInByPassword(page, phone, 'offline-02');
+    const root = '/support/ppocr_models/ch';
+    const entry = {
+      resourceId: 'photo_ocr_ch', name: 'Photo text recognition (Chinese)', type: 'photo_translate_model', installProfile: 'isolated_directory', version: '0.9.0',
+      rootPath: root, installedAt: '2026-01-01T00:00:00.000', archiveMd5: null, metadata: { modelCode: 'ch' }, ownedFiles: ['det.onnx', 'old.txt'], dependencies: [],
+    };
+    await opfsWrite(page, {
+      [`${root}/det.onnx`]: 'old model',
+      [`${root}/old.txt`]: 'only in 0.9.0',
+      '/support/offline_resources/manifest.json': JSON.stringify({ schemaVersion: 1, resources: { photo_ocr_ch: entry } }, null, 2),
+    });
+
+    await page.goto(`${url}/offline_res_manager`);
+    const ocr = item(page, 'photo_ocr_ch');
+    await ocr.waitFor({ state: 'visible', timeout: 20000 });
+    await ocr.getByTestId('offline-res-download').click();
+    await expect.poll(() => ocr.getAttribute('data-status'), { timeout: 30000 }).toBe('installed');
+    const manifest = JSON.parse((await opfsText(page, '/support/offline_resources/manifest.json')) ?? '{}') as { resources: Record<string, { version: string; ownedFiles: string[] }> };
+    expect([manifest.resources['photo_ocr_ch']?.version, [...(manifest.resources['photo_ocr_ch']?.ownedFiles ?? [])].sort()]).toEqual(['1.0.0', ['det.onnx', 'keys.txt', 'rec.onnx']]);
+    expect(await opfsHas(page, `${root}/old.txt`)).toBe(false);
+    expect(await opfsText(page, `${root}/det.onnx`)).not.toBe('old model');
+    expect(await opfsHas(page, `${root}/rec.onnx`)).toBe(true);
     expect(errors).toEqual([]);
   });
 });
