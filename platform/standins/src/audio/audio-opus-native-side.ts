@@ -13,12 +13,54 @@ const FRAME_SAMPLES = 320;
 const MAX_PACKET = 1276;
 const PACKET_HEADER = 2;
 const NO_BYTES = new Uint8Array(0);
+// The longest packet Opus allows lasts 120 ms: 48 units of 2.5 ms, its shortest frame.
+const MAX_PACKET_UNITS = 48;
+// A frame's length in 2.5 ms units by the configuration in the packet's first byte: SILK (10, 20, 40,
+// 60 ms), hybrid (10, 20 ms) and CELT (2.5, 5, 10, 20 ms).
+const SILK_UNITS = [4, 8, 16, 24] as const;
+const HYBRID_UNITS = [4, 8] as const;
+const CELT_UNITS = [1, 2, 4, 8] as const;
+// At most 48 frames of 1275 bytes with their lengths: anything longer is no Opus packet.
+const MAX_DECODE_PACKET = 48 * 1277 + 2;
+
+/**
+ * The duration of an Opus packet in units of 2.5 ms from its table of contents, or -1 when it has
+ * none (an empty packet, or a code 3 packet without its frame count or with none).
+ */
+export function opusPacketUnits(packet: Uint8Array): number {
+  const toc = packet[0];
+  if (toc === undefined) return -1;
+  const config = toc >> 3;
+  const unit = config < 12 ? SILK_UNITS[config & 3] : config < 16 ? HYBRID_UNITS[config & 1] : CELT_UNITS[config & 3];
+  let frames: number;
+  switch (toc & 3) {
+    case 0:
+      frames = 1;
+      break;
+    case 1:
+    case 2:
+      frames = 2;
+      break;
+    default: {
+      const count = packet[1];
+      if (count === undefined || (count & 0x3f) === 0) return -1;
+      frames = count & 0x3f;
+    }
+  }
+  return frames * (unit ?? 0);
+}
 
 /** One 16 kHz mono VOIP coder at 16 kbit/s CBR (complexity 3): 40 bytes per 20 ms frame. */
 export class OpusCoder {
   private readonly handler: OpusHandler;
   private readonly inPointer: number;
   private readonly outPointer: number;
+  /** The decoded PCM of the longest packet, each byte in a 16-bit slot. */
+  private readonly pcmPointer: number;
+  private readonly maxSamples: number;
+  /** Where a packet to decode is put; grown for a longer one. */
+  private packetPointer: number;
+  private packetCapacity = MAX_PACKET * 3;
 
   constructor(
     private readonly module: OpusWasmModule,
@@ -31,6 +73,9 @@ export class OpusCoder {
     this.handler._encoder_ctl(OPUS_SET_COMPLEXITY, ENCODER_COMPLEXITY);
     this.inPointer = module._malloc(FRAME_BYTES * 6);
     this.outPointer = module._malloc(MAX_PACKET * 3);
+    this.maxSamples = (sampleRate * MAX_PACKET_UNITS) / 400;
+    this.pcmPointer = module._malloc(this.maxSamples * channels * 4);
+    this.packetPointer = module._malloc(this.packetCapacity);
   }
 
   /** Encodes one 640-byte PCM frame into `out` at `offset`; answers the Opus frame's length. */
@@ -45,14 +90,27 @@ export class OpusCoder {
     return n;
   }
 
-  /** The PCM of one Opus frame. */
+  /**
+   * The PCM of one Opus packet, of any duration Opus allows (2.5 to 120 ms). A packet that names no
+   * duration, lasts longer than 120 ms or is longer than any Opus packet is refused before it is decoded.
+   */
   decodeFrame(frame: Uint8Array): Uint8Array {
-    this.module.HEAPU8.set(frame, this.outPointer);
-    const samples = this.handler._decode(this.outPointer, frame.length, this.inPointer);
+    const units = opusPacketUnits(frame);
+    if (units < 0) throw new Error('opus decode failed: not an Opus packet');
+    if (units > MAX_PACKET_UNITS) throw new Error(`opus decode failed: a packet of ${units * 2.5} ms is longer than 120 ms`);
+    if (frame.length > MAX_DECODE_PACKET) throw new Error(`opus decode failed: a packet of ${frame.length} bytes is longer than any Opus packet`);
+    if (frame.length > this.packetCapacity) {
+      this.module._free(this.packetPointer);
+      this.packetPointer = this.module._malloc(frame.length);
+      this.packetCapacity = frame.length;
+    }
+    this.module.HEAPU8.set(frame, this.packetPointer);
+    const samples = this.handler._decode(this.packetPointer, frame.length, this.pcmPointer);
     if (samples < 0) throw new Error(`opus decode failed: ${samples}`);
+    if (samples > this.maxSamples) throw new Error(`opus decode failed: ${samples} samples from a packet of at most ${this.maxSamples}`);
     // The glue stores each byte of the decoded PCM in a 16-bit slot (what opusscript's own reader takes apart).
     const pcm = new Uint8Array(samples * this.channels * 2);
-    const slots = this.module.HEAPU8.subarray(this.inPointer, this.inPointer + pcm.length * 2);
+    const slots = this.module.HEAPU8.subarray(this.pcmPointer, this.pcmPointer + pcm.length * 2);
     for (let i = 0; i < pcm.length; i++) pcm[i] = slots[i * 2] ?? 0;
     return pcm;
   }
@@ -61,6 +119,8 @@ export class OpusCoder {
     this.module.OpusScriptHandler.destroy_handler(this.handler);
     this.module._free(this.inPointer);
     this.module._free(this.outPointer);
+    this.module._free(this.pcmPointer);
+    this.module._free(this.packetPointer);
   }
 }
 
