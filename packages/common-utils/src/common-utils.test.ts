@@ -115,21 +115,27 @@ describe('dates', () => {
 });
 
 describe('PcmUtils', () => {
-  it('writes a 44-byte header before the PCM bytes, also for an empty file', async () => {
+  // (PCM bytes, bytes of the data chunk): a last odd byte is half a sample and is left out.
+  it.each([
+    [[], []],
+    [[1], []],
+    [[1, 2], [1, 2]],
+    [[1, 2, 3], [1, 2]],
+    [[1, 2, 3, 4, 5, 6, 7], [1, 2, 3, 4, 5, 6]],
+  ])('writes a 44-byte header before whole samples: %j', async (input, data) => {
     const files = getPlatform().files;
-    await files.writeBytes('/documents/audio/a.pcm', new Uint8Array([1, 2, 3]));
+    await files.writeBytes('/documents/audio/a.pcm', new Uint8Array(input));
     await PcmUtils.pcmFileToWavFile('/documents/audio/a.pcm', '/documents/audio/a.wav');
     const wav = await files.readBytes('/documents/audio/a.wav');
-    const v = new DataView(wav.buffer);
-    expect(wav.length).toBe(47);
+    const v = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+    expect(wav.length).toBe(44 + data.length);
     expect(new TextDecoder().decode(wav.subarray(0, 4))).toBe('RIFF');
-    expect([v.getUint32(4, true), v.getUint32(24, true), v.getUint32(40, true)]).toEqual([39, 16000, 3]);
-    expect([...wav.subarray(44)]).toEqual([1, 2, 3]);
-
-    await files.writeBytes('/documents/audio/empty.pcm', new Uint8Array());
-    await PcmUtils.pcmFileToWavFile('/documents/audio/empty.pcm', '/documents/audio/empty.wav');
-    const empty = await files.readBytes('/documents/audio/empty.wav');
-    expect([empty.length, new DataView(empty.buffer).getUint32(4, true)]).toEqual([44, 36]);
+    // The RIFF size counts the file after its first 8 bytes and is even, as RIFF chunks are.
+    expect([v.getUint32(4, true), v.getUint32(24, true), v.getUint32(40, true)]).toEqual([wav.length - 8, 16000, data.length]);
+    expect(v.getUint32(4, true) % 2).toBe(0);
+    expect([...wav.subarray(44)]).toEqual(data);
+    await files.delete('/documents/audio/a.pcm');
+    await files.delete('/documents/audio/a.wav');
   });
 
   it('prints and does not throw when the raw file is missing', async () => {

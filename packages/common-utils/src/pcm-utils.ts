@@ -35,11 +35,15 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 export const PcmUtils = {
-  /** Writes a WAV copy of a raw recording; failures are printed, never thrown. */
+  /**
+   * Writes a WAV copy of a raw recording; failures are printed, never thrown. A last odd byte is half
+   * a 16-bit sample and is left out, so the data chunk holds whole samples and keeps RIFF's even size.
+   */
   async pcmFileToWavFile(pcmPath: string, wavPath: string): Promise<void> {
     try {
       const files = getPlatform().files;
-      const pcm = await files.readBytes(pcmPath);
+      const read = await files.readBytes(pcmPath);
+      const pcm = read.subarray(0, read.length - (read.length % 2));
       const out = new Uint8Array(44 + pcm.length);
       out.set(wavHeader(pcm.length), 0);
       out.set(pcm, 44);

@@ -9,6 +9,24 @@ import { LogManager } from './log-manager.js';
 import { privateLogLocations } from './log-files.js';
 import { LogCollectorStandIn, NativeHandlerStandIn } from '@velmarsh/platform-standins';
 
+/** The central directory's entries of a zip archive: name, the system it was made on, flags and Unix mode. */
+function centralDirectory(zip: Uint8Array): { name: string; madeOn: number; utf8Flag: boolean; mode: number }[] {
+  const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const out: { name: string; madeOn: number; utf8Flag: boolean; mode: number }[] = [];
+  for (let at = 0; at + 46 <= zip.length; at++) {
+    if (v.getUint32(at, true) !== 0x02014b50) continue;
+    const nameLength = v.getUint16(at + 28, true);
+    out.push({
+      name: new TextDecoder('utf-8', { fatal: true }).decode(zip.subarray(at + 46, at + 46 + nameLength)),
+      madeOn: v.getUint8(at + 5),
+      utf8Flag: (v.getUint16(at + 8, true) & 0x800) !== 0,
+      mode: v.getUint32(at + 38, true) >>> 16,
+    });
+    at += 45 + nameLength;
+  }
+  return out;
+}
+
 describe('LogManager', () => {
   let capture: LogCaptureManager;
   let manager: LogManager;
@@ -81,6 +99,18 @@ describe('LogManager', () => {
     expect(await manager.shareLogs()).toBe(true);
     expect(await files.list('/tmp')).toEqual(['logs_20260102_0805.zip']);
     expect(strFromU8(unzipSync(await files.readBytes(archive))['app_2026-01-02.log'] ?? new Uint8Array())).toContain('second');
+  });
+
+  it('marks every entry as made on Unix, a plain file, with its name in UTF-8 and the UTF-8 flag where it is not ASCII', async () => {
+    const files = getPlatform().files;
+    await files.writeText('/support/logs/native/设备日志.log', 'device line\n');
+    await files.writeText('/support/logs/native/sys.log', 'native line\n');
+    expect(await manager.shareLogs()).toBe(true);
+    const entries = centralDirectory(await files.readBytes('/tmp/logs_20260102_0805.zip'));
+    expect(entries.sort((a, b) => (a.name < b.name ? -1 : 1))).toEqual([
+      { name: 'native/sys.log', madeOn: 3, utf8Flag: false, mode: 0o100644 },
+      { name: 'native/设备日志.log', madeOn: 3, utf8Flag: true, mode: 0o100644 },
+    ]);
   });
 
   it('answers false without an archive when there is no log file', async () => {

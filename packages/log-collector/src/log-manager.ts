@@ -1,4 +1,4 @@
-import { zipSync } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { LogCaptureManager, print } from './log-capture-manager.js';
@@ -6,6 +6,11 @@ import { LogCollector } from './log-collector.js';
 import { isLogArchivePath, isLogFilePath, listFilesRecursively, logArchiveName } from './log-files.js';
 
 export const LOG_SHARE_TITLE = 'App Logs';
+// Entries are marked as made on Unix (with a plain file's mode in the upper half of their attributes):
+// tools read the names of entries made on FAT in the DOS code page, which garbles names in UTF-8
+// (fflate marks those with the UTF-8 flag).
+const ZIP_MADE_ON_UNIX = 3;
+const ZIP_FILE_MODE = 0o100644 * 0x10000;
 
 /**
  * Switches log collection on and off (with the native collector), shares all log files as one zip
@@ -65,8 +70,9 @@ export class LogManager {
       const platform = getPlatform();
       const archive = `${await this.capture.locations.archiveDirectory()}/${logArchiveName(new Date(platform.clock.now()))}`;
       // Named by their path below the log directory: files of the same name in different folders all go in.
-      const entries: Record<string, Uint8Array> = {};
-      for (const { path, name } of logs) entries[name] = await platform.files.readBytes(path);
+      const entries: Zippable = {};
+      const made = platform.clock.now();
+      for (const { path, name } of logs) entries[name] = [await platform.files.readBytes(path), { os: ZIP_MADE_ON_UNIX, attrs: ZIP_FILE_MODE, mtime: made }];
       const zipped = zipSync(entries);
       if (zipped.length === 0) {
         print('Failed to encode log files');
