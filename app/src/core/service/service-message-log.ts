@@ -6,8 +6,19 @@ const HIDDEN_KEYS = new Set(['text', 'srcText', 'transText', 'title', 'appName',
 /** A message as it may be logged: hidden values become their kind and length. */
 export function summarizeServiceMessage(map: ServiceMessage): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) out[key] = HIDDEN_KEYS.has(key) ? hiddenValue(value) : value;
+  for (const [key, value] of Object.entries(map)) out[key] = key === 'notificationKey' ? keyValue(value) : HIDDEN_KEYS.has(key) ? hiddenValue(value) : value;
   return out;
+}
+
+/**
+ * A notification's de-duplication key joins its package, app name and body: only the package and the
+ * length of the rest are logged. No hash either: a short body (a six-digit code) is found again from
+ * its hash by trying every value.
+ */
+function keyValue(value: unknown): unknown {
+  if (typeof value !== 'string') return hiddenValue(value);
+  const cut = value.indexOf('#');
+  return cut === -1 ? hiddenValue(value) : `${value.slice(0, cut)}#<${value.length - cut - 1} chars>`;
 }
 
 function hiddenValue(value: unknown): string {
