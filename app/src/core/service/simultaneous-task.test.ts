@@ -163,6 +163,28 @@ describe('the simultaneous task', () => {
     expect(files[0]?.length).toBe(1600);
   });
 
+  it('passes one piece on at a time, in order, when audio arrives while a piece is being passed on', async () => {
+    task.processData(start());
+    await settle();
+    let depth = 0;
+    let deepest = 0;
+    const seen: number[] = [];
+    const write = speech.recognizeStream.bind(speech);
+    speech.recognizeStream = (bytes: Uint8Array): void => {
+      depth++;
+      deepest = Math.max(deepest, depth);
+      seen.push(bytes[0] ?? -1);
+      // The capture hands over its next chunk from inside the recogniser's write.
+      if (seen.length === 1) capture.next(new Uint8Array(1280).fill(2));
+      write(bytes);
+      depth--;
+    };
+    capture.next(new Uint8Array(2560).fill(1));
+    expect(seen).toEqual([1, 1, 2]);
+    expect(deepest).toBe(1);
+    expect(task.pendingByteCount).toBe(0);
+  });
+
   it('ignores a start of another page session until the session is disposed', async () => {
     task.processData(start());
     task.processData(start({ pageSessionId: 'simultaneous-2' }));

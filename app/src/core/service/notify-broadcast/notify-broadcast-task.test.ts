@@ -130,6 +130,19 @@ describe('NotifyBroadcastTask intake and speaking', () => {
     expect(t.spoken()).toHaveLength(2);
   });
 
+  it('does not read a notification again that was posted again while it was read', async () => {
+    const t = setup();
+    t.notify({ text: 'same' });
+    await settle();
+    expect(t.spoken()).toHaveLength(1);
+    t.notify({ text: 'same' });
+    await settle();
+    t.answerPlay();
+    await settle();
+    expect(t.spoken()).toHaveLength(1);
+    expect(t.of(16)).toHaveLength(1);
+  });
+
   it('speaks one item at a time, in order', async () => {
     const t = setup();
     t.notify({ text: 'one' });
