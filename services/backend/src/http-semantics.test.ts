@@ -68,9 +68,21 @@ describe('persistent connections', () => {
     await c.whenClosed();
   });
 
-  it('closes the connection after refusing a request whose body it did not read', async () => {
+  it('after refusing a short body on its headers, drops the body and answers the next request on the connection', async () => {
     const c = await open();
-    await c.write(signedPost('/version/check', VERSION_BODY, {}, 'another key'));
+    await c.write(signedPost('/version/check', VERSION_BODY, {}, 'another key') + VERSION_BODY);
+    const refused = await c.response();
+    expect([refused.headers['connection'], codeOf(refused.body)]).toEqual(['keep-alive', Codes.signatureRejected]);
+    await c.write(signedPost('/version/check', VERSION_BODY) + VERSION_BODY);
+    expect(codeOf((await c.response()).body)).toBe(200);
+  });
+
+  it.each<[string, Record<string, string | number>]>([
+    ['a long body', { 'Content-Length': 1_000_000 }],
+    ['a body of unknown length', { 'Transfer-Encoding': 'chunked' }],
+  ])('closes the connection after refusing %s it did not read', async (_name, framing) => {
+    const c = await open();
+    await c.write(requestHead('POST', '/api/app/version/check', { Host: host, ...client.headers('/version/check', VERSION_BODY, 'another key'), ...framing }));
     const reply = await c.response();
     expect([reply.headers['connection'], codeOf(reply.body)]).toEqual(['close', Codes.signatureRejected]);
     await c.whenClosed();

@@ -135,11 +135,20 @@ function expectsContinue(req: IncomingMessage): boolean {
   return (header(req, 'expect') ?? '').trim().toLowerCase() === '100-continue';
 }
 
-/** Whether the request has a body that has not been read to its end (none is read once refused on its headers). */
-function bodyLeftUnread(req: IncomingMessage): boolean {
+/** A refused request's body up to this length is read and dropped, so its connection serves the next request. */
+const DRAIN_LIMIT = 16 * 1024;
+
+/**
+ * Whether the connection ends with the reply because of a body not read to its end (none is read once
+ * a request is refused on its headers): one of unknown or large length, or one the client waits for
+ * leave to send. A short body is read and dropped after the reply instead.
+ */
+function closesForUnreadBody(req: IncomingMessage): boolean {
   if (req.complete) return false;
   const length = header(req, 'content-length');
-  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length.trim() !== '0');
+  const chunked = req.headers['transfer-encoding'] !== undefined;
+  if (!chunked && (length === undefined || Number(length) === 0)) return false;
+  return chunked || expectsContinue(req) || !(Number(length) <= DRAIN_LIMIT);
 }
 
 /** Host header lines in the request; HTTP/1.1 allows exactly one (RFC 9112 3.2). */
@@ -422,9 +431,9 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
     let closeAfter = false;
     const done = (status: number, value: unknown): void => {
       const reply = isEnvelope(value) ? localizeEnvelope(value, language) : value;
-      // A body left unread (refused on its headers) is not waited for: the connection ends with the reply.
-      // Otherwise the connection stays open unless the client asked to close it.
-      sendJson(res, status, reply, closeAfter || bodyLeftUnread(req) ? { ...cors, Connection: 'close' } : cors);
+      // A long body left unread (refused on its headers) is not waited for: the connection ends with the
+      // reply. Otherwise the connection stays open unless the client asked to close it.
+      sendJson(res, status, reply, closeAfter || closesForUnreadBody(req) ? { ...cors, Connection: 'close' } : cors);
       const code = typeof value === 'object' && value !== null ? (value as { code?: unknown }).code : undefined;
       app.settings.log(`${req.method ?? '?'} ${path} -> ${status}${code === undefined ? '' : ` ${String(code)}`} (${Date.now() - started} ms)`);
     };
