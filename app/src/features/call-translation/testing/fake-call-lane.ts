@@ -33,6 +33,8 @@ export class FakeCallLane implements CallSpeechLane {
   defaultTts: TtsScript = { chunks: [640, 0] };
   startFailure: Error | null = null;
   commitGate: Promise<void> | null = null;
+  /** While set, PCM writes wait for it: a recognizer that falls behind. */
+  writeGate: Promise<void> | null = null;
 
   async start(config: CallSpeechLaneConfig): Promise<void> {
     this.calls.push('start');
@@ -40,6 +42,7 @@ export class FakeCallLane implements CallSpeechLane {
     this.config = config;
   }
   async writePcm(bytes: Uint8Array): Promise<void> {
+    if (this.writeGate !== null) await this.writeGate;
     this.written.push(bytes.length);
   }
   async commitAsr(): Promise<void> {

@@ -13,6 +13,7 @@ import { withTimeout } from '../../domain/system-call-translation-clock.js';
 import type { CallTranslationSnapshot } from '../../domain/call-translation-values.js';
 import { FakeCallAudioPort, FakeCallLane } from '../../testing/fake-call-lane.js';
 import { FakeCallRecordingPort } from '../../testing/fake-call-recording-port.js';
+import { Logger } from '#/utils/logger.js';
 import { CallTranslationSessionController } from './call-translation-session-controller.js';
 
 const lang = (id: string) => SpeechLanguageParams.fromJson({ id, name: id, asr: id, trans: id, vcn: `${id}-voice` });
@@ -103,6 +104,39 @@ describe('call translation session controller', () => {
     await stopAfterTimers(t.controller);
     await expect(t.controller.start(config, '/documents/audio/other.pcm')).rejects.toThrow('call recording path cannot change during one page lifecycle');
     expect(t.controller.snapshot.phase).toBe('idle');
+  });
+
+  it('a recognizer that falls behind loses the frames past its bound with a warning; the call and its recording go on', async () => {
+    const t = setup();
+    const warnings: unknown[] = [];
+    const remove = Logger.instance.addSink((level, message, context) => {
+      if (level === 'warning') warnings.push([message, context]);
+    });
+    try {
+      await t.controller.start(config, path);
+      let release: () => void = () => undefined;
+      const up = t.lanes[0];
+      if (up === undefined) throw new Error('no lane');
+      up.writeGate = new Promise<void>((r) => (release = r));
+      // 64,000 bytes may wait: the 101st frame of 640 bytes and the next are past the bound.
+      for (let i = 0; i < 103; i++) t.audio.frames.next(t.frame(D.upLink, i));
+      await flushMicrotasks();
+      expect(t.controller.snapshot).toMatchObject({ phase: 'active', acceptingPcm: true });
+      expect(t.errors).toEqual([]);
+      expect(t.lines.filter((l) => l['outcome'] === 'pcmDroppedRecognitionBehind')).toHaveLength(3);
+      up.writeGate = null;
+      release();
+      for (let i = 0; i < 40 && up.written.length < 100; i++) await flushMicrotasks();
+      t.audio.frames.next(t.frame(D.upLink, 103));
+      for (let i = 0; i < 40 && up.written.length < 101; i++) await flushMicrotasks();
+      expect(up.written).toHaveLength(101);
+      expect(warnings.map((w) => (w as [string])[0])).toEqual(['call recognition fell behind; its audio is dropped until it catches up', 'call recognition caught up']);
+      expect(t.recording.frames).toHaveLength(104);
+      await stopAfterTimers(t.controller);
+      expect(t.summaries()[0]).toMatchObject({ endReason: 'manualStop', recoverableErrors: 3 });
+    } finally {
+      remove();
+    }
   });
 
   it('drops frames of another identity and counts late frames of the recording as recoverable', async () => {

@@ -29,6 +29,8 @@ import {
   type CallTranslationSnapshot,
   type CallTranslationTextEvent,
 } from '../../domain/call-translation-values.js';
+import { CallTranslationBackpressureException } from '../../domain/call-translation-queue-exceptions.js';
+import { Logger } from '#/utils/logger.js';
 import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
 
 interface Publish {
@@ -62,6 +64,9 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private recordingPath: string | null = null;
   private sessionStartedAtUs = 0;
   private lateFrames = 0;
+  private droppedRecognitionFrames = 0;
+  /** Frames dropped per direction while its recognizer is behind. */
+  private readonly recognitionDropping = new Map<CallTranslationDirection, number>();
   private upOutputBytes = 0;
   private downOutputBytes = 0;
   private timeoutStage: CallTranslationStage | null = null;
@@ -178,6 +183,8 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     const sessionId = `call-${this.clock.nowWallUs()}-${generation}`;
     this.sessionStartedAtUs = this.clock.nowMonotonicUs();
     this.lateFrames = 0;
+    this.droppedRecognitionFrames = 0;
+    this.recognitionDropping.clear();
     this.upOutputBytes = 0;
     this.downOutputBytes = 0;
     this.countedUtterances.clear();
@@ -303,10 +310,35 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       return;
     }
     const pipeline = frame.direction === CallTranslationDirection.upLink ? this.up : this.down;
-    const handling = Promise.all([pipeline?.acceptPcm(frame), this.appendRecordingFrame(frame)]).then(() => undefined);
+    const recognising = pipeline?.acceptPcm(frame).then(
+      () => this.recognitionKeptUp(frame.direction),
+      (error: unknown) => this.recognitionBehind(frame, error),
+    );
+    const handling = Promise.all([recognising, this.appendRecordingFrame(frame)]).then(() => undefined);
     const tracked = handling.finally(() => this.framesInFlight.delete(tracked));
     this.framesInFlight.add(tracked);
     tracked.catch((error: unknown) => this.onRuntimeFailure(error, 'decoder'));
+  }
+
+  /**
+   * A recognizer that falls more than its bound behind loses the frames past it, with a warning; the
+   * call, its recording and the translations of what was heard go on.
+   */
+  private recognitionBehind(frame: CallPcmFrame, error: unknown): void {
+    if (!(error instanceof CallTranslationBackpressureException)) throw error;
+    this.droppedRecognitionFrames++;
+    const behind = this.recognitionDropping;
+    const first = !behind.has(frame.direction);
+    behind.set(frame.direction, (behind.get(frame.direction) ?? 0) + 1);
+    if (first) Logger.instance.warning('call recognition fell behind; its audio is dropped until it catches up', { direction: directionName(frame.direction), limit: error.limit });
+    this.logLine('asr', 'failed', 'pcmDroppedRecognitionBehind', { direction: directionName(frame.direction), sequence: frame.sequence, byteCount: frame.bytes.length, code: 'backpressure', fatal: false });
+  }
+
+  private recognitionKeptUp(direction: CallTranslationDirection): void {
+    const dropped = this.recognitionDropping.get(direction);
+    if (dropped === undefined) return;
+    this.recognitionDropping.delete(direction);
+    Logger.instance.warning('call recognition caught up', { direction: directionName(direction), droppedFrames: dropped });
   }
 
   private async appendRecordingFrame(frame: CallPcmFrame): Promise<void> {
@@ -590,7 +622,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       config,
       up,
       down,
-      recoverableErrors: this.lateFrames + up.failures + down.failures,
+      recoverableErrors: this.lateFrames + this.droppedRecognitionFrames + up.failures + down.failures,
       recording,
       stageLatencyMs: new Map(this.stageLatency),
       timeoutStage: this.timeoutStage,
