@@ -422,4 +422,40 @@ describe('hostile and changing packages', () => {
     expect((await manifest().getEntry('ocr_ch'))?.version).toBe('2.0.0');
     expect(await fs().readText(`${ocr}/det.onnx`)).toBe('v2.0.0-det.onnx');
   });
+  it.each<[string, boolean, 'place' | 'commit', string, string]>([
+    ['a fresh installation stopped after its first file', false, 'place', 'missing', 'failed'],
+    ['an update stopped after its first file', true, 'place', 'v1.0.0-det.onnx', 'failed'],
+    ['an update stopped once its entry was written', true, 'commit', 'v2.0.0-det.onnx', 'installed'],
+  ])('takes up %s at the next start', async (_label, withV1, stopAt, det, status) => {
+    if (withV1) await downloadAndComplete(...photo('1.0.0'));
+    const [v2, a2] = photo('2.0.0');
+    const files = fs();
+    const { rename, delete: remove } = { rename: files.rename.bind(files), delete: files.delete.bind(files) };
+    let stopped!: () => void;
+    const halted = new Promise<void>((resolve) => (stopped = resolve));
+    const never = (): Promise<void> => {
+      stopped();
+      return new Promise(() => undefined);
+    };
+    let placements = 0;
+    files.rename = async (from, to) => (stopAt === 'place' && from.includes('-install/') && ++placements === 2 ? never() : rename(from, to));
+    files.delete = async (path) => (stopAt === 'commit' && path.endsWith('-moves.json') ? never() : remove(path));
+    const record = await manager.startDownload(v2);
+    await fs().writeBytes(record.archivePath, a2);
+    downloader.report({ taskId: record.taskId, status: 'completed', downloadedBytes: a2.length, totalBytes: a2.length });
+    await halted;
+    files.rename = rename;
+    files.delete = remove;
+
+    manager = makeManager();
+    await manager.initialize();
+    await manager.settled();
+    expect(await fs().exists(`${ocr}/det.onnx`) ? await fs().readText(`${ocr}/det.onnx`) : 'missing').toBe(det);
+    const names = (await fs().list(ocr)).sort();
+    expect(names).toEqual(det === 'missing' ? [] : ['cls.onnx', 'det.onnx', 'rec.onnx']);
+    for (const n of names) expect(await fs().readText(`${ocr}/${n}`)).toBe(det.replace('det.onnx', n));
+    expect((await manifest().getEntry('ocr_ch'))?.version).toBe(withV1 && stopAt === 'place' ? '1.0.0' : stopAt === 'commit' ? '2.0.0' : undefined);
+    expect((await taskStore().get(record.taskId))?.status).toBe(status);
+    expect(await fs().list(paths.stagingDirectory)).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { SerialQueue } from '@velmarsh/common-utils';
+import { formatLocalIso, SerialQueue } from '@velmarsh/common-utils';
 import { OfflineResourceDownloaderClient } from '@velmarsh/offline-resource-downloader';
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { NativeBackgroundResourceDownloader } from '../downloaders/native-background-resource-downloader.js';
@@ -26,9 +26,9 @@ import { developerLog } from './developer-log.js';
 import { OfflineResourceManifestStore } from './manifest-store.js';
 import { OfflineResourceFileUtils } from './offline-resource-file-utils.js';
 import { OfflineResourcePaths } from './offline-resource-paths.js';
-import { InstallMove } from './install-move.js';
+import { INSTALL_JOURNAL_SUFFIX, InstallMove, installJournalPath } from './install-move.js';
 import { isInsideOrEqual, normalizePosix } from './posix-path.js';
-import { safeSegment } from './safe-segment.js';
+import { isSafeSegment, safeSegment } from './safe-segment.js';
 import { OfflineResourceTaskStore } from './task-store.js';
 import { ArchiveFormatError, archiveLimitsFor, ZipExtractor } from './zip-extractor.js';
 
@@ -182,6 +182,7 @@ export class OfflineResourceManager {
     await Promise.all(paths.all().map((d) => OfflineResourceFileUtils.ensureDirectory(d)));
     this.downloaderSubscription?.unsubscribe();
     this.downloaderSubscription = this.subscribeDownloader(this.downloader);
+    await this.recoverInterruptedInstalls();
     await this.downloader.restoreActiveTasks();
     await this.restoreActiveTasks();
     this.initialized = true;
@@ -242,6 +243,29 @@ export class OfflineResourceManager {
   }
 
   // ---- taking up tasks after a start
+
+  /**
+   * An installation stopped while its files were moved left its journal in staging: one whose
+   * manifest entry was written stands; any other is undone, and its task fails.
+   */
+  private async recoverInterruptedInstalls(): Promise<void> {
+    const fs = getPlatform().files;
+    const paths = this.need(this.paths, 'paths');
+    const manifest = this.need(this.manifestStore, 'manifest store');
+    for (const name of await fs.list(paths.stagingDirectory)) {
+      if (!name.endsWith(INSTALL_JOURNAL_SUFFIX)) continue;
+      const journal = joinPath(paths.stagingDirectory, name);
+      const outcome = await InstallMove.recover(journal, paths.supportDirectory, async (plan) => {
+        const entry = await manifest.getEntry(plan.resourceId);
+        return entry !== undefined && entry.version === plan.version && formatLocalIso(entry.installedAt) === plan.installedAt;
+      });
+      if (outcome === undefined || !isSafeSegment(outcome.plan.taskId)) continue;
+      const { plan, committed } = outcome;
+      this.log(`install recovered task=${plan.taskId} resource=${plan.resourceId} committed=${committed}`);
+      await this.removeStaging(plan.taskId);
+      if (!committed) await this.updateTaskRecord('failed', plan.taskId, `Installation was interrupted: ${plan.resourceId}`);
+    }
+  }
 
   private async restoreActiveTasks(): Promise<OfflineResourceEvent[]> {
     const store = this.need(this.taskStore, 'task store');
@@ -412,11 +436,12 @@ export class OfflineResourceManager {
           dependencies: request.dependencies,
           ...(digest.kind === 'sha256' ? { archiveSha256: digest.hex.toLowerCase() } : {}),
         };
-        const move = new InstallMove(backup);
+        const move = new InstallMove(backup, installJournalPath(paths.stagingDirectory, taskId));
+        for (const target of targets) move.displace(target);
+        for (const path of new Set(stale)) if (!replacing.has(path) && !others.has(path) && isInsideOrEqual(path, paths.supportDirectory)) move.displace(path);
+        for (const [i, owned] of staged.ownedFiles.entries()) move.place(joinPath(staged.installPath, owned), targets[i] as string);
         try {
-          for (const target of targets) await move.displace(target);
-          for (const path of new Set(stale)) if (!replacing.has(path) && !others.has(path) && isInsideOrEqual(path, paths.supportDirectory)) await move.displace(path);
-          for (const [i, owned] of staged.ownedFiles.entries()) await move.place(joinPath(staged.installPath, owned), targets[i] as string);
+          await move.run({ taskId, resourceId: id, version: request.version, installedAt: formatLocalIso(entry.installedAt) });
           await manifest.putEntry(entry);
         } catch (error) {
           for (const left of await move.rollback()) this.log(`install rollback failed task=${taskId} resource=${id} error=${errorText(left)}`);
