@@ -1,5 +1,4 @@
 import { PlusDateUtil, isStrEmpty, type IDisposable } from '@velmarsh/common-utils';
-import type { TimerHandle } from '@velmarsh/platform-core';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
 import { AudioFeatureLifecycleFence, AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
@@ -14,7 +13,6 @@ import {
 import { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import { InPerson } from '#/core/database/entity/in-person.js';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
-import { LocalFile } from '#/core/database/entity/local-file.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { OfflineTranslationTtsLanguageResolver } from '#/helper/offline-translation-tts-language-resolver.js';
@@ -22,12 +20,15 @@ import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 import { ConversationWaitTimeoutError, ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
+import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
+import { ManualReplay } from '#/vm/conversation/manual-replay.js';
+import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
+import { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
 import { PcmChunker } from './recognizer-feed.js';
 import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonAutoTtsPlaybackSession } from './in-person-auto-tts-playback-session.js';
 import {
-  InPersonReplayEventType,
   InPersonTtsState,
   type InPersonManualPlayback,
   type InPersonRecordingFile,
@@ -76,13 +77,6 @@ const isStoppingStatus = (s: InPersonRecordingStatus): boolean => s === InPerson
 const sideOf = (isLeft: boolean): InPersonRecordingSide => (isLeft ? InPersonRecordingSide.left : InPersonRecordingSide.right);
 const errorText = (error: unknown): string => (error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error));
 
-/** "audio/" and the file name for a file directly in the documents' "audio" folder; others unchanged. */
-function persistedRecordingPath(path: string, documents: string): string {
-  const folder = `${documents.replace(/\/+$/, '')}/audio/`;
-  if (path.startsWith(folder) && !path.slice(folder.length).includes('/')) return `audio/${path.slice(folder.length)}`;
-  return path;
-}
-
 function textHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
@@ -106,10 +100,10 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private readonly recordingFileSession: InPersonRecordingFile;
   private recordingSegment: InPersonRecordingFileSegment | undefined;
   private recordingFileFailed = false;
-  private recordPath = '';
-  private recordTime: Date;
-  private elapsedMs = 0;
-  private elapsedTimer: TimerHandle | undefined;
+  private readonly writer: TranscriptRecordWriter;
+  private readonly clock: ElapsedClock;
+  private readonly follower: TranscriptFollower;
+  private readonly replay: ManualReplay;
   private audioQueue: Uint8Array[] = [];
   private readonly feed = new PcmChunker();
   private queueRunning = false;
@@ -123,13 +117,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private readonly fileFailureSubscription: Subscription;
   private shutdownFuture: Promise<void> | undefined;
 
-  // Records.
-  private recordKey = 0n;
-  private localFile: LocalFile | undefined;
-  private firstInsert: Promise<void> = Promise.resolve();
-  private scrollTimer: TimerHandle | undefined;
-  private userScrolling = false;
-  private scroller: (() => void) | undefined;
   // The lines as the record holds them: with a Traditional display the page shows converted copies,
   // while appended pieces join the text the engine gave.
   private readonly storedById = new Map<string, InPersonText>();
@@ -140,8 +127,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private ttsSubscription: Subscription | undefined;
   private autoPlaybackOpen = false;
   private autoPlaybackChain: Promise<void> = Promise.resolve();
-  private manualPointPlaying = false;
-  private manualPointPreparing = false;
   private manualPointTransport: ManualPointPlaybackTransport | undefined;
   private ttsTransport: ManualPointPlaybackTransport | undefined;
   private audioIoValue: InPersonAudioIo | undefined;
@@ -152,7 +137,30 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   constructor(private readonly services: InPersonServices) {
     const recordTime = new Date(services.now());
     super(InPersonUiState.initial(recordTime, services.deviceType()));
-    this.recordTime = recordTime;
+    this.writer = new TranscriptRecordWriter(
+      {
+        now: services.now,
+        documentsPath: services.documentsPath,
+        saveJournal: (json) => services.records.saveLastData(json),
+        clearJournal: () => services.records.deleteLastSaveData(),
+        insertLocalFile: (file) => services.records.insertLocalFile(file),
+        audioDuration: services.audioDuration,
+      },
+      'inperson',
+    );
+    this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime }), true));
+    this.follower = this._register(new TranscriptFollower(services.scheduler));
+    this.replay = new ManualReplay('inperson replay', {
+      queue: () => this.manualQueue,
+      madeQueue: () => this.manualQueueValue,
+      onPlaying: (itemId) => {
+        if (itemId === undefined) {
+          this.manualPointTransport = undefined;
+          this.ttsTransport = undefined;
+        }
+        if (!this.disposedFlagOwn) this.publish({ manualPointTtsItemId: itemId });
+      },
+    });
     this.recordingFileSession = services.createRecordingFile();
     this.fileFailureSubscription = this.recordingFileSession.failures.subscribe((f) => void this.handleRecordingFileFailure(f));
   }
@@ -181,7 +189,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       ownerTag: REPLAY_OWNER_TAG,
       transport: () => this.manualPointTransport ?? ManualPointPlaybackTransport.speaker,
       playback: this.manualPlayback,
-      onEvent: (type) => this.handleManualPointTtsEvent(type),
+      onEvent: (type) => this.replay.onQueueEvent(type),
     }));
   }
 
@@ -205,17 +213,12 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   /** True while a record exists: a recording was started on this page. */
   get hasRecord(): boolean {
-    return this.recordKey !== 0n;
+    return this.writer.hasRecord;
   }
 
   /** The page's list scrolls through this; nothing scrolls while it is not attached. */
   attachScroller(scroll: () => void): IDisposable {
-    this.scroller = scroll;
-    return {
-      dispose: () => {
-        if (this.scroller === scroll) this.scroller = undefined;
-      },
-    };
+    return this.follower.attach(scroll);
   }
 
   // ---- set-up, languages ----
@@ -373,7 +376,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.asrActive = true;
     if (!errorSeen && this.isCurrentSession(session)) {
       await this.processStartAudioRecord(isLeft, session);
-      if (this.isCurrentSession(session)) this.startTimer();
+      if (this.isCurrentSession(session)) this.clock.start();
       return;
     }
     throw new InPersonAsrInitException(startCode);
@@ -381,8 +384,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   private async processStartAudioRecord(isLeft: boolean, session: number): Promise<void> {
     Logger.instance.debug(`>>>>>>>>>>开始录音 session=${session}`);
-    this.ensureSavePath();
-    const segment = await this.recordingFileSession.startSegment(PCM_FORMAT, this.recordPath);
+    const segment = await this.recordingFileSession.startSegment(PCM_FORMAT, this.writer.recordingPath());
     if (!this.isCurrentSession(session)) {
       await segment.finish();
       return;
@@ -436,26 +438,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     return isLeft ? AudioRecordingChannel.mic : AudioRecordingChannel.headset;
   }
 
-  private ensureSavePath(): void {
-    if (this.recordPath !== '') return;
-    this.recordTime = new Date(this.services.now());
-    const documents = this.services.documentsPath().replace(/\/+$/, '');
-    this.recordPath = `${documents}/audio/${this.recordTime.getTime() * 1000}.pcm`;
-  }
-
-  private startTimer(): void {
-    this.elapsedTimer?.cancel();
-    const timer = this.services.scheduler.setInterval(() => {
-      if (this.disposedFlagOwn) {
-        timer.cancel();
-        return;
-      }
-      this.elapsedMs += 100;
-      if (this.elapsedMs % 1000 === 0) this.publish({ elapsedTime: PlusDateUtil.formatHMS(this.elapsedMs) });
-    }, 100);
-    this.elapsedTimer = timer;
-  }
-
   async stopPendingRecording(side: InPersonRecordingSide): Promise<void> {
     const status = this.state.recordingStatus;
     if (!isStoppingStatus(status) || activeSide(status) !== side || this.transitionBusy) return;
@@ -475,7 +457,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
         this.publish({
           recording: stillActive,
           recordingStatus: stillActive ? InPersonRecordingStateMachine.stopFailed(current, side) : InPersonRecordingStateMachine.stopSucceeded(current, side),
-          elapsedTime: PlusDateUtil.formatHMS(this.elapsedMs),
+          elapsedTime: this.clock.text,
         });
         if (!stillActive) {
           this.scheduleEmptyTextFallback(session, this.currentTextId);
@@ -491,8 +473,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   async commitInPerson(side: InPersonRecordingSide, session: number): Promise<void> {
     Logger.instance.debug(`>>>>>>>>>停止面对面翻译 session=${session} side=${side}`);
     this.lastTextDuration();
-    this.elapsedTimer?.cancel();
-    this.elapsedTimer = undefined;
+    this.clock.stop();
     let firstError: unknown;
     let failed = false;
     try {
@@ -552,8 +533,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     if (!this.isCurrentSession(session)) return;
     this.failedSession = session;
     this.autoTtsActive = false;
-    this.elapsedTimer?.cancel();
-    this.elapsedTimer = undefined;
+    this.clock.stop();
     try {
       await this.isLastEmpty();
     } catch (error) {
@@ -571,58 +551,22 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   // ---- results and records ----
 
   private addTranslateData(isLeft: boolean): string {
-    const first = this.recordKey === 0n;
-    let record: InPerson | undefined;
-    if (first) {
-      record = new InPerson({
-        audioPath: persistedRecordingPath(this.recordPath, this.services.documentsPath()),
-        name: this.state.timeDesc,
-        time: this.recordTime,
-        lastModified: this.recordTime,
-        contents: [],
-        duration: 0,
-      });
-      this.recordKey = record.storageId;
-      this.localFile = new LocalFile({
-        time: this.recordTime,
-        name: this.state.timeDesc,
-        duration: this.elapsedMs,
-        type: localFileStoredType(LocalFileType.inPerson),
-        timeFormat: PlusDateUtil.dateFormat(this.recordTime),
-        durationFormat: PlusDateUtil.formatHMS(this.elapsedMs),
-        abilityId: this.recordKey,
-      });
-      Logger.instance.debug(`>>>>>>>>>>>>>>>localFile: ${this.localFile.toString()}`);
-      this.services.records.saveLastData(this.localFile.toJsonText());
+    if (!this.writer.hasRecord) {
+      const time = this.writer.recordTime;
+      const record = new InPerson({ audioPath: this.writer.storedAudioPath(), name: this.state.timeDesc, time, lastModified: time, contents: [], duration: 0 });
+      void this.writer.open({ name: this.state.timeDesc, type: localFileStoredType(LocalFileType.inPerson), key: record.storageId }, () => this.services.records.insertInPerson(record), this.clock.elapsedMs).catch(() => undefined);
     }
-    const begin = this.elapsedMs;
+    const begin = this.clock.elapsedMs;
     const line = new InPersonText().copyWith({ begin, beginDesc: PlusDateUtil.formatHMS(begin), isRight: isLeft });
     this.publish({ contents: [...this.state.contents, line] });
-    const key = this.recordKey;
-    if (record !== undefined) {
-      const inserted = this.services.records.insertInPerson(record);
-      this.firstInsert = inserted.then(
-        () => this.storeWrite(this.services.records.addInPersonText(key, line), 'add line'),
-        (error: unknown) => Logger.instance.error(`inperson record insert failed: ${String(error)}`),
-      );
-    } else {
-      this.afterFirstInsert(() => this.services.records.addInPersonText(key, line), 'add line');
-    }
-    this.scrollToBottom();
+    this.afterFirstInsert((key) => this.services.records.addInPersonText(key, line), 'add line');
+    this.follower.follow();
     return line.id;
   }
 
-  /** Writes that must follow the record's insertion run after it; later writes keep their call order. */
-  private afterFirstInsert(write: () => Promise<void>, what: string): void {
-    this.firstInsert = this.firstInsert.then(() => this.storeWrite(write(), what));
-  }
-
-  private async storeWrite(write: Promise<void>, what: string): Promise<void> {
-    try {
-      await write;
-    } catch (error) {
-      Logger.instance.error(`inperson record ${what} failed: ${String(error)}`);
-    }
+  /** Writes run after the record's insertion, in call order. */
+  private afterFirstInsert(write: (key: bigint) => Promise<void>, what: string): Promise<void> {
+    return this.writer.write(write, what);
   }
 
   private replaceLine(line: InPersonText, contents: readonly InPersonText[] = this.state.contents): InPersonText[] {
@@ -658,11 +602,10 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
           destText: isStrEmpty(line.destTextHant) ? line.destText : (line.destTextHant ?? line.destText),
         })
       : line;
-    const key = this.recordKey;
-    this.afterFirstInsert(() => this.services.records.updateInPersonLastText(key, line), 'update last line');
+    this.afterFirstInsert((key) => this.services.records.updateInPersonLastText(key, line), 'update last line');
     this.publish({ contents: this.replaceLine(shown) });
     Logger.instance.debug(`InPerson RecognizeAsrResult 页面刷新: ${this.state.contents.length}`);
-    this.scrollToBottom();
+    this.follower.follow();
   }
 
   private get storedLines(): InPersonText[] {
@@ -688,8 +631,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.toast('noTranslationContent');
     this.storedById.delete(last.id);
     this.publish({ contents: this.state.contents.slice(0, -1) });
-    const key = this.recordKey;
-    await (this.firstInsert = this.firstInsert.then(() => this.storeWrite(this.services.records.deleteInPersonLastText(key), 'delete last line')));
+    await this.afterFirstInsert((key) => this.services.records.deleteInPersonLastText(key), 'delete last line');
     return true;
   }
 
@@ -714,28 +656,20 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     const line = stored.withFields({ end: now });
     this.setStoredLine(line);
     this.publish({ contents: this.replaceLine(shown.withFields({ end: now })) });
-    const key = this.recordKey;
-    this.afterFirstInsert(() => this.services.records.updateInPersonLastText(key, line), 'close last line');
-    this.scrollToBottom();
+    this.afterFirstInsert((key) => this.services.records.updateInPersonLastText(key, line), 'close last line');
+    this.follower.follow();
   }
 
   /** Saves the conversation and leaves the page (the page shows the loading overlay before). */
   async commit(): Promise<void> {
-    if (this.recordKey !== 0n) {
+    if (this.writer.hasRecord) {
       if (isRecordingStatus(this.state.recordingStatus)) this.lastTextDuration();
       try {
         await this.shutdown(AudioFeatureShutdownReason.userExit);
       } catch (error) {
         Logger.instance.error(`翻译结束异常: ${String(error)}`);
       }
-      await this.firstInsert;
-      if (this.recordingFileSession.fileLength() !== 0 && this.localFile !== undefined) {
-        const duration = await this.services.audioDuration(this.recordPath, this.elapsedMs);
-        this.localFile = this.localFile.copyWith({ duration, durationFormat: PlusDateUtil.formatHMS(duration) });
-        Logger.instance.debug(`>>>>>>>>>>>>>>>localFile: ${this.localFile.toString()}`);
-        await this.storeWrite(this.services.records.insertLocalFile(this.localFile), 'list entry');
-      }
-      await this.storeWrite(this.services.records.deleteLastSaveData(), 'journal clear');
+      await this.writer.complete(this.clock.elapsedMs, this.recordingFileSession.fileLength() !== 0);
     } else {
       try {
         await this.shutdown(AudioFeatureShutdownReason.userExit);
@@ -752,7 +686,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
    * saves it, so its journal is not left to be replayed with the duration of its first line.
    */
   async exitAfterCall(): Promise<void> {
-    if (this.recordKey !== 0n) {
+    if (this.writer.hasRecord) {
       await this.commit();
       return;
     }
@@ -764,23 +698,12 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.emit({ kind: 'leave' });
   }
 
-  private scrollToBottom(): void {
-    if (this.userScrolling) return;
-    this.scroller?.();
-  }
-
   scrollTouchDown(): void {
-    this.userScrolling = true;
-    this.scrollTimer?.cancel();
-    this.scrollTimer = undefined;
+    this.follower.touchDown();
   }
 
   startScrollTimer(): void {
-    this.scrollTimer?.cancel();
-    this.scrollTimer = this.services.scheduler.setTimeout(() => {
-      this.userScrolling = false;
-      this.scrollToBottom();
-    }, 5000);
+    this.follower.touchUp();
   }
 
   // ---- read-aloud and replay ----
@@ -843,7 +766,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       Logger.instance.debug(`TTS合成出错: ${String(error)}`);
       await this.finishAutoTtsAudioIoPlayback(generation, AudioIoCloseMode.flush);
     }
-    this.scrollToBottom();
+    this.follower.follow();
   }
 
   private handleTtsEvent(
@@ -928,9 +851,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private async abortInPersonTtsPlayback(): Promise<void> {
     this.ttsAborted = true;
     this.autoTtsActive = false;
-    this.manualPointPlaying = false;
-    this.manualPointTransport = undefined;
-    if (!this.disposedFlagOwn) this.publish({ manualPointTtsItemId: undefined });
+    this.replay.end();
     await this.services.synthesizer.stopTts().catch((error: unknown) => Logger.instance.debug(`inperson stop tts failed: ${String(error)}`));
     this.ttsSubscription?.unsubscribe();
     this.ttsSubscription = undefined;
@@ -970,10 +891,9 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.setStoredLine(stored);
     const shown = this.state.contents[index];
     if (shown !== undefined) this.publish({ contents: this.replaceLine(shown.copyWith({ ttsPlaybackTarget: text })) });
-    const key = this.recordKey;
     const isLast = index === this.state.contents.length - 1;
-    if (automatic || isLast) this.afterFirstInsert(() => this.services.records.updateInPersonLastText(key, stored), 'playback target');
-    else this.afterFirstInsert(() => this.services.records.updateInPersonIndexText(key, index, stored), 'playback target');
+    if (automatic || isLast) void this.afterFirstInsert((key) => this.services.records.updateInPersonLastText(key, stored), 'playback target');
+    else void this.afterFirstInsert((key) => this.services.records.updateInPersonIndexText(key, index, stored), 'playback target');
   }
 
   private resolveInPersonTextTtsVcn(line: InPersonText, isLeft: boolean): string {
@@ -985,21 +905,14 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   async playTranslationText(line: InPersonText, preferSpeaker: boolean, itemId: string): Promise<void> {
     if (this.disposedFlagOwn || this.state.recording) return;
-    if (this.manualPointPlaying) {
-      await this.cancelManualPointTts();
-      return;
-    }
-    if (this.manualPointPreparing || line.destText === '') return;
-    this.manualPointPreparing = true;
-    let task: InPersonReplayTask | undefined;
-    try {
+    if (!this.replay.playing && line.destText === '') return;
+    await this.replay.toggle(itemId, async (): Promise<InPersonReplayTask | undefined> => {
       await this.autoPlaybackChain;
       await this.abortInPersonTtsPlayback();
-      if (this.disposedFlagOwn) return;
+      if (this.disposedFlagOwn) return undefined;
       const remembered =
         line.ttsPlaybackTarget === 'headset' ? ManualPointPlaybackTarget.headset : line.ttsPlaybackTarget === 'speaker' ? ManualPointPlaybackTarget.speaker : undefined;
       const target = ManualPointPlaybackRoutePolicy.resolveInPersonPointTarget(preferSpeaker, remembered);
-      this.ttsTransport = undefined;
       const transport =
         target === ManualPointPlaybackTarget.speaker
           ? ManualPointPlaybackTransport.speaker
@@ -1013,7 +926,9 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       const voice = this.resolveInPersonTextTtsVcn(source, line.isRight);
       const privateChannel = transport === ManualPointPlaybackTransport.headsetPrivate;
       const config = this.configEntity;
-      task = {
+      this.ttsAborted = false;
+      Logger.instance.debug(`inperson point play length=${source.destText.length} preferredTarget=${target} transport=${transport}`);
+      return {
         text: source.destText,
         voice,
         pitch: config.pitch ?? 50,
@@ -1023,51 +938,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
         decode: privateChannel ? 0 : 1,
         tailSilenceBytes: privateChannel ? 0 : REPLAY_TAIL_SILENCE_BYTES,
       };
-      this.ttsAborted = false;
-      this.manualPointPlaying = true;
-      this.publish({ manualPointTtsItemId: itemId });
-      Logger.instance.debug(`inperson point play text=${task.text} preferredTarget=${target} transport=${transport} decode=${task.decode}`);
-    } finally {
-      this.manualPointPreparing = false;
-    }
-    if (task === undefined) return;
-    if (task.voice.trim() === '' || task.text.trim() === '') {
-      // A blank task is not played and reports nothing: the playing look is cleared here.
-      await this.cancelManualPointTts();
-      return;
-    }
-    try {
-      await this.manualQueue.play(task);
-    } catch (error) {
-      Logger.instance.debug(`inperson point tts error: ${String(error)}`);
-      await this.cancelManualPointTts();
-    }
-  }
-
-  private handleManualPointTtsEvent(type: InPersonReplayEventType): void {
-    switch (type) {
-      case InPersonReplayEventType.taskStarted:
-        this.manualPointPlaying = true;
-        return;
-      case InPersonReplayEventType.taskCompleted:
-      case InPersonReplayEventType.taskFailed:
-      case InPersonReplayEventType.taskCancelled:
-        this.manualPointPlaying = false;
-        this.manualPointTransport = undefined;
-        this.ttsTransport = undefined;
-        if (!this.disposedFlagOwn) this.publish({ manualPointTtsItemId: undefined });
-        return;
-      default:
-        return;
-    }
-  }
-
-  private async cancelManualPointTts(): Promise<void> {
-    this.manualPointPlaying = false;
-    this.manualPointTransport = undefined;
-    this.ttsTransport = undefined;
-    if (!this.disposedFlagOwn) this.publish({ manualPointTtsItemId: undefined });
-    if (this.manualQueueValue !== undefined) await this.manualQueueValue.cancel();
+    });
   }
 
   // ---- shutdown ----
@@ -1083,10 +954,8 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   private async shutdownResources(reason: AudioFeatureShutdownReason): Promise<void> {
     Logger.instance.debug(`>>>>>>>>>面对面翻译销毁 reason=${reason} session=${this.sessionSerial}`);
-    this.elapsedTimer?.cancel();
-    this.elapsedTimer = undefined;
-    this.scrollTimer?.cancel();
-    this.scrollTimer = undefined;
+    this.clock.stop();
+    this.follower.dispose();
     const { recognizer, scheduler } = this.services;
     const steps: Array<[string, () => Promise<void> | void]> = [
       ['recognizer stop', () => boundedWait(recognizer.stop(), ConversationWaits.recognizerStopMs, scheduler, 'recognizer stop')],
@@ -1119,7 +988,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
         'recording file failures',
         () => {
           this.fileFailureSubscription.unsubscribe();
-          this.scroller = undefined;
         },
       ],
       ['translation modes', () => this.modeSubscription?.unsubscribe()],
