@@ -1,12 +1,19 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useDevControllerState } from '../use-dev-controller-state.js';
 import { AudioDevController } from './audio-dev-controller.js';
 
 /** Development page: records a few seconds from the microphone and plays them back, with level and session state. */
 export default function AudioDevPage(): ReactNode {
-  const controller = useMemo(() => new AudioDevController(), []);
+  const controller = useEffectResource(
+    () => new AudioDevController(),
+    (c) => c.dispose(),
+  );
+  return controller === null ? null : <AudioDevPageBody controller={controller} />;
+}
+
+function AudioDevPageBody({ controller }: { controller: AudioDevController }): ReactNode {
   const state = useDevControllerState(controller);
-  useEffect(() => () => controller.dispose(), [controller]);
   const meter = Math.max(0, Math.min(100, state.levelDb + 100));
 
   return (

@@ -1,5 +1,6 @@
 import { getPlatform } from '@velmarsh/platform-core';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { DbHelper } from '#/core/database/db-helper.js';
 import { PathHelper } from '#/core/storage/path-helper.js';
 import { useNavigator } from '#/router/route-context.js';
@@ -50,11 +51,17 @@ async function savedRows(): Promise<SavedRow[]> {
  * records, the audio sessions and free-talk playback routes, the followed volume context and what was
  * read aloud.
  */
-export default function InPersonDevPage(): ReactElement {
+export default function InPersonDevPage(): ReactNode {
+  const controller = useEffectResource(
+    () => new InPersonDevController(),
+    (c) => c.dispose(),
+  );
+  return controller === null ? null : <InPersonDevPageBody controller={controller} />;
+}
+
+function InPersonDevPageBody({ controller }: { controller: InPersonDevController }): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const controller = useMemo(() => new InPersonDevController(), []);
-  useEffect(() => () => controller.dispose(), [controller]);
   const dev = useSyncExternalStore(
     (cb) => {
       const sub = controller.states.subscribe(cb);

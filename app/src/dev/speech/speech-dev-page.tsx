@@ -1,12 +1,19 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useDevControllerState } from '../use-dev-controller-state.js';
 import { SpeechDevController } from './speech-dev-controller.js';
 
 /** Development page: speak into the microphone and see the scripted recognition; hear a text read aloud. */
 export default function SpeechDevPage(): ReactNode {
-  const controller = useMemo(() => new SpeechDevController(), []);
+  const controller = useEffectResource(
+    () => new SpeechDevController(),
+    (c) => c.dispose(),
+  );
+  return controller === null ? null : <SpeechDevPageBody controller={controller} />;
+}
+
+function SpeechDevPageBody({ controller }: { controller: SpeechDevController }): ReactNode {
   const state = useDevControllerState(controller);
-  useEffect(() => () => controller.dispose(), [controller]);
   const [script, setScript] = useState('');
   const [translation, setTranslation] = useState('');
   const [speech, setSpeech] = useState('Hello, nice to meet you.');

@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser } from './support/browser.js';
+import { closeGuideIfShown } from './support/guide.js';
+import { signInByPassword } from './support/sign-in.js';
+import { pcmWav } from './support/wav.js';
+
+/**
+ * The modes as `npm start` serves them: the development server, where React's strict mode mounts
+ * every page, unmounts it and mounts it again. Each page must come up working after that.
+ */
+describe('the translation modes on the development server', () => {
+  let server: ViteDevServer;
+  let base: string;
+  let browser: Browser;
+  let dir: string;
+
+  beforeAll(async () => {
+    server = await createServer({
+      configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
+      mode: 'e2e',
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port: Number(process.env['E2E_DEV_SERVER_PORT'] ?? 5182), strictPort: false },
+    });
+    await server.listen();
+    base = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-dev-server-'));
+    const wav = path.join(dir, 'tone.wav');
+    writeFileSync(wav, pcmWav(16000 * 20, (i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000))));
+    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A fresh context on the development server; page errors and React's warnings are collected. */
+  async function open(route: string): Promise<{ context: BrowserContext; page: Page; errors: string[]; warnings: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    await context.grantPermissions(['geolocation', 'microphone'], { origin: base });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const warnings: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      const text = m.text();
+      if (m.type() === 'error' && (text.includes('use()') || text.includes('already active'))) warnings.push(text);
+    });
+    await page.goto(base + route);
+    return { context, page, errors, warnings };
+  }
+
+  async function signedIn(password: string): Promise<{ context: BrowserContext; page: Page; errors: string[]; warnings: string[] }> {
+    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const phone = client.freshPhone('136');
+    await client.register(phone, password);
+    const opened = await open('/login');
+    await signInByPassword(opened.page, phone, password);
+    return opened;
+  }
+
+  it('the read-aloud development page comes up once and reads a sentence aloud', async () => {
+    const { context, page, errors, warnings } = await open('/dev/read-aloud');
+    try {
+      await page.locator('main[data-route="/dev/read-aloud"]').waitFor({ state: 'visible', timeout: 60000 });
+      await page.getByTestId('read-aloud').click();
+      await expect.poll(() => page.getByTestId('events').textContent(), { timeout: 30_000 }).toContain('taskCompleted');
+      expect(errors).toEqual([]);
+      expect(warnings).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('push-to-talk loads its language pair and records a side', async () => {
+    const { context, page, errors, warnings } = await signedIn('dev-f2f-01');
+    try {
+      await page.goto(base + '/dev/inperson');
+      await page.getByTestId('in-person-dev').waitFor({ state: 'visible', timeout: 60000 });
+      await page.getByTestId('connect-earbud').click();
+      await expect.poll(() => page.getByTestId('dev-device').textContent(), { timeout: 20000 }).toBe('headset connected');
+      await page.getByTestId('script-lines').fill('今天下午我们一起去公园散步吧 | cn | Let us walk in the park this afternoon.');
+      await page.getByTestId('script').click();
+      await page.getByTestId('open-inPerson').click();
+      const root = page.getByTestId('in-person-page');
+      await root.waitFor({ state: 'visible', timeout: 20000 });
+      await closeGuideIfShown(page);
+      await expect.poll(() => page.getByTestId('in-person-source-language').textContent(), { timeout: 10000 }).not.toBe('');
+      await page.getByTestId('in-person-left-button').getByRole('button').click();
+      await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('recordingLeft');
+      await page.getByTestId('in-person-left-button').getByRole('button').click();
+      await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('idle');
+      expect(errors).toEqual([]);
+      expect(warnings).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+
+  it('simultaneous interpretation starts from its button', async () => {
+    const { context, page, errors, warnings } = await signedIn('dev-simul-01');
+    try {
+      await page.goto(base + '/dev/simultaneous');
+      await page.locator('main[data-route="/dev/simultaneous"]').waitFor({ state: 'visible', timeout: 60000 });
+      await page.getByTestId('connect').click();
+      await expect.poll(() => page.getByTestId('device').textContent(), { timeout: 20000 }).toBe('connected');
+      await page.getByTestId('script-lines').fill('早上好 | Good morning.');
+      await page.getByTestId('script').click();
+      await page.getByTestId('open').click();
+      const interpretation = page.getByTestId('simultaneous-page');
+      await interpretation.waitFor({ timeout: 20000 });
+      await closeGuideIfShown(page);
+      await page.getByRole('button', { name: en.startRecordingAgainPrompt, exact: true }).click();
+      await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      expect(errors).toEqual([]);
+      expect(warnings).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+});
