@@ -11,9 +11,17 @@ import {
   type AzureSpeechTranslateResult,
 } from '@velmarsh/azure-speech';
 import { AsrTranslateResult, sparkLog, TraslateResponse } from '@velmarsh/spark-chain';
+import { OneRequestInstances } from '../one-request-instances.js';
 
 /** How long one Azure translation may take before the sentence gets an error result and the next goes. */
 export const AZURE_TRANSLATE_TIMEOUT_MS = 15_000;
+
+interface PendingTranslation {
+  readonly translator: AzureSpeechTranslateAbility;
+  resolve(r: TraslateResponse): void;
+  reject(e: unknown): void;
+  readonly timer: TimerHandle;
+}
 
 interface Task {
   readonly id: number;
@@ -40,9 +48,16 @@ export function normalizeTranslateLanguage(code: string): string {
 export class AzureAsrTranslateHelper {
   private asr: AzureSpeechAsrAbility | undefined;
   private asrSubs: Subscription[] = [];
-  private translator: AzureSpeechTranslateAbility | undefined;
-  private translatorSubs: Subscription[] = [];
-  private pendingTranslation: { resolve(r: TraslateResponse): void; reject(e: unknown): void; timer: TimerHandle } | undefined;
+  /** One translation with a translator at a time: its answer carries the translator's id. */
+  private readonly translators = new OneRequestInstances<AzureSpeechTranslateAbility>(
+    'Azure sentence translation',
+    () => AzureSpeech.createTranslateAbility(),
+    async (t) => {
+      if (!t.isInitialized) await t.initialize();
+    },
+    (t) => [t.resultStream.subscribe((r) => this.handleTranslateResult(t, r)), t.errorStream.subscribe((m) => this.handleTranslateError(t, m))],
+  );
+  private pendingTranslation: PendingTranslation | undefined;
   private results: Subject<AsrTranslateResult> | undefined;
   private pendingStart: Promise<number> | undefined;
   private pendingCancel: Promise<number> | undefined;
@@ -131,16 +146,13 @@ export class AzureAsrTranslateHelper {
     this.results = undefined;
     this.running = false;
     this.endEmitted = false;
-    for (const s of this.translatorSubs) s.unsubscribe();
-    this.translatorSubs = [];
     const pending = this.pendingTranslation;
     this.pendingTranslation = undefined;
     if (pending !== undefined) {
       pending.timer.cancel();
       pending.reject(new Error('Azure translate ability disposed'));
     }
-    void this.translator?.dispose().catch(() => undefined);
-    this.translator = undefined;
+    void this.translators.dispose();
     await this.dropAsr();
   }
 
@@ -239,50 +251,44 @@ export class AzureAsrTranslateHelper {
     }
   }
 
-  private async ensureTranslator(): Promise<AzureSpeechTranslateAbility> {
-    if (this.translator === undefined) {
-      const t = AzureSpeech.createTranslateAbility();
-      this.translator = t;
-      this.translatorSubs = [t.resultStream.subscribe((r) => this.handleTranslateResult(r)), t.errorStream.subscribe((m) => this.handleTranslateError(m))];
-    }
-    if (!this.translator.isInitialized) await this.translator.initialize();
-    return this.translator;
-  }
-
   private async translateWithAzure(text: string): Promise<TraslateResponse> {
-    const translator = await this.ensureTranslator();
+    const translator = await this.translators.instance();
     if (translator.isBusy) throw new Error('Azure translate ability is busy');
     const from = this.sourceCode !== '' ? this.sourceCode : normalizeTranslateLanguage(this.asrLanguage);
     const answer = new Promise<TraslateResponse>((resolve, reject) => {
       const timer = currentScheduler().setTimeout(() => {
         if (this.pendingTranslation?.timer !== timer) return;
         this.pendingTranslation = undefined;
+        // Its answer may still come: the translator takes no further sentence.
+        this.translators.retire(translator);
         reject(new Error(`no answer within ${AZURE_TRANSLATE_TIMEOUT_MS} ms`));
       }, AZURE_TRANSLATE_TIMEOUT_MS);
-      this.pendingTranslation = { resolve, reject, timer };
+      this.pendingTranslation = { translator, resolve, reject, timer };
     });
     try {
       await translator.translate(new AzureSpeechTranslateConfig(await AzureConfig.translationKey1(), AzureConfig.translationEndpoint, from, this.targetCode, text, null));
     } catch (error) {
       this.pendingTranslation?.timer.cancel();
       this.pendingTranslation = undefined;
+      this.translators.retire(translator);
       throw error;
     }
     return answer;
   }
 
-  private handleTranslateResult(r: AzureSpeechTranslateResult): void {
-    this.complete({ type: 'result', srcText: r.srcText, dstText: r.dstText, status: r.status, from: r.from, to: r.to, sid: r.instanceId, userinfo: '' });
+  private handleTranslateResult(translator: AzureSpeechTranslateAbility, r: AzureSpeechTranslateResult): void {
+    this.complete(translator, { type: 'result', srcText: r.srcText, dstText: r.dstText, status: r.status, from: r.from, to: r.to, sid: r.instanceId, userinfo: '' });
   }
 
-  private handleTranslateError(message: string): void {
-    this.complete({ type: 'error', code: -1, msg: message, sid: null, userinfo: '' });
+  private handleTranslateError(translator: AzureSpeechTranslateAbility, message: string): void {
+    this.complete(translator, { type: 'error', code: -1, msg: message, sid: null, userinfo: '' });
   }
 
-  private complete(map: Record<string, unknown>): void {
+  /** An answer finishes the sentence asked on the same translator, and no other. */
+  private complete(translator: AzureSpeechTranslateAbility, map: Record<string, unknown>): void {
     const pending = this.pendingTranslation;
+    if (!this.translators.isAnswerTo(translator, pending?.translator) || pending === undefined) return;
     this.pendingTranslation = undefined;
-    if (pending === undefined) return;
     pending.timer.cancel();
     try {
       pending.resolve(TraslateResponse.fromMap(map));

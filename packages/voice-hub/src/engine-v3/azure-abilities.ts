@@ -4,6 +4,7 @@ import { AzureConfig, AzureSpeech, AzureSpeechAsrConfig, AzureSpeechTranslateCon
 import { sparkLog } from '@velmarsh/spark-chain';
 import { AsrResult, TranslateResult, TtsResult, type AsrConfig, type TranslateTask, type TtsTask } from '@velmarsh/speech-ability';
 import { AzureTtsHelper, type AzureTtsEvent } from '../azure/azure-tts-helper.js';
+import { OneRequestInstances } from '../one-request-instances.js';
 import { ABILITY_TRANSLATE_TIMEOUT_MS } from './china-abilities.js';
 
 const text = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -103,16 +104,20 @@ export class AsrAbilityAzure extends AzureAbilityBase<AsrResult> {
 
 /** Engine-neutral translation over an Azure translator, one task at a time in order, each wait bounded. */
 export class TranslateAbilityAzure extends AzureAbilityBase<TranslateResult> {
-  private readonly ability: AzureSpeechTranslateAbility = AzureSpeech.createTranslateAbility();
-  private initialised = false;
-  private subs: Subscription[] = [];
+  /** One translation with an Azure translator at a time: its answer carries the translator's id. */
+  private readonly instances = new OneRequestInstances<AzureSpeechTranslateAbility>(
+    'Azure translation',
+    () => AzureSpeech.createTranslateAbility(),
+    (t) => t.initialize(),
+    (t) => [t.resultStream.subscribe((r) => this.handleResult(t, r)), t.errorStream.subscribe((m) => this.handleError(t, m))],
+  );
   private queue: TranslateTask[] = [];
   private processing = false;
-  private current: TranslateTask | undefined;
+  private current: { readonly task: TranslateTask; translator: AzureSpeechTranslateAbility | undefined } | undefined;
   private timer: TimerHandle | undefined;
 
   async init(): Promise<void> {
-    await this.ensureInitialized();
+    await this.instances.instance();
   }
 
   start(task: TranslateTask): Promise<void> {
@@ -125,6 +130,7 @@ export class TranslateAbilityAzure extends AzureAbilityBase<TranslateResult> {
   stop(): Promise<void> {
     this.queue = [];
     this.processing = false;
+    this.giveUp();
     this.settle();
     return Promise.resolve();
   }
@@ -132,24 +138,19 @@ export class TranslateAbilityAzure extends AzureAbilityBase<TranslateResult> {
   async dispose(): Promise<void> {
     await this.stop();
     this.results.complete();
-    for (const s of this.subs) s.unsubscribe();
-    this.subs = [];
-    await this.ability.dispose().catch(() => undefined);
-    this.initialised = false;
-  }
-
-  private async ensureInitialized(): Promise<void> {
-    if (this.initialised) return;
-    await this.ability.initialize();
-    for (const s of this.subs) s.unsubscribe();
-    this.subs = [this.ability.resultStream.subscribe((r) => this.handleResult(r)), this.ability.errorStream.subscribe((m) => this.handleError(m))];
-    this.initialised = true;
+    await this.instances.dispose();
   }
 
   private settle(): void {
     this.timer?.cancel();
     this.timer = undefined;
     this.current = undefined;
+  }
+
+  /** The request in flight is given up; it may still be answered, so its translator takes no further request. */
+  private giveUp(): void {
+    const translator = this.current?.translator;
+    if (translator !== undefined) this.instances.retire(translator);
   }
 
   private async workQueue(): Promise<void> {
@@ -160,7 +161,8 @@ export class TranslateAbilityAzure extends AzureAbilityBase<TranslateResult> {
       return;
     }
     this.processing = true;
-    this.current = task;
+    const current: { readonly task: TranslateTask; translator: AzureSpeechTranslateAbility | undefined } = { task, translator: undefined };
+    this.current = current;
     const to = task.toLanguage.trim();
     if (to === '' || to === task.fromLanguage) {
       this.results.next(new TranslateResult(task.text, task.text, task.fromLanguage, task.toLanguage, task.taskId));
@@ -168,33 +170,43 @@ export class TranslateAbilityAzure extends AzureAbilityBase<TranslateResult> {
       return;
     }
     this.timer = currentScheduler().setTimeout(() => {
-      if (this.current !== task) return;
+      if (this.current !== current) return;
+      this.giveUp();
       this.onError(`Azure translate error: no answer within ${ABILITY_TRANSLATE_TIMEOUT_MS} ms`);
       void this.workQueue();
     }, ABILITY_TRANSLATE_TIMEOUT_MS);
     try {
-      await this.ensureInitialized();
-      await this.ability.translate(new AzureSpeechTranslateConfig(await AzureConfig.translationKey1(), AzureConfig.translationEndpoint, task.fromLanguage, task.toLanguage, task.text, null));
+      const translator = await this.instances.instance();
+      const key = await AzureConfig.translationKey1();
+      if (this.current !== current) return;
+      current.translator = translator;
+      await translator.translate(new AzureSpeechTranslateConfig(key, AzureConfig.translationEndpoint, task.fromLanguage, task.toLanguage, task.text, null));
     } catch (error) {
-      if (this.current !== task) return;
+      if (this.current !== current) return;
+      this.giveUp();
       this.onError(`Azure translate failed: ${text(error)}`);
       void this.workQueue();
     }
   }
 
-  private handleResult(r: AzureSpeechTranslateResult): void {
-    const task = this.current;
-    if (task !== undefined) {
-      try {
-        this.results.next(new TranslateResult(r.srcText, r.dstText, r.from, r.to, task.taskId));
-      } catch (error) {
-        this.onError(`TranslateAbilityAzure error: ${text(error)}`);
-      }
+  /** The request in flight on this translator, if the answer is its own. */
+  private requestOf(translator: AzureSpeechTranslateAbility): TranslateTask | undefined {
+    return this.instances.isAnswerTo(translator, this.current?.translator) ? this.current?.task : undefined;
+  }
+
+  private handleResult(translator: AzureSpeechTranslateAbility, r: AzureSpeechTranslateResult): void {
+    const task = this.requestOf(translator);
+    if (task === undefined) return;
+    try {
+      this.results.next(new TranslateResult(r.srcText, r.dstText, r.from, r.to, task.taskId));
+    } catch (error) {
+      this.onError(`TranslateAbilityAzure error: ${text(error)}`);
     }
     void this.workQueue();
   }
 
-  private handleError(message: string): void {
+  private handleError(translator: AzureSpeechTranslateAbility, message: string): void {
+    if (this.requestOf(translator) === undefined) return;
     this.onError(`Azure translate error: ${message}`);
     void this.workQueue();
   }

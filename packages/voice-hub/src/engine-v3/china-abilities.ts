@@ -2,6 +2,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { AsrAbility, SparkChainMessages, TranslateAbility, TtsAbility, sparkLog } from '@velmarsh/spark-chain';
 import { AsrResult, TranslateResult, TtsResult, type AsrConfig, type TranslateTask, type TtsTask } from '@velmarsh/speech-ability';
+import { OneRequestInstances } from '../one-request-instances.js';
 
 export const ASR_RESTART_DELAY_MS = 100;
 /** How long one translation may stay with the engine before it is given up and the next one goes. */
@@ -155,16 +156,20 @@ export class AsrAbilityChina extends AbilityBase<AsrResult> {
 
 /** Serial translation on the SDK's translation instance: results are matched to tasks by order. */
 export class TranslateAbilityChina extends AbilityBase<TranslateResult> {
-  private readonly sdk = new TranslateAbility();
+  /** One translation with an SDK instance at a time: its answer carries the instance's id. */
+  private readonly instances = new OneRequestInstances<TranslateAbility>(
+    'online translation',
+    () => new TranslateAbility(),
+    (sdk) => sdk.initialize(),
+    (sdk) => [sdk.resultStream.subscribe((r) => this.onResult(sdk, r)), sdk.errorStream.subscribe((m) => this.onSdkError(sdk, m))],
+  );
   private queue: TranslateTask[] = [];
-  private current: TranslateTask | undefined;
+  private current: { readonly task: TranslateTask; sdk: TranslateAbility | undefined } | undefined;
   private processing = false;
-  private subs: Subscription[] = [];
   private timer: TimerHandle | undefined;
 
   async init(): Promise<void> {
-    await this.sdk.initialize();
-    this.listen();
+    await this.instances.instance();
   }
 
   start(task: TranslateTask): Promise<void> {
@@ -177,8 +182,6 @@ export class TranslateAbilityChina extends AbilityBase<TranslateResult> {
   /** Empties the queue; a translation with the engine still reports its result. */
   stop(): Promise<void> {
     this.queue = [];
-    for (const s of this.subs) s.unsubscribe();
-    this.listen();
     return Promise.resolve();
   }
 
@@ -186,11 +189,7 @@ export class TranslateAbilityChina extends AbilityBase<TranslateResult> {
     await this.stop();
     this.timer?.cancel();
     this.results.complete();
-    await this.sdk.dispose().catch(() => undefined);
-  }
-
-  private listen(): void {
-    this.subs = [this.sdk.resultStream.subscribe((r) => this.onResult(r)), this.sdk.errorStream.subscribe((m) => this.onSdkError(m))];
+    await this.instances.dispose();
   }
 
   private async processNext(): Promise<void> {
@@ -201,7 +200,8 @@ export class TranslateAbilityChina extends AbilityBase<TranslateResult> {
       return;
     }
     this.processing = true;
-    this.current = task;
+    const current: { readonly task: TranslateTask; sdk: TranslateAbility | undefined } = { task, sdk: undefined };
+    this.current = current;
     if (task.toLanguage === '') {
       void this.processNext();
       return;
@@ -212,17 +212,27 @@ export class TranslateAbilityChina extends AbilityBase<TranslateResult> {
       return;
     }
     this.timer = currentScheduler().setTimeout(() => {
-      if (this.current !== task) return;
+      if (this.current !== current) return;
+      this.giveUp(current);
       this.onError(`Translate timeout: no answer within ${ABILITY_TRANSLATE_TIMEOUT_MS} ms`);
       void this.processNext();
     }, ABILITY_TRANSLATE_TIMEOUT_MS);
     try {
-      await this.sdk.translate(new SparkChainMessages.TranslateConfig(task.fromLanguage, task.toLanguage, task.text, ''));
+      const sdk = await this.instances.instance();
+      if (this.current !== current) return;
+      current.sdk = sdk;
+      await sdk.translate(new SparkChainMessages.TranslateConfig(task.fromLanguage, task.toLanguage, task.text, ''));
     } catch (error) {
-      if (this.current !== task) return;
+      if (this.current !== current) return;
+      this.giveUp(current);
       this.onError(`Translation failed: ${String(error instanceof Error ? error.message : error)}`);
       void this.processNext();
     }
+  }
+
+  /** A request given up may still be answered: its instance takes no further request. */
+  private giveUp(current: { readonly sdk: TranslateAbility | undefined }): void {
+    if (current.sdk !== undefined) this.instances.retire(current.sdk);
   }
 
   private settle(): void {
@@ -231,15 +241,20 @@ export class TranslateAbilityChina extends AbilityBase<TranslateResult> {
     this.current = undefined;
   }
 
-  private onResult(r: SparkChainMessages.TranslateResult): void {
-    const task = this.current;
+  /** The request in flight on this instance, if the answer is its own. */
+  private requestOf(sdk: TranslateAbility): TranslateTask | undefined {
+    return this.instances.isAnswerTo(sdk, this.current?.sdk) ? this.current?.task : undefined;
+  }
+
+  private onResult(sdk: TranslateAbility, r: SparkChainMessages.TranslateResult): void {
+    const task = this.requestOf(sdk);
     if (task === undefined) return;
     this.results.next(new TranslateResult(task.text, r.dstText, task.fromLanguage, task.toLanguage, task.taskId));
     void this.processNext();
   }
 
-  private onSdkError(message: string): void {
-    if (this.current === undefined) return;
+  private onSdkError(sdk: TranslateAbility, message: string): void {
+    if (this.requestOf(sdk) === undefined) return;
     this.onError(`Translate Error: ${message}`);
     void this.processNext();
   }
