@@ -17,6 +17,7 @@ export * from './model/asr-translate-result.js';
 export * from './model/translate-result.js';
 export * from './model/tts-result.js';
 export * from './model/asr-data.js';
+export * from './model/growing-text.js';
 export * from './model/asr-data-v2.js';
 export * from './model/describe-iflytek-error-for-current-engine.js';
 export * from './service/rt-asr-text-rules.js';

@@ -91,6 +91,15 @@ describe('AsrRepository', () => {
       [3, 'good morningsee you', ''],
     ]);
     expect(results.map((r) => r.isSubEnd)).toEqual([false, true, true, false, true, true, true]);
+    expect(results.map((r) => [r.sentence, r.interim])).toEqual([
+      ['', 'good'],
+      ['good morning', ''],
+      ['', ''],
+      ['', 'see'],
+      ['see you', ''],
+      ['', ''],
+      ['', ''],
+    ]);
     expect(errors).toEqual([10205]);
     expect(completed).toBe(1);
   });
@@ -207,6 +216,22 @@ describe('AsrRepository', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>[]]>([
+    ['cumulative finals', [{ data: 'a', status: 1 }, { data: 'ab', status: 2 }, { data: 'abc', status: 1 }, { data: 'abcd', status: 2 }]],
+    ['finals of one sentence each', [{ data: 'x', status: 2 }, { data: 'y', status: 1 }, { data: 'y', status: 2 }, { data: 'y', status: 2 }]],
+    ['a final the committed text ends with', [{ data: 'hello world', status: 2 }, { data: 'world', status: 2 }, { data: '!', status: 3 }]],
+    ['interim translations', [{ data: 'p', status: 2 }, { data: '', src: 'q', dst: 'Q', transStatus: 1 }, { data: 'q', status: 2 }]],
+  ])('each realtime update is the committed text so far, its added sentence and its interim: %s', async (_name, answers) => {
+    await start(lang('en'), lang('ja'));
+    for (const a of answers) await rt(a);
+    let committed = '';
+    for (const r of results) {
+      expect(committed + (r.sentence ?? '') + r.interim).toBe(r.text);
+      committed += r.sentence ?? '';
+    }
+    expect(committed).toBe(results.at(-1)?.text);
+  });
+
   it('gives up a stopped session that never ends, with -1 and the completion', async () => {
     vi.useFakeTimers();
     await start(lang('en'), null);
@@ -251,6 +276,14 @@ describe('AsrRepository', () => {
       [2, '你好再见', ''],
       [2, '你好再见', 'hello'],
       [3, '你好再见', 'goodbye'],
+    ]);
+    expect(results.map((r) => [r.sentence, r.interim])).toEqual([
+      ['', '你'],
+      ['你好', ''],
+      ['', '再'],
+      ['再见', ''],
+      ['', ''],
+      ['', ''],
     ]);
     expect(completed).toBe(1);
   });

@@ -6,7 +6,7 @@ import { Logger } from '../internal/logger.js';
 import { AsrData } from '../model/asr-data.js';
 import { AsrDataV2 } from '../model/asr-data-v2.js';
 import type { SpeechLanguageParams } from '../speech-language-params.js';
-import { commitRtAsrFinalText, composeRtAsrDisplayText, isRtAsrSourceFinalRawResult } from '../service/rt-asr-text-rules.js';
+import { commitRtAsrFinal, commitRtAsrFinalText, composeRtAsrDisplayText, isRtAsrSourceFinalRawResult, rtAsrInterimText } from '../service/rt-asr-text-rules.js';
 import { isRtAsrLanguageCode, resolveSparkChainRequestLanguage, resolveSparkTranslateLanguageCode } from './spark-language-codes.js';
 import { SparkVideoTranslateRealtimeEngine, VideoTranslateRealtimeHelper, type OnVideoTranslation } from './video-translate-realtime-helper.js';
 
@@ -452,37 +452,45 @@ export class AsrRepository {
     let text: string;
     let transText = '';
     let isTranslation = false;
+    // Beside the whole text, each update tells what it added to the committed text and what is interim.
+    let sentence = '';
+    let interim = '';
     if (sourceFinal) {
-      const before = this.committed;
-      this.committed = commitRtAsrFinalText(before, raw);
+      const commit = commitRtAsrFinal(this.committed, raw);
+      this.committed = commit.text;
+      sentence = commit.added;
       text = this.committed;
       // A final the committed text already held owes no second translation.
-      if (translating && this.committed !== before) session.owe(raw, now);
+      if (translating && sentence !== '') session.owe(raw, now);
     } else {
       text = composeRtAsrDisplayText(this.committed, raw);
+      interim = rtAsrInterimText(this.committed, raw);
     }
     const src = r.src ?? '';
     if (src !== '') {
       if (r.transStatus === 2) {
         text = this.committed;
+        interim = '';
         transText = r.dst ?? '';
         isTranslation = true;
         session.settle(src, now);
       } else {
         text = composeRtAsrDisplayText(this.committed, src);
+        interim = rtAsrInterimText(this.committed, src);
       }
     }
     if (text === '') text = this.committed;
     const isSubEnd = sourceFinal || r.transStatus === 2;
+    const update = (status: number): AsrData => new AsrData({ status, text, transText, isSubEnd, sentence, interim });
     if (session.ending) {
       // After the engine's end only translations still count; the last one owed closes the session.
       if (!isTranslation) return;
       if (session.owed.length > 0) {
-        session.onResult(new AsrData({ status: 2, text, transText, isSubEnd }));
+        session.onResult(update(2));
         this.awaitOwedTranslations(session);
         return;
       }
-      session.onResult(new AsrData({ status: 3, text, transText, isSubEnd }));
+      session.onResult(update(3));
       this.complete(session);
       return;
     }
@@ -491,12 +499,12 @@ export class AsrRepository {
       if (session.owed.length > 0) {
         // Translations are still to come: the session ends with the last of them, within their bounds.
         session.ending = true;
-        session.onResult(new AsrData({ status: 2, text, transText, isSubEnd }));
+        session.onResult(update(2));
         this.awaitOwedTranslations(session);
         return;
       }
     }
-    session.onResult(new AsrData({ status, text, transText, isSubEnd }));
+    session.onResult(update(status));
     if (status === 3) this.complete(session);
   }
 
@@ -549,16 +557,19 @@ export class AsrRepository {
     if (result.isTranslation) {
       if (result.error !== null) Logger.instance.w(`translation failed: ${result.error}`);
       if (session.ending && pending === 0) {
-        session.onResult(new AsrData({ status: 3, text: this.committed, transText: result.translatedText }));
+        session.onResult(new AsrData({ status: 3, text: this.committed, transText: result.translatedText, sentence: '' }));
         this.complete(session);
         return;
       }
-      session.onResult(new AsrData({ status: result.status === 3 ? 2 : result.status, text: this.committed, transText: result.translatedText }));
+      session.onResult(new AsrData({ status: result.status === 3 ? 2 : result.status, text: this.committed, transText: result.translatedText, sentence: '' }));
       return;
     }
     const status = result.status;
+    const final = status === 2 || status === 3;
+    const sentence = final ? result.text : '';
+    const interim = final ? '' : result.text;
     let text: string;
-    if (status === 2 || status === 3) {
+    if (final) {
       this.committed += result.text;
       text = this.committed;
     } else {
@@ -571,14 +582,14 @@ export class AsrRepository {
       session.ending = true;
       session.setTimer(undefined);
       if (pending > 0) {
-        session.onResult(new AsrData({ status: 2, text }));
+        session.onResult(new AsrData({ status: 2, text, sentence }));
         return;
       }
-      session.onResult(new AsrData({ status: 3, text }));
+      session.onResult(new AsrData({ status: 3, text, sentence }));
       this.complete(session);
       return;
     }
-    session.onResult(new AsrData({ status, text, transText: result.translatedText }));
+    session.onResult(new AsrData({ status, text, transText: result.translatedText, sentence, interim }));
   }
 
   private awaitOwedTranslations(session: Session): void {
@@ -586,7 +597,7 @@ export class AsrRepository {
     session.setTimer(
       currentScheduler().setTimeout(() => {
         session.expire(Number.POSITIVE_INFINITY);
-        session.onResult(new AsrData({ status: 3, text: this.committed, isSubEnd: true }));
+        session.onResult(new AsrData({ status: 3, text: this.committed, isSubEnd: true, sentence: '' }));
         this.complete(session);
       }, wait),
     );

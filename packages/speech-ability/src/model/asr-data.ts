@@ -13,7 +13,8 @@ export interface AsrDataJson {
 
 /**
  * One update of a streaming recognition with translation: `text` is everything committed in the
- * session plus the current interim sentence. Status 2 sentence final, 3 session complete.
+ * session plus the current interim sentence. Status 2 sentence final, 3 session complete. `sentence`
+ * and `interim` are not part of the record's fields (its map, equality and hash).
  */
 export class AsrData extends AbilityRecord<AsrDataJson> {
   readonly status: number;
@@ -24,9 +25,18 @@ export class AsrData extends AbilityRecord<AsrDataJson> {
   readonly isSubEnd: boolean;
   readonly isAppend: boolean;
   readonly appendText: string | null;
+  /**
+   * What this update added to the end of the session's committed text ('' for none), or null when the
+   * producer does not tell; with `interim`, a consumer keeps one growing text instead of every `text`.
+   */
+  readonly sentence: string | null;
+  /** The part of `text` after the committed text: the sentence still being recognised. */
+  readonly interim: string;
 
-  constructor(f: Partial<AsrDataJson> = {}) {
+  constructor(f: Partial<AsrDataJson> & { sentence?: string | null; interim?: string } = {}) {
     super();
+    this.sentence = f.sentence ?? null;
+    this.interim = f.interim ?? '';
     this.status = f.status ?? 0;
     this.text = f.text ?? '';
     this.transText = f.transText ?? '';

@@ -13,6 +13,26 @@ export function commitRtAsrFinalText(committed: string, final: string): string {
   return committed + final;
 }
 
+/**
+ * The committed text after a final one, with the piece this final added to its end ('' when none):
+ * the committed text only ever grows at its end. The piece is cut from the final, never from the
+ * committed text, so keeping it does not keep the whole text alive.
+ */
+export function commitRtAsrFinal(committed: string, final: string): { readonly text: string; readonly added: string } {
+  if (final === '') return { text: committed, added: '' };
+  if (committed === '') return { text: final, added: final };
+  if (final.startsWith(committed)) return { text: final, added: final.slice(committed.length) };
+  if (committed.endsWith(final)) return { text: committed, added: '' };
+  return { text: committed + final, added: final };
+}
+
+/** The part of `composeRtAsrDisplayText(committed, partial)` after the committed text. */
+export function rtAsrInterimText(committed: string, partial: string): string {
+  if (partial === '') return '';
+  if (committed !== '' && !partial.startsWith(committed)) return partial;
+  return partial.slice(committed.length);
+}
+
 /** Whether the engine's raw JSON marks the source sentence final: some `data` value with `st.type` "0". */
 export function isRtAsrSourceFinalRawResult(raw: string | null | undefined): boolean {
   if (raw === null || raw === undefined || raw === '') return false;
