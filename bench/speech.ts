@@ -10,16 +10,19 @@ const FRAME_BYTES = 1280;
 const FRAMES = 5000;
 const WARM_UP = 500;
 
-async function startSession(results: AsrData[]): Promise<AsrRepository> {
+const lang = (id: string, asr: string): SpeechLanguageParams => new SpeechLanguageParams({ id, rtasr: id, asr, trans: id });
+
+/** A realtime session on a fresh SDK binding whose results go to `onResult`. */
+export async function openRealtimeSession(onResult: (data: AsrData) => void, source = lang('en', 'en_us'), target = lang('ja', 'ja_jp')): Promise<AsrRepository> {
   SparkChainPlatform.reset();
   await SparkChainPlatform.instance.initSDK('bench');
   const repo = new AsrRepository();
   repo.init();
-  const en = new SpeechLanguageParams({ id: 'en', rtasr: 'en', asr: 'en_us', trans: 'en' });
-  const ja = new SpeechLanguageParams({ id: 'ja', rtasr: 'ja', asr: 'ja_jp', trans: 'ja' });
-  await repo.createRecognizeStream(en, ja, (d) => results.push(d), () => undefined, () => undefined);
+  await repo.createRecognizeStream(source, target, onResult, () => undefined, () => undefined);
   return repo;
 }
+
+const startSession = (results: AsrData[]): Promise<AsrRepository> => openRealtimeSession((d) => results.push(d));
 
 /** From a captured 40 ms frame to the SDK's write: the facade's copy, the channel and its answer. */
 async function writePathFraction(): Promise<number> {

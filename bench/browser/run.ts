@@ -5,6 +5,7 @@ import { deviceParserFigures } from '../device-parsers.js';
 import { gaiaParserFigures } from '../gaia-parsers.js';
 import { audioFigures } from '../audio.js';
 import { speechFigures } from '../speech.js';
+import { transcriptFigures } from '../transcript.js';
 import { recordingFileFigures } from '../recording-file.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { backendFigures } from '../backend.js';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     figures.push(...(await deviceParserFigures()));
     figures.push(...(await audioFigures()));
     figures.push(...(await speechFigures()));
+    figures.push(...(await transcriptFigures()));
     figures.push(...(await recordingFileFigures()));
     figures.push(...(await backendFigures()));
   } finally {

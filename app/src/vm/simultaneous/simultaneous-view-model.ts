@@ -26,6 +26,7 @@ import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-ma
 import { TranslationManualPrivateTtsPlaybackPort } from '#/helper/person/translation-manual-private-tts-playback-port.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { SimultaneousAudioIo } from './simultaneous-audio-io.js';
+import { SimultaneousSegmentText } from './simultaneous-segment-text.js';
 import { SimultaneousUiState } from './simultaneous-ui-state.js';
 
 /** Streaming recognition with translation as the page uses it. */
@@ -118,6 +119,8 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   private elapsedTimer: TimerHandle | undefined;
   private session = 0;
   private readonly fence = new AudioFeatureLifecycleFence();
+  /** The running segment's texts, grown with each recognition update. */
+  private readonly segmentText = new SimultaneousSegmentText();
   private isDisposedFlag = false;
   private shutdownFuture: Promise<void> | undefined;
   private stopFuture: Promise<void> | undefined;
@@ -443,6 +446,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
       this.deps.records.saveLastData(this.localFile2.toJsonText());
     }
     const segment = new SimultaneousText().copyWith({ begin: this.elapsedMs, beginDesc: PlusDateUtil.formatHMS(this.elapsedMs) });
+    this.segmentText.reset();
     this.update({ contents: [...this.state.contents, segment] });
     const key = this.tableColumnId;
     if (first && this.record !== undefined) {
@@ -464,22 +468,16 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     const following = this.followLatest;
     const { src, dest } = { src: this.state.srcLanguage, dest: this.state.destLanguage };
     // The stored segment stays in the engine's script; the Traditional forms are display fields.
-    let isNew = true;
-    let translatedText = last.translatedText;
-    if (data.isAppend) {
-      isNew = !last.translatedText.endsWith(data.transText);
-      if (isNew) translatedText = last.translatedText + data.transText;
-    } else {
-      translatedText = data.transText;
-    }
     const vcn = (data.isRight ? dest?.vcn : src?.vcn) ?? dest?.vcn ?? '';
-    let segment = last.withFields({ text: data.text, translatedText, translatedTextVcn: vcn });
-    if (this.deps.chineseDisplay.isTraditionalChineseDisplay()) {
-      const textHant = await this.deps.chineseDisplay.forChannel(segment.text, src?.rtasr ?? src?.id);
-      const translatedTextHant = await this.deps.chineseDisplay.forChannel(segment.translatedText, (data.isRight ? dest?.id : src?.id) ?? dest?.id);
-      segment = segment.withFields({ textHant, translatedTextHant });
+    const advanced = this.segmentText.advance(last, data, vcn);
+    const isNew = advanced.isNew;
+    let segment = advanced.segment;
+    const display = this.deps.chineseDisplay;
+    if (display.isTraditionalChineseDisplay()) {
+      const forms = { convert: (text: string, id: string | null | undefined) => display.forChannel(text, id), source: src?.rtasr ?? src?.id, target: (data.isRight ? dest?.id : src?.id) ?? dest?.id };
+      segment = segment.withFields(await this.segmentText.traditionalForms(segment, data, advanced.added, forms));
+      if (!this.isCurrentSession(n)) return;
     }
-    if (!this.isCurrentSession(n)) return;
     const current = [...this.state.contents];
     current[current.length - 1] = segment;
     const queued = isNew && piece.length > 0 && data.status === 2;
