@@ -1,5 +1,7 @@
 /** Layering: pages > view models > services/helpers > packages > platform. Nothing imports upward. */
 const TEST = '\\.(test|bench)\\.tsx?$';
+/** A feature's public surface: its index and its contribution. */
+const FEATURE_DOOR = '^app/src/features/[^/]+/(index|[^/]+-contribution)\\.tsx?$';
 module.exports = {
   forbidden: [
     {
@@ -67,6 +69,33 @@ module.exports = {
       severity: 'error',
       from: { path: '^app/src/main\\.tsx$' },
       to: { path: '^app/src/dev/', pathNot: '^app/src/dev/dev-routes\\.tsx?$' },
+    },
+    {
+      name: 'development-pages-never-write-the-root',
+      comment: 'A development page reads the root through RootReader; its own wiring is a child scope that ends with the page.',
+      severity: 'error',
+      from: { path: '^app/src/dev/' },
+      to: { path: '^app/src/core/providers/(app-root|index)\\.ts$' },
+    },
+    {
+      name: 'testing-folders-only-in-tests-and-development',
+      comment: 'Fakes and scripted collaborators never reach the application as shipped.',
+      severity: 'error',
+      from: { pathNot: [TEST, '^app/src/dev/', '(^|/)testing/'] },
+      to: { path: '(^|/)testing/' },
+    },
+    {
+      name: 'features-are-reached-through-their-index-or-contribution',
+      comment: 'Code outside a feature imports its index.ts (its public surface) or its contribution, never a file inside it.',
+      severity: 'error',
+      from: { path: '^(app/src/(?!features/)|packages/|platform/|services/)' },
+      to: { path: '^app/src/features/[^/]+/', pathNot: [FEATURE_DOOR, '^app/src/features/[^/]+/testing/'] },
+    },
+    {
+      name: 'features-reach-each-other-through-their-index',
+      severity: 'error',
+      from: { path: '^app/src/features/([^/]+)/' },
+      to: { path: '^app/src/features/', pathNot: ['^app/src/features/$1/', FEATURE_DOOR, '^app/src/features/[^/]+/testing/'] },
     },
     {
       name: 'view-models-never-import-widgets',

@@ -35,9 +35,50 @@ async function closeGuide(page: Page): Promise<void> {
   await guide.waitFor({ state: 'detached' });
 }
 
-/** Both sides of the simulated call speak for 2.5 s; answers when the earbud has played it all. */
-async function speak(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { speak(u: number, d: number): Promise<void> } }).callTranslationDev.speak(2500, 2500));
+interface SavedCall {
+  name: string;
+  duration: number;
+  audioBytes: number;
+}
+
+/** Milliseconds of tone on each side of the call, and the silence after it that ends each sentence. */
+const SPEECH_MS = 2500;
+const SILENCE_MS = 600;
+
+/** A phone call on the simulated phone: the phone's audio mode (2 while in a call) and the earbud's call state. */
+async function setCalling(page: Page, calling: boolean): Promise<void> {
+  await page.evaluate((c) => {
+    const g = globalThis as unknown as {
+      velmarshNativeSide: { nativeHandler: { audioMode: number } };
+      velmarshSimulatedDevices: { jieli: { setCalling(c: boolean): void } };
+    };
+    g.velmarshNativeSide.nativeHandler.audioMode = c ? 2 : 0;
+    g.velmarshSimulatedDevices.jieli.setCalling(c);
+  }, calling);
+}
+
+/**
+ * Both sides say one sentence each (the speech stand-in recognises the sentences it is given, in the
+ * order the sides are heard); answers when the earbud has played it all.
+ */
+async function speakBothSides(page: Page, sentences: readonly string[]): Promise<void> {
+  await page.evaluate(
+    ({ sentences, speechMs, silenceMs }) => {
+      const g = globalThis as unknown as {
+        velmarshSpeechStandIn: { script: { say(...s: string[]): void } };
+        velmarshSimulatedDevices: { jieli: { playCall(sides: { up: Uint8Array; down: Uint8Array }): Promise<void> } };
+      };
+      const tone = (amplitude: number): Uint8Array => {
+        const out = new Uint8Array((speechMs + silenceMs) * 32);
+        const view = new DataView(out.buffer);
+        for (let i = 0; i < speechMs * 16; i++) view.setInt16(i * 2, Math.round(amplitude * Math.sin(i / 8)), true);
+        return out;
+      };
+      g.velmarshSpeechStandIn.script.say(...sentences);
+      return g.velmarshSimulatedDevices.jieli.playCall({ up: tone(1000), down: tone(700) });
+    },
+    { sentences: [...sentences], speechMs: SPEECH_MS, silenceMs: SILENCE_MS },
+  );
 }
 
 /** The directions of the read-aloud utterances the earbud has played into the call. */
@@ -50,10 +91,16 @@ function callReadAloud(page: Page): Promise<string[]> {
   );
 }
 
-interface SavedCall {
-  name: string;
-  duration: number;
-  audioBytes: number;
+/**
+ * The call page, as its language choice opens it: the location the earbud's hardware detail names for
+ * call translation, opened as a link would open it.
+ */
+async function openCallPage(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=4'));
+  await onPage(page, 'language-choice-page');
+  await page.getByTestId('select-language-confirm').click();
+  await onPage(page, 'call-translation-page');
+  await closeGuide(page);
 }
 
 describe('call translation in Chromium', () => {
@@ -61,45 +108,45 @@ describe('call translation in Chromium', () => {
     const phone = client.freshPhone('139');
     await client.register(phone, 'call-pass-01');
     const { page, context, errors, url } = await openApp(browser, '/login');
+    // A user's context: no development page is ever opened in it.
+    const visited: string[] = [page.url()];
+    page.on('framenavigated', (frame) => visited.push(frame.url()));
     await context.grantPermissions(['microphone', 'geolocation'], { origin: url });
     await signIn(page, phone, 'call-pass-01').catch(async (e: unknown) => {
       await shot(page, '00-signin-failed');
       throw e;
     });
 
-    // The earbud is connected from the development page of call translation.
-    await page.goto(url + '/dev/call');
-    await onPage(page, 'call-translation-dev');
-    await page.getByTestId('call-dev-search').click();
+    // The earbud is connected from the home tab.
+    await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
     await onPage(page, 'search-bluetooth');
-    const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"], [data-testid="history-device"][data-address="${JIELI.address}"]`).first();
+    const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"]`);
     await row.waitFor({ timeout: 15000 });
     await row.getByRole('button', { name: en.linkage, exact: true }).click();
     const pairing = page.getByTestId('confirm-dialog-v2');
     await pairing.waitFor();
     await pairing.getByRole('button', { name: en.pair, exact: true }).click();
-    await onPage(page, 'call-translation-dev');
+    await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 15000 }).toBe('connected');
 
     // Outside a call the page refuses to start.
-    await page.getByTestId('call-dev-open').click();
-    await onPage(page, 'call-translation-page');
-    await closeGuide(page);
+    await openCallPage(page);
     await expect.poll(() => page.getByTestId('call-wear-tips').isVisible()).toBe(true);
     await recordButton(page).click();
     await toast(page, en.voipTranslateStateError).waitFor({ timeout: 10000 });
     await page.getByTestId('call-back').click();
-    await onPage(page, 'call-translation-dev');
+    await page.getByTestId('call-translation-page').waitFor({ state: 'detached', timeout: 20000 });
 
     // During a call both sides are recognised, translated and shown as rows.
-    await page.getByTestId('call-dev-call-start').click();
-    await expect.poll(() => page.getByTestId('call-dev-last').textContent()).toBe('phone call started');
-    await page.getByTestId('call-dev-open').click();
-    await onPage(page, 'call-translation-page');
-    await closeGuide(page);
+    await setCalling(page, true);
+    await openCallPage(page);
     await recordButton(page).click();
-    await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 20000 }).toBe('true').catch(async (e: unknown) => {
+      await shot(page, '00-start-failed');
+      throw e;
+    });
     const firstSpeechAt = Date.now();
-    await speak(page);
+    await speakBothSides(page, ['你好，很高兴认识你', 'Nice to meet you too']);
     const firstSpeechEnded = Date.now();
     const rows = page.getByTestId('call-row');
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
@@ -136,14 +183,14 @@ describe('call translation in Chromium', () => {
     // Both sides speak again after a pause longer than the recording looks ahead: the call goes on.
     const pause = 12_000 - (Date.now() - firstSpeechEnded);
     if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
-    await speak(page);
+    await speakBothSides(page, ['今天天气很好', 'See you soon']);
     const lastSpeechEnded = Date.now();
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(await page.getByTestId('call-translation-page').getAttribute('data-recording')).toBe('true');
     expect(await page.locator('[data-testid="kit-toast"]').count()).toBe(0);
 
     // The call ends: 2.5 s later the translation ends with the call.
-    await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { endCall(): Promise<string> } }).callTranslationDev.endCall());
+    await setCalling(page, false);
     await toast(page, en.callDisconnected).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 10000 }).toBe('false');
 
@@ -152,8 +199,8 @@ describe('call translation in Chromium', () => {
     const confirm = page.getByTestId('confirm-dialog-v2');
     await confirm.waitFor();
     await confirm.getByRole('button', { name: en.endButtonText, exact: true }).click();
-    await onPage(page, 'call-translation-dev');
-    const saved = await page.evaluate(() => (globalThis as unknown as { callTranslationDev: { savedCalls(): Promise<SavedCall[]> } }).callTranslationDev.savedCalls());
+    await page.getByTestId('call-translation-page').waitFor({ state: 'detached', timeout: 20000 });
+    const saved = await page.evaluate(() => (globalThis as unknown as { __savedCalls(): Promise<SavedCall[]> }).__savedCalls());
     expect(saved).toHaveLength(1);
     const [call] = saved;
     // The whole call from the first speech to the end of the last, the pause as silence, mixed into one track.
@@ -162,6 +209,7 @@ describe('call translation in Chromium', () => {
     expect(call?.audioBytes).toBeLessThanOrEqual((callMs + 200) * 32);
     expect(call?.duration).toBe(Math.floor(((call?.audioBytes ?? 0) * 1000) / 32000));
     expect(errors).toEqual([]);
+    expect(visited.filter((u) => new URL(u).pathname.startsWith('/dev/'))).toEqual([]);
     await context.close();
   });
 });

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY } from 'rxjs';
 import { HapticFeedbackHelper, HeadsetClickHelper } from '@velmarsh/native-handler';
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { PcmSoundPlayer } from '@velmarsh/record';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
-import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
-import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-providers.js';
+import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/index.js';
+import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhaseSource } from '#/helper/ble/firmware-upgrade-phase.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
 import { Logger } from '#/utils/logger.js';
 import { UrlLauncher } from '#/appupdate/url-launcher.js';
-import { ApiPlatform, type ApiNotifier } from '#/core/api/api-platform.js';
+import { ApiPlatform } from '#/core/api/api-platform.js';
 import { ApiService } from '#/core/api/api-service.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { AppRoot } from '#/core/providers/app-root.js';
@@ -28,26 +27,11 @@ import { updateUiProvider } from '#/appupdate/version-update.js';
 import { PermissionUiHolder } from '#/helper/permission/permission-ui.js';
 import { currentDeviceApi } from '#/repo/device/device-api.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
-import { composeApplication, configureProcessParts, type ApplicationParts } from './composition-root.js';
+import { composeApplication, configureProcessParts } from './composition-root.js';
+import { quietNotifier, testApplicationParts } from './testing/application-parts.js';
 
-const notifier: ApiNotifier = {
-  showErrorMessage: () => undefined,
-  dismissAllLoading: () => undefined,
-  suspendAllLoading: () => null,
-  restoreSuspendedLoading: () => undefined,
-};
-
-function parts(): ApplicationParts {
-  return {
-    connectivity: { check: async () => 'mobile', changes: EMPTY },
-    protectedStorage: { read: async () => null, write: async () => undefined, delete: async () => undefined, update: async () => undefined },
-    apiNotifier: notifier,
-    openExternalUrl: async () => true,
-    haptics: { mediumImpact: async () => undefined },
-    headsetClick: { playback: { play: async () => undefined }, loadAsset: async () => new Uint8Array() } as unknown as ApplicationParts['headsetClick'],
-    locationService: { isEnabled: async () => true } as unknown as ApplicationParts['locationService'],
-  };
-}
+const notifier = quietNotifier;
+const parts = testApplicationParts;
 
 describe('composeApplication', () => {
   const previousHaptics = HapticFeedbackHelper.port;

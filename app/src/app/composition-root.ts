@@ -14,7 +14,8 @@ import { audioVolumeDeviceSourceProvider } from '#/core/audio-volume/audio-volum
 import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
-import type { ScreenAwakePort } from '@velmarsh/platform-core';
+import type { IsolatedWorkerSpawner, ScreenAwakePort } from '@velmarsh/platform-core';
+import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { Logger } from '#/utils/logger.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
@@ -24,10 +25,9 @@ import { MicrophonePermissionGate } from '#/helper/permission/microphone-permiss
 import { activeRouter, rootNavigatorKey } from '#/router/app-router-config.js';
 import { NavigationGuard, navigationGuardProvider, sessionPaths } from '#/router/navigation-guard.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
-import { ConnectedDeviceFirmwareUpgradeEnvironment } from '#/features/firmware-upgrade/data/connected-device-environment.js';
-import { firmwareUpgradePhaseName } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
-import { firmwareUpgradeEnvironmentPortProvider, firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-providers.js';
+import { firmwareUpgradePhaseName, firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhaseSource } from '#/helper/ble/firmware-upgrade-phase.js';
+import { appContributions } from '#/page/main/app-pages.js';
 import { signInDevicePortProvider } from '#/vm/login/sign-in-devices.js';
 import { kitUpdateUi } from '#/appupdate/app-update-dialog.js';
 import { updateUiProvider } from '#/appupdate/version-update.js';
@@ -83,6 +83,8 @@ export interface ApplicationParts {
   readonly agcLibrary?: WebrtcAgcLibrary;
   /** Registers the native side of the Opus channel (the browser's wasm encoder). */
   readonly opusNativeSide?: () => void;
+  /** Starts the dedicated workers of the application (the call recording's). */
+  readonly isolatedWorkers?: IsolatedWorkerSpawner;
 }
 
 let stopLanguageFollowing: (() => void) | null = null;
@@ -132,9 +134,6 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     isDeviceConnected: () => registry.read(connectDevicesProvider).state.connected,
     subscribe: (listener) => registry.read(connectDevicesProvider).subscribe(listener),
   });
-  // The firmware upgrade reads the connected device's address and batteries; the device layer asks
-  // its phase so that reconnections during an upgrade stay out of the history.
-  registry.override(firmwareUpgradeEnvironmentPortProvider, new ConnectedDeviceFirmwareUpgradeEnvironment(() => registry.read(connectDevicesProvider).state));
   // The position falls back to the browser's Geolocation API when the native side has none.
   const location = new LocationHelper();
   location.configure({ locationService: parts.locationService });
@@ -164,6 +163,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The service worker reaches the device's one translation session through this page.
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
+  // The call recording mixes and writes in a dedicated worker of its own.
+  if (parts.isolatedWorkers !== undefined) registry.override(callRecordingWorkerSpawnerProvider, parts.isolatedWorkers);
   registry.override(homeForegroundServiceProvider, homeForegroundService(registry));
   // Volume following reads the connected device and the earbuds' own volume through the facade.
   registry.override(audioVolumeDeviceSourceProvider, {
@@ -184,6 +185,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
       return { volume: info.volume, maxVolume: info.maxVol };
     },
   });
+  // Each feature joins the application's services.
+  for (const contribution of appContributions) contribution.compose?.(registry);
   // The speech engines start at launch, once their native side is registered.
   registry.read(thirdPartyHelperProvider).configure({
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),

@@ -28,6 +28,10 @@ import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide,
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
 import { createAppHooks } from './app-wiring.js';
 import { audioPlaybackProbe } from './audio-playback-probe.js';
+import { savedCalls } from './saved-calls-probe.js';
+import { AppEffects } from '#/core/providers/app-effects.js';
+import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import BackgroundServiceWorker from './background-service-worker.ts?worker';
 import { composeApplication } from './composition-root.js';
@@ -39,7 +43,6 @@ import { Startup, type StartupOutcome } from './startup.js';
 import { createStartupSteps } from './startup-steps.js';
 import { StartupErrorScreen } from './startup-error-screen.js';
 import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
-import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { AppRoutes } from '#/page/main/app-routes.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
@@ -111,20 +114,21 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
         return () => relay.dispose();
       },
     ),
-  });
-  // The call recording mixes and writes in a dedicated worker of its own.
-  registry.override(
-    callRecordingWorkerSpawnerProvider,
-    new WebIsolatedWorkerSpawner({
+    // The call recording mixes and writes in a dedicated worker of its own.
+    isolatedWorkers: new WebIsolatedWorkerSpawner({
       callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
     }),
-  );
+  });
 
   // End-to-end tests raise the application's events (those whose emitters are not built yet) through this handle.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     (globalThis as { __appEvents?: unknown }).__appEvents = GlobalEvent.instance;
     // They also read what the audio sessions played: owner, route and the PCM fed.
     (globalThis as { __audioPlayback?: unknown }).__audioPlayback = audioPlaybackProbe(AudioIoSessionRegistry.shared.snapshots, () => nativeSide.pcmFedBytes());
+    // They open a location as a link or a notification would (the home tab lists no feature yet).
+    (globalThis as { __openLocation?: unknown }).__openLocation = (location: string) => AppEffects.emit({ kind: 'navigate', location });
+    // And the saved calls with the length of their recordings.
+    (globalThis as { __savedCalls?: unknown }).__savedCalls = () => savedCalls(registry.read(dbHelperProvider), () => registry.read(pathHelperProvider).documentsPath);
   }
   // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
   getPlatform().lifecycle.changes.subscribe(() => {

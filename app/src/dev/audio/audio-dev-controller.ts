@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { currentClock } from '@velmarsh/platform-core';
 import { AudioOpus, opusFramesOfPackets } from '@velmarsh/audio-opus';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { RootReader } from '#/core/providers/root-reader.js';
 import { AudioFrame } from '#/core/audio-io/audio-frame.js';
 import type { AudioIoCoordinator, AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.js';
 import { audioIoCoordinatorProvider, audioIoSessionSnapshotsProvider } from '#/core/audio-io/audio-io-providers.js';
@@ -34,7 +34,7 @@ const PLAY_CHUNK = 1280;
 /** Records from the microphone through the app-wide coordinator, then plays the take back on the speaker. */
 export class AudioDevController {
   private readonly subject = new BehaviorSubject<AudioDevState>(initial);
-  private readonly coordinator: AudioIoCoordinator = AppRoot.read(audioIoCoordinatorProvider);
+  private readonly coordinator: AudioIoCoordinator = RootReader.read(audioIoCoordinatorProvider);
   private session: AudioIoSessionHandle | undefined;
   private frameSub: Subscription | undefined;
   private take: Uint8Array[] = [];
@@ -42,7 +42,7 @@ export class AudioDevController {
   private readonly snapshotSub: Subscription;
 
   constructor() {
-    this.snapshotSub = AppRoot.read(audioIoSessionSnapshotsProvider).subscribe((list) =>
+    this.snapshotSub = RootReader.read(audioIoSessionSnapshotsProvider).subscribe((list) =>
       this.patch({ sessions: list.map((s) => `${s.sessionId} ${s.feature} ${s.routePlan.recordingTransport}/${s.routePlan.playbackTransport}`).join('; '), sessionState: this.coordinator.state }),
     );
   }

@@ -1,23 +1,19 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { getPlatform } from '@velmarsh/platform-core';
 import { DbHelper } from '#/core/database/db-helper.js';
-import { AppRoot } from '#/core/providers/app-root.js';
 import { PathHelper } from '#/core/storage/path-helper.js';
-import { LocalFileType } from '#/model/local-file-type.js';
-import { voiceHubCallAbilityFactoryProvider } from '#/features/call-translation/index.js';
-import { ScriptedCallSpeech } from '#/features/call-translation/testing/scripted-call-speech.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { savedCalls } from '#/app/saved-calls-probe.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { voipTextHelperFactoryProvider } from '#/vm/inperson/in-person-voip-provider.js';
-import { GroupingTextHelper } from '#/vm/inperson/testing/grouping-text-helper.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 
-/** A tone of `ms` milliseconds of 16 kHz mono PCM. */
+/** Silence after each burst of speech, past the recogniser's end of speech. */
+const TRAILING_SILENCE_MS = 600;
+
+/** A tone of `ms` milliseconds of 16 kHz mono PCM, then the silence that ends the sentence. */
 function tone(ms: number, amplitude: number): Uint8Array {
-  const out = new Uint8Array(ms * 32);
+  const out = new Uint8Array((ms + TRAILING_SILENCE_MS) * 32);
   const view = new DataView(out.buffer);
   for (let i = 0; i < ms * 16; i++) view.setInt16(i * 2, Math.round(amplitude * Math.sin(i / 8)), true);
   return out;
@@ -31,8 +27,11 @@ interface CallDevControls {
 }
 
 async function simulated() {
-  const [{ installedSimulatedDevices }, { installBrowserNativeSide }] = await Promise.all([import('@velmarsh/platform-standins/simulated'), import('@velmarsh/platform-standins')]);
-  return { sim: installedSimulatedDevices(), native: installBrowserNativeSide() };
+  const [{ installedSimulatedDevices, currentSpeechStandIn }, { installBrowserNativeSide }] = await Promise.all([
+    import('@velmarsh/platform-standins/simulated'),
+    import('@velmarsh/platform-standins'),
+  ]);
+  return { sim: installedSimulatedDevices(), native: installBrowserNativeSide(), speech: currentSpeechStandIn() };
 }
 
 async function setCall(active: boolean): Promise<string> {
@@ -44,37 +43,23 @@ async function setCall(active: boolean): Promise<string> {
 }
 
 /**
- * Call translation in a development build: scripted speech for both sides of the call (each side says
- * one sentence after a second of speech), the phone call of the simulated earbud, and the call page.
+ * Call translation in a development build: the phone call of the simulated earbud, speech on both of
+ * its sides with the sentences the speech stand-in recognises, and the call page of the application.
  */
 export default function CallTranslationDevPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const [last, setLast] = useState('');
   useEffect(() => {
-    const pair = LocaleHelper.instance.getTtsLanguage();
-    const script = (code: string | null, text: string) => ({ [code ?? '*']: [{ afterBytes: 32_000, text }] });
-    AppRoot.registry
-      .override(voiceHubCallAbilityFactoryProvider, new ScriptedCallSpeech({ ...script(pair.first.asr, '你好，很高兴认识你'), ...script(pair.second.asr, 'Nice to meet you too') }))
-      .override(voipTextHelperFactoryProvider, () => new GroupingTextHelper());
     const controls: CallDevControls = {
       speak: async (upMs, downMs) => {
-        const { sim } = await simulated();
+        const { sim, speech } = await simulated();
+        // The side that is heard first says the first sentence.
+        speech?.script.say('你好，很高兴认识你', 'Nice to meet you too');
         await sim?.jieli.playCall({ up: tone(upMs, 1000), down: tone(downMs, 700) });
       },
       endCall: () => setCall(false),
-      savedCalls: async () => {
-        const db = DbHelper.instance;
-        const files = await db.filterLocalFile(LocalFileType.inPersonCall);
-        return Promise.all(
-          files.map(async (f) => {
-            const record = await db.inPersonFindById(f.abilityId);
-            const path = record === null ? '' : `${PathHelper.instance.documentsPath}/${record.audioPath}`;
-            const stat = path === '' ? null : await getPlatform().files.stat(path);
-            return { name: f.name, duration: f.duration, audioBytes: stat?.size ?? 0 };
-          }),
-        );
-      },
+      savedCalls: () => savedCalls(DbHelper.instance, () => PathHelper.instance.documentsPath),
     };
     (globalThis as { callTranslationDev?: CallDevControls }).callTranslationDev = controls;
   }, []);

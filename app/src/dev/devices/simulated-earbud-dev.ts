@@ -2,7 +2,7 @@ import { BleDevicePlus } from '@velmarsh/android-jieli-protocol';
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { currentSpeechStandIn, SIMULATED_ADDRESSES } from '@velmarsh/platform-standins/simulated';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { RootReader } from '#/core/providers/root-reader.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { deviceConnectionFollowerProvider } from '#/vm/device/device-connection-follower.js';
@@ -17,8 +17,8 @@ export async function connectSimulatedJieliEarbud(onConnected: () => void): Prom
   const address = SIMULATED_ADDRESSES.jieliEarbud.classic;
   if (!(await BleHelper2.switchToByProtocol(DeviceProtocols.headset, EARBUD, address))) throw new Error('no helper for the earbud');
   const helper = BleHelper2.instance;
-  AppRoot.read(deviceConnectionFollowerProvider).follow(helper);
-  const cell = AppRoot.read(connectDevicesProvider);
+  RootReader.read(deviceConnectionFollowerProvider).follow(helper);
+  const cell = RootReader.read(connectDevicesProvider);
   const stop = cell.subscribe(() => {
     if (cell.state.connected) onConnected();
   });

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { useRegistry } from '#/core/providers/index.js';
+import { useRegistry } from '#/core/providers/use-provider.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';

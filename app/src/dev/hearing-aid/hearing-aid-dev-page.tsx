@@ -5,7 +5,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
-import { FirmwareUpgradeCard } from '#/features/hearingaid-device-control/page/firmware-upgrade-card.js';
+import { FirmwareUpgradeCard } from '#/features/hearingaid-device-control/index.js';
 
 const OFFER = new FirmwareUpgradeInfo(
   true,

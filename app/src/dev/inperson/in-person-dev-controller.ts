@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { currentSpeechStandIn } from '@velmarsh/platform-standins/simulated';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { RootReader } from '#/core/providers/root-reader.js';
 import { audioIoSessionSnapshotsProvider } from '#/core/audio-io/audio-io-providers.js';
 import { AudioIoFeature, PlaybackTransport } from '#/core/audio-io/audio-io-types.js';
 import { audioVolumeCoordinatorProvider } from '#/core/audio-volume/audio-volume-providers.js';
@@ -45,7 +45,7 @@ export class InPersonDevController {
   private readonly device: () => void;
 
   constructor() {
-    this.sessionWatch = AppRoot.read(audioIoSessionSnapshotsProvider).subscribe((list) => {
+    this.sessionWatch = RootReader.read(audioIoSessionSnapshotsProvider).subscribe((list) => {
       // A session whose playback is moved shows again with its new route.
       const rows: string[] = [];
       for (const s of list) {
@@ -62,10 +62,10 @@ export class InPersonDevController {
       const routes = this.state.freeTalkRoutes;
       if (routes.at(-1) !== transport && !(routes.length === 0 && transport === PlaybackTransport.none)) this.patch({ freeTalkRoutes: [...routes, transport] });
     });
-    const volume = AppRoot.read(audioVolumeCoordinatorProvider);
+    const volume = RootReader.read(audioVolumeCoordinatorProvider);
     this.patch({ volume: volumeText(volume.state) });
     this.volume = volume.states.subscribe((state) => this.patch({ volume: volumeText(state) }));
-    const cell = AppRoot.read(connectDevicesProvider);
+    const cell = RootReader.read(connectDevicesProvider);
     const show = (): void => this.patch({ device: `${BleHelper2.instance.getProtocolType()} ${cell.state.connected ? 'connected' : 'not connected'}` });
     this.device = cell.subscribe(show);
     show();

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { currentClock, getPlatform } from '@velmarsh/platform-core';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { RootReader } from '#/core/providers/root-reader.js';
 import type { AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.js';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
 import { AudioIoFeature, AudioIoPriority, PlaybackAudioUsage, PlaybackIntent, RecordingIntent, AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
@@ -40,12 +40,12 @@ export class ReadAloudDevController {
   private recordStarted = 0;
 
   constructor() {
-    const clips = AppRoot.read(shortAudioPlaybackControllerProvider);
+    const clips = RootReader.read(shortAudioPlaybackControllerProvider);
     this.queue = new TtsPlaybackQueue(
       ttsPlaybackQueueConfig('developer_read_aloud', { trailingSilenceBytes: TTS_TRAILING_SILENCE_600_MS_BYTES }),
       () => 1,
       new ShortAudioTtsPlaybackSink(clips, () => ShortAudioPlaybackTarget.headset, 'developer_read_aloud_clip'),
-      AppRoot.read(ttsPlaybackClientProvider),
+      RootReader.read(ttsPlaybackClientProvider),
       (event) => {
         const name = TtsPlaybackEventType[event.type];
         if (event.type === TtsPlaybackEventType.taskStarted) this.readStarted = currentClock().now();
@@ -74,9 +74,9 @@ export class ReadAloudDevController {
     try {
       const documents = await getPlatform().paths.documents();
       this.path = buildAudioRecordingPageFilePath(currentClock().now(), documents);
-      const file = AppRoot.read(audioRecordingFileSessionFactoryProvider)();
+      const file = RootReader.read(audioRecordingFileSessionFactoryProvider)();
       this.file = file;
-      this.session = await AppRoot.read(audioIoCoordinatorProvider).open({
+      this.session = await RootReader.read(audioIoCoordinatorProvider).open({
         feature: AudioIoFeature.developerAsr,
         recordingIntent: RecordingIntent.phoneMic,
         playbackIntent: PlaybackIntent.none,
@@ -123,7 +123,7 @@ export class ReadAloudDevController {
     await this.stopRecording();
     if (this.path === '') return;
     this.patch({ recordPhase: 'playing', playbackMs: 0 });
-    const clips = AppRoot.read(shortAudioPlaybackControllerProvider);
+    const clips = RootReader.read(shortAudioPlaybackControllerProvider);
     const started = currentClock().now();
     try {
       await clips.start({ feature: AudioIoFeature.shortPlayback, target: ShortAudioPlaybackTarget.currentDefault, format: canonicalPcmFormat, usage: PlaybackAudioUsage.media, ownerTag: 'developer_recording_playback' });

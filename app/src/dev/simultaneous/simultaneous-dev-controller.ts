@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { installedSimulatedDevices } from '@velmarsh/platform-standins/simulated';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { RootReader } from '#/core/providers/root-reader.js';
 import { DbHelper } from '#/core/database/db-helper.js';
 import { simultaneousProvider } from '#/vm/simultaneous/simultaneous-provider.js';
 import { connectSimulatedJieliEarbud, scriptSpeechLines } from '../devices/simulated-earbud-dev.js';
@@ -59,8 +59,8 @@ export class SimultaneousDevController {
    */
   armKeyOnText(marker: string): void {
     const timer = currentScheduler().setInterval(() => {
-      if (!AppRoot.registry.has(simultaneousProvider)) return;
-      const last = AppRoot.read(simultaneousProvider).state.contents.at(-1);
+      if (!RootReader.has(simultaneousProvider)) return;
+      const last = RootReader.read(simultaneousProvider).state.contents.at(-1);
       if (last === undefined || !last.text.includes(marker)) return;
       timer.cancel();
       installedSimulatedDevices()?.jieli.pressKey(RECORD_TOGGLE_KEY);

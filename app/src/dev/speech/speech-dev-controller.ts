@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { currentSpeechStandIn } from '@velmarsh/platform-standins/simulated';
 import { describeIflytekErrorForCurrentEngine, defaultDestLanguage, defaultSrcLanguage, SpeechAbilityHelper, type AsrData, type SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { DeviceTtsDecodeType, Ttsparam, TtsState, VoiceHubManager } from '@velmarsh/voice-hub';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { RootReader } from '#/core/providers/root-reader.js';
 import { AudioFrame } from '#/core/audio-io/audio-frame.js';
 import type { AudioIoCoordinator, AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.js';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
@@ -32,7 +32,7 @@ const FEED_CHUNK = 1280;
 /** Speaks into the microphone through the recognition facade, and reads a text aloud through the hub. */
 export class SpeechDevController {
   private readonly subject = new BehaviorSubject<SpeechDevState>(initial);
-  private readonly coordinator: AudioIoCoordinator = AppRoot.read(audioIoCoordinatorProvider);
+  private readonly coordinator: AudioIoCoordinator = RootReader.read(audioIoCoordinatorProvider);
   private session: AudioIoSessionHandle | undefined;
   private frameSub: Subscription | undefined;
   private ttsSub: Subscription | undefined;

@@ -18,7 +18,7 @@ import {
   callRecordingWorkerTimeoutsProvider,
   callTranslationControllerFactoryProvider,
   voiceHubCallAbilityFactoryProvider,
-} from './presentation/controllers/call-translation-wiring.js';
+} from './vm/call-translation-wiring.js';
 import { ScriptedCallSpeech, type ScriptedUtterance } from './testing/scripted-call-speech.js';
 
 // Real time for the worker thread's replies, captured before the fake timers replace these.

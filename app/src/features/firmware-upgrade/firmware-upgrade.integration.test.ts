@@ -16,7 +16,7 @@ import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { UserRepository } from '#/repo/user-repository.js';
-import { FirmwareUpgradeCoordinator } from './application/firmware-upgrade-coordinator.js';
+import { FirmwareUpgradeCoordinator } from './domain/firmware-upgrade-coordinator.js';
 import { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
 import { DeviceRepositoryFirmwareUpgradeCheckPort } from './data/firmware-check-port.js';
 import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from './data/firmware-upgrade-file-store.js';

@@ -1,6 +1,6 @@
-export { FirmwareUpgradeCoordinator, IDLE_FIRMWARE_STATE } from './application/firmware-upgrade-coordinator.js';
-export { FirmwareUpgradeHomeAutoCheck, type AutoCheckDevice } from './application/firmware-upgrade-home-auto-check.js';
-export { FirmwareUpgradeRuntime } from './application/firmware-upgrade-runtime.js';
+export { FirmwareUpgradeCoordinator, IDLE_FIRMWARE_STATE } from './domain/firmware-upgrade-coordinator.js';
+export { FirmwareUpgradeHomeAutoCheck, type AutoCheckDevice } from './domain/firmware-upgrade-home-auto-check.js';
+export { FirmwareUpgradeRuntime } from './domain/firmware-upgrade-runtime.js';
 export { FirmwareTrace, redactAddress } from './domain/firmware-trace.js';
 export {
   FirmwareUpgradePhase,
@@ -9,15 +9,40 @@ export {
   shouldHandleLegacyHomeOtaStatus,
   shouldPersistConnectionHistory,
 } from './domain/firmware-upgrade-phase.js';
-export * from './domain/firmware-upgrade-types.js';
-export * from './presentation/firmware-upgrade-providers.js';
+export {
+  FirmwareUpgradeFailure,
+  FirmwareUpgradeFailureError,
+  FirmwareUpgradeEligibility,
+  FirmwareUpgradeTransferSegment,
+  type FirmwareUpgradeSession,
+  type FirmwareUpgradeCoordinatorState,
+  FirmwareUpgradeEnvironment,
+  type FirmwareUpgradeTransportEvent,
+  type FirmwarePackageFile,
+} from './domain/firmware-upgrade-types.js';
+export {
+  firmwareUpgradeCheckPortProvider,
+  firmwareUpgradeFilePortProvider,
+  firmwareUpgradeEnvironmentPortProvider,
+  firmwareUpgradePreferencePortProvider,
+  selectFirmwareUpgradeTransport,
+  firmwareUpgradeTransportIdentity,
+  firmwareUpgradeRuntimeProvider,
+} from './vm/firmware-upgrade-providers.js';
 export {
   FirmwareUpgradeDialogPresenter,
   RuntimeFirmwareUpgradeDialogActions,
   type FirmwareDialogContext,
   type FirmwareUpgradeDialogActions,
   type PresentOptions,
-} from './presentation/firmware-upgrade-dialog-presenter.js';
-export { FirmwareUpgradeStateStream, firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from './presentation/firmware-upgrade-dialog-providers.js';
-export { shouldPresentFirmwareUpgradeDialogOnHome } from './presentation/firmware-upgrade-dialog-rules.js';
-export { useFirmwareDialogContext } from './presentation/use-firmware-dialog-context.js';
+} from './page/firmware-upgrade-dialog-presenter.js';
+export {
+  FirmwareUpgradeStateStream,
+  firmwareUpgradeDialogPresenterProvider,
+  firmwareUpgradeStateProvider,
+} from './page/firmware-upgrade-dialog-providers.js';
+export { shouldPresentFirmwareUpgradeDialogOnHome } from './vm/firmware-upgrade-dialog-rules.js';
+export { useFirmwareDialogContext } from './page/use-firmware-dialog-context.js';
+export { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
+export { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from './data/firmware-upgrade-file-store.js';
+export { FirmwareCheckError, sessionFromInfo } from './data/firmware-check-port.js';

@@ -13,7 +13,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { BackgroundResourceDownloader, type DownloadNotifier } from '@velmarsh/platform-standins';
 import { startBackend, type RunningBackend } from '../../../../services/backend/src/index.js';
 import { iflytekOfflineTranslateRoutes } from './iflytek-offline-translate-routes.js';
-import { OfflineResourceRepository, type OfflineResourcePackage } from '#/features/offline-resource/data/offline-resource-repository.js';
+import { OfflineResourceRepository, type OfflineResourcePackage } from '#/features/offline-resource/index.js';
 import { OfflineResourceRequirementChecker } from './offline-resource-requirement-checker.js';
 
 const support = '/support';

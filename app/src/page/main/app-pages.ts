@@ -1,51 +1,166 @@
 import type { RoutePages } from '#/router/app-router.js';
+import { pagesOf, type FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage, preloadPage } from '#/router/lazy-page.js';
 import { SplashPage } from '#/page/splash/splash-page.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { callTranslationContribution } from '#/features/call-translation/call-translation-contribution.js';
+import { firmwareUpgradeContribution } from '#/features/firmware-upgrade/firmware-upgrade-contribution.js';
+import { hearingaidDeviceControlContribution } from '#/features/hearingaid-device-control/hearingaid-device-control-contribution.js';
+import { offlineResourceContribution } from '#/features/offline-resource/offline-resource-contribution.js';
+import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/offline-device-cache-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
+
+const none = async (): Promise<readonly never[]> => [];
+
+/** The start, the main page with its tabs and the in-app browser. */
+const shellPages: FeatureContribution = {
+  name: 'shell',
+  pages: {
+    // The first route is part of the application's own chunk.
+    '/splash': { page: SplashPage, viewModels: () => import('#/vm/splash/splash-view-model.js').then((m) => [m.splashViewModelProvider]) },
+    // The main page comes with its tabs, so it shows whole.
+    '/home': {
+      page: lazyPage(async () => {
+        const { homePage, minePage } = AppRoot.read(mainPageViewsProvider);
+        const [m] = await Promise.all([import('./main-page.js'), preloadPage(homePage), preloadPage(minePage)]);
+        return m.MainPage;
+      }),
+      viewModels: () =>
+        Promise.all([import('#/vm/main/main-page-view-model.js'), import('#/vm/device/home-device-view-model.js')]).then(([main, home]) => [
+          main.mainPageViewModelProvider,
+          home.homeDeviceViewModelProvider,
+        ]),
+    },
+    '/web': { page: lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage)), viewModels: none },
+  },
+};
+
+const login = () => import('#/vm/login/login-provider.js').then((m) => [m.loginProvider]);
+
+/** Signing in, the account forms and the account pages (subsystem 4). */
+const accountPages: FeatureContribution = {
+  name: 'account',
+  pages: {
+    '/login': { page: lazyPage(() => import('#/page/login/login-page.js').then((m) => m.LoginPage)), viewModels: () => import('#/vm/login/sign-in-form-view-models.js').then((m) => [m.loginFormProvider]) },
+    '/register': { page: lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)), viewModels: () => import('#/vm/login/sign-in-form-view-models.js').then((m) => [m.accountFormProvider]) },
+    '/resetPassword': { page: lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)), viewModels: () => import('#/vm/login/sign-in-form-view-models.js').then((m) => [m.accountFormProvider]) },
+    '/accountManager': { page: lazyPage(() => import('#/page/login/login-manager-page.js').then((m) => m.LoginManagerPage)), viewModels: login },
+    '/bindAccount': { page: lazyPage(() => import('#/page/login/bind-account-page.js').then((m) => m.BindAccountPage)), viewModels: login },
+    '/changePassword': { page: lazyPage(() => import('#/page/login/change-password-page.js').then((m) => m.ChangePasswordPage)), viewModels: login },
+    '/mineAccountManage': {
+      page: lazyPage(() => import('#/page/account/account-manage-page.js').then((m) => m.AccountManagePage)),
+      viewModels: () => import('#/vm/account/account-manage-view-model.js').then((m) => [m.accountManageViewModelProvider]),
+    },
+    '/mineChangePassword': {
+      page: lazyPage(() => import('#/page/account/change-password-page.js').then((m) => m.ChangePasswordPage)),
+      viewModels: () => import('#/vm/account/change-password-view-model.js').then((m) => [m.changePasswordViewModelProvider]),
+    },
+  },
+};
+
+const connectedDevice = () => import('#/vm/device/connect-devices-provider.js').then((m) => m.connectDevicesProvider);
+const deviceChange = () => Promise.all([connectedDevice(), import('#/vm/device/device-change-view-model.js')]).then(([cell, m]) => [cell, m.deviceChangeProvider]);
+
+/** The device pages (subsystem 5). */
+const devicePages: FeatureContribution = {
+  name: 'device',
+  pages: {
+    '/searchBluetooth': {
+      page: lazyPage(() => import('#/page/device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
+      viewModels: () => import('#/vm/device/search-bluetooth-view-model.js').then((m) => [m.searchBluetoothViewModelProvider]),
+    },
+    '/bleDeviceList': { page: lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)), viewModels: deviceChange },
+    '/selectDevice': { page: lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)), viewModels: none },
+    '/deviceChange': { page: lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)), viewModels: deviceChange },
+    '/deviceEQ': { page: lazyPage(() => import('#/page/device/eq/device-eq-page.js').then((m) => m.DeviceEQPage)), viewModels: () => import('#/vm/device/device-eq-view-model.js').then((m) => [m.deviceEqProvider]) },
+    // The editor is made with the page's arguments over the EQ view model.
+    '/deviceEQSetting': {
+      page: lazyPage(() => import('#/page/device/eq/device-eq-setting-page.js').then((m) => m.DeviceEQSettingPage)),
+      viewModels: () => import('#/vm/device/device-eq-view-model.js').then((m) => [m.deviceEqProvider]),
+    },
+    '/deviceKeySetting': { page: lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeySettingPage)), viewModels: none },
+    '/deviceCodeSetting': { page: lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeyCodePage)), viewModels: none },
+    '/deviceUpdate2': {
+      page: lazyPage(() => import('#/page/device/update/device-update-page.js').then((m) => m.DeviceUpdatePage)),
+      viewModels: () => Promise.all([connectedDevice(), import('#/vm/device/device-update-view-model.js')]).then(([cell, m]) => [cell, m.deviceUpdateProvider]),
+    },
+    '/processGuard': { page: lazyPage(() => import('#/page/device/guard/process-guard-page.js').then((m) => m.ProcessGuardPage)), viewModels: none },
+    '/wakeUpSetting': {
+      page: lazyPage(() => import('#/page/device/wake/weak-up-setting-page.js').then((m) => m.WeakUpSettingPage)),
+      viewModels: () => import('#/vm/wake/offline-wake-view-model.js').then((m) => [m.offlineWakeProvider]),
+    },
+  },
+};
+
+/** The ways into the translation modes from the home tab. */
+const homePages: FeatureContribution = {
+  name: 'home',
+  pages: {
+    '/selectAbilityDialog': { page: lazyPage(() => import('#/page/home/select-ability-page.js').then((m) => m.SelectAbilityPage)), viewModels: none },
+    '/selectLanguage': {
+      page: lazyPage(() => import('#/page/home/select-language-page.js').then((m) => m.SelectLanguagePage)),
+      viewModels: () => import('#/vm/home/select-language-view-model.js').then((m) => [m.selectLanguageViewModelProvider]),
+    },
+  },
+};
+
+const inPerson = () => import('#/vm/inperson/in-person-providers.js');
+
+/** Face-to-face translation: push-to-talk and free talk (subsystem 12). */
+const inPersonPages: FeatureContribution = {
+  name: 'inperson',
+  pages: {
+    '/inPerson': {
+      page: lazyPage(() => import('#/page/inperson/in-person-translation-page.js').then((m) => m.InPersonTranslationPage)),
+      viewModels: () => inPerson().then((m) => [m.inPersonPageServicesProvider, m.inPersonProvider]),
+    },
+    '/inPersonGlasses': {
+      page: lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesTranslationPage)),
+      viewModels: () => inPerson().then((m) => [m.inPersonPageServicesProvider, m.inPersonGlassesProvider]),
+    },
+    '/inPersonGlassesHeadset': {
+      page: lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesHeadsetTranslationPage)),
+      viewModels: () => inPerson().then((m) => [m.inPersonPageServicesProvider, m.inPersonGlassesProvider]),
+    },
+  },
+};
+
+/** Simultaneous interpretation on the phone and service mode (subsystem 13). */
+const simultaneousPages: FeatureContribution = {
+  name: 'simultaneous',
+  pages: {
+    '/simultaneous': {
+      page: lazyPage(() => import('#/page/simultaneous/simultaneous-translation-page.js').then((m) => m.SimultaneousTranslationPage)),
+      viewModels: () => import('#/vm/simultaneous/simultaneous-provider.js').then((m) => [m.simultaneousProvider]),
+    },
+    '/simultaneousBackground': {
+      page: lazyPage(() => import('#/page/simultaneous/simultaneous-glasses-translation-page.js').then((m) => m.SimultaneousGlassesTranslationPage)),
+      viewModels: () => import('#/vm/simultaneous/simultaneous-service-provider.js').then((m) => [m.simultaneousServiceProvider]),
+    },
+  },
+};
+
+/**
+ * The contributions the application is made of: each area's and each feature's pages, box adapters
+ * and wiring. A new feature adds its contribution here.
+ */
+export const appContributions: readonly FeatureContribution[] = [
+  shellPages,
+  accountPages,
+  devicePages,
+  homePages,
+  inPersonPages,
+  simultaneousPages,
+  callTranslationContribution,
+  firmwareUpgradeContribution,
+  hearingaidDeviceControlContribution,
+  offlineResourceContribution,
+  offlineDeviceCacheContribution,
+];
 
 /**
  * The pages of the route table. The first route is part of the application's own chunk; every other
  * page loads on demand (the router loads them ahead once the first page is up). A route without an
- * entry shows the not-built page with its decoded arguments; a feature adds its page here when it exists.
+ * entry shows the not-built page with its decoded arguments.
  */
-export const appPages: RoutePages = {
-  '/splash': SplashPage,
-  // The main page comes with its tabs, so it shows whole.
-  '/home': lazyPage(async () => {
-    const { homePage, minePage } = AppRoot.read(mainPageViewsProvider);
-    const [m] = await Promise.all([import('./main-page.js'), preloadPage(homePage), preloadPage(minePage)]);
-    return m.MainPage;
-  }),
-  '/web': lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage)),
-  '/login': lazyPage(() => import('#/page/login/login-page.js').then((m) => m.LoginPage)),
-  '/register': lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)),
-  '/resetPassword': lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)),
-  '/accountManager': lazyPage(() => import('#/page/login/login-manager-page.js').then((m) => m.LoginManagerPage)),
-  '/bindAccount': lazyPage(() => import('#/page/login/bind-account-page.js').then((m) => m.BindAccountPage)),
-  '/changePassword': lazyPage(() => import('#/page/login/change-password-page.js').then((m) => m.ChangePasswordPage)),
-  '/mineAccountManage': lazyPage(() => import('#/page/account/account-manage-page.js').then((m) => m.AccountManagePage)),
-  '/mineChangePassword': lazyPage(() => import('#/page/account/change-password-page.js').then((m) => m.ChangePasswordPage)),
-  '/offline_res_manager': lazyPage(() => import('#/features/offline-resource/page/offline-resource-manager-page.js').then((m) => m.OfflineResourceManagerPage)),
-  '/searchBluetooth': lazyPage(() => import('#/page/device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
-  '/bleDeviceList': lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)),
-  '/selectDevice': lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)),
-  '/simultaneousBackground': lazyPage(() => import('#/page/simultaneous/simultaneous-glasses-translation-page.js').then((m) => m.SimultaneousGlassesTranslationPage)),
-  '/deviceChange': lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)),
-  '/voipTranslationPage': lazyPage(() => import('#/page/calltranslate/call-translation-page.js').then((m) => m.CallTranslationPage)),
-  '/simultaneous': lazyPage(() => import('#/page/simultaneous/simultaneous-translation-page.js').then((m) => m.SimultaneousTranslationPage)),
-  '/deviceManager': lazyPage(() => import('#/features/hearingaid-device-control/page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
-  '/inPerson': lazyPage(() => import('#/page/inperson/in-person-translation-page.js').then((m) => m.InPersonTranslationPage)),
-  '/inPersonGlasses': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesTranslationPage)),
-  '/inPersonGlassesHeadset': lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesHeadsetTranslationPage)),
-  '/deviceEQ': lazyPage(() => import('#/page/device/eq/device-eq-page.js').then((m) => m.DeviceEQPage)),
-  '/deviceKeySetting': lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeySettingPage)),
-  '/deviceCodeSetting': lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeyCodePage)),
-  '/deviceUpdate': lazyPage(() => import('#/features/firmware-upgrade/page/hearingaid-device-update-page.js').then((m) => m.HearingaidDeviceUpdatePage)),
-  '/deviceUpdate2': lazyPage(() => import('#/page/device/update/device-update-page.js').then((m) => m.DeviceUpdatePage)),
-  '/processGuard': lazyPage(() => import('#/page/device/guard/process-guard-page.js').then((m) => m.ProcessGuardPage)),
-  '/wakeUpSetting': lazyPage(() => import('#/page/device/wake/weak-up-setting-page.js').then((m) => m.WeakUpSettingPage)),
-  '/deviceEQSetting': lazyPage(() => import('#/page/device/eq/device-eq-setting-page.js').then((m) => m.DeviceEQSettingPage)),
-  '/selectAbilityDialog': lazyPage(() => import('#/page/home/select-ability-page.js').then((m) => m.SelectAbilityPage)),
-  '/selectLanguage': lazyPage(() => import('#/page/home/select-language-page.js').then((m) => m.SelectLanguagePage)),
-};
+export const appPages: RoutePages = pagesOf(appContributions);

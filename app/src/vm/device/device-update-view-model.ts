@@ -7,9 +7,9 @@ import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
-import { FirmwareCheckError, sessionFromInfo } from '#/features/firmware-upgrade/data/firmware-check-port.js';
-import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '#/features/firmware-upgrade/data/firmware-upgrade-file-store.js';
-import { FirmwareUpgradeFailure, FirmwareUpgradeFailureError, type FirmwarePackageFile, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
+import { FirmwareCheckError, sessionFromInfo } from '#/features/firmware-upgrade/index.js';
+import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '#/features/firmware-upgrade/index.js';
+import { FirmwareUpgradeFailure, FirmwareUpgradeFailureError, type FirmwarePackageFile, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/index.js';
 import { connectDevicesProvider } from './connect-devices-provider.js';
 
 export interface DeviceUpdateState {

@@ -10,9 +10,9 @@ import { provider, type ProviderRegistry } from '#/core/providers/provider-regis
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/application/firmware-upgrade-home-auto-check.js';
-import { FirmwareUpgradePhase, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
-import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-providers.js';
+import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/index.js';
+import { FirmwareUpgradePhase, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/index.js';
+import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { BleDeviceLocationCacheHelper } from '#/helper/ble/ble-device-location-cache-helper.js';
 import { BLE_PROTOCOL_KEY, BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { serialNumberOf } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';

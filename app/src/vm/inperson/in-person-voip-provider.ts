@@ -6,7 +6,7 @@ import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
-import { callTranslationControllerFactoryProvider } from '#/features/call-translation/index.js';
+import { callTranslationControllerFactoryProvider, PersonVoipTextHelper } from '#/features/call-translation/index.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
@@ -16,10 +16,8 @@ import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-disp
 import type { InPersonVoipDeps, VoipTextHelperPort } from './in-person-voip-ports.js';
 import { InPersonVoipViewModel } from './in-person-voip-view-model.js';
 
-/** Makes the call text helper of one call page. */
-export const voipTextHelperFactoryProvider = provider<() => VoipTextHelperPort>('VoipTextHelperFactory', () => () => {
-  throw new Error('no call text helper is installed');
-});
+/** Makes the call text helper of one call page: each side's recognised sentences grouped into its lines. */
+export const voipTextHelperFactoryProvider = provider<() => VoipTextHelperPort>('VoipTextHelperFactory', () => () => new PersonVoipTextHelper());
 
 /** The application's parts of the call page's view model. */
 export const inPersonVoipDepsProvider = provider<InPersonVoipDeps>('InPersonVoipDeps', (r) => {

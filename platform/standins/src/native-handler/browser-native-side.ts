@@ -73,8 +73,15 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
       floatingWindow.dispose();
       notifyReceive.dispose();
       installed = null;
+      const global = globalThis as Record<string, unknown>;
+      if (global[BROWSER_NATIVE_SIDE_GLOBAL] === side) delete global[BROWSER_NATIVE_SIDE_GLOBAL];
     },
   };
   installed = { side, hub: channelHub(), preferPictureInPicture };
+  // The control surface of end-to-end tests: the phone's own state (its audio mode during a call).
+  (globalThis as Record<string, unknown>)[BROWSER_NATIVE_SIDE_GLOBAL] = side;
   return side;
 }
+
+/** The global name under which the installed native side is reachable from a test driving the page. */
+export const BROWSER_NATIVE_SIDE_GLOBAL = 'velmarshNativeSide';

@@ -14,8 +14,13 @@ export function installSpeechStandIn(options: { opus?: OpusModuleFactory; azure?
   hosts?.dispose();
   current = new SparkChainNativeSide(options.opus);
   hosts = installSpeechInstanceHosts(current, { azure: options.azure ?? true });
+  // The control surface of end-to-end tests, which script what is said from outside the page.
+  (globalThis as Record<string, unknown>)[SPEECH_STAND_IN_GLOBAL] = current;
   return current;
 }
+
+/** The global name under which the installed speech stand-in is reachable from a test driving the page. */
+export const SPEECH_STAND_IN_GLOBAL = 'velmarshSpeechStandIn';
 
 /** The installed speech stand-in, for development pages and browser tests. */
 export function currentSpeechStandIn(): SparkChainNativeSide | null {

@@ -2,7 +2,7 @@ import { skip } from 'rxjs';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
 import type { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
-import { FirmwareUpgradeCard } from '#/features/hearingaid-device-control/page/firmware-upgrade-card.js';
+import { FirmwareUpgradeCard } from '#/features/hearingaid-device-control/index.js';
 import { useProvider, useRegistry } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
@@ -13,11 +13,11 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
-import { firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-dialog-providers.js';
-import { FirmwareUpgradeImages } from '#/features/firmware-upgrade/presentation/firmware-upgrade-pictures.js';
-import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/presentation/firmware-upgrade-providers.js';
-import { useFirmwareDialogContext } from '#/features/firmware-upgrade/presentation/use-firmware-dialog-context.js';
-import { startDeviceUpgrade, upgradeButtonEnabled } from '#/features/firmware-upgrade/presentation/device-update-start.js';
+import { firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from '#/features/firmware-upgrade/page/firmware-upgrade-dialog-providers.js';
+import { FirmwareUpgradeImages } from '#/features/firmware-upgrade/page/firmware-upgrade-pictures.js';
+import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/vm/firmware-upgrade-providers.js';
+import { useFirmwareDialogContext } from '#/features/firmware-upgrade/page/use-firmware-dialog-context.js';
+import { startDeviceUpgrade, upgradeButtonEnabled } from '#/features/firmware-upgrade/vm/device-update-start.js';
 import './hearingaid-device-update-page.css';
 
 function showFirmwareUpgradeConfirmation(theme: AppCustomTheme, t: ReturnType<typeof useT>, confirm: () => void): void {

@@ -2,8 +2,8 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import type { FirmwareUpgradeTransportPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 import { FirmwareUpgradeEnvironment, type FirmwareUpgradeTransportEvent } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
-import { FirmwareUpgradeCoordinator } from '#/features/firmware-upgrade/application/firmware-upgrade-coordinator.js';
-import { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/application/firmware-upgrade-runtime.js';
+import { FirmwareUpgradeCoordinator } from '#/features/firmware-upgrade/domain/firmware-upgrade-coordinator.js';
+import { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';
 
 /** Test support: a runtime over fake transports of switchable helpers. */
 function transportFor(helper: object) {

@@ -7,10 +7,10 @@ import type { AppCustomTheme } from '#/theme/index.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { openConfirmDialogV3, type DialogClosing } from '#/widgets/dialog/confirm-dialog-v3.js';
 import { openSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
-import type { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/application/firmware-upgrade-runtime.js';
+import type { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import type { FirmwareUpgradeCoordinatorState } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
-import { firmwareUpgradeFailureMessage, type FirmwareUpgradeTexts } from './firmware-upgrade-dialog-rules.js';
+import { firmwareUpgradeFailureMessage, type FirmwareUpgradeTexts } from '../vm/firmware-upgrade-dialog-rules.js';
 import {
   FirmwareUpgradeProgressContent,
   FirmwareUpgradeProgressHead,

@@ -1,4 +1,4 @@
-import { CallTranslationBackpressureException, CallTranslationQueueCanceledException } from '../../domain/call-translation-queue-exceptions.js';
+import { CallTranslationBackpressureException, CallTranslationQueueCanceledException } from '../domain/call-translation-queue-exceptions.js';
 
 interface QueueTicket<T> {
   readonly job: () => Promise<T>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CallTranslationBackpressureException, CallTranslationQueueCanceledException } from '../../domain/call-translation-queue-exceptions.js';
+import { CallTranslationBackpressureException, CallTranslationQueueCanceledException } from '../domain/call-translation-queue-exceptions.js';
 import { AsyncSerialQueue } from './async-serial-queue.js';
 
 function gate(): { promise: Promise<void>; open: () => void } {

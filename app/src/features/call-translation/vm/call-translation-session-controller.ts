@@ -2,13 +2,13 @@ import type { JieliCallCodecEvent } from '@velmarsh/bluetooth-core-kit';
 import { JieliCallAudioDirection } from '@velmarsh/bluetooth-core-kit';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import type { CallSpeechLaneConfig, CallSpeechLaneFactory } from '../../data/call-speech-lane.js';
-import { CallSpeechLaneConfig as LaneConfig } from '../../data/call-speech-lane.js';
-import type { CallTranslationLogFields, CallTranslationLogSink } from '../../data/call-translation-log-sink.js';
-import { CallRecordingTimelineException } from '../../data/recording/call-recording-timeline-mixer.js';
-import type { CallPcmFrame } from '../../domain/call-pcm-frame.js';
-import { CallRecordingFailure } from '../../domain/call-recording-failure.js';
-import { directionProfile, type CallTranslationConfig } from '../../domain/call-translation-config.js';
+import type { CallSpeechLaneConfig, CallSpeechLaneFactory } from '../data/call-speech-lane.js';
+import { CallSpeechLaneConfig as LaneConfig } from '../data/call-speech-lane.js';
+import type { CallTranslationLogFields, CallTranslationLogSink } from '../data/call-translation-log-sink.js';
+import { CallRecordingTimelineException } from '../data/recording/call-recording-timeline-mixer.js';
+import type { CallPcmFrame } from '../domain/call-pcm-frame.js';
+import { CallRecordingFailure } from '../domain/call-recording-failure.js';
+import { directionProfile, type CallTranslationConfig } from '../domain/call-translation-config.js';
 import {
   CallTranslationDirection,
   directionName,
@@ -17,9 +17,9 @@ import {
   type CallTranslationLogPhase,
   type CallTranslationPhase,
   type CallTranslationStage,
-} from '../../domain/call-translation-enums.js';
-import { CallTranslationException, type CallTranslationError } from '../../domain/call-translation-error.js';
-import { CallTranslationTimeoutError, type CallRecordingPort, type CallTranslationAudioPort, type CallTranslationClock, type CallTranslationSessionControllerPort } from '../../domain/call-translation-ports.js';
+} from '../domain/call-translation-enums.js';
+import { CallTranslationException, type CallTranslationError } from '../domain/call-translation-error.js';
+import { CallTranslationTimeoutError, type CallRecordingPort, type CallTranslationAudioPort, type CallTranslationClock, type CallTranslationSessionControllerPort } from '../domain/call-translation-ports.js';
 import {
   emptyCallRecordingSnapshot,
   emptyDirectionSummary,
@@ -28,8 +28,8 @@ import {
   type CallRecordingSnapshot,
   type CallTranslationSnapshot,
   type CallTranslationTextEvent,
-} from '../../domain/call-translation-values.js';
-import { CallTranslationBackpressureException } from '../../domain/call-translation-queue-exceptions.js';
+} from '../domain/call-translation-values.js';
+import { CallTranslationBackpressureException } from '../domain/call-translation-queue-exceptions.js';
 import { Logger } from '#/utils/logger.js';
 import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
 

@@ -1,12 +1,12 @@
 import { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { describe, expect, it } from 'vitest';
-import { CallSpeechLaneConfig } from '../../data/call-speech-lane.js';
-import { CallTranslationLogSink } from '../../data/call-translation-log-sink.js';
-import { CallPcmFrame } from '../../domain/call-pcm-frame.js';
-import { CallTranslationDirection as D } from '../../domain/call-translation-enums.js';
-import type { CallTranslationError } from '../../domain/call-translation-error.js';
-import type { CallTranslationTextEvent } from '../../domain/call-translation-values.js';
-import { FakeCallAudioPort, FakeCallLane, type TranslateScript } from '../../testing/fake-call-lane.js';
+import { CallSpeechLaneConfig } from '../data/call-speech-lane.js';
+import { CallTranslationLogSink } from '../data/call-translation-log-sink.js';
+import { CallPcmFrame } from '../domain/call-pcm-frame.js';
+import { CallTranslationDirection as D } from '../domain/call-translation-enums.js';
+import type { CallTranslationError } from '../domain/call-translation-error.js';
+import type { CallTranslationTextEvent } from '../domain/call-translation-values.js';
+import { FakeCallAudioPort, FakeCallLane, type TranslateScript } from '../testing/fake-call-lane.js';
 import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
 
 const lang = (id: string) => SpeechLanguageParams.fromJson({ id, name: id, asr: id, trans: id });

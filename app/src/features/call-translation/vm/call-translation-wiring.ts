@@ -2,14 +2,14 @@ import { ServiceEngineType } from '@velmarsh/speech-ability';
 import type { IsolatedWorkerSpawner } from '@velmarsh/platform-core';
 import { provider } from '#/core/providers/provider-registry.js';
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
-import { CallTranslationLogSink } from '../../data/call-translation-log-sink.js';
-import { JieliCallTranslationAudioAdapter } from '../../data/jieli-call-translation-audio-adapter.js';
-import { callRecordingWorkerTimeouts } from '../../data/recording/call-recording-worker-client.js';
-import { LazyCallRecordingPort } from '../../data/recording/lazy-call-recording-port.js';
-import { RealVoiceHubCallAbilityFactory, type VoiceHubCallAbilityFactory } from '../../data/voice-hub-call-abilities.js';
-import { VoiceHubCallSpeechEngineAdapter } from '../../data/voice-hub-call-speech-engine-adapter.js';
-import type { CallRecordingPort, CallTranslationAudioPort, CallTranslationSessionControllerPort } from '../../domain/call-translation-ports.js';
-import { SystemCallTranslationClock } from '../../domain/system-call-translation-clock.js';
+import { CallTranslationLogSink } from '../data/call-translation-log-sink.js';
+import { JieliCallTranslationAudioAdapter } from '../data/jieli-call-translation-audio-adapter.js';
+import { callRecordingWorkerTimeouts } from '../data/recording/call-recording-worker-client.js';
+import { LazyCallRecordingPort } from '../data/recording/lazy-call-recording-port.js';
+import { RealVoiceHubCallAbilityFactory, type VoiceHubCallAbilityFactory } from '../data/voice-hub-call-abilities.js';
+import { VoiceHubCallSpeechEngineAdapter } from '../data/voice-hub-call-speech-engine-adapter.js';
+import type { CallRecordingPort, CallTranslationAudioPort, CallTranslationSessionControllerPort } from '../domain/call-translation-ports.js';
+import { SystemCallTranslationClock } from '../domain/system-call-translation-clock.js';
 import { CallTranslationSessionController } from './call-translation-session-controller.js';
 
 /** The one structured log of call translation. */

@@ -5,7 +5,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { CircularRing } from '#/widgets/loading/az-indicator.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import type { FirmwareUpgradeCoordinatorState, FirmwareUpgradeSession } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
-import { firmwareUpgradeProgressBar, firmwareUpgradeProgressTexts, firmwareUpgradeSuccessTexts } from './firmware-upgrade-dialog-rules.js';
+import { firmwareUpgradeProgressBar, firmwareUpgradeProgressTexts, firmwareUpgradeSuccessTexts } from '../vm/firmware-upgrade-dialog-rules.js';
 import { FirmwareUpgradeImages } from './firmware-upgrade-pictures.js';
 import './firmware-upgrade-dialogs.css';
 

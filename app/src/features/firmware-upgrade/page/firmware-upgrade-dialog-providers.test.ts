@@ -5,7 +5,7 @@ import { themeManagerProvider } from '#/theme/app-theme.js';
 import { FirmwareUpgradePhase as P } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import { runtimeHarness } from '#/features/firmware-upgrade/testing/firmware-upgrade-runtime-harness.js';
 import { firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from './firmware-upgrade-dialog-providers.js';
-import { firmwareUpgradeRuntimeProvider } from './firmware-upgrade-providers.js';
+import { firmwareUpgradeRuntimeProvider } from '../vm/firmware-upgrade-providers.js';
 
 let registry: ProviderRegistry;
 

@@ -1,10 +1,10 @@
 import { Observable } from 'rxjs';
 import { provider, type Watchable } from '#/core/providers/index.js';
 import { themeManagerProvider } from '#/theme/app-theme.js';
-import type { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/application/firmware-upgrade-runtime.js';
+import type { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';
 import type { FirmwareUpgradeCoordinatorState } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import { FirmwareUpgradeDialogPresenter, RuntimeFirmwareUpgradeDialogActions } from './firmware-upgrade-dialog-presenter.js';
-import { firmwareUpgradeRuntimeProvider } from './firmware-upgrade-providers.js';
+import { firmwareUpgradeRuntimeProvider } from '../vm/firmware-upgrade-providers.js';
 
 /**
  * The app-wide firmware state: the runtime's current state first, then every state it forwards; a

@@ -1,0 +1,16 @@
+import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
+
+/** Call translation (subsystem 14): the call page over the session controller of each call. */
+export const callTranslationContribution: FeatureContribution = {
+  name: 'call-translation',
+  pages: {
+    '/voipTranslationPage': {
+      page: lazyPage(() => import('#/features/call-translation/page/call-translation-page.js').then((m) => m.CallTranslationPage)),
+      viewModels: () => import('#/vm/inperson/in-person-voip-provider.js').then((m) => [m.inPersonVoipViewModel]),
+      // A visit makes its session controller and its text helper at the first start.
+      makers: () =>
+        Promise.all([import('#/vm/inperson/in-person-voip-provider.js'), import('./index.js')]).then(([vm, feature]) => [vm.voipTextHelperFactoryProvider, feature.callTranslationControllerFactoryProvider]),
+    },
+  },
+};

@@ -1,0 +1,23 @@
+import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
+import { firmwareUpgradeEnvironmentPortProvider } from './vm/firmware-upgrade-providers.js';
+
+/** The firmware upgrade (subsystem 8): the hearing-aid update page; the dialogs open over the device pages. */
+export const firmwareUpgradeContribution: FeatureContribution = {
+  name: 'firmware-upgrade',
+  pages: {
+    '/deviceUpdate': {
+      page: lazyPage(() => import('./page/hearingaid-device-update-page.js').then((m) => m.HearingaidDeviceUpdatePage)),
+      viewModels: () =>
+        Promise.all([import('#/vm/device/connect-devices-provider.js'), import('./vm/firmware-upgrade-providers.js'), import('./page/firmware-upgrade-dialog-providers.js')]).then(
+          ([device, runtime, dialogs]) => [device.connectDevicesProvider, runtime.firmwareUpgradeRuntimeProvider, dialogs.firmwareUpgradeStateProvider],
+        ),
+    },
+  },
+  // The upgrade reads the connected device's address and batteries.
+  compose: (registry) => {
+    registry.override(firmwareUpgradeEnvironmentPortProvider, new ConnectedDeviceFirmwareUpgradeEnvironment(() => registry.read(connectDevicesProvider).state));
+  },
+};

@@ -1,0 +1,16 @@
+import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
+
+/** The hearing-aid device control (subsystem 20): the device management page of a hearing aid. */
+export const hearingaidDeviceControlContribution: FeatureContribution = {
+  name: 'hearingaid-device-control',
+  pages: {
+    '/deviceManager': {
+      page: lazyPage(() => import('./page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
+      viewModels: () =>
+        Promise.all([import('#/vm/device/connect-devices-provider.js'), import('./vm/hearing-aid-device-control-view-model.js'), import('./vm/hearing-aid-volume-view-model.js')]).then(
+          ([device, control, volume]) => [device.connectDevicesProvider, control.hearingAidDeviceControlViewModelProvider, volume.hearingAidVolumeViewModelProvider],
+        ),
+    },
+  },
+};
