@@ -21,6 +21,7 @@ export async function storageFigures(page: Page, url: string): Promise<Figure[]>
   const small = byName('append a segment to a record holding 2,000');
   const large = byName('append a segment to a record holding 8,000');
   const list = byName('list 5,000 saved records');
+  const logging = byName('longest main-thread block while logging');
   return [
     {
       name: 'appending a segment to a record of 2,000 segments, Chromium',
@@ -39,6 +40,12 @@ export async function storageFigures(page: Page, url: string): Promise<Figure[]>
       measured: `${ms(list.medianMs)} median`,
       goal: 'at most 50 ms',
       reached: list.medianMs <= 50,
+    },
+    {
+      name: `${logging.name.replace('longest main-thread block while logging', 'logging').replace(/(\d{4,})/, (d) => Number(d).toLocaleString('en'))} after that storage work, Chromium`,
+      measured: `longest main-thread block ${ms(logging.medianMs)}`,
+      goal: 'at most 16 ms',
+      reached: logging.medianMs <= 16,
     },
   ];
 }

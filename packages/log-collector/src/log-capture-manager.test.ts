@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
 import { FrameworkError } from './framework-error.js';
-import { BUFFER_LIMIT, FRAMEWORK_ERROR_TAG, LogCaptureManager, SLICE_ENTRIES, WRITE_ENTRIES, type ConsoleLike } from './log-capture-manager.js';
+import { BUFFER_LIMIT, FRAMEWORK_ERROR_TAG, LogCaptureManager, SLICE_ENTRIES, SLICE_MILLISECONDS, WRITE_ENTRIES, type ConsoleLike } from './log-capture-manager.js';
 import { PrivacySanitizer } from './privacy-sanitizer.js';
 import { LogEntry } from './log-entry.js';
 import { LogLevel } from './log-level.js';
@@ -173,6 +173,26 @@ describe('LogCaptureManager', () => {
       // One turn before every slice but the first of each batch written.
       expect(turns.mock.calls.filter(([ms]) => ms === 0).length).toBeGreaterThanOrEqual(Math.ceil(n / SLICE_ENTRIES) - perWrite.length);
       expect(await writtenMessages()).toEqual(expected(n));
+    });
+
+    it('ends a slice once it has masked for its time, with a turn before the next, however few entries it holds', async () => {
+      capture.enabled = true;
+      // Each reading of the clock is a millisecond after the last: masking an entry takes a millisecond.
+      let now = 0;
+      const clock = vi.spyOn(getPlatform().clock, 'monotonicNow').mockImplementation(() => (now += 1));
+      const turns = vi.spyOn(getPlatform().scheduler, 'delay');
+      try {
+        const n = 60;
+        for (let i = 0; i < n; i++) capture.handlePrintLog(lineText(i));
+        await capture.flush();
+        const slices = turns.mock.calls.filter(([ms]) => ms === 0).length + 1;
+        // A slice reads the clock when it starts and before each further entry: SLICE_MILLISECONDS entries at most.
+        expect(slices).toBeGreaterThanOrEqual(Math.ceil(n / SLICE_MILLISECONDS));
+        expect(await writtenMessages()).toEqual(expected(n));
+      } finally {
+        clock.mockRestore();
+        turns.mockRestore();
+      }
     });
 
     it('a write that fails keeps its entries and those after it, in order, for the next write', async () => {

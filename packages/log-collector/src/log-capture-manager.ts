@@ -1,4 +1,4 @@
-import { getPlatform } from '@velmarsh/platform-core';
+import { getPlatform, monotonicNow } from '@velmarsh/platform-core';
 import { SerialQueue } from '@velmarsh/common-utils';
 import { FrameworkError, type FrameworkErrorDetails, type FrameworkErrorHandler } from './framework-error.js';
 import { LogEntry } from './log-entry.js';
@@ -51,7 +51,12 @@ function masked(entry: Buffered): LogEntry {
   );
 }
 
-/** Entries masked per slice, with a turn of the event loop between slices, so a large flush never holds the page. */
+/**
+ * Milliseconds of masking per slice, with a turn of the event loop between slices, so a large flush
+ * never holds a frame: a slice ends once this time has passed (after the entry in hand).
+ */
+export const SLICE_MILLISECONDS = 4;
+/** Entries masked per slice at most, also when the clock stands still. */
 export const SLICE_ENTRIES = 200;
 /** Characters of message text masked per slice at most (one longer entry is a slice of its own). */
 export const SLICE_CHARACTERS = 32 * 1024;
@@ -265,7 +270,7 @@ export class LogCaptureManager {
       let end = start;
       while (end < batch.length && chunk.length < WRITE_ENTRIES) {
         if (chunk.length > 0 || start > 0) await getPlatform().scheduler.delay(0);
-        end = this.maskSlice(batch, end, chunk);
+        end = this.maskSlice(batch, end, Math.min(batch.length, end + WRITE_ENTRIES - chunk.length), chunk);
       }
       const unwritten = await this.write(chunk);
       if (unwritten.length > 0) return [...unwritten, ...batch.slice(end)];
@@ -274,11 +279,13 @@ export class LogCaptureManager {
     return [];
   }
 
-  /** Masks one slice from `from` into `into`; answers where the next slice starts. */
-  private maskSlice(batch: readonly Buffered[], from: number, into: LogEntry[]): number {
+  /** Masks one slice from `from` (and before `until`) into `into`; answers where the next slice starts. */
+  private maskSlice(batch: readonly Buffered[], from: number, until: number, into: LogEntry[]): number {
+    const clock = getPlatform().clock;
+    const started = monotonicNow(clock);
     let characters = 0;
     let end = from;
-    while (end < batch.length && end - from < SLICE_ENTRIES && (end === from || characters < SLICE_CHARACTERS)) {
+    while (end < until && (end === from || (end - from < SLICE_ENTRIES && characters < SLICE_CHARACTERS && monotonicNow(clock) - started < SLICE_MILLISECONDS))) {
       const entry = batch[end] as Buffered;
       characters += entry.message.length + (entry.stackTrace?.length ?? 0);
       into.push(masked(entry));

@@ -4,6 +4,7 @@ import { DbHelper, type DbService } from '#/core/database/db-helper.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
+import { measureLoggingBlock } from './log-block-bench.js';
 
 interface Figure {
   readonly name: string;
@@ -47,11 +48,15 @@ async function runBenchmarks(): Promise<Figure[]> {
   for (let i = 0; i < entries.length; i += 500) await Promise.all(entries.slice(i, i + 500).map((e) => db.insertLocalFile(e)));
   let n = 0;
   const append = (record: Simultaneous) => () => db.addSimultaneousText(record.storageId, new SimultaneousText({ text: `appended ${n++}` }));
-  return [
+  const figures = [
     await measure('append a segment to a record holding 2,000 segments', 30, append(small)),
     await measure('append a segment to a record holding 8,000 segments', 30, append(large)),
     await measure('list 5,000 saved records', 15, () => db.getAllLocalFile()),
   ];
+  // Logging after the storage work: the page's heap and its database are what a long session leaves.
+  const logging = await measureLoggingBlock();
+  figures.push({ name: `longest main-thread block while logging ${logging.lines} lines (all written in ${logging.elapsedMs} ms)`, runs: 1, medianMs: logging.longestMs });
+  return figures;
 }
 
 export default function StorageBenchPage(): ReactNode {
