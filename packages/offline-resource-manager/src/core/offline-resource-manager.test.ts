@@ -234,6 +234,8 @@ describe('installation', () => {
     expect(manager.installLockKey(request('x', voice, { type: 'iflytekAsr' }))).toBe('iflytek_work_dir');
     expect(manager.installLockKey(request('x', voice, { type: 'iflytekTranslateFramework' }))).toBe('iflytek_itrans');
     expect(manager.installLockKey(request('m', voice, { type: 'photoTranslateModel' }))).toBe('photo:m');
+    const ocr = (id: string, code: string) => manager.installLockKey(request(id, voice, { type: 'photoTranslateModel', metadata: new Map([['modelCode', code]]) }));
+    expect([ocr('ocr-a', 'ch'), ocr('ocr-b', ' ch'), ocr('ocr-c', 'ja')]).toEqual(['photo:ch', 'photo:ch', 'photo:ja']);
   });
 });
 

@@ -507,7 +507,8 @@ export class OfflineResourceManager {
   installLockKey(request: OfflineResourceDownloadRequest): string {
     switch (request.type) {
       case 'photoTranslateModel':
-        return `photo:${request.resourceId}`;
+        // Packages of one model code write one directory: they share its key.
+        return `photo:${photoModelCodeOrNull(request) ?? request.resourceId}`;
       case 'iflytekXtts':
       case 'iflytekAsr':
         return 'iflytek_work_dir';
@@ -658,6 +659,14 @@ export class OfflineResourceManager {
       await manifest.removeEntry(resourceId);
     });
     this.log(`deleted resource=${resourceId} files=${entry.ownedFiles.length} shared=${kept}`);
+  }
+}
+
+function photoModelCodeOrNull(request: OfflineResourceDownloadRequest): string | null {
+  try {
+    return photoModelCodeOf(request);
+  } catch {
+    return null;
   }
 }
 
