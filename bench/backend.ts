@@ -124,7 +124,7 @@ async function replayStoreFigure(): Promise<Figure> {
 
 /** One signed-in customer of the stand-in, made in its database. */
 function customerSession(app: BackendContext, phone: string): Session {
-  return app.issueSession(app.createCustomer(phone, null).id);
+  return app.issueSession(app.createCustomer(phone, null, 'en').id);
 }
 
 /** An upgrade offer and the download of its package for one more signed-in user, each signed as the application signs them. */

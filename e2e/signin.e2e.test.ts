@@ -120,7 +120,7 @@ describe('sign-in pages', () => {
     // Sign out from the account management page.
     await page.goto(url + '/mineAccountManage');
     await onPage(page, 'mine-account-manage');
-    await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe(`用户${phone.slice(-4)}`);
+    await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe(`User${phone.slice(-4)}`);
     await page.getByTestId('logout-button').click();
     await page.getByTestId('confirm-dialog-v3').waitFor();
     await shot(page, 'account-logout-dialog');
@@ -295,7 +295,7 @@ describe('account management', () => {
     await signInByPassword(page, phone, 'offline-1');
     await page.goto(url + '/mineAccountManage');
     await onPage(page, 'mine-account-manage');
-    await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe(`用户${phone.slice(-4)}`);
+    await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe(`User${phone.slice(-4)}`);
     // Every request to the backend now fails as if it could not be reached.
     await context.route(`${inject('backendUrl')}/**`, (route) => route.abort('connectionrefused'));
     await page.getByTestId('logout-button').click();

@@ -3,6 +3,7 @@ import type { Db, CustomerRow, SessionRow } from './backend-db.js';
 import { hashPassword, newSigningKey, newSmsCode, newToken, sha256Hex } from './crypto-util.js';
 import { ApiFailure, Codes } from './envelope.js';
 import { ReplayStore, type NonceClient, type NonceUse } from './replay-store.js';
+import type { ReplyLanguage } from './reply-language.js';
 
 export interface BackendSettings {
   /** The application-level request-signing key, shared with the client's build settings. */
@@ -79,13 +80,14 @@ export class BackendContext {
     return this.db.prepare('SELECT * FROM customers WHERE customer_id = ? AND deleted = 0').get(customerId) as CustomerRow | undefined;
   }
 
-  createCustomer(phone: string, password: string | null): CustomerRow {
+  /** A new account, named by the last digits of its number in the language its first request asked in. */
+  createCustomer(phone: string, password: string | null, language: ReplyLanguage): CustomerRow {
     const now = this.now();
     const placeholder = `new-${phone}-${newToken()}`;
     const id = this.db.transaction(() => {
       const info = this.db
         .prepare('INSERT INTO customers (customer_id, customer_no, phone, password_hash, nickname, register_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(placeholder, placeholder, phone, password === null ? null : hashPassword(password), `用户${phone.slice(-4)}`, now);
+        .run(placeholder, placeholder, phone, password === null ? null : hashPassword(password), defaultNickname(phone, language), now);
       const rowId = Number(info.lastInsertRowid);
       this.db.prepare('UPDATE customers SET customer_id = ?, customer_no = ? WHERE id = ?').run(String(10_000_000 + rowId), `VM${String(rowId).padStart(8, '0')}`, rowId);
       return rowId;
@@ -227,6 +229,10 @@ export class BackendContext {
     ) as { code: string; scene: string; created_at: number } | undefined;
     return row === undefined ? undefined : { code: row.code, scene: row.scene, createdAt: row.created_at };
   }
+}
+
+function defaultNickname(phone: string, language: ReplyLanguage): string {
+  return `${language === 'zh' ? '用户' : 'User'}${phone.slice(-4)}`;
 }
 
 function familyOf(session: SessionRow): number {

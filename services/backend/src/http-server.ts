@@ -326,7 +326,7 @@ async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingM
     }
     if (customer !== null && customer.status !== 'NORMAL') throw new ApiFailure(Codes.accountDisabled, '账号已被禁用');
 
-    const envelope = await route.handler({ app, path, body, customer, session, parts, client: clientOf(req) });
+    const envelope = await route.handler({ app, path, body, customer, session, parts, client: clientOf(req), language: replyLanguageOf(header(req, 'langue')) });
     return { status: 200, envelope };
   } catch (error) {
     if (error instanceof ApiFailure) return { status: 200, envelope: error.toEnvelope() };

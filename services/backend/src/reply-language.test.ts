@@ -11,7 +11,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 let backend: RunningBackend;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY });
+  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY, devRoutes: true });
 });
 
 afterAll(async () => {
@@ -41,6 +41,26 @@ describe('reply messages in the language of the "langue" header', () => {
     const client = new SignedClient(backend.url, KEY, undefined, langue);
     const reply = await client.call('/auth/loginByPassword', { phone: client.freshPhone(), password: 'password-1' });
     expect(reply).toMatchObject({ code: 40001, msg });
+  });
+
+  it.each([
+    ['zh-CN', 'register', '用户'],
+    ['en-US', 'register', 'User'],
+    [undefined, 'register', 'User'],
+    ['ja-JP', 'code sign-in', 'User'],
+    ['zh-Hant', 'code sign-in', '用户'],
+  ] as const)('a new account made with langue %s (%s) is named %s and its last four digits', async (langue, how, opening) => {
+    const client = new SignedClient(backend.url, KEY, undefined, langue);
+    const phone = client.freshPhone('131');
+    let session;
+    if (how === 'register') session = await client.register(phone, 'password-1');
+    else {
+      await client.call('/auth/sms/send', { phone, scene: 'LOGIN' });
+      session = (await client.call('/auth/loginByPhoneCode', { phone, code: await client.latestCode(phone, 'LOGIN') })).data as { accessToken: string; refreshToken: string; sessionSignKey: string };
+    }
+    // Asked later in another language, the name stays what the account was given.
+    const other = new SignedClient(backend.url, KEY, undefined, langue === 'zh-CN' ? 'en-US' : 'zh-CN');
+    expect(await other.call('/customer/profile', {}, session)).toMatchObject({ code: 200, data: { nickname: `${opening}${phone.slice(-4)}` } });
   });
 
   it('a refusal before the handler (signature) follows the header too', async () => {

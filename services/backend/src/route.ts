@@ -2,6 +2,7 @@ import type { BackendContext } from './backend-context.js';
 import type { CustomerRow, SessionRow } from './backend-db.js';
 import { ApiFailure, Codes, type BinaryReply, type Envelope } from './envelope.js';
 import type { MultipartPart } from './multipart.js';
+import type { ReplyLanguage } from './reply-language.js';
 
 /**
  * How a path is authenticated, as the client signs it: `anonymous` with the application key;
@@ -20,6 +21,8 @@ export interface RequestContext {
   readonly parts: readonly MultipartPart[] | null;
   /** The network address the request came from: whom guessing and code limits count. */
   readonly client: string;
+  /** The language the request asked its answer in (its "langue" header). */
+  readonly language: ReplyLanguage;
 }
 
 export type Handler = (ctx: RequestContext) => Envelope | BinaryReply | Promise<Envelope | BinaryReply>;

@@ -48,7 +48,7 @@ function loginByPhoneCode(ctx: RequestContext): Envelope {
     throw error;
   }
   // A code sign-in of an unknown number opens the account.
-  const customer = existing ?? ctx.app.createCustomer(phone, null);
+  const customer = existing ?? ctx.app.createCustomer(phone, null, ctx.language);
   return signIn(ctx, usable(customer));
 }
 
@@ -80,7 +80,7 @@ function register(ctx: RequestContext): Envelope {
   if (ctx.body['agreementAccepted'] !== true) throw new ApiFailure(Codes.agreementRequired, '请阅读并同意用户协议及隐私政策');
   if (ctx.app.customerByPhone(phone) !== undefined) throw new ApiFailure(Codes.phoneTaken, '该手机号已注册');
   ctx.app.checkCode(phone, 'REGISTER', smsCode);
-  return signIn(ctx, ctx.app.createCustomer(phone, password), '注册成功');
+  return signIn(ctx, ctx.app.createCustomer(phone, password, ctx.language), '注册成功');
 }
 
 function resetPassword(ctx: RequestContext): Envelope {
