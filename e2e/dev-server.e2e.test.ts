@@ -12,6 +12,9 @@ import { closeGuideIfShown } from './support/guide.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
 
+/** The simulated JieLi earbud the home tab pairs. */
+const JIELI_ADDRESS = '7C:9A:54:00:01:A1';
+
 /**
  * The modes as `npm start` serves them: the development server, where React's strict mode mounts
  * every page, unmounts it and mounts it again. Each page must come up working after that.
@@ -120,6 +123,40 @@ describe('the translation modes on the development server', () => {
       await closeGuideIfShown(page);
       await page.getByRole('button', { name: en.startRecordingAgainPrompt, exact: true }).click();
       await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      expect(errors).toEqual([]);
+      expect(warnings).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+
+  it('service mode opens from the earbud key and starts in the background service', async () => {
+    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'dev-service-01');
+    const { context, page, errors, warnings } = await open('/login');
+    try {
+      await signInByPassword(page, phone, 'dev-service-01');
+      await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 60000 }).toBe('neverConnected');
+      await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
+      const row = page.locator(`[data-testid="found-device"][data-address="${JIELI_ADDRESS}"]`);
+      await row.waitFor({ timeout: 15000 });
+      await row.getByRole('button', { name: en.linkage, exact: true }).click();
+      await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
+      await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+      await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
+      const offer = page.getByTestId('confirm-dialog-v2');
+      await offer.waitFor({ timeout: 10000 });
+      await offer.getByRole('button', { name: en.confirm, exact: true }).click();
+      const banner = page.getByTestId('service-notification');
+      await banner.waitFor({ timeout: 20000 });
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => (globalThis as unknown as { __simulatedDevices: { jieli: { pressKey(m: string): void } } }).__simulatedDevices.jieli.pressKey('0x60'));
+          return page.locator('[data-page="simultaneous-background"]').count();
+        }, { timeout: 15000, interval: 1500 })
+        .toBe(1);
+      await expect.poll(() => banner.textContent(), { timeout: 15000 }).toBe(en.transcriptionModeRunning);
       expect(errors).toEqual([]);
       expect(warnings).toEqual([]);
     } finally {
