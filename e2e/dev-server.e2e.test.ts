@@ -150,12 +150,11 @@ describe('the translation modes on the development server', () => {
       await offer.getByRole('button', { name: en.confirm, exact: true }).click();
       const banner = page.getByTestId('service-notification');
       await banner.waitFor({ timeout: 20000 });
-      await expect
-        .poll(async () => {
-          await page.evaluate(() => (globalThis as unknown as { __simulatedDevices: { jieli: { pressKey(m: string): void } } }).__simulatedDevices.jieli.pressKey('0x60'));
-          return page.locator('[data-page="simultaneous-background"]').count();
-        }, { timeout: 15000, interval: 1500 })
-        .toBe(1);
+      // One press: the page opens and the service starts interpreting, after the page's second mount too.
+      await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => (globalThis as unknown as { __simulatedDevices: { jieli: { pressKey(m: string): void } } }).__simulatedDevices.jieli.pressKey('0x60'));
+      await page.locator('[data-page="simultaneous-background"]').waitFor({ timeout: 20000 });
       await expect.poll(() => banner.textContent(), { timeout: 15000 }).toBe(en.transcriptionModeRunning);
       expect(errors).toEqual([]);
       expect(warnings).toEqual([]);
