@@ -25,6 +25,29 @@ function instanceReads(line: string): string[] {
   return [...code.matchAll(/\b([A-Z][A-Za-z0-9_]*)\.instance\b/g)].filter((m) => !ALLOWED.has(m[1]!)).map((m) => `${m[1]}.instance`);
 }
 
+/** The text of every `provider('Name', …)` call of a source file, from its name to its closing parenthesis. */
+function providerBodies(source: string): { name: string; body: string }[] {
+  const out: { name: string; body: string }[] = [];
+  for (const m of source.matchAll(/\bprovider(?:<[^>]*>)?\(\s*'([^']+)'/g)) {
+    let depth = 1;
+    let at = source.indexOf('(', m.index) + 1;
+    while (depth > 0 && at < source.length) {
+      const c = source[at];
+      if (c === '(') depth++;
+      else if (c === ')') depth--;
+      at++;
+    }
+    out.push({ name: m[1]!, body: source.slice(m.index, at) });
+  }
+  return out;
+}
+
+/** The one file that bridges the packages' process-wide services into the registry. */
+const PACKAGE_BRIDGE = 'core/providers/package-services.ts';
+
+/** Providers that answer the root's own service in any scope: the shell follows the preferences of the process. */
+const ROOT_BRIDGES = new Set(['counterProvider']);
+
 const appSource = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function sourceFiles(folder: string): string[] {
@@ -59,6 +82,26 @@ describe('collaborators of providers and wiring', () => {
     ['app/src/core/providers/package-services.ts', false],
   ])('counts %s as wiring: %s', (path, expected) => {
     expect(isWiringFile(path)).toBe(expected);
+  });
+
+  it.each([
+    ['a provider that reads a service through its accessor', "export const p = provider('P', () => new P({ db: DbHelper.instance }));", ['P: DbHelper.instance']],
+    ['a provider over several lines', "export const p = provider<Q>(\n  'Q',\n  (r) => ({ a: r.read(a), b: () => BleHelper2.instance.x() }),\n);", ['Q: BleHelper2.instance']],
+    ['a provider reading the registry, beside code outside it', "const x = DbHelper.instance;\nexport const p = provider('P', (r) => r.read(dbHelperProvider));", []],
+  ])('finds in %s', (_name, source, expected) => {
+    expect(providerBodies(source).flatMap(({ name, body }) => body.split('\n').flatMap((line) => instanceReads(line).map((read) => `${name}: ${read}`)))).toEqual(expected);
+  });
+
+  it('no provider, in any file, reads a service through `.instance`', () => {
+    const files = sourceFiles(appSource).filter((path) => !/\.(test|bench)\.tsx?$/.test(path) && !path.endsWith(PACKAGE_BRIDGE));
+    const found = files.flatMap((path) =>
+      providerBodies(readFileSync(path, 'utf8'))
+        .filter(({ name }) => !ROOT_BRIDGES.has(name))
+        .flatMap(({ name, body }) =>
+        body.split('\n').flatMap((line) => instanceReads(line).map((read) => `${relative(appSource, path)} ${name}: ${read}`)),
+      ),
+    );
+    expect(found).toEqual([]);
   });
 
   it('no provider, wiring or composition-root file reads a service through `.instance`', () => {

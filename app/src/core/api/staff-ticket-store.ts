@@ -4,6 +4,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { LOGIN_STATE_CHANGED } from './user-info-helper.js';
+import { globalEventProvider } from '#/core/providers/package-services.js';
 
 /** The longest a staff ticket is honoured here, whatever lifetime the backend gave it. */
 export const STAFF_TICKET_MAX_SECONDS = 30 * 60;
@@ -74,8 +75,8 @@ export class StaffTicketStore {
   }
 }
 
-export const staffTicketStoreProvider = provider('StaffTicketStore', () => {
+export const staffTicketStoreProvider = provider('StaffTicketStore', (r) => {
   const store = new StaffTicketStore();
-  store.followSession(GlobalEvent.instance);
+  store.followSession(r.read(globalEventProvider));
   return store;
 });

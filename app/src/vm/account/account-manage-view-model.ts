@@ -4,13 +4,14 @@ import { ApiService } from '#/core/api/api-service.js';
 import { CustomerProfile } from '#/core/api/model/customer-profile.js';
 import { isJsonObject } from '#/core/api/model/json-readers.js';
 import type { UserInfoBean } from '#/core/api/model/user-info-bean.js';
-import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { CustomerRepository } from '#/repo/customer-repository.js';
 import { Logger } from '#/utils/logger.js';
 import type { AccountManageState } from './account-manage-state.js';
+import { globalEventProvider } from '#/core/providers/package-services.js';
 
 const TAG = '[Mine][AccountManage][VM]';
 
@@ -227,12 +228,12 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
 /** Of page lifetime: dropped when the page goes. */
 export const accountManageViewModelProvider = provider(
   'accountManageViewModelProvider',
-  () =>
+  (r) =>
     new AccountManageViewModel({
       repository: new CustomerRepository(ApiService.shared),
-      session: UserInfoHelper.instance,
+      session: r.read(userInfoHelperProvider),
       cache: () => GStorage.setting,
-      events: () => GlobalEvent.instance,
+      events: () => r.read(globalEventProvider),
       scheduler: currentScheduler,
     }),
 );

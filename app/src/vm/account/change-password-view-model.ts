@@ -1,5 +1,5 @@
 import { ApiService } from '#/core/api/api-service.js';
-import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { CustomerRepository } from '#/repo/customer-repository.js';
@@ -90,5 +90,5 @@ export class ChangePasswordViewModel extends ViewModel<ChangePasswordState> {
 /** Of page lifetime: dropped when the page goes. */
 export const changePasswordViewModelProvider = provider(
   'changePasswordViewModelProvider',
-  () => new ChangePasswordViewModel({ repository: new CustomerRepository(ApiService.shared), logout: () => UserInfoHelper.instance.logout() }),
+  (r) => new ChangePasswordViewModel({ repository: new CustomerRepository(ApiService.shared), logout: () => r.read(userInfoHelperProvider).logout() }),
 );

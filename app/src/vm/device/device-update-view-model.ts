@@ -3,7 +3,7 @@ import type { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey } from '#/core/providers/view-model-effect.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
@@ -157,7 +157,7 @@ export const deviceUpdateProvider = provider('deviceUpdateProvider', (registry) 
     device: () => ({ versionName: connected.state.versionName ?? '', versionCode: connected.state.versionCode ?? 0, model: connected.state.model ?? '' }),
     checkFirmwareUpgrade: (code, model) => repository.checkFirmwareUpgrade(code, model),
     files: new FirmwareUpgradeFileStore(platformFirmwareFileStoreDeps(repository)),
-    usingDevice: () => BleHelper2.instance.getUsingDevice(),
-    startOTA: (device, path) => BleHelper2.instance.startOTA(device, path),
+    usingDevice: () => registry.read(bleHelper2Provider).current().getUsingDevice(),
+    startOTA: (device, path) => registry.read(bleHelper2Provider).current().startOTA(device, path),
   });
 });

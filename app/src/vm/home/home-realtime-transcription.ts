@@ -3,7 +3,7 @@ import { currentClock } from '@velmarsh/platform-core';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { LocaleHelper, type LocaleService } from '#/helper/locale-helper.js';
+import { LocaleHelper, type LocaleService, localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';
 import type { HomeSettingBox } from './home-view-model.js';
@@ -123,7 +123,7 @@ export const homeRealtimeTranscriptionProvider = provider(
   (registry) =>
     new HomeRealtimeTranscription({
       setting: GStorage.setting,
-      locale: () => LocaleHelper.instance,
+      locale: () => registry.read(localeHelperProvider),
       starter: () => registry.read(realtimeTranscriptionStarterProvider),
       now: () => new Date(currentClock().now()),
     }),

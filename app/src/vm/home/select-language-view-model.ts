@@ -2,7 +2,7 @@ import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { provider } from '#/core/providers/provider-registry.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { LocaleHelper, type LocaleService } from '#/helper/locale-helper.js';
+import { type LocaleService, localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { S } from '#/l10n/s.js';
 
@@ -156,5 +156,5 @@ export class SelectLanguageViewModel extends ViewModel<SelectLanguageState, Sele
 
 export const selectLanguageViewModelProvider = provider(
   'selectLanguageViewModel',
-  () => new SelectLanguageViewModel(localeHelperSelectLanguageLocale(() => LocaleHelper.instance), () => S.current),
+  (r) => new SelectLanguageViewModel(localeHelperSelectLanguageLocale(() => r.read(localeHelperProvider)), () => S.current),
 );

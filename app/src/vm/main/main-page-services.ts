@@ -1,5 +1,5 @@
 import { EMPTY, type Observable } from 'rxjs';
-import { DbHelper } from '#/core/database/db-helper.js';
+import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
@@ -53,9 +53,9 @@ function standInForegroundService(): ForegroundServicePort {
 }
 
 /** What the main page reaches in other features; the composition root (or a test) overrides it. */
-export const mainPageServicesProvider = provider<MainPageServices>('MainPageServices', () => ({
+export const mainPageServicesProvider = provider<MainPageServices>('MainPageServices', (r) => ({
   foregroundService: standInForegroundService(),
-  replayPendingRecord: () => DbHelper.instance.checkLastSaveData(),
+  replayPendingRecord: () => r.read(dbHelperProvider).checkLastSaveData(),
   setHomeLogo: () => undefined,
   changeAsrTranslateList: () => undefined,
   refreshUnreadMessages: () => undefined,

@@ -1,7 +1,7 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { AppLifecycleState, getPlatform, type Scheduler } from '@velmarsh/platform-core';
 import { skip, type Observable } from 'rxjs';
-import { VersionUpdate, type UpdateCaller } from '#/appupdate/version-update.js';
+import { type UpdateCaller, versionUpdateProvider } from '#/appupdate/version-update.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
@@ -189,7 +189,7 @@ export const mainPageViewModelProvider = provider(
       isOnStack: (path) => rootNavigatorKey.currentState?.stack.some((e) => e.route?.path === path) ?? false,
       scheduler: () => getPlatform().scheduler,
       lifecycleChanges: () => getPlatform().lifecycle.changes.pipe(skip(1)),
-      autoUpdate: (caller) => VersionUpdate.instance.autoUpdate(caller, false),
+      autoUpdate: (caller) => registry.read(versionUpdateProvider).autoUpdate(caller, false),
       speechLanguageCode: () => localizations(localeChoice.locale),
       putSysLanguage: (code) => localeChoice.writeSysLanguage(code),
       exitApplication: () => getPlatform().runtime.exit(0),

@@ -3,7 +3,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
-import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
+import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { localeChoice, localizations } from '#/l10n/support-language.js';
 import { RouterPath } from '#/router/router-path.js';
 import { Logger } from '#/utils/logger.js';
@@ -136,11 +136,11 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
 /** The splash view model, of page lifetime. */
 export const splashViewModelProvider = provider(
   'SplashViewModel',
-  () =>
+  (r) =>
     new SplashViewModel({
       settings: () => GStorage.setting,
       speechLanguageCode: () => localizations(localeChoice.locale),
-      initPrivacySdk: () => ThirdPartyHelper.instance.initPrivacySdk(),
+      initPrivacySdk: () => r.read(thirdPartyHelperProvider).initPrivacySdk(),
       exitApplication: () => getPlatform().runtime.exit(0),
       scheduler: () => getPlatform().scheduler,
     }),

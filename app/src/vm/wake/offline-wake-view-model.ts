@@ -5,9 +5,9 @@ import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { BleHelper2, bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { HardwareDetailCache } from '#/helper/ble/model/hardware-detail-cache.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
@@ -226,14 +226,15 @@ export class OfflineWakeViewModel extends ViewModel<OfflineWakeUiState> {
 
 export const offlineWakeProvider = provider('offlineWakeProvider', (registry) => {
   const api = registry.read(apiServiceProvider);
-  const locale = LocaleHelper.instance;
+  const locale = registry.read(localeHelperProvider);
+  const device = (): BleHelper2 => registry.read(bleHelper2Provider).current();
   return new OfflineWakeViewModel({
     settings: GStorage.setting,
     readPlayConfig: () => GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey) ?? null,
     writePlayConfig: (config) => GStorage.translateConfig.put(TranslatePlayConfigEntity.boxKey, config),
     loadHardware: (id) => api.getHardwareDetail(id),
-    setWakeAbility: async (on) => ((await BleHelper2.instance.getUsingDevice()) === null ? null : BleHelper2.instance.setWakeAbility(on)),
-    setWakeOption: async (on) => ((await BleHelper2.instance.getUsingDevice()) === null ? null : BleHelper2.instance.setWakeOption(on)),
+    setWakeAbility: async (on) => ((await device().getUsingDevice()) === null ? null : device().setWakeAbility(on)),
+    setWakeOption: async (on) => ((await device().getUsingDevice()) === null ? null : device().setWakeOption(on)),
     languages: {
       tts: (catalogue) => {
         const pair = locale.getTtsLanguage(catalogue);
