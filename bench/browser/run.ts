@@ -2,6 +2,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium-path.js';
 import { serveStatic } from '../../e2e/support/static-server.js';
 import { deviceParserFigures } from '../device-parsers.js';
+import { deviceChannelFigures } from '../device-channels.js';
 import { gaiaParserFigures } from '../gaia-parsers.js';
 import { audioFigures } from '../audio.js';
 import { speechFigures } from '../speech.js';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     figures.push(...(await logCaptureFigures()));
     figures.push(...gaiaParserFigures());
     figures.push(...(await deviceParserFigures()));
+    figures.push(...(await deviceChannelFigures()));
     figures.push(...(await audioFigures()));
     figures.push(...(await speechFigures()));
     figures.push(...(await transcriptFigures()));

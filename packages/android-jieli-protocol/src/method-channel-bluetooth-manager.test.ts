@@ -3,7 +3,7 @@ import { firstValueFrom, take, toArray, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BluetoothManager } from './bluetooth-manager.js';
 import { BluetoothManagerPlatform } from './bluetooth-manager-platform.js';
-import { setDeviceLogSink } from './device-log.js';
+import { deviceLog, setDeviceLogSink } from './device-log.js';
 import { BleDevice } from './model/ble-device.js';
 import { EqInfo } from './model/eq-info.js';
 import type { JieliOtaNativeEvent } from './model/jieli-ota-native-event.js';
@@ -138,6 +138,23 @@ describe('calls', () => {
     const bad = await m.sendCustomCommandBytes(Uint8Array.of(0));
     expect([bad.status, bad.responseData.length]).toEqual([-1, 0]);
     expect(logs).toContain('[JieliCustomCommand] invoke sendCustomCommandBytes payload=00 40');
+  });
+
+  it.each([
+    ['wanted', true, ['[JieliCustomCommand] invoke sendCustomCommandBytes payload=00 40', '[JieliCustomCommand] receive sendCustomCommandBytes status=0 response=01 02']],
+    ['not wanted', false, []],
+  ])('builds the hex dumps of a custom command only when debug lines are %s', async (_name, wanted, expected) => {
+    let built = 0;
+    setDeviceLogSink((_level, message) => logs.push(message), () => wanted);
+    fakeNative({ sendCustomCommandBytes: { status: 0, responseData: [1, 2], sessionGeneration: 4 } });
+    await new BluetoothManager().sendCustomCommandBytes(Uint8Array.of(0, 0x40));
+    deviceLog.debug(() => `built ${++built}`);
+    expect(logs.filter((l) => l.startsWith('[JieliCustomCommand]'))).toEqual(expected);
+    expect(built).toBe(wanted ? 1 : 0);
+    // Warnings and plain lines go out either way.
+    deviceLog.warning('kept');
+    deviceLog.debug('plain');
+    expect(logs.slice(-2)).toEqual(['kept', 'plain']);
   });
 
   it('clamps volume answers to 0..1', async () => {

@@ -106,7 +106,11 @@ function copyValue(value: unknown, seen: Map<object, unknown>): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return seen.get(value);
   let copy: unknown;
-  if (ArrayBuffer.isView(value) && !(value instanceof DataView) && value.buffer instanceof ArrayBuffer) {
+  if (value instanceof Uint8Array && value.constructor === Uint8Array && value.buffer instanceof ArrayBuffer) {
+    // The kind device bytes come in (not a subclass such as Buffer): its elements only, without looking its constructor up.
+    copy = value.slice();
+    seen.set(value, copy);
+  } else if (ArrayBuffer.isView(value) && !(value instanceof DataView) && value.buffer instanceof ArrayBuffer) {
     const ctor = (globalThis as unknown as Record<string, TypedArrayConstructor | undefined>)[(value as Uint8Array)[Symbol.toStringTag]];
     copy = ctor === undefined ? structuredClone(value) : new ctor(value);
     seen.set(value, copy);
@@ -120,7 +124,8 @@ function copyValue(value: unknown, seen: Map<object, unknown>): unknown {
     seen.set(value, map);
     for (const key of Object.keys(value)) {
       // An own "__proto__" key stays a key (as in a structured clone), never the copy's prototype.
-      Object.defineProperty(map, key, { value: copyValue(value[key], seen), writable: true, enumerable: true, configurable: true });
+      if (key === '__proto__') Object.defineProperty(map, key, { value: copyValue(value[key], seen), writable: true, enumerable: true, configurable: true });
+      else map[key] = copyValue(value[key], seen);
     }
     copy = map;
   } else {

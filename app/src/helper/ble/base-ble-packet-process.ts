@@ -54,9 +54,15 @@ export abstract class BaseBlePacketProcess implements IDisposable {
 
   execNotifyCharacteristicEvent(bytes: Uint8Array): void {
     if (bytes.length === 0) return;
+    this.receivedAt(bytes, this.now());
+  }
+
+  /** Takes bytes that came in at `now`, for a receiver that read the clock for its chunk already. */
+  protected receivedAt(bytes: Uint8Array, now: number): void {
+    if (bytes.length === 0) return;
     this.ringBuffer.write(bytes);
-    this.lastReceiveTime = this.now();
-    if (!this.busyFlag) this.runPacketLoop();
+    this.lastReceiveTime = now;
+    if (!this.busyFlag) this.runPacketLoop(now);
   }
 
   /** Malformed frames of this link, counted and logged at most once a second. */
@@ -79,10 +85,10 @@ export abstract class BaseBlePacketProcess implements IDisposable {
     this.responses.next(response);
   }
 
-  private runPacketLoop(): void {
+  private runPacketLoop(now: number): void {
     this.loopTimer?.cancel();
     this.busyFlag = true;
-    this.lastReceiveTime = this.now();
+    this.lastReceiveTime = now;
     this.loopTimer = currentScheduler().setInterval(() => this.tick(), PACKET_LOOP_INTERVAL_MS);
   }
 

@@ -7,10 +7,13 @@ let installed = false;
 export function installDeviceLogging(): void {
   if (installed) return;
   installed = true;
-  setDeviceLogSink((level, message, context) => {
-    const log = Logger.instance;
-    if (level === 'error') log.error(message, context);
-    else if (level === 'warning') log.warning(message, context);
-    else log.debug(message, context);
-  });
+  setDeviceLogSink(
+    (level, message, context) => {
+      const log = Logger.instance;
+      if (level === 'error') log.error(message, context);
+      else if (level === 'warning') log.warning(message, context);
+      else log.debug(message, context);
+    },
+    () => Logger.instance.enabled,
+  );
 }

@@ -1,4 +1,5 @@
 import { ADVInfoResponse, EQData } from '@velmarsh/android-jieli-protocol';
+import { currentClock } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedNotification } from '#/core/service/notification-received-handler.js';
 import type { BleResponse } from '#/helper/ble/ble-response.js';
@@ -44,6 +45,23 @@ afterEach(() => {
 });
 
 describe('Bluetrum frames and reassembly', () => {
+  it('reads the clock once for a chunk of several frames: its relay check, its buffering and the pass after it', () => {
+    const clock = vi.spyOn(currentClock(), 'now');
+    try {
+      feed([...bluetrumFrame(0x30, [1]), ...bluetrumFrame(0x34, [2], { info: 0x10 }), ...bluetrumFrame(0x35, [3], { info: 0x11 })]);
+      feed([...bluetrumFrame(0x36, [4]), ...bluetrumFrame(0x37, [5])]);
+      expect(clock).toHaveBeenCalledTimes(2);
+      expect(dispatched).toEqual([
+        [0x30, [1]],
+        [0x35, [2, 3]],
+        [0x36, [4]],
+        [0x37, [5]],
+      ]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it.each<[string, number[][], [number, number[]][]]>([
     ['a single frame (info 0x00)', [bluetrumFrame(0x30, [1, 2])], [[0x30, [1, 2]]]],
     ['info 0x11 ends a message on its own', [bluetrumFrame(0x30, [7], { info: 0x11 })], [[0x30, [7]]]],

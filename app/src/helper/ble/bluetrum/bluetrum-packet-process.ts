@@ -80,6 +80,8 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
   private messageSize = 0;
   private messageLastFrameAt = 0;
   private frameWaitSince: number | null = null;
+  /** When the chunk in hand came in, for the pass after it; null once a pass took it. */
+  private chunkAt: number | null = null;
   /** The device information the replies fill; the link addresses are the link's. */
   targetInfo = new BluetrumTargetInfoResponse();
   isSnReceived = false;
@@ -115,9 +117,12 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
 
   override execNotifyCharacteristicEvent(bytes: Uint8Array): void {
     if (bytes.length === 0) return;
-    const result = this.relay.take(bytes, this.clockNow());
+    // One reading of the clock serves the chunk: its relay check, its buffering and the pass after it.
+    const now = this.clockNow();
+    this.chunkAt = now;
+    const result = this.relay.take(bytes, now);
     for (const n of result.notifications) this.dispatchAncsNotification(n);
-    for (const chunk of result.frameBytes) super.execNotifyCharacteristicEvent(chunk);
+    for (const chunk of result.frameBytes) this.receivedAt(chunk, now);
   }
 
   /** Whether the chunk was relay data (the frame parser never sees such a chunk). */
@@ -140,12 +145,16 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
   /** One pass over the buffered bytes: every complete frame is taken, a partial one waits. */
   runPass(): void {
     const rb = this.ringBuffer;
+    // The time the last chunk came in; a pass without a new chunk reads the clock once, when it needs it.
+    let now = this.chunkAt;
+    this.chunkAt = null;
+    const time = (): number => (now ??= this.clockNow());
     try {
       for (;;) {
         const n = rb.count;
         if (n === 0) return;
         // Bytes that waited past the bound began no frame, even if later bytes now seem to complete one.
-        if (this.frameWaitSince !== null && this.clockNow() - this.frameWaitSince > FRAME_STALL_MS) {
+        if (this.frameWaitSince !== null && time() - this.frameWaitSince > FRAME_STALL_MS) {
           const offset = this.resyncOffset();
           Logger.instance.debug('Bluetrum frame never completed; the search starts again', { buffered: n, dropped: offset });
           this.frameWaitSince = null;
@@ -162,7 +171,7 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
         }
         const length = n >= BLUETRUM_HEADER_BYTES ? rb.peek(4) : BLUETRUM_MAX_FRAME_DATA;
         if (n < BLUETRUM_HEADER_BYTES + length) {
-          this.frameWaitSince ??= this.clockNow();
+          this.frameWaitSince ??= time();
           return;
         }
         this.frameWaitSince = null;
@@ -171,7 +180,7 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
         this.frameIndex = info & 0x0f;
         this.endIndex = info >> 4;
         rb.skip(BLUETRUM_HEADER_BYTES);
-        this.addFrame(length);
+        this.addFrame(length, time());
       }
     } catch (error) {
       Logger.instance.error('Packet processing error: ', error);
@@ -198,8 +207,7 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
   }
 
   /** Takes the data of the frame just cut from the ring buffer into the message; dispatches a complete message. */
-  private addFrame(length: number): void {
-    const now = this.clockNow();
+  private addFrame(length: number, now: number): void {
     if (this.messageFrames > 0 && (now - this.messageLastFrameAt > REASSEMBLY_STALL_MS || this.messageFrames >= BLUETRUM_MAX_MESSAGE_FRAMES)) {
       Logger.instance.debug('Bluetrum message without its ending frame dropped', { frames: this.messageFrames, bytes: this.messageSize });
       this.clearMessage();
