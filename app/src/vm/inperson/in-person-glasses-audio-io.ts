@@ -9,7 +9,7 @@ import { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import { Logger } from '#/utils/logger.js';
 import type { InPersonAudioSessionOpener } from './in-person-audio-io.js';
 import type { InPersonManualPlayback, InPersonRecordingFile, InPersonRecordingFileSegment } from './in-person-ports.js';
-import { PcmChunker } from './recognizer-feed.js';
+import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
 
 const FORMAT = new PcmFormat(16000, 1);
 const POINT_OWNER_TAG = 'in_person_glasses_point_playback';

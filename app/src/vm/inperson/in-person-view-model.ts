@@ -25,7 +25,7 @@ import { ManualReplay } from '#/vm/conversation/manual-replay.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
 import { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
-import { PcmChunker } from './recognizer-feed.js';
+import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
 import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonAutoTtsPlaybackSession } from './in-person-auto-tts-playback-session.js';
 import {

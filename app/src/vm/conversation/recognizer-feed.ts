@@ -24,7 +24,14 @@ export class PcmChunker {
     return this.rest.length;
   }
 
-  /** Drops the remainder (it is never sent on its own). */
+  /** The remainder as one last, shorter chunk (none when empty); the chunker is empty after. */
+  flush(): Uint8Array | undefined {
+    const rest = this.rest;
+    this.rest = new Uint8Array(0);
+    return rest.length === 0 ? undefined : rest;
+  }
+
+  /** Drops the remainder. */
   reset(): void {
     this.rest = new Uint8Array(0);
   }

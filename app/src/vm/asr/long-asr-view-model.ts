@@ -1,0 +1,667 @@
+import { PlusDateUtil } from '@velmarsh/common-utils';
+import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
+import type { Subscription } from 'rxjs';
+import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
+import { LongAsr } from '#/core/database/entity/long-asr.js';
+import { LongAsrText } from '#/core/database/entity/long-asr-text.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js';
+import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
+import { Logger } from '#/utils/logger.js';
+import { ConversationWaitTimeoutError, ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
+import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
+import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
+import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
+import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
+import { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
+import { LONG_ASR_CAPTURE_FORMAT } from './long-asr-audio-input.js';
+import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegment, LongAsrServices } from './long-asr-ports.js';
+import { LongAsrUiState } from './long-asr-state.js';
+
+/** A run counts as started once the microphone has delivered this many frames. */
+export const STABLE_FRAME_COUNT = 3;
+/** How long a run's microphone has to deliver its first frames. */
+export const STABLE_INPUT_WAIT_MS = 2000;
+/** How long leaving waits for the list row. */
+export const ROW_WRITE_WAIT_MS = 2000;
+
+const CALL_ERROR_CODE = 12303;
+const DEVICE_CHANNEL_CODES: ReadonlySet<string> = new Set(['jieliStartDeviceMicFailed', 'missingRecordingChannel', 'unsupportedRecordingTransport', 'busy']);
+
+/** The page's own effects: the page closes once the recording has been saved or dropped. */
+export type LongAsrEffect = UiEffect | { readonly kind: 'leave' };
+
+function lineWith(line: LongAsrText, changes: { text?: string; end?: number }): LongAsrText {
+  return new LongAsrText({ text: changes.text ?? line.text, textHant: line.textHant, begin: line.begin, end: changes.end ?? line.end, beginDesc: line.beginDesc });
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The toast of a failed start or input: the device channel when the audio layer names it. */
+export function messageForAudioIoError(error: unknown): MessageKey {
+  return error instanceof AudioIoException && DEVICE_CHANNEL_CODES.has(error.code) ? 'headphoneChannelUnavailable' : 'networkError';
+}
+
+/**
+ * The long recording: the phone microphone into one PCM file per page while a streaming
+ * recogniser transcribes it. Every run adds one line whose text is the run's running text and
+ * appends its audio to the same file; leaving saves the `LongAsr` record and its list row.
+ */
+export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
+  private disposed = false;
+  private disposeFuture: Promise<void> | undefined;
+  private commitFuture: Promise<void> | undefined;
+  private readonly run: RecognitionRun;
+  private readonly writer: TranscriptRecordWriter;
+  private readonly clock: ElapsedClock;
+  private readonly follower: TranscriptFollower;
+  private readonly chunker = new PcmChunker();
+  private readonly file: LongAsrRecordingFile;
+  private readonly fileFailures: Subscription;
+  private segment: LongAsrRecordingSegment | undefined;
+  private input: LongAsrAudioInputPort | undefined;
+  private audioSubscription: Subscription | undefined;
+  private modeSubscription: Subscription | undefined;
+  private errorSubscription: Subscription | undefined;
+  private starting = false;
+  private stopping = false;
+  private asrReady = false;
+  /** The recogniser close in flight; a start waits for it. */
+  private closing: Promise<void> | undefined;
+  /** The last close failed: the next start forces a cancel first. */
+  private closeFailed = false;
+  /** The last line as stored: the recogniser's text, its converted form in `textHant`. */
+  private storedLast: LongAsrText | undefined;
+  private resultChain: Promise<void> = Promise.resolve();
+  private counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
+
+  constructor(private readonly services: LongAsrServices) {
+    super(LongAsrUiState.initial(new Date(services.now())));
+    this.run = new RecognitionRun('long asr', services.scheduler, {
+      stop: () => this.trackClose(() => services.speech.stop()),
+      cancel: () => this.trackClose(() => services.speech.cancel()),
+    });
+    this.writer = new TranscriptRecordWriter(
+      {
+        now: services.now,
+        documentsPath: services.documentsPath,
+        saveJournal: (json) => services.records.saveLastData(json),
+        clearJournal: () => services.records.deleteLastSaveData(),
+        insertLocalFile: (file) => this.saveListRow(file.abilityId, file.duration, () => services.records.insertLocalFile(file)),
+        audioDuration: services.audioDuration,
+      },
+      'long asr',
+    );
+    this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime })));
+    this.follower = this._register(new TranscriptFollower(services.scheduler));
+    this.file = services.createRecordingFile();
+    this.fileFailures = this.file.failures.subscribe((failure) => void this.handleFileFailure(failure.phase));
+  }
+
+  get hasRecord(): boolean {
+    return this.writer.hasRecord;
+  }
+
+  /** Recorded time of the page in milliseconds, over all runs. */
+  get elapsedMs(): number {
+    return this.clock.elapsedMs;
+  }
+
+  attachScroller(scroll: () => void): { dispose(): void } {
+    return this.follower.attach(scroll);
+  }
+
+  scrollTouchDown(): void {
+    this.follower.touchDown();
+  }
+
+  scrollTouchUp(): void {
+    this.follower.touchUp();
+  }
+
+  private publish(changes: Parameters<LongAsrUiState['copyWith']>[0]): void {
+    if (this.disposed) return;
+    this.setState((s) => s.copyWith(changes));
+  }
+
+  private toast(key: MessageKey): void {
+    if (!this.disposed) this.emit({ kind: 'toast', key });
+  }
+
+  setButtonLoading(loading: boolean): void {
+    if (this.disposed || this.state.buttonLoading === loading) return;
+    this.publish({ buttonLoading: loading });
+  }
+
+  changeLanguage(language: SpeechLanguageParams): void {
+    this.publish({ srcLanguage: language });
+  }
+
+  /** Page-open set-up: no recogniser of an earlier page keeps running, and the device's streams are heard. */
+  async intData(): Promise<void> {
+    if (this.disposed) return;
+    void this.trackClose(() => this.services.speech.cancel()).catch((error: unknown) => Logger.instance.debug(`long asr initial cancel failed: ${errorText(error)}`));
+    this.publish({ srcLanguage: this.services.currentLanguage() });
+    try {
+      await boundedWait(this.services.device.initTranslation(), ConversationWaits.deviceTranslationInitMs, this.services.scheduler, 'device translation mode');
+    } catch (error) {
+      Logger.instance.error(`long asr device translation init failed: ${errorText(error)}`);
+    }
+    if (this.disposed) return;
+    try {
+      this.modeSubscription = this.services.device.translationModes().subscribe((mode) => Logger.instance.debug(`long asr translation mode: ${mode.mode}`));
+      this.errorSubscription = this.services.device.translationErrors().subscribe((error) => {
+        Logger.instance.debug(`long asr translation error code=${error.code}`);
+        if (error.code !== CALL_ERROR_CODE || this.disposed) return;
+        this.toast('cannotTranslateDuringCall');
+        this.services.emitCallPhoneDisconnect();
+      });
+    } catch (error) {
+      Logger.instance.error(`long asr device streams unavailable: ${errorText(error)}`);
+    }
+  }
+
+  /** Starts a run when not recording, else ends the run with commit. */
+  async toggleRecord(): Promise<void> {
+    if (this.disposed) return;
+    if (this.starting || this.stopping) {
+      Logger.instance.debug('long asr toggle ignored: a start or stop is under way');
+      return;
+    }
+    if (!this.state.recording) {
+      await this.startLongAsr();
+      return;
+    }
+    this.publish({ buttonLoading: true });
+    try {
+      await this.commitLongAsr();
+    } catch (error) {
+      Logger.instance.error(`long asr stop failed: ${errorText(error)}`);
+      this.toast('networkError');
+    } finally {
+      this.publish({ buttonLoading: false });
+    }
+  }
+
+  // ---- start ----
+
+  private async startLongAsr(): Promise<void> {
+    if (this.starting || this.state.recording) return;
+    this.starting = true;
+    this.publish({ buttonLoading: true });
+    try {
+      if (!(await this.settlePreviousClose())) {
+        this.toast('retryPrompt');
+        return;
+      }
+      if (this.disposed) return;
+      if (this.run.status !== 'idle') this.run.abandon();
+      const session = this.run.begin();
+      if (session === undefined) return;
+      await this.startRun(session);
+    } finally {
+      this.starting = false;
+      this.publish({ buttonLoading: false });
+    }
+  }
+
+  /**
+   * Waits within its bound for a recogniser close still in flight, and forces a cancel after a close
+   * that failed. False when a close outlasts its bound.
+   */
+  private async settlePreviousClose(): Promise<boolean> {
+    const pending = this.closing;
+    if (pending !== undefined) {
+      try {
+        await boundedWait(pending, ConversationWaits.recognizerStopMs, this.services.scheduler, 'previous recognizer close');
+      } catch (error) {
+        if (error instanceof ConversationWaitTimeoutError) {
+          Logger.instance.warning('long asr start: the previous recognizer is still closing');
+          return false;
+        }
+      }
+    }
+    if (!this.closeFailed) return true;
+    try {
+      await boundedWait(
+        this.trackClose(() => this.services.speech.cancel()),
+        ConversationWaits.recognizerCancelMs,
+        this.services.scheduler,
+        'forced recognizer cancel',
+      );
+    } catch (error) {
+      if (error instanceof ConversationWaitTimeoutError) return false;
+      Logger.instance.error(`long asr forced recognizer cancel failed: ${errorText(error)}`);
+      this.closeFailed = false;
+    }
+    return true;
+  }
+
+  private async startRun(session: number): Promise<void> {
+    this.asrReady = false;
+    this.counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
+    this.chunker.reset();
+    this.clock.start();
+    let created = false;
+    let creationError: number | undefined;
+    try {
+      await this.run.openRecognizer(
+        this.services.speech.createRecognizeStream(
+          this.state.srcLanguage,
+          (data) => {
+            if (this.run.isCurrent(session)) this.enqueueResult(data, session);
+          },
+          (code) => {
+            Logger.instance.error(`long asr recognizer error code=${code}`);
+            if (!this.run.isCurrent(session) || this.disposed) return;
+            if (created) void this.asrError(code, session);
+            else creationError = code;
+          },
+          () => Logger.instance.debug('long asr recognition complete'),
+        ),
+      );
+      created = true;
+      if (creationError !== undefined) {
+        if (this.run.isCurrent(session) && !this.disposed) await this.asrError(creationError, session);
+        return;
+      }
+      if (!this.run.isCurrent(session) || this.disposed) return;
+      this.asrReady = true;
+      await this.processStartAudioRecord(session);
+      if (this.run.isCurrent(session) && !this.disposed) {
+        this.run.started();
+        this.publish({ recording: true, buttonLoading: false });
+      }
+    } catch (error) {
+      Logger.instance.error(`long asr start failed: ${errorText(error)}`);
+      if (this.run.isCurrent(session) && !this.disposed) {
+        this.toast(messageForAudioIoError(error));
+        await this.failRun(session);
+      }
+    }
+  }
+
+  private async processStartAudioRecord(session: number): Promise<void> {
+    this.audioSubscription?.unsubscribe();
+    this.audioSubscription = undefined;
+    const path = this.writer.recordingPath();
+    try {
+      const segment = await this.file.startSegment(LONG_ASR_CAPTURE_FORMAT, path);
+      this.segment = segment;
+      const input = this.services.audioInput();
+      this.input = input;
+      const stable = await this.openStableAudioInput(input, segment, session);
+      if (!stable) throw new AudioIoException('noStableAudioFrame', 'long asr system mic produced no stable audio frames');
+    } catch (error) {
+      Logger.instance.error(`long asr audio start failed: ${errorText(error)}`);
+      if (this.run.isCurrent(session) && !this.disposed) await this.resetRecordingState();
+      throw error;
+    }
+    this.addLine();
+  }
+
+  private async openStableAudioInput(input: LongAsrAudioInputPort, segment: LongAsrRecordingSegment, session: number): Promise<boolean> {
+    const frames = await input.start();
+    this.run.captureOpened();
+    return new Promise<boolean>((resolve, reject) => {
+      let count = 0;
+      let settled = false;
+      const timer = this.services.scheduler.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        Logger.instance.warning(`long asr input not stable: frames=${count} waited=${STABLE_INPUT_WAIT_MS}ms`);
+        resolve(false);
+      }, STABLE_INPUT_WAIT_MS);
+      this.audioSubscription = frames.subscribe({
+        next: (bytes) => {
+          // The file gets every frame the input delivers, whatever the run's state.
+          segment.append(bytes);
+          if (!this.run.isCurrent(session) || !this.asrReady) return;
+          count += 1;
+          if (count >= STABLE_FRAME_COUNT && !settled) {
+            settled = true;
+            timer.cancel();
+            resolve(true);
+          }
+          this.feed(bytes);
+        },
+        error: (error: unknown) => {
+          if (!settled) {
+            settled = true;
+            timer.cancel();
+            reject(error instanceof Error ? error : new Error(String(error)));
+          } else if (this.run.isCurrent(session) && !this.disposed) void this.handleAudioInputError(error, session);
+        },
+      });
+    });
+  }
+
+  private feed(bytes: Uint8Array): void {
+    this.counters.frames += 1;
+    this.counters.bytes += bytes.length;
+    try {
+      for (const chunk of this.chunker.push(bytes)) this.writeChunk(chunk);
+    } catch (error) {
+      Logger.instance.error(`long asr feed failed: ${errorText(error)}`);
+    }
+  }
+
+  private writeChunk(chunk: Uint8Array): void {
+    if (!this.asrReady) return;
+    this.services.speech.recognizeStream(chunk);
+    this.counters.chunks += 1;
+    this.counters.chunkBytes += chunk.length;
+  }
+
+  private flushRemainingAudio(): void {
+    const rest = this.chunker.flush();
+    if (rest !== undefined) this.writeChunk(rest);
+  }
+
+  private async resetRecordingState(): Promise<void> {
+    this.clock.stop();
+    const input = this.input;
+    this.input = undefined;
+    await input?.stop().catch((error: unknown) => Logger.instance.error(`long asr input stop failed: ${errorText(error)}`));
+    this.run.captureClosed();
+    this.audioSubscription?.unsubscribe();
+    this.audioSubscription = undefined;
+    const segment = this.segment;
+    this.segment = undefined;
+    await segment?.finish().catch((error: unknown) => Logger.instance.error(`long asr segment finish failed: ${errorText(error)}`));
+    this.chunker.reset();
+    this.asrReady = false;
+  }
+
+  // ---- lines and records ----
+
+  private addLine(): void {
+    if (!this.writer.hasRecord) {
+      const time = this.writer.recordTime;
+      const record = new LongAsr({ audioPath: this.writer.storedAudioPath(), name: this.state.timeDesc, time, lastModified: time, contents: [], duration: 0 });
+      void this.writer
+        .open({ name: this.state.timeDesc, type: localFileStoredType(LocalFileType.asr), key: record.storageId }, () => this.services.records.insertLongAsr(record), this.clock.elapsedMs)
+        .catch(() => undefined);
+    }
+    const begin = this.clock.elapsedMs;
+    const line = new LongAsrText({ text: '', begin, end: 0, beginDesc: PlusDateUtil.formatHMS(begin) });
+    this.storedLast = line;
+    this.publish({ contents: [...this.state.contents, line] });
+    this.follower.follow();
+    void this.writer.write((key) => this.services.records.appendLongAsrText(key, line), 'line');
+  }
+
+  private enqueueResult(data: AsrData, session: number): void {
+    this.resultChain = this.resultChain
+      .then(() => this.handleResult(data, session))
+      .catch((error: unknown) => Logger.instance.error(`long asr result failed: ${errorText(error)}`));
+  }
+
+  private async handleResult(data: AsrData, session: number): Promise<void> {
+    if (!this.run.isCurrent(session) || this.disposed) return;
+    const last = this.storedLast;
+    if (last === undefined || this.state.contents.length === 0) return;
+    const text = data.text;
+    let hant: string | null = null;
+    if (this.services.isTraditionalChineseDisplay()) {
+      const language = this.state.srcLanguage;
+      hant = await this.services.toTraditional(text, language?.rtasr ?? language?.id ?? '');
+      if (!this.run.isCurrent(session) || this.disposed) return;
+    }
+    const stored = new LongAsrText({ text, textHant: hant, begin: last.begin, end: last.end, beginDesc: last.beginDesc });
+    this.storedLast = stored;
+    void this.writer.write((key) => this.services.records.replaceLastLongAsrText(key, stored), 'last line');
+    this.showLast(stored);
+  }
+
+  /** The page shows the converted text while the UI is in Traditional Chinese; the record keeps both. */
+  private showLast(stored: LongAsrText): void {
+    const shown = stored.textHant !== null && stored.textHant !== '' ? lineWith(stored, { text: stored.textHant }) : stored;
+    this.publish({ contents: [...this.state.contents.slice(0, -1), shown] });
+    this.follower.follow();
+  }
+
+  /** The run's line ends at the recording's offset of the stop. */
+  private lastTextDuration(): void {
+    const last = this.storedLast;
+    if (last === undefined || this.state.contents.length === 0) return;
+    const stored = lineWith(last, { end: this.clock.elapsedMs });
+    this.storedLast = stored;
+    void this.writer.write((key) => this.services.records.replaceLastLongAsrText(key, stored), 'line end');
+    this.showLast(stored);
+  }
+
+  /** The record takes the duration of its list row, then the row is written. */
+  private async saveListRow(key: bigint, durationMs: number, insertRow: () => Promise<void>): Promise<void> {
+    try {
+      const record = await this.services.records.longAsrFindById(key);
+      if (record !== null) await this.services.records.updateLongAsr(record.copyWith({ audioPath: record.audioPath, duration: durationMs }));
+    } catch (error) {
+      Logger.instance.error(`long asr record duration failed: ${errorText(error)}`);
+    }
+    await insertRow();
+  }
+
+  // ---- stop ----
+
+  /** Ends the run with its line's end stamp; the run ends on screen even when the recogniser close outlasts its wait. */
+  async commitLongAsr(): Promise<void> {
+    if (this.stopping) return;
+    const session = this.run.session;
+    this.lastTextDuration();
+    this.run.stopping();
+    try {
+      await this.stopLongAsrSession(true, session);
+    } finally {
+      if (this.run.owns(session)) {
+        this.run.settle();
+        if (this.run.status !== 'idle') this.run.abandon();
+        this.publish({ recording: false });
+      }
+    }
+  }
+
+  private async failRun(session: number): Promise<void> {
+    this.run.fail();
+    await this.stopLongAsrSession(false, session).catch((error: unknown) => Logger.instance.error(`long asr stop after failure failed: ${errorText(error)}`));
+    if (this.run.owns(session) && !this.disposed) {
+      this.run.settle();
+      if (this.run.status !== 'idle') this.run.abandon();
+      this.publish({ recording: false, buttonLoading: false });
+    }
+  }
+
+  private async asrError(code: number, session: number): Promise<void> {
+    if (!this.run.isCurrent(session) || this.disposed) return;
+    const described = this.services.describeError(code);
+    if (described !== undefined && described !== '') this.emit({ kind: 'toastText', text: described });
+    else this.toast('networkError');
+    await this.failRun(session);
+  }
+
+  private async handleAudioInputError(error: unknown, session: number): Promise<void> {
+    Logger.instance.error(`long asr input error: ${errorText(error)}`);
+    if (!this.run.isCurrent(session) || this.disposed) return;
+    this.toast(messageForAudioIoError(error));
+    await this.failRun(session);
+  }
+
+  private async handleFileFailure(phase: string): Promise<void> {
+    Logger.instance.error(`long asr recording file failed: phase=${phase}`);
+    const session = this.run.session;
+    if (!this.run.isCurrent(session) || this.disposed || this.run.status === 'idle') return;
+    this.toast('reminderSaveFailed');
+    await this.failRun(session);
+  }
+
+  private async stopLongAsrSession(commit: boolean, session: number): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.clock.stop();
+    let first: unknown;
+    const step = async (name: string, action: () => Promise<void> | void): Promise<void> => {
+      try {
+        await action();
+      } catch (error) {
+        Logger.instance.error(`LongAsr stop ${name} failed: ${errorText(error)}`);
+        first ??= error;
+      }
+    };
+    try {
+      await step('audio input', async () => {
+        const input = this.input;
+        if (input === undefined) return;
+        await input.stop();
+        if (this.input === input) this.input = undefined;
+        this.run.captureClosed();
+      });
+      await step('cancel input subscription', () => {
+        this.audioSubscription?.unsubscribe();
+        this.audioSubscription = undefined;
+      });
+      await step('recording segment', async () => {
+        const segment = this.segment;
+        this.segment = undefined;
+        await segment?.finish();
+      });
+      await step('audio queue', () => this.flushRemainingAudio());
+      if (commit && this.asrReady) await step('ASR commit', () => this.closeRecognizer(true));
+      else if (this.run.recognizerOpen) await step('ASR cancel', () => this.closeRecognizer(false));
+    } finally {
+      if (this.run.owns(session)) this.asrReady = false;
+      this.chunker.reset();
+      this.stopping = false;
+      Logger.instance.debug(
+        `long asr run ended: frames=${this.counters.frames} bytes=${this.counters.bytes} chunks=${this.counters.chunks} chunkBytes=${this.counters.chunkBytes}`,
+      );
+    }
+    if (first !== undefined) throw first;
+  }
+
+  /** Closes the recogniser within its bound; one still closing after that goes on in the background. */
+  private async closeRecognizer(commit: boolean): Promise<void> {
+    try {
+      await (commit ? this.run.stopRecognizer() : this.run.cancelRecognizer());
+    } catch (error) {
+      if (error instanceof ConversationWaitTimeoutError) {
+        Logger.instance.warning(`long asr recognizer ${commit ? 'stop' : 'cancel'} still under way after its wait`);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  /** One recogniser close at a time; its outcome decides whether the next start forces a cancel. */
+  private trackClose(action: () => Promise<void>): Promise<void> {
+    if (this.closing !== undefined) return this.closing;
+    let started: Promise<void>;
+    try {
+      started = action();
+    } catch (error) {
+      started = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const tracked: Promise<void> = started.then(
+      () => {
+        this.closeFailed = false;
+        if (this.closing === tracked) this.closing = undefined;
+      },
+      (error: unknown) => {
+        this.closeFailed = true;
+        if (this.closing === tracked) this.closing = undefined;
+        throw error;
+      },
+    );
+    this.closing = tracked;
+    return tracked;
+  }
+
+  // ---- leaving ----
+
+  /** Saves the recording when there is one (its row carries the file's duration), then closes the page. */
+  commit(): Promise<void> {
+    return (this.commitFuture ??= this.commitOnce());
+  }
+
+  private async commitOnce(): Promise<void> {
+    if (!this.writer.hasRecord) {
+      await this.release();
+      this.emit({ kind: 'leave' });
+      return;
+    }
+    this.emit({ kind: 'loading', shown: true });
+    try {
+      if (this.state.recording) await this.commitLongAsr().catch((error: unknown) => Logger.instance.error(`long asr stop on leave failed: ${errorText(error)}`));
+      await this.release();
+      const recorded = this.file.fileLength() > 0;
+      await boundedWait(this.writer.complete(this.clock.elapsedMs, recorded), ROW_WRITE_WAIT_MS, this.services.scheduler, 'list row');
+    } catch (error) {
+      Logger.instance.error(`long asr save failed: ${errorText(error)}`);
+    } finally {
+      this.emit({ kind: 'loading', shown: false });
+      this.emit({ kind: 'leave' });
+    }
+  }
+
+  /** Disposes without saving; a second call answers the first one's promise. */
+  release(): Promise<void> {
+    return (this.disposeFuture ??= this.disposeResources());
+  }
+
+  private async disposeResources(): Promise<void> {
+    this.disposed = true;
+    this.run.close();
+    this.clock.stop();
+    this.chunker.reset();
+    const forced = boundedWait(
+      this.trackClose(() => this.services.speech.cancel()),
+      ConversationWaits.recognizerCancelMs,
+      this.services.scheduler,
+      'recognizer cancel',
+    );
+    forced.catch(() => undefined);
+    const steps: Array<[string, () => Promise<void> | void]> = [
+      [
+        'stop audio input',
+        async () => {
+          const input = this.input;
+          this.input = undefined;
+          await input?.stop();
+        },
+      ],
+      [
+        'cancel input subscription',
+        () => {
+          this.audioSubscription?.unsubscribe();
+          this.audioSubscription = undefined;
+        },
+      ],
+      [
+        'finish recording segment',
+        async () => {
+          const segment = this.segment;
+          this.segment = undefined;
+          await segment?.finish();
+        },
+      ],
+      ['close ASR', () => forced],
+      ['close recording file session', () => this.file.close()],
+      ['cancel recording file failure subscription', () => this.fileFailures.unsubscribe()],
+      ['cancel translation mode subscription', () => this.modeSubscription?.unsubscribe()],
+      ['cancel translation error subscription', () => this.errorSubscription?.unsubscribe()],
+      ['scroll controller', () => this.follower.dispose()],
+    ];
+    for (const [name, action] of steps) {
+      Logger.instance.debug(`LongAsr dispose ${name} begin`);
+      try {
+        await action();
+      } catch (error) {
+        Logger.instance.error(`LongAsr dispose ${name} failed: ${errorText(error)}`);
+      }
+    }
+  }
+
+  override dispose(): void {
+    void this.release();
+    super.dispose();
+  }
+}
