@@ -1,3 +1,4 @@
+import { BleDevice, TranslationError } from '@velmarsh/android-jieli-protocol';
 import { systemScheduler } from '@velmarsh/platform-core';
 import { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { Subject, type Observable } from 'rxjs';
@@ -119,7 +120,7 @@ class World {
     };
   }
 
-  deviceErrors = new Subject<{ code: number }>();
+  deviceErrors = new Subject<TranslationError>();
 }
 
 let world: World;
@@ -336,7 +337,7 @@ describe('device and display', () => {
     [12303, ['cannotTranslateDuringCall'], 1],
     [500, [], 0],
   ])('a device translation error %i', async (code, shown, events) => {
-    world.deviceErrors.next({ code });
+    world.deviceErrors.next(new TranslationError(new BleDevice('', 'AA'), code));
     expect(toasts()).toEqual(shown);
     expect(world.callEvents).toBe(events);
   });
