@@ -140,6 +140,17 @@ const simultaneousPages: FeatureContribution = {
   },
 };
 
+/** The long recording with its live transcript (subsystem 16). */
+const asrPages: FeatureContribution = {
+  name: 'asr',
+  pages: {
+    '/realTimeAsr': {
+      page: lazyPage(() => import('#/page/asr/long-asr-page.js').then((m) => m.LongAsrPage)),
+      viewModels: () => Promise.all([inPerson(), import('#/vm/asr/long-asr-providers.js')]).then(([p, m]) => [p.inPersonPageServicesProvider, m.longAsrProvider]),
+    },
+  },
+};
+
 /**
  * The contributions the application is made of: each area's and each feature's pages, box adapters
  * and wiring. A new feature adds its contribution here.
@@ -151,6 +162,7 @@ export const appContributions: readonly FeatureContribution[] = [
   homePages,
   inPersonPages,
   simultaneousPages,
+  asrPages,
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,

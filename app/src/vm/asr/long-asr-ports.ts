@@ -57,6 +57,8 @@ export interface LongAsrServices {
   };
   readonly records: LongAsrRecords;
   readonly currentLanguage: () => SpeechLanguageParams | undefined;
+  /** Stores the recognition language, which also makes it current. */
+  readonly saveAsrLanguageId: (id: string | null) => void;
   readonly documentsPath: () => string;
   readonly audioDuration: (path: string, fallbackMs: number) => Promise<number>;
   readonly isTraditionalChineseDisplay: () => boolean;

@@ -37,6 +37,7 @@ export const longAsrServicesProvider = provider<LongAsrServices>('LongAsrService
     },
     records: r.read(dbHelperProvider),
     currentLanguage: () => r.read(localeHelperProvider).currentAsrLanguage,
+    saveAsrLanguageId: (id) => r.read(localeHelperProvider).saveAsrLanguageId(id),
     documentsPath: () => r.read(pathHelperProvider).documentsPath,
     audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
     isTraditionalChineseDisplay,

@@ -109,6 +109,7 @@ class World {
         deleteLastSaveData: async () => void (this.journalCleared += 1),
       },
       currentLanguage: () => new SpeechLanguageParams({ id: 'zh', rtasr: 'cn' }),
+      saveAsrLanguageId: (id) => void this.log.push(`save ${id ?? 'none'}`),
       documentsPath: () => '/docs',
       audioDuration: async (_path, fallback) => (this.fileBytes > 0 ? Math.round((this.fileBytes * 1000) / 32000) : fallback),
       isTraditionalChineseDisplay: () => this.hant,

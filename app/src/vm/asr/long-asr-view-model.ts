@@ -137,6 +137,12 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     this.publish({ srcLanguage: language });
   }
 
+  /** A language picked in the sheet: stored as the recognition language and used by the next run. */
+  pickLanguage(language: SpeechLanguageParams): void {
+    this.services.saveAsrLanguageId(language.id ?? null);
+    this.changeLanguage(language);
+  }
+
   /** Page-open set-up: no recogniser of an earlier page keeps running, and the device's streams are heard. */
   async intData(): Promise<void> {
     if (this.disposed) return;
