@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Rollup } from 'vite';
 import { useDevelopmentDeploymentSettings } from '../../app/build-checks.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -15,7 +15,35 @@ export interface BenchBuilds {
   readonly webRoot: string;
   /** The end-to-end bundle (development pages included), for the storage figures. */
   readonly e2eRoot: string;
+  /** The production bundle's script chunks and what each holds. */
+  readonly webChunks: readonly BuiltChunk[];
   dispose(): void;
+}
+
+export interface BuiltChunk {
+  readonly fileName: string;
+  /** Its modules (paths inside the repository) with their size in the chunk, largest first. */
+  readonly modules: readonly { readonly id: string; readonly bytes: number }[];
+}
+
+const repoRoot = path.resolve(appDir, '..');
+
+function chunksOf(output: unknown): BuiltChunk[] {
+  const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+  return outputs.flatMap((o) =>
+    (o.output ?? []).flatMap((item) =>
+      item.type !== 'chunk'
+        ? []
+        : [
+            {
+              fileName: item.fileName,
+              modules: Object.entries(item.modules)
+                .map(([id, m]) => ({ id: path.relative(repoRoot, id.replace(/^\0/, '')), bytes: m.renderedLength }))
+                .sort((a, b) => b.bytes - a.bytes),
+            },
+          ],
+    ),
+  );
 }
 
 /**
@@ -30,14 +58,15 @@ export async function buildForBench(): Promise<BenchBuilds> {
   process.env.NODE_ENV = 'production';
   // A production bundle needs its deployment settings; the development values serve for measuring.
   const restoreSettings = useDevelopmentDeploymentSettings(appDir);
+  let webChunks: BuiltChunk[] = [];
   try {
-    await build({
+    webChunks = chunksOf(await build({
       root: appDir,
       configFile: path.join(appDir, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'error',
       build: { outDir: webRoot, emptyOutDir: true, sourcemap: false },
-    });
+    }));
     await build({
       root: path.join(here, 'minimal-react'),
       configFile: false,
@@ -60,7 +89,7 @@ export async function buildForBench(): Promise<BenchBuilds> {
     else process.env.NODE_ENV = previous;
   }
   assertProductionReact(webRoot);
-  return { webRoot, e2eRoot, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  return { webRoot, e2eRoot, webChunks, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** React's development build carries its nesting checks; the production build does not. */

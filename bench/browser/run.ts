@@ -13,6 +13,7 @@ import { logCaptureFigures } from '../log-capture.js';
 import { backendFigures } from '../backend.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
+import { firstPageFigures } from './first-page.js';
 import type { Figure } from './figures.js';
 import { printFigures } from './figures.js';
 import { homeTransitionFigures } from './home-transition.js';
@@ -21,6 +22,8 @@ import { storageFigures } from './storage.browser-bench.js';
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
 const TRANSITION_RUNS = 5;
+/** Cold first starts per CPU speed for the first usable page and the navigation after it (BENCH_FIRST_PAGE_RUNS overrides). */
+const FIRST_PAGE_RUNS = Math.max(5, Number(process.env.BENCH_FIRST_PAGE_RUNS ?? 11) || 11);
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
@@ -34,6 +37,7 @@ async function main(): Promise<void> {
   });
   try {
     figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
+    figures.push(...(await firstPageFigures(browser, web.url, builds.webRoot, builds.webChunks, FIRST_PAGE_RUNS)));
     figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {

@@ -22,6 +22,7 @@ import {
   WebIsolatedWorkerSpawner,
   WebShortPcmPlayer,
   webHaptics,
+  whenIdle,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
@@ -156,7 +157,7 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
           <EffectHandlerScope handler={handleShellEffect}>
             <ThemeRoot>
               <MyApp hooks={hooks}>
-                <AppRoutes history={browserHistory} launchLocation={launchLocation}>
+                <AppRoutes history={browserHistory} launchLocation={launchLocation} idle={whenIdle}>
                   <OverlayHost />
                 </AppRoutes>
               </MyApp>

@@ -19,6 +19,7 @@ import { devPageAt } from './dev-routes.js';
 import type { HistoryPort } from './history-port.js';
 import { HistorySync } from './history-sync.js';
 import { isLazyPage } from './lazy-page.js';
+import { PreloadQueue, type IdleScheduler } from './preload-queue.js';
 import { NotFoundPage } from './not-found-page.js';
 import { NavigatorContext, RouteEntryContext } from './route-context.js';
 import type { AppRoutePath, RouteArgsOf } from './route-table.js';
@@ -44,12 +45,19 @@ export interface AppRouterProps {
   readonly history?: HistoryPort;
   /** The address the application was opened at (see `initialLocationFor`). */
   readonly launchLocation?: string;
+  /** The routes a user most likely moves to next, most likely first: their pages load ahead first. */
+  readonly preloadOrder?: readonly AppRoutePath[];
+  /** Runs the loading ahead in idle moments (without one: in a task of its own after each page). */
+  readonly idle?: IdleScheduler;
   /** Drawn above the pages inside the navigator (the overlay host of dialogs and toasts). */
   readonly children?: ReactNode;
 }
 
+const NO_ORDER: readonly AppRoutePath[] = [];
+const nextTask: IdleScheduler = (work) => getPlatform().scheduler.setTimeout(work, 0);
+
 /** The root navigator: renders the stack of the application's router, the top page visible. */
-export function AppRouter({ pages, fallbackPage, history, launchLocation, children }: AppRouterProps): ReactNode {
+export function AppRouter({ pages, fallbackPage, history, launchLocation, preloadOrder = NO_ORDER, idle = nextTask, children }: AppRouterProps): ReactNode {
   const navigator = useRegistry().read(appRouterProvider);
   // The first page is on the stack before the first render, so the navigator never shows an empty
   // frame. A change of the stack is a transition: while the next page is still loading, the page
@@ -64,13 +72,22 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, childr
     return navigator.subscribe(follow);
   }, [navigator]);
 
-  // Once the first page is up, the other pages load ahead, so moving to one shows it at once.
+  // Once the first page is up, the other pages load ahead one at a time in idle moments, the likely
+  // next ones first; a page moved to loads at once, ahead of the queue.
   useEffect(() => {
-    const timer = getPlatform().scheduler.setTimeout(() => {
-      for (const page of Object.values(pages)) if (isLazyPage(page)) void page.preload().catch(() => undefined);
-    }, 0);
-    return () => timer.cancel();
-  }, [pages]);
+    const queue = new PreloadQueue(idle);
+    const byPath = pages as Readonly<Record<string, unknown>>;
+    queue.enqueue([...preloadOrder.map((path) => byPath[path]), ...Object.values(pages)]);
+    const jumpToTop = (): void => {
+      const path = navigator.stack[navigator.stack.length - 1]?.route?.path;
+      if (path !== undefined) queue.jump(byPath[path]);
+    };
+    const unsubscribe = navigator.subscribe(jumpToTop);
+    return () => {
+      unsubscribe();
+      queue.dispose();
+    };
+  }, [pages, preloadOrder, idle, navigator]);
 
   useEffect(() => {
     rootNavigatorKey.attach(navigator);

@@ -15,3 +15,4 @@ export * from './screen-wake-lock.js';
 export * from './page-reload.js';
 export * from './audio/index.js';
 export * from './workers/web-isolated-worker.js';
+export * from './when-idle.js';
