@@ -25,6 +25,7 @@ import { ManualPointTtsPlaybackSink } from '#/helper/person/manual-point-tts-pla
 import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
 import { TranslationManualPrivateTtsPlaybackPort } from '#/helper/person/translation-manual-private-tts-playback-port.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { SimultaneousAudioIo } from './simultaneous-audio-io.js';
 import { SimultaneousSegmentText } from './simultaneous-segment-text.js';
 import { SimultaneousUiState } from './simultaneous-ui-state.js';
@@ -105,7 +106,6 @@ interface QueuedTranslationTts {
 }
 
 const FRAME_TO_RECOGNIZER = 1280;
-const TICK_MS = 100;
 
 /** Simultaneous interpretation on the phone page: runs, their segments, read-aloud and the saved record. */
 export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, SimultaneousEffect> {
@@ -115,8 +115,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   private configEntity: TranslatePlayConfigEntity | null = null;
   private startTime = new Date(currentClock().now());
   private audioPath = '';
-  private elapsedMs = 0;
-  private elapsedTimer: TimerHandle | undefined;
+  private readonly clock = this._register(new ElapsedClock(currentScheduler(), (elapsedTime) => this.update({ elapsedTime })));
   private session = 0;
   private readonly fence = new AudioFeatureLifecycleFence();
   /** The running segment's texts, grown with each recognition update. */
@@ -314,15 +313,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
       await this.cancelManualPointPlaybackForRecordingStart();
       this.isConsumingTts = false;
       this.isTtsPlaying = false;
-      this.elapsedTimer?.cancel();
-      this.elapsedTimer = currentScheduler().setInterval(() => {
-        if (!this.isCurrentSession(n)) {
-          this.elapsedTimer?.cancel();
-          return;
-        }
-        this.elapsedMs += TICK_MS;
-        this.update({ elapsedTime: PlusDateUtil.formatHMS(this.elapsedMs) });
-      }, TICK_MS);
+      this.clock.start();
       Logger.instance.d(`>>>>>>>>>>srcLang ${this.state.srcLanguage?.rtasr ?? 'cn'} destLang ${this.state.destLanguage?.rtasr ?? 'en'}`);
       this.translateQueue = [];
       this.isConsumingTts = false;
@@ -353,7 +344,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   private async cleanupFailedStart(n: number): Promise<void> {
     if (n !== this.session) return;
     this.fence.invalidateSession();
-    this.elapsedTimer?.cancel();
+    this.clock.stop();
     await this.deps.recognizer.cancel().catch((e: unknown) => Logger.instance.w(`simultaneous failed-start ASR cleanup failed: ${String(e)}`));
     await this.stopMainAudioIo().catch((e: unknown) => Logger.instance.w(`simultaneous failed-start Audio I/O cleanup failed: ${String(e)}`));
     this.asrReady = false;
@@ -440,12 +431,12 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
         type: 0,
         timeFormat: PlusDateUtil.dateFormat(this.startTime),
         abilityId: this.tableColumnId,
-        duration: this.elapsedMs,
-        durationFormat: PlusDateUtil.formatHMS(this.elapsedMs),
+        duration: this.clock.elapsedMs,
+        durationFormat: PlusDateUtil.formatHMS(this.clock.elapsedMs),
       });
       this.deps.records.saveLastData(this.localFile2.toJsonText());
     }
-    const segment = new SimultaneousText().copyWith({ begin: this.elapsedMs, beginDesc: PlusDateUtil.formatHMS(this.elapsedMs) });
+    const segment = new SimultaneousText().copyWith({ begin: this.clock.elapsedMs, beginDesc: PlusDateUtil.formatHMS(this.clock.elapsedMs) });
     this.segmentText.reset();
     this.update({ contents: [...this.state.contents, segment] });
     const key = this.tableColumnId;
@@ -547,7 +538,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   private async commitAndStop(): Promise<void> {
     const n = this.session;
-    this.elapsedTimer?.cancel();
+    this.clock.stop();
     if (this.isCurrentSession(n) && this.asrReady) {
       this.committing = true;
       await this.commitRecognizer();
@@ -630,7 +621,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
       if (this.recordingFile.snapshot.fileLength === 0 || entry === undefined) {
         await this.deps.records.deleteLastSaveData();
       } else {
-        const duration = await this.deps.audioDuration(this.audioPath, this.elapsedMs);
+        const duration = await this.deps.audioDuration(this.audioPath, this.clock.elapsedMs);
         const file = entry.withFields({ duration, durationFormat: PlusDateUtil.formatHMS(duration) });
         void this.deps.records
           .insertLocalFile(file)
@@ -661,7 +652,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   private async shutdownResources(reason: AudioFeatureShutdownReason): Promise<void> {
     Logger.instance.i(`simultaneous shutdown reason=${reason} session=${this.session}`);
-    this.elapsedTimer?.cancel();
+    this.clock.stop();
     this.translateQueue = [];
     this.audioQueue = [];
     this.pendingAudio = new Uint8Array(0);
@@ -703,7 +694,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     this.currentTtsTag = undefined;
     const text = this.deps.describeError(code);
     if (text !== null && text !== '') this.emit({ kind: 'toastText', text });
-    this.elapsedTimer?.cancel();
+    this.clock.stop();
     this.update({ recording: false });
     await this.deps.recognizer.cancel().catch((e: unknown) => Logger.instance.w(`simultaneous ASR cancel after error failed: ${String(e)}`));
     await this.stopMainAudioIo().catch((e: unknown) => Logger.instance.w(`simultaneous audio stop after error failed: ${String(e)}`));
