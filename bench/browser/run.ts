@@ -8,6 +8,7 @@ import { audioFigures } from '../audio.js';
 import { speechFigures } from '../speech.js';
 import { transcriptFigures } from '../transcript.js';
 import { recordingFileFigures } from '../recording-file.js';
+import { longRecordingFigures } from '../long-recording.js';
 import { offlineArchiveFigures } from '../offline-archive.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { backendFigures } from '../backend.js';
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
     figures.push(...(await speechFigures()));
     figures.push(...(await transcriptFigures()));
     figures.push(...(await recordingFileFigures()));
+    figures.push(...(await longRecordingFigures()));
     figures.push(...(await offlineArchiveFigures()));
     figures.push(...(await backendFigures()));
   } finally {

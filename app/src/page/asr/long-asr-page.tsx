@@ -210,7 +210,7 @@ export function LongAsrPage(): ReactElement {
                 <div className="long-asr__card-head" style={{ color: theme.translateCardRightTopTextColor.toCss() }}>
                   <span>{t.lecturer}</span>
                   <span className="long-asr__begin" data-testid="long-asr-line-begin">
-                    {line.beginDesc}
+                    <LtrText>{line.beginDesc}</LtrText>
                   </span>
                 </div>
                 <p className="long-asr__text" style={{ color: theme.translateCardFontColor.toCss() }} data-testid="long-asr-line-text">

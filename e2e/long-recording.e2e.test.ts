@@ -1,0 +1,217 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import ar from '../app/src/l10n/app-localizations-ar.js';
+import en from '../app/src/l10n/app-localizations-en.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { closeGuideIfShown } from './support/guide.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword } from './support/sign-in.js';
+import { pcmWav } from './support/wav.js';
+
+const SHOTS = '/tmp/long-recording-shots';
+const JIELI = { address: '7C:9A:54:00:01:A1' };
+const FIRST = '今天的会议讨论产品发布计划';
+const SECOND = '下周一之前完成测试报告';
+
+/** Continuous speech for the fake microphone, so every run hears audio. */
+function voiceWav(): Buffer {
+  return pcmWav(16000 * 20, (i) => {
+    const t = i / 16000;
+    const phase = 2 * Math.PI * (220 * t - (80 / Math.PI) * Math.cos(Math.PI * t));
+    return Math.round(9000 * (0.6 + 0.4 * Math.sin(2 * Math.PI * 4 * t)) * Math.sin(phase));
+  });
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => {
+    (globalThis as unknown as { velmarshSpeechStandIn: { script: { say(...u: { text: string; language: string }[]): void } } }).velmarshSpeechStandIn.script.say({ text: t, language: 'cn' });
+  }, text);
+}
+
+async function pressRecordKey(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { velmarshSimulatedDevices: { jieli: { pressKey(mode: string): void } } }).velmarshSimulatedDevices.jieli.pressKey('0x7B'));
+}
+
+/** The application's stored rows of one collection, as plain JSON texts. */
+async function storedRows(page: Page, store: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const out: string[] = [];
+    const dbs = await indexedDB.databases();
+    for (const info of dbs) {
+      if (info.name === undefined) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      if (db.objectStoreNames.contains(name)) {
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(name, 'readonly').objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result as unknown[]);
+          req.onerror = () => reject(req.error);
+        });
+        for (const row of rows) out.push(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)));
+      }
+      db.close();
+    }
+    return out;
+  }, store);
+}
+
+/** Connects the simulated earbud from the home tab's add button and its pairing dialog. */
+async function connectEarbud(page: Page, texts: AppLocalizations): Promise<void> {
+  await page.getByRole('button', { name: texts.addNewDevice, exact: true }).click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'visible', timeout: 20000 });
+  const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.getByRole('button', { name: texts.linkage, exact: true }).click();
+  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: texts.pair, exact: true }).click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+  await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 15000 }).toBe('connected');
+}
+
+/** The long recording, as the earbud's hardware entry opens it: its language choice, then the page. */
+async function openLongRecording(page: Page): Promise<Locator> {
+  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
+  await page.getByTestId('language-choice-page').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('select-language-confirm').click();
+  const root = page.getByTestId('long-asr-page');
+  await root.waitFor({ state: 'visible', timeout: 20000 });
+  await closeGuideIfShown(page);
+  await expect.poll(() => page.getByTestId('long-asr-language').textContent(), { timeout: 10000 }).not.toBe('▲');
+  return root;
+}
+
+describe('long recording with the simulated earbud', () => {
+  let browser: Browser;
+  let dir: string;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-long-asr-'));
+    const wav = path.join(dir, 'voice.wav');
+    writeFileSync(wav, voiceWav());
+    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('records two runs, one from the button and one from the earbud key, and leaving saves the record with its audio duration', async () => {
+    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'long-0001');
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    try {
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'long-0001');
+
+      // Without a device the page refuses to record.
+      let root = await openLongRecording(page);
+      await page.getByTestId('long-asr-record-button').getByRole('button').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.tipsBluetooth }).waitFor({ timeout: 10000 });
+      expect(await root.getAttribute('data-recording')).toBe('false');
+      // Nothing recorded: leaving asks nothing.
+      await page.getByTestId('long-asr-back').click();
+      await root.waitFor({ state: 'detached', timeout: 20000 });
+
+      await connectEarbud(page, en);
+
+      root = await openLongRecording(page);
+      expect(await page.getByTestId('long-asr-empty').textContent()).toBe(en.clickToStartRecording);
+      const lines = page.getByTestId('long-asr-line');
+
+      // The first run from the button.
+      await say(page, FIRST);
+      await page.getByTestId('long-asr-record-button').getByRole('button').click();
+      await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      await expect.poll(() => lines.nth(0).getByTestId('long-asr-line-text').textContent(), { timeout: 20000 }).toBe(FIRST);
+      await expect.poll(() => page.getByTestId('long-asr-elapsed').textContent(), { timeout: 10000 }).not.toBe('00:00:00');
+      await page.getByTestId('long-asr-record-button').getByRole('button').click();
+      await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      expect(await lines.nth(0).getByTestId('long-asr-line-begin').textContent()).toBe('00:00:00');
+
+      // The language item is refused only while recording; the second run comes from the earbud's record key.
+      await say(page, SECOND);
+      await pressRecordKey(page);
+      await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      await page.getByTestId('long-asr-language').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.translateTips }).waitFor({ timeout: 10000 });
+      await expect.poll(() => lines.nth(1).getByTestId('long-asr-line-text').textContent(), { timeout: 20000 }).toBe(SECOND);
+      const secondBegin = await lines.nth(1).getByTestId('long-asr-line-begin').textContent();
+      expect(secondBegin).toMatch(/^00:00:0[1-9]$/);
+      await page.waitForTimeout(1100);
+      await pressRecordKey(page);
+      await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      expect(await lines.count()).toBe(2);
+
+      // Leaving asks, then saves the record and its list row with the file's duration.
+      const name = await page.getByTestId('long-asr-name').textContent();
+      await page.getByTestId('long-asr-back').click();
+      await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.endButtonText, exact: true }).click();
+      await root.waitFor({ state: 'detached', timeout: 20000 });
+      const rowsOf = async (): Promise<string[]> => (await storedRows(page, 'LocalFile')).filter((r) => r.includes(name ?? '#'));
+      await expect.poll(async () => (await rowsOf()).length, { timeout: 10000 }).toBe(1);
+      const listRow = JSON.parse((await rowsOf())[0] ?? '{}') as Record<string, unknown>;
+      const records = (await storedRows(page, 'LongAsr')).filter((r) => r.includes(name ?? '#'));
+      expect(records).toHaveLength(1);
+      const record = JSON.parse(records[0] ?? '{}') as Record<string, unknown>;
+      expect(listRow).toMatchObject({ type: 1, name, abilityId: record.storageId });
+      expect(String(record.audioPath)).toMatch(/^audio\/\d+\.pcm$/);
+      // Two runs of more than a second each; the record carries its row's duration.
+      expect(Number(listRow.duration)).toBeGreaterThan(2000);
+      expect(record.duration).toBe(listRow.duration);
+      expect(listRow.durationFormat).toMatch(/^00:00:\d\d$/);
+
+      // A recording cut off by a reload reaches the list at the next start.
+      root = await openLongRecording(page);
+      await say(page, FIRST);
+      await page.getByTestId('long-asr-record-button').getByRole('button').click();
+      await expect.poll(() => lines.nth(0).getByTestId('long-asr-line-text').textContent(), { timeout: 20000 }).toBe(FIRST);
+      expect((await storedRows(page, 'LocalFile')).length).toBe(1);
+      await page.reload();
+      await page.goto(url + '/');
+      const main = page.locator('[data-page="main"]');
+      const agreement = page.getByRole('button', { name: en.agree, exact: true });
+      await main.or(agreement).first().waitFor({ state: 'visible', timeout: 20000 });
+      if (await agreement.isVisible()) await agreement.click();
+      await main.waitFor({ state: 'visible', timeout: 20000 });
+      await expect.poll(async () => (await storedRows(page, 'LocalFile')).length, { timeout: 10000 }).toBe(2);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+
+  it.each([
+    ['en', 'en-US', en],
+    ['zh', 'zh-CN', zh],
+    ['ar', 'ar', ar],
+  ] as const)('shows a recording in %s at phone size', async (tag, locale, texts) => {
+    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'long-shot-1');
+    const { page, context, errors, url } = await openApp(browser, '/login', { locale });
+    try {
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'long-shot-1');
+      await connectEarbud(page, texts);
+      const root = await openLongRecording(page);
+      expect(await page.getByTestId('long-asr-empty').textContent()).toBe(texts.clickToStartRecording);
+      await page.screenshot({ path: `${SHOTS}/${tag}-empty.png` });
+      await say(page, FIRST);
+      await page.getByTestId('long-asr-record-button').getByRole('button').click();
+      await expect.poll(() => page.getByTestId('long-asr-line-text').first().textContent(), { timeout: 20000 }).toBe(FIRST);
+      expect(await root.getAttribute('data-recording')).toBe('true');
+      await page.screenshot({ path: `${SHOTS}/${tag}-recording.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});
