@@ -130,6 +130,18 @@ describe('photo model installer', () => {
     expect((await installer.install(context, '/u', req('photoTranslateModel', {}, 'multi'))).installPath).toBe('/s/ppocr_models/multi');
     await expect(installer.install(context, '/u', req('photoTranslateModel', { modelCode: '..' }))).rejects.toThrow(/Unsafe/);
   });
+
+  it.each(['ch', 'en', 'ja', 'ko', 'ar', 'ru', 'latin', 'multi'])('installs a "%s" package from ppocr_models/<code> into its own folder', async (code) => {
+    await put(`/u/ppocr_models/${code}/rec.onnx`);
+    const r = req('photoTranslateModel', {}, code);
+    expect(await installer.install(context, '/u', r)).toEqual({ installPath: `/s/ppocr_models/${code}`, ownedFiles: ['rec.onnx'] });
+    expect(await installer.isInstalled(context, undefined, r)).toBe(true);
+  });
+
+  it.each(['th', 'latin2', 'Latin', ''])('refuses the model code %j', async (code) => {
+    await put('/u/x.onnx');
+    await expect(installer.install(context, '/u', req('photoTranslateModel', { modelCode: code }, code))).rejects.toThrow();
+  });
 });
 
 describe('directory search', () => {

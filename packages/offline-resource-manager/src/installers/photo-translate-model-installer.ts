@@ -6,7 +6,7 @@ import { isDirectory } from './directory-search.js';
 import type { OfflineResourceInstallContext, OfflineResourceInstallResult, ResourceInstaller } from './resource-installer.js';
 
 /** The text-recognition models the photo translation knows. */
-export const photoModelCodes: ReadonlySet<string> = new Set(['ch', 'en', 'ja', 'ko', 'ru', 'ar', 'multi']);
+export const photoModelCodes: ReadonlySet<string> = new Set(['ch', 'en', 'ja', 'ko', 'ar', 'ru', 'latin', 'multi']);
 
 /** The model code: metadata "modelCode" trimmed, else the resource id; one known directory name. */
 export function photoModelCodeOf(request: OfflineResourceDownloadRequest): string {

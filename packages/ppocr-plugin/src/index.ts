@@ -1,0 +1,11 @@
+export { OcrPerformanceProfile, ocrPerformanceProfileLabels, applyOcrPerformanceProfile, ocrConfigToMap } from './ocr-config.js';
+export type { OcrConfig, OcrTunedParams } from './ocr-config.js';
+export { ocrScenePresets, ocrSceneProfile, ocrSceneProfileToConfig, OcrScenePresetX } from './ocr-scene-preset.js';
+export type { OcrScenePreset, OcrSceneProfile } from './ocr-scene-preset.js';
+export { ocrResultText, ocrResultFromMap, ocrLineFromMap, pointFromMap, ocrStageTimingFromMap, emptyOcrStageTiming } from './ocr-result.js';
+export type { OcrResult, OcrLine, Point, OcrStageTiming } from './ocr-result.js';
+export { PpocrException, ModelLoadException, ImageException, InferenceException } from './ppocr-exception.js';
+export { PpocrPluginPlatform, MethodChannelPpocrPlugin, PPOCR_CHANNEL } from './ppocr-plugin-platform.js';
+export { PpocrPlugin } from './ppocr-plugin.js';
+export { suggestMerge, joinOcrText, ocrMergeSuggestionText } from './ocr-merge.js';
+export type { OcrMergeSuggestion, OcrMergedSegment } from './ocr-merge.js';
