@@ -21,3 +21,4 @@ export * from './installers/iflytek-workdir-installer.js';
 export * from './installers/iflytek-translate-installer.js';
 export * from './downloaders/resource-downloader.js';
 export * from './downloaders/native-background-resource-downloader.js';
+export { OfflineResourceFileUtils } from './core/offline-resource-file-utils.js';

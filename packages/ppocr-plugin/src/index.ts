@@ -9,3 +9,5 @@ export { PpocrPluginPlatform, MethodChannelPpocrPlugin, PPOCR_CHANNEL } from './
 export { PpocrPlugin } from './ppocr-plugin.js';
 export { suggestMerge, joinOcrText, ocrMergeSuggestionText } from './ocr-merge.js';
 export type { OcrMergeSuggestion, OcrMergedSegment } from './ocr-merge.js';
+export { normalizePhotoLanguageCode, ocrModelCodeForLanguage, ocrModelCodes, OCR_FALLBACK_MODEL_CODE } from './ocr-language-code.js';
+export type { OcrModelCode } from './ocr-language-code.js';

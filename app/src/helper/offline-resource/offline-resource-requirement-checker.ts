@@ -1,5 +1,6 @@
 import { getPlatform, joinPath, type FileSystem } from '@velmarsh/platform-core';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { OCR_FALLBACK_MODEL_CODE, ocrModelCodeForLanguage } from '@velmarsh/ppocr-plugin';
 import { Logger } from '#/utils/logger.js';
 import { normalizeOfflineLanguageId } from '#/helper/offline-translation-tts-language-resolver.js';
 import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from './iflytek-offline-translate-routes.js';
@@ -21,9 +22,6 @@ export class OfflineResourceRequirementStatus {
   }
 }
 
-/** Languages with their own text-recognition model; the others share "multi". */
-const ownModelCodes: ReadonlySet<string> = new Set(['en', 'ja', 'ko', 'ru', 'ar', 'ch']);
-
 const TAG = '[OfflineResource][RequirementChecker]';
 
 /** Which offline packages a photo translation lacks, by looking where the resource manager keeps them. */
@@ -42,15 +40,13 @@ export class OfflineResourceRequirementChecker {
   }
 
   static photoOcrModelCodeForLanguage(languageId: string): string {
-    const id = normalizeOfflineLanguageId(languageId);
-    if (id === 'cn' || id === 'zh') return 'ch';
-    return ownModelCodes.has(id) ? id : 'multi';
+    return ocrModelCodeForLanguage(languageId);
   }
 
   /** Never fails: a check that cannot look counts the package as missing. */
   async checkPhotoLanguagePair(route: IflytekOfflineTranslateRoute | null | undefined, sourceLanguageId: string): Promise<OfflineResourceRequirementStatus> {
     const missing: OfflineResourceMissingKind[] = [];
-    if (!(await this.isPhotoOcrModelInstalled(OfflineResourceRequirementChecker.photoOcrModelCodeForLanguage(sourceLanguageId)))) missing.push('photoOcr');
+    if (!(await this.isPhotoOcrModelAvailable(OfflineResourceRequirementChecker.photoOcrModelCodeForLanguage(sourceLanguageId)))) missing.push('photoOcr');
     if (route !== null && route !== undefined && !(await this.isTranslateRouteInstalled(route))) missing.push('voiceTranslation');
     return new OfflineResourceRequirementStatus(missing);
   }
@@ -73,6 +69,12 @@ export class OfflineResourceRequirementChecker {
       if (whole) return true;
     }
     return false;
+  }
+
+  /** The recogniser takes the language's own model, else the multilingual one. */
+  private async isPhotoOcrModelAvailable(modelCode: string): Promise<boolean> {
+    if (await this.isPhotoOcrModelInstalled(modelCode)) return true;
+    return modelCode !== OCR_FALLBACK_MODEL_CODE && this.isPhotoOcrModelInstalled(OCR_FALLBACK_MODEL_CODE);
   }
 
   private async isPhotoOcrModelInstalled(modelCode: string): Promise<boolean> {

@@ -38,10 +38,11 @@ describe('offline translation routes', () => {
   it.each([
     ['zh-Hans', 'ch'],
     ['cn', 'ch'],
-    ['ch', 'ch'],
+    ['zh_TW', 'ch'],
     ['ja-JP', 'ja'],
     ['ar', 'ar'],
-    ['fr', 'multi'],
+    ['fr', 'latin'],
+    ['th', 'multi'],
     ['', 'multi'],
   ])('recognises text of %j with the model %s', (id, code) => {
     expect(OfflineResourceRequirementChecker.photoOcrModelCodeForLanguage(id)).toBe(code);
@@ -70,6 +71,7 @@ describe('offline resource requirement check', () => {
     ['a model entry one of whose files is gone', [model, gone('ppocr_models/ch/a/b/rec.onnx')], false, ['photoOcr']],
     ['a whole model, files three levels down included', [model], false, []],
     ['a model of another code', [() => installed('ocr', 'photoTranslateModel', 'ppocr_models/ja', ['det.onnx'])], false, ['photoOcr']],
+    ['only the multilingual model, which the recogniser falls back to', [() => installed('ocr', 'photoTranslateModel', 'ppocr_models/multi', ['det.onnx'])], false, []],
     ['a whole pair without the framework', [model, pair], true, ['voiceTranslation']],
     ['the framework and a pair missing a file', [model, framework, pair, gone('offline_resources/itrans/nmt_core/cnen/vocab.bin')], true, ['voiceTranslation']],
     ['the framework and another pair', [model, framework, () => installed('encn', 'iflytekTranslatePair', 'offline_resources/itrans', ['nmt_core/encn/m.bin'], { translateType: 'encn' })], true, ['voiceTranslation']],
@@ -78,6 +80,18 @@ describe('offline resource requirement check', () => {
     for (const step of steps) await step();
     const status = await checker().checkPhotoLanguagePair(withRoute ? cnen : undefined, 'zh_CN');
     expect([...status.missingKinds]).toEqual(missing);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['de', 'latin', true],
+    ['de', 'multi', true],
+    ['de', 'ch', false],
+    ['th', 'latin', false],
+    ['th', 'multi', true],
+  ])('for source %j an installed %j model counts as present: %s', async (source, code, present) => {
+    await installed('ocr', 'photoTranslateModel', `ppocr_models/${code}`, ['rec.onnx']);
+    const status = await checker().checkPhotoLanguagePair(undefined, source);
+    expect(status.missingKinds.has('photoOcr')).toBe(!present);
   });
 
   it('counts a failing lookup as missing', async () => {

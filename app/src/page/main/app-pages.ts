@@ -9,6 +9,7 @@ import { firmwareUpgradeContribution } from '#/features/firmware-upgrade/firmwar
 import { hearingaidDeviceControlContribution } from '#/features/hearingaid-device-control/hearingaid-device-control-contribution.js';
 import { offlineResourceContribution } from '#/features/offline-resource/offline-resource-contribution.js';
 import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/offline-device-cache-contribution.js';
+import { photoTranslateContribution } from '#/features/photo-translate/photo-translate-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
 const none = async (): Promise<readonly never[]> => [];
@@ -169,6 +170,7 @@ export const appContributions: readonly FeatureContribution[] = [
   hearingaidDeviceControlContribution,
   offlineResourceContribution,
   offlineDeviceCacheContribution,
+  photoTranslateContribution,
 ];
 
 /**
