@@ -84,51 +84,40 @@ export function InPersonTranslationPage(): ReactElement {
     if (mounted.current) leave();
   };
 
-  const startPending = async (side: InPersonRecordingSide): Promise<void> => {
-    const model = latest.current.vm;
+  // What a start waits for: the microphone (for a press from outside the page), the device and a free
+  // translation channel; the view model runs the press and records only when this allows.
+  const mayStart = async (askMicrophone: boolean): Promise<boolean> => {
+    if (askMicrophone) {
+      const granted = await new Promise<boolean>((resolve) =>
+        services.requestMicrophone(
+          () => mounted.current,
+          () => resolve(false),
+          () => resolve(true),
+        ),
+      );
+      if (!granted) return false;
+    }
     Logger.instance.debug(`>>>>>>>>>>>设备连接状态:${services.isConnected()}`);
     if (!services.isConnected()) {
-      model.cancelPendingStart(side);
       showErrorMessage(latest.current.t.tipsBluetooth);
-      return;
+      return false;
     }
     // A JieLi headset may still hold a translation mode of an earlier owner.
     const free = await services.ensureTranslationChannel(() => mounted.current);
-    if (free && mounted.current) await model.startPendingRecording(side);
-    else model.cancelPendingStart(side);
+    return free && mounted.current;
   };
 
-  const handleRecordingAction = (isLeft: boolean, onStartRequested?: (side: InPersonRecordingSide) => void): void => {
+  const handleRecordingAction = (isLeft: boolean, fromOutside = false): void => {
     const side = isLeft ? InPersonRecordingSide.left : InPersonRecordingSide.right;
     const { state: s, vm: model, t: texts } = latest.current;
-    const decision = model.requestRecordingAction(side);
-    switch (decision.action) {
-      case InPersonRecordingAction.start:
-        if (onStartRequested !== undefined) onStartRequested(side);
-        else void startPending(side);
-        return;
-      case InPersonRecordingAction.stop:
-        void model.stopPendingRecording(side);
-        return;
-      case InPersonRecordingAction.blockedByOpposite: {
-        const name = displayName(decision.blockingSide === InPersonRecordingSide.left ? s.srcLanguage : s.destLanguage);
-        showErrorMessage(texts.stopRecordingWithPlaceholderPrompt.replace('%s', name));
-        return;
-      }
-      case InPersonRecordingAction.ignoredBusy:
-        return;
-    }
-  };
-
-  const handleExternalRecordingAction = (isLeft: boolean): void => {
-    handleRecordingAction(isLeft, (side) => {
-      void services.requestMicrophone(
-        () => mounted.current,
-        () => latest.current.vm.cancelPendingStart(side),
-        () => void startPending(side),
-      );
+    void model.pressSide(side, () => mayStart(fromOutside)).then((decision) => {
+      if (decision.action !== InPersonRecordingAction.blockedByOpposite) return;
+      const name = displayName(decision.blockingSide === InPersonRecordingSide.left ? s.srcLanguage : s.destLanguage);
+      showErrorMessage(texts.stopRecordingWithPlaceholderPrompt.replace('%s', name));
     });
   };
+
+  const handleExternalRecordingAction = (isLeft: boolean): void => handleRecordingAction(isLeft, true);
 
   const closePage = (): void => {
     const model = latest.current.vm;

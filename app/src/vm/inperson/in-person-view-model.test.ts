@@ -54,6 +54,26 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+describe('a press of a side, whole', () => {
+  it.each<[string, () => Promise<boolean>, InPersonRecordingAction, St]>([
+    ['a start the gate allows records', async () => true, InPersonRecordingAction.start, St.recordingLeft],
+    ['a start the gate refuses is dropped', async () => false, InPersonRecordingAction.start, St.idle],
+    ['a gate that fails counts as a refusal', () => Promise.reject(new Error('no channel')), InPersonRecordingAction.start, St.idle],
+  ])('%s', async (_name, gate, action, status) => {
+    const decision = await vm.pressSide(Side.left, gate);
+    expect([decision.action, vm.state.recordingStatus]).toEqual([action, status]);
+  });
+
+  it('the next press stops; a press of the other side meanwhile is blocked and asks no gate', async () => {
+    await vm.pressSide(Side.left, async () => true);
+    let asked = 0;
+    const blocked = await vm.pressSide(Side.right, async () => (asked++, true));
+    expect([blocked.action, blocked.blockingSide, asked]).toEqual([InPersonRecordingAction.blockedByOpposite, Side.left, 0]);
+    const stopped = await vm.pressSide(Side.left, async () => true);
+    expect([stopped.action, vm.state.recordingStatus]).toEqual([InPersonRecordingAction.stop, St.idle]);
+  });
+});
+
 describe('push-to-talk start, feed and stop', () => {
   it('records the left side from the phone microphone with the pair in its direction', async () => {
     await start(Side.left);

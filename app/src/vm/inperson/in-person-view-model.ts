@@ -40,6 +40,7 @@ import {
   type InPersonTtsEvent,
 } from './in-person-ports.js';
 import {
+  InPersonRecordingAction,
   InPersonRecordingSide,
   InPersonRecordingStateMachine,
   InPersonRecordingStatus,
@@ -287,6 +288,24 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   requestRecordingAction(side: InPersonRecordingSide): InPersonRecordingDecision {
     const decision = InPersonRecordingStateMachine.request(this.state.recordingStatus, side);
     if (decision.nextStatus !== this.state.recordingStatus) this.publish({ recordingStatus: decision.nextStatus });
+    return decision;
+  }
+
+  /**
+   * One press of a side's button, whole: a start waits for `mayStart` (the device, the translation
+   * channel, a permission) and records only when it allows; a stop stops. The answer says what the
+   * press meant (a press blocked by the other side changes nothing).
+   */
+  async pressSide(side: InPersonRecordingSide, mayStart: (side: InPersonRecordingSide) => Promise<boolean>): Promise<InPersonRecordingDecision> {
+    const decision = this.requestRecordingAction(side);
+    if (decision.action === InPersonRecordingAction.stop) await this.stopPendingRecording(side);
+    if (decision.action !== InPersonRecordingAction.start) return decision;
+    const allowed = await mayStart(side).catch((error: unknown) => {
+      Logger.instance.warning(`inperson start gate failed: ${String(error)}`);
+      return false;
+    });
+    if (allowed) await this.startPendingRecording(side);
+    else this.cancelPendingStart(side);
     return decision;
   }
 
