@@ -14,9 +14,10 @@ import { audioVolumeDeviceSourceProvider } from '#/core/audio-volume/audio-volum
 import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
-import type { IsolatedWorkerSpawner, ScreenAwakePort } from '@velmarsh/platform-core';
+import type { ClipboardPort, IsolatedWorkerSpawner, ScreenAwakePort } from '@velmarsh/platform-core';
 import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
+import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { Logger } from '#/utils/logger.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
@@ -79,6 +80,8 @@ export interface ApplicationParts {
   readonly speechNativeSide?: () => Promise<void>;
   /** Keeps the screen on while a page needs it. */
   readonly screenAwake?: ScreenAwakePort;
+  /** The system clipboard. */
+  readonly clipboard?: ClipboardPort;
   /** The gain-control library of this worker (the browser's digital AGC). */
   readonly agcLibrary?: WebrtcAgcLibrary;
   /** Registers the native side of the Opus channel (the browser's wasm encoder). */
@@ -163,6 +166,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The service worker reaches the device's one translation session through this page.
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
+  if (parts.clipboard !== undefined) registry.override(clipboardProvider, parts.clipboard);
   // The call recording mixes and writes in a dedicated worker of its own.
   if (parts.isolatedWorkers !== undefined) registry.override(callRecordingWorkerSpawnerProvider, parts.isolatedWorkers);
   registry.override(homeForegroundServiceProvider, homeForegroundService(registry));

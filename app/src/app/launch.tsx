@@ -18,6 +18,7 @@ import {
   openExternalUrl,
   reloadPage,
   ScreenWakeLock,
+  browserClipboard,
   WebLockInstanceLock,
   WebIsolatedWorkerSpawner,
   WebShortPcmPlayer,
@@ -105,6 +106,7 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     agcLibrary: createDigitalAgcLibrary(),
     // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
     opusNativeSide: () => void AudioOpusNativeSide.install(() => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule())),
+    clipboard: browserClipboard,
     screenAwake: new ScreenWakeLock(undefined, undefined, (error) => Logger.instance.warning('The screen could not be kept on', { error: String(error) })),
     // The background service is a dedicated worker; its audio and device channels are answered here.
     foregroundService: new PortForegroundServiceHost(

@@ -8,6 +8,7 @@ export * from './connectivity.js';
 export * from './bluetooth/index.js';
 export * from './protected-storage.js';
 export * from './screen-awake.js';
+export * from './clipboard.js';
 export * from './audio/audio-io-platform.js';
 export * from './audio/opus-wasm-module.js';
 export * from './service/foreground-service-host.js';

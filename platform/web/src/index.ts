@@ -12,6 +12,7 @@ export * from './permissions/browser-permissions.js';
 export * from './bluetooth/index.js';
 export * from './web-lock-instance-lock.js';
 export * from './screen-wake-lock.js';
+export * from './browser-clipboard.js';
 export * from './page-reload.js';
 export * from './audio/index.js';
 export * from './workers/web-isolated-worker.js';

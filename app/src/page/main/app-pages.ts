@@ -153,6 +153,17 @@ const asrPages: FeatureContribution = {
   },
 };
 
+/** Typed text translation with read-aloud (subsystem 15). */
+const textTranslatePages: FeatureContribution = {
+  name: 'text-translate',
+  pages: {
+    '/textTranslationPage': {
+      page: lazyPage(() => import('#/page/text-translate/text-translate-page.js').then((m) => m.TextTranslatePage)),
+      viewModels: () => import('#/vm/text-translate/text-translate-provider.js').then((m) => [m.textTranslateProvider]),
+    },
+  },
+};
+
 /**
  * The contributions the application is made of: each area's and each feature's pages, box adapters
  * and wiring. A new feature adds its contribution here.
@@ -165,6 +176,7 @@ export const appContributions: readonly FeatureContribution[] = [
   inPersonPages,
   simultaneousPages,
   asrPages,
+  textTranslatePages,
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,

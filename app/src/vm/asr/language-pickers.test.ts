@@ -170,10 +170,10 @@ describe('the language-pair picker', () => {
 });
 
 describe('the single-language picker', () => {
-  const make = (store: LocaleHelper, isDialog: boolean, select?: SpeechLanguageParams) => {
+  const make = (store: LocaleHelper, isDialog: boolean, select?: SpeechLanguageParams, reportOnly?: boolean) => {
     const picked: string[] = [];
     let opened = 0;
-    const model = new SelectLanguagePickerModel({ isDialog, select, onSelect: (l) => picked.push(l.id ?? '') }, deps(store));
+    const model = new SelectLanguagePickerModel({ isDialog, select, reportOnly, onSelect: (l) => picked.push(l.id ?? '') }, deps(store));
     model.load(() => opened++);
     return { model, picked, opened: () => opened };
   };
@@ -196,6 +196,15 @@ describe('the single-language picker', () => {
     const at = model.state.fullList.findIndex((l) => l.id === 'ko');
     model.tapSheetRow(at);
     expect([picked, model.state.markedIndex === at, setting.get('asrSrcLanguageV2'), store.currentAsrLanguage.id]).toEqual([['ko'], true, 'ko', 'ko']);
+  });
+
+  it.each([true, false])('with the report-only option a tap reports but stores nothing (sheet: %s)', (isDialog) => {
+    const { store, setting } = makeStore();
+    store.saveAsrLanguageId('ja');
+    const { model, picked } = make(store, isDialog, undefined, true);
+    if (isDialog) model.tapSheetRow(model.state.fullList.findIndex((l) => l.id === 'ko'));
+    else model.tapPageRow(store.getLocalizedRtAsrLang('ko'));
+    expect([picked, setting.get('asrSrcLanguageV2'), store.currentAsrLanguage.id]).toEqual([['ko'], 'ja', 'ja']);
   });
 
   it('the page opens every group, lists dialects only in their group, and stores a tap ("cn" without an id)', () => {

@@ -10,6 +10,8 @@ export interface SelectLanguagePickerArgs {
   readonly onSelect: (language: SpeechLanguageParams) => void;
   /** Sheet mode: the language to mark instead of the current recognition language. */
   readonly select?: SpeechLanguageParams;
+  /** True: a tap only reports the language; the app's recognition language stays as stored. */
+  readonly reportOnly?: boolean;
 }
 
 export interface SelectLanguagePickerState {
@@ -63,19 +65,23 @@ export class SelectLanguagePickerModel extends ViewModel<SelectLanguagePickerSta
     return this.deps.store.getAsrCommonLanguageList();
   }
 
+  private store(language: SpeechLanguageParams): void {
+    if (this.args.reportOnly !== true) this.deps.store.saveAsrLanguageId(language.id ?? 'cn');
+  }
+
   /** A row of the sheet: marked, reported and stored; the sheet stays open. */
   tapSheetRow(index: number): void {
     const language = this.state.fullList[index];
     if (language === undefined) return;
     this.patch({ markedIndex: index, selected: language });
     this.args.onSelect(language);
-    this.deps.store.saveAsrLanguageId(language.id ?? 'cn');
+    this.store(language);
   }
 
   /** A row of the page: reported, stored and made the selected one. */
   tapPageRow(language: SpeechLanguageParams): void {
     this.args.onSelect(language);
-    this.deps.store.saveAsrLanguageId(language.id ?? 'cn');
+    this.store(language);
     const all = [...this.currentCommonList(), ...this.state.fullList, ...this.state.dialectList];
     const index = all.findIndex((l) => l.id === language.id);
     Logger.instance.debug(`======> selectIndex值: ${index}`);

@@ -49,9 +49,9 @@ export function SelectLanguageModal(props: SelectLanguagePickerArgs): ReactEleme
 export function openLanguageBottomSheet(
   onSelect: (language: SpeechLanguageParams) => void,
   theme: AppCustomTheme,
-  options: { select?: SpeechLanguageParams } = {},
+  options: { select?: SpeechLanguageParams; reportOnly?: boolean } = {},
 ): Promise<void> {
   const title = localizationAccessors(catalogueSlot.value).choiceLanguage;
-  return openModalBottomSheet<void>(() => <SelectLanguageModal isDialog onSelect={onSelect} select={options.select} />, theme, { title, heightFactor: 0.4 }).then(() => undefined);
+  return openModalBottomSheet<void>(() => <SelectLanguageModal isDialog onSelect={onSelect} select={options.select} reportOnly={options.reportOnly} />, theme, { title, heightFactor: 0.4 }).then(() => undefined);
 }
 
