@@ -6,6 +6,8 @@ import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from 
 import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
 import { openLanguageBottomSheet } from '#/page/asr/widget/select-language-modal.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -100,8 +102,18 @@ export function TextTranslatePage(): ReactElement {
   };
 
   const titleColor = theme.titleFontColor.toCss();
+  // The name in the app's display language, as the language lists show it.
+  const languageName = (language: SpeechLanguageParams | null): string | null =>
+    language === null ? null : language.id !== null ? LocaleHelper.getLocalizedName(catalogueSlot.value, language.id) || (language.name ?? '') : (language.name ?? '');
   const languageTag = (side: 'src' | 'dest', label: string, name: string, open: boolean): ReactElement => (
-    <button type="button" className="text-translate__tag" data-testid={`text-translate-${side}-tag`} data-open={open} onClick={() => showSelectLanguage(side === 'src')}>
+    <button
+      type="button"
+      className="text-translate__tag"
+      data-testid={`text-translate-${side}-tag`}
+      data-id={(side === 'src' ? state.srcLanguage : state.destLanguage)?.id ?? ''}
+      data-open={open}
+      onClick={() => showSelectLanguage(side === 'src')}
+    >
       <span className="text-translate__tag-label" style={{ color: theme.bodySubFontColor.toCss() }}>
         {label}
       </span>
@@ -134,13 +146,14 @@ export function TextTranslatePage(): ReactElement {
           }).view
         }
         <div className="text-translate__body">
-          {languageTag('src', t.originText, state.srcLanguage?.name ?? '', srcPickerOpen)}
+          {languageTag('src', t.originText, languageName(state.srcLanguage) ?? '', srcPickerOpen)}
           <div className="text-translate__box" style={{ background: theme.inputBoxBgColor.toCss() }}>
             <textarea
               ref={input}
               className="text-translate__input"
               data-testid="text-translate-input"
               rows={1}
+              dir="auto"
               value={text}
               style={{ color: titleColor }}
               onChange={(e) => onInput(e.currentTarget.value)}
@@ -156,9 +169,9 @@ export function TextTranslatePage(): ReactElement {
             />
           </div>
           <div className="text-translate__gap" />
-          {languageTag('dest', t.translationResult, state.destLanguage?.name ?? t.english, destPickerOpen)}
+          {languageTag('dest', t.translationResult, languageName(state.destLanguage) ?? t.english, destPickerOpen)}
           <div className="text-translate__box" style={{ background: theme.withCustomOpacity(theme.primaryColor, 0.08).toCss() }}>
-            <p className="text-translate__result" data-testid="text-translate-result" style={{ color: titleColor }}>
+            <p className="text-translate__result" data-testid="text-translate-result" dir="auto" style={{ color: titleColor }}>
               {shown}
             </p>
             <div className="text-translate__tools">

@@ -1,0 +1,135 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { signInByPassword } from './support/sign-in.js';
+
+const SHOTS = '/tmp/text-translation-shots';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** One sentence of the scripted engine's phrase book in the languages of the default pairs. */
+const WEATHER: Readonly<Record<string, string>> = { cn: '今天天气很好。', en: 'The weather is nice today.' };
+
+let browser: Browser;
+let client: SignedClient;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Bytes of PCM the read-aloud clip fed to the output. */
+function readAloudBytes(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __audioPlayback: { sessions: { ownerTag: string; pcmFedBytes: number }[] } }).__audioPlayback.sessions
+      .filter((s) => s.ownerTag === 'text_translate_tts')
+      .reduce((sum, s) => sum + s.pcmFedBytes, 0),
+  );
+}
+
+/** The language page for text translation, as a link opens it, confirmed with the stored pair. */
+async function openTextTranslation(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=5'));
+  await page.getByTestId('language-choice-page').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('select-language-confirm').click();
+  await page.getByTestId('text-translate-page').waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** The recognition language the single-language page marks, which reads the stored one. */
+async function storedRecognitionLanguage(page: Page): Promise<string | null> {
+  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
+  const list = page.getByTestId('select-language-page');
+  await list.waitFor({ state: 'visible', timeout: 20000 });
+  const id = await list.getAttribute('data-selected');
+  await page.goBack();
+  return id;
+}
+
+describe('text translation in Chromium', () => {
+  it('translates typed text, reads it aloud to the output, copies it; a language picked on the page is not stored', async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'text-pass-01');
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+    try {
+      await signInByPassword(page, phone, 'text-pass-01');
+      const recognitionBefore = await storedRecognitionLanguage(page);
+      await openTextTranslation(page);
+      expect(await page.getByTestId('text-translate-src-name').textContent()).not.toBe('');
+      expect(await page.getByTestId('text-translate-result').textContent()).toBe('');
+
+      // Copy and read-aloud do nothing without a translation.
+      await page.getByTestId('text-translate-copy').click();
+      expect(await page.locator('[data-testid="kit-toast"]', { hasText: en.copySuccess }).count()).toBe(0);
+
+      // The pair is the app's current one; the sentence is typed in its source language.
+      const pair = [await page.getByTestId('text-translate-src-tag').getAttribute('data-id'), await page.getByTestId('text-translate-dest-tag').getAttribute('data-id')];
+      const [said, translation] = [WEATHER[pair[0] ?? ''], WEATHER[pair[1] ?? '']];
+      expect([said, translation].every((s) => s !== undefined)).toBe(true);
+      await page.getByTestId('text-translate-input').pressSequentially(said ?? '', { delay: 30 });
+      await expect.poll(() => page.getByTestId('text-translate-result').textContent(), { timeout: 20000 }).toBe(translation);
+      await shot(page, 'en-translated');
+
+      await page.getByTestId('text-translate-copy').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.copySuccess }).waitFor({ timeout: 5000 });
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(translation);
+
+      await page.getByTestId('text-translate-play').getByRole('button').click();
+      await expect.poll(() => readAloudBytes(page), { timeout: 30000 }).toBeGreaterThan(16000);
+      await expect.poll(() => page.getByTestId('text-translate-page').getAttribute('data-playing'), { timeout: 30000 }).toBe('false');
+
+      // Clearing the input empties the translation at once.
+      await page.getByTestId('text-translate-input').fill('');
+      expect(await page.getByTestId('text-translate-result').textContent()).toBe('');
+
+      // A source picked on the page swaps the pair here, and the arrow turns while the sheet is open.
+      await page.getByTestId('text-translate-src-tag').click();
+      const sheet = page.getByTestId('select-language-sheet');
+      await sheet.waitFor({ timeout: 10000 });
+      expect(await page.getByTestId('text-translate-src-tag').getAttribute('data-open')).toBe('true');
+      const before = [await page.getByTestId('text-translate-src-tag').getAttribute('data-id'), await page.getByTestId('text-translate-dest-tag').getAttribute('data-id')];
+      const target = before[1] ?? '';
+      await sheet.locator(`[data-testid="lang-row"][data-id="${target}"]`).first().click();
+      await expect.poll(() => page.getByTestId('text-translate-src-tag').getAttribute('data-id')).toBe(target);
+      expect(await page.getByTestId('text-translate-dest-tag').getAttribute('data-id')).toBe(before[0]);
+      await page.mouse.click(195, 60);
+      await expect.poll(() => page.getByTestId('text-translate-src-tag').getAttribute('data-open'), { timeout: 5000 }).toBe('false');
+
+      // Back twice: the page is released and popped once, back to the main page it replaced the language page over.
+      await page.getByTestId('text-translate-back').click();
+      await page.getByTestId('text-translate-back').click({ timeout: 1000 }).catch(() => undefined);
+      await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 10000 });
+      expect(await page.getByTestId('text-translate-page').count()).toBe(0);
+      expect(await storedRecognitionLanguage(page)).toBe(recognitionBefore);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['zh-CN', 'zh'],
+    ['ar', 'ar'],
+  ])('shows the page finished in %s', async (locale, name) => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, `text-pass-${name}`);
+    const { page, context, errors } = await openApp(browser, '/login', { locale });
+    try {
+      await signInByPassword(page, phone, `text-pass-${name}`);
+      await openTextTranslation(page);
+      await page.getByTestId('text-translate-input').pressSequentially('谢谢你的帮助。', { delay: 30 });
+      await expect.poll(() => page.getByTestId('text-translate-result').textContent(), { timeout: 20000 }).not.toBe('');
+      await shot(page, `${name}-translated`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
