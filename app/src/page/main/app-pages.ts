@@ -10,6 +10,7 @@ import { hearingaidDeviceControlContribution } from '#/features/hearingaid-devic
 import { offlineResourceContribution } from '#/features/offline-resource/offline-resource-contribution.js';
 import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/offline-device-cache-contribution.js';
 import { photoTranslateContribution } from '#/features/photo-translate/photo-translate-contribution.js';
+import { videoTranslateContribution } from '#/features/video-translate/video-translate-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
 const none = async (): Promise<readonly never[]> => [];
@@ -183,6 +184,7 @@ export const appContributions: readonly FeatureContribution[] = [
   offlineResourceContribution,
   offlineDeviceCacheContribution,
   photoTranslateContribution,
+  videoTranslateContribution,
 ];
 
 /**
