@@ -137,15 +137,18 @@ describe('long recording with the simulated earbud', () => {
       expect(await lines.nth(0).getByTestId('long-asr-line-begin').textContent()).toBe('00:00:00');
 
       // The language item is refused only while recording; the second run comes from the earbud's record key.
+      // Two key reports close together toggle once.
       await say(page, SECOND);
       await pressRecordKey(page);
+      await pressRecordKey(page);
       await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      await page.waitForTimeout(1500);
+      expect(await root.getAttribute('data-recording')).toBe('true');
       await page.getByTestId('long-asr-language').click();
       await page.locator('[data-testid="kit-toast"]', { hasText: en.translateTips }).waitFor({ timeout: 10000 });
       await expect.poll(() => lines.nth(1).getByTestId('long-asr-line-text').textContent(), { timeout: 20000 }).toBe(SECOND);
       const secondBegin = await lines.nth(1).getByTestId('long-asr-line-begin').textContent();
       expect(secondBegin).toMatch(/^00:00:0[1-9]$/);
-      await page.waitForTimeout(1100);
       await pressRecordKey(page);
       await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
       expect(await lines.count()).toBe(2);
