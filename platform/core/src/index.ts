@@ -14,3 +14,4 @@ export * from './audio/opus-wasm-module.js';
 export * from './service/foreground-service-host.js';
 export * from './service/port-foreground-service-host.js';
 export * from './isolated-worker.js';
+export * from './http-fetch.js';
