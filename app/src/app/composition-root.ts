@@ -57,6 +57,8 @@ import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/sp
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { VoiceInteractionCredentialsRepository } from '#/repo/voice-interaction-credentials-repository.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
+import { ChatTokenRepository } from '#/repo/chat-token-repository.js';
+import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
 import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
@@ -195,6 +197,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   registry.read(thirdPartyHelperProvider).configure({
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),
   });
+  // Chat requests carry short-lived tokens that the backend issues per chat service; no model key is in the application.
+  registry.read(chatEngineManagerV2Provider).configure({ credentials: new ChatTokenRepository() });
   configureProcessParts(registry, parts);
   return registry;
 }

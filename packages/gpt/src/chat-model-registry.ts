@@ -172,3 +172,8 @@ export function resolveChatUrl(api: ChatModelApiConfig): string {
 export function chatCredentialHeader(api: ChatModelApiConfig, credential: string): [string, string] {
   return api.authType === ChatModelAuthType.azure ? ['api-key', credential] : ['Authorization', `Bearer ${credential}`];
 }
+
+/** Hands out the credential a chat model's service accepts (a short-lived token from the backend). */
+export interface ChatCredentialSource {
+  chatCredential(type: ChatEngineType): Promise<string>;
+}
