@@ -10,17 +10,11 @@ export const ocrScenePresets = [
 export type OcrScenePreset = (typeof ocrScenePresets)[number];
 
 /** One scene's recognition values. */
-export interface OcrSceneProfile {
+export interface OcrSceneProfile
+  extends Pick<OcrConfig, 'useDirectionClassify' | 'detLongSize' | 'detMinShortSide' | 'scoreThreshold' | 'boxThreshold' | 'unclipRatio' | 'clsRotateThreshold'> {
   readonly preset: OcrScenePreset;
   readonly label: string;
   readonly description: string;
-  readonly useDirectionClassify: boolean;
-  readonly detLongSize: number;
-  readonly detMinShortSide: number;
-  readonly scoreThreshold: number;
-  readonly boxThreshold: number;
-  readonly unclipRatio: number;
-  readonly clsRotateThreshold: number;
 }
 
 type Row = readonly [label: string, description: string, cls: boolean, detLongSize: number, detMinShortSide: number, score: number, box: number, unclip: number, clsRotate: number];
