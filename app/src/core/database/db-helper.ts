@@ -243,6 +243,18 @@ export class DbHelper {
     await segments.replaceLastSegment(this.db, longAsrCollection, key, text);
   }
 
+  async deleteSimultaneous(key: bigint): Promise<void> {
+    await segments.deleteSegmentRecord(this.db, simultaneousCollection, key);
+  }
+
+  async deleteInPerson(key: bigint): Promise<void> {
+    await segments.deleteSegmentRecord(this.db, inPersonCollection, key);
+  }
+
+  async deleteDocSummaryByAbilityId(abilityId: bigint): Promise<void> {
+    await summaries.deleteDocSummaryByAbilityId(this.db, abilityId);
+  }
+
   async deleteLongAsr(key: bigint): Promise<void> {
     await segments.deleteSegmentRecord(this.db, longAsrCollection, key);
   }

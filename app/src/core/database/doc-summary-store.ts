@@ -48,3 +48,12 @@ export function updateMindMapJsonByAbilityId(db: AppDatabase, abilityId: bigint,
     summary.mindMapJson = outline;
   });
 }
+
+/** Removes every summary of `abilityId`; an unlinked id removes nothing. */
+export function deleteDocSummaryByAbilityId(db: AppDatabase, abilityId: bigint): Promise<void> {
+  if (!isLinkedAbilityId(abilityId)) return Promise.resolve();
+  const k = keyText(abilityId);
+  return db.write(db.docSummarys, async () => {
+    await db.docSummarys.filter((r) => r['abilityId'] === k).delete();
+  });
+}
