@@ -165,6 +165,21 @@ const textTranslatePages: FeatureContribution = {
   },
 };
 
+const localFiles = () => import('#/vm/file/local-file-view-models.js');
+
+/** The saved-record list, its search and its multiple selection (subsystem 17). */
+const filePages: FeatureContribution = {
+  name: 'file',
+  pages: {
+    '/localFileList': { page: lazyPage(() => import('#/page/file/local-file-page.js').then((m) => m.LocalFilePageV2)), viewModels: () => localFiles().then((m) => [m.fileListProviderV2]) },
+    '/localFileSearch': { page: lazyPage(() => import('#/page/file/local-file-search-page.js').then((m) => m.LocalFileSearchPage)), viewModels: () => localFiles().then((m) => [m.fileSearchProvider]) },
+    '/localFileChooseOperation': {
+      page: lazyPage(() => import('#/page/file/local-file-choice-group-page.js').then((m) => m.LocalFileChioceGroupPage)),
+      viewModels: () => localFiles().then((m) => [m.fileChoiceGroupProvider]),
+    },
+  },
+};
+
 /**
  * The contributions the application is made of: each area's and each feature's pages, box adapters
  * and wiring. A new feature adds its contribution here.
@@ -178,6 +193,7 @@ export const appContributions: readonly FeatureContribution[] = [
   simultaneousPages,
   asrPages,
   textTranslatePages,
+  filePages,
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { LocalFileSortType } from '#/model/local-file-sort-type.js';
-import { buildLocalFileDetailRoute, localFileTypeLabelKey, sortLocalFiles } from './local-file-display.js';
+import { buildLocalFileDetailRoute, choiceRenameName, dialogRenameName, localFileTypeLabelKey, sortLocalFiles } from './local-file-display.js';
 
 const file = (name: string, minute: number, type = 2): LocalFile =>
   new LocalFile({ id: `f${minute}`, name, type, time: new Date(Date.UTC(2025, 2, 4, 9, minute)), abilityId: 7n });
@@ -63,5 +63,17 @@ describe('buildLocalFileDetailRoute', () => {
     // The page's reading: the query parameter (first decoding), the URI component, the JSON.
     const param = new URLSearchParams(query).get('fileInfo') ?? '';
     expect(LocalFile.fromJsonText(decodeURIComponent(param)).equals(entry)).toBe(true);
+  });
+});
+
+describe('rename rules', () => {
+  it.each([
+    ['  name  ', 'name', '  name  '],
+    ['   ', null, '   '],
+    ['', null, null],
+    ['x', 'x', 'x'],
+  ])('draft %j: selection page %j, dialog %j', (draft, choice, dialog) => {
+    expect(choiceRenameName(draft)).toBe(choice);
+    expect(dialogRenameName(draft)).toBe(dialog);
   });
 });

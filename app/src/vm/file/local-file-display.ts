@@ -56,3 +56,14 @@ export function buildLocalFileDetailRoute(file: LocalFile): string {
 export function holdsFile(list: readonly LocalFile[], file: LocalFile): boolean {
   return list.some((f) => f.equals(file));
 }
+
+/** The selection page stores the trimmed text; null (refused) when nothing is left. */
+export function choiceRenameName(draft: string): string | null {
+  const trimmed = draft.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The detail pages' rename dialog hands the text on untrimmed; only the empty text is refused. */
+export function dialogRenameName(draft: string): string | null {
+  return draft.length === 0 ? null : draft;
+}

@@ -234,3 +234,18 @@ describe('recordingSibling', () => {
     ['/a.pcm/x.mp3', null],
   ])('%s', (path, sibling) => expect(recordingSibling(path)).toBe(sibling));
 });
+
+describe('openDetail', () => {
+  it.each([
+    [0, ['/simultaneousDetail']],
+    [3, ['/inPersonDetail']],
+    [9, []],
+  ])('type %i navigates to %j', (type, paths) => {
+    const vm = new LocalFileViewModelV2(db);
+    const seen: string[] = [];
+    const sub = vm.effects.subscribe((e) => seen.push(e.kind === 'navigate' ? e.location.split('?')[0]! : e.kind));
+    vm.openDetail(new LocalFile({ id: 'x', type, time: at(1) }));
+    sub.unsubscribe();
+    expect(seen).toEqual(paths);
+  });
+});

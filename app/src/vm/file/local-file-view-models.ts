@@ -11,7 +11,7 @@ import { Logger } from '#/utils/logger.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { deleteLocalFilesWithRecords, type LocalFileDeletionStore } from './local-file-deletion.js';
 import { removeRecordingFiles } from './recording-files.js';
-import { holdsFile, LocalPageStateV2, sortLocalFiles } from './local-file-display.js';
+import { buildLocalFileDetailRoute, holdsFile, LocalPageStateV2, sortLocalFiles } from './local-file-display.js';
 
 declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
@@ -62,6 +62,12 @@ class LatestRead {
   }
 }
 
+/** Opens an entry's detail page; an entry of a kind without one opens nothing. */
+function openDetail(emit: (effect: { kind: 'navigate'; location: string }) => void, file: LocalFile): void {
+  const location = buildLocalFileDetailRoute(file);
+  if (location !== '') emit({ kind: 'navigate', location });
+}
+
 /** The project list: every entry newest first, or one kind in a chosen order. */
 export class LocalFileViewModelV2 extends ViewModel<LocalFileListState> {
   private readonly reads = new LatestRead();
@@ -75,6 +81,10 @@ export class LocalFileViewModelV2 extends ViewModel<LocalFileListState> {
       () => this.store.getAllLocalFile(),
       (list) => this.setState((s) => (list.length > 0 ? { pageState: LocalPageStateV2.Success, fileList: list } : { ...s, pageState: LocalPageStateV2.Empty })),
     );
+  }
+
+  openDetail(file: LocalFile): void {
+    openDetail((e) => this.emit(e), file);
   }
 
   /** An empty answer is still `Success`: the chosen kind simply has no entries. */
@@ -96,6 +106,10 @@ export class LocalFileSearchViewModel extends ViewModel<LocalFileListState> {
 
   initFileList(): Promise<void> {
     return this.reads.run(() => this.store.getAllLocalFile(), (list) => this.publish(list));
+  }
+
+  openDetail(file: LocalFile): void {
+    openDetail((e) => this.emit(e), file);
   }
 
   /** The text is used as typed (not trimmed); an empty text keeps what is shown. */

@@ -1,0 +1,83 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { LocalFile } from '#/core/database/entity/local-file.js';
+import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { AzLoading } from '#/widgets/loading/az-loading.js';
+import { LocalPageStateV2, localFileTypeLabelKey } from '#/vm/file/local-file-display.js';
+import './local-file-pages.css';
+
+/** The type tag's text of a stored type. */
+export function localFileTypeLabel(t: LocalizationAccessors, type: number): string {
+  return t[localFileTypeLabelKey(type)];
+}
+
+/** One saved-record card: name, duration, time and the type tag; the stored texts are shown as they are. */
+export function LocalFileCard(props: {
+  file: LocalFile;
+  t: LocalizationAccessors;
+  onTap: () => void;
+  onLongPress?: () => void;
+  leading?: ReactNode;
+}): ReactElement {
+  const theme = useAppTheme();
+  const { file } = props;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="local-file-card kit-ink"
+      data-testid="local-file-card"
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onTap();
+      }}
+      onContextMenu={(e) => {
+        if (props.onLongPress === undefined) return;
+        e.preventDefault();
+        props.onLongPress();
+      }}
+      style={{ background: theme.cardBgColor.toCss() }}
+    >
+      {props.leading}
+      <div className="local-file-card__body">
+        <span className="local-file-card__tag" style={{ background: theme.primaryColor.toCss() }}>
+          {localFileTypeLabel(props.t, file.type)}
+        </span>
+        <p className="local-file-card__name" style={{ color: theme.titleFontColor.toCss() }}>
+          {file.name}
+        </p>
+        <div className="local-file-card__meta" style={{ color: theme.assistFontColor.toCss() }}>
+          <span>{file.durationFormat}</span>
+          <span>{file.timeFormat}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The body of the three saved-record pages by load state. */
+export function LocalFileBody(props: {
+  pageState: LocalPageStateV2;
+  emptyPicture: string;
+  t: LocalizationAccessors;
+  children: ReactNode;
+}): ReactElement {
+  const theme = useAppTheme();
+  if (props.pageState === LocalPageStateV2.Loading) {
+    return (
+      <div className="local-file-body local-file-body--center">
+        <AzLoading />
+      </div>
+    );
+  }
+  if (props.pageState === LocalPageStateV2.Empty) {
+    return (
+      <div className="local-file-body local-file-empty" data-testid="local-file-empty">
+        <AssetImage path={props.emptyPicture} width={160} className="local-file-empty__picture" />
+        <p style={{ color: theme.assistFontColor.toCss() }}>{props.t.noRecordingItem}</p>
+      </div>
+    );
+  }
+  return <div className="local-file-body local-file-list">{props.children}</div>;
+}
