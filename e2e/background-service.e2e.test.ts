@@ -9,6 +9,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
 import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
 import { pcmWav } from './support/wav.js';
+import { backendUrl } from './support/servers.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -22,7 +23,7 @@ beforeAll(async () => {
   const wav = path.join(dir, 'talk.wav');
   writeFileSync(wav, await talkWav());
   browser = await launchBrowser({ fakeMicrophoneWav: wav });
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

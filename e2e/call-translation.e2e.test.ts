@@ -5,6 +5,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/call-translation-shots';
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
@@ -15,7 +16,7 @@ let client: SignedClient;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
 import { connectedOnDevicesDevPage, type SimulatedDeviceRef, type UiLanguage } from './support/devices-dev-page.js';
 import { overflowingTexts, overlappingTexts, settle } from './support/layout.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/device-pages-shots';
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
@@ -20,7 +21,7 @@ let context: BrowserContext | undefined;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 afterEach(async () => {
   await context?.close();

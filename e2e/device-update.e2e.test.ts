@@ -9,6 +9,7 @@ import { connectedOnDevicesDevPage, type SimulatedDeviceRef } from './support/de
 import { devPost } from './support/first-use.js';
 import { settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/device-update-shots';
 const GAIA: SimulatedDeviceRef = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
@@ -22,7 +23,7 @@ let context: BrowserContext | undefined;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 afterEach(async () => {
   await context?.close();
@@ -107,7 +108,7 @@ async function confirmUpdate(page: Page, current: string, latest: string): Promi
 
 describe('the older firmware update page on the simulated GAIA earbud', () => {
   it('refuses a tampered package before the transfer, then updates the earbud with a good one', async () => {
-    const published = await fetch(inject('backendUrl') + '/__dev/firmware/release', {
+    const published = await fetch(backendUrl() + '/__dev/firmware/release', {
       method: 'POST',
       // About 40 chunks at the earbud's pace of one command per 80 ms.
       body: JSON.stringify({ deviceModel: GAIA_MODEL, versionName: '2.1.0', versionCode: 210, releaseNote: 'Steadier link', imageBytes: 4096 }),

@@ -6,13 +6,14 @@ import { allLanguages } from './support/languages.js';
 import { agreeToHome, appIn, devPost, firstUseLanguages, phoneViewport, smallViewport } from './support/first-use.js';
 import { overflowingTexts, settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 let browser: Browser;
 let client: SignedClient;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

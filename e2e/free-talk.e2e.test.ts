@@ -10,6 +10,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
 import { closeGuideIfShown } from './support/guide.js';
+import { backendUrl } from './support/servers.js';
 
 const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' };
 const CHINESE = { text: '今天天气很好。', translation: 'The weather is nice today.' };
@@ -112,7 +113,7 @@ let browser: Browser;
 /** Signs a fresh user in, opens the face-to-face development page and pairs the simulated glasses. */
 async function signInWithGlasses(password: string): Promise<Awaited<ReturnType<typeof openApp>>> {
   // Connected devices are bound to the account, so the user signs in first.
-  const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  const client = new SignedClient(backendUrl(), inject('signingKey'));
   const phone = client.freshPhone('137');
   await client.register(phone, password);
   const opened = await openApp(browser, '/login');

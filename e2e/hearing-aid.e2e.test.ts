@@ -8,6 +8,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { appIn, firstUseLanguages } from './support/first-use.js';
 import { overflowingTexts, settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/hearing-aid-shots';
 const HEARING_AID = { name: 'Velmarsh Hear H1', address: '7C:9A:54:00:02:A2' };
@@ -21,7 +22,7 @@ let client: SignedClient;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { agreeToMain, devPost, skipFirstLogin } from './support/first-use.js';
 import { languageOf } from './support/languages.js';
 import { pullDown } from './support/home.js';
 import { signInByPassword } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/home-tab-shots';
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1', left: '90', right: '85' };
@@ -20,7 +21,7 @@ let client: SignedClient;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

@@ -9,6 +9,7 @@ import { closeGuideIfShown } from './support/guide.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
+import { backendUrl } from './support/servers.js';
 
 /**
  * The phone side's voice for the fake microphone: speech without pauses (a wandering pitch under a
@@ -81,7 +82,7 @@ describe('face-to-face push-to-talk with the simulated earbud', () => {
 
   it('both sides talk, each translation is read aloud on the other side\'s output, and the visit is saved with its audio; a reload mid-visit keeps one record', async () => {
     // Connected devices are bound to the account, so the user signs in first.
-    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('139');
     await client.register(phone, 'f2f-0001');
     const { page, context, errors, url } = await openApp(browser, '/login');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, launchWithSiteDataBlocked, openApp } from './support/browser.js';
+import { appUrl } from './support/servers.js';
 
 const splash = '[data-page="splash"]';
 const notice = '[data-testid="other-tab-notice"]';
@@ -62,7 +62,7 @@ describe('site data blocked by the browser', () => {
     const { context, close } = await launchWithSiteDataBlocked();
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(inject('appUrl') + '/');
+      await page.goto(appUrl() + '/');
       const screen = page.getByTestId('startup-error');
       await screen.waitFor({ state: 'visible', timeout: 20000 });
       expect(await screen.textContent()).toContain('Storage is not available');

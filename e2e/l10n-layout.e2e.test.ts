@@ -1,15 +1,16 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser.js';
 import { allLanguages as languages, languageOf as language, type Language } from './support/languages.js';
 import { skipFirstLogin } from './support/first-use.js';
 import { chooseLanguage as chooseEntry, overflowingTexts, settle } from './support/layout.js';
+import { backendUrl } from './support/servers.js';
 
 async function devPost(route: string, body: unknown): Promise<void> {
-  const res = await fetch(inject('backendUrl') + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(backendUrl() + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
 }
 

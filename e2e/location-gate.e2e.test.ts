@@ -4,6 +4,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 let browser: Browser;
 let client: SignedClient;
@@ -11,7 +12,7 @@ let client: SignedClient;
 beforeAll(async () => {
   browser = await launchBrowser();
   // The e2e build and the stand-in sign with the key of app/.env.e2e.
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

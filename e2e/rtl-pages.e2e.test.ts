@@ -6,6 +6,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { chooseLanguage, overflowingTexts, settle } from './support/layout.js';
+import { backendUrl } from './support/servers.js';
 
 // The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
 const ARABIC_CHOICE = 13;
@@ -62,7 +63,7 @@ let client: SignedClient;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

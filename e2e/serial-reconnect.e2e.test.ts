@@ -5,6 +5,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { pullDown } from './support/home.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 const GAIA_SERIAL = { name: 'Velmarsh Buds Q3', address: '00:02:5B:00:04:D4' };
 const BLUETRUM_SERIAL = { name: 'Velmarsh Buds B1', address: 'F4:4E:FD:00:07:B1' };
@@ -18,7 +19,7 @@ let client: SignedClient;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { skipFirstLogin } from './support/first-use.js';
+import { backendUrl } from './support/servers.js';
 
 // The backend stand-in the e2e build talks to, started by the e2e set-up.
 async function devPost(path: string, body: unknown): Promise<void> {
-  const res = await fetch(inject('backendUrl') + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(backendUrl() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
 }
 

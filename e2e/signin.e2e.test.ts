@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/signin-shots';
 
@@ -79,7 +80,7 @@ async function signInByPassword(page: Page, phone: string, password: string): Pr
 beforeAll(async () => {
   browser = await launchBrowser();
   // The e2e build and the stand-in sign with the key of app/.env.e2e.
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {
@@ -297,13 +298,13 @@ describe('account management', () => {
     await onPage(page, 'mine-account-manage');
     await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe(`User${phone.slice(-4)}`);
     // Every request to the backend now fails as if it could not be reached.
-    await context.route(`${inject('backendUrl')}/**`, (route) => route.abort('connectionrefused'));
+    await context.route(`${backendUrl()}/**`, (route) => route.abort('connectionrefused'));
     await page.getByTestId('logout-button').click();
     await button(page, en.confirm).click();
     await toast(page, en.networkError).or(toast(page, en.connectionError)).or(toast(page, en.unableConnectServer)).first().waitFor();
     await onPage(page, 'main');
     await expectSignedIn(page, false);
-    await context.unroute(`${inject('backendUrl')}/**`);
+    await context.unroute(`${backendUrl()}/**`);
 
     // The older account page signs out without the backend as well.
     await page.goto(url + '/login');
@@ -311,11 +312,11 @@ describe('account management', () => {
     await page.goto(url + '/accountManager');
     await onPage(page, 'account-manager');
     await expect.poll(() => page.getByTestId('row-phone').textContent()).toContain('****');
-    await context.route(`${inject('backendUrl')}/**`, (route) => route.abort('connectionrefused'));
+    await context.route(`${backendUrl()}/**`, (route) => route.abort('connectionrefused'));
     await page.getByTestId('logout-button').click();
     await onPage(page, 'main');
     await expectSignedIn(page, false);
-    await context.unroute(`${inject('backendUrl')}/**`);
+    await context.unroute(`${backendUrl()}/**`);
     expect(errors).toEqual([]);
   });
 });

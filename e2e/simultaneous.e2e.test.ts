@@ -8,6 +8,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
+import { backendUrl } from './support/servers.js';
 
 /** A talk for the fake microphone: two short sentences and a longer one, each ending in a pause. */
 function talkWav(): Buffer {
@@ -52,7 +53,7 @@ describe('simultaneous interpretation on the phone', () => {
 
   it('interprets a talk line by line with read-aloud on the earbud, started and stopped by its key; the last sentence survives the stop and the record is saved', async () => {
     // Connected devices are bound to the account, so the user signs in first.
-    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('138');
     await client.register(phone, 'simul-01');
     const { page, context, errors, url } = await openApp(browser, '/login');

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser, openApp } from './support/browser.js';
+import { appUrl } from './support/servers.js';
 
 describe('start-up', () => {
   let browser: Browser;
@@ -29,7 +30,7 @@ describe('start-up', () => {
       // The connection drops after the entry arrived: the application's own chunk fails to load.
       let offline = true;
       await page.route('**/assets/launch-*.js', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
-      await page.goto(inject('appUrl') + '/');
+      await page.goto(appUrl() + '/');
       const failure = page.getByTestId('boot-failure');
       await failure.waitFor({ state: 'visible', timeout: 20000 });
       expect(await failure.textContent()).toContain('could not be loaded');

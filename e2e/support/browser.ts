@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { chromiumPath } from './chromium-path.js';
+import { appUrl } from './servers.js';
 
 export { chromiumPath };
 
@@ -79,7 +79,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const url = inject('appUrl');
+  const url = appUrl();
   await page.goto(url + route);
   return { context, page, errors, url };
 }

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { openApp } from './browser.js';
 import { languageOf, type Language } from './languages.js';
 import { chooseLanguage } from './layout.js';
+import { backendUrl } from './servers.js';
 
 export type { Language } from './languages.js';
 
@@ -13,7 +13,7 @@ export const phoneViewport = { width: 390, height: 844 };
 export const smallViewport = { width: 320, height: 568 };
 
 export async function devPost(route: string, body: unknown): Promise<void> {
-  const res = await fetch(inject('backendUrl') + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(backendUrl() + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
 }
 

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import * as path from 'node:path';
 
@@ -15,15 +15,47 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Files whose text may name the backend address the build was made with. */
+const TEXT_TYPES: ReadonlySet<string> = new Set(['.html', '.js', '.css', '.json', '.map']);
+
+export interface StaticServerOptions {
+  port?: number;
+  /**
+   * The backend address baked into the build and the one this server's pages talk to instead: every
+   * occurrence in a text file is replaced as it is served, so one build serves many backends at once.
+   */
+  backend?: { built: string; served: string };
+}
+
 /** Serves the built application; unknown paths answer index.html so client routes load. */
-export function serveStatic(root: string, port = 0): Promise<{ server: Server; url: string }> {
+export function serveStatic(root: string, options: StaticServerOptions = {}): Promise<{ server: Server; url: string }> {
+  const texts = new Map<string, Buffer>();
+  const { backend } = options;
+  const rewritten = (file: string): Buffer | null => {
+    if (backend === undefined || backend.built === backend.served || !TEXT_TYPES.has(path.extname(file))) return null;
+    let cached = texts.get(file);
+    if (cached === undefined) {
+      cached = Buffer.from(readFileSync(file, 'utf8').split(backend.built).join(backend.served), 'utf8');
+      texts.set(file, cached);
+    }
+    return cached;
+  };
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, path.posix.normalize(urlPath));
+    let file: string;
+    try {
+      const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      file = path.join(root, path.posix.normalize(urlPath));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
+    const text = rewritten(file);
+    if (text === null) createReadStream(file).pipe(res);
+    else res.end(text);
   });
+  const port = options.port ?? 0;
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => {
       const addr = server.address();

@@ -1,0 +1,60 @@
+import type { Server } from 'node:http';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inject } from 'vitest';
+import { startBackend, type RunningBackend } from '../../services/backend/src/index.js';
+import { serveStatic } from './static-server.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+interface FileServers {
+  readonly appUrl: string;
+  readonly backendUrl: string;
+  readonly backend: RunningBackend;
+  readonly web: Server;
+}
+
+let current: FileServers | null = null;
+
+/**
+ * Starts the servers of one e2e file: a backend stand-in with an empty database on a free port, and the
+ * built app (app/dist) served so that its pages talk to that stand-in. Files run side by side, each with
+ * its own pair, so none sees another's accounts, devices or releases.
+ */
+export async function startFileServers(): Promise<void> {
+  if (current !== null) throw new Error('The servers of this e2e file are already running');
+  const signingKey = inject('signingKey');
+  // Every e2e file registers from the loopback address, so the per-client code limit is raised for the run.
+  const backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey, devRoutes: true, limits: { smsPerClient: 10_000 } });
+  try {
+    const dist = path.resolve(here, '../../app/dist');
+    const { server, url } = await serveStatic(dist, { backend: { built: inject('builtBackendUrl'), served: backend.url } });
+    current = { appUrl: url, backendUrl: backend.url, backend, web: server };
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+}
+
+export async function stopFileServers(): Promise<void> {
+  const running = current;
+  current = null;
+  if (running === null) return;
+  await new Promise<void>((resolve) => running.web.close(() => resolve()));
+  await running.backend.close();
+}
+
+function running(): FileServers {
+  if (current === null) throw new Error('The servers of this e2e file are not running (e2e/support/file-setup.ts starts them)');
+  return current;
+}
+
+/** Where this file's built app is served ("http://127.0.0.1:port"). */
+export function appUrl(): string {
+  return running().appUrl;
+}
+
+/** This file's backend stand-in ("http://127.0.0.1:port"); the app under appUrl() talks to it. */
+export function backendUrl(): string {
+  return running().backendUrl;
+}
