@@ -130,6 +130,28 @@ describe('the home tab', () => {
     await close();
   });
 
+  it("below the device card the connected model's features open their pages: face-to-face translation after its language choice", async () => {
+    const { page, errors, close } = await signedIn('home-07');
+    await connectFromHome(page, GLASSES, true);
+    const features = page.getByTestId('home-features');
+    const named = () => features.locator('.home-bt-feature').allTextContents();
+    await expect.poll(named, { timeout: 20000 }).toEqual(['Glasses translation', 'Glasses translation with headset', 'Simultaneous interpretation']);
+    // Another model connected: its own features replace the glasses'.
+    await connectFromHome(page, JIELI, false);
+    await expect.poll(named, { timeout: 20000 }).toEqual(['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Real-time transcription']);
+    await shot(page, '09-features');
+
+    await features.getByRole('button', { name: 'Face-to-face translation' }).click();
+    const languagePage = page.getByTestId('language-choice-page');
+    await expect.poll(() => languagePage.getAttribute('data-ability-type'), { timeout: 20000 }).toBe('0');
+    await page.getByTestId('translate-language-picker').waitFor({ timeout: 20000 });
+    await page.getByTestId('select-language-confirm').click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/inPerson');
+    await page.getByTestId('in-person-time').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('a pull-down that finds no remembered device within 15 s says so', async () => {
     const { page, errors, close } = await signedIn('home-02');
     await connectFromHome(page, JIELI, true);

@@ -118,6 +118,7 @@ const appLocalizationsAr: AppLocalizations = {
   speaker: 'المتحدث',
   noDeviceAvailable: 'لا توجد أجهزة',
   deviceManagement: 'إدارة الأجهزة',
+  moreFeatures: 'المزيد من الميزات',
   appName: '沐岚听觉',
   navBar_my: 'حسابي',
   phoneNumber: 'رقم الجوال',

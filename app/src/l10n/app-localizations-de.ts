@@ -118,6 +118,7 @@ const appLocalizationsDe: AppLocalizations = {
   speaker: 'Sprecher',
   noDeviceAvailable: 'Kein Gerät',
   deviceManagement: 'Geräteverwaltung',
+  moreFeatures: 'Weitere Funktionen',
   appName: '沐岚听觉',
   navBar_my: 'Profil',
   phoneNumber: 'Handynummer',

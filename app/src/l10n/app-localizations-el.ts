@@ -118,6 +118,7 @@ const appLocalizationsEl: AppLocalizations = {
   speaker: 'Ομιλητής',
   noDeviceAvailable: 'Δεν υπάρχουν συσκευές',
   deviceManagement: 'Διαχείριση συσκευών',
+  moreFeatures: 'Περισσότερες λειτουργίες',
   appName: '沐岚听觉',
   navBar_my: 'Εγώ',
   phoneNumber: 'Αριθμός κινητού',

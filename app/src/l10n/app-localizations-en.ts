@@ -118,6 +118,7 @@ const appLocalizationsEn: AppLocalizations = {
   speaker: 'Speaker',
   noDeviceAvailable: 'No device',
   deviceManagement: 'Device management',
+  moreFeatures: 'More features',
   appName: '沐岚听觉',
   navBar_my: 'My',
   phoneNumber: 'Cell phone number',

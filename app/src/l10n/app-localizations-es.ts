@@ -118,6 +118,7 @@ const appLocalizationsEs: AppLocalizations = {
   speaker: 'Locutor',
   noDeviceAvailable: 'No hay dispositivos',
   deviceManagement: 'Gestión de dispositivos',
+  moreFeatures: 'Más funciones',
   appName: '沐岚听觉',
   navBar_my: 'Perfil',
   phoneNumber: 'Número de móvil',

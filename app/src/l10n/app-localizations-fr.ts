@@ -118,6 +118,7 @@ const appLocalizationsFr: AppLocalizations = {
   speaker: 'Locuteur',
   noDeviceAvailable: 'Aucun appareil',
   deviceManagement: 'Gestion des appareils',
+  moreFeatures: 'Plus de fonctions',
   appName: '沐岚听觉',
   navBar_my: 'Moi',
   phoneNumber: 'Numéro de téléphone',

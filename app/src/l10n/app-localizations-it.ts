@@ -118,6 +118,7 @@ const appLocalizationsIt: AppLocalizations = {
   speaker: 'Speaker',
   noDeviceAvailable: 'Nessun dispositivo',
   deviceManagement: 'Gestione dispositivi',
+  moreFeatures: 'Altre funzioni',
   appName: '沐岚听觉',
   navBar_my: 'Io',
   phoneNumber: 'Numero di telefono',

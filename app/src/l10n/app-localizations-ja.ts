@@ -118,6 +118,7 @@ const appLocalizationsJa: AppLocalizations = {
   speaker: '話者',
   noDeviceAvailable: 'デバイスがありません',
   deviceManagement: 'デバイス管理',
+  moreFeatures: 'その他の機能',
   appName: '沐岚听觉',
   navBar_my: 'マイページ',
   phoneNumber: '携帯電話番号',

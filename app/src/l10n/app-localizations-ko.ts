@@ -118,6 +118,7 @@ const appLocalizationsKo: AppLocalizations = {
   speaker: '화자',
   noDeviceAvailable: '기기가 없습니다',
   deviceManagement: '기기 관리',
+  moreFeatures: '더 많은 기능',
   appName: '沐岚听觉',
   navBar_my: '내 정보',
   phoneNumber: '휴대폰 번호',

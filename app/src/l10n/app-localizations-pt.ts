@@ -118,6 +118,7 @@ const appLocalizationsPt: AppLocalizations = {
   speaker: 'Locutor',
   noDeviceAvailable: 'Sem dispositivos',
   deviceManagement: 'Gestão de dispositivos',
+  moreFeatures: 'Mais funções',
   appName: '沐岚听觉',
   navBar_my: 'Perfil',
   phoneNumber: 'Número de telemóvel',

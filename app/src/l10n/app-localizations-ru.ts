@@ -118,6 +118,7 @@ const appLocalizationsRu: AppLocalizations = {
   speaker: 'Диктор',
   noDeviceAvailable: 'Нет устройств',
   deviceManagement: 'Управление устройствами',
+  moreFeatures: 'Другие функции',
   appName: '沐岚听觉',
   navBar_my: 'Профиль',
   phoneNumber: 'Номер телефона',

@@ -118,6 +118,7 @@ const appLocalizationsTr: AppLocalizations = {
   speaker: 'Konuşmacı',
   noDeviceAvailable: 'Cihaz yok',
   deviceManagement: 'Cihaz yönetimi',
+  moreFeatures: 'Diğer özellikler',
   appName: '沐岚听觉',
   navBar_my: 'Profilim',
   phoneNumber: 'Cep telefonu numarası',

@@ -118,6 +118,7 @@ const appLocalizationsVi: AppLocalizations = {
   speaker: 'Người đọc',
   noDeviceAvailable: 'Chưa có thiết bị',
   deviceManagement: 'Quản lý thiết bị',
+  moreFeatures: 'Thêm tính năng',
   appName: '沐岚听觉',
   navBar_my: 'Tôi',
   phoneNumber: 'Số điện thoại',

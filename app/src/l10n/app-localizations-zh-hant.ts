@@ -102,6 +102,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   speaker: '發音人',
   noDeviceAvailable: '暫無裝置',
   deviceManagement: '裝置管理',
+  moreFeatures: '更多功能',
   phoneNumber: '手機號',
   phoneNumberInputPrompt: '請輸入手機號',
   phoneNumberFormatError: '請輸入正確的手機號',

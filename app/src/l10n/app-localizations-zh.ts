@@ -118,6 +118,7 @@ const appLocalizationsZh: AppLocalizations = {
   speaker: '发音人',
   noDeviceAvailable: '暂无设备',
   deviceManagement: '设备管理',
+  moreFeatures: '更多功能',
   appName: '沐岚听觉',
   navBar_my: '我的',
   phoneNumber: '手机号',

@@ -117,6 +117,8 @@ export interface AppLocalizations {
   readonly speaker: string;
   readonly noDeviceAvailable: string;
   readonly deviceManagement: string;
+  /** The home tab's entry to the feature chooser. */
+  readonly moreFeatures: string;
   readonly appName: string;
   readonly navBar_my: string;
   readonly phoneNumber: string;

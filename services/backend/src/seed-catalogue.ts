@@ -17,19 +17,43 @@ export interface CatalogueEntry {
   readonly latestVersionName: string;
   readonly latestVersionCode: number;
   readonly offlineWakeWord: string | null;
+  /** The model's features, in the order the detail lists them. */
+  readonly abilities: readonly CatalogueAbility[];
 }
 
+/** One feature of a model: the location it opens in the application and its name in Chinese and English. */
+export interface CatalogueAbility {
+  readonly routerPath: string;
+  readonly zh: string;
+  readonly en: string;
+}
+
+const FACE_TO_FACE: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=0', zh: '面对面翻译', en: 'Face-to-face translation' };
+const SIMULTANEOUS: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=1', zh: '同声传译', en: 'Simultaneous interpretation' };
+const TRANSCRIPTION: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=2', zh: '实时转写', en: 'Real-time transcription' };
+const GLASSES: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=3', zh: '眼镜翻译', en: 'Glasses translation' };
+const GLASSES_HEADSET: CatalogueAbility = { routerPath: '/inPersonGlassesHeadset', zh: '眼镜耳机翻译', en: 'Glasses translation with headset' };
+const CALL: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=4', zh: '通话翻译', en: 'Call translation' };
+
+const EARBUDS = [FACE_TO_FACE, SIMULTANEOUS, CALL];
+
 export const SIMULATED_DEVICE_CATALOGUE: readonly CatalogueEntry[] = [
-  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh' }),
-  entry(2, 'Velmarsh Hear H1', 'hearing_aid_ble', 'VM-JL-H1', {}),
-  entry(3, 'Velmarsh Buds Q1', 'gaia_ble', 'VM-GAIA-Q1', {}),
-  entry(4, 'Velmarsh Buds Q3', 'gaia_spp', 'VM-GAIA-Q3', {}),
-  entry(5, 'Velmarsh Buds B2', 'bluetrum_ble', 'VM-BT-B2', {}),
-  entry(6, 'Velmarsh Buds B1', 'bluetrum_spp', 'VM-BT-B1', {}),
-  entry(7, 'Velmarsh Glass G1', 'glasses', 'VM-GLASS-G1', { screen: true, keys: '1' }),
+  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh', abilities: [...EARBUDS, TRANSCRIPTION] }),
+  entry(2, 'Velmarsh Hear H1', 'hearing_aid_ble', 'VM-JL-H1', { abilities: [FACE_TO_FACE, TRANSCRIPTION] }),
+  entry(3, 'Velmarsh Buds Q1', 'gaia_ble', 'VM-GAIA-Q1', { abilities: EARBUDS }),
+  entry(4, 'Velmarsh Buds Q3', 'gaia_spp', 'VM-GAIA-Q3', { abilities: EARBUDS }),
+  entry(5, 'Velmarsh Buds B2', 'bluetrum_ble', 'VM-BT-B2', { abilities: EARBUDS }),
+  entry(6, 'Velmarsh Buds B1', 'bluetrum_spp', 'VM-BT-B1', { abilities: EARBUDS }),
+  entry(7, 'Velmarsh Glass G1', 'glasses', 'VM-GLASS-G1', { screen: true, keys: '1', abilities: [GLASSES, GLASSES_HEADSET, SIMULTANEOUS] }),
 ];
 
-function entry(id: number, name: string, categoryId: string, deviceModel: string, o: { wake?: string; screen?: boolean; keys?: string }): CatalogueEntry {
+function entry(
+  id: number,
+  name: string,
+  categoryId: string,
+  deviceModel: string,
+  o: { wake?: string; screen?: boolean; keys?: string; abilities: readonly CatalogueAbility[] },
+): CatalogueEntry {
   return {
     id,
     name,
@@ -43,6 +67,7 @@ function entry(id: number, name: string, categoryId: string, deviceModel: string
     latestVersionName: '1.0.0',
     latestVersionCode: 100,
     offlineWakeWord: o.wake ?? null,
+    abilities: o.abilities,
   };
 }
 
@@ -75,7 +100,7 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
     customKeySupport: e.customKeySupport,
     bak1: null,
     lightBak1: null,
-    abilityList: [],
+    abilityList: e.abilities.map((a) => abilityOf(a, chinese)),
     keyboardTypeList: [
       {
         name: chinese ? '双击' : 'Double tap',
@@ -102,5 +127,23 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
     resetFactorySettingSupport: '0',
     resetFactoryButtonSupport: '0',
     earTestSupport: e.categoryId === 'hearing_aid_ble' ? '1' : '0',
+  };
+}
+
+/** One entry of the detail's "abilityList". */
+function abilityOf(a: CatalogueAbility, chinese: boolean): Record<string, unknown> {
+  return {
+    abilityName: chinese ? a.zh : a.en,
+    abilityIcon: null,
+    lightAbilityIcon: null,
+    routerPath: a.routerPath,
+    supportName: null,
+    supportFirmwareProtocol: null,
+    supportMobileProtocol: null,
+    firmwareVersion: null,
+    iosVersion: null,
+    androidVersion: null,
+    supportPlatform: null,
+    forbiddenRegions: [],
   };
 }

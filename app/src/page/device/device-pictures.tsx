@@ -77,22 +77,50 @@ const deviceBattery: AssetPicture = {
     ),
 };
 
+/** An 18-point line glyph for a card badge, white unless tinted. */
+function lineGlyph(glyph: ReactNode, linecap: 'round' | 'butt' = 'round'): AssetPicture {
+  return {
+    width: 18,
+    height: 18,
+    render: (p) =>
+      svg(
+        p,
+        '0 0 18 18',
+        <g fill="none" stroke={p.tint ?? '#FFFFFF'} strokeWidth={1.5} strokeLinecap={linecap} strokeLinejoin="round">
+          {glyph}
+        </g>,
+      ),
+  };
+}
+
 /** The device-management entry: a device with a gear. */
-const deviceManager: AssetPicture = {
-  width: 18,
-  height: 18,
-  render: (p) =>
-    svg(
-      p,
-      '0 0 18 18',
-      <g fill="none" stroke={p.tint ?? '#FFFFFF'} strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round">
-        <rect x={2.5} y={2.5} width={8} height={13} rx={2} />
-        <path d="M5.5 12.5h2" />
-        <circle cx={13.5} cy={8.5} r={2} />
-        <path d="M13.5 4.8v1.2M13.5 11v1.2M10 8.5h1.2M15.8 8.5H17" />
-      </g>,
-    ),
-};
+const deviceManager = lineGlyph(
+  <>
+    <rect x={2.5} y={2.5} width={8} height={13} rx={2} />
+    <path d="M5.5 12.5h2" />
+    <circle cx={13.5} cy={8.5} r={2} />
+    <path d="M13.5 4.8v1.2M13.5 11v1.2M10 8.5h1.2M15.8 8.5H17" />
+  </>,
+);
+
+/** A feature of the connected hardware: two speech bubbles. */
+const deviceAbility = lineGlyph(
+  <>
+    <path d="M2.5 3.5h7v5h-4l-3 2.5z" />
+    <path d="M15.5 7.5h-3.5v5h1l2.5 2z" />
+  </>,
+);
+
+/** The feature chooser: four tiles. */
+const deviceAbilityMore = lineGlyph(
+  <>
+    <rect x={2.5} y={2.5} width={5} height={5} rx={1} />
+    <rect x={10.5} y={2.5} width={5} height={5} rx={1} />
+    <rect x={2.5} y={10.5} width={5} height={5} rx={1} />
+    <rect x={10.5} y={10.5} width={5} height={5} rx={1} />
+  </>,
+  'butt',
+);
 
 /** A remembered device in the device list. */
 const bleDevice: AssetPicture = {
@@ -137,6 +165,8 @@ export const DEVICE_PICTURES = {
   deviceHearingAid: 'assets/images/device_hearingaid.png',
   deviceBattery: 'assets/images/device_battery.png',
   deviceManager: 'assets/images/icon_device_manager.png',
+  deviceAbility: 'assets/images/icon_device_ability.png',
+  deviceAbilityMore: 'assets/images/icon_device_ability_more.png',
   bleDevice: 'assets/images/icon_ble_device_1.png',
   empty: 'assets/images/icon_empty.png',
 } as const;
@@ -145,5 +175,7 @@ registerAssetPicture(DEVICE_PICTURES.earphoneCase, earphoneCase);
 registerAssetPicture(DEVICE_PICTURES.deviceHearingAid, deviceHearingAid);
 registerAssetPicture(DEVICE_PICTURES.deviceBattery, deviceBattery);
 registerAssetPicture(DEVICE_PICTURES.deviceManager, deviceManager);
+registerAssetPicture(DEVICE_PICTURES.deviceAbility, deviceAbility);
+registerAssetPicture(DEVICE_PICTURES.deviceAbilityMore, deviceAbilityMore);
 registerAssetPicture(DEVICE_PICTURES.bleDevice, bleDevice);
 registerAssetPicture(DEVICE_PICTURES.empty, empty);

@@ -4,6 +4,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useT } from '#/l10n/use-t.js';
 import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
 import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
+import { MORE_FEATURES_LOCATION, type HomeFeaturesState } from '#/vm/home/home-features-view-model.js';
 import { DEVICE_PICTURES } from '#/page/device/device-pictures.js';
 import { batteryText, showsBatteryIcon } from './battery-text.js';
 import './home-bluetooth.css';
@@ -38,13 +39,18 @@ export function HomeBluetoothNeverConnectedSection(props: { theme: AppCustomThem
   );
 }
 
-/** A known device, connected or to be reconnected: hero picture, batteries and device management. */
+/**
+ * A known device, connected or to be reconnected: hero picture, batteries, device management and, while
+ * connected, the hardware's features (or the feature chooser when it names none).
+ */
 export function HomeBluetoothDeviceSection(props: {
   theme: AppCustomTheme;
   stage: HomeBluetoothConnectionStage;
   leftBattery: number;
   rightBattery: number;
+  features: HomeFeaturesState;
   onFeature: (feature: HomeBluetoothFeature) => void;
+  onLocation: (location: string) => void;
 }): ReactElement {
   const t = useT();
   const { theme } = props;
@@ -66,6 +72,22 @@ export function HomeBluetoothDeviceSection(props: {
         label={t.deviceManagement}
         onTap={() => props.onFeature(HomeBluetoothFeature.deviceManagement)}
       />
+      {props.stage === HomeBluetoothConnectionStage.connected ? (
+        <div className="home-bt-abilities" data-testid="home-features">
+          {props.features.features.map((f) => (
+            <HomeBluetoothFeatureCard key={f.location} theme={theme} icon={DEVICE_PICTURES.deviceAbility} label={f.name} location={f.location} onTap={() => props.onLocation(f.location)} />
+          ))}
+          {props.features.showMore ? (
+            <HomeBluetoothFeatureCard
+              theme={theme}
+              icon={DEVICE_PICTURES.deviceAbilityMore}
+              label={t.moreFeatures}
+              location={MORE_FEATURES_LOCATION}
+              onTap={() => props.onLocation(MORE_FEATURES_LOCATION)}
+            />
+          ) : null}
+        </div>
+      ) : null}
     </section>
   );
 }
@@ -115,10 +137,16 @@ export function HomeBluetoothBatteryColumn(props: { theme: AppCustomTheme; label
   );
 }
 
-export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: string; label: string; onTap: () => void }): ReactElement {
+export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: string; label: string; location?: string; onTap: () => void }): ReactElement {
   const { theme } = props;
   return (
-    <button type="button" className="home-bt-feature kit-ink" style={{ background: theme.homeBluetoothCardBgColor.toCss() }} onClick={props.onTap}>
+    <button
+      type="button"
+      className="home-bt-feature kit-ink"
+      style={{ background: theme.homeBluetoothCardBgColor.toCss() }}
+      data-location={props.location}
+      onClick={props.onTap}
+    >
       <span className="home-bt-feature__icon" style={{ background: theme.homeBluetoothAccentColor.toCss() }}>
         <AssetImage path={props.icon} width={18} height={18} />
       </span>

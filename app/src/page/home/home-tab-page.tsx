@@ -10,6 +10,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
 import { homeDeviceViewModelProvider, type HomeDeviceEffect } from '#/vm/device/home-device-view-model.js';
+import { homeFeaturesViewModelProvider } from '#/vm/home/home-features-view-model.js';
 import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
 import { Logger } from '#/utils/logger.js';
 import { useHomeFirmwareDialogs } from './use-home-firmware-dialogs.js';
@@ -65,6 +66,7 @@ export function HomeTabPage(): ReactElement {
       return false;
     },
   });
+  const [features] = useViewModel(homeFeaturesViewModelProvider, { lifetime: 'page' });
   const [bodyRef, availableHeight] = useAvailableHeight();
   const registry = useRegistry();
   useHomeFirmwareDialogs();
@@ -100,7 +102,15 @@ export function HomeTabPage(): ReactElement {
     );
   } else {
     body = (
-      <HomeBluetoothDeviceSection theme={theme} stage={state.stage} leftBattery={state.leftBattery} rightBattery={state.rightBattery} onFeature={onFeature} />
+      <HomeBluetoothDeviceSection
+        theme={theme}
+        stage={state.stage}
+        leftBattery={state.leftBattery}
+        rightBattery={state.rightBattery}
+        features={features}
+        onFeature={onFeature}
+        onLocation={(location) => void navigator.pushLocation(location)}
+      />
     );
   }
 

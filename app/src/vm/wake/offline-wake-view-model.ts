@@ -6,15 +6,13 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { BleHelper2, bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
-import { HardwareDetailCache } from '#/helper/ble/model/hardware-detail-cache.js';
+import { hardwareDetailOf, type HardwareDetailSourceDeps } from '#/helper/ble/hardware-detail-source.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 
-/** A hardware description cached longer than this is loaded again. */
-export const HARDWARE_CACHE_MAX_AGE_MS = 4 * 60 * 60 * 1000;
-export const HARDWARE_CACHE_PREFIX = 'hardwareDetailCache_';
+export { HARDWARE_CACHE_MAX_AGE_MS, HARDWARE_CACHE_PREFIX } from '#/helper/ble/hardware-detail-source.js';
 export const SWITCH_WAKE_KEY = 'switchWake';
 export const WAKE_OPTION_KEY = 'wakeOption';
 export const AI_MODEL_KEY = 'aiModelKey';
@@ -71,16 +69,9 @@ export const initialOfflineWakeState: OfflineWakeUiState = {
 };
 
 /** Everything the wake-up settings read, store and send. */
-export interface OfflineWakeDeps {
-  /** The "setting" box. */
-  readonly settings: {
-    get(key: string): unknown;
-    put(key: string, value: unknown): Promise<void>;
-    delete(key: string): Promise<void>;
-  };
+export interface OfflineWakeDeps extends HardwareDetailSourceDeps {
   readPlayConfig(): TranslatePlayConfigEntity | null;
   writePlayConfig(config: TranslatePlayConfigEntity): Promise<void>;
-  loadHardware(id: number): Promise<HardwareDetail>;
   /** The device's answer, 0 when it took the setting; null when no device is connected. */
   setWakeAbility(on: boolean): Promise<number | null>;
   setWakeOption(on: boolean): Promise<number | null>;
@@ -94,7 +85,6 @@ export interface OfflineWakeDeps {
   aiAgents(): readonly AiAgent[];
   /** Display name of the stored chat voice. */
   speakerName(): string;
-  now(): number;
 }
 
 /**
@@ -114,7 +104,7 @@ export class OfflineWakeViewModel extends ViewModel<OfflineWakeUiState> {
   async fetchHardDevice(hardwareId: number | null): Promise<void> {
     const id = hardwareId ?? 0;
     try {
-      const detail = (await this.cachedHardware(id)) ?? (await this.loadAndCache(id));
+      const detail = await hardwareDetailOf(this.deps, id);
       if (this.isDisposed) return;
       this.applyHardware(detail);
     } catch (error) {
@@ -172,30 +162,6 @@ export class OfflineWakeViewModel extends ViewModel<OfflineWakeUiState> {
     if (this.isDisposed) return;
     this.patch({ [field]: before } as Partial<OfflineWakeUiState>);
     this.emit({ kind: 'toast', key: 'wakeSettingFailed' });
-  }
-
-  private async cachedHardware(id: number): Promise<HardwareDetail | null> {
-    const key = HARDWARE_CACHE_PREFIX + String(id);
-    const raw = this.deps.settings.get(key);
-    if (typeof raw !== 'string') return null;
-    let cache: HardwareDetailCache;
-    try {
-      cache = HardwareDetailCache.fromJson(JSON.parse(raw));
-    } catch (error) {
-      Logger.instance.warning('Cached hardware description unreadable', { id, error: String(error) });
-      return null;
-    }
-    const age = this.deps.now() - cache.timestamp;
-    if (cache.id === id && age >= 0 && age < HARDWARE_CACHE_MAX_AGE_MS) return cache.detail;
-    await this.deps.settings.delete(key);
-    return null;
-  }
-
-  private async loadAndCache(id: number): Promise<HardwareDetail> {
-    const detail = await this.deps.loadHardware(id);
-    const cache = new HardwareDetailCache(detail, this.deps.now(), id);
-    await this.deps.settings.put(HARDWARE_CACHE_PREFIX + String(id), JSON.stringify(cache.toJson()));
-    return detail;
   }
 
   private applyHardware(detail: HardwareDetail): void {

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
+import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import { StateCell } from '#/vm/device/state-cell.js';
+import { HomeFeaturesViewModel, homeFeaturesOf } from './home-features-view-model.js';
+
+const FACE = { abilityName: 'Face-to-face', routerPath: '/selectLanguage?abilityType=0' };
+const CALL = { abilityName: 'Call translation', routerPath: '/selectLanguage?abilityType=4' };
+
+function detailWith(abilityList: readonly Record<string, unknown>[] | null): HardwareDetail {
+  return HardwareDetail.fromJson({ id: 1, abilityList });
+}
+
+/** A view model over a settable device cell; each load waits until the test answers it. */
+function harness(hardwareId: number | null = 7) {
+  const device = new StateCell(new BleDeviceInfoState());
+  const pending: { id: number; answer: (d: HardwareDetail | Error) => void }[] = [];
+  const vm = new HomeFeaturesViewModel({
+    connectedDevice: device,
+    selectedHardwareId: () => hardwareId,
+    hardwareDetail: (id) =>
+      new Promise<HardwareDetail>((resolve, reject) => {
+        pending.push({ id, answer: (d) => (d instanceof Error ? reject(d) : resolve(d)) });
+      }),
+  });
+  const connect = (address: string): void => device.set(new BleDeviceInfoState({ connected: true, address }));
+  const disconnect = (): void => device.set(new BleDeviceInfoState());
+  const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+  return { vm, device, pending, connect, disconnect, settle };
+}
+
+describe('homeFeaturesOf', () => {
+  it.each([
+    ['keeps the order of the detail', [FACE, CALL], [{ name: 'Face-to-face', location: FACE.routerPath }, { name: 'Call translation', location: CALL.routerPath }]],
+    ['drops a feature without a location or with one that is no path', [{ abilityName: 'x', routerPath: null }, { abilityName: 'y', routerPath: 'https://evil.test' }, FACE], [{ name: 'Face-to-face', location: FACE.routerPath }]],
+    ['names a feature without a name by its location', [{ abilityName: ' ', routerPath: '/selectAbilityDialog' }], [{ name: '/selectAbilityDialog', location: '/selectAbilityDialog' }]],
+    ['an absent list gives none', null, []],
+  ])('%s', (_name, list, expected) => {
+    expect(homeFeaturesOf(detailWith(list).abilityList)).toEqual(expected);
+  });
+});
+
+describe('HomeFeaturesViewModel', () => {
+  it.each([
+    ['the features of the detail', detailWith([FACE, CALL]) as HardwareDetail | Error, { features: homeFeaturesOf(detailWith([FACE, CALL]).abilityList), showMore: false }],
+    ['the chooser when the detail names none', detailWith([]), { features: [], showMore: true }],
+    ['the chooser when the detail cannot be loaded', new Error('offline'), { features: [], showMore: true }],
+  ])('a connected device shows %s', async (_name, answer, expected) => {
+    const h = harness();
+    expect(h.vm.state).toEqual({ features: [], showMore: false });
+    h.connect('AA:01');
+    expect(h.pending.map((p) => p.id)).toEqual([7]);
+    h.pending[0]!.answer(answer);
+    await h.settle();
+    expect(h.vm.state).toEqual(expected);
+    h.vm.dispose();
+  });
+
+  it('a device whose model is unknown is offered the chooser without a load', () => {
+    const h = harness(null);
+    h.connect('AA:01');
+    expect(h.pending).toHaveLength(0);
+    expect(h.vm.state).toEqual({ features: [], showMore: true });
+    h.vm.dispose();
+  });
+
+  it('loads once per connection, clears on a disconnect and ignores an answer that comes after it', async () => {
+    const h = harness();
+    h.connect('AA:01');
+    // Battery and other updates of the same connection load nothing again.
+    h.device.set(new BleDeviceInfoState({ connected: true, address: 'AA:01', leftBattery: 0.5 }));
+    expect(h.pending).toHaveLength(1);
+    h.disconnect();
+    h.pending[0]!.answer(detailWith([FACE]));
+    await h.settle();
+    expect(h.vm.state).toEqual({ features: [], showMore: false });
+    h.connect('AA:02');
+    expect(h.pending).toHaveLength(2);
+    h.pending[1]!.answer(detailWith([CALL]));
+    await h.settle();
+    expect(h.vm.state.features.map((f) => f.location)).toEqual([CALL.routerPath]);
+    h.vm.dispose();
+    // A disposed model no longer follows the device.
+    h.disconnect();
+    expect(h.vm.state.features).toHaveLength(1);
+  });
+});

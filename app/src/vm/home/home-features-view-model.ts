@@ -1,0 +1,107 @@
+import { toDisposable } from '@velmarsh/common-utils';
+import { currentClock } from '@velmarsh/platform-core';
+import { apiServiceProvider } from '#/core/api/api-service.js';
+import type { Ability } from '#/core/api/model/ability.js';
+import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
+import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { BLE_PROTOCOL_KEY } from '#/helper/ble/ble-helper2.js';
+import { hardwareDetailOf } from '#/helper/ble/hardware-detail-source.js';
+import { Logger } from '#/utils/logger.js';
+import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import type { StateCell } from '#/vm/device/state-cell.js';
+
+/** The feature chooser, offered when the hardware names no feature of its own. */
+export const MORE_FEATURES_LOCATION = '/selectAbilityDialog';
+
+/** One feature of the connected hardware: its name from the hardware detail and the location it opens. */
+export interface HomeFeature {
+  readonly name: string;
+  readonly location: string;
+}
+
+export interface HomeFeaturesState {
+  /** The connected hardware's features, in the detail's order. */
+  readonly features: readonly HomeFeature[];
+  /** The chooser is offered: connected, and the detail named no feature or could not be read. */
+  readonly showMore: boolean;
+}
+
+const NONE: HomeFeaturesState = { features: [], showMore: false };
+
+export interface HomeFeaturesDeps {
+  readonly connectedDevice: StateCell<BleDeviceInfoState>;
+  /** The id of the hardware model chosen for the device in use, or null. */
+  selectedHardwareId(): number | null;
+  hardwareDetail(id: number): Promise<HardwareDetail>;
+}
+
+/** The features of a detail that open a location; a feature without a name is named by its location. */
+export function homeFeaturesOf(abilities: readonly Ability[] | null | undefined): HomeFeature[] {
+  const out: HomeFeature[] = [];
+  for (const a of abilities ?? []) {
+    const location = (a.routerPath ?? '').trim();
+    if (!location.startsWith('/')) continue;
+    const name = (a.abilityName ?? '').trim();
+    out.push({ name: name === '' ? location : name, location });
+  }
+  return out;
+}
+
+/** The home tab's entries below the device card, following the connected device and its hardware detail. */
+export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
+  /** The device and model the entries were made for; null while none is connected. */
+  private shownFor: string | null = null;
+  private run = 0;
+
+  constructor(private readonly deps: HomeFeaturesDeps) {
+    super(NONE);
+    this._register(toDisposable(deps.connectedDevice.subscribe(() => this.follow())));
+    this.follow();
+  }
+
+  private follow(): void {
+    const device = this.deps.connectedDevice.state;
+    const id = device.connected ? this.deps.selectedHardwareId() : null;
+    const key = device.connected ? `${device.address}#${String(id)}` : null;
+    if (key === this.shownFor) return;
+    this.shownFor = key;
+    const run = ++this.run;
+    this.setState(NONE);
+    if (key === null) return;
+    if (id === null) {
+      this.setState({ features: [], showMore: true });
+      return;
+    }
+    this.deps.hardwareDetail(id).then(
+      (detail) => {
+        if (run !== this.run) return;
+        const features = homeFeaturesOf(detail.abilityList);
+        this.setState({ features, showMore: features.length === 0 });
+      },
+      (error: unknown) => {
+        if (run !== this.run) return;
+        Logger.instance.warning('Hardware features unavailable', { id, error: String(error) });
+        this.setState({ features: [], showMore: true });
+      },
+    );
+  }
+}
+
+function selectedHardwareId(): number | null {
+  const entry = GStorage.bleProtocol.get(BLE_PROTOCOL_KEY) as HardwareInfo | null | undefined;
+  const id = entry?.id;
+  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
+}
+
+export const homeFeaturesViewModelProvider = provider('HomeFeaturesViewModel', (registry) => {
+  const api = registry.read(apiServiceProvider);
+  return new HomeFeaturesViewModel({
+    connectedDevice: registry.read(connectDevicesProvider),
+    selectedHardwareId,
+    hardwareDetail: (id) => hardwareDetailOf({ settings: GStorage.setting, loadHardware: (hid) => api.getHardwareDetail(hid), now: () => currentClock().now() }, id),
+  });
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { SIMULATED_DEVICE_CATALOGUE, hardwareDetailOf } from './seed-catalogue.js';
+
+type AbilityJson = { abilityName: string; routerPath: string; forbiddenRegions: unknown[] };
+
+const abilitiesOf = (id: number, langue: string): AbilityJson[] => {
+  const entry = SIMULATED_DEVICE_CATALOGUE.find((e) => e.id === id);
+  if (entry === undefined) throw new Error(`no model ${id}`);
+  return hardwareDetailOf(entry, langue)['abilityList'] as AbilityJson[];
+};
+
+describe('the features of the simulated models', () => {
+  it.each(SIMULATED_DEVICE_CATALOGUE.map((e) => [e.name, e.id] as const))('%s names features that open locations of the application', (_name, id) => {
+    const list = abilitiesOf(id, 'en-US');
+    expect(list.length).toBeGreaterThan(0);
+    for (const a of list) {
+      expect(a.routerPath).toMatch(/^\/[A-Za-z]+(\?abilityType=\d)?$/);
+      expect(a.forbiddenRegions).toEqual([]);
+    }
+    // No model lists a location twice.
+    expect(new Set(list.map((a) => a.routerPath)).size).toBe(list.length);
+  });
+
+  it.each([
+    ['zh-CN', 1, ['面对面翻译', '同声传译', '通话翻译', '实时转写']],
+    ['en-US', 1, ['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Real-time transcription']],
+    ['en-US', 7, ['Glasses translation', 'Glasses translation with headset', 'Simultaneous interpretation']],
+  ])('in %s model %i names them %j', (langue, id, names) => {
+    expect(abilitiesOf(id, langue).map((a) => a.abilityName)).toEqual(names);
+  });
+
+  it('the translation earbuds open face-to-face, simultaneous and call translation by their ability types', () => {
+    expect(abilitiesOf(1, 'en-US').map((a) => a.routerPath)).toEqual([
+      '/selectLanguage?abilityType=0',
+      '/selectLanguage?abilityType=1',
+      '/selectLanguage?abilityType=4',
+      '/selectLanguage?abilityType=2',
+    ]);
+  });
+});
