@@ -19,10 +19,28 @@ function requireDeploymentSettings(): Plugin {
   };
 }
 
+/**
+ * An e2e build names the backend address it was built with in "e2e-build.json", so that the e2e
+ * servers can serve it with their own stand-in's address in its place (e2e/support/static-server.ts).
+ */
+function e2eBuildSettings(): Plugin {
+  let backendHost: string | null = null;
+  return {
+    name: 'e2e-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode === 'e2e') backendHost = loadEnv(config.mode, config.envDir || here, 'VITE_')['VITE_BACKEND_HOST'] ?? null;
+    },
+    generateBundle() {
+      if (backendHost !== null) this.emitFile({ type: 'asset', fileName: 'e2e-build.json', source: JSON.stringify({ backendHost }) });
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
   envDir: here,
-  plugins: [react(), requireDeploymentSettings(), productionBundleCheck()],
+  plugins: [react(), requireDeploymentSettings(), productionBundleCheck(), e2eBuildSettings()],
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
   resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
