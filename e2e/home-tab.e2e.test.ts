@@ -343,8 +343,9 @@ const loginPage = (page: Page) => page.locator('[data-page="login"]');
 const shownSignedIn = (page: Page) => page.getByTestId('home-tab').getAttribute('data-signed-in');
 
 /** A first launch in a new profile: through the agreement to the main page. */
-async function firstLaunch(): Promise<{ page: Page; url: string; errors: string[]; close: () => Promise<void> }> {
+async function firstLaunch(permissions: readonly string[] = []): Promise<{ page: Page; url: string; errors: string[]; close: () => Promise<void> }> {
   const { context, page, url, errors } = await openApp(browser, '/');
+  if (permissions.length > 0) await context.grantPermissions([...permissions], { origin: url });
   await agreeToMain(page, url, languageOf('en'));
   return { page, url, errors, close: () => context.close() };
 }
@@ -372,12 +373,21 @@ describe('the home tab and the sign-in', () => {
     await close();
   });
 
-  it('signing in on the login page of the first start builds the home tab again as signed in, and it stays so after a reload', async () => {
+  it.each([
+    ['no permission granted yet', []],
+    // With these granted, the first requests need a session and ask for a sign-in page of their own.
+    ['location and microphone granted', ['geolocation', 'microphone']],
+  ])('signing in on the one login page of the first start (%s) builds the home tab again as signed in, and it stays so after a reload', async (_name, permissions) => {
     const phone = client.freshPhone('137');
     await client.register(phone, 'pw-home-login');
-    const { page, url, errors, close } = await firstLaunch();
+    const { page, url, errors, close } = await firstLaunch(permissions);
+    await loginPage(page).waitFor({ state: 'visible', timeout: 20000 });
+    // Well past the first-start check and the first requests.
+    await page.waitForTimeout(3000);
+    expect(await loginPage(page).count()).toBe(1);
     await signInByPassword(page, phone, 'pw-home-login');
     await loginPage(page).waitFor({ state: 'detached', timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/home');
     await expect.poll(() => shownSignedIn(page), { timeout: 10000 }).toBe('true');
 
     await reloadHome(page, url);

@@ -83,4 +83,24 @@ describe('AppLoginRequiredGate', () => {
     expect(navigator.stack.map((e) => e.state.location)).toEqual(['/home']);
     navigator.dispose();
   });
+
+  it.each([
+    ['the user signs in on it: the wait answers true', true],
+    ['the user leaves it without signing in: the wait answers false', false],
+  ])('a sign-in page already on top is not opened twice; %s', async (_name, signsIn) => {
+    const navigator = new StackNavigator({ match: matchRoute, redirectLimit: 5 });
+    navigator.go('/home');
+    void navigator.push('/login');
+    AppLoginRequiredGate.setRouterSource({ activeRouter: () => navigator, routerFromCurrentContext: () => null, needsSession: (path) => sessionPaths.has(path) });
+    expect(AppLoginRequiredGate.instance.loginPageShown).toBe(true);
+    const wait = AppLoginRequiredGate.instance.ensureLoggedIn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.stack.map((e) => e.state.location)).toEqual(['/home', '/login']);
+    if (signsIn) UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('t', true, 'r', 'k'));
+    navigator.pop(signsIn);
+    expect(await wait).toBe(signsIn);
+    expect(navigator.stack.map((e) => e.state.location)).toEqual(['/home']);
+    expect(AppLoginRequiredGate.instance.loginPageShown).toBe(false);
+    navigator.dispose();
+  });
 });

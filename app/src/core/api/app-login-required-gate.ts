@@ -14,6 +14,23 @@ export interface LoginRouter {
   replaceLocation?(location: string): Promise<unknown>;
   /** The location of the page on top. */
   readonly currentLocation?: string | null;
+  /** Tells of every change of the stack; a router without it cannot be waited on. */
+  subscribe?(listener: () => void): () => void;
+}
+
+function pathOf(location: string | null | undefined): string | null {
+  return location?.split(/[?#]/)[0] ?? null;
+}
+
+/** Resolves once the page on top is no longer the sign-in page. */
+function leftLogin(router: LoginRouter, subscribe: (listener: () => void) => () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const off = subscribe(() => {
+      if (pathOf(router.currentLocation) === LOGIN_ROUTE) return;
+      off();
+      resolve();
+    });
+  });
 }
 
 /** Where the gate finds the router: the one the route table publishes, else the root navigator's. */
@@ -66,16 +83,29 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
     GlobalEvent.instance.on(LOGIN_STATE_CHANGED, (value) => subscriber.next(value === true && UserInfoHelper.instance.hasCompleteSession)),
   ).pipe(share());
 
+  /** Whether the sign-in page is the page on top now (whoever opened it). */
+  get loginPageShown(): boolean {
+    return pathOf(AppLoginRequiredGate.findRouter()?.currentLocation) === LOGIN_ROUTE;
+  }
+
+  private static findRouter(): LoginRouter | null {
+    return AppLoginRequiredGate.routers.activeRouter() ?? AppLoginRequiredGate.routers.routerFromCurrentContext();
+  }
+
   private async openLoginPage(): Promise<boolean> {
-    const find = (): LoginRouter | null =>
-      AppLoginRequiredGate.routers.activeRouter() ?? AppLoginRequiredGate.routers.routerFromCurrentContext();
-    let router = find();
+    let router = AppLoginRequiredGate.findRouter();
     if (router === null) {
       await currentScheduler().delay(0);
-      router = find();
+      router = AppLoginRequiredGate.findRouter();
     }
     if (router === null) return false;
-    const top = router.currentLocation?.split(/[?#]/)[0] ?? null;
+    const top = pathOf(router.currentLocation);
+    // The sign-in page is up already (the first start's, or one the user opened): a second one would
+    // stay behind after signing in, so the wait follows that one.
+    if (top === LOGIN_ROUTE && router.subscribe !== undefined) {
+      await leftLogin(router, (listener) => router.subscribe?.(listener) ?? (() => undefined));
+      return UserInfoHelper.instance.hasCompleteSession;
+    }
     const refused = top !== null && top !== LOGIN_ROUTE && AppLoginRequiredGate.routers.needsSession?.(top) === true;
     const opened = refused && router.replaceLocation !== undefined ? router.replaceLocation(LOGIN_ROUTE) : router.pushLocation(LOGIN_ROUTE);
     return (await opened) === true;

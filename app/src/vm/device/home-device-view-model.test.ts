@@ -167,6 +167,7 @@ function deps(): HomeDeviceDeps {
       openLoginKey: () => openLoginKey,
       hasToken: () => tokenHeld,
       hasCachedUser: () => userCached,
+      loginPageShown: () => false,
       getUserInfo: async () => {
         userFetches++;
         userCached = true;

@@ -4,6 +4,7 @@ import { DisposableStore, GlobalEvent, MutableDisposable } from '@velmarsh/commo
 import { currentScheduler, type BleAdapterState, type Scheduler } from '@velmarsh/platform-core';
 import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
+import { appLoginRequiredGateProvider } from '#/core/api/app-login-required-gate.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
@@ -154,6 +155,7 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
       openLoginKey: () => SignInSettings.readOpenLoginKey(),
       hasToken: () => registry.read(userInfoHelperProvider).isLogin,
       hasCachedUser: () => registry.read(userInfoHelperProvider).userInfo !== null,
+      loginPageShown: () => registry.read(appLoginRequiredGateProvider).loginPageShown,
       getUserInfo: async () => {
         const login = createLoginViewModel(registry);
         try {

@@ -6,14 +6,16 @@ interface World {
   openLoginKey: boolean | Error;
   token: boolean;
   user: boolean;
+  /** A sign-in page is on top already. */
+  shown: boolean;
   fetches: number;
   /** Ends the pending profile fetch; the profile is then cached. */
   finishFetch: () => void;
   readonly events: GlobalEvent;
 }
 
-function world(init: Partial<Pick<World, 'openLoginKey' | 'token' | 'user'>> = {}): { w: World; check: HomeLoginCheck } {
-  const w: World = { openLoginKey: true, token: false, user: false, fetches: 0, finishFetch: () => undefined, events: new GlobalEvent(), ...init };
+function world(init: Partial<Pick<World, 'openLoginKey' | 'token' | 'user' | 'shown'>> = {}): { w: World; check: HomeLoginCheck } {
+  const w: World = { openLoginKey: true, token: false, user: false, shown: false, fetches: 0, finishFetch: () => undefined, events: new GlobalEvent(), ...init };
   const deps: HomeLoginDeps = {
     openLoginKey: () => {
       if (w.openLoginKey instanceof Error) throw w.openLoginKey;
@@ -21,6 +23,7 @@ function world(init: Partial<Pick<World, 'openLoginKey' | 'token' | 'user'>> = {
     },
     hasToken: () => w.token,
     hasCachedUser: () => w.user,
+    loginPageShown: () => w.shown,
     getUserInfo: () => {
       w.fetches++;
       return new Promise<void>((resolve) => {
@@ -38,14 +41,15 @@ function world(init: Partial<Pick<World, 'openLoginKey' | 'token' | 'user'>> = {
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('HomeLoginCheck', () => {
-  it.each<[string, boolean | Error, boolean, boolean, number, number]>([
+  it.each<[string, boolean | Error, boolean, boolean, number, number, boolean?]>([
     ['first start without a session: the login page', true, false, false, 1, 0],
+    ['first start without a session while a sign-in page is up already: no second one', true, false, false, 0, 0, true],
     ['first start with a session but no profile: the profile is fetched', true, true, false, 0, 1],
     ['first start with a session and its profile: nothing', true, true, true, 0, 0],
     ['the login page was left once: nothing, even without a session', false, false, false, 0, 0],
     ['an unreadable setting counts as a first start', new Error('box closed'), false, false, 1, 0],
-  ])('%s', async (_label, openLoginKey, token, user, logins, fetches) => {
-    const { w, check } = world({ openLoginKey, token, user });
+  ])('%s', async (_label, openLoginKey, token, user, logins, fetches, shown = false) => {
+    const { w, check } = world({ openLoginKey, token, user, shown });
     let opened = 0;
     const done = check.openLogin(() => void opened++);
     w.finishFetch();
@@ -108,6 +112,7 @@ describe('HomeLoginCheck', () => {
       openLoginKey: () => true,
       hasToken: () => true,
       hasCachedUser: () => false,
+      loginPageShown: () => false,
       getUserInfo: async () => {
         fetches++;
         throw new Error('offline');

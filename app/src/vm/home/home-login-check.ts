@@ -6,6 +6,8 @@ export interface HomeLoginDeps {
   openLoginKey(): boolean;
   hasToken(): boolean;
   hasCachedUser(): boolean;
+  /** The sign-in page is on top already (a request that needs a session opened it). */
+  loginPageShown(): boolean;
   /** Fetches the signed-in user's profile and keeps it in the session. */
   getUserInfo(): Promise<void>;
   readonly events: GlobalEvent;
@@ -35,7 +37,8 @@ export class HomeLoginCheck {
     Logger.instance.debug('home: first-start login check', { openLoginKey: open });
     if (!open) return;
     if (!this.deps.hasToken()) {
-      openLoginPage();
+      // One sign-in page: a second would stay behind after signing in on the first.
+      if (!this.deps.loginPageShown()) openLoginPage();
       return;
     }
     if (!this.deps.hasCachedUser()) await this.fetchUser();
