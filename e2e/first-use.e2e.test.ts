@@ -74,7 +74,7 @@ describe('what a new user meets', () => {
       [lang.texts.tipsuserAgreement, expected.agreement],
       [lang.texts.tipsprivacyAgreement, expected.privacy],
     ] as const) {
-      await sheet.getByRole('button', { name: link, exact: true }).click();
+      await sheet.getByRole('link', { name: link, exact: true }).click();
       const frame = page.getByTestId('web-view-frame');
       await frame.waitFor({ state: 'visible', timeout: 10000 });
       const src = new URL((await frame.getAttribute('src')) ?? '');

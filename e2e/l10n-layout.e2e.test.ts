@@ -128,7 +128,7 @@ describe('UI language and layout', () => {
       expect((disagree?.x ?? 0) > (agree?.x ?? 0)).toBe(rtl);
 
       // The agreement page: a long title is shortened and keeps its full text as a title.
-      await button(lang.texts.tipsuserAgreement).click();
+      await page.getByRole('link', { name: lang.texts.tipsuserAgreement, exact: true }).click();
       const title = page.locator('[data-route="/web"] .kit-app-bar__title');
       await title.waitFor({ state: 'visible' });
       await shot('agreement-page');

@@ -153,10 +153,26 @@ describe('shell: splash, agreement, main page', () => {
   it('an agreement link pushes "/web"; the back button pops it and the sheet is still open', async () => {
     const { page, context } = await openApp(browser, '/');
     await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
-    await button(page, en.tipsuserAgreement).click();
+    // Both agreements are links, reached from the keyboard and opened by Enter.
+    const links = agreement(page).getByRole('link');
+    expect(await links.allTextContents()).toEqual([en.tipsuserAgreement, en.tipsprivacyAgreement]);
+    const link = agreement(page).getByRole('link', { name: en.tipsuserAgreement, exact: true });
+    const href = (await link.getAttribute('href')) ?? '';
+    let focused = false;
+    for (let i = 0; i < 10 && !focused; i++) {
+      await page.keyboard.press('Tab');
+      focused = await link.evaluate((el) => el === document.activeElement);
+    }
+    expect(focused).toBe(true);
+    await page.keyboard.press('Enter');
     const web = page.locator('[data-route="/web"]');
     await web.waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/web');
+    // The page address is one query value, encoded once, and it is where the link points.
+    const address = new URL(page.url());
+    expect(address.pathname + address.search).toBe(href);
+    expect(address.search).not.toContain('%25');
+    expect(address.searchParams.get('pageUrl')).toMatch(/^https?:\/\/[^/]+\/site\/agreement\.html/);
     await web.locator('.kit-app-bar__title', { hasText: en.tipsuserAgreement }).waitFor({ state: 'visible' });
     expect(await agreement(page).count()).toBe(0);
     await page.goBack();

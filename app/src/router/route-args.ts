@@ -31,10 +31,14 @@ export const RouteArgs = {
     return fallback;
   },
 
-  /** A query value that carries one more level of URI-component encoding; a stray "%" gives `fallback`. */
-  uriComponent(state: RouteState, key: string, fallback: string): string {
+  /**
+   * A web address carried as one query value. A location written with the address encoded once more
+   * (its scheme then reads "https%3A") is decoded that once more, so older links still open.
+   */
+  address(state: RouteState, key: string, fallback: string): string {
     const text = state.queryParameters.get(key);
     if (text === undefined) return fallback;
+    if (!/^[A-Za-z][A-Za-z0-9+.-]*%3A/i.test(text)) return text;
     const decoded = decodeComponent(text);
     if (decoded === null) {
       Logger.instance.warning('route argument is not a valid URI component', { path: state.path, key });

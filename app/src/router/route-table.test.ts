@@ -88,9 +88,14 @@ describe('route arguments', () => {
     ['/bindAccount?agentKey=abc', undefined, { loginType: LoginType.none }],
     ['/web', undefined, { title: '', pageUrl: '' }],
     ['/web?title=Terms&pageUrl=', undefined, { title: 'Terms', pageUrl: '' }],
+    [`/web?title=T&pageUrl=${encodeURIComponent('https://x.test/a?lang=en&b=1')}`, undefined, { title: 'T', pageUrl: 'https://x.test/a?lang=en&b=1' }],
+    // An address with escapes of its own keeps them.
+    [`/web?title=T&pageUrl=${encodeURIComponent('https://x.test/a%20b?q=%2F')}`, undefined, { title: 'T', pageUrl: 'https://x.test/a%20b?q=%2F' }],
+    // A location of older links, the address encoded once more, opens the same address.
     [`/web?title=T&pageUrl=${encodeURIComponent(encodeURIComponent('https://x.test/a?lang=en&b=1'))}`, undefined, { title: 'T', pageUrl: 'https://x.test/a?lang=en&b=1' }],
-    // A stray "%" in the second encoding level falls back to the default address.
-    ['/web?title=T&pageUrl=100%2525%25', undefined, { title: 'T', pageUrl: '' }],
+    // A stray "%" in such a second encoding level falls back to the default address.
+    ['/web?title=T&pageUrl=https%253A%25', undefined, { title: 'T', pageUrl: '' }],
+    ['/web?title=T&pageUrl=100%25', undefined, { title: 'T', pageUrl: '100%' }],
     ['/pureToneTesting', sides, { sides }],
     ['/pureToneTesting', ['left'], { sides: null }],
     ['/pureToneTesting', undefined, { sides: null }],
@@ -226,7 +231,7 @@ describe('route parameters', () => {
     request('/changePassword', { account: '138 1234', code: 0 })('/changePassword?account=138%201234&code=0', { account: '138 1234', code: 0 }),
     request('/bindAccount', { loginType: LoginType.phone })('/bindAccount?agentKey=2', { loginType: LoginType.phone }),
     request('/web', { title: '沐岚 terms', pageUrl: 'https://x.test/a?lang=en&b=1' })(
-      `/web?title=${encodeURIComponent('沐岚 terms')}&pageUrl=${encodeURIComponent(encodeURIComponent('https://x.test/a?lang=en&b=1'))}`,
+      `/web?title=${encodeURIComponent('沐岚 terms')}&pageUrl=${encodeURIComponent('https://x.test/a?lang=en&b=1')}`,
       { title: '沐岚 terms', pageUrl: 'https://x.test/a?lang=en&b=1' },
     ),
     request('/pureToneTesting', { sides })('/pureToneTesting', { sides }),

@@ -120,9 +120,9 @@ export const routeTable = [
     encode: (p: { loginType: LoginType }) => ({ query: { agentKey: p.loginType } }),
   }),
   route('/web', 'default', {
-    decode: (s) => ({ title: RouteArgs.text(s, 'title', ''), pageUrl: RouteArgs.uriComponent(s, 'pageUrl', '') }),
-    // The address carries one more level of component encoding than the title.
-    encode: (p: { title: string; pageUrl: string }) => ({ query: { title: p.title, pageUrl: encodeURIComponent(p.pageUrl) } }),
+    decode: (s) => ({ title: RouteArgs.text(s, 'title', ''), pageUrl: RouteArgs.address(s, 'pageUrl', '') }),
+    // The address is encoded once, as the title is.
+    encode: (p: { title: string; pageUrl: string }) => ({ query: { title: p.title, pageUrl: p.pageUrl } }),
   }),
   route('/moreSetting', 'slide'),
   route('/realTimeAsr', 'slide'),

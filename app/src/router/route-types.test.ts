@@ -54,7 +54,7 @@ describe('typed route paths', () => {
     n.go('/home', { selected: 2 });
     void n.push('/reminderMessageDetail', { run });
     void n.replace('/web', { title: 'A&B', pageUrl: 'https://x.test/?a=1' });
-    expect(n.stack.map((e) => e.state.location)).toEqual(['/home?selected=2', '/web?title=A%26B&pageUrl=https%253A%252F%252Fx.test%252F%253Fa%253D1']);
+    expect(n.stack.map((e) => e.state.location)).toEqual(['/home?selected=2', '/web?title=A%26B&pageUrl=https%3A%2F%2Fx.test%2F%3Fa%3D1']);
     void n.push('/reminderMessageDetail', { run });
     expect(n.top?.state.extra).toBe(run);
   });

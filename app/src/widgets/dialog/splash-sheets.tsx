@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
+import { routeRequest } from '#/router/route-table.js';
 import type { StackNavigator } from '#/router/stack-navigator.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { Logger } from '#/utils/logger.js';
@@ -8,12 +9,30 @@ import { brightButtonStyle, divider, KitButton, surfaceButtonStyle } from '#/wid
 import { Kit } from '#/widgets/kit-services.js';
 import { openModalBottomSheet, openSheet, type SheetHandle } from './modal-bottom-sheet.js';
 
-function openLink(navigator: StackNavigator | null, title: string, url: string): void {
-  if (navigator === null) {
-    Logger.instance.warning('Agreement link without a navigator', { title });
-    return;
-  }
-  void navigator.push('/web', { title, pageUrl: url });
+/**
+ * One agreement link: a real link to the in-app web page of the address, which the navigator opens
+ * over the sheet.
+ */
+function AgreementLink(props: { navigator: StackNavigator | null; color: string; title: string; url: string }): ReactElement {
+  const { navigator, title, url } = props;
+  const { location } = routeRequest('/web', { title, pageUrl: url });
+  return (
+    <a
+      href={location}
+      className="kit-link"
+      style={{ color: props.color }}
+      onClick={(event) => {
+        event.preventDefault();
+        if (navigator === null) {
+          Logger.instance.warning('Agreement link without a navigator', { title });
+          return;
+        }
+        void navigator.push('/web', { title, pageUrl: url });
+      }}
+    >
+      {title}
+    </a>
+  );
 }
 
 /** The agreement paragraph with its two links in the primary colour. */
@@ -27,13 +46,9 @@ function AgreementText(props: { theme: AppCustomTheme; navigator: StackNavigator
       tabIndex={props.scrollable ? 0 : undefined}
     >
       {t.openTipsTop}
-      <button type="button" className="kit-link" style={{ color: link }} onClick={() => openLink(props.navigator, t.tipsuserAgreement, Kit.services.agreementUrl())}>
-        {t.tipsuserAgreement}
-      </button>
+      <AgreementLink navigator={props.navigator} color={link} title={t.tipsuserAgreement} url={Kit.services.agreementUrl()} />
       、
-      <button type="button" className="kit-link" style={{ color: link }} onClick={() => openLink(props.navigator, t.tipsprivacyAgreement, Kit.services.privacyUrl())}>
-        {t.tipsprivacyAgreement}
-      </button>
+      <AgreementLink navigator={props.navigator} color={link} title={t.tipsprivacyAgreement} url={Kit.services.privacyUrl()} />
       {t.openTipsEnd}
     </div>
   );
