@@ -162,6 +162,9 @@ describe('call translation in Chromium', () => {
     await shot(page, '01-rows');
     // Each translation is read aloud into the call: the user's to the other party, the other party's to the user.
     await expect.poll(() => callReadAloud(page), { timeout: 20000 }).toEqual(['downLink', 'upLink']);
+    // The language bar names the pair in the UI language.
+    const pair = [await page.getByTestId('call-src-language').textContent(), await page.getByTestId('call-dest-language').textContent()];
+    expect(pair.every((name) => name === en.cn || name === en.en), pair.join(' ⇄ ')).toBe(true);
     // Neither the language bar nor the swap changes the pair while translating.
     await page.getByTestId('call-src-language').click();
     await toast(page, en.translateTips).waitFor({ timeout: 10000 });

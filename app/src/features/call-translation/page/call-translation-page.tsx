@@ -12,6 +12,7 @@ import { AudioPlaybackChannel, AudioVolumeSource } from '#/core/audio-volume/aud
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
+import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -179,7 +180,7 @@ export function CallTranslationPage(): ReactElement {
     }
   };
 
-  const name = (id: string | null | undefined): string => (id === null || id === undefined ? '' : (LocaleHelper.instance.getAsrLangByDeviceLocale(null, id).name ?? ''));
+  const name = (id: string | null | undefined): string => (id === null || id === undefined ? '' : (LocaleHelper.instance.getAsrLangByDeviceLocale(S.current, id).name ?? ''));
   const buttonState = state.isStarting ? RecordingButtonState.loading : state.recording ? RecordingButtonState.recording : RecordingButtonState.idle;
   const actions = (
     <>

@@ -172,7 +172,7 @@ export function HearingAidDeviceControlPage(): ReactElement {
           <hr className="ha-control__divider" style={{ borderColor: theme.listDividerColor.toCss() }} />
           <VolumeRow label={t.aD} side={HearingAidChannel.right} level={volume.levels[HearingAidChannel.right]} busy={volume.busy[HearingAidChannel.right]} onIncrease={() => void volumes.step(HearingAidChannel.right)} theme={theme} />
         </CardShell>
-        <SectionTitle theme={theme}>固件升级</SectionTitle>
+        <SectionTitle theme={theme}>{t.hearingAidFirmwareUpgrade}</SectionTitle>
         <CardShell theme={theme}>
           <ChevronRow label={t.firmwareVersion} value={device.versionName.length === 0 ? DEFAULT_VERSION_NAME : device.versionName} mark={upgradeAvailable(state)} onTap={firmwareTap} testId="hearing-aid-firmware" theme={theme} />
         </CardShell>
