@@ -10,6 +10,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { signInByPassword } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 import { pcmWav } from './support/wav.js';
 
 /** The simulated JieLi earbud the home tab pairs. */
@@ -26,6 +27,9 @@ describe('the translation modes on the development server', () => {
   let dir: string;
 
   beforeAll(async () => {
+    // The development server's pages talk to this file's backend stand-in (the environment wins over app/.env.e2e).
+    process.env['VITE_BACKEND_HOST'] = backendUrl();
+    process.env['VITE_WEB_SITE_URL'] = `${backendUrl()}/site`;
     server = await createServer({
       configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
       mode: 'e2e',
@@ -62,7 +66,7 @@ describe('the translation modes on the development server', () => {
   }
 
   async function signedIn(password: string): Promise<{ context: BrowserContext; page: Page; errors: string[]; warnings: string[] }> {
-    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('136');
     await client.register(phone, password);
     const opened = await open('/login');
