@@ -135,7 +135,7 @@ describe('the translation modes on the development server', () => {
   }, 180_000);
 
   it('service mode opens from the earbud key and starts in the background service', async () => {
-    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('138');
     await client.register(phone, 'dev-service-01');
     const { context, page, errors, warnings } = await open('/login');
