@@ -57,7 +57,7 @@ describe('start-up', () => {
         if (chunk('main-page').test(url)) await homeHeld;
         await route.continue();
       });
-      await page.goto(inject('appUrl') + '/');
+      await page.goto(appUrl() + '/');
       const sheet = page.locator('.kit-splash-sheet');
       await sheet.waitFor({ state: 'visible', timeout: 20000 });
       await expect.poll(() => requested.some((p) => chunk('main-page').test(p)), { timeout: 10000 }).toBe(true);
