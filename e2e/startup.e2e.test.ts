@@ -63,7 +63,7 @@ describe('start-up', () => {
       await expect.poll(() => requested.some((p) => chunk('main-page').test(p)), { timeout: 10000 }).toBe(true);
 
       // The page tapped while home still loads comes at once; nothing else loads ahead until home is there.
-      await sheet.getByRole('button', { name: en.tipsuserAgreement, exact: true }).click();
+      await sheet.getByRole('link', { name: en.tipsuserAgreement, exact: true }).click();
       await page.getByTestId('web-view-frame').waitFor({ state: 'visible', timeout: 10000 });
       const others = ['login-page', 'register-page', 'select-language-page', 'search-bluetooth-page'];
       expect(requested.filter((p) => others.some((name) => chunk(name).test(p)))).toEqual([]);
