@@ -12,6 +12,7 @@ import { closeGuideIfShown } from './support/guide.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/long-recording-shots';
 const JIELI = { address: '7C:9A:54:00:01:A1' };
@@ -103,7 +104,7 @@ describe('long recording with the simulated earbud', () => {
   });
 
   it('records two runs, one from the button and one from the earbud key, and leaving saves the record with its audio duration', async () => {
-    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('137');
     await client.register(phone, 'long-0001');
     const { page, context, errors, url } = await openApp(browser, '/login');
@@ -196,7 +197,7 @@ describe('long recording with the simulated earbud', () => {
     ['zh', 'zh-CN', zh],
     ['ar', 'ar', ar],
   ] as const)('shows a recording in %s at phone size', async (tag, locale, texts) => {
-    const client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+    const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('137');
     await client.register(phone, 'long-shot-1');
     const { page, context, errors, url } = await openApp(browser, '/login', { locale });
