@@ -5,6 +5,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/text-translation-shots';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -18,7 +19,7 @@ let client: SignedClient;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(inject('backendUrl'), inject('signingKey'));
+  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {
