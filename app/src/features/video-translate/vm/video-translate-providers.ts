@@ -1,8 +1,8 @@
 import { currentScheduler } from '@velmarsh/platform-core';
-import { SpeechAbilityHelper, describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
-import { IflytekTtsHelper, VoiceHubManager } from '@velmarsh/voice-hub';
+import { describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
-import { globalEventProvider } from '#/core/providers/package-services.js';
+import { globalEventProvider, speechAbilityHelperProvider } from '#/core/providers/package-services.js';
+import { voiceHubSynthesizer } from '#/vm/inperson/in-person-speech-adapters.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
@@ -15,7 +15,8 @@ import { VideoTranslateViewModel, type VideoTranslateServices } from './video-tr
 
 /** What the video translation view model reaches, from the application's services. */
 export const videoTranslateServicesProvider = provider<VideoTranslateServices>('VideoTranslateServices', (r) => {
-  const speech = (): SpeechAbilityHelper => SpeechAbilityHelper.instance;
+  const speech = r.read(speechAbilityHelperProvider);
+  const synthesizer = voiceHubSynthesizer();
   const locale = () => r.read(localeHelperProvider);
   const ble = r.read(bleHelper2Provider);
   return {
@@ -37,8 +38,8 @@ export const videoTranslateServicesProvider = provider<VideoTranslateServices>('
     isTraditionalChineseDisplay,
     toTraditional: (text, languageId) => ChineseScriptDisplay.forChannel(text, languageId),
     emitInPersonFailed: () => r.read(globalEventProvider).emit('inpersonFailed', {}),
-    stopTts: async () => VoiceHubManager.instance.stopTts(),
-    disposeTts: async () => IflytekTtsHelper.instance.dispose(),
+    stopTts: () => synthesizer.stopTts(),
+    disposeTts: () => synthesizer.disposeSynthesizer(),
     noNetText: () => MessageTips.noNet,
     scheduler: currentScheduler(),
   };
