@@ -8,6 +8,7 @@ import { agreeToMain, devPost, skipFirstLogin } from './support/first-use.js';
 import { languageOf } from './support/languages.js';
 import { pullDown } from './support/home.js';
 import { signInByPassword } from './support/sign-in.js';
+import { closeGuideIfShown } from './support/guide.js';
 import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/home-tab-shots';
@@ -271,6 +272,8 @@ describe('the home tab', () => {
     expect(await rowOf(single, 'de').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('select-language-confirm').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/realTimeAsr');
+    // The long-recording page greets with its feature guide; back goes to the guide first.
+    await closeGuideIfShown(page);
     await page.goBack();
     await chooser.waitFor({ state: 'visible' });
     // The glasses-with-earbuds page is a page of its own flow: it is opened last.
@@ -325,11 +328,12 @@ describe('the home tab', () => {
     await languages.waitFor({ state: 'detached' });
     expect(await page.getByTestId('language-value').textContent()).toBe(en.english);
     await shot(page, '08-transcription-sheet');
-    // Until realtime transcription exists, the start opens its page.
+    // Until realtime transcription exists, the start opens the long-recording page.
     await page.getByTestId('start-transcription').click();
     await sheet.waitFor({ state: 'detached', timeout: 10000 });
     await expect.poll(() => new URL(page.url()).pathname).toBe('/realTimeAsr');
     // The switch position is kept for the next sheet.
+    await closeGuideIfShown(page);
     await page.goBack();
     await page.getByTestId('open-transcription-sheet').click();
     await sheet.waitFor();
