@@ -1,7 +1,8 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { HeadsetClickHelper } from '@velmarsh/native-handler';
+import { IflytekAsrHelper } from '@velmarsh/spark-chain';
 import { SpeechAbilityHelper } from '@velmarsh/speech-ability';
-import { VoiceHubManager } from '@velmarsh/voice-hub';
+import { IflytekTtsHelper, VoiceHubManager } from '@velmarsh/voice-hub';
 import { provider } from './provider-registry.js';
 
 /*
@@ -21,3 +22,9 @@ export const speechAbilityHelperProvider = provider<() => SpeechAbilityHelper>('
 
 /** The speech hub; the worker's current one at each call, since a speech stand-in may replace it. */
 export const voiceHubManagerProvider = provider<() => VoiceHubManager>('VoiceHubManager', () => () => VoiceHubManager.instance);
+
+/** The long-dictation recogniser; the worker's current one at each call. */
+export const iflytekAsrHelperProvider = provider<() => IflytekAsrHelper>('IflytekAsrHelper', () => () => IflytekAsrHelper.instance);
+
+/** The offline synthesiser; the worker's current one at each call. */
+export const iflytekTtsHelperProvider = provider<() => IflytekTtsHelper>('IflytekTtsHelper', () => () => IflytekTtsHelper.instance);

@@ -6,11 +6,11 @@ export const callTranslationContribution: FeatureContribution = {
   name: 'call-translation',
   pages: {
     '/voipTranslationPage': {
-      page: lazyPage(() => import('#/features/call-translation/page/call-translation-page.js').then((m) => m.CallTranslationPage)),
-      viewModels: () => import('#/vm/inperson/in-person-voip-provider.js').then((m) => [m.inPersonVoipViewModel]),
+      page: lazyPage(() => import('./page/call-translation-page.js').then((m) => m.CallTranslationPage)),
+      viewModels: () => import('./vm/in-person-voip-provider.js').then((m) => [m.inPersonVoipViewModel]),
       // A visit makes its session controller and its text helper at the first start.
       makers: () =>
-        Promise.all([import('#/vm/inperson/in-person-voip-provider.js'), import('./index.js')]).then(([vm, feature]) => [vm.voipTextHelperFactoryProvider, feature.callTranslationControllerFactoryProvider]),
+        Promise.all([import('./vm/in-person-voip-provider.js'), import('./index.js')]).then(([vm, feature]) => [vm.voipTextHelperFactoryProvider, feature.callTranslationControllerFactoryProvider]),
     },
   },
 };

@@ -2,7 +2,14 @@ import { currentClock, currentScheduler } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
 import { audioIoCoordinatorProvider, audioIoFocusPortProvider } from '#/core/audio-io/audio-io-providers.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
-import { globalEventProvider, headsetClickHelperProvider } from '#/core/providers/package-services.js';
+import {
+  globalEventProvider,
+  headsetClickHelperProvider,
+  iflytekAsrHelperProvider,
+  iflytekTtsHelperProvider,
+  speechAbilityHelperProvider,
+  voiceHubManagerProvider,
+} from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';
@@ -43,10 +50,10 @@ import type { TranslateMode } from '@velmarsh/android-jieli-protocol';
 
 
 /** Recognition with translation through the recognition facade. */
-export const inPersonRecognizerProvider = provider<InPersonRecognizer>('InPersonRecognizer', () => speechAbilityRecognizer());
+export const inPersonRecognizerProvider = provider<InPersonRecognizer>('InPersonRecognizer', (r) => speechAbilityRecognizer(r.read(speechAbilityHelperProvider)));
 
 /** Synthesis on the speech hub. */
-export const inPersonSynthesizerProvider = provider<InPersonSynthesizer>('InPersonSynthesizer', () => voiceHubSynthesizer());
+export const inPersonSynthesizerProvider = provider<InPersonSynthesizer>('InPersonSynthesizer', (r) => voiceHubSynthesizer(r.read(voiceHubManagerProvider), r.read(iflytekTtsHelperProvider)));
 
 /** Makes the page's recording file session. */
 export const inPersonRecordingFileFactoryProvider = provider<() => InPersonRecordingFile>('InPersonRecordingFileFactory', (r) => {
@@ -202,10 +209,12 @@ export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPe
 }));
 
 /** The two-language realtime recogniser of free talk through the recognition facade. */
-export const freeTalkRecognizerProvider = provider<FreeTalkRecognizer>('FreeTalkRecognizer', () => speechAbilityFreeTalkRecognizer());
+export const freeTalkRecognizerProvider = provider<FreeTalkRecognizer>('FreeTalkRecognizer', (r) =>
+  speechAbilityFreeTalkRecognizer(r.read(speechAbilityHelperProvider), r.read(iflytekAsrHelperProvider)),
+);
 
 /** Text translation on the speech hub. */
-export const freeTalkTranslatorProvider = provider<FreeTalkTranslator>('FreeTalkTranslator', () => voiceHubTranslator());
+export const freeTalkTranslatorProvider = provider<FreeTalkTranslator>('FreeTalkTranslator', (r) => voiceHubTranslator(r.read(voiceHubManagerProvider)));
 
 export const inPersonGlassesServicesProvider = provider<InPersonGlassesServices>('InPersonGlassesServices', (r) => ({
   ...r.read(inPersonServicesProvider),

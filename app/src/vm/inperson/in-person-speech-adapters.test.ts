@@ -28,13 +28,13 @@ afterEach(() => {
 describe('face-to-face speech adapters', () => {
   it('free talk recognises on the realtime codes and writes, stops and cancels its own type', async () => {
     const calls: unknown[][] = [];
-    SpeechAbilityHelper.instance = {
+    const speech = {
       autoRtAsrCreateStream: async (...a: unknown[]) => void calls.push(['start', a[0], a[1]]),
       recognizeStream: (b: Uint8Array, type: string) => void calls.push(['write', b.length, type]),
       stop: async (type: string) => void calls.push(['stop', type]),
       cancel: async (type: string) => void calls.push(['cancel', type]),
     } as unknown as SpeechAbilityHelper;
-    const r = speechAbilityFreeTalkRecognizer();
+    const r = speechAbilityFreeTalkRecognizer(() => speech, () => ({ stop: async () => 0 }));
     const cn = new SpeechLanguageParams({ id: 'cn', rtasr: 'cn_rt' });
     const en = new SpeechLanguageParams({ id: 'en', rtasr: 'en_rt' });
     await r.autoRtAsrCreateStream(cn, en, () => undefined, () => undefined, () => undefined);
@@ -51,8 +51,8 @@ describe('face-to-face speech adapters', () => {
 
   it('synthesis events keep their state and audio, and a request reaches the hub as its own parameters', async () => {
     const f = fakeEngine();
-    VoiceHubManager.instance = new VoiceHubManager(f.engine);
-    const s = voiceHubSynthesizer();
+    const hub = new VoiceHubManager(f.engine);
+    const s = voiceHubSynthesizer(() => hub, () => ({ dispose: () => undefined }));
     const events = firstValueFrom(s.getTtsStream().pipe(toArray()));
     await s.startTts({ vcn: 'v', pitch: 50, speed: 60, volume: 70, text: 'hi', aue: 'opus-wb', decode: 0 }, 'tag');
     f.tts.next({ state: TtsState.continuing, result: new TtsResult('tag', new Uint8Array(4)) });
@@ -68,8 +68,8 @@ describe('face-to-face speech adapters', () => {
 
   it('translation answers carry their tag, the result texts or the error code', async () => {
     const f = fakeEngine();
-    VoiceHubManager.instance = new VoiceHubManager(f.engine);
-    const answers = firstValueFrom(voiceHubTranslator().answers().pipe(toArray()));
+    const hub = new VoiceHubManager(f.engine);
+    const answers = firstValueFrom(voiceHubTranslator(() => hub).answers().pipe(toArray()));
     f.translations.next(new TraslateResponse('result', new TranslationResult('你好', 'hello', 2, 'cn', 'en', null, null, 'line#1'), null));
     f.translations.next(new TraslateResponse('error', null, new TranslationError(10700, 'bad', null, null, 'line#2')));
     f.translations.complete();
@@ -77,5 +77,17 @@ describe('face-to-face speech adapters', () => {
       { userinfo: 'line#1', dstText: 'hello', from: 'cn', to: 'en', errorCode: undefined },
       { userinfo: 'line#2', dstText: undefined, from: undefined, to: undefined, errorCode: 10700 },
     ]);
+  });
+
+  it('reaches the service current at each call, not the one of its making', async () => {
+    const first = fakeEngine();
+    const second = fakeEngine();
+    let hub = new VoiceHubManager(first.engine);
+    const s = voiceHubSynthesizer(() => hub, () => ({ dispose: () => undefined }));
+    await s.startTts({ vcn: 'v', pitch: 50, speed: 50, volume: 50, text: 'a', aue: 'raw', decode: 0 }, 'one');
+    hub = new VoiceHubManager(second.engine);
+    await s.startTts({ vcn: 'v', pitch: 50, speed: 50, volume: 50, text: 'b', aue: 'raw', decode: 0 }, 'two');
+    expect(first.started.map(([, tag]) => tag)).toEqual(['one']);
+    expect(second.started.map(([, tag]) => tag)).toEqual(['two']);
   });
 });

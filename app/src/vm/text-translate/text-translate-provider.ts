@@ -12,6 +12,7 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import { Logger } from '#/utils/logger.js';
+import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { voiceHubTranslator } from '#/vm/inperson/in-person-speech-adapters.js';
 import { TextTranslateViewModel, type TextTranslateServices } from './text-translate-view-model.js';
 
@@ -29,7 +30,7 @@ function readAloudConfig(): TranslatePlayConfigEntity | null {
 
 /** What the text translation page's view model reaches, from the application's services. */
 export const textTranslateServicesProvider = provider<TextTranslateServices>('TextTranslateServices', (r) => ({
-  engine: voiceHubTranslator(),
+  engine: voiceHubTranslator(r.read(voiceHubManagerProvider)),
   pair: () => {
     const pair = r.read(localeHelperProvider).getTtsLanguage(catalogueSlot.value);
     return [pair.first, pair.second] as const;

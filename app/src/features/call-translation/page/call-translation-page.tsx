@@ -25,9 +25,9 @@ import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { CallFloatingWindowSync } from '#/vm/inperson/call-floating-window-sync.js';
-import { inPersonVoipViewModel } from '#/vm/inperson/in-person-voip-provider.js';
-import type { InPersonVoipEffect } from '#/vm/inperson/in-person-voip-view-model.js';
+import { CallFloatingWindowSync } from '../vm/call-floating-window-sync.js';
+import { inPersonVoipViewModel } from '../vm/in-person-voip-provider.js';
+import type { InPersonVoipEffect } from '../vm/in-person-voip-view-model.js';
 import './call-translation-page.css';
 
 /** Translation of both sides of a phone call through the earbuds, with the transcript and a floating window. */

@@ -1,7 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import { describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
-import { globalEventProvider, speechAbilityHelperProvider } from '#/core/providers/package-services.js';
+import { globalEventProvider, iflytekTtsHelperProvider, speechAbilityHelperProvider, voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { voiceHubSynthesizer } from '#/vm/inperson/in-person-speech-adapters.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
@@ -16,7 +16,7 @@ import { VideoTranslateViewModel, type VideoTranslateServices } from './video-tr
 /** What the video translation view model reaches, from the application's services. */
 export const videoTranslateServicesProvider = provider<VideoTranslateServices>('VideoTranslateServices', (r) => {
   const speech = r.read(speechAbilityHelperProvider);
-  const synthesizer = voiceHubSynthesizer();
+  const synthesizer = voiceHubSynthesizer(r.read(voiceHubManagerProvider), r.read(iflytekTtsHelperProvider));
   const locale = () => r.read(localeHelperProvider);
   const ble = r.read(bleHelper2Provider);
   return {

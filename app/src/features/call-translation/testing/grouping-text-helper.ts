@@ -1,5 +1,5 @@
 import { StrRegexUtils } from '@velmarsh/common-utils';
-import type { VoipSideCallback, VoipTextHelperPort, VoipTextResult } from '../in-person-voip-ports.js';
+import type { VoipSideCallback, VoipTextHelperPort, VoipTextResult } from '../vm/in-person-voip-ports.js';
 
 /** The call text helper's documented grouping: a side's finals stay together until the other side finishes one. */
 export class GroupingTextHelper implements VoipTextHelperPort {

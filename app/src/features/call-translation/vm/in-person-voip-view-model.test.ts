@@ -18,7 +18,7 @@ import {
 } from '#/features/call-translation/index.js';
 import { recordingSnapshot } from '#/features/call-translation/testing/fake-call-recording-port.js';
 import type { InPersonVoipDeps } from './in-person-voip-ports.js';
-import { GroupingTextHelper } from './testing/grouping-text-helper.js';
+import { GroupingTextHelper } from '../testing/grouping-text-helper.js';
 import { InPersonVoipViewModel, type InPersonVoipEffect } from './in-person-voip-view-model.js';
 
 class FakeController implements CallTranslationSessionControllerPort {

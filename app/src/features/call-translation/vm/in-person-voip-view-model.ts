@@ -8,20 +8,14 @@ import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
-import {
-  CallTranslationConfig,
-  CallTranslationDirection,
-  CallTranslationException,
-  type CallRecordingSnapshot,
-  type CallTranslationEndReason,
-  type CallTranslationError,
-  type CallTranslationSessionControllerPort,
-  type CallTranslationSnapshot,
-  type CallTranslationTextEvent,
-} from '#/features/call-translation/index.js';
 import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
+import { CallTranslationConfig } from '../domain/call-translation-config.js';
+import { CallTranslationDirection, type CallTranslationEndReason } from '../domain/call-translation-enums.js';
+import { CallTranslationException, type CallTranslationError } from '../domain/call-translation-error.js';
+import type { CallTranslationSessionControllerPort } from '../domain/call-translation-ports.js';
+import type { CallRecordingSnapshot, CallTranslationSnapshot, CallTranslationTextEvent } from '../domain/call-translation-values.js';
 import { InPersonCallStateGuard } from './in-person-call-state-guard.js';
 import type { CallNoticeKey, InPersonVoipDeps, VoipTextHelperPort, VoipTextResult } from './in-person-voip-ports.js';
 import type { InPersonVoipUiState } from './in-person-voip-state.js';

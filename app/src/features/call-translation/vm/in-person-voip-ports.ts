@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import type { InPerson } from '#/core/database/entity/in-person.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
-import type { CallTranslationSessionControllerPort } from '#/features/call-translation/index.js';
+import type { CallTranslationSessionControllerPort } from '../domain/call-translation-ports.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 
 /** A result fed to the call text helper: one sentence or its translation of one side. */

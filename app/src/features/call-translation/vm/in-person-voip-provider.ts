@@ -6,13 +6,14 @@ import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
-import { callTranslationControllerFactoryProvider, PersonVoipTextHelper } from '#/features/call-translation/index.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
+import { PersonVoipTextHelper } from '../domain/person-voip-text-helper.js';
+import { callTranslationControllerFactoryProvider } from './call-translation-wiring.js';
 import type { InPersonVoipDeps, VoipTextHelperPort } from './in-person-voip-ports.js';
 import { InPersonVoipViewModel } from './in-person-voip-view-model.js';
 
