@@ -57,8 +57,8 @@ import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/sp
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { VoiceInteractionCredentialsRepository } from '#/repo/voice-interaction-credentials-repository.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
-import { ChatTokenRepository } from '#/repo/chat-token-repository.js';
-import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
+import { ChatModelRegistryV2 } from '@velmarsh/gpt';
+import { ChatEndpoints } from '#/core/api/chat-endpoints.js';
 import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
@@ -197,8 +197,9 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   registry.read(thirdPartyHelperProvider).configure({
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),
   });
-  // Chat requests carry short-lived tokens that the backend issues per chat service; no model key is in the application.
-  registry.read(chatEngineManagerV2Provider).configure({ credentials: new ChatTokenRepository() });
+  // The chat models live where the deployment says; their requests carry short-lived tokens that the backend
+  // issues per chat service (chatCredentialSourceProvider), so no model key is in the application.
+  ChatModelRegistryV2.configureEndpoints(ChatEndpoints.current);
   configureProcessParts(registry, parts);
   return registry;
 }

@@ -1,6 +1,7 @@
 import { type ChatCredentialSource, ChatEngineType } from '@velmarsh/gpt';
 import { currentClock } from '@velmarsh/platform-core';
 import { ApiService } from '#/core/api/api-service.js';
+import { provider } from '#/core/providers/provider-registry.js';
 
 interface Cached {
   readonly token: string;
@@ -37,3 +38,5 @@ export class ChatTokenRepository implements ChatCredentialSource {
     return token;
   }
 }
+
+export const chatCredentialSourceProvider = provider<ChatCredentialSource>('ChatCredentialSource', () => new ChatTokenRepository());

@@ -4,3 +4,4 @@ export * from './chat-request.js';
 export * from './chat-event-line.js';
 export * from './line-reader.js';
 export * from './chat-stream-client.js';
+export * from './chat-completion.js';

@@ -17,6 +17,7 @@ import {
 import { type HttpFetch, systemFetch } from '@velmarsh/platform-core';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { chatCredentialSourceProvider } from '#/repo/chat-token-repository.js';
 import { Logger } from '#/utils/logger.js';
 
 export type ChatMessageCallback = (result: SparkChatResult) => void;
@@ -205,4 +206,7 @@ export class ChatEngineManagerV2 {
   }
 }
 
-export const chatEngineManagerV2Provider = provider('ChatEngineManagerV2', () => new ChatEngineManagerV2());
+export const chatEngineManagerV2Provider = provider(
+  'ChatEngineManagerV2',
+  (r) => new ChatEngineManagerV2({ credentials: r.read(chatCredentialSourceProvider) }),
+);
