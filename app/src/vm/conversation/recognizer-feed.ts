@@ -1,3 +1,5 @@
+import { Logger } from '#/utils/logger.js';
+
 /** 40 ms of 16 kHz mono 16-bit PCM: recognisers are fed in chunks of this size. */
 export const RECOGNIZER_CHUNK_BYTES = 1280;
 
@@ -34,5 +36,43 @@ export class PcmChunker {
   /** Drops the remainder. */
   reset(): void {
     this.rest = new Uint8Array(0);
+  }
+}
+
+/**
+ * Hands captured audio to the recogniser in capture order: frames that arrive while it is being
+ * fed wait their turn, and with `chunked` they are cut into whole recogniser chunks first.
+ */
+export class RecognizerFeed {
+  private queue: Uint8Array[] = [];
+  private running = false;
+  private readonly chunker = new PcmChunker();
+
+  constructor(
+    private readonly write: (pcm: Uint8Array) => void,
+    private readonly chunked: boolean,
+  ) {}
+
+  push(frame: Uint8Array): void {
+    this.queue.push(frame.slice());
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (this.queue.length > 0) {
+        const next = this.queue.shift() as Uint8Array;
+        if (this.chunked) for (const chunk of this.chunker.push(next)) this.write(chunk);
+        else this.write(next);
+      }
+    } catch (error) {
+      Logger.instance.debug(`recognizer feed failed: ${String(error)}`);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Drops what waits and the chunker's remainder. */
+  reset(): void {
+    this.queue = [];
+    this.chunker.reset();
   }
 }

@@ -1,0 +1,21 @@
+import { Logger } from '#/utils/logger.js';
+
+/** One named step of a page's clean-up. */
+export type CleanupStep = readonly [name: string, step: () => unknown];
+
+/**
+ * Runs a clean-up's steps in order; a step that fails is logged by its name and the next one runs
+ * all the same. Answers the names of the steps that failed.
+ */
+export async function runCleanupSteps(label: string, steps: readonly CleanupStep[]): Promise<string[]> {
+  const failed: string[] = [];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failed.push(name);
+      Logger.instance.error(`${label} clean-up step ${name} failed: ${String(error)}`);
+    }
+  }
+  return failed;
+}
