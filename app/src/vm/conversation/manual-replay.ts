@@ -113,3 +113,53 @@ export class ManualReplay {
     await this.ports.madeQueue()?.cancel();
   }
 }
+
+/**
+ * A replay with its own queue: `make` builds the queue on the first tap (a cancel never builds
+ * one), and `dispose` releases it.
+ */
+export class QueuedReplay {
+  private made: InPersonReplayQueue | undefined;
+  private readonly replay: ManualReplay;
+
+  constructor(name: string, make: (onEvent: (type: InPersonReplayEventType) => void) => InPersonReplayQueue, onPlaying: (itemId: string | undefined) => void) {
+    this.replay = new ManualReplay(name, {
+      queue: () => (this.made ??= make((type) => this.replay.onQueueEvent(type))),
+      madeQueue: () => this.made,
+      onPlaying,
+    });
+  }
+
+  get state(): ReplayState {
+    return this.replay.state;
+  }
+
+  get playing(): boolean {
+    return this.replay.playing;
+  }
+
+  toggle(itemId: string, prepare: () => Promise<InPersonReplayTask | undefined>): Promise<void> {
+    return this.replay.toggle(itemId, prepare);
+  }
+
+  /** Clears the playing mark without touching the queue. */
+  end(): void {
+    this.replay.end();
+  }
+
+  /** Clears the playing mark and cancels what the queue plays. */
+  cancel(): Promise<void> {
+    return this.replay.cancel();
+  }
+
+  /** Cancels what the queue plays, leaving the mark to the queue's report. */
+  async cancelQueue(): Promise<void> {
+    await this.made?.cancel();
+  }
+
+  async dispose(): Promise<void> {
+    const queue = this.made;
+    this.made = undefined;
+    await queue?.dispose();
+  }
+}

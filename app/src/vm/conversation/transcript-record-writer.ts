@@ -14,6 +14,27 @@ export interface TranscriptRecordPorts {
   readonly audioDuration: (path: string, fallbackMs: number) => Promise<number>;
 }
 
+/** The record store and files a page hands its writer. */
+export interface TranscriptRecordSources {
+  readonly now: () => number;
+  readonly documentsPath: () => string;
+  readonly records: { saveLastData(json: string): void; deleteLastSaveData(): Promise<void>; insertLocalFile(file: LocalFile): Promise<void> };
+  readonly audioDuration: (path: string, fallbackMs: number) => Promise<number>;
+}
+
+/** The writer's ports from a page's record store and files. */
+export function transcriptRecordPorts(sources: TranscriptRecordSources): TranscriptRecordPorts {
+  const { records } = sources;
+  return {
+    now: sources.now,
+    documentsPath: sources.documentsPath,
+    saveJournal: (json) => records.saveLastData(json),
+    clearJournal: () => records.deleteLastSaveData(),
+    insertLocalFile: (file) => records.insertLocalFile(file),
+    audioDuration: sources.audioDuration,
+  };
+}
+
 /** The saved-record entry a visit will have: its name, its stored kind and its record's key. */
 export interface TranscriptEntry {
   readonly name: string;

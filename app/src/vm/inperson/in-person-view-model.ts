@@ -1,37 +1,34 @@
-import { PlusDateUtil, isStrEmpty, type IDisposable } from '@velmarsh/common-utils';
+import { PlusDateUtil, type IDisposable } from '@velmarsh/common-utils';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import { AudioRecordingChannel } from '#/core/audio-io/recording/audio-recording-file-path.js';
-import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import {
   ManualPointPlaybackRoutePolicy,
   ManualPointPlaybackTarget,
   ManualPointPlaybackTransport,
 } from '#/core/audio-io/manual-point-playback-route-policy.js';
-import { PcmFormat } from '#/core/audio-io/pcm-format.js';
-import { InPerson } from '#/core/database/entity/in-person.js';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { OfflineTranslationTtsLanguageResolver } from '#/helper/offline-translation-tts-language-resolver.js';
-import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
+import { LocalFileType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 import { AutoReadAloud, voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
 import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
-import { ManualReplay } from '#/vm/conversation/manual-replay.js';
+import { QueuedReplay } from '#/vm/conversation/manual-replay.js';
 import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
-import { RecognizerFeed } from '#/vm/conversation/recognizer-feed.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
-import { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
+import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
 import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonTalkLines } from './in-person-talk-lines.js';
-import type { InPersonManualPlayback, InPersonRecordingFile, InPersonRecordingFileSegment, InPersonReplayQueue, InPersonReplayTask, InPersonServices } from './in-person-ports.js';
+import type { InPersonManualPlayback, InPersonRecordingFile, InPersonReplayEventType, InPersonReplayQueue, InPersonReplayTask, InPersonServices } from './in-person-ports.js';
+import { openInPersonRecord } from './in-person-record.js';
+import { InPersonTalkCapture } from './in-person-talk-capture.js';
 import {
   InPersonRecordingAction,
   InPersonRecordingSide,
@@ -57,7 +54,6 @@ export class InPersonAsrInitException extends Error {
   }
 }
 
-const PCM_FORMAT = new PcmFormat(16000, 1);
 const REPLAY_OWNER_TAG = 'inperson_manual_point_tts';
 /** 480 ms of 16 kHz mono 16-bit silence after a replay on the speaker or the headset PCM path. */
 const REPLAY_TAIL_SILENCE_BYTES = 15360;
@@ -77,58 +73,43 @@ const errorText = (error: unknown): string => (error instanceof Error ? `${error
 export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect> {
   private readonly run: RecognitionRun;
   private readonly recordingFileSession: InPersonRecordingFile;
-  private recordingSegment: InPersonRecordingFileSegment | undefined;
   private recordingFileFailed = false;
   private readonly writer: TranscriptRecordWriter;
   private readonly lines: InPersonTalkLines;
   private readonly clock: ElapsedClock;
   private readonly follower: TranscriptFollower;
-  private readonly replay: ManualReplay;
+  private readonly replay: QueuedReplay;
   private readonly readAloud: AutoReadAloud;
   private readonly link: DeviceTranslationLink;
-  private readonly feed: RecognizerFeed;
+  private readonly capture: InPersonTalkCapture;
   private configEntity = TranslatePlayConfigEntity.defaults();
-  private captureSubscription: Subscription | undefined;
   private readonly fileFailureSubscription: Subscription;
   private shutdownFuture: Promise<void> | undefined;
   private manualPointTransport: ManualPointPlaybackTransport | undefined;
   private audioIoValue: InPersonAudioIo | undefined;
   private manualPlaybackValue: InPersonManualPlayback | undefined;
-  private manualQueueValue: InPersonReplayQueue | undefined;
 
   constructor(private readonly services: InPersonServices) {
     super(InPersonUiState.initial(new Date(services.now()), services.deviceType()));
     this.run = new RecognitionRun('inperson run', services.scheduler, services.recognizer);
-    this.writer = new TranscriptRecordWriter(
-      {
-        now: services.now,
-        documentsPath: services.documentsPath,
-        saveJournal: (json) => services.records.saveLastData(json),
-        clearJournal: () => services.records.deleteLastSaveData(),
-        insertLocalFile: (file) => services.records.insertLocalFile(file),
-        audioDuration: services.audioDuration,
-      },
-      'inperson',
-    );
+    this.writer = new TranscriptRecordWriter(transcriptRecordPorts(services), 'inperson');
     this.lines = new InPersonTalkLines(services, this.writer, {
       state: () => this.state,
       publish: (contents) => this.publish({ contents }),
       follow: () => this.follower.follow(),
-      stopCapture: () => this.stopMainAudioIo(),
+      stopCapture: () => this.capture.close(),
       toast: (key) => this.toast(key),
     });
     this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime }), true));
     this.follower = this._register(new TranscriptFollower(services.scheduler));
-    this.replay = new ManualReplay('inperson replay', {
-      queue: () => this.manualQueue,
-      madeQueue: () => this.manualQueueValue,
-      onPlaying: (itemId) => {
-        if (itemId === undefined) {
-          this.manualPointTransport = undefined;
-          this.readAloud.replayEnded();
-        }
-        if (!this.run.closed) this.publish({ manualPointTtsItemId: itemId });
-      },
+    const replayQueue = (onEvent: (type: InPersonReplayEventType) => void): InPersonReplayQueue =>
+      services.createReplayQueue({ ownerTag: REPLAY_OWNER_TAG, transport: () => this.manualPointTransport ?? ManualPointPlaybackTransport.speaker, playback: this.manualPlayback, onEvent });
+    this.replay = new QueuedReplay('inperson replay', replayQueue, (itemId) => {
+      if (itemId === undefined) {
+        this.manualPointTransport = undefined;
+        this.readAloud.replayEnded();
+      }
+      if (!this.run.closed) this.publish({ manualPointTtsItemId: itemId });
     });
     this.readAloud = new AutoReadAloud('inperson read-aloud', {
       synthesizer: services.synthesizer,
@@ -143,8 +124,11 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       if (!this.run.closed) this.toast('cannotTranslateDuringCall');
       services.emitCallPhoneDisconnect();
     });
-    this.feed = new RecognizerFeed((chunk) => services.recognizer.recognizeStream(chunk), true);
     this.recordingFileSession = services.createRecordingFile();
+    this.capture = new InPersonTalkCapture(
+      { file: this.recordingFileSession, audioIo: () => this.audioIo, madeAudioIo: () => this.audioIoValue, device: services.device, recognize: (pcm) => services.recognizer.recognizeStream(pcm) },
+      this.run,
+    );
     this.fileFailureSubscription = this.recordingFileSession.failures.subscribe((failure) => void this.handleRecordingFileFailure(failure.phase, failure.cause));
   }
 
@@ -154,15 +138,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   private get manualPlayback(): InPersonManualPlayback {
     return (this.manualPlaybackValue ??= this.services.createManualPlayback());
-  }
-
-  private get manualQueue(): InPersonReplayQueue {
-    return (this.manualQueueValue ??= this.services.createReplayQueue({
-      ownerTag: REPLAY_OWNER_TAG,
-      transport: () => this.manualPointTransport ?? ManualPointPlaybackTransport.speaker,
-      playback: this.manualPlayback,
-      onEvent: (type) => this.replay.onQueueEvent(type),
-    }));
   }
 
   /** A start or a stop is under way (or a failure's clean-up): a second one waits its turn. */
@@ -219,7 +194,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     Logger.instance.error(`in-person recording file failed phase=${phase}`, { cause: String(cause) });
     if (this.run.closed) return;
     this.toast('reminderSaveFailed');
-    if (!this.transitionBusy) await this.stopMainAudioIo().catch((error: unknown) => Logger.instance.error(`inperson capture stop failed: ${String(error)}`));
+    if (!this.transitionBusy) await this.capture.close().catch((error: unknown) => Logger.instance.error(`inperson capture stop failed: ${String(error)}`));
   }
 
   // ---- start and stop ----
@@ -284,7 +259,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     await this.abortInPersonTtsPlayback();
     if (!this.run.isCurrent(session)) return;
     this.readAloud.reset();
-    this.feed.reset();
+    this.capture.resetFeed();
     this.lines.beginSession();
     Logger.instance.debug(`inperson start session=${session} side=${isLeft ? 'left' : 'right'}`);
     const { srcLanguage, destLanguage } = this.state;
@@ -313,45 +288,14 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     );
     created = true;
     if (errorSeen || !this.run.isCurrent(session)) throw new InPersonAsrInitException(startCode);
-    await this.processStartAudioRecord(isLeft, session);
-    if (this.run.isCurrent(session)) this.clock.start();
-  }
-
-  private async processStartAudioRecord(isLeft: boolean, session: number): Promise<void> {
-    const segment = await this.recordingFileSession.startSegment(PCM_FORMAT, this.writer.recordingPath());
-    if (!this.run.isCurrent(session)) {
-      await segment.finish();
-      return;
-    }
-    this.recordingSegment = segment;
-    this.captureSubscription?.unsubscribe();
-    this.captureSubscription = undefined;
-    const frames = await this.audioIo.startRecording(isLeft, this.recordingChannelForButton(isLeft));
-    this.run.captureOpened();
-    if (!this.run.isCurrent(session)) {
-      await this.stopMainAudioIo();
-      return;
-    }
-    this.addTranslateData(isLeft);
-    const side = isLeft ? InPersonRecordingSide.left : InPersonRecordingSide.right;
-    this.captureSubscription = frames.subscribe({
-      next: (frame) => {
-        segment.append(frame);
-        if (this.run.isCurrent(session)) this.feed.push(frame);
-      },
-      error: (error: unknown) => {
-        if (!this.run.isCurrent(session)) return;
+    await this.capture.open(isLeft, this.writer.recordingPath(), () => this.run.isCurrent(session), {
+      opened: () => this.addTranslateData(isLeft),
+      failed: (error) => {
         Logger.instance.error(`inperson capture failed session=${session}`, { error: String(error) });
         void this.asrError(session, side);
       },
     });
-  }
-
-  private recordingChannelForButton(isLeft: boolean): AudioRecordingChannel {
-    const method = this.services.device.connectedState().hardwareDetail?.recordMethod;
-    if (method === 'phoneRecord') return AudioRecordingChannel.mic;
-    if (method === 'deviceRecord') return AudioRecordingChannel.headset;
-    return isLeft ? AudioRecordingChannel.mic : AudioRecordingChannel.headset;
+    if (this.run.isCurrent(session)) this.clock.start();
   }
 
   async stopPendingRecording(side: InPersonRecordingSide): Promise<void> {
@@ -393,20 +337,10 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   private async closeRun(mode: AudioIoCloseMode, closeRecognizer: () => Promise<void>): Promise<void> {
     const failures: unknown[] = [];
-    await this.stopMainAudioIo(mode).catch((error: unknown) => failures.push(error));
+    await this.capture.close(mode).catch((error: unknown) => failures.push(error));
     await closeRecognizer().catch((error: unknown) => failures.push(error));
-    this.feed.reset();
+    this.capture.resetFeed();
     if (failures.length > 0) throw failures[0];
-  }
-
-  private async stopMainAudioIo(mode: AudioIoCloseMode = AudioIoCloseMode.flush): Promise<void> {
-    if (this.audioIoValue !== undefined) await this.audioIoValue.stop(mode);
-    this.captureSubscription?.unsubscribe();
-    this.captureSubscription = undefined;
-    this.run.captureClosed();
-    const segment = this.recordingSegment;
-    this.recordingSegment = undefined;
-    await segment?.finish();
   }
 
   private async cleanupFailedStart(session: number): Promise<void> {
@@ -434,12 +368,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   // ---- results and records ----
 
   private addTranslateData(isLeft: boolean): void {
-    if (!this.writer.hasRecord) {
-      const time = this.writer.recordTime;
-      const record = new InPerson({ audioPath: this.writer.storedAudioPath(), name: this.state.timeDesc, time, lastModified: time, contents: [], duration: 0 });
-      const entry = { name: this.state.timeDesc, type: localFileStoredType(LocalFileType.inPerson), key: record.storageId };
-      void this.writer.open(entry, () => this.services.records.insertInPerson(record), this.clock.elapsedMs).catch(() => undefined);
-    }
+    if (!this.writer.hasRecord) void openInPersonRecord(this.writer, this.services.records, this.state.timeDesc, LocalFileType.inPerson, this.clock.elapsedMs).catch(() => undefined);
     const begin = this.clock.elapsedMs;
     this.lines.add(new InPersonText().copyWith({ begin, beginDesc: PlusDateUtil.formatHMS(begin), isRight: isLeft }));
   }
@@ -517,9 +446,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   private async abortInPersonTtsPlayback(): Promise<void> {
     this.replay.end();
-    await this.readAloud.abort(async () => {
-      if (this.manualQueueValue !== undefined) await this.manualQueueValue.cancel();
-    });
+    await this.readAloud.abort(() => this.replay.cancelQueue());
     if (this.manualPlaybackValue !== undefined) await this.manualPlaybackValue.stop(AudioIoCloseMode.flush);
   }
 
@@ -584,15 +511,12 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       ['recognizer stop', () => this.run.stopRecognizer()],
       ['recognizer cancel', () => this.run.cancelRecognizer()],
       ['read-aloud abort', () => this.abortInPersonTtsPlayback()],
-      ['replay queue', async () => {
-        await this.manualQueueValue?.dispose();
-        this.manualQueueValue = undefined;
-      }],
+      ['replay queue', () => this.replay.dispose()],
       ['synthesizer', async () => {
         await this.services.synthesizer.disposeSynthesizer();
-        this.feed.reset();
+        this.capture.resetFeed();
       }],
-      ['capture', () => this.stopMainAudioIo()],
+      ['capture', () => this.capture.close()],
       ['recording file', () => this.recordingFileSession.close()],
       ['recording file failures', () => this.fileFailureSubscription.unsubscribe()],
       ['translation reports', () => this.link.release()],
