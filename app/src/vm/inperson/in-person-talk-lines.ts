@@ -1,7 +1,8 @@
 import { isStrEmpty } from '@velmarsh/common-utils';
-import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
+import type { AsrData } from '@velmarsh/speech-ability';
 import { ManualPointPlaybackTarget } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
+import { OfflineTranslationTtsLanguageResolver } from '#/helper/offline-translation-tts-language-resolver.js';
 import { Logger } from '#/utils/logger.js';
 import type { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
 import type { InPersonServices } from './in-person-ports.js';
@@ -70,9 +71,20 @@ export class InPersonTalkLines {
     this.ports.follow();
   }
 
-  /** A result rewrites the running line; `current` tells whether its session still runs. */
-  async rewriteLast(data: AsrData, destLang: string, sideLanguage: SpeechLanguageParams | undefined, current: () => boolean): Promise<void> {
-    if (this.dropped) return;
+  /** The voice a line's translation is read with: its language's, or the other side's. */
+  voiceFor(line: InPersonText, isLeft: boolean): string {
+    const { srcLanguage, destLanguage } = this.ports.state();
+    const found = OfflineTranslationTtsLanguageResolver.resolveLanguageById(line.destLang, srcLanguage, destLanguage);
+    if (found?.vcn !== undefined && found.vcn !== null && found.vcn !== '') return found.vcn;
+    return (isLeft ? destLanguage?.vcn : srcLanguage?.vcn) ?? '';
+  }
+
+  /** A result of the `isLeft` side rewrites the running line; `current` tells whether its session still runs. */
+  async rewriteLast(data: AsrData, isLeft: boolean, current: () => boolean): Promise<void> {
+    if (!current() || this.dropped) return;
+    const { srcLanguage, destLanguage } = this.ports.state();
+    const destLang = OfflineTranslationTtsLanguageResolver.resolveInPersonTranslatedLanguage(isLeft, srcLanguage, data, destLanguage)?.id ?? '';
+    const sideLanguage = isLeft ? srcLanguage : destLanguage;
     Logger.instance.debug(`inperson result length=${data.text.length} translation=${data.transText.length}`);
     const stored = this.stored.at(-1);
     if (stored === undefined) return;

@@ -1,17 +1,12 @@
 import { PlusDateUtil, type IDisposable } from '@velmarsh/common-utils';
-import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
+import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import {
-  ManualPointPlaybackRoutePolicy,
-  ManualPointPlaybackTarget,
-  ManualPointPlaybackTransport,
-} from '#/core/audio-io/manual-point-playback-route-policy.js';
+import { ManualPointPlaybackTarget, ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
-import { OfflineTranslationTtsLanguageResolver } from '#/helper/offline-translation-tts-language-resolver.js';
 import { LocalFileType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
@@ -19,14 +14,14 @@ import { AutoReadAloud, voiceSettings } from '#/vm/conversation/auto-read-aloud.
 import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
-import { QueuedReplay } from '#/vm/conversation/manual-replay.js';
 import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
 import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
 import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonTalkLines } from './in-person-talk-lines.js';
-import type { InPersonManualPlayback, InPersonRecordingFile, InPersonReplayEventType, InPersonReplayQueue, InPersonReplayTask, InPersonServices } from './in-person-ports.js';
+import { InPersonPointReplay } from './in-person-point-replay.js';
+import type { InPersonRecordingFile, InPersonReplayTask, InPersonServices } from './in-person-ports.js';
 import { openInPersonRecord } from './in-person-record.js';
 import { InPersonTalkCapture } from './in-person-talk-capture.js';
 import {
@@ -54,7 +49,6 @@ export class InPersonAsrInitException extends Error {
   }
 }
 
-const REPLAY_OWNER_TAG = 'inperson_manual_point_tts';
 /** 480 ms of 16 kHz mono 16-bit silence after a replay on the speaker or the headset PCM path. */
 const REPLAY_TAIL_SILENCE_BYTES = 15360;
 
@@ -78,16 +72,14 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private readonly lines: InPersonTalkLines;
   private readonly clock: ElapsedClock;
   private readonly follower: TranscriptFollower;
-  private readonly replay: QueuedReplay;
+  private readonly replay: InPersonPointReplay;
   private readonly readAloud: AutoReadAloud;
   private readonly link: DeviceTranslationLink;
   private readonly capture: InPersonTalkCapture;
   private configEntity = TranslatePlayConfigEntity.defaults();
   private readonly fileFailureSubscription: Subscription;
   private shutdownFuture: Promise<void> | undefined;
-  private manualPointTransport: ManualPointPlaybackTransport | undefined;
   private audioIoValue: InPersonAudioIo | undefined;
-  private manualPlaybackValue: InPersonManualPlayback | undefined;
 
   constructor(private readonly services: InPersonServices) {
     super(InPersonUiState.initial(new Date(services.now()), services.deviceType()));
@@ -102,13 +94,8 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     });
     this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime }), true));
     this.follower = this._register(new TranscriptFollower(services.scheduler));
-    const replayQueue = (onEvent: (type: InPersonReplayEventType) => void): InPersonReplayQueue =>
-      services.createReplayQueue({ ownerTag: REPLAY_OWNER_TAG, transport: () => this.manualPointTransport ?? ManualPointPlaybackTransport.speaker, playback: this.manualPlayback, onEvent });
-    this.replay = new QueuedReplay('inperson replay', replayQueue, (itemId) => {
-      if (itemId === undefined) {
-        this.manualPointTransport = undefined;
-        this.readAloud.replayEnded();
-      }
+    this.replay = new InPersonPointReplay(services, (itemId) => {
+      if (itemId === undefined) this.readAloud.replayEnded();
       if (!this.run.closed) this.publish({ manualPointTtsItemId: itemId });
     });
     this.readAloud = new AutoReadAloud('inperson read-aloud', {
@@ -116,7 +103,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       openPlayback: (isLeft, channel, sampleRate, channels) => this.audioIo.startPlayback(channel, channels, isLeft, sampleRate),
       writePlayback: (bytes) => this.audioIo.writePlayback(bytes),
       closePlayback: (mode) => this.audioIo.stopPlayback(mode),
-      pointPlayback: () => this.manualPlayback,
+      pointPlayback: () => this.replay.playback,
       recording: () => this.state.recording,
     });
     this.link = new DeviceTranslationLink('inperson', services.device, services.scheduler, () => {
@@ -134,10 +121,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   private get audioIo(): InPersonAudioIo {
     return (this.audioIoValue ??= new InPersonAudioIo(this.services.audio));
-  }
-
-  private get manualPlayback(): InPersonManualPlayback {
-    return (this.manualPlaybackValue ??= this.services.createManualPlayback());
   }
 
   /** A start or a stop is under way (or a failure's clean-up): a second one waits its turn. */
@@ -271,7 +254,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       this.services.recognizer.createRecognizeStream(
         isLeft ? srcLanguage : destLanguage,
         isLeft ? destLanguage : srcLanguage,
-        (data) => void this.handleRecognizeAsrResult(data, isLeft, session),
+        (data) => void this.lines.rewriteLast(data, isLeft, () => this.run.isCurrent(session)),
         (code) => {
           errorSeen = true;
           if (!this.run.isCurrent(session)) return;
@@ -373,13 +356,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     this.lines.add(new InPersonText().copyWith({ begin, beginDesc: PlusDateUtil.formatHMS(begin), isRight: isLeft }));
   }
 
-  private async handleRecognizeAsrResult(data: AsrData, isLeft: boolean, session: number): Promise<void> {
-    if (!this.run.isCurrent(session)) return;
-    const { srcLanguage, destLanguage } = this.state;
-    const translated = OfflineTranslationTtsLanguageResolver.resolveInPersonTranslatedLanguage(isLeft, srcLanguage, data, destLanguage);
-    await this.lines.rewriteLast(data, translated?.id ?? '', isLeft ? srcLanguage : destLanguage, () => this.run.isCurrent(session));
-  }
-
   /** Drops the running line when it holds no recognised text; answers whether it did. */
   isLastEmpty(suppressCallError = false): Promise<boolean> {
     return this.lines.dropEmptyLast(suppressCallError);
@@ -439,7 +415,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     const target = isLeft ? ManualPointPlaybackTarget.headset : ManualPointPlaybackTarget.speaker;
     this.lines.rememberTarget(last, target, true);
     const decode = target === ManualPointPlaybackTarget.headset && !this.services.device.isCommon() ? 0 : 1;
-    const vcn = this.voiceFor(last, isLeft);
+    const vcn = this.lines.voiceFor(last, isLeft);
     await this.readAloud.speak({ request: { vcn, ...voiceSettings(this.configEntity), text, aue: 'opus-wb', decode }, isLeft });
     this.follower.follow();
   }
@@ -447,20 +423,13 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private async abortInPersonTtsPlayback(): Promise<void> {
     this.replay.end();
     await this.readAloud.abort(() => this.replay.cancelQueue());
-    if (this.manualPlaybackValue !== undefined) await this.manualPlaybackValue.stop(AudioIoCloseMode.flush);
+    await this.replay.stopPlayback();
   }
 
   changeAutoPlay(): void {
     const on = !this.state.autoPlay;
     this.publish({ autoPlay: on });
     if (!on) this.readAloud.switchedOff();
-  }
-
-  private voiceFor(line: InPersonText, isLeft: boolean): string {
-    const { srcLanguage, destLanguage } = this.state;
-    const found = OfflineTranslationTtsLanguageResolver.resolveLanguageById(line.destLang, srcLanguage, destLanguage);
-    if (found?.vcn !== undefined && found.vcn !== null && found.vcn !== '') return found.vcn;
-    return (isLeft ? destLanguage?.vcn : srcLanguage?.vcn) ?? '';
   }
 
   async playTranslationText(line: InPersonText, preferSpeaker: boolean, itemId: string): Promise<void> {
@@ -470,16 +439,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       await this.readAloud.settled();
       await this.abortInPersonTtsPlayback();
       if (this.run.closed) return undefined;
-      const remembered =
-        line.ttsPlaybackTarget === 'headset' ? ManualPointPlaybackTarget.headset : line.ttsPlaybackTarget === 'speaker' ? ManualPointPlaybackTarget.speaker : undefined;
-      const target = ManualPointPlaybackRoutePolicy.resolveInPersonPointTarget(preferSpeaker, remembered);
-      const transport =
-        target === ManualPointPlaybackTarget.speaker
-          ? ManualPointPlaybackTransport.speaker
-          : this.services.device.isCommon()
-            ? ManualPointPlaybackTransport.headsetPcm
-            : ManualPointPlaybackTransport.headsetPrivate;
-      this.manualPointTransport = transport;
+      const { target, transport } = this.replay.routeTo(preferSpeaker, line.ttsPlaybackTarget);
       this.lines.rememberTarget(line, target, false);
       const source = this.lines.storedLine(line.id) ?? line;
       const privateChannel = transport === ManualPointPlaybackTransport.headsetPrivate;
@@ -487,7 +447,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       Logger.instance.debug(`inperson point play length=${source.destText.length} preferredTarget=${target} transport=${transport}`);
       return {
         text: source.destText,
-        voice: this.voiceFor(source, line.isRight),
+        voice: this.lines.voiceFor(source, line.isRight),
         ...voiceSettings(this.configEntity),
         tag: 'inperson_point',
         decode: privateChannel ? 0 : 1,
