@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InPersonReplayEventType, type InPersonReplayQueue, type InPersonReplayTask } from '#/vm/inperson/in-person-ports.js';
-import { ManualReplay } from './manual-replay.js';
+import { ManualReplay, QueuedReplay } from './manual-replay.js';
 
 const task = (text = 'hello', voice = 'v'): InPersonReplayTask => ({ text, voice, pitch: 50, speed: 50, volume: 50, tag: 't', decode: 1, tailSilenceBytes: 0 });
 
@@ -71,5 +71,52 @@ describe('ManualReplay', () => {
     const w = world();
     await w.replay.cancel();
     expect(w.log).toEqual([]);
+  });
+});
+
+describe('QueuedReplay', () => {
+  function queued() {
+    const log: string[] = [];
+    const marks: Array<string | undefined> = [];
+    let report: (type: InPersonReplayEventType) => void = () => undefined;
+    const replay = new QueuedReplay(
+      'test replay',
+      (onEvent) => {
+        log.push('made');
+        report = onEvent;
+        return { play: async (t) => void log.push(`play ${t.text}`), cancel: async () => void log.push('cancel'), dispose: async () => void log.push('dispose') };
+      },
+      (id) => marks.push(id),
+    );
+    return { log, marks, replay, report: (type: InPersonReplayEventType) => report(type) };
+  }
+
+  it.each<[string, (q: ReturnType<typeof queued>) => Promise<void>, string[]]>([
+    ['nothing before a tap makes the queue', async (q) => {
+      await q.replay.cancelQueue();
+      await q.replay.dispose();
+    }, []],
+    ['the first tap makes it once', async (q) => {
+      await q.replay.toggle('a', async () => task('one'));
+      q.report(InPersonReplayEventType.taskCompleted);
+      await q.replay.toggle('b', async () => task('two'));
+    }, ['made', 'play one', 'play two']],
+    ['dispose releases the made queue once', async (q) => {
+      await q.replay.toggle('a', async () => task());
+      await q.replay.dispose();
+      await q.replay.dispose();
+    }, ['made', 'play hello', 'dispose']],
+  ])('%s', async (_name, act, log) => {
+    const q = queued();
+    await act(q);
+    expect(q.log).toEqual(log);
+  });
+
+  it("the queue's report ends the playing mark", async () => {
+    const q = queued();
+    await q.replay.toggle('a', async () => task());
+    expect(q.replay.playing).toBe(true);
+    q.report(InPersonReplayEventType.taskCancelled);
+    expect([q.replay.playing, q.marks]).toEqual([false, ['a', undefined]]);
   });
 });

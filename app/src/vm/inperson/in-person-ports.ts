@@ -14,6 +14,18 @@ import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-en
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import type { InPersonAudioSessionOpener } from './in-person-audio-io.js';
 
+/** A recognizer start that the engine refused (its code) or that failed without one. */
+export class InPersonAsrInitException extends Error {
+  constructor(readonly code: number | undefined) {
+    super(`InPersonAsrInitException(code=${code ?? 'null'})`);
+    this.name = 'InPersonAsrInitException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** Streaming recognition with translation, as the face-to-face pages use it. */
 export interface InPersonRecognizer {
   /**

@@ -21,7 +21,7 @@ import { InPersonAudioIo } from './in-person-audio-io.js';
 import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonTalkLines } from './in-person-talk-lines.js';
 import { InPersonPointReplay } from './in-person-point-replay.js';
-import type { InPersonRecordingFile, InPersonReplayTask, InPersonServices } from './in-person-ports.js';
+import { InPersonAsrInitException, type InPersonRecordingFile, type InPersonReplayTask, type InPersonServices } from './in-person-ports.js';
 import { openInPersonRecord } from './in-person-record.js';
 import { InPersonTalkCapture } from './in-person-talk-capture.js';
 import {
@@ -37,17 +37,7 @@ import { InPersonUiState } from './state/in-person-ui-state.js';
 /** The page's own effects besides toasts and navigation: leave the page after `commit`. */
 export type InPersonEffect = UiEffect | { readonly kind: 'leave' };
 
-/** A recognizer start that the engine refused (its code) or that failed without one. */
-export class InPersonAsrInitException extends Error {
-  constructor(readonly code: number | undefined) {
-    super(`InPersonAsrInitException(code=${code ?? 'null'})`);
-    this.name = 'InPersonAsrInitException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { InPersonAsrInitException };
 
 /** 480 ms of 16 kHz mono 16-bit silence after a replay on the speaker or the headset PCM path. */
 const REPLAY_TAIL_SILENCE_BYTES = 15360;
