@@ -1,5 +1,7 @@
 import type { FloatingEventHandler } from '@velmarsh/floating-translate-plugin';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
+import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
+import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { Logger } from '#/utils/logger.js';
 
 /** The floating translation window as the call page uses it. */
@@ -179,4 +181,36 @@ export class CallFloatingWindowSync {
         return;
     }
   }
+}
+
+function languageName(l: SpeechLanguageParams | null): string {
+  if (l === null) return '';
+  const name = (l.name ?? '').trim();
+  return name !== '' ? name : (l.id ?? '');
+}
+
+/** What the floating window shows of the page: its languages by name and every row. */
+export function floatingPayloadOf(state: {
+  readonly recording: boolean;
+  readonly srcLanguage: SpeechLanguageParams | null;
+  readonly destLanguage: SpeechLanguageParams | null;
+  readonly contents: readonly InPersonText[];
+}): Record<string, unknown> {
+  return {
+    recording: state.recording,
+    srcLanguage: languageName(state.srcLanguage),
+    destLanguage: languageName(state.destLanguage),
+    contents: state.contents.map((r) => ({
+      id: r.id,
+      srcText: r.srcText,
+      destText: r.destText,
+      begin: r.begin,
+      end: r.end,
+      beginDesc: r.beginDesc,
+      srcLang: r.srcLang,
+      destLang: r.destLang,
+      ttsAudio: r.ttsAudio,
+      isRight: r.isRight,
+    })),
+  };
 }

@@ -1,3 +1,4 @@
+import { PlusDateUtil } from '@velmarsh/common-utils';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 
@@ -17,4 +18,20 @@ export interface InPersonVoipUiState {
   readonly destLanguage: SpeechLanguageParams | null;
   /** The selected hardware entry's id, 0 when none. */
   readonly deviceType: number;
+}
+
+/** The page as it opens at `now`, for the selected hardware entry (none: null). */
+export function initialCallPageState(now: Date, hardwareId: number | null): InPersonVoipUiState {
+  return {
+    timeDesc: PlusDateUtil.dateFormat(now),
+    recording: false,
+    isStarting: false,
+    autoPlay: true,
+    elapsedTime: '00:00:00',
+    contents: [],
+    processFail: false,
+    srcLanguage: null,
+    destLanguage: null,
+    deviceType: Math.trunc(hardwareId ?? 0),
+  };
 }
