@@ -182,9 +182,10 @@ describe('the background service in a worker thread', () => {
     surface.press?.();
     await waitFor(() => received.includes('notificationPressed'), 'the notification tap');
     h.helper.send({ businessType: 1, type: 0 });
-    h.helper.send({ businessType: 3, action: 'start' });
-    await waitFor(() => replies(30).length > 0 && received.some((m) => (m as ServiceMessage)['type'] === 'businessUnavailable'), 'the refusals');
+    await waitFor(() => replies(30).length > 0, 'the refusal');
     expect(replies(30)[0]).toEqual({ type: 30, business: 1, command: 0 });
+    // Realtime transcription is offered: its task says it is ready when the service starts.
+    expect(received).toContainEqual({ businessType: 3, type: 'serviceReady' });
   });
 
   it('reports a crashed worker, and a new start runs a fresh worker', async () => {

@@ -158,6 +158,18 @@ describe('routing the worker messages', () => {
     expect(h.helper.currentBusinessType).toBe(B.simultaneous);
   });
 
+  it('hands realtime transcription replies only to its listeners, and no more once one is removed', () => {
+    const got: unknown[] = [];
+    const remove = h.helper.addRealtimeTranscriptionListener((map) => void got.push(map));
+    h.bind();
+    h.host.reply({ businessType: 3, type: 'serviceReady' });
+    h.host.reply(simultaneousReplies.serviceUp());
+    remove();
+    h.host.reply({ businessType: 3, type: 'stopped' });
+    expect(got).toEqual([{ businessType: 3, type: 'serviceReady' }]);
+    expect(h.page.calls).toEqual([]);
+  });
+
   it('drops every page reply without a page context', () => {
     for (const reply of [simultaneousReplies.started('p', 'simultaneous-1'), simultaneousReplies.committed('p', 'simultaneous-1')]) h.host.reply(reply);
     expect(h.page.calls).toEqual([]);

@@ -55,6 +55,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
   readonly voice: ServiceVoiceConversationCommands;
   readonly notify: ServiceNotifyBroadcastCommands;
   private dataReceiver: ((data: unknown) => void) | null = null;
+  private readonly realtimeTranscriptionListeners = new Set<(map: ServiceMessage) => void>();
   private readonly onReceiveTaskData: TaskDataCallback = (data) => this.routeTaskData(data);
 
   static get instance(): SimultaneousService {
@@ -283,11 +284,20 @@ export class SimultaneousHelper implements ServiceHelperCore {
     this.dataReceiver = receiver;
   }
 
+  /** Receives the realtime transcription's replies (business 3); the answer removes the listener. */
+  addRealtimeTranscriptionListener(listener: (map: ServiceMessage) => void): () => void {
+    this.realtimeTranscriptionListeners.add(listener);
+    return () => this.realtimeTranscriptionListeners.delete(listener);
+  }
+
   private routeTaskData(data: unknown): void {
     this.dataReceiver?.(data);
     const map = asMessage(data);
     if (map === null) return;
-    if (map['businessType'] === REALTIME_TRANSCRIPTION) return;
+    if (map['businessType'] === REALTIME_TRANSCRIPTION) {
+      for (const listener of [...this.realtimeTranscriptionListeners]) listener(map);
+      return;
+    }
     const type = intField(map, 'type');
     if (type === null) {
       Logger.instance.debug('SimultaneousTaskHandler: ignore non-int task event: ', summarizeServiceMessage(map));

@@ -14,6 +14,8 @@ import { RelayedJieliSessionService } from './service-jieli-session-channel.js';
 import { SimultaneousServiceAudioIo } from './simultaneous-service-audio-io.js';
 import { SimultaneousTask } from './simultaneous-task.js';
 import { SimultaneousTaskHandler } from './simultaneous-task-handler.js';
+import { FileSystemRealtimeTranscriptionAudioFileWriter, RecordPluginRealtimeTranscriptionAudioRecorder, ServiceRealtimeTranscriptionRecognizer } from './transcription/realtime-transcription-adapters.js';
+import { RealtimeTranscriptionTask } from './transcription/realtime-transcription-task.js';
 import { UnavailableBusinessTask } from './unavailable-business-task.js';
 
 /** What the worker runs on: its speech engines, its files and its timers. */
@@ -30,6 +32,7 @@ export interface ServiceWorkerParts {
 export function startRecordService(host: ForegroundTaskWorkerHost, parts: ServiceWorkerParts): SimultaneousTaskHandler {
   const send = (map: ServiceMessage): void => host.sendDataToMain(map);
   const speech = new ServiceSimultaneousAbilityHelper(parts.engines, (line) => Logger.instance.debug(line));
+  const recordingFiles = (): AsyncAudioRecordingFileSession => new AsyncAudioRecordingFileSession(new RandomAccessAudioRecordingFileBackend(() => parts.files));
   const simultaneous = new SimultaneousTask({
     audio: (protocol) =>
       SimultaneousServiceAudioIo.real(protocol, {
@@ -39,7 +42,7 @@ export function startRecordService(host: ForegroundTaskWorkerHost, parts: Servic
         jieli: new RealJieliAudioIoPort(new RelayedJieliSessionService(), () => undefined),
       }),
     speech,
-    recordingFiles: () => new AsyncAudioRecordingFileSession(new RandomAccessAudioRecordingFileBackend(() => parts.files)),
+    recordingFiles,
     send,
     scheduler: parts.scheduler,
   });
@@ -56,7 +59,12 @@ export function startRecordService(host: ForegroundTaskWorkerHost, parts: Servic
         // The worker has no chat client for the AI digest yet: the digest is summarised here.
         summarize: () => Promise.reject(new Error('no AI digest in the service worker')),
       }),
-      realtimeTranscription: new UnavailableBusinessTask(B.realtimeTranscription, send),
+      realtimeTranscription: new RealtimeTranscriptionTask({
+        recognizer: new ServiceRealtimeTranscriptionRecognizer(speech),
+        recorder: new RecordPluginRealtimeTranscriptionAudioRecorder(),
+        fileWriter: new FileSystemRealtimeTranscriptionAudioFileWriter(recordingFiles),
+        send,
+      }),
     },
     host,
   );

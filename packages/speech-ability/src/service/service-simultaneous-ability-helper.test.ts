@@ -195,6 +195,38 @@ describe('the dictation and Azure paths', () => {
     expect(f.calls).toContain('dictation.write 2');
   });
 
+  it.each([
+    ['refused with a code', () => Promise.resolve(10114), 'dictation start refused: 10114'],
+    ['failing', () => Promise.reject(new Error('offline')), 'offline'],
+  ] as const)('with dictation errors asked for, a start %s fails the start; without, it is only logged', async (_name, start, message) => {
+    for (const report of [true, false]) {
+      const f = fakeEngines();
+      f.engines.dictation.start = start;
+      const helper = new ServiceSimultaneousAbilityHelper(f.engines);
+      const c = collect();
+      const started = helper.createRecognizeStream2(false, cn, lang({ id: 'cn', asr: 'zh_cn' }), c.cb, null, { reportDictationErrors: report });
+      if (report) await expect(started).rejects.toThrow(message);
+      else await expect(started).resolves.toBeUndefined();
+      expect(c.errors).toEqual([]);
+    }
+  });
+
+  it('with dictation errors asked for, an engine error during the run reaches onError; without, it reads as text', async () => {
+    for (const [report, errors, results] of [
+      [true, [-1], 1],
+      [false, [], 2],
+    ] as const) {
+      const f = fakeEngines();
+      const helper = new ServiceSimultaneousAbilityHelper(f.engines);
+      const c = collect();
+      await helper.createRecognizeStream2(false, cn, lang({ id: 'cn', asr: 'zh_cn' }), c.cb, null, { reportDictationErrors: report });
+      f.dictationResults.next(new AsrTranslateResult(1, '你好', false, 1, '', '', ''));
+      f.dictationResults.next(new AsrTranslateResult(-1, '', false, 1, '', '', ''));
+      expect(c.errors).toEqual(errors);
+      expect(c.results).toHaveLength(results);
+    }
+  });
+
   it('reports an Azure error result as -1 and maps Azure synthesis and translation', async () => {
     const f = fakeEngines();
     const helper = new ServiceSimultaneousAbilityHelper(f.engines);

@@ -19,6 +19,14 @@ export interface RecognizeCallbacks {
 
 type Log = (line: string) => void;
 
+export interface RecognizeStreamOptions {
+  /**
+   * The dictation path fails its start when the engine refuses it, and reports an engine error
+   * during the run (status -1) to `onError`.
+   */
+  readonly reportDictationErrors?: boolean;
+}
+
 function nonEmpty(value: string | null | undefined): string | null {
   return value === null || value === undefined || value === '' ? null : value;
 }
@@ -88,7 +96,14 @@ export class ServiceSimultaneousAbilityHelper {
     if (azure) this.engines.setAzureRegion(azureRegionOf(engineType));
   }
 
-  async createRecognizeStream2(azure: boolean, source: SpeechLanguageParams, target: SpeechLanguageParams, callbacks: RecognizeCallbacks, engineType: string | null | undefined): Promise<void> {
+  async createRecognizeStream2(
+    azure: boolean,
+    source: SpeechLanguageParams,
+    target: SpeechLanguageParams,
+    callbacks: RecognizeCallbacks,
+    engineType: string | null | undefined,
+    options: RecognizeStreamOptions = {},
+  ): Promise<void> {
     const path = chooseRecognitionPath(azure, source, target, engineType);
     // The offline path leaves the flags (where writes and commits go) as the previous start set them.
     if (path !== 'offline') {
@@ -99,7 +114,7 @@ export class ServiceSimultaneousAbilityHelper {
     if (path === 'offline') await this.startOffline(source, target, callbacks);
     else if (path === 'azure') await this.startAzure(source, target, callbacks, engineType);
     else if (path === 'realtime') await this.startRealtime(source, target, callbacks);
-    else await this.startDictation(source, target, callbacks);
+    else await this.startDictation(source, target, callbacks, options.reportDictationErrors === true);
   }
 
   private cancelRealtime(): void {
@@ -210,13 +225,36 @@ export class ServiceSimultaneousAbilityHelper {
     }
   }
 
-  private async startDictation(source: SpeechLanguageParams, target: SpeechLanguageParams, cb: RecognizeCallbacks): Promise<void> {
+  private async startDictation(source: SpeechLanguageParams, target: SpeechLanguageParams, cb: RecognizeCallbacks, reportErrors: boolean): Promise<void> {
     const dictation = this.engines.dictation;
     this.accumulated = '';
     await dictation.stop();
     this.cancelDictation();
-    this.dictationSubscription = dictation.onResult.subscribe((result) => this.onDictationResult(result, cb));
-    void dictation.start(nonEmpty(source.accent) ?? 'mandarin', nonEmpty(source.asr) ?? 'zh_cn', nonEmpty(source.trans) ?? '', nonEmpty(target.trans) ?? '').catch((error: unknown) => this.log(`dictation start failed: ${String(error)}`));
+    this.dictationSubscription = dictation.onResult.subscribe((result) => {
+      if (reportErrors && result.status === -1) {
+        this.log('dictation engine error');
+        cb.onError(-1);
+        return;
+      }
+      this.onDictationResult(result, cb);
+    });
+    const started = dictation.start(nonEmpty(source.accent) ?? 'mandarin', nonEmpty(source.asr) ?? 'zh_cn', nonEmpty(source.trans) ?? '', nonEmpty(target.trans) ?? '');
+    if (!reportErrors) {
+      void started.catch((error: unknown) => this.log(`dictation start failed: ${String(error)}`));
+      return;
+    }
+    // A refused start fails the start itself, so the caller stops what it had opened.
+    let code: number;
+    try {
+      code = await started;
+    } catch (error) {
+      this.cancelDictation();
+      throw error;
+    }
+    if (code !== 0) {
+      this.cancelDictation();
+      throw new Error(`dictation start refused: ${code}`);
+    }
   }
 
   private onDictationResult(result: AsrTranslateResult, cb: RecognizeCallbacks): void {
