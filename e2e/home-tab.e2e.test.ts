@@ -9,6 +9,7 @@ import { languageOf } from './support/languages.js';
 import { pullDown } from './support/home.js';
 import { signInByPassword } from './support/sign-in.js';
 import { closeGuideIfShown } from './support/guide.js';
+import { floatingWindow } from './support/floating-window.js';
 import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/home-tab-shots';
@@ -328,13 +329,13 @@ describe('the home tab', () => {
     await languages.waitFor({ state: 'detached' });
     expect(await page.getByTestId('language-value').textContent()).toBe(en.english);
     await shot(page, '08-transcription-sheet');
-    // Until realtime transcription exists, the start opens the long-recording page.
+    // The start shows the transcription's floating window with the file's name and stays on the page.
     await page.getByTestId('start-transcription').click();
-    await sheet.waitFor({ state: 'detached', timeout: 10000 });
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/realTimeAsr');
+    await sheet.waitFor({ state: 'detached', timeout: 20000 });
+    const overlay = await floatingWindow(page.context(), 'floating-translate');
+    await expect.poll(() => overlay.textContent(), { timeout: 10000 }).toContain('Team meeting');
+    expect(new URL(page.url()).pathname).toBe('/dev/devices');
     // The switch position is kept for the next sheet.
-    await closeGuideIfShown(page);
-    await page.goBack();
     await page.getByTestId('open-transcription-sheet').click();
     await sheet.waitFor();
     expect(await page.getByTestId('file-name-field').inputValue()).toBe('');

@@ -22,6 +22,23 @@ describe('FloatingTranslatePlugin', () => {
     expect((native.presenter as RecordingFloatingPresenter).current).toEqual({ kind: 'text', text: 'abc' });
   });
 
+  it("the stand-in's controls report a missing permission and the system hiding or showing the window", async () => {
+    const calls: [string, unknown][] = [];
+    plugin.setEventHandler(async (method, args) => void calls.push([method, args]));
+    await plugin.showSimpleFloatingWindow('abc');
+    await native.reportPermissionRequired();
+    await native.reportVisibility(false);
+    expect(native.shown).toBe(false);
+    await native.reportVisibility(true);
+    plugin.setEventHandler(null);
+    expect(calls).toEqual([
+      ['onFloatingWindowVisibilityChanged', { shown: true }],
+      ['onFloatingWindowPermissionRequired', null],
+      ['onFloatingWindowVisibilityChanged', { shown: false }],
+      ['onFloatingWindowVisibilityChanged', { shown: true }],
+    ]);
+  });
+
   it('shows, updates and hides the conversation window', async () => {
     const content = {
       recording: true,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { homeRealtimeTranscriptionProvider } from '#/vm/home/home-realtime-transcription.js';
+import { HomeRealtimeTranscriptionFab, realtimeTranscriptionStateProvider } from '#/features/realtime-transcription/index.js';
 import { openRealtimeTranscriptionSheet } from './open-realtime-transcription-sheet.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { useT } from '#/l10n/use-t.js';
@@ -67,6 +68,7 @@ export function HomeTabPage(): ReactElement {
     },
   });
   const [features] = useViewModel(homeFeaturesViewModelProvider, { lifetime: 'page' });
+  const [transcription, transcriptionVm] = useViewModel(realtimeTranscriptionStateProvider, { lifetime: 'page' });
   const [bodyRef, availableHeight] = useAvailableHeight();
   const registry = useRegistry();
   useHomeFirmwareDialogs();
@@ -149,6 +151,11 @@ export function HomeTabPage(): ReactElement {
       ) : (
         <div className="home-tab__scroll">{content}</div>
       )}
+      <HomeRealtimeTranscriptionFab
+        mode={transcription.homeFabMode}
+        onLaunch={() => void transcriptionVm.openOverlayFromFabA()}
+        onExpand={() => void transcriptionVm.expandOverlayFromFabB()}
+      />
     </div>
   );
 }

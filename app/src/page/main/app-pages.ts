@@ -10,6 +10,7 @@ import { hearingaidDeviceControlContribution } from '#/features/hearingaid-devic
 import { offlineResourceContribution } from '#/features/offline-resource/offline-resource-contribution.js';
 import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/offline-device-cache-contribution.js';
 import { photoTranslateContribution } from '#/features/photo-translate/photo-translate-contribution.js';
+import { realtimeTranscriptionContribution } from '#/features/realtime-transcription/realtime-transcription-contribution.js';
 import { videoTranslateContribution } from '#/features/video-translate/video-translate-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
@@ -29,10 +30,11 @@ const shellPages: FeatureContribution = {
         return m.MainPage;
       }),
       viewModels: () =>
-        Promise.all([import('#/vm/main/main-page-view-model.js'), import('#/vm/device/home-device-view-model.js')]).then(([main, home]) => [
-          main.mainPageViewModelProvider,
-          home.homeDeviceViewModelProvider,
-        ]),
+        Promise.all([
+          import('#/vm/main/main-page-view-model.js'),
+          import('#/vm/device/home-device-view-model.js'),
+          import('#/features/realtime-transcription/index.js'),
+        ]).then(([main, home, transcription]) => [main.mainPageViewModelProvider, home.homeDeviceViewModelProvider, transcription.realtimeTranscriptionStateProvider]),
     },
     '/web': { page: lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage)), viewModels: none },
   },
@@ -201,6 +203,7 @@ export const appContributions: readonly FeatureContribution[] = [
   offlineDeviceCacheContribution,
   photoTranslateContribution,
   videoTranslateContribution,
+  realtimeTranscriptionContribution,
 ];
 
 /**

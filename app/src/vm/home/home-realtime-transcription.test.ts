@@ -82,9 +82,9 @@ describe('the home transcription sheet', () => {
     expect([saved, recent]).toEqual([['de', ''], ['de']]);
   });
 
-  it('starts with the language, the name and the switch, the language remembered first', async () => {
+  it('starts with the trimmed language id, the name and the switch, the language remembered first', async () => {
     entry.setAutoNamingEnabled(false);
     await entry.start(lang({ id: ' ja ' }), 'Meeting', false);
-    expect([setting.get(AUTO_NAMING_KEY), recent, started]).toEqual([false, ['ja'], [[' ja ', 'Meeting', false]]]);
+    expect([setting.get(AUTO_NAMING_KEY), recent, started]).toEqual([false, ['ja'], [['ja', 'Meeting', false]]]);
   });
 });

@@ -15,7 +15,7 @@ export interface RealtimeTranscriptionStarter {
   startFromHomeInfoSheet(languageId: string, draftName: string, autoNaming: boolean): Promise<void>;
 }
 
-/** Until the realtime transcription exists, its page is opened (the not-built page). */
+/** The starter of a registry without the realtime transcription feature: it opens the long-recording page. */
 export const standInRealtimeTranscriptionStarter: RealtimeTranscriptionStarter = {
   async startFromHomeInfoSheet(languageId, draftName, autoNaming) {
     Logger.instance.debug('realtime transcription asked from the home sheet', { languageId, draftName, autoNaming });
@@ -114,7 +114,7 @@ export class HomeRealtimeTranscription {
   async start(language: SpeechLanguageParams, fileName: string, autoNaming: boolean): Promise<void> {
     const id = (language.id ?? '').trim();
     if (id !== '') this.deps.locale().saveAsrCommonLanguageList(id);
-    await this.deps.starter().startFromHomeInfoSheet(language.id ?? '', fileName, autoNaming);
+    await this.deps.starter().startFromHomeInfoSheet(id, fileName, autoNaming);
   }
 }
 

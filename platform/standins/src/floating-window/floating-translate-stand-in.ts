@@ -68,6 +68,17 @@ export class FloatingTranslateStandIn {
     await this.notify('onFloatingWindowVisibilityChanged', { shown: false });
   }
 
+  /** The system reports that drawing over other applications is not allowed. */
+  async reportPermissionRequired(): Promise<void> {
+    await this.notify('onFloatingWindowPermissionRequired', null);
+  }
+
+  /** The system hid or showed the window by itself (another application on top, the window back). */
+  async reportVisibility(shown: boolean): Promise<void> {
+    if (!shown) this.setHidden();
+    await this.notify('onFloatingWindowVisibilityChanged', { shown });
+  }
+
   async tapSwapLanguage(): Promise<void> {
     await this.notify('onFloatingWindowSwapLanguageTapped', null);
   }

@@ -1,0 +1,480 @@
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
+import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
+import { realtimeTranscriptionCommands, readRealtimeTranscriptionReply, type RealtimeTranscriptionReply } from '#/core/service/transcription/realtime-transcription-protocol.js';
+import { Logger } from '#/utils/logger.js';
+import {
+  REALTIME_TRANSCRIPTION_ERRORS as ERR,
+  RealtimeTranscriptionHomeFabMode as Fab,
+  RealtimeTranscriptionSessionStatus as Status,
+  type RealtimeTranscriptionForegroundBridge,
+  type RealtimeTranscriptionOverlayGateway,
+  type RealtimeTranscriptionPermissionGateway,
+  type RealtimeTranscriptionPersistenceGateway,
+  type RealtimeTranscriptionRepository,
+  type RealtimeTranscriptionRuntimeSnapshot,
+  type RealtimeTranscriptionSession,
+  type RealtimeTranscriptionStartRequest,
+} from '../domain/realtime-transcription-models.js';
+import { buildOverlayDisplayText } from '../domain/realtime-transcript-text.js';
+import { RealtimeTranscriptPersistence, type RealtimeTranscriptionSaveContext } from './realtime-transcript-persistence.js';
+import { RealtimeTranscriptionRuntimeService, type RealtimeTranscriptionRuntimeState } from './realtime-transcription-runtime-service.js';
+
+/** How long a start waits for the service's ready reply, and for a stop still under way. */
+export const SERVICE_READY_WAIT_MS = 5000;
+export const PREVIOUS_STOP_WAIT_MS = 5000;
+/** A stop the worker has not answered by then ends the session as if it had (shorter than a start's wait for it). */
+export const STOP_REPLY_BOUND_MS = 4000;
+/** A window that went away and stayed away this long turns the home button into "expand". */
+export const OVERLAY_HIDDEN_FALLBACK_MS = 120;
+
+export interface RealtimeTranscriptionRepositoryParts {
+  /** The application's runtime service; without one the repository makes and owns its own. */
+  readonly runtime?: RealtimeTranscriptionRuntimeService;
+  readonly overlay: RealtimeTranscriptionOverlayGateway;
+  readonly foreground: RealtimeTranscriptionForegroundBridge;
+  readonly persistence: RealtimeTranscriptionPersistenceGateway;
+  readonly permission: RealtimeTranscriptionPermissionGateway;
+  /** Epoch milliseconds. */
+  readonly now: () => number;
+  readonly scheduler: Scheduler;
+  /** The recognition language of an id; the default source language for none or an unknown one. */
+  readonly resolveLanguage: (id: string) => SpeechLanguageParams;
+  /** The feature's title in the UI language (the window's text without a session or transcript). */
+  readonly overlayTitle: () => string;
+}
+
+/** A one-shot completion. */
+class Completion {
+  done = false;
+  private resolveFn: () => void = () => undefined;
+  readonly promise = new Promise<void>((resolve) => (this.resolveFn = resolve));
+
+  complete(): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolveFn();
+  }
+}
+
+class StartAbandoned extends Error {}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy/MM/dd HH:mm" in local time. */
+export function sessionDateName(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getFullYear()).padStart(4, '0')}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * The application side's owner of the one realtime transcription session: it makes the draft
+ * record, starts the foreground service and the worker's task, turns the task's replies into stored
+ * segments and the home page's runtime state, and shows the transcript in the floating window.
+ */
+export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptionRepository {
+  private readonly runtime: RealtimeTranscriptionRuntimeService;
+  private readonly ownsRuntime: boolean;
+  private readonly snapshots = new Subject<RealtimeTranscriptionRuntimeSnapshot>();
+  private readonly runtimeSubscription: Subscription;
+  private current: RealtimeTranscriptionRuntimeSnapshot;
+  private session: RealtimeTranscriptionSession | null = null;
+  private overlayFallback: TimerHandle | null = null;
+  private stopRequested = false;
+  private stopReplyReceived = false;
+  private disposed = false;
+  private overlayError: string | null = null;
+  private readonly transcript: RealtimeTranscriptPersistence;
+  private serviceReadyWaiter: Completion | null = null;
+  private stopWaiter: Completion | null = null;
+  private stopBound: TimerHandle | null = null;
+  private saveContext: RealtimeTranscriptionSaveContext | null = null;
+  /** The current session's start command has gone to the worker. */
+  private startSent = false;
+  private sessionCounter = 0;
+  private readonly removeListener: () => void;
+  private readonly overlayHandler = (method: string, args: unknown): Promise<void> => this.handleOverlayEvent(method, args);
+
+  constructor(private readonly parts: RealtimeTranscriptionRepositoryParts) {
+    this.ownsRuntime = parts.runtime === undefined;
+    this.runtime = parts.runtime ?? new RealtimeTranscriptionRuntimeService();
+    this.transcript = new RealtimeTranscriptPersistence(parts.persistence);
+    this.current = this.normalise(this.runtime.state);
+    this.runtimeSubscription = this.runtime.states.subscribe((state) => this.publish(this.normalise(state)));
+    this.removeListener = parts.foreground.listen((map) => this.handleTaskData(map));
+    parts.overlay.setEventHandler(this.overlayHandler);
+  }
+
+  watchRuntime(): Observable<RealtimeTranscriptionRuntimeSnapshot> {
+    return this.snapshots.asObservable();
+  }
+
+  get currentRuntime(): RealtimeTranscriptionRuntimeSnapshot {
+    return this.current;
+  }
+
+  /** The current session, for the window's text and for tests. */
+  get currentSession(): RealtimeTranscriptionSession | null {
+    return this.session;
+  }
+
+  get latestTranscript(): string | null {
+    return this.transcript.latestText;
+  }
+
+  /** Whether a segment write runs now. */
+  get segmentWriteInFlight(): boolean {
+    return this.transcript.draining;
+  }
+
+  async startTranscription(request: RealtimeTranscriptionStartRequest): Promise<RealtimeTranscriptionSession> {
+    this.checkDisposed();
+    const existing = this.session;
+    if (existing !== null && existing.status === Status.stopping) {
+      const waiter = this.stopWaiter;
+      if (waiter === null) throw new Error(ERR.stopCompletionUnavailable);
+      const stopped = await this.bounded(waiter.promise, PREVIOUS_STOP_WAIT_MS);
+      if (!stopped) throw new Error(ERR.stopTimeout);
+      this.checkDisposed();
+      return this.startTranscription(request);
+    }
+    if (existing !== null && (existing.status === Status.preparing || existing.status === Status.running)) return existing;
+
+    const startedAt = this.parts.now();
+    const given = (request.fileName ?? '').trim();
+    const fileName = request.launchSource === 'homeInfoSheet' && given !== '' ? given : sessionDateName(startedAt);
+    const session: RealtimeTranscriptionSession = {
+      sessionId: `rt_${Math.floor(startedAt)}_${this.sessionCounter++}`,
+      startedAt,
+      selectedLanguage: request.selectedLanguage,
+      fileName,
+      autoNamingEnabled: request.autoNamingEnabled,
+      launchSource: request.launchSource,
+      status: Status.preparing,
+    };
+    this.session = session;
+    this.transcript.reset();
+    this.stopRequested = false;
+    this.startSent = false;
+    this.runtime.markPreparing();
+    const language = this.parts.resolveLanguage((request.selectedLanguage ?? '').trim());
+    Logger.instance.debug('realtime transcription start', { sessionId: session.sessionId, launchSource: session.launchSource, language: language.id });
+    try {
+      const still = (): void => {
+        this.checkDisposed();
+        if (this.session !== session) throw new StartAbandoned('realtime transcription session ended before it started');
+      };
+      still();
+      if (!(await this.parts.permission.ensureMicrophonePermission())) throw new Error(ERR.microphoneDenied);
+      still();
+      const draft = await this.parts.persistence.createDraft(fileName, startedAt);
+      this.saveContext = { startedAt, storageId: draft.storageId, localFile: draft.localFile, recordingPath: draft.recordingPath };
+      this.parts.persistence.saveLastData(draft.localFile);
+      still();
+      await this.parts.foreground.init();
+      still();
+      let ready: Completion | null = null;
+      if (!(await this.parts.foreground.isRunningService())) {
+        ready = new Completion();
+        this.serviceReadyWaiter = ready;
+      }
+      try {
+        await this.parts.foreground.ensureServiceStarted();
+        still();
+        if (ready !== null && !(await this.bounded(ready.promise, SERVICE_READY_WAIT_MS))) throw new Error(ERR.serviceReadyTimeout);
+      } finally {
+        if (ready !== null && this.serviceReadyWaiter === ready) this.serviceReadyWaiter = null;
+      }
+      still();
+      this.parts.foreground.send(realtimeTranscriptionCommands.init(session.sessionId, session.launchSource));
+      this.parts.foreground.send(
+        realtimeTranscriptionCommands.start({
+          sessionId: session.sessionId,
+          sourceLanguageCode: request.selectedLanguage,
+          sourceLanguageConfig: language.toJson() as unknown as Readonly<Record<string, unknown>>,
+          fileName,
+          savePath: draft.recordingPath,
+          autoNamingEnabled: session.autoNamingEnabled,
+          launchSource: session.launchSource,
+        }),
+      );
+      this.startSent = true;
+      await this.refreshOverlayContent();
+      return this.session ?? session;
+    } catch (error) {
+      await this.failStart(session, error);
+      throw error;
+    }
+  }
+
+  /** A start that failed leaves nothing behind: its draft, its empty file and the journal go. */
+  private async failStart(session: RealtimeTranscriptionSession, error: unknown): Promise<void> {
+    Logger.instance.warning(`realtime transcription start failed: ${error instanceof Error ? error.message : String(error)}`);
+    const context = this.saveContext?.startedAt === session.startedAt ? this.saveContext : null;
+    if (context !== null) this.saveContext = null;
+    this.transcript.forgetPrefix();
+    if (context !== null) await this.transcript.discard(context);
+    if (this.disposed || error instanceof StartAbandoned || this.session !== session) return;
+    this.session = { ...session, status: Status.failed };
+    this.runtime.markFailed();
+  }
+
+  async stopTranscription(): Promise<void> {
+    const session = this.session;
+    if (session === null) return;
+    this.stopRequested = true;
+    // A session whose start never reached the worker has nothing to stop there: it ends now.
+    if (session.status === Status.failed || (session.status === Status.preparing && !this.startSent)) {
+      Logger.instance.debug('realtime transcription stopped before it ran', { sessionId: session.sessionId });
+      this.session = null;
+      this.stopRequested = false;
+      this.completeStopWaiter();
+      this.runtime.markIdle();
+      return;
+    }
+    this.stopWaiter ??= new Completion();
+    this.session = { ...session, status: Status.stopping };
+    this.runtime.markStopping();
+    this.parts.foreground.send(realtimeTranscriptionCommands.stop(session.sessionId));
+    this.stopBound?.cancel();
+    this.stopBound = this.parts.scheduler.setTimeout(() => {
+      this.stopBound = null;
+      if (this.disposed || this.session?.sessionId !== session.sessionId || this.session.status !== Status.stopping) return;
+      Logger.instance.warning('realtime transcription stop not answered in time; the session ends', { sessionId: session.sessionId });
+      void this.handleStopped();
+    }, STOP_REPLY_BOUND_MS);
+  }
+
+  async showOverlay(): Promise<void> {
+    this.overlayError = null;
+    if (!(await this.parts.overlay.canShowFloatingWindow())) {
+      await this.parts.overlay.openFloatingWindowSettings();
+      return;
+    }
+    void this.parts.overlay.prepareBackgroundPlaybackSession();
+    if (!(await this.parts.overlay.showSimpleFloatingWindow(this.overlayDisplayText()))) throw new Error(this.overlayError ?? ERR.overlayShowFailed);
+    this.cancelOverlayFallback();
+    this.runtime.markOverlayExpanded();
+    this.publishCurrent();
+    await this.refreshOverlayContent();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelOverlayFallback();
+    this.stopBound?.cancel();
+    this.stopBound = null;
+    this.serviceReadyWaiter?.complete();
+    this.serviceReadyWaiter = null;
+    this.completeStopWaiter();
+    this.removeListener();
+    this.parts.overlay.setEventHandler(null);
+    this.runtimeSubscription.unsubscribe();
+    if (this.ownsRuntime) this.runtime.dispose();
+    this.snapshots.complete();
+  }
+
+  // ---- the worker's replies ----
+
+  private handleTaskData(map: Readonly<Record<string, unknown>>): void {
+    if (this.disposed) return;
+    const reply = readRealtimeTranscriptionReply(map);
+    if (reply === null) return;
+    this.handleReply(reply);
+  }
+
+  private handleReply(reply: RealtimeTranscriptionReply): void {
+    switch (reply.type) {
+      case 'started': {
+        const session = this.session;
+        // A stop sent right after the start stays a stop: its answer follows.
+        if (session !== null && session.status !== Status.stopping) {
+          this.session = { ...session, status: Status.running };
+          this.stopRequested = false;
+          this.runtime.markRunning();
+        }
+        void this.refreshOverlayContent();
+        return;
+      }
+      case 'serviceReady':
+        this.serviceReadyWaiter?.complete();
+        return;
+      case 'transcriptUpdated': {
+        const text = (reply.text ?? '').trim();
+        if (text === '') return;
+        this.transcript.latestText = text;
+        const context = this.saveContext;
+        if (context !== null) {
+          this.transcript.enqueue({ storageId: context.storageId, text, elapsedMs: Math.trunc(this.parts.now() - context.startedAt), isFinal: reply.isFinal });
+        }
+        void this.refreshOverlayContent();
+        return;
+      }
+      case 'stopped':
+        // A stop answer belongs to a stopping session (or to none); a newer session is not ended by it.
+        if (this.session !== null && this.session.status !== Status.stopping) {
+          Logger.instance.debug('realtime transcription stale stop answer ignored', { sessionId: this.session.sessionId });
+          return;
+        }
+        void this.handleStopped();
+        return;
+      case 'disposed':
+        void this.handleStopped();
+        return;
+      case 'failed':
+        this.handleFailed();
+        return;
+      case 'other':
+        return;
+    }
+  }
+
+  private async handleStopped(): Promise<void> {
+    this.stopBound?.cancel();
+    this.stopBound = null;
+    this.stopReplyReceived = true;
+    this.publishCurrent();
+    const context = this.saveContext;
+    this.saveContext = null;
+    const session = this.session;
+    this.session = null;
+    if (context !== null) {
+      const elapsed = Math.trunc(this.parts.now() - context.startedAt);
+      const latest = this.transcript.latestText;
+      this.transcript.dropPending();
+      try {
+        await this.transcript.finalizeAndCommit(context, elapsed, latest);
+      } catch (error) {
+        Logger.instance.warning(`realtime transcription finalisation failed: ${String(error)}`);
+      }
+    }
+    Logger.instance.debug('realtime transcription ended', { sessionId: session?.sessionId ?? null });
+    // A session started while this one was finalising keeps its own flags.
+    if (this.session === null) {
+      this.stopRequested = false;
+    }
+    this.stopReplyReceived = false;
+    this.completeStopWaiter();
+    this.publishCurrent();
+    await this.refreshOverlayContent();
+  }
+
+  private handleFailed(): void {
+    Logger.instance.warning('realtime transcription failed in the service', { sessionId: this.session?.sessionId ?? null });
+    this.stopBound?.cancel();
+    this.stopBound = null;
+    this.session = null;
+    this.saveContext = null;
+    this.stopRequested = false;
+    this.completeStopWaiter();
+    // The draft with its segments, the file and the journal stay: the entry reaches the list at the next start.
+    this.transcript.reset();
+    this.runtime.markFailed();
+    this.publishCurrent();
+    void this.refreshOverlayContent();
+  }
+
+  private completeStopWaiter(): void {
+    const waiter = this.stopWaiter;
+    this.stopWaiter = null;
+    waiter?.complete();
+  }
+
+  // ---- the floating window ----
+
+  private async handleOverlayEvent(method: string, args: unknown): Promise<void> {
+    if (this.disposed) return;
+    switch (method) {
+      case 'onFloatingWindowPermissionRequired':
+        this.overlayError = ERR.overlayPermission;
+        return;
+      case 'onFloatingWindowVisibilityChanged': {
+        const shown = typeof args === 'object' && args !== null && !Array.isArray(args) && (args as Record<string, unknown>)['shown'] === true;
+        if (!shown) {
+          this.scheduleOverlayFallback();
+          return;
+        }
+        this.cancelOverlayFallback();
+        this.runtime.markOverlayExpanded();
+        this.publishCurrent();
+        await this.refreshOverlayContent();
+        return;
+      }
+      case 'onFloatingWindowReturnTapped':
+        this.cancelOverlayFallback();
+        this.runtime.markOverlayCollapsed();
+        this.publishCurrent();
+        return;
+      case 'onFloatingWindowCloseTapped':
+        this.cancelOverlayFallback();
+        await this.stopTranscription();
+        this.runtime.markOverlayClosed();
+        this.publishCurrent();
+        return;
+      default:
+    }
+  }
+
+  private scheduleOverlayFallback(): void {
+    this.cancelOverlayFallback();
+    this.overlayFallback = this.parts.scheduler.setTimeout(() => {
+      this.overlayFallback = null;
+      if (this.disposed || this.current.homeFabMode !== Fab.hidden) return;
+      this.runtime.markOverlayCollapsed();
+      this.publishCurrent();
+    }, OVERLAY_HIDDEN_FALLBACK_MS);
+  }
+
+  private cancelOverlayFallback(): void {
+    this.overlayFallback?.cancel();
+    this.overlayFallback = null;
+  }
+
+  overlayDisplayText(): string {
+    return buildOverlayDisplayText(this.transcript.latestText, this.session?.fileName ?? null, this.parts.overlayTitle());
+  }
+
+  private async refreshOverlayContent(): Promise<void> {
+    if (this.disposed || this.current.homeFabMode !== Fab.hidden) return;
+    await this.parts.overlay.updateSimpleFloatingContent(this.overlayDisplayText());
+  }
+
+  // ---- snapshots ----
+
+  private normalise(state: RealtimeTranscriptionRuntimeState): RealtimeTranscriptionRuntimeSnapshot {
+    let status: Status;
+    if (this.stopReplyReceived) status = Status.idle;
+    else if (this.stopRequested) status = Status.stopping;
+    else if (this.session === null) status = state.sessionStatus === Status.failed ? Status.failed : Status.idle;
+    else status = this.session.status;
+    return { homeFabMode: state.homeFabMode, sessionStatus: status };
+  }
+
+  private publishCurrent(): void {
+    this.publish(this.normalise(this.runtime.state));
+  }
+
+  private publish(snapshot: RealtimeTranscriptionRuntimeSnapshot): void {
+    if (this.disposed) return;
+    this.current = snapshot;
+    this.snapshots.next(snapshot);
+  }
+
+  private checkDisposed(): void {
+    if (this.disposed) throw new Error(ERR.disposed);
+  }
+
+  /** True when the promise ended within `ms`. */
+  private bounded(promise: Promise<void>, ms: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = this.parts.scheduler.setTimeout(() => resolve(false), ms);
+      void promise.then(() => {
+        timer.cancel();
+        resolve(true);
+      });
+    });
+  }
+}
