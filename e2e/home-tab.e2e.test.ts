@@ -329,11 +329,12 @@ describe('the home tab', () => {
     await languages.waitFor({ state: 'detached' });
     expect(await page.getByTestId('language-value').textContent()).toBe(en.english);
     await shot(page, '08-transcription-sheet');
-    // The start shows the transcription's floating window with the file's name and stays on the page.
+    // The start shows the transcription's floating window and stays on the page; without an earbud the
+    // background service does not start, so the window keeps the feature's title.
     await page.getByTestId('start-transcription').click();
     await sheet.waitFor({ state: 'detached', timeout: 20000 });
     const overlay = await floatingWindow(page.context(), 'floating-translate');
-    await expect.poll(() => overlay.textContent(), { timeout: 10000 }).toContain('Team meeting');
+    await expect.poll(() => overlay.locator('[data-part="content"]').textContent(), { timeout: 10000 }).toBe(en.homeBluetoothRealtimeTranscription);
     expect(new URL(page.url()).pathname).toBe('/dev/devices');
     // The switch position is kept for the next sheet.
     await page.getByTestId('open-transcription-sheet').click();
