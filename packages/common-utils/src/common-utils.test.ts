@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
 import { formatLocalIso, parseLocalIso } from './local-date-time.js';
-import { PcmUtils } from './pcm-utils.js';
+import { PcmUtils, WavConversionError, wavPathOf } from './pcm-utils.js';
 import { ClickDebounce, PlusDateUtil } from './plus-date-util.js';
 import { isPhoneNumber, isSmsCode, isStrEmpty, normalizePhoneNumber, isValidEmail, ObjectUtil, removeExtension, StrRegexUtils } from './string-ext.js';
 
@@ -117,8 +117,6 @@ describe('dates', () => {
 describe('PcmUtils', () => {
   // (PCM bytes, bytes of the data chunk): a last odd byte is half a sample and is left out.
   it.each([
-    [[], []],
-    [[1], []],
     [[1, 2], [1, 2]],
     [[1, 2, 3], [1, 2]],
     [[1, 2, 3, 4, 5, 6, 7], [1, 2, 3, 4, 5, 6]],
@@ -134,14 +132,44 @@ describe('PcmUtils', () => {
     expect([v.getUint32(4, true), v.getUint32(24, true), v.getUint32(40, true)]).toEqual([wav.length - 8, 16000, data.length]);
     expect(v.getUint32(4, true) % 2).toBe(0);
     expect([...wav.subarray(44)]).toEqual(data);
+    expect(await files.exists('/documents/audio/a.wav.part')).toBe(false);
     await files.delete('/documents/audio/a.pcm');
     await files.delete('/documents/audio/a.wav');
   });
 
-  it('prints and does not throw when the raw file is missing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(PcmUtils.pcmFileToWavFile('/documents/missing.pcm', '/documents/x.wav')).resolves.toBeUndefined();
-    expect(String(log.mock.calls[0]?.[0])).toContain('Error converting PCM to WAV');
-    log.mockRestore();
+  it('copies a recording larger than one read piece whole and in order', async () => {
+    const files = getPlatform().files;
+    const pcm = new Uint8Array(3 * 1024 * 1024 + 6).map((_, i) => (i * 7) % 251);
+    await files.writeBytes('/documents/audio/big.pcm', pcm);
+    await PcmUtils.pcmFileToWavFile('/documents/audio/big.pcm', '/documents/audio/big.wav');
+    const wav = await files.readBytes('/documents/audio/big.wav');
+    expect(wav.length).toBe(44 + pcm.length);
+    expect(Buffer.from(wav.subarray(44)).equals(Buffer.from(pcm))).toBe(true);
+    await files.delete('/documents/audio/big.pcm');
+    await files.delete('/documents/audio/big.wav');
+  });
+
+  // A copy that cannot be made is reported and leaves neither the copy nor its temporary file.
+  it.each([
+    ['a missing recording', null],
+    ['an empty recording', []],
+    ['half a sample', [9]],
+  ])('rejects %s', async (_, bytes) => {
+    const files = getPlatform().files;
+    if (bytes !== null) await files.writeBytes('/documents/audio/b.pcm', new Uint8Array(bytes));
+    await expect(PcmUtils.pcmFileToWavFile('/documents/audio/b.pcm', '/documents/audio/b.wav')).rejects.toBeInstanceOf(WavConversionError);
+    expect(await files.exists('/documents/audio/b.wav')).toBe(false);
+    expect(await files.exists('/documents/audio/b.wav.part')).toBe(false);
+    if (bytes !== null) await files.delete('/documents/audio/b.pcm');
+  });
+
+  it.each([
+    ['/documents/audio/1.pcm', '/documents/audio/1.wav'],
+    ['/documents/audio/1.PCM', '/documents/audio/1.wav'],
+    ['/documents/a.pcm.d/1.Pcm', '/documents/a.pcm.d/1.wav'],
+    ['/documents/audio/1.wav', null],
+    ['/documents/audio/pcm', null],
+  ])('names the copy of %s', (pcm, wav) => {
+    expect(wavPathOf(pcm)).toBe(wav);
   });
 });

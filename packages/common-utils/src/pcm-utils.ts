@@ -34,23 +34,66 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** A WAV copy that could not be made; no WAV file is left behind. */
+export class WavConversionError extends Error {
+  constructor(
+    readonly pcmPath: string,
+    readonly reason: string,
+  ) {
+    super(`WAV copy of ${pcmPath} failed: ${reason}`);
+    this.name = 'WavConversionError';
+  }
+}
+
+/** The WAV copy's path: the final ".pcm" (any letter case) becomes ".wav"; null for any other name. */
+export function wavPathOf(pcmPath: string): string | null {
+  return /\.pcm$/i.test(pcmPath) ? `${pcmPath.slice(0, -4)}.wav` : null;
+}
+
 export const PcmUtils = {
   /**
-   * Writes a WAV copy of a raw recording; failures are printed, never thrown. A last odd byte is half
-   * a 16-bit sample and is left out, so the data chunk holds whole samples and keeps RIFF's even size.
+   * Writes a 16 kHz mono 16-bit WAV copy of a raw recording. The samples are streamed into a temporary
+   * file beside the copy, which is renamed once complete, so a reader sees the whole copy or none. A
+   * last odd byte is half a sample and is left out (RIFF's even size). Rejects with
+   * {@link WavConversionError} when the copy cannot be made; the temporary file is removed then.
    */
   async pcmFileToWavFile(pcmPath: string, wavPath: string): Promise<void> {
+    const files = getPlatform().files;
+    const partial = `${wavPath}.part`;
     try {
-      const files = getPlatform().files;
-      const read = await files.readBytes(pcmPath);
-      const pcm = read.subarray(0, read.length - (read.length % 2));
-      const out = new Uint8Array(44 + pcm.length);
-      out.set(wavHeader(pcm.length), 0);
-      out.set(pcm, 44);
-      await files.writeBytes(wavPath, out);
-      console.log(`PCM file has been converted to WAV file at ${wavPath}`);
+      const stat = await files.stat(pcmPath);
+      if (stat === null || stat.isDirectory) throw new Error('no recording file');
+      const length = stat.size - (stat.size % 2);
+      if (length === 0) throw new Error('empty recording');
+      if (await files.exists(partial)) await files.delete(partial);
+      const written = await writeWav(files, pcmPath, partial, length);
+      if (written !== length) throw new Error(`recording changed while copied (${written} of ${length} bytes)`);
+      await files.rename(partial, wavPath);
     } catch (error) {
-      console.log(`Error converting PCM to WAV: ${String(error)}`);
+      await files.delete(partial).catch(() => undefined);
+      if (error instanceof WavConversionError) throw error;
+      throw new WavConversionError(pcmPath, error instanceof Error ? error.message : String(error));
     }
   },
 };
+
+type Files = ReturnType<typeof getPlatform>['files'];
+
+/** Header and the first `length` PCM bytes into `target`; answers the PCM bytes written. */
+async function writeWav(files: Files, pcmPath: string, target: string, length: number): Promise<number> {
+  const handle = files.openAppend === undefined ? null : await files.openAppend(target);
+  const write = handle === null ? (bytes: Uint8Array) => files.appendBytes(target, bytes) : (bytes: Uint8Array) => handle.write(bytes);
+  let written = 0;
+  try {
+    await write(wavHeader(length));
+    for await (const chunk of files.readChunks(pcmPath, 1024 * 1024)) {
+      const take = Math.min(chunk.length, length - written);
+      if (take <= 0) break;
+      await write(take === chunk.length ? chunk : chunk.subarray(0, take));
+      written += take;
+    }
+  } finally {
+    await handle?.close();
+  }
+  return written;
+}

@@ -11,6 +11,7 @@ export * from './screen-awake.js';
 export * from './clipboard.js';
 export * from './audio/audio-io-platform.js';
 export * from './audio/opus-wasm-module.js';
+export * from './audio/audio-file-player.js';
 export * from './service/foreground-service-host.js';
 export * from './service/port-foreground-service-host.js';
 export * from './isolated-worker.js';

@@ -59,6 +59,13 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await (await f.getFile()).arrayBuffer());
   }
 
+  /** The file as a disk-backed blob, read as it is played or uploaded. */
+  async openBlob(path: string): Promise<Blob> {
+    const f = await this.fileHandle(path, false);
+    if (f === null) throw new FileNotFoundError(path);
+    return f.getFile();
+  }
+
   async *readChunks(path: string, chunkSize = DEFAULT_READ_CHUNK): AsyncIterable<Uint8Array> {
     const f = await this.fileHandle(path, false);
     if (f === null) throw new FileNotFoundError(path);
@@ -170,6 +177,18 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(from, false);
+    if (source === null) throw new FileNotFoundError(from);
+    // Moving keeps the bytes where they are; where the browser cannot move, the file is copied.
+    const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    const parts = OpfsFileSystem.parts(to);
+    const name = parts.pop();
+    const dir = name === undefined ? null : await this.dir(parts, true);
+    if (typeof movable.move === 'function' && dir !== null && name !== undefined) {
+      if (await this.exists(to)) await this.delete(to);
+      await movable.move(dir, name);
+      return;
+    }
     const data = await this.readBytes(from);
     await this.writeBytes(to, data);
     await this.delete(from);
