@@ -91,8 +91,8 @@ export function pointTask(
     volume: config.volume ?? TranslatePlayConfigEntity.defaultValue,
     decode: variant.decode(common, deviceDecode),
     aue: TTS_AUE_OPUS_WB,
-    // The private channel gets the audio unpaced; the phone's audio route keeps the queue's own lead.
-    leadingSilenceMs: transport === ManualPointPlaybackTransport.headsetPrivate ? 0 : undefined,
+    // A JieLi earbud gets the audio unpaced; a common-protocol device keeps the queue's own lead.
+    leadingSilenceMs: common ? undefined : 0,
     trailingSilenceBytes: variant.trailingSilenceBytes(common),
   });
   return { task, transport };
