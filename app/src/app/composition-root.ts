@@ -14,7 +14,8 @@ import { audioVolumeDeviceSourceProvider } from '#/core/audio-volume/audio-volum
 import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
-import type { ClipboardPort, IsolatedWorkerSpawner, ScreenAwakePort } from '@velmarsh/platform-core';
+import type { AudioFilePlayerFactory, ClipboardPort, IsolatedWorkerSpawner, ScreenAwakePort } from '@velmarsh/platform-core';
+import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
 import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
@@ -90,6 +91,8 @@ export interface ApplicationParts {
   readonly opusNativeSide?: () => void;
   /** Starts the dedicated workers of the application (the call recording's). */
   readonly isolatedWorkers?: IsolatedWorkerSpawner;
+  /** Makes the players of saved recordings. */
+  readonly audioFilePlayers?: AudioFilePlayerFactory;
 }
 
 let stopLanguageFollowing: (() => void) | null = null;
@@ -169,6 +172,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
   if (parts.clipboard !== undefined) registry.override(clipboardProvider, parts.clipboard);
+  if (parts.audioFilePlayers !== undefined) registry.override(audioFilePlayerFactoryProvider, parts.audioFilePlayers);
   // The call recording mixes and writes in a dedicated worker of its own.
   if (parts.isolatedWorkers !== undefined) registry.override(callRecordingWorkerSpawnerProvider, parts.isolatedWorkers);
   registry.override(homeForegroundServiceProvider, homeForegroundService(registry));

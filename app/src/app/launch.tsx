@@ -24,6 +24,8 @@ import {
   WebShortPcmPlayer,
   webHaptics,
   whenIdle,
+  HtmlAudioFilePlayer,
+  OpfsFileSystem,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
@@ -37,6 +39,13 @@ import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import BackgroundServiceWorker from './background-service-worker.ts?worker';
 import { composeApplication } from './composition-root.js';
+
+/** A stored file as a blob for the audio element: disk-backed from the origin-private file system. */
+function audioFileBlob(path: string): Promise<Blob> {
+  const files = getPlatform().files;
+  if (files instanceof OpfsFileSystem) return files.openBlob(path);
+  return files.readBytes(path).then((bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
 import { connectAppEffects, handleShellEffect } from './shell-effects.js';
 import { EndScreen } from './end-screen.js';
 import { OtherTabNotice } from './other-tab-notice.js';
@@ -107,6 +116,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
     opusNativeSide: () => void AudioOpusNativeSide.install(() => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule())),
     clipboard: browserClipboard,
+    // Saved recordings play from the origin-private file system through an audio element.
+    audioFilePlayers: () => new HtmlAudioFilePlayer(audioFileBlob),
     screenAwake: new ScreenWakeLock(undefined, undefined, (error) => Logger.instance.warning('The screen could not be kept on', { error: String(error) })),
     // The background service is a dedicated worker; its audio and device channels are answered here.
     foregroundService: new PortForegroundServiceHost(

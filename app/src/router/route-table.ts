@@ -151,8 +151,9 @@ export const routeTable = [
   route('/aiSetting', 'slide'),
   route('/simultaneousDetail', 'default', fileInfo),
   route('/aiSummary', 'default', {
-    decode: (s) => ({ summaryInfo: RouteArgs.json(s, 'summaryInfo', (json) => AiSummaryParams.fromJson(json)) }),
-    encode: (p: { summaryInfo: AiSummaryParams }) => ({ query: { summaryInfo: jsonArg(p.summaryInfo.toJsonText()) } }),
+    // The record's kind travels beside the summary's JSON form, which has no key for it.
+    decode: (s) => ({ summaryInfo: RouteArgs.json(s, 'summaryInfo', (json) => AiSummaryParams.fromJson(json)), recordType: RouteArgs.int(s, 'recordType', null) }),
+    encode: (p: { summaryInfo: AiSummaryParams; recordType?: number }) => ({ query: { summaryInfo: jsonArg(p.summaryInfo.toJsonText()), recordType: p.recordType } }),
   }),
   route('/aiSummaryTemplate', 'default', {
     decode: (s) => ({ templateItem: RouteArgs.json(s, 'templateItem', readJsonObject) }),

@@ -179,6 +179,25 @@ const filePages: FeatureContribution = {
       page: lazyPage(() => import('#/page/file/local-file-choice-group-page.js').then((m) => m.LocalFileChioceGroupPage)),
       viewModels: () => localFiles().then((m) => [m.fileChoiceGroupProvider]),
     },
+    // The detail pages of saved records; renaming goes through the selection's view model.
+    '/inPersonDetail': {
+      page: lazyPage(() => import('#/page/inperson/in-person-detail-page.js').then((m) => m.InPersonDetailPage)),
+      viewModels: () =>
+        Promise.all([connectedDevice(), localFiles(), import('#/vm/inperson/in-person-detail-view-model.js')]).then(([cell, files, m]) => [cell, files.fileChoiceGroupProvider, m.inPersonDetailProvider]),
+    },
+    '/simultaneousDetail': {
+      page: lazyPage(() => import('#/page/simultaneous/simultaneous-detail-page.js').then((m) => m.SimultaneousDetailPage)),
+      viewModels: () =>
+        Promise.all([connectedDevice(), localFiles(), import('#/vm/simultaneous/simultaneous-detail-view-model.js')]).then(([cell, files, m]) => [
+          cell,
+          files.fileChoiceGroupProvider,
+          m.simultaneousDetailProvider,
+        ]),
+    },
+    '/asrDetailV2': {
+      page: lazyPage(() => import('#/page/asr/long-asr-detail-page.js').then((m) => m.LongAsrDetailPage)),
+      viewModels: () => Promise.all([localFiles(), import('#/vm/asr/long-asr-detail-view-model.js')]).then(([files, m]) => [files.fileChoiceGroupProvider, m.longAsrDetailProvider]),
+    },
   },
 };
 

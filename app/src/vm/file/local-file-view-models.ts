@@ -17,10 +17,13 @@ declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
     /** The saved-record list changed (a deletion or a renaming was stored). */
     refreshHomeLocalFile: null;
+    /** A record was renamed elsewhere (the AI summary); the detail pages show the new name. */
+    refreshAiSummaryPage: LocalFile;
   }
 }
 
 export const REFRESH_HOME_LOCAL_FILE = 'refreshHomeLocalFile';
+export const REFRESH_AI_SUMMARY_PAGE = 'refreshAiSummaryPage';
 /** The list reloads this long after a change was stored. */
 export const REFRESH_DELAY_MS = 100;
 
