@@ -72,6 +72,8 @@ export function HomeBluetoothDeviceSection(props: {
         label={t.deviceManagement}
         onTap={() => props.onFeature(HomeBluetoothFeature.deviceManagement)}
       />
+      {/* The saved records of every mode, reachable whatever the device's state. */}
+      <HomeBluetoothFeatureCard theme={theme} icon={DEVICE_PICTURES.deviceAbility} label={t.projectsList} onTap={() => props.onFeature(HomeBluetoothFeature.projectList)} />
       {props.stage === HomeBluetoothConnectionStage.connected ? (
         <div className="home-bt-abilities" data-testid="home-features">
           {props.features.features.map((f) => (

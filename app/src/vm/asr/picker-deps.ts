@@ -26,7 +26,7 @@ export function swapStoredPair(): void {
 
 /** Shares a record's text as "<name>.txt"; false (logged) when the platform refused. */
 export async function shareRecordText(recordName: string, shareText: string): Promise<boolean> {
-  Logger.instance.debug(`打印文件信息：${recordName}  ${shareText}`);
+  Logger.instance.debug('share record', { nameLength: recordName.length, textLength: shareText.length });
   try {
     await new NativeHandler().shareText(shareText, `${sanitizeNoSymbol(recordName)}.txt`);
     Logger.instance.debug('shared record text');
@@ -39,7 +39,7 @@ export async function shareRecordText(recordName: string, shareText: string): Pr
 
 /** Shares a record's recording under the record's name; false (logged) when the platform refused. */
 export async function shareRecordAudio(recordName: string, audioPath: string, shareText: string): Promise<boolean> {
-  Logger.instance.debug(`打印文件信息：${recordName}  ${shareText}`);
+  Logger.instance.debug('share record', { nameLength: recordName.length, textLength: shareText.length });
   try {
     await new NativeHandler().shareFile(audioPath, recordName);
     Logger.instance.debug('shared record audio');

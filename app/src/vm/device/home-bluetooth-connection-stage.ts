@@ -8,7 +8,7 @@ export enum HomeBluetoothConnectionStage {
   neverConnected = 'neverConnected',
 }
 
-/** The home tab's feature entries; the device section raises only `deviceManagement`. */
+/** The home tab's feature entries; the device section raises `deviceManagement` and `projectList`. */
 export enum HomeBluetoothFeature {
   deviceManagement = 'deviceManagement',
   hearingTest = 'hearingTest',

@@ -1,0 +1,162 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import en from '../../app/src/l10n/app-localizations-en.js';
+import type { AppLocalizations } from '../../app/src/l10n/app-localizations.js';
+import { SignedClient } from '../../services/backend/src/testing/signed-client.js';
+import { openApp } from './browser.js';
+import { closeGuideIfShown } from './guide.js';
+import { backendUrl } from './servers.js';
+import { signInByPassword } from './sign-in.js';
+import { pcmWav } from './wav.js';
+
+/** The simulated devices a user finds when searching. */
+export const JIELI_EARBUD = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' } as const;
+export const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' } as const;
+
+export interface SignedInApp {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly errors: string[];
+  readonly url: string;
+}
+
+/**
+ * Registers a fresh account with the backend stand-in and signs it in from the login page, as a
+ * user does on a first start; the app ends on the home tab. No development page is opened.
+ */
+export async function signInFresh(browser: Browser, password: string, options: { locale?: string } = {}): Promise<SignedInApp> {
+  const client = new SignedClient(backendUrl(), inject('signingKey'));
+  const phone = client.freshPhone('136');
+  await client.register(phone, password);
+  const { page, context, errors, url } = await openApp(browser, '/login', options.locale === undefined ? {} : { locale: options.locale });
+  await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+  await signInByPassword(page, phone, password);
+  return { page, context, errors, url };
+}
+
+/** Connects a simulated device from the home tab's add button and its pairing dialog. */
+export async function connectFromHome(page: Page, device: { readonly address: string }, texts: AppLocalizations = en): Promise<void> {
+  const add = page.getByRole('button', { name: texts.addNewDevice, exact: true });
+  const again = page.getByTestId('home-add-device');
+  await add.or(again).first().click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'visible', timeout: 20000 });
+  const row = page.locator(`[data-testid="found-device"][data-address="${device.address}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.getByRole('button', { name: texts.linkage, exact: true }).click();
+  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: texts.pair, exact: true }).click();
+  await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
+  await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 15000 }).toBe('connected');
+}
+
+/**
+ * Opens a mode from the connected device's feature list on the home tab; where the feature asks for
+ * its languages first, the offered pair is confirmed. Answers once the mode's page is up.
+ */
+export async function openFeature(page: Page, feature: string, pageTestId: string): Promise<Locator> {
+  await page.getByTestId('home-features').getByRole('button', { name: feature, exact: true }).click();
+  const languages = page.getByTestId('language-choice-page');
+  const root = page.getByTestId(pageTestId);
+  await languages.or(root).first().waitFor({ state: 'visible', timeout: 20000 });
+  if (await languages.isVisible()) await page.getByTestId('select-language-confirm').click();
+  await root.waitFor({ state: 'visible', timeout: 20000 });
+  await closeGuideIfShown(page);
+  return root;
+}
+
+/** What the speech stand-in recognises next: "text", its detected language and its translation. */
+export async function sayNext(page: Page, ...sentences: { text: string; language?: string; translation?: string }[]): Promise<void> {
+  await page.evaluate((list) => {
+    const g = globalThis as unknown as { velmarshSpeechStandIn: { script: { say(...s: unknown[]): void } } };
+    g.velmarshSpeechStandIn.script.say(...list);
+  }, sentences);
+}
+
+/** What the simulated JieLi earbud received on its private audio channel. */
+export async function earbudPrivateAudio(page: Page): Promise<{ frames: number; decodeCompletes: number }> {
+  return page.evaluate(() => {
+    const sim = (globalThis as unknown as { velmarshSimulatedDevices: { jieli: { privateAudio: { frames: number; decodeCompletes: number } } } }).velmarshSimulatedDevices;
+    return { ...sim.jieli.privateAudio };
+  });
+}
+
+/** Leaves a mode's page by its back control, confirming the end, which saves the record. */
+export async function endAndSave(page: Page, backTestId: string, root: Locator, texts: AppLocalizations = en): Promise<void> {
+  await page.getByTestId(backTestId).click();
+  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: texts.endButtonText, exact: true }).click();
+  await root.waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/** Opens the project list from the home tab. */
+export async function openRecordList(page: Page, texts: AppLocalizations = en): Promise<Locator> {
+  const list = page.locator('[data-page="local-file-list"]');
+  if (!(await list.isVisible())) await page.getByRole('button', { name: texts.projectsList, exact: true }).click();
+  await list.waitFor({ state: 'visible', timeout: 20000 });
+  return list;
+}
+
+/** The cards of the project list whose type tag reads `label`. */
+export function recordCards(page: Page, label?: string): Locator {
+  const cards = page.getByTestId('local-file-card');
+  return label === undefined ? cards : cards.filter({ has: page.locator('.local-file-card__tag', { hasText: label }) });
+}
+
+/** Opens the newest saved record of a kind from the project list; answers its detail page. */
+export async function openSavedRecord(page: Page, label: string, detailTestId: string, texts: AppLocalizations = en): Promise<Locator> {
+  await openRecordList(page, texts);
+  const cards = recordCards(page, label);
+  await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await cards.first().click();
+  const detail = page.getByTestId(detailTestId);
+  await detail.waitFor({ state: 'visible', timeout: 20000 });
+  return detail;
+}
+
+/** Continuous speech for the fake microphone (a wandering pitch under a syllable-rate envelope). */
+export function continuousVoiceWav(seconds = 20): Buffer {
+  return pcmWav(16000 * seconds, (i) => {
+    const t = i / 16000;
+    const phase = 2 * Math.PI * (220 * t - (80 / Math.PI) * Math.cos(Math.PI * t));
+    return Math.round(9000 * (0.6 + 0.4 * Math.sin(2 * Math.PI * 4 * t)) * Math.sin(phase));
+  });
+}
+
+/** The application's stored rows of one collection, as JSON texts (64-bit keys as text). */
+export async function storedRows(page: Page, store: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const out: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (info.name === undefined) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      if (db.objectStoreNames.contains(name)) {
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(name, 'readonly').objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result as unknown[]);
+          req.onerror = () => reject(req.error);
+        });
+        for (const row of rows) out.push(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)));
+      }
+      db.close();
+    }
+    return out;
+  }, store);
+}
+
+/** The names and sizes of the files in the documents' audio folder of the origin-private file system. */
+export async function audioFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    const root = await navigator.storage.getDirectory();
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else if (`${prefix}${name}`.includes('/audio/')) out[`${prefix}${name}`] = (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+    };
+    await walk(root, '/');
+    return out;
+  });
+}
