@@ -59,7 +59,7 @@ async function recordFaceToFace(page: Page): Promise<void> {
 async function recordSimultaneous(page: Page): Promise<void> {
   const root = await openFeature(page, 'Simultaneous interpretation', 'simultaneous-page');
   await sayNext(page, ...SIMUL.map((s) => ({ ...s, language: 'cn' })));
-  const button = root.locator('.simultaneous-page__record').getByRole('button');
+  const button = root.getByTestId('recording-state-button');
   await button.click();
   await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
   await expect.poll(() => page.getByTestId('simultaneous-translation').allTextContents(), { timeout: 30000 }).toEqual([expect.stringContaining(SIMUL[1]!.translation)]);
@@ -168,12 +168,24 @@ describe('saved records', () => {
       await page.getByTestId('local-file-sort').getByRole('button', { name: en.confirm, exact: true }).click();
       await expect.poll(tags, { timeout: 15000 }).toEqual([en.faceToFaceTranslation, en.simultaneousInterpretation, en.minutesOfMeeting]);
 
-      // Search finds a record by its name.
-      const faceName = (await recordCards(page, en.faceToFaceTranslation).locator('.local-file-card__name').textContent()) ?? '';
+      // Renaming from the selection page; search then finds the record by its new name.
+      const face = (await rowsMatching(page, 'LocalFile', '"type":2'))[0]!;
+      const faceName = 'Park visit';
+      await page.getByTestId('local-file-choose-button').click();
+      let choice = page.locator('[data-page="local-file-choose"]');
+      await choice.waitFor({ timeout: 20000 });
+      await choice.getByTestId('local-file-card').filter({ has: page.locator('.local-file-card__tag', { hasText: en.faceToFaceTranslation }) }).click();
+      await shot(page, 'selection');
+      await page.getByTestId('local-file-rename').click();
+      await page.getByTestId('rename-field').fill(`  ${faceName} `);
+      await page.getByRole('button', { name: en.confirm, exact: true }).click();
+      await expect.poll(() => choice.locator('.local-file-card__name').allTextContents(), { timeout: 15000 }).toContain(faceName);
+      await back(page, choice);
+      await expect.poll(() => list.locator('.local-file-card__name').allTextContents(), { timeout: 15000 }).toContain(faceName);
       await page.getByTestId('local-file-search-box').click();
       const search = page.locator('[data-page="local-file-search"]');
       await search.waitFor({ timeout: 20000 });
-      await search.locator('input').fill(faceName);
+      await search.locator('input').fill('Park');
       await search.locator('input').press('Enter');
       await expect.poll(() => search.getByTestId('local-file-card').locator('.local-file-card__name').allTextContents(), { timeout: 15000 }).toEqual([faceName]);
       await search.getByTestId('local-file-card').click();
@@ -181,7 +193,6 @@ describe('saved records', () => {
       // The face-to-face record: sides, playback of its WAV copy, search, the translations hidden, one line read on the earbud.
       let detail = page.getByTestId('in-person-detail');
       await detail.waitFor({ timeout: 20000 });
-      const face = (await rowsMatching(page, 'LocalFile', faceName))[0]!;
       await expect.poll(() => page.getByTestId('record-detail-title').textContent()).toBe(faceName);
       await expect.poll(() => page.getByTestId('record-detail-text').allTextContents(), { timeout: 15000 }).toEqual([PHONE_SIDE.text, EARBUD_SIDE.text]);
       expect(await detail.locator('.record-detail__card-head span:first-child').allTextContents()).toEqual([en.phoneSide, en.headphoneSide]);
@@ -217,22 +228,17 @@ describe('saved records', () => {
       await page.goBack();
       await back(page, detail);
 
-      // Rename and delete from the selection page.
+      // Deleting from the selection page takes the record, its recordings and its entry.
       await page.getByTestId('local-file-choose-button').click();
-      const choice = page.locator('[data-page="local-file-choose"]');
+      choice = page.locator('[data-page="local-file-choose"]');
       await choice.waitFor({ timeout: 20000 });
       await choice.getByTestId('local-file-card').filter({ hasText: faceName }).click();
-      await shot(page, 'selection');
-      await page.getByTestId('local-file-rename').click();
-      await page.getByTestId('rename-field').fill('Park visit');
-      await page.getByRole('button', { name: en.confirm, exact: true }).click();
-      await expect.poll(() => choice.locator('.local-file-card__name').allTextContents(), { timeout: 15000 }).toContain('Park visit');
       const filesBefore = await audioFiles(page);
       const faceRecord = (await storedRows(page, 'InPerson')).map((r) => JSON.parse(r) as Record<string, unknown>).find((r) => r.storageId === face.abilityId)!;
       const wavName = String(faceRecord.audioPath).replace('audio/', '');
       expect(Object.keys(filesBefore).some((f) => f.endsWith(wavName))).toBe(true);
       await page.getByTestId('local-file-delete').click();
-      await page.getByRole('button', { name: en.delate, exact: true }).click();
+      await page.getByTestId('confirm-dialog-v3').getByRole('button', { name: en.delate, exact: true }).click();
       await expect.poll(() => choice.locator('.local-file-card__name').allTextContents(), { timeout: 15000 }).not.toContain('Park visit');
       expect((await storedRows(page, 'InPerson')).some((r) => r.includes(String(face.abilityId)))).toBe(false);
       expect(Object.keys(await audioFiles(page)).some((f) => f.endsWith(wavName) || f.endsWith(wavName.replace('.wav', '.pcm')))).toBe(false);
