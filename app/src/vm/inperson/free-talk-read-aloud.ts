@@ -1,7 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { FlowMachine, type FlowTransition } from '#/core/providers/flow-machine.js';
 import { Logger } from '#/utils/logger.js';
+import { voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
 import type { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';
 import { FreeTalkWaits, type TranslateParams } from './free-talk-translate-queue.js';
 import { PlayEndEstimator } from './free-talk-play-end.js';
@@ -28,6 +30,22 @@ export interface FreeTalkReadAloudPorts {
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** Free talk's read-aloud: waiting for the next translation, or speaking one until its audio has played. */
+export type FreeTalkReadAloudState = { readonly status: 'waiting' } | { readonly status: 'speaking' };
+export type FreeTalkReadAloudEvent = { readonly type: 'take' } | { readonly type: 'done' };
+
+const WAITING: FreeTalkReadAloudState = { status: 'waiting' };
+const SPEAKING: FreeTalkReadAloudState = { status: 'speaking' };
+
+export const freeTalkReadAloudTransition: FlowTransition<FreeTalkReadAloudState, FreeTalkReadAloudEvent> = (state, event) => {
+  switch (event.type) {
+    case 'take':
+      return state.status === 'speaking' ? state : SPEAKING;
+    case 'done':
+      return state.status === 'waiting' ? state : WAITING;
+  }
+};
+
 /**
  * Free talk's automatic read-aloud: translations are spoken one at a time, each into the headset
  * or on the speaker; the next starts once the audio handed out should have finished playing.
@@ -36,7 +54,7 @@ export class FreeTalkReadAloud {
   private readonly playEnd: PlayEndEstimator;
   private playEndSubscription: Subscription | undefined;
   private queue: FreeTalkTtsItem[] = [];
-  private busy = false;
+  private readonly machine = new FlowMachine<FreeTalkReadAloudState, FreeTalkReadAloudEvent>('free talk read-aloud', WAITING, freeTalkReadAloudTransition);
   private ttsSubscription: Subscription | undefined;
   private pcmBuffer: Uint8Array[] = [];
   private currentTarget = AudioPlaybackChannel.headset;
@@ -49,11 +67,19 @@ export class FreeTalkReadAloud {
     this.playEnd = new PlayEndEstimator(ports.services);
   }
 
+  private get speaking(): boolean {
+    return this.machine.status === 'speaking';
+  }
+
+  private done(): void {
+    this.machine.dispatch({ type: 'done' });
+  }
+
   init(): void {
     const stream = this.playEnd.init();
     this.playEndSubscription?.unsubscribe();
     this.playEndSubscription = stream.subscribe(() => {
-      this.busy = false;
+      this.done();
       void this.loop();
     });
   }
@@ -65,7 +91,7 @@ export class FreeTalkReadAloud {
   }
 
   enqueue(params: TranslateParams, target: AudioPlaybackChannel): void {
-    const wasIdle = this.queue.length === 0 && !this.busy;
+    const wasIdle = this.queue.length === 0 && !this.speaking;
     this.queue.push({ params, target });
     if (wasIdle) void this.loop();
   }
@@ -86,7 +112,7 @@ export class FreeTalkReadAloud {
     this.queue = [];
     this.ttsSubscription?.unsubscribe();
     this.ttsSubscription = undefined;
-    this.busy = false;
+    this.done();
     this.playEnd.reset();
   }
 
@@ -97,8 +123,8 @@ export class FreeTalkReadAloud {
 
   private async loop(): Promise<void> {
     await this.stopChain;
-    if (this.queue.length === 0 || this.busy || !this.ports.autoPlay()) return;
-    this.busy = true;
+    if (this.queue.length === 0 || this.speaking || !this.ports.autoPlay()) return;
+    this.machine.dispatch({ type: 'take' });
     const { scheduler } = this.ports.services;
     if (this.ttsSubscription === undefined) {
       Logger.instance.warning('free talk read-aloud without a synthesis stream');
@@ -107,24 +133,24 @@ export class FreeTalkReadAloud {
     }
     const item = this.queue.shift();
     if (item === undefined || !this.ports.autoPlay()) {
-      this.busy = false;
+      this.done();
       return;
     }
     this.currentTarget = item.target;
     try {
       await this.ports.audioIo().ensurePlayback(AudioPlaybackChannel.deviceAuto, item.target === AudioPlaybackChannel.speaker);
-      this.playEnd.reset();
-      this.pcmBuffer = [];
-      await scheduler.delay(FreeTalkWaits.ttsRouteSettleMs);
-      this.playEnd.reset();
-      this.pcmBuffer = [];
-      await scheduler.delay(FreeTalkWaits.ttsRouteSettleMs);
+      // The new route settles in two waits; what arrived for the old one meanwhile is dropped.
+      for (let wait = 0; wait < 2; wait++) {
+        this.playEnd.reset();
+        this.pcmBuffer = [];
+        await scheduler.delay(FreeTalkWaits.ttsRouteSettleMs);
+      }
       if (!this.ports.alive()) return;
       await this.synthesize(this.request(item.params), item);
     } catch (error) {
       Logger.instance.error(`loop tts queue error: ${errorText(error)}`);
       this.playEnd.reset();
-      this.busy = false;
+      this.done();
       queueMicrotask(() => void this.loop());
     }
   }
@@ -132,8 +158,7 @@ export class FreeTalkReadAloud {
   private request(params: TranslateParams): InPersonTtsRequest {
     const { srcLanguage, destLanguage } = this.ports.languages();
     const vcn = (params.destLang === (srcLanguage?.rtasr ?? '') ? srcLanguage?.vcn : destLanguage?.vcn) ?? '';
-    const c = this.ports.config();
-    return { vcn, speed: c.speed ?? 50, pitch: c.pitch ?? 50, volume: c.volume ?? 50, text: params.text, aue: 'opus-wb', decode: this.ports.services.deviceDecode() };
+    return { vcn, ...voiceSettings(this.ports.config()), text: params.text, aue: 'opus-wb', decode: this.ports.services.deviceDecode() };
   }
 
   private async synthesize(request: InPersonTtsRequest, item: FreeTalkTtsItem): Promise<void> {
@@ -154,7 +179,7 @@ export class FreeTalkReadAloud {
         Logger.instance.debug(`free talk synthesis stream error: ${errorText(error)}`);
         this.ttsSubscription = undefined;
         this.playEnd.reset();
-        this.busy = false;
+        this.done();
         void this.loop();
       },
     });
@@ -174,7 +199,7 @@ export class FreeTalkReadAloud {
       return;
     }
     this.playEnd.reset();
-    this.busy = false;
+    this.done();
     void this.loop();
   }
 
@@ -200,7 +225,7 @@ export class FreeTalkReadAloud {
   }
 
   private async stopForToggle(): Promise<void> {
-    const wasPlaying = this.busy && !this.ports.replayPlaying();
+    const wasPlaying = this.speaking && !this.ports.replayPlaying();
     if (wasPlaying) await this.ports.services.synthesizer.stopTts().catch((error: unknown) => Logger.instance.error(`free talk stop tts failed: ${errorText(error)}`));
     try {
       this.ttsSubscription?.unsubscribe();
@@ -211,7 +236,7 @@ export class FreeTalkReadAloud {
     this.queue = [];
     this.pcmBuffer = [];
     this.playEnd.reset();
-    this.busy = false;
+    this.done();
     await this.writeChain;
     const io = this.ports.madeAudioIo();
     if (wasPlaying && io !== undefined) await io.stopPlayback().catch((error: unknown) => Logger.instance.error(`free talk route removal failed: ${errorText(error)}`));

@@ -14,13 +14,12 @@ import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { QueuedReplay } from '#/vm/conversation/manual-replay.js';
 import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
-import { RecognizerFeed } from '#/vm/conversation/recognizer-feed.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
 import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
 import { FreeTalkLines } from './free-talk-lines.js';
 import { FreeTalkReadAloud } from './free-talk-read-aloud.js';
 import { FreeTalkTranslateQueue, FreeTalkWaits, TranslateParams } from './free-talk-translate-queue.js';
-import { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';
+import { FreeTalkCapture } from './free-talk-capture.js';
 import type { FreeTalkTranslationAnswer, InPersonGlassesServices, InPersonReplayTask } from './in-person-ports.js';
 import { openInPersonRecord } from './in-person-record.js';
 import type { InPersonEffect } from './in-person-view-model.js';
@@ -53,14 +52,11 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
   private readonly readAloud: FreeTalkReadAloud;
   private readonly translations: FreeTalkTranslateQueue;
   private readonly link: DeviceTranslationLink;
-  private readonly feed: RecognizerFeed;
+  private readonly capture: FreeTalkCapture;
   private readonly resultStream = new Subject<AsrDataV2>();
   private resultSubscription: Subscription | undefined;
   private translateSubscription: Subscription | undefined;
   private parseChain: Promise<void> = Promise.resolve();
-  private audioIoValue: InPersonGlassesAudioIo | undefined;
-  private fileFailureSubscription: Subscription | undefined;
-  private audioSubscription: Subscription | undefined;
   private configEntity = TranslatePlayConfigEntity.defaults();
   private manualTarget = ManualPointPlaybackTarget.speaker;
   private readonly resources = new ResourceManager();
@@ -83,8 +79,8 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
     this.replay = new QueuedReplay('free talk replay', (onEvent) => this.replayQueue(onEvent), (itemId) => this.publish({ manualPointTtsItemId: itemId }));
     this.readAloud = new FreeTalkReadAloud({
       services,
-      audioIo: () => this.audioIo,
-      madeAudioIo: () => this.audioIoValue,
+      audioIo: () => this.capture.io,
+      madeAudioIo: () => this.capture.madeIo,
       config: () => this.configEntity,
       languages: () => this.state,
       autoPlay: () => this.state.autoPlay && !this.run.closed,
@@ -96,8 +92,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
       if (!this.run.closed) this.emit({ kind: 'toast', key: 'cannotTranslateDuringCall' });
       services.emitCallPhoneDisconnect();
     });
-    // The audio I/O hands out whole 1280-byte blocks already.
-    this.feed = new RecognizerFeed((pcm) => services.recognizer.recognizeStream(pcm), false);
+    this.capture = new FreeTalkCapture(services, (key) => void this.handleNetworkError({ key }));
     void this.initializeData();
   }
 
@@ -210,7 +205,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
       this.resources.addSubscription(results);
       // A failure meanwhile has taken the run out of its start.
       if (this.run.status !== 'starting' || !this.run.isCurrent(session)) return false;
-      void this.clearByRecorderRegister();
+      void this.capture.stopRecording();
       await this.processStartAudioRecord(kind);
       this.run.started();
       return true;
@@ -228,26 +223,8 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
   private async processStartAudioRecord(kind: LocalFileType): Promise<void> {
     const path = this.writer.recordingPath();
     if (!this.writer.hasRecord) await openInPersonRecord(this.writer, this.services.records, this.state.timeDesc, kind, this.clock.elapsedMs);
-    const blocks = await this.audioIo.startRecording(this.readAloud.speakerFlag, path);
+    await this.capture.open(this.readAloud.speakerFlag, path);
     this.run.captureOpened();
-    this.audioSubscription = blocks.subscribe({
-      next: (block) => this.feed.push(block),
-      error: (error: unknown) => {
-        Logger.instance.error(`free talk audio stream error: ${errorText(error)}`);
-        void this.handleNetworkError({ key: 'networkError' });
-      },
-    });
-  }
-
-  private get audioIo(): InPersonGlassesAudioIo {
-    if (this.audioIoValue !== undefined) return this.audioIoValue;
-    const file = this.services.createRecordingFile();
-    this.fileFailureSubscription = file.failures.subscribe(() => {
-      void this.handleNetworkError({ key: 'reminderSaveFailed' });
-    });
-    const playback = this.services.createManualPlayback();
-    this.audioIoValue = new InPersonGlassesAudioIo(this.services.audio, file, playback);
-    return this.audioIoValue;
   }
 
   async commitInPerson(): Promise<void> {
@@ -257,10 +234,10 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
     await this.services.synthesizer.stopTts().catch((error: unknown) => Logger.instance.debug(`free talk stop tts failed: ${errorText(error)}`));
     await this.clearByTtsRegister();
     this.clearAllQueues();
-    await this.clearByRecorderRegister();
+    await this.capture.stopRecording();
     await this.clearStartRegister();
     this.lines.closeLast();
-    if (this.audioIoValue !== undefined) await this.audioIoValue.stop();
+    await this.capture.madeIo?.stop();
     this.run.captureClosed();
     try {
       await this.run.stopRecognizer();
@@ -282,19 +259,9 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
   }
 
   private clearAllQueues(): void {
-    this.feed.reset();
+    this.capture.resetFeed();
     this.translations.clear();
     this.lines.clear();
-  }
-
-  private async clearByRecorderRegister(): Promise<void> {
-    try {
-      this.audioSubscription?.unsubscribe();
-      this.audioSubscription = undefined;
-      if (this.audioIoValue !== undefined) await this.audioIoValue.stopRecording();
-    } catch (error) {
-      Logger.instance.debug(`free talk recording stop failed: ${errorText(error)}`);
-    }
   }
 
   private async handleAsrFailure(code: number): Promise<void> {
@@ -317,8 +284,8 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
     this.run.fail();
     await this.clearStartRegister();
     this.clearAllQueues();
-    await this.clearByRecorderRegister();
-    if (this.audioIoValue !== undefined) await this.audioIoValue.stop().catch((error: unknown) => Logger.instance.debug(`free talk audio stop failed: ${errorText(error)}`));
+    await this.capture.stopRecording();
+    await this.capture.madeIo?.stop().catch((error: unknown) => Logger.instance.debug(`free talk audio stop failed: ${errorText(error)}`));
     this.run.captureClosed();
     this.clock.stop();
     this.publish({ recording: false, isStarting: false });
@@ -373,7 +340,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
   }
 
   private replayQueue(onEvent: Parameters<InPersonGlassesServices['createReplayQueue']>[0]['onEvent']) {
-    const io = this.audioIo;
+    const io = this.capture.io;
     return this.services.createReplayQueue({
       ownerTag: 'inperson_glasses_manual_point_tts',
       transport: () => (this.manualTarget === ManualPointPlaybackTarget.headset ? ManualPointPlaybackTransport.headsetPcm : ManualPointPlaybackTransport.speaker),
@@ -407,9 +374,9 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
   }
 
   async exitTranslateMode(): Promise<void> {
-    if (this.audioIoValue === undefined) return;
+    if (this.capture.madeIo === undefined) return;
     try {
-      await this.audioIoValue.stopPlayback();
+      await this.capture.madeIo.stopPlayback();
     } catch (error) {
       Logger.instance.error(`free talk playback route removal failed: ${errorText(error)}`);
       this.emit({ kind: 'toast', key: 'headphoneChannelUnavailable' });
@@ -430,7 +397,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
     const hadRecord = this.writer.hasRecord;
     if (hadRecord) this.lines.closeLast();
     await this.shutdown();
-    const io = this.audioIoValue;
+    const io = this.capture.madeIo;
     if (hadRecord) await this.writer.complete(this.clock.elapsedMs, io === undefined || io.recordingFileLength !== 0);
     this.emit({ kind: 'leave' });
   }
@@ -453,13 +420,13 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
       ['recognizer stop', () => this.run.stopRecognizer()],
       ['synthesis stop', () => synthesizer.stopTts()],
       ['subscriptions', () => this.resources.dispose()],
-      ['recording', () => this.clearByRecorderRegister()],
+      ['recording', () => this.capture.stopRecording()],
       ['set-up reports', () => this.clearByInitRegister()],
       ['read-aloud and replay', () => this.clearByTtsRegister()],
       ['replay queue', () => this.replay.dispose()],
       ['playback route', () => this.exitTranslateMode()],
-      ['audio and recording file', () => this.audioIoValue?.dispose()],
-      ['recording file failures', () => this.fileFailureSubscription?.unsubscribe()],
+      ['audio and recording file', () => this.capture.madeIo?.dispose()],
+      ['recording file failures', () => this.capture.releaseFailures()],
       ['list and clock', () => {
         this.follower.dispose();
         this.clock.stop();
