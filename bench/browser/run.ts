@@ -19,6 +19,7 @@ import type { Figure } from './figures.js';
 import { printFigures } from './figures.js';
 import { homeTransitionFigures } from './home-transition.js';
 import { storageFigures } from './storage.browser-bench.js';
+import { recordingFileChromiumFigures } from './recording-file.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -34,7 +35,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    // Precise heap figures and a collection the pages can ask for, so that memory growth is measured, not garbage.
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
     figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
@@ -45,6 +47,12 @@ async function main(): Promise<void> {
       figures.push(...(await storageFigures(await context.newPage(), e2e.url)));
     } finally {
       await context.close();
+    }
+    const recording = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      figures.push(...(await recordingFileChromiumFigures(await recording.newPage(), e2e.url)));
+    } finally {
+      await recording.close();
     }
     figures.push(...(await logCaptureFigures()));
     figures.push(...gaiaParserFigures());

@@ -10,6 +10,7 @@ export const devRoutes: DevRouteList =
         '/dev/platform': lazy(() => import('./platform/platform-services-dev-page.js')),
         '/dev/storage': lazy(() => import('./storage/storage-dev-page.js')),
         '/dev/storage-bench': lazy(() => import('./storage/storage-bench-page.js')),
+        '/dev/recording-file-bench': lazy(() => import('./storage/recording-file-bench-page.js')),
         '/dev/kit': lazy(() => import('./kit/kit-dev-page.js')),
         '/dev/permissions': lazy(() => import('./permissions/permission-dev-page.js')),
         '/dev/devices': lazy(() => import('./devices/device-pages-dev-page.js')),

@@ -3,6 +3,7 @@ import { BrowserLifecycle } from './browser-lifecycle.js';
 import { BrowserSystemLocale } from './browser-locale.js';
 import { LocalStoragePreferences } from './local-storage-preferences.js';
 import { OpfsFileSystem } from './opfs-file-system.js';
+import { WorkerAppendFileOpener } from './workers/opfs-append-worker-channel.js';
 
 export interface BrowserPlatformOptions {
   isDebug: boolean;
@@ -23,7 +24,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     clock: systemClock,
     scheduler: systemScheduler,
     preferences: async () => prefs,
-    files: new OpfsFileSystem(),
+    // A page holds no synchronous access handle: each file open for appending has a worker of its own.
+    files: new OpfsFileSystem(new WorkerAppendFileOpener(() => new Worker(new URL('./workers/opfs-append-worker.ts', import.meta.url), { type: 'module', name: 'opfs-append' }))),
     paths,
     lifecycle: new BrowserLifecycle(),
     systemLocale: new BrowserSystemLocale(),

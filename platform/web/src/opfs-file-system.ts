@@ -1,9 +1,16 @@
 import { opfsPathParts } from './opfs-path.js';
-import { DEFAULT_READ_CHUNK, FileNotFoundError, type AppendFileHandle, type FileStat, type FileSystem } from '@velmarsh/platform-core';
+import { DEFAULT_READ_CHUNK, FileNotFoundError, type AppendFileHandle, type AppendOnlyFileOpener, type FileStat, type FileSystem } from '@velmarsh/platform-core';
 
-/** The application's files in the origin-private file system. */
+/**
+ * The application's files in the origin-private file system. Files held open for appending (long
+ * recordings) go through synchronous access handles, whose flush commits in place: a dedicated worker
+ * opens them itself, a page through a worker of its own (`WorkerAppendFileOpener`). A writable stream
+ * would copy the whole file on each commit.
+ */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly appendFiles: AppendOnlyFileOpener) {}
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootHandle ??= navigator.storage.getDirectory();
@@ -101,39 +108,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async openAppend(path: string): Promise<AppendFileHandle> {
-    const f = await this.fileHandle(path, true);
-    if (f === null) throw new Error(`Cannot create ${path}`);
-    // A writable stream commits on close: a flush closes it and opens the next one at the new end.
-    const open = async (): Promise<FileSystemWritableFileStream> => {
-      const w = await f.createWritable({ keepExistingData: true });
-      await w.seek((await f.getFile()).size);
-      return w;
-    };
-    let writer: FileSystemWritableFileStream | null = await open();
-    let uncommitted = 0;
-    const current = (): FileSystemWritableFileStream => {
-      if (writer === null) throw new Error(`${path} is closed`);
-      return writer;
-    };
-    return {
-      write: async (data) => {
-        await current().write(data as Uint8Array<ArrayBuffer>);
-        uncommitted += data.length;
-      },
-      flush: async () => {
-        await current().close();
-        writer = null;
-        uncommitted = 0;
-        writer = await open();
-      },
-      length: async () => (await f.getFile()).size + uncommitted,
-      close: async () => {
-        const w = writer;
-        writer = null;
-        uncommitted = 0;
-        await w?.close();
-      },
-    };
+    const file = await this.appendFiles.openAppend(path);
+    return { write: (data) => file.append(data), flush: () => file.flush(), length: () => file.length(), close: () => file.close() };
   }
 
   async appendText(path: string, text: string): Promise<void> {

@@ -51,6 +51,11 @@ export const STORAGE_CHECK_EXPECTED: readonly (readonly [name: string, firstRun:
     'replayed: interrupted, journal cleared true; unreadable journal cleared true, kept aside true; backfill listed 2000 ms 00:00:02, stored 2000 ms',
     'replayed: interrupted, journal cleared true; unreadable journal cleared true, kept aside true; backfill listed 2000 ms 00:00:02, stored 2000 ms',
   ],
+  [
+    'appendFile',
+    'opened at 0; read after each flush 32000, 64000, 96000; write after close refused true; reopened at 96000; 96640 bytes in order true',
+    'opened at 0; read after each flush 32000, 64000, 96000; write after close refused true; reopened at 96000; 96640 bytes in order true',
+  ],
 ];
 
 /** The expected results of one run, in order. */

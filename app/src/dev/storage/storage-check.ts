@@ -121,6 +121,7 @@ export class StorageCheck extends ViewModel<StorageCheckState> {
     await step('reminderRuns', () => checkReminderRuns(db));
     await step('aiChat', () => checkAiChat(db));
     await step('journal', () => checkJournalAndBackfill(db));
+    await step('appendFile', () => checkAppendFile());
 
     this.setState({
       status: failed.length === 0 ? 'done' : 'failed',
@@ -324,4 +325,32 @@ async function checkJournalAndBackfill(db: DbService): Promise<string> {
     `replayed: ${join(replayed)}, journal cleared ${cleared}; unreadable journal cleared ${unreadableCleared}, kept aside ${keptAside}; ` +
     `backfill listed ${listed?.duration ?? '(none)'} ms ${listed?.durationFormat ?? ''}, stored ${stored?.duration ?? '(none)'} ms`
   );
+}
+
+const counting = (from: number, length: number): Uint8Array => Uint8Array.from({ length }, (_, i) => (from + i) % 251);
+
+/** A file held open for appending as a recording holds it: each flush is read back by another reader. */
+async function checkAppendFile(): Promise<string> {
+  const { files, paths } = getPlatform();
+  if (files.openAppend === undefined) return 'no append handles';
+  const path = joinPath(await paths.temporary(), 'dev-storage', 'append.pcm');
+  await files.delete(path);
+  const first = await files.openAppend(path);
+  const opened = await first.length();
+  const read: number[] = [];
+  for (let second = 0; second < 3; second++) {
+    await first.write(counting(second * 32_000, 32_000));
+    await first.flush();
+    read.push((await files.readBytes(path)).length);
+  }
+  await first.close();
+  const refused = await errorName(first.write(counting(0, 1)));
+  const again = await files.openAppend(path);
+  const reopened = await again.length();
+  await again.write(counting(96_000, 640));
+  await again.close();
+  const all = await files.readBytes(path);
+  await files.delete(path);
+  const inOrder = all.every((b, i) => b === i % 251);
+  return `opened at ${opened}; read after each flush ${read.join(', ')}; write after close refused ${refused !== 'no error'}; reopened at ${reopened}; ${all.length} bytes in order ${inOrder}`;
 }

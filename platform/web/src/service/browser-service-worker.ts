@@ -1,5 +1,6 @@
 import { ManualLifecycle, ManualSystemLocale, MemoryPreferences, systemClock, systemScheduler, type Platform, type ServicePort, type ServiceWorkerHandle } from '@velmarsh/platform-core';
 import { OpfsFileSystem } from '../opfs-file-system.js';
+import { OpfsAppendFileOpener } from '../workers/opfs-append-file-opener.js';
 
 /** The page's end of a dedicated worker. */
 export function launchBrowserServiceWorker(create: () => Worker): ServiceWorkerHandle {
@@ -51,7 +52,8 @@ export function createBrowserWorkerPlatform(options: { readonly isDebug: boolean
     clock: systemClock,
     scheduler: systemScheduler,
     preferences: async () => prefs,
-    files: new OpfsFileSystem(),
+    // A dedicated worker opens synchronous access handles itself.
+    files: new OpfsFileSystem(new OpfsAppendFileOpener()),
     paths: {
       documents: async () => '/documents',
       support: async () => '/support',

@@ -1,5 +1,4 @@
-import type { AppendOnlyFile, AppendOnlyFileOpener, IsolatedWorkerScope } from '@velmarsh/platform-core';
-import { opfsPathParts } from '../opfs-path.js';
+import type { IsolatedWorkerScope } from '@velmarsh/platform-core';
 import { WORKER_EXIT_NOTICE } from './web-isolated-worker.js';
 
 interface DedicatedScope {
@@ -23,37 +22,4 @@ export function webWorkerScope(): IsolatedWorkerScope {
   };
 }
 
-interface SyncHandle {
-  getSize(): number;
-  write(buffer: ArrayBufferView, options: { at: number }): number;
-  flush(): void;
-  close(): void;
-}
-
-/** Files of the origin-private file system written through synchronous access handles (dedicated workers only). */
-export class OpfsAppendFileOpener implements AppendOnlyFileOpener {
-  async openAppend(path: string): Promise<AppendOnlyFile> {
-    const parts = opfsPathParts(path);
-    const name = parts.pop();
-    if (name === undefined) throw new Error(`Not a file path: ${path}`);
-    let dir = await navigator.storage.getDirectory();
-    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
-    const file = await dir.getFileHandle(name, { create: true });
-    const handle = (await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle()) as SyncHandle;
-    return {
-      append: async (bytes) => {
-        let at = handle.getSize();
-        let view = bytes;
-        while (view.length > 0) {
-          const written = handle.write(view, { at });
-          if (written <= 0) throw new Error(`Could not write ${path}`);
-          at += written;
-          view = view.subarray(written);
-        }
-      },
-      flush: async () => handle.flush(),
-      length: async () => handle.getSize(),
-      close: async () => handle.close(),
-    };
-  }
-}
+export { OpfsAppendFileOpener } from './opfs-append-file-opener.js';
