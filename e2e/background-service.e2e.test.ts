@@ -139,6 +139,8 @@ describe('service mode', () => {
     await expect.poll(async () => (await translations(page)).join('').length, { timeout: 10000 }).toBeGreaterThan(before);
     // The worker's own speech stand-in recognised the spoken sentences through the speech SDK binding.
     expect((await page.getByTestId('sim-bg-text').first().textContent()) ?? '').toContain('Hello, nice to meet you.');
+    // Sentences of one segment are shown one space apart.
+    await expect.poll(async () => (await page.getByTestId('sim-bg-text').first().textContent()) ?? '', { timeout: 20000 }).toContain('Hello, nice to meet you. The weather is nice today.');
 
     // The earbud's commit key ends the run a second later: the record button is back to start, the time stands.
     await jieli(page, { key: '0x61' });

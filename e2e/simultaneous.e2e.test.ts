@@ -77,12 +77,12 @@ describe('simultaneous interpretation on the phone', () => {
       await interpretation.waitFor({ timeout: 20000 });
 
       await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
-      await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning.The meeting is today.');
+      await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning. The meeting is today.');
       expect(await page.getByTestId('simultaneous-text').first().textContent()).toBe('早上好今天开会');
       // The third sentence is still being spoken when the key stops the talk; the stop commits it.
       await expect.poll(() => page.getByTestId('simultaneous-text').first().textContent(), { timeout: 20000 }).toMatch(/^早上好今天开会我们/);
       await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 25000 }).toBe('false');
-      await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning.The meeting is today.We start at nine.');
+      await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning. The meeting is today. We start at nine.');
       expect(await page.getByTestId('simultaneous-row').count()).toBe(1);
 
       // Leaving asks to end, saves the record and returns to the development page.
@@ -92,6 +92,7 @@ describe('simultaneous interpretation on the phone', () => {
       await page.getByTestId('refresh').click();
       await expect.poll(() => num(page.getByTestId('records').textContent()), { timeout: 10000 }).toBe(1);
       expect(await page.getByTestId('last-texts').textContent()).toBe(`早上好今天开会${THIRD}`);
+      // The page shows the sentences one space apart; the record keeps them as the engine joined them.
       expect(await page.getByTestId('last-translations').textContent()).toBe('Good morning.The meeting is today.We start at nine.');
       // The translations were read aloud on the earbud: Opus frames on its private channel, played out.
       expect(await num(page.getByTestId('private-frames').textContent())).toBeGreaterThan(25);

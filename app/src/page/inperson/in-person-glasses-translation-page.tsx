@@ -11,6 +11,7 @@ import { LocalFileType } from '#/model/local-file-type.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { Logger } from '#/utils/logger.js';
+import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { CapabilityType } from '#/widgets/capability-type.js';
 import { brightButtonStyle } from '#/widgets/common-widget.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
@@ -256,8 +257,8 @@ export function FreeTalkPage({ kind }: { kind: FreeTalkPageKind }): ReactElement
       label: headset ? t.glassesSide : right ? t.phoneSide : deviceLabel,
       labelFirst: !right,
       dot: right,
-      source: !headset && !isStrEmpty(line.srcTextHant) ? (line.srcTextHant ?? line.srcText) : line.srcText,
-      translation: !headset && !isStrEmpty(line.destTextHant) ? (line.destTextHant ?? line.destText) : line.destText,
+      source: spacedSentences(!headset && !isStrEmpty(line.srcTextHant) ? (line.srcTextHant ?? line.srcText) : line.srcText, line.srcLang),
+      translation: spacedSentences(!headset && !isStrEmpty(line.destTextHant) ? (line.destTextHant ?? line.destText) : line.destText, line.destLang),
       play: headset ? 'none' : right ? 'end' : 'start',
       playing: state.manualPointTtsItemId === line.id,
       onPlay: () => void vm.playTranslationText(line, right, line.id),

@@ -11,6 +11,7 @@ import { useT } from '#/l10n/use-t.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
+import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
 import { brightButtonStyle } from '#/widgets/common-widget.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
@@ -187,10 +188,10 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
                   <span className="sim-bg__begin">{segment.beginDesc}</span>
                 </div>
                 <p className="sim-bg__text" data-testid="sim-bg-text">
-                  {segment.text}
+                  {spacedSentences(segment.text, state.srcLanguage)}
                 </p>
                 <p className="sim-bg__translation" data-testid="sim-bg-translation">
-                  {segment.translatedText}
+                  {spacedSentences(segment.translatedText, state.destLanguage)}
                 </p>
               </div>
             ))

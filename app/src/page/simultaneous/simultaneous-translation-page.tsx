@@ -11,6 +11,7 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
+import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { AudioRouteAction } from '#/widgets/audio-route/audio-route-action.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
 import { brightButtonStyle } from '#/widgets/common-widget.js';
@@ -199,11 +200,11 @@ export function SimultaneousTranslationPage(): ReactElement {
                       <span>{segment.beginDesc}</span>
                     </div>
                     <div data-testid="simultaneous-text" style={{ color: main }}>
-                      {segment.textHant !== null && segment.textHant !== '' ? segment.textHant : segment.text}
+                      {spacedSentences(segment.textHant !== null && segment.textHant !== '' ? segment.textHant : segment.text, state.srcLanguage)}
                     </div>
                     <div className="simultaneous-page__divider" style={{ background: sub }} />
                     <div data-testid="simultaneous-translation" style={theme.pageTitleStyle.toCss()}>
-                      {segment.translatedTextHant !== null && segment.translatedTextHant !== '' ? segment.translatedTextHant : segment.translatedText}
+                      {spacedSentences(segment.translatedTextHant !== null && segment.translatedTextHant !== '' ? segment.translatedTextHant : segment.translatedText, state.destLanguage)}
                     </div>
                   </div>
                 </div>
