@@ -1,19 +1,24 @@
 import { AppEffects } from '#/core/providers/app-effects.js';
-import type { UiEffect } from '#/core/providers/view-model-effect.js';
+import type { ToastLevel, UiEffect } from '#/core/providers/view-model-effect.js';
 import { S } from '#/l10n/s.js';
 import { rootNavigatorKey } from '#/router/app-router-config.js';
 import { Logger } from '#/utils/logger.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
-import { showErrorMessage } from '#/widgets/toast/toast.js';
+import { showErrorMessage, showSuccessMessage } from '#/widgets/toast/toast.js';
+
+function showToastAt(level: ToastLevel | undefined, text: string): void {
+  if (level === 'success') showSuccessMessage(text);
+  else showErrorMessage(text);
+}
 
 /** The shell's part of the effects: toasts, the loading overlay, and navigation on the root navigator. */
 export function handleShellEffect(effect: UiEffect): boolean {
   switch (effect.kind) {
     case 'toast':
-      showErrorMessage(S.current[effect.key]);
+      showToastAt(effect.level, S.current[effect.key]);
       return true;
     case 'toastText':
-      showErrorMessage(effect.text);
+      showToastAt(effect.level, effect.text);
       return true;
     case 'loading':
       if (effect.shown) showLoading().catch((error: unknown) => Logger.instance.warning('Loading overlay failed', { error: String(error) }));

@@ -64,7 +64,8 @@ describe('catalogue modules', () => {
     expect(appLocalizationsEn.noPairedBluetoothDeviceClickToAddNewDevice).toBe(
       'There are currently no paired Bluetooth devices. Please click the button below \n to add a new device.',
     );
-    expect(appLocalizationsEn.dontRemindAgain).toBe('Do not remaind again');
+    expect(appLocalizationsEn.dontRemindAgain).toBe('Do not remind again');
+    expect(appLocalizationsEn.loginSuccessful).toBe('Login successfully');
     expect(appLocalizationsEn.reminderDescriptionHintExample).toContain('For example: "Act as a stock data query assistant');
   });
 

@@ -50,7 +50,7 @@ function build(): HomeViewModel {
     texts: () => en,
   });
   made.effects.subscribe((e) => {
-    if (e.kind === 'toastText') toasts.push(e.text);
+    if (e.kind === 'toastText') toasts.push(e.level === 'success' ? `success: ${e.text}` : e.text);
   });
   return made;
 }
@@ -256,7 +256,7 @@ describe('older firmware-status events', () => {
   const status = (fn: string, arg: Record<string, unknown> = {}) => new OTAStatus(new BleDevice('x', ADDRESS, true), fn, arg);
 
   it.each([
-    ['onStopOTA', true, 1, () => MessageTips.deviceUpdateSuccessful],
+    ['onStopOTA', true, 1, () => `success: ${MessageTips.deviceUpdateSuccessful}`],
     ['onNeedReconnect', true, 2, () => MessageTips.restartingDevice],
     ['onError', true, 3, () => MessageTips.deviceUpdateFailed],
     ['onError', false, 0, null],

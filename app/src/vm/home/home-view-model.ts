@@ -27,6 +27,7 @@ import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js'
 import { OtaUpdateStatus } from '#/vm/device/ota-update-status.js';
 import type { StateCell } from '#/vm/device/state-cell.js';
 import { HomeState } from './home-state.js';
+import type { ToastLevel } from '#/core/providers/view-model-effect.js';
 
 declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
@@ -350,9 +351,11 @@ export class HomeViewModel extends ViewModel<HomeState> {
   updateOta(s: OTAStatus): void {
     let status = 0;
     let text: string | null = null;
+    let level: ToastLevel = 'failure';
     if (s.function === 'onStopOTA') {
       status = 1;
       text = MessageTips.deviceUpdateSuccessful;
+      level = 'success';
     } else if (s.function === 'onNeedReconnect') {
       status = 2;
       text = MessageTips.restartingDevice;
@@ -360,7 +363,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
       status = 3;
       text = MessageTips.deviceUpdateFailed;
     }
-    if (text !== null) this.emit({ kind: 'toastText', text });
+    if (text !== null) this.emit(level === 'success' ? { kind: 'toastText', text, level } : { kind: 'toastText', text });
     const raw = s.arg['ota_progress_float'];
     const progress = typeof raw === 'number' && Number.isFinite(raw) ? Math.round(raw * 100) / 100 : 0;
     this.deps.events.emit('updateOta', new OtaUpdateStatus(status, progress));

@@ -13,12 +13,16 @@ import { initialLoginUiState, loginUiStateEquals, loginUiStateToJson, loginUiSta
 import { LoginType, loginTypeText } from './login-type.js';
 import { accountFormError, LoginViewModel, type AccountForm, type SignInSession } from './login-view-model.js';
 import type { SignInDevicePort } from './sign-in-devices.js';
-import type { UiEffect } from '#/core/providers/view-model-effect.js';
+import type { ToastLevel, UiEffect } from '#/core/providers/view-model-effect.js';
 import { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { loginProvider, loginRepository } from './login-provider.js';
 
 const PHONE = '13812345678';
+
+/** A success toast as the recorder lists it; failures are listed by their text alone. */
+const success = (text: string): string => `success: ${text}`;
+const shown = (text: string, level: ToastLevel | undefined): string => (level === 'success' ? success(text) : text);
 
 /** What the shell would show of the view model's effects. */
 class RecordingUi {
@@ -29,8 +33,8 @@ class RecordingUi {
     source.effects.subscribe((effect) => this.show(effect));
   }
   private show(effect: UiEffect): void {
-    if (effect.kind === 'toast') this.toasts.push(en[effect.key]);
-    else if (effect.kind === 'toastText' && effect.text.length > 0) this.toasts.push(effect.text);
+    if (effect.kind === 'toast') this.toasts.push(shown(en[effect.key], effect.level));
+    else if (effect.kind === 'toastText' && effect.text.length > 0) this.toasts.push(shown(effect.text, effect.level));
     else if (effect.kind === 'loading' && effect.shown) this.loading++;
     else if (effect.kind === 'loading') {
       this.dismissed++;
@@ -243,7 +247,7 @@ describe('common ending of the sign-in calls', () => {
   });
 
   it.each<[string, ApiReply | Error, boolean, string[], number]>([
-    ['a session', session200, true, [en.loginSuccessful], 1],
+    ['a session', session200, true, [success(en.loginSuccessful)], 1],
     ['code 200 without an access token', { code: 200, data: { refreshToken: 'r' } }, false, [en.loginFailed], 0],
     ['a disabled account without msg', { code: 40103 }, false, ['账号已被禁用'], 0],
     ['remaining attempts', { code: 40001, msg: '手机号或密码错误', data: { remainFailTimes: 4 } }, false, ['手机号或密码错误，剩余4次'], 0],
@@ -286,8 +290,8 @@ describe('SMS code request with a scene', () => {
   it.each<[string, string, boolean, ApiReply | Error, number | null, string[]]>([
     ['a bad phone', '138', true, { code: 200 }, null, [en.phoneNumberFormatError]],
     ['unticked', PHONE, false, { code: 200 }, null, [en.readAndCheck]],
-    ['a delay given', PHONE, true, { code: 200, data: { resendAfterSeconds: 45 } }, 45, [en.getCodeSuccess]],
-    ['no integer delay', PHONE, true, { code: 200, data: { resendAfterSeconds: 4.5 } }, 60, [en.getCodeSuccess]],
+    ['a delay given', PHONE, true, { code: 200, data: { resendAfterSeconds: 45 } }, 45, [success(en.getCodeSuccess)]],
+    ['no integer delay', PHONE, true, { code: 200, data: { resendAfterSeconds: 4.5 } }, 60, [success(en.getCodeSuccess)]],
     ['refused', PHONE, true, { code: 42900, msg: '验证码发送过于频繁，请稍后再试' }, null, ['验证码发送过于频繁，请稍后再试']],
     ['refused without msg', PHONE, true, { code: 500 }, null, ['获取验证码失败']],
     ['a transport failure', PHONE, true, new Error('offline'), null, []],
@@ -312,11 +316,11 @@ describe('SMS code request with a scene', () => {
 describe('legacy code request', () => {
   it.each<[string, LoginType, string, boolean, string[], unknown[] | null]>([
     ['e-mail with a bad address', LoginType.email, 'a@b.c', true, [en.inputCorrectEmailFormat], null],
-    ['e-mail', LoginType.email, 'a@b.co', true, [en.getCodeSuccess], ['', 'a@b.co', false, 'he']],
+    ['e-mail', LoginType.email, 'a@b.co', true, [success(en.getCodeSuccess)], ['', 'a@b.co', false, 'he']],
     ['phone with a bad number', LoginType.phone, '12812345678', true, [en.phoneNumberFormatError], null],
-    ['phone', LoginType.phone, PHONE, true, [en.getCodeSuccess], [PHONE, '', false, null]],
+    ['phone', LoginType.phone, PHONE, true, [success(en.getCodeSuccess)], [PHONE, '', false, null]],
     ['unticked', LoginType.phone, PHONE, false, [en.readAndCheck], null],
-    ['another type sends both empty', LoginType.none, 'x', true, [en.getCodeSuccess], ['', '', false, null]],
+    ['another type sends both empty', LoginType.none, 'x', true, [success(en.getCodeSuccess)], ['', '', false, null]],
   ])('%s', async (_name, type, account, ticked, toasts, sent) => {
     answer('getCode', { code: 200, msg: 'sent' });
     vm.updatePhone(account);

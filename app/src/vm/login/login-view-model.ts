@@ -3,7 +3,7 @@ import type { Scheduler } from '@velmarsh/platform-core';
 import type { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import type { UserInfoBean } from '#/core/api/model/user-info-bean.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import type { MessageKey } from '#/core/providers/view-model-effect.js';
+import type { MessageKey, ToastLevel } from '#/core/providers/view-model-effect.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import type { UserRepository } from '#/repo/user-repository.js';
 import { Logger } from '#/utils/logger.js';
@@ -117,7 +117,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
       this.toast(result.error);
       return null;
     }
-    this.toastKey('getCodeSuccess');
+    this.toastKey('getCodeSuccess', 'success');
     return result.value;
   }
 
@@ -201,7 +201,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
       this.session().logout();
       return this.refuse('loginNotStored', false);
     }
-    this.toastKey('loginSuccessful');
+    this.toastKey('loginSuccessful', 'success');
     return true;
   }
 
@@ -232,7 +232,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
       return;
     }
     this.loading(false);
-    if (result.ok) this.toastKey('getCodeSuccess');
+    if (result.ok) this.toastKey('getCodeSuccess', 'success');
     else this.toast(result.error);
     this.patch({ countDown: false });
   }
@@ -377,8 +377,8 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
     if (text.length > 0) this.emit({ kind: 'toastText', text });
   }
 
-  private toastKey(key: TextKey): void {
-    this.emit({ kind: 'toast', key });
+  private toastKey(key: TextKey, level: ToastLevel = 'failure'): void {
+    this.emit(level === 'failure' ? { kind: 'toast', key } : { kind: 'toast', key, level });
   }
 
   private loading(shown: boolean): void {

@@ -47,7 +47,7 @@ function deps(): SignInFormDeps {
 
 function watch(vm: LoginFormViewModel | AccountFormViewModel): void {
   vm.effects.subscribe((e: UiEffect) => {
-    if (e.kind === 'toast') effects.push(`toast ${e.key}`);
+    if (e.kind === 'toast') effects.push(`toast ${e.key}${e.level === undefined ? '' : ` (${e.level})`}`);
     else if (e.kind === 'toastText') effects.push(`text ${e.text}`);
     else if (e.kind === 'loading') effects.push(`loading ${e.shown}`);
   });
@@ -135,7 +135,7 @@ describe('LoginFormViewModel', () => {
     if (codeMode) vm.switchMode();
     expect(await vm.login()).toBe(true);
     expect(repo.calls).toEqual([call]);
-    expect(effects).toEqual(['loading true', 'loading false', 'toast loginSuccessful']);
+    expect(effects).toEqual(['loading true', 'loading false', 'toast loginSuccessful (success)']);
   });
 
   it('without the tick the operations refuse, and nothing is sent', async () => {

@@ -177,7 +177,7 @@ describe('feature guide', () => {
     const box = await Box.open('functionReminder', new MemoryBoxBackend(), registry);
     mount();
     act(() => showAbGuideDialog(theme, CapabilityType.voipTranslation, box));
-    const row = screen.getByRole('checkbox', { name: 'Do not remaind again' });
+    const row = screen.getByRole('checkbox', { name: 'Do not remind again' });
     expect(row.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(row);
     expect((box.get(functionReminderKey) as FunctionReminder).voipTranslation).toBe(true);

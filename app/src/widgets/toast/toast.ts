@@ -47,7 +47,9 @@ export function showErrorMessage(text: string | null | undefined): void {
   showToast(text);
 }
 
+/** A success: an info log line, then the toast unless the text is empty. */
 export function showSuccessMessage(text: string | null | undefined): void {
+  Logger.instance.info('showSuccessMessage', { text: text ?? null });
   showToast(text);
 }
 
