@@ -109,6 +109,11 @@ describe('right-to-left pages', () => {
       expect(b.valueText.right - b.valueText.left, id).toBeGreaterThan(0);
       expect(b.valueText.left - b.value.left, id).toBeLessThan(1);
     }
+    // The UID line reads "UID:" then the number, left to right, as in every language.
+    const uid = page.getByTestId('profile-uid');
+    await expect.poll(() => uid.locator('.account-header__uid-number').textContent(), { timeout: 10000 }).not.toBe('');
+    const u = await boxesIn(uid, { label: 'text:.account-header__uid-label', number: 'text:.account-header__uid-number' });
+    expect(u.label.right).toBeLessThanOrEqual(u.number.left + 0.5);
     expect(await overflowingTexts(page)).toEqual([]);
 
     // Home tab: the title at the right and the add button at the left; the feature card mirrored.

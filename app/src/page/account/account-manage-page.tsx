@@ -177,9 +177,12 @@ export function AccountManagePage(): ReactElement {
             <p className="account-header__name" data-testid="profile-name">
               {isStrNotEmpty(profile?.nickname) ? profileDisplayName(profile) : <LtrText>{profileDisplayName(profile)}</LtrText>}
             </p>
-            <p className="account-header__uid">
-              {t.uidPrefix}
-              <LtrText>{profile?.customerNo ?? ''}</LtrText>
+            <p className="account-header__uid" data-testid="profile-uid">
+              {/* The label and the number are one left-to-right run ("UID:VM00000001") in either reading direction. */}
+              <LtrText>
+                <span className="account-header__uid-label">{t.uidPrefix}</span>
+                <span className="account-header__uid-number">{profile?.customerNo ?? ''}</span>
+              </LtrText>
             </p>
           </div>
         </div>
