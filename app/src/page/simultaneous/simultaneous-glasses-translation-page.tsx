@@ -10,6 +10,7 @@ import { ForegroundServiceBusinessType } from '#/core/service/foreground-service
 import { useT } from '#/l10n/use-t.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
@@ -158,7 +159,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
           </button>
           <span className="sim-bg__title">{state.timeDesc}</span>
           <button type="button" className="sim-bg__speak" data-testid="sim-bg-autoplay" data-on={state.autoPlay} onClick={() => vm.changeAutoPlay()}>
-            <img src={state.autoPlay ? 'assets/images/icon_auto_speak.png' : 'assets/images/icon_disable_speak.png'} alt="" width={24} height={24} />
+            <AssetImage path={state.autoPlay ? 'assets/images/icon_auto_speak.png' : 'assets/images/icon_disable_speak.png'} width={24} height={24} tintCss="currentColor" />
           </button>
         </div>
         <div className="sim-bg__languages">

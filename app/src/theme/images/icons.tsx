@@ -208,3 +208,57 @@ export function loginBgPicture(dark: boolean): AssetPicture {
       ),
   };
 }
+
+/** The read-aloud switch of the conversation pages: a speaker with sound waves, or crossed out. */
+export function speakerPicture(muted: boolean): AssetPicture {
+  return {
+    width: 24,
+    height: 24,
+    render: (p) =>
+      svg(
+        p,
+        '0 0 24 24',
+        <g fill="none" stroke={p.tint ?? '#333333'} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M4 9.5h3.2L12 5.6v12.8l-4.8-3.9H4z" fill={p.tint ?? '#333333'} />
+          {muted ? (
+            <path d="M16 9.5l5 5M21 9.5l-5 5" />
+          ) : (
+            <>
+              <path d="M15.5 9.2a4 4 0 0 1 0 5.6" />
+              <path d="M18.2 6.8a7.4 7.4 0 0 1 0 10.4" />
+            </>
+          )}
+        </g>,
+      ),
+  };
+}
+
+/** Swaps the two languages of a pair. */
+export const oppositeArrowPicture: AssetPicture = {
+  width: 24,
+  height: 24,
+  render: (p) =>
+    svg(
+      p,
+      '0 0 24 24',
+      <g fill="none" stroke={p.tint ?? '#333333'} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+        <path d="M4 8.5h15l-3.5-3.5" />
+        <path d="M20 15.5H5l3.5 3.5" />
+      </g>,
+    ),
+};
+
+/** Puts the transcript in a floating window over other applications: a small window over a larger one. */
+export const floatingTranslatePicture: AssetPicture = {
+  width: 24,
+  height: 24,
+  render: (p) =>
+    svg(
+      p,
+      '0 0 24 24',
+      <g fill="none" stroke={p.tint ?? '#333333'} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+        <rect x={3.5} y={4.5} width={17} height={13} rx={2} />
+        <rect x={11.5} y={11} width={9} height={8.5} rx={1.5} fill={p.tint ?? '#333333'} />
+      </g>,
+    ),
+};

@@ -15,6 +15,7 @@ import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialo
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
 import { CapabilityType } from '#/widgets/capability-type.js';
@@ -194,7 +195,7 @@ export function CallTranslationPage(): ReactElement {
         style={{ opacity: floating.toggleRunning ? 0.4 : 1, color: theme.titleFontColor.toCss() }}
         onClick={() => void floating.toggle().then(() => setFloatingTick((n) => n + 1))}
       >
-        ⧉
+        <AssetImage path="assets/images/floating_translate.png" width={24} height={24} tintCss={theme.titleFontColor.toCss()} />
       </button>
       <button
         type="button"
@@ -205,7 +206,7 @@ export function CallTranslationPage(): ReactElement {
         style={{ color: theme.titleFontColor.toCss() }}
         onClick={() => vm.changeAutoPlay()}
       >
-        {state.autoPlay ? '🔊' : '🔇'}
+        <AssetImage path={state.autoPlay ? 'assets/images/icon_auto_speak.png' : 'assets/images/icon_disable_speak.png'} width={24} height={24} tintCss={theme.titleFontColor.toCss()} />
       </button>
     </>
   );
