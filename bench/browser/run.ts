@@ -20,6 +20,7 @@ import { printFigures } from './figures.js';
 import { homeTransitionFigures } from './home-transition.js';
 import { storageFigures } from './storage.browser-bench.js';
 import { recordingFileChromiumFigures } from './recording-file.browser-bench.js';
+import { opusFigures } from './opus.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       figures.push(...(await storageFigures(await context.newPage(), e2e.url)));
+      figures.push(...(await opusFigures(await context.newPage(), e2e.url)));
     } finally {
       await context.close();
     }

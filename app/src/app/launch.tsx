@@ -113,8 +113,13 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     speechNativeSide: installSpeechNativeSide,
     // The gain control levels PCM with the digital AGC written for the browser (no native library here).
     agcLibrary: createDigitalAgcLibrary(),
-    // The Opus encoder is opusscript's wasm, loaded on the encoder's first creation and not before.
-    opusNativeSide: () => void AudioOpusNativeSide.install(() => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule())),
+    // The Opus encoder is the browser's own (WebCodecs) where it has one for the earbud's stream, else
+    // opusscript's wasm; either is loaded on the encoder's first creation and not before.
+    opusNativeSide: () =>
+      void AudioOpusNativeSide.install(
+        () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()),
+        (sampleRate, channels) => import('@velmarsh/platform-web/opus').then(({ createWebCodecsOpusEncoder }) => createWebCodecsOpusEncoder(sampleRate, channels)),
+      ),
     clipboard: browserClipboard,
     // Saved recordings play from the origin-private file system through an audio element.
     audioFilePlayers: () => new HtmlAudioFilePlayer(audioFileBlob),

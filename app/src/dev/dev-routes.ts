@@ -15,6 +15,7 @@ export const devRoutes: DevRouteList =
         '/dev/permissions': lazy(() => import('./permissions/permission-dev-page.js')),
         '/dev/devices': lazy(() => import('./devices/device-pages-dev-page.js')),
         '/dev/audio': lazy(() => import('./audio/audio-dev-page.js')),
+        '/dev/opus-bench': lazy(() => import('./audio/opus-bench-page.js')),
         '/dev/firmware': lazy(() => import('./firmware/firmware-dialogs-dev-page.js')),
         '/dev/speech': lazy(() => import('./speech/speech-dev-page.js')),
         '/dev/inperson': lazy(() => import('./inperson/in-person-dev-page.js')),

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
 import { DbHelper, type DbService } from '#/core/database/db-helper.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
+import { BenchResultsView } from '../bench-results-view.js';
 import { measureLoggingBlock } from './log-block-bench.js';
 
 interface Figure {
@@ -60,23 +61,5 @@ async function runBenchmarks(): Promise<Figure[]> {
 }
 
 export default function StorageBenchPage(): ReactNode {
-  const [figures, setFigures] = useState<Figure[] | null>(null);
-  const [error, setError] = useState('');
-  useEffect(() => {
-    let live = true;
-    runBenchmarks().then(
-      (f) => live && setFigures(f),
-      (e: unknown) => live && setError(String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <main style={{ padding: 16, fontFamily: 'monospace' }}>
-      <h1>Storage benchmarks</h1>
-      {error !== '' && <p data-testid="bench-error">{error}</p>}
-      {figures !== null && <pre data-testid="bench-results">{JSON.stringify(figures, null, 2)}</pre>}
-    </main>
-  );
+  return <BenchResultsView title="Storage benchmarks" run={runBenchmarks} />;
 }

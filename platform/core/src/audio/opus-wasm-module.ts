@@ -18,3 +18,16 @@ export interface OpusHandler {
 
 /** Makes opusscript's module from its wasm bytes (the glue `opusscript_native_wasm.js` with `wasmBinary`). */
 export type OpusModuleFactory = () => Promise<OpusWasmModule>;
+
+/**
+ * An Opus encoder of the platform's own (the browser's WebCodecs coder) in place of opusscript's:
+ * 16 kbit/s CBR at complexity 3, so that each 20 ms frame becomes the same 40-byte packet.
+ */
+export interface OpusFrameEncoder {
+  /** Encodes whole frames of `frameBytes` bytes of 16-bit PCM; answers one Opus frame per PCM frame, in order. */
+  encodeFrames(pcm: Uint8Array, frameBytes: number): Promise<readonly Uint8Array[]>;
+  close(): void;
+}
+
+/** Makes a platform encoder for the rate and channels, or null where the platform has none for them. */
+export type OpusFrameEncoderFactory = (sampleRate: number, channels: number) => Promise<OpusFrameEncoder | null>;

@@ -1,5 +1,5 @@
 import { channelHub, PlatformException } from '@velmarsh/platform-channels';
-import type { OpusHandler, OpusModuleFactory, OpusWasmModule } from '@velmarsh/platform-core';
+import type { OpusFrameEncoder, OpusFrameEncoderFactory, OpusHandler, OpusModuleFactory, OpusWasmModule } from '@velmarsh/platform-core';
 
 export const AUDIO_OPUS_CHANNEL_NAME = 'audio_opus';
 const OPUS_APPLICATION_VOIP = 2048;
@@ -124,30 +124,49 @@ export class OpusCoder {
   }
 }
 
+/** The encoder in use: opusscript's, or the platform's own. */
+type ActiveEncoder =
+  | { readonly kind: 'wasm'; readonly coder: OpusCoder }
+  | { readonly kind: 'platform'; readonly encoder: OpusFrameEncoder; readonly sampleRate: number; readonly channels: number };
+
+function closeEncoder(active: ActiveEncoder | undefined): void {
+  if (active?.kind === 'wasm') active.coder.destroy();
+  else active?.encoder.close();
+}
+
 /**
  * The native side of "audio_opus": "create" makes the encoder, "encode" answers one packet per whole
  * 640-byte frame (a 2-byte big-endian frame length, then the frame) and keeps a cut frame for the next
- * call, "destroy" drops the encoder.
+ * call, "destroy" drops the encoder. Where the platform offers an encoder of its own (`platformEncoder`
+ * answers one), that one encodes; otherwise opusscript's, loaded by `factory` on first need.
  */
 export class AudioOpusNativeSide {
   private module: OpusWasmModule | undefined;
-  private coder: OpusCoder | undefined;
+  private active: ActiveEncoder | undefined;
   private carry = NO_BYTES;
   /** Where the packets of one call are put together before they are answered. */
   private packets = new Uint8Array(0);
   private readonly unregister: () => void;
 
-  private constructor(private readonly factory: OpusModuleFactory) {
+  private constructor(
+    private readonly factory: OpusModuleFactory,
+    private readonly platformEncoder: OpusFrameEncoderFactory | undefined,
+  ) {
     this.unregister = channelHub().registerNative(AUDIO_OPUS_CHANNEL_NAME, (method, args) => this.handle(method, args));
   }
 
-  static install(factory: OpusModuleFactory): AudioOpusNativeSide {
-    return new AudioOpusNativeSide(factory);
+  static install(factory: OpusModuleFactory, platformEncoder?: OpusFrameEncoderFactory): AudioOpusNativeSide {
+    return new AudioOpusNativeSide(factory, platformEncoder);
+  }
+
+  /** Which encoder the last "create" made: "platform", "opusscript", or null before one. */
+  get encoderKind(): 'platform' | 'opusscript' | null {
+    return this.active === undefined ? null : this.active.kind === 'platform' ? 'platform' : 'opusscript';
   }
 
   dispose(): void {
-    this.coder?.destroy();
-    this.coder = undefined;
+    closeEncoder(this.active);
+    this.active = undefined;
     this.unregister();
   }
 
@@ -157,21 +176,21 @@ export class AudioOpusNativeSide {
       case 'create': {
         const sampleRate = typeof map.sampleRate === 'number' ? map.sampleRate : 16000;
         const channels = typeof map.channels === 'number' ? map.channels : 1;
-        this.module ??= await this.factory();
-        this.coder?.destroy();
-        this.coder = new OpusCoder(this.module, sampleRate, channels);
+        closeEncoder(this.active);
+        this.active = undefined;
         this.carry = NO_BYTES;
+        this.active = await this.makeEncoder(sampleRate, channels);
         return 0;
       }
       case 'encode': {
-        const coder = this.coder;
-        if (coder === undefined) throw new PlatformException('not-created', 'the encoder is not created');
+        const active = this.active;
+        if (active === undefined) throw new PlatformException('not-created', 'the encoder is not created');
         if (!(map.data instanceof Uint8Array)) throw new PlatformException('bad-args', 'data is required');
-        return this.encode(coder, map.data);
+        return this.encode(active, map.data);
       }
       case 'destroy':
-        this.coder?.destroy();
-        this.coder = undefined;
+        closeEncoder(this.active);
+        this.active = undefined;
         this.carry = NO_BYTES;
         return null;
       default:
@@ -179,7 +198,15 @@ export class AudioOpusNativeSide {
     }
   }
 
-  private encode(coder: OpusCoder, data: Uint8Array): Uint8Array | null {
+  private async makeEncoder(sampleRate: number, channels: number): Promise<ActiveEncoder> {
+    // A platform encoder that cannot be made (or fails to say) leaves opusscript's in its place.
+    const encoder = await this.platformEncoder?.(sampleRate, channels).catch(() => null);
+    if (encoder !== undefined && encoder !== null) return { kind: 'platform', encoder, sampleRate, channels };
+    this.module ??= await this.factory();
+    return { kind: 'wasm', coder: new OpusCoder(this.module, sampleRate, channels) };
+  }
+
+  private encode(active: ActiveEncoder, data: Uint8Array): Uint8Array | null | Promise<Uint8Array | null> {
     // The cut frame of the last call goes first; without one the caller's bytes are read in place.
     let pcm = data;
     if (this.carry.length > 0) {
@@ -190,6 +217,32 @@ export class AudioOpusNativeSide {
     const whole = pcm.length - (pcm.length % FRAME_BYTES);
     this.carry = whole === pcm.length ? NO_BYTES : pcm.slice(whole);
     if (whole === 0) return null;
+    if (active.kind === 'platform') return this.encodeOnPlatform(active, pcm.subarray(0, whole));
+    return this.encodeWithWasm(active.coder, pcm, whole);
+  }
+
+  /**
+   * Through the platform's encoder; once that fails (or answers other than a frame per frame), these
+   * frames and every later one go through opusscript's, so no audio is lost.
+   */
+  private async encodeOnPlatform(active: ActiveEncoder & { kind: 'platform' }, pcm: Uint8Array): Promise<Uint8Array> {
+    const sampleRate = active.sampleRate;
+    const channels = active.channels;
+    try {
+      return packetsOf(await active.encoder.encodeFrames(pcm, FRAME_BYTES), pcm.length / FRAME_BYTES);
+    } catch {
+      if (this.active === active) {
+        active.encoder.close();
+        this.module ??= await this.factory();
+        this.active = { kind: 'wasm', coder: new OpusCoder(this.module, sampleRate, channels) };
+      }
+      const current = this.active;
+      if (current?.kind !== 'wasm') throw new PlatformException('not-created', 'the encoder is not created');
+      return this.encodeWithWasm(current.coder, pcm, pcm.length);
+    }
+  }
+
+  private encodeWithWasm(coder: OpusCoder, pcm: Uint8Array, whole: number): Uint8Array {
     const need = (whole / FRAME_BYTES) * (PACKET_HEADER + MAX_PACKET);
     if (this.packets.length < need) this.packets = new Uint8Array(need);
     const packets = this.packets;
@@ -202,4 +255,23 @@ export class AudioOpusNativeSide {
     }
     return packets.slice(0, o);
   }
+}
+
+/** The platform encoder's frames as packets (each after its 2-byte big-endian length). */
+function packetsOf(frames: readonly Uint8Array[], expected: number): Uint8Array {
+  if (frames.length !== expected) throw new PlatformException('encode-failed', `the encoder answered ${frames.length} frames for ${expected}`);
+  let size = 0;
+  for (const f of frames) {
+    if (f.length === 0 || f.length > MAX_PACKET) throw new PlatformException('encode-failed', `the encoder answered a frame of ${f.length} bytes`);
+    size += PACKET_HEADER + f.length;
+  }
+  const packets = new Uint8Array(size);
+  let o = 0;
+  for (const f of frames) {
+    packets[o] = f.length >> 8;
+    packets[o + 1] = f.length & 0xff;
+    packets.set(f, o + PACKET_HEADER);
+    o += PACKET_HEADER + f.length;
+  }
+  return packets;
 }

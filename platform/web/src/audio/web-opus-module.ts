@@ -15,3 +15,5 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`the Opus encoder could not be loaded (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+export { createWebCodecsOpusEncoder, earbudOpusEncoderConfig } from './web-codecs-opus-encoder.js';
