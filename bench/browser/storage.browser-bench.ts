@@ -22,7 +22,17 @@ export async function storageFigures(page: Page, url: string): Promise<Figure[]>
   const large = byName('append a segment to a record holding 8,000');
   const list = byName('list 5,000 saved records');
   const logging = byName('longest main-thread block while logging');
+  const wav = byName('WAV copy of a 60-minute recording');
+  const wavBytes = Number(/\((\d+) bytes/.exec(wav.name)?.[1] ?? 0);
+  const heapGrowth = Number(/heap growth (\d+) bytes/.exec(wav.name)?.[1] ?? 0);
+  const MB = 1024 * 1024;
   return [
+    {
+      name: 'WAV copy of a 60-minute recording (PcmUtils.pcmFileToWavFile), Chromium',
+      measured: `${ms(wav.medianMs)}, heap growth ${(heapGrowth / MB).toFixed(1)} MB`,
+      goal: 'at most 3 s, heap growth under 16 MB, whole file',
+      reached: wav.medianMs <= 3000 && heapGrowth < 16 * MB && wavBytes === 44 + 60 * 60 * 32000,
+    },
     {
       name: 'appending a segment to a record of 2,000 segments, Chromium',
       measured: `${ms(small.medianMs)} median`,

@@ -52,8 +52,8 @@ export function wavPathOf(pcmPath: string): string | null {
 
 export const PcmUtils = {
   /**
-   * Writes a 16 kHz mono 16-bit WAV copy of a raw recording. The samples are streamed into a temporary
-   * file beside the copy, which is renamed once complete, so a reader sees the whole copy or none. A
+   * Writes a 16 kHz mono 16-bit WAV copy of a raw recording. The samples are copied by the file store
+   * where it can (without passing through memory), otherwise streamed, into a temporary file beside the copy, which is renamed once complete, so a reader sees the whole copy or none. A
    * last odd byte is half a sample and is left out (RIFF's even size). Rejects with
    * {@link WavConversionError} when the copy cannot be made; the temporary file is removed then.
    */
@@ -66,8 +66,12 @@ export const PcmUtils = {
       const length = stat.size - (stat.size % 2);
       if (length === 0) throw new Error('empty recording');
       if (await files.exists(partial)) await files.delete(partial);
-      const written = await writeWav(files, pcmPath, partial, length);
-      if (written !== length) throw new Error(`recording changed while copied (${written} of ${length} bytes)`);
+      if (files.writePrefixedCopy !== undefined) {
+        await files.writePrefixedCopy(partial, wavHeader(length), pcmPath, length);
+      } else {
+        const written = await writeWav(files, pcmPath, partial, length);
+        if (written !== length) throw new Error(`recording changed while copied (${written} of ${length} bytes)`);
+      }
       await files.rename(partial, wavPath);
     } catch (error) {
       await files.delete(partial).catch(() => undefined);

@@ -41,6 +41,12 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Opens (creating it and its parents) a file for appending; absent where the store has no such handle. */
   openAppend?(path: string): Promise<AppendFileHandle>;
+  /**
+   * Replaces `target` with `prefix` followed by the first `length` bytes of `source`, copied by the
+   * store itself without passing through memory (a header before a long recording); whole or not at
+   * all. Absent where the store cannot.
+   */
+  writePrefixedCopy?(target: string, prefix: Uint8Array, source: string, length: number): Promise<void>;
 }
 
 export const DEFAULT_READ_CHUNK = 256 * 1024;

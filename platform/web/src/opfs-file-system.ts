@@ -73,6 +73,24 @@ export class OpfsFileSystem implements FileSystem {
     return f.getFile();
   }
 
+  async writePrefixedCopy(target: string, prefix: Uint8Array, source: string, length: number): Promise<void> {
+    const from = await this.fileHandle(source, false);
+    if (from === null) throw new FileNotFoundError(source);
+    const file = await from.getFile();
+    if (file.size < length) throw new Error(`${source} holds ${file.size} of ${length} bytes`);
+    const to = await this.fileHandle(target, true);
+    if (to === null) throw new Error(`Cannot create ${target}`);
+    // The blob of the source stays on disk; the stream commits on close only.
+    const w = await to.createWritable();
+    try {
+      await w.write(new Blob([prefix as Uint8Array<ArrayBuffer>, file.slice(0, length)]));
+      await w.close();
+    } catch (error) {
+      await w.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   async *readChunks(path: string, chunkSize = DEFAULT_READ_CHUNK): AsyncIterable<Uint8Array> {
     const f = await this.fileHandle(path, false);
     if (f === null) throw new FileNotFoundError(path);

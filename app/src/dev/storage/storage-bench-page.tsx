@@ -6,6 +6,7 @@ import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import { BenchResultsView } from '../bench-results-view.js';
 import { measureLoggingBlock } from './log-block-bench.js';
+import { measureWavCopy } from './wav-copy-bench.js';
 
 interface Figure {
   readonly name: string;
@@ -57,6 +58,8 @@ async function runBenchmarks(): Promise<Figure[]> {
   // Logging after the storage work: the page's heap and its database are what a long session leaves.
   const logging = await measureLoggingBlock();
   figures.push({ name: `longest main-thread block while logging ${logging.lines} lines (all written in ${logging.elapsedMs} ms)`, runs: 1, medianMs: logging.longestMs });
+  const wav = await measureWavCopy();
+  figures.push({ name: `WAV copy of a 60-minute recording (${wav.wavBytes} bytes, heap growth ${wav.heapGrowthBytes} bytes)`, runs: 1, medianMs: wav.elapsedMs });
   return figures;
 }
 
