@@ -6,9 +6,9 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { connectFromHome, JIELI_EARBUD, openFeature, openSavedRecord } from './support/user-flows.js';
 
 const SHOTS = '/tmp/call-translation-shots';
-const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 
 let browser: Browser;
 let client: SignedClient;
@@ -92,15 +92,9 @@ function callReadAloud(page: Page): Promise<string[]> {
   );
 }
 
-/**
- * The call page, as its language choice opens it: the location the earbud's hardware detail names for
- * call translation, opened as a link would open it.
- */
+/** The call page as a user opens it: the earbud's "Call translation" feature on the home tab, then its language choice. */
 async function openCallPage(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=4'));
-  await onPage(page, 'language-choice-page');
-  await page.getByTestId('select-language-confirm').click();
-  await onPage(page, 'call-translation-page');
+  await openFeature(page, 'Call translation', 'call-translation-page', { guide: false });
   await closeGuide(page);
 }
 
@@ -119,16 +113,7 @@ describe('call translation in Chromium', () => {
     });
 
     // The earbud is connected from the home tab.
-    await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
-    await onPage(page, 'search-bluetooth');
-    const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"]`);
-    await row.waitFor({ timeout: 15000 });
-    await row.getByRole('button', { name: en.linkage, exact: true }).click();
-    const pairing = page.getByTestId('confirm-dialog-v2');
-    await pairing.waitFor();
-    await pairing.getByRole('button', { name: en.pair, exact: true }).click();
-    await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
-    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 15000 }).toBe('connected');
+    await connectFromHome(page, JIELI_EARBUD);
 
     // Outside a call the page refuses to start.
     await openCallPage(page);
@@ -198,6 +183,7 @@ describe('call translation in Chromium', () => {
     await toast(page, en.callDisconnected).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 10000 }).toBe('false');
 
+    const rowCount = await rows.count();
     // Leaving asks first, then saves the record with the recording of the call.
     await page.getByTestId('call-back').click();
     const confirm = page.getByTestId('confirm-dialog-v2');
@@ -212,6 +198,12 @@ describe('call translation in Chromium', () => {
     expect(call?.audioBytes).toBeGreaterThanOrEqual((callMs - 1500) * 32);
     expect(call?.audioBytes).toBeLessThanOrEqual((callMs + 200) * 32);
     expect(call?.duration).toBe(Math.floor(((call?.audioBytes ?? 0) * 1000) / 32000));
+
+    // The saved call opens from the project list with both sides of the call.
+    const detail = await openSavedRecord(page, en.callTranslation, 'in-person-detail');
+    await expect.poll(() => detail.getByTestId('record-detail-text').count(), { timeout: 15000 }).toBe(rowCount);
+    expect(new Set(await detail.locator('.record-detail__card-head span:first-child').allTextContents())).toEqual(new Set([en.mySide, en.otherSide]));
+    expect(await detail.getByTestId('record-detail-title').textContent()).toBe(call?.name);
     expect(errors).toEqual([]);
     expect(visited.filter((u) => new URL(u).pathname.startsWith('/dev/'))).toEqual([]);
     await context.close();

@@ -52,14 +52,15 @@ export async function connectFromHome(page: Page, device: { readonly address: st
  * Opens a mode from the connected device's feature list on the home tab; where the feature asks for
  * its languages first, the offered pair is confirmed. Answers once the mode's page is up.
  */
-export async function openFeature(page: Page, feature: string, pageTestId: string): Promise<Locator> {
+export async function openFeature(page: Page, feature: string, pageTestId: string, options: { guide?: boolean } = {}): Promise<Locator> {
   await page.getByTestId('home-features').getByRole('button', { name: feature, exact: true }).click();
   const languages = page.getByTestId('language-choice-page');
   const root = page.getByTestId(pageTestId);
   await languages.or(root).first().waitFor({ state: 'visible', timeout: 20000 });
   if (await languages.isVisible()) await page.getByTestId('select-language-confirm').click();
   await root.waitFor({ state: 'visible', timeout: 20000 });
-  await closeGuideIfShown(page);
+  // A page whose guide the caller checks itself keeps it.
+  if (options.guide !== false) await closeGuideIfShown(page);
   return root;
 }
 
