@@ -11,6 +11,7 @@ import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { backendUrl } from './support/servers.js';
+import { connectFromHome, endAndSave, openFeature, openSavedRecord, sayNext, signInFresh } from './support/user-flows.js';
 
 const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' };
 const CHINESE = { text: '今天天气很好。', translation: 'The weather is nice today.' };
@@ -229,6 +230,39 @@ describe('free talk on the simulated glasses', () => {
       const heardBoth = await freeTalkPlayback(page);
       expect(heardBoth).toHaveLength(2);
       expect(heardBoth[1]).toBeGreaterThanOrEqual(readAloudBytes);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+
+  it('from the home tab as a user: free talk on the glasses and with the headset, each record opened from the project list', async () => {
+    const { page, context, errors } = await signInFresh(browser, 'free-talk-03');
+    try {
+      await connectFromHome(page, GLASSES);
+      for (const [feature, pageId, label] of [
+        ['Glasses translation', 'free-talk-page', en.facetoFaceTranslationFree],
+        ['Glasses translation with headset', 'free-talk-headset-page', en.ftfSpeaker],
+      ] as const) {
+        await sayNext(page, { text: CHINESE.text, language: 'cn' }, { text: ENGLISH.text, language: 'en' });
+        const root = await openFeature(page, feature, pageId);
+        const button = page.getByTestId('free-talk-record-button').getByRole('button');
+        await button.click();
+        await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+        // The sides follow the pair chosen on the language page; the lines and their translations are the conversation's.
+        await expect.poll(() => page.getByTestId('in-person-dest').allTextContents(), { timeout: 30000 }).toEqual([CHINESE.translation, ENGLISH.translation]);
+        expect(await page.getByTestId('in-person-src').allTextContents()).toEqual([CHINESE.text, ENGLISH.text]);
+        await button.click();
+        await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+        await endAndSave(page, 'in-person-back', root);
+        const detail = await openSavedRecord(page, label, 'in-person-detail');
+        await expect.poll(() => detail.getByTestId('record-detail-text').allTextContents(), { timeout: 15000 }).toEqual([CHINESE.text, ENGLISH.text]);
+        expect(await detail.getByTestId('record-detail-translation').allTextContents()).toEqual([CHINESE.translation, ENGLISH.translation]);
+        await page.goBack();
+        await detail.waitFor({ state: 'detached', timeout: 20000 });
+        await page.goBack();
+        await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
+      }
       expect(errors).toEqual([]);
     } finally {
       await context.close();
