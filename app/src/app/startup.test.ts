@@ -202,6 +202,7 @@ describe('Startup retry after a failure inside the box step', () => {
     vi.resetModules();
   });
 
+  // Each case evaluates the start-up's whole module graph afresh, which takes seconds on a busy machine.
   it.each<[string, boolean, (backend: { failLoadOf: string | null; failNext: number }) => void]>([
     ['a box after "setting" fails to open', true, (b) => (b.failLoadOf = 'userInfo2')],
     ['the AI voice copy cannot be stored', true, (b) => (b.failNext = 1)],
@@ -228,7 +229,7 @@ describe('Startup retry after a failure inside the box step', () => {
     const loads = backend.calls.filter((c) => c.startsWith('load'));
     expect(new Set(loads).size).toBe(9);
     expect(loads.filter((c) => c === 'load setting')).toHaveLength(1);
-  });
+  }, 60_000);
 });
 
 describe('Prefs', () => {
