@@ -4,7 +4,7 @@ import { ManualReplay, QueuedReplay } from './manual-replay.js';
 
 const task = (text = 'hello', voice = 'v'): InPersonReplayTask => ({ text, voice, pitch: 50, speed: 50, volume: 50, tag: 't', decode: 1, tailSilenceBytes: 0 });
 
-function world(options: { playFails?: boolean } = {}) {
+function world(options: { playFails?: boolean; playsWithoutVoice?: boolean } = {}) {
   const log: string[] = [];
   const marks: Array<string | undefined> = [];
   let finish: () => void = () => undefined;
@@ -22,11 +22,23 @@ function world(options: { playFails?: boolean } = {}) {
     queue: () => (made = queue),
     madeQueue: () => made,
     onPlaying: (id) => marks.push(id),
+    ...(options.playsWithoutVoice === undefined ? {} : { playsWithoutVoice: options.playsWithoutVoice }),
   });
   return { log, marks, replay, finish: () => finish() };
 }
 
 describe('ManualReplay', () => {
+  it.each<[string, boolean, string, string[]]>([
+    ['a line without a voice plays in the engine voice where the page allows it', true, ' ', ['play hello']],
+    ['a line without text plays nothing even then', true, '', []],
+    ['a line with its voice plays either way', false, 'v', ['play hello']],
+  ])('%s', async (_name, playsWithoutVoice, voice, log) => {
+    const w = world({ playsWithoutVoice });
+    void w.replay.toggle('a', async () => task(voice === '' ? ' ' : 'hello', voice === '' ? 'v' : voice));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(w.log).toEqual(log);
+  });
+
   it.each<[string, InPersonReplayTask | undefined, boolean, string[], Array<string | undefined>, string]>([
     ['a tap plays the line and marks it', task(), false, ['play hello'], ['a'], 'playing'],
     ['a prepare that gives up plays nothing', undefined, false, [], [], 'idle'],

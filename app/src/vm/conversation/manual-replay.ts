@@ -36,6 +36,8 @@ export interface ManualReplayPorts {
   readonly madeQueue: () => InPersonReplayQueue | undefined;
   /** The line shown playing, or none. */
   readonly onPlaying: (itemId: string | undefined) => void;
+  /** A line with text but no voice is still played, in the engine's own voice; otherwise it plays nothing. */
+  readonly playsWithoutVoice?: boolean;
 }
 
 /**
@@ -85,7 +87,7 @@ export class ManualReplay {
     if (task === undefined || this.state.status !== 'preparing') return;
     this.machine.dispatch({ type: 'prepared' });
     this.ports.onPlaying(itemId);
-    if (task.voice.trim() === '' || task.text.trim() === '') {
+    if ((task.voice.trim() === '' && this.ports.playsWithoutVoice !== true) || task.text.trim() === '') {
       await this.cancel();
       return;
     }
