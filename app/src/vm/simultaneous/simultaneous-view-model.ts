@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { PlusDateUtil, isStrEmpty } from '@velmarsh/common-utils';
 import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
@@ -15,10 +15,12 @@ import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
-import { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
+import { LatestLineFollower } from '#/vm/conversation/latest-line-follower.js';
+import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
 import { SimultaneousCapture } from './simultaneous-capture.js';
+import { SimultaneousPageHold } from './simultaneous-page-hold.js';
 import { SimultaneousPointReplay } from './simultaneous-point-replay.js';
-import { SIMULTANEOUS_RECORD_TOGGLE_KEY, type SimultaneousViewModelDeps } from './simultaneous-ports.js';
+import type { SimultaneousViewModelDeps } from './simultaneous-ports.js';
 import { SimultaneousReadAloud } from './simultaneous-read-aloud.js';
 import { simultaneousRunTransition, type SimultaneousRunEvent, type SimultaneousRunState } from './simultaneous-run-flow.js';
 import { SimultaneousSegmentText } from './simultaneous-segment-text.js';
@@ -55,26 +57,17 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   private readonly recordingFile: AudioRecordingFileSession;
   private fileFailureSubscription: Subscription | undefined;
   private recordingFileFailed = false;
-  private followLatest = true;
-  private readonly showScrollToLatestSubject = new BehaviorSubject(false);
+  private readonly latest = new LatestLineFollower(() => {
+    if (!this.isDisposedFlag) this.emit({ kind: 'scrollToBottom' });
+  });
   private completion: (() => void) | undefined;
-  private modeSubscription: Subscription | undefined;
-  private releaseScreen: (() => void) | undefined;
+  private readonly pageHold: SimultaneousPageHold;
 
   constructor(private readonly deps: SimultaneousViewModelDeps) {
     super(new SimultaneousUiState());
-    const records = deps.records;
-    this.writer = new TranscriptRecordWriter(
-      {
-        now: () => currentClock().now(),
-        documentsPath: () => this.documents,
-        saveJournal: (json) => records.saveLastData(json),
-        clearJournal: () => records.deleteLastSaveData(),
-        insertLocalFile: (file) => records.insertLocalFile(file),
-        audioDuration: (path, fallbackMs) => deps.audioDuration(path, fallbackMs),
-      },
-      'simultaneous',
-    );
+    this.pageHold = new SimultaneousPageHold(deps.page);
+    const sources = { records: deps.records, now: () => currentClock().now(), documentsPath: () => this.documents, audioDuration: deps.audioDuration };
+    this.writer = new TranscriptRecordWriter(transcriptRecordPorts(sources), 'simultaneous');
     const scheduler = { setTimeout: (fn: () => void, ms: number) => currentScheduler().setTimeout(fn, ms) };
     this.readAloud = new SimultaneousReadAloud({
       hub: deps.hub,
@@ -103,11 +96,11 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   }
 
   get showScrollToLatest(): Observable<boolean> {
-    return this.showScrollToLatestSubject;
+    return this.latest.offered;
   }
 
   get showScrollToLatestValue(): boolean {
-    return this.showScrollToLatestSubject.value;
+    return this.latest.offeredValue;
   }
 
   /** The file the page's runs are recorded into; empty before the first run. */
@@ -126,32 +119,15 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   /** The page is shown: device keys toggle recording here and open no other page; the screen stays on. */
   openPage(mounted: () => boolean): void {
-    this.deps.page.enterDisableMode();
-    this.releaseScreen?.();
-    this.releaseScreen = this.deps.page.keepScreenOn();
-    this.modeSubscription?.unsubscribe();
-    this.modeSubscription = this.deps.page.translationModes()?.subscribe((event) => {
-      if (event.mode.toUpperCase() !== SIMULTANEOUS_RECORD_TOGGLE_KEY.toUpperCase()) return;
-      void this.deps.page
-        .playHeadsetClick()
-        .catch((e: unknown) => Logger.instance.w(`headset click prompt failed: ${String(e)}`))
-        .then(() => {
-          if (mounted()) return this.handleHeadsetRecordToggle(mounted);
-          return undefined;
-        });
-    });
+    this.pageHold.open(() => (mounted() ? this.handleHeadsetRecordToggle(mounted) : undefined));
   }
 
   /**
    * The page has gone: undoes exactly what `openPage` did. The session itself ends with the view
    * model (its provider drops it once no page holds it), so a page mounted again goes on with it.
    */
-  async closePage(): Promise<void> {
-    this.releaseScreen?.();
-    this.releaseScreen = undefined;
-    this.modeSubscription?.unsubscribe();
-    this.modeSubscription = undefined;
-    await this.deps.page.disposeSimultaneous().catch((e: unknown) => Logger.instance.w(`simultaneous helper release failed: ${String(e)}`));
+  closePage(): Promise<void> {
+    return this.pageHold.close();
   }
 
   async handleHeadsetRecordToggle(mounted: () => boolean): Promise<void> {
@@ -326,7 +302,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     const piece = data.appendText ?? data.transText;
     const last = this.state.contents[this.state.contents.length - 1];
     if (last === undefined) return;
-    const following = this.followLatest;
+    const following = this.latest.following;
     const { src, dest } = { src: this.state.srcLanguage, dest: this.state.destLanguage };
     // The stored segment stays in the engine's script; the Traditional forms are display fields.
     const vcn = (data.isRight ? dest?.vcn : src?.vcn) ?? dest?.vcn ?? '';
@@ -349,26 +325,16 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
       if (!this.isCurrentSession(n)) return;
     }
     if (queued) this.readAloud.pushed();
-    this.handleNewTranscriptOrTranslation(segment.text !== last.text || segment.translatedText !== last.translatedText, following);
-  }
-
-  private handleNewTranscriptOrTranslation(changed: boolean, following: boolean): void {
-    if (!changed || this.isDisposedFlag) return;
-    if (following) this.emit({ kind: 'scrollToBottom' });
-    else this.showScrollToLatestSubject.next(true);
+    if ((segment.text !== last.text || segment.translatedText !== last.translatedText) && !this.isDisposedFlag) this.latest.changed(following);
   }
 
   /** The page tells how far the list is from its end after each scroll. */
   onScrollPosition(extentAfter: number): void {
-    if (this.isDisposedFlag) return;
-    this.followLatest = extentAfter <= 24;
-    if (this.followLatest && this.showScrollToLatestSubject.value) this.showScrollToLatestSubject.next(false);
+    if (!this.isDisposedFlag) this.latest.position(extentAfter);
   }
 
   scrollToLatest(): void {
-    this.followLatest = true;
-    this.showScrollToLatestSubject.next(false);
-    if (!this.isDisposedFlag) this.emit({ kind: 'scrollToBottom' });
+    this.latest.jump();
   }
 
   private lastTextDuration(): void {
@@ -494,7 +460,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     this.fileFailureSubscription = undefined;
     await this.replay.dispose();
     await manualStop;
-    this.showScrollToLatestSubject.complete();
+    this.latest.dispose();
     this.released = true;
   }
 
