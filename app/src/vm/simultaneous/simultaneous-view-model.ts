@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { PlusDateUtil, isStrEmpty } from '@velmarsh/common-utils';
-import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
+import { currentClock, currentScheduler } from '@velmarsh/platform-core';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { Logger } from '#/utils/logger.js';
 import { FlowMachine } from '#/core/providers/flow-machine.js';
@@ -9,21 +9,19 @@ import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import { AudioFeatureLifecycleFence, AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
-import { toPersistedAudioRecordingPath } from '#/core/audio-io/recording/audio-recording-file-path.js';
 import { AudioRecordingFileFailurePhase, type AudioRecordingFileFailure, type AudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
-import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { LatestLineFollower } from '#/vm/conversation/latest-line-follower.js';
-import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
+import { RecognizerCommit } from '#/vm/conversation/recognizer-commit.js';
 import { SimultaneousCapture } from './simultaneous-capture.js';
 import { SimultaneousPageHold } from './simultaneous-page-hold.js';
 import { SimultaneousPointReplay } from './simultaneous-point-replay.js';
 import type { SimultaneousViewModelDeps } from './simultaneous-ports.js';
 import { SimultaneousReadAloud } from './simultaneous-read-aloud.js';
 import { simultaneousRunTransition, type SimultaneousRunEvent, type SimultaneousRunState } from './simultaneous-run-flow.js';
-import { SimultaneousSegmentText } from './simultaneous-segment-text.js';
+import { SimultaneousSegments } from './simultaneous-segments.js';
 import { SimultaneousUiState } from './simultaneous-ui-state.js';
 
 export {
@@ -41,14 +39,10 @@ export type SimultaneousEffect = UiEffect | { readonly kind: 'scrollToBottom' } 
 export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, SimultaneousEffect> {
   private readonly run = new FlowMachine<SimultaneousRunState, SimultaneousRunEvent>('simultaneous run', { status: 'idle', session: 0 }, simultaneousRunTransition);
   private readonly fence = new AudioFeatureLifecycleFence();
-  private readonly writer: TranscriptRecordWriter;
-  private documents = '';
-  private audioPath = '';
+  private readonly segments: SimultaneousSegments;
   private released = false;
   private configEntity: TranslatePlayConfigEntity | null = null;
   private readonly clock = this._register(new ElapsedClock(currentScheduler(), (elapsedTime) => this.update({ elapsedTime })));
-  /** The running segment's texts, grown with each recognition update. */
-  private readonly segmentText = new SimultaneousSegmentText();
   private readonly readAloud: SimultaneousReadAloud;
   private readonly replay: SimultaneousPointReplay;
   private readonly capture: SimultaneousCapture;
@@ -60,14 +54,19 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   private readonly latest = new LatestLineFollower(() => {
     if (!this.isDisposedFlag) this.emit({ kind: 'scrollToBottom' });
   });
-  private completion: (() => void) | undefined;
+  private readonly recognizerCommit = new RecognizerCommit(() => currentScheduler(), 'simultaneous');
   private readonly pageHold: SimultaneousPageHold;
 
   constructor(private readonly deps: SimultaneousViewModelDeps) {
     super(new SimultaneousUiState());
     this.pageHold = new SimultaneousPageHold(deps.page);
-    const sources = { records: deps.records, now: () => currentClock().now(), documentsPath: () => this.documents, audioDuration: deps.audioDuration };
-    this.writer = new TranscriptRecordWriter(transcriptRecordPorts(sources), 'simultaneous');
+    this.segments = new SimultaneousSegments(deps, {
+      rows: () => this.state.contents,
+      show: (contents) => this.update({ contents }),
+      elapsedMs: () => this.clock.elapsedMs,
+      name: () => this.state.timeDesc,
+      now: () => currentClock().now(),
+    });
     const scheduler = { setTimeout: (fn: () => void, ms: number) => currentScheduler().setTimeout(fn, ms) };
     this.readAloud = new SimultaneousReadAloud({
       hub: deps.hub,
@@ -92,7 +91,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     this.recordingFile = deps.newRecordingFile();
     this.capture = new SimultaneousCapture(deps.coordinator, this.recordingFile, (chunk) => deps.recognizer.recognizeStream(chunk), () => this.readAloud.writes);
     this.fileFailureSubscription = this.recordingFile.failures.subscribe((f) => void this.handleRecordingFileFailure(f));
-    this.setState(this.state.copyWith({ timeDesc: PlusDateUtil.dateFormat(this.writer.recordTime) }));
+    this.setState(this.state.copyWith({ timeDesc: PlusDateUtil.dateFormat(this.segments.recordTime) }));
   }
 
   get showScrollToLatest(): Observable<boolean> {
@@ -105,12 +104,12 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   /** The file the page's runs are recorded into; empty before the first run. */
   get recordingPath(): string {
-    return this.audioPath;
+    return this.segments.recordingPath;
   }
 
   /** The storage key of the visit's record; 0 while there is none and once the page has ended. */
   get tableColumnId(): bigint {
-    return this.released ? 0n : this.writer.key;
+    return this.released ? 0n : this.segments.key;
   }
 
   private get isDisposedFlag(): boolean {
@@ -233,7 +232,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
       this.clock.start();
       Logger.instance.d(`>>>>>>>>>>srcLang ${this.state.srcLanguage?.rtasr ?? 'cn'} destLang ${this.state.destLanguage?.rtasr ?? 'en'}`);
       await this.openRecorder(n);
-      if (this.isCurrentSession(n)) void this.addTranslateData();
+      if (this.isCurrentSession(n)) void this.segments.add();
       if (!this.isCurrentSession(n)) return;
       await this.deps.recognizer.createRecognizeStream(
         this.state.srcLanguage,
@@ -244,7 +243,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
         },
         () => {
           Logger.instance.d('simultaneous recognition complete');
-          if (n === this.run.state.session) this.completion?.();
+          if (n === this.run.state.session) this.recognizerCommit.completed();
         },
       );
       if (!this.isCurrentSession(n)) return;
@@ -269,11 +268,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     if (this.stopFuture !== undefined) await this.stopFuture.catch(() => undefined);
     this.capture.unsubscribe();
     if (!this.isCurrentSession(n)) return;
-    if (this.audioPath === '') {
-      this.documents = await this.deps.documentsPath();
-      this.audioPath = this.writer.recordingPath();
-    }
-    await this.capture.open(this.audioPath, {
+    await this.capture.open(await this.segments.openRecording(), {
       current: () => this.isCurrentSession(n),
       listening: () => this.run.status === 'listening',
       accepting: () => this.run.status !== 'committing',
@@ -284,44 +279,18 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     });
   }
 
-  private async addTranslateData(): Promise<void> {
-    if (!this.writer.hasRecord) {
-      const time = this.writer.recordTime;
-      const record = new Simultaneous({ time, lastModified: time, audioPath: toPersistedAudioRecordingPath(this.audioPath, await this.deps.documentsPath()), name: this.state.timeDesc, duration: 0 });
-      void this.writer.open({ name: this.state.timeDesc, type: 0, key: record.storageId }, () => this.deps.records.insertSimultaneous(record), this.clock.elapsedMs).catch(() => undefined);
-    }
-    const begin = this.clock.elapsedMs;
-    const segment = new SimultaneousText().copyWith({ begin, beginDesc: PlusDateUtil.formatHMS(begin) });
-    this.segmentText.reset();
-    this.update({ contents: [...this.state.contents, segment] });
-    void this.writer.write((key) => this.deps.records.addSimultaneousText(key, segment), 'segment');
-  }
-
   private async handleRecognizeAsrResult(data: AsrData, n: number): Promise<void> {
     if (!this.isCurrentSession(n)) return;
     const piece = data.appendText ?? data.transText;
-    const last = this.state.contents[this.state.contents.length - 1];
-    if (last === undefined) return;
     const following = this.latest.following;
-    const { src, dest } = { src: this.state.srcLanguage, dest: this.state.destLanguage };
-    // The stored segment stays in the engine's script; the Traditional forms are display fields.
-    const vcn = (data.isRight ? dest?.vcn : src?.vcn) ?? dest?.vcn ?? '';
-    const advanced = this.segmentText.advance(last, data, vcn);
-    let segment = advanced.segment;
-    const display = this.deps.chineseDisplay;
-    if (display.isTraditionalChineseDisplay()) {
-      const forms = { convert: (text: string, id: string | null | undefined) => display.forChannel(text, id), source: src?.rtasr ?? src?.id, target: (data.isRight ? dest?.id : src?.id) ?? dest?.id };
-      segment = segment.withFields(await this.segmentText.traditionalForms(segment, data, advanced.added, forms));
-      if (!this.isCurrentSession(n)) return;
-    }
-    const current = [...this.state.contents];
-    current[current.length - 1] = segment;
-    const queued = advanced.isNew && piece.length > 0 && data.status === 2;
+    const step = await this.segments.advance(data, this.state.srcLanguage, this.state.destLanguage, () => this.isCurrentSession(n));
+    if (step === undefined) return;
+    const { last, segment } = step;
+    const queued = step.isNew && piece.length > 0 && data.status === 2;
     if (queued) this.readAloud.push(piece, segment.translatedTextVcn);
-    this.update({ contents: current });
+    this.segments.showLast(segment);
     if (data.status === 2) {
-      const stored = segment;
-      await this.writer.write((key) => this.deps.records.updateSimultaneousLastText(key, stored), 'segment update');
+      await this.segments.save(segment);
       if (!this.isCurrentSession(n)) return;
     }
     if (queued) this.readAloud.pushed();
@@ -335,19 +304,6 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   scrollToLatest(): void {
     this.latest.jump();
-  }
-
-  private lastTextDuration(): void {
-    const list = [...this.state.contents];
-    const last = list[list.length - 1];
-    if (last === undefined) {
-      Logger.instance.d('simultaneous has no segment to close');
-      return;
-    }
-    const closed = last.withFields({ end: Math.trunc(currentClock().now()) });
-    list[list.length - 1] = closed;
-    this.update({ contents: list });
-    void this.writer.write((key) => this.deps.records.updateSimultaneousLastText(key, closed), 'segment close');
   }
 
   /**
@@ -371,33 +327,13 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     this.clock.stop();
     if (this.isCurrentSession(n) && this.run.status === 'listening') {
       this.run.dispatch({ type: 'commit' });
-      await this.commitRecognizer();
+      await this.recognizerCommit.commit(() => this.deps.recognizer.stop(), this.deps.commitTimeoutMs);
     }
     this.fence.invalidateSession();
     this.run.dispatch({ type: 'ended' });
-    if (this.state.contents.length > 0) this.lastTextDuration();
+    if (this.state.contents.length > 0) this.segments.closeLast();
     this.readAloud.stopReading();
     await this.stopCurrentRecording();
-  }
-
-  private async commitRecognizer(): Promise<void> {
-    let timer: TimerHandle | undefined;
-    const completed = new Promise<void>((resolve) => {
-      this.completion = resolve;
-      timer = currentScheduler().setTimeout(() => {
-        Logger.instance.w('simultaneous recognition did not complete after its stop');
-        resolve();
-      }, this.deps.commitTimeoutMs);
-    });
-    try {
-      await this.deps.recognizer.stop();
-      await completed;
-    } catch (e) {
-      Logger.instance.w(`ASR stop error (ignored): ${String(e)}`);
-    } finally {
-      timer?.cancel();
-      this.completion = undefined;
-    }
   }
 
   private async stopCurrentRecording(): Promise<void> {
@@ -418,11 +354,11 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
       this.emit({ kind: 'pop' });
       return;
     }
-    if (this.state.recording) this.lastTextDuration();
+    if (this.state.recording) this.segments.closeLast();
     this.emit({ kind: 'loading', shown: true });
     try {
       await this.shutdown(AudioFeatureShutdownReason.userExit);
-      await this.writer.complete(this.clock.elapsedMs, this.recordingFile.snapshot.fileLength !== 0);
+      await this.segments.complete(this.clock.elapsedMs, this.recordingFile.snapshot.fileLength !== 0);
     } catch (e) {
       Logger.instance.e(`simultaneous exit failed: ${String(e)}`);
     }
