@@ -1,7 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemScheduler } from '@velmarsh/platform-core';
-import type { TtsRequestParams, VoiceHubTtsPort } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
+import type { TtsRequestParams } from '#/core/tts-playback/tts-playback-models.js';
+import type { VoiceHubTtsPort } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import { READ_ALOUD_POLL_MS, SimultaneousReadAloud } from './simultaneous-read-aloud.js';
 
 beforeEach(() => vi.useFakeTimers());

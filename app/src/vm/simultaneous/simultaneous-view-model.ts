@@ -129,37 +129,22 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     return this.pageHold.close();
   }
 
-  async handleHeadsetRecordToggle(mounted: () => boolean): Promise<void> {
-    if (this.state.buttonLoading) return;
-    if (this.state.recording) {
-      await this.commitRealTimeAsr(mounted);
-      return;
-    }
-    this.setButtonLoading(true);
-    if (await this.deps.page.requestMicrophone(mounted)) await this.commitRealTimeAsr(mounted);
-    else this.setButtonLoading(false);
+  handleHeadsetRecordToggle(mounted: () => boolean): Promise<void> {
+    return this.pageHold.keyPressed(this.pressTarget, mounted);
   }
 
   /** The record button's and the headset key's start or stop. */
-  async commitRealTimeAsr(mounted: () => boolean): Promise<void> {
-    this.setButtonLoading(true);
-    if (this.state.recording) {
-      await this.toggleRecord();
-      return;
-    }
-    if (!this.deps.page.isDeviceConnected()) {
-      this.setButtonLoading(false);
-      this.emit({ kind: 'toast', key: 'tipsBluetooth' });
-      return;
-    }
-    const available = await this.deps.page.ensureChannel(mounted);
-    if (available && !mounted()) return;
-    if (available) {
-      await this.toggleRecord();
-      return;
-    }
-    this.setButtonLoading(false);
+  commitRealTimeAsr(mounted: () => boolean): Promise<void> {
+    return this.pageHold.pressed(this.pressTarget, mounted);
   }
+
+  private readonly pressTarget = {
+    recording: () => this.state.recording,
+    loading: () => this.state.buttonLoading,
+    setLoading: (value: boolean) => this.setButtonLoading(value),
+    toggle: () => this.toggleRecord(),
+    toast: (key: 'tipsBluetooth') => this.emit({ kind: 'toast', key }),
+  };
 
   private isCurrentSession(n: number): boolean {
     return !this.isDisposedFlag && n === this.run.state.session && !this.fence.shuttingDown && this.fence.generation === n;

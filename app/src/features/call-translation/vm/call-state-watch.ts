@@ -1,6 +1,7 @@
 import type { TranslateMode, TranslationError } from '@velmarsh/android-jieli-protocol';
 import type { Observable, Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
+import { CALL_ERROR_CODE } from '#/vm/conversation/device-translation-link.js';
 import { InPersonCallStateGuard } from './in-person-call-state-guard.js';
 
 /** How long the phone must stay out of a call before the call counts as ended. */
@@ -84,9 +85,6 @@ export interface CallDevicePort {
   getTranslationErrorStream(): Observable<TranslationError>;
 }
 
-/** The earbuds' error that refuses translation while the phone is in a call. */
-export const CANNOT_TRANSLATE_DURING_CALL = 12303;
-
 /**
  * The earbuds' reports while the page is open: entering the call translation mode ("3"), any other
  * mode, and the error that refuses translation during the call.
@@ -99,7 +97,7 @@ export function watchCallDevice(device: CallDevicePort, reports: { enteredMode()
   });
   const errors = device.getTranslationErrorStream().subscribe((error) => {
     Logger.instance.warning('杰理翻译错误: code=' + error.code);
-    if (error.code === CANNOT_TRANSLATE_DURING_CALL) reports.refused();
+    if (error.code === CALL_ERROR_CODE) reports.refused();
   });
   return [modes, errors];
 }
