@@ -1,11 +1,11 @@
-import type { Subscription } from 'rxjs';
+import { take, type Observable, type Subscription } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import { AudioRecordingChannel } from '#/core/audio-io/recording/audio-recording-file-path.js';
 import { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { RecognitionRun } from '#/vm/conversation/recognition-run.js';
 import { RecognizerFeed } from '#/vm/conversation/recognizer-feed.js';
 import type { InPersonAudioIo } from './in-person-audio-io.js';
-import type { InPersonDevice, InPersonRecordingFile, InPersonRecordingFileSegment } from './in-person-ports.js';
+import type { InPersonDevice, InPersonRecordingFile, InPersonRecordingFileFailure, InPersonRecordingFileSegment } from './in-person-ports.js';
 
 const PCM_FORMAT = new PcmFormat(16000, 1);
 
@@ -26,12 +26,15 @@ export class InPersonTalkCapture {
   private segment: InPersonRecordingFileSegment | undefined;
   private subscription: Subscription | undefined;
   private readonly feed: RecognizerFeed;
+  /** The page file's first failure; later ones are the same fault. */
+  readonly firstFailure: Observable<InPersonRecordingFileFailure>;
 
   constructor(
     private readonly ports: InPersonTalkCapturePorts,
     private readonly run: RecognitionRun,
   ) {
     this.feed = new RecognizerFeed(ports.recognize, true);
+    this.firstFailure = ports.file.failures.pipe(take(1));
   }
 
   /** The phone microphone for the left side, the device's for the right, unless the device fixes one. */

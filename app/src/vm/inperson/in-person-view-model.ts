@@ -57,7 +57,6 @@ const errorText = (error: unknown): string => (error instanceof Error ? `${error
 export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect> {
   private readonly run: RecognitionRun;
   private readonly recordingFileSession: InPersonRecordingFile;
-  private recordingFileFailed = false;
   private readonly writer: TranscriptRecordWriter;
   private readonly lines: InPersonTalkLines;
   private readonly clock: ElapsedClock;
@@ -106,7 +105,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       { file: this.recordingFileSession, audioIo: () => this.audioIo, madeAudioIo: () => this.audioIoValue, device: services.device, recognize: (pcm) => services.recognizer.recognizeStream(pcm) },
       this.run,
     );
-    this.fileFailureSubscription = this.recordingFileSession.failures.subscribe((failure) => void this.handleRecordingFileFailure(failure.phase, failure.cause));
+    this.fileFailureSubscription = this.capture.firstFailure.subscribe((failure) => void this.handleRecordingFileFailure(failure.phase, failure.cause));
   }
 
   private get audioIo(): InPersonAudioIo {
@@ -162,8 +161,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   }
 
   private async handleRecordingFileFailure(phase: string, cause: unknown): Promise<void> {
-    if (this.recordingFileFailed) return;
-    this.recordingFileFailed = true;
     Logger.instance.error(`in-person recording file failed phase=${phase}`, { cause: String(cause) });
     if (this.run.closed) return;
     this.toast('reminderSaveFailed');
