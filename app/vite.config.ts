@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionBundleCheck } from './build-checks.js';
+import { latin1Sources, ocrAssets } from './ocr-assets.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -40,12 +41,18 @@ function e2eBuildSettings(): Plugin {
 export default defineConfig({
   root: here,
   envDir: here,
-  plugins: [react(), requireDeploymentSettings(), productionBundleCheck(), e2eBuildSettings()],
+  plugins: [react(), requireDeploymentSettings(), productionBundleCheck(), e2eBuildSettings(), ocrAssets(), latin1Sources()],
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
-  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+  // onnx runtime is its wasm build only (its wasm is served beside the pages, see ocr-assets.ts).
+  resolve: {
+    alias: [
+      { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      { find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' },
+    ],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
   // Workers are module workers that share the application's chunks.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [latin1Sources()] },
 });

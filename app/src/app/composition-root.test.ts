@@ -101,8 +101,9 @@ describe('configureProcessParts', () => {
     registry.override(firmwareUpgradeRuntimeProvider, { currentState: { phase: FirmwareUpgradePhase.uploading } } as never);
     const agc = { webrtc_agc_init: () => 1, webrtc_agc_process: () => 0, webrtc_agc_destroy: () => undefined } satisfies WebrtcAgcLibrary;
     const opusNativeSide = vi.fn();
+    const ocrNativeSide = vi.fn();
     const debug = vi.spyOn(Logger.instance, 'debug');
-    const given = { ...parts(), agcLibrary: agc, opusNativeSide };
+    const given = { ...parts(), agcLibrary: agc, opusNativeSide, ocrNativeSide };
 
     configureProcessParts(registry, given);
 
@@ -111,6 +112,7 @@ describe('configureProcessParts', () => {
     expect(AzureConfig.credentialSource).toBeInstanceOf(AzureTokenRepository);
     expect(WebrtcAgcBindings.instance).toBe(agc);
     expect(opusNativeSide).toHaveBeenCalledTimes(1);
+    expect(ocrNativeSide).toHaveBeenCalledTimes(1);
     PcmSoundPlayer.print('player line');
     expect(debug).toHaveBeenCalledWith('player line');
     // The device layer reads the upgrade's phase, and device keys reach the background service's listener.

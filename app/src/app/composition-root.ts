@@ -89,6 +89,8 @@ export interface ApplicationParts {
   readonly agcLibrary?: WebrtcAgcLibrary;
   /** Registers the native side of the Opus channel (the browser's wasm encoder). */
   readonly opusNativeSide?: () => void;
+  /** Registers the native side of the text-recognition channel (PP-OCR in a worker). */
+  readonly ocrNativeSide?: () => void;
   /** Starts the dedicated workers of the application (the call recording's). */
   readonly isolatedWorkers?: IsolatedWorkerSpawner;
   /** Makes the players of saved recordings. */
@@ -221,6 +223,7 @@ export function configureProcessParts(registry: ProviderRegistry, parts: Applica
   AzureConfig.credentialSource = new AzureTokenRepository();
   if (parts.agcLibrary !== undefined) WebrtcAgcBindings.library = parts.agcLibrary;
   parts.opusNativeSide?.();
+  parts.ocrNativeSide?.();
   // The device layer asks the upgrade's phase so that reconnections during an upgrade stay out of the history.
   FirmwareUpgradePhaseSource.install(() => firmwareUpgradePhaseName(registry.read(firmwareUpgradeRuntimeProvider).currentState.phase));
   // Device keys follow a newly installed helper through the background service's listener.

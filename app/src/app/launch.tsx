@@ -28,7 +28,8 @@ import {
   OpfsFileSystem,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
-import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, type PpocrErrorCode, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import PpocrWorker from './ppocr-worker.ts?worker';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
 import { createAppHooks } from './app-wiring.js';
 import { audioPlaybackProbe } from './audio-playback-probe.js';
@@ -102,6 +103,11 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     ),
   );
 
+  const isolatedWorkers = new WebIsolatedWorkerSpawner({
+    callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
+    ppocr: (name) => new PpocrWorker({ name }),
+  });
+  let ocrNativeSide: PpocrNativeSide | undefined;
   const registry = composeApplication({
     connectivity: new BrowserConnectivity(),
     protectedStorage: new IndexedDbProtectedStorage(),
@@ -134,9 +140,11 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
       },
     ),
     // The call recording mixes and writes in a dedicated worker of its own.
-    isolatedWorkers: new WebIsolatedWorkerSpawner({
-      callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
-    }),
+    isolatedWorkers,
+    // Text recognition runs PP-OCR in its own worker, started on the first recognition.
+    ocrNativeSide: () => {
+      ocrNativeSide = PpocrNativeSide.install(() => isolatedWorkers.spawn('ppocr', 'ppocr'));
+    },
   });
 
   // End-to-end tests raise the application's events (those whose emitters are not built yet) through this handle.
@@ -147,6 +155,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     // They open a location as a link or a notification would (the home tab lists no feature yet).
     (globalThis as { __openLocation?: unknown }).__openLocation = (location: string) => AppEffects.emit({ kind: 'navigate', location });
     // And the saved calls with the length of their recordings.
+    // They make the text recognizer fail with a code of theirs and read which models it used.
+    (globalThis as { __ppocr?: unknown }).__ppocr = { failNext: (code: PpocrErrorCode, message?: string) => ocrNativeSide?.failNext(code, message), lastModelSource: () => ocrNativeSide?.lastModelSource };
     (globalThis as { __savedCalls?: unknown }).__savedCalls = () => savedCalls(registry.read(dbHelperProvider), () => registry.read(pathHelperProvider).documentsPath);
   }
   // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).

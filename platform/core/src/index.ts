@@ -16,3 +16,4 @@ export * from './service/foreground-service-host.js';
 export * from './service/port-foreground-service-host.js';
 export * from './isolated-worker.js';
 export * from './http-fetch.js';
+export * from './ocr-runtime.js';

@@ -3,3 +3,4 @@ export * from './node-platform.js';
 export * from './node-opus-module.js';
 export * from './node-service-worker.js';
 export * from './node-isolated-worker.js';
+export * from './node-ocr-runtime.js';

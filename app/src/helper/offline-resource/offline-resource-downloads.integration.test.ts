@@ -81,7 +81,7 @@ afterEach(async () => {
 describe('offline packages from the backend stand-in', () => {
   it('downloads, verifies and installs every package where the photo and speech features find them', async () => {
     const packages = await catalogue();
-    expect(packages.map((p) => p.resourceId)).toEqual(['photo_ocr_ch', 'itrans_framework', 'itrans_pair_cnen', 'iflytek_asr_zh', 'iflytek_xtts_zh']);
+    expect(packages.map((p) => p.resourceId)).toEqual(['photo_ocr_ch', 'itrans_framework', 'itrans_pair_cnen', 'iflytek_asr_zh', 'iflytek_xtts_zh', ...['en', 'ja', 'ko', 'ar', 'ru', 'latin', 'multi'].map((c) => `photo_ocr_${c}`)]);
     const checker = new OfflineResourceRequirementChecker(manager, getPlatform().files);
     const cnen = iflytekOfflineTranslateRoutes[0];
     expect([...(await checker.checkPhotoLanguagePair(cnen, 'zh-CN')).missingKinds]).toEqual(['photoOcr', 'voiceTranslation']);
@@ -102,7 +102,8 @@ describe('offline packages from the backend stand-in', () => {
     // The notification followed the download to its end.
     expect(notifications.filter((n) => n.text === 'Download complete')).toHaveLength(packages.length);
     expect(notifications.some((n) => n.progress !== null && n.progress > 0 && n.progress < 1)).toBe(true);
-  });
+    // Eight of the packages carry the real recognition models, about 16 MB each.
+  }, 60_000);
 
   it('pauses, resumes with a range request where it stopped, and installs', async () => {
     const pair = (await catalogue()).find((p) => p.resourceId === 'itrans_pair_cnen') as OfflineResourcePackage;

@@ -1,0 +1,32 @@
+/** A decoded picture: RGBA bytes, row by row. */
+export interface RgbaPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+/** One set of PP-OCR models: text detection, direction classification, line recognition and its character list. */
+export interface OcrModelSet {
+  readonly detection: Uint8Array;
+  readonly classifier: Uint8Array;
+  readonly recognition: Uint8Array;
+  /** One character a line, in the recognition model's class order. */
+  readonly dictionary: string;
+}
+
+/** Where onnx runtime's wasm comes from: a folder served beside the application, or its bytes. */
+export interface OnnxWasmSource {
+  readonly wasmPaths?: string;
+  readonly wasmBinary?: Uint8Array;
+  /** Whether more than one wasm thread can run here (a cross-origin isolated page, a worker thread). */
+  readonly threadsAvailable: boolean;
+}
+
+/** What the text recognizer needs of its platform, inside the worker it runs in. */
+export interface OcrRuntime {
+  /** The models the application ships (used when no downloaded model folder applies). */
+  shippedModels(): Promise<OcrModelSet>;
+  onnxWasm(): Promise<OnnxWasmSource>;
+  /** Decodes a picture file's bytes (PNG, JPEG and what else the platform reads); fails on anything else. */
+  decodePicture(bytes: Uint8Array): Promise<RgbaPicture>;
+}

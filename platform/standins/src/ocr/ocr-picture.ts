@@ -1,0 +1,127 @@
+import type { RgbaPicture } from '@velmarsh/platform-core';
+
+/** A writable RGBA picture. */
+export interface OwnedPicture extends RgbaPicture {
+  readonly data: Uint8ClampedArray;
+}
+
+export function newPicture(width: number, height: number): OwnedPicture {
+  return { width, height, data: new Uint8ClampedArray(width * height * 4) };
+}
+
+/** Bilinear sample of channel `c` at (x, y), the edges repeated. */
+function sample(src: RgbaPicture, x: number, y: number, c: number): number {
+  const maxX = src.width - 1;
+  const maxY = src.height - 1;
+  const cx = x < 0 ? 0 : x > maxX ? maxX : x;
+  const cy = y < 0 ? 0 : y > maxY ? maxY : y;
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const x1 = x0 < maxX ? x0 + 1 : x0;
+  const y1 = y0 < maxY ? y0 + 1 : y0;
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const d = src.data;
+  const w = src.width;
+  const a = d[(y0 * w + x0) * 4 + c] ?? 0;
+  const b = d[(y0 * w + x1) * 4 + c] ?? 0;
+  const e = d[(y1 * w + x0) * 4 + c] ?? 0;
+  const f = d[(y1 * w + x1) * 4 + c] ?? 0;
+  return (a * (1 - fx) + b * fx) * (1 - fy) + (e * (1 - fx) + f * fx) * fy;
+}
+
+/** The picture scaled to `width` by `height` (bilinear, pixel centres aligned). */
+export function resizePicture(src: RgbaPicture, width: number, height: number): OwnedPicture {
+  const out = newPicture(width, height);
+  const sx = src.width / width;
+  const sy = src.height / height;
+  for (let y = 0; y < height; y++) {
+    const fy = (y + 0.5) * sy - 0.5;
+    for (let x = 0; x < width; x++) {
+      const fx = (x + 0.5) * sx - 0.5;
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 3; c++) out.data[o + c] = sample(src, fx, fy, c);
+      out.data[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
+export interface Point2 {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The quadrilateral `corners` (top left, top right, bottom right, bottom left) cut out of the picture
+ * and straightened to its own width and height.
+ */
+export function cropQuad(src: RgbaPicture, corners: readonly [Point2, Point2, Point2, Point2]): OwnedPicture {
+  const [tl, tr, br, bl] = corners;
+  const width = Math.max(1, Math.round(Math.max(dist(tl, tr), dist(bl, br))));
+  const height = Math.max(1, Math.round(Math.max(dist(tl, bl), dist(tr, br))));
+  const out = newPicture(width, height);
+  for (let y = 0; y < height; y++) {
+    const v = (y + 0.5) / height;
+    for (let x = 0; x < width; x++) {
+      const u = (x + 0.5) / width;
+      // Bilinear blend of the four corners: exact for parallelograms, close for the rest.
+      const px = (1 - v) * ((1 - u) * tl.x + u * tr.x) + v * ((1 - u) * bl.x + u * br.x) - 0.5;
+      const py = (1 - v) * ((1 - u) * tl.y + u * tr.y) + v * ((1 - u) * bl.y + u * br.y) - 0.5;
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 3; c++) out.data[o + c] = sample(src, px, py, c);
+      out.data[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
+/** The picture turned a quarter counter-clockwise (what a tall line needs before recognition). */
+export function rotateQuarterLeft(src: RgbaPicture): OwnedPicture {
+  const out = newPicture(src.height, src.width);
+  for (let y = 0; y < src.height; y++) {
+    for (let x = 0; x < src.width; x++) {
+      const from = (y * src.width + x) * 4;
+      const to = ((src.width - 1 - x) * src.height + y) * 4;
+      for (let c = 0; c < 4; c++) out.data[to + c] = src.data[from + c] ?? 0;
+    }
+  }
+  return out;
+}
+
+/** The picture turned half a turn. */
+export function rotateHalf(src: RgbaPicture): OwnedPicture {
+  const out = newPicture(src.width, src.height);
+  const n = src.width * src.height;
+  for (let i = 0; i < n; i++) {
+    const to = (n - 1 - i) * 4;
+    for (let c = 0; c < 4; c++) out.data[to + c] = src.data[i * 4 + c] ?? 0;
+  }
+  return out;
+}
+
+export function dist(a: Point2, b: Point2): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+/**
+ * The picture as a planar BGR tensor of `width` by `height` (the models' channel order), each value
+ * `(v / 255 - mean[c]) / std[c]`; columns beyond the picture's own width stay 0 (padding).
+ */
+export function toBgrTensor(src: RgbaPicture, width: number, mean: readonly number[], std: readonly number[]): Float32Array {
+  const plane = width * src.height;
+  const out = new Float32Array(plane * 3);
+  const cols = Math.min(width, src.width);
+  for (let y = 0; y < src.height; y++) {
+    for (let x = 0; x < cols; x++) {
+      const i = (y * src.width + x) * 4;
+      const o = y * width + x;
+      for (let k = 0; k < 3; k++) {
+        // Plane k holds blue, green, red in turn.
+        const c = 2 - k;
+        out[k * plane + o] = ((src.data[i + c] ?? 0) / 255 - (mean[k] ?? 0)) / (std[k] ?? 1);
+      }
+    }
+  }
+  return out;
+}
