@@ -29,3 +29,8 @@ export function readsAs(recognised: string, expected: string): boolean {
 export function missingLines(recognised: readonly string[], expected: readonly string[]): string[] {
   return expected.filter((e) => !recognised.some((r) => readsAs(r, e)));
 }
+
+/** Whether a recognised text reads as the expected lines one after the other, within the same tolerance. */
+export function readsAsLines(recognised: string, expected: readonly string[]): boolean {
+  return readsAs(recognised, expected.join(''));
+}

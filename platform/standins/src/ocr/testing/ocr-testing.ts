@@ -1,2 +1,2 @@
-export { editDistance, missingLines, readsAs } from './ocr-line-match.js';
+export { editDistance, missingLines, readsAs, readsAsLines } from './ocr-line-match.js';
 export { ocrFixtureLines, ocrFixtureUrl } from './ocr-pictures.js';
