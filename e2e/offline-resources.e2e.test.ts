@@ -67,7 +67,7 @@ describe('offline resource manager page', () => {
     await page.goto(`${url}/offline_res_manager`);
     await managerPage(page).waitFor({ state: 'visible', timeout: 20000 });
     await page.getByText(en.offlineResourceManagerTitle, { exact: true }).first().waitFor();
-    await expect.poll(() => page.getByTestId('offline-res-item').count(), { timeout: 20000 }).toBe(5);
+    await expect.poll(() => page.getByTestId('offline-res-item').count(), { timeout: 20000 }).toBe(12);
     const ids = await page.getByTestId('offline-res-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-resource-id')));
     expect(ids).toEqual(['photo_ocr_ch', 'itrans_framework', 'itrans_pair_cnen', 'iflytek_asr_zh', 'iflytek_xtts_zh', ...['en', 'ja', 'ko', 'ar', 'ru', 'latin', 'multi'].map((c) => `photo_ocr_${c}`)]);
     const pair = item(page, 'itrans_pair_cnen');

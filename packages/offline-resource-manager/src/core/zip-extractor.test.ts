@@ -77,7 +77,24 @@ function countWrites(): { bytes: () => number; restore: () => void } {
     bytes += data.length;
     await append(path, data);
   };
-  return { bytes: () => bytes, restore: () => void (files.appendBytes = append) };
+  // Entries are written through append handles where the file system has them.
+  const openAppend = files.openAppend?.bind(files);
+  if (openAppend !== undefined) {
+    files.openAppend = async (path) => {
+      const handle = await openAppend(path);
+      return { ...handle, write: async (data) => {
+        bytes += data.length;
+        await handle.write(data);
+      } };
+    };
+  }
+  return {
+    bytes: () => bytes,
+    restore: () => {
+      files.appendBytes = append;
+      if (openAppend !== undefined) files.openAppend = openAppend;
+    },
+  };
 }
 
 let restoreWrites: (() => void) | null = null;

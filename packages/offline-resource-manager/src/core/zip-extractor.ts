@@ -1,6 +1,6 @@
 import { Unzip, UnzipInflate, ZipPassThrough, type UnzipFile } from 'fflate';
 import { concatBytes, SerialQueue } from '@velmarsh/common-utils';
-import { getPlatform, joinPath, parentPath } from '@velmarsh/platform-core';
+import { getPlatform, joinPath, parentPath, type AppendFileHandle } from '@velmarsh/platform-core';
 import { isInsideOrEqual, normalizePosix } from './posix-path.js';
 import { ArchiveFormatError, readZipDirectory, type ZipDirectoryEntry } from './zip-directory.js';
 
@@ -136,6 +136,9 @@ export class ZipExtractor {
     const seen = new Set<string>();
     let completed = 0;
     const writes = new SerialQueue();
+    // Entries are written through append handles where the file system has them: appending by
+    // reopening the file copies all it holds each time, which large models cannot afford.
+    const open = new Set<AppendFileHandle>();
     let extracted = 0;
     let failure: unknown = null;
     const fail = (error: unknown): void => {
@@ -158,7 +161,15 @@ export class ZipExtractor {
       const directory = isDirectoryName(file.name);
       const progress: EntryProgress = { declared: entry, checksum: new ZipPassThrough(file.name), bytes: 0 };
       progress.checksum.ondata = () => undefined;
-      void writes.run(() => (directory ? fs.createDirectory(target) : this.startFile(target))).catch(fail);
+      let handle: AppendFileHandle | undefined;
+      void writes
+        .run(async () => {
+          if (directory) return fs.createDirectory(target);
+          await this.startFile(target);
+          handle = await fs.openAppend?.(target);
+          if (handle !== undefined) open.add(handle);
+        })
+        .catch(fail);
       file.ondata = (error, data, final) => {
         if (failure !== null) return;
         if (error !== null) return fail(new ArchiveFormatError(`Archive entry is damaged: ${file.name} (${error.message})`));
@@ -167,8 +178,15 @@ export class ZipExtractor {
         if (progress.bytes > entry.size) return fail(new ArchiveFormatError(`Archive entry is larger than declared: ${file.name}`));
         if (extracted > limits.maxExtractedBytes) return fail(new ArchiveFormatError(`Archive unpacks to more than ${limits.maxExtractedBytes} bytes`));
         progress.checksum.push(data, final);
-        if (data.length > 0) void writes.run(() => fs.appendBytes(target, data)).catch(fail);
+        if (data.length > 0) void writes.run(() => (handle !== undefined ? handle.write(data) : fs.appendBytes(target, data))).catch(fail);
         if (!final) return;
+        void writes
+          .run(async () => {
+            if (handle === undefined) return;
+            open.delete(handle);
+            await handle.close();
+          })
+          .catch(fail);
         if (progress.bytes !== entry.size) return fail(new ArchiveFormatError(`Archive entry is shorter than declared: ${file.name}`));
         if (progress.checksum.crc >>> 0 !== entry.crc32) return fail(new ArchiveFormatError(`Archive entry fails its CRC-32 check: ${file.name}`));
         completed += 1;
@@ -180,27 +198,33 @@ export class ZipExtractor {
         fail(error);
       }
     });
-    unzip.register(UnzipInflate);
-    for await (const chunk of fs.readChunks(archivePath)) {
-      for (let i = 0; i < chunk.length && failure === null; i += PUSH_PIECE) {
-        try {
-          unzip.push(chunk.subarray(i, i + PUSH_PIECE), false);
-        } catch (error) {
-          fail(error instanceof Error ? new ArchiveFormatError(`Archive is damaged: ${error.message}`) : error);
-        }
-        await writes.drain();
-      }
-      if (failure !== null) throw failure;
-    }
     try {
-      unzip.push(new Uint8Array(0), true);
-    } catch (error) {
-      fail(new ArchiveFormatError(`Archive is truncated: ${error instanceof Error ? error.message : String(error)}`));
+      unzip.register(UnzipInflate);
+      for await (const chunk of fs.readChunks(archivePath)) {
+        for (let i = 0; i < chunk.length && failure === null; i += PUSH_PIECE) {
+          try {
+            unzip.push(chunk.subarray(i, i + PUSH_PIECE), false);
+          } catch (error) {
+            fail(error instanceof Error ? new ArchiveFormatError(`Archive is damaged: ${error.message}`) : error);
+          }
+          await writes.drain();
+        }
+        if (failure !== null) throw failure;
+      }
+      try {
+        unzip.push(new Uint8Array(0), true);
+      } catch (error) {
+        fail(new ArchiveFormatError(`Archive is truncated: ${error instanceof Error ? error.message : String(error)}`));
+      }
+      await writes.drain();
+      if (failure !== null) throw failure;
+      if (completed !== declared.size) throw new ArchiveFormatError(`Archive is truncated: ${declared.size - completed} entries missing`);
+      return written;
+    } finally {
+      // A failed extraction leaves no handle open.
+      await writes.drain().catch(() => undefined);
+      for (const h of open) await h.close().catch(() => undefined);
     }
-    await writes.drain();
-    if (failure !== null) throw failure;
-    if (completed !== declared.size) throw new ArchiveFormatError(`Archive is truncated: ${declared.size - completed} entries missing`);
-    return written;
   }
 
   private async startFile(target: string): Promise<void> {
