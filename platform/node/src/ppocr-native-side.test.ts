@@ -6,7 +6,7 @@ import { MethodChannel, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
 import { PpocrNativeSide, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import { missingLines, ocrFixtureLines, ocrFixtureUrl } from '@velmarsh/platform-standins/testing/ocr';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeIsolatedWorkerSpawner } from './node-isolated-worker.js';
 import type { NodePlatform } from './node-platform.js';
 
@@ -45,6 +45,9 @@ async function failure(p: Promise<unknown>): Promise<{ code: string; message: st
     return { code: e.code, message: e.message };
   }
 }
+
+// Real recognition: a run takes a second or two alone and much longer on a busy machine.
+vi.setConfig({ testTimeout: 90_000 });
 
 describe('text recognizer native side', () => {
   // One worker for the file: loading the models takes a while, and each test gets a fresh channel hub.

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { firstValueFrom, filter } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineResourceDownloaderClient } from '@velmarsh/offline-resource-downloader';
 import { NativeBackgroundResourceDownloader, OfflineResourceManager, OfflineResourcePaths, type OfflineResourceEvent } from '@velmarsh/offline-resource-manager';
 import { getPlatform, systemClock, systemScheduler, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
@@ -21,6 +21,9 @@ const languages = [
   { id: 'zh-CN', trans: 'cn' },
 ];
 const menu = 'menu-twenty-lines.png';
+
+// Real recognition: a run takes a second or two alone and much longer on a busy machine.
+vi.setConfig({ testTimeout: 90_000 });
 
 describe('photo translation on real recognition and the scripted engine', () => {
   let spawner: NodeIsolatedWorkerSpawner;

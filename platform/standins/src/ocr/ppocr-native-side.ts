@@ -13,6 +13,10 @@ const DICTIONARY_FILE = 'keys.txt';
 /** A model code is one folder name: letters, digits and "_" only. */
 const MODEL_CODE = /^[A-Za-z0-9_]{1,32}$/;
 
+// Request ids are unique in the process: a worker may outlive the side that asked (a late answer then
+// reaches no other side's request).
+let nextRequestId = 1;
+
 /** What a test scripts into the next recognitions. */
 export interface PpocrControl {
   /** The next recognition fails with this code (and message) before it reaches the recognizer. */
@@ -65,7 +69,6 @@ export class PpocrNativeSide implements PpocrControl {
   private readonly unregister: () => void;
   private worker: IsolatedWorkerHandle | undefined;
   private readonly pending = new Map<number, { resolve: (reply: PpocrWorkerReply) => void; reject: (error: unknown) => void }>();
-  private nextId = 1;
   private injected: { code: PpocrErrorCode; message: string }[] = [];
   lastModelSource: string | undefined;
   recognitions = 0;
@@ -109,7 +112,7 @@ export class PpocrNativeSide implements PpocrControl {
     const models = await this.chooseModels(modelDir, language);
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
     const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', 4)));
-    const reply = await this.ask({ id: this.nextId++, picture, models, options: ppocrRunOptionsOf(map), threads });
+    const reply = await this.ask({ id: nextRequestId++, picture, models, options: ppocrRunOptionsOf(map), threads });
     if (!reply.ok) throw new PlatformException(reply.code, reply.message);
     return ppocrReplyMap(reply.result);
   }
