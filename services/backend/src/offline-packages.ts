@@ -168,7 +168,7 @@ export function offlineCatalogueJson(publicUrl: string): unknown {
 
 const PIECE = 64 * 1024;
 /** A paced download sends at most about this many pieces: a large archive goes in larger ones. */
-const MAX_PIECES = 64;
+const MAX_PIECES = 16;
 
 /**
  * Serves one archive with byte ranges as RFC 9110 says: 206 with Content-Range for one satisfiable

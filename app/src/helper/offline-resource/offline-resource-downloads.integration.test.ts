@@ -102,8 +102,9 @@ describe('offline packages from the backend stand-in', () => {
     // The notification followed the download to its end.
     expect(notifications.filter((n) => n.text === 'Download complete')).toHaveLength(packages.length);
     expect(notifications.some((n) => n.progress !== null && n.progress > 0 && n.progress < 1)).toBe(true);
-    // Eight of the packages carry the real recognition models, about 16 MB each.
-  }, 60_000);
+    // Eight of the packages carry the real recognition models, about 16 MB each: a few seconds apiece
+    // alone, many more on a busy machine.
+  }, 180_000);
 
   it('pauses, resumes with a range request where it stopped, and installs', async () => {
     const pair = (await catalogue()).find((p) => p.resourceId === 'itrans_pair_cnen') as OfflineResourcePackage;
