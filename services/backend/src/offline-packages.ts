@@ -167,8 +167,9 @@ export function offlineCatalogueJson(publicUrl: string): unknown {
 }
 
 const PIECE = 64 * 1024;
-/** A paced download sends at most about this many pieces: a large archive goes in larger ones. */
-const MAX_PIECES = 16;
+/** An archive above this size (the recognition models) is sent in `LARGE_PIECES` pieces, each paced. */
+const LARGE_ARCHIVE = 8 * 1024 * 1024;
+const LARGE_PIECES = 16;
 
 /**
  * Serves one archive with byte ranges as RFC 9110 says: 206 with Content-Range for one satisfiable
@@ -231,7 +232,8 @@ function multipartSegments(bytes: Uint8Array, ranges: readonly ByteRange[], boun
 function sendPaced(res: ServerResponse, segments: readonly Uint8Array[], pace: number): void {
   let segment = 0;
   let at = 0;
-  const piece = Math.max(PIECE, Math.ceil(segments.reduce((n, s) => n + s.length, 0) / MAX_PIECES));
+  const total = segments.reduce((n, s) => n + s.length, 0);
+  const piece = total > LARGE_ARCHIVE ? Math.ceil(total / LARGE_PIECES) : PIECE;
   const next = (): void => {
     if (res.destroyed) return;
     const current = segments[segment];
