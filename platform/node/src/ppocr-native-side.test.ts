@@ -59,7 +59,7 @@ describe('text recognizer native side', () => {
   const handlers: { message?: (m: unknown) => void; error?: (e: unknown) => void; exit?: () => void } = {};
 
   beforeAll(() => {
-    spawner = new NodeIsolatedWorkerSpawner({ entries: { ppocr: new URL('./worker/ppocr-worker.node.ts', import.meta.url) }, fileRoot: '/' });
+    spawner = new NodeIsolatedWorkerSpawner({ entries: { ppocr: new URL('./testing/ppocr-worker-one-thread.node.ts', import.meta.url) }, fileRoot: '/' });
     worker = spawner.spawn('ppocr', 'ppocr');
     worker.onMessage((m) => handlers.message?.(m));
     worker.onError((e) => handlers.error?.(e));
@@ -103,7 +103,7 @@ describe('text recognizer native side', () => {
       expect(line.confidence).toBeGreaterThan(0.5);
       expect(line.direction).toBe(0);
     }
-    expect(reply.stageTiming).toMatchObject({ detectedBoxes: expected.length, recognizedLines: expected.length, effectiveCpuThreads: 4 });
+    expect(reply.stageTiming).toMatchObject({ detectedBoxes: expected.length, recognizedLines: expected.length, effectiveCpuThreads: 1 });
     expect(reply.stageTiming['totalMs']).toBeGreaterThan(0);
     expect(reply.elapsedMs).toBeGreaterThan(0);
   });
@@ -175,5 +175,17 @@ describe('text recognizer native side', () => {
     const reply = await recognize({ ...DOCUMENT, input: await putPicture('printed-lines.png'), ...args });
     expect(side.lastModelSource).toBe(source);
     expect(missingLines(reply.lines.map((l) => l.text), ocrFixtureLines['printed-lines.png'] ?? [])).toEqual([]);
+  });
+
+  it('runs on as many wasm threads as asked where threads are available', async () => {
+    const threaded = new NodeIsolatedWorkerSpawner({ entries: { ppocr: new URL('./worker/ppocr-worker.node.ts', import.meta.url) }, fileRoot: '/' });
+    side.dispose();
+    side = PpocrNativeSide.install(() => threaded.spawn('ppocr', 'ppocr-threaded'));
+    try {
+      const reply = await recognize({ ...DOCUMENT, input: await putPicture('printed-lines.png'), cpuThreadNum: 3 });
+      expect(reply.stageTiming['effectiveCpuThreads']).toBe(3);
+    } finally {
+      await threaded.terminateAll();
+    }
   });
 });

@@ -41,7 +41,7 @@ describe('photo translation on real recognition and the scripted engine', () => 
 
   beforeAll(() => {
     // One recognizer worker for the file (its models load once); each test has its own channel hub.
-    spawner = new NodeIsolatedWorkerSpawner({ entries: { ppocr: new URL('../../../../platform/node/src/worker/ppocr-worker.node.ts', import.meta.url) }, fileRoot: '/' });
+    spawner = new NodeIsolatedWorkerSpawner({ entries: { ppocr: new URL('../../../../platform/node/src/testing/ppocr-worker-one-thread.node.ts', import.meta.url) }, fileRoot: '/' });
     worker = spawner.spawn('ppocr', 'ppocr');
     worker.onMessage((m) => handlers.message?.(m));
     worker.onError((e) => handlers.error?.(e));
