@@ -11,3 +11,16 @@ export { suggestMerge, joinOcrText, ocrMergeSuggestionText } from './ocr-merge.j
 export type { OcrMergeSuggestion, OcrMergedSegment } from './ocr-merge.js';
 export { normalizePhotoLanguageCode, ocrModelCodeForLanguage, ocrModelCodes, OCR_FALLBACK_MODEL_CODE } from './ocr-language-code.js';
 export type { OcrModelCode } from './ocr-language-code.js';
+export { BlockOverlayProcessor, inferTextDirection, preferredFontSize, workSize, downsampleToGray } from './overlay/block-overlay-processor.js';
+export type { OverlayPicture, OverlayPictureDecoder } from './overlay/block-overlay-processor.js';
+export { LayoutEngine, isBlankInMask } from './overlay/layout-engine.js';
+export type { LayoutRequest } from './overlay/layout-engine.js';
+export { TextMaskBuilder, blankRatio } from './overlay/text-mask.js';
+export type { TextMask } from './overlay/text-mask.js';
+export { BackgroundSampler } from './overlay/background-sampler.js';
+export { computeNmsSuppression } from './overlay/overlay-suppression.js';
+export { OVERLAY_LINE_HEIGHT } from './overlay/text-measurer.js';
+export type { TextMeasurer, MeasuredText } from './overlay/text-measurer.js';
+export { setOverlayDeveloperLog } from './overlay/overlay-log.js';
+export { OverlayEngineConfig, FALLBACK_FILL, edgesOf } from './overlay/overlay-types.js';
+export type { LineRect, EdgeRect, OverlayColor, OverlayTextDirection, OverlayBlock, SegmentPaintData, SegmentLayoutResult, OverlayEngineResult } from './overlay/overlay-types.js';
