@@ -24,5 +24,6 @@ export const devRoutes: DevRouteList =
         '/dev/call': lazy(() => import('./call/call-translation-dev-page.js')),
         '/dev/read-aloud': lazy(() => import('./read-aloud/read-aloud-dev-page.js')),
         '/dev/simultaneous': lazy(() => import('./simultaneous/simultaneous-dev-page.js')),
+        '/dev/photo-translate': lazy(() => import('./photo-translate/photo-translate-core-dev-page.js')),
       }
     : {};

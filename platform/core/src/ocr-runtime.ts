@@ -14,9 +14,9 @@ export interface OcrModelSet {
   readonly dictionary: string;
 }
 
-/** Where onnx runtime's wasm comes from: a folder served beside the application, or its bytes. */
+/** Where onnx runtime's wasm module comes from: its address beside the application, or its bytes. */
 export interface OnnxWasmSource {
-  readonly wasmPaths?: string;
+  readonly wasmUrl?: string;
   readonly wasmBinary?: Uint8Array;
   /** Whether more than one wasm thread can run here (a cross-origin isolated page, a worker thread). */
   readonly threadsAvailable: boolean;

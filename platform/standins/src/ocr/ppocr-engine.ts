@@ -78,7 +78,8 @@ function configureWasm(source: OnnxWasmSource, threads: number): number {
   const effective = source.threadsAvailable ? Math.max(1, Math.floor(threads)) : 1;
   ort.env.wasm.numThreads = effective;
   if (source.wasmBinary !== undefined) ort.env.wasm.wasmBinary = source.wasmBinary;
-  if (source.wasmPaths !== undefined) ort.env.wasm.wasmPaths = source.wasmPaths;
+  // Only the module is fetched: its glue is part of the bundle.
+  if (source.wasmUrl !== undefined) ort.env.wasm.wasmPaths = { wasm: source.wasmUrl };
   wasmConfigured = effective;
   return effective;
 }

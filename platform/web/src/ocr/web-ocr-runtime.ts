@@ -46,7 +46,7 @@ export function webOcrRuntime(base: string): OcrRuntime {
       return { detection, classifier, recognition, dictionary };
     },
     // Wasm threads need shared memory, which only a cross-origin isolated page has.
-    onnxWasm: async (): Promise<OnnxWasmSource> => ({ wasmPaths: new URL(OCR_WASM_FOLDER, base).href, threadsAvailable: globalThis.crossOriginIsolated === true }),
+    onnxWasm: async (): Promise<OnnxWasmSource> => ({ wasmUrl: new URL(`${OCR_WASM_FOLDER}ort-wasm-simd-threaded.wasm`, base).href, threadsAvailable: globalThis.crossOriginIsolated === true }),
     decodePicture: decodeWebPicture,
   };
 }

@@ -1,0 +1,73 @@
+import { useState, type ReactNode } from 'react';
+import { getPlatform } from '@velmarsh/platform-core';
+import { OcrScenePresetX, ocrScenePresets, PpocrPlugin, type OcrScenePreset } from '@velmarsh/ppocr-plugin';
+import { RootReader } from '#/core/providers/root-reader.js';
+import { photoTranslateV2RepositoryProvider } from '#/features/photo-translate/index.js';
+
+const FOLDER = '/documents/photo_translate_dev';
+
+/** Development page: recognition and the photo translation pipeline on a picture picked from the disk. */
+export default function PhotoTranslateCoreDevPage(): ReactNode {
+  const [path, setPath] = useState('');
+  const [preset, setPreset] = useState<OcrScenePreset>('generalDocument');
+  const [from, setFrom] = useState('en');
+  const [to, setTo] = useState('zh-CN');
+  const [status, setStatus] = useState('idle');
+  const [result, setResult] = useState('');
+
+  const run = async (work: () => Promise<unknown>): Promise<void> => {
+    setStatus('running');
+    const started = performance.now();
+    try {
+      setResult(JSON.stringify({ ms: Math.round(performance.now() - started), value: await work() }, (_k, v: unknown) => v, 1));
+      setStatus('done');
+    } catch (error) {
+      setResult(JSON.stringify({ error: String(error), code: (error as { code?: unknown }).code ?? null }));
+      setStatus('failed');
+    }
+  };
+
+  return (
+    <main data-route="/dev/photo-translate" style={{ padding: 16, fontFamily: 'sans-serif' }}>
+      <h1>Photo translation core</h1>
+      <input
+        data-testid="picture"
+        type="file"
+        accept="image/*"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          if (file === undefined) return;
+          void file.arrayBuffer().then(async (bytes) => {
+            const target = `${FOLDER}/${file.name}`;
+            await getPlatform().files.writeBytes(target, new Uint8Array(bytes));
+            setPath(target);
+          });
+        }}
+      />
+      <output data-testid="path">{path}</output>
+      <div>
+        <select data-testid="preset" value={preset} onChange={(e) => setPreset(e.target.value as OcrScenePreset)}>
+          {ocrScenePresets.map((p) => (
+            <option key={p} value={p}>
+              {OcrScenePresetX.label(p)}
+            </option>
+          ))}
+        </select>
+        <input data-testid="from" value={from} onChange={(e) => setFrom(e.target.value)} />
+        <input data-testid="to" value={to} onChange={(e) => setTo(e.target.value)} />
+      </div>
+      <button type="button" data-testid="recognize" disabled={path === ''} onClick={() => void run(() => PpocrPlugin.recognizeFile(path, OcrScenePresetX.toConfig(preset, from)))}>
+        Recognize
+      </button>
+      <button type="button" data-testid="translate" disabled={path === ''} onClick={() => void run(() => RootReader.read(photoTranslateV2RepositoryProvider)().translateFromImage(path, preset, from, to))}>
+        Translate
+      </button>
+      <p>
+        <output data-testid="status">{status}</output>
+      </p>
+      <pre data-testid="result" style={{ whiteSpace: 'pre-wrap' }}>
+        {result}
+      </pre>
+    </main>
+  );
+}
