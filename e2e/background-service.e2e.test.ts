@@ -119,6 +119,11 @@ describe('service mode', () => {
       return page.locator('[data-page="simultaneous-background"]').count();
     }, { timeout: 15000, interval: 1500 }).toBe(1);
     await expect.poll(() => banner(page).textContent(), { timeout: 15000 }).toBe(en.transcriptionModeRunning);
+    // The banner is a strip above the page: the page's title and its buttons start below it.
+    const strip = await banner(page).boundingBox();
+    const bar = await page.locator('.sim-bg__bar').boundingBox();
+    if (strip === null || bar === null) throw new Error('the banner or the page bar is not laid out');
+    expect(bar.y).toBeGreaterThanOrEqual(strip.y + strip.height - 0.5);
     await expect.poll(async () => (await translations(page)).join(''), { timeout: 20000 }).toContain('你好，很高兴认识你。');
     // The worker reads the translations aloud on the earbud: its synthesis as Opus frames on the private channel.
     await expect

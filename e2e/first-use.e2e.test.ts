@@ -48,6 +48,10 @@ describe('what a new user meets', () => {
       expect(box.x).toBeGreaterThanOrEqual(15);
       expect(box.x + box.width).toBeLessThanOrEqual(phone.width - 15);
       expect(box.y + box.height).toBeLessThanOrEqual(phone.height);
+      // It floats above the tab bar, not over it.
+      const tabs = await page.locator('.main-nav--bar').boundingBox();
+      expect(tabs).not.toBeNull();
+      if (tabs !== null) expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
     }
     expect(await notice.getByRole('button', { name: lang.texts.close, exact: true }).isVisible()).toBe(true);
     await context.setOffline(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
 import { useBasePage } from '#/common/page/base-page.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
@@ -16,6 +16,27 @@ import { MainTab, mainTabIcon } from './main-tab.js';
 import './main-page.css';
 
 const shownTabs = [MainTab.home, MainTab.my] as const;
+
+/** The bottom bar's height while it is on screen, for snack bars to float above it (0 when covered or on a wide window). */
+const TAB_BAR_HEIGHT = '--main-tab-bar-height';
+
+function useBottomBarHeight(): RefObject<HTMLElement | null> {
+  const bar = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = bar.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    const root = document.documentElement.style;
+    const publish = (): void => root.setProperty(TAB_BAR_HEIGHT, `${element.offsetHeight}px`);
+    const observer = new ResizeObserver(publish);
+    observer.observe(element);
+    publish();
+    return () => {
+      observer.disconnect();
+      root.removeProperty(TAB_BAR_HEIGHT);
+    };
+  }, []);
+  return bar;
+}
 
 /** The shell of the two tabs, kept alive side by side; a tab switch keeps each tab's state. */
 export function MainPage({ selected }: { readonly selected: number }): ReactNode {
@@ -62,6 +83,8 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
     if (!didPop) vm.onBack();
   });
 
+  const bottomBar = useBottomBarHeight();
+
   const labels = [t.navBarHome, t.navBarMy];
   const colors = { on: theme.mainTabSelectColor.toCss(), off: theme.mainTabUnselectColor.toCss() };
   const destinations = shownTabs.map((kind, i) => {
@@ -101,7 +124,7 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
             <Mine />
           </section>
         </div>
-        <nav className="main-nav main-nav--bar" role="tablist" aria-label="Main" style={{ background: theme.homeMenuBgColor.toCss() }}>
+        <nav ref={bottomBar} className="main-nav main-nav--bar" role="tablist" aria-label="Main" style={{ background: theme.homeMenuBgColor.toCss() }}>
           {destinations}
         </nav>
       </div>

@@ -1,6 +1,12 @@
 import type { ServiceNotificationSurface } from '@velmarsh/platform-core';
 
 const BANNER_ID = 'service-notification';
+/** The banner's height, for the page to keep free at its top. */
+const BANNER_HEIGHT = '--service-banner-height';
+
+function publishHeight(banner: HTMLElement): void {
+  document.documentElement.style.setProperty(BANNER_HEIGHT, `${banner.getBoundingClientRect().height}px`);
+}
 
 /**
  * The service's persistent notification in the browser: a system notification where the user
@@ -8,6 +14,7 @@ const BANNER_ID = 'service-notification';
  */
 export class BrowserServiceNotificationSurface implements ServiceNotificationSurface {
   private notification: Notification | null = null;
+  private resizes: ResizeObserver | null = null;
 
   show(title: string, text: string, onPressed: () => void): void {
     const pressed = (): void => {
@@ -39,26 +46,30 @@ export class BrowserServiceNotificationSurface implements ServiceNotificationSur
       banner.setAttribute('data-testid', BANNER_ID);
       banner.setAttribute('role', 'status');
       Object.assign(banner.style, {
-        // A small pill at the top centre, clear of the back button and the actions of the app bar.
+        // A strip across the top, as a phone's status bar: the page below starts under it (the
+        // application's root keeps the strip's height, published as --service-banner-height, free).
         position: 'fixed',
-        top: '2px',
-        left: '50%',
-        transform: 'translateX(-50%)',
+        top: '0',
+        left: '0',
+        right: '0',
         // Long texts wrap: the whole text is shown.
-        maxWidth: '60%',
         whiteSpace: 'normal',
         zIndex: '2147483000',
         padding: '2px 10px',
         border: 'none',
-        borderRadius: '10px',
         font: '11px/1.4 sans-serif',
         color: '#fff',
         background: 'rgba(32, 32, 40, 0.88)',
-        textAlign: 'left',
+        textAlign: 'center',
       });
       document.body.appendChild(banner);
+      const shown = banner;
+      this.resizes?.disconnect();
+      this.resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => publishHeight(shown));
+      this.resizes?.observe(shown);
     }
     banner.textContent = text;
+    publishHeight(banner);
     banner.onclick = () => {
       banner?.setAttribute('data-pressed', String(Number(banner.getAttribute('data-pressed') ?? '0') + 1));
       pressed();
@@ -66,6 +77,9 @@ export class BrowserServiceNotificationSurface implements ServiceNotificationSur
   }
 
   private removeBanner(): void {
+    this.resizes?.disconnect();
+    this.resizes = null;
     document.getElementById(BANNER_ID)?.remove();
+    document.documentElement.style.removeProperty(BANNER_HEIGHT);
   }
 }
