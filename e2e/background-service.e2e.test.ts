@@ -10,6 +10,7 @@ import { signInByPassword as signIn } from './support/sign-in.js';
 import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
+import { openSavedRecord } from './support/user-flows.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -176,6 +177,14 @@ describe('service mode', () => {
     await banner(page).click();
     expect(await banner(page).getAttribute('data-pressed')).toBe('1');
     expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+
+    // The session's record opens from the project list with what was interpreted.
+    // The notification permission notice that the service's start left on the home tab is confirmed first.
+    const notice = page.locator('.kit-overlay-host').getByRole('button', { name: en.confirm, exact: true });
+    await notice.waitFor({ timeout: 3000 }).then(() => notice.click(), () => undefined);
+    const detail = await openSavedRecord(page, en.simultaneousInterpretation, 'simultaneous-detail');
+    await expect.poll(async () => (await detail.getByTestId('record-detail-text').allTextContents()).join(' '), { timeout: 15000 }).toContain('Hello, nice to meet you.');
+    expect((await detail.getByTestId('record-detail-translation').allTextContents()).join('')).toContain('你好，很高兴认识你。');
 
     expect(errors).toEqual([]);
     await context.close();
