@@ -8,6 +8,7 @@ import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
+import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
 import { CallTranslationConfig } from '../domain/call-translation-config.js';
 import type { CallTranslationEndReason } from '../domain/call-translation-enums.js';
@@ -398,34 +399,24 @@ export class InPersonVoipViewModel extends ViewModel<InPersonVoipUiState, InPers
     this.follower.dispose();
     this.callWatch.stopReporting();
     this.transcript.detach();
-    const step = async (label: string, action: () => Promise<void> | void): Promise<void> => {
-      try {
-        await action();
-        log.debug('通话翻译资源释放完成: ' + label);
-      } catch (error) {
-        log.warning('通话翻译资源释放失败: ' + label, { error: String(error) });
-      }
-    };
     const [stateSub, textSub, errorSub] = this.controllerSubs;
-    await step('取消翻译 mode 与杰理错误订阅', () => this.deviceSubs.forEach((sub) => sub.unsubscribe()));
-    await step('取消通话状态订阅', () => this.callWatch.dispose());
-    await step('取消 controller 状态与文本订阅', () => {
-      stateSub?.unsubscribe();
-      textSub?.unsubscribe();
-    });
-    await step('等待已接收文本写入完成', () => this.transcript.written);
-    await step('取消 controller 错误订阅', () => errorSub?.unsubscribe());
     const controller = this.controller;
-    if (controller !== null) {
-      await step('按 pageDisposed 中断活跃会话', async () => {
-        if (controller.snapshot.phase === 'active') this.record.remember(await controller.interrupt('pageDisposed'));
-      });
-      await step('关闭 controller 与页面录音文件', async () => {
+    await runCleanupSteps('call page', [
+      ['device reports', () => this.deviceSubs.forEach((sub) => sub.unsubscribe())],
+      ['call state', () => this.callWatch.dispose()],
+      ['controller states and texts', () => [stateSub, textSub].forEach((sub) => sub?.unsubscribe())],
+      ['texts written', () => this.transcript.written],
+      ['controller errors', () => errorSub?.unsubscribe()],
+      ['active session interrupted', async () => {
+        if (controller?.snapshot.phase === 'active') this.record.remember(await controller.interrupt('pageDisposed'));
+      }],
+      ['controller and recording closed', async () => {
+        if (controller === null) return;
         await controller.dispose();
         const last: CallRecordingSnapshot | null = controller.lastRecordingSnapshot;
         if (last !== null) this.record.remember(last);
-      });
-    }
+      }],
+    ]);
     this.controller = null;
     this.pauseReadAloud(false);
     super.dispose();
