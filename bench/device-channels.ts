@@ -9,18 +9,25 @@ const RUN_MS = 1000;
 /** One BLE notification of a 247-byte MTU: what one custom command or earbud packet carries at most. */
 const PACKET = 244;
 
-/** Bytes per second through `step` (which moves `bytes` bytes), repeated for about RUN_MS after a warm-up. */
+/**
+ * Bytes per second through `step` (which moves `bytes` bytes), repeated for about RUN_MS after a
+ * warm-up: the best of three such runs, so that other work on the machine weighs on it as little as it can.
+ */
 async function rate(bytes: number, step: () => Promise<void> | void): Promise<number> {
   for (let i = 0; i < 2000; i++) await step();
-  let rounds = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < RUN_MS) {
-    for (let i = 0; i < 500; i++) await step();
-    rounds += 500;
-    now = performance.now();
+  let best = 0;
+  for (let run = 0; run < 3; run++) {
+    let rounds = 0;
+    const start = performance.now();
+    let now = start;
+    while (now - start < RUN_MS) {
+      for (let i = 0; i < 500; i++) await step();
+      rounds += 500;
+      now = performance.now();
+    }
+    best = Math.max(best, (rounds * bytes) / ((now - start) / 1000) / 1e6);
   }
-  return (rounds * bytes) / ((now - start) / 1000) / 1e6;
+  return best;
 }
 
 /** The same bytes copied from one buffer into another, in the same run: what any path costs at the least. */

@@ -30,6 +30,14 @@ function emit(level: DeviceLogLevel, message: string | (() => string), context?:
 }
 
 export const deviceLog = {
+  /** Whether a debug line would go anywhere: a path run per packet asks first and builds nothing otherwise. */
+  wantsDebug: (): boolean => {
+    try {
+      return sink !== null && debugWanted();
+    } catch {
+      return false;
+    }
+  },
   /** A debug line; one that costs its building (hex dumps) is given as a function. */
   debug: (message: string | (() => string), context?: unknown): void => emit('debug', message, context),
   warning: (message: string, context?: unknown): void => emit('warning', message, context),

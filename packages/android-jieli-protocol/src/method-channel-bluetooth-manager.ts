@@ -140,14 +140,15 @@ export class MethodChannelBluetoothManager extends BluetoothManagerPlatform {
   }
 
   async sendCustomCommandBytes(payload: Uint8Array): Promise<JieliCustomCommandResult> {
-    deviceLog.debug(() => `[JieliCustomCommand] invoke sendCustomCommandBytes payload=${hexBytes(payload)}`);
-    const answer = await this.channel.invoke('sendCustomCommandBytes', { payload: Uint8Array.from(payload) });
+    if (deviceLog.wantsDebug()) deviceLog.debug(`[JieliCustomCommand] invoke sendCustomCommandBytes payload=${hexBytes(payload)}`);
+    // The channel copies the payload on its way: the caller may reuse its bytes at once.
+    const answer = await this.channel.invoke('sendCustomCommandBytes', { payload });
     if (!isValueMap(answer)) {
       deviceLog.debug(`[JieliCustomCommand] receive sendCustomCommandBytes invalidResult=${describe(answer)}`);
       return JieliCustomCommandResult.invalid();
     }
     const result = JieliCustomCommandResult.fromAnswer(answer);
-    deviceLog.debug(() => `[JieliCustomCommand] receive sendCustomCommandBytes status=${result.status} response=${hexBytes(result.responseData)}`);
+    if (deviceLog.wantsDebug()) deviceLog.debug(`[JieliCustomCommand] receive sendCustomCommandBytes status=${result.status} response=${hexBytes(result.responseData)}`);
     return result;
   }
 
@@ -405,7 +406,7 @@ export class MethodChannelBluetoothManager extends BluetoothManagerPlatform {
       case 'onJieliCustomCommandData': {
         if (!isValueMap(args)) return;
         const data = JieliCustomCommandData.fromMap(args);
-        deviceLog.debug(() => `[JieliCustomCommand] raw event source=${data.source} sequence=${data.sequence} session=${data.sessionGeneration} data=${hexBytes(data.data)}`);
+        if (deviceLog.wantsDebug()) deviceLog.debug(`[JieliCustomCommand] raw event source=${data.source} sequence=${data.sequence} session=${data.sessionGeneration} data=${hexBytes(data.data)}`);
         this.customCommandData.next(data);
         return;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelHub } from './channel-hub.js';
+import { ChannelHub, copyForTransport, SHARED_COPY_LIMIT } from './channel-hub.js';
 
 /** What the native side of an echo channel received, and what the caller got back. */
 async function roundTrip(args: unknown): Promise<{ received: unknown; answered: unknown }> {
@@ -16,22 +16,60 @@ async function roundTrip(args: unknown): Promise<{ received: unknown; answered: 
 describe('ChannelHub message copies', () => {
   const big = new Uint8Array(64 * 1024).map((_, i) => i & 0xff);
 
+  /** The byte arrays and other views in a message. */
+  function viewsOf(message: unknown): ArrayBufferView[] {
+    if (ArrayBuffer.isView(message)) return [message];
+    const views: ArrayBufferView[] = [];
+    JSON.stringify(message, (_k, v: unknown) => (ArrayBuffer.isView(v) ? (views.push(v), null) : v));
+    return views;
+  }
+
   it.each([
     ['a view into a large buffer', big.subarray(1000, 1640)],
     ['a view in a map', { data: big.subarray(5, 9), n: 3 }],
     ['views in a list', [big.subarray(0, 2), new Int16Array([1, -2, 3]).subarray(1)]],
-  ])('%s crosses as its own elements, with a buffer of its own', async (_name, args) => {
+    ['a long view', big.subarray(3, 3 + SHARED_COPY_LIMIT + 1)],
+  ])('%s crosses as its own elements, never with the sender\'s buffer', async (_name, args) => {
     const { received, answered } = await roundTrip(args);
     for (const copy of [received, answered]) {
       expect(copy).toEqual(args);
       expect(copy).not.toBe(args);
-      const views: ArrayBufferView[] = [];
-      JSON.stringify(copy, (_k, v: unknown) => (ArrayBuffer.isView(v) ? (views.push(v), null) : v));
-      for (const view of ArrayBuffer.isView(copy) ? [copy] : views) {
-        expect([view.byteOffset, view.buffer.byteLength]).toEqual([0, view.byteLength]);
+      for (const view of viewsOf(copy)) {
         expect(view.buffer).not.toBe(big.buffer);
+        if (view instanceof Uint8Array && view.length <= SHARED_COPY_LIMIT) {
+          // A short byte array is a view of a shared buffer of a few kilobytes, aligned for wider samples.
+          expect(view.buffer.byteLength).toBeLessThanOrEqual(16 * 1024);
+          expect(view.byteOffset % 8).toBe(0);
+        } else {
+          expect([view.byteOffset, view.buffer.byteLength]).toEqual([0, view.byteLength]);
+        }
       }
     }
+  });
+
+  it('short byte copies share no bytes with the sender or with each other', async () => {
+    const hub = new ChannelHub();
+    const received: Uint8Array[] = [];
+    hub.registerNative('keep', (_m, a) => void received.push(a as Uint8Array));
+    const sent = Array.from({ length: 200 }, (_, i) => new Uint8Array(7 + (i % 90)).fill(i));
+    for (const bytes of sent) await hub.invokeNative('keep', 'call', bytes);
+    // The sender reuses its arrays, and each receiver writes into its own copy.
+    for (const bytes of sent) bytes.fill(0xee);
+    received.forEach((copy, i) => copy.fill(i & 0x7f, 0, 1));
+    received.forEach((copy, i) => {
+      expect(copy.length).toBe(7 + (i % 90));
+      expect(copy[0]).toBe(i & 0x7f);
+      expect(copy.subarray(1).every((b) => b === (i & 0xff))).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a short view', big.subarray(1000, 1040)],
+    ['views in a map and a list', { data: big.subarray(5, 9), list: [big.subarray(0, 2)] }],
+  ])('a copy for another worker gives %s a buffer of its own', (_name, message) => {
+    const copy = copyForTransport(message);
+    expect(copy).toEqual(message);
+    for (const view of viewsOf(copy)) expect([view.byteOffset, view.buffer.byteLength]).toEqual([0, view.byteLength]);
   });
 
   it('copies every other message as a structured clone does', async () => {

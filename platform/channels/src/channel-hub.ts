@@ -47,14 +47,15 @@ export class ChannelHub {
     return this.nativeHandlers.has(channel);
   }
 
-  async invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
+  invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.nativeHandlers.get(channel);
     if (handler === undefined) {
-      if (this.fallback !== null) return copyMessage(await this.fallback.invoke(channel, method, copyMessage(args)));
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+      // What goes to another worker's hub is copied with buffers of its own (see copyForTransport).
+      if (this.fallback !== null) return answerOf((m, a) => (this.fallback as NativeFallback).invoke(channel, m, a), method, args, copyForTransport);
+      return Promise.reject(new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`));
     }
     // Plain maps only cross the channel, as with the standard codec.
-    return copyMessage(await handler(method, copyMessage(args)));
+    return answerOf(handler, method, args, copyMessage);
   }
 
   setAppHandler(channel: string, handler: AppMethodHandler | null): void {
@@ -63,22 +64,23 @@ export class ChannelHub {
   }
 
   /** A call from the native side to the application (a callback). */
-  async invokeApp(channel: string, method: string, args: unknown): Promise<unknown> {
+  invokeApp(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.appHandlers.get(channel);
     if (handler === undefined) {
-      throw new MissingPluginException(`No handler for method ${method} on channel ${channel}`);
+      return Promise.reject(new MissingPluginException(`No handler for method ${method} on channel ${channel}`));
     }
-    return copyMessage(await handler(method, copyMessage(args)));
+    return answerOf(handler, method, args, copyMessage);
   }
 
   listen(channel: string, args: unknown): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
-      const source = this.eventSources.get(channel) ?? (this.fallback === null ? undefined : (a: unknown) => (this.fallback as NativeFallback).listen(channel, a));
+      const own = this.eventSources.get(channel);
+      const source = own ?? (this.fallback === null ? undefined : (a: unknown) => (this.fallback as NativeFallback).listen(channel, a));
       if (source === undefined) {
         subscriber.error(new MissingPluginException(`No implementation found for event channel ${channel}`));
         return undefined;
       }
-      const sub = source(copyMessage(args)).subscribe({
+      const sub = source(own === undefined ? copyForTransport(args) : copyMessage(args)).subscribe({
         next: (v) => subscriber.next(copyMessage(v)),
         error: (e: unknown) => subscriber.error(e),
         complete: () => subscriber.complete(),
@@ -88,10 +90,133 @@ export class ChannelHub {
   }
 }
 
+/**
+ * Byte arrays of up to this many bytes (a device packet, an Opus frame) are copied into a shared
+ * buffer, as a codec's reader hands out views into its message: each copy is a view of its own
+ * bytes, read through its `byteOffset` and `byteLength` like any view, and no copy allocates a buffer.
+ */
+export const SHARED_COPY_LIMIT = 1024;
+const SLAB_BYTES = 16 * 1024;
+
+/** Copies small byte arrays into consecutive 8-byte-aligned places of a buffer, and a fresh buffer once it is full. */
+class ByteSlab {
+  private buffer = new ArrayBuffer(SLAB_BYTES);
+  private used = 0;
+
+  copy(source: Uint8Array): Uint8Array {
+    const n = source.length;
+    if (this.used + n > SLAB_BYTES) {
+      this.buffer = new ArrayBuffer(SLAB_BYTES);
+      this.used = 0;
+    }
+    const view = new Uint8Array(this.buffer, this.used, n);
+    view.set(source);
+    // Aligned, so that a copy can be read as 16-, 32- or 64-bit samples in place.
+    this.used += (n + 7) & ~7;
+    return view;
+  }
+}
+
+const slab = new ByteSlab();
+const sharedCopy = (bytes: Uint8Array): Uint8Array => (bytes.length <= SHARED_COPY_LIMIT ? slab.copy(bytes) : bytes.slice());
+const ownCopy = (bytes: Uint8Array): Uint8Array => bytes.slice();
+
+/**
+ * The copies made so far in one message, by original: shared and circular references stay so. A
+ * message holds a few objects, so they are looked up in a list; past LINEAR_LOOKUPS, in a map.
+ */
+class SeenTable {
+  private readonly originals: (object | undefined)[] = [];
+  private readonly copies: unknown[] = [];
+  private count = 0;
+  private map: Map<object, unknown> | null = null;
+
+  has(original: object): boolean {
+    return this.map !== null ? this.map.has(original) : this.indexOf(original) >= 0;
+  }
+
+  get(original: object): unknown {
+    return this.map !== null ? this.map.get(original) : this.copies[this.indexOf(original)];
+  }
+
+  set(original: object, copy: unknown): void {
+    if (this.map !== null) {
+      this.map.set(original, copy);
+      return;
+    }
+    this.originals[this.count] = original;
+    this.copies[this.count] = copy;
+    this.count++;
+    if (this.count > LINEAR_LOOKUPS) {
+      this.map = new Map();
+      for (let i = 0; i < this.count; i++) this.map.set(this.originals[i] as object, this.copies[i]);
+    }
+  }
+
+  /** Forgets the message (and lets its objects go). */
+  clear(): void {
+    for (let i = 0; i < this.count; i++) {
+      this.originals[i] = undefined;
+      this.copies[i] = undefined;
+    }
+    this.count = 0;
+    this.map = null;
+  }
+
+  private indexOf(original: object): number {
+    for (let i = 0; i < this.count; i++) if (this.originals[i] === original) return i;
+    return -1;
+  }
+}
+
+const LINEAR_LOOKUPS = 16;
+// One copy's table, kept for the next copy (a copy never runs inside another, see copyWith).
+const seenTable = new SeenTable();
+let copying = false;
+
+/**
+ * The copy of a handler's answer to its copy of the arguments, as a promise; a handler that throws
+ * gives a rejected one. An answer given at once is copied without waiting a turn for it.
+ */
+function answerOf(handler: (method: string, args: unknown) => unknown, method: string, args: unknown, copyArgs: (value: unknown) => unknown): Promise<unknown> {
+  try {
+    const answer = handler(method, copyArgs(args));
+    return isThenable(answer) ? Promise.resolve(answer).then(copyMessage) : Promise.resolve(copyMessage(answer));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
 function copyMessage(value: unknown): unknown {
   if (value === undefined || value === null) return value ?? null;
   if (typeof value !== 'object') return value;
-  return copyValue(value, new Map());
+  return copyWith(value, sharedCopy);
+}
+
+/**
+ * A copy of a channel value in which every byte array has a buffer of its own: for values that leave
+ * this worker (a structured clone or a transfer carries a view's whole buffer).
+ */
+export function copyForTransport(value: unknown): unknown {
+  if (value === undefined || value === null) return value ?? null;
+  if (typeof value !== 'object') return value;
+  return copyWith(value, ownCopy);
+}
+
+function copyWith(value: object, bytes: (b: Uint8Array) => Uint8Array): unknown {
+  // A getter of a copied map could send a message of its own: that copy gets its own table.
+  if (copying) return copyValue(value, new SeenTable(), bytes);
+  copying = true;
+  try {
+    return copyValue(value, seenTable, bytes);
+  } finally {
+    copying = false;
+    seenTable.clear();
+  }
 }
 
 type TypedArrayConstructor = new (source: ArrayBufferView) => ArrayBufferView;
@@ -101,33 +226,37 @@ type TypedArrayConstructor = new (source: ArrayBufferView) => ArrayBufferView;
  * a view into a large buffer is not copied with that whole buffer. Plain maps and lists are walked
  * (shared and circular references kept); every other kind is left to `structuredClone`.
  */
-function copyValue(value: unknown, seen: Map<object, unknown>): unknown {
+function copyValue(value: unknown, seen: SeenTable, bytes: (b: Uint8Array) => Uint8Array): unknown {
   if (typeof value === 'function' || typeof value === 'symbol') return structuredClone(value);
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return seen.get(value);
   let copy: unknown;
-  if (value instanceof Uint8Array && value.constructor === Uint8Array && value.buffer instanceof ArrayBuffer) {
-    // The kind device bytes come in (not a subclass such as Buffer): its elements only, without looking its constructor up.
-    copy = value.slice();
-    seen.set(value, copy);
-  } else if (ArrayBuffer.isView(value) && !(value instanceof DataView) && value.buffer instanceof ArrayBuffer) {
-    const ctor = (globalThis as unknown as Record<string, TypedArrayConstructor | undefined>)[(value as Uint8Array)[Symbol.toStringTag]];
-    copy = ctor === undefined ? structuredClone(value) : new ctor(value);
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) {
+    // A plain map (the commonest value, looked at first).
+    const source = value as Record<string, unknown>;
+    const map: Record<string, unknown> = {};
+    seen.set(value, map);
+    for (const key in source) {
+      if (!Object.hasOwn(source, key)) continue;
+      // An own "__proto__" key stays a key (as in a structured clone), never the copy's prototype.
+      if (key === '__proto__') Object.defineProperty(map, key, { value: copyValue(source[key], seen, bytes), writable: true, enumerable: true, configurable: true });
+      else map[key] = copyEntry(source[key], seen, bytes);
+    }
+    copy = map;
+  } else if (proto === Uint8Array.prototype && (value as Uint8Array).buffer instanceof ArrayBuffer) {
+    // The kind device bytes come in (not a subclass such as Buffer): its elements only.
+    copy = bytes(value as Uint8Array);
     seen.set(value, copy);
   } else if (Array.isArray(value)) {
     const list: unknown[] = new Array<unknown>(value.length);
     seen.set(value, list);
-    for (let i = 0; i < value.length; i++) if (i in value) list[i] = copyValue(value[i], seen);
+    for (let i = 0; i < value.length; i++) if (i in value) list[i] = copyEntry(value[i], seen, bytes);
     copy = list;
-  } else if (isPlainMap(value)) {
-    const map: Record<string, unknown> = {};
-    seen.set(value, map);
-    for (const key of Object.keys(value)) {
-      // An own "__proto__" key stays a key (as in a structured clone), never the copy's prototype.
-      if (key === '__proto__') Object.defineProperty(map, key, { value: copyValue(value[key], seen), writable: true, enumerable: true, configurable: true });
-      else map[key] = copyValue(value[key], seen);
-    }
-    copy = map;
+  } else if (ArrayBuffer.isView(value) && !(value instanceof DataView) && value.buffer instanceof ArrayBuffer) {
+    const ctor = (globalThis as unknown as Record<string, TypedArrayConstructor | undefined>)[(value as Uint8Array)[Symbol.toStringTag]];
+    copy = ctor === undefined ? structuredClone(value) : new ctor(value);
+    seen.set(value, copy);
   } else {
     copy = structuredClone(value);
     seen.set(value, copy);
@@ -135,10 +264,11 @@ function copyValue(value: unknown, seen: Map<object, unknown>): unknown {
   return copy;
 }
 
-function isPlainMap(value: object): value is Record<string, unknown> {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+/** An entry of a map or list: numbers, texts and flags (most of a message) are taken as they are. */
+function copyEntry(v: unknown, seen: SeenTable, bytes: (b: Uint8Array) => Uint8Array): unknown {
+  return (typeof v !== 'object' && typeof v !== 'function' && typeof v !== 'symbol') || v === null ? v : copyValue(v, seen, bytes);
 }
+
 
 let defaultHub = new ChannelHub();
 

@@ -1,5 +1,5 @@
 import { Observable, type Subscription } from 'rxjs';
-import { channelHub, type ChannelHub } from './channel-hub.js';
+import { channelHub, copyForTransport, type ChannelHub } from './channel-hub.js';
 import { MissingPluginException, PlatformException } from './errors.js';
 
 /** One end of a message port between two workers. */
@@ -61,7 +61,7 @@ export class ChannelRelayServer {
     switch (message.relay) {
       case 'invoke':
         this.hub.invokeNative(message.channel, message.method, message.args).then(
-          (value) => this.post({ relay: 'result', id: message.id, ok: true, value }),
+          (value) => this.post({ relay: 'result', id: message.id, ok: true, value: copyForTransport(value) }),
           (error: unknown) => this.post({ relay: 'result', id: message.id, ok: false, error: toRelayError(error) }),
         );
         return;
@@ -69,7 +69,7 @@ export class ChannelRelayServer {
         this.listens.set(
           message.id,
           this.hub.listen(message.channel, message.args).subscribe({
-            next: (value) => this.post({ relay: 'event', id: message.id, value }),
+            next: (value) => this.post({ relay: 'event', id: message.id, value: copyForTransport(value) }),
             error: (error: unknown) => {
               this.listens.delete(message.id);
               this.post({ relay: 'error', id: message.id, error: toRelayError(error) });
