@@ -205,7 +205,7 @@ export class PrivacySanitizer {
 
   /** Keeps the last two bytes of a MAC address, upper case, joined by colons. */
   static maskMacAddress(address: string): string {
-    const parts = address.toUpperCase().split(/[:-]/);
+    const parts = address.toUpperCase().split(MAC_SEPARATOR);
     if (parts.length !== 6) return REDACTED;
     return `**:**:**:**:${parts[4]}:${parts[5]}`;
   }
@@ -259,7 +259,7 @@ const WEBHOOK_PATH = /(\/\/(?:hooks\.|[\w-]+\.webhook\.)[\w.-]+(?::\d+)?\/|\/(we
 const HOOK_TOKEN_SEGMENT = /(?:^|\/)(?=[^/.]*\d)[^/.]{16,}(?:\/|$)/;
 
 function maskWebhookPath(m: string, head: string, segment: string | undefined, rest: string): string {
-  const plainHook = segment !== undefined && /^hooks?$/i.test(segment);
+  const plainHook = segment !== undefined && PLAIN_HOOK_SEGMENT.test(segment);
   if (plainHook && !HOOK_TOKEN_SEGMENT.test(rest)) return m;
   return head + REDACTED;
 }
@@ -353,7 +353,7 @@ function isQuantity(text: string, offset: number, length: number): boolean {
 
 /** Every run of percent escapes decoded as UTF-8; a run that is no valid UTF-8 stays as it is. */
 function percentDecoded(text: string): string {
-  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+  return text.replace(PERCENT_RUN, (run) => {
     try {
       return decodeURIComponent(run);
     } catch {
@@ -420,13 +420,21 @@ function cutLongText(text: string): [string, number] {
 }
 
 const CUT_AFTER = /[\s"'`,;(){}[\]<>]/;
+// Expressions of the per-line helpers, made once (a literal in a function body is a new object on every call).
+const MAC_SEPARATOR = /[:-]/;
+const PLAIN_HOOK_SEGMENT = /^hooks?$/i;
+const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+const NAME_SEPARATORS = /[\s_.-]/g;
+const DIGITS_ONLY = /^\d+$/;
+const PHONE_START = /[+\d]/;
+const LINE_BREAK = /[\r\n]/;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
 function normalizeName(name: string): string {
-  return name.toLowerCase().replace(/[\s_.-]/g, '');
+  return name.toLowerCase().replace(NAME_SEPARATORS, '');
 }
 
 /** The name without a digit or version suffix (nothing is left of "v2" alone, which stays as it is). */
@@ -457,7 +465,7 @@ function valueForm(name: string): ValueForm {
 function keepsTextValue(name: string, separator: string, quoted: boolean, value: string): boolean {
   if (!quoted && FLAG_VALUE.test(value)) return true;
   const k = normalizeName(baseName(name));
-  if (k === 'code') return isNoOneTimeCode(value) || (!quoted && !separator.includes('=') && /^\d+$/.test(value));
+  if (k === 'code') return isNoOneTimeCode(value) || (!quoted && !separator.includes('=') && DIGITS_ONLY.test(value));
   return k === 'address' && MAC_ONLY.test(value);
 }
 
@@ -497,7 +505,7 @@ function maskCjkAssignments(text: string): string {
 
 function cjkValueSpan(text: string, start: number, name: string): [number, number] {
   if (name === '密码' || name === '口令') return [start, passwordEnd(text, start)];
-  const pattern = CJK_PHONE_NAMES.has(name) && text.startsWith(REDACTED, start) === false && /[+\d]/.test(text[start] ?? '') ? PHONE_VALUE : CJK_VALUE;
+  const pattern = CJK_PHONE_NAMES.has(name) && text.startsWith(REDACTED, start) === false && PHONE_START.test(text[start] ?? '') ? PHONE_VALUE : CJK_VALUE;
   pattern.lastIndex = start;
   const value = pattern.exec(text);
   return [start, value === null ? start : start + value[0].length];
@@ -553,7 +561,7 @@ function closingQuote(text: string, from: number, escapes: number, quote: string
 }
 
 function lineEnd(text: string, from: number): number {
-  const m = /[\r\n]/.exec(text.slice(from));
+  const m = LINE_BREAK.exec(text.slice(from));
   return m === null ? text.length : from + m.index;
 }
 
