@@ -1,7 +1,7 @@
 import { channelHub, installChannelRelayClient } from '@velmarsh/platform-channels';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
 import { createNodePlatform, loadNodeOpusModule, nodeServicePort } from '@velmarsh/platform-node';
-import { installSpeechStandIn, type ScriptedUtterance } from '@velmarsh/platform-standins/simulated';
+import { installSpeechStandIn, type ScriptedUtterance, type SpeechCallbackKind } from '@velmarsh/platform-standins/simulated';
 import { isSpeechChannel, sdkServiceSpeechEngines } from '../sdk-service-speech-engines.js';
 import { startRecordService } from '../start-record-service.js';
 
@@ -10,6 +10,8 @@ export interface NodeServiceWorkerData {
   readonly root: string;
   /** What the worker's speech stand-in recognises first. */
   readonly sentences?: readonly ScriptedUtterance[];
+  /** Results of these recognition families that the worker's speech stand-in answers with an error instead. */
+  readonly faults?: readonly { readonly kind: SpeechCallbackKind; readonly code: number }[];
 }
 
 type ThreadPort = Parameters<typeof nodeServicePort>[0];
@@ -25,6 +27,7 @@ export function runNodeServiceWorker(parent: ThreadPort, data: NodeServiceWorker
   installChannelRelayClient(port, channelHub(), { keepLocal: isSpeechChannel });
   const speech = installSpeechStandIn({ opus: loadNodeOpusModule });
   speech.script.say(...(data.sentences ?? []));
+  for (const fault of data.faults ?? []) speech.failNextCallback(fault.kind, fault.code);
   runForegroundTaskWorker(port, (host) => {
     startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler });
   });

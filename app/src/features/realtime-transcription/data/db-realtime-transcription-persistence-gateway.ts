@@ -71,9 +71,10 @@ export class DbRealtimeTranscriptionPersistenceGateway implements RealtimeTransc
 
   async commitLocalFile(storageId: bigint, fallbackDurationMs: number, localFile: LocalFile, recordingPath: string): Promise<void> {
     const duration = await this.parts.audioDuration(recordingPath, fallbackDurationMs).catch(() => fallbackDurationMs);
-    await this.parts.records.insertLocalFile(localFile.copyWith({ duration, durationFormat: PlusDateUtil.formatHMS(duration), abilityId: storageId }));
+    // The record gets its duration before the list shows it, so opening the row shows the length at once.
     const record = await this.parts.records.longAsrFindById(storageId);
     if (record !== null) await this.parts.records.updateLongAsr(record.copyWith({ audioPath: record.audioPath, duration, lastModified: new Date(this.parts.now()) }));
+    await this.parts.records.insertLocalFile(localFile.copyWith({ duration, durationFormat: PlusDateUtil.formatHMS(duration), abilityId: storageId }));
   }
 
   async discardDraft(storageId: bigint, recordingPath: string): Promise<void> {
