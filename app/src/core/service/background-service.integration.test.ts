@@ -1,19 +1,33 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { concatBytes } from '@velmarsh/common-utils';
 import { ChannelRelayServer } from '@velmarsh/platform-channels';
 import { PortForegroundServiceHost, installPlatform, type ServiceNotificationSurface } from '@velmarsh/platform-core';
-import { createNodePlatform } from '@velmarsh/platform-node';
+import { createNodePlatform, launchNodeServiceWorker } from '@velmarsh/platform-node';
 import { NativeHandlerStandIn, PcmPlayerNativeSide, RecorderNativeSide } from '@velmarsh/platform-standins';
 import { EspeakSynthesizer, SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
 import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from './foreground-service-protocol.js';
-import { nodeServiceWorkerLauncher, type LaunchedNodeServiceWorker } from './testing/node-service-worker-launcher.js';
 import { TEXTS, makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
 
-const launcher = nodeServiceWorkerLauncher();
-afterAll(() => launcher.dispose());
+const here = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const tsxApi = join(dirname(require.resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
+// The worker body is plain JavaScript outside the sources; it loads the TypeScript worker itself.
+const bodyDir = mkdtempSync(join(tmpdir(), 'service-worker-'));
+const body = join(bodyDir, 'worker.mjs');
+writeFileSync(
+  body,
+  `import { parentPort, workerData } from 'node:worker_threads';
+(await import(workerData.tsx)).register();
+const { runNodeServiceWorker } = await import(workerData.main);
+runNodeServiceWorker(parentPort, workerData.data);
+`,
+);
+afterAll(() => rmSync(bodyDir, { recursive: true, force: true }));
 
 /** Spoken speech (espeak-ng's Mandarin voice) of each text, each followed by 900 ms of silence: the microphone's fixture. */
 async function spokenFixture(...texts: string[]): Promise<Uint8Array> {
@@ -46,7 +60,7 @@ let root: string;
 let h: Harness;
 let host: PortForegroundServiceHost;
 let surface: RecordingSurface;
-let workers: LaunchedNodeServiceWorker[];
+let workers: ReturnType<typeof launchNodeServiceWorker>[];
 let pcm: SimulatedPcmSink;
 let received: unknown[];
 const cleanups: (() => void)[] = [];
@@ -76,12 +90,13 @@ beforeEach(() => {
   received = [];
   host = new PortForegroundServiceHost(
     () => {
-      const w = launcher.launch({
-        root,
-        sentences: [
-          { text: '大家好', translation: 'Hello everyone' },
-          { text: '今天我们讲同声传译', translation: 'Today we talk about simultaneous interpretation' },
-        ],
+      const w = launchNodeServiceWorker(body, { tsx: pathToFileURL(tsxApi).href, main: pathToFileURL(join(here, 'testing/run-node-service-worker.ts')).href, data: {
+          root,
+          sentences: [
+            { text: '大家好', translation: 'Hello everyone' },
+            { text: '今天我们讲同声传译', translation: 'Today we talk about simultaneous interpretation' },
+          ],
+        },
       });
       workers.push(w);
       return w;

@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { concatBytes } from '@velmarsh/common-utils';
 import { ChannelRelayServer } from '@velmarsh/platform-channels';
 import { PortForegroundServiceHost, getPlatform, installPlatform, systemScheduler, type Scheduler, type ServiceNotificationSurface } from '@velmarsh/platform-core';
-import { createNodePlatform } from '@velmarsh/platform-node';
+import { createNodePlatform, launchNodeServiceWorker } from '@velmarsh/platform-node';
 import { NativeHandlerStandIn, RecorderNativeSide } from '@velmarsh/platform-standins';
 import { EspeakSynthesizer, SimulatedMicCapture, type SpeechCallbackKind } from '@velmarsh/platform-standins/simulated';
 import { SpeechLanguageParams } from '@velmarsh/speech-ability';
@@ -14,7 +16,7 @@ import { LocalFile } from '#/core/database/entity/local-file.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { PENDING_RECORD_KEY } from '#/core/database/pending-record-journal.js';
-import { nodeServiceWorkerLauncher, type LaunchedNodeServiceWorker } from '#/core/service/testing/node-service-worker-launcher.js';
+import type { NodeServiceWorkerData } from '#/core/service/testing/run-node-service-worker.js';
 import { makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
 import { FileUtil } from '#/utils/file-util.js';
 import { DbRealtimeTranscriptionPersistenceGateway } from './data/db-realtime-transcription-persistence-gateway.js';
@@ -23,8 +25,25 @@ import { RealtimeTranscriptionRepositoryImpl } from './data/realtime-transcripti
 import { RealtimeTranscriptionSessionStatus as Status, type RealtimeTranscriptionForegroundBridge } from './domain/realtime-transcription-models.js';
 import { FakeRealtimeTranscriptionOverlay } from './testing/realtime-transcription-fakes.js';
 
-const launcher = nodeServiceWorkerLauncher();
-afterAll(() => launcher.dispose());
+const here = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const tsxApi = join(dirname(require.resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
+// The worker body is plain JavaScript outside the sources; it loads the TypeScript worker itself.
+const bodyDir = mkdtempSync(join(tmpdir(), 'service-worker-'));
+const body = join(bodyDir, 'worker.mjs');
+writeFileSync(
+  body,
+  `import { parentPort, workerData } from 'node:worker_threads';
+(await import(workerData.tsx)).register();
+const { runNodeServiceWorker } = await import(workerData.main);
+runNodeServiceWorker(parentPort, workerData.data);
+`,
+);
+afterAll(() => rmSync(bodyDir, { recursive: true, force: true }));
+
+type LaunchedNodeServiceWorker = ReturnType<typeof launchNodeServiceWorker>;
+const launch = (data: NodeServiceWorkerData): LaunchedNodeServiceWorker =>
+  launchNodeServiceWorker(body, { tsx: pathToFileURL(tsxApi).href, main: pathToFileURL(join(here, '../../core/service/testing/run-node-service-worker.ts')).href, data });
 
 const FIRST = '大家好';
 const SECOND = '今天我们讲实时转写';
@@ -83,7 +102,7 @@ function application(options: { harness?: Harness; scheduler?: Scheduler; bridge
   if (h === undefined) {
     const host = new PortForegroundServiceHost(
       () => {
-        const w = launcher.launch({ root, sentences: [{ text: FIRST }, { text: SECOND }], faults });
+        const w = launch({ root, sentences: [{ text: FIRST }, { text: SECOND }], faults });
         workers.push(w);
         return w;
       },
