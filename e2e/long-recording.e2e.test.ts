@@ -13,6 +13,8 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
+import { connectEarbud as connectFromHome } from './support/earbud.js';
+import { storedRows } from './support/stored-rows.js';
 
 const SHOTS = '/tmp/long-recording-shots';
 const JIELI = { address: '7C:9A:54:00:01:A1' };
@@ -38,44 +40,6 @@ async function pressRecordKey(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as { velmarshSimulatedDevices: { jieli: { pressKey(mode: string): void } } }).velmarshSimulatedDevices.jieli.pressKey('0x7B'));
 }
 
-/** The application's stored rows of one collection, as plain JSON texts. */
-async function storedRows(page: Page, store: string): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const out: string[] = [];
-    const dbs = await indexedDB.databases();
-    for (const info of dbs) {
-      if (info.name === undefined) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name as string);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      if (db.objectStoreNames.contains(name)) {
-        const rows = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(name, 'readonly').objectStore(name).getAll();
-          req.onsuccess = () => resolve(req.result as unknown[]);
-          req.onerror = () => reject(req.error);
-        });
-        for (const row of rows) out.push(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)));
-      }
-      db.close();
-    }
-    return out;
-  }, store);
-}
-
-/** Connects the simulated earbud from the home tab's add button and its pairing dialog. */
-async function connectEarbud(page: Page, texts: AppLocalizations): Promise<void> {
-  await page.getByRole('button', { name: texts.addNewDevice, exact: true }).click();
-  await page.getByTestId('search-bluetooth').waitFor({ state: 'visible', timeout: 20000 });
-  const row = page.locator(`[data-testid="found-device"][data-address="${JIELI.address}"]`);
-  await row.waitFor({ timeout: 15000 });
-  await row.getByRole('button', { name: texts.linkage, exact: true }).click();
-  await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: texts.pair, exact: true }).click();
-  await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
-  await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 15000 }).toBe('connected');
-}
-
 /** The long recording, as the earbud's hardware entry opens it: its language choice, then the page. */
 async function openLongRecording(page: Page): Promise<Locator> {
   await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
@@ -87,6 +51,8 @@ async function openLongRecording(page: Page): Promise<Locator> {
   await expect.poll(() => page.getByTestId('long-asr-language').textContent(), { timeout: 10000 }).not.toBe('▲');
   return root;
 }
+
+const connectEarbud = (page: Page, texts: AppLocalizations): Promise<void> => connectFromHome(page, texts, JIELI.address);
 
 describe('long recording with the simulated earbud', () => {
   let browser: Browser;

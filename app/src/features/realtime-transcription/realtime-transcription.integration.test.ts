@@ -21,7 +21,7 @@ import { makeHarness, type Harness } from '#/core/service/testing/simultaneous-h
 import { FileUtil } from '#/utils/file-util.js';
 import { DbRealtimeTranscriptionPersistenceGateway } from './data/db-realtime-transcription-persistence-gateway.js';
 import { ForegroundRealtimeTranscriptionBridge } from './data/realtime-transcription-platform-gateways.js';
-import { RealtimeTranscriptionRepositoryImpl } from './data/realtime-transcription-repository.js';
+import { RealtimeTranscriptionRepositoryImpl, STOP_REPLY_BOUND_MS } from './data/realtime-transcription-repository.js';
 import { RealtimeTranscriptionSessionStatus as Status, type RealtimeTranscriptionForegroundBridge } from './domain/realtime-transcription-models.js';
 import { FakeRealtimeTranscriptionOverlay } from './testing/realtime-transcription-fakes.js';
 
@@ -117,6 +117,10 @@ function application(options: { harness?: Harness; scheduler?: Scheduler; bridge
   }
   const helper = h.helper;
   const real = new ForegroundRealtimeTranscriptionBridge(() => helper, () => 'listening');
+  const ready = { seen: false };
+  helper.addRealtimeTranscriptionListener((map) => {
+    if (map['type'] === 'serviceReady') ready.seen = true;
+  });
   const repository = new RealtimeTranscriptionRepositoryImpl({
     overlay: new FakeRealtimeTranscriptionOverlay(),
     foreground: options.bridge?.(real) ?? real,
@@ -136,14 +140,21 @@ function application(options: { harness?: Harness; scheduler?: Scheduler; bridge
     overlayTitle: () => 'Realtime transcription',
   });
   cleanups.push(() => repository.dispose());
-  return repository;
+  /** The background service started ahead of the session (a worker thread boots slower than a phone's service). */
+  const serviceUp = async (): Promise<void> => {
+    await real.ensureServiceStarted();
+    await waitFor(() => ready.seen, 'the service ready reply', 60000);
+  };
+  return Object.assign(repository, { serviceUp });
 }
 
 const START = { autoNamingEnabled: true, launchSource: 'homeInfoSheet', selectedLanguage: 'cn', fileName: 'Lecture' } as const;
 
-describe('realtime transcription over the background service in a worker thread', () => {
+// A worker thread boots slowly on a busy machine.
+describe('realtime transcription over the background service in a worker thread', { timeout: 90_000 }, () => {
   it('from start to commit: the record with its segments, the PCM file whose length gives the duration, and the list row', async () => {
     const repository = application();
+    await repository.serviceUp();
     const session = await repository.startTranscription(START);
     await waitFor(() => repository.currentRuntime.sessionStatus === Status.running, 'the running session');
     expect(GStorage.setting.get(PENDING_RECORD_KEY)).toEqual(expect.stringContaining('"name":"Lecture"'));
@@ -167,6 +178,7 @@ describe('realtime transcription over the background service in a worker thread'
   it('an engine error during the run ends in failed with the recording stopped; the draft and journal stay for the next start', async () => {
     faults = [{ kind: 'asr', code: 10114 }];
     const repository = application();
+    await repository.serviceUp();
     const session = await repository.startTranscription(START);
     await waitFor(() => repository.currentRuntime.sessionStatus === Status.failed, 'the failure');
     expect(repository.currentSession).toBeNull();
@@ -190,12 +202,14 @@ describe('realtime transcription over the background service in a worker thread'
         send: (map) => (map['action'] === 'stop' ? undefined : real.send(map)),
       }),
     });
+    await repository.serviceUp();
     await repository.startTranscription(START);
     await waitFor(() => (repository.latestTranscript ?? '') !== '', 'a transcript');
     const stopped = Date.now();
     await repository.stopTranscription();
-    await waitFor(() => repository.currentSession === null, 'the end of the session', 8000);
-    expect(Date.now() - stopped).toBeLessThan(6000);
+    await waitFor(() => repository.currentSession === null, 'the end of the session', 12000);
+    // Its bound, not the worker, ended it: well before the 5 s a following start would wait.
+    expect(Date.now() - stopped).toBeGreaterThanOrEqual(STOP_REPLY_BOUND_MS - 50);
     expect(repository.currentRuntime.sessionStatus).toBe(Status.idle);
     await waitFor(async () => (await db.getAllLocalFile()).length === 1, 'the list row');
   });

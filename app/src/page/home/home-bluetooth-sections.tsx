@@ -41,7 +41,7 @@ export function HomeBluetoothNeverConnectedSection(props: { theme: AppCustomThem
 
 /**
  * A known device, connected or to be reconnected: hero picture, batteries, device management and, while
- * connected, the hardware's features (or the feature chooser when it names none).
+ * connected, realtime transcription and the hardware's features (or the feature chooser when it names none).
  */
 export function HomeBluetoothDeviceSection(props: {
   theme: AppCustomTheme;
@@ -74,6 +74,15 @@ export function HomeBluetoothDeviceSection(props: {
       />
       {/* The saved records of every mode, reachable whatever the device's state. */}
       <HomeBluetoothFeatureCard theme={theme} icon={DEVICE_PICTURES.deviceAbility} label={t.projectsList} onTap={() => props.onFeature(HomeBluetoothFeature.projectList)} />
+      {props.stage === HomeBluetoothConnectionStage.connected ? (
+        <HomeBluetoothFeatureCard
+          theme={theme}
+          icon={DEVICE_PICTURES.deviceAbility}
+          label={t.homeBluetoothRealtimeTranscription}
+          testId="home-realtime-transcription"
+          onTap={() => props.onFeature(HomeBluetoothFeature.realtimeTranscription)}
+        />
+      ) : null}
       {props.stage === HomeBluetoothConnectionStage.connected ? (
         <div className="home-bt-abilities" data-testid="home-features">
           {props.features.features.map((f) => (
@@ -139,7 +148,7 @@ export function HomeBluetoothBatteryColumn(props: { theme: AppCustomTheme; label
   );
 }
 
-export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: string; label: string; location?: string; onTap: () => void }): ReactElement {
+export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: string; label: string; location?: string; testId?: string; onTap: () => void }): ReactElement {
   const { theme } = props;
   return (
     <button
@@ -147,6 +156,7 @@ export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: s
       className="home-bt-feature kit-ink"
       style={{ background: theme.homeBluetoothCardBgColor.toCss() }}
       data-location={props.location}
+      data-testid={props.testId}
       onClick={props.onTap}
     >
       <span className="home-bt-feature__icon" style={{ background: theme.homeBluetoothAccentColor.toCss() }}>
