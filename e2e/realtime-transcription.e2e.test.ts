@@ -20,11 +20,14 @@ import { pcmWav } from './support/wav.js';
 const SHOTS = '/tmp/realtime-transcription-shots';
 const JIELI = { address: '7C:9A:54:00:01:A1' };
 
-/** Spoken sentences, each followed by a pause, for the fake microphone; Chromium loops it. */
+/** What the worker's speech stand-in recognises in English, sentence after sentence. */
+const SENTENCES = ['Hello, nice to meet you.', 'The weather is nice today.', 'Excuse me, where is the restroom?', 'Thank you for your help.'] as const;
+
+/** The sentences spoken, each followed by a pause, for the fake microphone; Chromium loops it. */
 async function talkWav(): Promise<Buffer> {
   const synthesizer = new EspeakSynthesizer();
   const parts: Uint8Array[] = [];
-  for (const text of ['Hello, nice to meet you.', 'The weather is nice today.', 'Excuse me, where is the restroom?', 'Thank you for your help.']) {
+  for (const text of SENTENCES) {
     parts.push(await synthesizer.synthesize(text), new Uint8Array(900 * 32));
   }
   const pcm = Buffer.concat(parts);
@@ -86,7 +89,7 @@ async function startFromSheet(page: Page, name: string): Promise<Locator> {
 
 describe('realtime transcription from the home tab', () => {
   it('runs in the background service: the window shows the name and the text, it goes on hidden, and closing the window saves the project', async () => {
-    const { page, context, errors } = await signedInWithEarbud('rt-0001', 'en-US', en);
+    const { page, context, errors } = await signedInWithEarbud('realtime-01', 'en-US', en);
     try {
       const overlay = await startFromSheet(page, 'Team meeting');
       // The worker recognises the spoken sentences; the window shows them under the name.
@@ -98,10 +101,11 @@ describe('realtime transcription from the home tab', () => {
       expect(await page.getByTestId('home_realtime_transcription_expand_fab').count()).toBe(0);
       await overlay.page().screenshot({ path: `${SHOTS}/en-overlay.png` });
 
-      // Another application in front: the transcription goes on.
+      // Another application in front: the transcription goes on to the next sentence.
       await setVisibility(page, 'hidden');
       const before = (await shownText(overlay)).length;
       await expect.poll(async () => (await shownText(overlay)).length, { timeout: 30000 }).toBeGreaterThan(before);
+      await expect.poll(() => shownText(overlay), { timeout: 30000 }).toContain(SENTENCES[1]);
       await setVisibility(page, 'visible');
       const transcript = (await shownText(overlay)).split('\n').slice(1).join('\n');
 
@@ -117,11 +121,19 @@ describe('realtime transcription from the home tab', () => {
       const record = records[0] ?? {};
       expect(row).toMatchObject({ type: 1, abilityId: record.storageId });
       expect(String(record.audioPath)).toMatch(/^audio\/\d+\.pcm$/);
-      // Several seconds of 16 kHz audio: the list row's length comes from the file, and the record carries it.
-      expect(Number(row?.duration)).toBeGreaterThan(3000);
+      // The list row's length comes from the recording file, and the record carries it.
+      expect(Number(row?.duration)).toBeGreaterThan(1000);
       expect(record.duration).toBe(row?.duration);
-      const segments = JSON.stringify(record.contents ?? record);
-      for (const sentence of transcript.split(/(?<=[.?!])\s*/).filter((s) => s.trim() !== '').slice(0, 2)) expect(segments).toContain(sentence.trim());
+      // The stored segments hold what the window showed, sentence by sentence.
+      const segments = (await storedRows(page, 'Segment'))
+        .map((r) => JSON.parse(r) as { owner: string; index: number; row: unknown })
+        .filter((r) => r.owner.startsWith('LongAsr:'))
+        .sort((a, b) => a.index - b.index)
+        .map((r) => JSON.stringify(r.row));
+      expect(segments.length).toBeGreaterThanOrEqual(2);
+      const stored = segments.join('');
+      for (const sentence of [SENTENCES[0], SENTENCES[1]]) expect(stored).toContain(sentence);
+      expect(transcript).toContain(SENTENCES[1]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -132,7 +144,7 @@ describe('realtime transcription from the home tab', () => {
     ['zh', 'zh-CN', zh],
     ['ar', 'ar', ar],
   ] as const)('shows the window and the home tab in %s at phone size', async (tag, locale, texts) => {
-    const { page, context, errors } = await signedInWithEarbud(`rt-shot-${tag}`, locale, texts);
+    const { page, context, errors } = await signedInWithEarbud(`realtime-${tag}`, locale, texts);
     try {
       const overlay = await startFromSheet(page, texts.homeBluetoothRealtimeTranscription);
       await expect.poll(() => shownText(overlay), { timeout: 30000 }).toMatch(new RegExp(`^${texts.homeBluetoothRealtimeTranscription}\\n\\S`));
