@@ -25,5 +25,6 @@ export const devRoutes: DevRouteList =
         '/dev/read-aloud': lazy(() => import('./read-aloud/read-aloud-dev-page.js')),
         '/dev/simultaneous': lazy(() => import('./simultaneous/simultaneous-dev-page.js')),
         '/dev/photo-translate': lazy(() => import('./photo-translate/photo-translate-core-dev-page.js')),
+        '/dev/transcription': lazy(() => import('./transcription/transcription-dev-page.js')),
       }
     : {};
