@@ -168,6 +168,30 @@ describe('stopping', () => {
     expect(f.foreground.actions()).toEqual(['init', 'start', 'stop', 'init', 'start']);
   });
 
+  it('a start while the ended session is still being saved waits for it, and the new session starts with a clean transcript', async () => {
+    const f = fakeRealtimeTranscriptionRepository();
+    await running(f);
+    let release = (): void => undefined;
+    f.persistence.hold = new Promise<void>((r) => (release = r));
+    f.foreground.reply('transcriptUpdated', { text: 'First talk', status: 1, isFinal: false });
+    await f.repository.stopTranscription();
+    f.foreground.reply('stopped');
+    let started = false;
+    const next = f.repository.startTranscription({ ...SHEET, fileName: 'Second' }).then((s) => ((started = true), s));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toBe(false);
+    expect(f.repository.currentRuntime.sessionStatus).toBe(Status.idle);
+    f.persistence.hold = null;
+    release();
+    const second = await next;
+    expect(second.fileName).toBe('Second');
+    expect(f.persistence.listed.map((l) => l.name)).toEqual(['Weekly sync']);
+    f.foreground.reply('started', {});
+    f.foreground.reply('transcriptUpdated', { text: 'Second talk', status: 1, isFinal: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.persistence.log.filter((l) => l.startsWith('append'))).toEqual([expect.stringMatching(/ First talk$/), expect.stringMatching(/^append 0-\d+ Second talk$/)]);
+  });
+
   it('a stop sent right after the start is answered after "started": the session stays stopping and then ends', async () => {
     const f = fakeRealtimeTranscriptionRepository();
     await running(f, SHEET, false);

@@ -91,6 +91,8 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
   private stopWaiter: Completion | null = null;
   private stopBound: TimerHandle | null = null;
   private saveContext: RealtimeTranscriptionSaveContext | null = null;
+  /** A session's end is being committed or discarded. */
+  private finalizing = false;
   /** The current session's start command has gone to the worker. */
   private startSent = false;
   private sessionCounter = 0;
@@ -332,38 +334,50 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     }
   }
 
+  /**
+   * The end of a session (its stop answered, the service gone, or its stop bound passed): the record
+   * is committed or discarded. The session stays current, stopping, until that is done, so a start
+   * meanwhile waits for it instead of sharing the transcript state being finalised.
+   */
   private async handleStopped(): Promise<void> {
+    if (this.finalizing) return;
+    this.finalizing = true;
     this.stopBound?.cancel();
     this.stopBound = null;
+    const session = this.session;
+    if (session !== null && session.status !== Status.stopping) {
+      this.stopWaiter ??= new Completion();
+      this.session = { ...session, status: Status.stopping };
+    }
     this.stopReplyReceived = true;
     this.publishCurrent();
     const context = this.saveContext;
     this.saveContext = null;
-    const session = this.session;
-    this.session = null;
-    if (context !== null) {
-      const elapsed = Math.trunc(this.parts.now() - context.startedAt);
-      const latest = this.transcript.latestText;
-      this.transcript.dropPending();
-      try {
+    try {
+      if (context !== null) {
+        const elapsed = Math.trunc(this.parts.now() - context.startedAt);
+        const latest = this.transcript.latestText;
+        this.transcript.dropPending();
         await this.transcript.finalizeAndCommit(context, elapsed, latest);
-      } catch (error) {
-        Logger.instance.warning(`realtime transcription finalisation failed: ${String(error)}`);
       }
-    }
-    Logger.instance.debug('realtime transcription ended', { sessionId: session?.sessionId ?? null });
-    // A session started while this one was finalising keeps its own flags.
-    if (this.session === null) {
+    } catch (error) {
+      Logger.instance.warning(`realtime transcription finalisation failed: ${String(error)}`);
+    } finally {
+      this.finalizing = false;
+      Logger.instance.debug('realtime transcription ended', { sessionId: session?.sessionId ?? null });
+      if (this.session?.sessionId === session?.sessionId) this.session = null;
       this.stopRequested = false;
+      this.stopReplyReceived = false;
+      this.completeStopWaiter();
+      this.publishCurrent();
     }
-    this.stopReplyReceived = false;
-    this.completeStopWaiter();
-    this.publishCurrent();
     await this.refreshOverlayContent();
   }
 
   private handleFailed(): void {
     Logger.instance.warning('realtime transcription failed in the service', { sessionId: this.session?.sessionId ?? null });
+    // A session already ending keeps ending: its record is being committed.
+    if (this.finalizing) return;
     this.stopBound?.cancel();
     this.stopBound = null;
     this.session = null;
