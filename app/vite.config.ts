@@ -21,19 +21,23 @@ function requireDeploymentSettings(): Plugin {
 }
 
 /**
- * An e2e build names the backend address it was built with in "e2e-build.json", so that the e2e
- * servers can serve it with their own stand-in's address in its place (e2e/support/static-server.ts).
+ * An e2e build names the backend and chat-completions addresses it was built with in "e2e-build.json", so
+ * that the e2e servers can serve it with their own stand-ins' addresses in their place (e2e/support/static-server.ts).
  */
 function e2eBuildSettings(): Plugin {
   let backendHost: string | null = null;
+  let chatHost: string | null = null;
   return {
     name: 'e2e-build-settings',
     apply: 'build',
     configResolved(config) {
-      if (config.mode === 'e2e') backendHost = loadEnv(config.mode, config.envDir || here, 'VITE_')['VITE_BACKEND_HOST'] ?? null;
+      if (config.mode !== 'e2e') return;
+      const env = loadEnv(config.mode, config.envDir || here, 'VITE_');
+      backendHost = env['VITE_BACKEND_HOST'] ?? null;
+      chatHost = env['VITE_CHAT_HOST'] ?? null;
     },
     generateBundle() {
-      if (backendHost !== null) this.emitFile({ type: 'asset', fileName: 'e2e-build.json', source: JSON.stringify({ backendHost }) });
+      if (backendHost !== null) this.emitFile({ type: 'asset', fileName: 'e2e-build.json', source: JSON.stringify({ backendHost, chatHost }) });
     },
   };
 }

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { defaultPort, defaultSigningKey, startBackend } from '../services/backend/src/index.js';
+import { chatTokenVerifier, defaultPort, defaultSigningKey, developmentSetting, startBackend } from '../services/backend/src/index.js';
+import { startChatCompletions } from '../services/chat-completions/src/index.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -13,12 +14,20 @@ async function main(): Promise<void> {
   const dbPath = path.resolve(here, '../services/backend/.tmp/backend.sqlite');
   mkdirSync(path.dirname(dbPath), { recursive: true });
   const backend = await startBackend({ port: defaultPort() ?? 8787, dbPath, signingKey, devRoutes: true, log: (line) => console.log(`[backend] ${line}`) });
+  const chatHost = new URL(developmentSetting('VITE_CHAT_HOST') ?? 'http://127.0.0.1:8788');
+  const chat = await startChatCompletions({
+    port: Number(chatHost.port || 8788),
+    host: chatHost.hostname,
+    verifyCredential: chatTokenVerifier(),
+    log: (line) => console.log(`[chat] ${line}`),
+  });
   const server = await createServer({ configFile: new URL('../app/vite.config.ts', import.meta.url).pathname, mode: 'development' });
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port ?? 5173}/`;
-  console.log(`\n  Application: ${url}\n  Backend stand-in: ${backend.url}\n`);
+  console.log(`\n  Application: ${url}\n  Backend stand-in: ${backend.url}\n  Chat-completions stand-in: ${chat.url}\n`);
   const stop = async (): Promise<void> => {
     await server.close();
+    await chat.close();
     await backend.close();
     process.exit(0);
   };

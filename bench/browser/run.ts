@@ -13,6 +13,7 @@ import { realtimeTranscriptionFigures } from '../realtime-transcription.js';
 import { offlineArchiveFigures } from '../offline-archive.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { backendFigures } from '../backend.js';
+import { chatEngineFigures } from '../chat-engine.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
 import { firstPageFigures } from './first-page.js';
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     figures.push(...(await realtimeTranscriptionFigures()));
     figures.push(...(await offlineArchiveFigures()));
     figures.push(...(await backendFigures()));
+    figures.push(...(await chatEngineFigures()));
   } finally {
     await browser.close();
     await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));

@@ -10,13 +10,15 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The backend address baked into the e2e build in app/dist. */
     builtBackendUrl: string;
+    /** The chat-completions address baked into the e2e build in app/dist. */
+    builtChatUrl: string;
     /** The request-signing key of app/.env.e2e, shared by the e2e build and the stand-in. */
     signingKey: string;
   }
 }
 
-/** The backend address the e2e build in app/dist was made with (`npm run test:e2e` builds it). */
-function builtBackendUrl(): string {
+/** The backend and chat addresses the e2e build in app/dist was made with (`npm run test:e2e` builds it). */
+function builtUrls(): { backend: string; chat: string } {
   const file = path.resolve(here, '../../app/dist/e2e-build.json');
   let text: string;
   try {
@@ -24,15 +26,18 @@ function builtBackendUrl(): string {
   } catch {
     throw new Error(`${file} is missing: app/dist holds no e2e build (npm run test:e2e builds one)`);
   }
-  const host: unknown = (JSON.parse(text) as { backendHost?: unknown }).backendHost;
-  if (typeof host !== 'string') throw new Error(`${file} names no backend address`);
-  return new URL(host).origin;
+  const settings = JSON.parse(text) as { backendHost?: unknown; chatHost?: unknown };
+  if (typeof settings.backendHost !== 'string') throw new Error(`${file} names no backend address`);
+  if (typeof settings.chatHost !== 'string') throw new Error(`${file} names no chat-completions address`);
+  return { backend: new URL(settings.backendHost).origin, chat: new URL(settings.chatHost).origin };
 }
 
 /** The settings every e2e file shares; each file starts its own servers (e2e/support/file-setup.ts). */
 export default function setup(project: TestProject): void {
   const signingKey = developmentSetting('VITE_APP_SIGNING_KEY', path.resolve(here, '../../app/.env.e2e'));
   if (signingKey === null) throw new Error('No signing key in app/.env.e2e');
-  project.provide('builtBackendUrl', builtBackendUrl());
+  const built = builtUrls();
+  project.provide('builtBackendUrl', built.backend);
+  project.provide('builtChatUrl', built.chat);
   project.provide('signingKey', signingKey);
 }

@@ -2,7 +2,8 @@ import type { Server } from 'node:http';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
-import { startBackend, type RunningBackend } from '../../services/backend/src/index.js';
+import { chatTokenVerifier, startBackend, type RunningBackend } from '../../services/backend/src/index.js';
+import { startChatCompletions, type RunningChatCompletions } from '../../services/chat-completions/src/index.js';
 import { serveStatic } from './static-server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -11,6 +12,7 @@ interface FileServers {
   readonly appUrl: string;
   readonly backendUrl: string;
   readonly backend: RunningBackend;
+  readonly chat: RunningChatCompletions;
   readonly web: Server;
 }
 
@@ -26,11 +28,17 @@ export async function startFileServers(): Promise<void> {
   const signingKey = inject('signingKey');
   // Every e2e file registers from the loopback address, so the per-client code limit is raised for the run.
   const backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey, devRoutes: true, limits: { smsPerClient: 10_000 } });
+  let chat: RunningChatCompletions | null = null;
   try {
+    chat = await startChatCompletions({ port: 0, verifyCredential: chatTokenVerifier() });
     const dist = path.resolve(here, '../../app/dist');
-    const { server, url } = await serveStatic(dist, { backend: { built: inject('builtBackendUrl'), served: backend.url } });
-    current = { appUrl: url, backendUrl: backend.url, backend, web: server };
+    const { server, url } = await serveStatic(dist, {
+      backend: { built: inject('builtBackendUrl'), served: backend.url },
+      chat: { built: inject('builtChatUrl'), served: chat.url },
+    });
+    current = { appUrl: url, backendUrl: backend.url, backend, chat, web: server };
   } catch (error) {
+    await chat?.close();
     await backend.close();
     throw error;
   }
@@ -41,6 +49,7 @@ export async function stopFileServers(): Promise<void> {
   current = null;
   if (running === null) return;
   await new Promise<void>((resolve) => running.web.close(() => resolve()));
+  await running.chat.close();
   await running.backend.close();
 }
 
@@ -57,4 +66,9 @@ export function appUrl(): string {
 /** This file's backend stand-in ("http://127.0.0.1:port"); the app under appUrl() talks to it. */
 export function backendUrl(): string {
   return running().backendUrl;
+}
+
+/** This file's chat-completions stand-in (its scripted replies and the requests it received). */
+export function chatStandIn(): RunningChatCompletions {
+  return running().chat;
 }

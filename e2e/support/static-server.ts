@@ -25,17 +25,21 @@ export interface StaticServerOptions {
    * occurrence in a text file is replaced as it is served, so one build serves many backends at once.
    */
   backend?: { built: string; served: string };
+  /** The same for the chat-completions stand-in's address. */
+  chat?: { built: string; served: string };
 }
 
 /** Serves the built application; unknown paths answer index.html so client routes load. */
 export function serveStatic(root: string, options: StaticServerOptions = {}): Promise<{ server: Server; url: string }> {
   const texts = new Map<string, Buffer>();
-  const { backend } = options;
+  const swaps = [options.backend, options.chat].filter((s): s is { built: string; served: string } => s !== undefined && s.built !== s.served);
   const rewritten = (file: string): Buffer | null => {
-    if (backend === undefined || backend.built === backend.served || !TEXT_TYPES.has(path.extname(file))) return null;
+    if (swaps.length === 0 || !TEXT_TYPES.has(path.extname(file))) return null;
     let cached = texts.get(file);
     if (cached === undefined) {
-      cached = Buffer.from(readFileSync(file, 'utf8').split(backend.built).join(backend.served), 'utf8');
+      let text = readFileSync(file, 'utf8');
+      for (const swap of swaps) text = text.split(swap.built).join(swap.served);
+      cached = Buffer.from(text, 'utf8');
       texts.set(file, cached);
     }
     return cached;

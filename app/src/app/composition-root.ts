@@ -51,6 +51,8 @@ import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#
 import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { serveJieliSessionToService } from '#/core/service/service-jieli-session-channel.js';
+import { serveNotifyDigestToService } from '#/core/service/service-notify-digest-channel.js';
+import { docSummaryHelperProvider } from '#/helper/chat/doc-summary-helper.js';
 import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
@@ -172,6 +174,8 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   }));
   // The service worker reaches the device's one translation session through this page.
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
+  // The background service's notification read-aloud asks for its AI digest here, where the session is.
+  serveNotifyDigestToService((payload) => registry.read(docSummaryHelperProvider).notifyAiSummary('', payload));
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
   if (parts.clipboard !== undefined) registry.override(clipboardProvider, parts.clipboard);
   if (parts.audioFilePlayers !== undefined) registry.override(audioFilePlayerFactoryProvider, parts.audioFilePlayers);

@@ -6,6 +6,7 @@ import { openDatabase } from './backend-db.js';
 import { createBackendServer, type ServerOptions } from './http-server.js';
 import { buildRoutes } from './routes.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
+import { CHAT_SERVICES, type ChatService, chatTokenSecretFromEnv, verifyChatToken } from './chat-token.js';
 
 export { API_PREFIX } from './http-server.js';
 export { Codes } from './envelope.js';
@@ -107,4 +108,12 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
         server.closeAllConnections();
       })),
   };
+}
+
+export { CHAT_SERVICES, type ChatService };
+
+/** Checks the chat tokens this process's backend issues (for the chat-completions stand-in in the same process). */
+export function chatTokenVerifier(): (token: string, service: string) => boolean {
+  const secret = chatTokenSecretFromEnv();
+  return (token, service) => (CHAT_SERVICES as readonly string[]).includes(service) && verifyChatToken(token, service as ChatService, Date.now(), secret);
 }

@@ -11,6 +11,7 @@ import { Logger } from '#/utils/logger.js';
 import { ForegroundServiceBusinessType as B, type ServiceMessage } from './foreground-service-protocol.js';
 import { NotifyBroadcastTask } from './notify-broadcast/notify-broadcast-task.js';
 import { RelayedJieliSessionService } from './service-jieli-session-channel.js';
+import { relayedNotifyDigest } from './service-notify-digest-channel.js';
 import { SimultaneousServiceAudioIo } from './simultaneous-service-audio-io.js';
 import { SimultaneousTask } from './simultaneous-task.js';
 import { SimultaneousTaskHandler } from './simultaneous-task-handler.js';
@@ -56,8 +57,8 @@ export function startRecordService(host: ForegroundTaskWorkerHost, parts: Servic
         now: () => new Date(),
         isInCall: () => new NativeHandler().isInCall(),
         texts: () => S.current,
-        // The worker has no chat client for the AI digest yet: the digest is summarised here.
-        summarize: () => Promise.reject(new Error('no AI digest in the service worker')),
+        // The worker has no session for the chat service: the page makes the AI digest.
+        summarize: relayedNotifyDigest(),
       }),
       realtimeTranscription: new RealtimeTranscriptionTask({
         recognizer: new ServiceRealtimeTranscriptionRecognizer(speech),
