@@ -112,6 +112,20 @@ module.exports = {
       to: { path: '^app/src/(widgets|router)/' },
     },
     {
+      name: 'the-mind-map-page-stands-alone',
+      comment: 'The mind-map page runs in a frame sandboxed to scripts only: it holds markmap and its own code, nothing of the application.',
+      severity: 'error',
+      from: { path: '^app/src/embedded/' },
+      to: { path: '^(app/src/(?!embedded/)|packages/|platform/|services/)' },
+    },
+    {
+      name: 'nothing-imports-the-mind-map-page',
+      comment: 'The page is its own build entry; the application reaches it only as a framed document.',
+      severity: 'error',
+      from: { path: '^(app/src/(?!embedded/)|packages/|platform/)', pathNot: TEST },
+      to: { path: '^app/src/embedded/' },
+    },
+    {
       name: 'no-unresolvable',
       severity: 'error',
       from: {},

@@ -54,9 +54,17 @@ export default defineConfig({
       { find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' },
     ],
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The mind-map page runs in a frame sandboxed to scripts (its origin is "null"), so its module scripts are
+  // fetched as cross-origin requests from that origin; other origins stay refused.
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, cors: { origin: [/^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/, 'null'] } },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    // The mind-map page is an entry of its own (framed, sandboxed to scripts): markmap is loaded only there.
+    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), mindMap: fileURLToPath(new URL('./mind-map.html', import.meta.url)) } },
+  },
   // Workers are module workers that share the application's chunks.
   worker: { format: 'es', plugins: () => [latin1Sources()] },
 });

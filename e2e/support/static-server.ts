@@ -55,6 +55,9 @@ export function serveStatic(root: string, options: StaticServerOptions = {}): Pr
     }
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    // The mind-map page runs in a frame without an origin of its own, so its module scripts are fetched as
+    // cross-origin requests: the public build files allow every origin to read them.
+    res.setHeader('Access-Control-Allow-Origin', '*');
     const text = rewritten(file);
     if (text === null) createReadStream(file).pipe(res);
     else res.end(text);
