@@ -4,18 +4,13 @@ import { MessageTips } from '#/config/message-tips.js';
 import type { AiSummaryCustomPrompt } from '#/core/database/entity/ai-summary-custom-prompt.js';
 import type { DocSummary } from '#/core/database/entity/doc-summary.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
+import '#/vm/file/local-file-view-models.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { completionFailureText, errorCodeMap } from '#/helper/chat/completion-error-text.js';
 import type { AiSummaryParams } from '#/model/ai-summary-params.js';
 import { Logger } from '#/utils/logger.js';
 import { SummaryTemplateItem } from './summary-templates.js';
 
-declare module '@velmarsh/common-utils' {
-  interface GlobalEventMap {
-    /** A record was renamed (the renamed saved-record entry); its open pages take the new name. */
-    refreshAiSummaryPage: LocalFile;
-  }
-}
 
 export interface AiChatSummaryUiState {
   /** Always empty. */
