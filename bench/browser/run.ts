@@ -21,6 +21,7 @@ import type { Figure } from './figures.js';
 import { printFigures } from './figures.js';
 import { homeTransitionFigures } from './home-transition.js';
 import { storageFigures } from './storage.browser-bench.js';
+import { mindMapFigures } from './mind-map.browser-bench.js';
 import { recordingFileChromiumFigures } from './recording-file.browser-bench.js';
 import { opusFigures } from './opus.browser-bench.js';
 
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     } finally {
       await context.close();
     }
+    figures.push(...(await mindMapFigures(browser, e2e.url)));
     const recording = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       figures.push(...(await recordingFileChromiumFigures(await recording.newPage(), e2e.url)));

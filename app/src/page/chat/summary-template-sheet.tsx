@@ -71,16 +71,47 @@ function OptionRow(props: { label: string; value: string; theme: AppCustomTheme;
   );
 }
 
-function SheetContent(props: SummaryTemplateSheetArgs & { close: () => void; navigator: StackNavigator | null }): ReactElement {
-  const { theme, vm } = props;
+/**
+ * What the sheet holds while it is open. It lives beside the sheet's view, so a view made again (a page pushed
+ * over the sheet and popped) and a dialog's answer that arrives meanwhile find the same choices.
+ */
+class SheetChoices {
+  private readonly listeners = new Set<() => void>();
+  version = 0;
+  selected: string | null = null;
+  builtIns: readonly SummaryTemplateItem[];
+
+  constructor(
+    public language: string,
+    public model: ChatEngineType,
+    public naming: boolean,
+  ) {
+    this.builtIns = repository.buildBaseTemplates(S.current);
+  }
+
+  set(change: Partial<Pick<SheetChoices, 'selected' | 'language' | 'model' | 'naming'>>): void {
+    Object.assign(this, change);
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function SheetContent(props: SummaryTemplateSheetArgs & { choices: SheetChoices; close: () => void; navigator: StackNavigator | null }): ReactElement {
+  const { theme, vm, choices } = props;
   const texts = S.current;
   const state = useSummaryState(vm);
-  const [builtIns] = useState(() => repository.buildBaseTemplates(texts));
-  const list = [...builtIns, ...state.customPrompts];
-  const [selected, setSelected] = useState<string | null>(null);
-  const [language, setLanguage] = useState(props.language);
-  const [model, setModel] = useState(props.model);
-  const [naming, setNaming] = useState(props.naming);
+  useSyncExternalStore(choices.subscribe, () => choices.version);
+  const list = [...choices.builtIns, ...state.customPrompts];
+  const { selected, language, model, naming } = choices;
+  const setSelected = (key: string) => choices.set({ selected: key });
+  const setLanguage = (value: string) => choices.set({ language: value });
+  const setModel = (value: ChatEngineType) => choices.set({ model: value });
+  const setNaming = (value: boolean) => choices.set({ naming: value });
   const [menuOpen, setMenuOpen] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const pending = useRef<string | null>(null);
@@ -199,7 +230,8 @@ function SheetContent(props: SummaryTemplateSheetArgs & { close: () => void; nav
 
 /** The template picker; completes when it has closed. */
 export function showSummaryTemplateSheet(args: SummaryTemplateSheetArgs): Promise<void> {
-  return openModalBottomSheet<void>((sheet) => <SheetContent {...args} close={() => sheet.close()} navigator={sheet.navigator} />, args.theme, { heightFactor: 0.65 }).then(
+  const choices = new SheetChoices(args.language, args.model, args.naming);
+  return openModalBottomSheet<void>((sheet) => <SheetContent {...args} choices={choices} close={() => sheet.close()} navigator={sheet.navigator} />, args.theme, { heightFactor: 0.65 }).then(
     () => undefined,
   );
 }

@@ -194,6 +194,15 @@ const filePages: FeatureContribution = {
           m.simultaneousDetailProvider,
         ]),
     },
+    // The summary and mind-map view models are made per record's arguments over the completion helper.
+    '/aiSummary': {
+      page: lazyPage(() => import('#/page/chat/ai-summary-page.js').then((m) => m.AiSummaryPage)),
+      viewModels: () => import('#/helper/chat/doc-summary-helper-v2.js').then((m) => [m.docSummaryHelperV2Provider]),
+    },
+    '/aiSummaryTemplate': {
+      page: lazyPage(() => import('#/page/chat/ai-summary-template-page.js').then((m) => m.AiSummaryTemplatePage)),
+      viewModels: () => import('#/vm/chat/ai-summary-template-view-model.js').then((m) => [m.aiChatSummaryTemplateStateProvider]),
+    },
     '/asrDetailV2': {
       page: lazyPage(() => import('#/page/asr/long-asr-detail-page.js').then((m) => m.LongAsrDetailPage)),
       viewModels: () => Promise.all([localFiles(), import('#/vm/asr/long-asr-detail-view-model.js')]).then(([files, m]) => [files.fileChoiceGroupProvider, m.longAsrDetailProvider]),

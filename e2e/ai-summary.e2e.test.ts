@@ -1,0 +1,211 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { launchBrowser } from './support/browser.js';
+import { chatStandIn } from './support/servers.js';
+import { connectFromHome, continuousVoiceWav, endAndSave, JIELI_EARBUD, openFeature, openSavedRecord, sayNext, signInFresh, storedRows } from './support/user-flows.js';
+
+const SHOTS = '/tmp/ai-summary-shots';
+const SAID = [
+  { text: '今天的项目周会讨论了前端进度和接口联调计划', translation: 'Today the weekly meeting discussed the front end and the interface plan.' },
+  { text: '测试人手不足，需要在周五前提交测试计划', translation: 'Testers are short, the test plan is due on Friday.' },
+];
+const TITLE = '项目周会纪要';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A simultaneous interpretation on the phone, saved on leaving: the record the summary is made of. */
+async function recordSimultaneous(page: Page): Promise<void> {
+  const root = await openFeature(page, 'Simultaneous interpretation', 'simultaneous-page');
+  await sayNext(page, ...SAID.map((s) => ({ ...s, language: 'cn' })));
+  const button = root.getByTestId('recording-state-button');
+  await button.click();
+  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+  await expect.poll(async () => (await page.getByTestId('simultaneous-translation').allTextContents()).join(' '), { timeout: 40000 }).toContain(SAID[1]!.translation);
+  await page.waitForTimeout(1200);
+  await button.click();
+  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+  await endAndSave(page, 'simultaneous-back', root);
+}
+
+async function download(page: Page, trigger: () => Promise<void>, name: string): Promise<{ file: string; suggested: string }> {
+  const [d] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), trigger()]);
+  const file = path.join(SHOTS, name);
+  await d.saveAs(file);
+  return { file, suggested: d.suggestedFilename() };
+}
+
+async function shareOption(page: Page, option: string): Promise<void> {
+  await page.getByTestId('ai-summary-share').click();
+  const sheet = page.getByTestId('summary-share-sheet');
+  await sheet.waitFor({ timeout: 10000 });
+  await shot(page, `share-sheet-${option}`);
+  await sheet.getByTestId(option).click();
+}
+
+/** The sandboxed mind-map page's frame. */
+async function mindMapFrame(page: Page): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect.poll(() => (found = page.frames().find((f) => f.url().endsWith('/mind-map.html'))) !== undefined, { timeout: 20000 }).toBe(true);
+  return found!;
+}
+
+const topics = (frame: Frame): Promise<string[]> => frame.evaluate(() => [...document.querySelectorAll('.markmap-foreign')].map((n) => n.textContent ?? ''));
+
+function pngSize(file: string): { width: number; height: number } {
+  const bytes = readFileSync(file);
+  expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('AI summary and mind map', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let dir: string;
+  let summaryPage: Locator;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-ai-summary-'));
+    const wav = path.join(dir, 'voice.wav');
+    writeFileSync(wav, continuousVoiceWav());
+    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens the AI summary of a simultaneous interpretation from its saved record', async () => {
+    const app = await signInFresh(browser, 'Summary123');
+    page = app.page;
+    errors = app.errors;
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await connectFromHome(page, JIELI_EARBUD);
+    await recordSimultaneous(page);
+    await openSavedRecord(page, en.simultaneousInterpretation, 'simultaneous-detail');
+    await page.getByTestId('record-detail-ai-summary').click();
+    summaryPage = page.getByTestId('ai-summary-page');
+    await summaryPage.waitFor({ timeout: 20000 });
+  }, 240_000);
+
+  it('summarises with a chosen template, names the record by AI, copies and exports the summary', async () => {
+    expect(await page.getByTestId('ai-summary-kind').textContent()).toContain(en.simultaneousInterpretation);
+    await shot(page, 'summary-empty');
+    await page.getByTestId('summary-open-picker').click();
+    const sheet = page.getByTestId('summary-template-sheet');
+    await sheet.waitFor({ timeout: 10000 });
+    expect(await sheet.locator('[data-testid="summary-template-card"][data-selected="true"]').getAttribute('data-key')).toBe('autoSummary');
+    await sheet.locator('[data-key="meetingNotes"]').click();
+    await sheet.getByTestId('summary-model-row').click();
+    expect(await page.getByTestId('summary-model-menu').getByRole('menuitem').allTextContents()).toEqual([en.chatGPT, en.deepSeek, 'Iflytek Spark', 'Qwen']);
+    await page.getByTestId('summary-model-menu').getByRole('menuitem', { name: en.deepSeek }).click();
+    await sheet.getByTestId('summary-naming-switch').check();
+    await shot(page, 'picker');
+    await sheet.getByTestId('summary-start').click();
+    await expect.poll(() => page.getByTestId('summary-text').textContent(), { timeout: 30000 }).toContain('会议概览');
+    const asked = chatStandIn().received.find((r) => (r.body as { messages: { role: string; content: string }[] }).messages[0]?.content.includes('任务处理助手'));
+    expect(asked).toMatchObject({ service: 'deepseek', credentialValid: true });
+    const user = (asked!.body as { messages: { role: string; content: string }[] }).messages[1]!.content;
+    expect(user.startsWith('对以上会议内容进行会议记录及总结：')).toBe(true);
+    expect(user).toContain(SAID[0]!.text);
+    // AI naming renames the entry, the page title follows, and the list shows the new name.
+    await expect.poll(() => page.getByTestId('ai-summary-title').textContent(), { timeout: 30000 }).toContain(TITLE);
+    await expect.poll(async () => (await storedRows(page, 'LocalFile')).some((r) => (JSON.parse(r) as { name: string }).name === TITLE), { timeout: 10000 }).toBe(true);
+    await shot(page, 'summary-shown');
+    await page.getByTestId('ai-summary-copy').click();
+    const summary = (await page.getByTestId('summary-text').textContent()) ?? '';
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(summary);
+    const txt = await download(page, () => shareOption(page, 'summary-export-txt'), 'summary.txt');
+    expect(txt.suggested).toBe(`${TITLE}.txt`);
+    expect(readFileSync(txt.file, 'utf8')).toBe(summary.trim());
+  });
+
+  it('creates a custom template, rewrites it by AI, edits it and summarises with it', async () => {
+    await page.getByTestId('summary-again').click();
+    const sheet = page.getByTestId('summary-template-sheet');
+    await sheet.waitFor({ timeout: 10000 });
+    await sheet.getByTestId('summary-see-more').click();
+    const dialog = page.getByTestId('summary-templates-dialog');
+    await dialog.waitFor({ timeout: 10000 });
+    await shot(page, 'all-templates');
+    await dialog.getByTestId('summary-create-template').click();
+    const editor = page.getByTestId('ai-summary-template-page');
+    await editor.waitFor({ timeout: 10000 });
+    await page.getByTestId('template-save').click();
+    expect(await editor.isVisible()).toBe(true);
+    await page.getByTestId('template-name').fill('  周会模板 ');
+    await page.getByTestId('template-prompt').fill('总结要点  ');
+    await page.getByTestId('template-improve').click();
+    await expect.poll(() => page.getByTestId('template-prompt').inputValue(), { timeout: 20000 }).toContain('核心结论');
+    await shot(page, 'editor');
+    await page.getByTestId('template-prompt').fill('列出决定和负责人');
+    await page.getByTestId('template-save').click();
+    await editor.waitFor({ state: 'detached', timeout: 10000 });
+    const tile = dialog.getByTestId('summary-custom-tile');
+    await expect.poll(() => tile.allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('周会模板')]);
+    await tile.getByTestId('summary-edit-chip').click();
+    await editor.waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('template-name').inputValue()).toBe('周会模板');
+    await page.getByTestId('template-name').fill('周会模板二');
+    await page.getByTestId('template-save').click();
+    await editor.waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => tile.allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('周会模板二')]);
+    const stored = (await storedRows(page, 'AiSummaryCustomPrompt')).map((r) => JSON.parse(r) as { name: string; prompt: string });
+    expect(stored.map((r) => [r.name, r.prompt])).toEqual([['周会模板二', '列出决定和负责人']]);
+    await tile.locator('.summary-custom-tile__pick').click();
+    await dialog.waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => sheet.locator('[data-testid="summary-template-card"][data-selected="true"]').textContent()).toContain('周会模板二');
+    const before = chatStandIn().received.length;
+    await sheet.getByTestId('summary-start').click();
+    await expect.poll(() => chatStandIn().received.length, { timeout: 20000 }).toBeGreaterThan(before);
+    const user = (chatStandIn().received[before]!.body as { messages: { content: string }[] }).messages[1]!.content;
+    expect(user.startsWith(`列出决定和负责人${en.customTemplateContentSuffix}`)).toBe(true);
+    await expect.poll(() => page.getByTestId('summary-tab').getAttribute('data-state'), { timeout: 30000 }).toBe('shown');
+  });
+
+  it('generates the mind map, draws it in the sandboxed page and exports it as PNG and markdown', async () => {
+    await page.getByTestId('ai-summary-tab-mind-map').click();
+    await page.getByTestId('mind-map-create').click();
+    await page.getByTestId('mind-map-frame').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('mind-map-frame').getAttribute('sandbox')).toBe('allow-scripts');
+    const frame = await mindMapFrame(page);
+    await expect.poll(() => topics(frame), { timeout: 20000 }).toContain('会议要点');
+    await shot(page, 'mind-map');
+    const png = await download(page, () => shareOption(page, 'summary-export-png'), 'mind-map.png');
+    expect(png.suggested).toBe(`${TITLE}.png`);
+    const size = pngSize(png.file);
+    const drawn = await frame.evaluate(() => {
+      const boxes = [...document.querySelectorAll('.markmap-node foreignObject')].map((n) => (n as SVGGraphicsElement).getBBox());
+      const g = document.querySelector('svg > g') as SVGGElement;
+      return { width: g.getBBox().width, height: g.getBBox().height, nodes: boxes.length };
+    });
+    expect(drawn.nodes).toBeGreaterThan(3);
+    expect(Math.abs(size.width - (drawn.width + 48))).toBeLessThan(24);
+    expect(Math.abs(size.height - (drawn.height + 48))).toBeLessThan(24);
+    const md = await download(page, () => shareOption(page, 'summary-export-md'), 'mind-map.md');
+    expect(md.suggested).toBe(`${TITLE}.md`);
+    expect(readFileSync(md.file, 'utf8')).toMatch(/^- \*\*会议要点\*\*/);
+  });
+
+  it('shows markup and script text of an outline as text and runs none of it', async () => {
+    const outline = ['- <img src=x onerror="parent.document.title=\'owned\'">', '  - <script>parent.hacked = 1</script>', '  - <b>bold</b> & "quotes"'].join('\n');
+    chatStandIn().script({ model: 'spark-x', answer: outline });
+    await page.getByTestId('mind-map-again').click();
+    const frame = await mindMapFrame(page);
+    await expect.poll(() => topics(frame), { timeout: 30000 }).toContain('<script>parent.hacked = 1</script>');
+    expect(await topics(frame)).toEqual(expect.arrayContaining(['<img src=x onerror="parent.document.title=\'owned\'">', '<b>bold</b> & "quotes"']));
+    expect(await frame.evaluate(() => document.querySelectorAll('.markmap-foreign img, .markmap-foreign script, .markmap-foreign b').length)).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => ({ title: document.title, hacked: (window as unknown as { hacked?: unknown }).hacked }))).toEqual({ title: expect.not.stringMatching('owned'), hacked: undefined });
+    expect(errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
+  });
+});
