@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
 import { chatStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, endAndSave, JIELI_EARBUD, openFeature, openSavedRecord, sayNext, signInFresh, storedRows } from './support/user-flows.js';
@@ -21,8 +24,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A simultaneous interpretation on the phone, saved on leaving: the record the summary is made of. */
-async function recordSimultaneous(page: Page): Promise<void> {
-  const root = await openFeature(page, 'Simultaneous interpretation', 'simultaneous-page');
+async function recordSimultaneous(page: Page, texts: AppLocalizations = en, feature = 'Simultaneous interpretation'): Promise<void> {
+  const root = await openFeature(page, feature, 'simultaneous-page');
   await sayNext(page, ...SAID.map((s) => ({ ...s, language: 'cn' })));
   const button = root.getByTestId('recording-state-button');
   await button.click();
@@ -31,7 +34,7 @@ async function recordSimultaneous(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
   await button.click();
   await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
-  await endAndSave(page, 'simultaneous-back', root);
+  await endAndSave(page, 'simultaneous-back', root, texts);
 }
 
 async function download(page: Page, trigger: () => Promise<void>, name: string): Promise<{ file: string; suggested: string }> {
@@ -208,4 +211,58 @@ describe('AI summary and mind map', () => {
     expect(await page.evaluate(() => ({ title: document.title, hacked: (window as unknown as { hacked?: unknown }).hacked }))).toEqual({ title: expect.not.stringMatching('owned'), hacked: undefined });
     expect(errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
   });
+});
+
+// The backend names the device's features in Chinese for a Chinese phone, in English otherwise.
+describe.each([
+  ['zh-CN', zh, '同声传译'],
+  ['ar', ar, 'Simultaneous interpretation'],
+] as const)('the summary pages in %s', (locale, texts, feature) => {
+  let browser: Browser;
+  let dir: string;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-ai-summary-'));
+    const wav = path.join(dir, 'voice.wav');
+    writeFileSync(wav, continuousVoiceWav());
+    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('show the summary, the picker, the all-templates dialog, the editor and the mind map in the language', async () => {
+    const { page } = await signInFresh(browser, 'Summary123', { locale });
+    await connectFromHome(page, JIELI_EARBUD, texts);
+    await recordSimultaneous(page, texts, feature);
+    await openSavedRecord(page, texts.simultaneousInterpretation, 'simultaneous-detail', texts);
+    await page.getByTestId('record-detail-ai-summary').click();
+    await page.getByTestId('ai-summary-page').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('ai-summary-kind').textContent()).toContain(texts.simultaneousInterpretation);
+    await page.getByTestId('summary-open-picker').click();
+    const sheet = page.getByTestId('summary-template-sheet');
+    await sheet.waitFor({ timeout: 10000 });
+    expect(await sheet.getByTestId('summary-start').textContent()).toBe(texts.startSummary);
+    await shot(page, `${locale}-picker`);
+    await sheet.getByTestId('summary-see-more').click();
+    const dialog = page.getByTestId('summary-templates-dialog');
+    await dialog.waitFor({ timeout: 10000 });
+    await shot(page, `${locale}-all-templates`);
+    await dialog.getByTestId('summary-create-template').click();
+    await page.getByTestId('ai-summary-template-page').waitFor({ timeout: 10000 });
+    await shot(page, `${locale}-editor`);
+    await page.goBack();
+    await page.getByTestId('ai-summary-template-page').waitFor({ state: 'detached', timeout: 10000 });
+    await dialog.locator('[data-key="autoSummary"]').click();
+    await dialog.waitFor({ state: 'detached', timeout: 10000 });
+    await sheet.getByTestId('summary-start').click();
+    await expect.poll(() => page.getByTestId('summary-tab').getAttribute('data-state'), { timeout: 30000 }).toBe('shown');
+    await shot(page, `${locale}-summary`);
+    await page.getByTestId('ai-summary-tab-mind-map').click();
+    await page.getByTestId('mind-map-create').click();
+    const frame = await mindMapFrame(page);
+    await expect.poll(() => topics(frame), { timeout: 30000 }).toContain('会议要点');
+    await shot(page, `${locale}-mind-map`);
+  }, 240_000);
 });

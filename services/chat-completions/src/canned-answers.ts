@@ -47,7 +47,7 @@ export function cannedAnswer(kind: AskedKind, lastUserLength: number): string {
     case 'notifyDigest':
       return '你有两条新消息，一条来自同事，一条是快递通知。';
     case 'summary':
-      return `📌 会议概览\n本次记录共 ${lastUserLength} 个字，讨论了项目进度与风险。\n\n✅ 结论\n前端基本完成，接口联调下周开始。\n\n📝 待办\n周五前提交测试计划。`;
+      return `(＾▽＾) 会议概览\n本次记录共 ${lastUserLength} 个字，讨论了项目进度与风险。\n\n(・ω・) 结论\n前端基本完成，接口联调下周开始。\n\n(｀・ω・´) 待办\n周五前提交测试计划。`;
     case 'chat':
       return '你好！我是你的 AI 助手，有什么可以帮你的吗？';
   }

@@ -94,14 +94,18 @@ describe('the chat engine against the chat-completions stand-in', () => {
   });
 
   it.each([
-    ['an HTTP error with an error object', { status: 429, error: { message: 'rate', code: '11202' } }, ['connected', 'start', 'error']],
-    ['bytes that are not UTF-8', { events: [deltaChunk({ content: 'a' })], rawBase64: Buffer.from([0x64, 0xff, 0x0a]).toString('base64'), gapMs: 30, done: false }, ['connected', 'start', 'receiving', 'error']],
-  ])('%s reports one error', async (_name, reply, expected) => {
+    ['an HTTP error with an error object', { status: 429, error: { message: 'rate', code: '11202' } }],
+    // Whether the delta before the bad bytes is read first depends on how the bytes arrive together.
+    ['bytes that are not UTF-8', { events: [deltaChunk({ content: 'a' })], rawBase64: Buffer.from([0x64, 0xff, 0x0a]).toString('base64'), gapMs: 30, done: false }],
+  ])('%s reports one error and no end of reply', async (_name, reply) => {
     const { e, states } = engine();
     e.switchEngine(ChatEngineType.qwen);
     chat.script(reply);
     await e.sendChat('q', location);
-    expect(states()).toEqual(expected);
+    expect(states().slice(0, 2)).toEqual(['connected', 'start']);
+    expect(states().at(-1)).toBe('error');
+    expect(states().filter((s) => s === 'error')).toHaveLength(1);
+    expect(states().filter((s) => s !== 'receiving').length).toBe(3);
   });
 
   it('a token for another service is refused', async () => {
