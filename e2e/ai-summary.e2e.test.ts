@@ -130,6 +130,17 @@ describe('AI summary and mind map', () => {
     const txt = await download(page, () => shareOption(page, 'summary-export-txt'), 'summary.txt');
     expect(txt.suggested).toBe(`${TITLE}.txt`);
     expect(readFileSync(txt.file, 'utf8')).toBe(summary.trim());
+    // The detail page and the record list took the new name; the page opened again shows the stored summary.
+    await page.goBack();
+    await summaryPage.waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => page.getByTestId('record-detail-title').textContent(), { timeout: 10000 }).toBe(TITLE);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-page="local-file-list"] .local-file-card__name').allTextContents(), { timeout: 15000 }).toContain(TITLE);
+    await openSavedRecord(page, en.simultaneousInterpretation, 'simultaneous-detail');
+    await page.getByTestId('record-detail-ai-summary').click();
+    await summaryPage.waitFor({ timeout: 20000 });
+    await expect.poll(() => page.getByTestId('summary-text').textContent(), { timeout: 10000 }).toBe(summary);
+    expect(await page.getByTestId('ai-summary-title').textContent()).toContain(TITLE);
   });
 
   it('creates a custom template, rewrites it by AI, edits it and summarises with it', async () => {

@@ -24,6 +24,8 @@ export async function mindMapFigures(browser: Browser, url: string): Promise<Fig
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
     try {
+      // The bundler's helper for named functions inside the evaluated code.
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       const page = await context.newPage();
       await page.goto(`${url}/mind-map.html`);
       await page.waitForFunction(() => typeof (window as unknown as { initMindMap?: unknown }).initMindMap === 'function');
