@@ -112,12 +112,22 @@ describe('AI summary and mind map', () => {
     expect(await page.getByTestId('summary-model-menu').getByRole('menuitem').allTextContents()).toEqual([en.chatGPT, en.deepSeek, 'Iflytek Spark', 'Qwen']);
     await page.getByTestId('summary-model-menu').getByRole('menuitem', { name: en.deepSeek }).click();
     await sheet.getByTestId('summary-naming-switch').check();
+    // The summary language is the sheet's own choice: a tap takes it and closes the list.
+    await sheet.getByTestId('summary-language-row').click();
+    const languages = page.getByTestId('select-language-sheet');
+    await languages.waitFor({ timeout: 10000 });
+    await languages.getByText(en.en, { exact: true }).first().click();
+    await languages.waitFor({ state: 'detached', timeout: 10000 });
+    const label = ((await sheet.getByTestId('summary-language-row').locator('.summary-option__value').textContent()) ?? '').replace('>', '').trim();
+    expect(label).toBe(en.en);
     await shot(page, 'picker');
     await sheet.getByTestId('summary-start').click();
     await expect.poll(() => page.getByTestId('summary-text').textContent(), { timeout: 30000 }).toContain('会议概览');
     const asked = chatStandIn().received.find((r) => (r.body as { messages: { role: string; content: string }[] }).messages[0]?.content.includes('任务处理助手'));
     expect(asked).toMatchObject({ service: 'deepseek', credentialValid: true });
-    const user = (asked!.body as { messages: { role: string; content: string }[] }).messages[1]!.content;
+    const [system, userMessage] = (asked!.body as { messages: { role: string; content: string }[] }).messages;
+    expect(system!.content).toContain(`对应的语种:${label}，`);
+    const user = userMessage!.content;
     expect(user.startsWith('对以上会议内容进行会议记录及总结：')).toBe(true);
     expect(user).toContain(SAID[0]!.text);
     // AI naming renames the entry, the page title follows, and the list shows the new name.

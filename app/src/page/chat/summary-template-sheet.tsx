@@ -12,7 +12,7 @@ import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import type { AiChatSummaryViewModel } from '#/vm/chat/ai-chat-summary-view-model.js';
 import { resolvePromptContent, summaryModelLabel, summaryModelOptions, tagLabel, templateGroups, templateScrollTarget } from '#/vm/chat/summary-template-picker.js';
 import { SummaryTemplateRepository, type SummaryTemplateItem } from '#/vm/chat/summary-templates.js';
-import { openLanguageBottomSheet } from '#/page/asr/widget/select-language-modal.js';
+import { SelectLanguageModal } from '#/page/asr/widget/select-language-modal.js';
 import { AiSummaryImages } from './ai-summary-pictures.js';
 import { AutoScrollText } from './auto-scroll-text.js';
 import './ai-summary.css';
@@ -149,9 +149,21 @@ function SheetContent(props: SummaryTemplateSheetArgs & { choices: SheetChoices;
   };
 
   const chooseLanguage = (): void => {
-    const onSelect = (l: SpeechLanguageParams): void => setLanguage(LocaleHelper.getLocalizedName(S.current, l.id ?? 'zh'));
-    // The summary's language is the sheet's own: the recognition language stays as stored.
-    void openLanguageBottomSheet(onSelect, theme, { reportOnly: true });
+    // The summary's language is the sheet's own: the recognition language stays as stored. A choice closes the list.
+    void openModalBottomSheet<void>(
+      (languages) => (
+        <SelectLanguageModal
+          isDialog
+          reportOnly
+          onSelect={(l: SpeechLanguageParams) => {
+            setLanguage(LocaleHelper.getLocalizedName(S.current, l.id ?? 'zh'));
+            languages.close();
+          }}
+        />
+      ),
+      theme,
+      { title: texts.choiceLanguage, heightFactor: 0.4 },
+    );
   };
 
   const start = (): void => {
