@@ -25,8 +25,9 @@ async function pick(page: Page, name: string): Promise<void> {
 }
 
 async function press(page: Page, button: 'recognize' | 'translate'): Promise<unknown> {
+  const before = Number(await page.getByTestId('runs').textContent());
   await page.getByTestId(button).click();
-  await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 90_000 }).not.toBe('running');
+  await expect.poll(async () => Number(await page.getByTestId('runs').textContent()), { timeout: 90_000 }).toBe(before + 1);
   return JSON.parse((await page.getByTestId('result').textContent()) ?? '{}');
 }
 

@@ -14,17 +14,20 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
   const [to, setTo] = useState('zh-CN');
   const [status, setStatus] = useState('idle');
   const [result, setResult] = useState('');
+  const [runs, setRuns] = useState(0);
 
   const run = async (work: () => Promise<unknown>): Promise<void> => {
     setStatus('running');
     const started = performance.now();
     try {
-      setResult(JSON.stringify({ ms: Math.round(performance.now() - started), value: await work() }, (_k, v: unknown) => v, 1));
+      const value = await work();
+      setResult(JSON.stringify({ ms: Math.round(performance.now() - started), value }, null, 1));
       setStatus('done');
     } catch (error) {
       setResult(JSON.stringify({ error: String(error), code: (error as { code?: unknown }).code ?? null }));
       setStatus('failed');
     }
+    setRuns((n) => n + 1);
   };
 
   return (
@@ -63,7 +66,7 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
         Translate
       </button>
       <p>
-        <output data-testid="status">{status}</output>
+        <output data-testid="status">{status}</output> after <output data-testid="runs">{runs}</output> runs
       </p>
       <pre data-testid="result" style={{ whiteSpace: 'pre-wrap' }}>
         {result}
