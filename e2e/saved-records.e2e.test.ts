@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser } from './support/browser.js';
 import {
   audioFiles,
@@ -270,4 +272,43 @@ describe('saved records', () => {
       await context.close();
     }
   }, 400_000);
+
+  it.each([
+    ['zh', 'zh-CN', zh, '同声传译'],
+    ['ar', 'ar', ar, 'Simultaneous interpretation'],
+  ] as const)('shows the list, the sort sheet, the selection and a detail in %s at phone size', async (tag, locale, texts, feature) => {
+    const { page, context, errors } = await signInFresh(browser, `saved-${tag}-01`, { locale });
+    try {
+      await connectFromHome(page, JIELI_EARBUD, texts);
+      const root = await openFeature(page, feature, 'simultaneous-page');
+      await sayNext(page, ...SIMUL.map((s) => ({ ...s, language: 'cn' })));
+      const button = root.getByTestId('recording-state-button');
+      await button.click();
+      await expect.poll(() => page.getByTestId('simultaneous-translation').allTextContents(), { timeout: 30000 }).toEqual([expect.stringContaining(SIMUL[1]!.translation)]);
+      await button.click();
+      await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      await endAndSave(page, 'simultaneous-back', root, texts);
+      const list = await openRecordList(page, texts);
+      await expect.poll(() => list.locator('.local-file-card__tag').allTextContents(), { timeout: 15000 }).toEqual([texts.simultaneousInterpretation]);
+      await shot(page, `${tag}-list`);
+      await page.getByTestId('local-file-sort-button').click();
+      await page.getByTestId('local-file-sort').waitFor();
+      await shot(page, `${tag}-sort-sheet`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('local-file-sort').waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('local-file-choose-button').click();
+      const choice = page.locator('[data-page="local-file-choose"]');
+      await choice.waitFor({ timeout: 20000 });
+      await choice.getByTestId('local-file-card').first().click();
+      await shot(page, `${tag}-selection`);
+      await back(page, choice);
+      const detail = await openSavedRecord(page, texts.simultaneousInterpretation, 'simultaneous-detail', texts);
+      await expect.poll(() => detail.getByTestId('record-detail-text').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      expect(new Set(await detail.locator('.record-detail__card-head span:first-child').allTextContents())).toEqual(new Set([texts.lecturer]));
+      await shot(page, `${tag}-simultaneous-detail`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
 });

@@ -332,11 +332,11 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
             <LtrText>{line.time}</LtrText>
           </span>
         </div>
-        <p className="record-detail__text" data-testid="record-detail-text">
+        <p className="record-detail__text" dir="auto" data-testid="record-detail-text">
           <Highlighted text={line.text} query={query} color={bodyColor} hitColor={hitColor} />
         </p>
         {showTranslate && line.translation !== undefined ? (
-          <p className="record-detail__text record-detail__translation" data-testid="record-detail-translation">
+          <p className="record-detail__text record-detail__translation" dir="auto" data-testid="record-detail-translation">
             <Highlighted text={line.translation} query={query} color={bodyColor} hitColor={hitColor} />
           </p>
         ) : null}
@@ -349,7 +349,7 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
       <div className="record-detail" data-testid={props.testId} data-playing={props.playback.isPlaying}>
         {appBar}
         <header className="record-detail__header">
-          <button type="button" className="record-detail__title kit-ink" style={theme.pageTitleStyle.toCss()} data-testid="record-detail-title" onClick={rename}>
+          <button type="button" className="record-detail__title kit-ink" dir="auto" style={theme.pageTitleStyle.toCss()} data-testid="record-detail-title" onClick={rename}>
             {title}
           </button>
           <div className="record-detail__meta" style={{ color: subColor }}>
