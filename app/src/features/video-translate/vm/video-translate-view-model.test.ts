@@ -182,6 +182,7 @@ describe('VideoTranslateViewModel lines', () => {
     { name: 'after a final, an interim with neither text nor translation opens no line', results: [[2, 'A', 'a'], [1, '', '']], lines: [['A', 'a']] },
     { name: 'the session-complete status with empty text keeps text and translation', results: [[1, 'Hi', 'h'], [3, '', '']], lines: [['Hi', 'h']] },
     { name: 'a final without a translation keeps the latest one', results: [[1, 'Good', 'Bon'], [2, 'Good day', '']], lines: [['Good day', 'Bon']] },
+    { name: 'a final repeated with its translation keeps the sentence', results: [[2, 'A', ''], [2, 'A', 'a'], [1, 'AB', ''], [2, 'AB', ''], [2, 'AB', 'b']], lines: [['A', 'a'], ['B', 'b']] },
     { name: 'an interim repeating the final does not open a line', results: [[2, 'A', 'a'], [1, 'A', 'a'], [1, 'AC', '']], lines: [['A', 'a'], ['C', 'a']] },
   ])('$name', async ({ results, lines: expected }) => {
     await recording();

@@ -354,7 +354,8 @@ export class VideoTranslateViewModel extends ViewModel<VideoTranslateUiState, Vi
     let lineText: string;
     if (final) {
       this.committedSourceText += current;
-      lineText = current;
+      // The engine repeats a final with its translation: the sentence it already committed stays shown.
+      lineText = current !== '' ? current : last.text;
       this.currentSegmentText = '';
     } else {
       // An interim without any text keeps what the line shows rather than blanking it.
