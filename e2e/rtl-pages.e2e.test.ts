@@ -118,7 +118,7 @@ describe('right-to-left pages', () => {
 
     // Home tab: the title at the right and the add button at the left; the feature card mirrored.
     await page.goto(url + '/home');
-    const feature = page.locator('.home-bt-feature');
+    const feature = page.locator('.home-bt-feature').first();
     await feature.waitFor({ state: 'visible', timeout: 20000 });
     await settle(page);
     const title = await page.locator('.home-tab__title').boundingBox();

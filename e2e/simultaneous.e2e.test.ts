@@ -78,7 +78,8 @@ describe('simultaneous interpretation on the phone', () => {
 
       await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
       await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning. The meeting is today.');
-      expect(await page.getByTestId('simultaneous-text').first().textContent()).toBe('早上好今天开会');
+      // The third sentence's first words may already be showing behind the first two.
+      expect(await page.getByTestId('simultaneous-text').first().textContent()).toMatch(/^早上好今天开会/);
       // The third sentence is still being spoken when the key stops the talk; the stop commits it.
       await expect.poll(() => page.getByTestId('simultaneous-text').first().textContent(), { timeout: 20000 }).toMatch(/^早上好今天开会我们/);
       await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 25000 }).toBe('false');
