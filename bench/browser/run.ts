@@ -9,6 +9,7 @@ import { speechFigures } from '../speech.js';
 import { transcriptFigures } from '../transcript.js';
 import { recordingFileFigures } from '../recording-file.js';
 import { longRecordingFigures } from '../long-recording.js';
+import { videoTranslateFigures } from '../video-translate.js';
 import { realtimeTranscriptionFigures } from '../realtime-transcription.js';
 import { offlineArchiveFigures } from '../offline-archive.js';
 import { logCaptureFigures } from '../log-capture.js';
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
     figures.push(...(await transcriptFigures()));
     figures.push(...(await recordingFileFigures()));
     figures.push(...(await longRecordingFigures()));
+    figures.push(...(await videoTranslateFigures()));
     figures.push(...(await realtimeTranscriptionFigures()));
     figures.push(...(await offlineArchiveFigures()));
     figures.push(...(await backendFigures()));
