@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { SignedClient } from '../services/backend/src/testing/signed-client.js';
-import { launchBrowser, openApp } from './support/browser.js';
-import { signInByPassword } from './support/sign-in.js';
-import { backendUrl } from './support/servers.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
+import { launchBrowser } from './support/browser.js';
+import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 
 const SHOTS = '/tmp/text-translation-shots';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -14,12 +14,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 const WEATHER: Readonly<Record<string, string>> = { cn: '今天天气很好。', en: 'The weather is nice today.' };
 
 let browser: Browser;
-let client: SignedClient;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
-  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {
@@ -35,17 +33,9 @@ function readAloudBytes(page: Page): Promise<number> {
   );
 }
 
-/** The language page for text translation, as a link opens it, confirmed with the stored pair. */
-async function openTextTranslation(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=5'));
-  await page.getByTestId('language-choice-page').waitFor({ state: 'visible', timeout: 20000 });
-  await page.getByTestId('select-language-confirm').click();
-  await page.getByTestId('text-translate-page').waitFor({ state: 'visible', timeout: 20000 });
-}
-
-/** The recognition language the single-language page marks, which reads the stored one. */
+/** The recognition language the transcription feature's language page marks, which reads the stored one. */
 async function storedRecognitionLanguage(page: Page): Promise<string | null> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
+  await page.getByTestId('home-features').getByRole('button', { name: 'Real-time transcription', exact: true }).click();
   const list = page.getByTestId('select-language-page');
   await list.waitFor({ state: 'visible', timeout: 20000 });
   const id = await list.getAttribute('data-selected');
@@ -55,14 +45,12 @@ async function storedRecognitionLanguage(page: Page): Promise<string | null> {
 
 describe('text translation in Chromium', () => {
   it('translates typed text, reads it aloud to the output, copies it; a language picked on the page is not stored', async () => {
-    const phone = client.freshPhone('137');
-    await client.register(phone, 'text-pass-01');
-    const { page, context, errors, url } = await openApp(browser, '/login');
+    const { page, context, errors, url } = await signInFresh(browser, 'text-pass-01');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
     try {
-      await signInByPassword(page, phone, 'text-pass-01');
+      await connectFromHome(page, JIELI_EARBUD);
       const recognitionBefore = await storedRecognitionLanguage(page);
-      await openTextTranslation(page);
+      await openFeature(page, 'Text translation', 'text-translate-page');
       expect(await page.getByTestId('text-translate-src-name').textContent()).not.toBe('');
       expect(await page.getByTestId('text-translate-result').textContent()).toBe('');
 
@@ -103,7 +91,7 @@ describe('text translation in Chromium', () => {
       await page.mouse.click(195, 60);
       await expect.poll(() => page.getByTestId('text-translate-src-tag').getAttribute('data-open'), { timeout: 5000 }).toBe('false');
 
-      // Back twice: the page is released and popped once, back to the main page it replaced the language page over.
+      // Back twice: the page is released and popped once, back to the main page it was opened from.
       await page.getByTestId('text-translate-back').click();
       await page.getByTestId('text-translate-back').click({ timeout: 1000 }).catch(() => undefined);
       await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 10000 });
@@ -116,15 +104,13 @@ describe('text translation in Chromium', () => {
   });
 
   it.each([
-    ['zh-CN', 'zh'],
-    ['ar', 'ar'],
-  ])('shows the page finished in %s', async (locale, name) => {
-    const phone = client.freshPhone('137');
-    await client.register(phone, `text-pass-${name}`);
-    const { page, context, errors } = await openApp(browser, '/login', { locale });
+    ['zh-CN', 'zh', zh, '文本翻译'],
+    ['ar', 'ar', ar, 'Text translation'],
+  ] as const)('shows the page finished in %s', async (locale, name, texts, feature) => {
+    const { page, context, errors } = await signInFresh(browser, `text-pass-${name}`, { locale });
     try {
-      await signInByPassword(page, phone, `text-pass-${name}`);
-      await openTextTranslation(page);
+      await connectFromHome(page, JIELI_EARBUD, texts);
+      await openFeature(page, feature, 'text-translate-page');
       await page.getByTestId('text-translate-input').pressSequentially('谢谢你的帮助。', { delay: 30 });
       await expect.poll(() => page.getByTestId('text-translate-result').textContent(), { timeout: 20000 }).not.toBe('');
       await shot(page, `${name}-translated`);

@@ -2,13 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { SignedClient } from '../services/backend/src/testing/signed-client.js';
-import { launchBrowser, openApp } from './support/browser.js';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
+import { launchBrowser } from './support/browser.js';
 import { floatingWindow } from './support/floating-window.js';
-import { signInByPassword } from './support/sign-in.js';
-import { backendUrl } from './support/servers.js';
+import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
 
 const SHOTS = '/tmp/video-translation-shots';
@@ -29,7 +30,6 @@ function mediaWav(): Buffer {
 }
 
 let browser: Browser;
-let client: SignedClient;
 let dir: string;
 
 beforeAll(async () => {
@@ -38,7 +38,6 @@ beforeAll(async () => {
   const wav = path.join(dir, 'media.wav');
   writeFileSync(wav, mediaWav());
   browser = await launchBrowser({ fakeMicrophoneWav: wav });
-  client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {
@@ -46,20 +45,24 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function signedIn(password: string, locale?: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const phone = client.freshPhone('138');
-  await client.register(phone, password);
-  const { page, context, errors, url } = await openApp(browser, '/login', locale === undefined ? {} : { locale });
-  await context.grantPermissions(['microphone'], { origin: url });
-  await signInByPassword(page, phone, password);
+/**
+ * Signs a fresh account in, connects the translating earbud from the home tab and opens video
+ * translation from its features there, as a user does.
+ */
+async function openedFromHome(
+  password: string,
+  options: { locale?: string; texts?: AppLocalizations; feature?: string } = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const { page, context, errors } = await signInFresh(browser, password, options.locale === undefined ? {} : { locale: options.locale });
+  try {
+    await connectFromHome(page, JIELI_EARBUD, options.texts ?? en);
+    await openFeature(page, options.feature ?? 'Video translation', 'video-translate-page');
+    await expect.poll(() => page.getByTestId('lang-pair-source').getAttribute('data-id'), { timeout: 10000 }).not.toBe('');
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
   return { page, context, errors };
-}
-
-/** The video translation page, as a link opens it. */
-async function openVideoTranslation(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/VIDEO_TRANSLATION_PAGE'));
-  await page.getByTestId('video-translate-page').waitFor({ state: 'visible', timeout: 20000 });
-  await expect.poll(() => page.getByTestId('lang-pair-source').getAttribute('data-id'), { timeout: 10000 }).not.toBe('');
 }
 
 async function say(page: Page, text: string, language: string): Promise<void> {
@@ -78,9 +81,8 @@ async function pair(page: Page): Promise<[string, string]> {
 
 describe('video translation in Chromium', () => {
   it('shows the translated sentences of the media audio in the floating window; closing the window stops the translation', async () => {
-    const { page, context, errors } = await signedIn('video-pass-01');
+    const { page, context, errors } = await openedFromHome('video-pass-01');
     try {
-      await openVideoTranslation(page);
       expect(await page.getByTestId('video-translate-intro').textContent()).toBe(en.videoTranslateIntro);
       await shot(page, 'en-idle');
       const [src, dest] = await pair(page);
@@ -122,9 +124,10 @@ describe('video translation in Chromium', () => {
       expect(await root(page).getAttribute('data-translating')).toBe('false');
       expect(await recordButton(page).textContent()).toBe(en.confirm);
 
-      // Not translating: back leaves at once.
+      // Not translating: back leaves at once, to the home tab the feature was opened from.
       await page.getByTestId('video-translate-back').click();
       await root(page).waitFor({ state: 'detached', timeout: 20000 });
+      await page.getByTestId('home-features').waitFor({ state: 'visible', timeout: 10000 });
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -132,9 +135,8 @@ describe('video translation in Chromium', () => {
   });
 
   it('a recognizer error hides the floating window and shows the toast', async () => {
-    const { page, context } = await signedIn('video-pass-02');
+    const { page, context } = await openedFromHome('video-pass-02');
     try {
-      await openVideoTranslation(page);
       const [src] = await pair(page);
       await say(page, PHRASES[0]?.[src] ?? '', src);
       await page.evaluate(() => {
@@ -154,12 +156,11 @@ describe('video translation in Chromium', () => {
   });
 
   it.each([
-    ['zh-CN', 'zh'],
-    ['ar', 'ar'],
-  ])('shows the page finished in %s', async (locale, name) => {
-    const { page, context, errors } = await signedIn(`video-pass-${name}`, locale);
+    ['zh-CN', 'zh', zh, '视频翻译'],
+    ['ar', 'ar', ar, 'Video translation'],
+  ] as const)('shows the page finished in %s', async (locale, name, texts, feature) => {
+    const { page, context, errors } = await openedFromHome(`video-pass-${name}`, { locale, texts, feature });
     try {
-      await openVideoTranslation(page);
       await shot(page, `${name}-idle`);
       expect(errors).toEqual([]);
     } finally {

@@ -14,7 +14,7 @@ describe('the features of the simulated models', () => {
     const list = abilitiesOf(id, 'en-US');
     expect(list.length).toBeGreaterThan(0);
     for (const a of list) {
-      expect(a.routerPath).toMatch(/^\/[A-Za-z]+(\?abilityType=\d)?$/);
+      expect(a.routerPath).toMatch(/^\/[A-Za-z_]+(\?abilityType=\d)?$/);
       expect(a.forbiddenRegions).toEqual([]);
     }
     // No model lists a location twice.
@@ -22,19 +22,21 @@ describe('the features of the simulated models', () => {
   });
 
   it.each([
-    ['zh-CN', 1, ['面对面翻译', '同声传译', '通话翻译', '实时转写']],
-    ['en-US', 1, ['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Real-time transcription']],
+    ['zh-CN', 1, ['面对面翻译', '同声传译', '通话翻译', '实时转写', '文本翻译', '视频翻译']],
+    ['en-US', 1, ['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Real-time transcription', 'Text translation', 'Video translation']],
     ['en-US', 7, ['Glasses translation', 'Glasses translation with headset', 'Simultaneous interpretation']],
   ])('in %s model %i names them %j', (langue, id, names) => {
     expect(abilitiesOf(id, langue).map((a) => a.abilityName)).toEqual(names);
   });
 
-  it('the translation earbuds open face-to-face, simultaneous and call translation by their ability types', () => {
+  it('the translation earbuds open their language choices by ability type, and text and video translation directly', () => {
     expect(abilitiesOf(1, 'en-US').map((a) => a.routerPath)).toEqual([
       '/selectLanguage?abilityType=0',
       '/selectLanguage?abilityType=1',
       '/selectLanguage?abilityType=4',
       '/selectLanguage?abilityType=2',
+      '/textTranslationPage',
+      '/VIDEO_TRANSLATION_PAGE',
     ]);
   });
 });

@@ -34,11 +34,13 @@ const TRANSCRIPTION: CatalogueAbility = { routerPath: '/selectLanguage?abilityTy
 const GLASSES: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=3', zh: '眼镜翻译', en: 'Glasses translation' };
 const GLASSES_HEADSET: CatalogueAbility = { routerPath: '/inPersonGlassesHeadset', zh: '眼镜耳机翻译', en: 'Glasses translation with headset' };
 const CALL: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=4', zh: '通话翻译', en: 'Call translation' };
+const TEXT: CatalogueAbility = { routerPath: '/textTranslationPage', zh: '文本翻译', en: 'Text translation' };
+const VIDEO: CatalogueAbility = { routerPath: '/VIDEO_TRANSLATION_PAGE', zh: '视频翻译', en: 'Video translation' };
 
 const EARBUDS = [FACE_TO_FACE, SIMULTANEOUS, CALL];
 
 export const SIMULATED_DEVICE_CATALOGUE: readonly CatalogueEntry[] = [
-  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh', abilities: [...EARBUDS, TRANSCRIPTION] }),
+  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh', abilities: [...EARBUDS, TRANSCRIPTION, TEXT, VIDEO] }),
   entry(2, 'Velmarsh Hear H1', 'hearing_aid_ble', 'VM-JL-H1', { abilities: [FACE_TO_FACE, TRANSCRIPTION] }),
   entry(3, 'Velmarsh Buds Q1', 'gaia_ble', 'VM-GAIA-Q1', { abilities: EARBUDS }),
   entry(4, 'Velmarsh Buds Q3', 'gaia_spp', 'VM-GAIA-Q3', { abilities: EARBUDS }),

@@ -6,6 +6,8 @@ import { HomeFeaturesViewModel, homeFeaturesOf } from './home-features-view-mode
 
 const FACE = { abilityName: 'Face-to-face', routerPath: '/selectLanguage?abilityType=0' };
 const CALL = { abilityName: 'Call translation', routerPath: '/selectLanguage?abilityType=4' };
+const TEXT = { abilityName: 'Text translation', routerPath: '/textTranslationPage' };
+const VIDEO = { abilityName: 'Video translation', routerPath: '/VIDEO_TRANSLATION_PAGE' };
 
 function detailWith(abilityList: readonly Record<string, unknown>[] | null): HardwareDetail {
   return HardwareDetail.fromJson({ id: 1, abilityList });
@@ -33,6 +35,7 @@ describe('homeFeaturesOf', () => {
   it.each([
     ['keeps the order of the detail', [FACE, CALL], [{ name: 'Face-to-face', location: FACE.routerPath }, { name: 'Call translation', location: CALL.routerPath }]],
     ['drops a feature without a location or with one that is no path', [{ abilityName: 'x', routerPath: null }, { abilityName: 'y', routerPath: 'https://evil.test' }, FACE], [{ name: 'Face-to-face', location: FACE.routerPath }]],
+    ['keeps a location of a page without a language choice as it is', [TEXT, VIDEO], [{ name: 'Text translation', location: '/textTranslationPage' }, { name: 'Video translation', location: '/VIDEO_TRANSLATION_PAGE' }]],
     ['names a feature without a name by its location', [{ abilityName: ' ', routerPath: '/selectAbilityDialog' }], [{ name: '/selectAbilityDialog', location: '/selectAbilityDialog' }]],
     ['an absent list gives none', null, []],
   ])('%s', (_name, list, expected) => {
