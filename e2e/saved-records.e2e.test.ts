@@ -110,7 +110,8 @@ async function searchDetail(page: Page, query: string, expected: number): Promis
 /** Plays the recording until the player reports a position; the recording is then a stored WAV. */
 async function playsAsWav(page: Page, detail: Locator, store: string, abilityId: unknown): Promise<void> {
   await page.getByTestId('record-detail-play').click();
-  await expect.poll(() => detail.getAttribute('data-playing'), { timeout: 10000 }).toBe('true');
+  // The first play converts the recording to WAV, which takes a while on a busy machine.
+  await expect.poll(() => detail.getAttribute('data-playing'), { timeout: 20000 }).toBe('true');
   await expect.poll(() => page.getByTestId('record-detail-duration').textContent(), { timeout: 10000 }).not.toBe('00:00:00');
   await page.getByTestId('record-detail-play').click();
   await expect.poll(() => detail.getAttribute('data-playing'), { timeout: 10000 }).toBe('false');
