@@ -121,30 +121,7 @@ export function continuousVoiceWav(seconds = 20): Buffer {
   });
 }
 
-/** The application's stored rows of one collection, as JSON texts (64-bit keys as text). */
-export async function storedRows(page: Page, store: string): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const out: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      if (info.name === undefined) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name as string);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      if (db.objectStoreNames.contains(name)) {
-        const rows = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(name, 'readonly').objectStore(name).getAll();
-          req.onsuccess = () => resolve(req.result as unknown[]);
-          req.onerror = () => reject(req.error);
-        });
-        for (const row of rows) out.push(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)));
-      }
-      db.close();
-    }
-    return out;
-  }, store);
-}
+export { storedRows } from './stored-rows.js';
 
 /** The names and sizes of the files in the documents' audio folder of the origin-private file system. */
 export async function audioFiles(page: Page): Promise<Record<string, number>> {
