@@ -161,6 +161,35 @@ describe('the file player of a detail page', () => {
     expect(vm.state.progress).toBe(750);
   });
 
+  it('a tap while the WAV copy is being made plays once it is ready; a second tap withdraws it', async () => {
+    const utils = (await import('@velmarsh/common-utils')).PcmUtils;
+    const original = utils.pcmFileToWavFile.bind(utils);
+    const convert = vi.spyOn(utils, 'pcmFileToWavFile');
+    for (const [name, taps, playing] of [['q1', 1, true], ['q2', 2, false]] as const) {
+      await write(`${DOCS}/audio/${name}.pcm`, 640);
+      const record = new LongAsr({ audioPath: `audio/${name}.pcm`, contents: [new LongAsrText({ text: 'x' })] });
+      await db.insertLongAsr(record);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      convert.mockImplementationOnce(async (...args) => {
+        await held;
+        return original(...args);
+      });
+      const { ports, player } = setup({ connected: false });
+      const vm = new LongAsrDetailViewModel(ports);
+      await vm.initInfo(entry(1, record.storageId));
+      const tapped = Array.from({ length: taps }, () => vm.togglePlay());
+      await flush();
+      expect(vm.state.isPlaying).toBe(false);
+      release();
+      await Promise.all(tapped);
+      expect([name, vm.state.isPlaying, player.calls.includes('resume')]).toEqual([name, playing, playing]);
+      vm.dispose();
+      await vm.disposalDone;
+    }
+    convert.mockRestore();
+  });
+
   it('without a playable file the play control changes nothing', async () => {
     const record = new LongAsr({ audioPath: 'audio/none.wav' });
     await db.insertLongAsr(record);

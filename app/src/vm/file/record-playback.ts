@@ -67,6 +67,9 @@ type LastState = AudioFilePlayerState | 'unknown';
  */
 export class RecordPlayback {
   private resolution: Promise<string> | null = null;
+  private ready: Promise<void> | null = null;
+  /** A play tapped while the recording was still being prepared; a second tap withdraws it. */
+  private playWanted = false;
   private last: LastState = 'unknown';
   private hasSource = false;
   private readonly subscriptions: Subscription[] = [];
@@ -93,8 +96,13 @@ export class RecordPlayback {
     return this.resolution;
   }
 
-  /** Resolves the file and gives it to the player; without a file the player keeps no source. */
-  async initPlayer(): Promise<void> {
+  /** Resolves the file and gives it to the player once; without a file the player keeps no source. */
+  initPlayer(): Promise<void> {
+    this.ready ??= this.preparePlayer();
+    return this.ready;
+  }
+
+  private async preparePlayer(): Promise<void> {
     const path = await this.audioPath();
     if (this.host.disposed || path === '') return;
     const { player } = this.ports;
@@ -129,8 +137,17 @@ export class RecordPlayback {
     );
   }
 
-  /** Plays from the start after the end, otherwise resumes; without a playable file nothing changes. */
+  /**
+   * Plays from the start after the end, otherwise resumes; without a playable file nothing changes.
+   * A tap while the first play's WAV copy is still being made plays once the copy is ready.
+   */
   async play(): Promise<void> {
+    if (!this.hasSource && this.ready !== null && !this.host.disposed) {
+      this.playWanted = true;
+      await this.ready;
+      if (!this.playWanted) return;
+      this.playWanted = false;
+    }
     if (!this.hasSource || this.host.disposed) return;
     const { player } = this.ports;
     await player.setOutput(recordOutputSettings(this.ports.isDeviceConnected()));
@@ -147,6 +164,7 @@ export class RecordPlayback {
   }
 
   async pause(): Promise<void> {
+    this.playWanted = false;
     if (!this.hasSource) return;
     await this.ports.player.pause();
     this.last = AudioFilePlayerState.paused;
@@ -154,7 +172,7 @@ export class RecordPlayback {
   }
 
   async toggle(): Promise<void> {
-    if (this.last === AudioFilePlayerState.playing) await this.pause();
+    if (this.playWanted || this.last === AudioFilePlayerState.playing) await this.pause();
     else await this.play();
   }
 
@@ -164,6 +182,7 @@ export class RecordPlayback {
   }
 
   async stop(): Promise<void> {
+    this.playWanted = false;
     if (this.hasSource) await this.ports.player.stop();
     this.last = AudioFilePlayerState.stopped;
     this.host.publish({ isPlaying: false, progress: 0 });
