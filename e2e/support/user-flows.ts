@@ -12,6 +12,8 @@ import { pcmWav } from './wav.js';
 /** The simulated devices a user finds when searching. */
 export const JIELI_EARBUD = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' } as const;
 export const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' } as const;
+/** An earbud of the Gaia family over BLE: its microphone and speakers are classic Bluetooth audio. */
+export const GAIA_EARBUD = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' } as const;
 
 export interface SignedInApp {
   readonly page: Page;
