@@ -210,6 +210,17 @@ const filePages: FeatureContribution = {
   },
 };
 
+/** The AI phone's settings (subsystem 19). */
+const aiPhonePages: FeatureContribution = {
+  name: 'ai-phone',
+  pages: {
+    '/aiSetting': {
+      page: lazyPage(() => import('#/page/chat/ai-setting-page.js').then((m) => m.AiSettingPage)),
+      viewModels: () => import('#/vm/chat/ai-setting-view-model.js').then((m) => [m.aiSettingViewModelProvider]),
+    },
+  },
+};
+
 /**
  * The contributions the application is made of: each area's and each feature's pages, box adapters
  * and wiring. A new feature adds its contribution here.
@@ -224,6 +235,7 @@ export const appContributions: readonly FeatureContribution[] = [
   asrPages,
   textTranslatePages,
   filePages,
+  aiPhonePages,
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,
