@@ -12,6 +12,7 @@ import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/
 import { photoTranslateContribution } from '#/features/photo-translate/photo-translate-contribution.js';
 import { realtimeTranscriptionContribution } from '#/features/realtime-transcription/realtime-transcription-contribution.js';
 import { videoTranslateContribution } from '#/features/video-translate/video-translate-contribution.js';
+import { communityContribution } from '#/features/community/community-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
 const none = async (): Promise<readonly never[]> => [];
@@ -244,6 +245,7 @@ export const appContributions: readonly FeatureContribution[] = [
   photoTranslateContribution,
   videoTranslateContribution,
   realtimeTranscriptionContribution,
+  communityContribution,
 ];
 
 /**

@@ -1,0 +1,198 @@
+import type { GlobalEvent } from '@velmarsh/common-utils';
+import { v4 as uuidv4 } from 'uuid';
+import { apiServiceProvider, SUCCESS_CODE, type ApiReply, type ApiService } from '#/core/api/api-service.js';
+import { CommunityPostFeed } from '#/core/api/model/community-feed-post.js';
+import { isJsonObject, type JsonObject } from '#/core/api/model/json-readers.js';
+import { globalEventProvider } from '#/core/providers/package-services.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { failure, success, type RepoResult } from '#/repo/base-repository.js';
+import { CommunityFollowListType } from '#/router/route-arg-types.js';
+import { Logger } from '#/utils/logger.js';
+import { CommunityCommentResult } from '../domain/community-comment.js';
+import { CommunityFollowUserPage } from '../domain/community-follow-user.js';
+import { CommunityPostDetail } from '../domain/community-post-detail.js';
+import { CommunityUserProfile } from '../domain/community-user-profile.js';
+
+export type { RepoResult };
+
+/** A new post: "IMAGE" with the uploaded file ids, "TEXT", or "HEARING_SHARE" with its report number. */
+export interface CommunityPostDraft {
+  readonly content: string;
+  readonly contentType: string;
+  readonly mediaFileIds?: readonly string[] | null;
+  readonly title?: string | null;
+  readonly sourceReportNo?: string | null;
+}
+
+/** The community's one gateway to the backend: every answer is an error text or a decoded value, never a throw. */
+export interface CommunityRepository {
+  fetchPostDetail(postId: string): Promise<RepoResult<CommunityPostDetail>>;
+  fetchRootComments(args: { cursor: string; pageSize: number; postId: string }): Promise<RepoResult<CommunityCommentResult>>;
+  fetchChildComments(args: { commentId: string; cursor: string; pageSize: number; postId: string }): Promise<RepoResult<CommunityCommentResult>>;
+  createComment(args: { content: string; parentCommentId?: string | null; postId: string }): Promise<RepoResult<JsonObject>>;
+  toggleCommentLike(args: { commentId: string; liked: boolean }): Promise<RepoResult<JsonObject>>;
+  togglePostLike(args: { liked: boolean; postId: string }): Promise<RepoResult<JsonObject>>;
+  toggleFollow(args: { followStatus: number; targetCustomerId: string }): Promise<RepoResult<JsonObject>>;
+  createCommunityPost(args: CommunityPostDraft): Promise<RepoResult<JsonObject>>;
+  uploadPostImages(imagePaths: readonly string[]): Promise<RepoResult<string[]>>;
+  fetchUserPosts(args: { cursor: string; customerId: string; pageSize: number }): Promise<RepoResult<CommunityPostFeed>>;
+  fetchUserProfile(customerId: string): Promise<RepoResult<CommunityUserProfile>>;
+  fetchFollowUsers(args: { cursor: string; keyword: string; pageSize: number; type: CommunityFollowListType }): Promise<RepoResult<CommunityFollowUserPage>>;
+}
+
+/** The backend calls the repository makes. */
+export type CommunityApi = Pick<
+  ApiService,
+  | 'getCommunityPostDetail'
+  | 'getCommunityRootComments'
+  | 'getCommunityChildComments'
+  | 'createCommunityComment'
+  | 'toggleCommentLike'
+  | 'togglePostLike'
+  | 'toggleFollow'
+  | 'createCommunityPost'
+  | 'uploadImageFile'
+  | 'getCommunityUserPosts'
+  | 'getCustomerHomepage'
+  | 'getMutualFollowList'
+  | 'getFollowingList'
+  | 'getFansList'
+>;
+
+export interface CommunityRepositoryDeps {
+  readonly api: CommunityApi;
+  readonly events: Pick<GlobalEvent, 'emit'>;
+  /** A fresh idempotency key for each creating call. */
+  readonly newKey: () => string;
+}
+
+const UPLOAD_FALLBACK = '上传图片失败';
+
+/** A reply's `msg` that is present but not a text makes the reply unreadable. */
+class UnreadableMessageError extends Error {
+  constructor(kind: string) {
+    super(`reply msg is ${kind}, not a text`);
+    this.name = 'UnreadableMessageError';
+  }
+}
+
+function failureText(reply: ApiReply, fallback: string): string {
+  const msg = reply['msg'];
+  if (msg === null || msg === undefined) return fallback;
+  if (typeof msg !== 'string') throw new UnreadableMessageError(typeof msg);
+  return msg;
+}
+
+function dataMap(reply: ApiReply): JsonObject | null {
+  const data = reply['data'];
+  return isJsonObject(data) ? { ...data } : null;
+}
+
+export class CommunityRepositoryImpl implements CommunityRepository {
+  constructor(private readonly deps: CommunityRepositoryDeps) {}
+
+  private async read<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
+    try {
+      const reply = await call();
+      if (reply['code'] !== SUCCESS_CODE) return failure(failureText(reply, fallback));
+      return success(decode(reply));
+    } catch (error) {
+      return failure(`${fallback}: ${String(error)}`);
+    }
+  }
+
+  private action(fallback: string, call: () => Promise<ApiReply>): Promise<RepoResult<JsonObject>> {
+    return this.read(fallback, call, (r) => dataMap(r) ?? {});
+  }
+
+  fetchPostDetail(postId: string): Promise<RepoResult<CommunityPostDetail>> {
+    return this.read('获取帖子详情失败', () => this.deps.api.getCommunityPostDetail(postId), (r) => CommunityPostDetail.fromJson(dataMap(r)));
+  }
+
+  // The backend pages root comments, user posts and follow lists by 20 whatever the caller asks.
+  fetchRootComments(args: { cursor: string; pageSize: number; postId: string }): Promise<RepoResult<CommunityCommentResult>> {
+    return this.read('获取评论列表失败', () => this.deps.api.getCommunityRootComments(args.postId, args.cursor), (r) => CommunityCommentResult.fromJson(dataMap(r)));
+  }
+
+  fetchChildComments(args: { commentId: string; cursor: string; pageSize: number; postId: string }): Promise<RepoResult<CommunityCommentResult>> {
+    return this.read(
+      '获取回复列表失败',
+      () => this.deps.api.getCommunityChildComments(args.postId, args.commentId, args.cursor, args.pageSize),
+      (r) => CommunityCommentResult.fromJson(dataMap(r)),
+    );
+  }
+
+  createComment(args: { content: string; parentCommentId?: string | null; postId: string }): Promise<RepoResult<JsonObject>> {
+    return this.action('发表评论失败', () => this.deps.api.createCommunityComment(args.postId, args.content, this.deps.newKey(), args.parentCommentId ?? null));
+  }
+
+  toggleCommentLike(args: { commentId: string; liked: boolean }): Promise<RepoResult<JsonObject>> {
+    return this.action('评论点赞失败', () => this.deps.api.toggleCommentLike(args.commentId, args.liked ? 1 : 0));
+  }
+
+  togglePostLike(args: { liked: boolean; postId: string }): Promise<RepoResult<JsonObject>> {
+    return this.action('帖子点赞失败', () => this.deps.api.togglePostLike(args.postId, args.liked ? 1 : 0));
+  }
+
+  async toggleFollow(args: { followStatus: number; targetCustomerId: string }): Promise<RepoResult<JsonObject>> {
+    const result = await this.action('关注操作失败', () => this.deps.api.toggleFollow(args.targetCustomerId, args.followStatus));
+    if (result.ok) this.deps.events.emit('mineProfileUpdated');
+    return result;
+  }
+
+  createCommunityPost(args: CommunityPostDraft): Promise<RepoResult<JsonObject>> {
+    return this.action('发布帖子失败', () =>
+      this.deps.api.createCommunityPost(
+        { title: args.title ?? null, content: args.content, contentType: args.contentType, mediaFileIds: args.mediaFileIds ?? null, sourceReportNo: args.sourceReportNo ?? null },
+        this.deps.newKey(),
+      ),
+    );
+  }
+
+  /** Uploads one file after another; the first failure ends it, and files already sent stay on the server. */
+  async uploadPostImages(imagePaths: readonly string[]): Promise<RepoResult<string[]>> {
+    if (imagePaths.length === 0) return success([]);
+    const ids: string[] = [];
+    try {
+      for (const path of imagePaths) {
+        const reply = await this.deps.api.uploadImageFile(path, 'POST');
+        if (reply['code'] !== SUCCESS_CODE) return failure(failureText(reply, UPLOAD_FALLBACK));
+        const fileId = dataMap(reply)?.['fileId'];
+        if (typeof fileId !== 'string' || fileId.length === 0) return failure(`${UPLOAD_FALLBACK}: 缺少文件ID`);
+        ids.push(fileId);
+      }
+    } catch (error) {
+      Logger.instance.error('Post image upload failed', { uploaded: ids.length, of: imagePaths.length, error: String(error) });
+      return failure(`${UPLOAD_FALLBACK}: ${String(error)}`);
+    }
+    return success(ids);
+  }
+
+  fetchUserPosts(args: { cursor: string; customerId: string; pageSize: number }): Promise<RepoResult<CommunityPostFeed>> {
+    return this.read('获取用户帖子失败', () => this.deps.api.getCommunityUserPosts(args.customerId, args.cursor), (r) => CommunityPostFeed.fromJson(dataMap(r) ?? {}));
+  }
+
+  fetchUserProfile(customerId: string): Promise<RepoResult<CommunityUserProfile>> {
+    return this.read('获取用户主页失败', () => this.deps.api.getCustomerHomepage(customerId), (r) => CommunityUserProfile.fromJson(dataMap(r)));
+  }
+
+  fetchFollowUsers(args: { cursor: string; keyword: string; pageSize: number; type: CommunityFollowListType }): Promise<RepoResult<CommunityFollowUserPage>> {
+    const api = this.deps.api;
+    const call = (): Promise<ApiReply> => {
+      switch (args.type) {
+        case CommunityFollowListType.mutual:
+          return api.getMutualFollowList(args.cursor, args.keyword);
+        case CommunityFollowListType.following:
+          return api.getFollowingList(args.cursor, args.keyword);
+        case CommunityFollowListType.fans:
+          return api.getFansList(args.cursor, args.keyword);
+      }
+    };
+    return this.read('获取关注列表失败', call, (r) => CommunityFollowUserPage.fromJson(dataMap(r)));
+  }
+}
+
+export const communityRepositoryProvider = provider<CommunityRepository>(
+  'CommunityRepository',
+  (r) => new CommunityRepositoryImpl({ api: r.read(apiServiceProvider), events: r.read(globalEventProvider), newKey: () => uuidv4() }),
+);
