@@ -13,6 +13,7 @@ import { photoTranslateContribution } from '#/features/photo-translate/photo-tra
 import { realtimeTranscriptionContribution } from '#/features/realtime-transcription/realtime-transcription-contribution.js';
 import { videoTranslateContribution } from '#/features/video-translate/video-translate-contribution.js';
 import { communityContribution } from '#/features/community/community-contribution.js';
+import { settingPages } from '#/page/setting/setting-pages.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
 const none = async (): Promise<readonly never[]> => [];
@@ -237,6 +238,7 @@ export const appContributions: readonly FeatureContribution[] = [
   textTranslatePages,
   filePages,
   aiPhonePages,
+  settingPages,
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,

@@ -1,0 +1,33 @@
+import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
+
+const none = async (): Promise<readonly never[]> => [];
+const settingVm = () => import('#/vm/setting/general-settings-view-models.js');
+
+/** The settings pages of the personal centre (subsystem 24). */
+export const settingPages: FeatureContribution = {
+  name: 'setting',
+  pages: {
+    '/languageSetting': {
+      page: lazyPage(() => import('./language-setting-page.js').then((m) => m.LanguageSettingsPage)),
+      viewModels: () => import('#/vm/setting/language-setting-view-model.js').then((m) => [m.languageSettingViewModelProvider]),
+    },
+    '/translateSettingPage': {
+      page: lazyPage(() => import('./translate-setting-page.js').then((m) => m.TranslateSettingsPage)),
+      viewModels: () => import('#/vm/setting/translate-setting-view-model.js').then((m) => [m.translateSettingViewModelProvider]),
+    },
+    '/themeSetting': {
+      page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.ThemeSettingsPage)),
+      viewModels: () => settingVm().then((m) => [m.themeSettingViewModelProvider]),
+    },
+    '/serviceSiteSetting': {
+      page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.ServiceSiteSettingPage)),
+      viewModels: () => Promise.all([settingVm(), import('#/vm/home/home-view-model.js')]).then(([m, home]) => [m.serviceSiteSettingViewModelProvider, home.homeProvider]),
+    },
+    '/otherSetting': {
+      page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.OtherSettingPage)),
+      viewModels: () => settingVm().then((m) => [m.otherSettingViewModelProvider]),
+    },
+    '/moreSetting': { page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.MoreSettingsPage)), viewModels: none },
+  },
+};
