@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
 import {
   audioFiles,
@@ -41,8 +42,8 @@ const rowsMatching = async (page: Page, store: string, text: string): Promise<Re
   (await storedRows(page, store)).filter((r) => r.includes(text)).map((r) => JSON.parse(r) as Record<string, unknown>);
 
 /** A face-to-face visit from the home tab: the phone side, then the earbud side, saved on leaving. */
-async function recordFaceToFace(page: Page): Promise<void> {
-  const root = await openFeature(page, 'Face-to-face translation', 'in-person-page');
+async function recordFaceToFace(page: Page, feature = 'Face-to-face translation', texts: AppLocalizations = en): Promise<void> {
+  const root = await openFeature(page, feature, 'in-person-page');
   await expect.poll(() => page.getByTestId('in-person-source-language').textContent(), { timeout: 10000 }).not.toBe('');
   await sayNext(page, PHONE_SIDE, EARBUD_SIDE);
   const lines = page.getByTestId('in-person-line');
@@ -54,7 +55,7 @@ async function recordFaceToFace(page: Page): Promise<void> {
     await expect.poll(() => lines.nth(n).getByTestId('in-person-dest').textContent(), { timeout: 20000 }).toBe(said.translation);
     await expect.poll(() => lines.nth(n).getAttribute('data-read-aloud'), { timeout: 30000 }).not.toBe('');
   }
-  await endAndSave(page, 'in-person-back', root);
+  await endAndSave(page, 'in-person-back', root, texts);
 }
 
 /** Simultaneous interpretation on the phone from the home tab, started and stopped by its button. */
@@ -72,8 +73,8 @@ async function recordSimultaneous(page: Page): Promise<void> {
 }
 
 /** A long recording from the home tab's transcription feature. */
-async function recordMeeting(page: Page): Promise<void> {
-  const root = await openFeature(page, 'Real-time transcription', 'long-asr-page');
+async function recordMeeting(page: Page, feature = 'Real-time transcription', texts: AppLocalizations = en): Promise<void> {
+  const root = await openFeature(page, feature, 'long-asr-page');
   await sayNext(page, { text: MEETING, language: 'cn' });
   const button = page.getByTestId('long-asr-record-button').getByRole('button');
   await button.click();
@@ -81,7 +82,7 @@ async function recordMeeting(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
   await button.click();
   await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
-  await endAndSave(page, 'long-asr-back', root);
+  await endAndSave(page, 'long-asr-back', root, texts);
 }
 
 async function back(page: Page, from: Locator): Promise<void> {
@@ -275,12 +276,14 @@ describe('saved records', () => {
   }, 400_000);
 
   it.each([
-    ['zh', 'zh-CN', zh, '同声传译'],
-    ['ar', 'ar', ar, 'Simultaneous interpretation'],
-  ] as const)('shows the list, the sort sheet, the selection and a detail in %s at phone size', async (tag, locale, texts, feature) => {
-    const { page, context, errors } = await signInFresh(browser, `saved-${tag}-01`, { locale });
+    ['zh', 'zh-CN', zh, ['面对面翻译', '同声传译', '实时转写']],
+    ['ar', 'ar', ar, ['Face-to-face translation', 'Simultaneous interpretation', 'Real-time transcription']],
+  ] as const)('shows the list, the sort sheet, the selection and the three details in %s at phone size', async (tag, locale, texts, [faceToFace, feature, transcription]) => {
+    const { page, context, errors, url } = await signInFresh(browser, `saved-${tag}-01`, { locale });
     try {
       await connectFromHome(page, JIELI_EARBUD, texts);
+      await recordFaceToFace(page, faceToFace, texts);
+      await recordMeeting(page, transcription, texts);
       const root = await openFeature(page, feature, 'simultaneous-page');
       await sayNext(page, ...SIMUL.map((s) => ({ ...s, language: 'cn' })));
       const button = root.getByTestId('recording-state-button');
@@ -290,7 +293,7 @@ describe('saved records', () => {
       await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
       await endAndSave(page, 'simultaneous-back', root, texts);
       const list = await openRecordList(page, texts);
-      await expect.poll(() => list.locator('.local-file-card__tag').allTextContents(), { timeout: 15000 }).toEqual([texts.simultaneousInterpretation]);
+      await expect.poll(() => list.locator('.local-file-card__tag').allTextContents(), { timeout: 15000 }).toEqual([texts.simultaneousInterpretation, texts.minutesOfMeeting, texts.faceToFaceTranslation]);
       await shot(page, `${tag}-list`);
       await page.getByTestId('local-file-sort-button').click();
       await page.getByTestId('local-file-sort').waitFor();
@@ -307,9 +310,23 @@ describe('saved records', () => {
       await expect.poll(() => detail.getByTestId('record-detail-text').count(), { timeout: 15000 }).toBeGreaterThan(0);
       expect(new Set(await detail.locator('.record-detail__card-head span:first-child').allTextContents())).toEqual(new Set([texts.lecturer]));
       await shot(page, `${tag}-simultaneous-detail`);
+      await back(page, detail);
+      const face = await openSavedRecord(page, texts.faceToFaceTranslation, 'in-person-detail', texts);
+      await expect.poll(() => face.getByTestId('record-detail-text').allTextContents(), { timeout: 15000 }).toEqual([PHONE_SIDE.text, EARBUD_SIDE.text]);
+      await shot(page, `${tag}-in-person-detail`);
+      await back(page, face);
+      // The long recording's own detail is opened by its location, as in the English run.
+      await recordCards(page, texts.minutesOfMeeting).click();
+      await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/transcriptionProjectDetail');
+      const fileInfo = new URL(page.url()).searchParams.get('fileInfo') ?? '';
+      await page.goto(`${url}/asrDetailV2?fileInfo=${encodeURIComponent(fileInfo)}`);
+      const long = page.getByTestId('long-asr-detail');
+      await long.waitFor({ timeout: 20000 });
+      await expect.poll(() => page.getByTestId('record-detail-text').allTextContents(), { timeout: 15000 }).toEqual([MEETING]);
+      await shot(page, `${tag}-long-asr-detail`);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
-  }, 180_000);
+  }, 360_000);
 });
