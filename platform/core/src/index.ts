@@ -17,3 +17,4 @@ export * from './service/port-foreground-service-host.js';
 export * from './isolated-worker.js';
 export * from './http-fetch.js';
 export * from './ocr-runtime.js';
+export * from './web-socket.js';

@@ -4,3 +4,4 @@ export * from './node-opus-module.js';
 export * from './node-service-worker.js';
 export * from './node-isolated-worker.js';
 export * from './node-ocr-runtime.js';
+export * from './node-web-socket.js';

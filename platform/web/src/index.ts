@@ -17,3 +17,4 @@ export * from './page-reload.js';
 export * from './audio/index.js';
 export * from './workers/web-isolated-worker.js';
 export * from './when-idle.js';
+export * from './browser-web-socket.js';

@@ -1,3 +1,5 @@
+import { InteractionMode, VoiceConversationState } from '@velmarsh/voice-conversation';
+
 /**
  * The messages between the application side and the foreground-service worker. Maps to the worker
  * carry `businessType` and an int `type` (realtime transcription: `businessType` 3 and a text
@@ -84,20 +86,7 @@ export const BUSINESS_UNAVAILABLE_REPLY_TYPE = 30;
 /** The worker's bare text when the user taps the service notification. */
 export const NOTIFICATION_PRESSED = 'notificationPressed';
 
-export enum VoiceConversationState {
-  idle = 0,
-  recording = 1,
-  processing = 2,
-  playing = 3,
-  failed = 4,
-  Silence = 5,
-  Exit = 6,
-}
-
-export enum InteractionMode {
-  singleMode = 0,
-  continuousMode = 1,
-}
+export { InteractionMode, VoiceConversationState };
 
 export type ServiceMessage = Readonly<Record<string, unknown>>;
 

@@ -67,3 +67,4 @@ export function createBrowserWorkerPlatform(options: { readonly isDebug: boolean
     runtime: { isDebug: options.isDebug, exit: () => undefined },
   };
 }
+export { browserWebSocketConnector } from '../browser-web-socket.js';
