@@ -30,6 +30,7 @@ import {
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, type PpocrErrorCode, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import PpocrWorker from './ppocr-worker.ts?worker';
+import PhotoOverlayWorker from './photo-overlay-worker.ts?worker';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
 import { createAppHooks } from './app-wiring.js';
 import { audioPlaybackProbe } from './audio-playback-probe.js';
@@ -106,6 +107,7 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   const isolatedWorkers = new WebIsolatedWorkerSpawner({
     callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
     ppocr: (name) => new PpocrWorker({ name }),
+    photoOverlay: (name) => new PhotoOverlayWorker({ name }),
   });
   let ocrNativeSide: PpocrNativeSide | undefined;
   const registry = composeApplication({

@@ -13,7 +13,7 @@ export interface IsolatedWorkerHandle {
 }
 
 /** The kinds of worker the application runs, each with its own entry. */
-export type IsolatedWorkerKind = 'callRecording' | 'ppocr';
+export type IsolatedWorkerKind = 'callRecording' | 'ppocr' | 'photoOverlay';
 
 export interface IsolatedWorkerSpawner {
   spawn(kind: IsolatedWorkerKind, name: string): IsolatedWorkerHandle;

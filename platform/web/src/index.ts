@@ -13,6 +13,8 @@ export * from './bluetooth/index.js';
 export * from './web-lock-instance-lock.js';
 export * from './screen-wake-lock.js';
 export * from './browser-clipboard.js';
+export * from './camera/web-camera.js';
+export * from './camera/web-picture-picker.js';
 export * from './page-reload.js';
 export * from './audio/index.js';
 export * from './workers/web-isolated-worker.js';

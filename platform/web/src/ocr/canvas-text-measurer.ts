@@ -64,6 +64,13 @@ export class CanvasTextMeasurer {
   }
 
   measureWrapped(text: string, fontSize: number, _direction: 'ltr' | 'rtl', maxWidth: number, maxLines: number): CanvasMeasuredText {
+    const kept = this.wrap(text, fontSize, maxWidth).slice(0, Math.max(1, maxLines));
+    const width = kept.reduce((w, l) => Math.max(w, this.widthAt(l, fontSize)), 0);
+    return { width, height: kept.length * this.lineHeight * fontSize, lines: kept.length };
+  }
+
+  /** The lines of the text wrapped to a width, as they are measured and drawn. */
+  wrap(text: string, fontSize: number, maxWidth: number): string[] {
     const lines: string[] = [];
     let line = '';
     const close = () => {
@@ -91,8 +98,6 @@ export class CanvasTextMeasurer {
       }
     }
     if (line.trim() !== '' || lines.length === 0) close();
-    const kept = lines.slice(0, Math.max(1, maxLines));
-    const width = kept.reduce((w, l) => Math.max(w, this.widthAt(l, fontSize)), 0);
-    return { width, height: kept.length * this.lineHeight * fontSize, lines: kept.length };
+    return lines;
   }
 }

@@ -1,12 +1,15 @@
-import { getPlatform, systemClock, systemScheduler } from '@velmarsh/platform-core';
+import { getPlatform, noCamera, noPicturePicker, systemClock, systemScheduler, type CameraPort, type IsolatedWorkerSpawner, type OverlayCompositionRenderer, type PicturePickerPort } from '@velmarsh/platform-core';
 import { PpocrPlugin } from '@velmarsh/ppocr-plugin';
 import { provider } from '#/core/providers/provider-registry.js';
 import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { offlineResourceLocatorProvider } from '#/helper/offline-resource/offline-resource-location.js';
+import { OfflineResourceRequirementChecker } from '#/helper/offline-resource/offline-resource-requirement-checker.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import type { PhotoTranslateV2Repository } from '../domain/photo-translate-models.js';
 import { PhotoTranslateV2RepositoryImpl } from '../data/photo-translate-v2-repository.js';
+import { unavailablePhotoOverlayEngine, WorkerPhotoOverlayEngine, type PhotoOverlayEngine } from '../data/photo-overlay-engine.js';
+import { PhotoTranslateV2ViewModel } from './photo-translate-v2-view-model.js';
 
 /** A fresh pipeline for the photo screen, on the process's speech hub and offline resources. */
 export const photoTranslateV2RepositoryProvider = provider<() => PhotoTranslateV2Repository>('PhotoTranslateV2Repository', (registry) => () => {
@@ -21,5 +24,43 @@ export const photoTranslateV2RepositoryProvider = provider<() => PhotoTranslateV
     forChannel: (text, languageId) => ChineseScriptDisplay.forChannel(text, languageId),
     clock: systemClock,
     scheduler: systemScheduler,
+  });
+});
+
+/** The platform's parts of the photo screen: its camera, its album, the overlay worker and the drawing of a saved picture. */
+export interface PhotoTranslatePlatformParts {
+  readonly camera: CameraPort;
+  readonly picker: PicturePickerPort;
+  readonly overlayWorkers: IsolatedWorkerSpawner | null;
+  readonly renderComposition: OverlayCompositionRenderer | null;
+}
+
+export const photoTranslatePlatformProvider = provider<PhotoTranslatePlatformParts>('PhotoTranslatePlatform', () => ({
+  camera: noCamera,
+  picker: noPicturePicker,
+  overlayWorkers: null,
+  renderComposition: null,
+}));
+
+/** The one overlay engine of the process: its worker outlives a visit of the page. */
+export const photoOverlayEngineProvider = provider<PhotoOverlayEngine>('PhotoOverlayEngine', (r) => {
+  const workers = r.read(photoTranslatePlatformProvider).overlayWorkers;
+  return workers === null ? unavailablePhotoOverlayEngine : new WorkerPhotoOverlayEngine(workers);
+});
+
+/** The check of the offline packages a photo translation needs. */
+export const photoResourceCheckerProvider = provider('PhotoResourceChecker', (r) => new OfflineResourceRequirementChecker(r.read(offlineResourceLocatorProvider), getPlatform().files));
+
+/** The photo translation view model; made anew for every visit of the page. */
+export const photoTranslateV2ViewModelProvider = provider('photoTranslateV2ViewModelProvider', (r) => {
+  const locale = r.read(localeHelperProvider);
+  return new PhotoTranslateV2ViewModel({
+    repository: r.read(photoTranslateV2RepositoryProvider)(),
+    overlay: r.read(photoOverlayEngineProvider),
+    readPicture: (path) => getPlatform().files.readBytes(path),
+    storedPair: () => {
+      const pair = locale.getTtsLanguage();
+      return { source: pair.first.id, target: pair.second.id };
+    },
   });
 });
