@@ -17,6 +17,7 @@ import { PcmSoundPlayer } from '@velmarsh/record';
 import type { AudioFilePlayerFactory, ClipboardPort, IsolatedWorkerSpawner, ScreenAwakePort } from '@velmarsh/platform-core';
 import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
 import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
+import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from '#/features/photo-translate/index.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { Logger } from '#/utils/logger.js';
@@ -97,6 +98,8 @@ export interface ApplicationParts {
   readonly isolatedWorkers?: IsolatedWorkerSpawner;
   /** Makes the players of saved recordings. */
   readonly audioFilePlayers?: AudioFilePlayerFactory;
+  /** The photo screen's camera, album, overlay worker and drawing of the translated picture. */
+  readonly photoTranslate?: PhotoTranslatePlatformParts;
 }
 
 let stopLanguageFollowing: (() => void) | null = null;
@@ -181,6 +184,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   if (parts.audioFilePlayers !== undefined) registry.override(audioFilePlayerFactoryProvider, parts.audioFilePlayers);
   // The call recording mixes and writes in a dedicated worker of its own.
   if (parts.isolatedWorkers !== undefined) registry.override(callRecordingWorkerSpawnerProvider, parts.isolatedWorkers);
+  if (parts.photoTranslate !== undefined) registry.override(photoTranslatePlatformProvider, parts.photoTranslate);
   registry.override(homeForegroundServiceProvider, homeForegroundService(registry));
   // Volume following reads the connected device and the earbuds' own volume through the facade.
   registry.override(audioVolumeDeviceSourceProvider, {

@@ -26,6 +26,9 @@ import {
   whenIdle,
   HtmlAudioFilePlayer,
   OpfsFileSystem,
+  pictureObjectAddress,
+  WebCamera,
+  WebPicturePicker,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, type PpocrErrorCode, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
@@ -146,6 +149,15 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     // Text recognition runs PP-OCR in its own worker, started on the first recognition.
     ocrNativeSide: () => {
       ocrNativeSide = PpocrNativeSide.install(() => isolatedWorkers.spawn('ppocr', 'ppocr'));
+    },
+    // Photo translation: the browser's camera and file chooser, the overlay engine in its own worker,
+    // and the translated picture drawn on a canvas when it is saved.
+    photoTranslate: {
+      camera: new WebCamera(),
+      picker: new WebPicturePicker(),
+      overlayWorkers: isolatedWorkers,
+      renderComposition: (composition) => import('@velmarsh/platform-web/overlay-picture').then((m) => m.renderOverlayCompositionPng(composition)),
+      pictureAddress: pictureObjectAddress,
     },
   });
 

@@ -24,7 +24,7 @@ export type { TextMeasurer, MeasuredText } from './overlay/text-measurer.js';
 export { setOverlayDeveloperLog } from './overlay/overlay-log.js';
 export { OverlayEngineConfig, FALLBACK_FILL, edgesOf } from './overlay/overlay-types.js';
 export type { LineRect, EdgeRect, OverlayColor, OverlayTextDirection, OverlayBlock, SegmentPaintData, SegmentLayoutResult, OverlayEngineResult } from './overlay/overlay-types.js';
-export { containMapper, mapRect, textColorOn, overlayDrawing } from './overlay/overlay-mapping.js';
+export { containMapper, mapRect, textColorOn, overlayDrawing, OVERLAY_BLUR_SIGMA, OVERLAY_PATCH_OPACITY } from './overlay/overlay-mapping.js';
 export type { ContainMapper, OverlayPatch, OverlayTag } from './overlay/overlay-mapping.js';
 export { OverlayedImageView, OverlaySegmentLayer, OVERLAY_FONT_FAMILY } from './overlay/overlayed-image-view.js';
 export type { OverlayedImageViewProps } from './overlay/overlayed-image-view.js';

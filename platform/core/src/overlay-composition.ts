@@ -12,9 +12,8 @@ export interface OverlayComposition {
   readonly viewHeight: number;
   /** Device pixels per view unit. */
   readonly pixelRatio: number;
+  /** The picture file's bytes, drawn whole, centred and with its aspect kept (contain fitting). */
   readonly pictureBytes: Uint8Array;
-  /** Where the picture lies in the view. */
-  readonly picture: CompositionBox;
   readonly patches: readonly { readonly rect: CompositionBox; readonly fill: { readonly red: number; readonly green: number; readonly blue: number } }[];
   readonly tags: readonly {
     readonly rect: CompositionBox;

@@ -28,6 +28,9 @@ export function cssColor(c: OverlayColor, opacity = c.alpha / 255): string {
 }
 
 const PATCH_GROWTH = 4;
+/** The frosted patch: a blur of sigma 10 under the block's colour at 0.85. */
+export const OVERLAY_BLUR_SIGMA = 10;
+export const OVERLAY_PATCH_OPACITY = 0.85;
 
 export interface OverlayPatch {
   readonly rect: EdgeRect;

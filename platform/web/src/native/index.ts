@@ -7,3 +7,4 @@ export * from './web-short-pcm-player.js';
 export * from './browser-error-hooks.js';
 export * from './floating-overlay.js';
 export * from './in-page-download-notifier.js';
+export * from './picture-address.js';

@@ -23,7 +23,10 @@ export async function renderOverlayCompositionPng(c: OverlayComposition): Promis
   context.scale(ratio, ratio);
   const bitmap = await createImageBitmap(new Blob([c.pictureBytes as Uint8Array<ArrayBuffer>]));
   try {
-    context.drawImage(bitmap, c.picture.left, c.picture.top, c.picture.right - c.picture.left, c.picture.bottom - c.picture.top);
+    const scale = Math.min(c.viewWidth / bitmap.width, c.viewHeight / bitmap.height);
+    const width = bitmap.width * scale;
+    const height = bitmap.height * scale;
+    context.drawImage(bitmap, (c.viewWidth - width) / 2, (c.viewHeight - height) / 2, width, height);
   } finally {
     bitmap.close();
   }

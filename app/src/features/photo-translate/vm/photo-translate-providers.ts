@@ -1,6 +1,9 @@
 import { getPlatform, noCamera, noPicturePicker, systemClock, systemScheduler, type CameraPort, type IsolatedWorkerSpawner, type OverlayCompositionRenderer, type PicturePickerPort } from '@velmarsh/platform-core';
 import { PpocrPlugin } from '@velmarsh/ppocr-plugin';
 import { provider } from '#/core/providers/provider-registry.js';
+import { pathHelperProvider } from '#/core/storage/path-helper.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { NativeHandler } from '@velmarsh/native-handler';
 import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { offlineResourceLocatorProvider } from '#/helper/offline-resource/offline-resource-location.js';
@@ -9,6 +12,8 @@ import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-disp
 import type { PhotoTranslateV2Repository } from '../domain/photo-translate-models.js';
 import { PhotoTranslateV2RepositoryImpl } from '../data/photo-translate-v2-repository.js';
 import { unavailablePhotoOverlayEngine, WorkerPhotoOverlayEngine, type PhotoOverlayEngine } from '../data/photo-overlay-engine.js';
+import { FilePhotoPictureStore, inlinePictureAddress, type PictureAddressMaker } from '../data/file-photo-picture-store.js';
+import { PhotoTranslatePageController } from './photo-translate-page-controller.js';
 import { PhotoTranslateV2ViewModel } from './photo-translate-v2-view-model.js';
 
 /** A fresh pipeline for the photo screen, on the process's speech hub and offline resources. */
@@ -33,6 +38,7 @@ export interface PhotoTranslatePlatformParts {
   readonly picker: PicturePickerPort;
   readonly overlayWorkers: IsolatedWorkerSpawner | null;
   readonly renderComposition: OverlayCompositionRenderer | null;
+  readonly pictureAddress: PictureAddressMaker;
 }
 
 export const photoTranslatePlatformProvider = provider<PhotoTranslatePlatformParts>('PhotoTranslatePlatform', () => ({
@@ -40,6 +46,7 @@ export const photoTranslatePlatformProvider = provider<PhotoTranslatePlatformPar
   picker: noPicturePicker,
   overlayWorkers: null,
   renderComposition: null,
+  pictureAddress: inlinePictureAddress,
 }));
 
 /** The one overlay engine of the process: its worker outlives a visit of the page. */
@@ -62,5 +69,22 @@ export const photoTranslateV2ViewModelProvider = provider('photoTranslateV2ViewM
       const pair = locale.getTtsLanguage();
       return { source: pair.first.id, target: pair.second.id };
     },
+  });
+});
+
+/** The photo page's camera, album, gallery and saving; made anew for every visit, over that visit's view model. */
+export const photoTranslatePageControllerProvider = provider('photoTranslatePageControllerProvider', (r) => {
+  const parts = r.read(photoTranslatePlatformProvider);
+  const checker = r.read(photoResourceCheckerProvider);
+  const native = new NativeHandler();
+  return new PhotoTranslatePageController(r.read(photoTranslateV2ViewModelProvider), {
+    camera: parts.camera,
+    picker: parts.picker,
+    pictures: new FilePhotoPictureStore(getPlatform().files, () => r.read(pathHelperProvider).documentsPath, () => systemClock.now(), parts.pictureAddress),
+    checkPhotoResources: (route, source) => checker.checkPhotoLanguagePair(route, source),
+    saveImageToGallery: (bytes, name) => native.saveImageToGallery(bytes, name),
+    renderComposition: parts.renderComposition,
+    now: () => systemClock.now(),
+    retryPromptText: () => catalogueSlot.value?.retryPrompt ?? '',
   });
 });
