@@ -1,6 +1,13 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
 
-/** Photo translation (subsystem 15): its pipeline, read by the photo screen through its provider. */
+/** Photo translation (subsystem 15): the camera or album picture translated on the device, with the translation laid over it. */
 export const photoTranslateContribution: FeatureContribution = {
   name: 'photo-translate',
+  pages: {
+    '/photo_translate': {
+      page: lazyPage(() => import('./page/photo-translate-v2-page.js').then((m) => m.PhotoTranslateV2Page)),
+      viewModels: () => import('./vm/photo-translate-providers.js').then((m) => [m.photoTranslateV2ViewModelProvider, m.photoTranslatePageControllerProvider]),
+    },
+  },
 };
