@@ -10,6 +10,8 @@ export { chromiumPath };
 export interface LaunchOptions {
   /** A WAV file that the fake microphone plays. */
   fakeMicrophoneWav?: string;
+  /** A Y4M video that the fake camera shows (see `pictureAsY4m`). */
+  fakeCameraY4m?: string;
   viewport?: { width: number; height: number };
   locale?: string;
 }
@@ -31,6 +33,10 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-audio-capture=${options.fakeMicrophoneWav}`,
     );
+  }
+  if (options.fakeCameraY4m) {
+    if (!options.fakeMicrophoneWav) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+    args.push(`--use-file-for-fake-video-capture=${options.fakeCameraY4m}`);
   }
   // Playwright gives every launch a fresh, empty profile of its own.
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });

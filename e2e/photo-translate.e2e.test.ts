@@ -1,0 +1,164 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Download, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
+import en from '../app/src/l10n/app-localizations-en.js';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
+import { ocrFixtureUrl } from '../platform/standins/src/ocr/testing/ocr-testing.js';
+import { launchBrowser } from './support/browser.js';
+import { pictureAsY4m } from './support/fake-camera.js';
+import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
+
+const SHOTS = '/tmp/photo-translate-shots';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+let browser: Browser;
+let dir: string;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  dir = mkdtempSync(path.join(tmpdir(), 'e2e-photo-translate-'));
+  const y4m = path.join(dir, 'camera.y4m');
+  pictureAsY4m(fileURLToPath(ocrFixtureUrl('printed-lines.png')), y4m);
+  browser = await launchBrowser({ fakeCameraY4m: y4m });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const root = (page: Page) => page.getByTestId('photo-translate-page');
+const tags = (page: Page) => page.getByTestId('photo-result-panel').getByTestId('overlay-tag');
+
+/** The recogniser's model code of a language id as the offline resource list names it. */
+const modelCode = (id: string) => ({ cn: 'ch', en: 'en', ja: 'ja', ko: 'ko', ar: 'ar', ru: 'ru' })[id] ?? (['de', 'fr', 'es', 'it', 'pt', 'tr', 'vi'].includes(id) ? 'latin' : 'multi');
+
+async function openPhotoFromHome(password: string, locale?: string, texts: AppLocalizations = en): Promise<Awaited<ReturnType<typeof signInFresh>>> {
+  const app = await signInFresh(browser, password, locale === undefined ? {} : { locale });
+  try {
+    await app.context.grantPermissions(['camera'], { origin: app.url });
+    await connectFromHome(app.page, JIELI_EARBUD, texts);
+    await openFeature(app.page, locale === 'zh-CN' ? '拍照翻译' : 'Photo translation', 'photo-translate-page');
+    await expect.poll(() => root(app.page).getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
+  } catch (e) {
+    await app.context.close();
+    throw e;
+  }
+  return app;
+}
+
+/** Capture finds the source language's model missing: the prompt's confirmation leads to the resource page, where it is installed. */
+async function installModelThroughPrompt(page: Page, texts: AppLocalizations): Promise<void> {
+  const source = (await page.getByTestId('photo-lang-source').getAttribute('data-id')) ?? '';
+  await page.getByTestId('photo-capture').click();
+  const dialog = page.getByTestId('confirm-dialog-v2');
+  await dialog.waitFor({ state: 'visible', timeout: 20000 });
+  // Nothing was captured: the camera stays open behind the prompt.
+  expect([await root(page).getAttribute('data-camera'), await page.getByTestId('photo-save').count()]).toEqual(['open', 0]);
+  await dialog.getByRole('button', { name: texts.confirm, exact: true }).click();
+  await page.locator('[data-page="offline-res-manager"]').waitFor({ state: 'visible', timeout: 20000 });
+  const item = page.locator(`[data-testid="offline-res-item"][data-resource-id="photo_ocr_${modelCode(source)}"]`);
+  await item.getByTestId('offline-res-download').click();
+  await expect.poll(() => item.getAttribute('data-status'), { timeout: 60000 }).toBe('installed');
+  await page.goBack();
+  await root(page).waitFor({ state: 'visible', timeout: 20000 });
+  await expect.poll(() => root(page).getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
+}
+
+async function waitForResult(page: Page): Promise<void> {
+  await page.getByTestId('photo-save').waitFor({ state: 'visible', timeout: 120000 });
+  await expect.poll(() => root(page).getAttribute('data-translating'), { timeout: 120000 }).toBe('false');
+  await expect.poll(() => tags(page).count(), { timeout: 30000 }).toBeGreaterThan(0);
+}
+
+/** The mean difference of the colour channels of two pictures of one size. */
+function meanDifference(a: PNG, b: PNG): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs((a.data[i + c] ?? 0) - (b.data[i + c] ?? 0));
+  return sum / ((a.data.length / 4) * 3);
+}
+
+describe('photo translation from the home tab', () => {
+  it('captures from the camera after installing the model, toggles the overlay, saves both pictures, retakes, imports from the album and runs again for a preset', async () => {
+    const { page, context, errors } = await openPhotoFromHome('photo-01');
+    try {
+      await shot(page, 'en-01-camera');
+      await installModelThroughPrompt(page, en);
+
+      await page.getByTestId('photo-capture').click();
+      await waitForResult(page);
+      // The camera closed once the picture was in hand.
+      expect(await root(page).getAttribute('data-camera')).toBe('closed');
+      const translations = await tags(page).allTextContents();
+      expect(translations.some((t) => t.includes('Welcome to the museum') || t.includes('museum'))).toBe(true);
+      await shot(page, 'en-02-result');
+
+      // A tap on the picture hides the overlay and a second one shows it again.
+      const panel = page.getByTestId('photo-result-panel');
+      const area = page.getByTestId('photo-picture-area');
+      await area.click();
+      await expect.poll(() => panel.getAttribute('data-overlay')).toBe('false');
+      expect(await tags(page).count()).toBe(0);
+      const box = await area.boundingBox();
+      const hidden = PNG.sync.read(await page.screenshot({ clip: box ?? undefined }));
+      await area.click();
+      await expect.poll(() => panel.getAttribute('data-overlay')).toBe('true');
+      const shown = PNG.sync.read(await page.screenshot({ clip: box ?? undefined }));
+      await area.click();
+      await expect.poll(() => panel.getAttribute('data-overlay')).toBe('false');
+
+      // Saving while the overlay is hidden: two gallery entries of one stamp, the translated one with the overlay.
+      const downloads: Download[] = [];
+      page.on('download', (d) => downloads.push(d));
+      await page.getByTestId('photo-save').click();
+      await expect.poll(() => downloads.length, { timeout: 30000 }).toBe(2);
+      const names = downloads.map((d) => d.suggestedFilename());
+      const stamps = names.map((n) => /_(\d{13})\./.exec(n)?.[1]);
+      expect(names[1]).toMatch(/^photo_translate_translated_\d{13}\.png$/);
+      expect(stamps[0]).toBe(stamps[1]);
+      // The camera's still keeps its bytes, under the extension of its encoding (the fake camera's is a PNG or a JPEG).
+      const original = readFileSync((await downloads[0]?.path()) ?? '');
+      const encoding = original[0] === 0xff && original[1] === 0xd8 ? 'jpg' : original.subarray(1, 4).toString('latin1') === 'PNG' ? 'png' : 'unknown';
+      expect(names[0]).toMatch(new RegExp(`^photo_translate_original_\\d{13}\\.${encoding}$`));
+      const translated = PNG.sync.read(readFileSync((await downloads[1]?.path()) ?? ''));
+      expect([translated.width, translated.height]).toEqual([shown.width, shown.height]);
+      expect(meanDifference(translated, shown)).toBeLessThan(meanDifference(translated, hidden));
+      await page.getByText(en.saved, { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+      expect(await panel.getAttribute('data-overlay')).toBe('false');
+
+      // Retake reopens the camera.
+      await page.getByTestId('photo-retake').click();
+      await expect.poll(() => root(page).getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
+      await page.getByTestId('photo-capture').waitFor({ state: 'visible' });
+
+      // An album picture goes through the file chooser.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('photo-import').click();
+      await (await chooser).setFiles(fileURLToPath(ocrFixtureUrl('two-columns.png')));
+      await waitForResult(page);
+      expect((await tags(page).allTextContents()).join(' ')).toContain('bread');
+
+      // Another preset runs the translation again.
+      await page.getByTestId('photo-preset-button').click();
+      await page.getByTestId('photo-preset-sheet').waitFor({ state: 'visible' });
+      await shot(page, 'en-03-preset-sheet');
+      await page.locator('[data-testid="photo-preset-option"][data-preset="menu"]').click();
+      await expect.poll(() => root(page).getAttribute('data-translating'), { timeout: 10000, interval: 20 }).toBe('true');
+      await waitForResult(page);
+      expect(await root(page).getAttribute('data-preset')).toBe('menu');
+
+      await page.getByTestId('photo-lang-target').click();
+      await page.getByTestId('photo-language-sheet').waitFor({ state: 'visible' });
+      await shot(page, 'en-04-language-sheet');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
