@@ -22,7 +22,9 @@ function CameraPreview({ camera }: { camera: CameraController }): ReactElement {
   const ratio = camera.aspectRatio;
   let scale = 1;
   if (size.width > 0 && size.height > 0 && ratio > 0) {
-    scale = 1 / ratio / (size.width / size.height);
+    // The browser reports the preview's width over height as it is shown; the contain-fitted preview
+    // grows by this much to cover the panel.
+    scale = ratio / (size.width / size.height);
     if (scale < 1) scale = 1 / scale;
   }
   return (
