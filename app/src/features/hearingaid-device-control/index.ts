@@ -3,7 +3,15 @@ export {
   HearingAidDeviceVolumeRepositoryImpl,
   hearingAidDeviceVolumeRepositoryProvider,
 } from './data/hearing-aid-device-volume-repository.js';
-export { type HearingAidEqReader, FittingControlEqReader, hearingAidEqReaderProvider } from './data/hearing-aid-eq-reader.js';
+export {
+  type HearingAidEqReader,
+  type HearingAidEqEditorRepository,
+  HearingAidEqEditorRepositoryImpl,
+  EQ_VERIFICATION_FAILED,
+  eqErrorText,
+  hearingAidEqEditorRepositoryProvider,
+  hearingAidEqReaderProvider,
+} from './data/hearing-aid-eq-editor-repository.js';
 export {
   STAFF_AUTHORIZATION_FAILED,
   type LoginGatewayResult,
@@ -41,4 +49,21 @@ export {
   hearingAidDeviceControlViewModelProvider,
   hearingAidEqCacheProvider,
 } from './vm/hearing-aid-device-control-view-model.js';
+export {
+  type HearingAidEqEditorState,
+  type HearingAidEqChannelSwitchRequest,
+  type HearingAidEqEditorCloseResult,
+  HearingAidEqEditorResult,
+  initialHearingAidEqEditorState,
+  sameGains,
+  currentGains,
+  hasUnsavedChanges,
+  isEditorBusy,
+} from './vm/hearing-aid-eq-editor-state.js';
+export {
+  EQ_SAVE_VERIFICATION_FAILED,
+  type HearingAidEqEditorEffect,
+  HearingAidEqEditorViewModel,
+  hearingAidEqEditorViewModelProvider,
+} from './vm/hearing-aid-eq-editor-view-model.js';
 export { FirmwareUpgradeCard } from './page/firmware-upgrade-card.js';

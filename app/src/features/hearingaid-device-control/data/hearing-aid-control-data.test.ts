@@ -3,7 +3,6 @@ import { StaffTicketStore } from '#/core/api/staff-ticket-store.js';
 import { StaffAuthResult } from '#/core/api/model/staff-auth-result.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { FittingArgumentError, HearingAidChannel, type HearingAidFittingCapability, type HearingAidFittingControl } from '#/helper/ble/fitting/hearing-aid-fitting.js';
-import { FittingControlEqReader } from './hearing-aid-eq-reader.js';
 import { HearingAidDeviceVolumeRepositoryImpl } from './hearing-aid-device-volume-repository.js';
 import { LoginGatewayImpl } from './login-gateway.js';
 
@@ -20,10 +19,6 @@ function fakeControl(o: { missing?: HearingAidFittingCapability[]; reads?: numbe
     readHearingAidVolume: async (ch: HearingAidChannel) => {
       calls.push(`read ${ch}`);
       return reads.shift() ?? 0;
-    },
-    readAllEqGains: async (ch: HearingAidChannel) => {
-      calls.push(`eq ${ch}`);
-      return new Map([[125, ch]]);
     },
   } as unknown as HearingAidFittingControl;
   return { control, calls };
@@ -58,20 +53,6 @@ describe('HearingAidDeviceVolumeRepositoryImpl', () => {
     const { control, calls } = fakeControl({ missing: [missing] });
     expect(await message(call(new HearingAidDeviceVolumeRepositoryImpl(() => control)))).toBe(`hearing-aid volume capability is unavailable: ${missing}`);
     expect(calls).toEqual([]);
-  });
-});
-
-describe('FittingControlEqReader', () => {
-  it('reads all gains of the left side, then of the right side', async () => {
-    const { control, calls } = fakeControl();
-    const both = await new FittingControlEqReader(() => control).readBothForDeviceManagement();
-    expect([calls, [...both.left.values()], [...both.right.values()]]).toEqual([['eq 0', 'eq 1'], [0], [1]]);
-  });
-
-  it('needs the control and its EQ read capability', async () => {
-    expect(await message(new FittingControlEqReader(() => null).readBothForDeviceManagement())).toBe('hearing-aid fitting control is unavailable');
-    const { control } = fakeControl({ missing: ['eqRead'] });
-    expect(await message(new FittingControlEqReader(() => control).readBothForDeviceManagement())).toBe('hearing-aid EQ capability is unavailable: eqRead');
   });
 });
 

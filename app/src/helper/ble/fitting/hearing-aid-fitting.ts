@@ -34,6 +34,36 @@ export interface HearingAidEqData {
   readonly right: HearingAidEqGains;
 }
 
+/** A read-only copy of gains in fitting-frequency order (bands outside the list keep their place after them). */
+export function frozenGains(gains: ReadonlyMap<number, number>): HearingAidEqGains {
+  const ordered = new Map<number, number>();
+  for (const f of fittingFrequencies) {
+    const g = gains.get(f);
+    if (g !== undefined) ordered.set(f, g);
+  }
+  for (const [f, g] of gains) if (!ordered.has(f)) ordered.set(f, g);
+  const refuse = (): never => {
+    throw new TypeError('Cannot modify an unmodifiable map');
+  };
+  return Object.freeze(Object.assign(ordered, { set: refuse, delete: refuse, clear: refuse }));
+}
+
+const zeroGains = frozenGains(new Map(fittingFrequencies.map((f) => [f, 0])));
+
+export const HearingAidEqData = {
+  /** Both sides at 0 dB in every band (one shared read-only map). */
+  zeros(): HearingAidEqData {
+    return Object.freeze({ left: zeroGains, right: zeroGains });
+  },
+  /** A new value with `channel` replaced by `gains` and the other side kept. */
+  copyWithChannel(data: HearingAidEqData, channel: HearingAidChannel, gains: HearingAidEqGains): HearingAidEqData {
+    return Object.freeze(channel === HearingAidChannel.left ? { left: gains, right: data.right } : { left: data.left, right: gains });
+  },
+  side(data: HearingAidEqData, channel: HearingAidChannel): HearingAidEqGains {
+    return channel === HearingAidChannel.left ? data.left : data.right;
+  },
+};
+
 /** Hearing-aid fitting over the connected device: tones, EQ gains and volume per side. */
 export interface HearingAidFittingControl {
   supports(capability: HearingAidFittingCapability): boolean;
@@ -54,9 +84,9 @@ export class FittingArgumentError extends Error {
   constructor(
     readonly argumentName: string,
     readonly reason: string,
-    readonly value: number,
+    readonly value: number | null,
   ) {
-    super(`Invalid argument (${argumentName}): ${reason}: ${value}`);
+    super(`Invalid argument (${argumentName}): ${reason}: ${value === null ? 'null' : value}`);
     this.name = 'ArgumentError';
   }
 }

@@ -17,6 +17,7 @@ import {
   VOLUME_LEVEL_MAX,
   VOLUME_LEVEL_MIN,
   fittingFrequencies,
+  frozenGains,
   hearingAidFittingCapabilities,
   type EqWriteAuthorization,
   type HearingAidChannel,
@@ -168,7 +169,7 @@ export class JieliFittingControl implements HearingAidFittingControl {
         if (bytes.length !== expected) throw new JieliCustomCommandResponseException('readAllEqGains', `expected ${expected} bytes but received ${bytes.length}: ${formatFittingBytes(bytes)}`);
         const gains = new Map<number, number>();
         fittingFrequencies.forEach((f, i) => gains.set(f, checkedGain('readAllEqGains', bytes[2 + i] ?? 0)));
-        return frozenMap(gains);
+        return frozenGains(gains);
       }),
     );
   }
@@ -356,12 +357,4 @@ function checkedGain(operation: string, byte: number): number {
   const gain = decodeGain(byte);
   if (gain < EQ_GAIN_MIN || gain > EQ_GAIN_MAX) throw new JieliCustomCommandResponseException(operation, `gain ${gain} is outside -15..15`);
   return gain;
-}
-
-/** A map whose setters fail: the gains are the device's answer, not the caller's to change. */
-function frozenMap(source: Map<number, number>): ReadonlyMap<number, number> {
-  const refuse = (): never => {
-    throw new TypeError('Cannot modify an unmodifiable map');
-  };
-  return Object.freeze(Object.assign(source, { set: refuse, delete: refuse, clear: refuse }));
 }
