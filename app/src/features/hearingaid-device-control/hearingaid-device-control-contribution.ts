@@ -12,5 +12,13 @@ export const hearingaidDeviceControlContribution: FeatureContribution = {
           ([device, control, volume]) => [device.connectDevicesProvider, control.hearingAidDeviceControlViewModelProvider, volume.hearingAidVolumeViewModelProvider],
         ),
     },
+    '/deviceEqEditor': {
+      page: lazyPage(() => import('./page/hearing-aid-eq-editor-page.js').then((m) => m.HearingAidEqEditorPage)),
+      viewModels: () =>
+        Promise.all([import('./vm/hearing-aid-device-control-view-model.js'), import('./vm/hearing-aid-eq-editor-view-model.js')]).then(([control, editor]) => [
+          control.hearingAidDeviceControlViewModelProvider,
+          editor.hearingAidEqEditorViewModelProvider,
+        ]),
+    },
   },
 };

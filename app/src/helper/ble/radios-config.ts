@@ -45,10 +45,14 @@ async function installRadios(mode: RadiosMode, options: DeviceLayerOptions): Pro
     // The build mode is the switch: a production build replaces it with false and leaves the
     // simulated devices out of its bundle.
     if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) throw new Error('This build has no simulated devices');
-    const { installSimulatedDevices, localStorageBondMemory } = await import('@velmarsh/platform-standins/simulated');
+    const [{ installSimulatedDevices, localStorageBondMemory, pannedFittingTones }, { WebAudioTonePlayer }] = await Promise.all([
+      import('@velmarsh/platform-standins/simulated'),
+      import('@velmarsh/platform-web'),
+    ]);
     // The simulated phone keeps its pairings over a reload, as a phone does, and has a location
-    // switch of its own over the browser's Geolocation API.
-    const simulated = installSimulatedDevices({ bonds: localStorageBondMemory(), opus: options.simulatedMicCodec });
+    // switch of its own over the browser's Geolocation API. The simulated hearing aid's test tones
+    // sound in the browser's headphones, so a hearing test can be taken in development.
+    const simulated = installSimulatedDevices({ bonds: localStorageBondMemory(), opus: options.simulatedMicCodec, fittingTones: pannedFittingTones(new WebAudioTonePlayer()) });
     LocationHelper.instance.configure({ locationService: simulated.location });
     // End-to-end tests drive the simulated devices (keys, calls) through this handle.
     (globalThis as { __simulatedDevices?: unknown }).__simulatedDevices = simulated;

@@ -12,6 +12,8 @@ export interface ConfirmDialogV3Options {
   readonly actionsSpacing?: number;
   /** Reaches only the barrier, whose pop is refused: a tap outside never closes the dialog. */
   readonly barrierDismissible?: boolean;
+  /** A tap outside the card closes the dialog (as no button would). */
+  readonly outsideTapCloses?: boolean;
   readonly cancelButton?: DialogActionConfig;
   readonly confirmButton?: DialogActionConfig;
   readonly contentPadding?: EdgeInsetsGeometry;
@@ -55,7 +57,7 @@ export function openConfirmDialogV3(content: ReactNode, theme: AppCustomTheme, o
   Kit.hapticMedium();
   const route = openRoute<void>({
     placement: 'center',
-    barrierDismissible: false,
+    barrierDismissible: options.outsideTapCloses === true,
     backDismissible: false,
     role: 'alertdialog',
     render: ({ close, labelId }) => <ConfirmDialogV3 labelId={labelId} content={content} theme={theme} options={options} close={() => close()} />,

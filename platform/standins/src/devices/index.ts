@@ -17,3 +17,5 @@ export * from './spp-events-native-side.js';
 export * from './default-devices.js';
 export * from './gaia/simulated-gaia-earbud.js';
 export * from './install-simulated-devices.js';
+export * from './simulated-hearing-aid-fitting.js';
+export * from './fitting-tone-calibration.js';

@@ -4,6 +4,7 @@ import type { BondMemory } from './bond-memory.js';
 import { defaultSimulatedDevices } from './default-devices.js';
 import { SimulatedGaiaEarbud } from './gaia/simulated-gaia-earbud.js';
 import { JieliNativeSide } from './jieli-native-side.js';
+import type { FittingToneOutput } from './simulated-hearing-aid-fitting.js';
 import { SimulatedBleCentral } from './simulated-ble-central.js';
 import { SimulatedClassicBluetooth } from './simulated-classic-bluetooth.js';
 import type { SimulatedDevice, SimulatedDeviceSpec } from './simulated-device.js';
@@ -42,18 +43,19 @@ let current: SimulatedDevices | null = null;
 /**
  * Builds a world (the default one device per family unless specs are given; the phone's pairings
  * from `bonds`, in memory unless given), installs its radios as the platform's Bluetooth and
- * registers the JieLi SDK stand-in on the current channel hub. With `opus`, the JieLi earbud's
+ * registers the JieLi SDK stand-in on the current channel hub. A hearing aid sounds its fitting tones
+ * through `fittingTones` when given. With `opus`, the JieLi earbud's
  * microphone goes through the Opus coding of its air link; without it, it is handed over uncoded.
  */
 export function installSimulatedDevices(
-  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource; bonds?: BondMemory; opus?: OpusModuleFactory } = {},
+  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource; bonds?: BondMemory; opus?: OpusModuleFactory; fittingTones?: FittingToneOutput } = {},
 ): SimulatedDevices {
   current?.dispose();
   const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices(), options.bonds);
   const central = new SimulatedBleCentral(world);
   const classic = new SimulatedClassicBluetooth(world);
   const systemDevices = new SimulatedSystemDeviceList(world);
-  const jieli = new JieliNativeSide(world, classic, options.opus);
+  const jieli = new JieliNativeSide(world, classic, options.opus, options.fittingTones ?? null);
   const spp = new SppEventsNativeSide(world, classic);
   const radios: BluetoothRadios = { central, classic, systemDevices, kind: 'simulated' };
   const location = new SimulatedLocationService(options.locationSource);

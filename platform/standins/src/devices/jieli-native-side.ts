@@ -8,7 +8,7 @@ import { firmwareImageVersion, type FirmwareImageVersion } from './firmware-imag
 import { simLog } from './sim-log.js';
 import { SimTiming } from './sim-timing.js';
 import { SimulatedDeviceMic } from './simulated-device-mic.js';
-import { SimulatedHearingAidFitting } from './simulated-hearing-aid-fitting.js';
+import { SimulatedHearingAidFitting, type FittingToneOutput } from './simulated-hearing-aid-fitting.js';
 
 export const BLUETOOTH_MANAGER_CHANNEL_NAME = 'bluetooth_manager';
 
@@ -105,6 +105,7 @@ export class JieliNativeSide {
     private readonly world: SimulatedWorld,
     private readonly classic: SimulatedClassicBluetooth,
     opus?: OpusModuleFactory,
+    private readonly fittingTones: FittingToneOutput | null = null,
   ) {
     this.mic = new SimulatedDeviceMic(opus);
     this.unregister = channelHub().registerNative(BLUETOOTH_MANAGER_CHANNEL_NAME, (method, args) => this.handle(method, args));
@@ -164,7 +165,7 @@ export class JieliNativeSide {
     if (device === null || device.family !== 'jieliHearingAid') return null;
     let f = this.fittings.get(device);
     if (f === undefined) {
-      f = new SimulatedHearingAidFitting();
+      f = new SimulatedHearingAidFitting(this.fittingTones);
       this.fittings.set(device, f);
     }
     return f;
@@ -176,6 +177,8 @@ export class JieliNativeSide {
     const generation = this.sessionGeneration;
     if (this.using === null || !(payload instanceof Uint8Array)) return { status: -1, responseData: new Uint8Array(0), sessionGeneration: generation, rawSequenceAtSend: this.sequence };
     const rawSequenceAtSend = this.sequence;
+    const status = this.fitting()?.takeStatus() ?? 0;
+    if (status !== 0) return { status, responseData: new Uint8Array(0), sessionGeneration: generation, rawSequenceAtSend };
     const replies = this.fitting()?.handle(payload) ?? [];
     const device = this.using;
     let staleSequence = rawSequenceAtSend;

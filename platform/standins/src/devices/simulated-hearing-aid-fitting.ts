@@ -1,5 +1,11 @@
 const FREQUENCIES = [125, 250, 400, 500, 1000, 1700, 2000, 2500, 3000, 4000, 8000];
 
+/** Where the hearing aid's fitting tones sound: one ear's tone at a linear output gain, or that ear silent. */
+export interface FittingToneOutput {
+  play(channel: 0 | 1, frequencyHz: number, levelDb: number): void;
+  stop(channel: 0 | 1): void;
+}
+
 /** One custom-command event the device sends back: its bytes and whether it is a replay of an older one. */
 export interface FittingReply {
   readonly data: Uint8Array;
@@ -29,6 +35,41 @@ export class SimulatedHearingAidFitting {
   replayStale = true;
   /** The next volume read answers this level (once), as a device that changed its level by itself. */
   nextVolumeReadOverride: number | null = null;
+  /** The fitting tones are sounded here; none keeps them silent. */
+  toneOutput: FittingToneOutput | null = null;
+  private readonly bandReadOverrides = new Map<number, number>();
+  private dropReplies = 0;
+  private readonly statuses: number[] = [];
+
+  constructor(toneOutput: FittingToneOutput | null = null) {
+    this.toneOutput = toneOutput;
+  }
+
+  /** The next single-band read of `frequency` answers `gain` (once), whatever the band holds. */
+  answerBandWith(frequency: number, gain: number): void {
+    this.bandReadOverrides.set(frequency, gain);
+  }
+
+  /** The band changes without any request, as a device that adjusted itself. */
+  changeBandSilently(channel: 0 | 1, frequency: number, gain: number): void {
+    const band = FREQUENCIES.indexOf(frequency);
+    if (band >= 0) this.sides[channel].gains[band] = gain;
+  }
+
+  /** The next request that has a reply is carried out but gets none. */
+  dropNextReply(): void {
+    this.dropReplies++;
+  }
+
+  /** The next request is refused with this send status (nothing is carried out). */
+  failNextWithStatus(status: number): void {
+    this.statuses.push(status);
+  }
+
+  /** The send status of the next request: 0, or a refusal asked for by `failNextWithStatus`. */
+  takeStatus(): number {
+    return this.statuses.shift() ?? 0;
+  }
 
   get state(): readonly { readonly volume: number; readonly gains: readonly number[]; readonly fitting: boolean; readonly eqMode: boolean; readonly tone: { frequency: number; level: number } | null }[] {
     return this.sides.map((s) => ({ ...s, gains: [...s.gains] }));
@@ -46,6 +87,10 @@ export class SimulatedHearingAidFitting {
     if (side === null) return [];
     const reply = this.reply(side, channel, op, request);
     if (reply === null) return [];
+    if (this.dropReplies > 0) {
+      this.dropReplies--;
+      return [];
+    }
     const out: FittingReply[] = [];
     if (this.replayStale && this.previousReply !== null) out.push({ data: this.previousReply, stale: true });
     out.push({ data: reply, stale: false });
@@ -63,9 +108,13 @@ export class SimulatedHearingAidFitting {
       case 0x41:
         side.fitting = false;
         side.tone = null;
+        this.toneOutput?.stop(channel === 0 ? 0 : 1);
         return null;
       case 0x42:
-        if (band >= 0 && side.fitting) side.tone = { frequency: freq, level: request[4] ?? 0 };
+        if (band >= 0 && side.fitting) {
+          side.tone = { frequency: freq, level: request[4] ?? 0 };
+          this.toneOutput?.play(channel === 0 ? 0 : 1, freq, side.tone.level);
+        }
         return null;
       case 0x43:
         side.eqMode = true;
@@ -79,8 +128,12 @@ export class SimulatedHearingAidFitting {
         if (band >= 0 && side.eqMode && gain >= -15 && gain <= 15) side.gains[band] = gain;
         return Uint8Array.of(channel, 0x45);
       }
-      case 0x46:
-        return band < 0 ? null : Uint8Array.of(channel, 0x46, request[2] ?? 0, request[3] ?? 0, (side.gains[band] ?? 0) & 0xff);
+      case 0x46: {
+        if (band < 0) return null;
+        const override = this.bandReadOverrides.get(freq);
+        this.bandReadOverrides.delete(freq);
+        return Uint8Array.of(channel, 0x46, request[2] ?? 0, request[3] ?? 0, (override ?? side.gains[band] ?? 0) & 0xff);
+      }
       case 0x47:
         return Uint8Array.of(channel, 0x47, ...side.gains.map((g) => g & 0xff));
       case 0x48: {
