@@ -5,7 +5,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SEED_STAFF_ACCOUNTS } from '../services/backend/src/seed-staff.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
-import { appIn, firstUseLanguages } from './support/first-use.js';
+import { appIn, devPost, firstUseLanguages } from './support/first-use.js';
 import { overflowingTexts, settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
@@ -42,6 +42,40 @@ async function connectHearingAid(page: Page): Promise<void> {
   await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
   await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 20000 });
   await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 10000 }).toBe('connected');
+}
+
+interface SimulatedFitting {
+  readonly state: readonly { readonly gains: readonly number[]; readonly eqMode: boolean }[];
+  changeBandSilently(channel: 0 | 1, frequency: number, gain: number): void;
+  dropNextReply(): void;
+}
+
+const BANDS = [125, 250, 400, 500, 1000, 1700, 2000, 2500, 3000, 4000, 8000];
+
+/** Runs `fn` on the connected simulated hearing aid's fitting side, inside the page. */
+async function simulated<T>(page: Page, fn: (fitting: SimulatedFitting) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(globalThis.velmarshSimulatedDevices.jieli.fitting())`) as Promise<T>;
+}
+
+const deviceGain = (page: Page, channel: 0 | 1, frequency: number) => simulated(page, (f) => f.state).then((s) => s[channel]?.gains[BANDS.indexOf(frequency)]);
+const bandValue = (page: Page, frequency: number) => page.getByTestId(`eq-band-${frequency}`).getAttribute('data-value');
+
+async function editorReady(page: Page): Promise<void> {
+  await page.locator('[data-page="hearing-aid-eq-editor"][data-busy="false"]').waitFor({ timeout: 20000 });
+}
+
+/** Lets a band's slider go at a gain (the range input's change, as on release). */
+async function moveBand(page: Page, frequency: number, gain: number): Promise<void> {
+  await editorReady(page);
+  await page
+    .getByTestId(`eq-band-${frequency}`)
+    .locator('input')
+    .evaluate((el, value) => {
+      const input = el as HTMLInputElement;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }, String(gain));
 }
 
 async function signInStaff(page: Page, account: string, password: string): Promise<void> {
@@ -108,24 +142,135 @@ describe('hearing-aid device control', () => {
     await expect.poll(() => page.getByTestId('hearing-aid-login-error').textContent(), { timeout: 10000 }).toBe(STAFF_REFUSED);
     await signInStaff(page, STAFF.account, 'not-the-password');
     await expect.poll(() => page.getByTestId('hearing-aid-login-error').textContent(), { timeout: 10000 }).toBe(STAFF_REFUSED);
-    expect(await page.locator('[data-not-built="/deviceEqEditor"]').count()).toBe(0);
+    expect(await page.locator('[data-page="hearing-aid-eq-editor"]').count()).toBe(0);
 
-    // The staff account opens the editor.
+    // The staff account opens the editor, which shows the hearing aid's left ear.
+    await simulated(page, (f) => f.changeBandSilently(0, 1000, 4));
     await signInStaff(page, STAFF.account, STAFF.password);
-    await page.locator('[data-not-built="/deviceEqEditor"]').waitFor({ timeout: 10000 });
+    await editorReady(page);
     expect(await login(page).count()).toBe(0);
+    expect(await bandValue(page, 1000)).toBe('4');
+    expect(await page.locator('.ha-eq-band__label').allTextContents()).toEqual(['125', '250', '400', '500', '1k', '1.7k', '2k', '2.5k', '3k', '4k', '8k']);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/03-eq-editor.png` });
 
-    // Back on the control page, the valid ticket opens the editor again without a sign-in.
-    await page.locator('[data-not-built="/deviceEqEditor"] .not-built__back').click();
-    await page.locator('[data-page="hearing-aid-device-control"]').waitFor();
+    // A slider let go at a gain is written to the device and read back; Save is verified.
+    await moveBand(page, 125, 6);
+    await expect.poll(() => deviceGain(page, 0, 125), { timeout: 10000 }).toBe(6);
+    expect(await bandValue(page, 125)).toBe('6');
+    await page.getByTestId('eq-save').click();
+    await editorReady(page);
+    expect(await page.getByTestId('eq-error').count()).toBe(0);
+
+    // Switching ears with a change asks to save or discard; No rewrites the saved gains, then the right ear shows.
+    await simulated(page, (f) => f.changeBandSilently(1, 8000, 5));
+    await moveBand(page, 250, -3);
+    await expect.poll(() => deviceGain(page, 0, 250), { timeout: 10000 }).toBe(-3);
+    await page.getByTestId('eq-ear-1').click();
+    const dialog = page.getByTestId('confirm-dialog-v3');
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.locator('.ha-eq__prompt').textContent()).toBe(`${en.saveChangesPrompt}（${en.aS}）`);
+    await dialog.getByRole('button', { name: en.deny, exact: true }).click();
+    await expect.poll(() => page.locator('[data-page="hearing-aid-eq-editor"]').getAttribute('data-ear'), { timeout: 15000 }).toBe('1');
+    expect([await deviceGain(page, 0, 250), await deviceGain(page, 0, 125), await bandValue(page, 8000)]).toEqual([0, 6, '5']);
+
+    // Reset writes 0 dB to every band of the shown ear.
+    await page.getByTestId('eq-reset').click();
+    await expect.poll(() => simulated(page, (f) => f.state[1]?.gains.every((g) => g === 0)), { timeout: 15000 }).toBe(true);
+    await editorReady(page);
+    expect(await bandValue(page, 8000)).toBe('0');
+
+    // A read-back the device never answers shows the error line after its bound; Retry reads the ear again.
+    await simulated(page, (f) => {
+      f.dropNextReply();
+      f.dropNextReply();
+    });
+    await moveBand(page, 500, 2);
+    await expect.poll(() => page.getByTestId('eq-error-text').textContent().catch(() => null), { timeout: 15000 }).toBe('TimeoutException after 5 s: readEqGain did not receive a matching device response');
+    expect(await bandValue(page, 500)).toBe('0');
+    await page.getByTestId('eq-retry').click();
+    await page.getByTestId('eq-error').waitFor({ state: 'detached', timeout: 15000 });
+    expect(await bandValue(page, 500)).toBe('2');
+
+    // Back with unsaved changes asks first; Save proves the gains and the page closes, out of EQ mode.
+    await moveBand(page, 4000, 3);
+    await expect.poll(() => deviceGain(page, 1, 4000), { timeout: 10000 }).toBe(3);
+    await editorReady(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await dialog.waitFor({ timeout: 10000 });
+    await dialog.getByRole('button', { name: en.preserve, exact: true }).click();
+    await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 15000 });
+    expect(await simulated(page, (f) => f.state.map((side) => side.eqMode))).toEqual([false, false]);
+
+    // The valid ticket opens the editor again without a sign-in.
     await page.getByTestId('hearing-aid-eq-entry').click();
-    await page.locator('[data-not-built="/deviceEqEditor"]').waitFor({ timeout: 10000 });
+    await editorReady(page);
+    expect(await bandValue(page, 125)).toBe('6');
 
     // The ticket lives in memory only: after a reload the editor's address opens the control page.
     await page.goto(`${url}/deviceEqEditor`);
     await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
-    expect(await page.locator('[data-not-built="/deviceEqEditor"]').count()).toBe(0);
+    expect(await page.locator('[data-page="hearing-aid-eq-editor"]').count()).toBe(0);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('after the staff ticket runs out the editor refuses writes and the sign-in opens again', async () => {
+    const phone = client.freshPhone('139');
+    await client.register(phone, 'hearing-02');
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await signInByPassword(page, phone, 'hearing-02');
+    await connectHearingAid(page);
+    await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
+    await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+    await page.getByTestId('hearing-aid-eq-entry').click();
+    await devPost('/__dev/staff/ticket-seconds', { seconds: 3 });
+    try {
+      await signInStaff(page, STAFF.account, STAFF.password);
+      const granted = Date.now();
+      await editorReady(page);
+      // The ticket's three seconds pass.
+      await expect.poll(() => Date.now() - granted, { timeout: 10000, interval: 250 }).toBeGreaterThan(3500);
+      await moveBand(page, 125, 5);
+      await expect.poll(() => page.getByTestId('eq-error-text').textContent().catch(() => null), { timeout: 10000 }).toBe('setEqGain requires a valid staff authorization');
+      await login(page).waitFor({ timeout: 10000 });
+      expect(await deviceGain(page, 0, 125)).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/04-eq-editor-sign-in-again.png` });
+      await devPost('/__dev/staff/ticket-seconds', { seconds: 600 });
+
+      // Signed in again, the editor stays and takes the change.
+      await signInStaff(page, STAFF.account, STAFF.password);
+      await login(page).waitFor({ state: 'detached', timeout: 10000 });
+      await editorReady(page);
+      await moveBand(page, 125, 5);
+      await expect.poll(() => deviceGain(page, 0, 125), { timeout: 10000 }).toBe(5);
+      await page.getByTestId('eq-error').waitFor({ state: 'detached', timeout: 10000 });
+      expect(await page.locator('[data-page="hearing-aid-eq-editor"]').count()).toBe(1);
+    } finally {
+      await devPost('/__dev/staff/ticket-seconds', { seconds: 600 });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(firstUseLanguages)('$tag at 390x844: the EQ editor and the staff sign-in over it', async (lang) => {
+    const { page, context, errors, url } = await appIn(browser, lang);
+    await page.goto(`${url}/dev/hearing-aid-eq-editor`);
+    await editorReady(page);
+    expect(await bandValue(page, 8000)).toBe('10');
+    expect(await page.locator('.ha-eq__tab').allTextContents()).toEqual(['L (左耳)', 'R (右耳)']);
+    await settle(page);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/eq-editor-${lang.tag}.png` });
+    await page.goto(`${url}/dev/hearing-aid-eq-editor?signIn=1`);
+    await login(page).waitFor({ timeout: 20000 });
+    await page.getByTestId('hearing-aid-login-enter').click();
+    await page.getByTestId('hearing-aid-login-error').waitFor();
+    await settle(page);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/staff-sign-in-${lang.tag}.png` });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -21,6 +21,7 @@ export const devRoutes: DevRouteList =
         '/dev/inperson': lazy(() => import('./inperson/in-person-dev-page.js')),
         '/dev/languages': lazy(() => import('./languages/languages-dev-page.js')),
         '/dev/hearing-aid': lazy(() => import('./hearing-aid/hearing-aid-dev-page.js')),
+        '/dev/hearing-aid-eq-editor': lazy(() => import('./hearing-aid/hearing-aid-eq-editor-dev-page.js')),
         '/dev/call': lazy(() => import('./call/call-translation-dev-page.js')),
         '/dev/read-aloud': lazy(() => import('./read-aloud/read-aloud-dev-page.js')),
         '/dev/simultaneous': lazy(() => import('./simultaneous/simultaneous-dev-page.js')),

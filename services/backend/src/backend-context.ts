@@ -4,6 +4,7 @@ import { hashPassword, newSigningKey, newSmsCode, newToken, sha256Hex } from './
 import { ApiFailure, Codes } from './envelope.js';
 import { ReplayStore, type NonceClient, type NonceUse } from './replay-store.js';
 import type { ReplyLanguage } from './reply-language.js';
+import { STAFF_TICKET_SECONDS } from './seed-staff.js';
 
 export interface BackendSettings {
   /** The application-level request-signing key, shared with the client's build settings. */
@@ -42,6 +43,8 @@ export class BackendContext {
   readonly guard: AbuseGuard;
   /** Filled once the server listens. */
   publicUrl = '';
+  /** The lifetime of the staff tickets granted from now on (shortened by a development route). */
+  staffTicketSeconds = STAFF_TICKET_SECONDS;
 
   constructor(
     readonly db: Db,

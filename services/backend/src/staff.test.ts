@@ -53,6 +53,18 @@ describe('staff authorization for device tuning', () => {
     expect(reply.data).toBeNull();
   });
 
+  it('grants tickets with the lifetime a development route set, and refuses a lifetime out of range', async () => {
+    const client = clientAt('127.0.0.14');
+    const session = await client.register(client.freshPhone(prefixOf(client)), 'password-1');
+    const set = (seconds: unknown) => fetch(`${backend.url}/__dev/staff/ticket-seconds`, { method: 'POST', body: JSON.stringify({ seconds }) }).then((r) => r.status);
+    expect([await set(0), await set(2.5), await set('5'), await set(5)]).toEqual([400, 400, 400, 200]);
+    try {
+      expect(await client.call('/staff/authorize', body(STAFF.account, STAFF.password), session)).toMatchObject({ code: 200, data: { expireSeconds: 5 } });
+    } finally {
+      await set(STAFF_TICKET_SECONDS);
+    }
+  });
+
   it('needs a signed-in customer', async () => {
     const client = clientAt('127.0.0.13');
     expect((await client.call('/staff/authorize', body(STAFF.account, STAFF.password))).code).toBe(Codes.notSignedIn);

@@ -66,4 +66,5 @@ export {
   HearingAidEqEditorViewModel,
   hearingAidEqEditorViewModelProvider,
 } from './vm/hearing-aid-eq-editor-view-model.js';
+export { HearingAidEqEditorPage } from './page/hearing-aid-eq-editor-page.js';
 export { FirmwareUpgradeCard } from './page/firmware-upgrade-card.js';

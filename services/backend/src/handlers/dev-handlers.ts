@@ -47,6 +47,12 @@ export async function handleDevRoute(app: BackendContext, req: IncomingMessage, 
       const info = app.db.prepare('UPDATE sessions SET refresh_expires_at = ? WHERE customer_id = ? AND revoked = 0 AND superseded = 0').run(app.now() - 1, customer.id);
       return { status: 200, value: { expired: info.changes } };
     }
+    case '/__dev/staff/ticket-seconds': {
+      const seconds = body['seconds'];
+      if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 1 || seconds > 24 * 3600) return { status: 400, value: { error: 'seconds must be a whole number from 1 to 86400' } };
+      app.staffTicketSeconds = seconds;
+      return { status: 200, value: { seconds } };
+    }
     case '/__dev/customers/status': {
       const status = body['status'] === 'DISABLED' ? 'DISABLED' : 'NORMAL';
       const info = app.db.prepare('UPDATE customers SET status = ? WHERE phone = ? AND deleted = 0').run(status, phone);

@@ -1,7 +1,6 @@
 import { newToken, sha256Hex, verifyPassword } from '../crypto-util.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, textField, type RequestContext, type Route } from '../route.js';
-import { STAFF_TICKET_SECONDS } from '../seed-staff.js';
 
 const SCENES = new Set(['DEVICE_TUNING']);
 const REFUSED = '工作人员账号或密码错误';
@@ -42,8 +41,8 @@ function authorize(ctx: RequestContext): Envelope {
   const ticket = newToken();
   const db = ctx.app.db;
   db.prepare('DELETE FROM staff_tickets WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO staff_tickets (ticket_hash, staff_id, customer_id, scene, expires_at) VALUES (?, ?, ?, ?, ?)').run(sha256Hex(ticket), staff.id, customer.id, scene, now + STAFF_TICKET_SECONDS * 1000);
-  return ok({ authorized: true, authTicket: ticket, expireSeconds: STAFF_TICKET_SECONDS, staffName: staff.name }, '授权成功');
+  db.prepare('INSERT INTO staff_tickets (ticket_hash, staff_id, customer_id, scene, expires_at) VALUES (?, ?, ?, ?, ?)').run(sha256Hex(ticket), staff.id, customer.id, scene, now + ctx.app.staffTicketSeconds * 1000);
+  return ok({ authorized: true, authTicket: ticket, expireSeconds: ctx.app.staffTicketSeconds, staffName: staff.name }, '授权成功');
 }
 
 export const staffRoutes: ReadonlyArray<readonly [string, Route]> = [['/staff/authorize', { auth: 'required', handler: authorize }]];
