@@ -190,7 +190,7 @@ describe('hearing-aid device control', () => {
     expect(await bandValue(page, 500)).toBe('0');
     await page.getByTestId('eq-retry').click();
     await page.getByTestId('eq-error').waitFor({ state: 'detached', timeout: 15000 });
-    expect(await bandValue(page, 500)).toBe('2');
+    await expect.poll(() => bandValue(page, 500), { timeout: 15000 }).toBe('2');
 
     // Back with unsaved changes asks first; Save proves the gains and the page closes, out of EQ mode.
     await moveBand(page, 4000, 3);

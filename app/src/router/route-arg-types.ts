@@ -3,6 +3,8 @@
  * them, so the routes can already decode their arguments.
  */
 
+export { PureToneEarSide, isPureToneEarSideSet } from '#/model/pure-tone-ear-side.js';
+
 /** How the sign-in pages log in or address an account; the value is the integer the routes carry. */
 export enum LoginType {
   none = 0,
@@ -17,21 +19,10 @@ export enum QuorrinAccountPageMode {
   resetPassword = 'resetPassword',
 }
 
-export enum PureToneEarSide {
-  left = 'left',
-  right = 'right',
-}
-
 export enum CommunityFollowListType {
   mutual = 'mutual',
   following = 'following',
   fans = 'fans',
-}
-
-export function isPureToneEarSideSet(value: unknown): value is ReadonlySet<PureToneEarSide> {
-  if (!(value instanceof Set)) return false;
-  for (const side of value) if (side !== PureToneEarSide.left && side !== PureToneEarSide.right) return false;
-  return true;
 }
 
 export function isCommunityFollowListType(value: unknown): value is CommunityFollowListType {

@@ -6,6 +6,7 @@ import { SplashPage } from '#/page/splash/splash-page.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { callTranslationContribution } from '#/features/call-translation/call-translation-contribution.js';
 import { firmwareUpgradeContribution } from '#/features/firmware-upgrade/firmware-upgrade-contribution.js';
+import { hearingAssessmentContribution } from '#/features/hearing-assessment/hearing-assessment-contribution.js';
 import { hearingaidDeviceControlContribution } from '#/features/hearingaid-device-control/hearingaid-device-control-contribution.js';
 import { offlineResourceContribution } from '#/features/offline-resource/offline-resource-contribution.js';
 import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/offline-device-cache-contribution.js';
@@ -242,6 +243,7 @@ export const appContributions: readonly FeatureContribution[] = [
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,
+  hearingAssessmentContribution,
   offlineResourceContribution,
   offlineDeviceCacheContribution,
   photoTranslateContribution,

@@ -180,7 +180,8 @@ export function HearingAidDeviceControlPage(): ReactElement {
           <ChevronRow label={t.hearingAidGainAdjustment} onTap={() => vm.openEqEditor()} testId="hearing-aid-eq-entry" theme={theme} />
         </CardShell>
       </div>
-      <HearingAidLoginDialog />
+      {/* The editor shows its own sign-in when its ticket runs out; one dialog at a time. */}
+      {isTop ? <HearingAidLoginDialog /> : null}
     </PageBgContainerV2>
   );
 }

@@ -286,7 +286,7 @@ export function HearingAidEqEditorPage(): ReactElement {
           </div>
         )}
       </div>
-      <HearingAidLoginDialog />
+      {isTop ? <HearingAidLoginDialog /> : null}
     </PageBgContainerV2>
   );
 }
