@@ -60,6 +60,37 @@ describe('settings pages', () => {
     }
   });
 
+  it('five taps on the about icon reveal the developer entry, which leads to the log settings, whose last row hides it again', async () => {
+    const { page, context, errors, url } = await signInFresh(browser, 'settings-about-1');
+    try {
+      await openRoute(page, url, '/about', 'about-page');
+      await expect.poll(() => page.getByTestId('about-version').textContent(), { timeout: 10000 }).toMatch(/^v\d/);
+      await expect(page.getByTestId('about-text').textContent()).resolves.toBe(en.aboutUsDesc);
+      for (let i = 0; i < 5; i += 1) await page.getByTestId('about-icon').click();
+      await page.getByTestId('about-developer-entry').waitFor({ state: 'visible', timeout: 5000 });
+      expect(await page.getByTestId('about-text').count()).toBe(0);
+
+      await page.getByTestId('about-developer-entry').click();
+      await page.getByTestId('developer-debug-home').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('developer-log-setting').click();
+      await page.getByTestId('log-setting-page').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByTestId('log-collection-switch').isChecked()).toBe(false);
+      await page.getByTestId('log-jieli').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: 'JL log ON' }).waitFor({ state: 'visible', timeout: 10000 });
+      expect(await page.getByTestId('log-jieli-switch').isChecked()).toBe(true);
+
+      await page.getByTestId('log-hide').click();
+      await page.getByTestId('about-text').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByTestId('about-developer-entry').count()).toBe(0);
+      // The hidden entry stays hidden on the next opening.
+      await openRoute(page, url, '/about', 'about-page');
+      await page.getByTestId('about-text').waitFor({ state: 'visible', timeout: 10000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows every settings page finished at phone size in English, Chinese and Arabic', async () => {
     const { page, context, errors, url } = await signInFresh(browser, 'settings-shots-1');
     const pages: ReadonlyArray<{ route: string; testId: string; name: string }> = [
@@ -69,6 +100,9 @@ describe('settings pages', () => {
       { route: '/serviceSiteSetting', testId: 'service-site-setting-page', name: 'service-site' },
       { route: '/otherSetting', testId: 'other-setting-page', name: 'other' },
       { route: '/moreSetting', testId: 'more-setting-page', name: 'more' },
+      { route: '/about', testId: 'about-page', name: 'about' },
+      { route: '/logSetting', testId: 'log-setting-page', name: 'log' },
+      { route: '/developerDebugHome', testId: 'developer-debug-home', name: 'developer-home' },
     ];
     const languages: ReadonlyArray<{ tag: string; row: number; t: AppLocalizations }> = [
       { tag: 'en', row: LANGUAGE_ROW.en, t: en },

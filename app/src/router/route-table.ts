@@ -249,6 +249,7 @@ export const routeTable = [
   route('/VIDEO_TRANSLATION_PAGE', 'default'),
   route('/photo_translate', 'default'),
   route('/logSetting', 'default'),
+  route('/developerDebugHome', 'slide'),
   route('/messageList', 'slide'),
   route('/communityPublish', 'slide'),
   route('/communityDetail', 'slide', textExtra('postId')),

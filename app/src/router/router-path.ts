@@ -83,10 +83,6 @@ export const RouterPath = {
   mallProductDetail: '/mallProductDetail',
   myCommunityPosts: '/myCommunityPosts',
   offlineResManager: '/offline_res_manager',
-} as const;
-
-/** Locations that other features navigate to although no route of the table serves them yet. */
-export const UnroutedPath = {
   developerDebugHome: '/developerDebugHome',
 } as const;
 

@@ -1,4 +1,5 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
+import { LogManager } from '@velmarsh/log-collector';
 import { HeadsetClickHelper } from '@velmarsh/native-handler';
 import { IflytekAsrHelper } from '@velmarsh/spark-chain';
 import { SpeechAbilityHelper } from '@velmarsh/speech-ability';
@@ -28,3 +29,6 @@ export const iflytekAsrHelperProvider = provider<() => IflytekAsrHelper>('Iflyte
 
 /** The offline synthesiser; the worker's current one at each call. */
 export const iflytekTtsHelperProvider = provider<() => IflytekTtsHelper>('IflytekTtsHelper', () => () => IflytekTtsHelper.instance);
+
+/** The log collection, sharing and deletion of the page's worker. */
+export const logManagerProvider = provider<LogManager>('LogManager', () => LogManager.instance);

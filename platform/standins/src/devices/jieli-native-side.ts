@@ -68,6 +68,7 @@ export class JieliNativeSide {
   /** The calls the application made, latest last. */
   readonly calls: JieliCall[] = [];
   logEnabled = false;
+  private sdkLogWrites: Promise<void> = Promise.resolve();
   calling = false;
   private using: SimulatedDevice | null = null;
   private usingAddress = '';
@@ -328,18 +329,29 @@ export class JieliNativeSide {
     this.callback('onJieliCallCodecEvent', { sessionId: this.translate.sessionId, generation: this.translate.generation, ...payload });
   }
 
+  /** The SDK's own log while it is switched on: one line per call, by method name, in the documents' "JL_Log.txt". */
+  private writeSdkLog(method: string): void {
+    if (!isPlatformInstalled()) return;
+    const platform = getPlatform();
+    const line = `${new Date(currentClock().now()).toISOString()} JL ${method}\n`;
+    this.sdkLogWrites = this.sdkLogWrites
+      .then(async () => platform.files.appendText(`${await platform.paths.documents()}/JL_Log.txt`, line))
+      .catch((error: unknown) => simLog(`JL log not written: ${String(error)}`));
+  }
+
   private async handle(method: string, args: unknown): Promise<unknown> {
     this.calls.push({ method, args });
     if (this.calls.length > CALL_LOG) this.calls.splice(0, this.calls.length - CALL_LOG);
     const failure = this.failures.get(method)?.shift();
     if (failure !== undefined) throw failure;
     const a = isMap(args) ? args : {};
+    if (method === 'setLog') this.logEnabled = a['log'] === true;
+    if (this.logEnabled) this.writeSdkLog(method);
     switch (method) {
       case 'init':
       case 'initTranslate':
         return 0;
       case 'setLog':
-        this.logEnabled = a['log'] === true;
         return 0;
       case 'connectDevice':
       case 'reconnect':

@@ -70,7 +70,7 @@ export function SettingRow(props: SettingRowProps): ReactElement {
           className="setting-row__switch"
           aria-label={props.title}
           checked={props.switchValue === true}
-          style={{ accentColor: theme.primaryColor.toCss() }}
+          style={{ ['--setting-switch-on' as string]: theme.primaryColor.toCss() }}
           data-testid={props.testId === undefined ? undefined : `${props.testId}-switch`}
           onClick={(e) => e.stopPropagation()}
           onChange={() => props.onTap?.()}
