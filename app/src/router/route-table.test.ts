@@ -30,9 +30,9 @@ function fileInfoLocation(path: string, file: LocalFile): string {
 }
 
 describe('route table', () => {
-  it('holds 83 routes with unique names, "/home" first and in the shell', () => {
-    expect(routeTable).toHaveLength(83);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(83);
+  it('holds 84 routes with unique names, "/home" first and in the shell', () => {
+    expect(routeTable).toHaveLength(84);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(84);
     expect(routeTable[0]?.path).toBe('/home');
     expect(routeTable.filter((r) => r.inShell).map((r) => r.path)).toEqual(['/home']);
     for (const r of routeTable) expect(r.name).toBe(pathName(r.path));
