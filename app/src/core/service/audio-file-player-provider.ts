@@ -20,6 +20,7 @@ function noAudioFilePlayer(): AudioFilePlayer {
     pause: nothing,
     stop: nothing,
     seek: nothing,
+    setPlaybackRate: nothing,
     release: nothing,
   };
 }

@@ -18,15 +18,57 @@ export interface RecordPlaybackState {
 
 export const initialRecordPlayback: RecordPlaybackState = { isPlaying: false, progress: 0, total: 0 };
 
-/** What the playback needs of the platform and the files. */
-export interface RecordPlaybackPorts {
-  readonly player: AudioFilePlayer;
-  readonly documentsPath: () => Promise<string>;
-  readonly isDeviceConnected: () => boolean;
+/** How a stored recording path becomes a playable file; each defaults to the platform's files. */
+export interface RecordingAudioFiles {
   readonly resolve?: (documentsPath: string, storedPath: string) => Promise<ResolvedAudioRecordingPath>;
   readonly usable?: (path: string) => Promise<boolean>;
   /** Writes the WAV copy; rejects when it cannot. */
   readonly convert?: (pcmPath: string, wavPath: string) => Promise<void>;
+}
+
+/** The file found for a stored path: "" when none plays; `copyFailed` when a PCM file was found but its WAV copy failed. */
+export interface PreparedRecordingAudio {
+  readonly playable: string;
+  readonly copyFailed: boolean;
+}
+
+/**
+ * Finds the playable file of a stored recording path (also after the documents folder moved) and makes
+ * the WAV copy of a raw PCM file beside it. `found` hears each file taken with the form to store for
+ * it: the found file, then its WAV copy once that is written and readable. A failed copy is reported
+ * by `copyFailed` and hands on no WAV path, so nothing stores a path to a file that is not there.
+ */
+export async function prepareRecordingAudio(
+  files: RecordingAudioFiles,
+  documents: string,
+  stored: string,
+  found: (path: string, storedForm: string) => void,
+  live: () => boolean = () => true,
+): Promise<PreparedRecordingAudio> {
+  const none: PreparedRecordingAudio = { playable: '', copyFailed: false };
+  const resolved = await (files.resolve ?? resolveAudioRecordingPath)(documents, stored);
+  const open = resolved.absolutePath;
+  if (!live() || open === '') return none;
+  found(open, resolved.persistedPath);
+  const wav = wavPathOf(open);
+  if (wav === null) return { playable: open, copyFailed: false };
+  try {
+    await (files.convert ?? PcmUtils.pcmFileToWavFile)(open, wav);
+  } catch (error) {
+    Logger.instance.warning('[RecordPlayback] WAV copy failed', { error: error instanceof Error ? error.name : typeof error });
+    return { playable: '', copyFailed: true };
+  }
+  if (!live()) return none;
+  if (!(await (files.usable ?? isAudioRecordingFileUsable)(wav))) return { playable: '', copyFailed: true };
+  found(wav, toPersistedAudioRecordingPath(wav, documents));
+  return { playable: wav, copyFailed: false };
+}
+
+/** What the playback needs of the platform and the files. */
+export interface RecordPlaybackPorts extends RecordingAudioFiles {
+  readonly player: AudioFilePlayer;
+  readonly documentsPath: () => Promise<string>;
+  readonly isDeviceConnected: () => boolean;
 }
 
 /** What the playback needs of its view model: the shown path, the stored record's path and the state. */
@@ -203,24 +245,17 @@ export class RecordPlayback {
   private async resolvePlayable(): Promise<string> {
     const stored = this.host.shownPath();
     const documents = await this.ports.documentsPath();
-    const resolved = await (this.ports.resolve ?? resolveAudioRecordingPath)(documents, stored);
-    const open = resolved.absolutePath;
-    if (this.host.disposed || open === '') return '';
-    if (open !== stored) this.host.showPath(open);
-    this.persist(open, documents, resolved.persistedPath);
-    const wav = wavPathOf(open);
-    if (wav === null) return open;
-    try {
-      await (this.ports.convert ?? PcmUtils.pcmFileToWavFile)(open, wav);
-    } catch (error) {
-      // Nothing is stored and nothing plays; the next opening of the page tries again.
-      Logger.instance.warning('[RecordPlayback] WAV copy failed', { error: error instanceof Error ? error.name : typeof error });
-      return '';
-    }
-    if (this.host.disposed || !(await (this.ports.usable ?? isAudioRecordingFileUsable)(wav))) return '';
-    this.host.showPath(wav);
-    this.persist(wav, documents, toPersistedAudioRecordingPath(wav, documents));
-    return wav;
+    const prepared = await prepareRecordingAudio(
+      this.ports,
+      documents,
+      stored,
+      (path, storedForm) => {
+        if (path !== this.host.shownPath()) this.host.showPath(path);
+        this.persist(path, documents, storedForm);
+      },
+      () => !this.host.disposed,
+    );
+    return prepared.playable;
   }
 
   private persist(path: string, documents: string, storedForm: string): void {

@@ -43,7 +43,18 @@ export interface AudioFilePlayer {
   pause(): Promise<void>;
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
+  /** The speed of playback, 1 for normal. */
+  setPlaybackRate(rate: number): Promise<void>;
   release(): Promise<void>;
+}
+
+/** A call on a player whose native side was already released; a new player can take its place. */
+export class AudioFilePlayerReleasedError extends Error {
+  readonly code = 'PLAYER_RELEASED';
+  constructor() {
+    super('Player has not yet been created or has already been disposed');
+    this.name = 'AudioFilePlayerReleasedError';
+  }
 }
 
 export type AudioFilePlayerFactory = () => AudioFilePlayer;

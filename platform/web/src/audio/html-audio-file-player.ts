@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core';
+import { AudioFilePlayerReleasedError, AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core';
 
 /** Reads an application file as a blob the audio element can play (disk-backed in the origin-private file system). */
 export type AudioFileBlobSource = (path: string) => Promise<Blob>;
@@ -17,6 +17,7 @@ export class HtmlAudioFilePlayer implements AudioFilePlayer {
   private current = AudioFilePlayerState.stopped;
   private url: string | null = null;
   private sourcePath: string | null = null;
+  private released = false;
   /** The last output settings asked for. */
   output: AudioFileOutputSettings | null = null;
 
@@ -55,6 +56,7 @@ export class HtmlAudioFilePlayer implements AudioFilePlayer {
   }
 
   async setSource(path: string): Promise<void> {
+    this.ensureLive();
     const blob = await this.blobOf(path);
     this.revoke();
     this.url = URL.createObjectURL(blob);
@@ -92,12 +94,14 @@ export class HtmlAudioFilePlayer implements AudioFilePlayer {
   }
 
   async playFromStart(path: string): Promise<void> {
+    this.ensureLive();
     if (this.sourcePath !== path) await this.setSource(path);
     this.audio.currentTime = 0;
     await this.audio.play();
   }
 
   async resume(): Promise<void> {
+    this.ensureLive();
     if (this.url === null) return;
     await this.audio.play();
   }
@@ -119,7 +123,15 @@ export class HtmlAudioFilePlayer implements AudioFilePlayer {
     return Promise.resolve();
   }
 
+  async setPlaybackRate(rate: number): Promise<void> {
+    this.ensureLive();
+    this.audio.playbackRate = rate;
+    // A new source would otherwise start at the element's default speed.
+    this.audio.defaultPlaybackRate = rate;
+  }
+
   release(): Promise<void> {
+    this.released = true;
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -127,6 +139,11 @@ export class HtmlAudioFilePlayer implements AudioFilePlayer {
     this.sourcePath = null;
     for (const s of [this.duration, this.position, this.completion, this.stateSubject]) s.complete();
     return Promise.resolve();
+  }
+
+  /** Its events have ended with the release, so a released player plays nothing more. */
+  private ensureLive(): void {
+    if (this.released) throw new AudioFilePlayerReleasedError();
   }
 
   private durationMs(): number | null {

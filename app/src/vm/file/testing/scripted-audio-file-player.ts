@@ -70,6 +70,10 @@ export class ScriptedAudioFilePlayer implements AudioFilePlayer {
     this.position = positionMs;
     return Promise.resolve();
   }
+  setPlaybackRate(rate: number): Promise<void> {
+    this.calls.push(`rate ${rate}`);
+    return Promise.resolve();
+  }
   release(): Promise<void> {
     this.calls.push('release');
     this.halt(this.state);
