@@ -33,6 +33,23 @@ describe('provider holds', () => {
   });
 });
 
+describe('holds in a child scope', () => {
+  it('holds a value of the parent in the parent, so it outlives the parent reader', async () => {
+    const p = provider('shared', () => ({ dispose: vi.fn() }));
+    const root = new ProviderRegistry();
+    const value = root.read(p);
+    const releaseRoot = root.hold(p);
+    const child = new ProviderRegistry(root);
+    const releaseChild = child.hold(p);
+    releaseRoot();
+    await Promise.resolve();
+    expect(root.read(p)).toBe(value);
+    releaseChild();
+    await Promise.resolve();
+    expect(value.dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('overrideWith', () => {
   it('makes the value from its factory on the first read, once, and also for child scopes', () => {
     const own = vi.fn(() => 'own');

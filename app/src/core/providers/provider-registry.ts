@@ -80,6 +80,8 @@ export class ProviderRegistry implements IDisposable {
    */
   hold<T>(p: Provider<T>): () => void {
     const key = p as Provider<unknown>;
+    // A value this scope reads from its parent is held where it lives.
+    if (!this.overrides.has(key) && !this.factories.has(key) && !this.values.has(key) && this.parent !== undefined && this.parent.has(p)) return this.parent.hold(p);
     this.holds.set(key, (this.holds.get(key) ?? 0) + 1);
     let released = false;
     return () => {

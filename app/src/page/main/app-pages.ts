@@ -12,6 +12,7 @@ import { offlineResourceContribution } from '#/features/offline-resource/offline
 import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/offline-device-cache-contribution.js';
 import { photoTranslateContribution } from '#/features/photo-translate/photo-translate-contribution.js';
 import { realtimeTranscriptionContribution } from '#/features/realtime-transcription/realtime-transcription-contribution.js';
+import { transcriptionProjectDetailContribution } from '#/features/transcription-project-detail/transcription-project-detail-contribution.js';
 import { videoTranslateContribution } from '#/features/video-translate/video-translate-contribution.js';
 import { communityContribution } from '#/features/community/community-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
@@ -250,6 +251,7 @@ export const appContributions: readonly FeatureContribution[] = [
   videoTranslateContribution,
   realtimeTranscriptionContribution,
   communityContribution,
+  transcriptionProjectDetailContribution,
 ];
 
 /**

@@ -1,11 +1,14 @@
 import { currentScheduler, systemClock, type AudioFilePlayerFactory } from '@velmarsh/platform-core';
+import { defaultDestLanguage, defaultSrcLanguage, type SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { dbHelperProvider, type DbService } from '#/core/database/db-helper.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { keyedProviders } from '#/core/providers/keyed-providers.js';
 import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
+import { LocaleHelper, localeHelperProvider } from '#/helper/locale-helper.js';
 import { SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { deleteLocalFilesWithRecords } from '#/vm/file/local-file-deletion.js';
 import { recordDetailPortsProvider } from '#/vm/file/record-detail-ports.js';
 import { removeRecordingFiles } from '#/vm/file/recording-files.js';
@@ -103,3 +106,39 @@ export const transcriptionProjectDetailSummaryProvider = provider('Transcription
 
 /** The mind-map tab's mirror of the open project (read inside the page's scope). */
 export const transcriptionProjectDetailMindMapProvider = provider('TranscriptionProjectDetailMindMapViewModel', (r) => new TranscriptionProjectDetailMindMapViewModel(aiTabDeps(r, TranscriptionProjectDetailTab.mindmap)));
+
+/** The translation languages as the translation tab and its sheet use them. */
+export interface ProjectTranslationLanguages {
+  /** The translation languages with their names in the interface language. */
+  list(): SpeechLanguageParams[];
+  /** The application's translation pair: source, target. */
+  pair(): readonly [SpeechLanguageParams, SpeechLanguageParams];
+  /** Stores the chosen pair as the application's. */
+  save(source: SpeechLanguageParams, target: SpeechLanguageParams): void;
+  /** A language's shown name: its localized name, else its own name, else its id. */
+  nameOf(language: SpeechLanguageParams): string;
+  readonly defaults: readonly [SpeechLanguageParams, SpeechLanguageParams];
+}
+
+export const projectTranslationLanguagesProvider = provider<ProjectTranslationLanguages>('ProjectTranslationLanguages', (r) => {
+  const locale = r.read(localeHelperProvider);
+  return {
+    list: () => locale.getLocalizedTtsLanguageList(catalogueSlot.value),
+    pair: () => {
+      const pair = locale.getTtsLanguage(catalogueSlot.value);
+      return [pair.first, pair.second] as const;
+    },
+    save: (source, target) => {
+      locale.saveTtsSrcLanguageId(source.id);
+      locale.saveTtsDestLanguageId(target.id);
+    },
+    nameOf: (language) => {
+      const id = language.id ?? '';
+      const localized = id === '' ? '' : LocaleHelper.getLocalizedName(catalogueSlot.value, id);
+      return localized || language.name || id;
+    },
+    get defaults() {
+      return [defaultSrcLanguage(), defaultDestLanguage()] as const;
+    },
+  };
+});
