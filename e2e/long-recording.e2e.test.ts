@@ -2,19 +2,19 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
-import { closeGuideIfShown } from './support/guide.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
 import { connectEarbud as connectFromHome } from './support/earbud.js';
 import { storedRows } from './support/stored-rows.js';
+import { openLongRecording } from './support/user-flows.js';
 
 const SHOTS = '/tmp/long-recording-shots';
 const JIELI = { address: '7C:9A:54:00:01:A1' };
@@ -38,18 +38,6 @@ async function say(page: Page, text: string): Promise<void> {
 
 async function pressRecordKey(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as { velmarshSimulatedDevices: { jieli: { pressKey(mode: string): void } } }).velmarshSimulatedDevices.jieli.pressKey('0x7B'));
-}
-
-/** The long recording, as the earbud's hardware entry opens it: its language choice, then the page. */
-async function openLongRecording(page: Page): Promise<Locator> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
-  await page.getByTestId('language-choice-page').waitFor({ state: 'visible', timeout: 20000 });
-  await page.getByTestId('select-language-confirm').click();
-  const root = page.getByTestId('long-asr-page');
-  await root.waitFor({ state: 'visible', timeout: 20000 });
-  await closeGuideIfShown(page);
-  await expect.poll(() => page.getByTestId('long-asr-language').textContent(), { timeout: 10000 }).not.toBe('▲');
-  return root;
 }
 
 const connectEarbud = (page: Page, texts: AppLocalizations): Promise<void> => connectFromHome(page, texts, JIELI.address);

@@ -66,6 +66,18 @@ export async function openFeature(page: Page, feature: string, pageTestId: strin
   return root;
 }
 
+/** The long recording, as the earbud's hardware entry opens it: its language choice, then the page. */
+export async function openLongRecording(page: Page): Promise<Locator> {
+  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
+  await page.getByTestId('language-choice-page').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('select-language-confirm').click();
+  const root = page.getByTestId('long-asr-page');
+  await root.waitFor({ state: 'visible', timeout: 20000 });
+  await closeGuideIfShown(page);
+  await expect.poll(() => page.getByTestId('long-asr-language').textContent(), { timeout: 10000 }).not.toBe('▲');
+  return root;
+}
+
 /** What the speech stand-in recognises next: "text", its detected language and its translation. */
 export async function sayNext(page: Page, ...sentences: { text: string; language?: string; translation?: string }[]): Promise<void> {
   await page.evaluate((list) => {
