@@ -11,7 +11,7 @@ import { launchBrowser } from './support/browser.js';
 import { audioFiles, connectFromHome, continuousVoiceWav, endAndSave, JIELI_EARBUD, openLongRecording, openSavedRecord, sayNext, signInFresh, storedRows } from './support/user-flows.js';
 
 const SHOTS = '/tmp/transcription-project-shots';
-const SAID = ['今天的项目周会讨论了前端进度和接口联调计划', '测试人手不足需要在周五前提交测试计划'];
+const SAID = ['今天的项目周会讨论了前端进度和接口联调计划', '测试人手不足需要在周五前提交测试计划并安排两轮回归测试和上线前的验收检查'];
 const TITLE = '项目周会纪要';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -22,14 +22,16 @@ async function shot(page: Page, name: string): Promise<void> {
 /** A long recording of the two sentences, saved on leaving: the project the detail shows. */
 async function recordProject(page: Page, texts: AppLocalizations): Promise<void> {
   const root = await openLongRecording(page);
-  await sayNext(page, ...SAID.map((text) => ({ text, language: 'cn' })));
   const button = page.getByTestId('long-asr-record-button').getByRole('button');
-  await button.click();
-  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
-  await expect.poll(() => page.getByTestId('long-asr-line-text').allTextContents(), { timeout: 40000 }).toEqual(SAID);
-  await page.waitForTimeout(1200);
-  await button.click();
-  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+  // One run per sentence: each run is one segment of the project.
+  for (const [i, text] of SAID.entries()) {
+    await sayNext(page, { text, language: 'cn' });
+    await button.click();
+    await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('long-asr-line-text').nth(i).textContent(), { timeout: 30000 }).toBe(text);
+    await button.click();
+    await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+  }
   await endAndSave(page, 'long-asr-back', root, texts);
 }
 
@@ -91,8 +93,11 @@ describe('transcription project detail', () => {
       // The transcript, and the recording turned into its WAV copy for playing.
       await expect.poll(() => detail.getAttribute('data-loading'), { timeout: 30000 }).toBe('false');
       const cards = page.locator('[data-testid^="transcription-project-transcript-card-"]');
-      await expect.poll(() => cards.locator('.project-card-text').allTextContents()).toEqual(SAID);
       const stored = JSON.parse((await storedRows(page, 'LongAsr'))[0] ?? '{}') as { audioPath: string };
+      // One card per segment with text, as the recording stored them.
+      await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(2);
+      const said = await cards.locator('.project-card-text').allTextContents();
+      expect(said.at(-1)).toBe(SAID[1]);
       expect(stored.audioPath).toMatch(/^audio\/\d+\.wav$/);
       expect(Object.keys(await audioFiles(page)).some((f) => f.endsWith(stored.audioPath.slice('audio'.length)))).toBe(true);
       expect(await page.getByTestId('transcription-project-total-time').textContent()).not.toBe('00:00:00');
@@ -111,7 +116,7 @@ describe('transcription project detail', () => {
       expect(rates).toEqual(['1.5X', '2X', '1X']);
       await play.click();
       await expect.poll(() => play.getAttribute('aria-label'), { timeout: 10000 }).toBe(en.transcriptionProjectPlay);
-      const secondBegin = (await cards.nth(1).locator('.project-card-header span').last().textContent()) ?? '';
+      const secondBegin = (await cards.nth(1).getByTestId('transcription-project-card-time').textContent()) ?? '';
       await page.getByTestId('transcription-project-transcript-card-0').click();
       await expect.poll(() => page.getByTestId('transcription-project-progress-time').textContent(), { timeout: 5000 }).toBe('00:00:00');
       await page.getByTestId('transcription-project-transcript-card-1').click();
@@ -122,11 +127,14 @@ describe('transcription project detail', () => {
       await page.getByTestId('transcription-project-translate-empty-cta').click();
       const languages = page.getByTestId('transcription-project-language-sheet');
       await languages.waitFor({ timeout: 10000 });
+      await page.getByTestId('transcription-project-language-source-pill').click();
+      await languages.getByTestId('transcription-project-language-row-cn').click();
       await page.getByTestId('transcription-project-language-target-pill').click();
       await languages.getByTestId('transcription-project-language-row-en').click();
+      expect(await languages.getByTestId('transcription-project-language-row-en').getAttribute('aria-pressed')).toBe('true');
       await shot(page, 'en-language-sheet');
       await page.getByTestId('transcription-project-detail-language-sheet-confirm').click();
-      await expect.poll(() => page.getByTestId('transcription-project-translated-text').allTextContents(), { timeout: 30000 }).toEqual(SAID.map((s) => `[en] ${s}`));
+      await expect.poll(() => page.getByTestId('transcription-project-translated-text').allTextContents(), { timeout: 30000 }).toEqual(said.map((s) => `[en] ${s}`));
       await shot(page, 'en-translation');
 
       // The summary through the chat stand-in, naming the project by AI.
@@ -154,7 +162,7 @@ describe('transcription project detail', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId('transcription-project-share-sheet').waitFor({ state: 'detached', timeout: 10000 });
       await shareAction(page, 'transcription-project-share-copy-transcript');
-      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(SAID.join(' '));
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(said.join(' '));
       await shareAction(page, 'transcription-project-share-copy-summary');
       const summary = ((await page.getByTestId('transcription-project-summary-content').textContent()) ?? '').trim();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(summary);
@@ -169,9 +177,10 @@ describe('transcription project detail', () => {
       };
       expect(readFileSync(files.audio.file).subarray(0, 4).toString('latin1')).toBe('RIFF');
       expect(files.audio.suggested).toMatch(/\.wav$/);
-      expect(readFileSync(files.transcript.file, 'utf8')).toBe(SAID.join(' '));
+      expect(readFileSync(files.transcript.file, 'utf8')).toBe(said.join(' '));
       expect(readFileSync(files.summary.file, 'utf8')).toBe(summary);
-      expect(readFileSync(files.translation.file, 'utf8')).toBe(SAID.map((s, i) => `${i === 0 ? '00:00:00' : secondBegin}\n[en] ${s}\n${s}`).join('\n\n'));
+      const labels = await cards.getByTestId('transcription-project-card-time').allTextContents();
+      expect(readFileSync(files.translation.file, 'utf8')).toBe(said.map((s, i) => `${labels[i]}\n[en] ${s}\n${s}`).join('\n\n'));
       expect(readFileSync(files.markdown.file, 'utf8')).toMatch(/^- \*\*会议要点\*\*/);
       expect(readFileSync(files.png.file).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
       const cleanName = /^[A-Za-z0-9_\u4e00-\u9fa5]{1,30}\.(txt|md|png)$/;

@@ -23,8 +23,28 @@ function createdText(file: LocalFile): string {
 interface ShareAction {
   readonly testId: string;
   readonly label: string;
-  readonly glyph: string;
+  readonly glyph: keyof typeof glyphs;
   readonly run: () => void;
+}
+
+/** The action icons: copy all, paste, music note, article, summarise, translate, tree, image. */
+const glyphs = {
+  copy: 'M9 9h10v11H9zM5 15V4h10',
+  paste: 'M8 4h8v3H8zM6 6H5v15h14V6h-1M9 12h6M9 16h4',
+  audio: 'M9 18V5l10-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM19 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z',
+  article: 'M5 3h14v18H5zM8 8h8M8 12h8M8 16h5',
+  summary: 'M17 4H7l6 8-6 8h10',
+  translate: 'M4 6h9M8.5 4v2M6 6c0 4 3 7 6 8M11 6c0 4-3 7-6 8M13 20l4-9 4 9M14.5 17h5',
+  tree: 'M6 12h4M10 6v12M10 6h4M10 18h4M14 6a2 2 0 1 0 4 0 2 2 0 0 0-4 0M14 18a2 2 0 1 0 4 0 2 2 0 0 0-4 0M2 12a2 2 0 1 0 4 0 2 2 0 0 0-4 0',
+  image: 'M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15 9h.01',
+} as const;
+
+function ShareGlyph(props: { name: keyof typeof glyphs; color: string }): ReactElement {
+  return (
+    <svg className="project-share__glyph" width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={glyphs[props.name]} fill="none" stroke={props.color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
 }
 
 function ShareSheet(props: {
@@ -48,19 +68,19 @@ function ShareSheet(props: {
   };
   const act = (work: () => Promise<ShareOutcome>) => () => void work().then(finish);
   const copies: ShareAction[] = [
-    { testId: 'transcription-project-share-copy-transcript', label: t.transcriptionProjectCopyTranscription, glyph: '⧉', run: act(() => share.copyTranscript(state)) },
-    { testId: 'transcription-project-share-copy-summary', label: t.transcriptionProjectCopySummary, glyph: '📋', run: act(() => share.copySummary(file)) },
+    { testId: 'transcription-project-share-copy-transcript', label: t.transcriptionProjectCopyTranscription, glyph: 'copy', run: act(() => share.copyTranscript(state)) },
+    { testId: 'transcription-project-share-copy-summary', label: t.transcriptionProjectCopySummary, glyph: 'paste', run: act(() => share.copySummary(file)) },
   ];
   const exports: ShareAction[] = [
-    { testId: 'transcription-project-share-export-audio', label: t.exportAudio, glyph: '♪', run: act(() => share.exportAudio(file, state)) },
-    { testId: 'transcription-project-share-export-transcript', label: t.transcriptionProjectExportTranscription, glyph: '☰', run: act(() => share.exportTranscript(file, state)) },
-    { testId: 'transcription-project-share-export-summary', label: t.transcriptionProjectExportSummary, glyph: '∑', run: act(() => share.exportSummary(file)) },
-    { testId: 'transcription-project-share-export-translation', label: t.transcriptionProjectExportTranslation, glyph: '文', run: act(() => share.exportTranslation(file, state)) },
-    { testId: 'transcription-project-share-export-markdown', label: t.transcriptionProjectExportMindMapMarkdown, glyph: '⌥', run: act(() => share.exportMindMapMarkdown(file)) },
+    { testId: 'transcription-project-share-export-audio', label: t.exportAudio, glyph: 'audio', run: act(() => share.exportAudio(file, state)) },
+    { testId: 'transcription-project-share-export-transcript', label: t.transcriptionProjectExportTranscription, glyph: 'article', run: act(() => share.exportTranscript(file, state)) },
+    { testId: 'transcription-project-share-export-summary', label: t.transcriptionProjectExportSummary, glyph: 'summary', run: act(() => share.exportSummary(file)) },
+    { testId: 'transcription-project-share-export-translation', label: t.transcriptionProjectExportTranslation, glyph: 'translate', run: act(() => share.exportTranslation(file, state)) },
+    { testId: 'transcription-project-share-export-markdown', label: t.transcriptionProjectExportMindMapMarkdown, glyph: 'tree', run: act(() => share.exportMindMapMarkdown(file)) },
     {
       testId: 'transcription-project-share-export-png',
       label: t.exportMindMapPng,
-      glyph: '▣',
+      glyph: 'image',
       run: () => {
         // The mind map's own export reports its messages after the sheet has gone.
         sheet.close();
@@ -73,9 +93,7 @@ function ShareSheet(props: {
     <div className="project-share__group" data-testid={testId} style={{ background: theme.listDividerColor.toCss() }}>
       {actions.map((a) => (
         <button key={a.testId} type="button" className="project-share__tile kit-ink" data-testid={a.testId} style={{ color: title }} onClick={a.run}>
-          <span className="project-share__glyph" aria-hidden="true" style={{ color: theme.primaryColor.toCss() }}>
-            {a.glyph}
-          </span>
+          <ShareGlyph name={a.glyph} color={theme.primaryColor.toCss()} />
           <span>{a.label}</span>
         </button>
       ))}

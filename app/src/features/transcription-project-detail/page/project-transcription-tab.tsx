@@ -28,7 +28,9 @@ const TranscriptCard = memo(function TranscriptCard(props: { index: number; segm
         <span className="project-card-header__label" style={{ color: title }}>
           {props.lecturer}
         </span>
-        <span style={{ fontSize: 12, fontWeight: 400, color: theme.bodySubFontColor.toCss() }}>{segmentTimeLabel(segment)}</span>
+        <span data-testid="transcription-project-card-time" style={{ fontSize: 12, fontWeight: 400, color: theme.bodySubFontColor.toCss() }}>
+          {segmentTimeLabel(segment)}
+        </span>
       </div>
       <p className="project-card-text" style={{ color: theme.bodySubFontColor.toCss() }}>
         {segment.text.trim()}

@@ -1,6 +1,6 @@
 import { NativeHandler } from '@velmarsh/native-handler';
 import { isStrEmpty, removeExtension } from '@velmarsh/common-utils';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
@@ -51,6 +51,27 @@ const tabLook: Record<TranscriptionProjectDetailTab, { label: () => string; icon
   [TranscriptionProjectDetailTab.mindmap]: { label: () => S.current.mindMapTitle, icon: ProjectImages.mindmap, testId: 'transcription-project-tab-mindmap' },
 };
 
+/** Its content on one line, scaled down (never up) to the box's width. */
+function FitRow(props: { children: ReactNode }): ReactElement {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null) return;
+    content.style.transform = '';
+    const scale = Math.min(1, box.clientWidth / Math.max(1, content.scrollWidth));
+    content.style.transform = scale < 1 ? `scale(${scale})` : '';
+  });
+  return (
+    <span ref={outer} className="project-fit">
+      <span ref={inner} className="project-fit__content">
+        {props.children}
+      </span>
+    </span>
+  );
+}
+
 function TranscriptionProjectTabBar(props: { current: TranscriptionProjectDetailTab; onTap: (tab: TranscriptionProjectDetailTab) => void; theme: AppCustomTheme; width: number }): ReactElement {
   const { theme } = props;
   const tabWidth = Math.min(84, Math.max(0, (props.width - 40) / 4));
@@ -76,8 +97,10 @@ function TranscriptionProjectTabBar(props: { current: TranscriptionProjectDetail
             }}
             onClick={() => props.onTap(tab)}
           >
-            <AssetImage path={look.icon} width={15} height={15} tintCss={color} />
-            <span className="project-tab__label">{look.label()}</span>
+            <FitRow>
+              <AssetImage path={look.icon} width={15} height={15} tintCss={color} />
+              <span className="project-tab__label">{look.label()}</span>
+            </FitRow>
           </button>
         );
       })}
