@@ -27,5 +27,6 @@ export const devRoutes: DevRouteList =
         '/dev/simultaneous': lazy(() => import('./simultaneous/simultaneous-dev-page.js')),
         '/dev/photo-translate': lazy(() => import('./photo-translate/photo-translate-core-dev-page.js')),
         '/dev/transcription': lazy(() => import('./transcription/transcription-dev-page.js')),
+        '/dev/transcription-project-bench': lazy(() => import('./transcription-project/transcription-project-bench-page.js')),
       }
     : {};
