@@ -2,6 +2,7 @@ import Database from 'libsql';
 import { hashPassword } from './crypto-util.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
 import { SEED_STAFF_ACCOUNTS } from './seed-staff.js';
+import { MALL_SCHEMA, seedMall } from './handlers/mall-handlers.js';
 
 export type Db = Database.Database;
 
@@ -186,6 +187,8 @@ export function openDatabase(path: string, catalogue: readonly CatalogueEntry[] 
   const known = db.prepare('SELECT 1 FROM staff WHERE account = ?');
   const addStaff = db.prepare('INSERT INTO staff (account, password_hash, name) VALUES (?, ?, ?)');
   for (const s of SEED_STAFF_ACCOUNTS) if (known.get(s.account) === undefined) addStaff.run(s.account, hashPassword(s.password), s.name);
+  db.exec(MALL_SCHEMA);
+  seedMall(db, Date.now());
   return db;
 }
 

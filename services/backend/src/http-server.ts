@@ -326,7 +326,8 @@ async function handleApi(app: BackendContext, routes: RouteTable, req: IncomingM
     }
     if (customer !== null && customer.status !== 'NORMAL') throw new ApiFailure(Codes.accountDisabled, '账号已被禁用');
 
-    const envelope = await route.handler({ app, path, body, customer, session, parts, client: clientOf(req), language: replyLanguageOf(header(req, 'langue')) });
+    const idempotencyKey = header(req, 'idempotency-key') ?? null;
+    const envelope = await route.handler({ app, path, body, customer, session, parts, client: clientOf(req), language: replyLanguageOf(header(req, 'langue')), idempotencyKey });
     return { status: 200, envelope };
   } catch (error) {
     if (error instanceof ApiFailure) return { status: 200, envelope: error.toEnvelope() };

@@ -23,6 +23,8 @@ export interface RequestContext {
   readonly client: string;
   /** The language the request asked its answer in (its "langue" header). */
   readonly language: ReplyLanguage;
+  /** The "Idempotency-Key" header of a creating call: a repeat answers what the first one made. */
+  readonly idempotencyKey?: string | null;
 }
 
 export type Handler = (ctx: RequestContext) => Envelope | BinaryReply | Promise<Envelope | BinaryReply>;

@@ -5,6 +5,7 @@ import { deviceRoutes } from './handlers/device-handlers.js';
 import { firmwareRoutes } from './handlers/firmware-handlers.js';
 import { fileRoutes } from './handlers/file-handlers.js';
 import { legacyRoutes } from './handlers/legacy-handlers.js';
+import { mallRoutes } from './handlers/mall-handlers.js';
 import { speechRoutes } from './handlers/speech-handlers.js';
 import { staffRoutes } from './handlers/staff-handlers.js';
 import { versionRoutes } from './handlers/version-handlers.js';
@@ -13,7 +14,7 @@ import type { Route, RouteTable } from './route.js';
 /** Every API path the stand-in serves, under "/api/app". */
 export function buildRoutes(): RouteTable {
   const table = new Map<string, Route>();
-  for (const group of [authRoutes, customerRoutes, fileRoutes, deviceRoutes, staffRoutes, firmwareRoutes, versionRoutes, legacyRoutes, speechRoutes, chatRoutes]) {
+  for (const group of [authRoutes, customerRoutes, fileRoutes, deviceRoutes, staffRoutes, firmwareRoutes, versionRoutes, legacyRoutes, speechRoutes, chatRoutes, mallRoutes]) {
     for (const [path, route] of group) {
       if (table.has(path)) throw new Error(`duplicate route ${path}`);
       table.set(path, route);

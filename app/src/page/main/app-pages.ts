@@ -15,6 +15,7 @@ import { realtimeTranscriptionContribution } from '#/features/realtime-transcrip
 import { transcriptionProjectDetailContribution } from '#/features/transcription-project-detail/transcription-project-detail-contribution.js';
 import { videoTranslateContribution } from '#/features/video-translate/video-translate-contribution.js';
 import { communityContribution } from '#/features/community/community-contribution.js';
+import { mallContribution } from '#/features/mall/mall-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
@@ -252,6 +253,7 @@ export const appContributions: readonly FeatureContribution[] = [
   realtimeTranscriptionContribution,
   communityContribution,
   transcriptionProjectDetailContribution,
+  mallContribution,
 ];
 
 /**

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../backend-context.js';
 import { catalogueOf } from '../backend-db.js';
+import { handleMallDevRoute } from './mall-handlers.js';
 import { FIRMWARE_IMAGE_BYTES, FIRMWARE_VERSION_NAME_MAX_BYTES, firmwareReleasesOf } from './firmware-handlers.js';
 
 export interface DevAnswer {
@@ -33,6 +34,7 @@ export async function handleDevRoute(app: BackendContext, req: IncomingMessage, 
   } catch {
     return { status: 400, value: { error: 'bad json' } };
   }
+  if (path.startsWith('/__dev/mall/')) return handleMallDevRoute(app, path, body);
   const phone = typeof body['phone'] === 'string' ? body['phone'] : '';
   switch (path) {
     case '/__dev/sessions/expire-access': {

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiReply } from '#/core/api/api-service.js';
+import { MallOrder, MallProductDetail, orderStatusLabel } from '../domain/mall-models.js';
+import { MallRepositoryImpl, type MallApi } from './mall-repository.js';
+
+/** A backend client whose every call answers `reply` (or throws it when it is an error) and records what it was asked. */
+function api(reply: ApiReply | Error) {
+  const calls: { name: string; args: unknown[] }[] = [];
+  const answer = (name: string) => (...args: unknown[]): Promise<ApiReply> => {
+    calls.push({ name, args });
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  };
+  const client: MallApi = {
+    getMallProductDetail: answer('getMallProductDetail'),
+    createMallOrder: answer('createMallOrder'),
+    getMallOrderList: answer('getMallOrderList'),
+    getMallOrderDetail: answer('getMallOrderDetail'),
+    getPointRecords: answer('getPointRecords'),
+    getPointAccountSummary: answer('getPointAccountSummary'),
+  };
+  return { client, calls };
+}
+
+const order = { orderNo: 'M1', productName: 'Case', pointCost: 300, orderStatus: 'PAID', createTime: '2025-03-07 10:00:00' };
+
+describe('the mall repository', () => {
+  it.each([
+    ['code 200 with null data reads the defaults', { code: 200, msg: 'ok', data: null }, { ok: true, value: new MallProductDetail() }],
+    ['a text code "200" is a failure with its msg', { code: '200', msg: 'nope' }, { ok: false, error: 'nope' }],
+    ['another code without msg answers the fallback', { code: 500 }, { ok: false, error: '获取商品详情失败' }],
+    ['a login refusal passes its message on', { code: 40102, msg: '登录态已失效，请重新登录' }, { ok: false, error: '登录态已失效，请重新登录' }],
+    ['a msg that is not a text is unreadable', { code: 500, msg: 12 }, { ok: false, error: '获取商品详情失败' }],
+    ['a price with a fraction fails the reading', { code: 200, data: { pointPrice: 12.5 } }, { ok: false, error: '获取商品详情失败' }],
+    ['a name that is a number fails the reading', { code: 200, data: { productName: 7 } }, { ok: false, error: '获取商品详情失败' }],
+  ] as const)('product detail: %s', async (_name, reply, expected) => {
+    const result = await new MallRepositoryImpl(api(reply as ApiReply).client).fetchProductDetail('P1');
+    if (expected.ok && result.ok) expect(result.value.equals(expected.value)).toBe(true);
+    else expect(result).toEqual(expected);
+  });
+
+  it('a failed request answers the fallback alone', async () => {
+    expect(await new MallRepositoryImpl(api(new Error('socket hang up')).client).fetchOrderDetail('M1')).toEqual({ ok: false, error: '获取订单详情失败' });
+  });
+
+  it.each([
+    ['no items: an empty page without cursor', { code: 200, data: {} }, { items: 0, nextCursor: null, hasMore: false }],
+    ['rows with their cursor', { code: 200, data: { items: [order, order], nextCursor: '9', hasMore: true } }, { items: 2, nextCursor: '9', hasMore: true }],
+    ['one element that is not an object fails the page', { code: 200, data: { items: [order, 3] } }, '获取订单列表失败'],
+    ['a cost written as a fraction fails the page', { code: 200, data: { items: [{ ...order, pointCost: 1.5 }] } }, '获取订单列表失败'],
+  ] as const)('order list: %s', async (_name, reply, expected) => {
+    const { client, calls } = api(reply as ApiReply);
+    const result = await new MallRepositoryImpl(client).fetchOrderList('', 50);
+    expect(calls).toEqual([{ name: 'getMallOrderList', args: [''] }]);
+    if (typeof expected === 'string') expect(result).toEqual({ ok: false, error: expected });
+    else expect(result.ok && { items: result.value.items.length, nextCursor: result.value.nextCursor, hasMore: result.value.hasMore }).toEqual(expected);
+  });
+
+  it.each([
+    ['an order number', { code: 200, data: { orderNo: 'M7' } }, { ok: true, value: 'M7' }],
+    ['an empty order number', { code: 200, data: { orderNo: '' } }, { ok: false, error: '订单号为空' }],
+    ['no data', { code: 200, data: null }, { ok: false, error: '订单号为空' }],
+    ['a numeric order number', { code: 200, data: { orderNo: 7 } }, { ok: false, error: '创建兑换订单失败' }],
+    ['a refusal', { code: 40000, msg: '积分不足' }, { ok: false, error: '积分不足' }],
+  ] as const)('creating an order: %s', async (_name, reply, expected) => {
+    expect(await new MallRepositoryImpl(api(reply as ApiReply).client).createOrder({ productNo: 'P1', receiverName: 'A', receiverPhone: '13800000000', receiverAddress: 'x' })).toEqual(expected);
+  });
+
+  it('every order gets a new key unless the caller passes the one of its first attempt', async () => {
+    const { client, calls } = api({ code: 200, data: { orderNo: 'M1' } });
+    const repo = new MallRepositoryImpl(client);
+    const receiver = { productNo: 'P1', receiverName: 'A', receiverPhone: '13800000000', receiverAddress: 'x' };
+    await repo.createOrder(receiver);
+    await repo.createOrder(receiver);
+    await repo.createOrder(receiver, 'kept-key');
+    await repo.createOrder(receiver, 'kept-key');
+    const keys = calls.map((c) => c.args[1] as string);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys.slice(2)).toEqual(['kept-key', 'kept-key']);
+  });
+});
+
+describe('the mall models', () => {
+  it('compare by value, lists element by element, and write back under their keys', () => {
+    const a = MallOrder.fromJson(order);
+    expect(a.equals(MallOrder.fromJson({ ...order }))).toBe(true);
+    expect(a.equals(MallOrder.fromJson({ ...order, pointCost: 301 }))).toBe(false);
+    expect(a.hashCode).toBe(MallOrder.fromJson(order).hashCode);
+    expect(MallOrder.fromJson(a.toJson()).equals(a)).toBe(true);
+    expect(a.toJson()).toMatchObject(order);
+  });
+
+  it.each([
+    ['PENDING', '待处理'],
+    ['PAID', '已支付'],
+    ['SHIPPED', '已发货'],
+    ['COMPLETED', '已完成'],
+    ['CANCELLED', '已取消'],
+    ['REFUNDING', 'REFUNDING'],
+    ['toString', 'toString'],
+  ])('the status %s reads %s', (status, label) => {
+    expect(orderStatusLabel(status)).toBe(label);
+  });
+});

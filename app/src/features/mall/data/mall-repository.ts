@@ -1,0 +1,110 @@
+import { v4 as uuidv4 } from 'uuid';
+import { apiServiceProvider, type ApiReply, type ApiService } from '#/core/api/api-service.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { failure, isSuccess, success, type RepoResult } from '#/repo/base-repository.js';
+import { Logger } from '#/utils/logger.js';
+import { MallOrderDetail, MallOrderPage, MallProductDetail, PointAccountSummary, PointRecordPage } from '../domain/mall-models.js';
+
+export type { RepoResult };
+
+export interface MallOrderReceiver {
+  readonly productNo: string;
+  readonly receiverName: string;
+  readonly receiverPhone: string;
+  readonly receiverAddress: string;
+}
+
+/** The points mall's one gateway to the backend: every answer is an error text or a model, never a throw. */
+export interface MallRepository {
+  fetchProductDetail(productNo: string): Promise<RepoResult<MallProductDetail>>;
+  /** Places an order; a retry of one redemption passes the key of its first attempt. */
+  createOrder(receiver: MallOrderReceiver, idempotencyKey?: string): Promise<RepoResult<string>>;
+  fetchOrderList(cursor: string, pageSize: number): Promise<RepoResult<MallOrderPage>>;
+  fetchOrderDetail(orderNo: string): Promise<RepoResult<MallOrderDetail>>;
+  fetchPointRecords(cursor: string, pageSize: number): Promise<RepoResult<PointRecordPage>>;
+  fetchPointSummary(): Promise<RepoResult<PointAccountSummary>>;
+}
+
+export type MallApi = Pick<ApiService, 'getMallProductDetail' | 'createMallOrder' | 'getMallOrderList' | 'getMallOrderDetail' | 'getPointRecords' | 'getPointAccountSummary'>;
+
+const EMPTY_ORDER_NO = '订单号为空';
+
+class UnreadableReply extends Error {
+  override readonly name = 'UnreadableReply';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's `msg`, or the fallback when it is absent; a `msg` that is not a text makes the reply unreadable. */
+function messageOf(reply: ApiReply, fallback: string): string {
+  const msg = reply['msg'];
+  if (msg === undefined || msg === null) return fallback;
+  if (typeof msg !== 'string') throw new UnreadableReply('msg is not a text');
+  return msg;
+}
+
+/** A new version-4 key for each redemption. */
+export function newIdempotencyKey(): string {
+  return uuidv4();
+}
+
+export class MallRepositoryImpl implements MallRepository {
+  constructor(
+    private readonly api: MallApi,
+    private readonly newKey: () => string = newIdempotencyKey,
+  ) {}
+
+  fetchProductDetail(productNo: string): Promise<RepoResult<MallProductDetail>> {
+    return this.read('fetchProductDetail', '获取商品详情失败', () => this.api.getMallProductDetail(productNo), MallProductDetail.fromJson);
+  }
+
+  async createOrder(receiver: MallOrderReceiver, idempotencyKey?: string): Promise<RepoResult<string>> {
+    const fallback = '创建兑换订单失败';
+    try {
+      const reply = await this.api.createMallOrder(receiver, idempotencyKey ?? this.newKey());
+      if (!isSuccess(reply)) return failure(messageOf(reply, fallback));
+      const data = reply['data'];
+      const orderNo = isObject(data) ? data['orderNo'] : undefined;
+      if (orderNo === undefined || orderNo === null || orderNo === '') return failure(EMPTY_ORDER_NO);
+      if (typeof orderNo !== 'string') throw new UnreadableReply('orderNo is not a text');
+      return success(orderNo);
+    } catch (error) {
+      Logger.instance.error('[Mall][Repository] createOrder failed', { error: error instanceof Error ? error.name : typeof error });
+      return failure(fallback);
+    }
+  }
+
+  fetchOrderList(cursor: string, _pageSize: number): Promise<RepoResult<MallOrderPage>> {
+    return this.read('fetchOrderList', '获取订单列表失败', () => this.api.getMallOrderList(cursor), MallOrderPage.fromJson);
+  }
+
+  fetchOrderDetail(orderNo: string): Promise<RepoResult<MallOrderDetail>> {
+    return this.read('fetchOrderDetail', '获取订单详情失败', () => this.api.getMallOrderDetail(orderNo), MallOrderDetail.fromJson);
+  }
+
+  fetchPointRecords(cursor: string, _pageSize: number): Promise<RepoResult<PointRecordPage>> {
+    return this.read('fetchPointRecords', '获取积分流水失败', () => this.api.getPointRecords(cursor), PointRecordPage.fromJson);
+  }
+
+  fetchPointSummary(): Promise<RepoResult<PointAccountSummary>> {
+    return this.read('fetchPointSummary', '获取积分概览失败', () => this.api.getPointAccountSummary(), PointAccountSummary.fromJson);
+  }
+
+  /** Code 200 reads `data` (an empty object when it is not one); another code answers `msg`; a throw the fallback alone. */
+  private async read<T>(operation: string, fallback: string, call: () => Promise<ApiReply>, fromJson: (json: unknown) => T): Promise<RepoResult<T>> {
+    try {
+      const reply = await call();
+      if (!isSuccess(reply)) return failure(messageOf(reply, fallback));
+      const data = reply['data'];
+      return success(fromJson(isObject(data) ? data : {}));
+    } catch (error) {
+      Logger.instance.error(`[Mall][Repository] ${operation} failed`, { error: error instanceof Error ? error.name : typeof error });
+      return failure(fallback);
+    }
+  }
+}
+
+/** The one mall repository of the process. */
+export const mallRepositoryProvider = provider<MallRepository>('MallRepository', (r) => new MallRepositoryImpl(r.read(apiServiceProvider)));

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { addressFormProblem, ADDRESSES_KEY, MallShippingAddress, MallShippingAddressStore, SELECTED_ADDRESS_KEY, type AddressBox } from './mall-shipping-address-store.js';
+
+function memoryBox(initial: Record<string, unknown> = {}): AddressBox & { map: Map<string, unknown> } {
+  const map = new Map(Object.entries(initial));
+  return { map, get: (k) => map.get(k), put: async (k, v) => void map.set(k, v), delete: async (k) => void map.delete(k) };
+}
+
+const address = (id: string, updatedAt: number, district = 'Xuhui'): MallShippingAddress => new MallShippingAddress(id, 'Li Lei', '13800000000', 'Shanghai', 'Shanghai', district, 'No. 1 Road', updatedAt);
+
+function store(initial: Record<string, unknown> = {}, now = 1_000) {
+  const box = memoryBox(initial);
+  return { box, store: new MallShippingAddressStore(() => box, () => now) };
+}
+
+describe('the shipping address book', () => {
+  it('keeps the newest ten and selects what it saved', async () => {
+    const { store: s, box } = store();
+    for (let i = 1; i <= 11; i++) await s.upsertAddress(address(`a${i}`, i * 10));
+    const ids = s.loadAddresses().map((a) => a.id);
+    expect(ids).toEqual(['a11', 'a10', 'a9', 'a8', 'a7', 'a6', 'a5', 'a4', 'a3', 'a2']);
+    expect(box.map.get(SELECTED_ADDRESS_KEY)).toBe('a11');
+    // A save of a known id replaces it in place.
+    await s.upsertAddress(address('a5', 5, 'Pudong'));
+    expect(s.loadAddresses().filter((a) => a.id === 'a5').map((a) => a.district)).toEqual(['Pudong']);
+  });
+
+  it.each([
+    ['the selected one moves to the newest left', ['a1', 'a2', 'a3'], 'a3', 'a3', 'a2'],
+    ['another one leaves the selection', ['a1', 'a2'], 'a2', 'a1', 'a2'],
+    ['the last one clears the selection', ['a1'], 'a1', 'a1', undefined],
+  ])('deleting: %s', async (_name, ids, selected, deleted, after) => {
+    const { store: s, box } = store();
+    for (const [i, id] of ids.entries()) await s.upsertAddress(address(id, (i + 1) * 10));
+    await s.saveSelectedAddressId(selected);
+    await s.deleteAddress(deleted);
+    expect(box.map.get(SELECTED_ADDRESS_KEY)).toBe(after);
+    expect(s.loadAddresses().map((a) => a.id)).toEqual(ids.filter((i) => i !== deleted).reverse());
+  });
+
+  it.each([
+    ['text that is not JSON', '{nope'],
+    ['JSON that is not a list', '{"id":"a"}'],
+    ['a field of the wrong kind', JSON.stringify([{ id: 'a', receiverName: 5 }])],
+    ['a time that is not an integer', JSON.stringify([{ id: 'a', updatedAt: 'yesterday' }])],
+    ['no text at all', 42],
+  ])('an unreadable book (%s) reads as empty and the first save replaces it', async (_name, stored) => {
+    const { store: s } = store({ [ADDRESSES_KEY]: stored });
+    expect(s.loadAddresses()).toEqual([]);
+    await s.upsertAddress(address('n', 5));
+    expect(s.loadAddresses().map((a) => a.id)).toEqual(['n']);
+  });
+
+  it('skips elements that are not objects, and gives an address without id one that it keeps', async () => {
+    const { store: s, box } = store({ [ADDRESSES_KEY]: JSON.stringify([3, null, { receiverName: 'Han Meimei', updatedAt: 7 }]) });
+    const [first] = s.loadAddresses();
+    expect(first?.receiverName).toBe('Han Meimei');
+    expect(first?.id).toMatch(/^[0-9a-f-]{36}$/);
+    await Promise.resolve();
+    expect(s.loadAddresses()[0]?.id).toBe(first?.id);
+    await s.deleteAddress(first?.id ?? '');
+    expect(JSON.parse(String(box.map.get(ADDRESSES_KEY)))).toEqual([]);
+  });
+
+  it.each([
+    ['all four parts', address('a', 1), 'Shanghai Shanghai Xuhui No. 1 Road'],
+    ['an empty district leaves no double space', address('a', 1, ''), 'Shanghai Shanghai No. 1 Road'],
+  ])('the full address of %s', (_name, a, full) => {
+    expect(a.fullAddress).toBe(full);
+  });
+});
+
+describe('the new-address form', () => {
+  const ok = { receiverName: 'Li Lei', receiverPhone: ' 13800000000 ', province: 'Shanghai', city: 'Shanghai', district: 'Xuhui', detailAddress: 'No. 1 Road' };
+  it.each([
+    ['a complete form, phone trimmed', ok, null],
+    ['a name of spaces, even with everything else empty', { receiverName: '  ', receiverPhone: '', province: '', city: '', district: '', detailAddress: '' }, 'name'],
+    ['a number starting with 2', { ...ok, receiverPhone: '23800000000' }, 'phone'],
+    ['ten digits', { ...ok, receiverPhone: '1380000000' }, 'phone'],
+    ['twelve digits', { ...ok, receiverPhone: '138000000000' }, 'phone'],
+    ['a country code', { ...ok, receiverPhone: '+8613800000000' }, 'phone'],
+    ['a province without cities', { ...ok, city: '', district: '' }, 'region'],
+    ['a city without districts', { ...ok, district: '' }, 'region'],
+    ['a street of spaces', { ...ok, detailAddress: '   ' }, 'detail'],
+  ] as const)('%s', (_name, form, problem) => {
+    expect(addressFormProblem(form)).toBe(problem);
+  });
+});
