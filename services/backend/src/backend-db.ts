@@ -2,7 +2,7 @@ import Database from 'libsql';
 import { hashPassword } from './crypto-util.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
 import { SEED_STAFF_ACCOUNTS } from './seed-staff.js';
-import { MALL_SCHEMA, seedMall } from './handlers/mall-handlers.js';
+import { MALL_SCHEMA, seedMall } from './seed-mall.js';
 
 export type Db = Database.Database;
 

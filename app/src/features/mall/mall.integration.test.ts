@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../services/backend/src/index.js';
-import { SEED_PRODUCTS, WELCOME_POINTS } from '../../../../services/backend/src/handlers/mall-handlers.js';
+import { SEED_PRODUCTS, WELCOME_POINTS } from '../../../../services/backend/src/seed-mall.js';
 import { SignedClient } from '../../../../services/backend/src/testing/signed-client.js';
 import { ApiService } from '#/core/api/api-service.js';
 import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
