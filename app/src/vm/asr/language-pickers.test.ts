@@ -5,7 +5,7 @@ import en from '#/l10n/app-localizations-en.js';
 import zh from '#/l10n/app-localizations-zh.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { buildMixedLanguageItems, LanguageCategory, languageHeaderText, LanguageExpansionNotifier, LanguageItemType, type MixedLanguageItem } from './language-list-builder.js';
-import { builtInChatAiModels, sanitizeNoSymbol } from './record-sheets.js';
+import { chatAiModels, sanitizeNoSymbol } from './record-sheets.js';
 import { SelectLanguagePickerModel } from './select-language-picker-model.js';
 import { TranslateLanguagePickerModel, type TranslateLanguagePickerArgs } from './translate-language-picker-model.js';
 import { TranslateLanguageSheetModel } from './translate-language-sheet-model.js';
@@ -283,7 +283,7 @@ describe('record sheets', () => {
   });
 
   it('lists the built-in chat models in registry order', () => {
-    expect(builtInChatAiModels.getChatAiModel(en)).toEqual([
+    expect(chatAiModels.getChatAiModel(en)).toEqual([
       [0, 'ChatGpt'],
       [1, 'DeepSeek'],
       [2, en.iFlytekSpark],

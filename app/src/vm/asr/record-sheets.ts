@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
+import { getChatAiModel, type ChatAiModelEntry } from '#/vm/chat/chat-ai-models.js';
 
 const NOT_ALLOWED = /[^A-Za-z0-9\u4e00-\u9fa5]+/g;
 const MAX_NAME = 14;
@@ -10,19 +11,11 @@ export function sanitizeNoSymbol(text: string): string {
   return cut.length === 0 ? 'untitled' : cut;
 }
 
-/** A chat model as the AI model sheet lists it: its index and display name. */
-export type ChatAiModelEntry = readonly [index: number, name: string];
+export type { ChatAiModelEntry } from '#/vm/chat/chat-ai-models.js';
 
-/** The chat models, in registry order; the chat features provide their own source once they exist. */
+/** Where the AI model sheet reads the chat models. */
 export interface ChatAiModelSource {
   getChatAiModel(catalogue: AppLocalizations | null): ChatAiModelEntry[];
 }
 
-export const builtInChatAiModels: ChatAiModelSource = {
-  getChatAiModel: (catalogue) => [
-    [0, 'ChatGpt'],
-    [1, 'DeepSeek'],
-    [2, catalogue?.iFlytekSpark ?? ''],
-    [3, 'Qwen'],
-  ],
-};
+export const chatAiModels: ChatAiModelSource = { getChatAiModel };

@@ -3,7 +3,7 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
-import { builtInChatAiModels, type ChatAiModelEntry, type ChatAiModelSource } from '#/vm/asr/record-sheets.js';
+import { chatAiModels, type ChatAiModelEntry, type ChatAiModelSource } from '#/vm/asr/record-sheets.js';
 import { LanguageRow } from './language-list-build.js';
 import './language-pickers.css';
 
@@ -36,7 +36,7 @@ export function openAIModelBottomSheet(
   theme: AppCustomTheme,
   marked: ChatAiModelEntry | undefined,
   title: string,
-  models: ChatAiModelSource = builtInChatAiModels,
+  models: ChatAiModelSource = chatAiModels,
 ): Promise<void> {
   return openModalBottomSheet<void>(({ close }) => <SelectAIModelModal onSelect={onSelect} marked={marked} models={models} close={() => close()} />, theme, { heightFactor: 0.7, title }).then(
     () => undefined,
