@@ -19,6 +19,8 @@ export type MicrophonePermissionRequest = (outcome: MicrophonePermissionOutcome)
 export interface KitServices {
   /** One medium-impact haptic pulse; callers do not wait for it. */
   readonly mediumImpact: () => Promise<unknown>;
+  /** One selection click; callers do not wait for it. */
+  readonly selectionClick: () => Promise<unknown>;
   readonly microphonePermission: MicrophonePermissionRequest;
   /** Addresses of the user agreement and the privacy policy for the agreement links. */
   readonly agreementUrl: () => string;
@@ -27,6 +29,7 @@ export interface KitServices {
 
 const defaults: KitServices = {
   mediumImpact: () => HapticFeedbackHelper.mediumImpact(),
+  selectionClick: () => HapticFeedbackHelper.selectionClick(),
   microphonePermission: async (outcome) => {
     // Without a permission flow nothing may record.
     Logger.instance.warning('Microphone permission flow not installed; treating as refused');
@@ -50,6 +53,15 @@ export const Kit = {
     return () => {
       registry.override(kitServicesProvider, previous);
     };
+  },
+
+  /** A selection click, not awaited; a failure is only logged. */
+  hapticSelection(): void {
+    try {
+      Kit.services.selectionClick().catch((error: unknown) => Logger.instance.warning('Haptic feedback failed', { error: String(error) }));
+    } catch (error) {
+      Logger.instance.warning('Haptic feedback failed', { error: String(error) });
+    }
   },
 
   /** A medium haptic pulse, not awaited; a failure is only logged. */

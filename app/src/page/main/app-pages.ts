@@ -204,6 +204,10 @@ const filePages: FeatureContribution = {
       page: lazyPage(() => import('#/page/chat/ai-summary-page.js').then((m) => m.AiSummaryPage)),
       viewModels: () => import('#/helper/chat/doc-summary-helper-v2.js').then((m) => [m.docSummaryHelperV2Provider]),
     },
+    '/aiChat': {
+      page: lazyPage(() => import('#/page/chat/ai-chat-page.js').then((m) => m.AiChatPage)),
+      viewModels: () => import('#/vm/chat/ai-chat-providers.js').then((m) => [m.aiChatViewModelProvider]),
+    },
     '/aiSummaryTemplate': {
       page: lazyPage(() => import('#/page/chat/ai-summary-template-page.js').then((m) => m.AiSummaryTemplatePage)),
       viewModels: () => import('#/vm/chat/ai-summary-template-view-model.js').then((m) => [m.aiChatSummaryTemplateStateProvider]),

@@ -12,6 +12,7 @@ import { ttsPlaybackQueueConfig } from '#/core/tts-playback/tts-playback-models.
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
 import { ttsPlaybackClientProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import { MessageTips } from '#/config/message-tips.js';
+import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
 import { LocaleHelper, localeHelperProvider } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
@@ -50,6 +51,8 @@ export const aiChatServicesProvider = provider<AiChatServices>('AiChatServices',
     isTraditionalChineseDisplay,
     toDisplay: (text) => ChineseScriptDisplay.forFreeform(text),
     noNetText: () => MessageTips.noNet,
+    asrLanguages: () => locale().getLocalizedAsrOnlyLanguageList(catalogueSlot.value),
+    openVoiceConversationMode: () => r.read(simultaneousHelperProvider).openVoiceConversationMode(),
     recognizer: {
       createStream: (source, onResult, onError, onComplete) => speech().createRecognizeStream(source, null, onResult, onError, onComplete),
       recognizeStream: (pcm) => speech().recognizeStream(pcm),

@@ -321,3 +321,21 @@ describe('shutdown', () => {
     expect(h.engine.sent).toEqual([]);
   });
 });
+
+describe('the call button', () => {
+  it('is offered only where the setting holds true, and stops the reading before the AI phone opens', async () => {
+    await open();
+    expect(vm.isCallSupported()).toBe(false);
+    h.settings.set('starSupportKey', true);
+    expect(vm.isCallSupported()).toBe(true);
+    await vm.playReplyText('one', 0);
+    const calling = vm.callAiPhone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.state.isReplyPlaying).toBe(false);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(h.steps).not.toContain('ai phone');
+    await vi.advanceTimersByTimeAsync(1);
+    await calling;
+    expect(h.steps).toContain('ai phone');
+  });
+});

@@ -14,6 +14,9 @@ import { AiChatVoiceInput, type AiChatVoicePorts } from './ai-chat-voice-input.j
 
 export const AI_MODEL_KEY = 'aiModelKey';
 export const AI_CHAT_AUTO_PLAY_KEY = 'ai_chat_auto_play';
+export const STAR_SUPPORT_KEY = 'starSupportKey';
+/** The read-aloud is stopped this long before the AI phone opens. */
+export const AI_PHONE_HAND_OVER_MS = 300;
 const TAG = 'AiChatViewModel';
 
 /** The shared streaming chat engine, as the AI chat uses it. */
@@ -53,6 +56,10 @@ export interface AiChatServices extends AiChatVoicePorts, AiChatReadAloudPorts {
   toDisplay(text: string): Promise<string>;
   /** The "network disconnected" text in the UI language. */
   noNetText(): string;
+  /** The recognition languages the sheet offers, named in the UI language. */
+  asrLanguages(): SpeechLanguageParams[];
+  /** Hands over to the AI phone through the background service. */
+  openVoiceConversationMode(): Promise<void>;
 }
 
 /** One entry of the conversation and the record its stored message lives in (0 for none). */
@@ -320,6 +327,23 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
 
   stopReplyPlayback(): void {
     void this.readAloud.stop().catch((error: unknown) => Logger.instance.warning(`${TAG} read-aloud stop failed: ${errorText(error)}`));
+  }
+
+  /** Whether the call button is offered: only where "starSupportKey" holds true. */
+  isCallSupported(): boolean {
+    return this.services.settings.get(STAR_SUPPORT_KEY) === true;
+  }
+
+  /** The call button: the reading stops, then the AI phone opens. */
+  async callAiPhone(): Promise<void> {
+    this.stopReplyPlayback();
+    await this.services.scheduler.delay(AI_PHONE_HAND_OVER_MS);
+    if (this.released) return;
+    await this.services.openVoiceConversationMode();
+  }
+
+  asrLanguageChoices(): SpeechLanguageParams[] {
+    return this.services.asrLanguages();
   }
 
   changeAutoPlay(flag: boolean): void {

@@ -204,6 +204,8 @@ export function chatHarness(records: AiChatRecords = new MemoryChatRecords()): C
       // A stand-in conversion: the simplified 说 becomes the traditional 說.
       toDisplay: async (text) => (h.traditional ? text.replaceAll('说', '說') : text),
       noNetText: () => 'no network',
+      asrLanguages: () => [chatCn],
+      openVoiceConversationMode: async () => void steps.push('ai phone'),
       recognizer,
       createAudioInput: () => ({
         start: async () => {
