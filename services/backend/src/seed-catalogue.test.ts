@@ -22,14 +22,14 @@ describe('the features of the simulated models', () => {
   });
 
   it.each([
-    ['zh-CN', 1, ['面对面翻译', '同声传译', '通话翻译', '实时转写', '文本翻译', '视频翻译', '拍照翻译']],
-    ['en-US', 1, ['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Real-time transcription', 'Text translation', 'Video translation', 'Photo translation']],
+    ['zh-CN', 1, ['面对面翻译', '同声传译', '通话翻译', '实时转写', '文本翻译', '视频翻译', '拍照翻译', 'AI 对话']],
+    ['en-US', 1, ['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Real-time transcription', 'Text translation', 'Video translation', 'Photo translation', 'AI chat']],
     ['en-US', 7, ['Glasses translation', 'Glasses translation with headset', 'Simultaneous interpretation']],
   ])('in %s model %i names them %j', (langue, id, names) => {
     expect(abilitiesOf(id, langue).map((a) => a.abilityName)).toEqual(names);
   });
 
-  it('the translation earbuds open their language choices by ability type, and text, video and photo translation directly', () => {
+  it('the translation earbuds open their language choices by ability type, and text, video and photo translation and the AI chat directly', () => {
     expect(abilitiesOf(1, 'en-US').map((a) => a.routerPath)).toEqual([
       '/selectLanguage?abilityType=0',
       '/selectLanguage?abilityType=1',
@@ -38,6 +38,7 @@ describe('the features of the simulated models', () => {
       '/textTranslationPage',
       '/VIDEO_TRANSLATION_PAGE',
       '/photo_translate',
+      '/aiChat',
     ]);
   });
 });

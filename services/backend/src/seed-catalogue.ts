@@ -37,11 +37,12 @@ const CALL: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=4', zh
 const TEXT: CatalogueAbility = { routerPath: '/textTranslationPage', zh: '文本翻译', en: 'Text translation' };
 const VIDEO: CatalogueAbility = { routerPath: '/VIDEO_TRANSLATION_PAGE', zh: '视频翻译', en: 'Video translation' };
 const PHOTO: CatalogueAbility = { routerPath: '/photo_translate', zh: '拍照翻译', en: 'Photo translation' };
+const AI_CHAT: CatalogueAbility = { routerPath: '/aiChat', zh: 'AI 对话', en: 'AI chat' };
 
 const EARBUDS = [FACE_TO_FACE, SIMULTANEOUS, CALL];
 
 export const SIMULATED_DEVICE_CATALOGUE: readonly CatalogueEntry[] = [
-  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh', abilities: [...EARBUDS, TRANSCRIPTION, TEXT, VIDEO, PHOTO] }),
+  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh', abilities: [...EARBUDS, TRANSCRIPTION, TEXT, VIDEO, PHOTO, AI_CHAT] }),
   entry(2, 'Velmarsh Hear H1', 'hearing_aid_ble', 'VM-JL-H1', { abilities: [FACE_TO_FACE, TRANSCRIPTION] }),
   entry(3, 'Velmarsh Buds Q1', 'gaia_ble', 'VM-GAIA-Q1', { abilities: EARBUDS }),
   entry(4, 'Velmarsh Buds Q3', 'gaia_spp', 'VM-GAIA-Q3', { abilities: EARBUDS }),
