@@ -27,6 +27,7 @@ import { recordingFileChromiumFigures } from './recording-file.browser-bench.js'
 import { opusFigures } from './opus.browser-bench.js';
 import { photoTranslateFigures } from './photo-translate.browser-bench.js';
 import { transcriptionProjectFigures } from './transcription-project.browser-bench.js';
+import { aiChatFigures } from './ai-chat.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
       figures.push(...(await opusFigures(await context.newPage(), e2e.url)));
       figures.push(...(await photoTranslateFigures(await context.newPage(), e2e.url)));
       figures.push(...(await transcriptionProjectFigures(await context.newPage(), e2e.url)));
+      figures.push(...(await aiChatFigures(await context.newPage(), e2e.url)));
     } finally {
       await context.close();
     }

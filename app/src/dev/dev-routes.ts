@@ -28,5 +28,6 @@ export const devRoutes: DevRouteList =
         '/dev/photo-translate': lazy(() => import('./photo-translate/photo-translate-core-dev-page.js')),
         '/dev/transcription': lazy(() => import('./transcription/transcription-dev-page.js')),
         '/dev/transcription-project-bench': lazy(() => import('./transcription-project/transcription-project-bench-page.js')),
+        '/dev/ai-chat-bench': lazy(() => import('./chat/ai-chat-bench-page.js')),
       }
     : {};

@@ -1,6 +1,6 @@
 import { SparkChatState, type SparkChatResult } from '@velmarsh/gpt';
 import { currentScheduler } from '@velmarsh/platform-core';
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { urlLaunchProvider } from '#/appupdate/url-launcher.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
@@ -24,8 +24,9 @@ export interface AiChatListActions {
   playReplyText(text: string, index: number): Promise<void>;
 }
 
-function ReasoningCard(props: { theme: AppCustomTheme; text: string; completed: boolean }): ReactElement {
+const ReasoningCard = memo(function ReasoningCard(props: { theme: AppCustomTheme; reasoning: string | undefined; completed: boolean }): ReactElement {
   const t = useT();
+  const text = normaliseReasoning(props.reasoning);
   const th = props.theme;
   const [expanded, setExpanded] = useState(true);
   const open = !props.completed || expanded;
@@ -51,17 +52,17 @@ function ReasoningCard(props: { theme: AppCustomTheme; text: string; completed: 
       </button>
       {open ? (
         <div className="ai-chat__reasoning-body" style={{ background: th.inputBoxBgColor.toCss(), borderColor: th.primaryColor.withOpacity(0.2).toCss(), color: th.assistFontColor.toCss() }}>
-          {props.text}
+          {text}
         </div>
       ) : null}
     </div>
   );
-}
+});
 
-function ReferenceCard(props: { theme: AppCustomTheme; entry: SparkChatResult }): ReactElement {
+const ReferenceCard = memo(function ReferenceCard(props: { theme: AppCustomTheme; plugins: SparkChatResult['pluginsContent'] }): ReactElement {
   const th = props.theme;
   const registry = useRegistry();
-  const references = visibleReferences(props.entry).map(referenceView);
+  const references = visibleReferences({ chatState: SparkChatState.received, usedSearch: true, usedDeep: false, pluginsContent: props.plugins }).map(referenceView);
   const open = (url: string): void => {
     const link = openableLink(url);
     if (link === undefined) return;
@@ -102,6 +103,22 @@ function ReferenceCard(props: { theme: AppCustomTheme; entry: SparkChatResult })
       ))}
     </div>
   );
+});
+
+/** One line of a reply; unchanged lines are not drawn again while the reply grows. */
+const ReplyLine = memo(function ReplyLine(props: { text: string }): ReactElement {
+  return <div className="ai-chat__line">{props.text === '' ? '\u200b' : props.text}</div>;
+});
+
+/** A reply's text line by line, so that a streamed piece lays out its own line only. */
+function ReplyText(props: { content: string }): ReactElement {
+  return (
+    <div data-testid="ai-chat-reply-text">
+      {props.content.split('\n').map((line, i) => (
+        <ReplyLine key={i} text={line} />
+      ))}
+    </div>
+  );
 }
 
 function ActionIcon(props: { theme: AppCustomTheme; image: string; label: string; enabled: boolean; onTap: () => void; testId: string }): ReactElement {
@@ -121,10 +138,22 @@ function ActionIcon(props: { theme: AppCustomTheme; image: string; label: string
   );
 }
 
-function AssistantBlock(props: { theme: AppCustomTheme; entry: SparkChatResult; index: number; state: AiChatUiState; actions: AiChatListActions }): ReactElement {
+interface AssistantBlockProps {
+  readonly theme: AppCustomTheme;
+  readonly entry: SparkChatResult;
+  readonly index: number;
+  /** A reply is produced or read aloud: nothing may be deleted. */
+  readonly busy: boolean;
+  /** This entry is being read aloud. */
+  readonly playing: boolean;
+  readonly actions: AiChatListActions;
+}
+
+// An entry that did not change is not drawn again while another one streams.
+const AssistantBlock = memo(function AssistantBlock(props: AssistantBlockProps): ReactElement {
   const t = useT();
   const registry = useRegistry();
-  const { entry, theme: th, state } = props;
+  const { entry, theme: th } = props;
   const content = entry.text?.content ?? '';
   const streamedOrDone = entry.chatState === SparkChatState.receiving || entry.chatState === SparkChatState.received;
   let bubble: ReactElement | null = null;
@@ -135,7 +164,7 @@ function AssistantBlock(props: { theme: AppCustomTheme; entry: SparkChatResult; 
       break;
     case SparkChatState.receiving:
     case SparkChatState.received:
-      bubble = <span data-testid="ai-chat-reply-text">{content}</span>;
+      bubble = <ReplyText content={content} />;
       break;
     case SparkChatState.error:
       bubble = <span>{t.questionTooHard}</span>;
@@ -152,11 +181,11 @@ function AssistantBlock(props: { theme: AppCustomTheme; entry: SparkChatResult; 
         (error: unknown) => Logger.instance.warning('The reply could not be copied', { error: String(error) }),
       );
   };
-  const playing = state.isReplyPlaying && state.audioIndex === props.index;
+  const playing = props.playing;
   return (
     <div className="ai-chat__assistant" data-testid="ai-chat-assistant" data-state={SparkChatState[entry.chatState]} data-index={props.index}>
-      {showsReasoning(entry) ? <ReasoningCard theme={th} text={normaliseReasoning(entry.reasoningContent)} completed={entry.chatState === SparkChatState.received} /> : null}
-      {visibleReferences(entry).length > 0 ? <ReferenceCard theme={th} entry={entry} /> : null}
+      {showsReasoning(entry) ? <ReasoningCard theme={th} reasoning={entry.reasoningContent} completed={entry.chatState === SparkChatState.received} /> : null}
+      {visibleReferences(entry).length > 0 ? <ReferenceCard theme={th} plugins={entry.pluginsContent} /> : null}
       <div className="ai-chat__bubble ai-chat__bubble--ai" style={{ background: th.aiBubbleBgColor.toCss(), color: th.aiBubbleTextColor.toCss() }}>
         {bubble}
       </div>
@@ -167,7 +196,7 @@ function AssistantBlock(props: { theme: AppCustomTheme; entry: SparkChatResult; 
             theme={th}
             image={AiChatImages.remove}
             label={t.delete}
-            enabled={!state.isAiThinking && !state.isReplyPlaying}
+            enabled={!props.busy}
             onTap={() => props.actions.removeMessage(entry)}
             testId="ai-chat-delete"
           />
@@ -191,7 +220,7 @@ function AssistantBlock(props: { theme: AppCustomTheme; entry: SparkChatResult; 
       ) : null}
     </div>
   );
-}
+});
 
 /** The conversation, newest at the bottom; an empty one asks for the greeting. */
 export function AiChatMessageList(props: { theme: AppCustomTheme; state: AiChatUiState; actions: AiChatListActions }): ReactElement {
@@ -214,7 +243,15 @@ export function AiChatMessageList(props: { theme: AppCustomTheme; state: AiChatU
             </div>
           </div>
         ) : (
-          <AssistantBlock key={entry.messageId ?? `a${list.length - index}`} theme={th} entry={entry} index={index} state={props.state} actions={props.actions} />
+          <AssistantBlock
+            key={entry.messageId ?? `a${list.length - index}`}
+            theme={th}
+            entry={entry}
+            index={index}
+            busy={props.state.isAiThinking || props.state.isReplyPlaying}
+            playing={props.state.isReplyPlaying && props.state.audioIndex === index}
+            actions={props.actions}
+          />
         ),
       )}
     </div>

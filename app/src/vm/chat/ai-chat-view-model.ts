@@ -455,6 +455,13 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     }
   }
 
+  /** A change that changes nothing publishes nothing: a streamed update would otherwise redraw twice. */
+  protected override patch(partial: Partial<AiChatUiState>): void {
+    const current = this.state;
+    if ((Object.keys(partial) as (keyof AiChatUiState)[]).every((key) => Object.is(partial[key], current[key]))) return;
+    super.patch(partial);
+  }
+
   /** Replaces an entry by identity; false when it has left the list meanwhile. */
   private replaceEntry(old: ChatEntry, next: ChatEntry): boolean {
     const at = this.entries.lastIndexOf(old);
