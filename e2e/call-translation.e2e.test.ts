@@ -136,9 +136,13 @@ describe('call translation in Chromium', () => {
     const firstSpeechEnded = Date.now();
     const rows = page.getByTestId('call-row');
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
-    const texts = await rows.evaluateAll((els) =>
-      els.map((e) => [e.getAttribute('data-side'), e.querySelector('[data-testid="call-row-src"]')?.textContent ?? '', e.querySelector('[data-testid="call-row-dest"]')?.textContent ?? '']),
-    );
+    const rowTexts = () =>
+      rows.evaluateAll((els) =>
+        els.map((e) => [e.getAttribute('data-side'), e.querySelector('[data-testid="call-row-src"]')?.textContent ?? '', e.querySelector('[data-testid="call-row-dest"]')?.textContent ?? '']),
+      );
+    // A row shows its source first; its translation follows when the engine answers.
+    await expect.poll(async () => (await rowTexts()).every(([, , dest]) => dest !== ''), { timeout: 20000 }).toBe(true);
+    const texts = await rowTexts();
     expect(texts.map(([side]) => side).sort()).toEqual(['mine', 'other']);
     for (const [, src, dest] of texts) {
       expect(src).not.toBe('');

@@ -126,7 +126,8 @@ describe('right-to-left pages', () => {
     if (title === null || add === null) throw new Error('the home header is not laid out');
     expect(title.x).toBeGreaterThanOrEqual(add.x + add.width);
     const b = await boxesIn(feature, { card: ':scope', icon: '.home-bt-feature__icon', label: '.home-bt-feature__label', chevron: '.home-bt-feature__chevron' });
-    expect(await transformOf(feature.locator('.home-bt-feature__chevron'))).toBe(MIRRORED);
+    // The card may still be drawn again as the device list settles: read once it stands.
+    await expect.poll(() => transformOf(feature.locator('.home-bt-feature__chevron')), { timeout: 10000 }).toBe(MIRRORED);
     expect(b.card.right - b.icon.right).toBeCloseTo(16, 0);
     expect(b.chevron.left - b.card.left).toBeCloseTo(16, 0);
     expect(b.label.right).toBeLessThanOrEqual(b.icon.left + 0.5);
