@@ -12,14 +12,20 @@ export async function transcriptionProjectFigures(page: Page, url: string): Prom
   await page.goto(`${url}/dev/transcription-project-bench`);
   const results = page.getByTestId('bench-results');
   await results.waitFor({ timeout: 180_000 });
-  const [open] = JSON.parse((await results.textContent()) ?? '[]') as PageFigure[];
-  if (open === undefined) throw new Error('The transcription project benchmark page measured nothing');
+  const [open, whole] = JSON.parse((await results.textContent()) ?? '[]') as PageFigure[];
+  if (open === undefined || whole === undefined) throw new Error('The transcription project benchmark page measured nothing');
   return [
     {
       name: 'opening a project of 2,000 segments to its transcription tab, Chromium',
       measured: `${ms(open.medianMs)} median of ${open.runs}`,
       goal: 'at most 300 ms',
       reached: open.medianMs <= 300,
+    },
+    {
+      name: 'the same project with all its 2,000 cards built behind the first screen, Chromium',
+      measured: `${ms(whole.medianMs)} median of ${whole.runs}`,
+      goal: 'at most 2 s',
+      reached: whole.medianMs <= 2000,
     },
   ];
 }

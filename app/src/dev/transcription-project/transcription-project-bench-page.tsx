@@ -30,29 +30,33 @@ function services(record: LongAsr, newPlayer: AudioFilePlayerFactory): Transcrip
 
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
-/** Opens a project of 2,000 segments again and again: the time until its transcription tab shows the last card. */
+/** Opens a project of 2,000 segments again and again: the time until its transcription tab shows its cards, and until it holds all of them. */
 export default function TranscriptionProjectBenchPage(): ReactNode {
   const parent = useRegistry();
   const [shown, setShown] = useState<{ scope: ProviderRegistry; file: LocalFile } | null>(null);
   useEffect(() => () => shown?.scope.dispose(), [shown]);
 
   const run = useCallback(async () => {
-    const times: number[] = [];
+    const shown: number[] = [];
+    const whole: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { file, record } = project(BigInt(1000 + i));
       const scope = new ProviderRegistry(parent).override(transcriptionProjectDetailServicesProvider, services(record, parent.read(audioFilePlayerFactoryProvider)));
       const start = performance.now();
       setShown({ scope, file });
-      for (;;) {
-        if (document.querySelector(`[data-testid="transcription-project-transcript-card-${SEGMENTS - 1}"]`) !== null) break;
-        await frame();
-      }
-      times.push((await frame()) - start);
+      const card = (i: number): boolean => document.querySelector(`[data-testid="transcription-project-transcript-card-${i}"]`) !== null;
+      while (!card(0)) await frame();
+      shown.push((await frame()) - start);
+      while (!card(SEGMENTS - 1)) await frame();
+      whole.push((await frame()) - start);
       setShown(null);
       await frame();
     }
-    const sorted = [...times].sort((a, b) => a - b);
-    return [{ name: `open a project of ${SEGMENTS} segments to its transcription tab`, runs: RUNS, medianMs: sorted[Math.floor(RUNS / 2)] ?? 0 }];
+    const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    return [
+      { name: `open a project of ${SEGMENTS} segments to its transcription tab`, runs: RUNS, medianMs: median(shown) },
+      { name: `all ${SEGMENTS} cards of the transcription tab built`, runs: RUNS, medianMs: median(whole) },
+    ];
   }, [parent]);
 
   return (

@@ -6,7 +6,7 @@ import { LongAsr } from '#/core/database/entity/long-asr.js';
 import { projectAiParams } from './project-ai-params.js';
 import { projectTabOfPage } from './project-detail-tab.js';
 import { languageSections, offeredLanguages, translationCodes } from './project-language-sections.js';
-import { buildTranscriptionShare, resolveShareAudioPath, sanitizeProjectFileName, shareAudioPathOf } from './project-share.js';
+import { buildTranscriptionShare, projectRenameName, resolveShareAudioPath, sanitizeProjectFileName, shareAudioPathOf, shownTranscriptSegments } from './project-share.js';
 import { fastForwardTarget, formatPlaybackRate, formatProjectTime, nextPlaybackRate, rewindTarget, segmentTimeLabel } from './project-time.js';
 import { waveformProgressRatio, waveformTileWidth, WaveformProgressAnchor, WAVEFORM_MIN_TILE_WIDTH } from './project-waveform.js';
 
@@ -108,6 +108,23 @@ describe('shares', () => {
     expect(params).toMatchObject({ text: 'a\nb', abilityId: 7n, name: 'Visit', createTime: '2025/1/2 10:00', durationDesc: '00:01' });
     expect(projectAiParams(null, file('Visit')).text).toBe('');
   });
+});
+
+describe('transcription tab and rename', () => {
+  it('lists the segments with text, in order, so the second card is the third segment', () => {
+    const segments = [new LongAsrText({ text: 'a', begin: 0 }), new LongAsrText({ text: '  ', begin: 1000 }), new LongAsrText({ text: 'c', begin: 2000 })];
+    expect(shownTranscriptSegments(segments).map((s) => s.begin)).toEqual([0, 2000]);
+    expect(shownTranscriptSegments([new LongAsrText({ text: ' ' })])).toEqual([]);
+    expect(shownTranscriptSegments(null)).toEqual([]);
+  });
+
+  it.each([
+    ['  Weekly  ', 'Weekly'],
+    ['   ', null],
+    ['null', null],
+    [' <null> ', null],
+    ['Team meeting.notes', 'Team meeting.notes'],
+  ])('a rename to %j stores %j', (draft, name) => expect(projectRenameName(draft)).toBe(name));
 });
 
 describe('language sheet lists', () => {

@@ -55,3 +55,14 @@ export function shareAudioPathOf(asr: LongAsr | null): string | null {
   const path = asr?.audioPath ?? '';
   return isStrEmpty(path) ? null : path;
 }
+
+/** The segments the transcription tab lists: those with text, in the record's order. */
+export function shownTranscriptSegments<S extends { readonly text: string }>(segments: readonly S[] | null | undefined): S[] {
+  return (segments ?? []).filter((s) => s.text.trim() !== '');
+}
+
+/** The name a rename stores: the trimmed text, or null for a blank one (also "null" and "<null>"). */
+export function projectRenameName(draft: string): string | null {
+  const name = draft.trim();
+  return isStrEmpty(name) ? null : name;
+}

@@ -1,5 +1,5 @@
 import { NativeHandler } from '@velmarsh/native-handler';
-import { isStrEmpty, removeExtension } from '@velmarsh/common-utils';
+import { removeExtension } from '@velmarsh/common-utils';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
@@ -27,6 +27,7 @@ import { LocalFileRenameDialogContent } from '#/page/file/local-file-rename.js';
 import { MissingRecordPage } from '#/page/file/record-detail-route.js';
 import { projectAiParams } from '../domain/project-ai-params.js';
 import { projectDetailTabs, projectPageOfTab, projectTabOfPage, TranscriptionProjectDetailTab } from '../domain/project-detail-tab.js';
+import { projectRenameName } from '../domain/project-share.js';
 import { formatPlaybackRate } from '../domain/project-time.js';
 import {
   currentTranscriptionProjectFileProvider,
@@ -209,6 +210,8 @@ function ProjectDetail(props: { routeFile: LocalFile }): ReactElement {
   }, [state.currentTab]);
 
   const tapTab = (tab: TranscriptionProjectDetailTab): void => {
+    const target = projectPageOfTab(tab);
+    reach(target - 1, target, target + 1);
     vm.setCurrentTab(tab);
     const el = pages.current;
     if (el !== null) el.scrollTo({ left: pageOffset(el, projectPageOfTab(tab)), behavior: 'smooth' });
@@ -220,13 +223,36 @@ function ProjectDetail(props: { routeFile: LocalFile }): ReactElement {
     settle.current = requestAnimationFrame(() => {
       const el = pages.current;
       if (el === null) return;
-      const page = Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth));
+      const at = Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth);
+      reach(Math.floor(at), Math.ceil(at));
+      const page = Math.round(at);
       // Only a settled page selects its tab, so a tap's scroll passing other pages changes nothing.
       if (Math.abs(Math.abs(el.scrollLeft) - page * el.clientWidth) < 2) vm.setCurrentTab(projectTabOfPage(page));
     });
   };
 
   const events = registry.read(globalEventProvider);
+
+  // A page is built when it or a neighbour is shown, and kept from then on.
+  const [mountedPages, setMountedPages] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
+  const reach = (...near: number[]): void =>
+    setMountedPages((known) => (near.every((n) => known.has(n) || n < 0 || n > 3) ? known : new Set([...known, ...near.filter((n) => n >= 0 && n <= 3)])));
+  useEffect(() => {
+    const page = projectPageOfTab(state.currentTab);
+    reach(page - 1, page, page + 1);
+  }, [state.currentTab]);
+  const tabPage = (tab: TranscriptionProjectDetailTab): ReactElement => {
+    switch (tab) {
+      case TranscriptionProjectDetailTab.transcription:
+        return <TranscriptionProjectDetailTranscriptionPage />;
+      case TranscriptionProjectDetailTab.translation:
+        return <TranscriptionProjectDetailTranslatePage />;
+      case TranscriptionProjectDetailTab.summary:
+        return <TranscriptionProjectDetailSummaryPage />;
+      case TranscriptionProjectDetailTab.mindmap:
+        return <TranscriptionProjectDetailMindMapPage controller={mindMapController} />;
+    }
+  };
 
   const openRename = (): void => {
     let draft = removeExtension(currentFile.name);
@@ -239,8 +265,8 @@ function ProjectDetail(props: { routeFile: LocalFile }): ReactElement {
         color: theme.primaryColor,
         dismissOnTap: false,
         onTap: () => {
-          const name = draft.trim();
-          if (isStrEmpty(name)) {
+          const name = projectRenameName(draft);
+          if (name === null) {
             showErrorMessage(S.current.transcriptionProjectNameCannotBeEmpty);
             return;
           }
@@ -361,18 +387,11 @@ function ProjectDetail(props: { routeFile: LocalFile }): ReactElement {
           <div className="project-card" style={{ background: theme.cardBgColor.toCss() }}>
             <TranscriptionProjectTabBar current={state.currentTab} onTap={tapTab} theme={theme} width={width} />
             <div className="project-pages" ref={pages} onScroll={onPagesScroll} data-testid="transcription-project-pages">
-              <div className="project-page" data-testid="transcription-project-page-transcription" aria-hidden={state.currentTab !== TranscriptionProjectDetailTab.transcription}>
-                <TranscriptionProjectDetailTranscriptionPage />
-              </div>
-              <div className="project-page" data-testid="transcription-project-page-translation" aria-hidden={state.currentTab !== TranscriptionProjectDetailTab.translation}>
-                <TranscriptionProjectDetailTranslatePage />
-              </div>
-              <div className="project-page" data-testid="transcription-project-page-summary" aria-hidden={state.currentTab !== TranscriptionProjectDetailTab.summary}>
-                <TranscriptionProjectDetailSummaryPage />
-              </div>
-              <div className="project-page" data-testid="transcription-project-page-mindmap" aria-hidden={state.currentTab !== TranscriptionProjectDetailTab.mindmap}>
-                <TranscriptionProjectDetailMindMapPage controller={mindMapController} />
-              </div>
+              {projectDetailTabs.map((tab, index) => (
+                <div key={tab} className="project-page" data-testid={`transcription-project-page-${tab}`} aria-hidden={state.currentTab !== tab}>
+                  {mountedPages.has(index) ? tabPage(tab) : null}
+                </div>
+              ))}
             </div>
           </div>
         </div>
