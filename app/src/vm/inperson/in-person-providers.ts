@@ -1,4 +1,5 @@
 import { currentClock, currentScheduler } from '@velmarsh/platform-core';
+import { emitBroadcastPause, resumeBroadcasting } from '#/helper/broadcast-pause-helper.js';
 import { Subject, type Observable } from 'rxjs';
 import { audioIoCoordinatorProvider, audioIoFocusPortProvider } from '#/core/audio-io/audio-io-providers.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
@@ -126,7 +127,7 @@ export const inPersonServicesProvider = provider<InPersonServices>('InPersonServ
     audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
     isTraditionalChineseDisplay,
     toTraditional: (text, languageId) => ChineseScriptDisplay.forChannel(text, languageId),
-    pauseBroadcasting: (paused) => events.emit('puseBroadcasting', paused),
+    pauseBroadcasting: (paused) => emitBroadcastPause(paused, events),
     emitCallPhoneDisconnect: () => events.emit('callPhoneDisconnect', {}),
     emitInPersonFailed: () => events.emit('inpersonFailed', {}),
     scheduler,
@@ -178,7 +179,7 @@ export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPe
   isConnected: () => r.read(connectDevicesProvider).state.connected,
   ensureTranslationChannel: (mounted) => ensureJieliTranslationChannelAvailable({ mounted }),
   requestMicrophone: (mounted, onDenied, onGranted) => MicrophonePermissionGate.request(mounted, onDenied, onGranted),
-  resumeBroadcasting: () => r.read(globalEventProvider).emit('puseBroadcasting', false),
+  resumeBroadcasting: () => resumeBroadcasting(r.read(globalEventProvider)),
   saveLanguagePair: (sourceId, destinationId) => {
     const locale = r.read(localeHelperProvider);
     locale.saveTtsSrcLanguageId(sourceId);

@@ -82,7 +82,7 @@ describe('NotifyBroadcastTtsQueue', () => {
     expect(log).toEqual(played);
   });
 
-  it('stop while nothing plays completes without effect; stop during a text cancels it and its play answers true', async () => {
+  it('stop while nothing plays completes without effect; stop during a text cancels it and its play answers false', async () => {
     const { client, queue: q, log } = setup();
     await q.stop();
     expect(log).toEqual([]);
@@ -91,17 +91,17 @@ describe('NotifyBroadcastTtsQueue', () => {
     client.send('continuing', 5000);
     await settle();
     await q.stop();
-    expect(await answer).toBe(true);
+    expect(await answer).toBe(false);
     expect(log).toEqual(['1 start', '1 zero 48000', '1 audio 5000', '1 cancel']);
     expect(client.stops).toBeGreaterThanOrEqual(2);
   });
 
-  it('a newer text stops the one being spoken; both answer true', async () => {
+  it('a newer text stops the one being spoken: the first answers false, the second true once played', async () => {
     const { client, queue: q, log } = setup();
     const first = q.play('first', SETTINGS);
     await settle();
     const second = q.play('second', SETTINGS);
-    expect(await first).toBe(true);
+    expect(await first).toBe(false);
     await settle();
     client.send('end', 2000);
     expect(await second).toBe(true);
@@ -109,13 +109,25 @@ describe('NotifyBroadcastTtsQueue', () => {
     expect(log).toEqual(['1 start', '1 cancel', '2 start', '2 zero 48000', '2 audio 2000', '2 zero 19200', '2 finish']);
   });
 
-  it('when the owner is refused (another feature records), the text fails inside the queue and still answers true', async () => {
+  it('when the owner is refused (another feature records), the text fails inside the queue and answers false', async () => {
     const { client, queue: q, log, control } = setup();
     control.refuseStart = true;
     const answer = q.play('hello', SETTINGS);
     await settle();
     client.send('end', 2000);
-    expect(await answer).toBe(true);
+    expect(await answer).toBe(false);
     expect(log).toEqual(['1 start']);
+  });
+
+  it('a synthesis that fails answers false; the next text is answered by its own outcome', async () => {
+    const { client, queue: q } = setup();
+    const failed = q.play('hello', SETTINGS);
+    await settle();
+    client.send('error');
+    expect(await failed).toBe(false);
+    const spoken = q.play('again', SETTINGS);
+    await settle();
+    client.send('end', 2000);
+    expect(await spoken).toBe(true);
   });
 });

@@ -1,5 +1,14 @@
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
-import { TTS_TRAILING_SILENCE_600_MS_BYTES, TtsPlaybackTask, TtsPlaybackTaskSource, ttsPlaybackQueueConfig, type TtsPlaybackClient, type TtsPlaybackSink } from '#/core/tts-playback/tts-playback-models.js';
+import {
+  TTS_TRAILING_SILENCE_600_MS_BYTES,
+  TtsPlaybackEventType,
+  TtsPlaybackTask,
+  TtsPlaybackTaskSource,
+  ttsPlaybackQueueConfig,
+  type TtsPlaybackClient,
+  type TtsPlaybackEvent,
+  type TtsPlaybackSink,
+} from '#/core/tts-playback/tts-playback-models.js';
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
 import { ttsPlaybackClientProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import type { NotifyBroadcastPlayer, NotifyPlaybackSettings } from '../simultaneous-helper-ports.js';
@@ -21,11 +30,13 @@ export interface NotifyBroadcastTtsQueueDeps {
 
 /**
  * Reads notifications aloud on the application side, one text at a time: a newer text stops the one
- * being spoken. The answer tells the worker that the text came to an end (spoken, failed inside the
- * queue or cancelled), so the worker moves on; only a blank text or an error out of the queue is false.
+ * being spoken. The answer is true only for a text that was played out; a failed synthesis or output,
+ * a cancellation by `stop` or by a newer text, a blank text and an error out of the queue are false.
  */
 export class NotifyBroadcastTtsQueue implements NotifyBroadcastPlayer {
   private readonly queue: TtsPlaybackQueue;
+  /** How each task under way ended, as the queue reported it. */
+  private readonly outcomes = new Map<TtsPlaybackTask, TtsPlaybackEventType>();
 
   constructor(private readonly deps: NotifyBroadcastTtsQueueDeps) {
     this.queue = new TtsPlaybackQueue(
@@ -33,6 +44,7 @@ export class NotifyBroadcastTtsQueue implements NotifyBroadcastPlayer {
       () => this.resolveDecode(),
       deps.sink,
       deps.client,
+      (event) => this.onEvent(event),
     );
   }
 
@@ -50,19 +62,31 @@ export class NotifyBroadcastTtsQueue implements NotifyBroadcastPlayer {
     // Undecoded Opus for the earbuds' private channel gets no silence around it; PCM elsewhere gets
     // the queue's lead-in and its 600 ms tail.
     const silence = this.isCommon() ? {} : { leadingSilenceMs: 0, trailingSilenceBytes: 0 };
-    await this.queue.play(
-      new TtsPlaybackTask({
-        text,
-        voice: settings.vcn,
-        source: TtsPlaybackTaskSource.auto,
-        tag: 'NotifyBroadcast',
-        speed: settings.speed,
-        pitch: settings.pitch,
-        volume: settings.volume,
-        ...silence,
-      }),
-    );
-    return true;
+    const task = new TtsPlaybackTask({
+      text,
+      voice: settings.vcn,
+      source: TtsPlaybackTaskSource.auto,
+      tag: 'NotifyBroadcast',
+      speed: settings.speed,
+      pitch: settings.pitch,
+      volume: settings.volume,
+      ...silence,
+    });
+    this.outcomes.set(task, TtsPlaybackEventType.taskCancelled);
+    try {
+      await this.queue.play(task);
+      return this.outcomes.get(task) === TtsPlaybackEventType.taskCompleted;
+    } finally {
+      this.outcomes.delete(task);
+    }
+  }
+
+  private onEvent(event: TtsPlaybackEvent): void {
+    const task = event.task;
+    if (task === undefined || !this.outcomes.has(task)) return;
+    if (event.type === TtsPlaybackEventType.taskCompleted || event.type === TtsPlaybackEventType.taskFailed || event.type === TtsPlaybackEventType.taskCancelled) {
+      this.outcomes.set(task, event.type);
+    }
   }
 
   stop(): Promise<void> {

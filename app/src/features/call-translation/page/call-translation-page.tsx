@@ -1,4 +1,4 @@
-import { GlobalEvent } from '@velmarsh/common-utils';
+import { resumeBroadcasting } from '#/helper/broadcast-pause-helper.js';
 import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { AppLifecycleState, currentScheduler, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
@@ -118,7 +118,7 @@ export function CallTranslationPage(): ReactElement {
       lifecycle?.unsubscribe();
       helper.setCallTranslationPageActive(false);
       // Notification read-aloud may go on again.
-      GlobalEvent.instance.emit('puseBroadcasting', false);
+      resumeBroadcasting();
       unwatch();
       floating.close();
     };

@@ -1,4 +1,5 @@
 import { BluetoothManager } from '@velmarsh/android-jieli-protocol';
+import { pauseBroadcasting, resumeBroadcasting } from '#/helper/broadcast-pause-helper.js';
 import { currentClock } from '@velmarsh/platform-core';
 import { MessageTips } from '#/config/message-tips.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
@@ -46,8 +47,8 @@ export const inPersonVoipDepsProvider = provider<InPersonVoipDeps>('InPersonVoip
     device: () => ble.current(),
     callState: { getCallState: () => manager.getCallState(), getCallStateStream: () => manager.getCallStateStream() },
     broadcasting: {
-      pause: () => events.emit('puseBroadcasting', true),
-      resume: () => events.emit('puseBroadcasting', false),
+      pause: () => pauseBroadcasting(events),
+      resume: () => resumeBroadcasting(events),
     },
     announceFailure: () => events.emit('inpersonFailed', {}),
     notice: (key) => MessageTips[key],
