@@ -1,27 +1,36 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
-import { launchBrowser } from './support/browser.js';
+import { chromium } from 'playwright-core';
+import { chromiumPath, launchBrowser, openApp } from './support/browser.js';
+import { backendUrl } from './support/servers.js';
 import { settle } from './support/layout.js';
-import { signInFresh } from './support/user-flows.js';
+import { continuousVoiceWav, sayNext, signInFresh } from './support/user-flows.js';
 
 const SHOTS = '/tmp/settings-shots';
 /** Rows of the language page: follow the system, then zh-CN, zh-Hant, en-US, ... ar-AE. */
 const LANGUAGE_ROW = { follow: 0, zh: 1, en: 3, ar: 13 } as const;
 
 let browser: Browser;
+let dir: string;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
+  dir = mkdtempSync(path.join(tmpdir(), 'e2e-settings-'));
+  const wav = path.join(dir, 'voice.wav');
+  writeFileSync(wav, continuousVoiceWav());
+  browser = await launchBrowser({ fakeMicrophoneWav: wav });
 });
 
 afterAll(async () => {
   await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 async function openRoute(page: Page, url: string, route: string, testId: string): Promise<void> {
@@ -91,6 +100,143 @@ describe('settings pages', () => {
     }
   });
 
+  it('sends feedback to the stand-in and refuses a second one within ten minutes', async () => {
+    const { page, context, errors, url } = await signInFresh(browser, 'settings-feedback-1');
+    try {
+      await openRoute(page, url, '/feedback', 'feedback-page');
+      await page.getByTestId('feedback-submit').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.feedbackCompletionPrompt }).waitFor({ state: 'visible', timeout: 10000 });
+      await page.getByTestId('feedback-description').fill('The read-aloud test is too quiet');
+      await page.getByTestId('feedback-phone').fill('13800001111');
+      await page.getByTestId('feedback-email').fill('user@example.com');
+      await page.getByTestId('feedback-submit').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.feedbackSuccess }).waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByTestId('feedback-description').inputValue()).toBe('');
+
+      await page.getByTestId('feedback-description').fill('Again');
+      await page.getByTestId('feedback-phone').fill('13800001111');
+      await page.getByTestId('feedback-submit').click();
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.submissionFrequencyLimitPrompt.replace('%s', '10') }).waitFor({ state: 'visible', timeout: 10000 });
+      expect(await page.getByTestId('feedback-description').inputValue()).toBe('Again');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the read-aloud test speaks through the stand-in engine with the values shown, and closing its dialog cuts it off', async () => {
+    const { page, context, errors, url } = await signInFresh(browser, 'settings-read-1');
+    try {
+      await openRoute(page, url, '/translateSettingPage', 'translate-setting-page');
+      await page.getByTestId('read-aloud-speed').click();
+      const slider = page.getByTestId('read-aloud-slider');
+      await slider.fill('72');
+      expect(await page.getByTestId('read-aloud-slider-value').textContent()).toBe('72');
+      await page.getByTestId('read-aloud-slider-confirm').click();
+      await expect.poll(() => page.getByTestId('read-aloud-speed-value').textContent()).toBe('72');
+
+      await page.getByTestId('read-aloud-test').click();
+      const dialog = page.getByTestId('confirm-dialog-v2');
+      await dialog.waitFor({ state: 'visible', timeout: 10000 });
+      const calls = (): Promise<Array<{ method: string; args: Record<string, unknown> }>> =>
+        page.evaluate(() => (globalThis as unknown as { velmarshSpeechStandIn: { calls: Array<{ method: string; args: Record<string, unknown> }> } }).velmarshSpeechStandIn.calls.map((c) => ({ method: c.method, args: c.args })));
+      await expect.poll(async () => (await calls()).filter((c) => c.method === 'ttsStart').length, { timeout: 20000 }).toBe(1);
+      const start = (await calls()).find((c) => c.method === 'ttsStart');
+      expect(start?.args).toMatchObject({ text: 'Life is like an ocean, only the determined can reach the other shore', vcn: 'x4_enus_catherine_profnews', speed: 72, pitch: 50, volume: 50 });
+      await dialog.getByRole('button', { name: en.closeButtonText }).click();
+      await expect.poll(async () => (await calls()).some((c) => c.method === 'ttsStop'), { timeout: 10000 }).toBe(true);
+      // The speed stays after the page is opened again.
+      await openRoute(page, url, '/translateSettingPage', 'translate-setting-page');
+      expect(await page.getByTestId('read-aloud-speed-value').textContent()).toBe('72');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the permission page asks for the microphone in a fresh profile: granted, and denied with the way to the settings', async () => {
+    // A fake microphone without the fake answer to the browser's question: the profile gives the answer.
+    const plain = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--use-fake-device-for-media-stream'] });
+    try {
+      for (const granted of [true, false]) {
+        const { page, context, errors, url } = await openApp(plain, '/permissionSetting');
+        try {
+          const mic = page.getByTestId('permission-microphone-switch');
+          await mic.waitFor({ state: 'visible', timeout: 20000 });
+          expect(await mic.isChecked()).toBe(false);
+          // The user answers the browser's question: allowed in one profile, blocked in the other.
+          if (granted) await context.grantPermissions(['microphone'], { origin: url });
+          await page.getByTestId('permission-microphone').click();
+          if (granted) {
+            await expect.poll(() => mic.isChecked(), { timeout: 10000 }).toBe(true);
+            await expect.poll(() => page.getByTestId('permission-card').count(), { timeout: 10000 }).toBe(0);
+          } else {
+            const dialog = page.getByTestId('confirm-dialog-v2');
+            await dialog.waitFor({ state: 'visible', timeout: 10000 });
+            expect(await dialog.textContent()).toContain(en.permissionRequest);
+            expect(await mic.isChecked()).toBe(false);
+            await dialog.getByRole('button').last().click();
+            await expect.poll(() => page.getByTestId('permission-card').count(), { timeout: 10000 }).toBe(0);
+          }
+          expect(errors).toEqual([]);
+        } finally {
+          await context.close();
+        }
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('an agreement page loads in the frame, and an address off the allow-list shows the error panel and is never loaded', async () => {
+    const { page, context, errors, url } = await signInFresh(browser, 'settings-web-1');
+    try {
+      const agreement = `${backendUrl()}/site/agreement.html`;
+      await page.goto(`${url}/web?title=${encodeURIComponent(en.userAgreement)}&pageUrl=${encodeURIComponent(agreement)}`);
+      await page.getByTestId('web-view-frame').waitFor({ state: 'visible', timeout: 20000 });
+      await expect.poll(() => page.getByTestId('web-view-page').getAttribute('data-state'), { timeout: 20000 }).toBe('shown');
+      const frame = page.frames().find((f) => f.url() === agreement);
+      await expect.poll(async () => (await frame?.locator('body').textContent()) ?? '', { timeout: 20000 }).toContain('Contact');
+
+      const requested: string[] = [];
+      page.on('request', (r) => requested.push(r.url()));
+      const hostile = 'https://evil.example/phish.html';
+      await page.goto(`${url}/web?title=x&pageUrl=${encodeURIComponent(hostile)}`);
+      await page.getByTestId('web-view-error').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByTestId('web-view-frame').count()).toBe(0);
+      await page.getByTestId('web-view-url-info').click();
+      await expect.poll(() => page.getByTestId('web-view-url').textContent(), { timeout: 10000 }).toBe(hostile);
+      expect(requested.filter((r) => r.startsWith('https://evil.example'))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the developer test shows the stand-in\'s recognition of the microphone with its translation', async () => {
+    const { page, context, errors, url } = await signInFresh(browser, 'settings-devtest-1');
+    try {
+      await openRoute(page, url, '/developerTest', 'developer-test-page');
+      // The text shows the newest result; every text shown is kept to be read afterwards.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (globalThis as unknown as { seenDeveloperTexts: string[] }).seenDeveloperTexts = seen;
+        const target = document.querySelector('[data-testid="developer-test-text"]');
+        if (target !== null) new MutationObserver(() => seen.push(target.textContent ?? '')).observe(target, { childList: true, characterData: true, subtree: true });
+      });
+      await sayNext(page, { text: '谢谢你的帮助。', language: 'cn' });
+      await page.getByTestId('developer-test-start').click();
+      const seen = (): Promise<string[]> => page.evaluate(() => (globalThis as unknown as { seenDeveloperTexts: string[] }).seenDeveloperTexts);
+      await expect.poll(seen, { timeout: 30000 }).toContain('ASR: 谢谢你的帮助。\nTranslate: Thank you for your help.');
+      // The recognition alone shows its text with an empty translation first.
+      expect((await seen()).some((t) => /^ASR: .+\nTranslate: $/s.test(t))).toBe(true);
+      await page.getByTestId('developer-test-stop').click();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows every settings page finished at phone size in English, Chinese and Arabic', async () => {
     const { page, context, errors, url } = await signInFresh(browser, 'settings-shots-1');
     const pages: ReadonlyArray<{ route: string; testId: string; name: string }> = [
@@ -103,6 +249,9 @@ describe('settings pages', () => {
       { route: '/about', testId: 'about-page', name: 'about' },
       { route: '/logSetting', testId: 'log-setting-page', name: 'log' },
       { route: '/developerDebugHome', testId: 'developer-debug-home', name: 'developer-home' },
+      { route: '/feedback', testId: 'feedback-page', name: 'feedback' },
+      { route: '/permissionSetting', testId: 'permission-microphone', name: 'permission' },
+      { route: '/developerTest', testId: 'developer-test-page', name: 'developer-test' },
     ];
     const languages: ReadonlyArray<{ tag: string; row: number; t: AppLocalizations }> = [
       { tag: 'en', row: LANGUAGE_ROW.en, t: en },

@@ -2,7 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { ChannelRelayServer, channelHub } from '@velmarsh/platform-channels';
-import { PortForegroundServiceHost, getPlatform, installPlatform } from '@velmarsh/platform-core';
+import { PortForegroundServiceHost, getPlatform, installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
 import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
 import { ErrorBoundary } from '@velmarsh/log-collector';
 import {
@@ -24,6 +24,7 @@ import {
   WebShortPcmPlayer,
   webHaptics,
   whenIdle,
+  browserWebViewFacility,
   HtmlAudioFilePlayer,
   OpfsFileSystem,
   pictureObjectAddress,
@@ -92,6 +93,9 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
       onExit: () => root.render(<EndScreen />),
     }),
   );
+
+  // Embedded pages report their progress and load errors through the browser's own follow of the load.
+  installWebViewFacility(browserWebViewFacility);
 
   // The native side of the application's own channels: browser pieces where the browser can do the job.
   const nativeSide = installBrowserNativeSide();

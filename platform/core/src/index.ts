@@ -20,3 +20,4 @@ export * from './http-fetch.js';
 export * from './ocr-runtime.js';
 export * from './web-socket.js';
 export * from './overlay-composition.js';
+export * from './web-view.js';

@@ -20,3 +20,4 @@ export * from './audio/index.js';
 export * from './workers/web-isolated-worker.js';
 export * from './when-idle.js';
 export * from './browser-web-socket.js';
+export * from './web-view/browser-web-view.js';

@@ -90,10 +90,11 @@ export const PermissionUtils = {
   },
 };
 
-/** The dialog that leads to the application's page in the system settings. */
-export function showPermissionSettingDialog(permissionName: string): void {
+/** The dialog that leads to the application's page in the system settings; `onClosed` runs when it closes (through its button). */
+export function showPermissionSettingDialog(permissionName: string, onClosed?: () => void): void {
   const t = S.current;
   PermissionUiHolder.current.showSettingDialog(t.permissionRequest, fillPermissionPattern(t.permissionSettingPrompt, permissionName), () => {
+    onClosed?.();
     void PermissionUtils.openAppSettings();
   });
 }

@@ -44,11 +44,12 @@ export class SignedClient {
   }
 
   /** Signed with the session's key and bearer when one is given, else with the application key. */
-  async call(path: string, body: unknown, session?: Session): Promise<Reply> {
+  async call(path: string, body: unknown, session?: Session, extraHeaders: Record<string, string> = {}): Promise<Reply> {
     const text = JSON.stringify(body);
     const headers = {
       ...this.headers(path, text, session?.sessionSignKey ?? this.appKey),
       ...(session === undefined ? {} : { Authorization: `Bearer ${session.accessToken}` }),
+      ...extraHeaders,
     };
     const url = `${this.baseUrl}/api/app${path}`;
     if (this.localAddress === undefined) return (await (await fetch(url, { method: 'POST', headers, body: text })).json()) as Reply;

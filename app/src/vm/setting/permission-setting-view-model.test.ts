@@ -1,0 +1,110 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemScheduler, type BleAdapterState } from '@velmarsh/platform-core';
+import { S } from '#/l10n/s.js';
+import type { PermissionOverlayEntry } from '#/helper/permission/open-permission-dialog.js';
+import { bluetoothRowOn, initialPermissionSettingState, PermissionSettingViewModel, type PermissionRow, type PermissionSettingDeps } from './permission-setting-view-model.js';
+
+interface Granted {
+  microphone: boolean;
+  bluetooth: boolean;
+  location: boolean;
+  notification: boolean;
+}
+
+function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; bluetooth?: boolean | 'refused' } = {}) {
+  const g: Granted = { microphone: false, bluetooth: false, location: false, notification: false, ...held };
+  const log: string[] = [];
+  const adapter = new Subject<BleAdapterState>();
+  const entry = (): PermissionOverlayEntry => {
+    let shown = true;
+    log.push('explain');
+    return {
+      get shown() {
+        return shown;
+      },
+      remove() {
+        if (shown) log.push('removed');
+        shown = false;
+      },
+    };
+  };
+  const deps: PermissionSettingDeps = {
+    scheduler: systemScheduler,
+    adapterState: adapter,
+    microphoneGranted: async () => g.microphone,
+    bluetoothGranted: async () => g.bluetooth,
+    locationGranted: async () => g.location,
+    notificationGranted: async () => g.notification,
+    requestMicrophone: async () => {
+      log.push('ask mic');
+      return answers.microphone ?? false;
+    },
+    requestBluetooth: async () => {
+      log.push('ask ble');
+      if (answers.bluetooth === 'refused') throw new Error('adapter off');
+      return answers.bluetooth ?? false;
+    },
+    turnOnBluetooth: async () => void log.push('turn on') !== undefined,
+    openAppSettings: async () => void log.push('settings'),
+    explain: entry,
+    offerSettings: (name, onClosed) => {
+      log.push(`offer ${name === S.current.microphoneDescription ? 'mic' : name === S.current.bluetoothAndLocationPermissions ? 'ble' : name}`);
+      onClosed();
+    },
+  };
+  const vm = new PermissionSettingViewModel(deps);
+  return { vm, log, adapter };
+}
+
+describe('permission rows', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('the body stays empty until 100 ms after the statuses are read', async () => {
+    const { vm } = make({ microphone: true, notification: true });
+    await vm.checkPermissions();
+    expect(vm.state).toMatchObject({ loading: true, microphone: true, notification: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vm.state.loading).toBe(false);
+  });
+
+  it.each([
+    { name: 'granted and adapter on', bluetooth: true, adapter: 'on' as const, on: true },
+    { name: 'granted and adapter off', bluetooth: true, adapter: 'off' as const, on: false },
+    { name: 'not granted and adapter on', bluetooth: false, adapter: 'on' as const, on: false },
+  ])('Bluetooth row: $name', ({ bluetooth, adapter, on }) => {
+    expect(bluetoothRowOn({ ...initialPermissionSettingState, bluetooth, adapter })).toBe(on);
+  });
+
+  it('an adapter switched on reads all four again', async () => {
+    const { vm, adapter } = make({ bluetooth: true, location: true });
+    adapter.next('on');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(bluetoothRowOn(vm.state)).toBe(true);
+    expect(vm.state.location).toBe(true);
+  });
+});
+
+describe('permission taps', () => {
+  type Case = { name: string; held?: Partial<Granted>; adapter?: BleAdapterState; answers?: { microphone?: boolean; bluetooth?: boolean | 'refused' }; row: PermissionRow; log: string[]; after?: Partial<Granted> };
+  const cases: Case[] = [
+    { name: 'microphone granted by the request', row: 'microphone', answers: { microphone: true }, log: ['explain', 'ask mic', 'removed'], after: { microphone: true } },
+    { name: 'microphone denied offers the settings, which removes the card', row: 'microphone', log: ['explain', 'ask mic', 'offer mic', 'removed'], after: { microphone: false } },
+    { name: 'a held microphone leads to the settings', held: { microphone: true }, row: 'microphone', log: ['offer mic'] },
+    { name: 'Bluetooth with the adapter off asks to switch it on', row: 'bluetooth', adapter: 'off', log: ['turn on'] },
+    { name: 'Bluetooth granted turns on both rows', row: 'bluetooth', adapter: 'on', answers: { bluetooth: true }, log: ['explain', 'ask ble', 'removed'], after: { bluetooth: true, location: true } },
+    { name: 'Bluetooth denied turns both off', held: { location: true }, row: 'bluetooth', adapter: 'on', answers: { bluetooth: false }, log: ['explain', 'ask ble', 'removed', 'offer ble'], after: { bluetooth: false, location: false } },
+    { name: 'a refused switch-on ends the flow with the card still shown', row: 'location', answers: { bluetooth: 'refused' }, log: ['explain', 'ask ble'] },
+    { name: 'the notification row opens the settings', row: 'notification', log: ['settings'] },
+  ];
+  it.each(cases)('$name', async ({ held, adapter, answers, row, log: expected, after }) => {
+    const { vm, log, adapter: adapterStream } = make(held, answers);
+    await vm.checkPermissions();
+    if (adapter !== undefined) adapterStream.next(adapter);
+    await new Promise((r) => setTimeout(r, 0));
+    await vm.tap(row);
+    expect(log).toEqual(expected);
+    if (after !== undefined) expect(vm.state).toMatchObject(after);
+  });
+});
