@@ -10,7 +10,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { ocrFixtureUrl } from '../platform/standins/src/ocr/testing/ocr-testing.js';
-import { launchBrowser } from './support/browser.js';
+import { launchBrowser, openApp } from './support/browser.js';
 import { pictureAsY4m } from './support/fake-camera.js';
 import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 
@@ -156,6 +156,74 @@ describe('photo translation from the home tab', () => {
       await page.getByTestId('photo-lang-target').click();
       await page.getByTestId('photo-language-sheet').waitFor({ state: 'visible' });
       await shot(page, 'en-04-language-sheet');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+interface Block {
+  id: string;
+  sourceText: string;
+  translatedText: string;
+  confidence: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+async function devRun(page: Page, button: 'translate' | 'overlay'): Promise<void> {
+  const before = Number(await page.getByTestId('runs').textContent());
+  await page.getByTestId(button).click();
+  await expect.poll(async () => Number(await page.getByTestId('runs').textContent()), { timeout: 120000 }).toBe(before + 1);
+  expect(await page.getByTestId('status').textContent()).toBe('done');
+}
+
+describe('the overlay engine in Chromium', () => {
+  it('places the pipeline blocks of a fixture photo: translations over their text on readable patches, Arabic right-aligned, a suppressed block without text', async () => {
+    const { page, context, errors } = await openApp(browser, '/dev/photo-overlay');
+    try {
+      await page.locator('main[data-route="/dev/photo-overlay"]').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('picture').setInputFiles(fileURLToPath(ocrFixtureUrl('printed-lines.png')));
+      await expect.poll(() => page.getByTestId('path').textContent(), { timeout: 10000 }).toContain('printed-lines.png');
+      await page.getByTestId('to').fill('ar');
+      await devRun(page, 'translate');
+      const real = JSON.parse((await page.getByTestId('blocks').inputValue()) || '[]') as Block[];
+      expect(real.length).toBeGreaterThanOrEqual(4);
+      // The first line in Arabic, and a small block inside the second one that the engine suppresses.
+      const [first, second] = real as [Block, Block];
+      const blocks: Block[] = [
+        { ...first, translatedText: 'مرحبا بكم في المتحف' },
+        ...real.slice(1),
+        { ...second, id: 'inner', translatedText: 'inner copy', left: second.left + 4, top: second.top + 2, width: second.width / 2, height: second.height - 4 },
+      ];
+      await page.getByTestId('blocks').fill(JSON.stringify(blocks));
+      await devRun(page, 'overlay');
+      const result = JSON.parse((await page.getByTestId('result').textContent()) ?? '{}') as { paints: { suppressed: boolean; direction: string; fill: { red: number; green: number; blue: number } }[] };
+      expect(result.paints.map((p) => p.suppressed)).toEqual(blocks.map((b) => b.id === 'inner'));
+      expect(result.paints[0]?.direction).toBe('rtl');
+      // The white page's own colour is sampled around every block.
+      expect(result.paints.every((p) => p.fill.red > 200 && p.fill.green > 200 && p.fill.blue > 200)).toBe(true);
+
+      const view = page.getByTestId('overlay-view');
+      const viewTags = view.getByTestId('overlay-tag');
+      await expect.poll(() => viewTags.count()).toBe(blocks.length - 1);
+      expect(await view.getByText('inner copy').count()).toBe(0);
+      const arabic = viewTags.filter({ hasText: 'مرحبا' }).locator('p');
+      expect(await arabic.evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).direction, getComputedStyle(el).color])).toEqual(['right', 'rtl', 'rgb(0, 0, 0)']);
+      // Each translation lies over its own block's text: the tag's box and the block's mapped box overlap.
+      const frame = await view.boundingBox();
+      const scale = Math.min(374 / 720, 420 / 400);
+      const dy = (420 - 400 * scale) / 2;
+      for (const [i, b] of blocks.entries()) {
+        if (b.id === 'inner') continue;
+        const tag = await viewTags.nth(i).boundingBox();
+        const top = (frame?.y ?? 0) + 1 + dy + b.top * scale;
+        expect([b.id, tag !== null && tag.y < top + b.height * scale && tag.y + tag.height > top]).toEqual([b.id, true]);
+      }
+      await view.screenshot({ path: `${SHOTS}/engine-printed-lines-ar.png` });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -26,6 +26,7 @@ export const devRoutes: DevRouteList =
         '/dev/read-aloud': lazy(() => import('./read-aloud/read-aloud-dev-page.js')),
         '/dev/simultaneous': lazy(() => import('./simultaneous/simultaneous-dev-page.js')),
         '/dev/photo-translate': lazy(() => import('./photo-translate/photo-translate-core-dev-page.js')),
+        '/dev/photo-overlay': lazy(() => import('./photo-translate/photo-overlay-dev-page.js')),
         '/dev/transcription': lazy(() => import('./transcription/transcription-dev-page.js')),
         '/dev/transcription-project-bench': lazy(() => import('./transcription-project/transcription-project-bench-page.js')),
         '/dev/ai-chat-bench': lazy(() => import('./chat/ai-chat-bench-page.js')),
