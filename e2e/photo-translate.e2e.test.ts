@@ -39,12 +39,12 @@ const tags = (page: Page) => page.getByTestId('photo-result-panel').getByTestId(
 /** The recogniser's model code of a language id as the offline resource list names it. */
 const modelCode = (id: string) => ({ cn: 'ch', en: 'en', ja: 'ja', ko: 'ko', ar: 'ar', ru: 'ru' })[id] ?? (['de', 'fr', 'es', 'it', 'pt', 'tr', 'vi'].includes(id) ? 'latin' : 'multi');
 
-async function openPhotoFromHome(password: string, locale?: string, texts: AppLocalizations = en): Promise<Awaited<ReturnType<typeof signInFresh>>> {
+async function openPhotoFromHome(password: string, locale?: string, texts: AppLocalizations = en, feature = 'Photo translation'): Promise<Awaited<ReturnType<typeof signInFresh>>> {
   const app = await signInFresh(browser, password, locale === undefined ? {} : { locale });
   try {
     await app.context.grantPermissions(['camera'], { origin: app.url });
     await connectFromHome(app.page, JIELI_EARBUD, texts);
-    await openFeature(app.page, locale === 'zh-CN' ? '拍照翻译' : 'Photo translation', 'photo-translate-page');
+    await openFeature(app.page, feature, 'photo-translate-page');
     await expect.poll(() => root(app.page).getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
   } catch (e) {
     await app.context.close();
@@ -180,6 +180,41 @@ async function devRun(page: Page, button: 'translate' | 'overlay'): Promise<void
   await expect.poll(async () => Number(await page.getByTestId('runs').textContent()), { timeout: 120000 }).toBe(before + 1);
   expect(await page.getByTestId('status').textContent()).toBe('done');
 }
+
+describe('the photo page in other languages', () => {
+  it.each([
+    ['zh-CN', 'zh', zh, '拍照翻译'],
+    ['ar', 'ar', ar, 'Photo translation'],
+  ] as const)('shows the camera, a result and both sheets finished in %s', async (locale, name, texts, feature) => {
+    const { page, context, errors } = await openPhotoFromHome(`photo-${name}`, locale, texts, feature);
+    try {
+      await page.getByTestId('photo-capture').getByText(texts.photoTranslateTapToCapture).waitFor();
+      await shot(page, `${name}-01-camera`);
+      await page.getByTestId('photo-preset-button').click();
+      const presets = page.getByTestId('photo-preset-sheet');
+      await presets.waitFor({ state: 'visible' });
+      // A Chinese UI names the presets in Chinese with their descriptions; others derive the names.
+      expect(await presets.getByTestId('photo-preset-option').first().textContent()).toBe(name === 'zh' ? '通用文档合同、通知、说明书等常规印刷体文档。' : 'General Document');
+      await shot(page, `${name}-02-preset-sheet`);
+      await page.keyboard.press('Escape');
+      await presets.waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('photo-lang-source').click();
+      const languages = page.getByTestId('photo-language-sheet');
+      await languages.waitFor({ state: 'visible' });
+      await shot(page, `${name}-03-language-sheet`);
+      await page.keyboard.press('Escape');
+      await languages.waitFor({ state: 'detached', timeout: 10000 });
+      await installModelThroughPrompt(page, texts);
+      await page.getByTestId('photo-capture').click();
+      await waitForResult(page);
+      await page.getByTestId('photo-save').getByText(texts.photoTranslateSaveImage).waitFor();
+      await shot(page, `${name}-04-result`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 describe('the overlay engine in Chromium', () => {
   it('places the pipeline blocks of a fixture photo: translations over their text on readable patches, Arabic right-aligned, a suppressed block without text', async () => {
