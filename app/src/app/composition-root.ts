@@ -59,7 +59,10 @@ import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
 import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { AzureConfig } from '@velmarsh/azure-speech';
-import { VoiceInteractionCredentialsRepository } from '#/repo/voice-interaction-credentials-repository.js';
+import { VoiceInteractionAddressRepository } from '#/repo/voice-interaction-address-repository.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { serveVoiceAddressToService } from '#/core/service/voice-conversation/service-voice-address-channel.js';
+import { voiceInteractionUid } from '#/core/service/voice-conversation/voice-interaction-uid.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
 import { ChatModelRegistryV2 } from '@velmarsh/gpt';
 import { ChatEndpoints } from '#/core/api/chat-endpoints.js';
@@ -164,19 +167,22 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The audio layer's JieLi session is the device translation session service of this worker.
   registry.overrideWith(audioIoJieliSessionServiceProvider, (r) => r.read(appJieliTranslationSessionServiceProvider));
   // The background service reaches the device through the facade's current helper.
-  const voiceCredentials = new VoiceInteractionCredentialsRepository();
   registry.overrideWith(simultaneousHelperDepsProvider, (r) => ({
     ...coreSimultaneousHelperDeps(r),
     host: parts.foregroundService ?? unavailableForegroundServiceHost,
     device: () => serviceDeviceHelper(r),
     parseInterpreterCommand: (keyword, mode) => InterpreterHardwareCommandParser.tryParseEvent(keyword, mode),
     loadAsset: parts.headsetClick.loadAsset,
-    // The voice-interaction credentials come from the backend for each conversation start.
-    voiceCredentials: () => voiceCredentials.credentials(),
     requestMicrophone: () => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(() => true, () => resolve(false), () => resolve(true))),
   }));
   // The service worker reaches the device's one translation session through this page.
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
+  // The voice conversation's worker asks here for each connection's address, which the backend signs.
+  const voiceAddresses = new VoiceInteractionAddressRepository();
+  serveVoiceAddressToService(async () => {
+    const address = await voiceAddresses.signedAddress();
+    return address === null ? null : { ...address, uid: await voiceInteractionUid(GStorage.setting) };
+  });
   // The background service's notification read-aloud asks for its AI digest here, where the session is.
   serveNotifyDigestToService((payload) => registry.read(docSummaryHelperProvider).notifyAiSummary('', payload));
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);

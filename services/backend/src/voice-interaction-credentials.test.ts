@@ -1,13 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHmac } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './index.js';
 import { SignedClient } from './testing/signed-client.js';
-import { standInVoiceInteractionCredentials, voiceInteractionCredentialsFromEnv } from './voice-interaction-credentials.js';
+import { signVoiceAddress, standInVoiceInteractionCredentials, voiceInteractionConfigFromEnv, voiceInteractionEnv } from './voice-interaction-credentials.js';
 
 const KEY = 'dm9pY2UtY3JlZGVudGlhbHMtdGVzdC1rZXktMzItYnk=';
-const PATH = '/speech/voice/credentials';
+const PATH = '/speech/voice/address';
+const CONFIG = { url: 'http://127.0.0.1:9/v1/openapi/chat', appId: 'ab12cd34', apiKey: 'k'.repeat(32), apiSecret: 's'.repeat(32) };
 let backend: RunningBackend;
 let client: SignedClient;
 const logged: string[] = [];
+const saved = { ...process.env };
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: KEY, devRoutes: true, log: (line) => void logged.push(line) });
@@ -18,37 +21,77 @@ afterAll(async () => {
   await backend.close();
 });
 
-describe('the voice-interaction credentials route', () => {
-  it('hands a signed-in user the same stand-in credentials on every call, and never logs them', async () => {
+afterEach(() => {
+  for (const key of Object.keys(voiceInteractionEnv(CONFIG))) {
+    if (saved[key] === undefined) delete process.env[key];
+    else process.env[key] = saved[key];
+  }
+});
+
+describe('the voice-interaction address route', () => {
+  it('hands a signed-in user a signed address and the app id, never the key or the secret', async () => {
+    Object.assign(process.env, voiceInteractionEnv(CONFIG));
     const session = await client.register(client.freshPhone('135'), 'voice-pass-1');
-    const first = await client.call(PATH, {}, session);
-    const second = await client.call(PATH, {}, session);
-    expect(first.code).toBe(200);
-    const data = first.data as { appId: string; apiKey: string; apiSecret: string };
-    expect(data).toEqual({ appId: expect.stringMatching(/^standin[0-9a-f]{8}$/), apiKey: expect.stringMatching(/^[0-9a-f]{32}$/), apiSecret: expect.stringMatching(/^[0-9a-f]{32}$/) });
-    expect(second.data).toEqual(data);
-    expect(logged.some((line) => line.includes(PATH))).toBe(true);
-    expect(logged.filter((line) => line.includes(data.apiKey) || line.includes(data.apiSecret))).toEqual([]);
+    const reply = await client.call(PATH, {}, session);
+    expect(reply.code).toBe(200);
+    const data = reply.data as Record<string, string>;
+    expect(Object.keys(data).sort()).toEqual(['appId', 'url']);
+    expect(data['appId']).toBe('ab12cd34');
+    const url = new URL(data['url'] ?? '');
+    expect(`${url.protocol}//${url.host}${url.pathname}`).toBe('ws://127.0.0.1:9/v1/openapi/chat');
+    const text = JSON.stringify(reply);
+    expect(text).not.toContain(CONFIG.apiSecret);
+    expect(text).not.toContain(CONFIG.apiKey);
+    expect(logged.filter((line) => line.includes(CONFIG.apiSecret) || line.includes(CONFIG.apiKey))).toEqual([]);
   });
 
-  it('gives nothing without a session', async () => {
-    const reply = await client.call(PATH, {});
+  it('refuses without a configured service, and without a session', async () => {
+    for (const key of Object.keys(voiceInteractionEnv(CONFIG))) delete process.env[key];
+    const session = await client.register(client.freshPhone('136'), 'voice-pass-2');
+    const unconfigured = await client.call(PATH, {}, session);
+    expect(unconfigured.code).not.toBe(200);
+    Object.assign(process.env, voiceInteractionEnv(CONFIG));
+    const anonymous = await client.call(PATH, {});
+    expect(anonymous.code).not.toBe(200);
+    expect(anonymous.data ?? null).toBeNull();
+  });
+
+  it('the old route that handed out the key and secret is gone', async () => {
+    Object.assign(process.env, voiceInteractionEnv(CONFIG));
+    const session = await client.register(client.freshPhone('137'), 'voice-pass-3');
+    const reply = await client.call('/speech/voice/credentials', {}, session);
     expect(reply.code).not.toBe(200);
-    expect(reply.data ?? null).toBeNull();
+    expect(JSON.stringify(reply)).not.toContain(CONFIG.apiSecret);
   });
 });
 
-describe('the configured credentials', () => {
+describe('signVoiceAddress', () => {
+  it('signs host, date and request line with the secret, as our own computation does', () => {
+    const at = new Date(Date.UTC(2026, 11, 28, 5, 40, 7));
+    const { url, appId } = signVoiceAddress({ ...CONFIG, url: 'https://voice.example.com/v1/openapi/chat' }, at);
+    expect(appId).toBe('ab12cd34');
+    const signed = new URL(url);
+    expect(signed.protocol).toBe('wss:');
+    expect(signed.searchParams.get('date')).toBe('Mon, 28 Dec 2026 05:40:07 GMT');
+    const signature = createHmac('sha256', CONFIG.apiSecret).update('host: voice.example.com\ndate: Mon, 28 Dec 2026 05:40:07 GMT\nGET /v1/openapi/chat HTTP/1.1').digest('base64');
+    expect(Buffer.from(signed.searchParams.get('authorization') ?? '', 'base64').toString()).toBe(`api_key="${CONFIG.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature}"`);
+  });
+});
+
+describe('the configured service', () => {
   it.each([
-    ['all three set', { VOICE_INTERACTION_APP_ID: ' app1 ', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1' }, { appId: 'app1', apiKey: 'key1', apiSecret: 'secret1' }],
-    ['the secret missing', { VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1' }, null],
-    ['an empty key', { VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: '  ', VOICE_INTERACTION_API_SECRET: 'secret1' }, null],
+    ['all four set', { VOICE_INTERACTION_URL: ' ws://h/v1/openapi/chat ', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1' }, { url: 'ws://h/v1/openapi/chat', appId: 'app1', apiKey: 'key1', apiSecret: 'secret1' }],
+    ['no address', { VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1' }, null],
+    ['the secret missing', { VOICE_INTERACTION_URL: 'ws://h', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1' }, null],
+    ['an empty key', { VOICE_INTERACTION_URL: 'ws://h', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: '  ', VOICE_INTERACTION_API_SECRET: 'secret1' }, null],
     ['none', {}, null],
   ])('with %s', (_name, env, expected) => {
-    expect(voiceInteractionCredentialsFromEnv(env)).toEqual(expected);
+    expect(voiceInteractionConfigFromEnv(env)).toEqual(expected);
   });
 
-  it('makes different stand-in credentials for different servers', () => {
-    expect(standInVoiceInteractionCredentials()).not.toEqual(standInVoiceInteractionCredentials());
+  it('makes stand-in credentials of the service forms, different each time', () => {
+    const a = standInVoiceInteractionCredentials();
+    expect(a).toEqual({ appId: expect.stringMatching(/^[0-9a-f]{8}$/), apiKey: expect.stringMatching(/^[0-9a-f]{32}$/), apiSecret: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(standInVoiceInteractionCredentials()).not.toEqual(a);
   });
 });

@@ -1,21 +1,37 @@
 import { randomBytes } from 'node:crypto';
+import { AuthUtils } from '@velmarsh/voice-conversation';
 
-/** The credentials of the voice-interaction service: its application id, key and secret. */
-export interface VoiceInteractionCredentials {
+/** The path the voice-interaction service answers on. */
+export const VOICE_INTERACTION_PATH = '/v1/openapi/chat';
+
+/** The voice-interaction service: its address and the application's id, key and secret there. */
+export interface VoiceInteractionConfig {
+  readonly url: string;
   readonly appId: string;
   readonly apiKey: string;
   readonly apiSecret: string;
 }
 
-/** The configured credentials, or null unless all three are set. */
-export function voiceInteractionCredentialsFromEnv(env: NodeJS.ProcessEnv = process.env): VoiceInteractionCredentials | null {
+/** The configured service, or null unless all four are set. */
+export function voiceInteractionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): VoiceInteractionConfig | null {
+  const url = env['VOICE_INTERACTION_URL']?.trim() ?? '';
   const appId = env['VOICE_INTERACTION_APP_ID']?.trim() ?? '';
   const apiKey = env['VOICE_INTERACTION_API_KEY']?.trim() ?? '';
   const apiSecret = env['VOICE_INTERACTION_API_SECRET']?.trim() ?? '';
-  return appId === '' || apiKey === '' || apiSecret === '' ? null : { appId, apiKey, apiSecret };
+  return url === '' || appId === '' || apiKey === '' || apiSecret === '' ? null : { url, appId, apiKey, apiSecret };
 }
 
-/** Credentials of the local voice-interaction stand-in: random, made once per server. */
-export function standInVoiceInteractionCredentials(): VoiceInteractionCredentials {
-  return { appId: `standin${randomBytes(4).toString('hex')}`, apiKey: randomBytes(16).toString('hex'), apiSecret: randomBytes(16).toString('hex') };
+/** The settings that point the backend at a service, as `voiceInteractionConfigFromEnv` reads them. */
+export function voiceInteractionEnv(config: VoiceInteractionConfig): Record<string, string> {
+  return { VOICE_INTERACTION_URL: config.url, VOICE_INTERACTION_APP_ID: config.appId, VOICE_INTERACTION_API_KEY: config.apiKey, VOICE_INTERACTION_API_SECRET: config.apiSecret };
+}
+
+/** Credentials for a local voice-interaction stand-in: random, of the service's forms. */
+export function standInVoiceInteractionCredentials(): Omit<VoiceInteractionConfig, 'url'> {
+  return { appId: randomBytes(4).toString('hex'), apiKey: randomBytes(16).toString('hex'), apiSecret: randomBytes(16).toString('hex') };
+}
+
+/** A connection address signed here, so the secret never leaves the server; valid for a few minutes. */
+export function signVoiceAddress(config: VoiceInteractionConfig, at: Date): { readonly url: string; readonly appId: string } {
+  return { url: AuthUtils.assembleAuthUrl(config.url, config.apiKey, config.apiSecret, at), appId: config.appId };
 }

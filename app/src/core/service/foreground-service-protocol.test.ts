@@ -57,7 +57,7 @@ describe('messages to the worker', () => {
     ['dispose', simultaneousCommands.pageCommand(SimultaneousServiceReceiveType.dispose, 'p', 's'), 0, 3, 'pageSessionId'],
     ['init', simultaneousCommands.init(0, 'in_china'), 0, 4, 'serviceEngineType'],
     ['speech ability', simultaneousCommands.changeSpeechAbility(1), 0, 5, 'speechAbilityType'],
-    ['voice start', voiceConversationCommands.start({ isBleCommon: false, appId: 'a', apiKey: 'k', apiSecret: 's', lat: 1.5, lng: 2.5, aiPrompt: 'p', voice: 'v', interactionMode: InteractionMode.continuousMode }), 1, 0, 'startRecording'],
+    ['voice start', voiceConversationCommands.start({ isBleCommon: false, lat: 1.5, lng: 2.5, aiPrompt: 'p', voice: 'v', interactionMode: InteractionMode.continuousMode }), 1, 0, 'startRecording'],
     ['voice stop', voiceConversationCommands.stop(), 1, 1, null],
     ['voice audio', voiceConversationCommands.audio(Uint8Array.of(1, 2, 255)), 1, 2, 'data'],
     ['voice dispose', voiceConversationCommands.dispose(true), 1, 3, 'waitForCompletion'],

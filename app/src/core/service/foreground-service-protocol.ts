@@ -49,7 +49,8 @@ export const SimultaneousReplyType = {
 /** Replies that belong to one page session and are dropped when stale. */
 export const PAGE_SESSION_REPLY_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 7, 24]);
 
-export const VoiceConversationCommandType = { start: 0, stop: 1, audio: 2, dispose: 3, interrupt: 4 } as const;
+/** `devicePlayed`: the earbud has played the reply's last speech. */
+export const VoiceConversationCommandType = { start: 0, stop: 1, audio: 2, dispose: 3, interrupt: 4, devicePlayed: 5 } as const;
 export const VoiceConversationReplyType = { running: 8, stopped: 9, result: 11, disposed: 12 } as const;
 
 export const NotifyBroadcastCommandType = {
@@ -216,9 +217,6 @@ const VOICE = ForegroundServiceBusinessType.voiceConversation;
 
 export interface VoiceConversationStartFields {
   readonly isBleCommon: boolean;
-  readonly appId: string;
-  readonly apiKey: string;
-  readonly apiSecret: string;
   readonly lat: number;
   readonly lng: number;
   readonly aiPrompt: string;
@@ -236,6 +234,7 @@ export const voiceConversationCommands = {
     ...(waitForCompletion === undefined ? {} : { waitForCompletion }),
   }),
   interrupt: (): ServiceMessage => ({ businessType: VOICE, type: VoiceConversationCommandType.interrupt }),
+  devicePlayed: (): ServiceMessage => ({ businessType: VOICE, type: VoiceConversationCommandType.devicePlayed }),
 } as const;
 
 export const voiceConversationReplies = {

@@ -28,33 +28,11 @@ describe('voice conversation', () => {
     states.length = 0;
   });
 
-  it('sends the start with the credentials and the default assistant name', async () => {
+  it('sends the start with the default assistant name and no credential of the service', async () => {
     await start();
     expect(h.helper.currentBusinessType).toBe(B.voiceConversation);
-    expect(h.host.sent[0]).toMatchObject({ businessType: 1, type: 0, startRecording: true, isBleCommon: true, aiPrompt: '黎舟黎舟', appId: 'a1b2c3d4', interactionMode: 0, lat: 1, lng: 2 });
-  });
-
-  it('sends the start only once the backend has answered, and not at all after a stop meanwhile', async () => {
-    let answer: (c: { appId: string; apiKey: string; apiSecret: string } | null) => void = () => undefined;
-    h = makeHarness({ voiceCredentials: () => new Promise((resolve) => (answer = resolve)) });
-    await h.helper.initService();
-    const started = start();
-    await flush();
-    expect(h.host.sent).toEqual([]);
-    await h.helper.voice.stopVoiceConversationRecording();
-    answer({ appId: 'late', apiKey: 'k', apiSecret: 's' });
-    await started;
-    expect(h.host.sent).toEqual([{ businessType: 1, type: 1 }]);
-    expect(h.helper.currentBusinessType).toBe(B.idleMode);
-  });
-
-  it('sends empty credentials when the backend gives none or cannot be reached', async () => {
-    for (const credentials of [() => Promise.resolve(null), () => Promise.reject(new Error('offline'))]) {
-      h = makeHarness({ voiceCredentials: credentials });
-      await h.helper.initService();
-      await start();
-      expect(h.host.sent[0]).toMatchObject({ businessType: 1, type: 0, appId: '', apiKey: '', apiSecret: '' });
-    }
+    expect(h.host.sent[0]).toMatchObject({ businessType: 1, type: 0, startRecording: true, isBleCommon: true, aiPrompt: '黎舟黎舟', interactionMode: 0, lat: 1, lng: 2, voice: 'v' });
+    for (const key of ['appId', 'apiKey', 'apiSecret']) expect(h.host.sent[0]).not.toHaveProperty(key);
   });
 
   it('sends no stop in idle mode', async () => {
@@ -98,6 +76,19 @@ describe('voice conversation', () => {
     // The kept bytes start the next packet.
     const next = h.helper.voice.audioProcessor.processAudioData(new Uint8Array(42 - kept));
     expect(next.length).toBe(40);
+  });
+
+  it('tells the worker once the reply\'s last piece has been written to the earbud', async () => {
+    h.bind();
+    await start();
+    h.host.sent.length = 0;
+    h.host.reply(voiceConversationReplies.ttsAudio(Array.from({ length: 42 }, () => 1), false));
+    await flush();
+    expect(h.host.sent).toEqual([]);
+    h.host.reply(voiceConversationReplies.ttsAudio(Array.from({ length: 42 }, () => 1), true));
+    await flush();
+    expect(h.jieliWrites).toHaveLength(2);
+    expect(h.host.sent).toEqual([{ businessType: 1, type: 5 }]);
   });
 
   it('plays the service prompt as two silent blocks and the asset padded to 2048 bytes', async () => {

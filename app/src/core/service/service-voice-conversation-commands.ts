@@ -35,7 +35,7 @@ export class ServiceVoiceConversationCommands {
   private callbacks: VoiceConversationCallbacks = { onEvent: null, onIat: null, onNlp: null, onState: null };
   private disposeWait: ((disposed: boolean) => void) | null = null;
   private openTimer: TimerHandle | null = null;
-  private startCount = 0;
+  private deviceWrites: Promise<void> = Promise.resolve();
   readonly audioProcessor = new AudioDataProcessor();
 
   constructor(private readonly helper: ServiceHelperCore) {}
@@ -96,19 +96,10 @@ export class ServiceVoiceConversationCommands {
     const helper = this.helper;
     helper.setActiveBusinessType(ForegroundServiceBusinessType.voiceConversation);
     this.callbacks = callbacks;
-    const start = ++this.startCount;
-    const credentials = await helper.deps.voiceCredentials().catch((error: unknown) => {
-      Logger.instance.warning('SimultaneousHelper: voice-interaction credentials unavailable', { error: String(error) });
-      return null;
-    });
-    // A stop or a newer start while the credentials were fetched: this start is not sent.
-    if (start !== this.startCount || helper.currentBusinessType !== ForegroundServiceBusinessType.voiceConversation) return;
+    // The worker asks for each connection's signed address itself; the start carries no credential.
     helper.send(
       voiceConversationCommands.start({
         isBleCommon: helper.deps.device()?.isCommon() ?? true,
-        appId: credentials?.appId ?? '',
-        apiKey: credentials?.apiKey ?? '',
-        apiSecret: credentials?.apiSecret ?? '',
         lat,
         lng,
         aiPrompt: aiPrompt ?? DEFAULT_AI_PROMPT,
@@ -255,15 +246,30 @@ export class ServiceVoiceConversationCommands {
     }
   }
 
+  /**
+   * Reply speech for the earbud, written in arrival order. Once the reply's last piece has been
+   * written, the worker is told, so the reply ends as the phone's playback end does.
+   */
   private playDeviceAudio(map: ServiceMessage): void {
+    const isEnd = boolField(map, 'isEnd') ?? false;
+    let frames: Uint8Array = new Uint8Array(0);
     try {
       const data = bytesField(map, 'data');
-      if (data === null || data.length === 0) return;
-      const frames = this.audioProcessor.processAudioData(data);
-      if (frames.length === 0) return;
-      void this.helper.audioPorts().jieli.writeAudio(frames).catch((error: unknown) => Logger.instance.warning(`播放杰理音频失败: ${String(error)}`));
+      if (data !== null && data.length > 0) frames = this.audioProcessor.processAudioData(data);
     } catch (error) {
       Logger.instance.warning(`播放杰理音频失败: ${String(error)}`);
     }
+    if (frames.length > 0) {
+      const written = this.helper
+        .audioPorts()
+        .jieli.writeAudio(frames)
+        .then(() => undefined)
+        .catch((error: unknown) => Logger.instance.warning(`播放杰理音频失败: ${String(error)}`));
+      this.deviceWrites = Promise.all([this.deviceWrites, written]).then(() => undefined);
+    }
+    if (!isEnd) return;
+    this.deviceWrites = this.deviceWrites.then(() => {
+      if (this.helper.currentBusinessType === ForegroundServiceBusinessType.voiceConversation) this.helper.send(voiceConversationCommands.devicePlayed());
+    });
   }
 }

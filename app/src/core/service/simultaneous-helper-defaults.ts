@@ -63,7 +63,6 @@ export function coreSimultaneousHelperDeps(registry: ProviderRegistry): Simultan
     fallbackAudioPorts: () => registryAudioPorts(registry),
     notifyPlayer: (isCommonDevice) => NotifyBroadcastTtsQueue.production(registry, isCommonDevice),
     isPackageEnabled: (packageName) => DbHelper.instance.getPackNameList(packageName) !== null,
-    voiceCredentials: () => Promise.resolve(null),
     loadAsset: (path) => Promise.reject(new Error(`no asset loader for ${path}`)),
     notifyUser: (text) => AppEffects.emit({ kind: 'toastText', text }),
     parseInterpreterCommand: () => null,

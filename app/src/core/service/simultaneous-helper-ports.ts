@@ -107,13 +107,6 @@ export interface ServiceNotificationTexts {
   readonly needMicPermission: string;
 }
 
-/** The voice-interaction service's credentials, handed out by the backend; null while unknown. */
-export interface VoiceInteractionCredentials {
-  readonly appId: string;
-  readonly apiKey: string;
-  readonly apiSecret: string;
-}
-
 export interface SimultaneousHelperDeps {
   readonly host: ForegroundServiceHost;
   readonly scheduler: Scheduler;
@@ -132,8 +125,6 @@ export interface SimultaneousHelperDeps {
   readonly notifyPlayer: (isCommonDevice: () => boolean) => NotifyBroadcastPlayer;
   /** Whether the saved application list holds an enabled entry of the package. */
   readonly isPackageEnabled: (packageName: string) => boolean;
-  /** Fetched from the backend when a voice conversation starts; null when it gives none. */
-  readonly voiceCredentials: () => Promise<VoiceInteractionCredentials | null>;
   /** Loads a raw PCM asset ("assets/pcm/…"). */
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   /** Tells the user something went wrong in the service (a toast). */

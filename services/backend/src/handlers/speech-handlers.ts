@@ -1,7 +1,7 @@
 import { azureKeysFromEnv, AZURE_TOKEN_SECONDS, issueAzureToken } from '../azure-token.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, textField, type RequestContext, type Route } from '../route.js';
-import { standInVoiceInteractionCredentials, voiceInteractionCredentialsFromEnv, type VoiceInteractionCredentials } from '../voice-interaction-credentials.js';
+import { signVoiceAddress, voiceInteractionConfigFromEnv } from '../voice-interaction-credentials.js';
 
 /** A short-lived Azure token for a signed-in user: the kind ("speech" or "translation") and the region. */
 async function azureToken(ctx: RequestContext): Promise<Envelope> {
@@ -17,19 +17,18 @@ async function azureToken(ctx: RequestContext): Promise<Envelope> {
   }
 }
 
-let standIn: VoiceInteractionCredentials | undefined;
-
 /**
- * The voice-interaction credentials for a signed-in user: the configured ones, else those of the local
- * stand-in. The application holds none of its own and keeps them only in memory.
+ * A freshly signed voice-interaction address for a signed-in user, with the app id; the key and the
+ * secret stay here. Refused when no service is configured.
  */
-function voiceInteractionCredentials(ctx: RequestContext): Envelope {
+function voiceInteractionAddress(ctx: RequestContext): Envelope {
   customerOf(ctx);
-  const credentials = voiceInteractionCredentialsFromEnv() ?? (standIn ??= standInVoiceInteractionCredentials());
-  return ok({ appId: credentials.appId, apiKey: credentials.apiKey, apiSecret: credentials.apiSecret });
+  const config = voiceInteractionConfigFromEnv();
+  if (config === null) throw new ApiFailure(Codes.badRequest, '语音交互服务未配置');
+  return ok(signVoiceAddress(config, new Date()));
 }
 
 export const speechRoutes: ReadonlyMap<string, Route> = new Map([
   ['/speech/azure/token', { auth: 'legacy', handler: azureToken }],
-  ['/speech/voice/credentials', { auth: 'legacy', handler: voiceInteractionCredentials }],
+  ['/speech/voice/address', { auth: 'legacy', handler: voiceInteractionAddress }],
 ]);

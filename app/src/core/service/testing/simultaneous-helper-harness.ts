@@ -231,7 +231,6 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
       return notifyPlayer;
     },
     isPackageEnabled: (name) => name === 'com.enabled',
-    voiceCredentials: () => Promise.resolve({ appId: 'a1b2c3d4', apiKey: 'k'.repeat(32), apiSecret: 's'.repeat(32) }),
     loadAsset: () => Promise.resolve(new Uint8Array(1000).fill(1)),
     notifyUser: (text) => void toasts.push(text),
     requestMicrophone: () => Promise.resolve(harness.microphone),
