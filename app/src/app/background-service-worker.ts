@@ -1,7 +1,7 @@
 // The entry of the background service's dedicated worker (bundled by the build as a worker).
 import { channelHub, installChannelRelayClient } from '@velmarsh/platform-channels';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
-import { createBrowserWorkerPlatform, workerSelfPort } from '@velmarsh/platform-web/service-worker';
+import { browserWebSocketConnector, createBrowserWorkerPlatform, workerSelfPort } from '@velmarsh/platform-web/service-worker';
 import { isSpeechChannel, sdkServiceSpeechEngines } from '#/core/service/sdk-service-speech-engines.js';
 import { startRecordService } from '#/core/service/start-record-service.js';
 
@@ -23,5 +23,5 @@ installPlatform(platform);
 installChannelRelayClient(port, channelHub(), { keepLocal: isSpeechChannel });
 runForegroundTaskWorker(port, async (host) => {
   await installSpeechNativeSide();
-  startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler });
+  startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler, webSocket: browserWebSocketConnector });
 });

@@ -60,6 +60,7 @@ import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardw
 import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { VoiceInteractionAddressRepository } from '#/repo/voice-interaction-address-repository.js';
+import { aiPhoneViewModelProvider } from '#/vm/chat/ai-phone-providers.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { serveVoiceAddressToService } from '#/core/service/voice-conversation/service-voice-address-channel.js';
 import { voiceInteractionUid } from '#/core/service/voice-conversation/voice-interaction-uid.js';
@@ -276,8 +277,7 @@ function mainPageForegroundService(registry: ProviderRegistry): ForegroundServic
 function servicePageContext(r: ProviderRegistry): SimultaneousPageContext {
   return {
     serviceViewModel: () => r.read(simultaneousServiceProvider),
-    // The voice conversation page is not built yet.
-    aiPhone: () => null,
+    aiPhone: () => r.read(aiPhoneViewModelProvider),
     promptPlayer: () => shortClipPromptPlayer(r.read(shortAudioPlaybackControllerProvider)),
     deviceAbilityRoutes: () => r.read(connectDevicesProvider).state.hardwareDetail?.abilityList?.map((a) => a.routerPath ?? null) ?? null,
     audioPorts: () => registryAudioPorts(r),

@@ -18,6 +18,8 @@ declare module '@velmarsh/common-utils' {
     selectChangeMainTab: number;
     openSimultaneousPage: null;
     openAiPhonePage: null;
+    /** The voice conversation ended by itself (a goodbye, the service's exit): the AI phone page closes. */
+    closeAiPhonePage: null;
     // The background service's device keys, call notice and read-aloud pause.
     /** The home page offers to open the device service (an empty map). */
     openServiceEvent: Readonly<Record<string, never>>;

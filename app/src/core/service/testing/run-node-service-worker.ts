@@ -1,6 +1,6 @@
 import { channelHub, installChannelRelayClient } from '@velmarsh/platform-channels';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
-import { createNodePlatform, loadNodeOpusModule, nodeServicePort } from '@velmarsh/platform-node';
+import { createNodePlatform, loadNodeOpusModule, nodeServicePort, nodeWebSocketConnector } from '@velmarsh/platform-node';
 import { installSpeechStandIn, type ScriptedUtterance, type SpeechCallbackKind } from '@velmarsh/platform-standins/simulated';
 import { isSpeechChannel, sdkServiceSpeechEngines } from '../sdk-service-speech-engines.js';
 import { startRecordService } from '../start-record-service.js';
@@ -29,6 +29,6 @@ export function runNodeServiceWorker(parent: ThreadPort, data: NodeServiceWorker
   speech.script.say(...(data.sentences ?? []));
   for (const fault of data.faults ?? []) speech.failNextCallback(fault.kind, fault.code);
   runForegroundTaskWorker(port, (host) => {
-    startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler });
+    startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler, webSocket: nodeWebSocketConnector });
   });
 }
