@@ -219,10 +219,14 @@ const filePages: FeatureContribution = {
   },
 };
 
-/** The AI phone's settings (subsystem 19). */
+/** The AI phone and its settings (subsystem 19). */
 const aiPhonePages: FeatureContribution = {
   name: 'ai-phone',
   pages: {
+    '/aiPhone': {
+      page: lazyPage(() => import('#/page/chat/ai-phone-page.js').then((m) => m.AiPhonePage)),
+      viewModels: () => import('#/vm/chat/ai-phone-providers.js').then((m) => [m.aiPhoneViewModelProvider]),
+    },
     '/aiSetting': {
       page: lazyPage(() => import('#/page/chat/ai-setting-page.js').then((m) => m.AiSettingPage)),
       viewModels: () => import('#/vm/chat/ai-setting-view-model.js').then((m) => [m.aiSettingViewModelProvider]),
