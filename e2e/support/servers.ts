@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
 import { chatTokenVerifier, startBackend, type RunningBackend } from '../../services/backend/src/index.js';
 import { startChatCompletions, type RunningChatCompletions } from '../../services/chat-completions/src/index.js';
+import { standInVoiceInteractionCredentials, voiceInteractionEnv } from '../../services/backend/src/voice-interaction-credentials.js';
+import { startVoiceInteraction, type RunningVoiceInteraction } from '../../services/voice-interaction/src/index.js';
 import { serveStatic } from './static-server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -13,6 +15,7 @@ interface FileServers {
   readonly backendUrl: string;
   readonly backend: RunningBackend;
   readonly chat: RunningChatCompletions;
+  readonly voice: RunningVoiceInteraction;
   readonly web: Server;
 }
 
@@ -29,15 +32,20 @@ export async function startFileServers(): Promise<void> {
   // Every e2e file registers from the loopback address, so the per-client code limit is raised for the run.
   const backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey, devRoutes: true, limits: { smsPerClient: 10_000 } });
   let chat: RunningChatCompletions | null = null;
+  let voice: RunningVoiceInteraction | null = null;
   try {
     chat = await startChatCompletions({ port: 0, verifyCredential: chatTokenVerifier() });
+    // The backend signs the addresses this file's voice-interaction stand-in checks, with one set of settings.
+    voice = await startVoiceInteraction({ port: 0, credentials: standInVoiceInteractionCredentials() });
+    Object.assign(process.env, voiceInteractionEnv({ url: voice.url, ...voice.credentials }));
     const dist = path.resolve(here, '../../app/dist');
     const { server, url } = await serveStatic(dist, {
       backend: { built: inject('builtBackendUrl'), served: backend.url },
       chat: { built: inject('builtChatUrl'), served: chat.url },
     });
-    current = { appUrl: url, backendUrl: backend.url, backend, chat, web: server };
+    current = { appUrl: url, backendUrl: backend.url, backend, chat, voice, web: server };
   } catch (error) {
+    await voice?.close();
     await chat?.close();
     await backend.close();
     throw error;
@@ -50,6 +58,7 @@ export async function stopFileServers(): Promise<void> {
   if (running === null) return;
   await new Promise<void>((resolve) => running.web.close(() => resolve()));
   await running.chat.close();
+  await running.voice.close();
   await running.backend.close();
 }
 
@@ -71,4 +80,9 @@ export function backendUrl(): string {
 /** This file's chat-completions stand-in (its scripted replies and the requests it received). */
 export function chatStandIn(): RunningChatCompletions {
   return running().chat;
+}
+
+/** This file's voice-interaction stand-in (its scripted turns and the connections it served). */
+export function voiceStandIn(): RunningVoiceInteraction {
+  return running().voice;
 }

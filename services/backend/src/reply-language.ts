@@ -78,6 +78,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
   '尝试次数过多，请稍后再试': 'Too many attempts, please try again later',
   工作人员账号或密码错误: 'Wrong staff account or password',
   授权成功: 'Authorized',
+  语音交互服务未配置: 'The voice-interaction service is not configured',
 };
 
 const CHINESE: Readonly<Record<string, string>> = { success: '成功' };

@@ -1,1 +1,215 @@
-export {};
+import { once } from 'node:events';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadNodeOpusModule } from '@velmarsh/platform-node';
+import { OpusCoder } from '@velmarsh/platform-standins';
+import { EspeakSynthesizer } from '@velmarsh/platform-standins/simulated';
+import { bytesToBase64, verifySignedAddress, type SignedAddressCheck } from '@velmarsh/voice-conversation';
+import { WebSocket, WebSocketServer } from 'ws';
+
+export const VOICE_INTERACTION_SERVICE_PATH = '/v1/openapi/chat';
+const PCM_PIECE = 1280;
+const OPUS_PCM_FRAME = 640;
+const OPUS_PACKET_HEADER = Uint8Array.of(2, 3);
+
+/** One step the stand-in plays once enough audio of the turn has arrived. */
+export type VoiceStep =
+  /** A whole turn: the user's speech begins, the words, its end, the reply in pieces and its speech. */
+  | { readonly kind: 'turn'; readonly words: readonly string[]; readonly reply: readonly string[]; readonly speech?: string | null; readonly afterFrames?: number }
+  /** The user speaks over the reply ("Bos" while replying). */
+  | { readonly kind: 'bargeIn'; readonly afterFrames?: number }
+  | { readonly kind: 'silence'; readonly afterFrames?: number }
+  | { readonly kind: 'exit'; readonly afterFrames?: number }
+  | { readonly kind: 'intent'; readonly intent: string; readonly afterFrames?: number }
+  | { readonly kind: 'code'; readonly code: number; readonly afterFrames?: number }
+  | { readonly kind: 'unreadable'; readonly afterFrames?: number }
+  | { readonly kind: 'peerClose'; readonly afterFrames?: number };
+
+/** What one connection sent: its frames' statuses and headers, the audio bytes, and how it ended. */
+export interface VoiceConnectionRecord {
+  readonly query: string;
+  readonly frames: { readonly status: number; readonly audioBytes: number; readonly zero: boolean; readonly encoding: string; readonly voice: string; readonly prompt: string; readonly uid: string; readonly appId: string }[];
+  closedBy: 'client' | 'server' | null;
+}
+
+export interface VoiceInteractionStandInOptions {
+  readonly port: number;
+  readonly host?: string;
+  readonly credentials: { readonly appId: string; readonly apiKey: string; readonly apiSecret: string };
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningVoiceInteraction {
+  /** The service address the backend signs (http; the client opens it as ws). */
+  readonly url: string;
+  /** The credentials it checks signatures with; the backend signs with the same ones. */
+  readonly credentials: VoiceInteractionStandInOptions['credentials'];
+  /** Scripted steps, played in order over the connections. */
+  script(...steps: VoiceStep[]): void;
+  readonly connections: readonly VoiceConnectionRecord[];
+  /** Addresses refused, with the reason. */
+  readonly refused: readonly SignedAddressCheck[];
+  close(): Promise<void>;
+}
+
+const b64 = (text: string): string => bytesToBase64(new TextEncoder().encode(text));
+const reply = (payload: Record<string, unknown>, code = 0): string => JSON.stringify({ header: { code, message: code === 0 ? 'success' : 'error', sid: 'standin' }, payload });
+const event = (key: string): string => reply({ event: { text: b64(JSON.stringify({ key })) } });
+
+function requestOf(req: IncomingMessage): { host: string; path: string; query: URLSearchParams } {
+  const url = new URL(req.url ?? '/', 'http://placeholder');
+  return { host: url.searchParams.get('host') ?? '', path: url.pathname, query: url.searchParams };
+}
+
+/**
+ * The voice-interaction service on this machine: a WebSocket server that checks each signed address
+ * and its date, reads the audio frames and answers scripted turns, with real speech for the reply
+ * (PCM from espeak-ng, or "opus-wb" packets for the earbud).
+ */
+export async function startVoiceInteraction(options: VoiceInteractionStandInOptions): Promise<RunningVoiceInteraction> {
+  const log = options.log ?? (() => undefined);
+  const now = options.now ?? (() => Date.now());
+  const steps: VoiceStep[] = [];
+  const connections: VoiceConnectionRecord[] = [];
+  const refused: SignedAddressCheck[] = [];
+  const synthesizer = new EspeakSynthesizer();
+  let opus: Promise<OpusCoder> | null = null;
+  const http = createServer((_req, res) => {
+    res.statusCode = 426;
+    res.end();
+  });
+  const wss = new WebSocketServer({ noServer: true });
+  let selfHost = '';
+
+  http.on('upgrade', (req, socket, head) => {
+    const request = requestOf(req);
+    const check = request.path !== VOICE_INTERACTION_SERVICE_PATH || request.host !== selfHost ? ({ ok: false, reason: 'signature' } as const) : verifySignedAddress(request, options.credentials, now());
+    if (!check.ok) {
+      refused.push(check);
+      log(`refused an address (${check.reason})`);
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, new URL(req.url ?? '/', 'http://h').search));
+  });
+
+  const speechPieces = async (text: string, encoding: string): Promise<Uint8Array[]> => {
+    const pcm = await synthesizer.synthesize(text);
+    if (encoding !== 'opus-wb') {
+      const pieces: Uint8Array[] = [];
+      for (let at = 0; at < pcm.length; at += PCM_PIECE) pieces.push(pcm.slice(at, Math.min(pcm.length, at + PCM_PIECE)));
+      return pieces;
+    }
+    opus ??= loadNodeOpusModule().then((module) => new OpusCoder(module, 16000, 1));
+    const coder = await opus;
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at + OPUS_PCM_FRAME <= pcm.length; at += OPUS_PCM_FRAME) {
+      const packet = new Uint8Array(2 + 40);
+      packet.set(OPUS_PACKET_HEADER);
+      const n = coder.encodeFrameInto(pcm.subarray(at, at + OPUS_PCM_FRAME), packet, 2);
+      pieces.push(packet.subarray(0, 2 + n));
+    }
+    return pieces;
+  };
+
+  function serve(ws: WebSocket, query: string): void {
+    const record: VoiceConnectionRecord = { query, frames: [], closedBy: null };
+    connections.push(record);
+    let sinceStep = 0;
+    let busy = false;
+    const send = (text: string): void => {
+      if (ws.readyState === WebSocket.OPEN) ws.send(text);
+    };
+    const play = async (step: VoiceStep, encoding: string): Promise<void> => {
+      switch (step.kind) {
+        case 'turn': {
+          send(event('Bos'));
+          for (const w of step.words) send(reply({ iat: { text: b64(JSON.stringify({ text: { ws: [{ cw: [{ w }] }] } })) } }));
+          send(event('Eos'));
+          for (const piece of step.reply) send(reply({ nlp: { text: b64(piece) } }));
+          const speech = step.speech === undefined ? step.reply.join('') : step.speech;
+          const pieces = speech === null || speech === '' ? [] : await speechPieces(speech, encoding);
+          pieces.forEach((p, i) => send(reply({ tts: { status: i === pieces.length - 1 ? 2 : 1, audio: bytesToBase64(p) } })));
+          if (pieces.length === 0) send(reply({ tts: { status: 2 } }));
+          return;
+        }
+        case 'bargeIn':
+          send(event('Bos'));
+          return;
+        case 'silence':
+          send(event('Silence'));
+          return;
+        case 'exit':
+          send(event('Exit'));
+          return;
+        case 'intent':
+          send(reply({ cbm_semantic: { text: b64(JSON.stringify({ semantic: [{ intent: step.intent }] })) } }));
+          return;
+        case 'code':
+          send(reply({}, step.code));
+          return;
+        case 'unreadable':
+          send('{"header": {"code": 0}, "payload": ');
+          return;
+        case 'peerClose':
+          record.closedBy = 'server';
+          ws.close(1011);
+      }
+    };
+    ws.on('message', (data) => {
+      let frame: { header?: Record<string, unknown>; parameter?: { nlp?: { prompt?: string }; tts?: { vcn?: string; tts?: { encoding?: string } } }; payload?: { audio?: { audio?: string } } };
+      try {
+        frame = JSON.parse(String(data)) as typeof frame;
+      } catch {
+        send(reply({}, 10160));
+        return;
+      }
+      const audio = Buffer.from(frame.payload?.audio?.audio ?? '', 'base64');
+      const status = Number(frame.header?.['status'] ?? -1);
+      const encoding = frame.parameter?.tts?.tts?.encoding ?? 'raw';
+      record.frames.push({
+        status,
+        audioBytes: audio.length,
+        zero: audio.length > 0 && audio.every((b) => b === 0),
+        encoding,
+        voice: frame.parameter?.tts?.vcn ?? '',
+        prompt: frame.parameter?.nlp?.prompt ?? '',
+        uid: String(frame.header?.['uid'] ?? ''),
+        appId: String(frame.header?.['app_id'] ?? ''),
+      });
+      if (status === 2 || audio.length === 0) return;
+      sinceStep++;
+      const next = steps[0];
+      if (next === undefined || busy || sinceStep < (next.afterFrames ?? 5)) return;
+      steps.shift();
+      sinceStep = 0;
+      busy = true;
+      log(`playing a ${next.kind} step`);
+      void play(next, encoding)
+        .catch((error: unknown) => log(`a step failed: ${String(error)}`))
+        .finally(() => (busy = false));
+    });
+    ws.on('close', () => {
+      record.closedBy ??= 'client';
+    });
+  }
+
+  http.listen(options.port, options.host ?? '127.0.0.1');
+  await once(http, 'listening');
+  const address = http.address() as AddressInfo;
+  selfHost = `${options.host ?? '127.0.0.1'}:${address.port}`;
+  return {
+    url: `http://${selfHost}${VOICE_INTERACTION_SERVICE_PATH}`,
+    credentials: options.credentials,
+    script: (...more) => void steps.push(...more),
+    connections,
+    refused,
+    close: async () => {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

@@ -178,13 +178,19 @@ describe('the background service in a worker thread', () => {
     expect(await host.isRunningService()).toBe(false);
   });
 
-  it('answers a notification tap with the bare text and refuses the businesses it does not offer', async () => {
+  it('answers a notification tap with the bare text; a voice conversation whose address the page cannot sign ends failed', async () => {
     await startService();
     surface.press?.();
     await waitFor(() => received.includes('notificationPressed'), 'the notification tap');
-    h.helper.send({ businessType: 1, type: 0 });
-    await waitFor(() => replies(30).length > 0, 'the refusal');
-    expect(replies(30)[0]).toEqual({ type: 30, business: 1, command: 0 });
+    // No page answers the signed-address channel here: the start ends in the failed state, answered.
+    h.helper.send({ businessType: 1, type: 0, startRecording: true, isBleCommon: true, interactionMode: 1 });
+    await waitFor(() => replies(8).length > 0, 'the start answer');
+    expect(replies(11)).toEqual([
+      { type: 11, resultType: 'event', event: { key: 'vcError', errorType: 'unknown' } },
+      { type: 11, resultType: 'state', state: 4 },
+      { type: 11, resultType: 'event', event: { key: 'jlStopRecording' } },
+    ]);
+    expect(replies(30)).toEqual([]);
     // Realtime transcription is offered: its task says it is ready when the service starts.
     expect(received).toContainEqual({ businessType: 3, type: 'serviceReady' });
   });
