@@ -14,6 +14,7 @@ import { mindMapViewModelProvider } from '#/vm/mindmap/mind-map-providers.js';
 import type { MindMapTabController } from '#/vm/mindmap/mind-map-tab-controller.js';
 import { MindMapTabView } from '#/page/chat/mind-map-tab-view.js';
 import { showSummaryTemplateSheet } from '#/page/chat/summary-template-sheet.js';
+import { aiTitleDue, aiTitleStep } from '../domain/project-ai-naming.js';
 import { projectAiParams } from '../domain/project-ai-params.js';
 import {
   currentTranscriptionProjectFileProvider,
@@ -63,28 +64,29 @@ export function TranscriptionProjectDetailSummaryPage(): ReactElement {
     tabVm.syncFromLegacy(ai);
     if (prev.pageState === 1 && ai.pageState === 2) {
       requestAnimationFrame(() => {
-        if (!mounted.current || !tabVm.state.aiNamingEnabled || ai.summaryText === '' || ai.changeTitleNameStatus !== 0) return;
+        if (!mounted.current || !aiTitleDue(prev, ai, tabVm.state.aiNamingEnabled)) return;
         const language = tabVm.state.selectedLanguage;
         aiVm.aiGeneratedTitle(language === '' ? S.current.originText : language);
       });
     }
-    if (prev.changeTitleNameStatus === ai.changeTitleNameStatus) return;
-    switch (ai.changeTitleNameStatus) {
-      case 1:
+    const step = aiTitleStep(prev, ai);
+    switch (step.kind) {
+      case 'loading':
         void showLoading({ text: S.current.aiTitleGenerating });
         break;
-      case 2: {
+      case 'rename':
         dismissAllLoading();
-        const first = ai.fileList[0];
-        if (first !== undefined) void aiVm.renameFile(first);
+        if (step.file !== null) void aiVm.renameFile(step.file);
         break;
-      }
-      case 3:
+      case 'failed':
         dismissAllLoading();
-        showErrorMessage(ai.fileTitleName !== '' ? ai.fileTitleName : S.current.aiTitleGenerateFailed);
+        showErrorMessage(step.text ?? S.current.aiTitleGenerateFailed);
         break;
-      default:
-        if (prev.changeTitleNameStatus === 1) dismissAllLoading();
+      case 'dismiss':
+        dismissAllLoading();
+        break;
+      case 'none':
+        break;
     }
   }, [ai, aiVm, tabVm]);
 
