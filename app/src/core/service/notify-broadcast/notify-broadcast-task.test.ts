@@ -94,6 +94,24 @@ describe('NotifyBroadcastTask intake and speaking', () => {
     expect(t.spoken()).toEqual(spoken);
   });
 
+  it.each<[string, Record<string, unknown>, string, string, string[]]>([
+    ['"focus" with apps selected: a selected app needs a keyword', { customBroadcastMode: 'focus', customKeywords: ['urgent'], customAppIds: ['com.mail'] }, 'com.mail', 'lunch', []],
+    ['"focus" with apps selected: a selected app with a keyword is read', { customBroadcastMode: 'focus', customKeywords: ['urgent'], customAppIds: ['com.mail'] }, 'com.mail', 'urgent lunch', ['Notification from (Mail), (urgent lunch)']],
+    ['"focus" with apps selected: another app is read as before', { customBroadcastMode: 'focus', customKeywords: ['urgent'], customAppIds: ['com.chat'] }, 'com.mail', 'lunch', ['Notification from (Mail), (lunch)']],
+    ['"block" with apps selected: a selected app\'s keyword is dropped', { customBroadcastMode: 'block', customKeywords: ['ad'], customAppIds: ['com.mail', 'com.shop'] }, 'com.mail', 'an ad', []],
+    ['"block" with apps selected: another app keeps its keyword', { customBroadcastMode: 'block', customKeywords: ['ad'], customAppIds: ['com.shop'] }, 'com.mail', 'an ad', ['Notification from (Mail), (an ad)']],
+    ['"block" with no app selected acts on every app', { customBroadcastMode: 'block', customKeywords: ['ad'], customAppIds: [] }, 'com.mail', 'an ad', []],
+    ['"disabled" ignores the selection', { customBroadcastMode: 'disabled', customKeywords: ['ad'], customAppIds: ['com.mail'] }, 'com.mail', 'an ad', ['Notification from (Mail), (an ad)']],
+  ])('%s', async (_, config, packageName, text, spoken) => {
+    const t = setup();
+    t.tell(2, config);
+    t.notify({ packageName, text });
+    await settle();
+    t.tell(22, { requestId: t.of(21).at(-1)?.['requestId'], allowed: true });
+    await settle();
+    expect(t.spoken()).toEqual(spoken);
+  });
+
   it.each<[string, (t: ReturnType<typeof setup>) => void, Record<string, unknown>]>([
     ['while paused', (t) => t.tell(4), { appName: 'Mail' }],
     ['during a call', (t) => void (t.control.inCall = true), { appName: 'Mail' }],

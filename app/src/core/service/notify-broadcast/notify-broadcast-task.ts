@@ -89,6 +89,8 @@ export class NotifyBroadcastTask implements ServiceWorkerTask {
   private screenMode = 'always';
   private customMode: string = 'disabled';
   private keywords: string[] = [];
+  /** The apps the keyword rule is meant for; none means every allowed app. */
+  private customAppIds: ReadonlySet<string> = new Set();
   private intervalSeconds = 10;
   private aiTimer: TimerHandle | null = null;
   private digestRunning = false;
@@ -216,6 +218,10 @@ export class NotifyBroadcastTask implements ServiceWorkerTask {
       const list = map['customKeywords'];
       this.keywords = Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
     }
+    if ('customAppIds' in map) {
+      const list = map['customAppIds'];
+      this.customAppIds = new Set(Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string' && k !== '') : []);
+    }
     const interval = intField(map, 'broadcastInterval');
     if (interval !== null && interval > 0 && interval !== this.intervalSeconds) {
       this.intervalSeconds = interval;
@@ -284,14 +290,18 @@ export class NotifyBroadcastTask implements ServiceWorkerTask {
 
   private buildItem(packageName: string, appName: string, title: string | null, body: string | null): NotifyQueuedNotification | null {
     const content = (body ?? '').trim();
-    if (content === '' || !this.passesKeywords(content)) return null;
+    if (content === '' || !this.passesKeywords(content, packageName)) return null;
     const texts = this.deps.texts();
     const text = title !== null && title !== '' && title !== appName ? texts.notifyFromAppWithTitle(appName, content, title) : texts.notifyFromApp(appName, content);
     return { notificationId: this.nextId(), text, content, appName, receivedAt: this.deps.now(), notificationKey: `${packageName}#${appName}#${content}` };
   }
 
-  /** The custom rule over the body only, ignoring case. */
-  private passesKeywords(content: string): boolean {
+  /**
+   * The custom rule over the body only, ignoring case; with apps selected it acts on their
+   * notifications only, and the other allowed apps are read as without a rule.
+   */
+  private passesKeywords(content: string, packageName: string): boolean {
+    if (this.customAppIds.size > 0 && !this.customAppIds.has(packageName)) return true;
     const body = content.toLowerCase();
     const hit = this.keywords.some((k) => k !== '' && body.includes(k.toLowerCase()));
     if (this.customMode === 'focus') return hit;
