@@ -316,6 +316,19 @@ describe('device pages on the simulated earbuds', () => {
     await back();
     await open();
     expect([await voice.isChecked(), await page.getByTestId('wake-private-switch').isChecked()]).toEqual([false, true]);
+
+    // The earbud's AI chat: the model comes from the chat models' sheet, the voice from the voice sheet; both are kept.
+    expect(await page.getByTestId('wake-ai-agent-value').textContent()).toBe(en.iFlytekSpark);
+    expect(await page.getByTestId('wake-ai-speaker-value').textContent()).toBe(en.x5LingxiaoyueFlow);
+    await page.getByTestId('wake-ai-agent').click();
+    await page.getByTestId('ai-model-sheet').getByTestId('ai-model-row').filter({ hasText: 'DeepSeek' }).click();
+    await expect.poll(() => page.getByTestId('wake-ai-agent-value').textContent()).toBe('DeepSeek');
+    await page.getByTestId('wake-ai-speaker').click();
+    await page.getByTestId('ai-speaker-row').filter({ hasText: en.x5LingfeiyiFlow }).click();
+    await expect.poll(() => page.getByTestId('wake-ai-speaker-value').textContent()).toBe(en.x5LingfeiyiFlow);
+    await back();
+    await open();
+    expect([await page.getByTestId('wake-ai-agent-value').textContent(), await page.getByTestId('wake-ai-speaker-value').textContent()]).toEqual(['DeepSeek', en.x5LingfeiyiFlow]);
     expect(errors).toEqual([]);
   });
 

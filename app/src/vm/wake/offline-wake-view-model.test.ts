@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { HardwareDetailCache } from '#/helper/ble/model/hardware-detail-cache.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { HARDWARE_CACHE_MAX_AGE_MS, OfflineWakeViewModel, type OfflineWakeDeps } from './offline-wake-view-model.js';
+import type { Box } from '#/core/storage/box.js';
+import en from '#/l10n/app-localizations-en.js';
+import { HARDWARE_CACHE_MAX_AGE_MS, OfflineWakeViewModel, wakeChatChoices, type OfflineWakeDeps } from './offline-wake-view-model.js';
 
 const NOW = 1_800_000_000_000;
 
@@ -142,5 +144,26 @@ describe('OfflineWakeViewModel', () => {
     h.vm.updateLanguage(defaultDestLanguage(), null);
     expect([h.settings.get('aiModelKey'), h.vm.state.speakerName, h.vm.state.srcLanguage?.id, h.vm.state.destLanguage?.id]).toEqual([1, 'Other', defaultDestLanguage().id, defaultDestLanguage().id]);
     expect(h.saved).toEqual([defaultDestLanguage().id ?? null, null]);
+  });
+});
+
+describe('the AI chat rows of the wake settings', () => {
+  const boxOf = (values: Record<string, unknown>): Box<unknown> => ({ get: (key: string) => values[key] }) as unknown as Box<unknown>;
+
+  it('offer the built-in chat models by index and name', () => {
+    expect(wakeChatChoices(() => en, boxOf({})).aiAgents()).toEqual([
+      { id: 0, name: 'ChatGpt' },
+      { id: 1, name: 'DeepSeek' },
+      { id: 2, name: en.iFlytekSpark },
+      { id: 3, name: 'Qwen' },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no voice chosen: the default voice', {}, en.x5LingxiaoyueFlow],
+    ['the chosen AI chat voice', { ai_speaker_value: 'x5_lingfeiyi_flow' }, en.x5LingfeiyiFlow],
+    ['the older key when the newer is empty', { ai_speaker_value: '', ai_speaker_name: 'x5_lingfeiyi_flow' }, en.x5LingfeiyiFlow],
+  ])('show the voice: %s', (_n, stored, name) => {
+    expect(wakeChatChoices(() => en, boxOf(stored)).speakerName()).toBe(name);
   });
 });

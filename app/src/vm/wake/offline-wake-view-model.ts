@@ -11,6 +11,10 @@ import { localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
+import type { Box } from '#/core/storage/box.js';
+import { S } from '#/l10n/s.js';
+import { getChatDefaultSpeakerName } from '#/vm/chat/ai-chat-speakers.js';
+import { getChatAiModel } from '#/vm/chat/chat-ai-models.js';
 
 export { HARDWARE_CACHE_MAX_AGE_MS, HARDWARE_CACHE_PREFIX } from '#/helper/ble/hardware-detail-source.js';
 export const SWITCH_WAKE_KEY = 'switchWake';
@@ -190,6 +194,14 @@ export class OfflineWakeViewModel extends ViewModel<OfflineWakeUiState> {
   }
 }
 
+/** The chat models and the chosen AI chat voice as the wake settings show them. */
+export function wakeChatChoices(texts: () => AppLocalizations, box: Box<unknown>): Pick<OfflineWakeDeps, 'aiAgents' | 'speakerName'> {
+  return {
+    aiAgents: () => getChatAiModel(texts()).map(([id, name]) => ({ id, name })),
+    speakerName: () => getChatDefaultSpeakerName(texts(), box),
+  };
+}
+
 export const offlineWakeProvider = provider('offlineWakeProvider', (registry) => {
   const api = registry.read(apiServiceProvider);
   const locale = registry.read(localeHelperProvider);
@@ -210,8 +222,7 @@ export const offlineWakeProvider = provider('offlineWakeProvider', (registry) =>
       saveSource: (id) => locale.saveTtsSrcLanguageId(id),
       saveTarget: (id) => locale.saveTtsDestLanguageId(id),
     },
-    aiAgents: () => [],
-    speakerName: () => '',
+    ...wakeChatChoices(() => S.current, GStorage.setting),
     now: () => currentClock().now(),
   });
 });

@@ -15,6 +15,8 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { offlineWakeProvider, type WakeAbility } from '#/vm/wake/offline-wake-view-model.js';
 import { ListItemWidget } from '#/page/device/widget/list-item-widget.js';
+import { openAIModelBottomSheet } from '#/page/asr/widget/select-ai-model-modal.js';
+import { openAiChatSpeakerBottomDialog } from '#/page/chat/ai-chat-speaker-modal.js';
 import './weak-up-setting-page.css';
 
 /** Where a voice wake leads; the default is the first ability's. */
@@ -126,9 +128,19 @@ export function WeakUpSettingPage(): ReactElement {
           {state.hasAiChat ? (
             <section data-testid="wake-ai-section">
               {caption(t.aiChat)}
-              <ListItemWidget title={t.aiChatMode} isFirst value={state.aiAgent?.name ?? ''} margin={ROW_MARGIN} />
+              <ListItemWidget
+                title={t.aiChatMode}
+                isFirst
+                value={state.aiAgent?.name ?? ''}
+                showArrow
+                margin={ROW_MARGIN}
+                testId="wake-ai-agent"
+                onTap={() =>
+                  void openAIModelBottomSheet((m) => void vm.updateAiAgent({ id: m[0], name: m[1] }), theme, state.aiAgent === null ? undefined : [state.aiAgent.id, state.aiAgent.name], t.aiChatMode)
+                }
+              />
               <Divider theme={theme} />
-              <ListItemWidget title={t.speaker} value={state.speakerName} showArrow margin={ROW_MARGIN} />
+              <ListItemWidget title={t.speaker} value={state.speakerName} showArrow margin={ROW_MARGIN} testId="wake-ai-speaker" onTap={() => void openAiChatSpeakerBottomDialog((name) => vm.updateSpeaker(name), theme)} />
               <Divider theme={theme} />
               <ListItemWidget title={t.processGuard} isLast showArrow margin={ROW_MARGIN} onTap={() => void navigator.push('/processGuard')} testId="wake-guard" />
             </section>
