@@ -9,5 +9,5 @@ const measurer = new CanvasTextMeasurer(OVERLAY_FONT_FAMILY);
 
 servePictureWork(webWorkerScope(), (picture, input) => {
   const blocks = Array.isArray(input) ? (input as OverlayBlock[]) : [];
-  return BlockOverlayProcessor.processPicture(blocks, picture, measurer);
+  return BlockOverlayProcessor.processSource(blocks, picture, measurer);
 });

@@ -11,8 +11,8 @@ export { suggestMerge, joinOcrText, ocrMergeSuggestionText } from './ocr-merge.j
 export type { OcrMergeSuggestion, OcrMergedSegment } from './ocr-merge.js';
 export { normalizePhotoLanguageCode, ocrModelCodeForLanguage, ocrModelCodes, OCR_FALLBACK_MODEL_CODE } from './ocr-language-code.js';
 export type { OcrModelCode } from './ocr-language-code.js';
-export { BlockOverlayProcessor, inferTextDirection, preferredFontSize, workSize, downsampleToGray } from './overlay/block-overlay-processor.js';
-export type { OverlayPicture, OverlayPictureDecoder } from './overlay/block-overlay-processor.js';
+export { BlockOverlayProcessor, inferTextDirection, preferredFontSize, workSize, downsampleToGray, pictureSource } from './overlay/block-overlay-processor.js';
+export type { OverlayPicture, OverlayPictureDecoder, OverlayPixelSource } from './overlay/block-overlay-processor.js';
 export { LayoutEngine, isBlankInMask } from './overlay/layout-engine.js';
 export type { LayoutRequest } from './overlay/layout-engine.js';
 export { TextMaskBuilder, blankRatio } from './overlay/text-mask.js';

@@ -30,3 +30,15 @@ export interface OcrRuntime {
   /** Decodes a picture file's bytes (PNG, JPEG and what else the platform reads); fails on anything else. */
   decodePicture(bytes: Uint8Array): Promise<RgbaPicture>;
 }
+
+/** A decoded picture read only where it is needed: a small grey copy of it, and the RGBA of a rectangle. */
+export interface PicturePixels {
+  readonly width: number;
+  readonly height: number;
+  /** The grey picture at the given size, nearest pixel, 0.299 R + 0.587 G + 0.114 B rounded. */
+  workGray(workWidth: number, workHeight: number): Uint8Array;
+  /** The RGBA pixels of the columns x0 to x1 and the rows y0 to y1 (ends excluded), row by row. */
+  region(x0: number, y0: number, x1: number, y1: number): Uint8Array | Uint8ClampedArray;
+  /** Frees the decoded picture. */
+  close(): void;
+}

@@ -25,6 +25,34 @@ export interface OverlayPicture {
   readonly data: Uint8Array | Uint8ClampedArray;
 }
 
+/**
+ * The pixels the engine reads of a picture: its grey work image and the RGBA pixels around each
+ * block (a decoded picture, or a platform's picture that is read only where it is needed).
+ */
+export interface OverlayPixelSource {
+  readonly width: number;
+  readonly height: number;
+  /** The grey work image of the given size, nearest pixel, 0.299 R + 0.587 G + 0.114 B. */
+  workGray(workWidth: number, workHeight: number): Uint8Array;
+  /** The RGBA pixels of the columns x0 to x1 and the rows y0 to y1 (ends excluded), row by row. */
+  region(x0: number, y0: number, x1: number, y1: number): Uint8Array | Uint8ClampedArray;
+}
+
+/** A decoded picture as a pixel source. */
+export function pictureSource(picture: OverlayPicture): OverlayPixelSource {
+  return {
+    width: picture.width,
+    height: picture.height,
+    workGray: (w, h) => downsampleToGray(picture, w, h),
+    region: (x0, y0, x1, y1) => {
+      const rowBytes = (x1 - x0) * 4;
+      const out = new Uint8Array(rowBytes * (y1 - y0));
+      for (let y = y0; y < y1; y++) out.set(picture.data.subarray((y * picture.width + x0) * 4, (y * picture.width + x1) * 4), (y - y0) * rowBytes);
+      return out;
+    },
+  };
+}
+
 /** Decodes a picture file's bytes; fails on bytes it cannot read. */
 export type OverlayPictureDecoder = (bytes: Uint8Array) => Promise<OverlayPicture>;
 
@@ -68,6 +96,11 @@ const colorText = (c: { red: number; green: number; blue: number; alpha: number 
 export const BlockOverlayProcessor = {
   /** The overlay of a decoded picture, its text measured by `measurer` (the views' own layout). */
   processPicture(blocks: readonly OverlayBlock[], picture: OverlayPicture, measurer: TextMeasurer, now: () => number = () => performance.now()): OverlayEngineResult {
+    return BlockOverlayProcessor.processSource(blocks, pictureSource(picture), measurer, now);
+  },
+
+  /** The overlay of a picture read through its pixel source: the work image, then only the pixels around each block. */
+  processSource(blocks: readonly OverlayBlock[], picture: OverlayPixelSource, measurer: TextMeasurer, now: () => number = () => performance.now()): OverlayEngineResult {
     const { width, height } = picture;
     const empty: OverlayEngineResult = { paints: [], layouts: [], imageWidth: width, imageHeight: height };
     if (blocks.length === 0 || width === 0 || height === 0) {
@@ -77,7 +110,7 @@ export const BlockOverlayProcessor = {
     const start = now();
     const work = workSize(width, height);
     const s = work.scale;
-    const gray = downsampleToGray(picture, work.width, work.height);
+    const gray = picture.workGray(work.width, work.height);
     const rects = blocks.map(rectOf);
     const scaled = rects.map((r) => ({ left: r.left * s, top: r.top * s, width: r.width * s, height: r.height * s }));
     const mask = TextMaskBuilder.buildFromGrayscale(gray, work.width, work.height, scaled);
@@ -94,7 +127,15 @@ export const BlockOverlayProcessor = {
     for (const [i, block] of blocks.entries()) {
       const rect = rects[i] as LineRect;
       const others = rects.filter((_, j) => j !== i);
-      const sampled = BackgroundSampler.sampleLineColor(height, width, rect, others, picture.data);
+      // The rings reach 12 pixels out at most: only that much of the picture is read around the block.
+      const reach = OverlayEngineConfig.sampleMargin * 2;
+      const x0 = Math.max(0, Math.floor(rect.left - reach));
+      const y0 = Math.max(0, Math.floor(rect.top - reach));
+      const x1 = Math.min(width, Math.ceil(rect.left + rect.width + reach));
+      const y1 = Math.min(height, Math.ceil(rect.top + rect.height + reach));
+      const shift = (r: LineRect): LineRect => ({ left: r.left - x0, top: r.top - y0, width: r.width, height: r.height });
+      const sampled =
+        x1 > x0 && y1 > y0 ? BackgroundSampler.sampleLineColor(y1 - y0, x1 - x0, shift(rect), others.map(shift), picture.region(x0, y0, x1, y1)) : undefined;
       overlayLog(PROCESSOR_TAG, `id=${block.id} fill=${sampled === undefined ? 'FAIL' : colorText(sampled)}`);
       const direction = inferTextDirection(block.translatedText);
       const font = preferredFontSize(block.height);

@@ -54,8 +54,15 @@ export class CanvasTextMeasurer {
     this.context = made;
   }
 
+  private font = '';
+
   private widthAt(text: string, size: number): number {
-    this.context.font = `${this.weight} ${size}px ${this.fontFamily}`;
+    const font = `${this.weight} ${size}px ${this.fontFamily}`;
+    // Setting a canvas font parses it; most measurements repeat the last size.
+    if (font !== this.font || this.context.font !== font) {
+      this.context.font = font;
+      this.font = font;
+    }
     return this.context.measureText(text).width;
   }
 

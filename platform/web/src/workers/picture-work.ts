@@ -1,5 +1,5 @@
-import type { IsolatedWorkerScope, RgbaPicture } from '@velmarsh/platform-core';
-import { decodeWebPicture } from '../ocr/web-ocr-runtime.js';
+import type { IsolatedWorkerScope, PicturePixels } from '@velmarsh/platform-core';
+import { openWebPicturePixels } from '../ocr/web-picture-pixels.js';
 
 /** A request to a picture worker: the picture file's bytes and what to do with its pixels. */
 export interface PictureWorkRequest {
@@ -19,10 +19,10 @@ function requestOf(message: unknown): PictureWorkRequest | null {
 
 /**
  * Serves per-pixel work inside a dedicated worker: each request's picture is decoded with the
- * browser's decoder and read on an OffscreenCanvas, and `work` runs on its pixels. Requests run one
- * after the other; a failure answers that request only.
+ * browser's decoder, and `work` reads its pixels on OffscreenCanvases where it needs them. Requests
+ * run one after the other; a failure answers that request only.
  */
-export function servePictureWork(scope: IsolatedWorkerScope, work: (picture: RgbaPicture, input: unknown) => unknown, decode: (bytes: Uint8Array) => Promise<RgbaPicture> = decodeWebPicture): void {
+export function servePictureWork(scope: IsolatedWorkerScope, work: (picture: PicturePixels, input: unknown) => unknown, open: (bytes: Uint8Array) => Promise<PicturePixels> = openWebPicturePixels): void {
   let chain: Promise<void> = Promise.resolve();
   scope.onMessage((message) => {
     const request = requestOf(message);
@@ -30,8 +30,12 @@ export function servePictureWork(scope: IsolatedWorkerScope, work: (picture: Rgb
     chain = chain.then(async () => {
       let reply: PictureWorkReply;
       try {
-        const picture = await decode(request.bytes);
-        reply = { id: request.id, ok: true, value: work(picture, request.input) };
+        const picture = await open(request.bytes);
+        try {
+          reply = { id: request.id, ok: true, value: work(picture, request.input) };
+        } finally {
+          picture.close();
+        }
       } catch (error) {
         reply = { id: request.id, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
       }

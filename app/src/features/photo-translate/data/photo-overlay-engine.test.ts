@@ -1,16 +1,16 @@
-import type { IsolatedWorkerHandle, IsolatedWorkerScope, IsolatedWorkerSpawner, RgbaPicture } from '@velmarsh/platform-core';
+import type { IsolatedWorkerHandle, IsolatedWorkerScope, IsolatedWorkerSpawner, PicturePixels } from '@velmarsh/platform-core';
 import { servePictureWork } from '@velmarsh/platform-web/picture-work';
-import { BlockOverlayProcessor, type OverlayBlock } from '@velmarsh/ppocr-plugin';
+import { BlockOverlayProcessor, pictureSource, type OverlayBlock } from '@velmarsh/ppocr-plugin';
 import { FixedAdvanceTextMeasurer } from '@velmarsh/ppocr-plugin/testing';
 import { describe, expect, it } from 'vitest';
 import { WorkerPhotoOverlayEngine } from './photo-overlay-engine.js';
 
 /** A "picture file" of the test: its first byte is the grey of a 64 x 48 picture; a first byte 0 cannot be decoded. */
-async function decode(bytes: Uint8Array): Promise<RgbaPicture> {
+async function decode(bytes: Uint8Array): Promise<PicturePixels> {
   const grey = bytes[0] ?? 0;
   if (grey === 0) throw new Error('not a picture');
   const data = new Uint8Array(64 * 48 * 4).fill(grey);
-  return { width: 64, height: 48, data };
+  return { ...pictureSource({ width: 64, height: 48, data }), close: () => undefined };
 }
 
 /** Workers in this thread: each spawn serves the overlay engine over an in-memory channel. */
@@ -31,7 +31,7 @@ class InThreadSpawner implements IsolatedWorkerSpawner {
       onMessage: (h) => void toWorker.push(h),
       exit: () => undefined,
     };
-    servePictureWork(scope, (picture, input) => BlockOverlayProcessor.processPicture(input as OverlayBlock[], picture, new FixedAdvanceTextMeasurer()), decode);
+    servePictureWork(scope, (picture, input) => BlockOverlayProcessor.processSource(input as OverlayBlock[], picture, new FixedAdvanceTextMeasurer()), decode);
     const handle: IsolatedWorkerHandle = {
       post: (m) => queueMicrotask(() => toWorker.forEach((h) => h(structuredClone(m)))),
       onMessage: (h) => void toPage.push(h),
