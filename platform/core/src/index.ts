@@ -16,6 +16,8 @@ export * from './audio/audio-file-player.js';
 export * from './service/foreground-service-host.js';
 export * from './service/port-foreground-service-host.js';
 export * from './isolated-worker.js';
+export * from './background-jobs.js';
+export * from './local-notifications.js';
 export * from './http-fetch.js';
 export * from './ocr-runtime.js';
 export * from './web-socket.js';

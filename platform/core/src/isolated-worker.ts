@@ -2,8 +2,11 @@
  * Workers with their own memory that exchange plain maps and lists with the spawning side (a dedicated
  * Web Worker in the browser, a worker thread under Node). Byte buffers listed as transfer move without a copy.
  */
+/** What a message may move to the other side without a copy: byte buffers and message ports. */
+export type WorkerTransfer = ArrayBuffer | { postMessage(message: unknown): void; close(): void };
+
 export interface IsolatedWorkerHandle {
-  post(message: unknown, transfer?: readonly ArrayBuffer[]): void;
+  post(message: unknown, transfer?: readonly WorkerTransfer[]): void;
   onMessage(handler: (message: unknown) => void): void;
   /** An uncaught error of the worker; the worker is then gone. */
   onError(handler: (error: unknown) => void): void;
@@ -13,7 +16,7 @@ export interface IsolatedWorkerHandle {
 }
 
 /** The kinds of worker the application runs, each with its own entry. */
-export type IsolatedWorkerKind = 'callRecording' | 'ppocr' | 'photoOverlay';
+export type IsolatedWorkerKind = 'callRecording' | 'ppocr' | 'photoOverlay' | 'reminderJob';
 
 export interface IsolatedWorkerSpawner {
   spawn(kind: IsolatedWorkerKind, name: string): IsolatedWorkerHandle;

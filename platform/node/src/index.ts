@@ -5,3 +5,4 @@ export * from './node-service-worker.js';
 export * from './node-isolated-worker.js';
 export * from './node-ocr-runtime.js';
 export * from './node-web-socket.js';
+export * from './node-background-jobs.js';

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { IsolatedWorkerHandle, IsolatedWorkerKind, IsolatedWorkerSpawner } from '@velmarsh/platform-core';
+import type { IsolatedWorkerHandle, IsolatedWorkerKind, IsolatedWorkerSpawner, WorkerTransfer } from '@velmarsh/platform-core';
 
 export interface NodeIsolatedWorkerOptions {
   /** The entry module of each kind (TypeScript entries run through tsx's loader). */
@@ -13,8 +13,8 @@ const bootstrap = new URL('./ts-worker-bootstrap.mjs', import.meta.url);
 class NodeIsolatedWorker implements IsolatedWorkerHandle {
   constructor(private readonly worker: Worker) {}
 
-  post(message: unknown, transfer: readonly ArrayBuffer[] = []): void {
-    this.worker.postMessage(message, [...transfer]);
+  post(message: unknown, transfer: readonly WorkerTransfer[] = []): void {
+    this.worker.postMessage(message, [...transfer] as never);
   }
 
   onMessage(handler: (message: unknown) => void): void {

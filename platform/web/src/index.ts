@@ -21,3 +21,5 @@ export * from './workers/web-isolated-worker.js';
 export * from './when-idle.js';
 export * from './browser-web-socket.js';
 export * from './web-view/browser-web-view.js';
+export * from './jobs/indexed-db-job-store.js';
+export * from './jobs/browser-local-notifications.js';

@@ -1,4 +1,4 @@
-import type { IsolatedWorkerHandle, IsolatedWorkerKind, IsolatedWorkerSpawner } from '@velmarsh/platform-core';
+import type { IsolatedWorkerHandle, IsolatedWorkerKind, IsolatedWorkerSpawner, WorkerTransfer } from '@velmarsh/platform-core';
 
 /** The message a worker posts right before it closes itself: the browser reports no exit of its own. */
 export const WORKER_EXIT_NOTICE = '__isolatedWorkerExit';
@@ -30,8 +30,8 @@ class WebIsolatedWorker implements IsolatedWorkerHandle {
     });
   }
 
-  post(message: unknown, transfer: readonly ArrayBuffer[] = []): void {
-    this.worker.postMessage(message, [...transfer]);
+  post(message: unknown, transfer: readonly WorkerTransfer[] = []): void {
+    this.worker.postMessage(message, [...transfer] as Transferable[]);
   }
 
   onMessage(handler: (message: unknown) => void): void {

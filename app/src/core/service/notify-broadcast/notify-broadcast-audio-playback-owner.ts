@@ -1,6 +1,5 @@
-import { AudioFrame } from '#/core/audio-io/audio-frame.js';
-import { AudioIoCoordinator, type AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.js';
-import { AudioIoBusyException, AudioIoNotReadyException } from '#/core/audio-io/audio-io-exception.js';
+import { AudioIoCoordinator } from '#/core/audio-io/audio-io-coordinator.js';
+import type { AudioFocusPort } from '#/core/audio-io/audio-focus-port.js';
 import {
   audioIoDeviceSourceProvider,
   audioIoJieliPortProvider,
@@ -9,155 +8,53 @@ import {
   audioRouteResolverProvider,
 } from '#/core/audio-io/audio-io-providers.js';
 import type { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
-import { AudioIoCloseMode, AudioIoFeature, AudioIoPriority, AudioIoSessionState, PlaybackAudioUsage, PlaybackIntent, PlaybackTransport, RecordingIntent } from '#/core/audio-io/audio-io-types.js';
+import { AudioIoFeature, PlaybackTransport } from '#/core/audio-io/audio-io-types.js';
 import { JieliPrivatePlaybackChannel, defaultJieliDecodeWaits } from '#/core/audio-io/channels/jieli-playback-channels.js';
 import type { PlaybackChannel } from '#/core/audio-io/channels/audio-io-channel.js';
 import { PcmPlaybackChannel } from '#/core/audio-io/channels/pcm-playback-channel.js';
-import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { BackgroundBroadcastAudioOwner, type BackgroundBroadcastProfile } from './background-broadcast-audio-owner.js';
 
-const PCM_SLICE_BYTES = 1280;
-const DEVICE_FRAME_BYTES = 40;
-const DEVICE_CHUNK_BYTES = 640;
-const JIELI_HEADSET_PROTOCOL = 'headset';
+export const notifyBroadcastProfile: BackgroundBroadcastProfile = {
+  feature: AudioIoFeature.notifyBroadcast,
+  ownerTag: 'notify_broadcast_tts',
+  busyPrefix: 'notify broadcast blocked by active audio session ',
+  notReadyMessage: 'notify playback is not active',
+  silencePrimerBytes: 0,
+  // Whole 40-byte frames go as soon as one is pending, without pauses.
+  deviceBatchBytes: 40,
+  deviceFrameMs: 0,
+};
 
 /**
  * Plays one notification read aloud in the background: a playback-only session on the JieLi earbuds'
  * private channel (undecoded Opus) or the phone's headset output (PCM). It never starts while another
  * session records or plays on a device, and it takes no audio focus.
  */
-export class NotifyBroadcastAudioPlaybackOwner {
-  private session: AudioIoSessionHandle | undefined;
-  private writeChain: Promise<void> = Promise.resolve();
-  private generation = 0;
-  private framesWritten = 0;
-  private isPrivate = false;
-  private pending: Uint8Array = new Uint8Array(0);
-
-  constructor(
-    private readonly coordinator: AudioIoCoordinator,
-    private readonly protocol: () => string,
-    private readonly registry: AudioIoSessionRegistry,
-  ) {}
+export class NotifyBroadcastAudioPlaybackOwner extends BackgroundBroadcastAudioOwner {
+  constructor(coordinator: AudioIoCoordinator, protocol: () => string, registry: AudioIoSessionRegistry) {
+    super(notifyBroadcastProfile, coordinator, protocol, registry);
+  }
 
   /** An owner with its own coordinator over the application's PCM player and JieLi session. */
   static production(r: ProviderRegistry): NotifyBroadcastAudioPlaybackOwner {
     const protocol = (): string => r.read(audioIoDeviceSourceProvider).protocol();
     const registry = r.read(audioIoSessionRegistryProvider);
-    const coordinator = new AudioIoCoordinator({
-      resolver: r.read(audioRouteResolverProvider),
-      recordingChannels: new Map(),
-      playbackChannels: new Map<PlaybackTransport, PlaybackChannel>([
-        [PlaybackTransport.pcmHeadset, new PcmPlaybackChannel(PlaybackTransport.pcmHeadset, r.read(audioIoPcmPlaybackPortProvider))],
-        [PlaybackTransport.jieliPrivatePlayback, new JieliPrivatePlaybackChannel(r.read(audioIoJieliPortProvider), defaultJieliDecodeWaits)],
-      ]),
-      protocolSource: protocol,
-      registry,
-    });
-    return new NotifyBroadcastAudioPlaybackOwner(coordinator, protocol, registry);
-  }
-
-  /** Writes handed to the session since the start. */
-  get writtenFrameCount(): number {
-    return this.framesWritten;
-  }
-
-  /** True when the session plays on the earbuds' private channel. */
-  get playsOnDevice(): boolean {
-    return this.isPrivate;
-  }
-
-  async startHeadsetPreferred(): Promise<void> {
-    await this.cancel();
-    const blocking = this.registry.firstBackgroundBroadcastBlockingSession;
-    if (blocking !== undefined) throw new AudioIoBusyException(`notify broadcast blocked by active audio session ${blocking.feature}/${blocking.sessionId}`);
-    this.generation += 1;
-    const session = await this.coordinator.open({
-      feature: AudioIoFeature.notifyBroadcast,
-      recordingIntent: RecordingIntent.none,
-      playbackIntent: this.protocol() === JIELI_HEADSET_PROTOCOL ? PlaybackIntent.device : PlaybackIntent.headset,
-      captureFormat: canonicalPcmFormat,
-      usage: PlaybackAudioUsage.media,
-      priority: AudioIoPriority.normal,
-      ownerTag: 'notify_broadcast_tts',
-    });
-    this.session = session;
-    this.framesWritten = 0;
-    this.writeChain = Promise.resolve();
-    this.isPrivate = session.routePlan.playbackTransport === PlaybackTransport.jieliPrivatePlayback;
-  }
-
-  async write(bytes: Uint8Array): Promise<void> {
-    if (bytes.length === 0) return;
-    const session = this.session;
-    if (session === undefined || session.state !== AudioIoSessionState.active) throw new AudioIoNotReadyException('notify playback is not active');
-    const generation = this.generation;
-    if (this.isPrivate) {
-      this.pending = concat(this.pending, bytes);
-      await this.drainPending(session, generation, false);
-      return;
-    }
-    for (let off = 0; off < bytes.length; off += PCM_SLICE_BYTES) await this.writeBytes(session, generation, bytes.slice(off, off + PCM_SLICE_BYTES));
-  }
-
-  /** Plays out what was written and closes the session; a failure on the way is swallowed. */
-  async finish(): Promise<void> {
-    const session = this.session;
-    let written = true;
-    try {
-      await this.writeChain;
-    } catch {
-      written = false;
-    }
-    if (written && session !== undefined && this.isPrivate) await this.drainPending(session, this.generation, true).catch(() => undefined);
-    this.reset();
-    await session?.close(AudioIoCloseMode.drain).catch(() => undefined);
-  }
-
-  /** Drops what is queued and closes the session; writes queued before it never reach the session. */
-  async cancel(): Promise<void> {
-    this.generation += 1;
-    const session = this.session;
-    this.reset();
-    await session?.close(AudioIoCloseMode.flush);
-  }
-
-  /** Whole 40-byte frames as soon as one is pending, up to 640 bytes at a time; the final drain also sends the tail. */
-  private async drainPending(session: AudioIoSessionHandle, generation: number, final: boolean): Promise<void> {
-    while (this.pending.length > 0) {
-      const whole = Math.min(this.pending.length - (this.pending.length % DEVICE_FRAME_BYTES), DEVICE_CHUNK_BYTES);
-      const n = whole > 0 ? whole : final ? this.pending.length : 0;
-      if (n < 1) return;
-      const piece = this.pending.slice(0, n);
-      this.pending = this.pending.slice(n);
-      await this.writeBytes(session, generation, piece);
-    }
-  }
-
-  private writeBytes(session: AudioIoSessionHandle, generation: number, bytes: Uint8Array): Promise<void> {
-    const step = this.writeChain
-      .catch(() => undefined)
-      .then(async () => {
-        if (this.session !== session || this.generation !== generation) return;
-        this.framesWritten += 1;
-        await session.writePlayback(AudioFrame.fromBytes(bytes, canonicalPcmFormat));
-      });
-    this.writeChain = step;
-    return step;
-  }
-
-  private reset(): void {
-    this.session = undefined;
-    this.writeChain = Promise.resolve();
-    this.framesWritten = 0;
-    this.isPrivate = false;
-    this.pending = new Uint8Array(0);
+    return new NotifyBroadcastAudioPlaybackOwner(backgroundBroadcastCoordinator(r, protocol, registry, undefined), protocol, registry);
   }
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
+/** A coordinator of its own for one background read-aloud owner: the phone's PCM output and the earbuds' private channel. */
+export function backgroundBroadcastCoordinator(r: ProviderRegistry, protocol: () => string, registry: AudioIoSessionRegistry, focusPort: AudioFocusPort | undefined): AudioIoCoordinator {
+  return new AudioIoCoordinator({
+    resolver: r.read(audioRouteResolverProvider),
+    recordingChannels: new Map(),
+    playbackChannels: new Map<PlaybackTransport, PlaybackChannel>([
+      [PlaybackTransport.pcmHeadset, new PcmPlaybackChannel(PlaybackTransport.pcmHeadset, r.read(audioIoPcmPlaybackPortProvider))],
+      [PlaybackTransport.jieliPrivatePlayback, new JieliPrivatePlaybackChannel(r.read(audioIoJieliPortProvider), defaultJieliDecodeWaits)],
+    ]),
+    protocolSource: protocol,
+    registry,
+    ...(focusPort !== undefined ? { focusPort } : {}),
+  });
 }

@@ -2,7 +2,7 @@ import type { TtsChunkMeta, TtsPlaybackSink, TtsPlaybackTask } from '#/core/tts-
 
 /** What the sink uses of a background read-aloud owner. */
 export interface NotifyBroadcastPlaybackOwnerPort {
-  startHeadsetPreferred(): Promise<void>;
+  startHeadsetPreferred(): Promise<unknown>;
   write(bytes: Uint8Array): Promise<void>;
   finish(): Promise<void>;
   cancel(): Promise<void>;

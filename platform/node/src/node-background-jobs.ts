@@ -1,0 +1,53 @@
+import type { BackgroundJob, BackgroundJobStore, LocalNotificationRequest, LocalNotifications } from '@velmarsh/platform-core';
+
+/** Jobs kept in this process; hand the same store to a new runner to stand for a restart. */
+export class MemoryJobStore implements BackgroundJobStore {
+  private readonly jobs = new Map<string, BackgroundJob>();
+
+  all(): Promise<BackgroundJob[]> {
+    return Promise.resolve([...this.jobs.values()]);
+  }
+
+  put(job: BackgroundJob): Promise<void> {
+    this.jobs.set(job.uniqueName, { ...job, input: { ...job.input } });
+    return Promise.resolve();
+  }
+
+  remove(uniqueName: string): Promise<void> {
+    this.jobs.delete(uniqueName);
+    return Promise.resolve();
+  }
+}
+
+/** Notifications shown to nobody: kept by id (a newer one replaces the older) and tapped by the test. */
+export class RecordingLocalNotifications implements LocalNotifications {
+  readonly shown = new Map<number, LocalNotificationRequest>();
+  readonly history: LocalNotificationRequest[] = [];
+  permissionRequests = 0;
+  private onTap: ((payload: string | null) => void) | null = null;
+
+  initialize(onTap: (payload: string | null) => void): Promise<boolean> {
+    this.onTap = onTap;
+    return Promise.resolve(true);
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return Promise.resolve(true);
+  }
+
+  show(request: LocalNotificationRequest): Promise<void> {
+    this.shown.set(request.id, request);
+    this.history.push(request);
+    return Promise.resolve();
+  }
+
+  /** Taps the notification of that id; false when none is shown. */
+  tap(id: number): boolean {
+    const n = this.shown.get(id);
+    if (n === undefined) return false;
+    this.shown.delete(id);
+    this.onTap?.(n.payload);
+    return true;
+  }
+}
