@@ -14,7 +14,7 @@ import { audioVolumeDeviceSourceProvider } from '#/core/audio-volume/audio-volum
 import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
-import type { AudioFilePlayerFactory, ClipboardPort, IsolatedWorkerSpawner, ScreenAwakePort } from '@velmarsh/platform-core';
+import type { AudioFilePlayerFactory, ClipboardPort, IsolatedWorkerSpawner, LocalNotifications, ScreenAwakePort } from '@velmarsh/platform-core';
 import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
 import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from '#/features/photo-translate/index.js';
@@ -70,6 +70,18 @@ import { ChatEndpoints } from '#/core/api/chat-endpoints.js';
 import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
+import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
+import { docSummaryHelperV2Provider } from '#/helper/chat/doc-summary-helper-v2.js';
+import { setReminderRecurrence } from '#/core/database/reminder-recurrence.js';
+import { ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import {
+  reminderBackgroundJobsProvider,
+  reminderChatPortProvider,
+  reminderLocalNotificationsProvider,
+  reminderStartup,
+  reminderSummaryPortProvider,
+  type ReminderBackgroundJobs,
+} from '#/core/service/reminder/reminder-providers.js';
 
 /** The platform parts the application is composed with (the browser's in `main.tsx`). */
 export interface ApplicationParts {
@@ -104,6 +116,10 @@ export interface ApplicationParts {
   readonly audioFilePlayers?: AudioFilePlayerFactory;
   /** The photo screen's camera, album, overlay worker and drawing of the translated picture. */
   readonly photoTranslate?: PhotoTranslatePlatformParts;
+  /** The reminders' background jobs (kept across starts) and the port names their worker reaches this one by. */
+  readonly backgroundJobs?: ReminderBackgroundJobs;
+  /** The notifications the application shows itself (reminders). */
+  readonly localNotifications?: LocalNotifications;
 }
 
 let stopLanguageFollowing: (() => void) | null = null;
@@ -214,9 +230,16 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   });
   // Each feature joins the application's services.
   for (const contribution of appContributions) contribution.compose?.(registry);
-  // The speech engines start at launch, once their native side is registered.
+  composeReminders(registry, parts);
+  // The speech engines start at launch, once their native side is registered; the reminders after the splash.
   registry.read(thirdPartyHelperProvider).configure({
     speech: createSpeechStartup({ nativeSide: parts.speechNativeSide ?? (() => Promise.resolve()), identifier: () => SPEECH_SDK_ANONYMOUS_ID }),
+    reminders: reminderStartup(registry, (location, extra) => {
+      const navigator = rootNavigatorKey.currentState;
+      if (navigator === null) return false;
+      void navigator.pushLocation(location, extra);
+      return true;
+    }),
   });
   // The chat models live where the deployment says; their requests carry short-lived tokens that the backend
   // issues per chat service (chatCredentialSourceProvider), so no model key is in the application.
@@ -243,6 +266,19 @@ export function configureProcessParts(registry: ProviderRegistry, parts: Applica
   FirmwareUpgradePhaseSource.install(() => firmwareUpgradePhaseName(registry.read(firmwareUpgradeRuntimeProvider).currentState.phase));
   // Device keys follow a newly installed helper through the background service's listener.
   DeviceKeySubscription.install({ recreateSubscription: () => registry.read(simultaneousHelperProvider).recreateListener() });
+}
+
+/** The reminders: the repeat rules of the occurrence queries, the platform's jobs and notifications, the shared chat engine. */
+function composeReminders(registry: ProviderRegistry, parts: ApplicationParts): void {
+  setReminderRecurrence(ReminderRecurrenceEngine.instance);
+  if (parts.backgroundJobs !== undefined) registry.override(reminderBackgroundJobsProvider, parts.backgroundJobs);
+  if (parts.localNotifications !== undefined) registry.override(reminderLocalNotificationsProvider, parts.localNotifications);
+  // A reminder borrows the engine for one request: an open chat keeps its model and its replies.
+  registry.overrideWith(reminderChatPortProvider, (r) => {
+    const engine = r.read(chatEngineManagerV2Provider);
+    return { sendBorrowed: (type, receiver, text, options) => engine.sendBorrowed(type, receiver, text, options), stopChat: () => engine.stopChat() };
+  });
+  registry.overrideWith(reminderSummaryPortProvider, (r) => r.read(docSummaryHelperV2Provider));
 }
 
 /** The background service as the home tab runs its persistent device service. */

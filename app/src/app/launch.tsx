@@ -2,7 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { ChannelRelayServer, channelHub } from '@velmarsh/platform-channels';
-import { PortForegroundServiceHost, getPlatform, installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
+import { IsolatedBackgroundJobRunner, MainPortNameServer, PortForegroundServiceHost, getPlatform, installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
 import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
 import { ErrorBoundary } from '@velmarsh/log-collector';
 import {
@@ -10,6 +10,8 @@ import {
   browserLocationService,
   browserPermissionHandler,
   BrowserConnectivity,
+  BrowserLocalNotifications,
+  IndexedDbJobStore,
   createBrowserHistory,
   createBrowserPlatform,
   IndexedDbProtectedStorage,
@@ -64,6 +66,7 @@ import { AppRoutes } from '#/page/main/app-routes.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
 import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
+import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
 import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
@@ -115,6 +118,16 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
     ppocr: (name) => new PpocrWorker({ name }),
     photoOverlay: (name) => new PhotoOverlayWorker({ name }),
+    reminderJob: (name) => new Worker(new URL('../core/service/reminder/reminder-job-worker.web.ts', import.meta.url), { type: 'module', name }),
+  });
+  // The reminders' jobs outlive the page in IndexedDB; a due job runs in a worker of its own and reaches
+  // this page by the port names registered here.
+  const reminderPorts = new MainPortNameServer();
+  const reminderJobs = new IsolatedBackgroundJobRunner({
+    store: new IndexedDbJobStore(),
+    spawn: () => isolatedWorkers.spawn('reminderJob', 'reminder-job'),
+    ports: reminderPorts,
+    onError: (message, error) => Logger.instance.warning(`[LocalNotifications] ${message}`, { error: String(error) }),
   });
   let ocrNativeSide: PpocrNativeSide | undefined;
   const registry = composeApplication({
@@ -150,6 +163,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     ),
     // The call recording mixes and writes in a dedicated worker of its own.
     isolatedWorkers,
+    backgroundJobs: { runner: reminderJobs, ports: reminderPorts },
+    localNotifications: new BrowserLocalNotifications(),
     // Text recognition runs PP-OCR in its own worker, started on the first recognition.
     ocrNativeSide: () => {
       ocrNativeSide = PpocrNativeSide.install(() => isolatedWorkers.spawn('ppocr', 'ppocr'));
@@ -205,6 +220,7 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
               <MyApp hooks={hooks}>
                 <AppRoutes history={browserHistory} launchLocation={launchLocation} idle={whenIdle}>
                   <OverlayHost />
+                  <ReminderExecutionCard />
                 </AppRoutes>
               </MyApp>
             </ThemeRoot>

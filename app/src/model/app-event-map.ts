@@ -35,6 +35,10 @@ declare module '@velmarsh/common-utils' {
     inpersonFailed: Readonly<Record<string, never>>;
     /** The device cannot translate during a call; the open face-to-face page leaves (an empty map). */
     callPhoneDisconnect: Readonly<Record<string, never>>;
+    /** An occurrence of a reminder task ran or was stopped: the day list refreshes that task's row. */
+    refreshReminderTaskOccurrence: { readonly taskId: string; readonly occurrenceTime: Date };
+    /** A reminder run was stored: the message centre reloads its first page. */
+    refreshReminderMessageList: null;
   }
 }
 

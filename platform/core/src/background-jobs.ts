@@ -36,6 +36,8 @@ export interface BackgroundJobRunner {
   registerOneOff(request: OneOffJobRequest): Promise<void>;
   cancelByUniqueName(uniqueName: string): Promise<void>;
   cancelByTag(tag: string): Promise<void>;
+  /** Whether a job of that unique name is kept (waiting, or due and to be run again). */
+  hasJob(uniqueName: string): Promise<boolean>;
 }
 
 /** A port another worker can send plain maps to. */
@@ -269,6 +271,11 @@ export class IsolatedBackgroundJobRunner implements BackgroundJobRunner {
     if (names.length > 0) this.arm();
   }
 
+  async hasJob(uniqueName: string): Promise<boolean> {
+    await this.initialize();
+    return this.jobs.has(uniqueName);
+  }
+
   /** The jobs kept now, earliest first. */
   pendingJobs(): BackgroundJob[] {
     return [...this.jobs.values()].sort((a, b) => a.dueAt - b.dueAt);
@@ -444,4 +451,57 @@ export function serveBackgroundJobs(scope: IsolatedWorkerScope, entry: Backgroun
       scope.post(done);
     })();
   });
+}
+
+/** Jobs kept in this process only (a build without a lasting store, tests); the same store handed to a new runner stands for a restart. */
+export class MemoryJobStore implements BackgroundJobStore {
+  private readonly jobs = new Map<string, BackgroundJob>();
+
+  all(): Promise<BackgroundJob[]> {
+    return Promise.resolve([...this.jobs.values()]);
+  }
+
+  put(job: BackgroundJob): Promise<void> {
+    this.jobs.set(job.uniqueName, { ...job, input: { ...job.input } });
+    return Promise.resolve();
+  }
+
+  remove(uniqueName: string): Promise<void> {
+    this.jobs.delete(uniqueName);
+    return Promise.resolve();
+  }
+}
+
+/** A job worker inside this process, for runtimes without workers: the same messages, delivered on later turns. */
+export function inProcessJobWorker(entry: BackgroundJobEntryPoint): IsolatedWorkerHandle {
+  const toWorker: ((m: unknown) => void)[] = [];
+  const toMain: ((m: unknown) => void)[] = [];
+  const exits: (() => void)[] = [];
+  let ended = false;
+  const deliver = (handlers: ((m: unknown) => void)[], message: unknown): void => {
+    queueMicrotask(() => {
+      if (!ended) for (const h of handlers) h(message);
+    });
+  };
+  serveBackgroundJobs(
+    {
+      name: 'in-process-jobs',
+      post: (message) => deliver(toMain, message),
+      onMessage: (handler) => void toWorker.push(handler),
+      exit: () => handle.terminate(),
+    },
+    entry,
+  );
+  const handle: IsolatedWorkerHandle = {
+    post: (message) => deliver(toWorker, message),
+    onMessage: (handler) => void toMain.push(handler),
+    onError: () => undefined,
+    onExit: (handler) => void exits.push(handler),
+    terminate: () => {
+      if (ended) return;
+      ended = true;
+      for (const h of exits) h();
+    },
+  };
+  return handle;
 }

@@ -1,23 +1,4 @@
-import type { BackgroundJob, BackgroundJobStore, LocalNotificationRequest, LocalNotifications } from '@velmarsh/platform-core';
-
-/** Jobs kept in this process; hand the same store to a new runner to stand for a restart. */
-export class MemoryJobStore implements BackgroundJobStore {
-  private readonly jobs = new Map<string, BackgroundJob>();
-
-  all(): Promise<BackgroundJob[]> {
-    return Promise.resolve([...this.jobs.values()]);
-  }
-
-  put(job: BackgroundJob): Promise<void> {
-    this.jobs.set(job.uniqueName, { ...job, input: { ...job.input } });
-    return Promise.resolve();
-  }
-
-  remove(uniqueName: string): Promise<void> {
-    this.jobs.delete(uniqueName);
-    return Promise.resolve();
-  }
-}
+import type { LocalNotificationRequest, LocalNotifications } from '@velmarsh/platform-core';
 
 /** Notifications shown to nobody: kept by id (a newer one replaces the older) and tapped by the test. */
 export class RecordingLocalNotifications implements LocalNotifications {
