@@ -73,7 +73,7 @@ import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
 import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
 import { docSummaryHelperV2Provider } from '#/helper/chat/doc-summary-helper-v2.js';
 import { setReminderRecurrence } from '#/core/database/reminder-recurrence.js';
-import { ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import {
   reminderBackgroundJobsProvider,
   reminderChatPortProvider,
@@ -270,7 +270,7 @@ export function configureProcessParts(registry: ProviderRegistry, parts: Applica
 
 /** The reminders: the repeat rules of the occurrence queries, the platform's jobs and notifications, the shared chat engine. */
 function composeReminders(registry: ProviderRegistry, parts: ApplicationParts): void {
-  setReminderRecurrence(ReminderRecurrenceEngine.instance);
+  setReminderRecurrence(reminderRecurrenceEngine);
   if (parts.backgroundJobs !== undefined) registry.override(reminderBackgroundJobsProvider, parts.backgroundJobs);
   if (parts.localNotifications !== undefined) registry.override(reminderLocalNotificationsProvider, parts.localNotifications);
   // A reminder borrows the engine for one request: an open chat keeps its model and its replies.

@@ -24,7 +24,7 @@ import { ReminderExecutionOverlayService } from './reminder-execution-overlay-se
 import { ReminderExecutionService } from './reminder-execution-service.js';
 import { ReminderIsolateCommunicator } from './reminder-isolate-communicator.js';
 import { ReminderOccurrenceOverrideStore } from './reminder-occurrence-override-store.js';
-import { ReminderRecurrenceEngine } from './reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from './reminder-recurrence-engine.js';
 import { ReminderScheduler } from './reminder-scheduler.js';
 import { ReminderTtsPlayer } from './reminder-tts-player.js';
 import { ReminderWorkmanager } from './reminder-workmanager.js';
@@ -98,7 +98,7 @@ export const reminderSchedulerProvider = provider(
   (r): ReminderScheduler =>
     new ReminderScheduler({
       db: r.read(dbHelperProvider),
-      engine: ReminderRecurrenceEngine.instance,
+      engine: reminderRecurrenceEngine,
       overrides: r.read(reminderOccurrenceOverrideStoreProvider),
       jobs: r.read(reminderWorkmanagerProvider),
       now,

@@ -243,3 +243,6 @@ export class ReminderRecurrenceEngine implements ReminderRecurrence {
     }
   }
 }
+
+/** The one engine every caller shares. */
+export const reminderRecurrenceEngine = ReminderRecurrenceEngine.instance;
