@@ -269,7 +269,7 @@ export function configureProcessParts(registry: ProviderRegistry, parts: Applica
 }
 
 /** The reminders: the repeat rules of the occurrence queries, the platform's jobs and notifications, the shared chat engine. */
-function composeReminders(registry: ProviderRegistry, parts: ApplicationParts): void {
+export function composeReminders(registry: ProviderRegistry, parts: Pick<ApplicationParts, 'backgroundJobs' | 'localNotifications'>): void {
   setReminderRecurrence(reminderRecurrenceEngine);
   if (parts.backgroundJobs !== undefined) registry.override(reminderBackgroundJobsProvider, parts.backgroundJobs);
   if (parts.localNotifications !== undefined) registry.override(reminderLocalNotificationsProvider, parts.localNotifications);

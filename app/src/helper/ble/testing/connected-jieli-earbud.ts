@@ -2,13 +2,13 @@ import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { expect, vi } from 'vitest';
 import { BleHelper2 } from '../ble-helper2.js';
-import { closeSimulatedWorld, openSimulatedWorld } from './simulated-world.js';
+import { closeSimulatedWorld, openSimulatedWorld, type SimulatedWorldOptions } from './simulated-world.js';
 
 const EARBUD = 'Velmarsh Translate T1';
 
 /** The simulated world with its JieLi translation earbud (or the JieLi device of that name) found, selected and connected, on fake time. */
-export async function connectSimulatedJieliEarbud(name = EARBUD): Promise<SimulatedDevices> {
-  const sim = await openSimulatedWorld();
+export async function connectSimulatedJieliEarbud(name = EARBUD, world: SimulatedWorldOptions = {}): Promise<SimulatedDevices> {
+  const sim = await openSimulatedWorld(world);
   expect(await BleHelper2.ensureHardware()).toBe(true);
   const scanner = BluetoothSearchWrap.instance;
   await scanner.init();
