@@ -30,5 +30,6 @@ export const devRoutes: DevRouteList =
         '/dev/transcription': lazy(() => import('./transcription/transcription-dev-page.js')),
         '/dev/transcription-project-bench': lazy(() => import('./transcription-project/transcription-project-bench-page.js')),
         '/dev/ai-chat-bench': lazy(() => import('./chat/ai-chat-bench-page.js')),
+        '/dev/reminder': lazy(() => import('./reminder/reminder-dev-page.js')),
       }
     : {};
