@@ -1,0 +1,97 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { launchBrowser } from './support/browser.js';
+import { chatStandIn } from './support/servers.js';
+import { signInFresh, storedRows } from './support/user-flows.js';
+
+const ANSWER = 'Drink a glass of water and stretch for five minutes.';
+
+async function openLocation(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
+}
+
+/** A start of the application from its address: the splash (past the first launch's agreement) to the main page. */
+async function startApp(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  const main = page.locator('[data-page="main"]');
+  const agreement = page.getByRole('button', { name: en.agree, exact: true });
+  await main.or(agreement).first().waitFor({ state: 'visible', timeout: 20000 });
+  if (await agreement.isVisible()) await agreement.click();
+  await main.waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** Stores a daily task `seconds` ahead through the development hook and plans its job; answers its due time. */
+async function storeTask(page: Page, seconds: number): Promise<number> {
+  await openLocation(page, '/dev/reminder');
+  await page.getByTestId('reminder-dev-seconds').fill(String(seconds));
+  await page.getByTestId('reminder-dev-store').click();
+  return Date.parse((await page.getByTestId('reminder-dev-due').textContent({ timeout: 10000 })) ?? '');
+}
+
+/** The due times of the background jobs the browser keeps. */
+async function jobDueTimes(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const r = indexedDB.open('velmarsh_background_jobs');
+        r.onsuccess = () => {
+          const all = r.result.transaction('jobs', 'readonly').objectStore('jobs').getAll();
+          all.onsuccess = () => resolve((all.result as { dueAt: number }[]).map((j) => j.dueAt));
+          all.onerror = () => reject(all.error);
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+}
+
+const runCount = async (page: Page): Promise<number> => (await storedRows(page, 'ReminderRun')).length;
+
+describe('reminders in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('a task fires from the job worker with the page open: the card shows the answer, the notification opens the message', async () => {
+    const { page, context, url, errors } = await signInFresh(browser, 'Reminder123');
+    await startApp(page, url);
+    // A slow answer, so that the card shows the task's content before the answer replaces it.
+    chatStandIn().script({ model: 'xop3qwen32b', gapMs: 700, events: [ANSWER.slice(0, 20), ANSWER.slice(20)].map((content) => ({ choices: [{ index: 0, delta: { content }, finish_reason: null }] })) });
+    await storeTask(page, 4);
+    await openLocation(page, '/home');
+    const card = page.getByTestId('reminder-execution-card');
+    await expect.poll(() => card.isVisible(), { timeout: 30000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('reminder-execution-card-content').textContent(), { timeout: 30000 }).toBe(ANSWER);
+    const notification = page.getByTestId('local-notification');
+    await expect.poll(() => notification.textContent(), { timeout: 20000 }).toContain(ANSWER);
+    expect(await notification.textContent()).toContain('Reminder check');
+    await expect.poll(() => runCount(page), { timeout: 10000 }).toBe(1);
+    await card.waitFor({ state: 'detached', timeout: 20000 });
+    await notification.click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10000 }).toBe('/reminderMessageDetail');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a task that falls due across a reload of the page still fires, once', async () => {
+    const { page, context, url, errors } = await signInFresh(browser, 'Reminder123');
+    await startApp(page, url);
+    const due = await storeTask(page, 4);
+    // The page goes away before the job is due; the job is kept and runs at the next start.
+    await page.goto('about:blank');
+    await expect.poll(() => Date.now() > due + 1000, { timeout: 20000 }).toBe(true);
+    await startApp(page, url);
+    await expect.poll(() => runCount(page), { timeout: 40000 }).toBe(1);
+    await page.getByTestId('local-notification').waitFor({ timeout: 20000 });
+    // Executed once and planned for the next day: no job of the missed time is left to run it again.
+    await expect.poll(async () => (await jobDueTimes(page)).every((t) => t > due + 23 * 3_600_000), { timeout: 20000 }).toBe(true);
+    expect(await jobDueTimes(page)).toHaveLength(1);
+    expect(await runCount(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
