@@ -1,24 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser } from './support/browser.js';
 import { chatStandIn } from './support/servers.js';
-import { signInFresh, storedRows } from './support/user-flows.js';
+import { signInFresh, startFromSplash, storedRows } from './support/user-flows.js';
 
 const ANSWER = 'Drink a glass of water and stretch for five minutes.';
 
 async function openLocation(page: Page, location: string): Promise<void> {
   await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
-}
-
-/** A start of the application from its address: the splash (past the first launch's agreement) to the main page. */
-async function startApp(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  const main = page.locator('[data-page="main"]');
-  const agreement = page.getByRole('button', { name: en.agree, exact: true });
-  await main.or(agreement).first().waitFor({ state: 'visible', timeout: 20000 });
-  if (await agreement.isVisible()) await agreement.click();
-  await main.waitFor({ state: 'visible', timeout: 20000 });
 }
 
 /** Stores a daily task `seconds` ahead through the development hook and plans its job; answers its due time. */
@@ -58,7 +47,7 @@ describe('reminders in the browser', () => {
 
   it('a task fires from the job worker with the page open: the card shows the answer, the notification opens the message', async () => {
     const { page, context, url, errors } = await signInFresh(browser, 'Reminder123');
-    await startApp(page, url);
+    await startFromSplash(page, url);
     // A slow answer, so that the card shows the task's content before the answer replaces it.
     chatStandIn().script({ model: 'xop3qwen32b', gapMs: 700, events: [ANSWER.slice(0, 20), ANSWER.slice(20)].map((content) => ({ choices: [{ index: 0, delta: { content }, finish_reason: null }] })) });
     await storeTask(page, 4);
@@ -79,12 +68,12 @@ describe('reminders in the browser', () => {
 
   it('a task that falls due across a reload of the page still fires, once', async () => {
     const { page, context, url, errors } = await signInFresh(browser, 'Reminder123');
-    await startApp(page, url);
+    await startFromSplash(page, url);
     const due = await storeTask(page, 4);
     // The page goes away before the job is due; the job is kept and runs at the next start.
     await page.goto('about:blank');
     await expect.poll(() => Date.now() > due + 1000, { timeout: 20000 }).toBe(true);
-    await startApp(page, url);
+    await startFromSplash(page, url);
     await expect.poll(() => runCount(page), { timeout: 40000 }).toBe(1);
     await page.getByTestId('local-notification').waitFor({ timeout: 20000 });
     // Executed once and planned for the next day: no job of the missed time is left to run it again.

@@ -36,6 +36,16 @@ export async function signInFresh(browser: Browser, password: string, options: {
   return { page, context, errors, url };
 }
 
+/** A start of the application from its address: the splash, past the first launch's agreement, to the main page. */
+export async function startFromSplash(page: Page, url: string, texts: AppLocalizations = en): Promise<void> {
+  await page.goto(url + '/');
+  const main = page.locator('[data-page="main"]');
+  const agreement = page.getByRole('button', { name: texts.agree, exact: true });
+  await main.or(agreement).first().waitFor({ state: 'visible', timeout: 20000 });
+  if (await agreement.isVisible()) await agreement.click();
+  await main.waitFor({ state: 'visible', timeout: 20000 });
+}
+
 /** Connects a simulated device from the home tab's add button and its pairing dialog. */
 export async function connectFromHome(page: Page, device: { readonly address: string }, texts: AppLocalizations = en): Promise<void> {
   const add = page.getByRole('button', { name: texts.addNewDevice, exact: true });

@@ -26,7 +26,12 @@ const TAG = '[LocalNotifications] ReminderAiService';
 
 /** The characters asked of the shortening step, by the task's reply length. */
 export function reminderLengthLimit(task: ReminderTask): number {
-  switch (task.lengthTag) {
+  return replyLengthLimit(task.lengthTag);
+}
+
+/** The characters of a shortened answer for a reply length: short 90, medium 150, long 200. */
+export function replyLengthLimit(length: ReplyLengthType): number {
+  switch (length) {
     case ReplyLengthType.short:
       return 90;
     case ReplyLengthType.long:
