@@ -69,6 +69,7 @@ import { ChatModelRegistryV2 } from '@velmarsh/gpt';
 import { ChatEndpoints } from '#/core/api/chat-endpoints.js';
 import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
+import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
 import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
 import { docSummaryHelperV2Provider } from '#/helper/chat/doc-summary-helper-v2.js';
@@ -257,6 +258,7 @@ export function configureProcessParts(registry: ProviderRegistry, parts: Applica
   PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
   HapticFeedbackHelper.port = parts.haptics;
   registry.read(headsetClickHelperProvider).configure(parts.headsetClick);
+  registry.override(appAssetLoaderProvider, parts.headsetClick.loadAsset);
   // Azure requests carry short-lived tokens that the backend issues; no key is in the application.
   AzureConfig.credentialSource = new AzureTokenRepository();
   if (parts.agcLibrary !== undefined) WebrtcAgcBindings.library = parts.agcLibrary;

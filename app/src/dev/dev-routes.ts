@@ -7,6 +7,7 @@ export const devRoutes: DevRouteList =
   import.meta.env.DEV || import.meta.env.VITE_DEV_ROUTES === 'true'
     ? {
         '/dev/l10n': lazy(() => import('./l10n/l10n-dev-page.js')),
+        '/dev/mall': lazy(() => import('./mall/mall-dev-page.js')),
         '/dev/platform': lazy(() => import('./platform/platform-services-dev-page.js')),
         '/dev/storage': lazy(() => import('./storage/storage-dev-page.js')),
         '/dev/storage-bench': lazy(() => import('./storage/storage-bench-page.js')),

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { failure, success, type RepoResult } from '#/repo/base-repository.js';
+import { MallOrder, MallOrderPage, MallProductDetail, PointAccountSummary, PointRecord, PointRecordPage } from '../domain/mall-models.js';
+import type { MallRepository } from '../data/mall-repository.js';
+import { MallProductDetailViewModel } from './mall-load-view-model.js';
+import { MallOrderListTab, MallOrderListViewModel } from './mall-order-list-view-model.js';
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A repository whose list answers the test gives one by one, recording each request's cursor. */
+function scriptedRepository() {
+  const asked: string[] = [];
+  const pending: Deferred<RepoResult<unknown>>[] = [];
+  const next = <T>(name: string, cursor: string): Promise<RepoResult<T>> => {
+    asked.push(`${name}:${cursor}`);
+    const d = deferred<RepoResult<unknown>>();
+    pending.push(d);
+    return d.promise as Promise<RepoResult<T>>;
+  };
+  const repo: MallRepository = {
+    fetchProductDetail: (no) => next('product', no),
+    createOrder: () => Promise.resolve(failure('unused')),
+    fetchOrderList: (cursor) => next('orders', cursor),
+    fetchOrderDetail: (no) => next('order', no),
+    fetchPointRecords: (cursor) => next('records', cursor),
+    fetchPointSummary: () => next('summary', ''),
+  };
+  const answer = async (result: RepoResult<unknown>): Promise<void> => {
+    pending.shift()?.resolve(result);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return { repo, asked, answer, pending };
+}
+
+const records = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new PointRecord({ txnNo: `T${from + i}`, changeValue: 10 }));
+const recordPage = (n: number, from: number, nextCursor: string | null, hasMore: boolean) => success(new PointRecordPage({ items: records(n, from), nextCursor, hasMore }));
+
+describe('the points and orders page', () => {
+  it('loads the summary, then the point records; the orders tab once, on its first selection', async () => {
+    const { repo, asked, answer } = scriptedRepository();
+    const vm = new MallOrderListViewModel(() => repo);
+    const initial = vm.loadInitial();
+    await answer(success(new PointAccountSummary({ pointBalance: 1700 })));
+    expect(vm.state.pointRecords.isLoading).toBe(true);
+    await answer(recordPage(2, 0, '9', true));
+    await initial;
+    expect([vm.state.pointSummary?.pointBalance, vm.state.pointRecords.items.length, vm.state.pointRecords.cursor, vm.state.pointRecords.hasRequested]).toEqual([1700, 2, '9', true]);
+
+    vm.selectTab(MallOrderListTab.pointRecords);
+    vm.selectTab(MallOrderListTab.orderList);
+    await answer(failure('获取订单列表失败'));
+    expect([vm.state.orders.errorMessage, vm.state.orders.hasRequested, vm.state.orders.isLoading]).toEqual(['获取订单列表失败', true, false]);
+    vm.selectTab(MallOrderListTab.pointRecords);
+    vm.selectTab(MallOrderListTab.orderList);
+    expect(asked).toEqual(['summary:', 'records:', 'orders:']);
+    const retry = vm.refreshOrders();
+    await answer(success(new MallOrderPage({ items: [new MallOrder({ orderNo: 'M1' })] })));
+    await retry;
+    expect([vm.state.orders.items.length, vm.state.orders.errorMessage]).toEqual([1, null]);
+  });
+
+  it('a silent summary failure leaves no summary and still loads the first tab', async () => {
+    const { repo, answer, asked } = scriptedRepository();
+    const vm = new MallOrderListViewModel(() => repo);
+    const initial = vm.loadInitial();
+    await answer(failure('获取积分概览失败'));
+    await answer(recordPage(0, 0, null, false));
+    await initial;
+    expect([vm.state.pointSummary, vm.state.pointRecords.hasRequested, vm.state.pointRecords.errorMessage, asked]).toEqual([null, true, null, ['summary:', 'records:']]);
+  });
+
+  it('loads one next page at a time with the cursor, keeps rows and cursor on a failed page, and appends a late page to a refresh', async () => {
+    const { repo, asked, answer } = scriptedRepository();
+    const vm = new MallOrderListViewModel(() => repo);
+    const first = vm.refreshPointRecords();
+    await answer(recordPage(20, 0, 'c1', true));
+    await first;
+    const more = vm.loadMorePointRecords();
+    void vm.loadMorePointRecords();
+    expect(vm.state.pointRecords.isLoadingMore).toBe(true);
+    await answer(failure('获取积分流水失败'));
+    await more;
+    expect([vm.state.pointRecords.items.length, vm.state.pointRecords.cursor, vm.state.pointRecords.hasMore]).toEqual([20, 'c1', true]);
+    // The next try uses the same cursor; a refresh started meanwhile is not guarded.
+    const again = vm.loadMorePointRecords();
+    const refresh = vm.refreshPointRecords();
+    await answer(recordPage(5, 20, null, true));
+    await answer(recordPage(3, 100, 'c9', true));
+    await Promise.all([again, refresh]);
+    expect(asked).toEqual(['records:', 'records:c1', 'records:c1', 'records:']);
+    expect(vm.state.pointRecords.items.map((r) => r.txnNo)).toEqual(['T100', 'T101', 'T102']);
+    // A page with more and no cursor asks for the first page again.
+    const noCursor = vm.loadMorePointRecords();
+    await answer(recordPage(1, 200, null, true));
+    await noCursor;
+    const last = vm.loadMorePointRecords();
+    await answer(recordPage(1, 300, null, false));
+    await last;
+    expect(asked.slice(-2)).toEqual(['records:c9', 'records:']);
+    expect(vm.state.pointRecords.items.map((r) => r.txnNo)).toEqual(['T100', 'T101', 'T102', 'T200', 'T300']);
+    await vm.loadMorePointRecords();
+    expect(asked).toHaveLength(6);
+  });
+});
+
+describe('the product detail', () => {
+  it('loads right after it is made; a failed reload keeps the product but shows only the retry', async () => {
+    const { repo, asked, answer } = scriptedRepository();
+    const vm = new MallProductDetailViewModel('P1', () => repo);
+    await Promise.resolve();
+    expect([asked, vm.state.isLoading]).toEqual([['product:P1'], true]);
+    await answer(success(new MallProductDetail({ productName: 'Case' })));
+    expect([vm.state.isLoading, vm.state.detail?.productName, vm.state.errorMessage]).toEqual([false, 'Case', null]);
+    const reload = vm.load();
+    await answer(failure('获取商品详情失败'));
+    await reload;
+    expect([vm.state.detail?.productName, vm.state.errorMessage]).toEqual(['Case', '获取商品详情失败']);
+  });
+
+  it('an answer after the page has gone changes nothing', async () => {
+    const { repo, answer } = scriptedRepository();
+    const vm = new MallProductDetailViewModel('P1', () => repo);
+    await Promise.resolve();
+    vm.dispose();
+    await answer(success(new MallProductDetail({ productName: 'Case' })));
+    expect(vm.state.detail).toBeNull();
+  });
+});
