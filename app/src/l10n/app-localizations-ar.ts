@@ -976,6 +976,8 @@ const appLocalizationsAr: AppLocalizations = {
   pureToneTestingNotHeard: 'لم أسمعها',
   pureToneSwitchEarTitle: 'تنبيه',
   pureToneSwitchEarMessage: 'انتهى اختبار الأذن اليسرى. هل تريد اختبار الأذن اليمنى؟',
+  pureToneSwitchEarMessageRight: 'اكتمل اختبار الأذن اليمنى. هل تريد اختبار الأذن اليسرى؟',
+  hearingReportUploadFailed: 'تعذّر رفع تقرير السمع. أعد المحاولة أو اخرج من الاختبار.',
   pureToneSwitchReady: 'أنا مستعد',
   pureToneSwitchCancel: 'إلغاء',
   pureToneLeftEarCompletedMessage: 'اكتمل اختبار الأذن اليسرى!',

@@ -976,6 +976,8 @@ const appLocalizationsDe: AppLocalizations = {
   pureToneTestingNotHeard: 'Nicht gehört',
   pureToneSwitchEarTitle: 'Hinweis',
   pureToneSwitchEarMessage: 'Der Test des linken Ohrs ist abgeschlossen. Jetzt das rechte Ohr testen?',
+  pureToneSwitchEarMessageRight: 'Der Test des rechten Ohrs ist beendet. Linkes Ohr testen?',
+  hearingReportUploadFailed: 'Der Hörbericht konnte nicht hochgeladen werden. Versuchen Sie es erneut oder beenden Sie den Test.',
   pureToneSwitchReady: 'Bereit',
   pureToneSwitchCancel: 'Abbrechen',
   pureToneLeftEarCompletedMessage: 'Test des linken Ohrs abgeschlossen!',

@@ -976,6 +976,8 @@ const appLocalizationsEl: AppLocalizations = {
   pureToneTestingNotHeard: 'Δεν τον άκουσα',
   pureToneSwitchEarTitle: 'Φιλική υπενθύμιση',
   pureToneSwitchEarMessage: 'Το τεστ του αριστερού αυτιού ολοκληρώθηκε. Να ελεγχθεί και το δεξί;',
+  pureToneSwitchEarMessageRight: 'Η δοκιμή του δεξιού αυτιού ολοκληρώθηκε. Δοκιμή του αριστερού αυτιού;',
+  hearingReportUploadFailed: 'Δεν ήταν δυνατή η αποστολή της αναφοράς ακοής. Δοκιμάστε ξανά ή βγείτε από τη δοκιμή.',
   pureToneSwitchReady: 'Ξεκινάμε',
   pureToneSwitchCancel: 'Ακύρωση',
   pureToneLeftEarCompletedMessage: 'Το τεστ του αριστερού αυτιού ολοκληρώθηκε!',

@@ -976,6 +976,8 @@ const appLocalizationsEn: AppLocalizations = {
   pureToneTestingNotHeard: 'Did not hear it',
   pureToneSwitchEarTitle: 'Reminder',
   pureToneSwitchEarMessage: 'The left ear test is finished. Test the right ear?',
+  pureToneSwitchEarMessageRight: 'The right ear test is finished. Test the left ear?',
+  hearingReportUploadFailed: 'The hearing report could not be uploaded. Try again, or exit the test.',
   pureToneSwitchReady: 'Ready',
   pureToneSwitchCancel: 'Cancel',
   pureToneLeftEarCompletedMessage: 'Left-ear assessment complete!',

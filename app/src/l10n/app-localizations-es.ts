@@ -976,6 +976,8 @@ const appLocalizationsEs: AppLocalizations = {
   pureToneTestingNotHeard: 'No lo he oído',
   pureToneSwitchEarTitle: 'Aviso',
   pureToneSwitchEarMessage: 'Has terminado la prueba del oído izquierdo. ¿Quieres probar el derecho?',
+  pureToneSwitchEarMessageRight: 'La prueba del oído derecho ha terminado. ¿Probar el oído izquierdo?',
+  hearingReportUploadFailed: 'No se pudo subir el informe auditivo. Inténtalo de nuevo o sal de la prueba.',
   pureToneSwitchReady: 'Listo',
   pureToneSwitchCancel: 'Cancelar',
   pureToneLeftEarCompletedMessage: '¡Prueba del oído izquierdo completada!',

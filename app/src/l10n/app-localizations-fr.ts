@@ -976,6 +976,8 @@ const appLocalizationsFr: AppLocalizations = {
   pureToneTestingNotHeard: 'Pas entendu',
   pureToneSwitchEarTitle: 'Information',
   pureToneSwitchEarMessage: 'Le test de l\'oreille gauche est terminé. Tester l\'oreille droite\u00a0?',
+  pureToneSwitchEarMessageRight: 'Le test de l’oreille droite est terminé. Tester l’oreille gauche ?',
+  hearingReportUploadFailed: 'Le rapport auditif n’a pas pu être envoyé. Réessayez ou quittez le test.',
   pureToneSwitchReady: 'Prêt',
   pureToneSwitchCancel: 'Annuler',
   pureToneLeftEarCompletedMessage: 'Test de l\'oreille gauche terminé\u00a0!',

@@ -976,6 +976,8 @@ const appLocalizationsIt: AppLocalizations = {
   pureToneTestingNotHeard: 'Non sentito',
   pureToneSwitchEarTitle: 'Avviso',
   pureToneSwitchEarMessage: 'Il test dell\'orecchio sinistro è terminato. Vuoi testare l\'orecchio destro?',
+  pureToneSwitchEarMessageRight: 'Il test dell’orecchio destro è terminato. Testare l’orecchio sinistro?',
+  hearingReportUploadFailed: 'Impossibile caricare il referto uditivo. Riprova o esci dal test.',
   pureToneSwitchReady: 'Sono pronto',
   pureToneSwitchCancel: 'Annulla',
   pureToneLeftEarCompletedMessage: 'Test dell\'orecchio sinistro completato!',

@@ -976,6 +976,8 @@ const appLocalizationsJa: AppLocalizations = {
   pureToneTestingNotHeard: '聞こえない',
   pureToneSwitchEarTitle: 'ご案内',
   pureToneSwitchEarMessage: '左耳のテストが終わりました。右耳もテストしますか？',
+  pureToneSwitchEarMessageRight: '右耳のテストが完了しました。左耳をテストしますか？',
+  hearingReportUploadFailed: '聴力レポートをアップロードできませんでした。もう一度試すか、テストを終了してください。',
   pureToneSwitchReady: '準備OK',
   pureToneSwitchCancel: 'キャンセル',
   pureToneLeftEarCompletedMessage: '左耳のテストが完了しました！',

@@ -976,6 +976,8 @@ const appLocalizationsKo: AppLocalizations = {
   pureToneTestingNotHeard: '안 들림',
   pureToneSwitchEarTitle: '안내',
   pureToneSwitchEarMessage: '왼쪽 귀 테스트가 끝났습니다. 오른쪽 귀도 테스트하시겠습니까?',
+  pureToneSwitchEarMessageRight: '오른쪽 귀 테스트가 끝났습니다. 왼쪽 귀를 테스트할까요?',
+  hearingReportUploadFailed: '청력 보고서를 업로드하지 못했습니다. 다시 시도하거나 테스트를 종료하세요.',
   pureToneSwitchReady: '준비됐어요',
   pureToneSwitchCancel: '취소',
   pureToneLeftEarCompletedMessage: '왼쪽 귀 테스트를 완료했습니다!',

@@ -976,6 +976,8 @@ const appLocalizationsPt: AppLocalizations = {
   pureToneTestingNotHeard: 'Não ouvi',
   pureToneSwitchEarTitle: 'Aviso',
   pureToneSwitchEarMessage: 'O teste do ouvido esquerdo terminou. Pretende testar o direito?',
+  pureToneSwitchEarMessageRight: 'O teste do ouvido direito terminou. Testar o ouvido esquerdo?',
+  hearingReportUploadFailed: 'Não foi possível carregar o relatório auditivo. Tente novamente ou saia do teste.',
   pureToneSwitchReady: 'Pronto',
   pureToneSwitchCancel: 'Cancelar',
   pureToneLeftEarCompletedMessage: 'Teste do ouvido esquerdo concluído!',

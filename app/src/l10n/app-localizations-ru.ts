@@ -976,6 +976,8 @@ const appLocalizationsRu: AppLocalizations = {
   pureToneTestingNotHeard: 'Не слышу',
   pureToneSwitchEarTitle: 'Подсказка',
   pureToneSwitchEarMessage: 'Проверка левого уха завершена. Проверить правое ухо?',
+  pureToneSwitchEarMessageRight: 'Проверка правого уха завершена. Проверить левое ухо?',
+  hearingReportUploadFailed: 'Не удалось загрузить отчёт о слухе. Повторите попытку или выйдите из теста.',
   pureToneSwitchReady: 'Готово',
   pureToneSwitchCancel: 'Отмена',
   pureToneLeftEarCompletedMessage: 'Проверка левого уха завершена!',

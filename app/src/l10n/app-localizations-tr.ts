@@ -976,6 +976,8 @@ const appLocalizationsTr: AppLocalizations = {
   pureToneTestingNotHeard: 'Duymadım',
   pureToneSwitchEarTitle: 'Hatırlatma',
   pureToneSwitchEarMessage: 'Sol kulak testi tamamlandı. Sağ kulak test edilsin mi?',
+  pureToneSwitchEarMessageRight: 'Sağ kulak testi tamamlandı. Sol kulak test edilsin mi?',
+  hearingReportUploadFailed: 'İşitme raporu yüklenemedi. Yeniden deneyin veya testten çıkın.',
   pureToneSwitchReady: 'Hazırım',
   pureToneSwitchCancel: 'İptal',
   pureToneLeftEarCompletedMessage: 'Sol kulak testi tamamlandı!',

@@ -976,6 +976,8 @@ const appLocalizationsVi: AppLocalizations = {
   pureToneTestingNotHeard: 'Không nghe thấy',
   pureToneSwitchEarTitle: 'Lời nhắc',
   pureToneSwitchEarMessage: 'Đã đo xong tai trái. Đo tiếp tai phải?',
+  pureToneSwitchEarMessageRight: 'Đã kiểm tra xong tai phải. Kiểm tra tai trái?',
+  hearingReportUploadFailed: 'Không thể tải lên báo cáo thính lực. Hãy thử lại hoặc thoát bài kiểm tra.',
   pureToneSwitchReady: 'Sẵn sàng',
   pureToneSwitchCancel: 'Hủy',
   pureToneLeftEarCompletedMessage: 'Đã đo xong tai trái!',

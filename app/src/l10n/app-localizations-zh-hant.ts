@@ -883,6 +883,8 @@ const appLocalizationsZhHant: AppLocalizations = {
   pureToneTestingNotHeard: '未聽到',
   pureToneSwitchEarTitle: '溫馨提示',
   pureToneSwitchEarMessage: '左耳測試完畢，是否測試右耳？',
+  pureToneSwitchEarMessageRight: '右耳測試已完成，是否測試左耳？',
+  hearingReportUploadFailed: '聽力報告上傳失敗，請重試或退出測試。',
   pureToneSwitchReady: '準備好了',
   pureToneLeftEarCompletedMessage: '左耳測聽完畢！',
   pureToneRightEarCompletedMessage: '右耳測聽完畢！',

@@ -976,6 +976,8 @@ const appLocalizationsZh: AppLocalizations = {
   pureToneTestingNotHeard: '未听到',
   pureToneSwitchEarTitle: '温馨提示',
   pureToneSwitchEarMessage: '左耳测试完毕，是否测试右耳？',
+  pureToneSwitchEarMessageRight: '右耳测试已完成，是否测试左耳？',
+  hearingReportUploadFailed: '听力报告上传失败，请重试或退出测试。',
   pureToneSwitchReady: '准备好了',
   pureToneSwitchCancel: '取消',
   pureToneLeftEarCompletedMessage: '左耳测听完毕！',

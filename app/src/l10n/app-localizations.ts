@@ -976,6 +976,8 @@ export interface AppLocalizations {
   readonly pureToneTestingNotHeard: string;
   readonly pureToneSwitchEarTitle: string;
   readonly pureToneSwitchEarMessage: string;
+  readonly pureToneSwitchEarMessageRight: string;
+  readonly hearingReportUploadFailed: string;
   readonly pureToneSwitchReady: string;
   readonly pureToneSwitchCancel: string;
   readonly pureToneLeftEarCompletedMessage: string;

@@ -25,6 +25,8 @@ export class HearingReportRepository extends BaseRepository {
     leftEarPoints?: readonly HearingPointInput[] | null;
     rightEarPoints?: readonly HearingPointInput[] | null;
     score?: number | null;
+    /** A retry of a failed upload passes the key of its first attempt; a new upload takes a new one. */
+    idempotencyKey?: string;
   }): Promise<RepoResult<JsonObject>> {
     const points = (list: readonly HearingPointInput[] | null | undefined): JsonValue[] | null =>
       list === null || list === undefined ? null : list.map((p) => ({ freqHz: p.freqHz, dbHl: p.dbHl }));
@@ -40,7 +42,7 @@ export class HearingReportRepository extends BaseRepository {
             leftEarPoints: points(values.leftEarPoints),
             rightEarPoints: points(values.rightEarPoints),
           },
-          uuidv4(),
+          values.idempotencyKey ?? uuidv4(),
         ),
       (r) => success(dataObject(r)),
     );

@@ -45,6 +45,8 @@ export class BackendContext {
   publicUrl = '';
   /** The lifetime of the staff tickets granted from now on (shortened by a development route). */
   staffTicketSeconds = STAFF_TICKET_SECONDS;
+  /** Hearing report uploads still to be refused (a development route sets it). */
+  refuseHearingUploads = 0;
 
   constructor(
     readonly db: Db,

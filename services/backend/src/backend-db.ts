@@ -156,6 +156,21 @@ CREATE TABLE IF NOT EXISTS staff_tickets (
   scene TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS hearing_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  report_no TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  idempotency_key TEXT,
+  category TEXT NOT NULL,
+  report_time TEXT NOT NULL,
+  hearing_loss_degree TEXT,
+  score INTEGER,
+  left_points TEXT,
+  right_points TEXT,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (customer_id, idempotency_key)
+);
 CREATE TABLE IF NOT EXISTS app_releases (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   version_name TEXT NOT NULL,

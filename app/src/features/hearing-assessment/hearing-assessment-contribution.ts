@@ -1,7 +1,28 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
 
-/** Hearing tests (subsystem 20): the pure-tone test run through the hearing aid. */
+const reportViewModel = () => import('./vm/hearing-report-view-model.js').then((m) => m.hearingReportProvider);
+
+/** Hearing tests (subsystem 20): the pure-tone test through the hearing aid and its reports. */
 export const hearingAssessmentContribution: FeatureContribution = {
   name: 'hearing-assessment',
-  pages: {},
+  pages: {
+    '/pureToneAssessment': {
+      page: lazyPage(() => import('./page/pure-tone-assessment-page.js').then((m) => m.PureToneAssessmentPage)),
+      viewModels: async () => [],
+    },
+    '/pureToneEarSelection': {
+      page: lazyPage(() => import('./page/pure-tone-ear-selection-page.js').then((m) => m.PureToneEarSelectionPage)),
+      viewModels: () =>
+        Promise.all([import('#/vm/device/connect-devices-provider.js'), import('./vm/pure-tone-ear-selection-view-model.js')]).then(([device, m]) => [device.connectDevicesProvider, m.pureToneEarSelectionProvider]),
+    },
+    '/pureToneTesting': {
+      page: lazyPage(() => import('./page/pure-tone-testing-page.js').then((m) => m.PureToneTestingPage)),
+      viewModels: () => Promise.all([import('./vm/pure-tone-testing-view-model.js'), reportViewModel()]).then(([m, report]) => [m.pureToneTestingProvider, report]),
+    },
+    '/hearingReport': {
+      page: lazyPage(() => import('./page/hearing-report-page.js').then((m) => m.HearingReportPage)),
+      viewModels: () => reportViewModel().then((p) => [p]),
+    },
+  },
 };

@@ -19,3 +19,28 @@ export {
   pureToneFittingControlProvider,
   pureToneTestingProvider,
 } from './vm/pure-tone-testing-view-model.js';
+export { HearingLossDegree, HearingLossDegreeClassifier, averageForEar, hearingLossDegreeFrom } from './domain/hearing-loss-degree-classifier.js';
+export { type EarBatteries, availableEars, effectiveChoice, toggleEar, cycleProgress, cycleProgressText } from './domain/pure-tone-ear-choice.js';
+export { type AudiogramInput, type AudiogramPosition, audiogramPositions, audiogramFrequencies, audiogramFrequencyText, reportDateOnly } from './domain/audiogram-points.js';
+export {
+  MISSING_REPORT_NO,
+  type HearingReportGateway,
+  type HearingReportListGateway,
+  type HearingReportListResult,
+  type IdempotencyKeys,
+  HearingReportRepositoryGateway,
+  HearingReportRepositoryListGateway,
+  formatReportTime,
+  hearingReportGatewayProvider,
+  hearingReportListGatewayProvider,
+  idempotencyKeysProvider,
+} from './data/hearing-report-gateway.js';
+export {
+  HearingReportPhase,
+  type HearingReportState,
+  initialHearingReportState,
+  describeHearingReportState,
+  HearingReportViewModel,
+  hearingReportProvider,
+} from './vm/hearing-report-view-model.js';
+export { PureToneEarSelectionViewModel, pureToneEarSelectionProvider } from './vm/pure-tone-ear-selection-view-model.js';

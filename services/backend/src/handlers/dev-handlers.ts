@@ -55,6 +55,12 @@ export async function handleDevRoute(app: BackendContext, req: IncomingMessage, 
       app.staffTicketSeconds = seconds;
       return { status: 200, value: { seconds } };
     }
+    case '/__dev/hearing/refuse-uploads': {
+      const count = body['count'];
+      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 100) return { status: 400, value: { error: 'count must be a whole number from 0 to 100' } };
+      app.refuseHearingUploads = count;
+      return { status: 200, value: { count } };
+    }
     case '/__dev/customers/status': {
       const status = body['status'] === 'DISABLED' ? 'DISABLED' : 'NORMAL';
       const info = app.db.prepare('UPDATE customers SET status = ? WHERE phone = ? AND deleted = 0').run(status, phone);
