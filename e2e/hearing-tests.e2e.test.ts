@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { settle } from './support/layout.js';
+import { signInByPassword } from './support/sign-in.js';
+import { backendUrl } from './support/servers.js';
+
+const SHOTS = '/tmp/hearing-tests-shots';
+
+let browser: Browser;
+let client: SignedClient;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+  client = new SignedClient(backendUrl(), inject('signingKey'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Session = Parameters<SignedClient['call']>[2];
+
+/** Signs the test in as the account, beside the application's own session. */
+async function apiSession(phone: string, password: string): Promise<Session> {
+  const reply = await client.call('/auth/loginByPassword', { phone, password });
+  return reply.data as Session;
+}
+
+const seven = (levels: number[]) => [125, 250, 500, 1000, 2000, 4000, 8000].map((freqHz, i) => ({ freqHz, dbHl: levels[i] ?? 0 }));
+
+describe('hearing tests', () => {
+  it('the entry page leads to the ear selection, where an ear without a battery reading cannot be chosen', async () => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'hearing-01');
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
+    await signInByPassword(page, phone, 'hearing-01');
+    await page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
+    // No view raises the home tab's hearing test yet: the entry page is opened by its route.
+    await page.goto(`${url}/pureToneAssessment`);
+    const entry = page.locator('[data-page="pure-tone-assessment"]');
+    await entry.waitFor({ timeout: 20000 });
+    expect(await entry.textContent()).toContain(en.hearingAssessmentStartTitle);
+    expect(await page.getByTestId('effect-assessment-entry').textContent()).toContain(en.hearingAssessmentEffectSubtitle);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/01-entry-en.png` });
+    await page.getByTestId('pure-tone-start').click();
+    await page.locator('[data-page="pure-tone-ear-selection"]').waitFor({ timeout: 20000 });
+    // Without a connected hearing aid neither side reports a battery.
+    expect([await page.getByTestId('ear-option-left').isDisabled(), await page.getByTestId('ear-option-right').isDisabled(), await page.getByTestId('ear-selection-start').isDisabled()]).toEqual([true, true, true]);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/02-ear-selection-en.png` });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await entry.waitFor({ timeout: 10000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the report page draws the audiogram of an uploaded pure-tone report and shows a quiz score', async () => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'hearing-02');
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
+    await signInByPassword(page, phone, 'hearing-02');
+    await page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
+    const session = await apiSession(phone, 'hearing-02');
+    const upload = async (body: unknown) => ((await client.call('/hearing/report/upload', body, session, { 'Idempotency-Key': crypto.randomUUID() })).data as { reportNo: string }).reportNo;
+    const tone = await upload({ reportCategory: 'PURE_TONE', reportTime: '2026-12-28 09:30:00', hearingLossDegree: 'MILD', leftEarPoints: seven([20, 25, 25, 30, 35, 45, 60]), rightEarPoints: seven([15, 20, 20, 25, 30, 40, 55]) });
+    const quiz = await upload({ reportCategory: 'EFFECT', reportTime: '2026-12-28 09:40:00', score: 85 });
+
+    await page.goto(`${url}/hearingReport?reportNo=${encodeURIComponent(tone)}`);
+    const report = page.getByTestId('hearing-report');
+    await report.waitFor({ timeout: 20000 });
+    expect(await report.getAttribute('data-category')).toBe('PURE_TONE');
+    const canvas = page.getByTestId('audiogram-canvas');
+    expect([await canvas.getAttribute('data-left-points'), await canvas.getAttribute('data-right-points')]).toEqual(['7', '7']);
+    // The chart is drawn: the canvas holds coloured pixels of both ears' lines.
+    const inked = await canvas.evaluate((c) => {
+      const el = c as HTMLCanvasElement;
+      const data = el.getContext('2d')?.getImageData(0, 0, el.width, el.height).data ?? new Uint8ClampedArray();
+      let blue = 0;
+      let red = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+        if (b > 200 && r < 120 && g < 170) blue++;
+        if (r > 180 && g < 90 && b < 90) red++;
+      }
+      return { blue: blue > 20, red: red > 20 };
+    });
+    expect(inked).toEqual({ blue: true, red: true });
+    expect([await page.getByTestId('report-date').textContent(), await page.getByTestId('report-result').textContent()]).toEqual([en.hearingReportTestDate('2026-12-28'), en.hearingReportLossDegree('MILD')]);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/03-report-en.png` });
+
+    await page.goto(`${url}/hearingReport?reportNo=${encodeURIComponent(quiz)}`);
+    await page.getByTestId('effect-score').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('report-result').textContent()).toBe(en.communityHearingReportScore(`85${en.communityScoreUnit}`));
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/04-effect-report-en.png` });
+
+    // A report of another account is not shown.
+    const other = client.freshPhone('138');
+    const otherSession = await client.register(other, 'hearing-03');
+    const foreign = ((await client.call('/hearing/report/upload', { reportCategory: 'EFFECT', reportTime: '2026-12-28 09:50:00', score: 10 }, otherSession)).data as { reportNo: string }).reportNo;
+    await page.goto(`${url}/hearingReport?reportNo=${encodeURIComponent(foreign)}`);
+    await page.getByTestId('hearing-report-failed').waitFor({ timeout: 20000 });
+    expect(errors.filter((e) => !e.includes('40401'))).toEqual([]);
+    await context.close();
+  });
+});
