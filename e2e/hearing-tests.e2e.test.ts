@@ -101,6 +101,27 @@ describe('hearing tests', () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/04-effect-report-en.png` });
 
+    // The list shows both reports, newest first; edit mode deletes the pure-tone one.
+    await page.goto(`${url}/hearingReportList`);
+    const list = page.locator('[data-page="hearing-report-list"][data-phase="ready"]');
+    await list.waitFor({ timeout: 20000 });
+    expect(await page.locator('.ha-list__card').count()).toBe(2);
+    expect(await page.getByTestId(`hearing-report-card-${tone}`).textContent()).toContain(en.hearingAssessmentPureToneAction);
+    expect(await page.getByTestId(`hearing-report-card-${quiz}`).textContent()).toContain('2026-12-28 09:40');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/05-report-list-en.png` });
+    await page.getByTestId('hearing-report-edit').click();
+    expect(await page.getByTestId('hearing-report-delete-action').isDisabled()).toBe(true);
+    await page.getByTestId(`hearing-report-card-${tone}`).click();
+    await page.getByTestId('hearing-report-delete-action').click();
+    const confirm = page.getByTestId('confirm-dialog-v3');
+    await confirm.waitFor({ timeout: 10000 });
+    await confirm.getByRole('button', { name: en.confirm, exact: true }).click();
+    await expect.poll(() => page.locator('.ha-list__card').count(), { timeout: 15000 }).toBe(1);
+    expect(await page.locator('[data-page="hearing-report-list"]').getAttribute('data-editing')).toBe('false');
+    await page.getByTestId(`hearing-report-card-${quiz}`).click();
+    await page.getByTestId('effect-score').waitFor({ timeout: 20000 });
+
     // A report of another account is not shown.
     const other = client.freshPhone('138');
     const otherSession = await client.register(other, 'hearing-03');

@@ -79,6 +79,8 @@ const ENGLISH: Readonly<Record<string, string>> = {
   工作人员账号或密码错误: 'Wrong staff account or password',
   授权成功: 'Authorized',
   语音交互服务未配置: 'The voice-interaction service is not configured',
+  上传听力报告失败: 'The hearing report could not be uploaded',
+  报告不存在: 'The report does not exist',
 };
 
 const CHINESE: Readonly<Record<string, string>> = { success: '成功' };

@@ -20,6 +20,10 @@ export const hearingAssessmentContribution: FeatureContribution = {
       page: lazyPage(() => import('./page/pure-tone-testing-page.js').then((m) => m.PureToneTestingPage)),
       viewModels: () => Promise.all([import('./vm/pure-tone-testing-view-model.js'), reportViewModel()]).then(([m, report]) => [m.pureToneTestingProvider, report]),
     },
+    '/hearingReportList': {
+      page: lazyPage(() => import('./page/hearing-report-list-page.js').then((m) => m.HearingReportListPage)),
+      viewModels: () => import('./vm/hearing-report-list-view-model.js').then((m) => [m.hearingReportListProvider]),
+    },
     '/hearingReport': {
       page: lazyPage(() => import('./page/hearing-report-page.js').then((m) => m.HearingReportPage)),
       viewModels: () => reportViewModel().then((p) => [p]),

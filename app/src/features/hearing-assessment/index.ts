@@ -44,3 +44,11 @@ export {
   hearingReportProvider,
 } from './vm/hearing-report-view-model.js';
 export { PureToneEarSelectionViewModel, pureToneEarSelectionProvider } from './vm/pure-tone-ear-selection-view-model.js';
+export { isPureToneReport, listReportTime } from './domain/hearing-report-list-texts.js';
+export {
+  HearingReportListPhase,
+  type HearingReportListState,
+  initialHearingReportListState,
+  HearingReportListViewModel,
+  hearingReportListProvider,
+} from './vm/hearing-report-list-view-model.js';

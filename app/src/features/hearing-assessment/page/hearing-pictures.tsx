@@ -10,6 +10,8 @@ export const HearingImages = {
   earTile: 'assets/images/hearing_ear_tile_bg.png',
   complete: 'assets/images/hearing_complete.png',
   wave: 'assets/images/hearing_wave.png',
+  calendar: 'assets/images/hearing_report_calendar.png',
+  deleteNotice: 'assets/images/effect_assessment_exit_dialog_icon.png',
 } as const;
 
 const svg = (w: number, h: number, p: { width: number | string; height?: number | string; preserveAspectRatio: string }, body: React.ReactNode) => (
@@ -107,3 +109,18 @@ registerAssetPicture(HearingImages.rightEarbud, earbud(true));
 registerAssetPicture(HearingImages.earTile, earTile);
 registerAssetPicture(HearingImages.complete, complete);
 registerAssetPicture(HearingImages.wave, wave);
+
+const calendar: AssetPicture = {
+  width: 16,
+  height: 16,
+  render: (p) =>
+    svg(16, 16, p, (
+      <g fill="none" stroke={p.tint ?? '#6FB95D'} strokeWidth={1.3} strokeLinecap="round">
+        <rect x={2} y={3} width={12} height={11} rx={2} />
+        <path d="M2 6.5h12M5.5 1.5v3M10.5 1.5v3" />
+      </g>
+    )),
+};
+
+registerAssetPicture(HearingImages.calendar, calendar);
+registerAssetPicture(HearingImages.deleteNotice, complete);

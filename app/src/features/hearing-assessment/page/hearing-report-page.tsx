@@ -8,15 +8,14 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { reportDateOnly } from '#/features/hearing-assessment/domain/audiogram-points.js';
+import { isPureToneReport } from '#/features/hearing-assessment/domain/hearing-report-list-texts.js';
 import { HearingReportPhase, hearingReportProvider } from '#/features/hearing-assessment/vm/hearing-report-view-model.js';
 import { AudiogramChart } from './audiogram-chart.js';
 import './hearing-assessment.css';
 
 /** The report's kind: its own when the backend gave one, else pure tone when it has ear points, else the quiz. */
 export function reportCategoryOf(report: HearingReport | null): HearingReportCategory {
-  if (report === null) return HearingReportCategory.pureTone;
-  if (report.reportCategory !== null) return report.reportCategory;
-  return (report.leftEarPoints?.length ?? 0) > 0 || (report.rightEarPoints?.length ?? 0) > 0 ? HearingReportCategory.pureTone : HearingReportCategory.effect;
+  return report === null || isPureToneReport(report) ? HearingReportCategory.pureTone : HearingReportCategory.effect;
 }
 
 /** A score as the backend sent it (85, or 85.5), "--" when there is none. */

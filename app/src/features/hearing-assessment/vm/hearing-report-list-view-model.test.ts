@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { HearingReport } from '#/core/api/model/hearing-report.js';
+import type { HearingReportListGateway } from '#/features/hearing-assessment/data/hearing-report-gateway.js';
+import { HearingReportListPhase, HearingReportListViewModel } from './hearing-report-list-view-model.js';
+
+function setup(pages: (string[] | Error)[], deleteError: Error | null = null) {
+  const deleted: string[][] = [];
+  const gateway: HearingReportListGateway = {
+    getList: async () => {
+      const next = pages.shift() ?? new Error('no page');
+      if (next instanceof Error) throw next;
+      return { items: next.map((n) => new HearingReport(n === '' ? null : n)) };
+    },
+    deleteReports: async (nos) => {
+      if (deleteError !== null) throw deleteError;
+      deleted.push([...nos]);
+    },
+  };
+  return { vm: new HearingReportListViewModel(gateway), deleted };
+}
+
+describe('HearingReportListViewModel', () => {
+  it('loads once; a failure keeps the reports shown and Retry loads again', async () => {
+    const { vm } = setup([new Error('获取听力报告列表失败'), ['R1', 'R2'], ['R9']]);
+    await vm.load();
+    expect([vm.state.phase, vm.state.errorMessage]).toEqual([HearingReportListPhase.error, '获取听力报告列表失败']);
+    await vm.load();
+    await vm.load();
+    expect([vm.state.phase, vm.state.reports.map((r) => r.reportNo)]).toEqual([HearingReportListPhase.ready, ['R1', 'R2']]);
+  });
+
+  it.each([
+    ['nothing selected selects every numbered report', [], ['R1', 'R2']],
+    ['one selected selects all', ['R2'], ['R1', 'R2']],
+    ['all selected clears', ['R2', 'R1'], []],
+  ])('select all with %s', async (_n, before, after) => {
+    const { vm } = setup([['R1', '', 'R2']]);
+    await vm.load();
+    vm.enterEditMode();
+    for (const n of before) vm.toggleSelection(n);
+    vm.toggleSelectAll();
+    expect(vm.state.selectedReportNos).toEqual(after);
+  });
+
+  it('selects only while editing, never a report without a number, and forgets the selection on leaving edit mode', async () => {
+    const { vm } = setup([['R1', '']]);
+    await vm.load();
+    vm.toggleSelection('R1');
+    expect(vm.state.selectedReportNos).toEqual([]);
+    vm.enterEditMode();
+    vm.toggleSelection('');
+    vm.toggleSelection('R1');
+    expect(vm.state.selectedReportNos).toEqual(['R1']);
+    vm.exitEditMode();
+    expect([vm.state.isEditing, vm.state.selectedReportNos]).toEqual([false, []]);
+  });
+
+  it('deletes the selection in its order and shows the reloaded list out of edit mode', async () => {
+    const { vm, deleted } = setup([['R1', 'R2', 'R3'], ['R2']]);
+    await vm.load();
+    vm.enterEditMode();
+    vm.toggleSelection('R3');
+    vm.toggleSelection('R1');
+    await vm.deleteSelected();
+    expect([deleted, vm.state.reports.map((r) => r.reportNo), vm.state.isEditing, vm.state.selectedReportNos]).toEqual([[['R3', 'R1']], ['R2'], false, []]);
+  });
+
+  it.each([
+    ['a refused delete', new Error('删除听力报告失败'), [['R1']]],
+    ['a failed reload', null, [['R1'], new Error('获取听力报告列表失败')]],
+  ] as [string, Error | null, (string[] | Error)[]][])('%s keeps edit mode and the selection with the action error', async (_n, deleteError, pages) => {
+    const { vm } = setup(pages, deleteError);
+    await vm.load();
+    vm.enterEditMode();
+    vm.toggleSelection('R1');
+    await vm.deleteSelected();
+    expect([vm.state.isDeleting, vm.state.isEditing, vm.state.selectedReportNos, vm.state.actionErrorMessage !== null, vm.state.reports.length]).toEqual([false, true, ['R1'], true, 1]);
+    vm.clearActionError();
+    expect(vm.state.actionErrorMessage).toBeNull();
+  });
+});

@@ -1,0 +1,99 @@
+import type { HearingReport } from '#/core/api/model/hearing-report.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { hearingReportListGatewayProvider, type HearingReportListGateway } from '#/features/hearing-assessment/data/hearing-report-gateway.js';
+
+export enum HearingReportListPhase {
+  idle = 'idle',
+  loading = 'loading',
+  ready = 'ready',
+  error = 'error',
+}
+
+export interface HearingReportListState {
+  readonly phase: HearingReportListPhase;
+  readonly reports: readonly HearingReport[];
+  readonly errorMessage: string | null;
+  readonly isEditing: boolean;
+  /** In the order selected. */
+  readonly selectedReportNos: readonly string[];
+  readonly isDeleting: boolean;
+  readonly actionErrorMessage: string | null;
+}
+
+export const initialHearingReportListState: HearingReportListState = Object.freeze({
+  phase: HearingReportListPhase.idle,
+  reports: [],
+  errorMessage: null,
+  isEditing: false,
+  selectedReportNos: [],
+  isDeleting: false,
+  actionErrorMessage: null,
+});
+
+const PAGE_SIZE = 20;
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The first page of the user's reports, with an edit mode that selects and deletes them in a batch. */
+export class HearingReportListViewModel extends ViewModel<HearingReportListState> {
+  constructor(private readonly gateway: HearingReportListGateway) {
+    super(initialHearingReportListState);
+  }
+
+  async load(): Promise<void> {
+    const { phase, reports } = this.state;
+    if (phase === HearingReportListPhase.loading || phase === HearingReportListPhase.ready) return;
+    this.patch({ phase: HearingReportListPhase.loading, errorMessage: null });
+    try {
+      const result = await this.gateway.getList('', PAGE_SIZE);
+      this.setState({ ...initialHearingReportListState, phase: HearingReportListPhase.ready, reports: result.items });
+    } catch (error) {
+      this.setState({ ...initialHearingReportListState, phase: HearingReportListPhase.error, reports, errorMessage: errorText(error) });
+    }
+  }
+
+  toggleSelection(reportNo: string): void {
+    const s = this.state;
+    if (!s.isEditing || s.isDeleting || reportNo.length === 0) return;
+    const selected = s.selectedReportNos.includes(reportNo) ? s.selectedReportNos.filter((n) => n !== reportNo) : [...s.selectedReportNos, reportNo];
+    this.patch({ selectedReportNos: selected });
+  }
+
+  toggleSelectAll(): void {
+    const s = this.state;
+    if (!s.isEditing || s.isDeleting) return;
+    const all = [...new Set(s.reports.map((r) => r.reportNo ?? '').filter((n) => n.length > 0))];
+    this.patch({ selectedReportNos: s.selectedReportNos.length === all.length ? [] : all });
+  }
+
+  enterEditMode(): void {
+    if (this.state.isDeleting) return;
+    this.patch({ isEditing: true, actionErrorMessage: null });
+  }
+
+  exitEditMode(): void {
+    if (this.state.isDeleting) return;
+    this.patch({ isEditing: false, selectedReportNos: [], actionErrorMessage: null });
+  }
+
+  async deleteSelected(): Promise<void> {
+    const s = this.state;
+    if (!s.isEditing || s.isDeleting || s.selectedReportNos.length === 0) return;
+    const numbers = [...s.selectedReportNos];
+    this.patch({ isDeleting: true, actionErrorMessage: null });
+    try {
+      await this.gateway.deleteReports(numbers);
+      const result = await this.gateway.getList('', PAGE_SIZE);
+      this.setState({ ...initialHearingReportListState, phase: HearingReportListPhase.ready, reports: result.items });
+    } catch (error) {
+      this.patch({ isDeleting: false, actionErrorMessage: errorText(error) });
+    }
+  }
+
+  clearActionError(): void {
+    if (this.state.actionErrorMessage !== null) this.patch({ actionErrorMessage: null });
+  }
+}
+
+/** One list per page. */
+export const hearingReportListProvider = provider('HearingReportListViewModel', (r) => new HearingReportListViewModel(r.read(hearingReportListGatewayProvider)));
