@@ -107,6 +107,8 @@ describe('long recording with the simulated earbud', () => {
       await pressRecordKey(page);
       await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
       expect(await lines.count()).toBe(2);
+      // The second run's first words never land on the first run's line.
+      expect(await lines.nth(0).getByTestId('long-asr-line-text').textContent()).toBe(FIRST);
 
       // Leaving asks, then saves the record and its list row with the file's duration.
       const name = await page.getByTestId('long-asr-name').textContent();
@@ -119,6 +121,7 @@ describe('long recording with the simulated earbud', () => {
       const records = (await storedRows(page, 'LongAsr')).filter((r) => r.includes(name ?? '#'));
       expect(records).toHaveLength(1);
       const record = JSON.parse(records[0] ?? '{}') as Record<string, unknown>;
+      expect((record.contents as Array<{ text: string }>).map((l) => l.text)).toEqual([FIRST, SECOND]);
       expect(listRow).toMatchObject({ type: 1, name, abilityId: record.storageId });
       expect(String(record.audioPath)).toMatch(/^audio\/\d+\.pcm$/);
       // Two runs of more than a second each; the record carries its row's duration.

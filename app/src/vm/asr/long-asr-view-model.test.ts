@@ -49,6 +49,9 @@ class World {
   callEvents = 0;
   failures = new Subject<{ phase: string; cause: unknown }>();
   hant = false;
+  /** Conversions wait until the test lets them finish. */
+  holdConversions = false;
+  conversions: Array<() => void> = [];
 
   private close(kind: string): Promise<void> {
     this.log.push(kind);
@@ -113,7 +116,10 @@ class World {
       documentsPath: () => '/docs',
       audioDuration: async (_path, fallback) => (this.fileBytes > 0 ? Math.round((this.fileBytes * 1000) / 32000) : fallback),
       isTraditionalChineseDisplay: () => this.hant,
-      toTraditional: (text) => `漢:${text}`,
+      toTraditional: (text) => {
+        if (!this.holdConversions) return `漢:${text}`;
+        return new Promise<string>((resolve) => this.conversions.push(() => resolve(`漢:${text}`)));
+      },
       describeError: (code) => (code === 10165 ? 'engine refused' : undefined),
       emitCallPhoneDisconnect: () => void (this.callEvents += 1),
       scheduler: systemScheduler,
@@ -193,6 +199,33 @@ describe('long recording runs', () => {
     expect(world.records.size).toBe(1);
     expect(world.segments).toBe(2);
     expect(world.journal).toHaveLength(1);
+  });
+
+  it("a run's result that comes before its line is shown leaves the earlier run's line alone", async () => {
+    await startRun();
+    world.results.at(-1)?.(new AsrData({ text: 'first sentence' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await vm.toggleRecord();
+    const started = vm.toggleRecord();
+    await flush();
+    // The recogniser hears the first frames before the input counts as stable.
+    world.frames.next(frame(1280));
+    world.results.at(-1)?.(new AsrData({ text: 's' }));
+    world.results.at(-1)?.(new AsrData({ text: 'se' }));
+    await flush();
+    expect(world.lines.map((l) => l.text)).toEqual(['first sentence']);
+    world.frames.next(frame(1280));
+    world.frames.next(frame(1280));
+    await started;
+    await flush();
+    expect(vm.state.contents.map((l) => l.text)).toEqual(['first sentence', 'se']);
+    expect(world.lines.map((l) => l.text)).toEqual(['first sentence', 'se']);
+    world.results.at(-1)?.(new AsrData({ text: 'second one' }));
+    await flush();
+    expect(world.lines.map((l) => [l.text, l.begin, l.end])).toEqual([
+      ['first sentence', 0, 1000],
+      ['second one', 1000, 0],
+    ]);
   });
 
   it.each([
@@ -351,6 +384,21 @@ describe('device and display', () => {
     await vm.toggleRecord();
     expect(vm.state.contents.map((l) => l.text)).toEqual(['漢:会议']);
     expect(world.lines.map((l) => [l.text, l.textHant])).toEqual([['会议', '漢:会议']]);
+  });
+
+  it('a result still being converted when the run stops keeps the line end of the stop', async () => {
+    world.hant = true;
+    world.holdConversions = true;
+    await startRun();
+    await vi.advanceTimersByTimeAsync(1000);
+    world.results.at(-1)?.(new AsrData({ text: '会议' }));
+    await flush();
+    const stopped = vm.toggleRecord();
+    for (const convert of world.conversions) convert();
+    await stopped;
+    await flush();
+    expect(world.lines.map((l) => [l.text, l.textHant, l.end])).toEqual([['会议', '漢:会议', 1000]]);
+    expect(vm.state.contents.map((l) => [l.text, l.end])).toEqual([['漢:会议', 1000]]);
   });
 
   it.each([

@@ -72,6 +72,10 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   private closeFailed = false;
   /** The last line as stored: the recogniser's text, its converted form in `textHant`. */
   private storedLast: LongAsrText | undefined;
+  /** The run whose line is the page's last one. */
+  private lineSession: number | undefined;
+  /** The latest result of a run whose line is not there yet: the recogniser hears the frames before the input counts as stable. */
+  private earlyResult: { readonly session: number; readonly data: AsrData } | undefined;
   private resultChain: Promise<void> = Promise.resolve();
   private counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
 
@@ -245,6 +249,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   private async startRun(session: number): Promise<void> {
     this.asrReady = false;
+    this.earlyResult = undefined;
     this.counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
     this.chunker.reset();
     this.clock.start();
@@ -303,7 +308,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       if (this.run.isCurrent(session) && !this.disposed) await this.resetRecordingState();
       throw error;
     }
-    this.addLine();
+    this.addLine(session);
   }
 
   private async openStableAudioInput(input: LongAsrAudioInputPort, segment: LongAsrRecordingSegment, session: number): Promise<boolean> {
@@ -381,7 +386,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   // ---- lines and records ----
 
-  private addLine(): void {
+  private addLine(session: number): void {
     if (!this.writer.hasRecord) {
       const time = this.writer.recordTime;
       const record = new LongAsr({ audioPath: this.writer.storedAudioPath(), name: this.state.timeDesc, time, lastModified: time, contents: [], duration: 0 });
@@ -392,9 +397,19 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     const begin = this.clock.elapsedMs;
     const line = new LongAsrText({ text: '', begin, end: 0, beginDesc: PlusDateUtil.formatHMS(begin) });
     this.storedLast = line;
+    this.lineSession = session;
     this.publish({ contents: [...this.state.contents, line] });
     this.follower.follow();
     void this.writer.write((key) => this.services.records.appendLongAsrText(key, line), 'line');
+    // Behind the results already queued: a newer one of this run supersedes the early one.
+    this.resultChain = this.resultChain
+      .then(() => {
+        const early = this.earlyResult;
+        if (early?.session !== session) return;
+        this.earlyResult = undefined;
+        return this.handleResult(early.data, session);
+      })
+      .catch((error: unknown) => Logger.instance.error(`long asr result failed: ${errorText(error)}`));
   }
 
   private enqueueResult(data: AsrData, session: number): void {
@@ -405,8 +420,12 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   private async handleResult(data: AsrData, session: number): Promise<void> {
     if (!this.run.isCurrent(session) || this.disposed) return;
-    const last = this.storedLast;
-    if (last === undefined || this.state.contents.length === 0) return;
+    // Only the run's own line takes its text; before it is added the last line is the previous run's.
+    if (this.lineSession !== session) {
+      this.earlyResult = { session, data };
+      return;
+    }
+    if (this.earlyResult?.session === session) this.earlyResult = undefined;
     const text = data.text;
     let hant: string | null = null;
     if (this.services.isTraditionalChineseDisplay()) {
@@ -414,6 +433,9 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       hant = await this.services.toTraditional(text, language?.rtasr ?? language?.id ?? '');
       if (!this.run.isCurrent(session) || this.disposed) return;
     }
+    // Read after the conversion: a stop meanwhile has stamped the line's end.
+    const last = this.storedLast;
+    if (last === undefined || this.state.contents.length === 0) return;
     const stored = new LongAsrText({ text, textHant: hant, begin: last.begin, end: last.end, beginDesc: last.beginDesc });
     this.storedLast = stored;
     void this.writer.write((key) => this.services.records.replaceLastLongAsrText(key, stored), 'last line');
