@@ -121,7 +121,12 @@ describe('long recording with the simulated earbud', () => {
       const records = (await storedRows(page, 'LongAsr')).filter((r) => r.includes(name ?? '#'));
       expect(records).toHaveLength(1);
       const record = JSON.parse(records[0] ?? '{}') as Record<string, unknown>;
-      expect((record.contents as Array<{ text: string }>).map((l) => l.text)).toEqual([FIRST, SECOND]);
+      // Each run's line keeps its own words.
+      const segments = (await storedRows(page, 'Segment'))
+        .map((r) => JSON.parse(r) as { owner: string; index: number; row: { text: string } })
+        .filter((s) => s.owner === `LongAsr:${String(record.storageId)}`)
+        .sort((x, y) => x.index - y.index);
+      expect(segments.map((s) => s.row.text)).toEqual([FIRST, SECOND]);
       expect(listRow).toMatchObject({ type: 1, name, abilityId: record.storageId });
       expect(String(record.audioPath)).toMatch(/^audio\/\d+\.pcm$/);
       // Two runs of more than a second each; the record carries its row's duration.
