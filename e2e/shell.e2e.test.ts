@@ -268,6 +268,9 @@ describe('shell: splash, agreement, main page', () => {
       const { page, context } = await openApp(browser, '/');
       await agreeAndReachMain(page);
       await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
+      // The first start's sign-in opens over the main page; the forced offer stays above it.
+      await page.locator('[data-page="login"]').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await updateDialog(page).isVisible()).toBe(true);
       await button(page, en.updateNow).click();
       await page.getByText(en.downloadFailed).waitFor({ state: 'visible' });
       await button(page, en.exitApplication).click();

@@ -121,6 +121,9 @@ export const kitUpdateUi: UpdateUi = {
       headImageWidth: HEAD_WIDTH,
       headImageHeight: HEAD_HEIGHT,
       contentPadding,
+      // A forced update holds the whole application: a page pushed after it (the first start's
+      // sign-in) must not cover it.
+      abovePages: forced,
       cancelButton: forced
         ? undefined
         : { text: texts.doNotRemindAgain, color: th.f2ButtonBgColor, dismissOnTap: true, onTap: () => void actions.ignoreThisVersion() },

@@ -10,6 +10,8 @@ export interface ConfirmDialogV3Options {
   readonly actionsGap?: number;
   readonly actionsHorizontalPadding?: number;
   readonly actionsSpacing?: number;
+  /** Stays above every page instead of following the page it was opened on (see `openRoute`). */
+  readonly abovePages?: boolean;
   /** Reaches only the barrier, whose pop is refused: a tap outside never closes the dialog. */
   readonly barrierDismissible?: boolean;
   /** A tap outside the card closes the dialog (as no button would). */
@@ -60,6 +62,7 @@ export function openConfirmDialogV3(content: ReactNode, theme: AppCustomTheme, o
     barrierDismissible: options.outsideTapCloses === true,
     backDismissible: false,
     role: 'alertdialog',
+    abovePages: options.abovePages === true,
     render: ({ close, labelId }) => <ConfirmDialogV3 labelId={labelId} content={content} theme={theme} options={options} close={() => close()} />,
   });
   const closed = route.closed.then(() => options.onWhenComplete?.());

@@ -168,6 +168,21 @@ describe('dialogs follow their page', () => {
     act(() => void navigator.pop());
     expect(overlayStore.snapshot()).toHaveLength(0);
   });
+
+  it('a dialog above the pages stays shown, the same element, while pages are pushed, popped and replaced', () => {
+    mount();
+    act(() => void openConfirmDialogV3(<p>Must answer</p>, theme, { abovePages: true, confirmButton: { text: 'Update', color: theme.primaryColor, onTap: () => undefined, dismissOnTap: false } }));
+    const shown = dialogs()[0];
+    expect(shown).toBeDefined();
+    act(() => void navigator.pushLocation('/web'));
+    expect(dialogs()).toEqual([shown]);
+    act(() => void navigator.pop());
+    act(() => navigator.goLocation('/other'));
+    expect(dialogs()).toEqual([shown]);
+    // The back action reaches it and it refuses to close.
+    act(() => void navigator.handleBack());
+    expect(dialogs()).toEqual([shown]);
+  });
 });
 
 describe('feature guide', () => {

@@ -11,6 +11,11 @@ export interface OpenRouteOptions {
   /** Whether a back action (Escape) closes the entry. */
   readonly backDismissible: boolean;
   readonly role?: 'dialog' | 'alertdialog';
+  /**
+   * Belongs to no page: shown above whichever page is on top and kept when pages come and go, for a
+   * dialog that must be answered before anything else (a forced update).
+   */
+  readonly abovePages?: boolean;
   readonly render: (ctx: RouteRenderContext) => ReactNode;
 }
 
@@ -23,7 +28,7 @@ export interface OpenedRoute<T> {
 
 /**
  * Opens a dialog or sheet above the current page. It belongs to that page: it is hidden while
- * another page is pushed over it and closed when the page leaves the stack.
+ * another page is pushed over it and closed when the page leaves the stack (unless `abovePages`).
  */
 export function openRoute<T = unknown>(options: OpenRouteOptions): OpenedRoute<T> {
   const id = overlayStore.nextId();
@@ -32,7 +37,7 @@ export function openRoute<T = unknown>(options: OpenRouteOptions): OpenedRoute<T
     settle = resolve;
   });
   let done = false;
-  const ownerPageKey = pageTracker.topPageKey;
+  const ownerPageKey = options.abovePages === true ? null : pageTracker.topPageKey;
   let stopWatchingOwner: () => void = () => undefined;
   const close = (result?: unknown): void => {
     if (done) return;
