@@ -1,6 +1,7 @@
 import Database from 'libsql';
 import { hashPassword } from './crypto-util.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
+import { seedCommunity } from './seed-community.js';
 import { SEED_STAFF_ACCOUNTS } from './seed-staff.js';
 import { MALL_SCHEMA, seedMall } from './seed-mall.js';
 
@@ -171,6 +172,50 @@ CREATE TABLE IF NOT EXISTS hearing_reports (
   created_at INTEGER NOT NULL,
   UNIQUE (customer_id, idempotency_key)
 );
+CREATE TABLE IF NOT EXISTS community_posts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  media_file_ids TEXT NOT NULL DEFAULT '[]',
+  source_report_no TEXT,
+  hearing_report TEXT,
+  view_count INTEGER NOT NULL DEFAULT 0,
+  idempotency_key TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (customer_id, idempotency_key)
+);
+CREATE TABLE IF NOT EXISTS community_post_likes (
+  post_id INTEGER NOT NULL REFERENCES community_posts(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  PRIMARY KEY (post_id, customer_id)
+);
+CREATE TABLE IF NOT EXISTS community_comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  comment_id TEXT NOT NULL UNIQUE,
+  post_id INTEGER NOT NULL REFERENCES community_posts(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  root_id INTEGER REFERENCES community_comments(id),
+  reply_to_customer_id INTEGER REFERENCES customers(id),
+  content TEXT NOT NULL,
+  idempotency_key TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (customer_id, idempotency_key)
+);
+CREATE INDEX IF NOT EXISTS community_comments_post ON community_comments(post_id, root_id, id);
+CREATE TABLE IF NOT EXISTS community_comment_likes (
+  comment_id INTEGER NOT NULL REFERENCES community_comments(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  PRIMARY KEY (comment_id, customer_id)
+);
+CREATE TABLE IF NOT EXISTS community_follows (
+  follower_id INTEGER NOT NULL REFERENCES customers(id),
+  followee_id INTEGER NOT NULL REFERENCES customers(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (follower_id, followee_id)
+);
 CREATE TABLE IF NOT EXISTS app_releases (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   version_name TEXT NOT NULL,
@@ -204,6 +249,7 @@ export function openDatabase(path: string, catalogue: readonly CatalogueEntry[] 
   for (const s of SEED_STAFF_ACCOUNTS) if (known.get(s.account) === undefined) addStaff.run(s.account, hashPassword(s.password), s.name);
   db.exec(MALL_SCHEMA);
   seedMall(db, Date.now());
+  seedCommunity(db, Date.now());
   return db;
 }
 

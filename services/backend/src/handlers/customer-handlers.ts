@@ -2,6 +2,7 @@ import { formatTime, maskPhone } from '../backend-context.js';
 import type { CustomerRow } from '../backend-db.js';
 import { hashPassword, verifyPassword } from '../crypto-util.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
+import { communityCounts, homepageOf } from './community-handlers.js';
 import { checkNewPassword, customerOf, optionalText, textField, type RequestContext, type Route } from '../route.js';
 
 export function profileOf(ctx: RequestContext, customer: CustomerRow): Record<string, unknown> {
@@ -17,7 +18,7 @@ export function profileOf(ctx: RequestContext, customer: CustomerRow): Record<st
     customerStatus: customer.status,
     registerTime: formatTime(customer.register_time),
     lastLoginTime: formatTime(customer.last_login_time),
-    stats: { postCount: 0, commentCount: 0, likeCount: 0, mutualCount: 0, followingCount: 0, fansCount: 0 },
+    stats: communityCounts(ctx.app, customer.id),
   };
 }
 
@@ -89,14 +90,7 @@ function deleteAccount(ctx: RequestContext): Envelope {
 function homepage(ctx: RequestContext): Envelope {
   const target = ctx.app.customerByPublicId(textField(ctx.body, 'customerId'));
   if (target === undefined) throw new ApiFailure(Codes.notFound, '用户不存在');
-  return ok({
-    customerId: target.customer_id,
-    nickname: target.nickname,
-    avatar: target.avatar_file_id,
-    avatarUrl: ctx.app.fileUrl(target.avatar_file_id),
-    followStatus: 0,
-    stats: { postCount: 0, likeCount: 0, followingCount: 0, fansCount: 0 },
-  });
+  return ok(homepageOf(ctx.app, ctx.customer, target));
 }
 
 export const customerRoutes: ReadonlyArray<readonly [string, Route]> = [

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../backend-context.js';
 import { catalogueOf } from '../backend-db.js';
+import { actAsMember } from './community-dev.js';
 import { handleMallDevRoute } from './mall-handlers.js';
 import { FIRMWARE_IMAGE_BYTES, FIRMWARE_VERSION_NAME_MAX_BYTES, firmwareReleasesOf } from './firmware-handlers.js';
 
@@ -114,6 +115,8 @@ export async function handleDevRoute(app: BackendContext, req: IncomingMessage, 
       if (typeof body['deviceModel'] === 'string') firmwareReleasesOf(app).withdraw(body['deviceModel']);
       return { status: 200, value: { withdrawn: true } };
     }
+    case '/__dev/community/act':
+      return actAsMember(app, body);
     case '/__dev/releases/clear': {
       app.db.prepare('DELETE FROM app_releases').run();
       return { status: 200, value: { cleared: true } };
