@@ -93,6 +93,14 @@ function textExtra<K extends string>(key: K): RouteCodec<Record<K, string>, Reco
   };
 }
 
+/** A text extra; a location from outside (an address) may carry it as the query parameter of the same name. */
+function textExtraOrQuery<K extends string>(key: K): RouteCodec<Record<K, string>, Record<K, string>> {
+  return {
+    decode: (s) => ({ [key]: typeof s.extra === 'string' ? s.extra : RouteArgs.text(s, key, '') }) as Record<K, string>,
+    encode: (p) => ({ extra: p[key] }),
+  };
+}
+
 /** The route table, in order: the shell route's "/home" first, then the top-level routes. */
 export const routeTable = [
   route('/home', 'default', {
@@ -252,8 +260,8 @@ export const routeTable = [
   route('/developerDebugHome', 'slide'),
   route('/messageList', 'slide'),
   route('/communityPublish', 'slide'),
-  route('/communityDetail', 'slide', textExtra('postId')),
-  route('/communityUserProfile', 'slide', textExtra('customerId')),
+  route('/communityDetail', 'slide', textExtraOrQuery('postId')),
+  route('/communityUserProfile', 'slide', textExtraOrQuery('customerId')),
   route('/mineAccountManage', 'slide'),
   route('/followList', 'slide', {
     decode: (s) => ({ type: RouteArgs.extra(s, isCommunityFollowListType, CommunityFollowListType.mutual) }),

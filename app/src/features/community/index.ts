@@ -12,3 +12,6 @@ export {
   contentTypeFromValue,
 } from './domain/community-post-detail.js';
 export { CommunityUserProfile, CommunityUserProfileStats } from './domain/community-user-profile.js';
+export { formatPublishTime } from './domain/relative-publish-time.js';
+export { openCommunityUserProfile } from './page/open-community-user-profile.js';
+export { communityDetailProvider, communityUserProfileProvider } from './vm/community-providers.js';

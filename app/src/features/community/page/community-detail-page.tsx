@@ -1,0 +1,330 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { useViewModel } from '#/core/providers/use-provider.js';
+import { useT } from '#/l10n/use-t.js';
+import { useNavigator } from '#/router/route-context.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
+import { BackArrowButton, PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
+import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
+import { showErrorMessage } from '#/widgets/toast/toast.js';
+import type { CommunityCommentItem } from '../domain/community-comment.js';
+import type { CommunityPostDetail } from '../domain/community-post-detail.js';
+import { formatPublishTime } from '../domain/relative-publish-time.js';
+import { CommunityDetailStatus, replyStateOf, type CommunityDetailReplyState, type CommunityDetailState } from '../vm/community-detail-state.js';
+import type { CommunityDetailViewModel } from '../vm/community-detail-view-model.js';
+import { communityDetailProvider } from '../vm/community-providers.js';
+import { HeartIcon, NetworkPicture, NoteIcon, PersonIcon, SmileyIcon, TriangleIcon } from './community-pictures.js';
+import { DetailContent } from './detail-content.js';
+import { openCommunityUserProfile } from './open-community-user-profile.js';
+import { useCatalogue } from './use-catalogue.js';
+import { useErrorToasts } from './use-error-toasts.js';
+import './community.css';
+
+function Avatar(props: { url: string; size: number; onTap?: () => void; label?: string }): ReactElement {
+  const placeholder = (
+    <span className="community-avatar__placeholder">
+      <PersonIcon size={props.size * 0.65} color="var(--assist_font)" />
+    </span>
+  );
+  return (
+    <button
+      type="button"
+      className="community-avatar"
+      style={{ width: props.size, height: props.size }}
+      aria-label={props.label}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap?.();
+      }}
+      data-testid="avatar"
+    >
+      <NetworkPicture url={props.url} className="community-avatar__img" fallback={placeholder} />
+    </button>
+  );
+}
+
+export function isOwnPost(detail: CommunityPostDetail | null, uid: string): boolean {
+  return uid.length > 0 && detail !== null && detail.author.customerId.length > 0 && detail.author.customerId === uid;
+}
+
+function followText(t: ReturnType<typeof useT>, status: number): string {
+  if (status === 2) return t.mutualFollow;
+  if (status === 1) return t.communityFollowed;
+  return t.communityFollow;
+}
+
+function DetailHeader(props: { state: CommunityDetailState; uid: string; vm: CommunityDetailViewModel }): ReactElement {
+  const t = useT();
+  const navigator = useNavigator();
+  const { detail } = props.state;
+  const followStatus = detail?.author.followStatus ?? 0;
+  return (
+    <div className="community-detail-header">
+      <BackArrowButton color="var(--title_font)" />
+      <Avatar url={detail?.author.displayAvatar ?? ''} size={25} onTap={() => openCommunityUserProfile(navigator, detail?.author.customerId ?? '')} label={detail?.author.nickname} />
+      <div className="community-detail-header__who">
+        <span className="community-detail-header__name" data-testid="author-name">
+          {detail?.author.nickname ?? ''}
+        </span>
+        <span className="community-detail-header__time" data-testid="publish-time">
+          {formatPublishTime(detail?.publishTime ?? '', new Date())}
+        </span>
+      </div>
+      <button type="button" className="community-like" onClick={() => void props.vm.togglePostLike()} data-testid="post-like" aria-pressed={detail?.liked === true}>
+        <HeartIcon filled={detail?.liked === true} color={detail?.liked === true ? 'var(--alert)' : 'var(--title_font)'} />
+        <span className="community-like__count" data-testid="post-like-count">
+          {detail?.stats.likeCount ?? 0}
+        </span>
+      </button>
+      {isOwnPost(detail, props.uid) ? null : (
+        <button
+          type="button"
+          className={followStatus === 0 ? 'community-follow community-follow--primary' : 'community-follow'}
+          onClick={() => void props.vm.toggleFollow()}
+          data-testid="follow-button"
+        >
+          {followText(t, followStatus)}
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface ComposerTarget {
+  readonly parentCommentId?: string;
+  readonly replyBucketId?: string;
+  readonly replyNickname?: string;
+}
+
+function CommentAuthorLine(props: { comment: CommunityCommentItem }): ReactElement {
+  const to = props.comment.replyToCustomer;
+  return (
+    <span className="community-comment__author">
+      <span className="community-ellipsis">{props.comment.customer.nickname}</span>
+      {to !== null && to.nickname.length > 0 ? (
+        <>
+          <TriangleIcon color="var(--assist_font)" />
+          <span className="community-ellipsis">{to.nickname}</span>
+        </>
+      ) : null}
+    </span>
+  );
+}
+
+function CommentTile(props: { comment: CommunityCommentItem; reply: boolean; onReply: () => void; onLike: () => void }): ReactElement {
+  const navigator = useNavigator();
+  const c = props.comment;
+  return (
+    <div
+      className={props.reply ? 'community-comment community-comment--reply' : 'community-comment'}
+      role="button"
+      tabIndex={0}
+      onClick={props.onReply}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onReply();
+      }}
+      data-testid={props.reply ? 'reply-row' : 'comment-row'}
+      data-comment-id={c.commentId}
+    >
+      <Avatar url={c.customer.displayAvatar} size={props.reply ? 20 : 27.2} onTap={() => openCommunityUserProfile(navigator, c.customer.customerId)} label={c.customer.nickname} />
+      <div className="community-comment__body">
+        <CommentAuthorLine comment={c} />
+        <span className="community-comment__time">{c.publishTime}</span>
+        <span className="community-comment__content" dir="auto">
+          {c.content}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="community-comment__like"
+        aria-pressed={c.liked}
+        data-testid="comment-like"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onLike();
+        }}
+      >
+        <HeartIcon filled={c.liked} size={18} color={c.liked ? 'var(--alert)' : 'var(--title_font)'} />
+      </button>
+    </div>
+  );
+}
+
+function ReplyActionButtons(props: { comment: CommunityCommentItem; thread: CommunityDetailReplyState; vm: CommunityDetailViewModel }): ReactElement {
+  const t = useT();
+  const catalogue = useCatalogue();
+  const { thread, vm } = props;
+  const id = props.comment.commentId;
+  const expand = (
+    <button type="button" className="community-text-button" onClick={() => void vm.expandReplies(id)} data-testid="replies-expand">
+      {thread.expanded ? t.communityCommentExpandMore : (catalogue?.communityCommentExpandReplies(props.comment.childrenCount) ?? '')}
+    </button>
+  );
+  const collapse = (
+    <button type="button" className="community-text-button" onClick={() => void vm.collapseReplies(id)} data-testid="replies-collapse">
+      {t.communityCommentCollapseReplies}
+    </button>
+  );
+  return (
+    <div className="community-reply-actions">
+      {!thread.expanded ? expand : thread.hasMore ? (
+        <>
+          {expand}
+          {collapse}
+        </>
+      ) : (
+        collapse
+      )}
+    </div>
+  );
+}
+
+function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetailViewModel; openComposer: (target: ComposerTarget) => void }): ReactElement {
+  const t = useT();
+  const catalogue = useCatalogue();
+  const { state, vm } = props;
+  const items = state.rootComments.items;
+  return (
+    <section className="community-card community-comments" data-testid="comment-section">
+      <h3 className="community-comments__count" data-testid="comment-count">
+        {catalogue?.communityCommentCount(state.detail?.stats.commentCount ?? 0) ?? ''}
+      </h3>
+      {items.length === 0 ? <p className="community-comments__empty">{t.reminderNoContent}</p> : null}
+      {items.map((root, i) => {
+        const thread = replyStateOf(state, root.commentId);
+        return (
+          <div key={`${root.commentId}-${i}`} className="community-thread" data-testid="comment-thread" data-comment-id={root.commentId}>
+            <CommentTile
+              comment={root}
+              reply={false}
+              onReply={() => props.openComposer({ parentCommentId: root.commentId, replyNickname: root.customer.nickname })}
+              onLike={() => void vm.toggleCommentLike(root.commentId)}
+            />
+            {thread.expanded ? (
+              <div className="community-thread__replies" data-testid="replies">
+                {thread.items.map((reply, j) => (
+                  <CommentTile
+                    key={`${reply.commentId}-${j}`}
+                    comment={reply}
+                    reply
+                    onReply={() => props.openComposer({ parentCommentId: reply.commentId, replyBucketId: root.commentId, replyNickname: reply.customer.nickname })}
+                    onLike={() => void vm.toggleCommentLike(reply.commentId, root.commentId)}
+                  />
+                ))}
+              </div>
+            ) : null}
+            {root.childrenCount > 0 ? <ReplyActionButtons comment={root} thread={thread} vm={vm} /> : null}
+            {i < items.length - 1 ? <hr className="community-divider" /> : null}
+          </div>
+        );
+      })}
+      {state.rootComments.hasMore ? (
+        <div className="community-comments__more">
+          {state.isLoadingMoreRootComments ? (
+            <span className="community-spinner community-spinner--small" role="progressbar" />
+          ) : (
+            <button type="button" className="community-text-button" onClick={() => void vm.loadMoreRootComments()} data-testid="comments-more">
+              {t.communityCommentExpandMore}
+            </button>
+          )}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function CommentComposerSheet(props: { hint: string; onSend: (text: string) => void; sendLabel: string }): ReactElement {
+  const [text, setText] = useState('');
+  return (
+    <div className="community-composer" data-testid="comment-composer">
+      <textarea
+        className="community-composer__input"
+        autoFocus
+        rows={4}
+        placeholder={props.hint}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        dir="auto"
+        data-testid="composer-input"
+      />
+      <div className="community-composer__bar">
+        <SmileyIcon size={24} color="var(--assist_font)" />
+        <button type="button" className="community-composer__send" onClick={() => props.onSend(text)} data-testid="composer-send">
+          {props.sendLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The page of one community post ("/communityDetail"): the post, its comments and threads, likes, the author's follow and the composer. */
+export function CommunityDetailPage(props: { postId: string }): ReactElement {
+  const t = useT();
+  const catalogue = useCatalogue();
+  const theme = useAppTheme();
+  const [state, vm] = useViewModel(communityDetailProvider(props.postId), { lifetime: 'page' });
+  const uid = UserInfoHelper.instance.userInfo?.uid ?? '';
+  const started = useRef(false);
+  useErrorToasts(vm, (s) => s.errorMessage, showErrorMessage);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void vm.loadInitial();
+  }, [vm]);
+
+  const openComposer = (target: ComposerTarget): void => {
+    let open = true;
+    const closed = openModalBottomSheet<void>(
+      (sheet) => (
+        <CommentComposerSheet
+          hint={target.replyNickname !== undefined ? (catalogue?.communityCommentReplyPlaceholder(target.replyNickname) ?? t.communityCommentPlaceholder) : t.communityCommentPlaceholder}
+          sendLabel={t.send}
+          onSend={(text) => {
+            const content = text.trim();
+            if (content.length === 0) return;
+            void vm.createComment(content, target.parentCommentId ?? null, target.replyBucketId ?? null).finally(() => {
+              if (open) sheet.close();
+            });
+          }}
+        />
+      ),
+      theme,
+      { isDismissible: true, enableDrag: true, heightFactor: 0.42, topRadius: 16, backgroundColor: theme.dialogBgColor },
+    );
+    void closed.then(() => {
+      open = false;
+    });
+  };
+
+  const firstLoad = state.status === CommunityDetailStatus.loading && state.detail === null;
+  return (
+    <PageBgContainerV2
+      backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth', alignment: 'topCenter' }}
+      transitionType={PageTransitionType.fade}
+      appBar={{ preferredHeight: 58, view: <DetailHeader state={state} uid={uid} vm={vm} /> }}
+    >
+      <div className="community-detail" data-page="community-detail" data-post-id={props.postId}>
+        {firstLoad ? (
+          <div className="community-center">
+            <span className="community-spinner" role="progressbar" data-testid="detail-loading" />
+          </div>
+        ) : (
+          <QuorrinPullRefresh onRefresh={() => vm.loadInitial()} iconColor="var(--primary_color)" className="community-detail__list">
+            {state.detail !== null ? <DetailContent detail={state.detail} /> : null}
+            <div className="community-gap" />
+            <CommentSection state={state} vm={vm} openComposer={openComposer} />
+            <div className="community-detail__end" />
+          </QuorrinPullRefresh>
+        )}
+        <div className="community-composer-entry">
+          <button type="button" className="community-composer-entry__pill" onClick={() => openComposer({})} data-testid="composer-entry">
+            <NoteIcon size={18} color="var(--assist_font)" />
+            <span>{t.communityCommentPlaceholder}</span>
+          </button>
+        </div>
+      </div>
+    </PageBgContainerV2>
+  );
+}
