@@ -81,6 +81,16 @@ const ENGLISH: Readonly<Record<string, string>> = {
   语音交互服务未配置: 'The voice-interaction service is not configured',
   上传听力报告失败: 'The hearing report could not be uploaded',
   报告不存在: 'The report does not exist',
+  帖子不存在: 'The post does not exist',
+  评论不存在: 'The comment does not exist',
+  评论成功: 'Comment posted',
+  不能关注自己: 'You cannot follow yourself',
+  发布成功: 'Published',
+  图片不存在: 'The picture does not exist',
+  '评论内容需 1-500 字': 'A comment must be 1 to 500 characters long',
+  '帖子内容需 1-5000 字': 'A post must be 1 to 5000 characters long',
+  '标题不能超过 100 字': 'The title must be at most 100 characters long',
+  '图片不能超过 50 张': 'A post can have at most 50 pictures',
 };
 
 const CHINESE: Readonly<Record<string, string>> = { success: '成功' };

@@ -107,20 +107,25 @@ function hearingReportOf(app: BackendContext, post: PostRow): Record<string, unk
 /** A post as the feed pages list it. */
 export function feedPostOf(app: BackendContext, viewer: CustomerRow | null, post: PostRow): Record<string, unknown> {
   const author = personOf(app, post.customer_id);
+  const report = hearingReportOf(app, post);
+  // A shared report without pictures of its own shows its curve as the cover.
+  const media = mediaUrls(app, post);
+  const curve = report?.['curveUrl'];
+  if (media.length === 0 && typeof curve === 'string') media.push(curve);
   return {
     postId: post.post_id,
     title: post.title,
     content: post.content,
     contentPreview: post.content.slice(0, 120),
     contentType: post.content_type,
-    mediaUrlList: mediaUrls(app, post),
+    mediaUrlList: media,
     publishTime: formatTime(post.created_at),
     author: { ...author, followStatus: followStatusOf(app, viewer, post.customer_id) },
     isTop: false,
     isFeatured: false,
     liked: postLiked(app, viewer, post),
     stats: postStats(app, post),
-    hearingReport: hearingReportOf(app, post),
+    hearingReport: report,
   };
 }
 
@@ -173,7 +178,7 @@ function childPage(ctx: RequestContext): Envelope {
   const root = commentByPublicId(ctx.app, textField(ctx.body, 'commentId'));
   if (root.post_id !== post.id) throw new ApiFailure(Codes.notFound, '评论不存在');
   const { offset, size } = pageOf(ctx.body);
-  const rows = ctx.app.db.prepare('SELECT * FROM community_comments WHERE root_id = ? ORDER BY created_at ASC, id ASC LIMIT ? OFFSET ?').all(root.id, size + 1, offset) as CommentRow[];
+  const rows = ctx.app.db.prepare('SELECT * FROM community_comments WHERE root_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(root.id, size + 1, offset) as CommentRow[];
   const page = paged(rows, offset, size);
   return ok({ ...page, items: page.items.map((c) => commentOf(ctx.app, ctx.customer, c)) });
 }
@@ -192,7 +197,7 @@ export function writeComment(app: BackendContext, author: CustomerRow, postId: s
     if (first !== undefined) return first;
   }
   const text = content.trim();
-  if (text.length === 0 || [...text].length > MAX_COMMENT) throw new ApiFailure(Codes.badRequest, `评论内容需 1-${MAX_COMMENT} 字`);
+  if (text.length === 0 || [...text].length > MAX_COMMENT) throw new ApiFailure(Codes.badRequest, '评论内容需 1-500 字');
   let rootId: number | null = null;
   let replyTo: number | null = null;
   if (parentCommentId !== null) {
@@ -341,10 +346,10 @@ export function writePost(
   }
   if (!CONTENT_TYPES.has(values.contentType)) throw new ApiFailure(Codes.badRequest, '参数错误: contentType');
   const content = values.content.trim();
-  if (content.length === 0 || [...content].length > MAX_POST) throw new ApiFailure(Codes.badRequest, `帖子内容需 1-${MAX_POST} 字`);
+  if (content.length === 0 || [...content].length > MAX_POST) throw new ApiFailure(Codes.badRequest, '帖子内容需 1-5000 字');
   const title = (values.title ?? '').trim();
-  if ([...title].length > MAX_TITLE) throw new ApiFailure(Codes.badRequest, `标题不能超过 ${MAX_TITLE} 字`);
-  if (values.mediaFileIds.length > MAX_MEDIA) throw new ApiFailure(Codes.badRequest, `图片不能超过 ${MAX_MEDIA} 张`);
+  if ([...title].length > MAX_TITLE) throw new ApiFailure(Codes.badRequest, '标题不能超过 100 字');
+  if (values.mediaFileIds.length > MAX_MEDIA) throw new ApiFailure(Codes.badRequest, '图片不能超过 50 张');
   for (const id of values.mediaFileIds) {
     const file = app.db.prepare("SELECT 1 FROM files WHERE file_id = ? AND customer_id = ? AND scene = 'POST'").get(id, author.id);
     if (file === undefined) throw new ApiFailure(Codes.notFound, '图片不存在');

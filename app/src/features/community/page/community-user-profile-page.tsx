@@ -4,6 +4,7 @@ import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
 import { LtrText } from '#/widgets/ltr-text.js';
 import { BackArrowButton, PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
@@ -196,6 +197,7 @@ function ProfileMessage(props: { text: string; retry?: () => void }): ReactEleme
 /** A member's homepage ("/communityUserProfile"): header, counters, follow button and the paged grid of posts. */
 export function CommunityUserProfilePage(props: { customerId: string }): ReactElement {
   const t = useT();
+  const theme = useAppTheme();
   const [state, vm] = useViewModel(communityUserProfileProvider(props.customerId), { lifetime: 'page' });
   useErrorToasts(vm, (s) => s.errorMessage, showErrorMessage);
   const scroller = useRef<HTMLDivElement>(null);
@@ -249,7 +251,7 @@ export function CommunityUserProfilePage(props: { customerId: string }): ReactEl
   }
   return (
     <PageBgContainerV2
-      backgroundConfig={{ type: BackgroundType.color }}
+      backgroundConfig={{ type: BackgroundType.color, color: theme.homeBluetoothPageBgColor }}
       transitionType={PageTransitionType.fade}
       extendBodyBehindAppBar
       appBar={{
