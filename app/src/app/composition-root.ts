@@ -40,6 +40,7 @@ import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { localeChoice } from '#/l10n/support-language.js';
 import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
+import { messageUnreadViewModelProvider } from '#/features/message/index.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
 import type { ForegroundServiceHost } from '@velmarsh/platform-core';
 import { simultaneousHelperDepsProvider, simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
@@ -149,6 +150,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
     ...mainPageServicesProvider.create(r),
     changeAsrTranslateList: (code) => r.read(localeHelperProvider).changeAsrTranslateList(catalogueSlot.value, code),
     foregroundService: mainPageForegroundService(r),
+    refreshUnreadMessages: () => void r.read(messageUnreadViewModelProvider).refresh(),
   }));
   // A UI language the user chooses re-derives the default speech languages.
   stopLanguageFollowing?.();

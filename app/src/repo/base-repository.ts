@@ -58,3 +58,33 @@ export abstract class BaseRepository extends ReplyRepository<ApiService> {
     super(api);
   }
 }
+
+/** A reply's `msg` that is present but not a text makes the reply unreadable. */
+export class UnreadableMessageError extends Error {
+  constructor(kind: string) {
+    super(`reply msg is ${kind}, not a text`);
+    this.name = 'UnreadableMessageError';
+  }
+}
+
+/** The failure text of a reply: its `msg`, else the fallback; a `msg` that is no text throws. */
+export function strictFailureText(reply: ApiReply, fallback: string): string {
+  const msg = reply['msg'];
+  if (msg === null || msg === undefined) return fallback;
+  if (typeof msg !== 'string') throw new UnreadableMessageError(typeof msg);
+  return msg;
+}
+
+/**
+ * A call read by the strict rules: code 200 (the number) decodes; another code gives the reply's
+ * text `msg` or the fallback; a thrown error (an unreadable `msg` too) the fallback, ": " and the error.
+ */
+export async function strictReply<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
+  try {
+    const reply = await call();
+    if (reply['code'] !== SUCCESS_CODE) return failure(strictFailureText(reply, fallback));
+    return success(decode(reply));
+  } catch (error) {
+    return failure(`${fallback}: ${String(error)}`);
+  }
+}

@@ -216,6 +216,19 @@ CREATE TABLE IF NOT EXISTS community_follows (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (follower_id, followee_id)
 );
+CREATE TABLE IF NOT EXISTS notify_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_no TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  actor_id INTEGER NOT NULL REFERENCES customers(id),
+  action_type TEXT NOT NULL,
+  post_public_id TEXT NOT NULL,
+  comment_public_id TEXT,
+  content TEXT NOT NULL,
+  read_status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notify_messages_customer ON notify_messages(customer_id, read_status);
 CREATE TABLE IF NOT EXISTS app_releases (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   version_name TEXT NOT NULL,

@@ -15,3 +15,4 @@ export { CommunityUserProfile, CommunityUserProfileStats } from './domain/commun
 export { formatPublishTime } from './domain/relative-publish-time.js';
 export { openCommunityUserProfile } from './page/open-community-user-profile.js';
 export { communityDetailProvider, communityUserProfileProvider } from './vm/community-providers.js';
+export { readInt as readLenientInt } from './domain/community-readers.js';

@@ -16,6 +16,8 @@ import { transcriptionProjectDetailContribution } from '#/features/transcription
 import { videoTranslateContribution } from '#/features/video-translate/video-translate-contribution.js';
 import { communityContribution } from '#/features/community/community-contribution.js';
 import { mallContribution } from '#/features/mall/mall-contribution.js';
+import { messageContribution } from '#/features/message/message-contribution.js';
+import { mineContribution } from '#/features/mine/mine-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
@@ -262,6 +264,8 @@ export const appContributions: readonly FeatureContribution[] = [
   communityContribution,
   transcriptionProjectDetailContribution,
   mallContribution,
+  messageContribution,
+  mineContribution,
 ];
 
 /**

@@ -4,6 +4,7 @@ import type { CustomerRow } from '../backend-db.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, intField, optionalText, textField, type RequestContext, type Route } from '../route.js';
 import type { BackendContext } from '../backend-context.js';
+import { notify } from './notify-handlers.js';
 
 const MAX_PAGE = 50;
 const MAX_COMMENT = 500;
@@ -211,6 +212,12 @@ export function writeComment(app: BackendContext, author: CustomerRow, postId: s
   const info = app.db
     .prepare('INSERT INTO community_comments (comment_id, post_id, customer_id, root_id, reply_to_customer_id, content, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(commentId, post.id, author.id, rootId, replyTo, text, key, app.now());
+  // The post's author hears of every comment; the author of an answered comment hears of the reply.
+  notify(app, { recipientId: post.customer_id, actorId: author.id, action: 'COMMENT_POST', postId: post.post_id, commentId, content: text });
+  if (parentCommentId !== null) {
+    const parent = commentByPublicId(app, parentCommentId);
+    if (parent.customer_id !== post.customer_id) notify(app, { recipientId: parent.customer_id, actorId: author.id, action: 'REPLY_COMMENT', postId: post.post_id, commentId, content: text });
+  }
   return app.db.prepare('SELECT * FROM community_comments WHERE id = ?').get(Number(info.lastInsertRowid)) as CommentRow;
 }
 
@@ -229,7 +236,10 @@ function likeStatusOf(body: Record<string, unknown>): boolean {
 /** Sets or takes back `who`'s like of a post; answers the new state and count. */
 export function likePost(app: BackendContext, who: CustomerRow, postId: string, liked: boolean): { liked: boolean; likeCount: number } {
   const post = postByPublicId(app, postId);
-  if (liked) app.db.prepare('INSERT OR IGNORE INTO community_post_likes (post_id, customer_id) VALUES (?, ?)').run(post.id, who.id);
+  if (liked) {
+    const added = app.db.prepare('INSERT OR IGNORE INTO community_post_likes (post_id, customer_id) VALUES (?, ?)').run(post.id, who.id);
+    if (added.changes > 0) notify(app, { recipientId: post.customer_id, actorId: who.id, action: 'LIKE_POST', postId: post.post_id, commentId: null, content: post.title || post.content });
+  }
   else app.db.prepare('DELETE FROM community_post_likes WHERE post_id = ? AND customer_id = ?').run(post.id, who.id);
   return { liked, likeCount: postStats(app, post).likeCount };
 }
@@ -241,7 +251,11 @@ function postLike(ctx: RequestContext): Envelope {
 /** Sets or takes back `who`'s like of a comment. */
 export function likeComment(app: BackendContext, who: CustomerRow, commentId: string, liked: boolean): { liked: boolean; likeCount: number } {
   const comment = commentByPublicId(app, commentId);
-  if (liked) app.db.prepare('INSERT OR IGNORE INTO community_comment_likes (comment_id, customer_id) VALUES (?, ?)').run(comment.id, who.id);
+  if (liked) {
+    const added = app.db.prepare('INSERT OR IGNORE INTO community_comment_likes (comment_id, customer_id) VALUES (?, ?)').run(comment.id, who.id);
+    const post = app.db.prepare('SELECT post_id FROM community_posts WHERE id = ?').get(comment.post_id) as { post_id: string };
+    if (added.changes > 0) notify(app, { recipientId: comment.customer_id, actorId: who.id, action: 'LIKE_COMMENT', postId: post.post_id, commentId: comment.comment_id, content: comment.content });
+  }
   else app.db.prepare('DELETE FROM community_comment_likes WHERE comment_id = ? AND customer_id = ?').run(comment.id, who.id);
   const n = app.db.prepare('SELECT COUNT(*) AS n FROM community_comment_likes WHERE comment_id = ?').get(comment.id) as { n: number };
   return { liked, likeCount: Number(n.n) };
@@ -293,6 +307,42 @@ function followToggle(ctx: RequestContext): Envelope {
   const status = intField(ctx.body, 'followStatus');
   if (status !== 0 && status !== 1) throw new ApiFailure(Codes.badRequest, '参数错误: followStatus');
   return ok(setFollow(ctx.app, customerOf(ctx), textField(ctx.body, 'targetCustomerId'), status === 1));
+}
+
+type FollowList = 'mutual' | 'following' | 'fans';
+
+const FOLLOW_LIST_SQL: Readonly<Record<FollowList, string>> = {
+  following: 'SELECT c.*, f.created_at AS since FROM community_follows f JOIN customers c ON c.id = f.followee_id WHERE f.follower_id = ? AND c.deleted = 0',
+  fans: 'SELECT c.*, f.created_at AS since FROM community_follows f JOIN customers c ON c.id = f.follower_id WHERE f.followee_id = ? AND c.deleted = 0',
+  mutual:
+    'SELECT c.*, f.created_at AS since FROM community_follows f JOIN community_follows b ON b.follower_id = f.followee_id AND b.followee_id = f.follower_id JOIN customers c ON c.id = f.followee_id WHERE f.follower_id = ? AND c.deleted = 0',
+};
+
+/** A page of one follow list of the member, filtered by a nickname keyword (matched as plain text). */
+function followList(list: FollowList): (ctx: RequestContext) => Envelope {
+  return (ctx) => {
+    const viewer = customerOf(ctx);
+    const { offset, size } = pageOf(ctx.body);
+    const keyword = optionalText(ctx.body, 'keyword')?.trim() ?? '';
+    const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = ctx.app.db
+      .prepare(`${FOLLOW_LIST_SQL[list]} AND c.nickname LIKE ? ESCAPE '\\' ORDER BY since DESC, c.id DESC LIMIT ? OFFSET ?`)
+      .all(viewer.id, like, size + 1, offset) as (CustomerRow & { since: number })[];
+    const page = paged(rows, offset, size);
+    const items = page.items.map((c) => {
+      const latest = ctx.app.db.prepare('SELECT post_id, created_at FROM community_posts WHERE customer_id = ? ORDER BY created_at DESC LIMIT 1').get(c.id) as { post_id: string; created_at: number } | undefined;
+      const follows = isFollowing(ctx.app, viewer.id, c.id);
+      return {
+        ...personOf(ctx.app, c.id),
+        followStatus: follows ? 1 : 0,
+        mutualFollowStatus: follows && isFollowing(ctx.app, c.id, viewer.id) ? 1 : 0,
+        latestPostId: latest?.post_id ?? '',
+        latestPostTime: formatTime(latest?.created_at ?? null) ?? '',
+        hasNewPost: latest !== undefined && latest.created_at > ctx.app.now() - 24 * 3_600_000,
+      };
+    });
+    return ok({ ...page, items });
+  };
 }
 
 /** A member's homepage as the viewer sees it. */
@@ -391,4 +441,7 @@ export const communityRoutes: ReadonlyArray<readonly [string, Route]> = [
   ['/community/post/userPage', { auth: 'optional', handler: userPage }],
   ['/community/post/myPage', { auth: 'required', handler: myPage }],
   ['/community/post/create', { auth: 'required', handler: createPost }],
+  ['/community/follow/mutual', { auth: 'required', handler: followList('mutual') }],
+  ['/community/follow/following', { auth: 'required', handler: followList('following') }],
+  ['/community/follow/fans', { auth: 'required', handler: followList('fans') }],
 ];

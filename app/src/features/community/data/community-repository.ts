@@ -5,7 +5,7 @@ import { CommunityPostFeed } from '#/core/api/model/community-feed-post.js';
 import { isJsonObject, type JsonObject } from '#/core/api/model/json-readers.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
-import { failure, success, type RepoResult } from '#/repo/base-repository.js';
+import { failure, strictFailureText, strictReply, success, type RepoResult } from '#/repo/base-repository.js';
 import { CommunityFollowListType } from '#/router/route-arg-types.js';
 import { Logger } from '#/utils/logger.js';
 import { CommunityCommentResult } from '../domain/community-comment.js';
@@ -68,21 +68,6 @@ export interface CommunityRepositoryDeps {
 
 const UPLOAD_FALLBACK = '上传图片失败';
 
-/** A reply's `msg` that is present but not a text makes the reply unreadable. */
-class UnreadableMessageError extends Error {
-  constructor(kind: string) {
-    super(`reply msg is ${kind}, not a text`);
-    this.name = 'UnreadableMessageError';
-  }
-}
-
-function failureText(reply: ApiReply, fallback: string): string {
-  const msg = reply['msg'];
-  if (msg === null || msg === undefined) return fallback;
-  if (typeof msg !== 'string') throw new UnreadableMessageError(typeof msg);
-  return msg;
-}
-
 function dataMap(reply: ApiReply): JsonObject | null {
   const data = reply['data'];
   return isJsonObject(data) ? { ...data } : null;
@@ -91,14 +76,8 @@ function dataMap(reply: ApiReply): JsonObject | null {
 export class CommunityRepositoryImpl implements CommunityRepository {
   constructor(private readonly deps: CommunityRepositoryDeps) {}
 
-  private async read<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
-    try {
-      const reply = await call();
-      if (reply['code'] !== SUCCESS_CODE) return failure(failureText(reply, fallback));
-      return success(decode(reply));
-    } catch (error) {
-      return failure(`${fallback}: ${String(error)}`);
-    }
+  private read<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
+    return strictReply(fallback, call, decode);
   }
 
   private action(fallback: string, call: () => Promise<ApiReply>): Promise<RepoResult<JsonObject>> {
@@ -156,7 +135,7 @@ export class CommunityRepositoryImpl implements CommunityRepository {
     try {
       for (const path of imagePaths) {
         const reply = await this.deps.api.uploadImageFile(path, 'POST');
-        if (reply['code'] !== SUCCESS_CODE) return failure(failureText(reply, UPLOAD_FALLBACK));
+        if (reply['code'] !== SUCCESS_CODE) return failure(strictFailureText(reply, UPLOAD_FALLBACK));
         const fileId = dataMap(reply)?.['fileId'];
         if (typeof fileId !== 'string' || fileId.length === 0) return failure(`${UPLOAD_FALLBACK}: 缺少文件ID`);
         ids.push(fileId);

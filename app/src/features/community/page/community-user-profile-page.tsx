@@ -9,6 +9,7 @@ import { LtrText } from '#/widgets/ltr-text.js';
 import { BackArrowButton, PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
+import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import type { CommunityUserProfile } from '../domain/community-user-profile.js';
 import { formatPublishTime } from '../domain/relative-publish-time.js';
@@ -201,15 +202,7 @@ export function CommunityUserProfilePage(props: { customerId: string }): ReactEl
   const [state, vm] = useViewModel(communityUserProfileProvider(props.customerId), { lifetime: 'page' });
   useErrorToasts(vm, (s) => s.errorMessage, showErrorMessage);
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = scroller.current?.querySelector('.kit-pull__scroller') ?? null;
-    if (!(el instanceof HTMLElement)) return undefined;
-    const onScroll = (): void => {
-      if (el.scrollHeight - el.clientHeight - el.scrollTop < LOAD_MORE_DISTANCE) void vm.loadMore();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  });
+  useLoadMoreOnScroll(scroller, LOAD_MORE_DISTANCE, () => void vm.loadMore());
 
   let body: ReactElement;
   if (state.status === CommunityUserProfileStatus.loading && state.profile === null) {
