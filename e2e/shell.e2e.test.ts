@@ -173,7 +173,7 @@ describe('shell: splash, agreement, main page', () => {
     expect(address.pathname + address.search).toBe(href);
     expect(address.search).not.toContain('%25');
     expect(address.searchParams.get('pageUrl')).toMatch(/^https?:\/\/[^/]+\/site\/agreement\.html/);
-    await web.locator('.kit-app-bar__title', { hasText: en.tipsuserAgreement }).waitFor({ state: 'visible' });
+    await web.locator('.kit-custom-app-bar__title', { hasText: en.tipsuserAgreement }).waitFor({ state: 'visible' });
     expect(await agreement(page).count()).toBe(0);
     await page.goBack();
     await agreement(page).waitFor({ state: 'visible' });
@@ -196,16 +196,18 @@ describe('shell: splash, agreement, main page', () => {
     await context.close();
   });
 
-  it('"/web" embeds https pages in a sandbox and refuses other schemes and addresses with credentials with a toast', async () => {
+  it('"/web" embeds the pages of its hosts in a sandbox and refuses other schemes, hosts and addresses with credentials', async () => {
     const { page, context } = await openApp(browser, '/');
     const origin = new URL(page.url()).origin;
-    const location = (u: string): string => `/web?title=Terms&pageUrl=${encodeURIComponent(encodeURIComponent(u))}`;
-    await page.goto(origin + location('https://example.invalid/terms'));
+    const location = (u: string): string => `/web?title=Terms&pageUrl=${encodeURIComponent(u)}`;
+    // The backend's host is one the page shows (over http only for the local stand-in of a development build).
+    const allowed = `${backendUrl()}/site/agreement.html`;
+    await page.goto(origin + location(allowed));
     const frame = page.locator('[data-testid="web-view-frame"]');
     await frame.waitFor({ state: 'attached', timeout: 20000 });
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
-    expect(await frame.getAttribute('src')).toBe('https://example.invalid/terms');
-    for (const refused of ['javascript:alert(document.domain)', 'https://user:pass@example.invalid/terms']) {
+    expect(await frame.getAttribute('src')).toBe(allowed);
+    for (const refused of ['javascript:alert(document.domain)', `https://user:pass@${new URL(backendUrl()).host}/terms`, 'https://example.invalid/terms']) {
       await page.goto(origin + location(refused));
       await page.getByText(en.webPageLoadFailed).waitFor({ state: 'visible', timeout: 20000 });
       expect(await page.locator('iframe').count()).toBe(0);
