@@ -222,6 +222,8 @@ describe('the home tab', () => {
     for (const [id, location] of entries) {
       await page.getByTestId(id).click();
       await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(location);
+      // The chat's first visit shows its guide, which is confirmed as a user does.
+      await closeGuideIfShown(page);
       await page.goBack();
       await chooser.waitFor({ state: 'visible' });
     }

@@ -129,7 +129,7 @@ describe('UI language and layout', () => {
 
       // The agreement page: a long title is shortened and keeps its full text as a title.
       await page.getByRole('link', { name: lang.texts.tipsuserAgreement, exact: true }).click();
-      const title = page.locator('[data-route="/web"] .kit-app-bar__title');
+      const title = page.locator('[data-route="/web"] .kit-custom-app-bar__title');
       await title.waitFor({ state: 'visible' });
       await shot('agreement-page');
       expect(await overflowingTexts(page)).toEqual([]);
