@@ -10,8 +10,9 @@ import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { QuorrinTopTabBar } from '#/widgets/quorrin-top-tab-bar.js';
+import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
 import { orderStatusLabel, type MallOrder, type PointRecord } from '../domain/mall-models.js';
-import { MALL_ORDER_LIST_TABS, MallOrderListTab, type MallListState } from '../vm/mall-order-list-view-model.js';
+import { MALL_ORDER_LIST_TABS, type MallListState } from '../vm/mall-order-list-view-model.js';
 import { mallOrderListProvider } from '../vm/mall-providers.js';
 import { MallImages } from './mall-pictures.js';
 import { MallCentered, MallRetry, MallSpinner } from './mall-states.js';
@@ -117,12 +118,10 @@ function TabList<T>(props: {
         {list.isLoadingMore ? <MallSpinner theme={theme} /> : null}
       </div>
     );
-  const onScroll = (e: UIEvent<HTMLDivElement>): void => {
-    const el = e.target as HTMLElement;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) props.onNearEnd();
-  };
+  const host = useRef<HTMLDivElement>(null);
+  useLoadMoreOnScroll(host, LOAD_MORE_DISTANCE, props.onNearEnd);
   return (
-    <div className="mall-list" data-testid={props.testId} onScrollCapture={onScroll}>
+    <div className="mall-list" data-testid={props.testId} ref={host}>
       <QuorrinPullRefresh onRefresh={props.onRefresh} iconColor={theme.primaryColor.toCss()} className="mall-list__pull">
         {content}
       </QuorrinPullRefresh>
@@ -212,4 +211,3 @@ export function MallOrderListPage(): ReactElement {
   );
 }
 
-export { MallOrderListTab };
