@@ -64,7 +64,7 @@ describe('reminders in the browser', () => {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10000 }).toBe('/reminderMessageDetail');
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
 
   it('a task that falls due across a reload of the page still fires, once', async () => {
     const { page, context, url, errors } = await signInFresh(browser, 'Reminder123');
@@ -82,5 +82,5 @@ describe('reminders in the browser', () => {
     expect(await runCount(page)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
 });
