@@ -5,6 +5,8 @@ import { chatStandIn } from './support/servers.js';
 import { signInFresh, startFromSplash, storedRows } from './support/user-flows.js';
 
 const ANSWER = 'Drink a glass of water and stretch for five minutes.';
+/** The content the development page gives a stored task. */
+const CONTENT = 'What should I remember today?';
 
 async function openLocation(page: Page, location: string): Promise<void> {
   await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
@@ -34,6 +36,23 @@ async function jobDueTimes(page: Page): Promise<number[]> {
   );
 }
 
+/**
+ * Records every text the floating card's content shows from now on: the card holds the answer only from its
+ * arrival until the execution ends (moments, with read-aloud off), too briefly for polling to see it.
+ */
+async function watchCardContent(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __cardTexts: string[] }).__cardTexts = seen;
+    const record = (): void => {
+      const text = document.querySelector('[data-testid="reminder-execution-card-content"]')?.textContent ?? null;
+      if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(record).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { __cardTexts: string[] }).__cardTexts]);
+}
+
 const runCount = async (page: Page): Promise<number> => (await storedRows(page, 'ReminderRun')).length;
 
 describe('reminders in the browser', () => {
@@ -50,11 +69,13 @@ describe('reminders in the browser', () => {
     await startFromSplash(page, url);
     // A slow answer, so that the card shows the task's content before the answer replaces it.
     chatStandIn().script({ model: 'xop3qwen32b', gapMs: 700, events: [ANSWER.slice(0, 20), ANSWER.slice(20)].map((content) => ({ choices: [{ index: 0, delta: { content }, finish_reason: null }] })) });
+    const cardTexts = await watchCardContent(page);
     await storeTask(page, 4);
     await openLocation(page, '/home');
     const card = page.getByTestId('reminder-execution-card');
     await expect.poll(() => card.isVisible(), { timeout: 30000 }).toBe(true);
-    await expect.poll(() => page.getByTestId('reminder-execution-card-content').textContent(), { timeout: 30000 }).toBe(ANSWER);
+    // The task's content first, then the answer in its place.
+    await expect.poll(cardTexts, { timeout: 30000 }).toEqual([CONTENT, ANSWER]);
     const notification = page.getByTestId('local-notification');
     await expect.poll(() => notification.textContent(), { timeout: 20000 }).toContain(ANSWER);
     expect(await notification.textContent()).toContain('Reminder check');
