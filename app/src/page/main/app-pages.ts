@@ -19,6 +19,7 @@ import { mallContribution } from '#/features/mall/mall-contribution.js';
 import { messageContribution } from '#/features/message/message-contribution.js';
 import { mineContribution } from '#/features/mine/mine-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
+import { reminderPages } from '#/page/reminder/reminder-pages.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
 const none = async (): Promise<readonly never[]> => [];
@@ -252,6 +253,7 @@ export const appContributions: readonly FeatureContribution[] = [
   filePages,
   aiPhonePages,
   settingPages,
+  reminderPages,
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,

@@ -1,0 +1,19 @@
+import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
+
+const messages = () => import('#/vm/reminder/reminder-message-list-view-model.js');
+
+/** The reminder pages: the month with its tasks, creating and editing a task, its repeat rule, and the messages (subsystem 21). */
+export const reminderPages: FeatureContribution = {
+  name: 'reminder',
+  pages: {
+    '/reminderMessageCenter': {
+      page: lazyPage(() => import('./reminder-message-list-page.js').then((m) => m.ReminderMessageListPage)),
+      viewModels: () => messages().then((m) => [m.reminderMessageListProvider]),
+    },
+    '/reminderMessageDetail': {
+      page: lazyPage(() => import('./reminder-message-detail-page.js').then((m) => m.ReminderMessageDetailPage)),
+      viewModels: () => Promise.all([messages(), import('#/vm/reminder/reminder-message-detail-view-model.js')]).then(([list, m]) => [list.reminderMessageListProvider, m.reminderMessageDetailProvider]),
+    },
+  },
+};
