@@ -186,10 +186,10 @@ describe('shell: splash, agreement, main page', () => {
     const { page, context } = await openApp(browser, '/');
     const origin = new URL(page.url()).origin;
     // A dev build opens any route by address; a not-built page shows what its route decoded.
-    await page.goto(origin + '/reminderRepeatSelection?repeatType=week&frequency=gpt');
+    await page.goto(origin + '/reminderCreate?aiMode=yes');
     const args = page.locator('[data-route-args]');
     await args.waitFor({ state: 'visible', timeout: 20000 });
-    expect(JSON.parse((await args.textContent()) ?? 'null')).toEqual({ repeatType: 'week', frequency: null, unit: null, selectedDay: null });
+    expect(JSON.parse((await args.textContent()) ?? 'null')).toEqual({ aiMode: false, task: null });
     await page.goto(origin + '/no/such/page');
     await page.getByText('Page Not Found').waitFor({ state: 'visible', timeout: 20000 });
     expect(await page.getByText('no routes for location: /no/such/page').isVisible()).toBe(true);

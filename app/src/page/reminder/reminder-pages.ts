@@ -1,12 +1,14 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
+const none = async (): Promise<readonly never[]> => [];
 const messages = () => import('#/vm/reminder/reminder-message-list-view-model.js');
 
 /** The reminder pages: the month with its tasks, creating and editing a task, its repeat rule, and the messages (subsystem 21). */
 export const reminderPages: FeatureContribution = {
   name: 'reminder',
   pages: {
+    '/reminderRepeatSelection': { page: lazyPage(() => import('./reminder-repeat-selection-page.js').then((m) => m.ReminderRepeatSelectionPage)), viewModels: none },
     '/reminderMessageCenter': {
       page: lazyPage(() => import('./reminder-message-list-page.js').then((m) => m.ReminderMessageListPage)),
       viewModels: () => messages().then((m) => [m.reminderMessageListProvider]),
