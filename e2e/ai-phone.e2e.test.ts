@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser } from './support/browser.js';
 import { voiceStandIn } from './support/servers.js';
-import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, signInFresh } from './support/user-flows.js';
+import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, openAiPhoneFromEarbud, signInFresh, startServiceFromEarbud } from './support/user-flows.js';
 
 const SHOTS = '/tmp/ai-phone-shots';
 
@@ -28,29 +28,23 @@ afterAll(async () => {
 
 const status = (page: Page) => page.getByTestId('ai-phone-status-text');
 
-/** A new account signed in with the simulated JieLi earbud paired from the home tab, and the device service started. */
+/** A new account signed in with the simulated JieLi earbud paired from the home tab, and the device service started from its voice key. */
 async function signedInWithEarbud(password: string): Promise<Page> {
   const { page } = await signInFresh(browser, password);
   await connectFromHome(page, JIELI_EARBUD);
-  await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
-  const offer = page.getByTestId('confirm-dialog-v2');
-  await offer.waitFor({ timeout: 10000 });
-  await offer.getByRole('button', { name: en.confirm, exact: true }).click();
-  await page.getByTestId('service-notification').waitFor({ timeout: 20000 });
+  await startServiceFromEarbud(page);
   return page;
 }
 
 describe('the AI phone', () => {
-  it("opens on the call button's event, answers on the earbud, mutes, visits its settings and closes on a goodbye", async () => {
+  it("opens from the earbud's voice key, answers on the earbud, mutes, visits its settings and closes on a goodbye", async () => {
     const voice = voiceStandIn();
     voice.script({ kind: 'turn', words: ['你好'], reply: ['你好，', '我是小舟。'], speech: 'ni hao', afterFrames: 10 });
     const page = await signedInWithEarbud('ai-phone-01');
-    // The AI chat's call button raises the event the main page opens the AI phone on.
-    await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openAiPhonePage', null));
+    // The voice key again, with the service running: the AI phone opens and starts listening by itself.
+    await openAiPhoneFromEarbud(page);
     await page.getByTestId('ai-phone-orb-center').waitFor({ timeout: 15000 });
-    expect(await status(page).textContent()).toBe(en.youCanStartSpeaking);
     await page.screenshot({ path: `${SHOTS}/en-orb.png` });
-    await page.getByTestId('ai-phone-mic').click();
     // The reply's words in the captions, its speech as Opus packets written to the earbud.
     await page.getByTestId('ai-phone-caption-toggle').click();
     await expect.poll(() => page.getByTestId('ai-phone-ai-line').allTextContents(), { timeout: 30000 }).toEqual(['你好，我是小舟。']);

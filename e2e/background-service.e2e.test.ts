@@ -10,7 +10,7 @@ import { signInByPassword as signIn } from './support/sign-in.js';
 import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
-import { openSavedRecord } from './support/user-flows.js';
+import { openSavedRecord, startServiceFromEarbud } from './support/user-flows.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -98,8 +98,17 @@ async function signedInWith(address: string, password: string): Promise<{ page: 
   return { page, context, errors };
 }
 
-/** The home tab offers the device service (as when a feature needs it) and starts it: its notification shows. */
+/** The earbud's voice key with the service off: the home tab offers the device service and starts it; its notification shows. */
 async function startDeviceService(page: Page): Promise<void> {
+  await startServiceFromEarbud(page);
+  expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
+}
+
+/**
+ * The Bluetrum earbud has no voice key: the home tab's offer of the device service is raised as the
+ * voice key raises it, then confirmed; the notification shows.
+ */
+async function startDeviceServiceWithoutKey(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
   const offer = page.getByTestId('confirm-dialog-v2');
   await offer.waitFor({ timeout: 10000 });
@@ -193,7 +202,7 @@ describe('service mode', () => {
   it('reads aloud a phone notification that the Bluetrum earbud relays, once the device service runs', async () => {
     const { page, context, errors } = await signedInWith(BLUETRUM.address, 'service-02');
     // The device service starts, and with it notification read-aloud in its worker.
-    await startDeviceService(page);
+    await startDeviceServiceWithoutKey(page);
     // The home tab starts read-aloud a second after the service.
     await page.waitForTimeout(1500);
 

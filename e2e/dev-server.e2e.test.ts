@@ -11,6 +11,7 @@ import { launchBrowser } from './support/browser.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { startServiceFromEarbud } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
 
 /** The simulated JieLi earbud the home tab pairs. */
@@ -148,12 +149,9 @@ describe('the translation modes on the development server', () => {
       await row.getByRole('button', { name: en.linkage, exact: true }).click();
       await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.pair, exact: true }).click();
       await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
-      await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
-      const offer = page.getByTestId('confirm-dialog-v2');
-      await offer.waitFor({ timeout: 10000 });
-      await offer.getByRole('button', { name: en.confirm, exact: true }).click();
+      // The earbud's voice key with the service off: the home tab offers the service.
+      await startServiceFromEarbud(page);
       const banner = page.getByTestId('service-notification');
-      await banner.waitFor({ timeout: 20000 });
       // One press: the page opens and the service starts interpreting, after the page's second mount too.
       await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
       await page.waitForTimeout(1500);

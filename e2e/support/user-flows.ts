@@ -60,6 +60,38 @@ export async function connectFromHome(page: Page, device: { readonly address: st
   await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 15000 }).toBe('connected');
 }
 
+/** A key press on the connected simulated JieLi earbud, as its SDK reports it ("0x5D" the voice key, "0x60" simultaneous). */
+export function pressEarbudKey(page: Page, mode: string): Promise<void> {
+  return page.evaluate((m) => (globalThis as unknown as { __simulatedDevices: { jieli: { pressKey(mode: string): void } } }).__simulatedDevices.jieli.pressKey(m), mode);
+}
+
+/**
+ * The earbud's voice key while the device service is off: the home tab offers the service, and with
+ * the offer confirmed the service starts (its notification shows).
+ */
+export async function startServiceFromEarbud(page: Page, texts: AppLocalizations = en): Promise<void> {
+  await pressEarbudKey(page, '0x5D');
+  const offer = page.getByTestId('confirm-dialog-v2');
+  await offer.waitFor({ timeout: 15000 });
+  expect(await offer.textContent()).toContain(texts.openService);
+  await offer.getByRole('button', { name: texts.confirm, exact: true }).click();
+  await page.getByTestId('service-notification').waitFor({ timeout: 20000 });
+}
+
+/** The earbud's voice key with the device service running: the AI phone opens (the service takes the first key it hears). */
+export async function openAiPhoneFromEarbud(page: Page): Promise<void> {
+  const root = page.getByTestId('ai-phone-page');
+  await expect
+    .poll(
+      async () => {
+        if ((await root.count()) === 0) await pressEarbudKey(page, '0x5D');
+        return root.count();
+      },
+      { timeout: 20000, interval: 1500 },
+    )
+    .toBe(1);
+}
+
 /**
  * Opens a mode from the connected device's feature list on the home tab; where the feature asks for
  * its languages first, the offered pair is confirmed. Answers once the mode's page is up.

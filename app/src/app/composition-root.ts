@@ -58,6 +58,7 @@ import { docSummaryHelperProvider } from '#/helper/chat/doc-summary-helper.js';
 import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
+import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
 import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { VoiceInteractionAddressRepository } from '#/repo/voice-interaction-address-repository.js';
@@ -319,7 +320,8 @@ function servicePageContext(r: ProviderRegistry): SimultaneousPageContext {
     serviceViewModel: () => r.read(simultaneousServiceProvider),
     aiPhone: () => r.read(aiPhoneViewModelProvider),
     promptPlayer: () => shortClipPromptPlayer(r.read(shortAudioPlaybackControllerProvider)),
-    deviceAbilityRoutes: () => r.read(connectDevicesProvider).state.hardwareDetail?.abilityList?.map((a) => a.routerPath ?? null) ?? null,
+    deviceAbilityRoutes: async () =>
+      (await connectedHardwareDetail(r.read(connectDevicesProvider).state, storedHardwareDetailSource(r.read(apiServiceProvider)), selectedHardwareId()))?.abilityList?.map((a) => a.routerPath ?? null) ?? null,
     audioPorts: () => registryAudioPorts(r),
   };
 }

@@ -61,7 +61,7 @@ export interface SimultaneousPageContext {
   /** The voice-conversation page's view model, when one exists. */
   aiPhone(): { startVoiceListener(): void } | null;
   /** The routes of the connected device's abilities; null without a hardware detail. */
-  deviceAbilityRoutes(): readonly (string | null)[] | null;
+  deviceAbilityRoutes(): Promise<readonly (string | null)[] | null>;
   /** The application's shared short-clip player, for the asset prompt. */
   promptPlayer(): PromptClipPlayer | null;
   audioPorts(): ServiceAudioPorts | null;

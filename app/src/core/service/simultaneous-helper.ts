@@ -428,7 +428,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
       case '0x5D':
       case '100':
         Logger.instance.debug(`>>>>>>>>>>>>>>>>>>>>device key: ${mode}, 唤醒触发`);
-        this.handleWake(mode);
+        void this.handleWake(mode).catch((error: unknown) => Logger.instance.warning('SimultaneousHelper: wake handling failed', { mode, error: String(error) }));
         break;
       case '0x62':
         events.emit('openInPersonTranslationPage');
@@ -450,10 +450,10 @@ export class SimultaneousHelper implements ServiceHelperCore {
     else Logger.instance.debug('SimultaneousHelper: interpreter command outside idle mode', { command: String(command) });
   }
 
-  private handleWake(mode: string): void {
+  private async handleWake(mode: string): Promise<void> {
     Logger.instance.debug(`>>>>>>>>>>>>>>>>>>>>device key: ${mode}, 唤醒触发2`);
     if (mode === '100' && this.deps.setting('switchWake') !== true) return;
-    const routes = this.pageContext?.deviceAbilityRoutes() ?? null;
+    const routes = (await this.pageContext?.deviceAbilityRoutes()) ?? null;
     if (routes === null || routes.length === 0) return;
     const target = wakeTargetRoute(routes, this.deps.setting('weakupGotoPage'));
     if (target === null) return;

@@ -1,14 +1,10 @@
 import { toDisposable } from '@velmarsh/common-utils';
-import { currentClock } from '@velmarsh/platform-core';
 import { apiServiceProvider } from '#/core/api/api-service.js';
 import type { Ability } from '#/core/api/model/ability.js';
 import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
-import type { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { GStorage } from '#/core/storage/g-storage.js';
-import { BLE_PROTOCOL_KEY } from '#/helper/ble/ble-helper2.js';
-import { hardwareDetailOf } from '#/helper/ble/hardware-detail-source.js';
+import { hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
 import { Logger } from '#/utils/logger.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
@@ -91,17 +87,11 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
   }
 }
 
-function selectedHardwareId(): number | null {
-  const entry = GStorage.bleProtocol.get(BLE_PROTOCOL_KEY) as HardwareInfo | null | undefined;
-  const id = entry?.id;
-  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
-}
-
 export const homeFeaturesViewModelProvider = provider('HomeFeaturesViewModel', (registry) => {
   const api = registry.read(apiServiceProvider);
   return new HomeFeaturesViewModel({
     connectedDevice: registry.read(connectDevicesProvider),
     selectedHardwareId,
-    hardwareDetail: (id) => hardwareDetailOf({ settings: GStorage.setting, loadHardware: (hid) => api.getHardwareDetail(hid), now: () => currentClock().now() }, id),
+    hardwareDetail: (id) => hardwareDetailOf(storedHardwareDetailSource(api), id),
   });
 });

@@ -199,7 +199,7 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
   const context: SimultaneousPageContext = {
     serviceViewModel: () => page,
     aiPhone: () => ({ startVoiceListener: () => void harness.aiPhoneStarts++ }),
-    deviceAbilityRoutes: () => harness.abilityRoutes,
+    deviceAbilityRoutes: () => Promise.resolve(harness.abilityRoutes),
     promptPlayer: () => prompt,
     audioPorts: () => ports,
   };
