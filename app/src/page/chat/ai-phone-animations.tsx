@@ -2,7 +2,21 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { VoiceConversationState } from '#/core/service/foreground-service-protocol.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { AiPhoneStatusMotion } from '#/vm/chat/ai-phone-status.js';
-import { indicatorClockRuns, listeningBars, orbMotion, orbOutline, orbRadius, orbTime, smoothClosedSegments, thinkingDots } from '#/vm/chat/ai-phone-orb.js';
+import {
+  indicatorClockRuns,
+  listeningBars,
+  ORB_GLOW_BLUR,
+  ORB_GLOW_RADIUS,
+  ORB_RIM_BLUR,
+  orbCanvasPad,
+  orbMotion,
+  orbOutline,
+  orbRadius,
+  orbRimWidth,
+  orbTime,
+  smoothClosedSegments,
+  thinkingDots,
+} from '#/vm/chat/ai-phone-orb.js';
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
@@ -74,20 +88,23 @@ export function AiPhoneFluidOrb(props: { theme: AppCustomTheme; state: VoiceConv
   const elapsed = useFrameClock(!reduced);
   const { side, state } = props;
   const t = orbTime(elapsed, state, reduced);
+  // The canvas reaches past the orb's box on every side, so the glow fades out before its edge.
+  const pad = orbCanvasPad(side);
+  const canvasSide = side + 2 * pad;
   const ref = useCanvas(
-    side,
-    side,
+    canvasSide,
+    canvasSide,
     (ctx) => {
-      const c = side / 2;
+      const c = canvasSide / 2;
       const R = orbRadius(side, state);
       const a = orbMotion(state).wobble;
       const glow = ctx.createRadialGradient(c, c, 0, c, c, 1.55 * R);
       GLOW.forEach((g, i) => glow.addColorStop([0, 0.58, 1][i] ?? 1, g));
       ctx.save();
-      ctx.filter = 'blur(20px)';
+      ctx.filter = `blur(${ORB_GLOW_BLUR}px)`;
       ctx.fillStyle = glow;
       ctx.beginPath();
-      ctx.arc(c, c, 1.25 * R, 0, Math.PI * 2);
+      ctx.arc(c, c, ORB_GLOW_RADIUS * R, 0, Math.PI * 2);
       ctx.fill();
       ctx.restore();
       const points = orbOutline(c, c, R, t, a);
@@ -109,8 +126,8 @@ export function AiPhoneFluidOrb(props: { theme: AppCustomTheme; state: VoiceConv
       softSpot(ctx, c + (0.26 * Math.cos(0.62 * t + 2.5) - 0.12) * R, c + (0.18 * Math.sin(0.49 * t + 0.9) + 0.22) * R, 0.43 * R, 'rgba(255, 255, 255, 0.24)', 17);
       ctx.restore();
       ctx.save();
-      ctx.filter = 'blur(2.6px)';
-      ctx.lineWidth = Math.max(1.1, 0.01 * side);
+      ctx.filter = `blur(${ORB_RIM_BLUR}px)`;
+      ctx.lineWidth = orbRimWidth(side);
       const rim = typeof ctx.createConicGradient === 'function' ? ctx.createConicGradient(0.18 * t, c, c) : null;
       if (rim !== null) {
         ['rgba(185, 215, 247, 0.42)', 'rgba(247, 201, 221, 0.10)', 'rgba(253, 251, 255, 0.28)', 'rgba(185, 215, 247, 0.42)'].forEach((col, i) => rim.addColorStop(i / 3, col));
@@ -130,7 +147,7 @@ export function AiPhoneFluidOrb(props: { theme: AppCustomTheme; state: VoiceConv
       data-state={state}
       data-still={reduced ? 'true' : 'false'}
       aria-hidden="true"
-      style={{ width: side, height: side, opacity: props.dimmed ? 0.24 : 1 }}
+      style={{ width: canvasSide, height: canvasSide, margin: -pad, opacity: props.dimmed ? 0.24 : 1, pointerEvents: 'none' }}
     />
   );
 }

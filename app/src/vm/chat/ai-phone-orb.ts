@@ -33,6 +33,30 @@ export function orbRadius(side: number, state: S): number {
   return (side * orbMotion(state).scale) / 2.42;
 }
 
+/** The glow behind the orb: its radius over the orb's and the blur it is drawn with. */
+export const ORB_GLOW_RADIUS = 1.25;
+export const ORB_GLOW_BLUR = 20;
+/** The blur of the rim stroke, and its width. */
+export const ORB_RIM_BLUR = 2.6;
+export function orbRimWidth(side: number): number {
+  return Math.max(1.1, 0.01 * side);
+}
+/** A blur stays visible out to about three times its radius. */
+const BLUR_REACH = 3;
+const MAX_RADIAL_FACTOR = 1.34;
+const ALL_STATES: readonly S[] = [S.idle, S.recording, S.processing, S.playing, S.failed, S.Silence, S.Exit];
+
+/**
+ * The margin the orb's canvas keeps on every side of its `side`, so that the blurred glow and the
+ * outline at its widest fade out inside the canvas instead of being cut at its edge.
+ */
+export function orbCanvasPad(side: number): number {
+  const biggest = Math.max(...ALL_STATES.map((state) => orbRadius(side, state)));
+  const glow = ORB_GLOW_RADIUS * biggest + BLUR_REACH * ORB_GLOW_BLUR;
+  const rim = MAX_RADIAL_FACTOR * biggest + orbRimWidth(side) / 2 + BLUR_REACH * ORB_RIM_BLUR;
+  return Math.max(0, Math.ceil(Math.max(glow, rim) - side / 2));
+}
+
 /** The outline's radial factor at angle θ; always within 0.72 to 1.34. */
 export function orbRadialFactor(theta: number, t: number, a: number): number {
   const d =
@@ -42,7 +66,7 @@ export function orbRadialFactor(theta: number, t: number, a: number): number {
     0.45 * a * Math.cos(2 * theta - 0.52 * t + 1.2) +
     0.28 * a * Math.sin(3 * theta + 0.47 * t + 2.4) +
     0.1 * a * Math.cos(5 * theta - 0.33 * t + 0.9);
-  return Math.min(1.34, Math.max(0.72, d));
+  return Math.min(MAX_RADIAL_FACTOR, Math.max(0.72, d));
 }
 
 /** The 72 outline points around the centre, from the top clockwise. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VoiceConversationState as S } from '#/core/service/foreground-service-protocol.js';
 import en from '#/l10n/app-localizations-en.js';
 import zh from '#/l10n/app-localizations-zh.js';
-import { indicatorClockRuns, listeningBars, orbMotion, orbRadialFactor, orbRadius, orbTime } from './ai-phone-orb.js';
+import { indicatorClockRuns, listeningBars, ORB_GLOW_BLUR, ORB_GLOW_RADIUS, orbCanvasPad, orbMotion, orbOutline, orbRadialFactor, orbRadius, orbTime } from './ai-phone-orb.js';
 import { aiPhoneStatus, AiPhoneStatusMotion as M, AiPhoneStatusTapAction as T } from './ai-phone-status.js';
 
 const base = { isRecording: false, shouldCancel: false, responding: false, vcState: S.idle };
@@ -58,6 +58,22 @@ describe('the orb and the status glyph', () => {
     ['answering', false],
     ['warning', false],
   ])('the %s glyph clock runs: %s', (motion, runs) => expect(indicatorClockRuns(motion, false)).toBe(runs));
+
+  it.each([120, 210, 220, 320])('a canvas of side %s plus its margin holds the blurred glow and the widest outline of every state', (side) => {
+    const pad = orbCanvasPad(side);
+    const half = side / 2 + pad;
+    expect(pad).toBeGreaterThan(0);
+    for (const state of [S.idle, S.recording, S.processing, S.playing, S.failed]) {
+      const R = orbRadius(side, state);
+      // The glow's circle with three blur radii of spread ends inside the canvas.
+      expect(ORB_GLOW_RADIUS * R + 3 * ORB_GLOW_BLUR).toBeLessThanOrEqual(half);
+      for (let t = 0; t < 30; t += 0.9) {
+        for (const [x, y] of orbOutline(half, half, R, t, orbMotion(state).wobble)) {
+          expect(Math.hypot((x ?? 0) - half, (y ?? 0) - half)).toBeLessThan(half - 3 * 2.6);
+        }
+      }
+    }
+  });
 
   it('the radial factor stays within 0.72 and 1.34 for any wobble and time', () => {
     for (const a of [0.08, 0.2, 0.6, 1.5]) {
