@@ -287,9 +287,9 @@ describe('the simultaneous task', () => {
     task.processData(start());
     await settle();
     result(2, 'a', 'null');
-    result(2, 'ab', 'Second');
     expect(speech.spoken).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
+    // The idle consumer takes the next final translation as it arrives.
+    result(2, 'ab', 'Second');
     expect(speech.spoken).toEqual(['Second']);
   });
 

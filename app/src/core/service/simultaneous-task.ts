@@ -56,6 +56,8 @@ export class SimultaneousTask {
   private audioQueueBusy = false;
   private readonly ttsQueue: string[] = [];
   private consumerStarted = false;
+  /** The consumer found nothing to read while recording and waits for the next final translation. */
+  private consumerIdle = false;
   private disposing = false;
   private autoPlay = true;
   private recording = false;
@@ -233,6 +235,7 @@ export class SimultaneousTask {
     this.ttsQueue.length = 0;
     this.recording = true;
     this.consumerStarted = false;
+    this.consumerIdle = false;
     try {
       await this.openRecorder(id);
     } catch (error) {
@@ -317,12 +320,16 @@ export class SimultaneousTask {
     if (!this.consumerStarted && this.autoPlay) {
       this.consumerStarted = true;
       this.consumeTts();
+    } else if (this.consumerIdle && this.autoPlay) {
+      this.consumerIdle = false;
+      this.consumeTts();
     }
     // The queue does not grow while read-aloud is off.
     if (!this.autoPlay) this.ttsQueue.shift();
   }
 
   private consumeTts(): void {
+    this.consumerIdle = false;
     if (!this.autoPlay) {
       this.ttsQueue.shift();
       this.consumerStarted = false;
@@ -335,7 +342,8 @@ export class SimultaneousTask {
       else this.playTtsText(text);
       return;
     }
-    if (this.recording) this.deps.scheduler.setTimeout(() => this.consumeTts(), 1000);
+    // While the run records, the next final translation wakes the consumer as it arrives.
+    if (this.recording) this.consumerIdle = true;
     else this.consumerStarted = false;
   }
 
@@ -433,6 +441,7 @@ export class SimultaneousTask {
     void speech.closeStream().catch(() => undefined);
     speech.dispose();
     this.ttsBusy = false;
+    this.consumerIdle = false;
     this.audioQueue.length = 0;
     this.pending = new Uint8Array(0);
     try {

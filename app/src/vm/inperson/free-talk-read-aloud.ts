@@ -5,7 +5,7 @@ import { FlowMachine, type FlowTransition } from '#/core/providers/flow-machine.
 import { Logger } from '#/utils/logger.js';
 import { voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
 import type { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';
-import { FreeTalkWaits, type TranslateParams } from './free-talk-translate-queue.js';
+import type { TranslateParams } from './free-talk-translate-queue.js';
 import { PlayEndEstimator } from './free-talk-play-end.js';
 import { InPersonTtsState, type InPersonGlassesServices, type InPersonTtsEvent, type InPersonTtsRequest } from './in-person-ports.js';
 import type { InPersonUiState } from './state/in-person-ui-state.js';
@@ -125,12 +125,8 @@ export class FreeTalkReadAloud {
     await this.stopChain;
     if (this.queue.length === 0 || this.speaking || !this.ports.autoPlay()) return;
     this.machine.dispatch({ type: 'take' });
-    const { scheduler } = this.ports.services;
-    if (this.ttsSubscription === undefined) {
-      Logger.instance.warning('free talk read-aloud without a synthesis stream');
-      this.ensureStream();
-      await scheduler.delay(FreeTalkWaits.ttsSubscribeMs);
-    }
+    // Subscribing is synchronous: the stream is ready for the request below.
+    this.ensureStream();
     const item = this.queue.shift();
     if (item === undefined || !this.ports.autoPlay()) {
       this.done();
@@ -139,12 +135,9 @@ export class FreeTalkReadAloud {
     this.currentTarget = item.target;
     try {
       await this.ports.audioIo().ensurePlayback(AudioPlaybackChannel.deviceAuto, item.target === AudioPlaybackChannel.speaker);
-      // The new route settles in two waits; what arrived for the old one meanwhile is dropped.
-      for (let wait = 0; wait < 2; wait++) {
-        this.playEnd.reset();
-        this.pcmBuffer = [];
-        await scheduler.delay(FreeTalkWaits.ttsRouteSettleMs);
-      }
+      // The route is set once that completes; what arrived for the old one meanwhile is dropped.
+      this.playEnd.reset();
+      this.pcmBuffer = [];
       if (!this.ports.alive()) return;
       await this.synthesize(this.request(item.params), item);
     } catch (error) {

@@ -21,8 +21,6 @@ export class TranslateParams {
 export const FreeTalkWaits = {
   /** A translation request that gets no answer in this time gives the queue to the next sentence. */
   translateAnswerMs: 10_000,
-  ttsSubscribeMs: 100,
-  ttsRouteSettleMs: 200,
 } as const;
 
 /**

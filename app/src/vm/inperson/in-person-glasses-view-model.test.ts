@@ -243,7 +243,7 @@ describe('free talk read-aloud, replay and leaving', () => {
     await say(enResult('two', 2));
     world.translateAnswers.next({ userinfo: world.translateRequests[1]?.userinfo ?? '', dstText: '二', from: 'en', to: 'cn' });
     await flush();
-    await vi.advanceTimersByTimeAsync(500);
+    // Synthesis starts once the route is set, with no time passing.
     expect(world.ttsRequests.map((r) => [r.text, r.vcn])).toEqual([['one', 'catherine']]);
     const session = world.audio.last();
     expect(world.audio.log).toContain('replace in_person_glasses_recording device');
@@ -251,8 +251,10 @@ describe('free talk read-aloud, replay and leaving', () => {
     world.ttsStreams.at(-1)?.next({ state: InPersonTtsState.end, result: null });
     await flush();
     expect(session.written.map((b) => b.length)).toEqual([3200]);
-    // 3200 bytes are 100 ms of audio; then the next item's route and its two settling waits.
-    await vi.advanceTimersByTimeAsync(100 + 400);
+    // 3200 bytes are 100 ms of audio; the next item starts when they have played.
+    await vi.advanceTimersByTimeAsync(99);
+    expect(world.ttsRequests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(world.ttsRequests.map((r) => [r.text, r.vcn])).toEqual([
       ['one', 'catherine'],
       ['二', 'xiaoyan'],

@@ -32,6 +32,7 @@ export class InPersonTalkLines {
   private runningLineId: string | undefined;
   private dropped = false;
   private quietUntil: number | undefined;
+  private readonly pendingRewrites = new Set<Promise<void>>();
 
   constructor(
     private readonly services: Pick<InPersonServices, 'records' | 'now' | 'scheduler' | 'isTraditionalChineseDisplay' | 'toTraditional'>,
@@ -80,7 +81,20 @@ export class InPersonTalkLines {
   }
 
   /** A result of the `isLeft` side rewrites the running line; `current` tells whether its session still runs. */
-  async rewriteLast(data: AsrData, isLeft: boolean, current: () => boolean): Promise<void> {
+  rewriteLast(data: AsrData, isLeft: boolean, current: () => boolean): Promise<void> {
+    const rewrite = this.rewriteLastNow(data, isLeft, current);
+    this.pendingRewrites.add(rewrite);
+    const forget = (): void => void this.pendingRewrites.delete(rewrite);
+    rewrite.then(forget, forget);
+    return rewrite;
+  }
+
+  /** Completes once every result received so far is in its line (a Traditional display converts first). */
+  async rewritten(): Promise<void> {
+    await Promise.allSettled([...this.pendingRewrites]);
+  }
+
+  private async rewriteLastNow(data: AsrData, isLeft: boolean, current: () => boolean): Promise<void> {
     if (!current() || this.dropped) return;
     const { srcLanguage, destLanguage } = this.ports.state();
     const destLang = OfflineTranslationTtsLanguageResolver.resolveInPersonTranslatedLanguage(isLeft, srcLanguage, data, destLanguage)?.id ?? '';

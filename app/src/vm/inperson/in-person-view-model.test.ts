@@ -8,7 +8,7 @@ import { ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playb
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { InPersonEffect } from './in-person-view-model.js';
 import { InPersonViewModel } from './in-person-view-model.js';
-import { InPersonTtsState } from './in-person-ports.js';
+import { InPersonTtsState, type InPersonServices } from './in-person-ports.js';
 import { InPersonRecordingAction, InPersonRecordingSide as Side, InPersonRecordingStatus as St } from './state/in-person-recording-state-machine.js';
 import { FakeInPersonWorld, cn, en } from './testing/fake-in-person-services.js';
 
@@ -21,9 +21,9 @@ const flush = async (): Promise<void> => {
 };
 const toasts = (): string[] => effects.flatMap((e) => (e.kind === 'toast' ? [e.key] : e.kind === 'toastText' ? [e.text] : []));
 
-function make(w = new FakeInPersonWorld()): void {
+function make(w = new FakeInPersonWorld(), adjust: (s: InPersonServices) => InPersonServices = (s) => s): void {
   world = w;
-  vm = new InPersonViewModel(world.services());
+  vm = new InPersonViewModel(adjust(world.services()));
   effects = [];
   vm.effects.subscribe((e) => effects.push(e));
 }
@@ -390,6 +390,29 @@ describe('Traditional Chinese display', () => {
     const stored = world.lastLine('last');
     expect(stored?.destText).toBe('说话');
     expect(stored?.destTextHant).toBe('說話');
+  });
+
+  it('a final result still converting when the recogniser completes is kept and read aloud once converted, with no time passing', async () => {
+    await vm.shutdown(AudioFeatureShutdownReason.providerDisposed);
+    vm.dispose();
+    let release: () => void = () => undefined;
+    const converted = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const w = new FakeInPersonWorld();
+    w.traditional = true;
+    make(w, (s) => ({ ...s, toTraditional: async (text) => (held && (await converted), text.replaceAll('说', '說')) }));
+    await vm.intData();
+    await start(Side.left);
+    held = true;
+    world.streams[0]?.result('说', 'say', { isRight: true });
+    await stop(Side.left);
+    await flush();
+    expect(world.ttsRequests).toHaveLength(0);
+    release();
+    await flush();
+    expect(toasts()).toEqual([]);
+    expect(vm.state.contents.map((c) => [c.srcText, c.destText])).toEqual([['說', 'say']]);
+    expect(world.ttsRequests.map((r) => r.text)).toEqual(['say']);
   });
 });
 

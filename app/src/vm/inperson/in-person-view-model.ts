@@ -387,12 +387,13 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   private async longAsrComplete(isLeft: boolean, session: number): Promise<void> {
     if (!this.run.isCurrent(session)) return;
+    // The last result may still be converting for a Traditional display: judge and read the line once it holds it.
+    await this.lines.rewritten();
+    if (!this.run.isCurrent(session)) return;
     const dropped = await this.isLastEmpty(true);
     if (!this.run.isCurrent(session)) return;
     if (dropped) return this.readAloud.quiet();
     if (!this.state.autoPlay) return this.readAloud.dropStream();
-    await this.services.scheduler.delay(200);
-    if (!this.run.isCurrent(session)) return;
     await this.readAloud.settled();
     if (!this.run.isCurrent(session) || !this.state.autoPlay || this.state.contents.length === 0) return;
     const last = this.lines.stored.at(-1);

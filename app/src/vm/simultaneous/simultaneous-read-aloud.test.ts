@@ -1,9 +1,11 @@
 import { Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemScheduler } from '@velmarsh/platform-core';
 import type { TtsRequestParams } from '#/core/tts-playback/tts-playback-models.js';
 import type { VoiceHubTtsPort } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
-import { READ_ALOUD_POLL_MS, SimultaneousReadAloud } from './simultaneous-read-aloud.js';
+import { SimultaneousReadAloud } from './simultaneous-read-aloud.js';
+
+/** Longer than any reading here takes. */
+const A_WHILE_MS = 3000;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -30,20 +32,22 @@ class Hub implements VoiceHubTtsPort {
   }
 }
 
-function world(options: { enabled?: boolean } = {}) {
+function world(options: { enabled?: boolean; write?: (bytes: Uint8Array) => Promise<void> } = {}) {
   const hub = new Hub();
   const written: number[] = [];
   const w = { session: 1, current: 1, enabled: options.enabled ?? true, recording: true };
   const reader = new SimultaneousReadAloud({
     hub,
-    scheduler: systemScheduler,
     config: () => null,
     decode: () => 0,
     enabled: () => w.enabled,
     recording: () => w.recording,
     session: () => w.session,
     current: (n) => n === w.current,
-    write: async (bytes) => void written.push(bytes.length),
+    write: async (bytes) => {
+      await options.write?.(bytes);
+      written.push(bytes.length);
+    },
   });
   return { hub, written, w, reader };
 }
@@ -59,7 +63,7 @@ describe('SimultaneousReadAloud', () => {
   ])('%s', async (_name, options, steps, said, chunks) => {
     const t = world(options);
     for (const step of steps) {
-      if (step === 'wait') await vi.advanceTimersByTimeAsync(3 * READ_ALOUD_POLL_MS);
+      if (step === 'wait') await vi.advanceTimersByTimeAsync(A_WHILE_MS);
       else if (step === 'off' || step === 'on') {
         t.w.enabled = step === 'on';
         t.reader.switched(t.w.enabled);
@@ -73,8 +77,44 @@ describe('SimultaneousReadAloud', () => {
     expect(t.hub.said).toEqual(said);
     expect(t.written).toEqual(Array(chunks).fill(80));
     t.w.recording = false;
-    await vi.advanceTimersByTimeAsync(3 * READ_ALOUD_POLL_MS);
+    await vi.advanceTimersByTimeAsync(A_WHILE_MS);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an idle reader takes a translation as it arrives', async () => {
+    const t = world();
+    t.reader.push('One.', 'v');
+    t.reader.pushed();
+    await vi.advanceTimersByTimeAsync(200);
+    t.reader.push('Two.', 'v');
+    t.reader.pushed();
+    expect(t.hub.said).toEqual(['One./0', 'Two./0']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.written).toEqual([80, 80]);
+  });
+
+  it('the next synthesis starts once the one before has delivered its audio, which is written first', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const t = world({
+      write: async () => {
+        order.push(`write ${t.hub.said.length}`);
+        await held;
+      },
+    });
+    t.reader.push('One.', 'v');
+    t.reader.pushed();
+    t.reader.push('Two.', 'v');
+    await vi.advanceTimersByTimeAsync(100);
+    // One's audio is still being written, and Two is already being synthesised.
+    expect(t.hub.said).toEqual(['One./0', 'Two./0']);
+    expect(t.written).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    release();
+    await t.reader.writes;
+    expect(t.written).toEqual([80, 80]);
+    expect(order).toEqual(['write 1', 'write 2']);
   });
 
   it('a reset lets the next translation read at once though one was being read', async () => {

@@ -1,16 +1,12 @@
 import { isStrEmpty } from '@velmarsh/common-utils';
-import { currentClock, type Scheduler } from '@velmarsh/platform-core';
+import { currentClock } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
 import { decodeTtsStreamItem, type VoiceHubTtsPort } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 
-/** How long the reader waits for the next translation while a run records. */
-export const READ_ALOUD_POLL_MS = 1000;
-
 export interface SimultaneousReadAloudPorts {
   readonly hub: VoiceHubTtsPort;
-  readonly scheduler: Pick<Scheduler, 'setTimeout'>;
   readonly config: () => TranslatePlayConfigEntity | null;
   /** 1 when the device takes decoded PCM, 0 when it decodes Opus itself. */
   readonly decode: () => number;
@@ -31,12 +27,16 @@ interface QueuedTranslation {
 
 /**
  * Automatic read-aloud of simultaneous interpretation: each final translation is queued and read one
- * after the other on the run's output; while the run records, the reader looks for the next one every
- * second. Audio of an earlier run, or of a request that is no longer the current one, is dropped.
+ * after the other on the run's output. While the run records, an idle reader takes the next
+ * translation as it arrives; the next synthesis starts once the one before has delivered its audio,
+ * which plays behind it in order. Audio of an earlier run, or of a request that is no longer the
+ * current one, is dropped.
  */
 export class SimultaneousReadAloud {
   private queue: QueuedTranslation[] = [];
   private consuming = false;
+  /** The reader found nothing to read while the run records, and takes the next push. */
+  private idle = false;
   private playing = false;
   private tag: string | undefined;
   private stream: Subscription | undefined;
@@ -60,11 +60,16 @@ export class SimultaneousReadAloud {
       this.consume();
       this.consuming = true;
     } else if (!this.ports.enabled()) this.queue.shift();
+    else if (this.idle) {
+      this.idle = false;
+      this.consume();
+    }
   }
 
   /** The switch turned: off stops new readers from starting, on lets the next translation start one. */
   switched(enabled: boolean): void {
     this.consuming = !enabled;
+    this.idle = false;
   }
 
   /** Forgets the queue and the reader (a new run, a failed one, the end of the page). */
@@ -77,6 +82,7 @@ export class SimultaneousReadAloud {
   stopReading(): void {
     this.queue = [];
     this.consuming = false;
+    this.idle = false;
   }
 
   /** Stops listening to the synthesis under way. */
@@ -105,11 +111,7 @@ export class SimultaneousReadAloud {
     }
     const item = this.queue.shift();
     if (item === undefined) {
-      if (!p.recording()) return;
-      const n = p.session();
-      p.scheduler.setTimeout(() => {
-        if (p.current(n)) this.consume();
-      }, READ_ALOUD_POLL_MS);
+      this.idle = p.recording();
       return;
     }
     this.play(item.text, item.vcn);
@@ -131,18 +133,18 @@ export class SimultaneousReadAloud {
         if (item.result?.tag !== tag) return;
         const audio = item.result.data ?? new Uint8Array(0);
         if (audio.length > 0) this.write(audio.slice());
-        if (item.state === 'end' || item.state === 'error') void this.finish(tag, n);
+        if (item.state === 'end' || item.state === 'error') this.finish(tag, n);
       },
       error: (e: unknown) => {
         Logger.instance.e(`simultaneous synthesis failed: ${String(e)}`);
-        void this.finish(tag, n);
+        this.finish(tag, n);
       },
     });
     void p.hub
       .startTts({ vcn, pitch: config?.pitch ?? 50, speed: config?.speed ?? 50, volume: config?.volume ?? 50, text, aue: p.hub.getTtsAue(), decode: p.decode() }, tag)
       .catch((e: unknown) => {
         Logger.instance.e(`simultaneous synthesis start failed: ${String(e)}`);
-        void this.finish(tag, n);
+        this.finish(tag, n);
       });
   }
 
@@ -156,8 +158,8 @@ export class SimultaneousReadAloud {
       });
   }
 
-  private async finish(tag: string, n: number): Promise<void> {
-    await this.chain.catch(() => undefined);
+  /** The synthesis delivered all its audio: the next one starts, its audio queued behind this one's. */
+  private finish(tag: string, n: number): void {
     if (this.ports.current(n) && this.tag === tag) {
       this.tag = undefined;
       this.playing = false;

@@ -67,10 +67,8 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
       name: () => this.state.timeDesc,
       now: () => currentClock().now(),
     });
-    const scheduler = { setTimeout: (fn: () => void, ms: number) => currentScheduler().setTimeout(fn, ms) };
     this.readAloud = new SimultaneousReadAloud({
       hub: deps.hub,
-      scheduler,
       config: () => this.configEntity,
       // The page always plays to the headset: the device decides whether it takes Opus itself.
       decode: () => (deps.deviceIsCommon() ? 1 : 0),
