@@ -15,7 +15,7 @@ import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
 import type { AudioFilePlayerFactory, ClipboardPort, IsolatedWorkerSpawner, LocalNotifications, ScreenAwakePort } from '@velmarsh/platform-core';
-import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
+import { assetAudioPlayerFactoryProvider, audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
 import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from '#/features/photo-translate/index.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
@@ -117,6 +117,8 @@ export interface ApplicationParts {
   readonly isolatedWorkers?: IsolatedWorkerSpawner;
   /** Makes the players of saved recordings. */
   readonly audioFilePlayers?: AudioFilePlayerFactory;
+  /** Makes the players of the application's packaged clips (the listening quiz). */
+  readonly assetAudioPlayers?: AudioFilePlayerFactory;
   /** The photo screen's camera, album, overlay worker and drawing of the translated picture. */
   readonly photoTranslate?: PhotoTranslatePlatformParts;
   /** The reminders' background jobs (kept across starts) and the port names their worker reaches this one by. */
@@ -209,6 +211,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   if (parts.screenAwake !== undefined) registry.override(screenAwakeProvider, parts.screenAwake);
   if (parts.clipboard !== undefined) registry.override(clipboardProvider, parts.clipboard);
   if (parts.audioFilePlayers !== undefined) registry.override(audioFilePlayerFactoryProvider, parts.audioFilePlayers);
+  if (parts.assetAudioPlayers !== undefined) registry.override(assetAudioPlayerFactoryProvider, parts.assetAudioPlayers);
   // The call recording mixes and writes in a dedicated worker of its own.
   if (parts.isolatedWorkers !== undefined) registry.override(callRecordingWorkerSpawnerProvider, parts.isolatedWorkers);
   if (parts.photoTranslate !== undefined) registry.override(photoTranslatePlatformProvider, parts.photoTranslate);

@@ -54,6 +54,11 @@ function audioFileBlob(path: string): Promise<Blob> {
   if (files instanceof OpfsFileSystem) return files.openBlob(path);
   return files.readBytes(path).then((bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]));
 }
+/** A packaged clip ("data/x.wav" under the asset folder) as a blob for the audio element. */
+async function assetBlob(path: string): Promise<Blob> {
+  const bytes = await loadWebAsset(`assets/${path}`);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: path.endsWith('.wav') ? 'audio/wav' : '' });
+}
 import { connectAppEffects, handleShellEffect } from './shell-effects.js';
 import { EndScreen } from './end-screen.js';
 import { OtherTabNotice } from './other-tab-notice.js';
@@ -151,6 +156,8 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     clipboard: browserClipboard,
     // Saved recordings play from the origin-private file system through an audio element.
     audioFilePlayers: () => new HtmlAudioFilePlayer(audioFileBlob),
+    // Packaged clips play through an audio element of their own, fetched from the asset folder.
+    assetAudioPlayers: () => new HtmlAudioFilePlayer(assetBlob),
     screenAwake: new ScreenWakeLock(undefined, undefined, (error) => Logger.instance.warning('The screen could not be kept on', { error: String(error) })),
     // The background service is a dedicated worker; its audio and device channels are answered here.
     foregroundService: new PortForegroundServiceHost(

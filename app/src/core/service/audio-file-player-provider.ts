@@ -27,3 +27,9 @@ function noAudioFilePlayer(): AudioFilePlayer {
 
 /** Makes the file players of the detail pages; the composition root puts in the platform's. */
 export const audioFilePlayerFactoryProvider = provider<AudioFilePlayerFactory>('AudioFilePlayerFactory', () => noAudioFilePlayer);
+
+/**
+ * Makes players of the application's packaged clips: a source path is taken under the asset folder
+ * ("data/x.wav" plays "assets/data/x.wav"). The composition root puts in the platform's.
+ */
+export const assetAudioPlayerFactoryProvider = provider<AudioFilePlayerFactory>('AssetAudioPlayerFactory', () => noAudioFilePlayer);

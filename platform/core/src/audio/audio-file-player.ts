@@ -14,10 +14,11 @@ export enum AudioFilePlayerState {
  */
 export interface AudioFileOutputSettings {
   readonly loudspeaker: boolean;
-  readonly usage: 'media';
-  readonly contentType: 'music';
-  readonly focus: 'gain';
-  readonly audioMode: 'normal';
+  readonly usage: 'media' | 'voiceCommunication';
+  readonly contentType: 'music' | 'speech';
+  /** `gainTransient`: the focus is held only while the clip plays. */
+  readonly focus: 'gain' | 'gainTransient';
+  readonly audioMode: 'normal' | 'inCommunication';
   readonly stayAwake: boolean;
   /** Platforms with audio-session categories: play-and-record with these options. */
   readonly session: { readonly allowBluetoothA2dp: boolean; readonly mixWithOthers: boolean; readonly defaultToSpeaker: boolean };
