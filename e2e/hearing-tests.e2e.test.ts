@@ -131,4 +131,78 @@ describe('hearing tests', () => {
     expect(errors.filter((e) => !e.includes('40401'))).toEqual([]);
     await context.close();
   });
+
+  it('the quiz plays its clips, shows each result, uploads the score once after a refused try and opens the effect report', async () => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'hearing-04');
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
+    const clips: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.wav') && r.ok()) clips.push(new URL(r.url()).pathname);
+    });
+    await signInByPassword(page, phone, 'hearing-04');
+    await page.goto(`${url}/pureToneAssessment`);
+    await page.getByTestId('effect-assessment-entry').click();
+    await page.locator('[data-page="effect-assessment-posture"]').waitFor({ timeout: 20000 });
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/06-posture-en.png` });
+    await page.getByTestId('effect-posture-confirm').click();
+
+    const quiz = page.locator('[data-page="effect-assessment"]');
+    const card = page.getByTestId('effect-test-card');
+    // The first clip plays to its end by itself.
+    await page.locator('[data-testid="effect-test-card"][data-status="completed"]').waitFor({ timeout: 30000 });
+    const total = Number(await quiz.getAttribute('data-questions'));
+    expect(total).toBeGreaterThanOrEqual(3);
+    expect(await page.getByTestId('effect-progress').textContent()).toBe(en.effectAssessmentQuestionProgress(1, total));
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/07-quiz-en.png` });
+
+    // Back during the quiz asks first; Continue keeps the quiz where it was.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const dialog = page.getByTestId('confirm-dialog-v3');
+    await dialog.getByText(en.effectAssessmentExitConfirmMessage).waitFor({ timeout: 10000 });
+    await dialog.getByRole('button', { name: en.effectAssessmentContinue, exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.getByTestId('effect-progress').textContent()).toBe(en.effectAssessmentQuestionProgress(1, total));
+
+    await devPost('/__dev/hearing/refuse-uploads', { count: 1 });
+    let correct = 0;
+    for (let i = 0; i < total; i++) {
+      await expect.poll(() => page.getByTestId('effect-progress').textContent(), { timeout: 20000 }).toBe(en.effectAssessmentQuestionProgress(i + 1, total));
+      await page.getByTestId('effect-option-A').click();
+      const result = page.getByTestId('effect-result');
+      await result.waitFor({ timeout: 10000 });
+      const right = (await result.getAttribute('data-correct')) === 'true';
+      if (right) correct++;
+      expect(await card.getByTestId('effect-option-A').getAttribute('data-chosen')).toBe(right ? 'correct' : 'wrong');
+      await page.getByTestId('confirm-dialog-v3').getByRole('button', { name: right ? en.effectAssessmentContinue : en.effectAssessmentGotIt, exact: true }).click();
+      await result.waitFor({ state: 'detached', timeout: 10000 });
+    }
+    // Every question played its own clip.
+    expect(new Set(clips).size).toBe(total);
+
+    const done = page.getByTestId('effect-complete');
+    await done.getByTestId('report-upload-failed').waitFor({ timeout: 20000 });
+    await done.getByRole('button', { name: en.retry, exact: true }).click();
+    await done.getByRole('button', { name: en.effectAssessmentGetHearingReport, exact: true }).click();
+    await page.getByTestId('effect-score').waitFor({ timeout: 20000 });
+    const score = Math.round((correct * 100) / total);
+    expect(await page.getByTestId('report-result').textContent()).toBe(en.communityHearingReportScore(`${score}${en.communityScoreUnit}`));
+    const session = await apiSession(phone, 'hearing-04');
+    const list = (await client.call('/hearing/report/list', { cursor: '', pageSize: 20 }, session)).data as { items: { reportCategory: string; score: number }[] };
+    expect(list.items.map((r) => [r.reportCategory, r.score])).toEqual([['EFFECT', score]]);
+
+    // The report took the quiz's place: back leads to the entry page.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('[data-page="pure-tone-assessment"]').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
+async function devPost(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${backendUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+

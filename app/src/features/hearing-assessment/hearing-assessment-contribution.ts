@@ -3,7 +3,7 @@ import { lazyPage } from '#/router/lazy-page.js';
 
 const reportViewModel = () => import('./vm/hearing-report-view-model.js').then((m) => m.hearingReportProvider);
 
-/** Hearing tests (subsystem 20): the pure-tone test through the hearing aid and its reports. */
+/** Hearing tests (subsystem 20): the pure-tone test through the hearing aid, the listening quiz and their reports. */
 export const hearingAssessmentContribution: FeatureContribution = {
   name: 'hearing-assessment',
   pages: {
@@ -23,6 +23,14 @@ export const hearingAssessmentContribution: FeatureContribution = {
     '/hearingReportList': {
       page: lazyPage(() => import('./page/hearing-report-list-page.js').then((m) => m.HearingReportListPage)),
       viewModels: () => import('./vm/hearing-report-list-view-model.js').then((m) => [m.hearingReportListProvider]),
+    },
+    '/effectAssessmentPosture': {
+      page: lazyPage(() => import('./page/effect-assessment-posture-page.js').then((m) => m.EffectAssessmentPosturePage)),
+      viewModels: async () => [],
+    },
+    '/effectAssessment': {
+      page: lazyPage(() => import('./page/effect-assessment-page.js').then((m) => m.EffectAssessmentPage)),
+      viewModels: () => Promise.all([import('./vm/effect-assessment-view-model.js'), reportViewModel()]).then(([m, report]) => [m.effectAssessmentProvider, report]),
     },
     '/hearingReport': {
       page: lazyPage(() => import('./page/hearing-report-page.js').then((m) => m.HearingReportPage)),

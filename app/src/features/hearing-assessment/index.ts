@@ -52,3 +52,31 @@ export {
   HearingReportListViewModel,
   hearingReportListProvider,
 } from './vm/hearing-report-list-view-model.js';
+export {
+  type EffectAssessmentItem,
+  type EffectAssessmentGroup,
+  type EffectAssessmentOption,
+  type EffectAssessmentQuestion,
+  type RandomSource,
+  EFFECT_ASSESSMENT_MANIFEST,
+  EffectAssessmentManifestParser,
+  EffectAssessmentQuestionFactory,
+  SeededRandom,
+  effectAssessmentScore,
+  formatClipPosition,
+} from './domain/effect-assessment-content.js';
+export {
+  EffectAssessmentManifestLoader,
+  effectAssessmentManifestLoaderProvider,
+  effectAssessmentGroupsProvider,
+  effectAssessmentRandomProvider,
+} from './data/effect-assessment-manifest-loader.js';
+export { EffectAssessmentPlaybackStatus, type EffectAssessmentAudioController, AssetEffectAssessmentAudioController } from './vm/effect-assessment-audio-controller.js';
+export {
+  type EffectAssessmentState,
+  type EffectAssessmentAnswerResult,
+  EffectAssessmentViewModel,
+  effectAssessmentProvider,
+  effectAssessmentAudioControllerProvider,
+  reportScore,
+} from './vm/effect-assessment-view-model.js';

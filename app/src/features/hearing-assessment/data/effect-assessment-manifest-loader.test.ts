@@ -23,11 +23,11 @@ describe('the quiz manifest loader', () => {
     ['JSON that is no object', bytes('[1]'), 'manifest is not an object'],
     ['text that is not UTF-8', () => Promise.resolve(new Uint8Array([0x7b, 0xff, 0x7d])), 'encoded'],
     ['a manifest without groups', bytes('{"groups": []}'), 'Effect assessment manifest has no groups.'],
-  ])('%s fails the load, and the next load reads again', async (_n, read, message) => {
+  ])('%s fails the load, and the next load reads again', async (_n, read: () => Promise<Uint8Array>, message) => {
     let reads = 0;
-    const loader = new EffectAssessmentManifestLoader((p) => {
+    const loader = new EffectAssessmentManifestLoader(() => {
       reads++;
-      return read(p);
+      return read();
     });
     await expect(loader.load()).rejects.toThrow(message);
     await expect(loader.load()).rejects.toThrow(message);

@@ -6,7 +6,9 @@ import {
   EffectAssessmentManifestTypeError,
   EffectAssessmentQuestionFactory,
   SeededRandom,
+  clipProgress,
   effectAssessmentScore,
+  formatClipPosition,
   shuffled,
   type EffectAssessmentGroup,
   type RandomSource,
@@ -115,5 +117,26 @@ describe('the score', () => {
     [0, 0, 0],
   ])('%i of %i scores %i', (correct, questions, score) => {
     expect(effectAssessmentScore(correct, questions)).toBe(score);
+  });
+});
+
+describe('the clip player row', () => {
+  it.each([
+    [7000, '0.07'],
+    [75000, '1.15'],
+    [90000, '1.30'],
+    [3_661_000, '1.01'],
+    [999, '0.00'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(formatClipPosition(ms)).toBe(text);
+  });
+
+  it.each([
+    [500, 1000, 0.5],
+    [1500, 1000, 1],
+    [300, 0, 0],
+    [-20, 1000, 0],
+  ])('%i ms of %i ms fills %d', (position, duration, value) => {
+    expect(clipProgress(position, duration)).toBe(value);
   });
 });

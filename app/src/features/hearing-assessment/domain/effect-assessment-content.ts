@@ -165,3 +165,16 @@ export function effectAssessmentScore(correct: number, questions: number): numbe
   if (questions <= 0) return 0;
   return Math.round((correct * 100) / questions);
 }
+
+/** A clip position as minutes within the hour, ".", and two-digit seconds: 7 s reads 0.07, 90 s reads 1.30. */
+export function formatClipPosition(ms: number): string {
+  const seconds = Math.floor(Math.max(0, ms) / 1000);
+  return `${Math.floor(seconds / 60) % 60}.${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** How far the clip is, 0..1; 0 while its length is unknown. */
+export function clipProgress(positionMs: number, durationMs: number): number {
+  const total = Math.floor(durationMs);
+  if (total <= 0) return 0;
+  return Math.min(1, Math.max(0, Math.floor(positionMs) / total));
+}

@@ -106,7 +106,7 @@ export function HearingReportListPage(): ReactElement {
       </p>,
       theme,
       {
-        headImage: HearingImages.deleteNotice,
+        headImage: HearingImages.exitNotice,
         title: t.hearingReportListDeleteTitle,
         cancelButton: { text: t.cancel, color: theme.f2ButtonBgColor, dismissOnTap: true, onTap: () => undefined },
         confirmButton: { text: t.confirm, color: theme.alertColor, dismissOnTap: true, onTap: () => void vm.deleteSelected() },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { AccountImages } from '#/page/account/account-pictures.js';
@@ -11,58 +11,31 @@ import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { cycleProgress, cycleProgressText } from '#/features/hearing-assessment/domain/pure-tone-ear-choice.js';
 import { PureToneDialog, PureToneEarSide, PureToneSessionPhase, pureToneFrequencies, type PureTonePoints } from '#/features/hearing-assessment/domain/pure-tone-testing-state.js';
-import { HearingReportPhase, hearingReportProvider, type HearingReportViewModel } from '#/features/hearing-assessment/vm/hearing-report-view-model.js';
+import { hearingReportProvider, type HearingReportViewModel } from '#/features/hearing-assessment/vm/hearing-report-view-model.js';
 import { pureToneTestingProvider, type PureToneTestingViewModel } from '#/features/hearing-assessment/vm/pure-tone-testing-view-model.js';
 import { HearingImages } from './hearing-pictures.js';
+import { ReportUploadActions, reportNoAfter, useStateOf } from './report-upload-actions.js';
 import './hearing-assessment.css';
 
-/** The report number of a finished upload, or none. */
-async function reportNoAfter(upload: Promise<void>, report: HearingReportViewModel): Promise<string | null> {
-  try {
-    await upload;
-  } catch {
-    return null;
-  }
-  const s = report.state;
-  return s.phase === HearingReportPhase.uploaded && s.reportNo !== null && s.reportNo.length > 0 ? s.reportNo : null;
-}
-
-function useStateOf<S>(vm: { readonly state: S; subscribe(l: () => void): () => void }): S {
-  return useSyncExternalStore(
-    (l) => vm.subscribe(l),
-    () => vm.state,
-  );
-}
-
-/** The completion dialog's body: the next ear, or the report, or (after a failed upload) trying again or leaving. */
+/** The completion dialog's body: the next ear, or the way on to the report once both ears are done. */
 function CompletionBody(props: { test: PureToneTestingViewModel; report: HearingReportViewModel; onNextEar: () => void; onReport: () => void; onRetry: () => void; onLeave: () => void }): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const test = useStateOf(props.test);
   const report = useStateOf(props.report);
   const both = props.test.completedPoints() !== null;
-  const failed = both && report.phase === HearingReportPhase.uploadError;
-  const accent = theme.homeBluetoothAccentColor.toCss();
   return (
     <div className="ha-tone__done" data-testid="pure-tone-complete" data-upload={report.phase}>
       <p className="ha-tone__done-text" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
         {test.currentEar === PureToneEarSide.right ? t.pureToneRightEarCompletedMessage : t.pureToneLeftEarCompletedMessage}
       </p>
-      {failed ? (
-        <p className="ha-tone__done-error" style={{ color: theme.bodyFontColor.toCss() }} data-testid="pure-tone-upload-failed">
-          {t.hearingReportUploadFailed}
-        </p>
-      ) : null}
-      <div className="ha-tone__done-actions">
-        {!both ? <ConfirmDialogV3ActionButton text={t.pureToneNextEarAction} backgroundColor={accent} textColor="#FFFFFF" onTap={props.onNextEar} /> : null}
-        {both && !failed ? <ConfirmDialogV3ActionButton text={t.effectAssessmentGetHearingReport} backgroundColor={accent} textColor="#FFFFFF" onTap={props.onReport} /> : null}
-        {failed ? (
-          <>
-            <ConfirmDialogV3ActionButton text={t.effectAssessmentExit} backgroundColor={theme.f2ButtonBgColor.toCss()} textColor="#1A1A1A" onTap={props.onLeave} />
-            <ConfirmDialogV3ActionButton text={t.retry} backgroundColor={accent} textColor="#FFFFFF" onTap={props.onRetry} />
-          </>
-        ) : null}
-      </div>
+      {both ? (
+        <ReportUploadActions report={props.report} onReport={props.onReport} onRetry={props.onRetry} onLeave={props.onLeave} />
+      ) : (
+        <div className="ha-tone__done-actions">
+          <ConfirmDialogV3ActionButton text={t.pureToneNextEarAction} backgroundColor={theme.homeBluetoothAccentColor.toCss()} textColor="#FFFFFF" onTap={props.onNextEar} />
+        </div>
+      )}
     </div>
   );
 }
