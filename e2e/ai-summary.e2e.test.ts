@@ -8,6 +8,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
+import { saveDownload } from './support/downloads.js';
 import { chatStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, endAndSave, JIELI_EARBUD, openFeature, openSavedRecord, sayNext, signInFresh, storedRows } from './support/user-flows.js';
 
@@ -37,13 +38,6 @@ async function recordSimultaneous(page: Page, texts: AppLocalizations = en, feat
   await endAndSave(page, 'simultaneous-back', root, texts);
 }
 
-async function download(page: Page, trigger: () => Promise<void>, name: string): Promise<{ file: string; suggested: string }> {
-  const [d] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), trigger()]);
-  const file = path.join(SHOTS, name);
-  await d.saveAs(file);
-  return { file, suggested: d.suggestedFilename() };
-}
-
 async function shareOption(page: Page, option: string): Promise<void> {
   await page.getByTestId('ai-summary-share').click();
   const sheet = page.getByTestId('summary-share-sheet');
@@ -51,6 +45,16 @@ async function shareOption(page: Page, option: string): Promise<void> {
   await shot(page, `share-sheet-${option}`);
   await sheet.getByTestId(option).click();
 }
+
+/**
+ * The summary tab's state ("empty", "running" or "shown"). The tab is always on the page, so a poll of it never
+ * waits on a missing element: a summary that does not come fails at its own deadline, saying what the tab shows.
+ */
+const summaryState = (page: Page): Promise<string | null> => page.getByTestId('summary-tab').getAttribute('data-state', { timeout: 5000 });
+
+/** The clipboard's text; a read that does not settle fails instead of holding the poll past its deadline. */
+const clipboardText = (page: Page): Promise<string> =>
+  page.evaluate(() => Promise.race([navigator.clipboard.readText(), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('clipboard read did not settle')), 2000))]));
 
 /** The sandboxed mind-map page's frame. */
 async function mindMapFrame(page: Page): Promise<Frame> {
@@ -122,7 +126,8 @@ describe('AI summary and mind map', () => {
     expect(label).toBe(en.en);
     await shot(page, 'picker');
     await sheet.getByTestId('summary-start').click();
-    await expect.poll(() => page.getByTestId('summary-text').textContent(), { timeout: 30000 }).toContain('会议概览');
+    await expect.poll(() => summaryState(page), { timeout: 30000 }).toBe('shown');
+    expect(await page.getByTestId('summary-text').textContent()).toContain('会议概览');
     const asked = chatStandIn().received.find((r) => (r.body as { messages: { role: string; content: string }[] }).messages[0]?.content.includes('任务处理助手'));
     expect(asked).toMatchObject({ service: 'deepseek', credentialValid: true });
     const [system, userMessage] = (asked!.body as { messages: { role: string; content: string }[] }).messages;
@@ -136,8 +141,8 @@ describe('AI summary and mind map', () => {
     await shot(page, 'summary-shown');
     await page.getByTestId('ai-summary-copy').click();
     const summary = (await page.getByTestId('summary-text').textContent()) ?? '';
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(summary);
-    const txt = await download(page, () => shareOption(page, 'summary-export-txt'), 'summary.txt');
+    await expect.poll(() => clipboardText(page), { timeout: 10000 }).toBe(summary);
+    const txt = await saveDownload(page, () => shareOption(page, 'summary-export-txt'), path.join(dir, 'summary.txt'));
     expect(txt.suggested).toBe(`${TITLE}.txt`);
     expect(readFileSync(txt.file, 'utf8')).toBe(summary.trim());
     // The detail page and the record list took the new name; the page opened again shows the stored summary.
@@ -193,7 +198,7 @@ describe('AI summary and mind map', () => {
     await expect.poll(() => chatStandIn().received.length, { timeout: 20000 }).toBeGreaterThan(before);
     const user = (chatStandIn().received[before]!.body as { messages: { content: string }[] }).messages[1]!.content;
     expect(user.startsWith(`列出决定和负责人${en.customTemplateContentSuffix}`)).toBe(true);
-    await expect.poll(() => page.getByTestId('summary-tab').getAttribute('data-state'), { timeout: 30000 }).toBe('shown');
+    await expect.poll(() => summaryState(page), { timeout: 30000 }).toBe('shown');
   });
 
   it('generates the mind map, draws it in the sandboxed page and exports it as PNG and markdown', async () => {
@@ -204,7 +209,7 @@ describe('AI summary and mind map', () => {
     const frame = await mindMapFrame(page);
     await expect.poll(() => topics(frame), { timeout: 20000 }).toContain('会议要点');
     await shot(page, 'mind-map');
-    const png = await download(page, () => shareOption(page, 'summary-export-png'), 'mind-map.png');
+    const png = await saveDownload(page, () => shareOption(page, 'summary-export-png'), path.join(dir, 'mind-map.png'));
     expect(png.suggested).toBe(`${TITLE}.png`);
     const size = pngSize(png.file);
     const drawn = await frame.evaluate(() => {
@@ -215,7 +220,7 @@ describe('AI summary and mind map', () => {
     expect(drawn.nodes).toBeGreaterThan(3);
     expect(Math.abs(size.width - (drawn.width + 48))).toBeLessThan(24);
     expect(Math.abs(size.height - (drawn.height + 48))).toBeLessThan(24);
-    const md = await download(page, () => shareOption(page, 'summary-export-md'), 'mind-map.md');
+    const md = await saveDownload(page, () => shareOption(page, 'summary-export-md'), path.join(dir, 'mind-map.md'));
     expect(md.suggested).toBe(`${TITLE}.md`);
     expect(readFileSync(md.file, 'utf8')).toMatch(/^- \*\*会议要点\*\*/);
   });
@@ -278,7 +283,7 @@ describe.each([
     await dialog.locator('[data-key="autoSummary"]').click();
     await dialog.waitFor({ state: 'detached', timeout: 10000 });
     await sheet.getByTestId('summary-start').click();
-    await expect.poll(() => page.getByTestId('summary-tab').getAttribute('data-state'), { timeout: 30000 }).toBe('shown');
+    await expect.poll(() => summaryState(page), { timeout: 30000 }).toBe('shown');
     await shot(page, `${locale}-summary`);
     await page.getByTestId('ai-summary-tab-mind-map').click();
     await page.getByTestId('mind-map-create').click();

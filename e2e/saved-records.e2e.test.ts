@@ -8,6 +8,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
+import { saveDownload } from './support/downloads.js';
 import {
   audioFiles,
   connectFromHome,
@@ -122,7 +123,7 @@ async function playsAsWav(page: Page, detail: Locator, store: string, abilityId:
 }
 
 /** The share sheet hands the text (with the AI note) and the audio out as downloads. */
-async function sharesTextAndAudio(page: Page, expectedText: string): Promise<void> {
+async function sharesTextAndAudio(page: Page, expectedText: string, dir: string): Promise<void> {
   for (const [button, check] of [
     ['share-text', (file: string) => expect(readFileSync(file, 'utf8')).toBe(`${en.contextByAI}\n${expectedText}`)],
     ['share-audio', (file: string) => expect(readFileSync(file).subarray(0, 4).toString('latin1')).toBe('RIFF')],
@@ -130,10 +131,8 @@ async function sharesTextAndAudio(page: Page, expectedText: string): Promise<voi
     await page.getByTestId('record-detail-share').click();
     const sheet = page.getByTestId('detail-share-sheet');
     await sheet.waitFor({ timeout: 10000 });
-    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 15000 }), sheet.getByTestId(button).click()]);
-    const saved = path.join(SHOTS, `share-${button}`);
-    await download.saveAs(saved);
-    check(saved);
+    const { file } = await saveDownload(page, () => sheet.getByTestId(button).click(), path.join(dir, `share-${button}`), 15000);
+    check(file);
     await sheet.waitFor({ state: 'detached', timeout: 10000 });
   }
 }
@@ -211,7 +210,7 @@ describe('saved records', () => {
       await page.getByTestId('display-translation').click();
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByTestId('record-detail-translation').count()).toBe(0);
-      await sharesTextAndAudio(page, `${PHONE_SIDE.text}。${EARBUD_SIDE.text}`);
+      await sharesTextAndAudio(page, `${PHONE_SIDE.text}。${EARBUD_SIDE.text}`, dir);
       await page.getByTestId('record-detail-translate').click();
       await page.getByTestId('display-translation').click();
       await page.keyboard.press('Escape');

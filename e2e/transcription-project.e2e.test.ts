@@ -8,6 +8,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
+import { saveDownload } from './support/downloads.js';
 import { audioFiles, connectFromHome, continuousVoiceWav, endAndSave, JIELI_EARBUD, openLongRecording, openSavedRecord, sayNext, signInFresh, storedRows } from './support/user-flows.js';
 
 const SHOTS = '/tmp/transcription-project-shots';
@@ -33,13 +34,6 @@ async function recordProject(page: Page, texts: AppLocalizations): Promise<void>
     await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
   }
   await endAndSave(page, 'long-asr-back', root, texts);
-}
-
-async function download(page: Page, trigger: () => Promise<void>, name: string): Promise<{ file: string; suggested: string }> {
-  const [d] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), trigger()]);
-  const file = path.join(SHOTS, name);
-  await d.saveAs(file);
-  return { file, suggested: d.suggestedFilename() };
 }
 
 async function shareAction(page: Page, action: string): Promise<void> {
@@ -168,12 +162,12 @@ describe('transcription project detail', () => {
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(summary);
       // Files take the opened entry's name, cleaned for file systems.
       const files = {
-        audio: await download(page, () => shareAction(page, 'transcription-project-share-export-audio'), 'audio.wav'),
-        transcript: await download(page, () => shareAction(page, 'transcription-project-share-export-transcript'), 'transcript.txt'),
-        summary: await download(page, () => shareAction(page, 'transcription-project-share-export-summary'), 'summary.txt'),
-        translation: await download(page, () => shareAction(page, 'transcription-project-share-export-translation'), 'translation.txt'),
-        markdown: await download(page, () => shareAction(page, 'transcription-project-share-export-markdown'), 'mind-map.md'),
-        png: await download(page, () => shareAction(page, 'transcription-project-share-export-png'), 'mind-map.png'),
+        audio: await saveDownload(page, () => shareAction(page, 'transcription-project-share-export-audio'), path.join(dir, 'audio.wav')),
+        transcript: await saveDownload(page, () => shareAction(page, 'transcription-project-share-export-transcript'), path.join(dir, 'transcript.txt')),
+        summary: await saveDownload(page, () => shareAction(page, 'transcription-project-share-export-summary'), path.join(dir, 'summary.txt')),
+        translation: await saveDownload(page, () => shareAction(page, 'transcription-project-share-export-translation'), path.join(dir, 'translation.txt')),
+        markdown: await saveDownload(page, () => shareAction(page, 'transcription-project-share-export-markdown'), path.join(dir, 'mind-map.md')),
+        png: await saveDownload(page, () => shareAction(page, 'transcription-project-share-export-png'), path.join(dir, 'mind-map.png')),
       };
       expect(readFileSync(files.audio.file).subarray(0, 4).toString('latin1')).toBe('RIFF');
       expect(files.audio.suggested).toMatch(/\.wav$/);
