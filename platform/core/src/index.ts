@@ -23,3 +23,4 @@ export * from './ocr-runtime.js';
 export * from './web-socket.js';
 export * from './overlay-composition.js';
 export * from './web-view.js';
+export * from './photo-library.js';

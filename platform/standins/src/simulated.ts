@@ -5,3 +5,4 @@ export * from './location/simulated-location-service.js';
 export * from './audio/simulated-mic-capture.js';
 export * from './audio/simulated-pcm-sink.js';
 export * from './speech/index.js';
+export * from './photos/fixture-photo-folder.js';

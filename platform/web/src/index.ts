@@ -23,3 +23,6 @@ export * from './browser-web-socket.js';
 export * from './web-view/browser-web-view.js';
 export * from './jobs/indexed-db-job-store.js';
 export * from './jobs/browser-local-notifications.js';
+export * from './camera/web-photo-capture.js';
+export * from './photos/folder-photo-library.js';
+export * from './photos/browser-photo-folder.js';

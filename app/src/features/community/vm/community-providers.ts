@@ -1,6 +1,9 @@
 import { keyedProviders } from '#/core/providers/keyed-providers.js';
+import { provider } from '#/core/providers/provider-registry.js';
 import { communityRepositoryProvider } from '../data/community-repository.js';
 import { CommunityDetailViewModel } from './community-detail-view-model.js';
+import { communityPhotoPlatformProvider } from './community-photo-platform.js';
+import { CommunityPublishViewModel } from './community-publish-view-model.js';
 import { CommunityUserProfileViewModel } from './community-user-profile-view-model.js';
 
 /** One post detail view model per post id; the page holds it for its own lifetime. */
@@ -15,4 +18,10 @@ export const communityUserProfileProvider = keyedProviders(
   'CommunityUserProfileViewModel',
   (customerId: string) => customerId,
   (customerId, r) => new CommunityUserProfileViewModel(customerId, () => r.read(communityRepositoryProvider)),
+);
+
+/** The publishing form; a page-lifetime read, so every opening starts empty. */
+export const communityPublishProvider = provider<CommunityPublishViewModel>(
+  'CommunityPublishViewModel',
+  (r) => new CommunityPublishViewModel({ repository: () => r.read(communityRepositoryProvider), camera: r.read(communityPhotoPlatformProvider).camera }),
 );
