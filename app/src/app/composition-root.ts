@@ -41,6 +41,7 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { localeChoice } from '#/l10n/support-language.js';
 import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
 import { messageUnreadViewModelProvider } from '#/features/message/index.js';
+import { communityPhotoPlatformProvider, type CommunityPhotoPlatform } from '#/features/community/community-contribution.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
 import type { ForegroundServiceHost } from '@velmarsh/platform-core';
 import { simultaneousHelperDepsProvider, simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
@@ -125,6 +126,8 @@ export interface ApplicationParts {
   readonly backgroundJobs?: ReminderBackgroundJobs;
   /** The notifications the application shows itself (reminders). */
   readonly localNotifications?: LocalNotifications;
+  /** The photo library and the camera of post publishing. */
+  readonly communityPhotos?: CommunityPhotoPlatform;
 }
 
 let stopLanguageFollowing: (() => void) | null = null;
@@ -215,6 +218,7 @@ export function composeApplication(parts: ApplicationParts): ProviderRegistry {
   // The call recording mixes and writes in a dedicated worker of its own.
   if (parts.isolatedWorkers !== undefined) registry.override(callRecordingWorkerSpawnerProvider, parts.isolatedWorkers);
   if (parts.photoTranslate !== undefined) registry.override(photoTranslatePlatformProvider, parts.photoTranslate);
+  if (parts.communityPhotos !== undefined) registry.override(communityPhotoPlatformProvider, parts.communityPhotos);
   registry.override(homeForegroundServiceProvider, homeForegroundService(registry));
   // Volume following reads the connected device and the earbuds' own volume through the facade.
   registry.override(audioVolumeDeviceSourceProvider, {

@@ -2,7 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { ChannelRelayServer, channelHub } from '@velmarsh/platform-channels';
-import { IsolatedBackgroundJobRunner, MainPortNameServer, PortForegroundServiceHost, getPlatform, installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
+import { IsolatedBackgroundJobRunner, MainPortNameServer, PortForegroundServiceHost, deferredPhotoLibrary, getPlatform, installPlatform, installWebViewFacility, joinPath } from '@velmarsh/platform-core';
 import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
 import { ErrorBoundary } from '@velmarsh/log-collector';
 import {
@@ -32,6 +32,12 @@ import {
   pictureObjectAddress,
   WebCamera,
   WebPicturePicker,
+  WebPhotoCapture,
+  FolderPhotoLibrary,
+  BrowserPhotoFolder,
+  browserThumbnail,
+  browserVideoDuration,
+  type PhotoFolderSource,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, type PpocrErrorCode, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
@@ -87,6 +93,19 @@ async function installSpeechNativeSide(): Promise<void> {
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
   const { installSpeechStandIn } = await import('@velmarsh/platform-standins/simulated');
   installSpeechStandIn({ opus: () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()), azure: !realAzure });
+}
+
+/** Development and e2e builds open a library of generated photos (its size set by a test through `__photoFixture`). */
+async function photoFolder(): Promise<PhotoFolderSource> {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return new BrowserPhotoFolder();
+  const { FixturePhotoFolder } = await import('@velmarsh/platform-standins/simulated');
+  const asked = (globalThis as { __photoFixture?: { images?: number; grants?: boolean } }).__photoFixture;
+  return new FixturePhotoFolder({ images: asked?.images ?? 24, videoSeconds: [65, 3725], grants: asked?.grants ?? true });
+}
+
+/** The folder of the application's files where a post's photos are kept until they are uploaded. */
+async function publishPhotoDirectory(): Promise<string> {
+  return joinPath(await getPlatform().paths.temporary(), 'community_publish');
 }
 
 /**
@@ -183,6 +202,14 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
       picker: new WebPicturePicker(),
       overlayWorkers: isolatedWorkers,
       renderComposition: (composition) => import('@velmarsh/platform-web/overlay-picture').then((m) => m.renderOverlayCompositionPng(composition)),
+      pictureAddress: pictureObjectAddress,
+    },
+    // Post publishing: a folder the user grants as the photo library, and the camera screen for one photo.
+    communityPhotos: {
+      library: deferredPhotoLibrary(async () =>
+        new FolderPhotoLibrary(await photoFolder(), { files: getPlatform().files, directory: publishPhotoDirectory, thumbnail: browserThumbnail, videoDuration: browserVideoDuration }),
+      ),
+      camera: new WebPhotoCapture({ files: getPlatform().files, directory: publishPhotoDirectory, now: () => getPlatform().clock.now() }),
       pictureAddress: pictureObjectAddress,
     },
   });

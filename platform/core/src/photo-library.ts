@@ -70,3 +70,26 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
+
+/** A library made on its first use (one loaded with its code only when it is opened). */
+export function deferredPhotoLibrary(load: () => Promise<PhotoLibraryPort>): PhotoLibraryPort {
+  let loaded: Promise<PhotoLibraryPort> | null = null;
+  const library = (): Promise<PhotoLibraryPort> => {
+    if (loaded === null) {
+      loaded = load();
+      // A failed load is tried again at the next use.
+      loaded.catch(() => {
+        loaded = null;
+      });
+    }
+    return loaded;
+  };
+  return {
+    requestAccess: () => library().then((l) => l.requestAccess()),
+    listAlbums: (mediaType) => library().then((l) => l.listAlbums(mediaType)),
+    countAssets: (album) => library().then((l) => l.countAssets(album)),
+    loadAssets: (albumId, mediaType, page, size) => library().then((l) => l.loadAssets(albumId, mediaType, page, size)),
+    thumbnail: (assetId, width, height) => library().then((l) => l.thumbnail(assetId, width, height)),
+    assetFile: (assetId) => library().then((l) => l.assetFile(assetId)),
+  };
+}

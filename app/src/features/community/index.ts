@@ -16,3 +16,6 @@ export { formatPublishTime } from './domain/relative-publish-time.js';
 export { openCommunityUserProfile } from './page/open-community-user-profile.js';
 export { communityDetailProvider, communityUserProfileProvider } from './vm/community-providers.js';
 export { readInt as readLenientInt } from './domain/community-readers.js';
+export { communityPhotoPlatformProvider } from './vm/community-photo-platform.js';
+export type { CommunityPhotoPlatform } from './vm/community-photo-platform.js';
+export type { CommunityPublishImage } from './domain/community-publish-image.js';

@@ -129,3 +129,39 @@ export function NetworkPicture(props: { url: string; fallback: ReactNode; classN
   if (props.url.length === 0 || failed === props.url) return <>{props.fallback}</>;
   return <img className={props.className} src={props.url} alt={props.alt ?? ''} loading="lazy" decoding="async" data-testid={props.testId} onError={() => setFailed(props.url)} />;
 }
+
+export function CameraIcon(props: { size: number; color: string }): ReactElement {
+  return (
+    <Svg size={props.size}>
+      <g fill="none" stroke={props.color} strokeWidth={1.6} strokeLinejoin="round">
+        <path d="M4 8.5A1.5 1.5 0 0 1 5.5 7h2.6l1.4-2h5l1.4 2h2.6A1.5 1.5 0 0 1 20 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 17.5z" />
+        <circle cx="12" cy="12.8" r="3.4" />
+      </g>
+    </Svg>
+  );
+}
+
+/** A thin cross, for close buttons and close marks. */
+export function CloseMark(props: { size: number; color: string; weight?: number }): ReactElement {
+  return (
+    <Svg size={props.size}>
+      <path d="M6 6l12 12M18 6L6 18" stroke={props.color} strokeWidth={props.weight ?? 2.4} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function CheckMark(props: { size: number; color: string }): ReactElement {
+  return (
+    <Svg size={props.size}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={props.color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+export function ChevronDown(props: { size: number; color: string; up?: boolean }): ReactElement {
+  return (
+    <Svg size={props.size}>
+      <path d={props.up === true ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5'} fill="none" stroke={props.color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}

@@ -281,8 +281,4 @@ export class CommunityAlbumPickerViewModel extends ViewModel<CommunityAlbumPicke
     this.patch({ canPop: true });
     this.emit({ kind: 'close', result });
   }
-
-  thumbnail(assetId: string, size: number): Promise<Uint8Array | null> {
-    return this.library.thumbnail(assetId, size, size).catch(() => null);
-  }
 }

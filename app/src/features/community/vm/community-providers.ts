@@ -2,7 +2,9 @@ import { keyedProviders } from '#/core/providers/keyed-providers.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { communityRepositoryProvider } from '../data/community-repository.js';
 import { CommunityDetailViewModel } from './community-detail-view-model.js';
+import { CommunityAlbumPickerViewModel } from './community-album-picker-view-model.js';
 import { communityPhotoPlatformProvider } from './community-photo-platform.js';
+import type { CommunityPublishImage } from '../domain/community-publish-image.js';
 import { CommunityPublishViewModel } from './community-publish-view-model.js';
 import { CommunityUserProfileViewModel } from './community-user-profile-view-model.js';
 
@@ -24,4 +26,10 @@ export const communityUserProfileProvider = keyedProviders(
 export const communityPublishProvider = provider<CommunityPublishViewModel>(
   'CommunityPublishViewModel',
   (r) => new CommunityPublishViewModel({ repository: () => r.read(communityRepositoryProvider), camera: r.read(communityPhotoPlatformProvider).camera }),
+);
+
+/** Makes the album picker of one opening, over the photos the post has. */
+export const communityAlbumPickerFactoryProvider = provider<(initialImages: readonly CommunityPublishImage[]) => CommunityAlbumPickerViewModel>(
+  'CommunityAlbumPickerFactory',
+  (r) => (initialImages) => new CommunityAlbumPickerViewModel(initialImages, r.read(communityPhotoPlatformProvider).library),
 );

@@ -1,16 +1,9 @@
 import { joinPath, type FileSystem } from '@velmarsh/platform-core';
 import type { PhotoPictureStore } from '../domain/photo-picture-store.js';
 import { originalPictureExtension } from '../domain/photo-gallery-names.js';
+import type { PictureAddressMaker } from '#/utils/picture-address.js';
 
-/** How the platform shows a picture's bytes: an address and its release. */
-export type PictureAddressMaker = (bytes: Uint8Array, mimeType: string) => { readonly url: string; release(): void };
-
-/** Without a platform address: the picture inline as a data address. */
-export const inlinePictureAddress: PictureAddressMaker = (bytes, mimeType) => {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return { url: `data:${mimeType === '' ? 'image/jpeg' : mimeType};base64,${btoa(binary)}`, release: () => undefined };
-};
+export { inlinePictureAddress, type PictureAddressMaker } from '#/utils/picture-address.js';
 
 /** The photo screen's pictures in "<documents>/photo_translate", one new file each, named after their bytes. */
 export class FilePhotoPictureStore implements PhotoPictureStore {
