@@ -30,6 +30,7 @@ import { photoTranslateFigures } from './photo-translate.browser-bench.js';
 import { transcriptionProjectFigures } from './transcription-project.browser-bench.js';
 import { aiChatFigures } from './ai-chat.browser-bench.js';
 import { photoOverlayFigures } from './photo-overlay.browser-bench.js';
+import { albumPickerFigures } from './album-picker.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
       figures.push(...(await transcriptionProjectFigures(await context.newPage(), e2e.url)));
       figures.push(...(await aiChatFigures(await context.newPage(), e2e.url)));
       figures.push(...(await photoOverlayFigures(await context.newPage(), e2e.url)));
+      figures.push(...(await albumPickerFigures(await context.newPage(), e2e.url)));
     } finally {
       await context.close();
     }

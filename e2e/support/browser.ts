@@ -12,6 +12,8 @@ export interface LaunchOptions {
   fakeMicrophoneWav?: string;
   /** A Y4M video that the fake camera shows (see `pictureAsY4m`). */
   fakeCameraY4m?: string;
+  /** A fake camera showing Chromium's own moving test pattern. */
+  fakeCamera?: boolean;
   viewport?: { width: number; height: number };
   locale?: string;
 }
@@ -37,6 +39,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   if (options.fakeCameraY4m) {
     if (!options.fakeMicrophoneWav) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
     args.push(`--use-file-for-fake-video-capture=${options.fakeCameraY4m}`);
+  } else if (options.fakeCamera === true && !options.fakeMicrophoneWav) {
+    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   }
   // Playwright gives every launch a fresh, empty profile of its own.
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });

@@ -32,5 +32,6 @@ export const devRoutes: DevRouteList =
         '/dev/transcription-project-bench': lazy(() => import('./transcription-project/transcription-project-bench-page.js')),
         '/dev/ai-chat-bench': lazy(() => import('./chat/ai-chat-bench-page.js')),
         '/dev/reminder': lazy(() => import('./reminder/reminder-dev-page.js')),
+        '/dev/album-picker-bench': lazy(() => import('./community/album-picker-bench-page.js')),
       }
     : {};

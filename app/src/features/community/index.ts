@@ -19,3 +19,6 @@ export { readInt as readLenientInt } from './domain/community-readers.js';
 export { communityPhotoPlatformProvider } from './vm/community-photo-platform.js';
 export type { CommunityPhotoPlatform } from './vm/community-photo-platform.js';
 export type { CommunityPublishImage } from './domain/community-publish-image.js';
+export { communityPicturesProvider } from './vm/community-photo-platform.js';
+export { CommunityAlbumPickerViewModel } from './vm/community-album-picker-view-model.js';
+export { CommunityAlbumPickerPage } from './page/community-album-picker-page.js';

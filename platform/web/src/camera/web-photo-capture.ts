@@ -67,14 +67,19 @@ export class WebPhotoCapture implements PhotoCapturePort {
     close.textContent = '✕';
     overlay.append(video, shutter, close);
     document.body.appendChild(overlay);
+    // The buttons answer from the moment they are shown, even before the preview plays.
+    const choice = new Promise<'shutter' | 'cancel'>((resolve) => {
+      shutter.addEventListener('click', () => resolve('shutter'), { once: true });
+      close.addEventListener('click', () => resolve('cancel'), { once: true });
+    });
+    const frameReady = new Promise<void>((resolve) => {
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve();
+      else video.addEventListener('loadeddata', () => resolve(), { once: true });
+    });
     try {
-      await video.play().catch(() => undefined);
-      const chosen = await new Promise<'shutter' | 'cancel'>((resolve) => {
-        shutter.addEventListener('click', () => resolve('shutter'), { once: true });
-        close.addEventListener('click', () => resolve('cancel'), { once: true });
-      });
-      if (chosen === 'cancel') return null;
-      if (video.videoWidth === 0) await new Promise<void>((resolve) => video.addEventListener('loadeddata', () => resolve(), { once: true }));
+      void video.play().catch(() => undefined);
+      if ((await choice) === 'cancel') return null;
+      await frameReady;
       const bytes = await frameJpeg(video, options);
       const path = joinPath(await this.deps.directory(), `camera_${this.deps.now()}.jpg`);
       await this.deps.files.writeBytes(path, bytes);

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { PhotoAsset } from '@velmarsh/platform-core';
 import { useProvider } from '#/core/providers/use-provider.js';
@@ -26,8 +26,13 @@ import './community-album-picker.css';
 
 type Vm = CommunityAlbumPickerViewModel;
 
-function AssetThumbnail(props: { pictures: CommunityPictures; assetId: string; size: number }): ReactElement {
-  const url = usePictureUrl(props.pictures, `${props.assetId}@${props.size}`, () => props.pictures.thumbnail(props.assetId, props.size));
+const noPicture = (): Promise<null> => Promise.resolve(null);
+
+/** The asset's thumbnail, asked for once the cell has come into view (`inView` absent: at once). */
+function AssetThumbnail(props: { pictures: CommunityPictures; assetId: string; size: number; inView?: boolean }): ReactElement {
+  const [wanted, setWanted] = useState(props.inView !== false);
+  if (props.inView === true && !wanted) setWanted(true);
+  const url = usePictureUrl(props.pictures, wanted ? `${props.assetId}@${props.size}` : '', wanted ? () => props.pictures.thumbnail(props.assetId, props.size) : noPicture);
   return <span className="album-thumb">{url === null ? null : <img src={url} alt="" className="album-thumb__img" data-testid="album-thumb-img" />}</span>;
 }
 
@@ -39,7 +44,7 @@ function AlbumHeader(props: { state: CommunityAlbumPickerState; vm: Vm }): React
   const canList = state.albums.length >= 2;
   return (
     <div className="album-header">
-      <button type="button" className="album-header__close" onClick={() => vm.requestClose()} data-testid="album-close" aria-label={t.communityPublishExit}>
+      <button type="button" className="album-header__close" onClick={() => vm.requestClose()} data-testid="album-close" aria-label={t.close}>
         <CloseMark size={22} color="#fff" weight={2} />
       </button>
       <button type="button" className="album-header__title" disabled={!canList} onClick={() => vm.toggleAlbumList()} data-testid="album-title">
@@ -75,12 +80,12 @@ function AlbumTabs(props: { state: CommunityAlbumPickerState; vm: Vm }): ReactEl
   );
 }
 
-function AlbumAssetTile(props: { asset: PhotoAsset; number: number; pictures: CommunityPictures; onTap: () => void }): ReactElement {
+function AlbumAssetTile(props: { asset: PhotoAsset; number: number; pictures: CommunityPictures; inView: boolean; onTap: () => void }): ReactElement {
   const { asset, number } = props;
   const picked = number > 0;
   return (
     <button type="button" className="album-tile" onClick={props.onTap} data-testid="album-asset" data-kind={asset.kind} data-picked={picked}>
-      <AssetThumbnail pictures={props.pictures} assetId={asset.id} size={GRID_THUMBNAIL_SIZE} />
+      <AssetThumbnail pictures={props.pictures} assetId={asset.id} size={GRID_THUMBNAIL_SIZE} inView={props.inView} />
       {picked ? <span className="album-tile__veil" /> : null}
       <span className={`album-badge${picked ? ' album-badge--on' : ''}${asset.kind === 'image' ? '' : ' album-badge--dim'}`} data-testid="album-badge">
         {picked ? number : null}
@@ -90,9 +95,29 @@ function AlbumAssetTile(props: { asset: PhotoAsset; number: number; pictures: Co
   );
 }
 
+const COLUMNS = 4;
+const GAP = 2;
+/** Rows beyond the visible ones whose thumbnails are asked for ahead of the scroll. */
+const ROWS_AHEAD = 2;
+
+/** The range of cells in or near the grid's view, from its scroll position and size. */
+function visibleCells(grid: HTMLElement | null): { first: number; last: number } {
+  if (grid === null || grid.clientWidth === 0) return { first: 0, last: COLUMNS * 12 };
+  const pitch = (grid.clientWidth - GAP * (COLUMNS - 1)) / COLUMNS + GAP;
+  const firstRow = Math.max(0, Math.floor(grid.scrollTop / pitch) - ROWS_AHEAD);
+  const lastRow = Math.ceil((grid.scrollTop + grid.clientHeight) / pitch) + ROWS_AHEAD;
+  return { first: firstRow * COLUMNS, last: lastRow * COLUMNS + COLUMNS - 1 };
+}
+
 function AlbumContent(props: { state: CommunityAlbumPickerState; vm: Vm; pictures: CommunityPictures }): ReactElement {
   const t = useT();
   const { state, vm } = props;
+  const grid = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ first: 0, last: -1 });
+  const showsGrid = !state.isLoading && state.message === null && state.loadedAssets.length > 0;
+  useLayoutEffect(() => {
+    if (showsGrid) setView(visibleCells(grid.current));
+  }, [showsGrid, state.currentAlbum]);
   if (state.isLoading) {
     return (
       <div className="album-center">
@@ -114,11 +139,22 @@ function AlbumContent(props: { state: CommunityAlbumPickerState; vm: Vm; picture
   return (
     <div
       className={selectedCount(state) > 0 ? 'album-grid album-grid--with-panel' : 'album-grid'}
-      onScroll={(e) => vm.onScroll(e.currentTarget.scrollTop, e.currentTarget.scrollHeight - e.currentTarget.clientHeight)}
+      ref={grid}
+      onScroll={(e) => {
+        setView(visibleCells(e.currentTarget));
+        vm.onScroll(e.currentTarget.scrollTop, e.currentTarget.scrollHeight - e.currentTarget.clientHeight);
+      }}
       data-testid="album-grid"
     >
-      {state.loadedAssets.map((asset) => (
-        <AlbumAssetTile key={asset.id} asset={asset} number={pickNumber(state, asset.id)} pictures={props.pictures} onTap={() => vm.toggleAsset(asset)} />
+      {state.loadedAssets.map((asset, i) => (
+        <AlbumAssetTile
+          key={asset.id}
+          asset={asset}
+          number={pickNumber(state, asset.id)}
+          pictures={props.pictures}
+          inView={i >= view.first && i <= view.last}
+          onTap={() => vm.toggleAsset(asset)}
+        />
       ))}
       {state.isLoadingMore ? [0, 1, 2, 3].map((i) => <span key={`more-${i}`} className="album-tile album-tile--placeholder" />) : null}
     </div>

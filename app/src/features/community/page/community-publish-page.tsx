@@ -78,7 +78,7 @@ export function CommunityPublishPage(): ReactElement {
     return vm.subscribe(() => {
       if (vm.state.publishSucceeded && !succeeded) {
         showIconSuccessMessage(t.communityPublishSuccess);
-        navigator.pop(true);
+        if (navigator.canPop()) navigator.pop(true);
       }
       succeeded = vm.state.publishSucceeded;
     });
@@ -151,7 +151,7 @@ export function CommunityPublishPage(): ReactElement {
           </div>
         </div>
         <div className="community-publish__actions">
-          <button type="button" className="community-publish__action community-publish__action--exit" onClick={() => navigator.pop()} data-testid="publish-exit">
+          <button type="button" className="community-publish__action community-publish__action--exit" onClick={() => navigator.canPop() && navigator.pop()} data-testid="publish-exit">
             {t.communityPublishExit}
           </button>
           <button
