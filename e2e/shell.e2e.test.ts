@@ -108,11 +108,13 @@ describe('shell: splash, agreement, main page', () => {
     await home.evaluate((el) => el.setAttribute('data-kept', 'yes'));
     await bar.locator('[data-tab="my"]').click();
     await expect(home.isVisible()).resolves.toBe(false);
-    await page.getByLabel(`${en.navBar_my} note`).fill('kept on my');
+    const mine = page.locator('[data-tab-page="my"]');
+    await mine.waitFor({ state: 'visible' });
+    await mine.evaluate((el) => el.setAttribute('data-kept', 'mine'));
     await bar.locator('[data-tab="home"]').click();
     expect(await home.getAttribute('data-kept')).toBe('yes');
     await bar.locator('[data-tab="my"]').click();
-    expect(await page.getByLabel(`${en.navBar_my} note`).inputValue()).toBe('kept on my');
+    expect(await mine.getAttribute('data-kept')).toBe('mine');
     expect(await bar.locator('[data-tab="my"]').getAttribute('aria-selected')).toBe('true');
     await context.close();
   });

@@ -3,3 +3,8 @@ export type { FollowListState } from './vm/follow-list-view-model.js';
 export { MyCommunityPostsViewModel } from './vm/my-community-posts-view-model.js';
 export type { MyCommunityPostsState } from './vm/my-community-posts-view-model.js';
 export { followListProvider, myCommunityPostsViewModelProvider } from './vm/mine-providers.js';
+export { CACHED_CUSTOMER_PROFILE_KEY, MineProfileCache, mergeLocalProfile, profileFromSessionUser } from './data/mine-profile-cache.js';
+export type { ProfileCacheBox } from './data/mine-profile-cache.js';
+export { MineProfileViewModel } from './vm/mine-profile-view-model.js';
+export type { MineProfileDeps, MineProfileState } from './vm/mine-profile-view-model.js';
+export { mineProfileViewModelProvider } from './vm/mine-providers.js';

@@ -24,18 +24,9 @@ import { NicknameDialogContent, type NicknameDialogHandle } from './nickname-dia
 import '#/page/login/login-manager-page.css';
 import { LtrText } from '#/widgets/ltr-text.js';
 import './account-pages.css';
+import { avatarAddress, profileDisplayName } from './profile-display.js';
 
-/** The avatar address of a profile, or null for the default picture. */
-export function avatarAddress(profile: CustomerProfile | null): string | null {
-  const url = profile?.avatarUrl ?? profile?.avatar ?? null;
-  return url !== null && url.length > 0 ? url : null;
-}
-
-/** The name line: the nickname, else the masked phone number, else nothing. */
-export function profileDisplayName(profile: CustomerProfile | null): string {
-  if (isStrNotEmpty(profile?.nickname)) return profile?.nickname ?? '';
-  return profile?.phoneMask ?? '';
-}
+export { avatarAddress, profileDisplayName } from './profile-display.js';
 
 function Row(props: { label: string; value: string; onTap?: () => void; testId: string; ltrValue?: boolean }): ReactElement {
   return (

@@ -17,7 +17,7 @@ import { videoTranslateContribution } from '#/features/video-translate/video-tra
 import { communityContribution } from '#/features/community/community-contribution.js';
 import { mallContribution } from '#/features/mall/mall-contribution.js';
 import { messageContribution } from '#/features/message/message-contribution.js';
-import { mineContribution } from '#/features/mine/mine-contribution.js';
+import { mineContribution, mineTabViewModels } from '#/features/mine/mine-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
 import { reminderPages } from '#/page/reminder/reminder-pages.js';
 import { mainPageViewsProvider } from './main-page-views.js';
@@ -42,7 +42,8 @@ const shellPages: FeatureContribution = {
           import('#/vm/main/main-page-view-model.js'),
           import('#/vm/device/home-device-view-model.js'),
           import('#/features/realtime-transcription/index.js'),
-        ]).then(([main, home, transcription]) => [main.mainPageViewModelProvider, home.homeDeviceViewModelProvider, transcription.realtimeTranscriptionStateProvider]),
+          mineTabViewModels(),
+        ]).then(([main, home, transcription, mine]) => [main.mainPageViewModelProvider, home.homeDeviceViewModelProvider, transcription.realtimeTranscriptionStateProvider, ...mine]),
     },
     '/web': { page: lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage)), viewModels: none },
   },

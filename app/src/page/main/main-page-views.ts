@@ -1,5 +1,6 @@
 import type { ComponentType, ExoticComponent } from 'react';
 import { provider } from '#/core/providers/provider-registry.js';
+import { mineTabPage } from '#/features/mine/mine-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
 type TabPage = ComponentType<Record<string, never>> | ExoticComponent<Record<string, never>>;
@@ -15,6 +16,5 @@ export interface MainPageViews {
 }
 
 const homePage = lazyPage(() => import('#/page/home/home-tab-page.js').then((m) => m.HomeTabPage));
-const minePage = lazyPage(() => import('./simple-tab-pages.js').then((m) => m.SimpleMineTab));
 
-export const mainPageViewsProvider = provider<MainPageViews>('MainPageViews', () => ({ staffLoginView: null, homePage, minePage }));
+export const mainPageViewsProvider = provider<MainPageViews>('MainPageViews', () => ({ staffLoginView: null, homePage, minePage: mineTabPage }));

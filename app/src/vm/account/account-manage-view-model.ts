@@ -2,7 +2,6 @@ import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
 import { ApiService } from '#/core/api/api-service.js';
 import { CustomerProfile } from '#/core/api/model/customer-profile.js';
-import { isJsonObject } from '#/core/api/model/json-readers.js';
 import type { UserInfoBean } from '#/core/api/model/user-info-bean.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -11,22 +10,15 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { CustomerRepository } from '#/repo/customer-repository.js';
 import { Logger } from '#/utils/logger.js';
 import type { AccountManageState } from './account-manage-state.js';
+import { MineProfileCache, mergeLocalProfile, profileFromSessionUser, type ProfileCacheBox } from '#/features/mine/index.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 
 const TAG = '[Mine][AccountManage][VM]';
 
-/** The key of the last known profile in the "setting" box (shared with the personal centre). */
-export const CACHED_CUSTOMER_PROFILE_KEY = 'cachedCustomerProfile';
+export { CACHED_CUSTOMER_PROFILE_KEY, type ProfileCacheBox } from '#/features/mine/index.js';
 export const MINE_PROFILE_UPDATED = 'mineProfileUpdated';
 
 export const NICKNAME_MAX_LENGTH = 20;
-
-/** The part of the "setting" box that holds the profile cache. */
-export interface ProfileCacheBox {
-  get(key: string): unknown;
-  put(key: string, value: unknown): Promise<void>;
-  delete(key: string): Promise<void>;
-}
 
 /** What the view model works with; its provider builds them. */
 export interface AccountManageDeps {
@@ -37,33 +29,10 @@ export interface AccountManageDeps {
   readonly scheduler: () => Scheduler;
 }
 
-/** The session user as a profile: its id is both the customer id and number. */
-export function profileFromSessionUser(user: UserInfoBean | null): CustomerProfile | null {
-  if (user === null) return null;
-  return new CustomerProfile(user.uid, user.uid, user.mobile, user.name);
-}
-
-/** The cached profile, with the identity fields it lacks taken from the session user's. */
-export function mergeLocalProfile(cached: CustomerProfile | null, fromSession: CustomerProfile | null): CustomerProfile | null {
-  if (cached === null) return fromSession;
-  if (fromSession === null) return cached;
-  return CustomerProfile.fromJson({
-    ...cached.toJson(),
-    phoneMask: cached.phoneMask ?? fromSession.phoneMask,
-    nickname: cached.nickname ?? fromSession.nickname,
-    customerNo: cached.customerNo ?? fromSession.customerNo,
-    customerId: cached.customerId ?? fromSession.customerId,
-  });
-}
-
 type EditableField = 'nickname' | 'birthday';
 
 function withField(profile: CustomerProfile, key: EditableField, value: string): CustomerProfile {
   return CustomerProfile.fromJson({ ...profile.toJson(), [key]: value });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -73,7 +42,7 @@ function errorText(error: unknown): string {
 export class AccountManageViewModel extends ViewModel<AccountManageState> {
   private readonly repository: CustomerRepository;
   private readonly session: { readonly userInfo: UserInfoBean | null; logout(): void };
-  private readonly cache: () => ProfileCacheBox;
+  private readonly cache: MineProfileCache;
   private readonly events: () => GlobalEvent;
   /** Counts accepted edits; each field remembers the count of its last accepted value. */
   private editCount = 0;
@@ -83,7 +52,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
     super({ profile: null, isProcessing: false, errorMessage: null });
     this.repository = deps.repository;
     this.session = deps.session;
-    this.cache = deps.cache;
+    this.cache = new MineProfileCache(deps.cache, TAG);
     this.events = deps.events;
     this.setState({ profile: this.localProfile(), isProcessing: false, errorMessage: null });
     const scheduler = deps.scheduler();
@@ -98,24 +67,11 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   }
 
   private readCachedProfile(): CustomerProfile | null {
-    try {
-      const text = this.cache().get(CACHED_CUSTOMER_PROFILE_KEY);
-      if (typeof text !== 'string' || text.length === 0) return null;
-      const json: unknown = JSON.parse(text);
-      if (!isJsonObject(json)) throw new Error('not a JSON object');
-      return CustomerProfile.fromJson(json);
-    } catch (error) {
-      Logger.instance.warning(`${TAG} 缓存加载失败: ${errorText(error)}`);
-      return null;
-    }
+    return this.cache.read();
   }
 
-  private async writeCache(profile: CustomerProfile, failureLine: string): Promise<void> {
-    try {
-      await this.cache().put(CACHED_CUSTOMER_PROFILE_KEY, JSON.stringify(profile.toJson()));
-    } catch (error) {
-      Logger.instance.warning(`${TAG}${failureLine}${errorText(error)}`);
-    }
+  private writeCache(profile: CustomerProfile, failureLine: string): Promise<void> {
+    return this.cache.write(profile, failureLine);
   }
 
   async refreshProfile(): Promise<void> {
@@ -202,13 +158,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   /** Ends the local session and forgets the cached profile; needs no network. */
   logoutLocal(): void {
     this.session.logout();
-    try {
-      this.cache()
-        .delete(CACHED_CUSTOMER_PROFILE_KEY)
-        .catch((error: unknown) => Logger.instance.warning(`${TAG} 清除缓存失败: ${errorText(error)}`));
-    } catch (error) {
-      Logger.instance.warning(`${TAG} 清除缓存失败: ${errorText(error)}`);
-    }
+    void this.cache.clear();
   }
 
   /** True when the account was deleted; the user stays signed in after a refusal. */

@@ -1,0 +1,63 @@
+import { useState, type ReactElement } from 'react';
+import type { CustomerProfile } from '#/core/api/model/customer-profile.js';
+import { useT } from '#/l10n/use-t.js';
+import { avatarAddress, profileDisplayName } from '#/page/account/profile-display.js';
+import { AccountImages } from '#/page/account/account-pictures.js';
+import { AssetImage } from '#/theme/images/asset-image.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
+
+/** The profile picture in its 69-px circle: the address when there is one, else the default picture. */
+function MineAvatar(props: { address: string | null; onTap: () => void }): ReactElement {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = props.address !== null && props.address !== failed ? props.address : null;
+  return (
+    <button
+      type="button"
+      className="mine-tab-header__avatar"
+      style={{ background: theme.mainAlpha10BgColor.toCss() }}
+      onClick={(e) => {
+        // The picture's own action, not the row's.
+        e.stopPropagation();
+        props.onTap();
+      }}
+      data-testid="mine-avatar"
+      data-avatar={shown ?? 'default'}
+    >
+      {shown !== null ? (
+        <img src={shown} alt="" width={69} height={69} onError={() => setFailed(shown)} />
+      ) : (
+        <AssetImage path={AccountImages.defaultAvatar} width={69} height={69} fit="cover" />
+      )}
+    </button>
+  );
+}
+
+/** The header of the mine tab: the picture, then the sign-in prompt or the name and the customer number. */
+export function MineProfileHeader(props: { isLoggedIn: boolean; profile: CustomerProfile | null; onTap: () => void; onAvatarTap: () => void }): ReactElement {
+  const t = useT();
+  const theme = useAppTheme();
+  const signedIn = props.isLoggedIn;
+  return (
+    <div className="mine-tab-header" role="button" tabIndex={0} onClick={props.onTap} onKeyDown={(e) => (e.key === 'Enter' ? props.onTap() : undefined)} data-testid="mine-header" data-signed-in={signedIn}>
+      <MineAvatar address={signedIn ? avatarAddress(props.profile) : null} onTap={props.onAvatarTap} />
+      <div className="mine-tab-header__info">
+        {signedIn ? (
+          <>
+            <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} dir="auto" data-testid="mine-name">
+              {profileDisplayName(props.profile)}
+            </span>
+            <span className="mine-tab-header__uid" style={{ color: theme.bodySubFontColor.toCss() }} data-testid="mine-uid">
+              <bdi>{t.uidPrefix}</bdi>
+              <bdi>{props.profile?.customerNo ?? ''}</bdi>
+            </span>
+          </>
+        ) : (
+          <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} data-testid="mine-login-prompt">
+            {t.pleaseLoginOrRegister}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
