@@ -43,11 +43,14 @@ async function opensAndReturns(page: Page, entry: string, path: string): Promise
   await mineTab(page).waitFor({ state: 'visible', timeout: 20000 });
 }
 
-async function registered(prefix: string, password: string): Promise<string> {
+/** A new account and the profile the stand-in keeps for it. */
+async function registered(prefix: string, password: string): Promise<{ phone: string; nickname: string; customerNo: string }> {
   const client = new SignedClient(backendUrl(), inject('signingKey'));
   const phone = client.freshPhone(prefix);
-  await client.register(phone, password);
-  return phone;
+  const session = await client.register(phone, password);
+  const reply = await client.call('/customer/profile', {}, session);
+  const data = reply.data as { nickname: string; customerNo: string };
+  return { phone, nickname: data.nickname, customerNo: data.customerNo };
 }
 
 describe('the mine tab', () => {
@@ -65,7 +68,7 @@ describe('the mine tab', () => {
     ['zh', 'zh-CN', zh],
     ['ar', 'ar', ar],
   ] as const)('signed out, the header and the picture open the sign-in; signing in there shows the profile (%s)', async (tag, locale, texts: AppLocalizations) => {
-    const phone = await registered('137', `mine-${tag}-01`);
+    const account = await registered('137', `mine-${tag}-01`);
     const { page, context, errors } = await openApp(browser, '/', { locale });
     try {
       await page.getByRole('button', { name: texts.agree, exact: true }).click();
@@ -84,12 +87,12 @@ describe('the mine tab', () => {
       await mineTab(page).waitFor({ state: 'visible', timeout: 20000 });
 
       await page.getByTestId('mine-login-prompt').click();
-      await signInByPassword(page, phone, `mine-${tag}-01`);
+      await signInByPassword(page, account.phone, `mine-${tag}-01`);
       await mineTab(page).waitFor({ state: 'visible', timeout: 20000 });
       await expect.poll(() => header.getAttribute('data-signed-in'), { timeout: 20000 }).toBe('true');
-      // The session user first, then the stand-in's profile: the masked number and the customer number.
-      await expect.poll(() => page.getByTestId('mine-name').textContent(), { timeout: 20000 }).toMatch(/^137\*{4}\d{4}$/);
-      await expect.poll(() => page.getByTestId('mine-uid').textContent(), { timeout: 20000 }).toMatch(new RegExp(`^${texts.uidPrefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\S+$`));
+      // The stand-in's profile: its nickname and customer number.
+      await expect.poll(() => page.getByTestId('mine-name').textContent(), { timeout: 20000 }).toBe(account.nickname);
+      await expect.poll(() => page.getByTestId('mine-uid').textContent(), { timeout: 20000 }).toBe(`${texts.uidPrefix}${account.customerNo}`);
       await shot(page, `${tag}-signed-in`);
       expect(errors).toEqual([]);
     } finally {
