@@ -29,7 +29,9 @@ export function MineEntryItem(props: MineEntryItemProps): ReactElement {
     <>
       <button type="button" className="mine-tab-entry kit-ink" onClick={props.onTap} data-testid={props.testId}>
         <AssetImage path={props.icon} width={20} height={20} />
-        <span className="mine-tab-entry__title">{props.title}</span>
+        <span className="mine-tab-entry__title" title={props.title}>
+          {props.title}
+        </span>
         {props.showDot === true ? <span className="mine-tab-entry__dot" data-testid={`${props.testId}-dot`} /> : null}
         <span className="mine-tab-entry__end">
           {trailing !== undefined ? (

@@ -38,22 +38,24 @@ export function MineProfileHeader(props: { isLoggedIn: boolean; profile: Custome
   const t = useT();
   const theme = useAppTheme();
   const signedIn = props.isLoggedIn;
+  const name = profileDisplayName(props.profile);
+  const uid = `${t.uidPrefix}${props.profile?.customerNo ?? ''}`;
   return (
     <div className="mine-tab-header" role="button" tabIndex={0} onClick={props.onTap} onKeyDown={(e) => (e.key === 'Enter' ? props.onTap() : undefined)} data-testid="mine-header" data-signed-in={signedIn}>
       <MineAvatar address={signedIn ? avatarAddress(props.profile) : null} onTap={props.onAvatarTap} />
       <div className="mine-tab-header__info">
         {signedIn ? (
           <>
-            <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} dir="auto" data-testid="mine-name">
-              {profileDisplayName(props.profile)}
+            <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} dir="auto" title={name} data-testid="mine-name">
+              {name}
             </span>
-            <span className="mine-tab-header__uid" style={{ color: theme.bodySubFontColor.toCss() }} data-testid="mine-uid">
+            <span className="mine-tab-header__uid" style={{ color: theme.bodySubFontColor.toCss() }} title={uid} data-testid="mine-uid">
               <bdi>{t.uidPrefix}</bdi>
               <bdi>{props.profile?.customerNo ?? ''}</bdi>
             </span>
           </>
         ) : (
-          <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} data-testid="mine-login-prompt">
+          <span className="mine-tab-header__prompt" style={{ color: theme.titleFontColor.toCss() }} data-testid="mine-login-prompt">
             {t.pleaseLoginOrRegister}
           </span>
         )}
