@@ -23,10 +23,10 @@ async function openMineTab(page: Page): Promise<void> {
   await mineTab(page).waitFor({ state: 'visible', timeout: 20000 });
 }
 
-/** Waits until every picture of the tab has loaded, so a screenshot shows them. */
+/** Waits until every picture has loaded and the tab's entry fade has ended, so a screenshot shows the page at rest. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete)), { timeout: 10000 })
+    .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete) && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)), { timeout: 10000 })
     .toBe(true);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
