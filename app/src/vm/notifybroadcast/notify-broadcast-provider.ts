@@ -1,0 +1,21 @@
+import { currentScheduler } from '@velmarsh/platform-core';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { appInfoChannel, notifyListenerPermissionChannel } from '#/helper/notify-broadcast/phone-app-channels.js';
+import { NotifyBroadCaseSettingViewModel } from './notify-broadcase-setting-view-model.js';
+
+/** The read-aloud settings of one visit of the settings page. */
+export const notifyBroadCastViewModelProvider = provider(
+  'notifyBroadCastViewModelProvider',
+  (registry) =>
+    new NotifyBroadCaseSettingViewModel({
+      settings: GStorage.setting,
+      scheduler: currentScheduler(),
+      service: registry.read(simultaneousHelperProvider),
+      permission: notifyListenerPermissionChannel(),
+      apps: appInfoChannel(),
+      store: DbHelper.instance,
+    }),
+);
