@@ -4,6 +4,7 @@ export * from './log-collector/index.js';
 export * from './native-handler/index.js';
 export * from './floating-window/index.js';
 export * from './notify-receive/notify-receive-stand-in.js';
+export * from './app-info/app-info-stand-in.js';
 export * from './theme/theme-bridge-stand-in.js';
 export * from './permissions/permission-standin.js';
 export * from './downloader/background-resource-downloader.js';

@@ -181,6 +181,32 @@ export class NotifyBroadCaseSettingViewModel extends ViewModel<NotifyBroadCaseSe
     }
   }
 
+  /**
+   * The main switch turned on: with the permission read-aloud starts; without it (or when a step
+   * fails) the pending flag is set for the permission dialog. Answers whether read-aloud is on.
+   */
+  async switchOn(): Promise<boolean> {
+    try {
+      if (await this.hasNotificationPermission()) {
+        await this.setNotifyBroadcastEnablePending(false);
+        await this.persistNotifyBroadcastEnabled(true);
+        await this.startNotifyBroadcastService();
+        return true;
+      }
+    } catch (error) {
+      Logger.instance.error(`开启通知播报失败: ${String(error)}`);
+    }
+    await this.setNotifyBroadcastEnablePending(true);
+    return false;
+  }
+
+  /** The main switch turned off and confirmed. */
+  async switchOff(): Promise<void> {
+    await this.setNotifyBroadcastEnablePending(false);
+    await this.persistNotifyBroadcastEnabled(false);
+    await this.stopNotifyBroadcastService();
+  }
+
   startNotifyBroadcastService(): Promise<void> {
     return this.deps.service.startNotifyBroadcast();
   }

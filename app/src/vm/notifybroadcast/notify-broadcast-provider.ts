@@ -1,5 +1,5 @@
 import { currentScheduler } from '@velmarsh/platform-core';
-import { DbHelper } from '#/core/database/db-helper.js';
+import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { GStorage } from '#/core/storage/g-storage.js';
@@ -16,6 +16,6 @@ export const notifyBroadCastViewModelProvider = provider(
       service: registry.read(simultaneousHelperProvider),
       permission: notifyListenerPermissionChannel(),
       apps: appInfoChannel(),
-      store: DbHelper.instance,
+      store: registry.read(dbHelperProvider),
     }),
 );

@@ -9,6 +9,7 @@ import type { FloatingPresenterFactory } from '../floating-window/floating-prese
 import { LogCollectorStandIn } from '../log-collector/log-collector-stand-in.js';
 import { NativeHandlerStandIn } from './native-handler-stand-in.js';
 import { NotifyReceiveStandIn } from '../notify-receive/notify-receive-stand-in.js';
+import { AppInfoStandIn } from '../app-info/app-info-stand-in.js';
 
 export interface BrowserNativeSide {
   readonly nativeHandler: NativeHandlerStandIn;
@@ -17,6 +18,8 @@ export interface BrowserNativeSide {
   readonly floatingWindow: FloatingWindowStandIn;
   /** The phone's notification listener. */
   readonly notifyReceive: NotifyReceiveStandIn;
+  /** The phone's installed apps. */
+  readonly appInfo: AppInfoStandIn;
   /** Bytes fed to the PCM player so far (for checks by hand and in tests). */
   pcmFedBytes(): number;
   dispose(): void;
@@ -34,7 +37,8 @@ let installed: { side: BrowserNativeSide; hub: unknown; preferPictureInPicture: 
  * with a download fallback), position (Geolocation API), gallery saving (a download) and the floating
  * windows (an overlay), the microphone (getUserMedia into an AudioWorklet) and the PCM player (an
  * AudioContext), with the audio focus shown in the media session; audio mode and loudspeaker routing
- * are simulated, and the notification listener only relays what it is handed.
+ * are simulated, the notification listener only relays what it is handed, and the installed apps
+ * are a fixture list.
  */
 export function installBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
   const preferPictureInPicture = options.preferPictureInPicture ?? true;
@@ -57,12 +61,14 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
   const floatingTranslate = FloatingTranslateStandIn.install(overlay);
   const floatingWindow = FloatingWindowStandIn.install(overlay);
   const notifyReceive = NotifyReceiveStandIn.install();
+  const appInfo = AppInfoStandIn.install();
   const side: BrowserNativeSide = {
     nativeHandler,
     logCollector,
     floatingTranslate,
     floatingWindow,
     notifyReceive,
+    appInfo,
     pcmFedBytes: () => pcmSink.fedBytes,
     dispose() {
       nativeHandler.dispose();
@@ -72,6 +78,7 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
       floatingTranslate.dispose();
       floatingWindow.dispose();
       notifyReceive.dispose();
+      appInfo.dispose();
       installed = null;
       const global = globalThis as Record<string, unknown>;
       if (global[BROWSER_NATIVE_SIDE_GLOBAL] === side) delete global[BROWSER_NATIVE_SIDE_GLOBAL];
