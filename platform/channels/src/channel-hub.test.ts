@@ -13,6 +13,8 @@ async function roundTrip(args: unknown): Promise<{ received: unknown; answered: 
   return { received, answered };
 }
 
+type Message = Record<string, any>;
+
 describe('ChannelHub message copies', () => {
   const big = new Uint8Array(64 * 1024).map((_, i) => i & 0xff);
 
@@ -99,6 +101,25 @@ describe('ChannelHub message copies', () => {
     const { received: keyed } = (await roundTrip(withProtoKey)) as { received: object };
     expect([Object.getPrototypeOf(keyed), Object.keys(keyed)]).toEqual([Object.prototype, ['__proto__', 'a']]);
     expect(1 in ((await roundTrip(sparse)).received as unknown[])).toBe(false);
+  });
+
+  it.each([
+    ['under two keys of a flat map', (b: Uint8Array) => ({ n: 1, a: b, c: b }), (m: Message) => [m.a, m.c]],
+    ['in a flat map and in a list after it', (b: Uint8Array) => ({ a: b, list: [b] }), (m: Message) => [m.a, m.list[0]]],
+    ['in a list and then in the map', (b: Uint8Array) => ({ list: [b], a: b }), (m: Message) => [m.list[0], m.a]],
+    ['in a map that holds itself', (b: Uint8Array) => {
+      const m: Record<string, unknown> = { a: b };
+      m.self = m;
+      m.again = b;
+      return m;
+    }, (m: Message) => [m.a, m.self.again]],
+  ])('a byte array %s stays one array in the copy', async (_name, make, pick) => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const { received } = await roundTrip(make(bytes));
+    const [first, second] = pick(received as Message) as [Uint8Array, Uint8Array];
+    expect(first).toEqual(bytes);
+    expect(first).not.toBe(bytes);
+    expect(second).toBe(first);
   });
 
   it('refuses what a message cannot hold, as a structured clone does', async () => {

@@ -208,6 +208,8 @@ export function copyForTransport(value: unknown): unknown {
 }
 
 function copyWith(value: object, bytes: (b: Uint8Array) => Uint8Array): unknown {
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) return copyMessageMap(value as Record<string, unknown>, bytes);
   // A getter of a copied map could send a message of its own: that copy gets its own table.
   if (copying) return copyValue(value, new SeenTable(), bytes);
   copying = true;
@@ -217,6 +219,56 @@ function copyWith(value: object, bytes: (b: Uint8Array) => Uint8Array): unknown 
     copying = false;
     seenTable.clear();
   }
+}
+
+/**
+ * A message that is a map. Most are flat (texts, numbers, flags and one byte array: a device packet),
+ * and those are copied without a table of references; the table is taken only once an entry holds
+ * another map, list or array, and from then on keeps shared and circular references as copyValue does.
+ */
+function copyMessageMap(source: Record<string, unknown>, bytes: (b: Uint8Array) => Uint8Array): Record<string, unknown> {
+  const map: Record<string, unknown> = {};
+  let table: SeenTable | null = null;
+  let ownsTable = false;
+  let firstBytes: Uint8Array | null = null;
+  let firstCopy: Uint8Array | null = null;
+  try {
+    for (const key in source) {
+      if (!Object.hasOwn(source, key)) continue;
+      const v = source[key];
+      let copy: unknown;
+      if ((typeof v !== 'object' && typeof v !== 'function' && typeof v !== 'symbol') || v === null) {
+        copy = v;
+      } else if (table === null && v === firstBytes) {
+        copy = firstCopy;
+      } else if (table === null && firstBytes === null && Object.getPrototypeOf(v) === Uint8Array.prototype && (v as Uint8Array).buffer instanceof ArrayBuffer) {
+        firstBytes = v as Uint8Array;
+        copy = firstCopy = bytes(firstBytes);
+      } else {
+        if (table === null) {
+          // A getter of a copied map could send a message of its own: that copy gets its own table.
+          if (copying) table = new SeenTable();
+          else {
+            copying = true;
+            ownsTable = true;
+            table = seenTable;
+          }
+          table.set(source, map);
+          if (firstBytes !== null) table.set(firstBytes, firstCopy);
+        }
+        copy = copyValue(v, table, bytes);
+      }
+      // An own "__proto__" key stays a key (as in a structured clone), never the copy's prototype.
+      if (key === '__proto__') Object.defineProperty(map, key, { value: copy, writable: true, enumerable: true, configurable: true });
+      else map[key] = copy;
+    }
+  } finally {
+    if (ownsTable) {
+      copying = false;
+      seenTable.clear();
+    }
+  }
+  return map;
 }
 
 type TypedArrayConstructor = new (source: ArrayBufferView) => ArrayBufferView;
