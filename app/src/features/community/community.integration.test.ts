@@ -11,6 +11,7 @@ import { CommunityPostDetailContentType } from './domain/community-post-detail.j
 import { replyStateOf } from './vm/community-detail-state.js';
 import { CommunityDetailViewModel } from './vm/community-detail-view-model.js';
 import { CommunityUserProfileViewModel } from './vm/community-user-profile-view-model.js';
+import { CommunityPublishViewModel } from './vm/community-publish-view-model.js';
 
 const APP_KEY = 'Y29tbXVuaXR5LXRlc3Qta2V5LTMyLWJ5dGVzLS0tLS0=';
 // The stand-in's seeded community.
@@ -104,6 +105,60 @@ describe('the community repository against the backend stand-in', () => {
     if (!created.ok) throw new Error(created.error);
     const read = await repo.fetchPostDetail(String(created.value['postId']));
     expect(read.ok && read.value.mediaUrls.map((u) => u.split('/').pop())).toEqual(ids.value);
+  });
+});
+
+describe('publishing against the backend stand-in', () => {
+  async function myPosts(): Promise<{ postId: string; title?: string; content?: string }[]> {
+    const reply = await ApiService.shared.getMyCommunityPosts('');
+    return ((reply['data'] as { items?: unknown[] } | undefined)?.items ?? []) as { postId: string; title?: string; content?: string }[];
+  }
+
+  it('a post with photos and a text post read back in my posts and the detail, photos in grid order', async () => {
+    await signIn();
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const paths = ['/cache/publish-c.png', '/cache/publish-a.png', '/cache/publish-b.png'];
+    for (const path of paths) await getPlatform().files.writeBytes(path, png);
+    const uploads: string[][] = [];
+    const repo = repository();
+    const vm = new CommunityPublishViewModel({
+      repository: () => ({
+        uploadPostImages: async (p) => {
+          const r = await repo.uploadPostImages(p);
+          if (r.ok) uploads.push(r.value);
+          return r;
+        },
+        createCommunityPost: (d) => repo.createCommunityPost(d),
+      }),
+      camera: { capturePhoto: async () => null },
+    });
+    vm.replaceImages(paths.map((path) => ({ path })));
+    vm.updateTitle('  Lake  ');
+    vm.updateContent(' Three pictures ');
+    await vm.publish();
+    expect(vm.state).toMatchObject({ publishSucceeded: true, errorMessage: null });
+    const text = new CommunityPublishViewModel({ repository: () => repo, camera: { capturePhoto: async () => null } });
+    text.updateContent('Only words');
+    await text.publish();
+    expect(text.state.publishSucceeded).toBe(true);
+
+    const mine = await myPosts();
+    expect(mine.map((p) => p.content)).toEqual(['Only words', 'Three pictures']);
+    const detail = await repo.fetchPostDetail(mine[1]?.postId ?? '');
+    if (!detail.ok) throw new Error(detail.error);
+    expect(detail.value.title).toBe('Lake');
+    expect(detail.value.mediaUrls.map((u) => u.split('/').pop())).toEqual(uploads[0]);
+    const plain = await repo.fetchPostDetail(mine[0]?.postId ?? '');
+    expect(plain.ok && plain.value.contentType).toBe(CommunityPostDetailContentType.text);
+  });
+
+  it('a repeated creation key answers the first post and makes no second one', async () => {
+    await signIn();
+    const same = new CommunityRepositoryImpl({ api: ApiService.shared, events: GlobalEvent.instance, newKey: () => 'publish-key' });
+    const first = await same.createCommunityPost({ content: 'Once', contentType: 'TEXT' });
+    const again = await same.createCommunityPost({ content: 'Once', contentType: 'TEXT' });
+    expect(first.ok && again.ok && first.value['postId'] === again.value['postId']).toBe(true);
+    expect(await myPosts()).toHaveLength(1);
   });
 });
 
