@@ -31,6 +31,7 @@ import { transcriptionProjectFigures } from './transcription-project.browser-ben
 import { aiChatFigures } from './ai-chat.browser-bench.js';
 import { photoOverlayFigures } from './photo-overlay.browser-bench.js';
 import { albumPickerFigures } from './album-picker.browser-bench.js';
+import { simultaneousSessionFigures } from './simultaneous-session.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     figures.push(...(await mindMapFigures(browser, e2e.url)));
+    figures.push(...(await simultaneousSessionFigures(builds.e2eRoot)));
     const recording = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       figures.push(...(await recordingFileChromiumFigures(await recording.newPage(), e2e.url)));
