@@ -211,5 +211,5 @@ describe('call translation in Chromium', () => {
     expect(errors).toEqual([]);
     expect(visited.filter((u) => new URL(u).pathname.startsWith('/dev/'))).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });

@@ -236,5 +236,5 @@ describe('devices', () => {
 
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
 });

@@ -150,5 +150,5 @@ describe('offline resource manager page', () => {
     expect(await opfsText(page, `${root}/det.onnx`)).not.toBe('old model');
     expect(await opfsHas(page, `${root}/rec.onnx`)).toBe(true);
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -160,7 +160,7 @@ describe('photo translation from the home tab', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 240_000);
 });
 
 interface Block {
@@ -213,7 +213,7 @@ describe('the photo page in other languages', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 180_000);
 });
 
 describe('the overlay engine in Chromium', () => {

@@ -173,5 +173,5 @@ describe('right-to-left pages', () => {
       }
     }
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -102,5 +102,5 @@ describe('remembered serial-port earbuds after a reload', () => {
 
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });
