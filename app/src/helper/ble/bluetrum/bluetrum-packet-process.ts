@@ -32,7 +32,10 @@ export class KeySetResult {
   ) {}
 
   static parseSetKeyMapping(keyId: number, bytes: Uint8Array): KeySetResult {
-    return new KeySetResult(keyId, [...bytes]);
+    // An indexed copy: spreading a byte array walks its iterator, the costliest step of a long answer.
+    const value = new Array<number>(bytes.length);
+    for (let i = 0; i < bytes.length; i++) value[i] = bytes[i] as number;
+    return new KeySetResult(keyId, value);
   }
 }
 
@@ -145,16 +148,16 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
   /** One pass over the buffered bytes: every complete frame is taken, a partial one waits. */
   runPass(): void {
     const rb = this.ringBuffer;
-    // The time the last chunk came in; a pass without a new chunk reads the clock once, when it needs it.
+    // The time the last chunk came in; a pass without a new chunk reads the clock once, when it needs it
+    // (read in place: a closure for it would be made on every pass).
     let now = this.chunkAt;
     this.chunkAt = null;
-    const time = (): number => (now ??= this.clockNow());
     try {
       for (;;) {
         const n = rb.count;
         if (n === 0) return;
         // Bytes that waited past the bound began no frame, even if later bytes now seem to complete one.
-        if (this.frameWaitSince !== null && time() - this.frameWaitSince > FRAME_STALL_MS) {
+        if (this.frameWaitSince !== null && (now ??= this.clockNow()) - this.frameWaitSince > FRAME_STALL_MS) {
           const offset = this.resyncOffset();
           Logger.instance.debug('Bluetrum frame never completed; the search starts again', { buffered: n, dropped: offset });
           this.frameWaitSince = null;
@@ -171,7 +174,7 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
         }
         const length = n >= BLUETRUM_HEADER_BYTES ? rb.peek(4) : BLUETRUM_MAX_FRAME_DATA;
         if (n < BLUETRUM_HEADER_BYTES + length) {
-          this.frameWaitSince ??= time();
+          this.frameWaitSince ??= (now ??= this.clockNow());
           return;
         }
         this.frameWaitSince = null;
@@ -180,7 +183,7 @@ export class BluetrumPacketProcess extends BaseBlePacketProcess {
         this.frameIndex = info & 0x0f;
         this.endIndex = info >> 4;
         rb.skip(BLUETRUM_HEADER_BYTES);
-        this.addFrame(length, time());
+        this.addFrame(length, (now ??= this.clockNow()));
       }
     } catch (error) {
       Logger.instance.error('Packet processing error: ', error);
