@@ -267,20 +267,25 @@ export class LogCaptureManager {
     let start = 0;
     while (start < batch.length) {
       const chunk: LogEntry[] = [];
+      const lines: string[] = [];
       let end = start;
       while (end < batch.length && chunk.length < WRITE_ENTRIES) {
         if (chunk.length > 0 || start > 0) await getPlatform().scheduler.delay(0);
-        end = this.maskSlice(batch, end, Math.min(batch.length, end + WRITE_ENTRIES - chunk.length), chunk);
+        end = this.maskSlice(batch, end, Math.min(batch.length, end + WRITE_ENTRIES - chunk.length), chunk, lines);
       }
-      const unwritten = await this.write(chunk);
+      const unwritten = await this.write(chunk, lines);
       if (unwritten.length > 0) return [...unwritten, ...batch.slice(end)];
       start = end;
     }
     return [];
   }
 
-  /** Masks one slice from `from` (and before `until`) into `into`; answers where the next slice starts. */
-  private maskSlice(batch: readonly Buffered[], from: number, until: number, into: LogEntry[]): number {
+  /**
+   * Masks one slice from `from` (and before `until`) into `into`, with each entry's text form in
+   * `lines` (formatted here, inside the slice's time, so that the write only joins them); answers
+   * where the next slice starts.
+   */
+  private maskSlice(batch: readonly Buffered[], from: number, until: number, into: LogEntry[], lines: string[]): number {
     const clock = getPlatform().clock;
     const started = monotonicNow(clock);
     let characters = 0;
@@ -288,7 +293,9 @@ export class LogCaptureManager {
     while (end < until && (end === from || (end - from < SLICE_ENTRIES && characters < SLICE_CHARACTERS && monotonicNow(clock) - started < SLICE_MILLISECONDS))) {
       const entry = batch[end] as Buffered;
       characters += entry.message.length + (entry.stackTrace?.length ?? 0);
-      into.push(masked(entry));
+      const entryMasked = masked(entry);
+      into.push(entryMasked);
+      lines.push(entryMasked.toString());
       end++;
     }
     return end;
@@ -300,8 +307,8 @@ export class LogCaptureManager {
     this.previousHandler?.(details);
   }
 
-  /** Appends the batch to the day's files; answers what could not be appended. */
-  private async write(batch: readonly LogEntry[]): Promise<readonly LogEntry[]> {
+  /** Appends the batch (`lines`: its entries' text forms) to the day's files; answers what could not be appended. */
+  private async write(batch: readonly LogEntry[], lines: readonly string[]): Promise<readonly LogEntry[]> {
     let dir: string | null;
     try {
       dir = await this.locations.logDirectory();
@@ -324,27 +331,27 @@ export class LogCaptureManager {
         size = (await files.stat(`${dir}/${dailyLogFileName(today, n)}`))?.size ?? 0;
       }
       const target = `${dir}/${dailyLogFileName(today, n)}`;
-      const text = batch.map((e) => `${e.toString()}\n`).join('');
+      const text = `${lines.join('\n')}\n`;
       const bytes = encoder.encode(text);
       if (size + bytes.length <= LOG_FILE_SIZE_LIMIT) {
         await files.appendBytes(target, bytes);
         return [];
       }
       // Fill the file with whole lines up to the limit (at least one line), the rest goes to the next file.
-      const lines = text.split('\n');
-      lines.pop();
+      const textLines = text.split('\n');
+      textLines.pop();
       const room = LOG_FILE_SIZE_LIMIT - size;
       let used = 0;
       let taken = 0;
-      for (const line of lines) {
+      for (const line of textLines) {
         const cost = encoder.encode(line).length + 1;
         if (taken > 0 && used + cost > room) break;
         used += cost;
         taken++;
       }
-      await files.appendBytes(target, encoder.encode(lines.slice(0, taken).join('\n') + '\n'));
+      await files.appendBytes(target, encoder.encode(textLines.slice(0, taken).join('\n') + '\n'));
       linesWritten = taken;
-      const rest = lines.slice(taken);
+      const rest = textLines.slice(taken);
       if (rest.length > 0) {
         await files.appendBytes(`${dir}/${dailyLogFileName(today, n + 1)}`, encoder.encode(rest.join('\n') + '\n'));
       }
