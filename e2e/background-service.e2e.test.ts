@@ -10,7 +10,7 @@ import { signInByPassword as signIn } from './support/sign-in.js';
 import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
-import { openSavedRecord, startServiceFromEarbud } from './support/user-flows.js';
+import { openNotifyBroadcastSettings, openSavedRecord, startServiceFromEarbud, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -109,12 +109,7 @@ async function startDeviceService(page: Page): Promise<void> {
  * voice key raises it, then confirmed; the notification shows.
  */
 async function startDeviceServiceWithoutKey(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
-  const offer = page.getByTestId('confirm-dialog-v2');
-  await offer.waitFor({ timeout: 10000 });
-  expect(await offer.textContent()).toContain(en.openService);
-  await offer.getByRole('button', { name: en.confirm, exact: true }).click();
-  await banner(page).waitFor({ timeout: 20000 });
+  await startServiceWithoutKey(page);
   expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
 }
 
@@ -201,10 +196,18 @@ describe('service mode', () => {
 
   it('reads aloud a phone notification that the Bluetrum earbud relays, once the device service runs', async () => {
     const { page, context, errors } = await signedInWith(BLUETRUM.address, 'service-02');
+    // Read-aloud is off until the user switches it on in its settings, with the listener permission.
+    await openNotifyBroadcastSettings(page);
+    await page.getByTestId('kit-loading-overlay').waitFor({ state: 'detached', timeout: 20000 });
+    await switchOnNotifyBroadcast(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('notify-broadcast-page').waitFor({ state: 'detached', timeout: 20000 });
     // The device service starts, and with it notification read-aloud in its worker.
     await startDeviceServiceWithoutKey(page);
-    // The home tab starts read-aloud a second after the service.
-    await page.waitForTimeout(1500);
+    // The home tab starts read-aloud a second after the service: the phone's listener runs then.
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { velmarshNativeSide: { notifyReceive: { listening: boolean } } }).velmarshNativeSide.notifyReceive.listening), { timeout: 15000 })
+      .toBe(true);
 
     // The earbud relays an iPhone notification; the worker decides to read it and the application
     // side speaks it: a read-aloud session on the phone's headset output receives the speech.

@@ -194,3 +194,45 @@ export async function audioFiles(page: Page): Promise<Record<string, number>> {
     return out;
   });
 }
+
+/**
+ * A device without a voice key (the Bluetrum earbud): the home tab's offer of the device service is
+ * raised as the voice key raises it, and the user confirms it; answers once its notification shows.
+ */
+export async function startServiceWithoutKey(page: Page, texts: AppLocalizations = en): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __appEvents: { emit(name: string, value: unknown): void } }).__appEvents.emit('openServiceEvent', {}));
+  const offer = page.getByTestId('confirm-dialog-v2');
+  await offer.waitFor({ timeout: 10000 });
+  expect(await offer.textContent()).toContain(texts.openService);
+  await offer.getByRole('button', { name: texts.confirm, exact: true }).click();
+  await page.getByTestId('service-notification').waitFor({ timeout: 20000 });
+}
+
+/** Opens the notification read-aloud settings as the personal centre's entry does (it pushes the route). */
+export async function openNotifyBroadcastSettings(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/notifyBroadcast'));
+  await page.getByTestId('notify-broadcast-page').waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** Read-aloud switched on from its settings page, the user granting the listener permission in the system settings on the way. */
+export async function switchOnNotifyBroadcast(page: Page, texts: AppLocalizations = en): Promise<void> {
+  await page.getByTestId('notify-main-switch').click();
+  const dialog = page.getByTestId('confirm-dialog-v2');
+  await dialog.waitFor({ timeout: 10000 });
+  await dialog.getByRole('button', { name: texts.toSetUp, exact: true }).click();
+  await page.evaluate(() => (globalThis as unknown as { velmarshNativeSide: { notifyReceive: { grant(): void } } }).velmarshNativeSide.notifyReceive.grant());
+  // Back from the system settings: the page completes the pending switch.
+  await leaveAndReturn(page);
+  await expect.poll(() => page.getByTestId('notify-main-switch').isChecked(), { timeout: 10000 }).toBe(true);
+}
+
+/** The user switches to another app (the system settings) and back: the page's visibility as the browser reports it. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}

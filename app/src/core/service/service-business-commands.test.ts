@@ -110,14 +110,26 @@ describe('voice conversation', () => {
 });
 
 describe('notification read-aloud', () => {
-  it('neither listens nor sends anything while switched off', async () => {
-    h.settings.set('notifyBroadcastEnabled', false);
+  it.each<[string, unknown]>([
+    ['switched off', false],
+    ['never switched on (a fresh install)', undefined],
+    ['stored in another form', 'true'],
+  ])('neither listens nor sends a start or a configuration while %s', async (_name, stored) => {
+    if (stored !== undefined) h.settings.set('notifyBroadcastEnabled', stored);
     await h.helper.startNotifyBroadcast();
+    await h.helper.updateNotifyBroadcastConfig();
     expect(h.native.calls).toEqual([]);
     expect(h.host.sent).toEqual([]);
   });
 
+  it('sends the configuration while switched on', async () => {
+    h.settings.set('notifyBroadcastEnabled', true);
+    await h.helper.updateNotifyBroadcastConfig();
+    expect(h.host.sent).toEqual([expect.objectContaining({ businessType: 2, type: 2, notifyBroadcastEnabled: true })]);
+  });
+
   it('starts native listening and the worker with the configuration', async () => {
+    h.settings.set('notifyBroadcastEnabled', true);
     h.settings.set('broadcastSpeed', 'slower');
     h.settings.set('customBroadcastKeywords', ['a', 3, 'b']);
     await h.helper.startNotifyBroadcast();

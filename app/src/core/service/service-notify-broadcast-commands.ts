@@ -51,8 +51,9 @@ export class ServiceNotifyBroadcastCommands {
     return this.helper.deps;
   }
 
+  /** Off until the user switches read-aloud on: a missing value is off, as the settings page shows it. */
   private enabled(): boolean {
-    return this.deps.setting('notifyBroadcastEnabled') !== false;
+    return this.deps.setting('notifyBroadcastEnabled') === true;
   }
 
   installNotificationListener(): void {

@@ -181,12 +181,20 @@ export function ManagedAppsCard(props: {
 export function AppIconTile(props: { readonly appName: string; readonly iconBytes?: Uint8Array; readonly theme: AppCustomTheme; readonly selected: boolean; readonly onTap: () => void; readonly packageName: string }): ReactElement {
   const { theme } = props;
   return (
-    <button type="button" className="notify-app-tile" aria-pressed={props.selected} data-testid="notify-app-tile" data-package={props.packageName} onClick={props.onTap}>
+    <button
+      type="button"
+      className="notify-app-tile"
+      aria-pressed={props.selected}
+      data-testid="notify-app-tile"
+      data-package={props.packageName}
+      style={{ ['--notify-tile-accent' as string]: theme.primaryColor.toCss() }}
+      onClick={props.onTap}
+    >
       <span className="notify-app-tile__icon">
         <AppIcon iconBytes={props.iconBytes} size={44} theme={theme} />
         <span className="notify-app-tile__check" style={{ opacity: props.selected ? 1 : 0 }} aria-hidden="true">
           <svg width="22" height="22" viewBox="0 0 24 24">
-            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </span>
       </span>

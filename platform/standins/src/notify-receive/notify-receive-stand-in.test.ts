@@ -14,6 +14,11 @@ describe('NotifyReceiveStandIn', () => {
     const seen: unknown[] = [];
     channelHub().setAppHandler(NOTIFY_RECEIVE_CHANNEL, (method, args) => void seen.push([method, args]));
     expect(await native.post(phone)).toBe(false);
+    // No listening before the user grants the permission.
+    expect([await call('checkNotificationPermission'), await call('startNotificationListening'), native.listening]).toEqual([false, false, false]);
+    expect(await call('openNotifyManagerSetting')).toBeNull();
+    native.grant();
+    expect([native.settingsOpened, await call('checkNotificationPermission')]).toEqual([1, true]);
     expect(await call('startNotificationListening')).toBe(true);
     expect(await native.post(phone)).toBe(true);
     expect(await call('stopNotificationListening')).toBeNull();
@@ -22,5 +27,9 @@ describe('NotifyReceiveStandIn', () => {
     native.screenOff = true;
     expect(await call('isScreenOff')).toBe(true);
     await expect(call('openSettings')).rejects.toThrow('unknown method openSettings');
+    // Withdrawing the permission stops the listener.
+    expect(await call('startNotificationListening')).toBe(true);
+    native.withdraw();
+    expect([await native.post(phone), await call('checkNotificationPermission')]).toEqual([false, false]);
   });
 });
