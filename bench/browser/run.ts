@@ -30,6 +30,7 @@ import { photoTranslateFigures } from './photo-translate.browser-bench.js';
 import { transcriptionProjectFigures } from './transcription-project.browser-bench.js';
 import { aiChatFigures } from './ai-chat.browser-bench.js';
 import { photoOverlayFigures } from './photo-overlay.browser-bench.js';
+import { notifyBroadcastFigures } from './notify-broadcast.browser-bench.js';
 import { albumPickerFigures } from './album-picker.browser-bench.js';
 import { simultaneousSessionFigures } from './simultaneous-session.browser-bench.js';
 
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
       figures.push(...(await transcriptionProjectFigures(await context.newPage(), e2e.url)));
       figures.push(...(await aiChatFigures(await context.newPage(), e2e.url)));
       figures.push(...(await photoOverlayFigures(await context.newPage(), e2e.url)));
+      figures.push(...(await notifyBroadcastFigures(await context.newPage(), e2e.url)));
       figures.push(...(await albumPickerFigures(await context.newPage(), e2e.url)));
     } finally {
       await context.close();

@@ -32,6 +32,8 @@ export const devRoutes: DevRouteList =
         '/dev/transcription-project-bench': lazy(() => import('./transcription-project/transcription-project-bench-page.js')),
         '/dev/ai-chat-bench': lazy(() => import('./chat/ai-chat-bench-page.js')),
         '/dev/reminder': lazy(() => import('./reminder/reminder-dev-page.js')),
+        '/dev/notify-broadcast': lazy(() => import('./notify-broadcast/notify-broadcast-dev-page.js')),
+        '/dev/notify-broadcast-bench': lazy(() => import('./notify-broadcast/notify-broadcast-bench-page.js')),
         '/dev/album-picker-bench': lazy(() => import('./community/album-picker-bench-page.js')),
       }
     : {};

@@ -1,5 +1,6 @@
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { LogCaptureManager, type LogLocations } from '@velmarsh/log-collector';
+import { watchLongestBlock } from '../main-thread-block.js';
 
 /** What logging did to the page: the longest time the main thread was held, and the lines written. */
 export interface LoggingBlock {
@@ -23,18 +24,7 @@ export async function measureLoggingBlock(lines = 100_000, burst = 1_000): Promi
   const locations: LogLocations = { logDirectory: async () => dir, archiveDirectory: () => platform.paths.temporary() };
   const capture = LogCaptureManager.create(locations);
   capture.enabled = true;
-  let longest = 0;
-  let last = performance.now();
-  let watching = true;
-  // A chain of timers, each as soon as the page lets it run: the gap between two is the longest task
-  // between them (plus the browser's few milliseconds of timer clamping, so the figure errs high).
-  const tick = (): void => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (watching) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
+  const watch = watchLongestBlock();
   const start = performance.now();
   try {
     for (let i = 0; i < lines; i += burst) {
@@ -42,9 +32,9 @@ export async function measureLoggingBlock(lines = 100_000, burst = 1_000): Promi
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }
     await capture.flush();
-    return { lines, longestMs: Number(longest.toFixed(2)), elapsedMs: Number((performance.now() - start).toFixed(0)) };
+    return { lines, longestMs: watch.stop(), elapsedMs: Number((performance.now() - start).toFixed(0)) };
   } finally {
-    watching = false;
+    watch.stop();
     capture.enabled = false;
     if (await platform.files.exists(dir)) await platform.files.deleteDirectory(dir);
   }

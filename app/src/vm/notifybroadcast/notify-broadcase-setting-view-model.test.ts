@@ -254,6 +254,6 @@ describe('NotifyBroadCaseSettingViewModel app list', () => {
     ['abc', []],
     [undefined, []],
   ])('icon bytes of %j read as %j', (value, bytes) => {
-    expect(toByteList(value)).toEqual(bytes);
+    expect(toByteList(value)).toEqual(new Uint8Array(bytes));
   });
 });

@@ -54,11 +54,12 @@ const CONVERT_BATCH = 10;
 const DELETE_BATCH = 10;
 const INSERT_BATCH = 50;
 
-/** Icon bytes of a native item: a byte array, a list of integers, or nothing. */
-export function toByteList(value: unknown): number[] {
-  if (value instanceof Uint8Array) return Array.from(value);
-  if (Array.isArray(value)) return value.map((v) => Number(v) & 0xff);
-  return [];
+/** Icon bytes of a native item: a byte array or a list of integers, copied; anything else none. */
+export function toByteList(value: unknown): Uint8Array {
+  // Copied as bytes, not through a list of numbers: 500 icons would otherwise make megabytes of garbage.
+  if (value instanceof Uint8Array) return value.slice();
+  if (Array.isArray(value)) return Uint8Array.from(value, (v) => Number(v) & 0xff);
+  return new Uint8Array();
 }
 
 export function mapDbToBean(record: AppInstalledInfo): AppInfoBean {
@@ -75,7 +76,7 @@ export function nativeItemToRecord(item: Readonly<Record<string, unknown>>, cach
   return new AppInstalledInfo({
     packageName,
     appName: text('appName', 'Unknown'),
-    iconBytes: new Uint8Array(toByteList(item['iconBytes'])),
+    iconBytes: toByteList(item['iconBytes']),
     isSystemApp: item['isSystemApp'] === true,
     isEnabled: cached.get(packageName)?.isEnabled ?? false,
   });
@@ -105,7 +106,7 @@ export class NotifyBroadCaseSettingViewModel extends ViewModel<NotifyBroadCaseSe
     });
   }
 
-  /** Settles once the set-up's cache load (not a fetch it starts) has run; for tests and the page. */
+  /** Settles once the set-up's cache load has run (not a fetch that it starts). */
   get ready(): Promise<void> {
     return this.setUp;
   }

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { currentScheduler } from '@velmarsh/platform-core';
+import { fixturePhoneApps } from '@velmarsh/platform-standins';
+import { DbHelper } from '#/core/database/db-helper.js';
+import { NotifyBroadCaseSettingViewModel } from '#/vm/notifybroadcast/notify-broadcase-setting-view-model.js';
+import { BenchResultsView } from '../bench-results-view.js';
+import { watchLongestBlock } from '../main-thread-block.js';
+
+const APPS = 500;
+
+/**
+ * The first visit's fetch of the installed apps: 500 fixture apps with their PNG icons converted,
+ * written to the app cache in batches and merged into the shown list, while the main thread is
+ * watched. The records it wrote are removed afterwards.
+ */
+async function runBenchmark(): Promise<unknown> {
+  const db = DbHelper.instance;
+  const native = fixturePhoneApps(APPS).map((a) => ({ packageName: a.packageName, appName: a.appName, iconBytes: a.iconBytes, isSystemApp: a.isSystemApp }));
+  // Loaded once before: the set-up shows the cache and leaves the fetch to the measured call.
+  const settings = new Map<string, unknown>([['appsLoadedOnce', true]]);
+  const vm = new NotifyBroadCaseSettingViewModel({
+    settings: { get: (k) => settings.get(String(k)), put: async (k, v) => void settings.set(String(k), v) },
+    scheduler: currentScheduler(),
+    service: { startNotifyBroadcast: async () => undefined, stopNotifyBroadcast: async () => undefined, updateNotifyBroadcastConfig: async () => undefined },
+    permission: { checkNotificationPermission: async () => true, openNotifyManagerSetting: async () => undefined },
+    // The native side's answer, made before the watch starts: its copying is the phone's work, not the page's.
+    apps: { refresh: async () => native },
+    store: db,
+  });
+  try {
+    await vm.ready;
+    const watch = watchLongestBlock();
+    const started = performance.now();
+    await vm.getInstalledApps();
+    const elapsedMs = Number((performance.now() - started).toFixed(0));
+    const longestMs = watch.stop();
+    return [{ name: `longest main-thread block while ${vm.state.installedApps.length} apps with icons are fetched and merged (in ${elapsedMs} ms)`, runs: 1, medianMs: longestMs }];
+  } finally {
+    vm.dispose();
+    for (const app of native) await db.deleteAppInstalledList(app.packageName);
+  }
+}
+
+export default function NotifyBroadcastBenchPage(): ReactNode {
+  return <BenchResultsView title="Installed-app list benchmark" run={runBenchmark} />;
+}
