@@ -33,6 +33,7 @@ import { photoOverlayFigures } from './photo-overlay.browser-bench.js';
 import { notifyBroadcastFigures } from './notify-broadcast.browser-bench.js';
 import { albumPickerFigures } from './album-picker.browser-bench.js';
 import { simultaneousSessionFigures } from './simultaneous-session.browser-bench.js';
+import { reminderMarksFigures } from './reminder-marks.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
       figures.push(...(await photoOverlayFigures(await context.newPage(), e2e.url)));
       figures.push(...(await notifyBroadcastFigures(await context.newPage(), e2e.url)));
       figures.push(...(await albumPickerFigures(await context.newPage(), e2e.url)));
+      figures.push(...(await reminderMarksFigures(await context.newPage(), e2e.url)));
     } finally {
       await context.close();
     }

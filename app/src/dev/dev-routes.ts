@@ -35,5 +35,6 @@ export const devRoutes: DevRouteList =
         '/dev/notify-broadcast': lazy(() => import('./notify-broadcast/notify-broadcast-dev-page.js')),
         '/dev/notify-broadcast-bench': lazy(() => import('./notify-broadcast/notify-broadcast-bench-page.js')),
         '/dev/album-picker-bench': lazy(() => import('./community/album-picker-bench-page.js')),
+        '/dev/reminder-marks-bench': lazy(() => import('./reminder/reminder-marks-bench-page.js')),
       }
     : {};

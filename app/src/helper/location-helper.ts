@@ -140,6 +140,18 @@ export class LocationHelper {
     }
   }
 
+  /** Whether the location may be read without asking: the service is on and the permission was given before. Never prompts, never fails. */
+  async hasLocationPermission(): Promise<boolean> {
+    try {
+      const service = this.ports.locationService;
+      if (!(await service.isLocationServiceEnabled())) return false;
+      const permission = await service.checkPermission();
+      return permission === 'whileInUse' || permission === 'always';
+    } catch {
+      return false;
+    }
+  }
+
   /** Whether the platform's location service is switched on. */
   isLocationServiceEnabled(): Promise<boolean> {
     return this.ports.locationService.isLocationServiceEnabled();

@@ -8,6 +8,19 @@ const messages = () => import('#/vm/reminder/reminder-message-list-view-model.js
 export const reminderPages: FeatureContribution = {
   name: 'reminder',
   pages: {
+    '/reminderHome': {
+      page: lazyPage(() => import('./reminder-home-page.js').then((m) => m.ReminderHomePage)),
+      viewModels: () =>
+        Promise.all([messages(), import('#/vm/reminder/reminder-task-list-view-model.js'), import('#/vm/reminder/reminder-home-view-model.js')]).then(([list, tasks, home]) => [
+          list.reminderMessageListProvider,
+          tasks.reminderTaskListProvider,
+          home.reminderHomeProvider,
+        ]),
+    },
+    '/reminderCreate': {
+      page: lazyPage(() => import('./reminder-create-page.js').then((m) => m.ReminderCreatePage)),
+      viewModels: () => import('#/vm/reminder/reminder-create-view-model.js').then((m) => [m.reminderCreateProvider]),
+    },
     '/reminderRepeatSelection': { page: lazyPage(() => import('./reminder-repeat-selection-page.js').then((m) => m.ReminderRepeatSelectionPage)), viewModels: none },
     '/reminderMessageCenter': {
       page: lazyPage(() => import('./reminder-message-list-page.js').then((m) => m.ReminderMessageListPage)),

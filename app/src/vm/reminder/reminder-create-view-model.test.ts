@@ -3,6 +3,7 @@ import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { ReplyLengthType } from '#/core/database/entity/reply-length-type.js';
 import { ReplySpeed } from '#/core/database/entity/reply-speed.js';
 import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import en from '#/l10n/app-localizations-en.js';
 import { ReminderContentType, ReminderCreatePageState, initialReminderCreateState, reminderCreateStateText, sameReminderCreateState } from './reminder-create-state.js';
 import { ReminderCreateViewModel } from './reminder-create-view-model.js';
 
@@ -24,9 +25,15 @@ function model(options: { fail?: boolean } = {}) {
         written.push(`update ${t.id}`);
         saved.push(t);
       },
+      deleteReminderTask: async () => true,
     },
     engine: reminderRecurrenceEngine,
     now: () => NOW,
+    optimizePrompt: async (_language, text) => text,
+    systemLanguage: () => 'en',
+    grantedLocation: async () => null,
+    scheduleAllUpcoming: async () => undefined,
+    texts: () => en,
   });
   return { vm, written, saved };
 }

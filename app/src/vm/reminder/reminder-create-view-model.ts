@@ -6,22 +6,58 @@ import type { ReplySpeed } from '#/core/database/entity/reply-speed.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
+import type { UiEffect } from '#/core/providers/view-model-effect.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import { Logger } from '#/utils/logger.js';
 import { replyLengthLimit } from '#/core/service/reminder/reminder-ai-service.js';
+import { reminderSchedulerProvider } from '#/core/service/reminder/reminder-providers.js';
+import { docSummaryHelperV2Provider } from '#/helper/chat/doc-summary-helper-v2.js';
+import { locationHelperProvider } from '#/helper/location-helper.js';
+import { S } from '#/l10n/s.js';
+import { localizations } from '#/l10n/support-language.js';
 import { ReminderContentType, ReminderCreatePageState, initialReminderCreateState, type ReminderCreateState } from './reminder-create-state.js';
+import { calibratedReminderPrompt, defaultReminderTitle, reminderLocationLine } from './reminder-create-texts.js';
 
 export interface ReminderCreateDeps {
-  readonly db: Pick<DbService, 'insertReminderTask' | 'updateReminderTask'>;
+  readonly db: Pick<DbService, 'insertReminderTask' | 'updateReminderTask' | 'deleteReminderTask'>;
   readonly engine: ReminderRecurrenceEngine;
   readonly now: () => Date;
+  /** The chat model's rewrite of a task text into a precise prompt. */
+  readonly optimizePrompt: (language: string, text: string) => Promise<string>;
+  /** The language code of the phone's system locale. */
+  readonly systemLanguage: () => string;
+  /** The position when the location is already granted (never asks for it), else null. */
+  readonly grantedLocation: () => Promise<{ readonly latitude: number; readonly longitude: number } | null>;
+  /** Re-plans every reminder's background job. */
+  readonly scheduleAllUpcoming: () => Promise<void>;
+  readonly texts: () => Pick<AppLocalizations, 'reminderAiCalibrateFailed' | 'reminderSaveFailed' | 'reminderDeleteFailed'>;
 }
+
+/** What the create page shows for the model besides its state. */
+export type ReminderCreateEffect =
+  | UiEffect
+  /** The loading overlay with a catalogue text, or its closing (`text` null). */
+  | { readonly kind: 'busy'; readonly text: 'reminderAiCalibrating' | 'reminderSaving' | 'reminderDeleting' | null }
+  /** The time lies before now: the tip dialog. */
+  | { readonly kind: 'invalidTime' }
+  /** The title field shows the title that will be saved. */
+  | { readonly kind: 'showTitle'; readonly title: string }
+  /** The page closes with its result map. */
+  | { readonly kind: 'close'; readonly result: ReminderCreateResult };
+
+/** The create page's closing value: after a save, or after a delete. */
+export type ReminderCreateResult = { readonly saved: boolean; readonly updated: boolean; readonly date: Date } | { readonly deleted: true; readonly date: Date };
+
+/** A prompt the calibration marks as one the model cannot carry out. */
+export const NOT_EXECUTABLE_MARK = '该命令无法被 AI 执行';
+
 
 /**
  * The values of one reminder while it is created or edited, and their save as a task. It neither checks
  * nor plans: the page checks before saving and re-plans the jobs after.
  */
-export class ReminderCreateViewModel extends ViewModel<ReminderCreateState> {
+export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, ReminderCreateEffect> {
   constructor(private readonly deps: ReminderCreateDeps) {
     super(initialReminderCreateState);
   }
@@ -154,10 +190,122 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState> {
       return false;
     }
   }
+  /**
+   * Has the description rewritten into a precise prompt. The location line is added only when the
+   * location is already granted; answers the text the description field shows afterwards, or null.
+   */
+  async calibrate(fieldText: string): Promise<string | null> {
+    const text = fieldText.trim();
+    if (text === '') {
+      this.emit({ kind: 'toast', key: 'reminderErrorEmptyDescription' });
+      return null;
+    }
+    this.emit({ kind: 'busy', text: 'reminderAiCalibrating' });
+    let line = '';
+    try {
+      const position = await this.deps.grantedLocation();
+      const latitude = position?.latitude ?? 0;
+      const longitude = position?.longitude ?? 0;
+      if (latitude !== 0 && longitude !== 0) line = reminderLocationLine(latitude, longitude);
+    } catch (error) {
+      Logger.instance.warning(`[ReminderCreate] location unavailable: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    const sent = `${text}${line}`;
+    try {
+      const answer = await this.deps.optimizePrompt(this.deps.systemLanguage(), sent);
+      this.emit({ kind: 'busy', text: null });
+      this.setCalibrated(calibratedReminderPrompt(sent, answer, line), text);
+      Logger.instance.info(`[ReminderCreate] calibrated: sent=${sent.length} chars, answer=${answer.length} chars, location=${line !== ''}`);
+      this.emit({ kind: 'toast', key: 'reminderAiCalibrateSuccess', level: 'success' });
+      return this.state.taskDescription;
+    } catch (error) {
+      this.emit({ kind: 'busy', text: null });
+      this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderAiCalibrateFailed}: ${errorText(error)}` });
+      return null;
+    }
+  }
+
+  /** The page's save: the checks in their order, the save, the re-planning of all jobs, then the close. */
+  async save(editing: ReminderTask | null, titleField: string, descriptionField: string): Promise<void> {
+    const now = this.deps.now();
+    const typed = titleField.trim();
+    const title = typed === '' ? defaultReminderTitle(now) : typed;
+    const description = descriptionField.trim();
+    const s = this.state;
+    if (s.targetDateTime !== null && now.getTime() > s.targetDateTime.getTime()) {
+      this.emit({ kind: 'invalidTime' });
+      return;
+    }
+    if (!s.hasCalibrated) {
+      this.emit({ kind: 'toast', key: 'reminderErrorNeedCalibration' });
+      return;
+    }
+    if ((s.calibratedPrompt ?? '').includes(NOT_EXECUTABLE_MARK)) {
+      this.emit({ kind: 'toast', key: 'reminderErrorPromptNotExecutable' });
+      return;
+    }
+    if (description !== (s.calibratedPrompt ?? '').trim()) {
+      this.emit({ kind: 'toast', key: 'reminderErrorDescriptionChanged' });
+      return;
+    }
+    this.updateTitle(title);
+    this.emit({ kind: 'showTitle', title });
+    this.emit({ kind: 'busy', text: 'reminderSaving' });
+    try {
+      const ok = await this.saveTask(editing);
+      this.emit({ kind: 'busy', text: null });
+      if (!ok) {
+        this.emit({ kind: 'toast', key: 'reminderSaveFailed' });
+        return;
+      }
+      this.emit({ kind: 'toast', key: 'reminderSaveSuccess', level: 'success' });
+      await this.deps.scheduleAllUpcoming();
+      this.emit({ kind: 'close', result: { saved: editing === null, updated: editing !== null, date: this.state.targetDateTime ?? now } });
+    } catch (error) {
+      this.emit({ kind: 'busy', text: null });
+      this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderSaveFailed}: ${errorText(error)}` });
+    }
+  }
+
+  /** Deletes the edited task (after the page's confirmation), re-plans all jobs and closes with its stored date. */
+  async deleteTask(task: ReminderTask): Promise<void> {
+    this.emit({ kind: 'busy', text: 'reminderDeleting' });
+    try {
+      const deleted = await this.deps.db.deleteReminderTask(task.storageId);
+      this.emit({ kind: 'busy', text: null });
+      if (!deleted) {
+        this.emit({ kind: 'toast', key: 'reminderDeleteFailed' });
+        return;
+      }
+      this.emit({ kind: 'toast', key: 'reminderDeleteSuccess', level: 'success' });
+      await this.deps.scheduleAllUpcoming();
+      this.emit({ kind: 'close', result: { deleted: true, date: task.targetTime } });
+    } catch (error) {
+      this.emit({ kind: 'busy', text: null });
+      this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderDeleteFailed}: ${errorText(error)}` });
+    }
+  }
 }
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The editing model, of page lifetime: every opening of the page starts from a new reminder's values. */
 export const reminderCreateProvider = provider(
   'ReminderCreateViewModel',
-  (r) => new ReminderCreateViewModel({ db: r.read(dbHelperProvider), engine: reminderRecurrenceEngine, now: () => new Date(currentClock().now()) }),
+  (r) =>
+    new ReminderCreateViewModel({
+      db: r.read(dbHelperProvider),
+      engine: reminderRecurrenceEngine,
+      now: () => new Date(currentClock().now()),
+      optimizePrompt: (language, text) => r.read(docSummaryHelperV2Provider).optimizePrompt(language, text),
+      systemLanguage: () => localizations(),
+      grantedLocation: async () => {
+        const location = r.read(locationHelperProvider);
+        if (!(await location.hasLocationPermission())) return null;
+        if (!location.initialised) await location.init();
+        return { latitude: location.latitude ?? 0, longitude: location.longitude ?? 0 };
+      },
+      scheduleAllUpcoming: () => r.read(reminderSchedulerProvider).scheduleAllUpcoming(),
+      texts: () => S.current,
+    }),
 );

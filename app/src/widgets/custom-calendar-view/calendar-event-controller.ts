@@ -1,4 +1,4 @@
-import { dayKey } from './calendar-month.js';
+import { dayKey } from '#/utils/calendar-month.js';
 
 /** One entry of a day. Only whether a day has entries is drawn. */
 export interface CalendarEvent {

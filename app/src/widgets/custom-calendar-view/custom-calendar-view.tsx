@@ -3,7 +3,7 @@ import { currentClock } from '@velmarsh/platform-core';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import type { CalendarEvent, CalendarEventController } from './calendar-event-controller.js';
-import { firstOfMonth, isBeforeToday, isSameDay, isSameMonth } from './calendar-month.js';
+import { firstOfMonth, isBeforeToday, isSameDay, isSameMonth } from '#/utils/calendar-month.js';
 import { PagedMonthCalendar, type PagedMonthCalendarHandle } from './paged-month-calendar.js';
 import './custom-calendar-view.css';
 

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
-import { addMonths, firstOfMonth, monthGridDays, monthsBetween } from './calendar-month.js';
+import { addMonths, firstOfMonth, monthGridDays, monthsBetween } from '#/utils/calendar-month.js';
 
 /** Paging commands of the month calendar. */
 export interface PagedMonthCalendarHandle {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarEventController } from './calendar-event-controller.js';
+import { CalendarEventController } from '#/widgets/custom-calendar-view/calendar-event-controller.js';
 import { dayKey, isBeforeToday, monthGridDays, visibleCalendarRange } from './calendar-month.js';
 
 describe('month grid', () => {
