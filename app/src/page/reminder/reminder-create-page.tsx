@@ -211,7 +211,7 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
       <div className="reminder-scroll reminder-form" data-page="reminder-create" data-editing={editing !== null}>
         <h2 className="reminder-section-title">{t.reminderCreateSectionTitle}</h2>
         <input className="reminder-input" value={title} placeholder={t.reminderTitleHint} aria-label={t.reminderTitleHint} dir="auto" data-testid="reminder-title" onChange={(e) => setTitle(e.target.value)} />
-        <div className="reminder-card reminder-rows">
+        <div className="reminder-panel reminder-rows">
           <Row label={t.reminderTimeLabel} value={reminderTimeOfDay(shownTime, t)} onTap={() => void pickTime()} testId="reminder-time" />
           <Row label={t.reminderRepeatLabel} value={repeatText} onTap={() => void chooseRepeat()} testId="reminder-repeat" />
           {state.repeatType !== 'never' ? <Row label={t.reminderEndTaskLabel} value={reminderEndRepeatText(state.endRepeatDateTime, t)} onTap={() => void pickEnd()} testId="reminder-end" /> : null}
@@ -231,7 +231,7 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
           {state.reminderContent === ReminderContentType.ai ? <Row label={t.reminderReplyLengthLabel} value={lengthText} onTap={() => void chooseLength()} testId="reminder-length" /> : null}
         </div>
         <h2 className="reminder-section-title">{t.reminderDescriptionSectionTitle}</h2>
-        <div className="reminder-card reminder-description">
+        <div className="reminder-panel reminder-description">
           <textarea
             className="reminder-description__field"
             value={description}

@@ -99,7 +99,7 @@ export function ReminderRepeatSelectionPage(props: RouteArgsOf<'/reminderRepeatS
     <PageBgContainerV2 appBar={CustomAppBar(theme, { title: t.reminderContentLabel, actions: save })} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }}>
       <div className="reminder-scroll reminder-form" data-page="reminder-repeat-selection">
         <h2 className="reminder-section-title">{t.reminderRepeatLabel}</h2>
-        <div className="reminder-card reminder-options">
+        <div className="reminder-panel reminder-options">
           {reminderRepeatTypes.map((type) => (
             <button
               key={type}
@@ -115,7 +115,7 @@ export function ReminderRepeatSelectionPage(props: RouteArgsOf<'/reminderRepeatS
           ))}
         </div>
         {values.repeatType === 'custom' ? (
-          <div className="reminder-card reminder-custom" data-testid="reminder-custom-card">
+          <div className="reminder-panel reminder-custom" data-testid="reminder-custom-card">
             <button type="button" className="reminder-row kit-ink" onClick={() => patch({ unit: nextRepeatUnit(values.unit), selectedDay: null })} data-testid="reminder-unit">
               <span className="reminder-row__label">{t.reminderSelectFrequencyTitle}</span>
               <span className="reminder-row__value">
