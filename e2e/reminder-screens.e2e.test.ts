@@ -47,6 +47,12 @@ async function pickTime(page: Page, rowTestId: string, date: Date): Promise<void
   await wheel.waitFor({ state: 'detached', timeout: 10000 });
 }
 
+/** A screenshot once the page's entry transition has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: false });
 
 describe('reminder screens in the browser', () => {
@@ -98,7 +104,7 @@ describe('reminder screens in the browser', () => {
     for (let i = 0; i < 3 && (await page.getByTestId('reminder-weekday-chips').count()) === 0; i += 1) await page.getByTestId('reminder-unit').click();
     const weekday = ((due.getDay() + 6) % 7) + 1;
     await page.getByTestId('reminder-weekday-chips').getByRole('button').nth(weekday - 1).click();
-    await page.screenshot({ path: `${SHOTS}/en-repeat.png` });
+    await shot(page, 'en-repeat');
     await page.getByTestId('reminder-frequency').click();
     await page.getByTestId('reminder-frequency-2').click();
     await page.getByTestId('reminder-frequency-1').click();
@@ -108,7 +114,7 @@ describe('reminder screens in the browser', () => {
     await page.locator('[data-page="reminder-create"]').waitFor({ timeout: 20000 });
     const weekdayText = [en.reminderWeekdayMon, en.reminderWeekdayTue, en.reminderWeekdayWed, en.reminderWeekdayThu, en.reminderWeekdayFri, en.reminderWeekdaySat, en.reminderWeekdaySun][weekday - 1]!;
     expect(await page.getByTestId('reminder-repeat-value').textContent()).toBe(en.reminderWeeklyAnchorLabel(weekdayText));
-    await page.screenshot({ path: `${SHOTS}/en-create.png` });
+    await shot(page, 'en-create');
     chatStandIn().script({ model: 'xop3qwen32b', answer: ANSWER });
     await page.getByTestId('reminder-save').click();
 
@@ -133,7 +139,7 @@ describe('reminder screens in the browser', () => {
     await expect.poll(() => messagesButton.getAttribute('data-unread'), { timeout: 150000, interval: 1000 }).toBe('true');
     await expect.poll(() => rows.first().getAttribute('data-executed'), { timeout: 20000 }).toBe('true');
     await page.getByTestId('reminder-execution-card').waitFor({ state: 'detached', timeout: 40000 });
-    await page.screenshot({ path: `${SHOTS}/en-home.png` });
+    await shot(page, 'en-home');
 
     // Its notification opens the message, which turns read; sharing it gives the text as a file.
     const notification = page.getByTestId('local-notification');
@@ -157,7 +163,7 @@ describe('reminder screens in the browser', () => {
     await expect.poll(() => message.count(), { timeout: 20000 }).toBe(1);
     expect(await message.textContent()).toContain('Plant care');
     expect(await message.getAttribute('data-read')).toBe('true');
-    await page.screenshot({ path: `${SHOTS}/en-messages.png` });
+    await shot(page, 'en-messages');
     await page.getByTestId('reminder-search').fill('MILD 18');
     expect(await message.count()).toBe(1);
     await page.getByTestId('reminder-search').fill('Plant care');
@@ -205,19 +211,19 @@ describe('reminder screens in the browser', () => {
     await openReminderHome(page);
     await expect.poll(() => page.getByTestId('reminder-day-empty').isVisible(), { timeout: 20000 }).toBe(true);
     expect(await page.getByText(texts.reminderTaskListEmpty).isVisible()).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/${name}-home.png` });
+    await shot(page, `${name}-home`);
     await page.getByTestId('reminder-home-create').click();
     await page.locator('[data-page="reminder-create"]').waitFor({ timeout: 20000 });
     await page.getByTestId('reminder-title').fill(name === 'zh' ? '浇花' : 'سقي النباتات');
     await page.getByTestId('reminder-content').click();
     await page.getByTestId('reminder-content-dialog').getByRole('button', { name: texts.reminderContentAi }).click();
     await page.getByTestId('reminder-length').waitFor({ timeout: 10000 });
-    await page.screenshot({ path: `${SHOTS}/${name}-create.png` });
+    await shot(page, `${name}-create`);
     await page.getByTestId('reminder-repeat').click();
     await page.locator('[data-page="reminder-repeat-selection"]').waitFor({ timeout: 20000 });
     await page.getByTestId('reminder-repeat-custom').click();
     await page.getByTestId('reminder-custom-card').waitFor({ timeout: 10000 });
-    await page.screenshot({ path: `${SHOTS}/${name}-repeat.png` });
+    await shot(page, `${name}-repeat`);
     await page.goBack();
     await page.locator('[data-page="reminder-create"]').waitFor({ timeout: 20000 });
     await page.goBack();
@@ -225,7 +231,7 @@ describe('reminder screens in the browser', () => {
     await page.getByTestId('reminder-home-messages').click();
     await page.getByTestId('reminder-bottom-panel').waitFor({ timeout: 20000 });
     expect(await page.getByTestId('reminder-mark-all-read').textContent()).toBe(texts.reminderMarkAllRead);
-    await page.screenshot({ path: `${SHOTS}/${name}-messages.png` });
+    await shot(page, `${name}-messages`);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

@@ -187,11 +187,12 @@ describe('shell: splash, agreement, main page', () => {
   it('routes decode their arguments; an unknown location shows the not-found page', async () => {
     const { page, context } = await openApp(browser, '/');
     const origin = new URL(page.url()).origin;
-    // A dev build opens any route by address; a not-built page shows what its route decoded.
-    await page.goto(origin + '/reminderCreate?aiMode=yes');
-    const args = page.locator('[data-route-args]');
-    await args.waitFor({ state: 'visible', timeout: 20000 });
-    expect(JSON.parse((await args.textContent()) ?? 'null')).toEqual({ aiMode: false, task: null });
+    // A dev build opens any route by address; the page shows what its route decoded (a frequency that is no number counts as absent).
+    await page.goto(origin + '/reminderRepeatSelection?repeatType=custom&frequency=gpt&unit=week&selectedDay=3');
+    await page.locator('[data-page="reminder-repeat-selection"]').waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.getByTestId('reminder-repeat-custom').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('reminder-frequency').textContent()).toContain('1Week/time');
+    expect(await page.getByTestId('reminder-weekday-chips').getByRole('button', { pressed: true }).textContent()).toBe('Wed');
     await page.goto(origin + '/no/such/page');
     await page.getByText('Page Not Found').waitFor({ state: 'visible', timeout: 20000 });
     expect(await page.getByText('no routes for location: /no/such/page').isVisible()).toBe(true);
