@@ -13,13 +13,11 @@ const SHOTS = '/tmp/reminder-screens-shots';
 const PROMPT = 'Every week remind me to water the plants and say how warm it is outside.';
 const ANSWER = 'Time to water the plants; it is a mild 18 degrees outside.';
 
-async function openLocation(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
-}
-
-/** The reminders' home, by its route (no page of the app leads to it yet). */
+/** The reminders' home from the mine tab's entry. */
 async function openReminderHome(page: Page): Promise<void> {
-  await openLocation(page, '/reminderHome');
+  await page.locator('.main-nav--bar [data-tab="my"]').click();
+  await page.getByTestId('mine-tab').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('mine-entry-reminders').click();
   await page.locator('[data-page="reminder-home"]').waitFor({ state: 'visible', timeout: 20000 });
   // The permission flows may answer with a settings dialog; it only needs closing.
   const dialog = page.getByRole('alertdialog');

@@ -217,3 +217,21 @@ describe('LocationHelper', () => {
     });
   });
 });
+
+describe('LocationHelper.hasLocationPermission', () => {
+  it.each<[string, boolean, LocationPermission, boolean]>([
+    ['granted while in use', true, 'whileInUse', true],
+    ['granted always', true, 'always', true],
+    ['not asked yet', true, 'denied', false],
+    ['refused for good', true, 'deniedForever', false],
+    ['unknown', true, 'unableToDetermine', false],
+    ['the service switched off', false, 'whileInUse', false],
+  ])('%s: %s', async (_n, enabled, permission, granted) => {
+    const { helper, service } = setup(silent);
+    service.enabled = enabled;
+    service.permission = permission;
+    expect(await helper.hasLocationPermission()).toBe(granted);
+    // It only looks: no prompt and no position request.
+    expect(service.steps.filter((s) => s === 'request' || s === 'position')).toEqual([]);
+  });
+});
