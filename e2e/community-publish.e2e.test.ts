@@ -21,9 +21,14 @@ async function signedIn(locale?: string) {
   return { ...opened, session };
 }
 
-/** Opens the form over the main page, as a link would (no page of the application pushes it). */
+/** Opens a page from its entry of the mine tab. */
+async function fromMineTab(page: Page, entry: string): Promise<void> {
+  await page.locator('.main-nav--bar [data-tab="my"]').click();
+  await page.getByTestId(`mine-entry-${entry}`).click({ timeout: 20000 });
+}
+
 async function openPublish(page: Page): Promise<Locator> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/communityPublish'));
+  await fromMineTab(page, 'publish');
   const form = page.locator('[data-page="community-publish"]');
   await form.waitFor({ state: 'visible', timeout: 30000 });
   return form;
@@ -84,7 +89,7 @@ afterAll(async () => {
 
 describe('publishing a post', () => {
   it('two album photos and a camera photo, an album left by its exit, and the post in my posts and its detail', { timeout: 120_000 }, async () => {
-    const { page, context, url, errors, session } = await signedIn();
+    const { page, context, errors, session } = await signedIn();
     const form = await openPublish(page);
     expect(await form.getByTestId('publish-submit').isDisabled()).toBe(true);
     await form.getByTestId('publish-title').fill('Weekend by the lake');
@@ -128,7 +133,7 @@ describe('publishing a post', () => {
     const [post] = await myPosts(session);
     expect(post?.content).toBe('New ear tips held up all day.');
 
-    await page.goto(`${url}/myCommunityPosts`);
+    await fromMineTab(page, 'my-posts');
     const mine = page.locator('[data-page="my-community-posts"]');
     await mine.waitFor({ state: 'visible', timeout: 30000 });
     await expect.poll(() => mine.getByTestId('my-post').count(), { timeout: 20000 }).toBe(1);
