@@ -149,6 +149,7 @@ const startCommand = simultaneousCommands.start({
 });
 
 describe('the background service in a worker thread', () => {
+  // The spoken fixture plays in real time: its second sentence alone may take 20 s on a busy machine.
   it('starts, interprets spoken sentences through the speech SDK binding and reads them aloud, commits, disposes with the file written, and stops', async () => {
     await startService();
     expect(surface.shown).toEqual([TEXTS.keepPelmoraRunning]);
@@ -181,7 +182,7 @@ describe('the background service in a worker thread', () => {
     await h.helper.stopService();
     expect(surface.open).toBe(false);
     expect(await host.isRunningService()).toBe(false);
-  });
+  }, 60_000);
 
   it('answers a notification tap with the bare text; a voice conversation whose address the page cannot sign ends failed', async () => {
     await startService();
