@@ -193,6 +193,9 @@ export class LogCaptureManager {
   handleLog(message: string, level: LogLevel, tag: string, options: { stackTrace?: string | null } = {}): void {
     if (!this.enabledFlag) return;
     // Secrets are masked before anything leaves the buffer (see masked).
+    // Reading a character flattens a line built by concatenation (a tree of pieces) into one string,
+    // so that while it waits each collection moves one string instead of every piece.
+    message.charCodeAt(0);
     this.buffer.push({ taken: true, time: getPlatform().clock.now(), level, tag, message, stackTrace: options.stackTrace ?? null });
     if (this.retryIn > 0) this.retryIn--;
     if (this.buffer.length <= BUFFER_LIMIT) return;
