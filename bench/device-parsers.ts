@@ -81,11 +81,30 @@ parsers.push({
   },
 });
 
-/** Each device parser's receive throughput in MB/s beside its goal. */
+/** The same stream's chunks copied into a buffer as they come, in the same run: what any receiver costs at the least. */
+const memoryCopy: ParserUnderBench = {
+  name: 'memory copy',
+  frames: parsers[0]?.frames ?? [],
+  make() {
+    const to = new Uint8Array(CHUNK * 64);
+    let at = 0;
+    return {
+      feed(chunk) {
+        if (at + chunk.length > to.length) at = 0;
+        to.set(chunk, at);
+        at += chunk.length;
+      },
+      dispose: () => undefined,
+    };
+  },
+};
+
+/** Each device parser's receive throughput in MB/s beside its goal and a same-run memory copy of its chunks. */
 export async function deviceParserFigures(extra: readonly ParserUnderBench[] = []): Promise<Figure[]> {
   installPlatform(createNodePlatform());
+  const copy = measure(memoryCopy);
   return [...parsers, ...extra].map((parser) => {
     const rate = measure(parser);
-    return { name: parser.name, measured: `${rate.toFixed(0)} MB/s`, goal: `>= ${PARSER_GOAL_MB_S} MB/s`, reached: rate >= PARSER_GOAL_MB_S };
+    return { name: parser.name, measured: `${rate.toFixed(0)} MB/s (memory copy ${copy.toFixed(0)} MB/s)`, goal: `>= ${PARSER_GOAL_MB_S} MB/s`, reached: rate >= PARSER_GOAL_MB_S };
   });
 }
