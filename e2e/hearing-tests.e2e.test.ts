@@ -199,6 +199,51 @@ describe('hearing tests', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('shares a pure-tone report with its audiogram, which the community post shows', async () => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'hearing-05');
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
+    await signInByPassword(page, phone, 'hearing-05');
+    const session = await apiSession(phone, 'hearing-05');
+    const reply = await client.call('/hearing/report/upload', { reportCategory: 'PURE_TONE', reportTime: '2026-12-28 09:05:33', hearingLossDegree: 'MILD', leftEarPoints: seven([20, 25, 25, 30, 35, 45, 60]), rightEarPoints: seven([15, 20, 20, 25, 30, 40, 55]) }, session, { 'Idempotency-Key': crypto.randomUUID() });
+    const reportNo = (reply.data as { reportNo: string }).reportNo;
+    await page.goto(`${url}/hearingReport?reportNo=${encodeURIComponent(reportNo)}`);
+    await page.getByTestId('hearing-report').waitFor({ timeout: 20000 });
+    const chartWidth = await page.getByTestId('audiogram-canvas').evaluate((c) => c.getBoundingClientRect().width);
+
+    // Closing the dialog publishes nothing.
+    await page.getByTestId('hearing-report-share').click();
+    await page.getByTestId('hearing-report-share-surface').waitFor({ timeout: 10000 });
+    await page.getByTestId('hearing-report-share-close').click();
+    await page.getByTestId('hearing-report-share-surface').waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.getByTestId('hearing-report-share').click();
+    const submit = page.getByTestId('hearing-report-share-submit');
+    expect(await page.getByTestId('hearing-report-share-preview').textContent()).toContain('2026-12-28 09:05');
+    await page.getByTestId('hearing-report-share-title').fill('   ');
+    await page.getByTestId('hearing-report-share-content').fill('My first hearing test');
+    expect(await submit.isDisabled()).toBe(true);
+    await page.getByTestId('hearing-report-share-title').fill('  Clearer than I thought!  ');
+    expect(await page.getByTestId('hearing-report-share-title').inputValue()).toBe('  Clearer than I tho');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/08-share-dialog-en.png` });
+    await submit.click();
+    await page.getByText(en.communityPublishSuccess, { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByTestId('hearing-report-share-surface').waitFor({ state: 'detached', timeout: 10000 });
+
+    const posts = (await client.call('/community/post/myPage', { cursor: '', pageSize: 20 }, session)).data as { items: { postId: string; title: string; contentType: string }[] };
+    expect(posts.items.map((p) => [p.title, p.contentType])).toEqual([['Clearer than I tho', 'HEARING_SHARE']]);
+    await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), `/communityDetail?postId=${posts.items[0]?.postId ?? ''}`);
+    const picture = page.getByTestId('curve-image');
+    await picture.waitFor({ timeout: 20000 });
+    // The audiogram as drawn, at twice its size on the page.
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20000 }).toBe(Math.round(chartWidth * 2));
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/09-shared-post-en.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 async function devPost(path: string, body: unknown): Promise<void> {

@@ -34,7 +34,7 @@ export const hearingAssessmentContribution: FeatureContribution = {
     },
     '/hearingReport': {
       page: lazyPage(() => import('./page/hearing-report-page.js').then((m) => m.HearingReportPage)),
-      viewModels: () => reportViewModel().then((p) => [p]),
+      viewModels: () => Promise.all([reportViewModel(), import('./vm/hearing-report-share-action.js')]).then(([p, share]) => [p, share.hearingReportShareActionProvider]),
     },
   },
 };

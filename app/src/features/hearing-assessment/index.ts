@@ -80,3 +80,16 @@ export {
   effectAssessmentAudioControllerProvider,
   reportScore,
 } from './vm/effect-assessment-view-model.js';
+export {
+  HEARING_SHARE_CONTENT_TYPE,
+  type HearingReportShareRepository,
+  type HearingShareImageFiles,
+  CommunityHearingReportShareRepository,
+  HearingReportShareService,
+  hearingReportShareServiceFactoryProvider,
+  hearingShareImageFilesProvider,
+  hearingShareImageName,
+  safeFilePart,
+} from './data/hearing-report-share-service.js';
+export { SHARE_TITLE_MAX, SHARE_CONTENT_MAX, canSubmitShare, formatShareReportDate } from './domain/hearing-report-share-texts.js';
+export { HearingReportShareOutcome, HearingReportShareAction, hearingReportShareActionProvider } from './vm/hearing-report-share-action.js';

@@ -52,8 +52,40 @@ const audiogramLegend: Plugin<'line', LegendOptions> = {
   },
 };
 
+/** The card's colour under the chart, so that a captured picture is the card as shown. */
+const cardBackground: Plugin<'line', { color: string }> = {
+  id: 'audiogramBackground',
+  beforeDraw(chart, _args, o) {
+    const ctx = chart.ctx;
+    ctx.save();
+    ctx.fillStyle = o.color;
+    ctx.fillRect(0, 0, chart.width, chart.height);
+    ctx.restore();
+  },
+};
+
+/** Takes the drawn audiogram as a PNG picture. */
+export interface AudiogramCapture {
+  png(pixelRatio: number): Promise<Uint8Array>;
+}
+
+/** Draws the chart once more at `pixelRatio`, encodes that, and goes back to the screen's own ratio. */
+async function capturePng(chart: Chart<'line', { x: number; y: number }[]>, canvas: HTMLCanvasElement, pixelRatio: number): Promise<Uint8Array> {
+  const screenRatio = chart.options.devicePixelRatio;
+  chart.options.devicePixelRatio = pixelRatio;
+  chart.resize();
+  try {
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (blob === null || blob.size === 0) throw new Error('chart image encoding failed');
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    chart.options.devicePixelRatio = screenRatio;
+    chart.resize();
+  }
+}
+
 /** The audiogram of a pure-tone report: both ears over the seven test frequencies, worse hearing lower. */
-export function AudiogramChart(props: { report: HearingReport; onCanvas?: (canvas: HTMLCanvasElement | null) => void }): ReactElement {
+export function AudiogramChart(props: { report: HearingReport; captureRef?: { current: AudiogramCapture | null } }): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const canvas = useRef<HTMLCanvasElement | null>(null);
@@ -126,14 +158,18 @@ export function AudiogramChart(props: { report: HearingReport; onCanvas?: (canva
             ticks: { stepSize: 10, autoSkip: false, padding: 6, color: colors.text, font: LABEL_FONT, callback: (value) => t.hearingReportDecibelLabel(value) },
           },
         },
-        plugins: { audiogramLegend: { leftText: legend.left, rightText: legend.right, leftColor: colors.left, rightColor: colors.right, fill: colors.fill, textColor: colors.text } } as never,
+        plugins: {
+          audiogramBackground: { color: colors.fill },
+          audiogramLegend: { leftText: legend.left, rightText: legend.right, leftColor: colors.left, rightColor: colors.right, fill: colors.fill, textColor: colors.text },
+        } as never,
       },
-      plugins: [audiogramLegend],
+      plugins: [cardBackground, audiogramLegend],
     };
     const chart = new Chart(el, config);
-    props.onCanvas?.(el);
+    const captureRef = props.captureRef;
+    if (captureRef !== undefined) captureRef.current = { png: (ratio) => capturePng(chart, el, ratio) };
     return () => {
-      props.onCanvas?.(null);
+      if (captureRef !== undefined) captureRef.current = null;
       chart.destroy();
     };
   }, [left, right, colors.grid, colors.left, colors.right, colors.fill, colors.text, legend.left, legend.right]);

@@ -1,16 +1,19 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { HearingReportCategory, type HearingReport } from '#/core/api/model/hearing-report.js';
-import { useViewModel } from '#/core/providers/use-provider.js';
+import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
+import { showErrorMessage, showIconSuccessMessage } from '#/widgets/toast/toast.js';
 import { reportDateOnly } from '#/features/hearing-assessment/domain/audiogram-points.js';
 import { isPureToneReport } from '#/features/hearing-assessment/domain/hearing-report-list-texts.js';
 import { HearingReportPhase, hearingReportProvider } from '#/features/hearing-assessment/vm/hearing-report-view-model.js';
-import { AudiogramChart } from './audiogram-chart.js';
+import { HearingReportShareOutcome, hearingReportShareActionProvider } from '#/features/hearing-assessment/vm/hearing-report-share-action.js';
+import { AudiogramChart, type AudiogramCapture } from './audiogram-chart.js';
+import { showHearingReportShareDialog } from './hearing-report-share-dialog.js';
 import './hearing-assessment.css';
 
 /** The report's kind: its own when the backend gave one, else pure tone when it has ear points, else the quiz. */
@@ -58,7 +61,9 @@ export function HearingReportPage(props: RouteArgsOf<'/hearingReport'>): ReactEl
   const t = useT();
   const theme = useAppTheme();
   const [state, vm] = useViewModel(hearingReportProvider, { lifetime: 'page' });
+  const shareAction = useProvider(hearingReportShareActionProvider);
   const open = useRef(true);
+  const chart = useRef<AudiogramCapture | null>(null);
 
   useEffect(() => {
     open.current = true;
@@ -73,6 +78,31 @@ export function HearingReportPage(props: RouteArgsOf<'/hearingReport'>): ReactEl
 
   const report = state.phase === HearingReportPhase.ready ? state.report : null;
   const category = reportCategoryOf(report);
+
+  /** The audiogram as painted, at twice its size, once the current frame is drawn. */
+  const renderPng = async (): Promise<Uint8Array> => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const capture = chart.current;
+    if (capture === null) throw new Error('chart boundary unavailable');
+    return capture.png(2);
+  };
+
+  const submitShare = async (title: string, content: string): Promise<string | null> => {
+    const outcome = await shareAction.submit({ report, category, routeReportNo: props.reportNo, title, content, renderPng });
+    if (outcome === HearingReportShareOutcome.missingReport) return t.hearingReportShareMissingReport;
+    return outcome === HearingReportShareOutcome.failed ? t.hearingReportShareFailed : null;
+  };
+
+  const openShareDialog = async (): Promise<void> => {
+    if (report === null) return;
+    try {
+      const published = await showHearingReportShareDialog(category, submitShare, report, theme);
+      if (published && open.current) showIconSuccessMessage(t.communityPublishSuccess);
+    } catch (error) {
+      showErrorMessage(error instanceof Error ? error.message : String(error));
+    }
+  };
+
   const pureTone = category === HearingReportCategory.pureTone;
   const card = { background: theme.homeBluetoothCardBgColor.toCss() };
   const line = { color: theme.homeBluetoothTitleColor.toCss() };
@@ -82,7 +112,7 @@ export function HearingReportPage(props: RouteArgsOf<'/hearingReport'>): ReactEl
       <div className={`ha-report${pureTone ? '' : ' ha-report--effect'}`} data-testid="hearing-report" data-category={pureTone ? 'PURE_TONE' : 'EFFECT'}>
         {pureTone ? (
           <section className="ha-report__chart" style={card}>
-            <AudiogramChart report={report} />
+            <AudiogramChart report={report} captureRef={chart} />
           </section>
         ) : (
           <ScoreHero report={report} theme={theme} />
@@ -99,6 +129,10 @@ export function HearingReportPage(props: RouteArgsOf<'/hearingReport'>): ReactEl
             {pureTone ? t.hearingReportLossDegree(report.hearingLossDegree ?? '--') : t.communityHearingReportScore(`${scoreText(report.score)}${t.communityScoreUnit}`)}
           </p>
         </section>
+        <span className="ha-report__filler" aria-hidden="true" />
+        <button type="button" className="ha-report__share kit-ink" style={{ background: theme.homeBluetoothAccentColor.toCss() }} onClick={() => void openShareDialog()} data-testid="hearing-report-share">
+          {t.hearingReportShareToCommunity}
+        </button>
       </div>
     );
   } else if (state.phase === HearingReportPhase.detailError) {

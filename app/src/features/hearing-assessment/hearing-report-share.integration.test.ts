@@ -1,0 +1,77 @@
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { getPlatform } from '@velmarsh/platform-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../../../../services/backend/src/index.js';
+import { ApiService } from '#/core/api/api-service.js';
+import { HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { resetApiState } from '#/core/api/testing/api-test-support.js';
+import { HearingReportRepository } from '#/repo/hearing-report-repository.js';
+import { registerAndSignIn } from '#/repo/testing/stand-in-sign-in.js';
+import { CommunityPostDetailContentType, CommunityRepositoryImpl } from '#/features/community/index.js';
+import { HearingReportRepositoryGateway } from './data/hearing-report-gateway.js';
+import { CommunityHearingReportShareRepository, HearingReportShareService, platformHearingShareImageFiles } from './data/hearing-report-share-service.js';
+import { PureToneEarSide } from './domain/pure-tone-testing-state.js';
+import { HearingReportShareAction, HearingReportShareOutcome } from './vm/hearing-report-share-action.js';
+
+const APP_KEY = 'aGVhcmluZy1zaGFyZS10ZXN0LWtleS0zMi1ieXRlcy0tLQ==';
+// A 1 × 1 PNG: what the chart's capture hands over.
+const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db00000000049454e44ae426082', 'hex'));
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, dbPath: ':memory:', signingKey: APP_KEY, devRoutes: true });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  resetApiState({ backendHost: backend.url, appSigningKey: APP_KEY });
+});
+
+describe('sharing a hearing report to the community', () => {
+  it('a pure-tone report reads back as a hearing share with its picture, and the picture file is gone', async () => {
+    await registerAndSignIn(backend.url);
+    const points = new Map([
+      [PureToneEarSide.left, [{ freqHz: 1000, dbHl: 30 }]],
+      [PureToneEarSide.right, [{ freqHz: 1000, dbHl: 25 }]],
+    ]);
+    const gateway = new HearingReportRepositoryGateway(new HearingReportRepository());
+    const reportNo = await gateway.uploadPureTone(points, new Date(2026, 11, 28, 9, 30), crypto.randomUUID());
+    const report = await gateway.getDetail(reportNo);
+    const community = new CommunityRepositoryImpl({ api: ApiService.shared, events: GlobalEvent.instance, newKey: () => crypto.randomUUID() });
+    const posted: string[] = [];
+    const recording = {
+      uploadPostImages: (paths: readonly string[]) => community.uploadPostImages(paths),
+      createCommunityPost: async (draft: Parameters<CommunityRepositoryImpl['createCommunityPost']>[0]) => {
+        const result = await community.createCommunityPost(draft);
+        if (result.ok) posted.push(String(result.value['postId']));
+        return result;
+      },
+    };
+    const written: string[] = [];
+    const action = new HearingReportShareAction((capture, remove) => new HearingReportShareService(new CommunityHearingReportShareRepository(recording), capture, remove), {
+      write: async (name, png) => {
+        const path = await platformHearingShareImageFiles.write(name, png);
+        written.push(path);
+        return path;
+      },
+      delete: (path) => platformHearingShareImageFiles.delete(path),
+    });
+
+    const outcome = await action.submit({ report, category: HearingReportCategory.pureTone, routeReportNo: reportNo, title: ' My hearing ', content: ' Better than I thought ', renderPng: async () => PNG });
+    expect(outcome).toBe(HearingReportShareOutcome.published);
+    expect(written).toHaveLength(1);
+    expect(written[0]?.endsWith(`/hearing_report_${reportNo.replace(/[^A-Za-z0-9_-]/g, '_')}.png`)).toBe(true);
+    expect(await getPlatform().files.exists(written[0] ?? '')).toBe(false);
+
+    expect(posted).toHaveLength(1);
+    const detail = await community.fetchPostDetail(posted[0] ?? '');
+    if (!detail.ok) throw new Error(detail.error);
+    expect([detail.value.contentType, detail.value.title, detail.value.content, detail.value.mediaUrls.length]).toEqual([CommunityPostDetailContentType.hearingShare, 'My hearing', 'Better than I thought', 1]);
+    const picture = await fetch(detail.value.mediaUrls[0] ?? '');
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+  });
+});
