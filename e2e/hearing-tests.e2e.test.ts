@@ -1,14 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
+import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
+import zh from '../app/src/l10n/app-localizations-zh.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { connectFromHome } from './support/user-flows.js';
 
 const SHOTS = '/tmp/hearing-tests-shots';
+const HEARING_AID = { name: 'Velmarsh Hear H1', address: '7C:9A:54:00:02:A2' } as const;
 
 let browser: Browser;
 let client: SignedClient;
@@ -244,7 +250,146 @@ describe('hearing tests', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the pure-tone test through the simulated hearing aid: one ear with a battery reading, both ears answered, the report of the uploaded points, back to the entry', async () => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'hearing-06');
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await signInByPassword(page, phone, 'hearing-06');
+    // The right side reports no battery: that ear cannot be chosen.
+    await setBattery(page, { right: null });
+    await connectFromHome(page, HEARING_AID);
+    await openHearingTest(page);
+    await page.getByTestId('pure-tone-start').click();
+    await page.locator('[data-page="pure-tone-ear-selection"]').waitFor({ timeout: 20000 });
+    await expect.poll(() => page.getByTestId('ear-option-left').isDisabled(), { timeout: 15000 }).toBe(false);
+    expect(await page.getByTestId('ear-option-right').isDisabled()).toBe(true);
+    await page.getByTestId('ear-option-left').click();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/10-ear-selection-connected-en.png` });
+    await page.getByTestId('ear-selection-start').click();
+    await page.locator('[data-page="pure-tone-testing"][data-ear="left"]').waitFor({ timeout: 20000 });
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/11-testing-en.png` });
+
+    // Left: each frequency heard one step louder than the one before; right: all heard at the first level.
+    for (const [i, freqHz] of FREQUENCIES.entries()) {
+      for (let step = 0; step < i; step++) await answerTone(page, en, freqHz, 15 + 5 * step, false);
+      await answerTone(page, en, freqHz, 15 + 5 * i, true);
+    }
+    const done = page.getByTestId('pure-tone-complete');
+    await done.getByRole('button', { name: en.pureToneNextEarAction, exact: true }).click();
+    await page.getByTestId('confirm-dialog-v3').getByRole('button', { name: en.pureToneSwitchReady, exact: true }).click();
+    await page.locator('[data-page="pure-tone-testing"][data-ear="right"]').waitFor({ timeout: 20000 });
+    for (const freqHz of FREQUENCIES) await answerTone(page, en, freqHz, 15, true);
+    await done.getByRole('button', { name: en.effectAssessmentGetHearingReport, exact: true }).click();
+
+    const report = page.getByTestId('hearing-report');
+    await report.waitFor({ timeout: 20000 });
+    expect(await report.getAttribute('data-category')).toBe('PURE_TONE');
+    const canvas = page.getByTestId('audiogram-canvas');
+    expect([await canvas.getAttribute('data-left-points'), await canvas.getAttribute('data-right-points')]).toEqual(['7', '7']);
+    const session = await apiSession(phone, 'hearing-06');
+    const list = (await client.call('/hearing/report/list', { cursor: '', pageSize: 20 }, session)).data as { items: { leftEarPoints: { freqHz: number; dbHl: number }[]; rightEarPoints: { freqHz: number; dbHl: number }[] }[] };
+    expect(list.items).toHaveLength(1);
+    expect(list.items[0]?.leftEarPoints.map((p) => [p.freqHz, p.dbHl])).toEqual(FREQUENCIES.map((f, i) => [f, 15 + 5 * i]));
+    expect(list.items[0]?.rightEarPoints.map((p) => [p.freqHz, p.dbHl])).toEqual(FREQUENCIES.map((f) => [f, 15]));
+    // The report took the test's place: back leads to the entry page.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('[data-page="pure-tone-assessment"]').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it.each([
+    ['zh', 'zh-CN', zh],
+    ['ar', 'ar', ar],
+  ] as const)('the hearing pages in %s at phone size', async (tag, locale, texts) => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, `hearing-${tag}`);
+    const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 }, locale });
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await signInByPassword(page, phone, `hearing-${tag}`);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(tag === 'ar' ? 'rtl' : 'ltr');
+    await connectFromHome(page, HEARING_AID, texts);
+    await openHearingTest(page);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/20-entry-${tag}.png` });
+    await page.getByTestId('pure-tone-start').click();
+    await expect.poll(() => page.getByTestId('ear-option-left').isDisabled(), { timeout: 15000 }).toBe(false);
+    await page.getByTestId('ear-option-left').click();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/21-ear-selection-${tag}.png` });
+    await page.getByTestId('ear-selection-start').click();
+    await page.locator('[data-page="pure-tone-testing"][data-phase="testing"]').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('pure-tone-frequency').textContent()).toBe(texts.pureToneTestingFrequency(125));
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/22-testing-${tag}.png` });
+    // Leaving the test asks first.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const exit = page.getByTestId('confirm-dialog-v3');
+    await exit.getByText(texts.pureToneExitMessage).waitFor({ timeout: 10000 });
+    await exit.getByRole('button', { name: texts.confirm, exact: true }).click();
+    await page.locator('[data-page="pure-tone-ear-selection"]').waitFor({ timeout: 20000 });
+
+    const session = await apiSession(phone, `hearing-${tag}`);
+    const reply = await client.call('/hearing/report/upload', { reportCategory: 'PURE_TONE', reportTime: '2026-12-28 09:05:33', hearingLossDegree: 'MILD', leftEarPoints: seven([20, 25, 25, 30, 35, 45, 60]), rightEarPoints: seven([15, 20, 20, 25, 30, 40, 55]) }, session, { 'Idempotency-Key': crypto.randomUUID() });
+    const reportNo = (reply.data as { reportNo: string }).reportNo;
+    await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), `/hearingReport?reportNo=${encodeURIComponent(reportNo)}`);
+    await page.getByTestId('hearing-report').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('report-date').textContent()).toBe(texts.hearingReportTestDate('2026-12-28'));
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/23-report-${tag}.png` });
+    await page.getByTestId('hearing-report-share').click();
+    await page.getByTestId('hearing-report-share-title').fill(tag === 'zh' ? '我的听力报告' : 'تقرير سمعي');
+    await page.getByTestId('hearing-report-share-content').fill(tag === 'zh' ? '比我想的好' : 'أفضل مما توقعت');
+    expect(await page.getByTestId('hearing-report-share-submit').textContent()).toBe(texts.communityPublish);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/24-share-dialog-${tag}.png` });
+    await page.getByTestId('hearing-report-share-close').click();
+    await page.getByTestId('hearing-report-share-surface').waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/effectAssessmentPosture'));
+    await page.locator('[data-page="effect-assessment-posture"]').waitFor({ timeout: 20000 });
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/25-posture-${tag}.png` });
+    await page.getByTestId('effect-posture-confirm').click();
+    await page.locator('[data-testid="effect-test-card"][data-status="completed"]').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('effect-progress').textContent()).toBe(texts.effectAssessmentQuestionProgress(1, 5));
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/26-quiz-${tag}.png` });
+    await page.getByTestId('effect-option-B').click();
+    await page.getByTestId('effect-result').waitFor({ timeout: 10000 });
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/27-quiz-result-${tag}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
+
+/** Opens the hearing test from where the application offers it, with the connected hearing aid kept. */
+async function openHearingTest(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/pureToneAssessment'));
+  await page.locator('[data-page="pure-tone-assessment"]').waitFor({ timeout: 20000 });
+}
+
+/** Sets the simulated hearing aid's battery readings (null: the side reports none). */
+async function setBattery(page: Page, levels: { left?: number | null; right?: number | null }): Promise<void> {
+  await page.evaluate(
+    ([address, l]) => (globalThis as unknown as { velmarshSimulatedDevices: { world: { setBattery(a: string, l: unknown): void } } }).velmarshSimulatedDevices.world.setBattery(address as string, l),
+    [HEARING_AID.address, levels] as const,
+  );
+}
+
+/** Waits for the tone of `freqHz` at `dbHl` and answers it. */
+async function answerTone(page: Page, texts: AppLocalizations, freqHz: number, dbHl: number, heard: boolean): Promise<void> {
+  await page.locator('[data-page="pure-tone-testing"][data-phase="testing"]').waitFor({ timeout: 20000 });
+  await expect.poll(async () => [await page.getByTestId('pure-tone-frequency').textContent(), await page.getByTestId('pure-tone-level').textContent()], { timeout: 20000 }).toEqual([texts.pureToneTestingFrequency(freqHz), texts.pureToneTestingIntensity(dbHl)]);
+  await page.getByTestId(heard ? 'pure-tone-heard' : 'pure-tone-not-heard').click();
+}
+
+const FREQUENCIES = [125, 250, 500, 1000, 2000, 4000, 8000];
 
 async function devPost(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${backendUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) });

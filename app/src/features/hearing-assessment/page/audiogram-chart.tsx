@@ -176,7 +176,8 @@ export function AudiogramChart(props: { report: HearingReport; captureRef?: { cu
 
   return (
     <div className="ha-audiogram" data-testid="audiogram">
-      <canvas ref={canvas} data-testid="audiogram-canvas" data-left-points={audiogramPositions(left).length} data-right-points={audiogramPositions(right).length} />
+      {/* The chart reads left to right in every language: frequencies rise to the right. */}
+      <canvas ref={canvas} dir="ltr" data-testid="audiogram-canvas" data-left-points={audiogramPositions(left).length} data-right-points={audiogramPositions(right).length} />
     </div>
   );
 }

@@ -93,7 +93,7 @@ function ShareDialog(props: {
     >
       <div
         className="ha-share__card"
-        style={{ background: `linear-gradient(to bottom, ${theme.homeBluetoothAccentColor.withOpacity(0.16).toCss()}, ${theme.homeBluetoothCardBgColor.toCss()} 40%)` }}
+        style={{ background: `linear-gradient(to bottom, ${theme.homeBluetoothAccentColor.withOpacity(0.16).toCss()}, transparent 40%) ${theme.homeBluetoothCardBgColor.toCss()}` }}
       >
         <h2 id={props.labelId} className="ha-share__title" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
           {t.hearingReportShareTitle}
