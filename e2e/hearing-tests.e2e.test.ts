@@ -45,11 +45,8 @@ describe('hearing tests', () => {
     await client.register(phone, 'hearing-01');
     const { page, context, errors, url } = await openApp(browser, '/login', { viewport: { width: 390, height: 844 } });
     await signInByPassword(page, phone, 'hearing-01');
-    await page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
-    // No view raises the home tab's hearing test yet: the entry page is opened by its route.
-    await page.goto(`${url}/pureToneAssessment`);
+    await openHearingTest(page);
     const entry = page.locator('[data-page="pure-tone-assessment"]');
-    await entry.waitFor({ timeout: 20000 });
     expect(await entry.textContent()).toContain(en.hearingAssessmentStartTitle);
     expect(await page.getByTestId('effect-assessment-entry').textContent()).toContain(en.hearingAssessmentEffectSubtitle);
     await settle(page);
@@ -147,7 +144,7 @@ describe('hearing tests', () => {
       if (r.url().endsWith('.wav') && r.ok()) clips.push(new URL(r.url()).pathname);
     });
     await signInByPassword(page, phone, 'hearing-04');
-    await page.goto(`${url}/pureToneAssessment`);
+    await openHearingTest(page);
     await page.getByTestId('effect-assessment-entry').click();
     await page.locator('[data-page="effect-assessment-posture"]').waitFor({ timeout: 20000 });
     await settle(page);
@@ -336,7 +333,9 @@ describe('hearing tests', () => {
     const session = await apiSession(phone, `hearing-${tag}`);
     const reply = await client.call('/hearing/report/upload', { reportCategory: 'PURE_TONE', reportTime: '2026-12-28 09:05:33', hearingLossDegree: 'MILD', leftEarPoints: seven([20, 25, 25, 30, 35, 45, 60]), rightEarPoints: seven([15, 20, 20, 25, 30, 40, 55]) }, session, { 'Idempotency-Key': crypto.randomUUID() });
     const reportNo = (reply.data as { reportNo: string }).reportNo;
-    await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), `/hearingReport?reportNo=${encodeURIComponent(reportNo)}`);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('hearing-results-entry').click();
+    await page.getByTestId(`hearing-report-card-${reportNo}`).click();
     await page.getByTestId('hearing-report').waitFor({ timeout: 20000 });
     expect(await page.getByTestId('report-date').textContent()).toBe(texts.hearingReportTestDate('2026-12-28'));
     await settle(page);
@@ -350,7 +349,10 @@ describe('hearing tests', () => {
     await page.getByTestId('hearing-report-share-close').click();
     await page.getByTestId('hearing-report-share-surface').waitFor({ state: 'detached', timeout: 10000 });
 
-    await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/effectAssessmentPosture'));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('[data-page="hearing-report-list"]').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('effect-assessment-entry').click();
     await page.locator('[data-page="effect-assessment-posture"]').waitFor({ timeout: 20000 });
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/25-posture-${tag}.png` });
@@ -368,9 +370,10 @@ describe('hearing tests', () => {
   }, 120_000);
 });
 
-/** Opens the hearing test from where the application offers it, with the connected hearing aid kept. */
+/** Opens the hearing test where the application offers it: its row on the mine tab. */
 async function openHearingTest(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/pureToneAssessment'));
+  await page.locator('.main-nav--bar [data-tab="my"]').click();
+  await page.getByTestId('mine-entry-hearing-test').click();
   await page.locator('[data-page="pure-tone-assessment"]').waitFor({ timeout: 20000 });
 }
 

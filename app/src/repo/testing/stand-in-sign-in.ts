@@ -1,11 +1,12 @@
 import { ApiService } from '#/core/api/api-service.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import type { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import { UserRepository } from '#/repo/user-repository.js';
 
 let registered = 0;
 
-/** Registers a new member with the backend stand-in at `backendUrl` (its SMS code read from its development route) and signs the session in. */
-export async function registerAndSignIn(backendUrl: string, prefix = '137'): Promise<string> {
+/** Registers a new member with the backend stand-in at `backendUrl` (its SMS code read from its development route) and signs the session in; answers the session to sign in with again. */
+export async function registerAndSignIn(backendUrl: string, prefix = '137'): Promise<{ phone: string; session: LoginInfoBean }> {
   registered++;
   const phone = `${prefix}${String(Date.now() % 100000).padStart(5, '0')}${String(registered % 1000).padStart(3, '0')}`;
   const users = new UserRepository(ApiService.shared);
@@ -15,6 +16,6 @@ export async function registerAndSignIn(backendUrl: string, prefix = '137'): Pro
   const { code } = (await res.json()) as { code: string };
   const result = await users.registerByPhone({ phone, smsCode: code, password: 'secret-pass-1', confirmPassword: 'secret-pass-1', agreementAccepted: true });
   if (!result.ok) throw new Error(result.error);
-  UserInfoHelper.instance.updateLoginSession(result.value);
-  return phone;
+  await UserInfoHelper.instance.updateLoginSession(result.value);
+  return { phone, session: result.value };
 }

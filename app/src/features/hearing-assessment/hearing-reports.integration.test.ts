@@ -4,11 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../services/backend/src/index.js';
 import { ApiService } from '#/core/api/api-service.js';
 import { HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { StateError } from '#/core/api/api-errors.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
+import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { HearingReportRepository } from '#/repo/hearing-report-repository.js';
 import { registerAndSignIn } from '#/repo/testing/stand-in-sign-in.js';
 import { CommunityPostDetailContentType, CommunityRepositoryImpl } from '#/features/community/index.js';
-import { HearingReportRepositoryGateway } from './data/hearing-report-gateway.js';
+import { HearingReportRepositoryGateway, HearingReportRepositoryListGateway } from './data/hearing-report-gateway.js';
 import { CommunityHearingReportShareRepository, HearingReportShareService, platformHearingShareImageFiles } from './data/hearing-report-share-service.js';
 import { PureToneEarSide } from './domain/pure-tone-testing-state.js';
 import { HearingReportShareAction, HearingReportShareOutcome } from './vm/hearing-report-share-action.js';
@@ -73,5 +75,32 @@ describe('sharing a hearing report to the community', () => {
     expect([detail.value.contentType, detail.value.title, detail.value.content, detail.value.mediaUrls.length]).toEqual([CommunityPostDetailContentType.hearingShare, 'My hearing', 'Better than I thought', 1]);
     const picture = await fetch(detail.value.mediaUrls[0] ?? '');
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+  });
+});
+
+describe('the report gateways against the backend stand-in', () => {
+  it('upload, list, read and delete both kinds of one account; another account sees none of them', async () => {
+    const owner = await registerAndSignIn(backend.url);
+    const gateway = new HearingReportRepositoryGateway(new HearingReportRepository());
+    const lists = new HearingReportRepositoryListGateway(new HearingReportRepository());
+    const points = new Map([
+      [PureToneEarSide.left, [500, 1000, 2000, 4000].map((freqHz) => ({ freqHz, dbHl: 30 }))],
+      [PureToneEarSide.right, [500, 1000, 2000, 4000].map((freqHz) => ({ freqHz, dbHl: 50 }))],
+    ]);
+    const tone = await gateway.uploadPureTone(points, new Date(2026, 11, 28, 9, 30, 5), crypto.randomUUID());
+    const quiz = await gateway.uploadEffect(new Date(2026, 11, 28, 9, 40, 0), 67, crypto.randomUUID());
+    expect((await lists.getList('', 20)).items.map((r) => r.reportNo)).toEqual([quiz, tone]);
+    const toneReport = await gateway.getDetail(tone);
+    expect([toneReport.reportTime, toneReport.hearingLossDegree, toneReport.summary?.leftAvgDbHl, toneReport.summary?.rightAvgDbHl, toneReport.leftEarPoints?.length]).toEqual(['2026-12-28 09:30:05', 'MILD', 30, 50, 4]);
+    expect((await gateway.getDetail(quiz)).score).toBe(67);
+
+    await registerAndSignIn(backend.url);
+    expect((await lists.getList('', 20)).items).toEqual([]);
+    await expect(gateway.getDetail(tone)).rejects.toThrow(StateError);
+    await lists.deleteReports([tone]);
+    await UserInfoHelper.instance.updateLoginSession(owner.session);
+    expect((await lists.getList('', 20)).items.map((r) => r.reportNo)).toEqual([quiz, tone]);
+    await lists.deleteReports([tone, quiz]);
+    expect((await lists.getList('', 20)).items).toEqual([]);
   });
 });
