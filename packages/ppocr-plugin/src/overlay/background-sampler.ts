@@ -15,12 +15,21 @@ function gather(height: number, width: number, rect: LineRect, others: readonly 
   const bx1 = Math.ceil(rightOf(rect));
   const by0 = Math.floor(rect.top);
   const by1 = Math.ceil(bottomOf(rect));
-  for (let y = Math.floor(rect.top - ring); y < Math.ceil(bottomOf(rect) + ring); y++) {
-    if (y < 0 || y >= height) continue;
-    for (let x = Math.floor(rect.left - ring); x < Math.ceil(rightOf(rect) + ring); x++) {
-      if (x < 0 || x >= width) continue;
-      if (x >= bx0 && x < bx1 && y >= by0 && y < by1) continue;
-      if (isInsideAny(x, y, others)) continue;
+  const ry0 = Math.max(0, Math.floor(rect.top - ring));
+  const ry1 = Math.min(height, Math.ceil(bottomOf(rect) + ring));
+  const rx0 = Math.max(0, Math.floor(rect.left - ring));
+  const rx1 = Math.min(width, Math.ceil(rightOf(rect) + ring));
+  // Only the blocks that reach into the ring's bounds can hide one of its pixels.
+  const near = others.filter((r) => r.left < rx1 && r.left + r.width > rx0 && r.top < ry1 && r.top + r.height > ry0);
+  for (let y = ry0; y < ry1; y++) {
+    const crossesBlock = y >= by0 && y < by1;
+    for (let x = rx0; x < rx1; x++) {
+      if (crossesBlock && x >= bx0 && x < bx1) {
+        // The block's own pixels are not background: go on right of it.
+        x = bx1 - 1;
+        continue;
+      }
+      if (near.length > 0 && isInsideAny(x, y, near)) continue;
       const o = (y * width + x) * 4;
       reds.push(rgba[o] ?? 0);
       greens.push(rgba[o + 1] ?? 0);

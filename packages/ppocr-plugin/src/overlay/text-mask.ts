@@ -24,26 +24,27 @@ export function localVariance5x5(gray: Uint8Array, width: number, height: number
   for (let y = 0; y < height; y++) {
     let rowSum = 0;
     let rowSq = 0;
+    const row = y * width;
+    const at = (y + 1) * stride + 1;
     for (let x = 0; x < width; x++) {
-      const v = gray[y * width + x] ?? 0;
+      const v = gray[row + x] as number;
       rowSum += v;
       rowSq += v * v;
-      const at = (y + 1) * stride + x + 1;
-      sum[at] = (sum[at - stride] ?? 0) + rowSum;
-      sq[at] = (sq[at - stride] ?? 0) + rowSq;
+      sum[at + x] = (sum[at + x - stride] as number) + rowSum;
+      sq[at + x] = (sq[at + x - stride] as number) + rowSq;
     }
   }
   const out = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
-    const y0 = Math.max(0, y - 2);
-    const y1 = Math.min(height, y + 3);
+    const top = Math.max(0, y - 2) * stride;
+    const bottom = Math.min(height, y + 3) * stride;
+    const rows = Math.min(height, y + 3) - Math.max(0, y - 2);
     for (let x = 0; x < width; x++) {
-      const x0 = Math.max(0, x - 2);
-      const x1 = Math.min(width, x + 3);
-      const n = (y1 - y0) * (x1 - x0);
-      const box = (t: Float64Array) => (t[y1 * stride + x1] ?? 0) - (t[y0 * stride + x1] ?? 0) - (t[y1 * stride + x0] ?? 0) + (t[y0 * stride + x0] ?? 0);
-      const mean = box(sum) / n;
-      out[y * width + x] = box(sq) / n - mean * mean;
+      const x0 = x > 2 ? x - 2 : 0;
+      const x1 = x + 3 < width ? x + 3 : width;
+      const n = rows * (x1 - x0);
+      const mean = ((sum[bottom + x1] as number) - (sum[top + x1] as number) - (sum[bottom + x0] as number) + (sum[top + x0] as number)) / n;
+      out[y * width + x] = ((sq[bottom + x1] as number) - (sq[top + x1] as number) - (sq[bottom + x0] as number) + (sq[top + x0] as number)) / n - mean * mean;
     }
   }
   return out;
@@ -51,50 +52,74 @@ export function localVariance5x5(gray: Uint8Array, width: number, height: number
 
 /** |Gx| + |Gy| of the 3 x 3 Sobel kernels, pixels outside the image counting as 0. */
 export function sobelMagnitude(gray: Uint8Array, width: number, height: number): Float32Array {
-  const at = (x: number, y: number): number => (x < 0 || y < 0 || x >= width || y >= height ? 0 : (gray[y * width + x] ?? 0));
+  const at = (x: number, y: number): number => (x < 0 || y < 0 || x >= width || y >= height ? 0 : (gray[y * width + x] as number));
   const out = new Float32Array(width * height);
+  const edge = (x: number, y: number): number => {
+    const gx = at(x + 1, y - 1) + 2 * at(x + 1, y) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x - 1, y) - at(x - 1, y + 1);
+    const gy = at(x - 1, y + 1) + 2 * at(x, y + 1) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x, y - 1) - at(x + 1, y - 1);
+    return Math.abs(gx) + Math.abs(gy);
+  };
   for (let y = 0; y < height; y++) {
+    const border = y === 0 || y === height - 1;
     for (let x = 0; x < width; x++) {
-      const gx = at(x + 1, y - 1) + 2 * at(x + 1, y) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x - 1, y) - at(x - 1, y + 1);
-      const gy = at(x - 1, y + 1) + 2 * at(x, y + 1) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x, y - 1) - at(x + 1, y - 1);
-      out[y * width + x] = Math.abs(gx) + Math.abs(gy);
+      const i = y * width + x;
+      if (border || x === 0 || x === width - 1) {
+        out[i] = edge(x, y);
+        continue;
+      }
+      // Inside the picture every neighbour exists: the same sums without the bounds checks.
+      const up = i - width;
+      const down = i + width;
+      const nw = gray[up - 1] as number;
+      const n = gray[up] as number;
+      const ne = gray[up + 1] as number;
+      const w = gray[i - 1] as number;
+      const e = gray[i + 1] as number;
+      const sw = gray[down - 1] as number;
+      const s = gray[down] as number;
+      const se = gray[down + 1] as number;
+      const gx = ne + 2 * e + se - nw - 2 * w - sw;
+      const gy = sw + 2 * s + se - nw - 2 * n - ne;
+      out[i] = Math.abs(gx) + Math.abs(gy);
     }
   }
   return out;
 }
 
-/** A 3 x 3 closing: dilate, then erode (a pixel whose window leaves the image erodes to 0). */
+/**
+ * A 3 x 3 closing: dilate, then erode (a pixel whose window leaves the image erodes to 0). Both steps are
+ * separable, a pass along the rows and one along the columns.
+ */
 export function morphClose3x3InPlace(mask: Uint8Array, width: number, height: number): void {
+  const rows = new Uint8Array(mask.length);
+  for (let y = 0; y < height; y++) {
+    const r = y * width;
+    for (let x = 0; x < width; x++) {
+      const i = r + x;
+      rows[i] = mask[i] === 1 || (x > 0 && mask[i - 1] === 1) || (x < width - 1 && mask[i + 1] === 1) ? 1 : 0;
+    }
+  }
   const dilated = new Uint8Array(mask.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      let on = 0;
-      for (let dy = -1; dy <= 1 && on === 0; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx >= 0 && xx < width && mask[yy * width + xx] === 1) {
-            on = 1;
-            break;
-          }
-        }
-      }
-      dilated[y * width + x] = on;
+      const i = y * width + x;
+      dilated[i] = rows[i] === 1 || (y > 0 && rows[i - width] === 1) || (y < height - 1 && rows[i + width] === 1) ? 1 : 0;
     }
   }
+  // Erosion: a pixel stays when its row of three is on in the rows above, at and below it.
+  rows.fill(0);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let keep = y > 0 && x > 0 && y < height - 1 && x < width - 1 ? 1 : 0;
-      for (let dy = -1; dy <= 1 && keep === 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          if (dilated[(y + dy) * width + x + dx] !== 1) {
-            keep = 0;
-            break;
-          }
-        }
-      }
-      mask[y * width + x] = keep;
+    const r = y * width;
+    for (let x = 1; x < width - 1; x++) {
+      const i = r + x;
+      rows[i] = dilated[i - 1] === 1 && dilated[i] === 1 && dilated[i + 1] === 1 ? 1 : 0;
+    }
+  }
+  mask.fill(0);
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x;
+      mask[i] = rows[i - width] === 1 && rows[i] === 1 && rows[i + width] === 1 ? 1 : 0;
     }
   }
 }

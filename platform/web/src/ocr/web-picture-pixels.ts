@@ -12,6 +12,8 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
  */
 export async function openWebPicturePixels(data: Uint8Array): Promise<PicturePixels> {
   const bitmap = await createImageBitmap(new Blob([data as Uint8Array<ArrayBuffer>]));
+  // One canvas serves every region read (a new canvas per block costs as much as the reading itself).
+  let regions: OffscreenCanvasRenderingContext2D | null = null;
   return {
     width: bitmap.width,
     height: bitmap.height,
@@ -28,7 +30,11 @@ export async function openWebPicturePixels(data: Uint8Array): Promise<PicturePix
     region: (x0, y0, x1, y1) => {
       const w = x1 - x0;
       const h = y1 - y0;
-      const c = context(w, h);
+      if (regions === null || regions.canvas.width < w || regions.canvas.height < h) {
+        regions = context(Math.max(w, regions?.canvas.width ?? 0), Math.max(h, regions?.canvas.height ?? 0));
+      }
+      const c = regions;
+      c.clearRect(0, 0, w, h);
       c.drawImage(bitmap, x0, y0, w, h, 0, 0, w, h);
       return c.getImageData(0, 0, w, h).data;
     },
