@@ -10,7 +10,7 @@ import { signInByPassword as signIn } from './support/sign-in.js';
 import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
-import { openNotifyBroadcastSettings, openSavedRecord, startServiceFromEarbud, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
+import { leaveNotifyBroadcastSettings, openNotifyBroadcastSettings, openSavedRecord, startServiceFromEarbud, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -200,8 +200,7 @@ describe('service mode', () => {
     await openNotifyBroadcastSettings(page);
     await page.getByTestId('kit-loading-overlay').waitFor({ state: 'detached', timeout: 20000 });
     await switchOnNotifyBroadcast(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('notify-broadcast-page').waitFor({ state: 'detached', timeout: 20000 });
+    await leaveNotifyBroadcastSettings(page);
     // The device service starts, and with it notification read-aloud in its worker.
     await startDeviceServiceWithoutKey(page);
     // The home tab starts read-aloud a second after the service: the phone's listener runs then.

@@ -5,7 +5,7 @@ import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser } from './support/browser.js';
-import { connectFromHome, JIELI_EARBUD, leaveAndReturn, openNotifyBroadcastSettings, signInFresh, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
+import { connectFromHome, JIELI_EARBUD, leaveAndReturn, leaveNotifyBroadcastSettings, openNotifyBroadcastSettings, signInFresh, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
 
 const SHOTS = '/tmp/notify-broadcast-shots';
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -121,8 +121,7 @@ describe('notification read-aloud settings', () => {
     await sheet.waitFor({ state: 'detached', timeout: 10000 });
 
     // Read-aloud runs with the device service; the stored rule and switches reach the worker.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('notify-broadcast-page').waitFor({ state: 'detached', timeout: 20000 });
+    await leaveNotifyBroadcastSettings(page);
     await connectFromHome(page, BLUETRUM);
     await startServiceWithoutKey(page);
     await expect.poll(() => phone(page, (p) => p.notifyReceive.listening), { timeout: 20000 }).toBe(true);
@@ -139,7 +138,10 @@ describe('notification read-aloud settings', () => {
     await post(MAIL, 'Mail', 'Lunch again tomorrow');
     await expect.poll(() => readAloudSessions(page), { timeout: 30000 }).toBe(3);
 
-    // A later visit shows the cached list without asking the phone again.
+    // A later visit shows the cached list without asking the phone again. The notification
+    // permission notice that the service's start left on the home tab is confirmed first.
+    const notice = page.locator('.kit-overlay-host').getByRole('button', { name: en.confirm, exact: true });
+    await notice.waitFor({ timeout: 3000 }).then(() => notice.click(), () => undefined);
     await openNotifyBroadcastSettings(page);
     await expect.poll(() => page.getByTestId('notify-app-row').count(), { timeout: 20000 }).toBe(6);
     expect(await phone(page, (p) => p.appInfo.refreshCount)).toBe(1);
@@ -181,8 +183,7 @@ describe('notification read-aloud settings', () => {
     await sheet.getByTestId('custom-cancel').click();
     await sheet.waitFor({ state: 'detached' });
     // The wake-up page of the connected JieLi earbud, with its AI rows.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('notify-broadcast-page').waitFor({ state: 'detached', timeout: 20000 });
+    await leaveNotifyBroadcastSettings(page);
     await connectFromHome(page, JIELI_EARBUD, texts);
     await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/wakeUpSetting'));
     await page.getByTestId('wake-up-setting-page').waitFor({ timeout: 20000 });

@@ -208,10 +208,20 @@ export async function startServiceWithoutKey(page: Page, texts: AppLocalizations
   await page.getByTestId('service-notification').waitFor({ timeout: 20000 });
 }
 
-/** Opens the notification read-aloud settings as the personal centre's entry does (it pushes the route). */
+/** Opens the notification read-aloud settings from the mine tab's entry. */
 export async function openNotifyBroadcastSettings(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/notifyBroadcast'));
+  await page.locator('.main-nav--bar [data-tab="my"]').click();
+  await page.getByTestId('mine-tab').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('mine-entry-notify-broadcast').click();
   await page.getByTestId('notify-broadcast-page').waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** Back from the read-aloud settings to the home tab. */
+export async function leaveNotifyBroadcastSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('notify-broadcast-page').waitFor({ state: 'detached', timeout: 20000 });
+  await page.locator('.main-nav--bar [data-tab="home"]').click();
+  await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
 }
 
 /** Read-aloud switched on from its settings page, the user granting the listener permission in the system settings on the way. */

@@ -16,7 +16,7 @@ import { NotifyBroadCaseSettingViewModel, toByteList, type InstalledAppStore } f
 const record = (packageName: string, isEnabled = false, appName = packageName): AppInstalledInfo =>
   new AppInstalledInfo({ packageName, appName, iconBytes: new Uint8Array(), isSystemApp: false, isEnabled });
 
-function harness(o: { settings?: Record<string, unknown>; cached?: AppInstalledInfo[]; phone?: unknown; permission?: boolean | Error; failStore?: 'read' | 'write' | 'switch' } = {}) {
+function harness(o: { settings?: Record<string, unknown>; cached?: AppInstalledInfo[]; phone?: unknown; permission?: boolean | Error; failStore?: 'read' | 'write' | 'switch'; failStart?: boolean } = {}) {
   const settings = new Map<string, unknown>(Object.entries(o.settings ?? {}));
   const db = new Map<string, AppInstalledInfo>((o.cached ?? []).map((r) => [r.packageName, r]));
   const calls: string[] = [];
@@ -44,7 +44,10 @@ function harness(o: { settings?: Record<string, unknown>; cached?: AppInstalledI
     settings: { get: (k) => settings.get(String(k)), put: async (k, v) => void settings.set(String(k), v) },
     scheduler: systemScheduler,
     service: {
-      startNotifyBroadcast: async () => void calls.push('start'),
+      startNotifyBroadcast: async () => {
+        calls.push('start');
+        if (o.failStart === true) throw new Error('start failed');
+      },
       stopNotifyBroadcast: async () => void calls.push('stop'),
       updateNotifyBroadcastConfig: async () => void calls.push('config'),
     },
@@ -169,6 +172,30 @@ describe('NotifyBroadCaseSettingViewModel preferences', () => {
     await h.vm.ensurePermissionConsistentState();
     expect([h.vm.state.preferences.notifyBroadcastEnabled, h.settings.get('notifyBroadcastEnabled'), h.settings.get('notifyBroadcastEnablePending')]).toEqual([nowEnabled, nowEnabled, nowPending]);
     expect(h.calls).toEqual(service);
+  });
+});
+
+describe('NotifyBroadCaseSettingViewModel main switch', () => {
+  it.each([
+    // permission, a failing start → on, stored enabled, pending, service calls
+    ['granted', true, false, true, true, false, ['start']],
+    ['not granted', false, false, false, undefined, true, []],
+    ['a failing check', new Error('no channel'), false, false, undefined, true, []],
+    ['granted, the start failing', true, true, false, true, true, ['start']],
+  ] as const)('switching on with the permission %s', async (_name, permission, failStart, on, stored, pending, service) => {
+    const h = harness({ permission: permission as boolean | Error, failStart, settings: { notifyBroadcastEnablePending: !pending } });
+    await settle();
+    h.calls.length = 0;
+    expect(await h.vm.switchOn()).toBe(on);
+    expect([h.settings.get('notifyBroadcastEnabled'), h.settings.get('notifyBroadcastEnablePending'), h.calls]).toEqual([stored, pending, service]);
+  });
+
+  it('switching off clears the pending flag, stores off and stops the service', async () => {
+    const h = harness({ settings: { notifyBroadcastEnabled: true, notifyBroadcastEnablePending: true } });
+    await settle();
+    h.calls.length = 0;
+    await h.vm.switchOff();
+    expect([h.vm.state.preferences.notifyBroadcastEnabled, h.settings.get('notifyBroadcastEnabled'), h.settings.get('notifyBroadcastEnablePending'), h.calls]).toEqual([false, false, false, ['stop']]);
   });
 });
 
