@@ -176,6 +176,9 @@ describe('the mine tab', () => {
       await page.getByTestId('mine-entry-mall-orders').click();
       await topPage(page, '/mallOrderList').waitFor({ state: 'visible', timeout: 20000 });
       await expect.poll(() => page.getByTestId('mall-point-balance').textContent(), { timeout: 20000 }).toBe('2000');
+      const name = await page.getByTestId('mine-name').textContent();
+      expect(await page.locator('.mall-point-header__name').textContent()).toBe(name);
+      await expect.poll(() => page.getByTestId('mall-avatar').getAttribute('data-state'), { timeout: 20000 }).toBe('loaded');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

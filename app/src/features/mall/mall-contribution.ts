@@ -8,7 +8,10 @@ export const mallContribution: FeatureContribution = {
   name: 'mall',
   pages: {
     '/mallProductDetail': { page: lazyPage(() => import('./page/mall-product-detail-page.js').then((m) => m.MallProductDetailPage)), viewModels },
-    '/mallOrderList': { page: lazyPage(() => import('./page/mall-order-list-page.js').then((m) => m.MallOrderListPage)), viewModels },
+    '/mallOrderList': {
+      page: lazyPage(() => import('./page/mall-order-list-page.js').then((m) => m.MallOrderListPage)),
+      viewModels: () => Promise.all([viewModels(), import('#/features/mine/index.js')]).then(([own, mine]) => [...own, mine.mineProfileViewModelProvider]),
+    },
     '/mallOrderDetail': { page: lazyPage(() => import('./page/mall-order-detail-page.js').then((m) => m.MallOrderDetailPage)), viewModels },
   },
 };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement, type ReactNode, type UIEvent } from 'react';
-import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
+import { mineProfileViewModelProvider } from '#/features/mine/index.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
@@ -135,6 +135,8 @@ export function MallOrderListPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const [state, vm] = useViewModel(mallOrderListProvider, { lifetime: 'page' });
+  // The header shows who the mine tab shows.
+  const [mine] = useViewModel(mineProfileViewModelProvider, { lifetime: 'page' });
   const pager = useRef<HTMLDivElement>(null);
   const selected = MALL_ORDER_LIST_TABS.indexOf(state.selectedTab);
 
@@ -171,8 +173,8 @@ export function MallOrderListPage(): ReactElement {
     <PageBgContainerV2 title={t.mallMyOrders} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }} transitionType={PageTransitionType.fade}>
       <div className="mall-page mall-orders" data-page="mall-order-list" data-tab={state.selectedTab}>
         <MallPointHeader
-          nickname={UserInfoHelper.instance.userInfo?.name ?? ''}
-          avatarUrl={null}
+          nickname={mine.profile?.nickname ?? ''}
+          avatarUrl={mine.profile?.avatarUrl ?? null}
           balance={state.pointSummary?.pointBalance ?? 0}
           rulesLabel={t.mallPointRules}
           onRules={() => undefined}
