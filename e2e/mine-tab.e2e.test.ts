@@ -44,6 +44,11 @@ async function opensAndReturns(page: Page, entry: string, path: string): Promise
 }
 
 /** A new account and the profile the stand-in keeps for it. */
+async function devPost(route: string, body: unknown): Promise<void> {
+  const res = await fetch(backendUrl() + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
 async function registered(prefix: string, password: string): Promise<{ phone: string; nickname: string; customerNo: string }> {
   const client = new SignedClient(backendUrl(), inject('signingKey'));
   const phone = client.freshPhone(prefix);
@@ -184,4 +189,25 @@ describe('the mine tab', () => {
       await context.close();
     }
   }, 180_000);
+
+  it('a newer version marks the update entry, and the entry offers it even after "Don\'t remind again"', async () => {
+    await devPost('/__dev/releases', { versionName: '9.0.0', versionCode: 900, title: 'Clearer voices', content: 'Better pairing', downloadUrl: 'https://downloads.example.invalid/app-9.0.0.apk' });
+    const { page, context, errors } = await signInFresh(browser, 'mine-0002');
+    try {
+      // The check after the main page's first frame offers it; the user silences it.
+      const dialog = page.getByTestId('app-update-dialog');
+      await dialog.waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByRole('button', { name: en.doNotRemindAgain, exact: true }).click();
+      await dialog.waitFor({ state: 'detached', timeout: 20000 });
+      await openMineTab(page);
+      await page.getByTestId('mine-entry-update-dot').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('mine-entry-update').click();
+      await dialog.waitFor({ state: 'visible', timeout: 20000 });
+      expect(await dialog.textContent()).toContain('Clearer voices');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await devPost('/__dev/releases/clear', {});
+    }
+  }, 120_000);
 });

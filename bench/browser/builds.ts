@@ -15,6 +15,8 @@ export interface BenchBuilds {
   readonly webRoot: string;
   /** The end-to-end bundle (development pages included), for the storage figures. */
   readonly e2eRoot: string;
+  /** The production bundle with an empty personal tab, to weigh what the mine tab adds to the main page. */
+  readonly webWithoutMineTabRoot: string;
   /** The production bundle's script chunks and what each holds. */
   readonly webChunks: readonly BuiltChunk[];
   dispose(): void;
@@ -46,6 +48,16 @@ function chunksOf(output: unknown): BuiltChunk[] {
   );
 }
 
+/** Puts the empty personal tab where the main page loads the mine tab's page. */
+const emptyMineTab = {
+  name: 'bench-empty-mine-tab',
+  enforce: 'pre' as const,
+  resolveId(source: string, importer: string | undefined): string | null {
+    if (importer !== undefined && importer.includes('/features/mine/') && source === './page/mine-page.js') return path.join(here, 'empty-mine-tab', 'mine-page.tsx');
+    return null;
+  },
+};
+
 /**
  * Builds the production bundle as a release is built (NODE_ENV=production, mode production), the
  * minimal React page beside it, and the end-to-end bundle.
@@ -54,6 +66,7 @@ export async function buildForBench(): Promise<BenchBuilds> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-builds-'));
   const webRoot = path.join(dir, 'web');
   const e2eRoot = path.join(dir, 'e2e');
+  const webWithoutMineTabRoot = path.join(dir, 'web-without-mine-tab');
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   // A production bundle needs its deployment settings; the development values serve for measuring.
@@ -79,6 +92,14 @@ export async function buildForBench(): Promise<BenchBuilds> {
     await build({
       root: appDir,
       configFile: path.join(appDir, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      plugins: [emptyMineTab],
+      build: { outDir: webWithoutMineTabRoot, emptyOutDir: true, sourcemap: false },
+    });
+    await build({
+      root: appDir,
+      configFile: path.join(appDir, 'vite.config.ts'),
       mode: 'e2e',
       logLevel: 'error',
       build: { outDir: e2eRoot, emptyOutDir: true, sourcemap: false },
@@ -89,7 +110,7 @@ export async function buildForBench(): Promise<BenchBuilds> {
     else process.env.NODE_ENV = previous;
   }
   assertProductionReact(webRoot);
-  return { webRoot, e2eRoot, webChunks, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  return { webRoot, e2eRoot, webWithoutMineTabRoot, webChunks, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** React's development build carries its nesting checks; the production build does not. */

@@ -34,18 +34,22 @@ import { notifyBroadcastFigures } from './notify-broadcast.browser-bench.js';
 import { albumPickerFigures } from './album-picker.browser-bench.js';
 import { simultaneousSessionFigures } from './simultaneous-session.browser-bench.js';
 import { reminderMarksFigures } from './reminder-marks.browser-bench.js';
+import { mineTabFigures } from './mine-tab.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
 const TRANSITION_RUNS = 5;
 /** Cold first starts per CPU speed for the first usable page and the navigation after it (BENCH_FIRST_PAGE_RUNS overrides). */
 const FIRST_PAGE_RUNS = Math.max(5, Number(process.env.BENCH_FIRST_PAGE_RUNS ?? 11) || 11);
+/** Main-page starts per bundle and CPU speed for the mine tab's share (BENCH_MINE_TAB_RUNS overrides). */
+const MINE_TAB_RUNS = Math.max(5, Number(process.env.BENCH_MINE_TAB_RUNS ?? 9) || 9);
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
   const builds = await buildForBench();
   const web = await serveStatic(builds.webRoot);
   const e2e = await serveStatic(builds.e2eRoot);
+  const withoutMineTab = await serveStatic(builds.webWithoutMineTabRoot);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -56,6 +60,7 @@ async function main(): Promise<void> {
     figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
     figures.push(...(await firstPageFigures(browser, web.url, builds.webRoot, builds.webChunks, FIRST_PAGE_RUNS)));
     figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
+    figures.push(...(await mineTabFigures(browser, web.url, withoutMineTab.url, MINE_TAB_RUNS)));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       figures.push(...(await storageFigures(await context.newPage(), e2e.url)));
@@ -95,7 +100,7 @@ async function main(): Promise<void> {
     figures.push(...(await conversationLatencyFigures()));
   } finally {
     await browser.close();
-    await Promise.all([web, e2e].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));
+    await Promise.all([web, e2e, withoutMineTab].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));
     builds.dispose();
   }
   printFigures(figures);
