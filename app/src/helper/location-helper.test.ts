@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NativeHandlerPlatform } from '@velmarsh/native-handler';
 import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
 import { LocationHelper, type LocationPermission, type LocationService, type PositionSettings, type SettingBox } from './location-helper.js';
 import { NativeHandlerStandIn } from '@velmarsh/platform-standins';
 
@@ -64,6 +65,19 @@ describe('LocationHelper', () => {
     expect([helper.latitude, helper.longitude, helper.initialised]).toEqual([31.2, 121.5, true]);
     expect(box.get('location')).toBe('{"latitude":31.2,"longitude":121.5}');
     expect(service.steps).toEqual([]);
+  });
+
+  it('keeps the position out of every log line, from the native side and from the platform', async () => {
+    const logged: string[] = [];
+    const remove = Logger.instance.addSink((level, message, context) => logged.push(`${level} ${message} ${JSON.stringify(context ?? null)}`));
+    try {
+      await setup(async () => [31.2, 121.5]).helper.init();
+      await setup(silent).helper.init();
+    } finally {
+      remove();
+    }
+    expect(logged.some((line) => line.includes('Location updated'))).toBe(true);
+    expect(logged.filter((line) => /31\.2|121\.5|48\.1|11\.6/.test(line))).toEqual([]);
   });
 
   it('reaches the native side through the native handler by default', async () => {

@@ -198,7 +198,8 @@ export class LocationHelper {
     this.longitude = longitude;
     this.initialised = true;
     this.setLocationStorage(latitude, longitude);
-    Logger.instance.debug('Location updated', { latitude, longitude });
+    // Where the user is stays out of the log: only that a position came.
+    Logger.instance.debug('Location updated');
   }
 
   private async askNative(): Promise<readonly unknown[] | null> {
