@@ -1,4 +1,4 @@
-import { MapFormatError, asValueMap, readOptionalText, toBytes, type ValueMap } from '../map-readers.js';
+import { MapFormatError, asValueMap, isValueMap, readOptionalText, toBytes, type ValueMap } from '../map-readers.js';
 
 /** One custom-command reply or notification of the device, raw. */
 export class JieliCustomCommandData {
@@ -10,7 +10,8 @@ export class JieliCustomCommandData {
   ) {}
 
   static fromMap(value: unknown): JieliCustomCommandData {
-    const m = asValueMap(value, 'JieliCustomCommandData');
+    // Read in place (every earbud packet comes this way): the fields are taken at once, so no copy of the map is needed.
+    const m = isValueMap(value) ? value : asValueMap(value, 'JieliCustomCommandData');
     return new JieliCustomCommandData(toBytes(m['data']), truncatedNumber(m, 'sequence', 0), truncatedNumber(m, 'sessionGeneration', 0), readOptionalText(m, 'source') ?? 'unknown');
   }
 }
