@@ -242,6 +242,14 @@ describe('hearing tests', () => {
     await picture.waitFor({ timeout: 20000 });
     // The audiogram as drawn, at twice its size on the page.
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20000 }).toBe(Math.round(chartWidth * 2));
+    // The post carries the shared report: its time and both ears' averages, and the audiogram as its curve.
+    const summary = page.getByTestId('report-summary');
+    await summary.waitFor({ timeout: 20000 });
+    expect(await summary.locator('.community-summary__line').allTextContents()).toEqual(
+      expect.arrayContaining([en.communityHearingReportTime('2026-12-28 09:05:33'), en.communityHearingReportLeftAverage('33'), en.communityHearingReportRightAverage('28')]),
+    );
+    const detail = (await client.call('/community/post/detail', { postId: posts.items[0]?.postId ?? '' }, session)).data as { mediaUrlList: string[]; hearingReport: { curveUrl: string } };
+    expect(detail.hearingReport.curveUrl).toBe(detail.mediaUrlList[0]);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/09-shared-post-en.png` });
     expect(errors).toEqual([]);

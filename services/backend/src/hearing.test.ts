@@ -85,3 +85,45 @@ describe('hearing reports', () => {
     expect(earAverage(points)).toBe(average);
   });
 });
+
+describe('a hearing report shared to the community', () => {
+  const share = (reportNo: string | undefined, contentType = 'HEARING_SHARE') => ({ title: 'My test', content: 'Results', contentType, ...(reportNo === undefined ? {} : { sourceReportNo: reportNo }) });
+  const myPosts = async (session: Awaited<ReturnType<SignedClient['register']>>) => ((await client.call('/community/post/myPage', { cursor: '', pageSize: 20 }, session)).data as { items: unknown[] }).items;
+
+  it.each([
+    ['an effect report with its score', effect, { reportTime: '2026-12-28 10:05:00', score: 83 }],
+    ['a pure-tone report with its ear averages', pureTone, { reportTime: '2026-12-28 10:00:00', score: null, summary: { leftAvgDbHl: 25, rightAvgDbHl: 35 } }],
+  ])('carries %s, read back through the post detail and the feed', async (_n, upload, expected) => {
+    const session = await client.register(client.freshPhone('137'), 'password-1');
+    const no = numberOf(await client.call('/hearing/report/upload', upload, session));
+    const created = await client.call('/community/post/create', share(no), session, { 'Idempotency-Key': crypto.randomUUID() });
+    expect(created.code).toBe(200);
+    const postId = (created.data as { postId: string }).postId;
+    const detail = (await client.call('/community/post/detail', { postId }, session)).data as { contentType: string; hearingReport: unknown };
+    expect(detail).toMatchObject({ contentType: 'HEARING_SHARE', hearingReport: expected });
+    expect(await myPosts(session)).toMatchObject([{ postId, hearingReport: expected }]);
+  });
+
+  it("refuses another member's report, a deleted one and a share without a report, storing no post", async () => {
+    const owner = await client.register(client.freshPhone('137'), 'password-1');
+    const other = await client.register(client.freshPhone('137'), 'password-1');
+    const theirs = numberOf(await client.call('/hearing/report/upload', effect, owner));
+    const gone = numberOf(await client.call('/hearing/report/upload', effect, other));
+    await client.call('/hearing/report/batchDelete', { reportNos: [gone] }, other);
+    const replies = [
+      await client.call('/community/post/create', share(theirs), other),
+      await client.call('/community/post/create', share(theirs, 'TEXT'), other),
+      await client.call('/community/post/create', share(gone), other),
+      await client.call('/community/post/create', share(undefined), other),
+    ];
+    expect(replies.map((r) => [r.code, r.msg])).toEqual([
+      [Codes.notFound, 'The report does not exist'],
+      [Codes.notFound, 'The report does not exist'],
+      [Codes.notFound, 'The report does not exist'],
+      [Codes.badRequest, 'Invalid parameter: sourceReportNo'],
+    ]);
+    expect(await myPosts(other)).toEqual([]);
+    // The owner may still share it.
+    expect((await client.call('/community/post/create', share(theirs), owner)).code).toBe(200);
+  });
+});

@@ -4,6 +4,7 @@ import type { CustomerRow } from '../backend-db.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, intField, optionalText, textField, type RequestContext, type Route } from '../route.js';
 import type { BackendContext } from '../backend-context.js';
+import { sharedReportOf } from './hearing-handlers.js';
 import { notify } from './notify-handlers.js';
 
 const MAX_PAGE = 50;
@@ -383,6 +384,22 @@ function myPage(ctx: RequestContext): Envelope {
   return postsPage(ctx, customerOf(ctx).id);
 }
 
+/**
+ * The report a new post carries: a hearing share names one of its author's own reports, and its first
+ * picture, the captured audiogram, is the report's curve. A number that is not the author's is refused.
+ */
+function sharedReport(app: BackendContext, author: CustomerRow, values: { contentType: string; mediaFileIds: readonly string[]; sourceReportNo: string | null }): Record<string, unknown> | null {
+  const reportNo = values.sourceReportNo;
+  if (reportNo === null) {
+    if (values.contentType === 'HEARING_SHARE') throw new ApiFailure(Codes.badRequest, '参数错误: sourceReportNo');
+    return null;
+  }
+  const report = sharedReportOf(app.db, author.id, reportNo);
+  if (values.contentType !== 'HEARING_SHARE') return null;
+  const curve = values.mediaFileIds[0];
+  return curve === undefined ? report : { ...report, curveFileId: curve };
+}
+
 /** Publishes a post as `author`; a repeated key of the same author answers the first post. */
 export function writePost(
   app: BackendContext,
@@ -404,10 +421,11 @@ export function writePost(
     const file = app.db.prepare("SELECT 1 FROM files WHERE file_id = ? AND customer_id = ? AND scene = 'POST'").get(id, author.id);
     if (file === undefined) throw new ApiFailure(Codes.notFound, '图片不存在');
   }
+  const report = sharedReport(app, author, values);
   const postId = `P${randomUUID().replaceAll('-', '').slice(0, 20)}`;
   const info = app.db
-    .prepare('INSERT INTO community_posts (post_id, customer_id, title, content, content_type, media_file_ids, source_report_no, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(postId, author.id, title, content, values.contentType, JSON.stringify(values.mediaFileIds), values.sourceReportNo, key, app.now());
+    .prepare('INSERT INTO community_posts (post_id, customer_id, title, content, content_type, media_file_ids, source_report_no, hearing_report, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(postId, author.id, title, content, values.contentType, JSON.stringify(values.mediaFileIds), values.sourceReportNo, report === null ? null : JSON.stringify(report), key, app.now());
   return app.db.prepare('SELECT * FROM community_posts WHERE id = ?').get(Number(info.lastInsertRowid)) as PostRow;
 }
 

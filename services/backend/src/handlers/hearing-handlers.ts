@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../backend-db.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, optionalInt, optionalText, textField, type RequestContext, type Route } from '../route.js';
 
@@ -142,12 +143,28 @@ function list(ctx: RequestContext): Envelope {
   return ok({ items: page.map(reportJson), nextCursor: hasMore ? String(page.at(-1)?.id ?? '') : '', hasMore });
 }
 
-function detail(ctx: RequestContext): Envelope {
-  const customer = customerOf(ctx);
-  const reportNo = textField(ctx.body, 'reportNo');
-  const row = ctx.app.db.prepare(`SELECT ${COLUMNS} FROM hearing_reports WHERE report_no = ? AND customer_id = ? AND deleted = 0`).get(reportNo, customer.id) as ReportRow | undefined;
+/** The customer's own report of that number; another account's report or a deleted one is not found. */
+function ownReport(db: Db, customerId: number, reportNo: string): ReportRow {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM hearing_reports WHERE report_no = ? AND customer_id = ? AND deleted = 0`).get(reportNo, customerId) as ReportRow | undefined;
   if (row === undefined) throw new ApiFailure(Codes.notFound, NOT_FOUND);
-  return ok(reportJson(row));
+  return row;
+}
+
+function detail(ctx: RequestContext): Envelope {
+  return ok(reportJson(ownReport(ctx.app.db, customerOf(ctx).id, textField(ctx.body, 'reportNo'))));
+}
+
+/**
+ * The report a community post carries when its author shares it: its time, score and ear averages, as of
+ * the share. Only the author's own report can be shared.
+ */
+export function sharedReportOf(db: Db, customerId: number, reportNo: string): Record<string, unknown> {
+  const report = reportJson(ownReport(db, customerId, reportNo));
+  return {
+    reportTime: report['reportTime'],
+    score: report['score'],
+    ...(report['summary'] === null ? {} : { summary: report['summary'] }),
+  };
 }
 
 /** Deletes the listed reports of the customer; numbers of other accounts' reports change nothing. */
