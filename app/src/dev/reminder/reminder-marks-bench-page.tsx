@@ -46,8 +46,8 @@ async function run(): Promise<ReminderMarksBenchFigures> {
   const store = new CalendarEventController();
   const times: number[] = [];
   let marks = 0;
-  // One warm-up month, then twelve month changes: the marks rebuilt and handed to the calendar's store.
-  for (let m = -1; m < MONTHS; m++) {
+  // Two warm-up months, then twelve month changes: the marks rebuilt and handed to the calendar's store.
+  for (let m = -2; m < MONTHS; m++) {
     const range = visibleCalendarRange(new Date(2025, Math.max(0, m), 1));
     const start = performance.now();
     const built = buildReminderCalendarMarks(tasks, range, reminderRecurrenceEngine, () => false);
