@@ -38,8 +38,14 @@ async function opensAndReturns(page: Page, entry: string, path: string): Promise
   await top.waitFor({ state: 'visible', timeout: 20000 });
   const notBuilt = top.locator('[data-not-built]');
   if ((await notBuilt.count()) > 0) expect(await notBuilt.getAttribute('data-not-built')).toBe(path);
-  await page.goBack();
-  await top.waitFor({ state: 'detached', timeout: 20000 });
+  // A page that asks something as it opens (a permission's settings dialog) has its question closed first.
+  for (let attempt = 0; attempt < 3 && (await top.count()) > 0; attempt++) {
+    const dialog = page.getByRole('alertdialog');
+    if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button').first().click();
+    await page.goBack();
+    await top.waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+  }
+  expect(await top.count()).toBe(0);
   await mineTab(page).waitFor({ state: 'visible', timeout: 20000 });
 }
 
@@ -170,6 +176,14 @@ describe('the mine tab', () => {
       expect(await page.getByTestId('fixed-avatar-1').getAttribute('aria-checked')).toBe('true');
       expect(await page.getByTestId('fixed-avatar-1').getAttribute('aria-label')).toBe('小橘');
       await shot(page, 'en-avatar-sheet');
+      // A refused upload: its message, the sheet stays with the choice kept and the button working again.
+      await page.route('**/file/image/upload', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'Picture refused', data: null }) }));
+      await page.getByTestId('use-avatar').click();
+      await page.getByText('Picture refused').first().waitFor({ timeout: 20000 });
+      await expect.poll(() => select.getAttribute('data-submitting'), { timeout: 10000 }).toBe('false');
+      expect(await page.getByTestId('fixed-avatar-1').getAttribute('aria-checked')).toBe('true');
+      expect(await page.getByTestId('use-avatar').isEnabled()).toBe(true);
+      await page.unroute('**/file/image/upload');
       await page.getByTestId('use-avatar').click();
       await select.waitFor({ state: 'detached', timeout: 20000 });
       await page.getByText(en.avatarChangedSuccess).first().waitFor({ timeout: 10000 });
