@@ -11,7 +11,7 @@ import {
   normalizeStringList,
   readNotifyBroadcastPreferences,
 } from './notify-broadcase-setting-state.js';
-import { NotifyBroadCaseSettingViewModel, toByteList, type InstalledAppStore } from './notify-broadcase-setting-view-model.js';
+import { mapDbToBean, NotifyBroadCaseSettingViewModel, toByteList, type InstalledAppStore } from './notify-broadcase-setting-view-model.js';
 
 const record = (packageName: string, isEnabled = false, appName = packageName): AppInstalledInfo =>
   new AppInstalledInfo({ packageName, appName, iconBytes: new Uint8Array(), isSystemApp: false, isEnabled });
@@ -282,5 +282,25 @@ describe('NotifyBroadCaseSettingViewModel app list', () => {
     [undefined, []],
   ])('icon bytes of %j read as %j', (value, bytes) => {
     expect(toByteList(value)).toEqual(new Uint8Array(bytes));
+  });
+});
+
+describe('mapDbToBean', () => {
+  it('shows the record\'s own icon bytes without another copy, and no icon for none', () => {
+    const icon = new Uint8Array([137, 80, 78, 71]);
+    const withIcon = new AppInstalledInfo({ packageName: 'com.a', appName: 'A', iconBytes: icon, isSystemApp: true, isEnabled: true });
+    expect(mapDbToBean(withIcon)).toEqual({ packageName: 'com.a', appName: 'A', isSystemApp: true, isEnabled: true, iconBytes: icon });
+    expect(mapDbToBean(withIcon).iconBytes).toBe(withIcon.iconBytes);
+    expect(mapDbToBean(record('com.b'))).not.toHaveProperty('iconBytes');
+  });
+
+  it('a phone icon reaches the shown row as a copy of the phone\'s buffer', async () => {
+    const native = new Uint8Array([137, 80, 1, 2]);
+    const h = harness({ phone: [item('com.icon', { iconBytes: native })] });
+    await settle();
+    const shown = h.vm.state.installedApps[0]?.iconBytes;
+    expect(shown).toEqual(native);
+    native[0] = 0;
+    expect(shown?.[0]).toBe(137);
   });
 });

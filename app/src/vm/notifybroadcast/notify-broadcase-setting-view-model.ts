@@ -64,7 +64,9 @@ export function toByteList(value: unknown): Uint8Array {
 
 export function mapDbToBean(record: AppInstalledInfo): AppInfoBean {
   const base = { appName: record.appName, packageName: record.packageName, isSystemApp: record.isSystemApp, isEnabled: record.isEnabled };
-  return record.iconBytes.length > 0 ? { ...base, iconBytes: new Uint8Array(record.iconBytes) } : base;
+  // Shared, not copied: every record handed here already holds its own bytes (read from the store or
+  // converted from the phone's answer), and copying 500 icons at once blocked the page for a frame.
+  return record.iconBytes.length > 0 ? { ...base, iconBytes: record.iconBytes } : base;
 }
 
 const isMap = (value: unknown): value is Readonly<Record<string, unknown>> => typeof value === 'object' && value !== null && !Array.isArray(value);
