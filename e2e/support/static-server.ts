@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import * as path from 'node:path';
+import { answerClientError } from '@velmarsh/platform-node';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,6 +65,7 @@ export function serveStatic(root: string, options: StaticServerOptions = {}): Pr
   });
   const port = options.port ?? 0;
   return new Promise((resolve) => {
+    server.on('clientError', answerClientError);
     server.listen(port, '127.0.0.1', () => {
       const addr = server.address();
       const p = typeof addr === 'object' && addr !== null ? addr.port : port;

@@ -6,3 +6,4 @@ export * from './node-isolated-worker.js';
 export * from './node-ocr-runtime.js';
 export * from './node-web-socket.js';
 export * from './node-background-jobs.js';
+export * from './http-client-error.js';

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answerClientError } from '@velmarsh/platform-node';
 import { askedKind, cannedAnswer } from './canned-answers.js';
 import { deltaChunk, isScriptedReply, type ScriptedReply } from './scripted-reply.js';
 
@@ -259,6 +260,8 @@ export async function startChatCompletions(options: StartChatCompletionsOptions)
       },
     );
   });
+  // A browser's spare connection that idles out is closed without the bare 400 it could take for its next answer.
+  server.on('clientError', answerClientError);
   server.listen(options.port, options.host ?? '127.0.0.1');
   await once(server, 'listening');
   const port = (server.address() as AddressInfo).port;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerClientError } from './http-server.js';
+import { answerClientError } from './http-client-error.js';
 
 function socket(bytesRead: number, writable = true) {
   const seen: { written: string | null; destroyed: boolean } = { written: null, destroyed: false };
