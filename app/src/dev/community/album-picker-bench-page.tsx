@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { browserThumbnail, browserVideoDuration, FolderPhotoLibrary, pictureObjectAddress } from '@velmarsh/platform-web';
 import { FixturePhotoFolder } from '@velmarsh/platform-standins/simulated';
@@ -35,6 +35,16 @@ export default function AlbumPickerBenchPage(): ReactNode {
   const [run, setRun] = useState<{ vm: CommunityAlbumPickerViewModel; scope: ProviderRegistry; started: number } | null>(null);
   const [figures, setFigures] = useState<AlbumPickerBenchFigures | null>(null);
   const [runs, setRuns] = useState(0);
+  const current = useRef<typeof run>(null);
+  current.current = run;
+  // A run's scope ends with the page too, not only with its close button.
+  useEffect(
+    () => () => {
+      current.current?.vm.dispose();
+      current.current?.scope.dispose();
+    },
+    [],
+  );
 
   const open = (): void => {
     const library = new FolderPhotoLibrary(new FixturePhotoFolder({ images: ALBUM_BENCH_PHOTOS, videoSeconds: [65] }), {
