@@ -219,7 +219,7 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
             <input
               type="checkbox"
               role="switch"
-              className="reminder-switch"
+              className="kit-switch reminder-switch"
               aria-label={t.reminderBroadcastToggle}
               checked={state.enableBroadcast}
               onChange={(e) => vm.updateEnableBroadcast(e.target.checked)}

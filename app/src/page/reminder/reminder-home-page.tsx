@@ -42,7 +42,7 @@ function TaskRow(props: { item: ReminderTaskListItem; onOpen: () => void; onSwit
         <input
           type="checkbox"
           role="switch"
-          className="reminder-switch"
+          className="kit-switch reminder-switch"
           aria-label={task.title}
           checked={item.isEnabled && !executed}
           disabled={executed}

@@ -23,12 +23,12 @@ function Switch(props: { readonly label: string; readonly value: boolean; readon
     <input
       type="checkbox"
       role="switch"
-      className="setting-row__switch"
+      className="kit-switch"
       aria-label={props.label}
       checked={props.value}
       disabled={props.disabled}
       data-testid={props.testId}
-      style={{ ['--setting-switch-on' as string]: theme.primaryColor.toCss() }}
+      style={{ ['--kit-switch-on' as string]: theme.primaryColor.toCss() }}
       onClick={(e) => e.stopPropagation()}
       onChange={(e) => props.onChange(e.currentTarget.checked)}
     />

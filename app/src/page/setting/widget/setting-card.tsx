@@ -67,10 +67,10 @@ export function SettingRow(props: SettingRowProps): ReactElement {
         <input
           type="checkbox"
           role="switch"
-          className="setting-row__switch"
+          className="kit-switch"
           aria-label={props.title}
           checked={props.switchValue === true}
-          style={{ ['--setting-switch-on' as string]: theme.primaryColor.toCss() }}
+          style={{ ['--kit-switch-on' as string]: theme.primaryColor.toCss() }}
           data-testid={props.testId === undefined ? undefined : `${props.testId}-switch`}
           onClick={(e) => e.stopPropagation()}
           onChange={() => props.onTap?.()}
