@@ -51,10 +51,11 @@ function tapToPage(page: Page): Promise<number> {
   return page.evaluate(
     ({ sheet, link }) =>
       new Promise<number>((resolve, reject) => {
-        const button = [...document.querySelectorAll(`${sheet} button`)].find((b) => b.textContent?.trim() === link);
-        if (!(button instanceof HTMLElement)) return reject(new Error('the agreement link is not on the sheet'));
+        // The agreement's links are anchors to the in-app web page; the sheet's buttons are its answers.
+        const anchor = [...document.querySelectorAll(`${sheet} a[href]`)].find((a) => a.textContent?.trim() === link);
+        if (!(anchor instanceof HTMLElement)) return reject(new Error('the agreement link is not on the sheet'));
         const tappedAt = performance.now();
-        button.click();
+        anchor.click();
         const frame = (t: number): void => {
           const top = document.querySelector('section.nav-page[data-route="/web"]:not(.nav-page--covered)');
           if (top !== null && top.querySelector('.nav-page-loading') === null && top.childElementCount > 0) resolve(t - tappedAt);
