@@ -37,3 +37,13 @@ export function launchNodeServiceWorker(file: string | URL, workerData: unknown)
     },
   };
 }
+
+const typescriptBootstrap = new URL('./ts-service-worker-bootstrap.mjs', import.meta.url);
+
+/**
+ * Starts the service worker from a TypeScript module that exports `runNodeServiceWorker(port, data)`;
+ * the module runs through tsx's loader, registered in the thread first.
+ */
+export function launchTypeScriptServiceWorker(entry: URL, data: unknown): ServiceWorkerHandle & { readonly worker: Worker } {
+  return launchNodeServiceWorker(typescriptBootstrap, { entry: entry.href, data });
+}
