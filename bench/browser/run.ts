@@ -1,4 +1,4 @@
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium-path.js';
 import { serveStatic } from '../../e2e/support/static-server.js';
 import { deviceParserFigures } from '../device-parsers.js';
@@ -62,16 +62,26 @@ async function main(): Promise<void> {
     figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
     figures.push(...(await mineTabFigures(browser, web.url, withoutMineTab.url, MINE_TAB_RUNS)));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Each figure gets a page of its own, closed after it: a page left open is another tab of the app, and the
+    // next page would show the other-tab notice instead of starting.
+    const onPage = async (figure: (page: Page) => Promise<Figure[]>): Promise<Figure[]> => {
+      const page = await context.newPage();
+      try {
+        return await figure(page);
+      } finally {
+        await page.close();
+      }
+    };
     try {
-      figures.push(...(await storageFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await opusFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await photoTranslateFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await transcriptionProjectFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await aiChatFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await photoOverlayFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await notifyBroadcastFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await albumPickerFigures(await context.newPage(), e2e.url)));
-      figures.push(...(await reminderMarksFigures(await context.newPage(), e2e.url)));
+      figures.push(...(await onPage((page) => storageFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => opusFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => photoTranslateFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => transcriptionProjectFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => aiChatFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => photoOverlayFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => notifyBroadcastFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => albumPickerFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => reminderMarksFigures(page, e2e.url))));
     } finally {
       await context.close();
     }
@@ -79,7 +89,9 @@ async function main(): Promise<void> {
     figures.push(...(await simultaneousSessionFigures(builds.e2eRoot)));
     const recording = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
-      figures.push(...(await recordingFileChromiumFigures(await recording.newPage(), e2e.url)));
+      const page = await recording.newPage();
+      figures.push(...(await recordingFileChromiumFigures(page, e2e.url)));
+      await page.close();
     } finally {
       await recording.close();
     }
