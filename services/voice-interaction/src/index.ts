@@ -45,7 +45,7 @@ export interface RunningVoiceInteraction {
   readonly url: string;
   /** The credentials it checks signatures with; the backend signs with the same ones. */
   readonly credentials: VoiceInteractionStandInOptions['credentials'];
-  /** Scripted steps, played in order over the connections. */
+  /** Scripted steps, played in order on the newest connection. */
   script(...steps: VoiceStep[]): void;
   readonly connections: readonly VoiceConnectionRecord[];
   /** Addresses refused, with the reason. */
@@ -179,6 +179,8 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
         appId: String(frame.header?.['app_id'] ?? ''),
       });
       if (status === 2 || audio.length === 0) return;
+      // Steps belong to the newest conversation: frames still arriving on an older one, closing behind it, take none.
+      if (connections.at(-1) !== record) return;
       sinceStep++;
       const next = steps[0];
       if (next === undefined || busy || sinceStep < (next.afterFrames ?? 5)) return;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeWebSocketConnector } from '@velmarsh/platform-node';
 import { AuthUtils, InteractionMode, VoiceConversation, VoiceConversationState as S, VoiceInteractionClient, type VoiceConversationMedia } from '@velmarsh/voice-conversation';
 import { signVoiceAddress, standInVoiceInteractionCredentials } from '../../backend/src/voice-interaction-credentials.js';
@@ -12,6 +12,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await service.close();
+});
+// Frames still in flight from a finished conversation would take the next case's steps: each case starts once
+// the service has seen every earlier connection close.
+afterEach(async () => {
+  await expect.poll(() => service.connections.every((c) => c.closedBy !== null), { timeout: 20_000 }).toBe(true);
 });
 
 /** A microphone that streams 40 ms chunks while the conversation listens, and a player that keeps the speech. */
