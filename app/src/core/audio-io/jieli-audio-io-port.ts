@@ -19,8 +19,20 @@ export interface JieliAudioIoPort {
 
 export type JieliSessionOwner = 'translation' | 'callTranslation';
 
+/**
+ * A conversation page's visit of the device's translation mode: between `beginVisit` and `endVisit`
+ * the mode the `translation` owner entered stays entered while no channel uses it, so the next
+ * utterance does not enter it again. The kept mode yields to call translation, a residual exit, the
+ * app going to the background and a disconnect; the next utterance then enters it again.
+ */
+export interface DeviceModeVisits {
+  beginVisit(visitor: string): void;
+  /** Ends the visit and leaves a kept mode that no channel uses; 0, or -1 when the device refused to leave. */
+  endVisit(visitor: string): Promise<number>;
+}
+
 /** The application-wide owner of the JieLi device translation session, as the audio layer uses it. */
-export interface JieliTranslationSessionService {
+export interface JieliTranslationSessionService extends DeviceModeVisits {
   startDeviceMic(): Promise<number>;
   startAppAudioOutput(): Promise<number>;
   stop(owner: JieliSessionOwner): Promise<number>;

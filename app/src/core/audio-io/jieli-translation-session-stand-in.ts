@@ -8,12 +8,14 @@ type Profile = 'recordTranslateDeviceMic' | 'appAudioOutputToDevice';
  * Holds the one JieLi device session in memory until the device translation session service is in
  * place: one owner at a time with its codes, writes accepted while `translation` holds it, and a
  * decode-complete (code 0) once the written Opus frames (20 ms per 40 bytes) would have played.
+ * During a visit a stop of `translation` keeps its profile until the visit ends.
  */
 export class JieliTranslationSessionStandIn implements JieliTranslationSessionService {
   private owner: JieliSessionOwner | undefined;
   private profile: Profile | undefined;
   private playedUntilMs = 0;
   private timer: TimerHandle | undefined;
+  private visitor: string | undefined;
   private readonly decodeComplete = new Subject<JieliAudioDecodeComplete>();
   readonly written: Uint8Array[] = [];
 
@@ -25,9 +27,21 @@ export class JieliTranslationSessionStandIn implements JieliTranslationSessionSe
     return this.profile;
   }
 
-  /** Holds the session for the call-translation owner, as that feature would. */
+  /** Holds the session for the call-translation owner, as that feature would (a kept mode yields to it). */
   holdForCallTranslation(): void {
     this.owner = 'callTranslation';
+    this.profile = undefined;
+  }
+
+  beginVisit(visitor: string): void {
+    this.visitor = visitor;
+  }
+
+  endVisit(visitor: string): Promise<number> {
+    if (this.visitor !== visitor) return Promise.resolve(0);
+    this.visitor = undefined;
+    if (this.owner === 'translation') this.clear();
+    return Promise.resolve(0);
   }
 
   startDeviceMic(): Promise<number> {
@@ -39,13 +53,15 @@ export class JieliTranslationSessionStandIn implements JieliTranslationSessionSe
   }
 
   stop(owner: JieliSessionOwner): Promise<number> {
-    if (this.owner === owner) {
-      this.owner = undefined;
-      this.profile = undefined;
-      this.timer?.cancel();
-      this.timer = undefined;
-    }
+    if (this.owner === owner && !(owner === 'translation' && this.visitor !== undefined)) this.clear();
     return Promise.resolve(0);
+  }
+
+  private clear(): void {
+    this.owner = undefined;
+    this.profile = undefined;
+    this.timer?.cancel();
+    this.timer = undefined;
   }
 
   writeAudio(bytes: Uint8Array): Promise<number> {

@@ -31,6 +31,11 @@ export function serveJieliSessionToService(service: () => JieliTranslationSessio
         return s.hasNativeResidualWorking();
       case 'exitNativeResidual':
         return s.exitNativeResidual();
+      case 'beginVisit':
+        s.beginVisit(typeof a['visitor'] === 'string' ? a['visitor'] : '');
+        return 0;
+      case 'endVisit':
+        return s.endVisit(typeof a['visitor'] === 'string' ? a['visitor'] : '');
       default:
         return -1;
     }
@@ -68,6 +73,14 @@ export class RelayedJieliSessionService implements JieliTranslationSessionServic
 
   async exitNativeResidual(): Promise<number> {
     return code(await this.channel.invoke('exitNativeResidual'));
+  }
+
+  beginVisit(visitor: string): void {
+    void this.channel.invoke('beginVisit', { visitor }).catch(() => undefined);
+  }
+
+  async endVisit(visitor: string): Promise<number> {
+    return code(await this.channel.invoke('endVisit', { visitor }));
   }
 
   get audioDecodeComplete(): Observable<JieliAudioDecodeComplete> {

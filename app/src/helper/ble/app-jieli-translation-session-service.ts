@@ -1,5 +1,6 @@
 import { BluetoothManager } from '@velmarsh/android-jieli-protocol';
-import { map, type Observable } from 'rxjs';
+import { AppLifecycleState, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
+import { BehaviorSubject, EMPTY, map, type Observable, type Subscription } from 'rxjs';
 import {
   JieliTranslationMethodChannelPort,
   JieliTranslationMode,
@@ -17,10 +18,40 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
 import { AppJieliTranslationSessionOwner as Owner, type AppJieliTranslationSessionServicePort } from './app-jieli-translation-session-service-port.js';
 
-/** The single owner of the device translation session in this worker; answers codes, never throws. */
+/** Who holds the device's translation mode, as it changes. */
+export interface DeviceModeOwnership {
+  readonly owner: Owner | null;
+  /** The profile of the held mode. */
+  readonly profile: string | null;
+  /** The conversation page whose visit keeps the `translation` owner's mode between uses. */
+  readonly visitor: string | null;
+  /** True while a channel or a call uses the held mode; false while a visit only keeps it. */
+  readonly inUse: boolean;
+}
+
+const NOBODY: DeviceModeOwnership = { owner: null, profile: null, visitor: null, inUse: false };
+
+/** Lifecycle states in which the app is out of sight; a kept mode is left so the earbud serves other audio. */
+const AWAY: ReadonlySet<AppLifecycleState> = new Set([AppLifecycleState.hidden, AppLifecycleState.paused, AppLifecycleState.detached]);
+
+function platformLifecycle(): Observable<AppLifecycleState> {
+  return isPlatformInstalled() ? getPlatform().lifecycle.changes : EMPTY;
+}
+
+/**
+ * The single owner of the device translation session in this worker; answers codes, never throws.
+ * A conversation page's visit keeps the `translation` owner's mode entered between its uses
+ * (`beginVisit`/`endVisit`); the kept mode is left for call translation, a residual exit, the app
+ * going to the background, or when the device ends it (a disconnect).
+ */
 export class AppJieliTranslationSessionService implements AppJieliTranslationSessionServicePort {
   private handle: JieliTranslationSessionHandle | null = null;
   private owner: Owner | null = null;
+  private visitor: string | null = null;
+  private inUse = false;
+  private leaving = false;
+  private readonly ownershipSubject = new BehaviorSubject<DeviceModeOwnership>(NOBODY);
+  private readonly watches: Subscription[];
 
   /** The device's reports that it has played what was written to it. */
   readonly audioDecodeComplete: Observable<JieliAudioDecodeComplete>;
@@ -30,8 +61,29 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
     readonly session: JieliTranslationSession = new JieliTranslationSession(new JieliTranslationMethodChannelPort(manager), undefined, undefined, (message, context) =>
       Logger.instance.warning(message, context),
     ),
+    lifecycle: Observable<AppLifecycleState> = platformLifecycle(),
   ) {
     this.audioDecodeComplete = manager.getTranslateAudioDecodeCompleteStream().pipe(map((e) => ({ code: e.code })));
+    this.watches = [
+      lifecycle.subscribe((state) => {
+        if (AWAY.has(state)) void this.leaveKeptMode('background');
+      }),
+      // The device left the mode by itself (the link dropped): nothing is held any more.
+      session.stateChanges.subscribe((state) => {
+        if (this.handle !== null && state.phase === 'idle' && !this.leaving) this.release();
+      }),
+    ];
+  }
+
+  /** Ends the service's own watches; only for a worker that ends. */
+  dispose(): void {
+    for (const w of this.watches) w.unsubscribe();
+    this.ownershipSubject.complete();
+  }
+
+  /** Who holds the device's translation mode now and after every change. */
+  get ownership(): Observable<DeviceModeOwnership> {
+    return this.ownershipSubject.asObservable();
   }
 
   static get instance(): AppJieliTranslationSessionService {
@@ -55,17 +107,27 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
     return this.start(JieliTranslationProfiles.callTranslateDuplex, Owner.callTranslation, generation, sessionId);
   }
 
+  /** During a visit a stop of `translation` keeps the mode entered for the visit's next use. */
   async stop(owner: Owner): Promise<number> {
-    const handle = this.handle;
-    if (handle === null || this.owner !== owner) return 0;
-    try {
-      await this.session.stop(handle);
-    } catch (error) {
-      this.warn('translation session stop failed', error);
-      return -1;
+    if (this.handle === null || this.owner !== owner) return 0;
+    if (owner === Owner.translation && this.visitor !== null && this.isLive(this.handle)) {
+      this.inUse = false;
+      this.publish('kept for the visit');
+      return 0;
     }
-    this.release();
-    return 0;
+    return this.leave();
+  }
+
+  beginVisit(visitor: string): void {
+    this.visitor = visitor;
+    this.publish('visit begun');
+  }
+
+  async endVisit(visitor: string): Promise<number> {
+    if (this.visitor !== visitor) return 0;
+    this.visitor = null;
+    this.publish('visit ended');
+    return this.leaveKeptMode('visit ended');
   }
 
   async writeAudio(bytes: Uint8Array): Promise<number> {
@@ -77,6 +139,8 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
   async exitNativeResidual(): Promise<number> {
     const cleared = await this.clearStaleHandle();
     if (cleared !== 0) return cleared;
+    const left = await this.leaveKeptMode('residual exit');
+    if (left !== 0) return left;
     if (this.handle !== null) return -2;
     return this.code(() => this.session.exitNativeResidual(), 'residual translation exit failed');
   }
@@ -107,15 +171,26 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
   private async start(profile: JieliTranslationProfile, owner: Owner, generation = 0, sessionId?: string): Promise<number> {
     const cleared = await this.clearStaleHandle();
     if (cleared !== 0) return cleared;
-    if (this.handle !== null && this.owner !== owner) return -2;
-    if (this.canReuseCurrentHandle(profile, owner, generation, sessionId)) return 0;
+    if (this.handle !== null && this.owner !== owner) {
+      // A mode only kept for a visit gives way; one in use stays with its owner.
+      const left = await this.leaveKeptMode(`${owner} start`);
+      if (left !== 0) return left;
+      if (this.handle !== null) return -2;
+    }
+    if (this.canReuseCurrentHandle(profile, owner, generation, sessionId)) {
+      this.inUse = true;
+      this.publish('reused');
+      return 0;
+    }
     if (this.handle !== null) {
-      const stopped = await this.stop(owner);
+      const stopped = await this.leave();
       if (stopped !== 0) return stopped;
     }
     try {
       this.handle = await this.session.start(profile, generation, sessionId);
       this.owner = owner;
+      this.inUse = true;
+      this.publish('entered');
       return 0;
     } catch (error) {
       this.warn('translation session start failed', error, { profile: profile.name });
@@ -124,12 +199,47 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
     }
   }
 
+  /** Leaves the held mode and forgets it; -1 when the device refused, keeping the handle for a retry. */
+  private async leave(): Promise<number> {
+    const handle = this.handle;
+    if (handle === null) return 0;
+    this.leaving = true;
+    try {
+      await this.session.stop(handle);
+    } catch (error) {
+      this.warn('translation session stop failed', error);
+      return -1;
+    } finally {
+      this.leaving = false;
+    }
+    this.release();
+    return 0;
+  }
+
+  /** Leaves the `translation` owner's mode when a visit only keeps it (no channel uses it). */
+  private async leaveKeptMode(reason: string): Promise<number> {
+    if (this.handle === null || this.owner !== Owner.translation || this.inUse) return 0;
+    Logger.instance.debug('device translation mode left', { reason, profile: this.handle.profileName });
+    return this.leave();
+  }
+
   private canReuseCurrentHandle(profile: JieliTranslationProfile, owner: Owner, generation: number, sessionId: string | undefined): boolean {
     const h = this.handle;
-    if (h === null || this.owner !== owner || h.profileName !== profile.name || h.generation !== generation) return false;
+    if (h === null || this.owner !== owner || !this.serves(h.profileName, profile) || h.generation !== generation) return false;
     if (sessionId !== undefined && sessionId !== h.sessionId) return false;
+    return this.isLive(h);
+  }
+
+  // The device-mic mode also plays the app's audio on the device; a visit keeps it rather than
+  // leaving it for the output-only mode and entering the device-mic mode again at the next utterance.
+  private serves(held: string, wanted: JieliTranslationProfile): boolean {
+    if (held === wanted.name) return true;
+    return this.visitor !== null && held === JieliTranslationProfiles.recordTranslateDeviceMic.name && wanted.name === JieliTranslationProfiles.appAudioOutputToDevice.name;
+  }
+
+  private isLive(handle: JieliTranslationSessionHandle): boolean {
     const state = this.session.state;
-    return state.sessionId === h.sessionId && isLivePhase(state.phase);
+    return state.sessionId === handle.sessionId && isLivePhase(state.phase);
   }
 
   private async clearStaleHandle(): Promise<number> {
@@ -173,8 +283,17 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
   }
 
   private release(): void {
+    const held = this.handle !== null;
     this.handle = null;
     this.owner = null;
+    this.inUse = false;
+    if (held) this.publish('released');
+  }
+
+  private publish(change: string): void {
+    const next: DeviceModeOwnership = { owner: this.owner, profile: this.handle?.profileName ?? null, visitor: this.visitor, inUse: this.inUse };
+    this.ownershipSubject.next(next);
+    Logger.instance.debug('device translation mode owner', { change, ...next });
   }
 
   private warn(message: string, error: unknown, context: Record<string, unknown> = {}): void {

@@ -10,9 +10,11 @@ import {
 } from '@velmarsh/bluetooth-core-kit';
 import { BluetoothManager, type TranslateData } from '@velmarsh/android-jieli-protocol';
 import type { SimulatedDevices } from '@velmarsh/platform-standins/simulated';
+import { AppLifecycleState } from '@velmarsh/platform-core';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppJieliTranslationSessionOwner as Owner } from './app-jieli-translation-session-service-port.js';
-import { AppJieliTranslationSessionService } from './app-jieli-translation-session-service.js';
+import { AppJieliTranslationSessionService, type DeviceModeOwnership } from './app-jieli-translation-session-service.js';
 import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from './testing/connected-jieli-earbud.js';
 
 let sim: SimulatedDevices;
@@ -72,6 +74,16 @@ describe('the translation session against the simulated earbud', () => {
     const count = frames.length;
     await vi.advanceTimersByTimeAsync(200);
     expect(frames.length).toBe(count);
+  });
+
+  it('is refused by the earbud when it enters for another session while a mode runs', async () => {
+    const port = new JieliTranslationMethodChannelPort(new BluetoothManager());
+    const handle = await settle(session.start(P.appAudioOutputToDevice, 0, 'A'));
+    expect(await port.enterMode(0, P.callTranslateDuplex, 'B')).toBe(-2);
+    expect(sim.jieli.translationRefusals).toBe(1);
+    expect(sim.jieli.translationState).toMatchObject({ working: true, sessionId: 'A', mode: 2 });
+    await settle(session.stop(handle));
+    expect(await settle(port.enterMode(0, P.callTranslateDuplex, 'B'))).toBe(0);
   });
 
   it('writes phone audio only into the running session', async () => {
@@ -298,5 +310,101 @@ describe('the session service against the simulated earbud', () => {
     expect(await service.hasNativeResidualWorking()).toBe(true);
     expect(await settle(service.exitNativeResidual())).toBe(0);
     expect(await service.hasNativeResidualWorking()).toBe(false);
+  });
+});
+
+describe('a visit of the earbud\'s translation mode', () => {
+  let service: AppJieliTranslationSessionService;
+  let lifecycle: Subject<AppLifecycleState>;
+  let owners: DeviceModeOwnership[];
+  beforeEach(() => {
+    lifecycle = new Subject<AppLifecycleState>();
+    service = new AppJieliTranslationSessionService(new BluetoothManager(), session, lifecycle);
+    owners = [];
+    service.ownership.subscribe((o) => owners.push(o));
+  });
+  afterEach(() => service.dispose());
+
+  const modeCalls = (): string[] => sim.jieli.calls.map((c) => c.method).filter((m) => m.endsWith('TranslateMode'));
+  /** One utterance's use of the mode by a channel: started, then stopped as the channel closes. */
+  async function use(start: () => Promise<number>): Promise<void> {
+    expect(await settle(start())).toBe(0);
+    expect(await settle(service.stop(Owner.translation))).toBe(0);
+  }
+
+  it('enters once for the whole visit, keeps the mode between utterances and leaves it when the visit ends', async () => {
+    service.beginVisit('inperson');
+    for (let i = 0; i < 3; i++) await use(() => service.startAppAudioOutput());
+    expect(modeCalls()).toEqual(['enterTranslateMode']);
+    expect(owners.at(-1)).toEqual({ owner: Owner.translation, profile: 'appAudioOutputToDevice', visitor: 'inperson', inUse: false });
+    expect(await settle(service.endVisit('inperson'))).toBe(0);
+    expect(modeCalls()).toEqual(['enterTranslateMode', 'exitTranslateMode']);
+    expect(owners.at(-1)).toEqual({ owner: null, profile: null, visitor: null, inUse: false });
+    // Without a visit every use enters and leaves again.
+    await use(() => service.startAppAudioOutput());
+    expect(modeCalls()).toEqual(['enterTranslateMode', 'exitTranslateMode', 'enterTranslateMode', 'exitTranslateMode']);
+  });
+
+  it('keeps a device-microphone mode for the app\'s output too, so alternating sides enter once more at most', async () => {
+    service.beginVisit('inperson');
+    await use(() => service.startAppAudioOutput());
+    await use(() => service.startDeviceMic());
+    await use(() => service.startAppAudioOutput());
+    await use(() => service.startDeviceMic());
+    expect(modeCalls()).toEqual(['enterTranslateMode', 'exitTranslateMode', 'enterTranslateMode']);
+    expect(await service.writeAudio(new Uint8Array(40))).toBe(0);
+  });
+
+  it('an ending of another visit, or a visit never begun, leaves nothing', async () => {
+    service.beginVisit('inperson');
+    await use(() => service.startAppAudioOutput());
+    expect(await service.endVisit('free talk')).toBe(0);
+    expect(modeCalls()).toEqual(['enterTranslateMode']);
+    expect(session.state.phase).toBe('active');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['call translation starts', async () => expect(await settle(service.startCallTranslate(1, Owner.callTranslation, 'CALL'))).toBe(0)],
+    ['a residual exit is asked for', async () => expect(await settle(service.exitNativeResidual())).toBe(0)],
+    ['the app goes to the background', () => settle(Promise.resolve(lifecycle.next(AppLifecycleState.paused)))],
+  ])('a kept mode is left when %s, and the visit\'s next utterance enters it again', async (_name, ask) => {
+    service.beginVisit('inperson');
+    await use(() => service.startAppAudioOutput());
+    await ask();
+    expect(modeCalls().slice(0, 2)).toEqual(['enterTranslateMode', 'exitTranslateMode']);
+    expect(sim.jieli.translationRefusals).toBe(0);
+    if (service.heldOwner === Owner.callTranslation) {
+      // The call holds the mode now: the visit waits for it.
+      expect(await service.startAppAudioOutput()).toBe(-2);
+      expect(await settle(service.stop(Owner.callTranslation))).toBe(0);
+    }
+    const before = modeCalls().length;
+    await use(() => service.startAppAudioOutput());
+    await use(() => service.startAppAudioOutput());
+    expect(modeCalls().slice(before)).toEqual(['enterTranslateMode']);
+    expect(owners.at(-1)).toMatchObject({ owner: Owner.translation, visitor: 'inperson', inUse: false });
+  });
+
+  it('a mode in use by a channel stays with it: call translation is refused until the channel closes', async () => {
+    service.beginVisit('inperson');
+    expect(await settle(service.startDeviceMic())).toBe(0);
+    expect(await settle(service.startCallTranslate(1, Owner.callTranslation, 'CALL'))).toBe(-2);
+    lifecycle.next(AppLifecycleState.hidden);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(modeCalls()).toEqual(['enterTranslateMode']);
+    expect(await settle(service.stop(Owner.translation))).toBe(0);
+    expect(await settle(service.startCallTranslate(1, Owner.callTranslation, 'CALL'))).toBe(0);
+  });
+
+  it('forgets a kept mode the earbud dropped with its link', async () => {
+    service.beginVisit('inperson');
+    await use(() => service.startAppAudioOutput());
+    const earbud = sim.jieli.usingDevice;
+    sim.world.dropLink(earbud?.bleAddress ?? earbud?.classicAddress ?? '');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(service.heldOwner).toBeNull();
+    expect(owners.at(-1)).toEqual({ owner: null, profile: null, visitor: 'inperson', inUse: false });
+    expect(await service.endVisit('inperson')).toBe(0);
+    expect(modeCalls()).toEqual(['enterTranslateMode']);
   });
 });

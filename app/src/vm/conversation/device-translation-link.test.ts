@@ -7,12 +7,20 @@ import { CALL_ERROR_CODE, DeviceTranslationLink } from './device-translation-lin
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function world(init: () => Promise<number>) {
+function world(init: () => Promise<number>, endCode: () => Promise<number> = () => Promise.resolve(0)) {
   const errors = new Subject<TranslationError>();
   const modes = new Subject<TranslateMode>();
+  const visits: string[] = [];
   let refusals = 0;
-  const link = new DeviceTranslationLink('test', { initTranslation: init, translationModes: () => modes, translationErrors: () => errors }, systemScheduler, () => refusals++);
-  return { link, errors, modes, refusals: () => refusals };
+  const modeVisits = {
+    beginVisit: (visitor: string) => void visits.push(`begin ${visitor}`),
+    endVisit: (visitor: string) => {
+      visits.push(`end ${visitor}`);
+      return endCode();
+    },
+  };
+  const link = new DeviceTranslationLink('test', { initTranslation: init, translationModes: () => modes, translationErrors: () => errors, modeVisits }, systemScheduler, () => refusals++);
+  return { link, errors, modes, visits, refusals: () => refusals };
 }
 
 describe('DeviceTranslationLink', () => {
@@ -39,16 +47,46 @@ describe('DeviceTranslationLink', () => {
     expect(w.refusals()).toBe(refusals);
   });
 
-  it('listening again replaces the earlier listening, and release ends it', () => {
+  it('listening again replaces the earlier listening, and release ends it', async () => {
     const w = world(() => Promise.resolve(0));
     w.link.listen();
     w.link.listen();
     w.errors.next({ code: CALL_ERROR_CODE, message: 'x' } as TranslationError);
     expect(w.refusals()).toBe(1);
-    w.link.release();
+    await w.link.release();
     w.errors.next({ code: CALL_ERROR_CODE, message: 'x' } as TranslationError);
     expect(w.refusals()).toBe(1);
     expect(w.errors.observed).toBe(false);
     expect(w.modes.observed).toBe(false);
+  });
+
+  it.each<[string, () => Promise<number>, (link: DeviceTranslationLink) => Promise<unknown>, string[]]>([
+    ['a set-up begins the visit once, however often the page sets up', () => Promise.resolve(0), async (l) => {
+      await l.init();
+      await l.init();
+    }, ['begin test']],
+    ['release ends the visit the set-up began', () => Promise.resolve(0), async (l) => {
+      await l.init();
+      await l.release();
+      await l.release();
+    }, ['begin test', 'end test']],
+    ['release without a set-up ends nothing', () => Promise.resolve(0), (l) => l.release(), []],
+    ['a failed set-up still ends its visit on release', () => Promise.reject(new Error('gone')), async (l) => {
+      await l.init();
+      await l.release();
+    }, ['begin test', 'end test']],
+  ])('%s', async (_name, init, steps, visits) => {
+    const w = world(init);
+    await steps(w.link);
+    expect(w.visits).toEqual(visits);
+  });
+
+  it('a release the device refuses or that fails is logged, not thrown', async () => {
+    for (const end of [() => Promise.resolve(-1), () => Promise.reject(new Error('gone'))]) {
+      const w = world(() => Promise.resolve(0), end);
+      await w.link.init();
+      await expect(w.link.release()).resolves.toBeUndefined();
+      expect(w.visits).toEqual(['begin test', 'end test']);
+    }
   });
 });

@@ -8,14 +8,16 @@ import { ConversationWaits, boundedWait } from './bounded-wait.js';
 export const CALL_ERROR_CODE = 12303;
 
 /** The device's translation mode as a conversation page uses it. */
-export type TranslationDevice = Pick<InPersonDevice, 'initTranslation' | 'translationModes' | 'translationErrors'>;
+export type TranslationDevice = Pick<InPersonDevice, 'initTranslation' | 'translationModes' | 'translationErrors' | 'modeVisits'>;
 
 /**
- * The connected device's translation mode for a conversation page: its bounded set-up, and its
- * reports while the page is open (the refusal during a call is handed to the page).
+ * The connected device's translation mode for a conversation page: its bounded set-up, its reports
+ * while the page is open (the refusal during a call is handed to the page), and the page's visit of
+ * the mode, so that it is entered once and kept between utterances until the page ends it.
  */
 export class DeviceTranslationLink {
   private listening: Subscription[] = [];
+  private visiting = false;
 
   constructor(
     private readonly name: string,
@@ -24,8 +26,15 @@ export class DeviceTranslationLink {
     private readonly onCallRefusal: () => void,
   ) {}
 
-  /** Puts the device into translation mode; answers false when it failed or did not answer in time. */
+  /**
+   * Begins the page's visit of the device's mode and prepares it; answers false when the set-up
+   * failed or did not answer in time.
+   */
   async init(): Promise<boolean> {
+    if (!this.visiting) {
+      this.visiting = true;
+      this.device.modeVisits.beginVisit(this.name);
+    }
     try {
       const code = await boundedWait(this.device.initTranslation(), ConversationWaits.deviceTranslationInitMs, this.scheduler, 'device translation mode');
       if (code !== 0) Logger.instance.warning(`${this.name} device translation init answered ${code}`);
@@ -38,7 +47,7 @@ export class DeviceTranslationLink {
 
   /** Listens to the device's mode changes and errors, instead of any earlier listening. */
   listen(): void {
-    this.release();
+    this.stopListening();
     this.listening = [
       this.device.translationModes().subscribe((mode) => Logger.instance.debug(`${this.name} translation mode ${mode.mode}`)),
       this.device.translationErrors().subscribe((error) => {
@@ -48,7 +57,19 @@ export class DeviceTranslationLink {
     ];
   }
 
-  release(): void {
+  /** Ends the listening and the visit; the device leaves a mode the visit kept. */
+  async release(): Promise<void> {
+    this.stopListening();
+    if (!this.visiting) return;
+    this.visiting = false;
+    const code = await this.device.modeVisits.endVisit(this.name).catch((error: unknown) => {
+      Logger.instance.warning(`${this.name} device translation mode release failed: ${String(error)}`);
+      return 0;
+    });
+    if (code !== 0) Logger.instance.warning(`${this.name} device translation mode release answered ${code}`);
+  }
+
+  private stopListening(): void {
     for (const s of this.listening) s.unsubscribe();
     this.listening = [];
   }

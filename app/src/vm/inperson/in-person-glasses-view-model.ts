@@ -435,10 +435,10 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
     ]);
   }
 
-  private clearByInitRegister(): void {
+  private clearByInitRegister(): Promise<void> {
     this.readAloud.release();
     if (!this.resultStream.closed) this.resultStream.complete();
-    this.link.release();
+    return this.link.release();
   }
 
   override dispose(): void {

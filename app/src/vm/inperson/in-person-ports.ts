@@ -5,6 +5,7 @@ import type { AsrData, AsrDataV2, SpeechLanguageParams } from '@velmarsh/speech-
 import type { TtsResult } from '@velmarsh/voice-hub';
 import type { Observable } from 'rxjs';
 import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
+import type { DeviceModeVisits } from '#/core/audio-io/jieli-audio-io-port.js';
 import type { ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import type { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { InPerson } from '#/core/database/entity/in-person.js';
@@ -153,6 +154,8 @@ export interface InPersonDevice {
   initTranslation(): Promise<number>;
   translationModes(): Observable<TranslateMode>;
   translationErrors(): Observable<TranslationError>;
+  /** The page's visit of the device's translation mode, kept between utterances. */
+  readonly modeVisits: DeviceModeVisits;
   /** True for the common-protocol helpers (GAIA, Bluetrum, glasses). */
   isCommon(): boolean;
 }

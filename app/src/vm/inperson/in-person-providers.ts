@@ -1,7 +1,7 @@
 import { currentClock, currentScheduler } from '@velmarsh/platform-core';
 import { emitBroadcastPause, resumeBroadcasting } from '#/helper/broadcast-pause-helper.js';
 import { Subject, type Observable } from 'rxjs';
-import { audioIoCoordinatorProvider, audioIoFocusPortProvider } from '#/core/audio-io/audio-io-providers.js';
+import { audioIoCoordinatorProvider, audioIoFocusPortProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import {
   globalEventProvider,
@@ -110,6 +110,7 @@ export const inPersonServicesProvider = provider<InPersonServices>('InPersonServ
       initTranslation: () => ble.current().initTranslation(),
       translationModes: () => ble.current().getTranslationModeStream(),
       translationErrors: () => ble.current().getTranslationErrorStream(),
+      modeVisits: r.read(audioIoJieliSessionServiceProvider),
       isCommon: () => ble.isCommon(),
     },
     records: r.read(dbHelperProvider),

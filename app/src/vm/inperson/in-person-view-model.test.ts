@@ -243,6 +243,19 @@ describe('push-to-talk failures', () => {
     expect(world.events).toEqual(['callPhoneDisconnect']);
   });
 
+  it('the page visits the device\'s mode once, across its utterances, and ends the visit after its capture closed', async () => {
+    await vm.intData();
+    for (const side of [Side.left, Side.right, Side.left]) {
+      await start(side);
+      await stop(side);
+    }
+    const visits = () => world.log.filter((l) => l.startsWith('mode visit'));
+    expect(visits()).toEqual(['mode visit begin inperson']);
+    await vm.shutdown(AudioFeatureShutdownReason.userExit);
+    expect(visits()).toEqual(['mode visit begin inperson', 'mode visit end inperson']);
+    expect(world.log.lastIndexOf('mode visit end inperson')).toBeGreaterThan(world.log.lastIndexOf('file close'));
+  });
+
   it('a device that never answers the translation-mode set-up is given up on with a message', async () => {
     vm.dispose();
     make();

@@ -142,7 +142,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     if (this.run.closed) return;
     const [source, destination] = this.services.languages.ttsPair();
     void this.services.recognizer.cancel().catch((error: unknown) => Logger.instance.debug(`inperson recognizer cancel failed: ${String(error)}`));
-    this.link.release();
     Logger.instance.debug(`inperson languages ${source.id ?? ''}-${destination.id ?? ''}`);
     this.publish({ srcLanguage: source, destLanguage: destination });
     this.configEntity = this.services.readAloudConfig() ?? TranslatePlayConfigEntity.defaults();

@@ -81,6 +81,8 @@ export class JieliNativeSide {
   private wake: { ability: boolean | null; option: boolean | null } = { ability: null, option: null };
   private wakeRefusals = 0;
   private translate: TranslateState = idleTranslate();
+  /** Enters refused because another session's mode was running. */
+  translationRefusals = 0;
   private readonly translationOptions = { refuseEnter: 0, refuseExit: 0, silentEnter: 0, lateActiveMs: null as number | null };
   private micTimer: TimerHandle | null = null;
   private decodeTimer: TimerHandle | null = null;
@@ -487,6 +489,11 @@ export class JieliNativeSide {
     }
     const mode = num(a['mode']);
     const sessionId = text(a['sessionId']);
+    // One mode at a time: an enter for another session while a mode runs is refused; that mode is left first.
+    if (this.translate.working && this.translate.sessionId !== sessionId) {
+      this.translationRefusals += 1;
+      return -2;
+    }
     this.stopMic();
     this.translate = { working: mode !== 0, mode, sessionId, generation: num(a['generation']), strategy: num(a['strategy']), audioType: num(a['audioType']), ttsBytes: new Map() };
     this.callSequence = {};

@@ -191,6 +191,13 @@ export class FakeInPersonWorld {
         initTranslation: () => this.initCode,
         translationModes: () => this.modes.asObservable(),
         translationErrors: () => this.errors.asObservable(),
+        modeVisits: {
+          beginVisit: (visitor) => this.log.push(`mode visit begin ${visitor}`),
+          endVisit: async (visitor) => {
+            this.log.push(`mode visit end ${visitor}`);
+            return 0;
+          },
+        },
         isCommon: () => this.common,
       },
       records: {
