@@ -1,9 +1,19 @@
+import { MethodChannel } from '@velmarsh/platform-channels';
 import { installPlatform, systemScheduler } from '@velmarsh/platform-core';
+import { NativeHandlerStandIn } from '@velmarsh/platform-standins';
+import { installSimulatedDevices, setSimLogSink } from '@velmarsh/platform-standins/simulated';
+import { BluetoothManager, BluetoothManagerPlatform } from '@velmarsh/android-jieli-protocol';
 import { createNodePlatform } from '@velmarsh/platform-node';
 import { AsrData, AsrDataV2, SpeechLanguageParams, TtsState, type ServiceSimultaneousAbilityHelper, type ServiceTtsEvent } from '@velmarsh/speech-ability';
 import { TtsResult } from '@velmarsh/voice-hub';
 import { Subject } from 'rxjs';
 import { AudioFeatureShutdownReason } from '../app/src/core/audio-io/audio-feature-lifecycle-fence.js';
+import { audioIoCoordinatorProvider, audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from '../app/src/core/audio-io/audio-io-providers.js';
+import { PlaybackIntent, RecordingIntent } from '../app/src/core/audio-io/audio-io-types.js';
+import type { DeviceModeVisits } from '../app/src/core/audio-io/jieli-audio-io-port.js';
+import { AppRoot } from '../app/src/core/providers/app-root.js';
+import { ProviderRegistry } from '../app/src/core/providers/provider-registry.js';
+import { AppJieliTranslationSessionService } from '../app/src/helper/ble/app-jieli-translation-session-service.js';
 import { simultaneousCommands, SimultaneousServiceReceiveType } from '../app/src/core/service/foreground-service-protocol.js';
 import { SimultaneousTask } from '../app/src/core/service/simultaneous-task.js';
 import { AsyncAudioRecordingFileSession } from '../app/src/core/audio-io/recording/audio-recording-file-session.js';
@@ -88,6 +98,27 @@ interface ModeRun {
   readonly latencies: number[];
 }
 
+/** Sentences of one side, each a press, a final result with its translation and the release; each one's time to the first sample of its read-aloud. */
+async function talkSentences(vm: InPersonViewModel, world: FakeInPersonWorld, first: FirstSample, side: InPersonRecordingSide, count: number): Promise<number[]> {
+  const latencies: number[] = [];
+  const isRight = side === InPersonRecordingSide.left;
+  for (let i = 0; i < count; i++) {
+    await vm.pressSide(side, async () => true);
+    const stream = world.streams.at(-1);
+    stream?.result(`第${i}句`, '', { isRight });
+    await sleep(2);
+    first.arm();
+    const start = performance.now();
+    stream?.result(`第${i}句话说完了`, `sentence ${i} is over`, { isRight, status: 2 });
+    await vm.pressSide(side, async () => true);
+    await until(() => first.at !== undefined, 'push-to-talk read-aloud');
+    latencies.push((first.at ?? start) - start);
+    // The utterance plays out before the next press.
+    await sleep(5);
+  }
+  return latencies;
+}
+
 /** Push-to-talk: a press, a final result with its translation, the release; until the first sample of its read-aloud. */
 async function pushToTalk(side: InPersonRecordingSide): Promise<number[]> {
   const world = new FakeInPersonWorld();
@@ -96,28 +127,12 @@ async function pushToTalk(side: InPersonRecordingSide): Promise<number[]> {
   first.watch(world.audio);
   const vm = new InPersonViewModel({ ...base, synthesizer: answeringSynthesizer(world, base.synthesizer) });
   await vm.intData();
-  const latencies: number[] = [];
-  const isRight = side === InPersonRecordingSide.left;
   try {
-    for (let i = 0; i < SENTENCES + WARM_UP; i++) {
-      await vm.pressSide(side, async () => true);
-      const stream = world.streams.at(-1);
-      stream?.result(`第${i}句`, '', { isRight });
-      await sleep(2);
-      first.arm();
-      const start = performance.now();
-      stream?.result(`第${i}句话说完了`, `sentence ${i} is over`, { isRight, status: 2 });
-      await vm.pressSide(side, async () => true);
-      await until(() => first.at !== undefined, 'push-to-talk read-aloud');
-      if (i >= WARM_UP) latencies.push((first.at ?? start) - start);
-      // The utterance plays out before the next press.
-      await sleep(5);
-    }
+    return (await talkSentences(vm, world, first, side, SENTENCES + WARM_UP)).slice(WARM_UP);
   } finally {
     await vm.shutdown(AudioFeatureShutdownReason.userExit);
     vm.dispose();
   }
-  return latencies;
 }
 
 /** Free talk on glasses: a final result, translated at once; until the first sample of its read-aloud. */
@@ -299,6 +314,91 @@ async function callTranslation(): Promise<number[]> {
   return latencies;
 }
 
+const JIELI_EARBUD = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' } as const;
+
+/** A page that never visits the device's mode: every utterance enters and leaves it, as before visits. */
+const NO_VISIT: DeviceModeVisits = { beginVisit: () => undefined, endVisit: async () => 0 };
+
+interface EarbudRun {
+  readonly latencies: number[];
+  readonly enters: number;
+}
+
+/**
+ * Push-to-talk on the simulated JieLi earbud through the real audio layer and device session: what
+ * reaches the earbud (its microphone, the read-aloud on it) goes through the earbud's translation
+ * mode, the rest through the fake phone audio. Answers every sentence's latency, the first included,
+ * and how often the earbud was asked to enter its mode.
+ */
+async function earbudPushToTalk(side: InPersonRecordingSide, visits: boolean): Promise<EarbudRun> {
+  setSimLogSink(() => undefined);
+  const sim = installSimulatedDevices();
+  // The phone's audio focus, which the audio layer asks for before it plays.
+  const phone = NativeHandlerStandIn.install();
+  const manager = new BluetoothManager();
+  BluetoothManagerPlatform.reset();
+  // The SDK's reports reach the app once the plugin is initialised, as the headset helper does at its start.
+  await manager.init();
+  const service = new AppJieliTranslationSessionService(manager);
+  const registry = new ProviderRegistry(AppRoot.registry);
+  registry.override(audioIoDeviceSourceProvider, { protocol: () => 'headset', translationData: () => manager.getTranslationDataStream() });
+  registry.override(audioIoJieliSessionServiceProvider, service);
+  await new MethodChannel('bluetooth_manager').invoke('connectDevice', { ...JIELI_EARBUD, protocol: 'headset' });
+  await until(() => sim.jieli.usingDevice !== null, 'earbud connection');
+  const world = new FakeInPersonWorld();
+  world.common = false;
+  const base = world.services();
+  const first = new FirstSample();
+  first.watch(world.audio);
+  const writeAudio = service.writeAudio.bind(service);
+  service.writeAudio = (bytes) => {
+    if (bytes.length > 0) first.mark();
+    return writeAudio(bytes);
+  };
+  const earbud = registry.read(audioIoCoordinatorProvider);
+  const vm = new InPersonViewModel({
+    ...base,
+    audio: {
+      open: (r) => (r.recordingIntent === RecordingIntent.deviceMic || r.playbackIntent === PlaybackIntent.device ? earbud.open(r) : world.audio.open(r)),
+      interrupt: () => base.audio.interrupt(),
+    },
+    device: { ...base.device, modeVisits: visits ? service : NO_VISIT },
+    synthesizer: answeringSynthesizer(world, base.synthesizer),
+  });
+  await vm.intData();
+  const enters = (): number => sim.jieli.calls.filter((c) => c.method === 'enterTranslateMode').length;
+  const entersBefore = enters();
+  try {
+    const latencies = await talkSentences(vm, world, first, side, SENTENCES);
+    return { latencies, enters: enters() - entersBefore };
+  } finally {
+    await vm.shutdown(AudioFeatureShutdownReason.userExit);
+    vm.dispose();
+    registry.dispose();
+    service.dispose();
+    sim.dispose();
+    phone.dispose();
+  }
+}
+
+/** The earbud's translation mode per utterance: entered once a visit, against every utterance as before, in one run. */
+async function earbudModeFigures(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const [name, side] of [['phone side -> earbud', InPersonRecordingSide.left], ['earbud side -> phone speaker', InPersonRecordingSide.right]] as const) {
+    const kept = await earbudPushToTalk(side, true);
+    const each = await earbudPushToTalk(side, false);
+    const later = median(kept.latencies.slice(1));
+    const before = median(each.latencies.slice(1));
+    figures.push({
+      name: `JieLi earbud's mode kept for the visit, push-to-talk ${name}: app's own latency of sentences 2-${SENTENCES} (first ${ms(kept.latencies[0] ?? 0)}, ${kept.enters} enter) vs the mode entered per sentence (${each.enters} enters), same run`,
+      measured: `${ms(later)} (max ${ms(Math.max(...kept.latencies.slice(1)))}) vs ${ms(before)}: 1/${(before / Math.max(later, 0.01)).toFixed(0)}`,
+      goal: `median <= ${GOAL_MS} ms, 1 enter a visit`,
+      reached: later <= GOAL_MS && kept.enters === 1,
+    });
+  }
+  return figures;
+}
+
 export async function conversationLatencyFigures(): Promise<Figure[]> {
   installPlatform(createNodePlatform());
   const runs: ModeRun[] = [
@@ -309,7 +409,8 @@ export async function conversationLatencyFigures(): Promise<Figure[]> {
     { name: 'simultaneous in service mode', latencies: await serviceMode() },
     { name: 'call translation, one direction', latencies: await callTranslation() },
   ];
-  return runs.map(({ name, latencies }) => {
+  const earbud = await earbudModeFigures();
+  return [...runs.map(({ name, latencies }) => {
     const middle = median(latencies);
     const longest = Math.max(...latencies);
     return {
@@ -318,5 +419,5 @@ export async function conversationLatencyFigures(): Promise<Figure[]> {
       goal: `median <= ${GOAL_MS} ms`,
       reached: middle <= GOAL_MS,
     };
-  });
+  }), ...earbud];
 }
