@@ -6,7 +6,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
-import { connectFromHome, JIELI_EARBUD, openFeature, openSavedRecord } from './support/user-flows.js';
+import { connectFromHome, JIELI_EARBUD, openFeature, openSavedRecord, setCalling } from './support/user-flows.js';
 
 const SHOTS = '/tmp/call-translation-shots';
 
@@ -45,18 +45,6 @@ interface SavedCall {
 /** Milliseconds of tone on each side of the call, and the silence after it that ends each sentence. */
 const SPEECH_MS = 2500;
 const SILENCE_MS = 600;
-
-/** A phone call on the simulated phone: the phone's audio mode (2 while in a call) and the earbud's call state. */
-async function setCalling(page: Page, calling: boolean): Promise<void> {
-  await page.evaluate((c) => {
-    const g = globalThis as unknown as {
-      velmarshNativeSide: { nativeHandler: { audioMode: number } };
-      velmarshSimulatedDevices: { jieli: { setCalling(c: boolean): void } };
-    };
-    g.velmarshNativeSide.nativeHandler.audioMode = c ? 2 : 0;
-    g.velmarshSimulatedDevices.jieli.setCalling(c);
-  }, calling);
-}
 
 /**
  * Both sides say one sentence each (the speech stand-in recognises the sentences it is given, in the

@@ -1,31 +1,22 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { launchBrowser } from './support/browser.js';
-import { connectFromHome, continuousVoiceWav, endAndSave, GAIA_EARBUD, openFeature, openSavedRecord, sayNext, signInFresh } from './support/user-flows.js';
+import { connectFromHome, endAndSave, GAIA_EARBUD, launchWithVoice, openFeature, openSavedRecord, sayNext, signInFresh } from './support/user-flows.js';
 
 const PHONE_SIDE = { text: '我们明天早上出发', language: 'cn', translation: 'We leave tomorrow morning.' };
 const EARBUD_SIDE = { text: 'How long is the drive', language: 'en', translation: '开车要多久' };
 
 describe('face-to-face push-to-talk on an earbud without the JieLi channel', () => {
-  let browser: Browser;
-  let dir: string;
+  let voice: Awaited<ReturnType<typeof launchWithVoice>> | undefined;
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-gaia-f2f-'));
-    const wav = path.join(dir, 'voice.wav');
-    writeFileSync(wav, continuousVoiceWav());
-    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+    voice = await launchWithVoice();
   });
   afterAll(async () => {
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
+    await voice?.close();
   });
 
   it('both sides talk through the classic audio of the earbud and the visit is saved and opened from the list', async () => {
-    const { page, context, errors } = await signInFresh(browser, 'gaia-0001');
+    if (voice === undefined) throw new Error('no browser');
+    const { page, context, errors } = await signInFresh(voice.browser, 'gaia-0001');
     try {
       await connectFromHome(page, GAIA_EARBUD);
       const root = await openFeature(page, en.faceToFaceTranslation, 'in-person-page');

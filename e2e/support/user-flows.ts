@@ -1,9 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import en from '../../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../../app/src/l10n/app-localizations.js';
 import { SignedClient } from '../../services/backend/src/testing/signed-client.js';
-import { openApp } from './browser.js';
+import { launchBrowser, openApp } from './browser.js';
 import { closeGuideIfShown } from './guide.js';
 import { backendUrl } from './servers.js';
 import { signInByPassword } from './sign-in.js';
@@ -175,6 +178,33 @@ export function continuousVoiceWav(seconds = 20): Buffer {
     const phase = 2 * Math.PI * (220 * t - (80 / Math.PI) * Math.cos(Math.PI * t));
     return Math.round(9000 * (0.6 + 0.4 * Math.sin(2 * Math.PI * 4 * t)) * Math.sin(phase));
   });
+}
+
+/** A browser whose fake microphone speaks without pauses; `close` ends it and removes its sound file. */
+export async function launchWithVoice(): Promise<{ readonly browser: Browser; close(): Promise<void> }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'e2e-voice-'));
+  const wav = path.join(dir, 'voice.wav');
+  writeFileSync(wav, continuousVoiceWav());
+  const browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  return {
+    browser,
+    close: async () => {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone call on the simulated phone: the phone's audio mode (2 while in a call) and the earbud's call state. */
+export async function setCalling(page: Page, calling: boolean): Promise<void> {
+  await page.evaluate((c) => {
+    const g = globalThis as unknown as {
+      velmarshNativeSide: { nativeHandler: { audioMode: number } };
+      velmarshSimulatedDevices: { jieli: { setCalling(c: boolean): void } };
+    };
+    g.velmarshNativeSide.nativeHandler.audioMode = c ? 2 : 0;
+    g.velmarshSimulatedDevices.jieli.setCalling(c);
+  }, calling);
 }
 
 export { storedRows } from './stored-rows.js';
