@@ -6,6 +6,7 @@ import { PrivacySanitizer } from './privacy-sanitizer.js';
 import { LogEntry } from './log-entry.js';
 import { LogLevel } from './log-level.js';
 import { LOG_FILE_SIZE_LIMIT, type LogLocations } from './log-files.js';
+import { PAGE_ENTRIES } from './taken-entries.js';
 
 const DIR = '/support/logs';
 const locations: LogLocations = { logDirectory: async () => DIR, archiveDirectory: async () => '/tmp' };
@@ -41,7 +42,9 @@ describe('LogCaptureManager', () => {
     FrameworkError.onError = null;
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // A write a test started and did not wait for ends here, not inside the next test.
+    await capture.flush();
     vi.useRealTimers();
     FrameworkError.onError = null;
   });
@@ -195,6 +198,24 @@ describe('LogCaptureManager', () => {
       }
     });
 
+    it('texts of every kind waiting in a large flush reach the file whole and masked, in order', async () => {
+      capture.enabled = true;
+      const kinds = (i: number): string =>
+        i % 64 === 63 ? `long ${i} token=t${i} ${'z'.repeat(70_000)}` : ([`ascii ${i} token=t${i}`, `用户 ${i} 🎧 mail u${i}@mail.example`, `lone \ud800 half ${i} password=p${i}`][i % 3] as string);
+      const n = PAGE_ENTRIES * 2 + 9;
+      for (let i = 0; i < n; i++) capture.handlePrintLog(kinds(i));
+      await capture.flush();
+      const written = await writtenMessages();
+      expect(written).toHaveLength(n);
+      written.forEach((line, i) => {
+        const text = kinds(i);
+        // What a file holds: the masked text, a lone surrogate as UTF-8's replacement character.
+        const expectedLine = new TextDecoder().decode(new TextEncoder().encode(PrivacySanitizer.sanitizeString(text)));
+        expect(line).toBe(expectedLine);
+      });
+      expect(written.some((l) => l.includes('token=t') || l.includes('@mail.example') || l.includes('password=p'))).toBe(false);
+    });
+
     it('a write that fails keeps its entries and those after it, in order, for the next write', async () => {
       capture.enabled = true;
       // Few enough that the failed entries all fit into the buffer again.
@@ -301,6 +322,28 @@ describe('LogCaptureManager', () => {
       expect((await read(DAY)).trimEnd().split('\n').map((l) => l.slice(l.indexOf(': ') + 2))).toEqual(range(BUFFER_LIMIT + 2, 2 * BUFFER_LIMIT + 1));
       for (let i = 1; i <= BUFFER_LIMIT + 1; i++) capture.handlePrintLog(`again ${i}`);
       expect(capture.bufferedEntries).toEqual([]);
+    });
+
+    it('a failed write behind a long queue keeps only the newest entries, counting the others as dropped', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      appends.mockImplementationOnce(async () => {
+        await gate;
+        throw new Error('disk full');
+      });
+      capture.handlePrintLog('first');
+      const first = capture.flush();
+      await vi.waitFor(() => expect(appends.mock.calls.map((call: unknown[]) => call[0])).toEqual([DAY]));
+      // Queued behind the failing write: far more than the buffer keeps.
+      const n = PAGE_ENTRIES * 3;
+      for (let i = 0; i < n; i++) capture.handlePrintLog(`line ${i}`);
+      release();
+      await first;
+      const kept = capture.bufferedEntries.map((e) => e.message);
+      expect(kept).toEqual(Array.from({ length: BUFFER_LIMIT }, (_, i) => `line ${n - BUFFER_LIMIT + i}`));
+      await capture.flush();
+      expect(printed).toContain(`Log buffer full: dropped the ${n + 1 - BUFFER_LIMIT} oldest entries`);
+      expect((await read(DAY)).trimEnd().split('\n').map((l) => l.slice(l.indexOf(': ') + 2)).filter((m) => m.startsWith('line '))).toEqual(kept);
     });
 
     it('without a log directory nothing is written and the entries wait', async () => {

@@ -5,6 +5,8 @@ import { LogEntry } from './log-entry.js';
 import { LogLevel } from './log-level.js';
 import { dailyLogFileName, LOG_FILE_SIZE_LIMIT, privateLogLocations, type LogLocations } from './log-files.js';
 import { CIRCULAR, PrivacySanitizer } from './privacy-sanitizer.js';
+import { MaskedChunk, wholeLinesWithin } from './masked-chunk.js';
+import { TakenQueue, type Buffered, type TakenReader } from './taken-entries.js';
 
 /** The tag of framework errors: the UI side's framework. */
 export const FRAMEWORK_ERROR_TAG = 'React';
@@ -23,22 +25,7 @@ const hooked = new WeakSet<object>();
 /** Installs the page's uncaught error hooks (the browser's window events) with a handler; answers a remover. */
 export type ErrorHookInstaller = (handler: (error: unknown, stack: string | undefined) => void) => () => void;
 
-const encoder = new TextEncoder();
-
-/** An entry as it was taken: its texts are masked when it is written (or read), not on the caller's turn. */
-interface TakenEntry {
-  readonly taken: true;
-  /** Milliseconds since the epoch: one object fewer per entry while it waits for the writer. */
-  readonly time: number;
-  readonly level: LogLevel;
-  readonly tag: string;
-  readonly message: string;
-  readonly stackTrace: string | null;
-}
-
-/** What the buffer holds: entries as taken, and masked entries handed back by a failed write. */
-type Buffered = TakenEntry | LogEntry;
-
+/** The entry with its texts masked. */
 function masked(entry: Buffered): LogEntry {
   if (entry instanceof LogEntry) return entry;
   const stack = entry.stackTrace;
@@ -84,8 +71,9 @@ class EntryRest extends LogEntry {
 export class LogCaptureManager {
   private static singleton: LogCaptureManager | undefined;
   private buffer: Buffered[] = [];
-  // Taken from the buffer and waiting for the writer, oldest first.
-  private outbox: Buffered[] = [];
+  // Taken from the buffer and waiting for the writer, oldest first, packed: a burst of lines that
+  // outruns the writer waits as a few byte buffers, not as objects the collector moves and marks.
+  private outbox = new TakenQueue();
   // After a failed write: entries to take before the buffer's overflow tries again.
   private retryIn = 0;
   // Entries dropped from a full buffer since the last report.
@@ -243,65 +231,76 @@ export class LogCaptureManager {
         print(`Log buffer full: dropped the ${this.dropped} oldest entries`);
         this.dropped = 0;
       }
-      const batch = this.outbox;
-      this.outbox = [];
+      const batch = this.outbox.reader();
       const unwritten = await this.writeInSlices(batch);
-      if (unwritten.length === 0) {
+      if (unwritten === null) {
         this.retryIn = 0;
         return;
       }
-      // Back in front of what arrived since, in the order taken; the oldest go when the buffer is full.
-      this.buffer = [...unwritten, ...this.outbox, ...this.buffer];
-      this.outbox = [];
-      const over = this.buffer.length - BUFFER_LIMIT;
-      if (over > 0) {
-        this.buffer.splice(0, over);
-        this.dropped += over;
-      }
+      // Back in front of what arrived since, in the order taken; the oldest go when the buffer is
+      // full, passed over where they wait packed rather than read.
+      const arrived = this.outbox.reader();
+      let drop = Math.max(0, unwritten.length + batch.left + arrived.left + this.buffer.length - BUFFER_LIMIT);
+      this.dropped += drop;
+      const newest = (entries: readonly Buffered[]): readonly Buffered[] => {
+        const n = Math.min(drop, entries.length);
+        drop -= n;
+        return entries.slice(n);
+      };
+      const newestOf = (reader: TakenReader): readonly Buffered[] => {
+        const n = Math.min(drop, reader.left);
+        drop -= n;
+        reader.skip(n);
+        return reader.rest();
+      };
+      this.buffer = [...newest(unwritten), ...newestOf(batch), ...newestOf(arrived), ...newest(this.buffer)];
       this.retryIn = BUFFER_LIMIT;
     });
   }
 
   /**
    * Masks the batch a slice at a time (a turn of the event loop between slices) and appends it in
-   * writes of up to {@link WRITE_ENTRIES} entries; answers what could not be appended.
+   * writes of up to {@link WRITE_ENTRIES} entries. Answers null when all of it is in the files, or
+   * else what the failed write did not append, with the batch left after that write's entries.
    */
-  private async writeInSlices(batch: readonly Buffered[]): Promise<readonly Buffered[]> {
-    let start = 0;
-    while (start < batch.length) {
-      const chunk: LogEntry[] = [];
-      const lines: string[] = [];
-      let end = start;
-      while (end < batch.length && chunk.length < WRITE_ENTRIES) {
-        if (chunk.length > 0 || start > 0) await getPlatform().scheduler.delay(0);
-        end = this.maskSlice(batch, end, Math.min(batch.length, end + WRITE_ENTRIES - chunk.length), chunk, lines);
+  private async writeInSlices(batch: TakenReader): Promise<readonly Buffered[] | null> {
+    let first = true;
+    while (!batch.done) {
+      const start = batch.mark();
+      const chunk = new MaskedChunk();
+      while (!batch.done && chunk.entries < WRITE_ENTRIES) {
+        if (!first) await getPlatform().scheduler.delay(0);
+        first = false;
+        this.maskSlice(batch, WRITE_ENTRIES - chunk.entries, chunk);
       }
-      const unwritten = await this.write(chunk, lines);
-      if (unwritten.length > 0) return [...unwritten, ...batch.slice(end)];
-      start = end;
+      const linesWritten = await this.write(chunk.text());
+      if (linesWritten === null) {
+        batch.commit();
+        continue;
+      }
+      // The entries go back as taken (masked again when written), but for one cut by a full file.
+      batch.rewind(start);
+      const entries = Array.from({ length: chunk.entries }, () => batch.next());
+      return entriesAfterLines(entries, chunk, linesWritten);
     }
-    return [];
+    return null;
   }
 
   /**
-   * Masks one slice from `from` (and before `until`) into `into`, with each entry's text form in
-   * `lines` (formatted here, inside the slice's time, so that the write only joins them); answers
-   * where the next slice starts.
+   * Masks one slice of at most `most` entries from the batch and adds their text forms to the chunk
+   * (formatted and encoded here, inside the slice's time, so that the write only appends them).
    */
-  private maskSlice(batch: readonly Buffered[], from: number, until: number, into: LogEntry[], lines: string[]): number {
+  private maskSlice(batch: TakenReader, most: number, chunk: MaskedChunk): void {
     const clock = getPlatform().clock;
     const started = monotonicNow(clock);
     let characters = 0;
-    let end = from;
-    while (end < until && (end === from || (end - from < SLICE_ENTRIES && characters < SLICE_CHARACTERS && monotonicNow(clock) - started < SLICE_MILLISECONDS))) {
-      const entry = batch[end] as Buffered;
+    let taken = 0;
+    while (!batch.done && taken < most && (taken === 0 || (taken < SLICE_ENTRIES && characters < SLICE_CHARACTERS && monotonicNow(clock) - started < SLICE_MILLISECONDS))) {
+      const entry = batch.next();
       characters += entry.message.length + (entry.stackTrace?.length ?? 0);
-      const entryMasked = masked(entry);
-      into.push(entryMasked);
-      lines.push(entryMasked.toString());
-      end++;
+      chunk.add(masked(entry).toString());
+      taken++;
     }
-    return end;
   }
 
   private onFrameworkError(details: FrameworkErrorDetails): void {
@@ -310,8 +309,11 @@ export class LogCaptureManager {
     this.previousHandler?.(details);
   }
 
-  /** Appends the batch (`lines`: its entries' text forms) to the day's files; answers what could not be appended. */
-  private async write(batch: readonly LogEntry[], lines: readonly string[]): Promise<readonly LogEntry[]> {
+  /**
+   * Appends the text (whole lines) to the day's files; answers null when all of it is in a file,
+   * or how many of its lines are.
+   */
+  private async write(text: Uint8Array): Promise<number | null> {
     let dir: string | null;
     try {
       dir = await this.locations.logDirectory();
@@ -320,7 +322,7 @@ export class LogCaptureManager {
     }
     if (dir === null) {
       print('Failed to get log directory');
-      return batch;
+      return 0;
     }
     let linesWritten = 0;
     try {
@@ -334,34 +336,19 @@ export class LogCaptureManager {
         size = (await files.stat(`${dir}/${dailyLogFileName(today, n)}`))?.size ?? 0;
       }
       const target = `${dir}/${dailyLogFileName(today, n)}`;
-      const text = `${lines.join('\n')}\n`;
-      const bytes = encoder.encode(text);
-      if (size + bytes.length <= LOG_FILE_SIZE_LIMIT) {
-        await files.appendBytes(target, bytes);
-        return [];
+      if (size + text.length <= LOG_FILE_SIZE_LIMIT) {
+        await files.appendBytes(target, text);
+        return null;
       }
       // Fill the file with whole lines up to the limit (at least one line), the rest goes to the next file.
-      const textLines = text.split('\n');
-      textLines.pop();
-      const room = LOG_FILE_SIZE_LIMIT - size;
-      let used = 0;
-      let taken = 0;
-      for (const line of textLines) {
-        const cost = encoder.encode(line).length + 1;
-        if (taken > 0 && used + cost > room) break;
-        used += cost;
-        taken++;
-      }
-      await files.appendBytes(target, encoder.encode(textLines.slice(0, taken).join('\n') + '\n'));
-      linesWritten = taken;
-      const rest = textLines.slice(taken);
-      if (rest.length > 0) {
-        await files.appendBytes(`${dir}/${dailyLogFileName(today, n + 1)}`, encoder.encode(rest.join('\n') + '\n'));
-      }
-      return [];
+      const { end, lines } = wholeLinesWithin(text, LOG_FILE_SIZE_LIMIT - size);
+      await files.appendBytes(target, text.subarray(0, end));
+      linesWritten = lines;
+      if (end < text.length) await files.appendBytes(`${dir}/${dailyLogFileName(today, n + 1)}`, text.subarray(end));
+      return null;
     } catch (e) {
       print(`Failed to save logs: ${String(e)}`);
-      return entriesAfterLines(batch, linesWritten);
+      return linesWritten;
     }
   }
 }
@@ -373,19 +360,22 @@ export function print(line: string): void {
   console.log(line);
 }
 
-/** What remains of the batch once its first `lines` text lines are in a file. */
-function entriesAfterLines(batch: readonly LogEntry[], lines: number): LogEntry[] {
+/**
+ * What remains of the chunk's entries once its first `lines` text lines are in a file: an entry cut
+ * by the file's end keeps its lines after the cut, masked.
+ */
+function entriesAfterLines(entries: readonly Buffered[], chunk: MaskedChunk, lines: number): Buffered[] {
   let left = lines;
-  for (let i = 0; i < batch.length; i++) {
-    const entry = batch[i] as LogEntry;
-    const text = entry.toString().split('\n');
-    if (left >= text.length) {
-      left -= text.length;
+  for (let i = 0; i < entries.length; i++) {
+    const count = chunk.linesOf(i);
+    if (left >= count) {
+      left -= count;
       continue;
     }
-    if (left === 0) return batch.slice(i);
-    const rest = new EntryRest(entry.time, entry.level, entry.tag, text.slice(left).join('\n'));
-    return [rest, ...batch.slice(i + 1)];
+    if (left === 0) return entries.slice(i);
+    const entry = masked(entries[i] as Buffered);
+    const rest = new EntryRest(entry.time, entry.level, entry.tag, entry.toString().split('\n').slice(left).join('\n'));
+    return [rest, ...entries.slice(i + 1)];
   }
   return [];
 }
