@@ -91,8 +91,8 @@ async function installSpeechNativeSide(): Promise<void> {
     new AzureSdkHost();
   }
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
-  const { installSpeechStandIn } = await import('@velmarsh/platform-standins/simulated');
-  installSpeechStandIn({ opus: () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()), azure: !realAzure });
+  const { installPageSpeechStandIn } = await import('./page-speech-stand-in.js');
+  installPageSpeechStandIn({ azure: !realAzure });
 }
 
 /** Development and e2e builds open a library of generated photos (its size set by a test through `__photoFixture`). */

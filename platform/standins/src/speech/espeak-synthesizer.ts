@@ -50,27 +50,68 @@ export function resample(samples: Int16Array, from: number, to: number): Int16Ar
   return out;
 }
 
-/** Real offline speech: espeak-ng renders a text, and its samples come out at 16 kHz mono 16-bit. */
-export class EspeakSynthesizer {
+/** Speed and pitch of a synthesis, 0..100 with 50 the voice's own. */
+export interface SpeechOptions {
+  readonly speed?: number;
+  readonly pitch?: number;
+}
+
+/** What renders the stand-in's speech: little-endian 16 kHz mono 16-bit PCM of a text. */
+export interface SpeechRenderer {
+  synthesize(text: string, options?: SpeechOptions): Promise<Uint8Array>;
+  /** Lets go of what the renderer holds (a worker, say); a later synthesis starts again. */
+  dispose?(): void;
+}
+
+/** The build's WebAssembly module, compiled once: each run then only instantiates it. */
+export type EspeakWasm = () => Promise<WebAssembly.Module>;
+
+/**
+ * Real offline speech: espeak-ng renders a text, and its samples come out at 16 kHz mono 16-bit. Each
+ * run has an instance of its own (the build runs its command line once); given `wasm`, the instances
+ * come from that compiled module instead of the build loading and compiling its file again.
+ */
+export class EspeakSynthesizer implements SpeechRenderer {
   private tail: Promise<unknown> = Promise.resolve();
 
-  /** Little-endian 16 kHz PCM of the text; speed and pitch 0..100 with 50 the voice's own. */
-  synthesize(text: string, options: { speed?: number; pitch?: number } = {}): Promise<Uint8Array> {
+  constructor(private readonly options: { readonly wasm?: EspeakWasm } = {}) {}
+
+  synthesize(text: string, options: SpeechOptions = {}): Promise<Uint8Array> {
     // One espeak run at a time: each holds its own 32 MB of wasm memory.
     const run = this.tail.then(async () => {
-      const { default: createESpeakNg } = await import('espeak-ng');
       const wpm = Math.round(175 * (0.5 + (options.speed ?? 50) / 100));
       const pitch = Math.max(0, Math.min(99, options.pitch ?? 50));
-      const espeak = await createESpeakNg({
-        arguments: ['-v', espeakVoiceFor(text), '-s', String(wpm), '-p', String(pitch), '-w', OUT, text],
-        print: () => undefined,
-        printErr: () => undefined,
-      });
+      const espeak = await this.instantiate(['-v', espeakVoiceFor(text), '-s', String(wpm), '-p', String(pitch), '-w', OUT, text]);
       const { samples, rate } = readWav(espeak.FS.readFile(OUT));
       const pcm = resample(samples, rate, SYNTHESIS_RATE);
       return new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength);
     });
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /** A new instance of the build that has run the command line. */
+  private async instantiate(args: string[]): Promise<{ FS: { readFile(path: string): Uint8Array } }> {
+    const { default: createESpeakNg } = await import('espeak-ng');
+    const quiet = { arguments: args, print: () => undefined, printErr: () => undefined };
+    const wasm = this.options.wasm;
+    if (wasm === undefined) return createESpeakNg(quiet);
+    const compiled = await wasm();
+    // The build waits for `receive` and never learns of a failed instantiation (nor of a run that threw
+    // inside it): such a failure ends the run here.
+    let failed: (error: unknown) => void = () => undefined;
+    const failure = new Promise<never>((_, reject) => (failed = reject));
+    return Promise.race([
+      createESpeakNg({
+        ...quiet,
+        instantiateWasm: (imports, receive) => {
+          WebAssembly.instantiate(compiled, imports)
+            .then((instance) => receive(instance, compiled))
+            .catch(failed);
+          return {};
+        },
+      }),
+      failure,
+    ]);
   }
 }

@@ -1,14 +1,12 @@
 import { channelHub, PlatformException } from '@velmarsh/platform-channels';
 import type { OpusModuleFactory } from '@velmarsh/platform-core';
-import { OpusCoder } from '../audio/audio-opus-native-side.js';
 import { translateText } from './demo-phrases.js';
-import { EspeakSynthesizer } from './espeak-synthesizer.js';
+import type { SpeechOptions } from './espeak-synthesizer.js';
 import { RecognitionRun, SpeechScript, type RecognitionEvent } from './scripted-recognition.js';
+import { LocalSpeechVoice, type SpeechVoice } from './speech-voice.js';
 
 export const SPARK_CHAIN_CHANNEL_NAME = 'spark_chain';
 const PCM_CHUNK = 6400;
-const OPUS_FRAME_PCM = 640;
-const OPUS_FRAMES_PER_CHUNK = 10;
 
 /** A callback family whose next result can be replaced by an error. */
 export type SpeechCallbackKind = 'asr' | 'rtAsr' | 'translate' | 'tts';
@@ -67,12 +65,13 @@ export class SparkChainNativeSide implements SpeechStandInControl {
   private ttsGeneration = 0;
   private translationsHeld = false;
   private heldTranslations: (() => void)[] = [];
-  private opus: OpusCoder | undefined;
-  private readonly synthesizer = new EspeakSynthesizer();
   private readonly unregister: () => void;
   private outgoing: Promise<unknown> = Promise.resolve();
+  private readonly voice: SpeechVoice;
 
-  constructor(private readonly opusFactory?: OpusModuleFactory) {
+  /** The speech is rendered in this thread, its Opus by that module's coder, unless `voice` renders it elsewhere. */
+  constructor(opusFactory?: OpusModuleFactory, voice?: SpeechVoice) {
+    this.voice = voice ?? new LocalSpeechVoice(opusFactory);
     this.unregister = channelHub().registerNative(SPARK_CHAIN_CHANNEL_NAME, (method, args) => this.handle(method, args));
   }
 
@@ -96,8 +95,7 @@ export class SparkChainNativeSide implements SpeechStandInControl {
 
   dispose(): void {
     this.unregister();
-    this.opus?.destroy();
-    this.opus = undefined;
+    this.voice.dispose();
     this.realtime.clear();
     this.dictation = undefined;
     this.ttsGeneration++;
@@ -253,14 +251,14 @@ export class SparkChainNativeSide implements SpeechStandInControl {
       this.send('onTTSError', { type: 'error', code: fault.code, msg: fault.msg, sid, tag });
       return;
     }
-    let pcm: Uint8Array;
+    const options = { speed: num(map.speed), pitch: num(map.pitch) };
+    let chunks: Uint8Array[];
     try {
-      pcm = await this.synthesizer.synthesize(text(map.text), { speed: num(map.speed), pitch: num(map.pitch) });
+      chunks = map.decode === 0 ? await this.voice.opus(text(map.text), options) : pcmChunks(await this.voice.pcm(text(map.text), options));
     } catch (error) {
       this.send('onTTSError', { type: 'error', code: 24000, msg: String(error), sid, tag });
       return;
     }
-    const chunks = map.decode === 0 ? await this.opusChunks(pcm) : pcmChunks(pcm);
     if (generation !== this.ttsGeneration) return;
     chunks.forEach((audio, i) => this.send('onTTSResult', { type: 'result', audio, len: audio.length, status: i === 0 ? 0 : 1, ced: String(i), sid, tag }));
     // The SDK closes a synthesis with a last chunk that holds no audio.
@@ -268,27 +266,13 @@ export class SparkChainNativeSide implements SpeechStandInControl {
   }
 
   /** 16 kHz speech of a text, as the SDK's synthesis gives it. */
-  speechOf(text: string, options: { speed?: number; pitch?: number } = {}): Promise<Uint8Array> {
-    return this.synthesizer.synthesize(text, options);
+  speechOf(text: string, options: SpeechOptions = {}): Promise<Uint8Array> {
+    return this.voice.pcm(text, options);
   }
 
-  /** The PCM as the devices' Opus: chunks of up to ten 40-byte frames. */
-  async opusChunks(pcm: Uint8Array): Promise<Uint8Array[]> {
-    if (this.opusFactory === undefined) throw new PlatformException('no-opus', 'the stand-in has no Opus encoder');
-    this.opus ??= new OpusCoder(await this.opusFactory(), 16000, 1);
-    const coder = this.opus;
-    const frames = Math.ceil(pcm.length / OPUS_FRAME_PCM);
-    const padded = new Uint8Array(frames * OPUS_FRAME_PCM);
-    padded.set(pcm);
-    const chunks: Uint8Array[] = [];
-    for (let f = 0; f < frames; f += OPUS_FRAMES_PER_CHUNK) {
-      const n = Math.min(OPUS_FRAMES_PER_CHUNK, frames - f);
-      const out = new Uint8Array(n * 1276);
-      let o = 0;
-      for (let k = 0; k < n; k++) o += coder.encodeFrameInto(padded.subarray((f + k) * OPUS_FRAME_PCM, (f + k + 1) * OPUS_FRAME_PCM), out, o);
-      chunks.push(out.slice(0, o));
-    }
-    return chunks;
+  /** A text's speech as the devices' Opus: chunks of up to ten 40-byte frames. */
+  opusSpeechOf(text: string, options: SpeechOptions = {}): Promise<Uint8Array[]> {
+    return this.voice.opus(text, options);
   }
 }
 

@@ -170,8 +170,7 @@ class InstanceHost {
       return;
     }
     try {
-      const pcm = await this.engine.speechOf(request.text);
-      const chunks = request.pcm ? pcmChunks(pcm) : await this.engine.opusChunks(pcm);
+      const chunks = request.pcm ? pcmChunks(await this.engine.speechOf(request.text)) : await this.engine.opusSpeechOf(request.text);
       if (this.syntheses.get(id) !== generation) return;
       chunks.forEach((audio, i) => this.callback(this.family.ttsCallback, 'onResult', [this.family.ttsResult(id, audio, i === chunks.length - 1)]));
       if (chunks.length === 0) this.callback(this.family.ttsCallback, 'onResult', [this.family.ttsResult(id, new Uint8Array(0), true)]);

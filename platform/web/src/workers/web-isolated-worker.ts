@@ -58,11 +58,16 @@ class WebIsolatedWorker implements IsolatedWorkerHandle {
   }
 }
 
+/** A dedicated worker made by its caller, driven as an isolated worker. */
+export function webIsolatedWorker(worker: Worker): IsolatedWorkerHandle {
+  return new WebIsolatedWorker(worker);
+}
+
 /** Dedicated module workers, each kind made by the factory the bundler resolved for its entry. */
 export class WebIsolatedWorkerSpawner implements IsolatedWorkerSpawner {
   constructor(private readonly factories: Readonly<Record<IsolatedWorkerKind, (name: string) => Worker>>) {}
 
   spawn(kind: IsolatedWorkerKind, name: string): IsolatedWorkerHandle {
-    return new WebIsolatedWorker(this.factories[kind](name));
+    return webIsolatedWorker(this.factories[kind](name));
   }
 }
