@@ -12,7 +12,9 @@ const rtf = (value: number): string => value.toFixed(4);
  */
 export async function opusFigures(page: Page, url: string): Promise<Figure[]> {
   await page.goto(`${url}/dev/opus-bench`);
-  await page.locator('[data-testid="bench-results"], [data-testid="bench-error"]').first().waitFor({ timeout: 180_000 });
+  // The page ends in its figures, its error, or (another tab holding the application) the other-tab notice.
+  await page.locator('[data-testid="bench-results"], [data-testid="bench-error"], [data-testid="other-tab-notice"]').first().waitFor({ timeout: 180_000 });
+  if ((await page.getByTestId('other-tab-notice').count()) > 0) throw new Error('The Opus benchmark page met the other-tab notice: another page of this browser profile holds the application');
   const error = await page.getByTestId('bench-error').textContent({ timeout: 1 }).catch(() => null);
   if (error !== null) throw new Error(`The Opus benchmark page failed: ${error}`);
   const f = JSON.parse((await page.getByTestId('bench-results').textContent()) ?? '{}') as OpusBenchFigures;
