@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser.js';
+import { appUrl } from './support/servers.js';
 import { pcmWav } from './support/wav.js';
 
 /** A 16 kHz mono 16-bit WAV of a 440 Hz tone at about -10 dBFS. */
@@ -61,6 +62,31 @@ describe('audio sessions in the browser', () => {
       // A drain close waits until what was written has played.
       expect(await num(page.getByTestId('playback-ms').textContent())).toBeGreaterThan(capturedMs * 0.9);
       expect(await page.getByTestId('session-state').textContent()).toBe('idle');
+    } finally {
+      await context.close();
+    }
+  });
+  // A coder that never answers must not hold the take: opusscript's encoder makes the same packets.
+  it.each([
+    ['never says whether it has the earbud\'s settings', 'AudioEncoder.isConfigSupported = () => new Promise(() => undefined);'],
+    ['never answers a frame', 'AudioEncoder.prototype.encode = function () {};'],
+  ])("encodes a take into the earbud's packets when the browser's Opus coder %s", async (_name, script) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    try {
+      await context.addInitScript(script);
+      const page = await context.newPage();
+      await page.goto(appUrl() + '/dev/audio');
+      await page.locator('main[data-route="/dev/audio"]').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('record').click();
+      await expect.poll(() => num(page.getByTestId('wall-ms').textContent()), { timeout: 15000 }).toBeGreaterThan(1000);
+      await page.getByTestId('stop').click();
+      await expect.poll(() => page.getByTestId('phase').textContent()).toBe('recorded');
+      const bytes = await num(page.getByTestId('bytes').textContent());
+      await page.getByTestId('encode-opus').click();
+      await expect.poll(() => num(page.getByTestId('opus-packets').textContent()), { timeout: 30000 }).toBe(Math.floor(bytes / 640));
+      expect(await num(page.getByTestId('opus-bytes').textContent())).toBe(Math.floor(bytes / 640) * 42);
+      expect(await page.getByTestId('opus-frame-sizes').textContent()).toBe('40');
+      expect(await page.getByTestId('phase').textContent()).toBe('recorded');
     } finally {
       await context.close();
     }

@@ -124,10 +124,17 @@ export class OpusCoder {
   }
 }
 
+/** The platform's encoder in use, and once it has failed, the opusscript coder that takes its stream over. */
+interface PlatformEncoder {
+  readonly kind: 'platform';
+  readonly encoder: OpusFrameEncoder;
+  readonly sampleRate: number;
+  readonly channels: number;
+  takeover?: Promise<OpusCoder>;
+}
+
 /** The encoder in use: opusscript's, or the platform's own. */
-type ActiveEncoder =
-  | { readonly kind: 'wasm'; readonly coder: OpusCoder }
-  | { readonly kind: 'platform'; readonly encoder: OpusFrameEncoder; readonly sampleRate: number; readonly channels: number };
+type ActiveEncoder = { readonly kind: 'wasm'; readonly coder: OpusCoder } | PlatformEncoder;
 
 function closeEncoder(active: ActiveEncoder | undefined): void {
   if (active?.kind === 'wasm') active.coder.destroy();
@@ -225,21 +232,28 @@ export class AudioOpusNativeSide {
    * Through the platform's encoder; once that fails (or answers other than a frame per frame), these
    * frames and every later one go through opusscript's, so no audio is lost.
    */
-  private async encodeOnPlatform(active: ActiveEncoder & { kind: 'platform' }, pcm: Uint8Array): Promise<Uint8Array> {
-    const sampleRate = active.sampleRate;
-    const channels = active.channels;
+  private async encodeOnPlatform(active: PlatformEncoder, pcm: Uint8Array): Promise<Uint8Array> {
     try {
       return packetsOf(await active.encoder.encodeFrames(pcm, FRAME_BYTES), pcm.length / FRAME_BYTES);
     } catch {
-      if (this.active === active) {
-        active.encoder.close();
-        this.module ??= await this.factory();
-        this.active = { kind: 'wasm', coder: new OpusCoder(this.module, sampleRate, channels) };
-      }
-      const current = this.active;
-      if (current?.kind !== 'wasm') throw new PlatformException('not-created', 'the encoder is not created');
-      return this.encodeWithWasm(current.coder, pcm, pcm.length);
+      return this.encodeWithWasm(await this.takeOver(active), pcm, pcm.length);
     }
+  }
+
+  /**
+   * The opusscript coder that continues a failed platform encoder's stream: one for all the calls that
+   * were waiting on it, which continue in the order they failed, so the frames keep their order.
+   */
+  private takeOver(active: PlatformEncoder): Promise<OpusCoder> {
+    active.takeover ??= (async () => {
+      active.encoder.close();
+      this.module ??= await this.factory();
+      if (this.active !== active) throw new PlatformException('not-created', 'the encoder is not created');
+      const coder = new OpusCoder(this.module, active.sampleRate, active.channels);
+      this.active = { kind: 'wasm', coder };
+      return coder;
+    })();
+    return active.takeover;
   }
 
   private encodeWithWasm(coder: OpusCoder, pcm: Uint8Array, whole: number): Uint8Array {

@@ -35,6 +35,24 @@ class FakePlatformEncoder implements OpusFrameEncoder {
   }
 }
 
+/** A platform encoder whose calls wait until it is broken, which refuses them all at once. */
+class HangingPlatformEncoder implements OpusFrameEncoder {
+  private readonly waiting: Array<(error: Error) => void> = [];
+  closed = false;
+
+  encodeFrames(): Promise<readonly Uint8Array[]> {
+    return new Promise((_resolve, reject) => this.waiting.push(reject));
+  }
+
+  breakAll(): void {
+    for (const reject of this.waiting.splice(0)) reject(new Error('encoder stalled'));
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
 const call = (method: string, args?: unknown): Promise<unknown> => channelHub().invokeNative(AUDIO_OPUS_CHANNEL_NAME, method, args ?? null);
 
 function framesOf(packets: unknown): Uint8Array[] {
@@ -99,6 +117,27 @@ describe('"audio_opus" with the platform\'s own encoder', () => {
       for (const f of [...broken, ...later]) expect(decoder.decodeFrame(f).length).toBe(FRAME);
     } finally {
       decoder.destroy();
+    }
+  });
+  it('calls waiting on a platform encoder that fails continue through one opusscript coder, in their order', async () => {
+    const hanging = new HangingPlatformEncoder();
+    side = AudioOpusNativeSide.install(loadNodeOpusModule, async () => hanging);
+    await call('create', { sampleRate: 16000, channels: 1 });
+    const input = pcm(9);
+    const answers = [0, 1, 2].map((i) => call('encode', { data: input.subarray(i * 3 * FRAME, (i + 1) * 3 * FRAME) }));
+    await Promise.resolve();
+    hanging.breakAll();
+    const frames = (await Promise.all(answers)).flatMap(framesOf);
+    expect(hanging.closed).toBe(true);
+    expect(side.encoderKind).toBe('opusscript');
+    // The same packets as one coder given the nine frames in order.
+    const reference = new OpusCoder(await loadNodeOpusModule(), 16000, 1);
+    try {
+      const out = new Uint8Array(1276);
+      const expected = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => [...out.subarray(0, reference.encodeFrameInto(input.subarray(i * FRAME, (i + 1) * FRAME), out, 0))]);
+      expect(frames.map((f) => [...f])).toEqual(expected);
+    } finally {
+      reference.destroy();
     }
   });
 });
