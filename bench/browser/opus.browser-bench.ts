@@ -23,7 +23,7 @@ export async function opusFigures(page: Page, url: string): Promise<Figure[]> {
   return [
     {
       name: `Opus encode real-time factor in Chromium, the app's encoder: ${coder}, 20 ms calls`,
-      measured: `${rtf(f.app.frameCallsRtf)} (1 s calls ${rtf(f.app.secondCallsRtf)}; WebCodecs alone ${f.browser === null ? '-' : rtf(f.browser.frameCallsRtf)}; opusscript ${rtf(f.opusscript.frameCallsRtf)} in the same run)`,
+      measured: `${rtf(f.app.frameCallsRtf)} (not waiting for each answer ${rtf(f.app.pipelinedRtf)}; 1 s calls ${rtf(f.app.secondCallsRtf)}; WebCodecs alone ${f.browser === null ? '-' : `${rtf(f.browser.frameCallsRtf)}, not waiting ${rtf(f.browser.pipelinedRtf)}`}; opusscript ${rtf(f.opusscript.frameCallsRtf)} in the same run)`,
       goal: `<= ${RTF_GOAL}`,
       reached: f.webCodecs && f.app.frameCallsRtf <= RTF_GOAL,
     },

@@ -1,5 +1,5 @@
 import { AudioOpus, opusFramesOfPackets } from '@velmarsh/audio-opus';
-import type { OpusFrameEncoder } from '@velmarsh/platform-core';
+import type { OpusFrameEncoder, OpusWasmModule } from '@velmarsh/platform-core';
 import { createWebCodecsOpusEncoder, loadWebOpusModule } from '@velmarsh/platform-web/opus';
 import { OpusCoder } from '@velmarsh/platform-standins';
 
@@ -11,8 +11,10 @@ const EARBUD_FRAME_BYTES = 40;
 
 /** One encoder's figures: seconds of encoding per second of audio, and the decoded audio against its source. */
 export interface OpusCoderFigures {
-  /** 20 ms frames, one call each. */
+  /** 20 ms frames, one call each, each answer awaited before the next call. */
   readonly frameCallsRtf: number;
+  /** 20 ms frames, one call each, made as a live source makes them: without waiting for the answers in between. */
+  readonly pipelinedRtf: number;
   /** One second of frames per call. */
   readonly secondCallsRtf: number;
   /** Seconds of the main thread taken per second of audio in one-second calls (the rest runs elsewhere). */
@@ -47,11 +49,20 @@ function speechLike(seconds: number): Uint8Array {
 
 type Encode = (pcm: Uint8Array) => Promise<readonly Uint8Array[]>;
 
-/** Seconds of encoding per second of audio: the best of three passes after one to warm up. */
-async function rtf(pcm: Uint8Array, callBytes: number, encode: Encode): Promise<number> {
+/**
+ * Seconds of encoding per second of audio: the best of three passes after one to warm up, from the
+ * first call to the last answer, the calls awaited one by one or (`pipelined`) all made at once.
+ */
+async function rtf(pcm: Uint8Array, callBytes: number, encode: Encode, pipelined = false): Promise<number> {
   const pass = async (): Promise<number> => {
     const start = performance.now();
-    for (let off = 0; off < pcm.length; off += callBytes) await encode(pcm.subarray(off, Math.min(pcm.length, off + callBytes)));
+    const answers: Promise<readonly Uint8Array[]>[] = [];
+    for (let off = 0; off < pcm.length; off += callBytes) {
+      const answer = encode(pcm.subarray(off, Math.min(pcm.length, off + callBytes)));
+      if (pipelined) answers.push(answer);
+      else await answer;
+    }
+    await Promise.all(answers);
     return performance.now() - start;
   };
   await pass();
@@ -61,10 +72,17 @@ async function rtf(pcm: Uint8Array, callBytes: number, encode: Encode): Promise<
 
 /**
  * The signal-to-noise ratio of the frames decoded by the earbud's decoder (the simulated device's)
- * against the source, at the codec's delay (the best whole-sample lag up to 40 ms).
+ * against the source, at the codec's delay (the best whole-sample lag up to 40 ms). Each stream has a
+ * decoder of its own, as the earbud starts one per stream: one left from another stream skews the result.
  */
-function snrDb(frames: readonly Uint8Array[], source: Uint8Array, decoder: OpusCoder): number {
-  const decodedBytes = frames.map((f) => decoder.decodeFrame(f));
+function snrDb(frames: readonly Uint8Array[], source: Uint8Array, module: OpusWasmModule): number {
+  const decoder = new OpusCoder(module, RATE, 1);
+  let decodedBytes: Uint8Array[];
+  try {
+    decodedBytes = frames.map((f) => decoder.decodeFrame(f));
+  } finally {
+    decoder.destroy();
+  }
   const decoded = new Int16Array(decodedBytes.reduce((n, b) => n + b.length, 0) / 2);
   let at = 0;
   for (const b of decodedBytes) {
@@ -122,8 +140,9 @@ async function mainThreadMs(work: () => Promise<void>): Promise<number> {
   }
 }
 
-async function coderFigures(pcm: Uint8Array, encode: Encode, fresh: () => Promise<Encode>, decoder: OpusCoder): Promise<OpusCoderFigures> {
+async function coderFigures(pcm: Uint8Array, encode: Encode, fresh: () => Promise<Encode>, module: OpusWasmModule): Promise<OpusCoderFigures> {
   const frameCallsRtf = await rtf(pcm, FRAME_BYTES, encode);
+  const pipelinedRtf = await rtf(pcm, FRAME_BYTES, encode, true);
   const secondCallsRtf = await rtf(pcm, RATE * 2, encode);
   const mainMs = await mainThreadMs(async () => {
     for (let off = 0; off < pcm.length; off += RATE * 2) await encode(pcm.subarray(off, off + RATE * 2));
@@ -133,7 +152,7 @@ async function coderFigures(pcm: Uint8Array, encode: Encode, fresh: () => Promis
   const once = await fresh();
   const frames: Uint8Array[] = [];
   for (let off = 0; off < pcm.length; off += RATE * 2) frames.push(...(await once(pcm.subarray(off, off + RATE * 2))));
-  return { frameCallsRtf, secondCallsRtf, mainThreadRtf, snrDb: snrDb(frames, pcm, decoder), frameSizes: [...new Set(frames.map((f) => f.length))].sort((a, b) => a - b).join(' '), frames: frames.length };
+  return { frameCallsRtf, pipelinedRtf, secondCallsRtf, mainThreadRtf, snrDb: snrDb(frames, pcm, module), frameSizes: [...new Set(frames.map((f) => f.length))].sort((a, b) => a - b).join(' '), frames: frames.length };
 }
 
 /**
@@ -144,7 +163,6 @@ async function coderFigures(pcm: Uint8Array, encode: Encode, fresh: () => Promis
 export async function measureOpusCoders(): Promise<OpusBenchFigures> {
   const pcm = speechLike(SECONDS);
   const module = await loadWebOpusModule();
-  const decoder = new OpusCoder(module, RATE, 1);
   const browserEncoders: OpusFrameEncoder[] = [];
   const wasmCoders: OpusCoder[] = [];
   try {
@@ -155,7 +173,7 @@ export async function measureOpusCoders(): Promise<OpusBenchFigures> {
       return appEncode;
     };
     await appFresh();
-    const app = await coderFigures(pcm, appEncode, appFresh, decoder);
+    const app = await coderFigures(pcm, appEncode, appFresh, module);
     await AudioOpus.destroy();
 
     const browserFresh = async (): Promise<Encode | null> => {
@@ -165,7 +183,7 @@ export async function measureOpusCoders(): Promise<OpusBenchFigures> {
       return (bytes) => encoder.encodeFrames(bytes, FRAME_BYTES);
     };
     const browserEncode = await browserFresh();
-    const browser = browserEncode === null ? null : await coderFigures(pcm, browserEncode, async () => (await browserFresh()) as Encode, decoder);
+    const browser = browserEncode === null ? null : await coderFigures(pcm, browserEncode, async () => (await browserFresh()) as Encode, module);
 
     const wasmFresh = async (): Promise<Encode> => {
       const coder = new OpusCoder(module, RATE, 1);
@@ -177,7 +195,7 @@ export async function measureOpusCoders(): Promise<OpusBenchFigures> {
         return frames;
       };
     };
-    const opusscript = await coderFigures(pcm, await wasmFresh(), wasmFresh, decoder);
+    const opusscript = await coderFigures(pcm, await wasmFresh(), wasmFresh, module);
     for (const f of [app, browser, opusscript]) {
       if (f !== null && f.frameSizes !== String(EARBUD_FRAME_BYTES)) throw new Error(`an encoder made frames of ${f.frameSizes} bytes, not ${EARBUD_FRAME_BYTES}`);
     }
@@ -185,6 +203,5 @@ export async function measureOpusCoders(): Promise<OpusBenchFigures> {
   } finally {
     for (const e of browserEncoders) e.close();
     for (const c of wasmCoders) c.destroy();
-    decoder.destroy();
   }
 }
