@@ -89,8 +89,16 @@ export class AzureTtsHelper {
       const text = typeof map.text === 'string' ? map.text.trim() : '';
       if (text === '') throw new TypeError('text is required for Azure TTS');
       sparkLog(`Azure TTS Launching: voice=${voice} tag=${String(this.tag)}`);
-      await ability.start(new AzureSpeechTtsConfig(await AzureConfig.subscriptionKey(), AzureConfig.region, voice, text));
-      this.events.next(AzureTtsEvent.begin(this.tag));
+      // Audio that arrives while the start is still answering waits behind its begin event.
+      let begun = (): void => undefined;
+      const beginning = new Promise<void>((resolve) => (begun = resolve));
+      this.chain = this.chain.then(() => beginning);
+      try {
+        await ability.start(new AzureSpeechTtsConfig(await AzureConfig.subscriptionKey(), AzureConfig.region, voice, text));
+        this.events.next(AzureTtsEvent.begin(this.tag));
+      } finally {
+        begun();
+      }
     } catch (error) {
       sparkLog(`Azure TTS: Start failed: ${String(error)}`);
       this.events.next(AzureTtsEvent.error(error instanceof Error ? error.message : String(error), this.tag));
@@ -149,8 +157,8 @@ export class AzureTtsHelper {
       if (audio.length === 0 && !result.isLast) return;
       const joined = join([this.remainder, audio]);
       const whole = joined.length - (joined.length % FRAME_PCM);
-      const frames: Uint8Array[] = [];
-      for (let off = 0; off < whole; off += FRAME_PCM) frames.push(...framesOfPackets(await this.encode(joined.subarray(off, off + FRAME_PCM))));
+      // All the whole frames in one call: the encoder answers a packet per frame, in order.
+      const frames = whole === 0 ? [] : framesOfPackets(await this.encode(joined.subarray(0, whole)));
       this.remainder = joined.slice(whole);
       if (frames.length > 0) this.events.next(AzureTtsEvent.audio(join(frames), false, this.tag));
       if (!result.isLast) return;
