@@ -2,17 +2,27 @@ import { print } from '@velmarsh/log-collector';
 import type { AppDatabase } from './app-database.js';
 import { AppInstalledInfo } from './entity/app-installed-info.js';
 import { keyTextOfId } from './record-key.js';
+import type { StoredRow } from './stored-row.js';
 
+const PUTS_PER_ROUND = 10;
+
+/** Stores the records in one transaction (replacing those of the same packages): all of them, or none. */
 export async function installAllAppInstalledList(db: AppDatabase, list: readonly AppInstalledInfo[]): Promise<void> {
   // Printed, not logged: console lines reach the log files in release builds too.
   if (list.length === 0) {
     print('installAllAppInstalledList: 列表为空，跳过');
     return;
   }
-  const rows = list.map((info) => info.toRow());
   try {
     await db.appInstalledInfos.write(async (table) => {
-      await table.bulkPut(rows);
+      const rows: StoredRow[] = [];
+      // A few rows per request round, each round in a task of its own: converting and cloning a batch
+      // of icons at once would hold the page for frames. The batch stays one transaction.
+      for (let i = 0; i < list.length; i += PUTS_PER_ROUND) {
+        const round = list.slice(i, i + PUTS_PER_ROUND).map((info) => info.toRow());
+        await table.bulkPut(round);
+        rows.push(...round);
+      }
       return { result: undefined, puts: rows };
     });
   } catch (error) {

@@ -105,6 +105,22 @@ describe('installed-app records', () => {
     expect(all[0]?.iconBytes).toEqual(Uint8Array.of(1, 2, 3));
   });
 
+  it('a batch larger than one put round is stored whole, or not at all when a record fails', async () => {
+    const names = Array.from({ length: 25 }, (_, i) => `com.app${i}`);
+    await db.installAllAppInstalledList(names.map((n) => app(n, true)));
+    expect((await db.getAllAppInstalledListAsync()).length).toBe(25);
+    const broken = names.map((n) => app(`${n}.next`, true));
+    const bad = broken[17] as AppInstalledInfo;
+    bad.toRow = () => {
+      throw new Error('a record that cannot be stored');
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(db.installAllAppInstalledList(broken)).rejects.toThrow('a record that cannot be stored');
+    expect((await db.getAllAppInstalledListAsync()).length).toBe(25);
+    db = await restartTestStorage();
+    expect((await db.getAllAppInstalledListAsync()).map((a) => a.packageName).sort()).toEqual([...names].sort());
+  });
+
   it('lists in ascending key order', async () => {
     const names = ['com.z', 'com.a', 'org.m', 'net.q', 'com.k'];
     await db.installAllAppInstalledList(names.map((n) => app(n, true)));
