@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { lazyPage, type LazyPage } from './lazy-page.js';
-import { PreloadQueue, type IdleScheduler } from './preload-queue.js';
+import { PRELOAD_IDLE_ROOM_MS, PreloadQueue, type IdleMoment, type IdleScheduler } from './preload-queue.js';
 
 const Page = (): null => null;
 
 /** Idle moments handed out by the test, one at a time. */
-function manualIdle(): { idle: IdleScheduler; pending: () => number; runIdle: () => void } {
-  const works: (() => void)[] = [];
+function manualIdle(): { idle: IdleScheduler; pending: () => number; runIdle: (moment?: IdleMoment) => void } {
+  const works: ((moment?: IdleMoment) => void)[] = [];
   return {
     idle: (work) => {
       works.push(work);
@@ -18,7 +18,7 @@ function manualIdle(): { idle: IdleScheduler; pending: () => number; runIdle: ()
       };
     },
     pending: () => works.length,
-    runIdle: () => works.shift()?.(),
+    runIdle: (moment) => works.shift()?.(moment),
   };
 }
 
@@ -65,6 +65,22 @@ describe('PreloadQueue', () => {
     await flush();
     expect(clock.pending()).toBe(0);
     expect(queue.queued).toEqual([]);
+  });
+
+  const moment = (remainingMs: number, didTimeout = false): IdleMoment => ({ timeRemaining: () => remainingMs, didTimeout });
+
+  it.each([
+    ['a moment shorter than a load needs', moment(PRELOAD_IDLE_ROOM_MS - 0.5)],
+    ['a moment that came only because the wait ran out', moment(40, true)],
+  ])('puts the next page off past %s, and loads it in the next moment with room', (_name, busy: IdleMoment) => {
+    const started: string[] = [];
+    const [a] = ['a'].map((n) => heldPage(n, started));
+    const clock = manualIdle();
+    new PreloadQueue(clock.idle).enqueue([a?.page]);
+    clock.runIdle(busy);
+    expect([started, clock.pending()]).toEqual([[], 1]);
+    clock.runIdle(moment(PRELOAD_IDLE_ROOM_MS));
+    expect([started, clock.pending()]).toEqual([['a'], 0]);
   });
 
   it('a page moved to loads at once, ahead of the queue, which waits until it is there', async () => {
