@@ -29,10 +29,14 @@ async function runBenchmark(): Promise<unknown> {
   });
   try {
     await vm.ready;
+    // The set-up's garbage (500 icons drawn and encoded) is collected before the watch where the
+    // browser lets the page ask for it: it is not the fetch's. What the fetch itself leaves is not.
+    (globalThis as { gc?: () => void }).gc?.();
     const watch = watchLongestBlock();
-    const started = performance.now();
+    // Marked, so that a trace of the page shows the measured window.
+    const started = performance.mark('installed-apps-fetch-start').startTime;
     await vm.getInstalledApps();
-    const elapsedMs = Number((performance.now() - started).toFixed(0));
+    const elapsedMs = Number((performance.mark('installed-apps-fetch-end').startTime - started).toFixed(0));
     const longestMs = watch.stop();
     return [{ name: `longest main-thread block while ${vm.state.installedApps.length} apps with icons are fetched and merged (in ${elapsedMs} ms)`, runs: 1, medianMs: longestMs }];
   } finally {
