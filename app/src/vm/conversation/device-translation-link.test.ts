@@ -7,16 +7,16 @@ import { CALL_ERROR_CODE, DeviceTranslationLink } from './device-translation-lin
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function world(init: () => Promise<number>, endCode: () => Promise<number> = () => Promise.resolve(0)) {
+function world(init: () => Promise<number>) {
   const errors = new Subject<TranslationError>();
   const modes = new Subject<TranslateMode>();
   const visits: string[] = [];
   let refusals = 0;
   const modeVisits = {
     beginVisit: (visitor: string) => void visits.push(`begin ${visitor}`),
-    endVisit: (visitor: string) => {
+    endVisit: async (visitor: string) => {
       visits.push(`end ${visitor}`);
-      return endCode();
+      return 0;
     },
   };
   const link = new DeviceTranslationLink('test', { initTranslation: init, translationModes: () => modes, translationErrors: () => errors, modeVisits }, systemScheduler, () => refusals++);
@@ -60,33 +60,15 @@ describe('DeviceTranslationLink', () => {
     expect(w.modes.observed).toBe(false);
   });
 
-  it.each<[string, () => Promise<number>, (link: DeviceTranslationLink) => Promise<unknown>, string[]]>([
-    ['a set-up begins the visit once, however often the page sets up', () => Promise.resolve(0), async (l) => {
-      await l.init();
-      await l.init();
-    }, ['begin test']],
-    ['release ends the visit the set-up began', () => Promise.resolve(0), async (l) => {
-      await l.init();
-      await l.release();
-      await l.release();
-    }, ['begin test', 'end test']],
-    ['release without a set-up ends nothing', () => Promise.resolve(0), (l) => l.release(), []],
-    ['a failed set-up still ends its visit on release', () => Promise.reject(new Error('gone')), async (l) => {
-      await l.init();
-      await l.release();
-    }, ['begin test', 'end test']],
-  ])('%s', async (_name, init, steps, visits) => {
+  it.each<[string, () => Promise<number>]>([
+    ['an accepted set-up', () => Promise.resolve(0)],
+    ['a failed set-up', () => Promise.reject(new Error('gone'))],
+  ])('%s begins the page\'s visit of the mode once, and release ends it once', async (_name, init) => {
     const w = world(init);
-    await steps(w.link);
-    expect(w.visits).toEqual(visits);
-  });
-
-  it('a release the device refuses or that fails is logged, not thrown', async () => {
-    for (const end of [() => Promise.resolve(-1), () => Promise.reject(new Error('gone'))]) {
-      const w = world(() => Promise.resolve(0), end);
-      await w.link.init();
-      await expect(w.link.release()).resolves.toBeUndefined();
-      expect(w.visits).toEqual(['begin test', 'end test']);
-    }
+    await w.link.init();
+    await w.link.init();
+    await w.link.release();
+    await w.link.release();
+    expect(w.visits).toEqual(['begin test', 'end test']);
   });
 });

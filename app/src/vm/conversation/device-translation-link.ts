@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
 import type { InPersonDevice } from '#/vm/inperson/in-person-ports.js';
 import { ConversationWaits, boundedWait } from './bounded-wait.js';
+import { DeviceModeVisit } from './device-mode-visit.js';
 
 /** The device's answer that it cannot translate while a phone call runs. */
 export const CALL_ERROR_CODE = 12303;
@@ -17,24 +18,23 @@ export type TranslationDevice = Pick<InPersonDevice, 'initTranslation' | 'transl
  */
 export class DeviceTranslationLink {
   private listening: Subscription[] = [];
-  private visiting = false;
+  private readonly visit: DeviceModeVisit;
 
   constructor(
     private readonly name: string,
     private readonly device: TranslationDevice,
     private readonly scheduler: Pick<Scheduler, 'setTimeout'>,
     private readonly onCallRefusal: () => void,
-  ) {}
+  ) {
+    this.visit = new DeviceModeVisit(name, device.modeVisits);
+  }
 
   /**
    * Begins the page's visit of the device's mode and prepares it; answers false when the set-up
    * failed or did not answer in time.
    */
   async init(): Promise<boolean> {
-    if (!this.visiting) {
-      this.visiting = true;
-      this.device.modeVisits.beginVisit(this.name);
-    }
+    this.visit.begin();
     try {
       const code = await boundedWait(this.device.initTranslation(), ConversationWaits.deviceTranslationInitMs, this.scheduler, 'device translation mode');
       if (code !== 0) Logger.instance.warning(`${this.name} device translation init answered ${code}`);
@@ -60,13 +60,7 @@ export class DeviceTranslationLink {
   /** Ends the listening and the visit; the device leaves a mode the visit kept. */
   async release(): Promise<void> {
     this.stopListening();
-    if (!this.visiting) return;
-    this.visiting = false;
-    const code = await this.device.modeVisits.endVisit(this.name).catch((error: unknown) => {
-      Logger.instance.warning(`${this.name} device translation mode release failed: ${String(error)}`);
-      return 0;
-    });
-    if (code !== 0) Logger.instance.warning(`${this.name} device translation mode release answered ${code}`);
+    await this.visit.end();
   }
 
   private stopListening(): void {

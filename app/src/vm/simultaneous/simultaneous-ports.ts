@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { AudioIoCoordinator } from '#/core/audio-io/audio-io-coordinator.js';
+import type { DeviceModeVisits } from '#/core/audio-io/jieli-audio-io-port.js';
 import type { AudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import type { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import type { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
@@ -67,6 +68,8 @@ export interface SimultaneousViewModelDeps {
   /** Whether the connected device is on the phone's own Bluetooth audio path (PCM), not JieLi's private one. */
   readonly deviceIsCommon: () => boolean;
   readonly initDeviceTranslation: () => Promise<number>;
+  /** The page's visit of the device's translation mode, kept between runs and replays. */
+  readonly modeVisits: DeviceModeVisits;
   readonly documentsPath: () => Promise<string>;
   readonly chineseDisplay: { isTraditionalChineseDisplay(): boolean; forChannel(text: string, languageId: string | null | undefined): Promise<string> };
   readonly audioDuration: (path: string, fallbackMs: number) => Promise<number>;

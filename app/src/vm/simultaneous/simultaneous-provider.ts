@@ -1,7 +1,7 @@
 import { describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
 import { getPlatform } from '@velmarsh/platform-core';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
-import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
+import { audioIoCoordinatorProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
 import { audioRecordingFileSessionFactoryProvider } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { globalEventProvider, headsetClickHelperProvider, speechAbilityHelperProvider } from '#/core/providers/package-services.js';
@@ -66,6 +66,7 @@ export function createSimultaneousViewModel(r: ProviderRegistry): SimultaneousVi
     playConfig: async () => (GStorage.isInitialised ? (GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey) ?? null) : null),
     deviceIsCommon: () => ble.isCommon(),
     initDeviceTranslation: () => ble.current().initTranslation(),
+    modeVisits: r.read(audioIoJieliSessionServiceProvider),
     documentsPath: () => getPlatform().paths.documents(),
     chineseDisplay: ChineseScriptDisplay,
     audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),

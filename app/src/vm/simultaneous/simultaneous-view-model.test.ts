@@ -63,6 +63,18 @@ describe('SimultaneousViewModel runs', () => {
     await s.vm.shutdown(AudioFeatureShutdownReason.userExit);
   });
 
+  it('visits the device\'s mode once across its runs, and ends the visit when the page shuts down', async () => {
+    const s = setup({ protocol: 'headset' });
+    await started(s);
+    const stopping = s.vm.toggleRecord();
+    await run(3000);
+    await stopping;
+    await s.vm.intData();
+    expect(s.visits).toEqual(['begin simultaneous']);
+    await s.vm.shutdown(AudioFeatureShutdownReason.userExit);
+    expect(s.visits).toEqual(['begin simultaneous', 'end simultaneous']);
+  });
+
   it('a partial result replaces the run text; a final piece the translation already ends with is neither doubled nor read aloud', async () => {
     const s = setup();
     await started(s);

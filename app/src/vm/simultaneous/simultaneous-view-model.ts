@@ -12,6 +12,7 @@ import { AudioFeatureLifecycleFence, AudioFeatureShutdownReason } from '#/core/a
 import { AudioRecordingFileFailurePhase, type AudioRecordingFileFailure, type AudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { DeviceModeVisit } from '#/vm/conversation/device-mode-visit.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { LatestLineFollower } from '#/vm/conversation/latest-line-follower.js';
 import { RecognizerCommit } from '#/vm/conversation/recognizer-commit.js';
@@ -47,6 +48,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
   private readonly replay: SimultaneousPointReplay;
   private readonly capture: SimultaneousCapture;
   private shutdownFuture: Promise<void> | undefined;
+  private readonly visit: DeviceModeVisit;
   private stopFuture: Promise<void> | undefined;
   private readonly recordingFile: AudioRecordingFileSession;
   private fileFailureSubscription: Subscription | undefined;
@@ -59,6 +61,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
 
   constructor(private readonly deps: SimultaneousViewModelDeps) {
     super(new SimultaneousUiState());
+    this.visit = new DeviceModeVisit('simultaneous', deps.modeVisits);
     this.pageHold = new SimultaneousPageHold(deps.page);
     this.segments = new SimultaneousSegments(deps, {
       rows: () => this.state.contents,
@@ -159,6 +162,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     const pair = this.deps.languages();
     this.update({ srcLanguage: pair.first, destLanguage: pair.second });
     this.configEntity = await this.deps.playConfig().catch(() => null);
+    this.visit.begin();
     await this.deps.initDeviceTranslation().catch((e: unknown) => Logger.instance.w(`simultaneous device translation init failed: ${String(e)}`));
   }
 
@@ -379,6 +383,8 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     this.fileFailureSubscription = undefined;
     await this.replay.dispose();
     await manualStop;
+    // Once the run's and the replay's audio are closed, the device may leave the mode the visit kept.
+    await this.visit.end();
     this.latest.dispose();
     this.released = true;
   }

@@ -242,6 +242,8 @@ export function simultaneousPageWorld(options: { protocol?: string; traditional?
   const records = new Records();
   const protocol = options.protocol ?? 'headset';
   const saved: string[] = [];
+  /** The page's visit of the device's translation mode, as begun and ended. */
+  const visits: string[] = [];
   const deps: SimultaneousViewModelDeps = {
     page,
     coordinator: world.coordinator(protocol),
@@ -255,6 +257,13 @@ export function simultaneousPageWorld(options: { protocol?: string; traditional?
     playConfig: () => Promise.resolve(new TranslatePlayConfigEntity(60, 40, 70)),
     deviceIsCommon: () => protocol !== 'headset',
     initDeviceTranslation: () => Promise.resolve(0),
+    modeVisits: {
+      beginVisit: (visitor) => void visits.push(`begin ${visitor}`),
+      endVisit: async (visitor) => {
+        visits.push(`end ${visitor}`);
+        return 0;
+      },
+    },
     documentsPath: () => Promise.resolve('/documents'),
     chineseDisplay: {
       isTraditionalChineseDisplay: () => options.traditional === true,
@@ -265,5 +274,5 @@ export function simultaneousPageWorld(options: { protocol?: string; traditional?
     describeError: (code) => (code === undefined ? null : `engine error ${code}`),
     commitTimeoutMs: 3000,
   };
-  return { page, world, recognizer, hub, records, saved, deps };
+  return { page, world, recognizer, hub, records, saved, visits, deps };
 }
