@@ -38,9 +38,10 @@ import {
   browserThumbnail,
   browserVideoDuration,
   type PhotoFolderSource,
+  logicalProcessorCount,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
-import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, type PpocrErrorCode, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
+import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, ppocrWorkerCount, type PpocrErrorCode, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
 import PpocrWorker from './ppocr-worker.ts?worker';
 import PhotoOverlayWorker from './photo-overlay-worker.ts?worker';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
@@ -191,9 +192,10 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     isolatedWorkers,
     backgroundJobs: { runner: reminderJobs, ports: reminderPorts },
     localNotifications: new BrowserLocalNotifications(),
-    // Text recognition runs PP-OCR in its own worker, started on the first recognition.
+    // Text recognition runs PP-OCR in workers of its own, started on the first recognition; several read
+    // the lines side by side.
     ocrNativeSide: () => {
-      ocrNativeSide = PpocrNativeSide.install(() => isolatedWorkers.spawn('ppocr', 'ppocr'));
+      ocrNativeSide = PpocrNativeSide.install((index) => isolatedWorkers.spawn('ppocr', `ppocr-${index}`), ppocrWorkerCount(logicalProcessorCount()));
     },
     // Photo translation: the browser's camera and file chooser, the overlay engine in its own worker,
     // and the translated picture drawn on a canvas when it is saved.

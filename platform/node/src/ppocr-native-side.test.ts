@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import * as nodePath from 'node:path';
 import { MethodChannel, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
-import { PpocrNativeSide, type PpocrErrorCode } from '@velmarsh/platform-standins';
+import { PpocrNativeSide, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import { missingLines, ocrFixtureLines, ocrFixtureUrl } from '@velmarsh/platform-standins/testing/ocr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeIsolatedWorkerSpawner } from './node-isolated-worker.js';
@@ -175,6 +175,41 @@ describe('text recognizer native side', () => {
     const reply = await recognize({ ...DOCUMENT, input: await putPicture('printed-lines.png'), ...args });
     expect(side.lastModelSource).toBe(source);
     expect(missingLines(reply.lines.map((l) => l.text), ocrFixtureLines['printed-lines.png'] ?? [])).toEqual([]);
+  });
+
+  it('reads the lines on a pool of workers exactly as on one worker, from the shipped models and from a folder', async () => {
+    await installModel('en');
+    const runs: [string, Record<string, unknown>][] = [
+      ...Object.keys(ocrFixtureLines).map((name): [string, Record<string, unknown>] => [name, {}]),
+      ['printed-lines.png', { modelDir: '/support/ppocr_models' }],
+    ];
+    const inputs = await Promise.all(runs.map(([name]) => putPicture(name)));
+    const lines = (reply: Reply) => reply.lines.map(({ text, box, confidence, direction }) => ({ text, box, confidence, direction }));
+    const alone: ReturnType<typeof lines>[] = [];
+    for (const [i, [, args]] of runs.entries()) alone.push(lines(await recognize({ ...DOCUMENT, input: inputs[i], ...args })));
+    side.dispose();
+    const pool = new NodeIsolatedWorkerSpawner({ entries: { ppocr: new URL('./testing/ppocr-worker-one-thread.node.ts', import.meta.url) }, fileRoot: '/' });
+    side = PpocrNativeSide.install((index) => pool.spawn('ppocr', `ppocr-pool-${index}`), 3);
+    try {
+      // Runs asked at once take their turns; each gets its own lines.
+      const shipped = runs.slice(0, -1);
+      const together = await Promise.all(shipped.map(([, args], i) => recognize({ ...DOCUMENT, input: inputs[i], ...args })));
+      const fromFolder = await recognize({ ...DOCUMENT, input: inputs[runs.length - 1], ...runs[runs.length - 1]?.[1] });
+      expect(side.lastModelSource).toBe('/support/ppocr_models/en');
+      expect([...together, fromFolder].map(lines)).toEqual(alone);
+    } finally {
+      await pool.terminateAll();
+    }
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [5, 4],
+    [16, 4],
+  ])('runs %i processors with %i recognizer workers', (cores, workers) => {
+    expect(ppocrWorkerCount(cores)).toBe(workers);
   });
 
   it('runs on as many wasm threads as asked where threads are available', async () => {

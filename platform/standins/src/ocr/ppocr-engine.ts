@@ -4,45 +4,8 @@ import cv from '@techstark/opencv-js';
 import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
 import * as ort from 'onnxruntime-web';
 import { cropQuad, newPicture, resizePicture, rotateHalf, rotateQuarterLeft, toBgrTensor, type OwnedPicture, type Point2 } from './ocr-picture.js';
-import { clipQuad, detectionSize, expandQuad, marginQuad, orderedQuad, quadScore, shrinkQuad, sortReadingOrder } from './ppocr-geometry.js';
-
-/** The recognizer's settings of one run, as the channel sends them. */
-export interface PpocrRunOptions {
-  readonly useDirectionClassify: boolean;
-  readonly detLongSize: number;
-  readonly detMinShortSide: number;
-  readonly scoreThreshold: number;
-  readonly boxThreshold: number;
-  readonly unclipRatio: number;
-  readonly clsRotateThreshold: number;
-  readonly enableTimingLog: boolean;
-}
-
-export interface PpocrLine {
-  readonly text: string;
-  readonly box: readonly Point2[];
-  readonly confidence: number;
-  /** 0, or 180 when the direction classifier turned the line. */
-  readonly direction: number;
-}
-
-export interface PpocrStageTiming {
-  readonly detectMs: number;
-  readonly cropMs: number;
-  readonly classifyMs: number;
-  readonly recognizeMs: number;
-  readonly totalMs: number;
-  readonly detectedBoxes: number;
-  readonly recognizedLines: number;
-  readonly effectiveDetLongSize: number;
-  readonly effectiveCpuThreads: number;
-}
-
-export interface PpocrRunResult {
-  readonly lines: readonly PpocrLine[];
-  readonly elapsedMs: number;
-  readonly stageTiming: PpocrStageTiming;
-}
+import type { PpocrFoundLine, PpocrFoundLines, PpocrReading, PpocrRunOptions } from './ppocr-run-result.js';
+import { clipQuad, detectionSize, expandQuad, marginQuad, orderedQuad, quadScore, shrinkQuad, sortReadingOrder, type Quad } from './ppocr-geometry.js';
 
 const DET_MEAN = [0.485, 0.456, 0.406] as const;
 const DET_STD = [0.229, 0.224, 0.225] as const;
@@ -50,8 +13,6 @@ const HALF = [0.5, 0.5, 0.5] as const;
 const LINE_HEIGHT = 48;
 const CLS_WIDTH = 192;
 const MAX_LINE_WIDTH = 3200;
-/** Lines recognised with less confidence than this are noise, not text. */
-const DROP_SCORE = 0.5;
 /**
  * A line is cut out with a margin around its box: the recognition model reads the gaps between words
  * much better with some background above and below the glyphs.
@@ -84,83 +45,61 @@ function configureWasm(source: OnnxWasmSource, threads: number): number {
   return effective;
 }
 
-/** PP-OCR (detection, direction classification, recognition) on onnx runtime's wasm, for one model set. */
-export class PpocrEngine {
+const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
+
+async function firstOutput(session: ort.InferenceSession, input: ort.Tensor): Promise<ort.Tensor> {
+  const name = session.inputNames[0] ?? 'x';
+  const outputs = await session.run({ [name]: input });
+  const out = outputs[session.outputNames[0] ?? ''];
+  if (out === undefined) throw new Error('the model answered no output');
+  return out;
+}
+
+/** The first half of PP-OCR: text detection, the line cut-outs and the direction classifier. */
+export class PpocrLineFinder {
   private constructor(
     private readonly det: ort.InferenceSession,
     private readonly cls: ort.InferenceSession,
-    private readonly rec: ort.InferenceSession,
-    private readonly characters: readonly string[],
     readonly threads: number,
   ) {}
 
-  static async load(models: OcrModelSet, wasm: OnnxWasmSource, threads: number): Promise<PpocrEngine> {
+  static async load(models: Pick<OcrModelSet, 'detection' | 'classifier'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineFinder> {
     await prepareBackend();
     const effective = configureWasm(wasm, threads);
-    const options: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
-    const det = await ort.InferenceSession.create(models.detection, options);
-    const cls = await ort.InferenceSession.create(models.classifier, options);
-    const rec = await ort.InferenceSession.create(models.recognition, options);
-    // Class 0 is the blank; the last class is the space the character list leaves out.
-    const characters = [...models.dictionary.replace(/\r/g, '').split('\n').filter((c, i, all) => c !== '' || i < all.length - 1), ' '];
-    return new PpocrEngine(det, cls, rec, characters, effective);
+    const det = await ort.InferenceSession.create(models.detection, SESSION_OPTIONS);
+    const cls = await ort.InferenceSession.create(models.classifier, SESSION_OPTIONS);
+    return new PpocrLineFinder(det, cls, effective);
   }
 
   async release(): Promise<void> {
-    await Promise.all([this.det.release(), this.cls.release(), this.rec.release()]);
+    await Promise.all([this.det.release(), this.cls.release()]);
   }
 
-  async run(picture: RgbaPicture, options: PpocrRunOptions, now: () => number): Promise<PpocrRunResult> {
+  async find(picture: RgbaPicture, options: PpocrRunOptions, now: () => number): Promise<PpocrFoundLines> {
     const start = now();
     const detection = await this.detect(picture, options);
     const detected = now();
-    const crops: { box: readonly [Point2, Point2, Point2, Point2]; image: OwnedPicture }[] = [];
+    const crops: { box: Quad; image: OwnedPicture }[] = [];
     for (const box of detection.boxes) {
       let image = cropQuad(picture, clipQuad(marginQuad(box, LINE_MARGIN), picture.width, picture.height));
       if (image.height / image.width >= 1.5) image = rotateQuarterLeft(image);
       crops.push({ box, image });
     }
     const cropped = now();
-    const directions: number[] = [];
+    const lines: PpocrFoundLine[] = [];
     for (const crop of crops) {
-      let direction = 0;
-      if (options.useDirectionClassify && (await this.isUpsideDown(crop.image, options.clsRotateThreshold))) {
-        crop.image = rotateHalf(crop.image);
-        direction = 180;
-      }
-      directions.push(direction);
+      if (options.useDirectionClassify && (await this.isUpsideDown(crop.image, options.clsRotateThreshold))) lines.push({ box: crop.box, image: rotateHalf(crop.image), direction: 180 });
+      else lines.push({ ...crop, direction: 0 });
     }
     const classified = now();
-    const lines: PpocrLine[] = [];
-    for (const [i, crop] of crops.entries()) {
-      const { text, confidence } = await this.recognizeLine(crop.image);
-      if (text.trim() === '' || confidence < DROP_SCORE) continue;
-      lines.push({ text: text.trim(), box: crop.box, confidence, direction: directions[i] ?? 0 });
-    }
-    const end = now();
-    const zero = !options.enableTimingLog;
-    return {
-      lines,
-      elapsedMs: Math.round(end - start),
-      stageTiming: {
-        detectMs: zero ? 0 : Math.round(detected - start),
-        cropMs: zero ? 0 : Math.round(cropped - detected),
-        classifyMs: zero ? 0 : Math.round(classified - cropped),
-        recognizeMs: zero ? 0 : Math.round(end - classified),
-        totalMs: zero ? 0 : Math.round(end - start),
-        detectedBoxes: detection.boxes.length,
-        recognizedLines: lines.length,
-        effectiveDetLongSize: detection.longSide,
-        effectiveCpuThreads: this.threads,
-      },
-    };
+    return { lines, detectMs: detected - start, cropMs: cropped - detected, classifyMs: classified - cropped, longSide: detection.longSide, threads: this.threads };
   }
 
-  private async detect(picture: RgbaPicture, options: PpocrRunOptions): Promise<{ boxes: [Point2, Point2, Point2, Point2][]; longSide: number }> {
+  private async detect(picture: RgbaPicture, options: PpocrRunOptions): Promise<{ boxes: Quad[]; longSide: number }> {
     const { width, height } = detectionSize(picture.width, picture.height, options.detLongSize, options.detMinShortSide);
     const input = resizePicture(picture, width, height);
     const tensor = new ort.Tensor('float32', toBgrTensor(input, width, DET_MEAN, DET_STD), [1, 3, height, width]);
-    const output = await this.first(this.det, tensor);
+    const output = await firstOutput(this.det, tensor);
     const probability = output.data as Float32Array;
     const binary = newPicture(width, height);
     for (let i = 0; i < probability.length; i++) {
@@ -174,7 +113,7 @@ export class PpocrEngine {
     const found = await splitIntoLineImages(new ImageRawBase(binary), new ImageRawBase({ width: picture.width, height: picture.height, data: picture.data }));
     const sx = width / picture.width;
     const sy = height / picture.height;
-    const boxes: [Point2, Point2, Point2, Point2][] = [];
+    const boxes: Quad[] = [];
     for (const { box } of found) {
       const quad = orderedQuad(box.map(([x, y]) => ({ x: x ?? 0, y: y ?? 0 })));
       if (quad === undefined) continue;
@@ -191,17 +130,38 @@ export class PpocrEngine {
     const width = Math.min(CLS_WIDTH, Math.max(1, Math.ceil((LINE_HEIGHT * line.width) / line.height)));
     const scaled = resizePicture(line, width, LINE_HEIGHT);
     const tensor = new ort.Tensor('float32', toBgrTensor(scaled, CLS_WIDTH, HALF, HALF), [1, 3, LINE_HEIGHT, CLS_WIDTH]);
-    const scores = (await this.first(this.cls, tensor)).data as Float32Array;
+    const scores = (await firstOutput(this.cls, tensor)).data as Float32Array;
     const upright = scores[0] ?? 0;
     const turned = scores[1] ?? 0;
     return turned > upright && turned > threshold;
   }
+}
 
-  private async recognizeLine(line: RgbaPicture): Promise<{ text: string; confidence: number }> {
+/** The second half of PP-OCR: the recognition model reading one line's picture at a time. */
+export class PpocrLineReader {
+  private constructor(
+    private readonly rec: ort.InferenceSession,
+    private readonly characters: readonly string[],
+  ) {}
+
+  static async load(models: Pick<OcrModelSet, 'recognition' | 'dictionary'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineReader> {
+    await prepareBackend();
+    configureWasm(wasm, threads);
+    const rec = await ort.InferenceSession.create(models.recognition, SESSION_OPTIONS);
+    // Class 0 is the blank; the last class is the space the character list leaves out.
+    const characters = [...models.dictionary.replace(/\r/g, '').split('\n').filter((c, i, all) => c !== '' || i < all.length - 1), ' '];
+    return new PpocrLineReader(rec, characters);
+  }
+
+  async release(): Promise<void> {
+    await this.rec.release();
+  }
+
+  async read(line: RgbaPicture): Promise<PpocrReading> {
     const width = Math.min(MAX_LINE_WIDTH, Math.max(8, Math.ceil((LINE_HEIGHT * line.width) / line.height)));
     const scaled = resizePicture(line, width, LINE_HEIGHT);
     const tensor = new ort.Tensor('float32', toBgrTensor(scaled, width, HALF, HALF), [1, 3, LINE_HEIGHT, width]);
-    const output = await this.first(this.rec, tensor);
+    const output = await firstOutput(this.rec, tensor);
     const [, steps = 0, classes = 0] = output.dims;
     const data = output.data as Float32Array;
     let text = '';
@@ -227,13 +187,4 @@ export class PpocrEngine {
     }
     return { text, confidence: kept === 0 ? 0 : sum / kept };
   }
-
-  private async first(session: ort.InferenceSession, input: ort.Tensor): Promise<ort.Tensor> {
-    const name = session.inputNames[0] ?? 'x';
-    const outputs = await session.run({ [name]: input });
-    const out = outputs[session.outputNames[0] ?? ''];
-    if (out === undefined) throw new Error('the model answered no output');
-    return out;
-  }
 }
-

@@ -1,7 +1,8 @@
 import { channelHub, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, joinPath, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
-import type { PpocrRunOptions, PpocrRunResult } from './ppocr-engine.js';
-import { PPOCR_ERROR_CODES, type PpocrErrorCode, type PpocrModelChoice, type PpocrWorkerReply, type PpocrWorkerRequest } from './ppocr-worker-protocol.js';
+import { ppocrRunResult, type PpocrFoundLines, type PpocrReading, type PpocrRunOptions, type PpocrRunResult } from './ppocr-run-result.js';
+import { PpocrWorkerPool } from './ppocr-worker-pool.js';
+import { PPOCR_ERROR_CODES, type PpocrErrorCode, type PpocrFindReply, type PpocrModelChoice, type PpocrReadReply } from './ppocr-worker-protocol.js';
 
 export const PPOCR_CHANNEL_NAME = 'ppocr_plugin';
 /** The folder of models for languages without their own. */
@@ -16,6 +17,19 @@ const MODEL_CODE = /^[A-Za-z0-9_]{1,32}$/;
 // Request ids are unique in the process: a worker may outlive the side that asked (a late answer then
 // reaches no other side's request).
 let nextRequestId = 1;
+
+/** Line readers at most: each worker holds its own copy of the models. */
+const MAX_WORKERS = 4;
+
+/** How many recognizer workers a device with `cores` logical processors runs: one core is left to the page. */
+export function ppocrWorkerCount(cores: number): number {
+  return Math.max(1, Math.min(MAX_WORKERS, Math.floor(cores) - 1));
+}
+
+/** The folder's name without its files, for a worker that loaded them this run or before. */
+function named(choice: PpocrModelChoice): PpocrModelChoice {
+  return choice.kind === 'shipped' ? choice : { kind: 'folder', folder: choice.folder };
+}
 
 /** What a test scripts into the next recognitions. */
 export interface PpocrControl {
@@ -62,23 +76,31 @@ export function ppocrReplyMap(result: PpocrRunResult): Record<string, unknown> {
 
 /**
  * The native side of "ppocr_plugin": "recognize" reads the picture file, picks the models
- * ("modelDir"/<language>, then "modelDir"/multi, then the shipped ones) and runs PP-OCR in a worker,
- * so that recognition never holds up the page.
+ * ("modelDir"/<language>, then "modelDir"/multi, then the shipped ones) and runs PP-OCR in workers,
+ * so that recognition never holds up the page. The first worker finds the lines; all of them read the
+ * lines side by side, each on its own onnx runtime, and the lines are put back in reading order.
  */
 export class PpocrNativeSide implements PpocrControl {
   private readonly unregister: () => void;
-  private worker: IsolatedWorkerHandle | undefined;
-  private readonly pending = new Map<number, { resolve: (reply: PpocrWorkerReply) => void; reject: (error: unknown) => void }>();
+  private readonly pool: PpocrWorkerPool;
+  /** One recognition at a time: the workers' model caches follow the runs in turn. */
+  private runs: Promise<unknown> = Promise.resolve();
   private injected: { code: PpocrErrorCode; message: string }[] = [];
   lastModelSource: string | undefined;
   recognitions = 0;
 
-  private constructor(private readonly spawn: () => IsolatedWorkerHandle) {
+  private constructor(
+    spawn: (index: number) => IsolatedWorkerHandle,
+    workers: number,
+    private readonly now: () => number,
+  ) {
+    this.pool = new PpocrWorkerPool(spawn, Math.max(1, Math.floor(workers)));
     this.unregister = channelHub().registerNative(PPOCR_CHANNEL_NAME, (method, args) => this.handle(method, args));
   }
 
-  static install(spawn: () => IsolatedWorkerHandle): PpocrNativeSide {
-    return new PpocrNativeSide(spawn);
+  /** `spawn` starts the worker of the given index; `workers` is how many read lines side by side. */
+  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = () => performance.now()): PpocrNativeSide {
+    return new PpocrNativeSide(spawn, workers, now);
   }
 
   failNext(code: PpocrErrorCode, message = `injected ${code}`): void {
@@ -88,10 +110,7 @@ export class PpocrNativeSide implements PpocrControl {
 
   dispose(): void {
     this.unregister();
-    this.worker?.terminate();
-    this.worker = undefined;
-    for (const p of this.pending.values()) p.reject(new PlatformException('INFERENCE_ERROR', 'the recognizer was closed'));
-    this.pending.clear();
+    this.pool.dispose();
   }
 
   private async handle(method: string, args: unknown): Promise<unknown> {
@@ -112,9 +131,49 @@ export class PpocrNativeSide implements PpocrControl {
     const models = await this.chooseModels(modelDir, language);
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
     const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', 4)));
-    const reply = await this.ask({ id: nextRequestId++, picture, models, options: ppocrRunOptionsOf(map), threads });
-    if (!reply.ok) throw new PlatformException(reply.code, reply.message);
-    return ppocrReplyMap(reply.result);
+    const run = this.runs.then(() => this.recognize(picture, models, ppocrRunOptionsOf(map), threads));
+    this.runs = run.catch(() => undefined);
+    return ppocrReplyMap(await run);
+  }
+
+  private async recognize(picture: Uint8Array, models: PpocrModelChoice, options: PpocrRunOptions, threads: number): Promise<PpocrRunResult> {
+    // Copied, not moved: a file's bytes may share their buffer with other reads.
+    const find = await this.pool.ask<PpocrFindReply>(0, { kind: 'find', id: nextRequestId++, picture, models, options, threads });
+    if (!find.ok) throw new PlatformException(find.code, find.message);
+    const started = this.now();
+    const readings = await this.readAll(find.found, models, threads);
+    return ppocrRunResult(find.found, readings, this.now() - started, options);
+  }
+
+  /** Every line read by the first free worker, widest first so that no worker is left with a long one at the end. */
+  private async readAll(found: PpocrFoundLines, models: PpocrModelChoice, threads: number): Promise<PpocrReading[]> {
+    const lines = found.lines;
+    const order = lines.map((_, i) => i).sort((a, b) => (lines[b]?.image.width ?? 0) - (lines[a]?.image.width ?? 0) || a - b);
+    const readings: PpocrReading[] = [];
+    let next = 0;
+    let failure: unknown;
+    const reader = async (worker: number): Promise<void> => {
+      // The first worker loaded its models to find the lines; the others get a folder's files once a run.
+      let choice = worker === 0 ? named(models) : models;
+      // Wasm threads go to detection: lines are small work, read side by side on one thread each.
+      const lineThreads = worker === 0 ? threads : 1;
+      while (failure === undefined && next < order.length) {
+        const i = order[next++] ?? 0;
+        const line = lines[i];
+        if (line === undefined) continue;
+        try {
+          const reply = await this.pool.ask<PpocrReadReply>(worker, { kind: 'read', id: nextRequestId++, line: line.image, models: choice, threads: lineThreads }, [line.image.data.buffer as ArrayBuffer]);
+          if (!reply.ok) throw new PlatformException(reply.code, reply.message);
+          readings[i] = reply.reading;
+        } catch (error) {
+          failure ??= error;
+        }
+        choice = named(models);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.pool.size, lines.length) }, (_, worker) => reader(worker)));
+    if (failure !== undefined) throw failure;
+    return readings;
   }
 
   /** The language's folder under the models root when it holds a model, "multi" next, the shipped set last. */
@@ -139,35 +198,5 @@ export class PpocrNativeSide implements PpocrControl {
       }
     }
     return { kind: 'shipped' };
-  }
-
-  private ask(request: PpocrWorkerRequest): Promise<PpocrWorkerReply> {
-    const worker = this.startedWorker();
-    return new Promise((resolve, reject) => {
-      this.pending.set(request.id, { resolve, reject });
-      // Copied, not moved: a file's bytes may share their buffer with other reads.
-      worker.post(request);
-    });
-  }
-
-  private startedWorker(): IsolatedWorkerHandle {
-    if (this.worker !== undefined) return this.worker;
-    const worker = this.spawn();
-    worker.onMessage((message) => {
-      const reply = message as PpocrWorkerReply;
-      const waiting = this.pending.get(reply.id);
-      if (waiting === undefined) return;
-      this.pending.delete(reply.id);
-      waiting.resolve(reply);
-    });
-    const lost = (why: string) => {
-      if (this.worker === worker) this.worker = undefined;
-      for (const p of this.pending.values()) p.reject(new PlatformException('INFERENCE_ERROR', why));
-      this.pending.clear();
-    };
-    worker.onError((error) => lost(`the recognizer stopped: ${error instanceof Error ? error.message : String(error)}`));
-    worker.onExit(() => lost('the recognizer stopped'));
-    this.worker = worker;
-    return worker;
   }
 }

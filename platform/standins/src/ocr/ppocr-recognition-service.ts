@@ -1,6 +1,6 @@
 import type { IsolatedWorkerScope, OcrModelSet, OcrRuntime } from '@velmarsh/platform-core';
-import { PpocrEngine } from './ppocr-engine.js';
-import type { PpocrErrorCode, PpocrModelChoice, PpocrWorkerReply, PpocrWorkerRequest } from './ppocr-worker-protocol.js';
+import { PpocrLineFinder, PpocrLineReader } from './ppocr-engine.js';
+import type { PpocrErrorCode, PpocrFindRequest, PpocrFolderModels, PpocrModelChoice, PpocrReadRequest, PpocrWorkerReply, PpocrWorkerRequest } from './ppocr-worker-protocol.js';
 
 class StageError extends Error {
   constructor(
@@ -15,19 +15,26 @@ async function stage<T>(code: PpocrErrorCode, work: () => Promise<T>): Promise<T
   try {
     return await work();
   } catch (error) {
+    if (error instanceof StageError) throw error;
     throw new StageError(code, error instanceof Error ? error.message : String(error));
   }
 }
 
-/** Engines stay loaded between runs; one per model source (the shipped set, each folder). */
+/** Models stay loaded between runs; one entry per model source (the shipped set, each folder). */
 const MAX_ENGINES = 2;
 
+interface LoadedModels {
+  finder?: Promise<PpocrLineFinder>;
+  reader?: Promise<PpocrLineReader>;
+}
+
 /**
- * The recognizer's worker side: one run at a time, each answered with its lines and timings or with
- * the stage that failed (decoding the picture, loading the models, inference).
+ * The recognizer's worker side, one request at a time: finding a picture's lines (decoding it, detection,
+ * the cut-outs) or reading one line. Each is answered with its result or with the stage that failed
+ * (decoding the picture, loading the models, inference). A worker loads only the models it is asked to use.
  */
 export class PpocrRecognitionService {
-  private readonly engines = new Map<string, PpocrEngine>();
+  private readonly engines = new Map<string, LoadedModels>();
   private shipped: Promise<OcrModelSet> | undefined;
   private queue: Promise<void> = Promise.resolve();
 
@@ -37,7 +44,7 @@ export class PpocrRecognitionService {
   ) {}
 
   handle(request: PpocrWorkerRequest): Promise<PpocrWorkerReply> {
-    const run = this.queue.then(() => this.run(request));
+    const run = this.queue.then(() => this.answer(request));
     this.queue = run.then(
       () => undefined,
       () => undefined,
@@ -45,34 +52,88 @@ export class PpocrRecognitionService {
     return run;
   }
 
-  private async run(request: PpocrWorkerRequest): Promise<PpocrWorkerReply> {
+  private async answer(request: PpocrWorkerRequest): Promise<PpocrWorkerReply> {
     try {
-      const picture = await stage('IMAGE_ERROR', () => this.runtime.decodePicture(request.picture));
-      if (picture.width <= 0 || picture.height <= 0) throw new StageError('IMAGE_ERROR', 'the picture has no pixels');
-      const engine = await stage('MODEL_LOAD_ERROR', () => this.engine(request.models, request.threads));
-      const result = await stage('INFERENCE_ERROR', () => engine.run(picture, request.options, this.now));
-      return { id: request.id, ok: true, result };
+      return request.kind === 'find' ? await this.find(request) : await this.read(request);
     } catch (error) {
       const failure = error instanceof StageError ? error : new StageError('INFERENCE_ERROR', String(error));
       return { id: request.id, ok: false, code: failure.code, message: failure.message };
     }
   }
 
-  private async engine(choice: PpocrModelChoice, threads: number): Promise<PpocrEngine> {
+  private async find(request: PpocrFindRequest): Promise<PpocrWorkerReply> {
+    const picture = await stage('IMAGE_ERROR', () => this.runtime.decodePicture(request.picture));
+    if (picture.width <= 0 || picture.height <= 0) throw new StageError('IMAGE_ERROR', 'the picture has no pixels');
+    const finder = await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
+    const found = await stage('INFERENCE_ERROR', () => finder.find(picture, request.options, this.now));
+    return { id: request.id, ok: true, found };
+  }
+
+  private async read(request: PpocrReadRequest): Promise<PpocrWorkerReply> {
+    const reader = await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
+    const reading = await stage('INFERENCE_ERROR', () => reader.read(request.line));
+    return { id: request.id, ok: true, reading };
+  }
+
+  /** The models of `choice`, loaded in this worker when first asked for (the line finder only where lines are found). */
+  private entry(choice: PpocrModelChoice, threads: number, withFinder: boolean): { key: string; entry: LoadedModels } {
     const key = choice.kind === 'shipped' ? '' : choice.folder;
-    const loaded = this.engines.get(key);
-    if (loaded !== undefined) return loaded;
-    const models = choice.kind === 'shipped' ? await this.shippedModels() : { ...choice.files, classifier: choice.files.classifier ?? (await this.shippedModels()).classifier };
-    const engine = await PpocrEngine.load(models, await this.runtime.onnxWasm(), threads);
-    this.engines.set(key, engine);
+    let entry = this.engines.get(key);
+    if (entry === undefined) {
+      entry = {};
+      this.remember(key, entry);
+    }
+    if (entry.reader === undefined || (withFinder && entry.finder === undefined)) {
+      const files = choice.kind === 'folder' ? choice.files : undefined;
+      if (choice.kind === 'folder' && files === undefined) throw new StageError('MODEL_LOAD_ERROR', `the models of ${choice.folder} are not loaded in this worker`);
+      const models = (): Promise<OcrModelSet> => (files === undefined ? this.shippedModels() : this.folderModels(files));
+      const wasm = this.runtime.onnxWasm();
+      // The worker that finds the lines reads some of them too; the files are not kept, so both load now.
+      const reader = (entry.reader ??= models().then(async (m) => PpocrLineReader.load(m, await wasm, threads)));
+      if (withFinder) entry.finder = reader.then(models).then(async (m) => PpocrLineFinder.load(m, await wasm, threads));
+    }
+    return { key, entry };
+  }
+
+  private async finder(choice: PpocrModelChoice, threads: number): Promise<PpocrLineFinder> {
+    const { key, entry } = this.entry(choice, threads, true);
+    return this.settled(key, entry.finder);
+  }
+
+  private async reader(choice: PpocrModelChoice, threads: number): Promise<PpocrLineReader> {
+    const { key, entry } = this.entry(choice, threads, false);
+    return this.settled(key, entry.reader);
+  }
+
+  /** A model that failed to load is tried again on the next request. */
+  private async settled<T>(key: string, loading: Promise<T> | undefined): Promise<T> {
+    if (loading === undefined) throw new StageError('MODEL_LOAD_ERROR', 'the models are not loaded');
+    try {
+      return await loading;
+    } catch (error) {
+      this.engines.delete(key);
+      throw error;
+    }
+  }
+
+  private remember(key: string, entry: LoadedModels): void {
+    this.engines.set(key, entry);
     while (this.engines.size > MAX_ENGINES) {
       const [oldest] = this.engines.keys();
       if (oldest === undefined) break;
-      const old = this.engines.get(oldest);
-      this.engines.delete(oldest);
-      void old?.release();
+      this.forget(oldest);
     }
-    return engine;
+  }
+
+  private forget(key: string): void {
+    const entry = this.engines.get(key);
+    this.engines.delete(key);
+    void entry?.finder?.then((f) => f.release()).catch(() => undefined);
+    void entry?.reader?.then((r) => r.release()).catch(() => undefined);
+  }
+
+  private async folderModels(files: PpocrFolderModels): Promise<OcrModelSet> {
+    return { ...files, classifier: files.classifier ?? (await this.shippedModels()).classifier };
   }
 
   private shippedModels(): Promise<OcrModelSet> {
@@ -82,10 +143,16 @@ export class PpocrRecognitionService {
   }
 }
 
+/** The pictures a reply carries move to the spawning side without a copy. */
+function transferOf(reply: PpocrWorkerReply): ArrayBuffer[] {
+  if (!reply.ok || !('found' in reply)) return [];
+  return reply.found.lines.map((l) => l.image.data.buffer as ArrayBuffer);
+}
+
 /** Answers the spawning side's requests inside the worker. */
 export function servePpocrRecognition(scope: IsolatedWorkerScope, runtime: OcrRuntime, now: () => number = () => performance.now()): void {
   const service = new PpocrRecognitionService(runtime, now);
   scope.onMessage((message) => {
-    void service.handle(message as PpocrWorkerRequest).then((reply) => scope.post(reply));
+    void service.handle(message as PpocrWorkerRequest).then((reply) => scope.post(reply, transferOf(reply)));
   });
 }

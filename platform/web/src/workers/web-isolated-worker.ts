@@ -71,3 +71,8 @@ export class WebIsolatedWorkerSpawner implements IsolatedWorkerSpawner {
     return webIsolatedWorker(this.factories[kind](name));
   }
 }
+
+/** How many threads the device runs at once (what a pool of workers is sized by). */
+export function logicalProcessorCount(): number {
+  return Math.max(1, navigator.hardwareConcurrency || 1);
+}
