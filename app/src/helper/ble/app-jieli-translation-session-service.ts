@@ -41,8 +41,8 @@ function platformLifecycle(): Observable<AppLifecycleState> {
 /**
  * The single owner of the device translation session in this worker; answers codes, never throws.
  * A conversation page's visit keeps the `translation` owner's mode entered between its uses
- * (`beginVisit`/`endVisit`); the kept mode is left for call translation, a residual exit, the app
- * going to the background, or when the device ends it (a disconnect).
+ * (`beginVisit`/`endVisit`); the kept mode is left for call translation, a residual exit, a phone
+ * call, the app going to the background, or when the device ends it (a disconnect).
  */
 export class AppJieliTranslationSessionService implements AppJieliTranslationSessionServicePort {
   private handle: JieliTranslationSessionHandle | null = null;
@@ -68,9 +68,11 @@ export class AppJieliTranslationSessionService implements AppJieliTranslationSes
       lifecycle.subscribe((state) => {
         if (AWAY.has(state)) void this.leaveKeptMode('background');
       }),
-      // The device left the mode by itself (the link dropped): nothing is held any more.
       session.stateChanges.subscribe((state) => {
+        // The device left the mode by itself (the link dropped): nothing is held any more.
         if (this.handle !== null && state.phase === 'idle' && !this.leaving) this.release();
+        // A phone call interrupted a mode only kept for a visit: it is left, so the call has the earbud.
+        if (state.phase === 'interruptedByCall') void this.leaveKeptMode('phone call');
       }),
     ];
   }

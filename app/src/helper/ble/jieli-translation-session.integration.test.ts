@@ -367,6 +367,12 @@ describe('a visit of the earbud\'s translation mode', () => {
     ['call translation starts', async () => expect(await settle(service.startCallTranslate(1, Owner.callTranslation, 'CALL'))).toBe(0)],
     ['a residual exit is asked for', async () => expect(await settle(service.exitNativeResidual())).toBe(0)],
     ['the app goes to the background', () => settle(Promise.resolve(lifecycle.next(AppLifecycleState.paused)))],
+    ['a phone call interrupts it', async () => {
+      sim.jieli.setCalling(true);
+      await vi.advanceTimersByTimeAsync(3_000);
+      sim.jieli.setCalling(false);
+      await vi.advanceTimersByTimeAsync(500);
+    }],
   ])('a kept mode is left when %s, and the visit\'s next utterance enters it again', async (_name, ask) => {
     service.beginVisit('inperson');
     await use(() => service.startAppAudioOutput());
