@@ -35,9 +35,9 @@ export async function opusFigures(page: Page, url: string): Promise<Figure[]> {
     },
     {
       name: "the app's Opus packets decoded by the earbud's decoder, against the source",
-      measured: `${f.app.frames} frames of ${f.app.frameSizes} bytes; SNR ${f.app.snrDb.toFixed(2)} dB (opusscript ${f.opusscript.snrDb.toFixed(2)} dB)`,
-      goal: "40-byte frames; SNR within 1 dB of opusscript's",
-      reached: f.app.frameSizes === '40' && snrGap >= -1,
+      measured: `${f.app.frames} frames of ${f.app.frameSizes} bytes, ${f.app.modes}; SNR ${f.app.snrDb.toFixed(2)} dB (opusscript ${f.opusscript.snrDb.toFixed(2)} dB, ${f.opusscript.modes})`,
+      goal: "40-byte frames of opusscript's modes; SNR within 1 dB of opusscript's",
+      reached: f.app.frameSizes === '40' && f.app.modes === f.opusscript.modes && snrGap >= -1,
     },
   ];
 }

@@ -22,6 +22,8 @@ export interface OpusCoderFigures {
   readonly snrDb: number;
   /** Distinct Opus frame sizes ("40" for the earbud's stream). */
   readonly frameSizes: string;
+  /** Distinct coding modes of the packets by their first byte ("SILK wideband 20 ms" for the earbud's stream). */
+  readonly modes: string;
   readonly frames: number;
 }
 
@@ -48,6 +50,16 @@ function speechLike(seconds: number): Uint8Array {
 }
 
 type Encode = (pcm: Uint8Array) => Promise<readonly Uint8Array[]>;
+
+const BANDWIDTHS = ['narrowband', 'mediumband', 'wideband', 'super-wideband', 'fullband'] as const;
+
+/** The coding mode, bandwidth and frame duration that an Opus packet's first byte names. */
+function packetMode(toc: number): string {
+  const config = toc >> 3;
+  if (config < 12) return `SILK ${BANDWIDTHS[config >> 2]} ${[10, 20, 40, 60][config & 3]} ms`;
+  if (config < 16) return `hybrid ${BANDWIDTHS[config < 14 ? 3 : 4]} ${[10, 20][config & 1]} ms`;
+  return `CELT ${BANDWIDTHS[[0, 2, 3, 4][(config - 16) >> 2] ?? 0]} ${[2.5, 5, 10, 20][config & 3]} ms`;
+}
 
 /**
  * Seconds of encoding per second of audio: the best of three passes after one to warm up, from the
@@ -152,7 +164,16 @@ async function coderFigures(pcm: Uint8Array, encode: Encode, fresh: () => Promis
   const once = await fresh();
   const frames: Uint8Array[] = [];
   for (let off = 0; off < pcm.length; off += RATE * 2) frames.push(...(await once(pcm.subarray(off, off + RATE * 2))));
-  return { frameCallsRtf, pipelinedRtf, secondCallsRtf, mainThreadRtf, snrDb: snrDb(frames, pcm, module), frameSizes: [...new Set(frames.map((f) => f.length))].sort((a, b) => a - b).join(' '), frames: frames.length };
+  return {
+    frameCallsRtf,
+    pipelinedRtf,
+    secondCallsRtf,
+    mainThreadRtf,
+    snrDb: snrDb(frames, pcm, module),
+    frameSizes: [...new Set(frames.map((f) => f.length))].sort((a, b) => a - b).join(' '),
+    modes: [...new Set(frames.map((f) => packetMode(f[0] ?? 0)))].sort().join(', '),
+    frames: frames.length,
+  };
 }
 
 /**

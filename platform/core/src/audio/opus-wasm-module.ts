@@ -21,7 +21,7 @@ export type OpusModuleFactory = () => Promise<OpusWasmModule>;
 
 /**
  * An Opus encoder of the platform's own (the browser's WebCodecs coder) in place of opusscript's:
- * 16 kbit/s CBR at complexity 3, so that each 20 ms frame becomes the same 40-byte packet.
+ * 16 kbit/s CBR SILK wideband, so that each 20 ms frame becomes a 40-byte packet as opusscript's does.
  */
 export interface OpusFrameEncoder {
   /** Encodes whole frames of `frameBytes` bytes of 16-bit PCM; answers one Opus frame per PCM frame, in order. */
