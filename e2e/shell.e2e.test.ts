@@ -210,6 +210,9 @@ describe('shell: splash, agreement, main page', () => {
     await frame.waitFor({ state: 'attached', timeout: 20000 });
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(await frame.getAttribute('src')).toBe(allowed);
+    // The application is cross-origin isolated; the host's page sends no embedding policy and still shows.
+    expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
+    await page.frameLocator('[data-testid="web-view-frame"]').locator('h1').waitFor({ state: 'visible', timeout: 20000 });
     for (const refused of ['javascript:alert(document.domain)', `https://user:pass@${new URL(backendUrl()).host}/terms`, 'https://example.invalid/terms']) {
       await page.goto(origin + location(refused));
       await page.getByText(en.webPageLoadFailed).waitFor({ state: 'visible', timeout: 20000 });

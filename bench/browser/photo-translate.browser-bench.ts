@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
 import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testing.js';
 import { median, ms, type Figure } from './figures.js';
 
@@ -9,7 +10,8 @@ const RUNS = 5;
 /**
  * A photo translation in headless Chromium with the model warm: the printed page of twenty lines
  * recognised in the recognizer's worker and its blocks and whole text translated by the stand-in engine,
- * through the development page, as the application is served (not cross-origin isolated: one wasm thread).
+ * through the development page, as the application is served: cross-origin isolated, so that detection runs on
+ * the preset's wasm threads, while the recognizer's workers read the lines side by side.
  */
 export async function photoTranslateFigures(page: Page, url: string): Promise<Figure[]> {
   await page.goto(`${url}/dev/photo-translate`);
@@ -32,11 +34,12 @@ export async function photoTranslateFigures(page: Page, url: string): Promise<Fi
     warm.push(r.ms);
     blocks = r.blocks;
   }
-  const isolated = await page.evaluate(() => globalThis.crossOriginIsolated === true);
+  const { isolated, cores } = await page.evaluate(() => ({ isolated: globalThis.crossOriginIsolated === true, cores: navigator.hardwareConcurrency }));
+  const workers = ppocrWorkerCount(cores);
   const m = median(warm);
   return [
     {
-      name: `photo translation of a printed page of 20 lines in Chromium, model warm (${blocks} blocks, ${isolated ? 'cross-origin isolated, 4 wasm threads' : 'not cross-origin isolated: 1 wasm thread'})`,
+      name: `photo translation of a printed page of 20 lines in Chromium, model warm (${blocks} blocks, ${isolated ? 'cross-origin isolated: detection on 4 wasm threads' : 'not cross-origin isolated: detection on 1 wasm thread'}, lines read by ${workers} workers)`,
       measured: `${ms(m)} median of ${RUNS} (first run with the model loading ${ms(cold.ms)})`,
       goal: `<= ${GOAL_MS} ms`,
       reached: m <= GOAL_MS,

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import * as path from 'node:path';
 import { answerClientError } from '@velmarsh/platform-node';
+import { CROSS_ORIGIN_ISOLATION_HEADERS } from '../../app/cross-origin-isolation.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,6 +60,7 @@ export function serveStatic(root: string, options: StaticServerOptions = {}): Pr
     // The mind-map page runs in a frame without an origin of its own, so its module scripts are fetched as
     // cross-origin requests: the public build files allow every origin to read them.
     res.setHeader('Access-Control-Allow-Origin', '*');
+    for (const [name, value] of Object.entries(CROSS_ORIGIN_ISOLATION_HEADERS)) res.setHeader(name, value);
     const text = rewritten(file);
     if (text === null) createReadStream(file).pipe(res);
     else res.end(text);

@@ -11,6 +11,14 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { Logger } from '#/utils/logger.js';
 import './web-view-page.css';
 
+/**
+ * The application is served cross-origin isolated (recognition runs on several wasm threads); a page of
+ * another host is framed without credentials, so it needs no embedding policy of its own. The sandbox
+ * already gives it no origin, cookies or storage of the application's. (React sets the attribute; its types
+ * do not name it yet.)
+ */
+const CREDENTIALLESS_FRAME = { credentialless: true } as const;
+
 /** The error text of an address the page does not load. */
 const REFUSED = 'ERR_ADDRESS_NOT_ALLOWED (-10)';
 
@@ -96,6 +104,7 @@ export function WebViewPage({ title, pageUrl }: { readonly title: string; readon
             src={checked.url}
             sandbox="allow-scripts allow-forms"
             referrerPolicy="no-referrer"
+            {...CREDENTIALLESS_FRAME}
             onLoad={() => load.current?.frameLoaded()}
           />
         ) : null}
