@@ -83,6 +83,8 @@ export class LogCaptureManager {
   private previousHandler: FrameworkErrorHandler | null = null;
   private readonly hook: FrameworkErrorHandler = (details) => this.onFrameworkError(details);
   private readonly writes = new SerialQueue();
+  // The text of the write in progress; writes run one after another, so one buffer serves them all.
+  private readonly chunk = new MaskedChunk();
 
   private constructor(readonly locations: LogLocations = privateLogLocations) {}
 
@@ -267,7 +269,8 @@ export class LogCaptureManager {
     let first = true;
     while (!batch.done) {
       const start = batch.mark();
-      const chunk = new MaskedChunk();
+      const chunk = this.chunk;
+      chunk.clear();
       while (!batch.done && chunk.entries < WRITE_ENTRIES) {
         if (!first) await getPlatform().scheduler.delay(0);
         first = false;

@@ -13,6 +13,15 @@ describe('MaskedChunk', () => {
     expect(texts.map((_, i) => chunk.linesOf(i))).toEqual([1, 2, 1, 1, 1, 3]);
   });
 
+  it('cleared, serves the next write from its start', () => {
+    const chunk = new MaskedChunk();
+    chunk.add('z'.repeat(100_000));
+    chunk.clear();
+    chunk.add('next\none');
+    expect(new TextDecoder().decode(chunk.text())).toBe('next\none\n');
+    expect([chunk.entries, chunk.linesOf(0)]).toEqual([1, 2]);
+  });
+
   it('writes a lone surrogate as the replacement character, as any UTF-8 encoding does', () => {
     const chunk = new MaskedChunk();
     chunk.add('a\ud800b');

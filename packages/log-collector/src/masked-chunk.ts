@@ -1,11 +1,15 @@
-const encoder = new TextEncoder();
+import { writeUtf8 } from './utf8-bytes.js';
+
 const NEWLINE = 0x0a;
-const FIRST_BYTES = 64 * 1024;
+// A write of lines of a typical length fits; a chunk grown far past that for long entries shrinks again.
+const FIRST_BYTES = 256 * 1024;
+const KEPT_BYTES = 1024 * 1024;
 
 /**
  * The masked text of one write as UTF-8, each entry's text form ending in a line break, encoded as
  * the entry is masked: the text waits for the file outside the script heap, not as a string each.
- * Keeps how many text lines each entry spans, so a write that stops part way knows where.
+ * Keeps how many text lines each entry spans, so a write that stops part way knows where. One
+ * chunk serves write after write: its buffer is kept, grown to the largest write.
  */
 export class MaskedChunk {
   private bytes = new Uint8Array(FIRST_BYTES);
@@ -17,19 +21,26 @@ export class MaskedChunk {
     return this.lines.length;
   }
 
+  /** Empties the chunk for the next write (once the last write is done with its text). */
+  clear(): void {
+    if (this.bytes.length > KEPT_BYTES) this.bytes = new Uint8Array(FIRST_BYTES);
+    this.used = 0;
+    this.lines.length = 0;
+  }
+
   /** Text lines of the entry at `index`. */
   linesOf(index: number): number {
     return this.lines[index] ?? 0;
   }
 
   add(text: string): void {
-    let { read, written } = encoder.encodeInto(text, this.bytes.subarray(this.used));
-    if (read < text.length) {
+    let end = writeUtf8(text, this.bytes, this.used);
+    if (end === -1) {
       // Three bytes per UTF-16 unit at most, and the line break.
       this.grow(this.used + text.length * 3 + 1);
-      ({ read, written } = encoder.encodeInto(text, this.bytes.subarray(this.used)));
+      end = writeUtf8(text, this.bytes, this.used);
     }
-    this.used += written;
+    this.used = end;
     if (this.used === this.bytes.length) this.grow(this.used + 1);
     this.bytes[this.used++] = NEWLINE;
     let count = 1;

@@ -1,5 +1,6 @@
 import type { LogEntry } from './log-entry.js';
 import type { LogLevel } from './log-level.js';
+import { readUtf8, writeUtf8 } from './utf8-bytes.js';
 
 /** An entry as it was taken: its texts are masked when it is written (or read), not on the caller's turn. */
 export interface TakenEntry {
@@ -22,8 +23,9 @@ export const PAGE_ENTRIES = 1024;
 // Emptied pages kept for the next entries: a steady stream of lines allocates no new buffers.
 const SPARE_PAGES = 16;
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+const STACKED = 1;
+const ASCII_MESSAGE = 2;
+const ASCII_STACK = 4;
 // A half of a surrogate pair without its other half has no UTF-8 form: such a text is kept as it is.
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -41,7 +43,8 @@ class Page {
   // Per entry: where its message ends and where its stack trace ends (both from the page's start).
   readonly ends = new Uint32Array(PAGE_ENTRIES * 2);
   readonly times = new Float64Array(PAGE_ENTRIES);
-  readonly stacked = new Uint8Array(PAGE_ENTRIES);
+  // Per entry: whether it has a stack trace, and which of its texts are ASCII.
+  readonly flags = new Uint8Array(PAGE_ENTRIES);
   readonly levels: (LogLevel | undefined)[] = [];
   readonly tags: string[] = [];
   // Entries kept as they are, by their place in the page.
@@ -73,14 +76,16 @@ class Page {
       (this.objects ??= new Map()).set(i, entry);
       this.ends[2 * i] = this.ends[2 * i + 1] = this.used;
     } else {
-      const messageEnd = this.encode(entry.message, this.used);
+      const messageEnd = writeUtf8(entry.message, this.bytes, this.used);
       if (messageEnd === -1) return false;
-      const stackEnd = entry.stackTrace === null ? messageEnd : this.encode(entry.stackTrace, messageEnd);
+      const stack = entry.stackTrace;
+      const stackEnd = stack === null ? messageEnd : writeUtf8(stack, this.bytes, messageEnd);
       if (stackEnd === -1) return false;
       this.ends[2 * i] = messageEnd;
       this.ends[2 * i + 1] = stackEnd;
       this.times[i] = entry.time;
-      this.stacked[i] = entry.stackTrace === null ? 0 : 1;
+      this.flags[i] =
+        (stack === null ? 0 : STACKED) | (messageEnd - this.used === entry.message.length ? ASCII_MESSAGE : 0) | (stack !== null && stackEnd - messageEnd === stack.length ? ASCII_STACK : 0);
       this.used = stackEnd;
     }
     this.levels.push(isTaken(entry) ? entry.level : undefined);
@@ -89,28 +94,20 @@ class Page {
     return true;
   }
 
-  /** Writes the text's UTF-8 at `at`; answers where it ends, or -1 when the rest of the page is too small. */
-  private encode(text: string, at: number): number {
-    if (text.length === 0) return at;
-    // One byte per UTF-16 unit at least.
-    if (text.length > this.bytes.length - at) return -1;
-    const { read, written } = encoder.encodeInto(text, this.bytes.subarray(at));
-    return read === text.length ? at + written : -1;
-  }
-
   entry(i: number): Buffered {
     const kept = this.objects?.get(i);
     if (kept !== undefined) return kept;
     const start = i === 0 ? 0 : (this.ends[2 * i - 1] as number);
     const messageEnd = this.ends[2 * i] as number;
     const end = this.ends[2 * i + 1] as number;
+    const flags = this.flags[i] as number;
     return {
       taken: true,
       time: this.times[i] as number,
       level: this.levels[i] as LogLevel,
       tag: this.tags[i] as string,
-      message: start === messageEnd ? '' : decoder.decode(this.bytes.subarray(start, messageEnd)),
-      stackTrace: this.stacked[i] === 0 ? null : messageEnd === end ? '' : decoder.decode(this.bytes.subarray(messageEnd, end)),
+      message: readUtf8(this.bytes, start, messageEnd, (flags & ASCII_MESSAGE) !== 0),
+      stackTrace: (flags & STACKED) === 0 ? null : readUtf8(this.bytes, messageEnd, end, (flags & ASCII_STACK) !== 0),
     };
   }
 }
