@@ -168,8 +168,16 @@ describe('UI kit', () => {
     expect(await button.isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'visible', timeout: 5000 });
     expect(await page.getByTestId('audio-wave').getAttribute('data-active')).toBe('true');
+    // While recording the bars move: a bar's top leaves where it stood.
+    const bar = '[data-testid="audio-wave"] line:nth-child(4)';
+    const top = await page.locator(bar).getAttribute('y2');
+    await page.waitForFunction(([selector, was]) => document.querySelector(selector ?? '')?.getAttribute('y2') !== was, [bar, top], { timeout: 10000 });
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByRole('button', { name: 'Start recording' }).waitFor({ state: 'visible' });
+    // At rest every bar stands at 35 % of the strip's height above its base.
+    const lengths = await page.getByTestId('audio-wave').locator('line').evaluateAll((lines) => lines.map((l) => Number(l.getAttribute('y1')) - Number(l.getAttribute('y2'))));
+    expect(lengths.length).toBeGreaterThan(50);
+    for (const length of lengths) expect(length).toBeCloseTo(0.35 * 13, 5);
   });
 
   it('pulling the list down past the trigger refreshes it; the tabs switch', async () => {

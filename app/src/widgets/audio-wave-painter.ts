@@ -34,17 +34,22 @@ export class AudioWavePainter {
 
   lines(width: number, height: number): WaveLine[] {
     const out: WaveLine[] = [];
-    const base = height - 5;
-    const min = 0.2 * height;
-    const span = 0.95 * height - min;
     for (let i = 0; i < this.barCount; i++) {
-      const factor = this.factors.length > 0 ? (this.factors[i % this.factors.length] ?? 1) : 1;
-      const c = this.active ? (Math.sin(this.animationValue * Math.PI * factor) + 1) / 2 : 0.2;
       const x = waveBarSpacing * i;
       let color = Color.lerp(this.startColor, this.endColor, width > 0 ? x / width : 0);
       if (!this.active) color = color.withAlpha(153);
-      out.push({ x, y1: base, y2: base - (min + c * span), color });
+      out.push({ x, y1: height - 5, y2: this.barTop(i, height, this.animationValue), color });
     }
     return out;
+  }
+
+  /** The top (y2) of bar `index` at an animation value: what a frame changes, without the bars' colours. */
+  barTop(index: number, height: number, animationValue: number): number {
+    const base = height - 5;
+    const min = 0.2 * height;
+    const span = 0.95 * height - min;
+    const factor = this.factors.length > 0 ? (this.factors[index % this.factors.length] ?? 1) : 1;
+    const c = this.active ? (Math.sin(animationValue * Math.PI * factor) + 1) / 2 : 0.2;
+    return base - (min + c * span);
   }
 }

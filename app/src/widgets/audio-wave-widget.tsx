@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { ThemeColorCommon } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AudioWavePainter, makeWaveFactors, waveBarCount, waveStrokeWidth } from './audio-wave-painter.js';
@@ -17,11 +17,8 @@ export function AudioWaveWidget(props: AudioWaveWidgetProps): ReactElement {
   const theme = props.theme ?? current;
   const height = props.height ?? 13;
   const [animation] = useState(() => new ReverseRepeatAnimation(600));
-  const value = useSyncExternalStore(
-    (cb) => animation.subscribe(cb),
-    () => animation.value,
-  );
   const box = useRef<HTMLDivElement>(null);
+  const bars = useRef<SVGSVGElement>(null);
   const [width, setWidth] = useState(0);
   const factors = useRef<number[]>([]);
 
@@ -48,11 +45,27 @@ export function AudioWaveWidget(props: AudioWaveWidgetProps): ReactElement {
   const count = waveBarCount(width);
   // New factors only when the number of bars changes.
   if (factors.current.length !== count) factors.current = makeWaveFactors(count);
-  const painter = new AudioWavePainter(factors.current, props.active, count, theme.audioWaveStartColor, theme.audioWaveEndColor, value);
+  const painter = new AudioWavePainter(factors.current, props.active, count, theme.audioWaveStartColor, theme.audioWaveEndColor, animation.value);
   const lines = painter.lines(width, height);
+
+  // A frame moves only the bars' tops: written straight to the lines as numbers, rather than a render of
+  // every bar sixty times a second (its elements, props and attribute strings all garbage a frame later).
+  // Subscribed at commit, so that no frame of the previous render's painter lands after this render.
+  useLayoutEffect(
+    () =>
+      animation.subscribe(() => {
+        const svg = bars.current;
+        if (svg === null) return;
+        for (let i = 0; i < svg.children.length; i++) {
+          const line = svg.children[i] as SVGLineElement | undefined;
+          if (line?.tagName === 'line') line.y2.baseVal.value = painter.barTop(i, height, animation.value);
+        }
+      }),
+    [animation, painter, height],
+  );
   return (
     <div ref={box} className="kit-audio-wave" style={{ width: '100%', height }} aria-hidden="true" data-testid="audio-wave" data-active={props.active}>
-      <svg width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
+      <svg ref={bars} width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
         {lines.map((l) => (
           <line
             key={l.x}
