@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { pcmWav } from './support/wav.js';
 
@@ -65,6 +66,34 @@ describe('speech in the browser, on the scripted engine', () => {
       expect(bytes / 32000).toBeGreaterThan(1);
       expect(await num(page.getByTestId('tts-peak').textContent())).toBeGreaterThan(3000);
       expect(await num(page.getByTestId('playback-ms').textContent())).toBeGreaterThan((bytes / 32) * 0.9);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("renders speech in a worker of the page's own, with the very samples espeak-ng gives in Node", async () => {
+    const { page, context } = await openApp(browser, '/dev/speech');
+    try {
+      await page.locator('main[data-route="/dev/speech"]').waitFor({ state: 'visible', timeout: 20000 });
+      const cases: [string, { speed?: number; pitch?: number }][] = [
+        ['Hello, nice to meet you.', {}],
+        ['今天天气很好。', { speed: 70, pitch: 30 }],
+      ];
+      for (const [text, options] of cases) {
+        const inPage = await page.evaluate(
+          async ([t, o]) => {
+            const standIn = (globalThis as unknown as { velmarshSpeechStandIn: { speechOf(t: string, o: object): Promise<Uint8Array> } }).velmarshSpeechStandIn;
+            return Array.from(await standIn.speechOf(t, o));
+          },
+          [text, options] as const,
+        );
+        const inNode = await new EspeakSynthesizer().synthesize(text, options);
+        expect(inPage.length).toBeGreaterThan(16000);
+        expect(Buffer.from(inPage).equals(Buffer.from(inNode))).toBe(true);
+      }
+      // The page itself never fetched espeak-ng's module: the worker did (its loads are in its own timeline).
+      const pageLoads = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+      expect(pageLoads.filter((name) => name.includes('espeak-ng'))).toEqual([]);
     } finally {
       await context.close();
     }
