@@ -1,7 +1,8 @@
-import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
+import { useRevealedCount } from '#/widgets/use-revealed-count.js';
 import type { AppInfoBean } from '#/vm/notifybroadcast/app-list-bean.js';
 import { AppListPageState, type NotifyBroadCaseSettingState } from '#/vm/notifybroadcast/notify-broadcase-setting-state.js';
 import './widget/setting-card.css';
@@ -79,10 +80,21 @@ export function SettingsValueTile(props: { readonly title: string; readonly valu
   );
 }
 
+/**
+ * An icon's PNG bytes as a data address. Not a blob address: registering one is a round trip to the
+ * browser's own process, which for a list of hundreds of icons held the page for frames.
+ */
+function pngDataUrl(bytes: Uint8Array): string {
+  const native = bytes as Uint8Array & { toBase64?: () => string };
+  if (typeof native.toBase64 === 'function') return `data:image/png;base64,${native.toBase64()}`;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 1024) binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 1024)));
+  return `data:image/png;base64,${btoa(binary)}`;
+}
+
 /** The app's icon from its encoded bytes, or the default app icon. */
 function AppIcon(props: { readonly iconBytes?: Uint8Array; readonly size: number; readonly theme: AppCustomTheme }): ReactElement {
-  const url = useMemo(() => (props.iconBytes === undefined ? null : URL.createObjectURL(new Blob([props.iconBytes.slice()], { type: 'image/png' }))), [props.iconBytes]);
-  useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
+  const url = useMemo(() => (props.iconBytes === undefined ? null : pngDataUrl(props.iconBytes)), [props.iconBytes]);
   if (url !== null) return <img className="notify-app-icon" src={url} width={props.size} height={props.size} alt="" data-icon="app" />;
   return (
     <svg className="notify-app-icon" width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" data-icon="default">
@@ -113,6 +125,21 @@ export function AppSwitchRow(props: { readonly app: AppInfoBean; readonly enable
 }
 
 /** The app-management card: its header with the refresh control and the body of the list's load state. */
+/** Rows mounted per task: a phone with hundreds of apps lists them over a few frames, not in one. */
+const ROWS_PER_TASK = 10;
+
+/** The listed apps' rows, mounted a slice per task each time the list is shown anew. */
+function AppSwitchRows(props: { readonly apps: readonly AppInfoBean[]; readonly enabled: boolean; readonly onSwitch: (packageName: string, value: boolean) => void }): ReactElement {
+  const shown = useRevealedCount(props.apps.length, ROWS_PER_TASK);
+  return (
+    <div className="notify-apps__rows">
+      {props.apps.slice(0, shown).map((app) => (
+        <AppSwitchRow key={app.packageName} app={app} enabled={props.enabled} onChanged={(value) => props.onSwitch(app.packageName, value)} />
+      ))}
+    </div>
+  );
+}
+
 export function ManagedAppsCard(props: {
   readonly enabled: boolean;
   readonly state: NotifyBroadCaseSettingState;
@@ -138,13 +165,7 @@ export function ManagedAppsCard(props: {
       </div>
     );
   } else if (state.pageState === AppListPageState.loaded && apps.length > 0) {
-    body = (
-      <div className="notify-apps__rows">
-        {apps.map((app) => (
-          <AppSwitchRow key={app.packageName} app={app} enabled={props.enabled} onChanged={(value) => props.onSwitch(app.packageName, value)} />
-        ))}
-      </div>
-    );
+    body = <AppSwitchRows apps={apps} enabled={props.enabled} onSwitch={props.onSwitch} />;
   } else {
     body = (
       <div className="notify-apps__message" style={{ ...theme.bodySubStyle.toCss(), color: theme.assistFontColor.toCss() }}>
