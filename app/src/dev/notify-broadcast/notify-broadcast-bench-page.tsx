@@ -1,19 +1,35 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { fixturePhoneApps } from '@velmarsh/platform-standins';
 import { DbHelper } from '#/core/database/db-helper.js';
+import { ManagedAppsCard } from '#/page/setting/notify-broadcast-setting-widgets.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
 import { NotifyBroadCaseSettingViewModel } from '#/vm/notifybroadcast/notify-broadcase-setting-view-model.js';
 import { BenchResultsView } from '../bench-results-view.js';
 import { watchLongestBlock } from '../main-thread-block.js';
 
 const APPS = 500;
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const shownRows = (): number => document.querySelectorAll('[data-testid="notify-app-row"]').length;
+
+/** The settings page's app card, bound to the measured view model. */
+function MeasuredAppList({ vm }: { readonly vm: NotifyBroadCaseSettingViewModel }): ReactNode {
+  const state = useSyncExternalStore(
+    (changed) => vm.subscribe(changed),
+    () => vm.state,
+  );
+  const theme = useAppTheme();
+  return <ManagedAppsCard enabled state={state} apps={state.installedApps} theme={theme} onRefresh={() => undefined} onSwitch={() => undefined} />;
+}
+
 /**
  * The first visit's fetch of the installed apps: 500 fixture apps with their PNG icons converted,
- * written to the app cache in batches and merged into the shown list, while the main thread is
- * watched. The records it wrote are removed afterwards.
+ * written to the app cache in batches, merged into the shown list and shown by the settings page's
+ * app card, while the main thread is watched until every row is on the page. The records it wrote
+ * are removed afterwards.
  */
-async function runBenchmark(): Promise<unknown> {
+async function runBenchmark(show: (vm: NotifyBroadCaseSettingViewModel | null) => void): Promise<unknown> {
   const db = DbHelper.instance;
   const native = fixturePhoneApps(APPS).map((a) => ({ packageName: a.packageName, appName: a.appName, iconBytes: a.iconBytes, isSystemApp: a.isSystemApp }));
   // Loaded once before: the set-up shows the cache and leaves the fetch to the measured call.
@@ -28,7 +44,9 @@ async function runBenchmark(): Promise<unknown> {
     store: db,
   });
   try {
+    show(vm);
     await vm.ready;
+    await nextTask();
     // The set-up's garbage (500 icons drawn and encoded) is collected before the watch where the
     // browser lets the page ask for it: it is not the fetch's. What the fetch itself leaves is not.
     (globalThis as { gc?: () => void }).gc?.();
@@ -36,15 +54,24 @@ async function runBenchmark(): Promise<unknown> {
     // Marked, so that a trace of the page shows the measured window.
     const started = performance.mark('installed-apps-fetch-start').startTime;
     await vm.getInstalledApps();
+    while (shownRows() < vm.state.installedApps.length) await nextTask();
     const elapsedMs = Number((performance.mark('installed-apps-fetch-end').startTime - started).toFixed(0));
     const longestMs = watch.stop();
-    return [{ name: `longest main-thread block while ${vm.state.installedApps.length} apps with icons are fetched and merged (in ${elapsedMs} ms)`, runs: 1, medianMs: longestMs }];
+    return [{ name: `longest main-thread block while ${shownRows()} apps with icons are fetched, merged and listed (in ${elapsedMs} ms)`, runs: 1, medianMs: longestMs }];
   } finally {
+    show(null);
     vm.dispose();
     for (const app of native) await db.deleteAppInstalledList(app.packageName);
   }
 }
 
 export default function NotifyBroadcastBenchPage(): ReactNode {
-  return <BenchResultsView title="Installed-app list benchmark" run={runBenchmark} />;
+  const [measured, setMeasured] = useState<NotifyBroadCaseSettingViewModel | null>(null);
+  const run = useCallback(() => runBenchmark(setMeasured), []);
+  return (
+    <>
+      <BenchResultsView title="Installed-app list benchmark" run={run} />
+      {measured !== null && <MeasuredAppList vm={measured} />}
+    </>
+  );
 }
