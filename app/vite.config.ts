@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionBundleCheck } from './build-checks.js';
 import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { latin1Sources, ocrAssets } from './ocr-assets.js';
+import { stageChunkGroups } from './stage-chunks.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -64,7 +65,11 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     // The mind-map page is an entry of its own (framed, sandboxed to scripts): markmap is loaded only there.
-    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), mindMap: fileURLToPath(new URL('./mind-map.html', import.meta.url)) } },
+    rollupOptions: {
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), mindMap: fileURLToPath(new URL('./mind-map.html', import.meta.url)) },
+      // The first paint and the first page each load as one chunk.
+      output: { codeSplitting: { groups: stageChunkGroups(fileURLToPath(new URL('./src/main.tsx', import.meta.url)), fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))) } },
+    },
   },
   // Workers are module workers that share the application's chunks.
   worker: { format: 'es', plugins: () => [latin1Sources()] },

@@ -9,6 +9,8 @@ import { kib, median, ms, type Figure } from './figures.js';
 /** The agreement sheet of a first start, with its buttons: the first page a user can act on. */
 const AGREEMENT = '.kit-splash-sheet';
 const MINIMAL = '[data-page="minimal"]';
+/** The home tab of the main page, whole: the first page a user can act on at a later start. */
+const HOME = 'section.nav-page[data-route="/home"]:not(.nav-page--covered) [data-page="main"]';
 /** The agreement sheet's link to the user agreement (English texts). */
 const AGREEMENT_LINK = '沐岚听觉 user agreement';
 
@@ -81,6 +83,24 @@ function firstStart(browser: Browser, url: string, cpuRate: number): Promise<Fir
   });
 }
 
+/**
+ * A later start: the agreement settled by a first start, then the application opened again with
+ * its stored settings and an empty HTTP cache; answers the frame that first shows the home tab.
+ */
+function laterStart(browser: Browser, url: string, cpuRate: number): Promise<Shown> {
+  return withColdPage(browser, cpuRate, async (page) => {
+    await page.addInitScript(installShownProbe, HOME);
+    await page.goto(url + '/');
+    await page.locator(AGREEMENT).waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByRole('button', { name: 'Agree', exact: true }).click();
+    await page.locator(HOME).waitFor({ state: 'visible', timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    return readShown(page);
+  });
+}
+
 function minimalPage(browser: Browser, url: string, cpuRate: number): Promise<Shown> {
   return withColdPage(browser, cpuRate, async (page) => {
     await page.addInitScript(installShownProbe, MINIMAL);
@@ -113,9 +133,10 @@ function scriptReport(webRoot: string, scripts: ReadonlySet<string>, chunks: rea
 /**
  * Cold first starts against the minimal React page, interleaved, at 1x and 4x CPU: the frame that
  * first shows the agreement sheet beside the minimal page's, the scripts loaded before it, and the
- * time from tapping the sheet's first link at once to the page it opens.
+ * time from tapping the sheet's first link at once to the page it opens. Then later starts: the
+ * frame that first shows the home tab, and the scripts loaded before it.
  */
-export async function firstPageFigures(browser: Browser, url: string, webRoot: string, chunks: readonly BuiltChunk[], runs: number): Promise<Figure[]> {
+export async function firstPageFigures(browser: Browser, url: string, webRoot: string, chunks: readonly BuiltChunk[], runs: number, laterRuns: number): Promise<Figure[]> {
   const figures: Figure[] = [];
   const scripts = new Set<string>();
   await firstStart(browser, url, 1);
@@ -153,6 +174,33 @@ export async function firstPageFigures(browser: Browser, url: string, webRoot: s
       reached: n <= goal,
     });
   }
+  // The later start's home tab, beside the minimal page of the same runs.
+  const homeScripts = new Set<string>();
+  for (const rate of [1, 4]) {
+    const home: number[] = [];
+    const minimal: number[] = [];
+    for (let i = 0; i < laterRuns; i++) {
+      const r = await laterStart(browser, url, rate);
+      home.push(r.at);
+      for (const s of r.scripts) homeScripts.add(s);
+      minimal.push((await minimalPage(browser, url, rate)).at);
+    }
+    const h = median(home);
+    const m = median(minimal);
+    figures.push({
+      name: `first usable page at a later start (the home tab, signed out), ${rate}x CPU (median of ${laterRuns})`,
+      measured: `${ms(h)} vs ${ms(m)} minimal page (${(h / m).toFixed(2)}x)`,
+      goal: 'at most 2x the minimal page',
+      reached: h / m <= 2,
+    });
+  }
+  const homeGz = scriptReport(webRoot, homeScripts, []).gz;
+  figures.push({
+    name: 'JavaScript loaded before the home tab at a later start',
+    measured: `${kib(homeGz)} gzip in ${homeScripts.size} file(s)`,
+    goal: 'at most 150 KB gzip',
+    reached: homeScripts.size > 0 && homeGz <= 150 * 1024,
+  });
   const report = scriptReport(webRoot, scripts, chunks);
   console.log(`\nScripts loaded before the first usable page, largest first (with the largest modules of each large one):\n${report.text}`);
   figures.push({

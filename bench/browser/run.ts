@@ -41,6 +41,8 @@ const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
 const TRANSITION_RUNS = 5;
 /** Cold first starts per CPU speed for the first usable page and the navigation after it (BENCH_FIRST_PAGE_RUNS overrides). */
 const FIRST_PAGE_RUNS = Math.max(5, Number(process.env.BENCH_FIRST_PAGE_RUNS ?? 11) || 11);
+/** Later starts (a first start, then the application opened again) per CPU speed for the home tab. */
+const LATER_START_RUNS = Math.max(3, Number(process.env.BENCH_LATER_START_RUNS ?? 5) || 5);
 /** Main-page starts per bundle and CPU speed for the mine tab's share (BENCH_MINE_TAB_RUNS overrides). */
 const MINE_TAB_RUNS = Math.max(5, Number(process.env.BENCH_MINE_TAB_RUNS ?? 9) || 9);
 
@@ -58,7 +60,7 @@ async function main(): Promise<void> {
   });
   try {
     figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
-    figures.push(...(await firstPageFigures(browser, web.url, builds.webRoot, builds.webChunks, FIRST_PAGE_RUNS)));
+    figures.push(...(await firstPageFigures(browser, web.url, builds.webRoot, builds.webChunks, FIRST_PAGE_RUNS, LATER_START_RUNS)));
     figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
     figures.push(...(await mineTabFigures(browser, web.url, withoutMineTab.url, MINE_TAB_RUNS)));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

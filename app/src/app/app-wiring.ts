@@ -1,35 +1,38 @@
-import { offlineNotificationRouterProvider } from './offline-notification-router.js';
-import { NetworkService, networkServiceProvider } from '#/core/service/network-service.js';
-import { diagnosticTrackerProvider } from '#/core/diagnostics/diagnostic-tracker.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { AppTheme } from '#/theme/app-theme.js';
 import { initThemeBridgeChannel } from '#/theme/bridge/theme-bridge-helper.js';
 import { localeChoice, isFollowSystemLocale, localizations } from '#/l10n/support-language.js';
-import { catalogueSlot } from '#/l10n/catalogue-slot.js';
-import { localeHelperProvider } from '#/helper/locale-helper.js';
-import { globalScaffoldMessengerKey } from '#/widgets/snack-bar/scaffold-messenger.js';
 import { defaultAppHooks, type AppHooks } from './app-hooks.js';
-import { noNetNoticeHostOf } from './no-net-notice-host.js';
 
-/** The root application's hooks, wired to the subsystems of this build. */
-export function createAppHooks(registry: ProviderRegistry): AppHooks {
+/** The hooks that reach the application's services (`createAppServiceHooks`), which load behind the first page. */
+export type AppServiceHooks = Pick<
+  AppHooks,
+  'startOfflineNotificationRouting' | 'stopOfflineNotificationRouting' | 'startNetworkWatch' | 'stopNetworkWatch' | 'recordAppLifecycle' | 'changeAsrTranslateList'
+>;
+
+/**
+ * The root application's hooks, wired to the subsystems of this build. The root is drawn with the
+ * first page, before the services have loaded: their hooks run once `services` is there, in the
+ * order they were called.
+ */
+export function createAppHooks(registry: ProviderRegistry, services: Promise<AppServiceHooks>): AppHooks {
+  const later =
+    <A extends unknown[]>(call: (hooks: AppServiceHooks, ...args: A) => void) =>
+    (...args: A): void =>
+      void services.then((hooks) => call(hooks, ...args));
   return {
     ...defaultAppHooks,
     registerThemeBridge: () => initThemeBridgeChannel(AppTheme.onThemeChange),
     initThemeMode: () => void AppTheme.initThemeMode(registry).catch(() => undefined),
-    startOfflineNotificationRouting: () => void registry.read(offlineNotificationRouterProvider).initialize(),
-    stopOfflineNotificationRouting: () => void registry.read(offlineNotificationRouterProvider).dispose(),
-    startNetworkWatch: () => {
-      NetworkService.setNoticeHost(noNetNoticeHostOf(globalScaffoldMessengerKey));
-      registry.read(networkServiceProvider).initialize();
-    },
-    stopNetworkWatch: () => registry.read(networkServiceProvider).dispose(),
-    recordAppLifecycle: (state) => void registry.read(diagnosticTrackerProvider).recordAppLifecycle(state),
+    startOfflineNotificationRouting: later((h) => h.startOfflineNotificationRouting()),
+    stopOfflineNotificationRouting: later((h) => h.stopOfflineNotificationRouting()),
+    startNetworkWatch: later((h) => h.startNetworkWatch()),
+    stopNetworkWatch: later((h) => h.stopNetworkWatch()),
+    recordAppLifecycle: later((h, state: string) => h.recordAppLifecycle(state)),
+    changeAsrTranslateList: later((h, code: string) => h.changeAsrTranslateList(code)),
     systemSpeechCode: () => localizations(),
     isFollowSystemLocale: () => isFollowSystemLocale(),
     putSysLanguage: (code) => localeChoice.writeSysLanguage(code),
-    // The stored language choices follow the UI language; only this side restores them.
-    changeAsrTranslateList: (code) => registry.read(localeHelperProvider).changeAsrTranslateList(catalogueSlot.value, code),
     uiLanguageTag: () => localeChoice.uiLanguageTag,
   };
 }

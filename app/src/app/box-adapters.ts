@@ -3,11 +3,11 @@ import { deviceBoxAdapters } from '#/helper/ble/model/device-box-adapters.js';
 import { modelBoxAdapters } from '#/model/model-box-adapters.js';
 import type { TypeAdapter } from '#/utils/binary-codec.js';
 import { guideBoxAdapters } from '#/widgets/guide/guide-box-adapters.js';
-import { appContributions } from '#/page/main/app-pages.js';
 
 /**
  * The codecs of the application's typed box records, handed to `GStorage.init` before any box
- * opens. Each owner lists its own (a feature in its contribution); the type id travels with every
+ * opens. Each owner exports its own list, added here; the boxes open before the first page, ahead
+ * of the features' code, so a feature's list is added here too. The type id travels with every
  * stored value, so ids never change.
  */
 export const appBoxAdapters: readonly TypeAdapter<unknown>[] = [
@@ -15,5 +15,4 @@ export const appBoxAdapters: readonly TypeAdapter<unknown>[] = [
   ...deviceBoxAdapters,
   ...guideBoxAdapters,
   ...apiBoxAdapters,
-  ...appContributions.flatMap((c) => c.boxAdapters ?? []),
 ];

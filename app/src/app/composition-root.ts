@@ -1,6 +1,5 @@
 import { HapticFeedbackHelper, type HapticPort, type HeadsetClickPorts } from '@velmarsh/native-handler';
 import { urlLaunchProvider, type UrlLaunch } from '#/appupdate/url-launcher.js';
-import { apiPlatformPartsProvider, type ApiNotifier, type ConnectivityPort, type ProtectedStoragePort } from '#/core/api/api-platform.js';
 import { loginRouterSourceProvider } from '#/core/api/app-login-required-gate.js';
 import { apiServiceProvider } from '#/core/api/api-service.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
@@ -21,6 +20,7 @@ import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { Logger } from '#/utils/logger.js';
+import { composeFirstPage, type FirstPageParts } from './first-page-root.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { LocationHelper, locationHelperProvider, type LocationHelperPorts } from '#/helper/location-helper.js';
@@ -87,13 +87,8 @@ import {
   type ReminderBackgroundJobs,
 } from '#/core/service/reminder/reminder-providers.js';
 
-/** The platform parts the application is composed with (the browser's in `main.tsx`). */
-export interface ApplicationParts {
-  readonly connectivity: ConnectivityPort;
-  /** The store of the login session; never a clear-text one. */
-  readonly protectedStorage: ProtectedStoragePort;
-  /** How the backend client shows errors and the loading overlays. */
-  readonly apiNotifier: ApiNotifier;
+/** The platform parts the application is composed with (the browser's in `launch.tsx` and `application.tsx`). */
+export interface ApplicationParts extends FirstPageParts {
   readonly openExternalUrl: UrlLaunch;
   readonly haptics: HapticPort;
   /** The key-press sound of the headset clicks. */
@@ -139,18 +134,19 @@ let stopLanguageFollowing: (() => void) | null = null;
  * scope of the pages' view models.
  */
 export function composeApplication(parts: ApplicationParts): ProviderRegistry {
+  composeFirstPage(parts);
+  return composeServices(parts);
+}
+
+/**
+ * The composition root after its first part (`composeFirstPage`, which the first page is shown
+ * with): every other service and platform part. Answers the root registry.
+ */
+export function composeServices(parts: ApplicationParts): ProviderRegistry {
   const registry = AppRoot.registry;
-  registry.override(apiPlatformPartsProvider, {
-    connectivity: parts.connectivity,
-    protectedStorage: parts.protectedStorage,
-    notifier: parts.apiNotifier,
-  });
   registry.override(kitServicesProvider, {
     ...registry.read(kitServicesProvider),
     microphonePermission: (outcome) => MicrophonePermissionGate.request(() => true, outcome.onDenied, outcome.onGranted),
-    // The agreement pages in the language the user reads.
-    agreementUrl: () => registry.read(localeHelperProvider).getAgreementUrl(),
-    privacyUrl: () => registry.read(localeHelperProvider).getPrivacyUrl(),
   });
   registry.overrideWith(mainPageServicesProvider, (r) => ({
     ...mainPageServicesProvider.create(r),

@@ -1,71 +1,23 @@
-import { StrictMode, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { GlobalEvent } from '@velmarsh/common-utils';
-import { ChannelRelayServer, channelHub } from '@velmarsh/platform-channels';
-import { IsolatedBackgroundJobRunner, MainPortNameServer, PortForegroundServiceHost, deferredPhotoLibrary, getPlatform, installPlatform, installWebViewFacility, joinPath } from '@velmarsh/platform-core';
-import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
+import { installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
 import { ErrorBoundary } from '@velmarsh/log-collector';
 import {
   browserLaunchLocation,
-  browserLocationService,
-  browserPermissionHandler,
   BrowserConnectivity,
-  BrowserLocalNotifications,
-  IndexedDbJobStore,
   createBrowserHistory,
   createBrowserPlatform,
   IndexedDbProtectedStorage,
-  InPageDownloadNotifier,
-  loadWebAsset,
-  openExternalUrl,
   reloadPage,
-  ScreenWakeLock,
-  browserClipboard,
   WebLockInstanceLock,
-  WebIsolatedWorkerSpawner,
-  WebShortPcmPlayer,
-  webHaptics,
   whenIdle,
   browserWebViewFacility,
-  HtmlAudioFilePlayer,
-  OpfsFileSystem,
-  pictureObjectAddress,
-  WebCamera,
-  WebPicturePicker,
-  WebPhotoCapture,
-  FolderPhotoLibrary,
-  BrowserPhotoFolder,
-  browserThumbnail,
-  browserVideoDuration,
-  type PhotoFolderSource,
-  logicalProcessorCount,
-} from '@velmarsh/platform-web';
-import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
-import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, ppocrWorkerCount, type PpocrErrorCode, ThemeBridgeStandIn } from '@velmarsh/platform-standins';
-import PpocrWorker from './ppocr-worker.ts?worker';
-import PhotoOverlayWorker from './photo-overlay-worker.ts?worker';
-import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
+} from '@velmarsh/platform-web/first-stage';
+import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
 import { createAppHooks } from './app-wiring.js';
-import { audioPlaybackProbe } from './audio-playback-probe.js';
-import { savedCalls } from './saved-calls-probe.js';
-import { AppEffects } from '#/core/providers/app-effects.js';
-import { dbHelperProvider } from '#/core/database/db-helper.js';
-import { pathHelperProvider } from '#/core/storage/path-helper.js';
-import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
-import BackgroundServiceWorker from './background-service-worker.ts?worker';
-import { composeApplication } from './composition-root.js';
-
-/** A stored file as a blob for the audio element: disk-backed from the origin-private file system. */
-function audioFileBlob(path: string): Promise<Blob> {
-  const files = getPlatform().files;
-  if (files instanceof OpfsFileSystem) return files.openBlob(path);
-  return files.readBytes(path).then((bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]));
-}
-/** A packaged clip ("data/x.wav" under the asset folder) as a blob for the audio element. */
-async function assetBlob(path: string): Promise<Blob> {
-  const bytes = await loadWebAsset(`assets/${path}`);
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: path.endsWith('.wav') ? 'audio/wav' : '' });
-}
+import { ApplicationLoader } from './application-loader.js';
+import type { Application } from './application.js';
+import { composeFirstPage, type FirstPageParts } from './first-page-root.js';
 import { connectAppEffects, handleShellEffect } from './shell-effects.js';
 import { EndScreen } from './end-screen.js';
 import { OtherTabNotice } from './other-tab-notice.js';
@@ -75,44 +27,23 @@ import { createStartupSteps } from './startup-steps.js';
 import { StartupErrorScreen } from './startup-error-screen.js';
 import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
 import { AppRoutes } from '#/page/main/app-routes.js';
-import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
+import { firstStagePages } from '#/page/main/first-pages.js';
+import { initialLocationFor } from '#/router/app-router-config.js';
+import type { DevRouteList } from '#/router/dev-routes.js';
+import { RouterPath } from '#/router/router-path.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
 import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
-import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
 import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 
-/** Development and e2e builds answer speech with the scripted engine; a production build has none of it. */
-async function installSpeechNativeSide(): Promise<void> {
-  // VITE_AZURE_SPEECH=real answers the Azure channels with Microsoft's Speech SDK (tokens from the backend).
-  const realAzure = import.meta.env.VITE_AZURE_SPEECH === 'real';
-  if (realAzure) {
-    const { AzureSdkHost } = await import('@velmarsh/platform-web/azure-speech');
-    new AzureSdkHost();
-  }
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
-  const { installPageSpeechStandIn } = await import('./page-speech-stand-in.js');
-  installPageSpeechStandIn({ azure: !realAzure });
-}
-
-/** Development and e2e builds open a library of generated photos (its size set by a test through `__photoFixture`). */
-async function photoFolder(): Promise<PhotoFolderSource> {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return new BrowserPhotoFolder();
-  const { FixturePhotoFolder } = await import('@velmarsh/platform-standins/simulated');
-  const asked = (globalThis as { __photoFixture?: { images?: number; grants?: boolean } }).__photoFixture;
-  return new FixturePhotoFolder({ images: asked?.images ?? 24, videoSeconds: [65, 3725], grants: asked?.grants ?? true });
-}
-
-/** The folder of the application's files where a post's photos are kept until they are uploaded. */
-async function publishPhotoDirectory(): Promise<string> {
-  return joinPath(await getPlatform().paths.temporary(), 'community_publish');
-}
-
 /**
- * The application behind the first frame: installs the platform and the services, runs the start-up
- * and then renders the root application into the root that shows the splash meanwhile. The entry
- * hands over the development routes of the build (none in a production build).
+ * The first stage of the application, behind the first frame: installs the platform and the first
+ * part of the composition root, runs the start-up and renders the root application, with the first
+ * page (the splash with its agreement sheet), into the root that shows the splash meanwhile. The
+ * rest of the application (`application.tsx`: the services, the native side, every other page)
+ * loads behind the first page, in the idle moment after it or when a page of it is moved to.
+ * The entry hands over the development routes of the build (none in a production build).
  */
 export function launch(root: Root, devRoutes: DevRouteList): void {
   installPlatform(
@@ -124,124 +55,35 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
 
   // Embedded pages report their progress and load errors through the browser's own follow of the load.
   installWebViewFacility(browserWebViewFacility);
-
-  // The native side of the application's own channels: browser pieces where the browser can do the job.
-  const nativeSide = installBrowserNativeSide();
+  // The theme starts with the first page.
   new ThemeBridgeStandIn().install();
-  // The background downloader of offline packages, its notifications drawn over the page.
-  new BackgroundResourceDownloader({ notifier: new InPageDownloadNotifier() }).register();
-  // Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.
-  channelHub().registerNative(
-    PERMISSION_CHANNEL,
-    browserPermissionHandler(
-      new PermissionStandin({ statuses: { bluetooth: 'granted', bluetoothConnect: 'granted', bluetoothScan: 'granted', scheduleExactAlarm: 'granted' } })
-        .handle,
-    ),
-  );
 
-  const isolatedWorkers = new WebIsolatedWorkerSpawner({
-    callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
-    ppocr: (name) => new PpocrWorker({ name }),
-    photoOverlay: (name) => new PhotoOverlayWorker({ name }),
-    reminderJob: (name) => new Worker(new URL('../core/service/reminder/reminder-job-worker.web.ts', import.meta.url), { type: 'module', name }),
-  });
-  // The reminders' jobs outlive the page in IndexedDB; a due job runs in a worker of its own and reaches
-  // this page by the port names registered here.
-  const reminderPorts = new MainPortNameServer();
-  const reminderJobs = new IsolatedBackgroundJobRunner({
-    store: new IndexedDbJobStore(),
-    spawn: () => isolatedWorkers.spawn('reminderJob', 'reminder-job'),
-    ports: reminderPorts,
-    onError: (message, error) => Logger.instance.warning(`[LocalNotifications] ${message}`, { error: String(error) }),
-  });
-  let ocrNativeSide: PpocrNativeSide | undefined;
-  const registry = composeApplication({
+  const firstPageParts: FirstPageParts = {
     connectivity: new BrowserConnectivity(),
     protectedStorage: new IndexedDbProtectedStorage(),
     apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
-    openExternalUrl,
-    haptics: webHaptics,
-    headsetClick: { playback: new WebShortPcmPlayer(), loadAsset: loadWebAsset },
-    locationService: browserLocationService,
-    speechNativeSide: installSpeechNativeSide,
-    // The gain control levels PCM with the digital AGC written for the browser (no native library here).
-    agcLibrary: createDigitalAgcLibrary(),
-    // The Opus encoder is the browser's own (WebCodecs) where it has one for the earbud's stream, else
-    // opusscript's wasm; either is loaded on the encoder's first creation and not before.
-    opusNativeSide: () =>
-      void AudioOpusNativeSide.install(
-        () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()),
-        (sampleRate, channels) => import('@velmarsh/platform-web/opus').then(({ createWebCodecsOpusEncoder }) => createWebCodecsOpusEncoder(sampleRate, channels)),
-      ),
-    clipboard: browserClipboard,
-    // Saved recordings play from the origin-private file system through an audio element.
-    audioFilePlayers: () => new HtmlAudioFilePlayer(audioFileBlob),
-    // Packaged clips play through an audio element of their own, fetched from the asset folder.
-    assetAudioPlayers: () => new HtmlAudioFilePlayer(assetBlob),
-    screenAwake: new ScreenWakeLock(undefined, undefined, (error) => Logger.instance.warning('The screen could not be kept on', { error: String(error) })),
-    // The background service is a dedicated worker; its audio and device channels are answered here.
-    foregroundService: new PortForegroundServiceHost(
-      () => launchBrowserServiceWorker(() => new BackgroundServiceWorker({ name: 'background-service' })),
-      new BrowserServiceNotificationSurface(),
-      (port) => {
-        const relay = new ChannelRelayServer(port);
-        return () => relay.dispose();
-      },
-    ),
-    // The call recording mixes and writes in a dedicated worker of its own.
-    isolatedWorkers,
-    backgroundJobs: { runner: reminderJobs, ports: reminderPorts },
-    localNotifications: new BrowserLocalNotifications(),
-    // Text recognition runs PP-OCR in workers of its own, started on the first recognition; several read
-    // the lines side by side.
-    ocrNativeSide: () => {
-      ocrNativeSide = PpocrNativeSide.install((index) => isolatedWorkers.spawn('ppocr', `ppocr-${index}`), ppocrWorkerCount(logicalProcessorCount()));
-    },
-    // Photo translation: the browser's camera and file chooser, the overlay engine in its own worker,
-    // and the translated picture drawn on a canvas when it is saved.
-    photoTranslate: {
-      camera: new WebCamera(),
-      picker: new WebPicturePicker(),
-      overlayWorkers: isolatedWorkers,
-      renderComposition: (composition) => import('@velmarsh/platform-web/overlay-picture').then((m) => m.renderOverlayCompositionPng(composition)),
-      pictureAddress: pictureObjectAddress,
-    },
-    // Post publishing: a folder the user grants as the photo library, and the camera screen for one photo.
-    communityPhotos: {
-      library: deferredPhotoLibrary(async () =>
-        new FolderPhotoLibrary(await photoFolder(), { files: getPlatform().files, directory: publishPhotoDirectory, thumbnail: browserThumbnail, videoDuration: browserVideoDuration }),
-      ),
-      camera: new WebPhotoCapture({ files: getPlatform().files, directory: publishPhotoDirectory, now: () => getPlatform().clock.now() }),
-      pictureAddress: pictureObjectAddress,
-    },
-  });
-
-  // End-to-end tests raise the application's events (those whose emitters are not built yet) through this handle.
-  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-    (globalThis as { __appEvents?: unknown }).__appEvents = GlobalEvent.instance;
-    // They also read what the audio sessions played: owner, route and the PCM fed.
-    (globalThis as { __audioPlayback?: unknown }).__audioPlayback = audioPlaybackProbe(AudioIoSessionRegistry.shared.snapshots, () => nativeSide.pcmFedBytes());
-    // They open a location as a link or a notification would (the home tab lists no feature yet).
-    (globalThis as { __openLocation?: unknown }).__openLocation = (location: string) => AppEffects.emit({ kind: 'navigate', location });
-    // And the saved calls with the length of their recordings.
-    // They make the text recognizer fail with a code of theirs and read which models it used.
-    (globalThis as { __ppocr?: unknown }).__ppocr = { failNext: (code: PpocrErrorCode, message?: string) => ocrNativeSide?.failNext(code, message), lastModelSource: () => ocrNativeSide?.lastModelSource };
-    (globalThis as { __savedCalls?: unknown }).__savedCalls = () => savedCalls(registry.read(dbHelperProvider), () => registry.read(pathHelperProvider).documentsPath);
-  }
-  // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
-  getPlatform().lifecycle.changes.subscribe(() => {
-    void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));
-  });
-
-  // Development and e2e builds route '/dev/…' to their test pages; production builds hold none.
-  installDevRoutes(devRoutes);
+  };
+  const registry = composeFirstPage(firstPageParts);
+  const application = new ApplicationLoader<Application>(() => import('./application.js').then(({ startApplication }) => startApplication({ registry, firstPageParts, devRoutes })));
+  const loadApplication = (): void => void application.load().catch(() => undefined);
 
   const browserHistory = createBrowserHistory();
   const launchLocation = browserLaunchLocation();
-  const hooks = createAppHooks(registry);
+  const pages = firstStagePages(() => application.load().then((a) => a.pages));
+  const hooks = createAppHooks(
+    registry,
+    application.ready.then((a) => a.serviceHooks),
+  );
+  const ReminderExecutionCard = lazy(() => application.ready.then((a) => ({ default: a.ReminderExecutionCard })));
   // What the helpers ask of the UI (toasts, navigation) is shown for the life of the page.
   connectAppEffects();
-  const startup = new Startup(createStartupSteps());
+  // The speech services and the radios start once their code is there, behind the first page.
+  const startup = new Startup(
+    createStartupSteps({
+      initThirdParty: () => void application.ready.then((a) => a.startedSteps.initThirdParty()),
+      installDeviceFilter: () => void application.ready.then((a) => a.startedSteps.installDeviceFilter()),
+    }),
+  );
 
   function AppRoot({ initial }: { initial: StartupOutcome }): ReactNode {
     const [outcome, setOutcome] = useState(initial);
@@ -254,9 +96,11 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
           <EffectHandlerScope handler={handleShellEffect}>
             <ThemeRoot>
               <MyApp hooks={hooks}>
-                <AppRoutes history={browserHistory} launchLocation={launchLocation} idle={whenIdle}>
+                <AppRoutes pages={pages} history={browserHistory} launchLocation={launchLocation} idle={whenIdle}>
                   <OverlayHost />
-                  <ReminderExecutionCard />
+                  <Suspense fallback={null}>
+                    <ReminderExecutionCard />
+                  </Suspense>
                 </AppRoutes>
               </MyApp>
             </ThemeRoot>
@@ -267,13 +111,24 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   }
 
   function start(): void {
-    void startup.run().then((outcome) =>
-      root.render(
-        <StrictMode>
-          <AppRoot initial={outcome} />
-        </StrictMode>,
-      ),
-    );
+    // A start at another location (a development page) shows a page of the application: it loads first.
+    const atFirstPage = initialLocationFor(launchLocation) === RouterPath.splash;
+    const ready = atFirstPage ? Promise.resolve() : application.load().then(() => undefined);
+    void ready
+      .then(() => startup.run())
+      .then((outcome) => {
+        root.render(
+          <StrictMode>
+            <AppRoot initial={outcome} />
+          </StrictMode>,
+        );
+        whenIdle(loadApplication);
+      })
+      .catch((error: unknown) => {
+        // Only a start at another location waits for the application; a lost chunk is retried by a reload.
+        reportError(error);
+        root.render(<StartupErrorScreen error={error} onRetry={async () => reloadPage()} />);
+      });
   }
 
   // One instance per browser profile: boxes and the session are only read and written by the tab that

@@ -1,9 +1,8 @@
 import { FrameworkError, LogCaptureManager } from '@velmarsh/log-collector';
-import { installGlobalErrorHooks } from '@velmarsh/platform-web';
+import { installGlobalErrorHooks } from '@velmarsh/platform-web/first-stage';
 import { joinPath } from '@velmarsh/platform-core';
 import { Prefs } from '#/config/prefs.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
-import { installDeviceLayer } from '#/helper/ble/radios-config.js';
 import { DbManager } from '#/core/database/db-manager.js';
 import { BoxStore } from '#/core/storage/box-store.js';
 import { GStorage } from '#/core/storage/g-storage.js';
@@ -11,15 +10,21 @@ import { localeChoice } from '#/l10n/support-language.js';
 import { AppTheme } from '#/theme/app-theme.js';
 import { initThemeBridgeChannel } from '#/theme/bridge/theme-bridge-helper.js';
 import { PathHelper } from '#/core/storage/path-helper.js';
-import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 import { startUiLocalization } from '#/l10n/ui-localization.js';
 import { Logger } from '#/utils/logger.js';
 import { appBoxAdapters } from './box-adapters.js';
 import { logFrameworkError } from './framework-error-log.js';
 import type { StartupSteps } from './startup.js';
 
-/** The start-up steps of this build, wired to their subsystems. */
-export function createStartupSteps(overrides: Partial<StartupSteps> = {}): StartupSteps {
+/** The steps that only start work which goes on behind the first page: the caller gives them. */
+export type StartedSteps = Pick<StartupSteps, 'initThirdParty' | 'installDeviceFilter'>;
+
+/**
+ * The start-up steps of this build, wired to their subsystems. The speech services and the radios
+ * are started by the caller's steps (`startedSteps` in `started-steps.ts`, or once the application
+ * behind the first page has loaded), so that the first page does not wait for their code.
+ */
+export function createStartupSteps(overrides: StartedSteps & Partial<StartupSteps>): StartupSteps {
   return {
     installErrorHandler: () => {
       FrameworkError.onError = logFrameworkError;
@@ -40,14 +45,7 @@ export function createStartupSteps(overrides: Partial<StartupSteps> = {}): Start
       await startUiLocalization();
     },
     initPaths: () => PathHelper.instance.init(),
-    initThirdParty: () => ThirdPartyHelper.instance.initialize(),
     initDatabase: () => DbManager.initDatabase(),
-    installDeviceFilter: () => {
-      // The search filter is set at once; the radios (simulated or real) come up behind it. A
-      // simulated earbud's microphone is Opus-coded with the browser's module, loaded on first use.
-      const simulatedMicCodec = () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule());
-      void installDeviceLayer(undefined, { simulatedMicCodec }).catch((error: unknown) => Logger.instance.error('device layer failed to start', { error: String(error) }));
-    },
     initBoxStore: async () => {
       await BoxStore.init(joinPath(PathHelper.instance.supportPath, 'boxes'));
     },

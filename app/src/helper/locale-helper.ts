@@ -8,14 +8,14 @@ import {
   SpeechLanguagePolicy,
   SpeechUtils,
 } from '@velmarsh/speech-ability';
-import { WebConstants } from '#/config/web-constants.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
-import { localeChoice, localizations, sysLanguageSettingKey } from '#/l10n/support-language.js';
+import { localeChoice, localizations } from '#/l10n/support-language.js';
 import { Logger } from '#/utils/logger.js';
+import { AgreementPages } from './agreement-pages.js';
 import { languageDisplayNameKeys } from './language-display-name-keys.js';
 
 /** The part of a key-value box the language store uses; writes are not awaited. */
@@ -52,15 +52,6 @@ const Keys = {
   ttsCommon: 'glassesCommonLanguageList2',
 } as const;
 
-/** Web language codes kept as they are; Chinese codes become "zh-CN", anything else "en". */
-const webLanguageCodes: ReadonlySet<string> = new Set(['en', 'ja', 'ko', 'fr', 'de', 'es', 'ru', 'ar', 'hi', 'pt', 'it', 'nl', 'th', 'tr']);
-const chineseWebCodes: ReadonlySet<string> = new Set(['cn', 'zh', 'zh_CN', 'zh-CN']);
-
-function mapToWebLanguageCode(code: string): string {
-  if (chineseWebCodes.has(code)) return 'zh-CN';
-  return webLanguageCodes.has(code) ? code : 'en';
-}
-
 const beforeDash = (code: string): string => code.split('-')[0] ?? code;
 
 function storedText(box: LanguageStoreBox, key: string): string {
@@ -92,7 +83,10 @@ export class LocaleHelper {
     return AppRoot.read(localeHelperProvider);
   }
 
+  private readonly agreementPages: AgreementPages;
+
   constructor(private readonly ports: LocaleHelperPorts = defaultPorts) {
+    this.agreementPages = new AgreementPages(() => ports.setting());
     const adapter = new SparkChainSpeechLanguageAdapter();
     adapter.convert();
     this.asrLanguageList = adapter.asrLanguageList;
@@ -339,22 +333,12 @@ export class LocaleHelper {
 
   // The agreement pages in the user's language.
 
-  private webLanguage(): string {
-    let stored: unknown;
-    try {
-      stored = this.ports.setting().get(sysLanguageSettingKey);
-    } catch (error) {
-      Logger.instance.error('Language setting not readable', { key: sysLanguageSettingKey, error });
-    }
-    return mapToWebLanguageCode(typeof stored === 'string' ? stored : 'cn');
-  }
-
   getPrivacyUrl(): string {
-    return `${WebConstants.privacyUrl}?lang=${this.webLanguage()}`;
+    return this.agreementPages.privacyUrl();
   }
 
   getAgreementUrl(): string {
-    return `${WebConstants.agreementUrl}?lang=${this.webLanguage()}`;
+    return this.agreementPages.agreementUrl();
   }
 }
 

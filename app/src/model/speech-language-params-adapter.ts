@@ -1,7 +1,7 @@
 import { boxField, optionalTextAt } from './box-fields.js';
 import { BoxRecordFormatError } from './box-field-values.js';
 import { FieldTableAdapter } from './field-table-adapter.js';
-import { isVoiceMap, SpeechLanguageParams, type SpeechVoice } from '@velmarsh/speech-ability';
+import { isVoiceMap, SpeechLanguageParams, type SpeechVoice } from '@velmarsh/speech-ability/speech-language-params';
 
 /** Unlike the constructor, the codec does not drop what is not a voice: a damaged list is an error. */
 function voiceList(value: unknown): readonly SpeechVoice[] {

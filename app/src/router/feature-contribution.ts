@@ -1,5 +1,4 @@
 import type { Provider, ProviderRegistry } from '#/core/providers/provider-registry.js';
-import type { TypeAdapter } from '#/utils/binary-codec.js';
 import type { PageComponent, RoutePages } from './app-router.js';
 import type { AppRoutePath, RouteArgsOf } from './route-table.js';
 
@@ -15,14 +14,13 @@ export interface ContributedPage<P extends AppRoutePath = AppRoutePath> {
 export type ContributedPages = { readonly [P in AppRoutePath]?: ContributedPage<P> };
 
 /**
- * What one feature adds to the application: its pages, the codecs of its typed box records and its
- * part of the composition root. The application's lists (pages, box adapters, wiring) are made of these.
+ * What one feature adds to the application: its pages and its part of the composition root. The
+ * application's page table and wiring are made of these.
  */
 export interface FeatureContribution {
   /** The feature's one name (its subsystem's). */
   readonly name: string;
   readonly pages?: ContributedPages;
-  readonly boxAdapters?: readonly TypeAdapter<unknown>[];
   /** Joins the feature to the application's services: overrides in the root registry. */
   readonly compose?: (registry: ProviderRegistry) => void;
 }

@@ -1,4 +1,4 @@
-import { type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
+import { type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit/device-protocol';
 import { Logger } from '#/utils/logger.js';
 import type { RouteState } from './route-state.js';
 import { RouterPath } from './router-path.js';

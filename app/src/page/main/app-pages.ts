@@ -1,8 +1,8 @@
 import type { RoutePages } from '#/router/app-router.js';
 import { pagesOf, type FeatureContribution } from '#/router/feature-contribution.js';
-import type { AppRoutePath } from '#/router/route-table.js';
 import { lazyPage, preloadPage } from '#/router/lazy-page.js';
 import { SplashPage } from '#/page/splash/splash-page.js';
+import { webViewPage } from './first-pages.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { callTranslationContribution } from '#/features/call-translation/call-translation-contribution.js';
 import { firmwareUpgradeContribution } from '#/features/firmware-upgrade/firmware-upgrade-contribution.js';
@@ -45,7 +45,7 @@ const shellPages: FeatureContribution = {
           mineTabViewModels(),
         ]).then(([main, home, transcription, mine]) => [main.mainPageViewModelProvider, home.homeDeviceViewModelProvider, transcription.realtimeTranscriptionStateProvider, ...mine]),
     },
-    '/web': { page: lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage)), viewModels: none },
+    '/web': { page: webViewPage, viewModels: none },
   },
 };
 
@@ -277,21 +277,3 @@ export const appContributions: readonly FeatureContribution[] = [
  * entry shows the not-built page with its decoded arguments.
  */
 export const appPages: RoutePages = pagesOf(appContributions);
-
-/**
- * Where a user most likely goes from the first page, most likely first: the agreement leads home, whose
- * first start opens sign-in (or registration, a password reset, the agreement texts); then choosing
- * languages and an ability, and finding a device. The other pages load ahead after these.
- */
-export const appPreloadOrder: readonly AppRoutePath[] = [
-  '/home',
-  '/login',
-  '/web',
-  '/register',
-  '/resetPassword',
-  '/selectLanguage',
-  '/selectAbilityDialog',
-  '/searchBluetooth',
-  '/bleDeviceList',
-  '/selectDevice',
-];

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { AppRouter } from '#/router/app-router.js';
+import { AppRouter, type RoutePages } from '#/router/app-router.js';
 import type { IdleScheduler } from '#/router/preload-queue.js';
 import type { HistoryPort } from '#/router/history-port.js';
 import { NotBuiltPage } from '#/page/not-built/not-built-page.js';
-import { appPages, appPreloadOrder } from './app-pages.js';
+import { appPreloadOrder } from './first-pages.js';
 
 /** The application's routed content: the root navigator with every page of the route table. */
 export interface AppRoutesProps {
+  /** The pages by route (`firstStagePages`: the first page at once, the others with the application). */
+  readonly pages: RoutePages;
   readonly history?: HistoryPort;
   readonly launchLocation?: string;
   /** Runs the loading ahead of pages in the main thread's idle moments. */
@@ -15,9 +17,9 @@ export interface AppRoutesProps {
   readonly children?: ReactNode;
 }
 
-export function AppRoutes({ history, launchLocation, idle, children }: AppRoutesProps): ReactNode {
+export function AppRoutes({ pages, history, launchLocation, idle, children }: AppRoutesProps): ReactNode {
   return (
-    <AppRouter pages={appPages} fallbackPage={NotBuiltPage} history={history} launchLocation={launchLocation} preloadOrder={appPreloadOrder} idle={idle}>
+    <AppRouter pages={pages} fallbackPage={NotBuiltPage} history={history} launchLocation={launchLocation} preloadOrder={appPreloadOrder} idle={idle}>
       {children}
     </AppRouter>
   );

@@ -1,0 +1,39 @@
+import type { Rollup } from 'vite';
+
+/** What the chunking pass lets a group read of the module graph. */
+interface ModuleGraph {
+  getModuleInfo(id: string): Pick<Rollup.ModuleInfo, 'importedIds'> | null;
+}
+
+/** The module and everything it imports statically (not what it loads by `import()`). */
+function staticClosure(graph: ModuleGraph, root: string): Set<string> {
+  const seen = new Set<string>([root]);
+  const queue = [root];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      queue.push(next);
+    }
+  }
+  return seen;
+}
+
+/**
+ * Chunk groups for the stages of the start: what the entry imports statically (the first paint)
+ * in one chunk, and what the first stage imports statically (the first page) in one more, so that
+ * the first page is two requests, not one per set of importers. Everything else keeps the
+ * bundler's own splitting behind them.
+ */
+export function stageChunkGroups(entry: string, firstStage: string): { name: (id: string, graph: ModuleGraph) => string | null }[] {
+  let stages: { entry: Set<string>; firstStage: Set<string> } | null = null;
+  const stageOf = (id: string, graph: ModuleGraph): string | null => {
+    if (graph.getModuleInfo(entry) === null) return null;
+    stages ??= { entry: staticClosure(graph, entry), firstStage: staticClosure(graph, firstStage) };
+    if (id === entry || id === firstStage) return null;
+    if (stages.entry.has(id)) return 'boot';
+    if (stages.firstStage.has(id)) return 'first-page';
+    return null;
+  };
+  return [{ name: stageOf }];
+}
