@@ -33,6 +33,24 @@ describe('ThirdPartyHelper', () => {
     expect(r.order).toEqual(['workmanager', 'notifications', 'isolate', 'schedule']);
   });
 
+  it.each(['before', 'after'] as const)('starts the reminders once when the agreement is settled %s they are configured', async (when) => {
+    const expected = ['workmanager', 'notifications', 'isolate', 'schedule'];
+    const helper = new ThirdPartyHelper();
+    const r = reminders({});
+    if (when === 'before') {
+      helper.initPrivacySdk();
+      expect(r.order).toEqual([]);
+      helper.configure({ reminders: r });
+    } else {
+      helper.configure({ reminders: r });
+      helper.initPrivacySdk();
+    }
+    await vi.waitFor(() => expect(r.order).toEqual(expected));
+    helper.configure({ speech: { initTts: () => undefined, initSpeechAbility: () => undefined } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.order).toEqual(expected);
+  });
+
   it.each([
     [null, 'empty payload'],
     ['{"other":1}', 'no runId'],

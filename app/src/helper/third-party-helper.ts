@@ -26,6 +26,8 @@ export interface ReminderStartup {
 export class ThirdPartyHelper {
   private speech: SpeechStartup | null = null;
   private reminders: ReminderStartup | null = null;
+  /** The agreement is settled: the reminders start, once they are configured when that comes later. */
+  private privacySettled = false;
 
   static get instance(): ThirdPartyHelper {
     return AppRoot.read(thirdPartyHelperProvider);
@@ -33,7 +35,11 @@ export class ThirdPartyHelper {
 
   configure(options: { speech?: SpeechStartup; reminders?: ReminderStartup }): void {
     if (options.speech) this.speech = options.speech;
-    if (options.reminders) this.reminders = options.reminders;
+    if (options.reminders) {
+      this.reminders = options.reminders;
+      // The first page settles the agreement before the rest of the application has configured them.
+      if (this.privacySettled) this.startReminders();
+    }
   }
 
   initialize(): void {
@@ -41,8 +47,13 @@ export class ThirdPartyHelper {
     this.speech?.initSpeechAbility();
   }
 
-  /** Starts the reminders without waiting; their failures go to the uncaught-error log. */
+  /** Starts the reminders without waiting (once configured, if they are not yet); their failures are logged. */
   initPrivacySdk(): void {
+    this.privacySettled = true;
+    if (this.reminders !== null) this.startReminders();
+  }
+
+  private startReminders(): void {
     void this.initReminderManager().catch((error: unknown) => {
       Logger.instance.error('[ThirdPartyHelper] reminder start failed', { error: String(error) });
     });
