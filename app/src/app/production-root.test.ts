@@ -33,7 +33,7 @@ describe('the production root', () => {
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  // Composed as launch composes it, with no development page loaded: a provider whose default is
+  // Composed as the two stages of the start compose it, with no development page loaded: a provider whose default is
   // only a development page's override fails here.
   it.each(contributed.map(({ feature, path, entry }) => [path, feature, entry] as const))('resolves the view models of %s (%s)', async (_path, _feature, entry) => {
     const registry = composeApplication(testApplicationParts());
