@@ -42,7 +42,8 @@ import { Logger } from '#/utils/logger.js';
  * part of the composition root, runs the start-up and renders the root application, with the first
  * page (the splash with its agreement sheet), into the root that shows the splash meanwhile. The
  * rest of the application (`application.tsx`: the services, the native side, every other page)
- * loads behind the first page, in the idle moment after it or when a page of it is moved to.
+ * loads behind the first page: the router loads it ahead with the first page it loads ahead (home,
+ * in an idle moment with room for it), or at once when a page of it is moved to.
  * The entry hands over the development routes of the build (none in a production build).
  */
 export function launch(root: Root, devRoutes: DevRouteList): void {
@@ -65,7 +66,6 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   };
   const registry = composeFirstPage(firstPageParts);
   const application = new ApplicationLoader<Application>(() => import('./application.js').then(({ startApplication }) => startApplication({ registry, firstPageParts, devRoutes })));
-  const loadApplication = (): void => void application.load().catch(() => undefined);
 
   const browserHistory = createBrowserHistory();
   const launchLocation = browserLaunchLocation();
@@ -122,7 +122,6 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
             <AppRoot initial={outcome} />
           </StrictMode>,
         );
-        whenIdle(loadApplication);
       })
       .catch((error: unknown) => {
         // Only a start at another location waits for the application; a lost chunk is retried by a reload.
