@@ -34,6 +34,14 @@ async function run(ms: number, step = 20): Promise<void> {
   }
 }
 
+/** Lets fake time pass until `done` holds (or `maxMs` of it passed), for outcomes that wait on the worker thread. */
+async function runUntil(done: () => boolean, maxMs = 10_000): Promise<void> {
+  for (let t = 0; !done() && t < maxMs; t += 20) {
+    await vi.advanceTimersByTimeAsync(20);
+    await realTurn();
+  }
+}
+
 async function until<T>(promise: Promise<T>, maxMs = 30_000): Promise<T> {
   let done = false;
   const settled = promise.finally(() => (done = true));
@@ -196,7 +204,7 @@ describe('call translation through the simulated JieLi earbud', () => {
     expect(errors).toEqual([]);
     expect(controller.snapshot.phase).toBe('active');
     sim.jieli.injectCallCodecError('encoderFailure');
-    await run(500);
+    await runUntil(() => controller.snapshot.phase === 'idle');
     expect(controller.snapshot).toMatchObject({ phase: 'idle', endReason: 'fatalError' });
     expect(errors.map((e) => e.type)).toEqual(['nativeSessionFailure']);
   });
