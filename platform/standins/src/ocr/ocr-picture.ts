@@ -9,8 +9,19 @@ export function newPicture(width: number, height: number): OwnedPicture {
   return { width, height, data: new Uint8ClampedArray(width * height * 4) };
 }
 
-/** Bilinear sample of channel `c` at (x, y), the edges repeated. */
-function sample(src: RgbaPicture, x: number, y: number, c: number): number {
+/** The red, green and blue of four neighbouring pixels (at offsets i00 to i11 of `d`) blended by the weights fx and fy. */
+function blendInto(d: RgbaPicture['data'], i00: number, i01: number, i10: number, i11: number, fx: number, fy: number, out: Uint8ClampedArray, at: number): void {
+  for (let c = 0; c < 3; c++) {
+    const a = d[i00 + c] ?? 0;
+    const b = d[i01 + c] ?? 0;
+    const e = d[i10 + c] ?? 0;
+    const f = d[i11 + c] ?? 0;
+    out[at + c] = (a * (1 - fx) + b * fx) * (1 - fy) + (e * (1 - fx) + f * fx) * fy;
+  }
+}
+
+/** Bilinear sample of the red, green and blue channels at (x, y), the edges repeated, written at `o` of `out`. */
+function sampleInto(src: RgbaPicture, x: number, y: number, out: Uint8ClampedArray, o: number): void {
   const maxX = src.width - 1;
   const maxY = src.height - 1;
   const cx = x < 0 ? 0 : x > maxX ? maxX : x;
@@ -23,25 +34,53 @@ function sample(src: RgbaPicture, x: number, y: number, c: number): number {
   const fy = cy - y0;
   const d = src.data;
   const w = src.width;
-  const a = d[(y0 * w + x0) * 4 + c] ?? 0;
-  const b = d[(y0 * w + x1) * 4 + c] ?? 0;
-  const e = d[(y1 * w + x0) * 4 + c] ?? 0;
-  const f = d[(y1 * w + x1) * 4 + c] ?? 0;
-  return (a * (1 - fx) + b * fx) * (1 - fy) + (e * (1 - fx) + f * fx) * fy;
+  blendInto(d, (y0 * w + x0) * 4, (y0 * w + x1) * 4, (y1 * w + x0) * 4, (y1 * w + x1) * 4, fx, fy, out, o);
 }
 
-/** The picture scaled to `width` by `height` (bilinear, pixel centres aligned). */
+/** Where a coordinate of the output falls between two source pixels: both pixels and the weight of the second. */
+function axisSamples(outSize: number, srcSize: number): { first: Int32Array; second: Int32Array; weight: Float64Array } {
+  const first = new Int32Array(outSize);
+  const second = new Int32Array(outSize);
+  const weight = new Float64Array(outSize);
+  const scale = srcSize / outSize;
+  const max = srcSize - 1;
+  for (let i = 0; i < outSize; i++) {
+    const v = (i + 0.5) * scale - 0.5;
+    const c = v < 0 ? 0 : v > max ? max : v;
+    const p0 = Math.floor(c);
+    first[i] = p0;
+    second[i] = p0 < max ? p0 + 1 : p0;
+    weight[i] = c - p0;
+  }
+  return { first, second, weight };
+}
+
+/**
+ * The picture scaled to `width` by `height` (bilinear, pixel centres aligned, the edges repeated). Each
+ * column's and row's neighbours and weights are worked out once, not once a pixel.
+ */
 export function resizePicture(src: RgbaPicture, width: number, height: number): OwnedPicture {
   const out = newPicture(width, height);
-  const sx = src.width / width;
-  const sy = src.height / height;
+  const cols = axisSamples(width, src.width);
+  const rows = axisSamples(height, src.height);
+  const d = src.data;
+  const w = src.width;
+  const o = out.data;
   for (let y = 0; y < height; y++) {
-    const fy = (y + 0.5) * sy - 0.5;
+    const r0 = (rows.first[y] ?? 0) * w;
+    const r1 = (rows.second[y] ?? 0) * w;
+    const fy = rows.weight[y] ?? 0;
     for (let x = 0; x < width; x++) {
-      const fx = (x + 0.5) * sx - 0.5;
-      const o = (y * width + x) * 4;
-      for (let c = 0; c < 3; c++) out.data[o + c] = sample(src, fx, fy, c);
-      out.data[o + 3] = 255;
+      const x0 = cols.first[x] ?? 0;
+      const x1 = cols.second[x] ?? 0;
+      const fx = cols.weight[x] ?? 0;
+      const i00 = (r0 + x0) * 4;
+      const i01 = (r0 + x1) * 4;
+      const i10 = (r1 + x0) * 4;
+      const i11 = (r1 + x1) * 4;
+      const at = (y * width + x) * 4;
+      blendInto(d, i00, i01, i10, i11, fx, fy, o, at);
+      o[at + 3] = 255;
     }
   }
   return out;
@@ -69,7 +108,7 @@ export function cropQuad(src: RgbaPicture, corners: readonly [Point2, Point2, Po
       const px = (1 - v) * ((1 - u) * tl.x + u * tr.x) + v * ((1 - u) * bl.x + u * br.x) - 0.5;
       const py = (1 - v) * ((1 - u) * tl.y + u * tr.y) + v * ((1 - u) * bl.y + u * br.y) - 0.5;
       const o = (y * width + x) * 4;
-      for (let c = 0; c < 3; c++) out.data[o + c] = sample(src, px, py, c);
+      sampleInto(src, px, py, out.data, o);
       out.data[o + 3] = 255;
     }
   }

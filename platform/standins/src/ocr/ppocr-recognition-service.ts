@@ -1,5 +1,6 @@
 import type { IsolatedWorkerScope, OcrModelSet, OcrRuntime } from '@velmarsh/platform-core';
-import { PpocrLineFinder, PpocrLineReader } from './ppocr-engine.js';
+import type { PpocrLineFinder } from './ppocr-line-finder.js';
+import { PpocrLineReader } from './ppocr-line-reader.js';
 import type { PpocrErrorCode, PpocrFindRequest, PpocrFolderModels, PpocrModelChoice, PpocrReadRequest, PpocrWorkerReply, PpocrWorkerRequest } from './ppocr-worker-protocol.js';
 
 class StageError extends Error {
@@ -90,7 +91,8 @@ export class PpocrRecognitionService {
       const wasm = this.runtime.onnxWasm();
       // The worker that finds the lines reads some of them too; the files are not kept, so both load now.
       const reader = (entry.reader ??= models().then(async (m) => PpocrLineReader.load(m, await wasm, threads)));
-      if (withFinder) entry.finder = reader.then(models).then(async (m) => PpocrLineFinder.load(m, await wasm, threads));
+      // Detection's code (OpenCV's contour step among it) loads only in the worker that finds lines.
+      if (withFinder) entry.finder = reader.then(async () => (await import('./ppocr-line-finder.js')).PpocrLineFinder.load(await models(), await wasm, threads));
     }
     return { key, entry };
   }

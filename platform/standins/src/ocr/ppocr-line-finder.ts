@@ -3,16 +3,14 @@ import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages';
 import cv from '@techstark/opencv-js';
 import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
 import * as ort from 'onnxruntime-web';
+import { configureWasm, firstOutput, HALF, LINE_HEIGHT, SESSION_OPTIONS } from './ppocr-onnx.js';
 import { cropQuad, newPicture, resizePicture, rotateHalf, rotateQuarterLeft, toBgrTensor, type OwnedPicture, type Point2 } from './ocr-picture.js';
-import type { PpocrFoundLine, PpocrFoundLines, PpocrReading, PpocrRunOptions } from './ppocr-run-result.js';
+import type { PpocrFoundLine, PpocrFoundLines, PpocrRunOptions } from './ppocr-run-result.js';
 import { clipQuad, detectionSize, expandQuad, marginQuad, orderedQuad, quadScore, shrinkQuad, sortReadingOrder, type Quad } from './ppocr-geometry.js';
 
 const DET_MEAN = [0.485, 0.456, 0.406] as const;
 const DET_STD = [0.229, 0.224, 0.225] as const;
-const HALF = [0.5, 0.5, 0.5] as const;
-const LINE_HEIGHT = 48;
 const CLS_WIDTH = 192;
-const MAX_LINE_WIDTH = 3200;
 /**
  * A line is cut out with a margin around its box: the recognition model reads the gaps between words
  * much better with some background above and below the glyphs.
@@ -29,30 +27,6 @@ function prepareBackend(): Promise<void> {
     if (runtime.Mat === undefined) await new Promise<void>((resolve) => (runtime.onRuntimeInitialized = resolve));
   })();
   return backendReady;
-}
-
-let wasmConfigured: number | undefined;
-
-/** onnx runtime's wasm is set up once per worker; the thread count is fixed from then on. */
-function configureWasm(source: OnnxWasmSource, threads: number): number {
-  if (wasmConfigured !== undefined) return wasmConfigured;
-  const effective = source.threadsAvailable ? Math.max(1, Math.floor(threads)) : 1;
-  ort.env.wasm.numThreads = effective;
-  if (source.wasmBinary !== undefined) ort.env.wasm.wasmBinary = source.wasmBinary;
-  // Only the module is fetched: its glue is part of the bundle.
-  if (source.wasmUrl !== undefined) ort.env.wasm.wasmPaths = { wasm: source.wasmUrl };
-  wasmConfigured = effective;
-  return effective;
-}
-
-const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
-
-async function firstOutput(session: ort.InferenceSession, input: ort.Tensor): Promise<ort.Tensor> {
-  const name = session.inputNames[0] ?? 'x';
-  const outputs = await session.run({ [name]: input });
-  const out = outputs[session.outputNames[0] ?? ''];
-  if (out === undefined) throw new Error('the model answered no output');
-  return out;
 }
 
 /** The first half of PP-OCR: text detection, the line cut-outs and the direction classifier. */
@@ -134,57 +108,5 @@ export class PpocrLineFinder {
     const upright = scores[0] ?? 0;
     const turned = scores[1] ?? 0;
     return turned > upright && turned > threshold;
-  }
-}
-
-/** The second half of PP-OCR: the recognition model reading one line's picture at a time. */
-export class PpocrLineReader {
-  private constructor(
-    private readonly rec: ort.InferenceSession,
-    private readonly characters: readonly string[],
-  ) {}
-
-  static async load(models: Pick<OcrModelSet, 'recognition' | 'dictionary'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineReader> {
-    await prepareBackend();
-    configureWasm(wasm, threads);
-    const rec = await ort.InferenceSession.create(models.recognition, SESSION_OPTIONS);
-    // Class 0 is the blank; the last class is the space the character list leaves out.
-    const characters = [...models.dictionary.replace(/\r/g, '').split('\n').filter((c, i, all) => c !== '' || i < all.length - 1), ' '];
-    return new PpocrLineReader(rec, characters);
-  }
-
-  async release(): Promise<void> {
-    await this.rec.release();
-  }
-
-  async read(line: RgbaPicture): Promise<PpocrReading> {
-    const width = Math.min(MAX_LINE_WIDTH, Math.max(8, Math.ceil((LINE_HEIGHT * line.width) / line.height)));
-    const scaled = resizePicture(line, width, LINE_HEIGHT);
-    const tensor = new ort.Tensor('float32', toBgrTensor(scaled, width, HALF, HALF), [1, 3, LINE_HEIGHT, width]);
-    const output = await firstOutput(this.rec, tensor);
-    const [, steps = 0, classes = 0] = output.dims;
-    const data = output.data as Float32Array;
-    let text = '';
-    let sum = 0;
-    let kept = 0;
-    let previous = -1;
-    for (let t = 0; t < steps; t++) {
-      let best = 0;
-      let bestScore = Number.NEGATIVE_INFINITY;
-      for (let c = 0; c < classes; c++) {
-        const v = data[t * classes + c] ?? 0;
-        if (v > bestScore) {
-          bestScore = v;
-          best = c;
-        }
-      }
-      if (best !== 0 && best !== previous) {
-        text += this.characters[best - 1] ?? '';
-        sum += bestScore;
-        kept++;
-      }
-      previous = best;
-    }
-    return { text, confidence: kept === 0 ? 0 : sum / kept };
   }
 }

@@ -1,0 +1,58 @@
+import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
+import * as ort from 'onnxruntime-web';
+import { resizePicture, toBgrTensor } from './ocr-picture.js';
+import { configureWasm, firstOutput, HALF, LINE_HEIGHT, SESSION_OPTIONS } from './ppocr-onnx.js';
+import type { PpocrReading } from './ppocr-run-result.js';
+
+const MAX_LINE_WIDTH = 3200;
+
+/** The second half of PP-OCR: the recognition model reading one line's picture at a time. */
+export class PpocrLineReader {
+  private constructor(
+    private readonly rec: ort.InferenceSession,
+    private readonly characters: readonly string[],
+  ) {}
+
+  static async load(models: Pick<OcrModelSet, 'recognition' | 'dictionary'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineReader> {
+    configureWasm(wasm, threads);
+    const rec = await ort.InferenceSession.create(models.recognition, SESSION_OPTIONS);
+    // Class 0 is the blank; the last class is the space the character list leaves out.
+    const characters = [...models.dictionary.replace(/\r/g, '').split('\n').filter((c, i, all) => c !== '' || i < all.length - 1), ' '];
+    return new PpocrLineReader(rec, characters);
+  }
+
+  async release(): Promise<void> {
+    await this.rec.release();
+  }
+
+  async read(line: RgbaPicture): Promise<PpocrReading> {
+    const width = Math.min(MAX_LINE_WIDTH, Math.max(8, Math.ceil((LINE_HEIGHT * line.width) / line.height)));
+    const scaled = resizePicture(line, width, LINE_HEIGHT);
+    const tensor = new ort.Tensor('float32', toBgrTensor(scaled, width, HALF, HALF), [1, 3, LINE_HEIGHT, width]);
+    const output = await firstOutput(this.rec, tensor);
+    const [, steps = 0, classes = 0] = output.dims;
+    const data = output.data as Float32Array;
+    let text = '';
+    let sum = 0;
+    let kept = 0;
+    let previous = -1;
+    for (let t = 0; t < steps; t++) {
+      let best = 0;
+      let bestScore = Number.NEGATIVE_INFINITY;
+      for (let c = 0; c < classes; c++) {
+        const v = data[t * classes + c] ?? 0;
+        if (v > bestScore) {
+          bestScore = v;
+          best = c;
+        }
+      }
+      if (best !== 0 && best !== previous) {
+        text += this.characters[best - 1] ?? '';
+        sum += bestScore;
+        kept++;
+      }
+      previous = best;
+    }
+    return { text, confidence: kept === 0 ? 0 : sum / kept };
+  }
+}
