@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
 import { useT } from '#/l10n/use-t.js';
@@ -85,6 +85,8 @@ export function NotifyBroadcastSettingPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const [state, vm] = useViewModel(notifyBroadCastViewModelProvider, { lifetime: 'page' });
+  // One callback for the page's life, so that the app rows keep their memoised render.
+  const switchApp = useCallback((packageName: string, value: boolean) => void vm.updateAppEnabled(packageName, value), [vm]);
   const { preferences } = state;
   const enabled = preferences.notifyBroadcastEnabled;
 
@@ -190,7 +192,7 @@ export function NotifyBroadcastSettingPage(): ReactElement {
           apps={state.installedApps}
           theme={theme}
           onRefresh={() => void vm.getInstalledApps()}
-          onSwitch={(packageName, value) => void vm.updateAppEnabled(packageName, value)}
+          onSwitch={switchApp}
         />
       </div>
     </PageBgContainerV2>

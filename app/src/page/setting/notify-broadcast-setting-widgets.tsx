@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -107,8 +107,11 @@ function AppIcon(props: { readonly iconBytes?: Uint8Array; readonly size: number
   );
 }
 
-/** One app with its read-aloud switch; the switch reacts only while read-aloud is on. */
-export function AppSwitchRow(props: { readonly app: AppInfoBean; readonly enabled: boolean; readonly onChanged: (value: boolean) => void }): ReactElement {
+/**
+ * One app with its read-aloud switch; the switch reacts only while read-aloud is on. Memoised: a list
+ * that grows a slice at a time renders only the rows added, not every row again.
+ */
+const AppSwitchRow = memo(function AppSwitchRow(props: { readonly app: AppInfoBean; readonly enabled: boolean; readonly onSwitch: (packageName: string, value: boolean) => void }): ReactElement {
   const theme = useAppTheme();
   const { app } = props;
   return (
@@ -119,14 +122,13 @@ export function AppSwitchRow(props: { readonly app: AppInfoBean; readonly enable
       <span className="notify-app-row__name" style={{ ...theme.pageContentStyle.toCss(), opacity: props.enabled ? 1 : 0.4 }}>
         {app.appName}
       </span>
-      <Switch label={app.appName} value={app.isEnabled} disabled={!props.enabled} onChange={props.onChanged} />
+      <Switch label={app.appName} value={app.isEnabled} disabled={!props.enabled} onChange={(value) => props.onSwitch(app.packageName, value)} />
     </div>
   );
-}
+});
 
-/** The app-management card: its header with the refresh control and the body of the list's load state. */
 /** Rows mounted per task: a phone with hundreds of apps lists them over a few frames, not in one. */
-const ROWS_PER_TASK = 10;
+const ROWS_PER_TASK = 5;
 
 /** The listed apps' rows, mounted a slice per task each time the list is shown anew. */
 function AppSwitchRows(props: { readonly apps: readonly AppInfoBean[]; readonly enabled: boolean; readonly onSwitch: (packageName: string, value: boolean) => void }): ReactElement {
@@ -134,7 +136,7 @@ function AppSwitchRows(props: { readonly apps: readonly AppInfoBean[]; readonly 
   return (
     <div className="notify-apps__rows">
       {props.apps.slice(0, shown).map((app) => (
-        <AppSwitchRow key={app.packageName} app={app} enabled={props.enabled} onChanged={(value) => props.onSwitch(app.packageName, value)} />
+        <AppSwitchRow key={app.packageName} app={app} enabled={props.enabled} onSwitch={props.onSwitch} />
       ))}
     </div>
   );
