@@ -10,6 +10,7 @@ import { watchLongestBlock } from '../main-thread-block.js';
 
 const APPS = 500;
 
+const ignore = (): void => undefined;
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const shownRows = (): number => document.querySelectorAll('[data-testid="notify-app-row"]').length;
 
@@ -20,7 +21,7 @@ function MeasuredAppList({ vm }: { readonly vm: NotifyBroadCaseSettingViewModel 
     () => vm.state,
   );
   const theme = useAppTheme();
-  return <ManagedAppsCard enabled state={state} apps={state.installedApps} theme={theme} onRefresh={() => undefined} onSwitch={() => undefined} />;
+  return <ManagedAppsCard enabled state={state} apps={state.installedApps} theme={theme} onRefresh={ignore} onSwitch={ignore} />;
 }
 
 /**
