@@ -1,4 +1,4 @@
-import type { Plugin, Rollup } from 'vite';
+import type { Rollup } from 'vite';
 
 /** What the chunking pass lets a group read of the module graph. */
 interface ModuleGraph {
@@ -38,44 +38,3 @@ export function stageChunkGroups(entry: string, firstStage: string): { name: (id
   return [{ name: stageOf }];
 }
 
-/**
- * The first stage's chunks are fetched while the first paint is made: the page names them as
- * module preloads (fetched and compiled, not run), so that the entry's import after the first
- * frame finds them there.
- */
-export function firstStagePreload(firstStage: string): Plugin {
-  let base = '/';
-  return {
-    name: 'first-stage-preload',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      base = config.base;
-    },
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-      const stage = chunks.find((c) => c.facadeModuleId === firstStage);
-      const html = bundle['index.html'];
-      if (stage === undefined || html?.type !== 'asset' || typeof html.source !== 'string') return;
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const importedFrom = (first: string): string[] => {
-        const files: string[] = [];
-        const visit = (fileName: string): void => {
-          if (files.includes(fileName)) return;
-          files.push(fileName);
-          for (const next of byName.get(fileName)?.imports ?? []) visit(next);
-        };
-        visit(first);
-        return files;
-      };
-      // What the page's own entry loads is named there already.
-      const entry = chunks.find((c) => c.isEntry && c.facadeModuleId !== null && html.source.toString().includes(c.fileName));
-      const loaded = new Set(entry === undefined ? [] : importedFrom(entry.fileName));
-      const links = importedFrom(stage.fileName)
-        .filter((f) => !loaded.has(f))
-        .map((f) => `    <link rel="modulepreload" crossorigin href="${base}${f}">\n`)
-        .join('');
-      html.source = html.source.replace(/\n\s*<\/head>/, `\n${links}  </head>`);
-    },
-  };
-}

@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionBundleCheck } from './build-checks.js';
 import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { latin1Sources, ocrAssets } from './ocr-assets.js';
-import { firstStagePreload, stageChunkGroups } from './stage-chunks.js';
+import { stageChunkGroups } from './stage-chunks.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -47,15 +47,7 @@ function e2eBuildSettings(): Plugin {
 export default defineConfig({
   root: here,
   envDir: here,
-  plugins: [
-    react(),
-    requireDeploymentSettings(),
-    productionBundleCheck(),
-    e2eBuildSettings(),
-    ocrAssets(),
-    latin1Sources(),
-    firstStagePreload(fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))),
-  ],
+  plugins: [react(), requireDeploymentSettings(), productionBundleCheck(), e2eBuildSettings(), ocrAssets(), latin1Sources()],
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
   // onnx runtime is its wasm build only (its wasm is served beside the pages, see ocr-assets.ts).
   resolve: {
