@@ -2,8 +2,11 @@ import { BackgroundSampler } from './background-sampler.js';
 import { LayoutEngine } from './layout-engine.js';
 import { overlayLog, PROCESSOR_TAG } from './overlay-log.js';
 import { computeNmsSuppression } from './overlay-suppression.js';
+import { readAroundHole } from './ring-pixels.js';
 import {
+  bottomOf,
   edgesOf,
+  rightOf,
   FALLBACK_FILL,
   OverlayEngineConfig,
   roundHalfAway,
@@ -134,8 +137,11 @@ export const BlockOverlayProcessor = {
       const x1 = Math.min(width, Math.ceil(rect.left + rect.width + reach));
       const y1 = Math.min(height, Math.ceil(rect.top + rect.height + reach));
       const shift = (r: LineRect): LineRect => ({ left: r.left - x0, top: r.top - y0, width: r.width, height: r.height });
-      const sampled =
-        x1 > x0 && y1 > y0 ? BackgroundSampler.sampleLineColor(y1 - y0, x1 - x0, shift(rect), others.map(shift), picture.region(x0, y0, x1, y1)) : undefined;
+      const local = shift(rect);
+      // The sampler skips the block's own whole pixels (as it rounds them): they are not read at all.
+      const hole = { x0: x0 + Math.floor(local.left), y0: y0 + Math.floor(local.top), x1: x0 + Math.ceil(rightOf(local)), y1: y0 + Math.ceil(bottomOf(local)) };
+      const around = (): Uint8Array | Uint8ClampedArray => readAroundHole((a, b, c, d) => picture.region(a, b, c, d), { x0, y0, x1, y1 }, hole);
+      const sampled = x1 > x0 && y1 > y0 ? BackgroundSampler.sampleLineColor(y1 - y0, x1 - x0, local, others.map(shift), around()) : undefined;
       overlayLog(PROCESSOR_TAG, `id=${block.id} fill=${sampled === undefined ? 'FAIL' : colorText(sampled)}`);
       const direction = inferTextDirection(block.translatedText);
       const font = preferredFontSize(block.height);
