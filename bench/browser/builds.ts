@@ -97,6 +97,9 @@ export async function buildForBench(): Promise<BenchBuilds> {
       plugins: [emptyMineTab],
       build: { outDir: webWithoutMineTabRoot, emptyOutDir: true, sourcemap: false },
     });
+    // The end-to-end bundle keeps its own settings (app/.env.e2e): the development values set above would
+    // win over them and name a backend address the static server does not swap.
+    restoreSettings();
     await build({
       root: appDir,
       configFile: path.join(appDir, 'vite.config.ts'),
