@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { frameworkErrorRootOptions } from '@velmarsh/log-collector';
+import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundary';
 import { afterFirstPaint } from '@velmarsh/platform-web/first-paint';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { BootFailure } from './app/boot-failure.js';

@@ -1,20 +1,22 @@
 import type { ReactNode } from 'react';
 import { launcherPicture } from '#/page/splash/launcher-art.js';
-import { LightTheme } from '#/theme/light-theme.js';
+import { HexColor } from '#/theme/hex-color.js';
+import { level12PageBackground } from '#/theme/page-background-colors.js';
 import '#/router/app-router.css';
 import '#/widgets/page.css';
 import '#/page/splash/splash-page.css';
 import './app.css';
 
-const theme = new LightTheme();
+const { start, end } = level12PageBackground.light;
+const background = `linear-gradient(to bottom, ${HexColor.fromHex(start).toCss()}, ${HexColor.fromHex(end).toCss()})`;
 
 /**
  * The splash as the first frame shows it, drawn from the entry alone while the storage opens and the
  * rest of the application loads; the splash route takes its place with the same look. The
- * application pins the light theme, so the first frame is drawn in it.
+ * application pins the light theme, so the first frame is drawn in its page background, read from
+ * the colours the theme's table is made of rather than from the theme itself.
  */
 export function BootSplash(): ReactNode {
-  const background = `linear-gradient(to bottom, ${theme.level12PageBgStartColor.toCss()}, ${theme.level12PageBgEndColor.toCss()})`;
   return (
     <div className="app-root">
       <div className="nav-stack">

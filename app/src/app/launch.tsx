@@ -1,7 +1,7 @@
 import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
-import { ErrorBoundary } from '@velmarsh/log-collector';
+import { ErrorBoundary } from '@velmarsh/log-collector/error-boundary';
 import {
   browserLaunchLocation,
   BrowserConnectivity,

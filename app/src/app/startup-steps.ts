@@ -1,4 +1,5 @@
-import { FrameworkError, LogCaptureManager } from '@velmarsh/log-collector';
+import { LogCaptureManager } from '@velmarsh/log-collector';
+import { FrameworkError } from '@velmarsh/log-collector/framework-error';
 import { installGlobalErrorHooks } from '@velmarsh/platform-web/first-stage';
 import { joinPath } from '@velmarsh/platform-core';
 import { Prefs } from '#/config/prefs.js';

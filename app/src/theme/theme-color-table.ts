@@ -1,3 +1,5 @@
+import { level12PageBackground } from './page-background-colors.js';
+
 /**
  * The one table of theme colours: named colour (or null for a key no named colour reads), colour key,
  * light value, dark value (null: the dark theme shows the light value). Row order is the order of the
@@ -23,8 +25,8 @@ export const themeColorRows = [
   ['inputBoxBgColor', 'input_box_bg_color', '#FFF5F6F8', '#FF2E3035'],
   ['homeFuncListBgStartColor', 'home_func_list_bg_start', '#FFF6FBFF', '#FF2E3035'],
   ['homeFuncListBgEndColor', 'home_func_list_bg_end', '#FFE4F5FF', '#FF2C3137'],
-  ['level12PageBgStartColor', 'level1_2_page_bg_start', '#FFE4F5FF', '#FF2C3137'],
-  ['level12PageBgEndColor', 'level1_2_page_bg_end', '#FFF6F9FE', '#FF17191D'],
+  ['level12PageBgStartColor', 'level1_2_page_bg_start', level12PageBackground.light.start, level12PageBackground.dark.start],
+  ['level12PageBgEndColor', 'level1_2_page_bg_end', level12PageBackground.light.end, level12PageBackground.dark.end],
   ['level3PageBgStartColor', 'level3_page_bg_start', '#FFEAF7FF', '#FF1E2126'],
   ['level3PageBgEndColor', 'level3_page_bg_end', '#FFFFFFFF', '#FF2C3137'],
   ['tableBgColor', 'table_bg', '#FFF7F8FA', '#FF22252B'],

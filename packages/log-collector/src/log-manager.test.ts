@@ -127,6 +127,23 @@ describe('LogManager', () => {
     expect(printed.some((l) => l.startsWith('Failed to share logs: '))).toBe(true);
   });
 
+  it('answers false without an archive or a share when the zip code cannot be fetched', async () => {
+    await getPlatform().files.writeText('/support/logs/app_2026-01-02.log', 'x\n');
+    vi.doMock('fflate', () => {
+      throw new Error('chunk not reachable');
+    });
+    try {
+      expect(await manager.shareLogs()).toBe(false);
+    } finally {
+      vi.doUnmock('fflate');
+    }
+    expect(printed.some((l) => l.startsWith('Failed to share logs: '))).toBe(true);
+    expect(await getPlatform().files.list('/tmp')).toEqual([]);
+    expect(native.shared).toEqual([]);
+    // Once it can be fetched again, sharing works.
+    expect(await manager.shareLogs()).toBe(true);
+  });
+
   it('deletes log files (native ones too) and archives in any letter case, and empties the buffer', async () => {
     const files = getPlatform().files;
     await files.writeText('/support/logs/app_2026-01-01.log', 'a\n');

@@ -1,4 +1,4 @@
-import { zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { LogCaptureManager, print } from './log-capture-manager.js';
@@ -73,6 +73,8 @@ export class LogManager {
       const entries: Zippable = {};
       const made = platform.clock.now();
       for (const { path, name } of logs) entries[name] = [await platform.files.readBytes(path), { os: ZIP_MADE_ON_UNIX, attrs: ZIP_FILE_MODE, mtime: made }];
+      // The zip code is fetched only when logs are shared, so that no start of the application loads it.
+      const { zipSync } = await import('fflate');
       const zipped = zipSync(entries);
       if (zipped.length === 0) {
         print('Failed to encode log files');

@@ -1,6 +1,6 @@
 import { useId, type CSSProperties, type ReactElement } from 'react';
 import type { Color } from '#/theme/color.js';
-import { FrameworkError, FrameworkLibrary } from '@velmarsh/log-collector';
+import { FrameworkError, FrameworkLibrary } from '@velmarsh/log-collector/framework-error';
 import { assetPicture } from './asset-registry.js';
 import './asset-image.css';
 
