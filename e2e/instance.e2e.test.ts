@@ -79,3 +79,55 @@ describe('site data blocked by the browser', () => {
     }
   });
 });
+
+describe('the object database failing behind the first page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the first page shows, the failure then takes its place with a retry, and a retry that works goes on', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    try {
+      // The first two opens of the object database fail as a browser refusing it would.
+      await context.addInitScript(() => {
+        let refusals = 2;
+        const open = IDBFactory.prototype.open;
+        IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+          if (name === 'default' && refusals > 0) {
+            refusals--;
+            throw new DOMException('The database is not available', 'InvalidStateError');
+          }
+          return version === undefined ? open.call(this, name) : open.call(this, name, version);
+        };
+      });
+      const page = await context.newPage();
+      const errors = pageErrors(page);
+      await page.goto(appUrl() + '/');
+      const sheet = page.locator('.kit-splash-sheet');
+      await sheet.waitFor({ state: 'visible', timeout: 20000 });
+      // The application behind the first page loads in the first idle moment and needs the records.
+      const screen = page.getByTestId('startup-error');
+      await screen.waitFor({ state: 'visible', timeout: 20000 });
+      expect(await screen.textContent()).toContain('could not open its storage');
+      const retry = page.getByRole('button', { name: /Retry/ });
+      await retry.click();
+      await page.waitForFunction(() => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Retry'));
+        return button !== undefined && !button.disabled;
+      });
+      expect(await screen.isVisible()).toBe(true);
+      await retry.click();
+      await sheet.waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByRole('button', { name: 'Agree', exact: true }).click();
+      await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await screen.count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
 import { ErrorBoundary } from '@velmarsh/log-collector/error-boundary';
@@ -16,6 +16,7 @@ import {
 import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
 import { createAppHooks } from './app-wiring.js';
 import { ApplicationLoader } from './application-loader.js';
+import { DeferredStep } from './deferred-step.js';
 import type { Application } from './application.js';
 import { composeFirstPage, type FirstPageParts } from './first-page-root.js';
 import { connectAppEffects, handleShellEffect } from './shell-effects.js';
@@ -33,6 +34,7 @@ import type { DevRouteList } from '#/router/dev-routes.js';
 import { RouterPath } from '#/router/router-path.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
 import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
+import { overlayStore } from '#/widgets/overlay/overlay-store.js';
 import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
@@ -65,7 +67,12 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
   };
   const registry = composeFirstPage(firstPageParts);
-  const application = new ApplicationLoader<Application>(() => import('./application.js').then(({ startApplication }) => startApplication({ registry, firstPageParts, devRoutes })));
+  // The first page reads no records: the object database opens behind it, and the rest of the
+  // application, which does read them, starts once it is open.
+  const database = new DeferredStep('object database', () => import('#/core/database/db-manager.js').then(({ DbManager }) => DbManager.initDatabase()));
+  const application = new ApplicationLoader<Application>(() =>
+    Promise.all([import('./application.js'), database.start()]).then(([{ startApplication }]) => startApplication({ registry, firstPageParts, devRoutes })),
+  );
 
   const browserHistory = createBrowserHistory();
   const launchLocation = browserLaunchLocation();
@@ -82,13 +89,37 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     createStartupSteps({
       initThirdParty: () => void application.ready.then((a) => a.startedSteps.initThirdParty()),
       installDeviceFilter: () => void application.ready.then((a) => a.startedSteps.installDeviceFilter()),
+      // The object database opens with the application behind the first page (it waits for it).
+      initDatabase: () => Promise.resolve(),
     }),
   );
 
+  /** The start-up again, and the object database when it is what failed. */
+  async function retry(): Promise<StartupOutcome> {
+    const outcome = await startup.retry();
+    if (!outcome.ok || database.isDone) return outcome;
+    try {
+      await database.start();
+      return outcome;
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
   function AppRoot({ initial }: { initial: StartupOutcome }): ReactNode {
-    const [outcome, setOutcome] = useState(initial);
+    const [outcome, setOutcome] = useState(() => (initial.ok && database.lastFailure !== undefined ? { ok: false as const, error: database.lastFailure } : initial));
+    // The object database failing behind the first page takes its place, as a failure before it would;
+    // the page's dialogs and sheets go with it (a retry shows the page afresh).
+    useEffect(
+      () =>
+        database.onFailure((error) => {
+          for (const entry of overlayStore.snapshot()) if (entry.kind === 'route') entry.close();
+          setOutcome({ ok: false, error });
+        }),
+      [],
+    );
     if (!outcome.ok) {
-      return <StartupErrorScreen error={outcome.error} onRetry={async () => setOutcome(await startup.retry())} />;
+      return <StartupErrorScreen error={outcome.error} onRetry={async () => setOutcome(await retry())} />;
     }
     return (
       <ErrorBoundary>

@@ -4,7 +4,6 @@ import { installGlobalErrorHooks } from '@velmarsh/platform-web/first-stage';
 import { joinPath } from '@velmarsh/platform-core';
 import { Prefs } from '#/config/prefs.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
-import { DbManager } from '#/core/database/db-manager.js';
 import { BoxStore } from '#/core/storage/box-store.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { localeChoice } from '#/l10n/support-language.js';
@@ -46,7 +45,8 @@ export function createStartupSteps(overrides: StartedSteps & Partial<StartupStep
       await startUiLocalization();
     },
     initPaths: () => PathHelper.instance.init(),
-    initDatabase: () => DbManager.initDatabase(),
+    // Loaded with its database library when it opens, which a first stage may put behind its first page.
+    initDatabase: () => import('#/core/database/db-manager.js').then(({ DbManager }) => DbManager.initDatabase()),
     initBoxStore: async () => {
       await BoxStore.init(joinPath(PathHelper.instance.supportPath, 'boxes'));
     },

@@ -90,13 +90,13 @@ describe('SplashViewModel', () => {
     expect(h.settings.values.has(firstLoadKey)).toBe(false);
   });
 
-  it('a later launch goes home 2 s after the first frame, without a sheet', async () => {
+  it('a later launch goes home at once, without a sheet or a wait', async () => {
     const h = harness();
     h.settings.values.set(firstLoadKey, false);
     h.vm.run();
-    expect(h.events).toEqual(['reminders']);
+    expect(h.events).toEqual(['navigate /home (replace)', 'reminders']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.events).toEqual(['reminders', 'systemBars', 'navigate /home (replace)']);
+    expect(h.events).toEqual(['navigate /home (replace)', 'reminders', 'systemBars']);
   });
 
   it.each<[string, (vm: SplashViewModel) => void]>([
@@ -137,15 +137,15 @@ describe('SplashViewModel', () => {
     });
     h.settings.values.set(firstLoadKey, false);
     h.vm.run();
-    expect(h.events).toEqual(['reminders']);
+    expect(h.events).toEqual(['navigate /home (replace)', 'reminders']);
   });
 
-  it('a view model disposed during the wait (the page has gone) does not navigate', async () => {
+  it('a view model disposed during the wait after the agreement (the page has gone) does not navigate', async () => {
     const h = harness();
-    h.settings.values.set(firstLoadKey, false);
     h.vm.run();
+    h.vm.agree();
     h.vm.dispose();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.events).toEqual(['reminders']);
+    expect(h.events).toEqual(['agreementSheet', 'reminders']);
   });
 });

@@ -11,7 +11,10 @@ import { initialSplashState, type SplashState } from './splash-state.js';
 
 export const firstLoadKey = 'firstLoadKey';
 export const sysLanguageKey = 'sysLanguage';
-/** The wait on the splash page before the home route opens. */
+/**
+ * The wait on the splash page before the home route opens after the agreement has been accepted. A
+ * later launch opens it at once: the launcher image stays on screen until the home page can show.
+ */
 export const splashDelayMs = 2000;
 /** The system bar style follows the page after this delay. */
 export const systemBarsDelayMs = 300;
@@ -38,7 +41,7 @@ export interface SplashDeps {
 
 /**
  * The start of the UI: the speech language code, the first-launch decision, the privacy agreement
- * on the first launch, then "/home" after 2 s.
+ * on the first launch, then "/home" (2 s after the agreement, at once on a later launch).
  */
 export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
   private readonly deps: SplashDeps;
@@ -76,17 +79,17 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
     try {
       log.info(`splash: first=${first}，开始导航决策`);
       if (first) this.openAgreement();
-      else this.goHome();
+      else this.goHome(0);
     } catch (error) {
       log.error(`splash: 导航决策抛错: ${String(error)}`);
       // A decision that failed half-way is not taken twice.
-      if (!first && !this.homeScheduled) this.goHome();
+      if (!first && !this.homeScheduled) this.goHome(0);
     }
   }
 
   /** The agreement was accepted (its sheet has closed). */
   agree(): void {
-    if (this.state.step === 'agreement') this.goHome();
+    if (this.state.step === 'agreement') this.goHome(splashDelayMs);
   }
 
   /** The agreement was declined: offers to leave; nothing is stored, so the next launch asks again. */
@@ -113,8 +116,8 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
     this.emit({ kind: 'agreementSheet' });
   }
 
-  /** Records that the first launch is over, starts the reminders and opens "/home" 2 s later. */
-  private goHome(): void {
+  /** Records that the first launch is over, starts the reminders and opens "/home" after the wait. */
+  private goHome(waitMs: number): void {
     this.patch({ step: 'goingHome' });
     try {
       void this.deps
@@ -124,10 +127,12 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
     } catch (error) {
       Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) });
     }
-    this.after(this.deps.scheduler(), splashDelayMs, () => {
+    const open = (): void => {
       Logger.instance.info('splash: go /home');
       this.emit({ kind: 'navigate', location: RouterPath.home, replace: true });
-    });
+    };
+    if (waitMs > 0) this.after(this.deps.scheduler(), waitMs, open);
+    else open();
     this.homeScheduled = true;
     this.deps.initPrivacySdk();
   }
