@@ -1,7 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import { IDBFactory as FakeIDBFactory, IDBKeyRange as FakeIDBKeyRange } from 'fake-indexeddb';
+import {
+  IDBCursor as FakeIDBCursor,
+  IDBCursorWithValue as FakeIDBCursorWithValue,
+  IDBDatabase as FakeIDBDatabase,
+  IDBFactory as FakeIDBFactory,
+  IDBIndex as FakeIDBIndex,
+  IDBKeyRange as FakeIDBKeyRange,
+  IDBObjectStore as FakeIDBObjectStore,
+  IDBOpenDBRequest as FakeIDBOpenDBRequest,
+  IDBRequest as FakeIDBRequest,
+  IDBTransaction as FakeIDBTransaction,
+  IDBVersionChangeEvent as FakeIDBVersionChangeEvent,
+} from 'fake-indexeddb';
 import {
   ManualLifecycle,
   ManualSystemLocale,
@@ -52,8 +64,33 @@ export function disposeNodePlatforms(): void {
   for (const root of [...madeRoots]) removeRoot(root);
 }
 
+/**
+ * The IndexedDB interface objects a browser has as globals, from the fake: libraries over IndexedDB
+ * (idb) recognise requests, databases and transactions by them. The factory itself stays a platform
+ * part, so each platform keeps a database of its own.
+ */
+function installIndexedDbInterfaces(): void {
+  const interfaces = {
+    IDBCursor: FakeIDBCursor,
+    IDBCursorWithValue: FakeIDBCursorWithValue,
+    IDBDatabase: FakeIDBDatabase,
+    IDBFactory: FakeIDBFactory,
+    IDBIndex: FakeIDBIndex,
+    IDBKeyRange: FakeIDBKeyRange,
+    IDBObjectStore: FakeIDBObjectStore,
+    IDBOpenDBRequest: FakeIDBOpenDBRequest,
+    IDBRequest: FakeIDBRequest,
+    IDBTransaction: FakeIDBTransaction,
+    IDBVersionChangeEvent: FakeIDBVersionChangeEvent,
+  };
+  for (const [name, value] of Object.entries(interfaces)) {
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  }
+}
+
 /** The platform under Node: files in a temporary folder, memory preferences, fake IndexedDB. */
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  installIndexedDbInterfaces();
   const root = options.root ?? mkdtempSync(nodePath.join(tmpdir(), 'velmarsh-'));
   if (options.root === undefined) madeRoots.add(root);
   const files = new NodeFileSystem(root);

@@ -2,7 +2,7 @@ import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { AdapterRegistry } from '#/utils/binary-codec.js';
 import type { BoxBackend } from './box-backend.js';
 import { Box } from './box.js';
-import { DexieBoxBackend } from './dexie-box-backend.js';
+import { IndexedDbBoxBackend } from './indexed-db-box-backend.js';
 
 /** The directory of the box store under the application-support directory. */
 export const BOX_STORE_DIRECTORY = 'boxes';
@@ -28,7 +28,7 @@ export class BoxStore {
     const location = directory ?? joinPath(await platform.paths.support(), BOX_STORE_DIRECTORY);
     // Checked again: another caller may have finished while the directory was looked up.
     if (BoxStore.current !== null) return BoxStore.current;
-    BoxStore.current = new BoxStore(location, new DexieBoxBackend(`boxes:${location}`, platform.indexedDb));
+    BoxStore.current = new BoxStore(location, new IndexedDbBoxBackend(`boxes:${location}`, platform.indexedDb));
     return BoxStore.current;
   }
 

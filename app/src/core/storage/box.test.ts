@@ -8,7 +8,7 @@ import { AdapterRegistry, encodeValue } from '#/utils/binary-codec.js';
 import type { BoxBackend, StoredBoxEntry } from './box-backend.js';
 import type { BoxKey } from './box-key.js';
 import { Box } from './box.js';
-import { DexieBoxBackend } from './dexie-box-backend.js';
+import { IndexedDbBoxBackend } from './indexed-db-box-backend.js';
 import { MemoryBoxBackend } from './testing/memory-box-backend.js';
 
 function registry(): AdapterRegistry {
@@ -22,15 +22,15 @@ afterEach(() => {
   for (const b of backends.splice(0)) b.close();
 });
 
-function dexieBackend(): DexieBoxBackend {
-  const b = new DexieBoxBackend('boxes-test', getPlatform().indexedDb);
+function indexedDbBackend(): IndexedDbBoxBackend {
+  const b = new IndexedDbBoxBackend('boxes-test', getPlatform().indexedDb);
   backends.push(b);
   return b;
 }
 
 describe.each([
   ['memory', () => new MemoryBoxBackend() as BoxBackend],
-  ['IndexedDB', () => dexieBackend() as BoxBackend],
+  ['IndexedDB', () => indexedDbBackend() as BoxBackend],
 ])('Box on %s', (_name, makeBackend) => {
   it('reads after a write see it, and a reopened box holds what was stored', async () => {
     const backend = makeBackend();
