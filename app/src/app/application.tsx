@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { ChannelRelayServer, channelHub } from '@velmarsh/platform-channels';
+import { channelHub } from '@velmarsh/platform-channels';
+import { ChannelRelayServer } from '@velmarsh/platform-channels/relay';
 import { IsolatedBackgroundJobRunner, MainPortNameServer, PortForegroundServiceHost, deferredPhotoLibrary, getPlatform, joinPath } from '@velmarsh/platform-core';
 import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
 import {

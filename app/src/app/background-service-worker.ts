@@ -1,5 +1,6 @@
 // The entry of the background service's dedicated worker (bundled by the build as a worker).
-import { channelHub, installChannelRelayClient } from '@velmarsh/platform-channels';
+import { channelHub } from '@velmarsh/platform-channels';
+import { installChannelRelayClient } from '@velmarsh/platform-channels/relay';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
 import { browserWebSocketConnector, createBrowserWorkerPlatform, workerSelfPort } from '@velmarsh/platform-web/service-worker';
 import { isSpeechChannel, sdkServiceSpeechEngines } from '#/core/service/sdk-service-speech-engines.js';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GENERATED_CHANNEL_PREFIX, RawRecord, RawRecordMessageCodec, registerGeneratedHost, sendGeneratedCallback } from '@velmarsh/platform-channels';
+import { GENERATED_CHANNEL_PREFIX, RawRecord, RawRecordMessageCodec, registerGeneratedHost, sendGeneratedCallback } from '@velmarsh/platform-channels/generated';
 import { AzureConfig, AzureRegion, azureRegionProfiles, azureRegionText } from './azure-config.js';
 import { AzureSpeech, isAzureInstanceRegistered, resetAzureSpeechAbilities } from './azure-speech.js';
 import { AzureSpeechAsrConfig } from './generated/azure-speech-messages.js';

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { InstanceRegistry } from '@velmarsh/platform-channels';
+import { InstanceRegistry } from '@velmarsh/platform-channels/generated';
 import { AzureSpeechAsrAsrCallbackApi, AzureSpeechAsrAsrHostApi, AzureSpeechAsrTtsCallbackApi, AzureSpeechAsrTtsHostApi, AzureTranslateCallbackApi, TranslateHostApi } from './generated/azure-speech-apis.js';
 import { AudioData, type AsrResult, type AzureSpeechAsrConfig, type AzureSpeechAsrTtsResult, type AzureSpeechTranslateConfig, type AzureSpeechTranslateResult, type AzureSpeechTtsConfig } from './generated/azure-speech-messages.js';
 

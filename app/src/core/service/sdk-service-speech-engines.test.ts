@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AzureConfig, resetAzureSpeechAbilities } from '@velmarsh/azure-speech';
 import { concatBytes } from '@velmarsh/common-utils';
-import { GENERATED_CHANNEL_PREFIX } from '@velmarsh/platform-channels';
+import { GENERATED_CHANNEL_PREFIX } from '@velmarsh/platform-channels/generated';
 import { loadNodeOpusModule } from '@velmarsh/platform-node';
 import { installSpeechStandIn, type SparkChainNativeSide } from '@velmarsh/platform-standins/simulated';
 import {

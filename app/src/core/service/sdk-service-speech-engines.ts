@@ -1,6 +1,6 @@
 import { map, merge, type Observable } from 'rxjs';
 import { AzureConfig, AzureRegion, AzureSpeech } from '@velmarsh/azure-speech';
-import { GENERATED_CHANNEL_PREFIX } from '@velmarsh/platform-channels';
+import { GENERATED_CHANNEL_PREFIX } from '@velmarsh/platform-channels/generated';
 import {
   IflytekAsrTranslateHelper,
   SPARK_CHAIN_CHANNEL,

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { concatBytes } from '@velmarsh/common-utils';
-import { ChannelRelayServer } from '@velmarsh/platform-channels';
+import { ChannelRelayServer } from '@velmarsh/platform-channels/relay';
 import { PortForegroundServiceHost, getPlatform, installPlatform, systemScheduler, type Scheduler, type ServiceNotificationSurface } from '@velmarsh/platform-core';
 import { createNodePlatform, launchNodeServiceWorker } from '@velmarsh/platform-node';
 import { NativeHandlerStandIn, RecorderNativeSide } from '@velmarsh/platform-standins';

@@ -1,4 +1,4 @@
-import { GeneratedHostApi, setUpInstanceCallbackApi, type InstanceCallbackApi } from '@velmarsh/platform-channels';
+import { GeneratedHostApi, setUpInstanceCallbackApi, type InstanceCallbackApi } from '@velmarsh/platform-channels/generated';
 import {
   AsrResult,
   AzureSpeechAsrTtsResult,

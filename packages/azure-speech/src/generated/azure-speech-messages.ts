@@ -1,4 +1,4 @@
-import { GENERATED_CHANNEL_PREFIX, GeneratedMessageCodec, recordType, type RecordType } from '@velmarsh/platform-channels';
+import { GENERATED_CHANNEL_PREFIX, GeneratedMessageCodec, recordType, type RecordType } from '@velmarsh/platform-channels/generated';
 
 export class AzureSpeechBaseResult {
   constructor(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GENERATED_CHANNEL_PREFIX, RawRecord, RawRecordMessageCodec, registerGeneratedHost, sendGeneratedCallback } from '@velmarsh/platform-channels';
+import { GENERATED_CHANNEL_PREFIX, RawRecord, RawRecordMessageCodec, registerGeneratedHost, sendGeneratedCallback } from '@velmarsh/platform-channels/generated';
 import { AsrAbility, resetSparkChainAbilities } from './spark-chain-abilities.js';
 import { AsrConfig, AsrResult, sparkChainMessageCodec } from './spark-chain-messages.js';
 

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { InstanceRegistry } from '@velmarsh/platform-channels';
+import { InstanceRegistry } from '@velmarsh/platform-channels/generated';
 import { AsrCallbackApi, AsrHostApi, TranslateCallbackApi, TranslateHostApi, TtsCallbackApi, TtsHostApi } from './spark-chain-apis.js';
 import { AudioData, type AsrConfig, type AsrResult, type TranslateConfig, type TranslateResult, type TtsConfig, type TtsResult } from './spark-chain-messages.js';
 

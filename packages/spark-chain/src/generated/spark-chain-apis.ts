@@ -1,4 +1,4 @@
-import { GeneratedHostApi, setUpInstanceCallbackApi, type InstanceCallbackApi } from '@velmarsh/platform-channels';
+import { GeneratedHostApi, setUpInstanceCallbackApi, type InstanceCallbackApi } from '@velmarsh/platform-channels/generated';
 import { AsrResult, TranslateResult, TtsResult, sparkChainChannel, sparkChainMessageCodec, type AsrConfig, type AudioData, type TranslateConfig, type TtsConfig } from './spark-chain-messages.js';
 
 abstract class HostApi extends GeneratedHostApi {

@@ -1,4 +1,4 @@
-import { GENERATED_CHANNEL_PREFIX, GeneratedMessageCodec, recordType, type RecordType } from '@velmarsh/platform-channels';
+import { GENERATED_CHANNEL_PREFIX, GeneratedMessageCodec, recordType, type RecordType } from '@velmarsh/platform-channels/generated';
 
 // The records of the SDK's per-instance channels; their names repeat other records' and live here.
 export class BaseResult {

@@ -1,4 +1,4 @@
-import { registerGeneratedHost, sendGeneratedCallback, type StandardMessageCodec } from '@velmarsh/platform-channels';
+import { registerGeneratedHost, sendGeneratedCallback, type StandardMessageCodec } from '@velmarsh/platform-channels/generated';
 import { AsrResult as AzureAsrResult, AzureSpeechTranslateConfig, AzureSpeechTranslateResult, azureSpeechChannel, azureSpeechMessageCodec } from '@velmarsh/azure-speech';
 import { SparkChainMessages, sparkChainChannel, sparkChainMessageCodec } from '@velmarsh/spark-chain';
 

@@ -1,4 +1,4 @@
-import { GENERATED_CHANNEL_PREFIX, RawRecord, RawRecordMessageCodec, registerGeneratedHost, sendGeneratedCallback } from '@velmarsh/platform-channels';
+import { GENERATED_CHANNEL_PREFIX, RawRecord, RawRecordMessageCodec, registerGeneratedHost, sendGeneratedCallback } from '@velmarsh/platform-channels/generated';
 import { translateText } from './demo-phrases.js';
 import { RecognitionRun, type RecognitionEvent } from './scripted-recognition.js';
 import { pcmChunks, type SparkChainNativeSide } from './spark-chain-native-side.js';

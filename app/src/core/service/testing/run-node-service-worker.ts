@@ -1,4 +1,5 @@
-import { channelHub, installChannelRelayClient } from '@velmarsh/platform-channels';
+import { channelHub } from '@velmarsh/platform-channels';
+import { installChannelRelayClient } from '@velmarsh/platform-channels/relay';
 import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
 import { createNodePlatform, loadNodeOpusModule, nodeServicePort, nodeWebSocketConnector } from '@velmarsh/platform-node';
 import { installSpeechStandIn, type ScriptedUtterance, type SpeechCallbackKind } from '@velmarsh/platform-standins/simulated';

@@ -1,4 +1,4 @@
-import { ChannelRelayServer } from '@velmarsh/platform-channels';
+import { ChannelRelayServer } from '@velmarsh/platform-channels/relay';
 import { PortForegroundServiceHost, type ServiceNotificationSurface } from '@velmarsh/platform-core';
 import { launchTypeScriptServiceWorker } from '@velmarsh/platform-node';
 import type { ServiceMessage } from '../foreground-service-protocol.js';
