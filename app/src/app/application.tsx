@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { channelHub } from '@velmarsh/platform-channels';
 import { ChannelRelayServer } from '@velmarsh/platform-channels/relay';
-import { IsolatedBackgroundJobRunner, MainPortNameServer, PortForegroundServiceHost, deferredPhotoLibrary, getPlatform, joinPath } from '@velmarsh/platform-core';
+import { getPlatform, joinPath } from '@velmarsh/platform-core';
+import { IsolatedBackgroundJobRunner, MainPortNameServer } from '@velmarsh/platform-core/background-jobs';
+import { deferredPhotoLibrary } from '@velmarsh/platform-core/photo-library';
+import { PortForegroundServiceHost } from '@velmarsh/platform-core/service';
 import { BrowserServiceNotificationSurface, launchBrowserServiceWorker } from '@velmarsh/platform-web/service';
 import {
   browserLocationService,

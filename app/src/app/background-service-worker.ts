@@ -1,7 +1,8 @@
 // The entry of the background service's dedicated worker (bundled by the build as a worker).
 import { channelHub } from '@velmarsh/platform-channels';
 import { installChannelRelayClient } from '@velmarsh/platform-channels/relay';
-import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
+import { installPlatform } from '@velmarsh/platform-core';
+import { runForegroundTaskWorker } from '@velmarsh/platform-core/service';
 import { browserWebSocketConnector, createBrowserWorkerPlatform, workerSelfPort } from '@velmarsh/platform-web/service-worker';
 import { isSpeechChannel, sdkServiceSpeechEngines } from '#/core/service/sdk-service-speech-engines.js';
 import { startRecordService } from '#/core/service/start-record-service.js';

@@ -13,7 +13,8 @@ import { audioVolumeDeviceSourceProvider } from '#/core/audio-volume/audio-volum
 import { Observable } from 'rxjs';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { PcmSoundPlayer } from '@velmarsh/record';
-import type { AudioFilePlayerFactory, ClipboardPort, IsolatedWorkerSpawner, LocalNotifications, ScreenAwakePort } from '@velmarsh/platform-core';
+import type { ClipboardPort, IsolatedWorkerSpawner, LocalNotifications, ScreenAwakePort } from '@velmarsh/platform-core';
+import type { AudioFilePlayerFactory } from '@velmarsh/platform-core/audio-file-player';
 import { assetAudioPlayerFactoryProvider, audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
 import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/index.js';
 import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from '#/features/photo-translate/index.js';
@@ -43,7 +44,7 @@ import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
 import { messageUnreadViewModelProvider } from '#/features/message/index.js';
 import { communityPhotoPlatformProvider, type CommunityPhotoPlatform } from '#/features/community/community-contribution.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
-import type { ForegroundServiceHost } from '@velmarsh/platform-core';
+import type { ForegroundServiceHost } from '@velmarsh/platform-core/service';
 import { simultaneousHelperDepsProvider, simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import { coreSimultaneousHelperDeps, registryAudioPorts } from '#/core/service/simultaneous-helper-defaults.js';
 import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';

@@ -1,5 +1,6 @@
 import { ChatEngineType, ChatModelRegistryV2 } from '@velmarsh/gpt';
-import { IsolatedBackgroundJobRunner, MainPortNameServer, MemoryJobStore, getPlatform, systemFetch, type BackgroundJobStore } from '@velmarsh/platform-core';
+import { getPlatform, systemFetch } from '@velmarsh/platform-core';
+import { IsolatedBackgroundJobRunner, MainPortNameServer, MemoryJobStore, type BackgroundJobStore } from '@velmarsh/platform-core/background-jobs';
 import { NodeIsolatedWorkerSpawner, RecordingLocalNotifications, loadNodeOpusModule, type NodePlatform } from '@velmarsh/platform-node';
 import { NativeHandlerStandIn, PcmPlayerNativeSide } from '@velmarsh/platform-standins';
 import { SimulatedPcmSink, SparkChainNativeSide, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { ServicePort, ServiceWorkerHandle } from '@velmarsh/platform-core';
+import type { ServicePort, ServiceWorkerHandle } from '@velmarsh/platform-core/service';
 
 /** A message port over a worker thread's own port (the parent side or `parentPort`). */
 export function nodeServicePort(target: { postMessage(message: unknown): void; on(event: 'message', listener: (m: unknown) => void): unknown; off(event: 'message', listener: (m: unknown) => void): unknown }): ServicePort {

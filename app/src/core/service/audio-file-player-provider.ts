@@ -1,4 +1,4 @@
-import { AudioFilePlayerState, type AudioFilePlayer, type AudioFilePlayerFactory } from '@velmarsh/platform-core';
+import { AudioFilePlayerState, type AudioFilePlayer, type AudioFilePlayerFactory } from '@velmarsh/platform-core/audio-file-player';
 import { EMPTY } from 'rxjs';
 import { provider } from '#/core/providers/provider-registry.js';
 

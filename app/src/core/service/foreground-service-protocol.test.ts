@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reencodeForWorker } from '@velmarsh/platform-core';
+import { reencodeForWorker } from '@velmarsh/platform-core/service';
 import {
   BUSINESS_UNAVAILABLE_REPLY_TYPE,
   ForegroundServiceBusinessType,

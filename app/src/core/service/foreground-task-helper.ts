@@ -1,4 +1,4 @@
-import type { ForegroundServiceOptions, ForegroundServiceStart } from '@velmarsh/platform-core';
+import type { ForegroundServiceOptions, ForegroundServiceStart } from '@velmarsh/platform-core/service';
 
 /** The service's notification channel and task options, set by every initialisation. */
 export const SERVICE_OPTIONS: ForegroundServiceOptions = {

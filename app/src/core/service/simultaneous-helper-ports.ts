@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
-import type { ForegroundServiceHost, Scheduler } from '@velmarsh/platform-core';
+import type { Scheduler } from '@velmarsh/platform-core';
+import type { ForegroundServiceHost } from '@velmarsh/platform-core/service';
 import type { PromptClipPlayer } from '#/core/audio-io/prompt-clip.js';
 import type { ForegroundServiceBusinessType, ServiceMessage } from './foreground-service-protocol.js';
 

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import type { TaskDataCallback, TimerHandle } from '@velmarsh/platform-core';
+import type { TimerHandle } from '@velmarsh/platform-core';
+import type { TaskDataCallback } from '@velmarsh/platform-core/service';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';

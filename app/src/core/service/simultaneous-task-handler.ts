@@ -1,4 +1,4 @@
-import type { ForegroundTaskHandler, ForegroundTaskWorkerHost } from '@velmarsh/platform-core';
+import type { ForegroundTaskHandler, ForegroundTaskWorkerHost } from '@velmarsh/platform-core/service';
 import { Logger } from '#/utils/logger.js';
 import { ForegroundServiceBusinessType as B, NOTIFICATION_PRESSED, asMessage, intField } from './foreground-service-protocol.js';
 import type { SimultaneousTask } from './simultaneous-task.js';

@@ -1,4 +1,5 @@
-import type { FileSystem, ForegroundTaskWorkerHost, Scheduler, WebSocketConnector } from '@velmarsh/platform-core';
+import type { FileSystem, Scheduler, WebSocketConnector } from '@velmarsh/platform-core';
+import type { ForegroundTaskWorkerHost } from '@velmarsh/platform-core/service';
 import { WebrtcAgc, WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
 import { ServiceSimultaneousAbilityHelper, type ServiceSpeechEngines } from '@velmarsh/speech-ability';
 import { RealJieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';

@@ -1,5 +1,5 @@
 import { NEVER } from 'rxjs';
-import type { ForegroundServiceHost, ServiceRequestResult } from '@velmarsh/platform-core';
+import type { ForegroundServiceHost, ServiceRequestResult } from '@velmarsh/platform-core/service';
 
 const refused: ServiceRequestResult = { ok: false, error: 'no foreground service host on this platform' };
 

@@ -1,4 +1,4 @@
-import type { AudioFilePlayerFactory } from '@velmarsh/platform-core';
+import type { AudioFilePlayerFactory } from '@velmarsh/platform-core/audio-file-player';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { LongAsrText } from '#/core/database/entity/long-asr-text.js';

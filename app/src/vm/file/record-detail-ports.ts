@@ -1,4 +1,5 @@
-import { currentScheduler, getPlatform, type AudioFilePlayerFactory } from '@velmarsh/platform-core';
+import { currentScheduler, getPlatform } from '@velmarsh/platform-core';
+import type { AudioFilePlayerFactory } from '@velmarsh/platform-core/audio-file-player';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
 import { dbHelperProvider, type DbService } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';

@@ -1,5 +1,5 @@
 import { PcmUtils, wavPathOf } from '@velmarsh/common-utils';
-import { AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core';
+import { AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core/audio-file-player';
 import type { Subscription } from 'rxjs';
 import {
   isAudioRecordingFileUsable,

@@ -1,4 +1,4 @@
-import { CameraException, type CameraController, type CameraDescription, type CameraPort, type CameraStill, type PickedPicture, type PicturePickerPort } from '@velmarsh/platform-core';
+import { CameraException, type CameraController, type CameraDescription, type CameraPort, type CameraStill, type PickedPicture, type PicturePickerPort } from '@velmarsh/platform-core/camera';
 
 /** What the stand-in camera does: its cameras, the stills it hands out in turn, and scripted failures. */
 export interface FixedFrameCameraScript {

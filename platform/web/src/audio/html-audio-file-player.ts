@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { AudioFilePlayerReleasedError, AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core';
+import { AudioFilePlayerReleasedError, AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core/audio-file-player';
 
 /** Reads an application file as a blob the audio element can play (disk-backed in the origin-private file system). */
 export type AudioFileBlobSource = (path: string) => Promise<Blob>;

@@ -1,4 +1,4 @@
-import { CameraException, type CameraController, type CameraDescription, type CameraLensDirection, type CameraPort, type CameraStill } from '@velmarsh/platform-core';
+import { CameraException, type CameraController, type CameraDescription, type CameraLensDirection, type CameraPort, type CameraStill } from '@velmarsh/platform-core/camera';
 
 /** Above any phone camera: the browser gives the camera's highest resolution within it. */
 const HIGHEST = { width: { ideal: 8192 }, height: { ideal: 8192 } } as const;

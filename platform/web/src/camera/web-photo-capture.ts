@@ -1,4 +1,5 @@
-import { fitWithin, joinPath, type FileSystem, type PhotoCaptureOptions, type PhotoCapturePort } from '@velmarsh/platform-core';
+import { joinPath, type FileSystem } from '@velmarsh/platform-core';
+import { fitWithin, type PhotoCaptureOptions, type PhotoCapturePort } from '@velmarsh/platform-core/photo-library';
 
 export interface WebPhotoCaptureDeps {
   readonly files: FileSystem;

@@ -1,4 +1,4 @@
-import type { PickedPicture, PicturePickerPort } from '@velmarsh/platform-core';
+import type { PickedPicture, PicturePickerPort } from '@velmarsh/platform-core/camera';
 
 /** The album in the browser: a file input for one picture; closing the chooser picks nothing. */
 export class WebPicturePicker implements PicturePickerPort {

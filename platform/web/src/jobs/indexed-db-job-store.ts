@@ -1,4 +1,4 @@
-import type { BackgroundJob, BackgroundJobStore } from '@velmarsh/platform-core';
+import type { BackgroundJob, BackgroundJobStore } from '@velmarsh/platform-core/background-jobs';
 
 const STORE = 'jobs';
 

@@ -1,4 +1,5 @@
-import { joinPath, type FileSystem, type PhotoAlbum, type PhotoAsset, type PhotoAssetKind, type PhotoLibraryAccess, type PhotoLibraryPort, type PhotoMediaType } from '@velmarsh/platform-core';
+import { joinPath, type FileSystem } from '@velmarsh/platform-core';
+import type { PhotoAlbum, PhotoAsset, PhotoAssetKind, PhotoLibraryAccess, PhotoLibraryPort, PhotoMediaType } from '@velmarsh/platform-core/photo-library';
 
 /** One file of the granted folder. */
 export interface PhotoFolderEntry {

@@ -1,4 +1,5 @@
-import { ManualLifecycle, ManualSystemLocale, MemoryPreferences, systemClock, systemScheduler, type Platform, type ServicePort, type ServiceWorkerHandle } from '@velmarsh/platform-core';
+import { ManualLifecycle, ManualSystemLocale, MemoryPreferences, systemClock, systemScheduler, type Platform } from '@velmarsh/platform-core';
+import type { ServicePort, ServiceWorkerHandle } from '@velmarsh/platform-core/service';
 import { OpfsFileSystem } from '../opfs-file-system.js';
 import { OpfsAppendFileOpener } from '../workers/opfs-append-file-opener.js';
 

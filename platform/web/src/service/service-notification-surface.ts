@@ -1,4 +1,4 @@
-import type { ServiceNotificationSurface } from '@velmarsh/platform-core';
+import type { ServiceNotificationSurface } from '@velmarsh/platform-core/service';
 
 const BANNER_ID = 'service-notification';
 /** The banner's height, for the page to keep free at its top. */

@@ -1,4 +1,4 @@
-import type { BackgroundJobEntryPoint } from '@velmarsh/platform-core';
+import type { BackgroundJobEntryPoint } from '@velmarsh/platform-core/background-jobs';
 import { Logger } from '#/utils/logger.js';
 import { ReminderIsolateCommunicator } from './reminder-isolate-communicator.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MainPortNameServer } from '@velmarsh/platform-core';
+import { MainPortNameServer } from '@velmarsh/platform-core/background-jobs';
 import { Logger } from '#/utils/logger.js';
 import { reminderCallbackDispatcher } from './reminder-callback-dispatcher.js';
 import { REMINDER_MAIN_PORT_NAME, ReminderIsolateCommunicator } from './reminder-isolate-communicator.js';

@@ -1,4 +1,4 @@
-import { openReceivePort, type IsolatePortNameServer, type IsolateReceivePort, type IsolateSendPort } from '@velmarsh/platform-core';
+import { openReceivePort, type IsolatePortNameServer, type IsolateReceivePort, type IsolateSendPort } from '@velmarsh/platform-core/background-jobs';
 import { Logger } from '#/utils/logger.js';
 
 export const REMINDER_MAIN_PORT_NAME = 'reminder_main_isolate_port';

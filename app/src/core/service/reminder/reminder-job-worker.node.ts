@@ -1,4 +1,4 @@
-import { serveBackgroundJobs } from '@velmarsh/platform-core';
+import { serveBackgroundJobs } from '@velmarsh/platform-core/background-jobs';
 import { nodeWorkerScope } from '@velmarsh/platform-node/worker';
 import { reminderCallbackDispatcher } from './reminder-callback-dispatcher.js';
 

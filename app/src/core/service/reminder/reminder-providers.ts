@@ -1,14 +1,13 @@
 import { ChatEngineType, SparkChatState } from '@velmarsh/gpt';
+import { currentClock, type LocalNotifications } from '@velmarsh/platform-core';
 import {
   IsolatedBackgroundJobRunner,
   MainPortNameServer,
   MemoryJobStore,
-  currentClock,
   inProcessJobWorker,
   type BackgroundJobRunner,
   type IsolatePortNameServer,
-  type LocalNotifications,
-} from '@velmarsh/platform-core';
+} from '@velmarsh/platform-core/background-jobs';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';

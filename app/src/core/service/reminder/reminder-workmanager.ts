@@ -1,4 +1,4 @@
-import type { BackgroundJobRunner } from '@velmarsh/platform-core';
+import type { BackgroundJobRunner } from '@velmarsh/platform-core/background-jobs';
 import { Logger } from '#/utils/logger.js';
 
 export const REMINDER_JOB_TASK_NAME = 'reminder_execute';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { ForegroundServiceHost, ForegroundServiceOptions, ForegroundServiceStart, ServiceRequestResult, TaskDataCallback } from '@velmarsh/platform-core';
+import type { ForegroundServiceHost, ForegroundServiceOptions, ForegroundServiceStart, ServiceRequestResult, TaskDataCallback } from '@velmarsh/platform-core/service';
 
 /** A host that records what the application asks of it; the test plays the worker's replies. */
 export class FakeForegroundServiceHost implements ForegroundServiceHost {

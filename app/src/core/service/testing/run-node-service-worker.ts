@@ -1,6 +1,7 @@
 import { channelHub } from '@velmarsh/platform-channels';
 import { installChannelRelayClient } from '@velmarsh/platform-channels/relay';
-import { installPlatform, runForegroundTaskWorker } from '@velmarsh/platform-core';
+import { installPlatform } from '@velmarsh/platform-core';
+import { runForegroundTaskWorker } from '@velmarsh/platform-core/service';
 import { createNodePlatform, loadNodeOpusModule, nodeServicePort, nodeWebSocketConnector } from '@velmarsh/platform-node';
 import { installSpeechStandIn, type ScriptedUtterance, type SpeechCallbackKind } from '@velmarsh/platform-standins/simulated';
 import { isSpeechChannel, sdkServiceSpeechEngines } from '../sdk-service-speech-engines.js';

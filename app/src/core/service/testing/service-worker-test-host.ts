@@ -1,5 +1,5 @@
 import { ChannelRelayServer } from '@velmarsh/platform-channels/relay';
-import { PortForegroundServiceHost, type ServiceNotificationSurface } from '@velmarsh/platform-core';
+import { PortForegroundServiceHost, type ServiceNotificationSurface } from '@velmarsh/platform-core/service';
 import { launchTypeScriptServiceWorker } from '@velmarsh/platform-node';
 import type { ServiceMessage } from '../foreground-service-protocol.js';
 import type { NodeServiceWorkerData } from './run-node-service-worker.js';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import type { PhotoAsset } from '@velmarsh/platform-core';
+import type { PhotoAsset } from '@velmarsh/platform-core/photo-library';
 import { useProvider } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PhotoAlbum, PhotoAsset, PhotoLibraryAccess, PhotoLibraryPort, PhotoMediaType } from '@velmarsh/platform-core';
+import type { PhotoAlbum, PhotoAsset, PhotoLibraryAccess, PhotoLibraryPort, PhotoMediaType } from '@velmarsh/platform-core/photo-library';
 import type { CommunityPublishImage } from '../domain/community-publish-image.js';
 import { CommunityAlbumPickerViewModel, formatDuration, pickNumber, selectedCount, type AlbumPickerEffect } from './community-album-picker-view-model.js';
 

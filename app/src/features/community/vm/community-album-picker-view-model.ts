@@ -1,4 +1,4 @@
-import type { PhotoAlbum, PhotoAsset, PhotoLibraryPort, PhotoMediaType } from '@velmarsh/platform-core';
+import type { PhotoAlbum, PhotoAsset, PhotoLibraryPort, PhotoMediaType } from '@velmarsh/platform-core/photo-library';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';

@@ -1,4 +1,5 @@
-import { getPlatform, noPhotoCapture, noPhotoLibrary, type PhotoCapturePort, type PhotoLibraryPort } from '@velmarsh/platform-core';
+import { getPlatform } from '@velmarsh/platform-core';
+import { noPhotoCapture, noPhotoLibrary, type PhotoCapturePort, type PhotoLibraryPort } from '@velmarsh/platform-core/photo-library';
 import { provider } from '#/core/providers/provider-registry.js';
 import { inlinePictureAddress, type PictureAddressMaker } from '#/utils/picture-address.js';
 

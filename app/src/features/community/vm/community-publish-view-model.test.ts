@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PhotoCaptureOptions } from '@velmarsh/platform-core';
+import type { PhotoCaptureOptions } from '@velmarsh/platform-core/photo-library';
 import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import type { CommunityPostDraft } from '../data/community-repository.js';
 import type { CommunityPublishImage } from '../domain/community-publish-image.js';

@@ -1,4 +1,4 @@
-import type { PhotoCapturePort } from '@velmarsh/platform-core';
+import type { PhotoCapturePort } from '@velmarsh/platform-core/photo-library';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
 import { firstUserCharacters } from '#/utils/user-characters.js';

@@ -1,4 +1,4 @@
-import { AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core';
+import { AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer } from '@velmarsh/platform-core/audio-file-player';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { NativeHandler } from '@velmarsh/native-handler';
 

@@ -1,4 +1,4 @@
-import type { CameraController } from '@velmarsh/platform-core';
+import type { CameraController } from '@velmarsh/platform-core/camera';
 import { OverlayedImageView } from '@velmarsh/ppocr-plugin';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import type { AppCustomTheme } from '#/theme/index.js';

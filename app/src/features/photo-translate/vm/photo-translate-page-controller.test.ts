@@ -1,4 +1,5 @@
-import { CameraException, type CameraDescription, type OverlayComposition } from '@velmarsh/platform-core';
+import type { OverlayComposition } from '@velmarsh/platform-core';
+import { CameraException, type CameraDescription } from '@velmarsh/platform-core/camera';
 import { FixedFrameCamera, FixedPicturePicker } from '@velmarsh/platform-standins';
 import type { OverlayEngineResult } from '@velmarsh/ppocr-plugin';
 import { describe, expect, it } from 'vitest';

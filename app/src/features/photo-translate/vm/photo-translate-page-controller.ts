@@ -1,5 +1,6 @@
-import type { CameraController, CameraPort, OverlayComposition, OverlayCompositionRenderer, PicturePickerPort } from '@velmarsh/platform-core';
-import { CameraException } from '@velmarsh/platform-core';
+import type { OverlayComposition, OverlayCompositionRenderer } from '@velmarsh/platform-core';
+import type { CameraController, CameraPort, PicturePickerPort } from '@velmarsh/platform-core/camera';
+import { CameraException } from '@velmarsh/platform-core/camera';
 import { OVERLAY_BLUR_SIGMA, OVERLAY_FONT_FAMILY, OVERLAY_LINE_HEIGHT, OVERLAY_PATCH_OPACITY, overlayDrawing, textColorOn } from '@velmarsh/ppocr-plugin';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';

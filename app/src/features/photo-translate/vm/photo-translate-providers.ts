@@ -1,4 +1,5 @@
-import { getPlatform, noCamera, noPicturePicker, systemClock, systemScheduler, type CameraPort, type IsolatedWorkerSpawner, type OverlayCompositionRenderer, type PicturePickerPort } from '@velmarsh/platform-core';
+import { getPlatform, systemClock, systemScheduler, type IsolatedWorkerSpawner, type OverlayCompositionRenderer } from '@velmarsh/platform-core';
+import { noCamera, noPicturePicker, type CameraPort, type PicturePickerPort } from '@velmarsh/platform-core/camera';
 import { PpocrPlugin } from '@velmarsh/ppocr-plugin';
 import { provider } from '#/core/providers/provider-registry.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';

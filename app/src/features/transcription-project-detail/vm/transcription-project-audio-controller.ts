@@ -1,4 +1,4 @@
-import { AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer, type AudioFilePlayerFactory } from '@velmarsh/platform-core';
+import { AudioFilePlayerState, type AudioFileOutputSettings, type AudioFilePlayer, type AudioFilePlayerFactory } from '@velmarsh/platform-core/audio-file-player';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 
 /** The player's state as the project detail sees it. */

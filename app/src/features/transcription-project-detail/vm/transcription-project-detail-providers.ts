@@ -1,4 +1,5 @@
-import { currentScheduler, systemClock, type AudioFilePlayerFactory } from '@velmarsh/platform-core';
+import { currentScheduler, systemClock } from '@velmarsh/platform-core';
+import type { AudioFilePlayerFactory } from '@velmarsh/platform-core/audio-file-player';
 import { defaultDestLanguage, defaultSrcLanguage, type SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { dbHelperProvider, type DbService } from '#/core/database/db-helper.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';

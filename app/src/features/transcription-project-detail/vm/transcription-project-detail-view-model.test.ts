@@ -1,5 +1,5 @@
 import { getPlatform } from '@velmarsh/platform-core';
-import { AudioFilePlayerReleasedError, AudioFilePlayerState } from '@velmarsh/platform-core';
+import { AudioFilePlayerReleasedError, AudioFilePlayerState } from '@velmarsh/platform-core/audio-file-player';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbService } from '#/core/database/db-helper.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';

@@ -1,5 +1,5 @@
 import { isStrEmpty } from '@velmarsh/common-utils';
-import { AudioFilePlayerReleasedError } from '@velmarsh/platform-core';
+import { AudioFilePlayerReleasedError } from '@velmarsh/platform-core/audio-file-player';
 import type { Subscription } from 'rxjs';
 import type { DbService } from '#/core/database/db-helper.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';

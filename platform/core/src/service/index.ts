@@ -1,0 +1,2 @@
+export * from './foreground-service-host.js';
+export * from './port-foreground-service-host.js';
