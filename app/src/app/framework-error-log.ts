@@ -1,4 +1,4 @@
-import { FrameworkError, FrameworkLibrary, type FrameworkErrorHandler } from '@velmarsh/log-collector';
+import { FrameworkError, FrameworkLibrary, type FrameworkErrorHandler } from '@velmarsh/log-collector/framework-error';
 import { Logger } from '#/utils/logger.js';
 
 const warningLibraries: ReadonlySet<string> = new Set([FrameworkLibrary.rendering, FrameworkLibrary.imageService]);

@@ -1,4 +1,4 @@
-import { LogCaptureManager } from '@velmarsh/log-collector';
+import { LogCaptureManager } from '@velmarsh/log-collector/log-capture';
 import { FrameworkError } from '@velmarsh/log-collector/framework-error';
 import { installGlobalErrorHooks } from '@velmarsh/platform-web/first-stage';
 import { joinPath } from '@velmarsh/platform-core';

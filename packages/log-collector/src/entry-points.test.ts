@@ -10,37 +10,83 @@ import { FrameworkError as SmallFrameworkError } from '@velmarsh/log-collector/f
 const packageRoot = fileURLToPath(new URL('..', import.meta.url));
 const exportsMap = (JSON.parse(readFileSync(path.join(packageRoot, 'package.json'), 'utf8')) as { exports: Record<string, string> }).exports;
 
-/** The package's files and the other packages that a module reaches through its imports (type imports too). */
-function reach(entry: string): { files: string[]; packages: string[] } {
+/** The specifiers a module imports statically (type imports too) and those it loads by `import()`. */
+function importsOf(file: string): { static: string[]; loaded: string[] } {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const found = { static: [] as string[], loaded: [] as string[] };
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier !== undefined && ts.isStringLiteral(node.moduleSpecifier)) {
+      found.static.push(node.moduleSpecifier.text);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [specifier] = node.arguments;
+      if (specifier === undefined || !ts.isStringLiteral(specifier)) throw new Error(`an import() without a literal in ${file}`);
+      found.loaded.push(specifier.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+function resolveLocal(from: string, specifier: string): string {
+  const base = path.resolve(path.dirname(from), specifier).replace(/\.js$/, '');
+  const found = ['.ts', '.tsx'].map((ext) => base + ext).find((candidate) => ts.sys.fileExists(candidate));
+  if (found === undefined) throw new Error(`${specifier} from ${from} not found`);
+  return found;
+}
+
+/**
+ * The package's files and the other packages that a module reaches through its static imports (type
+ * imports too), and the package's files it loads on demand by `import()` (not followed further).
+ */
+function reach(entry: string): { files: string[]; packages: string[]; loads: string[] } {
   const files = new Set<string>();
   const packages = new Set<string>();
+  const loads = new Set<string>();
   const queue = [path.resolve(packageRoot, entry)];
   for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
     if (files.has(file)) continue;
     files.add(file);
-    for (const { fileName } of ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles) {
-      if (!fileName.startsWith('.')) {
-        packages.add(fileName);
-        continue;
-      }
-      const base = path.resolve(path.dirname(file), fileName).replace(/\.js$/, '');
-      const found = ['.ts', '.tsx'].map((ext) => base + ext).find((candidate) => ts.sys.fileExists(candidate));
-      if (found === undefined) throw new Error(`${fileName} from ${file} not found`);
-      queue.push(found);
+    const imports = importsOf(file);
+    for (const fileName of imports.static) {
+      if (!fileName.startsWith('.')) packages.add(fileName);
+      else queue.push(resolveLocal(file, fileName));
+    }
+    for (const fileName of imports.loaded) {
+      if (!fileName.startsWith('.')) throw new Error(`${file} loads the package ${fileName}`);
+      loads.add(resolveLocal(file, fileName));
     }
   }
-  return { files: [...files].map((f) => path.relative(packageRoot, f)).sort(), packages: [...packages].sort() };
+  const relative = (set: Set<string>): string[] => [...set].map((f) => path.relative(packageRoot, f)).sort();
+  return { files: relative(files), packages: [...packages].sort(), loads: relative(loads) };
 }
 
 describe('the small entry points', () => {
   // The application's entry loads these before its first frame: they must not pull in the collector.
   it.each([
-    { entry: './error-boundary', files: ['src/error-boundary.tsx', 'src/framework-error.ts'], packages: ['react'] },
-    { entry: './framework-error', files: ['src/framework-error.ts'], packages: [] },
-  ])('$entry reaches only what it needs', ({ entry, files, packages }) => {
+    { entry: './error-boundary', files: ['src/error-boundary.tsx', 'src/framework-error.ts'], packages: ['react'], loads: [] },
+    { entry: './framework-error', files: ['src/framework-error.ts'], packages: [], loads: [] },
+    {
+      // The start-up's capture takes lines; the sanitiser and the writer come with the first write.
+      entry: './log-capture',
+      files: [
+        'src/capture-buffer.ts',
+        'src/framework-error.ts',
+        'src/log-capture.ts',
+        'src/log-entry.ts',
+        'src/log-level.ts',
+        'src/log-locations.ts',
+        'src/printed-text.ts',
+        'src/sanitizer-marks.ts',
+        'src/taken-entry.ts',
+      ],
+      packages: ['@velmarsh/common-utils', '@velmarsh/platform-core'],
+      loads: ['src/log-capture-writer.ts'],
+    },
+  ])('$entry reaches only what it needs', ({ entry, files, packages, loads }) => {
     const target = exportsMap[entry];
     if (target === undefined) throw new Error(`no export ${entry}`);
-    expect(reach(target)).toEqual({ files, packages });
+    expect(reach(target)).toEqual({ files, packages, loads });
   });
 
   describe('share the index\'s framework error handler', () => {
@@ -65,6 +111,12 @@ describe('the small entry points', () => {
       const index = await import('@velmarsh/log-collector');
       expect(ErrorBoundary).toBe(index.ErrorBoundary);
       expect(frameworkErrorRootOptions).toBe(index.frameworkErrorRootOptions);
+    });
+
+    it('offers the capture of the index, so the start-up and the settings share one buffer', async () => {
+      const [index, small] = await Promise.all([import('@velmarsh/log-collector'), import('@velmarsh/log-collector/log-capture')]);
+      expect(small.LogCaptureManager).toBe(index.LogCaptureManager);
+      expect(small.LogCaptureManager.instance).toBe(index.LogCaptureManager.instance);
     });
   });
 });

@@ -33,26 +33,7 @@ export function isLogArchivePath(path: string): boolean {
   return base.startsWith('logs_') && base.endsWith('.zip');
 }
 
-/**
- * Where logs live: both in the application's private storage, the files under "logs" in the support
- * directory and the share archives in the temporary directory.
- */
-export interface LogLocations {
-  /** The log directory, or null when the platform cannot name one. */
-  logDirectory(): Promise<string | null>;
-  /** The directory of the share archives. */
-  archiveDirectory(): Promise<string>;
-}
-
-export const privateLogLocations: LogLocations = {
-  async logDirectory() {
-    const support = await getPlatform().paths.support();
-    return support === '' ? null : joinPath(support, 'logs');
-  },
-  async archiveDirectory() {
-    return getPlatform().paths.temporary();
-  },
-};
+export { privateLogLocations, type LogLocations } from './log-locations.js';
 
 /** Every file below `dir` (recursively) that `accept` takes; directories that cannot be listed are reported. */
 export async function listFilesRecursively(

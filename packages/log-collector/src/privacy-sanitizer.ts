@@ -1,9 +1,6 @@
-export const REDACTED = '[REDACTED]';
-/** Stands for an object that contains itself. */
-export const CIRCULAR = '[Circular]';
-/** Stands for what lies deeper than {@link MAX_SANITIZED_DEPTH} levels. */
-export const TOO_DEEP = '[Too deep]';
-export const MAX_SANITIZED_DEPTH = 32;
+import { CIRCULAR, MAX_SANITIZED_DEPTH, REDACTED, TOO_DEEP } from './sanitizer-marks.js';
+
+export { CIRCULAR, MAX_SANITIZED_DEPTH, REDACTED, TOO_DEEP };
 /**
  * Texts longer than this (in UTF-16 units) are cut before they are examined, and the cut is marked
  * with the count of characters left out. It bounds the time of every call and the size of a log line;

@@ -1,20 +1,8 @@
-import type { LogEntry } from './log-entry.js';
 import type { LogLevel } from './log-level.js';
+import type { Buffered, TakenEntry } from './taken-entry.js';
 import { readUtf8, writeUtf8 } from './utf8-bytes.js';
 
-/** An entry as it was taken: its texts are masked when it is written (or read), not on the caller's turn. */
-export interface TakenEntry {
-  readonly taken: true;
-  /** Milliseconds since the epoch: one object fewer per entry while it waits for the writer. */
-  readonly time: number;
-  readonly level: LogLevel;
-  readonly tag: string;
-  readonly message: string;
-  readonly stackTrace: string | null;
-}
-
-/** What the capture holds: entries as taken, and masked entries handed back by a failed write. */
-export type Buffered = TakenEntry | LogEntry;
+export type { Buffered, TakenEntry } from './taken-entry.js';
 
 /** Bytes of text a page holds (a longer entry gets a page of its own size). */
 export const PAGE_BYTES = 64 * 1024;
