@@ -1,5 +1,4 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { getPlatform } from '@velmarsh/platform-core';
 import { useBasePage } from '#/common/page/base-page.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
@@ -49,9 +48,9 @@ export function SplashPage(): ReactNode {
   });
 
   useEffect(() => {
-    // After the first frame.
-    const frame = getPlatform().scheduler.setTimeout(() => vm.run(), 0);
-    return () => frame.cancel();
+    // After the first frame: the boot splash, drawn before the application loaded, was the page's
+    // first frame, so the start of the UI goes on at once.
+    vm.run();
   }, [vm]);
 
   return (

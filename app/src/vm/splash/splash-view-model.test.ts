@@ -94,9 +94,11 @@ describe('SplashViewModel', () => {
     const h = harness();
     h.settings.values.set(firstLoadKey, false);
     h.vm.run();
-    expect(h.events).toEqual(['navigate /home (replace)', 'reminders']);
+    expect(h.events).toEqual(['reminders']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.events).toEqual(['reminders', 'navigate /home (replace)']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.events).toEqual(['navigate /home (replace)', 'reminders', 'systemBars']);
+    expect(h.events).toEqual(['reminders', 'navigate /home (replace)', 'systemBars']);
   });
 
   it.each<[string, (vm: SplashViewModel) => void]>([
@@ -137,7 +139,7 @@ describe('SplashViewModel', () => {
     });
     h.settings.values.set(firstLoadKey, false);
     h.vm.run();
-    expect(h.events).toEqual(['navigate /home (replace)', 'reminders']);
+    expect(h.events).toEqual(['reminders']);
   });
 
   it('a view model disposed during the wait after the agreement (the page has gone) does not navigate', async () => {

@@ -131,8 +131,8 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
       Logger.instance.info('splash: go /home');
       this.emit({ kind: 'navigate', location: RouterPath.home, replace: true });
     };
-    if (waitMs > 0) this.after(this.deps.scheduler(), waitMs, open);
-    else open();
+    // Even without a wait, a task later: the navigator the effect goes to is attached after the page's own effects.
+    this.after(this.deps.scheduler(), waitMs, open);
     this.homeScheduled = true;
     this.deps.initPrivacySdk();
   }
