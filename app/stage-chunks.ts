@@ -32,7 +32,9 @@ export function stageChunkGroups(entry: string, firstStage: string): { name: (id
     stages ??= { entry: staticClosure(graph, entry), firstStage: staticClosure(graph, firstStage) };
     if (id === entry || id === firstStage) return null;
     if (stages.entry.has(id)) return 'boot';
-    if (stages.firstStage.has(id)) return 'first-page';
+    // A library's index names every module it has, used or not: the bundler's own splitting keeps only
+    // the ones the first stage uses beside it, instead of all of them in the first page.
+    if (stages.firstStage.has(id) && !id.includes('/node_modules/')) return 'first-page';
     return null;
   };
   return [{ name: stageOf }];
