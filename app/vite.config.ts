@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionBundleCheck } from './build-checks.js';
 import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { latin1Sources, ocrAssets } from './ocr-assets.js';
@@ -51,6 +51,8 @@ export default defineConfig({
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
   // onnx runtime is its wasm build only (its wasm is served beside the pages, see ocr-assets.ts).
   resolve: {
+    // rxjs's ES2015 build: classes of its own instead of the down-levelled build and its tslib helpers.
+    conditions: ['es2015', ...defaultClientConditions],
     alias: [
       { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
       { find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' },
@@ -61,6 +63,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: false, cors: { origin: [/^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/, 'null'] }, headers: { ...CROSS_ORIGIN_ISOLATION_HEADERS } },
   preview: { host: '127.0.0.1', port: 4173, headers: { ...CROSS_ORIGIN_ISOLATION_HEADERS } },
   build: {
+    // Chromium preloads modules itself.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
