@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'platform/*/src/**/*.test.{ts,tsx}', 'services/*/src/**/*.test.{ts,tsx}'],
     environment: 'node',
-    setupFiles: ['./platform/node/src/vitest-setup.ts'],
+    setupFiles: ['./platform/node/src/vitest-setup.ts', './app/src/l10n/testing/whole-english-setup.ts'],
     benchmark: {
       include: ['bench/**/*.bench.ts', '**/src/**/*.bench.ts'],
     },

@@ -49,6 +49,7 @@ import { appPages } from '#/page/main/app-pages.js';
 import type { RoutePages } from '#/router/app-router.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
+import { provideWholeEnglish } from '#/l10n/whole-english.js';
 import { Logger } from '#/utils/logger.js';
 import BackgroundServiceWorker from './background-service-worker.ts?worker';
 import { createAppServiceHooks } from './app-service-hooks.js';
@@ -120,6 +121,8 @@ export interface Application {
  * the rest of the composition root (`composeServices`), put in once its code has loaded.
  */
 export function startApplication({ registry, firstPageParts, devRoutes }: ApplicationStart): Application {
+  // English came with this code: the first page's part of it gives way to the whole catalogue.
+  provideWholeEnglish();
   // The native side of the application's own channels: browser pieces where the browser can do the job.
   const nativeSide = installBrowserNativeSide();
   // The background downloader of offline packages, its notifications drawn over the page.

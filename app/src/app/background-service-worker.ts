@@ -6,6 +6,7 @@ import { runForegroundTaskWorker } from '@velmarsh/platform-core/service';
 import { browserWebSocketConnector, createBrowserWorkerPlatform, workerSelfPort } from '@velmarsh/platform-web/service-worker';
 import { isSpeechChannel, sdkServiceSpeechEngines } from '#/core/service/sdk-service-speech-engines.js';
 import { startRecordService } from '#/core/service/start-record-service.js';
+import { provideWholeEnglish } from '#/l10n/whole-english.js';
 
 /**
  * Development and end-to-end builds answer the worker's speech channels with the speech stand-in, as
@@ -20,6 +21,8 @@ async function installSpeechNativeSide(): Promise<void> {
 const port = workerSelfPort();
 const platform = createBrowserWorkerPlatform({ isDebug: import.meta.env.DEV });
 installPlatform(platform);
+// The service's notifications read English from the start when the phone speaks it.
+provideWholeEnglish();
 // The worker has no microphone, player or device of its own: those channels are answered by the page.
 // Speech answers by callbacks to the hub that called, so its channels stay in the worker.
 installChannelRelayClient(port, channelHub(), { keepLocal: isSpeechChannel });

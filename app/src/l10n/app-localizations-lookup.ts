@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app-localizations.js';
-import appLocalizationsEn from './app-localizations-en.js';
+import { appLocalizationsEnFirstPage } from './app-localizations-en-first-page.js';
 import { catalogueSlot } from './catalogue-slot.js';
 import { canonicalLanguageCode, localeToString, makeLocale, type LocaleTag } from './locale-tag.js';
 
@@ -75,13 +75,14 @@ export class UnsupportedLocaleError extends Error {
 
 export type CatalogueModule = { readonly default: AppLocalizations };
 
-// English is the fallback of every lookup and stays in the initial bundle; every other language is
-// its own chunk, fetched when it is first chosen.
+// Every language is its own chunk, fetched when it is first chosen. English is also the fallback of
+// every lookup: its first page's part is in the first bundle, and the whole catalogue is handed over
+// (`provideCatalogue`) by what loads with it (the rest of the application, the service's worker).
 const loaders: Readonly<Record<UiLanguage, () => Promise<CatalogueModule>>> = {
   ar: () => import('./app-localizations-ar.js'),
   de: () => import('./app-localizations-de.js'),
   el: () => import('./app-localizations-el.js'),
-  en: async () => ({ default: appLocalizationsEn }),
+  en: () => import('./app-localizations-en.js'),
   es: () => import('./app-localizations-es.js'),
   fr: () => import('./app-localizations-fr.js'),
   it: () => import('./app-localizations-it.js'),
@@ -95,9 +96,32 @@ const loaders: Readonly<Record<UiLanguage, () => Promise<CatalogueModule>>> = {
   zh_Hant: () => import('./app-localizations-zh-hant.js'),
 };
 
-const loaded = new Map<UiLanguage, AppLocalizations>([['en', appLocalizationsEn]]);
-const languageOfCatalogue = new WeakMap<AppLocalizations, UiLanguage>([[appLocalizationsEn, 'en']]);
+/**
+ * English as far as the first page reads it, until the whole catalogue is there. Only the first stage
+ * shows it (a check over the first stage's modules keeps their keys in it); a key outside it reads
+ * as missing until the catalogue arrives and takes its place in the slot.
+ */
+export const firstPageEnglish = appLocalizationsEnFirstPage as unknown as AppLocalizations;
+
+const loaded = new Map<UiLanguage, AppLocalizations>();
+const languageOfCatalogue = new WeakMap<AppLocalizations, UiLanguage>([[firstPageEnglish, 'en']]);
 const pending = new Map<UiLanguage, Promise<AppLocalizations>>();
+
+/** English: the whole catalogue once handed over, else its first page's part. */
+export function englishNow(): AppLocalizations {
+  return loaded.get('en') ?? firstPageEnglish;
+}
+
+/**
+ * Hands over a language's catalogue that came with other code, so that no fetch waits for it; a slot
+ * that shows English's first page's part takes the whole English catalogue.
+ */
+export function provideCatalogue(language: UiLanguage, catalogue: AppLocalizations): void {
+  if (loaded.has(language)) return;
+  loaded.set(language, catalogue);
+  languageOfCatalogue.set(catalogue, language);
+  if (language === 'en' && catalogueSlot.value === firstPageEnglish) catalogueSlot.set(catalogue);
+}
 
 export const allUiLanguages: readonly UiLanguage[] = Object.keys(loaders) as UiLanguage[];
 
@@ -113,6 +137,8 @@ export function loadedCatalogue(language: UiLanguage): AppLocalizations | undefi
 export function loadCatalogue(language: UiLanguage, fetchModule: () => Promise<CatalogueModule> = loaders[language]): Promise<AppLocalizations> {
   const ready = loaded.get(language);
   if (ready !== undefined) return Promise.resolve(ready);
+  // The first stage shows English from its own part; the whole catalogue comes with the application.
+  if (language === 'en' && fetchModule === loaders.en) return Promise.resolve(firstPageEnglish);
   let request = pending.get(language);
   if (request === undefined) {
     request = fetchModule().then(
@@ -144,7 +170,7 @@ export function catalogueLanguage(catalogue: AppLocalizations): UiLanguage | und
  * not arrived yet is fetched, and meanwhile answered by `meanwhile` (the UI language's catalogue),
  * so a lookup never fails and never shows a third language.
  */
-export function lookupAppLocalizations(locale: LocaleTag, meanwhile: AppLocalizations = catalogueSlot.value ?? appLocalizationsEn): AppLocalizations {
+export function lookupAppLocalizations(locale: LocaleTag, meanwhile: AppLocalizations = catalogueSlot.value ?? englishNow()): AppLocalizations {
   const language = uiLanguageOf(locale);
   if (language === null) throw new UnsupportedLocaleError(locale);
   const catalogue = loaded.get(language);

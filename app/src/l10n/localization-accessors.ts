@@ -1,5 +1,5 @@
 import { directOnlyKeys, type AppLocalizations } from './app-localizations.js';
-import appLocalizationsEn from './app-localizations-en.js';
+import { englishNow } from './app-localizations-lookup.js';
 
 /** `navBar_my` -> `navBarMy`, `longPress1_5s` -> `longPress15s`: underscores dropped, next letter upper. */
 type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}` ? `${Head}${CamelCase<Capitalize<Tail>>}` : S;
@@ -20,17 +20,21 @@ export function accessorName(key: string): string {
 }
 
 const directOnly: ReadonlySet<string> = new Set(directOnlyKeys);
-// Every language module holds exactly the English module's keys (the compiler checks each one).
-const messageKeys = Object.keys(appLocalizationsEn) as readonly (keyof AppLocalizations)[];
 const empty = (): string => '';
 
+/**
+ * The accessors over a catalogue: its own members (every language module holds every key; the
+ * compiler checks each one). Without a catalogue, the keys and kinds of English as far as it is
+ * there, each giving the empty text.
+ */
 function build(catalogue: AppLocalizations | null): LocalizationAccessors {
+  const model = catalogue ?? englishNow();
   const accessors: Record<string, unknown> = {};
-  for (const key of messageKeys) {
+  for (const key of Object.keys(model) as (keyof AppLocalizations)[]) {
     if (directOnly.has(key)) continue;
     const name = accessorName(key);
     const member: unknown = catalogue === null ? undefined : catalogue[key];
-    if (typeof appLocalizationsEn[key] === 'function') {
+    if (typeof model[key] === 'function') {
       if (typeof member !== 'function') {
         accessors[name] = empty;
       } else if (key === 'reminderYearlyAnchorLabel') {
@@ -48,11 +52,20 @@ function build(catalogue: AppLocalizations | null): LocalizationAccessors {
 }
 
 const cache = new WeakMap<AppLocalizations, LocalizationAccessors>();
-let withoutCatalogue: LocalizationAccessors | undefined;
+// Without a catalogue: built again once the whole English catalogue has arrived.
+const withoutCatalogue = new WeakMap<AppLocalizations, LocalizationAccessors>();
 
 /** The accessors over a catalogue, or the empty-text accessors when there is none. */
 export function localizationAccessors(catalogue: AppLocalizations | null): LocalizationAccessors {
-  if (catalogue === null) return (withoutCatalogue ??= build(null));
+  if (catalogue === null) {
+    const model = englishNow();
+    let accessors = withoutCatalogue.get(model);
+    if (accessors === undefined) {
+      accessors = build(null);
+      withoutCatalogue.set(model, accessors);
+    }
+    return accessors;
+  }
   let accessors = cache.get(catalogue);
   if (accessors === undefined) {
     accessors = build(catalogue);

@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 
-async function fresh(locales: string[] | null) {
+async function fresh(locales: string[] | null, { wholeEnglish = true } = {}) {
   vi.resetModules();
   const core = await import('@velmarsh/platform-core');
   // Fresh modules hold no platform until one is installed, as in a worker that never installed one.
@@ -17,6 +17,8 @@ async function fresh(locales: string[] | null) {
   const s = await import('./s.js');
   const { catalogueSlot } = await import('./catalogue-slot.js');
   const lookup = await import('./app-localizations-lookup.js');
+  // As the code that English comes with does (the application behind the first page, the service's worker).
+  if (wholeEnglish) (await import('./whole-english.js')).provideWholeEnglish();
   return { ...s, catalogueSlot, lookup };
 }
 
@@ -122,5 +124,16 @@ try {
     expect(reply.atOnce).toBe(english);
     expect(reply.ready).toBe(ready);
     expect(reply.minutes).toBe(minutes);
+  });
+
+  it("shows the first page's English until the whole catalogue comes, then the whole one", async () => {
+    const { S, appLocalizationsDelegate, catalogueSlot, lookup } = await fresh(['en-US'], { wholeEnglish: false });
+    await appLocalizationsDelegate.load({ languageCode: 'en', countryCode: 'US' });
+    expect(catalogueSlot.value).toBe(lookup.firstPageEnglish);
+    expect([S.current.agree, S.current.appName]).toEqual(['Agree', '沐岚听觉']);
+    expect(S.current.preserve).toBeUndefined();
+    (await import('./whole-english.js')).provideWholeEnglish();
+    expect(catalogueSlot.value).not.toBe(lookup.firstPageEnglish);
+    expect([S.current.agree, S.current.preserve]).toEqual(['Agree', 'Save']);
   });
 });

@@ -1,8 +1,8 @@
 import { getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 import type { AppLocalizations } from './app-localizations.js';
-import appLocalizationsEn from './app-localizations-en.js';
 import {
+  englishNow,
   isSupported,
   loadAppLocalizations,
   loadCatalogue,
@@ -46,7 +46,7 @@ export const S = {
     const held = catalogueSlot.value;
     if (held !== null) return held;
     const language = startLanguage();
-    if (language === null) return appLocalizationsEn;
+    if (language === null) return englishNow();
     const ready = loadedCatalogue(language);
     if (ready !== undefined) {
       catalogueSlot.set(ready);
@@ -59,7 +59,7 @@ export const S = {
       },
       (error: unknown) => Logger.instance.warning('Catalogue load failed', { language, error }),
     );
-    return appLocalizationsEn;
+    return englishNow();
   },
 
   /**
