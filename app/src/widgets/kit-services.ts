@@ -1,4 +1,4 @@
-import { HapticFeedbackHelper } from '@velmarsh/native-handler';
+import { HapticFeedbackHelper } from '@velmarsh/native-handler/haptic-feedback-helper';
 import { Logger } from '#/utils/logger.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
