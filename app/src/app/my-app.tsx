@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
-import { DisposableStore } from '@velmarsh/common-utils';
+import { DisposableStore } from '@velmarsh/common-utils/disposable';
 import { MessageTips } from '#/config/message-tips.js';
 import { counterProvider } from '#/config/prefs.js';
 import { useProvider } from '#/core/providers/use-provider.js';

@@ -1,4 +1,4 @@
-import { formatLocalIso } from '@velmarsh/common-utils';
+import { formatLocalIso } from '@velmarsh/common-utils/local-date-time';
 import { currentClock, getPlatform, type PlatformPreferences } from '@velmarsh/platform-core';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';

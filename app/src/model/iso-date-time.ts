@@ -1,4 +1,4 @@
-import { formatLocalIso, parseLocalIso } from '@velmarsh/common-utils';
+import { formatLocalIso, parseLocalIso } from '@velmarsh/common-utils/local-date-time';
 
 const ZONED =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}(?::?\d{2})?)$/i;

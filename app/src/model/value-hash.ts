@@ -1,1 +1,1 @@
-export { hashValues, identityHash } from '@velmarsh/common-utils';
+export { hashValues, identityHash } from '@velmarsh/common-utils/value-hash';

@@ -80,7 +80,7 @@ describe('the small entry points', () => {
         'src/sanitizer-marks.ts',
         'src/taken-entry.ts',
       ],
-      packages: ['@velmarsh/common-utils', '@velmarsh/platform-core'],
+      packages: ['@velmarsh/common-utils/local-date-time', '@velmarsh/platform-core'],
       loads: ['src/log-capture-writer.ts'],
     },
   ])('$entry reaches only what it needs', ({ entry, files, packages, loads }) => {

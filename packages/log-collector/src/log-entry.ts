@@ -1,4 +1,4 @@
-import { formatLocalIso } from '@velmarsh/common-utils';
+import { formatLocalIso } from '@velmarsh/common-utils/local-date-time';
 import type { LogLevel } from './log-level.js';
 
 /** One captured line. Its text form is what the log files hold; with a stack it spans several lines. */

@@ -1,4 +1,4 @@
-import { hashValues } from '@velmarsh/common-utils';
+import { hashValues } from '@velmarsh/common-utils/value-hash';
 
 /** One voice of a language: text keys, in the tables exactly "vcnName" and "vcn". */
 export type SpeechVoice = Readonly<Record<string, unknown>>;

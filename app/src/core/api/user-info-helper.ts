@@ -1,4 +1,6 @@
-import { GlobalEvent, isStrNotEmpty, SerialQueue } from '@velmarsh/common-utils';
+import { GlobalEvent } from '@velmarsh/common-utils/global-event';
+import { SerialQueue } from '@velmarsh/common-utils/serial-queue';
+import { isStrNotEmpty } from '@velmarsh/common-utils/string-ext';
 import { currentClock } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 import { ApiPlatform, type ProtectedStoragePort } from './api-platform.js';

@@ -1,4 +1,4 @@
-import { Disposable } from '@velmarsh/common-utils';
+import { Disposable } from '@velmarsh/common-utils/disposable';
 import type { Scheduler } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
 import { AppEffects } from './app-effects.js';

@@ -1,4 +1,4 @@
-import { SerialQueue } from '@velmarsh/common-utils';
+import { SerialQueue } from '@velmarsh/common-utils/serial-queue';
 import { Logger } from '#/utils/logger.js';
 import { decodeValue, encodeValue, type AdapterRegistry } from '#/utils/binary-codec.js';
 import type { BoxBackend, StoredBoxEntry } from './box-backend.js';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { isStrEmpty } from '@velmarsh/common-utils';
+import { isStrEmpty } from '@velmarsh/common-utils/string-ext';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AzIndicator } from './az-indicator.js';
 

@@ -1,4 +1,4 @@
-import { isStrEmpty } from '@velmarsh/common-utils';
+import { isStrEmpty } from '@velmarsh/common-utils/string-ext';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 import { Kit } from '#/widgets/kit-services.js';
