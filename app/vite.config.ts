@@ -4,6 +4,7 @@ import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vit
 import { productionBundleCheck } from './build-checks.js';
 import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { latin1Sources, ocrAssets } from './ocr-assets.js';
+import { firstPagePreloads } from './first-page-preloads.js';
 import { stageChunkGroups } from './stage-chunks.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
 
@@ -47,7 +48,16 @@ function e2eBuildSettings(): Plugin {
 export default defineConfig({
   root: here,
   envDir: here,
-  plugins: [react(), requireDeploymentSettings(), productionBundleCheck(), e2eBuildSettings(), ocrAssets(), latin1Sources()],
+  plugins: [
+    react(),
+    requireDeploymentSettings(),
+    productionBundleCheck(),
+    e2eBuildSettings(),
+    ocrAssets(),
+    latin1Sources(),
+    // The first page's code downloads beside the first frame's.
+    firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))),
+  ],
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
   // onnx runtime is its wasm build only (its wasm is served beside the pages, see ocr-assets.ts).
   resolve: {
