@@ -61,9 +61,12 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   // The theme starts with the first page.
   new ThemeBridgeStandIn().install();
 
+  // The stored session is read at the end of the start-up: its store opens beside the steps before.
+  const protectedStorage = new IndexedDbProtectedStorage();
+  protectedStorage.prepare();
   const firstPageParts: FirstPageParts = {
     connectivity: new BrowserConnectivity(),
-    protectedStorage: new IndexedDbProtectedStorage(),
+    protectedStorage,
     apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
   };
   const registry = composeFirstPage(firstPageParts);

@@ -143,3 +143,24 @@ describe('IndexedDbProtectedStorage', () => {
     expect(await storage.read('b')).toBeNull();
   });
 });
+
+describe('IndexedDbProtectedStorage opened ahead', () => {
+  it('opens once for the reads after it; an open that failed ahead is tried again by the read', async () => {
+    const factory = new IDBFactory();
+    let opens = 0;
+    let refusals = 1;
+    const counting = {
+      open: (name: string, version?: number) => {
+        opens++;
+        if (refusals-- > 0) throw new DOMException('not now', 'InvalidStateError');
+        return factory.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const storage = new IndexedDbProtectedStorage({ indexedDB: counting });
+    storage.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await storage.read('session')).toBeNull();
+    await storage.write('session', 'token');
+    expect([await storage.read('session'), opens]).toEqual(['token', 2]);
+  });
+});

@@ -39,6 +39,11 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
     this.databaseName = options.databaseName ?? 'velmarsh_protected';
   }
 
+  /** Opens the store ahead of its first read, beside other start-up work; a failure shows at that read. */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
       const entry = await this.request<unknown>(ENTRY_STORE, 'readonly', (s) => s.get(key));

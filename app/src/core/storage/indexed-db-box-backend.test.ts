@@ -287,3 +287,24 @@ describe('IndexedDbBoxBackend connection', () => {
     if (state === 'never') expect((await layout()).stores).toEqual([]);
   });
 });
+
+describe('IndexedDbBoxBackend at start-up', () => {
+  it('opens the boxes from one read of all of them; a box written before its first load, or loaded again, is read on its own', async () => {
+    const name = 'boxes:/support/first-rows';
+    const before = backend(name);
+    await before.write('a', [{ key: 'x', bytes: bytes(1) }, { key: 2, bytes: bytes(2) }], []);
+    await before.write('b', [{ key: 'y', bytes: bytes(3) }], []);
+    await before.write('c', [{ key: 'z', bytes: bytes(4) }], []);
+    before.close();
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const b = backend(name);
+    expect(await loadKeys(b, 'a')).toEqual([2, 'x']);
+    await b.write('c', [{ key: 'w', bytes: bytes(5) }], []);
+    expect(await loadKeys(b, 'b')).toEqual(['y']);
+    expect(await loadKeys(b, 'c')).toEqual(['w', 'z']);
+    expect(await loadKeys(b, 'missing')).toEqual([]);
+    expect(reads).toHaveBeenCalledTimes(2);
+    await b.write('a', [{ key: 'v', bytes: bytes(6) }], []);
+    expect(await loadKeys(b, 'a')).toEqual([2, 'v', 'x']);
+  });
+});

@@ -31,6 +31,12 @@ export class IndexedDbBoxBackend implements BoxBackend {
   /** The connection once open, so that its end can be told from a newer one's. */
   private opened: BoxDatabase | null = null;
   private closed = false;
+  /**
+   * Start-up opens every box in turn: the first load reads the rows of all of them at once, and each
+   * box's first load takes its own from there, unless the box has been written since.
+   */
+  private firstRows: Promise<Map<string, unknown[]>> | null = null;
+  private readonly loadedOnce = new Set<string>();
 
   constructor(
     readonly name: string,
@@ -41,7 +47,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
     const db = await this.database();
     let rows: unknown[];
     try {
-      rows = await db.getAll(BOX_ENTRIES_STORE, this.range(box));
+      rows = (await this.firstLoadRows(db, box)) ?? (await db.getAll(BOX_ENTRIES_STORE, this.range(box)));
     } catch (error) {
       throw new BoxDatabaseError('readFailed', `Box "${box}" could not be read from ${this.name}`, { cause: error });
     }
@@ -53,6 +59,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
   }
 
   async write(box: string, puts: readonly StoredBoxEntry[], deletes: readonly BoxKey[]): Promise<void> {
+    this.loadedOnce.add(box);
     await this.inTransaction(box, [
       ...deletes.map((key) => (store: EntriesStore) => store.delete([box, key])),
       ...puts.map((e) => (store: EntriesStore) => store.put({ box, key: e.key, value: e.bytes })),
@@ -60,6 +67,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
   }
 
   async clear(box: string): Promise<void> {
+    this.loadedOnce.add(box);
     await this.inTransaction(box, [(store) => store.delete(this.range(box))]);
   }
 
@@ -72,6 +80,35 @@ export class IndexedDbBoxBackend implements BoxBackend {
       (db) => db.close(),
       () => undefined,
     );
+  }
+
+  /** The box's rows from the rows of every box read once, on its first load; else null. */
+  private async firstLoadRows(db: BoxDatabase, box: string): Promise<unknown[] | null> {
+    if (this.loadedOnce.has(box)) return null;
+    this.loadedOnce.add(box);
+    this.firstRows ??= db.getAll(BOX_ENTRIES_STORE).then((all) => {
+      const byBox = new Map<string, unknown[]>();
+      for (const row of all as unknown[]) {
+        const name = typeof row === 'object' && row !== null ? (row as { box?: unknown }).box : undefined;
+        if (typeof name !== 'string') continue;
+        let rows = byBox.get(name);
+        if (rows === undefined) byBox.set(name, (rows = []));
+        rows.push(row);
+      }
+      return byBox;
+    });
+    let byBox: Map<string, unknown[]>;
+    try {
+      byBox = await this.firstRows;
+    } catch (error) {
+      // Read the box on its own next time.
+      this.firstRows = null;
+      this.loadedOnce.delete(box);
+      throw error;
+    }
+    const rows = byBox.get(box) ?? [];
+    byBox.delete(box);
+    return rows;
   }
 
   /** Every key of one box and no other: numbers are the lowest keys, arrays the highest. */
