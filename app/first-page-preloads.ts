@@ -23,23 +23,29 @@ function staticChunks(bundle: Rollup.OutputBundle, root: Rollup.OutputChunk): Ro
  * and compiled, not run: the first stage still starts after the first paint.
  */
 export function firstPagePreloads(page: string, firstStage: string): Plugin {
+  let base = '/';
   return {
     name: 'first-page-preloads',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (ctx.bundle === undefined || !ctx.filename.endsWith(page)) return [];
         const stage = Object.values(ctx.bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.facadeModuleId === firstStage);
         if (stage === undefined) throw new Error(`The first stage (${firstStage}) is not a chunk of this build`);
-        const base = ctx.server === undefined ? '/' : ctx.server.config.base;
         // What the page's entry loads already is named by the bundler itself.
-        const entry = new Set(ctx.chunk === undefined ? [] : staticChunks(ctx.bundle, ctx.chunk).map((c) => c.fileName));
-        const chunks = staticChunks(ctx.bundle, stage).filter((c) => !entry.has(c.fileName));
-        const entryCss = new Set(ctx.chunk === undefined ? [] : staticChunks(ctx.bundle, ctx.chunk).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        const entry = ctx.chunk === undefined ? [] : staticChunks(ctx.bundle, ctx.chunk);
+        const entryFiles = new Set(entry.map((c) => c.fileName));
+        const entryCss = new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        const chunks = staticChunks(ctx.bundle, stage).filter((c) => !entryFiles.has(c.fileName));
+        const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((file) => !entryCss.has(file)));
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const });
         return [
-          ...chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' as const })),
-          ...chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].filter((css) => !entryCss.has(css)).map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css }, injectTo: 'head' as const }))),
+          ...chunks.map((c) => link({ rel: 'modulepreload', href: base + c.fileName })),
+          ...[...css].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
         ];
       },
     },
