@@ -24,6 +24,19 @@ async function agreeAndReachMain(page: Page): Promise<void> {
   await mainPage(page).waitFor({ state: 'visible', timeout: 10000 });
 }
 
+/**
+ * Waits for the login page that a first launch opens over the main page, and brings the update offer
+ * to the front: an offer shows only over the page it opened on, and the login page may open before or
+ * after it. Answers whether the login page is still open (the offer opened over it).
+ */
+async function offerPastLogin(page: Page): Promise<boolean> {
+  await page.locator('[data-page="login"]').waitFor({ state: 'visible', timeout: 20000 });
+  if (await updateDialog(page).isVisible()) return true;
+  await skipFirstLogin(page);
+  await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
+  return false;
+}
+
 /** A first launch through the agreement and past the login page to the home tab. */
 async function agreeAndReachHome(page: Page): Promise<void> {
   await agreeAndReachMain(page);
@@ -227,7 +240,7 @@ describe('shell: splash, agreement, main page', () => {
       await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, title: 'Better listening', content: 'Faster pairing', downloadUrl: 'https://downloads.example.invalid/app-0.2.0.apk' });
       const { page, context, url } = await openApp(browser, '/');
       await agreeAndReachMain(page);
-      await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
+      await offerPastLogin(page);
       expect(await updateDialog(page).getAttribute('data-forced')).toBe('false');
       expect(await updateDialog(page).textContent()).toContain('Better listening');
       expect(await updateDialog(page).textContent()).toContain(en.appUpdateVersionLabel('0.2.0'));
@@ -246,9 +259,9 @@ describe('shell: splash, agreement, main page', () => {
       await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, downloadUrl: 'https://downloads.example.invalid/a.apk' });
       const { page, context, url } = await openApp(browser, '/');
       await agreeAndReachMain(page);
-      await updateDialog(page).waitFor({ state: 'visible', timeout: 10000 });
+      const loginOpen = await offerPastLogin(page);
       await button(page, en.doNotRemindAgain).click();
-      await skipFirstLogin(page);
+      if (loginOpen) await skipFirstLogin(page);
 
       await devPost('/__dev/releases/clear', {});
       await devPost('/__dev/releases', { versionName: '0.2.0', versionCode: 2, forceUpdate: true, downloadUrl: 'https://downloads.example.invalid/a.apk' });
