@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { signInByPassword } from '../../e2e/support/sign-in.js';
+import { serveWithBackend, type Account } from './backed-web.js';
 import type { BuiltChunk } from './builds.js';
 import { withColdPage } from './cold-page.js';
 import { kib, median, ms, type Figure } from './figures.js';
@@ -9,8 +11,18 @@ import { kib, median, ms, type Figure } from './figures.js';
 /** The agreement sheet of a first start, with its buttons: the first page a user can act on. */
 const AGREEMENT = '.kit-splash-sheet';
 const MINIMAL = '[data-page="minimal"]';
-/** The home tab of the main page, whole: the first page a user can act on at a later start. */
-const HOME = 'section.nav-page[data-route="/home"]:not(.nav-page--covered) [data-page="main"]';
+/**
+ * The home tab's own content in the main page's shown home slot, on top and with nothing of its route
+ * still loading: the first page a user can act on at a later start. The main page's frame alone does
+ * not count, as the home tab inside it may still be a placeholder.
+ */
+const HOME =
+  'section.nav-page[data-route="/home"]:not(.nav-page--covered):not(:has(.nav-page-loading)) [data-page="main"] [data-tab-slot="home"]:not([hidden]) [data-testid="home-tab"]';
+/** The same, built for a signed-in user. */
+const SIGNED_IN_HOME = `${HOME}[data-signed-in="true"]`;
+const LOGIN = '[data-page="login"]';
+/** Longest wait for a page the bench waits on; past it the run fails instead of hanging. */
+const PAGE_TIMEOUT_MS = 60_000;
 /** The agreement sheet's link to the user agreement (English texts). */
 const AGREEMENT_LINK = '沐岚听觉 user agreement';
 
@@ -31,10 +43,14 @@ function installShownProbe(selector: string): void {
   requestAnimationFrame(frame);
 }
 
-async function readShown(page: Page): Promise<Shown> {
-  return page.evaluate(async () => {
+async function readShown(page: Page, selector: string): Promise<Shown> {
+  return page.evaluate(async ({ selector, timeout }) => {
     const w = window as unknown as { __shownAt?: number };
-    while (w.__shownAt === undefined) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const deadline = performance.now() + timeout;
+    while (w.__shownAt === undefined) {
+      if (performance.now() > deadline) throw new Error(`the page did not show ${selector} within ${timeout} ms`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     const at = w.__shownAt;
     const scripts = performance
       .getEntriesByType('resource')
@@ -42,7 +58,7 @@ async function readShown(page: Page): Promise<Shown> {
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < at)
       .map((e) => new URL(e.name).pathname);
     return { at, scripts };
-  });
+  }, { selector, timeout: PAGE_TIMEOUT_MS });
 }
 
 /**
@@ -78,26 +94,36 @@ function firstStart(browser: Browser, url: string, cpuRate: number): Promise<Fir
   return withColdPage(browser, cpuRate, async (page) => {
     await page.addInitScript(installShownProbe, AGREEMENT);
     await page.goto(url + '/');
-    const shown = await readShown(page);
+    const shown = await readShown(page, AGREEMENT);
     return { shown, navigation: await tapToPage(page) };
   });
 }
 
 /**
- * A later start: the agreement settled by a first start, then the application opened again with
- * its stored settings and an empty HTTP cache; answers the frame that first shows the home tab.
+ * A later start: a first start (the agreement, then the login page it opens: skipped, or signed in
+ * with the account), then the application opened again with its stored settings and session and an
+ * empty HTTP cache; answers the frame that first shows the home tab (built as signed in, with an
+ * account).
  */
-function laterStart(browser: Browser, url: string, cpuRate: number): Promise<Shown> {
+function laterStart(browser: Browser, url: string, cpuRate: number, account: Account | null): Promise<Shown> {
+  const home = account === null ? HOME : SIGNED_IN_HOME;
   return withColdPage(browser, cpuRate, async (page) => {
-    await page.addInitScript(installShownProbe, HOME);
+    await page.addInitScript(installShownProbe, home);
     await page.goto(url + '/');
-    await page.locator(AGREEMENT).waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator(AGREEMENT).waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
     await page.getByRole('button', { name: 'Agree', exact: true }).click();
-    await page.locator(HOME).waitFor({ state: 'visible', timeout: 60_000 });
+    const login = page.locator(LOGIN);
+    if (account === null) {
+      await login.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: PAGE_TIMEOUT_MS });
+    } else {
+      await signInByPassword(page, account.phone, account.password);
+    }
+    await login.waitFor({ state: 'detached', timeout: PAGE_TIMEOUT_MS });
+    await page.locator(home).waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.reload();
-    return readShown(page);
+    return readShown(page, home);
   });
 }
 
@@ -105,7 +131,7 @@ function minimalPage(browser: Browser, url: string, cpuRate: number): Promise<Sh
   return withColdPage(browser, cpuRate, async (page) => {
     await page.addInitScript(installShownProbe, MINIMAL);
     await page.goto(url + '/minimal/index.html');
-    return readShown(page);
+    return readShown(page, MINIMAL);
   });
 }
 
@@ -130,11 +156,71 @@ function scriptReport(webRoot: string, scripts: ReadonlySet<string>, chunks: rea
   return { gz, text: lines.join('\n') };
 }
 
+const GOAL_KB = 150;
+
+/** The scripts loaded before the home tab at a later start, beside its goal. */
+function homeScriptsFigure(webRoot: string, scripts: ReadonlySet<string>, who: string): Figure {
+  const gz = scriptReport(webRoot, scripts, []).gz;
+  return {
+    name: `JavaScript loaded before the home tab at a later start (${who})`,
+    measured: `${kib(gz)} gzip in ${scripts.size} file(s)`,
+    goal: `at most ${GOAL_KB} KB gzip`,
+    reached: scripts.size > 0 && gz <= GOAL_KB * 1024,
+  };
+}
+
+/**
+ * Later starts at 1x and 4x CPU, signed out and signed in, beside the minimal page of the same runs,
+ * against a backend stand-in of their own: the frame that first shows the home tab, and the scripts
+ * loaded before it.
+ */
+async function laterStartFigures(browser: Browser, webRoot: string, runs: number): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const web = await serveWithBackend(webRoot);
+  try {
+    const scripts = { out: new Set<string>(), in: new Set<string>() };
+    for (const rate of [1, 4]) {
+      const times = { out: [] as number[], in: [] as number[], minimal: [] as number[] };
+      for (let i = 0; i < runs; i++) {
+        const measures = [
+          async (): Promise<void> => {
+            const r = await laterStart(browser, web.url, rate, null);
+            times.out.push(r.at);
+            for (const s of r.scripts) scripts.out.add(s);
+          },
+          async (): Promise<void> => {
+            const r = await laterStart(browser, web.url, rate, web.account);
+            times.in.push(r.at);
+            for (const s of r.scripts) scripts.in.add(s);
+          },
+          async (): Promise<void> => void times.minimal.push((await minimalPage(browser, web.url, rate)).at),
+        ];
+        // A different one first in each run keeps a drift of the machine out of the ratios.
+        for (let k = 0; k < measures.length; k++) await measures[(i + k) % measures.length]?.();
+      }
+      const m = median(times.minimal);
+      for (const [who, values] of [['signed out', times.out], ['signed in', times.in]] as const) {
+        const h = median(values);
+        figures.push({
+          name: `first usable page at a later start (the home tab, ${who}), ${rate}x CPU (median of ${runs})`,
+          measured: `${ms(h)} vs ${ms(m)} minimal page (${(h / m).toFixed(2)}x)`,
+          goal: 'at most 2x the minimal page',
+          reached: h / m <= 2,
+        });
+      }
+    }
+    figures.push(homeScriptsFigure(webRoot, scripts.out, 'signed out'), homeScriptsFigure(webRoot, scripts.in, 'signed in'));
+  } finally {
+    await web.close();
+  }
+  return figures;
+}
+
 /**
  * Cold first starts against the minimal React page, interleaved, at 1x and 4x CPU: the frame that
  * first shows the agreement sheet beside the minimal page's, the scripts loaded before it, and the
- * time from tapping the sheet's first link at once to the page it opens. Then later starts: the
- * frame that first shows the home tab, and the scripts loaded before it.
+ * time from tapping the sheet's first link at once to the page it opens. Then later starts, signed
+ * out and signed in: the frame that first shows the home tab, and the scripts loaded before it.
  */
 export async function firstPageFigures(browser: Browser, url: string, webRoot: string, chunks: readonly BuiltChunk[], runs: number, laterRuns: number): Promise<Figure[]> {
   const figures: Figure[] = [];
@@ -174,40 +260,14 @@ export async function firstPageFigures(browser: Browser, url: string, webRoot: s
       reached: n <= goal,
     });
   }
-  // The later start's home tab, beside the minimal page of the same runs.
-  const homeScripts = new Set<string>();
-  for (const rate of [1, 4]) {
-    const home: number[] = [];
-    const minimal: number[] = [];
-    for (let i = 0; i < laterRuns; i++) {
-      const r = await laterStart(browser, url, rate);
-      home.push(r.at);
-      for (const s of r.scripts) homeScripts.add(s);
-      minimal.push((await minimalPage(browser, url, rate)).at);
-    }
-    const h = median(home);
-    const m = median(minimal);
-    figures.push({
-      name: `first usable page at a later start (the home tab, signed out), ${rate}x CPU (median of ${laterRuns})`,
-      measured: `${ms(h)} vs ${ms(m)} minimal page (${(h / m).toFixed(2)}x)`,
-      goal: 'at most 2x the minimal page',
-      reached: h / m <= 2,
-    });
-  }
-  const homeGz = scriptReport(webRoot, homeScripts, []).gz;
-  figures.push({
-    name: 'JavaScript loaded before the home tab at a later start',
-    measured: `${kib(homeGz)} gzip in ${homeScripts.size} file(s)`,
-    goal: 'at most 150 KB gzip',
-    reached: homeScripts.size > 0 && homeGz <= 150 * 1024,
-  });
+  figures.push(...(await laterStartFigures(browser, webRoot, laterRuns)));
   const report = scriptReport(webRoot, scripts, chunks);
   console.log(`\nScripts loaded before the first usable page, largest first (with the largest modules of each large one):\n${report.text}`);
   figures.push({
     name: 'JavaScript loaded before the first usable page',
     measured: `${kib(report.gz)} gzip in ${scripts.size} file(s)`,
-    goal: 'at most 150 KB gzip',
-    reached: scripts.size > 0 && report.gz <= 150 * 1024,
+    goal: `at most ${GOAL_KB} KB gzip`,
+    reached: scripts.size > 0 && report.gz <= GOAL_KB * 1024,
   });
   return figures;
 }
