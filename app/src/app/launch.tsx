@@ -1,4 +1,5 @@
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { installPlatform, installWebViewFacility } from '@velmarsh/platform-core';
 import { ErrorBoundary } from '@velmarsh/log-collector/error-boundary';
@@ -151,10 +152,14 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
     void ready
       .then(() => startup.run())
       .then((outcome) => {
-        root.render(
-          <StrictMode>
-            <AppRoot initial={outcome} />
-          </StrictMode>,
+        // At once, in this task: the first page's effects run with the commit, so the agreement sheet
+        // it opens is drawn in the same frame as the page instead of a frame and a task later.
+        flushSync(() =>
+          root.render(
+            <StrictMode>
+              <AppRoot initial={outcome} />
+            </StrictMode>,
+          ),
         );
       })
       .catch((error: unknown) => {
