@@ -405,3 +405,69 @@ describe('the home tab and the sign-in', () => {
     await close();
   });
 });
+
+/**
+ * Holds the application's own code back until released, so that what the start shows before it
+ * can be used; the first page's code is not held.
+ */
+async function holdApplication(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/application-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The main page drawn ahead of its own code (its personal tab is not there yet). */
+const pendingMainPage = (page: Page) => page.locator('[data-page="main"] [data-tab-slot="my"] [aria-busy="true"]');
+
+describe('the home tab at a later start, before its code is there', () => {
+  it('shows the stored state at once; "Add new device" tapped then goes on once the code is there (to the sign-in it asks for)', async () => {
+    const { page, url, errors, close } = await firstLaunch(['geolocation']);
+    await skipFirstLogin(page);
+    await page.getByTestId('home-tab').waitFor({ state: 'visible' });
+
+    const release = await holdApplication(page);
+    await page.goto(url + '/');
+    await pendingMainPage(page).waitFor({ state: 'attached', timeout: 20000 });
+    expect(await stage(page)).toBe('neverConnected');
+    expect(await shownSignedIn(page)).toBe('false');
+    await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
+    // Nothing opens before the code that does it.
+    await page.waitForTimeout(500);
+    expect(await loginPage(page).count()).toBe(0);
+
+    release();
+    // Adding a device asks for an account first, as the tab does once its code is there.
+    await loginPage(page).waitFor({ state: 'visible', timeout: 20000 });
+    await pendingMainPage(page).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a remembered device is offered to reconnect, signed in; the tab chosen meanwhile is the one shown once the page is whole', async () => {
+    const phone = client.freshPhone('138');
+    await client.register(phone, 'pw-early-tab');
+    const { page, url, errors, close } = await firstLaunch(['geolocation']);
+    await signInByPassword(page, phone, 'pw-early-tab');
+    await loginPage(page).waitFor({ state: 'detached', timeout: 20000 });
+    await connectFromHome(page, JIELI, true);
+
+    const release = await holdApplication(page);
+    await page.goto(url + '/');
+    await pendingMainPage(page).waitFor({ state: 'attached', timeout: 20000 });
+    expect(await stage(page)).toBe('reconnectable');
+    expect(await shownSignedIn(page)).toBe('true');
+    await page.locator('.main-nav--bar [data-tab="my"]').click();
+    expect(await page.locator('[data-page="main"]').getAttribute('data-selected-tab')).toBe('1');
+
+    release();
+    await page.getByTestId('mine-tab').waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.locator('[data-page="main"]').getAttribute('data-selected-tab')).toBe('1');
+    await expect.poll(() => page.getByTestId('mine-tab').getAttribute('data-signed-in')).toBe('true');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

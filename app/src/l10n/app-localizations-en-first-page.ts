@@ -186,4 +186,18 @@ export const appLocalizationsEnFirstPage = {
   webPageLoadFailed: 'Web page loading failed',
   viewURLInfo: 'View URL information',
   currentURL: 'Current URL',
+  // The main page as a later start first shows it.
+  deviceManagement: 'Device management',
+  moreFeatures: 'More features',
+  navBar_my: 'My',
+  my: 'Burmese',
+  navBar_home: 'Home page',
+  noEquipmentAvailable: 'No device available',
+  noPairedBluetoothDeviceClickToAddNewDevice: 'There are currently no paired Bluetooth devices. Please click the button below \n to add a new device.',
+  addNewDevice: 'Add new device',
+  homeBluetoothPullToReconnect: 'Pull down to reconnect',
+  homeBluetoothRealtimeTranscription: 'Real-time transcription',
+  deviceBattery: 'Device battery',
+  firmwareVersion: 'Firmware version',
+  projectsList: 'Project list',
 } as const satisfies Partial<AppLocalizations>;

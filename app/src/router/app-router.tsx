@@ -151,7 +151,7 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
     // shown stay), not just this entry behind a placeholder of its own.
     // `use` on every render of a lazy page (it answers at once once loaded): a render that suspended
     // on it must call it again when it finishes.
-    if (dev === undefined && isLazyPage(page)) use(page.preload());
+    if (dev === undefined && isLazyPage(page) && page.drawsWhileLoading !== true) use(page.preload());
     if (dev !== undefined) content = createElement(dev);
     else if (page !== undefined) content = createElement(page as ComponentType<Record<string, unknown>>, args as Record<string, unknown>);
     else content = createElement(fallbackPage, { entry, args });

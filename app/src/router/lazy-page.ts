@@ -10,6 +10,8 @@ export interface LazyPage<P> {
   preload(): Promise<ComponentType<P>>;
   /** The page once loaded, else null. */
   readonly loaded: ComponentType<P> | null;
+  /** It draws a view of its own until loaded: it is shown at once, without holding the stack back. */
+  readonly drawsWhileLoading?: boolean;
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {

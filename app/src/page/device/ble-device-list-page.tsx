@@ -15,7 +15,7 @@ import { showErrorMessage, showSuccessMessage } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { DeviceChangePageState, type DeviceChangeState } from '#/vm/device/device-change-state.js';
 import { deviceChangeProvider, type DeviceChangeViewModel } from '#/vm/device/device-change-view-model.js';
-import { DeviceCard } from '#/page/home/home-bluetooth-sections.js';
+import { DeviceCard } from './device-card.js';
 import { DeviceListEmpty, SELECT_CHANGE_MAIN_TAB } from './device-change-page.js';
 import './device-pages.css';
 

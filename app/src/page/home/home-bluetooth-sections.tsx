@@ -2,9 +2,8 @@ import type { ReactElement } from 'react';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useT } from '#/l10n/use-t.js';
-import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
 import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
-import { MORE_FEATURES_LOCATION, type HomeFeaturesState } from '#/vm/home/home-features-view-model.js';
+import { MORE_FEATURES_LOCATION, type HomeFeaturesState } from '#/vm/home/home-features-state.js';
 import { DEVICE_PICTURES } from '#/page/device/device-pictures.js';
 import { batteryText, showsBatteryIcon } from './battery-text.js';
 import './home-bluetooth.css';
@@ -169,34 +168,5 @@ export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: s
         <path d="m6 3.5 4.5 4.5L6 12.5" fill="none" stroke={theme.homeBluetoothSubTextColor.toCss()} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     </button>
-  );
-}
-
-/** One remembered device of the device list page. */
-export function DeviceCard(props: { entry: HistoryBleDeviceEntity; theme: AppCustomTheme; onForget: () => void }): ReactElement {
-  const t = useT();
-  const { entry, theme } = props;
-  const statusColor = (entry.connected ? theme.successColor : theme.assistFontColor).toCss();
-  return (
-    <div className="device-card" style={{ background: theme.deviceCardBgColor.toCss() }} data-testid="device-card" data-address={entry.address} data-connected={entry.connected}>
-      <AssetImage path={DEVICE_PICTURES.bleDevice} width={84} height={62} fit="contain" />
-      <div className="device-card__text">
-        <span className="device-card__name" style={{ color: theme.titleFontColor.toCss() }}>
-          {entry.name !== '' ? entry.name : t.deviceName}
-        </span>
-        <span className="device-card__status" style={{ color: statusColor }}>
-          <span className="device-card__dot" style={{ background: statusColor }} aria-hidden="true" />
-          {entry.connected ? t.connected : t.ununited}
-        </span>
-      </div>
-      <button
-        type="button"
-        className="device-card__forget kit-ink"
-        style={{ background: theme.primaryColor.toCss(), color: theme.onPrimaryFontColor.toCss() }}
-        onClick={props.onForget}
-      >
-        {t.forgottenEquipment}
-      </button>
-    </div>
   );
 }

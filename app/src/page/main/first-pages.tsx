@@ -1,10 +1,11 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { NotBuiltPage } from '#/page/not-built/not-built-page.js';
 import { SplashPage } from '#/page/splash/splash-page.js';
 import type { RoutePages } from '#/router/app-router.js';
 import { isLazyPage, lazyPage } from '#/router/lazy-page.js';
 import { useRouteEntry } from '#/router/route-context.js';
 import { routeTable, type AppRoutePath } from '#/router/route-table.js';
+import { firstHomePage } from './main-first-view.js';
 
 /** The in-app browser, which the agreement sheet's links open over the first page. */
 export const webViewPage = lazyPage(() => import('./web-view-page.js').then((m) => m.WebViewPage));
@@ -34,13 +35,21 @@ function NotBuiltRoute(args: object): ReactNode {
 
 /**
  * The router's page table from the first frame on: the first page (the splash with its agreement
- * sheet) and the in-app browser its links open are here at once; every other route's page comes
+ * sheet), the in-app browser its links open and the main page's first view are here at once; every other route's page comes
  * with the rest of the application, which `application` loads (once) the first time such a page is
  * moved to or loaded ahead. The table stays the same for the life of the page, so nothing shown is
  * made again when the application arrives.
  */
 export function firstStagePages(application: () => Promise<RoutePages>): RoutePages {
-  const pages: Partial<Record<AppRoutePath, unknown>> = { '/splash': SplashPage, '/web': webViewPage };
+  const pages: Partial<Record<AppRoutePath, unknown>> = {
+    '/splash': SplashPage,
+    '/web': webViewPage,
+    // The main page shows from what the start finds while its own page (with both tabs) loads.
+    '/home': firstHomePage(async () => {
+      const page: unknown = (await application())['/home'];
+      return (isLazyPage(page) ? await page.preload() : page) as ComponentType<{ readonly selected: number }>;
+    }),
+  };
   for (const { path } of routeTable) {
     if (Object.hasOwn(pages, path)) continue;
     pages[path] = lazyPage<object>(async () => {

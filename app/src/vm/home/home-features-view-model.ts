@@ -6,27 +6,14 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
 import { Logger } from '#/utils/logger.js';
+import { NO_HOME_FEATURES, type HomeFeature, type HomeFeaturesState } from './home-features-state.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import type { StateCell } from '#/vm/device/state-cell.js';
 
-/** The feature chooser, offered when the hardware names no feature of its own. */
-export const MORE_FEATURES_LOCATION = '/selectAbilityDialog';
+export { MORE_FEATURES_LOCATION, type HomeFeature, type HomeFeaturesState } from './home-features-state.js';
 
-/** One feature of the connected hardware: its name from the hardware detail and the location it opens. */
-export interface HomeFeature {
-  readonly name: string;
-  readonly location: string;
-}
-
-export interface HomeFeaturesState {
-  /** The connected hardware's features, in the detail's order. */
-  readonly features: readonly HomeFeature[];
-  /** The chooser is offered: connected, and the detail named no feature or could not be read. */
-  readonly showMore: boolean;
-}
-
-const NONE: HomeFeaturesState = { features: [], showMore: false };
+const NONE: HomeFeaturesState = NO_HOME_FEATURES;
 
 export interface HomeFeaturesDeps {
   readonly connectedDevice: StateCell<BleDeviceInfoState>;
