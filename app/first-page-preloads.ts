@@ -1,4 +1,11 @@
 import type { Plugin, Rollup } from 'vite';
+import { FIRST_PAGE_CHUNK } from './stage-chunks.js';
+
+/**
+ * V8's explicit compile hint: every function of the file is compiled while the file is parsed (for a
+ * preload, off the page's thread) instead of on its first call.
+ */
+export const COMPILE_WHOLE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The chunk of the module and the chunks it imports statically, each once. */
 function staticChunks(bundle: Rollup.OutputBundle, root: Rollup.OutputChunk): Rollup.OutputChunk[] {
@@ -20,7 +27,9 @@ function staticChunks(bundle: Rollup.OutputBundle, root: Rollup.OutputChunk): Ro
 /**
  * The page that loads `entry` names the first stage's chunks (`firstStage` and what it imports) as
  * preloads, so they download while the first frame is drawn instead of after it. A preload is fetched
- * and compiled, not run: the first stage still starts after the first paint.
+ * and compiled, not run: the first stage still starts after the first paint. Most of the first stage's
+ * code runs before the first page shows, so its chunks are compiled whole as they load instead of
+ * function by function on the page's thread as the start-up reaches each.
  */
 export function firstPagePreloads(page: string, firstStage: string): Plugin {
   let base = '/';
@@ -29,6 +38,18 @@ export function firstPagePreloads(page: string, firstStage: string): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    outputOptions(options) {
+      const banner = options.postBanner;
+      return {
+        ...options,
+        // After minification, which would drop the comment; the source map is shifted with the banner.
+        postBanner: async (chunk) => {
+          const own = typeof banner === 'function' ? await banner(chunk) : (banner ?? '');
+          const firstStageChunk = chunk.name === FIRST_PAGE_CHUNK || chunk.facadeModuleId === firstStage;
+          return firstStageChunk ? [COMPILE_WHOLE_HINT, own].filter((line) => line !== '').join('\n') : own;
+        },
+      };
     },
     transformIndexHtml: {
       order: 'post',

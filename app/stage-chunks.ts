@@ -19,6 +19,10 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   return seen;
 }
 
+/** The names of the chunks of the first paint and of the first page. */
+export const BOOT_CHUNK = 'boot';
+export const FIRST_PAGE_CHUNK = 'first-page';
+
 /**
  * Chunk groups for the stages of the start: what the entry imports statically (the first paint)
  * in one chunk, and what the first stage imports statically (the first page) in one more, so that
@@ -31,10 +35,10 @@ export function stageChunkGroups(entry: string, firstStage: string): { name: (id
     if (graph.getModuleInfo(entry) === null) return null;
     stages ??= { entry: staticClosure(graph, entry), firstStage: staticClosure(graph, firstStage) };
     if (id === entry || id === firstStage) return null;
-    if (stages.entry.has(id)) return 'boot';
+    if (stages.entry.has(id)) return BOOT_CHUNK;
     // A library's index names every module it has, used or not: the bundler's own splitting keeps only
     // the ones the first stage uses beside it, instead of all of them in the first page.
-    if (stages.firstStage.has(id) && !id.includes('/node_modules/')) return 'first-page';
+    if (stages.firstStage.has(id) && !id.includes('/node_modules/')) return FIRST_PAGE_CHUNK;
     return null;
   };
   return [{ name: stageOf }];
