@@ -61,16 +61,24 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, preloa
   const navigator = useRegistry().read(appRouterProvider);
   // The first page is on the stack before the first render, so the navigator never shows an empty
   // frame. A change of the stack is a transition: while the next page is still loading, the page
-  // shown stays on screen instead of a blank placeholder.
+  // shown stays on screen instead of a blank placeholder (a page that draws while it loads shows at once).
   const [stack, setStack] = useState(() => {
     if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation));
     return navigator.stack;
   });
   useEffect(() => {
-    const follow = (): void => startTransition(() => setStack(navigator.stack));
+    const follow = (): void => {
+      const next = navigator.stack;
+      const path = next[next.length - 1]?.route?.path;
+      const top = path === undefined ? undefined : (pages as Readonly<Record<string, unknown>>)[path];
+      // A page that draws a view of its own while it loads has nothing to wait for: it shows at
+      // once, ahead of the code it starts loading.
+      if (isLazyPage(top) && top.drawsWhileLoading === true && top.loaded === null) setStack(next);
+      else startTransition(() => setStack(next));
+    };
     follow();
     return navigator.subscribe(follow);
-  }, [navigator]);
+  }, [navigator, pages]);
 
   // Once the first page is up, the other pages load ahead one at a time in idle moments, the likely
   // next ones first; a page moved to loads at once, ahead of the queue.
