@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundary';
 import { afterFirstPaint } from '@velmarsh/platform-web/first-paint';
+import { WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { BootFailure } from './app/boot-failure.js';
 import { BootSplash } from './app/boot-splash.js';
@@ -11,13 +12,19 @@ const container = document.getElementById('root');
 if (container === null) throw new Error('no #root element');
 const root = createRoot(container, frameworkErrorRootOptions);
 
+// One instance per browser profile. The lock is asked for first, so that its answer comes while the
+// application loads; a tab that loses it to another loads again and shows the notice.
+const instanceLock = new WebLockInstanceLock('velmarsh-app-instance');
+instanceLock.onLost(reloadPage);
+const claim = instanceLock.acquire();
+
 // The first frame shows the splash before the rest of the application has loaded; the application
 // (platform, services, storage) loads after that frame and takes the root over once started.
 flushSync(() => root.render(<BootSplash />));
 afterFirstPaint(
   () =>
     void import('./app/launch.js').then(
-      ({ launch }) => launch(root, devRoutes),
+      ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim }),
       (error: unknown) => {
         reportError(error);
         root.render(<BootFailure onRetry={reloadPage} />);

@@ -10,10 +10,10 @@ import {
   createBrowserPlatform,
   IndexedDbProtectedStorage,
   reloadPage,
-  WebLockInstanceLock,
   whenIdle,
   browserWebViewFacility,
 } from '@velmarsh/platform-web/first-stage';
+import type { InstanceClaim, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
 import { createAppHooks } from './app-wiring.js';
 import { ApplicationLoader } from './application-loader.js';
@@ -40,6 +40,12 @@ import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '#
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 
+/** The one-instance lock of the browser profile, and its first answer. */
+export interface LaunchInstance {
+  readonly lock: WebLockInstanceLock;
+  readonly claim: Promise<InstanceClaim>;
+}
+
 /**
  * The first stage of the application, behind the first frame: installs the platform and the first
  * part of the composition root, runs the start-up and renders the root application, with the first
@@ -47,9 +53,10 @@ import { Logger } from '#/utils/logger.js';
  * rest of the application (`application.tsx`: the services, the native side, every other page)
  * loads behind the first page: the router loads it ahead with the first page it loads ahead (home,
  * in an idle moment with room for it), or at once when a page of it is moved to.
- * The entry hands over the development routes of the build (none in a production build).
+ * The entry hands over the development routes of the build (none in a production build) and the
+ * one-instance lock it has asked for.
  */
-export function launch(root: Root, devRoutes: DevRouteList): void {
+export function launch(root: Root, devRoutes: DevRouteList, instance: LaunchInstance): void {
   installPlatform(
     createBrowserPlatform({
       isDebug: import.meta.env.DEV,
@@ -170,10 +177,9 @@ export function launch(root: Root, devRoutes: DevRouteList): void {
   }
 
   // One instance per browser profile: boxes and the session are only read and written by the tab that
-  // holds the lock. A tab that loses it to another loads again and shows the notice.
-  const instanceLock = new WebLockInstanceLock('velmarsh-app-instance');
-  instanceLock.onLost(reloadPage);
-  void instanceLock.acquire().then((claim) => {
+  // holds the lock.
+  const instanceLock = instance.lock;
+  void instance.claim.then((claim) => {
     if (claim === 'unavailable') Logger.instance.warning('Single-instance lock unavailable; starting without it');
     if (claim !== 'elsewhere') {
       start();

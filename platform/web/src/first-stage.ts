@@ -4,7 +4,6 @@ export { createBrowserPlatform, type BrowserPlatformOptions } from './browser-pl
 export { BrowserConnectivity } from './connectivity.js';
 export { IndexedDbProtectedStorage } from './indexed-db-protected-storage.js';
 export { createBrowserHistory, browserLaunchLocation } from './navigation/browser-history.js';
-export { WebLockInstanceLock } from './web-lock-instance-lock.js';
 export { whenIdle } from './when-idle.js';
 export { browserWebViewFacility } from './web-view/browser-web-view.js';
 export { installGlobalErrorHooks } from './native/browser-error-hooks.js';
