@@ -4,6 +4,7 @@ import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundar
 import { afterFirstPaint } from '@velmarsh/platform-web/first-paint';
 import { WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
+import { IndexedDbProtectedStorage } from '@velmarsh/platform-web/protected-storage';
 import { BootFailure } from './app/boot-failure.js';
 import { BootSplash } from './app/boot-splash.js';
 import { devRoutes } from './dev/dev-routes.js';
@@ -17,6 +18,9 @@ const root = createRoot(container, frameworkErrorRootOptions);
 const instanceLock = new WebLockInstanceLock('velmarsh-app-instance');
 instanceLock.onLost(reloadPage);
 const claim = instanceLock.acquire();
+// The store of the login session, which the start-up reads at its end, opens while the application loads.
+const protectedStorage = new IndexedDbProtectedStorage();
+protectedStorage.prepare();
 
 // The first frame shows the splash before the rest of the application has loaded; the application
 // (platform, services, storage) loads after that frame and takes the root over once started.
@@ -24,7 +28,7 @@ flushSync(() => root.render(<BootSplash />));
 afterFirstPaint(
   () =>
     void import('./app/launch.js').then(
-      ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim }),
+      ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim, protectedStorage }),
       (error: unknown) => {
         reportError(error);
         root.render(<BootFailure onRetry={reloadPage} />);

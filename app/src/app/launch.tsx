@@ -8,7 +8,6 @@ import {
   BrowserConnectivity,
   createBrowserHistory,
   createBrowserPlatform,
-  IndexedDbProtectedStorage,
   reloadPage,
   whenIdle,
   browserWebViewFacility,
@@ -27,7 +26,9 @@ import { MyApp } from './my-app.js';
 import { Startup, type StartupOutcome } from './startup.js';
 import { createStartupSteps } from './startup-steps.js';
 import { StartupErrorScreen } from './startup-error-screen.js';
+import type { ProtectedStoragePort } from '#/core/api/api-platform.js';
 import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
+import { BoxStore } from '#/core/storage/box-store.js';
 import { AppRoutes } from '#/page/main/app-routes.js';
 import { firstStagePages } from '#/page/main/first-pages.js';
 import { initialLocationFor } from '#/router/app-router-config.js';
@@ -40,10 +41,14 @@ import { dismissAllLoading, restoreSuspendedLoading, suspendAllLoading } from '#
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 
-/** The one-instance lock of the browser profile, and its first answer. */
-export interface LaunchInstance {
+/**
+ * What the entry starts before the first stage has loaded: the one-instance lock of the browser
+ * profile with its first answer, and the store of the login session, opening.
+ */
+export interface LaunchAhead {
   readonly lock: WebLockInstanceLock;
   readonly claim: Promise<InstanceClaim>;
+  readonly protectedStorage: ProtectedStoragePort;
 }
 
 /**
@@ -53,10 +58,10 @@ export interface LaunchInstance {
  * rest of the application (`application.tsx`: the services, the native side, every other page)
  * loads behind the first page: the router loads it ahead with the first page it loads ahead (home,
  * in an idle moment with room for it), or at once when a page of it is moved to.
- * The entry hands over the development routes of the build (none in a production build) and the
- * one-instance lock it has asked for.
+ * The entry hands over the development routes of the build (none in a production build) and what it
+ * has started ahead.
  */
-export function launch(root: Root, devRoutes: DevRouteList, instance: LaunchInstance): void {
+export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead): void {
   installPlatform(
     createBrowserPlatform({
       isDebug: import.meta.env.DEV,
@@ -69,12 +74,9 @@ export function launch(root: Root, devRoutes: DevRouteList, instance: LaunchInst
   // The theme starts with the first page.
   new ThemeBridgeStandIn().install();
 
-  // The stored session is read at the end of the start-up: its store opens beside the steps before.
-  const protectedStorage = new IndexedDbProtectedStorage();
-  protectedStorage.prepare();
   const firstPageParts: FirstPageParts = {
     connectivity: new BrowserConnectivity(),
-    protectedStorage,
+    protectedStorage: ahead.protectedStorage,
     apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
   };
   const registry = composeFirstPage(firstPageParts);
@@ -153,6 +155,8 @@ export function launch(root: Root, devRoutes: DevRouteList, instance: LaunchInst
   }
 
   function start(): void {
+    // The boxes are read while the steps before them run; their step takes the rows.
+    BoxStore.readAhead();
     // A start at another location (a development page) shows a page of the application: it loads first.
     const atFirstPage = initialLocationFor(launchLocation) === RouterPath.splash;
     const ready = atFirstPage ? Promise.resolve() : application.load().then(() => undefined);
@@ -178,8 +182,8 @@ export function launch(root: Root, devRoutes: DevRouteList, instance: LaunchInst
 
   // One instance per browser profile: boxes and the session are only read and written by the tab that
   // holds the lock.
-  const instanceLock = instance.lock;
-  void instance.claim.then((claim) => {
+  const instanceLock = ahead.lock;
+  void ahead.claim.then((claim) => {
     if (claim === 'unavailable') Logger.instance.warning('Single-instance lock unavailable; starting without it');
     if (claim !== 'elsewhere') {
       start();

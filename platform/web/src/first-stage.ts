@@ -2,7 +2,6 @@
 // application has loaded) uses, reachable without the whole package.
 export { createBrowserPlatform, type BrowserPlatformOptions } from './browser-platform.js';
 export { BrowserConnectivity } from './connectivity.js';
-export { IndexedDbProtectedStorage } from './indexed-db-protected-storage.js';
 export { createBrowserHistory, browserLaunchLocation } from './navigation/browser-history.js';
 export { whenIdle } from './when-idle.js';
 export { browserWebViewFacility } from './web-view/browser-web-view.js';

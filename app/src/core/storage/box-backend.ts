@@ -12,4 +12,6 @@ export interface BoxBackend {
   write(box: string, puts: readonly StoredBoxEntry[], deletes: readonly BoxKey[]): Promise<void>;
   clear(box: string): Promise<void>;
   close(): void;
+  /** Starts the reads of the boxes' first loads ahead of them; what fails shows at those loads. */
+  readAhead?(): void;
 }

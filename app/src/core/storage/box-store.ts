@@ -32,6 +32,18 @@ export class BoxStore {
     return BoxStore.current;
   }
 
+  /**
+   * Points the store at its default place (as `init` without a directory) and starts reading the
+   * boxes for their first loads, so that the read runs beside the start-up's steps before the boxes.
+   * What fails here fails again, and shows, where the boxes open.
+   */
+  static readAhead(): void {
+    BoxStore.init().then(
+      (store) => store.backend.readAhead?.(),
+      () => undefined,
+    );
+  }
+
   /** Uses the given store (tests: a backend of their own). */
   static use(store: BoxStore): void {
     BoxStore.current = store;

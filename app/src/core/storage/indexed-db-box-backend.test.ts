@@ -307,4 +307,43 @@ describe('IndexedDbBoxBackend at start-up', () => {
     await b.write('a', [{ key: 'v', bytes: bytes(6) }], []);
     expect(await loadKeys(b, 'a')).toEqual([2, 'v', 'x']);
   });
+
+  it('reads every box ahead of the first loads: they take those rows, and a box written meanwhile is read on its own', async () => {
+    const name = 'boxes:/support/read-ahead';
+    const before = backend(name);
+    await before.write('a', [{ key: 'x', bytes: bytes(1) }], []);
+    await before.write('c', [{ key: 'z', bytes: bytes(4) }], []);
+    before.close();
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const b = backend(name);
+    b.readAhead();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    await b.write('c', [{ key: 'w', bytes: bytes(5) }], []);
+    expect(await loadKeys(b, 'a')).toEqual(['x']);
+    expect(await loadKeys(b, 'c')).toEqual(['w', 'z']);
+    expect(await loadKeys(b, 'missing')).toEqual([]);
+    // The read ahead, and the written box's own read.
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a read ahead that fails is made again by the first load, and a load that fails too reports it', async () => {
+    const name = 'boxes:/support/read-ahead-fails';
+    const before = backend(name);
+    await before.write('a', [{ key: 'x', bytes: bytes(1) }], []);
+    before.close();
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementationOnce(() => {
+      throw new DOMException('read refused', 'UnknownError');
+    });
+    const b = backend(name);
+    b.readAhead();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    expect(await loadKeys(b, 'a')).toEqual(['x']);
+
+    const failing = backend('boxes:/support/read-ahead-fails-twice');
+    reads.mockImplementation(() => {
+      throw new DOMException('read refused', 'UnknownError');
+    });
+    failing.readAhead();
+    await expect(failing.load('a')).rejects.toMatchObject({ name: 'BoxDatabaseError', code: 'readFailed' });
+  });
 });

@@ -71,6 +71,20 @@ export class IndexedDbBoxBackend implements BoxBackend {
     await this.inTransaction(box, [(store) => store.delete(this.range(box))]);
   }
 
+  /** Opens the database and reads every box's rows for their first loads, beside the work before them. */
+  readAhead(): void {
+    this.database().then(
+      (db) => {
+        const rows = this.allRows(db);
+        // A read that failed is made again by the first load, which reports its own failure.
+        rows.catch(() => {
+          if (this.firstRows === rows) this.firstRows = null;
+        });
+      },
+      () => undefined,
+    );
+  }
+
   close(): void {
     this.closed = true;
     const connection = this.connection;
@@ -86,6 +100,22 @@ export class IndexedDbBoxBackend implements BoxBackend {
   private async firstLoadRows(db: BoxDatabase, box: string): Promise<unknown[] | null> {
     if (this.loadedOnce.has(box)) return null;
     this.loadedOnce.add(box);
+    let byBox: Map<string, unknown[]>;
+    try {
+      byBox = await this.allRows(db);
+    } catch (error) {
+      // Read the box on its own next time.
+      this.firstRows = null;
+      this.loadedOnce.delete(box);
+      throw error;
+    }
+    const rows = byBox.get(box) ?? [];
+    byBox.delete(box);
+    return rows;
+  }
+
+  /** The rows of every box, by box, from one read (made once until it fails). */
+  private allRows(db: BoxDatabase): Promise<Map<string, unknown[]>> {
     this.firstRows ??= db.getAll(BOX_ENTRIES_STORE).then((all) => {
       const byBox = new Map<string, unknown[]>();
       for (const row of all as unknown[]) {
@@ -97,18 +127,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
       }
       return byBox;
     });
-    let byBox: Map<string, unknown[]>;
-    try {
-      byBox = await this.firstRows;
-    } catch (error) {
-      // Read the box on its own next time.
-      this.firstRows = null;
-      this.loadedOnce.delete(box);
-      throw error;
-    }
-    const rows = byBox.get(box) ?? [];
-    byBox.delete(box);
-    return rows;
+    return this.firstRows;
   }
 
   /** Every key of one box and no other: numbers are the lowest keys, arrays the highest. */
