@@ -50,6 +50,8 @@ import type { RoutePages } from '#/router/app-router.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
 import { provideWholeEnglish } from '#/l10n/whole-english.js';
+// The pictures of the application's pages come with their code.
+import '#/theme/images/application-pictures.js';
 import { Logger } from '#/utils/logger.js';
 import BackgroundServiceWorker from './background-service-worker.ts?worker';
 import { createAppServiceHooks } from './app-service-hooks.js';

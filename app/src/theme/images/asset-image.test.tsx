@@ -2,6 +2,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssetImage } from './asset-image.js';
+// The application's pictures, as the application registers them when it loads.
+import './application-pictures.js';
 
 afterEach(() => cleanup());
 

@@ -1,54 +1,14 @@
 import type { AssetPicture } from './asset-picture.js';
-import {
-  arrowBackPicture,
-  chatSendPicture,
-  darkPalette,
-  floatingTranslatePicture,
-  lightPalette,
-  loginBgPicture,
-  oppositeArrowPicture,
-  refreshPicture,
-  reminderCheckPicture,
-  reminderUncheckPicture,
-  searchBleIconPicture,
-  searchBluetoothPicture,
-  searchDeleteHistoryPicture,
-  speakerPicture,
-} from './icons.js';
-import {
-  aiChatTipPicture,
-  audioTranslationTipPicture,
-  inPersonTipPicture,
-  pageBgPicture,
-  voipTranslatePicture,
-} from './illustrations.js';
+import { arrowBackPicture, pageBgPicture } from './page-pictures.js';
 
-/** The application's pictures by asset path. A path not listed here is loaded as a file from the public folder. */
+/**
+ * The application's pictures by asset path: those of the pages' frames from the start, the rest as
+ * their code registers them (`application-pictures.ts`, with the application). A path not listed here
+ * is loaded as a file from the public folder.
+ */
 const pictures = new Map<string, AssetPicture>([
   ['assets/images/arrow_back.png', arrowBackPicture],
   ['assets/images/page_bg.png', pageBgPicture],
-  ['assets/images/ab_in_person_tip.png', inPersonTipPicture],
-  ['assets/images/ab_ai_chat_tip.png', aiChatTipPicture],
-  ['assets/images/ab_audio_translation_tip.png', audioTranslationTipPicture],
-  ['assets/images/ad_voip_translate.png', voipTranslatePicture],
-  ['assets/images/icon_auto_speak.png', speakerPicture(false)],
-  ['assets/images/icon_disable_speak.png', speakerPicture(true)],
-  ['assets/images/icon_opposite_arrow.png', oppositeArrowPicture],
-  ['assets/images/floating_translate.png', floatingTranslatePicture],
-  ['assets/images/ab_reminder_check.png', reminderCheckPicture],
-  ['assets/images/ab_reminder_uncheck.png', reminderUncheckPicture],
-  ['assets/images/light/chat_send_light.png', chatSendPicture(lightPalette)],
-  ['assets/images/dark/chat_send_dark.png', chatSendPicture(darkPalette)],
-  ['assets/images/light/search_bluetooth_light.gif', searchBluetoothPicture(lightPalette)],
-  ['assets/images/dark/search_bluetooth_dark.gif', searchBluetoothPicture(darkPalette)],
-  ['assets/images/light/search_delete_history_light.png', searchDeleteHistoryPicture(lightPalette)],
-  ['assets/images/dark/search_delete_history_dark.png', searchDeleteHistoryPicture(darkPalette)],
-  ['assets/images/light/search_ble_icon_light.png', searchBleIconPicture(lightPalette)],
-  ['assets/images/dark/search_ble_icon_dark.png', searchBleIconPicture(darkPalette)],
-  ['assets/images/light/login_bg_light.webp', loginBgPicture(false)],
-  ['assets/images/dark/login_bg_dark.webp', loginBgPicture(true)],
-  ['assets/images/light/ic_refresh_light.png', refreshPicture(lightPalette)],
-  ['assets/images/dark/ic_refresh_dark.png', refreshPicture(darkPalette)],
 ]);
 
 export function assetPicture(path: string): AssetPicture | undefined {

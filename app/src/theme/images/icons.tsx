@@ -17,25 +17,6 @@ function svg(props: AssetPictureProps, viewBox: string, children: ReactNode): Re
   );
 }
 
-export const arrowBackPicture: AssetPicture = {
-  width: 24,
-  height: 24,
-  directional: true,
-  render: (p) =>
-    svg(
-      p,
-      '0 0 24 24',
-      <path
-        d="M15.2 4.6 7.8 12l7.4 7.4"
-        fill="none"
-        stroke={p.tint ?? '#333333'}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />,
-    ),
-};
-
 function checkPicture(checked: boolean): AssetPicture {
   return {
     width: 14,

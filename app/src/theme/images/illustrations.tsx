@@ -23,34 +23,6 @@ const blue = '#3187FF';
 const blueSoft = '#E2EEFF';
 const ink = '#333333';
 
-/** The soft header glow behind the newer pages, laid over the page colour. */
-export const pageBgPicture: AssetPicture = {
-  width: 375,
-  height: 360,
-  render: (p) =>
-    svg(
-      p,
-      375,
-      360,
-      <>
-        <defs>
-          <linearGradient id={`${p.idScope}-page-bg-fade`} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="#D4F2D0" />
-            <stop offset="0.6" stopColor="#EAF6E6" />
-            <stop offset="1" stopColor="#F6F6F4" stopOpacity={0} />
-          </linearGradient>
-          <radialGradient id={`${p.idScope}-page-bg-glow`} cx="0.85" cy="0.05" r="0.6">
-            <stop offset="0" stopColor="#BFE8FF" stopOpacity={0.7} />
-            <stop offset="1" stopColor="#BFE8FF" stopOpacity={0} />
-          </radialGradient>
-        </defs>
-        <rect width={375} height={360} fill={`url(#${p.idScope}-page-bg-fade)`} />
-        <rect width={375} height={360} fill={`url(#${p.idScope}-page-bg-glow)`} />
-        <circle cx={40} cy={40} r={80} fill="#FFFFFF" opacity={0.25} />
-      </>,
-    ),
-};
-
 function frame(scope: string, name: string, from: string, to: string): ReactElement {
   const id = `${scope}-${name}`;
   return (
