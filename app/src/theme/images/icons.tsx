@@ -1,21 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { AssetPicture, AssetPictureProps } from './asset-picture.js';
-
-function svg(props: AssetPictureProps, viewBox: string, children: ReactNode): ReactElement {
-  return (
-    <svg
-      width={props.width}
-      height={props.height}
-      viewBox={viewBox}
-      preserveAspectRatio={props.preserveAspectRatio}
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block' }}
-    >
-      {children}
-    </svg>
-  );
-}
+import type { ReactElement } from 'react';
+import type { AssetPicture } from './asset-picture.js';
+import { svg } from './page-pictures.js';
 
 function checkPicture(checked: boolean): AssetPicture {
   return {

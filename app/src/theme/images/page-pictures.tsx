@@ -2,7 +2,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { AssetPicture, AssetPictureProps } from './asset-picture.js';
 
-function svg(props: AssetPictureProps, viewBox: string, children: ReactNode): ReactElement {
+/** A picture's drawing at the size it is shown, its own content scaled from `viewBox`. */
+export function svg(props: AssetPictureProps, viewBox: string, children: ReactNode): ReactElement {
   return (
     <svg
       width={props.width}
