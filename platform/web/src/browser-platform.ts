@@ -1,15 +1,19 @@
-import { systemClock, systemScheduler, type PathProvider, type Platform } from '@velmarsh/platform-core';
+import { systemClock, systemScheduler, type AppendOnlyFileOpener, type PathProvider, type Platform } from '@velmarsh/platform-core';
 import { BrowserLifecycle } from './browser-lifecycle.js';
 import { BrowserSystemLocale } from './browser-locale.js';
 import { LocalStoragePreferences } from './local-storage-preferences.js';
 import { OpfsFileSystem } from './opfs-file-system.js';
-import { WorkerAppendFileOpener } from './workers/opfs-append-worker-channel.js';
 
 export interface BrowserPlatformOptions {
   isDebug: boolean;
   /** Shows the end screen when the application exits. */
   onExit: (code: number) => void;
 }
+
+/** The append files' worker channel loads with the first of them: the first page appends to none. */
+const appendFiles: AppendOnlyFileOpener = {
+  openAppend: (path) => import('./workers/page-append-file-opener.js').then(({ pageAppendFileOpener }) => pageAppendFileOpener.openAppend(path)),
+};
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const prefs = new LocalStoragePreferences();
@@ -25,7 +29,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     scheduler: systemScheduler,
     preferences: async () => prefs,
     // A page holds no synchronous access handle: each file open for appending has a worker of its own.
-    files: new OpfsFileSystem(new WorkerAppendFileOpener(() => new Worker(new URL('./workers/opfs-append-worker.ts', import.meta.url), { type: 'module', name: 'opfs-append' }))),
+    files: new OpfsFileSystem(appendFiles),
     paths,
     lifecycle: new BrowserLifecycle(),
     systemLocale: new BrowserSystemLocale(),
