@@ -18,9 +18,13 @@ const root = createRoot(container, frameworkErrorRootOptions);
 const instanceLock = new WebLockInstanceLock('velmarsh-app-instance');
 instanceLock.onLost(reloadPage);
 const claim = instanceLock.acquire();
-// The store of the login session, which the start-up reads at its end, opens while the application loads.
+// The store of the login session, which the start-up reads at its end, opens while the application
+// loads; once this tab holds the lock (nobody else writes the session then) its entries are read too.
 const protectedStorage = new IndexedDbProtectedStorage();
 protectedStorage.prepare();
+void claim.then((answer) => {
+  if (answer !== 'elsewhere') protectedStorage.readAhead();
+});
 
 // The first frame shows the splash before the rest of the application has loaded; the application
 // (platform, services, storage) loads after that frame and takes the root over once started.

@@ -164,3 +164,66 @@ describe('IndexedDbProtectedStorage opened ahead', () => {
     expect([await storage.read('session'), opens]).toEqual(['token', 2]);
   });
 });
+
+describe('IndexedDbProtectedStorage read ahead', () => {
+  /** A factory over `factory` that counts the transactions made on it. */
+  function counting(factory: IDBFactory): { indexedDB: IDBFactory; transactions: () => number } {
+    let count = 0;
+    const open = (name: string, version?: number): IDBOpenDBRequest => {
+      const req = factory.open(name, version);
+      req.addEventListener('success', () => {
+        const db = req.result;
+        const transaction = db.transaction.bind(db);
+        db.transaction = ((...args: Parameters<IDBDatabase['transaction']>) => {
+          count++;
+          return transaction(...args);
+        }) as IDBDatabase['transaction'];
+      });
+      return req;
+    };
+    return { indexedDB: { open } as unknown as IDBFactory, transactions: () => count };
+  }
+
+  it('answers the reads before the next change from one read of every entry and the key', async () => {
+    const factory = new IDBFactory();
+    const first = new IndexedDbProtectedStorage({ indexedDB: factory });
+    await first.update({ authToken: 'tok', refreshToken: 'ref' });
+    const db = counting(factory);
+    const storage = new IndexedDbProtectedStorage({ indexedDB: db.indexedDB });
+    storage.readAhead();
+    expect([await storage.read('authToken'), await storage.read('refreshToken'), await storage.read('signKey')]).toEqual(['tok', 'ref', null]);
+    expect(db.transactions()).toBe(1);
+  });
+
+  it.each<[string, (s: IndexedDbProtectedStorage) => Promise<void>, string | null]>([
+    ['a write', (s) => s.write('authToken', 'new'), 'new'],
+    ['a delete', (s) => s.delete('authToken'), null],
+    ['an update', (s) => s.update({ authToken: 'changed' }), 'changed'],
+  ])('after %s, reads find the change, not what was read ahead', async (_name, change, expected) => {
+    const factory = new IDBFactory();
+    await new IndexedDbProtectedStorage({ indexedDB: factory }).write('authToken', 'old');
+    const storage = new IndexedDbProtectedStorage({ indexedDB: factory });
+    storage.readAhead();
+    const before = storage.read('authToken');
+    const changed = change(storage);
+    // A read started before the change still finds what was stored before it.
+    expect(await before).toBe('old');
+    await changed;
+    expect(await storage.read('authToken')).toBe(expected);
+  });
+
+  it('a read ahead that fails leaves the reads to the database', async () => {
+    const factory = new IDBFactory();
+    await new IndexedDbProtectedStorage({ indexedDB: factory }).write('authToken', 'tok');
+    let refusals = 1;
+    const refusing = {
+      open: (name: string, version?: number) => {
+        if (refusals-- > 0) throw new DOMException('not now', 'InvalidStateError');
+        return factory.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const storage = new IndexedDbProtectedStorage({ indexedDB: refusing });
+    storage.readAhead();
+    expect(await storage.read('authToken')).toBe('tok');
+  });
+});

@@ -29,6 +29,8 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
   private readonly databaseName: string;
   private database: Promise<IDBDatabase> | null = null;
   private masterKey: Promise<CryptoKey> | null = null;
+  /** Every entry and the key record as one read found them, until the first change after it. */
+  private ahead: Promise<{ readonly entries: Map<string, unknown>; readonly key: unknown }> | null = null;
   // Operations run in the order they were started, so a delete after a write wins.
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -44,9 +46,22 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
     this.open().catch(() => undefined);
   }
 
+  /**
+   * Reads every entry and the key record in one transaction, for the reads that come before the next
+   * change; a read ahead that failed leaves each read to the database.
+   */
+  readAhead(): void {
+    const ahead = this.readAll();
+    this.ahead = ahead;
+    ahead.catch(() => {
+      if (this.ahead === ahead) this.ahead = null;
+    });
+  }
+
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
-      const entry = await this.request<unknown>(ENTRY_STORE, 'readonly', (s) => s.get(key));
+      const found = await this.ahead?.catch(() => null);
+      const entry = found ? found.entries.get(key) : await this.request<unknown>(ENTRY_STORE, 'readonly', (s) => s.get(key));
       if (!isSealedEntry(entry)) return null;
       try {
         const plain = await this.subtle.decrypt(
@@ -63,6 +78,7 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
   }
 
   write(key: string, value: string): Promise<void> {
+    this.ahead = null;
     return this.serial(async () => {
       const iv = this.random(new Uint8Array(12));
       const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(key) }, await this.key(), utf8(value));
@@ -72,12 +88,14 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
   }
 
   delete(key: string): Promise<void> {
+    this.ahead = null;
     return this.serial(async () => {
       await this.request(ENTRY_STORE, 'readwrite', (s) => s.delete(key));
     });
   }
 
   update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    this.ahead = null;
     return this.serial(async () => {
       // Everything is sealed first, so the one transaction below either stores every change or none.
       const key = await this.key();
@@ -115,7 +133,8 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.request<unknown>(KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY));
+    const found = await this.ahead?.catch(() => null);
+    const existing = found ? found.key : await this.request<unknown>(KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY));
     if (isCryptoKey(existing)) return existing;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     return this.keepOrStoreKey(created);
@@ -159,6 +178,26 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
       throw e;
     });
     return this.database;
+  }
+
+  private async readAll(): Promise<{ entries: Map<string, unknown>; key: unknown }> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction([ENTRY_STORE, KEY_STORE], 'readonly');
+      const entries = tx.objectStore(ENTRY_STORE);
+      const names = entries.getAllKeys();
+      const values = entries.getAll();
+      const key = tx.objectStore(KEY_STORE).get(MASTER_KEY);
+      tx.oncomplete = () => {
+        const all = new Map<string, unknown>();
+        names.result.forEach((name, i) => {
+          if (typeof name === 'string') all.set(name, values.result[i]);
+        });
+        resolve({ entries: all, key: key.result });
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('Protected storage read failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('Protected storage read aborted'));
+    });
   }
 
   /** Runs `ops` in one read-write transaction: all of their changes are stored or none. */
