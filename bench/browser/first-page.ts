@@ -33,11 +33,15 @@ interface Shown {
   readonly scripts: readonly string[];
 }
 
-/** Records the time of the first frame whose document holds `selector` (a frame callback runs just before its paint). */
+/**
+ * Records the time of the first frame whose document holds `selector`: when its frame callbacks run,
+ * just before its paint. Not the frame's own timestamp, which is when the frame was due and falls
+ * before a long task that held it back.
+ */
 function installShownProbe(selector: string): void {
   const w = window as unknown as { __shownAt?: number };
-  const frame = (t: number): void => {
-    if (document.querySelector(selector) !== null) w.__shownAt = t;
+  const frame = (): void => {
+    if (document.querySelector(selector) !== null) w.__shownAt = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
