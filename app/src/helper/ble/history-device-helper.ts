@@ -5,6 +5,7 @@ import { provider, type ServiceSurface } from '#/core/providers/provider-registr
 import { GStorage } from '#/core/storage/g-storage.js';
 import { Logger } from '#/utils/logger.js';
 import { BleDeviceLocationCacheHelper } from './ble-device-location-cache-helper.js';
+import { historyEntries, type HistoryEntry } from './history-entries.js';
 import { BleScanEntity } from './model/ble-scan-entity.js';
 import { BleScanEntityExtension } from './model/ble-scan-entity-extension.js';
 
@@ -31,14 +32,8 @@ export class HistoryDeviceHelper {
   }
 
   /** The stored entries with their box keys, in box order. */
-  private entries(): { key: string | number; index: number; entity: BleScanEntity }[] {
-    const box = GStorage.bleHistory;
-    const out: { key: string | number; index: number; entity: BleScanEntity }[] = [];
-    box.keys.forEach((key, index) => {
-      const v = box.get(key);
-      if (v instanceof BleScanEntity) out.push({ key, index, entity: v });
-    });
-    return out;
+  private entries(): HistoryEntry[] {
+    return historyEntries(GStorage.bleHistory);
   }
 
   /** Every entry in box order with its protocol normalised; a changed protocol is written back. */

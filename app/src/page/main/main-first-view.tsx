@@ -3,7 +3,7 @@ import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
 import { rememberEarlyHomeTap } from '#/page/home/early-home-taps.js';
 import { HOME_FEATURE_PAGES, HomeTabView } from '#/page/home/home-tab-view.js';
-import type { LazyPage } from '#/router/lazy-page.js';
+import { lazyPage, type LazyPage } from '#/router/lazy-page.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { Logger } from '#/utils/logger.js';
 import { NO_HOME_FEATURES } from '#/vm/home/home-features-state.js';
@@ -64,28 +64,17 @@ function MainFirstView(props: { readonly tab: number; readonly onSelectTab: (tab
  * does (`preload`, `loaded`: its own page).
  */
 export function firstHomePage(load: () => Promise<ComponentType<HomeArgs>>): LazyPage<HomeArgs> {
-  let live: ComponentType<HomeArgs> | null = null;
-  let loading: Promise<ComponentType<HomeArgs>> | null = null;
-  const preload = (): Promise<ComponentType<HomeArgs>> => {
-    loading ??= load().then(
-      (page) => (live = page),
-      (error: unknown) => {
-        // A failed load (a chunk the network lost) is tried again at the next tap or showing.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // The page itself, loaded once (and again after a failed load).
+  const live = lazyPage(load);
 
   function HomeRoute(props: HomeArgs): ReactElement {
-    const [Live, setLive] = useState(() => live);
+    const [Live, setLive] = useState(() => live.loaded);
     // The tab chosen before the page was there, for the arguments it was chosen under.
     const [early, setEarly] = useState<{ readonly tab: number; readonly under: number } | null>(null);
     useEffect(() => {
       if (Live !== null) return undefined;
       let shown = true;
-      preload().then(
+      live.preload().then(
         (page) => {
           // A transition: the view stays until the page can show whole.
           if (shown) startTransition(() => setLive(() => page));
@@ -102,14 +91,14 @@ export function firstHomePage(load: () => Promise<ComponentType<HomeArgs>>): Laz
       <MainFirstView
         tab={isShownTab(selected) ? selected : 0}
         onSelectTab={(tab) => setEarly({ tab, under: props.selected })}
-        load={() => preload().then((page) => startTransition(() => setLive(() => page)))}
+        load={() => live.preload().then((page) => startTransition(() => setLive(() => page)))}
       />
     );
   }
   // Loaded ahead like any page that loads on demand: the router's queue brings it first.
   return Object.defineProperties(HomeRoute, {
-    preload: { value: preload },
-    loaded: { get: () => live },
+    preload: { value: () => live.preload() },
+    loaded: { get: () => live.loaded },
     drawsWhileLoading: { value: true },
   }) as LazyPage<HomeArgs>;
 }

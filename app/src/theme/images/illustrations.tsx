@@ -1,20 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { AssetPicture, AssetPictureProps } from './asset-picture.js';
+import { svg as pictureSvg } from './page-pictures.js';
 
+/** A drawing of `w` by `h` units at the size it is shown. */
 function svg(p: AssetPictureProps, w: number, h: number, children: ReactNode): ReactElement {
-  return (
-    <svg
-      width={p.width}
-      height={p.height}
-      viewBox={`0 0 ${w} ${h}`}
-      preserveAspectRatio={p.preserveAspectRatio}
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block' }}
-    >
-      {children}
-    </svg>
-  );
+  return pictureSvg(p, `0 0 ${w} ${h}`, children);
 }
 
 const green = '#6FB95D';

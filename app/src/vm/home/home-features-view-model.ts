@@ -11,10 +11,6 @@ import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import type { StateCell } from '#/vm/device/state-cell.js';
 
-export { MORE_FEATURES_LOCATION, type HomeFeature, type HomeFeaturesState } from './home-features-state.js';
-
-const NONE: HomeFeaturesState = NO_HOME_FEATURES;
-
 export interface HomeFeaturesDeps {
   readonly connectedDevice: StateCell<BleDeviceInfoState>;
   /** The id of the hardware model chosen for the device in use, or null. */
@@ -41,7 +37,7 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
   private run = 0;
 
   constructor(private readonly deps: HomeFeaturesDeps) {
-    super(NONE);
+    super(NO_HOME_FEATURES);
     this._register(toDisposable(deps.connectedDevice.subscribe(() => this.follow())));
     this.follow();
   }
@@ -53,7 +49,7 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
     if (key === this.shownFor) return;
     this.shownFor = key;
     const run = ++this.run;
-    this.setState(NONE);
+    this.setState(NO_HOME_FEATURES);
     if (key === null) return;
     if (id === null) {
       this.setState({ features: [], showMore: true });

@@ -1,5 +1,5 @@
 import { GStorage } from '#/core/storage/g-storage.js';
-import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
+import { historyEntries } from '#/helper/ble/history-entries.js';
 import { Logger } from '#/utils/logger.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from '#/vm/device/home-bluetooth-connection-stage.js';
 
@@ -10,8 +10,7 @@ import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from '#/
 export function homeStageAtStart(): HomeBluetoothConnectionStage {
   let remembered = false;
   try {
-    const box = GStorage.bleHistory;
-    remembered = box.keys.some((key) => box.get(key) instanceof BleScanEntity);
+    remembered = historyEntries(GStorage.bleHistory).length > 0;
   } catch (error) {
     Logger.instance.warning('device history unreadable', { error: String(error) });
   }
