@@ -117,7 +117,9 @@ describe('right-to-left pages', () => {
     expect(await overflowingTexts(page)).toEqual([]);
 
     // Home tab: the title at the right and the add button at the left; the feature card mirrored.
+    // The remembered earbud's cards show before it is back; once it is, the tab is drawn anew as connected.
     await page.goto(url + '/home');
+    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('connected');
     const feature = page.locator('.home-bt-feature').first();
     await feature.waitFor({ state: 'visible', timeout: 20000 });
     await settle(page);
@@ -125,9 +127,8 @@ describe('right-to-left pages', () => {
     const add = await page.getByTestId('home-add-device').boundingBox();
     if (title === null || add === null) throw new Error('the home header is not laid out');
     expect(title.x).toBeGreaterThanOrEqual(add.x + add.width);
+    expect(await transformOf(feature.locator('.home-bt-feature__chevron'))).toBe(MIRRORED);
     const b = await boxesIn(feature, { card: ':scope', icon: '.home-bt-feature__icon', label: '.home-bt-feature__label', chevron: '.home-bt-feature__chevron' });
-    // The card may still be drawn again as the device list settles: read once it stands.
-    await expect.poll(() => transformOf(feature.locator('.home-bt-feature__chevron')), { timeout: 10000 }).toBe(MIRRORED);
     expect(b.card.right - b.icon.right).toBeCloseTo(16, 0);
     expect(b.chevron.left - b.card.left).toBeCloseTo(16, 0);
     expect(b.label.right).toBeLessThanOrEqual(b.icon.left + 0.5);
