@@ -11,7 +11,7 @@ import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthe
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { connectEarbud } from './support/earbud.js';
-import { floatingWindow } from './support/floating-window.js';
+import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { storedRows } from './support/stored-rows.js';
@@ -110,7 +110,7 @@ describe('realtime transcription from the home tab', () => {
       const transcript = (await shownText(overlay)).split('\n').slice(1).join('\n');
 
       // Closing the window stops the session and commits the project; the home tab then offers a new one.
-      await overlay.locator('[data-action="close"]').click();
+      await closeFloatingWindow(overlay);
       await page.getByTestId('home_realtime_transcription_launch_fab').waitFor({ timeout: 20000 });
       const rowsNamed = async (): Promise<Record<string, unknown>[]> =>
         (await storedRows(page, 'LocalFile')).map((r) => JSON.parse(r) as Record<string, unknown>).filter((r) => r.name === 'Team meeting');

@@ -8,7 +8,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser } from './support/browser.js';
-import { floatingWindow } from './support/floating-window.js';
+import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
 import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
 
@@ -118,7 +118,7 @@ describe('video translation in Chromium', () => {
       expect(await pair(page)).toEqual([src, dest]);
 
       // The user closes the floating window: the translation ends.
-      await window.locator('[data-action="close"]').click();
+      await closeFloatingWindow(window);
       await expect.poll(() => root(page).getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
       await expect.poll(() => root(page).getAttribute('data-loading'), { timeout: 20000 }).toBe('false');
       expect(await root(page).getAttribute('data-translating')).toBe('false');

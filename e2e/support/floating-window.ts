@@ -15,3 +15,16 @@ export async function floatingWindow(context: BrowserContext, id: string, timeou
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * Taps the floating window's close button. A Picture-in-Picture window closes its own page as it
+ * handles the tap, which can end the click with "Target page, context or browser has been closed";
+ * that counts as done only when the window's page is indeed gone.
+ */
+export async function closeFloatingWindow(window: Locator): Promise<void> {
+  try {
+    await window.locator('[data-action="close"]').click();
+  } catch (error) {
+    if (!window.page().isClosed()) throw error;
+  }
+}
