@@ -53,6 +53,14 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: false });
 
+/** The page on top of the stack, then the texts of the dialogs and toasts shown over it. */
+const shownOnTop = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const top = document.querySelector('section.nav-page:not(.nav-page--covered):last-of-type [data-page]')?.getAttribute('data-page') ?? '(none)';
+    const notes = [...document.querySelectorAll('[role="alertdialog"], [role="dialog"], [data-testid="kit-toast"]')].map((e) => (e.textContent ?? '').trim());
+    return [top, ...notes].join(' | ');
+  });
+
 describe('reminder screens in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -116,8 +124,9 @@ describe('reminder screens in the browser', () => {
     chatStandIn().script({ model: 'xop3qwen32b', answer: ANSWER });
     await page.getByTestId('reminder-save').click();
 
-    // Back home: the day's row and a mark on each of the day's weekdays this month.
-    await page.locator('[data-page="reminder-home"]').waitFor({ timeout: 20000 });
+    // Back home: the day's row and a mark on each of the day's weekdays this month. Should the save be
+    // refused, the failure names the page left on top and what it says.
+    await expect.poll(() => shownOnTop(page), { timeout: 20000 }).toMatch(/^reminder-home\b/);
     const rows = page.getByTestId('reminder-task-row');
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(1);
     await expect.poll(() => cell(page, due).getAttribute('data-marked'), { timeout: 20000 }).toBe('true');
