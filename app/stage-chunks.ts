@@ -20,7 +20,7 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
 }
 
 /** The names of the chunks of the first paint and of the first page. */
-export const BOOT_CHUNK = 'boot';
+const BOOT_CHUNK = 'boot';
 export const FIRST_PAGE_CHUNK = 'first-page';
 
 /**

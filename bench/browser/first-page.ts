@@ -162,15 +162,19 @@ function scriptReport(webRoot: string, scripts: ReadonlySet<string>, chunks: rea
 
 const GOAL_KB = 150;
 
-/** The scripts loaded before the home tab at a later start, beside its goal. */
-function homeScriptsFigure(webRoot: string, scripts: ReadonlySet<string>, who: string): Figure {
-  const gz = scriptReport(webRoot, scripts, []).gz;
+/** The scripts loaded before a page (`gz` bytes gzip in all), beside their goal. */
+function scriptsFigure(name: string, scripts: ReadonlySet<string>, gz: number): Figure {
   return {
-    name: `JavaScript loaded before the home tab at a later start (${who})`,
+    name,
     measured: `${kib(gz)} gzip in ${scripts.size} file(s)`,
     goal: `at most ${GOAL_KB} KB gzip`,
     reached: scripts.size > 0 && gz <= GOAL_KB * 1024,
   };
+}
+
+/** The scripts loaded before the home tab at a later start, beside their goal. */
+function homeScriptsFigure(webRoot: string, scripts: ReadonlySet<string>, who: string): Figure {
+  return scriptsFigure(`JavaScript loaded before the home tab at a later start (${who})`, scripts, scriptReport(webRoot, scripts, []).gz);
 }
 
 /**
@@ -267,11 +271,6 @@ export async function firstPageFigures(browser: Browser, url: string, webRoot: s
   figures.push(...(await laterStartFigures(browser, webRoot, laterRuns)));
   const report = scriptReport(webRoot, scripts, chunks);
   console.log(`\nScripts loaded before the first usable page, largest first (with the largest modules of each large one):\n${report.text}`);
-  figures.push({
-    name: 'JavaScript loaded before the first usable page',
-    measured: `${kib(report.gz)} gzip in ${scripts.size} file(s)`,
-    goal: `at most ${GOAL_KB} KB gzip`,
-    reached: scripts.size > 0 && report.gz <= GOAL_KB * 1024,
-  });
+  figures.push(scriptsFigure('JavaScript loaded before the first usable page', scripts, report.gz));
   return figures;
 }

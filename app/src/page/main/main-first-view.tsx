@@ -1,7 +1,7 @@
-import { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
-import { rememberEarlyHomeTap } from '#/page/home/early-home-taps.js';
+import { rememberEarlyHomeTap, type EarlyHomeTap } from '#/page/home/early-home-taps.js';
 import { HOME_FEATURE_PAGES, HomeTabView } from '#/page/home/home-tab-view.js';
 import { lazyPage, type LazyPage } from '#/router/lazy-page.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -30,7 +30,7 @@ function MainFirstView(props: { readonly tab: number; readonly onSelectTab: (tab
   // The main page never pops itself; its exit question comes with its code.
   usePopScope(false);
 
-  const early = (tap: 'addDevice' | 'reconnect'): Promise<unknown> => {
+  const early = (tap: EarlyHomeTap): Promise<unknown> => {
     rememberEarlyHomeTap(tap);
     return props.load();
   };
@@ -71,27 +71,18 @@ export function firstHomePage(load: () => Promise<ComponentType<HomeArgs>>): Laz
     const [Live, setLive] = useState(() => live.loaded);
     // The tab chosen before the page was there, for the arguments it was chosen under.
     const [early, setEarly] = useState<{ readonly tab: number; readonly under: number } | null>(null);
+    // A transition: the view stays until the page can show whole.
+    const showLive = useCallback(() => live.preload().then((page) => startTransition(() => setLive(() => page))), []);
     useEffect(() => {
-      if (Live !== null) return undefined;
-      let shown = true;
-      live.preload().then(
-        (page) => {
-          // A transition: the view stays until the page can show whole.
-          if (shown) startTransition(() => setLive(() => page));
-        },
-        (error: unknown) => Logger.instance.warning('main page load failed', { error: String(error) }),
-      );
-      return () => {
-        shown = false;
-      };
-    }, [Live]);
+      if (Live === null) showLive().catch((error: unknown) => Logger.instance.warning('main page load failed', { error: String(error) }));
+    }, [Live, showLive]);
     const selected = early !== null && early.under === props.selected ? early.tab : props.selected;
     if (Live !== null) return <Live {...props} selected={selected} />;
     return (
       <MainFirstView
         tab={isShownTab(selected) ? selected : 0}
         onSelectTab={(tab) => setEarly({ tab, under: props.selected })}
-        load={() => live.preload().then((page) => startTransition(() => setLive(() => page)))}
+        load={showLive}
       />
     );
   }
