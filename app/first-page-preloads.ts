@@ -1,5 +1,4 @@
 import type { Plugin, Rollup } from 'vite';
-import { FIRST_PAGE_CHUNK } from './stage-chunks.js';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled while the file is parsed (for a
@@ -24,12 +23,24 @@ function staticChunks(bundle: Rollup.OutputBundle, root: Rollup.OutputChunk): Ro
   return out;
 }
 
+/** Puts the hint on the first line of a chunk (where alone V8 reads it), its source map one line down. */
+function compileWhole(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): void {
+  if (chunk.code.startsWith(COMPILE_WHOLE_HINT + '\n')) return;
+  chunk.code = `${COMPILE_WHOLE_HINT}\n${chunk.code}`;
+  if (chunk.map === null) return;
+  // A line of the map is a ';' of its mappings: the hint's line maps to nothing.
+  chunk.map.mappings = `;${chunk.map.mappings}`;
+  const mapFile = bundle[`${chunk.fileName}.map`];
+  if (mapFile?.type === 'asset') mapFile.source = chunk.map.toString();
+}
+
 /**
  * The page that loads `entry` names the first stage's chunks (`firstStage` and what it imports) as
  * preloads, so they download while the first frame is drawn instead of after it. A preload is fetched
- * and compiled, not run: the first stage still starts after the first paint. Most of the first stage's
- * code runs before the first page shows, so its chunks are compiled whole as they load instead of
- * function by function on the page's thread as the start-up reaches each.
+ * and compiled, not run: the first stage still starts after the first paint. Most of the code of the
+ * first paint and of the first stage runs before the first page shows, so their chunks are compiled
+ * whole as they load (off the page's thread, while the file streams in) instead of function by
+ * function on the page's thread as the start reaches each.
  */
 export function firstPagePreloads(page: string, firstStage: string): Plugin {
   let base = '/';
@@ -39,17 +50,16 @@ export function firstPagePreloads(page: string, firstStage: string): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    outputOptions(options) {
-      const banner = options.postBanner;
-      return {
-        ...options,
-        // After minification, which would drop the comment; the source map is shifted with the banner.
-        postBanner: async (chunk) => {
-          const own = typeof banner === 'function' ? await banner(chunk) : (banner ?? '');
-          const firstStageChunk = chunk.name === FIRST_PAGE_CHUNK || chunk.facadeModuleId === firstStage;
-          return firstStageChunk ? [COMPILE_WHOLE_HINT, own].filter((line) => line !== '').join('\n') : own;
-        },
-      };
+    generateBundle: {
+      // After the bundler's own additions to the head of a chunk (the table of a chunk's lazy imports).
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId !== null && (c.facadeModuleId === page || c.facadeModuleId.endsWith(`/${page}`)));
+        const stage = chunks.find((c) => c.facadeModuleId === firstStage);
+        if (stage === undefined) return;
+        for (const chunk of new Set([...(entry === undefined ? [] : staticChunks(bundle, entry)), ...staticChunks(bundle, stage)])) compileWhole(bundle, chunk);
+      },
     },
     transformIndexHtml: {
       order: 'post',

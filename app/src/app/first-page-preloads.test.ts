@@ -8,7 +8,8 @@ import { stageChunkGroups } from '../../stage-chunks.js';
 
 /**
  * A page whose entry paints, then loads its first stage; the first stage loads one more part when it
- * runs. Each module leaves its own title, which tells the chunk it went into.
+ * runs, with a style sheet of its own (so the stage's chunk opens with the bundler's table of what
+ * that part needs). Each module leaves its own title, which tells the chunk it went into.
  */
 const FIXTURE: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="./entry.ts"></script></body></html>',
@@ -16,12 +17,14 @@ const FIXTURE: Record<string, string> = {
   'paint.ts': "export function paint(): void { document.title = 'painted'; }\n",
   'stage.ts': "import { steps } from './steps.ts';\nexport function start(): void { steps(); document.title = 'stage started'; void import('./later.ts').then((m) => m.later()); }\n",
   'steps.ts': "export function steps(): void { document.title = 'first stage'; }\n",
-  'later.ts': "export function later(): void { document.title = 'later'; }\n",
+  'later.ts': "import './later.css';\nexport function later(): void { document.title = 'later'; }\n",
+  'later.css': '.later { color: red; }\n',
 };
 
 describe('the first stage of the page', () => {
   let root: string;
   let chunks: Rollup.OutputChunk[];
+  let assets: Rollup.OutputAsset[];
 
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'first-page-preloads-'));
@@ -39,6 +42,7 @@ describe('the first stage of the page', () => {
       },
     })) as Rollup.RollupOutput;
     chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+    assets = output.output.filter((o): o is Rollup.OutputAsset => o.type === 'asset');
   }, 60_000);
 
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -52,23 +56,28 @@ describe('the first stage of the page', () => {
   it.each([
     ['the first stage itself', 'stage started', true],
     ['what only the first stage imports', 'first stage', true],
-    ['the first paint', 'painted', false],
+    ['the first paint', 'painted', true],
     ['a part the first stage loads when it runs', 'later', false],
   ])('%s is compiled whole as it loads: %s', (_label, title, whole) => {
-    expect(chunkOf(title).code.split('\n').includes(COMPILE_WHOLE_HINT)).toBe(whole);
+    // V8 reads the hint on the first line only.
+    const code = chunkOf(title).code;
+    expect(code.startsWith(`${COMPILE_WHOLE_HINT}\n`)).toBe(whole);
+    expect(code.split(COMPILE_WHOLE_HINT).length).toBe(whole ? 2 : 1);
   });
 
-  it('comes before the code of the chunk, and its source map still maps that code', () => {
-    const chunk = chunkOf('first stage');
+  it('comes before the table the bundler puts at the head of a chunk, and its source map still maps that code', () => {
+    const chunk = chunkOf('stage started');
     const lines = chunk.code.split('\n');
-    const hint = lines.indexOf(COMPILE_WHOLE_HINT);
-    const code = lines.findIndex((l) => l.includes('first stage'));
-    expect(hint).toBeGreaterThanOrEqual(0);
-    expect(code).toBeGreaterThan(hint);
+    expect(lines[0]).toBe(COMPILE_WHOLE_HINT);
+    expect(lines[1]).toMatch(/^const __vite__mapDeps=/);
+    const code = lines.findIndex((l) => l.includes('stage started'));
     // The map's lines are separated by ';': the hint's maps to nothing, the code's to its module.
     const mapLines = String(chunk.map?.mappings).split(';');
-    expect(mapLines[hint]).toBe('');
+    expect(mapLines[0]).toBe('');
     expect(mapLines[code]).not.toBe('');
-    expect(chunk.map?.sources.map((s) => path.basename(s ?? ''))).toEqual(['steps.ts']);
+    expect(chunk.map?.sources.map((s) => path.basename(s ?? ''))).toEqual(['stage.ts']);
+    // The map file written beside the chunk is the same map.
+    const file = assets.find((a) => a.fileName === `${chunk.fileName}.map`);
+    expect(JSON.parse(String(file?.source)).mappings).toBe(chunk.map?.mappings);
   });
 });
