@@ -70,6 +70,8 @@ describe('shell: splash, agreement, main page', () => {
     const { page, context, errors, url } = await openApp(browser, '/');
     await agreement(page).waitFor({ state: 'visible', timeout: 20000 });
     await page.getByText(en.appName, { exact: true }).first().waitFor({ state: 'visible' });
+    // The page's unseen sample of the first page's fonts is gone once the application shows.
+    expect(await page.locator('.first-page-fonts').count()).toBe(0);
 
     await button(page, en.disagree).click();
     await exitSheet(page).waitFor({ state: 'visible' });

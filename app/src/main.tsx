@@ -29,13 +29,14 @@ void claim.then((answer) => {
 // The first frame shows the splash before the rest of the application has loaded; the application
 // (platform, services, storage) loads after that frame and takes the root over once started.
 flushSync(() => root.render(<BootSplash />));
-afterFirstPaint(
-  () =>
-    void import('./app/launch.js').then(
-      ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim, protectedStorage }),
-      (error: unknown) => {
-        reportError(error);
-        root.render(<BootFailure onRetry={reloadPage} />);
-      },
-    ),
-);
+afterFirstPaint(() => {
+  // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
+  document.querySelector('.first-page-fonts')?.remove();
+  void import('./app/launch.js').then(
+    ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim, protectedStorage }),
+    (error: unknown) => {
+      reportError(error);
+      root.render(<BootFailure onRetry={reloadPage} />);
+    },
+  );
+});
