@@ -105,14 +105,14 @@ function firstStart(browser: Browser, url: string, cpuRate: number): Promise<Fir
 
 /**
  * A later start: a first start (the agreement, then the login page it opens: skipped, or signed in
- * with the account), then the application opened again with its stored settings and session and an
- * empty HTTP cache; answers the frame that first shows the home tab (built as signed in, with an
- * account).
+ * with the account), then the application opened again as a user opens it: the first page closed,
+ * the stored settings and session kept, the HTTP cache empty, a new page loading it. Answers the frame
+ * that first shows the home tab (built as signed in, with an account). A reload would count the
+ * closing page's own unload in the new page's time.
  */
 function laterStart(browser: Browser, url: string, cpuRate: number, account: Account | null): Promise<Shown> {
   const home = account === null ? HOME : SIGNED_IN_HOME;
   return withColdPage(browser, cpuRate, async (page) => {
-    await page.addInitScript(installShownProbe, home);
     await page.goto(url + '/');
     await page.locator(AGREEMENT).waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
     await page.getByRole('button', { name: 'Agree', exact: true }).click();
@@ -126,8 +126,13 @@ function laterStart(browser: Browser, url: string, cpuRate: number, account: Acc
     await page.locator(home).waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
-    await page.reload();
-    return readShown(page, home);
+    await page.close();
+    const again = await page.context().newPage();
+    const againCdp = await again.context().newCDPSession(again);
+    await againCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await again.addInitScript(installShownProbe, home);
+    await again.goto(url + '/');
+    return readShown(again, home);
   });
 }
 
