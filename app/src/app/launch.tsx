@@ -11,6 +11,7 @@ import {
   reloadPage,
   whenIdle,
   browserWebViewFacility,
+  afterNextPaint,
 } from '@velmarsh/platform-web/first-stage';
 import type { InstanceClaim, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
@@ -83,8 +84,13 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
   // The first page reads no records: the object database opens behind it, and the rest of the
   // application, which does read them, starts once it is open.
   const database = new DeferredStep('object database', () => import('#/core/database/db-manager.js').then(({ DbManager }) => DbManager.initDatabase()));
+  // The application's code is many modules, whose links the load inserts in one go (a long moment of the
+  // page's thread): they go in after the frame that shows what asked for them, so a page that draws while
+  // it loads (the home tab at a later start) is on screen first.
   const application = new ApplicationLoader<Application>(() =>
-    Promise.all([import('./application.js'), database.start()]).then(([{ startApplication }]) => startApplication({ registry, firstPageParts, devRoutes })),
+    afterNextPaint()
+      .then(() => Promise.all([import('./application.js'), database.start()]))
+      .then(([{ startApplication }]) => startApplication({ registry, firstPageParts, devRoutes })),
   );
 
   const browserHistory = createBrowserHistory();

@@ -6,3 +6,22 @@
 export function afterFirstPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+/** The longest `afterNextPaint` waits for a frame: a hidden page draws none. */
+export const NEXT_PAINT_FALLBACK_MS = 100;
+
+/**
+ * Resolves once the browser has painted the frame it draws next (as `afterFirstPaint`), or after
+ * `NEXT_PAINT_FALLBACK_MS` when no frame comes (a page in the background draws none).
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, NEXT_PAINT_FALLBACK_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}

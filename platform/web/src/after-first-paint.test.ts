@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint, NEXT_PAINT_FALLBACK_MS } from './after-first-paint.js';
+
+describe('afterNextPaint', () => {
+  let frames: (() => void)[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const settled = (promise: Promise<void>): { done: boolean } => {
+    const state = { done: false };
+    void promise.then(() => (state.done = true));
+    return state;
+  };
+
+  it('resolves in the task after the next frame, not in the frame itself', async () => {
+    const state = settled(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.done).toBe(false);
+    frames.shift()?.();
+    await Promise.resolve();
+    expect(state.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.done).toBe(true);
+  });
+
+  it('resolves after its fallback when no frame comes (a hidden page)', async () => {
+    const state = settled(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(NEXT_PAINT_FALLBACK_MS - 1);
+    expect(state.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.done).toBe(true);
+  });
+});
