@@ -6,6 +6,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { closeFloatingWindow } from './support/floating-window.js';
 import { connectFromHome, JIELI_EARBUD, openFeature, openSavedRecord, setCalling } from './support/user-flows.js';
 
 const SHOTS = '/tmp/call-translation-shots';
@@ -157,7 +158,7 @@ describe('call translation in Chromium', () => {
     await expect.poll(() => overlay.textContent(), { timeout: 10000 }).toContain(texts[0]?.[2] ?? '');
     await expect.poll(() => page.getByTestId('call-floating-toggle').getAttribute('data-shown')).toBe('true');
     await pip.screenshot({ path: `${SHOTS}/02-floating.png` });
-    await overlay.locator('[data-action="return"]').click();
+    await closeFloatingWindow(overlay, 'return');
     await expect.poll(() => page.getByTestId('call-floating-toggle').getAttribute('data-shown'), { timeout: 10000 }).toBe('false');
     expect(await page.locator('[data-floating-window]').count()).toBe(0);
 

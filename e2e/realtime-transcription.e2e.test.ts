@@ -149,7 +149,7 @@ describe('realtime transcription from the home tab', () => {
       const overlay = await startFromSheet(page, texts.homeBluetoothRealtimeTranscription);
       await expect.poll(() => shownText(overlay), { timeout: 30000 }).toMatch(new RegExp(`^${texts.homeBluetoothRealtimeTranscription}\\n\\S`));
       await overlay.page().screenshot({ path: `${SHOTS}/${tag}-overlay.png` });
-      await overlay.locator('[data-action="return"]').click();
+      await closeFloatingWindow(overlay, 'return');
       // Back from the window: the session runs on, and the home tab's button brings the window back.
       const expand = page.getByTestId('home_realtime_transcription_expand_fab');
       await expand.waitFor({ timeout: 20000 });

@@ -17,13 +17,14 @@ export async function floatingWindow(context: BrowserContext, id: string, timeou
 }
 
 /**
- * Taps the floating window's close button. A Picture-in-Picture window closes its own page as it
- * handles the tap, which can end the click with "Target page, context or browser has been closed";
- * that counts as done only when the window's page is indeed gone.
+ * Taps the floating window's close button (or its return button, which hides it too). A
+ * Picture-in-Picture window closes its own page as it handles the tap, which can end the click with
+ * "Target page, context or browser has been closed"; that counts as done only when the window's page
+ * is indeed gone.
  */
-export async function closeFloatingWindow(window: Locator): Promise<void> {
+export async function closeFloatingWindow(window: Locator, action: 'close' | 'return' = 'close'): Promise<void> {
   try {
-    await window.locator('[data-action="close"]').click();
+    await window.locator(`[data-action="${action}"]`).click();
   } catch (error) {
     if (!window.page().isClosed()) throw error;
   }
