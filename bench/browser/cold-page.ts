@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /**
  * Runs `use` on a page of a fresh, phone-sized browser context (an empty cache and profile) whose CPU
@@ -9,11 +9,16 @@ export async function withColdPage<T>(browser: Browser, cpuRate: number, use: (p
   try {
     // tsx keeps function names with a helper the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    return await use(page);
+    return await use(await newSlowedPage(context, cpuRate));
   } finally {
     await context.close();
   }
+}
+
+/** A new page of the context whose CPU is slowed by the rate. */
+export async function newSlowedPage(context: BrowserContext, cpuRate: number): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return page;
 }

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { signInByPassword } from '../../e2e/support/sign-in.js';
 import { serveWithBackend, type Account } from './backed-web.js';
 import type { BuiltChunk } from './builds.js';
-import { withColdPage } from './cold-page.js';
+import { newSlowedPage, withColdPage } from './cold-page.js';
 import { kib, median, ms, type Figure } from './figures.js';
 
 /** The agreement sheet of a first start, with its buttons: the first page a user can act on. */
@@ -127,9 +127,7 @@ function laterStart(browser: Browser, url: string, cpuRate: number, account: Acc
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
-    const again = await page.context().newPage();
-    const againCdp = await again.context().newCDPSession(again);
-    await againCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const again = await newSlowedPage(page.context(), cpuRate);
     await again.addInitScript(installShownProbe, home);
     await again.goto(url + '/');
     return readShown(again, home);

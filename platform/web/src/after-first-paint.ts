@@ -17,11 +17,9 @@ export const NEXT_PAINT_FALLBACK_MS = 100;
 export function afterNextPaint(): Promise<void> {
   return new Promise<void>((resolve) => {
     const fallback = setTimeout(resolve, NEXT_PAINT_FALLBACK_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
+    afterFirstPaint(() => {
+      clearTimeout(fallback);
+      resolve();
+    });
   });
 }
