@@ -33,18 +33,50 @@ interface Shown {
   readonly scripts: readonly string[];
 }
 
+/** What the page calls once it has shown the content the bench waits for. */
+const SHOWN_BINDING = '__benchShown';
+
 /**
  * Records the time of the first frame whose document holds `selector`: when its frame callbacks run,
  * just before its paint. Not the frame's own timestamp, which is when the frame was due and falls
- * before a long task that held it back.
+ * before a long task that held it back. Then tells the bench, which reads the page only from then on.
  */
-function installShownProbe(selector: string): void {
-  const w = window as unknown as { __shownAt?: number };
+function installShownProbe({ selector, binding }: { selector: string; binding: string }): void {
+  const w = window as unknown as { __shownAt?: number } & Record<string, unknown>;
   const frame = (): void => {
-    if (document.querySelector(selector) !== null) w.__shownAt = performance.now();
-    else requestAnimationFrame(frame);
+    if (document.querySelector(selector) === null) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    w.__shownAt = performance.now();
+    const tell = w[binding];
+    if (typeof tell === 'function') void tell();
   };
   requestAnimationFrame(frame);
+}
+
+/**
+ * Waits for the page to show `selector` without running anything in the page meanwhile: a script the
+ * bench runs in the page (and the helper the browser driver first loads into it for that) would take
+ * the page's thread in the middle of its start. Call before the page loads.
+ */
+async function watchShown(page: Page, selector: string): Promise<() => Promise<Shown>> {
+  let told = (): void => undefined;
+  const shown = new Promise<void>((resolve) => (told = resolve));
+  await page.exposeFunction(SHOWN_BINDING, () => told());
+  await page.addInitScript(installShownProbe, { selector, binding: SHOWN_BINDING });
+  return async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`the page did not show ${selector} within ${PAGE_TIMEOUT_MS} ms`)), PAGE_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([shown, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return readShown(page, selector);
+  };
 }
 
 async function readShown(page: Page, selector: string): Promise<Shown> {
@@ -96,9 +128,9 @@ interface FirstStart {
 
 function firstStart(browser: Browser, url: string, cpuRate: number): Promise<FirstStart> {
   return withColdPage(browser, cpuRate, async (page) => {
-    await page.addInitScript(installShownProbe, AGREEMENT);
+    const shownAgreement = await watchShown(page, AGREEMENT);
     await page.goto(url + '/');
-    const shown = await readShown(page, AGREEMENT);
+    const shown = await shownAgreement();
     return { shown, navigation: await tapToPage(page) };
   });
 }
@@ -128,17 +160,17 @@ function laterStart(browser: Browser, url: string, cpuRate: number, account: Acc
     await cdp.send('Network.clearBrowserCache');
     await page.close();
     const again = await newSlowedPage(page.context(), cpuRate);
-    await again.addInitScript(installShownProbe, home);
+    const shownHome = await watchShown(again, home);
     await again.goto(url + '/');
-    return readShown(again, home);
+    return shownHome();
   });
 }
 
 function minimalPage(browser: Browser, url: string, cpuRate: number): Promise<Shown> {
   return withColdPage(browser, cpuRate, async (page) => {
-    await page.addInitScript(installShownProbe, MINIMAL);
+    const shownMinimal = await watchShown(page, MINIMAL);
     await page.goto(url + '/minimal/index.html');
-    return readShown(page, MINIMAL);
+    return shownMinimal();
   });
 }
 

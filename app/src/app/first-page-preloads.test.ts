@@ -16,7 +16,8 @@ const FIXTURE: Record<string, string> = {
   'entry.ts': "import { paint } from './paint.ts';\npaint();\nvoid import('./stage.ts').then((m) => m.start());\n",
   'paint.ts': "export function paint(): void { document.title = 'painted'; }\n",
   'stage.ts': "import { steps } from './steps.ts';\nexport function start(): void { steps(); document.title = 'stage started'; void import('./later.ts').then((m) => m.later()); }\n",
-  'steps.ts': "export function steps(): void { document.title = 'first stage'; }\n",
+  'steps.ts': "import './steps.css';\nexport function steps(): void { document.title = 'first stage'; }\n",
+  'steps.css': '.steps { color: blue; }\n',
   'later.ts': "import './later.css';\nexport function later(): void { document.title = 'later'; }\n",
   'later.css': '.later { color: red; }\n',
 };
@@ -63,6 +64,17 @@ describe('the first stage of the page', () => {
     const code = chunkOf(title).code;
     expect(code.startsWith(`${COMPILE_WHOLE_HINT}\n`)).toBe(whole);
     expect(code.split(COMPILE_WHOLE_HINT).length).toBe(whole ? 2 : 1);
+  });
+
+  it("names the first stage's chunks as module preloads and applies its style sheet from the start", () => {
+    const html = String(assets.find((a) => a.fileName === 'index.html')?.source);
+    const stage = chunkOf('stage started');
+    expect(html).toContain(`<link rel="modulepreload" href="/${stage.fileName}" crossorigin>`);
+    const css = assets.filter((a) => a.fileName.endsWith('.css') && String(a.source).includes('.steps'));
+    expect(css).toHaveLength(1);
+    expect(html).toContain(`<link rel="stylesheet" href="/${css[0]?.fileName}" crossorigin>`);
+    // The part loaded later is neither preloaded nor applied.
+    expect(html).not.toContain(chunkOf('later').fileName);
   });
 
   it('comes before the table the bundler puts at the head of a chunk, and its source map still maps that code', () => {

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
+import { afterNextFrame, AppLifecycleState, getPlatform } from '@velmarsh/platform-core';
 import { DisposableStore } from '@velmarsh/common-utils/disposable';
 import { MessageTips } from '#/config/message-tips.js';
 import { counterProvider } from '#/config/prefs.js';
@@ -76,13 +76,13 @@ export function MyApp({ hooks, children }: MyAppProps): ReactNode {
         sync();
       }),
     );
-    // After the first frame.
-    const frame = platform.scheduler.setTimeout(() => {
+    // After the first frame, which they would hold back (the theme mode redraws the root).
+    const frame = afterNextFrame(platform.scheduler, () => {
       hooks.startNetworkWatch();
       hooks.registerThemeBridge();
       hooks.initThemeMode();
       hooks.startOfflineNotificationRouting();
-    }, 0);
+    });
     store.add(frame);
     return () => {
       store.dispose();

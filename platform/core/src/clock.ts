@@ -20,6 +20,19 @@ export interface Scheduler {
   setInterval(fn: () => void, ms: number): TimerHandle;
   /** Resolves after `ms`; a convenience for sequential steps such as the splash delay. */
   delay(ms: number): Promise<void>;
+  /**
+   * Runs `fn` once the frame drawn next has been shown, where the platform draws frames; without
+   * frames, `afterNextFrame` below runs it in the next task.
+   */
+  afterNextFrame?(fn: () => void): TimerHandle;
+}
+
+/**
+ * Work that should not hold back what is about to be drawn: after the next frame where the
+ * scheduler knows frames, otherwise in the next task.
+ */
+export function afterNextFrame(scheduler: Scheduler, fn: () => void): TimerHandle {
+  return scheduler.afterNextFrame?.(fn) ?? scheduler.setTimeout(fn, 0);
 }
 
 export const systemClock: Clock = { now: () => Date.now(), monotonicNow: () => globalThis.performance.now() };

@@ -11,15 +11,28 @@ export function afterFirstPaint(work: () => void): void {
 export const NEXT_PAINT_FALLBACK_MS = 100;
 
 /**
- * Resolves once the browser has painted the frame it draws next (as `afterFirstPaint`), or after
- * `NEXT_PAINT_FALLBACK_MS` when no frame comes (a page in the background draws none).
+ * Runs `work` once, after the frame the browser draws next has been painted (as `afterFirstPaint`),
+ * or after `NEXT_PAINT_FALLBACK_MS` when no frame comes (a page in the background draws none).
  */
-export function afterNextPaint(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const fallback = setTimeout(resolve, NEXT_PAINT_FALLBACK_MS);
-    afterFirstPaint(() => {
+export function runAfterNextPaint(work: () => void): { cancel(): void } {
+  let pending = true;
+  const run = (): void => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(fallback);
+    work();
+  };
+  const fallback = setTimeout(run, NEXT_PAINT_FALLBACK_MS);
+  afterFirstPaint(run);
+  return {
+    cancel: () => {
+      pending = false;
       clearTimeout(fallback);
-      resolve();
-    });
-  });
+    },
+  };
+}
+
+/** Resolves as `runAfterNextPaint` runs its work. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => void runAfterNextPaint(resolve));
 }

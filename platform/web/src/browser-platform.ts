@@ -1,4 +1,5 @@
 import { systemClock, systemScheduler, type AppendOnlyFileOpener, type PathProvider, type Platform } from '@velmarsh/platform-core';
+import { runAfterNextPaint } from './after-first-paint.js';
 import { BrowserLifecycle } from './browser-lifecycle.js';
 import { BrowserSystemLocale } from './browser-locale.js';
 import { LocalStoragePreferences } from './local-storage-preferences.js';
@@ -26,7 +27,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   };
   return {
     clock: systemClock,
-    scheduler: systemScheduler,
+    // The page's frames: work after the next one does not hold back what it shows.
+    scheduler: { ...systemScheduler, afterNextFrame: runAfterNextPaint },
     preferences: async () => prefs,
     // A page holds no synchronous access handle: each file open for appending has a worker of its own.
     files: new OpfsFileSystem(appendFiles),

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { getPlatform } from '@velmarsh/platform-core';
+import { afterNextFrame, getPlatform } from '@velmarsh/platform-core';
 import { useBasePage } from '#/common/page/base-page.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
@@ -45,8 +45,8 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
   }, [vm, selected]);
 
   useEffect(() => {
-    // After the first frame.
-    const frame = getPlatform().scheduler.setTimeout(() => void vm.afterFirstFrame(), 0);
+    // After the first frame, so the tabs are on screen first.
+    const frame = afterNextFrame(getPlatform().scheduler, () => void vm.afterFirstFrame());
     return () => frame.cancel();
   }, [vm]);
 
