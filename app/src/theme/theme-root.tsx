@@ -1,15 +1,17 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { themeCssVariables } from './theme-css-variables.js';
 import { useAppTheme } from './use-app-theme.js';
 
 /**
  * Puts every colour of the current theme on the tree below as a CSS custom property
- * ("--primary_color"), so style sheets follow the theme; it adds no box of its own.
+ * ("--primary_color"), so style sheets follow the theme; it adds no box of its own. The properties
+ * are worked out once per theme, not on every rebuild of the root.
  */
 export function ThemeRoot({ children }: { children: ReactNode }): ReactElement {
   const theme = useAppTheme();
+  const style = useMemo(() => ({ ...themeCssVariables(theme), display: 'contents' }), [theme]);
   return (
-    <div style={{ ...themeCssVariables(theme), display: 'contents' }} data-theme={theme.isLight ? 'light' : 'dark'}>
+    <div style={style} data-theme={theme.isLight ? 'light' : 'dark'}>
       {children}
     </div>
   );
