@@ -8,14 +8,13 @@ import { DEVICE_PICTURES } from '#/page/device/device-pictures.js';
 import { batteryText, showsBatteryIcon } from './battery-text.js';
 import './home-bluetooth.css';
 
-/** Below this available height the never-connected section is laid out compactly. */
+/** Below this height of the home tab's body the never-connected section is laid out compactly. */
 export const COMPACT_HOME_HEIGHT = 700;
 
 /** No device was ever connected: the picture, the hint and the add-device button. */
-export function HomeBluetoothNeverConnectedSection(props: { theme: AppCustomTheme; availableHeight: number; onAddDevice: () => void }): ReactElement {
+export function HomeBluetoothNeverConnectedSection(props: { theme: AppCustomTheme; compact: boolean; onAddDevice: () => void }): ReactElement {
   const t = useT();
-  const { theme } = props;
-  const compact = props.availableHeight < COMPACT_HOME_HEIGHT;
+  const { theme, compact } = props;
   return (
     <section className="home-bt-never" data-testid="home-never-connected" data-compact={compact}>
       <AssetImage path={DEVICE_PICTURES.earphoneCase} width={compact ? 110 : 137} height={compact ? 120 : 160} style={{ opacity: 0.3 }} />

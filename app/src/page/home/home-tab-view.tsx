@@ -7,20 +7,23 @@ import type { HomeFeaturesState } from '#/vm/home/home-features-state.js';
 import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
 import './home-tab-page.css';
 
-/** The body height the sections lay out for: at least 600. */
-function useAvailableHeight(): [RefObject<HTMLDivElement | null>, number] {
+/**
+ * Whether the body is too low for the full never-connected layout. Only that answer is kept, so a
+ * measured height that leaves it unchanged (the first measure, a resize) redraws nothing.
+ */
+function useCompactHeight(): [RefObject<HTMLDivElement | null>, boolean] {
   const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(800);
+  const [compact, setCompact] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return undefined;
-    const measure = (): void => setHeight(el.clientHeight);
+    const measure = (): void => setCompact(el.clientHeight < COMPACT_HOME_HEIGHT);
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     return () => observer?.disconnect();
   }, []);
-  return [ref, Math.max(600, height)];
+  return [ref, compact];
 }
 
 /** The pages the device card's entries open (the realtime transcription's entry opens a sheet instead). */
@@ -49,15 +52,15 @@ export interface HomeTabViewProps {
 export function HomeTabView(props: HomeTabViewProps): ReactElement {
   const t = useT();
   const theme = useAppTheme();
-  const [bodyRef, availableHeight] = useAvailableHeight();
+  const [bodyRef, compact] = useCompactHeight();
   const { stage } = props;
 
   let body: ReactNode;
   if (stage === HomeBluetoothConnectionStage.neverConnected) {
     body = (
       <>
-        <div style={{ height: availableHeight < COMPACT_HOME_HEIGHT ? 46 : 142 }} aria-hidden="true" />
-        <HomeBluetoothNeverConnectedSection theme={theme} availableHeight={availableHeight} onAddDevice={props.onAddDevice} />
+        <div style={{ height: compact ? 46 : 142 }} aria-hidden="true" />
+        <HomeBluetoothNeverConnectedSection theme={theme} compact={compact} onAddDevice={props.onAddDevice} />
       </>
     );
   } else {
