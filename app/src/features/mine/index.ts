@@ -7,4 +7,4 @@ export { CACHED_CUSTOMER_PROFILE_KEY, MineProfileCache, mergeLocalProfile, profi
 export type { ProfileCacheBox } from './data/mine-profile-cache.js';
 export { MineProfileViewModel } from './vm/mine-profile-view-model.js';
 export type { MineProfileDeps, MineProfileState } from './vm/mine-profile-view-model.js';
-export { mineProfileViewModelProvider } from './vm/mine-providers.js';
+export { mineProfileViewModelProvider } from './vm/mine-profile-provider.js';

@@ -6,7 +6,7 @@ export const mineTabPage = lazyPage(() => import('./page/mine-page.js').then((m)
 
 /** The view models the personal tab reads: its profile and the unread count it keeps alive. */
 export const mineTabViewModels = () =>
-  Promise.all([import('./vm/mine-providers.js'), import('#/features/message/index.js')]).then(([mine, message]) => [mine.mineProfileViewModelProvider, message.messageUnreadViewModelProvider]);
+  Promise.all([import('./vm/mine-profile-provider.js'), import('#/features/message/index.js')]).then(([mine, message]) => [mine.mineProfileViewModelProvider, message.messageUnreadViewModelProvider]);
 
 /** The member's follow lists and own posts. */
 export const mineContribution: FeatureContribution = {

@@ -20,7 +20,7 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { showErrorMessage, showIconSuccessMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 import { copyAvatarAssetToTemporaryFile } from '../data/avatar-asset-file.js';
-import { mineProfileViewModelProvider } from '../vm/mine-providers.js';
+import { mineProfileViewModelProvider } from '../vm/mine-profile-provider.js';
 import { showAvatarSettingsSheet, showFixedAvatarSelectionSheet } from './mine-avatar-sheets.js';
 import { MineEntryCard, MineEntryItem } from './mine-entry-card.js';
 import { MineImages } from './mine-pictures.js';

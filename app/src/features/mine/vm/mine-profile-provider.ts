@@ -1,0 +1,26 @@
+import { appupdateProvider } from '#/appupdate/appupdate.js';
+import { buildPackageInfo } from '#/appupdate/package-info.js';
+import { apiServiceProvider } from '#/core/api/api-service.js';
+import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
+import { globalEventProvider } from '#/core/providers/package-services.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { CustomerRepository } from '#/repo/customer-repository.js';
+import { MineProfileCache } from '../data/mine-profile-cache.js';
+import { MINE_PROFILE_TAG, MineProfileViewModel } from './mine-profile-view-model.js';
+
+// Apart from the follow lists' and posts' providers: the tab is drawn with the main page, and those
+// bring the community feature with them.
+/** The mine tab's profile; dropped when no page reads it. */
+export const mineProfileViewModelProvider = provider<MineProfileViewModel>(
+  'MineProfileViewModel',
+  (r) =>
+    new MineProfileViewModel({
+      repository: new CustomerRepository(r.read(apiServiceProvider)),
+      events: r.read(globalEventProvider),
+      session: r.read(userInfoHelperProvider),
+      cache: new MineProfileCache(() => GStorage.setting, MINE_PROFILE_TAG),
+      packageInfo: buildPackageInfo,
+      latestVersionInfo: () => r.read(appupdateProvider).latestVersionInfo(),
+    }),
+);
