@@ -6,6 +6,7 @@ import { Logger } from '#/utils/logger.js';
 import { ApiReplyError } from './api-errors.js';
 import { ApiService, INVALID_SESSION_CODE, invalidSessionResponse, type ApiReply } from './api-service.js';
 import type { LoginRequiredGate } from './login-required-gate.js';
+import type { JsonMap } from './quorrin-request-signer.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { FakeTransport, resetApiState, type ApiTestEnv, type RecordedRequest } from './testing/api-test-support.js';
 import { UserInfoHelper } from './user-info-helper.js';
@@ -528,6 +529,24 @@ describe('logging', () => {
       expect(all.includes(secret), secret).toBe(false);
     }
     expect(all).toContain('<redacted>');
+  });
+
+  it('builds no copy of a request or reply for its lines while nothing takes them (a release build)', async () => {
+    let reads = 0;
+    // Each time the body's text is made, this value is asked for it.
+    const counted = { toJSON: () => (reads++, 'x') };
+    const readsOfOnePost = async (): Promise<number> => {
+      reads = 0;
+      await api.post('/version/check', { counted } as unknown as JsonMap);
+      return reads;
+    };
+    const logged = await readsOfOnePost();
+    removeSink();
+    removeSink = () => undefined;
+    expect(Logger.instance.enabled).toBe(false);
+    // The request itself still carries the body: only the log's copies are gone.
+    expect(await readsOfOnePost()).toBeGreaterThan(0);
+    expect(await readsOfOnePost()).toBeLessThan(logged);
   });
 });
 

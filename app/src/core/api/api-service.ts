@@ -151,7 +151,8 @@ export class ApiService {
 
   async post(path: string, body: JsonMap, options: PostOptions = {}): Promise<ApiReply> {
     const log = Logger.instance;
-    log.debug(`================>'ApiService post apiPath:${path}  params:${redactedJson(body)}`);
+    // The redacted copies are built only for a line that goes somewhere (never in a release build).
+    if (log.enabled) log.debug(`================>'ApiService post apiPath:${path}  params:${redactedJson(body)}`);
     try {
       const policy = authPolicyFor(path, body);
       let usesSession = this.usesSessionCredentials(policy);
@@ -183,7 +184,7 @@ export class ApiService {
         }
       }
 
-      log.debug(`================>'ApiService post  resData:${redactedJson(sent.reply)}`);
+      if (log.enabled) log.debug(`================>'ApiService post  resData:${redactedJson(sent.reply)}`);
       if (usesSession) this.endSessionOnCode(sent);
       return sent.reply;
     } catch (error) {
@@ -287,7 +288,7 @@ export class ApiService {
         if (isAxiosError(error) && !refusedBySessionReply(error)) throw error;
       }
       if (reply !== null) {
-        Logger.instance.debug(`================>'ApiService refresh resData:${redactedJson(reply)}`);
+        if (Logger.instance.enabled) Logger.instance.debug(`================>'ApiService refresh resData:${redactedJson(reply)}`);
         if (!stillSameSession()) return this.hasBusinessSessionCredentials();
         const renewed = renewedSessionOf(reply);
         if (renewed !== null) {
@@ -320,11 +321,11 @@ export class ApiService {
     options: { idempotencyKey?: string; logBody?: boolean; logReply?: boolean; failureLine?: string } = {},
   ): Promise<ApiReply> {
     const log = Logger.instance;
-    if (options.logBody !== false && Object.keys(body).length > 0) log.debug(`=========>${name}: ${redactedJson(body)}`);
+    if (log.enabled && options.logBody !== false && Object.keys(body).length > 0) log.debug(`=========>${name}: ${redactedJson(body)}`);
     try {
       const postOptions: PostOptions = options.idempotencyKey === undefined ? {} : { idempotencyKey: options.idempotencyKey };
       const reply = await this.post(path, body, postOptions);
-      if (options.logReply === true) log.debug(`=========>${name} data: ${redactedJson(reply)}`);
+      if (log.enabled && options.logReply === true) log.debug(`=========>${name} data: ${redactedJson(reply)}`);
       return reply;
     } catch (error) {
       if (path === STAFF_AUTHORIZE_PATH) log.error(`${name} failed`);
@@ -400,7 +401,7 @@ export class ApiService {
           return invalidSessionResponse();
         }
       }
-      log.debug(`================>'ApiService uploadImageFile resData:${redactedJson(sent.reply)}`);
+      if (log.enabled) log.debug(`================>'ApiService uploadImageFile resData:${redactedJson(sent.reply)}`);
       this.endSessionOnCode(sent);
       return sent.reply;
     } catch (error) {

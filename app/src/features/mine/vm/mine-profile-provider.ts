@@ -1,3 +1,4 @@
+import { afterNextFrame, currentScheduler } from '@velmarsh/platform-core';
 import { appupdateProvider } from '#/appupdate/appupdate.js';
 import { buildPackageInfo } from '#/appupdate/package-info.js';
 import { apiServiceProvider } from '#/core/api/api-service.js';
@@ -22,5 +23,6 @@ export const mineProfileViewModelProvider = provider<MineProfileViewModel>(
       cache: new MineProfileCache(() => GStorage.setting, MINE_PROFILE_TAG),
       packageInfo: buildPackageInfo,
       latestVersionInfo: () => r.read(appupdateProvider).latestVersionInfo(),
+      startWhenDrawn: () => new Promise<void>((resolve) => void afterNextFrame(currentScheduler(), resolve)),
     }),
 );

@@ -51,7 +51,7 @@ afterEach(() => {
   for (const vm of made.splice(0)) vm.dispose();
 });
 
-function harness(options: { token?: string; user?: UserInfoBean | null; cached?: unknown; update?: UpdateInfo | null | Error } = {}): Harness {
+function harness(options: { token?: string; user?: UserInfoBean | null; cached?: unknown; update?: UpdateInfo | null | Error; startWhenDrawn?: () => Promise<void> } = {}): Harness {
   const box = new MemoryBox();
   if (options.cached !== undefined) box.values.set(CACHED_CUSTOMER_PROFILE_KEY, typeof options.cached === 'string' ? options.cached : JSON.stringify(options.cached));
   const events = new GlobalEvent();
@@ -90,6 +90,7 @@ function harness(options: { token?: string; user?: UserInfoBean | null; cached?:
       if (update instanceof Error) throw update;
       return update;
     },
+    ...(options.startWhenDrawn === undefined ? {} : { startWhenDrawn: options.startWhenDrawn }),
   };
   const vm = new MineProfileViewModel(deps);
   made.push(vm);
@@ -120,6 +121,18 @@ describe('MineProfileViewModel start', () => {
     expect(vm.state.profile?.phoneMask ?? null).toBe(expected.phone);
     expect(vm.state.profile?.customerNo ?? null).toBe(expected.no);
     expect(vm.state).toMatchObject({ isLoading: false, errorMessage: null, version: '', couldUpdate: false });
+  });
+
+  it('asks for nothing before the tab is drawn, then reads the version and the profile', async () => {
+    const drawn = deferred<void>();
+    const { vm, calls } = harness({ update: new UpdateInfo('app'), startWhenDrawn: () => drawn.promise });
+    await settle();
+    expect(calls.profile).toBe(0);
+    expect(vm.state).toMatchObject({ version: '', couldUpdate: false, isLoggedIn: true });
+    drawn.resolve();
+    await settle();
+    expect(calls.profile).toBe(1);
+    expect(vm.state).toMatchObject({ version: '2.3.4', couldUpdate: true });
   });
 
   it.each<[string, UpdateInfo | null | Error, string, boolean]>([

@@ -31,6 +31,11 @@ export interface MineProfileDeps {
   readonly packageInfo: PackageInfoSource;
   /** An update description when a newer version is offered, else null. */
   readonly latestVersionInfo: () => Promise<UpdateInfo | null>;
+  /**
+   * Settles when the start's reads and requests may run: the tab is drawn with the main page, and
+   * they need not hold back its first frame. Without it they start once the view model is built.
+   */
+  readonly startWhenDrawn?: () => Promise<void>;
 }
 
 function errorText(error: unknown): string {
@@ -71,7 +76,7 @@ export class MineProfileViewModel extends ViewModel<MineProfileState> {
 
   private async start(): Promise<void> {
     // After the constructor, as the start steps of a view model run once it is built.
-    await Promise.resolve();
+    await (this.deps.startWhenDrawn?.() ?? Promise.resolve());
     if (this.isDisposed) return;
     await this.initVersionInfo();
     if (this.isDisposed || !this.signedIn()) return;
