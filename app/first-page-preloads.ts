@@ -39,10 +39,9 @@ function compileWhole(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): v
  * preloads, so they download while the first frame is drawn instead of after it. A preload is fetched
  * and compiled, not run: the first stage still starts after the first paint. The stage's style sheets
  * apply from the start (they come long before the first paint's code has run), so loading the stage
- * waits for none. Most of the code of the
- * first paint and of the first stage runs before the first page shows, so their chunks are compiled
- * whole as they load (off the page's thread, while the file streams in) instead of function by
- * function on the page's thread as the start reaches each.
+ * waits for none. Most of the code of the first paint and of the first stage runs before the first
+ * page shows, so their chunks are compiled whole as they load (off the page's thread, while the file
+ * streams in) instead of function by function on the page's thread as the start reaches each.
  */
 export function firstPagePreloads(page: string, firstStage: string): Plugin {
   let base = '/';

@@ -75,26 +75,22 @@ async function watchShown(page: Page, selector: string): Promise<() => Promise<S
     } finally {
       clearTimeout(timer);
     }
-    return readShown(page, selector);
+    return readShown(page);
   };
 }
 
-async function readShown(page: Page, selector: string): Promise<Shown> {
-  return page.evaluate(async ({ selector, timeout }) => {
-    const w = window as unknown as { __shownAt?: number };
-    const deadline = performance.now() + timeout;
-    while (w.__shownAt === undefined) {
-      if (performance.now() > deadline) throw new Error(`the page did not show ${selector} within ${timeout} ms`);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    const at = w.__shownAt;
+/** Reads the shown frame's time and the scripts asked for before it, once the page has told it. */
+async function readShown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const at = (window as unknown as { __shownAt?: number }).__shownAt;
+    if (at === undefined) throw new Error('the page told it had shown its content without recording when');
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < at)
       .map((e) => new URL(e.name).pathname);
     return { at, scripts };
-  }, { selector, timeout: PAGE_TIMEOUT_MS });
+  });
 }
 
 /**

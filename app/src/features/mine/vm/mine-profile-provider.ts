@@ -10,9 +10,10 @@ import { CustomerRepository } from '#/repo/customer-repository.js';
 import { MineProfileCache } from '../data/mine-profile-cache.js';
 import { MINE_PROFILE_TAG, MineProfileViewModel } from './mine-profile-view-model.js';
 
-// Apart from the follow lists' and posts' providers: the tab is drawn with the main page, and those
-// bring the community feature with them.
-/** The mine tab's profile; dropped when no page reads it. */
+/**
+ * The mine tab's profile; dropped when no page reads it. Apart from the follow lists' and posts'
+ * providers: the tab is drawn with the main page, and those bring the community feature with them.
+ */
 export const mineProfileViewModelProvider = provider<MineProfileViewModel>(
   'MineProfileViewModel',
   (r) =>
