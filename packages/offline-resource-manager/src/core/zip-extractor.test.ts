@@ -2,7 +2,7 @@ import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from
 import { concatBytes } from '@velmarsh/common-utils';
 import { getPlatform, joinPath, type FileSystem } from '@velmarsh/platform-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { archiveLimitsFor, ZipExtractor, type ArchiveLimits } from './zip-extractor.js';
+import { archiveLimitsFor, nextPushPiece, ZipExtractor, type ArchiveLimits } from './zip-extractor.js';
 
 const fs = (): FileSystem => getPlatform().files;
 const ARCHIVE = '/support/offline_resources/downloads/t.zip';
@@ -68,13 +68,18 @@ async function tree(dir = '/'): Promise<Map<string, number>> {
   return out;
 }
 
-/** Counts the bytes the extractor appends to files. */
-function countWrites(): { bytes: () => number; restore: () => void } {
+/** Counts the bytes the extractor appends to files, and the largest single write. */
+function countWrites(): { bytes: () => number; largest: () => number; restore: () => void } {
   const files = fs();
   const append = files.appendBytes.bind(files);
   let bytes = 0;
-  files.appendBytes = async (path, data) => {
+  let largest = 0;
+  const count = (data: Uint8Array): void => {
     bytes += data.length;
+    largest = Math.max(largest, data.length);
+  };
+  files.appendBytes = async (path, data) => {
+    count(data);
     await append(path, data);
   };
   // Entries are written through append handles where the file system has them.
@@ -83,13 +88,14 @@ function countWrites(): { bytes: () => number; restore: () => void } {
     files.openAppend = async (path) => {
       const handle = await openAppend(path);
       return { ...handle, write: async (data) => {
-        bytes += data.length;
+        count(data);
         await handle.write(data);
       } };
     };
   }
   return {
     bytes: () => bytes,
+    largest: () => largest,
     restore: () => {
       files.appendBytes = append;
       if (openAppend !== undefined) files.openAppend = openAppend;
@@ -158,6 +164,28 @@ describe('hostile archives', () => {
     expect(await new ZipExtractor().extract(ARCHIVE, STAGING, roomy)).toEqual(['a.bin', 'dir/b.txt']);
     expect(await fs().readBytes(`${STAGING}/a.bin`)).toEqual(noise(70_000));
     expect(await fs().readText(`${STAGING}/dir/b.txt`)).toBe('b');
+  });
+
+  it('writes an entry that deflated a thousandfold in bounded pieces, not a piece of the archive unpacked at once', async () => {
+    const size = 24 * 1024 * 1024;
+    await fs().writeBytes(ARCHIVE, zipSync({ 'zeros.bin': zeros(size) }, { level: 9 }));
+    const writes = countWrites();
+    restoreWrites = writes.restore;
+    expect(await new ZipExtractor().extract(ARCHIVE, STAGING, { ...roomy, maxEntryRatio: 2000 })).toEqual(['zeros.bin']);
+    expect((await fs().stat(`${STAGING}/zeros.bin`))?.size).toBe(size);
+    expect(writes.bytes()).toBe(size);
+    // Deflate unpacks at most about 1032 bytes per byte: the smallest piece, 256 bytes, is about 264 KB.
+    expect(writes.largest()).toBeLessThanOrEqual(300 * 1024);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['grows while it unpacks to little', 1024, 3000, 2048],
+    ['grows no further than its largest', 16 * 1024, 50_000, 16 * 1024],
+    ['keeps its size near the output aimed at', 4096, 200 * 1024, 4096],
+    ['shrinks in proportion when it unpacks to much', 16 * 1024, 1024 * 1024, 4096],
+    ['shrinks no further than its smallest', 1024, 64 * 1024 * 1024, 256],
+  ])('the next piece of the archive %s', (_label, piece, produced, next) => {
+    expect(nextPushPiece(piece, produced)).toBe(next);
   });
 
   it.each<[number, number]>([

@@ -49,11 +49,23 @@ export function archiveLimitsFor(archiveBytes: number): ArchiveLimits {
 /** The archive's last bytes kept while it is read: room for the end record and a directory of `maxEntries`. */
 const DIRECTORY_TAIL_BYTES = 8 * MIB;
 /**
- * The archive goes to the inflater in pieces this small, and what each piece unpacks to is written
- * before the next goes in: deflate unpacks at most about a thousandfold, so memory stays near
- * a thousand pieces whatever the archive holds.
+ * The archive goes to the inflater in small pieces, and what each piece unpacks to is written before
+ * the next goes in. A piece starts at the smallest size and doubles, up to the largest, while it
+ * unpacks to less than a quarter of `PUSH_OUTPUT`; when it unpacks to more, the next shrinks in
+ * proportion. Deflate unpacks at most about a thousandfold, so what one piece unpacks to (and the
+ * inflater's buffers that become garbage with it) stays near `PUSH_OUTPUT` whatever the archive
+ * holds, while ordinary data still goes in pieces of the largest size.
  */
-const PUSH_PIECE = 16 * 1024;
+const PUSH_PIECE_MIN = 256;
+const PUSH_PIECE_MAX = 16 * 1024;
+const PUSH_OUTPUT = 256 * 1024;
+
+/** The next piece's size after one of `piece` bytes unpacked to `produced`. */
+export function nextPushPiece(piece: number, produced: number): number {
+  if (produced > PUSH_OUTPUT) return Math.max(PUSH_PIECE_MIN, Math.floor((piece * PUSH_OUTPUT) / produced));
+  if (produced < PUSH_OUTPUT / 4) return Math.min(PUSH_PIECE_MAX, piece * 2);
+  return piece;
+}
 
 const isDirectoryName = (name: string): boolean => name.endsWith('/') || name.endsWith('\\');
 /** Names that one file system could take for the same file. */
@@ -200,14 +212,18 @@ export class ZipExtractor {
     });
     try {
       unzip.register(UnzipInflate);
+      let piece = PUSH_PIECE_MIN;
       for await (const chunk of fs.readChunks(archivePath)) {
-        for (let i = 0; i < chunk.length && failure === null; i += PUSH_PIECE) {
+        for (let i = 0; i < chunk.length && failure === null; ) {
+          const before = extracted;
           try {
-            unzip.push(chunk.subarray(i, i + PUSH_PIECE), false);
+            unzip.push(chunk.subarray(i, i + piece), false);
           } catch (error) {
             fail(error instanceof Error ? new ArchiveFormatError(`Archive is damaged: ${error.message}`) : error);
           }
+          i += piece;
           await writes.drain();
+          piece = nextPushPiece(piece, extracted - before);
         }
         if (failure !== null) throw failure;
       }
