@@ -123,12 +123,26 @@ describe('MineProfileViewModel start', () => {
     expect(vm.state).toMatchObject({ isLoading: false, errorMessage: null, version: '', couldUpdate: false });
   });
 
-  it('asks for nothing before the tab is drawn, then reads the version and the profile', async () => {
+  it('asks for nothing before its page has committed and been drawn, then reads the version and the profile', async () => {
     const drawn = deferred<void>();
-    const { vm, calls } = harness({ update: new UpdateInfo('app'), startWhenDrawn: () => drawn.promise });
+    let asked = 0;
+    const { vm, calls } = harness({
+      update: new UpdateInfo('app'),
+      startWhenDrawn: () => {
+        asked++;
+        return drawn.promise;
+      },
+    });
     await settle();
+    // Built by a render that has not committed: no frame is waited for yet.
+    expect(asked).toBe(0);
+    const unsubscribe = vm.subscribe(() => undefined);
+    vm.subscribe(() => undefined);
+    await settle();
+    expect(asked).toBe(1);
     expect(calls.profile).toBe(0);
     expect(vm.state).toMatchObject({ version: '', couldUpdate: false, isLoggedIn: true });
+    unsubscribe();
     drawn.resolve();
     await settle();
     expect(calls.profile).toBe(1);

@@ -32,8 +32,9 @@ export interface MineProfileDeps {
   /** An update description when a newer version is offered, else null. */
   readonly latestVersionInfo: () => Promise<UpdateInfo | null>;
   /**
-   * Settles when the start's reads and requests may run: the tab is drawn with the main page, and
-   * they need not hold back its first frame. Without it they start once the view model is built.
+   * Asked once the page that shows the view model has committed (its first subscription); settles
+   * when the start's reads and requests may run: the tab is drawn with the main page, and they need
+   * not hold back its first frame. Without it they start once the view model is built.
    */
   readonly startWhenDrawn?: () => Promise<void>;
 }
@@ -56,6 +57,8 @@ function replyAvatarUrl(data: JsonObject): string | null {
 export class MineProfileViewModel extends ViewModel<MineProfileState> {
   /** Counts sign-outs: an answer asked for before the last one belongs to a session that is gone. */
   private signOuts = 0;
+  /** Told by the first subscription: the page that shows the view model has committed. */
+  private subscribed: (() => void) | null = null;
 
   constructor(private readonly deps: MineProfileDeps) {
     super({ isLoading: false, isLoggedIn: false, profile: null, errorMessage: null, version: '', couldUpdate: false });
@@ -74,9 +77,24 @@ export class MineProfileViewModel extends ViewModel<MineProfileState> {
     return this.deps.session.token.length > 0;
   }
 
+  override subscribe(listener: () => void): () => void {
+    const first = this.subscribed;
+    this.subscribed = null;
+    first?.();
+    return super.subscribe(listener);
+  }
+
   private async start(): Promise<void> {
-    // After the constructor, as the start steps of a view model run once it is built.
-    await (this.deps.startWhenDrawn?.() ?? Promise.resolve());
+    const whenDrawn = this.deps.startWhenDrawn;
+    if (whenDrawn === undefined) {
+      // After the constructor, as the start steps of a view model run once it is built.
+      await Promise.resolve();
+    } else {
+      // Once the page that shows it has committed (it subscribes then), and then drawn: a render that
+      // waits for other parts of the main page builds the view model long before its tab is on screen.
+      await new Promise<void>((resolve) => (this.subscribed = resolve));
+      await whenDrawn();
+    }
     if (this.isDisposed) return;
     await this.initVersionInfo();
     if (this.isDisposed || !this.signedIn()) return;
