@@ -121,6 +121,47 @@ describe('a reply grows from the streamed updates', () => {
   });
 });
 
+describe('a reply reported as ended twice keeps the id of its stored message', () => {
+  type Order = 'together' | 'second after the first is stored' | 'second conversion done first';
+  it.each<[string, boolean, Order]>([
+    ['both ends at once', false, 'together'],
+    ['both ends at once, traditional display', true, 'together'],
+    ['the second end after the first one is stored', true, 'second after the first is stored'],
+    ['the second end\'s conversion done before the first one\'s', true, 'second conversion done first'],
+  ])('%s: removing the reply removes its stored message', async (_name, traditional, order) => {
+    await open();
+    vm.changeAutoPlay(false);
+    h.traditional = traditional;
+    await vm.sendMessage('说');
+    const conversions: (() => void)[] = [];
+    if (order === 'second conversion done first') {
+      const convert = h.services.toDisplay.bind(h.services);
+      (h.services as { toDisplay: (text: string) => Promise<string> }).toDisplay = (text) =>
+        new Promise<string>((resolve) => conversions.push(() => void convert(text).then(resolve)));
+    }
+    h.engine.report(upd(S.start), delta('他说'), end());
+    if (order === 'second after the first is stored') await settle();
+    h.engine.report(end());
+    for (const release of conversions.reverse()) {
+      release();
+      await settle();
+    }
+    await settle();
+    const stored = memory().records[0]?.messages ?? [];
+    expect(stored.map((m) => m.role)).toEqual(['user', 'assistant']);
+    expect(vm.state.messageList[0]?.messageId).toBe(stored[1]?.id);
+    expect(shown()[0]).toBe(traditional ? 'assistant:他說:received' : 'assistant:他说:received');
+    vm.removeMessage(vm.state.messageList[0] as SparkChatResult);
+    await settle();
+    expect(memory().texts()).toEqual([[traditional ? 'user:說' : 'user:说']]);
+    const records = memory();
+    await vm.release();
+    vm.dispose();
+    await open(records);
+    expect(shown()).toEqual([traditional ? 'user:說:received' : 'user:说:received']);
+  });
+});
+
 describe('sending', () => {
   it('ignores an empty text, sends blanks as they are, and puts one day\'s messages in one record', async () => {
     await open();

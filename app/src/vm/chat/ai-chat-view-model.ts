@@ -62,8 +62,12 @@ export interface AiChatServices extends AiChatVoicePorts, AiChatReadAloudPorts {
   openVoiceConversationMode(): Promise<void>;
 }
 
-/** One entry of the conversation and the record its stored message lives in (0 for none). */
+/**
+ * One entry of the conversation and the record its stored message lives in (0 for none); `key` stays
+ * the same through every change of the entry, so work that waited finds it again after others changed it.
+ */
 interface ChatEntry {
+  readonly key: number;
   readonly result: SparkChatResult;
   readonly recordKey: bigint;
 }
@@ -86,6 +90,7 @@ function errorText(error: unknown): string {
  */
 export class AiChatViewModel extends ViewModel<AiChatUiState> {
   private entries: ChatEntry[] = [];
+  private nextEntryKey = 0;
   private currentRecordKey = 0n;
   private chatGeneration = 0;
   private lastChatState: SparkChatState | undefined;
@@ -167,14 +172,13 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     }
     const key = this.currentRecordKey;
     const message = new ChatMessage({ role: 'user', text });
-    this.entries.push({
-      result: { chatState: SparkChatState.received, text: { role: 'user', content: text }, usedSearch: false, usedDeep: false, messageId: message.id },
-      recordKey: key,
-    });
+    this.entries.push(
+      this.newEntry({ chatState: SparkChatState.received, text: { role: 'user', content: text }, usedSearch: false, usedDeep: false, messageId: message.id }, key),
+    );
     this.publish();
     void this.write('add message', () => this.services.records.addAIChatMessage(key, message));
     const { selectSearch, selectDeep } = this.state;
-    this.entries.push({ result: { chatState: SparkChatState.loading, usedSearch: selectSearch, usedDeep: selectDeep }, recordKey: key });
+    this.entries.push(this.newEntry({ chatState: SparkChatState.loading, usedSearch: selectSearch, usedDeep: selectDeep }, key));
     this.lastChatState = SparkChatState.loading;
     this.publish();
     // The engine is shared: another user may have set its own model and callback since the selection.
@@ -193,8 +197,7 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     let kept: { entry: ChatEntry; content: string; role: string } | undefined;
     if (last !== undefined) {
       if (last.result.chatState === SparkChatState.receiving && last.result.text?.role !== 'user') {
-        const entry = { result: { ...last.result, chatState: SparkChatState.received }, recordKey: last.recordKey };
-        this.replaceEntry(last, entry);
+        const entry = this.updateEntry(last.key, (result) => ({ ...result, chatState: SparkChatState.received })) ?? last;
         this.publish();
         kept = { entry, content: entry.result.text?.content ?? '', role: entry.result.text?.role ?? 'assistant' };
       } else if (last.result.chatState === SparkChatState.loading) {
@@ -208,9 +211,9 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     if (kept === undefined) return;
     const display = this.services.isTraditionalChineseDisplay() ? await this.services.toDisplay(kept.content) : undefined;
     const message = new ChatMessage({ role: kept.role, text: kept.content, textHant: display !== undefined && display !== kept.content ? display : null });
-    const saved = { result: { ...kept.entry.result, messageId: message.id }, recordKey: kept.entry.recordKey };
-    if (this.replaceEntry(kept.entry, saved)) this.publish();
-    await this.write('add message', () => this.services.records.addAIChatMessage(saved.recordKey, message));
+    const recordKey = kept.entry.recordKey;
+    if (this.updateEntry(kept.entry.key, (result) => ({ ...result, messageId: message.id })) !== undefined) this.publish();
+    await this.write('add message', () => this.services.records.addAIChatMessage(recordKey, message));
   }
 
   /** Selects the model of `index`, installs this view model's callback and applies the model's switches. */
@@ -256,7 +259,7 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
   /** The greeting of an empty conversation; never stored. */
   addHelloMsg(text: string): void {
     if (this.entries.length === 0) {
-      this.entries.push({ result: { chatState: SparkChatState.received, text: { role: 'assistant', content: text }, usedSearch: false, usedDeep: false }, recordKey: 0n });
+      this.entries.push(this.newEntry({ chatState: SparkChatState.received, text: { role: 'assistant', content: text }, usedSearch: false, usedDeep: false }, 0n));
     }
     this.publish();
   }
@@ -288,7 +291,7 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     if (all.length > 0) this.entries = [];
     this.currentRecordKey = today?.storageId ?? 0n;
     for (const record of [...all].reverse()) {
-      for (const message of record.messages) this.entries.push({ result: storedEntry(message), recordKey: record.storageId });
+      for (const message of record.messages) this.entries.push(this.newEntry(storedEntry(message), record.storageId));
     }
     this.publish();
   }
@@ -401,34 +404,33 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
   private async parseChatMessage(update: SparkChatResult, generation: number): Promise<void> {
     if (this.released || generation !== this.chatGeneration) return;
     if (this.entries.length === 0) {
-      this.entries.push({ result: update, recordKey: this.currentRecordKey });
+      this.entries.push(this.newEntry(update, this.currentRecordKey));
       this.publish();
       return;
     }
     if (isReplyGrowth(update.chatState)) {
       const last = this.entries.at(-1);
       if (last === undefined) return;
-      let entry: ChatEntry = { result: mergeReplyUpdate(last.result, update), recordKey: last.recordKey };
-      this.replaceEntry(last, entry);
+      // The repeated end of a reply may change the entry while this one waits: it is found again by its key.
+      const { key, recordKey } = last;
+      const merged = this.updateEntry(key, (result) => mergeReplyUpdate(result, update)) ?? last;
       this.publish({ audioIndex: -1 });
       if (update.chatState === SparkChatState.received) {
-        const role = entry.result.text?.role ?? 'assistant';
-        const content = entry.result.text?.content ?? '';
+        const role = merged.result.text?.role ?? 'assistant';
+        const content = merged.result.text?.content ?? '';
         const display = await this.services.toDisplay(content);
         if (this.released || generation !== this.chatGeneration) return;
         if (display !== content) {
-          const shown = { result: { ...entry.result, text: { role, content: display } }, recordKey: entry.recordKey };
-          if (this.replaceEntry(entry, shown)) entry = shown;
-          this.publish({ audioIndex: -1 });
+          const converted = this.updateEntry(key, (result) => (result.text?.content === content ? { ...result, text: { role, content: display } } : result));
+          if (converted !== undefined) this.publish({ audioIndex: -1 });
         }
         if (this.lastChatState !== SparkChatState.received) {
           this.lastChatState = SparkChatState.received;
           const message = new ChatMessage({ role, text: content, textHant: display !== content ? display : null });
-          const saved = { result: { ...entry.result, messageId: message.id }, recordKey: entry.recordKey };
-          this.replaceEntry(entry, saved);
+          this.updateEntry(key, (result) => ({ ...result, messageId: message.id }));
           this.publish();
           if (this.state.autoPlay) void this.readAloud.playReplyText(display, 0, true);
-          await this.write('add message', () => this.services.records.addAIChatMessage(saved.recordKey, message));
+          await this.write('add message', () => this.services.records.addAIChatMessage(recordKey, message));
           if (this.released || generation !== this.chatGeneration) return;
         }
       }
@@ -462,12 +464,18 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     super.patch(partial);
   }
 
-  /** Replaces an entry by identity; false when it has left the list meanwhile. */
-  private replaceEntry(old: ChatEntry, next: ChatEntry): boolean {
-    const at = this.entries.lastIndexOf(old);
-    if (at < 0) return false;
+  private newEntry(result: SparkChatResult, recordKey: bigint): ChatEntry {
+    return { key: this.nextEntryKey++, result, recordKey };
+  }
+
+  /** Changes the entry of `key` as it is now; undefined when it has left the list meanwhile. */
+  private updateEntry(key: number, change: (result: SparkChatResult) => SparkChatResult): ChatEntry | undefined {
+    const at = this.entries.findLastIndex((e) => e.key === key);
+    const current = this.entries[at];
+    if (current === undefined) return undefined;
+    const next = { ...current, result: change(current.result) };
     this.entries[at] = next;
-    return true;
+    return next;
   }
 
   private publish(extra: Partial<AiChatUiState> = {}): void {
