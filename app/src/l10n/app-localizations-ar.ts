@@ -447,6 +447,7 @@ const appLocalizationsAr: AppLocalizations = {
   searchBluetooth: 'البحث عن أجهزة البلوتوث',
   devicesList: 'قائمة الأجهزة',
   searchingForYourDevice: 'جارٍ البحث عن جهازك...',
+  bluetoothUnreachableInBrowser: 'لا يستطيع هذا المتصفح الوصول إلى أجهزة البلوتوث. افتح التطبيق في Chrome أو Edge على هاتف أو حاسوب مع تشغيل البلوتوث.',
   searchingTips: 'جارٍ البحث عبر البلوتوث، يرجى الانتظار قليلًا',
   deviceSwitchRevisedToMyDevice: 'أجهزتي',
   availableEquipment: 'الأجهزة المتاحة',

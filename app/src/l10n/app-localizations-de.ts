@@ -447,6 +447,7 @@ const appLocalizationsDe: AppLocalizations = {
   searchBluetooth: 'Bluetooth-Geräte suchen',
   devicesList: 'Geräteliste',
   searchingForYourDevice: 'Ihr Gerät wird gesucht...',
+  bluetoothUnreachableInBrowser: 'Dieser Browser kann keine Bluetooth-Geräte erreichen. Öffnen Sie die App in Chrome oder Edge auf einem Telefon oder Computer mit eingeschaltetem Bluetooth.',
   searchingTips: 'Bluetooth-Suche läuft, bitte einen Moment warten',
   deviceSwitchRevisedToMyDevice: 'Meine Geräte',
   availableEquipment: 'Verfügbare Geräte',

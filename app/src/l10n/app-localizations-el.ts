@@ -447,6 +447,7 @@ const appLocalizationsEl: AppLocalizations = {
   searchBluetooth: 'Αναζήτηση συσκευής Bluetooth',
   devicesList: 'Λίστα συσκευών',
   searchingForYourDevice: 'Αναζήτηση της συσκευής σας...',
+  bluetoothUnreachableInBrowser: 'Αυτό το πρόγραμμα περιήγησης δεν μπορεί να φτάσει συσκευές Bluetooth. Ανοίξτε την εφαρμογή στο Chrome ή στο Edge σε τηλέφωνο ή υπολογιστή με ενεργό Bluetooth.',
   searchingTips: 'Η σάρωση Bluetooth βρίσκεται σε εξέλιξη. Περιμένετε λίγο',
   deviceSwitchRevisedToMyDevice: 'Οι συσκευές μου',
   availableEquipment: 'Διαθέσιμες συσκευές',

@@ -322,6 +322,7 @@ const appLocalizationsEn: AppLocalizations = {
   modificationTimeRO: 'Change time（Reverse order）',
   devicesList: 'Devices list',
   searchingForYourDevice: 'Searching your device...',
+  bluetoothUnreachableInBrowser: 'This browser cannot reach Bluetooth devices. Open the app in Chrome or Edge on a phone or computer with Bluetooth turned on.',
   searchingTips: 'Bluetooth scanning in progress, please wait for a moment',
   deviceSwitchRevisedToMyDevice: 'My device',
   availableEquipment: 'Available device',

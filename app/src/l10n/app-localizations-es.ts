@@ -447,6 +447,7 @@ const appLocalizationsEs: AppLocalizations = {
   searchBluetooth: 'Buscar dispositivos Bluetooth',
   devicesList: 'Lista de dispositivos',
   searchingForYourDevice: 'Buscando tu dispositivo...',
+  bluetoothUnreachableInBrowser: 'Este navegador no puede acceder a dispositivos Bluetooth. Abre la aplicación en Chrome o Edge en un teléfono u ordenador con el Bluetooth activado.',
   searchingTips: 'Búsqueda de Bluetooth en curso. Espera un momento',
   deviceSwitchRevisedToMyDevice: 'Mis dispositivos',
   availableEquipment: 'Dispositivos disponibles',

@@ -447,6 +447,7 @@ const appLocalizationsFr: AppLocalizations = {
   searchBluetooth: 'Rechercher des appareils Bluetooth',
   devicesList: 'Liste des appareils',
   searchingForYourDevice: 'Recherche de votre appareil…',
+  bluetoothUnreachableInBrowser: 'Ce navigateur ne peut pas accéder aux appareils Bluetooth. Ouvrez l’application dans Chrome ou Edge sur un téléphone ou un ordinateur dont le Bluetooth est activé.',
   searchingTips: 'Recherche Bluetooth en cours, veuillez patienter',
   deviceSwitchRevisedToMyDevice: 'Mes appareils',
   availableEquipment: 'Appareils disponibles',

@@ -447,6 +447,7 @@ const appLocalizationsIt: AppLocalizations = {
   searchBluetooth: 'Cerca dispositivi Bluetooth',
   devicesList: 'Elenco dispositivi',
   searchingForYourDevice: 'Ricerca del dispositivo…',
+  bluetoothUnreachableInBrowser: 'Questo browser non può raggiungere i dispositivi Bluetooth. Apri l’app in Chrome o Edge su un telefono o un computer con il Bluetooth attivo.',
   searchingTips: 'Ricerca Bluetooth in corso, attendi',
   deviceSwitchRevisedToMyDevice: 'I miei dispositivi',
   availableEquipment: 'Dispositivi disponibili',

@@ -447,6 +447,7 @@ const appLocalizationsJa: AppLocalizations = {
   searchBluetooth: 'Bluetoothデバイスを検索',
   devicesList: 'デバイス一覧',
   searchingForYourDevice: 'デバイスを検索しています...',
+  bluetoothUnreachableInBrowser: 'このブラウザーは Bluetooth デバイスに接続できません。Bluetooth をオンにしたスマートフォンまたはパソコンの Chrome か Edge でアプリを開いてください。',
   searchingTips: 'Bluetoothをスキャン中です。しばらくお待ちください',
   deviceSwitchRevisedToMyDevice: 'マイデバイス',
   availableEquipment: '利用可能なデバイス',

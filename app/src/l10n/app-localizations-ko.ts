@@ -447,6 +447,7 @@ const appLocalizationsKo: AppLocalizations = {
   searchBluetooth: '블루투스 기기 검색',
   devicesList: '기기 목록',
   searchingForYourDevice: '기기를 검색하는 중...',
+  bluetoothUnreachableInBrowser: '이 브라우저는 블루투스 기기에 연결할 수 없습니다. 블루투스가 켜진 휴대폰이나 컴퓨터의 Chrome 또는 Edge에서 앱을 여세요.',
   searchingTips: '블루투스 검색 중입니다. 잠시만 기다려 주세요',
   deviceSwitchRevisedToMyDevice: '내 기기',
   availableEquipment: '사용 가능한 기기',

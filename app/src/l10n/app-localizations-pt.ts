@@ -447,6 +447,7 @@ const appLocalizationsPt: AppLocalizations = {
   searchBluetooth: 'Procurar dispositivos Bluetooth',
   devicesList: 'Lista de dispositivos',
   searchingForYourDevice: 'A procurar o seu dispositivo...',
+  bluetoothUnreachableInBrowser: 'Este navegador não consegue aceder a dispositivos Bluetooth. Abra a aplicação no Chrome ou no Edge num telemóvel ou computador com o Bluetooth ligado.',
   searchingTips: 'Pesquisa de Bluetooth em curso. Aguarde um momento',
   deviceSwitchRevisedToMyDevice: 'Os meus dispositivos',
   availableEquipment: 'Dispositivos disponíveis',

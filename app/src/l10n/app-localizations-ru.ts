@@ -447,6 +447,7 @@ const appLocalizationsRu: AppLocalizations = {
   searchBluetooth: 'Поиск Bluetooth-устройств',
   devicesList: 'Список устройств',
   searchingForYourDevice: 'Поиск устройства...',
+  bluetoothUnreachableInBrowser: 'Этот браузер не может подключаться к устройствам Bluetooth. Откройте приложение в Chrome или Edge на телефоне или компьютере с включённым Bluetooth.',
   searchingTips: 'Идёт поиск Bluetooth-устройств, подождите',
   deviceSwitchRevisedToMyDevice: 'Мои устройства',
   availableEquipment: 'Доступные устройства',

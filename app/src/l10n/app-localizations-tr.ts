@@ -447,6 +447,7 @@ const appLocalizationsTr: AppLocalizations = {
   searchBluetooth: 'Bluetooth cihazı ara',
   devicesList: 'Cihaz listesi',
   searchingForYourDevice: 'Cihazınız aranıyor...',
+  bluetoothUnreachableInBrowser: 'Bu tarayıcı Bluetooth cihazlarına erişemiyor. Uygulamayı Bluetooth\'u açık bir telefonda veya bilgisayarda Chrome ya da Edge ile açın.',
   searchingTips: 'Bluetooth taraması yapılıyor, lütfen biraz bekleyin',
   deviceSwitchRevisedToMyDevice: 'Cihazlarım',
   availableEquipment: 'Kullanılabilir cihazlar',

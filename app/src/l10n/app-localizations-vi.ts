@@ -447,6 +447,7 @@ const appLocalizationsVi: AppLocalizations = {
   searchBluetooth: 'Tìm thiết bị Bluetooth',
   devicesList: 'Danh sách thiết bị',
   searchingForYourDevice: 'Đang tìm thiết bị của bạn...',
+  bluetoothUnreachableInBrowser: 'Trình duyệt này không thể kết nối thiết bị Bluetooth. Hãy mở ứng dụng trong Chrome hoặc Edge trên điện thoại hoặc máy tính đã bật Bluetooth.',
   searchingTips: 'Đang quét Bluetooth, vui lòng đợi một lát',
   deviceSwitchRevisedToMyDevice: 'Thiết bị của tôi',
   availableEquipment: 'Thiết bị khả dụng',

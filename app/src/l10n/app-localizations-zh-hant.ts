@@ -419,6 +419,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   searchBluetooth: '搜尋藍牙裝置',
   devicesList: '裝置列表',
   searchingForYourDevice: '正在搜尋您的裝置...',
+  bluetoothUnreachableInBrowser: '此瀏覽器無法連接藍牙裝置。請在已開啟藍牙的手機或電腦上用 Chrome 或 Edge 開啟本應用程式。',
   searchingTips: '藍牙掃描中，請等待一會',
   deviceSwitchRevisedToMyDevice: '我的裝置',
   availableEquipment: '可用裝置',

@@ -447,6 +447,7 @@ const appLocalizationsZh: AppLocalizations = {
   searchBluetooth: '搜索蓝牙设备',
   devicesList: '设备列表',
   searchingForYourDevice: '正在搜索您的设备...',
+  bluetoothUnreachableInBrowser: '此浏览器无法连接蓝牙设备。请在已开启蓝牙的手机或电脑上用 Chrome 或 Edge 打开本应用。',
   searchingTips: '蓝牙扫描中，请等待一会',
   deviceSwitchRevisedToMyDevice: '我的设备',
   availableEquipment: '可用设备',

@@ -447,6 +447,7 @@ export interface AppLocalizations {
   readonly searchBluetooth: string;
   readonly devicesList: string;
   readonly searchingForYourDevice: string;
+  readonly bluetoothUnreachableInBrowser: string;
   readonly searchingTips: string;
   readonly deviceSwitchRevisedToMyDevice: string;
   readonly availableEquipment: string;
