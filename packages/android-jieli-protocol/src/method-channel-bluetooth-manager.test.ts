@@ -76,6 +76,8 @@ describe('calls', () => {
     await m.getInEarDetection();
     await m.setWakeOption(true);
     await m.setWakeAbility(false);
+    await m.setWakeOption(false);
+    await m.setWakeAbility(true);
     await m.enterTranslateMode(2, 1, 4, 7, 's1');
     await m.writeJieliCallTtsPcm(Uint8Array.of(1, 2), 3, true, 9, 's1', 1, 'u1');
     expect(calls).toEqual([
@@ -86,12 +88,14 @@ describe('calls', () => {
       { method: 'configureKeySetting', args: [{ keyNum: 1, action: 2, function: 5 }, { keyNum: 2, action: 5, function: 4 }] },
       { method: 'startOTA', args: { otaFile: '/files/fw.ufw' } },
       { method: 'sendCustomCmd', args: { customCmdText: '{"cmd":"0x5C","state":""}' } },
-      { method: 'sendCustomCmd', args: { customCmdText: '{"cmd":"0x4D","value":"true"}' } },
-      { method: 'sendCustomCmd', args: { customCmdText: '{"cmd":"0x4C","value":"false"}' } },
+      { method: 'sendCustomCmd', args: { customCmdText: '{"cmd":"0x4D","value":"1"}' } },
+      { method: 'sendCustomCmd', args: { customCmdText: '{"cmd":"0x4C","value":"0"}' } },
+      { method: 'sendCustomCmd', args: { customCmdText: '{"cmd":"0x4D","value":"0"}' } },
+      { method: 'sendCustomCmd', args: { customCmdText: '{"cmd":"0x4C","value":"1"}' } },
       { method: 'enterTranslateMode', args: { audioType: 4, mode: 2, encode: 'opus', sampleRate: 16000, strategy: 1, generation: 7, sessionId: 's1' } },
       { method: 'writeJieliCallTtsPcm', args: { sessionId: 's1', generation: 3, source: 1, utteranceId: 'u1', sequence: 9, isFinal: true, bytes: Uint8Array.of(1, 2) } },
     ]);
-    expect(Object.keys(calls[9]?.args as object)).toEqual(['audioType', 'mode', 'encode', 'sampleRate', 'strategy', 'generation', 'sessionId']);
+    expect(Object.keys(calls[11]?.args as object)).toEqual(['audioType', 'mode', 'encode', 'sampleRate', 'strategy', 'generation', 'sessionId']);
   });
 
   it.each<[string, (m: BluetoothManager) => Promise<unknown>, unknown]>([

@@ -28,6 +28,11 @@ export const BLUETOOTH_MANAGER_CHANNEL = 'bluetooth_manager';
  * The JieLi plugin over the channel "bluetooth_manager": one channel call per operation, and one
  * broadcast stream per kind of native callback. Events published while nobody listens are lost.
  */
+/** A wake command as the device reads it: "1" for on, "0" for off, never the words true or false. */
+function wakeCommand(cmd: '0x4C' | '0x4D', enabled: boolean): string {
+  return JSON.stringify({ cmd, value: enabled ? '1' : '0' });
+}
+
 export class MethodChannelBluetoothManager extends BluetoothManagerPlatform {
   private readonly channel = new MethodChannel(BLUETOOTH_MANAGER_CHANNEL);
   private initialized = false;
@@ -132,11 +137,11 @@ export class MethodChannelBluetoothManager extends BluetoothManagerPlatform {
   }
 
   setWakeOption(enabled: boolean): Promise<number> {
-    return this.sendCustomCmd(JSON.stringify({ cmd: '0x4D', value: String(enabled) }));
+    return this.sendCustomCmd(wakeCommand('0x4D', enabled));
   }
 
   setWakeAbility(enabled: boolean): Promise<number> {
-    return this.sendCustomCmd(JSON.stringify({ cmd: '0x4C', value: String(enabled) }));
+    return this.sendCustomCmd(wakeCommand('0x4C', enabled));
   }
 
   async sendCustomCommandBytes(payload: Uint8Array): Promise<JieliCustomCommandResult> {

@@ -413,7 +413,7 @@ export class JieliNativeSide {
     }
   }
 
-  /** A custom command, taken as before; the JSON wake commands carry "true" or "false" as their value. */
+  /** A custom command, taken as before; the JSON wake commands carry "1" or "0" as their value, and the device ignores any other. */
   private customCmd(command: string): number {
     if (this.using === null) return -1;
     let parsed: unknown;
@@ -429,7 +429,8 @@ export class JieliNativeSide {
       this.wakeRefusals--;
       return 1;
     }
-    this.wake = { ...this.wake, [field]: parsed['value'] === 'true' };
+    const value = parsed['value'];
+    if (value === '1' || value === '0') this.wake = { ...this.wake, [field]: value === '1' };
     return 0;
   }
 
