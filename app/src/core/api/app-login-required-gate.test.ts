@@ -85,6 +85,30 @@ describe('AppLoginRequiredGate', () => {
   });
 
   it.each([
+    ['signs up: the wait answers true once the new session is stored', '/register', true],
+    ['resets the password and signs in: the wait answers true', '/resetPassword', true],
+    ['goes on to sign up and leaves without an account: the wait answers false', '/register', false],
+  ] as const)('a sign-in page on top from which the user %s', async (_name, next, signsIn) => {
+    const navigator = new StackNavigator({ match: matchRoute, redirectLimit: 5 });
+    navigator.go('/home');
+    void navigator.push('/login');
+    AppLoginRequiredGate.setRouterSource({ activeRouter: () => navigator, routerFromCurrentContext: () => null, needsSession: (path) => sessionPaths.has(path) });
+    let answer: boolean | null = null;
+    const wait = AppLoginRequiredGate.instance.ensureLoggedIn().then((value) => (answer = value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    void navigator.push(next);
+    if (next === '/resetPassword') navigator.go('/login');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Moving between the sign-in pages does not answer the request that waits for a session.
+    expect(answer).toBeNull();
+    if (signsIn) UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('t', true, 'r', 'k'));
+    navigator.go('/home');
+    await wait;
+    expect(answer).toBe(signsIn);
+    navigator.dispose();
+  });
+
+  it.each([
     ['the user signs in on it: the wait answers true', true],
     ['the user leaves it without signing in: the wait answers false', false],
   ])('a sign-in page already on top is not opened twice; %s', async (_name, signsIn) => {

@@ -22,11 +22,14 @@ function pathOf(location: string | null | undefined): string | null {
   return location?.split(/[?#]/)[0] ?? null;
 }
 
-/** Resolves once the page on top is no longer the sign-in page. */
-function leftLogin(router: LoginRouter, subscribe: (listener: () => void) => () => void): Promise<void> {
+/**
+ * Resolves once the page on top is none of the sign-in pages: going on from sign-in to sign-up or to
+ * the password reset is still signing in, and the session comes from there.
+ */
+function leftSignIn(router: LoginRouter, subscribe: (listener: () => void) => () => void): Promise<void> {
   return new Promise<void>((resolve) => {
     const off = subscribe(() => {
-      if (pathOf(router.currentLocation) === LOGIN_ROUTE) return;
+      if (SIGN_IN_ROUTES.has(pathOf(router.currentLocation) ?? '')) return;
       off();
       resolve();
     });
@@ -47,6 +50,8 @@ export interface LoginRouterSource {
 const noRouter: LoginRouterSource = { activeRouter: () => null, routerFromCurrentContext: () => null };
 
 export const LOGIN_ROUTE = '/login';
+/** The pages on which a session can begin. */
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([LOGIN_ROUTE, '/register', '/resetPassword']);
 
 /** The application's login gate: its session test, login page, login events and loading overlays. */
 export class AppLoginRequiredGate implements LoginRequiredGate {
@@ -103,7 +108,7 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
     // The sign-in page is up already (the first start's, or one the user opened): a second one would
     // stay behind after signing in, so the wait follows that one.
     if (top === LOGIN_ROUTE && router.subscribe !== undefined) {
-      await leftLogin(router, (listener) => router.subscribe?.(listener) ?? (() => undefined));
+      await leftSignIn(router, (listener) => router.subscribe?.(listener) ?? (() => undefined));
       return UserInfoHelper.instance.hasCompleteSession;
     }
     const refused = top !== null && top !== LOGIN_ROUTE && AppLoginRequiredGate.routers.needsSession?.(top) === true;
