@@ -1,8 +1,31 @@
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { systemFetch } from '@velmarsh/platform-core';
+import { type Scheduler, systemFetch } from '@velmarsh/platform-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postChatStream } from './chat-stream-client.js';
+import { StreamReadError } from './line-reader.js';
+
+const within = { firstByteWithinMs: 60_000 };
+
+/** A scheduler whose timers run only when the test says. */
+function manualScheduler() {
+  const timers = new Set<() => void>();
+  const scheduler: Scheduler = {
+    setTimeout(fn) {
+      timers.add(fn);
+      return { cancel: () => timers.delete(fn) };
+    },
+    setInterval: () => ({ cancel: () => undefined }),
+    delay: () => new Promise(() => undefined),
+  };
+  const fireAll = () => {
+    for (const fn of [...timers]) {
+      timers.delete(fn);
+      fn();
+    }
+  };
+  return { scheduler, pending: () => timers.size, fireAll };
+}
 
 let server: Server | undefined;
 
@@ -35,6 +58,7 @@ describe('postChatStream', () => {
       systemFetch,
       { url, headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' }, body: { a: 1 } },
       new AbortController().signal,
+      within,
     );
     const lines: string[] = [];
     for await (const line of response.lines()) lines.push(line);
@@ -49,7 +73,7 @@ describe('postChatStream', () => {
       res.writeHead(401, { 'Content-Type': 'application/json' });
       res.end('{"error":{"code":"401"}}');
     });
-    const response = await postChatStream(systemFetch, { url, headers: {}, body: {} }, new AbortController().signal);
+    const response = await postChatStream(systemFetch, { url, headers: {}, body: {} }, new AbortController().signal, within);
     expect(response.status).toBe(401);
     expect(await response.text()).toBe('{"error":{"code":"401"}}');
   });
@@ -60,10 +84,44 @@ describe('postChatStream', () => {
       res.write('data: first\n');
     });
     const controller = new AbortController();
-    const response = await postChatStream(systemFetch, { url, headers: {}, body: {} }, controller.signal);
+    const response = await postChatStream(systemFetch, { url, headers: {}, body: {} }, controller.signal, within);
     const lines = response.lines();
     expect((await lines.next()).value).toBe('data: first');
     controller.abort();
     await expect(lines.next()).rejects.toThrow();
+  });
+
+  describe('the wait for the first byte', () => {
+    it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+      ['no answer at all', () => undefined],
+      ['an answer with headers and no byte of body', (res) => res.writeHead(200).flushHeaders()],
+    ])('ends %s as silent once the wait is over', async (_name, answer) => {
+      const timers = manualScheduler();
+      const url = await serve((_req, res) => answer(res));
+      const read = (async () => {
+        const response = await postChatStream(systemFetch, { url, headers: {}, body: {} }, new AbortController().signal, { ...within, scheduler: timers.scheduler });
+        for await (const _line of response.lines());
+      })();
+      const failure = read.catch((error: unknown) => error);
+      await new Promise((resolve) => setImmediate(resolve));
+      timers.fireAll();
+      expect(await failure).toEqual(new StreamReadError('noFirstByte'));
+    });
+
+    it('no longer applies once a byte has come, so a stalled stream is left to the user', async () => {
+      const timers = manualScheduler();
+      const url = await serve((_req, res) => {
+        res.writeHead(200);
+        res.write('data: first\n');
+      });
+      const controller = new AbortController();
+      const response = await postChatStream(systemFetch, { url, headers: {}, body: {} }, controller.signal, { ...within, scheduler: timers.scheduler });
+      const lines = response.lines();
+      expect(timers.pending()).toBe(1);
+      expect((await lines.next()).value).toBe('data: first');
+      expect(timers.pending()).toBe(0);
+      controller.abort();
+      await expect(lines.next()).rejects.toThrow();
+    });
   });
 });

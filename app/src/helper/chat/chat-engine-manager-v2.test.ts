@@ -2,7 +2,7 @@ import { ChatEngineType, type SparkChatResult, SparkChatState } from '@velmarsh/
 import type { HttpFetch } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '#/utils/logger.js';
-import { ChatEngineManagerV2 } from './chat-engine-manager-v2.js';
+import { ChatEngineManagerV2, replyFirstByteWithinMs } from './chat-engine-manager-v2.js';
 
 const encoder = new TextEncoder();
 const off = { enableSearch: false, enableDeepThinking: false };
@@ -37,6 +37,8 @@ function scriptedFetch(replies: Reply[]): { fetch: HttpFetch; calls: { url: stri
       },
     });
     return new Promise((resolve, reject) => {
+      // As a real fetch, an abort ends the wait for the response at once.
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       const deliver = () => (signal.aborted ? reject(new DOMException('aborted', 'AbortError')) : resolve(new Response(body, { status: reply.status ?? 200 })));
       if (reply.delayMs) setTimeout(deliver, reply.delayMs);
       else deliver();
@@ -55,6 +57,7 @@ function engineWith(replies: Reply[]) {
 }
 
 const data = (chunk: unknown) => `data: ${JSON.stringify(chunk)}\n\n`;
+const joined = (text: string, bytes: Uint8Array) => new Uint8Array([...encoder.encode(text), ...bytes]);
 
 describe('ChatEngineManagerV2', () => {
   let logged: string[];
@@ -90,6 +93,16 @@ describe('ChatEngineManagerV2', () => {
     ],
     ['an HTTP 401', { status: 401, parts: ['{"error":{"code":"401","message":"denied"}}'] }, ['connected', 'start', 'error']],
     ['bytes that are not UTF-8', { parts: [data({ choices: [{ delta: { content: 'a' } }] }), new Uint8Array([0x64, 0xff, 0x0a])] }, ['connected', 'start', 'receiving', 'error']],
+    [
+      'a whole line and bytes that are not UTF-8 in one chunk',
+      { parts: [joined(data({ choices: [{ delta: { content: 'a' } }] }), new Uint8Array([0x64, 0xc3]))] },
+      ['connected', 'start', 'receiving', 'error'],
+    ],
+    [
+      'a line without an end past its bound',
+      { close: false, parts: [data({ choices: [{ delta: { content: 'a' } }] }), ...Array.from({ length: 65 }, () => 'x'.repeat(64 * 1024))] },
+      ['connected', 'start', 'receiving', 'error'],
+    ],
   ])('reports %s', async (_name, reply, expected) => {
     const { engine, states } = engineWith([reply]);
     await engine.sendChat('question', { enableSearch: true, enableDeepThinking: false });
@@ -136,6 +149,29 @@ describe('ChatEngineManagerV2', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await sending;
     expect(states()).toEqual(['connected', 'start', 'idle']);
+  });
+
+  it('ends a reply whose first byte never comes as an error once the wait is over', async () => {
+    vi.useFakeTimers();
+    const { engine, states } = engineWith([{ delayMs: 10 * replyFirstByteWithinMs, parts: [data({ choices: [{ delta: { content: 'late' } }] })] }]);
+    const sending = engine.sendChat('q', off);
+    await vi.advanceTimersByTimeAsync(replyFirstByteWithinMs - 1);
+    expect(states()).toEqual(['connected', 'start']);
+    await vi.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(states()).toEqual(['connected', 'start', 'error']);
+  });
+
+  it('leaves a reply that has started and stalls to the user', async () => {
+    vi.useFakeTimers();
+    const { engine, states } = engineWith([{ close: false, parts: [data({ choices: [{ delta: { content: 'a' } }] })] }]);
+    let settled = false;
+    const sending = engine.sendChat('q', off).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(10 * replyFirstByteWithinMs);
+    expect({ states: states(), settled }).toEqual({ states: ['connected', 'start', 'receiving'], settled: false });
+    engine.stopChat();
+    await sending;
+    expect(states()).toEqual(['connected', 'start', 'receiving', 'idle']);
   });
 
   it('reports nothing more after a stop in the middle of the stream', async () => {

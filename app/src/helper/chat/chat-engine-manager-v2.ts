@@ -40,6 +40,9 @@ interface RequestTarget {
 
 const tag = '[ChatEngineV2] ';
 
+/** How long a reply may stay silent from the start before it fails; once it has started it may stall until stopped. */
+export const replyFirstByteWithinMs = 60_000;
+
 function log(message: string, context?: unknown): void {
   Logger.instance.info(tag + message, context);
 }
@@ -150,7 +153,9 @@ export class ChatEngineManagerV2 {
       log(`Request url: ${request.url}`);
       log(`Request headers: ${JSON.stringify(maskHeadersForLog(request.headers))}`);
       log(`Request body: ${JSON.stringify(describeBodyForLog(request.body as JsonValue))}`);
-      const response: ChatStreamResponse = await postChatStream(this.fetch, request, controller.signal);
+      const response: ChatStreamResponse = await postChatStream(this.fetch, request, controller.signal, {
+        firstByteWithinMs: replyFirstByteWithinMs,
+      });
       log(`Response status: ${response.status}`);
       if (!current()) {
         controller.abort();
