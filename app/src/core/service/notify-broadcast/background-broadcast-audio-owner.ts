@@ -5,7 +5,9 @@ import { AudioIoBusyException, AudioIoNotReadyException } from '#/core/audio-io/
 import type { AudioIoRoutePlan } from '#/core/audio-io/audio-io-route-plan.js';
 import type { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import { AudioIoCloseMode, AudioIoFeature, AudioIoPriority, AudioIoSessionState, PlaybackAudioUsage, PlaybackIntent, PlaybackTransport, RecordingIntent } from '#/core/audio-io/audio-io-types.js';
+import { estimatedOpusDurationUs } from '#/core/audio-io/channels/jieli-playback-channels.js';
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
+import { Logger } from '#/utils/logger.js';
 
 const PCM_SLICE_BYTES = 1280;
 const DEVICE_FRAME_BYTES = 40;
@@ -46,6 +48,8 @@ export class BackgroundBroadcastAudioOwner {
   private framesWritten = 0;
   private isPrivate = false;
   private pending: Uint8Array = new Uint8Array(0);
+  /** A byte of PCM past the last whole sample, written with the next bytes. */
+  private pcmCarry: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly profile: BackgroundBroadcastProfile,
@@ -97,21 +101,27 @@ export class BackgroundBroadcastAudioOwner {
       await this.drainPending(session, generation, false);
       return;
     }
-    for (let off = 0; off < bytes.length; off += PCM_SLICE_BYTES) await this.writeBytes(session, generation, bytes.slice(off, off + PCM_SLICE_BYTES));
+    // The phone output takes whole samples: a byte past the last one waits for the next write.
+    const pcm = concat(this.pcmCarry, bytes);
+    const whole = pcm.length - (pcm.length % canonicalPcmFormat.bytesPerFrame);
+    this.pcmCarry = pcm.slice(whole);
+    for (let off = 0; off < whole; off += PCM_SLICE_BYTES) await this.writeBytes(session, generation, pcm.slice(off, Math.min(off + PCM_SLICE_BYTES, whole)));
   }
 
-  /** Plays out what was written and closes the session; a failure on the way is swallowed. */
+  /** Plays out what was written, every pending byte of it, and closes the session; a failure on the way is logged and swallowed. */
   async finish(): Promise<void> {
     const session = this.session;
     let written = true;
     try {
       await this.writeChain;
-    } catch {
+    } catch (error) {
       written = false;
+      this.logFinishFailure('write', error);
     }
-    if (written && session !== undefined && this.isPrivate) await this.drainPending(session, this.generation, true).catch(() => undefined);
+    if (written && session !== undefined && this.isPrivate) await this.drainPending(session, this.generation, true).catch((error: unknown) => this.logFinishFailure('tail', error));
+    if (this.pcmCarry.length > 0) Logger.instance.warning(`${this.profile.ownerTag} finish: ${this.pcmCarry.length} byte short of a whole sample not played`);
     this.reset();
-    await session?.close(AudioIoCloseMode.drain).catch(() => undefined);
+    await session?.close(AudioIoCloseMode.drain).catch((error: unknown) => this.logFinishFailure('close', error));
   }
 
   /** Drops what is queued and closes the session; writes queued before it never reach the session. */
@@ -146,7 +156,9 @@ export class BackgroundBroadcastAudioOwner {
       .then(async () => {
         if (this.session !== session || this.generation !== generation) return;
         this.framesWritten += 1;
-        await session.writePlayback(AudioFrame.fromBytes(bytes, canonicalPcmFormat));
+        // The device channel takes Opus bytes of any count; only the phone output needs whole samples.
+        const frame = this.isPrivate ? AudioFrame.encoded(bytes, canonicalPcmFormat, estimatedOpusDurationUs(bytes.length)) : AudioFrame.fromBytes(bytes, canonicalPcmFormat);
+        await session.writePlayback(frame);
       });
     this.writeChain = step;
     return step;
@@ -158,6 +170,11 @@ export class BackgroundBroadcastAudioOwner {
     this.framesWritten = 0;
     this.isPrivate = false;
     this.pending = new Uint8Array(0);
+    this.pcmCarry = new Uint8Array(0);
+  }
+
+  private logFinishFailure(step: string, error: unknown): void {
+    Logger.instance.warning(`${this.profile.ownerTag} finish: ${step} failed`, { error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
   }
 }
 
