@@ -12,6 +12,7 @@ import { launchBrowser } from './support/browser.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { chatStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, openFeature, sayNext, signInFresh } from './support/user-flows.js';
+import { layoutBox } from './support/layout.js';
 
 const SHOTS = '/tmp/ai-chat-shots';
 const REFERENCE = { title: 'Why is the sky blue', source: 'Sky Facts', url: 'https://sky.example/blue', content: 'Sunlight is scattered by the air.' };
@@ -62,8 +63,7 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
 
 /** The voice button's centre and a point in it away from its keyboard button. */
 async function voiceButtonPoint(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId('ai-chat-voice-button').boundingBox();
-  if (box === null) throw new Error('voice button not laid out');
+  const box = await layoutBox(page.getByTestId('ai-chat-voice-button'));
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

@@ -11,6 +11,7 @@ import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthe
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
 import { leaveNotifyBroadcastSettings, openNotifyBroadcastSettings, openSavedRecord, startServiceFromEarbud, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
+import { layoutBox } from './support/layout.js';
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -125,9 +126,8 @@ describe('service mode', () => {
     }, { timeout: 15000, interval: 1500 }).toBe(1);
     await expect.poll(() => banner(page).textContent(), { timeout: 15000 }).toBe(en.transcriptionModeRunning);
     // The banner is a strip above the page: the page's title and its buttons start below it.
-    const strip = await banner(page).boundingBox();
-    const bar = await page.locator('.sim-bg__bar').boundingBox();
-    if (strip === null || bar === null) throw new Error('the banner or the page bar is not laid out');
+    const strip = await layoutBox(banner(page));
+    const bar = await layoutBox(page.locator('.sim-bg__bar'));
     expect(bar.y).toBeGreaterThanOrEqual(strip.y + strip.height - 0.5);
     await expect.poll(async () => (await translations(page)).join(''), { timeout: 20000 }).toContain('你好，很高兴认识你。');
     // The worker reads the translations aloud on the earbud: its synthesis as Opus frames on the private channel.

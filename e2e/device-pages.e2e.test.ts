@@ -6,7 +6,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
 import { connectedOnDevicesDevPage, type SimulatedDeviceRef, type UiLanguage } from './support/devices-dev-page.js';
-import { overflowingTexts, overlappingTexts, settle } from './support/layout.js';
+import { overflowingTexts, overlappingTexts, settle, layoutBox } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 
 const SHOTS = '/tmp/device-pages-shots';
@@ -41,8 +41,7 @@ async function connectedOnDevPage(device: SimulatedDeviceRef, language?: UiLangu
 /** Drags a band's thumb from where it is to the whole gain `gain` and lets it go. */
 async function dragBand(page: Page, index: number, gain: number): Promise<void> {
   const slider = page.getByTestId(`eq-band-${index}`).locator('input');
-  const box = await slider.boundingBox();
-  if (box === null) throw new Error('no slider');
+  const box = await layoutBox(slider);
   const value = Number(await slider.inputValue());
   const thumb = 9;
   const yOf = (g: number): number => box.y + thumb + ((8 - g) / 16) * (box.height - 2 * thumb);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser, openApp } from './support/browser.js';
-import { chooseLanguage, overflowingTexts, overlappingTexts, settle } from './support/layout.js';
+import { chooseLanguage, overflowingTexts, overlappingTexts, settle, layoutBox } from './support/layout.js';
 
 const SHOTS = '/tmp/firmware-dialogs-shots';
 
@@ -83,8 +83,8 @@ describe('firmware upgrade dialogs in Chromium', () => {
       await present(page, phase, progress);
       await expect.poll(() => shown(page)).toEqual(expected);
       if (phase === 'reconnecting') {
-        const sheet = await page.getByTestId('bottom-sheet').boundingBox();
-        expect(sheet?.height).toBeCloseTo(318, 0);
+        const sheet = await layoutBox(page.getByTestId('bottom-sheet'));
+        expect(sheet.height).toBeCloseTo(318, 0);
         await page.screenshot({ path: `${SHOTS}/en-reconnect-sheet.png` });
       }
     }

@@ -4,7 +4,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
 import { allLanguages } from './support/languages.js';
 import { agreeToHome, appIn, devPost, firstUseLanguages, phoneViewport, smallViewport } from './support/first-use.js';
-import { overflowingTexts, settle } from './support/layout.js';
+import { overflowingTexts, settle, layoutBox } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
 
@@ -32,8 +32,7 @@ interface Box {
 }
 
 async function box(locator: Locator): Promise<Box> {
-  const b = await locator.boundingBox();
-  if (b === null) throw new Error('not laid out');
+  const b = await layoutBox(locator);
   return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
 }
 

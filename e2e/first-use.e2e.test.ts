@@ -4,6 +4,7 @@ import de from '../app/src/l10n/app-localizations-de.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { agreeToHome, appIn, devPost, firstUseLanguages as languages, phoneViewport as phone } from './support/first-use.js';
+import { layoutBox } from './support/layout.js';
 
 /** Every text the root shows from the first frame on, while a launch in `context` reaches its first page. */
 async function textsFromFirstFrame(context: BrowserContext, url: string): Promise<string[]> {
@@ -42,17 +43,13 @@ describe('what a new user meets', () => {
     await context.setOffline(true);
     await notice.waitFor({ state: 'visible', timeout: 10000 });
     expect(await notice.textContent()).toContain(lang.texts.noNet);
-    const box = await notice.boundingBox();
-    expect(box).not.toBeNull();
-    if (box !== null) {
-      expect(box.x).toBeGreaterThanOrEqual(15);
-      expect(box.x + box.width).toBeLessThanOrEqual(phone.width - 15);
-      expect(box.y + box.height).toBeLessThanOrEqual(phone.height);
-      // It floats above the tab bar, not over it.
-      const tabs = await page.locator('.main-nav--bar').boundingBox();
-      expect(tabs).not.toBeNull();
-      if (tabs !== null) expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
-    }
+    const box = await layoutBox(notice);
+    expect(box.x).toBeGreaterThanOrEqual(15);
+    expect(box.x + box.width).toBeLessThanOrEqual(phone.width - 15);
+    expect(box.y + box.height).toBeLessThanOrEqual(phone.height);
+    // It floats above the tab bar, not over it.
+    const tabs = await layoutBox(page.locator('.main-nav--bar'));
+    expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
     expect(await notice.getByRole('button', { name: lang.texts.close, exact: true }).isVisible()).toBe(true);
     await context.setOffline(false);
     await notice.waitFor({ state: 'detached', timeout: 10000 });

@@ -7,7 +7,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { launchBrowser } from './support/browser.js';
 import { agreeToHome, appIn, firstUseLanguages } from './support/first-use.js';
-import { overflowingTexts, settle } from './support/layout.js';
+import { overflowingTexts, settle, layoutBox } from './support/layout.js';
 
 let browser: Browser;
 
@@ -37,9 +37,8 @@ describe('the push-to-talk page', () => {
       expect(await page.getByTestId('in-person-time').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
       expect(await page.getByTestId('in-person-left-button').textContent()).toContain(lang.texts.startRecordingAgainPrompt);
       expect(await page.getByTestId('in-person-elapsed').textContent()).toBe('00:00:00');
-      const left = await page.getByTestId('in-person-left-button').boundingBox();
-      const right = await page.getByTestId('in-person-right-button').boundingBox();
-      if (left === null || right === null) throw new Error('the side buttons are not laid out');
+      const left = await layoutBox(page.getByTestId('in-person-left-button'));
+      const right = await layoutBox(page.getByTestId('in-person-right-button'));
       // Both buttons fit the screen side by side, in reading order.
       expect(left.width).toBeGreaterThan(100);
       expect(Math.abs(left.y - right.y)).toBeLessThan(1);

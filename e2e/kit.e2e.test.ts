@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser.js';
+import { layoutBox } from './support/layout.js';
 
 describe('UI kit', () => {
   let browser: Browser;
@@ -51,8 +52,7 @@ describe('UI kit', () => {
     const overlay = page.getByTestId('kit-loading-overlay');
     await overlay.waitFor({ state: 'visible' });
     expect(await overlay.textContent()).toContain('Loading');
-    const box = await page.getByTestId('demo-toast').boundingBox();
-    expect(box).not.toBeNull();
+    const box = await layoutBox(page.getByTestId('demo-toast'));
     const covered = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[data-testid="kit-loading-overlay"]') !== null,
       [(box?.x ?? 0) + 5, (box?.y ?? 0) + 5],
@@ -97,9 +97,9 @@ describe('UI kit', () => {
           .map((a) => a.finished),
       ),
     );
-    const box = await card.boundingBox();
-    expect(Math.round(box?.width ?? 0)).toBe(330);
-    expect(Math.round(box?.x ?? 0)).toBe(30);
+    const box = await layoutBox(card);
+    expect(Math.round(box.width)).toBe(330);
+    expect(Math.round(box.x)).toBe(30);
     await page.keyboard.press('Escape');
     expect(await card.isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Later' }).click();
@@ -186,9 +186,9 @@ describe('UI kit', () => {
     await page.getByRole('tab', { name: 'Points' }).click();
     expect(await page.getByRole('tab', { name: 'Points' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: 'Orders' }).getAttribute('aria-selected')).toBe('false');
-    const box = await list.boundingBox();
-    const x = (box?.x ?? 0) + 100;
-    const y = (box?.y ?? 0) + 30;
+    const box = await layoutBox(list);
+    const x = box.x + 100;
+    const y = box.y + 30;
     // A short pull snaps back without refreshing.
     await page.mouse.move(x, y);
     await page.mouse.down();

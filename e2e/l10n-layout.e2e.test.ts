@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser.js';
 import { allLanguages as languages, languageOf as language, type Language } from './support/languages.js';
 import { skipFirstLogin } from './support/first-use.js';
-import { chooseLanguage as chooseEntry, overflowingTexts, settle } from './support/layout.js';
+import { chooseLanguage as chooseEntry, overflowingTexts, settle, layoutBox } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 
 async function devPost(route: string, body: unknown): Promise<void> {
@@ -85,9 +85,8 @@ describe('UI language and layout', () => {
       expect(await bar.locator('[data-tab="my"] .main-nav__label').textContent()).toBe(lang.texts.navBar_my);
       expect((await documentDirection(page)).dir).toBe(rtl ? 'rtl' : 'ltr');
       // The first destination sits at the start side of the reading direction.
-      const home = await bar.locator('[data-tab="home"]').boundingBox();
-      const my = await bar.locator('[data-tab="my"]').boundingBox();
-      if (home === null || my === null) throw new Error('the navigation bar is not shown');
+      const home = await layoutBox(bar.locator('[data-tab="home"]'));
+      const my = await layoutBox(bar.locator('[data-tab="my"]'));
       expect(home.x > my.x).toBe(rtl);
       expect(errors).toEqual([]);
     });
@@ -123,9 +122,9 @@ describe('UI language and layout', () => {
       await shot('agreement');
       expect(await overflowingTexts(page)).toEqual([]);
       // The buttons read in the language's direction: "disagree" first, at the start side.
-      const disagree = await button(lang.texts.disagree).boundingBox();
-      const agree = await button(lang.texts.agree).boundingBox();
-      expect((disagree?.x ?? 0) > (agree?.x ?? 0)).toBe(rtl);
+      const disagree = await layoutBox(button(lang.texts.disagree));
+      const agree = await layoutBox(button(lang.texts.agree));
+      expect(disagree.x > agree.x).toBe(rtl);
 
       // The agreement page: a long title is shortened and keeps its full text as a title.
       await page.getByRole('link', { name: lang.texts.tipsuserAgreement, exact: true }).click();
@@ -165,9 +164,9 @@ describe('UI language and layout', () => {
 
       // On a wide window the rail stands at the start side.
       await page.setViewportSize({ width: 900, height: 700 });
-      const rail = await page.locator('.main-nav--rail').boundingBox();
-      const tabs = await page.locator('.main-page__tabs').boundingBox();
-      expect((rail?.x ?? 0) > (tabs?.x ?? 0)).toBe(rtl);
+      const rail = await layoutBox(page.locator('.main-nav--rail'));
+      const tabs = await layoutBox(page.locator('.main-page__tabs'));
+      expect(rail.x > tabs.x).toBe(rtl);
       // The rail marks the selected destination (the bar does not).
       const marked = (nav: string) =>
         page.locator(`${nav} .main-nav__item--active .main-nav__indicator`).evaluate((e) => getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)');
@@ -183,8 +182,7 @@ describe('UI language and layout', () => {
       const search = page.locator('[data-route="/searchBluetooth"]');
       await search.waitFor({ state: 'visible', timeout: 20000 });
       await settle(page);
-      const box = await search.boundingBox();
-      if (box === null) throw new Error('the search page has no box');
+      const box = await layoutBox(search);
       const y = box.y + box.height / 2;
       // From an edge, a drag of half the page towards the other edge.
       const swipe = async (fromStart: boolean): Promise<void> => {
@@ -211,9 +209,9 @@ describe('UI language and layout', () => {
       await shot('kit-bottom');
 
       const back = page.getByRole('button', { name: 'Back' });
-      const box = await back.boundingBox();
+      const box = await layoutBox(back);
       // At the start edge: the right edge of a right-to-left page.
-      expect((box?.x ?? 0) > 195).toBe(rtl);
+      expect(box.x > 195).toBe(rtl);
       const arrow = await back.locator('.kit-directional').evaluate((e) => getComputedStyle(e).transform);
       expect(arrow).toBe(rtl ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
       // Level bars and the audio wave keep their own direction.

@@ -13,6 +13,7 @@ import { ocrFixtureUrl } from '../platform/standins/src/ocr/testing/ocr-testing.
 import { launchBrowser, openApp } from './support/browser.js';
 import { pictureAsY4m } from './support/fake-camera.js';
 import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
+import { layoutBox } from './support/layout.js';
 
 const SHOTS = '/tmp/photo-translate-shots';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -105,8 +106,8 @@ describe('photo translation from the home tab', () => {
       await area.click();
       await expect.poll(() => panel.getAttribute('data-overlay')).toBe('false');
       expect(await tags(page).count()).toBe(0);
-      const box = await area.boundingBox();
-      const hidden = PNG.sync.read(await page.screenshot({ clip: box ?? undefined }));
+      const box = await layoutBox(area);
+      const hidden = PNG.sync.read(await page.screenshot({ clip: box }));
       await area.click();
       await expect.poll(() => panel.getAttribute('data-overlay')).toBe('true');
       const shown = PNG.sync.read(await page.screenshot({ clip: box ?? undefined }));
@@ -249,14 +250,14 @@ describe('the overlay engine in Chromium', () => {
       const arabic = viewTags.filter({ hasText: 'مرحبا' }).locator('p');
       expect(await arabic.evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).direction, getComputedStyle(el).color])).toEqual(['right', 'rtl', 'rgb(0, 0, 0)']);
       // Each translation lies over its own block's text: the tag's box and the block's mapped box overlap.
-      const frame = await view.boundingBox();
+      const frame = await layoutBox(view);
       const scale = Math.min(374 / 720, 420 / 400);
       const dy = (420 - 400 * scale) / 2;
       for (const [i, b] of blocks.entries()) {
         if (b.id === 'inner') continue;
-        const tag = await viewTags.nth(i).boundingBox();
-        const top = (frame?.y ?? 0) + 1 + dy + b.top * scale;
-        expect([b.id, tag !== null && tag.y < top + b.height * scale && tag.y + tag.height > top]).toEqual([b.id, true]);
+        const tag = await layoutBox(viewTags.nth(i));
+        const top = frame.y + 1 + dy + b.top * scale;
+        expect([b.id, tag.y < top + b.height * scale && tag.y + tag.height > top]).toEqual([b.id, true]);
       }
       await view.screenshot({ path: `${SHOTS}/engine-printed-lines-ar.png` });
       expect(errors).toEqual([]);

@@ -5,7 +5,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
-import { chooseLanguage, overflowingTexts, settle } from './support/layout.js';
+import { chooseLanguage, overflowingTexts, settle, layoutBox } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 
 // The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
@@ -123,9 +123,8 @@ describe('right-to-left pages', () => {
     const feature = page.locator('.home-bt-feature').first();
     await feature.waitFor({ state: 'visible', timeout: 20000 });
     await settle(page);
-    const title = await page.locator('.home-tab__title').boundingBox();
-    const add = await page.getByTestId('home-add-device').boundingBox();
-    if (title === null || add === null) throw new Error('the home header is not laid out');
+    const title = await layoutBox(page.locator('.home-tab__title'));
+    const add = await layoutBox(page.getByTestId('home-add-device'));
     expect(title.x).toBeGreaterThanOrEqual(add.x + add.width);
     expect(await transformOf(feature.locator('.home-bt-feature__chevron'))).toBe(MIRRORED);
     const b = await boxesIn(feature, { card: ':scope', icon: '.home-bt-feature__icon', label: '.home-bt-feature__label', chevron: '.home-bt-feature__chevron' });

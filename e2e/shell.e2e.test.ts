@@ -4,6 +4,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { skipFirstLogin } from './support/first-use.js';
 import { backendUrl } from './support/servers.js';
+import { layoutBox } from './support/layout.js';
 
 // The backend stand-in the e2e build talks to, started by the e2e set-up.
 async function devPost(path: string, body: unknown): Promise<void> {
@@ -142,7 +143,7 @@ describe('shell: splash, agreement, main page', () => {
     expect(await page.locator('.main-nav--bar').isVisible()).toBe(false);
     const rail = page.locator('.main-nav--rail');
     expect(await rail.isVisible()).toBe(true);
-    expect((await rail.boundingBox())?.width).toBe(100);
+    expect((await layoutBox(rail)).width).toBe(100);
     expect(await rail.locator('[data-tab="my"]').getAttribute('aria-selected')).toBe('true');
     await context.close();
   });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Picks entry `choice` of the language picker of "/dev/l10n" and waits until the document follows it. */
 export async function chooseLanguage(page: Page, url: string, choice: number, tag: string, confirmText: string): Promise<void> {
@@ -105,4 +105,27 @@ export async function overlappingTexts(page: Page, root: string): Promise<string
     }
     return found;
   }, root);
+}
+
+export interface LaidOutBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The element's box once it is laid out. A box read once can miss it: a page drawn anew replaces its
+ * nodes (the main page's first view hands over to the page's own code in one change), and a node
+ * replaced between finding and measuring has no box. Each try waits for the next frame.
+ */
+export async function layoutBox(locator: Locator, timeout = 10000): Promise<LaidOutBox> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    await locator.waitFor({ state: 'visible', timeout: Math.max(1, deadline - Date.now()) });
+    const box = await locator.boundingBox({ timeout: Math.max(1, deadline - Date.now()) });
+    if (box !== null) return box;
+    if (Date.now() >= deadline) throw new Error(`${locator.toString()} is not laid out`);
+    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  }
 }
