@@ -73,7 +73,10 @@ async function assetBlob(path: string): Promise<Blob> {
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: path.endsWith('.wav') ? 'audio/wav' : '' });
 }
 
-/** Development and e2e builds answer speech with the scripted engine; a production build has none of it. */
+/**
+ * Development and e2e builds answer speech with the scripted engine, and so does a production bundle
+ * built with the simulated devices (VITE_RADIOS=simulated); any other production build has none of it.
+ */
 async function installSpeechNativeSide(): Promise<void> {
   // VITE_AZURE_SPEECH=real answers the Azure channels with Microsoft's Speech SDK (tokens from the backend).
   const realAzure = import.meta.env.VITE_AZURE_SPEECH === 'real';
@@ -81,7 +84,7 @@ async function installSpeechNativeSide(): Promise<void> {
     const { AzureSdkHost } = await import('@velmarsh/platform-web/azure-speech');
     new AzureSdkHost();
   }
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.VITE_RADIOS === 'simulated')) return;
   const { installPageSpeechStandIn } = await import('./page-speech-stand-in.js');
   installPageSpeechStandIn({ azure: !realAzure });
 }

@@ -9,11 +9,12 @@ import { startRecordService } from '#/core/service/start-record-service.js';
 import { provideWholeEnglish } from '#/l10n/whole-english.js';
 
 /**
- * Development and end-to-end builds answer the worker's speech channels with the speech stand-in, as
- * the page's are; a production bundle holds none of it.
+ * Development and end-to-end builds, and a production bundle built with the simulated devices, answer
+ * the worker's speech channels with the speech stand-in, as the page's are; any other production
+ * bundle holds none of it.
  */
 async function installSpeechNativeSide(): Promise<void> {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.VITE_RADIOS === 'simulated')) return;
   const { installSpeechStandIn } = await import('@velmarsh/platform-standins/simulated');
   installSpeechStandIn({ opus: () => import('@velmarsh/platform-web/opus').then(({ loadWebOpusModule }) => loadWebOpusModule()) });
 }

@@ -28,6 +28,17 @@ describe('the production bundle', () => {
     expect(developmentOnlyModules([id])).toEqual(devOnly ? [id] : []);
   });
 
+  it.each([
+    ['/repo/platform/standins/src/devices/simulated-world.ts', false],
+    ['/repo/platform/standins/src/speech/install-speech-stand-in.ts', false],
+    ['/repo/platform/standins/src/simulated.ts', false],
+    ['/repo/app/src/dev/kit/kit-dev-page.tsx', true],
+    ['/repo/app/src/helper/ble/testing/scripted-classic-bluetooth.ts', true],
+    ['/repo/app/src/router/route-table.test.ts', true],
+  ])('a bundle built with the simulated devices still refuses %s: %s', (id, refused) => {
+    expect(developmentOnlyModules([id], { simulatedStandIns: true })).toEqual(refused ? [id] : []);
+  });
+
   it('builds without a simulated device or a development page (the build fails otherwise)', async () => {
     const outDir = mkdtempSync(path.join(tmpdir(), 'production-bundle-'));
     // A release is built with NODE_ENV=production (the test runner's "test" would make a development bundle).

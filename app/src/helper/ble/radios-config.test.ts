@@ -5,8 +5,10 @@ describe('radiosMode', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ VITE_RADIOS: 'real', DEV: true }, 'real'],
     [{ VITE_RADIOS: ' Simulated ', DEV: false, MODE: 'e2e' }, 'simulated'],
-    // A production build carries no simulated devices, whatever its settings ask for.
-    [{ VITE_RADIOS: 'simulated', DEV: false, MODE: 'production' }, 'real'],
+    // A production bundle built to be tried without radios carries the simulated devices.
+    [{ VITE_RADIOS: 'simulated', DEV: false, MODE: 'production' }, 'simulated'],
+    // Only that exact setting puts them in a production bundle.
+    [{ VITE_RADIOS: ' Simulated ', DEV: false, MODE: 'production' }, 'real'],
     [{ DEV: true }, 'simulated'],
     [{ DEV: false, MODE: 'e2e' }, 'simulated'],
     [{ DEV: false, MODE: 'production' }, 'real'],

@@ -12,13 +12,14 @@ export interface DeviceLayerOptions {
 
 /**
  * Which radios the build uses: VITE_RADIOS ("simulated" or "real") when set; otherwise simulated in
- * development and end-to-end builds and real ones in production builds, which never carry the
- * simulated devices.
+ * development and end-to-end builds and real ones in production builds. A production build carries
+ * the simulated devices (and the speech stand-in) only when it was built with VITE_RADIOS=simulated,
+ * a bundle made for trying the application without radios.
  */
 export function radiosMode(env: { VITE_RADIOS?: string; DEV?: boolean; MODE?: string } = import.meta.env): RadiosMode {
   const asked = env.VITE_RADIOS?.trim().toLowerCase();
-  const simulatable = env.DEV === true || env.MODE === 'e2e';
-  // A production build has no simulated devices to choose.
+  // The same condition as the build's: only this exact value puts the simulated devices in a production bundle.
+  const simulatable = env.DEV === true || env.MODE === 'e2e' || env.VITE_RADIOS === 'simulated';
   if (asked === 'real' || (asked === 'simulated' && !simulatable)) return 'real';
   if (asked === 'simulated') return 'simulated';
   return simulatable ? 'simulated' : 'real';
@@ -42,9 +43,9 @@ let installing: Promise<void> | null = null;
 
 async function installRadios(mode: RadiosMode, options: DeviceLayerOptions): Promise<void> {
   if (mode === 'simulated') {
-    // The build mode is the switch: a production build replaces it with false and leaves the
-    // simulated devices out of its bundle.
-    if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) throw new Error('This build has no simulated devices');
+    // The build mode and VITE_RADIOS are the switch: a production build not asking for the simulated
+    // devices replaces it with false and leaves them out of its bundle.
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.VITE_RADIOS === 'simulated')) throw new Error('This build has no simulated devices');
     const [{ installSimulatedDevices, localStorageBondMemory, pannedFittingTones }, { WebAudioTonePlayer }] = await Promise.all([
       import('@velmarsh/platform-standins/simulated'),
       import('@velmarsh/platform-web'),

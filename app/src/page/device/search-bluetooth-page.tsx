@@ -121,9 +121,15 @@ export function SearchBluetoothPage(): ReactElement {
         <div className="ble-search__picture">
           <AssetImage path={theme.searchBluetooth.assetPath} width={267} height={267} />
         </div>
-        <p className="ble-search__searching" style={{ color: theme.bodyFontColor.toCss() }}>
-          {t.searchingForYourDevice}
-        </p>
+        {state.bluetoothUnreachable ? (
+          <p className="ble-search__searching" role="alert" data-testid="bluetooth-unreachable" style={{ color: theme.bodyFontColor.toCss() }}>
+            {t.bluetoothUnreachableInBrowser}
+          </p>
+        ) : (
+          <p className="ble-search__searching" style={{ color: theme.bodyFontColor.toCss() }}>
+            {t.searchingForYourDevice}
+          </p>
+        )}
         <DraggableSheet extent={extent} min={min} areaHeight={() => area.current?.clientHeight ?? height} onExtent={setExtent} theme={theme} full={full}>
           {full ? null : (
             <div className="ble-search__header">

@@ -5,7 +5,8 @@ import { S } from '#/l10n/s.js';
 import { BleDevice, BleDevicePlus, ConnectionData, type BleDevicePlus as Plus } from '@velmarsh/android-jieli-protocol';
 import { BluetoothDeviceWrap, type DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { Subject } from 'rxjs';
+import type { BleAdapterState } from '@velmarsh/platform-core';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageTips } from '#/config/message-tips.js';
 import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
@@ -22,6 +23,7 @@ class FakeScanner {
   results: BluetoothDeviceWrap[] = [];
   readonly found = new Subject<BluetoothDeviceWrap>();
   readonly scanningStream = new Subject<boolean>();
+  readonly adapter = new BehaviorSubject<BleAdapterState>('on');
   starts: number[] = [];
   stops = 0;
   turnOn = vi.fn(async () => undefined);
@@ -41,6 +43,9 @@ class FakeScanner {
   }
   get isScanning() {
     return this.scanningStream.asObservable();
+  }
+  get adapterState() {
+    return this.adapter.asObservable();
   }
 }
 
@@ -188,6 +193,19 @@ describe('SearchBluetoothViewModel', () => {
     expect(vm.state.historyDevices).toEqual(history);
     scanner.scanningStream.next(true);
     expect(vm.state.isScanning).toBe(true);
+  });
+
+  it.each<[string, BleAdapterState[], boolean]>([
+    ['a browser without Bluetooth', ['unavailable'], true],
+    ['an adapter that is on', ['on'], false],
+    ['an adapter switched off', ['off'], false],
+    ['an adapter that is still starting', ['unknown', 'on'], false],
+    ['radios that become unreachable after the start', ['on', 'unavailable'], true],
+  ])('tells whether Bluetooth can be reached at all: %s', async (_label, states, unreachable) => {
+    scanner.adapter.next(states[0] ?? 'unknown');
+    const vm = await opened();
+    for (const state of states.slice(1)) scanner.adapter.next(state);
+    expect(vm.state.bluetoothUnreachable).toBe(unreachable);
   });
 
   it('joins a scan that runs already instead of starting one', async () => {

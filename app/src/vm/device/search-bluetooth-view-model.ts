@@ -2,7 +2,7 @@ import { DisposableStore, MutableDisposable } from '@velmarsh/common-utils';
 import { BleDevice, BleDevicePlus, ConnectStatus, type ConnectionData } from '@velmarsh/android-jieli-protocol';
 import { type BluetoothDeviceWrap, BluetoothSearchWrap, type DeviceProtocol, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { currentClock } from '@velmarsh/platform-core';
+import { currentClock, type BleAdapterState } from '@velmarsh/platform-core';
 import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -25,6 +25,8 @@ export interface SearchBluetoothState {
   readonly isScanning: boolean;
   readonly isPairing: boolean;
   readonly pairingAddress: string;
+  /** The phone's radios answered that this browser has no Bluetooth to reach: no scan can find anything. */
+  readonly bluetoothUnreachable: boolean;
 }
 
 /** What the page's view model uses of the scanner. */
@@ -37,6 +39,7 @@ export interface SearchScanner {
   readonly deviceScanResults: readonly BluetoothDeviceWrap[];
   readonly scanDeviceStream: Observable<BluetoothDeviceWrap>;
   readonly isScanning: Observable<boolean>;
+  readonly adapterState: Observable<BleAdapterState>;
 }
 
 /** The current helper as this page uses it. */
@@ -102,7 +105,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
   private opened = false;
 
   constructor(private readonly deps: SearchBluetoothDeps) {
-    super({ foundDevices: [], historyDevices: [], isScanning: false, isPairing: false, pairingAddress: '' });
+    super({ foundDevices: [], historyDevices: [], isScanning: false, isPairing: false, pairingAddress: '', bluetoothUnreachable: false });
   }
 
   /** The page is shown: from now on "homeConnectionOk" closes it, and the scan starts. */
@@ -129,6 +132,12 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     if (this.isDisposed) return;
     this.scannerSubs.add(scanner.scanDeviceStream.subscribe((wrap) => this.addBleDevice2Result(wrap)));
     this.scannerSubs.add(scanner.isScanning.subscribe((scanning) => this.patch({ isScanning: scanning })));
+    this.scannerSubs.add(
+      scanner.adapterState.subscribe((adapter) => {
+        const unreachable = adapter === 'unavailable';
+        if (unreachable !== this.state.bluetoothUnreachable) this.patch({ bluetoothUnreachable: unreachable });
+      }),
+    );
     if (scanner.isScanningNow()) {
       // A scan started elsewhere (the home tab's reconnection) is joined, not restarted.
       let found = this.state.foundDevices;
