@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { Logger } from '#/utils/logger.js';
 import { ReminderRecurrenceEngine } from './reminder-recurrence-engine.js';
 
 const engine = ReminderRecurrenceEngine.instance;
@@ -74,6 +76,19 @@ describe('ReminderRecurrenceEngine parsing and encoding', () => {
     ['fortnightly', 'never'],
   ])('repeat type of %j is %s', (text, type) => expect(engine.repeatTypeFromRule(text)).toBe(type));
 });
+
+/** Runs the enclosing tests in the time zone `zone`, and restores the zone after them. */
+function inZone(zone: string): void {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+}
 
 /** The occurrence tables, run in every zone below; the Berlin dates cross both clock changes of 2026 (29 March, 25 October). */
 function occurrenceTables(): void {
@@ -155,28 +170,12 @@ function occurrenceTables(): void {
 }
 
 describe.each(['UTC', 'Europe/Berlin', 'Asia/Shanghai'])('ReminderRecurrenceEngine occurrences in %s', (zone) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
+  inZone(zone);
   occurrenceTables();
 });
 
 describe('ReminderRecurrenceEngine across clock changes in Europe/Berlin', () => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
+  inZone('Europe/Berlin');
 
   it.each([
     ['spring forward', '2026-03-28 08:30', 23],
@@ -187,5 +186,85 @@ describe('ReminderRecurrenceEngine across clock changes in Europe/Berlin', () =>
     const second = engine.nextAfter(t, new Date(first.getTime() + 1))!;
     expect(second.getHours()).toBe(8);
     expect((second.getTime() - first.getTime()) / 3_600_000).toBe(hours);
+  });
+});
+
+/** The rules' own walk, one occurrence after another from the first: what the arithmetic jump must agree with. */
+class WalkingEngine extends ReminderRecurrenceEngine {
+  override _occurrenceNear(_task: ReminderTask, first: Date): Date {
+    return first;
+  }
+}
+
+describe.each(['UTC', 'Europe/Berlin', 'America/Santiago'])('ReminderRecurrenceEngine jumps to the occurrence near the search time in %s', (zone) => {
+  inZone(zone);
+  const walking = new WalkingEngine();
+  const units = ['week', 'month', 'year', 'day', 'hour', ''];
+  const rule = fc.oneof(
+    fc.constantFrom('never', 'daily', 'weekdays', 'weekly', 'monthly', 'yearly', 'fortnightly', 'custom|'),
+    fc
+      .tuple(fc.constantFrom(...units), fc.integer({ min: -2, max: 5 }), fc.option(fc.integer({ min: -40, max: 40 })))
+      .map(([unit, freq, value]) => `custom|unit=${unit};freq=${freq}${value === null ? '' : `;value=${value}`}`),
+  );
+  // Anchors over a century at any clock time, searched up to 15 years on (the walk must stay quick enough to compare with).
+  const instant = fc.integer({ min: Date.UTC(1960, 0, 1), max: Date.UTC(2060, 0, 1) }).map((ms) => new Date(ms));
+  const anchored = fc.record({
+    rule,
+    target: instant,
+    after: fc.integer({ min: -40 * 86_400_000, max: 15 * 365 * 86_400_000 }),
+    end: fc.option(fc.integer({ min: 0, max: 20 * 365 * 86_400_000 })),
+  });
+
+  it('finds what the walk finds: the next occurrence, the range and the day', () => {
+    fc.assert(
+      fc.property(anchored, ({ rule, target, after, end }) => {
+        const t = new ReminderTask({ repeatRule: rule, targetTime: target, endRepeat: end === null ? null : new Date(target.getTime() + end) });
+        const from = new Date(target.getTime() + after);
+        const until = new Date(from.getTime() + 200 * 86_400_000);
+        expect(engine._firstOccurrenceAtOrAfter(t, from)).toEqual(walking._firstOccurrenceAtOrAfter(t, from));
+        expect(engine.nextAfter(t, from)).toEqual(walking.nextAfter(t, from));
+        expect(engine.occurrencesInRange(t, from, until)).toEqual(walking.occurrencesInRange(t, from, until));
+        expect(engine.firstOccurrenceOnDate(t, until)).toEqual(walking.firstOccurrenceOnDate(t, until));
+      }),
+      { numRuns: 150 },
+    );
+  }, 60_000);
+
+  it.each<[string, string, string, string]>([
+    // A biweekly rule anchored ten years back, the 31st of every month, every other March, month-end rules.
+    ['custom|unit=week;freq=2;value=3', '2016-03-20 18:00', '2026-06-10 12:00', '2026-06-10 18:00'],
+    ['custom|unit=month;freq=1;value=31', '2001-01-01 09:00', '2028-02-15 00:00', '2028-02-29 09:00'],
+    ['custom|unit=month;freq=3;value=0', '2000-01-10 09:00', '2026-04-01 00:00', '2026-05-31 09:00'],
+    ['custom|unit=year;freq=2;value=3', '1990-05-01 09:00', '2026-01-01 00:00', '2026-03-01 09:00'],
+    ['custom|unit=week;freq=1;value=9', '2010-03-18 09:00', '2026-03-18 10:00', '2026-03-24 09:00'],
+  ])('%s anchored %s: the first at or after %s is %s, as the walk says', (rule, target, from, expected) => {
+    const t = task(rule, target);
+    expect(fmt(engine.nextAfter(t, at(from)))).toBe(expected);
+    expect(fmt(walking.nextAfter(t, at(from)))).toBe(expected);
+  });
+});
+
+describe('ReminderRecurrenceEngine with a time that is not a date', () => {
+  const invalid = new Date(Number.NaN);
+  it.each<[string, string]>([
+    ['daily', 'custom|unit=week;freq=2;value=3'],
+    ['never', 'custom|unit=day;freq=1;value=1'],
+    ['weekly', 'custom|unit=month;freq=1;value=31'],
+    ['yearly', 'custom|unit=year;freq=1;value=3'],
+  ])('a %s or %s task gives no occurrence and says so in the log', (...rules) => {
+    for (const rule of rules) {
+      const warnings = vi.spyOn(Logger.instance, 'warning').mockImplementation(() => undefined);
+      try {
+        const broken = new ReminderTask({ id: 'broken', repeatRule: rule, targetTime: invalid });
+        const fine = new ReminderTask({ id: 'fine', repeatRule: rule, targetTime: at('2026-03-20 18:00') });
+        expect(engine.nextAfter(broken, at('2026-03-21 00:00'))).toBeNull();
+        expect(engine.occurrencesInRange(broken, at('2026-03-01 00:00'), at('2026-12-31 00:00'))).toEqual([]);
+        expect(engine.firstOccurrenceOnDate(broken, at('2026-03-20 00:00'))).toBeNull();
+        expect(engine.nextAfter(fine, invalid)).toBeNull();
+        expect(warnings.mock.calls.map(([, context]) => (context as { taskId: string }).taskId)).toEqual(['broken', 'broken', 'broken', 'fine']);
+      } finally {
+        warnings.mockRestore();
+      }
+    }
   });
 });

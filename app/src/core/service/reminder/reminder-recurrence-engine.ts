@@ -2,6 +2,7 @@ import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { dayWindow } from '#/core/database/local-day.js';
 import type { ReminderRecurrence } from '#/core/database/reminder-recurrence.js';
 import { field, recordClass } from '#/model/record-fields.js';
+import { Logger } from '#/utils/logger.js';
 
 /** The repeat kinds a rule text names; any other parsed type behaves as a one-off task. */
 export type ReminderRepeatType = 'never' | 'daily' | 'weekdays' | 'weekly' | 'monthly' | 'yearly';
@@ -63,6 +64,27 @@ function isoWeekday(d: Date): number {
   return d.getDay() === 0 ? 7 : d.getDay();
 }
 
+const isValidDate = (d: Date): boolean => !Number.isNaN(d.getTime());
+
+/** The local calendar day of `d` as a day count (any year, 0-99 included). */
+function dayIndex(d: Date): number {
+  const u = new Date(0);
+  u.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round(u.getTime() / 86_400_000);
+}
+
+const monthIndex = (d: Date): number => d.getFullYear() * 12 + d.getMonth();
+
+/**
+ * How a custom rule's walk advances once it is under way: each step moves the occurrence by `inc` units
+ * (days, months or years, read by `index`), and `member(x, k)` is the occurrence `k` steps after `x`.
+ */
+interface Stride {
+  readonly index: (d: Date) => number;
+  readonly inc: number;
+  readonly member: (x: Date, k: number) => Date;
+}
+
 function strictInteger(text: string): number | null {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
@@ -101,7 +123,7 @@ export class ReminderRecurrenceEngine implements ReminderRecurrence {
   }
 
   occurrencesInRange(task: ReminderTask, start: Date, end: Date): Date[] {
-    if (task.status === 'deleted' || end.getTime() < start.getTime()) return [];
+    if (task.status === 'deleted' || !isValidDate(end) || end.getTime() < start.getTime() || !this._isPlannable(task, start)) return [];
     const out: Date[] = [];
     let x = this._firstOccurrenceAtOrAfter(task, start);
     while (x !== null && x.getTime() <= end.getTime()) {
@@ -123,13 +145,87 @@ export class ReminderRecurrenceEngine implements ReminderRecurrence {
     return task.endRepeat === null || x.getTime() <= task.endRepeat.getTime();
   }
 
+  /** A task with no valid target time (or a search from no valid time) has no occurrence: its walk would never end. */
+  _isPlannable(task: ReminderTask, t: Date): boolean {
+    if (isValidDate(task.targetTime) && isValidDate(t)) return true;
+    Logger.instance.warning('[Reminder] no occurrence: the target time or the search time is not a valid date', {
+      taskId: task.id,
+      validTarget: isValidDate(task.targetTime),
+    });
+    return false;
+  }
+
   _firstOccurrenceAtOrAfter(task: ReminderTask, t: Date): Date | null {
+    if (!this._isPlannable(task, t)) return null;
     if (this._canJumpToRangeStart(task)) {
       const x = this._nextOccurrence(task, new Date(t.getTime() - 1));
       if (x === null) return null;
       if (x.getTime() >= task.targetTime.getTime()) return x;
     }
-    let x = this._firstOccurrence(task);
+    const first = this._firstOccurrence(task);
+    return first === null ? null : this._walkFrom(task, this._occurrenceNear(task, first, t), t);
+  }
+
+  /**
+   * The walk's occurrence a step or two before `t`, reached arithmetically from `first` (itself when the
+   * walk is short or does not advance evenly): the walk from it finds what the walk from `first` finds.
+   */
+  _occurrenceNear(task: ReminderTask, first: Date, t: Date): Date {
+    if (first.getTime() >= t.getTime()) return first;
+    const second = this._nextOccurrence(task, first);
+    if (second === null || second.getTime() <= first.getTime() || second.getTime() >= t.getTime()) return first;
+    const stride = this._stride(task);
+    if (stride === null || stride.inc <= 0) return first;
+    const third = this._nextOccurrence(task, second);
+    // The stride is checked against the walk itself before it is trusted.
+    if (third === null || third.getTime() !== stride.member(second, 1).getTime() || stride.index(third) - stride.index(second) !== stride.inc) return first;
+    const k = Math.floor((stride.index(t) - stride.index(second)) / stride.inc) - 1;
+    if (k < 1) return second;
+    const near = stride.member(second, k);
+    return isValidDate(near) && near.getTime() < t.getTime() ? near : second;
+  }
+
+  /**
+   * The even advance of a custom rule's walk from its second occurrence on. A weekly step depends only on
+   * the weekday, which is the same from the second occurrence on; a monthly step moves the month by the
+   * step less the month the day carries back (days 0 to -27 lie in the month before); a yearly one by the
+   * step plus the years the month carries (month 13 is next January: the step is then those years alone).
+   * Null where the walk does not advance evenly (days before -27 of a month).
+   */
+  _stride(task: ReminderTask): Stride | null {
+    const rule = this.parseRule(task.repeatRule);
+    if (!rule.isCustom) return null;
+    const c = clockOf(task.targetTime);
+    const v = rule.value ?? 1;
+    const byDays = (inc: number): Stride => ({
+      index: dayIndex,
+      inc,
+      member: (x, k) => build(x.getFullYear(), x.getMonth() + 1, x.getDate() + k * inc, c),
+    });
+    switch (rule.unit) {
+      case 'week': {
+        const weekday = ((((v - 1) % 7) + 7) % 7) + 1;
+        return byDays(v >= 1 && v <= 7 ? 7 * rule.freq : v - weekday + 7 * rule.freq);
+      }
+      case 'month': {
+        if (v < -27) return null;
+        const carry = v >= 1 ? 0 : 1;
+        const inc = rule.freq - carry;
+        return { index: monthIndex, inc, member: (x, k) => this._withDay(x.getFullYear(), x.getMonth() + 1 + carry + k * inc, v, c) };
+      }
+      case 'year': {
+        const q = Math.floor((v - 1) / 12);
+        const inc = q > 0 ? q : rule.freq + q;
+        return { index: (d) => d.getFullYear(), inc, member: (x, k) => this._withMonthDay(x.getFullYear() - q + k * inc, v, c) };
+      }
+      default:
+        return byDays(1);
+    }
+  }
+
+  /** The rule's walk, one occurrence after another, from `x` to the first at or after `t`. */
+  _walkFrom(task: ReminderTask, from: Date, t: Date): Date | null {
+    let x: Date | null = from;
     while (x !== null) {
       if (x.getTime() >= t.getTime()) return x;
       const next = this._nextOccurrence(task, x);
