@@ -2,7 +2,7 @@ import type { ApiReply } from '#/core/api/api-service.js';
 import { isJsonObject } from '#/core/api/model/json-readers.js';
 import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
-import { redactedJson } from '#/core/api/redact-sensitive-for-log.js';
+import { replyShapeForLog } from '#/core/api/api-log-shape.js';
 import { Logger } from '#/utils/logger.js';
 import { BaseRepository, dataObject, dataObjectOrNull, failure, isSuccess, replyMsg, success, type RepoResult } from './base-repository.js';
 
@@ -94,7 +94,7 @@ export class UserRepository extends BaseRepository {
 
   /** A sign-in reply: the session, or the error text the user sees. */
   private parseQuorrinLoginResult(reply: ApiReply): RepoResult<LoginInfoBean> {
-    // The reply carries the new session: only its redacted form is logged.
+    // The reply carries the new session: only its code and size are logged.
     this.logReply('login', reply);
     if (isSuccess(reply)) return success(LoginInfoBean.fromJson(dataObject(reply)));
     const msg = replyMsg(reply);
@@ -105,6 +105,6 @@ export class UserRepository extends BaseRepository {
   }
 
   private logReply(name: string, reply: ApiReply): void {
-    Logger.instance.debug(`UserRepository.${name} reply: ${redactedJson(reply)}`);
+    if (Logger.instance.enabled) Logger.instance.debug(`UserRepository.${name} reply: ${replyShapeForLog(reply)}`);
   }
 }

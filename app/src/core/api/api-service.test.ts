@@ -528,7 +528,52 @@ describe('logging', () => {
     for (const secret of ['tok-secret', 'ref-secret', 'key-secret', 'pass-secret', '13812345678', '012345', '138****0000', 'tok-9', APP_KEY]) {
       expect(all.includes(secret), secret).toBe(false);
     }
-    expect(all).toContain('<redacted>');
+    expect(all).toContain("ApiService post apiPath:/auth/loginByPassword  resData:code=200 <");
+  });
+
+  describe('what users wrote or received', () => {
+    const location = '31.2304,121.4737';
+    const html = '<p onclick="steal()">Mrs Li\'s <b>hearing diary</b></p>';
+    it.each<[string, (a: ApiService) => Promise<ApiReply>, string, ApiReply, string[]]>([
+      [
+        'a post with its title and content',
+        (a) => a.createCommunityPost({ title: 'My first week with earbuds', content: 'Grandma heard the birds again', contentType: 'TEXT' }, 'k1'),
+        '/community/post/create',
+        { code: 200, data: { postId: 'p1', title: 'My first week with earbuds' } },
+        ['My first week with earbuds', 'Grandma heard the birds again'],
+      ],
+      ['a comment', (a) => a.createCommunityComment('p1', 'So glad it helps your grandma', 'k2'), '/community/comment/create', { code: 200, data: { commentId: 'c1' } }, ['So glad it helps your grandma']],
+      [
+        'a post read back with other users\' HTML and comments',
+        (a) => a.getCommunityPostDetail('p1'),
+        '/community/post/detail',
+        { code: 200, data: { content: html, comments: [{ content: 'Which model is this?' }, { content: 'Mine too!' }] } },
+        ['onclick', 'hearing diary', 'Which model is this?', 'Mine too!'],
+      ],
+      [
+        'notification texts',
+        (a) => a.getNotifyMessageList(''),
+        '/notify/message/list',
+        { code: 200, data: { list: [{ title: 'Zhang Wei replied', content: 'Try the quiet-room preset' }] } },
+        ['Zhang Wei replied', 'Try the quiet-room preset'],
+      ],
+      [
+        'an order with its receiver and address',
+        (a) => a.createMallOrder({ productNo: 'P1', receiverName: 'Wang Fang', receiverPhone: '021-5555-0100', receiverAddress: '88 Century Avenue, Pudong' }, 'k3'),
+        '/mall/order/create',
+        { code: 200, data: { orderNo: 'o1', receiverAddress: '88 Century Avenue, Pudong' } },
+        ['Wang Fang', '5555', 'Century Avenue'],
+      ],
+      ['a location in a request', (a) => a.post('/v1/weather', { location, q: `weather at ${location}` }), '/v1/weather', { code: 200, data: { city: 'Shanghai', at: location } }, [location, '31.2304', '121.4737', 'Shanghai']],
+      ['a feedback text', (a) => a.submitFeedback('The left bud whistles when I smile', 'k4'), '/feedback/submit', { code: 200, msg: 'Thanks, Wang Fang' }, ['whistles', 'Wang Fang']],
+    ])('%s: the lines carry the path, the code and sizes only', async (_name, send, path, reply, written) => {
+      signIn();
+      replies({ [path]: reply });
+      await send(api);
+      const all = logLines.join('\n');
+      for (const text of written) expect(all.includes(text), text).toBe(false);
+      expect(logLines).toContain(`================>'ApiService post apiPath:${path}  resData:code=200 <${JSON.stringify(reply).length} chars> `);
+    });
   });
 
   it('builds no copy of a request or reply for its lines while nothing takes them (a release build)', async () => {

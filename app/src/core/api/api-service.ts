@@ -12,7 +12,7 @@ import { isJsonObject, JsonReadError } from './model/json-readers.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
 import { QuorrinRequestSigner, type JsonMap, type JsonValue } from './quorrin-request-signer.js';
 import { UserInfoQuorrinSessionAdapter, type QuorrinSessionReader, type QuorrinSessionWriter } from './quorrin-session.js';
-import { redactedJson } from './redact-sensitive-for-log.js';
+import { bodyShapeForLog, replyShapeForLog } from './api-log-shape.js';
 import { authPolicyFor, REFRESH_PATH, RequestAuthPolicy, shouldAttachAuthorization } from './request-auth-policy.js';
 import { describeError } from './transport-error.js';
 import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
@@ -151,8 +151,8 @@ export class ApiService {
 
   async post(path: string, body: JsonMap, options: PostOptions = {}): Promise<ApiReply> {
     const log = Logger.instance;
-    // The redacted copies are built only for a line that goes somewhere (never in a release build).
-    if (log.enabled) log.debug(`================>'ApiService post apiPath:${path}  params:${redactedJson(body)}`);
+    // A line tells the path, the code and sizes only, and is worked out only when it goes somewhere (never in a release build).
+    if (log.enabled) log.debug(`================>'ApiService post apiPath:${path}  params:${bodyShapeForLog(body)}`);
     try {
       const policy = authPolicyFor(path, body);
       let usesSession = this.usesSessionCredentials(policy);
@@ -184,7 +184,7 @@ export class ApiService {
         }
       }
 
-      if (log.enabled) log.debug(`================>'ApiService post  resData:${redactedJson(sent.reply)}`);
+      if (log.enabled) log.debug(`================>'ApiService post apiPath:${path}  resData:${replyShapeForLog(sent.reply)}`);
       if (usesSession) this.endSessionOnCode(sent);
       return sent.reply;
     } catch (error) {
@@ -288,7 +288,7 @@ export class ApiService {
         if (isAxiosError(error) && !refusedBySessionReply(error)) throw error;
       }
       if (reply !== null) {
-        if (Logger.instance.enabled) Logger.instance.debug(`================>'ApiService refresh resData:${redactedJson(reply)}`);
+        if (Logger.instance.enabled) Logger.instance.debug(`================>'ApiService refresh resData:${replyShapeForLog(reply)}`);
         if (!stillSameSession()) return this.hasBusinessSessionCredentials();
         const renewed = renewedSessionOf(reply);
         if (renewed !== null) {
@@ -321,11 +321,11 @@ export class ApiService {
     options: { idempotencyKey?: string; logBody?: boolean; logReply?: boolean; failureLine?: string } = {},
   ): Promise<ApiReply> {
     const log = Logger.instance;
-    if (log.enabled && options.logBody !== false && Object.keys(body).length > 0) log.debug(`=========>${name}: ${redactedJson(body)}`);
+    if (log.enabled && options.logBody !== false && Object.keys(body).length > 0) log.debug(`=========>${name}: ${bodyShapeForLog(body)}`);
     try {
       const postOptions: PostOptions = options.idempotencyKey === undefined ? {} : { idempotencyKey: options.idempotencyKey };
       const reply = await this.post(path, body, postOptions);
-      if (log.enabled && options.logReply === true) log.debug(`=========>${name} data: ${redactedJson(reply)}`);
+      if (log.enabled && options.logReply === true) log.debug(`=========>${name} data: ${replyShapeForLog(reply)}`);
       return reply;
     } catch (error) {
       if (path === STAFF_AUTHORIZE_PATH) log.error(`${name} failed`);
@@ -401,7 +401,7 @@ export class ApiService {
           return invalidSessionResponse();
         }
       }
-      if (log.enabled) log.debug(`================>'ApiService uploadImageFile resData:${redactedJson(sent.reply)}`);
+      if (log.enabled) log.debug(`================>'ApiService uploadImageFile resData:${replyShapeForLog(sent.reply)}`);
       this.endSessionOnCode(sent);
       return sent.reply;
     } catch (error) {
