@@ -9,9 +9,15 @@ export interface BrowserPosition {
 
 export interface BrowserPositionSettings {
   readonly highAccuracy: boolean;
-  /** No limit when absent. */
+  /** POSITION_TIME_LIMIT_MS when absent. */
   readonly timeLimitMs?: number;
 }
+
+/**
+ * How long a position request waits when its caller sets no limit: a browser may never answer one
+ * (a prompt left open, no source of positions), and its callers wait for the answer before they go on.
+ */
+export const POSITION_TIME_LIMIT_MS = 5_000;
 
 /** The browser's Geolocation API shaped as the location service the helpers expect. */
 export const browserLocationService = {
@@ -55,26 +61,37 @@ export const browserLocationService = {
   },
 };
 
+/**
+ * The browser's current position, or a failure once the time limit has passed: the browser's own
+ * `timeout` does not count the time a permission prompt stays open, so the limit is kept here.
+ */
 export function getBrowserPosition(settings: BrowserPositionSettings): Promise<BrowserPosition> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
       reject(new Error('Geolocation is not available'));
       return;
     }
+    const limitMs = settings.timeLimitMs ?? POSITION_TIME_LIMIT_MS;
+    let settled = false;
+    const settle = (answer: () => void): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      answer();
+    };
+    const timer = setTimeout(() => settle(() => reject(new Error(`Geolocation gave no position within ${limitMs} ms`))), limitMs);
     navigator.geolocation.getCurrentPosition(
       (p) =>
-        resolve({
-          latitude: p.coords.latitude,
-          longitude: p.coords.longitude,
-          accuracy: p.coords.accuracy,
-          timestamp: p.timestamp,
-        }),
-      (e) => reject(new Error(`Geolocation failed (${e.code}): ${e.message}`)),
-      {
-        enableHighAccuracy: settings.highAccuracy,
-        maximumAge: 0,
-        ...(settings.timeLimitMs !== undefined ? { timeout: settings.timeLimitMs } : {}),
-      },
+        settle(() =>
+          resolve({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+            timestamp: p.timestamp,
+          }),
+        ),
+      (e) => settle(() => reject(new Error(`Geolocation failed (${e.code}): ${e.message}`))),
+      { enableHighAccuracy: settings.highAccuracy, maximumAge: 0, timeout: limitMs },
     );
   });
 }
