@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { AuthUtils, verifySignedAddress } from './auth-utils.js';
+import { AuthUtils, UsedAddressNonces, constantTimeEqual, verifySignedAddress } from './auth-utils.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const SECRET = 'SECRETsecretSECRETsecretSECRET12';
@@ -55,6 +55,38 @@ describe('verifySignedAddress', () => {
     ['another path', signed.replace('/v1/openapi/chat', '/v1/openapi/other'), AT.getTime(), { ok: false, reason: 'signature' }],
     ['no authorization', signed.replace(/&authorization=.*$/, ''), AT.getTime(), { ok: false, reason: 'missing' }],
   ])('%s', (_name, address, now, result) => expect(check(address, now)).toEqual(result));
+
+  const withOldHeaders = (address: string): string => {
+    const url = new URL(address);
+    const authorization = Buffer.from(url.searchParams.get('authorization') ?? '', 'base64').toString('utf8').replace('request-line nonce', 'request-line');
+    url.searchParams.set('authorization', Buffer.from(authorization).toString('base64'));
+    return url.toString();
+  };
+
+  it.each([
+    ['the signed nonce changed', (a: string) => a.replace('nonce=n-1', 'nonce=n-2')],
+    ['the nonce left out', (a: string) => a.replace('nonce=n-1&', '')],
+    ['the signed headers said to be the three without the nonce', withOldHeaders],
+  ])('refuses an address with %s', (_name, change) => {
+    expect(check(change(AuthUtils.assembleAuthUrl(service, KEY, SECRET, AT, 'n-1')), AT.getTime())).toEqual({ ok: false, reason: 'signature' });
+  });
+
+  it('opens an address with a nonce once within its validity, and addresses with other nonces beside it', () => {
+    const used = new UsedAddressNonces();
+    const once = (address: string, now: number) => verifySignedAddress(parse(address), { apiKey: KEY, apiSecret: SECRET }, now, undefined, used);
+    const first = AuthUtils.assembleAuthUrl(service, KEY, SECRET, AT, 'n-1');
+    const second = AuthUtils.assembleAuthUrl(service, KEY, SECRET, AT, 'n-2');
+    expect([once(first, AT.getTime()), once(second, AT.getTime()), once(first, AT.getTime() + 4 * 60_000)]).toEqual([{ ok: true }, { ok: true }, { ok: false, reason: 'replay' }]);
+    expect(once(signed, AT.getTime())).toEqual({ ok: false, reason: 'missing' });
+  });
+
+  it.each([
+    ['equal texts', 'abc=', 'abc=', true],
+    ['one letter apart', 'abc=', 'abd=', false],
+    ['a prefix', 'abc', 'abc=', false],
+    ['empty and not', '', 'a', false],
+    ['both empty', '', '', true],
+  ])('compares %s', (_name, a, b, equal) => expect([constantTimeEqual(a, b), constantTimeEqual(b, a)]).toEqual([equal, equal]));
 
   it('refuses another key or secret', () => {
     expect(check(signed, AT.getTime(), { apiKey: 'f'.repeat(32), apiSecret: SECRET })).toEqual({ ok: false, reason: 'key' });

@@ -66,15 +66,23 @@ describe('the voice-interaction address route', () => {
 });
 
 describe('signVoiceAddress', () => {
-  it('signs host, date and request line with the secret, as our own computation does', () => {
+  it('signs host, date, request line and a nonce of its own with the secret, as our own computation does', () => {
     const at = new Date(Date.UTC(2026, 11, 28, 5, 40, 7));
     const { url, appId } = signVoiceAddress({ ...CONFIG, url: 'https://voice.example.com/v1/openapi/chat' }, at);
     expect(appId).toBe('ab12cd34');
     const signed = new URL(url);
     expect(signed.protocol).toBe('wss:');
     expect(signed.searchParams.get('date')).toBe('Mon, 28 Dec 2026 05:40:07 GMT');
-    const signature = createHmac('sha256', CONFIG.apiSecret).update('host: voice.example.com\ndate: Mon, 28 Dec 2026 05:40:07 GMT\nGET /v1/openapi/chat HTTP/1.1').digest('base64');
-    expect(Buffer.from(signed.searchParams.get('authorization') ?? '', 'base64').toString()).toBe(`api_key="${CONFIG.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature}"`);
+    const nonce = signed.searchParams.get('nonce') ?? '';
+    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    const signature = createHmac('sha256', CONFIG.apiSecret).update(`host: voice.example.com\ndate: Mon, 28 Dec 2026 05:40:07 GMT\nGET /v1/openapi/chat HTTP/1.1\nnonce: ${nonce}`).digest('base64');
+    expect(Buffer.from(signed.searchParams.get('authorization') ?? '', 'base64').toString()).toBe(`api_key="${CONFIG.apiKey}", algorithm="hmac-sha256", headers="host date request-line nonce", signature="${signature}"`);
+  });
+
+  it('gives two addresses signed in the same second different nonces', () => {
+    const at = new Date();
+    const nonceOf = () => new URL(signVoiceAddress({ ...CONFIG, url: 'https://voice.example.com/v1/openapi/chat' }, at).url).searchParams.get('nonce');
+    expect(nonceOf()).not.toBe(nonceOf());
   });
 });
 

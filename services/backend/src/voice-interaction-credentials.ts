@@ -31,7 +31,10 @@ export function standInVoiceInteractionCredentials(): Omit<VoiceInteractionConfi
   return { appId: randomBytes(4).toString('hex'), apiKey: randomBytes(16).toString('hex'), apiSecret: randomBytes(16).toString('hex') };
 }
 
-/** A connection address signed here, so the secret never leaves the server; valid for a few minutes. */
+/**
+ * A connection address signed here, so the secret never leaves the server; valid for a few minutes and, by its
+ * signed nonce, for one connection.
+ */
 export function signVoiceAddress(config: VoiceInteractionConfig, at: Date): { readonly url: string; readonly appId: string } {
-  return { url: AuthUtils.assembleAuthUrl(config.url, config.apiKey, config.apiSecret, at), appId: config.appId };
+  return { url: AuthUtils.assembleAuthUrl(config.url, config.apiKey, config.apiSecret, at, randomBytes(16).toString('hex')), appId: config.appId };
 }

@@ -4,13 +4,17 @@ import type { AddressInfo } from 'node:net';
 import { loadNodeOpusModule } from '@velmarsh/platform-node';
 import { OpusCoder } from '@velmarsh/platform-standins';
 import { EspeakSynthesizer } from '@velmarsh/platform-standins/simulated';
-import { bytesToBase64, verifySignedAddress, type SignedAddressCheck } from '@velmarsh/voice-conversation';
+import { SIGNED_ADDRESS_VALIDITY_MS, UsedAddressNonces, bytesToBase64, verifySignedAddress, type SignedAddressCheck } from '@velmarsh/voice-conversation';
 import { WebSocket, WebSocketServer } from 'ws';
 
 export const VOICE_INTERACTION_SERVICE_PATH = '/v1/openapi/chat';
 const PCM_PIECE = 1280;
 const OPUS_PCM_FRAME = 640;
 const OPUS_PACKET_HEADER = Uint8Array.of(2, 3);
+/** A frame carries 40 ms of audio in base64 with its parameters, a few kilobytes; far larger ones are refused. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+/** The service's answer to a frame it cannot read. */
+export const BAD_FRAME_CODE = 10160;
 
 /** One step the stand-in plays once enough audio of the turn has arrived. */
 export type VoiceStep =
@@ -57,9 +61,59 @@ const b64 = (text: string): string => bytesToBase64(new TextEncoder().encode(tex
 const reply = (payload: Record<string, unknown>, code = 0): string => JSON.stringify({ header: { code, message: code === 0 ? 'success' : 'error', sid: 'standin' }, payload });
 const event = (key: string): string => reply({ event: { text: b64(JSON.stringify({ key })) } });
 
-function requestOf(req: IncomingMessage): { host: string; path: string; query: URLSearchParams } {
-  const url = new URL(req.url ?? '/', 'http://placeholder');
-  return { host: url.searchParams.get('host') ?? '', path: url.pathname, query: url.searchParams };
+/** What the stand-in reads of one client frame. */
+interface ClientFrame {
+  readonly status: 0 | 1 | 2;
+  readonly audio: Buffer;
+  readonly encoding: string;
+  readonly voice: string;
+  readonly prompt: string;
+  readonly uid: string;
+  readonly appId: string;
+}
+
+const objectOf = (value: unknown): Record<string, unknown> | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null);
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** A text frame of the client's shape, or null: a status of 0, 1 or 2, and texts where texts belong. */
+export function readClientFrame(text: string): ClientFrame | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const frame = objectOf(parsed);
+  const header = objectOf(frame?.['header']);
+  if (frame === null || header === null) return null;
+  const status = header['status'];
+  if (status !== 0 && status !== 1 && status !== 2) return null;
+  const parameter = frame['parameter'] === undefined ? {} : objectOf(frame['parameter']);
+  const payload = frame['payload'] === undefined ? {} : objectOf(frame['payload']);
+  if (parameter === null || payload === null) return null;
+  const tts = parameter['tts'] === undefined ? {} : objectOf(parameter['tts']);
+  const nlp = parameter['nlp'] === undefined ? {} : objectOf(parameter['nlp']);
+  const audio = payload['audio'] === undefined ? {} : objectOf(payload['audio']);
+  if (tts === null || nlp === null || audio === null) return null;
+  const ttsFormat = tts['tts'] === undefined ? {} : objectOf(tts['tts']);
+  if (ttsFormat === null) return null;
+  const texts = [audio['audio'], ttsFormat['encoding'], tts['vcn'], nlp['prompt'], header['uid'], header['app_id']];
+  if (!texts.every((t) => t === undefined || typeof t === 'string')) return null;
+  const [audioText = '', encoding = 'raw', voice = '', prompt = '', uid = '', appId = ''] = texts as (string | undefined)[];
+  if (!BASE64.test(audioText)) return null;
+  return { status, audio: Buffer.from(audioText, 'base64'), encoding, voice, prompt, uid, appId };
+}
+
+function urlOf(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://placeholder');
+  } catch {
+    return null;
+  }
+}
+
+function requestOf(url: URL | null): { host: string; path: string; query: URLSearchParams } | null {
+  return url === null ? null : { host: url.searchParams.get('host') ?? '', path: url.pathname, query: url.searchParams };
 }
 
 /**
@@ -79,19 +133,26 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
     res.statusCode = 426;
     res.end();
   });
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let selfHost = '';
 
+  const usedNonces = new UsedAddressNonces();
   http.on('upgrade', (req, socket, head) => {
-    const request = requestOf(req);
-    const check = request.path !== VOICE_INTERACTION_SERVICE_PATH || request.host !== selfHost ? ({ ok: false, reason: 'signature' } as const) : verifySignedAddress(request, options.credentials, now());
+    // A client that resets the connection while it is refused or upgraded ends its own socket only.
+    socket.on('error', () => socket.destroy());
+    const url = urlOf(req);
+    const request = requestOf(url);
+    const check =
+      request === null || request.path !== VOICE_INTERACTION_SERVICE_PATH || request.host !== selfHost
+        ? ({ ok: false, reason: 'signature' } as const)
+        : verifySignedAddress(request, options.credentials, now(), SIGNED_ADDRESS_VALIDITY_MS, usedNonces);
     if (!check.ok) {
       refused.push(check);
       log(`refused an address (${check.reason})`);
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, new URL(req.url ?? '/', 'http://h').search));
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, url?.search ?? ''));
   });
 
   const speechPieces = async (text: string, encoding: string): Promise<Uint8Array[]> => {
@@ -157,27 +218,15 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
           ws.close(1011);
       }
     };
-    ws.on('message', (data) => {
-      let frame: { header?: Record<string, unknown>; parameter?: { nlp?: { prompt?: string }; tts?: { vcn?: string; tts?: { encoding?: string } } }; payload?: { audio?: { audio?: string } } };
-      try {
-        frame = JSON.parse(String(data)) as typeof frame;
-      } catch {
-        send(reply({}, 10160));
+    ws.on('message', (data, isBinary) => {
+      const frame = isBinary ? null : readClientFrame(String(data));
+      if (frame === null) {
+        log('refused a frame of another shape');
+        send(reply({}, BAD_FRAME_CODE));
         return;
       }
-      const audio = Buffer.from(frame.payload?.audio?.audio ?? '', 'base64');
-      const status = Number(frame.header?.['status'] ?? -1);
-      const encoding = frame.parameter?.tts?.tts?.encoding ?? 'raw';
-      record.frames.push({
-        status,
-        audioBytes: audio.length,
-        zero: audio.length > 0 && audio.every((b) => b === 0),
-        encoding,
-        voice: frame.parameter?.tts?.vcn ?? '',
-        prompt: frame.parameter?.nlp?.prompt ?? '',
-        uid: String(frame.header?.['uid'] ?? ''),
-        appId: String(frame.header?.['app_id'] ?? ''),
-      });
+      const { audio, status, encoding } = frame;
+      record.frames.push({ status, audioBytes: audio.length, zero: audio.length > 0 && audio.every((b) => b === 0), encoding, voice: frame.voice, prompt: frame.prompt, uid: frame.uid, appId: frame.appId });
       if (status === 2 || audio.length === 0) return;
       // Steps belong to the newest conversation: frames still arriving on an older one, closing behind it, take none.
       if (connections.at(-1) !== record) return;
@@ -192,6 +241,9 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
         .catch((error: unknown) => log(`a step failed: ${String(error)}`))
         .finally(() => (busy = false));
     });
+    // A frame that breaks the protocol (unmasked, an unknown opcode, a length past the bound) ends this connection
+    // only: the library closes it with the protocol's code after reporting it here.
+    ws.on('error', (error: Error & { code?: string }) => log(`closed a connection on a protocol error (${error.code ?? 'unknown'})`));
     ws.on('close', () => {
       record.closedBy ??= 'client';
     });

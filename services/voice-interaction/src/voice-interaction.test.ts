@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeWebSocketConnector } from '@velmarsh/platform-node';
 import { AuthUtils, InteractionMode, VoiceConversation, VoiceConversationState as S, VoiceInteractionClient, type VoiceConversationMedia } from '@velmarsh/voice-conversation';
@@ -135,9 +136,9 @@ describe('the voice-interaction stand-in with the conversation engine', () => {
   });
 
   it.each([
-    ['older than its validity', () => AuthUtils.assembleAuthUrl(service.url, credentials.apiKey, credentials.apiSecret, new Date(Date.now() - 10 * 60_000)), 'date'],
-    ['altered', () => AuthUtils.assembleAuthUrl(service.url, credentials.apiKey, credentials.apiSecret, new Date()).replace(/date=[^&]+/, 'date=Mon%2C%2001%20Jan%202024%2000%3A00%3A00%20GMT'), 'signature'],
-    ['signed with another secret', () => AuthUtils.assembleAuthUrl(service.url, credentials.apiKey, 'x'.repeat(32), new Date()), 'signature'],
+    ['older than its validity', () => AuthUtils.assembleAuthUrl(service.url, credentials.apiKey, credentials.apiSecret, new Date(Date.now() - 10 * 60_000), randomUUID()), 'date'],
+    ['altered', () => AuthUtils.assembleAuthUrl(service.url, credentials.apiKey, credentials.apiSecret, new Date(), randomUUID()).replace(/date=[^&]+/, 'date=Mon%2C%2001%20Jan%202024%2000%3A00%3A00%20GMT'), 'signature'],
+    ['signed with another secret', () => AuthUtils.assembleAuthUrl(service.url, credentials.apiKey, 'x'.repeat(32), new Date(), randomUUID()), 'signature'],
   ])('an address %s is refused and the conversation fails', async (_n, url, reason) => {
     const before = service.refused.length;
     const { c, events } = conversation(InteractionMode.continuousMode, async () => ({ url: url().replace(/^http/, 'ws'), appId: credentials.appId, uid: '12345678901' }));
