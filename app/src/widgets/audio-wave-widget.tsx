@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import type { ThemeColorCommon } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AudioWavePainter, makeWaveFactors, waveBarCount, waveStrokeWidth } from './audio-wave-painter.js';
@@ -16,14 +17,14 @@ export function AudioWaveWidget(props: AudioWaveWidgetProps): ReactElement {
   const current = useAppTheme();
   const theme = props.theme ?? current;
   const height = props.height ?? 13;
-  const [animation] = useState(() => new ReverseRepeatAnimation(600));
+  const animation = useDisposable(() => new ReverseRepeatAnimation(600));
   const box = useRef<HTMLDivElement>(null);
   const bars = useRef<SVGSVGElement>(null);
   const [width, setWidth] = useState(0);
   const factors = useRef<number[]>([]);
 
-  useEffect(() => () => animation.dispose(), [animation]);
   useEffect(() => {
+    if (animation === null) return;
     if (props.active) animation.start();
     else animation.stop();
   }, [props.active, animation]);
@@ -45,7 +46,7 @@ export function AudioWaveWidget(props: AudioWaveWidgetProps): ReactElement {
   const count = waveBarCount(width);
   // New factors only when the number of bars changes.
   if (factors.current.length !== count) factors.current = makeWaveFactors(count);
-  const painter = new AudioWavePainter(factors.current, props.active, count, theme.audioWaveStartColor, theme.audioWaveEndColor, animation.value);
+  const painter = new AudioWavePainter(factors.current, props.active, count, theme.audioWaveStartColor, theme.audioWaveEndColor, animation?.value ?? 0);
   const lines = painter.lines(width, height);
 
   // A frame moves only the bars' tops: written straight to the lines as numbers, rather than a render of
@@ -53,7 +54,7 @@ export function AudioWaveWidget(props: AudioWaveWidgetProps): ReactElement {
   // Subscribed at commit, so that no frame of the previous render's painter lands after this render.
   useLayoutEffect(
     () =>
-      animation.subscribe(() => {
+      animation?.subscribe(() => {
         const svg = bars.current;
         if (svg === null) return;
         for (let i = 0; i < svg.children.length; i++) {

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
+import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { PullRefreshController, refreshTurnMs } from './pull-refresh-controller.js';
 import './list.css';
 
@@ -38,18 +39,15 @@ const wheelEndMs = 160;
 export function QuorrinPullRefresh(props: QuorrinPullRefreshProps): ReactElement {
   const latest = useRef(props.onRefresh);
   latest.current = props.onRefresh;
-  const [controller] = useState(() => new PullRefreshController(() => latest.current(), props.triggerDistance ?? 56));
-  useEffect(() => () => controller.dispose(), [controller]);
-  const snapshot = useSyncExternalStore(
-    (cb) => controller.subscribe(cb),
-    () => `${controller.pull}|${controller.refreshing}`,
-  );
+  const controller = useDisposable(() => new PullRefreshController(() => latest.current(), props.triggerDistance ?? 56));
+  const subscribe = useCallback((cb: () => void) => (controller === null ? () => undefined : controller.subscribe(cb)), [controller]);
+  const snapshot = useSyncExternalStore(subscribe, () => (controller === null ? '' : `${controller.pull}|${controller.refreshing}`));
   void snapshot;
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const el = scroller.current;
-    if (el === null) return undefined;
+    if (el === null || controller === null) return undefined;
     const atTop = (): boolean => el.scrollTop <= 0;
     let start: { x: number; y: number; lastY: number; axis: 'vertical' | 'horizontal' | null } | null = null;
 
@@ -132,15 +130,15 @@ export function QuorrinPullRefresh(props: QuorrinPullRefreshProps): ReactElement
     };
   }, [controller]);
 
-  const progress = controller.progress;
-  const refreshing = controller.refreshing;
-  const dragging = controller.pull > 0 && !refreshing;
+  const progress = controller?.progress ?? 0;
+  const refreshing = controller?.refreshing ?? false;
+  const dragging = (controller?.pull ?? 0) > 0 && !refreshing;
   return (
     <div className={`kit-pull${props.className !== undefined ? ' ' + props.className : ''}`} data-testid="pull-refresh">
       <div ref={scroller} className="kit-pull__scroller" aria-busy={refreshing}>
         <div
           className="kit-pull__content"
-          style={{ transform: `translateY(${controller.childOffset}px)`, transition: dragging ? 'none' : 'transform 200ms ease-out' }}
+          style={{ transform: `translateY(${controller?.childOffset ?? 0}px)`, transition: dragging ? 'none' : 'transform 200ms ease-out' }}
         >
           {props.children}
         </div>

@@ -1,29 +1,36 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 interface Held<T> {
   readonly value: T;
+  readonly deps: DependencyList;
   released: boolean;
 }
 
+const sameDeps = (a: DependencyList, b: DependencyList): boolean => a.length === b.length && a.every((d, i) => Object.is(d, b[i]));
+
 /**
- * A resource a component makes for itself and ends when it goes (a development page's controller).
- * It is made in an effect, never during a render, so a render run twice makes nothing twice; and it
- * is ended a microtask after the clean-up unless the component was mounted again meanwhile (the
- * development build's second mount), which keeps the same one. `null` until the first effect ran.
+ * The one way a component owns something it must end (a scope, a picker's model, a controller, an
+ * animation). It is made in an effect, never during a render, so a render run twice or thrown away
+ * makes nothing; and it is ended a microtask after the clean-up unless the component was mounted
+ * again meanwhile (StrictMode's second mount), which keeps the same one. A change of `deps` ends the
+ * old one and makes a new one. `null` until made, and while `deps` have changed and the new one is
+ * not made yet; it is made before the browser paints, so a page never shows the empty frame.
  */
-export function useEffectResource<T>(create: () => T, end: (value: T) => void): T | null {
-  const [value, setValue] = useState<T | null>(null);
+export function useEffectResource<T>(create: () => T, end: (value: T) => void, deps: DependencyList = []): T | null {
+  const [shown, setShown] = useState<Held<T> | null>(null);
   const held = useRef<Held<T> | null>(null);
+  const making = useRef(create);
+  making.current = create;
   const ending = useRef(end);
   ending.current = end;
-  useEffect(() => {
+  useLayoutEffect(() => {
     let entry = held.current;
-    if (entry === null) {
-      entry = { value: create(), released: false };
+    if (entry === null || !sameDeps(entry.deps, deps)) {
+      entry = { value: making.current(), deps, released: false };
       held.current = entry;
     }
     entry.released = false;
-    setValue(() => entry.value);
+    setShown(entry);
     const mine = entry;
     return () => {
       mine.released = true;
@@ -33,7 +40,26 @@ export function useEffectResource<T>(create: () => T, end: (value: T) => void): 
         ending.current(mine.value);
       });
     };
-    // Made once for the component's life.
+    // The resource follows the caller's deps only.
+  }, deps);
+  return shown !== null && sameDeps(shown.deps, deps) ? shown.value : null;
+}
+
+/** `useEffectResource` for an object that ends with `dispose()`. */
+export function useDisposable<T extends { dispose(): void }>(create: () => T, deps: DependencyList = []): T | null {
+  return useEffectResource(create, disposeOf, deps);
+}
+
+const disposeOf = (value: { dispose(): void }): void => value.dispose();
+
+/** Whether the component is mounted now: true from its effect to its clean-up, again after StrictMode's second mount. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
-  return value;
+  return mounted;
 }

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { NetworkInfo } from '#/core/api/network-info.js';
+import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { SmsCountdown } from '#/vm/login/sms-countdown.js';
 import { TickCircle } from './sign-in-pictures.js';
@@ -22,25 +23,13 @@ export function useNetworkWatcher(): NetworkInfo {
 }
 
 /** Whether the page is still shown; answers that arrive later change nothing. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMountedRef } from '#/core/providers/use-effect-resource.js';
 
-/** The countdown of a page, made once and stopped when the page goes. */
-export function usePageCountdown(persistStart: boolean): [number, SmsCountdown] {
+/** The countdown of a page, made with the page and stopped when the page goes. */
+export function usePageCountdown(persistStart: boolean): [number, Pick<SmsCountdown, 'start'>] {
   const [seconds, setSeconds] = useState(0);
-  const ref = useRef<SmsCountdown | null>(null);
-  ref.current ??= new SmsCountdown(setSeconds, persistStart);
-  const countdown = ref.current;
-  useEffect(() => () => countdown.dispose(), [countdown]);
-  return [seconds, countdown];
+  const countdown = useDisposable(() => new SmsCountdown(setSeconds, persistStart));
+  return [seconds, { start: (s) => countdown?.start(s) }];
 }
 
 export type FieldKind = 'phone' | 'number' | 'password' | 'text' | 'email';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { currentClock } from '@velmarsh/platform-core';
+import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
@@ -66,7 +67,7 @@ export function ReminderHomePage(): ReactElement {
   const navigator = useNavigator();
   const [selectedDate, setSelectedDate] = useState(() => new Date(currentClock().now()));
   const focusedMonth = useRef(firstOfMonth(selectedDate));
-  const [events] = useState(() => new CalendarEventController());
+  const events = useDisposable(() => new CalendarEventController());
   const mounted = useRef(true);
   const [tasks, taskList] = useViewModel(reminderTaskListProvider, { lifetime: 'page' });
   const [messages, messageList] = useViewModel(reminderMessageListProvider, { lifetime: 'page' });
@@ -79,7 +80,7 @@ export function ReminderHomePage(): ReactElement {
   });
 
   useEffect(() => {
-    events.replaceAll(home.marks);
+    events?.replaceAll(home.marks);
   }, [home.marks, events]);
 
   const loadDay = async (date: Date): Promise<void> => {
@@ -102,7 +103,6 @@ export function ReminderHomePage(): ReactElement {
     })();
     return () => {
       mounted.current = false;
-      events.dispose();
     };
   }, []);
 
@@ -145,6 +145,7 @@ export function ReminderHomePage(): ReactElement {
     <PageBgContainerV2 appBar={CustomAppBar(theme, { title: t.reminderContentLabel, actions })} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }}>
       <div className="reminder-home" data-page="reminder-home">
         <div className="reminder-home__calendar">
+          {events === null ? null : (
           <CustomCalendarView
             controller={events}
             selectedDate={selectedDate}
@@ -163,6 +164,7 @@ export function ReminderHomePage(): ReactElement {
               void vm.loadMarks(month);
             }}
           />
+          )}
         </div>
         <div className="reminder-home__list" data-testid="reminder-day-list">
           {tasks.pageState === 'loading' ? (

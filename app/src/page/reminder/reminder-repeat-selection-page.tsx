@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { currentClock } from '@velmarsh/platform-core';
+import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
@@ -75,8 +76,7 @@ export function ReminderRepeatSelectionPage(props: RouteArgsOf<'/reminderRepeatS
   const navigator = useNavigator();
   const [values, setValues] = useState<ReminderRepeatSelection>(() => initialRepeatSelection(props));
   const [calendarDate, setCalendarDate] = useState(() => initialRepeatCalendarDate(initialRepeatSelection(props), new Date(currentClock().now())));
-  const [events] = useState(() => new CalendarEventController());
-  useEffect(() => () => events.dispose(), [events]);
+  const events = useDisposable(() => new CalendarEventController());
   const patch = (p: Partial<ReminderRepeatSelection>): void => setValues((v) => ({ ...v, ...p }));
   const unitText = repeatUnitLabel(values.unit, t);
 
@@ -136,7 +136,7 @@ export function ReminderRepeatSelectionPage(props: RouteArgsOf<'/reminderRepeatS
               <Chips testId="reminder-month-chips" labels={Array.from({ length: 12 }, (_, i) => t.reminderMonthNumberLabel(i + 1))} selected={values.selectedDay} onTap={(selectedDay) => patch({ selectedDay })} />
             ) : values.unit === 'week' ? (
               <Chips testId="reminder-weekday-chips" labels={weekdays} selected={values.selectedDay} onTap={(selectedDay) => patch({ selectedDay })} />
-            ) : (
+            ) : events === null ? null : (
               <CustomCalendarView
                 controller={events}
                 selectedDate={calendarDate}

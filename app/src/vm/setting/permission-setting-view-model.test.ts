@@ -1,6 +1,8 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemScheduler, type BleAdapterState } from '@velmarsh/platform-core';
+import { AppEffects } from '#/core/providers/app-effects.js';
+import { AppRoot } from '#/core/providers/app-root.js';
 import { S } from '#/l10n/s.js';
 import type { PermissionOverlayEntry } from '#/helper/permission/open-permission-dialog.js';
 import { bluetoothRowOn, initialPermissionSettingState, PermissionSettingViewModel, type PermissionRow, type PermissionSettingDeps } from './permission-setting-view-model.js';
@@ -12,10 +14,9 @@ interface Granted {
   notification: boolean;
 }
 
-function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; bluetooth?: boolean | 'refused' } = {}) {
+function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; bluetooth?: boolean | 'refused' } = {}, adapter: Subject<BleAdapterState> = new Subject<BleAdapterState>()) {
   const g: Granted = { microphone: false, bluetooth: false, location: false, notification: false, ...held };
   const log: string[] = [];
-  const adapter = new Subject<BleAdapterState>();
   const entry = (): PermissionOverlayEntry => {
     let shown = true;
     log.push('explain');
@@ -75,6 +76,21 @@ describe('permission rows', () => {
     { name: 'not granted and adapter on', bluetooth: false, adapter: 'on' as const, on: false },
   ])('Bluetooth row: $name', ({ bluetooth, adapter, on }) => {
     expect(bluetoothRowOn({ ...initialPermissionSettingState, bluetooth, adapter })).toBe(on);
+  });
+
+  it('a view model made while the adapter replays its state shows nothing until asked, and reads again when the adapter switches', async () => {
+    AppRoot.reset();
+    const shown: string[] = [];
+    const sub = AppEffects.stream.effects.subscribe((e) => shown.push(e.kind));
+    const adapter = new BehaviorSubject<BleAdapterState>('on');
+    const { vm } = make({ bluetooth: true }, {}, adapter);
+    // Made during a page's render: an effect here would update the shell while the page renders.
+    expect(shown).toEqual([]);
+    expect(vm.state.adapter).toBe('on');
+    adapter.next('off');
+    expect(shown).toEqual(['loading']);
+    sub.unsubscribe();
+    AppRoot.reset();
   });
 
   it('an adapter switched on reads all four again', async () => {

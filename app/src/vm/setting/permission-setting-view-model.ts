@@ -58,10 +58,14 @@ export class PermissionSettingViewModel extends ViewModel<PermissionSettingState
 
   constructor(private readonly deps: PermissionSettingDeps) {
     super(initialPermissionSettingState);
+    // A state the adapter replays at once is only recorded: the view model is made while its page
+    // renders, and the page reads the statuses itself once shown; a later switch reads them again.
+    let making = true;
     this.adapterSub = deps.adapterState.subscribe((adapter) => {
       this.patch({ adapter });
-      if (adapter === 'on' || adapter === 'off') void this.checkPermissions();
+      if (!making && (adapter === 'on' || adapter === 'off')) void this.checkPermissions();
     });
+    making = false;
   }
 
   async checkPermissions(): Promise<void> {

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { CalendarEventController } from '#/widgets/custom-calendar-view/calendar-event-controller.js';
 import { CustomCalendarView } from '#/widgets/custom-calendar-view/custom-calendar-view.js';
@@ -10,8 +11,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 function DateSheet(props: { initial: Date; cancelText: string; confirmText: string; theme: AppCustomTheme; close: (d?: Date) => void }): ReactElement {
   const { theme } = props;
   const [selected, setSelected] = useState(props.initial);
-  const [events] = useState(() => new CalendarEventController());
-  useEffect(() => () => events.dispose(), [events]);
+  const events = useDisposable(() => new CalendarEventController());
   return (
     <div className="kit-picker" data-testid="calendar-date-sheet">
       <div className="kit-picker__head">
@@ -32,7 +32,7 @@ function DateSheet(props: { initial: Date; cancelText: string; confirmText: stri
         </button>
       </div>
       <div className="kit-picker__calendar">
-        <CustomCalendarView controller={events} selectedDate={selected} theme={theme} onDayTapped={(_marks, date) => setSelected(date)} showToolbar showWeekdays enableSwipe />
+        {events === null ? null : <CustomCalendarView controller={events} selectedDate={selected} theme={theme} onDayTapped={(_marks, date) => setSelected(date)} showToolbar showWeekdays enableSwipe />}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useMountedRef } from '#/core/providers/use-effect-resource.js';
 import { HearingReportCategory, type HearingReport } from '#/core/api/model/hearing-report.js';
 import { useT } from '#/l10n/use-t.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
@@ -51,13 +52,7 @@ function ShareDialog(props: {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useMountedRef();
   props.busy.current = submitting;
   const canSubmit = canSubmitShare(title, content, submitting);
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
+import { useMountedRef } from '#/core/providers/use-effect-resource.js';
 import { useT } from '#/l10n/use-t.js';
 import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
 import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
@@ -79,15 +80,9 @@ export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): 
   const [phone, setPhone] = useState(given?.receiverPhone ?? '');
   const [detail, setDetail] = useState(given?.detailAddress ?? '');
   const [region, setRegion] = useState<[string, string, string]>([given?.province ?? '', given?.city ?? '', given?.district ?? '']);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   // One redemption keeps one key across its retries, so a lost reply cannot spend the points twice.
   const orderKey = useRef<string | null>(null);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const switchTo = (mode: MallAddressSheetMode, address: MallShippingAddress | null): void => {
     sheet.close();

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useMountedRef } from '#/core/providers/use-effect-resource.js';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
@@ -35,13 +36,7 @@ export function FixedAvatarSelectionSheet(props: { theme: AppCustomTheme; onSubm
   const { theme } = props;
   const [selected, setSelected] = useState(0);
   const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMountedRef();
 
   const submit = async (): Promise<void> => {
     const choice = FIXED_AVATARS[selected];

@@ -1,10 +1,11 @@
 import { NativeHandler } from '@velmarsh/native-handler';
 import { removeExtension } from '@velmarsh/common-utils';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { ProviderRegistry } from '#/core/providers/provider-registry.js';
+import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { ProviderScope, useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { S } from '#/l10n/s.js';
@@ -169,8 +170,17 @@ export function TranscriptionProjectDetailShellPage(props: RouteArgsOf<'/transcr
   return props.fileInfo === null ? <MissingRecordPage testId="transcription-project-detail" /> : <ProjectDetail routeFile={props.fileInfo} />;
 }
 
-function ProjectDetail(props: { routeFile: LocalFile }): ReactElement {
+/** The detail's own scope, where the tabs read the shown file: made with the page, ended when it goes. */
+function ProjectDetail(props: { routeFile: LocalFile }): ReactElement | null {
   const { routeFile } = props;
+  const registry = useRegistry();
+  const routeKey = routeFile.toJsonText();
+  const scope = useDisposable(() => new ProviderRegistry(registry).override(currentTranscriptionProjectFileProvider, routeFile), [registry, routeKey]);
+  return scope === null ? null : <ProjectDetailView routeFile={routeFile} scope={scope} />;
+}
+
+function ProjectDetailView(props: { routeFile: LocalFile; scope: ProviderRegistry }): ReactElement {
+  const { routeFile, scope } = props;
   const theme = useAppTheme();
   const t = useT();
   const registry = useRegistry();
@@ -189,8 +199,6 @@ function ProjectDetail(props: { routeFile: LocalFile }): ReactElement {
   registry.read(mindMapViewModelProvider(params));
 
   const routeKey = routeFile.toJsonText();
-  const scope = useMemo(() => new ProviderRegistry(registry).override(currentTranscriptionProjectFileProvider, routeFile), [registry, routeKey]);
-  useEffect(() => () => scope.dispose(), [scope]);
   useEffect(() => setCurrentFile(routeFile), [routeKey]);
   useEffect(() => {
     mounted.current = true;

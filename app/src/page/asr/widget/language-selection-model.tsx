@@ -19,12 +19,17 @@ export interface LanguageSelectionModelProps extends TranslateLanguageSheetArgs 
 export function LanguageSelectionModel(props: LanguageSelectionModelProps): ReactElement {
   const t = useT();
   const theme = useAppTheme();
-  const [state, model] = usePickerModel(() => new TranslateLanguageSheetModel(props, pickerDeps()));
+  const picker = usePickerModel(() => new TranslateLanguageSheetModel(props, pickerDeps()));
+  const made = picker?.[1] ?? null;
 
   useEffect(() => {
-    const frame = currentScheduler().setTimeout(() => model.load(), 0);
+    if (made === null) return undefined;
+    const frame = currentScheduler().setTimeout(() => made.load(), 0);
     return () => frame.cancel();
-  }, [model]);
+  }, [made]);
+
+  if (picker === null) return <div className="lang-sheet" data-testid="translate-language-sheet" data-mode="loading" />;
+  const [state, model] = picker;
 
   const confirm = (): void => {
     const [source, target] = model.confirm();

@@ -17,13 +17,17 @@ import './language-pickers.css';
 /** The single recognition-language picker: a flat list in a sheet, the grouped list on a page. */
 export function SelectLanguageModal(props: SelectLanguagePickerArgs): ReactElement {
   const registry = useRegistry();
-  const [state, model] = usePickerModel(() => new SelectLanguagePickerModel(props, pickerDeps()));
+  const picker = usePickerModel(() => new SelectLanguagePickerModel(props, pickerDeps()));
+  const made = picker?.[1] ?? null;
 
   useEffect(() => {
-    const frame = currentScheduler().setTimeout(() => model.load(() => languageCategories.forEach((c) => registry.read(languageExpansionProvider[c]).set(true))), 0);
+    if (made === null) return undefined;
+    const frame = currentScheduler().setTimeout(() => made.load(() => languageCategories.forEach((c) => registry.read(languageExpansionProvider[c]).set(true))), 0);
     return () => frame.cancel();
-  }, [model, registry]);
+  }, [made, registry]);
 
+  if (picker === null) return props.isDialog ? <div className="lang-picker lang-picker--sheet" data-testid="select-language-sheet" /> : <AzLoading />;
+  const [state, model] = picker;
   const catalogue = catalogueSlot.value;
   if (props.isDialog) {
     return (

@@ -43,17 +43,21 @@ function SideBox(props: { side: PairSide; language: SpeechLanguageParams; edited
 export function TranslateLanguageModal(props: TranslateLanguagePickerArgs): ReactElement {
   const t = useT();
   const theme = useAppTheme();
-  const [state, model] = usePickerModel(() => new TranslateLanguagePickerModel(props, pickerDeps()));
+  const picker = usePickerModel(() => new TranslateLanguagePickerModel(props, pickerDeps()));
+  const made = picker?.[1] ?? null;
+  const loading = picker === null || picker[0].loading;
 
   useEffect(() => {
-    const frame = currentScheduler().setTimeout(() => model.load(), 0);
+    if (made === null) return undefined;
+    const frame = currentScheduler().setTimeout(() => made.load(), 0);
     return () => frame.cancel();
-  }, [model]);
+  }, [made]);
   useEffect(() => {
-    if (!state.loading) dismissAllLoading();
-  }, [state.loading]);
+    if (!loading) dismissAllLoading();
+  }, [loading]);
 
-  if (state.loading) return <AzLoading />;
+  if (picker === null || loading) return <AzLoading />;
+  const [state, model] = picker;
   if (props.offlineRouteMode) {
     return (
       <div className="lang-picker" data-testid="translate-language-picker" data-mode="routes">
