@@ -7,9 +7,8 @@ import { AudioIoBusyException } from '#/core/audio-io/audio-io-exception.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { LongAsr } from '#/core/database/entity/long-asr.js';
 import type { LongAsrText } from '#/core/database/entity/long-asr-text.js';
-import { ConversationWaits } from '#/vm/conversation/bounded-wait.js';
 import type { LongAsrAudioInputPort, LongAsrServices } from './long-asr-ports.js';
-import { LongAsrViewModel, STABLE_INPUT_WAIT_MS, type LongAsrEffect, messageForAudioIoError } from './long-asr-view-model.js';
+import { LongAsrViewModel, RECOGNIZER_CLOSE_WAIT_MS, STABLE_INPUT_WAIT_MS, type LongAsrEffect, messageForAudioIoError } from './long-asr-view-model.js';
 
 interface Deferred {
   promise: Promise<void>;
@@ -289,11 +288,31 @@ describe('long recording runs', () => {
 });
 
 describe('recogniser closes between runs', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a user stop with commit', () => vm.toggleRecord()],
+    [
+      'a stop after a recogniser error, without commit',
+      async () => {
+        world.errors.at(-1)?.(7);
+      },
+    ],
+  ])('%s waits 4 s for a close that does not answer, not the shared 8 s', async (_name, stop) => {
+    await startRun();
+    world.holdCloses = true;
+    const stopping = stop();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(vm.state.recording).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopping;
+    await flush();
+    expect(vm.state).toMatchObject({ recording: false, buttonLoading: false });
+  });
+
   it('a stop whose close outlasts its wait still ends the run; the next start waits for the close', async () => {
     await startRun();
     world.holdCloses = true;
     const stopped = vm.toggleRecord();
-    await vi.advanceTimersByTimeAsync(ConversationWaits.recognizerStopMs);
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_CLOSE_WAIT_MS);
     await stopped;
     expect(vm.state.recording).toBe(false);
     const next = vm.toggleRecord();
@@ -312,10 +331,10 @@ describe('recogniser closes between runs', () => {
     await startRun();
     world.holdCloses = true;
     const stopped = vm.toggleRecord();
-    await vi.advanceTimersByTimeAsync(ConversationWaits.recognizerStopMs);
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_CLOSE_WAIT_MS);
     await stopped;
     const next = vm.toggleRecord();
-    await vi.advanceTimersByTimeAsync(ConversationWaits.recognizerStopMs);
+    await vi.advanceTimersByTimeAsync(RECOGNIZER_CLOSE_WAIT_MS);
     await next;
     expect(toasts()).toEqual(['retryPrompt']);
     expect(vm.state).toMatchObject({ recording: false, buttonLoading: false });

@@ -24,6 +24,8 @@ export const STABLE_FRAME_COUNT = 3;
 export const STABLE_INPUT_WAIT_MS = 2000;
 /** How long leaving waits for the list row. */
 export const ROW_WRITE_WAIT_MS = 2000;
+/** How long a recogniser close (stop or cancel) is waited for before the page goes on without it. */
+export const RECOGNIZER_CLOSE_WAIT_MS = 4000;
 
 const CALL_ERROR_CODE = 12303;
 const DEVICE_CHANNEL_CODES: ReadonlySet<string> = new Set(['jieliStartDeviceMicFailed', 'missingRecordingChannel', 'unsupportedRecordingTransport', 'busy']);
@@ -81,10 +83,15 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   constructor(private readonly services: LongAsrServices) {
     super(LongAsrUiState.initial(new Date(services.now())));
-    this.run = new RecognitionRun('long asr', services.scheduler, {
-      stop: () => this.trackClose(() => services.speech.stop()),
-      cancel: () => this.trackClose(() => services.speech.cancel()),
-    });
+    this.run = new RecognitionRun(
+      'long asr',
+      services.scheduler,
+      {
+        stop: () => this.trackClose(() => services.speech.stop()),
+        cancel: () => this.trackClose(() => services.speech.cancel()),
+      },
+      { stopMs: RECOGNIZER_CLOSE_WAIT_MS, cancelMs: RECOGNIZER_CLOSE_WAIT_MS },
+    );
     this.writer = new TranscriptRecordWriter(
       {
         now: services.now,
@@ -223,7 +230,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     const pending = this.closing;
     if (pending !== undefined) {
       try {
-        await boundedWait(pending, ConversationWaits.recognizerStopMs, this.services.scheduler, 'previous recognizer close');
+        await boundedWait(pending, RECOGNIZER_CLOSE_WAIT_MS, this.services.scheduler, 'previous recognizer close');
       } catch (error) {
         if (error instanceof ConversationWaitTimeoutError) {
           Logger.instance.warning('long asr start: the previous recognizer is still closing');
@@ -235,7 +242,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     try {
       await boundedWait(
         this.trackClose(() => this.services.speech.cancel()),
-        ConversationWaits.recognizerCancelMs,
+        RECOGNIZER_CLOSE_WAIT_MS,
         this.services.scheduler,
         'forced recognizer cancel',
       );
@@ -642,7 +649,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     this.chunker.reset();
     const forced = boundedWait(
       this.trackClose(() => this.services.speech.cancel()),
-      ConversationWaits.recognizerCancelMs,
+      RECOGNIZER_CLOSE_WAIT_MS,
       this.services.scheduler,
       'recognizer cancel',
     );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemScheduler } from '@velmarsh/platform-core';
 import { ConversationWaitTimeoutError } from './bounded-wait.js';
-import { RecognitionRun, recognitionRunTransition, type RecognitionRunEvent, type RecognitionRunState } from './recognition-run.js';
+import { RecognitionRun, recognitionRunTransition, type RecognitionRunEvent, type RecognitionRunState, type RunCloseBounds } from './recognition-run.js';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -69,20 +69,26 @@ describe('RecognitionRun', () => {
     expect(r.recognizerOpen).toBe(open);
   });
 
-  it.each<[string, 'stopRecognizer' | 'cancelRecognizer', number]>([
-    ['a stop gives up after 8 s', 'stopRecognizer', 8_000],
-    ['a cancel gives up after 3 s', 'cancelRecognizer', 3_000],
-  ])('%s and keeps the recogniser open', async (_name, step, ms) => {
+  it.each<[string, 'stopRecognizer' | 'cancelRecognizer', number, RunCloseBounds | undefined]>([
+    ['a stop gives up after 8 s', 'stopRecognizer', 8_000, undefined],
+    ['a cancel gives up after 3 s', 'cancelRecognizer', 3_000, undefined],
+    ['a stop with a mode\'s own bound gives up after it', 'stopRecognizer', 4_000, { stopMs: 4_000, cancelMs: 5_000 }],
+    ['a cancel with a mode\'s own bound gives up after it', 'cancelRecognizer', 5_000, { stopMs: 4_000, cancelMs: 5_000 }],
+  ])('%s and keeps the recogniser open', async (_name, step, ms, bounds) => {
     const never = new Promise(() => undefined);
-    const r = new RecognitionRun('test run', systemScheduler, recognizer({ stop: never, cancel: never }));
+    const r = new RecognitionRun('test run', systemScheduler, recognizer({ stop: never, cancel: never }), bounds);
     r.begin();
     await r.openRecognizer(Promise.resolve());
+    let outcome = 'waiting';
     const result = r[step]().then(
-      () => 'ok',
-      (error: unknown) => (error instanceof ConversationWaitTimeoutError ? `timeout ${error.ms}` : 'failed'),
+      () => (outcome = 'ok'),
+      (error: unknown) => (outcome = error instanceof ConversationWaitTimeoutError ? `timeout ${error.ms}` : 'failed'),
     );
-    await vi.advanceTimersByTimeAsync(ms);
-    expect(await result).toBe(`timeout ${ms}`);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    await result;
+    expect(outcome).toBe(`timeout ${ms}`);
     expect(r.recognizerOpen).toBe(true);
   });
 

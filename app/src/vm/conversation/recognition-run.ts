@@ -70,6 +70,14 @@ export const recognitionRunTransition: FlowTransition<RecognitionRunState, Recog
   }
 };
 
+/** The bounds of a run's recogniser closes; a mode whose own rules give other bounds passes them. */
+export interface RunCloseBounds {
+  readonly stopMs: number;
+  readonly cancelMs: number;
+}
+
+const sharedCloseBounds: RunCloseBounds = { stopMs: ConversationWaits.recognizerStopMs, cancelMs: ConversationWaits.recognizerCancelMs };
+
 /** The recogniser's closing operations. */
 export interface RunRecognizer {
   stop(): Promise<unknown>;
@@ -88,6 +96,7 @@ export class RecognitionRun {
     name: string,
     private readonly scheduler: Pick<Scheduler, 'setTimeout'>,
     private readonly recognizer: RunRecognizer,
+    private readonly bounds: RunCloseBounds = sharedCloseBounds,
   ) {
     this.machine = new FlowMachine<RecognitionRunState, RecognitionRunEvent>(name, { status: 'idle', session: 0 }, recognitionRunTransition);
   }
@@ -182,14 +191,14 @@ export class RecognitionRun {
   /** Stops an open recogniser within the stop bound; a failure or timeout is thrown. */
   async stopRecognizer(): Promise<void> {
     if (!this.recognizerOpen && !this.closed) return;
-    await boundedWait(this.recognizer.stop(), ConversationWaits.recognizerStopMs, this.scheduler, 'recognizer stop');
+    await boundedWait(this.recognizer.stop(), this.bounds.stopMs, this.scheduler, 'recognizer stop');
     this.machine.dispatch({ type: 'recognizerClosed' });
   }
 
   /** Cancels an open recogniser within the cancel bound; a failure or timeout is thrown. */
   async cancelRecognizer(): Promise<void> {
     if (!this.recognizerOpen && !this.closed) return;
-    await boundedWait(this.recognizer.cancel(), ConversationWaits.recognizerCancelMs, this.scheduler, 'recognizer cancel');
+    await boundedWait(this.recognizer.cancel(), this.bounds.cancelMs, this.scheduler, 'recognizer cancel');
     this.machine.dispatch({ type: 'recognizerClosed' });
   }
 
