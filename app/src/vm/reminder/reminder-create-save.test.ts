@@ -42,7 +42,7 @@ function harness(options: Options = {}) {
       if (options.location === 'fails') throw new Error('no position');
       return options.location ?? null;
     },
-    scheduleAllUpcoming: async () => void calls.push('schedule'),
+    replanAfterChange: async () => void calls.push('schedule'),
     texts: () => en,
   });
   vm.effects.subscribe((e) => effects.push(e));

@@ -32,7 +32,7 @@ function model(options: { fail?: boolean } = {}) {
     optimizePrompt: async (_language, text) => text,
     systemLanguage: () => 'en',
     grantedLocation: async () => null,
-    scheduleAllUpcoming: async () => undefined,
+    replanAfterChange: async () => undefined,
     texts: () => en,
   });
   return { vm, written, saved };

@@ -29,8 +29,8 @@ export interface ReminderCreateDeps {
   readonly systemLanguage: () => string;
   /** The position when the location is already granted (never asks for it), else null. */
   readonly grantedLocation: () => Promise<{ readonly latitude: number; readonly longitude: number } | null>;
-  /** Re-plans every reminder's background job. */
-  readonly scheduleAllUpcoming: () => Promise<void>;
+  /** Re-plans the reminders' background jobs after the save or the delete of the task `taskId`. */
+  readonly replanAfterChange: (taskId: string) => Promise<void>;
   readonly texts: () => Pick<AppLocalizations, 'reminderAiCalibrateFailed' | 'reminderSaveFailed' | 'reminderDeleteFailed'>;
 }
 
@@ -153,6 +153,11 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
 
   /** Stores the state as a new task, or into `editing` in place; true when the record was written. */
   async saveTask(editing: ReminderTask | null): Promise<boolean> {
+    return (await this.writeTask(editing)) !== null;
+  }
+
+  /** `saveTask`, answering the written task's id, or null. */
+  private async writeTask(editing: ReminderTask | null): Promise<string | null> {
     const before = this.state;
     try {
       const s = this.state;
@@ -182,12 +187,12 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       if (editing === null) await this.deps.db.insertReminderTask(task);
       else await this.deps.db.updateReminderTask(task);
       this.patch({ pageState: ReminderCreatePageState.success });
-      return true;
+      return task.id;
     } catch (error) {
       Logger.instance.error(`[ReminderCreate] save failed: ${String(error)}`);
       Logger.instance.error(error instanceof Error ? (error.stack ?? '') : '');
       this.setState({ ...before, pageState: ReminderCreatePageState.error });
-      return false;
+      return null;
     }
   }
   /**
@@ -225,7 +230,7 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
     }
   }
 
-  /** The page's save: the checks in their order, the save, the re-planning of all jobs, then the close. */
+  /** The page's save: the checks in their order, the save, the re-planning of the jobs, then the close. */
   async save(editing: ReminderTask | null, titleField: string, descriptionField: string): Promise<void> {
     const now = this.deps.now();
     const typed = titleField.trim();
@@ -252,14 +257,14 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
     this.emit({ kind: 'showTitle', title });
     this.emit({ kind: 'busy', text: 'reminderSaving' });
     try {
-      const ok = await this.saveTask(editing);
+      const savedId = await this.writeTask(editing);
       this.emit({ kind: 'busy', text: null });
-      if (!ok) {
+      if (savedId === null) {
         this.emit({ kind: 'toast', key: 'reminderSaveFailed' });
         return;
       }
       this.emit({ kind: 'toast', key: 'reminderSaveSuccess', level: 'success' });
-      await this.deps.scheduleAllUpcoming();
+      await this.deps.replanAfterChange(savedId);
       this.emit({ kind: 'close', result: { saved: editing === null, updated: editing !== null, date: this.state.targetDateTime ?? now } });
     } catch (error) {
       this.emit({ kind: 'busy', text: null });
@@ -267,7 +272,7 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
     }
   }
 
-  /** Deletes the edited task (after the page's confirmation), re-plans all jobs and closes with its stored date. */
+  /** Deletes the edited task (after the page's confirmation), re-plans the jobs and closes with its stored date. */
   async deleteTask(task: ReminderTask): Promise<void> {
     this.emit({ kind: 'busy', text: 'reminderDeleting' });
     try {
@@ -278,7 +283,7 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
         return;
       }
       this.emit({ kind: 'toast', key: 'reminderDeleteSuccess', level: 'success' });
-      await this.deps.scheduleAllUpcoming();
+      await this.deps.replanAfterChange(task.id);
       this.emit({ kind: 'close', result: { deleted: true, date: task.targetTime } });
     } catch (error) {
       this.emit({ kind: 'busy', text: null });
@@ -305,7 +310,7 @@ export const reminderCreateProvider = provider(
         if (!location.initialised) await location.init();
         return { latitude: location.latitude ?? 0, longitude: location.longitude ?? 0 };
       },
-      scheduleAllUpcoming: () => r.read(reminderSchedulerProvider).scheduleAllUpcoming(),
+      replanAfterChange: (taskId) => r.read(reminderSchedulerProvider).replanAfterChange(taskId),
       texts: () => S.current,
     }),
 );

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { reminderRecurrenceEngine } from './reminder-recurrence-engine.js';
@@ -108,5 +109,110 @@ describe('ReminderScheduler', () => {
     const { scheduler, log } = world([]);
     await scheduler.handleNotificationTap('x');
     expect(log).toEqual(['execute x']);
+  });
+});
+
+describe('ReminderScheduler after a save or a delete', () => {
+  const HOUR = 3_600_000;
+  const rules = ['never', 'daily', 'weekdays', 'weekly', 'monthly', 'yearly', 'custom|unit=week;freq=2;value=3', 'custom|unit=month;freq=1;value=31', 'custom|unit=month;freq=3;value=0', 'custom|unit=year;freq=1;value=6', 'custom|unit=day;freq=1;value=1', 'custom|unit=week;freq=0;value=2'];
+  const T0 = new Date(2026, 5, 10, 12, 0, 0);
+  const taskSpec = fc.record({
+    rule: fc.constantFrom(...rules),
+    // Anchored up to a year back or a month ahead, ending (or not) within two months.
+    anchorHours: fc.integer({ min: -24 * 365, max: 24 * 31 }),
+    endHours: fc.option(fc.integer({ min: -24 * 30, max: 24 * 60 })),
+    status: fc.constantFrom('active', 'active', 'active', 'finished', 'deleted'),
+  });
+  const spec = fc.record({
+    tasks: fc.array(taskSpec, { minLength: 1, maxLength: 10 }),
+    // Occurrences switched off: the n-th of a task's occurrences after the first plan.
+    off: fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 4 })), { maxLength: 8 }),
+    laterHours: fc.integer({ min: 0, max: 24 * 12 }),
+    // What became of each job that fell due meanwhile: it ran, it waits for another try, or it is gone.
+    fates: fc.array(fc.constantFrom('ran', 'retried', 'lost'), { minLength: 10, maxLength: 10 }),
+    change: fc.oneof(
+      fc.record({ kind: fc.constant('edit' as const), index: fc.nat(), to: taskSpec }),
+      fc.record({ kind: fc.constant('insert' as const), to: taskSpec }),
+      fc.record({ kind: fc.constant('delete' as const), index: fc.nat() }),
+    ),
+  });
+  type Spec = typeof spec extends fc.Arbitrary<infer S> ? S : never;
+  type TaskSpec = Spec['tasks'][number];
+
+  const taskOf = (id: string, s: TaskSpec, updated: Date) => {
+    const target = new Date(T0.getTime() + s.anchorHours * HOUR);
+    return new ReminderTask({ id, repeatRule: s.rule, targetTime: target, nextFireTime: target, status: s.status, endRepeat: s.endHours === null ? null : new Date(target.getTime() + s.endHours * HOUR), updatedAt: updated });
+  };
+
+  /** The stored tasks and the jobs after a first plan, the time passed, the jobs that fell due and the change. */
+  async function worldAfterChange(s: Spec) {
+    let now = T0;
+    let tasks = s.tasks.map((t, i) => taskOf(`t${i}`, t, T0));
+    const jobs = new Map<string, number>();
+    const executed = new Set<string>();
+    const off = new Set<string>();
+    const minute = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate(), x.getHours(), x.getMinutes()).getTime();
+    const scheduler = new ReminderScheduler({
+      db: {
+        getAllReminderTask: async () => tasks,
+        reminderTaskFindByBusinessId: async (id) => tasks.find((t) => t.id === id) ?? null,
+        updateReminderTask: async () => undefined,
+        hasExecutedReminderTaskOccurrence: async (id, time) => executed.has(`${id}@${time.getTime()}`),
+      },
+      engine: reminderRecurrenceEngine,
+      overrides: { isDisabled: (id, x) => off.has(`${id}@${minute(x)}`) },
+      jobs: {
+        registerOneOff: async (id, delay) => void jobs.set(id, now.getTime() + delay),
+        cancelByBusinessId: async (id) => void jobs.delete(id),
+        hasJob: async (id) => jobs.has(id),
+      },
+      now: () => now,
+      execute: async () => undefined,
+    });
+    for (const [which, nth] of s.off) {
+      const t = tasks[which % tasks.length]!;
+      const x = reminderRecurrenceEngine.occurrencesInRange(t, T0, new Date(T0.getTime() + 40 * 24 * HOUR))[nth];
+      if (x !== undefined) off.add(`${t.id}@${minute(x)}`);
+    }
+    await scheduler.scheduleAllUpcoming();
+    const later = new Date(T0.getTime() + s.laterHours * HOUR);
+    for (const [i, t] of tasks.entries()) {
+      const due = jobs.get(t.id);
+      if (due === undefined || due > later.getTime()) continue;
+      const fate = s.fates[i % s.fates.length];
+      if (fate === 'lost') jobs.delete(t.id);
+      if (fate !== 'ran') continue;
+      executed.add(`${t.id}@${t.nextFireTime.getTime()}`);
+      jobs.delete(t.id);
+      // The run re-plans from its occurrence, some time after it.
+      now = new Date(due + (s.laterHours % 7) * 60_000);
+      await scheduler.scheduleNextByTaskId(t.id, s.laterHours % 2 === 0 ? new Date(due) : undefined);
+    }
+    now = later;
+    let changedId: string;
+    const change = s.change;
+    if (change.kind === 'insert') {
+      changedId = 'new';
+      tasks = [...tasks, taskOf(changedId, change.to, now)];
+    } else {
+      const old = tasks[change.index % tasks.length]!;
+      changedId = old.id;
+      tasks = change.kind === 'delete' ? tasks.filter((t) => t !== old) : tasks.map((t) => (t === old ? taskOf(old.id, change.to, now) : t));
+    }
+    const outcome = () => ({ jobs: [...jobs].sort(), tasks: tasks.map((t) => ({ id: t.id, status: t.status, next: t.nextFireTime.getTime(), updated: t.updatedAt.getTime() })) });
+    return { scheduler, changedId, outcome };
+  }
+
+  it('leaves the jobs and tasks the full re-plan leaves, over rules, end dates and switched-off occurrences', async () => {
+    await fc.assert(
+      fc.asyncProperty(spec, async (s) => {
+        const full = await worldAfterChange(s);
+        await full.scheduler.scheduleAllUpcoming();
+        const incremental = await worldAfterChange(s);
+        await incremental.scheduler.replanAfterChange(incremental.changedId);
+        expect(incremental.outcome()).toEqual(full.outcome());
+      }),
+      { numRuns: 300 },
+    );
   });
 });
