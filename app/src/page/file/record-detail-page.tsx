@@ -11,6 +11,7 @@ import { useNavigator } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
+import { spacedSentences, type TextLanguage } from '#/utils/sentence-spacing.js';
 import { LtrText } from '#/widgets/ltr-text.js';
 import { ManualTtsPlayButton } from '#/widgets/manual-tts-play-button.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
@@ -35,6 +36,9 @@ export interface RecordDetailLine {
   readonly time: string;
   readonly text: string;
   readonly translation?: string;
+  /** The languages of the text and the translation, for their sentence spacing (unknown: spaced). */
+  readonly textLanguage?: TextLanguage;
+  readonly translationLanguage?: TextLanguage;
   /** Shown only while a device is connected and the line can be read. */
   readonly readAloud?: { readonly playing: boolean; readonly onTap: () => void };
 }
@@ -101,6 +105,12 @@ function IconAction(props: { image: string; label: string; testId: string; color
   );
 }
 
+function shownLine(line: RecordDetailLine): RecordDetailLine {
+  const text = spacedSentences(line.text, line.textLanguage);
+  const translation = line.translation === undefined ? undefined : spacedSentences(line.translation, line.translationLanguage);
+  return text === line.text && translation === line.translation ? line : { ...line, text, translation };
+}
+
 /**
  * The detail page of a saved record: header, the lines with search and stepping, the player bar,
  * renaming, sharing, the translation setting and the way to the AI summary. Each record family
@@ -124,6 +134,8 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
   const lineRefs = useRef(new Map<number, HTMLElement>());
   const latest = useRef(props);
   latest.current = props;
+  // What is shown and searched has its sentences apart; shares and summaries take the stored texts.
+  const shownLines = props.lines.map(shownLine);
 
   useEffect(() => {
     const off = events.on(REFRESH_AI_SUMMARY_PAGE, (file) => setTitle(file.name));
@@ -162,7 +174,7 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
   const submitSearch = (text: string): void => {
     if (text === '') return;
     const found = searchRecordLines(
-      props.lines.map((l) => ({ text: l.text, translation: l.translation })),
+      shownLines.map((l) => ({ text: l.text, translation: l.translation })),
       text,
     );
     setQuery(text);
@@ -362,7 +374,7 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
           </div>
         </header>
         <div className="record-detail__list" ref={listRef} data-testid="record-detail-list">
-          {props.lines.map(lineView)}
+          {shownLines.map(lineView)}
         </div>
         {searching && matches.length > 0 ? (
           <div className="record-detail__counter" style={{ background: theme.primaryColor.toCss() }} data-testid="record-detail-counter">

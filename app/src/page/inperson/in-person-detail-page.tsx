@@ -22,6 +22,8 @@ function InPersonDetail(props: { file: LocalFile }): ReactElement {
     time: line.beginDesc,
     text: line.srcText,
     translation: line.destText,
+    textLanguage: line.srcLang,
+    translationLanguage: line.destLang,
     readAloud: connected && line.destLang !== '' ? { playing: state.manualPointTtsItemId === line.id, onTap: () => void vm.playTranslationText(line, line.id) } : undefined,
   }));
   return (

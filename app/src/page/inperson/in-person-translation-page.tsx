@@ -15,6 +15,7 @@ import { CapabilityType } from '#/widgets/capability-type.js';
 import { brightButtonStyle, surfaceButtonStyle } from '#/widgets/common-widget.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
+import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
@@ -236,6 +237,9 @@ export function InPersonTranslationPage(): ReactElement {
 
   const sourceName = displayName(state.srcLanguage);
   const destName = displayName(state.destLanguage);
+  // A push-to-talk line names the language of its translation only; its text is in the pair's other one.
+  const sourceLanguageOf = (line: InPersonText): string | null =>
+    line.srcLang !== '' ? line.srcLang : line.destLang === state.destLanguage?.id ? (state.srcLanguage?.id ?? null) : (state.destLanguage?.id ?? null);
   const card = (line: InPersonText): ReactElement => {
     const phoneSide = line.isRight;
     const look: InPersonCardLook = {
@@ -243,8 +247,8 @@ export function InPersonTranslationPage(): ReactElement {
       label: phoneSide ? t.phoneSide : state.deviceType !== 0 ? t.glassesSide : t.headphoneSide,
       labelFirst: phoneSide,
       dot: state.recordingStatus === (phoneSide ? InPersonRecordingStatus.recordingLeft : InPersonRecordingStatus.recordingRight),
-      source: line.srcText,
-      translation: line.destText,
+      source: spacedSentences(line.srcText, sourceLanguageOf(line)),
+      translation: spacedSentences(line.destText, line.destLang),
       play: phoneSide ? 'start' : 'end',
       playing: state.manualPointTtsItemId === line.id,
       onPlay: () => void vm.playTranslationText(line, !phoneSide, line.id),

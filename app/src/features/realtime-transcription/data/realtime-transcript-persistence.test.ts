@@ -27,6 +27,15 @@ describe('buildOverlayDisplayText', () => {
   ])('transcript %j and name %j → %j', (text, name, shown) => {
     expect(buildOverlayDisplayText(text, name, 'Title')).toBe(shown);
   });
+
+  it.each([
+    ['nice to meet you.The weather is fine', { id: 'en', rtasr: 'en' }, 'Sync\nnice to meet you. The weather is fine'],
+    ['Wie geht es?Mir geht es gut', 'de', 'Sync\nWie geht es? Mir geht es gut'],
+    ['你好.我很好', { id: 'zh', rtasr: 'cn' }, 'Sync\n你好.我很好'],
+    ['Hello.How are you', { id: 'ja', rtasr: 'ja' }, 'Sync\nHello.How are you'],
+  ])('the transcript %j in %j shows its sentences apart where the language spaces them', (text, language, shown) => {
+    expect(buildOverlayDisplayText(text, 'Sync', 'Title', language)).toBe(shown);
+  });
 });
 
 async function setup() {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealtimeTranscriptionHomeFabMode as Fab, RealtimeTranscriptionSessionStatus as Status, type RealtimeTranscriptionStartRequest } from '../domain/realtime-transcription-models.js';
+import { Logger } from '#/utils/logger.js';
 import { fakeRealtimeTranscriptionRepository, TRANSCRIPTION_TITLE } from '../testing/realtime-transcription-fakes.js';
-import { OVERLAY_HIDDEN_FALLBACK_MS, SERVICE_READY_WAIT_MS, STOP_REPLY_BOUND_MS, sessionDateName } from './realtime-transcription-repository.js';
+import { OVERLAY_HIDDEN_FALLBACK_MS, SERVICE_READY_WAIT_MS, STARTED_REPLY_BOUND_MS, STOP_REPLY_BOUND_MS, sessionDateName } from './realtime-transcription-repository.js';
 
 const SHEET: RealtimeTranscriptionStartRequest = { autoNamingEnabled: true, launchSource: 'homeInfoSheet', selectedLanguage: 'en', fileName: '  Weekly sync ' };
 const START_MS = new Date(2026, 0, 2, 9, 5, 0).getTime();
@@ -105,6 +106,75 @@ describe('starting', () => {
     await vi.advanceTimersByTimeAsync(0);
     const b = await running(f);
     expect([a.sessionId.endsWith('_0'), b.sessionId.endsWith('_1')]).toEqual([true, true]);
+  });
+});
+
+describe('a session the worker never confirmed', () => {
+  /** The "started" answer the worker sends: a copy of the start command. */
+  const startedFor = (f: Fixture) => f.foreground.reply('started', { ...f.foreground.sent.filter((m) => m['action'] === 'start').at(-1) });
+  const texts = (f: Fixture) => f.persistence.segments().map((s) => s.text);
+
+  it('a stop given up after its bound tells the worker to dispose, and what the worker still sends for that session never reaches the next one', async () => {
+    const f = fakeRealtimeTranscriptionRepository();
+    f.foreground.running = true;
+    await f.repository.startTranscription(SHEET);
+    startedFor(f);
+    await f.repository.stopTranscription();
+    await vi.advanceTimersByTimeAsync(STOP_REPLY_BOUND_MS);
+    expect(f.foreground.actions()).toEqual(['init', 'start', 'stop', 'dispose']);
+    expect(f.repository.currentRuntime.sessionStatus).toBe(Status.idle);
+
+    const second = await f.repository.startTranscription({ ...SHEET, fileName: 'Second' });
+    // The old recogniser goes on until the worker takes the dispose.
+    f.foreground.reply('transcriptUpdated', { text: 'old words', status: 1, isFinal: true });
+    f.foreground.reply('started', { businessType: 3, action: 'start', sessionId: 'rt_old' });
+    f.foreground.reply('stopped');
+    f.foreground.reply('disposed');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.repository.currentSession).toMatchObject({ sessionId: second.sessionId, status: Status.preparing });
+    startedFor(f);
+    f.foreground.reply('transcriptUpdated', { text: 'new words', status: 1, isFinal: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.repository.currentSession?.status).toBe(Status.running);
+    expect(texts(f)).toEqual(['new words']);
+    expect(f.foreground.actions()).toEqual(['init', 'start', 'stop', 'dispose', 'init', 'start']);
+  });
+
+  it('a start with no "started" in time fails with its reason, removes its draft and tells the worker to let go of it', async () => {
+    const lines: string[] = [];
+    const remove = Logger.instance.addSink((_level, message) => lines.push(message));
+    try {
+      const f = fakeRealtimeTranscriptionRepository();
+      f.foreground.running = true;
+      await f.repository.startTranscription(SHEET);
+      await vi.advanceTimersByTimeAsync(STARTED_REPLY_BOUND_MS - 1);
+      expect(f.repository.currentRuntime.sessionStatus).toBe(Status.preparing);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.repository.currentRuntime.sessionStatus).toBe(Status.failed);
+      expect(f.foreground.actions()).toEqual(['init', 'start', 'dispose']);
+      expect(f.persistence.log).toEqual(['draft Weekly sync', 'journal', 'discard', 'journal cleared']);
+      expect([f.persistence.drafts.size, f.persistence.files.size, f.persistence.journal]).toEqual([0, 0, null]);
+      expect(lines).toContain('realtime transcription start failed: Realtime transcription did not start in time.');
+      // A late answer of the given-up start changes nothing; the next start runs.
+      startedFor(f);
+      f.foreground.reply('disposed');
+      expect(f.repository.currentRuntime.sessionStatus).toBe(Status.failed);
+      await f.repository.startTranscription(SHEET);
+      startedFor(f);
+      expect(f.repository.currentSession?.status).toBe(Status.running);
+    } finally {
+      remove();
+    }
+  });
+
+  it('a "started" answer of another session does not make the current one run', async () => {
+    const f = fakeRealtimeTranscriptionRepository();
+    f.foreground.running = true;
+    await f.repository.startTranscription(SHEET);
+    f.foreground.reply('started', { businessType: 3, action: 'start', sessionId: 'rt_1_99' });
+    expect(f.repository.currentSession?.status).toBe(Status.preparing);
+    startedFor(f);
+    expect(f.repository.currentSession?.status).toBe(Status.running);
   });
 });
 
@@ -350,5 +420,16 @@ describe('the floating window', () => {
     f.foreground.reply('transcriptUpdated', { text: 'One two', status: 1, isFinal: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(f.overlay.calls.filter((c) => c.startsWith('update'))).toEqual(['update Weekly sync', 'update Weekly sync\nOne']);
+  });
+
+  it.each([
+    ['en', 'Weekly sync\nNice to meet you. The weather is fine'],
+    ['cn', 'Weekly sync\nNice to meet you.The weather is fine'],
+  ])('shows the transcript of a session in %j with the sentence spacing of its language', async (selectedLanguage, shown) => {
+    const f = fakeRealtimeTranscriptionRepository();
+    await running(f, { ...SHEET, selectedLanguage });
+    f.foreground.reply('transcriptUpdated', { text: 'Nice to meet you.The weather is fine', status: 1, isFinal: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.repository.overlayDisplayText()).toBe(shown);
   });
 });

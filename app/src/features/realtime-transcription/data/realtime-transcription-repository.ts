@@ -1,6 +1,7 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
+import { textField } from '#/core/service/foreground-service-protocol.js';
 import { realtimeTranscriptionCommands, readRealtimeTranscriptionReply, type RealtimeTranscriptionReply } from '#/core/service/transcription/realtime-transcription-protocol.js';
 import { Logger } from '#/utils/logger.js';
 import {
@@ -25,6 +26,8 @@ export const SERVICE_READY_WAIT_MS = 5000;
 export const PREVIOUS_STOP_WAIT_MS = 5000;
 /** A stop the worker has not answered by then ends the session as if it had (shorter than a start's wait for it). */
 export const STOP_REPLY_BOUND_MS = 4000;
+/** A start the worker has not answered "started" by then fails, and the worker is told to let go of it. */
+export const STARTED_REPLY_BOUND_MS = 10_000;
 /** A window that went away and stayed away this long turns the home button into "expand". */
 export const OVERLAY_HIDDEN_FALLBACK_MS = 120;
 
@@ -90,6 +93,12 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
   private serviceReadyWaiter: Completion | null = null;
   private stopWaiter: Completion | null = null;
   private stopBound: TimerHandle | null = null;
+  private startedBound: TimerHandle | null = null;
+  /**
+   * The page ended a session the worker never confirmed and told it to dispose: what the worker sends
+   * until its "disposed" (or the "started" of the current session) belongs to that session and is dropped.
+   */
+  private awaitingWorkerDispose = false;
   private saveContext: RealtimeTranscriptionSaveContext | null = null;
   /** A session's end is being committed or discarded. */
   private finalizing = false;
@@ -203,6 +212,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
         }),
       );
       this.startSent = true;
+      this.boundStartedReply(session);
       await this.refreshOverlayContent();
       return this.session ?? session;
     } catch (error) {
@@ -239,14 +249,38 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.stopWaiter ??= new Completion();
     this.session = { ...session, status: Status.stopping };
     this.runtime.markStopping();
+    this.cancelStartedBound();
     this.parts.foreground.send(realtimeTranscriptionCommands.stop(session.sessionId));
     this.stopBound?.cancel();
     this.stopBound = this.parts.scheduler.setTimeout(() => {
       this.stopBound = null;
       if (this.disposed || this.session?.sessionId !== session.sessionId || this.session.status !== Status.stopping) return;
       Logger.instance.warning('realtime transcription stop not answered in time; the session ends', { sessionId: session.sessionId });
+      this.letWorkerGo();
       void this.handleStopped();
     }, STOP_REPLY_BOUND_MS);
+  }
+
+  /** A start whose "started" does not come in time fails: its draft goes, and the worker lets go of it. */
+  private boundStartedReply(session: RealtimeTranscriptionSession): void {
+    this.cancelStartedBound();
+    this.startedBound = this.parts.scheduler.setTimeout(() => {
+      this.startedBound = null;
+      if (this.disposed || this.session !== session) return;
+      this.letWorkerGo();
+      void this.failStart(session, new Error(ERR.startedTimeout));
+    }, STARTED_REPLY_BOUND_MS);
+  }
+
+  private cancelStartedBound(): void {
+    this.startedBound?.cancel();
+    this.startedBound = null;
+  }
+
+  /** Tells the worker to end whatever it still runs, so an unconfirmed session records and recognises no more. */
+  private letWorkerGo(): void {
+    this.awaitingWorkerDispose = true;
+    this.parts.foreground.send(realtimeTranscriptionCommands.dispose());
   }
 
   async showOverlay(): Promise<void> {
@@ -269,6 +303,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.cancelOverlayFallback();
     this.stopBound?.cancel();
     this.stopBound = null;
+    this.cancelStartedBound();
     this.serviceReadyWaiter?.complete();
     this.serviceReadyWaiter = null;
     this.completeStopWaiter();
@@ -288,9 +323,31 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.handleReply(reply);
   }
 
+  /** A message of a session the page has ended, or of another session than the current one. */
+  private isOfEndedSession(reply: RealtimeTranscriptionReply): boolean {
+    if (reply.type === 'serviceReady' || reply.type === 'other') return false;
+    if (reply.type === 'started') {
+      const id = reply.payload === null ? null : textField(reply.payload, 'sessionId');
+      const current = this.session?.sessionId ?? null;
+      if (this.awaitingWorkerDispose && id !== null && id === current) {
+        this.awaitingWorkerDispose = false;
+        return false;
+      }
+      return this.awaitingWorkerDispose || (id !== null && id !== current);
+    }
+    if (!this.awaitingWorkerDispose) return false;
+    if (reply.type === 'disposed') this.awaitingWorkerDispose = false;
+    return true;
+  }
+
   private handleReply(reply: RealtimeTranscriptionReply): void {
+    if (this.isOfEndedSession(reply)) {
+      Logger.instance.debug('realtime transcription message of an ended session dropped', { type: reply.type });
+      return;
+    }
     switch (reply.type) {
       case 'started': {
+        this.cancelStartedBound();
         const session = this.session;
         // A stop sent right after the start stays a stop: its answer follows.
         if (session !== null && session.status !== Status.stopping) {
@@ -344,6 +401,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.finalizing = true;
     this.stopBound?.cancel();
     this.stopBound = null;
+    this.cancelStartedBound();
     const session = this.session;
     if (session !== null && session.status !== Status.stopping) {
       this.stopWaiter ??= new Completion();
@@ -380,6 +438,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     if (this.finalizing) return;
     this.stopBound?.cancel();
     this.stopBound = null;
+    this.cancelStartedBound();
     this.session = null;
     this.saveContext = null;
     this.stopRequested = false;
@@ -448,7 +507,9 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
   }
 
   overlayDisplayText(): string {
-    return buildOverlayDisplayText(this.transcript.latestText, this.session?.fileName ?? null, this.parts.overlayTitle());
+    const session = this.session;
+    const language = session === null ? null : this.parts.resolveLanguage((session.selectedLanguage ?? '').trim());
+    return buildOverlayDisplayText(this.transcript.latestText, session?.fileName ?? null, this.parts.overlayTitle(), language);
   }
 
   private async refreshOverlayContent(): Promise<void> {

@@ -1,3 +1,5 @@
+import { spacedSentences, type TextLanguage } from '#/utils/sentence-spacing.js';
+
 const LEADING_SEPARATORS = /^[\s,.;:!?，。！？、；：]+/;
 
 /**
@@ -13,9 +15,13 @@ export function deriveIncrementalSegmentText(committedPrefix: string, text: stri
   return full.slice(prefix.length).replace(LEADING_SEPARATORS, '').trim();
 }
 
-/** The floating window's text: the name over the transcript, either alone, else the feature's title. */
-export function buildOverlayDisplayText(transcript: string | null, fileName: string | null, title: string): string {
-  const t = (transcript ?? '').trim();
+/**
+ * The floating window's text: the name over the transcript, either alone, else the feature's title. The
+ * transcript is shown with its sentences apart in a language written with spaces (the stored text stays as
+ * recognised).
+ */
+export function buildOverlayDisplayText(transcript: string | null, fileName: string | null, title: string, language: TextLanguage = null): string {
+  const t = spacedSentences((transcript ?? '').trim(), language);
   const n = (fileName ?? '').trim();
   if (t !== '' && n !== '') return `${n}\n${t}`;
   if (t !== '') return t;
