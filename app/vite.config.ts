@@ -87,4 +87,6 @@ export default defineConfig({
   },
   // Workers are module workers that share the application's chunks.
   worker: { format: 'es', plugins: () => [latin1Sources()] },
+  // The development server pre-bundles the recognizer's dependencies with its own plugins: js-clipper is read there too.
+  optimizeDeps: { rolldownOptions: { plugins: [latin1Sources()] } },
 });

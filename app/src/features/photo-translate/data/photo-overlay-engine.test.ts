@@ -3,7 +3,7 @@ import { servePictureWork } from '@velmarsh/platform-web/picture-work';
 import { BlockOverlayProcessor, pictureSource, type OverlayBlock } from '@velmarsh/ppocr-plugin';
 import { FixedAdvanceTextMeasurer } from '@velmarsh/ppocr-plugin/testing';
 import { describe, expect, it } from 'vitest';
-import { WorkerPhotoOverlayEngine } from './photo-overlay-engine.js';
+import { PhotoOverlayEngineUnavailable, WorkerPhotoOverlayEngine } from './photo-overlay-engine.js';
 
 /** A "picture file" of the test: its first byte is the grey of a 64 x 48 picture; a first byte 0 cannot be decoded. */
 async function decode(bytes: Uint8Array): Promise<PicturePixels> {
@@ -75,10 +75,21 @@ describe('WorkerPhotoOverlayEngine', () => {
   it('a worker that fails fails what it had in hand; the next picture starts a new worker', async () => {
     const spawner = new InThreadSpawner();
     const engine = new WorkerPhotoOverlayEngine(spawner);
+    await engine.process([block('a', 5)], new Uint8Array([90]));
     const lost = engine.process([block('a', 5)], new Uint8Array([90]));
     spawner.handles[0]?.fail(new Error('worker crashed'));
     await expect(lost).rejects.toThrow('worker crashed');
+    await expect(lost).rejects.not.toBeInstanceOf(PhotoOverlayEngineUnavailable);
     const next = await engine.process([block('a', 5)], new Uint8Array([90]));
     expect([next.paints.length, spawner.spawned]).toEqual([1, 2]);
+  });
+
+  it('a worker whose code fails before it answers anything says that the engine could not start', async () => {
+    const spawner = new InThreadSpawner();
+    const engine = new WorkerPhotoOverlayEngine(spawner);
+    const lost = engine.process([block('a', 5)], new Uint8Array([90]));
+    spawner.handles[0]?.fail(new Error('Failed to fetch dynamically imported module'));
+    await expect(lost).rejects.toBeInstanceOf(PhotoOverlayEngineUnavailable);
+    await expect(lost).rejects.toThrow('could not start: Failed to fetch dynamically imported module');
   });
 });

@@ -12,6 +12,11 @@ function isResult(value: unknown): value is OverlayEngineResult {
   return Array.isArray(v['paints']) && Array.isArray(v['layouts']) && v['paints'].length === v['layouts'].length && typeof v['imageWidth'] === 'number' && typeof v['imageHeight'] === 'number';
 }
 
+/** The overlay engine's worker failed before it ever answered: its code could not be loaded or started. */
+export class PhotoOverlayEngineUnavailable extends Error {
+  override readonly name = 'PhotoOverlayEngineUnavailable';
+}
+
 interface Pending {
   resolve(result: OverlayEngineResult): void;
   reject(error: Error): void;
@@ -48,10 +53,15 @@ export class WorkerPhotoOverlayEngine implements PhotoOverlayEngine {
   private ensureWorker(): IsolatedWorkerHandle {
     if (this.worker !== null) return this.worker;
     const worker = this.spawner.spawn('photoOverlay', 'photo-overlay');
-    worker.onMessage((message) => this.answer(message));
+    let answered = false;
+    worker.onMessage((message) => {
+      answered = true;
+      this.answer(message);
+    });
     worker.onError((error) => {
       if (this.worker === worker) this.worker = null;
-      this.failAll(error instanceof Error ? error : new Error(String(error)));
+      const text = error instanceof Error ? error.message : String(error);
+      this.failAll(answered ? (error instanceof Error ? error : new Error(text)) : new PhotoOverlayEngineUnavailable(`the photo overlay engine could not start: ${text}`));
     });
     worker.onExit(() => {
       if (this.worker === worker) this.worker = null;

@@ -1,6 +1,7 @@
 import type { OverlayEngineResult } from '@velmarsh/ppocr-plugin';
 import { describe, expect, it } from 'vitest';
 import { PhotoTranslateStateError, PhotoTranslateTaskCancelled, PhotoTranslateUnsupportedError, type OverlayInputBlock, type PhotoTranslateResult } from '../domain/photo-translate-models.js';
+import { PhotoOverlayEngineUnavailable } from '../data/photo-overlay-engine.js';
 import { PhotoTranslateV2ViewModel } from './photo-translate-v2-view-model.js';
 
 const block = (id: string, sourceText = 'Hello', translatedText = '你好'): OverlayInputBlock => ({ id, sourceText, translatedText, confidence: 0.9, left: 10, top: 10, width: 100, height: 20 });
@@ -146,6 +147,23 @@ describe('PhotoTranslateV2ViewModel runs', () => {
     h.overlays[0]?.answer.reject(new Error('decode failed'));
     await run;
     expect([h.vm.state.isTranslating, h.vm.state.overlayBlocks.length, h.vm.state.engineResult, h.vm.state.errorMessage, h.vm.state.originalText]).toEqual([false, 1, undefined, undefined, 'Hello']);
+  });
+
+  it('shows a message when the overlay engine cannot start, keeping the texts and blocks', async () => {
+    const h = new Harness();
+    h.vm.setCapturedImage('/p.jpg');
+    const run = h.vm.translateCurrentImage();
+    h.runs[0]?.answer.resolve(result([block('a')]));
+    await flush();
+    h.overlays[0]?.answer.reject(new PhotoOverlayEngineUnavailable('the photo overlay engine could not start: load failed'));
+    await run;
+    expect([h.vm.state.isTranslating, h.vm.state.overlayBlocks.length, h.vm.state.engineResult, h.vm.state.errorMessage, h.vm.state.originalText]).toEqual([
+      false,
+      1,
+      undefined,
+      'PhotoOverlayEngineUnavailable: the photo overlay engine could not start: load failed',
+      'Hello',
+    ]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { OcrScenePreset } from '@velmarsh/ppocr-plugin';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
-import type { PhotoOverlayEngine } from '../data/photo-overlay-engine.js';
+import { PhotoOverlayEngineUnavailable, type PhotoOverlayEngine } from '../data/photo-overlay-engine.js';
 import { PhotoTranslateTaskCancelled, PhotoTranslateUnsupportedError, type OverlayInputBlock, type PhotoTranslateV2Repository } from '../domain/photo-translate-models.js';
 import { hasImage, initialPhotoTranslateV2State, normalizePhotoScreenLanguageId, type PhotoTranslateV2State } from '../domain/photo-translate-v2-state.js';
 
@@ -134,7 +134,8 @@ export class PhotoTranslateV2ViewModel extends ViewModel<PhotoTranslateV2State> 
     } catch (error) {
       if (this.ended) return;
       log.error(`${TAG} overlay failed: ${String(error)}`);
-      this.patch({ isTranslating: false, overlayBlocks: blocks });
+      // A picture the engine cannot lay out stays without an overlay; an engine that cannot start says so.
+      this.patch({ isTranslating: false, overlayBlocks: blocks, ...(error instanceof PhotoOverlayEngineUnavailable ? { errorMessage: failureText(error) } : {}) });
     }
   }
 
