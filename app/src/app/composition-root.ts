@@ -20,7 +20,7 @@ import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/
 import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from '#/features/photo-translate/index.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
-import { Logger } from '#/utils/logger.js';
+import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { composeFirstPage, type FirstPageParts } from './first-page-root.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
@@ -262,7 +262,8 @@ export function composeServices(parts: ApplicationParts): ProviderRegistry {
  * from the root registry and the platform parts.
  */
 export function configureProcessParts(registry: ProviderRegistry, parts: ApplicationParts): void {
-  PcmSoundPlayer.print = (line) => Logger.instance.debug(line);
+  const logger = registry.read(loggerProvider);
+  PcmSoundPlayer.print = (line) => logger.debug(line);
   HapticFeedbackHelper.port = parts.haptics;
   registry.read(headsetClickHelperProvider).configure(parts.headsetClick);
   registry.override(appAssetLoaderProvider, parts.headsetClick.loadAsset);

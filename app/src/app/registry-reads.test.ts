@@ -5,9 +5,8 @@ import { describe, expect, it } from 'vitest';
 
 /**
  * Providers, wiring functions and the composition root have a registry in hand: they read their
- * collaborators from it (`r.read(dbHelperProvider)`), so that a scope can put in its own. A class's
- * `.instance` accessor is the bridge for code that runs outside any provider; only the logger is
- * read through it everywhere.
+ * collaborators from it (`r.read(dbHelperProvider)`, the logger's `r.read(loggerProvider)` too), so that a
+ * scope can put in its own. A class's `.instance` accessor is the bridge for code that runs outside any provider.
  */
 
 /** Provider, wiring, contribution and composition-root files (tests aside). */
@@ -16,13 +15,12 @@ function isWiringFile(path: string): boolean {
   return /(^|\/)([a-z0-9-]+-providers?|[a-z0-9-]+-wiring|[a-z0-9-]+-contribution|composition-root|box-adapters)\.tsx?$/.test(path);
 }
 
-const ALLOWED = new Set(['Logger']);
 
 /** The `X.instance` reads of one source line, comments left out. */
 function instanceReads(line: string): string[] {
   const code = line.replace(/\/\/.*$/, '').replace(/\/\*.*?\*\//g, '');
   if (/^\s*\*/.test(code)) return [];
-  return [...code.matchAll(/\b([A-Z][A-Za-z0-9_]*)\.instance\b/g)].filter((m) => !ALLOWED.has(m[1]!)).map((m) => `${m[1]}.instance`);
+  return [...code.matchAll(/\b([A-Z][A-Za-z0-9_]*)\.instance\b/g)].map((m) => `${m[1]}.instance`);
 }
 
 /** The text of every `provider('Name', …)` call of a source file, from its name to its closing parenthesis. */
@@ -42,8 +40,9 @@ function providerBodies(source: string): { name: string; body: string }[] {
   return out;
 }
 
-/** The one file that bridges the packages' process-wide services into the registry. */
-const PACKAGE_BRIDGE = 'core/providers/package-services.ts';
+/** The files that bridge process-wide services (the packages', the logger) into the registry. */
+const BRIDGES = ['core/providers/package-services.ts', 'core/providers/logger-provider.ts'];
+const isBridge = (path: string): boolean => BRIDGES.some((bridge) => path.endsWith(bridge));
 
 /** Providers that answer the root's own service in any scope: the shell follows the preferences of the process. */
 const ROOT_BRIDGES = new Set(['counterProvider']);
@@ -63,7 +62,7 @@ describe('collaborators of providers and wiring', () => {
     ['a service read through its accessor', 'const db = DbHelper.instance;', ['DbHelper.instance']],
     ['a method call on the accessor', "  translationModes: () => BleHelper2.instance.getTranslationModeStream(),", ['BleHelper2.instance']],
     ['two reads on one line', 'x(GlobalEvent.instance, PathHelper.instance)', ['GlobalEvent.instance', 'PathHelper.instance']],
-    ['the logger, the one allowed accessor', "Logger.instance.warning('x')", []],
+    ['the logger, which wiring reads from the registry too', "Logger.instance.warning('x')", ['Logger.instance']],
     ['a read from the registry', 'records: r.read(dbHelperProvider),', []],
     ['an accessor named in a comment', '// not DbHelper.instance here', []],
     ['a field called instance on a value', 'this.instance = helper;', []],
@@ -93,7 +92,7 @@ describe('collaborators of providers and wiring', () => {
   });
 
   it('no provider, in any file, reads a service through `.instance`', () => {
-    const files = sourceFiles(appSource).filter((path) => !/\.(test|bench)\.tsx?$/.test(path) && !path.endsWith(PACKAGE_BRIDGE));
+    const files = sourceFiles(appSource).filter((path) => !/\.(test|bench)\.tsx?$/.test(path) && !isBridge(path));
     const found = files.flatMap((path) =>
       providerBodies(readFileSync(path, 'utf8'))
         .filter(({ name }) => !ROOT_BRIDGES.has(name))
@@ -105,7 +104,7 @@ describe('collaborators of providers and wiring', () => {
   });
 
   it('no provider, wiring or composition-root file reads a service through `.instance`', () => {
-    const files = sourceFiles(appSource).filter((path) => isWiringFile(relative(join(appSource, '..', '..'), path)));
+    const files = sourceFiles(appSource).filter((path) => isWiringFile(relative(join(appSource, '..', '..'), path)) && !isBridge(path));
     expect(files.length).toBeGreaterThan(10);
     const found = files.flatMap((path) =>
       readFileSync(path, 'utf8')

@@ -1,6 +1,7 @@
 import { HapticFeedbackHelper } from '@velmarsh/native-handler/haptic-feedback-helper';
 import { Logger } from '#/utils/logger.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { provider } from '#/core/providers/provider-registry.js';
 
 /** The outcome callbacks of a microphone permission request. */
@@ -27,17 +28,17 @@ export interface KitServices {
   readonly privacyUrl: () => string;
 }
 
-const defaults: KitServices = {
+const defaults = (logger: Pick<Logger, 'warning'>): KitServices => ({
   mediumImpact: () => HapticFeedbackHelper.mediumImpact(),
   selectionClick: () => HapticFeedbackHelper.selectionClick(),
   microphonePermission: async (outcome) => {
     // Without a permission flow nothing may record.
-    Logger.instance.warning('Microphone permission flow not installed; treating as refused');
+    logger.warning('Microphone permission flow not installed; treating as refused');
     outcome.onDenied();
   },
   agreementUrl: () => '',
   privacyUrl: () => '',
-};
+});
 
 
 export const Kit = {
@@ -75,4 +76,4 @@ export const Kit = {
 } as const;
 
 /** What the UI kit needs of the rest of the application; the composition root overrides it. */
-export const kitServicesProvider = provider<KitServices>('KitServices', () => defaults);
+export const kitServicesProvider = provider<KitServices>('KitServices', (r) => defaults(r.read(loggerProvider)));

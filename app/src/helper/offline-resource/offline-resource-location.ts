@@ -6,7 +6,7 @@ import {
   type OfflineResourceManifestEntry,
 } from '@velmarsh/offline-resource-manager';
 import { provider } from '#/core/providers/provider-registry.js';
-import { Logger } from '#/utils/logger.js';
+import { loggerProvider } from '#/core/providers/logger-provider.js';
 
 export type { OfflineResourceLocation, OfflineResourceLocationQuery, OfflineResourceManifestEntry, OfflineResourceType } from '@velmarsh/offline-resource-manager';
 
@@ -18,8 +18,9 @@ export interface OfflineResourceLocator {
 }
 
 /** The one offline resource manager of this worker; it initialises itself on the first location query. */
-export const offlineResourceManagerProvider = provider('OfflineResourceManager', () => {
-  setOfflineResourceDeveloperLog((line) => Logger.instance.debug(line));
+export const offlineResourceManagerProvider = provider('OfflineResourceManager', (r) => {
+  const logger = r.read(loggerProvider);
+  setOfflineResourceDeveloperLog((line) => logger.debug(line));
   return new OfflineResourceManager();
 });
 

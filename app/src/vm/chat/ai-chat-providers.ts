@@ -17,23 +17,15 @@ import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v
 import { LocaleHelper, localeHelperProvider } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
-import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
-import { Logger } from '#/utils/logger.js';
 import { AiChatAudioIo } from './ai-chat-audio-io.js';
 import { AiChatViewModel, type AiChatServices } from './ai-chat-view-model.js';
+import { loggerProvider } from '#/core/providers/logger-provider.js';
+import { readAloudSettingsProvider } from '#/core/storage/read-aloud-settings.js';
 
 /** The clip tag of the reply read-aloud's output. */
 export const AI_CHAT_REPLY_CLIP_TAG = 'ai_chat_reply_text';
 
-function readAloudConfig(): TranslatePlayConfigEntity | null {
-  try {
-    return GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey) ?? null;
-  } catch (error) {
-    Logger.instance.warning(`read-aloud settings unreadable: ${String(error)}`);
-    return null;
-  }
-}
 
 /** What the AI chat view model reaches, from the application's services. */
 export const aiChatServicesProvider = provider<AiChatServices>('AiChatServices', (r) => {
@@ -44,7 +36,7 @@ export const aiChatServicesProvider = provider<AiChatServices>('AiChatServices',
     engine: r.read(chatEngineManagerV2Provider),
     records: r.read(dbHelperProvider),
     settings: { get: (key) => GStorage.setting.get(key), put: (key, value) => GStorage.setting.put(key, value) },
-    readAloudConfig,
+    readAloudConfig: r.read(readAloudSettingsProvider),
     aiChatLanguage: () => locale().getAiChatLanguage(),
     saveAiChatLanguageId: (id) => locale().saveAiChatAsrLanguageId(id),
     languageName: (id) => LocaleHelper.getLocalizedName(catalogueSlot.value, id),

@@ -24,10 +24,8 @@ import { volumeHelperProvider, type VolumeHelper } from '#/helper/volume-helper.
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
-import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import { FileUtil } from '#/utils/file-util.js';
-import { Logger } from '#/utils/logger.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import {
   type InPersonManualPlayback,
@@ -48,6 +46,8 @@ import { speechAbilityFreeTalkRecognizer, speechAbilityRecognizer, voiceHubSynth
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { defaultDestLanguage, defaultSrcLanguage } from '@velmarsh/speech-ability';
 import type { TranslateMode } from '@velmarsh/android-jieli-protocol';
+import { loggerProvider } from '#/core/providers/logger-provider.js';
+import { readAloudSettingsProvider } from '#/core/storage/read-aloud-settings.js';
 
 
 /** Recognition with translation through the recognition facade. */
@@ -83,14 +83,6 @@ function selectedHardwareId(): number {
   }
 }
 
-function readAloudConfig(): TranslatePlayConfigEntity | null {
-  try {
-    return GStorage.translateConfig.get(TranslatePlayConfigEntity.boxKey) ?? null;
-  } catch (error) {
-    Logger.instance.warning(`read-aloud settings unreadable: ${String(error)}`);
-    return null;
-  }
-}
 
 /** What the face-to-face view models reach outside themselves, from the application's services. */
 export const inPersonServicesProvider = provider<InPersonServices>('InPersonServices', (r) => {
@@ -122,7 +114,7 @@ export const inPersonServicesProvider = provider<InPersonServices>('InPersonServ
       saveTtsSrcLanguageId: (id) => locale().saveTtsSrcLanguageId(id),
       saveTtsDestLanguageId: (id) => locale().saveTtsDestLanguageId(id),
     },
-    readAloudConfig,
+    readAloudConfig: r.read(readAloudSettingsProvider),
     deviceType: selectedHardwareId,
     documentsPath: () => r.read(pathHelperProvider).documentsPath,
     audioDuration: (path, fallback) => FileUtil.getActualAudioDuration(path, fallback),
@@ -192,7 +184,7 @@ export const inPersonPageServicesProvider = provider<InPersonPageServices>('InPe
     const taken = focus.request(true).then(
       () => true,
       (error: unknown) => {
-        Logger.instance.warning(`audio focus refused: ${String(error)}`);
+        r.read(loggerProvider).warning(`audio focus refused: ${String(error)}`);
         return false;
       },
     );

@@ -1,8 +1,9 @@
 import { EMPTY, type Observable } from 'rxjs';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
-import { Logger } from '#/utils/logger.js';
+import type { Logger } from '#/utils/logger.js';
 
 /** The business the foreground service runs (its current value is the service helper's). */
 export type ForegroundServiceBusinessType =
@@ -39,7 +40,7 @@ export interface MainPageServices {
 }
 
 /** Until the foreground service is built, the business type is only remembered. */
-function standInForegroundService(): ForegroundServicePort {
+function standInForegroundService(logger: Pick<Logger, 'debug'>): ForegroundServicePort {
   let business: ForegroundServiceBusinessType = 'idleMode';
   return {
     setViewModelRegistry: () => undefined,
@@ -47,14 +48,14 @@ function standInForegroundService(): ForegroundServicePort {
     setBusinessType: (type) => {
       business = type;
     },
-    exitRecordTranslateMode: () => Logger.instance.debug('exitRecordTranslateMode: no foreground service'),
-    exitVoiceConversationMode: () => Logger.instance.debug('exitVoiceConversationMode: no foreground service'),
+    exitRecordTranslateMode: () => logger.debug('exitRecordTranslateMode: no foreground service'),
+    exitVoiceConversationMode: () => logger.debug('exitVoiceConversationMode: no foreground service'),
   };
 }
 
 /** What the main page reaches in other features; the composition root (or a test) overrides it. */
 export const mainPageServicesProvider = provider<MainPageServices>('MainPageServices', (r) => ({
-  foregroundService: standInForegroundService(),
+  foregroundService: standInForegroundService(r.read(loggerProvider)),
   replayPendingRecord: () => r.read(dbHelperProvider).checkLastSaveData(),
   setHomeLogo: () => undefined,
   changeAsrTranslateList: () => undefined,

@@ -9,12 +9,13 @@ import {
   type IsolatePortNameServer,
 } from '@velmarsh/platform-core/background-jobs';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { voiceHubTtsPortProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import { localizations } from '#/l10n/support-language.js';
-import { Logger } from '#/utils/logger.js';
+import type { Logger } from '#/utils/logger.js';
 import { LocalNotificationService } from './local-notification-service.js';
 import { ReminderAiService, type ReminderChatPort, type ReminderSummaryPort } from './reminder-ai-service.js';
 import { ReminderAudioPlaybackOwner } from './reminder-audio-playback-owner.js';
@@ -35,18 +36,18 @@ export interface ReminderBackgroundJobs {
 }
 
 /** Where the platform has no lasting job store or worker of its own: jobs of this process, run in it. */
-export function inProcessReminderJobs(): ReminderBackgroundJobs {
+export function inProcessReminderJobs(logger: Pick<Logger, 'warning'>): ReminderBackgroundJobs {
   const ports = new MainPortNameServer();
   const runner = new IsolatedBackgroundJobRunner({
     store: new MemoryJobStore(),
     spawn: () => inProcessJobWorker(reminderCallbackDispatcher()),
     ports,
-    onError: (message, error) => Logger.instance.warning(`[LocalNotifications] ${message}: ${String(error)}`),
+    onError: (message, error) => logger.warning(`[LocalNotifications] ${message}: ${String(error)}`),
   });
   return { runner, ports };
 }
 
-export const reminderBackgroundJobsProvider = provider<ReminderBackgroundJobs>('ReminderBackgroundJobs', () => inProcessReminderJobs());
+export const reminderBackgroundJobsProvider = provider<ReminderBackgroundJobs>('ReminderBackgroundJobs', (r) => inProcessReminderJobs(r.read(loggerProvider)));
 
 /** Without a notification facility nothing is shown; the run is still stored and listed. */
 const noLocalNotifications: LocalNotifications = {
