@@ -129,7 +129,7 @@ describe('AI summary and mind map', () => {
     await expect.poll(() => summaryState(page), { timeout: 30000 }).toBe('shown');
     expect(await page.getByTestId('summary-text').textContent()).toContain('会议概览');
     const asked = chatStandIn().received.find((r) => (r.body as { messages: { role: string; content: string }[] }).messages[0]?.content.includes('任务处理助手'));
-    expect(asked).toMatchObject({ service: 'deepseek', credentialValid: true });
+    expect(asked).toMatchObject({ service: 'deepseek' });
     const [system, userMessage] = (asked!.body as { messages: { role: string; content: string }[] }).messages;
     expect(system!.content).toContain(`对应的语种:${label}，`);
     const user = userMessage!.content;

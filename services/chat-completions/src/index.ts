@@ -1,8 +1,11 @@
 import { once } from 'node:events';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { answerClientError } from '@velmarsh/platform-node';
 import { askedKind, cannedAnswer } from './canned-answers.js';
+import { BoundedRecords } from './bounded-records.js';
+import { ReplyQueue } from './reply-queue.js';
 import { deltaChunk, isScriptedReply, type ScriptedReply } from './scripted-reply.js';
 
 export { deltaChunk, type ScriptedReply } from './scripted-reply.js';
@@ -19,16 +22,17 @@ export interface StartChatCompletionsOptions {
   readonly verifyCredential: (credential: string, service: ChatServiceName) => boolean;
   /** Request lines (method, path, status); silent when not given. Never a credential or a message. */
   readonly log?: (line: string) => void;
+  /** The secret the control surface asks for; a random one when not given. */
+  readonly controlSecret?: string;
 }
 
-/** One request as it arrived, for the tests and the control surface. */
+/** One request with a valid credential as it arrived, for the tests and the control surface. */
 export interface ReceivedChatRequest {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
-  readonly service: ChatServiceName | null;
-  /** The credential header's name ("api-key" or "Authorization"), when one was sent. */
-  readonly credentialHeader: string | null;
-  readonly credentialValid: boolean;
+  readonly service: ChatServiceName;
+  /** The credential header's name ("api-key" or "Authorization"). */
+  readonly credentialHeader: 'api-key' | 'Authorization';
   readonly body: unknown;
 }
 
@@ -36,9 +40,12 @@ export interface RunningChatCompletions {
   /** "http://host:port" */
   readonly url: string;
   readonly port: number;
-  /** Replies for the next requests, taken in order by the first request each matches. */
+  /** Replies for the next requests, taken in order by the first request each matches; throws past the queue's bounds. */
   script(...replies: ScriptedReply[]): void;
+  /** The recent requests with a valid credential, oldest first (at most `MAX_RECEIVED_REQUESTS`). */
   readonly received: readonly ReceivedChatRequest[];
+  /** What the control surface asks for in the "X-Control-Secret" header. */
+  readonly controlSecret: string;
   reset(): void;
   close(): Promise<void>;
 }
@@ -46,16 +53,30 @@ export interface RunningChatCompletions {
 const AZURE_DEPLOYMENT = 'gpt-4.1';
 const AZURE_API_VERSION = '2024-12-01-preview';
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/** Requests kept for the tests and the control surface, and the body text they may hold together. */
+export const MAX_RECEIVED_REQUESTS = 200;
+const MAX_RECEIVED_TEXT = 32 * 1024 * 1024;
+/** Scripted replies waiting at most, and their text together. */
+export const MAX_QUEUED_REPLIES = 1000;
+const MAX_QUEUED_TEXT = 16 * 1024 * 1024;
+const CONTROL_SECRET_HEADER = 'x-control-secret';
 
-/** The service a path and model stand for, and the header its credential travels in. */
-function serviceOf(pathname: string, model: unknown): { service: ChatServiceName; header: 'api-key' | 'authorization' } | null {
-  if (pathname === `/openai/deployments/${AZURE_DEPLOYMENT}/chat/completions`) return { service: 'openai', header: 'api-key' };
-  if (pathname === '/v2/chat/completions' && model === 'spark-x') return { service: 'sparkdesk', header: 'authorization' };
+/** The credential header of each service path, and the services the path serves. */
+const PATHS: Readonly<Record<string, { header: 'api-key' | 'authorization'; services: readonly ChatServiceName[] }>> = {
+  [`/openai/deployments/${AZURE_DEPLOYMENT}/chat/completions`]: { header: 'api-key', services: ['openai'] },
+  '/v2/chat/completions': { header: 'authorization', services: ['sparkdesk'] },
+  '/v1/chat/completions': { header: 'authorization', services: ['deepseek', 'qwen', 'sparkdesk'] },
+};
+
+/** The service a path and model stand for. */
+function serviceOf(pathname: string, model: unknown): ChatServiceName | null {
+  if (pathname === `/openai/deployments/${AZURE_DEPLOYMENT}/chat/completions`) return 'openai';
+  if (pathname === '/v2/chat/completions' && model === 'spark-x') return 'sparkdesk';
   if (pathname === '/v1/chat/completions') {
-    if (model === 'xopdeepseekv32') return { service: 'deepseek', header: 'authorization' };
-    if (model === 'xop3qwen32b') return { service: 'qwen', header: 'authorization' };
+    if (model === 'xopdeepseekv32') return 'deepseek';
+    if (model === 'xop3qwen32b') return 'qwen';
     // The older Spark service of the notification digest.
-    if (model === 'generalv3.5') return { service: 'sparkdesk', header: 'authorization' };
+    if (model === 'generalv3.5') return 'sparkdesk';
   }
   return null;
 }
@@ -76,6 +97,20 @@ function readBody(req: IncomingMessage): Promise<string | null> {
     req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** The credential in the path's header ("Bearer <token>" for the bearer services); undefined when none. */
+function credentialOf(req: IncomingMessage, header: 'api-key' | 'authorization'): string | undefined {
+  const raw = req.headers[header];
+  const text = typeof raw === 'string' ? raw : undefined;
+  return header === 'authorization' ? (text?.startsWith('Bearer ') ? text.slice(7) : undefined) : text;
+}
+
+function sameSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function cors(req: IncomingMessage, res: ServerResponse): void {
@@ -145,23 +180,18 @@ function plainAnswer(service: ChatServiceName, model: unknown, answer: string): 
  * as JSON, with canned answers unless a reply is scripted (programmatically or through "/__control/replies").
  */
 export async function startChatCompletions(options: StartChatCompletionsOptions): Promise<RunningChatCompletions> {
-  const queue: ScriptedReply[] = [];
-  const received: ReceivedChatRequest[] = [];
+  const queue = new ReplyQueue(MAX_QUEUED_REPLIES, MAX_QUEUED_TEXT);
+  const received = new BoundedRecords<ReceivedChatRequest>(MAX_RECEIVED_REQUESTS, MAX_RECEIVED_TEXT);
   const log = options.log ?? (() => undefined);
+  const controlSecret = options.controlSecret ?? randomBytes(24).toString('base64url');
 
-  const take = (model: unknown): ScriptedReply | undefined => {
-    const i = queue.findIndex((r) => r.model === undefined || r.model === model);
-    return i < 0 ? undefined : queue.splice(i, 1)[0];
-  };
-
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<number> => {
-    cors(req, res);
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return 204;
+  /** The control surface: for programs holding the stand-in's secret only, and never for a web page (no CORS). */
+  const control = async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number> => {
+    if (!sameSecret(req.headers[CONTROL_SECRET_HEADER], controlSecret)) {
+      sendJson(res, 403, { error: { message: 'the control surface needs the stand-in\'s secret' } });
+      return 403;
     }
-    if (url.pathname === '/__control/replies' && req.method === 'POST') {
+    if (pathname === '/__control/replies' && req.method === 'POST') {
       const text = await readBody(req);
       let replies: unknown;
       try {
@@ -173,23 +203,54 @@ export async function startChatCompletions(options: StartChatCompletionsOptions)
         sendJson(res, 400, { error: { message: 'expected {"replies": [...]}' } });
         return 400;
       }
-      queue.push(...replies);
+      if (!queue.add(replies)) {
+        sendJson(res, 409, { error: { message: 'the reply queue is full' } });
+        return 409;
+      }
       sendJson(res, 200, { queued: queue.length });
       return 200;
     }
-    if (url.pathname === '/__control/requests' && req.method === 'GET') {
-      sendJson(res, 200, { requests: received });
+    if (pathname === '/__control/requests' && req.method === 'GET') {
+      sendJson(res, 200, { requests: received.items });
       return 200;
     }
-    if (url.pathname === '/__control/reset' && req.method === 'POST') {
-      queue.length = 0;
-      received.length = 0;
+    if (pathname === '/__control/reset' && req.method === 'POST') {
+      queue.clear();
+      received.clear();
       sendJson(res, 200, {});
       return 200;
+    }
+    sendJson(res, 404, { error: { message: 'no such control' } });
+    return 404;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<number> => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (url.pathname.startsWith('/__control/')) return control(req, res, url.pathname);
+    cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return 204;
     }
     if (req.method !== 'POST') {
       sendJson(res, 405, { error: { message: 'method not allowed' } });
       return 405;
+    }
+    // The path and the credential are checked before the body is read: a request without one costs no memory.
+    const route = PATHS[url.pathname];
+    if (route === undefined) {
+      sendJson(res, 404, { error: { message: 'no such model or path', code: '404' } });
+      return 404;
+    }
+    if (route.services.includes('openai') && url.searchParams.get('api-version') !== AZURE_API_VERSION) {
+      sendJson(res, 404, { error: { message: 'unsupported api-version', code: '404' } });
+      return 404;
+    }
+    const credential = credentialOf(req, route.header);
+    const validFor = (service: ChatServiceName): boolean => credential !== undefined && options.verifyCredential(credential, service);
+    if (!route.services.some(validFor)) {
+      sendJson(res, 401, { error: { message: 'invalid or expired credential', code: '401' } });
+      return 401;
     }
     const text = await readBody(req);
     let body: unknown;
@@ -203,33 +264,20 @@ export async function startChatCompletions(options: StartChatCompletionsOptions)
       return 400;
     }
     const request = body as Record<string, unknown>;
-    const target = serviceOf(url.pathname, request.model);
-    const header = target?.header;
-    const rawCredential = header === undefined ? undefined : req.headers[header];
-    const headerText = typeof rawCredential === 'string' ? rawCredential : undefined;
-    const credential = header === 'authorization' ? (headerText?.startsWith('Bearer ') ? headerText.slice(7) : undefined) : headerText;
-    const valid = target !== null && credential !== undefined && options.verifyCredential(credential, target.service);
-    received.push({
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      service: target?.service ?? null,
-      credentialHeader: headerText === undefined ? null : header === 'api-key' ? 'api-key' : 'Authorization',
-      credentialValid: valid,
-      body: request,
-    });
-    if (target === null) {
+    const service = serviceOf(url.pathname, request.model);
+    if (service === null) {
       sendJson(res, 404, { error: { message: 'no such model or path', code: '404' } });
       return 404;
     }
-    if (target.service === 'openai' && url.searchParams.get('api-version') !== AZURE_API_VERSION) {
-      sendJson(res, 404, { error: { message: 'unsupported api-version', code: '404' } });
-      return 404;
-    }
-    if (!valid) {
+    if (!validFor(service)) {
       sendJson(res, 401, { error: { message: 'invalid or expired credential', code: '401' } });
       return 401;
     }
-    const reply = take(request.model) ?? {};
+    received.push(
+      { path: url.pathname, query: Object.fromEntries(url.searchParams), service, credentialHeader: route.header === 'api-key' ? 'api-key' : 'Authorization', body: request },
+      text?.length ?? 0,
+    );
+    const reply = queue.take(request.model) ?? {};
     if (reply.delayMs) await sleep(reply.delayMs);
     const status = reply.status ?? 200;
     if (status !== 200) {
@@ -247,7 +295,7 @@ export async function startChatCompletions(options: StartChatCompletionsOptions)
     }
     const answer = reply.answer ?? cannedAnswer(askedKind(String(request.model), askedMessages(request)), lastUserLength(request));
     if (request.stream === true) await stream(res, reply, reply.events ?? cannedEvents(answer));
-    else sendJson(res, 200, plainAnswer(target.service, request.model, answer));
+    else sendJson(res, 200, plainAnswer(service, request.model, answer));
     return 200;
   };
 
@@ -268,11 +316,14 @@ export async function startChatCompletions(options: StartChatCompletionsOptions)
   return {
     url: `http://${options.host ?? '127.0.0.1'}:${port}`,
     port,
-    script: (...replies) => void queue.push(...replies),
-    received,
+    script: (...replies) => {
+      if (!queue.add(replies)) throw new Error('The chat stand-in\'s reply queue is full');
+    },
+    received: received.items,
+    controlSecret,
     reset: () => {
-      queue.length = 0;
-      received.length = 0;
+      queue.clear();
+      received.clear();
     },
     close: async () => {
       server.closeAllConnections();

@@ -65,7 +65,7 @@ describe('the chat engine against the chat-completions stand-in', () => {
     await e.sendChat(USER_TEXT, location);
     expect(chat.received).toHaveLength(1);
     const request = chat.received[0]!;
-    expect(request).toMatchObject({ path, credentialHeader: header, credentialValid: true });
+    expect(request).toMatchObject({ path, credentialHeader: header });
     expect(request.body).toMatchObject({ stream: true, messages: [{ role: 'user', content: `${USER_TEXT} (lat: 31.23, lng: 121.47)` }] });
     if (type === ChatEngineType.openai) expect(request.query).toEqual({ 'api-version': '2024-12-01-preview' });
     expect(states()[0]).toBe('connected');
@@ -114,7 +114,7 @@ describe('the chat engine against the chat-completions stand-in', () => {
     e.setOnChatMessageCallback((u) => updates.push(u));
     e.switchEngine(ChatEngineType.deepseek);
     await e.sendChat('q', location);
-    expect(chat.received[0]?.credentialValid).toBe(false);
+    expect(chat.received).toEqual([]);
     expect(updates.map((u) => SparkChatState[u.chatState])).toEqual(['connected', 'start', 'error']);
   });
 
@@ -159,7 +159,7 @@ describe('the completion helpers against the chat-completions stand-in', () => {
   ])('%s gets a plain answer with a valid token', async (_name, op, service) => {
     const answer = await op(helper());
     expect(answer.length).toBeGreaterThan(0);
-    expect(chat.received[0]).toMatchObject({ service, credentialValid: true, body: { stream: false } });
+    expect(chat.received[0]).toMatchObject({ service, body: { stream: false } });
     expectCleanLogs([RECORD, answer, '总结一下', '提醒我', '很长的回复']);
   });
 
@@ -176,7 +176,7 @@ describe('the completion helpers against the chat-completions stand-in', () => {
     const digest = new DocSummaryHelper({ fetch: systemFetch, credentials, baseUrl: () => `${chat.url}/v1` });
     const notifications = '张三: 明天开会; 快递: 已到驿站';
     await expect(digest.notifyAiSummary('', notifications)).resolves.toMatch(/消息/);
-    expect(chat.received[0]).toMatchObject({ path: '/v1/chat/completions', service: 'sparkdesk', credentialValid: true, body: { model: 'generalv3.5' } });
+    expect(chat.received[0]).toMatchObject({ path: '/v1/chat/completions', service: 'sparkdesk', body: { model: 'generalv3.5' } });
     expectCleanLogs([notifications]);
   });
 });

@@ -176,7 +176,7 @@ describe('notification read-aloud between the simulated phone and the worker', (
       expect(spoken()[0]).toBe('叮咚，Anna asks about lunch and says see you soon');
       expect(output.at(-1)).toBe('finish');
       // One request to the older Spark service, with a valid credential, carrying both notifications.
-      expect(chat.received.map((r) => [r.path, r.service, r.credentialValid])).toEqual([['/v1/chat/completions', 'sparkdesk', true]]);
+      expect(chat.received.map((r) => [r.path, r.service])).toEqual([['/v1/chat/completions', 'sparkdesk']]);
       const asked = JSON.stringify((chat.received[0]?.body as { messages?: unknown } | undefined)?.messages);
       expect([asked.includes('Lunch at one'), asked.includes('See you soon')]).toEqual([true, true]);
     } finally {
