@@ -224,6 +224,15 @@ describe('the firmware update page on the simulated hearing aid', () => {
         return device === null ? null : `${device.versionName}/${device.versionCode}`;
       });
       expect(reported).toBe('2.1.0/210');
+      // The page shows the version the device reports now, and the same update is not offered again.
+      await expect.poll(() => text('fw-card-current'), { timeout: 10000 }).toBe('2.1.0');
+      await page.getByRole('button', { name: en.firmwareUpgradeReconnectDevice, exact: true }).click();
+      await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
+      await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+      await expect.poll(() => page.getByTestId('hearing-aid-firmware').textContent(), { timeout: 10000 }).toContain('2.1.0');
+      await page.getByTestId('hearing-aid-firmware').click();
+      await page.getByTestId('firmware-latest').waitFor({ timeout: 10000 });
+      expect(await page.getByTestId('firmware-upgrade-mark').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await devPost('/__dev/firmware/withdraw', { deviceModel: HEARING_AID_MODEL });

@@ -556,6 +556,22 @@ describe('HomeDeviceViewModel', () => {
     vm.dispose();
   });
 
+  it.each([
+    ['the older update', FirmwareUpgradePhase.idle],
+    ['an update the coordinator runs', FirmwareUpgradePhase.upgrading],
+  ])('the end of %s reads the device\'s version again', async (_label, during) => {
+    const vm = await connectedVm();
+    phase = during;
+    helper.info = new TargetInfoResponse({ versionName: '2.1.0', versionCode: 210, edrAddr: 'C0:01', bleAddr: 'AA:01' });
+    helper.ota.next(new OTAStatus(new BleDevice('', ''), 'onProgress', { ota_progress_float: 50 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([connected.state.versionName, connected.state.versionCode]).toEqual(['1.0.7', 107]);
+    helper.ota.next(new OTAStatus(new BleDevice('', ''), 'onStopOTA'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([connected.state.versionName, connected.state.versionCode]).toEqual(['2.1.0', 210]);
+    vm.dispose();
+  });
+
   it('"changeEqConfig" sends the entry\'s gains and frequencies in its order, counted by its bands', async () => {
     const vm = new HomeDeviceViewModel(deps());
     vm.start();

@@ -483,6 +483,9 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   }
 
   private onOtaStatus(status: OTAStatus): void {
+    // The device runs the image it took: its version is read again, so what is shown and what is
+    // offered next follow the device instead of the version read before the update.
+    if (status.function === 'onStopOTA') void this.reloadConnectedDeviceInfo();
     const phase = this.deps.firmware.phase();
     if (shouldHandleLegacyHomeOtaStatus(phase)) this.deps.home.updateOta(status);
     else Logger.instance.debug(`ignore legacy OTA status while coordinator owns it: ${status.function}, phase=${String(phase)}`);
@@ -540,6 +543,13 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     } catch (error) {
       Logger.instance.debug('device info not read', { address: device.address, error: String(error) });
     }
+  }
+
+  private async reloadConnectedDeviceInfo(): Promise<void> {
+    const c = this.deps.connectedDevice.state;
+    const address = c.address ?? '';
+    if (!c.connected || address === '') return;
+    await this.loadDeviceInfo(new BleDevice(c.platformName, address, true));
   }
 
   /** The disconnection sequence: the state reset, the dialog (not during an upgrade), the service stopped. */

@@ -130,9 +130,13 @@ export function HearingAidDeviceControlPage(): ReactElement {
 
   useEffect(() => {
     void volumes.load();
-    void vm.checkFirmwareUpgrade(device.versionCode, device.model);
     // Once a visit, after the first frame.
   }, []);
+
+  useEffect(() => {
+    // Once a visit, and again when the device reports another version (after an update).
+    void vm.checkFirmwareUpgrade(device.versionCode, device.model);
+  }, [vm, device.versionCode, device.model]);
 
   useEffect(() => {
     if (!state.pendingNavigateToEqEditor || !isTop) return;
