@@ -329,7 +329,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     if (reply.type === 'started') {
       const id = reply.payload === null ? null : textField(reply.payload, 'sessionId');
       const current = this.session?.sessionId ?? null;
-      if (this.awaitingWorkerDispose && id !== null && id === current) {
+      if (this.awaitingWorkerDispose && id !== null && id === current && this.session?.status === Status.preparing) {
         this.awaitingWorkerDispose = false;
         return false;
       }

@@ -112,6 +112,7 @@ export const REALTIME_TRANSCRIPTION_ERRORS = {
   microphoneDenied: 'microphone_permission_denied',
   documentsUnavailable: 'Documents directory is unavailable for realtime transcription.',
   serviceReadyTimeout: 'Realtime transcription foreground service did not become ready in time.',
+  startedTimeout: 'Realtime transcription did not start in time.',
   overlayPermission: 'Floating window permission required.',
   overlayShowFailed: 'Failed to show realtime transcription overlay.',
 } as const;
