@@ -549,7 +549,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     const c = this.deps.connectedDevice.state;
     const address = c.address ?? '';
     if (!c.connected || address === '') return;
-    await this.loadDeviceInfo(new BleDevice(c.platformName, address, true));
+    await this.loadDeviceInfo(new BleDevice(c.platformName ?? undefined, address, true));
   }
 
   /** The disconnection sequence: the state reset, the dialog (not during an upgrade), the service stopped. */
