@@ -15,6 +15,7 @@ import { offlineArchiveFigures } from '../offline-archive.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { backendFigures } from '../backend.js';
 import { chatEngineFigures } from '../chat-engine.js';
+import { reminderSaveFigures } from '../reminder-save.js';
 import { conversationLatencyFigures } from '../conversation-latency.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
     figures.push(...(await offlineArchiveFigures()));
     figures.push(...(await backendFigures()));
     figures.push(...(await chatEngineFigures()));
+    figures.push(...(await reminderSaveFigures()));
     figures.push(...(await conversationLatencyFigures()));
   } finally {
     await browser.close();

@@ -43,12 +43,26 @@ interface Clock {
   readonly mi: number;
   readonly s: number;
   readonly ms: number;
+  /** Whether this clock time exists on 1 January 2000 (no clock change skips it there). */
+  readonly onNewYear2000: boolean;
 }
 
-const clockOf = (t: Date): Clock => ({ h: t.getHours(), mi: t.getMinutes(), s: t.getSeconds(), ms: t.getMilliseconds() });
+function clockOf(t: Date): Clock {
+  const h = t.getHours();
+  const mi = t.getMinutes();
+  const s = t.getSeconds();
+  const newYear = new Date(2000, 0, 1, h, mi, s);
+  return { h, mi, s, ms: t.getMilliseconds(), onNewYear2000: newYear.getHours() === h && newYear.getMinutes() === mi && newYear.getSeconds() === s };
+}
 
 /** A local date with calendar carry (month 13 is next January, day 0 the month before's last day); months count from 1. */
 function build(year: number, month: number, day: number, c: Clock): Date {
+  // One conversion where it gives what the three steps below give: a year the constructor reads as it is, and a
+  // clock time that exists on 1 January 2000 and on the day itself.
+  if (year >= 100 && c.onNewYear2000) {
+    const direct = new Date(year, month - 1, day, c.h, c.mi, c.s, c.ms);
+    if (direct.getHours() === c.h && direct.getMinutes() === c.mi && direct.getSeconds() === c.s) return direct;
+  }
   const d = new Date(2000, 0, 1, c.h, c.mi, c.s, c.ms);
   d.setFullYear(year, month - 1, day);
   d.setHours(c.h, c.mi, c.s, c.ms);
@@ -97,6 +111,8 @@ function strictInteger(text: string): number | null {
  */
 export class ReminderRecurrenceEngine implements ReminderRecurrence {
   static readonly instance = new ReminderRecurrenceEngine();
+  /** Parsed rules by their text: a plan reads the same few texts thousands of times. */
+  private readonly rules = new Map<string, ReminderRepeatRule>();
 
   parseRule(text: string): ReminderRepeatRule {
     const t = text.trim().toLowerCase();
@@ -193,7 +209,7 @@ export class ReminderRecurrenceEngine implements ReminderRecurrence {
    * Null where the walk does not advance evenly (days before -27 of a month).
    */
   _stride(task: ReminderTask): Stride | null {
-    const rule = this.parseRule(task.repeatRule);
+    const rule = this._rule(task.repeatRule);
     if (!rule.isCustom) return null;
     const c = clockOf(task.targetTime);
     const v = rule.value ?? 1;
@@ -236,15 +252,26 @@ export class ReminderRecurrenceEngine implements ReminderRecurrence {
   }
 
   _canJumpToRangeStart(task: ReminderTask): boolean {
-    return JUMPABLE.has(this.parseRule(task.repeatRule).type);
+    return JUMPABLE.has(this._rule(task.repeatRule).type);
   }
 
   _firstOccurrence(task: ReminderTask): Date | null {
     return this._nextOccurrence(task, new Date(task.targetTime.getTime() - 1000));
   }
 
+  /** The parsed rule of `text`, kept for the next read (at most a few hundred texts). */
+  _rule(text: string): ReminderRepeatRule {
+    let rule = this.rules.get(text);
+    if (rule === undefined) {
+      if (this.rules.size >= 256) this.rules.clear();
+      rule = this.parseRule(text);
+      this.rules.set(text, rule);
+    }
+    return rule;
+  }
+
   _nextOccurrence(task: ReminderTask, t: Date): Date | null {
-    const rule = this.parseRule(task.repeatRule);
+    const rule = this._rule(task.repeatRule);
     const target = task.targetTime;
     const c = clockOf(target);
     switch (rule.type) {
