@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     try {
       figures.push(...(await onPage((page) => storageFigures(page, e2e.url))));
       figures.push(...(await onPage((page) => opusFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => photoTranslateFigures(page, e2e.url))));
+      figures.push(...(await photoTranslateFigures(context, e2e.url)));
       figures.push(...(await onPage((page) => transcriptionProjectFigures(page, e2e.url))));
       figures.push(...(await onPage((page) => aiChatFigures(page, e2e.url))));
       figures.push(...(await onPage((page) => photoOverlayFigures(page, e2e.url))));

@@ -3,6 +3,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { OcrScenePresetX, ocrScenePresets, PpocrPlugin, type OcrScenePreset } from '@velmarsh/ppocr-plugin';
 import { RootReader } from '#/core/providers/root-reader.js';
 import { photoTranslateV2RepositoryProvider } from '#/features/photo-translate/index.js';
+import { offlineResourceLocatorProvider } from '#/helper/offline-resource/offline-resource-location.js';
 
 const FOLDER = '/documents/photo_translate_dev';
 
@@ -15,6 +16,7 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
   const [status, setStatus] = useState('idle');
   const [result, setResult] = useState('');
   const [runs, setRuns] = useState(0);
+  const [models, setModels] = useState('');
 
   const run = async (work: () => Promise<unknown>): Promise<void> => {
     setStatus('running');
@@ -48,6 +50,24 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
         }}
       />
       <output data-testid="path">{path}</output>
+      <label>
+        Model folder of the source language (det.onnx, rec.onnx, cls.onnx, keys.txt)
+        <input
+          data-testid="models"
+          type="file"
+          multiple
+          onChange={(e) => {
+            const picked = [...(e.target.files ?? [])];
+            void (async () => {
+              const location = await RootReader.read(offlineResourceLocatorProvider).getLocation({ type: 'photoTranslateModel', modelCode: from });
+              if (location.path === undefined) return;
+              for (const file of picked) await getPlatform().files.writeBytes(`${location.path}/${file.name}`, new Uint8Array(await file.arrayBuffer()));
+              setModels(`${location.path}: ${picked.map((f) => f.name).join(', ')}`);
+            })();
+          }}
+        />
+      </label>
+      <output data-testid="models-installed">{models}</output>
       <div>
         <select data-testid="preset" value={preset} onChange={(e) => setPreset(e.target.value as OcrScenePreset)}>
           {ocrScenePresets.map((p) => (

@@ -38,10 +38,12 @@ export class PpocrLineFinder {
   ) {}
 
   static async load(models: Pick<OcrModelSet, 'detection' | 'classifier'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineFinder> {
-    await prepareBackend();
     const effective = configureWasm(wasm, threads);
-    const det = await ort.InferenceSession.create(models.detection, SESSION_OPTIONS);
-    const cls = await ort.InferenceSession.create(models.classifier, SESSION_OPTIONS);
+    // OpenCV's runtime starts while the models load: the first run waits for the slower of the two, not both.
+    const [det, cls] = await Promise.all([
+      ort.InferenceSession.create(models.detection, SESSION_OPTIONS).then(async (d) => [d, await ort.InferenceSession.create(models.classifier, SESSION_OPTIONS)] as const),
+      prepareBackend(),
+    ]).then(([sessions]) => sessions);
     return new PpocrLineFinder(det, cls, effective);
   }
 

@@ -2,7 +2,18 @@ import { channelHub, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, joinPath, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
 import { ppocrRunResult, type PpocrFoundLines, type PpocrReading, type PpocrRunOptions, type PpocrRunResult } from './ppocr-run-result.js';
 import { PpocrWorkerPool } from './ppocr-worker-pool.js';
-import { PPOCR_ERROR_CODES, type PpocrErrorCode, type PpocrFindReply, type PpocrModelChoice, type PpocrReadReply } from './ppocr-worker-protocol.js';
+import {
+  PPOCR_ERROR_CODES,
+  ppocrModelKey,
+  type PpocrErrorCode,
+  type PpocrFindReply,
+  type PpocrFolderModels,
+  type PpocrModelChoice,
+  type PpocrPrepareReply,
+  type PpocrReadReply,
+  type PpocrWorkerReply,
+  type PpocrWorkerRequest,
+} from './ppocr-worker-protocol.js';
 
 export const PPOCR_CHANNEL_NAME = 'ppocr_plugin';
 /** The folder of models for languages without their own. */
@@ -26,9 +37,13 @@ export function ppocrWorkerCount(cores: number): number {
   return Math.max(1, Math.min(MAX_WORKERS, Math.floor(cores) - 1));
 }
 
-/** The folder's name without its files, for a worker that loaded them this run or before. */
-function named(choice: PpocrModelChoice): PpocrModelChoice {
-  return choice.kind === 'shipped' ? choice : { kind: 'folder', folder: choice.folder };
+/** A folder of models as found: its path, the version of its files and whether it holds a classifier. */
+type FolderChoice = Extract<PpocrModelChoice, { kind: 'folder' }> & { readonly withClassifier: boolean };
+type ModelSource = { readonly kind: 'shipped' } | FolderChoice;
+
+/** The bytes on a buffer of their own, so that they can move to a worker. */
+function ownBuffer(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
 }
 
 /** What a test scripts into the next recognitions. */
@@ -136,39 +151,46 @@ export class PpocrNativeSide implements PpocrControl {
     return ppocrReplyMap(await run);
   }
 
-  private async recognize(picture: Uint8Array, models: PpocrModelChoice, options: PpocrRunOptions, threads: number): Promise<PpocrRunResult> {
+  private async recognize(picture: Uint8Array, models: ModelSource, options: PpocrRunOptions, threads: number): Promise<PpocrRunResult> {
+    // Workers that only read lines load their models while the first finds the lines.
+    const prepared = Array.from({ length: this.pool.size }, (_, worker) =>
+      worker === 0 || this.pool.holds(worker, ppocrModelKey(models))
+        ? Promise.resolve()
+        : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({ kind: 'prepare', id: nextRequestId++, models: choice, threads: 1 })).then(() => undefined, () => undefined),
+    );
     // Copied, not moved: a file's bytes may share their buffer with other reads.
-    const find = await this.pool.ask<PpocrFindReply>(0, { kind: 'find', id: nextRequestId++, picture, models, options, threads });
+    const find = await this.ask<PpocrFindReply>(0, models, (choice) => ({ kind: 'find', id: nextRequestId++, picture, models: choice, options, threads }));
     if (!find.ok) throw new PlatformException(find.code, find.message);
     const started = this.now();
-    const readings = await this.readAll(find.found, models, threads);
+    const readings = await this.readAll(find.found, models, threads, prepared);
+    await Promise.all(prepared);
     return ppocrRunResult(find.found, readings, this.now() - started, options);
   }
 
   /** Every line read by the first free worker, widest first so that no worker is left with a long one at the end. */
-  private async readAll(found: PpocrFoundLines, models: PpocrModelChoice, threads: number): Promise<PpocrReading[]> {
+  private async readAll(found: PpocrFoundLines, models: ModelSource, threads: number, prepared: readonly Promise<void>[]): Promise<PpocrReading[]> {
     const lines = found.lines;
     const order = lines.map((_, i) => i).sort((a, b) => (lines[b]?.image.width ?? 0) - (lines[a]?.image.width ?? 0) || a - b);
     const readings: PpocrReading[] = [];
     let next = 0;
     let failure: unknown;
     const reader = async (worker: number): Promise<void> => {
-      // The first worker loaded its models to find the lines; the others get a folder's files once a run.
-      let choice = worker === 0 ? named(models) : models;
       // Wasm threads go to detection: lines are small work, read side by side on one thread each.
       const lineThreads = worker === 0 ? threads : 1;
+      // A worker's first line waits for its models, instead of sending their files a second time.
+      await prepared[worker];
       while (failure === undefined && next < order.length) {
         const i = order[next++] ?? 0;
         const line = lines[i];
         if (line === undefined) continue;
         try {
-          const reply = await this.pool.ask<PpocrReadReply>(worker, { kind: 'read', id: nextRequestId++, line: line.image, models: choice, threads: lineThreads }, [line.image.data.buffer as ArrayBuffer]);
+          // A line goes as a copy (tens of kilobytes), so that a request the worker answers without models can be sent again.
+          const reply = await this.ask<PpocrReadReply>(worker, models, (choice) => ({ kind: 'read', id: nextRequestId++, line: line.image, models: choice, threads: lineThreads }));
           if (!reply.ok) throw new PlatformException(reply.code, reply.message);
           readings[i] = reply.reading;
         } catch (error) {
           failure ??= error;
         }
-        choice = named(models);
       }
     };
     await Promise.all(Array.from({ length: Math.min(this.pool.size, lines.length) }, (_, worker) => reader(worker)));
@@ -176,8 +198,53 @@ export class PpocrNativeSide implements PpocrControl {
     return readings;
   }
 
-  /** The language's folder under the models root when it holds a model, "multi" next, the shipped set last. */
-  private async chooseModels(modelDir: string, language: string): Promise<PpocrModelChoice> {
+  /**
+   * Asks `worker` with the models named; a folder's files go with the request only where the worker has not
+   * loaded this folder's version yet (or has let it go), and move there without a copy.
+   */
+  private async ask<R extends PpocrWorkerReply>(worker: number, models: ModelSource, request: (choice: PpocrModelChoice) => PpocrWorkerRequest): Promise<R> {
+    const key = ppocrModelKey(models);
+    const send = async (withFiles: boolean): Promise<R> => {
+      if (models.kind === 'shipped' || !withFiles) {
+        const reply = await this.pool.ask<R>(worker, request(models.kind === 'shipped' ? models : { kind: 'folder', folder: models.folder, version: models.version }));
+        if (reply.ok) this.pool.mark(worker, key);
+        return reply;
+      }
+      const files = await this.readFolder(models);
+      const transfer = [files.detection, files.recognition, ...(files.classifier === undefined ? [] : [files.classifier])].map((b) => b.buffer as ArrayBuffer);
+      const reply = await this.pool.ask<R>(worker, request({ kind: 'folder', folder: models.folder, version: models.version, files }), transfer);
+      if (reply.ok) this.pool.mark(worker, key);
+      return reply;
+    };
+    if (models.kind === 'shipped' || !this.pool.holds(worker, key)) return send(true);
+    const reply = await send(false);
+    if (reply.ok || reply.missingModels !== true) return reply;
+    this.pool.mark(worker, key, false);
+    return send(true);
+  }
+
+  /** A folder's files, each on a buffer of its own. */
+  private async readFolder(models: FolderChoice): Promise<PpocrFolderModels> {
+    const files = getPlatform().files;
+    const folder = models.folder;
+    try {
+      const [detection, recognition, dictionary, classifier] = await Promise.all([
+        files.readBytes(joinPath(folder, DETECTION_FILE)),
+        files.readBytes(joinPath(folder, RECOGNITION_FILE)),
+        files.readText(joinPath(folder, DICTIONARY_FILE)),
+        models.withClassifier ? files.readBytes(joinPath(folder, CLASSIFIER_FILE)) : Promise.resolve(undefined),
+      ]);
+      return { detection: ownBuffer(detection), recognition: ownBuffer(recognition), dictionary, ...(classifier === undefined ? {} : { classifier: ownBuffer(classifier) }) };
+    } catch (error) {
+      throw new PlatformException('MODEL_LOAD_ERROR', `the models in ${folder} could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * The language's folder under the models root when it holds a model, "multi" next, the shipped set last. Only
+   * the files' sizes and times are read here: they make the version by which workers keep what they loaded.
+   */
+  private async chooseModels(modelDir: string, language: string): Promise<ModelSource> {
     if (modelDir === '') return { kind: 'shipped' };
     const codes = MODEL_CODE.test(language) && language !== FALLBACK_MODEL_CODE ? [language, FALLBACK_MODEL_CODE] : [FALLBACK_MODEL_CODE];
     const files = getPlatform().files;
@@ -185,17 +252,11 @@ export class PpocrNativeSide implements PpocrControl {
       const folder = joinPath(modelDir, code);
       const names = new Set(await files.list(folder).catch(() => [] as string[]));
       if (!names.has(DETECTION_FILE) || !names.has(RECOGNITION_FILE) || !names.has(DICTIONARY_FILE)) continue;
-      try {
-        const [detection, recognition, dictionary, classifier] = await Promise.all([
-          files.readBytes(joinPath(folder, DETECTION_FILE)),
-          files.readBytes(joinPath(folder, RECOGNITION_FILE)),
-          files.readText(joinPath(folder, DICTIONARY_FILE)),
-          names.has(CLASSIFIER_FILE) ? files.readBytes(joinPath(folder, CLASSIFIER_FILE)) : Promise.resolve(undefined),
-        ]);
-        return { kind: 'folder', folder, files: { detection, recognition, dictionary, ...(classifier === undefined ? {} : { classifier }) } };
-      } catch (error) {
-        throw new PlatformException('MODEL_LOAD_ERROR', `the models in ${folder} could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      const withClassifier = names.has(CLASSIFIER_FILE);
+      const used = [DETECTION_FILE, RECOGNITION_FILE, DICTIONARY_FILE, ...(withClassifier ? [CLASSIFIER_FILE] : [])];
+      const stats = await Promise.all(used.map((name) => files.stat(joinPath(folder, name)).catch(() => null)));
+      const version = stats.map((stat, i) => `${used[i]}:${stat?.size ?? '-'}:${stat?.modified ?? '-'}`).join('/');
+      return { kind: 'folder', folder, version, withClassifier };
     }
     return { kind: 'shipped' };
   }

@@ -1,12 +1,13 @@
 import type { IsolatedWorkerScope, OcrModelSet, OcrRuntime } from '@velmarsh/platform-core';
 import type { PpocrLineFinder } from './ppocr-line-finder.js';
 import { PpocrLineReader } from './ppocr-line-reader.js';
-import type { PpocrErrorCode, PpocrFindRequest, PpocrFolderModels, PpocrModelChoice, PpocrReadRequest, PpocrWorkerReply, PpocrWorkerRequest } from './ppocr-worker-protocol.js';
+import { ppocrModelKey, type PpocrErrorCode, type PpocrFindRequest, type PpocrFolderModels, type PpocrModelChoice, type PpocrReadRequest, type PpocrWorkerReply, type PpocrWorkerRequest } from './ppocr-worker-protocol.js';
 
 class StageError extends Error {
   constructor(
     readonly code: PpocrErrorCode,
     message: string,
+    readonly missingModels = false,
   ) {
     super(message);
   }
@@ -27,6 +28,8 @@ const MAX_ENGINES = 2;
 interface LoadedModels {
   finder?: Promise<PpocrLineFinder>;
   reader?: Promise<PpocrLineReader>;
+  /** A folder's files, kept only until both parts that may need them are loaded. */
+  files?: PpocrFolderModels;
 }
 
 /**
@@ -55,10 +58,13 @@ export class PpocrRecognitionService {
 
   private async answer(request: PpocrWorkerRequest): Promise<PpocrWorkerReply> {
     try {
-      return request.kind === 'find' ? await this.find(request) : await this.read(request);
+      if (request.kind === 'find') return await this.find(request);
+      if (request.kind === 'read') return await this.read(request);
+      await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
+      return { id: request.id, ok: true };
     } catch (error) {
       const failure = error instanceof StageError ? error : new StageError('INFERENCE_ERROR', String(error));
-      return { id: request.id, ok: false, code: failure.code, message: failure.message };
+      return { id: request.id, ok: false, code: failure.code, message: failure.message, ...(failure.missingModels ? { missingModels: true as const } : {}) };
     }
   }
 
@@ -76,23 +82,35 @@ export class PpocrRecognitionService {
     return { id: request.id, ok: true, reading };
   }
 
-  /** The models of `choice`, loaded in this worker when first asked for (the line finder only where lines are found). */
+  /**
+   * The models of `choice`, loaded in this worker when first asked for (the line finder only where lines are
+   * found). A folder's files come once per worker, folder and version; a request that only names them finds
+   * them here, or fails with `missingModels` so that the asking side sends them.
+   */
   private entry(choice: PpocrModelChoice, threads: number, withFinder: boolean): { key: string; entry: LoadedModels } {
-    const key = choice.kind === 'shipped' ? '' : choice.folder;
+    const key = ppocrModelKey(choice);
     let entry = this.engines.get(key);
+    if (choice.kind === 'folder' && choice.files !== undefined && entry !== undefined && (entry.reader === undefined || entry.finder === undefined)) entry.files = choice.files;
+    const needsFinder = withFinder && entry?.finder === undefined;
+    const needsReader = !withFinder && entry?.reader === undefined;
+    if (!needsFinder && !needsReader && entry !== undefined) return { key, entry };
+    const files = choice.kind === 'folder' ? (choice.files ?? entry?.files) : undefined;
+    if (choice.kind === 'folder' && files === undefined) throw new StageError('MODEL_LOAD_ERROR', `the models of ${choice.folder} are not loaded in this worker`, true);
     if (entry === undefined) {
-      entry = {};
+      entry = files === undefined ? {} : { files };
       this.remember(key, entry);
     }
-    if (entry.reader === undefined || (withFinder && entry.finder === undefined)) {
-      const files = choice.kind === 'folder' ? choice.files : undefined;
-      if (choice.kind === 'folder' && files === undefined) throw new StageError('MODEL_LOAD_ERROR', `the models of ${choice.folder} are not loaded in this worker`);
-      const models = (): Promise<OcrModelSet> => (files === undefined ? this.shippedModels() : this.folderModels(files));
-      const wasm = this.runtime.onnxWasm();
-      // The worker that finds the lines reads some of them too; the files are not kept, so both load now.
-      const reader = (entry.reader ??= models().then(async (m) => PpocrLineReader.load(m, await wasm, threads)));
-      // Detection's code (OpenCV's contour step among it) loads only in the worker that finds lines.
-      if (withFinder) entry.finder = reader.then(async () => (await import('./ppocr-line-finder.js')).PpocrLineFinder.load(await models(), await wasm, threads));
+    const models = files === undefined ? this.shippedModels() : this.folderModels(files);
+    const wasm = this.runtime.onnxWasm();
+    // Detection's code (OpenCV's contour step among it) loads only in the worker that finds lines; the reader
+    // loads when lines are read, so that detection starts as soon as its own models are in.
+    if (needsFinder) {
+      entry.finder = Promise.all([models, wasm]).then(async ([m, w]) => (await import('./ppocr-line-finder.js')).PpocrLineFinder.load(m, w, threads));
+    } else {
+      const loaded = entry;
+      // The files go once the reader is in: a worker that finds lines loaded its finder before its first line.
+      entry.reader = Promise.all([models, wasm]).then(([m, w]) => PpocrLineReader.load(m, w, threads));
+      entry.reader.then(() => delete loaded.files, () => undefined);
     }
     return { key, entry };
   }

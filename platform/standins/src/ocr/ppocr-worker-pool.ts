@@ -2,9 +2,13 @@ import { PlatformException } from '@velmarsh/platform-channels';
 import type { IsolatedWorkerHandle, WorkerTransfer } from '@velmarsh/platform-core';
 import type { PpocrWorkerReply, PpocrWorkerRequest } from './ppocr-worker-protocol.js';
 
-/** Recognizer workers, each started on its first request; a reply reaches the request of its id. */
+/**
+ * Recognizer workers, each started on its first request; a reply reaches the request of its id. The pool
+ * remembers which models each running worker has loaded, and forgets them when the worker stops.
+ */
 export class PpocrWorkerPool {
   private readonly workers: (IsolatedWorkerHandle | undefined)[];
+  private readonly loaded: Set<string>[];
   private readonly pending = new Map<number, { readonly worker: number; resolve: (reply: PpocrWorkerReply) => void; reject: (error: unknown) => void }>();
 
   constructor(
@@ -12,6 +16,18 @@ export class PpocrWorkerPool {
     readonly size: number,
   ) {
     this.workers = Array.from({ length: size }, () => undefined);
+    this.loaded = Array.from({ length: size }, () => new Set<string>());
+  }
+
+  /** Whether worker `index` is running with the models of `key` loaded. */
+  holds(index: number, key: string): boolean {
+    return this.workers[index] !== undefined && this.loaded[index]?.has(key) === true;
+  }
+
+  /** Marks (or, with `loaded` false, unmarks) the models of `key` as loaded in worker `index`. */
+  mark(index: number, key: string, loaded = true): void {
+    if (loaded) this.loaded[index]?.add(key);
+    else this.loaded[index]?.delete(key);
   }
 
   /** Asks worker `index`; fails when that worker stops before it answers. */
@@ -26,6 +42,7 @@ export class PpocrWorkerPool {
   dispose(): void {
     for (const worker of this.workers) worker?.terminate();
     this.workers.fill(undefined);
+    for (const keys of this.loaded) keys.clear();
     for (const p of this.pending.values()) p.reject(new PlatformException('INFERENCE_ERROR', 'the recognizer was closed'));
     this.pending.clear();
   }
@@ -34,6 +51,7 @@ export class PpocrWorkerPool {
     const running = this.workers[index];
     if (running !== undefined) return running;
     const worker = this.spawn(index);
+    this.loaded[index]?.clear();
     worker.onMessage((message) => {
       const reply = message as PpocrWorkerReply;
       const waiting = this.pending.get(reply.id);
@@ -42,7 +60,10 @@ export class PpocrWorkerPool {
       waiting.resolve(reply);
     });
     const lost = (why: string) => {
-      if (this.workers[index] === worker) this.workers[index] = undefined;
+      if (this.workers[index] === worker) {
+        this.workers[index] = undefined;
+        this.loaded[index]?.clear();
+      }
       for (const [id, p] of this.pending) {
         if (p.worker !== index) continue;
         this.pending.delete(id);

@@ -11,10 +11,16 @@ export interface PpocrFolderModels extends Omit<OcrModelSet, 'classifier'> {
 }
 
 /**
- * Which models a request uses: the shipped set, or a downloaded folder's, named by its path (the cache
- * key). A folder's files come with a worker's first request of a run; later ones name the folder only.
+ * Which models a request uses: the shipped set, or a downloaded folder's, named by its path and the version of
+ * its files (together the cache key). A folder's files come with the first request a worker gets for that
+ * folder and version; later ones name them only, as long as the worker keeps them.
  */
-export type PpocrModelChoice = { readonly kind: 'shipped' } | { readonly kind: 'folder'; readonly folder: string; readonly files?: PpocrFolderModels };
+export type PpocrModelChoice = { readonly kind: 'shipped' } | { readonly kind: 'folder'; readonly folder: string; readonly version: string; readonly files?: PpocrFolderModels };
+
+/** The key under which a worker keeps a choice's loaded models. */
+export function ppocrModelKey(choice: PpocrModelChoice): string {
+  return choice.kind === 'shipped' ? '' : `${choice.folder}\n${choice.version}`;
+}
 
 /** Finds the picture's lines: detection, the cut-outs and the direction classifier. */
 export interface PpocrFindRequest {
@@ -36,9 +42,19 @@ export interface PpocrReadRequest {
   readonly threads: number;
 }
 
-export type PpocrWorkerRequest = PpocrFindRequest | PpocrReadRequest;
+/** Loads the line reader's models ahead of the lines, while another worker finds them. */
+export interface PpocrPrepareRequest {
+  readonly kind: 'prepare';
+  readonly id: number;
+  readonly models: PpocrModelChoice;
+  readonly threads: number;
+}
 
-export type PpocrWorkerFailure = { readonly id: number; readonly ok: false; readonly code: PpocrErrorCode; readonly message: string };
+export type PpocrWorkerRequest = PpocrFindRequest | PpocrReadRequest | PpocrPrepareRequest;
+
+/** `missingModels`: the request named a folder's models without their files, and this worker holds none of them (the asking side sends the files). */
+export type PpocrWorkerFailure = { readonly id: number; readonly ok: false; readonly code: PpocrErrorCode; readonly message: string; readonly missingModels?: true };
 export type PpocrFindReply = { readonly id: number; readonly ok: true; readonly found: PpocrFoundLines } | PpocrWorkerFailure;
 export type PpocrReadReply = { readonly id: number; readonly ok: true; readonly reading: PpocrReading } | PpocrWorkerFailure;
-export type PpocrWorkerReply = PpocrFindReply | PpocrReadReply;
+export type PpocrPrepareReply = { readonly id: number; readonly ok: true } | PpocrWorkerFailure;
+export type PpocrWorkerReply = PpocrFindReply | PpocrReadReply | PpocrPrepareReply;

@@ -1,0 +1,147 @@
+import { MethodChannel } from '@velmarsh/platform-channels';
+import { getPlatform, type IsolatedWorkerHandle, type IsolatedWorkerScope, type OcrRuntime, type WorkerTransfer } from '@velmarsh/platform-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PpocrNativeSide } from './ppocr-native-side.js';
+import { servePpocrRecognition } from './ppocr-recognition-service.js';
+import { ppocrModelKey, type PpocrModelChoice, type PpocrWorkerReply, type PpocrWorkerRequest } from './ppocr-worker-protocol.js';
+
+const ROOT = '/support/ppocr_models';
+const FOLDER = `${ROOT}/en`;
+const channel = new MethodChannel('ppocr_plugin');
+const LINES = 5;
+
+interface Posted {
+  readonly worker: number;
+  readonly request: PpocrWorkerRequest;
+  /** Whether the request carried a folder's files, and whether each of its model buffers was in the transfer list. */
+  readonly files: boolean;
+  readonly moved: boolean;
+}
+
+/**
+ * A recognizer worker that keeps what it was sent per folder and version, as the real one does, and answers a
+ * request that only names models it does not hold with `missingModels`.
+ */
+class FakeWorker implements IsolatedWorkerHandle {
+  readonly held = new Set<string>();
+  private message: (m: unknown) => void = () => undefined;
+  private exit: () => void = () => undefined;
+
+  constructor(
+    private readonly index: number,
+    private readonly posted: Posted[],
+  ) {}
+
+  post(message: unknown, transfer: readonly WorkerTransfer[] = []): void {
+    const request = message as PpocrWorkerRequest;
+    const choice: PpocrModelChoice = request.models;
+    const files = choice.kind === 'folder' ? choice.files : undefined;
+    const moved = files !== undefined && [files.detection, files.recognition].every((b) => transfer.includes(b.buffer as ArrayBuffer));
+    this.posted.push({ worker: this.index, request, files: files !== undefined, moved });
+    const key = ppocrModelKey(choice);
+    let reply: PpocrWorkerReply;
+    if (choice.kind === 'folder' && files === undefined && !this.held.has(key)) {
+      reply = { id: request.id, ok: false, code: 'MODEL_LOAD_ERROR', message: 'not loaded', missingModels: true };
+    } else {
+      this.held.add(key);
+      if (request.kind === 'find') {
+        const lines = Array.from({ length: LINES }, (_, i) => ({
+          box: [0, 1, 2, 3].map((c) => ({ x: c, y: i * 10 })) as never,
+          image: { width: 8 + i, height: 4, data: new Uint8ClampedArray((8 + i) * 16) },
+          direction: 0,
+        }));
+        reply = { id: request.id, ok: true, found: { lines, detectMs: 1, cropMs: 1, classifyMs: 0, longSide: 100, threads: request.threads } };
+      } else if (request.kind === 'read') {
+        reply = { id: request.id, ok: true, reading: { text: `line of ${request.line.width}`, confidence: 0.9 } };
+      } else {
+        reply = { id: request.id, ok: true };
+      }
+    }
+    void Promise.resolve().then(() => this.message(reply));
+  }
+  onMessage(handler: (message: unknown) => void): void {
+    this.message = handler;
+  }
+  onError(): void {}
+  onExit(handler: () => void): void {
+    this.exit = handler;
+  }
+  terminate(): void {}
+  /** The worker stops by itself: what it loaded is gone. */
+  crash(): void {
+    this.held.clear();
+    this.exit();
+  }
+}
+
+async function installModels(recognition = 'rec'): Promise<void> {
+  const files = getPlatform().files;
+  await files.writeBytes(`${FOLDER}/det.onnx`, new TextEncoder().encode('det'));
+  await files.writeBytes(`${FOLDER}/rec.onnx`, new TextEncoder().encode(recognition));
+  await files.writeBytes(`${FOLDER}/cls.onnx`, new TextEncoder().encode('cls'));
+  await files.writeText(`${FOLDER}/keys.txt`, 'a\nb\n');
+}
+
+describe('model files on their way to the recognizer workers', () => {
+  let side: PpocrNativeSide | undefined;
+  afterEach(() => side?.dispose());
+
+  function install(): { posted: Posted[]; workers: FakeWorker[] } {
+    const posted: Posted[] = [];
+    const workers: FakeWorker[] = [];
+    side = PpocrNativeSide.install((index) => (workers[index] = new FakeWorker(index, posted)), 3);
+    return { posted, workers };
+  }
+
+  const run = async (): Promise<{ lines: { text: string }[] }> => {
+    await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));
+    return (await channel.invoke('recognize', { inputType: 'file', input: '/documents/p.png', language: 'en', modelDir: ROOT })) as { lines: { text: string }[] };
+  };
+  /** For each worker, how many requests carried the folder's files. */
+  const deliveries = (posted: readonly Posted[]): number[] => [0, 1, 2].map((w) => posted.filter((p) => p.worker === w && p.files).length);
+
+  it.each<[string, (workers: FakeWorker[]) => Promise<void>, number[]]>([
+    ['the same folder and version again', async () => undefined, [0, 0, 0]],
+    ['a new version of the folder', () => installModels('rec v2'), [1, 1, 1]],
+    ['a worker that stopped and started again', async (workers) => workers[1]?.crash(), [0, 1, 0]],
+    ['a worker that let the models go', async (workers) => workers[2]?.held.clear(), [0, 0, 1]],
+  ])('sends the files once per worker and folder version, then again only for %s', async (_case, between, again) => {
+    await installModels();
+    const { posted, workers } = install();
+    const first = await run();
+    expect(deliveries(posted)).toEqual([1, 1, 1]);
+    // The files move to the workers instead of being copied.
+    expect(posted.filter((p) => p.files).every((p) => p.moved)).toBe(true);
+    await between(workers);
+    const read = vi.spyOn(getPlatform().files, 'readBytes');
+    posted.length = 0;
+    const second = await run();
+    expect(deliveries(posted)).toEqual(again);
+    // Only the picture is read when no worker needs the files (and the folder's four files per delivery otherwise).
+    expect(read).toHaveBeenCalledTimes(1 + 4 * again.reduce((a, b) => a + b, 0));
+    expect(second.lines.map((l) => l.text)).toEqual(first.lines.map((l) => l.text));
+    expect(second.lines).toHaveLength(LINES);
+  });
+});
+
+describe('the recognizer worker asked for models it does not hold', () => {
+  const runtime: OcrRuntime = {
+    shippedModels: () => Promise.reject(new Error('no shipped models here')),
+    onnxWasm: async () => ({ threadsAvailable: false }),
+    decodePicture: async () => ({ width: 2, height: 2, data: new Uint8Array(16) }),
+  };
+
+  it.each<[string, PpocrModelChoice, boolean]>([
+    ['a folder named without its files', { kind: 'folder', folder: FOLDER, version: 'v1' }, true],
+    ['a folder with files that are no models', { kind: 'folder', folder: FOLDER, version: 'v1', files: { detection: new Uint8Array(3), recognition: new Uint8Array(3), dictionary: 'a' } }, false],
+  ])('answers %s with a model load error that says whether the files are missing', async (_case, models, missing) => {
+    const replies: PpocrWorkerReply[] = [];
+    let deliver: (m: unknown) => void = () => undefined;
+    const scope: IsolatedWorkerScope = { name: 'ppocr', post: (m) => replies.push(m as PpocrWorkerReply), onMessage: (h) => (deliver = h), exit: () => undefined };
+    servePpocrRecognition(scope, runtime);
+    deliver({ kind: 'prepare', id: 1, models, threads: 1 });
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    expect(replies[0]).toMatchObject({ id: 1, ok: false, code: 'MODEL_LOAD_ERROR' });
+    expect((replies[0] as { missingModels?: boolean }).missingModels === true).toBe(missing);
+  });
+});
