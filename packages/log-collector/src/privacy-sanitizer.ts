@@ -36,11 +36,12 @@ const SECRET_NAME_ENDINGS: readonly string[] = [
   'clientkey',
   'masterkey',
   'encryptionkey',
+  'accountkey',
 ];
 // "sign", "pass" and "pin" only as a whole word of the name (sign, api_sign, X-Sign, apiSign, userPass),
 // not in "design", "bypass" or "spin".
 // "sk" (a secret key, beside its "ak") likewise only as a whole word: not "disk" or "task".
-const SHORT_WORD = /(?:^|[^A-Za-z\d])(?:sign|pass|pin|passcode|pincode|sk)$/i;
+const SHORT_WORD = /(?:^|[^A-Za-z\d])(?:sign|pass|pin|passcode|pincode|sk|auth)$/i;
 const SHORT_CAMEL = /[a-z\d](?:Sign|Pass|Pin|Passcode|Pincode)$/;
 /**
  * Account data that is no credential but never reaches a log either: one-time codes, phone numbers,
@@ -80,6 +81,23 @@ const ERROR_CODE = /^-\d+$/;
 const PLAIN_WORD = /^[A-Za-z][a-z]+$/;
 // A digit or version suffix names one more of the same kind: bot_token2, access_token_v2, apiKeyV3.
 const NAME_SUFFIX = /[\s_.-]*(?:v\d+|\d+)$/i;
+// A secret's name may end in the form it is written in: secret_key_base, tokenValue, api_key_hex.
+const FORM_SUFFIX = /[\s_.-]*(?:base|value|hex|b64|base64|raw|str|string|plain|bytes)$/i;
+// Services whose credentials scanners find under the service's own name (adafruit = "…", "algolia": "…"):
+// a value there is masked when it looks generated (see looksGenerated), as under a name ending in "key".
+const SERVICE_NAME = new RegExp(
+  [
+    'adafruit', 'adobe', 'airtable', 'algolia', 'alibaba', 'aliyun', 'asana', 'atlassian', 'confluence', 'jira', 'authress', 'beamer', 'bitbucket',
+    'bittrex', 'clojars', 'codecov', 'coinbase', 'confluent', 'contentful', 'databricks', 'datadog', 'digitalocean', 'discord', 'doppler', 'droneci',
+    'dropbox', 'duffel', 'dynatrace', 'easypost', 'etsy', 'facebook', 'fastly', 'finicity', 'finnhub', 'flickr', 'flutterwave', 'frameio', 'freshbooks',
+    'gitter', 'gocardless', 'grafana', 'harness', 'heroku', 'hubspot', 'huggingface', 'infracost', 'intercom', 'jfrog', 'artifactory', 'kraken', 'kucoin',
+    'launchdarkly', 'linkedin', 'mailchimp', 'mailgun', 'mapbox', 'mattermost', 'messagebird', 'netlify', 'newrelic', 'nytimes', 'okta', 'openai',
+    'plaid', 'planetscale', 'postman', 'prefect', 'pulumi', 'rapidapi', 'rubygems', 'scalingo', 'sendbird', 'sendgrid', 'sendinblue', 'sentry',
+    'shippo', 'shopify', 'sidekiq', 'slack', 'snyk', 'sourcegraph', 'squarespace', 'stripe', 'sumologic', 'telegram', 'travisci', 'trello', 'twilio',
+    'twitch', 'twitter', 'typeform', 'yandex', 'zendesk', 'cloudflare', 'github', 'gitlab', 'firebase', 'pagerduty', 'mixpanel', 'rollbar', 'bugsnag',
+    'circleci', 'vercel', 'supabase', 'pinecone', 'cohere', 'anthropic', 'mistral', 'replicate', 'perplexity', 'azure', 'tencent',
+  ].join('|'),
+);
 const MAC_ONLY = /^(?:[0-9a-fA-F]{2}[:-]){5}[0-9a-fA-F]{2}$/;
 // Names in Chinese text: password, pass phrase, verification codes, phone numbers, mailbox, token.
 const CJK_ASSIGNMENT = /(密码|口令|验证码|校验码|动态码|短信码|手机号码|手机号|手机|电话号码|电话|邮箱|令牌)([ \t]*[：:=][ \t]*|[ \t]*(?:是|为)[ \t]*|[ \t]*(?=\d))/g;
@@ -121,17 +139,42 @@ const PHONE_NANP = new RegExp(String.raw`${START}(?:1[ .-])?(?:\([2-9]\d{2}\) ?|
 // National numbers with a trunk "0": 010-12345678, 0755 1234 5678, 07700 900123, 030 12345678.
 const PHONE_NATIONAL = new RegExp(String.raw`${START}0\d{2,4}(?:[ -]\d{7,8}|[ -]\d{3,4}[ -]\d{4}|[ -]\d{6})${END}`, 'g');
 // A landline with its area code in brackets: (010) 8888-6666, (0755)12345678, (02) 2345-6789, 8 (912) 345-67-89.
-const PHONE_AREA = new RegExp(String.raw`${START}(?:[78][ -]?)?\((?:0\d{1,3}|9\d{2})\)[ -]?(?:\d{3,4}[ -]?\d{4}|\d{3}[ -]\d{2}[ -]\d{2})${END}`, 'g');
+// With a trunk 8 or 7 before it any three-digit code (Kazakhstan 8 (771) 000 9998); Brazil's two-digit code: (11) 96123-4567.
+const PHONE_AREA = new RegExp(
+  String.raw`${START}(?:(?:[78][ -]?)?\((?:0\d{1,3}|9\d{2})\)|[78][ -]?\(\d{3}\))[ -]?(?:\d{3,4}[ -]?\d{4}|\d{3}[ -]\d{2}[ -]\d{2})${END}|${START}\([1-9]\d\) 9?\d{4}-\d{4}${END}`,
+  'g',
+);
 // Other national numbers with a trunk "0", in two to five groups of 9 to 13 digits in all: Taiwan 0912 345 678,
 // Argentina 011 15-2345-6789, Japan 03-1234-5678, France 06 12 34 56 78, Turkey 0532 123 45 67.
 const PHONE_TRUNK = new RegExp(String.raw`${START}(?<!\d[ -])0[1-9]\d{0,3}(?:[ -]\d{2,8}){1,4}${END}(?![ -]\d)`, 'g');
 // Eight digits in two groups of four (Hong Kong, Macau, Singapore): 5123 4567, 2345-6789; not two years.
-const PHONE_EIGHT = new RegExp(String.raw`${START}(?<!\d[ -])(?!(?:19|20)\d\d[ -](?:19|20)\d\d)[235689]\d{3}[ -]\d{4}${END}(?![ -]\d)`, 'g');
+const PHONE_EIGHT = new RegExp(String.raw`${START}(?<!\d[ -])(?!(?:19|20)\d\d[ -](?:19|20)\d\d)[2356789]\d{3}[ -]\d{4}${END}(?![ -]\d)`, 'g');
 // Mobiles without a trunk digit, in their national groups: Spain 612 34 56 78, Portugal 912 345 678.
-const PHONE_GROUPED = new RegExp(String.raw`${START}(?<!\d[ -])(?:[67]\d{2}(?: \d{2}){3}|9[1236]\d \d{3} \d{3})${END}(?![ -]\d)`, 'g');
+// Mobiles without a trunk digit, in their national groups: Spain 612 34 56 78, Georgia 555 12 34 56, Portugal 912 345 678,
+// Poland 512 345 678, Denmark 32 12 34 56, Uzbekistan 91 234 56 78, Latvia 21 234 567, Mozambique 82 123 4567,
+// Cameroon 6 71 23 45 67, Colombia 321 1234567, Nepal 984-1234567, India 81234 56789; and Belarus and Lithuania
+// with their trunk 8: 8 029 491-19-11, 8-612 34567.
+const PHONE_GROUPED = new RegExp(
+  String.raw`${START}(?<!\d[ -])(?:` +
+    [
+      String.raw`[5-9]\d{2}(?: \d{2}){3}`,
+      String.raw`[5-9]\d{2} \d{3} \d{3}`,
+      String.raw`[2-9]\d(?: \d{2}){3}`,
+      String.raw`[2-9]\d \d{3} \d{2} \d{2}`,
+      String.raw`[2-9]\d \d{3} \d{3,4}`,
+      String.raw`[2-9](?: \d{2}){4}`,
+      String.raw`[2-9]\d{2}[ -]\d{7}`,
+      String.raw`0?[6-9]\d{4} \d{5}`,
+      String.raw`8[ -](?:0\d{2} \d{3}-\d{2}-\d{2}|6\d{2} \d{5})`,
+    ].join('|') +
+    String.raw`)${END}(?![ -]\d)`,
+  'g',
+);
 const DIGIT = /\d/g;
 // An eleven-digit number is a quantity, not a mobile, after a quantity's name or before a unit.
 const QUANTITY_BEFORE = /(?:size|length|len|bytes|duration|elapsed|time|timestamp|millis|ms|offset|total|count|position|progress|used|free)\w*["']?[ \t]*[:=][ \t]*["']?$/i;
+// Nor are two numbers after a screen's or picture's measure: resolution 2560 1440.
+const MEASURE_BEFORE = /\b(?:resolution|dimensions?|width|height|size)\b[^\n;]{0,24}$/i;
 const UNIT_AFTER = /^[ \t]?(?:bytes?|B|KB|KiB|MB|MiB|GB|ms|us|µs|ns|s|sec|secs|seconds|毫秒|秒|字节)(?![A-Za-z])/;
 
 /**
@@ -143,8 +186,8 @@ export class PrivacySanitizer {
   /** Credentials by name: tokens, passwords, keys, signatures, cookies. */
   static isSecretKey(key: string): boolean {
     const base = baseName(key);
-    const k = normalizeName(base);
-    return SECRET_NAME_ENDINGS.some((s) => k.endsWith(s)) || SHORT_WORD.test(base) || SHORT_CAMEL.test(base);
+    const bare = base.replace(FORM_SUFFIX, '');
+    return isSecretBase(base) || (bare !== base && bare !== '' && isSecretBase(bare));
   }
 
   /** Credentials and account data by name; the one rule of texts, objects and request logs. */
@@ -217,6 +260,7 @@ function maskText(text: string): string {
   masked = masked.replace(MAC_BARE, (m) => PrivacySanitizer.maskMacAddress(m.replace(BYTE_PAIR, '$1:')));
   masked = maskEmails(masked).replace(BEARER, `Bearer ${REDACTED}`);
   return maskJwts(masked)
+    .replace(BASE64_RUN, maskBase64Secret)
     .replace(PHONE_PLUS, REDACTED)
     .replace(PHONE_00, REDACTED)
     .replace(PHONE_CN, maskUnlessQuantity)
@@ -310,6 +354,56 @@ const KNOWN_TOKEN = new RegExp(
       String.raw`lin_api_[A-Za-z0-9]{40}`,
       String.raw`hv[sb]\.[\w-]{24,}`,
       String.raw`AGE-SECRET-KEY-1[0-9A-Z]{58}`,
+      String.raw`pscale_(?:tkn|pw|oauth)_[\w.=-]{32,64}`,
+      String.raw`pul-[a-f0-9]{40}`,
+      String.raw`PMAK-[a-f0-9]{24}-[a-f0-9]{34}`,
+      String.raw`rdme_[a-z0-9]{60,80}`,
+      String.raw`xkeysib-[a-f0-9]{64}-[A-Za-z0-9]{16}`,
+      String.raw`dp\.(?:pt|st|sa|ct|scim|audit)\.[\w.-]{40,}`,
+      String.raw`FLW(?:PUB|SEC)K(?:_TEST)?-[a-hA-H0-9]{32}-X`,
+      String.raw`EZ[AT]K[A-Za-z0-9]{54}`,
+      String.raw`sntr[ysu]{2}_[\w+/=-]{40,}`,
+      String.raw`shippo_(?:live|test)_[a-f0-9]{40}`,
+      String.raw`sgp_(?:[a-fA-F0-9]{16}_)?[a-fA-F0-9]{40}`,
+      String.raw`pnu_[A-Za-z0-9]{36}`,
+      String.raw`rubygems_[a-f0-9]{48}`,
+      String.raw`GR1348941[\w-]{20}`,
+      String.raw`AKCp[A-Za-z0-9]{60,80}`,
+      String.raw`cmVmdGtu[A-Za-z0-9]{48,64}`,
+      String.raw`NR(?:AK|II|AA)-[A-Za-z0-9]{27,32}`,
+      String.raw`NRJS-[a-f0-9]{19}`,
+      String.raw`CFPAT-[\w-]{43}`,
+      String.raw`dt0c01\.[A-Z0-9]{24}\.[A-Z0-9]{64}`,
+      String.raw`fio-u-[\w=-]{64}`,
+      String.raw`sl\.[\w=-]{130,152}`,
+      String.raw`oy2[a-z0-9]{43}`,
+      String.raw`API-[A-Z0-9]{26}(?![A-Za-z0-9])`,
+      String.raw`HRKU-[\w-]{50,}`,
+      String.raw`dnkey-[\w=-]{20,32}-[\w=-]{40,60}`,
+      String.raw`ops_eyJ[\w+/=-]{60,}`,
+      String.raw`A3-[A-Z0-9]{6}-(?:[A-Z0-9]{11}|[A-Z0-9]{6}-[A-Z0-9]{5})-[A-Z0-9]{5}-[A-Z0-9]{5}-[A-Z0-9]{5}`,
+      String.raw`[ps]k\.eyJ[\w-]{30,}\.[\w-]{20,}`,
+      String.raw`fo1_[\w-]{40,}`,
+      String.raw`duffel_(?:test|live)_[\w=-]{43}`,
+      String.raw`ntn_\d{11}[A-Za-z0-9]{32,35}`,
+      String.raw`secret_[A-Za-z0-9]{43}(?![\w-])`,
+      String.raw`sm_(?:pat|aat|sat)_[A-Za-z0-9]{16}`,
+      String.raw`CLOJARS_[a-zA-Z0-9]{50,64}`,
+      String.raw`[a-z0-9]{14}\.atlasv1\.[\w=-]{60,70}`,
+      String.raw`(?:pat|sat)\.[\w-]{22}\.[0-9a-f]{24}\.[\w-]{20}`,
+      String.raw`ico-[a-zA-Z0-9]{32}`,
+      String.raw`[\w~.]{3}\dQ~[\w~.-]{31,34}(?![\w~.-])`,
+      String.raw`(?:live|test)_(?:pub_)?[a-f0-9]{31,35}(?![\w-])`,
+      String.raw`live_[\w=-]{40}(?![\w=-])`,
+      String.raw`tk-us-[\w-]{40,56}`,
+      String.raw`pubkey-[a-f0-9]{32}`,
+      String.raw`access-(?:sandbox|development|production)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}`,
+      String.raw`sha256~[\w-]{43}`,
+      String.raw`glffct-[\w-]{20,}`,
+      String.raw`1//0[\w-]{40,}`,
+      String.raw`y[0-3]_[\w-]{40,}`,
+      String.raw`t1\.[\w-]{40,}={0,2}\.[\w-]{80,}={0,2}`,
+      String.raw`AQVN[\w-]{35,38}`,
     ].join('|') +
     ')',
   'g',
@@ -322,7 +416,28 @@ function maskTokenAfterWord(m: string, token: string): string {
   return isHighEntropy(token) ? m.slice(0, m.length - token.length) + REDACTED : m;
 }
 
+// A bare run of base64 of 32 characters or more, as a generated key is written (wJalrXUtnFEMI/K7MDENG/…).
+const BASE64_RUN = /(?<![\w+/=-])[A-Za-z0-9+/]{32,}={0,2}(?![\w+/=-])/g;
+const LOWER_WORD = /[a-z]{4,}/g;
+
+/**
+ * A run with upper case, lower case and digits whose letters are not words: in an identifier or a path
+ * (HearingReportViewModel2, src/features/…) most letters stand in lower-case runs of four or more, in a
+ * generated key few do. Hex (one case) is a hash and stays.
+ */
+function maskBase64Secret(run: string): string {
+  return LOWER.test(run) && UPPER.test(run) && ONE_DIGIT.test(run) && wordShare(run) < 0.35 ? REDACTED : run;
+}
+
+/** The share of a value's characters that stand in lower-case runs of four or more, as words do. */
+function wordShare(value: string): number {
+  let inWords = 0;
+  for (const word of value.match(LOWER_WORD) ?? []) inWords += word.length;
+  return inWords / value.length;
+}
+
 const LOWER = /[a-z]/;
+const ANY_LETTER = /[A-Za-z]/;
 const UPPER = /[A-Z]/;
 const ONE_DIGIT = /\d/;
 
@@ -339,13 +454,30 @@ function isHighEntropy(token: string): boolean {
 
 function maskXmlElements(text: string): string {
   if (!text.includes('</')) return text;
-  return text.replace(XML_ELEMENT, (m: string, name: string, value: string) =>
-    isSecretTextName(name, '=') && value !== REDACTED && !keepsTextValue(name, '=', true, value) ? m.slice(0, m.length - value.length - name.length - 3) + REDACTED + `</${name}>` : m,
-  );
+  return text.replace(XML_ELEMENT, (m: string, name: string, value: string) => {
+    const masked = isSecretTextName(name, '=') ? !keepsTextValue(name, '=', true, value) : namesGeneratedSecret(name) && looksGenerated(value);
+    return masked && value !== REDACTED ? m.slice(0, m.length - value.length - name.length - 3) + REDACTED + `</${name}>` : m;
+  });
+}
+
+/** A name under which only a generated-looking value is a secret: one ending in "key", or a service's name. */
+function namesGeneratedSecret(name: string): boolean {
+  const k = normalizeName(baseName(name));
+  return k.endsWith('key') || SERVICE_NAME.test(k);
+}
+
+const GENERATED_VALUE = /^[A-Za-z0-9_+/=.~:-]{14,}$/;
+const HEX_OR_UUID = /^(?:[0-9a-f]{16,}|[0-9A-F]{16,}|[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}|[0-9A-F]{8}(?:-[0-9A-F]{4}){3}-[0-9A-F]{12})$/;
+
+/** A value of 14 or more token characters with letters and digits, hex or of high entropy without words: what a key looks like. */
+function looksGenerated(value: string): boolean {
+  if (!GENERATED_VALUE.test(value) || !ONE_DIGIT.test(value) || !ANY_LETTER.test(value)) return false;
+  return HEX_OR_UUID.test(value) || (isHighEntropy(value) && wordShare(value) < 0.35);
 }
 
 function isQuantity(text: string, offset: number, length: number): boolean {
-  return QUANTITY_BEFORE.test(text.slice(Math.max(0, offset - 40), offset)) || UNIT_AFTER.test(text.slice(offset + length, offset + length + 10));
+  const before = text.slice(Math.max(0, offset - 40), offset);
+  return QUANTITY_BEFORE.test(before) || MEASURE_BEFORE.test(before) || UNIT_AFTER.test(text.slice(offset + length, offset + length + 10));
 }
 
 /** Every run of percent escapes decoded as UTF-8; a run that is no valid UTF-8 stays as it is. */
@@ -430,6 +562,11 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+function isSecretBase(base: string): boolean {
+  const k = normalizeName(base);
+  return SECRET_NAME_ENDINGS.some((s) => k.endsWith(s)) || SHORT_WORD.test(base) || SHORT_CAMEL.test(base);
+}
+
 function normalizeName(name: string): string {
   return name.toLowerCase().replace(NAME_SEPARATORS, '');
 }
@@ -473,9 +610,12 @@ function maskAssignments(text: string): string {
   for (let m = ASSIGNMENT.exec(text); m !== null; m = ASSIGNMENT.exec(text)) {
     const name = m[1] ?? '';
     const separator = m[2] ?? '';
-    if (!isSecretTextName(name, separator)) continue;
+    const named = isSecretTextName(name, separator);
+    if (!named && !namesGeneratedSecret(name)) continue;
     const [from, to, quoted] = valueSpan(text, m.index + m[0].length, valueForm(name));
-    if (to <= from || keepsTextValue(name, separator, quoted, text.slice(from, to))) continue;
+    if (to <= from) continue;
+    const value = text.slice(from, to);
+    if (named ? keepsTextValue(name, separator, quoted, value) : !looksGenerated(value)) continue;
     out += text.slice(copied, from) + REDACTED;
     copied = to;
     ASSIGNMENT.lastIndex = to;
@@ -577,7 +717,9 @@ const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 const isWord = (c: number): boolean => isLetter(c) || isDigit(c) || c === 95; // _
 const isTokenChar = (c: number): boolean => isWord(c) || c === 45; // -
 const isDomainChar = (c: number): boolean => isLetter(c) || isDigit(c) || c === 46 || c === 45; // . -
-const isLocalChar = (c: number): boolean => isWord(c) || c === 46 || c === 37 || c === 43 || c === 45; // . % + -
+// . % + - and the other characters a local part may hold: ! # $ & ' * ? ^ ` { | } ~
+const isLocalChar = (c: number): boolean =>
+  isWord(c) || c === 46 || c === 37 || c === 43 || c === 45 || c === 33 || c === 35 || c === 36 || c === 38 || c === 39 || c === 42 || c === 63 || c === 94 || c === 96 || c === 123 || c === 124 || c === 125 || c === 126;
 
 // Letters and digits of other scripts, in internationalised addresses (josé@café.fr, 用户@例子.广告):
 // everything past ASCII but blanks, symbols and punctuation (Latin-1's, general, CJK and full-width).
