@@ -26,7 +26,7 @@ import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 import { composeReminders } from './composition-root.js';
 
 const secret = Buffer.from('reminder test secret');
-const credentials = { chatCredential: async (type: ChatEngineType) => issueChatToken(ChatEngineType[type] as ChatService, Date.now(), secret) };
+const credentials = { chatCredential: async (type: ChatEngineType) => issueChatToken(ChatEngineType[type] as ChatService, { user: '10000001', signIn: 1 }, Date.now(), secret) };
 const ANSWER = 'Tomorrow it will rain lightly in the morning and clear up after noon, with temperatures between twelve and nineteen degrees, so take an umbrella when you leave.';
 const SHORT = 'Rain tomorrow morning, take an umbrella.';
 const realTimeout = globalThis.setTimeout;

@@ -154,6 +154,21 @@ export class BackendContext {
     this.db.prepare('UPDATE sessions SET revoked = 1 WHERE family_id = ? OR id = ?').run(familyOf(session), session.id);
   }
 
+  /** The sign-in a session belongs to: the first session of its family. */
+  signInOf(session: SessionRow): number {
+    return familyOf(session);
+  }
+
+  /** Whether the user's sign-in still has a session in use (not signed out, replaced only by a refresh). */
+  signInLive(customerId: string, signIn: number): boolean {
+    const row = this.db
+      .prepare(
+        'SELECT 1 AS live FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE c.customer_id = ? AND c.deleted = 0 AND COALESCE(s.family_id, s.id) = ? AND s.revoked = 0 AND s.superseded = 0 AND s.refresh_expires_at > ?',
+      )
+      .get(customerId, signIn, this.now());
+    return row !== undefined;
+  }
+
   revokeSession(session: SessionRow): void {
     this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(session.id);
   }

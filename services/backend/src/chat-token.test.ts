@@ -1,13 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAT_TOKEN_SECONDS, chatTokenSecretFromEnv, issueChatToken, verifyChatToken } from './chat-token.js';
+import { createHmac } from 'node:crypto';
+import { CHAT_TOKEN_SECONDS, chatTokenSecretFromEnv, issueChatToken, readChatToken, verifyChatToken } from './chat-token.js';
 import { startBackend, type RunningBackend } from './index.js';
-import { SignedClient } from './testing/signed-client.js';
+import { SignedClient, type Session } from './testing/signed-client.js';
 
 const secret = Buffer.from('s'.repeat(32));
 const now = 1_800_000_000_000;
 
+/** A token signed with the right secret whose expiry was set by whoever signed it. */
+const signedWithExpiry = (expirySeconds: number): string => {
+  const payload = `chat2.qwen.10000001.1.${expirySeconds}`;
+  return `${payload}.${createHmac('sha256', secret).update(payload).digest('base64url')}`;
+};
+
 describe('chat tokens', () => {
-  const token = issueChatToken('qwen', now, secret);
+  const holder = { user: '10000001', signIn: 1 };
+  const token = issueChatToken('qwen', holder, now, secret);
   it.each<[string, string, 'qwen' | 'openai', number, Buffer, boolean]>([
     ['a fresh token', token, 'qwen', now, secret, true],
     ['just before it ends', token, 'qwen', now + CHAT_TOKEN_SECONDS * 1000 - 1, secret, true],
@@ -17,8 +25,17 @@ describe('chat tokens', () => {
     ['a changed expiry', token.replace(/\.(\d+)\./, (_m, e: string) => `.${Number(e) + 60}.`), 'qwen', now, secret, false],
     ['a cut signature', token.slice(0, -2), 'qwen', now, secret, false],
     ['not a token', 'Bearer x', 'qwen', now, secret, false],
+    ['a well signed expiry further ahead than a token lasts', signedWithExpiry(now / 1000 + CHAT_TOKEN_SECONDS + 1), 'qwen', now, secret, false],
+    ['a well signed expiry a token lasts', signedWithExpiry(now / 1000 + CHAT_TOKEN_SECONDS), 'qwen', now, secret, true],
+    ['another user named in it', token.replace('.10000001.', '.10000002.'), 'qwen', now, secret, false],
   ])('%s', (_name, given, service, at, key, valid) => {
     expect(verifyChatToken(given, service, at, key)).toBe(valid);
+  });
+
+  it('names its user and sign-in, so that two users\' tokens of the same second differ', () => {
+    const other = issueChatToken('qwen', { user: '10000002', signIn: 2 }, now, secret);
+    expect(other).not.toBe(token);
+    expect([readChatToken(token, 'qwen', now, secret), readChatToken(other, 'qwen', now, secret)]).toEqual([holder, { user: '10000002', signIn: 2 }]);
   });
 });
 
@@ -47,6 +64,18 @@ describe('the chat token route', () => {
     expect(verifyChatToken(data.token, 'sparkdesk', Date.now(), chatTokenSecretFromEnv())).toBe(true);
     expect(verifyChatToken(data.token, 'qwen', Date.now(), chatTokenSecretFromEnv())).toBe(false);
     expect(logged.filter((line) => line.includes(data.token))).toEqual([]);
+  });
+
+  it('a token holds for its sign-in through a refresh until that sign-in ends, and another sign-in\'s tokens hold on', async () => {
+    const phone = client.freshPhone('138');
+    const first = await client.register(phone, 'chat-pass-3');
+    const second = (await client.call('/auth/loginByPassword', { phone, password: 'chat-pass-3' })).data as Session;
+    const tokenOf = async (session: Session) => ((await client.call(PATH, { service: 'qwen' }, session)).data as { token: string }).token;
+    const [ended, kept] = [await tokenOf(first), await tokenOf(second)];
+    const refreshed = (await client.call('/auth/refresh', { refreshToken: first.refreshToken }, first)).data as Session;
+    expect([backend.verifyChatToken(ended, 'qwen'), backend.verifyChatToken(kept, 'qwen')]).toEqual([true, true]);
+    expect((await client.call('/auth/logout', {}, refreshed)).code).toBe(200);
+    expect([backend.verifyChatToken(ended, 'qwen'), backend.verifyChatToken(kept, 'qwen'), backend.verifyChatToken(kept, 'deepseek')]).toEqual([false, true, false]);
   });
 
   it.each([

@@ -22,19 +22,39 @@ function signature(secret: Buffer, payload: string): string {
   return createHmac('sha256', secret).update(payload).digest('base64url');
 }
 
-/** "chat1.<service>.<expiry seconds>.<signature>" */
-export function issueChatToken(service: ChatService, nowMs: number, secret: Buffer): string {
-  const payload = `chat1.${service}.${Math.floor(nowMs / 1000) + CHAT_TOKEN_SECONDS}`;
+/** Whom a chat token was issued to: the user's id and the sign-in (session family) it was asked in. */
+export interface ChatTokenHolder {
+  readonly user: string;
+  readonly signIn: number;
+}
+
+const ID = /^\d{1,20}$/;
+
+/** "chat2.<service>.<user>.<sign-in>.<expiry seconds>.<signature>": two users' tokens differ whenever they are issued. */
+export function issueChatToken(service: ChatService, holder: ChatTokenHolder, nowMs: number, secret: Buffer): string {
+  if (!ID.test(holder.user) || !Number.isSafeInteger(holder.signIn) || holder.signIn < 0) throw new Error('issueChatToken: a user id and a sign-in number are required');
+  const payload = `chat2.${service}.${holder.user}.${holder.signIn}.${Math.floor(nowMs / 1000) + CHAT_TOKEN_SECONDS}`;
   return `${payload}.${signature(secret, payload)}`;
 }
 
-/** Whether `token` was issued with `secret` for `service` and has not ended at `nowMs`. */
-export function verifyChatToken(token: string, service: ChatService, nowMs: number, secret: Buffer): boolean {
+/**
+ * The holder of `token` when it was issued with `secret` for `service` and is current at `nowMs`: not ended, and
+ * ending no later than a token issued now would. Null otherwise.
+ */
+export function readChatToken(token: string, service: ChatService, nowMs: number, secret: Buffer): ChatTokenHolder | null {
   const parts = token.split('.');
-  if (parts.length !== 4 || parts[0] !== 'chat1' || parts[1] !== service) return false;
-  const expiry = Number(parts[2]);
-  if (!Number.isInteger(expiry) || expiry * 1000 <= nowMs) return false;
-  const expected = Buffer.from(signature(secret, parts.slice(0, 3).join('.')));
-  const given = Buffer.from(parts[3] ?? '');
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  if (parts.length !== 6 || parts[0] !== 'chat2' || parts[1] !== service) return null;
+  const [, , user = '', signIn = '', expiryText = '', given = ''] = parts;
+  if (!ID.test(user) || !ID.test(signIn) || !/^\d{1,12}$/.test(expiryText)) return null;
+  const expected = Buffer.from(signature(secret, parts.slice(0, 5).join('.')));
+  const sent = Buffer.from(given);
+  if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) return null;
+  const expiryMs = Number(expiryText) * 1000;
+  if (expiryMs <= nowMs || expiryMs > nowMs + CHAT_TOKEN_SECONDS * 1000) return null;
+  return { user, signIn: Number(signIn) };
+}
+
+/** Whether `token` was issued with `secret` for `service` and is current at `nowMs` (see `readChatToken`). */
+export function verifyChatToken(token: string, service: ChatService, nowMs: number, secret: Buffer): boolean {
+  return readChatToken(token, service, nowMs, secret) !== null;
 }

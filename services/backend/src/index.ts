@@ -6,7 +6,7 @@ import { openDatabase } from './backend-db.js';
 import { createBackendServer, type ServerOptions } from './http-server.js';
 import { buildRoutes } from './routes.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
-import { CHAT_SERVICES, type ChatService, chatTokenSecretFromEnv, verifyChatToken } from './chat-token.js';
+import { CHAT_SERVICES, type ChatService, chatTokenSecretFromEnv, readChatToken } from './chat-token.js';
 
 export { API_PREFIX } from './http-server.js';
 export { Codes } from './envelope.js';
@@ -58,6 +58,11 @@ export interface RunningBackend {
   /** "http://host:port"; the API lives under url + "/api/app". */
   readonly url: string;
   readonly port: number;
+  /**
+   * Whether a chat token this backend issued is current for `service`: well signed, not ended, and of a sign-in
+   * not ended since (for the chat-completions stand-in in the same process).
+   */
+  verifyChatToken(token: string, service: string): boolean;
   close(): Promise<void>;
 }
 
@@ -96,9 +101,15 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   app.publicUrl = url;
   let closed: Promise<void> | null = null;
+  const chatSecret = chatTokenSecretFromEnv();
   return {
     url,
     port,
+    verifyChatToken: (token, service) => {
+      if (!(CHAT_SERVICES as readonly string[]).includes(service)) return false;
+      const holder = readChatToken(token, service as ChatService, Date.now(), chatSecret);
+      return holder !== null && closed === null && app.signInLive(holder.user, holder.signIn);
+    },
     close: () =>
       (closed ??= new Promise<void>((resolve) => {
         server.close(() => {
@@ -111,9 +122,3 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
 }
 
 export { CHAT_SERVICES, type ChatService };
-
-/** Checks the chat tokens this process's backend issues (for the chat-completions stand-in in the same process). */
-export function chatTokenVerifier(): (token: string, service: string) => boolean {
-  const secret = chatTokenSecretFromEnv();
-  return (token, service) => (CHAT_SERVICES as readonly string[]).includes(service) && verifyChatToken(token, service as ChatService, Date.now(), secret);
-}

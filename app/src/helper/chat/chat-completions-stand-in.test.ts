@@ -12,7 +12,7 @@ const secret = Buffer.from('stand-in test secret');
 const issued: string[] = [];
 const credentials = {
   chatCredential: async (type: ChatEngineType) => {
-    const token = issueChatToken(ChatEngineType[type] as ChatService, Date.now(), secret);
+    const token = issueChatToken(ChatEngineType[type] as ChatService, { user: '10000001', signIn: 1 }, Date.now(), secret);
     issued.push(token);
     return token;
   },
@@ -109,7 +109,7 @@ describe('the chat engine against the chat-completions stand-in', () => {
   });
 
   it('a token for another service is refused', async () => {
-    const e = new ChatEngineManagerV2({ credentials: { chatCredential: async () => issueChatToken('qwen', Date.now(), secret) } });
+    const e = new ChatEngineManagerV2({ credentials: { chatCredential: async () => issueChatToken('qwen', { user: '10000001', signIn: 1 }, Date.now(), secret) } });
     const updates: SparkChatResult[] = [];
     e.setOnChatMessageCallback((u) => updates.push(u));
     e.switchEngine(ChatEngineType.deepseek);

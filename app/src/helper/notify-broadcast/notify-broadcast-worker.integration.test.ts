@@ -162,7 +162,7 @@ describe('notification read-aloud between the simulated phone and the worker', (
       // The page's own digest client, served to the worker as the application serves it.
       const summaries = new DocSummaryHelper({
         fetch: systemFetch,
-        credentials: { chatCredential: async (type) => issueChatToken(ChatEngineType[type] as ChatService, Date.now(), secret) },
+        credentials: { chatCredential: async (type) => issueChatToken(ChatEngineType[type] as ChatService, { user: '10000001', signIn: 1 }, Date.now(), secret) },
         baseUrl: () => `${chat.url}/v1`,
       });
       cleanups.push(serveNotifyDigestToService((payload) => summaries.notifyAiSummary('', payload)));

@@ -10,7 +10,7 @@ import { AiChatViewModel } from './ai-chat-view-model.js';
 import { chatHarness } from './testing/ai-chat-harness.js';
 
 const secret = Buffer.from('ai chat stand-in secret');
-const credentials = { chatCredential: async (type: ChatEngineType) => issueChatToken(ChatEngineType[type] as ChatService, Date.now(), secret) };
+const credentials = { chatCredential: async (type: ChatEngineType) => issueChatToken(ChatEngineType[type] as ChatService, { user: '10000001', signIn: 1 }, Date.now(), secret) };
 const QUESTION = 'Why is the sky blue over the sea?';
 const REFERENCE = { title: 'Sky colour', url: 'https://sky.example/colour', content: 'Scattering of sunlight.' };
 

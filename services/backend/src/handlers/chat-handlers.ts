@@ -2,12 +2,16 @@ import { CHAT_SERVICES, CHAT_TOKEN_SECONDS, type ChatService, chatTokenSecretFro
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, textField, type RequestContext, type Route } from '../route.js';
 
-/** A short-lived token for one chat service, for a signed-in user; the service keys stay on the server side. */
+/**
+ * A short-lived token for one chat service, naming the signed-in user and the sign-in it was asked in (it ends
+ * with that sign-in); the service keys stay on the server side.
+ */
 function chatToken(ctx: RequestContext): Envelope {
-  customerOf(ctx);
+  const customer = customerOf(ctx);
   const service = textField(ctx.body, 'service');
   if (!(CHAT_SERVICES as readonly string[]).includes(service)) throw new ApiFailure(Codes.badRequest, '参数错误: service');
-  const token = issueChatToken(service as ChatService, Date.now(), chatTokenSecretFromEnv());
+  if (ctx.session === null) throw new ApiFailure(Codes.notSignedIn, '请先登录');
+  const token = issueChatToken(service as ChatService, { user: customer.customer_id, signIn: ctx.app.signInOf(ctx.session) }, Date.now(), chatTokenSecretFromEnv());
   return ok({ token, expiresInSeconds: CHAT_TOKEN_SECONDS });
 }
 
