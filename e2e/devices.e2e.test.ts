@@ -237,4 +237,30 @@ describe('devices', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it('forgetting the connected device on the search page lets it go without the lost-device alarm', async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'devices-03');
+    const { page, context, errors, url } = await openApp(browser, '/login');
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await signIn(page, phone, 'devices-03');
+    await openSearch(page, true);
+    await found(page, JIELI.address).waitFor({ timeout: 15000 });
+    await connectRow(page, found(page, JIELI.address), JIELI.name);
+
+    await openSearch(page, false);
+    await remembered(page, JIELI.address).getByRole('button', { name: en.forgottenEquipment }).click();
+    const confirm = page.getByTestId('confirm-dialog-v2');
+    expect(await confirm.textContent()).toContain(en.forgettingDeviceTips);
+    await confirm.getByRole('button', { name: en.yes, exact: true }).click();
+    await remembered(page, JIELI.address).waitFor({ state: 'detached' });
+    // The earbud's link is down once the home tab under the page has left its connected stage.
+    await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 15000 }).not.toBe('connected');
+    expect(await page.getByText(en.tipsBluetooth).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('search-bluetooth').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.getByText(en.tipsBluetooth).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

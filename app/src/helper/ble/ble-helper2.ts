@@ -14,6 +14,7 @@ import { CommonBleHelperBridge } from './glasses/common-ble-helper-bridge.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import { installDeviceLogging } from './device-logging.js';
 import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
+import { ForgottenDeviceLinks } from './forgotten-device-links.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import type { HearingAidFittingControl } from './fitting/hearing-aid-fitting.js';
 import { JieliFittingControlSlot } from './jieli-fitting-control-slot.js';
@@ -133,6 +134,8 @@ export const BleHelper2 = {
 
   /** Forgets the device in the history and on the current helper's side. */
   remoteHistoryDevice(device: BleDevice): boolean {
+    // The link the helper closes now goes down on purpose.
+    facade().forgottenLinks.forget(device.address);
     const removed = HistoryDeviceHelper.instance.removeByAddress(device.address);
     if (!removed) {
       Logger.instance.warning(`remoteHistoryDevice: 未在历史里命中 address=${device.address}，可能 address 与 upsert 时存入的格式不一致或已被清理`);
@@ -161,6 +164,8 @@ export class BleFacadeState {
   connectableDevices: ConnectableDevice[] | null = null;
   cachedHardwareAddress: string | null = null;
   cachedHardwareProtocol: string | null = null;
+  /** Devices the user forgot, whose link is closed on purpose. */
+  readonly forgottenLinks = new ForgottenDeviceLinks();
 
   current(): BleHelper2 {
     if (this.instance === null) {

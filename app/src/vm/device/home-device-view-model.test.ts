@@ -44,6 +44,7 @@ import {
   type HomeHelper,
 } from './home-device-view-model.js';
 import { StateCell } from './state-cell.js';
+import { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
 
 class FakeHelper implements HomeHelper {
   readonly connection = new Subject<ConnectionData>();
@@ -131,6 +132,7 @@ let last: string | null;
 let searchConnected: Subject<BleDevice>;
 let events: GlobalEvent;
 let phase: FirmwareUpgradePhase;
+let forgottenLinks: ForgottenDeviceLinks;
 let checks: string[];
 let service: StandInHomeForegroundService;
 let adapter: BehaviorSubject<BleAdapterState>;
@@ -162,6 +164,7 @@ function deps(): HomeDeviceDeps {
       phase: () => phase,
       autoCheck: new FirmwareUpgradeHomeAutoCheck(async (a) => void checks.push(`${a.transportAddress}:${a.currentVersionCode}`)),
     },
+    forgottenLinks,
     foregroundService: service,
     login: new HomeLoginCheck({
       openLoginKey: () => openLoginKey,
@@ -258,6 +261,7 @@ beforeEach(() => {
   sppHandler = null;
   events = new GlobalEvent();
   phase = FirmwareUpgradePhase.idle;
+  forgottenLinks = new ForgottenDeviceLinks();
   checks = [];
   service = new StandInHomeForegroundService();
   adapter = new BehaviorSubject<BleAdapterState>('off');
@@ -502,6 +506,19 @@ describe('HomeDeviceViewModel', () => {
     helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 2));
     helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 3));
     expect([announced, connected.state.connected]).toEqual([2, true]);
+    vm.dispose();
+  });
+
+  it.each<[string, (links: ForgottenDeviceLinks) => void, string[]]>([
+    ['a device the user forgot goes without an alarm', (links) => links.forget('aa:01'), []],
+    ['a device forgotten before it was connected again is lost', () => undefined, ['disconnectDialog']],
+    ['another device forgotten leaves the alarm of this one', (links) => links.forget('AA:02'), ['disconnectDialog']],
+  ])('%s', async (_label, before, shown) => {
+    forgottenLinks.forget('AA:01');
+    const vm = await connectedVm();
+    before(forgottenLinks);
+    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
+    expect([dialogs, connected.state.connected]).toEqual([shown, false]);
     vm.dispose();
   });
 

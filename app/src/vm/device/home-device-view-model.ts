@@ -15,7 +15,8 @@ import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/index.
 import { FirmwareUpgradePhase, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/index.js';
 import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { BleDeviceLocationCacheHelper } from '#/helper/ble/ble-device-location-cache-helper.js';
-import { BLE_PROTOCOL_KEY, BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { BLE_PROTOCOL_KEY, BleHelper2, bleFacadeStateProvider } from '#/helper/ble/ble-helper2.js';
+import type { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
 import { serialNumberOf } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { EQ_BAND_FREQUENCIES } from '#/helper/ble/eq-helper/eq-helper.js';
@@ -99,6 +100,8 @@ export interface HomeDeviceDeps {
   readonly events: GlobalEvent;
   readonly scheduler: Scheduler;
   readonly firmware: HomeFirmware;
+  /** Devices the user forgot: the drop of their link is no loss. */
+  readonly forgottenLinks: Pick<ForgottenDeviceLinks, 'connected' | 'isForgotten'>;
   readonly foregroundService: HomeForegroundServicePort;
   readonly login: HomeLoginCheck;
   readonly volumeWatch: HomeVolumeWatch;
@@ -150,6 +153,7 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
       phase: () => registry.read(firmwareUpgradeRuntimeProvider).currentState.phase,
       autoCheck: new FirmwareUpgradeHomeAutoCheck((a) => registry.read(firmwareUpgradeRuntimeProvider).checkAutomatically(a.currentVersionCode, a.deviceId, a.deviceModel, a.transportAddress)),
     },
+    forgottenLinks: registry.read(bleFacadeStateProvider).forgottenLinks,
     foregroundService: registry.read(homeForegroundServiceProvider),
     login: new HomeLoginCheck({
       openLoginKey: () => SignInSettings.readOpenLoginKey(),
@@ -478,7 +482,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
       const c = this.deps.connectedDevice.state;
       // The drop of a device that was replaced by another one leaves the new one alone.
       if (c.connected && !c.isConnectedToAddress(event.device.address)) return;
-      this.onDisconnectEvent();
+      this.onDisconnectEvent(event.device.address);
     }
   }
 
@@ -498,7 +502,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     const c = this.deps.connectedDevice.state;
     if (c.connected && !c.isConnectedToAddress(bond.device.address)) return;
     helper.disconnect(bond.device).catch((error: unknown) => Logger.instance.debug('disconnect after bond removal failed', { error: String(error) }));
-    this.onDisconnectEvent();
+    this.onDisconnectEvent(bond.device.address);
   }
 
   /** The connection sequence: announced, remembered (not during an upgrade), facts, firmware check. */
@@ -510,6 +514,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
       deps.addHistoryDevice(device, helper.getProtocolType());
       deps.cacheLastConnectedAddress(device.address);
     }
+    deps.forgottenLinks.connected(device.address);
     deps.home.updateConnectDeviceInfo({ connected: true, platformName: device.name, address: device.address });
     helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
     await this.loadDeviceInfo(device);
@@ -553,11 +558,13 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   }
 
   /** The disconnection sequence: the state reset, the dialog (not during an upgrade), the service stopped. */
-  onDisconnectEvent(): void {
+  onDisconnectEvent(address: string = this.deps.connectedDevice.state.address ?? ''): void {
     const deps = this.deps;
+    const forgotten = deps.forgottenLinks.isForgotten(address);
     deps.firmware.autoCheck.onDisconnected();
     deps.connectedDevice.set(new BleDeviceInfoState());
-    if (!this.isFirmwareUpgradeConnectionTransition()) this.showDisconnectDialog();
+    // A device the user forgot went as asked: no alarm.
+    if (!forgotten && !this.isFirmwareUpgradeConnectionTransition()) this.showDisconnectDialog();
     if (this.connectionState !== 0) {
       deps.home.disconnect().catch((error: unknown) => Logger.instance.warning('home reset failed', { error: String(error) }));
       void this.stopForegroundService();
