@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { ConfirmDialogV3ActionButton } from '#/widgets/dialog/confirm-dialog-v3.js';
-import { HearingReportPhase, type HearingReportViewModel } from '#/features/hearing-assessment/vm/hearing-report-view-model.js';
+import type { HearingReportViewModel } from '#/features/hearing-assessment/vm/hearing-report-view-model.js';
 
 /** The report number of a finished upload, or none. */
 export async function reportNoAfter(upload: Promise<void>, report: HearingReportViewModel): Promise<string | null> {
@@ -11,8 +11,7 @@ export async function reportNoAfter(upload: Promise<void>, report: HearingReport
   } catch {
     return null;
   }
-  const s = report.state;
-  return s.phase === HearingReportPhase.uploaded && s.reportNo !== null && s.reportNo.length > 0 ? s.reportNo : null;
+  return report.uploadedReportNo;
 }
 
 export function useStateOf<S>(vm: { readonly state: S; subscribe(l: () => void): () => void }): S {
@@ -30,7 +29,7 @@ export function ReportUploadActions(props: { report: HearingReportViewModel; onR
   const t = useT();
   const theme = useAppTheme();
   const report = useStateOf(props.report);
-  const failed = report.phase === HearingReportPhase.uploadError;
+  const failed = props.report.canRetryUpload;
   const accent = theme.homeBluetoothAccentColor.toCss();
   return (
     <>

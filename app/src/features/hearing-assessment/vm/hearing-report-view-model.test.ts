@@ -4,7 +4,7 @@ import type { HearingReportGateway } from '#/features/hearing-assessment/data/he
 import { PureToneEarSide } from '#/features/hearing-assessment/domain/pure-tone-testing-state.js';
 import { HearingReportPhase, HearingReportViewModel, describeHearingReportState } from './hearing-report-view-model.js';
 
-function setup(outcomes: (string | Error)[]) {
+function setup(outcomes: (string | Error | Promise<string>)[]) {
   const keys: string[] = [];
   let n = 0;
   const gateway: HearingReportGateway = {
@@ -18,7 +18,7 @@ function setup(outcomes: (string | Error)[]) {
       keys.push(key);
       const next = outcomes.shift() ?? new Error('none');
       if (next instanceof Error) throw next;
-      return next;
+      return await next;
     },
     getDetail: async (no) => {
       if (no === 'bad') throw new Error('报告不存在');
@@ -50,6 +50,38 @@ describe('HearingReportViewModel', () => {
     await vm.retryUpload();
     await vm.uploadPureTone(points, new Date());
     expect(keys).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
+  });
+
+  type Step = 'upload' | 'retry' | 'detail';
+  it.each<[string, (string | Error)[], Step[], boolean, string | null, number]>([
+    ['a failed upload', [new Error('x')], ['upload'], true, null, 1],
+    ['a finished upload', ['HR1'], ['upload'], false, 'HR1', 1],
+    ['a finished upload with an empty number', [''], ['upload'], false, null, 1],
+    ['a failed upload, then a report opened', [new Error('x')], ['upload', 'detail'], false, null, 1],
+    ['a failed upload, a report opened, then a retry, which sends nothing', [new Error('x')], ['upload', 'detail', 'retry'], false, null, 1],
+    ['a retry that fails again', [new Error('x'), new Error('y')], ['upload', 'retry'], true, null, 2],
+    ['a retry that finishes', [new Error('x'), 'HR2'], ['upload', 'retry'], false, 'HR2', 2],
+    ['a finished upload, then a report opened', ['HR1'], ['upload', 'detail'], false, null, 1],
+  ])('%s: can be tried again %s, uploaded as %s', async (_name, outcomes, steps, retry, reportNo, sends) => {
+    const { vm, keys } = setup(outcomes);
+    for (const step of steps) {
+      if (step === 'upload') await vm.uploadEffect(new Date(), 80);
+      else if (step === 'retry') await vm.retryUpload();
+      else await vm.loadDetail('R1');
+    }
+    expect({ retry: vm.canRetryUpload, reportNo: vm.uploadedReportNo, sends: keys.length }).toEqual({ retry, reportNo, sends });
+  });
+
+  it('cannot be tried again while its retry runs, so a second tap sends nothing', async () => {
+    let finish: (no: string) => void = () => undefined;
+    const { vm, keys } = setup([new Error('x'), new Promise((resolve) => (finish = resolve))]);
+    await vm.uploadEffect(new Date(), 80);
+    const retrying = vm.retryUpload();
+    expect(vm.canRetryUpload).toBe(false);
+    await vm.retryUpload();
+    finish('HR3');
+    await retrying;
+    expect({ keys, reportNo: vm.uploadedReportNo }).toEqual({ keys: ['key-1', 'key-1'], reportNo: 'HR3' });
   });
 
   it('loads a report; a failure keeps its number for the retry; an empty number and a retry without one do nothing', async () => {

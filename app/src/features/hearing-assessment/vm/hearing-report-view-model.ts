@@ -57,6 +57,12 @@ export class HearingReportViewModel extends ViewModel<HearingReportState> {
     return this.upload((key) => this.gateway.uploadEffect(time, score, key), this.newKey());
   }
 
+  /** The report number of the upload that finished last, or none while one runs or after it failed. */
+  get uploadedReportNo(): string | null {
+    const { phase, reportNo } = this.state;
+    return phase === HearingReportPhase.uploaded && reportNo !== null && reportNo.length > 0 ? reportNo : null;
+  }
+
   /** Whether the last upload failed and can be tried again. */
   get canRetryUpload(): boolean {
     return this.failedUpload !== null && this.state.phase === HearingReportPhase.uploadError;
