@@ -6,6 +6,7 @@ import { SignedClient, type Session } from '../services/backend/src/testing/sign
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { signInFresh } from './support/user-flows.js';
 
 const SHOTS = '/tmp/devices-shots';
 
@@ -239,11 +240,7 @@ describe('devices', () => {
   }, 180_000);
 
   it('forgetting the connected device on the search page lets it go without the lost-device alarm', async () => {
-    const phone = client.freshPhone('137');
-    await client.register(phone, 'devices-03');
-    const { page, context, errors, url } = await openApp(browser, '/login');
-    await context.grantPermissions(['geolocation'], { origin: url });
-    await signIn(page, phone, 'devices-03');
+    const { page, context, errors } = await signInFresh(browser, 'devices-03');
     await openSearch(page, true);
     await found(page, JIELI.address).waitFor({ timeout: 15000 });
     await connectRow(page, found(page, JIELI.address), JIELI.name);
