@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CommunityCommentItem, CommunityCommentResult, CommunityCommentCustomer } from './community-comment.js';
 import { CommunityFollowUserPage } from './community-follow-user.js';
 import { CommunityHearingReport, CommunityPostDetail, CommunityPostDetailContentType, contentTypeFromValue } from './community-post-detail.js';
-import { readInt, readMediaUrls, readNullableInt, readObjects, readText, readTrue } from './community-readers.js';
+import { objectAt, readInt, readMediaUrls, readNullableInt, readObjects, readText, readTrue } from './community-readers.js';
 import { CommunityUserProfile } from './community-user-profile.js';
 
 describe('lenient readers', () => {
@@ -29,6 +29,24 @@ describe('lenient readers', () => {
     ['85.5', null],
     [null, null],
     ['x', null],
+    // Signs and hexadecimal, as the backend's older services write counts and ids.
+    ['-7', -7],
+    ['+5', 5],
+    [' -3 ', -3],
+    ['0x1F', 31],
+    ['-0x10', -16],
+    ['0X0a', 10],
+    ['0x', null],
+    ['--1', null],
+    ['1e3', null],
+    ['', null],
+    ['12abc', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [-0.9, 0],
+    ['-0', 0],
+    [{ value: 3 }, null],
+    [[3], null],
   ])('an integer or none from %j is %j', (value, expected) => {
     expect(readNullableInt(value)).toBe(expected);
   });
@@ -56,6 +74,23 @@ describe('lenient readers', () => {
     [undefined, false],
   ])('only JSON true is true (%j)', (value, expected) => {
     expect(readTrue(value)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown> | null | undefined, Record<string, unknown>]>([
+    ['an object under the key', { a: { b: 1 } }, { b: 1 }],
+    ['a text under the key', { a: 'x' }, {}],
+    ['a list under the key', { a: [{ b: 1 }] }, {}],
+    ['nothing under the key', { b: {} }, {}],
+    ['no object at all', null, {}],
+    ['an undefined object', undefined, {}],
+  ])('the object at a key of %s', (_name, json, expected) => {
+    expect(objectAt(json as never, 'a')).toEqual(expected);
+  });
+
+  it('gives a copy of the object at a key, so a reader that changes it leaves the reply as it was', () => {
+    const reply = { a: { b: 1 } };
+    objectAt(reply, 'a')['b'] = 2;
+    expect(reply.a.b).toBe(1);
   });
 
   it('reads the object elements of a list and skips the rest', () => {

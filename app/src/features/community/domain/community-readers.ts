@@ -15,13 +15,14 @@ function parseInteger(text: string): number | null {
   const digits = trimmed.replace(/^[+-]/, '');
   const value = digits.toLowerCase().startsWith('0x') ? Number.parseInt(digits.slice(2), 16) : Number.parseInt(digits, 10);
   if (!Number.isFinite(value)) return null;
-  return negative ? -value : value;
+  // "-0" is zero: a counter shown through a number format would read "-0".
+  return negative && value !== 0 ? -value : value;
 }
 
 /** An integer as it is, another number truncated toward zero, else its text parsed; null when that fails. */
 export function readNullableInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
   if (typeof value === 'object') return null;
   return parseInteger(String(value));
 }
