@@ -35,6 +35,8 @@ export const Codes = {
   notFound: 40401,
   bindNotFound: 40402,
   phoneTaken: 40901,
+  /** An idempotency key already used for another request. */
+  idempotencyConflict: 40902,
   tooManyRequests: 42900,
   locked: 42301,
   /** The older API's "session gone". */

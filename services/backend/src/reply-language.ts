@@ -46,6 +46,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
   设备未绑定: 'The device is not bound',
   下载凭证无效: 'The download token is not valid',
   该手机号已注册: 'This phone number is already registered',
+  该请求编号已用于其他订单: 'This request number was already used for another order',
   该手机号已被其他账号绑定: 'This phone number is bound to another account',
   该手机号未注册: 'This phone number is not registered',
   该邮箱已被其他账号绑定: 'This e-mail address is bound to another account',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { BackendContext } from '../backend-context.js';
+import { formatTime, type BackendContext } from '../backend-context.js';
 import type { Db } from '../backend-db.js';
 import { WELCOME_POINTS } from '../seed-mall.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
@@ -51,11 +51,19 @@ const PAGE_SIZE = 20;
 const PHONE = /^1\d{10}$/;
 const MAX_FIELD = 200;
 
-/** Times as the mall shows them: "2025-03-07 14:05:09" in China's time zone. */
+/**
+ * Times as the mall shows them, "2025-03-07 14:05:09", in the stand-in's time zone (the machine's, or TZ): the
+ * pages show the text as received, so it is written as a service in the user's own region writes it.
+ */
 export function mallTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return formatTime(ms) ?? '';
+}
+
+/** The start of the stand-in's local day holding `ms`, from which "today" counts. */
+export function dayStartOf(ms: number): number {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
 }
 
 function serial(prefix: string, now: number): string {
@@ -160,18 +168,26 @@ function receiverField(body: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** Whether an order is the one `request` asks for: the same product, delivery and receiver. */
+function sameOrder(order: OrderRow, request: { productNo: string; deliveryType: string; receiverName: string; receiverPhone: string; receiverAddress: string }): boolean {
+  return (
+    order.product_no === request.productNo &&
+    order.delivery_type === request.deliveryType &&
+    order.receiver_name === request.receiverName &&
+    order.receiver_phone === request.receiverPhone &&
+    order.receiver_address === request.receiverAddress
+  );
+}
+
 /**
- * Places a redemption: points and stock are checked and taken in one transaction; a repeated
- * idempotency key of the same customer answers the order the first request made.
+ * Places a redemption: points and stock are checked and taken in one transaction. A repeated idempotency key
+ * of the same customer answers the order the first request made when the request is the same (whatever became
+ * of the order since), and is refused for another request.
  */
 function createOrder(ctx: RequestContext): Envelope {
   const customer = customerOf(ctx);
   const db = ctx.app.db;
   const key = ctx.idempotencyKey ?? null;
-  const existing = (): OrderRow | undefined =>
-    key === null ? undefined : (db.prepare('SELECT * FROM mall_orders WHERE customer_id = ? AND idempotency_key = ?').get(customer.id, key) as OrderRow | undefined);
-  const first = existing();
-  if (first !== undefined) return ok({ orderNo: first.order_no }, '兑换成功');
   const productNo = textField(ctx.body, 'productNo');
   const deliveryType = textField(ctx.body, 'deliveryType');
   if (deliveryType !== 'PHYSICAL') throw new ApiFailure(Codes.badRequest, '参数错误: deliveryType');
@@ -179,6 +195,11 @@ function createOrder(ctx: RequestContext): Envelope {
   const receiverPhone = receiverField(ctx.body, 'receiverPhone');
   if (!PHONE.test(receiverPhone)) throw new ApiFailure(Codes.badRequest, '手机号格式错误');
   const receiverAddress = receiverField(ctx.body, 'receiverAddress');
+  const first = key === null ? undefined : (db.prepare('SELECT * FROM mall_orders WHERE customer_id = ? AND idempotency_key = ?').get(customer.id, key) as OrderRow | undefined);
+  if (first !== undefined) {
+    if (!sameOrder(first, { productNo, deliveryType, receiverName, receiverPhone, receiverAddress })) throw new ApiFailure(Codes.idempotencyConflict, '该请求编号已用于其他订单');
+    return ok({ orderNo: first.order_no }, '兑换成功');
+  }
   const now = ctx.app.now();
   accountOf(db, customer.id, now);
   const orderNo = db.transaction((): string => {
@@ -241,7 +262,7 @@ function pointSummary(ctx: RequestContext): Envelope {
   const db = ctx.app.db;
   const now = ctx.app.now();
   const account = accountOf(db, customer.id, now);
-  const dayStart = Math.floor((now + 8 * 3600_000) / 86_400_000) * 86_400_000 - 8 * 3600_000;
+  const dayStart = dayStartOf(now);
   const today = db
     .prepare('SELECT COALESCE(SUM(CASE WHEN change_value > 0 THEN change_value END), 0) AS gain, COALESCE(SUM(CASE WHEN change_value < 0 THEN -change_value END), 0) AS cost FROM point_records WHERE customer_id = ? AND changed_at >= ?')
     .get(customer.id, dayStart) as { gain: number; cost: number };
