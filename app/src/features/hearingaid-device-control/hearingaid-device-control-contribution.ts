@@ -8,9 +8,17 @@ export const hearingaidDeviceControlContribution: FeatureContribution = {
     '/deviceManager': {
       page: lazyPage(() => import('./page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
       viewModels: () =>
-        Promise.all([import('#/vm/device/connect-devices-provider.js'), import('./vm/hearing-aid-device-control-view-model.js'), import('./vm/hearing-aid-volume-view-model.js')]).then(
-          ([device, control, volume]) => [device.connectDevicesProvider, control.hearingAidDeviceControlViewModelProvider, volume.hearingAidVolumeViewModelProvider],
-        ),
+        Promise.all([
+          import('#/vm/device/connect-devices-provider.js'),
+          import('./vm/hearing-aid-device-control-view-model.js'),
+          import('./vm/hearing-aid-volume-view-model.js'),
+          import('./vm/device-settings-entries-view-model.js'),
+        ]).then(([device, control, volume, entries]) => [
+          device.connectDevicesProvider,
+          control.hearingAidDeviceControlViewModelProvider,
+          volume.hearingAidVolumeViewModelProvider,
+          entries.deviceSettingsEntriesProvider,
+        ]),
     },
     '/deviceEqEditor': {
       page: lazyPage(() => import('./page/hearing-aid-eq-editor-page.js').then((m) => m.HearingAidEqEditorPage)),

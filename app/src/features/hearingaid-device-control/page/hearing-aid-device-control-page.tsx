@@ -13,6 +13,7 @@ import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js'
 import { upgradeAvailable } from '#/features/hearingaid-device-control/vm/hearing-aid-device-control-state.js';
 import { hearingAidDeviceControlViewModelProvider } from '#/features/hearingaid-device-control/vm/hearing-aid-device-control-view-model.js';
 import { hearingAidVolumeViewModelProvider } from '#/features/hearingaid-device-control/vm/hearing-aid-volume-view-model.js';
+import { deviceSettingsEntriesProvider } from '#/features/hearingaid-device-control/vm/device-settings-entries-view-model.js';
 import { HearingAidLoginDialog } from './hearing-aid-login-dialog.js';
 import './hearing-aid-device-control.css';
 
@@ -110,7 +111,7 @@ function ChevronRow(props: { label: string; value?: string; mark?: boolean; onTa
   );
 }
 
-/** The device management page of a connected hearing aid: each side's volume, the firmware and the EQ tuning entry. */
+/** The device management page: each side's volume, the firmware, the device's wake and sound settings where it has them, and the EQ tuning entry. */
 export function HearingAidDeviceControlPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
@@ -119,6 +120,7 @@ export function HearingAidDeviceControlPage(): ReactElement {
   const device = useProvider(connectDevicesProvider).state;
   const [state, vm] = useViewModel(hearingAidDeviceControlViewModelProvider);
   const [volume, volumes] = useViewModel(hearingAidVolumeViewModelProvider, { lifetime: 'page' });
+  const [settings, settingsVm] = useViewModel(deviceSettingsEntriesProvider, { lifetime: 'page' });
   const open = useRef(true);
 
   useEffect(() => {
@@ -127,6 +129,10 @@ export function HearingAidDeviceControlPage(): ReactElement {
       open.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    void settingsVm.refresh();
+  }, [settingsVm]);
 
   useEffect(() => {
     void volumes.load();
@@ -169,7 +175,7 @@ export function HearingAidDeviceControlPage(): ReactElement {
 
   return (
     <PageBgContainerV2 title={t.deviceManagement} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }} transitionType={PageTransitionType.fade}>
-      <div className="ha-control" data-page="hearing-aid-device-control">
+      <div className="ha-control" data-page="hearing-aid-device-control" data-device-settings={settings.checked ? 'checked' : 'checking'}>
         <SectionTitle theme={theme}>音量设置</SectionTitle>
         <CardShell theme={theme}>
           <VolumeRow label={t.aS} side={HearingAidChannel.left} level={volume.levels[HearingAidChannel.left]} busy={volume.busy[HearingAidChannel.left]} onIncrease={() => void volumes.step(HearingAidChannel.left)} theme={theme} />
@@ -180,6 +186,14 @@ export function HearingAidDeviceControlPage(): ReactElement {
         <CardShell theme={theme}>
           <ChevronRow label={t.firmwareVersion} value={device.versionName.length === 0 ? DEFAULT_VERSION_NAME : device.versionName} mark={upgradeAvailable(state)} onTap={firmwareTap} testId="hearing-aid-firmware" theme={theme} />
         </CardShell>
+        {/* The connected device's own settings, each only where the device offers it. */}
+        {settings.wakeSettings || settings.soundSettings ? (
+          <CardShell theme={theme}>
+            {settings.wakeSettings ? <ChevronRow label={t.weakUpSetting} onTap={() => void navigator.push('/wakeUpSetting')} testId="device-wake-settings" theme={theme} /> : null}
+            {settings.wakeSettings && settings.soundSettings ? <hr className="ha-control__divider" style={{ borderColor: theme.listDividerColor.toCss() }} /> : null}
+            {settings.soundSettings ? <ChevronRow label={t.soundSettings} onTap={() => void navigator.push('/deviceEQ')} testId="device-sound-settings" theme={theme} /> : null}
+          </CardShell>
+        ) : null}
         <CardShell theme={theme}>
           <ChevronRow label={t.hearingAidGainAdjustment} onTap={() => vm.openEqEditor()} testId="hearing-aid-eq-entry" theme={theme} />
         </CardShell>

@@ -1,0 +1,73 @@
+import { apiServiceProvider } from '#/core/api/api-service.js';
+import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
+import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { ViewModel } from '#/core/providers/view-model.js';
+import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/helper/ble/eq-helper/eq-helper.js';
+import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource, type HardwareDetailSourceDeps } from '#/helper/ble/hardware-detail-source.js';
+import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import type { StateCell } from '#/vm/device/state-cell.js';
+
+/** The device settings the management page offers for the connected device. */
+export interface DeviceSettingsEntriesState {
+  /** The wake settings: the connected model wakes offline on its wake word. */
+  readonly wakeSettings: boolean;
+  /** The EQ list: the connected device has reported its presets to choose from. */
+  readonly soundSettings: boolean;
+  /** Both were worked out for the device as it is now. */
+  readonly checked: boolean;
+}
+
+/** A hardware detail's mark for a model that wakes offline on its wake word. */
+export const OFFLINE_WAKE_SUPPORTED = '2';
+
+export interface DeviceSettingsEntriesDeps {
+  readonly device: StateCell<BleDeviceInfoState>;
+  readonly hardware: HardwareDetailSourceDeps;
+  selectedHardwareId(): number | null;
+  /** The EQ entries the connected device reported, with the stored custom ones. */
+  eqEntries(): readonly DeviceEqInfo[];
+}
+
+/** Whether the entries hold a preset reported by the device at `address`. */
+export function hasReportedPresets(entries: readonly DeviceEqInfo[], address: string | null): boolean {
+  const own = EqHelper.normalizeDeviceAddress(address);
+  return own !== '' && entries.some((e) => e.mode < FIRST_CUSTOM_EQ_MODE && EqHelper.normalizeDeviceAddress(e.deviceAddress) === own);
+}
+
+/**
+ * Which device settings the management page offers: each only where it works for the connected
+ * device, worked out again whenever the connected device changes.
+ */
+export class DeviceSettingsEntriesViewModel extends ViewModel<DeviceSettingsEntriesState> {
+  private generation = 0;
+
+  constructor(private readonly deps: DeviceSettingsEntriesDeps) {
+    super({ wakeSettings: false, soundSettings: false, checked: false });
+    const unsubscribe = deps.device.subscribe(() => void this.refresh());
+    this._register({ dispose: unsubscribe });
+  }
+
+  async refresh(): Promise<void> {
+    const generation = ++this.generation;
+    const device = this.deps.device.state;
+    const soundSettings = device.connected && hasReportedPresets(this.deps.eqEntries(), device.address);
+    this.patch({ soundSettings, ...(device.connected ? { checked: false } : { wakeSettings: false, checked: true }) });
+    if (!device.connected) return;
+    const detail: HardwareDetail | null = await connectedHardwareDetail(device, this.deps.hardware, this.deps.selectedHardwareId());
+    if (this.isDisposed || generation !== this.generation) return;
+    this.patch({ wakeSettings: detail?.offlineWakeSupport === OFFLINE_WAKE_SUPPORTED, checked: true });
+  }
+}
+
+export const deviceSettingsEntriesProvider = provider(
+  'DeviceSettingsEntriesViewModel',
+  (r) =>
+    new DeviceSettingsEntriesViewModel({
+      device: r.read(connectDevicesProvider),
+      hardware: storedHardwareDetailSource(r.read(apiServiceProvider)),
+      selectedHardwareId,
+      eqEntries: () => r.read(eqHelperProvider).eqList,
+    }),
+);
