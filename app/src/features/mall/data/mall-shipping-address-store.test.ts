@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressFormProblem, ADDRESSES_KEY, MallShippingAddress, MallShippingAddressStore, SELECTED_ADDRESS_KEY, type AddressBox } from './mall-shipping-address-store.js';
+import { addressBookView, addressFormProblem, ADDRESSES_KEY, orderAddress, MallShippingAddress, MallShippingAddressStore, SELECTED_ADDRESS_KEY, type AddressBox } from './mall-shipping-address-store.js';
 
 function memoryBox(initial: Record<string, unknown> = {}): AddressBox & { map: Map<string, unknown> } {
   const map = new Map(Object.entries(initial));
@@ -84,5 +84,28 @@ describe('the new-address form', () => {
     ['a street of spaces', { ...ok, detailAddress: '   ' }, 'detail'],
   ] as const)('%s', (_name, form, problem) => {
     expect(addressFormProblem(form)).toBe(problem);
+  });
+});
+
+describe('the order sheet\'s book', () => {
+  const [newest, middle, oldest] = [address('n', 3), address('m', 2), address('o', 1)];
+  const book = [newest, middle, oldest];
+  it.each<[string, MallShippingAddress[], string | null, string[], string | null]>([
+    ['no saved choice: the newest is chosen', book, null, ['n', 'm', 'o'], 'n'],
+    ['a saved choice comes first, the rest stay newest first', book, 'o', ['o', 'n', 'm'], 'o'],
+    ['a saved choice that was deleted falls back to the newest', book, 'gone', ['n', 'm', 'o'], 'n'],
+    ['an empty book chooses nothing', [], 'gone', [], null],
+  ])('%s', (_name, addresses, stored, order, selected) => {
+    const view = addressBookView(addresses, stored);
+    expect({ order: view.list.map((a) => a.id), selected: view.selected }).toEqual({ order, selected });
+  });
+
+  it.each<[string, MallShippingAddress[], string | null, string | null]>([
+    ['the chosen address', book, 'm', 'm'],
+    ['nothing chosen', book, null, null],
+    ['a choice not in the book', book, 'gone', null],
+    ['an empty book', [], null, null],
+  ])('an order goes to %s', (_name, list, selectedId, expected) => {
+    expect(orderAddress(list, selectedId)?.id ?? null).toBe(expected);
   });
 });

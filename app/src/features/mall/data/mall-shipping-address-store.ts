@@ -167,3 +167,18 @@ export function addressFormProblem(form: { receiverName: string; receiverPhone: 
   if (form.detailAddress.trim() === '') return 'detail';
   return null;
 }
+
+/**
+ * The book as the order sheet shows it: the saved choice first, then the rest newest first, and the one
+ * chosen. A saved choice that is no longer in the book (deleted elsewhere) falls back to the newest.
+ */
+export function addressBookView(addresses: readonly MallShippingAddress[], storedId: string | null): { list: MallShippingAddress[]; selected: string | null } {
+  const saved = storedId === null ? undefined : addresses.find((a) => a.id === storedId);
+  if (saved === undefined) return { list: [...addresses], selected: addresses[0]?.id ?? null };
+  return { list: [saved, ...addresses.filter((a) => a !== saved)], selected: saved.id };
+}
+
+/** The address an order goes to: the chosen one of the book, or null when none is, and the sheet asks for one. */
+export function orderAddress(list: readonly MallShippingAddress[], selectedId: string | null): MallShippingAddress | null {
+  return selectedId === null ? null : (list.find((a) => a.id === selectedId) ?? null);
+}

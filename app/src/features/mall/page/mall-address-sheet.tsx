@@ -8,7 +8,15 @@ import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 import { newIdempotencyKey, type MallRepository } from '../data/mall-repository.js';
 import { regionIndexes, regionNames, type RegionNode, type RegionSource } from '../data/mall-regions.js';
-import { addressFormProblem, MallAddressSheetMode, MallShippingAddress, type AddressFormProblem, type MallShippingAddressStore } from '../data/mall-shipping-address-store.js';
+import {
+  addressBookView,
+  addressFormProblem,
+  MallAddressSheetMode,
+  MallShippingAddress,
+  orderAddress,
+  type AddressFormProblem,
+  type MallShippingAddressStore,
+} from '../data/mall-shipping-address-store.js';
 
 export interface MallShippingAddressSheetProps {
   readonly productNo: string;
@@ -56,14 +64,6 @@ const PROBLEM_TEXT: Readonly<Record<AddressFormProblem, (t: LocalizationAccessor
   detail: (t) => t.mallDetailAddressHint,
 };
 
-/** The address list of select mode, the saved one first and the rest newest first. */
-function shownAddresses(store: MallShippingAddressStore): { list: MallShippingAddress[]; selected: string | null } {
-  const loaded = store.loadAddresses();
-  const stored = store.loadSelectedAddressId();
-  const list = stored === null ? loaded : [...loaded.filter((a) => a.id === stored), ...loaded.filter((a) => a.id !== stored)];
-  return { list, selected: stored ?? loaded[0]?.id ?? null };
-}
-
 /**
  * The shipping address sheet: in select mode the book with the order button, in edit mode the form
  * of a new address or one saved address to delete. It never changes its own mode: it closes and asks
@@ -72,7 +72,7 @@ function shownAddresses(store: MallShippingAddressStore): { list: MallShippingAd
 export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): ReactElement {
   const t = useT();
   const { theme, store, sheet } = props;
-  const [initial] = useState(() => shownAddresses(store));
+  const [initial] = useState(() => addressBookView(store.loadAddresses(), store.loadSelectedAddressId()));
   const [selectedId, setSelectedId] = useState(initial.selected);
   const [submitting, setSubmitting] = useState(false);
   const given = props.address;
@@ -91,8 +91,8 @@ export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): 
 
   const submitOrder = async (): Promise<void> => {
     if (submitting) return;
-    const address = initial.list.find((a) => a.id === selectedId);
-    if (address === undefined) return switchTo(MallAddressSheetMode.edit, null);
+    const address = orderAddress(initial.list, selectedId);
+    if (address === null) return switchTo(MallAddressSheetMode.edit, null);
     setSubmitting(true);
     await store.saveSelectedAddressId(address.id);
     orderKey.current ??= newIdempotencyKey();
