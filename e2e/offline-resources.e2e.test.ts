@@ -95,7 +95,9 @@ describe('offline resource manager page', () => {
     await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
     const stackIndex = async (): Promise<number> => Number((await page.evaluate(() => (history.state as { idx?: number } | null)?.idx)) ?? -1);
     const before = await stackIndex();
-    await notification(page).waitFor({ state: 'visible', timeout: 20000 });
+    // The notice taken up again is kept in the notification shade, which a tab at the screen's edge opens.
+    await notification(page).waitFor({ state: 'attached', timeout: 20000 });
+    await page.getByTestId('notification-shade-toggle').click();
     await notification(page).click();
     await notification(page).click({ timeout: 1000 }).catch(() => undefined);
     await managerPage(page).waitFor({ state: 'visible', timeout: 10000 });
@@ -105,6 +107,12 @@ describe('offline resource manager page', () => {
     await expect.poll(() => pair.getAttribute('data-status'), { timeout: 30000 }).toBe('installed');
     expect(await pair.getByTestId('offline-res-status').textContent()).toBe(en.offlineResourceInstalled);
     await expect.poll(() => notification(page).getByTestId('download-notification-text').textContent(), { timeout: 10000 }).toBe('Download complete');
+    // Its completion shows for a moment, then it is kept in the shade and covers nothing of the page.
+    await expect.poll(() => notification(page).isVisible(), { timeout: 15000 }).toBe(false);
+    await page.getByTestId('notification-shade-toggle').click();
+    expect(await notification(page).isVisible()).toBe(true);
+    await page.getByTestId('notification-shade-toggle').click();
+    expect(await notification(page).isVisible()).toBe(false);
     expect(await pair.getByTestId('offline-res-delete').isVisible()).toBe(true);
     expect(await opfsHas(page, '/support/offline_resources/itrans/nmt_core/cnen/model.bin')).toBe(true);
     expect(await opfsHas(page, '/support/offline_resources/manifest.json')).toBe(true);

@@ -7,4 +7,5 @@ export * from './web-short-pcm-player.js';
 export * from './browser-error-hooks.js';
 export * from './floating-overlay.js';
 export * from './in-page-download-notifier.js';
+export * from './in-page-notification-shade.js';
 export * from './picture-address.js';
