@@ -17,7 +17,10 @@ const SAID = [
   { text: '今天的项目周会讨论了前端进度和接口联调计划', translation: 'Today the weekly meeting discussed the front end and the interface plan.' },
   { text: '测试人手不足，需要在周五前提交测试计划', translation: 'Testers are short, the test plan is due on Friday.' },
 ];
-const TITLE = '项目周会纪要';
+// The summary is asked in English, and the chat stand-in answers in the language asked for.
+const TITLE = 'Weekly project meeting notes';
+/** The title as a file name. */
+const FILE_NAME = 'Weekly_project_meeting_notes';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -127,7 +130,7 @@ describe('AI summary and mind map', () => {
     await shot(page, 'picker');
     await sheet.getByTestId('summary-start').click();
     await expect.poll(() => summaryState(page), { timeout: 30000 }).toBe('shown');
-    expect(await page.getByTestId('summary-text').textContent()).toContain('会议概览');
+    expect(await page.getByTestId('summary-text').textContent()).toContain('Overview');
     const asked = chatStandIn().received.find((r) => (r.body as { messages: { role: string; content: string }[] }).messages[0]?.content.includes('任务处理助手'));
     expect(asked).toMatchObject({ service: 'deepseek' });
     const [system, userMessage] = (asked!.body as { messages: { role: string; content: string }[] }).messages;
@@ -143,7 +146,7 @@ describe('AI summary and mind map', () => {
     const summary = (await page.getByTestId('summary-text').textContent()) ?? '';
     await expect.poll(() => clipboardText(page), { timeout: 10000 }).toBe(summary);
     const txt = await saveDownload(page, () => shareOption(page, 'summary-export-txt'), path.join(dir, 'summary.txt'));
-    expect(txt.suggested).toBe(`${TITLE}.txt`);
+    expect(txt.suggested).toBe(`${FILE_NAME}.txt`);
     expect(readFileSync(txt.file, 'utf8')).toBe(summary.trim());
     // The detail page and the record list took the new name; the page opened again shows the stored summary.
     await page.goBack();
@@ -210,7 +213,7 @@ describe('AI summary and mind map', () => {
     await expect.poll(() => topics(frame), { timeout: 20000 }).toContain('会议要点');
     await shot(page, 'mind-map');
     const png = await saveDownload(page, () => shareOption(page, 'summary-export-png'), path.join(dir, 'mind-map.png'));
-    expect(png.suggested).toBe(`${TITLE}.png`);
+    expect(png.suggested).toBe(`${FILE_NAME}.png`);
     const size = pngSize(png.file);
     const drawn = await frame.evaluate(() => {
       const boxes = [...document.querySelectorAll('.markmap-node foreignObject')].map((n) => (n as SVGGraphicsElement).getBBox());
@@ -221,7 +224,7 @@ describe('AI summary and mind map', () => {
     expect(Math.abs(size.width - (drawn.width + 48))).toBeLessThan(24);
     expect(Math.abs(size.height - (drawn.height + 48))).toBeLessThan(24);
     const md = await saveDownload(page, () => shareOption(page, 'summary-export-md'), path.join(dir, 'mind-map.md'));
-    expect(md.suggested).toBe(`${TITLE}.md`);
+    expect(md.suggested).toBe(`${FILE_NAME}.md`);
     expect(readFileSync(md.file, 'utf8')).toMatch(/^- \*\*会议要点\*\*/);
   });
 

@@ -3,6 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { answerClientError } from '@velmarsh/platform-node';
+import { answerLanguage } from './answer-language.js';
 import { askedKind, cannedAnswer } from './canned-answers.js';
 import { BoundedRecords } from './bounded-records.js';
 import { ReplyQueue } from './reply-queue.js';
@@ -293,7 +294,8 @@ export async function startChatCompletions(options: StartChatCompletionsOptions)
       res.end(reply.body);
       return 200;
     }
-    const answer = reply.answer ?? cannedAnswer(askedKind(String(request.model), askedMessages(request)), lastUserLength(request));
+    const messages = askedMessages(request);
+    const answer = reply.answer ?? cannedAnswer(askedKind(String(request.model), messages), lastUserLength(request), answerLanguage(messages));
     if (request.stream === true) await stream(res, reply, reply.events ?? cannedEvents(answer));
     else sendJson(res, 200, plainAnswer(service, request.model, answer));
     return 200;
