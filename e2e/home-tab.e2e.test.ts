@@ -140,7 +140,7 @@ describe('the home tab', () => {
     await expect.poll(named, { timeout: 20000 }).toEqual(['Glasses translation', 'Glasses translation with headset', 'Simultaneous interpretation']);
     // Another model connected: its own features replace the glasses'.
     await connectFromHome(page, JIELI, false);
-    await expect.poll(named, { timeout: 20000 }).toEqual(['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Real-time transcription', 'Text translation', 'Video translation', 'Photo translation', 'AI chat']);
+    await expect.poll(named, { timeout: 20000 }).toEqual(['Face-to-face translation', 'Simultaneous interpretation', 'Call translation', 'Meeting recording', 'Text translation', 'Video translation', 'Photo translation', 'AI chat']);
     await shot(page, '09-features');
 
     await features.getByRole('button', { name: 'Face-to-face translation' }).click();

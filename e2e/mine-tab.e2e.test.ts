@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
@@ -31,6 +31,17 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Whether a page shows anything besides its title bar: a text, a picture or a control. */
+function pageShowsSomething(page: Locator): Promise<boolean> {
+  return page.evaluate((root) => {
+    const bar = root.querySelector('.kit-custom-app-bar, header');
+    const outside = (el: Element): boolean => bar === null || !bar.contains(el);
+    const texts = [...root.querySelectorAll('*')].filter((el) => outside(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''));
+    const things = [...root.querySelectorAll('img, svg, canvas, video, iframe, input, button, [role="switch"], [role="button"]')].filter(outside);
+    return texts.length + things.length > 0;
+  });
+}
+
 /** Taps an entry, checks that its route is on top (its own page or the not-built page of that route) and goes back. */
 async function opensAndReturns(page: Page, entry: string, path: string): Promise<void> {
   await page.getByTestId(`mine-entry-${entry}`).click();
@@ -38,6 +49,8 @@ async function opensAndReturns(page: Page, entry: string, path: string): Promise
   await top.waitFor({ state: 'visible', timeout: 20000 });
   const notBuilt = top.locator('[data-not-built]');
   if ((await notBuilt.count()) > 0) expect(await notBuilt.getAttribute('data-not-built')).toBe(path);
+  // No entry leads to a page that shows nothing but its title bar.
+  await expect.poll(() => pageShowsSomething(top), { timeout: 10000 }).toBe(true);
   // A page that asks something as it opens (a permission's settings dialog) has its question closed first.
   for (let attempt = 0; attempt < 3 && (await top.count()) > 0; attempt++) {
     const dialog = page.getByRole('alertdialog');
@@ -126,6 +139,13 @@ describe('the mine tab', () => {
       await page.goBack();
       await mineTab(page).waitFor({ state: 'visible', timeout: 20000 });
 
+      // Each entry has a name of its own; the reminders' is theirs, not that of the notification settings.
+      const names = await mineTab(page).locator('[data-testid^="mine-entry-"]:not([data-testid$="-dot"])').evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()));
+      expect(names.length).toBeGreaterThan(10);
+      expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+      expect(await page.getByTestId('mine-entry-reminders').textContent()).toContain(en.mineReminders);
+      expect(names).not.toContain(en.reminderContentLabel);
+
       for (const [entry, path] of [
         ['language', '/languageSetting'],
         ['permission', '/permissionSetting'],
@@ -140,7 +160,6 @@ describe('the mine tab', () => {
         ['theme', '/themeSetting'],
         ['service-site', '/serviceSiteSetting'],
         ['other', '/otherSetting'],
-        ['more', '/moreSetting'],
         ['hearing-test', '/pureToneAssessment'],
         ['reminders', '/reminderHome'],
         ['notify-broadcast', '/notifyBroadcast'],

@@ -74,7 +74,7 @@ async function recordSimultaneous(page: Page): Promise<void> {
 }
 
 /** A long recording from the home tab's transcription feature. */
-async function recordMeeting(page: Page, feature = 'Real-time transcription', texts: AppLocalizations = en): Promise<void> {
+async function recordMeeting(page: Page, feature = 'Meeting recording', texts: AppLocalizations = en): Promise<void> {
   const root = await openFeature(page, feature, 'long-asr-page');
   await sayNext(page, { text: MEETING, language: 'cn' });
   const button = page.getByTestId('long-asr-record-button').getByRole('button');
@@ -275,8 +275,8 @@ describe('saved records', () => {
   }, 400_000);
 
   it.each([
-    ['zh', 'zh-CN', zh, ['面对面翻译', '同声传译', '实时转写']],
-    ['ar', 'ar', ar, ['Face-to-face translation', 'Simultaneous interpretation', 'Real-time transcription']],
+    ['zh', 'zh-CN', zh, ['面对面翻译', '同声传译', '会议录音']],
+    ['ar', 'ar', ar, ['Face-to-face translation', 'Simultaneous interpretation', 'Meeting recording']],
   ] as const)('shows the list, the sort sheet, the selection and the three details in %s at phone size', async (tag, locale, texts, [faceToFace, feature, transcription]) => {
     const { page, context, errors, url } = await signInFresh(browser, `saved-${tag}-01`, { locale });
     try {

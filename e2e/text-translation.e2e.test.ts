@@ -35,7 +35,7 @@ function readAloudBytes(page: Page): Promise<number> {
 
 /** The recognition language the transcription feature's language page marks, which reads the stored one. */
 async function storedRecognitionLanguage(page: Page): Promise<string | null> {
-  await page.getByTestId('home-features').getByRole('button', { name: 'Real-time transcription', exact: true }).click();
+  await page.getByTestId('home-features').getByRole('button', { name: 'Meeting recording', exact: true }).click();
   const list = page.getByTestId('select-language-page');
   await list.waitFor({ state: 'visible', timeout: 20000 });
   const id = await list.getAttribute('data-selected');

@@ -822,6 +822,7 @@ const appLocalizationsAr: AppLocalizations = {
   logFilesDeleted: 'تم حذف ملفات السجلات',
   noLogFiles: 'لا توجد ملفات سجلات',
   otherSettings: 'إعدادات أخرى',
+  mineReminders: 'التذكيرات',
   systemRecordingAndPlaying: 'التسجيل والتشغيل عبر النظام',
   serviceSite: 'مراكز الخدمة',
   problemDescriptionTitle: 'وصف المشكلة',

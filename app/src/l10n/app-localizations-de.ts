@@ -822,6 +822,7 @@ const appLocalizationsDe: AppLocalizations = {
   logFilesDeleted: 'Protokolldateien gelöscht',
   noLogFiles: 'Keine Protokolldateien',
   otherSettings: 'Weitere Einstellungen',
+  mineReminders: 'Erinnerungen',
   systemRecordingAndPlaying: 'Systemaufnahme und -wiedergabe',
   serviceSite: 'Servicestellen',
   problemDescriptionTitle: 'Problembeschreibung',

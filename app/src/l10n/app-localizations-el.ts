@@ -822,6 +822,7 @@ const appLocalizationsEl: AppLocalizations = {
   logFilesDeleted: 'Τα αρχεία καταγραφής διαγράφηκαν',
   noLogFiles: 'Δεν υπάρχουν αρχεία καταγραφής',
   otherSettings: 'Άλλες ρυθμίσεις',
+  mineReminders: 'Υπενθυμίσεις',
   systemRecordingAndPlaying: 'Ηχογράφηση και αναπαραγωγή συστήματος',
   serviceSite: 'Σημεία εξυπηρέτησης',
   problemDescriptionTitle: 'Περιγραφή προβλήματος',

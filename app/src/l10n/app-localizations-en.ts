@@ -685,6 +685,7 @@ const appLocalizationsEn: AppLocalizations = {
   logFilesDeleted: 'Log files deleted',
   noLogFiles: 'No log files',
   otherSettings: 'Other settings',
+  mineReminders: 'Reminders',
   systemRecordingAndPlaying: 'System recording and playback',
   serviceSite: 'Service station',
   problemDescriptionTitle: 'Problem description',

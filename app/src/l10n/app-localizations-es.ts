@@ -822,6 +822,7 @@ const appLocalizationsEs: AppLocalizations = {
   logFilesDeleted: 'Archivos de registro eliminados',
   noLogFiles: 'No hay archivos de registro',
   otherSettings: 'Otros ajustes',
+  mineReminders: 'Recordatorios',
   systemRecordingAndPlaying: 'Grabación y reproducción del sistema',
   serviceSite: 'Puntos de servicio',
   problemDescriptionTitle: 'Descripción del problema',

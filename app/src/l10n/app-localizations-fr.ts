@@ -822,6 +822,7 @@ const appLocalizationsFr: AppLocalizations = {
   logFilesDeleted: 'Journaux supprimés',
   noLogFiles: 'Aucun journal',
   otherSettings: 'Autres paramètres',
+  mineReminders: 'Rappels',
   systemRecordingAndPlaying: 'Enregistrement et lecture système',
   serviceSite: 'Points de service',
   problemDescriptionTitle: 'Description du problème',

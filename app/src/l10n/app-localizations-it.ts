@@ -822,6 +822,7 @@ const appLocalizationsIt: AppLocalizations = {
   logFilesDeleted: 'File di log eliminati',
   noLogFiles: 'Nessun file di log',
   otherSettings: 'Altre impostazioni',
+  mineReminders: 'Promemoria',
   systemRecordingAndPlaying: 'Registrazione e riproduzione di sistema',
   serviceSite: 'Centri assistenza',
   problemDescriptionTitle: 'Descrizione del problema',

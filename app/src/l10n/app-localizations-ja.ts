@@ -822,6 +822,7 @@ const appLocalizationsJa: AppLocalizations = {
   logFilesDeleted: 'ログファイルを削除しました',
   noLogFiles: 'ログファイルがありません',
   otherSettings: 'その他の設定',
+  mineReminders: 'リマインダー',
   systemRecordingAndPlaying: 'システムの録音と再生',
   serviceSite: 'サービス拠点',
   problemDescriptionTitle: '問題の内容',

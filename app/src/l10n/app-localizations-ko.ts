@@ -822,6 +822,7 @@ const appLocalizationsKo: AppLocalizations = {
   logFilesDeleted: '로그 파일을 삭제했습니다',
   noLogFiles: '로그 파일이 없습니다',
   otherSettings: '기타 설정',
+  mineReminders: '리마인더',
   systemRecordingAndPlaying: '시스템 녹음 및 재생',
   serviceSite: '서비스 센터',
   problemDescriptionTitle: '문제 설명',

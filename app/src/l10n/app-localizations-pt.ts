@@ -822,6 +822,7 @@ const appLocalizationsPt: AppLocalizations = {
   logFilesDeleted: 'Ficheiros de registo eliminados',
   noLogFiles: 'Não há ficheiros de registo',
   otherSettings: 'Outras definições',
+  mineReminders: 'Lembretes',
   systemRecordingAndPlaying: 'Gravação e reprodução do sistema',
   serviceSite: 'Pontos de assistência',
   problemDescriptionTitle: 'Descrição do problema',

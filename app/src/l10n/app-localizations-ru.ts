@@ -822,6 +822,7 @@ const appLocalizationsRu: AppLocalizations = {
   logFilesDeleted: 'Файлы журнала удалены',
   noLogFiles: 'Файлов журнала нет',
   otherSettings: 'Другие настройки',
+  mineReminders: 'Напоминания',
   systemRecordingAndPlaying: 'Системная запись и воспроизведение',
   serviceSite: 'Сервисные центры',
   problemDescriptionTitle: 'Описание проблемы',

@@ -822,6 +822,7 @@ const appLocalizationsTr: AppLocalizations = {
   logFilesDeleted: 'Günlük dosyaları silindi',
   noLogFiles: 'Günlük dosyası yok',
   otherSettings: 'Diğer ayarlar',
+  mineReminders: 'Hatırlatıcılar',
   systemRecordingAndPlaying: 'Sistem kaydı ve oynatma',
   serviceSite: 'Servis noktaları',
   problemDescriptionTitle: 'Sorun açıklaması',

@@ -822,6 +822,7 @@ const appLocalizationsVi: AppLocalizations = {
   logFilesDeleted: 'Đã xóa tệp nhật ký',
   noLogFiles: 'Không có tệp nhật ký',
   otherSettings: 'Cài đặt khác',
+  mineReminders: 'Lời nhắc',
   systemRecordingAndPlaying: 'Ghi âm và phát của hệ thống',
   serviceSite: 'Điểm dịch vụ',
   problemDescriptionTitle: 'Mô tả vấn đề',

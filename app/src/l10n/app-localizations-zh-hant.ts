@@ -751,6 +751,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   logFilesDeleted: '已刪除日誌檔案',
   noLogFiles: '沒有日誌檔案',
   otherSettings: '其他設定',
+  mineReminders: '提醒事項',
   systemRecordingAndPlaying: '系統錄音、播放',
   serviceSite: '服務站點',
   problemDescriptionTitle: '問題描述',

@@ -822,6 +822,7 @@ const appLocalizationsZh: AppLocalizations = {
   logFilesDeleted: '已删除日志文件',
   noLogFiles: '没有日志文件',
   otherSettings: '其他设置',
+  mineReminders: '提醒事项',
   systemRecordingAndPlaying: '系统录音、播放',
   serviceSite: '服务站点',
   problemDescriptionTitle: '问题描述',

@@ -822,6 +822,8 @@ export interface AppLocalizations {
   readonly logFilesDeleted: string;
   readonly noLogFiles: string;
   readonly otherSettings: string;
+  /** The mine tab's entry to the reminders ("/reminderHome"), whose pages are titled `reminderContentLabel`. */
+  readonly mineReminders: string;
   readonly systemRecordingAndPlaying: string;
   readonly serviceSite: string;
   readonly problemDescriptionTitle: string;

@@ -30,7 +30,8 @@ export interface CatalogueAbility {
 
 const FACE_TO_FACE: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=0', zh: '面对面翻译', en: 'Face-to-face translation' };
 const SIMULTANEOUS: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=1', zh: '同声传译', en: 'Simultaneous interpretation' };
-const TRANSCRIPTION: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=2', zh: '实时转写', en: 'Real-time transcription' };
+// The long recording, named as the application names it: "Real-time transcription" is the home tab's own entry.
+const MEETING_RECORDING: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=2', zh: '会议录音', en: 'Meeting recording' };
 const GLASSES: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=3', zh: '眼镜翻译', en: 'Glasses translation' };
 const GLASSES_HEADSET: CatalogueAbility = { routerPath: '/inPersonGlassesHeadset', zh: '眼镜耳机翻译', en: 'Glasses translation with headset' };
 const CALL: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=4', zh: '通话翻译', en: 'Call translation' };
@@ -42,8 +43,8 @@ const AI_CHAT: CatalogueAbility = { routerPath: '/aiChat', zh: 'AI 对话', en: 
 const EARBUDS = [FACE_TO_FACE, SIMULTANEOUS, CALL];
 
 export const SIMULATED_DEVICE_CATALOGUE: readonly CatalogueEntry[] = [
-  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh', abilities: [...EARBUDS, TRANSCRIPTION, TEXT, VIDEO, PHOTO, AI_CHAT] }),
-  entry(2, 'Velmarsh Hear H1', 'hearing_aid_ble', 'VM-JL-H1', { abilities: [FACE_TO_FACE, TRANSCRIPTION] }),
+  entry(1, 'Velmarsh Translate T1', 'headset', 'VM-JL-J1', { wake: 'Hi Velmarsh', abilities: [...EARBUDS, MEETING_RECORDING, TEXT, VIDEO, PHOTO, AI_CHAT] }),
+  entry(2, 'Velmarsh Hear H1', 'hearing_aid_ble', 'VM-JL-H1', { abilities: [FACE_TO_FACE, MEETING_RECORDING] }),
   entry(3, 'Velmarsh Buds Q1', 'gaia_ble', 'VM-GAIA-Q1', { abilities: EARBUDS }),
   entry(4, 'Velmarsh Buds Q3', 'gaia_spp', 'VM-GAIA-Q3', { abilities: EARBUDS }),
   entry(5, 'Velmarsh Buds B2', 'bluetrum_ble', 'VM-BT-B2', { abilities: EARBUDS }),
@@ -122,7 +123,8 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
     ],
     channelList: [],
     supportLangList: ['zh', 'en'],
-    starSupport: false,
+    // A model with the AI chat also holds its AI phone, which the chat's call button opens.
+    starSupport: e.abilities.includes(AI_CHAT),
     hideBatteryList: [],
     modalInfoList: [],
     supportSiteList: [{ label: chinese ? '中国' : 'China', value: 'in_china' }],

@@ -83,11 +83,10 @@ export const MINE_MORE_CARDS: readonly (readonly MineEntry[])[] = [
     { key: 'theme', title: (t) => t.appThemeSettings, icon: MineImages.theme, open: pushTo('/themeSetting') },
     { key: 'service-site', title: (t) => t.serviceSite, icon: MineImages.serviceSite, open: pushTo('/serviceSiteSetting') },
     { key: 'other', title: (t) => t.otherSettings, icon: MineImages.other, open: pushTo('/otherSetting') },
-    { key: 'more', title: (t) => t.otherSettings, icon: MineImages.more, open: pushTo('/moreSetting') },
   ],
   [
     { key: 'hearing-test', title: (t) => t.homeBluetoothHearingTest, icon: MineImages.hearingTest, open: pushTo('/pureToneAssessment') },
-    { key: 'reminders', title: (t) => t.reminderContentLabel, icon: MineImages.reminder, open: pushTo('/reminderHome') },
+    { key: 'reminders', title: (t) => t.mineReminders, icon: MineImages.reminder, open: pushTo('/reminderHome') },
     { key: 'notify-broadcast', title: (t) => t.notifySpeakbtn, icon: MineImages.broadcast, open: pushTo('/notifyBroadcast') },
   ],
 ];
