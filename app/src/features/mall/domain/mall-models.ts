@@ -194,3 +194,27 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
 export function orderStatusLabel(status: string): string {
   return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] ?? status) : status;
 }
+
+/** A text the backend may leave empty or blank, as it is shown: null unless it holds something. */
+function shownText(value: string | null): string | null {
+  return value !== null && value.trim() !== '' ? value : null;
+}
+
+/**
+ * What an order's detail shows besides its fixed rows: a cancelled order its reason (when it has one)
+ * instead of the redemption's success; the carrier and the tracking number to copy once they are known.
+ */
+export function orderDetailView(detail: MallOrderDetail): { cancelled: boolean; cancelReason: string | null; carrier: string | null; trackingNo: string | null } {
+  const cancelled = detail.orderStatus === 'CANCELLED';
+  return {
+    cancelled,
+    cancelReason: cancelled ? shownText(detail.cancelReason) : null,
+    carrier: shownText(detail.logisticsCompany),
+    trackingNo: shownText(detail.logisticsNo),
+  };
+}
+
+/** A point movement as shown: a gain with its "+", a cost with its "-", nothing for none. */
+export function pointChangeView(changeValue: number): { text: string; gain: boolean } {
+  return { text: changeValue > 0 ? `+${changeValue}` : String(changeValue), gain: changeValue >= 0 };
+}

@@ -8,7 +8,7 @@ import { Logger } from '#/utils/logger.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showSuccessMessage } from '#/widgets/toast/toast.js';
-import { orderStatusLabel } from '../domain/mall-models.js';
+import { orderDetailView, orderStatusLabel } from '../domain/mall-models.js';
 import { mallOrderDetailProvider } from '../vm/mall-providers.js';
 import { MallImages } from './mall-pictures.js';
 import { MallCentered, MallRetry, MallSpinner } from './mall-states.js';
@@ -61,8 +61,7 @@ export function MallOrderDetailPage(props: { orderNo: string }): ReactElement {
   else if (state.errorMessage !== null) body = <MallRetry text={t.mallLoadFailedRetry} onTap={() => void vm.load()} color={theme.mallSecondaryTextColor.toCss()} />;
   else if (detail === null) body = <MallCentered text={t.mallEmptyList} color={theme.mallSecondaryTextColor.toCss()} />;
   else {
-    // A cancelled order says so, with its reason, instead of the redemption's success.
-    const cancelled = detail.orderStatus === 'CANCELLED';
+    const { cancelled, cancelReason, carrier, trackingNo } = orderDetailView(detail);
     body = (
       <div className="mall-order-detail" data-testid="mall-order-detail" data-status={detail.orderStatus}>
         {cancelled ? (
@@ -70,9 +69,9 @@ export function MallOrderDetailPage(props: { orderNo: string }): ReactElement {
             <span className="mall-order-detail__cancelled" style={{ color: theme.mallSecondaryTextColor.toCss() }}>
               {orderStatusLabel(detail.orderStatus)}
             </span>
-            {detail.cancelReason !== null && detail.cancelReason !== '' ? (
+            {cancelReason !== null ? (
               <p className="mall-order-detail__reason" style={{ color: theme.mallTertiaryTextColor.toCss() }} data-testid="mall-order-cancel-reason" dir="auto">
-                {detail.cancelReason}
+                {cancelReason}
               </p>
             ) : null}
           </div>
@@ -92,8 +91,8 @@ export function MallOrderDetailPage(props: { orderNo: string }): ReactElement {
         </div>
         <div className="mall-card">
           {row(t.mallOrderNo, detail.orderNo, 'mall-order-no')}
-          {detail.logisticsCompany !== null && detail.logisticsCompany !== '' ? row(t.mallLogisticsCompany, detail.logisticsCompany, 'mall-order-carrier') : null}
-          {detail.logisticsNo !== null && detail.logisticsNo !== '' ? row(t.mallLogisticsNo, detail.logisticsNo, 'mall-order-tracking', { copy: true }) : null}
+          {carrier !== null ? row(t.mallLogisticsCompany, carrier, 'mall-order-carrier') : null}
+          {trackingNo !== null ? row(t.mallLogisticsNo, trackingNo, 'mall-order-tracking', { copy: true }) : null}
         </div>
       </div>
     );

@@ -11,7 +11,7 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { QuorrinTopTabBar } from '#/widgets/quorrin-top-tab-bar.js';
 import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
-import { orderStatusLabel, type MallOrder, type PointRecord } from '../domain/mall-models.js';
+import { orderStatusLabel, pointChangeView, type MallOrder, type PointRecord } from '../domain/mall-models.js';
 import { MALL_ORDER_LIST_TABS, type MallListState } from '../vm/mall-order-list-view-model.js';
 import { mallOrderListProvider } from '../vm/mall-providers.js';
 import { MallImages } from './mall-pictures.js';
@@ -54,7 +54,7 @@ export function MallPointHeader(props: { nickname: string; avatarUrl: string | n
 
 export function MallPointRecordItem(props: { record: PointRecord; theme: AppCustomTheme }): ReactElement {
   const { record, theme } = props;
-  const gain = record.changeValue >= 0;
+  const change = pointChangeView(record.changeValue);
   return (
     <div className="mall-card mall-row" data-testid="mall-point-record">
       <AssetImage path={MallImages.pointIcon} width={32} />
@@ -66,8 +66,8 @@ export function MallPointRecordItem(props: { record: PointRecord; theme: AppCust
           {record.changeTime}
         </span>
       </div>
-      <span className="mall-row__change" style={{ color: gain ? theme.mallAccentColor.toCss() : theme.mallPriceTextColor.toCss() }} data-testid="mall-point-change">
-        {gain ? `+${record.changeValue}` : String(record.changeValue)}
+      <span className="mall-row__change" style={{ color: change.gain ? theme.mallAccentColor.toCss() : theme.mallPriceTextColor.toCss() }} data-testid="mall-point-change">
+        {change.text}
       </span>
     </div>
   );
