@@ -36,7 +36,9 @@ export const audioVolumeAdaptersProvider = provider<ReadonlyMap<AudioVolumeAdapt
 
 export const audioVolumeCoordinatorProvider = provider('AudioVolumeCoordinator', (r) => {
   const coordinator = new AudioVolumeCoordinator(r.read(audioVolumeAdaptersProvider));
-  return Object.assign(coordinator, { dispose: () => void coordinator.dispose() });
+  // The registry ends it without waiting: its own asynchronous end, started once.
+  const end = coordinator.dispose.bind(coordinator);
+  return Object.assign(coordinator, { dispose: () => void end() });
 });
 
 /** A page's volume context, recomputed whenever the device or the open audio sessions change. */

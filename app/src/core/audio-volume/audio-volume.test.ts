@@ -5,7 +5,8 @@ import { AudioIoFeature as F, AudioIoRecordProfile as P, PlaybackAudioUsage, Pla
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { BluetoothDeviceVolumeAdapter, CommunicationVolumeAdapter, NativePhoneMediaVolumeAdapter, NoopVolumeAdapter, type AudioVolumeNativePort } from './adapters/audio-volume-adapters.js';
 import { AudioVolumeCoordinator } from './audio-volume-coordinator.js';
-import { scopedAudioVolumeState } from './audio-volume-providers.js';
+import { audioVolumeAdaptersProvider, audioVolumeCoordinatorProvider, scopedAudioVolumeState } from './audio-volume-providers.js';
+import { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { AudioVolumeRouteContext, AudioVolumeTargetResolver, activeRoutePlanFor } from './audio-volume-target-resolver.js';
 import {
   AudioPlaybackChannel as C,
@@ -101,6 +102,15 @@ const media = ctx(request(S.textTranslate, C.headset), [], none);
 const earbuds = ctx(request(S.faceToFace, C.deviceAuto), [session(F.inPerson, plan(PT.jieliPrivatePlayback))], jieli);
 
 describe('AudioVolumeCoordinator', () => {
+  it('ends once with the registry that made it', async () => {
+    const registry = new ProviderRegistry().override(audioVolumeAdaptersProvider, new Map([['noop', new NoopVolumeAdapter()]]));
+    const coordinator = registry.read(audioVolumeCoordinatorProvider);
+    expect(() => registry.dispose()).not.toThrow();
+    // An ended coordinator takes no page any more.
+    expect((await coordinator.activate(media, {})).target.adapterKey).toBe('noop');
+    expect(coordinator.state.target.reason).toBe('initial');
+  });
+
   it('serves the latest page: A, then B, releasing B re-applies A; releasing A publishes the idle state', async () => {
     const { coordinator, native, states } = setup();
     const a = {};

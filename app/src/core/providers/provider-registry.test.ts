@@ -9,6 +9,27 @@ import type { UiEffect } from './view-model-effect.js';
 
 afterEach(() => cleanup());
 
+describe('the end of a scope', () => {
+  it("lets a value's clean-up reach what it was given, and makes nothing new", () => {
+    const registry = new ProviderRegistry();
+    const seen: string[] = [];
+    const service = provider('EndService', () => ({ name: 'service', dispose: () => void seen.push('service ended') }));
+    const later = provider('EndLater', () => ({ name: 'later' }));
+    const user = provider('EndUser', (r) => ({
+      dispose: () => {
+        seen.push(`user ends with ${r.read(service).name}`);
+        expect(() => r.read(later)).toThrow('Provider registry is disposed (reading EndLater)');
+      },
+    }));
+    // The user is made first and reaches the service only when it ends (a lazy read).
+    registry.read(user);
+    registry.read(service);
+    registry.dispose();
+    expect(seen).toEqual(['service ended', 'user ends with service']);
+    expect(() => registry.read(service)).toThrow('Provider registry is disposed (reading EndService)');
+  });
+});
+
 describe('provider holds', () => {
   it('drops the value one microtask after the last hold, unless held again meanwhile', async () => {
     let made = 0;

@@ -30,6 +30,7 @@ export class ProviderRegistry implements IDisposable {
   private readonly factories = new Map<Provider<unknown>, (registry: ProviderRegistry) => unknown>();
   private readonly holds = new Map<Provider<unknown>, number>();
   private disposed = false;
+  private disposing = false;
 
   constructor(private readonly parent?: ProviderRegistry) {}
 
@@ -48,8 +49,11 @@ export class ProviderRegistry implements IDisposable {
   }
 
   read<T>(p: Provider<T>): T {
-    if (this.disposed) throw new Error(`Provider registry is disposed (reading ${p.name})`);
     const key = p as Provider<unknown>;
+    // While the scope ends, a value's own clean-up may still reach what it was given; nothing new is made.
+    if (this.disposing && this.overrides.has(key)) return this.overrides.get(key) as T;
+    if (this.disposing && this.values.has(key)) return this.values.get(key) as T;
+    if (this.disposed) throw new Error(`Provider registry is disposed (reading ${p.name})`);
     if (this.overrides.has(key)) return this.overrides.get(key) as T;
     if (this.values.has(key)) return this.values.get(key) as T;
     if (this.parent !== undefined && this.parent.has(p)) return this.parent.read(p);
@@ -106,9 +110,13 @@ export class ProviderRegistry implements IDisposable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    const values = [...this.values.values()].reverse();
-    this.values.clear();
-    for (const v of values) disposeValue(v);
+    this.disposing = true;
+    try {
+      for (const v of [...this.values.values()].reverse()) disposeValue(v);
+    } finally {
+      this.disposing = false;
+      this.values.clear();
+    }
   }
 }
 
