@@ -27,7 +27,7 @@ import {
   WebPicturePicker,
   WebPhotoCapture,
   FolderPhotoLibrary,
-  BrowserPhotoFolder,
+  BrowserPhotoFiles,
   browserThumbnail,
   browserVideoDuration,
   type PhotoFolderSource,
@@ -89,11 +89,15 @@ async function installSpeechNativeSide(): Promise<void> {
   installPageSpeechStandIn({ azure: !realAzure });
 }
 
-/** Development and e2e builds open a library of generated photos (its size set by a test through `__photoFixture`). */
+/**
+ * The pictures the user chooses in the browser's file chooser. Development and e2e builds open a library of
+ * generated photos instead (its size set by a test through `__photoFixture`, which may ask for the chooser).
+ */
 async function photoFolder(): Promise<PhotoFolderSource> {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return new BrowserPhotoFolder();
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return new BrowserPhotoFiles();
+  const asked = (globalThis as { __photoFixture?: { images?: number; grants?: boolean; chooser?: boolean } }).__photoFixture;
+  if (asked?.chooser === true) return new BrowserPhotoFiles();
   const { FixturePhotoFolder } = await import('@velmarsh/platform-standins/simulated');
-  const asked = (globalThis as { __photoFixture?: { images?: number; grants?: boolean } }).__photoFixture;
   return new FixturePhotoFolder({ images: asked?.images ?? 24, videoSeconds: [65, 3725], grants: asked?.grants ?? true });
 }
 
@@ -206,7 +210,7 @@ export function startApplication({ registry, firstPageParts, devRoutes }: Applic
       renderComposition: (composition) => import('@velmarsh/platform-web/overlay-picture').then((m) => m.renderOverlayCompositionPng(composition)),
       pictureAddress: pictureObjectAddress,
     },
-    // Post publishing: a folder the user grants as the photo library, and the camera screen for one photo.
+    // Post publishing: the pictures the user chooses as the photo library, and the camera screen for one photo.
     communityPhotos: {
       library: deferredPhotoLibrary(async () =>
         new FolderPhotoLibrary(await photoFolder(), { files: getPlatform().files, directory: publishPhotoDirectory, thumbnail: browserThumbnail, videoDuration: browserVideoDuration }),

@@ -26,3 +26,4 @@ export * from './jobs/browser-local-notifications.js';
 export * from './camera/web-photo-capture.js';
 export * from './photos/folder-photo-library.js';
 export * from './photos/browser-photo-folder.js';
+export * from './photos/browser-photo-files.js';

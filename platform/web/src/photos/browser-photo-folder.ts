@@ -1,3 +1,4 @@
+import { chooseWithFileInput } from './file-input.js';
 import type { PhotoFolderEntry, PhotoFolderSource } from './folder-photo-library.js';
 
 interface DirectoryHandleLike {
@@ -46,33 +47,11 @@ export function entriesOfFileList(files: ArrayLike<File>): PhotoFolderEntry[] {
   return out;
 }
 
-function pickWithInput(): Promise<readonly PhotoFolderEntry[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
+async function pickWithInput(): Promise<readonly PhotoFolderEntry[] | null> {
+  const files = await chooseWithFileInput((input) => {
     input.webkitdirectory = true;
-    input.style.display = 'none';
-    document.body.appendChild(input);
-    input.addEventListener(
-      'change',
-      () => {
-        const files = input.files;
-        input.remove();
-        resolve(files === null || files.length === 0 ? null : entriesOfFileList(files));
-      },
-      { once: true },
-    );
-    input.addEventListener(
-      'cancel',
-      () => {
-        input.remove();
-        resolve(null);
-      },
-      { once: true },
-    );
-    input.click();
   });
+  return files === null ? null : entriesOfFileList(files);
 }
 
 /**
