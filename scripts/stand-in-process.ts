@@ -12,6 +12,10 @@ export function announceReady(details: Record<string, string>): void {
 export interface StandInProcess {
   /** What the process told when it first served. */
   readonly details: Record<string, string>;
+  /** The id of the process serving now. */
+  readonly pid: number | undefined;
+  /** What the process tells the next time it serves (after it was started again). */
+  nextServed(): Promise<Record<string, string>>;
   stop(): Promise<void>;
 }
 
@@ -25,6 +29,7 @@ export function startStandInProcess(name: string, script: string, env: Record<st
   let child: ChildProcess | null = null;
   let stopping = false;
   let restarts = 0;
+  let waiting: ((details: Record<string, string>) => void)[] = [];
   return new Promise((resolve, reject) => {
     let first = true;
     const run = (): void => {
@@ -36,10 +41,21 @@ export function startStandInProcess(name: string, script: string, env: Record<st
             console.log(`[${name}] ${line}`);
             return;
           }
-          if (!first) return console.log(`[${name}] serves again`);
+          const details = JSON.parse(line.slice(READY_PREFIX.length)) as Record<string, string>;
+          if (!first) {
+            console.log(`[${name}] serves again`);
+            const served = waiting;
+            waiting = [];
+            for (const wake of served) wake(details);
+            return;
+          }
           first = false;
           resolve({
-            details: JSON.parse(line.slice(READY_PREFIX.length)) as Record<string, string>,
+            details,
+            get pid() {
+              return child?.pid;
+            },
+            nextServed: () => new Promise((wake) => waiting.push(wake)),
             stop: () => stop(started),
           });
         });
