@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityCommentItem, CommunityCommentResult, CommunityCommentCustomer } from './community-comment.js';
 import { CommunityFollowUserPage } from './community-follow-user.js';
-import { CommunityHearingReport, CommunityPostDetail, CommunityPostDetailContentType, contentTypeFromValue } from './community-post-detail.js';
+import { CommunityHearingReport, CommunityPostDetail, CommunityPostDetailContentType, contentTypeFromValue, isOwnPost } from './community-post-detail.js';
 import { objectAt, readInt, readMediaUrls, readNullableInt, readObjects, readText, readTrue } from './community-readers.js';
 import { CommunityUserProfile } from './community-user-profile.js';
 
@@ -206,5 +206,19 @@ describe('community models', () => {
     const c = CommunityCommentItem.fromJson({ commentId: 'c', content: 'hi', liked: false, likeCount: 0 });
     const liked = c.copyWith({ liked: true, likeCount: 1 });
     expect([liked.commentId, liked.content, liked.liked, liked.likeCount]).toEqual(['c', 'hi', true, 1]);
+  });
+});
+
+describe('whose post it is', () => {
+  const by = (customerId: string) => CommunityPostDetail.fromJson({ postId: 1, author: { customerId } });
+  it.each<[string, CommunityPostDetail | null, string, boolean]>([
+    ['the signed-in user\'s own post', by('c1'), 'c1', true],
+    ['another user\'s post', by('c2'), 'c1', false],
+    ['a post whose author has no id, for a signed-out user', by(''), '', false],
+    ['a post whose author has no id, for a signed-in user', by(''), 'c1', false],
+    ['any post for a signed-out user', by('c1'), '', false],
+    ['a post not loaded yet', null, 'c1', false],
+  ])('%s: own %s', (_name, detail, uid, own) => {
+    expect(isOwnPost(detail, uid)).toBe(own);
   });
 });

@@ -116,3 +116,8 @@ export class CommunityPostDetail extends recordClass(detailFields) {
     return new CommunityPostDetail({ ...this, ...values });
   }
 }
+
+/** Whether the signed-in user wrote the post (its page then offers no follow button); never without both ids. */
+export function isOwnPost(detail: CommunityPostDetail | null, uid: string): boolean {
+  return uid.length > 0 && detail !== null && detail.author.customerId.length > 0 && detail.author.customerId === uid;
+}

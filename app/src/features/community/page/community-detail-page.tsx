@@ -10,7 +10,7 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import type { CommunityCommentItem } from '../domain/community-comment.js';
-import type { CommunityPostDetail } from '../domain/community-post-detail.js';
+import { isOwnPost } from '../domain/community-post-detail.js';
 import { formatPublishTime } from '../domain/relative-publish-time.js';
 import { CommunityDetailStatus, replyStateOf, type CommunityDetailReplyState, type CommunityDetailState } from '../vm/community-detail-state.js';
 import type { CommunityDetailViewModel } from '../vm/community-detail-view-model.js';
@@ -43,10 +43,6 @@ function Avatar(props: { url: string; size: number; onTap?: () => void; label?: 
       <NetworkPicture url={props.url} className="community-avatar__img" fallback={placeholder} />
     </button>
   );
-}
-
-export function isOwnPost(detail: CommunityPostDetail | null, uid: string): boolean {
-  return uid.length > 0 && detail !== null && detail.author.customerId.length > 0 && detail.author.customerId === uid;
 }
 
 function followText(t: ReturnType<typeof useT>, status: number): string {
