@@ -159,6 +159,9 @@ describe('service mode', () => {
     await page.waitForTimeout(1200);
     expect(await page.getByTestId('sim-bg-elapsed').textContent()).toBe(elapsed);
     expect(await banner(page).textContent()).toBe(en.keepPelmoraRunning);
+    // The mode has ended: its strip has gone from above the page, and the notification is kept in the shade.
+    expect(await banner(page).isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--service-banner-height'))).toBe('');
 
     // An incoming call puts the call-translation notice into the notification, and its end takes it out.
     await jieli(page, { calling: true });
@@ -177,7 +180,8 @@ describe('service mode', () => {
     await expect.poll(() => fedBy(page, 'simultaneous_exit_prompt'), { timeout: 10000 }).toBeGreaterThanOrEqual(PROMPT_BYTES);
     expect((await sessions(page)).filter((s) => s.ownerTag === 'simultaneous_exit_prompt')).toHaveLength(1);
 
-    // A tap on the notification brings the page to the front.
+    // A tap on the notification, in the shade, brings the page to the front.
+    await page.getByTestId('notification-shade-toggle').click();
     await banner(page).click();
     expect(await banner(page).getAttribute('data-pressed')).toBe('1');
     expect(await page.evaluate(() => document.hasFocus())).toBe(true);

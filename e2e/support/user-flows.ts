@@ -78,7 +78,8 @@ export async function startServiceFromEarbud(page: Page, texts: AppLocalizations
   await offer.waitFor({ timeout: 15000 });
   expect(await offer.textContent()).toContain(texts.openService);
   await offer.getByRole('button', { name: texts.confirm, exact: true }).click();
-  await page.getByTestId('service-notification').waitFor({ timeout: 20000 });
+  // The notification of a service that only keeps the application running is kept in the shade.
+  await page.getByTestId('service-notification').waitFor({ state: 'attached', timeout: 20000 });
 }
 
 /** The earbud's voice key with the device service running: the AI phone opens (the service takes the first key it hears). */
@@ -235,7 +236,8 @@ export async function startServiceWithoutKey(page: Page, texts: AppLocalizations
   await offer.waitFor({ timeout: 10000 });
   expect(await offer.textContent()).toContain(texts.openService);
   await offer.getByRole('button', { name: texts.confirm, exact: true }).click();
-  await page.getByTestId('service-notification').waitFor({ timeout: 20000 });
+  // The notification of a service that only keeps the application running is kept in the shade.
+  await page.getByTestId('service-notification').waitFor({ state: 'attached', timeout: 20000 });
 }
 
 /** Opens the notification read-aloud settings from the mine tab's entry. */

@@ -199,6 +199,8 @@ describe('routing the worker messages', () => {
     expect(h.helper.currentBusinessType).toBe(B.idleMode);
     // The commit brings the default text back.
     expect(h.host.updates.at(-1)).toBe(TEXTS.keepPelmoraRunning);
+    // The notification tells of the mode while it runs and only keeps the service once it has ended.
+    expect(h.host.presentations).toEqual(['resting', 'activity', 'resting']);
   });
 
   it.each<[string, Record<string, unknown>, string, boolean]>([

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import type { TimerHandle } from '@velmarsh/platform-core';
-import type { TaskDataCallback } from '@velmarsh/platform-core/service';
+import type { ServiceNotificationPresentation, TaskDataCallback } from '@velmarsh/platform-core/service';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
@@ -166,7 +166,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
     const device = this.deps.device();
     if (device === null) throw new Error('SimultaneousHelper: no device helper, the service is not started');
     Logger.instance.debug(`SimultaneousHelper: startForegroundServiceTask begin, notificationText=${text}`);
-    const result = await host.startService({ ...SERVICE_START, notificationText: text });
+    const result = await host.startService({ ...SERVICE_START, notificationText: text, presentation: this.presentationOf(text) });
     if (!result.ok) {
       if (result.error.includes('ServiceAlreadyStartedException')) {
         Logger.instance.debug(`SimultaneousHelper: startForegroundServiceTask hit ServiceAlreadyStartedException, treat as already running, notificationText=${text}`);
@@ -199,8 +199,13 @@ export class SimultaneousHelper implements ServiceHelperCore {
 
   async updateForegroundNotification(text: string): Promise<void> {
     if (text === this.lastNotificationText) return;
-    await this.deps.host.updateService('', text);
+    await this.deps.host.updateService('', text, this.presentationOf(text));
     this.lastNotificationText = text;
+  }
+
+  /** The notification only keeps the application running when it says so; any other text tells of a running mode. */
+  private presentationOf(text: string): ServiceNotificationPresentation {
+    return text === this.deps.texts().keepPelmoraRunning ? 'resting' : 'activity';
   }
 
   get notificationText(): string {

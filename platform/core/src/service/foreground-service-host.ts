@@ -34,10 +34,18 @@ export interface ForegroundServiceOptions {
   readonly task: ForegroundTaskOptions;
 }
 
+/**
+ * How the persistent notification shows where the platform draws it in the page: over the page
+ * while a mode of the service runs ("activity", the default), kept out of the way while the service
+ * only keeps the application running ("resting"). A system notification looks the same either way.
+ */
+export type ServiceNotificationPresentation = 'activity' | 'resting';
+
 export interface ForegroundServiceStart {
   readonly serviceId: number;
   readonly notificationTitle: string;
   readonly notificationText: string;
+  readonly presentation?: ServiceNotificationPresentation;
   /** Where a tap on the notification opens the application. */
   readonly initialRoute: string;
 }
@@ -63,7 +71,7 @@ export interface ForegroundServiceHost {
   removeTaskDataCallback(callback: TaskDataCallback): void;
   /** Refused (with "ServiceAlreadyStartedException" in the error) while the service runs. */
   startService(start: ForegroundServiceStart): Promise<ServiceRequestResult>;
-  updateService(title: string, text: string): Promise<ServiceRequestResult>;
+  updateService(title: string, text: string, presentation?: ServiceNotificationPresentation): Promise<ServiceRequestResult>;
   stopService(): Promise<ServiceRequestResult>;
   sendDataToTask(data: Readonly<Record<string, unknown>>): void;
   /** The worker ended without a stop: its error text. The service counts as stopped. */

@@ -5,6 +5,7 @@ import type {
   ForegroundServiceStart,
   ForegroundTaskHandler,
   ForegroundTaskWorkerHost,
+  ServiceNotificationPresentation,
   ServiceRequestResult,
   TaskDataCallback,
 } from './foreground-service-host.js';
@@ -26,7 +27,7 @@ export interface ServiceWorkerHandle {
 
 /** The persistent notification of the platform (a system notification, or a banner in the page). */
 export interface ServiceNotificationSurface {
-  show(title: string, text: string, onPressed: () => void): void;
+  show(title: string, text: string, onPressed: () => void, presentation?: ServiceNotificationPresentation): void;
   close(): void;
 }
 
@@ -121,19 +122,19 @@ export class PortForegroundServiceHost implements ForegroundServiceHost {
       removeRelay();
     };
     this.title = start.notificationTitle;
-    this.showNotification(start.notificationText);
+    this.showNotification(start.notificationText, start.presentation);
     this.toWorker({ host: 'start', starter: 'developer' });
     return { ok: true };
   }
 
-  private showNotification(text: string): void {
-    this.surface.show(this.title, text, () => this.toWorker({ host: 'notificationPressed' }));
+  private showNotification(text: string, presentation?: ServiceNotificationPresentation): void {
+    this.surface.show(this.title, text, () => this.toWorker({ host: 'notificationPressed' }), presentation);
   }
 
-  async updateService(title: string, text: string): Promise<ServiceRequestResult> {
+  async updateService(title: string, text: string, presentation?: ServiceNotificationPresentation): Promise<ServiceRequestResult> {
     if (this.worker === null) return { ok: false, error: 'ServiceNotStartedException: the service is not running' };
     this.title = title;
-    this.showNotification(text);
+    this.showNotification(text, presentation);
     return { ok: true };
   }
 

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { ForegroundServiceHost, ForegroundServiceOptions, ForegroundServiceStart, ServiceRequestResult, TaskDataCallback } from '@velmarsh/platform-core/service';
+import type { ForegroundServiceHost, ForegroundServiceOptions, ForegroundServiceStart, ServiceNotificationPresentation, ServiceRequestResult, TaskDataCallback } from '@velmarsh/platform-core/service';
 
 /** A host that records what the application asks of it; the test plays the worker's replies. */
 export class FakeForegroundServiceHost implements ForegroundServiceHost {
@@ -8,6 +8,8 @@ export class FakeForegroundServiceHost implements ForegroundServiceHost {
   portOpen = false;
   readonly starts: ForegroundServiceStart[] = [];
   readonly updates: string[] = [];
+  /** How each start and update asked the notification to show, in order. */
+  readonly presentations: (ServiceNotificationPresentation | undefined)[] = [];
   readonly sent: Record<string, unknown>[] = [];
   stops = 0;
   /** The next start answers this instead of success. */
@@ -45,14 +47,16 @@ export class FakeForegroundServiceHost implements ForegroundServiceHost {
   async startService(start: ForegroundServiceStart): Promise<ServiceRequestResult> {
     await Promise.resolve();
     this.starts.push(start);
+    this.presentations.push(start.presentation);
     const result = this.nextStartResult ?? (this.options === null ? { ok: false, error: 'not initialised' } : this.running ? { ok: false, error: 'ServiceAlreadyStartedException' } : { ok: true });
     this.nextStartResult = null;
     if (result.ok) this.running = true;
     return result;
   }
 
-  updateService(_title: string, text: string): Promise<ServiceRequestResult> {
+  updateService(_title: string, text: string, presentation?: ServiceNotificationPresentation): Promise<ServiceRequestResult> {
     this.updates.push(text);
+    this.presentations.push(presentation);
     return Promise.resolve({ ok: true });
   }
 
