@@ -10,7 +10,7 @@ import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { isPureToneReport, listReportTime } from '#/features/hearing-assessment/domain/hearing-report-list-texts.js';
-import { HearingReportListPhase, hearingReportListProvider } from '#/features/hearing-assessment/vm/hearing-report-list-view-model.js';
+import { canDeleteReports, HearingReportListPhase, hearingReportListProvider } from '#/features/hearing-assessment/vm/hearing-report-list-view-model.js';
 import { HearingImages } from './hearing-pictures.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import './hearing-assessment.css';
@@ -99,7 +99,7 @@ export function HearingReportListPage(): ReactElement {
   }, [state.actionErrorMessage]);
 
   const confirmDelete = (): void => {
-    if (state.selectedReportNos.length === 0 || state.isDeleting) return;
+    if (!canDeleteReports(state)) return;
     openConfirmDialogV3(
       <p className="ha-tone__dialog-text" style={{ color: theme.bodyFontColor.toCss(), fontSize: 16 }}>
         {t.hearingReportListDeleteMessage}
@@ -146,8 +146,8 @@ export function HearingReportListPage(): ReactElement {
               selected={state.selectedReportNos.includes(no)}
               theme={theme}
               onTap={() => {
-                if (state.isEditing) vm.toggleSelection(no);
-                else if (no.length > 0) void navigator.push('/hearingReport', { reportNo: no });
+                const open = vm.tapReport(no);
+                if (open !== null) void navigator.push('/hearingReport', { reportNo: open });
               }}
             />
           );
@@ -155,7 +155,7 @@ export function HearingReportListPage(): ReactElement {
       </div>
     );
   }
-  const canDelete = state.selectedReportNos.length > 0 && !state.isDeleting;
+  const canDelete = canDeleteReports(state);
   const deleteColor = canDelete ? theme.alertColor.toCss() : theme.bodyFontColor.withOpacity(0.3).toCss();
   return (
     <PageBgContainerV2 title={t.hearingReportListTitle} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }}>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { HearingReport } from '#/core/api/model/hearing-report.js';
 import type { HearingReportListGateway } from '#/features/hearing-assessment/data/hearing-report-gateway.js';
-import { HearingReportListPhase, HearingReportListViewModel } from './hearing-report-list-view-model.js';
+import { canDeleteReports, HearingReportListPhase, HearingReportListViewModel } from './hearing-report-list-view-model.js';
 
-function setup(pages: (string[] | Error)[], deleteError: Error | null = null) {
+function setup(pages: (string[] | Error)[], deleteError: Error | null = null, deleting: Promise<void> = Promise.resolve()) {
   const deleted: string[][] = [];
   const gateway: HearingReportListGateway = {
     getList: async () => {
@@ -12,6 +12,7 @@ function setup(pages: (string[] | Error)[], deleteError: Error | null = null) {
       return { items: next.map((n) => new HearingReport(n === '' ? null : n)) };
     },
     deleteReports: async (nos) => {
+      await deleting;
       if (deleteError !== null) throw deleteError;
       deleted.push([...nos]);
     },
@@ -77,5 +78,36 @@ describe('HearingReportListViewModel', () => {
     expect([vm.state.isDeleting, vm.state.isEditing, vm.state.selectedReportNos, vm.state.actionErrorMessage !== null, vm.state.reports.length]).toEqual([false, true, ['R1'], true, 1]);
     vm.clearActionError();
     expect(vm.state.actionErrorMessage).toBeNull();
+  });
+
+  type Tap = 'edit' | 'leave' | string;
+  it.each<[string, Tap[], (string | null)[], string[], boolean]>([
+    ['a tap outside edit mode opens the report', ['R1'], ['R1'], [], false],
+    ['a tap on a report without a number opens nothing', [''], [null], [], false],
+    ['a tap while editing selects instead of opening', ['edit', 'R1'], [null], ['R1'], true],
+    ['a second tap while editing deselects', ['edit', 'R1', 'R1'], [null, null], [], false],
+    ['a tap after leaving edit mode opens again', ['edit', 'R1', 'leave', 'R2'], [null, 'R2'], [], false],
+  ])('%s', async (_name, taps, opened, selected, deletable) => {
+    const { vm } = setup([['R1', '', 'R2']]);
+    await vm.load();
+    const answers: (string | null)[] = [];
+    for (const tap of taps) {
+      if (tap === 'edit') vm.enterEditMode();
+      else if (tap === 'leave') vm.exitEditMode();
+      else answers.push(vm.tapReport(tap));
+    }
+    expect({ answers, selected: vm.state.selectedReportNos, deletable: canDeleteReports(vm.state) }).toEqual({ answers: opened, selected, deletable });
+  });
+
+  it('offers no delete while a deletion runs', async () => {
+    let finish: () => void = () => undefined;
+    const { vm } = setup([['R1'], ['R1']], null, new Promise<void>((resolve) => (finish = resolve)));
+    await vm.load();
+    vm.enterEditMode();
+    vm.tapReport('R1');
+    const deleting = vm.deleteSelected();
+    expect(canDeleteReports(vm.state)).toBe(false);
+    finish();
+    await deleting;
   });
 });

@@ -31,6 +31,11 @@ export const initialHearingReportListState: HearingReportListState = Object.free
   actionErrorMessage: null,
 });
 
+/** Whether the delete action is offered: while editing, with a selection, and not during a deletion. */
+export function canDeleteReports(s: HearingReportListState): boolean {
+  return s.isEditing && !s.isDeleting && s.selectedReportNos.length > 0;
+}
+
 const PAGE_SIZE = 20;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -50,6 +55,18 @@ export class HearingReportListViewModel extends ViewModel<HearingReportListState
     } catch (error) {
       this.setState({ ...initialHearingReportListState, phase: HearingReportListPhase.error, reports, errorMessage: errorText(error) });
     }
+  }
+
+  /**
+   * A tap on a report's card: while editing it selects or deselects the report; otherwise it answers the
+   * number of the report to open, none for a report without one.
+   */
+  tapReport(reportNo: string): string | null {
+    if (this.state.isEditing) {
+      this.toggleSelection(reportNo);
+      return null;
+    }
+    return reportNo.length > 0 ? reportNo : null;
   }
 
   toggleSelection(reportNo: string): void {
@@ -78,7 +95,7 @@ export class HearingReportListViewModel extends ViewModel<HearingReportListState
 
   async deleteSelected(): Promise<void> {
     const s = this.state;
-    if (!s.isEditing || s.isDeleting || s.selectedReportNos.length === 0) return;
+    if (!canDeleteReports(s)) return;
     const numbers = [...s.selectedReportNos];
     this.patch({ isDeleting: true, actionErrorMessage: null });
     try {
