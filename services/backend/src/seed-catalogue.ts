@@ -124,7 +124,7 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
     channelList: [],
     supportLangList: ['zh', 'en'],
     // A model with the AI chat also holds its AI phone, which the chat's call button opens.
-    starSupport: e.abilities.includes(AI_CHAT),
+    starSupport: e.abilities.some((a) => a.routerPath === AI_CHAT.routerPath),
     hideBatteryList: [],
     modalInfoList: [],
     supportSiteList: [{ label: chinese ? '中国' : 'China', value: 'in_china' }],

@@ -11,10 +11,10 @@ import { isReplyGrowth, mergeReplyUpdate } from './ai-chat-reply-merge.js';
 import { AiChatReplyReadAloud, type AiChatReadAloudPorts } from './ai-chat-reply-read-aloud.js';
 import { canModifyAiChatHistory, initialAiChatUiState, type AiChatUiState } from './ai-chat-ui-state.js';
 import { AiChatVoiceInput, type AiChatVoicePorts } from './ai-chat-voice-input.js';
+import { STAR_SUPPORT_KEY } from './ai-phone-availability.js';
 
 export const AI_MODEL_KEY = 'aiModelKey';
 export const AI_CHAT_AUTO_PLAY_KEY = 'ai_chat_auto_play';
-export const STAR_SUPPORT_KEY = 'starSupportKey';
 /** The read-aloud is stopped this long before the AI phone opens. */
 export const AI_PHONE_HAND_OVER_MS = 300;
 const TAG = 'AiChatViewModel';

@@ -6,6 +6,8 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
 import { Logger } from '#/utils/logger.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { rememberCallSupport } from '#/vm/chat/ai-phone-availability.js';
 import { NO_HOME_FEATURES, type HomeFeature, type HomeFeaturesState } from './home-features-state.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
@@ -75,6 +77,11 @@ export const homeFeaturesViewModelProvider = provider('HomeFeaturesViewModel', (
   return new HomeFeaturesViewModel({
     connectedDevice: registry.read(connectDevicesProvider),
     selectedHardwareId,
-    hardwareDetail: (id) => hardwareDetailOf(storedHardwareDetailSource(api), id),
+    // The connected model's detail also says whether the AI chat offers the AI phone.
+    hardwareDetail: (id) =>
+      hardwareDetailOf(storedHardwareDetailSource(api), id).then((detail) => {
+        void rememberCallSupport(GStorage.setting, detail);
+        return detail;
+      }),
   });
 });

@@ -1,0 +1,48 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { launchBrowser } from './support/browser.js';
+import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, openFeature, signInFresh, startServiceFromEarbud } from './support/user-flows.js';
+
+let browser: Browser;
+let dir: string;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'e2e-ai-chat-call-'));
+  const wav = path.join(dir, 'talk.wav');
+  writeFileSync(wav, continuousVoiceWav(10));
+  browser = await launchBrowser({ fakeMicrophoneWav: wav });
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the AI chat\'s call button', () => {
+  it('with an earbud whose model holds the AI phone, the chat offers the call and the call opens the AI phone', async () => {
+    const app = await signInFresh(browser, 'chat-call-01');
+    context = app.context;
+    const { page, errors } = app;
+    await connectFromHome(page, JIELI_EARBUD);
+    await startServiceFromEarbud(page);
+    // The service asks for the notification permission the browser has not given; the user confirms the notice.
+    const notice = page.getByTestId('confirm-dialog-v2').filter({ hasText: en.permissionRequest });
+    await notice.waitFor({ timeout: 15000 });
+    await notice.getByRole('button', { name: en.confirm, exact: true }).click();
+    await notice.waitFor({ state: 'detached', timeout: 10000 });
+    const chat = await openFeature(page, 'AI chat', 'ai-chat-page');
+    const call = chat.getByTestId('ai-chat-call');
+    await call.waitFor({ timeout: 10000 });
+    await call.click();
+    await page.getByTestId('ai-phone-page').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+  });
+});
