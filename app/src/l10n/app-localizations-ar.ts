@@ -27,6 +27,7 @@ const appLocalizationsAr: AppLocalizations = {
   edit: 'تعديل',
   copy: 'نسخ',
   copySuccess: 'تم النسخ',
+  copyAction: 'نسخ',
   share: 'مشاركة',
   search: 'بحث',
   use: 'استخدام',

@@ -27,6 +27,7 @@ const appLocalizationsDe: AppLocalizations = {
   edit: 'Bearbeiten',
   copy: 'Kopieren',
   copySuccess: 'Kopiert',
+  copyAction: 'Kopieren',
   share: 'Teilen',
   search: 'Suchen',
   use: 'Verwenden',

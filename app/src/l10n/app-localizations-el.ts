@@ -27,6 +27,7 @@ const appLocalizationsEl: AppLocalizations = {
   edit: 'Επεξεργασία',
   copy: 'Αντιγραφή',
   copySuccess: 'Αντιγράφηκε',
+  copyAction: 'Αντιγραφή',
   share: 'Κοινοποίηση',
   search: 'Αναζήτηση',
   use: 'Χρήση',

@@ -10,6 +10,7 @@ const appLocalizationsEn: AppLocalizations = {
   deleteConfirmation: 'Delete confirmation',
   edit: 'Edit',
   copySuccess: 'Copied successfully',
+  copyAction: 'Copy',
   share: 'Share',
   use: 'Use',
   loadFailed: 'Load failed',

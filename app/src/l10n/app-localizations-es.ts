@@ -27,6 +27,7 @@ const appLocalizationsEs: AppLocalizations = {
   edit: 'Editar',
   copy: 'Copiar',
   copySuccess: 'Copiado',
+  copyAction: 'Copiar',
   share: 'Compartir',
   search: 'Buscar',
   use: 'Usar',

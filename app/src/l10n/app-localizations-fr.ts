@@ -27,6 +27,7 @@ const appLocalizationsFr: AppLocalizations = {
   edit: 'Modifier',
   copy: 'Copier',
   copySuccess: 'Copié',
+  copyAction: 'Copier',
   share: 'Partager',
   search: 'Rechercher',
   use: 'Utiliser',

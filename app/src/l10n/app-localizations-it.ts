@@ -27,6 +27,7 @@ const appLocalizationsIt: AppLocalizations = {
   edit: 'Modifica',
   copy: 'Copia',
   copySuccess: 'Copiato',
+  copyAction: 'Copia',
   share: 'Condividi',
   search: 'Cerca',
   use: 'Usa',

@@ -27,6 +27,7 @@ const appLocalizationsJa: AppLocalizations = {
   edit: '編集',
   copy: 'コピー',
   copySuccess: 'コピーしました',
+  copyAction: 'コピー',
   share: '共有',
   search: '検索',
   use: '使用',

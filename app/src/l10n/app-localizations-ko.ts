@@ -27,6 +27,7 @@ const appLocalizationsKo: AppLocalizations = {
   edit: '편집',
   copy: '복사',
   copySuccess: '복사했습니다',
+  copyAction: '복사',
   share: '공유',
   search: '검색',
   use: '사용',

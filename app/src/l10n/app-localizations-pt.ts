@@ -27,6 +27,7 @@ const appLocalizationsPt: AppLocalizations = {
   edit: 'Editar',
   copy: 'Copiar',
   copySuccess: 'Copiado',
+  copyAction: 'Copiar',
   share: 'Partilhar',
   search: 'Pesquisar',
   use: 'Usar',

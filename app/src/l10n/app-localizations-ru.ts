@@ -27,6 +27,7 @@ const appLocalizationsRu: AppLocalizations = {
   edit: 'Изменить',
   copy: 'Копировать',
   copySuccess: 'Скопировано',
+  copyAction: 'Копировать',
   share: 'Поделиться',
   search: 'Поиск',
   use: 'Применить',

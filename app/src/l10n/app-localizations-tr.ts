@@ -27,6 +27,7 @@ const appLocalizationsTr: AppLocalizations = {
   edit: 'Düzenle',
   copy: 'Kopyala',
   copySuccess: 'Kopyalandı',
+  copyAction: 'Kopyala',
   share: 'Paylaş',
   search: 'Ara',
   use: 'Kullan',

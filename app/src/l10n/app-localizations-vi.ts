@@ -27,6 +27,7 @@ const appLocalizationsVi: AppLocalizations = {
   edit: 'Chỉnh sửa',
   copy: 'Sao chép',
   copySuccess: 'Đã sao chép',
+  copyAction: 'Sao chép',
   share: 'Chia sẻ',
   search: 'Tìm kiếm',
   use: 'Sử dụng',

@@ -26,6 +26,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   edit: '編輯',
   copy: '複製',
   copySuccess: '複製成功',
+  copyAction: '複製',
   search: '搜尋',
   retry: '重試',
   reload: '重新載入',

@@ -27,6 +27,7 @@ const appLocalizationsZh: AppLocalizations = {
   edit: '编辑',
   copy: '复制',
   copySuccess: '复制成功',
+  copyAction: '复制',
   share: '分享',
   search: '搜索',
   use: '使用',

@@ -26,6 +26,8 @@ export interface AppLocalizations {
   readonly edit: string;
   readonly copy: string;
   readonly copySuccess: string;
+  /** The name of a copy button (what it does, before anything is copied). */
+  readonly copyAction: string;
   readonly share: string;
   readonly search: string;
   readonly use: string;

@@ -175,7 +175,7 @@ export function TextTranslatePage(): ReactElement {
               {shown}
             </p>
             <div className="text-translate__tools">
-              <button type="button" className="kit-icon-button kit-ink" aria-label={t.copySuccess} data-testid="text-translate-copy" onClick={copy}>
+              <button type="button" className="kit-icon-button kit-ink" aria-label={t.copyAction} data-testid="text-translate-copy" onClick={copy}>
                 <AssetImage path={TextTranslatePictures.copy} width={20} height={20} tintCss={titleColor} />
               </button>
               <span data-testid="text-translate-play">
