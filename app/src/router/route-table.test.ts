@@ -145,6 +145,9 @@ describe('route arguments', () => {
     ['/followList', 'friends', { type: CommunityFollowListType.mutual }],
     ['/mallOrderDetail', 'O-1', { orderNo: 'O-1' }],
     ['/mallProductDetail', undefined, { productNo: '' }],
+    ['/mallProductDetail', 'P-1', { productNo: 'P-1' }],
+    ['/mallProductDetail?productNo=P1001', undefined, { productNo: 'P1001' }],
+    ['/mallProductDetail?productNo=P1001', 'P-1', { productNo: 'P-1' }],
   ])('%s (extra %o) decodes to %o', (location, extra, expected) => {
     expect(decode(location, extra)).toEqual(expected);
   });

@@ -270,7 +270,8 @@ export const routeTable = [
   route('/mineChangePassword', 'slide'),
   route('/mallOrderList', 'slide'),
   route('/mallOrderDetail', 'slide', textExtra('orderNo')),
-  route('/mallProductDetail', 'slide', textExtra('productNo')),
+  // A product is opened by its address: there is no product list in the application.
+  route('/mallProductDetail', 'slide', textExtraOrQuery('productNo')),
   route('/myCommunityPosts', 'slide'),
 ] as const;
 
