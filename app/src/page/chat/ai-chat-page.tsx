@@ -18,6 +18,7 @@ import { Logger } from '#/utils/logger.js';
 import { aiChatViewModelProvider } from '#/vm/chat/ai-chat-providers.js';
 import { canModifyAiChatHistory, type AiChatUiState } from '#/vm/chat/ai-chat-ui-state.js';
 import type { AiChatViewModel } from '#/vm/chat/ai-chat-view-model.js';
+import { AiChatVoicePress } from '#/vm/chat/ai-chat-voice-press.js';
 import { chatEngineTypeOfIndex, getChatAiModel, type ChatAiModelEntry } from '#/vm/chat/chat-ai-models.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
 import { CapabilityType } from '#/widgets/capability-type.js';
@@ -37,12 +38,6 @@ import './ai-chat.css';
 export const AI_CHAT_PRESELECT_DELAY_MS = 300;
 /** A press this close to the voice button's start edge belongs to its keyboard button. */
 const KEYBOARD_AREA_WIDTH = 64;
-
-interface Press {
-  pressing: boolean;
-  pointerId: number | undefined;
-  start: { x: number; y: number } | undefined;
-}
 
 function Chip(props: { theme: AppCustomTheme; selected: boolean; enabled: boolean; icon: (color: string) => ReactElement; text: string; onTap: () => void; testId: string }): ReactElement {
   const th = props.theme;
@@ -121,71 +116,55 @@ function VoiceButton(props: { theme: AppCustomTheme; state: AiChatUiState; vm: A
   const th = props.theme;
   const { vm, state } = props;
   const button = useRef<HTMLDivElement>(null);
-  const press = useRef<Press>({ pressing: false, pointerId: undefined, start: undefined });
-  const holds = (pointer: number): boolean => press.current.pressing && press.current.pointerId === pointer;
-
-  const startSequence = async (pointer: number): Promise<void> => {
-    if (!holds(pointer)) return;
-    if (vm.state.isAiThinking || vm.state.isRecording) return;
-    if (!vm.state.microphoneStatus) {
-      let status: string;
-      try {
-        status = await PermissionUtils.microphoneStatus();
-      } catch (error) {
-        Logger.instance.warning('microphone status unreadable', { error: String(error) });
-        status = 'denied';
-      }
-      if (!holds(pointer)) return;
-      if (status !== 'granted') {
-        props.onPermissionMissing();
-        return;
-      }
-      vm.setMicrophoneStatus(true);
-    }
-    if (!holds(pointer)) return;
-    await vm.startRecording();
-    if (holds(pointer) && vm.state.isRecording) Kit.hapticMedium();
-    else if (!holds(pointer) && vm.state.isRecording) {
-      // Released while it started: what began is discarded.
-      vm.setCancelRecording(true);
-      await vm.stopRecording();
-    }
-  };
+  // Where the press began, for the slide that cancels; what the press does is the view model side's.
+  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
+  // Read through refs: the press helper lives as long as the button, the view model and callback it reaches may be replaced.
+  const latest = useRef({ vm, onPermissionMissing: props.onPermissionMissing });
+  latest.current = { vm, onPermissionMissing: props.onPermissionMissing };
+  const [voice] = useState(
+    () =>
+      new AiChatVoicePress({
+        state: () => latest.current.vm.state,
+        microphoneStatus: () =>
+          PermissionUtils.microphoneStatus().catch((error: unknown) => {
+            Logger.instance.warning('microphone status unreadable', { error: String(error) });
+            return 'denied';
+          }),
+        setMicrophoneStatus: (granted) => latest.current.vm.setMicrophoneStatus(granted),
+        startRecording: () => latest.current.vm.startRecording(),
+        stopRecording: () => latest.current.vm.stopRecording(),
+        setCancelRecording: (cancel) => latest.current.vm.setCancelRecording(cancel),
+        permissionMissing: () => latest.current.onPermissionMissing(),
+        started: () => Kit.hapticMedium(),
+        cancelChanged: () => Kit.hapticSelection(),
+      }),
+  );
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (vm.state.isAiThinking || vm.state.isRecording) return;
+    if (!voice.canPress()) return;
     const rect = e.currentTarget.getBoundingClientRect();
     const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
     const inside = rtl ? rect.right - e.clientX : e.clientX - rect.left;
     if (inside <= KEYBOARD_AREA_WIDTH) return;
-    if (press.current.pressing) return;
-    press.current = { pressing: true, pointerId: e.pointerId, start: { x: e.clientX, y: e.clientY } };
+    origin.current = { x: e.clientX, y: e.clientY };
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
       // A pointer that has gone already cannot be captured; its up event still ends the press.
     }
-    void startSequence(e.pointerId);
+    void voice.press(e.pointerId);
   };
 
   const onMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const start = press.current.start;
-    if (!holds(e.pointerId) || !vm.state.isRecording || start === undefined) return;
+    const start = origin.current;
+    if (start === undefined) return;
     const rect = button.current?.getBoundingClientRect();
     const size = rect === undefined || rect.width === 0 ? undefined : { width: rect.width };
-    const cancel = VoiceRecordingGestureHelper.shouldCancel(size, { x: e.clientX, y: e.clientY }, start);
-    if (cancel !== vm.state.shouldCancel) {
-      vm.setCancelRecording(cancel);
-      Kit.hapticSelection();
-    }
+    voice.move(e.pointerId, VoiceRecordingGestureHelper.shouldCancel(size, { x: e.clientX, y: e.clientY }, start));
   };
 
   const end = (e: ReactPointerEvent<HTMLDivElement>, lost: boolean): void => {
-    if (press.current.pointerId !== undefined && e.pointerId !== press.current.pointerId) return;
-    press.current = { pressing: false, pointerId: undefined, start: undefined };
-    if (!vm.state.isRecording) return;
-    if (lost && !vm.state.shouldCancel) vm.setCancelRecording(true);
-    void vm.stopRecording();
+    void voice.release(e.pointerId, lost);
   };
 
   const background = state.isRecording ? (state.shouldCancel ? th.alertColor : th.primaryColor) : th.cardBgColor;
