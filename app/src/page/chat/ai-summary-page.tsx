@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { MissingRecordPage } from '#/page/file/record-detail-route.js';
 import { ChatEngineType } from '@velmarsh/gpt';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { globalEventProvider } from '#/core/providers/package-services.js';
@@ -203,7 +204,8 @@ function openShareSheet(args: {
 /** The AI summary page of one saved record ("/aiSummary"): its summary and its mind map. */
 export function AiSummaryPage(props: RouteArgsOf<'/aiSummary'>): ReactElement {
   const params = props.summaryInfo;
-  if (params === null) return <PageBgContainer theme={useAppTheme()}>{null}</PageBgContainer>;
+  // An address without its record (typed, or kept from an older version) leads back instead of to a blank page.
+  if (params === null) return <MissingRecordPage testId="ai-summary" />;
   return <AiSummary params={params} recordType={props.recordType} />;
 }
 

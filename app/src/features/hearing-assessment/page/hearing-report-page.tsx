@@ -144,6 +144,13 @@ export function HearingReportPage(props: RouteArgsOf<'/hearingReport'>): ReactEl
         </button>
       </div>
     );
+  } else if (props.reportNo.length === 0) {
+    // An address without a report number has nothing to load: it says so instead of spinning.
+    body = (
+      <div className="ha-report__failed" data-testid="hearing-report-failed">
+        <p style={{ color: theme.bodyFontColor.toCss() }}>{t.hearingReportLoadFailed}</p>
+      </div>
+    );
   } else {
     body = <div className="ha-report__loading kit-spinner" role="progressbar" aria-label={t.loading} data-testid="hearing-report-loading" />;
   }

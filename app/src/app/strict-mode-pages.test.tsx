@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
+import { Prefs } from '#/config/prefs.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { LocalFile } from '#/core/database/entity/local-file.js';
+import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
+import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
+import { appPages } from '#/page/main/app-pages.js';
+import { AppRoutes } from '#/page/main/app-routes.js';
+import { preloadPage } from '#/router/lazy-page.js';
+import { routeTable } from '#/router/route-table.js';
+import { ThemeRoot } from '#/theme/theme-root.js';
+import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
+import { composeApplication } from './composition-root.js';
+import { connectAppEffects, handleShellEffect } from './shell-effects.js';
+import { testApplicationParts } from './testing/application-parts.js';
+
+const SPINNERS = '.kit-az-loading, .kit-spinner, .nav-page-loading, [aria-busy="true"]';
+
+/** What a failed hold of a disposed object says, in a thrown error or a logged one. */
+const DISPOSED = /disposed|Cannot update a component while rendering a different component/i;
+
+describe('every page of the route table under StrictMode', () => {
+  let radios: { dispose(): void };
+  const logged: string[] = [];
+  beforeAll(async () => {
+    // Every page's code is loaded once, ahead, so that each case renders its page at once.
+    for (const page of Object.values(appPages)) await preloadPage(page);
+    // jsdom draws no layout: the few browser parts pages measure with answer as an empty screen would.
+    globalThis.ResizeObserver ??= class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    } as unknown as typeof ResizeObserver;
+    globalThis.IntersectionObserver ??= class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+      takeRecords(): [] {
+        return [];
+      }
+    } as unknown as typeof IntersectionObserver;
+    Element.prototype.scrollTo ??= function scrollTo(): void {};
+    window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined, addListener: () => undefined, removeListener: () => undefined, onchange: null, dispatchEvent: () => false })) as unknown as typeof window.matchMedia;
+  }, 240_000);
+  beforeEach(async () => {
+    AppRoot.reset();
+    await openTestStorage();
+    // What the start-up does before the first page: the preferences loaded, the radios installed.
+    await Prefs.instance.initPrefs();
+    radios = installSimulatedDevices({ specs: [] });
+    logged.length = 0;
+    for (const level of ['error', 'warn'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+  });
+  afterEach(async () => {
+    try {
+      cleanup();
+      vi.restoreAllMocks();
+      AppRoot.reset();
+    } finally {
+      radios.dispose();
+      await closeTestStorage();
+    }
+  });
+
+  // A saved record the detail pages open (its detail row need not exist: the page shows what it finds).
+  const record = new LocalFile({ id: 1n, time: new Date(2026, 0, 5, 10, 30), duration: 65_000, name: 'Meeting.wav', abilityId: 1n });
+  const withRecord = (path: string): string => `${path}?fileInfo=${encodeURIComponent(encodeURIComponent(record.toJsonText()))}`;
+  // Every route at its bare address, the language page as each mode opens it (the bare one shows no
+  // list) and the record pages with a record.
+  const locations = [
+    ...routeTable.filter((r) => r.path !== '/splash').map((r) => r.path as string),
+    ...Array.from({ length: 8 }, (_, i) => `/selectLanguage?abilityType=${i}`),
+    ...['/transcriptionProjectDetail', '/asrDetailV2', '/inPersonDetail', '/simultaneousDetail'].map(withRecord),
+  ];
+
+  it.each(locations)('%s comes up after a second mount and holds nothing disposed', async (path) => {
+    const registry = composeApplication(testApplicationParts());
+    // Toasts, the loading overlay and navigation reach the shell as in the application.
+    const disconnect = connectAppEffects();
+    const thrown: string[] = [];
+    const onError = (e: ErrorEvent): void => void thrown.push(String(e.error ?? e.message));
+    window.addEventListener('error', onError);
+    const view = render(
+      <StrictMode>
+        <ProviderScope registry={registry}>
+          <EffectHandlerScope handler={handleShellEffect}>
+            <ThemeRoot>
+              <AppRoutes pages={appPages} launchLocation={path}>
+                <OverlayHost />
+              </AppRoutes>
+            </ThemeRoot>
+          </EffectHandlerScope>
+        </ProviderScope>
+      </StrictMode>,
+    );
+    try {
+      // The page's code loads, it mounts, is cleaned up and mounts again, and its loading steps run.
+      const shown = (): Element | null => view.container.querySelector('section.nav-page:not(.nav-page--covered)');
+      await waitFor(() => expect(shown(), `${path}: no page on top`).not.toBeNull(), { timeout: 15000 });
+      await waitFor(() => expect(shown()?.querySelector(SPINNERS) ?? null, `${path} keeps loading`).toBeNull(), { timeout: 10000 });
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect([...thrown, ...logged].filter((line) => DISPOSED.test(line))).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+      disconnect();
+      view.unmount();
+      // The pages' view models are released a moment after their page goes, while the root still lives.
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+    }
+  });
+});
