@@ -359,7 +359,7 @@ const KNOWN_TOKEN = new RegExp(
       String.raw`PMAK-[a-f0-9]{24}-[a-f0-9]{34}`,
       String.raw`rdme_[a-z0-9]{60,80}`,
       String.raw`xkeysib-[a-f0-9]{64}-[A-Za-z0-9]{16}`,
-      String.raw`dp\.(?:pt|st|sa|ct|scim|audit)\.[\w.-]{40,}`,
+      String.raw`dp\.(?:pt|st|sa|ct|scim|audit)\.(?:[\w-]{1,20}\.)?[\w-]{40,}`,
       String.raw`FLW(?:PUB|SEC)K(?:_TEST)?-[a-hA-H0-9]{32}-X`,
       String.raw`EZ[AT]K[A-Za-z0-9]{54}`,
       String.raw`sntr[ysu]{2}_[\w+/=-]{40,}`,
