@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
@@ -239,6 +240,42 @@ describe('AI summary and mind map', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => ({ title: document.title, hacked: (window as unknown as { hacked?: unknown }).hacked }))).toEqual({ title: expect.not.stringMatching('owned'), hacked: undefined });
     expect(errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
+  });
+
+  it('exports a mind map of 3,000 nodes, taller than a canvas can be, as a picture scaled to the largest canvas', async () => {
+    // 6 branches of 20 topics of 24 details: drawn about 75,000 px tall, past a canvas's 32,767 px a side.
+    const outline = Array.from({ length: 6 }, (_, a) => [
+      `- 第${a + 1}部分的主要议题`,
+      ...Array.from({ length: 20 }, (_, b) => [`  - 议题 ${a + 1}.${b + 1} 的要点`, ...Array.from({ length: 24 }, (_, c) => `    - 细节 ${a + 1}.${b + 1}.${c + 1} 说明`)]).flat(),
+    ]).flat();
+    chatStandIn().script({ model: 'spark-x', answer: outline.join('\n') });
+    await page.getByTestId('mind-map-again').click();
+    const frame = await mindMapFrame(page);
+    await expect.poll(() => frame.evaluate(() => document.querySelectorAll('.markmap-node').length), { timeout: 60000 }).toBe(outline.length + 1);
+    const drawn = await frame.evaluate(() => {
+      const g = document.querySelector('svg > g') as SVGGElement;
+      return { width: g.getBBox().width + 48, height: g.getBBox().height + 48 };
+    });
+    expect(drawn.height).toBeGreaterThan(32767);
+    // The map is laid out from the topics' measured sizes before it is drawn: every text fits its box.
+    const clipped = await frame.evaluate(
+      () =>
+        [...document.querySelectorAll('foreignObject.markmap-foreign')].filter((box) => {
+          const text = box.firstElementChild?.firstElementChild as HTMLElement | null;
+          return text === null || text.scrollWidth > Number(box.getAttribute('width')) + 1 || text.scrollHeight > Number(box.getAttribute('height')) + 1;
+        }).length,
+    );
+    expect(clipped).toBe(0);
+    const png = await saveDownload(page, () => shareOption(page, 'summary-export-png'), path.join(dir, 'mind-map-3000.png'), 60000);
+    const size = pngSize(png.file);
+    expect(size.height).toBe(32767);
+    // Scaled evenly: the picture keeps the map's proportions.
+    expect(Math.abs(size.width / size.height - drawn.width / drawn.height)).toBeLessThan(0.01);
+    // Drawn, not blank: the picture holds the map's text and lines.
+    const picture = PNG.sync.read(readFileSync(png.file));
+    let dark = 0;
+    for (let i = 0; i < picture.data.length; i += 4) if ((picture.data[i] ?? 255) < 128) dark++;
+    expect(dark).toBeGreaterThan(10000);
   });
 });
 

@@ -2,22 +2,46 @@
 // every topic is drawn as text; the page talks to the application only through window messages.
 import { Markmap } from 'markmap-view';
 import type { INode } from 'markmap-common';
+import { exportPictureSize, smallerPictureSize, type PictureSize } from './export-picture-size.js';
 import { chunkText, readMindMapTree, toMarkmapData, type MarkmapNodeData } from './mind-map-tree.js';
+import { drawInSlices } from './sliced-drawing.js';
 
 const CHUNK_SIZE = 64 * 1024;
 const PADDING = 24;
 const FONT = '16px sans-serif';
+/** The nodes' font, as markmap's style gives it. */
+const NODE_FONT = '300 16px sans-serif';
+/** How long a slice of drawing holds the page: well inside a frame's work, so the page answers as it draws. */
+const SLICE_MS = 30;
+/** Nodes a slice adds at most: laying out a node's text box takes the browser about a fifth of a millisecond. */
+const SLICE_NODES = 250;
 
 const svg = document.getElementById('mindmap') as unknown as SVGSVGElement;
 let markmap: Markmap | null = null;
 let parentOrigin: string | null = null;
 let exports = 0;
+let drawings = 0;
+let measuring: CanvasRenderingContext2D | null = null;
+/** Text widths by text: a map's topics share most of their words and characters. */
+const widths = new Map<string, number>();
+
+function measure(text: string): number {
+  let width = widths.get(text);
+  if (width !== undefined) return width;
+  if (measuring === null) {
+    measuring = document.createElement('canvas').getContext('2d');
+    if (measuring !== null) measuring.font = NODE_FONT;
+  }
+  width = measuring?.measureText(text).width ?? text.length * 16;
+  if (widths.size < 50_000) widths.set(text, width);
+  return width;
+}
 
 declare global {
   interface Window {
     mindMapData?: unknown;
     initMindMap?: (data: unknown) => Promise<void>;
-    exportMindMapToPng?: () => void;
+    exportMindMapToPng?: () => Promise<void>;
   }
 }
 
@@ -29,9 +53,16 @@ function send(message: Record<string, unknown>): void {
 
 async function initMindMap(data: unknown): Promise<void> {
   const root: MarkmapNodeData = toMarkmapData(readMindMapTree(data));
-  if (markmap === null) markmap = Markmap.create(svg, { duration: 0, autoFit: true, maxWidth: 320 }, root);
-  else await markmap.setData(root);
-  await markmap.fit();
+  markmap ??= new Markmap(svg, { duration: 0, autoFit: true, maxWidth: 320 });
+  const drawing = ++drawings;
+  await drawInSlices(markmap, root, {
+    measure,
+    sliceMs: SLICE_MS,
+    sliceNodes: SLICE_NODES,
+    pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    now: () => performance.now(),
+    superseded: () => drawing !== drawings,
+  });
 }
 
 interface Box {
@@ -63,18 +94,19 @@ function drawnBox(root: INode): Box {
   return { x: minX, y: minY, width: Math.max(1, maxX - minX), height: Math.max(1, maxY - minY) };
 }
 
-/** The map drawn on a canvas from markmap's layout: links, the line under each node and its topic as text. */
-function renderPng(mm: Markmap): string {
-  const root = mm.state.data;
-  if (root === undefined) throw new Error('nothing drawn yet');
-  const box = drawnBox(root);
+/**
+ * The map drawn on a canvas of `size` from markmap's layout: links, the line under each node and its topic as
+ * text. Null where the browser gives no picture of that size.
+ */
+async function drawPicture(mm: Markmap, root: INode, box: Box, size: PictureSize): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(box.width + 2 * PADDING);
-  canvas.height = Math.ceil(box.height + 2 * PADDING);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('no 2d canvas');
+  if (ctx === null) return null;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.scale(size.scale, size.scale);
   ctx.translate(PADDING - box.x, PADDING - box.y);
   ctx.font = FONT;
   ctx.textBaseline = 'bottom';
@@ -101,16 +133,51 @@ function renderPng(mm: Markmap): string {
     const topic = typeof node.payload?.topic === 'string' ? node.payload.topic : '';
     ctx.fillText(topic, r.x + 4, r.y + r.height - 4, Math.max(1, r.width - 8));
   });
-  return canvas.toDataURL('image/png');
+  // Encoded away from the page's thread; a canvas larger than the browser holds answers null.
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  canvas.width = 0;
+  canvas.height = 0;
+  return blob !== null && blob.size > 0 ? blob : null;
 }
 
-function exportMindMapToPng(): void {
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('the picture could not be read')));
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The map as a PNG data URL: at its own size where a canvas holds it, else scaled down to the largest canvas the
+ * browser gives a picture of. Fails (instead of answering an empty picture) where no canvas holds it at all.
+ */
+async function renderPng(mm: Markmap): Promise<string> {
+  const root = mm.state.data;
+  if (root === undefined) throw new Error('nothing drawn yet');
+  const box = drawnBox(root);
+  const width = box.width + 2 * PADDING;
+  const height = box.height + 2 * PADDING;
+  for (let size = exportPictureSize(width, height); size !== null; size = smallerPictureSize(size, width, height)) {
+    const blob = await drawPicture(mm, root, box, size);
+    if (blob !== null) return dataUrlOf(blob);
+  }
+  throw new Error('the mind map is too large for a picture');
+}
+
+/** No picture: the application reports the export as failed instead of saving an empty file. */
+function sendNoPicture(id: string): void {
+  send({ type: 'EXPORT_PNG_START', id, total: 0 });
+  send({ type: 'EXPORT_PNG_END' });
+}
+
+async function exportMindMapToPng(): Promise<void> {
   if (markmap === null) {
-    send({ type: 'EXPORT_PNG_START', id: 'none', total: 0 });
-    send({ type: 'EXPORT_PNG_END' });
+    sendNoPicture('none');
     return;
   }
-  const dataUrl = renderPng(markmap);
+  const dataUrl = await renderPng(markmap);
   const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
   if (base64.length <= CHUNK_SIZE) {
     send({ type: 'EXPORT_PNG', data: dataUrl });
@@ -141,12 +208,9 @@ window.addEventListener('message', (event: MessageEvent) => {
       (error: unknown) => send({ type: 'MINDMAP_INJECTED', success: false, error: error instanceof Error ? error.message : String(error) }),
     );
   } else if (type === 'EXPORT_MINDMAP_PNG') {
-    try {
-      exportMindMapToPng();
-    } catch (error) {
-      send({ type: 'EXPORT_PNG_START', id: 'failed', total: 0 });
-      send({ type: 'EXPORT_PNG_END' });
+    exportMindMapToPng().catch((error: unknown) => {
+      sendNoPicture('failed');
       console.error('export failed', error instanceof Error ? error.message : String(error));
-    }
+    });
   }
 });
