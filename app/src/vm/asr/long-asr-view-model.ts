@@ -14,6 +14,7 @@ import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
 import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
 import { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
+import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
 import { LONG_ASR_CAPTURE_FORMAT } from './long-asr-audio-input.js';
 import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegment, LongAsrServices } from './long-asr-ports.js';
 import { LongAsrUiState } from './long-asr-state.js';
@@ -508,9 +509,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   private async asrError(code: number, session: number): Promise<void> {
     if (!this.run.isCurrent(session) || this.disposed) return;
-    const described = this.services.describeError(code);
-    if (described !== undefined && described !== '') this.emit({ kind: 'toastText', text: described });
-    else this.toast('networkError');
+    tellRecognizerFailure((notice) => this.emit(notice), this.services.describeError(code), { kind: 'toast', key: 'networkError' });
     await this.failRun(session);
   }
 

@@ -2,6 +2,7 @@ import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Observable, Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
+import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
 import type { AiChatUiState } from './ai-chat-ui-state.js';
 
 /** The recognizer takes at most this many bytes at a time. */
@@ -274,8 +275,7 @@ export class AiChatVoiceInput {
     if (!this.isActive(token)) return;
     Logger.instance.warning(`AiChatViewModel recognition failed: ${reason}`);
     if (code !== undefined && code !== SILENT_ERROR_CODE) {
-      const text = this.ports.recognizer.describeError(code);
-      if (text !== null && text !== '') this.host.showError(text);
+      tellRecognizerFailure((notice) => this.host.showError(notice.text), this.ports.recognizer.describeError(code));
     }
     this.setAsrReady(false);
     await this.stopRecording();

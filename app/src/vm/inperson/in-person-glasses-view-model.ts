@@ -14,6 +14,7 @@ import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { QueuedReplay } from '#/vm/conversation/manual-replay.js';
 import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
+import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
 import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
 import { FreeTalkLines } from './free-talk-lines.js';
@@ -277,10 +278,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
     this.services.emitInPersonFailed();
     if (options.key !== undefined) this.emit({ kind: 'toast', key: options.key });
     else if (options.code === undefined) this.toastText(options.errorMessage ?? '');
-    else {
-      const described = this.services.recognizer.describeError(options.code);
-      if (described !== undefined && described !== '') this.emit({ kind: 'toastText', text: described });
-    }
+    else tellRecognizerFailure((notice) => this.emit(notice), this.services.recognizer.describeError(options.code));
     this.run.fail();
     await this.clearStartRegister();
     this.clearAllQueues();

@@ -15,6 +15,7 @@ import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
+import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
 import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
@@ -218,8 +219,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
       const stillActive = this.run.active;
       this.publish({ recording: stillActive, recordingStatus: InPersonRecordingStateMachine.startCleanupCompleted(this.state.recordingStatus, side, stillActive) });
       const described = error instanceof InPersonAsrInitException ? this.services.recognizer.describeError(error.code) : undefined;
-      if (described !== undefined && described !== '') this.emit({ kind: 'toastText', text: described });
-      else this.toast('networkError');
+      tellRecognizerFailure((notice) => this.emit(notice), described, { kind: 'toast', key: 'networkError' });
       if (!stillActive) this.services.pauseBroadcasting(false);
     }
   }
@@ -330,8 +330,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     const stillActive = this.run.active;
     this.publish({ recording: stillActive, recordingStatus: stillActive ? InPersonRecordingStateMachine.recordingOf(side) : S.idle });
     this.services.emitInPersonFailed();
-    const described = this.services.recognizer.describeError(code);
-    if (described !== undefined && described !== '') this.emit({ kind: 'toastText', text: described });
+    tellRecognizerFailure((notice) => this.emit(notice), this.services.recognizer.describeError(code));
   }
 
   // ---- results and records ----

@@ -18,6 +18,7 @@ import {
 } from '#/core/service/foreground-service-protocol.js';
 import type { SimultaneousServicePagePort } from '#/core/service/simultaneous-helper-ports.js';
 import { Logger } from '#/utils/logger.js';
+import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
 
 /** What the service-mode page renders. */
 export interface SimultaneousServiceUiState {
@@ -319,8 +320,7 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
   processNetworkError(code: number | null): void {
     this.cancelCommandGuard();
     GlobalEvent.instance.emit('inpersonFailed', {});
-    const text = this.deps.describeError(code);
-    if (text !== undefined && text !== '') this.emit({ kind: 'toastText', text });
+    tellRecognizerFailure((notice) => this.emit(notice), this.deps.describeError(code));
     this.cancelElapsed();
     this.patch({ recording: false, buttonLoading: false });
   }

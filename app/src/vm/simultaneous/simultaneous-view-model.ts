@@ -16,6 +16,7 @@ import { DeviceModeVisit } from '#/vm/conversation/device-mode-visit.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { LatestLineFollower } from '#/vm/conversation/latest-line-follower.js';
 import { RecognizerCommit } from '#/vm/conversation/recognizer-commit.js';
+import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
 import { SimultaneousCapture } from './simultaneous-capture.js';
 import { SimultaneousPageHold } from './simultaneous-page-hold.js';
 import { SimultaneousPointReplay } from './simultaneous-point-replay.js';
@@ -398,8 +399,7 @@ export class SimultaneousViewModel extends ViewModel<SimultaneousUiState, Simult
     this.readAloud.reset();
     void Promise.resolve(this.deps.hub.stopTts()).catch(() => undefined);
     this.readAloud.detach();
-    const text = this.deps.describeError(code);
-    if (text !== null && text !== '') this.emit({ kind: 'toastText', text });
+    tellRecognizerFailure((notice) => this.emit(notice), this.deps.describeError(code));
     this.clock.stop();
     this.update({ recording: false });
     await this.deps.recognizer.cancel().catch((e: unknown) => Logger.instance.w(`simultaneous ASR cancel after error failed: ${String(e)}`));

@@ -8,6 +8,7 @@ import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
 import { ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
+import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
 import { videoRecordTransition, type VideoRecordEvent, type VideoRecordState } from '../domain/video-record-flow.js';
 import { initialVideoTranslateUiState, type VideoTranslateUiState } from '../domain/video-translate-ui-state.js';
 
@@ -440,8 +441,7 @@ export class VideoTranslateViewModel extends ViewModel<VideoTranslateUiState, Vi
     this.services.emitInPersonFailed();
     this.pauseFeed();
     if (!this.isCurrentSession(id)) return;
-    const described = this.services.recognizer.describeError(code);
-    this.emit({ kind: 'toastText', text: described !== '' ? described : this.services.noNetText() });
+    tellRecognizerFailure((notice) => this.emit(notice), this.services.recognizer.describeError(code), { kind: 'toastText', text: this.services.noNetText() });
     this.fence.invalidateSession();
     this.flow.dispatch({ type: 'recognizerFailed' });
     this.emit({ kind: 'sessionFailed' });
