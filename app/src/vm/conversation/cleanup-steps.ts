@@ -19,3 +19,19 @@ export async function runCleanupSteps(label: string, steps: readonly CleanupStep
   }
   return failed;
 }
+
+/**
+ * Closes in order, each close run even when one before it failed; the first failure is thrown once
+ * all have run, so the caller of a stop still learns that it failed.
+ */
+export async function closeInOrder(closes: readonly (() => unknown)[]): Promise<void> {
+  let failure: { readonly error: unknown } | undefined;
+  for (const close of closes) {
+    try {
+      await close();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure !== undefined) throw failure.error;
+}

@@ -50,6 +50,37 @@ describe('RecognitionRun', () => {
     expect(r.isCurrent(session)).toBe(current);
   });
 
+  it.each<[string, (r: RecognitionRun) => void, boolean]>([
+    ['an idle run', () => undefined, false],
+    ['a start under way', (r) => r.begin(), true],
+    ['a running run', (r) => {
+      r.begin();
+      r.started();
+    }, false],
+    ['a stop under way', (r) => {
+      r.begin();
+      r.started();
+      r.stopping();
+    }, true],
+    ["a failure's clean-up", (r) => {
+      r.begin();
+      r.fail();
+    }, true],
+    ['a failure settled', (r) => {
+      r.begin();
+      r.fail();
+      r.settle();
+    }, false],
+    ['a closed page', (r) => {
+      r.begin();
+      r.close();
+    }, false],
+  ])('busy: %s is %s', (_name, act, busy) => {
+    const r = new RecognitionRun('test run', systemScheduler, recognizer());
+    act(r);
+    expect(r.busy).toBe(busy);
+  });
+
   it.each<[string, 'answer' | 'refuse' | 'never', string, boolean]>([
     ['an answered start opens the recogniser', 'answer', 'ok', true],
     ['a refused start leaves it closed', 'refuse', 'refused', false],

@@ -123,6 +123,12 @@ export class RecognitionRun {
     return isOpen(s) && (s.recognizer || s.capture);
   }
 
+  /** A start, a stop or a failure's clean-up is under way: another start or stop waits its turn. */
+  get busy(): boolean {
+    const status = this.machine.status;
+    return status === 'starting' || status === 'stopping' || status === 'failed';
+  }
+
   get recognizerOpen(): boolean {
     const s = this.machine.state;
     return isOpen(s) && s.recognizer;

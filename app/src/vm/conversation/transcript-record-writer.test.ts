@@ -83,6 +83,35 @@ describe('TranscriptRecordWriter', () => {
     if (audio && opened) expect(w.saved[0]?.durationFormat).toBe('00:00:12');
   });
 
+  it.each<[string, boolean, string[]]>([
+    [
+      'a visit with a record closes its line, shuts down, then completes with the time and audio the shutdown left',
+      true,
+      ['journal 0', 'record', 'line closed', 'shutdown', 'duration of /docs/audio/1700000000000000.pcm', 'list 9000', 'journal cleared'],
+    ],
+    ['a visit without a record only shuts down', false, ['shutdown']],
+  ])('leaving: %s', async (_name, opened, expected) => {
+    const w = world();
+    w.release();
+    const writer = new TranscriptRecordWriter(w.ports, 'test');
+    writer.recordingPath();
+    if (opened) await writer.open({ name: 'n', type: 3, key: 7n }, w.insert);
+    // The clock and the file's length are final only once the capture has closed.
+    let elapsedMs = 0;
+    let audio = false;
+    await writer.completeOnLeave({
+      closeLine: () => void w.log.push('line closed'),
+      shutdown: async () => {
+        w.log.push('shutdown');
+        elapsedMs = 9000;
+        audio = true;
+      },
+      elapsedMs: () => elapsedMs,
+      hasAudio: () => audio,
+    });
+    expect(w.log).toEqual(expected);
+  });
+
   it('makes the recording path once, named by the first recording time, and stores it relative', () => {
     const w = world();
     const writer = new TranscriptRecordWriter(w.ports, 'test');

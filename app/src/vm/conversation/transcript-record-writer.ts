@@ -42,6 +42,14 @@ export interface TranscriptEntry {
   readonly key: bigint;
 }
 
+/** What a page does when it leaves with its record completed. */
+export interface TranscriptLeave {
+  readonly closeLine: () => void;
+  readonly shutdown: () => Promise<void>;
+  readonly elapsedMs: () => number;
+  readonly hasAudio: () => boolean;
+}
+
 /** "audio/" and the file name for a file directly in the documents' "audio" folder; others unchanged. */
 export function persistedRecordingPath(path: string, documents: string): string {
   const folder = `${documents.replace(/\/+$/, '')}/audio/`;
@@ -142,6 +150,18 @@ export class TranscriptRecordWriter {
   /** Completes once every queued write has. */
   settled(): Promise<void> {
     return this.chain;
+  }
+
+  /**
+   * Leaving the page: a visit with a record closes its running line, the page shuts down, and the
+   * record is completed with the elapsed time and whether the file holds audio, both read after
+   * the shutdown has closed the capture.
+   */
+  async completeOnLeave(page: TranscriptLeave): Promise<void> {
+    const hadRecord = this.hasRecord;
+    if (hadRecord) page.closeLine();
+    await page.shutdown();
+    if (hadRecord) await this.complete(page.elapsedMs(), page.hasAudio());
   }
 
   /**

@@ -106,12 +106,6 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
     return this.follower.attach(scroll);
   }
 
-  /** A start, a stop or a failure's clean-up is under way. */
-  private get busy(): boolean {
-    const status = this.run.status;
-    return status === 'starting' || status === 'stopping' || status === 'failed';
-  }
-
   private publish(changes: Parameters<InPersonUiState['copyWith']>[0]): void {
     if (this.run.closed) return;
     this.setState((s) => s.copyWith(changes));
@@ -156,7 +150,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
   // ---- start and stop ----
 
   async toggleRecord(kind: LocalFileType): Promise<void> {
-    if (this.run.closed || this.busy) return;
+    if (this.run.closed || this.run.busy) return;
     this.publish({ isStarting: true });
     try {
       if (!this.state.recording) {
@@ -392,11 +386,12 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
   }
 
   private async commitOnce(): Promise<void> {
-    const hadRecord = this.writer.hasRecord;
-    if (hadRecord) this.lines.closeLast();
-    await this.shutdown();
-    const io = this.capture.madeIo;
-    if (hadRecord) await this.writer.complete(this.clock.elapsedMs, io === undefined || io.recordingFileLength !== 0);
+    await this.writer.completeOnLeave({
+      closeLine: () => this.lines.closeLast(),
+      shutdown: () => this.shutdown(),
+      elapsedMs: () => this.clock.elapsedMs,
+      hasAudio: () => this.capture.madeIo === undefined || this.capture.madeIo.recordingFileLength !== 0,
+    });
     this.emit({ kind: 'leave' });
   }
 

@@ -11,7 +11,7 @@ import { LocalFileType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 import { AutoReadAloud, voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
-import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
+import { closeInOrder, runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
 import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
@@ -113,12 +113,6 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     return (this.audioIoValue ??= new InPersonAudioIo(this.services.audio));
   }
 
-  /** A start or a stop is under way (or a failure's clean-up): a second one waits its turn. */
-  private get transitionBusy(): boolean {
-    const status = this.run.status;
-    return status === 'starting' || status === 'stopping' || status === 'failed';
-  }
-
   private publish(changes: Parameters<InPersonUiState['copyWith']>[0]): void {
     this.setState((s) => s.copyWith(changes));
   }
@@ -164,7 +158,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     Logger.instance.error(`in-person recording file failed phase=${phase}`, { cause: String(cause) });
     if (this.run.closed) return;
     this.toast('reminderSaveFailed');
-    if (!this.transitionBusy) await this.capture.close().catch((error: unknown) => Logger.instance.error(`inperson capture stop failed: ${String(error)}`));
+    if (!this.run.busy) await this.capture.close().catch((error: unknown) => Logger.instance.error(`inperson capture stop failed: ${String(error)}`));
   }
 
   // ---- start and stop ----
@@ -200,7 +194,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   async startPendingRecording(side: InPersonRecordingSide): Promise<void> {
     const status = this.state.recordingStatus;
-    if (!isStartingStatus(status) || activeSide(status) !== side || this.transitionBusy || this.run.closed) return;
+    if (!isStartingStatus(status) || activeSide(status) !== side || this.run.busy || this.run.closed) return;
     // What an earlier run could not close is given up: this start replaces it.
     if (this.run.status !== 'idle') this.run.abandon();
     const session = this.run.begin() as number;
@@ -269,7 +263,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   async stopPendingRecording(side: InPersonRecordingSide): Promise<void> {
     const status = this.state.recordingStatus;
-    if (!isStoppingStatus(status) || activeSide(status) !== side || this.transitionBusy) return;
+    if (!isStoppingStatus(status) || activeSide(status) !== side || this.run.busy) return;
     const session = this.run.session;
     this.run.stopping();
     let failed = false;
@@ -301,19 +295,15 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     Logger.instance.debug(`inperson stop session=${session} side=${side}`);
     this.lines.closeLast();
     this.clock.stop();
-    await this.closeRun(AudioIoCloseMode.flush, () => this.run.stopRecognizer());
+    await this.closeRun(() => this.run.stopRecognizer());
   }
 
-  private async closeRun(mode: AudioIoCloseMode, closeRecognizer: () => Promise<void>): Promise<void> {
-    const failures: unknown[] = [];
-    await this.capture.close(mode).catch((error: unknown) => failures.push(error));
-    await closeRecognizer().catch((error: unknown) => failures.push(error));
-    this.capture.resetFeed();
-    if (failures.length > 0) throw failures[0];
+  private closeRun(closeRecognizer: () => Promise<void>): Promise<void> {
+    return closeInOrder([() => this.capture.close(AudioIoCloseMode.flush), closeRecognizer, () => this.capture.resetFeed()]);
   }
 
   private async cleanupFailedStart(session: number): Promise<void> {
-    await this.closeRun(AudioIoCloseMode.flush, () => this.run.cancelRecognizer()).catch((error: unknown) =>
+    await this.closeRun(() => this.run.cancelRecognizer()).catch((error: unknown) =>
       Logger.instance.error(`inperson failed start clean-up failed session=${session}`, { error: String(error) }),
     );
     this.run.settle();
@@ -348,10 +338,14 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   /** Saves the conversation and leaves the page (the page shows the loading overlay before). */
   async commit(): Promise<void> {
-    const hadRecord = this.writer.hasRecord;
-    if (hadRecord && isRecordingStatus(this.state.recordingStatus)) this.lines.closeLast();
-    await this.shutdownLogged();
-    if (hadRecord) await this.writer.complete(this.clock.elapsedMs, this.recordingFileSession.fileLength() !== 0);
+    await this.writer.completeOnLeave({
+      closeLine: () => {
+        if (isRecordingStatus(this.state.recordingStatus)) this.lines.closeLast();
+      },
+      shutdown: () => this.shutdownLogged(),
+      elapsedMs: () => this.clock.elapsedMs,
+      hasAudio: () => this.recordingFileSession.fileLength() !== 0,
+    });
     this.emit({ kind: 'loading', shown: false });
     this.emit({ kind: 'leave' });
   }
