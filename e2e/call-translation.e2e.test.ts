@@ -175,6 +175,8 @@ describe('call translation in Chromium', () => {
     await setCalling(page, false);
     await toast(page, en.callDisconnected).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('call-translation-page').getAttribute('data-recording'), { timeout: 10000 }).toBe('false');
+    // What the page's timer counted for the visit ("mm:ss" or "hh:mm:ss").
+    const timerSeconds = ((await page.getByTestId('call-elapsed').textContent()) ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0);
 
     const rowCount = await rows.count();
     // Leaving asks first, then saves the record with the recording of the call.
@@ -187,9 +189,10 @@ describe('call translation in Chromium', () => {
     expect(saved).toHaveLength(1);
     const [call] = saved;
     // The whole call from the first speech to the end of the last, the pause as silence, mixed into one track.
+    // The recording holds the whole visit the timer counted: the quiet before, between and after the speech too.
     const callMs = lastSpeechEnded - firstSpeechAt;
-    expect(call?.audioBytes).toBeGreaterThanOrEqual((callMs - 1500) * 32);
-    expect(call?.audioBytes).toBeLessThanOrEqual((callMs + 200) * 32);
+    expect(call?.audioBytes).toBeGreaterThanOrEqual(callMs * 32);
+    expect(Math.abs((call?.duration ?? 0) / 1000 - timerSeconds)).toBeLessThan(2);
     expect(call?.duration).toBe(Math.floor(((call?.audioBytes ?? 0) * 1000) / 32000));
 
     // The saved call opens from the project list with both sides of the call.

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { getPlatform } from '@velmarsh/platform-core';
+import { currentClock, getPlatform, monotonicNow } from '@velmarsh/platform-core';
 import { NodeIsolatedWorkerSpawner, type NodePlatform } from '@velmarsh/platform-node';
 import type { SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { SpeechLanguageParams } from '@velmarsh/speech-ability';
@@ -66,6 +66,9 @@ const lang = (id: string, asr: string) => SpeechLanguageParams.fromJson({ id, na
 const config = CallTranslationConfig.fromLanguages(lang('cn', 'zh_cn'), lang('en', 'en_us'), 'in_china', new TranslatePlayConfigEntity(55, 50, 70));
 const recordingPath = '/documents/audio/20260101120000.pcm';
 
+/** Milliseconds of (fake) time since `since`, on the clock the application reads. */
+const elapsedMs = (since: number): number => monotonicNow(currentClock()) - since;
+
 describe('call translation through the simulated JieLi earbud', () => {
   let sim: SimulatedDevices;
   let spawner: NodeIsolatedWorkerSpawner;
@@ -111,12 +114,14 @@ describe('call translation through the simulated JieLi earbud', () => {
   const fileLength = (): number => readFileSync(nodePath.join(platform.root, recordingPath)).length;
 
   it('recognises, translates and speaks both sides into the call, and records the mixed call', async () => {
+    const before = monotonicNow(currentClock());
     await until(controller.start(config, recordingPath));
     expect(controller.snapshot.phase).toBe('active');
     const call = sim.jieli.playCall({ up: tone(2000), down: tone(2000, 700), jitterUs: 3000 });
     await until(call);
     await run(200);
     const snapshot = await until(controller.stopNormally());
+    const sessionMs = elapsedMs(before);
     expect(controller.snapshot).toMatchObject({ phase: 'idle', recordingSaved: true });
     expect(texts.map((e) => [e.direction, e.sourceText, e.translatedText])).toEqual(
       expect.arrayContaining([
@@ -134,9 +139,9 @@ describe('call translation through the simulated JieLi earbud', () => {
       ]),
     );
     expect(errors).toEqual([]);
-    // Two seconds of call, give or take the capture-time jitter of the device.
-    expect(snapshot.durationMs).toBeGreaterThanOrEqual(2000);
-    expect(snapshot.durationMs).toBeLessThanOrEqual(2010);
+    // The whole session: its two seconds of call and the time before and after them, within the span of start and stop.
+    expect(snapshot.durationMs).toBeGreaterThanOrEqual(2200);
+    expect(snapshot.durationMs).toBeLessThanOrEqual(sessionMs);
     expect(snapshot.mixedProducedBytes).toBe(snapshot.fileLength);
     await until(controller.dispose());
     expect(controller.lastRecordingSnapshot).toMatchObject({ closed: true, fileLength: snapshot.fileLength });
@@ -151,6 +156,7 @@ describe('call translation through the simulated JieLi earbud', () => {
       { afterBytes: b * 160_000 + 112_000, text: `又${b}句` },
     ]).flat();
     scripts.en_us = Array.from({ length: bursts }, (_, b) => ({ afterBytes: b * 160_000 + 64_000, text: `line ${b}` }));
+    const before = monotonicNow(currentClock());
     await until(controller.start(config, recordingPath));
     for (let b = 0; b < bursts; b++) {
       if (b > 0) await run(40_000, 500);
@@ -159,6 +165,7 @@ describe('call translation through the simulated JieLi earbud', () => {
       expect(controller.snapshot.phase).toBe('active');
     }
     const snapshot = await until(controller.stopNormally());
+    const sessionMs = elapsedMs(before);
     expect(errors).toEqual([]);
     expect(texts.filter((e) => e.direction === CallTranslationDirection.upLink).map((e) => e.sourceText)).toEqual(['第0句', '又0句', '第1句', '又1句', '第2句', '又2句']);
     expect(texts.filter((e) => e.direction === CallTranslationDirection.downLink).map((e) => e.sourceText)).toEqual(['line 0', 'line 1', 'line 2']);
@@ -166,15 +173,16 @@ describe('call translation through the simulated JieLi earbud', () => {
     const spoken = new Map(sim.jieli.callTtsWritten.map((w) => [w.utteranceId, w.bytes]));
     expect([...spoken.keys()].sort()).toEqual(['downLink-0', 'downLink-1', 'downLink-2', 'upLink-0', 'upLink-1', 'upLink-2', 'upLink-3', 'upLink-4', 'upLink-5']);
     expect(spoken.get('downLink-1')).toBe('[cn] line 1'.length * 640);
-    // The whole call, pauses included: from the first frame to the end of the last burst.
-    expect(snapshot.durationMs).toBeGreaterThanOrEqual(2 * 48_000 + 5_000 - 10);
-    expect(snapshot.durationMs).toBeLessThanOrEqual(2 * 48_000 + 5_000 + 500);
+    // The whole session, pauses included: from its start, past the last burst and the time after it, to its stop.
+    expect(snapshot.durationMs).toBeGreaterThanOrEqual(2 * 48_000 + 5_000 + 3_000);
+    expect(snapshot.durationMs).toBeLessThanOrEqual(sessionMs);
     expect(snapshot.mixedProducedBytes).toBe(snapshot.fileLength);
     await until(controller.dispose());
     expect(fileLength()).toBe(controller.lastRecordingSnapshot?.fileLength);
   });
 
   it('survives a crash of the recording worker in the middle of the call', async () => {
+    const before = monotonicNow(currentClock());
     await until(controller.start(config, recordingPath));
     const call = sim.jieli.playCall({ up: tone(3000), down: tone(3000, 700) });
     await run(1000);
@@ -182,6 +190,7 @@ describe('call translation through the simulated JieLi earbud', () => {
     await until(call);
     await run(200);
     const snapshot = await until(controller.stopNormally());
+    const sessionBytes = elapsedMs(before) * 32;
     expect(controller.snapshot.phase).toBe('idle');
     expect(errors).toEqual([]);
     expect(texts.filter((e) => e.direction === CallTranslationDirection.upLink).map((e) => e.sourceText)).toEqual(['你好', '再见']);
@@ -190,8 +199,9 @@ describe('call translation through the simulated JieLi earbud', () => {
     expect(closed?.closed).toBe(true);
     // What the crashed worker had not yet mixed (its hold-back and the frames in flight) is lost, no more.
     expect(fileLength()).toBe(closed?.fileLength);
-    expect(fileLength()).toBeGreaterThan(96_000 - 16_000);
-    expect(fileLength()).toBeLessThanOrEqual(96_000 + 640);
+    // The file holds the three seconds of call and the time after them until the stop, less that loss.
+    expect(fileLength()).toBeGreaterThan(96_000 + 200 * 32 - 16_000);
+    expect(fileLength()).toBeLessThanOrEqual(sessionBytes + 640);
     expect(snapshot.closed).toBe(false);
   });
 

@@ -26,6 +26,11 @@ export function requiredText(m: WireMap, key: string): string {
   return v;
 }
 
+/** An int the map may leave out (absent or null). */
+export function optionalInt(m: WireMap, key: string): number | undefined {
+  return m[key] === undefined || m[key] === null ? undefined : requiredInt(m, key);
+}
+
 export function requiredInt(m: WireMap, key: string): number {
   const v = m[key];
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} must be an int`);

@@ -209,4 +209,18 @@ describe('CallRecordingTimelineMixer refusals', () => {
   it('refuses a negative segment start', () => {
     expect(() => new CallRecordingTimelineMixer(-1)).toThrow(/segmentStartedAtUs.*must not be negative/);
   });
+
+  it.each<[string, number | undefined, number]>([
+    ['without an end, at the last frame', undefined, 32],
+    ['with an end after the last frame, there, in silence', 4_000, 64],
+    ['with an end before the last frame, at the last frame', 1_000, 32],
+    ['with an end before the segment, at the last frame', -5, 32],
+  ])('a segment ends %s', (_label, endedAtUs, samples) => {
+    const mixer = new CallRecordingTimelineMixer(0);
+    mixer.append(frame({ d: D.upLink, seq: 0, atUs: 0, samples: 32, value: 7 }));
+    const s = mixer.finish(endedAtUs);
+    const out = samplesOf(mixer.takeReadyBytes());
+    expect([s.durationMs, out.length, out.slice(32).every((v) => v === 0), s.mixedProducedBytes]).toEqual([Math.floor((samples * 1000) / 16000), samples, true, samples * 2]);
+  });
 });
+

@@ -142,9 +142,14 @@ export class CallRecordingTimelineMixer {
     return out;
   }
 
-  finish(): CallRecordingSnapshot {
+  /**
+   * Ends the segment: everything up to the high watermark is mixed, and up to `endedAtUs` when that
+   * is later (the segment lasted until then; what no frame covers is silence).
+   */
+  finish(endedAtUs?: number): CallRecordingSnapshot {
     if (this.output !== null) return this.output;
-    this.mixTo(this.highWatermark);
+    const end = endedAtUs === undefined || endedAtUs < this.segmentStartedAtUs ? 0 : Math.floor(((endedAtUs - this.segmentStartedAtUs) * CallRecordingTimeline.sampleRate) / 1_000_000);
+    this.mixTo(Math.max(this.highWatermark, end));
     this.up.dropUpTo(this.cursor);
     this.down.dropUpTo(this.cursor);
     for (const t of [this.up, this.down]) {

@@ -146,9 +146,10 @@ export class CallRecordingWorkerClient implements CallRecordingPort {
     });
   }
 
-  finishSegment(): Promise<CallRecordingSnapshot> {
+  /** Ends the segment; with `endedAtUs` it lasts at least until then on its time line. */
+  finishSegment(endedAtUs?: number): Promise<CallRecordingSnapshot> {
     this.acceptingPcm = false;
-    this.finishFuture ??= this.send('finishSegment').then(snapshotFromMap);
+    this.finishFuture ??= this.send('finishSegment', endedAtUs === undefined ? {} : { endedAtUs }).then(snapshotFromMap);
     return this.finishFuture;
   }
 

@@ -9,6 +9,7 @@ import {
   RECORDING_WORKER_READY,
   errorToMap,
   isWireMap,
+  optionalInt,
   requiredInt,
   requiredText,
   snapshotToMap,
@@ -51,7 +52,7 @@ export class CallRecordingWorkerState {
       case 'append':
         return this.append(map);
       case 'finishSegment':
-        return snapshotToMap(await this.finishSegment());
+        return snapshotToMap(await this.finishSegment(optionalInt(map, 'endedAtUs')));
       case 'close':
         return snapshotToMap(await this.close());
       default:
@@ -129,11 +130,11 @@ export class CallRecordingWorkerState {
     this.totalWritten += ready.length;
   }
 
-  private async finishSegment(): Promise<CallRecordingSnapshot> {
+  private async finishSegment(endedAtUs?: number): Promise<CallRecordingSnapshot> {
     if (this.sticky !== null) throw this.sticky;
     const mixer = this.mixer;
     if (mixer === null) return this.lastSnapshot ?? this.emptySnapshot();
-    const output = mixer.finish();
+    const output = mixer.finish(endedAtUs);
     await this.writeReadyBytes(mixer);
     if (this.segmentWritten !== output.mixedProducedBytes) throw this.setSticky('conservationFailed', M.segmentConservation);
     try {

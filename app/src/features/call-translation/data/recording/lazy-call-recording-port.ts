@@ -3,6 +3,8 @@ import type { CallPcmFrame } from '../../domain/call-pcm-frame.js';
 import { CallTranslationException } from '../../domain/call-translation-error.js';
 import type { CallRecordingPort } from '../../domain/call-translation-ports.js';
 import type { CallRecordingSnapshot } from '../../domain/call-translation-values.js';
+import { SystemCallTranslationClock } from '../../domain/system-call-translation-clock.js';
+import { CallRecordingVisitSpan } from './call-recording-visit-span.js';
 import { CallRecordingWorkerClient, callRecordingWorkerTimeouts, type CallRecordingWorkerTimeouts } from './call-recording-worker-client.js';
 
 function isWorkerCrash(error: unknown): boolean {
@@ -20,25 +22,31 @@ export class LazyCallRecordingPort implements CallRecordingPort {
   private readonly inFlight = new Set<CallPcmFrame>();
   private lastEndUs = 0;
   private recovery: { readonly dead: CallRecordingWorkerClient; readonly next: Promise<CallRecordingWorkerClient> } | null = null;
+  private readonly span: CallRecordingVisitSpan;
 
   constructor(
     private readonly spawner: IsolatedWorkerSpawner,
     private readonly timeouts: CallRecordingWorkerTimeouts = callRecordingWorkerTimeouts,
-  ) {}
+    clock: { nowMonotonicUs(): number } = new SystemCallTranslationClock(),
+  ) {
+    this.span = new CallRecordingVisitSpan(() => clock.nowMonotonicUs());
+  }
 
   async openPageFile(path: string, _requestedAtUs = 0): Promise<void> {
     await (await this.getClient()).openPageFile(path);
     this.path = path;
   }
 
-  /** The segment's time line starts with the session's first frame, whatever start is passed. */
+  /** The segment's time line starts when the segment starts, whatever start is passed. */
   async startSegment(sessionId: string, _startedAtUs = 0): Promise<void> {
     await this.withRecovery((c) => c.startSegment(sessionId), true);
+    this.span.begin();
     this.sessionId = sessionId;
     this.lastEndUs = 0;
   }
 
-  async append(frame: CallPcmFrame): Promise<void> {
+  async append(received: CallPcmFrame): Promise<void> {
+    const frame = this.span.place(received);
     this.inFlight.add(frame);
     try {
       await this.withRecovery((c) => c.append(frame), true);
@@ -49,7 +57,8 @@ export class LazyCallRecordingPort implements CallRecordingPort {
   }
 
   async finishSegment(): Promise<CallRecordingSnapshot> {
-    const snapshot = await this.withRecovery((c) => c.finishSegment(), true);
+    const endedAtUs = this.span.endUs();
+    const snapshot = await this.withRecovery((c) => c.finishSegment(endedAtUs), true);
     this.sessionId = null;
     return snapshot;
   }
