@@ -3,7 +3,7 @@ import { CommunityCommentItem, CommunityCommentResult, CommunityCommentCustomer 
 import { CommunityFollowUserPage } from './community-follow-user.js';
 import { CommunityHearingReport, CommunityPostDetail, CommunityPostDetailContentType, contentTypeFromValue, isOwnPost } from './community-post-detail.js';
 import { objectAt, readInt, readMediaUrls, readNullableInt, readObjects, readText, readTrue } from './community-readers.js';
-import { CommunityUserProfile } from './community-user-profile.js';
+import { CommunityUserProfile, profileFollowKind } from './community-user-profile.js';
 
 describe('lenient readers', () => {
   it.each([
@@ -220,5 +220,18 @@ describe('whose post it is', () => {
     ['a post not loaded yet', null, 'c1', false],
   ])('%s: own %s', (_name, detail, uid, own) => {
     expect(isOwnPost(detail, uid)).toBe(own);
+  });
+});
+
+describe('a profile\'s follow button', () => {
+  it.each<[string, Record<string, unknown> | null, ReturnType<typeof profileFollowKind>]>([
+    ['not followed', { followStatus: 0, mutualFollowStatus: 0 }, 'follow'],
+    ['followed one way', { followStatus: 1, mutualFollowStatus: 0 }, 'followed'],
+    ['followed both ways', { followStatus: 1, mutualFollowStatus: 1 }, 'mutual'],
+    ['followed by them only', { followStatus: 0, mutualFollowStatus: 1 }, 'follow'],
+    ['a status the backend writes as text', { followStatus: '1', mutualFollowStatus: '1' }, 'mutual'],
+    ['a profile not loaded yet', null, 'follow'],
+  ])('%s: %s', (_name, json, kind) => {
+    expect(profileFollowKind(json === null ? null : CommunityUserProfile.fromJson({ customerId: 'c2', ...json }))).toBe(kind);
   });
 });

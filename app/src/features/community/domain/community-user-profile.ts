@@ -49,3 +49,9 @@ export class CommunityUserProfile extends recordClass(profileFields) {
     return new CommunityUserProfile({ ...this, ...values });
   }
 }
+
+/** The follow button of a profile: to follow, followed, or followed both ways (only when the user follows too). */
+export function profileFollowKind(profile: CommunityUserProfile | null): 'follow' | 'followed' | 'mutual' {
+  if (profile?.followStatus !== 1) return 'follow';
+  return profile.mutualFollowStatus === 1 ? 'mutual' : 'followed';
+}

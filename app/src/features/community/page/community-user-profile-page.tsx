@@ -10,8 +10,9 @@ import { BackArrowButton, PageBgContainerV2 } from '#/widgets/page-bg-container-
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
+import { VirtualGrid } from '#/widgets/virtual-list/virtual-list.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import type { CommunityUserProfile } from '../domain/community-user-profile.js';
+import { profileFollowKind, type CommunityUserProfile } from '../domain/community-user-profile.js';
 import { formatPublishTime } from '../domain/relative-publish-time.js';
 import { communityUserProfileProvider } from '../vm/community-providers.js';
 import { CommunityUserProfileStatus, type CommunityUserProfileState } from '../vm/community-user-profile-view-model.js';
@@ -19,6 +20,8 @@ import type { CommunityUserProfileViewModel } from '../vm/community-user-profile
 import { CommunityImages, NetworkPicture, PersonIcon, PictureIcon } from './community-pictures.js';
 import { useErrorToasts } from './use-error-toasts.js';
 import './community.css';
+
+const postKey = (p: { readonly postId: string }, i: number): string => `${p.postId}-${i}`;
 
 const LOAD_MORE_DISTANCE = 240;
 const WEB_URL = /^https?:\/\//;
@@ -59,8 +62,9 @@ function ProfileTopBackground(props: { profile: CommunityUserProfile | null }): 
 function ProfileFollowButton(props: { state: CommunityUserProfileState; vm: CommunityUserProfileViewModel }): ReactElement {
   const t = useT();
   const profile = props.state.profile;
-  const followed = profile?.followStatus === 1;
-  const label = profile?.mutualFollowStatus === 1 ? t.communityMutualFollowed : followed ? t.communityFollowed : t.communityFollow;
+  const kind = profileFollowKind(profile);
+  const followed = kind !== 'follow';
+  const label = kind === 'mutual' ? t.communityMutualFollowed : followed ? t.communityFollowed : t.communityFollow;
   return (
     <button
       type="button"
@@ -231,11 +235,18 @@ export function CommunityUserProfilePage(props: { customerId: string }): ReactEl
           {state.posts.length === 0 ? (
             <ProfileMessage text={t.communityUserProfileEmpty} />
           ) : (
-            <div className="community-post-grid" data-testid="profile-posts">
-              {state.posts.map((p, i) => (
-                <ProfilePostCard key={`${p.postId}-${i}`} post={p} />
-              ))}
-            </div>
+            <VirtualGrid
+              className="community-post-grid"
+              rowClassName="community-post-grid__row"
+              testId="profile-posts"
+              columns={2}
+              items={state.posts}
+              itemKey={postKey}
+              renderItem={(p) => <ProfilePostCard post={p} />}
+              estimateRowSize={250}
+              gap={10}
+              scroller="enclosing"
+            />
           )}
           <div className="community-profile-footer">{state.isLoadingMore ? <span className="community-spinner community-spinner--small" role="progressbar" /> : null}</div>
         </QuorrinPullRefresh>
