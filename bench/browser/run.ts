@@ -36,6 +36,7 @@ import { albumPickerFigures } from './album-picker.browser-bench.js';
 import { simultaneousSessionFigures } from './simultaneous-session.browser-bench.js';
 import { reminderMarksFigures } from './reminder-marks.browser-bench.js';
 import { mineTabFigures } from './mine-tab.browser-bench.js';
+import { projectListFigures } from './project-list.browser-bench.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -46,6 +47,8 @@ const FIRST_PAGE_RUNS = Math.max(5, Number(process.env.BENCH_FIRST_PAGE_RUNS ?? 
 const LATER_START_RUNS = Math.max(3, Number(process.env.BENCH_LATER_START_RUNS ?? 11) || 11);
 /** Main-page starts per bundle and CPU speed for the mine tab's share (BENCH_MINE_TAB_RUNS overrides). */
 const MINE_TAB_RUNS = Math.max(5, Number(process.env.BENCH_MINE_TAB_RUNS ?? 9) || 9);
+/** Later starts per size of the saved-record list for the project list's opening. */
+const PROJECT_LIST_RUNS = 5;
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
@@ -88,6 +91,7 @@ async function main(): Promise<void> {
     } finally {
       await context.close();
     }
+    figures.push(...(await projectListFigures(browser, builds.e2eRoot, PROJECT_LIST_RUNS)));
     figures.push(...(await mindMapFigures(browser, e2e.url)));
     figures.push(...(await simultaneousSessionFigures(builds.e2eRoot)));
     const recording = await browser.newContext({ viewport: { width: 390, height: 844 } });

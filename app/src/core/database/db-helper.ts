@@ -72,6 +72,11 @@ export class DbHelper {
     return localFiles.fetchAndBackfillDurations(this.db, null);
   }
 
+  /** The newest `count` entries as stored, quick at any length of the list: what a first screen shows. */
+  async getNewestLocalFiles(count: number): Promise<LocalFile[]> {
+    return localFiles.newestLocalFiles(this.db, count);
+  }
+
   /** The entries of one kind (`all`: every entry), newest first, after the duration backfill. */
   async filterLocalFile(type: LocalFileType): Promise<LocalFile[]> {
     return localFiles.fetchAndBackfillDurations(this.db, type);

@@ -42,9 +42,13 @@ export async function deleteLocalFiles(db: AppDatabase, keys: readonly bigint[])
 }
 
 /** Every entry, newest first (equal times keep key order), from the list kept in memory. */
-async function readNewestFirst(db: AppDatabase): Promise<LocalFile[]> {
-  const rows = await db.localFileList.all();
-  return rows.map((r) => LocalFile.fromRow(r)).sort((a, b) => b.time.getTime() - a.time.getTime());
+function readNewestFirst(db: AppDatabase): Promise<LocalFile[]> {
+  return db.localFileList.newestFirst();
+}
+
+/** The newest `count` entries as stored (no duration is measured), for a first screen of the list. */
+export function newestLocalFiles(db: AppDatabase, count: number): Promise<LocalFile[]> {
+  return db.localFileList.newestFew(count);
 }
 
 export async function searchLocalFile(db: AppDatabase, text: string): Promise<LocalFile[]> {

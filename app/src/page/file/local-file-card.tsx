@@ -4,6 +4,7 @@ import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { AzLoading } from '#/widgets/loading/az-loading.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { LocalPageStateV2, localFileTypeLabelKey } from '#/vm/file/local-file-display.js';
 import './local-file-pages.css';
 
@@ -12,7 +13,10 @@ export function localFileTypeLabel(t: LocalizationAccessors, type: number): stri
   return t[localFileTypeLabelKey(type)];
 }
 
-/** One saved-record card: name, duration, time and the type tag; the stored texts are shown as they are. */
+/**
+ * One saved-record card: name, duration, time and the type tag; the stored texts are shown as they are.
+ * Its colours are the theme's CSS properties, worked out once for the whole tree, not per card.
+ */
 export function LocalFileCard(props: {
   file: LocalFile;
   t: LocalizationAccessors;
@@ -20,7 +24,6 @@ export function LocalFileCard(props: {
   onLongPress?: () => void;
   leading?: ReactNode;
 }): ReactElement {
-  const theme = useAppTheme();
   const { file } = props;
   return (
     <div
@@ -37,17 +40,16 @@ export function LocalFileCard(props: {
         e.preventDefault();
         props.onLongPress();
       }}
-      style={{ background: theme.cardBgColor.toCss() }}
     >
       {props.leading}
       <div className="local-file-card__body">
-        <span className="local-file-card__tag" style={{ background: theme.primaryColor.toCss() }}>
+        <span className="local-file-card__tag">
           {localFileTypeLabel(props.t, file.type)}
         </span>
-        <p className="local-file-card__name" style={{ color: theme.titleFontColor.toCss() }}>
+        <p className="local-file-card__name">
           {file.name}
         </p>
-        <div className="local-file-card__meta" style={{ color: theme.assistFontColor.toCss() }}>
+        <div className="local-file-card__meta">
           <span>{file.durationFormat}</span>
           <span>{file.timeFormat}</span>
         </div>
@@ -55,6 +57,15 @@ export function LocalFileCard(props: {
     </div>
   );
 }
+
+/** The saved records as a list that draws only the cards on screen, inside the body's scrolling box. */
+export function LocalFileCardList(props: { files: readonly LocalFile[]; card: (file: LocalFile) => ReactNode }): ReactElement {
+  return <VirtualList items={props.files} itemKey={fileKey} renderItem={props.card} estimateSize={CARD_HEIGHT} gap={16} scroller="enclosing" />;
+}
+
+/** A card's height before it is measured: two lines of text in 16 px of padding. */
+const CARD_HEIGHT = 76;
+const fileKey = (file: LocalFile): string => String(file.id);
 
 /** The body of the three saved-record pages by load state. */
 export function LocalFileBody(props: {

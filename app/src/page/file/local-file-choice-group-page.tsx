@@ -1,5 +1,5 @@
 import { removeExtension } from '@velmarsh/common-utils';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { MessageTips } from '#/config/message-tips.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
@@ -11,9 +11,9 @@ import { openConfirmDialogV3, type DialogClosing } from '#/widgets/dialog/confir
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { choiceRenameName, holdsFile } from '#/vm/file/local-file-display.js';
+import { choiceRenameName, fileLookup } from '#/vm/file/local-file-display.js';
 import { fileChoiceGroupProvider } from '#/vm/file/local-file-view-models.js';
-import { LocalFileBody, LocalFileCard } from './local-file-card.js';
+import { LocalFileBody, LocalFileCard, LocalFileCardList } from './local-file-card.js';
 import { LocalFileImages } from './local-file-pictures.js';
 import { LocalFileRenameDialogContent } from './local-file-rename.js';
 import './local-file-pages.css';
@@ -43,6 +43,7 @@ export function LocalFileChioceGroupPage(): ReactElement {
   }, [vm]);
 
   const count = state.selectedFiles.length;
+  const isSelected = useMemo(() => fileLookup(state.selectedFiles), [state.selectedFiles]);
   const allSelected = state.fileList.length > 0 && count === state.fileList.length;
   const toggleAll = (): void => (allSelected ? vm.clearSelection() : vm.selectAll());
 
@@ -111,9 +112,10 @@ export function LocalFileChioceGroupPage(): ReactElement {
           </button>
         </div>
         <LocalFileBody pageState={state.pageState} emptyPicture={LocalFileImages.emptyProjectList} t={t}>
-          {state.fileList.map((file) => (
-            <LocalFileCard key={file.id} file={file} t={t} onTap={() => vm.toggleSelection(file)} leading={<SelectionCircle selected={holdsFile(state.selectedFiles, file)} />} />
-          ))}
+          <LocalFileCardList
+            files={state.fileList}
+            card={(file) => <LocalFileCard file={file} t={t} onTap={() => vm.toggleSelection(file)} leading={<SelectionCircle selected={isSelected(file)} />} />}
+          />
         </LocalFileBody>
         <div className="local-file-bottom">
           {bottomButton(t.rename, LocalFileImages.rename, count === 1, openRename, 'local-file-rename')}

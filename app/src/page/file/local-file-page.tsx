@@ -12,7 +12,7 @@ import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { fileListProviderV2, REFRESH_HOME_LOCAL_FILE } from '#/vm/file/local-file-view-models.js';
-import { LocalFileBody, LocalFileCard } from './local-file-card.js';
+import { LocalFileBody, LocalFileCard, LocalFileCardList } from './local-file-card.js';
 import { LocalFileImages } from './local-file-pictures.js';
 import { SearchIcon } from './local-file-search-icon.js';
 import './local-file-pages.css';
@@ -114,9 +114,7 @@ export function LocalFilePageV2(): ReactElement {
           </button>
         </div>
         <LocalFileBody pageState={state.pageState} emptyPicture={LocalFileImages.emptyProjectList} t={t}>
-          {state.fileList.map((file) => (
-            <LocalFileCard key={file.id} file={file} t={t} onTap={() => vm.openDetail(file)} onLongPress={choose} />
-          ))}
+          <LocalFileCardList files={state.fileList} card={(file) => <LocalFileCard file={file} t={t} onTap={() => vm.openDetail(file)} onLongPress={choose} />} />
         </LocalFileBody>
       </div>
     </PageBgContainerV2>

@@ -8,7 +8,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { fileSearchProvider } from '#/vm/file/local-file-view-models.js';
-import { LocalFileBody, LocalFileCard } from './local-file-card.js';
+import { LocalFileBody, LocalFileCard, LocalFileCardList } from './local-file-card.js';
 import { SearchIcon } from './local-file-search-icon.js';
 import './local-file-pages.css';
 
@@ -59,9 +59,7 @@ export function LocalFileSearchPage(): ReactElement {
           </button>
         </div>
         <LocalFileBody pageState={state.pageState} emptyPicture={DEVICE_PICTURES.empty} t={t}>
-          {state.fileList.map((file) => (
-            <LocalFileCard key={file.id} file={file} t={t} onTap={() => vm.openDetail(file)} />
-          ))}
+          <LocalFileCardList files={state.fileList} card={(file) => <LocalFileCard file={file} t={t} onTap={() => vm.openDetail(file)} />} />
         </LocalFileBody>
       </div>
     </PageBgContainerV2>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { LocalFileSortType } from '#/model/local-file-sort-type.js';
-import { buildLocalFileDetailRoute, choiceRenameName, dialogRenameName, localFileTypeLabelKey, sortLocalFiles } from './local-file-display.js';
+import { buildLocalFileDetailRoute, choiceRenameName, dialogRenameName, fileLookup, holdsFile, localFileTypeLabelKey, sortLocalFiles } from './local-file-display.js';
 
 const file = (name: string, minute: number, type = 2): LocalFile =>
   new LocalFile({ id: `f${minute}`, name, type, time: new Date(Date.UTC(2025, 2, 4, 9, minute)), abilityId: 7n });
@@ -75,5 +75,22 @@ describe('rename rules', () => {
   ])('draft %j: selection page %j, dialog %j', (draft, choice, dialog) => {
     expect(choiceRenameName(draft)).toBe(choice);
     expect(dialogRenameName(draft)).toBe(dialog);
+  });
+});
+
+describe('fileLookup', () => {
+  const a = file('a', 1);
+  const renamed = a.copyWith({ name: 'a renamed' });
+  const b = file('b', 2);
+  it.each<[string, LocalFile[], LocalFile, boolean]>([
+    ['an entry of the list', [a, b], b, true],
+    ['an equal entry made anew', [a], file('a', 1), true],
+    ['an entry of the same id that differs (renamed)', [a], renamed, false],
+    ['the renamed entry among both forms', [a, renamed], renamed, true],
+    ['an entry of another id', [a], b, false],
+    ['anything in an empty list', [], a, false],
+  ])('%s', (_name, list, asked, expected) => {
+    expect(fileLookup(list)(asked)).toBe(expected);
+    expect(fileLookup(list)(asked)).toBe(holdsFile(list, asked));
   });
 });

@@ -57,6 +57,20 @@ export function holdsFile(list: readonly LocalFile[], file: LocalFile): boolean 
   return list.some((f) => f.equals(file));
 }
 
+/**
+ * `holdsFile` for many questions about one list: the entries are grouped by id once, so a question
+ * compares only the entries of its id, and a whole list of any length is asked in linear time.
+ */
+export function fileLookup(list: readonly LocalFile[]): (file: LocalFile) => boolean {
+  const byId = new Map<unknown, LocalFile[]>();
+  for (const f of list) {
+    const group = byId.get(f.id);
+    if (group === undefined) byId.set(f.id, [f]);
+    else group.push(f);
+  }
+  return (file) => byId.get(file.id)?.some((f) => f.equals(file)) ?? false;
+}
+
 /** The selection page stores the trimmed text; null (refused) when nothing is left. */
 export function choiceRenameName(draft: string): string | null {
   const trimmed = draft.trim();

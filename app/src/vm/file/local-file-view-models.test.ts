@@ -10,7 +10,7 @@ import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-
 import { LocalFileSortType } from '#/model/local-file-sort-type.js';
 import { LocalFileType } from '#/model/local-file-type.js';
 import { LocalPageStateV2 } from './local-file-display.js';
-import { LocalFileChoiceViewModel, LocalFileSearchViewModel, LocalFileViewModelV2, REFRESH_DELAY_MS } from './local-file-view-models.js';
+import { FIRST_SCREEN_ENTRIES, LocalFileChoiceViewModel, LocalFileSearchViewModel, LocalFileViewModelV2, REFRESH_DELAY_MS } from './local-file-view-models.js';
 import { recordingSibling, removeRecordingFiles } from './recording-files.js';
 
 let db: DbService;
@@ -70,6 +70,45 @@ describe('LocalFileViewModelV2', () => {
     expect(names(vm.state.fileList)).toEqual(['asr', 'ftf', 'sim']);
   });
 
+  it('shows the newest entries first while the whole list is read, and a shown list is not cut back to them', async () => {
+    let release: (list: LocalFile[]) => void = () => undefined;
+    const whole = new Promise<LocalFile[]>((resolve) => (release = resolve));
+    const entries = Array.from({ length: 50 }, (_, i) => new LocalFile({ id: `e${i}`, name: `e${i}`, time: at(59 - i) }));
+    let reads = 0;
+    const store = {
+      getAllLocalFile: () => (reads++ === 0 ? whole : Promise.resolve(entries)),
+      getNewestLocalFiles: async (count: number) => entries.slice(0, count),
+      filterLocalFile: async () => [],
+      searchLocalFile: async () => [],
+    };
+    const vm = new LocalFileViewModelV2(store);
+    const first = vm.initFileList();
+    await vi.waitFor(() => expect(vm.state.fileList).toHaveLength(FIRST_SCREEN_ENTRIES));
+    expect(vm.state.pageState).toBe(LocalPageStateV2.Success);
+    release(entries);
+    await first;
+    expect(names(vm.state.fileList)).toEqual(names(entries));
+    const shown: number[] = [];
+    vm.subscribe(() => shown.push(vm.state.fileList.length));
+    await vm.initFileList();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((n) => n === entries.length)).toBe(true);
+  });
+
+  it('lists a long store whole, newest first, read and decoded in steps, and follows a write', async () => {
+    const many = Array.from({ length: 4500 }, (_, i) => new LocalFile({ id: `r${i}`, name: `r${i}`, time: new Date(Date.UTC(2024, 0, 1) + ((i * 7919) % 4500) * 60_000) }));
+    for (const file of many) await db.insertLocalFile(file);
+    const vm = new LocalFileViewModelV2(db);
+    await vm.initFileList();
+    const expected = [...many].sort((a, b) => b.time.getTime() - a.time.getTime()).map((f) => f.name);
+    expect(names(vm.state.fileList)).toEqual(expected);
+    expect(names(await db.getNewestLocalFiles(3))).toEqual(expected.slice(0, 3));
+    await saved(2, 'latest', 0);
+    await db.deleteLocalFile(many[0]!.storageId);
+    await vm.initFileList();
+    expect(names(vm.state.fileList)).toEqual(['latest', ...expected.filter((n) => n !== 'r0')]);
+  });
+
   it.each([
     [LocalFileType.all, LocalFileSortType.nameAsc, ['Zed', 'asr', 'sim']],
     [LocalFileType.all, LocalFileSortType.createTimeAsc, ['sim', 'Zed', 'asr']],
@@ -110,7 +149,7 @@ describe('LocalFileSearchViewModel', () => {
     const slow = new Promise<LocalFile[]>((resolve) => (release = resolve));
     const late = new LocalFile({ id: 'late', name: 'late' });
     const fresh = new LocalFile({ id: 'fresh', name: 'fresh' });
-    const store = { getAllLocalFile: async () => [], filterLocalFile: async () => [], searchLocalFile: (t: string) => (t === 'a' ? slow : Promise.resolve([fresh])) };
+    const store = { getAllLocalFile: async () => [], getNewestLocalFiles: async () => [], filterLocalFile: async () => [], searchLocalFile: (t: string) => (t === 'a' ? slow : Promise.resolve([fresh])) };
     const vm = new LocalFileSearchViewModel(store);
     const first = vm.search('a');
     await vm.search('b');

@@ -11,7 +11,7 @@ import { Logger } from '#/utils/logger.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { deleteLocalFilesWithRecords, type LocalFileDeletionStore } from './local-file-deletion.js';
 import { removeRecordingFiles } from './recording-files.js';
-import { buildLocalFileDetailRoute, holdsFile, LocalPageStateV2, sortLocalFiles } from './local-file-display.js';
+import { buildLocalFileDetailRoute, fileLookup, LocalPageStateV2, sortLocalFiles } from './local-file-display.js';
 
 declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
@@ -43,7 +43,10 @@ export interface LocalFileChoiceGroupState extends LocalFileListState {
 
 const initialList: LocalFileListState = { pageState: LocalPageStateV2.Loading, fileList: [] };
 
-export type LocalFileReads = Pick<DbService, 'getAllLocalFile' | 'filterLocalFile' | 'searchLocalFile'>;
+export type LocalFileReads = Pick<DbService, 'getAllLocalFile' | 'getNewestLocalFiles' | 'filterLocalFile' | 'searchLocalFile'>;
+
+/** Entries a first screen of the list shows while the whole list is read (more than a tall phone shows). */
+export const FIRST_SCREEN_ENTRIES = 30;
 
 /**
  * Answers of storage reads that arrive out of order: only the latest started read publishes, and a
@@ -51,6 +54,26 @@ export type LocalFileReads = Pick<DbService, 'getAllLocalFile' | 'filterLocalFil
  */
 class LatestRead {
   private generation = 0;
+
+  /**
+   * `run`, publishing `preview`'s answer first when it comes before the read's (a first screen of a
+   * long list); a preview that fails or comes late is dropped.
+   */
+  async runWithPreview<T>(preview: () => Promise<T>, read: () => Promise<T>, publish: (value: T) => void, publishPreview: (value: T) => void): Promise<void> {
+    const mine = this.generation + 1;
+    let done = false;
+    void preview().then(
+      (value) => {
+        if (!done && mine === this.generation) publishPreview(value);
+      },
+      () => undefined,
+    );
+    await this.run(read, (value) => {
+      done = true;
+      publish(value);
+    });
+    done = true;
+  }
 
   async run<T>(read: () => Promise<T>, publish: (value: T) => void): Promise<void> {
     const mine = ++this.generation;
@@ -79,10 +102,17 @@ export class LocalFileViewModelV2 extends ViewModel<LocalFileListState> {
     super(initialList);
   }
 
+  /** Every entry newest first; a first listing shows the newest entries while the rest is read. */
   initFileList(): Promise<void> {
-    return this.reads.run(
+    const publish = (list: readonly LocalFile[]): void =>
+      this.setState((s) => (list.length > 0 ? { pageState: LocalPageStateV2.Success, fileList: list } : { ...s, pageState: LocalPageStateV2.Empty }));
+    return this.reads.runWithPreview(
+      () => this.store.getNewestLocalFiles(FIRST_SCREEN_ENTRIES),
       () => this.store.getAllLocalFile(),
-      (list) => this.setState((s) => (list.length > 0 ? { pageState: LocalPageStateV2.Success, fileList: list } : { ...s, pageState: LocalPageStateV2.Empty })),
+      publish,
+      (few) => {
+        if (this.state.pageState === LocalPageStateV2.Loading && few.length > 0) publish(few);
+      },
     );
   }
 
@@ -177,7 +207,8 @@ export class LocalFileChoiceViewModel extends ViewModel<LocalFileChoiceGroupStat
       Logger.instance.warning(`${TAG} delete failed`, { count: selected.length, error: errorName(error) });
       return;
     }
-    this.setState((s) => ({ ...s, fileList: s.fileList.filter((f) => !holdsFile(selected, f)), selectedFiles: [] }));
+    const removed = fileLookup(selected);
+    this.setState((s) => ({ ...s, fileList: s.fileList.filter((f) => !removed(f)), selectedFiles: [] }));
     this.refreshLater();
   }
 
