@@ -7,7 +7,6 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import type { LocalFileType } from '#/model/local-file-type.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
-import { voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
 import { ConversationWaitTimeoutError, ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
 import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link.js';
@@ -22,6 +21,7 @@ import { FreeTalkReadAloud } from './free-talk-read-aloud.js';
 import { FreeTalkTranslateQueue, FreeTalkWaits, TranslateParams } from './free-talk-translate-queue.js';
 import { FreeTalkCapture } from './free-talk-capture.js';
 import type { FreeTalkTranslationAnswer, InPersonGlassesServices, InPersonReplayTask } from './in-person-ports.js';
+import { pointReplayTask } from './in-person-point-replay.js';
 import { openInPersonRecord } from './in-person-record.js';
 import type { InPersonEffect } from './in-person-view-model.js';
 import { ResourceManager } from './resource-manager.js';
@@ -29,8 +29,6 @@ import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonUiState } from './state/in-person-ui-state.js';
 
 export { FreeTalkWaits, TranslateParams };
-
-const REPLAY_TAIL_SILENCE_BYTES = 15360;
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const stackText = (error: unknown): string => (error instanceof Error ? (error.stack ?? '') : '');
@@ -352,7 +350,7 @@ export class InPersonGlassesViewModel extends ViewModel<InPersonUiState, InPerso
       const to = isRight ? dest : src;
       const voice = (to === src ? this.state.srcLanguage?.vcn : this.state.destLanguage?.vcn) ?? '';
       this.manualTarget = isRight ? ManualPointPlaybackTarget.headset : ManualPointPlaybackTarget.speaker;
-      const task = { text: line.destText, voice, ...voiceSettings(this.configEntity), tag: 'inperson_glasses_point', decode: 1, tailSilenceBytes: REPLAY_TAIL_SILENCE_BYTES };
+      const task = pointReplayTask(line.destText, voice, this.configEntity, 'inperson_glasses_point');
       await this.readAloud.settled();
       await this.services.synthesizer.stopTts().catch((error: unknown) => Logger.instance.debug(`free talk stop tts failed: ${errorText(error)}`));
       await this.clearByTtsRegister();

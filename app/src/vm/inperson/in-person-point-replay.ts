@@ -4,10 +4,22 @@ import {
   ManualPointPlaybackTarget,
   ManualPointPlaybackTransport,
 } from '#/core/audio-io/manual-point-playback-route-policy.js';
+import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
+import { voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
 import { QueuedReplay } from '#/vm/conversation/manual-replay.js';
 import type { InPersonManualPlayback, InPersonReplayTask, InPersonServices } from './in-person-ports.js';
 
 const REPLAY_OWNER_TAG = 'inperson_manual_point_tts';
+/** 480 ms of 16 kHz mono 16-bit silence after a replay on the speaker or the headset PCM path. */
+const REPLAY_TAIL_SILENCE_BYTES = 15360;
+
+/**
+ * A face-to-face page's replay of a line: its text in its voice with the saved voice settings; on
+ * the earbud's private channel the synthesis goes undecoded and needs no tail of silence.
+ */
+export function pointReplayTask(text: string, voice: string, config: TranslatePlayConfigEntity, tag: string, privateChannel = false): InPersonReplayTask {
+  return { text, voice, ...voiceSettings(config), tag, decode: privateChannel ? 0 : 1, tailSilenceBytes: privateChannel ? 0 : REPLAY_TAIL_SILENCE_BYTES };
+}
 
 /** Where a replay plays: the target the user hears it on and the path the audio takes there. */
 export interface InPersonPointRoute {

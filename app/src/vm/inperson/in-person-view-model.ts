@@ -3,14 +3,11 @@ import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import { ManualPointPlaybackTarget, ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { LocalFileType } from '#/model/local-file-type.js';
-import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
-import { AutoReadAloud, voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
 import { closeInOrder, runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { DeviceTranslationLink } from '#/vm/conversation/device-translation-link.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
@@ -21,10 +18,10 @@ import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation
 import { InPersonAudioIo } from './in-person-audio-io.js';
 import { swapStoredPair } from './in-person-language-pair.js';
 import { InPersonTalkLines } from './in-person-talk-lines.js';
-import { InPersonPointReplay } from './in-person-point-replay.js';
-import { InPersonAsrInitException, type InPersonRecordingFile, type InPersonReplayTask, type InPersonServices } from './in-person-ports.js';
+import { InPersonAsrInitException, type InPersonRecordingFile, type InPersonServices } from './in-person-ports.js';
 import { openInPersonRecord } from './in-person-record.js';
 import { InPersonTalkCapture } from './in-person-talk-capture.js';
+import { InPersonTalkReadAloud } from './in-person-talk-read-aloud.js';
 import {
   InPersonRecordingAction,
   InPersonRecordingSide,
@@ -39,9 +36,6 @@ import { InPersonUiState } from './state/in-person-ui-state.js';
 export type InPersonEffect = UiEffect | { readonly kind: 'leave' };
 
 export { InPersonAsrInitException };
-
-/** 480 ms of 16 kHz mono 16-bit silence after a replay on the speaker or the headset PCM path. */
-const REPLAY_TAIL_SILENCE_BYTES = 15360;
 
 const S = InPersonRecordingStatus;
 const isRecordingStatus = (s: InPersonRecordingStatus): boolean => s === S.recordingLeft || s === S.recordingRight;
@@ -62,11 +56,9 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   private readonly lines: InPersonTalkLines;
   private readonly clock: ElapsedClock;
   private readonly follower: TranscriptFollower;
-  private readonly replay: InPersonPointReplay;
-  private readonly readAloud: AutoReadAloud;
+  private readonly readAloud: InPersonTalkReadAloud;
   private readonly link: DeviceTranslationLink;
   private readonly capture: InPersonTalkCapture;
-  private configEntity = TranslatePlayConfigEntity.defaults();
   private readonly fileFailureSubscription: Subscription;
   private shutdownFuture: Promise<void> | undefined;
   private audioIoValue: InPersonAudioIo | undefined;
@@ -84,17 +76,12 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     });
     this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime }), true));
     this.follower = this._register(new TranscriptFollower(services.scheduler));
-    this.replay = new InPersonPointReplay(services, (itemId) => {
-      if (itemId === undefined) this.readAloud.replayEnded();
-      if (!this.run.closed) this.publish({ manualPointTtsItemId: itemId });
-    });
-    this.readAloud = new AutoReadAloud('inperson read-aloud', {
-      synthesizer: services.synthesizer,
-      openPlayback: (isLeft, channel, sampleRate, channels) => this.audioIo.startPlayback(channel, channels, isLeft, sampleRate),
-      writePlayback: (bytes) => this.audioIo.writePlayback(bytes),
-      closePlayback: (mode) => this.audioIo.stopPlayback(mode),
-      pointPlayback: () => this.replay.playback,
-      recording: () => this.state.recording,
+    this.readAloud = new InPersonTalkReadAloud(services, this.lines, {
+      state: () => this.state,
+      closed: () => this.run.closed,
+      audioIo: () => this.audioIo,
+      replaying: (itemId) => this.publish({ manualPointTtsItemId: itemId }),
+      follow: () => this.follower.follow(),
     });
     this.link = new DeviceTranslationLink('inperson', services.device, services.scheduler, () => {
       if (this.lines.callRefusalQuiet()) return;
@@ -139,7 +126,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     void this.services.recognizer.cancel().catch((error: unknown) => Logger.instance.debug(`inperson recognizer cancel failed: ${String(error)}`));
     Logger.instance.debug(`inperson languages ${source.id ?? ''}-${destination.id ?? ''}`);
     this.publish({ srcLanguage: source, destLanguage: destination });
-    this.configEntity = this.services.readAloudConfig() ?? TranslatePlayConfigEntity.defaults();
+    this.readAloud.loadConfig();
     const ready = await this.link.init();
     if (!ready && !this.run.closed) this.toast('networkError');
     if (!this.run.closed) this.link.listen();
@@ -219,7 +206,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
   }
 
   private async startLongAsr(isLeft: boolean, session: number): Promise<void> {
-    await this.abortInPersonTtsPlayback();
+    await this.readAloud.abort();
     if (!this.run.isCurrent(session)) return;
     this.readAloud.reset();
     this.capture.resetFeed();
@@ -245,7 +232,7 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
         () => {
           if (!this.run.isCurrent(session)) return;
           Logger.instance.debug(`inperson recognition complete session=${session}`);
-          void this.longAsrComplete(isLeft, session);
+          void this.readAloud.lineFinished(isLeft, () => this.run.isCurrent(session));
         },
       ),
     );
@@ -377,63 +364,15 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
 
   // ---- read-aloud and replay ----
 
-  private async longAsrComplete(isLeft: boolean, session: number): Promise<void> {
-    if (!this.run.isCurrent(session)) return;
-    // The last result may still be converting for a Traditional display: judge and read the line once it holds it.
-    await this.lines.rewritten();
-    if (!this.run.isCurrent(session)) return;
-    const dropped = await this.isLastEmpty(true);
-    if (!this.run.isCurrent(session)) return;
-    if (dropped) return this.readAloud.quiet();
-    if (!this.state.autoPlay) return this.readAloud.dropStream();
-    await this.readAloud.settled();
-    if (!this.run.isCurrent(session) || !this.state.autoPlay || this.state.contents.length === 0) return;
-    const last = this.lines.stored.at(-1);
-    if (last === undefined) return;
-    const text = last.destText;
-    if (text.trim() === '') return this.readAloud.quiet();
-    const target = isLeft ? ManualPointPlaybackTarget.headset : ManualPointPlaybackTarget.speaker;
-    this.lines.rememberTarget(last, target, true);
-    const decode = target === ManualPointPlaybackTarget.headset && !this.services.device.isCommon() ? 0 : 1;
-    const vcn = this.lines.voiceFor(last, isLeft);
-    await this.readAloud.speak({ request: { vcn, ...voiceSettings(this.configEntity), text, aue: 'opus-wb', decode }, isLeft });
-    this.follower.follow();
-  }
-
-  private async abortInPersonTtsPlayback(): Promise<void> {
-    this.replay.end();
-    await this.readAloud.abort(() => this.replay.cancelQueue());
-    await this.replay.stopPlayback();
-  }
-
   changeAutoPlay(): void {
     const on = !this.state.autoPlay;
     this.publish({ autoPlay: on });
-    if (!on) this.readAloud.switchedOff();
+    this.readAloud.switched(on);
   }
 
   async playTranslationText(line: InPersonText, preferSpeaker: boolean, itemId: string): Promise<void> {
     if (this.run.closed || this.state.recording) return;
-    if (!this.replay.playing && line.destText === '') return;
-    await this.replay.toggle(itemId, async (): Promise<InPersonReplayTask | undefined> => {
-      await this.readAloud.settled();
-      await this.abortInPersonTtsPlayback();
-      if (this.run.closed) return undefined;
-      const { target, transport } = this.replay.routeTo(preferSpeaker, line.ttsPlaybackTarget);
-      this.lines.rememberTarget(line, target, false);
-      const source = this.lines.storedLine(line.id) ?? line;
-      const privateChannel = transport === ManualPointPlaybackTransport.headsetPrivate;
-      this.readAloud.replayTakesOver(transport);
-      Logger.instance.debug(`inperson point play length=${source.destText.length} preferredTarget=${target} transport=${transport}`);
-      return {
-        text: source.destText,
-        voice: this.lines.voiceFor(source, line.isRight),
-        ...voiceSettings(this.configEntity),
-        tag: 'inperson_point',
-        decode: privateChannel ? 0 : 1,
-        tailSilenceBytes: privateChannel ? 0 : REPLAY_TAIL_SILENCE_BYTES,
-      };
-    });
+    await this.readAloud.replayLine(line, preferSpeaker, itemId);
   }
 
   // ---- shutdown ----
@@ -450,8 +389,8 @@ export class InPersonViewModel extends ViewModel<InPersonUiState, InPersonEffect
     await runCleanupSteps('inperson', [
       ['recognizer stop', () => this.run.stopRecognizer()],
       ['recognizer cancel', () => this.run.cancelRecognizer()],
-      ['read-aloud abort', () => this.abortInPersonTtsPlayback()],
-      ['replay queue', () => this.replay.dispose()],
+      ['read-aloud abort', () => this.readAloud.abort()],
+      ['replay queue', () => this.readAloud.disposeReplay()],
       ['synthesizer', async () => {
         await this.services.synthesizer.disposeSynthesizer();
         this.capture.resetFeed();
