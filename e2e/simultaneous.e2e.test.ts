@@ -95,18 +95,14 @@ describe('simultaneous interpretation on the phone', () => {
       expect(await page.getByTestId('last-texts').textContent()).toBe(`早上好今天开会${THIRD}`);
       // The page shows the sentences one space apart; the record keeps them as the engine joined them.
       expect(await page.getByTestId('last-translations').textContent()).toBe('Good morning.The meeting is today.We start at nine.');
-      // The translations were read aloud on the earbud: Opus frames on its private channel, played out.
-      expect(await num(page.getByTestId('private-frames').textContent())).toBeGreaterThan(25);
-      // The earbud reports the end of the last piece it played out a little later; the counts are read on refresh.
-      await expect
-        .poll(
-          async () => {
-            await page.getByTestId('refresh').click();
-            return num(page.getByTestId('decode-completes').textContent());
-          },
-          { timeout: 15000 },
-        )
-        .toBeGreaterThanOrEqual(1);
+      // The translations were read aloud on the earbud: Opus frames on its private channel, played out. The
+      // earbud's counts are read on refresh and reach it as it plays, the end of the last piece a little later.
+      const earbudCount = (id: string) => async () => {
+        await page.getByTestId('refresh').click();
+        return num(page.getByTestId(id).textContent());
+      };
+      await expect.poll(earbudCount('private-frames'), { timeout: 15000 }).toBeGreaterThan(25);
+      await expect.poll(earbudCount('decode-completes'), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
