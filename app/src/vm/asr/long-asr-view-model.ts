@@ -10,6 +10,7 @@ import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { Logger } from '#/utils/logger.js';
 import { ConversationWaitTimeoutError, ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
+import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
 import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
 import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
 import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
@@ -653,7 +654,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       'recognizer cancel',
     );
     forced.catch(() => undefined);
-    const steps: Array<[string, () => Promise<void> | void]> = [
+    await runCleanupSteps('long asr', [
       [
         'stop audio input',
         async () => {
@@ -683,15 +684,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       ['cancel translation mode subscription', () => this.modeSubscription?.unsubscribe()],
       ['cancel translation error subscription', () => this.errorSubscription?.unsubscribe()],
       ['scroll controller', () => this.follower.dispose()],
-    ];
-    for (const [name, action] of steps) {
-      Logger.instance.debug(`LongAsr dispose ${name} begin`);
-      try {
-        await action();
-      } catch (error) {
-        Logger.instance.error(`LongAsr dispose ${name} failed: ${errorText(error)}`);
-      }
-    }
+    ]);
   }
 
   override dispose(): void {
