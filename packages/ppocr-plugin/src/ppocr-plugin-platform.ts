@@ -21,6 +21,9 @@ export abstract class PpocrPluginPlatform {
 
   /** Takes the argument map and answers the reply map. */
   abstract recognize(args: Record<string, unknown>): Promise<Record<string, unknown>>;
+
+  /** Loads the models a recognition with these settings would use, ahead of it; a platform without that does nothing. */
+  async prepare(_args: Record<string, unknown>): Promise<void> {}
 }
 
 /** Over the method channel "ppocr_plugin". */
@@ -30,5 +33,9 @@ export class MethodChannelPpocrPlugin extends PpocrPluginPlatform {
   async recognize(args: Record<string, unknown>): Promise<Record<string, unknown>> {
     const reply = await this.channel.invoke<Record<string, unknown> | null>('recognize', args);
     return reply ?? {};
+  }
+
+  override async prepare(args: Record<string, unknown>): Promise<void> {
+    await this.channel.invoke('prepare', args);
   }
 }

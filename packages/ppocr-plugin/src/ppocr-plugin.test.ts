@@ -129,3 +129,21 @@ describe('recognizeFile', () => {
     await expect(PpocrPlugin.recognizeFile('/p.png', OcrScenePresetX.toConfig('receipt', 'ch'))).rejects.toBe(broken);
   });
 });
+
+describe('loading the models ahead', () => {
+  it.each<[string, () => unknown]>([
+    ['the native side loads them', () => null],
+    ['the native side fails to load them', () => {
+      throw new PlatformException('MODEL_LOAD_ERROR', 'broken');
+    }],
+  ])('asks "prepare" with the recognition\'s settings and settles when %s', async (_case, answer) => {
+    const asked: [string, unknown][] = [];
+    native(async (method, args) => {
+      asked.push([method, args]);
+      return answer();
+    });
+    const config = { ...OcrScenePresetX.toConfig('generalDocument', 'en'), modelDir: '/support/ppocr_models' };
+    await expect(PpocrPlugin.prepare(config)).resolves.toBeUndefined();
+    expect(asked).toEqual([['prepare', { inputType: 'file', ...ocrConfigToMap(config) }]]);
+  });
+});

@@ -18,4 +18,16 @@ export const PpocrPlugin = {
     }
     return ocrResultFromMap(reply);
   },
+
+  /**
+   * Loads the models that `recognizeFile` with `config` would use, so that the first recognition finds them
+   * loaded (a page calls it while its camera shows). Never fails: a recognition that follows reports what is wrong.
+   */
+  async prepare(config: OcrConfig): Promise<void> {
+    try {
+      await PpocrPluginPlatform.instance.prepare({ inputType: 'file', ...ocrConfigToMap(config) });
+    } catch {
+      // Nothing is lost: the recognition loads the models itself.
+    }
+  },
 };

@@ -124,6 +124,29 @@ describe('model files on their way to the recognizer workers', () => {
   });
 });
 
+describe('models loaded ahead of the first recognition', () => {
+  let side: PpocrNativeSide | undefined;
+  afterEach(() => side?.dispose());
+
+  it('sends each worker its files on "prepare", the finding worker its detection models, and the recognition after it none', async () => {
+    await installModels();
+    const posted: Posted[] = [];
+    side = PpocrNativeSide.install((index) => new FakeWorker(index, posted), 3);
+    const args = { inputType: 'file', language: 'en', modelDir: ROOT, cpuThreadNum: 4 };
+    await channel.invoke('prepare', args);
+    expect(posted.map((p) => [p.worker, p.request.kind, p.files, p.request.kind === 'prepare' && p.request.withFinder === true])).toEqual([
+      [0, 'prepare', true, true],
+      [1, 'prepare', true, false],
+      [2, 'prepare', true, false],
+    ]);
+    posted.length = 0;
+    await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));
+    const reply = (await channel.invoke('recognize', { ...args, input: '/documents/p.png' })) as { lines: unknown[] };
+    expect(reply.lines).toHaveLength(LINES);
+    expect(posted.filter((p) => p.files || p.request.kind === 'prepare')).toEqual([]);
+  });
+});
+
 describe('the recognizer worker asked for models it does not hold', () => {
   const runtime: OcrRuntime = {
     shippedModels: () => Promise.reject(new Error('no shipped models here')),

@@ -129,8 +129,9 @@ export class PpocrNativeSide implements PpocrControl {
   }
 
   private async handle(method: string, args: unknown): Promise<unknown> {
-    if (method !== 'recognize') throw new PlatformException('unimplemented', `unknown method ${method}`);
     const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    if (method === 'prepare') return this.prepare(map);
+    if (method !== 'recognize') throw new PlatformException('unimplemented', `unknown method ${method}`);
     this.recognitions++;
     const injected = this.injected.shift();
     if (injected !== undefined) throw new PlatformException(injected.code, injected.message);
@@ -149,6 +150,30 @@ export class PpocrNativeSide implements PpocrControl {
     const run = this.runs.then(() => this.recognize(picture, models, ppocrRunOptionsOf(map), threads));
     this.runs = run.catch(() => undefined);
     return ppocrReplyMap(await run);
+  }
+
+  /**
+   * "prepare" (an addition of this side): every worker loads the models a recognition with these settings would
+   * use, in turn with the recognitions, so that the first one after it finds them loaded. Answers nothing.
+   */
+  private async prepare(map: Record<string, unknown>): Promise<null> {
+    const language = typeof map.language === 'string' ? map.language : '';
+    const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
+    const models = await this.chooseModels(modelDir, language);
+    const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', 4)));
+    const key = ppocrModelKey(models);
+    const run = this.runs.then(() =>
+      Promise.all(
+        Array.from({ length: this.pool.size }, (_, worker) =>
+          this.pool.holds(worker, key) ? undefined : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({ kind: 'prepare', id: nextRequestId++, models: choice, threads: worker === 0 ? threads : 1, withFinder: worker === 0 })),
+        ),
+      ),
+    );
+    this.runs = run.catch(() => undefined);
+    const replies = await run;
+    const failed = replies.find((reply) => reply !== undefined && !reply.ok);
+    if (failed !== undefined && !failed.ok) throw new PlatformException(failed.code, failed.message);
+    return null;
   }
 
   private async recognize(picture: Uint8Array, models: ModelSource, options: PpocrRunOptions, threads: number): Promise<PpocrRunResult> {

@@ -60,6 +60,7 @@ export class PpocrRecognitionService {
     try {
       if (request.kind === 'find') return await this.find(request);
       if (request.kind === 'read') return await this.read(request);
+      if (request.withFinder === true) await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
       await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
       return { id: request.id, ok: true };
     } catch (error) {

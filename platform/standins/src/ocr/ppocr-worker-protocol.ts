@@ -42,12 +42,14 @@ export interface PpocrReadRequest {
   readonly threads: number;
 }
 
-/** Loads the line reader's models ahead of the lines, while another worker finds them. */
+/** Loads a worker's models ahead of its requests (the line reader's while another worker finds the lines). */
 export interface PpocrPrepareRequest {
   readonly kind: 'prepare';
   readonly id: number;
   readonly models: PpocrModelChoice;
   readonly threads: number;
+  /** The worker finds lines too: its detection models load first. */
+  readonly withFinder?: boolean;
 }
 
 export type PpocrWorkerRequest = PpocrFindRequest | PpocrReadRequest | PpocrPrepareRequest;

@@ -30,6 +30,7 @@ afterEach(() => vi.useRealTimers());
 function setUp(recognized: OcrResult | Error = ocr(line('Hello world.', 10, 10))) {
   const hub = new ScriptedPhotoTranslateHub();
   const configs: OcrConfig[] = [];
+  const prepared: OcrConfig[] = [];
   let recognize = (_path: string, config: OcrConfig): Promise<OcrResult> => {
     configs.push(config);
     return recognized instanceof Error ? Promise.reject(recognized) : Promise.resolve(recognized);
@@ -39,12 +40,13 @@ function setUp(recognized: OcrResult | Error = ocr(line('Hello world.', 10, 10))
     locator: { getLocation: async (q) => ({ rootPath: ROOT, ...(q.modelCode === undefined ? {} : { path: `${ROOT}/${q.modelCode}` }) }) },
     files: files(),
     recognize: (path, config) => recognize(path, config),
+    prepare: async (config) => void prepared.push(config),
     translateLanguages: () => languages,
     forChannel: (text) => Promise.resolve(text),
     clock: { now: () => Date.now() },
     scheduler: systemScheduler,
   });
-  return { hub, configs, repository, onRecognize: (f: typeof recognize) => (recognize = f) };
+  return { hub, configs, prepared, repository, onRecognize: (f: typeof recognize) => (recognize = f) };
 }
 
 async function run(repository: PhotoTranslateV2RepositoryImpl, source = 'en', target = 'cn', path = '/pic.png'): Promise<PhotoTranslateResult> {
@@ -171,11 +173,14 @@ describe('photo translation pipeline', () => {
       if (folder.endsWith('/')) await files().createDirectory(`${ROOT}/${folder}`);
       else await files().writeText(`${ROOT}/${folder}/deep/rec.onnx`, 'x');
     }
-    const { configs, repository } = setUp();
+    const { configs, prepared, repository } = setUp();
     await run(repository, label.split(' ')[0]);
     expect(configs[0]?.language).toBe(code);
     expect(configs[0]?.modelDir).toBe(modelDir);
     expect(configs[0]?.detMinShortSide).toBe(480);
+    // Loading the models ahead asks for the very models the recognition then uses.
+    await repository.prepareRecognition('generalDocument', label.split(' ')[0] ?? '');
+    expect(prepared).toEqual([configs[0]]);
   });
 
   it.each<[string, Error, string]>([

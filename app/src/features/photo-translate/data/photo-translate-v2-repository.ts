@@ -43,6 +43,8 @@ export interface PhotoTranslateV2Deps {
   readonly locator: { getLocation(query: OfflineResourceLocationQuery): Promise<OfflineResourceLocation> };
   readonly files: FileSystem;
   readonly recognize: (path: string, config: OcrConfig) => Promise<OcrResult>;
+  /** Loads the models a recognition with `config` would use, ahead of it (never fails). */
+  readonly prepare?: (config: OcrConfig) => Promise<void>;
   readonly translateLanguages: () => readonly PhotoTranslateLanguage[];
   readonly forChannel: (text: string, languageId: string) => Promise<string>;
   readonly clock: Clock;
@@ -185,11 +187,22 @@ export class PhotoTranslateV2RepositoryImpl implements PhotoTranslateV2Repositor
     }
   }
 
-  private async recognizeWithScene(path: string, scene: OcrScenePreset, sourceLanguageId: string, generation: number): Promise<OcrResult> {
+  /** Loads the recognizer's models for a picture of this language and scene, so that its first picture finds them. */
+  async prepareRecognition(scene: OcrScenePreset, sourceLanguageId: string): Promise<void> {
+    const prepare = this.deps.prepare;
+    if (prepare === undefined) return;
+    await prepare(await this.recognitionConfig(scene, sourceLanguageId));
+  }
+
+  private async recognitionConfig(scene: OcrScenePreset, sourceLanguageId: string): Promise<OcrConfig> {
     const modelCode = ocrModelCodeForLanguage(sourceLanguageId);
-    let config = OcrScenePresetX.toConfig(scene, modelCode);
+    const config = OcrScenePresetX.toConfig(scene, modelCode);
     const modelDir = await this.resolveOfflineOcrModelDir(modelCode);
-    if (modelDir !== undefined) config = { ...config, modelDir };
+    return modelDir === undefined ? config : { ...config, modelDir };
+  }
+
+  private async recognizeWithScene(path: string, scene: OcrScenePreset, sourceLanguageId: string, generation: number): Promise<OcrResult> {
+    const config = await this.recognitionConfig(scene, sourceLanguageId);
     this.cancellation.ensureActive(generation);
     try {
       const result = await this.deps.recognize(path, config);

@@ -72,4 +72,6 @@ export class PhotoTranslateTimeoutError extends Error {
 export interface PhotoTranslateV2Repository {
   translateFromImage(imagePath: string, scene: OcrScenePreset, sourceLanguageId: string, targetLanguageId: string): Promise<PhotoTranslateResult>;
   cancelOngoingTasks(): void;
+  /** Loads the recognizer's models for this language and scene ahead of the first picture (never fails). */
+  prepareRecognition?(scene: OcrScenePreset, sourceLanguageId: string): Promise<void>;
 }

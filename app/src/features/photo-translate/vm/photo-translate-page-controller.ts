@@ -120,6 +120,8 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
     if (this.initializing || this.state.camera?.isInitialized === true) return;
     this.initializing = true;
     this.patch({ cameraInitializing: true, cameraError: undefined });
+    // The recognizer's models load while the camera opens and the user aims.
+    this.vm.prepareRecognition();
     try {
       const cameras = await this.services.camera.availableCameras();
       if (!this.open) return;

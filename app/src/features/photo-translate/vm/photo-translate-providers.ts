@@ -26,6 +26,7 @@ export const photoTranslateV2RepositoryProvider = provider<() => PhotoTranslateV
     locator: registry.read(offlineResourceLocatorProvider),
     files: getPlatform().files,
     recognize: (path, config) => PpocrPlugin.recognizeFile(path, config),
+    prepare: (config) => PpocrPlugin.prepare(config),
     translateLanguages: () => locale.ttsLanguageList,
     forChannel: (text, languageId) => ChineseScriptDisplay.forChannel(text, languageId),
     clock: systemClock,

@@ -28,6 +28,8 @@ class Harness {
   readonly overlays: { blocks: readonly unknown[]; bytes: Uint8Array; answer: Deferred<OverlayEngineResult> }[] = [];
   cancels = 0;
   readFails = false;
+  /** The scenes and source languages whose models were loaded ahead. */
+  readonly prepared: string[] = [];
   readonly vm: PhotoTranslateV2ViewModel;
 
   constructor(pair: { source: string | null; target: string | null } = { source: 'cn', target: 'en' }) {
@@ -39,6 +41,7 @@ class Harness {
           return answer.promise;
         },
         cancelOngoingTasks: () => void this.cancels++,
+        prepareRecognition: async (preset, source) => void this.prepared.push(`${preset}/${source}`),
       },
       overlay: {
         process: (blocks, bytes) => {
@@ -57,6 +60,18 @@ class Harness {
 }
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('PhotoTranslateV2ViewModel loading the recognizer ahead', () => {
+  it('asks for the models of the source language, and again when another source language is chosen', () => {
+    const h = new Harness({ source: 'cn', target: 'en' });
+    h.vm.prepareRecognition();
+    h.vm.setSourceLanguage('cn');
+    h.vm.setSourceLanguage('ja');
+    // The target chosen as the source swaps the pair; its models are asked for as well.
+    h.vm.setSourceLanguage('en');
+    expect(h.prepared).toEqual(['generalDocument/cn', 'generalDocument/ja', 'generalDocument/en']);
+  });
+});
 
 describe('PhotoTranslateV2ViewModel languages', () => {
   it.each([

@@ -76,6 +76,16 @@ export class PhotoTranslateV2ViewModel extends ViewModel<PhotoTranslateV2State> 
     if (code === target) this.patch({ sourceLanguageCode: code, targetLanguageCode: source });
     else this.patch({ sourceLanguageCode: code });
     log.info(`${TAG} source language=${this.state.sourceLanguageCode} target=${this.state.targetLanguageCode}`);
+    this.prepareRecognition();
+  }
+
+  /**
+   * Loads the recognizer's models for the source language while the camera shows, so that the first picture
+   * is not held up by them.
+   */
+  prepareRecognition(): void {
+    const { scenePreset, sourceLanguageCode } = this.state;
+    void this.services.repository.prepareRecognition?.(scenePreset, sourceLanguageCode).catch((error: unknown) => log.warning(`${TAG} recognizer warm-up failed: ${String(error)}`));
   }
 
   setTargetLanguage(id: string): void {
