@@ -12,6 +12,7 @@ import { AudioPlaybackChannel, AudioVolumeSource } from '#/core/audio-volume/aud
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
+import { InPersonPictures } from '#/page/inperson/in-person-pictures.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -30,6 +31,9 @@ import { CallFloatingWindowSync } from '../vm/call-floating-window-sync.js';
 import { inPersonVoipViewModel } from '../vm/in-person-voip-provider.js';
 import type { InPersonVoipEffect } from '../vm/in-person-voip-view-model.js';
 import './call-translation-page.css';
+
+/** The back arrow every other page's app bar shows. */
+const BACK_ARROW = 'assets/images/arrow_back.png';
 
 /** Translation of both sides of a phone call through the earbuds, with the transcript and a floating window. */
 export function CallTranslationPage(): ReactElement {
@@ -224,8 +228,8 @@ export function CallTranslationPage(): ReactElement {
             titleWidget: title,
             actions,
             leading: (
-              <button type="button" className="call-translation__action" aria-label={t.cancel} onClick={closePage} data-testid="call-back" style={{ color: theme.titleFontColor.toCss() }}>
-                ←
+              <button type="button" className="kit-icon-button kit-ink" aria-label={t.cancel} onClick={closePage} data-testid="call-back">
+                <AssetImage path={BACK_ARROW} width={24} height={24} tint={theme.titleFontColor} />
               </button>
             ),
           }).view
@@ -234,8 +238,8 @@ export function CallTranslationPage(): ReactElement {
           <button type="button" className="call-translation__language call-translation__action" data-testid="call-src-language" onClick={chooseLanguages}>
             {name(state.srcLanguage?.id)}
           </button>
-          <button type="button" className="call-translation__action" aria-label="swap" data-testid="call-swap" onClick={swapLanguage}>
-            ⇄
+          <button type="button" className="kit-icon-button kit-ink" aria-label="swap" data-testid="call-swap" onClick={swapLanguage}>
+            <AssetImage path={InPersonPictures.oppositeArrow} width={22} height={22} tint={theme.titleFontColor} />
           </button>
           <button type="button" className="call-translation__language call-translation__action" data-testid="call-dest-language" onClick={chooseLanguages}>
             {name(state.destLanguage?.id)}

@@ -13,6 +13,7 @@ import { PureToneEarSide } from '#/features/hearing-assessment/domain/pure-tone-
 import { pureToneEarSelectionProvider } from '#/features/hearing-assessment/vm/pure-tone-ear-selection-view-model.js';
 import { HearingImages } from './hearing-pictures.js';
 import './hearing-assessment.css';
+import { FittedLine } from '#/widgets/fitted-line.js';
 
 function EarOption(props: { ear: PureToneEarSide; label: string; available: boolean; chosen: boolean; onTap: () => void; theme: AppCustomTheme }): ReactElement {
   const { theme } = props;
@@ -55,7 +56,7 @@ export function PureToneEarSelectionPage(): ReactElement {
       <div className="ha-assess" data-page="pure-tone-ear-selection">
         <section className="ha-assess__ears" style={{ background: theme.homeBluetoothCardBgColor.toCss() }}>
           <h2 className="ha-assess__ears-title" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
-            {t.hearingAssessmentEarSelectionTitle}
+            <FittedLine text={t.hearingAssessmentEarSelectionTitle} />
           </h2>
           <p className="ha-assess__ears-text" style={{ color: theme.bodyFontColor.toCss() }}>
             {t.hearingAssessmentEarSelectionDescription}

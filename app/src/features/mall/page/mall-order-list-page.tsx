@@ -17,6 +17,7 @@ import { mallOrderListProvider } from '../vm/mall-providers.js';
 import { MallImages } from './mall-pictures.js';
 import { MallCentered, MallRetry, MallSpinner } from './mall-states.js';
 import { MallNetworkImage } from './widgets/mall-network-image.js';
+import { AccountImages } from '#/page/account/account-pictures.js';
 import './mall-pages.css';
 
 /** How near the end of a list the next page is asked for. */
@@ -27,7 +28,7 @@ export function MallPointHeader(props: { nickname: string; avatarUrl: string | n
   return (
     <div className="mall-point-header" data-testid="mall-point-header">
       <div className="mall-point-header__who">
-        <MallNetworkImage url={props.avatarUrl} width={50} height={50} radius={25} testId="mall-avatar" />
+        <MallNetworkImage url={props.avatarUrl} width={50} height={50} radius={25} testId="mall-avatar" fallback={<AssetImage path={AccountImages.defaultAvatar} width={50} height={50} fit="cover" />} />
         <span className="mall-point-header__name" style={{ color: theme.mallTitleTextColor.toCss() }} dir="auto">
           {props.nickname}
         </span>

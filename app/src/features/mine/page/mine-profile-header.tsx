@@ -50,8 +50,8 @@ export function MineProfileHeader(props: { isLoggedIn: boolean; profile: Custome
               {name}
             </span>
             <span className="mine-tab-header__uid" style={{ color: theme.bodySubFontColor.toCss() }} title={uid} data-testid="mine-uid">
-              <bdi>{t.uidPrefix}</bdi>
-              <bdi>{props.profile?.customerNo ?? ''}</bdi>
+              {/* The number and its prefix read as one left-to-right text in every language. */}
+              <bdi dir="ltr">{uid}</bdi>
             </span>
           </>
         ) : (

@@ -7,6 +7,8 @@ export interface MallNetworkImageProps {
   readonly height?: number;
   readonly radius?: number;
   readonly testId?: string;
+  /** Shown instead of the picture mark when there is no address or the picture failed (a person's default picture). */
+  readonly fallback?: ReactElement;
 }
 
 /** An outlined picture mark for a missing or failed image. */
@@ -35,7 +37,9 @@ export function MallNetworkImage(props: MallNetworkImageProps): ReactElement {
   const showPlaceholder = url === '' || !current.loaded || current.failed;
   return (
     <div className="mall-image" style={size} data-testid={props.testId} data-state={url === '' ? 'empty' : current.failed ? 'failed' : current.loaded ? 'loaded' : 'loading'}>
-      {showPlaceholder ? (
+      {showPlaceholder && props.fallback !== undefined && (url === '' || current.failed) ? (
+        props.fallback
+      ) : showPlaceholder ? (
         <div className="mall-image__placeholder" style={{ background: theme.mallPlaceholderBgColor.toCss() }}>
           <PlaceholderIcon color={theme.mallPlaceholderIconColor.toCss()} />
         </div>

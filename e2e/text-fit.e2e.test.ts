@@ -1,0 +1,272 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import ar from '../app/src/l10n/app-localizations-ar.js';
+import de from '../app/src/l10n/app-localizations-de.js';
+import en from '../app/src/l10n/app-localizations-en.js';
+import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser, openApp } from './support/browser.js';
+import { settle } from './support/layout.js';
+import { backendUrl } from './support/servers.js';
+import { signInByPassword } from './support/sign-in.js';
+import { connectFromHome, GLASSES, JIELI_EARBUD, openFeature } from './support/user-flows.js';
+
+/** Each language at a phone's width and at the narrowest one. */
+const CASES = ([
+  ['en', 'en-US', en],
+  ['de', 'de-DE', de],
+  ['ar', 'ar', ar],
+] as const).flatMap(([tag, locale, texts]) =>
+  [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ].map((viewport) => ({ name: `${tag} at ${viewport.width} px`, locale, texts: texts as AppLocalizations, viewport })),
+);
+type Case = (typeof CASES)[number];
+
+/** The seeded member whose homepage holds a text-only post beside posts with pictures. */
+const SEEDED_POST = 'P10001';
+
+let browser: Browser;
+let client: SignedClient;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  client = new SignedClient(backendUrl(), inject('signingKey'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * The texts inside `root` that are not shown whole: ended by an ellipsis or a line clamp, running past their
+ * own box, or cut by a box around them that clips. Texts scrolled wholly out of a clipping box (another page
+ * of a pager) are not shown at all and do not count.
+ */
+function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((scope) => {
+    const found: string[] = [];
+    const layoutBoxOf = (node: Node): HTMLElement | null => {
+      let box = node.parentElement;
+      while (box !== null && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement;
+      return box;
+    };
+    const clipsOf = (el: HTMLElement): DOMRect[] => {
+      const out: DOMRect[] = [];
+      for (let a: HTMLElement | null = el; a !== null; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX !== 'visible') out.push(a.getBoundingClientRect());
+      }
+      return out;
+    };
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (text === '') continue;
+      const box = layoutBoxOf(node);
+      if (box === null || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden' || box.closest('[aria-hidden="true"]:not(.sign-in-field__hint)') !== null) continue;
+      const style = getComputedStyle(box);
+      const label = `"${text.slice(0, 40)}"`;
+      if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
+        found.push(`${label} ends in an ellipsis`);
+        continue;
+      }
+      if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && box.scrollHeight > box.clientHeight + 1) {
+        found.push(`${label} is clamped`);
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const viewport = new DOMRect(0, 0, document.documentElement.clientWidth, window.innerHeight);
+      const clips = [viewport, ...clipsOf(box.parentElement ?? box)];
+      const frame = box.getBoundingClientRect();
+      const inner = { left: frame.left + box.clientLeft - 1, right: frame.left + box.clientLeft + box.clientWidth + 1 };
+      const scrolledAway = rects.every((r) => clips.some((c) => r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom));
+      if (scrolledAway) continue;
+      const sideways = style.overflowX === 'visible' && rects.some((r) => r.left < inner.left || r.right > inner.right);
+      const clipped = rects.some((r) => clips.some((c) => r.top < c.bottom && r.bottom > c.top && (r.left < c.left - 1 || r.right > c.right + 1)));
+      if (sideways || clipped) found.push(`${label} runs past the edge`);
+    }
+    return found;
+  });
+}
+
+const topPage = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]`).last();
+
+async function openAppIn(c: Case) {
+  return openApp(browser, '/', { locale: c.locale, viewport: c.viewport });
+}
+
+async function fromMine(page: Page, entry: string): Promise<void> {
+  await page.locator('.main-nav--bar [data-tab="my"]').click();
+  await page.getByTestId(`mine-entry-${entry}`).click({ timeout: 20000 });
+}
+
+/** The page on top of the stack. */
+async function pageOnTop(page: Page, path: string): Promise<Locator> {
+  const top = page.locator(`section.nav-page[data-route="${path}"]:not(.nav-page--covered)`);
+  await top.waitFor({ state: 'visible', timeout: 20000 });
+  return top;
+}
+
+async function back(page: Page, root: Locator): Promise<void> {
+  await page.goBack();
+  await root.waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/** Whether two boxes share pixels. */
+function overlap(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe.each(CASES)('texts fit and read right, $name', (c) => {
+  it('on the first start\'s login page, the home tab with glasses, the mine tab and the pages it opens', { timeout: 180_000 }, async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'fit-pass-1');
+    const { page, context, errors, url } = await openAppIn(c);
+    try {
+      await page.getByRole('button', { name: c.texts.agree, exact: true }).click({ timeout: 20000 });
+      const login = topPage(page, 'login');
+      await login.waitFor({ state: 'visible', timeout: 20000 });
+      await settle(page);
+      // The hints of the empty fields are shown whole.
+      expect(await login.getByTestId('sign-in-field-hint').count()).toBeGreaterThan(1);
+      expect.soft(await cutTexts(login), 'login').toEqual([]);
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'fit-pass-1');
+
+      await connectFromHome(page, GLASSES, c.texts);
+      const home = page.getByTestId('home-tab');
+      await expect.poll(() => home.locator('.home-bt-feature').count(), { timeout: 20000 }).toBeGreaterThan(3);
+      await settle(page);
+      expect.soft(await cutTexts(home), 'home').toEqual([]);
+      // The left ear's battery is on the left in every reading direction.
+      const left = await home.locator('.home-bt-battery__column[data-side="left"]').boundingBox();
+      const right = await home.locator('.home-bt-battery__column[data-side="right"]').boundingBox();
+      expect(left !== null && right !== null && left.x < right.x).toBe(true);
+      // Scrolled to its end, no row's chevron lies under the floating button.
+      await home.locator('.home-tab__scroll, .home-tab__pull .kit-pull__scroller').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const fab = home.locator('.rt-fab');
+      if ((await fab.count()) > 0) {
+        const button = await fab.boundingBox();
+        const chevrons = await home.locator('.home-bt-feature__chevron').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }));
+        expect.soft(button !== null && chevrons.some((ch) => overlap(button, ch)), 'floating button over a chevron').toBe(false);
+      }
+
+      await page.locator('.main-nav--bar [data-tab="my"]').click();
+      const mine = page.getByTestId('mine-tab');
+      await expect.poll(() => mine.getByTestId('mine-uid').textContent(), { timeout: 20000 }).toMatch(/^UID:\S+$/);
+      await settle(page);
+      expect.soft(await cutTexts(mine), 'mine tab').toEqual([]);
+      // The customer number reads after its prefix, left to right, in every language.
+      const order = await mine.getByTestId('mine-uid').evaluate((el) => {
+        const text = el.textContent ?? '';
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const xOf = (index: number): number => {
+          let offset = 0;
+          for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+            const length = (n.textContent ?? '').length;
+            if (index < offset + length) {
+              const range = document.createRange();
+              range.setStart(n, index - offset);
+              range.setEnd(n, index - offset + 1);
+              return range.getBoundingClientRect().left;
+            }
+            offset += length;
+          }
+          return Number.NaN;
+        };
+        const prefix = xOf(0);
+        walker.currentNode = el;
+        const number = xOf(text.indexOf(':') + 1);
+        return prefix < number;
+      });
+      expect(order, 'UID before its number').toBe(true);
+
+      for (const [entry, path] of [
+        ['notify-broadcast', '/notifyBroadcast'],
+        ['feedback', '/feedback'],
+        ['mall-orders', '/mallOrderList'],
+      ] as const) {
+        await fromMine(page, entry);
+        const opened = await pageOnTop(page, path);
+        await settle(page);
+        if (path === '/mallOrderList') {
+          // A member without a picture has the default one, not a broken picture.
+          const avatar = opened.getByTestId('mall-avatar');
+          const shown = (): Promise<string> =>
+            avatar.evaluate((el) => {
+              if (el.querySelector('.mall-image__placeholder') !== null) return 'the picture mark';
+              const pictures = [...el.querySelectorAll('img, svg')];
+              if (pictures.length === 0) return 'nothing';
+              const broken = pictures.some((p) => p instanceof HTMLImageElement && (!p.complete || p.naturalWidth === 0));
+              return broken ? 'a broken picture' : 'a picture';
+            });
+          await expect.poll(shown, { timeout: 10000 }).toBe('a picture');
+        }
+        expect.soft(await cutTexts(opened), entry).toEqual([]);
+        await back(page, opened);
+      }
+
+      await fromMine(page, 'hearing-test');
+      await page.getByTestId('pure-tone-start').click({ timeout: 20000 });
+      const ears = topPage(page, 'pure-tone-ear-selection');
+      await ears.waitFor({ state: 'visible', timeout: 20000 });
+      await settle(page);
+      expect.soft(await cutTexts(ears), 'ear selection').toEqual([]);
+
+      // A text-only post beside posts with pictures on a member's homepage.
+      await page.goto(`${url}/communityDetail?postId=${SEEDED_POST}`);
+      await page.locator('.community-detail-header [data-testid="avatar"]').click({ timeout: 20000 });
+      const profile = topPage(page, 'community-user-profile');
+      await expect.poll(() => profile.getByTestId('profile-post').count(), { timeout: 20000 }).toBeGreaterThan(1);
+      const widths = await profile.getByTestId('profile-post').evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().width)));
+      expect(Math.min(...widths), `post card widths ${widths.join(', ')}`).toBeGreaterThan(Math.max(...widths) - 2);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on the call page (icons, as on every other page) and the text translation (its copy button named before copying)', { timeout: 120_000 }, async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'fit-pass-2');
+    const { page, context, url } = await openAppIn(c);
+    try {
+      await page.getByRole('button', { name: c.texts.agree, exact: true }).click({ timeout: 20000 });
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'fit-pass-2');
+      await connectFromHome(page, JIELI_EARBUD, c.texts);
+      // The stand-in names a model's features in English outside Chinese.
+      const call = await openFeature(page, 'Call translation', 'call-translation-page');
+      for (const control of ['call-back', 'call-swap']) {
+        const button = call.getByTestId(control);
+        expect((await button.textContent())?.trim(), control).toBe('');
+        expect(await button.locator('img, svg, [role="img"]').count(), control).toBe(1);
+      }
+      await settle(page);
+      expect.soft(await cutTexts(call), 'call page').toEqual([]);
+      await page.getByTestId('call-back').click();
+      await call.waitFor({ state: 'detached', timeout: 20000 });
+
+      await openFeature(page, 'Text translation', 'text-translate-page');
+      expect(await page.getByTestId('text-translate-copy').getAttribute('aria-label')).toBe(c.texts.copyAction);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+it('the application has a page icon that its server answers', async () => {
+  const { page, context } = await openApp(browser, '/');
+  try {
+    const href = await page.locator('link[rel="icon"]').getAttribute('href', { timeout: 10000 });
+    expect(href).not.toBeNull();
+    const reply = await page.request.get(new URL(href ?? '', page.url()).toString());
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()['content-type']).toMatch(/^image\//);
+  } finally {
+    await context.close();
+  }
+});
