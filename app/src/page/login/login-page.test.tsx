@@ -9,6 +9,9 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { NavigatorContext, RouteEntryContext } from '#/router/route-context.js';
 import { StackNavigator } from '#/router/stack-navigator.js';
 import { SignInDevices, type SignInDeviceHelper, type WatchedSignInDevicePort } from '#/vm/login/sign-in-devices.js';
+import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { SignInSettingKeys, SignInSettings } from '#/vm/login/sign-in-settings.js';
 import { LoginPage } from './login-page.js';
 
 /** A device side whose connected state the test flips, telling its watchers like the real state does. */
@@ -127,5 +130,20 @@ describe('the login page follows the connected-device state while it is open', (
 
     view.unmount();
     expect(devices.listeners.size).toBe(0);
+  });
+});
+
+describe('the first-start login mark', () => {
+  afterEach(async () => closeTestStorage());
+
+  it('stays until the page has really gone, not at the second mount of StrictMode', async () => {
+    await openTestStorage();
+    await GStorage.setting.put(SignInSettingKeys.openLoginKey, true);
+    const view = mount(new FakeDevices(null));
+    await act(async () => Promise.resolve());
+    expect(SignInSettings.readOpenLoginKey()).toBe(true);
+    view.unmount();
+    await act(async () => Promise.resolve());
+    expect(SignInSettings.readOpenLoginKey()).toBe(false);
   });
 });

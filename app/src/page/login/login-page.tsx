@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -37,7 +38,8 @@ export function LoginPage(): ReactElement {
   const canLeave = !useNoContractDeviceConnected();
   usePopScope(canLeave);
 
-  useEffect(() => () => SignInSettings.storeOpenLoginKey(false), []);
+  // Left once the page has really gone (not at StrictMode's first clean-up): the home page stops opening it by itself.
+  useEffectResource(() => true, () => SignInSettings.storeOpenLoginKey(false));
 
   const closePage = (loggedIn: boolean): void => {
     SignInSettings.storeOpenLoginKey(false);
