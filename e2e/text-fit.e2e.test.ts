@@ -6,7 +6,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
-import { settle } from './support/layout.js';
+import { layoutBox, settle } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { connectFromHome, GLASSES, JIELI_EARBUD, openFeature } from './support/user-flows.js';
@@ -146,13 +146,15 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
       const right = await home.locator('.home-bt-battery__column[data-side="right"]').boundingBox();
       expect(left !== null && right !== null && left.x < right.x).toBe(true);
       // Scrolled to its end, no row's chevron lies under the floating button.
-      await home.locator('.home-tab__scroll, .home-tab__pull .kit-pull__scroller').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await home.locator('.home-tab__scroll, .home-tab__pull, .kit-pull__scroller').evaluateAll((els) => els.forEach((el) => el.scrollTo(0, el.scrollHeight)));
+      // Where the button is, or would be once a transcription has been closed (40 px, 20 px from the end, 24 px up).
       const fab = home.locator('.rt-fab');
-      if ((await fab.count()) > 0) {
-        const button = await fab.boundingBox();
-        const chevrons = await home.locator('.home-bt-feature__chevron').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }));
-        expect.soft(button !== null && chevrons.some((ch) => overlap(button, ch)), 'floating button over a chevron').toBe(false);
-      }
+      const tab = await layoutBox(home);
+      const rtl = c.locale === 'ar';
+      const button = (await fab.count()) > 0 ? await fab.boundingBox() : { x: rtl ? tab.x + 20 : tab.x + tab.width - 60, y: tab.y + tab.height - 64, width: 40, height: 40 };
+      const chevrons = await home.locator('.home-bt-feature__chevron').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }));
+      expect(chevrons.length).toBeGreaterThan(3);
+      expect.soft(button !== null && chevrons.some((ch) => overlap(button, ch)), 'floating button over a chevron').toBe(false);
 
       await page.locator('.main-nav--bar [data-tab="my"]').click();
       const mine = page.getByTestId('mine-tab');
