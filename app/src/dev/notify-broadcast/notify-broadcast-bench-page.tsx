@@ -12,7 +12,10 @@ const APPS = 500;
 
 const ignore = (): void => undefined;
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-const shownRows = (): number => document.querySelectorAll('[data-testid="notify-app-row"]').length;
+const RUNS = 5;
+/** The apps the card's list holds (it draws only those on screen), once some are drawn. */
+const listedApps = (): number =>
+  document.querySelector('[data-testid="notify-app-row"]') === null ? 0 : Number(document.querySelector('[data-testid="notify-app-rows"]')?.getAttribute('data-count') ?? 0);
 
 /** The settings page's app card, bound to the measured view model. */
 function MeasuredAppList({ vm }: { readonly vm: NotifyBroadCaseSettingViewModel }): ReactNode {
@@ -25,12 +28,20 @@ function MeasuredAppList({ vm }: { readonly vm: NotifyBroadCaseSettingViewModel 
 }
 
 /**
- * The first visit's fetch of the installed apps: 500 fixture apps with their PNG icons converted,
+ * Five first visits' fetches (the median run reported) of the installed apps: each 500 fixture apps with their PNG icons converted,
  * written to the app cache in batches, merged into the shown list and shown by the settings page's
  * app card, while the main thread is watched until every row is on the page. The records it wrote
  * are removed afterwards.
  */
 async function runBenchmark(show: (vm: NotifyBroadCaseSettingViewModel | null) => void): Promise<unknown> {
+  const runs: { longestMs: number; elapsedMs: number; listed: number }[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(show));
+  const sorted = [...runs].sort((a, b) => a.longestMs - b.longestMs);
+  const mid = sorted[Math.floor(sorted.length / 2)] ?? { longestMs: 0, elapsedMs: 0, listed: 0 };
+  return [{ name: `longest main-thread block while ${mid.listed} apps with icons are fetched, merged and listed (in ${mid.elapsedMs} ms)`, runs: RUNS, medianMs: mid.longestMs }];
+}
+
+async function oneRun(show: (vm: NotifyBroadCaseSettingViewModel | null) => void): Promise<{ longestMs: number; elapsedMs: number; listed: number }> {
   const db = DbHelper.instance;
   const native = fixturePhoneApps(APPS).map((a) => ({ packageName: a.packageName, appName: a.appName, iconBytes: a.iconBytes, isSystemApp: a.isSystemApp }));
   // Loaded once before: the set-up shows the cache and leaves the fetch to the measured call.
@@ -55,10 +66,10 @@ async function runBenchmark(show: (vm: NotifyBroadCaseSettingViewModel | null) =
     // Marked, so that a trace of the page shows the measured window.
     const started = performance.mark('installed-apps-fetch-start').startTime;
     await vm.getInstalledApps();
-    while (shownRows() < vm.state.installedApps.length) await nextTask();
+    while (listedApps() < vm.state.installedApps.length) await nextTask();
     const elapsedMs = Number((performance.mark('installed-apps-fetch-end').startTime - started).toFixed(0));
     const longestMs = watch.stop();
-    return [{ name: `longest main-thread block while ${shownRows()} apps with icons are fetched, merged and listed (in ${elapsedMs} ms)`, runs: 1, medianMs: longestMs }];
+    return { longestMs, elapsedMs, listed: listedApps() };
   } finally {
     show(null);
     vm.dispose();

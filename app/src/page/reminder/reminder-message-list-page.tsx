@@ -8,6 +8,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { reminderMessageListProvider, type ReminderMessageFilterType } from '#/vm/reminder/reminder-message-list-view-model.js';
 import { reminderTimeLabel } from '#/vm/reminder/reminder-time-label.js';
@@ -15,6 +16,9 @@ import { ReminderImages } from './reminder-pictures.js';
 import './reminder-pages.css';
 
 const PREVIEW_LENGTH = 50;
+/** A card's height before it is measured: its head and two lines of text. */
+const MESSAGE_CARD_HEIGHT = 96;
+const runKey = (run: ReminderRun): string => String(run.storageId);
 const BOTTOM_PANEL_HEIGHT = 10 + 44 + 24;
 
 /** A message's text on its card: at most 50 code units, then "...". */
@@ -170,12 +174,17 @@ export function ReminderMessageListPage(): ReactElement {
             <span className="kit-spinner" role="progressbar" data-testid="reminder-messages-loading" />
           </div>
         ) : state.filteredMessageList.length === 0 ? null : (
-          <div className="reminder-message-list" data-testid="reminder-message-list">
-            {state.filteredMessageList.map((run) => (
-              <MessageCard key={String(run.storageId)} run={run} title={state.taskTitleCache[run.taskId] ?? ''} onTap={() => void open(run)} />
-            ))}
-            {state.hasMore ? <LoaderRow onVisible={() => void vm.loadMore()} /> : null}
-          </div>
+          <VirtualList
+            className="reminder-message-list"
+            testId="reminder-message-list"
+            items={state.filteredMessageList}
+            itemKey={runKey}
+            renderItem={(run) => <MessageCard run={run} title={state.taskTitleCache[run.taskId] ?? ''} onTap={() => void open(run)} />}
+            estimateSize={MESSAGE_CARD_HEIGHT}
+            gap={12}
+            scroller="enclosing"
+            footer={state.hasMore ? <LoaderRow onVisible={() => void vm.loadMore()} /> : null}
+          />
         )}
       </div>
     </PageBgContainerV2>

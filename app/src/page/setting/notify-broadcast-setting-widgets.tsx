@@ -1,8 +1,8 @@
-import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { useRevealedCount } from '#/widgets/use-revealed-count.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import type { AppInfoBean } from '#/vm/notifybroadcast/app-list-bean.js';
 import { AppListPageState, type NotifyBroadCaseSettingState } from '#/vm/notifybroadcast/notify-broadcase-setting-state.js';
 import './widget/setting-card.css';
@@ -107,10 +107,7 @@ function AppIcon(props: { readonly iconBytes?: Uint8Array; readonly size: number
   );
 }
 
-/**
- * One app with its read-aloud switch; the switch reacts only while read-aloud is on. Memoised: a list
- * that grows a slice at a time renders only the rows added, not every row again.
- */
+/** One app with its read-aloud switch; the switch reacts only while read-aloud is on. Memoised: a scroll draws only the rows it brings in. */
 const AppSwitchRow = memo(function AppSwitchRow(props: { readonly app: AppInfoBean; readonly enabled: boolean; readonly onSwitch: (packageName: string, value: boolean) => void }): ReactElement {
   const theme = useAppTheme();
   const { app } = props;
@@ -127,19 +124,15 @@ const AppSwitchRow = memo(function AppSwitchRow(props: { readonly app: AppInfoBe
   );
 });
 
-/** Rows mounted per task: a phone with hundreds of apps lists them over a few frames, not in one. */
-const ROWS_PER_TASK = 5;
+/** A row's height before it is measured: a 32 px icon in 12 px of padding. */
+const APP_ROW_HEIGHT = 56;
+const appKey = (app: AppInfoBean): string => app.packageName;
 
-/** The listed apps' rows, mounted a slice per task each time the list is shown anew. */
+/** The listed apps' rows: only those on screen are drawn, inside the settings page's scrolling box. */
 function AppSwitchRows(props: { readonly apps: readonly AppInfoBean[]; readonly enabled: boolean; readonly onSwitch: (packageName: string, value: boolean) => void }): ReactElement {
-  const shown = useRevealedCount(props.apps.length, ROWS_PER_TASK);
-  return (
-    <div className="notify-apps__rows">
-      {props.apps.slice(0, shown).map((app) => (
-        <AppSwitchRow key={app.packageName} app={app} enabled={props.enabled} onSwitch={props.onSwitch} />
-      ))}
-    </div>
-  );
+  const { enabled, onSwitch } = props;
+  const row = useCallback((app: AppInfoBean) => <AppSwitchRow app={app} enabled={enabled} onSwitch={onSwitch} />, [enabled, onSwitch]);
+  return <VirtualList className="notify-apps__rows" items={props.apps} itemKey={appKey} renderItem={row} estimateSize={APP_ROW_HEIGHT} scroller="enclosing" testId="notify-app-rows" />;
 }
 
 export function ManagedAppsCard(props: {

@@ -9,6 +9,7 @@ import { BackArrowButton, PageBgContainerV2 } from '#/widgets/page-bg-container-
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import type { CommunityCommentItem } from '../domain/community-comment.js';
 import { isOwnPost } from '../domain/community-post-detail.js';
 import { formatPublishTime } from '../domain/relative-publish-time.js';
@@ -177,6 +178,10 @@ function ReplyActionButtons(props: { comment: CommunityCommentItem; thread: Comm
   );
 }
 
+/** A thread's height before it is measured: one comment with its reply buttons. */
+const THREAD_HEIGHT = 120;
+const commentKey = (c: { readonly commentId: string }, i: number): string => `${c.commentId}-${i}`;
+
 function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetailViewModel; openComposer: (target: ComposerTarget) => void }): ReactElement {
   const t = useT();
   const catalogue = useCatalogue();
@@ -188,34 +193,40 @@ function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetai
         {catalogue?.communityCommentCount(state.detail?.stats.commentCount ?? 0) ?? ''}
       </h3>
       {items.length === 0 ? <p className="community-comments__empty">{t.reminderNoContent}</p> : null}
-      {items.map((root, i) => {
-        const thread = replyStateOf(state, root.commentId);
-        return (
-          <div key={`${root.commentId}-${i}`} className="community-thread" data-testid="comment-thread" data-comment-id={root.commentId}>
-            <CommentTile
-              comment={root}
-              reply={false}
-              onReply={() => props.openComposer({ parentCommentId: root.commentId, replyNickname: root.customer.nickname })}
-              onLike={() => void vm.toggleCommentLike(root.commentId)}
-            />
-            {thread.expanded ? (
-              <div className="community-thread__replies" data-testid="replies">
-                {thread.items.map((reply, j) => (
-                  <CommentTile
-                    key={`${reply.commentId}-${j}`}
-                    comment={reply}
-                    reply
-                    onReply={() => props.openComposer({ parentCommentId: reply.commentId, replyBucketId: root.commentId, replyNickname: reply.customer.nickname })}
-                    onLike={() => void vm.toggleCommentLike(reply.commentId, root.commentId)}
-                  />
-                ))}
-              </div>
-            ) : null}
-            {root.childrenCount > 0 ? <ReplyActionButtons comment={root} thread={thread} vm={vm} /> : null}
-            {i < items.length - 1 ? <hr className="community-divider" /> : null}
-          </div>
-        );
-      })}
+      <VirtualList
+        items={items}
+        itemKey={commentKey}
+        estimateSize={THREAD_HEIGHT}
+        scroller="enclosing"
+        renderItem={(root, i) => {
+          const thread = replyStateOf(state, root.commentId);
+          return (
+            <div className="community-thread" data-testid="comment-thread" data-comment-id={root.commentId}>
+              <CommentTile
+                comment={root}
+                reply={false}
+                onReply={() => props.openComposer({ parentCommentId: root.commentId, replyNickname: root.customer.nickname })}
+                onLike={() => void vm.toggleCommentLike(root.commentId)}
+              />
+              {thread.expanded ? (
+                <div className="community-thread__replies" data-testid="replies">
+                  {thread.items.map((reply, j) => (
+                    <CommentTile
+                      key={`${reply.commentId}-${j}`}
+                      comment={reply}
+                      reply
+                      onReply={() => props.openComposer({ parentCommentId: reply.commentId, replyBucketId: root.commentId, replyNickname: reply.customer.nickname })}
+                      onLike={() => void vm.toggleCommentLike(reply.commentId, root.commentId)}
+                    />
+                  ))}
+                </div>
+              ) : null}
+              {root.childrenCount > 0 ? <ReplyActionButtons comment={root} thread={thread} vm={vm} /> : null}
+              {i < items.length - 1 ? <hr className="community-divider" /> : null}
+            </div>
+          );
+        }}
+      />
       {state.rootComments.hasMore ? (
         <div className="community-comments__more">
           {state.isLoadingMoreRootComments ? (

@@ -11,6 +11,7 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { QuorrinTopTabBar } from '#/widgets/quorrin-top-tab-bar.js';
 import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { orderStatusLabel, pointChangeView, type MallOrder, type PointRecord } from '../domain/mall-models.js';
 import { MALL_ORDER_LIST_TABS, type MallListState } from '../vm/mall-order-list-view-model.js';
 import { mallOrderListProvider } from '../vm/mall-providers.js';
@@ -22,6 +23,10 @@ import './mall-pages.css';
 
 /** How near the end of a list the next page is asked for. */
 const LOAD_MORE_DISTANCE = 240;
+/** A row's height before it is measured: a picture or an icon beside two lines. */
+const MALL_ROW_HEIGHT = 72;
+/** The rows of a tab are kept by place: a page of orders or records only ever grows at its end. */
+const rowKey = (_item: unknown, index: number): number => index;
 
 export function MallPointHeader(props: { nickname: string; avatarUrl: string | null; balance: number; rulesLabel: string; onRules: () => void; pointsLabel: string; theme: AppCustomTheme }): ReactElement {
   const { theme } = props;
@@ -114,10 +119,16 @@ function TabList<T>(props: {
   else if (list.hasRequested && list.items.length === 0) content = <MallCentered text={props.empty} color={theme.mallSecondaryTextColor.toCss()} />;
   else
     content = (
-      <div className="mall-list__items">
-        {list.items.map(props.row)}
-        {list.isLoadingMore ? <MallSpinner theme={theme} /> : null}
-      </div>
+      <VirtualList
+        className="mall-list__items"
+        items={list.items}
+        itemKey={rowKey}
+        renderItem={props.row}
+        estimateSize={MALL_ROW_HEIGHT}
+        gap={16}
+        scroller="enclosing"
+        footer={list.isLoadingMore ? <MallSpinner theme={theme} /> : null}
+      />
     );
   const host = useRef<HTMLDivElement>(null);
   useLoadMoreOnScroll(host, LOAD_MORE_DISTANCE, props.onNearEnd);

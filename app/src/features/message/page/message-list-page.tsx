@@ -7,6 +7,7 @@ import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import type { NotifyMessage } from '../domain/notify-message.js';
 import { messageListViewModelProvider } from '../vm/message-providers.js';
 import { MessageListStatus, type MessageListState } from '../vm/message-list-view-model.js';
@@ -14,6 +15,9 @@ import { MessageImages } from './message-pictures.js';
 import './message-list-page.css';
 
 const LOAD_MORE_DISTANCE = 120;
+/** A row's height before it is measured: a 44 px avatar in its padding. */
+const MESSAGE_ROW_HEIGHT = 72;
+const messageKey = (m: NotifyMessage, i: number): string => `${m.messageNo}-${i}`;
 
 function MessageListItem(props: { message: NotifyMessage; onTap: () => void }): ReactElement {
   const t = useT();
@@ -70,16 +74,16 @@ function Body(props: { state: MessageListState; onTap: (m: NotifyMessage) => voi
       );
     default:
       return (
-        <div className="message-list" data-testid="message-list">
-          {state.items.map((m, i) => (
-            <MessageListItem key={`${m.messageNo}-${i}`} message={m} onTap={() => props.onTap(m)} />
-          ))}
-          {state.isLoadingMore ? (
-            <div className="message-center message-center--row">
-              <span className="message-spinner message-spinner--small" role="progressbar" />
-            </div>
-          ) : null}
-        </div>
+        <VirtualList
+          className="message-list"
+          testId="message-list"
+          items={state.items}
+          itemKey={messageKey}
+          renderItem={(m) => <MessageListItem message={m} onTap={() => props.onTap(m)} />}
+          estimateSize={MESSAGE_ROW_HEIGHT}
+          scroller="enclosing"
+          footer={state.isLoadingMore ? <div className="message-center message-center--row"><span className="message-spinner message-spinner--small" role="progressbar" /></div> : null}
+        />
       );
   }
 }

@@ -11,6 +11,7 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
 import { QuorrinTopTabBar } from '#/widgets/quorrin-top-tab-bar.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { followListProvider } from '../vm/mine-providers.js';
 import type { FollowListViewModel } from '../vm/follow-list-view-model.js';
@@ -18,6 +19,9 @@ import './mine-pages.css';
 
 const TYPES = [CommunityFollowListType.mutual, CommunityFollowListType.following, CommunityFollowListType.fans] as const;
 const LOAD_MORE_DISTANCE = 160;
+/** A card's height before it is measured: an avatar with its name and buttons. */
+const FOLLOW_CARD_HEIGHT = 72;
+const userKey = (u: CommunityFollowUser, i: number): string => `${u.customerId}-${i}`;
 const DEFAULT_AVATAR = 'assets/images/default_avatar.png';
 
 function FollowAvatar(props: { url: string }): ReactElement {
@@ -86,16 +90,16 @@ function FollowListTab(props: { type: CommunityFollowListType; selected: boolean
     );
   } else {
     body = (
-      <div className="follow-list">
-        {state.users.map((u, i) => (
-          <FollowUserCard key={`${u.customerId}-${i}`} user={u} type={props.type} vm={vm} />
-        ))}
-        {state.isLoadingMore ? (
-          <div className="mine-center mine-center--row">
-            <span className="mine-spinner mine-spinner--small" role="progressbar" />
-          </div>
-        ) : null}
-      </div>
+      <VirtualList
+        className="follow-list"
+        items={state.users}
+        itemKey={userKey}
+        renderItem={(u) => <FollowUserCard user={u} type={props.type} vm={vm} />}
+        estimateSize={FOLLOW_CARD_HEIGHT}
+        gap={10}
+        scroller="enclosing"
+        footer={state.isLoadingMore ? <div className="mine-center mine-center--row"><span className="mine-spinner mine-spinner--small" role="progressbar" /></div> : null}
+      />
     );
   }
   return (

@@ -7,8 +7,13 @@ import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
+import { VirtualGrid } from '#/widgets/virtual-list/virtual-list.js';
 import { myCommunityPostsViewModelProvider } from '../vm/mine-providers.js';
 import './mine-pages.css';
+
+/** A row's height before it is measured: three post cards of 101 by 130. */
+const POST_ROW_HEIGHT = 142;
+const postKey = (p: { readonly postId: string | null }, i: number): string => `${p.postId ?? ''}-${i}`;
 
 const LOAD_MORE_DISTANCE = 200;
 
@@ -103,22 +108,26 @@ export function MyCommunityPostsPage(): ReactElement {
     );
   } else {
     body = (
-      <div className="my-posts-grid" data-testid="my-posts">
-        {state.posts.map((p, i) => (
+      <VirtualGrid
+        className="my-posts-grid"
+        rowClassName="my-posts-grid__row"
+        testId="my-posts"
+        columns={3}
+        items={state.posts}
+        itemKey={postKey}
+        renderItem={(p) => (
           <PostCard
-            key={`${p.postId ?? ''}-${i}`}
             post={p}
             onTap={() => {
               if (p.postId !== null && p.postId.length > 0) void navigator.push('/communityDetail', { postId: p.postId });
             }}
           />
-        ))}
-        {state.isLoadingMore ? (
-          <div className="mine-center mine-center--cell">
-            <span className="mine-spinner mine-spinner--small" role="progressbar" />
-          </div>
-        ) : null}
-      </div>
+        )}
+        estimateRowSize={POST_ROW_HEIGHT}
+        gap={16}
+        scroller="enclosing"
+        footer={state.isLoadingMore ? <div className="mine-center mine-center--cell"><span className="mine-spinner mine-spinner--small" role="progressbar" /></div> : null}
+      />
     );
   }
   return (
