@@ -15,7 +15,7 @@ import { offlineArchiveFigures } from '../offline-archive.js';
 import { logCaptureFigures } from '../log-capture.js';
 import { backendFigures } from '../backend.js';
 import { chatEngineFigures } from '../chat-engine.js';
-import { reminderSaveFigures } from '../reminder-save.js';
+import { reminderRecurrenceFigures } from '../reminder-recurrence.js';
 import { conversationLatencyFigures } from '../conversation-latency.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
@@ -35,6 +35,7 @@ import { notifyBroadcastFigures } from './notify-broadcast.browser-bench.js';
 import { albumPickerFigures } from './album-picker.browser-bench.js';
 import { simultaneousSessionFigures } from './simultaneous-session.browser-bench.js';
 import { reminderMarksFigures } from './reminder-marks.browser-bench.js';
+import { reminderSaveFigures } from './reminder-save.browser-bench.js';
 import { mineTabFigures } from './mine-tab.browser-bench.js';
 import { projectListFigures } from './project-list.browser-bench.js';
 
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
       figures.push(...(await onPage((page) => notifyBroadcastFigures(page, e2e.url))));
       figures.push(...(await onPage((page) => albumPickerFigures(page, e2e.url))));
       figures.push(...(await onPage((page) => reminderMarksFigures(page, e2e.url))));
+      figures.push(...(await onPage((page) => reminderSaveFigures(page, e2e.url))));
     } finally {
       await context.close();
     }
@@ -116,7 +118,7 @@ async function main(): Promise<void> {
     figures.push(...(await offlineArchiveFigures()));
     figures.push(...(await backendFigures()));
     figures.push(...(await chatEngineFigures()));
-    figures.push(...(await reminderSaveFigures()));
+    figures.push(...reminderRecurrenceFigures());
     figures.push(...(await conversationLatencyFigures()));
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { IndexedDbFactory } from '@velmarsh/platform-core';
-import { LocalFileMirror } from './local-file-mirror.js';
+import { LocalFileMirror, RowListMirror } from './local-file-mirror.js';
 import { MirroredTable, type RowTable } from './mirrored-table.js';
 import { moveInlineSegments, SEGMENT_SCHEMA, type SegmentRow } from './segment-rows.js';
 
@@ -45,6 +45,8 @@ export class AppDatabase extends Dexie {
   readonly segments: Table<SegmentRow, [string, number]>;
   /** The saved-record list in memory, loaded when first listed and kept current by the writes. */
   readonly localFileList: LocalFileMirror;
+  /** The reminder tasks' rows in memory: a re-plan after each save lists them all. */
+  readonly reminderTaskList: RowListMirror;
 
   constructor(
     name: string,
@@ -73,6 +75,7 @@ export class AppDatabase extends Dexie {
     this.reminderRuns = this.table('ReminderRun');
     this.segments = this.table('Segment');
     this.localFileList = new LocalFileMirror(this.localFiles);
+    this.reminderTaskList = new RowListMirror(this.reminderTasks);
   }
 
   /** Opens the database and loads the mirrored collections. */

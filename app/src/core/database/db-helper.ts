@@ -23,6 +23,7 @@ import type { ReminderTaskOccurrence } from './entity/reminder-task-occurrence.j
 import type { Simultaneous } from './entity/simultaneous.js';
 import type { SimultaneousText } from './entity/simultaneous-text.js';
 import * as localFiles from './local-file-store.js';
+import { keyText } from './record-key.js';
 import { PendingRecordJournal } from './pending-record-journal.js';
 import * as reminders from './reminder-store.js';
 import { inPersonCollection, longAsrCollection, simultaneousCollection } from './segment-collections.js';
@@ -293,7 +294,9 @@ export class DbHelper {
   }
 
   async deleteReminderTask(key: bigint): Promise<boolean> {
-    return localFiles.deleteByKey(this.db, this.db.reminderTasks, key);
+    const deleted = await localFiles.deleteByKey(this.db, this.db.reminderTasks, key);
+    if (deleted) this.db.reminderTaskList.committed([], [keyText(key)]);
+    return deleted;
   }
 
   async reminderTaskFindByBusinessId(id: string): Promise<ReminderTask | null> {

@@ -15,12 +15,18 @@ const nextTask = (): Promise<void> => new Promise((resolve) => void currentSched
  * is being read makes the read start over, so no committed change is missed. A long list is read and
  * decoded in steps of a few thousand rows, each its own task, so that the page keeps drawing meanwhile.
  */
-export class LocalFileMirror {
+/**
+ * A collection's rows in memory: read from the table when first listed, then kept current by the
+ * committed writes, so listing does not read every row again. A write that commits while the list
+ * is being read makes the read start over, so no committed change is missed. A long list is read in
+ * steps of a few thousand rows, each its own task, so that the page keeps drawing meanwhile.
+ */
+export class RowListMirror {
   private rows: Map<string, StoredRow> | null = null;
   private inKeyOrder: StoredRow[] | null = null;
   private writes = 0;
 
-  constructor(private readonly table: RowTable) {}
+  constructor(protected readonly table: RowTable) {}
 
   /** Every stored row in ascending key order (the table's own order). */
   async all(): Promise<readonly StoredRow[]> {
@@ -34,28 +40,6 @@ export class LocalFileMirror {
     }
     this.inKeyOrder ??= [...this.rows.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
     return this.inKeyOrder;
-  }
-
-  /** Every entry, newest first (equal times keep key order), as records of the caller's own. */
-  async newestFirst(): Promise<LocalFile[]> {
-    const rows = await this.all();
-    const long = rows.length > STEP_ROWS;
-    const decoded: LocalFile[] = [];
-    for (let i = 0; i < rows.length; i += STEP_ROWS) {
-      if (long) await nextTask();
-      for (const row of rows.slice(i, i + STEP_ROWS)) decoded.push(LocalFile.fromRow(row));
-    }
-    if (long) await nextTask();
-    decoded.sort((a, b) => b.time.getTime() - a.time.getTime());
-    // What the caller does with a long list (a page drawing it) gets a task of its own.
-    if (long) await nextTask();
-    return decoded;
-  }
-
-  /** The newest `count` entries, read through the time index alone (quick at any length of the list). */
-  async newestFew(count: number): Promise<LocalFile[]> {
-    const rows = await this.table.orderBy('time').reverse().limit(count).toArray();
-    return rows.map((r) => LocalFile.fromRow(r));
   }
 
   /** Follows a committed write: the rows put and the keys deleted. */
@@ -79,5 +63,30 @@ export class LocalFileMirror {
       last = String(end['storageId']);
       await nextTask();
     }
+  }
+}
+
+/** The saved-record list in memory, decoded in steps of a few thousand rows on listing. */
+export class LocalFileMirror extends RowListMirror {
+  /** Every entry, newest first (equal times keep key order), as records of the caller's own. */
+  async newestFirst(): Promise<LocalFile[]> {
+    const rows = await this.all();
+    const long = rows.length > STEP_ROWS;
+    const decoded: LocalFile[] = [];
+    for (let i = 0; i < rows.length; i += STEP_ROWS) {
+      if (long) await nextTask();
+      for (const row of rows.slice(i, i + STEP_ROWS)) decoded.push(LocalFile.fromRow(row));
+    }
+    if (long) await nextTask();
+    decoded.sort((a, b) => b.time.getTime() - a.time.getTime());
+    // What the caller does with a long list (a page drawing it) gets a task of its own.
+    if (long) await nextTask();
+    return decoded;
+  }
+
+  /** The newest `count` entries, read through the time index alone (quick at any length of the list). */
+  async newestFew(count: number): Promise<LocalFile[]> {
+    const rows = await this.table.orderBy('time').reverse().limit(count).toArray();
+    return rows.map((r) => LocalFile.fromRow(r));
   }
 }

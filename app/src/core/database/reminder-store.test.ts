@@ -37,6 +37,19 @@ describe('reminder tasks', () => {
     expect((await db.getAllReminderTask()).map((t) => t.title)).toEqual(['b']);
   });
 
+  it('lists from memory what every write left, and hands out tasks of the caller\'s own', async () => {
+    const a = new ReminderTask({ id: 'a', title: 'a', createdAt: minute(1) });
+    await db.insertReminderTask(a);
+    const [listed] = await db.getAllReminderTask();
+    if (listed !== undefined) listed.title = 'changed, not saved';
+    a.status = 'finished';
+    await db.updateReminderTask(a);
+    await db.insertReminderTask(new ReminderTask({ id: 'b', title: 'b', createdAt: minute(2) }));
+    expect((await db.getAllReminderTask()).map((t) => `${t.title} ${t.status}`)).toEqual(['b active', 'a finished']);
+    await db.deleteReminderTask(a.storageId);
+    expect((await db.getAllReminderTask()).map((t) => t.title)).toEqual(['b']);
+  });
+
   it('finding by an id differing only in case answers none', async () => {
     const t = new ReminderTask({ id: 'abc-DEF' });
     await db.insertReminderTask(t);

@@ -15,13 +15,14 @@ export const REMINDER_RUN_PAGE_SIZE = 20;
 const newestCreatedFirst = <T extends { createdAt: Date }>(a: T, b: T): number => b.createdAt.getTime() - a.createdAt.getTime();
 
 export async function getAllReminderTask(db: AppDatabase): Promise<ReminderTask[]> {
-  const rows = await db.reminderTasks.toArray();
+  const rows = await db.reminderTaskList.all();
   return rows.map((r) => ReminderTask.fromRow(r)).sort(newestCreatedFirst);
 }
 
 export async function putReminderTask(db: AppDatabase, task: ReminderTask): Promise<void> {
   const row = task.toRow();
   await db.write(db.reminderTasks, () => db.reminderTasks.put(row));
+  db.reminderTaskList.committed([row]);
 }
 
 export async function insertReminderTask(db: AppDatabase, task: ReminderTask): Promise<void> {
