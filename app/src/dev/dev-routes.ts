@@ -36,5 +36,6 @@ export const devRoutes: DevRouteList =
         '/dev/notify-broadcast-bench': lazy(() => import('./notify-broadcast/notify-broadcast-bench-page.js')),
         '/dev/album-picker-bench': lazy(() => import('./community/album-picker-bench-page.js')),
         '/dev/reminder-marks-bench': lazy(() => import('./reminder/reminder-marks-bench-page.js')),
+        '/dev/reminder-save-bench': lazy(() => import('./reminder/reminder-save-bench-page.js')),
       }
     : {};
