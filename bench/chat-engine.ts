@@ -4,7 +4,7 @@ import { createNodePlatform } from '@velmarsh/platform-node';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ChatEngineManagerV2 } from '../app/src/helper/chat/chat-engine-manager-v2.js';
+import { ChatEngineManagerV2 } from '../app/src/features/ai-chat/ai-chat-contribution.js';
 import { median, ms, type Figure } from './browser/figures.js';
 
 const EVENTS = 5000;

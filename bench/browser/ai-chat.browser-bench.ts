@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { AiChatBenchFigures } from '../../app/src/dev/chat/ai-chat-bench-page.js';
+import type { AiChatBenchFigures } from '../../app/src/features/ai-chat/testing/ai-chat-bench-page.js';
 import { ms, type Figure } from './figures.js';
 
 const GOAL_MS = 4;

@@ -56,15 +56,19 @@ import { AppPermissionHandler } from '#/helper/permission/app-permission-handler
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { serveJieliSessionToService } from '#/core/service/service-jieli-session-channel.js';
 import { serveNotifyDigestToService } from '#/core/service/service-notify-digest-channel.js';
-import { docSummaryHelperProvider } from '#/helper/chat/doc-summary-helper.js';
+import {
+  aiPhoneViewModelProvider,
+  chatEngineManagerV2Provider,
+  docSummaryHelperProvider,
+  docSummaryHelperV2Provider,
+  VoiceInteractionAddressRepository,
+} from '#/features/ai-chat/ai-chat-contribution.js';
 import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/helper/ble/interpreter-hardware-command-parser.js';
 import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
 import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { AzureConfig } from '@velmarsh/azure-speech';
-import { VoiceInteractionAddressRepository } from '#/repo/voice-interaction-address-repository.js';
-import { aiPhoneViewModelProvider } from '#/vm/chat/ai-phone-providers.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { serveVoiceAddressToService } from '#/core/service/voice-conversation/service-voice-address-channel.js';
 import { voiceInteractionUid } from '#/core/service/voice-conversation/voice-interaction-uid.js';
@@ -75,8 +79,6 @@ import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
 import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
-import { chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
-import { docSummaryHelperV2Provider } from '#/helper/chat/doc-summary-helper-v2.js';
 import { setReminderRecurrence } from '#/core/database/reminder-recurrence.js';
 import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import {

@@ -20,8 +20,7 @@ import { reminderBackgroundJobsProvider, reminderLocalNotificationsProvider, rem
 import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/helper/ble/testing/connected-jieli-earbud.js';
-import { ChatEngineManagerV2, chatEngineManagerV2Provider } from '#/helper/chat/chat-engine-manager-v2.js';
-import { DocSummaryHelperV2, docSummaryHelperV2Provider } from '#/helper/chat/doc-summary-helper-v2.js';
+import { ChatEngineManagerV2, chatEngineManagerV2Provider, DocSummaryHelperV2, docSummaryHelperV2Provider } from '#/features/ai-chat/ai-chat-contribution.js';
 import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 import { composeReminders } from './composition-root.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as prompts from '../../../app/src/helper/chat/summary-prompts.js';
+import * as prompts from '../../../app/src/features/ai-chat/index.js';
 import { answerLanguage, languageOfName } from './answer-language.js';
 import { startChatCompletions, type RunningChatCompletions } from './index.js';
 

@@ -19,7 +19,7 @@ import { ServiceWorkerTestHost, waitFor } from '#/core/service/testing/service-w
 import { TEXTS, makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
 import { FakeTtsPlaybackClient } from '#/core/tts-playback/testing/fake-tts-playback-client.js';
 import type { TtsRequestParams } from '#/core/tts-playback/tts-playback-models.js';
-import { DocSummaryHelper } from '#/helper/chat/doc-summary-helper.js';
+import { DocSummaryHelper } from '#/features/ai-chat/ai-chat-contribution.js';
 
 let root: string;
 let h: Harness;

@@ -4,6 +4,7 @@ import { lazyPage, preloadPage } from '#/router/lazy-page.js';
 import { SplashPage } from '#/page/splash/splash-page.js';
 import { webViewPage } from './first-pages.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { aiChatContribution } from '#/features/ai-chat/ai-chat-contribution.js';
 import { callTranslationContribution } from '#/features/call-translation/call-translation-contribution.js';
 import { firmwareUpgradeContribution } from '#/features/firmware-upgrade/firmware-upgrade-contribution.js';
 import { hearingAssessmentContribution } from '#/features/hearing-assessment/hearing-assessment-contribution.js';
@@ -203,37 +204,9 @@ const filePages: FeatureContribution = {
           m.simultaneousDetailProvider,
         ]),
     },
-    // The summary and mind-map view models are made per record's arguments over the completion helper.
-    '/aiSummary': {
-      page: lazyPage(() => import('#/page/chat/ai-summary-page.js').then((m) => m.AiSummaryPage)),
-      viewModels: () => import('#/helper/chat/doc-summary-helper-v2.js').then((m) => [m.docSummaryHelperV2Provider]),
-    },
-    '/aiChat': {
-      page: lazyPage(() => import('#/page/chat/ai-chat-page.js').then((m) => m.AiChatPage)),
-      viewModels: () => import('#/vm/chat/ai-chat-providers.js').then((m) => [m.aiChatViewModelProvider]),
-    },
-    '/aiSummaryTemplate': {
-      page: lazyPage(() => import('#/page/chat/ai-summary-template-page.js').then((m) => m.AiSummaryTemplatePage)),
-      viewModels: () => import('#/vm/chat/ai-summary-template-view-model.js').then((m) => [m.aiChatSummaryTemplateStateProvider]),
-    },
     '/asrDetailV2': {
       page: lazyPage(() => import('#/page/asr/long-asr-detail-page.js').then((m) => m.LongAsrDetailPage)),
       viewModels: () => Promise.all([localFiles(), import('#/vm/asr/long-asr-detail-view-model.js')]).then(([files, m]) => [files.fileChoiceGroupProvider, m.longAsrDetailProvider]),
-    },
-  },
-};
-
-/** The AI phone and its settings (subsystem 19). */
-const aiPhonePages: FeatureContribution = {
-  name: 'ai-phone',
-  pages: {
-    '/aiPhone': {
-      page: lazyPage(() => import('#/page/chat/ai-phone-page.js').then((m) => m.AiPhonePage)),
-      viewModels: () => import('#/vm/chat/ai-phone-providers.js').then((m) => [m.aiPhoneViewModelProvider]),
-    },
-    '/aiSetting': {
-      page: lazyPage(() => import('#/page/chat/ai-setting-page.js').then((m) => m.AiSettingPage)),
-      viewModels: () => import('#/vm/chat/ai-setting-view-model.js').then((m) => [m.aiSettingViewModelProvider]),
     },
   },
 };
@@ -252,7 +225,7 @@ export const appContributions: readonly FeatureContribution[] = [
   asrPages,
   textTranslatePages,
   filePages,
-  aiPhonePages,
+  aiChatContribution,
   settingPages,
   reminderPages,
   callTranslationContribution,

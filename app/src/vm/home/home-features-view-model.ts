@@ -7,7 +7,7 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import { hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
 import { Logger } from '#/utils/logger.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { rememberCallSupport } from '#/vm/chat/ai-phone-availability.js';
+import { rememberCallSupport } from '#/features/ai-chat/index.js';
 import { NO_HOME_FEATURES, type HomeFeature, type HomeFeaturesState } from './home-features-state.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';

@@ -12,7 +12,7 @@ import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/core/
 import { Logger } from '#/utils/logger.js';
 import { replyLengthLimit } from '#/core/service/reminder/reminder-ai-service.js';
 import { reminderSchedulerProvider } from '#/core/service/reminder/reminder-providers.js';
-import { docSummaryHelperV2Provider } from '#/helper/chat/doc-summary-helper-v2.js';
+import { docSummaryHelperV2Provider } from '#/features/ai-chat/index.js';
 import { locationHelperProvider } from '#/helper/location-helper.js';
 import { S } from '#/l10n/s.js';
 import { localizations } from '#/l10n/support-language.js';

@@ -13,7 +13,7 @@ import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.
 import { Logger } from '#/utils/logger.js';
 import type { Box } from '#/core/storage/box.js';
 import { S } from '#/l10n/s.js';
-import { getChatDefaultSpeakerName } from '#/vm/chat/ai-chat-speakers.js';
+import { getChatDefaultSpeakerName } from '#/features/ai-chat/index.js';
 import { getChatAiModel } from '#/vm/chat/chat-ai-models.js';
 
 export { HARDWARE_CACHE_MAX_AGE_MS, HARDWARE_CACHE_PREFIX } from '#/helper/ble/hardware-detail-source.js';

@@ -8,12 +8,8 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { GeneratingStatusView } from '#/widgets/loading/generating-status-view.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import type { AiChatSummaryUiState } from '#/vm/chat/ai-chat-summary-view-model.js';
-import { aiChatSummaryViewModelProvider } from '#/vm/chat/chat-summary-providers.js';
-import { mindMapViewModelProvider } from '#/vm/mindmap/mind-map-providers.js';
-import type { MindMapTabController } from '#/vm/mindmap/mind-map-tab-controller.js';
-import { MindMapTabView } from '#/page/chat/mind-map-tab-view.js';
-import { showSummaryTemplateSheet } from '#/page/chat/summary-template-sheet.js';
+import type { AiChatSummaryUiState, MindMapTabController } from '#/features/ai-chat/index.js';
+import { aiChatSummaryViewModelProvider, MindMapTabView, showSummaryTemplateSheet, mindMapViewModelProvider } from '#/features/ai-chat/index.js';
 import { aiTitleDue, aiTitleStep } from '../domain/project-ai-naming.js';
 import { projectAiParams } from '../domain/project-ai-params.js';
 import {

@@ -5,7 +5,7 @@ import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { openModalBottomSheet, type SheetHandle } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { showErrorMessage, showSuccessMessage } from '#/widgets/toast/toast.js';
-import type { MindMapTabController } from '#/vm/mindmap/mind-map-tab-controller.js';
+import type { MindMapTabController } from '#/features/ai-chat/index.js';
 import { projectFileTitle } from '../domain/project-share.js';
 import type { TranscriptionProjectDetailViewModel } from '../vm/transcription-project-detail-view-model.js';
 import { TranscriptionProjectShareController, type ShareOutcome } from '../vm/transcription-project-share-controller.js';

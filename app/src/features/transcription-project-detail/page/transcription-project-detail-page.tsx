@@ -1,6 +1,6 @@
 import { NativeHandler } from '@velmarsh/native-handler';
 import { removeExtension } from '@velmarsh/common-utils';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
@@ -21,9 +21,7 @@ import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { aiChatSummaryViewModelProvider } from '#/vm/chat/chat-summary-providers.js';
-import { mindMapViewModelProvider } from '#/vm/mindmap/mind-map-providers.js';
-import { MindMapTabController } from '#/vm/mindmap/mind-map-tab-controller.js';
+import { aiChatSummaryViewModelProvider, mindMapViewModelProvider, MindMapTabController } from '#/features/ai-chat/index.js';
 import { LocalFileRenameDialogContent } from '#/page/file/local-file-rename.js';
 import { MissingRecordPage } from '#/page/file/record-detail-route.js';
 import { projectAiParams } from '../domain/project-ai-params.js';
@@ -175,8 +173,9 @@ function ProjectDetail(props: { routeFile: LocalFile }): ReactElement | null {
   const { routeFile } = props;
   const registry = useRegistry();
   const routeKey = routeFile.toJsonText();
-  const scope = useDisposable(() => new ProviderRegistry(registry).override(currentTranscriptionProjectFileProvider, routeFile), [registry, routeKey]);
-  return scope === null ? null : <ProjectDetailView routeFile={routeFile} scope={scope} />;
+  const scope = useMemo(() => new ProviderRegistry(registry).override(currentTranscriptionProjectFileProvider, routeFile), [registry, routeKey]);
+  useEffect(() => () => scope.dispose(), [scope]);
+  return <ProjectDetailView routeFile={routeFile} scope={scope} />;
 }
 
 function ProjectDetailView(props: { routeFile: LocalFile; scope: ProviderRegistry }): ReactElement {

@@ -1,8 +1,6 @@
 import { ChatEngineType } from '@velmarsh/gpt';
 import { ViewModel } from '#/core/providers/view-model.js';
-import type { AiChatSummaryUiState } from '#/vm/chat/ai-chat-summary-view-model.js';
-import type { MindMapNode } from '#/vm/mindmap/mind-map-outline.js';
-import type { MindMapUiState } from '#/vm/mindmap/mind-map-view-model.js';
+import type { AiChatSummaryUiState, MindMapNode, MindMapUiState } from '#/features/ai-chat/index.js';
 import { shareSnapshotOf, type ShareSectionSnapshot } from '../domain/project-share.js';
 
 /** Where an AI tab writes its share snapshot: the open project's detail, under the project's name. */

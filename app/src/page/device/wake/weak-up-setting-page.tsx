@@ -16,7 +16,7 @@ import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { offlineWakeProvider, type WakeAbility } from '#/vm/wake/offline-wake-view-model.js';
 import { ListItemWidget } from '#/page/device/widget/list-item-widget.js';
 import { openAIModelBottomSheet } from '#/page/asr/widget/select-ai-model-modal.js';
-import { openAiChatSpeakerBottomDialog } from '#/page/chat/ai-chat-speaker-modal.js';
+import { openAiChatSpeakerBottomDialog } from '#/features/ai-chat/index.js';
 import './weak-up-setting-page.css';
 
 /** Where a voice wake leads; the default is the first ability's. */
