@@ -67,8 +67,12 @@ describe('every page of the route table under StrictMode', () => {
   });
 
   // A saved record the detail pages open (its detail row need not exist: the page shows what it finds).
-  const record = new LocalFile({ id: 1n, time: new Date(2026, 0, 5, 10, 30), duration: 65_000, name: 'Meeting.wav', abilityId: '1' });
-  const withRecord = (path: string): string => `${path}?fileInfo=${encodeURIComponent(encodeURIComponent(record.toJsonText()))}`;
+  const record = new LocalFile({ id: 'rec-1', time: new Date(2026, 0, 5, 10, 30), duration: 65_000, name: 'Meeting.wav', abilityId: 1n });
+  const withRecord = (path: string): string => {
+    const route = routeTable.find((r) => r.path === path);
+    if (route === undefined) throw new Error(`no route ${path}`);
+    return (route.encode as (p: { fileInfo: LocalFile }) => { location: string })({ fileInfo: record }).location;
+  };
   // Every route at its bare address, the language page as each mode opens it (the bare one shows no
   // list) and the record pages with a record.
   const locations = [
