@@ -2,9 +2,8 @@ import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'rea
 import { currentScheduler } from '@velmarsh/platform-core';
 import { fixturePhoneApps } from '@velmarsh/platform-standins';
 import { DbHelper } from '#/core/database/db-helper.js';
-import { ManagedAppsCard } from '#/page/setting/notify-broadcast-setting-widgets.js';
+import { ManagedAppsCard, NotifyBroadCaseSettingViewModel } from '#/features/notify-broadcast/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { NotifyBroadCaseSettingViewModel } from '#/vm/notifybroadcast/notify-broadcase-setting-view-model.js';
 import { BenchResultsView } from '../bench-results-view.js';
 import { watchLongestBlock } from '../main-thread-block.js';
 

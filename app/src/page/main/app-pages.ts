@@ -18,6 +18,7 @@ import { videoTranslateContribution } from '#/features/video-translate/video-tra
 import { communityContribution } from '#/features/community/community-contribution.js';
 import { mallContribution } from '#/features/mall/mall-contribution.js';
 import { messageContribution } from '#/features/message/message-contribution.js';
+import { notifyBroadcastContribution } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { mineContribution, mineTabViewModels } from '#/features/mine/mine-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
 import { reminderPages } from '#/page/reminder/reminder-pages.js';
@@ -227,6 +228,7 @@ export const appContributions: readonly FeatureContribution[] = [
   filePages,
   aiChatContribution,
   settingPages,
+  notifyBroadcastContribution,
   reminderPages,
   callTranslationContribution,
   firmwareUpgradeContribution,

@@ -49,10 +49,6 @@ export const settingPages: FeatureContribution = {
       page: lazyPage(() => import('#/page/developer/test-asr-page.js').then((m) => m.TestAsrPage)),
       viewModels: () => import('#/vm/developer/developer-view-model.js').then((m) => [m.developerProvider]),
     },
-    '/notifyBroadcast': {
-      page: lazyPage(() => import('./notify-broadcast-setting-page.js').then((m) => m.NotifyBroadcastSettingPage)),
-      viewModels: () => import('#/vm/notifybroadcast/notify-broadcast-provider.js').then((m) => [m.notifyBroadCastViewModelProvider]),
-    },
     '/moreSetting': { page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.MoreSettingsPage)), viewModels: none },
   },
 };

@@ -3,9 +3,9 @@ import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
-import type { AppInfoBean } from '#/vm/notifybroadcast/app-list-bean.js';
-import { AppListPageState, type NotifyBroadCaseSettingState } from '#/vm/notifybroadcast/notify-broadcase-setting-state.js';
-import './widget/setting-card.css';
+import type { AppInfoBean } from '../vm/app-list-bean.js';
+import { AppListPageState, type NotifyBroadCaseSettingState } from '../vm/notify-broadcase-setting-state.js';
+import '../../../page/setting/widget/setting-card.css';
 import './notify-broadcast-setting.css';
 
 /** A rounded card. */

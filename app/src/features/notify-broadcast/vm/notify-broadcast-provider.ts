@@ -3,7 +3,7 @@ import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { appInfoChannel, notifyListenerPermissionChannel } from '#/helper/notify-broadcast/phone-app-channels.js';
+import { appInfoChannel, notifyListenerPermissionChannel } from '../data/phone-app-channels.js';
 import { NotifyBroadCaseSettingViewModel } from './notify-broadcase-setting-view-model.js';
 
 /** The read-aloud settings of one visit of the settings page. */

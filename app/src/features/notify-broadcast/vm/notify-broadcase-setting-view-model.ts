@@ -3,7 +3,7 @@ import type { Scheduler } from '@velmarsh/platform-core';
 import { AppInstalledInfo } from '#/core/database/entity/app-installed-info.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { Box } from '#/core/storage/box.js';
-import type { AppInfoPort, NotifyListenerPermissionPort } from '#/helper/notify-broadcast/phone-app-channels.js';
+import type { AppInfoPort, NotifyListenerPermissionPort } from '../data/phone-app-channels.js';
 import { Logger } from '#/utils/logger.js';
 import type { AppInfoBean } from './app-list-bean.js';
 import {

@@ -1,5 +1,5 @@
-import type { CustomBroadcastMode } from '#/vm/notifybroadcast/notify-broadcase-setting-state.js';
-import type { AppInfoBean } from '#/vm/notifybroadcast/app-list-bean.js';
+import type { CustomBroadcastMode } from '../vm/notify-broadcase-setting-state.js';
+import type { AppInfoBean } from '../vm/app-list-bean.js';
 
 export const MAX_CUSTOM_KEYWORDS = 20;
 export const MAX_KEYWORD_CHARACTERS = 8;

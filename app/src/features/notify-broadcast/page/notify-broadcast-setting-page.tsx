@@ -14,8 +14,8 @@ import {
   type BroadcastScheme,
   type ScreenMode,
   type SpeechRate,
-} from '#/vm/notifybroadcast/notify-broadcase-setting-state.js';
-import { notifyBroadCastViewModelProvider } from '#/vm/notifybroadcast/notify-broadcast-provider.js';
+} from '../vm/notify-broadcase-setting-state.js';
+import { notifyBroadCastViewModelProvider } from '../vm/notify-broadcast-provider.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';

@@ -1,0 +1,2 @@
+export { ManagedAppsCard } from './page/notify-broadcast-setting-widgets.js';
+export { NotifyBroadCaseSettingViewModel } from './vm/notify-broadcase-setting-view-model.js';

@@ -1,0 +1,16 @@
+import type { FeatureContribution } from '#/router/feature-contribution.js';
+import { lazyPage } from '#/router/lazy-page.js';
+
+/**
+ * Notification read-aloud (subsystem 22): its settings page with the apps whose notifications are read.
+ * What reads them runs in the foreground service, in `core/service/notify-broadcast`.
+ */
+export const notifyBroadcastContribution: FeatureContribution = {
+  name: 'notify-broadcast',
+  pages: {
+    '/notifyBroadcast': {
+      page: lazyPage(() => import('./page/notify-broadcast-setting-page.js').then((m) => m.NotifyBroadcastSettingPage)),
+      viewModels: () => import('./vm/notify-broadcast-provider.js').then((m) => [m.notifyBroadCastViewModelProvider]),
+    },
+  },
+};
