@@ -21,7 +21,7 @@ import { messageContribution } from '#/features/message/message-contribution.js'
 import { notifyBroadcastContribution } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { mineContribution, mineTabViewModels } from '#/features/mine/mine-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
-import { reminderPages } from '#/page/reminder/reminder-pages.js';
+import { reminderContribution } from '#/features/reminder/reminder-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
 const none = async (): Promise<readonly never[]> => [];
@@ -229,7 +229,7 @@ export const appContributions: readonly FeatureContribution[] = [
   aiChatContribution,
   settingPages,
   notifyBroadcastContribution,
-  reminderPages,
+  reminderContribution,
   callTranslationContribution,
   firmwareUpgradeContribution,
   hearingaidDeviceControlContribution,

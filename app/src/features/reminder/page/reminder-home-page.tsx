@@ -12,9 +12,9 @@ import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { firstOfMonth, isSameMonth } from '#/utils/calendar-month.js';
-import { reminderHomeProvider, reminderRouteChange } from '#/vm/reminder/reminder-home-view-model.js';
-import { reminderMessageListProvider } from '#/vm/reminder/reminder-message-list-view-model.js';
-import { reminderTaskListProvider, type ReminderTaskListItem } from '#/vm/reminder/reminder-task-list-view-model.js';
+import { reminderHomeProvider, reminderRouteChange } from '../vm/reminder-home-view-model.js';
+import { reminderMessageListProvider } from '../vm/reminder-message-list-view-model.js';
+import { reminderTaskListProvider, type ReminderTaskListItem } from '../vm/reminder-task-list-view-model.js';
 import { ReminderImages } from './reminder-pictures.js';
 import './reminder-pages.css';
 

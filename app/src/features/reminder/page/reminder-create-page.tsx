@@ -17,10 +17,10 @@ import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { showLoading } from '#/widgets/toast/loading-overlay.js';
-import { ReminderContentType } from '#/vm/reminder/reminder-create-state.js';
-import { reminderEndRepeatText, reminderRepeatLabel, reminderTimeOfDay } from '#/vm/reminder/reminder-create-texts.js';
-import { reminderCreateProvider, type ReminderCreateEffect } from '#/vm/reminder/reminder-create-view-model.js';
-import { asRepeatSelection } from '#/vm/reminder/reminder-repeat-selection.js';
+import { ReminderContentType } from '../vm/reminder-create-state.js';
+import { reminderEndRepeatText, reminderRepeatLabel, reminderTimeOfDay } from '../vm/reminder-create-texts.js';
+import { reminderCreateProvider, type ReminderCreateEffect } from '../vm/reminder-create-view-model.js';
+import { asRepeatSelection } from '../vm/reminder-repeat-selection.js';
 import { ReminderImages } from './reminder-pictures.js';
 import './reminder-pages.css';
 

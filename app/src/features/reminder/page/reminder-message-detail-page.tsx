@@ -7,7 +7,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
-import { reminderMessageDetailProvider, reminderMessageTexts } from '#/vm/reminder/reminder-message-detail-view-model.js';
+import { reminderMessageDetailProvider, reminderMessageTexts } from '../vm/reminder-message-detail-view-model.js';
 import { ReminderImages } from './reminder-pictures.js';
 import './reminder-pages.css';
 

@@ -10,8 +10,8 @@ import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
-import { reminderMessageListProvider, type ReminderMessageFilterType } from '#/vm/reminder/reminder-message-list-view-model.js';
-import { reminderTimeLabel } from '#/vm/reminder/reminder-time-label.js';
+import { reminderMessageListProvider, type ReminderMessageFilterType } from '../vm/reminder-message-list-view-model.js';
+import { reminderTimeLabel } from '../vm/reminder-time-label.js';
 import { ReminderImages } from './reminder-pictures.js';
 import './reminder-pages.css';
 

@@ -21,7 +21,7 @@ import {
   repeatTypeLabel,
   repeatUnitLabel,
   type ReminderRepeatSelection,
-} from '#/vm/reminder/reminder-repeat-selection.js';
+} from '../vm/reminder-repeat-selection.js';
 import { ReminderImages } from './reminder-pictures.js';
 import './reminder-pages.css';
 

@@ -1,0 +1,1 @@
+export { buildReminderCalendarMarks } from './vm/reminder-calendar-marks.js';
