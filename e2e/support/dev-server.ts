@@ -33,7 +33,7 @@ export async function startDevServer(options: { mode: 'development' | 'e2e'; por
     ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
     logLevel: 'warn',
     // Without watching, an edit made elsewhere in the checkout during a run reloads nothing.
-    server: { host: '127.0.0.1', port: options.port, strictPort: false, ...(options.watch === false ? { watch: null } : {}) },
+    server: { host: '127.0.0.1', port: options.port, strictPort: false, ...(options.watch === false ? { watch: { ignored: ['**/*'] } } : {}) },
   });
   await server.listen();
   const base = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
