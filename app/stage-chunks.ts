@@ -22,25 +22,41 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
 /** The names of the chunks of the first paint and of the first page. */
 const BOOT_CHUNK = 'boot';
 export const FIRST_PAGE_CHUNK = 'first-page';
+export const FIRST_HOME_TAB_CHUNK = 'first-home-tab';
 
 /**
  * Chunk groups for the stages of the start: what the entry imports statically (the first paint)
  * in one chunk, and what the first stage imports statically (the first page) in one more, so that
- * the first page is two requests, not one per set of importers. Everything else keeps the
- * bundler's own splitting behind them.
+ * the first page is two requests, not one per set of importers; what the home tab of the main page's first
+ * view adds to them (`firstHomeTab`) in a third. Everything else keeps the bundler's own splitting behind them.
  */
-export function stageChunkGroups(entry: string, firstStage: string): { name: (id: string, graph: ModuleGraph) => string | null }[] {
-  let stages: { entry: Set<string>; firstStage: Set<string> } | null = null;
+export function stageChunkGroups(entry: string, firstStage: string, firstHomeTab?: string): { name: (id: string, graph: ModuleGraph) => string | null; priority: number }[] {
+  let stages: { entry: Set<string>; firstStage: Set<string>; firstHomeTab: Set<string> } | null = null;
+  const closures = (graph: ModuleGraph): { entry: Set<string>; firstStage: Set<string>; firstHomeTab: Set<string> } =>
+    (stages ??= {
+      entry: staticClosure(graph, entry),
+      firstStage: staticClosure(graph, firstStage),
+      firstHomeTab: firstHomeTab === undefined || graph.getModuleInfo(firstHomeTab) === null ? new Set() : staticClosure(graph, firstHomeTab),
+    });
   const stageOf = (id: string, graph: ModuleGraph): string | null => {
     if (graph.getModuleInfo(entry) === null) return null;
-    stages ??= { entry: staticClosure(graph, entry), firstStage: staticClosure(graph, firstStage) };
+    const { entry: painted, firstStage: first } = closures(graph);
     if (id === entry || id === firstStage) return null;
-    if (stages.entry.has(id)) return BOOT_CHUNK;
+    if (painted.has(id)) return BOOT_CHUNK;
     // A library's index names every module it has, used or not: the bundler's own splitting keeps only
     // the ones the first stage uses beside it, instead of all of them in the first page.
-    if (stages.firstStage.has(id) && !id.includes('/node_modules/')) return FIRST_PAGE_CHUNK;
+    if (first.has(id) && !id.includes('/node_modules/')) return FIRST_PAGE_CHUNK;
     return null;
   };
-  return [{ name: stageOf }];
+  // The home tab of a later start's first view: one chunk of its own, which the first page of a first start never
+  // waits for. Its group comes after the stages', so what they hold (with what it needs) stays theirs.
+  const homeTabOf = (id: string, graph: ModuleGraph): string | null => {
+    if (firstHomeTab === undefined || graph.getModuleInfo(entry) === null || id.includes('/node_modules/')) return null;
+    const { entry: painted, firstStage: first, firstHomeTab: home } = closures(graph);
+    return home.has(id) && !painted.has(id) && !first.has(id) ? FIRST_HOME_TAB_CHUNK : null;
+  };
+  return [
+    { name: stageOf, priority: 2 },
+    { name: homeTabOf, priority: 1 },
+  ];
 }
-

@@ -81,8 +81,16 @@ export default defineConfig({
     // The mind-map page is an entry of its own (framed, sandboxed to scripts): markmap is loaded only there.
     rollupOptions: {
       input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), mindMap: fileURLToPath(new URL('./mind-map.html', import.meta.url)) },
-      // The first paint and the first page each load as one chunk.
-      output: { codeSplitting: { groups: stageChunkGroups(fileURLToPath(new URL('./src/main.tsx', import.meta.url)), fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))) } },
+      // The first paint, the first page and the home tab of a later start each load as one chunk.
+      output: {
+        codeSplitting: {
+          groups: stageChunkGroups(
+            fileURLToPath(new URL('./src/main.tsx', import.meta.url)),
+            fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url)),
+            fileURLToPath(new URL('./src/page/main/main-first-home-tab.tsx', import.meta.url)),
+          ),
+        },
+      },
     },
   },
   // Workers are module workers that share the application's chunks.

@@ -32,6 +32,9 @@ import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider
 import { BoxStore } from '#/core/storage/box-store.js';
 import { AppRoutes } from '#/page/main/app-routes.js';
 import { firstStagePages } from '#/page/main/first-pages.js';
+import { preloadFirstHomeTab } from '#/page/main/main-first-view.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { firstLoadKey } from '#/vm/splash/splash-view-model.js';
 import { initialLocationFor } from '#/router/app-router-config.js';
 import type { DevRouteList } from '#/router/dev-routes.js';
 import { RouterPath } from '#/router/router-path.js';
@@ -160,6 +163,15 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     );
   }
 
+  /** Whether the agreement of a first start is still to be accepted (as the splash page reads it). */
+  function isFirstLaunch(): boolean {
+    try {
+      return GStorage.setting.get(firstLoadKey, true) !== false;
+    } catch {
+      return true;
+    }
+  }
+
   function start(): void {
     // The boxes are read while the steps before them run; their step takes the rows.
     BoxStore.readAhead();
@@ -168,7 +180,10 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     const ready = atFirstPage ? Promise.resolve() : application.load().then(() => undefined);
     void ready
       .then(() => startup.run())
-      .then((outcome) => {
+      .then(async (outcome) => {
+        // A later start opens the home page next, drawn from its first view: the home tab's code comes first
+        // (the boot splash stays meanwhile), so the page is not drawn without it while the rest loads.
+        if (atFirstPage && outcome.ok && !isFirstLaunch()) await preloadFirstHomeTab();
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
         flushSync(() =>

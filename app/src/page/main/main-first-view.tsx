@@ -1,16 +1,30 @@
-import { startTransition, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
 import { rememberEarlyHomeTap, type EarlyHomeTap } from '#/page/home/early-home-taps.js';
-import { HOME_FEATURE_PAGES, HomeTabView } from '#/page/home/home-tab-view.js';
 import { lazyPage, type LazyPage } from '#/router/lazy-page.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { Logger } from '#/utils/logger.js';
-import { NO_HOME_FEATURES } from '#/vm/home/home-features-state.js';
 import { isShownTab } from '#/vm/main/main-page-state.js';
 import { homeStageAtStart } from '#/vm/home/home-start-stage.js';
 import { MainPageFrame } from './main-page-frame.js';
 import { MainPageOverlay } from './main-page-overlay.js';
+import type { MainFirstHomeTabProps } from './main-first-home-tab.js';
+
+/** The home tab of the first view, loaded on its own (see `preloadFirstHomeTab`). */
+const firstHomeTab = lazyPage<MainFirstHomeTabProps>(() => import('./main-first-home-tab.js').then((m) => m.MainFirstHomeTab));
+
+/**
+ * Loads the home tab of the main page's first view: a later start waits for it as soon as it knows that the
+ * home page comes next, so that the page is drawn whole. Settles either way (a failed load is tried again when
+ * the tab is drawn).
+ */
+export function preloadFirstHomeTab(): Promise<void> {
+  return firstHomeTab.preload().then(
+    () => undefined,
+    (error: unknown) => Logger.instance.warning('home tab load failed', { error: String(error) }),
+  );
+}
 
 interface HomeArgs {
   readonly selected: number;
@@ -34,25 +48,16 @@ function MainFirstView(props: { readonly tab: number; readonly onSelectTab: (tab
     rememberEarlyHomeTap(tap);
     return props.load();
   };
+  const FirstHomeTab = firstHomeTab;
+  const pending = <div className="main-page__tab-pending" aria-busy="true" />;
   const home = (
-    <HomeTabView
-      stage={stage}
-      leftBattery={0}
-      rightBattery={0}
-      signedIn={signedIn}
-      features={NO_HOME_FEATURES}
-      onAddDevice={() => void early('addDevice').catch(() => undefined)}
-      onFeature={(feature) => {
-        const location = HOME_FEATURE_PAGES[feature];
-        if (location !== undefined) void navigator.push(location);
-      }}
-      onLocation={(location) => void navigator.pushLocation(location)}
-      onReconnect={() => early('reconnect').catch(() => undefined)}
-    />
+    <Suspense fallback={pending}>
+      <FirstHomeTab stage={stage} signedIn={signedIn} early={early} push={(path) => void navigator.push(path)} pushLocation={(location) => void navigator.pushLocation(location)} />
+    </Suspense>
   );
   return (
     <MainPageOverlay showStaffLogin={false} staffLoginView={null}>
-      <MainPageFrame tab={props.tab} onSelectTab={props.onSelectTab} home={home} mine={<div className="main-page__tab-pending" aria-busy="true" />} />
+      <MainPageFrame tab={props.tab} onSelectTab={props.onSelectTab} home={home} mine={pending} />
     </MainPageOverlay>
   );
 }

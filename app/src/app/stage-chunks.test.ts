@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stageChunkGroups } from '../../stage-chunks.js';
+
+/**
+ * A page whose entry paints and loads its first stage; the first stage loads the home tab when it runs, and the
+ * rest of the application uses the home tab too. The home tab uses a module of the first stage. Each module leaves
+ * its own title, which tells the chunk it went into.
+ */
+const FIXTURE: Record<string, string> = {
+  'index.html': '<!doctype html><html><head></head><body><script type="module" src="./entry.ts"></script></body></html>',
+  'entry.ts': "document.title = 'painted';\nvoid import('./stage.ts').then((m) => m.start());\n",
+  'stage.ts': "import { steps } from './steps.ts';\nexport function start(): void { steps(); document.title = 'stage started'; void import('./home.ts'); void import('./later.ts'); }\n",
+  'steps.ts': "export function steps(): void { document.title = 'first stage'; }\n",
+  'home.ts': "import { steps } from './steps.ts';\nimport { tab } from './tab.ts';\nexport function home(): void { steps(); tab(); document.title = 'home tab'; }\n",
+  'tab.ts': "export function tab(): void { document.title = 'home tab part'; }\n",
+  'later.ts': "import { home } from './home.ts';\nexport function later(): void { home(); document.title = 'later'; }\n",
+};
+
+describe('the chunks of the start', () => {
+  let root: string;
+  let chunks: Rollup.OutputChunk[];
+
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'stage-chunks-'));
+    for (const [name, text] of Object.entries(FIXTURE)) writeFileSync(path.join(root, name), text);
+    const output = (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        rollupOptions: { output: { codeSplitting: { groups: stageChunkGroups(path.join(root, 'entry.ts'), path.join(root, 'stage.ts'), path.join(root, 'home.ts')) } } },
+      },
+    })) as Rollup.RollupOutput;
+    chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  }, 60_000);
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const chunkOf = (title: string): Rollup.OutputChunk => {
+    const chunk = chunks.find((c) => c.code.includes(`'${title}'`) || c.code.includes(`"${title}"`));
+    if (chunk === undefined) throw new Error(`no chunk holds the module titled ${title}`);
+    return chunk;
+  };
+
+  it('keeps what the first stage imports in the first page chunk, the home tab in one of its own that the first stage does not wait for', () => {
+    const stage = chunkOf('stage started');
+    const first = chunkOf('first stage');
+    const home = chunkOf('home tab');
+    // What the first stage imports is one chunk, loaded with it, whoever else uses it.
+    expect(first.fileName).toContain('first-page');
+    expect(stage.imports).toContain(first.fileName);
+    expect(home.imports).toContain(first.fileName);
+    expect(home.fileName).toContain('first-home-tab');
+    expect(chunkOf('home tab part').fileName).toBe(home.fileName);
+    expect(chunkOf('later').fileName).not.toBe(home.fileName);
+    // Loaded on demand, not with the first stage.
+    expect(stage.imports).not.toContain(home.fileName);
+    expect(first.imports).not.toContain(home.fileName);
+    expect(stage.dynamicImports).toContain(home.fileName);
+  });
+});
