@@ -4,8 +4,7 @@ import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
 import { longAsrDetailProvider } from '#/vm/asr/long-asr-detail-view-model.js';
-import { RecordDetailPage, type RecordDetailLine } from '#/page/file/record-detail-page.js';
-import { MissingRecordPage } from '#/page/file/record-detail-route.js';
+import { RecordDetailPage, type RecordDetailLine, MissingRecordPage } from '#/features/saved-records/index.js';
 
 function LongAsrDetail(props: { file: LocalFile }): ReactElement {
   const t = useT();

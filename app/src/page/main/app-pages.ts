@@ -21,6 +21,7 @@ import { messageContribution } from '#/features/message/message-contribution.js'
 import { notifyBroadcastContribution } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { mineContribution, mineTabViewModels } from '#/features/mine/mine-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
+import { localFileViewModels, savedRecordsContribution } from '#/features/saved-records/saved-records-contribution.js';
 import { reminderContribution } from '#/features/reminder/reminder-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 
@@ -178,28 +179,19 @@ const textTranslatePages: FeatureContribution = {
   },
 };
 
-const localFiles = () => import('#/vm/file/local-file-view-models.js');
-
-/** The saved-record list, its search and its multiple selection (subsystem 17). */
-const filePages: FeatureContribution = {
-  name: 'file',
+/** The detail pages of saved records (subsystem 17); renaming goes through the saved-record selection's view model. */
+const recordDetailPages: FeatureContribution = {
+  name: 'record-detail',
   pages: {
-    '/localFileList': { page: lazyPage(() => import('#/page/file/local-file-page.js').then((m) => m.LocalFilePageV2)), viewModels: () => localFiles().then((m) => [m.fileListProviderV2]) },
-    '/localFileSearch': { page: lazyPage(() => import('#/page/file/local-file-search-page.js').then((m) => m.LocalFileSearchPage)), viewModels: () => localFiles().then((m) => [m.fileSearchProvider]) },
-    '/localFileChooseOperation': {
-      page: lazyPage(() => import('#/page/file/local-file-choice-group-page.js').then((m) => m.LocalFileChioceGroupPage)),
-      viewModels: () => localFiles().then((m) => [m.fileChoiceGroupProvider]),
-    },
-    // The detail pages of saved records; renaming goes through the selection's view model.
     '/inPersonDetail': {
       page: lazyPage(() => import('#/page/inperson/in-person-detail-page.js').then((m) => m.InPersonDetailPage)),
       viewModels: () =>
-        Promise.all([connectedDevice(), localFiles(), import('#/vm/inperson/in-person-detail-view-model.js')]).then(([cell, files, m]) => [cell, files.fileChoiceGroupProvider, m.inPersonDetailProvider]),
+        Promise.all([connectedDevice(), localFileViewModels(), import('#/vm/inperson/in-person-detail-view-model.js')]).then(([cell, files, m]) => [cell, files.fileChoiceGroupProvider, m.inPersonDetailProvider]),
     },
     '/simultaneousDetail': {
       page: lazyPage(() => import('#/page/simultaneous/simultaneous-detail-page.js').then((m) => m.SimultaneousDetailPage)),
       viewModels: () =>
-        Promise.all([connectedDevice(), localFiles(), import('#/vm/simultaneous/simultaneous-detail-view-model.js')]).then(([cell, files, m]) => [
+        Promise.all([connectedDevice(), localFileViewModels(), import('#/vm/simultaneous/simultaneous-detail-view-model.js')]).then(([cell, files, m]) => [
           cell,
           files.fileChoiceGroupProvider,
           m.simultaneousDetailProvider,
@@ -207,7 +199,7 @@ const filePages: FeatureContribution = {
     },
     '/asrDetailV2': {
       page: lazyPage(() => import('#/page/asr/long-asr-detail-page.js').then((m) => m.LongAsrDetailPage)),
-      viewModels: () => Promise.all([localFiles(), import('#/vm/asr/long-asr-detail-view-model.js')]).then(([files, m]) => [files.fileChoiceGroupProvider, m.longAsrDetailProvider]),
+      viewModels: () => Promise.all([localFileViewModels(), import('#/vm/asr/long-asr-detail-view-model.js')]).then(([files, m]) => [files.fileChoiceGroupProvider, m.longAsrDetailProvider]),
     },
   },
 };
@@ -225,7 +217,8 @@ export const appContributions: readonly FeatureContribution[] = [
   simultaneousPages,
   asrPages,
   textTranslatePages,
-  filePages,
+  recordDetailPages,
+  savedRecordsContribution,
   aiChatContribution,
   settingPages,
   notifyBroadcastContribution,

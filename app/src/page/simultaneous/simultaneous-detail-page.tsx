@@ -5,8 +5,7 @@ import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { simultaneousDetailProvider } from '#/vm/simultaneous/simultaneous-detail-view-model.js';
-import { RecordDetailPage, type RecordDetailLine } from '#/page/file/record-detail-page.js';
-import { MissingRecordPage } from '#/page/file/record-detail-route.js';
+import { RecordDetailPage, type RecordDetailLine, MissingRecordPage } from '#/features/saved-records/index.js';
 
 function SimultaneousDetail(props: { file: LocalFile }): ReactElement {
   const t = useT();

@@ -1,9 +1,7 @@
 import { LongAsr } from '#/core/database/entity/long-asr.js';
 import type { LongAsrText } from '#/core/database/entity/long-asr-text.js';
 import { provider } from '#/core/providers/provider-registry.js';
-import { recordDetailPortsProvider, type RecordDetailPorts } from '#/vm/file/record-detail-ports.js';
-import { RecordDetailViewModel } from '#/vm/file/record-detail-view-model.js';
-import { initialRecordPlayback, type RecordPlaybackState } from '#/vm/file/record-playback.js';
+import { recordDetailPortsProvider, type RecordDetailPorts, RecordDetailViewModel, initialRecordPlayback, type RecordPlaybackState } from '#/features/saved-records/index.js';
 
 export interface LongAsrDetailState extends RecordPlaybackState {
   /** The shown copy of the record. */

@@ -1,10 +1,7 @@
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { InPerson } from '#/core/database/entity/in-person.js';
 import { provider } from '#/core/providers/provider-registry.js';
-import { inPersonPointVariant, PointReadAloud } from '#/vm/file/point-read-aloud.js';
-import { recordDetailPortsProvider, type RecordDetailPorts } from '#/vm/file/record-detail-ports.js';
-import { RecordDetailViewModel } from '#/vm/file/record-detail-view-model.js';
-import { initialRecordPlayback, type RecordPlaybackState } from '#/vm/file/record-playback.js';
+import { inPersonPointVariant, PointReadAloud, recordDetailPortsProvider, type RecordDetailPorts, RecordDetailViewModel, initialRecordPlayback, type RecordPlaybackState } from '#/features/saved-records/index.js';
 
 export interface InPersonDetailState extends RecordPlaybackState {
   /** The `id` of the line being read aloud. */

@@ -3,10 +3,7 @@ import type { SimultaneousText } from '#/core/database/entity/simultaneous-text.
 import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
-import { PointReadAloud, simultaneousPointVariant } from '#/vm/file/point-read-aloud.js';
-import { recordDetailPortsProvider, type RecordDetailPorts } from '#/vm/file/record-detail-ports.js';
-import { RecordDetailViewModel } from '#/vm/file/record-detail-view-model.js';
-import { initialRecordPlayback, type RecordPlaybackState } from '#/vm/file/record-playback.js';
+import { PointReadAloud, simultaneousPointVariant, recordDetailPortsProvider, type RecordDetailPorts, RecordDetailViewModel, initialRecordPlayback, type RecordPlaybackState } from '#/features/saved-records/index.js';
 import { isStrEmpty } from '@velmarsh/common-utils';
 
 export interface SimultaneousDetailState extends RecordPlaybackState {

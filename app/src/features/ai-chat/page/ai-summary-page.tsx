@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { MissingRecordPage } from '#/page/file/record-detail-route.js';
+import { MissingRecordPage } from '#/features/saved-records/index.js';
 import { ChatEngineType } from '@velmarsh/gpt';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { globalEventProvider } from '#/core/providers/package-services.js';

@@ -3,7 +3,7 @@ import type { AssetPicture } from '#/theme/images/asset-picture.js';
 import { registerAssetPicture } from '#/theme/images/asset-registry.js';
 import { taskIcons } from '../vm/summary-templates.js';
 // The share, time and duration pictures of the record pages.
-import '#/page/file/record-detail-pictures.js';
+import '#/theme/images/record-detail-pictures.js';
 
 export const AiSummaryImages = {
   copy: 'assets/images/icon_text_copy.png',

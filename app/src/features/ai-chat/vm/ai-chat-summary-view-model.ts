@@ -4,7 +4,7 @@ import { MessageTips } from '#/config/message-tips.js';
 import type { AiSummaryCustomPrompt } from '#/core/database/entity/ai-summary-custom-prompt.js';
 import type { DocSummary } from '#/core/database/entity/doc-summary.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
-import '#/vm/file/local-file-view-models.js';
+import '#/features/saved-records/index.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { completionFailureText, errorCodeMap } from '../domain/completion-error-text.js';
 import type { AiSummaryParams } from '#/model/ai-summary-params.js';

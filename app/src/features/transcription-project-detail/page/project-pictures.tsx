@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import type { AssetPicture } from '#/theme/images/asset-picture.js';
 import { registerAssetPicture } from '#/theme/images/asset-registry.js';
 // The share, rename, delete and empty-list pictures of the saved-record pages.
-import '#/page/file/local-file-pictures.js';
-import '#/page/file/record-detail-pictures.js';
+import '#/theme/images/local-file-pictures.js';
+import '#/theme/images/record-detail-pictures.js';
 
 export const ProjectImages = {
   share: 'assets/images/detail_menu_share.png',

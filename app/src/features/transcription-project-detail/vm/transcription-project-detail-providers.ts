@@ -10,9 +10,7 @@ import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player
 import { LocaleHelper, localeHelperProvider } from '#/helper/locale-helper.js';
 import { SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
-import { deleteLocalFilesWithRecords } from '#/vm/file/local-file-deletion.js';
-import { recordDetailPortsProvider } from '#/vm/file/record-detail-ports.js';
-import { removeRecordingFiles } from '#/vm/file/recording-files.js';
+import { deleteLocalFilesWithRecords, recordDetailPortsProvider, removeRecordingFiles } from '#/features/saved-records/index.js';
 import { TranscriptionProjectDetailTab } from '../domain/project-detail-tab.js';
 import { ProjectTranslationError, VoiceHubTranscriptionProjectDetailTextTranslator, type TranscriptionProjectDetailTextTranslator } from './project-text-translator.js';
 import { TranscriptionProjectDetailMindMapViewModel, TranscriptionProjectDetailSummaryViewModel } from './project-ai-tab-models.js';

@@ -6,7 +6,7 @@ import { LocalFile } from '#/core/database/entity/local-file.js';
 import { LongAsrText } from '#/core/database/entity/long-asr-text.js';
 import { LongAsr } from '#/core/database/entity/long-asr.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
-import { ScriptedAudioFilePlayer } from '#/vm/file/testing/scripted-audio-file-player.js';
+import { ScriptedAudioFilePlayer } from '#/features/saved-records/testing/scripted-audio-file-player.js';
 import { TranscriptionProjectDetailTab } from '../domain/project-detail-tab.js';
 import { AudioPlayerTranscriptionProjectAudioController } from './transcription-project-audio-controller.js';
 import { deleteProjectWithRecords } from './transcription-project-detail-providers.js';

@@ -6,7 +6,7 @@ import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { LongAsr } from '#/core/database/entity/long-asr.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
-import { prepareRecordingAudio, type RecordingAudioFiles } from '#/vm/file/record-playback.js';
+import { prepareRecordingAudio, type RecordingAudioFiles } from '#/features/saved-records/index.js';
 import { TranscriptionProjectDetailTab } from '../domain/project-detail-tab.js';
 import { buildTranscriptionShare, emptyShareSnapshot, type ShareSectionSnapshot } from '../domain/project-share.js';
 import { fastForwardTarget, nextPlaybackRate, rewindTarget } from '../domain/project-time.js';

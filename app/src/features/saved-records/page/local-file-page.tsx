@@ -11,9 +11,9 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { fileListProviderV2, REFRESH_HOME_LOCAL_FILE } from '#/vm/file/local-file-view-models.js';
+import { fileListProviderV2, REFRESH_HOME_LOCAL_FILE } from '../vm/local-file-view-models.js';
 import { LocalFileBody, LocalFileCard, LocalFileCardList } from './local-file-card.js';
-import { LocalFileImages } from './local-file-pictures.js';
+import { LocalFileImages } from '#/theme/images/local-file-pictures.js';
 import { SearchIcon } from './local-file-search-icon.js';
 import './local-file-pages.css';
 

@@ -18,7 +18,7 @@ import { SimultaneousDetailViewModel } from '#/vm/simultaneous/simultaneous-deta
 import { LongAsrDetailViewModel } from '#/vm/asr/long-asr-detail-view-model.js';
 import { inPersonPointVariant, pointTask, simultaneousPointVariant } from './point-read-aloud.js';
 import type { RecordDetailPorts } from './record-detail-ports.js';
-import { ScriptedAudioFilePlayer } from './testing/scripted-audio-file-player.js';
+import { ScriptedAudioFilePlayer } from '../testing/scripted-audio-file-player.js';
 
 const DOCS = '/documents';
 let db: DbService;

@@ -5,7 +5,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { AzLoading } from '#/widgets/loading/az-loading.js';
 import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
-import { LocalPageStateV2, localFileTypeLabelKey } from '#/vm/file/local-file-display.js';
+import { LocalPageStateV2, localFileTypeLabelKey } from '../vm/local-file-display.js';
 import './local-file-pages.css';
 
 /** The type tag's text of a stored type. */

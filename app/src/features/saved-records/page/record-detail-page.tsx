@@ -17,14 +17,14 @@ import { ManualTtsPlayButton } from '#/widgets/manual-tts-play-button.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
-import { fileChoiceGroupProvider, REFRESH_AI_SUMMARY_PAGE } from '#/vm/file/local-file-view-models.js';
-import type { RecordPlaybackState } from '#/vm/file/record-playback.js';
-import { highlightCuts, scrollTargetOf, searchRecordLines, stepMatch, type RecordTextMatch } from '#/vm/file/record-text-search.js';
+import { fileChoiceGroupProvider, REFRESH_AI_SUMMARY_PAGE } from '../vm/local-file-view-models.js';
+import type { RecordPlaybackState } from '../vm/record-playback.js';
+import { highlightCuts, scrollTargetOf, searchRecordLines, stepMatch, type RecordTextMatch } from '../vm/record-text-search.js';
 import { InPersonPictures } from '#/page/inperson/in-person-pictures.js';
 import { openDetailShareBottomSheet } from '#/page/asr/widget/detail-share-modal.js';
 import { openDetailTranslateSettingBottomSheet } from '#/page/asr/widget/detail-translate-modal.js';
 import { LocalFileRenameDialog } from './local-file-rename.js';
-import { RecordDetailImages } from './record-detail-pictures.js';
+import { RecordDetailImages } from '#/theme/images/record-detail-pictures.js';
 import './record-detail-page.css';
 
 /** One line of a saved record as its detail page shows it. */

@@ -7,7 +7,7 @@ import { ClearIcon } from '#/page/login/sign-in-pictures.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { fileSearchProvider } from '#/vm/file/local-file-view-models.js';
+import { fileSearchProvider } from '../vm/local-file-view-models.js';
 import { LocalFileBody, LocalFileCard, LocalFileCardList } from './local-file-card.js';
 import { SearchIcon } from './local-file-search-icon.js';
 import './local-file-pages.css';

@@ -11,10 +11,10 @@ import { openConfirmDialogV3, type DialogClosing } from '#/widgets/dialog/confir
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { choiceRenameName, fileLookup } from '#/vm/file/local-file-display.js';
-import { fileChoiceGroupProvider } from '#/vm/file/local-file-view-models.js';
+import { choiceRenameName, fileLookup } from '../vm/local-file-display.js';
+import { fileChoiceGroupProvider } from '../vm/local-file-view-models.js';
 import { LocalFileBody, LocalFileCard, LocalFileCardList } from './local-file-card.js';
-import { LocalFileImages } from './local-file-pictures.js';
+import { LocalFileImages } from '#/theme/images/local-file-pictures.js';
 import { LocalFileRenameDialogContent } from './local-file-rename.js';
 import './local-file-pages.css';
 

@@ -5,7 +5,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { hideKeyboard } from '#/widgets/hide-keyboard.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { ClearIcon } from '#/page/login/sign-in-pictures.js';
-import { dialogRenameName } from '#/vm/file/local-file-display.js';
+import { dialogRenameName } from '../vm/local-file-display.js';
 import './local-file-pages.css';
 
 const NAME_MAX_LENGTH = 20;

@@ -1,0 +1,10 @@
+export { LocalFileRenameDialogContent } from './page/local-file-rename.js';
+export { type RecordDetailLine, RecordDetailPage } from './page/record-detail-page.js';
+export { MissingRecordPage } from './page/record-detail-route.js';
+export { deleteLocalFilesWithRecords } from './vm/local-file-deletion.js';
+export { REFRESH_AI_SUMMARY_PAGE, REFRESH_HOME_LOCAL_FILE } from './vm/local-file-view-models.js';
+export { PointReadAloud, inPersonPointVariant, simultaneousPointVariant } from './vm/point-read-aloud.js';
+export { type RecordDetailPorts, recordDetailPortsProvider } from './vm/record-detail-ports.js';
+export { RecordDetailViewModel } from './vm/record-detail-view-model.js';
+export { type RecordPlaybackState, type RecordingAudioFiles, initialRecordPlayback, prepareRecordingAudio } from './vm/record-playback.js';
+export { removeRecordingFiles } from './vm/recording-files.js';
