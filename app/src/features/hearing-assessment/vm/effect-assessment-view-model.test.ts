@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedAudioFilePlayer } from '#/vm/file/testing/scripted-audio-file-player.js';
+import { ScriptedAudioFilePlayer } from '#/features/saved-records/testing/scripted-audio-file-player.js';
 import { SeededRandom, type EffectAssessmentGroup } from '#/features/hearing-assessment/domain/effect-assessment-content.js';
 import { AssetEffectAssessmentAudioController, EffectAssessmentPlaybackStatus } from './effect-assessment-audio-controller.js';
 import { EffectAssessmentViewModel, currentQuestion, isLastQuestion, reportScore } from './effect-assessment-view-model.js';
