@@ -1,6 +1,6 @@
 import { NativeHandler } from '@velmarsh/native-handler';
 import { removeExtension } from '@velmarsh/common-utils';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
@@ -172,9 +172,8 @@ function ProjectDetail(props: { routeFile: LocalFile }): ReactElement | null {
   const { routeFile } = props;
   const registry = useRegistry();
   const routeKey = routeFile.toJsonText();
-  const scope = useMemo(() => new ProviderRegistry(registry).override(currentTranscriptionProjectFileProvider, routeFile), [registry, routeKey]);
-  useEffect(() => () => scope.dispose(), [scope]);
-  return <ProjectDetailView routeFile={routeFile} scope={scope} />;
+  const scope = useDisposable(() => new ProviderRegistry(registry).override(currentTranscriptionProjectFileProvider, routeFile), [registry, routeKey]);
+  return scope === null ? null : <ProjectDetailView routeFile={routeFile} scope={scope} />;
 }
 
 function ProjectDetailView(props: { routeFile: LocalFile; scope: ProviderRegistry }): ReactElement {
