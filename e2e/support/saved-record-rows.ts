@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { LocalFile } from '../../app/src/core/database/entity/local-file.js';
+import { replaceStoredRows } from './stored-rows.js';
 
 /**
  * `count` saved records of every kind in the stored form, "Recording 0" the oldest, a minute apart,
@@ -22,26 +23,6 @@ export function savedRecordRows(count: number): Record<string, unknown>[] {
 }
 
 /** Replaces the application's saved records by `rows` (a start made the store); a later start lists them. */
-export async function replaceSavedRecords(page: Page, rows: readonly Record<string, unknown>[]): Promise<void> {
-  await page.evaluate(async (rows) => {
-    const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => n !== undefined);
-    for (const name of names) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      if (db.objectStoreNames.contains('LocalFile')) {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('LocalFile', 'readwrite');
-          const store = tx.objectStore('LocalFile');
-          store.clear();
-          for (const row of rows) store.put(row);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      }
-      db.close();
-    }
-  }, rows);
+export function replaceSavedRecords(page: Page, rows: readonly Record<string, unknown>[]): Promise<void> {
+  return replaceStoredRows(page, 'LocalFile', rows);
 }

@@ -25,3 +25,31 @@ export async function storedRows(page: Page, store: string): Promise<string[]> {
     return out;
   }, store);
 }
+
+/** Replaces the application's stored rows of one collection by `rows` (a start made the store); a later start reads them. */
+export async function replaceStoredRows(page: Page, store: string, rows: readonly Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    async ({ store, rows }) => {
+      const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => n !== undefined);
+      for (const name of names) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open(name);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        if (db.objectStoreNames.contains(store)) {
+          await new Promise<void>((resolve, reject) => {
+            const tx = db.transaction(store, 'readwrite');
+            const table = tx.objectStore(store);
+            table.clear();
+            for (const row of rows) table.put(row);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          });
+        }
+        db.close();
+      }
+    },
+    { store, rows },
+  );
+}

@@ -1,6 +1,6 @@
 import { SparkChatState, type SparkChatResult } from '@velmarsh/gpt';
 import { currentScheduler } from '@velmarsh/platform-core';
-import { memo, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useState, type Key, type ReactElement } from 'react';
 import { urlLaunchProvider } from '#/appupdate/url-launcher.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
@@ -11,6 +11,7 @@ import { Logger } from '#/utils/logger.js';
 import type { AiChatUiState } from '../vm/ai-chat-ui-state.js';
 import { ManualTtsPlayButton } from '#/widgets/manual-tts-play-button.js';
 import { showSuccessMessage } from '#/widgets/toast/toast.js';
+import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { normaliseReasoning, openableLink, referenceView, showsReasoning, visibleReferences } from './ai-chat-message-parts.js';
 import { AiChatImages, ArrowIcon, AutoAwesomeIcon, TravelExploreIcon } from './ai-chat-pictures.js';
 
@@ -222,7 +223,10 @@ const AssistantBlock = memo(function AssistantBlock(props: AssistantBlockProps):
   );
 });
 
-/** The conversation, newest at the bottom; an empty one asks for the greeting. */
+/** A message's height before it is drawn and measured: a bubble of two lines in its margins. */
+const MESSAGE_HEIGHT = 96;
+
+/** The conversation, newest at the bottom, only the messages on screen drawn; an empty one asks for the greeting. */
 export function AiChatMessageList(props: { theme: AppCustomTheme; state: AiChatUiState; actions: AiChatListActions }): ReactElement {
   const t = useT();
   const th = props.theme;
@@ -233,27 +237,24 @@ export function AiChatMessageList(props: { theme: AppCustomTheme; state: AiChatU
     const timer = currentScheduler().setTimeout(() => props.actions.addHelloMsg(t.aiHelloMsg), AI_CHAT_GREETING_DELAY_MS);
     return () => timer.cancel();
   }, [empty, props.actions, t]);
-  return (
-    <div className="ai-chat__list" data-testid="ai-chat-list">
-      {list.map((entry, index) =>
-        entry.text?.role === 'user' ? (
-          <div key={entry.messageId ?? `u${list.length - index}`} className="ai-chat__user" data-testid="ai-chat-user">
-            <div className="ai-chat__bubble ai-chat__bubble--user" style={{ background: th.primaryColor.toCss(), color: th.onPrimaryFontColor.toCss() }}>
-              {entry.text.content}
-            </div>
+  const count = list.length;
+  // Counted from the oldest message, so the keys of the older ones stay while replies come.
+  const entryKey = useCallback((entry: SparkChatResult, index: number): Key => entry.messageId ?? `${entry.text?.role === 'user' ? 'u' : 'a'}${count - index}`, [count]);
+  const busy = props.state.isAiThinking || props.state.isReplyPlaying;
+  const playingIndex = props.state.isReplyPlaying ? props.state.audioIndex : -1;
+  const { actions } = props;
+  const renderEntry = useCallback(
+    (entry: SparkChatResult, index: number): ReactElement =>
+      entry.text?.role === 'user' ? (
+        <div className="ai-chat__user" data-testid="ai-chat-user">
+          <div className="ai-chat__bubble ai-chat__bubble--user" style={{ background: th.primaryColor.toCss(), color: th.onPrimaryFontColor.toCss() }}>
+            {entry.text.content}
           </div>
-        ) : (
-          <AssistantBlock
-            key={entry.messageId ?? `a${list.length - index}`}
-            theme={th}
-            entry={entry}
-            index={index}
-            busy={props.state.isAiThinking || props.state.isReplyPlaying}
-            playing={props.state.isReplyPlaying && props.state.audioIndex === index}
-            actions={props.actions}
-          />
-        ),
-      )}
-    </div>
+        </div>
+      ) : (
+        <AssistantBlock theme={th} entry={entry} index={index} busy={busy} playing={playingIndex === index} actions={actions} />
+      ),
+    [th, busy, playingIndex, actions],
   );
+  return <VirtualList className="ai-chat__list" testId="ai-chat-list" items={list} itemKey={entryKey} renderItem={renderEntry} estimateSize={MESSAGE_HEIGHT} fromEnd />;
 }
