@@ -51,6 +51,8 @@ export class MallOrderListViewModel extends ViewModel<MallOrderListState> {
 
   async loadInitial(): Promise<void> {
     await this.refreshPointSummary();
+    // A page that left while its summary loaded asks for no list: its scope, the repository's too, has ended.
+    if (this.isDisposed) return;
     await this.ensureTabLoaded(this.state.selectedTab);
   }
 

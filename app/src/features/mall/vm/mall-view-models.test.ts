@@ -67,6 +67,21 @@ describe('the points and orders page', () => {
     expect([vm.state.orders.items.length, vm.state.orders.errorMessage]).toEqual([1, null]);
   });
 
+  it('a page that left while its summary loaded asks for no list from its ended scope', async () => {
+    const { repo, answer, asked } = scriptedRepository();
+    let ended = false;
+    const vm = new MallOrderListViewModel(() => {
+      if (ended) throw new Error('Provider registry is disposed (reading MallRepository)');
+      return repo;
+    });
+    const initial = vm.loadInitial();
+    vm.dispose();
+    ended = true;
+    await answer(success(new PointAccountSummary({ pointBalance: 1700 })));
+    await expect(initial).resolves.toBeUndefined();
+    expect(asked).toEqual(['summary:']);
+  });
+
   it('a silent summary failure leaves no summary and still loads the first tab', async () => {
     const { repo, answer, asked } = scriptedRepository();
     const vm = new MallOrderListViewModel(() => repo);
