@@ -16,7 +16,7 @@ describe('MicrophonePermissionGate', () => {
   });
 
   it('passes an answer through while the view is mounted', async () => {
-    vi.spyOn(AppPermissionHandler.prototype, 'checkMicPermission').mockImplementation(async (handlers) => handlers.onGrantedHandle?.());
+    vi.spyOn(AppPermissionHandler.prototype, 'checkMicPermission').mockImplementation(async (handlers) => handlers?.onGrantedHandle?.());
     const seen: string[] = [];
     await MicrophonePermissionGate.request(() => true, () => seen.push('denied'), () => seen.push('granted'));
     expect(seen).toEqual(['granted']);
