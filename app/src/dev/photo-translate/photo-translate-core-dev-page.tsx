@@ -82,7 +82,7 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
       <button type="button" data-testid="recognize" disabled={path === ''} onClick={() => void run(() => PpocrPlugin.recognizeFile(path, OcrScenePresetX.toConfig(preset, from)))}>
         Recognize
       </button>
-      <button type="button" data-testid="prepare" onClick={() => void run(() => RootReader.read(photoTranslateV2RepositoryProvider)().prepareRecognition?.(preset, from))}>
+      <button type="button" data-testid="prepare" onClick={() => void run(() => RootReader.read(photoTranslateV2RepositoryProvider)().prepareRecognition?.(preset, from) ?? Promise.resolve())}>
         Load the models ahead
       </button>
       <button type="button" data-testid="translate" disabled={path === ''} onClick={() => void run(() => RootReader.read(photoTranslateV2RepositoryProvider)().translateFromImage(path, preset, from, to))}>
