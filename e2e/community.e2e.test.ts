@@ -88,8 +88,18 @@ describe('community posts', () => {
     await expect.poll(() => thread.getByTestId('reply-row').count(), { timeout: 15000 }).toBe(3);
     await thread.getByTestId('replies-expand').click();
     await expect.poll(() => thread.getByTestId('reply-row').count(), { timeout: 15000 }).toBe(12);
+    // Only the rows on screen are drawn: the thread's buttons come after scrolling down to its last reply.
+    await thread.getByTestId('reply-row').last().scrollIntoViewIfNeeded();
     await thread.getByTestId('replies-collapse').click();
     await expect.poll(() => thread.getByTestId('reply-row').count()).toBe(0);
+    // The collapsed thread is above the place of the tap now: scrolling up reaches its button again.
+    await detail.getByTestId('comment-section').hover();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -200);
+        return thread.getByTestId('replies-expand').count();
+      }, { timeout: 10000 })
+      .toBe(1);
     await thread.getByTestId('replies-expand').click();
     await expect.poll(() => thread.getByTestId('reply-row').count()).toBe(12);
     await page.screenshot({ path: `${SHOTS}/detail-text-threads-en.png` });
@@ -132,6 +142,53 @@ describe('community posts', () => {
     await page.screenshot({ path: `${SHOTS}/homepage-en.png` });
     await home.locator(`[data-testid="profile-post"][data-post-id="P10006"]`).click();
     await page.locator('[data-page="community-detail"][data-post-id="P10006"]').waitFor({ state: 'visible', timeout: 20000 });
+    expect(m.errors).toEqual([]);
+    await m.context.close();
+  });
+
+  it('a thread of many replies draws only the replies on screen, and scrolling through it reaches its first and last reply', async () => {
+    const REPLIES = 120;
+    const { postId } = (await act({ customerId: MIRA, action: 'post', content: 'A question many answered' })) as { postId: string };
+    const { commentId } = (await act({ customerId: MIRA, action: 'comment', postId, content: 'Who else tried them?' })) as { commentId: string };
+    for (let i = 0; i < REPLIES; i++) await act({ customerId: MIRA, action: 'comment', postId, content: `Reply ${i}`, parentCommentId: commentId });
+    const m = await signedIn();
+    const { page } = m;
+    const detail = await openPost(m, postId);
+    const thread = detail.locator(`[data-testid="comment-thread"][data-comment-id="${commentId}"]`);
+    const replies = (): Promise<string[]> => thread.getByTestId('reply-row').locator('.community-comment__content').allTextContents();
+    await detail.getByTestId('comment-section').hover();
+    // Every tap shows more; the buttons stay after the last reply shown, reached by scrolling down, until
+    // all are shown and only the collapse is left.
+    const expand = thread.getByTestId('replies-expand');
+    await expect
+      .poll(
+        async () => {
+          if ((await expand.count()) === 1) {
+            await expand.click({ timeout: 2000 }).catch(() => undefined);
+            return 'tapped';
+          }
+          if ((await thread.getByTestId('replies-collapse').count()) === 1) return 'all shown';
+          await page.mouse.wheel(0, 400);
+          return 'scrolled';
+        },
+        { timeout: 40000, intervals: [150] },
+      )
+      .toBe('all shown');
+    expect(await thread.getByTestId('replies-expand').count()).toBe(0);
+    const atEnd = await replies();
+    expect(atEnd.length).toBeGreaterThan(3);
+    expect(atEnd.length).toBeLessThan(60);
+    // Scrolling back up passes every reply, the first of the thread again among few drawn.
+    const seen = new Set(atEnd);
+    await expect
+      .poll(async () => {
+        for (const r of await replies()) seen.add(r);
+        if ((await detail.getByText('Who else tried them?').count()) === 1 && seen.size === REPLIES) return seen.size;
+        await page.mouse.wheel(0, -300);
+        return seen.size;
+      }, { timeout: 20000 })
+      .toBe(REPLIES);
+    expect((await replies()).length).toBeLessThan(60);
     expect(m.errors).toEqual([]);
     await m.context.close();
   });

@@ -178,15 +178,42 @@ function ReplyActionButtons(props: { comment: CommunityCommentItem; thread: Comm
   );
 }
 
-/** A thread's height before it is measured: one comment with its reply buttons. */
-const THREAD_HEIGHT = 120;
-const commentKey = (c: { readonly commentId: string }, i: number): string => `${c.commentId}-${i}`;
+/** A row's height before it is measured: a comment, a reply or a thread's reply buttons. */
+const ROW_HEIGHT = 64;
+
+/**
+ * One row of the comment list: a thread is its comment, each of its shown replies and its reply buttons,
+ * so that a long thread also draws only the replies on screen. `last` marks the row that ends its thread.
+ */
+type CommentRow =
+  | { readonly kind: 'comment'; readonly root: CommunityCommentItem; readonly thread: number; readonly last: boolean }
+  | { readonly kind: 'reply'; readonly root: CommunityCommentItem; readonly thread: number; readonly reply: CommunityCommentItem; readonly at: number; readonly last: boolean }
+  | { readonly kind: 'actions'; readonly root: CommunityCommentItem; readonly thread: number; readonly last: boolean };
+
+function commentRows(state: CommunityDetailState): CommentRow[] {
+  const rows: CommentRow[] = [];
+  state.rootComments.items.forEach((root, i) => {
+    const thread = replyStateOf(state, root.commentId);
+    const replies = thread.expanded ? thread.items : [];
+    const actions = root.childrenCount > 0;
+    rows.push({ kind: 'comment', root, thread: i, last: replies.length === 0 && !actions });
+    replies.forEach((reply, j) => rows.push({ kind: 'reply', root, thread: i, reply, at: j, last: j === replies.length - 1 && !actions }));
+    if (actions) rows.push({ kind: 'actions', root, thread: i, last: true });
+  });
+  return rows;
+}
+
+const rowKey = (row: CommentRow): string => {
+  const thread = `${row.root.commentId}-${row.thread}`;
+  return row.kind === 'comment' ? thread : row.kind === 'reply' ? `${thread}-reply-${row.reply.commentId}-${row.at}` : `${thread}-actions`;
+};
 
 function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetailViewModel; openComposer: (target: ComposerTarget) => void }): ReactElement {
   const t = useT();
   const catalogue = useCatalogue();
   const { state, vm } = props;
   const items = state.rootComments.items;
+  const rows = commentRows(state);
   return (
     <section className="community-card community-comments" data-testid="comment-section">
       <h3 className="community-comments__count" data-testid="comment-count">
@@ -194,35 +221,40 @@ function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetai
       </h3>
       {items.length === 0 ? <p className="community-comments__empty">{t.reminderNoContent}</p> : null}
       <VirtualList
-        items={items}
-        itemKey={commentKey}
-        estimateSize={THREAD_HEIGHT}
+        items={rows}
+        itemKey={rowKey}
+        estimateSize={ROW_HEIGHT}
         scroller="enclosing"
-        renderItem={(root, i) => {
-          const thread = replyStateOf(state, root.commentId);
-          return (
-            <div className="community-thread" data-testid="comment-thread" data-comment-id={root.commentId}>
+        renderItem={(row) => {
+          const root = row.root;
+          let part: ReactElement;
+          if (row.kind === 'comment') {
+            part = (
               <CommentTile
                 comment={root}
                 reply={false}
                 onReply={() => props.openComposer({ parentCommentId: root.commentId, replyNickname: root.customer.nickname })}
                 onLike={() => void vm.toggleCommentLike(root.commentId)}
               />
-              {thread.expanded ? (
-                <div className="community-thread__replies" data-testid="replies">
-                  {thread.items.map((reply, j) => (
-                    <CommentTile
-                      key={`${reply.commentId}-${j}`}
-                      comment={reply}
-                      reply
-                      onReply={() => props.openComposer({ parentCommentId: reply.commentId, replyBucketId: root.commentId, replyNickname: reply.customer.nickname })}
-                      onLike={() => void vm.toggleCommentLike(reply.commentId, root.commentId)}
-                    />
-                  ))}
-                </div>
-              ) : null}
-              {root.childrenCount > 0 ? <ReplyActionButtons comment={root} thread={thread} vm={vm} /> : null}
-              {i < items.length - 1 ? <hr className="community-divider" /> : null}
+            );
+          } else if (row.kind === 'reply') {
+            const reply = row.reply;
+            part = (
+              <CommentTile
+                comment={reply}
+                reply
+                onReply={() => props.openComposer({ parentCommentId: reply.commentId, replyBucketId: root.commentId, replyNickname: reply.customer.nickname })}
+                onLike={() => void vm.toggleCommentLike(reply.commentId, root.commentId)}
+              />
+            );
+          } else {
+            part = <ReplyActionButtons comment={root} thread={replyStateOf(state, root.commentId)} vm={vm} />;
+          }
+          // Every row of a thread carries the thread's mark, so the thread is found by its comment's id.
+          return (
+            <div className="community-thread" data-testid="comment-thread" data-comment-id={root.commentId} data-part={row.kind}>
+              {part}
+              {row.last && row.thread < items.length - 1 ? <hr className="community-divider" /> : null}
             </div>
           );
         }}
