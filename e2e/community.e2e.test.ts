@@ -171,7 +171,7 @@ describe('community posts', () => {
           await page.mouse.wheel(0, 400);
           return 'scrolled';
         },
-        { timeout: 40000, intervals: [150] },
+        { timeout: 40000, interval: 150 },
       )
       .toBe('all shown');
     expect(await thread.getByTestId('replies-expand').count()).toBe(0);
