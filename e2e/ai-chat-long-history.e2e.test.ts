@@ -73,6 +73,10 @@ describe('a long AI chat history', () => {
       await replaceStoredRows(page, 'AIChatRecord', [chatHistoryRow(PAIRS)]);
       const root = await openFeature(page, 'AI chat', 'ai-chat-page');
       const list = root.getByTestId('ai-chat-list');
+      // Replies are not read aloud here: reading forty lines would only hold the deletes back.
+      await page.getByTestId('ai-chat-more').click();
+      await page.getByTestId('ai-chat-auto-play').uncheck();
+      await page.getByTestId('ai-chat-more-menu-layer').click({ position: { x: 5, y: 400 } });
       await expect.poll(() => list.getAttribute('data-count'), { timeout: 15000 }).toBe(String(PAIRS * 2));
 
       // It opens at the newest answer, at the end, with only the rows around it drawn.
@@ -95,7 +99,6 @@ describe('a long AI chat history', () => {
       await expect.poll(() => shown(list, `line ${REPLY_LINES}`), { timeout: 5000 }).toBe(true);
       expect(await distanceFromEnd(list)).toBeLessThanOrEqual(8);
       expect((await drawnTexts(root)).length).toBeLessThan(60);
-      await expect.poll(() => root.getAttribute('data-playing'), { timeout: 60000 }).toBe('false');
 
       // A reader who scrolled up keeps the place while the next reply streams below.
       chatStandIn().script(linesReply(REPLY_LINES, 60));
@@ -110,7 +113,6 @@ describe('a long AI chat history', () => {
       await expect.poll(() => reply.getAttribute('data-state'), { timeout: 20000 }).toBe('received');
       expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - place)).toBeLessThanOrEqual(1);
       expect(Math.abs((await anchorTop()) - before)).toBeLessThanOrEqual(1);
-      await expect.poll(() => root.getAttribute('data-playing'), { timeout: 60000 }).toBe('false');
 
       // Scrolling up reaches the oldest question, still with few rows drawn.
       await expect
@@ -125,6 +127,13 @@ describe('a long AI chat history', () => {
       const top = await drawnTexts(root);
       expect(top.at(-1)).toBe('Question 0');
       expect(top.length).toBeLessThan(60);
+
+      // The oldest answer is deleted there; the question before it stays in view.
+      const count = Number(await list.getAttribute('data-count'));
+      await root.getByTestId('ai-chat-assistant').filter({ hasText: /^Answer 0with/ }).getByTestId('ai-chat-delete').click();
+      await expect.poll(() => list.getAttribute('data-count')).toBe(String(count - 1));
+      expect(await drawnTexts(root)).not.toContain('Answer 0withseverallines');
+      expect(await shown(list, 'Question 0')).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
