@@ -117,7 +117,8 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     overscan: props.overscan ?? 4,
     scrollMargin: margin,
     getItemKey,
-    ...(fromEnd ? { anchorTo: 'end', followOnAppend: true, scrollEndThreshold: END_THRESHOLD } : {}),
+    // Not the virtualizer's own end anchoring: it writes from the offset of the last scroll event, so a
+    // row measured between a reader's scroll up and that event would throw the reader back to the end.
   });
 
   // A list from the end opens there, once it has rows and its scroller.
