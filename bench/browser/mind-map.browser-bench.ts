@@ -62,14 +62,17 @@ async function mapRun(browser: Browser, url: string, data: unknown): Promise<Map
         }
       };
       let longestTask = 0;
-      const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
-      });
+      const longest = (entries: PerformanceEntryList): void => {
+        for (const e of entries) longestTask = Math.max(longestTask, e.duration);
+      };
+      const observer = new PerformanceObserver((list) => longest(list.getEntries()));
       observer.observe({ type: 'longtask' });
       const t0 = performance.now();
       window.postMessage({ type: 'INIT_MINDMAP', data: tree }, '*');
       const t1 = await until(['MINDMAP_INJECTED']);
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      // Until the drawn map's first frame has been painted, counting that frame's task too.
+      for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      longest(observer.takeRecords());
       observer.disconnect();
       messages.length = 0;
       const t2 = performance.now();

@@ -12,9 +12,11 @@ const FONT = '16px sans-serif';
 /** The nodes' font, as markmap's style gives it. */
 const NODE_FONT = '300 16px sans-serif';
 /** How long a slice of drawing holds the page: well inside a frame's work, so the page answers as it draws. */
-const SLICE_MS = 30;
-/** Nodes a slice adds at most: laying out a node's text box takes the browser about a fifth of a millisecond. */
+const SLICE_MS = 40;
+/** Nodes the first slice adds: adding a node and laying out its text box takes about a fifth of a millisecond. */
 const SLICE_NODES = 250;
+/** Below this zoom a topic's 16 px text is under 2 px tall. */
+const FAR_SCALE = 0.125;
 
 const svg = document.getElementById('mindmap') as unknown as SVGSVGElement;
 let markmap: Markmap | null = null;
@@ -22,19 +24,25 @@ let parentOrigin: string | null = null;
 let exports = 0;
 let drawings = 0;
 let measuring: CanvasRenderingContext2D | null = null;
-/** Text widths by text: a map's topics share most of their words and characters. */
+/** Character widths: a map's topics are written with a few dozen characters, and the canvas measures slowly. */
 const widths = new Map<string, number>();
 
+/** A text's width as the sum of its characters' widths: kerning mostly narrows a text, so its box is not short of it. */
 function measure(text: string): number {
-  let width = widths.get(text);
-  if (width !== undefined) return width;
-  if (measuring === null) {
-    measuring = document.createElement('canvas').getContext('2d');
-    if (measuring !== null) measuring.font = NODE_FONT;
+  let total = 0;
+  for (const character of text) {
+    let width = widths.get(character);
+    if (width === undefined) {
+      if (measuring === null) {
+        measuring = document.createElement('canvas').getContext('2d');
+        if (measuring !== null) measuring.font = NODE_FONT;
+      }
+      width = measuring?.measureText(character).width ?? 16;
+      if (widths.size < 50_000) widths.set(character, width);
+    }
+    total += width;
   }
-  width = measuring?.measureText(text).width ?? text.length * 16;
-  if (widths.size < 50_000) widths.set(text, width);
-  return width;
+  return total;
 }
 
 declare global {
@@ -53,7 +61,11 @@ function send(message: Record<string, unknown>): void {
 
 async function initMindMap(data: unknown): Promise<void> {
   const root: MarkmapNodeData = toMarkmapData(readMindMapTree(data));
-  markmap ??= new Markmap(svg, { duration: 0, autoFit: true, maxWidth: 320 });
+  if (markmap === null) {
+    markmap = new Markmap(svg, { duration: 0, autoFit: true, maxWidth: 320 });
+    // Topics drawn too small to read are neither laid out nor painted (the page's style): a large map's would take longer than frames.
+    markmap.zoom.on('zoom.detail', (event: { transform: { k: number } }) => svg.classList.toggle('far', event.transform.k < FAR_SCALE));
+  }
   const drawing = ++drawings;
   await drawInSlices(markmap, root, {
     measure,

@@ -13,7 +13,7 @@ export interface SlicedDrawingOptions {
   readonly measure: (text: string) => number;
   /** How long one slice of drawing may hold the page's thread. */
   readonly sliceMs: number;
-  /** How many nodes one slice adds at most: the browser lays them out after it, in a task of its own. */
+  /** How many nodes the first slice adds at most; later slices add as many as the first slices' pace fits in `sliceMs`, up to four times as many. */
   readonly sliceNodes: number;
   /** Lets the page draw and answer before the next slice. */
   readonly pause: () => Promise<void>;
@@ -90,14 +90,21 @@ export async function drawInSlices(mm: Markmap, data: IPureNode, options: Sliced
   // No node is drawn yet, so markmap's layout keeps the measured sizes.
   steps._relayout();
   await mm.fit();
-  // Hidden while it grows: a shown map would be painted whole after every slice, each slice dearer than the last.
-  mm.g.style('visibility', 'hidden');
+  // Drawn away from the view while it grows and put in place at the end: a map in view would be painted whole after
+  // every slice, each slice dearer than the last. Moving it gives its nodes no new style, as hiding it would.
+  let shown = mm.g.attr('transform');
+  mm.zoom.on('zoom.drawing', (event: { transform: { toString(): string } }) => (shown = event.transform.toString()));
+  const { x1, y1, x2, y2 } = mm.state.rect;
+  const away = -2 * (Math.abs(x1) + Math.abs(x2) + Math.abs(y1) + Math.abs(y2)) - 100_000;
+  mm.g.attr('transform', `translate(${away},${away})`);
   try {
     let next = 0;
+    let sliceNodes = options.sliceNodes;
     while (next < nodes.length && !options.superseded()) {
       const started = options.now();
+      const first = next;
       // A few nodes at a time, until the slice's time is spent.
-      const end = Math.min(nodes.length, next + options.sliceNodes);
+      const end = Math.min(nodes.length, next + sliceNodes);
       while (next < end && options.now() - started < options.sliceMs) {
         const batch = nodes.slice(next, Math.min(end, next + 50));
         next += batch.length;
@@ -105,11 +112,13 @@ export async function drawInSlices(mm: Markmap, data: IPureNode, options: Sliced
           const parent = parents.get(node);
           return parent === undefined ? [] : [{ source: parent, target: node } satisfies Link];
         });
+        // Links go before the nodes so that nodes are drawn over them; the first node is looked up once a batch.
+        const firstNode = mm.g.node()?.querySelector(':scope > g') ?? null;
         mm.g
           .selectAll(null)
           .data(links)
           .enter()
-          .insert('path', 'g')
+          .insert('path', () => firstNode)
           .attr('class', 'markmap-link')
           .attr('data-depth', (l: Link) => l.target.state.depth)
           .attr('data-path', (l: Link) => l.target.state.path)
@@ -155,9 +164,18 @@ export async function drawInSlices(mm: Markmap, data: IPureNode, options: Sliced
           .html((n: INode) => n.content)
           .attr('xmlns', 'http://www.w3.org/1999/xhtml');
       }
+      // The slice's nodes are laid out in the slice itself, so the next slice need not wait for a frame to do it.
+      mm.svg.node()?.getBoundingClientRect();
+      // The next slice as large as this one's pace fits in a slice's time.
+      const took = Math.max(1, options.now() - started);
+      sliceNodes = Math.max(50, Math.min(options.sliceNodes * 4, Math.floor(((next - first) * options.sliceMs) / took)));
       if (next < nodes.length) await options.pause();
     }
   } finally {
-    mm.g.style('visibility', null);
+    // A drawing of another tree has put its own map away instead.
+    if (!options.superseded()) {
+      mm.zoom.on('zoom.drawing', null);
+      mm.g.attr('transform', shown);
+    }
   }
 }
