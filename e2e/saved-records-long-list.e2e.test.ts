@@ -15,10 +15,18 @@ async function firstName(root: Locator): Promise<string | undefined> {
   return (await cardNames(root))[0];
 }
 
-/** Scrolls the page's list to its end; the last card drawn there must read `last`. */
+/**
+ * Scrolls the page's list to its end; the last card drawn there must read `last`. The list's height
+ * grows as the cards near the end are measured, so each try scrolls to the end as it now stands.
+ */
 async function endsWith(root: Locator, last: string): Promise<void> {
-  await root.locator('.local-file-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect.poll(() => cardNames(root).then((n) => n.at(-1)), { timeout: 10000 }).toBe(last);
+  const body = root.locator('.local-file-body');
+  await expect
+    .poll(async () => {
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return (await cardNames(root)).at(-1);
+    }, { timeout: 10000 })
+    .toBe(last);
 }
 
 describe('a long saved-record list', () => {
