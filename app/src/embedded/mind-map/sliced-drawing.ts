@@ -98,6 +98,8 @@ export async function drawInSlices(mm: Markmap, data: IPureNode, options: Sliced
   const away = -2 * (Math.abs(x1) + Math.abs(x2) + Math.abs(y1) + Math.abs(y2)) - 100_000;
   mm.g.attr('transform', `translate(${away},${away})`);
   try {
+    // The fit ends in a frame's task: the first slice gets a task of its own rather than adding to that frame's work.
+    await options.pause();
     let next = 0;
     let sliceNodes = options.sliceNodes;
     while (next < nodes.length && !options.superseded()) {
