@@ -133,7 +133,8 @@ describe('a long AI chat history', () => {
       await root.getByTestId('ai-chat-assistant').filter({ hasText: /^Answer 0with/ }).getByTestId('ai-chat-delete').click();
       await expect.poll(() => list.getAttribute('data-count')).toBe(String(count - 1));
       expect(await drawnTexts(root)).not.toContain('Answer 0withseverallines');
-      expect(await shown(list, 'Question 0')).toBe(true);
+      // The list lays out its rows again after the removal; the question is read once it has.
+      await expect.poll(() => shown(list, 'Question 0'), { timeout: 10000 }).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -123,10 +123,21 @@ describe('every page on the development server', () => {
       .toBe(true);
   }
 
-  /** Opens a location as a link or a notification does. */
+  /**
+   * Opens a location as a link or a notification does. The server reloads the application once when a
+   * page brings a dependency it had not bundled yet: a location asked for while that reload ends the
+   * page is asked for again once the application is back.
+   */
   async function openLocation(location: string): Promise<void> {
-    await appReady();
-    await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
+    for (let attempt = 0; ; attempt++) {
+      await appReady();
+      try {
+        await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
+        return;
+      } catch (error) {
+        if (attempt >= 2 || !/Execution context was destroyed|navigation/.test(String(error))) throw error;
+      }
+    }
   }
 
   async function openTab(tab: 'home' | 'my'): Promise<void> {

@@ -86,6 +86,12 @@ describe('simultaneous interpretation on the phone', () => {
       await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning. The meeting is today. We start at nine.');
       expect(await page.getByTestId('simultaneous-row').count()).toBe(1);
 
+      // The translations are read aloud on the earbud while the page is open: Opus frames on its private
+      // channel, which a loaded machine synthesises well after the talk has ended.
+      const earbudFrames = () =>
+        page.evaluate(() => (globalThis as unknown as { velmarshSimulatedDevices: { jieli: { privateAudio: { frames: number } } } }).velmarshSimulatedDevices.jieli.privateAudio.frames);
+      await expect.poll(earbudFrames, { timeout: 30000 }).toBeGreaterThan(25);
+
       // Leaving asks to end, saves the record and returns to the development page.
       await page.getByTestId('simultaneous-back').click();
       await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.endButtonText, exact: true }).click();
