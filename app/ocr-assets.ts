@@ -42,14 +42,3 @@ export function ocrAssets(): Plugin {
     },
   };
 }
-
-/** js-clipper's source carries Latin-1 characters in its comments; the bundler reads only UTF-8. */
-export function latin1Sources(): Plugin {
-  return {
-    name: 'latin1-sources',
-    load(id) {
-      if (!id.replaceAll('\\', '/').endsWith('/js-clipper/clipper.js')) return null;
-      return readFileSync(id, 'latin1');
-    },
-  };
-}

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionBundleCheck } from './build-checks.js';
 import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
-import { latin1Sources, ocrAssets } from './ocr-assets.js';
+import { ocrAssets } from './ocr-assets.js';
 import { firstPagePreloads } from './first-page-preloads.js';
 import { stageChunkGroups } from './stage-chunks.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
@@ -54,7 +54,6 @@ export default defineConfig({
     productionBundleCheck(),
     e2eBuildSettings(),
     ocrAssets(),
-    latin1Sources(),
     // The first page's code downloads beside the first frame's.
     firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))),
   ],
@@ -94,7 +93,5 @@ export default defineConfig({
     },
   },
   // Workers are module workers that share the application's chunks.
-  worker: { format: 'es', plugins: () => [latin1Sources()] },
-  // The development server pre-bundles the recognizer's dependencies with its own plugins: js-clipper is read there too.
-  optimizeDeps: { rolldownOptions: { plugins: [latin1Sources()] } },
+  worker: { format: 'es' },
 });

@@ -268,6 +268,7 @@ describe('every page on the development server', () => {
     // "Outdated Optimize Dep" (a page reloads then): the walk is repeated until the bundle has settled.
     let last = await crawl();
     await expect.poll(async () => (last = await crawl()).failed, { timeout: 90_000, interval: 1000 }).toEqual([]);
-    expect(last.seen.some((u) => u.includes('ocr-common'))).toBe(true);
+    expect(last.seen.some((u) => u.includes('onnxruntime-web'))).toBe(true);
+    expect(last.seen.some((u) => u.includes('ppocr-contours'))).toBe(true);
   }, 240_000);
 });

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
+import { ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
 import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testing.js';
 import { median, ms, type Figure } from './figures.js';
 
@@ -101,7 +101,7 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
       await page.close();
     }
   }
-  const setting = `${blocks} blocks, ${isolated ? 'detection on 4 wasm threads' : 'not cross-origin isolated: detection on 1 wasm thread'}, lines read by ${ppocrWorkerCount(cores)} workers, models from a downloaded folder`;
+  const setting = `${blocks} blocks, ${isolated ? 'detection on 4 wasm threads' : 'not cross-origin isolated: detection on 1 wasm thread'}, lines read by ${ppocrWorkerCount(cores)} workers (those after the first on ${ppocrReaderThreads(cores)} wasm threads each, ${cores} processors), models from a downloaded folder`;
   const w = median(warm);
   const f = median(first);
   const t = Math.max(...tasks);

@@ -34,7 +34,7 @@ import {
   logicalProcessorCount,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
-import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
+import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import PpocrWorker from './ppocr-worker.ts?worker';
 import PhotoOverlayWorker from './photo-overlay-worker.ts?worker';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
@@ -199,7 +199,8 @@ export function startApplication({ registry, firstPageParts, devRoutes }: Applic
     // Text recognition runs PP-OCR in workers of its own, started on the first recognition; several read
     // the lines side by side.
     ocrNativeSide: () => {
-      ocrNativeSide = PpocrNativeSide.install((index) => isolatedWorkers.spawn('ppocr', `ppocr-${index}`), ppocrWorkerCount(logicalProcessorCount()));
+      const cores = logicalProcessorCount();
+      ocrNativeSide = PpocrNativeSide.install((index) => isolatedWorkers.spawn('ppocr', `ppocr-${index}`), ppocrWorkerCount(cores), undefined, ppocrReaderThreads(cores));
     },
     // Photo translation: the browser's camera and file chooser, the overlay engine in its own worker,
     // and the translated picture drawn on a canvas when it is saved.

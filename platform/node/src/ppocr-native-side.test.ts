@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import * as nodePath from 'node:path';
 import { MethodChannel, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
-import { PpocrNativeSide, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
+import { PpocrNativeSide, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import { missingLines, ocrFixtureLines, ocrFixtureUrl } from '@velmarsh/platform-standins/testing/ocr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeIsolatedWorkerSpawner } from './node-isolated-worker.js';
@@ -203,13 +203,17 @@ describe('text recognizer native side', () => {
   });
 
   it.each([
-    [1, 1],
-    [2, 1],
-    [4, 3],
-    [5, 4],
-    [16, 4],
-  ])('runs %i processors with %i recognizer workers', (cores, workers) => {
+    [1, 1, 1],
+    [2, 1, 1],
+    [4, 3, 1],
+    [5, 4, 1],
+    [8, 4, 1],
+    [11, 4, 2],
+    [15, 4, 3],
+    [32, 4, 4],
+  ])('runs %i processors with %i recognizer workers, the line readers on %i wasm threads each', (cores, workers, readerThreads) => {
     expect(ppocrWorkerCount(cores)).toBe(workers);
+    expect(ppocrReaderThreads(cores)).toBe(readerThreads);
   });
 
   it('runs on as many wasm threads as asked where threads are available', async () => {

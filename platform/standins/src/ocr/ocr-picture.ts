@@ -86,6 +86,45 @@ export function resizePicture(src: RgbaPicture, width: number, height: number): 
   return out;
 }
 
+/**
+ * `toBgrTensor(resizePicture(src, width, height), width, mean, std)` in one pass: the picture scaled
+ * (bilinear, as `resizePicture`, rounded to bytes the same way) straight into the planar BGR tensor,
+ * without the scaled picture in between.
+ */
+export function resizedBgrTensor(src: RgbaPicture, width: number, height: number, mean: readonly number[], std: readonly number[]): Float32Array {
+  const cols = axisSamples(width, src.width);
+  const rows = axisSamples(height, src.height);
+  const d = src.data;
+  const w = src.width;
+  const plane = width * height;
+  const out = new Float32Array(plane * 3);
+  // Each channel's 256 byte values normalised once; plane k holds blue, green, red in turn.
+  const table = new Float32Array(256 * 3);
+  for (let k = 0; k < 3; k++) for (let v = 0; v < 256; v++) table[k * 256 + v] = (v / 255 - (mean[k] ?? 0)) / (std[k] ?? 1);
+  // One scaled row, as bytes: the same rounding as the scaled picture's.
+  const row = new Uint8ClampedArray(width * 3);
+  for (let y = 0; y < height; y++) {
+    const r0 = (rows.first[y] ?? 0) * w;
+    const r1 = (rows.second[y] ?? 0) * w;
+    const fy = rows.weight[y] ?? 0;
+    for (let x = 0; x < width; x++) {
+      const fx = cols.weight[x] ?? 0;
+      const i00 = (r0 + (cols.first[x] ?? 0)) * 4;
+      const i01 = (r0 + (cols.second[x] ?? 0)) * 4;
+      const i10 = (r1 + (cols.first[x] ?? 0)) * 4;
+      const i11 = (r1 + (cols.second[x] ?? 0)) * 4;
+      blendInto(d, i00, i01, i10, i11, fx, fy, row, x * 3);
+    }
+    const o = y * width;
+    for (let x = 0; x < width; x++) {
+      out[o + x] = table[(row[x * 3 + 2] ?? 0)] ?? 0;
+      out[plane + o + x] = table[256 + (row[x * 3 + 1] ?? 0)] ?? 0;
+      out[2 * plane + o + x] = table[512 + (row[x * 3] ?? 0)] ?? 0;
+    }
+  }
+  return out;
+}
+
 export interface Point2 {
   readonly x: number;
   readonly y: number;

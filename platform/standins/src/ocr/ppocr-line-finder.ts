@@ -1,10 +1,8 @@
-import { ImageRawBase, registerBackend } from '@gutenye/ocr-browser';
-import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages';
-import cv from '@techstark/opencv-js';
 import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
 import * as ort from 'onnxruntime-web';
 import { configureWasm, firstOutput, HALF, LINE_HEIGHT, SESSION_OPTIONS } from './ppocr-onnx.js';
-import { cropQuad, newPicture, resizePicture, rotateHalf, rotateQuarterLeft, toBgrTensor, type OwnedPicture, type Point2 } from './ocr-picture.js';
+import { cropQuad, resizedBgrTensor, resizePicture, rotateHalf, rotateQuarterLeft, toBgrTensor, type OwnedPicture, type Point2 } from './ocr-picture.js';
+import { maskTextBoxes } from './ppocr-contours.js';
 import type { PpocrFoundLine, PpocrFoundLines, PpocrRunOptions } from './ppocr-run-result.js';
 import { clipQuad, detectionSize, expandQuad, marginQuad, orderedQuad, quadScore, shrinkQuad, sortReadingOrder, type Quad } from './ppocr-geometry.js';
 
@@ -17,18 +15,6 @@ const CLS_WIDTH = 192;
  */
 const LINE_MARGIN = 0.2;
 
-let backendReady: Promise<void> | undefined;
-
-/** The contour step reads pictures through a registered backend and needs OpenCV's runtime up. */
-function prepareBackend(): Promise<void> {
-  backendReady ??= (async () => {
-    registerBackend({ FileUtils: undefined as never, ImageRaw: ImageRawBase, InferenceSession: ort.InferenceSession, splitIntoLineImages, defaultModels: undefined });
-    const runtime = cv as unknown as { Mat?: unknown; onRuntimeInitialized?: () => void };
-    if (runtime.Mat === undefined) await new Promise<void>((resolve) => (runtime.onRuntimeInitialized = resolve));
-  })();
-  return backendReady;
-}
-
 /** The first half of PP-OCR: text detection, the line cut-outs and the direction classifier. */
 export class PpocrLineFinder {
   private constructor(
@@ -39,11 +25,8 @@ export class PpocrLineFinder {
 
   static async load(models: Pick<OcrModelSet, 'detection' | 'classifier'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineFinder> {
     const effective = configureWasm(wasm, threads);
-    // OpenCV's runtime starts while the models load: the first run waits for the slower of the two, not both.
-    const [det, cls] = await Promise.all([
-      ort.InferenceSession.create(models.detection, SESSION_OPTIONS).then(async (d) => [d, await ort.InferenceSession.create(models.classifier, SESSION_OPTIONS)] as const),
-      prepareBackend(),
-    ]).then(([sessions]) => sessions);
+    const det = await ort.InferenceSession.create(models.detection, SESSION_OPTIONS);
+    const cls = await ort.InferenceSession.create(models.classifier, SESSION_OPTIONS);
     return new PpocrLineFinder(det, cls, effective);
   }
 
@@ -73,25 +56,16 @@ export class PpocrLineFinder {
 
   private async detect(picture: RgbaPicture, options: PpocrRunOptions): Promise<{ boxes: Quad[]; longSide: number }> {
     const { width, height } = detectionSize(picture.width, picture.height, options.detLongSize, options.detMinShortSide);
-    const input = resizePicture(picture, width, height);
-    const tensor = new ort.Tensor('float32', toBgrTensor(input, width, DET_MEAN, DET_STD), [1, 3, height, width]);
+    const tensor = new ort.Tensor('float32', resizedBgrTensor(picture, width, height, DET_MEAN, DET_STD), [1, 3, height, width]);
     const output = await firstOutput(this.det, tensor);
     const probability = output.data as Float32Array;
-    const binary = newPicture(width, height);
-    for (let i = 0; i < probability.length; i++) {
-      const v = (probability[i] ?? 0) > options.scoreThreshold ? 255 : 0;
-      const o = i * 4;
-      binary.data[o] = v;
-      binary.data[o + 1] = v;
-      binary.data[o + 2] = v;
-      binary.data[o + 3] = 255;
-    }
-    const found = await splitIntoLineImages(new ImageRawBase(binary), new ImageRawBase({ width: picture.width, height: picture.height, data: picture.data }));
+    const mask = new Uint8Array(width * height);
+    for (let i = 0; i < mask.length; i++) mask[i] = (probability[i] ?? 0) > options.scoreThreshold ? 1 : 0;
     const sx = width / picture.width;
     const sy = height / picture.height;
     const boxes: Quad[] = [];
-    for (const { box } of found) {
-      const quad = orderedQuad(box.map(([x, y]) => ({ x: x ?? 0, y: y ?? 0 })));
+    for (const box of maskTextBoxes(mask, width, height, picture.width, picture.height)) {
+      const quad = orderedQuad(box);
       if (quad === undefined) continue;
       const core = shrinkQuad(quad);
       if (core === undefined) continue;

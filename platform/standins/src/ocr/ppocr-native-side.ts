@@ -37,6 +37,21 @@ export function ppocrWorkerCount(cores: number): number {
   return Math.max(1, Math.min(MAX_WORKERS, Math.floor(cores) - 1));
 }
 
+/** The wasm threads a recognition asks for when its settings name none; the first worker finds lines on them. */
+const DEFAULT_THREADS = 4;
+/** Wasm threads of a worker that only reads lines, at most. */
+const MAX_READER_THREADS = 4;
+
+/**
+ * The wasm threads of each worker that only reads lines, on a device with `cores` logical processors: what
+ * the first worker's threads leave of all but one core, shared among them, and at least one each.
+ */
+export function ppocrReaderThreads(cores: number): number {
+  const workers = ppocrWorkerCount(cores);
+  if (workers <= 1) return 1;
+  return Math.max(1, Math.min(MAX_READER_THREADS, Math.floor((Math.floor(cores) - 1 - DEFAULT_THREADS) / (workers - 1))));
+}
+
 /** A folder of models as found: its path, the version of its files and whether it holds a classifier. */
 type FolderChoice = Extract<PpocrModelChoice, { kind: 'folder' }> & { readonly withClassifier: boolean };
 type ModelSource = { readonly kind: 'shipped' } | FolderChoice;
@@ -108,14 +123,18 @@ export class PpocrNativeSide implements PpocrControl {
     spawn: (index: number) => IsolatedWorkerHandle,
     workers: number,
     private readonly now: () => number,
+    private readonly readerThreads: number,
   ) {
     this.pool = new PpocrWorkerPool(spawn, Math.max(1, Math.floor(workers)));
     this.unregister = channelHub().registerNative(PPOCR_CHANNEL_NAME, (method, args) => this.handle(method, args));
   }
 
-  /** `spawn` starts the worker of the given index; `workers` is how many read lines side by side. */
-  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = () => performance.now()): PpocrNativeSide {
-    return new PpocrNativeSide(spawn, workers, now);
+  /**
+   * `spawn` starts the worker of the given index; `workers` is how many read lines side by side, each worker
+   * after the first on `readerThreads` wasm threads (the first one on the recognition's own).
+   */
+  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = () => performance.now(), readerThreads = 1): PpocrNativeSide {
+    return new PpocrNativeSide(spawn, workers, now, Math.max(1, Math.floor(readerThreads)));
   }
 
   failNext(code: PpocrErrorCode, message = `injected ${code}`): void {
@@ -146,7 +165,7 @@ export class PpocrNativeSide implements PpocrControl {
     const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
     const models = await this.chooseModels(modelDir, language);
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
-    const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', 4)));
+    const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', DEFAULT_THREADS)));
     const run = this.runs.then(() => this.recognize(picture, models, ppocrRunOptionsOf(map), threads));
     this.runs = run.catch(() => undefined);
     return ppocrReplyMap(await run);
@@ -160,12 +179,12 @@ export class PpocrNativeSide implements PpocrControl {
     const language = typeof map.language === 'string' ? map.language : '';
     const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
     const models = await this.chooseModels(modelDir, language);
-    const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', 4)));
+    const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', DEFAULT_THREADS)));
     const key = ppocrModelKey(models);
     const run = this.runs.then(() =>
       Promise.all(
         Array.from({ length: this.pool.size }, (_, worker) =>
-          this.pool.holds(worker, key) ? undefined : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({ kind: 'prepare', id: nextRequestId++, models: choice, threads: worker === 0 ? threads : 1, withFinder: worker === 0 })),
+          this.pool.holds(worker, key) ? undefined : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({ kind: 'prepare', id: nextRequestId++, models: choice, threads: worker === 0 ? threads : this.readerThreads, withFinder: worker === 0 })),
         ),
       ),
     );
@@ -181,7 +200,7 @@ export class PpocrNativeSide implements PpocrControl {
     const prepared = Array.from({ length: this.pool.size }, (_, worker) =>
       worker === 0 || this.pool.holds(worker, ppocrModelKey(models))
         ? Promise.resolve()
-        : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({ kind: 'prepare', id: nextRequestId++, models: choice, threads: 1 })).then(() => undefined, () => undefined),
+        : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({ kind: 'prepare', id: nextRequestId++, models: choice, threads: this.readerThreads })).then(() => undefined, () => undefined),
     );
     // Copied, not moved: a file's bytes may share their buffer with other reads.
     const find = await this.ask<PpocrFindReply>(0, models, (choice) => ({ kind: 'find', id: nextRequestId++, picture, models: choice, options, threads }));
@@ -200,8 +219,8 @@ export class PpocrNativeSide implements PpocrControl {
     let next = 0;
     let failure: unknown;
     const reader = async (worker: number): Promise<void> => {
-      // Wasm threads go to detection: lines are small work, read side by side on one thread each.
-      const lineThreads = worker === 0 ? threads : 1;
+      // Most wasm threads go to detection: lines are small work, read side by side on the threads left.
+      const lineThreads = worker === 0 ? threads : this.readerThreads;
       // A worker's first line waits for its models, instead of sending their files a second time.
       await prepared[worker];
       while (failure === undefined && next < order.length) {

@@ -103,7 +103,7 @@ export class PpocrRecognitionService {
     }
     const models = files === undefined ? this.shippedModels() : this.folderModels(files);
     const wasm = this.runtime.onnxWasm();
-    // Detection's code (OpenCV's contour step among it) loads only in the worker that finds lines; the reader
+    // Detection's code loads only in the worker that finds lines; the reader
     // loads when lines are read, so that detection starts as soon as its own models are in.
     if (needsFinder) {
       entry.finder = Promise.all([models, wasm]).then(async ([m, w]) => (await import('./ppocr-line-finder.js')).PpocrLineFinder.load(m, w, threads));
