@@ -9,6 +9,7 @@ describe('PathHelper', () => {
     await helper.init();
     expect([helper.cachePath, helper.documentsPath, helper.supportPath]).toEqual(['/cache', '/documents', '/support']);
     expect(helper.getHomePath()).toBe('/documents/.com.example.app');
+    await helper.homeFolderReady;
     expect((await getPlatform().files.stat('/documents/.com.example.app'))?.isDirectory).toBe(true);
     await expect(helper.init()).rejects.toThrow();
   });
@@ -26,6 +27,7 @@ describe('PathHelper', () => {
     installPlatform({ ...platform, paths: { ...platform.paths, documents: () => Promise.reject(new Error('no documents')) } });
     const helper = new PathHelper('p');
     await helper.init();
+    await helper.homeFolderReady;
     expect(helper.documentsPath).toBe('');
     expect(helper.getHomePath()).toBe('/support/.p');
     expect(await getPlatform().files.list('/')).not.toContain('.p');
@@ -38,12 +40,30 @@ describe('PathHelper', () => {
     const create = vi.spyOn(platform.files, 'createDirectory');
     const helper = new PathHelper('p');
     await helper.init();
+    await helper.homeFolderReady;
     expect(helper.getHomePath()).toBe('');
     expect(create).not.toHaveBeenCalled();
   });
 
   it('a failure creating the folder is logged and init completes', async () => {
     vi.spyOn(getPlatform().files, 'createDirectory').mockRejectedValueOnce(new Error('denied'));
-    await expect(new PathHelper('p').init()).resolves.toBeUndefined();
+    const helper = new PathHelper('p');
+    await expect(helper.init()).resolves.toBeUndefined();
+    await expect(helper.homeFolderReady).resolves.toBeUndefined();
+  });
+
+  it('resolves before the home folder exists, so the start-up does not wait for the first write', async () => {
+    let release = (): void => undefined;
+    const created = vi.spyOn(getPlatform().files, 'createDirectory').mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const helper = new PathHelper('p');
+    await helper.init();
+    expect(created).toHaveBeenCalledWith('/documents/.p');
+    let ready = false;
+    void helper.homeFolderReady.then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    release();
+    await helper.homeFolderReady;
+    expect(ready).toBe(true);
   });
 });

@@ -35,7 +35,11 @@ export class PathHelper {
     return this.support;
   }
 
-  /** Runs once, first in start-up; a second call is an error. */
+  /**
+   * Runs once, first in start-up; a second call is an error. Resolves once the directories are known; the
+   * home folder is created behind it (`homeFolderReady`), since nothing the first page shows reads it and
+   * the file system's first write would hold the start-up back.
+   */
   async init(): Promise<void> {
     if (this.initialised) throw new Error('PathHelper.init must run only once');
     this.initialised = true;
@@ -43,19 +47,26 @@ export class PathHelper {
     this.cache = await lookup(() => paths.cache());
     this.documents = await lookup(() => paths.documents());
     this.support = await lookup(() => paths.support());
-    const home = this.getHomePath();
-    if (home === '') {
-      Logger.instance.error('PathHelper home folder not created: no application directory', { folder: `.${this.packageName}` });
-    } else {
-      try {
-        await getPlatform().files.createDirectory(home);
-      } catch (error) {
-        Logger.instance.error(`PathHelper failed to create ${home}`, { error: String(error) });
-      }
-    }
+    this.homeFolderReady = this.createHomeFolder();
     Logger.instance.debug(`PathHelper cachePath: ${this.cache}`);
     Logger.instance.debug(`PathHelper documentsPath: ${this.documents}`);
     Logger.instance.debug(`PathHelper supportPath: ${this.support}`);
+  }
+
+  /** Settles once the home folder exists or its creation failed (and was logged). */
+  homeFolderReady: Promise<void> = Promise.resolve();
+
+  private async createHomeFolder(): Promise<void> {
+    const home = this.getHomePath();
+    if (home === '') {
+      Logger.instance.error('PathHelper home folder not created: no application directory', { folder: `.${this.packageName}` });
+      return;
+    }
+    try {
+      await getPlatform().files.createDirectory(home);
+    } catch (error) {
+      Logger.instance.error(`PathHelper failed to create ${home}`, { error: String(error) });
+    }
   }
 
   /**
