@@ -359,8 +359,8 @@ async function firstLaunch(permissions: readonly string[] = []): Promise<{ page:
 }
 
 /** Opens the home tab again by its address; the first-start check is long done when this answers. */
-async function reloadHome(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/home');
+async function reloadHome(page: Page, url: string, at = '/home'): Promise<void> {
+  await page.goto(url + at);
   await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
   // Well past the half second after which the home tab checks.
   await page.waitForTimeout(2000);
@@ -374,9 +374,18 @@ describe('the home tab and the sign-in', () => {
     await skipFirstLogin(page);
     await page.getByTestId('home-tab').waitFor({ state: 'visible' });
 
-    await reloadHome(page, url);
+    // A later start opens the home page at once: the splash page, which would only hand over to it, is never drawn.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-page="splash"]') !== null) (window as { __splashShown?: boolean }).__splashShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Opened as a user opens it: at the root address, not at "/home".
+    await reloadHome(page, url, '/');
     expect(await loginPage(page).count()).toBe(0);
     expect(await shownSignedIn(page)).toBe('false');
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await page.evaluate(() => (window as { __splashShown?: boolean }).__splashShown === true)).toBe(false);
     expect(errors).toEqual([]);
     await close();
   });

@@ -34,7 +34,9 @@ import { AppRoutes } from '#/page/main/app-routes.js';
 import { firstStagePages } from '#/page/main/first-pages.js';
 import { preloadFirstHomeTab } from '#/page/main/main-first-view.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { firstLoadKey } from '#/vm/splash/splash-view-model.js';
+import { firstLoadKey, splashDeps, startLaterLaunch } from '#/vm/splash/splash-view-model.js';
+import { AppTheme } from '#/theme/app-theme.js';
+import { SystemChrome } from '#/theme/system-chrome.js';
 import { initialLocationFor } from '#/router/app-router-config.js';
 import type { DevRouteList } from '#/router/dev-routes.js';
 import { RouterPath } from '#/router/router-path.js';
@@ -128,7 +130,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     }
   }
 
-  function AppRoot({ initial }: { initial: StartupOutcome }): ReactNode {
+  function AppRoot({ initial, firstRoute }: { initial: StartupOutcome; firstRoute: string }): ReactNode {
     const [outcome, setOutcome] = useState(() => (initial.ok && database.lastFailure !== undefined ? { ok: false as const, error: database.lastFailure } : initial));
     // The object database failing behind the first page takes its place, as a failure before it would;
     // the page's dialogs and sheets go with it (a retry shows the page afresh).
@@ -149,7 +151,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
           <EffectHandlerScope handler={handleShellEffect}>
             <ThemeRoot>
               <MyApp hooks={hooks}>
-                <AppRoutes pages={pages} history={browserHistory} launchLocation={launchLocation} idle={whenIdle}>
+                <AppRoutes pages={pages} history={browserHistory} launchLocation={launchLocation} firstRoute={firstRoute} idle={whenIdle}>
                   <OverlayHost />
                   <Suspense fallback={null}>
                     <ReminderExecutionCard />
@@ -181,18 +183,22 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     void ready
       .then(() => startup.run())
       .then(async (outcome) => {
-        // A later start opens the home page next, drawn from its first view: the home tab's code comes first
-        // (the boot splash stays meanwhile), so the page is not drawn without it while the rest loads.
-        if (atFirstPage && outcome.ok && !isFirstLaunch()) await preloadFirstHomeTab();
+        // A later start opens the home page at once, drawn from its first view: the home tab's code comes
+        // first (the boot splash stays meanwhile), so the page is not drawn without it while the rest loads.
+        // The splash page, which would only be drawn to hand over to it, is left out; its start of the UI
+        // runs here instead.
+        const laterStart = atFirstPage && outcome.ok && !isFirstLaunch();
+        if (laterStart) await preloadFirstHomeTab();
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
         flushSync(() =>
           root.render(
             <StrictMode>
-              <AppRoot initial={outcome} />
+              <AppRoot initial={outcome} firstRoute={laterStart ? RouterPath.home : RouterPath.splash} />
             </StrictMode>,
           ),
         );
+        if (laterStart) startLaterLaunch(splashDeps(registry), () => SystemChrome.followTheme(AppTheme.of(registry).isLight));
       })
       .catch((error: unknown) => {
         // Only a start at another location waits for the application; a lost chunk is retried by a reload.

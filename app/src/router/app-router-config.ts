@@ -50,15 +50,15 @@ export class AppRouterNavigator extends StackNavigator {
 
 /**
  * The first location: the platform's own initial route when it names one other than "/", else
- * "/splash". The address the browser was opened at counts only in builds with development routes
+ * `firstRoute` ("/splash" unless the start knows better). The address the browser was opened at counts only in builds with development routes
  * (a reload is a fresh start of the application, which begins at the splash page).
  */
-export function initialLocationFor(launchLocation: string | null | undefined, platformRoute: string | null = null): string {
+export function initialLocationFor(launchLocation: string | null | undefined, platformRoute: string | null = null, firstRoute: string = RouterPath.splash): string {
   const named = (route: string | null | undefined): route is string =>
     route !== null && route !== undefined && route !== '' && route !== '/' && !route.startsWith('/?');
   if (named(platformRoute)) return platformRoute;
   if (devRoutesEnabled && named(launchLocation)) return launchLocation;
-  return RouterPath.splash;
+  return firstRoute;
 }
 
 /** Creates the router on first read and keeps it for the registry's life. */

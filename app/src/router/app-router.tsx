@@ -45,6 +45,8 @@ export interface AppRouterProps {
   readonly history?: HistoryPort;
   /** The address the application was opened at (see `initialLocationFor`). */
   readonly launchLocation?: string;
+  /** The page a start opens when its address names none (the splash page unless told otherwise). */
+  readonly firstRoute?: string;
   /** The routes a user most likely moves to next, most likely first: their pages load ahead first. */
   readonly preloadOrder?: readonly AppRoutePath[];
   /** Runs the loading ahead in idle moments (without one: in a task of its own after each page). */
@@ -57,13 +59,13 @@ const NO_ORDER: readonly AppRoutePath[] = [];
 const nextTask: IdleScheduler = (work) => getPlatform().scheduler.setTimeout(work, 0);
 
 /** The root navigator: renders the stack of the application's router, the top page visible. */
-export function AppRouter({ pages, fallbackPage, history, launchLocation, preloadOrder = NO_ORDER, idle = nextTask, children }: AppRouterProps): ReactNode {
+export function AppRouter({ pages, fallbackPage, history, launchLocation, firstRoute, preloadOrder = NO_ORDER, idle = nextTask, children }: AppRouterProps): ReactNode {
   const navigator = useRegistry().read(appRouterProvider);
   // The first page is on the stack before the first render, so the navigator never shows an empty
   // frame. A change of the stack is a transition: while the next page is still loading, the page
   // shown stays on screen instead of a blank placeholder (a page that draws while it loads shows at once).
   const [stack, setStack] = useState(() => {
-    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation));
+    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation, null, firstRoute));
     return navigator.stack;
   });
   useEffect(() => {
@@ -100,7 +102,7 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, preloa
   useEffect(() => {
     rootNavigatorKey.attach(navigator);
     mainNavigatorKey.attach(navigator);
-    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation));
+    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation, null, firstRoute));
     let sync: HistorySync | null = null;
     let unsubscribe: () => void = () => undefined;
     if (history !== undefined) {
@@ -118,7 +120,7 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, preloa
       rootNavigatorKey.detach(navigator);
       mainNavigatorKey.detach(navigator);
     };
-  }, [navigator, history, launchLocation]);
+  }, [navigator, history, launchLocation, firstRoute]);
 
   const last = stack.length - 1;
   return (

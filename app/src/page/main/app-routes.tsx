@@ -11,15 +11,17 @@ export interface AppRoutesProps {
   readonly pages: RoutePages;
   readonly history?: HistoryPort;
   readonly launchLocation?: string;
+  /** The page a start opens when its address names none (see `AppRouter`). */
+  readonly firstRoute?: string;
   /** Runs the loading ahead of pages in the main thread's idle moments. */
   readonly idle?: IdleScheduler;
   /** Drawn above the pages inside the navigator: the UI kit's overlay host. */
   readonly children?: ReactNode;
 }
 
-export function AppRoutes({ pages, history, launchLocation, idle, children }: AppRoutesProps): ReactNode {
+export function AppRoutes({ pages, history, launchLocation, firstRoute, idle, children }: AppRoutesProps): ReactNode {
   return (
-    <AppRouter pages={pages} fallbackPage={NotBuiltPage} history={history} launchLocation={launchLocation} preloadOrder={appPreloadOrder} idle={idle}>
+    <AppRouter pages={pages} fallbackPage={NotBuiltPage} history={history} launchLocation={launchLocation} firstRoute={firstRoute} preloadOrder={appPreloadOrder} idle={idle}>
       {children}
     </AppRouter>
   );

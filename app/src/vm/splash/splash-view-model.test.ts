@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
-import { firstLoadKey, SplashViewModel, sysLanguageKey, type SplashEffect, type SplashSettings } from './splash-view-model.js';
+import { firstLoadKey, SplashViewModel, startLaterLaunch, sysLanguageKey, type SplashEffect, type SplashSettings } from './splash-view-model.js';
 import type { SplashStep } from './splash-state.js';
 
 class MemorySettings implements SplashSettings {
@@ -149,5 +149,25 @@ describe('SplashViewModel', () => {
     h.vm.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.events).toEqual(['agreementSheet', 'reminders']);
+  });
+
+  it('a later launch that opens /home without the splash page does what the page does on its way: the language stored, the reminders started, the system bars after their delay', async () => {
+    const later = harness();
+    later.settings.values.set(firstLoadKey, false);
+    later.vm.run();
+    await vi.advanceTimersByTimeAsync(300);
+    const direct = harness();
+    direct.settings.values.set(firstLoadKey, false);
+    startLaterLaunch(
+      { settings: () => direct.settings, speechLanguageCode: () => 'de', initPrivacySdk: () => direct.events.push('reminders'), exitApplication: () => direct.events.push('exit(0)'), scheduler: () => getPlatform().scheduler },
+      () => direct.events.push('systemBars'),
+    );
+    expect(direct.events).toEqual(['reminders']);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(direct.events).toEqual(['reminders']);
+    await vi.advanceTimersByTimeAsync(1);
+    // The same calls out and stored values as through the page, less the move to /home it is already at.
+    expect(direct.events).toEqual(later.events.filter((e) => !e.startsWith('navigate')));
+    expect([...direct.settings.values]).toEqual([...later.settings.values]);
   });
 });

@@ -1,6 +1,6 @@
 import { getPlatform, type Scheduler } from '@velmarsh/platform-core';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { provider } from '#/core/providers/provider-registry.js';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
@@ -62,13 +62,7 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
     } catch (error) {
       log.warning(`splash: overlay/theme 处理失败(已忽略): ${String(error)}`);
     }
-    try {
-      const code = d.speechLanguageCode();
-      log.debug(`=========>localCode:${code}`);
-      void d.settings().put(sysLanguageKey, code).catch((error: unknown) => log.warning(`splash: locale/setting 处理失败(已忽略): ${String(error)}`));
-    } catch (error) {
-      log.warning(`splash: locale/setting 处理失败(已忽略): ${String(error)}`);
-    }
+    storeSpeechLanguage(d);
     let first = true;
     try {
       first = d.settings().get(firstLoadKey, true) !== false;
@@ -119,14 +113,7 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
   /** Records that the first launch is over, starts the reminders and opens "/home" after the wait. */
   private goHome(waitMs: number): void {
     this.patch({ step: 'goingHome' });
-    try {
-      void this.deps
-        .settings()
-        .put(firstLoadKey, false)
-        .catch((error: unknown) => Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) }));
-    } catch (error) {
-      Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) });
-    }
+    markFirstLaunchOver(this.deps);
     const open = (): void => {
       Logger.instance.info('splash: go /home');
       this.emit({ kind: 'navigate', location: RouterPath.home, replace: true });
@@ -138,15 +125,55 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
   }
 }
 
+/** What the splash page works with, from the registry `r`. */
+export function splashDeps(r: ProviderRegistry): SplashDeps {
+  return {
+    settings: () => GStorage.setting,
+    speechLanguageCode: () => localizations(localeChoice.locale),
+    initPrivacySdk: () => r.read(thirdPartyHelperProvider).initPrivacySdk(),
+    exitApplication: () => getPlatform().runtime.exit(0),
+    scheduler: () => getPlatform().scheduler,
+  };
+}
+
+/**
+ * A later launch that opens "/home" at once instead of passing through the splash page (which would only
+ * be drawn to hand over to it): the same start of the UI that page runs on a later launch, the system bars
+ * following the theme after their delay. Answers a cancel for that delay.
+ */
+export function startLaterLaunch(deps: SplashDeps, followSystemBars: () => void): { cancel(): void } {
+  const log = Logger.instance;
+  const bars = deps.scheduler().setTimeout(followSystemBars, systemBarsDelayMs);
+  storeSpeechLanguage(deps);
+  markFirstLaunchOver(deps);
+  log.info('splash: later launch, /home at once');
+  deps.initPrivacySdk();
+  return bars;
+}
+
+/** The speech language code of the UI language, stored for the speech features. */
+function storeSpeechLanguage(deps: SplashDeps): void {
+  const log = Logger.instance;
+  try {
+    const code = deps.speechLanguageCode();
+    log.debug(`=========>localCode:${code}`);
+    void deps.settings().put(sysLanguageKey, code).catch((error: unknown) => log.warning(`splash: locale/setting 处理失败(已忽略): ${String(error)}`));
+  } catch (error) {
+    log.warning(`splash: locale/setting 处理失败(已忽略): ${String(error)}`);
+  }
+}
+
+/** Records that the first launch is over. */
+function markFirstLaunchOver(deps: SplashDeps): void {
+  try {
+    void deps
+      .settings()
+      .put(firstLoadKey, false)
+      .catch((error: unknown) => Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) }));
+  } catch (error) {
+    Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) });
+  }
+}
+
 /** The splash view model, of page lifetime. */
-export const splashViewModelProvider = provider(
-  'SplashViewModel',
-  (r) =>
-    new SplashViewModel({
-      settings: () => GStorage.setting,
-      speechLanguageCode: () => localizations(localeChoice.locale),
-      initPrivacySdk: () => r.read(thirdPartyHelperProvider).initPrivacySdk(),
-      exitApplication: () => getPlatform().runtime.exit(0),
-      scheduler: () => getPlatform().scheduler,
-    }),
-);
+export const splashViewModelProvider = provider('SplashViewModel', (r) => new SplashViewModel(splashDeps(r)));
