@@ -139,16 +139,15 @@ export function splashDeps(r: ProviderRegistry): SplashDeps {
 /**
  * A later launch that opens "/home" at once instead of passing through the splash page (which would only
  * be drawn to hand over to it): the same start of the UI that page runs on a later launch, the system bars
- * following the theme after their delay. Answers a cancel for that delay.
+ * following the theme after their delay.
  */
-export function startLaterLaunch(deps: SplashDeps, followSystemBars: () => void): { cancel(): void } {
+export function startLaterLaunch(deps: SplashDeps, followSystemBars: () => void): void {
   const log = Logger.instance;
-  const bars = deps.scheduler().setTimeout(followSystemBars, systemBarsDelayMs);
+  deps.scheduler().setTimeout(followSystemBars, systemBarsDelayMs);
   storeSpeechLanguage(deps);
   markFirstLaunchOver(deps);
   log.info('splash: later launch, /home at once');
   deps.initPrivacySdk();
-  return bars;
 }
 
 /** The speech language code of the UI language, stored for the speech features. */

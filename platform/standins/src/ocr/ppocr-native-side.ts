@@ -81,6 +81,11 @@ function num(map: Record<string, unknown>, key: string, fallback: number): numbe
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
+/** The wasm threads the argument map asks for ("cpuThreadNum"), at least one. */
+function threadsOf(map: Record<string, unknown>): number {
+  return Math.max(1, Math.floor(num(map, 'cpuThreadNum', DEFAULT_THREADS)));
+}
+
 /** The run's settings from the argument map; absent values take the recognizer's own defaults. */
 export function ppocrRunOptionsOf(map: Record<string, unknown>): PpocrRunOptions {
   return {
@@ -165,7 +170,7 @@ export class PpocrNativeSide implements PpocrControl {
     const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
     const models = await this.chooseModels(modelDir, language);
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
-    const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', DEFAULT_THREADS)));
+    const threads = threadsOf(map);
     const run = this.runs.then(() => this.recognize(picture, models, ppocrRunOptionsOf(map), threads));
     this.runs = run.catch(() => undefined);
     return ppocrReplyMap(await run);
@@ -179,7 +184,7 @@ export class PpocrNativeSide implements PpocrControl {
     const language = typeof map.language === 'string' ? map.language : '';
     const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
     const models = await this.chooseModels(modelDir, language);
-    const threads = Math.max(1, Math.floor(num(map, 'cpuThreadNum', DEFAULT_THREADS)));
+    const threads = threadsOf(map);
     const key = ppocrModelKey(models);
     const run = this.runs.then(() =>
       Promise.all(
