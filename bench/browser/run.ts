@@ -44,8 +44,13 @@ const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
 const TRANSITION_RUNS = 5;
 /** Cold first starts per CPU speed for the first usable page and the navigation after it (BENCH_FIRST_PAGE_RUNS overrides). */
 const FIRST_PAGE_RUNS = Math.max(5, Number(process.env.BENCH_FIRST_PAGE_RUNS ?? 11) || 11);
-/** Later starts (a first start, then the application opened again) per CPU speed for the home tab. */
-const LATER_START_RUNS = Math.max(3, Number(process.env.BENCH_LATER_START_RUNS ?? 11) || 11);
+/**
+ * Later starts (a first start, then the application opened again) per CPU speed for the home tab
+ * (BENCH_LATER_START_RUNS overrides). A later start's time spreads widely from one start to the next on
+ * these machines (the same build at 4x CPU: 430 to 870 ms), so its median takes more starts than the
+ * first start's does.
+ */
+const LATER_START_RUNS = Math.max(3, Number(process.env.BENCH_LATER_START_RUNS ?? 21) || 21);
 /** Main-page starts per bundle and CPU speed for the mine tab's share (BENCH_MINE_TAB_RUNS overrides). */
 const MINE_TAB_RUNS = Math.max(5, Number(process.env.BENCH_MINE_TAB_RUNS ?? 9) || 9);
 /** Later starts per size of the saved-record list for the project list's opening. */
