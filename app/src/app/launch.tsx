@@ -33,8 +33,7 @@ import { BoxStore } from '#/core/storage/box-store.js';
 import { AppRoutes } from '#/page/main/app-routes.js';
 import { firstStagePages } from '#/page/main/first-pages.js';
 import { preloadFirstHomeTab } from '#/page/main/main-first-view.js';
-import { GStorage } from '#/core/storage/g-storage.js';
-import { firstLoadKey, splashDeps, startLaterLaunch } from '#/vm/splash/splash-view-model.js';
+import { isFirstLaunch, splashDeps, startLaterLaunch } from '#/vm/splash/splash-view-model.js';
 import { AppTheme } from '#/theme/app-theme.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
 import { initialLocationFor } from '#/router/app-router-config.js';
@@ -86,6 +85,8 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
   };
   const registry = composeFirstPage(firstPageParts);
+  // What the splash page works with: a later start, which leaves that page out, reads and starts the same.
+  const splash = splashDeps(registry);
   // The first page reads no records: the object database opens behind it, and the rest of the
   // application, which does read them, starts once it is open.
   const database = new DeferredStep('object database', () => import('#/core/database/db-manager.js').then(({ DbManager }) => DbManager.initDatabase()));
@@ -165,15 +166,6 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     );
   }
 
-  /** Whether the agreement of a first start is still to be accepted (as the splash page reads it). */
-  function isFirstLaunch(): boolean {
-    try {
-      return GStorage.setting.get(firstLoadKey, true) !== false;
-    } catch {
-      return true;
-    }
-  }
-
   function start(): void {
     // The boxes are read while the steps before them run; their step takes the rows.
     BoxStore.readAhead();
@@ -187,7 +179,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
         // first (the boot splash stays meanwhile), so the page is not drawn without it while the rest loads.
         // The splash page, which would only be drawn to hand over to it, is left out; its start of the UI
         // runs here instead.
-        const laterStart = atFirstPage && outcome.ok && !isFirstLaunch();
+        const laterStart = atFirstPage && outcome.ok && !isFirstLaunch(splash);
         if (laterStart) await preloadFirstHomeTab();
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
@@ -198,7 +190,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
             </StrictMode>,
           ),
         );
-        if (laterStart) startLaterLaunch(splashDeps(registry), () => SystemChrome.followTheme(AppTheme.of(registry).isLight));
+        if (laterStart) startLaterLaunch(splash, () => SystemChrome.followTheme(AppTheme.of(registry).isLight));
       })
       .catch((error: unknown) => {
         // Only a start at another location waits for the application; a lost chunk is retried by a reload.

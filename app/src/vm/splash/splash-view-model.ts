@@ -63,13 +63,7 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
       log.warning(`splash: overlay/theme 处理失败(已忽略): ${String(error)}`);
     }
     storeSpeechLanguage(d);
-    let first = true;
-    try {
-      first = d.settings().get(firstLoadKey, true) !== false;
-    } catch (error) {
-      log.warning(`splash: 读取 firstLoadKey 失败，按首次启动处理: ${String(error)}`);
-      first = true;
-    }
+    const first = isFirstLaunch(d);
     try {
       log.info(`splash: first=${first}，开始导航决策`);
       if (first) this.openAgreement();
@@ -148,6 +142,16 @@ export function startLaterLaunch(deps: SplashDeps, followSystemBars: () => void)
   markFirstLaunchOver(deps);
   log.info('splash: later launch, /home at once');
   deps.initPrivacySdk();
+}
+
+/** Whether the agreement of a first launch is still to be accepted; a setting that cannot be read counts as yes. */
+export function isFirstLaunch(deps: Pick<SplashDeps, 'settings'>): boolean {
+  try {
+    return deps.settings().get(firstLoadKey, true) !== false;
+  } catch (error) {
+    Logger.instance.warning(`splash: 读取 firstLoadKey 失败，按首次启动处理: ${String(error)}`);
+    return true;
+  }
 }
 
 /** The speech language code of the UI language, stored for the speech features. */
