@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultPort, defaultSigningKey, developmentSetting, startBackend } from '../services/backend/src/index.js';
+import { chatTokenSecretFromEnv, defaultPort, defaultSigningKey, developmentSetting, startBackend, verifyChatTokenLive } from '../services/backend/src/index.js';
 import { startChatCompletions } from '../services/chat-completions/src/index.js';
 import { announceReady, closeOnSignal } from './stand-in-process.js';
 
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const chat = await startChatCompletions({
     port: Number(chatHost.port || 8788),
     host: chatHost.hostname,
-    verifyCredential: (token, service) => backend.verifyChatToken(token, service),
+    verifyCredential: (token, service) => verifyChatTokenLive(token, service, { url: backend.url, secret: chatTokenSecretFromEnv() }),
     log: (line) => console.log(`chat: ${line}`),
     ...(controlSecret === undefined || controlSecret === '' ? {} : { controlSecret }),
   });

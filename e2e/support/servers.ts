@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
-import { startBackend, type RunningBackend } from '../../services/backend/src/index.js';
+import { chatTokenSecretFromEnv, startBackend, verifyChatTokenLive, type RunningBackend } from '../../services/backend/src/index.js';
 import { startChatCompletions, type RunningChatCompletions } from '../../services/chat-completions/src/index.js';
 import { standInVoiceInteractionCredentials, voiceInteractionEnv } from '../../services/backend/src/voice-interaction-credentials.js';
 import { startVoiceInteraction, type RunningVoiceInteraction } from '../../services/voice-interaction/src/index.js';
@@ -34,7 +34,7 @@ export async function startFileServers(): Promise<void> {
   let chat: RunningChatCompletions | null = null;
   let voice: RunningVoiceInteraction | null = null;
   try {
-    chat = await startChatCompletions({ port: 0, verifyCredential: (token, service) => backend.verifyChatToken(token, service) });
+    chat = await startChatCompletions({ port: 0, verifyCredential: (token, service) => verifyChatTokenLive(token, service, { url: backend.url, secret: chatTokenSecretFromEnv() }) });
     // The backend signs the addresses this file's voice-interaction stand-in checks, with one set of settings.
     voice = await startVoiceInteraction({ port: 0, credentials: standInVoiceInteractionCredentials() });
     Object.assign(process.env, voiceInteractionEnv({ url: voice.url, ...voice.credentials }));

@@ -54,7 +54,10 @@ export function readChatToken(token: string, service: ChatService, nowMs: number
   return { user, signIn: Number(signIn) };
 }
 
-/** Whether `token` was issued with `secret` for `service` and is current at `nowMs` (see `readChatToken`). */
+/**
+ * Whether `token` was issued with `secret` for `service` and is current at `nowMs` (see `readChatToken`). The token
+ * alone knows no sign-out: a check in front of a chat service asks the backend too (`verifyChatTokenLive`).
+ */
 export function verifyChatToken(token: string, service: ChatService, nowMs: number, secret: Buffer): boolean {
   return readChatToken(token, service, nowMs, secret) !== null;
 }

@@ -2,6 +2,8 @@ import { answerClientError } from '@velmarsh/platform-node';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { BackendContext } from './backend-context.js';
 import type { SessionRow } from './backend-db.js';
+import { chatTokenSecretFromEnv } from './chat-token.js';
+import { answerChatTokenCheck, CHAT_TOKEN_CHECK_BODY_LIMIT, CHAT_TOKEN_CHECK_HEADER, CHAT_TOKEN_CHECK_PATH, chatTokenCheckTime } from './chat-token-check.js';
 import { hmacSha256Hex, sameHex, sha256Hex } from './crypto-util.js';
 import { ApiFailure, BinaryReply, Codes, fail, type Envelope } from './envelope.js';
 import { handleDevRoute } from './handlers/dev-handlers.js';
@@ -420,6 +422,22 @@ function serveWebPage(res: ServerResponse, html: string): void {
   res.end(html);
 }
 
+/** A proxy's question whether a chat token's sign-in is live; the time is checked before the body is read. */
+async function checkChatToken(app: BackendContext, req: IncomingMessage, res: ServerResponse, reading: BodyReading): Promise<{ status: number; value: unknown }> {
+  const signedAt = header(req, CHAT_TOKEN_CHECK_HEADER);
+  if (chatTokenCheckTime(signedAt, app.now()) === null) return { status: 401, value: { error: 'the check must be signed with the chat token secret' } };
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, res, CHAT_TOKEN_CHECK_BODY_LIMIT, reading);
+  } catch (error) {
+    if (error instanceof TooLarge) return { status: 413, value: { error: 'the check is too large' } };
+    if (error instanceof Busy) return { status: 503, value: { error: 'busy' } };
+    if (error instanceof TooSlow) return { status: 408, value: { error: 'the check arrived too slowly' } };
+    throw error;
+  }
+  return answerChatTokenCheck(signedAt, raw.toString('utf8'), app.now(), chatTokenSecretFromEnv(), (holder) => app.signInLive(holder.user, holder.signIn));
+}
+
 export function createBackendServer(app: BackendContext, routes: RouteTable, options: ServerOptions = {}): Server {
   const allowed = options.allowedOrigins ?? [];
   const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
@@ -459,6 +477,13 @@ export function createBackendServer(app: BackendContext, routes: RouteTable, opt
           return;
         }
         return done(status, envelope);
+      }
+      if (req.method === 'POST' && path === CHAT_TOKEN_CHECK_PATH) {
+        const answer = await checkChatToken(app, req, res, reading);
+        // For the holder of the chat token secret only: no web origin reads the answer.
+        sendJson(res, answer.status, answer.value, closesForUnreadBody(req) ? { Connection: 'close' } : {});
+        app.settings.log(`POST ${path} -> ${answer.status} (${Date.now() - started} ms)`);
+        return;
       }
       if (req.method === 'GET' && path.startsWith('/files/')) {
         const fileId = decodedOrNull(path.slice('/files/'.length));

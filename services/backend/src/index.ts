@@ -60,7 +60,8 @@ export interface RunningBackend {
   readonly port: number;
   /**
    * Whether a chat token this backend issued is current for `service`: well signed, not ended, and of a sign-in
-   * not ended since (for the chat-completions stand-in in the same process).
+   * not ended since, asked in the same process. A proxy in another process asks the backend through
+   * `verifyChatTokenLive`.
    */
   verifyChatToken(token: string, service: string): boolean;
   close(): Promise<void>;
@@ -121,4 +122,5 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   };
 }
 
-export { CHAT_SERVICES, type ChatService };
+export { CHAT_SERVICES, type ChatService, chatTokenSecretFromEnv };
+export { CHAT_TOKEN_CHECK_PATH, verifyChatTokenLive, type ChatTokenBackend } from './chat-token-check.js';

@@ -19,8 +19,11 @@ export interface StartChatCompletionsOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly host?: string;
-  /** Whether `credential` is valid for `service` now (the backend's chat tokens). */
-  readonly verifyCredential: (credential: string, service: ChatServiceName) => boolean;
+  /**
+   * Whether `credential` is valid for `service` now (the backend's chat tokens): `verifyChatTokenLive` asks the
+   * backend, as a deployment's proxy does, so a token ends with its user's sign-out.
+   */
+  readonly verifyCredential: (credential: string, service: ChatServiceName) => boolean | Promise<boolean>;
   /** Request lines (method, path, status); silent when not given. Never a credential or a message. */
   readonly log?: (line: string) => void;
   /** The secret the control surface asks for; a random one when not given. */
@@ -248,7 +251,10 @@ export async function startChatCompletions(options: StartChatCompletionsOptions)
       return 404;
     }
     const credential = credentialOf(req, route.header);
-    const validFor = (service: ChatServiceName): boolean => credential !== undefined && options.verifyCredential(credential, service);
+    // Each of the path's services is asked once; the body's model then picks one of the answers.
+    const valid = new Map<ChatServiceName, boolean>();
+    for (const service of route.services) valid.set(service, credential !== undefined && (await options.verifyCredential(credential, service)));
+    const validFor = (service: ChatServiceName): boolean => valid.get(service) === true;
     if (!route.services.some(validFor)) {
       sendJson(res, 401, { error: { message: 'invalid or expired credential', code: '401' } });
       return 401;
