@@ -93,7 +93,7 @@ const SERVICE_NAME = new RegExp(
     'gitter', 'gocardless', 'grafana', 'harness', 'heroku', 'hubspot', 'huggingface', 'infracost', 'intercom', 'jfrog', 'artifactory', 'kraken', 'kucoin',
     'launchdarkly', 'linkedin', 'mailchimp', 'mailgun', 'mapbox', 'mattermost', 'messagebird', 'netlify', 'newrelic', 'nytimes', 'okta', 'openai',
     'plaid', 'planetscale', 'postman', 'prefect', 'pulumi', 'rapidapi', 'rubygems', 'scalingo', 'sendbird', 'sendgrid', 'sendinblue', 'sentry',
-    'shippo', 'shopify', 'sidekiq', 'slack', 'snyk', 'sourcegraph', 'squarespace', 'stripe', 'sumologic', 'telegram', 'travisci', 'trello', 'twilio',
+    'shippo', 'shopify', 'sidekiq', 'slack', 'snyk', 'sonar', 'sourcegraph', 'squarespace', 'stripe', 'sumologic', 'telegram', 'travisci', 'trello', 'twilio',
     'twitch', 'twitter', 'typeform', 'yandex', 'zendesk', 'cloudflare', 'github', 'gitlab', 'firebase', 'pagerduty', 'mixpanel', 'rollbar', 'bugsnag',
     'circleci', 'vercel', 'supabase', 'pinecone', 'cohere', 'anthropic', 'mistral', 'replicate', 'perplexity', 'azure', 'tencent',
   ].join('|'),
@@ -113,10 +113,16 @@ const BYTE_PAIR = /(..)(?!$)/g;
 const MAC_BARE = /(?<![\w-])(?=(?:[0-9]*[a-fA-F]){2})(?:[0-9A-F]{12}|[0-9a-f]{12})(?![\w-])/g;
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
 // A name followed by ":" or "=", as in name=value, Name: value, "name": "value" or \"name\":\"value\",
-// or by another assignment of a language or build file: :=, ::=, :::=, ?=, +=, !=, =>.
-const ASSIGNMENT = /(?<![\w.-])([\w.-]+)(\\*["']?[ \t]*(?:[:?+!]{0,3}={1,3}>?|[:：])[ \t]*)/g;
-// An element of a configuration file whose name is a secret's: <password>…</password>.
-const XML_ELEMENT = /<([A-Za-z_][\w.:-]*)(?:[ \t][^<>\r\n]*)?>([^<\r\n]+)<\/\1>/g;
+// or by another assignment of a language or build file: :=, ::=, :::=, ?=, +=, !=, =>, ||=, &&=, ??=, .=.
+const ASSIGNMENT = /(?<![\w.-])([\w.-]+)(\\*["']?[ \t]*(?:[:?+!]{0,3}={1,3}>?|(?:\|\||&&|\?\?|\.)=|[:：])[ \t]*)/g;
+// A declared type between a name and its quoted value: Kotlin's and Swift's "token: String = …", TypeScript's
+// "token: string = …", Rust's "token: &str = …"; the value is what follows the "=".
+const TYPE_BEFORE_VALUE = /&?(?:'static[ \t]+)?[A-Za-z_][\w.]*(?:<[^<>=\r\n]*>)?\??[ \t]*=[ \t]*(?=["'`])/y;
+// Go's "var token string = …": the declared name stands before the type.
+const DECLARED_NAME = /(?:^|[^\w.-])(?:var|const)[ \t]+([A-Za-z_]\w*)[ \t]+$/;
+// An element of a configuration file whose name is a secret's: <password>…</password>, also with its value
+// on a line of its own.
+const XML_ELEMENT = /<([A-Za-z_][\w.:-]*)(?:[ \t][^<>\r\n]*)?>((?:[ \t]*\r?\n[ \t]*)?)([^<\r\n]+?)((?:[ \t]*\r?\n[ \t]*)?)<\/\1>/g;
 // Phone numbers under their name run over blanks, brackets and dashes: Phone:(010) 8888-6666.
 const PHONE_TEXT_VALUE = /\+?\(?\d(?:[\d.-]*\d)?\)?(?:[ \t]?[(-]?\d(?:[\d.-]*\d)?\)?)*/y;
 const PHONE_NAMES: ReadonlySet<string> = new Set(['phone', 'phonenum', 'phonenumber', 'mobile', 'mobilephone', 'telephone', 'receiverphone']);
@@ -253,8 +259,8 @@ export class PrivacySanitizer {
 
 function maskText(text: string): string {
   let masked = text.replace(PRIVATE_KEY_BLOCK, maskPrivateKey).replace(URL_USER_INFO, `$1${REDACTED}@`).replace(WEBHOOK_PATH, maskWebhookPath);
-  masked = masked.replace(CLI_USER, `$1$2$3${REDACTED}$3`).replace(CLI_LONG_OPTION, maskLongOption);
-  masked = maskXmlElements(maskAssignments(masked));
+  masked = masked.replace(CLI_USER, maskCliUser).replace(CLI_LONG_OPTION, maskLongOption);
+  masked = maskQuotedPairs(maskXmlElements(maskAssignments(masked)));
   masked = maskCjkAssignments(masked).replace(KNOWN_TOKEN, REDACTED).replace(WORD_AND_TOKEN, maskTokenAfterWord);
   masked = masked.replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m));
   masked = masked.replace(MAC_BARE, (m) => PrivacySanitizer.maskMacAddress(m.replace(BYTE_PAIR, '$1:')));
@@ -294,9 +300,11 @@ function maskPrivateKey(block: string, label: string): string {
 // The user information of an address: scheme://user:password@host, or a token given as the user.
 const URL_USER_INFO = /((?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>\\]+@(?=[^\s@/])/g;
 // Webhook addresses carry their secret in the path: a hooks or webhook host (hooks.slack.com,
-// x.webhook.office.com), a "webhook" path segment (Discord), or a "hook" segment followed by a long
-// token (Feishu, Lark bots). Query strings are left to their names.
-const WEBHOOK_PATH = /(\/\/(?:hooks\.|[\w-]+\.webhook\.)[\w.-]+(?::\d+)?\/|\/(webhooks?|webhookb2|hooks?)\/)([^\s"'<>?#\\]{6,})/gi;
+// x.webhook.office.com), also without its scheme or with its slashes escaped as JSON writes them, a "webhook"
+// path segment (Discord), or a "hook" segment followed by a long token (Feishu, Lark bots). Query strings are
+// left to their names.
+const WEBHOOK_PATH =
+  /((?:(?:\\?\/){2}|(?<![\w.\\/-]))(?:hooks\.|[\w-]+\.webhook\.)[\w.-]+(?::\d+)?\\?\/|\/(webhooks?|webhookb2|hooks?)\/)((?:[^\s"'<>?#\\]|\\\/){6,})/gi;
 const HOOK_TOKEN_SEGMENT = /(?:^|\/)(?=[^/.]*\d)[^/.]{16,}(?:\/|$)/;
 
 function maskWebhookPath(m: string, head: string, segment: string | undefined, rest: string): string {
@@ -305,18 +313,33 @@ function maskWebhookPath(m: string, head: string, segment: string | undefined, r
   return head + REDACTED;
 }
 
-// Credentials on a command line: curl's --user/-u user:password, and a secret long option with a blank.
-const CLI_USER = /(?<![\w-])(--user|--proxy-user|-u|-U)([ \t]+|=)(["']?)[^\s"':]*:[^\s"']+\3/g;
+// Credentials on a command line: curl's --user/-u user:password, and a secret long option with a blank. The
+// value is quoted whole or in halves ("user":"password"), may be a key with an empty password ("key:"), and
+// follows curl's -u without a blank too (-u"user:password", in a curl command -uuser:password).
+const CLI_USER = /(?<![\w-])(--user|--proxy-user|-u|-U)([ \t]+|=|)((?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"':]+)?(?::(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"']*))?)/g;
+// A user and group id (docker run -u 1000:1000) is no credential.
+const UID_AND_GID = /^\d+:\d+$/;
+const CURL_BEFORE = /\bcurl\b/;
+
+function maskCliUser(m: string, option: string, blank: string, value: string, offset: number, whole: string): string {
+  const quoted = /^(["'])[^"']*\1$/.exec(value);
+  const bare = value.replace(/["']/g, '');
+  if (!bare.includes(':') || bare === ':' || UID_AND_GID.test(bare)) return m;
+  if (blank === '' && (option.startsWith('--') || (quoted === null && !CURL_BEFORE.test(whole.slice(0, offset))))) return m;
+  return option + blank + (quoted === null ? REDACTED : `${quoted[1]}${REDACTED}${quoted[1]}`);
+}
 const CLI_LONG_OPTION = /(?<![\w-])--([A-Za-z][\w-]*)([ \t]+)(["']?)([^\s"'-][^\s"']*)\3/g;
 
 function maskLongOption(m: string, name: string, blank: string, quote: string): string {
   return PrivacySanitizer.isSecretKey(name) ? `--${name}${blank}${quote}${REDACTED}${quote}` : m;
 }
 
-// Values of documented shapes, masked wherever they stand: cloud access-key ids (AWS, Alibaba, Tencent),
+// Values of documented shapes, masked wherever they stand: cloud access-key ids (AWS, Alibaba, Tencent) and
+// Bedrock keys,
 // chat bot and app tokens (Slack, Telegram, Discord), source-host tokens (GitHub, GitLab, Hugging Face,
 // npm, PyPI, Docker), payment keys (Stripe, Square), Google API keys and OAuth tokens, AI service keys,
-// mail and messaging keys (SendGrid, Mailgun, Twilio) and other vendors' prefixed secrets.
+// mail and messaging keys (SendGrid, Mailgun, Twilio), Facebook app tokens ("app id|secret"), SonarQube,
+// Sourcegraph, 42 Intra and Fly.io tokens and other vendors' prefixed secrets.
 const KNOWN_TOKEN = new RegExp(
   String.raw`(?<![\w-])(?:` +
     [
@@ -334,7 +357,7 @@ const KNOWN_TOKEN = new RegExp(
       String.raw`npm_[A-Za-z0-9]{36}`,
       String.raw`pypi-[\w-]{50,}`,
       String.raw`dckr_pat_[\w-]{27,}`,
-      String.raw`(?:sk|pk|rk)_(?:test|live)_[A-Za-z0-9]{10,}`,
+      String.raw`(?:sk|pk|rk)_(?:test|live|prod)_[A-Za-z0-9]{10,}`,
       String.raw`whsec_[A-Za-z0-9]{20,}`,
       String.raw`sq0(?:atp|csp)-[\w-]{22,}`,
       String.raw`EAAA[\w-]{60,}`,
@@ -364,7 +387,13 @@ const KNOWN_TOKEN = new RegExp(
       String.raw`EZ[AT]K[A-Za-z0-9]{54}`,
       String.raw`sntr[ysu]{2}_[\w+/=-]{40,}`,
       String.raw`shippo_(?:live|test)_[a-f0-9]{40}`,
-      String.raw`sgp_(?:[a-fA-F0-9]{16}_)?[a-fA-F0-9]{40}`,
+      String.raw`sgp_(?:[a-fA-F0-9]{16}_|local_)?[a-fA-F0-9]{40}`,
+      String.raw`sq[upa]_[a-fA-F0-9]{40}`,
+      String.raw`s-s4t2(?:ud|af)-[a-f0-9]{64}`,
+      String.raw`fm(?:1[ar]|2)_[A-Za-z0-9+/]{40,}={0,3}`,
+      String.raw`ABSK[A-Za-z0-9+/]{40,}={0,2}`,
+      String.raw`bedrock-api-key-[A-Za-z0-9+/]{40,}={0,2}`,
+      String.raw`\d{15,16}\|[\w-]{27,40}(?![\w-])`,
       String.raw`pnu_[A-Za-z0-9]{36}`,
       String.raw`rubygems_[a-f0-9]{48}`,
       String.raw`GR1348941[\w-]{20}`,
@@ -454,9 +483,9 @@ function isHighEntropy(token: string): boolean {
 
 function maskXmlElements(text: string): string {
   if (!text.includes('</')) return text;
-  return text.replace(XML_ELEMENT, (m: string, name: string, value: string) => {
+  return text.replace(XML_ELEMENT, (m: string, name: string, lead: string, value: string, trail: string) => {
     const masked = isSecretTextName(name, '=') ? !keepsTextValue(name, '=', true, value) : namesGeneratedSecret(name) && looksGenerated(value);
-    return masked && value !== REDACTED ? m.slice(0, m.length - value.length - name.length - 3) + REDACTED + `</${name}>` : m;
+    return masked && value !== REDACTED ? m.slice(0, m.indexOf('>') + 1) + lead + REDACTED + trail + `</${name}>` : m;
   });
 }
 
@@ -608,11 +637,16 @@ function maskAssignments(text: string): string {
   let copied = 0;
   ASSIGNMENT.lastIndex = 0;
   for (let m = ASSIGNMENT.exec(text); m !== null; m = ASSIGNMENT.exec(text)) {
-    const name = m[1] ?? '';
     const separator = m[2] ?? '';
+    const name = (separator.includes('=') ? DECLARED_NAME.exec(text.slice(Math.max(0, m.index - 64), m.index))?.[1] : undefined) ?? m[1] ?? '';
     const named = isSecretTextName(name, separator);
     if (!named && !namesGeneratedSecret(name)) continue;
-    const [from, to, quoted] = valueSpan(text, m.index + m[0].length, valueForm(name));
+    let start = m.index + m[0].length;
+    if (separator.trimEnd().endsWith(':')) {
+      TYPE_BEFORE_VALUE.lastIndex = start;
+      start += TYPE_BEFORE_VALUE.exec(text)?.[0].length ?? 0;
+    }
+    const [from, to, quoted] = valueSpan(text, start, valueForm(name));
     if (to <= from) continue;
     const value = text.slice(from, to);
     if (named ? keepsTextValue(name, separator, quoted, value) : !looksGenerated(value)) continue;
@@ -621,6 +655,16 @@ function maskAssignments(text: string): string {
     ASSIGNMENT.lastIndex = to;
   }
   return out + text.slice(copied);
+}
+
+// A name and its value as two quoted arguments: setenv("API_TOKEN", "…"), headers.set('X-Api-Key', '…').
+const QUOTED_PAIR = /(["'])([\w.-]+)\1([ \t]*,[ \t]*)(["'])([^"'\r\n]+)\4/g;
+
+/** Only a generated-looking value is masked here: a secret's name is often an argument beside a plain word. */
+function maskQuotedPairs(text: string): string {
+  return text.replace(QUOTED_PAIR, (m: string, q: string, name: string, comma: string, vq: string, value: string) =>
+    (isSecretTextName(name, '=') || namesGeneratedSecret(name)) && looksGenerated(value) ? `${q}${name}${q}${comma}${vq}${REDACTED}${vq}` : m,
+  );
 }
 
 function maskCjkAssignments(text: string): string {
@@ -812,7 +856,10 @@ function domainEnd(text: string, from: number): number {
   return -1;
 }
 
-/** Masks JSON web tokens: "eyJ" at a word boundary and three dot-separated parts of [A-Za-z0-9_-]. */
+/**
+ * Masks JSON web tokens: "eyJ" at a word boundary and three dot-separated parts of [A-Za-z0-9_-]; an unsigned
+ * token ("alg": "none") has an empty third part after its JSON payload ("eyJ…").
+ */
 function maskJwts(text: string): string {
   let out = '';
   let copied = 0;
@@ -845,14 +892,12 @@ function tokenRunEnd(text: string, from: number): number {
   return i;
 }
 
-/** After a token's first part (ending at `from`): the end of ".part.part", or -1. */
+/** After a token's first part (ending at `from`): the end of ".part.part" (or of ".eyJ….", unsigned), or -1. */
 function jwtTailEnd(text: string, from: number): number {
-  let i = from;
-  for (let part = 0; part < 2; part++) {
-    if (text[i] !== '.') return -1;
-    const end = tokenRunEnd(text, i + 1);
-    if (end === i + 1) return -1;
-    i = end;
-  }
-  return i;
+  if (text[from] !== '.') return -1;
+  const payloadEnd = tokenRunEnd(text, from + 1);
+  if (payloadEnd === from + 1 || text[payloadEnd] !== '.') return -1;
+  const end = tokenRunEnd(text, payloadEnd + 1);
+  if (end > payloadEnd + 1) return end;
+  return text.startsWith('eyJ', from + 1) ? end : -1;
 }

@@ -228,6 +228,124 @@ const SCANNER_TEST_DATA: readonly Line[] = [
   ['ssh://deploy:Depl0yPw@git.example.com/repo.git', ['Depl0yPw']],
 ];
 
+/** Further forms a language writes a name and its value in: typed and compound assignments, elements and arguments. */
+function languageForms(name: string, value: string): Line[] {
+  const forms = [
+    `${name} ||= "${value}"`,
+    `$${name} .= "${value}";`,
+    `var ${name} string = "${value}"`,
+    `var ${name}: String = "${value}"`,
+    `const ${name}: string = '${value}';`,
+    `let ${name}: &str = "${value}";`,
+    `${name} := \`${value}\``,
+    `<${name}>\n    ${value}\n</${name}>`,
+    `os.environ.setdefault("${name.toUpperCase()}", "${value}")`,
+    `$env:${name.toUpperCase()}="${value}"`,
+  ];
+  return forms.map((line) => [line, [value]] as const);
+}
+
+/**
+ * Formats a scanner's rules name beyond a bare prefix, each of which is masked in every line: credentials on
+ * curl's command line, Slack's webhook and workflow addresses, Facebook app tokens, Sourcegraph, SonarQube,
+ * Stripe, 42 Intra, Fly.io, Amazon Bedrock, unsigned JWTs and a UUID under an API token's name.
+ */
+export const NAMED_FORMATS: readonly (readonly [string, readonly Line[]])[] = [
+  [
+    "curl's user and password",
+    [
+      ['curl --user ci-bot:Hx4rTq9wZm https://builds.example.net/api/queue', ['Hx4rTq9wZm']],
+      ['curl -u ci-bot:Hx4rTq9wZm -X POST https://builds.example.net/api/queue', ['Hx4rTq9wZm']],
+      ['curl -sS -u "ci-bot:Hx4r Tq9wZm" https://builds.example.net', ['Hx4r Tq9wZm']],
+      ["curl -u 'ops@example.net:P4ss!w0rd$' https://builds.example.net", ['P4ss!w0rd$']],
+      ['curl -u"ci-bot:Hx4rTq9wZm" https://builds.example.net', ['Hx4rTq9wZm']],
+      ['curl -uci-bot:Hx4rTq9wZm https://builds.example.net', ['Hx4rTq9wZm']],
+      ['curl -u "ci-bot":"Hx4rTq9wZm" https://builds.example.net', ['Hx4rTq9wZm']],
+      ['curl -u ci-bot:"Hx4rTq9wZm" https://builds.example.net', ['Hx4rTq9wZm']],
+      ['curl https://api.payments.example.net/v1/charges -u "sk_7Gf2Lq9Xw4Rt8Zp1:"', ['sk_7Gf2Lq9Xw4Rt8Zp1']],
+      ['curl --user=ci-bot:Hx4rTq9wZm https://builds.example.net', ['Hx4rTq9wZm']],
+      ['curl -X GET \\\n  -u elastic:Qm7vLx2pRt \\\n  https://search.example.net:9200/_cat/indices', ['Qm7vLx2pRt']],
+    ],
+  ],
+  [
+    "Slack's webhook and workflow addresses",
+    [
+      ['posting to https://hooks.slack.com/services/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', ['q3WvN8xTz1LpR6sKd9YmHc2F']],
+      ['hooks.slack.com/services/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', ['q3WvN8xTz1LpR6sKd9YmHc2F']],
+      ['https://hooks.slack.com/workflows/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', ['Lk8dPq2Vz7XrN4sTg1WmJc6B']],
+      ['https://hooks.slack.com/triggers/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', ['4c1f9a7e2b8d3f6a0e5c9b1d7a3f2e8c']],
+      ['{"webhook":"https:\\/\\/hooks.slack.com\\/services\\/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"}', ['q3WvN8xTz1LpR6sKd9YmHc2F']],
+    ],
+  ],
+  [
+    'Facebook app tokens',
+    [
+      ['graph call with 2718281828459045|Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4', ['Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4']],
+      ['access_token=314159265358979|b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2', ['b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2']],
+      ['"app_token": "1618033988749894|Wn2Kx7Pq4Lz9Rv1Tm6Hs3Jc8Fd5Bg0"', ['Wn2Kx7Pq4Lz9Rv1Tm6Hs3Jc8Fd5Bg0']],
+    ],
+  ],
+  [
+    'Sourcegraph tokens',
+    [
+      ['src login with sgp_local_7c3e9a1f5b8d2e4c6a0f9b3d7e1c5a8f2b4d6e0c', ['7c3e9a1f5b8d2e4c6a0f9b3d7e1c5a8f2b4d6e0c']],
+      ['SRC_ACCESS_TOKEN=sgp_local_7c3e9a1f5b8d2e4c6a0f9b3d7e1c5a8f2b4d6e0c', ['7c3e9a1f5b8d2e4c6a0f9b3d7e1c5a8f2b4d6e0c']],
+    ],
+  ],
+  [
+    'SonarQube logins and tokens',
+    [
+      ['sonar.login=9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b', ['9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b']],
+      ['mvn verify -Dsonar.login=squ_9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b', ['9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b']],
+      ['SONAR_LOGIN: 9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b', ['9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b']],
+      ['analysis started with sqp_4a7d0c3f6b9e2a5d8c1f4b7e0a3d6c9f2b5e8a1d', ['4a7d0c3f6b9e2a5d8c1f4b7e0a3d6c9f2b5e8a1d']],
+      ['<sonar.login>9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b</sonar.login>', ['9e2b7d4f1a8c5e3b0d6f9a2c7e4b1d8f5a3c0e6b']],
+    ],
+  ],
+  [
+    'Stripe restricted keys',
+    [
+      ['rk_prod_51Qx8ZrLm3Vt7Kp1Nw5Hc9Jd2Fs6Bg4', ['51Qx8ZrLm3Vt7Kp1Nw5Hc9Jd2Fs6Bg4']],
+      ['billing export used rk_prod_51Qx8ZrLm3Vt7Kp1Nw5Hc9Jd2Fs6Bg4 today', ['51Qx8ZrLm3Vt7Kp1Nw5Hc9Jd2Fs6Bg4']],
+    ],
+  ],
+  [
+    '42 Intra secrets',
+    [
+      ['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', ['3f8a1c6e9b2d5f0a7c4e1b8d3f6a9c2e5b0d7f4a1c8e3b6d9f2a5c0e7b4d1f8a']],
+      ['FT_CLIENT_SECRET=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', ['3f8a1c6e9b2d5f0a7c4e1b8d3f6a9c2e5b0d7f4a1c8e3b6d9f2a5c0e7b4d1f8a']],
+    ],
+  ],
+  [
+    'Fly.io tokens',
+    [
+      [
+        'Authorization: FlyV1 fm2_lJPECAAAAAAAAxKbxBBq7Rn2Vm9Lx4Tz8Kp3Wd6Hc1Js5Fg0Qy7Nb2Mv4Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2Bm4Vx9Rl6Tk3Zp8,fm2_lJPETw8Hd1Jc5Fs0Gq7Ny2Bm4Vx9Rl6Tk3Zp8Wd6Hc1Js5Fg0Qy7Nb2Mv4Xr9Lt6Kz3Pw',
+        ['Rl6Tk3Zp8Wd6Hc1Js5Fg0Qy7Nb2Mv4Xr9Lt6Kz3Pw', 'Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2Bm4Vx9Rl6Tk3Zp8'],
+      ],
+      ['fly deploy --access-token fm2_lJPECAAAAAAAAxKbxBBq7Rn2Vm9Lx4Tz8Kp3Wd6Hc1Js5Fg0Qy7Nb2Mv4Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2', ['Mv4Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2']],
+      ['machines of app hearing-demo started by fm2_lJPECAAAAAAAAxKbxBBq7Rn2Vm9Lx4Tz8Kp3Wd6Hc1Js5Fg0Qy7Nb2Mv4Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2 at 10:02', ['Mv4Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2']],
+      ['FLY_API_TOKEN="FlyV1 fm2_lJPECAAAAAAAAxKbxBBq7Rn2Vm9Lx4Tz8Kp3Wd6Hc1Js5Fg0Qy7Nb2Mv4Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2"', ['Mv4Xr9Lt6Kz3Pw8Hd1Jc5Fs0Gq7Ny2']],
+    ],
+  ],
+  [
+    'unsigned JWTs',
+    [
+      ['eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJzdWIiOiJkZXZpY2UtOTEiLCJyb2xlIjoib3duZXIifQ.', ['eyJzdWIiOiJkZXZpY2UtOTEiLCJyb2xlIjoib3duZXIifQ']],
+      ['session eyJhbGciOiJub25lIn0.eyJ1aWQiOjQ0MTJ9. refused', ['eyJ1aWQiOjQ0MTJ9']],
+    ],
+  ],
+  [
+    'Amazon Bedrock keys',
+    [
+      ['ABSKQmVkcm9ja0FQSUtleS1xN3Jtei1hdC03MzEwNDQ5MjgxNTY6Vm1WeWVTQnNiMjVuSUdGdVpDQnRZV1JsSUhWd0lHdGxlU0JtYjNJZ2RHVnpkSE1n', ['Vm1WeWVTQnNiMjVuSUdGdVpDQnRZV1JsSUhWd0lHdGxlU0JtYjNJZ2RHVnpkSE1n']],
+      ['AWS_BEARER_TOKEN_BEDROCK=ABSKQmVkcm9ja0FQSUtleS1xN3Jtei1hdC03MzEwNDQ5MjgxNTY6Vm1WeWVTQnNiMjVuSUdGdVpDQnRZV1JsSUhWd0lHdGxlU0JtYjNJZ2RHVnpkSE1n', ['Vm1WeWVTQnNiMjVuSUdGdVpDQnRZV1JsSUhWd0lHdGxlU0JtYjNJZ2RHVnpkSE1n']],
+      ['bedrock-api-key-YmVkcm9jay5hbWF6b25hd3MuY29tLz9BY3Rpb249Q2FsbFdpdGhCZWFyZXJUb2tlbiZYLUFtei1DcmVkZW50aWFsPUFTSUE', ['Q2FsbFdpdGhCZWFyZXJUb2tlbiZYLUFtei1DcmVkZW50aWFsPUFTSUE']],
+    ],
+  ],
+  ['a UUID under an API token\'s name', [...assignmentForms('api_token', '6d2f8b1a-4c7e-4f93-b05a-e81c3d9f2a74'), ...languageForms('herokuApiToken', 'a93e5c07-1b6d-4e28-9f4a-7c2d0b8e5f13')]],
+];
+
 /** Valid e-mail forms (plus-addressing, subdomains, quoted local parts, address literals, all permitted characters). */
 const EMAIL_FORMS: readonly string[] = [
   'simple@example.com',
@@ -474,4 +592,13 @@ export const ORDINARY_TEXTS: readonly string[] = [
   'sentry event 4bf92f3577b34da6a3ce929d0e0e4736 sent, stripe: 3 payments',
   'component HearingAssessmentReportPageContentWithUploadRetry2 mounted',
   'path /storage/emulated/0/Android/data/com.example.android/files/recordings/2026-12-29/Recording12.m4a',
+  'record 6d2f8b1a-4c7e-4f93-b05a-e81c3d9f2a74 saved, {"recordId":"a93e5c07-1b6d-4e28-9f4a-7c2d0b8e5f13","deviceId":"0f3b7e2a-9c1d-4a58-b6e4-2d8f1c7a9e30"}',
+  'docker run -u 1000:1000 app; sudo -u postgres psql; ps -u root',
+  'mode=auto|manual, choices yes|no|maybe, versions 1.2.3|1.2.4, | 2026122900012345 | paid |',
+  'sonar.projectKey=velmarsh-companion sonar.host.url=https://sonar.example.org user_login: jane',
+  'see https://api.slack.com/messaging/webhooks and https://slack.com/help/articles/360041352714-Create-workflows',
+  'files sgp_local_settings.json rk_prod_backup.sql fm2_notes.md s-s4t2ud-notes.txt',
+  'login_page_shown, api_token_expired, refresh_token_rotated, token_count_total',
+  'var tokenCount: Int = 3; const apiTokenLabel: string = "API token"; log("password", "changed")',
+  'jwt header eyJhbGciOiJub25lIn0 decoded; abbreviations ABSKY and ABSK-12',
 ];
