@@ -18,7 +18,7 @@ export type ContributedPages = { readonly [P in AppRoutePath]?: ContributedPage<
  * application's page table and wiring are made of these.
  */
 export interface FeatureContribution {
-  /** The feature's one name (its subsystem's). */
+  /** The feature's one name, its folder's under `features/` (`call-translation`). */
   readonly name: string;
   readonly pages?: ContributedPages;
   /** Joins the feature to the application's services: overrides in the root registry. */

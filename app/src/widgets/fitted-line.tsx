@@ -6,7 +6,7 @@ const MIN_SCALE = 0.72;
 
 /**
  * One line of text shrunk, never grown, to fit the width it is given, so that the whole text stays readable
- * where a translation is longer than the line (a title the design keeps on one line); one that would have to
+ * where a translation is longer than the line (a title kept on one line); one that would have to
  * shrink past legibility wraps instead.
  */
 export function FittedLine(props: { readonly text: string; readonly className?: string; readonly style?: CSSProperties }): ReactElement {

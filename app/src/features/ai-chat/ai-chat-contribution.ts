@@ -12,7 +12,7 @@ export { aiPhoneViewModelProvider } from './vm/ai-phone-providers.js';
 /** The completion helper's provider, for the pages that summarise a record. */
 export const docSummaryHelperV2ProviderLoader = () => import('./data/doc-summary-helper-v2.js').then((m) => m.docSummaryHelperV2Provider);
 
-/** The summary of a record with its templates (subsystem 18), the AI chat, the AI phone and its settings (subsystem 19). */
+/** A record's AI summary with its templates and its mind map, the AI chat, and the AI phone with its settings. */
 export const aiChatContribution: FeatureContribution = {
   name: 'ai-chat',
   pages: {

@@ -1,7 +1,7 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
-/** Call translation (subsystem 14): the call page over the session controller of each call. */
+/** Call translation: the call page over the session controller of each call. */
 export const callTranslationContribution: FeatureContribution = {
   name: 'call-translation',
   pages: {

@@ -4,7 +4,7 @@ import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js'
 import { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
 import { firmwareUpgradeEnvironmentPortProvider } from './vm/firmware-upgrade-providers.js';
 
-/** The firmware upgrade (subsystem 8): the hearing-aid update page; the dialogs open over the device pages. */
+/** The firmware upgrade: the hearing-aid update page; the dialogs open over the device pages. */
 export const firmwareUpgradeContribution: FeatureContribution = {
   name: 'firmware-upgrade',
   pages: {

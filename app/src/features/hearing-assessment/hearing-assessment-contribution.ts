@@ -3,7 +3,7 @@ import { lazyPage } from '#/router/lazy-page.js';
 
 const reportViewModel = () => import('./vm/hearing-report-view-model.js').then((m) => m.hearingReportProvider);
 
-/** Hearing tests (subsystem 20): the pure-tone test through the hearing aid, the listening quiz and their reports. */
+/** Hearing tests: the pure-tone test through the hearing aid, the listening quiz and their reports. */
 export const hearingAssessmentContribution: FeatureContribution = {
   name: 'hearing-assessment',
   pages: {

@@ -1,7 +1,7 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
-/** The hearing-aid device control (subsystem 20): the device management page of a hearing aid. */
+/** The hearing-aid device control: the device management page of a hearing aid. */
 export const hearingaidDeviceControlContribution: FeatureContribution = {
   name: 'hearingaid-device-control',
   pages: {

@@ -2,7 +2,7 @@ import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
 /**
- * Notification read-aloud (subsystem 22): its settings page with the apps whose notifications are read.
+ * Notification read-aloud: its settings page with the apps whose notifications are read.
  * What reads them runs in the foreground service, in `core/service/notify-broadcast`.
  */
 export const notifyBroadcastContribution: FeatureContribution = {

@@ -1,7 +1,7 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
-/** The offline speech resources (subsystem 10): their manager page. */
+/** The offline speech resources: their manager page. */
 export const offlineResourceContribution: FeatureContribution = {
   name: 'offline-resource',
   pages: {

@@ -1,7 +1,7 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
-/** Photo translation (subsystem 15): the camera or album picture translated on the device, with the translation laid over it. */
+/** Photo translation: the camera or album picture translated on the device, with the translation laid over it. */
 export const photoTranslateContribution: FeatureContribution = {
   name: 'photo-translate',
   pages: {

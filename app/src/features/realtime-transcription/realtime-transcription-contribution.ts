@@ -2,7 +2,7 @@ import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { realtimeTranscriptionStarterProvider } from '#/vm/home/home-realtime-transcription.js';
 import { realtimeTranscriptionStateProvider } from './vm/realtime-transcription-providers.js';
 
-/** Realtime transcription in the background service (subsystem 16): the home sheet's start goes to the session. */
+/** Realtime transcription in the background service: the home sheet's start goes to the session. */
 export const realtimeTranscriptionContribution: FeatureContribution = {
   name: 'realtime-transcription',
   compose: (registry) =>

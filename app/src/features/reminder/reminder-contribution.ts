@@ -5,7 +5,7 @@ const none = async (): Promise<readonly never[]> => [];
 const messages = () => import('./vm/reminder-message-list-view-model.js');
 
 /**
- * The reminder pages: the month with its tasks, creating and editing a task, its repeat rule, and the messages (subsystem 21).
+ * The reminder pages: the month with its tasks, creating and editing a task, its repeat rule, and the messages.
  * The scheduler and the execution run in the background jobs' worker and the foreground, in `core/service/reminder`.
  */
 export const reminderContribution: FeatureContribution = {

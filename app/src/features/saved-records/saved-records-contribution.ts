@@ -4,7 +4,7 @@ import { lazyPage } from '#/router/lazy-page.js';
 /** The list's view models; the detail pages of saved records rename through its selection's. */
 export const localFileViewModels = () => import('./vm/local-file-view-models.js');
 
-/** The saved-record list, its search and its multiple selection (subsystem 17). */
+/** The saved-record list, its search and its multiple selection. */
 export const savedRecordsContribution: FeatureContribution = {
   name: 'saved-records',
   pages: {

@@ -2,7 +2,7 @@ import { lazyPage } from '#/router/lazy-page.js';
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { docSummaryHelperV2ProviderLoader } from '#/features/ai-chat/ai-chat-contribution.js';
 
-/** A saved transcription project (subsystem 16): its player, transcript, translation, AI summary, mind map and sharing. */
+/** A saved transcription project: its player, transcript, translation, AI summary, mind map and sharing. */
 export const transcriptionProjectDetailContribution: FeatureContribution = {
   name: 'transcription-project-detail',
   pages: {

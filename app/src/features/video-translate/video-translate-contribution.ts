@@ -1,7 +1,7 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
-/** Live subtitles of the sound the phone plays (subsystem 15): the page with its floating window. */
+/** Live subtitles of the sound the phone plays: the page with its floating window. */
 export const videoTranslateContribution: FeatureContribution = {
   name: 'video-translate',
   pages: {

@@ -54,7 +54,7 @@ const shellPages: FeatureContribution = {
 
 const login = () => import('#/vm/login/login-provider.js').then((m) => [m.loginProvider]);
 
-/** Signing in, the account forms and the account pages (subsystem 4). */
+/** Signing in, the account forms and the account pages. */
 const accountPages: FeatureContribution = {
   name: 'account',
   pages: {
@@ -78,7 +78,7 @@ const accountPages: FeatureContribution = {
 const connectedDevice = () => import('#/vm/device/connect-devices-provider.js').then((m) => m.connectDevicesProvider);
 const deviceChange = () => Promise.all([connectedDevice(), import('#/vm/device/device-change-view-model.js')]).then(([cell, m]) => [cell, m.deviceChangeProvider]);
 
-/** The device pages (subsystem 5). */
+/** The device pages: searching, choosing and switching devices, and a device's settings (EQ, keys, wake-up). */
 const devicePages: FeatureContribution = {
   name: 'device',
   pages: {
@@ -123,7 +123,7 @@ const homePages: FeatureContribution = {
 
 const inPerson = () => import('#/vm/inperson/in-person-providers.js');
 
-/** Face-to-face translation: push-to-talk and free talk (subsystem 12). */
+/** Face-to-face translation: push-to-talk and free talk. */
 const inPersonPages: FeatureContribution = {
   name: 'inperson',
   pages: {
@@ -142,7 +142,7 @@ const inPersonPages: FeatureContribution = {
   },
 };
 
-/** Simultaneous interpretation on the phone and service mode (subsystem 13). */
+/** Simultaneous interpretation on the phone and service mode. */
 const simultaneousPages: FeatureContribution = {
   name: 'simultaneous',
   pages: {
@@ -157,7 +157,7 @@ const simultaneousPages: FeatureContribution = {
   },
 };
 
-/** The long recording with its live transcript (subsystem 16). */
+/** The long recording with its live transcript. */
 const asrPages: FeatureContribution = {
   name: 'asr',
   pages: {
@@ -168,7 +168,7 @@ const asrPages: FeatureContribution = {
   },
 };
 
-/** Typed text translation with read-aloud (subsystem 15). */
+/** Typed text translation with read-aloud. */
 const textTranslatePages: FeatureContribution = {
   name: 'text-translate',
   pages: {
@@ -179,7 +179,7 @@ const textTranslatePages: FeatureContribution = {
   },
 };
 
-/** The detail pages of saved records (subsystem 17); renaming goes through the saved-record selection's view model. */
+/** The detail pages of saved records; renaming goes through the saved-record selection's view model. */
 const recordDetailPages: FeatureContribution = {
   name: 'record-detail',
   pages: {

@@ -4,7 +4,7 @@ import { lazyPage } from '#/router/lazy-page.js';
 const none = async (): Promise<readonly never[]> => [];
 const settingVm = () => import('#/vm/setting/general-settings-view-models.js');
 
-/** The settings pages of the personal centre (subsystem 24). */
+/** The settings pages of the personal centre. */
 export const settingPages: FeatureContribution = {
   name: 'setting',
   pages: {
