@@ -4,6 +4,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
+import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { useT } from '#/l10n/use-t.js';
@@ -163,10 +164,16 @@ export function VideoTranslatePage(): ReactElement {
       releaseScreen?.();
       unwatch();
       floating.close();
-      latest.current.vm.shutdown(AudioFeatureShutdownReason.providerDisposed).catch((error: unknown) => log.error(`video translate shutdown failed: ${String(error)}`));
     };
     // Set up once for the page's life; the handlers read the latest state through refs.
   }, []);
+
+  // The view model is shut down when the page goes, not by StrictMode's clean-up before the second mount.
+  useEffectResource(
+    () => vm,
+    (model) => model.shutdown(AudioFeatureShutdownReason.providerDisposed).catch((error: unknown) => log.error(`video translate shutdown failed: ${String(error)}`)),
+    [vm],
+  );
 
   const swapLanguage = (): void => {
     if (floating.isTranslate) {
