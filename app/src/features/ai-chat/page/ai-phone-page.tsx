@@ -1,6 +1,7 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
+import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
@@ -103,17 +104,17 @@ export function AiPhonePage(): ReactElement {
     const off = GlobalEvent.instance.on('closeAiPhonePage', () => {
       if (shown.current) navigator.pop();
     });
-    let popped = false;
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
       off();
-      if (popped) return;
-      popped = true;
       PageOpenMarks.aiPhone = false;
-      void helper.voice.disposeVoiceConversation();
     };
   }, [helper, vm, navigator]);
+
+  // The conversation ends when the page is closed; StrictMode's clean-up before the second mount would
+  // cancel the start the call button has just asked for.
+  useEffectResource(() => helper, (h) => h.voice.disposeVoiceConversation(), [helper]);
 
   const status = aiPhoneStatus(state, vm.errorType, S.current, localeChoice.locale.languageCode);
   const speakers = useMemo(() => [...getChatSpeakerMap(S.current)], [t]);
