@@ -7,7 +7,9 @@ import { describe, expect, it } from 'vitest';
  * A component owns what it must end through `useEffectResource`/`useDisposable`: an object made during a
  * render (`useState`, `useMemo`, a ref filled in the render) and ended in an effect's clean-up is ended by
  * StrictMode's first clean-up and kept, ended, by the second mount. The same holds for a "still shown"
- * flag that starts true and only a clean-up sets: after the second mount it stays false.
+ * flag that starts true and only a clean-up sets: after the second mount it stays false; and for an
+ * object the component did not make (a view model, a service read from a hook) that an effect's clean-up
+ * ends while the component goes on using it, unless the same effect began what the clean-up ends.
  */
 
 const ENDS = 'dispose|destroy|end|release|shutdown|detach';
@@ -34,6 +36,47 @@ function cleanups(source: string): string[] {
   return out;
 }
 
+/** The span of the parenthesised argument list that opens at `open`, brackets balanced. */
+function argumentsAt(source: string, open: number): string {
+  let depth = 0;
+  for (let at = open; at < source.length; at++) {
+    const c = source[at];
+    if (c === '(') depth++;
+    else if (c === ')' && --depth === 0) return source.slice(open, at + 1);
+  }
+  return source.slice(open);
+}
+
+/** Each effect of a source: the text of its set-up and the clean-ups it returns. */
+function effects(source: string): Array<{ whole: string; setup: string; cleanups: string[] }> {
+  const out: Array<{ whole: string; setup: string; cleanups: string[] }> = [];
+  for (const m of source.matchAll(/\buse(?:Layout)?Effect\(/g)) {
+    const whole = argumentsAt(source, m.index + m[0].length - 1);
+    const ends = cleanups(whole);
+    out.push({ whole, setup: ends.reduce((rest, body) => rest.replace(body, ''), whole), cleanups: ends });
+  }
+  return out;
+}
+
+/** Hooks that answer what the component makes or plain values, not an object someone else made. */
+const OWN_HOOKS = new Set(['useState', 'useMemo', 'useRef', 'useCallback', 'useReducer', 'useId', 'useEffectResource', 'useDisposable', 'useMountedRef']);
+const END_CALLS = '(?:dispose|shutdown|destroy|close|stop|end|release|detach|teardown)(?:[A-Z]\\w*)?';
+const BEGIN_CALLS = /^(?:open|start|init|initialize|attach|begin|enter|activate|acquire|hold|resume)(?:[A-Z]\w*)?$/;
+
+/** Names bound to what a hook answers (`const vm = useX()`, `const [state, vm] = useX()`), and refs that carry one. */
+function readFromHooks(source: string): Set<string> {
+  const names = new Set<string>();
+  for (const m of source.matchAll(/const (\[[^\]]*\]|\{[^}]*\}|\w+)\s*=\s*(use\w+)(?:<[^>]*>)?\(/g)) {
+    if (OWN_HOOKS.has(m[2]!)) continue;
+    for (const n of m[1]!.matchAll(/(?:\w+\s*:\s*)?(\w+)/g)) names.add(n[1]!);
+  }
+  // A ref that holds what a hook answered ("latest.current = { state, vm }") is the same object.
+  for (const m of source.matchAll(/(\w+)\.current = \{([^}]*)\}/g)) {
+    if ([...m[2]!.matchAll(/\w+/g)].some((n) => names.has(n[0]))) names.add(m[1]!);
+  }
+  return names;
+}
+
 /** The faults of one source file, as "name: what". */
 export function ownershipFaults(source: string): string[] {
   const made = new Set<string>();
@@ -51,6 +94,19 @@ export function ownershipFaults(source: string): string[] {
     }
     for (const m of body.matchAll(/\b(\w+)\.current = false/g)) {
       if (flags.has(m[1]!) && !new RegExp(`\\b${m[1]}\\.current = true`).test(source)) faults.add(`${m[1]}: set false in a clean-up and never true again`);
+    }
+  }
+  const read = readFromHooks(source);
+  for (const effect of effects(source)) {
+    for (const body of effect.cleanups) {
+      for (const m of body.matchAll(new RegExp(`\\b(\\w+)((?:\\??\\.\\w+)*?)\\??\\.${END_CALLS}\\(`, 'g'))) {
+        const name = m[1]!;
+        if (!read.has(name)) continue;
+        const chain = `${name}${m[2]!}`.replaceAll('?', '');
+        const began = [...effect.setup.matchAll(/\b([\w.?]+)\.(\w+)\(/g)].some((b) => b[1]!.replaceAll('?', '') === chain && BEGIN_CALLS.test(b[2]!));
+        const usedElsewhere = (source.replace(effect.whole, '').match(new RegExp(`\\b${name}\\b`, 'g')) ?? []).length > 1;
+        if (!began && usedElsewhere) faults.add(`${chain}: read from a hook, ended in an effect's clean-up while the component goes on using it`);
+      }
     }
   }
   return [...faults];
@@ -78,6 +134,21 @@ describe('components own what they end through one hook', () => {
     ['a picker made by a handler and disposed when replaced', 'const [picker, setPicker] = useState<Picker | null>(null);\n  useEffect(() => () => picker?.dispose(), [picker]);', []],
     ['a model made by the hook', 'const model = useDisposable(() => new Model());', []],
     ['a subscription made and ended in one effect', 'useEffect(() => {\n    const sub = vm.attach();\n    return () => sub.dispose();\n  }, [vm]);', []],
+    [
+      'a view model read from its hook, shut down in a clean-up while the handlers use it',
+      'const [state, vm] = useViewModel(p, { lifetime: \'page\' });\n  const latest = useRef({ state, vm });\n  latest.current = { state, vm };\n  const press = () => void latest.current.vm.toggleRecord();\n  useEffect(() => {\n    const unwatch = latest.current.vm.subscribe(() => undefined);\n    return () => {\n      unwatch();\n      latest.current.vm.shutdown(reason).catch(() => undefined);\n    };\n  }, []);',
+      ["latest.current.vm: read from a hook, ended in an effect's clean-up while the component goes on using it"],
+    ],
+    [
+      'a service read from its hook whose conversation a clean-up disposes',
+      'const helper = useProvider(helperProvider);\n  const mute = () => helper.voice.mute();\n  useEffect(() => {\n    helper.setActiveBusinessType(kind);\n    return () => {\n      void helper.voice.disposeVoiceConversation();\n    };\n  }, [helper]);',
+      ["helper.voice: read from a hook, ended in an effect's clean-up while the component goes on using it"],
+    ],
+    ['a view model ended directly in a one-line clean-up', 'const [state, vm] = useViewModel(p);\n  const go = () => vm.go(state);\n  useLayoutEffect(() => () => vm.dispose(), [vm]);', ["vm: read from a hook, ended in an effect's clean-up while the component goes on using it"]],
+    ['a page hold the same effect opened and closes', 'const [state, vm] = useViewModel(p);\n  const go = () => vm.go(state);\n  useEffect(() => {\n    vm.openPage(mounted);\n    return () => {\n      void vm.closePage();\n    };\n  }, [vm]);', []],
+    ['a camera the same effect initialised and disposes', 'const [page, controller] = useViewModel(p);\n  const take = () => controller.take(page);\n  useEffect(() => {\n    void controller.initializeCamera();\n    return () => void controller.disposeCamera(\'dispose\');\n  }, []);', []],
+    ['a view model ended on the real unmount by the hook', 'const [state, vm] = useViewModel(p);\n  const go = () => vm.go(state);\n  useEffectResource(() => vm, (model) => model.shutdown(reason), [vm]);', []],
+    ['a subscription of a view model ended in its effect', 'const [state, vm] = useViewModel(p);\n  const go = () => vm.go(state);\n  useEffect(() => {\n    const sub = vm.effects.subscribe(handle);\n    return () => sub.unsubscribe();\n  }, [vm]);', []],
     ['a flag set again by its effect', 'const mounted = useRef(true);\n  useEffect(() => {\n    mounted.current = true;\n    return () => {\n      mounted.current = false;\n    };\n  }, []);', []],
   ])('%s', (_name, source, expected) => {
     expect(ownershipFaults(source)).toEqual(expected);
