@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import en from '../app/src/l10n/app-localizations-en.js';
+import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { launchBrowser } from './support/browser.js';
+import { startDevServer, type RunningDevServer } from './support/dev-server.js';
+import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
+import { backendUrl } from './support/servers.js';
+import { signInByPassword } from './support/sign-in.js';
+import { connectFromHome, JIELI_EARBUD, openFeature, sayNext } from './support/user-flows.js';
+import { pcmWav } from './support/wav.js';
+
+/**
+ * Video translation as `npm start` serves it: React's strict mode mounts the page, cleans it up and
+ * mounts it again, and the page must go on with a view model that is still running.
+ */
+describe('video translation on the development server', () => {
+  let dev: RunningDevServer;
+  let browser: Browser;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-video-dev-'));
+    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_DEV_SERVER_PORT'] ?? 5184), watch: false });
+    const wav = path.join(dir, 'media.wav');
+    // Continuous sound for the fake microphone: the phone playing a video.
+    writeFileSync(wav, pcmWav(16000 * 30, (i) => Math.round(8000 * Math.sin((2 * Math.PI * (220 + 30 * Math.sin(i / 16000)) * i) / 16000))));
+    browser = await launchBrowser({ fakeMicrophoneWav: wav });
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    await dev?.close();
+    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('Confirm opens the floating window, which shows the translation; closing it ends the translation and leaving shuts the page down once', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    try {
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: dev.base });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const shutdowns: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => {
+        if (m.text().includes('video translate shutdown')) shutdowns.push(m.text());
+      });
+      const client = new SignedClient(backendUrl(), inject('signingKey'));
+      const phone = client.freshPhone('138');
+      await client.register(phone, 'dev-video-01');
+      // The first load pre-bundles the dependencies; a reload that it asks for is part of it.
+      await page.goto(dev.base + '/login');
+      await signInByPassword(page, phone, 'dev-video-01');
+      await connectFromHome(page, JIELI_EARBUD, en);
+      const root = await openFeature(page, 'Video translation', 'video-translate-page');
+      await expect.poll(() => page.getByTestId('lang-pair-source').getAttribute('data-id'), { timeout: 20000 }).not.toBe('');
+      const source = (await page.getByTestId('lang-pair-source').getAttribute('data-id')) ?? '';
+      await sayNext(page, { text: 'Thank you for your help.', language: source, translation: '谢谢你的帮助。' });
+
+      const confirm = page.getByTestId('video-translate-record-button').getByRole('button');
+      expect(await confirm.textContent()).toBe(en.confirm);
+      await confirm.click();
+      const window = await floatingWindow(context, 'floating-subtitle');
+      await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      await expect.poll(() => root.getAttribute('data-loading'), { timeout: 20000 }).toBe('false');
+      expect(await confirm.textContent()).toBe(en.videoTranslateInProgress);
+      await expect.poll(() => window.textContent(), { timeout: 30000 }).toContain('谢谢你的帮助');
+      // Nothing shut the view model down while the page was shown.
+      expect(shutdowns).toEqual([]);
+
+      await closeFloatingWindow(window);
+      await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      await expect.poll(() => root.getAttribute('data-loading'), { timeout: 20000 }).toBe('false');
+      expect(await confirm.textContent()).toBe(en.confirm);
+
+      // Leaving shuts the view model down once, as the user's exit.
+      await page.getByTestId('video-translate-back').click();
+      await root.waitFor({ state: 'detached', timeout: 20000 });
+      await expect.poll(() => shutdowns.length, { timeout: 10000 }).toBe(1);
+      expect(shutdowns[0]).toContain('video translate shutdown: userExit');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+});
