@@ -154,7 +154,7 @@ describe('components own what they end through one hook', () => {
     expect(ownershipFaults(source)).toEqual(expected);
   });
 
-  it('no component of the application makes what it ends during a render', () => {
+  it('no component of the application makes what it ends during a render, nor ends in a clean-up what a hook gave it', () => {
     const found = sources(appSource).flatMap((path) => ownershipFaults(readFileSync(path, 'utf8')).map((f) => `${relative(appSource, path)}: ${f}`));
     expect(found).toEqual([]);
   });
