@@ -1,10 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, OVERLAY_BLUR_SIGMA as BLUR_SIGMA, OVERLAY_PATCH_OPACITY as PATCH_OPACITY, overlayDrawing, textColorOn, type OverlayTag } from './overlay-mapping.js';
 import type { OverlayEngineResult } from './overlay-types.js';
-import { OVERLAY_LINE_HEIGHT } from './text-measurer.js';
-
-/** The font the overlay measures and draws its translations with. */
-export const OVERLAY_FONT_FAMILY = "'DejaVu Sans', 'WenQuanYi Zen Hei', 'Noto Sans', sans-serif";
+import { OVERLAY_FONT_FAMILY, OVERLAY_LINE_HEIGHT } from './text-measurer.js';
 
 function useViewSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
   const ref = useRef<HTMLDivElement>(null);

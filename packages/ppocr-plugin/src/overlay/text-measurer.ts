@@ -1,5 +1,8 @@
 import type { OverlayTextDirection } from './overlay-types.js';
 
+/** The font the overlay measures and draws its translations with. */
+export const OVERLAY_FONT_FAMILY = "'DejaVu Sans', 'WenQuanYi Zen Hei', 'Noto Sans', sans-serif";
+
 /** The line height the overlay measures and draws with, times the font size. */
 export const OVERLAY_LINE_HEIGHT = 1.15;
 
