@@ -857,6 +857,7 @@ const appLocalizationsAr: AppLocalizations = {
   photoTranslateImportFromAlbum: 'استيراد من الألبوم',
   photoTranslateRetake: 'إعادة الالتقاط',
   photoTranslateScenePreset: 'المشاهد المُعدّة مسبقًا',
+  photoTranslateOverlayUnavailable: 'تعذّر عرض الترجمة على الصورة، يرجى المحاولة مرة أخرى',
   saved: 'تم الحفظ في الألبوم',
   videoTranslate: 'ترجمة الفيديو',
   videoTranslateIntro: 'بعد اختيار اللغات، اضغط على «تأكيد» ليفتح التطبيق نافذة عائمة ويبدأ ترجمة الفيديو. تنتهي الترجمة تلقائيًا عند إغلاق النافذة العائمة.\nيرجى الملاحظة أن ترجمة الفيديو تشغّل صوت الهاتف عبر مكبّر الصوت.',

@@ -857,6 +857,7 @@ const appLocalizationsDe: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Aus Galerie',
   photoTranslateRetake: 'Neu aufnehmen',
   photoTranslateScenePreset: 'Szenenvorgabe',
+  photoTranslateOverlayUnavailable: 'Die Übersetzung konnte nicht über das Bild gelegt werden. Bitte versuchen Sie es erneut.',
   saved: 'In der Galerie gespeichert',
   videoTranslate: 'Videoübersetzung',
   videoTranslateIntro: 'Wählen Sie die Sprachen und tippen Sie auf „Bestätigen“. Die App öffnet ein schwebendes Fenster und startet die Videoübersetzung. Wenn Sie das Fenster schließen, endet die Übersetzung automatisch.\nHinweis: Während der Videoübersetzung wird der Ton des Telefons über den Lautsprecher wiedergegeben.',

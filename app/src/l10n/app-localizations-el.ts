@@ -857,6 +857,7 @@ const appLocalizationsEl: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Από το άλμπουμ',
   photoTranslateRetake: 'Νέα λήψη',
   photoTranslateScenePreset: 'Προεπιλογή σκηνής',
+  photoTranslateOverlayUnavailable: 'Δεν ήταν δυνατή η εμφάνιση της μετάφρασης πάνω στην εικόνα. Δοκιμάστε ξανά',
   saved: 'Αποθηκεύτηκε στο άλμπουμ',
   videoTranslate: 'Μετάφραση βίντεο',
   videoTranslateIntro: 'Αφού επιλέξετε γλώσσες, πατήστε «Επιβεβαίωση» και η εφαρμογή ανοίγει ένα αιωρούμενο παράθυρο για να ξεκινήσει η μετάφραση βίντεο. Η μετάφραση τερματίζεται αυτόματα όταν κλείσετε το αιωρούμενο παράθυρο.\nΣημείωση: κατά τη μετάφραση βίντεο ο ήχος του κινητού αναπαράγεται από το ηχείο.',

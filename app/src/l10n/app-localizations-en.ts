@@ -714,6 +714,7 @@ const appLocalizationsEn: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Import from album',
   photoTranslateRetake: 'Retake',
   photoTranslateScenePreset: 'Scene preset',
+  photoTranslateOverlayUnavailable: 'The translation could not be laid over the picture. Please try again.',
   saved: 'Saved to the album',
   videoTranslate: 'Video translation',
   videoTranslateIntro: 'After choosing the languages, tap "Confirm" and the app opens a floating window to start video translation. Translation ends automatically when the floating window is closed.\nPlease note that video translation plays the phone\'s sound through the speaker.',

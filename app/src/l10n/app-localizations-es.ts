@@ -857,6 +857,7 @@ const appLocalizationsEs: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Importar de la galería',
   photoTranslateRetake: 'Repetir foto',
   photoTranslateScenePreset: 'Escena predefinida',
+  photoTranslateOverlayUnavailable: 'No se ha podido mostrar la traducción sobre la imagen. Inténtalo de nuevo',
   saved: 'Guardado en la galería',
   videoTranslate: 'Traducción de vídeo',
   videoTranslateIntro: 'Elige los idiomas y toca «Confirmar»: la app abrirá una ventana flotante y empezará a traducir el vídeo. La traducción termina automáticamente al cerrar la ventana flotante.\nTen en cuenta que, durante la traducción de vídeo, el sonido del móvil se reproduce por el altavoz.',

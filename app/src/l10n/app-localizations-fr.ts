@@ -857,6 +857,7 @@ const appLocalizationsFr: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Importer de la galerie',
   photoTranslateRetake: 'Reprendre',
   photoTranslateScenePreset: 'Scène prédéfinie',
+  photoTranslateOverlayUnavailable: 'Impossible d\'afficher la traduction sur l\'image. Veuillez réessayer.',
   saved: 'Enregistré dans la galerie',
   videoTranslate: 'Traduction vidéo',
   videoTranslateIntro: 'Après avoir choisi les langues, appuyez sur «\u00a0Confirmer\u00a0»\u00a0: l\'application ouvre une fenêtre flottante et lance la traduction vidéo. La traduction s\'arrête automatiquement à la fermeture de la fenêtre flottante.\nRemarque\u00a0: pendant la traduction vidéo, le son du téléphone est diffusé par le haut-parleur.',

@@ -857,6 +857,7 @@ const appLocalizationsIt: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Importa dalla galleria',
   photoTranslateRetake: 'Scatta di nuovo',
   photoTranslateScenePreset: 'Scena predefinita',
+  photoTranslateOverlayUnavailable: 'Impossibile mostrare la traduzione sull\'immagine. Riprova.',
   saved: 'Salvato nella galleria',
   videoTranslate: 'Traduzione video',
   videoTranslateIntro: 'Dopo aver scelto le lingue, tocca "Conferma": l\'app apre una finestra mobile e avvia la traduzione video. La traduzione termina automaticamente alla chiusura della finestra mobile.\nNota: durante la traduzione video l\'audio del telefono viene riprodotto dall\'altoparlante.',

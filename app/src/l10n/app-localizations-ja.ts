@@ -857,6 +857,7 @@ const appLocalizationsJa: AppLocalizations = {
   photoTranslateImportFromAlbum: 'アルバムから読み込む',
   photoTranslateRetake: '撮り直す',
   photoTranslateScenePreset: 'シーンプリセット',
+  photoTranslateOverlayUnavailable: '翻訳を画像に重ねて表示できませんでした。もう一度お試しください',
   saved: 'アルバムに保存しました',
   videoTranslate: '動画翻訳',
   videoTranslateIntro: '言語を選択して「OK」をタップすると、フローティングウィンドウで動画翻訳が始まります。フローティングウィンドウを閉じると、翻訳は自動的に終了します。\n動画翻訳中は、スマートフォンの音声がスピーカーから再生されます。',

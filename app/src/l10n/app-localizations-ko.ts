@@ -857,6 +857,7 @@ const appLocalizationsKo: AppLocalizations = {
   photoTranslateImportFromAlbum: '앨범에서 가져오기',
   photoTranslateRetake: '다시 촬영',
   photoTranslateScenePreset: '장면 프리셋',
+  photoTranslateOverlayUnavailable: '번역을 사진 위에 표시하지 못했습니다. 다시 시도해 주세요',
   saved: '앨범에 저장했습니다',
   videoTranslate: '동영상 번역',
   videoTranslateIntro: '언어를 선택하고 \'확인\'을 누르면 플로팅 창에서 동영상 번역이 시작됩니다. 플로팅 창을 닫으면 번역이 자동으로 종료됩니다.\n동영상 번역 중에는 휴대폰 소리가 스피커로 재생됩니다.',

@@ -857,6 +857,7 @@ const appLocalizationsPt: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Importar da galeria',
   photoTranslateRetake: 'Tirar outra',
   photoTranslateScenePreset: 'Cena predefinida',
+  photoTranslateOverlayUnavailable: 'Não foi possível mostrar a tradução sobre a imagem. Tente novamente',
   saved: 'Guardado na galeria',
   videoTranslate: 'Tradução de vídeo',
   videoTranslateIntro: 'Escolha os idiomas e toque em «Confirmar»: a aplicação abre uma janela flutuante e começa a traduzir o vídeo. A tradução termina automaticamente quando fechar a janela flutuante.\nTenha em atenção que, durante a tradução de vídeo, o som do telemóvel é reproduzido pelo altifalante.',

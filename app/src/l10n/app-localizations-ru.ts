@@ -857,6 +857,7 @@ const appLocalizationsRu: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Из галереи',
   photoTranslateRetake: 'Переснять',
   photoTranslateScenePreset: 'Выбор сцены',
+  photoTranslateOverlayUnavailable: 'Не удалось наложить перевод на изображение. Повторите попытку.',
   saved: 'Сохранено в галерею',
   videoTranslate: 'Перевод видео',
   videoTranslateIntro: 'Выберите языки и нажмите «Подтвердить»: приложение откроет плавающее окно и начнёт перевод видео. Когда вы закроете окно, перевод завершится автоматически.\nОбратите внимание: во время перевода видео звук телефона воспроизводится через динамик.',

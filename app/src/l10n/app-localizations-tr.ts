@@ -857,6 +857,7 @@ const appLocalizationsTr: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Albümden içe aktar',
   photoTranslateRetake: 'Yeniden çek',
   photoTranslateScenePreset: 'Sahne ön ayarı',
+  photoTranslateOverlayUnavailable: 'Çeviri resmin üzerinde gösterilemedi, lütfen tekrar deneyin',
   saved: 'Albüme kaydedildi',
   videoTranslate: 'Video çevirisi',
   videoTranslateIntro: 'Dilleri seçtikten sonra “Onayla” düğmesine dokunun; uygulama kayan bir pencere açarak video çevirisini başlatır. Kayan pencere kapatıldığında çeviri otomatik olarak sona erer.\nVideo çevirisi sırasında telefonun sesinin hoparlörden çalınacağını lütfen unutmayın.',

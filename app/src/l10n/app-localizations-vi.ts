@@ -857,6 +857,7 @@ const appLocalizationsVi: AppLocalizations = {
   photoTranslateImportFromAlbum: 'Nhập từ album',
   photoTranslateRetake: 'Chụp lại',
   photoTranslateScenePreset: 'Cài đặt sẵn cảnh',
+  photoTranslateOverlayUnavailable: 'Không hiển thị được bản dịch trên ảnh, vui lòng thử lại',
   saved: 'Đã lưu vào album',
   videoTranslate: 'Dịch video',
   videoTranslateIntro: 'Sau khi chọn ngôn ngữ, nhấn "Xác nhận", ứng dụng sẽ mở cửa sổ nổi để bắt đầu dịch video. Khi đóng cửa sổ nổi, việc dịch sẽ tự động kết thúc.\nXin lưu ý: khi dịch video, âm thanh của điện thoại sẽ phát ra loa ngoài.',

@@ -783,6 +783,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   photoTranslateSaveImage: '儲存圖片',
   photoTranslateImportFromAlbum: '相簿匯入',
   photoTranslateScenePreset: '場景預設',
+  photoTranslateOverlayUnavailable: '無法將譯文顯示在圖片上，請重試',
   saved: '已儲存到相簿',
   videoTranslate: '影片翻譯',
   videoTranslateIntro: '選擇語種後，點選「確定」，應用將進入懸浮窗開始影片翻譯，關閉懸浮窗後，自動結束翻譯。\n請注意，影片翻譯會導致手機聲音外放。',

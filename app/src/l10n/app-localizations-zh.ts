@@ -857,6 +857,7 @@ const appLocalizationsZh: AppLocalizations = {
   photoTranslateImportFromAlbum: '相册导入',
   photoTranslateRetake: '重拍',
   photoTranslateScenePreset: '场景预设',
+  photoTranslateOverlayUnavailable: '无法将译文显示在图片上，请重试',
   saved: '已保存到相册',
   videoTranslate: '视频翻译',
   videoTranslateIntro: '选择语种后，点击「确定」，应用将进入悬浮窗开始视频翻译，关闭悬浮窗后，自动结束翻译。\n请注意，视频翻译会导致手机声音外放。',

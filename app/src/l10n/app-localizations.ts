@@ -859,6 +859,8 @@ export interface AppLocalizations {
   readonly photoTranslateImportFromAlbum: string;
   readonly photoTranslateRetake: string;
   readonly photoTranslateScenePreset: string;
+  /** The overlay engine could not start: the picture shows without its translated overlay. */
+  readonly photoTranslateOverlayUnavailable: string;
   readonly saved: string;
   readonly videoTranslate: string;
   readonly videoTranslateIntro: string;

@@ -50,6 +50,7 @@ function harness(o: Options = {}) {
     overlay: { process: async () => engine },
     readPicture: async (path) => files.get(path) ?? new Uint8Array(),
     storedPair: () => ({ source: 'en', target: 'cn' }),
+    overlayUnavailableText: () => 'The translation could not be laid over the picture.',
   });
   const controller = new PhotoTranslatePageController(vm, {
     camera,

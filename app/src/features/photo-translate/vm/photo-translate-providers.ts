@@ -4,6 +4,7 @@ import { PpocrPlugin } from '@velmarsh/ppocr-plugin';
 import { provider } from '#/core/providers/provider-registry.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import { S } from '#/l10n/s.js';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
@@ -71,6 +72,7 @@ export const photoTranslateV2ViewModelProvider = provider('photoTranslateV2ViewM
       const pair = locale.getTtsLanguage();
       return { source: pair.first.id, target: pair.second.id };
     },
+    overlayUnavailableText: () => S.current.photoTranslateOverlayUnavailable,
   });
 });
 

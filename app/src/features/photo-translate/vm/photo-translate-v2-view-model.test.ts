@@ -55,9 +55,12 @@ class Harness {
         return new Uint8Array([1, 2, 3]);
       },
       storedPair: () => pair,
+      overlayUnavailableText: () => OVERLAY_UNAVAILABLE,
     });
   }
 }
+
+const OVERLAY_UNAVAILABLE = 'The translation could not be laid over the picture.';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -164,19 +167,19 @@ describe('PhotoTranslateV2ViewModel runs', () => {
     expect([h.vm.state.isTranslating, h.vm.state.overlayBlocks.length, h.vm.state.engineResult, h.vm.state.errorMessage, h.vm.state.originalText]).toEqual([false, 1, undefined, undefined, 'Hello']);
   });
 
-  it('shows a message when the overlay engine cannot start, keeping the texts and blocks', async () => {
+  it('shows the screen\'s own message when the overlay engine cannot start, keeping the texts and blocks', async () => {
     const h = new Harness();
     h.vm.setCapturedImage('/p.jpg');
     const run = h.vm.translateCurrentImage();
     h.runs[0]?.answer.resolve(result([block('a')]));
     await flush();
-    h.overlays[0]?.answer.reject(new PhotoOverlayEngineUnavailable('the photo overlay engine could not start: load failed'));
+    h.overlays[0]?.answer.reject(new PhotoOverlayEngineUnavailable('the photo overlay engine could not start: window is not defined'));
     await run;
     expect([h.vm.state.isTranslating, h.vm.state.overlayBlocks.length, h.vm.state.engineResult, h.vm.state.errorMessage, h.vm.state.originalText]).toEqual([
       false,
       1,
       undefined,
-      'PhotoOverlayEngineUnavailable: the photo overlay engine could not start: load failed',
+      OVERLAY_UNAVAILABLE,
       'Hello',
     ]);
   });

@@ -16,6 +16,8 @@ export interface PhotoTranslateV2Services {
   readPicture(path: string): Promise<Uint8Array>;
   /** The stored translation pair's ids. */
   storedPair(): { readonly source: string | null | undefined; readonly target: string | null | undefined };
+  /** What the screen says when the overlay engine cannot start, in the user's language. */
+  overlayUnavailableText(): string;
 }
 
 /** How a failure reads on the screen: its own text, as the pipeline's errors render themselves. */
@@ -143,9 +145,10 @@ export class PhotoTranslateV2ViewModel extends ViewModel<PhotoTranslateV2State> 
       log.info(`${TAG} overlay done segments=${engineResult.paints.length}`);
     } catch (error) {
       if (this.ended) return;
-      log.error(`${TAG} overlay failed: ${String(error)}`);
-      // A picture the engine cannot lay out stays without an overlay; an engine that cannot start says so.
-      this.patch({ isTranslating: false, overlayBlocks: blocks, ...(error instanceof PhotoOverlayEngineUnavailable ? { errorMessage: failureText(error) } : {}) });
+      log.error(`${TAG} overlay failed kind=${error instanceof Error ? error.name : typeof error}`);
+      // A picture the engine cannot lay out stays without an overlay; an engine that cannot start says so,
+      // in the screen's words rather than the failure's.
+      this.patch({ isTranslating: false, overlayBlocks: blocks, ...(error instanceof PhotoOverlayEngineUnavailable ? { errorMessage: this.services.overlayUnavailableText() } : {}) });
     }
   }
 
