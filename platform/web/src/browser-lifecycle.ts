@@ -6,11 +6,14 @@ import { AppLifecycleState, type LifecycleSource } from '@velmarsh/platform-core
  * without focus inactive, hidden hidden, frozen paused, unloading detached.
  */
 export class BrowserLifecycle implements LifecycleSource {
-  private readonly subject = new BehaviorSubject<AppLifecycleState>(BrowserLifecycle.read());
-  readonly changes: Observable<AppLifecycleState> = this.subject.asObservable();
+  private readonly subject: BehaviorSubject<AppLifecycleState>;
+  readonly changes: Observable<AppLifecycleState>;
+  private covers = 0;
 
   constructor() {
-    const update = (): void => this.set(BrowserLifecycle.read());
+    this.subject = new BehaviorSubject<AppLifecycleState>(this.read());
+    this.changes = this.subject.asObservable();
+    const update = (): void => this.set(this.read());
     document.addEventListener('visibilitychange', update);
     window.addEventListener('focus', update);
     window.addEventListener('blur', update);
@@ -24,12 +27,29 @@ export class BrowserLifecycle implements LifecycleSource {
     return this.subject.value;
   }
 
+  /**
+   * A screen of the phone's own drawn over the application (a stand-in's system settings page): the
+   * application is in the background until the answered function is called, and comes back as it
+   * does from another app.
+   */
+  coverWithSystemScreen(): () => void {
+    this.covers += 1;
+    this.set(this.read());
+    let uncovered = false;
+    return () => {
+      if (uncovered) return;
+      uncovered = true;
+      this.covers -= 1;
+      this.set(this.read());
+    };
+  }
+
   private set(state: AppLifecycleState): void {
     if (state !== this.subject.value) this.subject.next(state);
   }
 
-  private static read(): AppLifecycleState {
-    if (document.visibilityState === 'hidden') return AppLifecycleState.hidden;
+  private read(): AppLifecycleState {
+    if (this.covers > 0 || document.visibilityState === 'hidden') return AppLifecycleState.hidden;
     return document.hasFocus() ? AppLifecycleState.resumed : AppLifecycleState.inactive;
   }
 }
