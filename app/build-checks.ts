@@ -8,11 +8,13 @@ export const SIMULATED_STAND_IN_MODULES: readonly RegExp[] = [
 ];
 
 /**
- * Modules that exist for development and tests only: the simulated devices, the development pages
- * and the test support (scripted stand-ins, fixtures and fakes in `testing/` folders, test files).
+ * Modules that exist for development and tests only: the simulated devices, the stand-ins' own
+ * screens of the phone's system (its settings pages), the development pages and the test support
+ * (scripted stand-ins, fixtures and fakes in `testing/` folders, test files).
  */
 export const DEVELOPMENT_ONLY_MODULES: readonly RegExp[] = [
   ...SIMULATED_STAND_IN_MODULES,
+  /\/platform\/standins\/src\/system-screens\//,
   /\/app\/src\/(.+\/)?dev\//,
   /\/src\/(.+\/)?testing\//,
   /\.(test|bench)\.tsx?$/,

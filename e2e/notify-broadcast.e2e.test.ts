@@ -5,7 +5,7 @@ import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser } from './support/browser.js';
-import { connectFromHome, JIELI_EARBUD, leaveAndReturn, leaveNotifyBroadcastSettings, openNotifyBroadcastSettings, signInFresh, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
+import { answerNotificationAccess, connectFromHome, JIELI_EARBUD, leaveAndReturn, leaveNotifyBroadcastSettings, openNotifyBroadcastSettings, signInFresh, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
 
 const SHOTS = '/tmp/notify-broadcast-shots';
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
@@ -77,16 +77,19 @@ describe('notification read-aloud settings', () => {
     expect(await appRow(page, MAIL).getByRole('switch').isDisabled()).toBe(true);
     expect(await page.getByTestId('notify-option-scheme').getAttribute('aria-disabled')).toBe('true');
 
-    // Without the permission: the dialog, and the switch stays off; coming back without granting it leaves it off.
+    // Without the permission: the dialog, then the phone's access page for this app; denied there, the switch stays off.
     await mainSwitch(page).click();
     const dialog = page.getByTestId('confirm-dialog-v2');
     await dialog.waitFor({ timeout: 10000 });
     expect(await dialog.textContent()).toContain(en.notifyPermissionDialogMessage);
     await dialog.getByRole('button', { name: en.toSetUp, exact: true }).click();
-    await leaveAndReturn(page);
-    await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible');
+    const access = page.getByTestId('notification-access-page');
+    await access.waitFor({ timeout: 10000 });
+    expect(await access.getByTestId('notification-access-app').textContent()).toBe(await page.title());
+    await answerNotificationAccess(page, 'Deny');
+    await expect.poll(() => phone(page, (p) => p.notifyReceive.listening)).toBe(false);
     expect(await mainSwitch(page).isChecked()).toBe(false);
-    // With it: the pending enable completes on the return to the page.
+    // Allowed there: the pending enable completes on the return to the page.
     await switchOnNotifyBroadcast(page, en);
     expect(await phone(page, (p) => p.notifyReceive.settingsOpened)).toBe(2);
 

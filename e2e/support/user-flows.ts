@@ -256,16 +256,23 @@ export async function leaveNotifyBroadcastSettings(page: Page): Promise<void> {
   await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
 }
 
-/** Read-aloud switched on from its settings page, the user granting the listener permission in the system settings on the way. */
+/** Read-aloud switched on from its settings page, the user allowing the listener on the phone's notification-access page on the way. */
 export async function switchOnNotifyBroadcast(page: Page, texts: AppLocalizations = en): Promise<void> {
   await page.getByTestId('notify-main-switch').click();
   const dialog = page.getByTestId('confirm-dialog-v2');
   await dialog.waitFor({ timeout: 10000 });
   await dialog.getByRole('button', { name: texts.toSetUp, exact: true }).click();
-  await page.evaluate(() => (globalThis as unknown as { velmarshNativeSide: { notifyReceive: { grant(): void } } }).velmarshNativeSide.notifyReceive.grant());
+  await answerNotificationAccess(page, 'Allow');
   // Back from the system settings: the page completes the pending switch.
-  await leaveAndReturn(page);
   await expect.poll(() => page.getByTestId('notify-main-switch').isChecked(), { timeout: 10000 }).toBe(true);
+}
+
+/** The phone's notification-access page that "To set" opens over the app: the user allows or denies, and is back in the app. */
+export async function answerNotificationAccess(page: Page, choice: 'Allow' | 'Deny'): Promise<void> {
+  const access = page.getByTestId('notification-access-page');
+  await access.waitFor({ timeout: 10000 });
+  await access.getByRole('button', { name: choice, exact: true }).click();
+  await access.waitFor({ state: 'detached', timeout: 10000 });
 }
 
 /** The user switches to another app (the system settings) and back: the page's visibility as the browser reports it. */

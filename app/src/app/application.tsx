@@ -134,6 +134,11 @@ export function startApplication({ registry, firstPageParts, devRoutes }: Applic
   provideWholeEnglish();
   // The native side of the application's own channels: browser pieces where the browser can do the job.
   const nativeSide = installBrowserNativeSide();
+  // Development and e2e builds draw the phone's own settings screens that the native side opens
+  // (the notification access); a production build has no such screen and only counts the request.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    void import('@velmarsh/platform-standins/system-screens').then(({ installSystemScreens }) => installSystemScreens(nativeSide));
+  }
   // The background downloader of offline packages, its notifications drawn over the page.
   new BackgroundResourceDownloader({ notifier: new InPageDownloadNotifier() }).register();
   // Permissions: the browser's own requests where it has them, the stand-in for exact alarms and the Bluetooth set.

@@ -8,7 +8,7 @@ import { FloatingWindowStandIn } from '../floating-window/floating-window-stand-
 import type { FloatingPresenterFactory } from '../floating-window/floating-presenter.js';
 import { LogCollectorStandIn } from '../log-collector/log-collector-stand-in.js';
 import { NativeHandlerStandIn } from './native-handler-stand-in.js';
-import { NotifyReceiveStandIn } from '../notify-receive/notify-receive-stand-in.js';
+import { NotifyReceiveStandIn, type NotificationAccessSettings } from '../notify-receive/notify-receive-stand-in.js';
 import { AppInfoStandIn } from '../app-info/app-info-stand-in.js';
 
 export interface BrowserNativeSide {
@@ -42,9 +42,11 @@ let installed: { side: BrowserNativeSide; hub: unknown; preferPictureInPicture: 
  */
 export function installBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
   const preferPictureInPicture = options.preferPictureInPicture ?? true;
+  let settingsPage: NotificationAccessSettings | null = null;
   if (installed !== null && installed.hub === channelHub()) {
     if (installed.preferPictureInPicture === preferPictureInPicture) return installed.side;
-    // Another overlay mode asked for: the channels are registered again with it.
+    // Another overlay mode asked for: the channels are registered again with it, the system's screens kept.
+    settingsPage = installed.side.notifyReceive.settingsPage;
     installed.side.dispose();
   }
   const overlay: FloatingPresenterFactory = (o) => new FloatingOverlay({ ...o, preferPictureInPicture });
@@ -61,6 +63,7 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
   const floatingTranslate = FloatingTranslateStandIn.install(overlay);
   const floatingWindow = FloatingWindowStandIn.install(overlay);
   const notifyReceive = NotifyReceiveStandIn.install();
+  notifyReceive.useSettingsPage(settingsPage);
   const appInfo = AppInfoStandIn.install();
   const side: BrowserNativeSide = {
     nativeHandler,

@@ -32,4 +32,50 @@ describe('NotifyReceiveStandIn', () => {
     native.withdraw();
     expect([await native.post(phone), await call('checkNotificationPermission')]).toEqual([false, false]);
   });
+
+  it.each<[string, boolean, boolean | null, boolean]>([
+    ['allowing grants the permission', false, true, true],
+    ['denying leaves it refused', false, false, false],
+    ['denying withdraws one granted before', true, false, false],
+    ['leaving without a choice keeps it granted', true, null, true],
+    ['leaving without a choice keeps it refused', false, null, false],
+  ])('the settings page: %s, and the application comes back once the choice holds', async (_name, grantedBefore, choice, grantedAfter) => {
+    native = NotifyReceiveStandIn.install();
+    if (grantedBefore) native.grant();
+    const seen: string[] = [];
+    let choose: (choice: boolean | null) => void = () => undefined;
+    const returned = new Promise<void>((resolve) => {
+      native?.useSettingsPage({
+        page: {
+          show: (request) => {
+            seen.push(`shown, granted ${request.granted}`);
+            return new Promise((answer) => (choose = answer));
+          },
+        },
+        coverApp: () => {
+          seen.push('app covered');
+          return () => {
+            seen.push(`app back, permission ${String(native?.permissionGranted)}`);
+            resolve();
+          };
+        },
+      });
+    });
+    // The system answers at once; the page stays until the user chooses, and a second request shows no second page.
+    expect(await call('openNotifyManagerSetting')).toBeNull();
+    expect(await call('openNotifyManagerSetting')).toBeNull();
+    expect(seen).toEqual(['app covered', `shown, granted ${grantedBefore}`]);
+    choose(choice);
+    await returned;
+    expect(seen).toEqual(['app covered', `shown, granted ${grantedBefore}`, `app back, permission ${grantedAfter}`]);
+    expect([native.settingsOpened, await call('checkNotificationPermission')]).toEqual([2, grantedAfter]);
+  });
+
+  it('brings the application back when the settings page fails to show', async () => {
+    native = NotifyReceiveStandIn.install();
+    const back = new Promise<void>((resolve) => native?.useSettingsPage({ page: { show: () => Promise.reject(new Error('no document')) }, coverApp: () => resolve }));
+    await call('openNotifyManagerSetting');
+    await back;
+    expect(await call('checkNotificationPermission')).toBe(false);
+  });
 });

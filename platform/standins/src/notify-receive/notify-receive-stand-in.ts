@@ -2,6 +2,19 @@ import { channelHub, PlatformException } from '@velmarsh/platform-channels';
 
 export const NOTIFY_RECEIVE_CHANNEL = 'notify_receive_channel';
 
+/** The system's notification-access page for this application, as a stand-in draws it. */
+export interface NotificationAccessPage {
+  /** Shows the page; answers the user's choice: true allowed, false denied, null left without one. */
+  show(request: { readonly granted: boolean }): Promise<boolean | null>;
+}
+
+/** What opening the system settings does: the page shown, and the application behind it while it is. */
+export interface NotificationAccessSettings {
+  readonly page: NotificationAccessPage;
+  /** Puts the application in the background; the answered function brings it back. */
+  coverApp(): () => void;
+}
+
 /**
  * The native side of "notify_receive_channel": a notification listener that the browser has no
  * counterpart of. It answers the listening switch, the listener permission (granted or withdrawn by
@@ -16,6 +29,8 @@ export class NotifyReceiveStandIn {
   permissionGranted = false;
   /** How often the application opened the system page of the permission. */
   settingsOpened = 0;
+  private settings: NotificationAccessSettings | null = null;
+  private settingsShown = false;
   private readonly unregister: () => void;
 
   private constructor() {
@@ -28,6 +43,18 @@ export class NotifyReceiveStandIn {
 
   dispose(): void {
     this.unregister();
+  }
+
+  /**
+   * The system page "openNotifyManagerSetting" opens, where the user allows or denies the listener;
+   * without one the call is only counted (the permission is then granted through `grant`).
+   */
+  useSettingsPage(settings: NotificationAccessSettings | null): void {
+    this.settings = settings;
+  }
+
+  get settingsPage(): NotificationAccessSettings | null {
+    return this.settings;
   }
 
   /** The user grants the permission in the system settings. */
@@ -48,6 +75,24 @@ export class NotifyReceiveStandIn {
     return true;
   }
 
+  private async openSettings(): Promise<void> {
+    const settings = this.settings;
+    if (settings === null || this.settingsShown) return;
+    this.settingsShown = true;
+    const uncover = settings.coverApp();
+    try {
+      const choice = await settings.page.show({ granted: this.permissionGranted });
+      if (choice === true) this.grant();
+      else if (choice === false) this.withdraw();
+    } catch {
+      // A page that failed to show changes nothing; the application still comes back.
+    } finally {
+      this.settingsShown = false;
+      // Back only once the choice holds, so that the application's check on return reads it.
+      uncover();
+    }
+  }
+
   private handle(method: string): Promise<unknown> {
     switch (method) {
       case 'startNotificationListening':
@@ -61,6 +106,8 @@ export class NotifyReceiveStandIn {
         return Promise.resolve(this.permissionGranted);
       case 'openNotifyManagerSetting':
         this.settingsOpened += 1;
+        // The system opens its page and answers at once; the application learns the outcome on its return.
+        void this.openSettings();
         return Promise.resolve(null);
       case 'isScreenOff':
         return Promise.resolve(this.screenOff);
