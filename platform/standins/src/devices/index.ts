@@ -11,6 +11,7 @@ export * from './simulated-serial-connection.js';
 export * from './simulated-classic-bluetooth.js';
 export * from './simulated-system-device-list.js';
 export * from './jieli-native-side.js';
+export * from './simulated-phone-call.js';
 export * from './simulated-bluetrum-earbud.js';
 export * from './simulated-glasses.js';
 export * from './spp-events-native-side.js';
