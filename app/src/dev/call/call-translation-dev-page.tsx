@@ -1,9 +1,13 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { DbHelper } from '#/core/database/db-helper.js';
-import { PathHelper } from '#/core/storage/path-helper.js';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { SimulatedPhoneCall } from '@velmarsh/platform-standins/simulated';
+import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { pathHelperProvider } from '#/core/storage/path-helper.js';
+import { RootReader } from '#/core/providers/root-reader.js';
 import { savedCalls } from '#/app/saved-calls-probe.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { homeDeviceViewModelProvider } from '#/vm/device/home-device-view-model.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
@@ -27,30 +31,55 @@ interface CallDevControls {
 }
 
 async function simulated() {
-  const [{ installedSimulatedDevices, currentSpeechStandIn }, { installBrowserNativeSide }] = await Promise.all([
+  const [{ installedSimulatedDevices, currentSpeechStandIn, SimulatedPhoneCall }, { installBrowserNativeSide }] = await Promise.all([
     import('@velmarsh/platform-standins/simulated'),
     import('@velmarsh/platform-standins'),
   ]);
-  return { sim: installedSimulatedDevices(), native: installBrowserNativeSide(), speech: currentSpeechStandIn() };
+  return { sim: installedSimulatedDevices(), native: installBrowserNativeSide(), speech: currentSpeechStandIn(), SimulatedPhoneCall };
 }
+
+// The call outlives this page: it goes on while the call translation page is open above it.
+let phoneCall: SimulatedPhoneCall | null = null;
+const callListeners = new Set<() => void>();
+const callChanged = (): void => {
+  for (const listener of [...callListeners]) listener();
+};
+const watchCall = (listener: () => void): (() => void) => {
+  callListeners.add(listener);
+  return () => callListeners.delete(listener);
+};
+const callActive = (): boolean => phoneCall?.active === true;
 
 async function setCall(active: boolean): Promise<string> {
-  const { sim, native } = await simulated();
-  if (sim === null) return 'the radios are not simulated';
-  native.nativeHandler.audioMode = active ? 2 : 0;
-  sim.jieli.setCalling(active);
-  return active ? 'phone call started' : 'phone call ended';
+  const { sim, native, SimulatedPhoneCall } = await simulated();
+  if (sim === null) return 'The radios are not simulated: no call can be simulated.';
+  // A native side installed again (another floating-window mode) answers the audio mode from now on.
+  if (phoneCall === null || !phoneCall.uses(sim.jieli, native.nativeHandler)) {
+    phoneCall?.end();
+    phoneCall = new SimulatedPhoneCall(sim.jieli, native.nativeHandler);
+  }
+  if (active) phoneCall.start();
+  else phoneCall.end();
+  callChanged();
+  return active ? 'A simulated call is on.' : 'The call has ended.';
 }
 
+const watchDevice = (listener: () => void): (() => void) => RootReader.read(connectDevicesProvider).subscribe(listener);
+const connectedDevice = () => RootReader.read(connectDevicesProvider).state;
+
 /**
- * Call translation in a development build: the phone call of the simulated earbud, speech on both of
- * its sides with the sentences the speech stand-in recognises, and the call page of the application.
+ * Call translation in a development build: a simulated phone call on the simulated earbud, started
+ * and ended here, during which both sides of the call speak whenever call translation runs.
  */
 export default function CallTranslationDevPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const [last, setLast] = useState('');
+  const device = useSyncExternalStore(watchDevice, connectedDevice);
+  const calling = useSyncExternalStore(watchCall, callActive);
   useEffect(() => {
+    // As the home tab does: the last device of the history is connected again after a reload.
+    RootReader.read(homeDeviceViewModelProvider).start();
     const controls: CallDevControls = {
       speak: async (upMs, downMs) => {
         const { sim, speech } = await simulated();
@@ -59,25 +88,42 @@ export default function CallTranslationDevPage(): ReactElement {
         await sim?.jieli.playCall({ up: tone(upMs, 1000), down: tone(downMs, 700) });
       },
       endCall: () => setCall(false),
-      savedCalls: () => savedCalls(DbHelper.instance, () => PathHelper.instance.documentsPath),
+      savedCalls: () => savedCalls(RootReader.read(dbHelperProvider), () => RootReader.read(pathHelperProvider).documentsPath),
     };
     (globalThis as { callTranslationDev?: CallDevControls }).callTranslationDev = controls;
   }, []);
   const style = brightButtonStyle(theme, { maxWidthModel: true, fontSize: 15 });
+  const text = { color: theme.bodyFontColor.toCss(), fontSize: 14, margin: 0 };
+  const deviceName = device.platformName ?? device.address ?? '';
   return (
-    <PageBgContainerV2 title="Call translation" backgroundConfig={{ type: BackgroundType.image }}>
+    <PageBgContainerV2 title="Simulated phone call" backgroundConfig={{ type: BackgroundType.image }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }} data-testid="call-translation-dev">
-        <KitButton buttonStyle={style} testId="call-dev-search" onClick={() => void navigator.push('/searchBluetooth').then(() => setLast('device chosen'))}>
-          Connect a device
-        </KitButton>
-        <KitButton buttonStyle={style} testId="call-dev-call-start" onClick={() => void setCall(true).then(setLast)}>
-          Phone call starts
-        </KitButton>
-        <KitButton buttonStyle={style} testId="call-dev-call-end" onClick={() => void setCall(false).then(setLast)}>
-          Phone call ends
-        </KitButton>
+        <p style={text}>
+          Call translation needs a phone call. Start a simulated call here, then open call translation and start it: while it runs, both sides of the
+          call say a sentence every few seconds.
+        </p>
+        <p style={text} data-testid="call-dev-device" data-connected={String(device.connected)}>
+          {device.connected ? `Earbud: ${deviceName} connected` : 'No earbud connected'}
+        </p>
+        <p style={text} data-testid="call-dev-state" data-calling={String(calling)}>
+          {calling ? 'In a simulated call' : 'No call'}
+        </p>
+        {device.connected ? null : (
+          <KitButton buttonStyle={style} testId="call-dev-search" onClick={() => void navigator.push('/searchBluetooth').then(() => setLast('Device chosen.'))}>
+            Connect a device
+          </KitButton>
+        )}
+        {calling ? (
+          <KitButton buttonStyle={style} testId="call-dev-call-end" onClick={() => void setCall(false).then(setLast)}>
+            End the call
+          </KitButton>
+        ) : (
+          <KitButton buttonStyle={style} testId="call-dev-call-start" onClick={() => void setCall(true).then(setLast)}>
+            Start a simulated call
+          </KitButton>
+        )}
         <KitButton buttonStyle={style} testId="call-dev-open" onClick={() => void navigator.push('/voipTranslationPage')}>
-          Call translation page
+          Open call translation
         </KitButton>
         <output data-testid="call-dev-last" style={{ color: theme.bodyFontColor.toCss(), fontSize: 13 }}>
           {last}
