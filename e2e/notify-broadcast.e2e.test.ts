@@ -86,6 +86,7 @@ describe('notification read-aloud settings', () => {
     const access = page.getByTestId('notification-access-page');
     await access.waitFor({ timeout: 10000 });
     expect(await access.getByTestId('notification-access-app').textContent()).toBe(await page.title());
+    await page.screenshot({ path: `${SHOTS}/notification-access.png` });
     await answerNotificationAccess(page, 'Deny');
     await expect.poll(() => phone(page, (p) => p.notifyReceive.listening)).toBe(false);
     expect(await mainSwitch(page).isChecked()).toBe(false);
