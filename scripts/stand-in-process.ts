@@ -19,16 +19,44 @@ export interface StandInProcess {
   stop(): Promise<void>;
 }
 
-const RESTARTS = 5;
+/** How many ends close together stop the restarts, and how close: one end long after the others starts it again. */
+export const RESTART_LIMIT = { ends: 5, withinMs: 60_000 } as const;
+
+export interface StandInProcessOptions {
+  /** The ends within `withinMs` after which the process is not started again. */
+  readonly restartLimit?: { readonly ends: number; readonly withinMs: number };
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
+}
+
+/** Set once this process shuts down: a stand-in that ends then is part of the shut-down, not a fault. */
+let shuttingDown = false;
+
+/** The ends of a process within the window before each new one; true while restarts are still due. */
+export class RestartWindow {
+  private readonly ends: number[] = [];
+
+  constructor(private readonly limit: { readonly ends: number; readonly withinMs: number }) {}
+
+  /** Counts an end at `at`; false once `limit.ends` ends fall within `limit.withinMs` of each other. */
+  ended(at: number): boolean {
+    this.ends.push(at);
+    while (this.ends.length > 0 && at - (this.ends[0] ?? at) >= this.limit.withinMs) this.ends.shift();
+    return this.ends.length <= this.limit.ends;
+  }
+}
 
 /**
  * Runs one stand-in in a process of its own, so that a fault in it ends no other: its lines are printed with its
- * name, and when it ends unasked it is started again (a few times) with the same settings.
+ * name, and when it ends unasked it is started again with the same settings, unless it ended too often lately.
  */
-export function startStandInProcess(name: string, script: string, env: Record<string, string>): Promise<StandInProcess> {
+export function startStandInProcess(name: string, script: string, env: Record<string, string>, options: StandInProcessOptions = {}): Promise<StandInProcess> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? (() => Date.now());
+  const limit = options.restartLimit ?? RESTART_LIMIT;
+  const restarts = new RestartWindow(limit);
   let child: ChildProcess | null = null;
   let stopping = false;
-  let restarts = 0;
   let waiting: ((details: Record<string, string>) => void)[] = [];
   return new Promise((resolve, reject) => {
     let first = true;
@@ -38,12 +66,12 @@ export function startStandInProcess(name: string, script: string, env: Record<st
       const forward = (stream: NodeJS.ReadableStream) =>
         createInterface({ input: stream }).on('line', (line) => {
           if (!line.startsWith(READY_PREFIX)) {
-            console.log(`[${name}] ${line}`);
+            log(`[${name}] ${line}`);
             return;
           }
           const details = JSON.parse(line.slice(READY_PREFIX.length)) as Record<string, string>;
           if (!first) {
-            console.log(`[${name}] serves again`);
+            log(`[${name}] serves again`);
             const served = waiting;
             waiting = [];
             for (const wake of served) wake(details);
@@ -62,10 +90,11 @@ export function startStandInProcess(name: string, script: string, env: Record<st
       if (started.stdout !== null) forward(started.stdout);
       if (started.stderr !== null) forward(started.stderr);
       started.on('exit', (code, signal) => {
-        if (stopping) return;
-        console.log(`[${name}] ended (${signal ?? `code ${String(code)}`}); the other services keep running`);
+        if (stopping || shuttingDown) return;
+        log(`[${name}] ended (${signal ?? `code ${String(code)}`}); the other services keep running`);
         if (first) return reject(new Error(`The ${name} stand-in ended before it served`));
-        if (restarts++ < RESTARTS) run();
+        if (restarts.ended(now())) run();
+        else log(`[${name}] ended ${String(limit.ends + 1)} times within ${String(Math.round(limit.withinMs / 1000))} s; it is not started again`);
       });
     };
     const stop = (current: ChildProcess): Promise<void> => {
@@ -86,7 +115,11 @@ export function startStandInProcess(name: string, script: string, env: Record<st
  * it has gone (its input ends with it).
  */
 export function closeOnSignal(close: () => Promise<void>, { withParent = false } = {}): void {
-  const stop = (): void => void close().finally(() => process.exit(0));
+  const stop = (): void => {
+    // A terminal's Ctrl-C reaches the stand-ins' processes too: their ends from here on are the shut-down's.
+    shuttingDown = true;
+    void close().finally(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   if (withParent) process.stdin.on('end', stop).resume();
