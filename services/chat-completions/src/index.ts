@@ -11,6 +11,7 @@ import { deltaChunk, isScriptedReply, type ScriptedReply } from './scripted-repl
 
 export { deltaChunk, type ScriptedReply } from './scripted-reply.js';
 export { askedKind, cannedAnswer, type AskedKind } from './canned-answers.js';
+export { BoundedRecords } from './bounded-records.js';
 
 /** The chat services a credential is checked for (the backend's chat token services). */
 export type ChatServiceName = 'openai' | 'deepseek' | 'sparkdesk' | 'qwen';

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { BoundedRecords } from '@velmarsh/chat-completions';
 import { loadNodeOpusModule } from '@velmarsh/platform-node';
 import { OpusCoder } from '@velmarsh/platform-standins';
 import { EspeakSynthesizer } from '@velmarsh/platform-standins/simulated';
@@ -15,6 +16,15 @@ const OPUS_PACKET_HEADER = Uint8Array.of(2, 3);
 export const MAX_FRAME_BYTES = 64 * 1024;
 /** The service's answer to a frame it cannot read. */
 export const BAD_FRAME_CODE = 10160;
+/**
+ * What the stand-in keeps of what it served, the oldest dropped first: the connections, each one's frames (a
+ * minute of audio, and their texts up to a size) and the refused addresses. However long it runs, it holds a
+ * few megabytes.
+ */
+export const MAX_KEPT_CONNECTIONS = 50;
+export const MAX_KEPT_FRAMES = 1500;
+const MAX_KEPT_FRAME_TEXT = 512 * 1024;
+export const MAX_KEPT_REFUSED = 200;
 
 /** One step the stand-in plays once enough audio of the turn has arrived. */
 export type VoiceStep =
@@ -29,10 +39,22 @@ export type VoiceStep =
   | { readonly kind: 'unreadable'; readonly afterFrames?: number }
   | { readonly kind: 'peerClose'; readonly afterFrames?: number };
 
-/** What one connection sent: its frames' statuses and headers, the audio bytes, and how it ended. */
+/** One frame a connection sent: its status and headers, and its audio's length. */
+export interface VoiceFrameRecord {
+  readonly status: number;
+  readonly audioBytes: number;
+  readonly zero: boolean;
+  readonly encoding: string;
+  readonly voice: string;
+  readonly prompt: string;
+  readonly uid: string;
+  readonly appId: string;
+}
+
+/** What one connection sent: its recent frames (at most `MAX_KEPT_FRAMES`, oldest first), and how it ended. */
 export interface VoiceConnectionRecord {
   readonly query: string;
-  readonly frames: { readonly status: number; readonly audioBytes: number; readonly zero: boolean; readonly encoding: string; readonly voice: string; readonly prompt: string; readonly uid: string; readonly appId: string }[];
+  readonly frames: readonly VoiceFrameRecord[];
   closedBy: 'client' | 'server' | null;
 }
 
@@ -51,8 +73,9 @@ export interface RunningVoiceInteraction {
   readonly credentials: VoiceInteractionStandInOptions['credentials'];
   /** Scripted steps, played in order on the newest connection. */
   script(...steps: VoiceStep[]): void;
+  /** The recent connections, oldest first (at most `MAX_KEPT_CONNECTIONS`). */
   readonly connections: readonly VoiceConnectionRecord[];
-  /** Addresses refused, with the reason. */
+  /** The recent addresses refused, with the reason (at most `MAX_KEPT_REFUSED`). */
   readonly refused: readonly SignedAddressCheck[];
   close(): Promise<void>;
 }
@@ -125,8 +148,8 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
   const log = options.log ?? (() => undefined);
   const now = options.now ?? (() => Date.now());
   const steps: VoiceStep[] = [];
-  const connections: VoiceConnectionRecord[] = [];
-  const refused: SignedAddressCheck[] = [];
+  const connections = new BoundedRecords<VoiceConnectionRecord>(MAX_KEPT_CONNECTIONS, MAX_KEPT_CONNECTIONS);
+  const refused = new BoundedRecords<SignedAddressCheck>(MAX_KEPT_REFUSED, MAX_KEPT_REFUSED);
   const synthesizer = new EspeakSynthesizer();
   let opus: Promise<OpusCoder> | null = null;
   const http = createServer((_req, res) => {
@@ -147,7 +170,7 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
         ? ({ ok: false, reason: 'signature' } as const)
         : verifySignedAddress(request, options.credentials, now(), SIGNED_ADDRESS_VALIDITY_MS, usedNonces);
     if (!check.ok) {
-      refused.push(check);
+      refused.push(check, 1);
       log(`refused an address (${check.reason})`);
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
       return;
@@ -175,8 +198,9 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
   };
 
   function serve(ws: WebSocket, query: string): void {
-    const record: VoiceConnectionRecord = { query, frames: [], closedBy: null };
-    connections.push(record);
+    const frames = new BoundedRecords<VoiceFrameRecord>(MAX_KEPT_FRAMES, MAX_KEPT_FRAME_TEXT);
+    const record: VoiceConnectionRecord = { query, frames: frames.items, closedBy: null };
+    connections.push(record, 1);
     let sinceStep = 0;
     let busy = false;
     const send = (text: string): void => {
@@ -226,10 +250,11 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
         return;
       }
       const { audio, status, encoding } = frame;
-      record.frames.push({ status, audioBytes: audio.length, zero: audio.length > 0 && audio.every((b) => b === 0), encoding, voice: frame.voice, prompt: frame.prompt, uid: frame.uid, appId: frame.appId });
+      const kept: VoiceFrameRecord = { status, audioBytes: audio.length, zero: audio.length > 0 && audio.every((b) => b === 0), encoding, voice: frame.voice, prompt: frame.prompt, uid: frame.uid, appId: frame.appId };
+      frames.push(kept, 64 + encoding.length + kept.voice.length + kept.prompt.length + kept.uid.length + kept.appId.length);
       if (status === 2 || audio.length === 0) return;
       // Steps belong to the newest conversation: frames still arriving on an older one, closing behind it, take none.
-      if (connections.at(-1) !== record) return;
+      if (connections.items.at(-1) !== record) return;
       sinceStep++;
       const next = steps[0];
       if (next === undefined || busy || sinceStep < (next.afterFrames ?? 5)) return;
@@ -257,8 +282,8 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
     url: `http://${selfHost}${VOICE_INTERACTION_SERVICE_PATH}`,
     credentials: options.credentials,
     script: (...more) => void steps.push(...more),
-    connections,
-    refused,
+    connections: connections.items,
+    refused: refused.items,
     close: async () => {
       for (const client of wss.clients) client.terminate();
       wss.close();
