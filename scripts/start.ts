@@ -22,7 +22,7 @@ async function main(): Promise<void> {
       VOICE_STAND_IN_PORT: String(VOICE_PORT),
       ...voiceInteractionEnv({ url: '', ...credentials }),
     });
-    voiceEnv = voiceInteractionEnv({ url: voice.details['url'] ?? '', ...credentials });
+    voiceEnv = voiceInteractionEnv({ url: voice.details['url'] ?? '', ...credentials, standIn: true });
   }
   // The chat stand-in's control surface asks for this secret; it stays the same when the process starts again.
   const services = await startStandInProcess('backend', script('./backend-stand-ins.ts'), { ...voiceEnv, CHAT_CONTROL_SECRET: randomBytes(24).toString('base64url') });

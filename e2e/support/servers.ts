@@ -37,7 +37,7 @@ export async function startFileServers(): Promise<void> {
     chat = await startChatCompletions({ port: 0, verifyCredential: (token, service) => verifyChatTokenLive(token, service, { url: backend.url, secret: chatTokenSecretFromEnv() }) });
     // The backend signs the addresses this file's voice-interaction stand-in checks, with one set of settings.
     voice = await startVoiceInteraction({ port: 0, credentials: standInVoiceInteractionCredentials() });
-    Object.assign(process.env, voiceInteractionEnv({ url: voice.url, ...voice.credentials }));
+    Object.assign(process.env, voiceInteractionEnv({ url: voice.url, ...voice.credentials, standIn: true }));
     const dist = path.resolve(here, '../../app/dist');
     const { server, url } = await serveStatic(dist, {
       backend: { built: inject('builtBackendUrl'), served: backend.url },

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { UsedAddressNonces, verifySignedAddress } from '@velmarsh/voice-conversation';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './index.js';
 import { SignedClient } from './testing/signed-client.js';
@@ -66,22 +67,37 @@ describe('the voice-interaction address route', () => {
 });
 
 describe('signVoiceAddress', () => {
-  it('signs host, date, request line and a nonce of its own with the secret, as our own computation does', () => {
-    const at = new Date(Date.UTC(2026, 11, 28, 5, 40, 7));
-    const { url, appId } = signVoiceAddress({ ...CONFIG, url: 'https://voice.example.com/v1/openapi/chat' }, at);
+  const at = new Date(Date.UTC(2026, 11, 28, 5, 40, 7));
+  const DATE = 'Mon, 28 Dec 2026 05:40:07 GMT';
+  const REAL = { ...CONFIG, url: 'https://voice.example.com/v1/openapi/chat' };
+  const authorizationOf = (signed: URL): string => Buffer.from(signed.searchParams.get('authorization') ?? '', 'base64').toString();
+  const signatureOf = (text: string): string => createHmac('sha256', CONFIG.apiSecret).update(text).digest('base64');
+  const requestOf = (signed: URL) => ({ host: signed.searchParams.get('host') ?? '', path: signed.pathname, query: signed.searchParams });
+
+  it.each([
+    ['a configured real service: the documented form, without a nonce', REAL, ['host', 'date', 'authorization'], 'host date request-line'],
+    ['our stand-in: with a signed nonce of its own', { ...REAL, standIn: true as const }, ['host', 'date', 'nonce', 'authorization'], 'host date request-line nonce'],
+  ])('for %s', (_name, config, keys, headers) => {
+    const { url, appId } = signVoiceAddress(config, at);
     expect(appId).toBe('ab12cd34');
     const signed = new URL(url);
-    expect(signed.protocol).toBe('wss:');
-    expect(signed.searchParams.get('date')).toBe('Mon, 28 Dec 2026 05:40:07 GMT');
-    const nonce = signed.searchParams.get('nonce') ?? '';
-    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
-    const signature = createHmac('sha256', CONFIG.apiSecret).update(`host: voice.example.com\ndate: Mon, 28 Dec 2026 05:40:07 GMT\nGET /v1/openapi/chat HTTP/1.1\nnonce: ${nonce}`).digest('base64');
-    expect(Buffer.from(signed.searchParams.get('authorization') ?? '', 'base64').toString()).toBe(`api_key="${CONFIG.apiKey}", algorithm="hmac-sha256", headers="host date request-line nonce", signature="${signature}"`);
+    expect(`${signed.protocol}//${signed.host}${signed.pathname}`).toBe('wss://voice.example.com/v1/openapi/chat');
+    expect([...signed.searchParams.keys()]).toEqual(keys);
+    expect(signed.searchParams.get('host')).toBe('voice.example.com');
+    expect(signed.searchParams.get('date')).toBe(DATE);
+    const nonce = signed.searchParams.get('nonce');
+    if (nonce !== null) expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    const text = `host: voice.example.com\ndate: ${DATE}\nGET /v1/openapi/chat HTTP/1.1${nonce === null ? '' : `\nnonce: ${nonce}`}`;
+    expect(authorizationOf(signed)).toBe(`api_key="${CONFIG.apiKey}", algorithm="hmac-sha256", headers="${headers}", signature="${signatureOf(text)}"`);
+    // The service's own check takes it; ours, which opens an address once, only the stand-in's.
+    expect(verifySignedAddress(requestOf(signed), CONFIG, at.getTime())).toEqual({ ok: true });
+    const used = new UsedAddressNonces();
+    const once = () => verifySignedAddress(requestOf(signed), CONFIG, at.getTime(), undefined, used);
+    expect([once(), once()]).toEqual(nonce === null ? [{ ok: false, reason: 'missing' }, { ok: false, reason: 'missing' }] : [{ ok: true }, { ok: false, reason: 'replay' }]);
   });
 
-  it('gives two addresses signed in the same second different nonces', () => {
-    const at = new Date();
-    const nonceOf = () => new URL(signVoiceAddress({ ...CONFIG, url: 'https://voice.example.com/v1/openapi/chat' }, at).url).searchParams.get('nonce');
+  it('gives the stand-in two addresses signed in the same second different nonces', () => {
+    const nonceOf = () => new URL(signVoiceAddress({ ...REAL, standIn: true }, at).url).searchParams.get('nonce');
     expect(nonceOf()).not.toBe(nonceOf());
   });
 });
@@ -89,12 +105,15 @@ describe('signVoiceAddress', () => {
 describe('the configured service', () => {
   it.each([
     ['all four set', { VOICE_INTERACTION_URL: ' ws://h/v1/openapi/chat ', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1' }, { url: 'ws://h/v1/openapi/chat', appId: 'app1', apiKey: 'key1', apiSecret: 'secret1' }],
+    ['all four set for our stand-in', { VOICE_INTERACTION_URL: 'ws://h/v1/openapi/chat', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1', VOICE_INTERACTION_STAND_IN: '1' }, { url: 'ws://h/v1/openapi/chat', appId: 'app1', apiKey: 'key1', apiSecret: 'secret1', standIn: true }],
+    ['the stand-in named without an address', { VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1', VOICE_INTERACTION_STAND_IN: '1' }, null],
     ['no address', { VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1' }, null],
     ['the secret missing', { VOICE_INTERACTION_URL: 'ws://h', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1' }, null],
     ['an empty key', { VOICE_INTERACTION_URL: 'ws://h', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: '  ', VOICE_INTERACTION_API_SECRET: 'secret1' }, null],
     ['none', {}, null],
   ])('with %s', (_name, env, expected) => {
     expect(voiceInteractionConfigFromEnv(env)).toEqual(expected);
+    if (expected !== null) expect(voiceInteractionConfigFromEnv(voiceInteractionEnv(expected))).toEqual(expected);
   });
 
   it('makes stand-in credentials of the service forms, different each time', () => {

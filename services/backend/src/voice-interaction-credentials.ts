@@ -10,6 +10,8 @@ export interface VoiceInteractionConfig {
   readonly appId: string;
   readonly apiKey: string;
   readonly apiSecret: string;
+  /** Our own stand-in, which also takes a signed nonce and opens each address once; a real service knows no nonce. */
+  readonly standIn?: true;
 }
 
 /** The configured service, or null unless all four are set. */
@@ -18,12 +20,19 @@ export function voiceInteractionConfigFromEnv(env: NodeJS.ProcessEnv = process.e
   const appId = env['VOICE_INTERACTION_APP_ID']?.trim() ?? '';
   const apiKey = env['VOICE_INTERACTION_API_KEY']?.trim() ?? '';
   const apiSecret = env['VOICE_INTERACTION_API_SECRET']?.trim() ?? '';
-  return url === '' || appId === '' || apiKey === '' || apiSecret === '' ? null : { url, appId, apiKey, apiSecret };
+  if (url === '' || appId === '' || apiKey === '' || apiSecret === '') return null;
+  return { url, appId, apiKey, apiSecret, ...(env['VOICE_INTERACTION_STAND_IN']?.trim() === '1' ? { standIn: true as const } : {}) };
 }
 
 /** The settings that point the backend at a service, as `voiceInteractionConfigFromEnv` reads them. */
 export function voiceInteractionEnv(config: VoiceInteractionConfig): Record<string, string> {
-  return { VOICE_INTERACTION_URL: config.url, VOICE_INTERACTION_APP_ID: config.appId, VOICE_INTERACTION_API_KEY: config.apiKey, VOICE_INTERACTION_API_SECRET: config.apiSecret };
+  return {
+    VOICE_INTERACTION_URL: config.url,
+    VOICE_INTERACTION_APP_ID: config.appId,
+    VOICE_INTERACTION_API_KEY: config.apiKey,
+    VOICE_INTERACTION_API_SECRET: config.apiSecret,
+    ...(config.standIn === true ? { VOICE_INTERACTION_STAND_IN: '1' } : {}),
+  };
 }
 
 /** Credentials for a local voice-interaction stand-in: random, of the service's forms. */
@@ -32,9 +41,11 @@ export function standInVoiceInteractionCredentials(): Omit<VoiceInteractionConfi
 }
 
 /**
- * A connection address signed here, so the secret never leaves the server; valid for a few minutes and, by its
- * signed nonce, for one connection.
+ * A connection address signed here, so the secret never leaves the server; valid for a few minutes. A real
+ * service gets the form it documents (host, date and request line signed); our stand-in also a signed nonce of
+ * our own, by which it opens the address once.
  */
 export function signVoiceAddress(config: VoiceInteractionConfig, at: Date): { readonly url: string; readonly appId: string } {
-  return { url: AuthUtils.assembleAuthUrl(config.url, config.apiKey, config.apiSecret, at, randomBytes(16).toString('hex')), appId: config.appId };
+  const nonce = config.standIn === true ? randomBytes(16).toString('hex') : undefined;
+  return { url: AuthUtils.assembleAuthUrl(config.url, config.apiKey, config.apiSecret, at, nonce), appId: config.appId };
 }

@@ -43,7 +43,7 @@ interface Answers {
   ended: boolean;
 }
 
-const freshAddress = (): URL => new URL(signVoiceAddress({ url: service.url, ...credentials }, new Date()).url);
+const freshAddress = (): URL => new URL(signVoiceAddress({ url: service.url, ...credentials, standIn: true }, new Date()).url);
 
 /** A signed connection opened over a bare socket, so that a test can write any bytes to it. */
 async function signedSocket(address = freshAddress()): Promise<{ socket: Socket; answers: Answers; changed: () => Promise<void> }> {

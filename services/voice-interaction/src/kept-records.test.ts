@@ -17,7 +17,7 @@ afterAll(async () => {
 const frame = (uid: string, prompt = ''): string =>
   JSON.stringify({ header: { app_id: credentials.appId, uid, status: 1 }, parameter: { nlp: { prompt }, tts: { vcn: 'x5_lingxiaoyue_flow', tts: { encoding: 'raw' } } }, payload: { audio: { audio: Buffer.alloc(64, 7).toString('base64') } } });
 
-async function opened(url = signVoiceAddress({ url: service.url, ...credentials }, new Date()).url): Promise<WebSocket> {
+async function opened(url = signVoiceAddress({ url: service.url, ...credentials, standIn: true }, new Date()).url): Promise<WebSocket> {
   const ws = new WebSocket(url);
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
@@ -54,7 +54,7 @@ describe('what the voice-interaction stand-in keeps', () => {
   });
 
   it('the newest refused addresses', async () => {
-    const forged = new URL(signVoiceAddress({ url: service.url, ...credentials, apiSecret: 'x'.repeat(32) }, new Date()).url);
+    const forged = new URL(signVoiceAddress({ url: service.url, ...credentials, apiSecret: 'x'.repeat(32), standIn: true }, new Date()).url);
     for (let i = 0; i < MAX_KEPT_REFUSED + 5; i++) await expect(opened(forged.toString())).rejects.toThrow(/401/);
     expect(service.refused).toHaveLength(MAX_KEPT_REFUSED);
     expect(service.refused.every((r) => !r.ok && r.reason === 'signature')).toBe(true);

@@ -53,7 +53,7 @@ class StreamingMedia implements VoiceConversationMedia {
   }
 }
 
-function conversation(mode = InteractionMode.continuousMode, address = async () => ({ ...signVoiceAddress({ url: service.url, ...credentials }, new Date()), uid: '12345678901' })) {
+function conversation(mode = InteractionMode.continuousMode, address = async () => ({ ...signVoiceAddress({ url: service.url, ...credentials, standIn: true }, new Date()), uid: '12345678901' })) {
   const media = new StreamingMedia();
   const states: S[] = [];
   const events: string[] = [];
