@@ -96,10 +96,23 @@ export function AiPhonePage(): ReactElement {
   useBasePage();
   usePopScope(true);
 
+  // The page's visit: marked open and the business claimed while it is shown, the conversation released once it
+  // has gone. StrictMode's second mount keeps the visit, so the start the call button set up 800 ms ahead still runs.
+  useEffectResource(
+    () => {
+      PageOpenMarks.aiPhone = true;
+      helper.setActiveBusinessType(ForegroundServiceBusinessType.voiceConversation);
+      return helper;
+    },
+    (visited) => {
+      PageOpenMarks.aiPhone = false;
+      void visited.voice.disposeVoiceConversation();
+    },
+    [helper],
+  );
+
   useEffect(() => {
     shown.current = true;
-    PageOpenMarks.aiPhone = true;
-    helper.setActiveBusinessType(ForegroundServiceBusinessType.voiceConversation);
     const frame = requestAnimationFrame(() => void MicrophonePermissionGate.request(() => shown.current, () => undefined, () => vm.setMicrophoneStatus()));
     const off = GlobalEvent.instance.on('closeAiPhonePage', () => {
       if (shown.current) navigator.pop();
@@ -108,13 +121,8 @@ export function AiPhonePage(): ReactElement {
       shown.current = false;
       cancelAnimationFrame(frame);
       off();
-      PageOpenMarks.aiPhone = false;
     };
-  }, [helper, vm, navigator]);
-
-  // The conversation ends when the page is closed; StrictMode's clean-up before the second mount would
-  // cancel the start the call button has just asked for.
-  useEffectResource(() => helper, (h) => h.voice.disposeVoiceConversation(), [helper]);
+  }, [vm, navigator]);
 
   const status = aiPhoneStatus(state, vm.errorType, S.current, localeChoice.locale.languageCode);
   const speakers = useMemo(() => [...getChatSpeakerMap(S.current)], [t]);

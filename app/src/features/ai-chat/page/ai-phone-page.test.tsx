@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
+import { composeApplication } from '#/app/composition-root.js';
+import { connectAppEffects, handleShellEffect } from '#/app/shell-effects.js';
+import { testApplicationParts } from '#/app/testing/application-parts.js';
+import { Prefs } from '#/config/prefs.js';
+import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
+import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
+import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
+import type { SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
+import type { PermissionPlatform } from '#/helper/permission/permission-platform.js';
+import { PermissionUtils } from '#/helper/permission/permission-utils.js';
+import { appPages } from '#/page/main/app-pages.js';
+import { AppRoutes } from '#/page/main/app-routes.js';
+import { preloadPage } from '#/router/lazy-page.js';
+import { PageOpenMarks } from '#/router/page-open-marks.js';
+import { ThemeRoot } from '#/theme/theme-root.js';
+import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
+import { aiPhoneViewModelProvider } from '../vm/ai-phone-providers.js';
+
+/** A phone whose user has given every permission. */
+const grantingPermissions: PermissionPlatform = {
+  status: async () => 'granted',
+  request: async (permissions) => new Map(permissions.map((p) => [p, 'granted'] as const)),
+  openAppSettings: async () => true,
+  sdkInt: async () => 34,
+  turnOnBluetooth: async () => true,
+};
+
+describe('the AI phone page under StrictMode', () => {
+  const permissions = PermissionUtils.platform;
+  let radios: { dispose(): void };
+  beforeAll(async () => {
+    await preloadPage(appPages['/aiPhone']);
+    Element.prototype.scrollTo ??= function scrollTo(): void {};
+  });
+  beforeEach(async () => {
+    AppRoot.reset();
+    await openTestStorage();
+    await Prefs.instance.initPrefs();
+    radios = installSimulatedDevices({ specs: [] });
+  });
+  afterEach(async () => {
+    PermissionUtils.installPlatform(permissions);
+    cleanup();
+    vi.restoreAllMocks();
+    AppRoot.reset();
+    radios.dispose();
+    await closeTestStorage();
+  });
+
+  /**
+   * The application at "/aiPhone" as the main page pushes it, React mounting, cleaning up and mounting it again;
+   * `before` runs first (what leads to the page).
+   */
+  async function opened(before: (helper: SimultaneousService) => Promise<void> = async () => undefined) {
+    const registry = composeApplication(testApplicationParts());
+    const helper = registry.read(simultaneousHelperProvider);
+    const vm = registry.read(aiPhoneViewModelProvider);
+    const starts = vi.spyOn(vm, 'startVoiceListener').mockResolvedValue(undefined);
+    const releases = vi.spyOn(helper.voice, 'disposeVoiceConversation');
+    vi.spyOn(helper, 'isRunningService').mockResolvedValue(true);
+    helper.bindPageContext({ aiPhone: () => vm } as unknown as SimultaneousPageContext);
+    await before(helper);
+    const disconnect = connectAppEffects();
+    const view = render(
+      <StrictMode>
+        <ProviderScope registry={registry}>
+          <EffectHandlerScope handler={handleShellEffect}>
+            <ThemeRoot>
+              <AppRoutes pages={appPages} launchLocation="/aiPhone">
+                <OverlayHost />
+              </AppRoutes>
+            </ThemeRoot>
+          </EffectHandlerScope>
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(view.container.querySelector('[data-testid="ai-phone-page"]')).not.toBeNull(), { timeout: 15000 });
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    const closed = async (): Promise<void> => {
+      view.unmount();
+      disconnect();
+      // The visit ends a moment after the page has gone.
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+    };
+    return { helper, starts, releases, view, closed };
+  }
+
+  it('keeps the conversation the call button starts, and releases it once the page has gone', async () => {
+    // The call button with the service running: the page is pushed and the conversation started 800 ms later.
+    const { helper, starts, releases, closed } = await opened(async (h) => {
+      expect(h.currentBusinessType).toBe(ForegroundServiceBusinessType.idleMode);
+      await h.openVoiceConversationMode();
+    });
+    expect([PageOpenMarks.aiPhone, helper.currentBusinessType, releases.mock.calls.length]).toEqual([true, ForegroundServiceBusinessType.voiceConversation, 0]);
+    await waitFor(() => expect(starts).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(starts.mock.calls[0]).toEqual([]);
+    await closed();
+    expect([PageOpenMarks.aiPhone, releases.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('starts the conversation on one tap of the microphone', async () => {
+    PermissionUtils.installPlatform(grantingPermissions);
+    const { starts, view, closed } = await opened();
+    const microphone = view.container.querySelector('[data-testid="ai-phone-mic"]');
+    expect(microphone).not.toBeNull();
+    act(() => void fireEvent.click(microphone!));
+    await waitFor(() => expect(starts).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(starts.mock.calls[0]).toEqual([true]);
+    await closed();
+  });
+});
