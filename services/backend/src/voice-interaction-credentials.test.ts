@@ -105,7 +105,7 @@ describe('signVoiceAddress', () => {
 describe('the configured service', () => {
   it.each([
     ['all four set', { VOICE_INTERACTION_URL: ' ws://h/v1/openapi/chat ', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1' }, { url: 'ws://h/v1/openapi/chat', appId: 'app1', apiKey: 'key1', apiSecret: 'secret1' }],
-    ['all four set for our stand-in', { VOICE_INTERACTION_URL: 'ws://h/v1/openapi/chat', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1', VOICE_INTERACTION_STAND_IN: '1' }, { url: 'ws://h/v1/openapi/chat', appId: 'app1', apiKey: 'key1', apiSecret: 'secret1', standIn: true }],
+    ['all four set for our stand-in', { VOICE_INTERACTION_URL: 'ws://h/v1/openapi/chat', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1', VOICE_INTERACTION_STAND_IN: '1' }, { url: 'ws://h/v1/openapi/chat', appId: 'app1', apiKey: 'key1', apiSecret: 'secret1', standIn: true as const }],
     ['the stand-in named without an address', { VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1', VOICE_INTERACTION_STAND_IN: '1' }, null],
     ['no address', { VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1', VOICE_INTERACTION_API_SECRET: 'secret1' }, null],
     ['the secret missing', { VOICE_INTERACTION_URL: 'ws://h', VOICE_INTERACTION_APP_ID: 'app1', VOICE_INTERACTION_API_KEY: 'key1' }, null],
