@@ -26,6 +26,65 @@ export const MAX_KEPT_FRAMES = 1500;
 const MAX_KEPT_FRAME_TEXT = 512 * 1024;
 export const MAX_KEPT_REFUSED = 200;
 
+/** A frame is speech when its level (RMS of its 16-bit samples) reaches this; a quiet room stays well below. */
+const SPEECH_LEVEL = 500;
+/** An unscripted turn: at least this much speech (in 40 ms frames), ended by a pause or cut at a length. */
+const TURN_SPEECH_FRAMES = 10;
+const TURN_PAUSE_FRAMES = 15;
+const TURN_LONGEST_FRAMES = 75;
+const FRAME_MS = 40;
+
+/** What the stand-in says it heard: it recognises no speech, so it names none. */
+export const UNSCRIPTED_HEARD = '（一段语音）';
+
+/** The short reply to an unscripted turn, in pieces as the service sends them; the name is the prompt's. */
+export function unscriptedReply(prompt: string): string[] {
+  const name = /^你的名字是(.+?)[，,]/u.exec(prompt)?.[1] ?? '你的语音助手';
+  return ['你好！', `我是${name}，`, '有什么可以帮你的吗？'];
+}
+
+/** The level of a frame's 16-bit little-endian PCM. */
+function levelOf(audio: Buffer): number {
+  let sum = 0;
+  const samples = Math.floor(audio.length / 2);
+  for (let i = 0; i < samples; i++) sum += audio.readInt16LE(i * 2) ** 2;
+  return samples === 0 ? 0 : Math.sqrt(sum / samples);
+}
+
+/**
+ * The user's turn as the stand-in hears it without a script: speech, then a pause (or speech too long to wait
+ * for one). While its reply is being played, what the microphone hears is not a new turn.
+ */
+export class UnscriptedTurns {
+  private speech = 0;
+  private pause = 0;
+  private held = 0;
+
+  /** Counts one frame; true when it ends a turn. */
+  heard(audio: Buffer): boolean {
+    if (this.held > 0) {
+      this.held--;
+      return false;
+    }
+    if (levelOf(audio) >= SPEECH_LEVEL) {
+      this.speech++;
+      this.pause = 0;
+    } else if (this.speech > 0) this.pause++;
+    const ended = this.speech >= TURN_LONGEST_FRAMES || (this.speech >= TURN_SPEECH_FRAMES && this.pause >= TURN_PAUSE_FRAMES);
+    if (!ended) {
+      if (this.speech < TURN_SPEECH_FRAMES && this.pause >= TURN_PAUSE_FRAMES) this.speech = this.pause = 0;
+      return false;
+    }
+    this.speech = this.pause = 0;
+    return true;
+  }
+
+  /** The reply plays for `ms`: the frames of that time, and a pause after it, are not heard. */
+  replying(ms: number): void {
+    this.held = Math.ceil(ms / FRAME_MS) + TURN_PAUSE_FRAMES;
+  }
+}
+
 /** One step the stand-in plays once enough audio of the turn has arrived. */
 export type VoiceStep =
   /** A whole turn: the user's speech begins, the words, its end, the reply in pieces and its speech. */
@@ -64,6 +123,11 @@ export interface VoiceInteractionStandInOptions {
   readonly credentials: { readonly appId: string; readonly apiKey: string; readonly apiSecret: string };
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+  /**
+   * Answers a turn no step is scripted for with a short reply, as `npm start` runs it (a connection on which a
+   * scripted step played gets none): the words it heard, the reply and its speech.
+   */
+  readonly unscripted?: boolean;
 }
 
 export interface RunningVoiceInteraction {
@@ -203,10 +267,13 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
     connections.push(record, 1);
     let sinceStep = 0;
     let busy = false;
+    let scripted = false;
+    const turns = new UnscriptedTurns();
     const send = (text: string): void => {
       if (ws.readyState === WebSocket.OPEN) ws.send(text);
     };
-    const play = async (step: VoiceStep, encoding: string): Promise<void> => {
+    /** Plays a step; answers how long its speech plays (ms). */
+    const play = async (step: VoiceStep, encoding: string): Promise<number> => {
       switch (step.kind) {
         case 'turn': {
           send(event('Bos'));
@@ -217,29 +284,31 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
           const pieces = speech === null || speech === '' ? [] : await speechPieces(speech, encoding);
           pieces.forEach((p, i) => send(reply({ tts: { status: i === pieces.length - 1 ? 2 : 1, audio: bytesToBase64(p) } })));
           if (pieces.length === 0) send(reply({ tts: { status: 2 } }));
-          return;
+          // An Opus packet holds one 40 ms frame; PCM is 32 bytes a millisecond.
+          return encoding === 'opus-wb' ? pieces.length * FRAME_MS : pieces.reduce((ms, p) => ms + p.length / 32, 0);
         }
         case 'bargeIn':
           send(event('Bos'));
-          return;
+          return 0;
         case 'silence':
           send(event('Silence'));
-          return;
+          return 0;
         case 'exit':
           send(event('Exit'));
-          return;
+          return 0;
         case 'intent':
           send(reply({ cbm_semantic: { text: b64(JSON.stringify({ semantic: [{ intent: step.intent }] })) } }));
-          return;
+          return 0;
         case 'code':
           send(reply({}, step.code));
-          return;
+          return 0;
         case 'unreadable':
           send('{"header": {"code": 0}, "payload": ');
-          return;
+          return 0;
         case 'peerClose':
           record.closedBy = 'server';
           ws.close(1011);
+          return 0;
       }
     };
     ws.on('message', (data, isBinary) => {
@@ -257,10 +326,21 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
       if (connections.items.at(-1) !== record) return;
       sinceStep++;
       const next = steps[0];
-      if (next === undefined || busy || sinceStep < (next.afterFrames ?? 5)) return;
+      if (next === undefined) {
+        if (options.unscripted !== true || scripted || busy || !turns.heard(audio)) return;
+        busy = true;
+        log('answering an unscripted turn');
+        void play({ kind: 'turn', words: [UNSCRIPTED_HEARD], reply: unscriptedReply(frame.prompt) }, encoding)
+          .then((ms) => turns.replying(ms))
+          .catch((error: unknown) => log(`an unscripted reply failed: ${String(error)}`))
+          .finally(() => (busy = false));
+        return;
+      }
+      if (busy || sinceStep < (next.afterFrames ?? 5)) return;
       steps.shift();
       sinceStep = 0;
       busy = true;
+      scripted = true;
       log(`playing a ${next.kind} step`);
       void play(next, encoding)
         .catch((error: unknown) => log(`a step failed: ${String(error)}`))

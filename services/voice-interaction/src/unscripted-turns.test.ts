@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeWebSocketConnector } from '@velmarsh/platform-node';
+import { InteractionMode, VoiceConversation, VoiceConversationState as S, VoiceInteractionClient, type VoiceConversationMedia } from '@velmarsh/voice-conversation';
+import { signVoiceAddress, standInVoiceInteractionCredentials } from '../../backend/src/voice-interaction-credentials.js';
+import { UNSCRIPTED_HEARD, UnscriptedTurns, startVoiceInteraction, unscriptedReply, type RunningVoiceInteraction } from './index.js';
+
+/** 40 ms of 16 kHz PCM: a tone at `amplitude`, or silence. */
+function chunk(amplitude: number): Uint8Array {
+  const pcm = Buffer.alloc(1280);
+  for (let i = 0; i < 640; i++) pcm.writeInt16LE(Math.round(amplitude * Math.sin((2 * Math.PI * 220 * i) / 16000)), i * 2);
+  return pcm;
+}
+const SPEECH = chunk(6000);
+const QUIET = chunk(60);
+
+describe('an unscripted turn as the stand-in hears it', () => {
+  const frames = (...runs: [Uint8Array, number][]): Uint8Array[] => runs.flatMap(([c, n]) => Array.from({ length: n }, () => c));
+  const endsAt = (turns: UnscriptedTurns, heard: Uint8Array[]): number[] => heard.flatMap((c, i) => (turns.heard(Buffer.from(c)) ? [i + 1] : []));
+
+  it.each([
+    ['speech, then a pause', frames([QUIET, 5], [SPEECH, 20], [QUIET, 30]), [40]],
+    ['only quiet', frames([QUIET, 200]), []],
+    ['a cough too short for a turn', frames([SPEECH, 3], [QUIET, 40], [SPEECH, 3], [QUIET, 40]), []],
+    ['speech without a pause, cut at three seconds', frames([SPEECH, 160]), [75, 150]],
+    ['two turns', frames([SPEECH, 12], [QUIET, 15], [SPEECH, 12], [QUIET, 15]), [27, 54]],
+  ])('%s', (_name, heard, ends) => {
+    expect(endsAt(new UnscriptedTurns(), heard)).toEqual(ends);
+  });
+
+  it('hears nothing while its reply plays, nor in the pause after it', () => {
+    const turns = new UnscriptedTurns();
+    turns.replying(400);
+    // 10 frames of the reply and 15 of the pause are not heard; the speech after them is a turn.
+    expect(endsAt(turns, frames([SPEECH, 25], [SPEECH, 10], [QUIET, 15]))).toEqual([50]);
+  });
+
+  it.each([
+    ['the name the prompt gives', '你的名字是小舟，你是一个对话机器人', ['你好！', '我是小舟，', '有什么可以帮你的吗？']],
+    ['no name', '', ['你好！', '我是你的语音助手，', '有什么可以帮你的吗？']],
+  ])('replies with %s', (_name, prompt, pieces) => {
+    expect(unscriptedReply(prompt)).toEqual(pieces);
+  });
+});
+
+const credentials = standInVoiceInteractionCredentials();
+let service: RunningVoiceInteraction;
+
+beforeAll(async () => {
+  service = await startVoiceInteraction({ port: 0, credentials, unscripted: true });
+});
+afterAll(async () => {
+  await service.close();
+});
+
+/** A microphone that says something for a second, then is quiet; a player that keeps the speech. */
+class SpeakingMedia implements VoiceConversationMedia {
+  isRecording = false;
+  onAudioChunk: ((chunk: Uint8Array) => void) | null = null;
+  onPlayEnd: (() => void) | null = null;
+  played = 0;
+  private sent = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  async startRecording() {
+    this.isRecording = true;
+    this.timer ??= setInterval(() => this.onAudioChunk?.(this.sent++ < 25 ? SPEECH : QUIET), 5);
+  }
+  async deviceStartRecording() {
+    await this.startRecording();
+  }
+  async stopRecording() {
+    this.isRecording = false;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+  writeRecordData() {}
+  async playAudio(bytes: Uint8Array) {
+    this.played += bytes.length;
+  }
+  setTtsEnd(isLast: boolean) {
+    if (isLast) queueMicrotask(() => this.onPlayEnd?.());
+  }
+  startPlayingAudio() {}
+  stopPlayingAudio() {}
+  dispose() {
+    void this.stopRecording();
+  }
+}
+
+describe('the stand-in without a script, as npm start runs it', () => {
+  it('answers what the user said with a short reply and its speech, then listens again', async () => {
+    const media = new SpeakingMedia();
+    const texts: string[] = [];
+    const states: S[] = [];
+    const address = async () => ({ ...signVoiceAddress({ url: service.url, ...credentials, standIn: true }, new Date()), uid: '12345678901' });
+    const client = new VoiceInteractionClient({ connector: nodeWebSocketConnector, address, lat: 0, lng: 0, prompt: '你的名字是小舟，你是一个对话机器人', log: () => undefined });
+    const c = new VoiceConversation(
+      client,
+      media,
+      InteractionMode.continuousMode,
+      { onState: (s) => states.push(s), onIat: (t) => texts.push(`iat:${t}`), onNlp: (t) => texts.push(`nlp:${t}`), onEvent: () => undefined, onDeviceSpeech: () => undefined },
+      () => undefined,
+    );
+    await c.startRecording(true);
+    await expect.poll(() => states.filter((s) => s === S.recording).length, { timeout: 20_000 }).toBe(2);
+    expect(texts).toEqual([`iat:${UNSCRIPTED_HEARD}`, 'nlp:你好！', 'nlp:我是小舟，', 'nlp:有什么可以帮你的吗？']);
+    expect(states.slice(0, 3)).toEqual([S.recording, S.playing, S.recording]);
+    expect(media.played).toBeGreaterThan(16_000);
+    c.dispose();
+  });
+});
