@@ -5,7 +5,10 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser } from './support/browser.js';
-import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, openFeature, signInFresh, startServiceFromEarbud } from './support/user-flows.js';
+import { DEFAULT_ASSISTANT_NAME } from '../app/src/features/ai-chat/vm/ai-phone-view-model.js';
+import { UNSCRIPTED_HEARD, unscriptedReply } from '../services/voice-interaction/src/index.js';
+import { voiceStandIn } from './support/servers.js';
+import { connectFromHome, continuousVoiceWav, earbudPrivateAudio, JIELI_EARBUD, openFeature, signInFresh, startServiceFromEarbud } from './support/user-flows.js';
 
 let browser: Browser;
 let dir: string;
@@ -43,6 +46,38 @@ describe('the AI chat\'s call button', () => {
     await call.waitFor({ timeout: 10000 });
     await call.click();
     await page.getByTestId('ai-phone-page').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('with the service running, the call starts the AI phone without a tap, and after a mute one tap starts it again: each time one answer', async () => {
+    const app = await signInFresh(browser, 'chat-call-02');
+    context = app.context;
+    const { page, errors } = app;
+    await connectFromHome(page, JIELI_EARBUD);
+    await startServiceFromEarbud(page);
+    const notice = page.getByTestId('confirm-dialog-v2').filter({ hasText: en.permissionRequest });
+    await notice.waitFor({ timeout: 15000 });
+    await notice.getByRole('button', { name: en.confirm, exact: true }).click();
+    const chat = await openFeature(page, 'AI chat', 'ai-chat-page');
+    await chat.getByTestId('ai-chat-call').click();
+    await page.getByTestId('ai-phone-page').waitFor({ timeout: 20000 });
+    await page.getByTestId('ai-phone-caption-toggle').click();
+    // No script: the stand-in answers what the earbud's microphone said, as under `npm start`.
+    const answer = unscriptedReply(`你的名字是${DEFAULT_ASSISTANT_NAME}，你是一个对话机器人`).join('');
+    const aiLines = () => page.getByTestId('ai-phone-ai-line').allTextContents();
+    await expect.poll(aiLines, { timeout: 30000 }).toEqual([answer]);
+    expect(await page.getByTestId('ai-phone-user-line').allTextContents()).toEqual([UNSCRIPTED_HEARD]);
+    // Heard on the earbud: the reply's speech written to it.
+    await expect.poll(async () => (await earbudPrivateAudio(page)).frames, { timeout: 20000 }).toBeGreaterThan(5);
+    await expect.poll(() => page.getByTestId('ai-phone-status-text').textContent(), { timeout: 20000 }).toBe(en.listening);
+    expect(await aiLines()).toEqual([answer]);
+
+    await page.getByTestId('ai-phone-mic').click();
+    await expect.poll(() => page.getByTestId('ai-phone-status-text').textContent()).toBe('Muted');
+    const connections = voiceStandIn().connections.length;
+    await page.getByTestId('ai-phone-mic').click();
+    await expect.poll(aiLines, { timeout: 30000 }).toEqual([answer, answer]);
+    expect(voiceStandIn().connections.length).toBe(connections + 1);
     expect(errors).toEqual([]);
   });
 });

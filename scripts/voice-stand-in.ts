@@ -12,6 +12,8 @@ async function main(): Promise<void> {
     port: Number(setting('VOICE_STAND_IN_PORT')),
     credentials: { appId: setting('VOICE_INTERACTION_APP_ID'), apiKey: setting('VOICE_INTERACTION_API_KEY'), apiSecret: setting('VOICE_INTERACTION_API_SECRET') },
     log: (line) => console.log(line),
+    // A new user hears the AI phone answer without a script.
+    unscripted: true,
   });
   closeOnSignal(() => voice.close(), { withParent: true });
   announceReady({ url: voice.url });

@@ -36,7 +36,8 @@ export async function startFileServers(): Promise<void> {
   try {
     chat = await startChatCompletions({ port: 0, verifyCredential: (token, service) => verifyChatTokenLive(token, service, { url: backend.url, secret: chatTokenSecretFromEnv() }) });
     // The backend signs the addresses this file's voice-interaction stand-in checks, with one set of settings.
-    voice = await startVoiceInteraction({ port: 0, credentials: standInVoiceInteractionCredentials() });
+    // Unscripted turns are answered as under `npm start`; a connection that plays a scripted step gets no other.
+    voice = await startVoiceInteraction({ port: 0, credentials: standInVoiceInteractionCredentials(), unscripted: true });
     Object.assign(process.env, voiceInteractionEnv({ url: voice.url, ...voice.credentials, standIn: true }));
     const dist = path.resolve(here, '../../app/dist');
     const { server, url } = await serveStatic(dist, {
