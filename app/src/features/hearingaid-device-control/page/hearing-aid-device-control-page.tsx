@@ -14,12 +14,12 @@ import { upgradeAvailable } from '#/features/hearingaid-device-control/vm/hearin
 import { hearingAidDeviceControlViewModelProvider } from '#/features/hearingaid-device-control/vm/hearing-aid-device-control-view-model.js';
 import { hearingAidVolumeViewModelProvider } from '#/features/hearingaid-device-control/vm/hearing-aid-volume-view-model.js';
 import { deviceSettingsEntriesProvider } from '#/features/hearingaid-device-control/vm/device-settings-entries-view-model.js';
+import { FIRMWARE_LATEST_PICTURE } from './firmware-pictures.js';
 import { HearingAidLoginDialog } from './hearing-aid-login-dialog.js';
 import './hearing-aid-device-control.css';
 
 /** The version shown when the device reports none. */
 const DEFAULT_VERSION_NAME = '1.0.3';
-const FIRMWARE_LATEST_PICTURE = 'assets/images/firmware_latest.png';
 // Rising sizes of the six level marks, width x height.
 const SEGMENTS: readonly (readonly [number, number])[] = [
   [15.5224609375, 12.33056640625],
