@@ -8,8 +8,7 @@ import { themedImageNames } from '#/theme/theme-image-common.js';
 import { LightTheme } from '#/theme/light-theme.js';
 import { DarkTheme } from '#/theme/dark-theme.js';
 import { MainTab, mainTabIcon } from '#/page/main/main-tab.js';
-import { taskIcons } from '#/features/ai-chat/vm/summary-templates.js';
-import { EFFECT_ASSESSMENT_MANIFEST } from '#/features/hearing-assessment/domain/effect-assessment-content.js';
+import { EFFECT_ASSESSMENT_MANIFEST } from '#/features/hearing-assessment/index.js';
 
 /**
  * Every asset path the code names is either a file of the public folder or, for a picture, a drawing
@@ -43,6 +42,9 @@ function withoutComments(source: string): string {
   return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
 }
 
+/** The summary templates' pictures, named by their keys (read like every other source this walk reads). */
+let taskIcons: Readonly<Record<string, string>> = {};
+
 /** Each path the code names, with the files naming it. */
 function namedPaths(): Map<string, Set<string>> {
   const named = new Map<string, Set<string>>();
@@ -71,12 +73,15 @@ const drawingModules = files.filter((f) => /\.tsx?$/.test(f) && readFileSync(f, 
 
 beforeAll(async () => {
   for (const module of drawingModules) await import(/* @vite-ignore */ module);
+  const templates = (await import(/* @vite-ignore */ join(root, 'app/src/features/ai-chat/vm/summary-templates.ts'))) as { taskIcons: Readonly<Record<string, string>> };
+  taskIcons = templates.taskIcons;
 }, 60000);
 
 describe('asset paths named by the code', () => {
   it('finds the paths and the drawings it walks', () => {
     expect(drawingModules.length).toBeGreaterThan(5);
     expect(namedPaths().size).toBeGreaterThan(100);
+    expect(Object.keys(taskIcons).length).toBeGreaterThan(0);
   });
 
   it('each has a file or a drawing', () => {
