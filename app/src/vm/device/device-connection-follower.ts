@@ -63,14 +63,20 @@ export class DeviceConnectionFollower {
 
   constructor(private readonly deps: DeviceConnectionFollowerDeps) {}
 
-  follow(helper: FollowedHelper): void {
+  /**
+   * Follows the helper's next connection; with the address of the device asked for, a drop or a failure
+   * of another device (the one it replaces, which the same helper reports on the way) does not end it.
+   */
+  follow(helper: FollowedHelper, address?: string): void {
+    const asked = (address ?? '').trim().toLowerCase();
     this.sub.value = helper.getConnectionStream().subscribe((event) => {
       const status = event.connectStatus;
       if (status === ConnectStatus.connected) {
         this.stop();
         this.onConnected(helper, event.device);
       } else if (status === ConnectStatus.failed || status === ConnectStatus.disconnected) {
-        this.stop();
+        const other = asked !== '' && event.device.address.trim().toLowerCase() !== asked;
+        if (!other) this.stop();
       }
     });
   }

@@ -384,6 +384,22 @@ describe('SearchBluetoothViewModel', () => {
     expect([added, binds, connected.state.connected]).toEqual([[], [], false]);
   });
 
+  it.each<[string, number, string, boolean]>([
+    ['the drop of the device it replaces', 0, 'AA:01', true],
+    ['the failure of another device', 2, 'AA:01', true],
+    ['its own drop', 0, 'AA:02', false],
+    ['its own drop, its address in other letter case', 0, 'aa:02', false],
+  ])('while a connection is followed, %s (status %i of %s) still lets it be recorded: %s', async (_, status, address, recorded) => {
+    const vm = await opened();
+    await vm.connectConfirmed(entity('Buds Q1', 'AA:02'), true);
+    helper.events.next(event(3, 'Buds Q1', 'AA:02'));
+    helper.events.next(event(status, 'Old', address));
+    vm.dispose();
+    helper.events.next(event(1, 'Buds Q1', 'AA:02'));
+    await Promise.resolve();
+    expect([added.length, connected.state.isConnectedToAddress('AA:02')]).toEqual([recorded ? 1 : 0, recorded]);
+  });
+
   it('forgets a remembered device on the phone', async () => {
     history = [entity('Mine', 'AA:01'), entity('Other', 'AA:03')];
     const vm = await opened();

@@ -202,7 +202,7 @@ export class SearchBluetoothViewModel extends ViewModel<SearchBluetoothState> {
     // the long-lived follower records it; only the page's own following is left out then.
     this.deps.recreateKeySubscription();
     const helper = this.deps.currentHelper();
-    this.deps.follower.follow(helper);
+    this.deps.follower.follow(helper, address);
     if (!this.isDisposed) this.registerConnectListener();
     helper.setScanDeviceList(this.state.foundDevices);
     const candidate = new BleDevicePlus(name, address, entity.protocol ?? DeviceProtocols.glasses);
