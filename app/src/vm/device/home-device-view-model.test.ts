@@ -414,6 +414,35 @@ describe('HomeDeviceViewModel', () => {
     vm.dispose();
   });
 
+  it("a connection of another device on the helper's own stream keeps nothing of the device before it, and the information asked on an earlier link is dropped", async () => {
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    helper.info = new TargetInfoResponse({ versionName: '1.0.7', versionCode: 107, edrAddr: 'C0:01', bleAddr: 'AA:01' });
+    connected.set(new BleDeviceInfoState({ connected: true, platformName: 'T1', address: 'AA:01' }));
+    searchConnected.next(new BleDevice('T1', 'AA:01', true));
+    await vi.advanceTimersByTimeAsync(0);
+    home.refreshDeviceInfo(adv(80, 70));
+    const facts = () => {
+      const c = connected.state;
+      return [c.address, c.platformName, c.sn, c.versionName, c.versionCode, c.leftBattery];
+    };
+    expect(facts()).toEqual(['AA:01', 'T1', 'C0:01', '1.0.7', 107, 0.8]);
+    const answers: ((info: TargetInfoResponse) => void)[] = [];
+    helper.getDeviceInfo = () => new Promise((resolve) => void answers.push(resolve));
+    helper.connection.next(new ConnectionData(new BleDevice('H1', 'AA:02', true), 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(facts()).toEqual(['AA:02', 'H1', '', '', 0, 0]);
+    // Its link is made again before the first answer came: that answer is of the earlier link.
+    helper.connection.next(new ConnectionData(new BleDevice('H1', 'AA:02', true), 1));
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]?.(new TargetInfoResponse({ versionName: '1.0.7', versionCode: 107, edrAddr: 'C0:01' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(facts()).toEqual(['AA:02', 'H1', '', '', 0, 0]);
+    answers[1]?.(new TargetInfoResponse({ versionName: '2.0.1', versionCode: 201, edrAddr: 'C0:02' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(facts()).toEqual(['AA:02', 'H1', 'C0:02', '2.0.1', 201, 0]);
+    vm.dispose();
+  });
+
   const foundDevice = (address: string, protocol: string): FoundDevice => ({
     protocol,
     getRemoteId: () => address,

@@ -235,6 +235,8 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   private busy = false;
   private started = false;
   private connectionState = 0;
+  /** Counts the connections handled; the device information of an earlier one is stale. */
+  private linkGeneration = 0;
   private dialogShowing = false;
   private volumeFollowedNow: (watcher: HomeVolumeWatcher) => void = () => undefined;
   private readonly volumeFollowedOnce = new Promise<HomeVolumeWatcher>((resolve) => {
@@ -515,9 +517,13 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
       deps.cacheLastConnectedAddress(device.address);
     }
     deps.forgottenLinks.connected(device.address);
+    // A connection of another device than the one shown starts from a fresh state: nothing of the
+    // device it replaced (identity, version, batteries) is carried over to it.
+    if (!deps.connectedDevice.state.isConnectedToAddress(device.address)) deps.connectedDevice.set(new BleDeviceInfoState());
+    const link = ++this.linkGeneration;
     deps.home.updateConnectDeviceInfo({ connected: true, platformName: device.name, address: device.address });
     helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
-    await this.loadDeviceInfo(device);
+    await this.loadDeviceInfo(device, link);
     if (!this.isDisposed) deps.firmware.autoCheck.afterConnectedInitialization(deps.connectedDevice.state);
     deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
     if (this.connectionState !== 1) {
@@ -534,13 +540,18 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
    * The connected device's version and identity: the serial number where the device information
    * carries one (Bluetrum earbuds), else its classic address, else its BLE address.
    */
-  private async loadDeviceInfo(device: BleDevice): Promise<void> {
+  private async loadDeviceInfo(device: BleDevice, link: number = this.linkGeneration): Promise<void> {
     try {
       const info = await this.deps.currentHelper().getDeviceInfo(device);
       if (this.isDisposed) return;
       const c = this.deps.connectedDevice.state;
       if (!c.isConnectedToAddress(device.address)) {
         Logger.instance.warning('Ignore stale device info for disconnected device ', { address: device.address });
+        return;
+      }
+      // Asked during a link that has been replaced since (another device, or this one again).
+      if (link !== this.linkGeneration) {
+        Logger.instance.warning('Ignore device info of an earlier link', { address: device.address });
         return;
       }
       const sn = serialNumberOf(info) ?? (info.edrAddr !== '' ? info.edrAddr : info.bleAddr);
