@@ -183,6 +183,7 @@ function deps(): HomeDeviceDeps {
     historyDevices: () => history.map((e) => ({ name: e.platformName ?? '', address: e.id ?? '', protocol: e.protocol ?? '' }) as BleDevicePlus),
     addHistoryDevice: (d, p) => void remembered.push(`${d.address}:${p}`),
     cacheLastConnectedAddress: (a) => void (last = a),
+    lastConnectedAddress: () => last,
     currentHelper: () => helper,
     switchToByProtocol: async (p, n, a) => {
       switches.push([p, n, a]);

@@ -110,6 +110,8 @@ export interface HomeDeviceDeps {
   historyDevices(): BleDevicePlus[];
   addHistoryDevice(device: BleDevice, protocol: string): void;
   cacheLastConnectedAddress(address: string): void;
+  /** The device connected last, which a reconnection looks for first. */
+  lastConnectedAddress(): string | null;
   currentHelper(): HomeHelper;
   switchToByProtocol(protocol: string, name: string, address: string): Promise<boolean>;
   ensureHardware(): Promise<boolean>;
@@ -176,6 +178,7 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
     historyDevices: () => BleHelper2.getBleHistoryDevice(),
     addHistoryDevice: (device, protocol) => BleHelper2.addHistoryDevice(device, protocol),
     cacheLastConnectedAddress: (address) => BleDeviceLocationCacheHelper.cacheLastConnectedDeviceAddress(address),
+    lastConnectedAddress: () => BleDeviceLocationCacheHelper.getLastConnectedDeviceAddress(),
     currentHelper: () => BleHelper2.instance,
     switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
     ensureHardware: () => BleHelper2.ensureHardware(),
@@ -622,6 +625,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
         isScanningNow: () => deps.scanner.isScanningNow(),
         ensureHardware: () => deps.ensureHardware(),
         historyDevices: () => deps.historyDevices(),
+        lastConnectedAddress: () => deps.lastConnectedAddress(),
         initScanner: () => deps.scanner.init(),
         foundDevices: deps.scanner.foundDevices,
         startScan: (ms) => deps.scanner.startScan(ms),

@@ -47,6 +47,7 @@ let scanStarts: number;
 let scanStops: number;
 let scanError: Error | null;
 let events: string[];
+let lastConnected: string | null;
 
 function deps(): HomeReconnectDeps {
   return {
@@ -54,6 +55,7 @@ function deps(): HomeReconnectDeps {
     isScanningNow: () => scanning,
     ensureHardware: async () => hardware,
     historyDevices: () => history,
+    lastConnectedAddress: () => lastConnected,
     initScanner: async () => undefined,
     foundDevices: scans.asObservable(),
     startScan: async () => {
@@ -90,6 +92,7 @@ beforeEach(() => {
   scanStops = 0;
   scanError = null;
   events = [];
+  lastConnected = null;
 });
 
 afterEach(() => {
@@ -126,6 +129,41 @@ describe('one reconnection attempt', () => {
     // The cancelled timer does not fire later.
     await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS);
     expect(scanStops).toBe(1);
+  });
+
+  it.each<[string, string | null, string[], string[], HomeReconnectResult]>([
+    ['the device connected last, found after another', B, [A, B], [B], HomeReconnectResult.success],
+    ['the device connected last, its address kept in other letter case', B.toLowerCase(), [A, B], [B], HomeReconnectResult.success],
+    ['the first found, when the device connected last is not remembered', 'CC:00:00:00:00:09', [B, A], [B], HomeReconnectResult.success],
+    ['the first found, when no device is kept as the last', null, [B, A], [B], HomeReconnectResult.success],
+    ['another remembered device once the scan ends without the one connected last', B, [A], [A], HomeReconnectResult.success],
+    ['nothing, when nothing remembered is found', B, ['CC:00:00:00:00:09'], [], HomeReconnectResult.timedOut],
+  ])('reconnects %s', async (_, lastAddress, seen, reconnected, result) => {
+    lastConnected = lastAddress;
+    helper.reconnect = async (d) => {
+      helper.reconnects.push(d.address);
+      helper.connection.next(connection(d.address, 1));
+      return 0;
+    };
+    const { attempt } = await startAttempt();
+    for (const address of seen) scans.next(found(address));
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS);
+    expect(await attempt).toBe(result);
+    expect(helper.reconnects).toEqual(reconnected);
+  });
+
+  it('the other remembered device taken at the end of the scan has its own 15 s to connect, and no more', async () => {
+    lastConnected = B;
+    const { attempt } = await startAttempt();
+    let ended = false;
+    void attempt.then(() => void (ended = true));
+    scans.next(found(A));
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS);
+    expect([helper.reconnects, ended]).toEqual([[A], false]);
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS - 1);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await attempt).toBe(HomeReconnectResult.timedOut);
   });
 
   it('a remote id that differs only in letter case does not match; nothing found in 15 s times out', async () => {

@@ -79,6 +79,8 @@ export interface HomeReconnectDeps {
   ensureHardware(): Promise<boolean>;
   /** The device history: entries with an address, as the stored name, address and protocol. */
   historyDevices(): BleDevicePlus[];
+  /** The address of the device connected last, null when none is kept. */
+  lastConnectedAddress(): string | null;
   initScanner(): Promise<void>;
   readonly foundDevices: Observable<FoundDevice>;
   startScan(durationMs: number): Promise<void>;
@@ -95,9 +97,12 @@ export interface HomeReconnectDeps {
 }
 
 /**
- * One reconnection attempt: a 15 s scan whose first found device that is in the history (by its exact
- * address) is switched to and reconnected. It ends once, with success on the matched device's
- * connection, failure, or the time-out, and then stops the scan and drops its subscriptions.
+ * One reconnection attempt: a 15 s scan for the device connected last, switched to and reconnected as
+ * soon as it is found (by its exact address). When it is not in the history, the first found device
+ * that is takes its place; when it is but the scan ends without it, the first other history device
+ * found meanwhile is reconnected, with another 15 s for its connection. It ends once, with success on
+ * the matched device's connection, failure, or the time-out, and then stops the scan and drops its
+ * subscriptions.
  */
 export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<HomeReconnectResult> {
   const settlement = new HomeReconnectSettlement<HomeReconnectResult>();
@@ -125,11 +130,28 @@ export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<Hom
   };
   const finish = (result: HomeReconnectResult): Promise<void> => settlement.settle(result, cleanup);
 
-  const onFound = async (found: FoundDevice, history: readonly BleDevicePlus[]): Promise<void> => {
+  let preferred: string | null = null;
+  let standIn: { found: FoundDevice; entry: BleDevicePlus } | null = null;
+  const onFound = (found: FoundDevice, history: readonly BleDevicePlus[]): void => {
     if (settlement.settled || matched) return;
     const remoteId = found.getRemoteId();
     const entry = history.find((h) => h.address === remoteId);
     if (entry === undefined) return;
+    if (preferred !== null && remoteId !== preferred) {
+      standIn ??= { found, entry };
+      return;
+    }
+    void reconnectFound(found, entry);
+  };
+  const onScanOver = (): void => {
+    if (settlement.settled) return;
+    const other = standIn;
+    if (matched || other === null) return void finish(HomeReconnectResult.timedOut);
+    timer = deps.scheduler.setTimeout(() => void finish(HomeReconnectResult.timedOut), HOME_RECONNECT_SCAN_MS);
+    void reconnectFound(other.found, other.entry);
+  };
+  const reconnectFound = async (found: FoundDevice, entry: BleDevicePlus): Promise<void> => {
+    const remoteId = found.getRemoteId();
     matched = true;
     try {
       if (!(await deps.switchToByProtocol(found.protocol, entry.name, remoteId))) return void (await finish(HomeReconnectResult.failed));
@@ -157,11 +179,13 @@ export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<Hom
     const history = deps.historyDevices();
     // Nothing remembered can be found: the outcome of a 15 s scan, without the scan.
     if (history.length === 0) return HomeReconnectResult.timedOut;
+    const last = deps.lastConnectedAddress();
+    preferred = history.find((h) => last !== null && h.address.toLowerCase() === last.toLowerCase())?.address ?? null;
     await deps.initScanner();
-    foundSub = deps.foundDevices.subscribe((found) => void onFound(found, history));
+    foundSub = deps.foundDevices.subscribe((found) => onFound(found, history));
     if (deps.currentHelper() !== null) await deps.initCurrentHelper();
     deps.ensureCallStateMonitoring();
-    timer = deps.scheduler.setTimeout(() => void finish(HomeReconnectResult.timedOut), HOME_RECONNECT_SCAN_MS);
+    timer = deps.scheduler.setTimeout(onScanOver, HOME_RECONNECT_SCAN_MS);
     deps.startScan(HOME_RECONNECT_SCAN_MS).catch((error: unknown) => {
       Logger.instance.warning('reconnect scan did not start', { error: String(error) });
       void finish(HomeReconnectResult.failed);
