@@ -1177,7 +1177,7 @@ export interface AppLocalizations {
   readonly communityHearingReportTime: (time: string) => string;
   readonly communityHearingReportLeftAverage: (average: string) => string;
   readonly communityHearingReportRightAverage: (average: string) => string;
-  readonly firmwareUpgradeVersionDetail: (newVersion: unknown, currentVersion: number) => string;
+  readonly firmwareUpgradeVersionDetail: (newVersion: unknown, currentVersion: number | string) => string;
   readonly firmwareUpgradeCurrentVersion: (version: unknown) => string;
   readonly appUpdateVersionLabel: (version: string) => string;
   readonly selectedCount: (count: number) => string;

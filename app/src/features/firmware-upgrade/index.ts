@@ -41,7 +41,7 @@ export {
   firmwareUpgradeDialogPresenterProvider,
   firmwareUpgradeStateProvider,
 } from './page/firmware-upgrade-dialog-providers.js';
-export { shouldPresentFirmwareUpgradeDialogOnHome } from './vm/firmware-upgrade-dialog-rules.js';
+export { offerCurrentVersion, shouldPresentFirmwareUpgradeDialogOnHome, type OfferedDeviceVersion } from './vm/firmware-upgrade-dialog-rules.js';
 export { useFirmwareDialogContext } from './page/use-firmware-dialog-context.js';
 export { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
 export { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from './data/firmware-upgrade-file-store.js';

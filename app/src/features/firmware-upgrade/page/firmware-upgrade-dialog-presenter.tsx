@@ -10,7 +10,7 @@ import { openSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import type { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import type { FirmwareUpgradeCoordinatorState } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
-import { firmwareUpgradeFailureMessage, type FirmwareUpgradeTexts } from '../vm/firmware-upgrade-dialog-rules.js';
+import { firmwareUpgradeFailureMessage, offerCurrentVersion, type FirmwareUpgradeTexts, type OfferedDeviceVersion } from '../vm/firmware-upgrade-dialog-rules.js';
 import {
   FirmwareUpgradeProgressContent,
   FirmwareUpgradeProgressHead,
@@ -98,6 +98,8 @@ export class FirmwareUpgradeDialogPresenter implements Watchable {
   constructor(
     readonly theme: AppCustomTheme,
     private readonly actions: FirmwareUpgradeDialogActions,
+    /** The connected device's report of its firmware, so an offer names the version its pages show. */
+    private readonly deviceVersion: () => OfferedDeviceVersion | null = () => null,
   ) {}
 
   /** A dialog phase is set, or a progress dialog or reconnect sheet is shown. */
@@ -202,7 +204,8 @@ export class FirmwareUpgradeDialogPresenter implements Watchable {
     const { theme } = this;
     const t = S.current;
     this.openOneOff(phase, (onClosed) => {
-      openConfirmDialogV3(<OfferContent theme={theme} session={session} />, theme, {
+      const current = offerCurrentVersion(session, this.deviceVersion());
+      openConfirmDialogV3(<OfferContent theme={theme} session={session} currentVersion={current} />, theme, {
         headImage: required ? FirmwareUpgradeImages.required : FirmwareUpgradeImages.optional,
         headImageWidth: 133,
         headImageHeight: 95,

@@ -4,6 +4,7 @@ import { themeManagerProvider } from '#/theme/app-theme.js';
 import type { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';
 import type { FirmwareUpgradeCoordinatorState } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import { FirmwareUpgradeDialogPresenter, RuntimeFirmwareUpgradeDialogActions } from './firmware-upgrade-dialog-presenter.js';
+import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { firmwareUpgradeRuntimeProvider } from '../vm/firmware-upgrade-providers.js';
 
 /**
@@ -62,7 +63,8 @@ export const firmwareUpgradeStateProvider = provider('firmwareUpgradeState', (re
 export const firmwareUpgradeDialogPresenterProvider = provider('firmwareUpgradeDialogPresenter', (registry) => {
   const runtime = registry.read(firmwareUpgradeRuntimeProvider);
   const themes = registry.read(themeManagerProvider);
-  const presenter = new FirmwareUpgradeDialogPresenter(themes.state, new RuntimeFirmwareUpgradeDialogActions(runtime));
+  const device = registry.read(connectDevicesProvider);
+  const presenter = new FirmwareUpgradeDialogPresenter(themes.state, new RuntimeFirmwareUpgradeDialogActions(runtime), () => device.state);
   const stops: (() => void)[] = [];
   const rebuild = (): void => {
     if (!presenter.isDisposed) registry.invalidate(firmwareUpgradeDialogPresenterProvider);

@@ -93,13 +93,13 @@ export function FirmwareUpgradeProgressContent(props: Themed & { state: Firmware
   );
 }
 
-export function OfferContent(props: Themed & { session: FirmwareUpgradeSession }): ReactElement {
+export function OfferContent(props: Themed & { session: FirmwareUpgradeSession; currentVersion?: string | number }): ReactElement {
   const t = useT();
   const { theme, session } = props;
   return (
     <div className="fw-offer" data-testid="firmware-offer">
       <p className="fw-offer__version" style={theme.bodyMainStyle.toCss()}>
-        {t.firmwareUpgradeVersionDetail(session.targetVersionName, session.currentVersionCode)}
+        {t.firmwareUpgradeVersionDetail(session.targetVersionName, props.currentVersion ?? session.currentVersionCode)}
       </p>
       {session.releaseNote !== '' ? (
         <>

@@ -7,7 +7,9 @@ import {
   firmwareUpgradeProgressBar,
   firmwareUpgradeProgressTexts,
   firmwareUpgradeSuccessTexts,
+  offerCurrentVersion,
   shouldPresentFirmwareUpgradeDialogOnHome,
+  type OfferedDeviceVersion,
 } from './firmware-upgrade-dialog-rules.js';
 
 const t = appLocalizationsEn;
@@ -53,5 +55,20 @@ describe('firmware dialog rules', () => {
     const session = { targetVersionName: '1.1', releaseNote: 'Fix A\r\n\n  \r\nImprove B' } as FirmwareUpgradeSession;
     expect(firmwareUpgradeSuccessTexts(session)).toEqual({ version: '1.1', highlights: 'Fix A Improve B' });
     expect(firmwareUpgradeSuccessTexts(null)).toEqual({ version: '-', highlights: '' });
+  });
+
+  const offered = { transportAddress: '7C:9A:54:00:02:A2', currentVersionCode: 201, targetVersionName: '2.1.0' } as FirmwareUpgradeSession;
+  const device = (d: Partial<OfferedDeviceVersion>): OfferedDeviceVersion => ({ connected: true, address: '7C:9A:54:00:02:A2', versionName: '2.0.1', versionCode: 201, ...d });
+  it.each<[string, OfferedDeviceVersion | null, string | number]>([
+    ["the offer's device, as it reported its version", device({}), '2.0.1'],
+    ['its address in other letter case', device({ address: '7c:9a:54:00:02:a2' }), '2.0.1'],
+    ['no device', null, 201],
+    ['the device gone', device({ connected: false }), 201],
+    ['another device', device({ address: '7C:9A:54:00:01:A1', versionName: '1.0.3', versionCode: 103 }), 201],
+    ['a report other than the one checked', device({ versionName: '2.0.2', versionCode: 202 }), 201],
+    ['no version name reported', device({ versionName: ' ' }), 201],
+  ])('the offer names the current version of %s', (_, d, shown) => {
+    expect(offerCurrentVersion(offered, d)).toBe(shown);
+    expect(t.firmwareUpgradeVersionDetail(offered.targetVersionName, offerCurrentVersion(offered, d))).toBe(`V2.1.0 (current version V${shown})`);
   });
 });

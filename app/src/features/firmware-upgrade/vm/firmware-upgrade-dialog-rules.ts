@@ -81,3 +81,25 @@ export function firmwareUpgradeSuccessTexts(session: FirmwareUpgradeSession | nu
     .join(' ');
   return { version, highlights };
 }
+
+/** The connected device's own report of its firmware, as the offer reads it. */
+export interface OfferedDeviceVersion {
+  readonly connected: boolean;
+  readonly address: string | null;
+  readonly versionName: string;
+  readonly versionCode: number;
+}
+
+/**
+ * The current version an offer shows: the version the device reports (its name, as its pages show it)
+ * when the device is the offer's and its report is the one the check was made with; else the number
+ * the check was made with.
+ */
+export function offerCurrentVersion(session: FirmwareUpgradeSession, device: OfferedDeviceVersion | null): string | number {
+  if (device === null || !device.connected) return session.currentVersionCode;
+  const own = (device.address ?? '').trim().toLowerCase();
+  const name = device.versionName.trim();
+  if (own === '' || own !== session.transportAddress.trim().toLowerCase()) return session.currentVersionCode;
+  if (device.versionCode !== session.currentVersionCode || name === '') return session.currentVersionCode;
+  return name;
+}
