@@ -1,0 +1,173 @@
+import { BleDevice, type BleDevicePlus } from '@velmarsh/android-jieli-protocol';
+import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
+import { GlobalEvent } from '@velmarsh/common-utils';
+import { systemScheduler } from '@velmarsh/platform-core';
+import { SIMULATED_ADDRESSES, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { FirmwareUpgradeHomeAutoCheck, FirmwareUpgradePhase, offerCurrentVersion, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/index.js';
+import { BleDeviceLocationCacheHelper } from '#/helper/ble/ble-device-location-cache-helper.js';
+import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
+import { closeSimulatedWorld, openSimulatedWorld } from '#/helper/ble/testing/simulated-world.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
+import { StandInHomeForegroundService } from '#/vm/home/home-foreground-service.js';
+import { HomeLoginCheck } from '#/vm/home/home-login-check.js';
+import { runAutoScanReconnect, type FoundDevice } from '#/vm/home/home-reconnect.js';
+import { HomeViewModel } from '#/vm/home/home-view-model.js';
+import { HomeVolumeWatch } from '#/vm/home/home-volume-watch.js';
+import { FakeVolumeWatcher } from '#/vm/home/testing/fake-volume-watcher.js';
+import { MapSettingBox } from '#/vm/home/testing/map-setting-box.js';
+import { WorkModeNotifier } from '#/vm/home/work-mode-notifier.js';
+import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { DeviceConnectionFollower, defaultDeviceConnectionFollowerDeps } from './device-connection-follower.js';
+import { HomeDeviceViewModel, defaultHomeDeviceDeps } from './home-device-view-model.js';
+import { SearchBluetoothViewModel, defaultSearchBluetoothDeps } from './search-bluetooth-view-model.js';
+import { StateCell } from './state-cell.js';
+
+/** The simulated devices by their short names, with what each reports of itself. */
+const DEVICES = {
+  earbud: { name: 'Velmarsh Translate T1', address: SIMULATED_ADDRESSES.jieliEarbud.classic, versionName: '1.0.3', versionCode: 103 },
+  hearingAid: { name: 'Velmarsh Hear H1', address: SIMULATED_ADDRESSES.jieliHearingAid.classic, versionName: '2.0.1', versionCode: 201 },
+  // The glasses tell their version by name only.
+  glasses: { name: 'Velmarsh Glass G1', address: SIMULATED_ADDRESSES.glasses, versionName: '2.1.0', versionCode: 0 },
+} as const;
+type DeviceKey = keyof typeof DEVICES;
+
+let sim: SimulatedDevices;
+let connected: StateCell<BleDeviceInfoState>;
+let follower: DeviceConnectionFollower;
+let home: HomeDeviceViewModel;
+let checks: { currentVersionCode: number; transportAddress: string }[];
+
+beforeEach(async () => {
+  sim = await openSimulatedWorld();
+  connected = new StateCell(new BleDeviceInfoState());
+  const events = new GlobalEvent();
+  follower = new DeviceConnectionFollower({ ...defaultDeviceConnectionFollowerDeps(connected), events, bindHearingDevice: async () => ({ ok: false, error: 'not bound here' }) });
+  checks = [];
+  const homeModel = new HomeViewModel({
+    connectedDevice: connected,
+    protocolType: () => BleHelper2.instance.getProtocolType(),
+    eqHelper: new EqHelper(),
+    getAllDeviceEqInfo: () => [],
+    insertDeviceEqInfo: async () => true,
+    setting: new MapSettingBox(),
+    keySetting: new MapSettingBox(),
+    translateConfig: new MapSettingBox(),
+    events,
+    texts: () => appLocalizationsEn,
+  });
+  home = new HomeDeviceViewModel({
+    ...defaultHomeDeviceDeps(AppRoot.registry),
+    connectedDevice: connected,
+    home: homeModel,
+    events,
+    scheduler: systemScheduler,
+    firmware: {
+      phase: () => FirmwareUpgradePhase.idle,
+      autoCheck: new FirmwareUpgradeHomeAutoCheck(async (a) => void checks.push(a)),
+    },
+    foregroundService: new StandInHomeForegroundService(),
+    login: new HomeLoginCheck({ openLoginKey: () => false, hasToken: () => true, hasCachedUser: () => true, loginPageShown: () => false, getUserInfo: async () => undefined, events }),
+    volumeWatch: new HomeVolumeWatch(new FakeVolumeWatcher(0.5), new StateCell(0)),
+    workMode: new WorkModeNotifier(),
+    connectedBySearch: follower.connected,
+    hasBluetoothPermissions: async () => true,
+    recreateDeviceKeySubscription: () => undefined,
+  });
+});
+
+afterEach(async () => {
+  home.dispose();
+  follower.stop();
+  await closeSimulatedWorld(sim);
+});
+
+/** The search page opened from the home tab: the device is confirmed in "My device" when remembered, else among those found. */
+async function connectFromSearch(key: DeviceKey): Promise<void> {
+  const device = DEVICES[key];
+  const search = new SearchBluetoothViewModel({ ...defaultSearchBluetoothDeps(follower), recreateKeySubscription: () => undefined });
+  let closedWith: BleDevice | null = null;
+  await search.open({ isMounted: () => true, canPop: () => true, pop: (d) => void (closedWith = d) });
+  await vi.advanceTimersByTimeAsync(3000);
+  const remembered = search.state.historyDevices.find((e) => e.id === device.address);
+  const entity = remembered ?? search.state.foundDevices.find((e) => e.id === device.address);
+  if (entity === undefined) throw new Error(`${device.name} is not offered`);
+  await search.connectConfirmed(entity, remembered === undefined);
+  await vi.advanceTimersByTimeAsync(6000);
+  search.dispose();
+  expect((closedWith as BleDevice | null)?.address).toBe(device.address);
+  await BluetoothSearchWrap.instance.stopScanSafely();
+  await vi.advanceTimersByTimeAsync(16000);
+}
+
+/** The device a new start would reconnect: every remembered device is found, in the order remembered. */
+async function reconnectTarget(): Promise<string | null> {
+  const found = new Subject<FoundDevice>();
+  const history = BleHelper2.getBleHistoryDevice();
+  let target: string | null = null;
+  const attempt = runAutoScanReconnect({
+    scheduler: systemScheduler,
+    isScanningNow: () => false,
+    ensureHardware: async () => true,
+    historyDevices: () => history,
+    lastConnectedAddress: () => BleDeviceLocationCacheHelper.getLastConnectedDeviceAddress(),
+    initScanner: async () => undefined,
+    foundDevices: found.asObservable(),
+    startScan: async () => {
+      for (const h of history) found.next({ protocol: h.protocol, getRemoteId: () => h.address, toBleDevicePlus: () => h as BleDevicePlus });
+    },
+    stopScanSafely: async () => undefined,
+    currentHelper: () => null,
+    initCurrentHelper: async () => undefined,
+    ensureCallStateMonitoring: () => undefined,
+    recreateDeviceKeySubscription: () => undefined,
+    switchToByProtocol: async (_protocol, _name, address) => {
+      target = address;
+      return false;
+    },
+    initBleEvent: async () => undefined,
+  });
+  await vi.advanceTimersByTimeAsync(0);
+  await attempt;
+  return target;
+}
+
+describe('devices connected in turn', () => {
+  it.each<[string, DeviceKey[]]>([
+    ['earbud, then the hearing aid', ['earbud', 'hearingAid']],
+    ['hearing aid, then the earbud', ['hearingAid', 'earbud']],
+    ['earbud, hearing aid, and the earbud again from "My device"', ['earbud', 'hearingAid', 'earbud']],
+    ['the hearing aid twice', ['hearingAid', 'hearingAid']],
+    ['earbud, then the glasses', ['earbud', 'glasses']],
+    ['glasses, then the hearing aid', ['glasses', 'hearingAid']],
+  ])('%s: the last one is the current device with its own facts, the one reconnected, and its version is shown alike', async (_, order) => {
+    for (const key of order) await connectFromSearch(key);
+    const last = DEVICES[order[order.length - 1] ?? 'earbud'];
+    const s = connected.state;
+    expect({ connected: s.connected, address: s.address, name: s.platformName, versionName: s.versionName, versionCode: s.versionCode }).toEqual({
+      connected: true,
+      address: last.address,
+      name: last.name,
+      versionName: last.versionName,
+      versionCode: last.versionCode,
+    });
+    // The identity is the last device's own, never one of a device before it.
+    const others = order.filter((k) => DEVICES[k].address !== last.address).map((k) => DEVICES[k].address);
+    expect(others).not.toContain(s.sn);
+    expect(s.sn).not.toBe('');
+    // "My device" holds every device once, and the device connected last is the one a new start reconnects.
+    expect(BleHelper2.getHistoryEntity().map((e) => e.id)).toEqual([...new Set(order.map((k) => DEVICES[k].address))]);
+    expect(await reconnectTarget()).toBe(last.address);
+    // The offer made from the check of this connection names the version the device page shows.
+    // (A device without a version number is not checked.)
+    const check = checks.filter((c) => c.transportAddress === last.address).at(-1);
+    expect(check?.currentVersionCode ?? 0).toBe(last.versionCode);
+    if (check !== undefined) {
+      const session = { currentVersionCode: check.currentVersionCode, transportAddress: check.transportAddress } as FirmwareUpgradeSession;
+      expect(offerCurrentVersion(session, s)).toBe(last.versionName);
+    }
+  });
+});
