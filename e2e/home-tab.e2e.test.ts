@@ -293,8 +293,8 @@ describe('the home tab', () => {
       await connectFromHome(page, JIELI, true);
       const offer = page.getByTestId('firmware-offer');
       await offer.waitFor({ timeout: 20000 });
-      // The simulated earbud runs version 103.
-      expect(await offer.textContent()).toContain(en.firmwareUpgradeVersionDetail('1.1.0', 103));
+      // The simulated earbud runs version 1.0.3 (number 103): the offer names it as the device reports it.
+      expect(await offer.textContent()).toContain(en.firmwareUpgradeVersionDetail('1.1.0', '1.0.3'));
       expect(await page.getByTestId('firmware-offer-notes').textContent()).toContain('Clearer calls');
       await shot(page, '06-firmware-offer');
       expect(errors).toEqual([]);
