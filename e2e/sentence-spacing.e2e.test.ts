@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { storedRows } from './support/stored-rows.js';
-import { connectFromHome, endAndSave, GAIA_EARBUD, launchWithVoice, openFeature, openSavedRecord, sayNext, signInFresh } from './support/user-flows.js';
+import { connectFromHome, endAndSave, GAIA_EARBUD, JIELI_EARBUD, launchWithVoice, openFeature, openLongRecording, openSavedRecord, sayNext, signInFresh } from './support/user-flows.js';
 
 // Recognition and translation join sentences without a blank; the speech stand-in answers them so.
 const LEFT_SIDE = { text: 'Nice to meet you.The weather is fine', language: 'en', translation: '很高兴见到你。天气很好' };
 const RIGHT_SIDE = { text: '我们明天出发。路很远', language: 'cn', translation: 'We leave tomorrow.It is a long drive' };
 
-describe('sentences of a face-to-face visit', () => {
+describe('sentences run together by recognition', () => {
   let voice: Awaited<ReturnType<typeof launchWithVoice>> | undefined;
   beforeAll(async () => {
     voice = await launchWithVoice();
@@ -45,6 +45,37 @@ describe('sentences of a face-to-face visit', () => {
       // The record keeps the texts as recognised and translated.
       const stored = [...(await storedRows(page, 'InPerson')), ...(await storedRows(page, 'Segment'))].join('\n');
       for (const said of [LEFT_SIDE.text, RIGHT_SIDE.translation]) expect(stored).toContain(said);
+      expect(stored).not.toMatch(/meet you\. The|tomorrow\. It/);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+
+  it('are shown apart on the long recording page and in the saved project, and stored as recognised', async () => {
+    if (voice === undefined) throw new Error('no browser');
+    const { page, context, errors } = await signInFresh(voice.browser, 'spacing-02');
+    try {
+      await connectFromHome(page, JIELI_EARBUD);
+      const root = await openLongRecording(page);
+      const said = [LEFT_SIDE.text, 'We leave tomorrow.It is a long drive!Bring water'];
+      const shown = ['Nice to meet you. The weather is fine', 'We leave tomorrow. It is a long drive! Bring water'];
+      const button = page.getByTestId('long-asr-record-button').getByRole('button');
+      for (const [n, text] of said.entries()) {
+        await sayNext(page, { text, language: 'en' });
+        await button.click();
+        await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+        await expect.poll(() => page.getByTestId('long-asr-line-text').nth(n).textContent(), { timeout: 30000 }).toBe(shown[n]);
+        await button.click();
+        await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      }
+      await endAndSave(page, 'long-asr-back', root);
+
+      const detail = await openSavedRecord(page, en.minutesOfMeeting, 'transcription-project-detail');
+      await expect.poll(() => detail.getAttribute('data-loading'), { timeout: 30000 }).toBe('false');
+      await expect.poll(() => page.locator('[data-testid^="transcription-project-transcript-card-"] .project-card-text').allTextContents(), { timeout: 15000 }).toEqual(shown);
+      const stored = [...(await storedRows(page, 'LongAsr')), ...(await storedRows(page, 'Segment'))].join('\n');
+      for (const text of said) expect(stored).toContain(text);
       expect(stored).not.toMatch(/meet you\. The|tomorrow\. It/);
       expect(errors).toEqual([]);
     } finally {

@@ -9,6 +9,7 @@ import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { Logger } from '#/utils/logger.js';
+import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { AudioRouteAction } from '#/widgets/audio-route/audio-route-action.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
 import { CapabilityType } from '#/widgets/capability-type.js';
@@ -214,7 +215,7 @@ export function LongAsrPage(): ReactElement {
                   </span>
                 </div>
                 <p className="long-asr__text" style={{ color: theme.translateCardFontColor.toCss() }} data-testid="long-asr-line-text">
-                  {line.text}
+                  {spacedSentences(line.text, state.srcLanguage)}
                 </p>
               </li>
             ))

@@ -6,7 +6,7 @@ import { LongAsr } from '#/core/database/entity/long-asr.js';
 import { projectAiParams } from './project-ai-params.js';
 import { projectTabOfPage } from './project-detail-tab.js';
 import { languageSections, offeredLanguages, translationCodes } from './project-language-sections.js';
-import { buildTranscriptionShare, projectRenameName, resolveShareAudioPath, sanitizeProjectFileName, shareAudioPathOf, shownTranscriptSegments } from './project-share.js';
+import { buildTranscriptionShare, projectRenameName, resolveShareAudioPath, sanitizeProjectFileName, shareAudioPathOf, shownTranscriptSegments, transcriptCardText } from './project-share.js';
 import { fastForwardTarget, formatPlaybackRate, formatProjectTime, nextPlaybackRate, rewindTarget, segmentTimeLabel } from './project-time.js';
 import { waveformProgressRatio, waveformTileWidth, WaveformProgressAnchor, WAVEFORM_MIN_TILE_WIDTH } from './project-waveform.js';
 
@@ -117,6 +117,13 @@ describe('transcription tab and rename', () => {
     expect(shownTranscriptSegments([new LongAsrText({ text: ' ' })])).toEqual([]);
     expect(shownTranscriptSegments(null)).toEqual([]);
   });
+
+  it.each([
+    [' Nice to meet you.The weather is fine ', 'Nice to meet you. The weather is fine'],
+    ['Wir fahren morgen.Es ist weit!Gut', 'Wir fahren morgen. Es ist weit! Gut'],
+    ['今天的会议讨论产品发布计划。下周一之前完成', '今天的会议讨论产品发布计划。下周一之前完成'],
+    ['Version 3.5 of the U.S.A plan', 'Version 3.5 of the U.S.A plan'],
+  ])('shows the card of %j with its sentences apart', (stored, shown) => expect(transcriptCardText(stored)).toBe(shown));
 
   it.each([
     ['  Weekly  ', 'Weekly'],

@@ -1,6 +1,7 @@
 import { isStrEmpty } from '@velmarsh/common-utils';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { LongAsr } from '#/core/database/entity/long-asr.js';
+import { spacedSentences } from '#/utils/sentence-spacing.js';
 
 /** What one tab of a project offers the share sheet. */
 export interface ShareSectionSnapshot {
@@ -65,4 +66,12 @@ export function shownTranscriptSegments<S extends { readonly text: string }>(seg
 export function projectRenameName(draft: string): string | null {
   const name = draft.trim();
   return isStrEmpty(name) ? null : name;
+}
+
+/**
+ * A segment's text as its card shows it: trimmed, with its sentences apart where the recogniser joined
+ * them ("you.The"). The record names no language; scripts written without spaces are left as they are.
+ */
+export function transcriptCardText(text: string): string {
+  return spacedSentences(text.trim(), null);
 }

@@ -5,7 +5,7 @@ import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { shownTranscriptSegments } from '../domain/project-share.js';
+import { shownTranscriptSegments, transcriptCardText } from '../domain/project-share.js';
 import { segmentTimeLabel } from '../domain/project-time.js';
 import { currentTranscriptionProjectFileProvider, transcriptionProjectDetailProvider } from '../vm/transcription-project-detail-providers.js';
 import { ProjectImages } from './project-pictures.js';
@@ -44,7 +44,7 @@ const TranscriptCard = memo(function TranscriptCard(props: { index: number; segm
         </span>
       </div>
       <p className="project-card-text" style={{ color: theme.bodySubFontColor.toCss() }}>
-        {segment.text.trim()}
+        {transcriptCardText(segment.text)}
       </p>
     </button>
   );
