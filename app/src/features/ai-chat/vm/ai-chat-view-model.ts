@@ -298,7 +298,7 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
 
   // Voice input.
 
-  startRecording(): Promise<void> {
+  startRecording(): Promise<boolean> {
     return this.voice.startRecording();
   }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiChatViewModel } from './ai-chat-view-model.js';
 import { feedSlices } from './ai-chat-voice-input.js';
+import { AiChatVoicePress } from './ai-chat-voice-press.js';
+import { Logger } from '#/utils/logger.js';
 import { chatHarness, type ChatHarness } from '../testing/ai-chat-harness.js';
 
 let h: ChatHarness;
@@ -163,5 +165,102 @@ describe('recognition failures', () => {
     await pressed();
     expect(vm.state.isRecording).toBe(false);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('hold to talk while the read-aloud stops', () => {
+  const READ_ALOUD_STOP_MS = 300;
+
+  /** The page's press over a view model whose read-aloud takes a while to stop, or fails to. */
+  function pressOver(stopping: () => Promise<void>): AiChatVoicePress {
+    h.services.interruptAudio = async () => {
+      h.steps.push('interrupt');
+      await stopping();
+    };
+    void vm.release();
+    vm.dispose();
+    vm = new AiChatViewModel(h.services);
+    vm.intData();
+    return new AiChatVoicePress({
+      state: () => vm.state,
+      microphoneStatus: async () => 'granted',
+      setMicrophoneStatus: (granted) => vm.setMicrophoneStatus(granted),
+      startRecording: () => vm.startRecording(),
+      stopRecording: () => vm.stopRecording(),
+      setCancelRecording: (cancel) => vm.setCancelRecording(cancel),
+      permissionMissing: () => h.steps.push('permission missing'),
+      started: () => h.steps.push('started'),
+      cancelChanged: () => undefined,
+    });
+  }
+
+  // Slow only while the case runs: the release after it stops at once.
+  let slow = false;
+  const slowStop = () => (slow ? new Promise<void>((resolve) => setTimeout(resolve, READ_ALOUD_STOP_MS)) : Promise.resolve());
+  beforeEach(() => {
+    slow = true;
+  });
+  afterEach(() => {
+    slow = false;
+  });
+
+  it.each<[string, number[], string[]]>([
+    // press, release and press again before the first press's read-aloud stop has ended
+    ['a press, a release and a press again: the second press records and sends', [100, 100], ['mic start', 'started']],
+    ['a press again once the first start was discarded: it records and sends', [100, 1000], ['mic start', 'started']],
+  ])('%s', async (_name, [releaseAfter, pressAgainAfter], stepsWhileHeld) => {
+    const press = pressOver(slowStop);
+    vm.setMicrophoneStatus(true);
+    void press.press(1);
+    await vi.advanceTimersByTimeAsync(releaseAfter ?? 0);
+    void press.release(1, false);
+    await vi.advanceTimersByTimeAsync(pressAgainAfter ?? 0);
+    h.steps.length = 0;
+    void press.press(1);
+    await vi.advanceTimersByTimeAsync(READ_ALOUD_STOP_MS * 4);
+    // Only the microphone the second press opened is on, and nothing closed it under the finger.
+    expect(h.steps.filter((s) => s !== 'interrupt')).toEqual(stepsWhileHeld);
+    expect(vm.state.isRecording).toBe(true);
+    h.recognizer.say('second press', 3);
+    await settle();
+    void press.release(1, false);
+    await vi.advanceTimersByTimeAsync(READ_ALOUD_STOP_MS * 4);
+    expect(vm.state.isRecording).toBe(false);
+    expect(sent()).toEqual(['second press']);
+  });
+
+  it('a read-aloud that fails to stop is logged and the press still records', async () => {
+    const logged: string[] = [];
+    const removeSink = Logger.instance.addSink((level, message) => logged.push(`${level} ${message}`));
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown): void => void rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      let fail = true;
+      const press = pressOver(async () => {
+        if (fail) {
+          fail = false;
+          throw new Error('player gone');
+        }
+      });
+      vm.setMicrophoneStatus(true);
+      void press.press(1);
+      await settle();
+      expect(vm.state.isRecording).toBe(true);
+      expect(logged.filter((l) => l.includes('read-aloud stop failed'))).toHaveLength(1);
+      h.recognizer.say('still heard', 3);
+      await settle();
+      await press.release(1, false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sent()).toEqual(['still heard']);
+      // Let a rejection nobody caught surface before looking.
+      vi.useRealTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(rejections).toEqual([]);
+    } finally {
+      vi.useFakeTimers();
+      process.off('unhandledRejection', onRejection);
+      removeSink();
+    }
   });
 });

@@ -69,6 +69,8 @@ export function feedSlices(chunk: Uint8Array): Uint8Array[] {
  */
 export class AiChatVoiceInput {
   private token = 0;
+  // Each call of `startRecording` takes the next number; only the latest may go on past the read-aloud's stop.
+  private starts = 0;
   private asrReady = false;
   private buffer: Uint8Array[] = [];
   private processing = false;
@@ -93,10 +95,20 @@ export class AiChatVoiceInput {
     return this.buffer.length;
   }
 
-  async startRecording(): Promise<void> {
-    if (this.host.state().isRecording || this.host.isDisposed()) return;
-    await this.host.stopReadAloud();
-    if (this.host.isDisposed()) return;
+  /**
+   * Starts a recording once the read-aloud has stopped; answers whether this call began one. A start
+   * asked for while an earlier one still waits for the read-aloud supersedes it: the earlier begins nothing.
+   */
+  async startRecording(): Promise<boolean> {
+    if (this.host.state().isRecording || this.host.isDisposed()) return false;
+    const start = ++this.starts;
+    try {
+      await this.host.stopReadAloud();
+    } catch (error) {
+      // A read-aloud that failed to stop has no queue left to play; the press still records.
+      Logger.instance.warning(`AiChatViewModel read-aloud stop failed: ${errorName(error)}`);
+    }
+    if (this.host.isDisposed() || start !== this.starts || this.host.state().isRecording) return false;
     const token = ++this.token;
     this.cancelSend = false;
     this.hasSentRecognizedText = false;
@@ -112,7 +124,7 @@ export class AiChatVoiceInput {
       const chunks = await this.audioInput.start();
       if (!this.isActive(token)) {
         await this.stopAudioInput();
-        return;
+        return false;
       }
       this.chunkSubscription?.unsubscribe();
       this.chunkSubscription = chunks.subscribe({
@@ -122,12 +134,14 @@ export class AiChatVoiceInput {
         error: (error: unknown) => Logger.instance.warning(`AiChatViewModel microphone stream error: ${errorName(error)}`),
       });
       void this.initializeAsrStream(token);
+      return true;
     } catch (error) {
       Logger.instance.warning(`AiChatViewModel recording start failed: ${errorName(error)}`);
       await this.stopAudioInput().catch((e: unknown) => Logger.instance.warning(`AiChatViewModel microphone stop failed: ${errorName(e)}`));
       this.setAsrReady(false);
       if (!this.host.isDisposed() && token === this.token) this.host.patch({ isRecording: false });
       this.stopFeedTimer();
+      return false;
     }
   }
 

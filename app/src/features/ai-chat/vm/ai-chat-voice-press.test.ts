@@ -6,7 +6,7 @@ function harness(options: { microphoneKnown?: boolean; permission?: string | Err
   const log: string[] = [];
   const state = { isAiThinking: options.thinking ?? false, isRecording: false, microphoneStatus: options.microphoneKnown ?? true, shouldCancel: false };
   const permissionAsks: (() => void)[] = [];
-  const recordingStarts: (() => void)[] = [];
+  const recordingStarts: ((began?: boolean) => void)[] = [];
   const ports: AiChatVoicePressPorts = {
     state: () => state,
     microphoneStatus: () =>
@@ -21,11 +21,11 @@ function harness(options: { microphoneKnown?: boolean; permission?: string | Err
       state.microphoneStatus = granted;
     },
     startRecording: () =>
-      new Promise<void>((resolve) => {
+      new Promise<boolean>((resolve) => {
         log.push('start');
-        recordingStarts.push(() => {
+        recordingStarts.push((began = true) => {
           state.isRecording = true;
-          resolve();
+          resolve(began);
         });
       }),
     stopRecording: async () => {
@@ -42,10 +42,14 @@ function harness(options: { microphoneKnown?: boolean; permission?: string | Err
     cancelChanged: () => log.push(`cancel ${String(state.shouldCancel)}`),
   };
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { press: new AiChatVoicePress(ports), log, state, answerPermission: () => permissionAsks.splice(0).forEach((answer) => answer()), beginRecording: () => recordingStarts.splice(0).forEach((begin) => begin()), tick };
+  return { press: new AiChatVoicePress(ports), log, state, answerPermission: () => permissionAsks.splice(0).forEach((answer) => answer()), beginRecording: () => recordingStarts.splice(0).forEach((begin) => begin()),
+    // The oldest start ends having begun nothing: a later press's start has the recording.
+    supersedeFirst: () => recordingStarts.shift()?.(false),
+    tick,
+  };
 }
 
-type Step = 'down' | 'down2' | 'up' | 'up2' | 'lost' | 'permission' | 'recording' | 'slide out' | 'slide back';
+type Step = 'down' | 'down2' | 'up' | 'up2' | 'lost' | 'permission' | 'recording' | 'superseded' | 'slide out' | 'slide back';
 
 describe('AiChatVoicePress', () => {
   it.each<[string, Parameters<typeof harness>[0], Step[], string[]]>([
@@ -66,6 +70,12 @@ describe('AiChatVoicePress', () => {
       ['down', 'up', 'down', 'permission', 'recording', 'up'],
       ['start', 'started under the finger', 'stop, sent'],
     ],
+    [
+      'a release and a new press while the first start waits: the first start neither keeps nor ends the new press\'s recording',
+      {},
+      ['down', 'up', 'down', 'superseded', 'recording', 'up'],
+      ['start', 'start', 'started under the finger', 'stop, sent'],
+    ],
   ])('%s', async (_name, options, steps, log) => {
     const h = harness(options);
     for (const step of steps) {
@@ -76,6 +86,7 @@ describe('AiChatVoicePress', () => {
       else if (step === 'lost') void h.press.release(1, true);
       else if (step === 'permission') h.answerPermission();
       else if (step === 'recording') h.beginRecording();
+      else if (step === 'superseded') h.supersedeFirst();
       else h.press.move(1, step === 'slide out');
       await h.tick();
     }

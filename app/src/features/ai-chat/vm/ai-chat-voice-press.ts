@@ -6,7 +6,8 @@ export interface AiChatVoicePressPorts {
   /** The platform's microphone permission ("granted" or another status). */
   microphoneStatus(): Promise<string>;
   setMicrophoneStatus(granted: boolean): void;
-  startRecording(): Promise<void>;
+  /** Answers whether this call began a recording (a later press's start supersedes an earlier one's). */
+  startRecording(): Promise<boolean>;
   stopRecording(): Promise<void>;
   setCancelRecording(cancel: boolean): void;
   /** The microphone may not be used: the page explains why. */
@@ -55,8 +56,8 @@ export class AiChatVoicePress {
       this.ports.setMicrophoneStatus(true);
     }
     if (this.current !== press) return;
-    await this.ports.startRecording();
-    if (!this.ports.state().isRecording) return;
+    // Only a recording this press began is its own to keep or discard: another press may have started one meanwhile.
+    if (!(await this.ports.startRecording()) || !this.ports.state().isRecording) return;
     if (this.current === press) {
       this.ports.started();
       return;
