@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Codes, startBackend, type RunningBackend } from '../index.js';
 import { SignedClient, type Session } from '../testing/signed-client.js';
 import { dayStartOf } from './mall-handlers.js';
@@ -69,6 +69,26 @@ describe('mall times', () => {
     const records = (await client.call('/point/records', {}, session)).data as { items: { changeTime: string }[] };
     const window = [inZone(before, ZONE).slice(0, 16), inZone(after, ZONE).slice(0, 16)];
     for (const time of [detail.createTime, ...records.items.map((r) => r.changeTime)]) expect(window).toContain(time.slice(0, 16));
+  });
+
+  it('dates the registration points at the sign-up, not at the first visit of the points', async () => {
+    // Signed up late one evening, the points first looked at after the next midnight (within the sign-in's life).
+    const signUp = new Date(2025, 2, 6, 23, 40, 12).getTime();
+    const visit = new Date(2025, 2, 7, 0, 55, 3).getTime();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(signUp);
+      const session = await client.register(client.freshPhone(), 'mall-pass-4');
+      vi.setSystemTime(visit);
+      const records = (await client.call('/point/records', {}, session)).data as { items: { bizType: string; changeTime: string }[] };
+      const summary = (await client.call('/point/account/summary', {}, session)).data as { pointBalance: number; todayGain: number; totalGain: number };
+      expect(records.items.map((r) => [r.bizType, r.changeTime])).toEqual([['WELCOME', inZone(signUp, ZONE)]]);
+      // The points count for the day of the sign-up, not for the day of the visit.
+      expect(summary.todayGain).toBe(0);
+      expect(summary.totalGain).toBe(summary.pointBalance);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

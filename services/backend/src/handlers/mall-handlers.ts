@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { formatTime, type BackendContext } from '../backend-context.js';
-import type { Db } from '../backend-db.js';
+import type { CustomerRow, Db } from '../backend-db.js';
 import { WELCOME_POINTS } from '../seed-mall.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { customerOf, optionalText, textField, type RequestContext, type Route } from '../route.js';
@@ -70,13 +70,16 @@ function serial(prefix: string, now: number): string {
   return `${prefix}${mallTime(now).replace(/\D/g, '')}${randomBytes(4).toString('hex').toUpperCase()}`;
 }
 
-/** The account of a customer, opened with the welcome points on first use. */
-function accountOf(db: Db, customerId: number, now: number): { balance: number; total_gain: number; total_cost: number } {
-  const row = db.prepare('SELECT balance, total_gain, total_cost FROM point_accounts WHERE customer_id = ?').get(customerId) as { balance: number; total_gain: number; total_cost: number } | undefined;
+/**
+ * The account of a customer, opened on first use with the welcome points, which are dated at the
+ * registration: they count for the day of the sign-up, whenever the points are first looked at.
+ */
+function accountOf(db: Db, customer: Pick<CustomerRow, 'id' | 'register_time'>): { balance: number; total_gain: number; total_cost: number } {
+  const row = db.prepare('SELECT balance, total_gain, total_cost FROM point_accounts WHERE customer_id = ?').get(customer.id) as { balance: number; total_gain: number; total_cost: number } | undefined;
   if (row !== undefined) return row;
   db.transaction(() => {
-    db.prepare('INSERT INTO point_accounts (customer_id, balance, total_gain, total_cost) VALUES (?, ?, ?, 0)').run(customerId, WELCOME_POINTS, WELCOME_POINTS);
-    addRecord(db, customerId, WELCOME_POINTS, WELCOME_POINTS, 'WELCOME', '', '新用户注册赠送积分', now);
+    db.prepare('INSERT INTO point_accounts (customer_id, balance, total_gain, total_cost) VALUES (?, ?, ?, 0)').run(customer.id, WELCOME_POINTS, WELCOME_POINTS);
+    addRecord(db, customer.id, WELCOME_POINTS, WELCOME_POINTS, 'WELCOME', '', '新用户注册赠送积分', customer.register_time);
   })();
   return { balance: WELCOME_POINTS, total_gain: WELCOME_POINTS, total_cost: 0 };
 }
@@ -201,7 +204,7 @@ function createOrder(ctx: RequestContext): Envelope {
     return ok({ orderNo: first.order_no }, '兑换成功');
   }
   const now = ctx.app.now();
-  accountOf(db, customer.id, now);
+  accountOf(db, customer);
   const orderNo = db.transaction((): string => {
     const product = db.prepare('SELECT * FROM mall_products WHERE product_no = ?').get(productNo) as ProductRow | undefined;
     if (product === undefined) throw new ApiFailure(Codes.notFound, '商品不存在');
@@ -241,7 +244,7 @@ function orderDetail(ctx: RequestContext): Envelope {
 
 function pointRecords(ctx: RequestContext): Envelope {
   const customer = customerOf(ctx);
-  accountOf(ctx.app.db, customer.id, ctx.app.now());
+  accountOf(ctx.app.db, customer);
   const before = cursorOf(ctx.body);
   const rows = ctx.app.db
     .prepare('SELECT * FROM point_records WHERE customer_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
@@ -261,7 +264,7 @@ function pointSummary(ctx: RequestContext): Envelope {
   const customer = customerOf(ctx);
   const db = ctx.app.db;
   const now = ctx.app.now();
-  const account = accountOf(db, customer.id, now);
+  const account = accountOf(db, customer);
   const dayStart = dayStartOf(now);
   const today = db
     .prepare('SELECT COALESCE(SUM(CASE WHEN change_value > 0 THEN change_value END), 0) AS gain, COALESCE(SUM(CASE WHEN change_value < 0 THEN -change_value END), 0) AS cost FROM point_records WHERE customer_id = ? AND changed_at >= ?')
