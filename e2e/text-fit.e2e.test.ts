@@ -9,6 +9,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { layoutBox, settle } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
+import { closeGuideIfShown } from './support/guide.js';
 import { connectFromHome, GLASSES, JIELI_EARBUD, openFeature } from './support/user-flows.js';
 
 /** Each language at a phone's width and at the narrowest one. */
@@ -86,7 +87,21 @@ function cutTexts(root: Locator): Promise<string[]> {
       if (scrolledAway) continue;
       const sideways = style.overflowX === 'visible' && rects.some((r) => r.left < inner.left || r.right > inner.right);
       const clipped = rects.some((r) => clips.some((c) => r.top < c.bottom && r.bottom > c.top && (r.left < c.left - 1 || r.right > c.right + 1)));
-      if (sideways || clipped) found.push(`${label} runs past the edge`);
+      if (sideways || clipped) {
+        found.push(`${label} runs past the edge`);
+        continue;
+      }
+      // A label on a filled, rounded control keeps clear of its top and bottom: a line touching them is drawn
+      // over the rounded ends.
+      const control = box.closest('button, [role="button"]');
+      if (control instanceof HTMLElement) {
+        const look = getComputedStyle(control);
+        const edge = control.getBoundingClientRect();
+        const filled = look.backgroundColor !== 'rgba(0, 0, 0, 0)' && look.backgroundColor !== 'transparent';
+        if (filled && parseFloat(look.borderTopLeftRadius) > 0 && rects.some((r) => r.top < edge.top + 2 || r.bottom > edge.bottom - 2)) {
+          found.push(`${label} touches the edge of its button`);
+        }
+      }
     }
     return found;
   });
@@ -254,6 +269,64 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
 
       await openFeature(page, 'Text translation', 'text-translate-page');
       expect(await page.getByTestId('text-translate-copy').getAttribute('aria-label')).toBe(c.texts.copyAction);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on the translation modes (their language choice and pills, the talk buttons) and the points page', { timeout: 180_000 }, async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'fit-pass-3');
+    const { page, context, errors, url } = await openAppIn(c);
+    try {
+      await page.getByRole('button', { name: c.texts.agree, exact: true }).click({ timeout: 20000 });
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'fit-pass-3');
+      await connectFromHome(page, JIELI_EARBUD, c.texts);
+      // The stand-in names a model's features in English outside Chinese.
+      for (const [feature, pageTestId, backTestId, pair] of [
+        ['Face-to-face translation', 'in-person-page', 'in-person-back', 'en'],
+        ['Simultaneous interpretation', 'simultaneous-page', 'simultaneous-back', 'deaunese'],
+        ['Text translation', 'text-translate-page', 'text-translate-back', 'en'],
+      ] as const) {
+        await page.getByTestId('home-features').getByRole('button', { name: feature, exact: true }).click();
+        const choice = page.getByTestId('language-choice-page');
+        const root = page.getByTestId(pageTestId);
+        await choice.or(root).first().waitFor({ state: 'visible', timeout: 20000 });
+        if (await choice.isVisible()) {
+          const rows = choice.locator('[data-testid="lang-row"]');
+          await expect.poll(() => rows.count(), { timeout: 20000 }).toBeGreaterThan(0);
+          // Chinese has the longest name of the pair offered first; the other side may be a country's variant.
+          for (const [side, id] of [['source', 'cn'], ['target', pair]] as const) {
+            await choice.getByTestId(`lang-pair-${side}`).click();
+            await choice.locator(`[data-testid="lang-row"][data-id="${id}"]`).first().click();
+            await expect.poll(() => choice.getByTestId(`lang-pair-${side}`).getAttribute('data-id'), { timeout: 5000 }).toBe(id);
+          }
+          // The pair's boxes in view again: a pick scrolls the list to the row.
+          await choice.getByTestId('lang-pair-source').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+          await settle(page);
+          expect.soft(await cutTexts(choice), `${feature}: language choice`).toEqual([]);
+          await page.getByTestId('select-language-confirm').click();
+        }
+        await root.waitFor({ state: 'visible', timeout: 20000 });
+        await closeGuideIfShown(page);
+        await settle(page);
+        expect.soft(await cutTexts(root), feature).toEqual([]);
+        await page.getByTestId(backTestId).click();
+        await root.waitFor({ state: 'detached', timeout: 20000 });
+      }
+
+      await fromMine(page, 'mall-orders');
+      const points = await pageOnTop(page, '/mallOrderList');
+      await expect.poll(() => points.getByTestId('mall-point-balance').textContent(), { timeout: 20000 }).not.toBe('0');
+      await settle(page);
+      expect.soft(await cutTexts(points), 'points page').toEqual([]);
+      // The rules tab ends at its card's edge, on the screen, whatever its label's length.
+      const tab = await points.locator('.mall-point-card__rules').boundingBox();
+      const card = await points.locator('.mall-point-card').boundingBox();
+      const onCard = tab !== null && card !== null && tab.x >= Math.max(card.x, 0) - 1 && tab.x + tab.width <= Math.min(card.x + card.width, c.viewport.width) + 1;
+      expect.soft(onCard, `the rules tab ${JSON.stringify(tab)} on its card ${JSON.stringify(card)}`).toBe(true);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
