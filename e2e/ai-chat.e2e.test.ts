@@ -13,8 +13,9 @@ import { closeGuideIfShown } from './support/guide.js';
 import { chatStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, openFeature, sayNext, signInFresh } from './support/user-flows.js';
 import { layoutBox } from './support/layout.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/ai-chat-shots';
+const SHOTS = screenshotFolder('ai-chat');
 const REFERENCE = { title: 'Why is the sky blue', source: 'Sky Facts', url: 'https://sky.example/blue', content: 'Sunlight is scattered by the air.' };
 
 /** A reply with reasoning and references that streams in over about a second. */

@@ -12,8 +12,9 @@ import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthe
 import { launchBrowser } from './support/browser.js';
 import { voiceStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, GAIA_EARBUD, JIELI_EARBUD, openAiPhoneFromEarbud, signInFresh, startServiceFromEarbud } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/ai-phone-shots';
+const SHOTS = screenshotFolder('ai-phone');
 
 let browser: Browser;
 let dir: string;

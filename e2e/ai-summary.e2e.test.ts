@@ -12,8 +12,9 @@ import { launchBrowser } from './support/browser.js';
 import { saveDownload } from './support/downloads.js';
 import { chatStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, endAndSave, JIELI_EARBUD, openFeature, openSavedRecord, sayNext, signInFresh, storedRows } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/ai-summary-shots';
+const SHOTS = screenshotFolder('ai-summary');
 const SAID = [
   { text: '今天的项目周会讨论了前端进度和接口联调计划', translation: 'Today the weekly meeting discussed the front end and the interface plan.' },
   { text: '测试人手不足，需要在周五前提交测试计划', translation: 'Testers are short, the test plan is due on Friday.' },

@@ -8,8 +8,9 @@ import { signInByPassword as signIn } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
 import { closeFloatingWindow } from './support/floating-window.js';
 import { connectFromHome, JIELI_EARBUD, openFeature, openSavedRecord, setCalling } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/call-translation-shots';
+const SHOTS = screenshotFolder('call-translation');
 
 let browser: Browser;
 let client: SignedClient;

@@ -6,8 +6,9 @@ import { SignedClient, type Session } from '../services/backend/src/testing/sign
 import { launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/community-publish-shots';
+const SHOTS = screenshotFolder('community-publish');
 const PASSWORD = 'publish-pass-1';
 
 let browser: Browser;

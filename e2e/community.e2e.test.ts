@@ -6,8 +6,9 @@ import { SignedClient, type Session } from '../services/backend/src/testing/sign
 import { launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/community-shots';
+const SHOTS = screenshotFolder('community');
 // The stand-in's seeded community.
 const POSTS = { text: 'P10001', image: 'P10002', hearingScore: 'P10003', hearingCurve: 'P10004' } as const;
 const MIRA = '20000001';

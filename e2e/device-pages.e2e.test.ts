@@ -8,8 +8,9 @@ import { launchBrowser } from './support/browser.js';
 import { connectedOnDevicesDevPage, type SimulatedDeviceRef, type UiLanguage } from './support/devices-dev-page.js';
 import { overflowingTexts, overlappingTexts, settle, layoutBox } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/device-pages-shots';
+const SHOTS = screenshotFolder('device-pages');
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const GAIA = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
 const BLUETRUM = { name: 'Velmarsh Buds B1', address: 'F4:4E:FD:00:07:B1' };

@@ -5,8 +5,9 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser } from './support/browser.js';
 import { devPost } from './support/first-use.js';
 import { JIELI_EARBUD, connectFromHome, signInFresh, startFromSplash } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/device-switch-shots';
+const SHOTS = screenshotFolder('device-switch');
 const HEARING_AID = { name: 'Velmarsh Hear H1', address: '7C:9A:54:00:02:A2' } as const;
 const HEARING_AID_MODEL = 'VM-JL-H1';
 

@@ -10,8 +10,9 @@ import { devPost } from './support/first-use.js';
 import { settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/device-update-shots';
+const SHOTS = screenshotFolder('device-update');
 const GAIA: SimulatedDeviceRef = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
 const GAIA_MODEL = 'VM-GAIA-Q1';
 const DFU_FEATURE = 0x06;

@@ -7,8 +7,9 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword as signIn } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
 import { signInFresh } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/devices-shots';
+const SHOTS = screenshotFolder('devices');
 
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const GAIA = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };

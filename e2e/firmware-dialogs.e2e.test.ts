@@ -5,8 +5,9 @@ import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { chooseLanguage, overflowingTexts, overlappingTexts, settle, layoutBox } from './support/layout.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/firmware-dialogs-shots';
+const SHOTS = screenshotFolder('firmware-dialogs');
 
 let browser: Browser;
 let context: BrowserContext | undefined;

@@ -6,8 +6,9 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/gaia-devices-shots';
+const SHOTS = screenshotFolder('gaia-devices');
 const GAIA_BLE = { name: 'Velmarsh Buds Q1', address: 'E4:22:B9:00:03:C3' };
 const GAIA_SERIAL = { name: 'Velmarsh Buds Q3', address: '00:02:5B:00:04:D4' };
 

@@ -9,8 +9,9 @@ import { appIn, devPost, firstUseLanguages } from './support/first-use.js';
 import { overflowingTexts, settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/hearing-aid-shots';
+const SHOTS = screenshotFolder('hearing-aid');
 const HEARING_AID = { name: 'Velmarsh Hear H1', address: '7C:9A:54:00:02:A2' };
 // The backend's refusal, in the UI language of the request.
 const STAFF_REFUSED = 'Wrong staff account or password';

@@ -12,8 +12,9 @@ import { settle } from './support/layout.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
 import { connectFromHome } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/hearing-tests-shots';
+const SHOTS = screenshotFolder('hearing-tests');
 const HEARING_AID = { name: 'Velmarsh Hear H1', address: '7C:9A:54:00:02:A2' } as const;
 
 let browser: Browser;

@@ -11,8 +11,9 @@ import { signInByPassword } from './support/sign-in.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { floatingWindow } from './support/floating-window.js';
 import { backendUrl } from './support/servers.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/home-tab-shots';
+const SHOTS = screenshotFolder('home-tab');
 const JIELI = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1', left: '90', right: '85' };
 const JIELI_MODEL = 'VM-JL-J1';
 const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6', left: '64', right: '64' };

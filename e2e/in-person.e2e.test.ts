@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,10 +7,11 @@ import { closeGuideIfShown } from './support/guide.js';
 import { launchBrowser } from './support/browser.js';
 import { agreeToHome, appIn, firstUseLanguages } from './support/first-use.js';
 import { overflowingTexts, settle, layoutBox } from './support/layout.js';
+import { screenshotFolder } from './support/screenshots.js';
 
 let browser: Browser;
 
-const shots = process.env['E2E_SCREENSHOTS'] ?? path.join(tmpdir(), 'e2e-in-person-shots');
+const shots = screenshotFolder('in-person');
 
 beforeAll(async () => {
   browser = await launchBrowser();

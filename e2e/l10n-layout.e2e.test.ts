@@ -1,5 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -7,6 +5,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { allLanguages as languages, languageOf as language, type Language } from './support/languages.js';
 import { skipFirstLogin } from './support/first-use.js';
 import { chooseLanguage as chooseEntry, overflowingTexts, settle, layoutBox } from './support/layout.js';
+import { screenshotFolder } from './support/screenshots.js';
 import { backendUrl } from './support/servers.js';
 
 async function devPost(route: string, body: unknown): Promise<void> {
@@ -28,17 +27,15 @@ const agreement = (page: Page) => page.locator('.kit-splash-sheet');
 
 describe('UI language and layout', () => {
   let browser: Browser;
-  let shots: string;
+  const shots = screenshotFolder('l10n-layout');
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    shots = mkdtempSync(path.join(tmpdir(), 'l10n-layout-'));
     await devPost('/__dev/releases/clear', {});
   });
 
   afterAll(async () => {
     await browser?.close();
-    console.info(`l10n layout screenshots: ${shots}`);
   });
 
   describe('every UI language', () => {

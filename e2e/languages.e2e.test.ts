@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp } from './support/browser.js';
 import { agreeToHome, appIn, firstUseLanguages } from './support/first-use.js';
 import { overflowingTexts, settle } from './support/layout.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/languages-shots';
+const SHOTS = screenshotFolder('languages');
 let browser: Browser;
 
 beforeAll(async () => {

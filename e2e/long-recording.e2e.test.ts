@@ -15,8 +15,9 @@ import { backendUrl } from './support/servers.js';
 import { connectEarbud as connectFromHome } from './support/earbud.js';
 import { storedRows } from './support/stored-rows.js';
 import { openLongRecording } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/long-recording-shots';
+const SHOTS = screenshotFolder('long-recording');
 const JIELI = { address: '7C:9A:54:00:01:A1' };
 const FIRST = '今天的会议讨论产品发布计划';
 const SECOND = '下周一之前完成测试报告';

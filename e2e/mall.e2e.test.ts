@@ -8,8 +8,9 @@ import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
 import { signInFresh } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/mall-shots';
+const SHOTS = screenshotFolder('mall');
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);

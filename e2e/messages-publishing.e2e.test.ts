@@ -6,8 +6,9 @@ import { SignedClient, type Session } from '../services/backend/src/testing/sign
 import { launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/messages-shots';
+const SHOTS = screenshotFolder('messages');
 
 let browser: Browser;
 let client: SignedClient;

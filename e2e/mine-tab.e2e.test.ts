@@ -11,8 +11,9 @@ import { skipFirstLogin } from './support/first-use.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { signInFresh } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/mine-shots';
+const SHOTS = screenshotFolder('mine');
 
 const mineTab = (page: Page) => page.getByTestId('mine-tab');
 /** The page on top of the stack for a route. */

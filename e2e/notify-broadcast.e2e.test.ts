@@ -6,8 +6,9 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser } from './support/browser.js';
 import { answerNotificationAccess, connectFromHome, JIELI_EARBUD, leaveAndReturn, leaveNotifyBroadcastSettings, openNotifyBroadcastSettings, signInFresh, startServiceWithoutKey, switchOnNotifyBroadcast } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/notify-broadcast-shots';
+const SHOTS = screenshotFolder('notify-broadcast');
 const BLUETRUM = { name: 'Velmarsh Buds B2', address: 'F4:4E:FD:00:05:E5' };
 const MAIL = 'com.velmarsh.demo.mail';
 const CHAT = 'com.velmarsh.demo.chat';

@@ -14,8 +14,9 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { pictureAsY4m } from './support/fake-camera.js';
 import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 import { layoutBox } from './support/layout.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/photo-translate-shots';
+const SHOTS = screenshotFolder('photo-translate');
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 let browser: Browser;

@@ -16,8 +16,9 @@ import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { storedRows } from './support/stored-rows.js';
 import { pcmWav } from './support/wav.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/realtime-transcription-shots';
+const SHOTS = screenshotFolder('realtime-transcription');
 const JIELI = { address: '7C:9A:54:00:01:A1' };
 
 /** What the worker's speech stand-in recognises in English, sentence after sentence. */

@@ -8,8 +8,9 @@ import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
 import { chatStandIn } from './support/servers.js';
 import { signInFresh, startFromSplash, storedRows } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/reminder-screens-shots';
+const SHOTS = screenshotFolder('reminder-screens');
 const PROMPT = 'Every week remind me to water the plants and say how warm it is outside.';
 const ANSWER = 'Time to water the plants; it is a mild 18 degrees outside.';
 

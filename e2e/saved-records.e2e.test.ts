@@ -24,8 +24,9 @@ import {
   signInFresh,
   storedRows,
 } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/saved-records-shots';
+const SHOTS = screenshotFolder('saved-records');
 const PHONE_SIDE = { text: '今天下午我们一起去公园散步吧', language: 'cn', translation: 'Let us walk in the park this afternoon.' };
 const EARBUD_SIDE = { text: 'Where is the park please', language: 'en', translation: '请问公园在哪里' };
 const SIMUL = [

@@ -12,8 +12,9 @@ import { chromiumPath, launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
 import { settle } from './support/layout.js';
 import { continuousVoiceWav, sayNext, signInFresh } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/settings-shots';
+const SHOTS = screenshotFolder('settings');
 /** Rows of the language page: follow the system, then zh-CN, zh-Hant, en-US, ... ar-AE. */
 const LANGUAGE_ROW = { follow: 0, zh: 1, en: 3, ar: 13 } as const;
 

@@ -5,8 +5,9 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/signin-shots';
+const SHOTS = screenshotFolder('signin');
 
 let browser: Browser;
 let client: SignedClient;

@@ -6,8 +6,9 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser } from './support/browser.js';
 import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/text-translation-shots';
+const SHOTS = screenshotFolder('text-translation');
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 /** One sentence of the scripted engine's phrase book in the languages of the default pairs. */

@@ -10,8 +10,9 @@ import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
 import { saveDownload } from './support/downloads.js';
 import { audioFiles, connectFromHome, continuousVoiceWav, endAndSave, JIELI_EARBUD, openLongRecording, openSavedRecord, sayNext, signInFresh, storedRows } from './support/user-flows.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/transcription-project-shots';
+const SHOTS = screenshotFolder('transcription-project');
 const SAID = ['今天的项目周会讨论了前端进度和接口联调计划', '测试人手不足需要在周五前提交测试计划并安排两轮回归测试和上线前的验收检查'];
 const TITLE = '项目周会纪要';
 

@@ -11,8 +11,9 @@ import { launchBrowser } from './support/browser.js';
 import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
 import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
+import { screenshotFolder } from './support/screenshots.js';
 
-const SHOTS = '/tmp/video-translation-shots';
+const SHOTS = screenshotFolder('video-translation');
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 /** Sentences of the scripted engine's phrase book in the languages of the default pair. */
