@@ -29,18 +29,23 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** A fresh account with the earbud connected from the home tab and the device service started from its key. */
+async function withServiceRunning(tag: string): Promise<Awaited<ReturnType<typeof signInFresh>>> {
+  const app = await signInFresh(browser, tag);
+  context = app.context;
+  await connectFromHome(app.page, JIELI_EARBUD);
+  await startServiceFromEarbud(app.page);
+  // The service asks for the notification permission the browser has not given; the user confirms the notice.
+  const notice = app.page.getByTestId('confirm-dialog-v2').filter({ hasText: en.permissionRequest });
+  await notice.waitFor({ timeout: 15000 });
+  await notice.getByRole('button', { name: en.confirm, exact: true }).click();
+  await notice.waitFor({ state: 'detached', timeout: 10000 });
+  return app;
+}
+
 describe('the AI chat\'s call button', () => {
   it('with an earbud whose model holds the AI phone, the chat offers the call and the call opens the AI phone', async () => {
-    const app = await signInFresh(browser, 'chat-call-01');
-    context = app.context;
-    const { page, errors } = app;
-    await connectFromHome(page, JIELI_EARBUD);
-    await startServiceFromEarbud(page);
-    // The service asks for the notification permission the browser has not given; the user confirms the notice.
-    const notice = page.getByTestId('confirm-dialog-v2').filter({ hasText: en.permissionRequest });
-    await notice.waitFor({ timeout: 15000 });
-    await notice.getByRole('button', { name: en.confirm, exact: true }).click();
-    await notice.waitFor({ state: 'detached', timeout: 10000 });
+    const { page, errors } = await withServiceRunning('chat-call-01');
     const chat = await openFeature(page, 'AI chat', 'ai-chat-page');
     const call = chat.getByTestId('ai-chat-call');
     await call.waitFor({ timeout: 10000 });
@@ -50,14 +55,7 @@ describe('the AI chat\'s call button', () => {
   });
 
   it('with the service running, the call starts the AI phone without a tap, and after a mute one tap starts it again: each time one answer', async () => {
-    const app = await signInFresh(browser, 'chat-call-02');
-    context = app.context;
-    const { page, errors } = app;
-    await connectFromHome(page, JIELI_EARBUD);
-    await startServiceFromEarbud(page);
-    const notice = page.getByTestId('confirm-dialog-v2').filter({ hasText: en.permissionRequest });
-    await notice.waitFor({ timeout: 15000 });
-    await notice.getByRole('button', { name: en.confirm, exact: true }).click();
+    const { page, errors } = await withServiceRunning('chat-call-02');
     const chat = await openFeature(page, 'AI chat', 'ai-chat-page');
     await chat.getByTestId('ai-chat-call').click();
     await page.getByTestId('ai-phone-page').waitFor({ timeout: 20000 });
