@@ -23,6 +23,12 @@ const SPINNERS = '.kit-az-loading, .kit-spinner, .nav-page-loading, [aria-busy="
 /** What a failed hold of a disposed object says, in a thrown error or a logged one. */
 const DISPOSED = /disposed|Cannot update a component while rendering a different component/i;
 
+/**
+ * Lines a page may print to the console's error or warning level while it is rendered here, each with
+ * why it is no fault of the page.
+ */
+const EXPECTED_LINES: readonly { readonly line: RegExp; readonly reason: string }[] = [];
+
 describe('every page of the route table under StrictMode', () => {
   let radios: { dispose(): void };
   const logged: string[] = [];
@@ -81,25 +87,28 @@ describe('every page of the route table under StrictMode', () => {
     ...['/transcriptionProjectDetail', '/asrDetailV2', '/inPersonDetail', '/simultaneousDetail'].map(withRecord),
   ];
 
-  it.each(locations)('%s comes up after a second mount and holds nothing disposed', async (path) => {
+  it.each(locations)('%s comes up after a second mount, holds nothing disposed and logs no error or warning', async (path) => {
     const registry = composeApplication(testApplicationParts());
     // Toasts, the loading overlay and navigation reach the shell as in the application.
     const disconnect = connectAppEffects();
     const thrown: string[] = [];
     const onError = (e: ErrorEvent): void => void thrown.push(String(e.error ?? e.message));
     window.addEventListener('error', onError);
-    const view = render(
-      <StrictMode>
-        <ProviderScope registry={registry}>
-          <EffectHandlerScope handler={handleShellEffect}>
-            <ThemeRoot>
-              <AppRoutes pages={appPages} launchLocation={path}>
-                <OverlayHost />
-              </AppRoutes>
-            </ThemeRoot>
-          </EffectHandlerScope>
-        </ProviderScope>
-      </StrictMode>,
+    // Rendered inside an awaited act, so that a page suspending on its first render settles in it.
+    const view = await act(async () =>
+      render(
+        <StrictMode>
+          <ProviderScope registry={registry}>
+            <EffectHandlerScope handler={handleShellEffect}>
+              <ThemeRoot>
+                <AppRoutes pages={appPages} launchLocation={path}>
+                  <OverlayHost />
+                </AppRoutes>
+              </ThemeRoot>
+            </EffectHandlerScope>
+          </ProviderScope>
+        </StrictMode>,
+      ),
     );
     try {
       // The page's code loads, it mounts, is cleaned up and mounts again, and its loading steps run.
@@ -115,5 +124,7 @@ describe('every page of the route table under StrictMode', () => {
       // The pages' view models are released a moment after their page goes, while the root still lives.
       await act(async () => new Promise((r) => setTimeout(r, 0)));
     }
+    // Nothing is logged as an error or a warning while the page comes, stays and goes.
+    expect(logged.filter((line) => !EXPECTED_LINES.some((expected) => expected.line.test(line)))).toEqual([]);
   });
 });
