@@ -7,6 +7,7 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser } from './support/browser.js';
 import { DEFAULT_ASSISTANT_NAME } from '../app/src/features/ai-chat/vm/ai-phone-view-model.js';
 import { UNSCRIPTED_HEARD, unscriptedReply } from '../services/voice-interaction/src/index.js';
+import { confirmNotificationNotice } from './support/modes.js';
 import { voiceStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, earbudPrivateAudio, JIELI_EARBUD, openFeature, signInFresh, startServiceFromEarbud } from './support/user-flows.js';
 
@@ -36,10 +37,7 @@ async function withServiceRunning(tag: string): Promise<Awaited<ReturnType<typeo
   await connectFromHome(app.page, JIELI_EARBUD);
   await startServiceFromEarbud(app.page);
   // The service asks for the notification permission the browser has not given; the user confirms the notice.
-  const notice = app.page.getByTestId('confirm-dialog-v2').filter({ hasText: en.permissionRequest });
-  await notice.waitFor({ timeout: 15000 });
-  await notice.getByRole('button', { name: en.confirm, exact: true }).click();
-  await notice.waitFor({ state: 'detached', timeout: 10000 });
+  await confirmNotificationNotice(app.page);
   return app;
 }
 

@@ -1,9 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AIChatRecord } from '../app/src/core/database/entity/ai-chat-record.js';
 import { ChatMessage } from '../app/src/core/database/entity/chat-message.js';
 import { deltaChunk } from '../services/chat-completions/src/index.js';
 import { launchBrowser } from './support/browser.js';
+import { typeAndSend } from './support/modes.js';
 import { chatStandIn } from './support/servers.js';
 import { replaceStoredRows } from './support/stored-rows.js';
 import { connectFromHome, JIELI_EARBUD, openFeature, signInFresh } from './support/user-flows.js';
@@ -49,12 +50,6 @@ async function shown(list: Locator, text: string): Promise<boolean> {
     const r = (row.querySelector('.ai-chat__line:last-child') ?? row).getBoundingClientRect();
     return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
   }, text);
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  if ((await page.getByTestId('ai-chat-input').count()) === 0) await page.getByTestId('ai-chat-keyboard-mode').click();
-  await page.getByTestId('ai-chat-input').fill(text);
-  await page.getByTestId('ai-chat-input').press('Enter');
 }
 
 describe('a long AI chat history', () => {

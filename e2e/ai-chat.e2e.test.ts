@@ -11,9 +11,10 @@ import { deltaChunk } from '../services/chat-completions/src/index.js';
 import { launchBrowser } from './support/browser.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { chatStandIn } from './support/servers.js';
-import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, openFeature, sayNext, signInFresh } from './support/user-flows.js';
+import { connectFromHome, continuousVoiceWav, JIELI_EARBUD, sayNext, signInFresh } from './support/user-flows.js';
 import { layoutBox } from './support/layout.js';
 import { screenshotFolder } from './support/screenshots.js';
+import { openChat, typeAndSend } from './support/modes.js';
 
 const SHOTS = screenshotFolder('ai-chat');
 const REFERENCE = { title: 'Why is the sky blue', source: 'Sky Facts', url: 'https://sky.example/blue', content: 'Sunlight is scattered by the air.' };
@@ -47,19 +48,6 @@ function askedTexts(): string[] {
   return chatStandIn()
     .received.map((r) => (r.body as { messages?: { role: string; content: string }[] }).messages ?? [])
     .map((m) => m.filter((x) => x.role === 'user').at(-1)?.content ?? '');
-}
-
-async function openChat(page: Page, feature: string): Promise<Locator> {
-  const root = await openFeature(page, feature, 'ai-chat-page');
-  // The page asks for its greeting once it finds the conversation empty.
-  await root.getByTestId('ai-chat-assistant').first().waitFor({ timeout: 10000 });
-  return root;
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  if ((await page.getByTestId('ai-chat-input').count()) === 0) await page.getByTestId('ai-chat-keyboard-mode').click();
-  await page.getByTestId('ai-chat-input').fill(text);
-  await page.getByTestId('ai-chat-input').press('Enter');
 }
 
 /** The voice button's centre and a point in it away from its keyboard button. */

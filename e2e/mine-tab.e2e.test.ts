@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { skipFirstLogin } from './support/first-use.js';
+import { pageShowsSomething } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { signInFresh } from './support/user-flows.js';
@@ -30,17 +31,6 @@ async function shot(page: Page, name: string): Promise<void> {
     .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete) && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)), { timeout: 10000 })
     .toBe(true);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Whether a page shows anything besides its title bar: a text, a picture or a control. */
-function pageShowsSomething(page: Locator): Promise<boolean> {
-  return page.evaluate((root) => {
-    const bar = root.querySelector('.kit-custom-app-bar, header');
-    const outside = (el: Element): boolean => bar === null || !bar.contains(el);
-    const texts = [...root.querySelectorAll('*')].filter((el) => outside(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''));
-    const things = [...root.querySelectorAll('img, svg, canvas, video, iframe, input, button, [role="switch"], [role="button"]')].filter(outside);
-    return texts.length + things.length > 0;
-  });
 }
 
 /** Taps an entry, checks that its route is on top (its own page or the not-built page of that route) and goes back. */

@@ -15,6 +15,7 @@ import { pictureAsY4m } from './support/fake-camera.js';
 import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 import { layoutBox } from './support/layout.js';
 import { screenshotFolder } from './support/screenshots.js';
+import { installOcrModelThroughPrompt, photoOverlayTags, waitForPhotoResult } from './support/modes.js';
 
 const SHOTS = screenshotFolder('photo-translate');
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -36,11 +37,6 @@ afterAll(async () => {
 });
 
 const root = (page: Page) => page.getByTestId('photo-translate-page');
-const tags = (page: Page) => page.getByTestId('photo-result-panel').getByTestId('overlay-tag');
-
-/** The recogniser's model code of a language id as the offline resource list names it. */
-const modelCode = (id: string) => ({ cn: 'ch', en: 'en', ja: 'ja', ko: 'ko', ar: 'ar', ru: 'ru' })[id] ?? (['de', 'fr', 'es', 'it', 'pt', 'tr', 'vi'].includes(id) ? 'latin' : 'multi');
-
 async function openPhotoFromHome(password: string, locale?: string, texts: AppLocalizations = en, feature = 'Photo translation'): Promise<Awaited<ReturnType<typeof signInFresh>>> {
   const app = await signInFresh(browser, password, locale === undefined ? {} : { locale });
   try {
@@ -55,30 +51,6 @@ async function openPhotoFromHome(password: string, locale?: string, texts: AppLo
   return app;
 }
 
-/** Capture finds the source language's model missing: the prompt's confirmation leads to the resource page, where it is installed. */
-async function installModelThroughPrompt(page: Page, texts: AppLocalizations): Promise<void> {
-  const source = (await page.getByTestId('photo-lang-source').getAttribute('data-id')) ?? '';
-  await page.getByTestId('photo-capture').click();
-  const dialog = page.getByTestId('confirm-dialog-v2');
-  await dialog.waitFor({ state: 'visible', timeout: 20000 });
-  // Nothing was captured: the camera stays open behind the prompt.
-  expect([await root(page).getAttribute('data-camera'), await page.getByTestId('photo-save').count()]).toEqual(['open', 0]);
-  await dialog.getByRole('button', { name: texts.confirm, exact: true }).click();
-  await page.locator('[data-page="offline-res-manager"]').waitFor({ state: 'visible', timeout: 20000 });
-  const item = page.locator(`[data-testid="offline-res-item"][data-resource-id="photo_ocr_${modelCode(source)}"]`);
-  await item.getByTestId('offline-res-download').click();
-  await expect.poll(() => item.getAttribute('data-status'), { timeout: 60000 }).toBe('installed');
-  await page.goBack();
-  await root(page).waitFor({ state: 'visible', timeout: 20000 });
-  await expect.poll(() => root(page).getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
-}
-
-async function waitForResult(page: Page): Promise<void> {
-  await page.getByTestId('photo-save').waitFor({ state: 'visible', timeout: 120000 });
-  await expect.poll(() => root(page).getAttribute('data-translating'), { timeout: 120000 }).toBe('false');
-  await expect.poll(() => tags(page).count(), { timeout: 30000 }).toBeGreaterThan(0);
-}
-
 /** The mean difference of the colour channels of two pictures of one size. */
 function meanDifference(a: PNG, b: PNG): number {
   let sum = 0;
@@ -91,13 +63,13 @@ describe('photo translation from the home tab', () => {
     const { page, context, errors } = await openPhotoFromHome('photo-01');
     try {
       await shot(page, 'en-01-camera');
-      await installModelThroughPrompt(page, en);
+      await installOcrModelThroughPrompt(page, en);
 
       await page.getByTestId('photo-capture').click();
-      await waitForResult(page);
+      await waitForPhotoResult(page);
       // The camera closed once the picture was in hand.
       expect(await root(page).getAttribute('data-camera')).toBe('closed');
-      const translations = await tags(page).allTextContents();
+      const translations = await photoOverlayTags(page).allTextContents();
       expect(translations.some((t) => t.includes('Welcome to the museum') || t.includes('museum'))).toBe(true);
       await shot(page, 'en-02-result');
 
@@ -106,7 +78,7 @@ describe('photo translation from the home tab', () => {
       const area = page.getByTestId('photo-picture-area');
       await area.click();
       await expect.poll(() => panel.getAttribute('data-overlay')).toBe('false');
-      expect(await tags(page).count()).toBe(0);
+      expect(await photoOverlayTags(page).count()).toBe(0);
       const box = await layoutBox(area);
       const hidden = PNG.sync.read(await page.screenshot({ clip: box }));
       await area.click();
@@ -143,8 +115,8 @@ describe('photo translation from the home tab', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('photo-import').click();
       await (await chooser).setFiles(fileURLToPath(ocrFixtureUrl('two-columns.png')));
-      await waitForResult(page);
-      expect((await tags(page).allTextContents()).join(' ')).toContain('bread');
+      await waitForPhotoResult(page);
+      expect((await photoOverlayTags(page).allTextContents()).join(' ')).toContain('bread');
 
       // Another preset runs the translation again.
       await page.getByTestId('photo-preset-button').click();
@@ -152,7 +124,7 @@ describe('photo translation from the home tab', () => {
       await shot(page, 'en-03-preset-sheet');
       await page.locator('[data-testid="photo-preset-option"][data-preset="menu"]').click();
       await expect.poll(() => root(page).getAttribute('data-translating'), { timeout: 10000, interval: 20 }).toBe('true');
-      await waitForResult(page);
+      await waitForPhotoResult(page);
       expect(await root(page).getAttribute('data-preset')).toBe('menu');
 
       await page.getByTestId('photo-lang-target').click();
@@ -206,9 +178,9 @@ describe('the photo page in other languages', () => {
       await shot(page, `${name}-03-language-sheet`);
       await page.keyboard.press('Escape');
       await languages.waitFor({ state: 'detached', timeout: 10000 });
-      await installModelThroughPrompt(page, texts);
+      await installOcrModelThroughPrompt(page, texts);
       await page.getByTestId('photo-capture').click();
-      await waitForResult(page);
+      await waitForPhotoResult(page);
       await page.getByTestId('photo-save').getByText(texts.photoTranslateSaveImage).waitFor();
       await shot(page, `${name}-04-result`);
       expect(errors).toEqual([]);

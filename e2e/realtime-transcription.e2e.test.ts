@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
@@ -11,7 +11,8 @@ import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthe
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { connectEarbud } from './support/earbud.js';
-import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
+import { closeFloatingWindow } from './support/floating-window.js';
+import { startRealtimeTranscription, transcriptionWindowText } from './support/modes.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { storedRows } from './support/stored-rows.js';
@@ -44,9 +45,6 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   }, state);
 }
 
-/** The window's text: the file's name, a line break, the transcript so far. */
-const shownText = (overlay: Locator): Promise<string> => overlay.locator('[data-part="content"]').innerText();
-
 let browser: Browser;
 let dir: string;
 let client: SignedClient;
@@ -76,25 +74,13 @@ async function signedInWithEarbud(password: string, locale: string, texts: AppLo
   return opened;
 }
 
-/** The home tab's realtime transcription sheet, started with a name of its own; answers the floating window. */
-async function startFromSheet(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('home-realtime-transcription').click();
-  const sheet = page.getByTestId('home-info-sheet');
-  await sheet.waitFor({ timeout: 20000 });
-  await page.getByTestId('auto-naming-switch').click();
-  await page.getByTestId('file-name-field').fill(name);
-  await page.getByTestId('start-transcription').click();
-  await sheet.waitFor({ state: 'detached', timeout: 20000 });
-  return floatingWindow(page.context(), 'floating-translate');
-}
-
 describe('realtime transcription from the home tab', () => {
   it('runs in the background service: the window shows the name and the text, it goes on hidden, and closing the window saves the project', async () => {
     const { page, context, errors } = await signedInWithEarbud('realtime-01', 'en-US', en);
     try {
-      const overlay = await startFromSheet(page, 'Team meeting');
+      const overlay = await startRealtimeTranscription(page, 'Team meeting');
       // The worker recognises the spoken sentences; the window shows them under the name.
-      await expect.poll(() => shownText(overlay), { timeout: 30000 }).toMatch(/^Team meeting\n\S/);
+      await expect.poll(() => transcriptionWindowText(overlay), { timeout: 30000 }).toMatch(/^Team meeting\n\S/);
       await page.getByTestId('service-notification').waitFor({ timeout: 10000 });
       expect(await page.getByTestId('service-notification').textContent()).toBe(en.transcriptionModeRunning);
       // While the window is on screen the home tab offers no button of its own.
@@ -104,11 +90,11 @@ describe('realtime transcription from the home tab', () => {
 
       // Another application in front: the transcription goes on to the next sentence.
       await setVisibility(page, 'hidden');
-      const before = (await shownText(overlay)).length;
-      await expect.poll(async () => (await shownText(overlay)).length, { timeout: 30000 }).toBeGreaterThan(before);
-      await expect.poll(() => shownText(overlay), { timeout: 30000 }).toContain(SENTENCES[1]);
+      const before = (await transcriptionWindowText(overlay)).length;
+      await expect.poll(async () => (await transcriptionWindowText(overlay)).length, { timeout: 30000 }).toBeGreaterThan(before);
+      await expect.poll(() => transcriptionWindowText(overlay), { timeout: 30000 }).toContain(SENTENCES[1]);
       await setVisibility(page, 'visible');
-      const transcript = (await shownText(overlay)).split('\n').slice(1).join('\n');
+      const transcript = (await transcriptionWindowText(overlay)).split('\n').slice(1).join('\n');
 
       // Closing the window stops the session and commits the project; the home tab then offers a new one.
       await closeFloatingWindow(overlay);
@@ -147,8 +133,8 @@ describe('realtime transcription from the home tab', () => {
   ] as const)('shows the window and the home tab in %s at phone size', async (tag, locale, texts) => {
     const { page, context, errors } = await signedInWithEarbud(`realtime-${tag}`, locale, texts);
     try {
-      const overlay = await startFromSheet(page, texts.homeBluetoothRealtimeTranscription);
-      await expect.poll(() => shownText(overlay), { timeout: 30000 }).toMatch(new RegExp(`^${texts.homeBluetoothRealtimeTranscription}\\n\\S`));
+      const overlay = await startRealtimeTranscription(page, texts.homeBluetoothRealtimeTranscription);
+      await expect.poll(() => transcriptionWindowText(overlay), { timeout: 30000 }).toMatch(new RegExp(`^${texts.homeBluetoothRealtimeTranscription}\\n\\S`));
       await overlay.page().screenshot({ path: `${SHOTS}/${tag}-overlay.png` });
       await closeFloatingWindow(overlay, 'return');
       // Back from the window: the session runs on, and the home tab's button brings the window back.

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
-import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { launchBrowser } from './support/browser.js';
 import { saveDownload } from './support/downloads.js';
+import { recordFaceToFace, recordMeeting, recordSimultaneous } from './support/modes.js';
 import {
   audioFiles,
   connectFromHome,
@@ -33,6 +33,7 @@ const SIMUL = [
   { text: '早上好', translation: 'Good morning.' },
   { text: '公园今天开放', translation: 'The park is open today.' },
 ];
+const FACE_TO_FACE = { phone: PHONE_SIDE, earbud: EARBUD_SIDE };
 const MEETING = '今天的会议讨论公园的计划';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -42,50 +43,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const rowsMatching = async (page: Page, store: string, text: string): Promise<Record<string, unknown>[]> =>
   (await storedRows(page, store)).filter((r) => r.includes(text)).map((r) => JSON.parse(r) as Record<string, unknown>);
-
-/** A face-to-face visit from the home tab: the phone side, then the earbud side, saved on leaving. */
-async function recordFaceToFace(page: Page, feature = 'Face-to-face translation', texts: AppLocalizations = en): Promise<void> {
-  const root = await openFeature(page, feature, 'in-person-page');
-  await expect.poll(() => page.getByTestId('in-person-source-language').textContent(), { timeout: 10000 }).not.toBe('');
-  await sayNext(page, PHONE_SIDE, EARBUD_SIDE);
-  const lines = page.getByTestId('in-person-line');
-  for (const [side, n, said] of [['left', 0, PHONE_SIDE], ['right', 1, EARBUD_SIDE]] as const) {
-    await page.getByTestId(`in-person-${side}-button`).getByRole('button').click();
-    await expect.poll(() => lines.nth(n).getByTestId('in-person-src').textContent(), { timeout: 20000 }).toBe(said.text);
-    await page.getByTestId(`in-person-${side}-button`).getByRole('button').click();
-    await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('idle');
-    await expect.poll(() => lines.nth(n).getByTestId('in-person-dest').textContent(), { timeout: 20000 }).toBe(said.translation);
-    await expect.poll(() => lines.nth(n).getAttribute('data-read-aloud'), { timeout: 30000 }).not.toBe('');
-  }
-  await endAndSave(page, 'in-person-back', root, texts);
-}
-
-/** Simultaneous interpretation on the phone from the home tab, started and stopped by its button. */
-async function recordSimultaneous(page: Page): Promise<void> {
-  const root = await openFeature(page, 'Simultaneous interpretation', 'simultaneous-page');
-  await sayNext(page, ...SIMUL.map((s) => ({ ...s, language: 'cn' })));
-  const button = root.getByTestId('recording-state-button');
-  await button.click();
-  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
-  await expect.poll(() => page.getByTestId('simultaneous-translation').allTextContents(), { timeout: 30000 }).toEqual([expect.stringContaining(SIMUL[1]!.translation)]);
-  await page.waitForTimeout(1200);
-  await button.click();
-  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
-  await endAndSave(page, 'simultaneous-back', root);
-}
-
-/** A long recording from the home tab's transcription feature. */
-async function recordMeeting(page: Page, feature = 'Meeting recording', texts: AppLocalizations = en): Promise<void> {
-  const root = await openFeature(page, feature, 'long-asr-page');
-  await sayNext(page, { text: MEETING, language: 'cn' });
-  const button = page.getByTestId('long-asr-record-button').getByRole('button');
-  await button.click();
-  await expect.poll(() => page.getByTestId('long-asr-line-text').first().textContent(), { timeout: 20000 }).toBe(MEETING);
-  await page.waitForTimeout(1200);
-  await button.click();
-  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
-  await endAndSave(page, 'long-asr-back', root, texts);
-}
 
 async function back(page: Page, from: Locator): Promise<void> {
   await page.goBack();
@@ -157,9 +114,9 @@ describe('saved records', () => {
     const { page, context, errors, url } = await signInFresh(browser, 'saved-0001');
     try {
       await connectFromHome(page, JIELI_EARBUD);
-      await recordFaceToFace(page);
-      await recordSimultaneous(page);
-      await recordMeeting(page);
+      await recordFaceToFace(page, FACE_TO_FACE);
+      await recordSimultaneous(page, SIMUL);
+      await recordMeeting(page, MEETING);
 
       // Every kind is listed, newest first, and a sort keeps every kind.
       const list = await openRecordList(page);
@@ -282,8 +239,8 @@ describe('saved records', () => {
     const { page, context, errors, url } = await signInFresh(browser, `saved-${tag}-01`, { locale });
     try {
       await connectFromHome(page, JIELI_EARBUD, texts);
-      await recordFaceToFace(page, faceToFace, texts);
-      await recordMeeting(page, transcription, texts);
+      await recordFaceToFace(page, FACE_TO_FACE, faceToFace, texts);
+      await recordMeeting(page, MEETING, transcription, texts);
       const root = await openFeature(page, feature, 'simultaneous-page');
       await sayNext(page, ...SIMUL.map((s) => ({ ...s, language: 'cn' })));
       const button = root.getByTestId('recording-state-button');

@@ -129,3 +129,14 @@ export async function layoutBox(locator: Locator, timeout = 10000): Promise<Laid
     await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   }
 }
+
+/** Whether a page shows anything besides its title bar: a text, a picture or a control. */
+export function pageShowsSomething(page: Locator): Promise<boolean> {
+  return page.evaluate((root) => {
+    const bar = root.querySelector('.kit-custom-app-bar, header');
+    const outside = (el: Element): boolean => bar === null || !bar.contains(el);
+    const texts = [...root.querySelectorAll('*')].filter((el) => outside(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''));
+    const things = [...root.querySelectorAll('img, svg, canvas, video, iframe, input, button, [role="switch"], [role="button"]')].filter(outside);
+    return texts.length + things.length > 0;
+  });
+}
