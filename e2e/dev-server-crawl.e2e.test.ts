@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalFile } from '../app/src/core/database/entity/local-file.js';
+import { AiSummaryParams } from '../app/src/model/ai-summary-params.js';
 import { routeTable } from '../app/src/router/route-table.js';
-import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
-import { startDevServer, type RunningDevServer } from './support/dev-server.js';
-import { backendUrl } from './support/servers.js';
-import { signInByPassword } from './support/sign-in.js';
+import { faultLine, signInOnDevServer, startDevServer, type PageFault, type PageFaults, type RunningDevServer } from './support/dev-server.js';
+import { pageShowsSomething } from './support/layout.js';
 import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
 
@@ -24,19 +24,58 @@ function spinnerShown(page: Page): Promise<boolean> {
   return page.evaluate((selector) => [...document.querySelectorAll(selector)].some((el) => el.closest('.nav-page--covered') === null && (el as HTMLElement).getClientRects().length > 0), SPINNERS);
 }
 
-/** Whether the top page draws anything: text, a picture, a control or a drawing surface. */
-function drawsSomething(page: Page): Promise<boolean> {
-  return topPage(page)
+/** Whether the top page shows anything besides its title bar. */
+const showsSomething = (page: Page): Promise<boolean> => pageShowsSomething(topPage(page).first()).catch(() => false);
+
+/** Whether the top page's title bar names it. */
+const showsTitle = (page: Page): Promise<boolean> =>
+  topPage(page)
     .first()
-    .evaluate((el) => (el as HTMLElement).innerText.trim().length > 0 || el.querySelector('img, svg, canvas, video, iframe, input, textarea') !== null)
-    .catch(() => false);
+    .locator('header :is(.kit-app-bar__title, .kit-custom-app-bar__title)')
+    .first()
+    .innerText({ timeout: 1000 })
+    .then((title) => title.trim().length > 0, () => false);
+
+/** The pages that show nothing but their title by design, and why. */
+const EMPTY_PAGES: Readonly<Record<string, string>> = {
+  '/moreSetting': 'the more-settings page sets nothing: a titled empty page',
+};
+
+/** A saved record as the record list hands it to a detail page (its detail row need not exist: the page shows what it finds). */
+const RECORD = new LocalFile({ id: 'crawl-1', time: new Date(2026, 0, 5, 10, 30), duration: 65_000, name: 'Meeting.wav', abilityId: 1n });
+
+/**
+ * What the routes that show their caller's record are opened with, as their callers open them (what
+ * they do without it is left open: no caller leaves it out).
+ */
+const CALLER_ARGUMENTS: Readonly<Record<string, unknown>> = {
+  '/simultaneousDetail': { fileInfo: RECORD },
+  '/transcriptionProjectDetail': { fileInfo: RECORD },
+  '/asrDetailV2': { fileInfo: RECORD },
+  '/inPersonDetail': { fileInfo: RECORD },
+  '/aiSummary': { summaryInfo: new AiSummaryParams({ text: 'We plan the launch.', abilityId: 1n, name: 'Meeting.wav', createTime: '2026-01-05 10:30', durationDesc: '00:01:05' }), recordType: 1 },
+};
+
+/** The location a route is opened at: its bare path, or the location its caller's argument encodes. */
+function locationOf(path: string): string {
+  const args = CALLER_ARGUMENTS[path];
+  const route = routeTable.find((r) => r.path === path);
+  if (args === undefined || route === undefined) return path;
+  return (route.encode as (params: unknown) => { location: string })(args).location;
 }
+
+/**
+ * The one error the crawl accepts: the post detail opened by its address without a post's id shows the
+ * backend's answer in an error toast, which is logged as an error.
+ */
+const acceptedFault = (f: PageFault): boolean => f.route === '/communityDetail' && /\[ERROR\] showErrorMessage \{text: The post does not exist\}/.test(f.text);
 
 /**
  * Every page of the application as `npm start` serves it: React's strict mode mounts each page, cleans it
  * up and mounts it again, and the dependencies are pre-bundled on demand. From the home and mine tabs
- * every entry a user can tap is opened; the routes no tap reaches are opened by their address. A page
- * error, a console error, a blank page or a spinner that does not end fails the page.
+ * every entry a user can tap is opened; the routes no tap reaches are opened by their address (with the
+ * record their callers hand them, where they show one). A page error, a console error, a page that shows
+ * nothing besides its title bar (unless it is empty by design) or a spinner that does not end fails the page.
  */
 describe('every page on the development server', () => {
   let dev: RunningDevServer;
@@ -44,10 +83,9 @@ describe('every page on the development server', () => {
   let dir: string;
   let context: BrowserContext;
   let page: Page;
-  const faults: string[] = [];
+  let faults: PageFaults;
   /** The routes shown so far. */
   const visited = new Set<string>();
-  let current = '(start)';
   /** The sheets and dialogs on screen, the last one on top. */
   let overlays: Locator;
 
@@ -57,20 +95,8 @@ describe('every page on the development server', () => {
     const wav = path.join(dir, 'tone.wav');
     writeFileSync(wav, pcmWav(16000 * 20, (i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000))));
     browser = await launchBrowser({ fakeMicrophoneWav: wav });
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    await context.grantPermissions(['geolocation', 'microphone'], { origin: dev.base });
-    page = await context.newPage();
+    ({ context, page, faults } = await signInOnDevServer(browser, dev, 'dev-crawl-01'));
     overlays = page.getByTestId('kit-route');
-    page.on('pageerror', (e) => faults.push(`${current}: page error: ${String(e)}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error') faults.push(`${current}: console error: ${m.text()} (${m.location().url})`);
-    });
-    const client = new SignedClient(backendUrl(), inject('signingKey'));
-    const phone = client.freshPhone('137');
-    await client.register(phone, 'dev-crawl-01');
-    // The first load pre-bundles the dependencies; a reload that it asks for is part of it.
-    await page.goto(dev.base + '/login');
-    await signInByPassword(page, phone, 'dev-crawl-01');
   }, 180_000);
   afterAll(async () => {
     await context?.close();
@@ -79,15 +105,19 @@ describe('every page on the development server', () => {
     if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Checks the page on top: it draws something and its spinners end; what fails is kept with the page's name. */
+  /**
+   * Checks the page on top: it shows something besides its title bar (a page empty by design, its
+   * title) and its spinners end; what fails is kept with the page's name.
+   */
   async function checkTop(label: string): Promise<string | null> {
     const route = await topRoute(page);
-    current = `${label} (${route ?? 'no page'})`;
+    faults.step(`${label} (${route ?? 'no page'})`, route);
     if (route !== null) visited.add(route);
     const within = async (what: string, check: () => Promise<boolean>): Promise<void> => {
-      await expect.poll(check, { timeout: 20000 }).toBe(true).catch(() => faults.push(`${current}: ${what}`));
+      await expect.poll(check, { timeout: 20000 }).toBe(true).catch(() => faults.add(what));
     };
-    await within('blank', () => drawsSomething(page));
+    if (route !== null && EMPTY_PAGES[route] !== undefined) await within('shows no title', () => showsTitle(page));
+    else await within('shows nothing but its title bar', () => showsSomething(page));
     await within('keeps spinning', async () => !(await spinnerShown(page)));
     return route;
   }
@@ -146,12 +176,7 @@ describe('every page on the development server', () => {
   }
 
   /** The faults found since the last case reported (the start's go with the first case). */
-  let reported = 0;
-  const newFaults = (): string[] => {
-    const found = faults.slice(reported);
-    reported = faults.length;
-    return found;
-  };
+  const newFaults = (): string[] => faults.take().map(faultLine);
 
   it('the home tab and every feature of a connected earbud: each language list appears, each mode comes up', async () => {
     await checkTop('home tab');
@@ -191,7 +216,7 @@ describe('every page on the development server', () => {
   }, 300_000);
 
   it("the long recording's language list, opened as the earbud's hardware entry opens it", async () => {
-    current = 'long recording';
+    faults.step('long recording');
     await openLocation('/selectLanguage?abilityType=2');
     const languages = page.getByTestId('language-choice-page');
     await languages.waitFor({ state: 'visible', timeout: 20000 });
@@ -212,7 +237,7 @@ describe('every page on the development server', () => {
     expect(keys.length).toBeGreaterThan(5);
     // The update check opens the store's page or a dialog of its own, not a page of the application.
     for (const key of keys.filter((k) => k !== 'mine-entry-update')) {
-      current = key;
+      faults.step(key);
       // The server reloads the application once when a page brings a dependency it had not bundled yet.
       await expect
         .poll(
@@ -234,17 +259,20 @@ describe('every page on the development server', () => {
   it('the routes no tap reached, by their address', async () => {
     const left = routeTable.map((r) => r.path as string).filter((p) => !visited.has(p) && p !== '/home' && p !== '/splash');
     for (const route of left) {
-      current = route;
-
-      await openLocation(route);
+      faults.step(route, route);
+      await openLocation(locationOf(route));
       // A route may lead elsewhere (a guard, a page that needs what it was not given): whatever is on top is checked.
       await expect.poll(() => topRoute(page), { timeout: 20000, message: `${route} opens nothing` }).not.toBe('/home');
       await checkTop(route);
       await closeGuide();
       await backTo('/home');
     }
-    // A page opened without what it shows (a post's id) tells the user so; that message is logged as an error.
-    expect(newFaults().filter((f) => !f.includes('[ERROR] showErrorMessage'))).toEqual([]);
+    expect(
+      faults
+        .take()
+        .filter((f) => !acceptedFault(f))
+        .map(faultLine),
+    ).toEqual([]);
   }, 600_000);
 
   it("photo translation's recognizer and everything it imports load under the development server", async () => {
