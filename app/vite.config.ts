@@ -94,4 +94,8 @@ export default defineConfig({
   },
   // Workers are module workers that share the application's chunks.
   worker: { format: 'es' },
+  // The development server pre-bundles what the workers import along with the pages' dependencies: one
+  // found only when a worker first starts (onnx runtime, with photo translation) reloads the application,
+  // which loses the page stack under the page the user opened.
+  optimizeDeps: { entries: ['index.html', 'mind-map.html', 'src/**/*-worker.ts', 'src/**/*-worker.web.ts'] },
 });
