@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeWebSocketConnector } from '@velmarsh/platform-node';
-import { InteractionMode, VoiceConversation, VoiceConversationState as S, VoiceInteractionClient, type VoiceConversationMedia } from '@velmarsh/voice-conversation';
+import { InteractionMode, VoiceConversation, VoiceConversationState as S, VoiceInteractionClient } from '@velmarsh/voice-conversation';
 import { signVoiceAddress, standInVoiceInteractionCredentials } from '../../backend/src/voice-interaction-credentials.js';
 import { UNSCRIPTED_HEARD, UnscriptedTurns, startVoiceInteraction, unscriptedReply, type RunningVoiceInteraction } from './index.js';
+import { StreamingMedia } from './testing/streaming-media.js';
 
 /** 40 ms of 16 kHz PCM: a tone at `amplitude`, or silence. */
 function chunk(amplitude: number): Uint8Array {
@@ -52,43 +53,10 @@ afterAll(async () => {
   await service.close();
 });
 
-/** A microphone that says something for a second, then is quiet; a player that keeps the speech. */
-class SpeakingMedia implements VoiceConversationMedia {
-  isRecording = false;
-  onAudioChunk: ((chunk: Uint8Array) => void) | null = null;
-  onPlayEnd: (() => void) | null = null;
-  played = 0;
-  private sent = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  async startRecording() {
-    this.isRecording = true;
-    this.timer ??= setInterval(() => this.onAudioChunk?.(this.sent++ < 25 ? SPEECH : QUIET), 5);
-  }
-  async deviceStartRecording() {
-    await this.startRecording();
-  }
-  async stopRecording() {
-    this.isRecording = false;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-  writeRecordData() {}
-  async playAudio(bytes: Uint8Array) {
-    this.played += bytes.length;
-  }
-  setTtsEnd(isLast: boolean) {
-    if (isLast) queueMicrotask(() => this.onPlayEnd?.());
-  }
-  startPlayingAudio() {}
-  stopPlayingAudio() {}
-  dispose() {
-    void this.stopRecording();
-  }
-}
-
 describe('the stand-in without a script, as npm start runs it', () => {
   it('answers what the user said with a short reply and its speech, then listens again', async () => {
-    const media = new SpeakingMedia();
+    // A second of speech, then quiet.
+    const media = new StreamingMedia((n) => (n < 25 ? SPEECH : QUIET));
     const texts: string[] = [];
     const states: S[] = [];
     const address = async () => ({ ...signVoiceAddress({ url: service.url, ...credentials, standIn: true }, new Date()), uid: '12345678901' });

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeWebSocketConnector } from '@velmarsh/platform-node';
-import { AuthUtils, InteractionMode, VoiceConversation, VoiceConversationState as S, VoiceInteractionClient, type VoiceConversationMedia } from '@velmarsh/voice-conversation';
+import { AuthUtils, InteractionMode, VoiceConversation, VoiceConversationState as S, VoiceInteractionClient } from '@velmarsh/voice-conversation';
 import { signVoiceAddress, standInVoiceInteractionCredentials } from '../../backend/src/voice-interaction-credentials.js';
 import { startVoiceInteraction, type RunningVoiceInteraction } from './index.js';
+import { StreamingMedia } from './testing/streaming-media.js';
 
 const credentials = standInVoiceInteractionCredentials();
 let service: RunningVoiceInteraction;
@@ -20,41 +21,8 @@ afterEach(async () => {
   await expect.poll(() => service.connections.every((c) => c.closedBy !== null), { timeout: 20_000 }).toBe(true);
 });
 
-/** A microphone that streams 40 ms chunks while the conversation listens, and a player that keeps the speech. */
-class StreamingMedia implements VoiceConversationMedia {
-  isRecording = false;
-  onAudioChunk: ((chunk: Uint8Array) => void) | null = null;
-  onPlayEnd: (() => void) | null = null;
-  played = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  async startRecording() {
-    this.isRecording = true;
-    this.timer ??= setInterval(() => this.onAudioChunk?.(new Uint8Array(1280).fill(7)), 5);
-  }
-  async deviceStartRecording() {
-    await this.startRecording();
-  }
-  async stopRecording() {
-    this.isRecording = false;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-  writeRecordData() {}
-  async playAudio(bytes: Uint8Array) {
-    this.played += bytes.length;
-  }
-  setTtsEnd(isLast: boolean) {
-    if (isLast) queueMicrotask(() => this.onPlayEnd?.());
-  }
-  startPlayingAudio() {}
-  stopPlayingAudio() {}
-  dispose() {
-    void this.stopRecording();
-  }
-}
-
 function conversation(mode = InteractionMode.continuousMode, address = async () => ({ ...signVoiceAddress({ url: service.url, ...credentials, standIn: true }, new Date()), uid: '12345678901' })) {
-  const media = new StreamingMedia();
+  const media = new StreamingMedia(() => new Uint8Array(1280).fill(7));
   const states: S[] = [];
   const events: string[] = [];
   const texts: string[] = [];
