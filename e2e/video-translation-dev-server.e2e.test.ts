@@ -24,7 +24,7 @@ describe('video translation on the development server', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'e2e-video-dev-'));
-    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_DEV_SERVER_PORT'] ?? 5184), watch: false });
+    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_VIDEO_DEV_SERVER_PORT'] ?? 5188), cacheDir: path.join(dir, 'vite'), watch: false });
     const wav = path.join(dir, 'media.wav');
     // Continuous sound for the fake microphone: the phone playing a video.
     writeFileSync(wav, pcmWav(16000 * 30, (i) => Math.round(8000 * Math.sin((2 * Math.PI * (220 + 30 * Math.sin(i / 16000)) * i) / 16000))));
