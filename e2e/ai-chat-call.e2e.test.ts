@@ -52,6 +52,24 @@ describe('the AI chat\'s call button', () => {
     expect(errors).toEqual([]);
   });
 
+  it('without the service, the call offers it; once it runs, the call opens the AI phone', async () => {
+    const app = await signInFresh(browser, 'chat-call-03');
+    context = app.context;
+    const { page, errors } = app;
+    await connectFromHome(page, JIELI_EARBUD);
+    const chat = await openFeature(page, 'AI chat', 'ai-chat-page');
+    await chat.getByTestId('ai-chat-call').click();
+    const offer = page.getByTestId('confirm-dialog-v2').filter({ hasText: en.openService });
+    await offer.waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('ai-phone-page').count()).toBe(0);
+    await offer.getByRole('button', { name: en.confirm, exact: true }).click();
+    await confirmNotificationNotice(page);
+    await page.getByTestId('service-notification').waitFor({ state: 'attached', timeout: 20000 });
+    await chat.getByTestId('ai-chat-call').click();
+    await page.getByTestId('ai-phone-page').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+  });
+
   it('with the service running, the call starts the AI phone without a tap, and after a mute one tap starts it again: each time one answer', async () => {
     const { page, errors } = await withServiceRunning('chat-call-02');
     const chat = await openFeature(page, 'AI chat', 'ai-chat-page');
