@@ -315,8 +315,9 @@ function maskWebhookPath(m: string, head: string, segment: string | undefined, r
 
 // Credentials on a command line: curl's --user/-u user:password, and a secret long option with a blank. The
 // value is quoted whole or in halves ("user":"password"), may be a key with an empty password ("key:"), and
-// follows curl's -u without a blank too (-u"user:password", in a curl command -uuser:password).
-const CLI_USER = /(?<![\w-])(--user|--proxy-user|-u|-U)([ \t]+|=|)((?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"':]+)?(?::(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"']*))?)/g;
+// follows curl's -u without a blank too (-u"user:password", in a curl command -uuser:password), or short flags
+// run together with it (-su).
+const CLI_USER = /(?<![\w-])(--user|--proxy-user|-[A-Za-z]{0,4}[uU])([ \t]+|=|)((?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"':]+)?(?::(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"']*))?)/g;
 // A user and group id (docker run -u 1000:1000) is no credential.
 const UID_AND_GID = /^\d+:\d+$/;
 const CURL_BEFORE = /\bcurl\b/;
@@ -326,6 +327,8 @@ function maskCliUser(m: string, option: string, blank: string, value: string, of
   const bare = value.replace(/["']/g, '');
   if (!bare.includes(':') || bare === ':' || UID_AND_GID.test(bare)) return m;
   if (blank === '' && (option.startsWith('--') || (quoted === null && !CURL_BEFORE.test(whole.slice(0, offset))))) return m;
+  // Short flags run together (curl -su user:password) are read as curl's only in a curl command.
+  if (!option.startsWith('--') && option.length > 2 && !CURL_BEFORE.test(whole.slice(0, offset))) return m;
   return option + blank + (quoted === null ? REDACTED : `${quoted[1]}${REDACTED}${quoted[1]}`);
 }
 const CLI_LONG_OPTION = /(?<![\w-])--([A-Za-z][\w-]*)([ \t]+)(["']?)([^\s"'-][^\s"']*)\3/g;
@@ -361,6 +364,7 @@ const KNOWN_TOKEN = new RegExp(
       String.raw`whsec_[A-Za-z0-9]{20,}`,
       String.raw`sq0(?:atp|csp)-[\w-]{22,}`,
       String.raw`EAAA[\w-]{60,}`,
+      String.raw`EAA[CM][A-Za-z0-9]{80,}`,
       String.raw`AIza[\w-]{35}`,
       String.raw`ya29\.[\w-]{20,}`,
       String.raw`GOCSPX-[\w-]{20,}`,

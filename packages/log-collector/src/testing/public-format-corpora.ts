@@ -265,6 +265,8 @@ export const NAMED_FORMATS: readonly (readonly [string, readonly Line[]])[] = [
       ['curl https://api.payments.example.net/v1/charges -u "sk_7Gf2Lq9Xw4Rt8Zp1:"', ['sk_7Gf2Lq9Xw4Rt8Zp1']],
       ['curl --user=ci-bot:Hx4rTq9wZm https://builds.example.net', ['Hx4rTq9wZm']],
       ['curl -X GET \\\n  -u elastic:Qm7vLx2pRt \\\n  https://search.example.net:9200/_cat/indices', ['Qm7vLx2pRt']],
+      ['curl -su ci-bot:Hx4rTq9wZm https://builds.example.net', ['Hx4rTq9wZm']],
+      ['curl -kLu "ci-bot:Hx4rTq9wZm" https://builds.example.net', ['Hx4rTq9wZm']],
     ],
   ],
   [
@@ -283,6 +285,10 @@ export const NAMED_FORMATS: readonly (readonly [string, readonly Line[]])[] = [
       ['graph call with 2718281828459045|Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4', ['Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4']],
       ['access_token=314159265358979|b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2', ['b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2']],
       ['"app_token": "1618033988749894|Wn2Kx7Pq4Lz9Rv1Tm6Hs3Jc8Fd5Bg0"', ['Wn2Kx7Pq4Lz9Rv1Tm6Hs3Jc8Fd5Bg0']],
+      [
+        'posted to the page with EAACm4Rt7Vx1Kp5Nw9Hc2Jd6Fs4Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4',
+        ['EAACm4Rt7Vx1Kp5Nw9Hc2Jd6Fs4Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4'],
+      ],
     ],
   ],
   [
@@ -567,6 +573,8 @@ export const ORDINARY_TEXTS: readonly string[] = [
   'etag W/"5f-1a2b3c4d" and If-None-Match: "33a64df551425fcc55e4d42a148795d9f25f89d4"',
   'trace 4bf92f3577b34da6a3ce929d0e0e4736 span 00f067aa0ba902b7',
   'uuid 123e4567-e89b-12d3-a456-426614174000 record 42',
+  'rsync -au src/ backup:/srv/data',
+  'docker exec -itu 1000:1000 box sh',
   '{"id":"f47ac10b-58cc-4372-a567-0e02b2c3d479","hash":"9f86d081884c7d659a2feaa0c55ad015","version":"1.4.2"}',
   'loaded /assets/index-BkX9dF3a.js and /assets/vendor-Cq81LmPz.css',
   'at HearingReportViewModelProvider.resolve (http://localhost:5173/src/features/hearing-assessment/vm/hearing-report-providers.ts:42:17)',
