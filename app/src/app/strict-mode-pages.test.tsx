@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { Prefs } from '#/config/prefs.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
-import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { appPages } from '#/page/main/app-pages.js';
-import { AppRoutes } from '#/page/main/app-routes.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { routeTable } from '#/router/route-table.js';
-import { ThemeRoot } from '#/theme/theme-root.js';
-import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
 import { composeApplication } from './composition-root.js';
-import { connectAppEffects, handleShellEffect } from './shell-effects.js';
+import { connectAppEffects } from './shell-effects.js';
 import { testApplicationParts } from './testing/application-parts.js';
+import { strictAppTree } from './testing/strict-app-tree.js';
 
 const SPINNERS = '.kit-az-loading, .kit-spinner, .nav-page-loading, [aria-busy="true"]';
 
@@ -95,21 +91,7 @@ describe('every page of the route table under StrictMode', () => {
     const onError = (e: ErrorEvent): void => void thrown.push(String(e.error ?? e.message));
     window.addEventListener('error', onError);
     // Rendered inside an awaited act, so that a page suspending on its first render settles in it.
-    const view = await act(async () =>
-      render(
-        <StrictMode>
-          <ProviderScope registry={registry}>
-            <EffectHandlerScope handler={handleShellEffect}>
-              <ThemeRoot>
-                <AppRoutes pages={appPages} launchLocation={path}>
-                  <OverlayHost />
-                </AppRoutes>
-              </ThemeRoot>
-            </EffectHandlerScope>
-          </ProviderScope>
-        </StrictMode>,
-      ),
-    );
+    const view = await act(async () => render(strictAppTree(registry, path)));
     try {
       // The page's code loads, it mounts, is cleaned up and mounts again, and its loading steps run.
       const shown = (): Element | null => view.container.querySelector('section.nav-page:not(.nav-page--covered)');

@@ -1,26 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { composeApplication } from '#/app/composition-root.js';
-import { connectAppEffects, handleShellEffect } from '#/app/shell-effects.js';
+import { connectAppEffects } from '#/app/shell-effects.js';
 import { testApplicationParts } from '#/app/testing/application-parts.js';
+import { strictAppTree } from '#/app/testing/strict-app-tree.js';
 import { Prefs } from '#/config/prefs.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import type { SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import type { PermissionPlatform } from '#/helper/permission/permission-platform.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { appPages } from '#/page/main/app-pages.js';
-import { AppRoutes } from '#/page/main/app-routes.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
-import { ThemeRoot } from '#/theme/theme-root.js';
-import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
 import { aiPhoneViewModelProvider } from '../vm/ai-phone-providers.js';
 
 /** A phone whose user has given every permission. */
@@ -68,19 +64,7 @@ describe('the AI phone page under StrictMode', () => {
     helper.bindPageContext({ aiPhone: () => vm } as unknown as SimultaneousPageContext);
     await before(helper);
     const disconnect = connectAppEffects();
-    const view = render(
-      <StrictMode>
-        <ProviderScope registry={registry}>
-          <EffectHandlerScope handler={handleShellEffect}>
-            <ThemeRoot>
-              <AppRoutes pages={appPages} launchLocation="/aiPhone">
-                <OverlayHost />
-              </AppRoutes>
-            </ThemeRoot>
-          </EffectHandlerScope>
-        </ProviderScope>
-      </StrictMode>,
-    );
+    const view = render(strictAppTree(registry, '/aiPhone'));
     await waitFor(() => expect(view.container.querySelector('[data-testid="ai-phone-page"]')).not.toBeNull(), { timeout: 15000 });
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     const closed = async (): Promise<void> => {
