@@ -3,6 +3,7 @@ import { systemScheduler } from '@velmarsh/platform-core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  HOME_RECONNECT_LAST_DEVICE_WAIT_MS,
   HOME_RECONNECT_SCAN_MS,
   HomeReconnectResult,
   HomeReconnectSettlement,
@@ -152,15 +153,35 @@ describe('one reconnection attempt', () => {
     expect(helper.reconnects).toEqual(reconnected);
   });
 
-  it('the other remembered device taken at the end of the scan has its own 15 s to connect, and no more', async () => {
+  it.each<[string, [number, string][], number, string[]]>([
+    ['another remembered device found at once, after the short wait', [[0, A]], HOME_RECONNECT_LAST_DEVICE_WAIT_MS, [A]],
+    ['the device connected last found within the short wait, before another found at once', [[0, A], [HOME_RECONNECT_LAST_DEVICE_WAIT_MS - 1, B]], HOME_RECONNECT_LAST_DEVICE_WAIT_MS - 1, [B]],
+    ['another remembered device found after the short wait, at once', [[5000, A]], 5000, [A]],
+  ])('with the device connected last kept, reconnects %s', async (_, seen, connectedAt, reconnected) => {
+    lastConnected = B;
+    helper.reconnect = async (d) => {
+      helper.reconnects.push(d.address);
+      helper.connection.next(connection(d.address, 1));
+      return 0;
+    };
+    const { attempt } = await startAttempt();
+    for (const [at, address] of seen) setTimeout(() => scans.next(found(address)), at);
+    await vi.advanceTimersByTimeAsync(connectedAt - 1);
+    expect(helper.reconnects).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(helper.reconnects).toEqual(reconnected);
+    expect(await attempt).toBe(HomeReconnectResult.success);
+  });
+
+  it('another remembered device taken after the short wait has what is left of the 15 s to connect, and no more', async () => {
     lastConnected = B;
     const { attempt } = await startAttempt();
     let ended = false;
     void attempt.then(() => void (ended = true));
     scans.next(found(A));
-    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS);
-    expect([helper.reconnects, ended]).toEqual([[A], false]);
-    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS - 1);
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_LAST_DEVICE_WAIT_MS);
+    expect(helper.reconnects).toEqual([A]);
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS - HOME_RECONNECT_LAST_DEVICE_WAIT_MS - 1);
     expect(ended).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await attempt).toBe(HomeReconnectResult.timedOut);

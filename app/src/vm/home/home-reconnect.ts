@@ -13,6 +13,9 @@ export enum HomeReconnectResult {
 /** The scan of one attempt, and the time-out that ends it. */
 export const HOME_RECONNECT_SCAN_MS = 15000;
 
+/** How long from the scan's start the device connected last is waited for before another remembered one is taken. */
+export const HOME_RECONNECT_LAST_DEVICE_WAIT_MS = 3000;
+
 /** At most one attempt at a time: a trigger while one runs shares its result. */
 export class HomeReconnectSingleFlight<T> {
   private inFlight: Promise<T> | null = null;
@@ -97,16 +100,17 @@ export interface HomeReconnectDeps {
 }
 
 /**
- * One reconnection attempt: a 15 s scan for the device connected last, switched to and reconnected as
- * soon as it is found (by its exact address). When it is not in the history, the first found device
- * that is takes its place; when it is but the scan ends without it, the first other history device
- * found meanwhile is reconnected, with another 15 s for its connection. It ends once, with success on
- * the matched device's connection, failure, or the time-out, and then stops the scan and drops its
- * subscriptions.
+ * One reconnection attempt: a 15 s scan for a remembered device (matched by its exact address),
+ * switched to and reconnected as soon as it is found. The device connected last is preferred: another
+ * remembered device found first is taken only once the scan has run for a few seconds without it
+ * (at once when found later), and when the device connected last is not in the history the first found
+ * one is. It ends once, with success on the matched device's connection, failure, or the time-out
+ * 15 s after the scan's start, and then stops the scan and drops its subscriptions.
  */
 export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<HomeReconnectResult> {
   const settlement = new HomeReconnectSettlement<HomeReconnectResult>();
   let timer: TimerHandle | null = null;
+  let fallbackTimer: TimerHandle | null = null;
   let foundSub: Subscription | null = null;
   let connectionSub: Subscription | null = null;
   let matched = false;
@@ -122,6 +126,7 @@ export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<Hom
     if (cleaned) return;
     cleaned = true;
     timer?.cancel();
+    fallbackTimer?.cancel();
     await Promise.all([
       runCleanup(() => (deps.isScanningNow() ? deps.stopScanSafely() : undefined)),
       runCleanup(() => foundSub?.unsubscribe()),
@@ -131,23 +136,23 @@ export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<Hom
   const finish = (result: HomeReconnectResult): Promise<void> => settlement.settle(result, cleanup);
 
   let preferred: string | null = null;
-  let standIn: { found: FoundDevice; entry: BleDevicePlus } | null = null;
+  let lastDeviceWaitOver = false;
+  let fallback: { found: FoundDevice; entry: BleDevicePlus } | null = null;
   const onFound = (found: FoundDevice, history: readonly BleDevicePlus[]): void => {
     if (settlement.settled || matched) return;
     const remoteId = found.getRemoteId();
     const entry = history.find((h) => h.address === remoteId);
     if (entry === undefined) return;
-    if (preferred !== null && remoteId !== preferred) {
-      standIn ??= { found, entry };
+    if (preferred !== null && remoteId !== preferred && !lastDeviceWaitOver) {
+      fallback ??= { found, entry };
       return;
     }
     void reconnectFound(found, entry);
   };
-  const onScanOver = (): void => {
-    if (settlement.settled) return;
-    const other = standIn;
-    if (matched || other === null) return void finish(HomeReconnectResult.timedOut);
-    timer = deps.scheduler.setTimeout(() => void finish(HomeReconnectResult.timedOut), HOME_RECONNECT_SCAN_MS);
+  const onLastDeviceWaitOver = (): void => {
+    lastDeviceWaitOver = true;
+    const other = fallback;
+    if (settlement.settled || matched || other === null) return;
     void reconnectFound(other.found, other.entry);
   };
   const reconnectFound = async (found: FoundDevice, entry: BleDevicePlus): Promise<void> => {
@@ -185,7 +190,8 @@ export async function runAutoScanReconnect(deps: HomeReconnectDeps): Promise<Hom
     foundSub = deps.foundDevices.subscribe((found) => onFound(found, history));
     if (deps.currentHelper() !== null) await deps.initCurrentHelper();
     deps.ensureCallStateMonitoring();
-    timer = deps.scheduler.setTimeout(onScanOver, HOME_RECONNECT_SCAN_MS);
+    timer = deps.scheduler.setTimeout(() => void finish(HomeReconnectResult.timedOut), HOME_RECONNECT_SCAN_MS);
+    if (preferred !== null) fallbackTimer = deps.scheduler.setTimeout(onLastDeviceWaitOver, HOME_RECONNECT_LAST_DEVICE_WAIT_MS);
     deps.startScan(HOME_RECONNECT_SCAN_MS).catch((error: unknown) => {
       Logger.instance.warning('reconnect scan did not start', { error: String(error) });
       void finish(HomeReconnectResult.failed);
