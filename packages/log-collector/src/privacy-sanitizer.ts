@@ -259,9 +259,9 @@ export class PrivacySanitizer {
 
 function maskText(text: string): string {
   let masked = text.replace(PRIVATE_KEY_BLOCK, maskPrivateKey).replace(URL_USER_INFO, `$1${REDACTED}@`).replace(WEBHOOK_PATH, maskWebhookPath);
-  masked = masked.replace(CLI_USER, maskCliUser).replace(CLI_LONG_OPTION, maskLongOption);
+  masked = maskCliUsers(masked).replace(CLI_LONG_OPTION, maskLongOption);
   masked = maskQuotedPairs(maskXmlElements(maskAssignments(masked)));
-  masked = maskCjkAssignments(masked).replace(KNOWN_TOKEN, REDACTED).replace(WORD_AND_TOKEN, maskTokenAfterWord);
+  masked = maskCjkAssignments(masked).replace(KNOWN_TOKEN, REDACTED).replace(FACEBOOK_APP_TOKEN, maskFacebookAppToken).replace(WORD_AND_TOKEN, maskTokenAfterWord);
   masked = masked.replace(MAC, (m) => PrivacySanitizer.maskMacAddress(m));
   masked = masked.replace(MAC_BARE, (m) => PrivacySanitizer.maskMacAddress(m.replace(BYTE_PAIR, '$1:')));
   masked = maskEmails(masked).replace(BEARER, `Bearer ${REDACTED}`);
@@ -299,12 +299,13 @@ function maskPrivateKey(block: string, label: string): string {
 
 // The user information of an address: scheme://user:password@host, or a token given as the user.
 const URL_USER_INFO = /((?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>\\]+@(?=[^\s@/])/g;
-// Webhook addresses carry their secret in the path: a hooks or webhook host (hooks.slack.com,
-// x.webhook.office.com), also without its scheme or with its slashes escaped as JSON writes them, a "webhook"
-// path segment (Discord), or a "hook" segment followed by a long token (Feishu, Lark bots). Query strings are
-// left to their names.
+// Webhook addresses carry their secret in the path: the hook hosts of the services that issue them (Slack's
+// hooks.slack.com and hooks.slack-gov.com, Zapier's hooks.zapier.com, Microsoft's x.webhook.office.com), also
+// without their scheme or with their slashes escaped as JSON writes them, a "webhook" path segment (Discord), or
+// a "hook" segment followed by a long token (Feishu, Lark bots). Any other host named "hooks." is an ordinary
+// site. Query strings are left to their names.
 const WEBHOOK_PATH =
-  /((?:(?:\\?\/){2}|(?<![\w.\\/-]))(?:hooks\.|[\w-]+\.webhook\.)[\w.-]+(?::\d+)?\\?\/|\/(webhooks?|webhookb2|hooks?)\/)((?:[^\s"'<>?#\\]|\\\/){6,})/gi;
+  /((?:(?:\\?\/){2}|(?<![\w.\\/-]))(?:hooks\.(?:slack|slack-gov|zapier)\.com|[\w-]+\.webhook\.office\.com)(?::\d+)?\\?\/|\/(webhooks?|webhookb2|hooks?)\/)((?:[^\s"'<>?#\\]|\\\/){6,})/gi;
 const HOOK_TOKEN_SEGMENT = /(?:^|\/)(?=[^/.]*\d)[^/.]{16,}(?:\/|$)/;
 
 function maskWebhookPath(m: string, head: string, segment: string | undefined, rest: string): string {
@@ -313,23 +314,68 @@ function maskWebhookPath(m: string, head: string, segment: string | undefined, r
   return head + REDACTED;
 }
 
-// Credentials on a command line: curl's --user/-u user:password, and a secret long option with a blank. The
-// value is quoted whole or in halves ("user":"password"), may be a key with an empty password ("key:"), and
-// follows curl's -u without a blank too (-u"user:password", in a curl command -uuser:password), or short flags
-// run together with it (-su).
+// Credentials on a curl command line: curl's --user/-u and --proxy-user/-U user:password. The value is quoted
+// whole or in halves ("user":"password"), may be a key with an empty password ("key:"), and follows -u without a
+// blank too (-u"user:password", -uuser:password), or short flags run together with it (-su). These flags are
+// curl's only in a curl command: another command's -u (sort -u, docker run -u) keeps its value.
 const CLI_USER = /(?<![\w-])(--user|--proxy-user|-[A-Za-z]{0,4}[uU])([ \t]+|=|)((?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"':]+)?(?::(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"']*))?)/g;
 // A user and group id (docker run -u 1000:1000) is no credential.
 const UID_AND_GID = /^\d+:\d+$/;
-const CURL_BEFORE = /\bcurl\b/;
+const CURL_WORD = /\bcurl\b/;
+const QUOTED_WHOLE = /^(["'])[^"']*\1$/;
+const QUOTES = /["']/g;
 
-function maskCliUser(m: string, option: string, blank: string, value: string, offset: number, whole: string): string {
-  const quoted = /^(["'])[^"']*\1$/.exec(value);
-  const bare = value.replace(/["']/g, '');
+function maskCliUsers(text: string): string {
+  if (!CURL_WORD.test(text)) return text;
+  const commands = curlCommands(text);
+  let next = 0;
+  return text.replace(CLI_USER, (m: string, option: string, blank: string, value: string, offset: number) => {
+    // The matches come in the text's order, so the commands are walked once.
+    while (next < commands.length && (commands[next]?.[1] ?? 0) <= offset) next++;
+    const command = commands[next];
+    return command !== undefined && command[0] <= offset ? maskCliUser(m, option, blank, value) : m;
+  });
+}
+
+function maskCliUser(m: string, option: string, blank: string, value: string): string {
+  const quoted = QUOTED_WHOLE.exec(value);
+  const bare = value.replace(QUOTES, '');
   if (!bare.includes(':') || bare === ':' || UID_AND_GID.test(bare)) return m;
-  if (blank === '' && (option.startsWith('--') || (quoted === null && !CURL_BEFORE.test(whole.slice(0, offset))))) return m;
-  // Short flags run together (curl -su user:password) are read as curl's only in a curl command.
-  if (!option.startsWith('--') && option.length > 2 && !CURL_BEFORE.test(whole.slice(0, offset))) return m;
+  if (blank === '' && option.startsWith('--')) return m;
   return option + blank + (quoted === null ? REDACTED : `${quoted[1]}${REDACTED}${quoted[1]}`);
+}
+
+/**
+ * The spans [start, end) of the text's commands that run curl. A command ends at a pipe, ";", "&&" or a line end
+ * not continued by a backslash, outside quotes; a quote opens only at a word's start (not in "don't") and a
+ * line end closes it too.
+ */
+function curlCommands(text: string): (readonly [number, number])[] {
+  const commands: (readonly [number, number])[] = [];
+  let start = 0;
+  let quote = '';
+  const end = (at: number, next: number): void => {
+    if (CURL_WORD.test(text.slice(start, at))) commands.push([start, at]);
+    start = next;
+  };
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '\n' || c === '\r') {
+      quote = '';
+      if (text[i - 1] !== '\\' && !(c === '\n' && text[i - 1] === '\r' && text[i - 2] === '\\')) end(i, i + 1);
+    } else if (quote !== '') {
+      if (c === quote) quote = '';
+    } else if ((c === '"' || c === "'") && !isWord(text.charCodeAt(i - 1))) {
+      quote = c;
+    } else if (c === '|' || c === ';') {
+      end(i, i + 1);
+    } else if (c === '&' && text[i + 1] === '&') {
+      end(i, i + 2);
+      i++;
+    }
+  }
+  end(text.length, text.length);
+  return commands;
 }
 const CLI_LONG_OPTION = /(?<![\w-])--([A-Za-z][\w-]*)([ \t]+)(["']?)([^\s"'-][^\s"']*)\3/g;
 
@@ -341,7 +387,7 @@ function maskLongOption(m: string, name: string, blank: string, quote: string): 
 // Bedrock keys,
 // chat bot and app tokens (Slack, Telegram, Discord), source-host tokens (GitHub, GitLab, Hugging Face,
 // npm, PyPI, Docker), payment keys (Stripe, Square), Google API keys and OAuth tokens, AI service keys,
-// mail and messaging keys (SendGrid, Mailgun, Twilio), Facebook app tokens ("app id|secret"), SonarQube,
+// mail and messaging keys (SendGrid, Mailgun, Twilio), SonarQube,
 // Sourcegraph, 42 Intra and Fly.io tokens and other vendors' prefixed secrets.
 const KNOWN_TOKEN = new RegExp(
   String.raw`(?<![\w-])(?:` +
@@ -397,7 +443,6 @@ const KNOWN_TOKEN = new RegExp(
       String.raw`fm(?:1[ar]|2)_[A-Za-z0-9+/]{40,}={0,3}`,
       String.raw`ABSK[A-Za-z0-9+/]{40,}={0,2}`,
       String.raw`bedrock-api-key-[A-Za-z0-9+/]{40,}={0,2}`,
-      String.raw`\d{15,16}\|[\w-]{27,40}(?![\w-])`,
       String.raw`pnu_[A-Za-z0-9]{36}`,
       String.raw`rubygems_[a-f0-9]{48}`,
       String.raw`GR1348941[\w-]{20}`,
@@ -441,6 +486,16 @@ const KNOWN_TOKEN = new RegExp(
     ')',
   'g',
 );
+
+// Facebook's app token, "app id|app secret": a numeric app id and the secret, 32 hex digits as issued, or a
+// generated-looking run of letters and digits. Digits, a bar and words ("2026122900012345|payment-confirmed-ok")
+// are a record's fields.
+const FACEBOOK_APP_TOKEN = /(?<![\w-])\d{15,16}\|([A-Za-z0-9]{27,40})(?![\w-])/g;
+const APP_SECRET = /^[0-9a-f]{32}$/i;
+
+function maskFacebookAppToken(m: string, secret: string): string {
+  return APP_SECRET.test(secret) || looksGenerated(secret) ? REDACTED : m;
+}
 
 // A long token of high entropy right after a credential word: "token abc…", "api key is 3f9…", "secret: …".
 const WORD_AND_TOKEN = /(?<![A-Za-z])(?:api[ _-]?)?(?:tokens?|secrets?|passwords?|passwd|pwd|keys?|credentials?|auth|pat)(?![A-Za-z])(?:[ \t]*[:=][ \t]*|[ \t]+(?:(?:is|was|are)[ \t]+)?)(?:["'`]?)([A-Za-z0-9+/_.=~-]{16,})/gi;

@@ -267,6 +267,7 @@ export const NAMED_FORMATS: readonly (readonly [string, readonly Line[]])[] = [
       ['curl -X GET \\\n  -u elastic:Qm7vLx2pRt \\\n  https://search.example.net:9200/_cat/indices', ['Qm7vLx2pRt']],
       ['curl -su ci-bot:Hx4rTq9wZm https://builds.example.net', ['Hx4rTq9wZm']],
       ['curl -kLu "ci-bot:Hx4rTq9wZm" https://builds.example.net', ['Hx4rTq9wZm']],
+      ['curl -H "X-Trace: a=1; b=2" -u ci-bot:Hx4rTq9wZm https://builds.example.net | jq .', ['Hx4rTq9wZm']],
     ],
   ],
   [
@@ -283,6 +284,7 @@ export const NAMED_FORMATS: readonly (readonly [string, readonly Line[]])[] = [
     'Facebook app tokens',
     [
       ['graph call with 2718281828459045|Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4', ['Zq8Lm3Rt7Vx1Kp5Nw9Hc2Jd6Fs4']],
+      ['graph call with 2718281828459045|b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2', ['b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2']],
       ['access_token=314159265358979|b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2', ['b7e4c1f8a2d5e9b3c6f0a4d8e1b5c9f2']],
       ['"app_token": "1618033988749894|Wn2Kx7Pq4Lz9Rv1Tm6Hs3Jc8Fd5Bg0"', ['Wn2Kx7Pq4Lz9Rv1Tm6Hs3Jc8Fd5Bg0']],
       [
@@ -603,6 +605,14 @@ export const ORDINARY_TEXTS: readonly string[] = [
   'record 6d2f8b1a-4c7e-4f93-b05a-e81c3d9f2a74 saved, {"recordId":"a93e5c07-1b6d-4e28-9f4a-7c2d0b8e5f13","deviceId":"0f3b7e2a-9c1d-4a58-b6e4-2d8f1c7a9e30"}',
   'docker run -u 1000:1000 app; sudo -u postgres psql; ps -u root',
   'mode=auto|manual, choices yes|no|maybe, versions 1.2.3|1.2.4, | 2026122900012345 | paid |',
+  // Another command's -u after a curl command, digits and words joined by a bar, a site of its own named "hooks.".
+  'curl x | sort -u host:port',
+  'curl -s https://status.example.net; sort -u host:port',
+  'curl -s https://status.example.net && sort -u host:port',
+  'curl -s https://status.example.net\nsort -u host:port',
+  '2026122900012345|payment-confirmed-ok-thanks-42',
+  'hooks.example.com/docs/getting-started',
+  'see https://hooks.example.com/docs/getting-started',
   'sonar.projectKey=velmarsh-companion sonar.host.url=https://sonar.example.org user_login: jane',
   'see https://api.slack.com/messaging/webhooks and https://slack.com/help/articles/360041352714-Create-workflows',
   'files sgp_local_settings.json rk_prod_backup.sql fm2_notes.md s-s4t2ud-notes.txt',
