@@ -2,7 +2,7 @@ import { resumeBroadcasting } from '#/helper/broadcast-pause-helper.js';
 import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { AppLifecycleState, currentScheduler, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
 import { MessageTips } from '#/config/message-tips.js';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
@@ -55,25 +55,8 @@ export function CallTranslationPage(): ReactElement {
       return true;
     },
   });
-  const floating = useMemo(
-    () =>
-      new CallFloatingWindowSync({
-        window: new FloatingTranslatePlugin(),
-        payload: () => vm.buildFloatingPayload(),
-        texts: () => ({
-          permissionRetry: t.callFloatingPermissionRetry,
-          unavailable: t.callFloatingUnavailable,
-          showFailed: t.callFloatingShowFailed,
-          permissionRequired: t.callFloatingPermissionRequired,
-          settingsUnavailable: t.callFloatingSettingsUnavailable,
-        }),
-        toast: showErrorMessage,
-        swapLanguage: () => swapLanguage(),
-      }),
-    // The window sync lives as long as the page's view model.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [vm],
-  );
+  // Made in the effect that closes it: a closed sync stays closed, so each mount needs its own.
+  const [floating, setFloating] = useState<CallFloatingWindowSync | null>(null);
   useBasePage();
 
   const swapLanguage = (): void => {
@@ -83,6 +66,11 @@ export function CallTranslationPage(): ReactElement {
     }
     vm.toggleSwapLanguage();
   };
+  // The window's taps and toasts reach the page as it is drawn now.
+  const latest = useRef({ t, swapLanguage });
+  useEffect(() => {
+    latest.current = { t, swapLanguage };
+  });
 
   // The screen stays on while the page is shown.
   useEffect(() => screenAwake.hold(), [screenAwake]);
@@ -105,28 +93,51 @@ export function CallTranslationPage(): ReactElement {
     vm.intData().catch(() => undefined);
     // At the first frame, so a page mounted twice at once (the development build) opens one guide.
     const guide = currentScheduler().setTimeout(() => showAbGuideDialog(theme, CapabilityType.voipTranslation), 0);
-    floating.open();
-    const unwatch = vm.subscribe(() => {
-      floating.stateChanged();
-      setFloatingTick((n) => n + 1);
-    });
-    const lifecycle = isPlatformInstalled()
-      ? getPlatform().lifecycle.changes.subscribe((s) =>
-          floating.lifecycleChanged(s === AppLifecycleState.resumed ? 'resumed' : s === AppLifecycleState.paused || s === AppLifecycleState.hidden ? 'paused' : s === AppLifecycleState.inactive ? 'inactive' : 'other'),
-        )
-      : null;
     return () => {
       mounted.current = false;
       guide.cancel();
       helper.enterIdleMode();
-      lifecycle?.unsubscribe();
       helper.setCallTranslationPageActive(false);
       // Notification read-aloud may go on again.
       resumeBroadcasting();
-      unwatch();
-      floating.close();
     };
-  }, [vm, floating, theme]);
+  }, [vm, theme]);
+
+  // The floating window lives as long as the page's view model.
+  useEffect(() => {
+    const sync = new CallFloatingWindowSync({
+      window: new FloatingTranslatePlugin(),
+      payload: () => vm.buildFloatingPayload(),
+      texts: () => {
+        const { t } = latest.current;
+        return {
+          permissionRetry: t.callFloatingPermissionRetry,
+          unavailable: t.callFloatingUnavailable,
+          showFailed: t.callFloatingShowFailed,
+          permissionRequired: t.callFloatingPermissionRequired,
+          settingsUnavailable: t.callFloatingSettingsUnavailable,
+        };
+      },
+      toast: showErrorMessage,
+      swapLanguage: () => latest.current.swapLanguage(),
+    });
+    sync.open();
+    setFloating(sync);
+    const unwatch = vm.subscribe(() => {
+      sync.stateChanged();
+      setFloatingTick((n) => n + 1);
+    });
+    const lifecycle = isPlatformInstalled()
+      ? getPlatform().lifecycle.changes.subscribe((s) =>
+          sync.lifecycleChanged(s === AppLifecycleState.resumed ? 'resumed' : s === AppLifecycleState.paused || s === AppLifecycleState.hidden ? 'paused' : s === AppLifecycleState.inactive ? 'inactive' : 'other'),
+        )
+      : null;
+    return () => {
+      lifecycle?.unsubscribe();
+      unwatch();
+      sync.close();
+    };
+  }, [vm]);
 
   // The language bar: the pair is chosen in the language sheet, not while translating.
   const chooseLanguages = (): void => {
@@ -193,11 +204,11 @@ export function CallTranslationPage(): ReactElement {
         type="button"
         className="call-translation__action"
         data-testid="call-floating-toggle"
-        data-shown={floating.shown}
+        data-shown={floating?.shown ?? false}
         aria-label="floating window"
-        disabled={floating.toggleRunning}
-        style={{ opacity: floating.toggleRunning ? 0.4 : 1, color: theme.titleFontColor.toCss() }}
-        onClick={() => void floating.toggle().then(() => setFloatingTick((n) => n + 1))}
+        disabled={floating === null || floating.toggleRunning}
+        style={{ opacity: floating === null || floating.toggleRunning ? 0.4 : 1, color: theme.titleFontColor.toCss() }}
+        onClick={() => void floating?.toggle().then(() => setFloatingTick((n) => n + 1))}
       >
         <AssetImage path="assets/images/floating_translate.png" width={24} height={24} tintCss={theme.titleFontColor.toCss()} />
       </button>
