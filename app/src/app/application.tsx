@@ -137,7 +137,16 @@ export function startApplication({ registry, firstPageParts, devRoutes }: Applic
   // Development and e2e builds draw the phone's own settings screens that the native side opens
   // (the notification access); a production build has no such screen and only counts the request.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-    void import('@velmarsh/platform-standins/system-screens').then(({ installSystemScreens }) => installSystemScreens(nativeSide));
+    // A request made while they load opens them once they are there; screens that fail to load leave it counted only.
+    nativeSide.notifyReceive.useSettingsPage(
+      import('@velmarsh/platform-standins/system-screens').then(
+        ({ systemScreenSettings }) => systemScreenSettings(),
+        (error: unknown) => {
+          Logger.instance.error('system screens failed to load', { error: String(error) });
+          return null;
+        },
+      ),
+    );
   }
   // The background downloader of offline packages, its notifications drawn over the page.
   new BackgroundResourceDownloader({ notifier: new InPageDownloadNotifier() }).register();

@@ -8,7 +8,7 @@ import { FloatingWindowStandIn } from '../floating-window/floating-window-stand-
 import type { FloatingPresenterFactory } from '../floating-window/floating-presenter.js';
 import { LogCollectorStandIn } from '../log-collector/log-collector-stand-in.js';
 import { NativeHandlerStandIn } from './native-handler-stand-in.js';
-import { NotifyReceiveStandIn, type NotificationAccessSettings } from '../notify-receive/notify-receive-stand-in.js';
+import { NotifyReceiveStandIn, type NotificationAccessSettingsSource } from '../notify-receive/notify-receive-stand-in.js';
 import { AppInfoStandIn } from '../app-info/app-info-stand-in.js';
 
 export interface BrowserNativeSide {
@@ -42,7 +42,7 @@ let installed: { side: BrowserNativeSide; hub: unknown; preferPictureInPicture: 
  */
 export function installBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
   const preferPictureInPicture = options.preferPictureInPicture ?? true;
-  let settingsPage: NotificationAccessSettings | null = null;
+  let settingsPage: NotificationAccessSettingsSource = null;
   if (installed !== null && installed.hub === channelHub()) {
     if (installed.preferPictureInPicture === preferPictureInPicture) return installed.side;
     // Another overlay mode asked for: the channels are registered again with it, the system's screens kept.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { channelHub } from '@velmarsh/platform-channels';
-import { NOTIFY_RECEIVE_CHANNEL, NotifyReceiveStandIn } from './notify-receive-stand-in.js';
+import { NOTIFY_RECEIVE_CHANNEL, NotifyReceiveStandIn, type NotificationAccessSettings } from './notify-receive-stand-in.js';
 
 let native: NotifyReceiveStandIn | undefined;
 afterEach(() => native?.dispose());
@@ -69,6 +69,31 @@ describe('NotifyReceiveStandIn', () => {
     await returned;
     expect(seen).toEqual(['app covered', `shown, granted ${grantedBefore}`, `app back, permission ${grantedAfter}`]);
     expect([native.settingsOpened, await call('checkNotificationPermission')]).toEqual([2, grantedAfter]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a request made while the screens load opens them once they are there', true, ['app covered', 'shown', 'app back']],
+    ['screens that load as none leave the request counted only', false, []],
+  ])('%s', async (_name, loaded, expected) => {
+    native = NotifyReceiveStandIn.install();
+    const seen: string[] = [];
+    let back: () => void = () => undefined;
+    const returned = new Promise<void>((resolve) => (back = resolve));
+    let load: (settings: NotificationAccessSettings | null) => void = () => undefined;
+    native.useSettingsPage(new Promise<NotificationAccessSettings | null>((resolve) => (load = resolve)));
+    expect(await call('openNotifyManagerSetting')).toBeNull();
+    expect(seen).toEqual([]);
+    load(
+      loaded
+        ? {
+            page: { show: () => (seen.push('shown'), Promise.resolve(null)) },
+            coverApp: () => (seen.push('app covered'), () => (seen.push('app back'), back())),
+          }
+        : null,
+    );
+    if (loaded) await returned;
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([seen, native.settingsOpened]).toEqual([expected, 1]);
   });
 
   it('brings the application back when the settings page fails to show', async () => {

@@ -15,6 +15,9 @@ export interface NotificationAccessSettings {
   coverApp(): () => void;
 }
 
+/** The settings screens as they are given: there, still loading (null once loaded means none), or none. */
+export type NotificationAccessSettingsSource = NotificationAccessSettings | PromiseLike<NotificationAccessSettings | null> | null;
+
 /**
  * The native side of "notify_receive_channel": a notification listener that the browser has no
  * counterpart of. It answers the listening switch, the listener permission (granted or withdrawn by
@@ -29,7 +32,7 @@ export class NotifyReceiveStandIn {
   permissionGranted = false;
   /** How often the application opened the system page of the permission. */
   settingsOpened = 0;
-  private settings: NotificationAccessSettings | null = null;
+  private settings: NotificationAccessSettingsSource = null;
   private settingsShown = false;
   private readonly unregister: () => void;
 
@@ -47,13 +50,14 @@ export class NotifyReceiveStandIn {
 
   /**
    * The system page "openNotifyManagerSetting" opens, where the user allows or denies the listener;
-   * without one the call is only counted (the permission is then granted through `grant`).
+   * without one the call is only counted (the permission is then granted through `grant`). Screens
+   * still loading are waited for: a request made meanwhile opens them once they are there.
    */
-  useSettingsPage(settings: NotificationAccessSettings | null): void {
+  useSettingsPage(settings: NotificationAccessSettingsSource): void {
     this.settings = settings;
   }
 
-  get settingsPage(): NotificationAccessSettings | null {
+  get settingsPage(): NotificationAccessSettingsSource {
     return this.settings;
   }
 
@@ -76,16 +80,19 @@ export class NotifyReceiveStandIn {
   }
 
   private async openSettings(): Promise<void> {
-    const settings = this.settings;
-    if (settings === null || this.settingsShown) return;
+    const source = this.settings;
+    if (source === null || this.settingsShown) return;
     this.settingsShown = true;
-    const uncover = settings.coverApp();
+    let uncover: () => void = () => undefined;
     try {
+      const settings = isPromiseLike(source) ? await source : source;
+      if (settings === null) return;
+      uncover = settings.coverApp();
       const choice = await settings.page.show({ granted: this.permissionGranted });
       if (choice === true) this.grant();
       else if (choice === false) this.withdraw();
     } catch {
-      // A page that failed to show changes nothing; the application still comes back.
+      // A page that failed to load or show changes nothing; the application still comes back.
     } finally {
       this.settingsShown = false;
       // Back only once the choice holds, so that the application's check on return reads it.
@@ -115,4 +122,8 @@ export class NotifyReceiveStandIn {
         return Promise.reject(new PlatformException('unimplemented', `unknown method ${method}`));
     }
   }
+}
+
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown }).then === 'function';
 }

@@ -1,6 +1,7 @@
 import { getPlatform, type LifecycleSource } from '@velmarsh/platform-core';
 import { BrowserLifecycle } from '@velmarsh/platform-web';
 import type { BrowserNativeSide } from '../native-handler/browser-native-side.js';
+import type { NotificationAccessSettings } from '../notify-receive/notify-receive-stand-in.js';
 import { NotificationAccessOverlay } from './notification-access-page.js';
 
 export interface SystemScreensOptions {
@@ -15,10 +16,15 @@ export interface SystemScreensOptions {
  * the foreground, as from the system's settings, once the user has chosen.
  */
 export function installSystemScreens(side: Pick<BrowserNativeSide, 'notifyReceive'>, options: SystemScreensOptions = {}): void {
+  side.notifyReceive.useSettingsPage(systemScreenSettings(options));
+}
+
+/** The notification-access settings screen, drawn over the application, for the native side to open. */
+export function systemScreenSettings(options: SystemScreensOptions = {}): NotificationAccessSettings {
   const lifecycle = options.lifecycle ?? getPlatform().lifecycle;
-  side.notifyReceive.useSettingsPage({
+  return {
     page: new NotificationAccessOverlay(options.doc ?? document),
     // Another lifecycle (a test's own) has no background to put the application in.
     coverApp: () => (lifecycle instanceof BrowserLifecycle ? lifecycle.coverWithSystemScreen() : () => undefined),
-  });
+  };
 }
