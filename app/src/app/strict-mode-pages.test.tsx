@@ -1,14 +1,20 @@
 // @vitest-environment jsdom
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { Prefs } from '#/config/prefs.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { localeChoice } from '#/l10n/support-language.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { appPages } from '#/page/main/app-pages.js';
+import { cancelPendingExitPrompt } from '#/page/simultaneous/service-page-exit.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { routeTable } from '#/router/route-table.js';
+import { Logger } from '#/utils/logger.js';
 import { composeApplication } from './composition-root.js';
 import { connectAppEffects } from './shell-effects.js';
 import { testApplicationParts } from './testing/application-parts.js';
@@ -20,13 +26,32 @@ const SPINNERS = '.kit-az-loading, .kit-spinner, .nav-page-loading, [aria-busy="
 const DISPOSED = /disposed|Cannot update a component while rendering a different component/i;
 
 /**
- * Lines a page may print to the console's error or warning level while it is rendered here, each with
- * why it is no fault of the page.
+ * Lines a page may log as an error or a warning while it is rendered here, each with why it is no
+ * fault of the page: this run has no backend, no native plugins and no connected device.
  */
-const EXPECTED_LINES: readonly { readonly line: RegExp; readonly reason: string }[] = [];
+const EXPECTED_LINES: readonly { readonly line: RegExp; readonly reason: string }[] = [
+  { line: /Network Error|"error":"AxiosError"/, reason: 'no backend answers here: a page whose load needs one says it failed, as offline' },
+  { line: /MissingPluginException|Unable to establish connection on channel/, reason: 'the node platform has none of the native plugins: a page asking one is told so' },
+  { line: /device translation init answered -1|\[JieliFitting\] failed .* status -1/, reason: 'no device is connected: a device command answers a failure' },
+];
+
+const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
+/** The packaged assets, as the application reads them. */
+const packagedAsset = async (path: string): Promise<Uint8Array> => new Uint8Array(await readFile(join(PUBLIC, path)));
+
+/** A logged line's context as it would be read in the console. */
+function printed(context: unknown): string {
+  if (context instanceof Error) return String(context);
+  try {
+    return JSON.stringify(context, (_key, value: unknown) => (value instanceof Error ? String(value) : value));
+  } catch {
+    return String(context);
+  }
+}
 
 describe('every page of the route table under StrictMode', () => {
   let radios: { dispose(): void };
+  let removeSink: () => void;
   const logged: string[] = [];
   beforeAll(async () => {
     // Every page's code is loaded once, ahead, so that each case renders its page at once.
@@ -53,13 +78,21 @@ describe('every page of the route table under StrictMode', () => {
     await openTestStorage();
     // What the start-up does before the first page: the preferences loaded, the radios installed.
     await Prefs.instance.initPrefs();
+    await localeChoice.bindSettingBox(GStorage.setting);
     radios = installSimulatedDevices({ specs: [] });
     logged.length = 0;
     for (const level of ['error', 'warn'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+    // The application's own lines reach no console on this platform (it is no debug build): they are read here.
+    removeSink = Logger.instance.addSink((level, message, context) => {
+      if (level === 'warning' || level === 'error') logged.push(`[${level}] ${message}${context === undefined ? '' : ` ${printed(context)}`}`);
+    });
   });
   afterEach(async () => {
     try {
       cleanup();
+      // The exit prompt a service-mode page leaves plays a second after it, when this case's root is gone.
+      cancelPendingExitPrompt();
+      removeSink();
       vi.restoreAllMocks();
       AppRoot.reset();
     } finally {
@@ -84,7 +117,8 @@ describe('every page of the route table under StrictMode', () => {
   ];
 
   it.each(locations)('%s comes up after a second mount, holds nothing disposed and logs no error or warning', async (path) => {
-    const registry = composeApplication(testApplicationParts());
+    const parts = testApplicationParts();
+    const registry = composeApplication({ ...parts, headsetClick: { ...parts.headsetClick, loadAsset: packagedAsset } });
     // Toasts, the loading overlay and navigation reach the shell as in the application.
     const disconnect = connectAppEffects();
     const thrown: string[] = [];

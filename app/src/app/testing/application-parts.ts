@@ -9,7 +9,7 @@ export const quietNotifier: ApiNotifier = {
   restoreSuspendedLoading: () => undefined,
 };
 
-/** Platform parts that answer without a browser: online, an empty session store, silent haptics and clicks, no workers. */
+/** Platform parts that answer without a browser: online, an empty session store, silent haptics and clicks, a fixed position, no workers. */
 export function testApplicationParts(): ApplicationParts {
   return {
     connectivity: { check: async () => 'mobile', changes: EMPTY },
@@ -18,7 +18,14 @@ export function testApplicationParts(): ApplicationParts {
     openExternalUrl: async () => true,
     haptics: { mediumImpact: async () => undefined },
     headsetClick: { playback: { play: async () => undefined }, loadAsset: async () => new Uint8Array() } as unknown as ApplicationParts['headsetClick'],
-    locationService: { isEnabled: async () => true } as unknown as ApplicationParts['locationService'],
+    // A phone whose location service is on and allowed, at a fixed place.
+    locationService: {
+      isLocationServiceEnabled: async () => true,
+      checkPermission: async () => 'whileInUse',
+      requestPermission: async () => 'whileInUse',
+      getCurrentPosition: async () => ({ latitude: 52.52, longitude: 13.4 }),
+      openLocationSettings: async () => false,
+    },
     // No worker runs under unit tests: a start is refused as a browser without workers would.
     isolatedWorkers: {
       spawn: (kind) => {
