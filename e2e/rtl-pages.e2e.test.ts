@@ -3,15 +3,19 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
-import { launchBrowser, openApp } from './support/browser.js';
+import { openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
-import { chooseLanguage, overflowingTexts, settle, layoutBox } from './support/layout.js';
+import { chooseLanguage, drawnTexts, overflowingTexts, settle, layoutBox } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
+import { connectFromHome, GAIA_EARBUD, launchWithVoice, openFeature, sayNext } from './support/user-flows.js';
 
 // The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
 const ARABIC_CHOICE = 13;
 const EARBUD = { name: 'Velmarsh Translate T1', address: '7C:9A:54:00:01:A1' };
 const MIRRORED = 'matrix(-1, 0, 0, 1, 0, 0)';
+const REDEMPTION = { productNo: 'P1002', deliveryType: 'PHYSICAL', receiverName: 'Li Lei', receiverPhone: '13800000000', receiverAddress: 'No. 1 Road' };
+/** English heard and its pseudo-translation as the speech stand-in gives it, in two sentences each. */
+const ENGLISH_LINE = { text: 'Nice to meet you. The weather is fine today.', language: 'en', translation: '[ar] Nice to meet you. [ar] The weather is fine today.' };
 
 interface Box {
   readonly left: number;
@@ -58,16 +62,18 @@ const entryStartTransform = (l: Locator): Promise<string> =>
     return String(effect.getKeyframes().find((k) => k.computedOffset === 0)?.transform ?? '');
   });
 
+let voice: Awaited<ReturnType<typeof launchWithVoice>> | undefined;
 let browser: Browser;
 let client: SignedClient;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  voice = await launchWithVoice();
+  browser = voice.browser;
   client = new SignedClient(backendUrl(), inject('signingKey'));
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await voice?.close();
 });
 
 /** Signs in, and connects the simulated earbud once so that the home tab shows its device cards. */
@@ -135,6 +141,63 @@ describe('right-to-left pages', () => {
     expect(await overflowingTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('each message, signed number and date reads in its own direction, and the mine tab keeps the name beside its picture and number', async () => {
+    const phone = client.freshPhone('135');
+    const session = await client.register(phone, 'rtl-pages-2');
+    // A redemption: the points page lists a spending beside the welcome gift.
+    const order = await client.call('/mall/order/create', REDEMPTION, session, { 'Idempotency-Key': crypto.randomUUID() });
+    expect(order.code).toBe(200);
+    const { page, context, errors, url } = await openApp(browser, '/login', { locale: 'ar' });
+    try {
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'rtl-pages-2');
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+      // The name (the masked number of a member without a nickname) and the UID both end beside the picture.
+      await page.locator('.main-nav--bar [data-tab="my"]').click();
+      const header = page.getByTestId('mine-header');
+      await expect.poll(() => header.getByTestId('mine-uid').textContent(), { timeout: 20000 }).toMatch(/^UID:\S+$/);
+      await settle(page);
+      const h = await boxesIn(header, { avatar: '[data-testid="mine-avatar"]', name: 'text:[data-testid="mine-name"]', uid: 'text:[data-testid="mine-uid"]' });
+      for (const part of ['name', 'uid'] as const) {
+        const gap = h.avatar.left - h[part].right;
+        expect(gap, `${part} to the picture`).toBeGreaterThanOrEqual(0);
+        expect(gap, `${part} to the picture`).toBeLessThan(20);
+      }
+
+      // The points page: "+2000" and "-120" with their signs first, the time after its date.
+      await page.getByTestId('mine-entry-mall-orders').click({ timeout: 20000 });
+      const records = page.getByTestId('mall-point-record');
+      await expect.poll(() => records.count(), { timeout: 20000 }).toBe(2);
+      await settle(page);
+      const changes = await records.getByTestId('mall-point-change').allTextContents();
+      expect(changes.toSorted()).toEqual(['+2000', '-120']);
+      expect(await drawnTexts(records.getByTestId('mall-point-change'))).toEqual(changes);
+      const times = await records.locator('.mall-row__time').allTextContents();
+      for (const time of times) expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(await drawnTexts(records.locator('.mall-row__time'))).toEqual(times.map((t) => t.replace(' ', '')));
+      await page.goBack();
+      await page.locator('.main-nav--bar [data-tab="home"]').click();
+
+      // An English conversation in the Arabic page: each line reads from the left, its full stop at its end.
+      await connectFromHome(page, GAIA_EARBUD, ar);
+      const root = await openFeature(page, 'Face-to-face translation', 'in-person-page');
+      await sayNext(page, ENGLISH_LINE);
+      await page.getByTestId('in-person-left-button').getByRole('button').click();
+      await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('recordingLeft');
+      const line = page.getByTestId('in-person-line').first();
+      await expect.poll(() => line.getByTestId('in-person-src').textContent(), { timeout: 20000 }).toBe(ENGLISH_LINE.text);
+      await page.getByTestId('in-person-left-button').getByRole('button').click();
+      await expect.poll(() => line.getByTestId('in-person-dest').textContent(), { timeout: 20000 }).toBe(ENGLISH_LINE.translation);
+      await settle(page);
+      const drawn = await drawnTexts(line.locator('[data-testid="in-person-src"], [data-testid="in-person-dest"]'));
+      expect(drawn).toEqual([ENGLISH_LINE.text, ENGLISH_LINE.translation].map((t) => t.replace(/\s/g, '')));
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
 
   it('the kit follows the reading direction: a sheet\'s wide inset stays at the start, a page from the end enters from the right in English and from the left in Arabic', async () => {
     const { page, errors, url } = await openApp(browser, '/dev/kit');

@@ -140,3 +140,31 @@ export function pageShowsSomething(page: Locator): Promise<boolean> {
     return texts.length + things.length > 0;
   });
 }
+
+/**
+ * The text of each element matched by `locator` as it is drawn: its characters from the left to the
+ * right of each line, the lines from the top, blanks left out. An English line in right-to-left text
+ * that is not given its own direction reads ".today ... Nice" here; "-300" without an isolate "300-".
+ */
+export function drawnTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((el) => {
+      const glyphs: { char: string; top: number; left: number }[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          const char = text[i] ?? '';
+          if (char.trim() === '') continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          if (r.width > 0) glyphs.push({ char, top: r.top + r.height / 2, left: r.left });
+        }
+      }
+      glyphs.sort((a, b) => (Math.abs(a.top - b.top) > 4 ? a.top - b.top : a.left - b.left));
+      return glyphs.map((g) => g.char).join('');
+    }),
+  );
+}

@@ -214,7 +214,7 @@ export function LongAsrPage(): ReactElement {
                     <LtrText>{line.beginDesc}</LtrText>
                   </span>
                 </div>
-                <p className="long-asr__text" style={{ color: theme.translateCardFontColor.toCss() }} data-testid="long-asr-line-text">
+                <p className="long-asr__text" style={{ color: theme.translateCardFontColor.toCss() }} data-testid="long-asr-line-text" dir="auto">
                   {spacedSentences(line.text, state.srcLanguage)}
                 </p>
               </li>

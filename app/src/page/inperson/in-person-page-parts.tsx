@@ -142,11 +142,11 @@ export function InPersonCard(props: { line: InPersonText; look: InPersonCardLook
           )}
         </div>
         <div className="in-person__card" style={{ background: (look.rightColours ? theme.translateCardBgRightColor : theme.translateCardBgLeftColor).toCss() }}>
-          <p className="in-person__src" data-testid="in-person-src" style={{ color: theme.translateCardSubFontColor.toCss() }}>
+          <p className="in-person__src" data-testid="in-person-src" dir="auto" style={{ color: theme.translateCardSubFontColor.toCss() }}>
             {look.source}
           </p>
           <hr className="in-person__divider" style={{ borderColor: divider.toCss() }} />
-          <p className="in-person__dest" data-testid="in-person-dest" style={{ color: theme.translateCardFontColor.toCss() }}>
+          <p className="in-person__dest" data-testid="in-person-dest" dir="auto" style={{ color: theme.translateCardFontColor.toCss() }}>
             {look.translation}
           </p>
         </div>

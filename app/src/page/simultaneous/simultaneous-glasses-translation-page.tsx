@@ -188,10 +188,10 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
                   <span>{t.lecturer}</span>
                   <span className="sim-bg__begin">{segment.beginDesc}</span>
                 </div>
-                <p className="sim-bg__text" data-testid="sim-bg-text">
+                <p className="sim-bg__text" data-testid="sim-bg-text" dir="auto">
                   {spacedSentences(segment.text, state.srcLanguage)}
                 </p>
-                <p className="sim-bg__translation" data-testid="sim-bg-translation">
+                <p className="sim-bg__translation" data-testid="sim-bg-translation" dir="auto">
                   {spacedSentences(segment.translatedText, state.destLanguage)}
                 </p>
               </div>

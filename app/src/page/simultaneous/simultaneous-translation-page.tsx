@@ -199,11 +199,11 @@ export function SimultaneousTranslationPage(): ReactElement {
                       <span>{t.lecturer}</span>
                       <span>{segment.beginDesc}</span>
                     </div>
-                    <div data-testid="simultaneous-text" style={{ color: main }}>
+                    <div data-testid="simultaneous-text" dir="auto" style={{ color: main }}>
                       {spacedSentences(segment.textHant !== null && segment.textHant !== '' ? segment.textHant : segment.text, state.srcLanguage)}
                     </div>
                     <div className="simultaneous-page__divider" style={{ background: sub }} />
-                    <div data-testid="simultaneous-translation" style={theme.pageTitleStyle.toCss()}>
+                    <div data-testid="simultaneous-translation" dir="auto" style={theme.pageTitleStyle.toCss()}>
                       {spacedSentences(segment.translatedTextHant !== null && segment.translatedTextHant !== '' ? segment.translatedTextHant : segment.translatedText, state.destLanguage)}
                     </div>
                   </div>

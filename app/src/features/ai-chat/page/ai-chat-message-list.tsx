@@ -108,7 +108,7 @@ const ReferenceCard = memo(function ReferenceCard(props: { theme: AppCustomTheme
 
 /** One line of a reply; unchanged lines are not drawn again while the reply grows. */
 const ReplyLine = memo(function ReplyLine(props: { text: string }): ReactElement {
-  return <div className="ai-chat__line">{props.text === '' ? '\u200b' : props.text}</div>;
+  return <div className="ai-chat__line" dir="auto">{props.text === '' ? '\u200b' : props.text}</div>;
 });
 
 /** A reply's text line by line, so that a streamed piece lays out its own line only. */
@@ -247,7 +247,7 @@ export function AiChatMessageList(props: { theme: AppCustomTheme; state: AiChatU
     (entry: SparkChatResult, index: number): ReactElement =>
       entry.text?.role === 'user' ? (
         <div className="ai-chat__user" data-testid="ai-chat-user">
-          <div className="ai-chat__bubble ai-chat__bubble--user" style={{ background: th.primaryColor.toCss(), color: th.onPrimaryFontColor.toCss() }}>
+          <div className="ai-chat__bubble ai-chat__bubble--user" dir="auto" style={{ background: th.primaryColor.toCss(), color: th.onPrimaryFontColor.toCss() }}>
             {entry.text.content}
           </div>
         </div>

@@ -10,6 +10,7 @@ import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { QuorrinTopTabBar } from '#/widgets/quorrin-top-tab-bar.js';
+import { LtrText } from '#/widgets/ltr-text.js';
 import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
 import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { orderStatusLabel, pointChangeView, type MallOrder, type PointRecord } from '../domain/mall-models.js';
@@ -69,11 +70,11 @@ export function MallPointRecordItem(props: { record: PointRecord; theme: AppCust
           {record.remark}
         </span>
         <span className="mall-row__time" style={{ color: theme.mallTertiaryTextColor.toCss() }}>
-          {record.changeTime}
+          <LtrText>{record.changeTime}</LtrText>
         </span>
       </div>
       <span className="mall-row__change" style={{ color: change.gain ? theme.mallAccentColor.toCss() : theme.mallPriceTextColor.toCss() }} data-testid="mall-point-change">
-        {change.text}
+        <LtrText>{change.text}</LtrText>
       </span>
     </div>
   );
@@ -89,7 +90,7 @@ export function MallOrderListItem(props: { order: MallOrder; theme: AppCustomThe
           {order.productName}
         </span>
         <span className="mall-row__time" style={{ color: theme.mallTertiaryTextColor.toCss() }}>
-          {order.createTime}
+          <LtrText>{order.createTime}</LtrText>
         </span>
       </div>
       <span className="mall-row__end">

@@ -46,8 +46,9 @@ export function MineProfileHeader(props: { isLoggedIn: boolean; profile: Custome
       <div className="mine-tab-header__info">
         {signedIn ? (
           <>
-            <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} dir="auto" title={name} data-testid="mine-name">
-              {name}
+            {/* The name takes its own direction inside a line that keeps the page's, so it stays beside the picture. */}
+            <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} title={name} data-testid="mine-name">
+              <bdi>{name}</bdi>
             </span>
             <span className="mine-tab-header__uid" style={{ color: theme.bodySubFontColor.toCss() }} title={uid} data-testid="mine-uid">
               {/* The number and its prefix read as one left-to-right text in every language. */}

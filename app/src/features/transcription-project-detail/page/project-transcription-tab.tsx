@@ -43,7 +43,7 @@ const TranscriptCard = memo(function TranscriptCard(props: { index: number; segm
           {segmentTimeLabel(segment)}
         </span>
       </div>
-      <p className="project-card-text" style={{ color: theme.bodySubFontColor.toCss() }}>
+      <p className="project-card-text" dir="auto" style={{ color: theme.bodySubFontColor.toCss() }}>
         {transcriptCardText(segment.text)}
       </p>
     </button>

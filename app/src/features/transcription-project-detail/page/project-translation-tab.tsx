@@ -61,7 +61,7 @@ function TranslateBlockCard(props: { index: number; block: TranscriptionProjectD
       ) : null}
       {source !== '' && translated !== '' ? <div className="project-translate-card__divider" style={{ background: theme.dialogDividerColor.toCss() }} /> : null}
       {translated !== '' ? (
-        <p className="project-translate-card__text" data-testid="transcription-project-translated-text" style={{ color: title }}>
+        <p className="project-translate-card__text" data-testid="transcription-project-translated-text" dir="auto" style={{ color: title }}>
           {translated}
         </p>
       ) : null}
