@@ -54,7 +54,7 @@ describe('useEffectResource', () => {
 });
 
 function Keyed(props: { id: string }): ReactNode {
-  const r = useEffectResource(() => ({ id: props.id, ended: false }), (x) => (x.ended = true), [props.id]);
+  const r = useEffectResource(() => ({ id: props.id, ended: false }), (x) => void (x.ended = true), [props.id]);
   keyed.push(r);
   return r === null ? null : <output>{r.id}</output>;
 }
@@ -106,7 +106,7 @@ function Device(props: { id: string }): ReactNode {
   return r === null ? null : <output>{r}</output>;
 }
 
-describe('useEffectResource across a change of dependencies and a remount', () => {
+describe('useEffectResource across a remount and a change of dependencies', () => {
   beforeEach(() => {
     steps.length = 0;
   });
@@ -114,10 +114,12 @@ describe('useEffectResource across a change of dependencies and a remount', () =
   it.each<[string, boolean]>([
     ['without strict mode', false],
     ['under strict mode', true],
-  ])('%s ends the old one before it makes the new one', async (_name, strict) => {
+  ])('%s makes one, ends it before it makes the one of new dependencies and ends that once at the unmount', async (_name, strict) => {
     const wrap = (id: string): ReactNode => (strict ? <StrictMode><Device id={id} /></StrictMode> : <Device id={id} />);
     const view = render(wrap('a'));
     await act(async () => Promise.resolve());
+    expect(view.getByText('a')).toBeTruthy();
+    expect(steps).toEqual(['make a']);
     view.rerender(wrap('b'));
     expect(steps).toEqual(['make a', 'end a', 'make b']);
     await act(async () => Promise.resolve());
@@ -125,16 +127,6 @@ describe('useEffectResource across a change of dependencies and a remount', () =
     view.unmount();
     await act(async () => Promise.resolve());
     expect(steps).toEqual(['make a', 'end a', 'make b', 'end b']);
-  });
-
-  it("keeps the one made over StrictMode's clean-up and second mount and ends it once at the real unmount", async () => {
-    const view = render(<StrictMode><Device id="a" /></StrictMode>);
-    await act(async () => Promise.resolve());
-    expect(view.getByText('a')).toBeTruthy();
-    expect(steps).toEqual(['make a']);
-    view.unmount();
-    await act(async () => Promise.resolve());
-    expect(steps).toEqual(['make a', 'end a']);
   });
 });
 
