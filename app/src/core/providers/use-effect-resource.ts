@@ -11,7 +11,7 @@ interface Held<T> {
 const sameDeps = (a: DependencyList, b: DependencyList): boolean => a.length === b.length && a.every((d, i) => Object.is(d, b[i]));
 
 /** Ends a held value once; a failed end, thrown or rejected, is logged and goes no further. */
-function endOnce<T>(entry: Held<T>, end: (value: T) => void): void {
+function endOnce<T>(entry: Held<T>, end: (value: T) => void | Promise<unknown>): void {
   if (entry.ended) return;
   entry.ended = true;
   const failed = (error: unknown): void => Logger.instance.error('owned resource end failed', { error });
@@ -33,7 +33,7 @@ function endOnce<T>(entry: Held<T>, end: (value: T) => void): void {
  * changed and the new one is not made yet; it is made before the browser paints, so a page never
  * shows the empty frame.
  */
-export function useEffectResource<T>(create: () => T, end: (value: T) => void, deps: DependencyList = []): T | null {
+export function useEffectResource<T>(create: () => T, end: (value: T) => void | Promise<unknown>, deps: DependencyList = []): T | null {
   const [shown, setShown] = useState<Held<T> | null>(null);
   const held = useRef<Held<T> | null>(null);
   const making = useRef(create);

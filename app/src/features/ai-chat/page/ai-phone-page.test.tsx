@@ -9,7 +9,7 @@ import { strictAppTree } from '#/app/testing/strict-app-tree.js';
 import { Prefs } from '#/config/prefs.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
+import { ForegroundServiceBusinessType, voiceConversationCommands } from '#/core/service/foreground-service-protocol.js';
 import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import type { SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import type { PermissionPlatform } from '#/helper/permission/permission-platform.js';
@@ -17,6 +17,7 @@ import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { appPages } from '#/page/main/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
+import { Logger } from '#/utils/logger.js';
 import { aiPhoneViewModelProvider } from '../vm/ai-phone-providers.js';
 
 /** A phone whose user has given every permission. */
@@ -27,6 +28,8 @@ const grantingPermissions: PermissionPlatform = {
   sdkInt: async () => 34,
   turnOnBluetooth: async () => true,
 };
+
+const voiceStart = voiceConversationCommands.start({ isBleCommon: true, lat: 0, lng: 0, aiPrompt: '', voice: '', interactionMode: 0 });
 
 describe('the AI phone page under StrictMode', () => {
   const permissions = PermissionUtils.platform;
@@ -58,7 +61,10 @@ describe('the AI phone page under StrictMode', () => {
     const registry = composeApplication(testApplicationParts());
     const helper = registry.read(simultaneousHelperProvider);
     const vm = registry.read(aiPhoneViewModelProvider);
-    const starts = vi.spyOn(vm, 'startVoiceListener').mockResolvedValue(undefined);
+    const starts = vi.spyOn(vm, 'startVoiceListener');
+    // What reaches the conversation's service: a start it took is a start command sent to it.
+    const sent = vi.spyOn(helper, 'send');
+    const started = (): number => sent.mock.calls.filter(([message]) => message.businessType === voiceStart.businessType && message.type === voiceStart.type).length;
     const releases = vi.spyOn(helper.voice, 'disposeVoiceConversation');
     vi.spyOn(helper, 'isRunningService').mockResolvedValue(true);
     helper.bindPageContext({ aiPhone: () => vm } as unknown as SimultaneousPageContext);
@@ -73,30 +79,45 @@ describe('the AI phone page under StrictMode', () => {
       // The visit ends a moment after the page has gone.
       await act(async () => new Promise((r) => setTimeout(r, 0)));
     };
-    return { helper, starts, releases, view, closed };
+    return { helper, vm, starts, started, releases, view, closed };
   }
 
   it('keeps the conversation the call button starts, and releases it once the page has gone', async () => {
     // The call button with the service running: the page is pushed and the conversation started 800 ms later.
-    const { helper, starts, releases, closed } = await opened(async (h) => {
+    const { helper, starts, started, releases, closed } = await opened(async (h) => {
       expect(h.currentBusinessType).toBe(ForegroundServiceBusinessType.idleMode);
       await h.openVoiceConversationMode();
     });
     expect([PageOpenMarks.aiPhone, helper.currentBusinessType, releases.mock.calls.length]).toEqual([true, ForegroundServiceBusinessType.voiceConversation, 0]);
-    await waitFor(() => expect(starts).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(starts.mock.calls[0]).toEqual([]);
+    await waitFor(() => expect(started()).toBe(1), { timeout: 5000 });
+    expect(starts.mock.calls).toEqual([[]]);
     await closed();
     expect([PageOpenMarks.aiPhone, releases.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it('has a failed end of the conversation logged once the page has gone', async () => {
+    const errors: string[] = [];
+    const removeSink = Logger.instance.addSink((level, message) => void (level === 'error' && errors.push(message)));
+    try {
+      const { helper, releases, closed } = await opened();
+      releases.mockRejectedValue(new Error('the service did not answer'));
+      await closed();
+      expect([releases.mock.calls.length, helper.currentBusinessType, errors]).toEqual([1, ForegroundServiceBusinessType.voiceConversation, ['owned resource end failed']]);
+    } finally {
+      removeSink();
+    }
+  });
+
   it('starts the conversation on one tap of the microphone', async () => {
     PermissionUtils.installPlatform(grantingPermissions);
-    const { starts, view, closed } = await opened();
+    const { vm, starts, started, view, closed } = await opened();
     const microphone = view.container.querySelector('[data-testid="ai-phone-mic"]');
     expect(microphone).not.toBeNull();
     act(() => void fireEvent.click(microphone!));
-    await waitFor(() => expect(starts).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(starts.mock.calls[0]).toEqual([true]);
+    // The conversation took the start: its service was told to start and the page listens.
+    await waitFor(() => expect(started()).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(vm.state.isRecording).toBe(true));
+    expect(starts.mock.calls).toEqual([[true]]);
     await closed();
   });
 });

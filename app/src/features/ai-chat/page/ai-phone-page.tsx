@@ -106,7 +106,8 @@ export function AiPhonePage(): ReactElement {
     },
     (visited) => {
       PageOpenMarks.aiPhone = false;
-      void visited.voice.disposeVoiceConversation();
+      // Answered to the hook, which logs a failed end.
+      return visited.voice.disposeVoiceConversation();
     },
     [helper],
   );
