@@ -21,6 +21,8 @@ const PHRASES: readonly Readonly<Record<string, string>>[] = [
   { cn: '今天天气很好。', en: 'The weather is nice today.' },
   { cn: '谢谢你的帮助。', en: 'Thank you for your help.' },
 ];
+/** A sentence off the phrase book, which the scripted engine translates as "[target] sentence". */
+const UNLISTED: Readonly<Record<string, string>> = { cn: '我们下周见。', en: 'See you next week.' };
 
 /** Continuous sound for the fake microphone: the phone playing a video. */
 function mediaWav(): Buffer {
@@ -103,6 +105,7 @@ describe('video translation in Chromium', () => {
       });
 
       for (const [said] of phrases) await say(page, said ?? '', src);
+      await say(page, UNLISTED[src] ?? '', src);
       await recordButton(page).click();
       const window = await floatingWindow(context, 'floating-subtitle');
       await expect.poll(() => root(page).getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
@@ -110,6 +113,8 @@ describe('video translation in Chromium', () => {
       const expected = phrases.map(([, d]) => d ?? '');
       await expect.poll(() => window.textContent(), { timeout: 30000 }).toContain(expected[0]);
       await expect.poll(() => window.textContent(), { timeout: 30000 }).toContain(expected[1]);
+      // Its opening bracket stays: the window drops only the marks a sentence starts with after the last one ended.
+      await expect.poll(() => window.textContent(), { timeout: 30000 }).toContain(`[${dest}] ${UNLISTED[src] ?? ''}`);
       expect(Number(await root(page).getAttribute('data-lines'))).toBeGreaterThanOrEqual(2);
       await shot(page, 'en-floating');
 

@@ -31,10 +31,17 @@ describe('normalizeFloatingText', () => {
   it.each([
     ['  Hello  ', 'Hello'],
     ['，。Hello', 'Hello'],
-    ['... — ¿Qué?', 'Qué?'],
+    ['... — ¿Qué?', '¿Qué?'],
     ['★ 你好', '你好'],
     ['?!', ''],
     ['', ''],
+    // Marks that open the text stay.
+    ['[cn] Excuse me,', '[cn] Excuse me,'],
+    ['。（注）会议改期', '（注）会议改期'],
+    ['， “你好”', '“你好”'],
+    ['¡Hola!', '¡Hola!'],
+    ['"Hi", she said', '"Hi", she said'],
+    ['$5 only', '$5 only'],
   ])('%j becomes %j', (text, normalized) => {
     expect(normalizeFloatingText(text)).toBe(normalized);
   });
@@ -46,6 +53,7 @@ describe('FloatingSentenceCache', () => {
     { name: 'the current sentence is replaced as it grows', states: [[line('He')], [line('Hello')], [line('Hello there')]], shown: 'Hello there' },
     { name: 'a line without a translation changes nothing', states: [[line('a')], [line('a'), line('')]], shown: 'a' },
     { name: 'a sentence of punctuation only is not shown', states: [[line('a')], [line('a'), line('…!')]], shown: 'a' },
+    { name: 'a growing and a finished sentence keep their opening bracket', states: [[line('[cn] Excuse')], [line('[cn] Excuse me,')], [line('[cn] Excuse me,'), line('[cn] Thanks')]], shown: '[cn] Excuse me,\n\n[cn] Thanks' },
     { name: 'the Traditional Chinese copy is shown when there is one', states: [[line('这', '這')], [line('这', '這'), line('里', '')]], shown: '這\n\n里' },
     {
       name: 'a later translation of an older line does not change the window',

@@ -3,9 +3,11 @@ import type { SimultaneousText } from '#/core/database/entity/simultaneous-text.
 /** Sentences the floating window shows at most. */
 export const FLOATING_SENTENCE_LIMIT = 3;
 
-const LEADING_MARKS = /^[\s\p{P}\p{S}]+/u;
+// A translation that grows may start with what ended the sentence before it ("，", "。", "!", "…"). Marks that
+// open the text itself stay: brackets ("[cn] …", "（注）"), opening quotes, "¿", "¡" and currency signs.
+const LEADING_MARKS = /^(?:\s|(?![\p{Ps}\p{Pi}\p{Sc}¿¡"'])[\p{P}\p{S}])+/u;
 
-/** A subtitle as the floating window shows it: trimmed, without leading spaces, punctuation or symbols. */
+/** A subtitle as the floating window shows it: trimmed, without the spaces, punctuation or symbols it starts with, but for those that open it. */
 export function normalizeFloatingText(text: string): string {
   return text.trim().replace(LEADING_MARKS, '');
 }
