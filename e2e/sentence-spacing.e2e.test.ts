@@ -6,6 +6,8 @@ import { connectFromHome, endAndSave, GAIA_EARBUD, JIELI_EARBUD, launchWithVoice
 // Recognition and translation join sentences without a blank; the speech stand-in answers them so.
 const LEFT_SIDE = { text: 'Nice to meet you.The weather is fine', language: 'en', translation: '很高兴见到你。天气很好' };
 const RIGHT_SIDE = { text: '我们明天出发。路很远', language: 'cn', translation: 'We leave tomorrow.It is a long drive' };
+// A sentence off the stand-in's phrase book is translated as "[en] …", sentence by sentence.
+const TAGGED = { text: '我们下周见。别迟到', language: 'cn', translation: '[en] See you next week.[en] Do not be late' };
 
 describe('sentences run together by recognition', () => {
   let voice: Awaited<ReturnType<typeof launchWithVoice>> | undefined;
@@ -23,11 +25,12 @@ describe('sentences run together by recognition', () => {
       await connectFromHome(page, GAIA_EARBUD);
       const root = await openFeature(page, en.faceToFaceTranslation, 'in-person-page');
       await expect.poll(() => page.getByTestId('in-person-source-language').textContent(), { timeout: 10000 }).not.toBe('');
-      await sayNext(page, LEFT_SIDE, RIGHT_SIDE);
+      await sayNext(page, LEFT_SIDE, RIGHT_SIDE, TAGGED);
       const lines = page.getByTestId('in-person-line');
       const shown = [
         { side: 'left', src: 'Nice to meet you. The weather is fine', dest: '很高兴见到你。天气很好' },
         { side: 'right', src: '我们明天出发。路很远', dest: 'We leave tomorrow. It is a long drive' },
+        { side: 'right', src: '我们下周见。别迟到', dest: '[en] See you next week. [en] Do not be late' },
       ] as const;
       for (const [n, line] of shown.entries()) {
         await page.getByTestId(`in-person-${line.side}-button`).getByRole('button').click();
@@ -44,8 +47,8 @@ describe('sentences run together by recognition', () => {
       expect(await detail.getByTestId('record-detail-translation').allTextContents()).toEqual(shown.map((l) => l.dest));
       // The record keeps the texts as recognised and translated.
       const stored = [...(await storedRows(page, 'InPerson')), ...(await storedRows(page, 'Segment'))].join('\n');
-      for (const said of [LEFT_SIDE.text, RIGHT_SIDE.translation]) expect(stored).toContain(said);
-      expect(stored).not.toMatch(/meet you\. The|tomorrow\. It/);
+      for (const said of [LEFT_SIDE.text, RIGHT_SIDE.translation, TAGGED.translation]) expect(stored).toContain(said);
+      expect(stored).not.toMatch(/meet you\. The|tomorrow\. It|week\. \[en\]/);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -4,14 +4,20 @@
  */
 const UNSPACED_LANGUAGES = new Set(['zh', 'cn', 'cmn', 'yue', 'wuu', 'hk', 'tw', 'ja', 'jp', 'th', 'lo', 'km', 'my', 'bo']);
 
+// A letter of a script written without spaces.
+const UNSPACED_LETTER = String.raw`[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}\p{Script=Tibetan}]`;
 /**
  * A sentence's end (its marks and closing quotes) run into the next sentence's start: a capital or a
- * letter of a script without case, maybe after an opening quote. The end follows a letter (or its mark) or a digit
+ * letter of a script without case, maybe after an opening quote, or a bracket opening a tag or remark before
+ * a letter of any case ("you.[de] The", "you.(laughs)"). The end follows a letter (or its mark) or a digit
  * that is not a lone capital, so initials ("U.S.A") and numbers ("3.5") stay whole; a letter of a
  * script written without spaces never starts a sentence here.
  */
-const RUN_TOGETHER =
-  /(?<=[\p{L}\p{M}\p{N}])(?<!(?:^|[^\p{L}])\p{Lu})([.!?…؟।]+["'”’»)\]]*)(?=["'“‘«(¿¡]?(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}\p{Script=Tibetan}])[\p{Lu}\p{Lt}\p{Lo}])/gu;
+const RUN_TOGETHER = new RegExp(
+  String.raw`(?<=[\p{L}\p{M}\p{N}])(?<!(?:^|[^\p{L}])\p{Lu})([.!?…؟।]+["'”’»)\]]*)` +
+    String.raw`(?=["'“‘«(¿¡]?(?!${UNSPACED_LETTER})[\p{Lu}\p{Lt}\p{Lo}]|[[(](?!${UNSPACED_LETTER})\p{L})`,
+  'gu',
+);
 
 /** A language by its code, or a speech language by the code its engines use. */
 export type TextLanguage = string | { readonly rtasr: string | null; readonly id: string | null } | null | undefined;
