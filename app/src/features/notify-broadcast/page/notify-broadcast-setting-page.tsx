@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
 import { useT } from '#/l10n/use-t.js';
@@ -20,7 +20,7 @@ import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
+import { showLoading } from '#/widgets/toast/loading-overlay.js';
 import { Logger } from '#/utils/logger.js';
 import { openCustomBroadcastDialog } from './custom-broadcast-dialog.js';
 import { enabledSelection } from './custom-broadcast-rules.js';
@@ -90,14 +90,13 @@ export function NotifyBroadcastSettingPage(): ReactElement {
   const { preferences } = state;
   const enabled = preferences.notifyBroadcastEnabled;
 
-  // The blocking overlay follows the state's request; leaving the page closes it.
-  const overlayShown = useRef(false);
+  // The blocking overlay follows the state's request; leaving the page closes it. The effect that
+  // opens it closes it, so StrictMode's second mount opens its own again.
   useEffect(() => {
-    if (state.showLoadingDialog && !overlayShown.current) void showLoading({ text: t.loadingAppList });
-    else if (!state.showLoadingDialog && overlayShown.current) dismissAllLoading();
-    overlayShown.current = state.showLoadingDialog;
+    if (!state.showLoadingDialog) return undefined;
+    const closing = showLoading({ text: t.loadingAppList });
+    return () => void closing.then((close) => close());
   }, [state.showLoadingDialog, t]);
-  useEffect(() => () => dismissAllLoading(), []);
 
   const picker = (title: string, options: readonly OptionItem[], current: string, onSelected: (value: string) => void) => (): void => {
     if (!vm.state.preferences.notifyBroadcastEnabled) return;
