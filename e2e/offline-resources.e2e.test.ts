@@ -125,9 +125,11 @@ describe('offline resource manager page', () => {
     await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 10000 });
     expect(await managerPage(page).count()).toBe(0);
 
-    // After a reload the installed package is still listed as installed.
+    // After a reload the installed package is still listed as installed, and its download, announced when it
+    // finished, is not announced again.
     await page.goto(`${url}/offline_res_manager`);
     await expect.poll(() => item(page, 'itrans_pair_cnen').getAttribute('data-status'), { timeout: 20000 }).toBe('installed');
+    expect(await notification(page).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { firstValueFrom, filter, Subject } from 'rxjs';
 import { channelHub, EventChannel, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform } from '@velmarsh/platform-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackgroundResourceDownloader, DOWNLOADER_EVENTS, type DownloaderEventMap } from './background-resource-downloader.js';
+import { BackgroundResourceDownloader, DOWNLOADER_EVENTS, type DownloadNotifier, type DownloaderEventMap } from './background-resource-downloader.js';
 
 let downloader: BackgroundResourceDownloader | null = null;
 afterEach(async () => {
@@ -25,8 +25,15 @@ function controlledFetch() {
   return { fetch, pieces };
 }
 
-function start(fetch: typeof globalThis.fetch): { events: DownloaderEventMap[] } {
-  downloader = new BackgroundResourceDownloader({ fetch, stateDirectory: async () => '/state' });
+/** A notifier that keeps what it was told to show, as "task: text". */
+function shownNotifications(): { notifier: DownloadNotifier; shown: string[] } {
+  const shown: string[] = [];
+  return { shown, notifier: { show: (n) => shown.push(`${n.id}: ${n.text}`), dismiss: () => undefined, onTap: () => () => undefined } };
+}
+
+function start(fetch: typeof globalThis.fetch, options: { stateDirectory?: string; notifier?: DownloadNotifier } = {}): { events: DownloaderEventMap[] } {
+  const state = options.stateDirectory ?? '/state';
+  downloader = new BackgroundResourceDownloader({ fetch, stateDirectory: async () => state, ...(options.notifier === undefined ? {} : { notifier: options.notifier }) });
   downloader.register();
   const events: DownloaderEventMap[] = [];
   new EventChannel(DOWNLOADER_EVENTS).events().subscribe((e) => events.push(e as DownloaderEventMap));
@@ -57,6 +64,34 @@ describe('background resource downloader', () => {
   ])('refuses %s', async (_label, change) => {
     start(controlledFetch().fetch);
     await expect(channelHub().invokeNative('offline_resource_downloader/methods', 'enqueue', { ...order, ...change })).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it('announces a finished download once: a later start restores it without showing it again', async () => {
+    const { fetch, pieces } = controlledFetch();
+    const first = shownNotifications();
+    start(fetch, { stateDirectory: '/state-once', notifier: first.notifier });
+    await channelHub().invokeNative('offline_resource_downloader/methods', 'enqueue', order);
+    await firstValueFrom(new EventChannel(DOWNLOADER_EVENTS).events().pipe(filter((e) => (e as DownloaderEventMap).status === 'running')));
+    pieces.next(new Uint8Array(8));
+    pieces.next(null);
+    await downloader?.settled();
+    expect(first.shown.filter((n) => n === 't1: Download complete')).toHaveLength(1);
+    await downloader?.dispose();
+
+    const again = shownNotifications();
+    const { events } = start(controlledFetch().fetch, { stateDirectory: '/state-once', notifier: again.notifier });
+    await channelHub().invokeNative('offline_resource_downloader/methods', 'restoreActiveTasks', null);
+    expect([again.shown, events.map((e) => `${e.taskId ?? ''}: ${e.status}`)]).toEqual([[], ['t1: completed']]);
+  });
+
+  it('shows at a start only the downloads still to come: queued and paused, not completed, failed or canceled ones', async () => {
+    const tasks = (['completed', 'failed', 'canceled', 'paused', 'queued'] as const).map((status) => ({ ...order, taskId: status, status, downloadedBytes: 0, totalBytes: 8, message: null }));
+    await getPlatform().files.writeText('/state-kinds/tasks.json', JSON.stringify(tasks));
+    const seen = shownNotifications();
+    start(async () => new Response(null, { status: 404 }), { stateDirectory: '/state-kinds', notifier: seen.notifier });
+    await channelHub().invokeNative('offline_resource_downloader/methods', 'restoreActiveTasks', null);
+    expect(seen.shown.slice(0, 2)).toEqual(['paused: Paused', 'queued: Waiting']);
+    expect(seen.shown.filter((n) => /^(?:completed|failed|canceled):/.test(n))).toEqual([]);
   });
 
   it('fails a download that ends short of its announced size', async () => {

@@ -25,6 +25,7 @@ export interface DownloadNotifier {
 }
 
 type TaskStatus = 'queued' | 'running' | 'paused' | 'completed' | 'failed' | 'canceled';
+const ENDED: ReadonlySet<TaskStatus> = new Set(['completed', 'failed', 'canceled']);
 
 interface DownloadTask {
   taskId: string;
@@ -102,7 +103,8 @@ export class BackgroundResourceDownloader {
         for (const t of this.tasks.values()) {
           // A transfer that was running when the application stopped starts again from its partial file.
           if (t.status === 'running' && !this.running.has(t.taskId)) t.status = 'queued';
-          this.report(t);
+          // A download that ended was announced when it ended: a start tells the listeners, not the user.
+          this.report(t, { notify: !ENDED.has(t.status) });
         }
         this.pump();
         return null;
@@ -367,10 +369,10 @@ export class BackgroundResourceDownloader {
     };
   }
 
-  private report(t: DownloadTask): void {
+  private report(t: DownloadTask, { notify = true } = {}): void {
     this.emit(this.eventOf(t));
     const n = this.options.notifier;
-    if (n === undefined) return;
+    if (n === undefined || !notify) return;
     if (t.status === 'canceled') return n.dismiss(t.taskId);
     const progress = t.totalBytes > 0 ? Math.min(1, t.downloadedBytes / t.totalBytes) : null;
     const text: Record<TaskStatus, string> = {
