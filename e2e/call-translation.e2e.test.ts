@@ -9,6 +9,7 @@ import { backendUrl } from './support/servers.js';
 import { closeFloatingWindow } from './support/floating-window.js';
 import { connectFromHome, JIELI_EARBUD, openFeature, openSavedRecord, setCalling } from './support/user-flows.js';
 import { screenshotFolder } from './support/screenshots.js';
+import { speakBothSides } from './support/modes.js';
 
 const SHOTS = screenshotFolder('call-translation');
 
@@ -42,34 +43,6 @@ interface SavedCall {
   name: string;
   duration: number;
   audioBytes: number;
-}
-
-/** Milliseconds of tone on each side of the call, and the silence after it that ends each sentence. */
-const SPEECH_MS = 2500;
-const SILENCE_MS = 600;
-
-/**
- * Both sides say one sentence each (the speech stand-in recognises the sentences it is given, in the
- * order the sides are heard); answers when the earbud has played it all.
- */
-async function speakBothSides(page: Page, sentences: readonly string[]): Promise<void> {
-  await page.evaluate(
-    ({ sentences, speechMs, silenceMs }) => {
-      const g = globalThis as unknown as {
-        velmarshSpeechStandIn: { script: { say(...s: string[]): void } };
-        velmarshSimulatedDevices: { jieli: { playCall(sides: { up: Uint8Array; down: Uint8Array }): Promise<void> } };
-      };
-      const tone = (amplitude: number): Uint8Array => {
-        const out = new Uint8Array((speechMs + silenceMs) * 32);
-        const view = new DataView(out.buffer);
-        for (let i = 0; i < speechMs * 16; i++) view.setInt16(i * 2, Math.round(amplitude * Math.sin(i / 8)), true);
-        return out;
-      };
-      g.velmarshSpeechStandIn.script.say(...sentences);
-      return g.velmarshSimulatedDevices.jieli.playCall({ up: tone(1000), down: tone(700) });
-    },
-    { sentences: [...sentences], speechMs: SPEECH_MS, silenceMs: SILENCE_MS },
-  );
 }
 
 /** The directions of the read-aloud utterances the earbud has played into the call. */

@@ -18,6 +18,7 @@ import {
   recordMeeting,
   recordSimultaneous,
   startRealtimeTranscription,
+  translateCall,
   transcriptionWindowText,
   typeAndSend,
   waitForPhotoResult,
@@ -30,6 +31,8 @@ const FACE_TO_FACE = {
 };
 const SIMULTANEOUS = [{ text: '早上好', translation: 'Good morning.' }];
 const MEETING = '今天的会议讨论产品发布计划';
+/** What each side of the simulated call says, the side heard first first. */
+const CALL = ['你好，很高兴认识你', 'Nice to meet you too'] as const;
 /** One sentence of the scripted engine's phrase book in the languages of the default pairs. */
 const WEATHER: Readonly<Record<string, string>> = { cn: '今天天气很好。', en: 'The weather is nice today.' };
 
@@ -131,6 +134,10 @@ describe("each mode's main action on the development server", () => {
 
   it('the long recording: started by its button, a recognised line, stopped and saved', async () => {
     await runMode('long recording', () => recordMeeting(page, MEETING));
+  }, 180_000);
+
+  it('call translation: during a call both sides are translated, its floating window shows them, and the visit is saved on leaving', async () => {
+    await runMode('call translation', () => translateCall(page, CALL));
   }, 180_000);
 
   it('realtime transcription: its floating window shows the text, and closing it saves the record', async () => {

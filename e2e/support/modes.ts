@@ -2,8 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import en from '../../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../../app/src/l10n/app-localizations.js';
-import { floatingWindow } from './floating-window.js';
-import { endAndSave, openFeature, sayNext } from './user-flows.js';
+import { closeFloatingWindow, floatingWindow } from './floating-window.js';
+import { endAndSave, openFeature, sayNext, setCalling } from './user-flows.js';
 
 /** A sentence the speech stand-in recognises: its text, the language it is said in and its translation. */
 export interface Utterance {
@@ -131,4 +131,65 @@ export async function confirmNotificationNotice(page: Page, texts: AppLocalizati
   await notice.waitFor({ timeout: 15000 });
   await notice.getByRole('button', { name: texts.confirm, exact: true }).click();
   await notice.waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Milliseconds of tone each side of a simulated call says, and the silence after it that ends its sentence. */
+export const CALL_SPEECH_MS = 2500;
+const CALL_SILENCE_MS = 600;
+
+/**
+ * Both sides of the simulated call say one sentence each (the speech stand-in recognises the sentences
+ * it is given, in the order the sides are heard); answers when the earbud has played it all.
+ */
+export async function speakBothSides(page: Page, sentences: readonly string[]): Promise<void> {
+  await page.evaluate(
+    ({ sentences, speechMs, silenceMs }) => {
+      const g = globalThis as unknown as {
+        velmarshSpeechStandIn: { script: { say(...s: string[]): void } };
+        velmarshSimulatedDevices: { jieli: { playCall(sides: { up: Uint8Array; down: Uint8Array }): Promise<void> } };
+      };
+      const tone = (amplitude: number): Uint8Array => {
+        const out = new Uint8Array((speechMs + silenceMs) * 32);
+        const view = new DataView(out.buffer);
+        for (let i = 0; i < speechMs * 16; i++) view.setInt16(i * 2, Math.round(amplitude * Math.sin(i / 8)), true);
+        return out;
+      };
+      g.velmarshSpeechStandIn.script.say(...sentences);
+      return g.velmarshSimulatedDevices.jieli.playCall({ up: tone(1000), down: tone(700) });
+    },
+    { sentences: [...sentences], speechMs: CALL_SPEECH_MS, silenceMs: CALL_SILENCE_MS },
+  );
+}
+
+/** The source and translation of each row of the call page, in order. */
+export const callRowTexts = (page: Page): Promise<[string, string][]> =>
+  page
+    .getByTestId('call-row')
+    .evaluateAll((els) => els.map((e): [string, string] => [e.querySelector('[data-testid="call-row-src"]')?.textContent ?? '', e.querySelector('[data-testid="call-row-dest"]')?.textContent ?? '']));
+
+/**
+ * Call translation from the home tab during a phone call (the phone's audio mode and the earbud's call
+ * set from outside, as a call sets them): started, both sides heard and translated, the floating window
+ * opened with the transcript and hidden by its return control, stopped by its button and the record
+ * saved on leaving; then the call ends.
+ */
+export async function translateCall(page: Page, sentences: readonly [string, string], texts: AppLocalizations = en): Promise<void> {
+  await setCalling(page, true);
+  const root = await openFeature(page, texts.callTranslation, 'call-translation-page');
+  await root.getByTestId('recording-state-button').click();
+  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+  await speakBothSides(page, sentences);
+  await expect.poll(async () => (await callRowTexts(page)).map(([src]) => src).sort(), { timeout: 20000 }).toEqual([...sentences].sort());
+  await expect.poll(async () => (await callRowTexts(page)).every(([, dest]) => dest !== ''), { timeout: 20000 }).toBe(true);
+  const toggle = page.getByTestId('call-floating-toggle');
+  await toggle.click();
+  const window = await floatingWindow(page.context(), 'floating-translate', 30000);
+  for (const [, dest] of await callRowTexts(page)) await expect.poll(() => window.textContent(), { timeout: 10000 }).toContain(dest);
+  await expect.poll(() => toggle.getAttribute('data-shown')).toBe('true');
+  await closeFloatingWindow(window, 'return');
+  await expect.poll(() => toggle.getAttribute('data-shown'), { timeout: 10000 }).toBe('false');
+  await root.getByTestId('recording-state-button').click();
+  await expect.poll(() => root.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+  await endAndSave(page, 'call-back', root, texts);
+  await setCalling(page, false);
 }
