@@ -20,11 +20,11 @@ function memoryFiles(): FileSystem & { store: Map<string, Uint8Array>; writes: n
   return fs as unknown as FileSystem & { store: Map<string, Uint8Array>; writes: number };
 }
 
-function library(entries: PhotoFolderEntry[] | null) {
+function library(entries: PhotoFolderEntry[] | null, grant: () => Promise<PhotoFolderEntry[] | null> = async () => entries) {
   const files = memoryFiles();
   const thumbs: string[] = [];
   const lib = new FolderPhotoLibrary(
-    { name: 'Phone', grant: async () => entries },
+    { name: 'Phone', grant },
     {
       files,
       directory: async () => '/tmp/album',
@@ -53,6 +53,19 @@ describe('FolderPhotoLibrary', () => {
     const { lib } = library(null);
     expect(await lib.requestAccess()).toBe('denied');
     expect(await lib.listAlbums('common')).toEqual([]);
+  });
+
+  it('asks the folder once for requests made while its grant is under way, and again after a refusal', async () => {
+    const answers: ((entries: PhotoFolderEntry[] | null) => void)[] = [];
+    const { lib } = library(null, () => new Promise((resolve) => answers.push(resolve)));
+    const first = [lib.requestAccess(), lib.requestAccess()];
+    expect(answers).toHaveLength(1);
+    answers[0]?.(null);
+    expect(await Promise.all(first)).toEqual(['denied', 'denied']);
+    const second = [lib.requestAccess(), lib.requestAccess()];
+    expect(answers).toHaveLength(2);
+    answers[1]?.(folder);
+    expect(await Promise.all(second)).toEqual(['authorized', 'authorized']);
   });
 
   it.each([

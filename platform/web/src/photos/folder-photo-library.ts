@@ -85,14 +85,24 @@ export class FolderPhotoLibrary implements PhotoLibraryPort {
   private byId = new Map<string, Item>();
   private readonly durations = new Map<string, Promise<number>>();
   private readonly copies = new Map<string, Promise<string | null>>();
+  private granting: Promise<PhotoLibraryAccess> | null = null;
 
   constructor(
     private readonly source: PhotoFolderSource,
     private readonly deps: FolderPhotoLibraryDeps,
   ) {}
 
-  async requestAccess(): Promise<PhotoLibraryAccess> {
-    if (this.items !== null) return 'authorized';
+  requestAccess(): Promise<PhotoLibraryAccess> {
+    if (this.items !== null) return Promise.resolve('authorized');
+    // A second request while the grant is under way waits for that one: one chooser is open at a time,
+    // and the tap that opened it cannot open another.
+    this.granting ??= this.grant().finally(() => {
+      this.granting = null;
+    });
+    return this.granting;
+  }
+
+  private async grant(): Promise<PhotoLibraryAccess> {
     const entries = await this.source.grant();
     if (entries === null) return 'denied';
     const items = entries

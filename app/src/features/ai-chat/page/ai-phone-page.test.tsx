@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { composeApplication } from '#/app/composition-root.js';
-import { connectAppEffects } from '#/app/shell-effects.js';
 import { testApplicationParts } from '#/app/testing/application-parts.js';
-import { strictAppTree } from '#/app/testing/strict-app-tree.js';
-import { Prefs } from '#/config/prefs.js';
-import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
-import { AppRoot } from '#/core/providers/app-root.js';
+import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-session.js';
 import { ForegroundServiceBusinessType, voiceConversationCommands } from '#/core/service/foreground-service-protocol.js';
 import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import type { SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
@@ -33,24 +28,14 @@ const voiceStart = voiceConversationCommands.start({ isBleCommon: true, lat: 0, 
 
 describe('the AI phone page under StrictMode', () => {
   const permissions = PermissionUtils.platform;
-  let radios: { dispose(): void };
   beforeAll(async () => {
     await preloadPage(appPages['/aiPhone']);
     Element.prototype.scrollTo ??= function scrollTo(): void {};
   });
-  beforeEach(async () => {
-    AppRoot.reset();
-    await openTestStorage();
-    await Prefs.instance.initPrefs();
-    radios = installSimulatedDevices({ specs: [] });
-  });
-  afterEach(async () => {
+  freshAppEachCase();
+  afterEach(() => {
     PermissionUtils.installPlatform(permissions);
-    cleanup();
     vi.restoreAllMocks();
-    AppRoot.reset();
-    radios.dispose();
-    await closeTestStorage();
   });
 
   /**
@@ -69,17 +54,10 @@ describe('the AI phone page under StrictMode', () => {
     vi.spyOn(helper, 'isRunningService').mockResolvedValue(true);
     helper.bindPageContext({ aiPhone: () => vm } as unknown as SimultaneousPageContext);
     await before(helper);
-    const disconnect = connectAppEffects();
-    const view = render(strictAppTree(registry, '/aiPhone'));
+    const { view, close } = openStrictApp('/aiPhone', registry);
     await waitFor(() => expect(view.container.querySelector('[data-testid="ai-phone-page"]')).not.toBeNull(), { timeout: 15000 });
     await act(async () => new Promise((r) => setTimeout(r, 0)));
-    const closed = async (): Promise<void> => {
-      view.unmount();
-      disconnect();
-      // The visit ends a moment after the page has gone.
-      await act(async () => new Promise((r) => setTimeout(r, 0)));
-    };
-    return { helper, vm, starts, started, releases, view, closed };
+    return { helper, vm, starts, started, releases, view, closed: close };
   }
 
   it('keeps the conversation the call button starts, and releases it once the page has gone', async () => {

@@ -94,14 +94,18 @@ export function ReminderHomePage(): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
+    // This mount's own steps: a clean-up stops them even when the page mounts again (StrictMode) before
+    // the day has loaded, so the permissions are asked once.
+    let live = true;
     void (async () => {
       await loadDay(selectedDate);
-      if (!mounted.current) return;
+      if (!live) return;
       void vm.loadMarks(focusedMonth.current);
       void messageList.initMessageList();
       void vm.requestReminderPermissions();
     })();
     return () => {
+      live = false;
       mounted.current = false;
     };
   }, []);
