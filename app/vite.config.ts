@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionBundleCheck } from './build-checks.js';
 import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
+import { mindMapPageWithoutDevClient } from './mind-map-dev-page.js';
 import { ocrAssets } from './ocr-assets.js';
 import { firstPagePreloads } from './first-page-preloads.js';
 import { stageChunkGroups } from './stage-chunks.js';
@@ -54,6 +55,7 @@ export default defineConfig({
     productionBundleCheck(),
     e2eBuildSettings(),
     ocrAssets(),
+    mindMapPageWithoutDevClient(),
     // The first page's code downloads beside the first frame's.
     firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))),
   ],

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFile } from '../app/src/core/database/entity/local-file.js';
 import { AiSummaryParams } from '../app/src/model/ai-summary-params.js';
@@ -274,6 +274,20 @@ describe('every page on the development server', () => {
         .map(faultLine),
     ).toEqual([]);
   }, 600_000);
+
+  it('the mind map draws in its sandboxed page, which logs nothing as an error', async () => {
+    faults.step('mind map', '/aiSummary');
+    await openLocation(locationOf('/aiSummary'));
+    await page.getByTestId('ai-summary-page').waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByTestId('ai-summary-tab-mind-map').click();
+    await page.getByTestId('mind-map-create').click();
+    await page.getByTestId('mind-map-frame').waitFor({ timeout: 30000 });
+    let frame: Frame | undefined;
+    await expect.poll(() => (frame = page.frames().find((f) => f.url().endsWith('/mind-map.html'))) !== undefined, { timeout: 20000 }).toBe(true);
+    await expect.poll(() => frame!.evaluate(() => document.querySelectorAll('.markmap-foreign').length), { timeout: 30000 }).toBeGreaterThan(3);
+    await backTo('/home');
+    expect(newFaults()).toEqual([]);
+  }, 120_000);
 
   it("photo translation's recognizer and everything it imports load under the development server", async () => {
     /** The workers' modules, followed through their imports (the pre-bundled dependencies among them); answers those that fail. */
