@@ -61,7 +61,7 @@ export class UnscriptedTurns {
   private held = 0;
 
   /** Counts one frame; true when it ends a turn. */
-  heard(audio: Buffer): boolean {
+  endsTurn(audio: Buffer): boolean {
     if (this.held > 0) {
       this.held--;
       return false;
@@ -327,7 +327,7 @@ export async function startVoiceInteraction(options: VoiceInteractionStandInOpti
       sinceStep++;
       const next = steps[0];
       if (next === undefined) {
-        if (options.unscripted !== true || scripted || busy || !turns.heard(audio)) return;
+        if (options.unscripted !== true || scripted || busy || !turns.endsTurn(audio)) return;
         busy = true;
         log('answering an unscripted turn');
         void play({ kind: 'turn', words: [UNSCRIPTED_HEARD], reply: unscriptedReply(frame.prompt) }, encoding)

@@ -16,7 +16,7 @@ const QUIET = chunk(60);
 
 describe('an unscripted turn as the stand-in hears it', () => {
   const frames = (...runs: [Uint8Array, number][]): Uint8Array[] => runs.flatMap(([c, n]) => Array.from({ length: n }, () => c));
-  const endsAt = (turns: UnscriptedTurns, heard: Uint8Array[]): number[] => heard.flatMap((c, i) => (turns.heard(Buffer.from(c)) ? [i + 1] : []));
+  const endsAt = (turns: UnscriptedTurns, heard: Uint8Array[]): number[] => heard.flatMap((c, i) => (turns.endsTurn(Buffer.from(c)) ? [i + 1] : []));
 
   it.each([
     ['speech, then a pause', frames([QUIET, 5], [SPEECH, 20], [QUIET, 30]), [40]],
@@ -74,5 +74,25 @@ describe('the stand-in without a script, as npm start runs it', () => {
     expect(states.slice(0, 3)).toEqual([S.recording, S.playing, S.recording]);
     expect(media.played).toBeGreaterThan(16_000);
     c.dispose();
+  });
+
+  it('gives a connection on which a scripted step played no reply of its own to what it hears after it', async () => {
+    const lines: string[] = [];
+    const own = await startVoiceInteraction({ port: 0, credentials, unscripted: true, log: (line) => void lines.push(line) });
+    try {
+      own.script({ kind: 'turn', words: ['你好'], reply: ['你好。'], speech: null });
+      // After the scripted turn, a second of speech and a pause: a turn the stand-in would answer without the script.
+      const media = new StreamingMedia((n) => (n >= 40 && n < 65 ? SPEECH : QUIET));
+      const address = async () => ({ ...signVoiceAddress({ url: own.url, ...credentials, standIn: true }, new Date()), uid: '12345678901' });
+      const client = new VoiceInteractionClient({ connector: nodeWebSocketConnector, address, lat: 0, lng: 0, prompt: '', log: () => undefined });
+      const c = new VoiceConversation(client, media, InteractionMode.continuousMode, { onState: () => undefined, onIat: () => undefined, onNlp: () => undefined, onEvent: () => undefined, onDeviceSpeech: () => undefined }, () => undefined);
+      await c.startRecording(true);
+      // Each frame is taken, and a turn it ends answered, before the next one is counted.
+      await expect.poll(() => own.connections.at(-1)?.frames.length ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(120);
+      c.dispose();
+      expect(lines.filter((line) => /playing a turn step|unscripted/.test(line))).toEqual(['playing a turn step']);
+    } finally {
+      await own.close();
+    }
   });
 });
