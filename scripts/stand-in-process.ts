@@ -38,8 +38,8 @@ export class RestartWindow {
 
   constructor(private readonly limit: { readonly ends: number; readonly withinMs: number }) {}
 
-  /** Counts an end at `at`; false once `limit.ends` ends fall within `limit.withinMs` of each other. */
-  ended(at: number): boolean {
+  /** Counts an end at `at`; true while the process is still to be started again, false once `limit.ends` ends fall within `limit.withinMs` of each other. */
+  restartDue(at: number): boolean {
     this.ends.push(at);
     while (this.ends.length > 0 && at - (this.ends[0] ?? at) >= this.limit.withinMs) this.ends.shift();
     return this.ends.length <= this.limit.ends;
@@ -93,7 +93,7 @@ export function startStandInProcess(name: string, script: string, env: Record<st
         if (stopping || shuttingDown) return;
         log(`[${name}] ended (${signal ?? `code ${String(code)}`}); the other services keep running`);
         if (first) return reject(new Error(`The ${name} stand-in ended before it served`));
-        if (restarts.ended(now())) run();
+        if (restarts.restartDue(now())) run();
         else log(`[${name}] ended ${String(limit.ends + 1)} times within ${String(Math.round(limit.withinMs / 1000))} s; it is not started again`);
       });
     };

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { closeOnSignal, startStandInProcess } from '../../../../scripts/stand-in-process.js';
+import { closeOnSignal, startStandInProcess } from '../stand-in-process.js';
 
 // What `npm start` does with its stand-ins, in small: one child in a process of its own, and on a signal the
 // other servers closed first (a pause stands for them) before the child is stopped.

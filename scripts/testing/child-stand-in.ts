@@ -1,4 +1,4 @@
-import { announceReady, closeOnSignal } from '../../../../scripts/stand-in-process.js';
+import { announceReady, closeOnSignal } from '../stand-in-process.js';
 
 // A stand-in's process for the tests of its starter: it serves at once and, with CHILD_ENDS set, ends at once
 // with a fault's code; otherwise it stays until it is stopped or its starter goes.

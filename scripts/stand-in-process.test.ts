@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { standInVoiceInteractionCredentials, voiceInteractionEnv } from '../../backend/src/voice-interaction-credentials.js';
-import { startStandInProcess, type StandInProcess } from '../../../scripts/stand-in-process.js';
+import { standInVoiceInteractionCredentials, voiceInteractionEnv } from '../services/backend/src/voice-interaction-credentials.js';
+import { startStandInProcess, type StandInProcess } from './stand-in-process.js';
 
-const script = fileURLToPath(new URL('../../../scripts/voice-stand-in.ts', import.meta.url));
+const script = fileURLToPath(new URL('./voice-stand-in.ts', import.meta.url));
 let voice: StandInProcess | null = null;
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { RestartWindow, startStandInProcess } from '../../../scripts/stand-in-process.js';
+import { RestartWindow, startStandInProcess } from './stand-in-process.js';
 
 const child = fileURLToPath(new URL('./testing/child-stand-in.ts', import.meta.url));
 const parent = fileURLToPath(new URL('./testing/stand-ins-parent.ts', import.meta.url));
@@ -16,7 +16,7 @@ describe('the restarts of a stand-in that ends', () => {
     ['six ends each a minute apart', [0, 60_000, 120_000, 180_000, 240_000, 300_000], [true, true, true, true, true, true]],
   ])('%s', (_name, ends, restarted) => {
     const window = new RestartWindow({ ends: 5, withinMs: 60_000 });
-    expect(ends.map((at) => window.ended(at))).toEqual(restarted);
+    expect(ends.map((at) => window.restartDue(at))).toEqual(restarted);
   });
 
   /** Starts the child that ends as soon as it serves, with the clock given; answers its log once it is given up, or after `serves` starts. */
