@@ -1,5 +1,5 @@
 import { HapticFeedbackHelper } from '@velmarsh/native-handler/haptic-feedback-helper';
-import { Logger } from '#/utils/logger.js';
+import type { Logger } from '#/utils/logger.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -40,6 +40,15 @@ const defaults = (logger: Pick<Logger, 'warning'>): KitServices => ({
   privacyUrl: () => '',
 });
 
+/** Plays one haptic of the kit's services without waiting for it; a failure, thrown or rejected, goes to `logger`. */
+function pulse(play: (services: KitServices) => Promise<unknown>, logger: Pick<Logger, 'warning'>): void {
+  const failed = (error: unknown): void => logger.warning('Haptic feedback failed', { error: String(error) });
+  try {
+    play(Kit.services).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
 
 export const Kit = {
   get services(): KitServices {
@@ -58,20 +67,12 @@ export const Kit = {
 
   /** A selection click, not awaited; a failure is only logged. */
   hapticSelection(): void {
-    try {
-      Kit.services.selectionClick().catch((error: unknown) => Logger.instance.warning('Haptic feedback failed', { error: String(error) }));
-    } catch (error) {
-      Logger.instance.warning('Haptic feedback failed', { error: String(error) });
-    }
+    pulse((services) => services.selectionClick(), AppRoot.read(loggerProvider));
   },
 
   /** A medium haptic pulse, not awaited; a failure is only logged. */
   hapticMedium(): void {
-    try {
-      Kit.services.mediumImpact().catch((error: unknown) => Logger.instance.warning('Haptic feedback failed', { error: String(error) }));
-    } catch (error) {
-      Logger.instance.warning('Haptic feedback failed', { error: String(error) });
-    }
+    pulse((services) => services.mediumImpact(), AppRoot.read(loggerProvider));
   },
 } as const;
 
