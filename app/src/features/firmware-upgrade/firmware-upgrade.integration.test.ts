@@ -63,13 +63,7 @@ beforeEach(async () => {
   const catalogue = new FakeDeviceApi();
   catalogue.setCatalogue(simulatedCatalogue());
   AppRoot.registry.override(deviceApiProvider, catalogue);
-  BleFeatures.reset();
-  BluetoothSearchWrap.reset();
-  BluetoothManagerPlatform.reset();
-  await installDeviceLayer('simulated');
-  const installed = installedSimulatedDevices();
-  if (installed === null) throw new Error('simulation not installed');
-  sim = installed;
+  await installDevices();
   await signIn();
 });
 
@@ -79,6 +73,24 @@ afterEach(async () => {
   uninstallBluetoothRadios();
   await closeMemoryBoxes();
 });
+
+/** The device layer of a start, over simulated devices made anew. */
+async function installDevices(): Promise<void> {
+  BleFeatures.reset();
+  BluetoothSearchWrap.reset();
+  BluetoothManagerPlatform.reset();
+  await installDeviceLayer('simulated');
+  const installed = installedSimulatedDevices();
+  if (installed === null) throw new Error('simulation not installed');
+  sim = installed;
+}
+
+/** A new start of the application: its device layer and the simulated devices are made again. */
+async function restart(): Promise<void> {
+  sim.dispose();
+  uninstallBluetoothRadios();
+  await installDevices();
+}
 
 /** The earbud connected through the facade, and a coordinator over the real ports. */
 async function connectedCoordinator() {
@@ -131,6 +143,35 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();
+  });
+
+  it('the installed version survives a start: the earbud reports it and the same release is not offered again', async () => {
+    // The browser's site data, which outlives the page as a device's own memory outlives the app.
+    const site = new Map<string, string>();
+    vi.stubGlobal('localStorage', { getItem: (k: string) => site.get(k) ?? null, setItem: (k: string, v: string) => void site.set(k, v) });
+    try {
+      await restart();
+      await dev('/__dev/firmware/release', { deviceModel: 'VM-JL-J1', versionName: '1.1.0', versionCode: 110 });
+      const first = await connectedCoordinator();
+      await first.coordinator.checkManually(103, 'SN-T1', 'VM-JL-J1', EARBUD);
+      await first.coordinator.begin();
+      await settled(first.coordinator);
+      expect(P[first.coordinator.state.phase]).toBe('succeeded');
+      await first.coordinator.dispose();
+      await first.transport.dispose();
+      await restart();
+      const { coordinator, transport, helper } = await connectedCoordinator();
+      const device = await helper.getUsingDevice();
+      if (device === null) throw new Error('no device in use');
+      const info = await helper.getDeviceInfo(device);
+      expect({ versionName: info.versionName, versionCode: info.versionCode }).toEqual({ versionName: '1.1.0', versionCode: 110 });
+      await coordinator.checkAutomatically(info.versionCode, 'SN-T1', 'VM-JL-J1', EARBUD);
+      expect(P[coordinator.state.phase]).toBe('idle');
+      await coordinator.dispose();
+      await transport.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('refuses a tampered image with its message and keeps no file', async () => {

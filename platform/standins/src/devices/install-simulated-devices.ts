@@ -1,6 +1,7 @@
 import { installBluetoothRadios, type BluetoothRadios, type OpusModuleFactory } from '@velmarsh/platform-core';
 import { SimulatedLocationService, type LocationServiceSource } from '../location/simulated-location-service.js';
 import type { BondMemory } from './bond-memory.js';
+import type { FirmwareMemory } from './firmware-memory.js';
 import { defaultSimulatedDevices } from './default-devices.js';
 import { SimulatedGaiaEarbud } from './gaia/simulated-gaia-earbud.js';
 import { JieliNativeSide } from './jieli-native-side.js';
@@ -42,16 +43,23 @@ let current: SimulatedDevices | null = null;
 
 /**
  * Builds a world (the default one device per family unless specs are given; the phone's pairings
- * from `bonds`, in memory unless given), installs its radios as the platform's Bluetooth and
+ * from `bonds` and the devices' installed firmware from `firmware`, each in memory unless given), installs its radios as the platform's Bluetooth and
  * registers the JieLi SDK stand-in on the current channel hub. A hearing aid sounds its fitting tones
  * through `fittingTones` when given. With `opus`, the JieLi earbud's
  * microphone goes through the Opus coding of its air link; without it, it is handed over uncoded.
  */
 export function installSimulatedDevices(
-  options: { specs?: readonly SimulatedDeviceSpec[]; locationSource?: LocationServiceSource; bonds?: BondMemory; opus?: OpusModuleFactory; fittingTones?: FittingToneOutput } = {},
+  options: {
+    specs?: readonly SimulatedDeviceSpec[];
+    locationSource?: LocationServiceSource;
+    bonds?: BondMemory;
+    firmware?: FirmwareMemory;
+    opus?: OpusModuleFactory;
+    fittingTones?: FittingToneOutput;
+  } = {},
 ): SimulatedDevices {
   current?.dispose();
-  const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices(), options.bonds);
+  const world = new SimulatedWorld(options.specs ?? defaultSimulatedDevices(), options.bonds, options.firmware);
   const central = new SimulatedBleCentral(world);
   const classic = new SimulatedClassicBluetooth(world);
   const systemDevices = new SimulatedSystemDeviceList(world);

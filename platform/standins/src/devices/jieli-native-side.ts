@@ -744,10 +744,7 @@ export class JieliNativeSide {
   private endOta(run: OtaRun, fn: string, arg: ValueMap = {}): void {
     if (this.ota !== run) return;
     this.ota = null;
-    if (fn === 'onStopOTA' && run.version !== null) {
-      run.device.versionName = run.version.versionName;
-      run.device.versionCode = run.version.versionCode;
-    }
+    if (fn === 'onStopOTA' && run.version !== null) run.device.runFirmware(run.version);
     this.callback('onOTAStatus', { device: this.deviceMap(true), function: fn, arg });
   }
 

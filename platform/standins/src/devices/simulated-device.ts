@@ -1,6 +1,7 @@
 import type { BleGattService, BleManufacturerData } from '@velmarsh/platform-core';
 import { Subject, type Observable } from 'rxjs';
 import { BoundedByteQueue } from './bounded-byte-queue.js';
+import type { FirmwareImageVersion } from './firmware-image.js';
 
 /** The protocol families the simulator knows. */
 export type DeviceFamily = 'jieliEarbud' | 'jieliHearingAid' | 'gaiaBle' | 'gaiaSpp' | 'bluetrum' | 'glasses' | 'plainAudio';
@@ -68,7 +69,7 @@ export class SimulatedDevice {
   /** Its GATT table; a protocol may change it (a device whose firmware drops an endpoint). */
   gattServices: readonly BleGattService[];
   readonly serialServiceUuid: string | null;
-  /** The firmware version it runs; a firmware transfer it confirmed replaces it. */
+  /** The firmware version it runs; a firmware transfer it confirmed replaces it ({@link runFirmware}). */
   versionName: string;
   versionCode: number;
   rssi: number;
@@ -92,6 +93,7 @@ export class SimulatedDevice {
   gattWriteRefusal: ((write: GattWrite) => Error | null) | null = null;
 
   private readonly notifySubject = new Subject<{ characteristicUuid: string; value: Uint8Array }>();
+  private readonly firmwareSubject = new Subject<FirmwareImageVersion>();
   private readonly serialSubject = new Subject<Uint8Array>();
   private readonly values = new Map<string, Uint8Array>();
 
@@ -125,6 +127,23 @@ export class SimulatedDevice {
 
   get isJieli(): boolean {
     return this.family === 'jieliEarbud' || this.family === 'jieliHearingAid';
+  }
+
+  /** The id under which what the device keeps over a restart is stored: its classic address, else its BLE one. */
+  get memoryId(): string {
+    return this.classicAddress ?? this.bleAddress ?? '';
+  }
+
+  /** Every firmware the device installed and runs from then on. */
+  get firmwareInstalled(): Observable<FirmwareImageVersion> {
+    return this.firmwareSubject.asObservable();
+  }
+
+  /** The device runs this firmware from now on, as after a confirmed transfer. */
+  runFirmware(version: FirmwareImageVersion): void {
+    this.versionName = version.versionName;
+    this.versionCode = version.versionCode;
+    this.firmwareSubject.next(version);
   }
 
   /** Values the device notifies on its characteristics. */

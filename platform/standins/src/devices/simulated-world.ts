@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { memoryBondMemory, type BondMemory } from './bond-memory.js';
+import { memoryFirmwareMemory, type FirmwareMemory } from './firmware-memory.js';
 import { SimulatedDevice, type BatteryLevels, type SimulatedDeviceSpec } from './simulated-device.js';
 
 export type WorldEventKind = 'appeared' | 'vanished' | 'linkDropped' | 'battery' | 'bondChanged' | 'adapterOn' | 'adapterOff';
@@ -18,14 +19,25 @@ export class SimulatedWorld {
   private readonly subject = new Subject<WorldEvent>();
   private adapter = true;
 
-  /** The phone's pairings of an earlier run (kept in `bonds`) win over the specs' own. */
+  /**
+   * The phone's pairings of an earlier run (kept in `bonds`) and the firmware a device installed in
+   * one (kept in `firmware`) win over the specs' own.
+   */
   constructor(
     specs: readonly SimulatedDeviceSpec[] = [],
     private readonly bonds: BondMemory = memoryBondMemory(),
+    private readonly firmware: FirmwareMemory = memoryFirmwareMemory(),
   ) {
-    for (const spec of specs) this.all.push(new SimulatedDevice(spec));
+    for (const spec of specs) this.add(new SimulatedDevice(spec));
     const paired = bonds.load();
     if (paired !== null) for (const device of this.all) device.bonded = paired.some((address) => device.matches(address));
+  }
+
+  private add(device: SimulatedDevice): void {
+    const kept = this.firmware.load()?.[device.memoryId];
+    if (kept !== undefined) device.runFirmware(kept);
+    device.firmwareInstalled.subscribe((version) => this.firmware.save({ ...this.firmware.load(), [device.memoryId]: version }));
+    this.all.push(device);
   }
 
   get events(): Observable<WorldEvent> {
@@ -63,7 +75,7 @@ export class SimulatedWorld {
     } else {
       const known = this.all.find((d) => d.name === specOrAddress.name && d.bleAddress === (specOrAddress.bleAddress ?? null));
       device = known ?? new SimulatedDevice(specOrAddress);
-      if (known === undefined) this.all.push(device);
+      if (known === undefined) this.add(device);
     }
     device.present = true;
     this.subject.next({ kind: 'appeared', device });

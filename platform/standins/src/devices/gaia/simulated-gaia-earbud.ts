@@ -388,8 +388,6 @@ export class SimulatedGaiaEarbud {
   private install(image: Uint8Array): void {
     this.installedFirmware = image;
     const version = firmwareImageVersion(image);
-    if (version === null) return;
-    this.device.versionName = version.versionName;
-    this.device.versionCode = version.versionCode;
+    if (version !== null) this.device.runFirmware(version);
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localStorageBondMemory, memoryBondMemory } from './bond-memory.js';
+import { localStorageFirmwareMemory, memoryFirmwareMemory, type FirmwareMemory } from './firmware-memory.js';
 import type { SimulatedDeviceSpec } from './simulated-device.js';
 import { SimulatedWorld } from './simulated-world.js';
 
@@ -64,5 +65,41 @@ describe('the simulated phone keeps its pairings over a new run', () => {
     storage.setItem('velmarsh.simulatedPhone.bonds', '{not json');
     vi.stubGlobal('localStorage', storage);
     expect(bondedOf(new SimulatedWorld(SPECS, localStorageBondMemory()))).toEqual(['AA:00:00:00:00:02']);
+  });
+});
+
+const FIRMWARE_SPECS: SimulatedDeviceSpec[] = [
+  { name: 'Buds', family: 'jieliEarbud', bleAddress: 'D2:00:00:00:00:01', classicAddress: '7C:00:00:00:00:01', versionName: '1.0.3', versionCode: 103 },
+  { name: 'Glass', family: 'glasses', bleAddress: 'A8:00:00:00:00:02', classicAddress: null, versionName: '2.0.0', versionCode: 200 },
+];
+const versionsOf = (world: SimulatedWorld): string[] => world.devices.map((d) => `${d.versionName}/${d.versionCode}`);
+const FIRMWARE_KEY = 'velmarsh.simulatedDevices.firmware';
+
+describe('a simulated device keeps the firmware it installed over a new run', () => {
+  it.each<[string, () => () => FirmwareMemory]>([
+    ['in memory', () => {
+      const kept = memoryFirmwareMemory();
+      return () => kept;
+    }],
+    ['in the browser memory, read by a new memory over the same storage', () => () => localStorageFirmwareMemory()],
+  ])('%s: each device of the next world runs what it installed, the others their factory firmware', (_, memoryOfEachRun) => {
+    vi.stubGlobal('localStorage', new MapStorage());
+    const memory = memoryOfEachRun();
+    new SimulatedWorld(FIRMWARE_SPECS, memoryBondMemory(), memory()).require('7C:00:00:00:00:01').runFirmware({ versionName: '1.1.0', versionCode: 110 });
+    const next = new SimulatedWorld(FIRMWARE_SPECS, memoryBondMemory(), memory());
+    expect(versionsOf(next)).toEqual(['1.1.0/110', '2.0.0/200']);
+    next.require('A8:00:00:00:00:02').runFirmware({ versionName: '2.1.0', versionCode: 210 });
+    expect(versionsOf(new SimulatedWorld(FIRMWARE_SPECS, memoryBondMemory(), memory()))).toEqual(['1.1.0/110', '2.1.0/210']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['an unreadable stored value', '{not json', ['1.0.3/103', '2.0.0/200']],
+    ['a stored list', '["1.1.0"]', ['1.0.3/103', '2.0.0/200']],
+    ['entries that are not versions beside one that is', JSON.stringify({ '7C:00:00:00:00:01': { versionName: 1, versionCode: 'x' }, 'A8:00:00:00:00:02': { versionName: '2.1.0', versionCode: 210 } }), ['1.0.3/103', '2.1.0/210']],
+  ])('%s leaves the devices without a version their factory firmware', (_, stored, versions) => {
+    const storage = new MapStorage();
+    storage.setItem(FIRMWARE_KEY, stored);
+    vi.stubGlobal('localStorage', storage);
+    expect(versionsOf(new SimulatedWorld(FIRMWARE_SPECS, memoryBondMemory(), localStorageFirmwareMemory()))).toEqual(versions);
   });
 });
