@@ -68,3 +68,9 @@ export {
 } from './vm/hearing-aid-eq-editor-view-model.js';
 export { HearingAidEqEditorPage } from './page/hearing-aid-eq-editor-page.js';
 export { FirmwareUpgradeCard } from './page/firmware-upgrade-card.js';
+export {
+  type DeviceSettingsEntriesState,
+  OFFLINE_WAKE_SUPPORTED,
+  DeviceSettingsEntriesViewModel,
+  deviceSettingsEntriesProvider,
+} from './vm/device-settings-entries-view-model.js';

@@ -20,7 +20,6 @@ export const ADD_NEW_DEVICE = 'addNewDevice';
 /** The helper of a connection as the follower reads it. */
 export interface FollowedHelper {
   getConnectionStream(): Observable<ConnectionData>;
-  getEqInfo(device: BleDevice): Promise<number>;
   getProtocolType(): string;
 }
 
@@ -51,8 +50,9 @@ export function defaultDeviceConnectionFollowerDeps(connectedDevice: StateCell<B
 
 /**
  * Follows a connection the user started to its outcome, whatever page is open by then: a connected
- * device is remembered, marked connected for the whole application, asked for its EQ, announced
- * ("addNewDevice" and `connected`) and bound to the account. A failure or a drop before the
+ * device is remembered, marked connected for the whole application, announced ("addNewDevice" and
+ * `connected`, on which the home tab runs the connection sequence that asks for its facts, as for a
+ * device it reconnects itself) and bound to the account. A failure or a drop before the
  * connection ends the following; a new connection replaces it.
  */
 export class DeviceConnectionFollower {
@@ -92,7 +92,6 @@ export class DeviceConnectionFollower {
       deps.cacheLastConnectedDeviceAddress(device.address);
     }
     deps.connectedDevice.set(new BleDeviceInfoState({ connected: true, platformName: device.name, address: device.address }));
-    helper.getEqInfo(device).catch((error: unknown) => Logger.instance.debug('getEqInfo failed', { error: String(error) }));
     deps.stopScan().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
     deps.events.emit(ADD_NEW_DEVICE, {});
     void this.bindConnectedDevice(device);

@@ -2,19 +2,22 @@ import { BleDevice, type BleDevicePlus } from '@velmarsh/android-jieli-protocol'
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { systemScheduler } from '@velmarsh/platform-core';
-import { SIMULATED_ADDRESSES, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
+import { SIMULATED_ADDRESSES, simulatedCatalogue, type SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { DeviceSettingsEntriesViewModel, OFFLINE_WAKE_SUPPORTED } from '#/features/hearingaid-device-control/index.js';
+import { selectedHardwareId } from '#/helper/ble/hardware-detail-source.js';
 import { FirmwareUpgradeHomeAutoCheck, FirmwareUpgradePhase, offerCurrentVersion, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/index.js';
 import { BleDeviceLocationCacheHelper } from '#/helper/ble/ble-device-location-cache-helper.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { BleHelper2, bleFacadeStateProvider } from '#/helper/ble/ble-helper2.js';
 import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
 import { closeSimulatedWorld, openSimulatedWorld } from '#/helper/ble/testing/simulated-world.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { StandInHomeForegroundService } from '#/vm/home/home-foreground-service.js';
 import { HomeLoginCheck } from '#/vm/home/home-login-check.js';
-import { runAutoScanReconnect, type FoundDevice } from '#/vm/home/home-reconnect.js';
+import { HomeReconnectResult, runAutoScanReconnect, type FoundDevice } from '#/vm/home/home-reconnect.js';
 import { HomeViewModel } from '#/vm/home/home-view-model.js';
 import { HomeVolumeWatch } from '#/vm/home/home-volume-watch.js';
 import { FakeVolumeWatcher } from '#/vm/home/testing/fake-volume-watcher.js';
@@ -39,18 +42,20 @@ let sim: SimulatedDevices;
 let connected: StateCell<BleDeviceInfoState>;
 let follower: DeviceConnectionFollower;
 let home: HomeDeviceViewModel;
+let eqHelper: EqHelper;
 let checks: { currentVersionCode: number; transportAddress: string }[];
 
-beforeEach(async () => {
-  sim = await openSimulatedWorld();
+/** The application's device side as a start makes it: nothing of an earlier start but what is stored. */
+function startApp(): void {
   connected = new StateCell(new BleDeviceInfoState());
   const events = new GlobalEvent();
   follower = new DeviceConnectionFollower({ ...defaultDeviceConnectionFollowerDeps(connected), events, bindHearingDevice: async () => ({ ok: false, error: 'not bound here' }) });
   checks = [];
+  eqHelper = new EqHelper();
   const homeModel = new HomeViewModel({
     connectedDevice: connected,
     protocolType: () => BleHelper2.instance.getProtocolType(),
-    eqHelper: new EqHelper(),
+    eqHelper,
     getAllDeviceEqInfo: () => [],
     insertDeviceEqInfo: async () => true,
     setting: new MapSettingBox(),
@@ -77,11 +82,21 @@ beforeEach(async () => {
     hasBluetoothPermissions: async () => true,
     recreateDeviceKeySubscription: () => undefined,
   });
+}
+
+function stopApp(): void {
+  home.dispose();
+  follower.stop();
+}
+
+beforeEach(async () => {
+  // Each model of the catalogue with a hardware id, as the backend serves it.
+  sim = await openSimulatedWorld({ catalogue: simulatedCatalogue().map((e, i) => ({ ...e, hardwareId: i + 1 })) });
+  startApp();
 });
 
 afterEach(async () => {
-  home.dispose();
-  follower.stop();
+  stopApp();
   await closeSimulatedWorld(sim);
 });
 
@@ -169,5 +184,51 @@ describe('devices connected in turn', () => {
       const session = { currentVersionCode: check.currentVersionCode, transportAddress: check.transportAddress } as FirmwareUpgradeSession;
       expect(offerCurrentVersion(session, s)).toBe(last.versionName);
     }
+  });
+});
+
+/** The rows the device page offers for the connected device, once worked out. */
+async function devicePageRows(): Promise<{ wakeSettings: boolean; soundSettings: boolean }> {
+  const memory = new Map<string, unknown>();
+  const entries = new DeviceSettingsEntriesViewModel({
+    device: connected,
+    hardware: {
+      settings: { get: (k) => memory.get(k), put: async (k, v) => void memory.set(k, v), delete: async (k) => void memory.delete(k) },
+      // Every catalogue model wakes offline here: what decides is whether the model chosen for the device is known.
+      loadHardware: async () => new HardwareDetail({ offlineWakeSupport: OFFLINE_WAKE_SUPPORTED }),
+      now: () => 0,
+    },
+    selectedHardwareId,
+    eqEntries: () => eqHelper.eqList,
+  });
+  try {
+    await entries.refresh();
+    return { wakeSettings: entries.state.wakeSettings, soundSettings: entries.state.soundSettings };
+  } finally {
+    entries.dispose();
+  }
+}
+
+describe('a device connected by a new start\'s reconnection', () => {
+  it.each<[string, DeviceKey]>([
+    ['the earbud', 'earbud'],
+    ['the hearing aid', 'hearingAid'],
+  ])('%s: the device page offers what it offers after pairing', async (_, key) => {
+    await connectFromSearch(key);
+    const paired = await devicePageRows();
+    expect(paired).toEqual({ wakeSettings: true, soundSettings: true });
+    // A new start: the link is gone and nothing but what is stored is kept.
+    stopApp();
+    sim.world.dropLink(DEVICES[key].address);
+    await vi.advanceTimersByTimeAsync(1000);
+    AppRoot.registry.read(bleFacadeStateProvider).dispose();
+    startApp();
+    expect(connected.state.connected).toBe(false);
+    const attempt = home.autoScanReconnect();
+    await vi.advanceTimersByTimeAsync(16000);
+    expect(await attempt).toBe(HomeReconnectResult.success);
+    expect(connected.state.address).toBe(DEVICES[key].address);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await devicePageRows()).toEqual(paired);
   });
 });

@@ -53,6 +53,7 @@ class FakeHelper implements HomeHelper {
   readonly ota = new Subject<OTAStatus>();
   readonly bond = new Subject<BondData>();
   advAsked = 0;
+  eqAsked: string[] = [];
   inEarAsked = 0;
   inits = 0;
   reconnects: BleDevicePlus[] = [];
@@ -84,6 +85,10 @@ class FakeHelper implements HomeHelper {
   }
   async getAdvInfo(): Promise<void> {
     this.advAsked++;
+  }
+  async getEqInfo(d: BleDevice): Promise<number> {
+    this.eqAsked.push(d.address);
+    return 0;
   }
   connects: BleDevicePlus[] = [];
   async connect(d: BleDevicePlus): Promise<number> {
@@ -372,7 +377,7 @@ describe('HomeDeviceViewModel', () => {
     });
     await vi.advanceTimersByTimeAsync(ADD_DEVICE_LOADING_MS);
     await done;
-    expect(helper.advAsked).toBe(1);
+    expect([helper.advAsked, helper.eqAsked]).toEqual([1, ['AA:01']]);
     helper.adv.next(adv(90, 127));
     expect([vm.state.leftBattery, vm.state.rightBattery, connected.state.platformName]).toEqual([0.9, 255, 'T1']);
     helper.adv.next(adv(null, 60, 'T1 Pro'));
@@ -463,6 +468,8 @@ describe('HomeDeviceViewModel', () => {
     expect(switches).toEqual([['gaia_ble', 'Q1', 'AA:03']]);
     expect(helper.reconnects.map((d) => d.address)).toEqual(['AA:03']);
     expect([connected.state.connected, connected.state.address, vm.state.stage, closes, toasts, scanning]).toEqual([true, 'AA:03', HomeBluetoothConnectionStage.connected, 1, [], false]);
+    // Its facts are asked as for a device the search connected.
+    expect([helper.advAsked, helper.eqAsked]).toEqual([1, ['AA:03']]);
   });
 
   it.each<[string, () => void, string]>([

@@ -79,6 +79,7 @@ export interface HomeHelper {
   getOTAStatusStream(): Observable<OTAStatus>;
   getBondStream(): Observable<BondData>;
   getAdvInfo(): Promise<void>;
+  getEqInfo(device: BleDevice): Promise<number>;
   connect(device: BleDevicePlus): Promise<number>;
   reconnect(device: BleDevicePlus): Promise<number>;
   disconnect(device: BleDevice): Promise<number>;
@@ -510,7 +511,10 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     this.onDisconnectEvent(bond.device.address);
   }
 
-  /** The connection sequence: announced, remembered (not during an upgrade), facts, firmware check. */
+  /**
+   * The connection sequence of every connection, paired on the search page or reconnected by the home
+   * tab: announced, remembered (not during an upgrade), its state, EQ and version asked, firmware check.
+   */
   async onConnectionOkEvent(device: BleDevice): Promise<void> {
     const deps = this.deps;
     deps.events.emit('homeConnectionOk');
@@ -526,6 +530,8 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     const link = ++this.linkGeneration;
     deps.home.updateConnectDeviceInfo({ connected: true, platformName: device.name, address: device.address });
     helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
+    // The presets it reports are what the device page's sound settings offer.
+    helper.getEqInfo(device).catch((error: unknown) => Logger.instance.debug('getEqInfo failed', { error: String(error) }));
     await this.loadDeviceInfo(device, link);
     if (!this.isDisposed) deps.firmware.autoCheck.afterConnectedInitialization(deps.connectedDevice.state);
     deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));

@@ -53,7 +53,6 @@ class FakeHelper implements SearchHelper {
   readonly events = new Subject<ConnectionData>();
   connects: Plus[] = [];
   reconnects: Plus[] = [];
-  eqAsked: BleDevice[] = [];
   scanLists: (readonly BleScanEntity[])[] = [];
   constructor(private readonly protocol: DeviceProtocol) {}
   async connect(d: BleDevicePlus): Promise<number> {
@@ -66,10 +65,6 @@ class FakeHelper implements SearchHelper {
   }
   getConnectionStream() {
     return this.events.asObservable();
-  }
-  async getEqInfo(d: BleDevice): Promise<number> {
-    this.eqAsked.push(d);
-    return 0;
   }
   getProtocolType(): DeviceProtocol {
     return this.protocol;
@@ -269,7 +264,6 @@ describe('SearchBluetoothViewModel', () => {
     expect(cached).toEqual(['AA:02']);
     expect(vm.state.isPairing).toBe(false);
     expect([connected.state.connected, connected.state.platformName, connected.state.address, connected.state.leftBattery]).toEqual([true, 'Buds Q1', 'AA:02', 0]);
-    expect(helper.eqAsked.map((d) => d.address)).toEqual(['AA:02']);
     expect(scanner.stops).toBe(1);
     expect(seen).toEqual([{}]);
     expect(binds).toEqual([['HW-3', 'VM-GAIA-Q1', 'Buds Q1']]);

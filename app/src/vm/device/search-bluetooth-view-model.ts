@@ -47,7 +47,6 @@ export interface SearchHelper {
   connect(device: BleDevicePlus): Promise<number>;
   reconnect(device: BleDevicePlus): Promise<number>;
   getConnectionStream(): Observable<ConnectionData>;
-  getEqInfo(device: BleDevice): Promise<number>;
   getProtocolType(): DeviceProtocol;
   setScanDeviceList(list: readonly BleScanEntity[]): void;
 }
