@@ -2,14 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
-import { startDevServer, type RunningDevServer } from './support/dev-server.js';
+import { faultLine, signInOnDevServer, startDevServer, type RunningDevServer } from './support/dev-server.js';
 import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
-import { backendUrl } from './support/servers.js';
-import { signInByPassword } from './support/sign-in.js';
 import { connectFromHome, JIELI_EARBUD, openFeature, sayNext } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
 
@@ -37,22 +34,12 @@ describe('video translation on the development server', () => {
   });
 
   it('Confirm opens the floating window, which shows the translation; closing it ends the translation and leaving shuts the page down once', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const { context, page, faults } = await signInOnDevServer(browser, dev, 'dev-video-01');
     try {
-      await context.grantPermissions(['geolocation', 'microphone'], { origin: dev.base });
-      const page = await context.newPage();
-      const errors: string[] = [];
       const shutdowns: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
       page.on('console', (m) => {
         if (m.text().includes('video translate shutdown')) shutdowns.push(m.text());
       });
-      const client = new SignedClient(backendUrl(), inject('signingKey'));
-      const phone = client.freshPhone('138');
-      await client.register(phone, 'dev-video-01');
-      // The first load pre-bundles the dependencies; a reload that it asks for is part of it.
-      await page.goto(dev.base + '/login');
-      await signInByPassword(page, phone, 'dev-video-01');
       await connectFromHome(page, JIELI_EARBUD, en);
       const root = await openFeature(page, 'Video translation', 'video-translate-page');
       await expect.poll(() => page.getByTestId('lang-pair-source').getAttribute('data-id'), { timeout: 20000 }).not.toBe('');
@@ -80,7 +67,7 @@ describe('video translation on the development server', () => {
       await root.waitFor({ state: 'detached', timeout: 20000 });
       await expect.poll(() => shutdowns.length, { timeout: 10000 }).toBe(1);
       expect(shutdowns[0]).toContain('video translate shutdown: userExit');
-      expect(errors).toEqual([]);
+      expect(faults.take().map(faultLine)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -91,20 +91,22 @@ export const faultLine = (f: PageFault): string => `${f.at}: ${f.text}`;
 /**
  * A fresh account registered with the backend stand-in and signed in from the development server's
  * login page, as a user does on a first start, in a phone-sized context of its own; the page's faults
- * are collected from the first load on. The first load pre-bundles the dependencies; a reload that it
- * asks for is part of it.
+ * are collected from the first load on, and `beforeFirstLoad` prepares the page ahead of it. The first load
+ * pre-bundles the dependencies; a reload that it asks for is part of it.
  */
 export async function signInOnDevServer(
   browser: Browser,
   dev: RunningDevServer,
   password: string,
   permissions: readonly string[] = ['geolocation', 'microphone'],
+  beforeFirstLoad: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<{ context: BrowserContext; page: Page; faults: PageFaults }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     await context.grantPermissions([...permissions], { origin: dev.base });
     const page = await context.newPage();
     const faults = new PageFaults(page);
+    await beforeFirstLoad(page);
     const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('137');
     await client.register(phone, password);
