@@ -187,10 +187,10 @@ describe('devices connected in turn', () => {
   });
 });
 
-/** The rows the device page offers for the connected device, once worked out. */
-async function devicePageRows(): Promise<{ wakeSettings: boolean; soundSettings: boolean }> {
+/** The device page's settings rows, as the page works them out whenever the connected device changes. */
+function openDevicePage(): DeviceSettingsEntriesViewModel {
   const memory = new Map<string, unknown>();
-  const entries = new DeviceSettingsEntriesViewModel({
+  return new DeviceSettingsEntriesViewModel({
     device: connected,
     hardware: {
       settings: { get: (k) => memory.get(k), put: async (k, v) => void memory.set(k, v), delete: async (k) => void memory.delete(k) },
@@ -200,20 +200,29 @@ async function devicePageRows(): Promise<{ wakeSettings: boolean; soundSettings:
     },
     selectedHardwareId,
     eqEntries: () => eqHelper.eqList,
+    eqEntriesChanged: eqHelper.listChanges,
   });
+}
+
+const rowsOf = (page: DeviceSettingsEntriesViewModel) => ({ wakeSettings: page.state.wakeSettings, soundSettings: page.state.soundSettings });
+
+/** The rows of the device page opened now. */
+async function devicePageRows(): Promise<{ wakeSettings: boolean; soundSettings: boolean }> {
+  const page = openDevicePage();
   try {
-    await entries.refresh();
-    return { wakeSettings: entries.state.wakeSettings, soundSettings: entries.state.soundSettings };
+    await page.refresh();
+    return rowsOf(page);
   } finally {
-    entries.dispose();
+    page.dispose();
   }
 }
 
 describe('a device connected by a new start\'s reconnection', () => {
-  it.each<[string, DeviceKey]>([
-    ['the earbud', 'earbud'],
-    ['the hearing aid', 'hearingAid'],
-  ])('%s: the device page offers what it offers after pairing', async (_, key) => {
+  it.each<[string, DeviceKey, boolean]>([
+    ['the earbud, its page opened after the start', 'earbud', false],
+    ['the hearing aid, its page opened after the start', 'hearingAid', false],
+    ['the earbud, its page open from the start', 'earbud', true],
+  ])('%s: the device page offers what it offers after pairing', async (_, key, openFromStart) => {
     await connectFromSearch(key);
     const paired = await devicePageRows();
     expect(paired).toEqual({ wakeSettings: true, soundSettings: true });
@@ -224,11 +233,14 @@ describe('a device connected by a new start\'s reconnection', () => {
     AppRoot.registry.read(bleFacadeStateProvider).dispose();
     startApp();
     expect(connected.state.connected).toBe(false);
+    const page = openFromStart ? openDevicePage() : null;
     const attempt = home.autoScanReconnect();
     await vi.advanceTimersByTimeAsync(16000);
     expect(await attempt).toBe(HomeReconnectResult.success);
     expect(connected.state.address).toBe(DEVICES[key].address);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await devicePageRows()).toEqual(paired);
+    if (page === null) expect(await devicePageRows()).toEqual(paired);
+    else expect(rowsOf(page)).toEqual(paired);
+    page?.dispose();
   });
 });

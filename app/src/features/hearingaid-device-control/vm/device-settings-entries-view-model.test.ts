@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
@@ -10,6 +11,8 @@ const preset = (address: string, mode = 0) => new DeviceEqInfo({ mode, deviceAdd
 
 function entries(device: BleDeviceInfoState, eq: readonly DeviceEqInfo[], loaded: HardwareDetail | Error | null = null) {
   const cell = new StateCell(device);
+  const eqChanges = new Subject<void>();
+  let eqNow = eq;
   const memory = new Map<string, unknown>();
   const vm = new DeviceSettingsEntriesViewModel({
     device: cell,
@@ -23,9 +26,14 @@ function entries(device: BleDeviceInfoState, eq: readonly DeviceEqInfo[], loaded
       now: () => 0,
     },
     selectedHardwareId: () => 1,
-    eqEntries: () => eq,
+    eqEntries: () => eqNow,
+    eqEntriesChanged: eqChanges,
   });
-  return { vm, cell };
+  const reportEq = (list: readonly DeviceEqInfo[]): void => {
+    eqNow = list;
+    eqChanges.next();
+  };
+  return { vm, cell, reportEq };
 }
 
 const connected = (fields: { hardwareDetail?: HardwareDetail } = {}) => new BleDeviceInfoState({ connected: true, address: ADDRESS, ...fields });
@@ -50,6 +58,15 @@ describe('the device settings the management page offers', () => {
     const { vm } = entries(device, eq, loaded);
     await vm.refresh();
     expect(vm.state).toEqual({ ...expected, checked: true });
+    vm.dispose();
+  });
+
+  it('offers the sound settings once the connected device reports its presets, after all else it reported', async () => {
+    const { vm, reportEq } = entries(connected({ hardwareDetail: new HardwareDetail({ offlineWakeSupport: '2' }) }), []);
+    await vm.refresh();
+    expect(vm.state).toEqual({ wakeSettings: true, soundSettings: false, checked: true });
+    reportEq([preset(ADDRESS)]);
+    expect(vm.state).toEqual({ wakeSettings: true, soundSettings: true, checked: true });
     vm.dispose();
   });
 

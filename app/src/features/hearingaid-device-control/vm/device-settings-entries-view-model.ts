@@ -3,6 +3,7 @@ import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
+import type { Observable } from 'rxjs';
 import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/helper/ble/eq-helper/eq-helper.js';
 import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource, type HardwareDetailSourceDeps } from '#/helper/ble/hardware-detail-source.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
@@ -28,6 +29,8 @@ export interface DeviceSettingsEntriesDeps {
   selectedHardwareId(): number | null;
   /** The EQ entries the connected device reported, with the stored custom ones. */
   eqEntries(): readonly DeviceEqInfo[];
+  /** Every change of those entries. */
+  readonly eqEntriesChanged: Observable<unknown>;
 }
 
 /** Whether the entries hold a preset reported by the device at `address`. */
@@ -38,7 +41,8 @@ export function hasReportedPresets(entries: readonly DeviceEqInfo[], address: st
 
 /**
  * Which device settings the management page offers: each only where it works for the connected
- * device, worked out again whenever the connected device changes.
+ * device, worked out again whenever the connected device changes; the sound settings also when the
+ * device reports its presets, which may come after everything else it reports on a connection.
  */
 export class DeviceSettingsEntriesViewModel extends ViewModel<DeviceSettingsEntriesState> {
   private generation = 0;
@@ -47,13 +51,19 @@ export class DeviceSettingsEntriesViewModel extends ViewModel<DeviceSettingsEntr
     super({ wakeSettings: false, soundSettings: false, checked: false });
     const unsubscribe = deps.device.subscribe(() => void this.refresh());
     this._register({ dispose: unsubscribe });
+    const eq = deps.eqEntriesChanged.subscribe(() => this.patch({ soundSettings: this.soundSettings() }));
+    this._register({ dispose: () => eq.unsubscribe() });
+  }
+
+  private soundSettings(): boolean {
+    const device = this.deps.device.state;
+    return device.connected && hasReportedPresets(this.deps.eqEntries(), device.address);
   }
 
   async refresh(): Promise<void> {
     const generation = ++this.generation;
     const device = this.deps.device.state;
-    const soundSettings = device.connected && hasReportedPresets(this.deps.eqEntries(), device.address);
-    this.patch({ soundSettings, ...(device.connected ? { checked: false } : { wakeSettings: false, checked: true }) });
+    this.patch({ soundSettings: this.soundSettings(), ...(device.connected ? { checked: false } : { wakeSettings: false, checked: true }) });
     if (!device.connected) return;
     const detail: HardwareDetail | null = await connectedHardwareDetail(device, this.deps.hardware, this.deps.selectedHardwareId());
     if (this.isDisposed || generation !== this.generation) return;
@@ -69,5 +79,6 @@ export const deviceSettingsEntriesProvider = provider(
       hardware: storedHardwareDetailSource(r.read(apiServiceProvider)),
       selectedHardwareId,
       eqEntries: () => r.read(eqHelperProvider).eqList,
+      eqEntriesChanged: r.read(eqHelperProvider).listChanges,
     }),
 );

@@ -1,4 +1,5 @@
 import type { EqInfo } from '@velmarsh/android-jieli-protocol';
+import { Subject, type Observable } from 'rxjs';
 import { DEFAULT_EQ_ICON, DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
 import { EQ_TYPE_COUNT, type EqType } from '#/core/database/entity/eq-type.js';
@@ -59,6 +60,9 @@ export class EqHelper {
   currentEqInfo: DeviceEqInfo | null = null;
   /** Highest priority first. */
   interceptors: RefreshEqInterceptor[] = [];
+  private readonly listSubject = new Subject<void>();
+  /** Every change of the entries: a device's report, an entry added or removed. */
+  readonly listChanges: Observable<void> = this.listSubject.asObservable();
 
   /** The same list under the name the EQ pages use. */
   get eqList(): DeviceEqInfo[] {
@@ -132,16 +136,19 @@ export class EqHelper {
 
   setList(list: DeviceEqInfo[]): void {
     this.deviceEqList = list;
+    this.listSubject.next();
   }
 
   /** Puts `entry` last, replacing every entry with its storage key. */
   addDeviceEqInfo(entry: DeviceEqInfo): void {
     this.deviceEqList = [...this.deviceEqList.filter((e) => e.storageId !== entry.storageId), entry];
+    this.listSubject.next();
   }
 
   removeDeviceEqInfo(entry: DeviceEqInfo): void {
     this.deviceEqList = this.deviceEqList.filter((e) => e.storageId !== entry.storageId);
     if (this.currentEqInfo?.storageId === entry.storageId) this.currentEqInfo = null;
+    this.listSubject.next();
   }
 
   addCallbackIf(interceptor: RefreshEqInterceptor): void {
@@ -162,7 +169,9 @@ export class EqHelper {
   }
 
   ensureListNotEmpty(list: DeviceEqInfo[]): void {
-    if (this.deviceEqList.length === 0) this.deviceEqList = list;
+    if (this.deviceEqList.length > 0) return;
+    this.deviceEqList = list;
+    this.listSubject.next();
   }
 
   /**
