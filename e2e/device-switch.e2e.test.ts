@@ -87,6 +87,8 @@ describe('two devices in turn', () => {
     expect(await linkedJieliDevice(page)).toBe(`${HEARING_AID.name} 2.0.1`);
     await openDevicePage(page);
     await expect.poll(() => page.getByTestId('hearing-aid-firmware').textContent(), { timeout: 10000 }).toContain('2.0.1');
+    // Its settings as after pairing: the presets it reports on the reconnection.
+    await page.getByTestId('device-sound-settings').waitFor({ timeout: 15000 });
     expect(await cardFacts(page)).toEqual([HEARING_AID.address, HEARING_AID.address, '2.0.1']);
     expect(errors).toEqual([]);
     await context.close();
