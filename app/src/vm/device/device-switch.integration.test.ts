@@ -31,12 +31,25 @@ import { StateCell } from './state-cell.js';
 
 /** The simulated devices by their short names, with what each reports of itself. */
 const DEVICES = {
-  earbud: { name: 'Velmarsh Translate T1', address: SIMULATED_ADDRESSES.jieliEarbud.classic, versionName: '1.0.3', versionCode: 103 },
-  hearingAid: { name: 'Velmarsh Hear H1', address: SIMULATED_ADDRESSES.jieliHearingAid.classic, versionName: '2.0.1', versionCode: 201 },
-  // The glasses tell their version by name only.
-  glasses: { name: 'Velmarsh Glass G1', address: SIMULATED_ADDRESSES.glasses, versionName: '2.1.0', versionCode: 0 },
+  earbud: { name: 'Velmarsh Translate T1', address: SIMULATED_ADDRESSES.jieliEarbud.classic, sn: SIMULATED_ADDRESSES.jieliEarbud.classic, versionName: '1.0.3', versionCode: 103 },
+  hearingAid: { name: 'Velmarsh Hear H1', address: SIMULATED_ADDRESSES.jieliHearingAid.classic, sn: SIMULATED_ADDRESSES.jieliHearingAid.classic, versionName: '2.0.1', versionCode: 201 },
+  // The glasses tell their version by name only, and their serial number is their address's digits.
+  glasses: { name: 'Velmarsh Glass G1', address: SIMULATED_ADDRESSES.glasses, sn: SIMULATED_ADDRESSES.glasses.replaceAll(':', ''), versionName: '2.1.0', versionCode: 0 },
 } as const;
 type DeviceKey = keyof typeof DEVICES;
+
+/** A device connected from the search page, or (`['home', key]`) reconnected by the home tab as at a start. */
+type Connection = DeviceKey | readonly ['home', DeviceKey];
+const deviceOf = (connection: Connection): DeviceKey => (typeof connection === 'string' ? connection : connection[1]);
+
+/** The facts of another device that a state shown for a device holds ("Velmarsh Hear H1 sn=…"). */
+function borrowedFacts(state: BleDeviceInfoState): string[] {
+  const own = Object.values(DEVICES).find((d) => d.address === state.address);
+  if (own === undefined) return [];
+  const shown = { sn: state.sn, versionName: state.versionName, versionCode: state.versionCode, model: state.model };
+  const owned = { sn: own.sn, versionName: own.versionName, versionCode: own.versionCode, model: own.name };
+  return (Object.keys(shown) as (keyof typeof shown)[]).filter((k) => shown[k] !== '' && shown[k] !== 0 && shown[k] !== owned[k]).map((k) => `${own.name} ${k}=${String(shown[k])}`);
+}
 
 let sim: SimulatedDevices;
 let connected: StateCell<BleDeviceInfoState>;
@@ -150,16 +163,34 @@ async function reconnectTarget(): Promise<string | null> {
   return target;
 }
 
+/** A remembered device connected as the home tab's reconnection connects it: its helper chosen by its protocol, then asked to connect it. */
+async function reconnectFromHome(key: DeviceKey): Promise<void> {
+  const entry = BleHelper2.getBleHistoryDevice().find((h) => h.address === DEVICES[key].address);
+  if (entry === undefined) throw new Error(`${DEVICES[key].name} is not remembered`);
+  expect(await BleHelper2.switchToByProtocol(entry.protocol, entry.name, entry.address)).toBe(true);
+  await home.initBleEvent();
+  await BleHelper2.instance.reconnect(entry as BleDevicePlus);
+  await vi.advanceTimersByTimeAsync(16000);
+}
+
 describe('devices connected in turn', () => {
-  it.each<[string, DeviceKey[]]>([
+  it.each<[string, Connection[]]>([
     ['earbud, then the hearing aid', ['earbud', 'hearingAid']],
     ['hearing aid, then the earbud', ['hearingAid', 'earbud']],
     ['earbud, hearing aid, and the earbud again from "My device"', ['earbud', 'hearingAid', 'earbud']],
     ['the hearing aid twice', ['hearingAid', 'hearingAid']],
     ['earbud, then the glasses', ['earbud', 'glasses']],
     ['glasses, then the hearing aid', ['glasses', 'hearingAid']],
-  ])('%s: the last one is the current device with its own facts, the one reconnected, and its version is shown alike', async (_, order) => {
-    for (const key of order) await connectFromSearch(key);
+    ['hearing aid and glasses, then the hearing aid reconnected by the home tab', ['hearingAid', 'glasses', ['home', 'hearingAid']]],
+    ['glasses and earbud, then the glasses reconnected by the home tab', ['glasses', 'earbud', ['home', 'glasses']]],
+  ])('%s: the last one is the current device with its own facts, the one reconnected, and its version is shown alike', async (_, connections) => {
+    // Every state shown on the way: none gives a device a fact of the one before it.
+    const shown: BleDeviceInfoState[] = [];
+    const unsubscribe = connected.subscribe(() => void shown.push(connected.state));
+    for (const connection of connections) await (typeof connection === 'string' ? connectFromSearch(connection) : reconnectFromHome(connection[1]));
+    unsubscribe();
+    expect(shown.flatMap(borrowedFacts)).toEqual([]);
+    const order = connections.map(deviceOf);
     const last = DEVICES[order[order.length - 1] ?? 'earbud'];
     const s = connected.state;
     expect({ connected: s.connected, address: s.address, name: s.platformName, versionName: s.versionName, versionCode: s.versionCode }).toEqual({
@@ -170,7 +201,7 @@ describe('devices connected in turn', () => {
       versionCode: last.versionCode,
     });
     // The identity is the last device's own, never one of a device before it.
-    const others = order.filter((k) => DEVICES[k].address !== last.address).map((k) => DEVICES[k].address);
+    const others = order.filter((k) => DEVICES[k].address !== last.address).map((k) => DEVICES[k].sn);
     expect(others).not.toContain(s.sn);
     expect(s.sn).not.toBe('');
     // "My device" holds every device once, and the device connected last is the one a new start reconnects.
