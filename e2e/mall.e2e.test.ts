@@ -37,7 +37,8 @@ async function addAddress(page: Page, texts: AppLocalizations): Promise<void> {
   await expect.poll(() => sheet.getAttribute('data-mode'), { timeout: 10000 }).toBe('edit');
   // The form's checks come in order: the name first.
   await page.getByTestId('mall-address-save').click();
-  await page.getByText(texts.mall_receiverNameHint).last().waitFor({ timeout: 5000 });
+  // The form's own field shows the same text as its hint: the check is the toast.
+  await page.locator('[data-testid="kit-toast"]', { hasText: texts.mall_receiverNameHint }).waitFor({ timeout: 5000 });
   await page.getByTestId('mall-form-name').fill('  Li Lei  ');
   await page.getByTestId('mall-form-phone').fill('1380000000');
   await page.getByTestId('mall-address-save').click();

@@ -10,7 +10,7 @@ import { layoutBox, settle } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { closeGuideIfShown } from './support/guide.js';
-import { connectFromHome, GLASSES, JIELI_EARBUD, openFeature } from './support/user-flows.js';
+import { connectFromHome, GLASSES, JIELI_EARBUD, openFeature, openLongRecording } from './support/user-flows.js';
 
 /** Each language at a phone's width and at the narrowest one. */
 const CASES = ([
@@ -65,7 +65,7 @@ function cutTexts(root: Locator): Promise<string[]> {
       const text = (node.textContent ?? '').trim();
       if (text === '') continue;
       const box = layoutBoxOf(node);
-      if (box === null || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden' || box.closest('[aria-hidden="true"]:not(.sign-in-field__hint)') !== null) continue;
+      if (box === null || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden' || box.closest('[aria-hidden="true"]:not(.sign-in-field__hint, .kit-hinted-input__hint)') !== null) continue;
       const style = getComputedStyle(box);
       const label = `"${text.slice(0, 40)}"`;
       if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
@@ -103,7 +103,68 @@ function cutTexts(root: Locator): Promise<string[]> {
         }
       }
     }
+    // A placeholder cannot wrap: one wider than its field is cut.
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const field of scope.querySelectorAll('input, textarea')) {
+      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || field.placeholder === '' || field.value !== '' || field.getClientRects().length === 0) continue;
+      const look = getComputedStyle(field, '::placeholder');
+      const own = getComputedStyle(field);
+      if (measure === null) throw new Error('no canvas');
+      measure.font = `${look.fontStyle} ${look.fontWeight} ${look.fontSize} ${look.fontFamily}`;
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1) found.push(`the placeholder "${field.placeholder.slice(0, 40)}" is cut`);
+    }
     return found;
+  });
+}
+
+/**
+ * The texts inside `root` that a picture (where it paints) or a drawn mark (an empty decoration such as a
+ * tab's bar) lies over, by more than 2 px each way. A picture that holds the whole text (a background) does
+ * not count.
+ */
+function coveredTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((scope) => {
+    // A drawing counts where it paints, not its whole frame.
+    const paintedBox = (el: Element): DOMRect => {
+      const frame = el.getBoundingClientRect();
+      const toScreen = el instanceof SVGSVGElement ? el.getScreenCTM() : null;
+      if (!(el instanceof SVGSVGElement) || toScreen === null) return frame;
+      const b = el.getBBox();
+      const a = new DOMPoint(b.x, b.y).matrixTransform(toScreen);
+      const z = new DOMPoint(b.x + b.width, b.y + b.height).matrixTransform(toScreen);
+      return new DOMRect(Math.min(a.x, z.x), Math.min(a.y, z.y), Math.abs(z.x - a.x), Math.abs(z.y - a.y));
+    };
+    const marks = [...scope.querySelectorAll('img, svg, canvas, [aria-hidden="true"]:empty')]
+      .filter((el) => {
+        // The parts of a drawing count as the drawing.
+        if ((el.parentElement?.closest('svg') ?? null) !== null) return false;
+        if (el instanceof HTMLElement && el.matches('[aria-hidden="true"]:empty')) {
+          const paint = getComputedStyle(el).backgroundColor;
+          return paint !== 'rgba(0, 0, 0, 0)' && paint !== 'transparent';
+        }
+        return getComputedStyle(el).visibility !== 'hidden';
+      })
+      .map((el) => ({ el, box: paintedBox(el) }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const found: string[] = [];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (text === '' || node.parentElement === null || node.parentElement.getClientRects().length === 0) continue;
+      range.selectNodeContents(node);
+      for (const r of [...range.getClientRects()].filter((x) => x.width > 0 && x.height > 0)) {
+        for (const { el, box } of marks) {
+          if (el.contains(node)) continue;
+          const x = Math.min(r.right, box.right) - Math.max(r.left, box.left);
+          const y = Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top);
+          const holds = box.left <= r.left && box.right >= r.right && box.top <= r.top && box.bottom >= r.bottom;
+          if (x > 2 && y > 2 && !holds) found.push(`"${text.slice(0, 40)}" lies under a ${el.tagName.toLowerCase()} by ${Math.round(y)} px`);
+        }
+      }
+    }
+    return [...new Set(found)];
   });
 }
 
@@ -246,6 +307,57 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
     }
   });
 
+  it('on the device\'s sound presets and up-to-date dialog, the long recording page and the address form', { timeout: 180_000 }, async () => {
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'fit-pass-4');
+    const { page, context, errors, url } = await openAppIn(c);
+    try {
+      await page.getByRole('button', { name: c.texts.agree, exact: true }).click({ timeout: 20000 });
+      await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
+      await signInByPassword(page, phone, 'fit-pass-4');
+      await connectFromHome(page, JIELI_EARBUD, c.texts);
+
+      await page.getByTestId('home-device-section').getByText(c.texts.deviceManagement, { exact: true }).click();
+      const device = topPage(page, 'hearing-aid-device-control');
+      await device.getByTestId('device-sound-settings').click({ timeout: 20000 });
+      const presets = page.getByTestId('device-eq-page');
+      await expect.poll(() => presets.getByTestId('eq-card').count(), { timeout: 15000 }).toBeGreaterThan(3);
+      await settle(page);
+      expect.soft(await cutTexts(presets), 'sound presets').toEqual([]);
+      await page.goBack();
+      await presets.waitFor({ state: 'detached', timeout: 20000 });
+
+      // No release for the earbud: the firmware row tells the version is the latest.
+      await device.getByTestId('hearing-aid-firmware').click({ timeout: 20000 });
+      const dialog = page.getByTestId('confirm-dialog-v3');
+      await dialog.getByTestId('firmware-latest').waitFor({ timeout: 20000 });
+      await settle(page);
+      expect.soft(await cutTexts(dialog), 'up-to-date dialog').toEqual([]);
+      expect.soft(await coveredTexts(dialog), 'up-to-date dialog').toEqual([]);
+      await dialog.getByRole('button').last().click();
+      await dialog.waitFor({ state: 'detached', timeout: 20000 });
+
+      // The longest name of English.
+      const recording = await openLongRecording(page, c.texts.enusnese);
+      await expect.poll(() => recording.getByTestId('long-asr-language').textContent(), { timeout: 10000 }).toContain(c.texts.enusnese);
+      await settle(page);
+      expect.soft(await cutTexts(recording), 'long recording').toEqual([]);
+
+      // The address form of a redemption, from a product's link.
+      await page.goto(`${url}/mallProductDetail?productNo=P1001`);
+      await page.getByTestId('mall-redeem').click({ timeout: 20000 });
+      const sheet = page.getByTestId('mall-address-sheet');
+      await expect.poll(() => sheet.getAttribute('data-mode'), { timeout: 10000 }).toBe('select');
+      await page.getByTestId('mall-address-empty').click();
+      await expect.poll(() => sheet.getAttribute('data-mode'), { timeout: 10000 }).toBe('edit');
+      await settle(page);
+      expect.soft(await cutTexts(sheet), 'address form').toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('on the call page (icons, as on every other page) and the text translation (its copy button named before copying)', { timeout: 120_000 }, async () => {
     const phone = client.freshPhone('137');
     await client.register(phone, 'fit-pass-2');
@@ -321,6 +433,7 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
       await expect.poll(() => points.getByTestId('mall-point-balance').textContent(), { timeout: 20000 }).not.toBe('0');
       await settle(page);
       expect.soft(await cutTexts(points), 'points page').toEqual([]);
+      expect.soft(await coveredTexts(points.getByRole('tablist')), 'points page tabs').toEqual([]);
       // The rules tab ends at its card's edge, on the screen, whatever its label's length.
       const tab = await points.locator('.mall-point-card__rules').boundingBox();
       const card = await points.locator('.mall-point-card').boundingBox();

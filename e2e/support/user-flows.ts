@@ -112,10 +112,15 @@ export async function openFeature(page: Page, feature: string, pageTestId: strin
   return root;
 }
 
-/** The long recording, as the earbud's hardware entry opens it: its language choice, then the page. */
-export async function openLongRecording(page: Page): Promise<Locator> {
+/**
+ * The long recording, as the earbud's hardware entry opens it: its language choice (the offered one, or the
+ * row named `language`), then the page.
+ */
+export async function openLongRecording(page: Page, language?: string): Promise<Locator> {
   await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
-  await page.getByTestId('language-choice-page').waitFor({ state: 'visible', timeout: 20000 });
+  const choice = page.getByTestId('language-choice-page');
+  await choice.waitFor({ state: 'visible', timeout: 20000 });
+  if (language !== undefined) await choice.getByTestId('lang-row').getByText(language, { exact: true }).first().click();
   await page.getByTestId('select-language-confirm').click();
   const root = page.getByTestId('long-asr-page');
   await root.waitFor({ state: 'visible', timeout: 20000 });

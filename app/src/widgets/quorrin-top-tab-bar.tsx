@@ -24,6 +24,9 @@ export interface QuorrinTopTabBarProps {
   readonly ariaLabel?: string;
 }
 
+/** The room between the label and the bar under it. */
+const TAB_LABEL_GAP = 2;
+
 function QuorrinTopTabItem(props: {
   label: string;
   selected: boolean;
@@ -51,7 +54,8 @@ function QuorrinTopTabItem(props: {
       role="tab"
       aria-selected={props.selected}
       className="kit-tab"
-      style={{ width: props.width, height: props.height }}
+      // The label keeps above the bar: the tab grows rather than drawing the bar across the label.
+      style={{ width: props.width, minHeight: props.height, paddingBottom: props.indicatorBottom + props.indicatorHeight + TAB_LABEL_GAP }}
       onClick={props.onTap}
     >
       <span className="kit-tab__indicator" style={indicator} aria-hidden="true" />

@@ -4,6 +4,7 @@ import { useT } from '#/l10n/use-t.js';
 import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
 import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { openModalBottomSheet, type SheetHandle } from '#/widgets/dialog/modal-bottom-sheet.js';
+import { HintedInput } from '#/widgets/hinted-input.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 import { newIdempotencyKey, type MallRepository } from '../data/mall-repository.js';
@@ -250,12 +251,13 @@ export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): 
     </label>
   );
   const field = (value: string, set: (v: string) => void, placeholder: string, testId: string, type: 'text' | 'tel' = 'text'): ReactElement => (
-    <input
+    <HintedInput
       className="mall-form__input"
+      hintClassName="mall-form__hint"
       style={{ color: theme.titleFontColor.toCss() }}
       value={value}
       readOnly={readOnly}
-      placeholder={placeholder}
+      hint={placeholder}
       type={type}
       inputMode={type === 'tel' ? 'tel' : undefined}
       data-testid={testId}
