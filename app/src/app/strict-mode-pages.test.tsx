@@ -6,9 +6,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { Prefs } from '#/config/prefs.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { localeChoice } from '#/l10n/support-language.js';
+import { startUiLocalization } from '#/l10n/ui-localization.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { appPages } from '#/page/main/app-pages.js';
 import { cancelPendingExitPrompt } from '#/page/simultaneous/service-page-exit.js';
@@ -34,6 +36,14 @@ const EXPECTED_LINES: readonly { readonly line: RegExp; readonly reason: string 
   { line: /MissingPluginException|Unable to establish connection on channel/, reason: 'the node platform has none of the native plugins: a page asking one is told so' },
   { line: /device translation init answered -1|\[JieliFitting\] failed .* status -1/, reason: 'no device is connected: a device command answers a failure' },
 ];
+
+/** The pages of the settings, as the mine tab and the about page lead to them. */
+const SETTINGS_PAGES = [
+  '/languageSetting', '/translateSettingPage', '/themeSetting', '/serviceSiteSetting', '/otherSetting', '/moreSetting', '/about', '/logSetting',
+  '/developerDebugHome', '/feedback', '/permissionSetting',
+];
+
+const ARABIC_SCRIPT = /[\u0600-\u06ff]/;
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 /** The packaged assets, as the application reads them. */
@@ -116,9 +126,32 @@ describe('every page of the route table under StrictMode', () => {
     ...['/transcriptionProjectDetail', '/asrDetailV2', '/inPersonDetail', '/simultaneousDetail'].map(withRecord),
   ];
 
-  it.each(locations)('%s comes up after a second mount, holds nothing disposed and logs no error or warning', async (path) => {
+  // The settings pages again in Arabic, which reads right to left (last: the choice stays with the process's preferences until undone).
+  const cases: readonly (readonly [string, 'the system language' | 'Arabic'])[] = [
+    ...locations.map((path) => [path, 'the system language'] as const),
+    ...SETTINGS_PAGES.map((path) => [path, 'Arabic'] as const),
+  ];
+
+  it.each(cases)('%s in %s comes up after a second mount, holds nothing disposed and logs no error or warning', async (path, language) => {
     const parts = testApplicationParts();
     const registry = composeApplication({ ...parts, headsetClick: { ...parts.headsetClick, loadAsset: packagedAsset } });
+    // Chosen on the running application, as on the language page.
+    if (language === 'Arabic') await chooseUiLanguage('ar', 'AE');
+    try {
+      await comesUpClean(registry, path, language === 'Arabic' ? ARABIC_SCRIPT : null);
+    } finally {
+      if (language === 'Arabic') await chooseUiLanguage('');
+    }
+  });
+
+  /** Stores the UI language as the language page does ('' follows the system) and loads its texts. */
+  async function chooseUiLanguage(language: string, country?: string): Promise<void> {
+    await localeChoice.saveLocaleToPrefs(language, country);
+    await startUiLocalization();
+  }
+
+  /** Renders `path` and checks it; `script`, where given, is the script the page's texts are in. */
+  async function comesUpClean(registry: ProviderRegistry, path: string, script: RegExp | null): Promise<void> {
     // Toasts, the loading overlay and navigation reach the shell as in the application.
     const disconnect = connectAppEffects();
     const thrown: string[] = [];
@@ -131,6 +164,7 @@ describe('every page of the route table under StrictMode', () => {
       const shown = (): Element | null => view.container.querySelector('section.nav-page:not(.nav-page--covered)');
       await waitFor(() => expect(shown(), `${path}: no page on top`).not.toBeNull(), { timeout: 15000 });
       await waitFor(() => expect(shown()?.querySelector(SPINNERS) ?? null, `${path} keeps loading`).toBeNull(), { timeout: 10000 });
+      if (script !== null) expect(shown()?.textContent ?? '').toMatch(script);
       await act(async () => new Promise((r) => setTimeout(r, 50)));
       expect([...thrown, ...logged].filter((line) => DISPOSED.test(line))).toEqual([]);
     } finally {
@@ -140,7 +174,8 @@ describe('every page of the route table under StrictMode', () => {
       // The pages' view models are released a moment after their page goes, while the root still lives.
       await act(async () => new Promise((r) => setTimeout(r, 0)));
     }
-    // Nothing is logged as an error or a warning while the page comes, stays and goes.
+    // Nothing is thrown (a render React recovered from included), nor logged as an error or a warning, while the page comes, stays and goes.
+    expect(thrown).toEqual([]);
     expect(logged.filter((line) => !EXPECTED_LINES.some((expected) => expected.line.test(line)))).toEqual([]);
-  });
+  }
 });
