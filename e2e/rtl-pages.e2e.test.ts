@@ -7,7 +7,7 @@ import { openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { chooseLanguage, drawnTexts, overflowingTexts, settle, layoutBox } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
-import { connectFromHome, GAIA_EARBUD, launchWithVoice, openFeature, sayNext } from './support/user-flows.js';
+import { connectFromHome, endAndSave, GAIA_EARBUD, launchWithVoice, openFeature, openLongRecording, sayNext } from './support/user-flows.js';
 
 // The e2e build signs with the key of app/.env.e2e; the stand-in the harness started shares it.
 const ARABIC_CHOICE = 13;
@@ -142,7 +142,7 @@ describe('right-to-left pages', () => {
     expect(errors).toEqual([]);
   });
 
-  it('each message, signed number and date reads in its own direction, and the mine tab keeps the name beside its picture and number', async () => {
+  it('each message (face-to-face, the long recording), signed number and date reads in its own direction, and the mine tab keeps the name beside its picture and number', async () => {
     const phone = client.freshPhone('135');
     const session = await client.register(phone, 'rtl-pages-2');
     // A redemption: the points page lists a spending beside the welcome gift.
@@ -193,6 +193,20 @@ describe('right-to-left pages', () => {
       await settle(page);
       const drawn = await drawnTexts(line.locator('[data-testid="in-person-src"], [data-testid="in-person-dest"]'));
       expect(drawn).toEqual([ENGLISH_LINE.text, ENGLISH_LINE.translation].map((t) => t.replace(/\s/g, '')));
+      await endAndSave(page, 'in-person-back', root, ar);
+
+      // The long recording's transcript too.
+      const recording = await openLongRecording(page);
+      await sayNext(page, { text: ENGLISH_LINE.text, language: 'en' });
+      const button = page.getByTestId('long-asr-record-button').getByRole('button');
+      await button.click();
+      await expect.poll(() => recording.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
+      const transcript = page.getByTestId('long-asr-line-text').first();
+      await expect.poll(() => transcript.textContent(), { timeout: 30000 }).toBe(ENGLISH_LINE.text);
+      await button.click();
+      await expect.poll(() => recording.getAttribute('data-recording'), { timeout: 20000 }).toBe('false');
+      await settle(page);
+      expect(await drawnTexts(transcript)).toEqual([ENGLISH_LINE.text.replace(/\s/g, '')]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
