@@ -3,15 +3,14 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { answerClientError } from '@velmarsh/platform-node';
+import { BoundedRecords } from '@velmarsh/stand-in-support';
 import { answerLanguage } from './answer-language.js';
 import { askedKind, cannedAnswer } from './canned-answers.js';
-import { BoundedRecords } from './bounded-records.js';
 import { ReplyQueue } from './reply-queue.js';
 import { deltaChunk, isScriptedReply, type ScriptedReply } from './scripted-reply.js';
 
 export { deltaChunk, type ScriptedReply } from './scripted-reply.js';
 export { askedKind, cannedAnswer, type AskedKind } from './canned-answers.js';
-export { BoundedRecords } from './bounded-records.js';
 
 /** The chat services a credential is checked for (the backend's chat token services). */
 export type ChatServiceName = 'openai' | 'deepseek' | 'sparkdesk' | 'qwen';

@@ -1,10 +1,10 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BoundedRecords } from '@velmarsh/chat-completions';
 import { loadNodeOpusModule } from '@velmarsh/platform-node';
 import { OpusCoder } from '@velmarsh/platform-standins';
 import { EspeakSynthesizer } from '@velmarsh/platform-standins/simulated';
+import { BoundedRecords } from '@velmarsh/stand-in-support';
 import { SIGNED_ADDRESS_VALIDITY_MS, UsedAddressNonces, bytesToBase64, verifySignedAddress, type SignedAddressCheck } from '@velmarsh/voice-conversation';
 import { WebSocket, WebSocketServer } from 'ws';
 

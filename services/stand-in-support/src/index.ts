@@ -1,0 +1,1 @@
+export { BoundedRecords } from './bounded-records.js';
