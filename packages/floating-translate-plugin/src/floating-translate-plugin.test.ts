@@ -11,6 +11,7 @@ describe('FloatingTranslatePlugin', () => {
   beforeEach(() => {
     FloatingTranslatePluginPlatform.reset();
     native = FloatingTranslateStandIn.install();
+    plugin.setEventHandler(null);
   });
 
   it('showSimpleFloatingWindow sends exactly the simple map', async () => {
@@ -92,19 +93,28 @@ describe('FloatingTranslatePlugin', () => {
     expect(second).toHaveLength(4);
   });
 
-  it('removing a handler that another feature has replaced leaves the other one installed', async () => {
-    const mine = async (): Promise<void> => undefined;
-    const other: string[] = [];
-    plugin.setEventHandler(mine);
-    new FloatingTranslatePlugin().setEventHandler(async (m) => void other.push(m));
-    plugin.removeEventHandler(mine);
-    await native.tapSwapLanguage();
-    expect(other).toEqual(['onFloatingWindowSwapLanguageTapped']);
-    const theirs = async (m: string): Promise<void> => void other.push(`theirs:${m}`);
-    plugin.setEventHandler(theirs);
-    plugin.removeEventHandler(theirs);
-    await native.tapSwapLanguage();
-    expect(other).toEqual(['onFloatingWindowSwapLanguageTapped']);
+  // The transcription's handler is set first; each step sets or removes a named handler through a facade
+  // of its own, then the window's swap control is tapped: who heard it.
+  it.each([
+    { name: 'the receiver removed, the handler it displaced receives again', steps: ['set call', 'set dev', 'remove dev', 'remove call'], heard: ['call', 'dev', 'call', 'transcription'] },
+    { name: 'a displaced handler removed, the receiver keeps receiving and none after it', steps: ['set call', 'remove transcription', 'remove call'], heard: ['call', 'call', ''] },
+    { name: 'a handler set again receives once, ahead of the others', steps: ['set call', 'set transcription', 'remove transcription', 'remove call'], heard: ['call', 'transcription', 'call', ''] },
+    { name: 'a handler never set removed, nothing changes', steps: ['remove call'], heard: ['transcription'] },
+  ])('$name', async ({ steps, heard }) => {
+    const seen: string[] = [];
+    const handlers = new Map(['transcription', 'call', 'dev'].map((n) => [n, async (): Promise<void> => void seen.push(n)]));
+    const handler = (n: string): (() => Promise<void>) => handlers.get(n) ?? (async () => undefined);
+    new FloatingTranslatePlugin().setEventHandler(handler('transcription'));
+    const got: string[] = [];
+    for (const step of steps) {
+      const [op, n = ''] = step.split(' ');
+      if (op === 'set') new FloatingTranslatePlugin().setEventHandler(handler(n));
+      else new FloatingTranslatePlugin().removeEventHandler(handler(n));
+      seen.length = 0;
+      await native.tapSwapLanguage();
+      got.push(seen.join(','));
+    }
+    expect(got).toEqual(heard);
   });
 
   it('without the drawing permission the window is refused and the permission call made', async () => {

@@ -24,12 +24,15 @@ export interface FloatingConversationContent {
 }
 
 /**
- * The floating translation window drawn by the native side above other applications. Stateless;
- * each user creates its own.
+ * The floating translation window drawn by the native side above other applications. Each user
+ * creates its own; all share the process's event handlers.
  */
 export class FloatingTranslatePlugin {
-  /** The handler installed last through any facade: there is one receiver per process. */
-  private static installed: FloatingEventHandler | null = null;
+  /**
+   * The handlers set through any facade, the receiving one last: there is one receiver per process, and
+   * a feature that lets go of the window gives its calls back to the one it displaced.
+   */
+  private static installed: FloatingEventHandler[] = [];
 
   private get platform(): FloatingTranslatePluginPlatform {
     return FloatingTranslatePluginPlatform.instance;
@@ -67,15 +70,18 @@ export class FloatingTranslatePlugin {
     return this.platform.openFloatingWindowSettings();
   }
 
-  /** The one receiver of the native window's calls in the process; null removes it. */
+  /** The one receiver of the native window's calls in the process; null removes every handler. */
   setEventHandler(handler: FloatingEventHandler | null): void {
-    FloatingTranslatePlugin.installed = handler;
+    FloatingTranslatePlugin.installed = handler === null ? [] : [...FloatingTranslatePlugin.installed.filter((h) => h !== handler), handler];
     this.platform.setEventHandler(handler);
   }
 
-  /** Removes the handler only while it is still the installed one, so another feature's handler stays. */
+  /** Removes the handler; where it was the receiver, the one it displaced receives again. */
   removeEventHandler(handler: FloatingEventHandler): void {
-    if (FloatingTranslatePlugin.installed === handler) this.setEventHandler(null);
+    const installed = FloatingTranslatePlugin.installed;
+    const receiving = installed.at(-1) === handler;
+    FloatingTranslatePlugin.installed = installed.filter((h) => h !== handler);
+    if (receiving) this.platform.setEventHandler(FloatingTranslatePlugin.installed.at(-1) ?? null);
   }
 
   private static buildSimplePayload(text: string): Record<string, unknown> {

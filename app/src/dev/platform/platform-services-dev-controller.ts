@@ -38,15 +38,17 @@ export class PlatformServicesDevController {
   attach(preferPictureInPicture: boolean): () => void {
     installBrowserNativeSide({ preferPictureInPicture });
     const removeGuard = LogCaptureManager.installGuardedContext({ installErrorHooks: installGlobalErrorHooks });
-    this.floating.setEventHandler(async (method, args) => {
+    const handler = async (method: string, args: unknown): Promise<void> => {
       const shown = method === 'onFloatingWindowVisibilityChanged' ? (args as { shown?: unknown } | null)?.shown === true : null;
       this.patch({
         floatingEvents: [...this.state.floatingEvents, method],
         ...(shown !== null ? { floatingShown: shown } : {}),
       });
-    });
+    };
+    this.floating.setEventHandler(handler);
     return () => {
-      this.floating.setEventHandler(null);
+      // The application's own receivers get the window back.
+      this.floating.removeEventHandler(handler);
       removeGuard();
     };
   }
