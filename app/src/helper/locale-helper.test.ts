@@ -63,9 +63,17 @@ describe('LocaleHelper display names', () => {
 describe('LocaleHelper lists and lookups', () => {
   const { helper } = store();
 
-  it('starts with the built-in defaults and the online lists', () => {
-    expect([helper.rtAsrLanguageList.length, helper.asrLanguageList.length, helper.ttsLanguageList.length]).toEqual([203, 203, 169]);
-    expect([helper.currentAsrLanguage.id, helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id]).toEqual(['cn', 'cn', 'en']);
+  it('starts with the built-in defaults while its box is not open, and the online lists', () => {
+    const closed = new LocaleHelper({
+      setting: () => {
+        throw new Error("Field 'setting' has not been initialized.");
+      },
+      commonLanguage: () => new MemoryBox(),
+      uiLanguageCode: () => 'en',
+      speechLanguageCode: () => 'en',
+    });
+    expect([closed.rtAsrLanguageList.length, closed.asrLanguageList.length, closed.ttsLanguageList.length]).toEqual([203, 203, 169]);
+    expect([closed.currentAsrLanguage.id, closed.ttsSrcLanguage.id, closed.ttsDestLanguage.id]).toEqual(['cn', 'cn', 'en']);
     expect([helper.offlineTtsSrcLanguage.vcn, helper.offlineTtsDestLanguage.id]).toEqual(['yezi', 'en']);
   });
 
@@ -101,6 +109,21 @@ describe('LocaleHelper choices', () => {
     expect([helper.currentAsrLanguage.id, helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id]).toEqual([asr, src, dest]);
   });
 
+  it.each<[string, Record<string, unknown>, [string, string, string]]>([
+    ['the stored choices', { asrSrcLanguageV2: 'ko', simultaneousSrcLanguageV2: 'en', simultaneousDestLanguageV2: 'cn' }, ['ko', 'en', 'cn']],
+    ['the UI language defaults without stored ones', {}, ['ja', 'ja', 'en']],
+  ])('read before the main page restores them (a start at a page address), they are %s', (_label, setting, expected) => {
+    const { helper } = store(setting, { language: 'ja', speech: 'ja' });
+    expect([helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id, helper.currentAsrLanguage.id]).toEqual([expected[1], expected[2], expected[0]]);
+    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual([expected[1], expected[2]]);
+  });
+
+  it('a choice saved before the first read keeps the other stored choices', () => {
+    const { helper } = store({ simultaneousSrcLanguageV2: 'fr', simultaneousDestLanguageV2: 'ja' });
+    helper.saveTtsSrcLanguageId('de');
+    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['de', 'ja']);
+  });
+
   it('names the device-locale language in the UI language', () => {
     const { helper } = store();
     expect(helper.getAsrLangByDeviceLocale(en, 'ja-JP').name).toBe(en.ja);
@@ -121,7 +144,7 @@ describe('LocaleHelper choices', () => {
     const { helper } = store({}, { language: 'en', speech: 'en' });
     helper.saveTtsSrcLanguageId('cantonese');
     expect(ids([helper.getTtsLanguage(en, false).first, helper.getTtsLanguage(en, false).second])).toEqual(['en', 'cn']);
-    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['cantonese', 'en']);
+    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['cantonese', 'cn']);
   });
 
   it('keeps the offline pair in memory, named in the UI language on request', () => {

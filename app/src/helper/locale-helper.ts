@@ -71,9 +71,11 @@ export class LocaleHelper {
   readonly asrLanguageList: readonly SpeechLanguageParams[];
   readonly rtAsrLanguageList: readonly SpeechLanguageParams[];
   readonly ttsLanguageList: readonly SpeechLanguageParams[];
-  currentAsrLanguage: SpeechLanguageParams = defaultSrcLanguage();
-  ttsSrcLanguage: SpeechLanguageParams = defaultSrcLanguage();
-  ttsDestLanguage: SpeechLanguageParams = defaultDestLanguage();
+  private asrChoice: SpeechLanguageParams = defaultSrcLanguage();
+  private ttsSrcChoice: SpeechLanguageParams = defaultSrcLanguage();
+  private ttsDestChoice: SpeechLanguageParams = defaultDestLanguage();
+  /** Whether the stored choices have been read into memory (`changeAsrTranslateList`). */
+  private choicesRestored = false;
   offlineTtsSrcLanguage: SpeechLanguageParams = buildIflytekOfflineLanguageParams('cn');
   offlineTtsDestLanguage: SpeechLanguageParams = buildIflytekOfflineLanguageParams('en');
   readonly defaultAsrCommonLanguageList: readonly SpeechLanguageParams[] = [defaultSrcLanguage()];
@@ -148,7 +150,51 @@ export class LocaleHelper {
     return this.localized(catalogue, this.ttsLanguageList.filter((l) => SpeechUtils.isChineseDialect(l)));
   }
 
-  // Current choices.
+  // Current choices: read from the boxes on first use, so a page opened before the main page has
+  // restored them (a start at the page's address) shows what was chosen, not the defaults.
+
+  get currentAsrLanguage(): SpeechLanguageParams {
+    this.restoreChoicesOnce();
+    return this.asrChoice;
+  }
+
+  set currentAsrLanguage(language: SpeechLanguageParams) {
+    this.restoreChoicesOnce();
+    this.asrChoice = language;
+  }
+
+  get ttsSrcLanguage(): SpeechLanguageParams {
+    this.restoreChoicesOnce();
+    return this.ttsSrcChoice;
+  }
+
+  set ttsSrcLanguage(language: SpeechLanguageParams) {
+    this.restoreChoicesOnce();
+    this.ttsSrcChoice = language;
+  }
+
+  get ttsDestLanguage(): SpeechLanguageParams {
+    this.restoreChoicesOnce();
+    return this.ttsDestChoice;
+  }
+
+  set ttsDestLanguage(language: SpeechLanguageParams) {
+    this.restoreChoicesOnce();
+    this.ttsDestChoice = language;
+  }
+
+  private restoreChoicesOnce(): void {
+    if (this.choicesRestored) return;
+    let code: string;
+    try {
+      this.ports.setting();
+      code = this.ports.speechLanguageCode();
+    } catch {
+      // The box or the UI language is not loaded yet: the defaults hold until the main page restores them.
+      return;
+    }
+    this.changeAsrTranslateList(null, code);
+  }
 
   private write(key: string, value: unknown): void {
     try {
@@ -248,20 +294,21 @@ export class LocaleHelper {
 
   /** Restores the current choices for a UI language code; without stored ones, the device-locale defaults. */
   changeAsrTranslateList(catalogue: AppLocalizations | null, languageCode: string): void {
+    this.choicesRestored = true;
     const code = beforeDash(languageCode);
     const asr = this.read(Keys.asrSrc);
-    this.currentAsrLanguage = asr !== '' ? this.getLocalizedRtAsrLang(asr) : this.getAsrLangByDeviceLocale(catalogue, code);
+    this.asrChoice = asr !== '' ? this.getLocalizedRtAsrLang(asr) : this.getAsrLangByDeviceLocale(catalogue, code);
     const src = this.read(Keys.ttsSrc);
     const dest = this.read(Keys.ttsDest);
     let target: string;
     if (src !== '' && dest !== '') {
-      this.ttsSrcLanguage = this.getLocalizedAsrTranslateLang(src);
+      this.ttsSrcChoice = this.getLocalizedAsrTranslateLang(src);
       target = dest;
     } else {
-      this.ttsSrcLanguage = this.getAsrLangByDeviceLocale(catalogue, code);
+      this.ttsSrcChoice = this.getAsrLangByDeviceLocale(catalogue, code);
       target = code === 'en' ? 'cn' : 'en';
     }
-    this.ttsDestLanguage = this.getLocalizedAsrTranslateLang(target);
+    this.ttsDestChoice = this.getLocalizedAsrTranslateLang(target);
   }
 
   // Recently used languages, newest first.
