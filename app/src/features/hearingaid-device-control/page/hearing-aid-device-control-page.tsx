@@ -135,9 +135,10 @@ export function HearingAidDeviceControlPage(): ReactElement {
   }, [settingsVm]);
 
   useEffect(() => {
-    void volumes.load();
-    // Once a visit, after the first frame.
-  }, []);
+    // Once a visit, after the first frame, and again when a device connects while the page is open
+    // (a start at the page's address shows it before the home tab has reconnected the device).
+    if (device.connected) void volumes.load();
+  }, [volumes, device.connected, device.address]);
 
   useEffect(() => {
     // Once a visit, and again when the device reports another version (after an update).
