@@ -5,7 +5,7 @@ import { launchBrowser } from './support/browser.js';
 import { allLanguages } from './support/languages.js';
 import { agreeToHome, appIn, devPost, firstUseLanguages, phoneViewport, smallViewport } from './support/first-use.js';
 import { overflowingTexts, settle, layoutBox } from './support/layout.js';
-import { signInByPassword } from './support/sign-in.js';
+import { passFirstStart, signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
 
 let browser: Browser;
@@ -62,7 +62,8 @@ describe('sign-in path', () => {
     const { context, page, url, errors } = await appIn(browser, lang);
     await page.goto(url + '/login');
     const login = page.locator('[data-page="login"]');
-    await login.waitFor({ state: 'visible', timeout: 20000 });
+    // A first start at the login page's address passes the agreement first.
+    await passFirstStart(page, login);
     const t = lang.texts;
     expect(await login.locator('.sign-in-agreement__text').textContent()).toBe(`${t.iHaveReadAndAgree}${t.serviceAgreement}${t.and}${t.privacyAgreement}`);
     expect(await login.getByRole('button', { name: t.registerNewAccount, exact: true }).isVisible()).toBe(true);
@@ -89,7 +90,7 @@ describe('sign-in path', () => {
   it.each(each(firstUseLanguages))('%s: register opened from sign-in has new-password fields, its own background and the app font on every control', async (_tag, lang) => {
     const { context, page, url, errors } = await appIn(browser, lang);
     await page.goto(url + '/login');
-    await page.locator('[data-page="login"]').waitFor({ state: 'visible', timeout: 20000 });
+    await passFirstStart(page, page.locator('[data-page="login"]'));
     expect(await page.locator('input[name="password"]').getAttribute('autocomplete')).toBe('current-password');
     await page.getByRole('button', { name: lang.texts.registerNewAccount, exact: true }).click();
     const register = page.locator('[data-page="register"]');

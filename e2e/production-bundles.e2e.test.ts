@@ -95,10 +95,20 @@ async function signedIn(url: string): Promise<{ page: Page; errors: string[] }> 
 const standIns = (page: Page): Promise<{ devices: boolean; speech: boolean }> =>
   page.evaluate(() => ({ devices: '__simulatedDevices' in globalThis, speech: 'velmarshSpeechStandIn' in globalThis }));
 
+let plainBundle: Promise<ServedBundle> | undefined;
+
+/** The bundle built as a release is (no simulated devices), built once for the cases that use it. */
+function plainProductionBundle(): Promise<ServedBundle> {
+  plainBundle ??= servedProductionBundle({}).then((bundle) => {
+    bundles.push(bundle);
+    return bundle;
+  });
+  return plainBundle;
+}
+
 describe('a production bundle', () => {
   it('without Web Bluetooth says on the device search that this browser cannot reach devices, and holds no simulated device', async () => {
-    const bundle = await servedProductionBundle({});
-    bundles.push(bundle);
+    const bundle = await plainProductionBundle();
     const { page, errors } = await signedIn(bundle.url);
     await page.getByRole('button', { name: en.addNewDevice, exact: true }).click();
     const search = page.getByTestId('search-bluetooth');
@@ -106,6 +116,19 @@ describe('a production bundle', () => {
     await expect.poll(() => search.getByTestId('bluetooth-unreachable').textContent(), { timeout: 15000 }).toBe(en.bluetoothUnreachableInBrowser);
     expect(await search.textContent()).not.toContain(en.searchingForYourDevice);
     expect(await standIns(page)).toEqual({ devices: false, speech: false });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('opened at a product\'s address shows the product over the home tab, and Back leads to the home tab', async () => {
+    const bundle = await plainProductionBundle();
+    const { page, errors } = await signedIn(bundle.url);
+    await page.goto(bundle.url + '/mallProductDetail?productNo=P1001');
+    const top = page.locator('section.nav-page:not(.nav-page--covered)').first();
+    await expect.poll(() => top.getByTestId('mall-product-name').textContent({ timeout: 5000 }).catch(() => null), { timeout: 30000 }).toBe('耳机收纳盒');
+    expect(await top.getAttribute('data-location')).toBe('/mallProductDetail?productNo=P1001');
+    await page.goBack();
+    await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120_000);

@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
+import { passFirstStart } from './support/sign-in.js';
 import { settle } from './support/layout.js';
 import { continuousVoiceWav, sayNext, signInFresh } from './support/user-flows.js';
 import { screenshotFolder } from './support/screenshots.js';
@@ -163,7 +164,7 @@ describe('settings pages', () => {
         const { page, context, errors, url } = await openApp(plain, '/permissionSetting');
         try {
           const mic = page.getByTestId('permission-microphone-switch');
-          await mic.waitFor({ state: 'visible', timeout: 20000 });
+          await passFirstStart(page, mic);
           expect(await mic.isChecked()).toBe(false);
           // The user answers the browser's question: allowed in one profile, blocked in the other.
           if (granted) await context.grantPermissions(['microphone'], { origin: url });

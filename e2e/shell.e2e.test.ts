@@ -5,6 +5,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { skipFirstLogin } from './support/first-use.js';
 import { backendUrl } from './support/servers.js';
 import { layoutBox } from './support/layout.js';
+import { passFirstStart } from './support/sign-in.js';
 
 // The backend stand-in the e2e build talks to, started by the e2e set-up.
 async function devPost(path: string, body: unknown): Promise<void> {
@@ -203,9 +204,10 @@ describe('shell: splash, agreement, main page', () => {
   it('routes decode their arguments; an unknown location shows the not-found page', async () => {
     const { page, context } = await openApp(browser, '/');
     const origin = new URL(page.url()).origin;
-    // A dev build opens any route by address; the page shows what its route decoded (a frequency that is no number counts as absent).
+    // A start at a route's address opens its page (past the first start's agreement and sign-in); the page
+    // shows what its route decoded (a frequency that is no number counts as absent).
     await page.goto(origin + '/reminderRepeatSelection?repeatType=custom&frequency=gpt&unit=week&selectedDay=3');
-    await page.locator('[data-page="reminder-repeat-selection"]').waitFor({ state: 'visible', timeout: 20000 });
+    await passFirstStart(page, page.locator('[data-page="reminder-repeat-selection"]'));
     expect(await page.getByTestId('reminder-repeat-custom').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('reminder-frequency').textContent()).toContain('1Week/time');
     expect(await page.getByTestId('reminder-weekday-chips').getByRole('button', { pressed: true }).textContent()).toBe('Wed');
@@ -223,6 +225,7 @@ describe('shell: splash, agreement, main page', () => {
     const allowed = `${backendUrl()}/site/agreement.html`;
     await page.goto(origin + location(allowed));
     const frame = page.locator('[data-testid="web-view-frame"]');
+    await passFirstStart(page, page.getByTestId('web-view-page'));
     await frame.waitFor({ state: 'attached', timeout: 20000 });
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(await frame.getAttribute('src')).toBe(allowed);

@@ -6,6 +6,7 @@ import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
 import { screenshotFolder } from './support/screenshots.js';
+import { passFirstStart } from './support/sign-in.js';
 
 const SHOTS = screenshotFolder('signin');
 
@@ -25,7 +26,10 @@ const toast = (page: Page, text: string) => page.locator('[data-testid="kit-toas
 let current = '';
 async function onPage(page: Page, name: string): Promise<void> {
   current = name;
-  await page.locator(`[data-page="${name}"]`).waitFor({ state: 'visible', timeout: 20000 });
+  const shown = page.locator(`[data-page="${name}"]`);
+  // A first start at the login page's address passes the agreement first.
+  if (name === 'login') await passFirstStart(page, shown);
+  await shown.waitFor({ state: 'visible', timeout: 20000 });
 }
 const top = (page: Page) => page.locator(`[data-page="${current}"]`);
 const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`);

@@ -47,7 +47,6 @@ import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registr
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { appPages } from '#/page/main/app-pages.js';
 import type { RoutePages } from '#/router/app-router.js';
-import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
 import { provideWholeEnglish } from '#/l10n/whole-english.js';
 // The pictures of the application's pages come with their code.
@@ -106,12 +105,11 @@ async function publishPhotoDirectory(): Promise<string> {
   return joinPath(await getPlatform().paths.temporary(), 'community_publish');
 }
 
-/** What the first stage (`launch.tsx`) hands over: its root registry, its parts and the build's development routes. */
+/** What the first stage (`launch.tsx`) hands over: its root registry and its parts. */
 export interface ApplicationStart {
   /** The root registry with the first part of the composition root in it. */
   readonly registry: ProviderRegistry;
   readonly firstPageParts: FirstPageParts;
-  readonly devRoutes: DevRouteList;
 }
 
 /** What the application behind the first page gives the root that the first stage drew. */
@@ -129,7 +127,7 @@ export interface Application {
  * The application behind the first page: the native side of the channels, the platform's parts and
  * the rest of the composition root (`composeServices`), put in once its code has loaded.
  */
-export function startApplication({ registry, firstPageParts, devRoutes }: ApplicationStart): Application {
+export function startApplication({ registry, firstPageParts }: ApplicationStart): Application {
   // English came with this code: the first page's part of it gives way to the whole catalogue.
   provideWholeEnglish();
   // The native side of the application's own channels: browser pieces where the browser can do the job.
@@ -251,9 +249,6 @@ export function startApplication({ registry, firstPageParts, devRoutes }: Applic
   getPlatform().lifecycle.changes.subscribe(() => {
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));
   });
-
-  // Development and e2e builds route '/dev/…' to their test pages; production builds hold none.
-  installDevRoutes(devRoutes);
 
   return { pages: appPages, serviceHooks: createAppServiceHooks(registry), ReminderExecutionCard, startedSteps };
 }

@@ -16,6 +16,7 @@ import {
 import type { InstanceClaim, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
 import { createAppHooks } from './app-wiring.js';
+import { launchSignIn } from './launch-sign-in.js';
 import { ApplicationLoader } from './application-loader.js';
 import { DeferredStep } from './deferred-step.js';
 import type { Application } from './application.js';
@@ -36,8 +37,9 @@ import { preloadFirstHomeTab } from '#/page/main/main-first-view.js';
 import { isFirstLaunch, splashDeps, startLaterLaunch } from '#/vm/splash/splash-view-model.js';
 import { AppTheme } from '#/theme/app-theme.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
-import { initialLocationFor } from '#/router/app-router-config.js';
-import type { DevRouteList } from '#/router/dev-routes.js';
+import { appRouterProvider, launchPlan } from '#/router/app-router-config.js';
+import { openOverHome } from '#/router/launch-page.js';
+import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { RouterPath } from '#/router/router-path.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
 import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
@@ -96,11 +98,15 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
   const application = new ApplicationLoader<Application>(() =>
     afterNextPaint()
       .then(() => Promise.all([import('./application.js'), database.start()]))
-      .then(([{ startApplication }]) => startApplication({ registry, firstPageParts, devRoutes })),
+      .then(([{ startApplication }]) => startApplication({ registry, firstPageParts })),
   );
 
   const browserHistory = createBrowserHistory();
-  const launchLocation = browserLaunchLocation();
+  // Development and e2e builds route '/dev/…' to their test pages (production builds hold none), known
+  // from the first location on: a start at one opens it directly. A start at a page's address runs the
+  // start-up road to the home tab and opens the page over it.
+  installDevRoutes(devRoutes);
+  const plan = launchPlan(browserLaunchLocation());
   const pages = firstStagePages(() => application.load().then((a) => a.pages));
   const hooks = createAppHooks(
     registry,
@@ -131,7 +137,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     }
   }
 
-  function AppRoot({ initial, firstRoute }: { initial: StartupOutcome; firstRoute: string }): ReactNode {
+  function AppRoot({ initial }: { initial: StartupOutcome }): ReactNode {
     const [outcome, setOutcome] = useState(() => (initial.ok && database.lastFailure !== undefined ? { ok: false as const, error: database.lastFailure } : initial));
     // The object database failing behind the first page takes its place, as a failure before it would;
     // the page's dialogs and sheets go with it (a retry shows the page afresh).
@@ -152,7 +158,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
           <EffectHandlerScope handler={handleShellEffect}>
             <ThemeRoot>
               <MyApp hooks={hooks}>
-                <AppRoutes pages={pages} history={browserHistory} launchLocation={launchLocation} firstRoute={firstRoute} idle={whenIdle}>
+                <AppRoutes pages={pages} history={browserHistory} idle={whenIdle}>
                   <OverlayHost />
                   <Suspense fallback={null}>
                     <ReminderExecutionCard />
@@ -169,8 +175,8 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
   function start(): void {
     // The boxes are read while the steps before them run; their step takes the rows.
     BoxStore.readAhead();
-    // A start at another location (a development page) shows a page of the application: it loads first.
-    const atFirstPage = initialLocationFor(launchLocation) === RouterPath.splash;
+    // A start at a development page shows a page of the application: it loads first.
+    const atFirstPage = plan.kind === 'start';
     const ready = atFirstPage ? Promise.resolve() : application.load().then(() => undefined);
     void ready
       .then(() => startup.run())
@@ -181,19 +187,25 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
         // runs here instead.
         const laterStart = atFirstPage && outcome.ok && !isFirstLaunch(splash);
         if (laterStart) await preloadFirstHomeTab();
+        const over = plan.kind === 'start' ? plan.over : null;
+        // The page of the address comes with the home tab under it, drawn together.
+        if (laterStart && over !== null) await application.load();
+        const navigator = registry.read(appRouterProvider);
+        if (navigator.stack.length === 0) navigator.goLocation(plan.kind === 'page' ? plan.location : laterStart ? RouterPath.home : RouterPath.splash);
+        if (over !== null) openOverHome(navigator, over, launchSignIn(registry));
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
         flushSync(() =>
           root.render(
             <StrictMode>
-              <AppRoot initial={outcome} firstRoute={laterStart ? RouterPath.home : RouterPath.splash} />
+              <AppRoot initial={outcome} />
             </StrictMode>,
           ),
         );
         if (laterStart) startLaterLaunch(splash, () => SystemChrome.followTheme(AppTheme.of(registry).isLight));
       })
       .catch((error: unknown) => {
-        // Only a start at another location waits for the application; a lost chunk is retried by a reload.
+        // Only a start at a page waits for the application; a lost chunk is retried by a reload.
         reportError(error);
         root.render(<StartupErrorScreen error={error} onRetry={async () => reloadPage()} />);
       });

@@ -14,7 +14,8 @@ import {
 } from 'react';
 import { getPlatform } from '@velmarsh/platform-core';
 import { useRegistry } from '#/core/providers/use-provider.js';
-import { appRouterProvider, initialLocationFor, mainNavigatorKey, rootNavigatorKey } from './app-router-config.js';
+import { appRouterProvider, mainNavigatorKey, rootNavigatorKey } from './app-router-config.js';
+import { RouterPath } from './router-path.js';
 import { devPageAt } from './dev-routes.js';
 import type { HistoryPort } from './history-port.js';
 import { HistorySync } from './history-sync.js';
@@ -43,9 +44,7 @@ export interface AppRouterProps {
   readonly fallbackPage: ComponentType<FallbackPageProps>;
   /** The session history to mirror (the browser's); without one the stack lives in memory only. */
   readonly history?: HistoryPort;
-  /** The address the application was opened at (see `initialLocationFor`). */
-  readonly launchLocation?: string;
-  /** The page a start opens when its address names none (the splash page unless told otherwise). */
+  /** The location the navigator opens when its stack is empty (the splash page unless told otherwise; see `launchPlan`). */
   readonly firstRoute?: string;
   /** The routes a user most likely moves to next, most likely first: their pages load ahead first. */
   readonly preloadOrder?: readonly AppRoutePath[];
@@ -59,13 +58,13 @@ const NO_ORDER: readonly AppRoutePath[] = [];
 const nextTask: IdleScheduler = (work) => getPlatform().scheduler.setTimeout(work, 0);
 
 /** The root navigator: renders the stack of the application's router, the top page visible. */
-export function AppRouter({ pages, fallbackPage, history, launchLocation, firstRoute, preloadOrder = NO_ORDER, idle = nextTask, children }: AppRouterProps): ReactNode {
+export function AppRouter({ pages, fallbackPage, history, firstRoute = RouterPath.splash, preloadOrder = NO_ORDER, idle = nextTask, children }: AppRouterProps): ReactNode {
   const navigator = useRegistry().read(appRouterProvider);
   // The first page is on the stack before the first render, so the navigator never shows an empty
   // frame. A change of the stack is a transition: while the next page is still loading, the page
   // shown stays on screen instead of a blank placeholder (a page that draws while it loads shows at once).
   const [stack, setStack] = useState(() => {
-    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation, null, firstRoute));
+    if (navigator.stack.length === 0) navigator.goLocation(firstRoute);
     return navigator.stack;
   });
   useEffect(() => {
@@ -102,7 +101,7 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, firstR
   useEffect(() => {
     rootNavigatorKey.attach(navigator);
     mainNavigatorKey.attach(navigator);
-    if (navigator.stack.length === 0) navigator.goLocation(initialLocationFor(launchLocation, null, firstRoute));
+    if (navigator.stack.length === 0) navigator.goLocation(firstRoute);
     let sync: HistorySync | null = null;
     let unsubscribe: () => void = () => undefined;
     if (history !== undefined) {
@@ -120,7 +119,7 @@ export function AppRouter({ pages, fallbackPage, history, launchLocation, firstR
       rootNavigatorKey.detach(navigator);
       mainNavigatorKey.detach(navigator);
     };
-  }, [navigator, history, launchLocation, firstRoute]);
+  }, [navigator, history, firstRoute]);
 
   const last = stack.length - 1;
   return (

@@ -9,7 +9,7 @@ import { DeviceKeyCode } from '#/model/device-key-code.js';
 import { DeviceKeyType } from '#/model/device-key-type.js';
 import { CommunityFollowListType, LoginType, PureToneEarSide, QuorrinAccountPageMode } from './route-arg-types.js';
 import { parseLocation, type RouteState } from './route-state.js';
-import { matchRoute, routeRequest, routeTable, type AppRoutePath, type RouteParamsArg } from './route-table.js';
+import { matchRoute, opensFromAddress, routeRequest, routeTable, type AppRoutePath, type RouteParamsArg } from './route-table.js';
 import { pathName, RouterPath } from './router-path.js';
 
 function stateFor(location: string, extra?: unknown): RouteState {
@@ -286,5 +286,54 @@ describe('route parameters', () => {
     const args = decode(built.location) as { fileInfo: LocalFile | null };
     expect(args.fileInfo?.equals(file)).toBe(true);
     expect(args.fileInfo?.abilityId).toBe(-7046029254386353131n);
+  });
+});
+
+describe('which pages a location alone opens', () => {
+  /** The routes whose bare path shows nothing: their page needs its caller's record or an argument of the location. */
+  const notBare = [
+    '/splash',
+    '/changePassword',
+    '/web',
+    '/pureToneTesting',
+    '/hearingReport',
+    '/simultaneousDetail',
+    '/aiSummary',
+    '/aiSummaryTemplate',
+    '/transcriptionProjectDetail',
+    '/asrDetailV2',
+    '/inPersonDetail',
+    '/deviceUpdate',
+    '/reminderMessageDetail',
+    '/communityDetail',
+    '/communityUserProfile',
+    '/mallOrderDetail',
+    '/mallProductDetail',
+  ];
+
+  it('every other route opens at its bare path', () => {
+    expect(routeTable.filter((r) => !opensFromAddress(r.path)).map((r) => r.path)).toEqual(notBare);
+  });
+
+  const file = new LocalFile({ id: 'r-1', time: new Date(2026, 0, 5, 10, 30), duration: 65_000, name: 'Meeting.wav' });
+  it.each<[string, boolean]>([
+    ['/mallProductDetail?productNo=P1001', true],
+    ['/mallProductDetail?productNo=', false],
+    ['/communityDetail?postId=42', true],
+    ['/communityUserProfile?customerId=7', true],
+    ['/hearingReport?reportNo=R7', true],
+    ['/changePassword?account=13600000000&code=1', true],
+    ['/web?title=Terms&pageUrl=https%3A%2F%2Fexample.com%2Fterms', true],
+    [fileInfoLocation('/asrDetailV2', file), true],
+    ['/asrDetailV2?fileInfo=%7Bnot-json', false],
+    // Whatever the location says, these show only what their caller hands over in memory.
+    ['/mallOrderDetail?orderNo=O1', false],
+    ['/reminderMessageDetail?run=1', false],
+    ['/deviceUpdate?info=1', false],
+    ['/followList', true],
+    ['/reminderCreate?aiMode=true', true],
+    ['/no/such/page', false],
+  ])('%s: %s', (location, opens) => {
+    expect(opensFromAddress(location)).toBe(opens);
   });
 });

@@ -20,7 +20,7 @@ import {
 import { RouteArgs } from './route-args.js';
 import type { NoArgs, RouteDef, RouteKind, RouteRequest } from './route-def.js';
 import { isFirmwareUpgradeInfo, isReminderRun, isReminderTask, readJsonObject } from './route-models.js';
-import type { RouteState } from './route-state.js';
+import { parseLocation, type RouteState } from './route-state.js';
 import { pathName } from './router-path.js';
 
 const noArgs: NoArgs = Object.freeze({});
@@ -28,6 +28,11 @@ const noArgs: NoArgs = Object.freeze({});
 /** A route of the table: its decoder, and the encoder that builds the location and extra a caller navigates with. */
 export interface TableRoute<P extends string = string, A = unknown, Q = NoArgs> extends RouteDef<P, A> {
   readonly encode: (params: Q) => RouteRequest;
+  /**
+   * Whether the page can be shown from a location alone (a start at its address, a link): what its
+   * location decodes to is enough, without the record a caller hands over in memory.
+   */
+  readonly fromAddress: (state: RouteState) => boolean;
 }
 
 /** A query value; undefined leaves the parameter out. */
@@ -52,19 +57,28 @@ function locationOf(path: string, query: Readonly<Record<string, QueryValue>> | 
   return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
 }
 
+interface RouteOptions<A> {
+  readonly inShell?: boolean;
+  /** Whether the arguments a location alone decodes to show the page (every location does by default). */
+  readonly fromAddress?: (args: A) => boolean;
+}
+
 function route<P extends string, A = NoArgs, Q = NoArgs>(
   path: P,
   kind: RouteKind,
   codec?: RouteCodec<A, Q>,
-  options: { inShell?: boolean } = {},
+  options: RouteOptions<A> = {},
 ): TableRoute<P, A, Q> {
   const encode = codec?.encode ?? ((): Encoded => ({}));
+  const decode = codec?.decode ?? (() => noArgs as A);
+  const usable = options.fromAddress;
   return {
     path,
     name: pathName(path),
     kind,
     inShell: options.inShell ?? false,
-    decode: codec?.decode ?? (() => noArgs as A),
+    decode,
+    fromAddress: usable === undefined ? () => true : (state) => usable(decode(state)),
     encode: (params) => {
       const { query, extra } = encode(params);
       return { location: locationOf(path, query), extra };
@@ -84,6 +98,7 @@ const fileInfo: RouteCodec<{ fileInfo: LocalFile | null }, { fileInfo: LocalFile
   decode: (state) => ({ fileInfo: decodeLocalFileInfo(state) }),
   encode: (p) => ({ query: { fileInfo: jsonArg(p.fileInfo.toJsonText()) } }),
 };
+const withFileInfo: RouteOptions<{ fileInfo: LocalFile | null }> = { fromAddress: (a) => a.fileInfo !== null };
 
 /** Routes whose one argument is a text carried as the extra object. */
 function textExtra<K extends string>(key: K): RouteCodec<Record<K, string>, Record<K, string>> {
@@ -101,6 +116,9 @@ function textExtraOrQuery<K extends string>(key: K): RouteCodec<Record<K, string
   };
 }
 
+/** A page that shows only the record its caller hands over in memory: never from a location alone. */
+const callerOnly = { fromAddress: (): boolean => false } as const;
+
 /** The route table, in order: the shell route's "/home" first, then the top-level routes. */
 export const routeTable = [
   route('/home', 'default', {
@@ -111,7 +129,8 @@ export const routeTable = [
     },
     encode: (p: { selected?: number }) => ({ query: { selected: p.selected } }),
   }, { inShell: true }),
-  route('/splash', 'slide'),
+  // The start itself: an address naming it starts the application as "/" does.
+  route('/splash', 'slide', undefined, callerOnly),
   route('/searchBluetooth', 'slide'),
   route('/about', 'slide'),
   route('/offline_res_manager', 'slide'),
@@ -121,7 +140,7 @@ export const routeTable = [
   route('/changePassword', 'default', {
     decode: (s) => ({ account: RouteArgs.text(s, 'account', ''), code: RouteArgs.int(s, 'code', 0) }),
     encode: (p: { account: string; code: number }) => ({ query: { account: p.account, code: p.code } }),
-  }),
+  }, { fromAddress: (a) => a.account !== '' }),
   route('/resetPassword', 'slide', { decode: () => ({ mode: QuorrinAccountPageMode.resetPassword }), encode: (_: NoArgs) => ({}) }),
   route('/bindAccount', 'slide', {
     decode: (s) => ({ loginType: loginTypeFromAgentKey(RouteArgs.int(s, 'agentKey', 0)) }),
@@ -131,7 +150,7 @@ export const routeTable = [
     decode: (s) => ({ title: RouteArgs.text(s, 'title', ''), pageUrl: RouteArgs.address(s, 'pageUrl', '') }),
     // The address is encoded once, as the title is.
     encode: (p: { title: string; pageUrl: string }) => ({ query: { title: p.title, pageUrl: p.pageUrl } }),
-  }),
+  }, { fromAddress: (a) => a.pageUrl !== '' }),
   route('/moreSetting', 'slide'),
   route('/realTimeAsr', 'slide'),
   route('/pureToneAssessment', 'slide'),
@@ -139,12 +158,12 @@ export const routeTable = [
   route('/pureToneTesting', 'slide', {
     decode: (s) => ({ sides: RouteArgs.extra(s, isPureToneEarSideSet, null) }),
     encode: (p: { sides: ReadonlySet<PureToneEarSide> }) => ({ extra: p.sides }),
-  }),
+  }, callerOnly),
   route('/hearingReportList', 'slide'),
   route('/hearingReport', 'slide', {
     decode: (s) => ({ reportNo: RouteArgs.text(s, 'reportNo', '') }),
     encode: (p: { reportNo: string }) => ({ query: { reportNo: p.reportNo } }),
-  }),
+  }, { fromAddress: (a) => a.reportNo !== '' }),
   route('/effectAssessmentPosture', 'slide'),
   route('/effectAssessment', 'slide'),
   route('/simultaneous', 'slide'),
@@ -157,25 +176,25 @@ export const routeTable = [
   }),
   route('/aiPhone', 'slide'),
   route('/aiSetting', 'slide'),
-  route('/simultaneousDetail', 'default', fileInfo),
+  route('/simultaneousDetail', 'default', fileInfo, withFileInfo),
   route('/aiSummary', 'default', {
     // The record's kind travels beside the summary's JSON form, which has no key for it.
     decode: (s) => ({ summaryInfo: RouteArgs.json(s, 'summaryInfo', (json) => AiSummaryParams.fromJson(json)), recordType: RouteArgs.int(s, 'recordType', null) }),
     encode: (p: { summaryInfo: AiSummaryParams; recordType?: number }) => ({ query: { summaryInfo: jsonArg(p.summaryInfo.toJsonText()), recordType: p.recordType } }),
-  }),
+  }, { fromAddress: (a) => a.summaryInfo !== null }),
   route('/aiSummaryTemplate', 'default', {
     decode: (s) => ({ templateItem: RouteArgs.json(s, 'templateItem', readJsonObject) }),
     encode: (p: { templateItem: JsonMap }) => ({ query: { templateItem: jsonArg(stringifyJsonLossless(p.templateItem)) } }),
-  }),
-  route('/transcriptionProjectDetail', 'default', fileInfo),
-  route('/asrDetailV2', 'default', fileInfo),
-  route('/inPersonDetail', 'default', fileInfo),
+  }, { fromAddress: (a) => a.templateItem !== null }),
+  route('/transcriptionProjectDetail', 'default', fileInfo, withFileInfo),
+  route('/asrDetailV2', 'default', fileInfo, withFileInfo),
+  route('/inPersonDetail', 'default', fileInfo, withFileInfo),
   route('/deviceManager', 'default'),
   route('/deviceEqEditor', 'default'),
   route('/deviceUpdate', 'default', {
     decode: (s) => ({ info: RouteArgs.extra(s, isFirmwareUpgradeInfo, null) }),
     encode: (p: { info: FirmwareUpgradeInfo }) => ({ extra: p.info }),
-  }),
+  }, callerOnly),
   route('/deviceUpdate2', 'default'),
   route('/deviceEQ', 'default'),
   route('/wakeUpSetting', 'default'),
@@ -242,7 +261,7 @@ export const routeTable = [
   route('/reminderMessageDetail', 'slide', {
     decode: (s) => ({ run: RouteArgs.extra(s, isReminderRun, null) }),
     encode: (p: { run: ReminderRun }) => ({ extra: p.run }),
-  }),
+  }, callerOnly),
   route('/reminderRepeatSelection', 'slide', {
     decode: (s) => ({
       repeatType: RouteArgs.text(s, 'repeatType', null),
@@ -260,8 +279,8 @@ export const routeTable = [
   route('/developerDebugHome', 'slide'),
   route('/messageList', 'slide'),
   route('/communityPublish', 'slide'),
-  route('/communityDetail', 'slide', textExtraOrQuery('postId')),
-  route('/communityUserProfile', 'slide', textExtraOrQuery('customerId')),
+  route('/communityDetail', 'slide', textExtraOrQuery('postId'), { fromAddress: (a) => a.postId !== '' }),
+  route('/communityUserProfile', 'slide', textExtraOrQuery('customerId'), { fromAddress: (a) => a.customerId !== '' }),
   route('/mineAccountManage', 'slide'),
   route('/followList', 'slide', {
     decode: (s) => ({ type: RouteArgs.extra(s, isCommunityFollowListType, CommunityFollowListType.mutual) }),
@@ -269,9 +288,9 @@ export const routeTable = [
   }),
   route('/mineChangePassword', 'slide'),
   route('/mallOrderList', 'slide'),
-  route('/mallOrderDetail', 'slide', textExtra('orderNo')),
+  route('/mallOrderDetail', 'slide', textExtra('orderNo'), callerOnly),
   // A product is opened by its address: there is no product list in the application.
-  route('/mallProductDetail', 'slide', textExtraOrQuery('productNo')),
+  route('/mallProductDetail', 'slide', textExtraOrQuery('productNo'), { fromAddress: (a) => a.productNo !== '' }),
   route('/myCommunityPosts', 'slide'),
 ] as const;
 
@@ -296,6 +315,13 @@ const byPath: ReadonlyMap<string, TableRoute<string, unknown, never>> = new Map(
 /** The route of an exact path, or null. */
 export function matchRoute(path: string): RouteDef | null {
   return byPath.get(path) ?? null;
+}
+
+/** Whether the page of a location of the table can be shown from the location alone (see `TableRoute.fromAddress`). */
+export function opensFromAddress(location: string): boolean {
+  const parsed = parseLocation(location);
+  const entry = byPath.get(parsed.path);
+  return entry !== undefined && entry.fromAddress({ ...parsed, fullPath: entry.path, extra: undefined, pageKey: '' });
 }
 
 /** The location and extra object of a route with its parameters, as its encoder builds them. */

@@ -14,7 +14,7 @@ export function strictAppTree(registry: ProviderRegistry, path: string): ReactEl
       <ProviderScope registry={registry}>
         <EffectHandlerScope handler={handleShellEffect}>
           <ThemeRoot>
-            <AppRoutes pages={appPages} launchLocation={path}>
+            <AppRoutes pages={appPages} firstRoute={path}>
               <OverlayHost />
             </AppRoutes>
           </ThemeRoot>

@@ -30,6 +30,20 @@ describe('AppLoginRequiredGate', () => {
     expect(pushed).toEqual(['/login']);
   });
 
+  it.each<[string[], boolean]>([
+    [['/home'], false],
+    [['/home', '/login'], true],
+    [['/home', '/login', '/register'], true],
+    [['/home', '/login', '/resetPassword'], true],
+    [['/home', '/login', '/web?title=Terms&pageUrl=https%3A%2F%2Fexample.com'], false],
+  ])('with %j on the stack a page of the sign-in is on top: %s', (stack, shown) => {
+    const navigator = new StackNavigator({ match: matchRoute, redirectLimit: 5 });
+    for (const location of stack) void navigator.pushLocation(location);
+    AppLoginRequiredGate.setRouterSource({ activeRouter: () => navigator, routerFromCurrentContext: () => null });
+    expect(AppLoginRequiredGate.instance.loginPageShown).toBe(shown);
+    navigator.dispose();
+  });
+
   it('falls back to the root navigator, retrying once after a zero delay', async () => {
     let lookups = 0;
     const router: LoginRouter = { pushLocation: async () => false };

@@ -88,9 +88,12 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
     GlobalEvent.instance.on(LOGIN_STATE_CHANGED, (value) => subscriber.next(value === true && UserInfoHelper.instance.hasCompleteSession)),
   ).pipe(share());
 
-  /** Whether the sign-in page is the page on top now (whoever opened it). */
+  /**
+   * Whether a page of the sign-in is on top now (whoever opened it): the login page, or registration or
+   * the password reset gone on to from it, where the session begins as well.
+   */
   get loginPageShown(): boolean {
-    return pathOf(AppLoginRequiredGate.findRouter()?.currentLocation) === LOGIN_ROUTE;
+    return SIGN_IN_ROUTES.has(pathOf(AppLoginRequiredGate.findRouter()?.currentLocation) ?? '');
   }
 
   private static findRouter(): LoginRouter | null {

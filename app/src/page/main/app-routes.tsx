@@ -10,8 +10,7 @@ export interface AppRoutesProps {
   /** The pages by route (`firstStagePages`: the first page at once, the others with the application). */
   readonly pages: RoutePages;
   readonly history?: HistoryPort;
-  readonly launchLocation?: string;
-  /** The page a start opens when its address names none (see `AppRouter`). */
+  /** The location the navigator opens first (see `AppRouter`). */
   readonly firstRoute?: string;
   /** Runs the loading ahead of pages in the main thread's idle moments. */
   readonly idle?: IdleScheduler;
@@ -19,9 +18,9 @@ export interface AppRoutesProps {
   readonly children?: ReactNode;
 }
 
-export function AppRoutes({ pages, history, launchLocation, firstRoute, idle, children }: AppRoutesProps): ReactNode {
+export function AppRoutes({ pages, history, firstRoute, idle, children }: AppRoutesProps): ReactNode {
   return (
-    <AppRouter pages={pages} fallbackPage={NotBuiltPage} history={history} launchLocation={launchLocation} firstRoute={firstRoute} preloadOrder={appPreloadOrder} idle={idle}>
+    <AppRouter pages={pages} fallbackPage={NotBuiltPage} history={history} firstRoute={firstRoute} preloadOrder={appPreloadOrder} idle={idle}>
       {children}
     </AppRouter>
   );

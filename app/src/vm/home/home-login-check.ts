@@ -6,7 +6,7 @@ export interface HomeLoginDeps {
   openLoginKey(): boolean;
   hasToken(): boolean;
   hasCachedUser(): boolean;
-  /** The sign-in page is on top already (a request that needs a session opened it). */
+  /** A page of the sign-in is on top already (a request that needs a session, or the start, opened it). */
   loginPageShown(): boolean;
   /** Fetches the signed-in user's profile and keeps it in the session. */
   getUserInfo(): Promise<void>;

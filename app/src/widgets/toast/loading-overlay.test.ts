@@ -99,4 +99,13 @@ describe('counted loading overlay', () => {
     fresh();
     expect(loadingState().count).toBe(0);
   });
+
+  it('an overlay dismissed while suspended (its owner finished by dismissing all) is not brought back', async () => {
+    await showLoading({ text: 'A' });
+    const token = suspendAllLoading();
+    dismissAllLoading();
+    restoreSuspendedLoading(token);
+    expect(loadingTexts()).toEqual([]);
+    expect(loadingState().count).toBe(0);
+  });
 });

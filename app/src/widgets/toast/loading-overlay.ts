@@ -26,6 +26,8 @@ let openCount = 0;
 let lastText: string | null = null;
 /** The owners holding each loading entry on screen; an entry closes when its last owner lets go. */
 const holders = new Map<number, Set<LoadingHandle>>();
+/** The owners whose overlays are taken away by `suspendAllLoading` and not brought back yet. */
+const suspendedHandles = new Set<LoadingHandle>();
 
 /** The loading overlay's counters, for diagnostics and tests. */
 export function loadingState(): { readonly count: number; readonly lastText: string | null } {
@@ -46,6 +48,7 @@ function closeHandle(handle: LoadingHandle): void {
   if (handle.state === 'closed') return;
   if (handle.state === 'suspended') {
     handle.state = 'closed';
+    suspendedHandles.delete(handle);
     return;
   }
   handle.state = 'closed';
@@ -70,8 +73,17 @@ export async function showLoading(options: { text?: string | null } = {}): Promi
   return () => closeHandle(handle);
 }
 
-/** Closes every loading overlay and every toast; the count becomes 0. */
+/**
+ * Closes every loading overlay and every toast; the count becomes 0. Overlays taken away by
+ * `suspendAllLoading` are closed too: their restore brings nothing back.
+ */
 export function dismissAllLoading(): void {
+  for (const h of suspendedHandles) h.state = 'closed';
+  suspendedHandles.clear();
+  removeAllLoading();
+}
+
+function removeAllLoading(): void {
   openCount = 0;
   lastText = null;
   for (const owners of holders.values()) for (const h of owners) h.state = 'closed';
@@ -92,11 +104,12 @@ export function suspendAllLoading(): SuspendedLoading | null {
       if (h.state !== 'open') continue;
       h.state = 'suspended';
       suspended.push(h);
+      suspendedHandles.add(h);
     }
   }
   holders.clear();
   const token = new SuspendedLoading(lastText, suspended);
-  dismissAllLoading();
+  removeAllLoading();
   return token;
 }
 
@@ -115,6 +128,7 @@ export function restoreSuspendedLoading(value: unknown): void {
   }
   const entryId = openEntry(value.text);
   for (const h of pending) {
+    suspendedHandles.delete(h);
     h.state = 'open';
     h.entryId = entryId;
   }
