@@ -69,3 +69,4 @@ export {
   callTranslationControllerFactoryProvider,
 } from './vm/call-translation-wiring.js';
 export { PersonVoipTextHelper, type VoipSideCallback, type VoipTranslateResult } from './domain/person-voip-text-helper.js';
+export { CallFloatingWindowSync } from './vm/call-floating-window-sync.js';

@@ -1,7 +1,7 @@
 import { FloatingTranslatePlugin, FloatingTranslatePluginPlatform } from '@velmarsh/floating-translate-plugin';
 import { FloatingTranslateStandIn } from '@velmarsh/platform-standins';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CallFloatingWindowSync } from '#/features/call-translation/vm/call-floating-window-sync.js';
+import { CallFloatingWindowSync } from '#/features/call-translation/index.js';
 import { RealtimeTranscriptionHomeFabMode as Fab } from '../domain/realtime-transcription-models.js';
 import { fakeRealtimeTranscriptionRepository } from '../testing/realtime-transcription-fakes.js';
 import { PluginRealtimeTranscriptionOverlayGateway } from './plugin-realtime-transcription-overlay-gateway.js';
