@@ -65,7 +65,7 @@ function cutTexts(root: Locator): Promise<string[]> {
       const text = (node.textContent ?? '').trim();
       if (text === '') continue;
       const box = layoutBoxOf(node);
-      if (box === null || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden' || box.closest('[aria-hidden="true"]:not(.sign-in-field__hint, .kit-hinted-input__hint)') !== null) continue;
+      if (box === null || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden' || box.closest('[aria-hidden="true"]:not(.kit-hinted-input__hint)') !== null) continue;
       const style = getComputedStyle(box);
       const label = `"${text.slice(0, 40)}"`;
       if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
@@ -207,7 +207,7 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
       await login.waitFor({ state: 'visible', timeout: 20000 });
       await settle(page);
       // The hints of the empty fields are shown whole.
-      expect(await login.getByTestId('sign-in-field-hint').count()).toBeGreaterThan(1);
+      expect(await login.getByTestId('hinted-input-hint').count()).toBeGreaterThan(1);
       expect.soft(await cutTexts(login), 'login').toEqual([]);
       await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
       await signInByPassword(page, phone, 'fit-pass-1');

@@ -2,6 +2,7 @@ import { useEffect, useState, type KeyboardEvent, type ReactElement, type ReactN
 import { NetworkInfo } from '#/core/api/network-info.js';
 import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
+import { HintedInput } from '#/widgets/hinted-input.js';
 import { SmsCountdown } from '#/vm/login/sms-countdown.js';
 import { TickCircle } from './sign-in-pictures.js';
 import './sign-in.css';
@@ -67,31 +68,25 @@ export function SignInField(props: SignInFieldProps): ReactElement {
   return (
     <label className={`sign-in-field sign-in-field--${props.look ?? 'pill'}`}>
       {props.leadingImage !== undefined ? <AssetImage path={props.leadingImage} width={22} height={22} tintCss="var(--title_font)" className="sign-in-field__icon" /> : null}
-      {/* The hint is drawn beside the field, not as its placeholder: a placeholder cannot wrap, and a long one was cut. */}
-      <span className="sign-in-field__box">
-        <input
-          className="sign-in-field__input"
-          name={props.name}
-          type={secret ? 'password' : props.kind === 'phone' ? 'tel' : 'text'}
-          inputMode={inputMode[props.kind]}
-          // Phone numbers, codes and addresses read left to right in every language.
-          dir={props.kind === 'phone' || props.kind === 'email' || props.kind === 'number' ? 'ltr' : undefined}
-          enterKeyHint={props.action}
-          autoComplete={secret ? (props.newPassword === true ? 'new-password' : 'current-password') : 'off'}
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          aria-label={props.placeholder}
-          value={props.value}
-          onChange={(e) => props.onChange(e.currentTarget.value)}
-          onKeyDown={onKeyDown}
-        />
-        {props.value === '' ? (
-          <span className="sign-in-field__hint" aria-hidden="true" data-testid="sign-in-field-hint">
-            {props.placeholder}
-          </span>
-        ) : null}
-      </span>
+      {/* The hint is drawn in the field's cell, not as its placeholder: a placeholder cannot wrap, and a long one was cut. */}
+      <HintedInput
+        className="sign-in-field__input"
+        hintClassName="sign-in-field__hint"
+        hint={props.placeholder}
+        name={props.name}
+        type={secret ? 'password' : props.kind === 'phone' ? 'tel' : 'text'}
+        inputMode={inputMode[props.kind]}
+        // Phone numbers, codes and addresses read left to right in every language.
+        dir={props.kind === 'phone' || props.kind === 'email' || props.kind === 'number' ? 'ltr' : undefined}
+        enterKeyHint={props.action}
+        autoComplete={secret ? (props.newPassword === true ? 'new-password' : 'current-password') : 'off'}
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        value={props.value}
+        onChange={(e) => props.onChange(e.currentTarget.value)}
+        onKeyDown={onKeyDown}
+      />
       {props.trailing !== undefined ? <span className="sign-in-field__trailing">{props.trailing}</span> : null}
     </label>
   );
