@@ -109,7 +109,7 @@ export const kitUpdateUi: UpdateUi = {
   dismissAllLoading,
   showErrorMessage,
   showSuccessMessage,
-  async showUpdateDialog(result: AppVersionCheckResult, forced: boolean, actions: UpdateDialogActions): Promise<void> {
+  async showUpdateDialog(result: AppVersionCheckResult, forced: boolean, actions: UpdateDialogActions, pageKey: string | null): Promise<void> {
     const th = theme();
     // A forced update that cannot be opened must not trap the user: its exit shows at once, or
     // as soon as an attempt fails.
@@ -124,6 +124,8 @@ export const kitUpdateUi: UpdateUi = {
       // A forced update holds the whole application: a page pushed after it (the first start's
       // sign-in) must not cover it.
       abovePages: forced,
+      // The answer may arrive after another page was pushed over the asking one (the first start's sign-in).
+      ...(pageKey === null ? {} : { ownerPageKey: pageKey }),
       cancelButton: forced
         ? undefined
         : { text: texts.doNotRemindAgain, color: th.f2ButtonBgColor, dismissOnTap: true, onTap: () => void actions.ignoreThisVersion() },

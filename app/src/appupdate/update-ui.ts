@@ -16,6 +16,6 @@ export interface UpdateUi {
   dismissAllLoading(): void;
   showErrorMessage(text: string): void;
   showSuccessMessage(text: string): void;
-  /** Shows the dialog; completes when it is open. */
-  showUpdateDialog(result: AppVersionCheckResult, forced: boolean, actions: UpdateDialogActions): Promise<void>;
+  /** Shows the dialog on `pageKey`'s page (null: the page on top); completes when it is open. */
+  showUpdateDialog(result: AppVersionCheckResult, forced: boolean, actions: UpdateDialogActions, pageKey: string | null): Promise<void>;
 }

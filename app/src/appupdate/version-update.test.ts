@@ -32,7 +32,7 @@ function offer(data: Record<string, unknown>): ApiEnvelopeLike {
 interface Recorded {
   ui: UpdateUi;
   events: string[];
-  dialogs: { result: AppVersionCheckResult; forced: boolean; actions: UpdateDialogActions }[];
+  dialogs: { result: AppVersionCheckResult; forced: boolean; actions: UpdateDialogActions; page: string | null }[];
 }
 
 function recordingUi(): Recorded {
@@ -46,9 +46,9 @@ function recordingUi(): Recorded {
       dismissAllLoading: () => events.push('dismiss'),
       showErrorMessage: (t) => events.push(`error ${t}`),
       showSuccessMessage: (t) => events.push(`success ${t}`),
-      showUpdateDialog: async (result, forced, actions) => {
+      showUpdateDialog: async (result, forced, actions, page) => {
         events.push(forced ? 'forced dialog' : 'optional dialog');
-        dialogs.push({ result, forced, actions });
+        dialogs.push({ result, forced, actions, page });
       },
     },
   };
@@ -189,6 +189,13 @@ describe('VersionUpdate.autoUpdate', () => {
     expect(c.events).toEqual(['optional dialog']);
     await c.update.autoUpdate(mounted, true, manual);
     expect(c.events.slice(1)).toEqual(['loading', 'dismiss', 'optional dialog']);
+  });
+
+  it('the dialog belongs to the asking page, even one covered by now, else to the page on top', async () => {
+    const c = checker(offer120);
+    await c.update.autoUpdate({ isMounted: () => true, pageKey: 'p3' }, false);
+    await c.update.autoUpdate(mounted, true, manual);
+    expect(c.dialogs.map((d) => d.page)).toEqual(['p3', null]);
   });
 
   it('a newer version than the silenced one is offered again', async () => {

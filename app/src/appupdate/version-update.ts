@@ -5,7 +5,7 @@ import { checkOpenableUrl } from '#/router/safe-url.js';
 import { Logger } from '#/utils/logger.js';
 import type { AppVersionCheckResult } from './app-version-check-result.js';
 import { AppVersionRepository } from './app-version-repository.js';
-import type { UpdateUi } from './update-ui.js';
+import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
 import { UrlLauncher } from './url-launcher.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -30,6 +30,8 @@ export function decideUpdate(result: AppVersionCheckResult, respectIgnoredVersio
 /** The calling page: the check stops when it is gone before the answer arrives. */
 export interface UpdateCaller {
   isMounted(): boolean;
+  /** The page the dialog belongs to, even when another page covers it by the time the answer arrives; else the page on top. */
+  readonly pageKey?: string | null;
 }
 
 /** Where the silenced version is kept. */
@@ -114,11 +116,12 @@ export class VersionUpdate {
         if (showAlreadyLatestToast) this.ui.showSuccessMessage(S.current.updateLast);
         return;
       }
-      await this.ui.showUpdateDialog(result, decision === 'forcedDialog', {
+      const actions: UpdateDialogActions = {
         ignoreThisVersion: () => this.ignored.put(result.ignoreKey),
         updateNow: () => this.openDownload(result.downloadUrl, decision === 'forcedDialog'),
         exitApplication: () => this.exit(),
-      });
+      };
+      await this.ui.showUpdateDialog(result, decision === 'forcedDialog', actions, caller.pageKey ?? null);
     } catch (error) {
       Logger.instance.warning('update check error', { error: String(error) });
     }

@@ -1,9 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { afterNextFrame, getPlatform } from '@velmarsh/platform-core';
 import { useBasePage } from '#/common/page/base-page.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
-import { usePopScope } from '#/router/route-context.js';
+import { RouteEntryContext, usePopScope } from '#/router/route-context.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { mainPageViewModelProvider, type MainPageEffect } from '#/vm/main/main-page-view-model.js';
@@ -39,6 +39,7 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
     },
   });
   const tab = state.tab;
+  const pageKey = useContext(RouteEntryContext)?.pageKey ?? null;
 
   useEffect(() => {
     vm.open(selected);
@@ -46,9 +47,9 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
 
   useEffect(() => {
     // After the first frame, so the tabs are on screen first.
-    const frame = afterNextFrame(getPlatform().scheduler, () => void vm.afterFirstFrame());
+    const frame = afterNextFrame(getPlatform().scheduler, () => void vm.afterFirstFrame(pageKey));
     return () => frame.cancel();
-  }, [vm]);
+  }, [vm, pageKey]);
 
   useBasePage();
   // The page never pops itself: a back action that pops nothing asks before leaving.

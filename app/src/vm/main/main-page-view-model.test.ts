@@ -57,7 +57,7 @@ function harness(): Harness {
     isOnStack: (path) => stack.includes(path),
     scheduler: () => getPlatform().scheduler,
     lifecycleChanges: () => lifecycle,
-    autoUpdate: async (caller) => void events.push(`update check ${caller.isMounted()}`),
+    autoUpdate: async (caller) => void events.push(`update check ${caller.isMounted()} on ${caller.pageKey ?? 'top'}`),
     speechLanguageCode: () => 'en',
     putSysLanguage: async (code) => void events.push(`sysLanguage ${code}`),
     exitApplication: () => events.push('exit(0)'),
@@ -134,11 +134,11 @@ describe('MainPageViewModel', () => {
     expect(h.vm.state.tab).toBe(tab);
   });
 
-  it('after the first frame (once): update check for a live page, the speech code, then the bars 100 ms later', async () => {
+  it('after the first frame (once): update check for a live page, its dialog on the main page, the speech code, then the bars 100 ms later', async () => {
     h.vm.open(-1);
-    await h.vm.afterFirstFrame();
-    await h.vm.afterFirstFrame();
-    expect(h.events.slice(2)).toEqual(['update check true', 'home logo true', 'sysLanguage en', 'asr list en']);
+    await h.vm.afterFirstFrame('p1');
+    await h.vm.afterFirstFrame('p1');
+    expect(h.events.slice(2)).toEqual(['update check true on p1', 'home logo true', 'sysLanguage en', 'asr list en']);
     vi.advanceTimersByTime(100);
     expect(h.events.slice(-1)).toEqual(['systemBars']);
   });

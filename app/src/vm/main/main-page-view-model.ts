@@ -71,14 +71,14 @@ export class MainPageViewModel extends ViewModel<MainPageState, MainPageEffect> 
     if (selected !== -1) this.selectTab(selected);
   }
 
-  /** The task after the first frame (once). */
-  async afterFirstFrame(): Promise<void> {
+  /** The task after the first frame (once); `pageKey` is the main page's, whose update dialog it is. */
+  async afterFirstFrame(pageKey: string | null = null): Promise<void> {
     if (this.isDisposed || this.firstFrameDone) return;
     this.firstFrameDone = true;
     const d = this.deps;
     this.after(this.deps.scheduler(), mainSystemBarsDelayMs, () => this.emit({ kind: 'systemBars' }));
     try {
-      await d.autoUpdate({ isMounted: () => !this.isDisposed });
+      await d.autoUpdate({ isMounted: () => !this.isDisposed, pageKey });
     } catch (error) {
       Logger.instance.warning(`main_page Auto update error:${String(error)}`);
     }

@@ -12,6 +12,8 @@ export interface ConfirmDialogV3Options {
   readonly actionsSpacing?: number;
   /** Stays above every page instead of following the page it was opened on (see `openRoute`). */
   readonly abovePages?: boolean;
+  /** The page it belongs to when that is not the page on top (see `openRoute`). */
+  readonly ownerPageKey?: string;
   /** Reaches only the barrier, whose pop is refused: a tap outside never closes the dialog. */
   readonly barrierDismissible?: boolean;
   /** A tap outside the card closes the dialog (as no button would). */
@@ -63,6 +65,7 @@ export function openConfirmDialogV3(content: ReactNode, theme: AppCustomTheme, o
     backDismissible: false,
     role: 'alertdialog',
     abovePages: options.abovePages === true,
+    ...(options.ownerPageKey === undefined ? {} : { ownerPageKey: options.ownerPageKey }),
     render: ({ close, labelId }) => <ConfirmDialogV3 labelId={labelId} content={content} theme={theme} options={options} close={() => close()} />,
   });
   const closed = route.closed.then(() => options.onWhenComplete?.());

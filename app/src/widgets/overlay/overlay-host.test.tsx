@@ -169,6 +169,19 @@ describe('dialogs follow their page', () => {
     expect(overlayStore.snapshot()).toHaveLength(0);
   });
 
+  it('a dialog opened for a page another page covers shows once that page is on top again, and closes when it leaves', () => {
+    mount();
+    const under = navigator.top?.pageKey;
+    if (under === undefined) throw new Error('no page');
+    act(() => void navigator.pushLocation('/login'));
+    act(() => void openConfirmDialogV3(<p>Newer version</p>, theme, { ownerPageKey: under }));
+    expect(dialogs()).toHaveLength(0);
+    act(() => void navigator.pop());
+    expect(dialogs()).toHaveLength(1);
+    act(() => navigator.goLocation('/other'));
+    expect(overlayStore.snapshot()).toHaveLength(0);
+  });
+
   it('a dialog above the pages stays shown, the same element, while pages are pushed, popped and replaced', () => {
     mount();
     act(() => void openConfirmDialogV3(<p>Must answer</p>, theme, { abovePages: true, confirmButton: { text: 'Update', color: theme.primaryColor, onTap: () => undefined, dismissOnTap: false } }));

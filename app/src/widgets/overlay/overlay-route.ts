@@ -16,6 +16,11 @@ export interface OpenRouteOptions {
    * dialog that must be answered before anything else (a forced update).
    */
   readonly abovePages?: boolean;
+  /**
+   * The page it belongs to when that is not the page on top: an answer that arrives for a page another page now
+   * covers shows once that page is on top again.
+   */
+  readonly ownerPageKey?: string;
   readonly render: (ctx: RouteRenderContext) => ReactNode;
 }
 
@@ -37,7 +42,7 @@ export function openRoute<T = unknown>(options: OpenRouteOptions): OpenedRoute<T
     settle = resolve;
   });
   let done = false;
-  const ownerPageKey = options.abovePages === true ? null : pageTracker.topPageKey;
+  const ownerPageKey = options.abovePages === true ? null : (options.ownerPageKey ?? pageTracker.topPageKey);
   let stopWatchingOwner: () => void = () => undefined;
   const close = (result?: unknown): void => {
     if (done) return;
