@@ -258,12 +258,14 @@ describe('AI summary and mind map', () => {
       return { width: g.getBBox().width + 48, height: g.getBBox().height + 48 };
     });
     expect(drawn.height).toBeGreaterThan(32767);
-    // The map is laid out from the topics' measured sizes before it is drawn: every text fits its box.
+    // The map is laid out from the topics' measured sizes before it is drawn: every text fits its box, as wide as
+    // its box and in as many lines. (Its lines' height, not its scroll height: a CJK font's ascent and descent
+    // reach past the 20 px line without its glyphs doing so.)
     const clipped = await frame.evaluate(
       () =>
         [...document.querySelectorAll('foreignObject.markmap-foreign')].filter((box) => {
           const text = box.firstElementChild?.firstElementChild as HTMLElement | null;
-          return text === null || text.scrollWidth > Number(box.getAttribute('width')) + 1 || text.scrollHeight > Number(box.getAttribute('height')) + 1;
+          return text === null || text.scrollWidth > Number(box.getAttribute('width')) + 1 || text.offsetHeight > Number(box.getAttribute('height')) + 1;
         }).length,
     );
     expect(clipped).toBe(0);
