@@ -58,6 +58,7 @@ function opfsWrite(page: Page, files: Record<string, string>): Promise<void> {
 }
 
 describe('offline resource manager page', () => {
+  // A long flow: a sign-in, three starts of the application, a download served slowly on purpose and its completion's moment on screen.
   it('lists the packages, downloads one with progress on the page and in the notification, and a tap opens the page once', async () => {
     const phone = client.freshPhone('139');
     await client.register(phone, 'offline-01');
@@ -131,7 +132,7 @@ describe('offline resource manager page', () => {
     await expect.poll(() => item(page, 'itrans_pair_cnen').getAttribute('data-status'), { timeout: 20000 }).toBe('installed');
     expect(await notification(page).count()).toBe(0);
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 
   it('offers a package installed in an older version for download and replaces it whole with the catalogue version', async () => {
     const phone = client.freshPhone('139');
