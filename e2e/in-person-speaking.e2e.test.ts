@@ -160,7 +160,10 @@ describe('face-to-face push-to-talk with the simulated earbud', () => {
       await openPushToTalk(page);
       await page.getByTestId('in-person-left-button').getByRole('button').click();
       await expect.poll(() => lines.nth(0).getByTestId('in-person-src').textContent(), { timeout: 20000 }).toBe(AFTER_RELOAD[0]);
+      // The reload starts the application again at the page's address: the page shows over the home
+      // tab, whose start replays the journal of the visit cut off.
       await page.reload();
+      await root.waitFor({ state: 'visible', timeout: 30000 });
       for (let start = 0; start < 2; start++) {
         await page.goto(url + '/');
         // The main page, behind the first launch's agreement (signing in skipped it), starts the replay.

@@ -2,15 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
 import { chatStandIn } from './support/servers.js';
-import { signInFresh, startFromSplash, storedRows } from './support/user-flows.js';
+import { openLocation, signInFresh, startFromSplash, storedRows } from './support/user-flows.js';
 
 const ANSWER = 'Drink a glass of water and stretch for five minutes.';
 /** The content the development page gives a stored task. */
 const CONTENT = 'What should I remember today?';
-
-async function openLocation(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
-}
 
 /** Stores a daily task `seconds` ahead through the development hook and plans its job; answers its due time. */
 async function storeTask(page: Page, seconds: number): Promise<number> {

@@ -49,6 +49,15 @@ export async function startFromSplash(page: Page, url: string, texts: AppLocaliz
   await main.waitFor({ state: 'visible', timeout: 20000 });
 }
 
+/**
+ * Opens a location as a link or a notification would, through the application's e2e handle, which is
+ * there once the application behind the first page has loaded (the main page shows before it).
+ */
+export async function openLocation(page: Page, location: string): Promise<void> {
+  await page.waitForFunction(() => typeof (globalThis as { __openLocation?: unknown }).__openLocation === 'function', undefined, { timeout: 30000 });
+  await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
+}
+
 /** Connects a simulated device from the home tab's add button and its pairing dialog. */
 export async function connectFromHome(page: Page, device: { readonly address: string }, texts: AppLocalizations = en): Promise<void> {
   const add = page.getByRole('button', { name: texts.addNewDevice, exact: true });
@@ -117,7 +126,7 @@ export async function openFeature(page: Page, feature: string, pageTestId: strin
  * row named `language`), then the page.
  */
 export async function openLongRecording(page: Page, language?: string): Promise<Locator> {
-  await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/selectLanguage?abilityType=2'));
+  await openLocation(page, '/selectLanguage?abilityType=2');
   const choice = page.getByTestId('language-choice-page');
   await choice.waitFor({ state: 'visible', timeout: 20000 });
   if (language !== undefined) await choice.getByTestId('lang-row').getByText(language, { exact: true }).first().click();

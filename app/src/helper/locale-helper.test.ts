@@ -111,7 +111,8 @@ describe('LocaleHelper choices', () => {
 
   it.each<[string, Record<string, unknown>, [string, string, string]]>([
     ['the stored choices', { asrSrcLanguageV2: 'ko', simultaneousSrcLanguageV2: 'en', simultaneousDestLanguageV2: 'cn' }, ['ko', 'en', 'cn']],
-    ['the UI language defaults without stored ones', {}, ['ja', 'ja', 'en']],
+    // The main page puts the UI language's defaults in place of the built-in ones later, as before.
+    ['the built-in defaults without stored ones', {}, ['cn', 'cn', 'en']],
   ])('read before the main page restores them (a start at a page address), they are %s', (_label, setting, expected) => {
     const { helper } = store(setting, { language: 'ja', speech: 'ja' });
     expect([helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id, helper.currentAsrLanguage.id]).toEqual([expected[1], expected[2], expected[0]]);
@@ -144,7 +145,7 @@ describe('LocaleHelper choices', () => {
     const { helper } = store({}, { language: 'en', speech: 'en' });
     helper.saveTtsSrcLanguageId('cantonese');
     expect(ids([helper.getTtsLanguage(en, false).first, helper.getTtsLanguage(en, false).second])).toEqual(['en', 'cn']);
-    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['cantonese', 'cn']);
+    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['cantonese', 'en']);
   });
 
   it('keeps the offline pair in memory, named in the UI language on request', () => {

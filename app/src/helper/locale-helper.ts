@@ -74,7 +74,7 @@ export class LocaleHelper {
   private asrChoice: SpeechLanguageParams = defaultSrcLanguage();
   private ttsSrcChoice: SpeechLanguageParams = defaultSrcLanguage();
   private ttsDestChoice: SpeechLanguageParams = defaultDestLanguage();
-  /** Whether the stored choices have been read into memory (`changeAsrTranslateList`). */
+  /** Whether the stored choices have been read into memory (on first use or by `changeAsrTranslateList`). */
   private choicesRestored = false;
   offlineTtsSrcLanguage: SpeechLanguageParams = buildIflytekOfflineLanguageParams('cn');
   offlineTtsDestLanguage: SpeechLanguageParams = buildIflytekOfflineLanguageParams('en');
@@ -183,17 +183,27 @@ export class LocaleHelper {
     this.ttsDestChoice = language;
   }
 
+  /**
+   * The choices stored before, once, where the main page has not restored them yet; without stored
+   * ones the defaults hold until it does.
+   */
   private restoreChoicesOnce(): void {
     if (this.choicesRestored) return;
-    let code: string;
     try {
       this.ports.setting();
-      code = this.ports.speechLanguageCode();
     } catch {
-      // The box or the UI language is not loaded yet: the defaults hold until the main page restores them.
+      // The box is not open yet.
       return;
     }
-    this.changeAsrTranslateList(null, code);
+    this.choicesRestored = true;
+    const asr = this.read(Keys.asrSrc);
+    if (asr !== '') this.asrChoice = this.getLocalizedRtAsrLang(asr);
+    const src = this.read(Keys.ttsSrc);
+    const dest = this.read(Keys.ttsDest);
+    if (src !== '' && dest !== '') {
+      this.ttsSrcChoice = this.getLocalizedAsrTranslateLang(src);
+      this.ttsDestChoice = this.getLocalizedAsrTranslateLang(dest);
+    }
   }
 
   private write(key: string, value: unknown): void {
