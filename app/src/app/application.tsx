@@ -58,6 +58,7 @@ import type { AppServiceHooks } from './app-wiring.js';
 import { composeServices } from './composition-root.js';
 import type { FirstPageParts } from './first-page-root.js';
 import { startedSteps } from './started-steps.js';
+import { whenDeviceLayerSettled } from '#/helper/ble/radios-config.js';
 import type { StartedSteps } from './startup-steps.js';
 
 /** A stored file as a blob for the audio element: disk-backed from the origin-private file system. */
@@ -121,6 +122,8 @@ export interface Application {
   readonly ReminderExecutionCard: ComponentType;
   /** The start-up steps that start the speech services and the radios. */
   readonly startedSteps: StartedSteps;
+  /** Settles once the radios' install has ended (see `whenDeviceLayerSettled`). */
+  readonly deviceLayerSettled: () => Promise<void>;
 }
 
 /**
@@ -250,5 +253,5 @@ export function startApplication({ registry, firstPageParts }: ApplicationStart)
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));
   });
 
-  return { pages: appPages, serviceHooks: createAppServiceHooks(registry), ReminderExecutionCard, startedSteps };
+  return { pages: appPages, serviceHooks: createAppServiceHooks(registry), ReminderExecutionCard, startedSteps, deviceLayerSettled: whenDeviceLayerSettled };
 }

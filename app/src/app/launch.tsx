@@ -188,11 +188,12 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
         const laterStart = atFirstPage && outcome.ok && !isFirstLaunch(splash);
         if (laterStart) await preloadFirstHomeTab();
         const over = plan.kind === 'start' ? plan.over : null;
-        // The page of the address comes with the home tab under it, drawn together.
-        if (laterStart && over !== null) await application.load();
+        // The page of the address comes with the home tab under it, drawn together, once the radios
+        // it may read as it draws are there; after a first launch's agreement it follows them.
+        if (laterStart && over !== null) await (await application.load()).deviceLayerSettled();
         const navigator = registry.read(appRouterProvider);
         if (navigator.stack.length === 0) navigator.goLocation(plan.kind === 'page' ? plan.location : laterStart ? RouterPath.home : RouterPath.splash);
-        if (over !== null) openOverHome(navigator, over, launchSignIn(registry));
+        if (over !== null) openOverHome(navigator, over, launchSignIn(registry), laterStart ? undefined : application.ready.then((a) => a.deviceLayerSettled()));
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
         flushSync(() =>

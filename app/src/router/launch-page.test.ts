@@ -73,6 +73,33 @@ describe('a start at a page address', () => {
     expect(locations(n)).toEqual(['/home']);
   });
 
+  it('the page waits until what it reads as it draws is there (the radios), and not if the user has gone elsewhere meanwhile', async () => {
+    let settle: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => (settle = resolve));
+    const n = new StackNavigator({ match: matchAppRoute });
+    n.goLocation('/home');
+    openOverHome(n, '/permissionSetting', { comesFirst: () => false, needsSession: () => false }, ready);
+    await Promise.resolve();
+    expect(locations(n)).toEqual(['/home']);
+    settle();
+    await ready;
+    await Promise.resolve();
+    expect(locations(n)).toEqual(['/home', '/permissionSetting']);
+
+    let later: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (later = resolve));
+    const m = new StackNavigator({ match: matchAppRoute });
+    m.goLocation('/home');
+    openOverHome(m, '/permissionSetting', { comesFirst: () => false, needsSession: () => false }, slow);
+    void m.pushLocation('/about');
+    later();
+    await slow;
+    await Promise.resolve();
+    expect(locations(m)).toEqual(['/home', '/about']);
+    n.dispose();
+    m.dispose();
+  });
+
   it('a user who went elsewhere from the sign-in keeps where they went', async () => {
     const n = new StackNavigator({ match: matchAppRoute });
     n.goLocation('/home');

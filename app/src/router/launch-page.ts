@@ -17,13 +17,19 @@ const atHome = (navigator: StackNavigator): boolean => navigator.stack.length ==
  * Opens the page a start's address names over the home tab, once, as soon as the start has reached the
  * home tab alone (at once on a later start, when the splash page hands over after the first launch's
  * agreement). Where the sign-in comes first, the page follows once it has closed; one needing a
- * session only when signed in. A user who has gone elsewhere meanwhile keeps where they went.
- * Answers the end of the wait.
+ * session only when signed in; either once `ready`, where given, has settled. A user who has gone elsewhere
+ * meanwhile keeps where they went. Answers the end of the wait.
  */
-export function openOverHome(navigator: StackNavigator, location: string, signIn: LaunchSignIn): () => void {
+export function openOverHome(navigator: StackNavigator, location: string, signIn: LaunchSignIn, ready?: Promise<void>): () => void {
   const path = parseLocation(location).path;
   let waiting = true;
   const open = async (): Promise<void> => {
+    // The parts the page reads as it draws (the radios) are there first; without a wait, the page
+    // goes on the stack at once, in the same frame as the home tab.
+    if (ready !== undefined) {
+      await ready;
+      if (!atHome(navigator)) return;
+    }
     if (signIn.comesFirst(path)) {
       const signedIn = await navigator.pushLocation(RouterPath.login);
       if (!atHome(navigator) || (signedIn !== true && signIn.needsSession(path))) return;

@@ -35,11 +35,23 @@ export function installDeviceLayer(mode: RadiosMode = radiosMode(), options: Dev
   if (isBluetoothRadiosInstalled()) return Promise.resolve();
   installing ??= installRadios(mode, options).finally(() => {
     installing = null;
+    settle?.();
   });
   return installing;
 }
 
 let installing: Promise<void> | null = null;
+let settle: (() => void) | null = null;
+/** Settles once the first install of the device layer has ended, installed or failed. */
+const installEnded = new Promise<void>((resolve) => (settle = resolve));
+
+/**
+ * Settles once the device layer's install has ended (at once when the radios are there): a page that
+ * reads the radios as it draws, opened by a start, waits for it.
+ */
+export function whenDeviceLayerSettled(): Promise<void> {
+  return isBluetoothRadiosInstalled() ? Promise.resolve() : installEnded;
+}
 
 async function installRadios(mode: RadiosMode, options: DeviceLayerOptions): Promise<void> {
   if (mode === 'simulated') {
