@@ -61,6 +61,32 @@ async function speak(page: Page, side: 'left' | 'right', line: Locator, text: st
   await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('idle');
 }
 
+/** Whether the settings still hold a pending-record journal (its key in the key-value boxes' database). */
+function journalPending(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined || !name.startsWith('boxes:')) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('entries')) continue;
+        const entry = await new Promise<unknown>((resolve, reject) => {
+          const get = db.transaction('entries', 'readonly').objectStore('entries').get(['setting', 'executeSaveDateKey']);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        });
+        if (entry !== undefined) return true;
+      } finally {
+        db.close();
+      }
+    }
+    return false;
+  });
+}
+
 async function savedRecords(page: Page): Promise<Locator> {
   await page.getByTestId('saved-refresh').click();
   return page.getByTestId('saved-record');
@@ -162,6 +188,7 @@ describe('face-to-face push-to-talk with the simulated earbud', () => {
       await expect.poll(() => lines.nth(0).getByTestId('in-person-src').textContent(), { timeout: 20000 }).toBe(AFTER_RELOAD[0]);
       // The reload starts the application again at the page's address: the page shows over the home
       // tab, whose start replays the journal of the visit cut off.
+      expect(await journalPending(page)).toBe(true);
       await page.reload();
       await root.waitFor({ state: 'visible', timeout: 30000 });
       for (let start = 0; start < 2; start++) {
@@ -172,6 +199,8 @@ describe('face-to-face push-to-talk with the simulated earbud', () => {
         await main.or(agreement).first().waitFor({ state: 'visible', timeout: 20000 });
         if (await agreement.isVisible()) await agreement.click();
         await main.waitFor({ state: 'visible', timeout: 20000 });
+        // The journal is cleared once the record it held is stored; a start left earlier replays it at the next.
+        await expect.poll(() => journalPending(page), { timeout: 30000 }).toBe(false);
         await page.goto(url + '/dev/inperson');
         await page.getByTestId('in-person-dev').waitFor({ state: 'visible', timeout: 20000 });
         const after = await savedRecords(page);
