@@ -22,11 +22,29 @@ afterAll(async () => {
 async function onDeviceManagement(device: { readonly address: string }, password: string): Promise<{ page: Page; errors: string[] }> {
   const app = await signInFresh(browser, password);
   context = app.context;
-  await connectFromHome(app.page, device);
-  await app.page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
-  await app.page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+  await openDeviceManagement(app.page, device);
   return app;
 }
+
+/** Connects `device` from the home tab and opens its device management page. */
+async function openDeviceManagement(page: Page, device: { readonly address: string }): Promise<void> {
+  await connectFromHome(page, device);
+  await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
+  await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
+}
+
+interface SimulatedGaiaEarbudHandle {
+  presets: number[];
+  readonly received: readonly { readonly feature: number; readonly command: number }[];
+}
+type WithSimulatedGaia = { __simulatedDevices: { gaia(address: string): SimulatedGaiaEarbudHandle } };
+
+/** How often the simulated GAIA earbud was asked for its current preset (Music Processing 0x05, command 0x02). */
+const currentPresetReads = (page: Page): Promise<number> =>
+  page.evaluate(
+    (address) => (globalThis as unknown as WithSimulatedGaia).__simulatedDevices.gaia(address).received.filter((p) => p.feature === 0x05 && p.command === 0x02).length,
+    GAIA_EARBUD.address,
+  );
 
 const wakeAbility = (page: Page): Promise<boolean | null> =>
   page.evaluate(() => (globalThis as unknown as { __simulatedDevices: { jieli: { wakeSettings: { ability: boolean | null } } } }).__simulatedDevices.jieli.wakeSettings.ability);
@@ -58,12 +76,22 @@ describe('the device management page offers the device\'s own settings', () => {
     expect(errors).toEqual([]);
   });
 
-  it('for an earbud that neither wakes offline nor reports presets, neither row', async () => {
-    const { page, errors } = await onDeviceManagement(GAIA_EARBUD, 'entries-02');
-    // Once the page has looked at the device's facts, the firmware card is there and the settings card is not.
+  // The GAIA earbud has no offline wake word; it reports its EQ presets, unless its table is emptied first.
+  it.each([
+    ['that reports presets, the EQ list only', [1, 2, 3, 4], [0, 1]],
+    ['that reports none, neither row', [], [0, 0]],
+  ] as const)('for a GAIA earbud %s', async (_label, presets, rows) => {
+    const app = await signInFresh(browser, `entries-gaia-${presets.length}`);
+    context = app.context;
+    const { page, errors } = app;
+    await page.evaluate(([address, list]) => void ((globalThis as unknown as WithSimulatedGaia).__simulatedDevices.gaia(address).presets = [...list]), [GAIA_EARBUD.address, presets] as const);
+    await openDeviceManagement(page, GAIA_EARBUD);
     await page.locator('[data-page="hearing-aid-device-control"][data-device-settings="checked"]').waitFor({ timeout: 15000 });
     await page.getByTestId('hearing-aid-firmware').waitFor();
-    expect([await page.getByTestId('device-wake-settings').count(), await page.getByTestId('device-sound-settings').count()]).toEqual([0, 0]);
+    // The presets come after everything else: the search page's state read and the home tab's state and
+    // EQ reads each load the EQ, ending with the current preset.
+    await expect.poll(() => currentPresetReads(page), { timeout: 20000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(async () => [await page.getByTestId('device-wake-settings').count(), await page.getByTestId('device-sound-settings').count()], { timeout: 10000 }).toEqual(rows);
     expect(errors).toEqual([]);
   });
 });
