@@ -125,7 +125,11 @@ describe('a long AI chat history', () => {
 
       // The oldest answer is deleted there; the question before it stays in view.
       const count = Number(await list.getAttribute('data-count'));
-      await root.getByTestId('ai-chat-assistant').filter({ hasText: /^Answer 0with/ }).getByTestId('ai-chat-delete').click();
+      // Deleting waits until the last reply is stored. A click on the still disabled button would be retried
+      // with the button scrolled to the list's edges, which moves the reader's place before the deletion.
+      const remove = root.getByTestId('ai-chat-assistant').filter({ hasText: /^Answer 0with/ }).getByTestId('ai-chat-delete');
+      await expect.poll(() => remove.isEnabled(), { timeout: 15000 }).toBe(true);
+      await remove.click();
       await expect.poll(() => list.getAttribute('data-count')).toBe(String(count - 1));
       expect(await drawnTexts(root)).not.toContain('Answer 0withseverallines');
       // The list lays out its rows again after the removal; the question is read once it has.
