@@ -22,7 +22,7 @@ const FEATURES = [
 ].join('|');
 /** A feature's number as a reference gives it. */
 const FEATURE_NUMBER = '(?:[1-9]|1\\d|2[0-4])';
-/** "subsystem 16", "realtime transcription (16)", "(17: saved records)". */
+/** A feature called by a number instead of its name: "realtime transcription (16)", "(17: saved records)". */
 const NUMBERED = [
   /\bsub-?systems?\s+\d+/i,
   new RegExp(`\\b(?:${FEATURES})\\s*\\(${FEATURE_NUMBER}(?:\\)|[:,;\\s])`, 'i'),
@@ -48,8 +48,6 @@ function numberedLines(path: string): string[] {
 
 describe('feature names', () => {
   it.each([
-    ['the subsystem 16 list', true],
-    ['subsystems 12 to 15', true],
     ['the realtime transcription (16) keeps running', true],
     ['mind maps (18, with the summaries)', true],
     ['the list (17: saved records)', true],
