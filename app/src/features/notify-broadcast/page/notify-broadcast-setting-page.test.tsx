@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { channelHub } from '@velmarsh/platform-channels';
-import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { composeApplication } from '#/app/composition-root.js';
 import { connectAppEffects } from '#/app/shell-effects.js';
 import { testApplicationParts } from '#/app/testing/application-parts.js';
+import { freshAppEachCase } from '#/app/testing/strict-app-session.js';
 import { strictAppTree } from '#/app/testing/strict-app-tree.js';
-import { Prefs } from '#/config/prefs.js';
-import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
-import { AppRoot } from '#/core/providers/app-root.js';
 import en from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { appPages } from '#/page/main/app-pages.js';
@@ -19,24 +16,12 @@ import { AppListPageState } from '../vm/notify-broadcase-setting-state.js';
 import { notifyBroadCastViewModelProvider } from '../vm/notify-broadcast-provider.js';
 
 describe('the notification read-aloud settings page under StrictMode', () => {
-  let radios: { dispose(): void };
   beforeAll(async () => {
     await preloadPage(appPages['/notifyBroadcast']);
     catalogueSlot.set(en);
   });
-  beforeEach(async () => {
-    AppRoot.reset();
-    await openTestStorage();
-    await Prefs.instance.initPrefs();
-    radios = installSimulatedDevices({ specs: [] });
-  });
-  afterEach(async () => {
-    cleanup();
-    vi.restoreAllMocks();
-    AppRoot.reset();
-    radios.dispose();
-    await closeTestStorage();
-  });
+  freshAppEachCase();
+  afterEach(() => vi.restoreAllMocks());
 
   it("keeps the loading overlay up while the first visit fetches the phone's apps, and takes it down with the list", async () => {
     let answer: (apps: unknown) => void = () => undefined;
