@@ -158,29 +158,14 @@ export class LocaleHelper {
     return this.asrChoice;
   }
 
-  set currentAsrLanguage(language: SpeechLanguageParams) {
-    this.restoreChoicesOnce();
-    this.asrChoice = language;
-  }
-
   get ttsSrcLanguage(): SpeechLanguageParams {
     this.restoreChoicesOnce();
     return this.ttsSrcChoice;
   }
 
-  set ttsSrcLanguage(language: SpeechLanguageParams) {
-    this.restoreChoicesOnce();
-    this.ttsSrcChoice = language;
-  }
-
   get ttsDestLanguage(): SpeechLanguageParams {
     this.restoreChoicesOnce();
     return this.ttsDestChoice;
-  }
-
-  set ttsDestLanguage(language: SpeechLanguageParams) {
-    this.restoreChoicesOnce();
-    this.ttsDestChoice = language;
   }
 
   /**
@@ -226,19 +211,22 @@ export class LocaleHelper {
   saveAsrLanguageId(id?: string | null): void {
     const value = id ?? 'cn';
     this.write(Keys.asrSrc, value);
-    this.currentAsrLanguage = this.getLocalizedRtAsrLang(value);
+    this.restoreChoicesOnce();
+    this.asrChoice = this.getLocalizedRtAsrLang(value);
   }
 
   saveTtsSrcLanguageId(id?: string | null): void {
     const value = id ?? 'cn';
     this.write(Keys.ttsSrc, value);
-    this.ttsSrcLanguage = this.getLocalizedAsrTranslateLang(value);
+    this.restoreChoicesOnce();
+    this.ttsSrcChoice = this.getLocalizedAsrTranslateLang(value);
   }
 
   saveTtsDestLanguageId(id?: string | null): void {
     const value = id ?? 'cn';
     this.write(Keys.ttsDest, value);
-    this.ttsDestLanguage = this.getLocalizedAsrTranslateLang(value);
+    this.restoreChoicesOnce();
+    this.ttsDestChoice = this.getLocalizedAsrTranslateLang(value);
   }
 
   /** The shared pair; where dialects are not supported, a pair holding one gives the device-locale pair. */
