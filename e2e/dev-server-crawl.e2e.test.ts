@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFile } from '../app/src/core/database/entity/local-file.js';
 import { AiSummaryParams } from '../app/src/model/ai-summary-params.js';
 import { routeTable } from '../app/src/router/route-table.js';
-import { launchBrowser } from './support/browser.js';
-import { faultLine, signInOnDevServer, startDevServer, type PageFault, type PageFaults, type RunningDevServer } from './support/dev-server.js';
+import { devServerFile, faultLine, signInOnDevServer, type PageFault, type PageFaults } from './support/dev-server.js';
 import { pageShowsSomething } from './support/layout.js';
 import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
@@ -78,9 +76,13 @@ const acceptedFault = (f: PageFault): boolean => f.route === '/communityDetail' 
  * nothing besides its title bar (unless it is empty by design) or a spinner that does not end fails the page.
  */
 describe('every page on the development server', () => {
-  let dev: RunningDevServer;
-  let browser: Browser;
-  let dir: string;
+  const file = devServerFile('crawl', {
+    browser: (dir) => {
+      const wav = path.join(dir, 'tone.wav');
+      writeFileSync(wav, pcmWav(16000 * 20, (i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000))));
+      return { fakeMicrophoneWav: wav };
+    },
+  });
   let context: BrowserContext;
   let page: Page;
   let faults: PageFaults;
@@ -90,19 +92,11 @@ describe('every page on the development server', () => {
   let overlays: Locator;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-dev-crawl-'));
-    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_CRAWL_DEV_SERVER_PORT'] ?? 5186), cacheDir: path.join(dir, 'vite'), watch: false });
-    const wav = path.join(dir, 'tone.wav');
-    writeFileSync(wav, pcmWav(16000 * 20, (i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000))));
-    browser = await launchBrowser({ fakeMicrophoneWav: wav });
-    ({ context, page, faults } = await signInOnDevServer(browser, dev, 'dev-crawl-01'));
+    ({ context, page, faults } = await signInOnDevServer(file.browser, file.dev, 'dev-crawl-01'));
     overlays = page.getByTestId('kit-route');
-  }, 180_000);
+  }, 120_000);
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await dev?.close();
-    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   });
 
   /**
@@ -134,7 +128,7 @@ describe('every page on the development server', () => {
     }
     if ((await topRoute(page)) !== route) {
       // A page that keeps the user (a running recording) is left by opening the application again.
-      await page.goto(dev.base + route);
+      await page.goto(file.dev.base + route);
     }
     await appReady();
     await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe(route);
@@ -299,7 +293,7 @@ describe('every page on the development server', () => {
         const url = queue.shift() ?? '';
         if (seen.has(url)) continue;
         seen.add(url);
-        const reply = await fetch(dev.base + url);
+        const reply = await fetch(file.dev.base + url);
         const text = await reply.text();
         if (reply.status !== 200) failed.push(`${url}: ${reply.status} ${reply.statusText} ${text.slice(0, 300)}`);
         for (const m of text.matchAll(/(?:\bfrom|\bimport\(?)\s*["'](\/[^"']+)["']/g)) if (m[1] !== undefined) queue.push(m[1]);

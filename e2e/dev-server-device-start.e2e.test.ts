@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { launchBrowser } from './support/browser.js';
-import { faultLine, signInOnDevServer, startDevServer, type PageFaults, type RunningDevServer } from './support/dev-server.js';
+import { devServerFile, faultLine, signInOnDevServer, type PageFaults } from './support/dev-server.js';
 import { devPost } from './support/first-use.js';
 import { connectFromHome, JIELI_EARBUD, startFromSplash } from './support/user-flows.js';
 
@@ -18,16 +14,9 @@ const HEARING_AID_MODEL = 'VM-JL-H1';
  * installed before the start.
  */
 describe('a start with a paired device on the development server', () => {
-  let dev: RunningDevServer;
-  let browser: Browser;
-  let dir: string;
+  const file = devServerFile('device-start');
   let context: BrowserContext | undefined;
 
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-dev-device-start-'));
-    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_DEVICE_DEV_SERVER_PORT'] ?? 5192), cacheDir: path.join(dir, 'vite'), watch: false });
-    browser = await launchBrowser();
-  }, 180_000);
   afterEach(async () => {
     await context?.close();
     context = undefined;
@@ -35,14 +24,11 @@ describe('a start with a paired device on the development server', () => {
   afterAll(async () => {
     // No other test meets a firmware offer.
     await devPost('/__dev/firmware/withdraw', { deviceModel: HEARING_AID_MODEL });
-    await browser?.close();
-    await dev?.close();
-    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   });
 
   /** A fresh user on the home tab with `device` paired from its add button. */
   async function paired(device: { readonly address: string }, password: string): Promise<{ page: Page; faults: PageFaults }> {
-    const opened = await signInOnDevServer(browser, dev, password);
+    const opened = await signInOnDevServer(file.browser, file.dev, password);
     context = opened.context;
     await connectFromHome(opened.page, device);
     return opened;
@@ -50,7 +36,7 @@ describe('a start with a paired device on the development server', () => {
 
   /** A start of the application at its address, up to the home tab's reconnection of the device paired before. */
   async function startAgain(page: Page): Promise<void> {
-    await startFromSplash(page, dev.base);
+    await startFromSplash(page, file.dev.base);
     await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 40000 }).toBe('connected');
   }
 

@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ocrFixtureUrl } from '../platform/standins/src/ocr/testing/ocr-testing.js';
-import { launchBrowser } from './support/browser.js';
-import { faultLine, signInOnDevServer, startDevServer, type PageFaults, type RunningDevServer } from './support/dev-server.js';
+import { devServerFile, faultLine, signInOnDevServer, type PageFaults } from './support/dev-server.js';
 import { pictureAsY4m } from './support/fake-camera.js';
 import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
 import {
@@ -58,28 +56,24 @@ async function pairOf(page: Page, source: string, target: string): Promise<[stri
  * opening the application again. A page error or a console error fails the mode it came in.
  */
 describe("each mode's main action on the development server", () => {
-  let dev: RunningDevServer;
-  let browser: Browser;
-  let dir: string;
+  const file = devServerFile('modes', {
+    browser: (dir) => {
+      const wav = path.join(dir, 'voice.wav');
+      writeFileSync(wav, continuousVoiceWav(30));
+      const y4m = path.join(dir, 'camera.y4m');
+      pictureAsY4m(fileURLToPath(ocrFixtureUrl('printed-lines.png')), y4m);
+      return { fakeMicrophoneWav: wav, fakeCameraY4m: y4m };
+    },
+  });
   let context: BrowserContext;
   let page: Page;
   let faults: PageFaults;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-dev-modes-'));
-    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_MODES_DEV_SERVER_PORT'] ?? 5190), cacheDir: path.join(dir, 'vite'), watch: false });
-    const wav = path.join(dir, 'voice.wav');
-    writeFileSync(wav, continuousVoiceWav(30));
-    const y4m = path.join(dir, 'camera.y4m');
-    pictureAsY4m(fileURLToPath(ocrFixtureUrl('printed-lines.png')), y4m);
-    browser = await launchBrowser({ fakeMicrophoneWav: wav, fakeCameraY4m: y4m });
-    ({ context, page, faults } = await signInOnDevServer(browser, dev, 'dev-modes-01', ['geolocation', 'microphone', 'camera']));
-  }, 180_000);
+    ({ context, page, faults } = await signInOnDevServer(file.browser, file.dev, 'dev-modes-01', ['geolocation', 'microphone', 'camera']));
+  }, 120_000);
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await dev?.close();
-    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   });
 
   let paired = false;
@@ -88,7 +82,7 @@ describe("each mode's main action on the development server", () => {
   async function fromHome(mode: string): Promise<void> {
     faults.take();
     faults.step(mode);
-    if ((await topRoute(page)) !== '/home' || (await page.getByTestId('kit-route').count()) > 0) await startFromSplash(page, dev.base);
+    if ((await topRoute(page)) !== '/home' || (await page.getByTestId('kit-route').count()) > 0) await startFromSplash(page, file.dev.base);
     if (!paired) {
       await connectFromHome(page, JIELI_EARBUD);
       paired = true;

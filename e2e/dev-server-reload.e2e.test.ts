@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { launchBrowser } from './support/browser.js';
-import { faultLine, PageFaults, signInOnDevServer, startDevServer, type RunningDevServer } from './support/dev-server.js';
+import { devServerFile, faultLine, PageFaults, signInOnDevServer } from './support/dev-server.js';
 import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
 
 const topPage = (page: Page) => page.locator('section.nav-page:not(.nav-page--covered)').first();
@@ -28,24 +24,16 @@ const homeStage = (page: Page): Promise<string | null> => page.getByTestId('home
  * browser's, leads to the home tab with its tab bar.
  */
 describe('a reload below the home tab on the development server', () => {
-  let dev: RunningDevServer;
-  let browser: Browser;
-  let dir: string;
+  const file = devServerFile('reload');
   let context: BrowserContext;
   let page: Page;
   let faults: PageFaults;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-dev-reload-'));
-    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_RELOAD_DEV_SERVER_PORT'] ?? 5194), cacheDir: path.join(dir, 'vite'), watch: false });
-    browser = await launchBrowser();
-    ({ context, page, faults } = await signInOnDevServer(browser, dev, 'dev-reload-01'));
-  }, 180_000);
+    ({ context, page, faults } = await signInOnDevServer(file.browser, file.dev, 'dev-reload-01'));
+  }, 120_000);
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await dev?.close();
-    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   });
 
   it('the earbud is paired from the home tab', async () => {
@@ -67,7 +55,7 @@ describe('a reload below the home tab on the development server', () => {
     ],
   ])('%s shows its page over the home tab, which reconnects the earbud; back by the %s leads to the home tab', async (address, back, shows) => {
     faults.step(`reload at ${address}`, address);
-    await page.goto(dev.base + address);
+    await page.goto(file.dev.base + address);
     const route = address.split('?')[0] ?? address;
     await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe(route);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(address);
@@ -85,7 +73,7 @@ describe('a reload below the home tab on the development server', () => {
   it('the simultaneous page keeps the pair swapped before a reload at its address', async () => {
     faults.step('reload at /simultaneous', '/simultaneous');
     const pair = async (): Promise<string[]> => [await topPage(page).getByTestId('simultaneous-src').textContent(), await topPage(page).getByTestId('simultaneous-dest').textContent()].map((t) => (t ?? '').trim());
-    await page.goto(dev.base + '/simultaneous');
+    await page.goto(file.dev.base + '/simultaneous');
     await topPage(page).getByTestId('simultaneous-languages').waitFor({ timeout: 30000 });
     const [src, dest] = await pair();
     expect(src).not.toBe(dest);
@@ -100,11 +88,11 @@ describe('a reload below the home tab on the development server', () => {
   }, 90_000);
 
   it('a first start at a page address passes the agreement and the sign-in, then shows the page over the home tab', async () => {
-    const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const fresh = await file.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     try {
       const first = await fresh.newPage();
       const firstFaults = new PageFaults(first);
-      await first.goto(dev.base + '/mallProductDetail?productNo=P1001');
+      await first.goto(file.dev.base + '/mallProductDetail?productNo=P1001');
       await first.locator('.kit-splash-sheet__buttons button').last().click({ timeout: 30000 });
       // Without a session the first start's sign-in comes first; skipped, the page follows.
       await expect.poll(() => topRoute(first), { timeout: 30000 }).toBe('/login');

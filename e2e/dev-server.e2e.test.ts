@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
-import { launchBrowser } from './support/browser.js';
+import { devServerFile } from './support/dev-server.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { signInByPassword } from './support/sign-in.js';
 import { backendUrl } from './support/servers.js';
@@ -22,38 +19,19 @@ const JIELI_ADDRESS = '7C:9A:54:00:01:A1';
  * every page, unmounts it and mounts it again. Each page must come up working after that.
  */
 describe('the translation modes on the development server', () => {
-  let server: ViteDevServer;
-  let base: string;
-  let browser: Browser;
-  let dir: string;
-
-  beforeAll(async () => {
-    // The development server's pages talk to this file's backend stand-in (the environment wins over app/.env.e2e).
-    process.env['VITE_BACKEND_HOST'] = backendUrl();
-    process.env['VITE_WEB_SITE_URL'] = `${backendUrl()}/site`;
-    server = await createServer({
-      configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
-      mode: 'e2e',
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port: Number(process.env['E2E_DEV_SERVER_PORT'] ?? 5182), strictPort: false },
-    });
-    await server.listen();
-    base = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-dev-server-'));
-    const wav = path.join(dir, 'tone.wav');
-    writeFileSync(wav, pcmWav(16000 * 20, (i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000))));
-    browser = await launchBrowser({ fakeMicrophoneWav: wav });
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  const file = devServerFile('server', {
+    mode: 'e2e',
+    browser: (dir) => {
+      const wav = path.join(dir, 'tone.wav');
+      writeFileSync(wav, pcmWav(16000 * 20, (i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000))));
+      return { fakeMicrophoneWav: wav };
+    },
   });
 
   /** A fresh context on the development server; page errors and React's warnings are collected. */
   async function open(route: string): Promise<{ context: BrowserContext; page: Page; errors: string[]; warnings: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    await context.grantPermissions(['geolocation', 'microphone'], { origin: base });
+    const context = await file.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    await context.grantPermissions(['geolocation', 'microphone'], { origin: file.dev.base });
     const page = await context.newPage();
     const errors: string[] = [];
     const warnings: string[] = [];
@@ -62,7 +40,7 @@ describe('the translation modes on the development server', () => {
       const text = m.text();
       if (m.type() === 'error' && (text.includes('use()') || text.includes('already active'))) warnings.push(text);
     });
-    await page.goto(base + route);
+    await page.goto(file.dev.base + route);
     return { context, page, errors, warnings };
   }
 
@@ -91,7 +69,7 @@ describe('the translation modes on the development server', () => {
   it('push-to-talk loads its language pair and records a side', async () => {
     const { context, page, errors, warnings } = await signedIn('dev-f2f-01');
     try {
-      await page.goto(base + '/dev/inperson');
+      await page.goto(file.dev.base + '/dev/inperson');
       await page.getByTestId('in-person-dev').waitFor({ state: 'visible', timeout: 60000 });
       await page.getByTestId('connect-earbud').click();
       await expect.poll(() => page.getByTestId('dev-device').textContent(), { timeout: 20000 }).toBe('headset connected');
@@ -116,7 +94,7 @@ describe('the translation modes on the development server', () => {
   it('simultaneous interpretation starts from its button', async () => {
     const { context, page, errors, warnings } = await signedIn('dev-simul-01');
     try {
-      await page.goto(base + '/dev/simultaneous');
+      await page.goto(file.dev.base + '/dev/simultaneous');
       await page.locator('main[data-route="/dev/simultaneous"]').waitFor({ state: 'visible', timeout: 60000 });
       await page.getByTestId('connect').click();
       await expect.poll(() => page.getByTestId('device').textContent(), { timeout: 20000 }).toBe('connected');

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { ocrFixtureUrl } from '../platform/standins/src/ocr/testing/ocr-testing.js';
-import { launchBrowser } from './support/browser.js';
-import { faultLine, signInOnDevServer, startDevServer, type RunningDevServer } from './support/dev-server.js';
+import { devServerFile, faultLine, signInOnDevServer } from './support/dev-server.js';
 import { pictureAsY4m } from './support/fake-camera.js';
 import { installOcrModelThroughPrompt, photoOverlayTags, waitForPhotoResult } from './support/modes.js';
 import { connectFromHome, JIELI_EARBUD, openFeature } from './support/user-flows.js';
@@ -19,26 +16,17 @@ const root = (page: Page) => page.getByTestId('photo-translate-page');
  * every component module, and where the overlay's worker must still start.
  */
 describe('photo translation on the development server', () => {
-  let dev: RunningDevServer;
-  let browser: Browser;
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-photo-dev-'));
-    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_PHOTO_DEV_SERVER_PORT'] ?? 5184), cacheDir: path.join(dir, 'vite'), watch: false });
-    const y4m = path.join(dir, 'camera.y4m');
-    pictureAsY4m(fileURLToPath(ocrFixtureUrl('printed-lines.png')), y4m);
-    browser = await launchBrowser({ fakeCameraY4m: y4m });
-  }, 180_000);
-  afterAll(async () => {
-    await browser?.close();
-    await dev?.close();
-    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  const file = devServerFile('photo', {
+    browser: (dir) => {
+      const y4m = path.join(dir, 'camera.y4m');
+      pictureAsY4m(fileURLToPath(ocrFixtureUrl('printed-lines.png')), y4m);
+      return { fakeCameraY4m: y4m };
+    },
   });
 
   it('translates a picture from the album and lays the translation over it', async () => {
     const toasts: string[] = [];
-    const { context, page, faults } = await signInOnDevServer(browser, dev, 'dev-photo-01', ['geolocation', 'microphone', 'camera'], async (page) => {
+    const { context, page, faults } = await signInOnDevServer(file.browser, file.dev, 'dev-photo-01', ['geolocation', 'microphone', 'camera'], async (page) => {
       await page.exposeFunction('__toastShown', (text: string) => void toasts.push(text));
       // Every toast shown, however briefly.
       await page.addInitScript(() => {

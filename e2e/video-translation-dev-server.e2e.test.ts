@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import * as path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { launchBrowser } from './support/browser.js';
-import { faultLine, signInOnDevServer, startDevServer, type RunningDevServer } from './support/dev-server.js';
+import { devServerFile, faultLine, signInOnDevServer } from './support/dev-server.js';
 import { closeFloatingWindow, floatingWindow } from './support/floating-window.js';
 import { connectFromHome, JIELI_EARBUD, openFeature, sayNext } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
@@ -15,26 +12,17 @@ import { pcmWav } from './support/wav.js';
  * mounts it again, and the page must go on with a view model that is still running.
  */
 describe('video translation on the development server', () => {
-  let dev: RunningDevServer;
-  let browser: Browser;
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'e2e-video-dev-'));
-    dev = await startDevServer({ mode: 'development', port: Number(process.env['E2E_VIDEO_DEV_SERVER_PORT'] ?? 5188), cacheDir: path.join(dir, 'vite'), watch: false });
-    const wav = path.join(dir, 'media.wav');
-    // Continuous sound for the fake microphone: the phone playing a video.
-    writeFileSync(wav, pcmWav(16000 * 30, (i) => Math.round(8000 * Math.sin((2 * Math.PI * (220 + 30 * Math.sin(i / 16000)) * i) / 16000))));
-    browser = await launchBrowser({ fakeMicrophoneWav: wav });
-  }, 180_000);
-  afterAll(async () => {
-    await browser?.close();
-    await dev?.close();
-    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  const file = devServerFile('video', {
+    browser: (dir) => {
+      const wav = path.join(dir, 'media.wav');
+      // Continuous sound for the fake microphone: the phone playing a video.
+      writeFileSync(wav, pcmWav(16000 * 30, (i) => Math.round(8000 * Math.sin((2 * Math.PI * (220 + 30 * Math.sin(i / 16000)) * i) / 16000))));
+      return { fakeMicrophoneWav: wav };
+    },
   });
 
   it('Confirm opens the floating window, which shows the translation; closing it ends the translation and leaving shuts the page down once', async () => {
-    const { context, page, faults } = await signInOnDevServer(browser, dev, 'dev-video-01');
+    const { context, page, faults } = await signInOnDevServer(file.browser, file.dev, 'dev-video-01');
     try {
       const shutdowns: string[] = [];
       page.on('console', (m) => {

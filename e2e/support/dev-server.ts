@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { SignedClient } from '../../services/backend/src/testing/signed-client.js';
+import { launchBrowser, type LaunchOptions } from './browser.js';
 import { backendUrl, chatStandIn } from './servers.js';
 import { signInByPassword } from './sign-in.js';
 
@@ -16,10 +20,10 @@ export interface RunningDevServer {
 
 /**
  * Starts the application's development server (React's strict mode on, dependencies pre-bundled on
- * demand) in `mode`; the environment wins over the mode's file, so the pages reach this file's
- * backend and chat stand-ins. A `cacheDir` of its own pre-bundles as a fresh checkout does.
+ * demand) in `mode` on a free port; the environment wins over the mode's file, so the pages reach this
+ * file's backend and chat stand-ins. A `cacheDir` of its own pre-bundles as a fresh checkout does.
  */
-export async function startDevServer(options: { mode: 'development' | 'e2e'; port: number; cacheDir?: string; watch?: boolean }): Promise<RunningDevServer> {
+async function startDevServer(options: { mode: 'development' | 'e2e'; cacheDir: string }): Promise<RunningDevServer> {
   const backend = backendUrl();
   const chat = chatStandIn().url.replace(/\/$/, '');
   Object.assign(process.env, {
@@ -34,14 +38,66 @@ export async function startDevServer(options: { mode: 'development' | 'e2e'; por
   const server = await createServer({
     configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
     mode: options.mode,
-    ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
+    cacheDir: options.cacheDir,
     logLevel: 'warn',
+    // Port 0: the system's next free one, so files run side by side with no port of their own to keep apart.
     // Without watching, an edit made elsewhere in the checkout during a run reloads nothing.
-    server: { host: '127.0.0.1', port: options.port, strictPort: false, ...(options.watch === false ? { watch: { ignored: ['**/*'] } } : {}) },
+    server: { host: '127.0.0.1', port: 0, strictPort: true, watch: { ignored: ['**/*'] } },
   });
-  await server.listen();
+  try {
+    await server.listen();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   const base = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
   return { server, base, close: () => server.close() };
+}
+
+/** What a development-server file runs against: its server, its browser and a folder of its own. */
+export interface DevServerFile {
+  readonly dev: RunningDevServer;
+  readonly browser: Browser;
+  /** A folder of the file's own (fixtures for the fake devices), removed after its last test. */
+  readonly dir: string;
+}
+
+/**
+ * Sets up a development-server file: before its first test a folder of its own, the development server
+ * in `mode` (development, as `npm start` runs it, unless said) on a free port, and a browser launched with
+ * what `browser` answers (it may write its fixtures into the folder first); after its last test all three
+ * are gone again. Call it at the top of the file's `describe`; its hooks come before the file's own, so
+ * a file's `beforeAll` can sign in and its `afterAll` close its contexts first.
+ */
+export function devServerFile(name: string, options: { mode?: 'development' | 'e2e'; browser?: (dir: string) => LaunchOptions } = {}): DevServerFile {
+  let dir: string | undefined;
+  let dev: RunningDevServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), `e2e-dev-${name}-`));
+    dev = await startDevServer({ mode: options.mode ?? 'development', cacheDir: path.join(dir, 'vite') });
+    browser = await launchBrowser(options.browser?.(dir) ?? {});
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    await dev?.close();
+    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The development server of this file is not started (devServerFile sets it up before the first test)');
+    return value;
+  };
+  return {
+    get dev() {
+      return started(dev);
+    },
+    get browser() {
+      return started(browser);
+    },
+    get dir() {
+      return started(dir);
+    },
+  };
 }
 
 /** A fault a page reported: an uncaught error or a line logged as an error, with where the run was. */
