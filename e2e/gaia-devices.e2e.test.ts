@@ -49,6 +49,11 @@ describe('GAIA earbuds', () => {
     const phone = client.freshPhone('139');
     await client.register(phone, 'gaia-e2e-01');
     const { page, context, errors, url } = await openApp(browser, '/login');
+    // Every connection reads the EQ: none of its reads may fail or be cut short by another.
+    const eqFaults: string[] = [];
+    page.on('console', (m) => {
+      if (/GAIA( SPP)? EQ: .*(failed|Error)|EQ load failed/.test(m.text())) eqFaults.push(m.text());
+    });
     await context.grantPermissions(['geolocation'], { origin: url });
     await signInByPassword(page, phone, 'gaia-e2e-01');
     await expect.poll(() => page.getByTestId('home-tab').getAttribute('data-stage'), { timeout: 20000 }).toBe('neverConnected');
@@ -64,5 +69,6 @@ describe('GAIA earbuds', () => {
     expect(await battery(page, 'right')).toBe('65');
     await page.screenshot({ path: `${SHOTS}/02-home-gaia-serial.png` });
     expect(errors).toEqual([]);
+    expect(eqFaults).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ import { buildLegacyUiGestureAdvInfo, cacheFrameworkButtonConfig } from './gaia-
 import { describeSupportedFeatures, type GaiaApiVersion, type GaiaSupportedFeature } from './gaia-capabilities.js';
 import { GaiaCommandQueue } from './gaia-command-queue.js';
 import { GaiaTimeoutError } from './gaia-command-error.js';
-import { GAIA_SHORT_WAIT_MS, GAIA_WAIT_MS, GaiaCommandSet, isCommandError, isTimeout, type GaiaLink } from './gaia-command-set.js';
+import { GAIA_SHORT_WAIT_MS, GAIA_WAIT_MS, GaiaCommandSet, isCommandError, isUnanswered, type GaiaLink } from './gaia-command-set.js';
 import { gaiaTargetInfo } from './gaia-device-info.js';
 import { isGaiaInsufficientEncryptionError } from './gaia-encryption.js';
 import { GATT_FIRMWARE_PROFILE } from './gaia-firmware-transfer.js';
@@ -67,6 +67,8 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
   private readonly responseSubscription = new MutableDisposable<Subscription>();
   readonly commandQueue = new GaiaCommandQueue();
   private gaiaReadyCompleter: Gate | null = null;
+  /** Whether this session's EQ has been asked for; the session's own background read is then left out. */
+  private eqAskedThisSession = false;
 
   private readonly link: GaiaLink = {
     processor: this.processor,
@@ -300,7 +302,7 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
             Logger.instance.warning(`GAIA battery probe is not supported for this device: ${error.message}. Supported features: ${describeSupportedFeatures(this.supportedFeatures)}`);
             return;
           }
-          if (!isTimeout(error)) throw error;
+          if (!isUnanswered(error)) throw error;
           if (await this.waitForInitialBattery(t)) return;
         }
         if (i < GAIA_INITIAL_BATTERY_WAITS_MS.length - 1) await currentScheduler().delay(220 + 120 * i);
@@ -331,13 +333,14 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
   // ---- EQ
 
   async getDeviceEq(): Promise<void> {
+    this.eqAskedThisSession = true;
     await this.waitForGaiaReady();
     await this.loadDeviceEqInternal();
   }
 
-  private async loadDeviceEqInternal(): Promise<void> {
-    const data = await this.commands.loadDeviceEq();
-    if (data !== null) this.streams.eqStreamController.next(data);
+  private loadDeviceEqInternal(): Promise<void> {
+    this.eqAskedThisSession = true;
+    return this.commands.readDeviceEq((data) => this.streams.eqStreamController.next(data));
   }
 
   setAudioFunctionSync(eq: EqInfo): Promise<boolean> {
@@ -370,7 +373,7 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
       log.warning('GAIA button probe: framework custom 0x4A returned no mappings');
     } catch (error) {
       if (isCommandError(error)) log.warning(`GAIA button probe: framework custom 0x4A command failed: ${error.message}`);
-      else if (isTimeout(error)) log.warning(`GAIA button probe: ${error.message}`);
+      else if (isUnanswered(error)) log.warning(`GAIA button probe: ${error.message}`);
       else throw error;
     }
     if (hasGestures) {
@@ -384,7 +387,7 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
         return;
       } catch (error) {
         if (isCommandError(error)) log.warning(`GAIA button probe: UI Gesture standard commands failed: ${error.message}`);
-        else if (isTimeout(error)) log.warning(`GAIA button probe: ${error.message}`);
+        else if (isUnanswered(error)) log.warning(`GAIA button probe: ${error.message}`);
         else log.warning(`GAIA button probe: UI Gesture parsing failed: ${trace(error)}`);
       }
     }
@@ -399,7 +402,7 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
         log.warning('GAIA button probe: Audio Curation returned no mappings');
       } catch (error) {
         if (isCommandError(error)) log.warning(`GAIA button probe: Audio Curation command failed: ${error.message}`);
-        else if (isTimeout(error)) log.warning(`GAIA button probe: ${error.message}`);
+        else if (isUnanswered(error)) log.warning(`GAIA button probe: ${error.message}`);
         else throw error;
       }
     }
@@ -498,10 +501,13 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
         log.warning(`GAIA BLE standard battery refresh failed: ${trace(error)}`);
       }
     }
-    try {
-      await this.loadDeviceEqInternal();
-    } catch (error) {
-      log.warning(`GAIA BLE init EQ load failed: ${trace(error)}`);
+    // The connection's own requests (the facade's EQ and state reads) have usually asked already.
+    if (!this.eqAskedThisSession || this.commands.eqReadPending) {
+      try {
+        await this.loadDeviceEqInternal();
+      } catch (error) {
+        log.warning(`GAIA BLE init EQ load failed: ${trace(error)}`);
+      }
     }
     try {
       await this.loadButtonCapabilityInternal();
@@ -517,7 +523,7 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
       log.info(`GAIA capability probe: apiVersion=${this.apiVersion.toString()}`);
     } catch (error) {
       if (isCommandError(error)) log.warning(`GAIA capability probe: api version failed: ${error.message}`);
-      else if (isTimeout(error)) log.warning(`GAIA capability probe: ${error.message}`);
+      else if (isUnanswered(error)) log.warning(`GAIA capability probe: ${error.message}`);
       else throw error;
     }
     try {
@@ -527,7 +533,7 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
       log.info(`GAIA capability probe: supported features ${describeSupportedFeatures(this.supportedFeatures)}`);
     } catch (error) {
       if (isCommandError(error)) log.warning(`GAIA capability probe: supported features failed: ${error.message}`);
-      else if (isTimeout(error)) log.warning(`GAIA capability probe: ${error.message}`);
+      else if (isUnanswered(error)) log.warning(`GAIA capability probe: ${error.message}`);
       else throw error;
     }
   }
@@ -549,6 +555,8 @@ export class GaiaBleHelper extends ProtocolBleBaseHelper {
     this.cachedCaseLevel = null;
     this.initialBatteryReady = false;
     this.primingInitialBattery = false;
+    this.eqAskedThisSession = false;
+    this.commands.forgetEqRead();
     const c = this.initialBatteryCompleter;
     this.initialBatteryCompleter = null;
     if (c !== null && !c.done) c.open();

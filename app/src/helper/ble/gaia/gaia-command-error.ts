@@ -45,3 +45,21 @@ export class GaiaTimeoutError extends Error {
     return this.message;
   }
 }
+
+/**
+ * A wait ended because a later request under the same key replaced it, or the link's pending waits
+ * were let go: no answer was late, so it is not reported as a time-out.
+ */
+export class GaiaWaitCancelledError extends Error {
+  readonly code = 'gaiaWaitCancelled' as const;
+
+  /** `operation` is the request's time-out text; the message names the same operation. */
+  constructor(operation: string) {
+    super(`${operation.replace(/ timeout$/, '')} cancelled`);
+    this.name = 'GaiaWaitCancelledError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,8 +1,10 @@
-import { EqInfo } from '@velmarsh/android-jieli-protocol';
+import { EqInfo, type EQData } from '@velmarsh/android-jieli-protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GaiaCommandSet, GAIA_MAX_FEATURE_PAGES, GAIA_MAX_GESTURE_PAGES, encodeGaiaEqGain } from './gaia-command-set.js';
+import { Logger } from '#/utils/logger.js';
+import { GaiaCommandSet, GAIA_MAX_FEATURE_PAGES, GAIA_MAX_GESTURE_PAGES, encodeGaiaEqGain, isCancelled, isTimeout } from './gaia-command-set.js';
 import { normalizeGaiaAddressForDisplay } from './gaia-device-info.js';
 import { gaiaKeyBindingPayload, mapGaiaKeyBinding } from './gaia-key-mapping.js';
+import { ReqGaiaSerialNumberTaskKey } from './gaia-task-keys.js';
 import { FakeGaiaLink } from './testing/fake-gaia-link.js';
 import { errorPdu, response } from './testing/gaia-test-pdus.js';
 
@@ -56,6 +58,43 @@ describe('EQ load', () => {
     expect([eq?.eqInfo?.mode, eq?.eqInfo?.value, eq?.eqInfo?.freqs]).toEqual([63, [2, -1, 8], freqs]);
     expect([eq?.eqPresetInfo?.number, eq?.eqPresetInfo?.eqInfos.map((e) => e.mode)]).toEqual([4, [1, 2, 3, 63]]);
     expect(eq?.eqPresetInfo?.eqInfos.map((e) => e.freqs)).toEqual([freqs, freqs, freqs, freqs]);
+  });
+
+  it('reads once for requests made while a read is under way, and publishes one whole record', async () => {
+    const freqs = [100, 200, 300];
+    const link = new FakeGaiaLink()
+      .on(5, 4, [response(5, 4, [3])])
+      .on(5, 5, [response(5, 5, userSet([2, -1, 8], freqs))])
+      .on(5, 1, [response(5, 1, [2, 1, 2])])
+      .on(5, 2, [response(5, 2, [1])]);
+    link.writeDelayMs = 100;
+    const set = new GaiaCommandSet(link);
+    const published: EQData[] = [];
+    const warnings: string[] = [];
+    const sink = Logger.instance.addSink((level, message) => void (level === 'warning' && warnings.push(message)));
+    try {
+      await run(Promise.all([set.readDeviceEq((d) => published.push(d)), set.readDeviceEq((d) => published.push(d))]));
+    } finally {
+      sink();
+    }
+    expect(link.commands()).toEqual(['5:4', '5:5', '5:1', '5:2']);
+    expect(published.map((d) => d.eqPresetInfo?.eqInfos.map((e) => e.mode))).toEqual([[1, 2, 63]]);
+    expect(warnings).toEqual([]);
+    // Once it is over, a request reads the device again.
+    await run(set.readDeviceEq((d) => published.push(d)));
+    expect(link.commands().filter((c) => c === '5:4')).toHaveLength(2);
+  });
+
+  it('publishes nothing of a read that a new link left behind', async () => {
+    const link = new FakeGaiaLink().on(5, 4, [response(5, 4, [0])]).on(5, 1, [response(5, 1, [1, 1])]).on(5, 2, [response(5, 2, [1])]);
+    link.writeDelayMs = 100;
+    const set = new GaiaCommandSet(link);
+    const published: string[] = [];
+    const old = set.readDeviceEq(() => published.push('old'));
+    set.forgetEqRead();
+    const fresh = set.readDeviceEq(() => published.push('new'));
+    await run(Promise.all([old, fresh]));
+    expect(published).toEqual(['new']);
   });
 
   it('publishes a record with absent parts when the device answers nothing', async () => {
@@ -206,6 +245,18 @@ describe('requests and their failures', () => {
     const set = new GaiaCommandSet(link);
     await expect(run(set.getApiVersionSync())).rejects.toThrow('GaiaCommandError(feature=0x0, cmd=0x0, status=0x1 Command not supported)');
     await expect(run(set.getSerialNumberSync())).rejects.toThrow('GAIA serial number timeout');
+  });
+
+  it('fails a wait that a later one under the same key replaced as cancelled, not as a time-out', async () => {
+    const link = new FakeGaiaLink().on(0, 3, [response(0, 3, [...new TextEncoder().encode('SN1')])]);
+    link.writeDelayMs = 100;
+    const set = new GaiaCommandSet(link);
+    const key = ReqGaiaSerialNumberTaskKey.instance;
+    const first = set.request(key, 'awaitSend', 0x03, 0x00, undefined, 5000, 'GAIA serial number timeout');
+    const second = set.request(key, 'awaitSend', 0x03, 0x00, undefined, 5000, 'GAIA serial number timeout');
+    const [a, b] = await run(Promise.allSettled([first, second]));
+    expect(a.status === 'rejected' ? [isCancelled(a.reason), isTimeout(a.reason), String(a.reason)] : a).toEqual([true, false, 'GAIA serial number cancelled']);
+    expect(b.status).toBe('fulfilled');
   });
 
   it('fails the address read of a link that cannot write with its time-out message', async () => {

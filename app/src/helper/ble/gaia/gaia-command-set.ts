@@ -2,7 +2,7 @@ import { ADVInfoResponse, EQData, EqInfo, EqPresetInfo } from '@velmarsh/android
 import type { TaskKey } from '@velmarsh/common-utils';
 import { Logger } from '#/utils/logger.js';
 import { GaiaSupportedFeature, GaiaSupportedFeaturesResponse, GaiaApiVersion } from './gaia-capabilities.js';
-import { GaiaCommandError, GaiaTimeoutError } from './gaia-command-error.js';
+import { GaiaCommandError, GaiaTimeoutError, GaiaWaitCancelledError } from './gaia-command-error.js';
 import { GAIA_STANDARD_EQ_FREQS, GAIA_USER_SET_PRESET, type GaiaBlePacketProcess } from './gaia-ble-packet-process.js';
 import { gaiaKeyBindingPayload, mapGaiaKeyBinding } from './gaia-key-mapping.js';
 import { GaiaFeature } from './gaia-pdu.js';
@@ -30,6 +30,9 @@ export type GaiaSendMode = 'enqueue' | 'awaitSend';
 
 export const isTimeout = (error: unknown): error is GaiaTimeoutError => error instanceof GaiaTimeoutError;
 export const isCommandError = (error: unknown): error is GaiaCommandError => error instanceof GaiaCommandError;
+export const isCancelled = (error: unknown): error is GaiaWaitCancelledError => error instanceof GaiaWaitCancelledError;
+/** A time-out or a cancelled wait: the request got no answer, and the caller goes on without one. */
+export const isUnanswered = (error: unknown): error is GaiaTimeoutError | GaiaWaitCancelledError => isTimeout(error) || isCancelled(error);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
@@ -47,6 +50,8 @@ export function encodeGaiaEqGain(gain: number): [number, number] {
  * answers the device's value, the device's error, or a time-out error naming the operation.
  */
 export class GaiaCommandSet {
+  private eqRead: { promise: Promise<void> } | null = null;
+
   constructor(private readonly link: GaiaLink) {}
 
   private get log(): Logger {
@@ -60,7 +65,8 @@ export class GaiaCommandSet {
 
   /**
    * One request: the wait first, then the send. A device error is passed on unless `rethrow` is false;
-   * every other failure is the time-out error with the operation's message.
+   * a wait replaced or let go is a cancel error, every other failure the time-out error with the
+   * operation's message.
    */
   async request(
     key: TaskKey,
@@ -80,6 +86,7 @@ export class GaiaCommandSet {
     const r = await this.link.processor.awaitTask.executeAndWait(key, action, { timeout: timeoutMs });
     if (r.isSuccess) return r.data;
     if (rethrow && r.error !== null && r.error !== undefined) throw r.error;
+    if (r.kind === 'cancelled') throw new GaiaWaitCancelledError(timeoutMessage);
     throw new GaiaTimeoutError(timeoutMessage);
   }
 
@@ -213,6 +220,34 @@ export class GaiaCommandSet {
       message,
     );
     if (answer === false) throw new Error('GAIA UI button config rejected by device');
+  }
+
+  /** Whether an EQ read of this link is under way. */
+  get eqReadPending(): boolean {
+    return this.eqRead !== null;
+  }
+
+  /**
+   * Loads the EQ and publishes the record. A request while a read is under way joins it: a second read
+   * waits under the same keys, would cancel the first and publish a record without its user set.
+   */
+  readDeviceEq(publish: (data: EQData) => void): Promise<void> {
+    if (this.eqRead !== null) return this.eqRead.promise;
+    const entry: { promise: Promise<void> } = { promise: Promise.resolve() };
+    entry.promise = this.loadDeviceEq()
+      .then((data) => {
+        if (data !== null && this.eqRead === entry) publish(data);
+      })
+      .finally(() => {
+        if (this.eqRead === entry) this.eqRead = null;
+      });
+    this.eqRead = entry;
+    return entry.promise;
+  }
+
+  /** A new link: a read still running for the old one is neither joined nor published. */
+  forgetEqRead(): void {
+    this.eqRead = null;
   }
 
   /** The whole EQ state: band count, user set, presets, current preset; absent parts get defaults. Null on an unexpected error. */

@@ -3,6 +3,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { SIMULATED_ADDRESSES, generateFirmwareImage, installSimulatedDevices, type SimulatedDevices, type SimulatedGaiaEarbud } from '@velmarsh/platform-standins/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GStorage } from '#/core/storage/g-storage.js';
+import { Logger } from '#/utils/logger.js';
 import { DeviceKeyCode, deviceKeyFunctionCode as fn } from '#/model/device-key-code.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
@@ -35,7 +36,11 @@ interface Connected {
 }
 
 /** Switches the facade to the earbud's protocol and connects it, as the search page does. */
-async function connect(address: typeof BLE | typeof SPP, before?: (earbud: SimulatedGaiaEarbud) => void): Promise<Connected> {
+async function connect(
+  address: typeof BLE | typeof SPP,
+  before?: (earbud: SimulatedGaiaEarbud) => void,
+  onConnected?: (facade: GaiaBleHelperBridge, device: BleDevicePlus) => void,
+): Promise<Connected> {
   const earbud = sim.gaia(address);
   before?.(earbud);
   const protocol = address === BLE ? 'gaia_ble' : 'gaia_spp';
@@ -49,8 +54,11 @@ async function connect(address: typeof BLE | typeof SPP, before?: (earbud: Simul
   facade.getEqInfoStream().subscribe((e) => eqs.push(e));
   facade.getOTAStatusStream().subscribe((o) => ota.push(o));
   const statuses: number[] = [];
-  facade.getConnectionStream().subscribe((c) => statuses.push(c.connectStatus));
   const device = { name: NAMES[address], address, protocol, connected: false, rssi: -1000 } as unknown as BleDevicePlus;
+  facade.getConnectionStream().subscribe((c) => {
+    statuses.push(c.connectStatus);
+    if (c.connectStatus === 1) onConnected?.(facade as GaiaBleHelperBridge, device);
+  });
   // A serial device that bonds on the way answers -1 and connects once bonded; the state tells.
   void facade.connect(device);
   await vi.advanceTimersByTimeAsync(5000);
@@ -99,6 +107,24 @@ describe.each([
     expect(eq?.eqPresetInfo?.eqInfos.map((e) => e.mode)).toEqual([1, 2, 3, 4, 63]);
     expect(eq?.eqPresetInfo?.freqs).toEqual([31, 125, 500, 2000, 8000]);
     expect(eq?.eqInfo?.mode).toBe(1);
+  });
+
+  it('reads the EQ once for the connection sequence, which asks for the state and the EQ together', async () => {
+    const warnings: string[] = [];
+    const sink = Logger.instance.addSink((level, message) => void (level === 'warning' && warnings.push(message)));
+    try {
+      // As the home tab does at every connection: the state (which loads the EQ too), then the EQ.
+      const c = await connect(address, undefined, (facade, device) => {
+        void facade.getAdvInfo();
+        void facade.getEqInfo(device);
+      });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(c.earbud.received.filter((p) => p.feature === 5 && p.command === 4)).toHaveLength(1);
+      expect(c.eqs.map((e) => e.eqPresetInfo?.eqInfos.map((i) => i.mode))).toEqual([[1, 2, 3, 4, 63]]);
+      expect(warnings.filter((w) => w.includes('EQ'))).toEqual([]);
+    } finally {
+      sink();
+    }
   });
 
   it('writes the user EQ and selects presets, and refuses a preset the device lacks', async () => {

@@ -88,6 +88,7 @@ export class GaiaSppHelperAndroid extends NoBleHelperAndroid {
   }
 
   protected override onLinkClosed(): void {
+    this.commands.forgetEqRead();
     this.closeSub();
   }
 
@@ -154,9 +155,8 @@ export class GaiaSppHelperAndroid extends NoBleHelperAndroid {
     void this.sendCommand(0x07, GaiaFeature.framework, [feature & 0xff]);
   }
 
-  async getDeviceEq(): Promise<void> {
-    const data = await this.commands.loadDeviceEq();
-    if (data !== null) this.streams.eqStreamController.next(data);
+  getDeviceEq(): Promise<void> {
+    return this.commands.readDeviceEq((data) => this.streams.eqStreamController.next(data));
   }
 
   /** The user set and the preset selection, each acknowledged by the device. */
