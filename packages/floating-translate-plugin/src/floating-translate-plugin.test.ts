@@ -10,8 +10,8 @@ describe('FloatingTranslatePlugin', () => {
 
   beforeEach(() => {
     FloatingTranslatePluginPlatform.reset();
+    // A native side put in anew starts with no handlers, so no case hears another's.
     native = FloatingTranslateStandIn.install();
-    plugin.setEventHandler(null);
   });
 
   it('showSimpleFloatingWindow sends exactly the simple map', async () => {
@@ -73,7 +73,7 @@ describe('FloatingTranslatePlugin', () => {
     await expect(plugin.hideFloatingWindow()).rejects.toThrow('window service died');
   });
 
-  it('delivers native calls to the last handler set; none stops delivery', async () => {
+  it('delivers native calls to the last handler set; none gives them back to the one it displaced', async () => {
     const first: string[] = [];
     const second: [string, unknown][] = [];
     plugin.setEventHandler(async (m) => void first.push(m));
@@ -91,6 +91,25 @@ describe('FloatingTranslatePlugin', () => {
     plugin.setEventHandler(null);
     await native.tapReturn();
     expect(second).toHaveLength(4);
+    expect(first[0]).toBe('onFloatingWindowReturnTapped');
+    const heard = first.length;
+    plugin.setEventHandler(null);
+    await native.tapReturn();
+    expect(first).toHaveLength(heard);
+  });
+
+  it('a native side put in anew hears none of the handlers set before it', async () => {
+    const before: string[] = [];
+    const after: string[] = [];
+    new FloatingTranslatePlugin().setEventHandler(async (m) => void before.push(m));
+    FloatingTranslatePluginPlatform.reset();
+    native = FloatingTranslateStandIn.install();
+    const mine = async (m: string): Promise<void> => void after.push(m);
+    plugin.setEventHandler(mine);
+    await native.tapSwapLanguage();
+    plugin.removeEventHandler(mine);
+    await native.tapSwapLanguage();
+    expect([before, after]).toEqual([[], ['onFloatingWindowSwapLanguageTapped']]);
   });
 
   // The transcription's handler is set first; each step sets or removes a named handler through a facade

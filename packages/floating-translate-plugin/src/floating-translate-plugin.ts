@@ -30,12 +30,21 @@ export interface FloatingConversationContent {
 export class FloatingTranslatePlugin {
   /**
    * The handlers set through any facade, the receiving one last: there is one receiver per process, and
-   * a feature that lets go of the window gives its calls back to the one it displaced.
+   * a feature that lets go of the window gives its calls back to the one it displaced. Kept per native
+   * side, so a native side put in anew starts with none.
    */
-  private static installed: FloatingEventHandler[] = [];
+  private static readonly installedBy = new WeakMap<FloatingTranslatePluginPlatform, FloatingEventHandler[]>();
 
   private get platform(): FloatingTranslatePluginPlatform {
     return FloatingTranslatePluginPlatform.instance;
+  }
+
+  private get installed(): readonly FloatingEventHandler[] {
+    return FloatingTranslatePlugin.installedBy.get(this.platform) ?? [];
+  }
+
+  private set installed(handlers: readonly FloatingEventHandler[]) {
+    FloatingTranslatePlugin.installedBy.set(this.platform, [...handlers]);
   }
 
   showFloatingWindow(content: Record<string, unknown> | FloatingConversationContent): Promise<boolean> {
@@ -70,18 +79,27 @@ export class FloatingTranslatePlugin {
     return this.platform.openFloatingWindowSettings();
   }
 
-  /** The one receiver of the native window's calls in the process; null removes every handler. */
+  /**
+   * The one receiver of the native window's calls in the process. Null removes the receiver only: the
+   * handlers other features set stay, and the one it displaced receives again.
+   */
   setEventHandler(handler: FloatingEventHandler | null): void {
-    FloatingTranslatePlugin.installed = handler === null ? [] : [...FloatingTranslatePlugin.installed.filter((h) => h !== handler), handler];
+    if (handler === null) {
+      const receiver = this.installed.at(-1);
+      if (receiver !== undefined) this.removeEventHandler(receiver);
+      else this.platform.setEventHandler(null);
+      return;
+    }
+    this.installed = [...this.installed.filter((h) => h !== handler), handler];
     this.platform.setEventHandler(handler);
   }
 
   /** Removes the handler; where it was the receiver, the one it displaced receives again. */
   removeEventHandler(handler: FloatingEventHandler): void {
-    const installed = FloatingTranslatePlugin.installed;
+    const installed = this.installed;
     const receiving = installed.at(-1) === handler;
-    FloatingTranslatePlugin.installed = installed.filter((h) => h !== handler);
-    if (receiving) this.platform.setEventHandler(FloatingTranslatePlugin.installed.at(-1) ?? null);
+    this.installed = installed.filter((h) => h !== handler);
+    if (receiving) this.platform.setEventHandler(this.installed.at(-1) ?? null);
   }
 
   private static buildSimplePayload(text: string): Record<string, unknown> {
