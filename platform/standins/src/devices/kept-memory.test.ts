@@ -92,6 +92,19 @@ describe('a simulated device keeps the firmware it installed over a new run', ()
     expect(versionsOf(new SimulatedWorld(FIRMWARE_SPECS, memoryBondMemory(), memory()))).toEqual(['1.1.0/110', '2.1.0/210']);
   });
 
+  it('a device with neither address keeps nothing, so another such device never runs what it installed', () => {
+    const specs: SimulatedDeviceSpec[] = [
+      { name: 'Glass A', family: 'glasses', bleAddress: null, classicAddress: null, versionName: '2.0.0', versionCode: 200 },
+      { name: 'Glass B', family: 'glasses', bleAddress: null, classicAddress: null, versionName: '3.0.0', versionCode: 300 },
+    ];
+    const memory = memoryFirmwareMemory();
+    const first = new SimulatedWorld(specs, memoryBondMemory(), memory);
+    first.devices[0]?.runFirmware({ versionName: '2.1.0', versionCode: 210 });
+    expect(versionsOf(first)).toEqual(['2.1.0/210', '3.0.0/300']);
+    expect(versionsOf(new SimulatedWorld(specs, memoryBondMemory(), memory))).toEqual(['2.0.0/200', '3.0.0/300']);
+    expect(memory.load() ?? {}).toEqual({});
+  });
+
   it.each<[string, string, string[]]>([
     ['an unreadable stored value', '{not json', ['1.0.3/103', '2.0.0/200']],
     ['a stored list', '["1.1.0"]', ['1.0.3/103', '2.0.0/200']],

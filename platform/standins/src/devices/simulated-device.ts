@@ -129,9 +129,13 @@ export class SimulatedDevice {
     return this.family === 'jieliEarbud' || this.family === 'jieliHearingAid';
   }
 
-  /** The id under which what the device keeps over a restart is stored: its classic address, else its BLE one. */
-  get memoryId(): string {
-    return this.classicAddress ?? this.bleAddress ?? '';
+  /**
+   * The id under which what the device keeps over a restart is stored: its classic address, else its
+   * BLE one. A device with neither cannot be told from another over a restart, so it keeps nothing.
+   */
+  get memoryId(): string | null {
+    const id = this.classicAddress ?? this.bleAddress ?? '';
+    return id === '' ? null : id;
   }
 
   /** Every firmware the device installed and runs from then on. */

@@ -34,9 +34,12 @@ export class SimulatedWorld {
   }
 
   private add(device: SimulatedDevice): void {
-    const kept = this.firmware.load()?.[device.memoryId];
-    if (kept !== undefined) device.runFirmware(kept);
-    device.firmwareInstalled.subscribe((version) => this.firmware.save({ ...this.firmware.load(), [device.memoryId]: version }));
+    const id = device.memoryId;
+    if (id !== null) {
+      const kept = this.firmware.load()?.[id];
+      if (kept !== undefined) device.runFirmware(kept);
+      device.firmwareInstalled.subscribe((version) => this.firmware.save({ ...this.firmware.load(), [id]: version }));
+    }
     this.all.push(device);
   }
 
