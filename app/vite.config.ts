@@ -6,6 +6,7 @@ import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { mindMapPageWithoutDevClient } from './mind-map-dev-page.js';
 import { ocrAssets } from './ocr-assets.js';
 import { firstPagePreloads } from './first-page-preloads.js';
+import { installableApp } from './installable-app.js';
 import { stageChunkGroups } from './stage-chunks.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
 
@@ -46,7 +47,7 @@ function e2eBuildSettings(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: here,
   envDir: here,
   plugins: [
@@ -58,6 +59,8 @@ export default defineConfig({
     mindMapPageWithoutDevClient(),
     // The first page's code downloads beside the first frame's.
     firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))),
+    // A production bundle's web app manifest and offline worker.
+    ...installableApp(mode),
   ],
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
   // onnx runtime is its wasm build only (its wasm is served beside the pages, see ocr-assets.ts).
@@ -100,4 +103,4 @@ export default defineConfig({
   // found only when a worker first starts (onnx runtime, with photo translation) reloads the application,
   // which loses the page stack under the page the user opened.
   optimizeDeps: { entries: ['index.html', 'mind-map.html', 'src/**/*-worker.ts', 'src/**/*-worker.web.ts'] },
-});
+}));

@@ -14,7 +14,9 @@ import { launchBrowser } from './support/browser.js';
 import { backendUrl, chatStandIn } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { serveStatic } from './support/static-server.js';
-import { connectFromHome, JIELI_EARBUD, startFromSplash } from './support/user-flows.js';
+import { connectFromHome, JIELI_EARBUD, recordCards, startFromSplash } from './support/user-flows.js';
+import { replaceSavedRecords } from './support/saved-record-rows.js';
+import { LocalFile } from '../app/src/core/database/entity/local-file.js';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
 
@@ -132,6 +134,61 @@ describe('a production bundle', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120_000);
+
+  it('is installable, and once its offline worker controls the page a start without a network shows the application and opens a saved record', async () => {
+    const bundle = await plainProductionBundle();
+    const { page, errors } = await signedIn(bundle.url);
+    await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
+
+    // The manifest a browser installs from, with icons that load at the sizes it names.
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (link === null) return null;
+      const json = (await (await fetch(link.href)).json()) as { icons: { src: string; sizes: string; purpose?: string }[] } & Record<string, unknown>;
+      const icons = await Promise.all(
+        json.icons.map(async (icon) => {
+          const reply = await fetch(new URL(icon.src, link.href));
+          const picture = await createImageBitmap(await reply.blob());
+          return { sizes: icon.sizes, purpose: icon.purpose ?? 'any', type: reply.headers.get('Content-Type'), drawn: `${picture.width}x${picture.height}` };
+        }),
+      );
+      return { ...json, icons };
+    });
+    expect(manifest).toMatchObject({ name: en.appName, short_name: en.appName, display: 'standalone', start_url: '/', scope: '/', theme_color: '#6FB95D', background_color: '#E4F5FF' });
+    expect(manifest?.icons).toEqual([
+      { sizes: '192x192', purpose: 'any', type: 'image/png', drawn: '192x192' },
+      { sizes: '512x512', purpose: 'any', type: 'image/png', drawn: '512x512' },
+      { sizes: '512x512', purpose: 'maskable', type: 'image/png', drawn: '512x512' },
+    ]);
+
+    // The first page's code (the entry and what it preloads) carries nothing of the worker: it registers later.
+    const firstPageCode = await page.evaluate(async () => {
+      const html = await (await fetch('/index.html', { cache: 'no-store' })).text();
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      const urls = [...doc.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src).concat([...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href));
+      return Promise.all(urls.map(async (url) => ({ url, text: await (await fetch(url)).text() })));
+    });
+    expect(firstPageCode.length).toBeGreaterThan(1);
+    expect(firstPageCode.filter((file) => /serviceWorker|offline-worker/.test(file.text)).map((file) => file.url)).toEqual([]);
+
+    // After the first start the worker, with every file kept, controls the page.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60000 }).toBe(true);
+
+    await replaceSavedRecords(page, [new LocalFile({ id: 'offline-1', time: new Date(2026, 0, 5, 10, 30), duration: 65_000, type: 0, name: 'Offline meeting', abilityId: 1n }).toRow()]);
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 30000 });
+    // Served from the worker, the page is still cross-origin isolated (the recognisers' threads need it).
+    expect(await page.evaluate(() => ({ isolated: crossOriginIsolated, controlled: navigator.serviceWorker.controller !== null }))).toEqual({ isolated: true, controlled: true });
+    // A start at the record list's address, and the saved record opens.
+    await page.goto(bundle.url + '/localFileList');
+    const card = recordCards(page).filter({ hasText: 'Offline meeting' });
+    await card.waitFor({ state: 'visible', timeout: 30000 });
+    await card.click();
+    await page.getByTestId('simultaneous-detail').waitFor({ state: 'visible', timeout: 20000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 180_000);
 
   it('built with VITE_RADIOS=simulated finds and connects a simulated earbud and answers speech with the stand-in', async () => {
     const bundle = await servedProductionBundle({ VITE_RADIOS: 'simulated' });

@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
   '.wav': 'audio/wav',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Files whose text may name the backend address the build was made with. */

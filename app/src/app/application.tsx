@@ -32,6 +32,7 @@ import {
   browserVideoDuration,
   type PhotoFolderSource,
   logicalProcessorCount,
+  whenIdle,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
@@ -124,6 +125,18 @@ export interface Application {
   readonly startedSteps: StartedSteps;
   /** Settles once the radios' install has ended (see `whenDeviceLayerSettled`). */
   readonly deviceLayerSettled: () => Promise<void>;
+}
+
+/** The offline worker's registration, loaded on its own (only a production bundle has a worker to register). */
+function registerOfflineWorkerLater(): Promise<void> {
+  return import('@velmarsh/platform-web/offline-worker').then(
+    ({ registerOfflineWorker }) =>
+      registerOfflineWorker(`${import.meta.env.BASE_URL}offline-worker.js`, import.meta.env.BASE_URL, (news, error) => {
+        if (news === 'failed') Logger.instance.warning('The offline worker could not be registered', { error: String(error) });
+        else Logger.instance.info(`offline worker: ${news}`);
+      }),
+    (error: unknown) => Logger.instance.warning('The offline worker failed to load', { error: String(error) }),
+  );
 }
 
 /**
@@ -248,6 +261,9 @@ export function startApplication({ registry, firstPageParts }: ApplicationStart)
     // And the saved calls with the length of their recordings.
     (globalThis as { __savedCalls?: unknown }).__savedCalls = () => savedCalls(registry.read(dbHelperProvider), () => registry.read(pathHelperProvider).documentsPath);
   }
+  // A production bundle keeps its files for starts without a network; its worker is registered once the
+  // application is up, in a quiet moment, so the first page neither carries nor waits for it.
+  if (import.meta.env.MODE === 'production') whenIdle(() => void registerOfflineWorkerLater());
   // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
   getPlatform().lifecycle.changes.subscribe(() => {
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));

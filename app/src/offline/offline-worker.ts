@@ -1,0 +1,21 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { withIsolationHeaders } from './isolation-headers.js';
+
+/**
+ * The offline worker of a production bundle: it keeps the bundle's files (listed by the build) and serves
+ * them, so that a start without a network shows the application. A new version installs beside the
+ * running one and takes over once no page of the old one is open (the next start), so a page never gets
+ * chunks of two versions.
+ */
+declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: ReadonlyArray<PrecacheEntry | string> };
+
+addPlugins([{ handlerWillRespond: async ({ response }) => withIsolationHeaders(response) }]);
+precacheAndRoute([...self.__WB_MANIFEST]);
+cleanupOutdatedCaches();
+// Every address of the application is its one page, which routes itself.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The first version takes the page that installed it, so that page's later start is served too.
+clientsClaim();
