@@ -87,3 +87,13 @@ export function chatStandIn(): RunningChatCompletions {
 export function voiceStandIn(): RunningVoiceInteraction {
   return running().voice;
 }
+
+/** Takes this file's backend stand-in down (its port refuses connections); its database is kept. */
+export function stopBackendStandIn(): Promise<void> {
+  return running().backend.stop();
+}
+
+/** Brings this file's backend stand-in back on its port, with the database it had. */
+export function startBackendStandIn(): Promise<void> {
+  return running().backend.start();
+}

@@ -186,6 +186,16 @@ describe('sessions', () => {
   });
 });
 
+describe('an outage', () => {
+  it('refuses connections while stopped and answers on the same port and database once started', async () => {
+    const tokens = await register(phone());
+    await backend.stop();
+    await expect(call('/customer/profile', {}, { token: tokens.accessToken, key: tokens.sessionSignKey })).rejects.toThrow();
+    await backend.start();
+    expect((await call('/customer/profile', {}, { token: tokens.accessToken, key: tokens.sessionSignKey })).json.code).toBe(200);
+  });
+});
+
 describe('browser access', () => {
   it.each<[string, boolean]>([
     ['http://127.0.0.1:5173', true],

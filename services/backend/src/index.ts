@@ -64,6 +64,10 @@ export interface RunningBackend {
    * `verifyChatTokenLive`.
    */
   verifyChatToken(token: string, service: string): boolean;
+  /** Stops answering (connections are refused) and keeps the database, as a backend that went down. */
+  stop(): Promise<void>;
+  /** Answers again on the same port and database after `stop`. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -102,6 +106,15 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   app.publicUrl = url;
   let closed: Promise<void> | null = null;
+  const stopListening = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) {
+        resolve();
+        return;
+      }
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   const chatSecret = chatTokenSecretFromEnv();
   return {
     url,
@@ -111,13 +124,16 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
       const holder = readChatToken(token, service as ChatService, Date.now(), chatSecret);
       return holder !== null && closed === null && app.signInLive(holder.user, holder.signIn);
     },
+    stop: stopListening,
+    start: async () => {
+      if (closed !== null) throw new Error('The backend stand-in is closed');
+      if (server.listening) return;
+      server.listen(port, host);
+      await once(server, 'listening');
+    },
     close: () =>
-      (closed ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-        server.closeAllConnections();
+      (closed ??= stopListening().then(() => {
+        db.close();
       })),
   };
 }
