@@ -1,4 +1,4 @@
-import type { RepoResult } from '#/repo/base-repository.js';
+import { thrownFailure, type RepoResult } from '#/repo/base-repository.js';
 import { AppVersionApiHolder, type AppVersionApi } from './app-version-api.js';
 import { AppVersionCheckResult } from './app-version-check-result.js';
 import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
@@ -22,7 +22,7 @@ export class AppVersionRepository {
       const msg = reply.msg;
       return { ok: false, error: msg === null || msg === undefined ? FAILED : String(msg) };
     } catch (error) {
-      return { ok: false, error: `${FAILED}: ${error instanceof Error ? error.message : String(error)}` };
+      return thrownFailure(FAILED, error);
     }
   }
 }

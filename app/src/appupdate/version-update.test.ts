@@ -141,7 +141,7 @@ describe('AppVersionRepository.checkCurrentVersion', () => {
   it.each<[ApiEnvelopeLike | Error, string]>([
     [{ code: 500, msg: null, data: null }, '检查更新失败'],
     [{ code: 500, msg: 'maintenance', data: null }, 'maintenance'],
-    [new Error('offline'), '检查更新失败: offline'],
+    [new Error('offline'), S.current.serverError],
   ])('a failure gives the error text', async (reply, error) => {
     const api = apiAnswering(reply);
     expect(await new AppVersionRepository(() => api, packageInfo).checkCurrentVersion()).toEqual({ ok: false, error });

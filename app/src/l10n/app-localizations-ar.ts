@@ -1180,6 +1180,13 @@ const appLocalizationsAr: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `تم نسخ ${what} إلى الحافظة.`,
   notifyFromApp: (app: string, content: string): string => `إشعار من تطبيق (${app})، (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `إشعار من (${app}) (${title})، (${content})`,
+  requestFailed: 'حدث خطأ ما. يرجى المحاولة مرة أخرى.',
+  communityPublishDraftKept: 'لم يُنشر بعد. تم الاحتفاظ بمنشورك هنا؛ انشره مرة أخرى عند عودة الاتصال.',
+  communityPublishInterrupted: 'توقف النشر قبل تأكيد المنشور. تم الاحتفاظ بمنشورك؛ انشره مرة أخرى.',
+  communityPublishDraftRestored: 'تمت استعادة منشورك غير المنشور.',
+  aiChatNotAnswered: 'لم تتم الإجابة',
+  aiChatResend: 'إعادة الإرسال',
+  mallPointBalanceUnavailable: 'تعذرت قراءة الرصيد. انقر للمحاولة مرة أخرى.',
 };
 
 export default Object.freeze(appLocalizationsAr);

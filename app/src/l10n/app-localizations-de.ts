@@ -1180,6 +1180,13 @@ const appLocalizationsDe: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}kopiert ins Clipboard.`,
   notifyFromApp: (app: string, content: string): string => `Benachrichtigung von (${app}), (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Benachrichtigung von (${app}) (${title}), (${content})`,
+  requestFailed: 'Etwas ist schiefgelaufen. Bitte versuchen Sie es erneut.',
+  communityPublishDraftKept: 'Noch nicht veröffentlicht. Ihr Beitrag bleibt hier erhalten; veröffentlichen Sie ihn erneut, sobald die Verbindung wieder besteht.',
+  communityPublishInterrupted: 'Das Veröffentlichen wurde unterbrochen, bevor der Beitrag bestätigt war. Ihr Beitrag bleibt erhalten; veröffentlichen Sie ihn erneut.',
+  communityPublishDraftRestored: 'Ihr unveröffentlichter Beitrag ist wieder da.',
+  aiChatNotAnswered: 'Nicht beantwortet',
+  aiChatResend: 'Erneut senden',
+  mallPointBalanceUnavailable: 'Der Punktestand konnte nicht gelesen werden. Zum erneuten Versuch tippen.',
 };
 
 export default Object.freeze(appLocalizationsDe);

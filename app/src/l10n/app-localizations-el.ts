@@ -1180,6 +1180,13 @@ const appLocalizationsEl: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}: αντιγράφηκε στο πρόχειρο.`,
   notifyFromApp: (app: string, content: string): string => `Ειδοποίηση από (${app}), (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Ειδοποίηση από (${app}) (${title}), (${content})`,
+  requestFailed: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+  communityPublishDraftKept: 'Δεν δημοσιεύτηκε ακόμη. Η ανάρτησή σας διατηρείται εδώ· δημοσιεύστε την ξανά όταν επανέλθει η σύνδεση.',
+  communityPublishInterrupted: 'Η δημοσίευση διακόπηκε πριν επιβεβαιωθεί η ανάρτηση. Η ανάρτησή σας διατηρείται· δημοσιεύστε την ξανά.',
+  communityPublishDraftRestored: 'Η μη δημοσιευμένη ανάρτησή σας επανήλθε.',
+  aiChatNotAnswered: 'Χωρίς απάντηση',
+  aiChatResend: 'Επαναποστολή',
+  mallPointBalanceUnavailable: 'Δεν ήταν δυνατή η ανάγνωση του υπολοίπου. Πατήστε για νέα προσπάθεια.',
 };
 
 export default Object.freeze(appLocalizationsEl);

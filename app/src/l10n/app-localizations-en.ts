@@ -989,6 +989,13 @@ const appLocalizationsEn: AppLocalizations = {
   exitFreeTranslation: 'Do you want to exit free translation?',
   simultaneousInterpretationStartPrompt: 'Please wear the equipment and click the button below to start simultaneous interpreting',
   exitCallTranslation: 'Do you want to exit call translation?',
+  requestFailed: 'Something went wrong. Please try again.',
+  communityPublishDraftKept: 'Not published yet. Your post is kept here; publish it again when the connection is back.',
+  communityPublishInterrupted: 'Publishing was interrupted before the post was confirmed. Your post is kept; publish it again.',
+  communityPublishDraftRestored: 'Your unpublished post is back.',
+  aiChatNotAnswered: 'Not answered',
+  aiChatResend: 'Resend',
+  mallPointBalanceUnavailable: 'The balance could not be read. Tap to try again.',
 };
 
 export default Object.freeze(appLocalizationsEn);

@@ -1180,6 +1180,13 @@ const appLocalizationsEs: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}: se ha copiado al portapapeles.`,
   notifyFromApp: (app: string, content: string): string => `Notificación de (${app}), (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Notificación de (${app}) (${title}), (${content})`,
+  requestFailed: 'Algo ha salido mal. Inténtalo de nuevo.',
+  communityPublishDraftKept: 'Aún no se ha publicado. Tu publicación se conserva aquí; publícala de nuevo cuando vuelva la conexión.',
+  communityPublishInterrupted: 'La publicación se interrumpió antes de confirmarse. Tu publicación se conserva; publícala de nuevo.',
+  communityPublishDraftRestored: 'Se ha recuperado tu publicación sin publicar.',
+  aiChatNotAnswered: 'Sin respuesta',
+  aiChatResend: 'Reenviar',
+  mallPointBalanceUnavailable: 'No se ha podido leer el saldo. Toca para reintentar.',
 };
 
 export default Object.freeze(appLocalizationsEs);

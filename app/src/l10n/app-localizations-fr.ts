@@ -1180,6 +1180,13 @@ const appLocalizationsFr: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `Copié dans le presse-papiers\u00a0: ${what}`,
   notifyFromApp: (app: string, content: string): string => `Notification de (${app}), (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Notification de (${app}) (${title}), (${content})`,
+  requestFailed: 'Une erreur s’est produite. Veuillez réessayer.',
+  communityPublishDraftKept: 'Pas encore publié. Votre publication est conservée ici ; publiez-la à nouveau quand la connexion sera revenue.',
+  communityPublishInterrupted: 'La publication a été interrompue avant d’être confirmée. Votre publication est conservée ; publiez-la à nouveau.',
+  communityPublishDraftRestored: 'Votre publication non publiée a été restaurée.',
+  aiChatNotAnswered: 'Sans réponse',
+  aiChatResend: 'Renvoyer',
+  mallPointBalanceUnavailable: 'Le solde n’a pas pu être lu. Touchez pour réessayer.',
 };
 
 export default Object.freeze(appLocalizationsFr);

@@ -1180,6 +1180,13 @@ const appLocalizationsIt: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `Copiato negli appunti: ${what}`,
   notifyFromApp: (app: string, content: string): string => `Notifica dall'app (${app}), (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Notifica da (${app}) (${title}), (${content})`,
+  requestFailed: 'Si è verificato un problema. Riprova.',
+  communityPublishDraftKept: 'Non ancora pubblicato. Il post resta qui; pubblicalo di nuovo quando la connessione torna.',
+  communityPublishInterrupted: 'La pubblicazione è stata interrotta prima della conferma. Il post è stato conservato; pubblicalo di nuovo.',
+  communityPublishDraftRestored: 'Il post non pubblicato è stato ripristinato.',
+  aiChatNotAnswered: 'Nessuna risposta',
+  aiChatResend: 'Invia di nuovo',
+  mallPointBalanceUnavailable: 'Impossibile leggere il saldo. Tocca per riprovare.',
 };
 
 export default Object.freeze(appLocalizationsIt);

@@ -1180,6 +1180,13 @@ const appLocalizationsJa: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}をクリップボードにコピーしました`,
   notifyFromApp: (app: string, content: string): string => `(${app})アプリからの通知、(${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `(${app})(${title})からの通知、(${content})`,
+  requestFailed: '問題が発生しました。もう一度お試しください',
+  communityPublishDraftKept: 'まだ投稿されていません。投稿内容は保持されています。接続が回復したらもう一度投稿してください。',
+  communityPublishInterrupted: '投稿が確定する前に中断されました。投稿内容は保持されています。もう一度投稿してください。',
+  communityPublishDraftRestored: '未投稿の内容を復元しました。',
+  aiChatNotAnswered: '未回答',
+  aiChatResend: '再送信',
+  mallPointBalanceUnavailable: '残高を読み込めませんでした。タップして再試行してください',
 };
 
 export default Object.freeze(appLocalizationsJa);

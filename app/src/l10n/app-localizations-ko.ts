@@ -1180,6 +1180,13 @@ const appLocalizationsKo: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what} 내용을 클립보드에 복사했습니다`,
   notifyFromApp: (app: string, content: string): string => `(${app})의 알림, (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `(${app})의 (${title}) 알림, (${content})`,
+  requestFailed: '문제가 발생했습니다. 다시 시도해 주세요',
+  communityPublishDraftKept: '아직 게시되지 않았습니다. 게시물은 여기에 보관되며, 연결이 복구되면 다시 게시해 주세요.',
+  communityPublishInterrupted: '게시가 확인되기 전에 중단되었습니다. 게시물은 보관되어 있으니 다시 게시해 주세요.',
+  communityPublishDraftRestored: '게시하지 않은 게시물을 복원했습니다.',
+  aiChatNotAnswered: '응답 없음',
+  aiChatResend: '다시 보내기',
+  mallPointBalanceUnavailable: '잔액을 불러오지 못했습니다. 탭하여 다시 시도하세요',
 };
 
 export default Object.freeze(appLocalizationsKo);

@@ -1180,6 +1180,13 @@ const appLocalizationsPt: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}: cópia para a área de transferência concluída.`,
   notifyFromApp: (app: string, content: string): string => `Notificação de (${app}), (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Notificação de (${app}) (${title}), (${content})`,
+  requestFailed: 'Algo correu mal. Tente novamente.',
+  communityPublishDraftKept: 'Ainda não publicado. A sua publicação fica guardada aqui; publique-a novamente quando a ligação voltar.',
+  communityPublishInterrupted: 'A publicação foi interrompida antes de ser confirmada. A sua publicação foi guardada; publique-a novamente.',
+  communityPublishDraftRestored: 'A sua publicação por publicar foi recuperada.',
+  aiChatNotAnswered: 'Sem resposta',
+  aiChatResend: 'Reenviar',
+  mallPointBalanceUnavailable: 'Não foi possível ler o saldo. Toque para tentar novamente.',
 };
 
 export default Object.freeze(appLocalizationsPt);

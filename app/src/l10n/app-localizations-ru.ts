@@ -1180,6 +1180,13 @@ const appLocalizationsRu: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `Скопировано в буфер обмена: ${what}`,
   notifyFromApp: (app: string, content: string): string => `Уведомление от (${app}), (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Уведомление от (${app}) (${title}), (${content})`,
+  requestFailed: 'Что-то пошло не так. Повторите попытку.',
+  communityPublishDraftKept: 'Ещё не опубликовано. Публикация сохранена здесь; опубликуйте её снова, когда связь восстановится.',
+  communityPublishInterrupted: 'Публикация прервалась до подтверждения. Публикация сохранена; опубликуйте её снова.',
+  communityPublishDraftRestored: 'Неопубликованная запись восстановлена.',
+  aiChatNotAnswered: 'Нет ответа',
+  aiChatResend: 'Отправить снова',
+  mallPointBalanceUnavailable: 'Не удалось получить баланс. Нажмите, чтобы повторить.',
 };
 
 export default Object.freeze(appLocalizationsRu);

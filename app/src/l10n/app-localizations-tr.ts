@@ -1180,6 +1180,13 @@ const appLocalizationsTr: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what} panoya kopyalandı.`,
   notifyFromApp: (app: string, content: string): string => `(${app}) uygulamasından bildirim, (${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `(${app}) (${title}) bildirimi, (${content})`,
+  requestFailed: 'Bir sorun oluştu. Lütfen tekrar deneyin.',
+  communityPublishDraftKept: 'Henüz yayınlanmadı. Gönderiniz burada saklanıyor; bağlantı geri geldiğinde yeniden yayınlayın.',
+  communityPublishInterrupted: 'Yayınlama, gönderi onaylanmadan kesildi. Gönderiniz saklandı; yeniden yayınlayın.',
+  communityPublishDraftRestored: 'Yayınlanmamış gönderiniz geri yüklendi.',
+  aiChatNotAnswered: 'Yanıtlanmadı',
+  aiChatResend: 'Yeniden gönder',
+  mallPointBalanceUnavailable: 'Bakiye okunamadı. Tekrar denemek için dokunun.',
 };
 
 export default Object.freeze(appLocalizationsTr);

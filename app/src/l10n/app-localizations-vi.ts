@@ -1180,6 +1180,13 @@ const appLocalizationsVi: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}: đã sao chép vào bộ nhớ tạm.`,
   notifyFromApp: (app: string, content: string): string => `Từ ${app} thông báo: ${content}`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `Từ ${app} ( ${title} ): ${content}`,
+  requestFailed: 'Đã xảy ra lỗi. Vui lòng thử lại.',
+  communityPublishDraftKept: 'Chưa đăng. Bài viết của bạn được giữ lại ở đây; hãy đăng lại khi có kết nối.',
+  communityPublishInterrupted: 'Việc đăng bị gián đoạn trước khi bài viết được xác nhận. Bài viết của bạn được giữ lại; hãy đăng lại.',
+  communityPublishDraftRestored: 'Bài viết chưa đăng của bạn đã được khôi phục.',
+  aiChatNotAnswered: 'Chưa được trả lời',
+  aiChatResend: 'Gửi lại',
+  mallPointBalanceUnavailable: 'Không đọc được số dư. Nhấn để thử lại.',
 };
 
 export default Object.freeze(appLocalizationsVi);

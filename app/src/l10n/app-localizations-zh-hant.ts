@@ -1063,6 +1063,13 @@ const appLocalizationsZhHant: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}已複製到剪貼簿`,
   notifyFromApp: (app: string, content: string): string => `來自(${app})的通知，(${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `來自(${app})(${title})的通知，(${content})`,
+  requestFailed: '操作未完成，請重試',
+  communityPublishDraftKept: '尚未發佈。貼文內容已保留，網路恢復後請再次發佈。',
+  communityPublishInterrupted: '發佈在確認前被中斷。貼文內容已保留，請再次發佈。',
+  communityPublishDraftRestored: '已恢復未發佈的貼文。',
+  aiChatNotAnswered: '未獲回覆',
+  aiChatResend: '重新傳送',
+  mallPointBalanceUnavailable: '無法讀取積分餘額，點擊重試',
 };
 
 export default Object.freeze(appLocalizationsZhHant);

@@ -1180,6 +1180,13 @@ const appLocalizationsZh: AppLocalizations = {
   transcriptionProjectCopiedToClipboard: (what: string): string => `${what}已复制到剪切板`,
   notifyFromApp: (app: string, content: string): string => `来自(${app})的通知，(${content})`,
   notifyFromAppWithTitle: (app: string, content: string, title: string): string => `来自(${app})(${title})的通知，(${content})`,
+  requestFailed: '操作未完成，请重试',
+  communityPublishDraftKept: '尚未发布。帖子内容已保留，网络恢复后请再次发布。',
+  communityPublishInterrupted: '发布在确认前被中断。帖子内容已保留，请再次发布。',
+  communityPublishDraftRestored: '已恢复未发布的帖子。',
+  aiChatNotAnswered: '未获回复',
+  aiChatResend: '重新发送',
+  mallPointBalanceUnavailable: '无法读取积分余额，点击重试',
 };
 
 export default Object.freeze(appLocalizationsZh);

@@ -1184,6 +1184,13 @@ export interface AppLocalizations {
   readonly transcriptionProjectCopiedToClipboard: (what: string) => string;
   readonly notifyFromApp: (app: string, content: string) => string;
   readonly notifyFromAppWithTitle: (app: string, content: string, title: string) => string;
+  readonly requestFailed: string;
+  readonly communityPublishDraftKept: string;
+  readonly communityPublishInterrupted: string;
+  readonly communityPublishDraftRestored: string;
+  readonly aiChatNotAnswered: string;
+  readonly aiChatResend: string;
+  readonly mallPointBalanceUnavailable: string;
 }
 
 /** Messages that take values (the others are plain texts). */

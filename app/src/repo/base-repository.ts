@@ -1,5 +1,9 @@
 import { ApiService, SUCCESS_CODE, type ApiReply } from '#/core/api/api-service.js';
+import { failureMessage } from '#/core/api/api-messages.js';
 import { isJsonObject, requireObject, type JsonObject } from '#/core/api/model/json-readers.js';
+import { describeError } from '#/core/api/transport-error.js';
+import { S } from '#/l10n/s.js';
+import { Logger } from '#/utils/logger.js';
 
 /** The error-or-value answer of the backend repositories. */
 export type RepoResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
@@ -10,6 +14,15 @@ export function success<T>(value: T): RepoResult<T> {
 
 export function failure<T>(error: string): RepoResult<T> {
   return { ok: false, error };
+}
+
+/**
+ * The answer of a call that threw: the user reads the transport's text (or, for a reply that could not
+ * be read, the server's) in the UI language; the operation and the error go to the log.
+ */
+export function thrownFailure<T>(operation: string, error: unknown): RepoResult<T> {
+  Logger.instance.warning(`${operation}: ${describeError(error)}`);
+  return failure(failureMessage(error, S.current.serverError));
 }
 
 export function isSuccess(reply: ApiReply): boolean {
@@ -39,7 +52,7 @@ export abstract class ReplyRepository<A> {
 
   /**
    * A call whose failures never leave the repository: the reply's `msg` (else the fallback) for a
-   * failure code, the fallback, ": " and the error when the call or the decoding throws.
+   * failure code, `thrownFailure` when the call or the decoding throws.
    */
   protected async guarded<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => RepoResult<T>): Promise<RepoResult<T>> {
     try {
@@ -47,7 +60,7 @@ export abstract class ReplyRepository<A> {
       if (!isSuccess(reply)) return failure(replyMsg(reply) ?? fallback);
       return decode(reply);
     } catch (error) {
-      return failure(`${fallback}: ${String(error)}`);
+      return thrownFailure(fallback, error);
     }
   }
 }
@@ -77,7 +90,7 @@ export function strictFailureText(reply: ApiReply, fallback: string): string {
 
 /**
  * A call read by the strict rules: code 200 (the number) decodes; another code gives the reply's
- * text `msg` or the fallback; a thrown error (an unreadable `msg` too) the fallback, ": " and the error.
+ * text `msg` or the fallback; a thrown error (an unreadable `msg` too) `thrownFailure`.
  */
 export async function strictReply<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
   try {
@@ -85,6 +98,6 @@ export async function strictReply<T>(fallback: string, call: () => Promise<ApiRe
     if (reply['code'] !== SUCCESS_CODE) return failure(strictFailureText(reply, fallback));
     return success(decode(reply));
   } catch (error) {
-    return failure(`${fallback}: ${String(error)}`);
+    return thrownFailure(fallback, error);
   }
 }

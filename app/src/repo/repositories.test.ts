@@ -6,6 +6,10 @@ import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { CustomerRepository } from './customer-repository.js';
 import { FeedbackRepository } from './feedback-repository.js';
 import { HearingReportRepository } from './hearing-report-repository.js';
+import { AxiosError } from 'axios';
+import { NO_NETWORK_CODE } from '#/core/api/transport-error.js';
+import { S } from '#/l10n/s.js';
+import { Logger } from '#/utils/logger.js';
 import { UserRepository } from './user-repository.js';
 
 let api: ApiService;
@@ -110,12 +114,17 @@ describe('guarded repositories', () => {
     expect(await call(api)).toMatchObject(expected as object);
   });
 
-  it('a thrown error becomes the fallback text, ": " and the error', async () => {
-    answer('getCustomerProfile', new Error('boom'));
-    expect(await new CustomerRepository(api).getCustomerProfile()).toEqual({ ok: false, error: '获取客户资料失败: Error: boom' });
-    answer('getCustomerProfile', { code: 200, data: { customerId: 5 } });
-    const wrongKind = await new CustomerRepository(api).getCustomerProfile();
-    expect(!wrongKind.ok && wrongKind.error.startsWith('获取客户资料失败: JsonReadError')).toBe(true);
+  // The user reads a catalogue text in the UI language, never the error's own words; those go to the log.
+  it.each<[string, ApiReply | Error, () => string, string]>([
+    ['a request that did not go through', new AxiosError('Network Error', AxiosError.ERR_NETWORK), () => S.current.connectionError, 'Network Error'],
+    ['no network', new AxiosError('网络不可用', NO_NETWORK_CODE), () => S.current.unableConnectServer, '网络不可用'],
+    ['another thrown error', new Error('boom'), () => S.current.serverError, 'boom'],
+    ['a reply that cannot be read', { code: 200, data: { customerId: 5 } }, () => S.current.serverError, 'JsonReadError'],
+  ])('%s answers the catalogue text and logs the cause', async (_name, reply, shown, logged) => {
+    const warnings = vi.spyOn(Logger.instance, 'warning');
+    answer('getCustomerProfile', reply);
+    expect(await new CustomerRepository(api).getCustomerProfile()).toEqual({ ok: false, error: shown() });
+    expect(warnings.mock.calls.some(([line]) => String(line).startsWith('获取客户资料失败: ') && String(line).includes(logged))).toBe(true);
   });
 
   it('getHearingReportList reads the items and copies the cursor and the more-pages flag', async () => {

@@ -70,6 +70,11 @@ export function transportErrorKey(error: unknown): TransportMessageKey {
   return 'networkError';
 }
 
+/** An error of a request that did not go through: the HTTP library's, a time-out of an exchange, a cancel. */
+export function isTransportError(error: unknown): boolean {
+  return isAxiosError(error) || isCancel(error) || timedOutPhase(error) !== null;
+}
+
 /** A short text of an error for log lines: never the request's headers or body. */
 export function describeError(error: unknown): string {
   if (isAxiosError(error)) {

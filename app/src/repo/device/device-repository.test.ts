@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiService } from '#/core/api/api-service.js';
 import type { DeviceApi, DeviceApiReply } from './device-api.js';
+import { S } from '#/l10n/s.js';
 import { DeviceRepository } from './device-repository.js';
 
 /** `ApiService` is the client start-up wires in. */
@@ -39,10 +40,10 @@ describe('DeviceRepository', () => {
   it.each<[string, DeviceApiReply | Error, string]>([
     ['a failure code without msg', { code: 500 }, '获取设备列表失败'],
     ['a failure code with msg', { code: 500, msg: 'busy' }, 'busy'],
-    ['a thrown error', new Error('offline'), '获取设备列表失败: Error: offline'],
-    ['data of the wrong kind', { code: 200, data: { a: 1 } }, '获取设备列表失败: TypeError: "data" must be a list'],
+    ['a thrown error', new Error('offline'), 'serverError'],
+    ['data of the wrong kind', { code: 200, data: { a: 1 } }, 'serverError'],
   ])('answers the error text for %s', async (_label, reply, error) => {
-    expect(await new DeviceRepository(api(reply)).getConnectableDeviceList()).toEqual({ ok: false, error });
+    expect(await new DeviceRepository(api(reply)).getConnectableDeviceList()).toEqual({ ok: false, error: error === 'serverError' ? S.current.serverError : error });
   });
 
   it('reads unbinding as a flag, true without data', async () => {
@@ -62,7 +63,7 @@ describe('DeviceRepository', () => {
     const bind = await new DeviceRepository(api({ code: 200, data: { bindId: 'b1' } })).bindHearingDevice('d', 'm', 'n');
     expect(bind.ok && bind.value.bindId).toBe('b1');
     expect(await new DeviceRepository(api({ code: 403 })).authorizeStaff('s', 'p')).toEqual({ ok: false, error: '工作人员授权失败' });
-    expect(await new DeviceRepository(api({ code: 200 })).bindHearingDevice('d', 'm', 'n')).toEqual({ ok: false, error: '绑定设备失败: TypeError: "data" must be an object' });
+    expect(await new DeviceRepository(api({ code: 200 })).bindHearingDevice('d', 'm', 'n')).toEqual({ ok: false, error: S.current.serverError });
   });
 
   it('answers the save path of a complete download and nothing otherwise', async () => {

@@ -9,6 +9,7 @@ import { CustomerRepository } from '#/repo/customer-repository.js';
 import { accountManageStateEquals } from './account-manage-state.js';
 import { AccountManageViewModel, CACHED_CUSTOMER_PROFILE_KEY, type ProfileCacheBox } from './account-manage-view-model.js';
 import { ChangePasswordStateX, initialChangePasswordState, type ChangePasswordState } from './change-password-state.js';
+import { S } from '#/l10n/s.js';
 import { ChangePasswordViewModel } from './change-password-view-model.js';
 
 let api: ApiService;
@@ -106,7 +107,7 @@ describe('ChangePasswordViewModel', () => {
     ['a reply that the password was not changed', { code: 200, data: false }, { submitSuccess: false, errorMessage: '修改密码失败' }, 0],
     ['a refusal', { code: 40001, msg: '原密码错误' }, { submitSuccess: false, errorMessage: '原密码错误' }, 0],
     ['a refusal without msg', { code: 500 }, { errorMessage: '修改密码失败' }, 0],
-    ['a transport failure', new Error('offline'), { errorMessage: '修改密码失败: Error: offline' }, 0],
+    ['a transport failure', new Error('offline'), { errorMessage: S.current.serverError }, 0],
   ])('%s', async (_name, reply, expected, expectedLogouts) => {
     answer('changePasswordLoggedIn', reply);
     fill(' old ', 'abcdefgh ', 'abcdefgh ');

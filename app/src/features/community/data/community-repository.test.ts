@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiReply } from '#/core/api/api-service.js';
 import { CommunityFollowListType } from '#/router/route-arg-types.js';
+import { S } from '#/l10n/s.js';
 import { CommunityRepositoryImpl, type CommunityApi } from './community-repository.js';
 
 type Calls = { name: string; args: unknown[] }[];
@@ -37,8 +38,8 @@ describe('CommunityRepositoryImpl reply handling', () => {
     ['a failure code without msg', { code: 500 }, { ok: false, text: '获取帖子详情失败' }],
     ['an empty reply', {}, { ok: false, text: '获取帖子详情失败' }],
     ['code "200" as text', { code: '200', data: {} }, { ok: false, text: '获取帖子详情失败' }],
-    ['a msg that is no text', { code: 500, msg: 12 }, { ok: false, text: '获取帖子详情失败: UnreadableMessageError: reply msg is number, not a text' }],
-    ['a thrown error', new Error('offline'), { ok: false, text: '获取帖子详情失败: Error: offline' }],
+    ['a msg that is no text', { code: 500, msg: 12 }, { ok: false, text: S.current.serverError }],
+    ['a thrown error', new Error('offline'), { ok: false, text: S.current.serverError }],
   ])('%s', async (_name, reply, expected) => {
     const { repository } = repo(() => reply);
     const result = await repository.fetchPostDetail('p');
@@ -118,7 +119,7 @@ describe('CommunityRepositoryImpl.uploadPostImages', () => {
     ['the second fails without a msg', [ok('f1'), { code: 500 }, ok('f3')], { ok: false, error: '上传图片失败', tried: 2 }],
     ['a numeric file id', [ok(12), ok('f2'), ok('f3')], { ok: false, error: '上传图片失败: 缺少文件ID', tried: 1 }],
     ['an empty file id', [ok(''), ok('f2'), ok('f3')], { ok: false, error: '上传图片失败: 缺少文件ID', tried: 1 }],
-    ['a thrown error', [ok('f1'), ok('f2'), new Error('reset')], { ok: false, error: '上传图片失败: Error: reset', tried: 3 }],
+    ['a thrown error', [ok('f1'), ok('f2'), new Error('reset')], { ok: false, error: S.current.requestFailed, tried: 3 }],
   ])('%s', async (_name, replies, expected) => {
     let i = 0;
     const { repository, calls } = repo(() => replies[i++] ?? new Error('no more'));

@@ -1,8 +1,10 @@
 import type { GlobalEvent } from '@velmarsh/common-utils';
 import { v4 as uuidv4 } from 'uuid';
+import { failureMessage } from '#/core/api/api-messages.js';
 import { apiServiceProvider, SUCCESS_CODE, type ApiReply, type ApiService } from '#/core/api/api-service.js';
 import { CommunityPostFeed } from '#/core/api/model/community-feed-post.js';
 import { isJsonObject, type JsonObject } from '#/core/api/model/json-readers.js';
+import { describeError } from '#/core/api/transport-error.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { failure, strictFailureText, strictReply, success, type RepoResult } from '#/repo/base-repository.js';
@@ -141,8 +143,8 @@ export class CommunityRepositoryImpl implements CommunityRepository {
         ids.push(fileId);
       }
     } catch (error) {
-      Logger.instance.error('Post image upload failed', { uploaded: ids.length, of: imagePaths.length, error: String(error) });
-      return failure(`${UPLOAD_FALLBACK}: ${String(error)}`);
+      Logger.instance.error('Post image upload failed', { uploaded: ids.length, of: imagePaths.length, error: describeError(error) });
+      return failure(failureMessage(error));
     }
     return success(ids);
   }

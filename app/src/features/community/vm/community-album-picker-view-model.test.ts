@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PhotoAlbum, PhotoAsset, PhotoLibraryAccess, PhotoLibraryPort, PhotoMediaType } from '@velmarsh/platform-core/photo-library';
 import type { CommunityPublishImage } from '../domain/community-publish-image.js';
+import { S } from '#/l10n/s.js';
 import { CommunityAlbumPickerViewModel, formatDuration, pickNumber, selectedCount, type AlbumPickerEffect } from './community-album-picker-view-model.js';
 
 const image = (id: string): PhotoAsset => ({ id, kind: 'image', durationSeconds: 0 });
@@ -62,7 +63,8 @@ describe('CommunityAlbumPickerViewModel loading', () => {
   it.each([
     ['denied access', { access: 'denied' as const }, { key: 'communityAlbumPermissionDenied' }],
     ['an empty library', { albums: {} }, { key: 'communityAlbumEmpty' }],
-    ['a failing first page', { failPage: 0 }, { text: 'page unreadable' }],
+    // The library's own words go to the log, not to the user.
+    ['a failing first page', { failPage: 0 }, { text: S.current.requestFailed }],
   ])('%s shows its message', async (_name, script, message) => {
     const { vm } = await opened([], script);
     expect(vm.state).toMatchObject({ isLoading: false, message });
@@ -79,7 +81,7 @@ describe('CommunityAlbumPickerViewModel loading', () => {
     expect(vm.state).toMatchObject({ page: 1, hasMore: true, isLoadingMore: false });
     expect(vm.state.loadedAssets).toHaveLength(160);
     await vm.loadMoreAssets();
-    expect(effects).toContainEqual({ kind: 'toastText', text: 'page unreadable' });
+    expect(effects).toContainEqual({ kind: 'toastText', text: S.current.requestFailed });
     expect(vm.state).toMatchObject({ page: 1, hasMore: true });
     expect(vm.state.loadedAssets).toHaveLength(160);
   });

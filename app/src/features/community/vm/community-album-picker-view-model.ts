@@ -1,6 +1,8 @@
 import type { PhotoAlbum, PhotoAsset, PhotoLibraryPort, PhotoMediaType } from '@velmarsh/platform-core/photo-library';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
+import { failureMessage } from '#/core/api/api-messages.js';
+import { describeError } from '#/core/api/transport-error.js';
 import { Logger } from '#/utils/logger.js';
 import { MAX_POST_IMAGES, type CommunityPublishImage } from '../domain/community-publish-image.js';
 
@@ -61,8 +63,10 @@ function mediaTypeOf(filter: AlbumFilter): PhotoMediaType {
   return filter === 'photo' ? 'image' : 'common';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
+/** The user's text of a failure of the library; its own words go to the log. */
+function errorText(error: unknown, step: string): string {
+  Logger.instance.warning(`[Community][AlbumPicker] ${step} failed`, { error: describeError(error) });
+  return failureMessage(error);
 }
 
 /**
@@ -129,8 +133,7 @@ export class CommunityAlbumPickerViewModel extends ViewModel<CommunityAlbumPicke
       this.setState((s) => ({ ...s, albums: kept, albumCounts: counts, loadedAssets: [...s.loadedAssets, ...assets], isLoading: false, hasMore: assets.length === ALBUM_PAGE_SIZE }));
     } catch (error) {
       if (stale()) return;
-      Logger.instance.warning('[Community][AlbumPicker] album load failed', { error: String(error) });
-      this.patch({ isLoading: false, message: { text: errorText(error) } });
+      this.patch({ isLoading: false, message: { text: errorText(error, 'album load') } });
     }
   }
 
@@ -191,7 +194,7 @@ export class CommunityAlbumPickerViewModel extends ViewModel<CommunityAlbumPicke
     } catch (error) {
       if (stale()) return;
       this.patch({ isLoadingMore: false });
-      this.emit({ kind: 'toastText', text: errorText(error) });
+      this.emit({ kind: 'toastText', text: errorText(error, 'page load') });
     }
   }
 
@@ -273,7 +276,7 @@ export class CommunityAlbumPickerViewModel extends ViewModel<CommunityAlbumPicke
     } catch (error) {
       if (this.isDisposed) return;
       this.patch({ isFinishing: false });
-      this.emit({ kind: 'toastText', text: errorText(error) });
+      this.emit({ kind: 'toastText', text: errorText(error, 'photo copy') });
     }
   }
 

@@ -6,6 +6,7 @@ import { CommunityCommentResult } from '../domain/community-comment.js';
 import { CommunityPostDetail } from '../domain/community-post-detail.js';
 import { replyStateOf } from './community-detail-state.js';
 import { CommunityDetailStatus } from './community-detail-state.js';
+import { S } from '#/l10n/s.js';
 import { CommunityDetailViewModel } from './community-detail-view-model.js';
 
 /** A promise the test settles by hand, so overlapping requests can be ordered. */
@@ -65,7 +66,7 @@ describe('CommunityDetailViewModel first load', () => {
     ['post and comments', {}, { status: CommunityDetailStatus.success, error: '', detail: true, comments: 2 }],
     ['the post fails with a text', { fetchPostDetail: () => Promise.resolve(failure('帖子不存在')) }, { status: CommunityDetailStatus.error, error: '帖子不存在', detail: false, comments: 0 }],
     ['the post fails with an empty text', { fetchPostDetail: () => Promise.resolve(failure('')) }, { status: CommunityDetailStatus.error, error: '加载失败', detail: false, comments: 0 }],
-    ['the post call throws', { fetchPostDetail: () => Promise.reject(new Error('boom')) }, { status: CommunityDetailStatus.error, error: 'Error: boom', detail: false, comments: 0 }],
+    ['the post call throws', { fetchPostDetail: () => Promise.reject(new Error('boom')) }, { status: CommunityDetailStatus.error, error: S.current.requestFailed, detail: false, comments: 0 }],
     ['the comments fail', { fetchRootComments: () => Promise.resolve(failure('评论失败')) }, { status: CommunityDetailStatus.success, error: '评论失败', detail: true, comments: 0 }],
   ])('%s', async (_name, overrides, expected) => {
     const { vm } = harness(overrides);

@@ -1,4 +1,7 @@
+import { failureMessage } from '#/core/api/api-messages.js';
+import { describeError } from '#/core/api/transport-error.js';
 import { ViewModel } from '#/core/providers/view-model.js';
+import { Logger } from '#/utils/logger.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import type { CommunityCommentItem, CommunityCommentResult } from '../domain/community-comment.js';
@@ -53,7 +56,8 @@ export class CommunityDetailViewModel extends ViewModel<CommunityDetailState> {
       if (result.ok) return result.value;
       text = result.error;
     } catch (error) {
-      text = String(error);
+      Logger.instance.warning('[Community][Detail] request failed', { error: describeError(error) });
+      text = failureMessage(error);
     }
     onFailure(text);
     return null;

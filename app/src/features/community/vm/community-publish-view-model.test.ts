@@ -4,6 +4,7 @@ import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import type { CommunityPostDraft } from '../data/community-repository.js';
 import type { CommunityPublishImage } from '../domain/community-publish-image.js';
 import { canSubmit, communityPublishStateEquals, communityPublishStateText, initialCommunityPublishState } from './community-publish-state.js';
+import { S } from '#/l10n/s.js';
 import { CommunityPublishViewModel } from './community-publish-view-model.js';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -123,7 +124,7 @@ describe('CommunityPublishViewModel camera', () => {
   it.each([
     ['a cancelled capture', () => Promise.resolve(null), ['a'], null],
     ['a photo already in the post', () => Promise.resolve('a'), ['a'], null],
-    ['a failed capture', () => Promise.reject(new Error('camera busy')), ['a'], 'Error: camera busy'],
+    ['a failed capture', () => Promise.reject(new Error('camera busy')), ['a'], S.current.requestFailed],
   ])('%s adds nothing', async (_name, capture, paths, error) => {
     const { vm } = harness({ capture });
     vm.replaceImages(photos('a'));

@@ -1,4 +1,6 @@
 import type { PhotoCapturePort } from '@velmarsh/platform-core/photo-library';
+import { failureMessage } from '#/core/api/api-messages.js';
+import { describeError } from '#/core/api/transport-error.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
 import { firstUserCharacters } from '#/utils/user-characters.js';
@@ -37,8 +39,8 @@ export class CommunityPublishViewModel extends ViewModel<CommunityPublishState> 
     try {
       path = await this.deps.camera.capturePhoto(CAMERA_CAPTURE);
     } catch (error) {
-      Logger.instance.warning('[Community][Publish] camera capture failed', { error: String(error) });
-      this.patch({ isPickingImage: false, errorMessage: String(error) });
+      Logger.instance.warning('[Community][Publish] camera capture failed', { error: describeError(error) });
+      this.patch({ isPickingImage: false, errorMessage: failureMessage(error) });
       return;
     }
     const images = this.state.images;
