@@ -1060,6 +1060,13 @@ export interface AppLocalizations {
   readonly loginFailed: string;
   /** A sign-in whose session the device's storage refused (full). */
   readonly loginNotStored: string;
+  /** A long recording whose record the storage refused (full) while recording goes on. */
+  readonly storageFullWhileRecording: string;
+  /** A long recording stopped because the storage refused its audio (full). */
+  readonly storageFullRecordingStopped: string;
+  /** Ending a long recording whose save the storage refused (full). */
+  readonly storageFullRecordingNotSaved: string;
+  readonly recordingSaveAgain: string;
   readonly registerNewAccount: string;
   readonly changePassword: string;
   readonly passwordAgain: string;

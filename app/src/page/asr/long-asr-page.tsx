@@ -54,9 +54,29 @@ export function LongAsrPage(): ReactElement {
     }, 0);
   };
 
+  // A recording that could not be saved keeps the page: the user frees space and saves again.
+  const offerSaveAgain = (storageFull: boolean): void => {
+    closingRef.current = false;
+    setClosing(false);
+    openConfirmDialogV2(
+      t.tips,
+      storageFull ? t.storageFullRecordingNotSaved : t.reminderSaveFailed,
+      () => {
+        allowLeave();
+        void latest.current.vm.commit();
+      },
+      theme,
+      { confirmText: t.recordingSaveAgain, cancelText: t.cancel },
+    );
+  };
+
   const [state, vm] = useViewModel(longAsrProvider, {
     lifetime: 'page',
     onEffect: (effect) => {
+      if (effect.kind === 'saveFailed') {
+        if (mounted.current) offerSaveAgain(effect.storageFull);
+        return true;
+      }
       if (effect.kind !== 'leave') return false;
       if (mounted.current) popSoon();
       return true;

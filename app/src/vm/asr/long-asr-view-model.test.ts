@@ -51,6 +51,15 @@ class World {
   /** Conversions wait until the test lets them finish. */
   holdConversions = false;
   conversions: Array<() => void> = [];
+  /** The record store refuses every write as a full IndexedDB does. */
+  storageFull = false;
+
+  private stored<T extends unknown[]>(write: (...args: T) => void): (...args: T) => Promise<void> {
+    return async (...args: T) => {
+      if (this.storageFull) throw Object.assign(new Error('QuotaExceededError'), { name: 'AbortError', inner: new DOMException('quota', 'QuotaExceededError') });
+      write(...args);
+    };
+  }
 
   private close(kind: string): Promise<void> {
     this.log.push(kind);
@@ -101,12 +110,15 @@ class World {
       }),
       device: { initTranslation: async () => 0, translationModes: () => new Subject(), translationErrors: () => this.deviceErrors },
       records: {
-        insertLongAsr: async (r) => void this.records.set(r.storageId, r),
-        appendLongAsrText: async (_key, text) => void this.lines.push(text),
-        replaceLastLongAsrText: async (_key, text) => void this.lines.splice(this.lines.length - 1, 1, text),
+        insertLongAsr: this.stored((r: LongAsr) => {
+          this.records.set(r.storageId, r);
+          this.lines = [...r.contents];
+        }),
+        appendLongAsrText: this.stored((_key: bigint, text: LongAsrText) => void this.lines.push(text)),
+        replaceLastLongAsrText: this.stored((_key: bigint, text: LongAsrText) => void this.lines.splice(this.lines.length - 1, 1, text)),
         longAsrFindById: async (key) => this.records.get(key) ?? null,
-        updateLongAsr: async (r) => void this.records.set(r.storageId, r),
-        insertLocalFile: async (file) => void this.rows.push(file),
+        updateLongAsr: this.stored((r: LongAsr) => void this.records.set(r.storageId, r)),
+        insertLocalFile: this.stored((file: LocalFile) => void this.rows.push(file)),
         saveLastData: (json) => void this.journal.push(json),
         deleteLastSaveData: async () => void (this.journalCleared += 1),
       },
@@ -382,6 +394,63 @@ describe('leaving', () => {
     await vm.commit();
     expect(world.rows).toHaveLength(0);
     expect(world.journalCleared).toBe(1);
+  });
+});
+
+describe('a storage that refuses writes', () => {
+  const say = async (text: string): Promise<void> => {
+    world.results.at(-1)?.(new AsrData({ text }));
+    await flush();
+  };
+
+  it('says once that storage is full, keeps recording and the transcript, and End keeps the page until a save succeeds', async () => {
+    await startRun(3200);
+    await say('first words');
+    world.storageFull = true;
+    for (const text of ['first words and', 'first words and more', 'first words and more again']) await say(text);
+    expect(toasts()).toEqual(['storageFullWhileRecording']);
+    expect(vm.state.recording).toBe(true);
+    expect(vm.state.contents.map((l) => l.text)).toEqual(['first words and more again']);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    await vm.commit();
+    expect(effects.filter((e) => e.kind === 'leave')).toHaveLength(0);
+    expect(effects.at(-1)).toEqual({ kind: 'saveFailed', storageFull: true });
+    expect([world.rows.length, world.journalCleared]).toEqual([0, 0]);
+    expect(world.lines.map((l) => l.text)).toEqual(['first words']);
+
+    world.storageFull = false;
+    await vm.commit();
+    expect(effects.at(-1)).toEqual({ kind: 'leave' });
+    expect(world.lines.map((l) => [l.text, l.end])).toEqual([['first words and more again', 1000]]);
+    expect(world.rows).toHaveLength(1);
+    expect([...world.records.values()][0]?.contents.map((l) => l.text)).toEqual(['first words and more again']);
+    expect(world.journalCleared).toBe(1);
+    expect(toasts()).toEqual(['storageFullWhileRecording']);
+  });
+
+  it('a record refused from its first line is made on the save once space is free', async () => {
+    world.storageFull = true;
+    await startRun(3200);
+    await say('hello');
+    expect([world.records.size, vm.hasRecord]).toEqual([0, true]);
+    await vm.commit();
+    expect(effects.at(-1)).toEqual({ kind: 'saveFailed', storageFull: true });
+    world.storageFull = false;
+    await vm.commit();
+    expect([...world.records.values()][0]?.contents.map((l) => l.text)).toEqual(['hello']);
+    expect(world.rows).toHaveLength(1);
+  });
+
+  it('an audio file the storage refuses ends the run saying storage is full; the audio so far is saved', async () => {
+    await startRun(3200);
+    world.failures.next({ phase: 'write', cause: new DOMException('quota', 'QuotaExceededError') });
+    await flush();
+    expect(vm.state.recording).toBe(false);
+    expect(toasts()).toEqual(['storageFullRecordingStopped']);
+    await vm.commit();
+    expect(world.rows).toHaveLength(1);
+    expect(effects.at(-1)).toEqual({ kind: 'leave' });
   });
 });
 

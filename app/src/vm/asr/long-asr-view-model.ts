@@ -7,6 +7,7 @@ import { LongAsrText } from '#/core/database/entity/long-asr-text.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js';
 import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
+import { isStorageFull } from '#/core/storage/storage-full.js';
 import { Logger } from '#/utils/logger.js';
 import { ConversationWaitTimeoutError, ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
 import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
@@ -32,8 +33,11 @@ export const RECOGNIZER_CLOSE_WAIT_MS = 4000;
 const CALL_ERROR_CODE = 12303;
 const DEVICE_CHANNEL_CODES: ReadonlySet<string> = new Set(['jieliStartDeviceMicFailed', 'missingRecordingChannel', 'unsupportedRecordingTransport', 'busy']);
 
-/** The page's own effects: the page closes once the recording has been saved or dropped. */
-export type LongAsrEffect = UiEffect | { readonly kind: 'leave' };
+/**
+ * The page's own effects: the page closes once the recording has been saved or dropped; a recording
+ * that could not be saved keeps the page open and offers to save it again.
+ */
+export type LongAsrEffect = UiEffect | { readonly kind: 'leave' } | { readonly kind: 'saveFailed'; readonly storageFull: boolean };
 
 function lineWith(line: LongAsrText, changes: { text?: string; end?: number }): LongAsrText {
   return new LongAsrText({ text: changes.text ?? line.text, textHant: line.textHant, begin: line.begin, end: changes.end ?? line.end, beginDesc: line.beginDesc });
@@ -76,6 +80,12 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   private closeFailed = false;
   /** The last line as stored: the recogniser's text, its converted form in `textHant`. */
   private storedLast: LongAsrText | undefined;
+  /** Every line as stored, so a record whose writes were refused can be written whole again. */
+  private storedLines: LongAsrText[] = [];
+  /** The record as first made; its rewrite carries the stored lines. */
+  private record: LongAsr | undefined;
+  /** A full storage has been told during this visit. */
+  private toldStorageFull = false;
   /** The run whose line is the page's last one. */
   private lineSession: number | undefined;
   /** The latest result of a run whose line is not there yet: the recogniser hears the frames before the input counts as stable. */
@@ -104,11 +114,15 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
         audioDuration: services.audioDuration,
       },
       'long asr',
+      {
+        rewrite: () => this.rewriteRecord(),
+        fellBehind: (error) => this.tellRecordRefused(error),
+      },
     );
     this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime })));
     this.follower = this._register(new TranscriptFollower(services.scheduler));
     this.file = services.createRecordingFile();
-    this.fileFailures = this.file.failures.subscribe((failure) => void this.handleFileFailure(failure.phase));
+    this.fileFailures = this.file.failures.subscribe((failure) => void this.handleFileFailure(failure.phase, failure.cause));
   }
 
   get hasRecord(): boolean {
@@ -399,13 +413,14 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     if (!this.writer.hasRecord) {
       const time = this.writer.recordTime;
       const record = new LongAsr({ audioPath: this.writer.storedAudioPath(), name: this.state.timeDesc, time, lastModified: time, contents: [], duration: 0 });
+      this.record = record;
       void this.writer
         .open({ name: this.state.timeDesc, type: localFileStoredType(LocalFileType.asr), key: record.storageId }, () => this.services.records.insertLongAsr(record), this.clock.elapsedMs)
         .catch(() => undefined);
     }
     const begin = this.clock.elapsedMs;
     const line = new LongAsrText({ text: '', begin, end: 0, beginDesc: PlusDateUtil.formatHMS(begin) });
-    this.storedLast = line;
+    this.storeLast(line, true);
     this.lineSession = session;
     this.publish({ contents: [...this.state.contents, line] });
     this.follower.follow();
@@ -446,9 +461,34 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     const last = this.storedLast;
     if (last === undefined || this.state.contents.length === 0) return;
     const stored = new LongAsrText({ text, textHant: hant, begin: last.begin, end: last.end, beginDesc: last.beginDesc });
-    this.storedLast = stored;
+    this.storeLast(stored, false);
     void this.writer.write((key) => this.services.records.replaceLastLongAsrText(key, stored), 'last line');
     this.showLast(stored);
+  }
+
+  private storeLast(line: LongAsrText, added: boolean): void {
+    this.storedLast = line;
+    this.storedLines = added ? [...this.storedLines, line] : [...this.storedLines.slice(0, -1), line];
+  }
+
+  /** The whole record as the page holds it, for a writer whose writes were refused. */
+  private async rewriteRecord(): Promise<void> {
+    const record = this.record;
+    if (record === undefined) return;
+    await this.services.records.insertLongAsr(record.copyWith({ audioPath: record.audioPath, contents: this.storedLines }));
+  }
+
+  /** The first refused write of the record says so; the recording goes on and the page keeps every line. */
+  private tellRecordRefused(error: unknown): void {
+    const full = isStorageFull(error);
+    Logger.instance.warning(`long asr record behind: storageFull=${full} lines=${this.storedLines.length}`);
+    if (full) this.tellStorageFull();
+  }
+
+  private tellStorageFull(): void {
+    if (this.toldStorageFull) return;
+    this.toldStorageFull = true;
+    this.emit({ kind: 'toast', key: 'storageFullWhileRecording' });
   }
 
   /** The page shows the converted text while the UI is in Traditional Chinese; the record keeps both. */
@@ -463,7 +503,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     const last = this.storedLast;
     if (last === undefined || this.state.contents.length === 0) return;
     const stored = lineWith(last, { end: this.clock.elapsedMs });
-    this.storedLast = stored;
+    this.storeLast(stored, false);
     void this.writer.write((key) => this.services.records.replaceLastLongAsrText(key, stored), 'line end');
     this.showLast(stored);
   }
@@ -521,11 +561,16 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     await this.failRun(session);
   }
 
-  private async handleFileFailure(phase: string): Promise<void> {
-    Logger.instance.error(`long asr recording file failed: phase=${phase}`);
+  private async handleFileFailure(phase: string, cause: unknown): Promise<void> {
+    const full = isStorageFull(cause);
+    Logger.instance.error(`long asr recording file failed: phase=${phase} storageFull=${full}`);
     const session = this.run.session;
     if (!this.run.isCurrent(session) || this.disposed || this.run.status === 'idle') return;
-    this.toast('reminderSaveFailed');
+    // The file keeps what it wrote before the refusal; the run ends since no more audio can be kept.
+    if (full) {
+      this.toldStorageFull = true;
+      this.toast('storageFullRecordingStopped');
+    } else this.toast('reminderSaveFailed');
     await this.failRun(session);
   }
 
@@ -612,10 +657,19 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   // ---- leaving ----
 
-  /** Saves the recording when there is one (its row carries the file's duration), then closes the page. */
+  /**
+   * Saves the recording when there is one (its row carries the file's duration), then closes the
+   * page. A save the storage refused keeps the page open with the recording ended; calling again
+   * saves it once space is free.
+   */
   commit(): Promise<void> {
-    return (this.commitFuture ??= this.commitOnce());
+    return (this.commitFuture ??= this.commitOnce().finally(() => {
+      if (this.saveRefused) this.commitFuture = undefined;
+    }));
   }
+
+  /** The last save was refused: the page stays until a later one succeeds. */
+  private saveRefused = false;
 
   private async commitOnce(): Promise<void> {
     if (!this.writer.hasRecord) {
@@ -624,17 +678,27 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       return;
     }
     this.emit({ kind: 'loading', shown: true });
+    let refused: unknown;
     try {
       if (this.state.recording) await this.commitLongAsr().catch((error: unknown) => Logger.instance.error(`long asr stop on leave failed: ${errorText(error)}`));
       await this.release();
       const recorded = this.file.fileLength() > 0;
-      await boundedWait(this.writer.complete(this.clock.elapsedMs, recorded), ROW_WRITE_WAIT_MS, this.services.scheduler, 'list row');
+      const outcome = await boundedWait(this.writer.complete(this.clock.elapsedMs, recorded), ROW_WRITE_WAIT_MS, this.services.scheduler, 'list row');
+      if (!outcome.saved) refused = outcome.error;
     } catch (error) {
+      // A save still under way after its wait goes on, and the journal keeps the record's entry meanwhile.
       Logger.instance.error(`long asr save failed: ${errorText(error)}`);
     } finally {
       this.emit({ kind: 'loading', shown: false });
-      this.emit({ kind: 'leave' });
     }
+    this.saveRefused = refused !== undefined;
+    if (refused === undefined) {
+      this.emit({ kind: 'leave' });
+      return;
+    }
+    const storageFull = isStorageFull(refused);
+    Logger.instance.error(`long asr record not saved: storageFull=${storageFull}`);
+    this.emit({ kind: 'saveFailed', storageFull });
   }
 
   /** Disposes without saving; a second call answers the first one's promise. */

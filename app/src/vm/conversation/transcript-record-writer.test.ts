@@ -112,6 +112,87 @@ describe('TranscriptRecordWriter', () => {
     expect(w.log).toEqual(expected);
   });
 
+  describe('a storage that refuses writes', () => {
+    const full = (): DOMException => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    /** A store that refuses every write while `refusing` is set; the whole record is written again by `rewrite`. */
+    function refusingWorld() {
+      const w = world({ durationMs: 12_000 });
+      const store = { refusing: false };
+      const notices: string[] = [];
+      const ports: TranscriptRecordPorts = {
+        ...w.ports,
+        insertLocalFile: async (file) => {
+          if (store.refusing) throw full();
+          await w.ports.insertLocalFile(file);
+        },
+      };
+      const writer = new TranscriptRecordWriter(ports, 'test', {
+        rewrite: async (key) => {
+          if (store.refusing) throw full();
+          w.log.push(`rewrite of ${key}`);
+        },
+        fellBehind: (_error, what) => void notices.push(what),
+      });
+      writer.recordingPath();
+      const line = (text: string, refused = false) => () => (refused ? Promise.reject(full()) : Promise.resolve(void w.log.push(text)));
+      w.release();
+      return { ...w, store, notices, writer, line };
+    }
+
+    it('falls behind at the first refused write, tells it once, skips the later steps and catches up by one rewrite', async () => {
+      const r = refusingWorld();
+      await r.writer.open({ name: 'n', type: 3, key: 7n }, r.insert);
+      void r.writer.write(r.line('line 1'), 'line');
+      void r.writer.write(r.line('line 2', true), 'line');
+      void r.writer.write(r.line('line 3', true), 'last line');
+      void r.writer.write(r.line('line 4'), 'last line');
+      await r.writer.settled();
+      expect(r.notices).toEqual(['line']);
+      expect(r.writer.isBehind).toBe(true);
+      expect(await r.writer.complete(9000, true)).toEqual({ saved: true });
+      expect(r.log).toEqual(['journal 0', 'record', 'line 1', 'rewrite of 7', 'duration of /docs/audio/1700000000000000.pcm', 'list 12000', 'journal cleared']);
+      expect(r.writer.isBehind).toBe(false);
+    });
+
+    it('keeps the journal and answers the error while storage is full, and saves on a retry once space is free', async () => {
+      const r = refusingWorld();
+      await r.writer.open({ name: 'n', type: 3, key: 7n }, r.insert);
+      r.store.refusing = true;
+      void r.writer.write(r.line('line 1', true), 'line');
+      const refused = await r.writer.complete(9000, true);
+      expect(refused.saved).toBe(false);
+      expect(refused.saved ? undefined : (refused.error as Error).name).toBe('QuotaExceededError');
+      expect(r.log).toEqual(['journal 0', 'record']);
+      r.store.refusing = false;
+      expect(await r.writer.complete(9000, true)).toEqual({ saved: true });
+      expect(r.log.slice(2)).toEqual(['rewrite of 7', 'duration of /docs/audio/1700000000000000.pcm', 'list 12000', 'journal cleared']);
+      expect(r.notices).toEqual(['line']);
+    });
+
+    it('keeps a record whose insertion was refused: its rewrite stores it', async () => {
+      const r = refusingWorld();
+      const refusedInsert = async (): Promise<void> => {
+        throw full();
+      };
+      await expect(r.writer.open({ name: 'n', type: 3, key: 7n }, refusedInsert)).rejects.toThrow();
+      await r.writer.settled();
+      expect([r.writer.hasRecord, r.notices]).toEqual([true, ['insert']]);
+      expect(await r.writer.complete(9000, true)).toEqual({ saved: true });
+      expect(r.log).toEqual(['journal 0', 'rewrite of 7', 'duration of /docs/audio/1700000000000000.pcm', 'list 12000', 'journal cleared']);
+    });
+
+    it('without a resync, a refused list entry keeps the journal for the next start', async () => {
+      const w = world();
+      w.release();
+      const writer = new TranscriptRecordWriter({ ...w.ports, insertLocalFile: () => Promise.reject(full()) }, 'test');
+      writer.recordingPath();
+      await writer.open({ name: 'n', type: 3, key: 7n }, w.insert);
+      expect((await writer.complete(9000, true)).saved).toBe(false);
+      expect(w.log).toEqual(['journal 0', 'record', 'duration of /docs/audio/1700000000000000.pcm']);
+    });
+  });
+
   it('makes the recording path once, named by the first recording time, and stores it relative', () => {
     const w = world();
     const writer = new TranscriptRecordWriter(w.ports, 'test');

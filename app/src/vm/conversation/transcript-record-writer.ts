@@ -42,6 +42,21 @@ export interface TranscriptEntry {
   readonly key: bigint;
 }
 
+/**
+ * A page that holds its whole record and can write it again: with one, a writer whose write failed
+ * (a full storage) falls behind instead of writing later steps over a record that lacks the failed
+ * one, and catches up by one rewrite when the page leaves.
+ */
+export interface TranscriptRecordResync {
+  /** Writes the whole record as the page holds it; a put, so also when its insertion failed. */
+  readonly rewrite: (key: bigint) => Promise<void>;
+  /** The write that put the writer behind; told once until a rewrite catches up. */
+  readonly fellBehind: (error: unknown, what: string) => void;
+}
+
+/** How leaving ended: saved (or nothing to save), or the error of the write that could not be done. */
+export type TranscriptSaveOutcome = { readonly saved: true } | { readonly saved: false; readonly error: unknown };
+
 /** What a page does when it leaves with its record completed. */
 export interface TranscriptLeave {
   readonly closeLine: () => void;
@@ -60,8 +75,9 @@ export function persistedRecordingPath(path: string, documents: string): string 
 /**
  * The record of one conversation visit. The first line makes the record and its pending list
  * entry; every later write runs after the record's insertion, in call order, and a failed write is
- * logged without stopping the ones after it. Leaving completes the list entry with the recording's
- * duration and clears the journal.
+ * logged without stopping the ones after it (with a resync the writer falls behind instead). Leaving
+ * completes the list entry with the recording's duration and clears the journal once the entry is
+ * stored; a failed one keeps the journal, so the next start lists the record.
  */
 export class TranscriptRecordWriter {
   private time: Date;
@@ -69,10 +85,12 @@ export class TranscriptRecordWriter {
   private recordKey = 0n;
   private entry: LocalFile | undefined;
   private chain: Promise<void> = Promise.resolve();
+  private behind = false;
 
   constructor(
     private readonly ports: TranscriptRecordPorts,
     private readonly label: string,
+    private readonly resync?: TranscriptRecordResync,
   ) {
     this.time = new Date(ports.now());
   }
@@ -88,6 +106,11 @@ export class TranscriptRecordWriter {
 
   get hasRecord(): boolean {
     return this.recordKey !== 0n;
+  }
+
+  /** A write failed and the stored record lacks it until the whole record is written again. */
+  get isBehind(): boolean {
+    return this.behind;
   }
 
   /** The visit's PCM file, named by the time of its first recording; made once per visit. */
@@ -123,6 +146,11 @@ export class TranscriptRecordWriter {
     const inserted = this.chain.then(insert);
     this.chain = inserted.catch(async (error: unknown) => {
       Logger.instance.error(`${this.label} record insert failed: ${String(error)}`);
+      if (this.resync !== undefined) {
+        // The page still holds the record: its rewrite stores it, and the journal keeps its entry meanwhile.
+        this.fallBehind(error, 'insert');
+        return;
+      }
       // No record, so no pending entry: the journal would otherwise list a record that is not there.
       if (this.recordKey === entry.key) {
         this.recordKey = 0n;
@@ -137,14 +165,34 @@ export class TranscriptRecordWriter {
   write(step: (key: bigint) => Promise<void>, what: string): Promise<void> {
     const key = this.recordKey;
     const done = this.chain.then(async () => {
-      try {
-        await step(key);
-      } catch (error) {
-        Logger.instance.error(`${this.label} record ${what} failed: ${String(error)}`);
-      }
+      // Behind, a step would land on a record that lacks the failed one; the rewrite carries it.
+      if (this.behind && this.resync !== undefined) return;
+      await this.attempt(() => step(key), what);
     });
     this.chain = done;
     return done;
+  }
+
+  /** Runs one step; a failure is logged (a record step's puts a resyncing writer behind) and answered. */
+  private async attempt(step: () => Promise<void>, what: string, recordStep = true): Promise<{ readonly error: unknown } | undefined> {
+    try {
+      await step();
+      return undefined;
+    } catch (error) {
+      Logger.instance.error(`${this.label} record ${what} failed: ${String(error)}`);
+      if (recordStep && this.resync !== undefined) this.fallBehind(error, what);
+      return { error };
+    }
+  }
+
+  private fallBehind(error: unknown, what: string): void {
+    if (this.behind) return;
+    this.behind = true;
+    try {
+      this.resync?.fellBehind(error, what);
+    } catch (cause) {
+      Logger.instance.error(`${this.label} record failure notice failed: ${String(cause)}`);
+    }
   }
 
   /** Completes once every queued write has. */
@@ -165,19 +213,39 @@ export class TranscriptRecordWriter {
   }
 
   /**
-   * Leaving: once the writes are done, a visit that recorded audio gets its list entry with the
-   * recording's duration, and the journal is cleared. Nothing happens for a visit without a record.
+   * Leaving: once the writes are done, a writer that fell behind writes the whole record again, a
+   * visit that recorded audio gets its list entry with the recording's duration, and the journal is
+   * cleared. Nothing happens for a visit without a record. A failed step ends it with its error and
+   * keeps the journal; calling again retries.
    */
-  async complete(elapsedMs: number, recordedAudio: boolean): Promise<void> {
-    if (!this.hasRecord) return;
+  async complete(elapsedMs: number, recordedAudio: boolean): Promise<TranscriptSaveOutcome> {
+    if (!this.hasRecord) return { saved: true };
     await this.chain;
+    const resync = this.resync;
+    if (this.behind && resync !== undefined) {
+      const key = this.recordKey;
+      const failed = await this.queued(async () => {
+        await resync.rewrite(key);
+        this.behind = false;
+      }, 'rewrite');
+      if (failed !== undefined) return { saved: false, error: failed.error };
+    }
     const entry = this.entry;
     if (recordedAudio && entry !== undefined) {
       const duration = await this.ports.audioDuration(this.path, elapsedMs).catch(() => elapsedMs);
       const completed = entry.copyWith({ duration, durationFormat: PlusDateUtil.formatHMS(duration) });
       this.entry = completed;
-      await this.write(() => this.ports.insertLocalFile(completed), 'list entry');
+      const failed = await this.queued(() => this.ports.insertLocalFile(completed), 'list entry');
+      if (failed !== undefined) return { saved: false, error: failed.error };
     }
-    await this.write(() => this.ports.clearJournal(), 'journal clear');
+    await this.queued(() => this.ports.clearJournal(), 'journal clear');
+    return { saved: true };
+  }
+
+  /** One step in the write order, answering its failure. */
+  private queued(step: () => Promise<void>, what: string): Promise<{ readonly error: unknown } | undefined> {
+    const done = this.chain.then(() => this.attempt(step, what, false));
+    this.chain = done.then(() => undefined);
+    return done;
   }
 }

@@ -127,7 +127,7 @@ export class SimultaneousSegments {
   }
 
   /** Leaving: the list entry with the recording's length when it holds audio, then the journal cleared. */
-  complete(elapsedMs: number, recordedAudio: boolean): Promise<void> {
-    return this.writer.complete(elapsedMs, recordedAudio);
+  async complete(elapsedMs: number, recordedAudio: boolean): Promise<void> {
+    await this.writer.complete(elapsedMs, recordedAudio);
   }
 }
