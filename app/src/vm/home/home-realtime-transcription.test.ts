@@ -60,7 +60,8 @@ describe('the home transcription sheet', () => {
   });
 
   it.each<[string, SpeechLanguageParams | null, string]>([
-    ['a name', lang({ id: 'de', name: '  Deutsch ' }), 'Deutsch'],
+    ['a stored Chinese name', lang({ id: 'en', name: '英文' }), en.english],
+    ['a name and an id without a display name', lang({ id: 'xx-yy', name: '  Deutsch ' }), 'Deutsch'],
     ['only the id "en"', lang({ id: 'en' }), en.english],
     ['neither', lang({}), en.choiceLanguage],
     ['no language', null, en.choiceLanguage],

@@ -33,11 +33,12 @@ export function buildRealtimeTranscriptionFileName(now: Date): string {
 
 /** The language row's text: its name, else the localized name of its id, else "choose a language". */
 export function buildRealtimeTranscriptionLanguageValue(t: AppLocalizations, language: SpeechLanguageParams | null): string {
-  const name = (language?.name ?? '').trim();
-  if (name !== '') return name;
+  // The name in the UI language first: a stored record carries the engine table's Chinese name.
   const id = (language?.id ?? '').trim();
   const localized = id === '' ? '' : LocaleHelper.getLocalizedName(t, id);
-  return localized !== '' ? localized : t.choiceLanguage;
+  if (localized !== '') return localized;
+  const name = (language?.name ?? '').trim();
+  return name !== '' ? name : t.choiceLanguage;
 }
 
 /** One section of the language sheet. */

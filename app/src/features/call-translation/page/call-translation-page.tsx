@@ -11,6 +11,7 @@ import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-v
 import { AudioPlaybackChannel, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
 import { InPersonPictures } from '#/page/inperson/in-person-pictures.js';
 import { S } from '#/l10n/s.js';
@@ -61,7 +62,7 @@ export function CallTranslationPage(): ReactElement {
 
   const swapLanguage = (): void => {
     if (vm.state.recording) {
-      showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', vm.state.srcLanguage?.name ?? ''));
+      showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', vm.state.srcLanguage === null ? '' : LocaleHelper.displayNameOf(catalogueSlot.value, vm.state.srcLanguage)));
       return;
     }
     vm.toggleSwapLanguage();

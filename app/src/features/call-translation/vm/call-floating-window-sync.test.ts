@@ -1,6 +1,9 @@
 import type { FloatingEventHandler } from '@velmarsh/floating-translate-plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallFloatingWindowSync, type CallFloatingWindowPort } from './call-floating-window-sync.js';
+import { SpeechLanguageParams } from '@velmarsh/speech-ability';
+import en from '#/l10n/app-localizations-en.js';
+import zh from '#/l10n/app-localizations-zh.js';
+import { CallFloatingWindowSync, floatingPayloadOf, type CallFloatingWindowPort } from './call-floating-window-sync.js';
 
 class FakeWindow implements CallFloatingWindowPort {
   readonly calls: [string, unknown?][] = [];
@@ -165,5 +168,22 @@ describe('call floating window sync', () => {
     u.sync.open();
     u.sync.close();
     expect(u.window.handler).toBeNull();
+  });
+});
+
+describe('the floating payload', () => {
+  const lang = (id: string, name: string) => SpeechLanguageParams.fromJson({ id, name, asr: id, trans: id });
+  const names = (src: SpeechLanguageParams | null, dest: SpeechLanguageParams | null, catalogue = en): unknown[] => {
+    const p = floatingPayloadOf({ recording: false, srcLanguage: src, destLanguage: dest, contents: [] }, catalogue);
+    return [p['srcLanguage'], p['destLanguage']];
+  };
+
+  it.each<[string, SpeechLanguageParams | null, SpeechLanguageParams | null, typeof en, unknown[]]>([
+    ['records named in Chinese, in the English UI', lang('cn', '中文'), lang('en', '英文'), en, [en.cn, en.en]],
+    ['the same records in the Chinese UI', lang('cn', '中文'), lang('en', '英文'), zh, [zh.cn, zh.en]],
+    ['an id without a display name keeps its stored name, a blank one its id', lang('xx-yy', 'Other'), lang('zz-qq', ' '), en, ['Other', 'zz-qq']],
+    ['no languages', null, null, en, ['', '']],
+  ])('names the languages of %s', (_label, src, dest, catalogue, expected) => {
+    expect(names(src, dest, catalogue)).toEqual(expected);
   });
 });

@@ -2,6 +2,9 @@ import type { FloatingEventHandler } from '@velmarsh/floating-translate-plugin';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { Logger } from '#/utils/logger.js';
 
 /** The floating translation window as the call page uses it. */
@@ -183,23 +186,27 @@ export class CallFloatingWindowSync {
   }
 }
 
-function languageName(l: SpeechLanguageParams | null): string {
+/** A language as the page names it: in the UI language, else its stored name, else its id. */
+function languageName(l: SpeechLanguageParams | null, catalogue: AppLocalizations | null): string {
   if (l === null) return '';
-  const name = (l.name ?? '').trim();
+  const name = LocaleHelper.displayNameOf(catalogue, l).trim();
   return name !== '' ? name : (l.id ?? '');
 }
 
-/** What the floating window shows of the page: its languages by name and every row. */
-export function floatingPayloadOf(state: {
-  readonly recording: boolean;
-  readonly srcLanguage: SpeechLanguageParams | null;
-  readonly destLanguage: SpeechLanguageParams | null;
-  readonly contents: readonly InPersonText[];
-}): Record<string, unknown> {
+/** What the floating window shows of the page: its languages by name in the UI language and every row. */
+export function floatingPayloadOf(
+  state: {
+    readonly recording: boolean;
+    readonly srcLanguage: SpeechLanguageParams | null;
+    readonly destLanguage: SpeechLanguageParams | null;
+    readonly contents: readonly InPersonText[];
+  },
+  catalogue: AppLocalizations | null = catalogueSlot.value,
+): Record<string, unknown> {
   return {
     recording: state.recording,
-    srcLanguage: languageName(state.srcLanguage),
-    destLanguage: languageName(state.destLanguage),
+    srcLanguage: languageName(state.srcLanguage, catalogue),
+    destLanguage: languageName(state.destLanguage, catalogue),
     contents: state.contents.map((r) => ({
       id: r.id,
       srcText: r.srcText,

@@ -7,6 +7,9 @@ import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecy
 import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
+import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
+import { LocaleHelper } from '#/helper/locale-helper.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
 import { TranslateLanguageModal } from '#/page/asr/widget/translate-language-modal.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -23,6 +26,9 @@ import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { videoTranslateProvider } from '../vm/video-translate-providers.js';
 import { requestVideoTranslateOverlayPermission, VideoFloatingSubtitles } from '../vm/video-floating-subtitles.js';
 import './video-translate-page.css';
+
+/** The source language as the page names it, in the UI language. */
+const sourceName = (language: SpeechLanguageParams | null | undefined): string => (language === null || language === undefined ? '' : LocaleHelper.displayNameOf(catalogueSlot.value, language));
 
 /** The ability of the pair picker: the languages of speech translation. */
 const VIDEO_PICKER_ABILITY = 0;
@@ -177,7 +183,7 @@ export function VideoTranslatePage(): ReactElement {
 
   const swapLanguage = (): void => {
     if (floating.isTranslate) {
-      showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replaceAll('%s', latest.current.state.srcLanguage?.name ?? ''));
+      showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replaceAll('%s', sourceName(latest.current.state.srcLanguage)));
       setPickerKey((k) => k + 1);
       return;
     }
