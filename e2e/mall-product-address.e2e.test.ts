@@ -40,11 +40,12 @@ describe('a product of the points mall opened at its address', () => {
     expect(errors).toEqual([]);
   });
 
-  it('an unknown product shows the page\'s own error, and no redeem button', async () => {
-    const { page, errors } = await openProductAddress('P-NONE', 'mall-link-02');
-    const retry = page.getByTestId('mall-retry');
-    await retry.waitFor({ timeout: 15000 });
-    expect((await retry.textContent())?.trim()).toBe(en.mall_loadFailedRetry);
+  it('an unknown product says that it does not exist, with neither a retry, which cannot help, nor a redeem button', async () => {
+    const { page, errors } = await openProductAddress('P9999', 'mall-link-02');
+    const missing = page.getByTestId('mall-product-missing');
+    await missing.waitFor({ timeout: 15000 });
+    expect((await missing.textContent())?.trim()).toBe(en.mall_productNotFound);
+    expect(await page.getByTestId('mall-retry').count()).toBe(0);
     expect(await page.getByTestId('mall-redeem').count()).toBe(0);
     expect(errors).toEqual([]);
   });

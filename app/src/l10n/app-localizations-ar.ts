@@ -770,6 +770,7 @@ const appLocalizationsAr: AppLocalizations = {
   mall_orderRecords: 'سجل الطلبات',
   mall_emptyList: 'لا توجد بيانات',
   mall_loadFailedRetry: 'فشل التحميل، اضغط لإعادة المحاولة',
+  mall_productNotFound: 'هذا المنتج غير موجود',
   mall_productDetailTitle: 'تفاصيل المنتج',
   mall_pointsUnit: 'نقطة',
   mall_redeem: 'استبدال',

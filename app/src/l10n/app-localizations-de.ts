@@ -770,6 +770,7 @@ const appLocalizationsDe: AppLocalizations = {
   mall_orderRecords: 'Bestellverlauf',
   mall_emptyList: 'Keine Daten',
   mall_loadFailedRetry: 'Laden fehlgeschlagen. Zum Wiederholen tippen',
+  mall_productNotFound: 'Dieses Produkt existiert nicht',
   mall_productDetailTitle: 'Produktdetails',
   mall_pointsUnit: 'Punkte',
   mall_redeem: 'Einlösen',

@@ -770,6 +770,7 @@ const appLocalizationsEl: AppLocalizations = {
   mall_orderRecords: 'Ιστορικό παραγγελιών',
   mall_emptyList: 'Δεν υπάρχουν δεδομένα',
   mall_loadFailedRetry: 'Αποτυχία φόρτωσης. Πατήστε για επανάληψη',
+  mall_productNotFound: 'Αυτό το προϊόν δεν υπάρχει',
   mall_productDetailTitle: 'Λεπτομέρειες προϊόντος',
   mall_pointsUnit: 'Πόντοι',
   mall_redeem: 'Εξαργύρωση',

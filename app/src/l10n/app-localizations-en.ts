@@ -633,6 +633,7 @@ const appLocalizationsEn: AppLocalizations = {
   mall_orderRecords: 'Order Records',
   mall_emptyList: 'No data',
   mall_loadFailedRetry: 'Load failed, tap to retry',
+  mall_productNotFound: 'This product does not exist',
   mall_productDetailTitle: 'Product Detail',
   mall_pointsUnit: 'Points',
   mall_redeem: 'Redeem',

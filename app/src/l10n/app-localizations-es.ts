@@ -770,6 +770,7 @@ const appLocalizationsEs: AppLocalizations = {
   mall_orderRecords: 'Historial de pedidos',
   mall_emptyList: 'No hay datos',
   mall_loadFailedRetry: 'Error al cargar. Toca para reintentar',
+  mall_productNotFound: 'Este producto no existe',
   mall_productDetailTitle: 'Detalles del producto',
   mall_pointsUnit: 'Puntos',
   mall_redeem: 'Canjear',

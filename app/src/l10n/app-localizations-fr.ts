@@ -770,6 +770,7 @@ const appLocalizationsFr: AppLocalizations = {
   mall_orderRecords: 'Historique des commandes',
   mall_emptyList: 'Aucune donnée',
   mall_loadFailedRetry: 'Échec du chargement, appuyez pour réessayer',
+  mall_productNotFound: 'Ce produit n\'existe pas',
   mall_productDetailTitle: 'Détails du produit',
   mall_pointsUnit: 'Points',
   mall_redeem: 'Échanger',

@@ -770,6 +770,7 @@ const appLocalizationsIt: AppLocalizations = {
   mall_orderRecords: 'Cronologia ordini',
   mall_emptyList: 'Nessun dato',
   mall_loadFailedRetry: 'Caricamento non riuscito, tocca per riprovare',
+  mall_productNotFound: 'Questo prodotto non esiste',
   mall_productDetailTitle: 'Dettagli prodotto',
   mall_pointsUnit: 'Punti',
   mall_redeem: 'Riscatta',

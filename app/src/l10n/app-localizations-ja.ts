@@ -770,6 +770,7 @@ const appLocalizationsJa: AppLocalizations = {
   mall_orderRecords: '注文履歴',
   mall_emptyList: 'データがありません',
   mall_loadFailedRetry: '読み込みに失敗しました。タップして再試行',
+  mall_productNotFound: 'この商品は存在しません',
   mall_productDetailTitle: '商品詳細',
   mall_pointsUnit: 'ポイント',
   mall_redeem: '交換',

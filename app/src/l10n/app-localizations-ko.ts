@@ -770,6 +770,7 @@ const appLocalizationsKo: AppLocalizations = {
   mall_orderRecords: '주문 내역',
   mall_emptyList: '데이터가 없습니다',
   mall_loadFailedRetry: '불러오지 못했습니다. 탭하여 다시 시도',
+  mall_productNotFound: '존재하지 않는 상품입니다',
   mall_productDetailTitle: '상품 상세 정보',
   mall_pointsUnit: '포인트',
   mall_redeem: '교환',

@@ -770,6 +770,7 @@ const appLocalizationsPt: AppLocalizations = {
   mall_orderRecords: 'Histórico de encomendas',
   mall_emptyList: 'Sem dados',
   mall_loadFailedRetry: 'Falha ao carregar. Toque para repetir',
+  mall_productNotFound: 'Este produto não existe',
   mall_productDetailTitle: 'Detalhes do produto',
   mall_pointsUnit: 'Pontos',
   mall_redeem: 'Trocar',

@@ -770,6 +770,7 @@ const appLocalizationsRu: AppLocalizations = {
   mall_orderRecords: 'История заказов',
   mall_emptyList: 'Нет данных',
   mall_loadFailedRetry: 'Не удалось загрузить. Нажмите, чтобы повторить',
+  mall_productNotFound: 'Этот товар не существует',
   mall_productDetailTitle: 'О товаре',
   mall_pointsUnit: 'Баллы',
   mall_redeem: 'Обменять',

@@ -770,6 +770,7 @@ const appLocalizationsTr: AppLocalizations = {
   mall_orderRecords: 'Sipariş geçmişi',
   mall_emptyList: 'Veri yok',
   mall_loadFailedRetry: 'Yüklenemedi, tekrar denemek için dokunun',
+  mall_productNotFound: 'Bu ürün mevcut değil',
   mall_productDetailTitle: 'Ürün ayrıntıları',
   mall_pointsUnit: 'Puan',
   mall_redeem: 'Puanla al',

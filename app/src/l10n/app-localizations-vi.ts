@@ -770,6 +770,7 @@ const appLocalizationsVi: AppLocalizations = {
   mall_orderRecords: 'Lịch sử đơn hàng',
   mall_emptyList: 'Chưa có dữ liệu',
   mall_loadFailedRetry: 'Tải không thành công, nhấn để thử lại',
+  mall_productNotFound: 'Sản phẩm này không tồn tại',
   mall_productDetailTitle: 'Chi tiết sản phẩm',
   mall_pointsUnit: 'Điểm',
   mall_redeem: 'Đổi thưởng',

@@ -703,6 +703,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   mall_orderRecords: '訂單記錄',
   mall_emptyList: '暫無資料',
   mall_loadFailedRetry: '載入失敗，點選重試',
+  mall_productNotFound: '商品不存在',
   mall_productDetailTitle: '商品詳情',
   mall_pointsUnit: '積分',
   mall_redeem: '兌換',

@@ -770,6 +770,7 @@ const appLocalizationsZh: AppLocalizations = {
   mall_orderRecords: '订单记录',
   mall_emptyList: '暂无数据',
   mall_loadFailedRetry: '加载失败，点击重试',
+  mall_productNotFound: '商品不存在',
   mall_productDetailTitle: '商品详情',
   mall_pointsUnit: '积分',
   mall_redeem: '兑换',

@@ -771,6 +771,8 @@ export interface AppLocalizations {
   readonly mall_orderRecords: string;
   readonly mall_emptyList: string;
   readonly mall_loadFailedRetry: string;
+  /** A product the backend does not know (a retry cannot help). */
+  readonly mall_productNotFound: string;
   readonly mall_productDetailTitle: string;
   readonly mall_pointsUnit: string;
   readonly mall_redeem: string;

@@ -29,6 +29,7 @@ describe('the mall repository', () => {
     ['a text code "200" is a failure with its msg', { code: '200', msg: 'nope' }, { ok: false, error: 'nope' }],
     ['another code without msg answers the fallback', { code: 500 }, { ok: false, error: '获取商品详情失败' }],
     ['a login refusal passes its message on', { code: 40102, msg: '登录态已失效，请重新登录' }, { ok: false, error: '登录态已失效，请重新登录' }],
+    ['an unknown product is missing, with its msg', { code: 40401, msg: '商品不存在' }, { ok: false, error: '商品不存在', missing: true }],
     ['a msg that is not a text is unreadable', { code: 500, msg: 12 }, { ok: false, error: '获取商品详情失败' }],
     ['a price with a fraction fails the reading', { code: 200, data: { pointPrice: 12.5 } }, { ok: false, error: '获取商品详情失败' }],
     ['a name that is a number fails the reading', { code: 200, data: { productName: 7 } }, { ok: false, error: '获取商品详情失败' }],

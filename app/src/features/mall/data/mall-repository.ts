@@ -7,6 +7,15 @@ import { MallOrderDetail, MallOrderPage, MallProductDetail, PointAccountSummary,
 
 export type { RepoResult };
 
+/** The backend's code for a product it does not know. */
+export const MALL_NOT_FOUND_CODE = 40401;
+
+/** A read of one thing: the thing, a failure, or the backend's word that the thing does not exist. */
+export type MallReadResult<T> = RepoResult<T> | { readonly ok: false; readonly error: string; readonly missing: true };
+
+/** Whether a read failed because the backend does not know the thing (a retry cannot help). */
+export const isMissing = <T>(result: MallReadResult<T>): boolean => !result.ok && 'missing' in result && result.missing;
+
 export interface MallOrderReceiver {
   readonly productNo: string;
   readonly receiverName: string;
@@ -16,7 +25,8 @@ export interface MallOrderReceiver {
 
 /** The points mall's one gateway to the backend: every answer is an error text or a model, never a throw. */
 export interface MallRepository {
-  fetchProductDetail(productNo: string): Promise<RepoResult<MallProductDetail>>;
+  /** An unknown product number answers `missing`. */
+  fetchProductDetail(productNo: string): Promise<MallReadResult<MallProductDetail>>;
   /** Places an order; a retry of one redemption passes the key of its first attempt. */
   createOrder(receiver: MallOrderReceiver, idempotencyKey?: string): Promise<RepoResult<string>>;
   fetchOrderList(cursor: string, pageSize: number): Promise<RepoResult<MallOrderPage>>;
@@ -56,8 +66,8 @@ export class MallRepositoryImpl implements MallRepository {
     private readonly newKey: () => string = newIdempotencyKey,
   ) {}
 
-  fetchProductDetail(productNo: string): Promise<RepoResult<MallProductDetail>> {
-    return this.read('fetchProductDetail', '获取商品详情失败', () => this.api.getMallProductDetail(productNo), MallProductDetail.fromJson);
+  fetchProductDetail(productNo: string): Promise<MallReadResult<MallProductDetail>> {
+    return this.read('fetchProductDetail', '获取商品详情失败', () => this.api.getMallProductDetail(productNo), MallProductDetail.fromJson, true);
   }
 
   async createOrder(receiver: MallOrderReceiver, idempotencyKey?: string): Promise<RepoResult<string>> {
@@ -92,10 +102,20 @@ export class MallRepositoryImpl implements MallRepository {
     return this.read('fetchPointSummary', '获取积分概览失败', () => this.api.getPointAccountSummary(), PointAccountSummary.fromJson);
   }
 
-  /** Code 200 reads `data` (an empty object when it is not one); another code answers `msg`; a throw the fallback alone. */
-  private async read<T>(operation: string, fallback: string, call: () => Promise<ApiReply>, fromJson: (json: unknown) => T): Promise<RepoResult<T>> {
+  /**
+   * Code 200 reads `data` (an empty object when it is not one); code 40401 answers `missing` with `msg`
+   * where the caller tells it apart; another code answers `msg`; a throw the fallback alone.
+   */
+  private async read<T>(
+    operation: string,
+    fallback: string,
+    call: () => Promise<ApiReply>,
+    fromJson: (json: unknown) => T,
+    tellsMissing = false,
+  ): Promise<MallReadResult<T>> {
     try {
       const reply = await call();
+      if (tellsMissing && reply['code'] === MALL_NOT_FOUND_CODE) return { ok: false, error: messageOf(reply, fallback), missing: true };
       if (!isSuccess(reply)) return failure(messageOf(reply, fallback));
       const data = reply['data'];
       return success(fromJson(isObject(data) ? data : {}));

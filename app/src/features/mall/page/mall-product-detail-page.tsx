@@ -74,6 +74,8 @@ export function MallProductDetailPage(props: { productNo: string }): ReactElemen
   const detail = state.detail;
   let body: ReactElement;
   if (state.isLoading) body = <MallSpinner theme={theme} />;
+  // A product the backend does not know: no retry, which could not help.
+  else if (state.missing) body = <MallCentered text={t.mallProductNotFound} color={theme.mallSecondaryTextColor.toCss()} testId="mall-product-missing" />;
   else if (state.errorMessage !== null) body = <MallRetry text={t.mallLoadFailedRetry} onTap={() => void vm.load()} color={theme.mallSecondaryTextColor.toCss()} />;
   else if (detail === null) body = <MallCentered text={t.mallEmptyList} color={theme.mallSecondaryTextColor.toCss()} />;
   else

@@ -9,9 +9,9 @@ export function MallSpinner(props: { theme: AppCustomTheme }): ReactElement {
   );
 }
 
-export function MallCentered(props: { text: string; color: string }): ReactElement {
+export function MallCentered(props: { text: string; color: string; testId?: string }): ReactElement {
   return (
-    <div className="mall-centered" data-testid="mall-empty" style={{ color: props.color }}>
+    <div className="mall-centered" data-testid={props.testId ?? 'mall-empty'} style={{ color: props.color }}>
       {props.text}
     </div>
   );

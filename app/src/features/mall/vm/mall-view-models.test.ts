@@ -137,7 +137,20 @@ describe('the product detail', () => {
     const reload = vm.load();
     await answer(failure('获取商品详情失败'));
     await reload;
-    expect([vm.state.detail?.productName, vm.state.errorMessage]).toEqual(['Case', '获取商品详情失败']);
+    expect([vm.state.detail?.productName, vm.state.errorMessage, vm.state.missing]).toEqual(['Case', '获取商品详情失败', false]);
+  });
+
+  it('a product the backend does not know is missing until a load finds it', async () => {
+    const { repo, answer } = scriptedRepository();
+    const vm = new MallProductDetailViewModel('P9999', () => repo);
+    await Promise.resolve();
+    await answer({ ok: false, error: '商品不存在', missing: true } as RepoResult<unknown>);
+    expect([vm.state.isLoading, vm.state.missing, vm.state.errorMessage]).toEqual([false, true, '商品不存在']);
+    const reload = vm.load();
+    expect(vm.state.missing).toBe(false);
+    await answer(success(new MallProductDetail({ productName: 'Case' })));
+    await reload;
+    expect([vm.state.missing, vm.state.detail?.productName]).toEqual([false, 'Case']);
   });
 
   it('an answer after the page has gone changes nothing', async () => {
