@@ -58,6 +58,27 @@ function meanDifference(a: PNG, b: PNG): number {
   return sum / ((a.data.length / 4) * 3);
 }
 
+/** From now on, notes whether the panel's camera error text is ever put on the page. */
+async function watchCameraErrorText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { cameraErrorSeen?: boolean; cameraErrorWatch?: MutationObserver };
+    w.cameraErrorWatch?.disconnect();
+    w.cameraErrorSeen = document.querySelector('[data-testid="photo-camera-error"]') !== null;
+    w.cameraErrorWatch = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="photo-camera-error"]') !== null) w.cameraErrorSeen = true;
+    });
+    w.cameraErrorWatch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function cameraErrorTextSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const w = window as unknown as { cameraErrorSeen?: boolean; cameraErrorWatch?: MutationObserver };
+    w.cameraErrorWatch?.disconnect();
+    return w.cameraErrorSeen === true;
+  });
+}
+
 describe('photo translation from the home tab', () => {
   it('captures from the camera after installing the model, toggles the overlay, saves both pictures, retakes, imports from the album and runs again for a preset', async () => {
     const { page, context, errors } = await openPhotoFromHome('photo-01');
@@ -65,8 +86,11 @@ describe('photo translation from the home tab', () => {
       await shot(page, 'en-01-camera');
       await installOcrModelThroughPrompt(page, en);
 
+      await watchCameraErrorText(page);
       await page.getByTestId('photo-capture').click();
       await waitForPhotoResult(page);
+      // A capture that succeeds never shows the camera's error text, not even for a moment.
+      expect(await cameraErrorTextSeen(page)).toBe(false);
       // The camera closed once the picture was in hand.
       expect(await root(page).getAttribute('data-camera')).toBe('closed');
       const translations = await photoOverlayTags(page).allTextContents();
@@ -113,9 +137,11 @@ describe('photo translation from the home tab', () => {
 
       // An album picture goes through the file chooser.
       const chooser = page.waitForEvent('filechooser');
+      await watchCameraErrorText(page);
       await page.getByTestId('photo-import').click();
       await (await chooser).setFiles(fileURLToPath(ocrFixtureUrl('two-columns.png')));
       await waitForPhotoResult(page);
+      expect(await cameraErrorTextSeen(page)).toBe(false);
       expect((await photoOverlayTags(page).allTextContents()).join(' ')).toContain('bread');
 
       // Another preset runs the translation again.

@@ -151,6 +151,23 @@ describe('PhotoTranslatePageController capture and import', () => {
     expect([h.vm.state.engineResult, h.controller.hasResult(), h.controller.state.picture?.url]).toEqual([engine, true, 'blob:image/jpeg']);
   });
 
+  // The panel shows the camera's error text where it has neither an open camera nor a picture, nor a camera opening.
+  it.each<[string, (h: ReturnType<typeof harness>) => Promise<void>]>([
+    ['a capture', (h) => h.controller.capturePhoto()],
+    ['an album import', (h) => h.controller.importFromAlbum()],
+  ])('%s that succeeds never leaves the panel without camera and picture, where it would show the error text', async (_label, run) => {
+    const h = harness({ picked: [{ bytes: PNG_BYTES, name: 'scan.png', mimeType: 'image/png' }] });
+    await h.controller.initializeCamera();
+    const bare: string[] = [];
+    h.controller.subscribe(() => {
+      const s = h.controller.state;
+      const pictureShown = s.picture !== undefined && s.picture.path === h.vm.state.imagePath;
+      if ((s.camera === null || !s.camera.isInitialized) && !pictureShown && !s.cameraInitializing) bare.push(s.cameraError ?? 'retry text');
+    });
+    await run(h);
+    expect([bare, h.controller.hasResult(), h.camera.openControllers.length]).toEqual([[], true, 0]);
+  });
+
   it('a missing model shows the prompt and keeps the camera, capturing nothing', async () => {
     const h = harness({ missing: true });
     await h.controller.initializeCamera();

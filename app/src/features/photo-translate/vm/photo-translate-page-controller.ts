@@ -197,8 +197,9 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
       const still = await camera.takePicture();
       log.info(`${TAG} captured bytes=${still.bytes.length} type=${still.mimeType}`);
       if (!this.open) return;
-      await this.disposeCamera('captured');
+      // The picture replaces the preview before the camera closes: a panel with neither shows the error text.
       await this.show(still.bytes, still.mimeType, 'capture.jpg');
+      await this.disposeCamera('captured');
       if (!this.ensureOfflineEngineReady()) return;
       await this.vm.translateCurrentImage();
     } catch (error) {
@@ -216,9 +217,9 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
     try {
       const picked = await this.services.picker.pickPicture();
       if (picked === null || !this.open) return;
-      await this.disposeCamera('album');
       log.info(`${TAG} picked bytes=${picked.bytes.length} type=${picked.mimeType}`);
       await this.show(picked.bytes, picked.mimeType, picked.name);
+      await this.disposeCamera('album');
       if (!this.ensureOfflineEngineReady()) return;
       await this.vm.translateCurrentImage();
     } catch (error) {
