@@ -16,7 +16,6 @@ import {
 import type { InstanceClaim, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
 import { createAppHooks } from './app-wiring.js';
-import { launchSignIn } from './launch-sign-in.js';
 import { ApplicationLoader } from './application-loader.js';
 import { DeferredStep } from './deferred-step.js';
 import type { Application } from './application.js';
@@ -25,6 +24,7 @@ import { connectAppEffects, handleShellEffect } from './shell-effects.js';
 import { EndScreen } from './end-screen.js';
 import { OtherTabNotice } from './other-tab-notice.js';
 import { MyApp } from './my-app.js';
+import { launchPlan, launchSignIn, takeStartRoad } from './start-road.js';
 import { Startup, type StartupOutcome } from './startup.js';
 import { createStartupSteps } from './startup-steps.js';
 import { StartupErrorScreen } from './startup-error-screen.js';
@@ -37,10 +37,8 @@ import { preloadFirstHomeTab } from '#/page/main/main-first-view.js';
 import { isFirstLaunch, splashDeps, startLaterLaunch } from '#/vm/splash/splash-view-model.js';
 import { AppTheme } from '#/theme/app-theme.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
-import { appRouterProvider, launchPlan } from '#/router/app-router-config.js';
-import { openOverHome } from '#/router/launch-page.js';
+import { appRouterProvider } from '#/router/app-router-config.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
-import { RouterPath } from '#/router/router-path.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
 import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
 import { overlayStore } from '#/widgets/overlay/overlay-store.js';
@@ -175,9 +173,10 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
   function start(): void {
     // The boxes are read while the steps before them run; their step takes the rows.
     BoxStore.readAhead();
-    // A start at a development page shows a page of the application: it loads first.
-    const atFirstPage = plan.kind === 'start';
-    const ready = atFirstPage ? Promise.resolve() : application.load().then(() => undefined);
+    // A start at a development page shows a page of the application: it loads first; every other start
+    // takes the start-up road.
+    const onStartRoad = plan.kind === 'start';
+    const ready = onStartRoad ? Promise.resolve() : application.load().then(() => undefined);
     void ready
       .then(() => startup.run())
       .then(async (outcome) => {
@@ -185,15 +184,17 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
         // first (the boot splash stays meanwhile), so the page is not drawn without it while the rest loads.
         // The splash page, which would only be drawn to hand over to it, is left out; its start of the UI
         // runs here instead.
-        const laterStart = atFirstPage && outcome.ok && !isFirstLaunch(splash);
+        const laterStart = onStartRoad && outcome.ok && !isFirstLaunch(splash);
         if (laterStart) await preloadFirstHomeTab();
-        const over = plan.kind === 'start' ? plan.over : null;
-        // The page of the address comes with the home tab under it, drawn together, once the radios
-        // it may read as it draws are there; after a first launch's agreement it follows them.
-        if (laterStart && over !== null) await (await application.load()).deviceLayerSettled();
-        const navigator = registry.read(appRouterProvider);
-        if (navigator.stack.length === 0) navigator.goLocation(plan.kind === 'page' ? plan.location : laterStart ? RouterPath.home : RouterPath.splash);
-        if (over !== null) openOverHome(navigator, over, launchSignIn(registry), laterStart ? undefined : application.ready.then((a) => a.deviceLayerSettled()));
+        await takeStartRoad({
+          navigator: registry.read(appRouterProvider),
+          plan,
+          laterStart,
+          signIn: launchSignIn(registry),
+          application: () => application.load().then(() => undefined),
+          // After a first launch's agreement the application loads behind the splash page; the wait asks for nothing.
+          radios: () => (laterStart ? application.load() : application.ready).then((a) => a.deviceLayerSettled()),
+        });
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
         flushSync(() =>

@@ -1,39 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { activeRouter, appRouterProvider, launchPlan, matchAppRoute, type LaunchPlan } from './app-router-config.js';
+import { activeRouter, appRouterProvider, matchAppRoute } from './app-router-config.js';
 import { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { devRoutesEnabled, installDevRoutes } from './dev-routes.js';
-
-describe('launchPlan', () => {
-  it.each<[string | null, string | null, LaunchPlan]>([
-    [null, null, { kind: 'start', over: null }],
-    ['/', null, { kind: 'start', over: null }],
-    ['', null, { kind: 'start', over: null }],
-    ['/?utm=1', null, { kind: 'start', over: null }],
-    ['/splash', null, { kind: 'start', over: null }],
-    ['/home?selected=1', null, { kind: 'start', over: null }],
-    ['/aiChat?agentKey=0', null, { kind: 'start', over: '/aiChat?agentKey=0' }],
-    ['/notifyBroadcast', null, { kind: 'start', over: '/notifyBroadcast' }],
-    ['/mallProductDetail?productNo=P1001', null, { kind: 'start', over: '/mallProductDetail?productNo=P1001' }],
-    // A page of its caller's record alone, or whose location lacks what it shows: the home tab only.
-    ['/mallOrderDetail', null, { kind: 'start', over: null }],
-    ['/communityDetail', null, { kind: 'start', over: null }],
-    ['/mallProductDetail', null, { kind: 'start', over: null }],
-    ['/no/such/page', null, { kind: 'start', over: '/no/such/page' }],
-    ['/dev/kit', '/reminderMessageCenter', { kind: 'start', over: '/reminderMessageCenter' }],
-    [null, '/', { kind: 'start', over: null }],
-  ])('opened at %s, platform route %s: %j', (launch, platformRoute, expected) => {
-    expect(launchPlan(launch, platformRoute)).toEqual(expected);
-  });
-
-  it('opens a development page of the build directly; a build without one starts as at an unknown address', () => {
-    installDevRoutes({ '/dev/kit': () => null });
-    try {
-      expect(launchPlan('/dev/kit?enter=fade')).toEqual(devRoutesEnabled ? { kind: 'page', location: '/dev/kit?enter=fade' } : { kind: 'start', over: '/dev/kit?enter=fade' });
-    } finally {
-      installDevRoutes({});
-    }
-  });
-});
 
 describe('matchAppRoute', () => {
   it('matches the table first, then the development routes handed over', () => {

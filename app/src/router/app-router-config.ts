@@ -5,8 +5,7 @@ import { NavigationGuard } from './navigation-guard.js';
 import { toastLayerObserverSlot } from './navigator-observer.js';
 import { NavigatorKey } from './navigator-key.js';
 import type { NoArgs, RouteDef } from './route-def.js';
-import { matchRoute, opensFromAddress } from './route-table.js';
-import { parseLocation } from './route-state.js';
+import { matchRoute } from './route-table.js';
 import { pathName, RouterPath } from './router-path.js';
 import { StackNavigator } from './stack-navigator.js';
 
@@ -47,31 +46,6 @@ export class AppRouterNavigator extends StackNavigator {
     super.dispose();
     if (activeRouter === this) activeRouter = null;
   }
-}
-
-/**
- * How a start opens the application at the location it was asked for (the browser's address, the
- * platform's initial route): `page`, a development page opened directly as the only page; `start`, the
- * start-up road (the splash page with the first launch's agreement, or the home tab at once, and the
- * sign-in), then `over` pushed over the home tab when the start names a page that its location alone
- * shows. A location of the table that shows nothing without its caller's record opens the home tab only;
- * a location of no route opens the not-found page over it. Production and development builds start alike.
- */
-export type LaunchPlan = { readonly kind: 'page'; readonly location: string } | { readonly kind: 'start'; readonly over: string | null };
-
-const atStart: LaunchPlan = Object.freeze({ kind: 'start', over: null });
-
-/** The plan of a start asked for `launchLocation`; a platform route other than "/" wins over the address. */
-export function launchPlan(launchLocation: string | null | undefined, platformRoute: string | null = null): LaunchPlan {
-  const named = (route: string | null | undefined): route is string =>
-    route !== null && route !== undefined && route !== '' && route !== '/' && !route.startsWith('/?') && !route.startsWith('/#');
-  const location = named(platformRoute) ? platformRoute : named(launchLocation) ? launchLocation : null;
-  if (location === null) return atStart;
-  const path = parseLocation(location).path;
-  if (devPageAt(path) !== undefined) return { kind: 'page', location };
-  if (path === RouterPath.home) return atStart;
-  if (matchRoute(path) === null) return { kind: 'start', over: location };
-  return opensFromAddress(location) ? { kind: 'start', over: location } : atStart;
 }
 
 /** Creates the router on first read and keeps it for the registry's life. */

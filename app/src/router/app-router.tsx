@@ -44,7 +44,7 @@ export interface AppRouterProps {
   readonly fallbackPage: ComponentType<FallbackPageProps>;
   /** The session history to mirror (the browser's); without one the stack lives in memory only. */
   readonly history?: HistoryPort;
-  /** The location the navigator opens when its stack is empty (the splash page unless told otherwise; see `launchPlan`). */
+  /** The location the navigator opens when its stack is empty (the splash page unless told otherwise; a start puts its first page on the stack before). */
   readonly firstRoute?: string;
   /** The routes a user most likely moves to next, most likely first: their pages load ahead first. */
   readonly preloadOrder?: readonly AppRoutePath[];

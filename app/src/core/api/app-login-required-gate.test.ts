@@ -123,18 +123,22 @@ describe('AppLoginRequiredGate', () => {
   });
 
   it.each([
-    ['the user signs in on it: the wait answers true', true],
-    ['the user leaves it without signing in: the wait answers false', false],
-  ])('a sign-in page already on top is not opened twice; %s', async (_name, signsIn) => {
+    ['the user signs in on it: the wait answers true', '/login', true],
+    ['the user leaves it without signing in: the wait answers false', '/login', false],
+    ['the user went on to sign up and signs up: the wait answers true', '/register', true],
+    ['the user went on to reset the password and leaves: the wait answers false', '/resetPassword', false],
+  ] as const)('a sign-in page already on top is not opened twice; %s', async (_name, onTop, signsIn) => {
     const navigator = new StackNavigator({ match: matchRoute, redirectLimit: 5 });
     navigator.go('/home');
     void navigator.push('/login');
+    if (onTop !== '/login') void navigator.push(onTop);
     AppLoginRequiredGate.setRouterSource({ activeRouter: () => navigator, routerFromCurrentContext: () => null, needsSession: (path) => sessionPaths.has(path) });
     expect(AppLoginRequiredGate.instance.loginPageShown).toBe(true);
     const wait = AppLoginRequiredGate.instance.ensureLoggedIn();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(navigator.stack.map((e) => e.state.location)).toEqual(['/home', '/login']);
+    expect(navigator.stack.map((e) => e.state.location)).toEqual(onTop === '/login' ? ['/home', '/login'] : ['/home', '/login', onTop]);
     if (signsIn) UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('t', true, 'r', 'k'));
+    if (onTop !== '/login') navigator.pop();
     navigator.pop(signsIn);
     expect(await wait).toBe(signsIn);
     expect(navigator.stack.map((e) => e.state.location)).toEqual(['/home']);

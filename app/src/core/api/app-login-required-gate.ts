@@ -108,9 +108,9 @@ export class AppLoginRequiredGate implements LoginRequiredGate {
     }
     if (router === null) return false;
     const top = pathOf(router.currentLocation);
-    // The sign-in page is up already (the first start's, or one the user opened): a second one would
-    // stay behind after signing in, so the wait follows that one.
-    if (top === LOGIN_ROUTE && router.subscribe !== undefined) {
+    // A page of the sign-in is up already (the first start's, or one the user opened and went on from to
+    // sign up): a second sign-in page would cover it and stay behind, so the wait follows that one.
+    if (top !== null && SIGN_IN_ROUTES.has(top) && router.subscribe !== undefined) {
       await leftSignIn(router, (listener) => router.subscribe?.(listener) ?? (() => undefined));
       return UserInfoHelper.instance.hasCompleteSession;
     }

@@ -13,7 +13,9 @@ export interface SessionHistory {
  */
 export function createBrowserHistory(basePath = ''): SessionHistory {
   const base = basePath.endsWith('/') ? basePath.slice(0, -1) : basePath;
-  const url = (location: string): string => base + location;
+  // Written whole, with this origin: a path that begins with "//" ("//host/x") would otherwise be read as
+  // another host's address, which the History API refuses.
+  const url = (location: string): string => window.location.origin + base + (location.startsWith('/') ? location : `/${location}`);
   return {
     get state(): unknown {
       return window.history.state as unknown;
