@@ -254,14 +254,20 @@ describe('route parameters', () => {
       { left: false, keyType: DeviceKeyType.LongPress1_5s, keyCode: DeviceKeyCode.ANC },
     ),
     request('/selectLanguage', { abilityType: 3 })('/selectLanguage?abilityType=3', { abilityType: 3, isFromHome: false }),
-    request('/reminderCreate', { aiMode: true, task })('/reminderCreate?aiMode=true', { aiMode: true, task }),
+    request('/reminderCreate', { aiMode: true, task })('/reminderCreate?aiMode=true&task=t1', { aiMode: true, task }),
+    request('/reminderCreate', { aiMode: true })('/reminderCreate?aiMode=true', { aiMode: true, task: null }),
     request('/reminderMessageDetail', { run })('/reminderMessageDetail', { run }),
     request('/reminderRepeatSelection', { repeatType: 'weekly', frequency: 2 })(
       '/reminderRepeatSelection?repeatType=weekly&frequency=2',
       { repeatType: 'weekly', frequency: 2, unit: null, selectedDay: null },
     ),
-    request('/communityDetail', { postId: 'p-9' })('/communityDetail', { postId: 'p-9' }),
-    request('/followList', { type: CommunityFollowListType.fans })('/followList', { type: CommunityFollowListType.fans }),
+    request('/communityDetail', { postId: 'p-9' })('/communityDetail?postId=p-9', { postId: 'p-9' }),
+    request('/communityUserProfile', { customerId: 'c 7' })('/communityUserProfile?customerId=c%207', { customerId: 'c 7' }),
+    request('/mallProductDetail', { productNo: 'P1001' })('/mallProductDetail?productNo=P1001', { productNo: 'P1001' }),
+    request('/followList', { type: CommunityFollowListType.fans })('/followList?type=fans', { type: CommunityFollowListType.fans }),
+    request('/simultaneousDetail', { fileInfo: file })(null, { fileInfo: file }),
+    request('/transcriptionProjectDetail', { fileInfo: file })(null, { fileInfo: file }),
+    request('/asrDetailV2', { fileInfo: file })(null, { fileInfo: file }),
     request('/mallOrderDetail', { orderNo: 'O-1' })('/mallOrderDetail', { orderNo: 'O-1' }),
     request('/register')('/register', { mode: QuorrinAccountPageMode.register }),
   ];
@@ -272,6 +278,23 @@ describe('route parameters', () => {
     expect(parseLocation(built.location).path).toBe(path);
     const args = decode(built.location, built.extra);
     expect(args).toEqual(expected);
+  });
+
+  /** Pages that show only what their caller hands over in memory; a record as the extra object is one too. */
+  const callersOnly: ReadonlySet<string> = new Set(['/pureToneTesting', '/deviceUpdate', '/reminderMessageDetail', '/mallOrderDetail']);
+
+  // A reload reads the page's arguments from its address alone (the extra object is gone): a page that
+  // an address can show writes into its address what it was pushed with.
+  it.each(cases)('%s pushed with %o shows after a reload what it showed, unless it shows its caller\'s record', (path, params) => {
+    const built = (routeRequest as (p: AppRoutePath, ...rest: readonly unknown[]) => { location: string; extra?: unknown })(path, ...params);
+    const callers = callersOnly.has(path) || (typeof built.extra === 'object' && built.extra !== null);
+    expect(opensFromAddress(built.location)).toBe(!callers);
+    if (!callers) expect(decode(built.location)).toEqual(decode(built.location, built.extra));
+  });
+
+  it('every route with parameters has a case above', () => {
+    const covered = new Set(cases.map(([path]) => path));
+    expect(routeTable.filter((r) => r.decode.length > 0 && !covered.has(r.path)).map((r) => r.path)).toEqual([]);
   });
 
   it('a route without parameters is reached at its bare path', () => {
@@ -332,6 +355,9 @@ describe('which pages a location alone opens', () => {
     ['/deviceUpdate?info=1', false],
     ['/followList', true],
     ['/reminderCreate?aiMode=true', true],
+    // Editing a task needs the task its caller hands over.
+    ['/reminderCreate?aiMode=false&task=t1', false],
+    ['/followList?type=fans', true],
     ['/no/such/page', false],
   ])('%s: %s', (location, opens) => {
     expect(opensFromAddress(location)).toBe(opens);

@@ -60,7 +60,7 @@ function locationOf(path: string, query: Readonly<Record<string, QueryValue>> | 
 interface RouteOptions<A> {
   readonly inShell?: boolean;
   /** Whether the arguments a location alone decodes to show the page (every location does by default). */
-  readonly fromAddress?: (args: A) => boolean;
+  readonly fromAddress?: (args: A, state: RouteState) => boolean;
 }
 
 function route<P extends string, A = NoArgs, Q = NoArgs>(
@@ -78,7 +78,7 @@ function route<P extends string, A = NoArgs, Q = NoArgs>(
     kind,
     inShell: options.inShell ?? false,
     decode,
-    fromAddress: usable === undefined ? () => true : (state) => usable(decode(state)),
+    fromAddress: usable === undefined ? () => true : (state) => usable(decode(state), state),
     encode: (params) => {
       const { query, extra } = encode(params);
       return { location: locationOf(path, query), extra };
@@ -108,11 +108,14 @@ function textExtra<K extends string>(key: K): RouteCodec<Record<K, string>, Reco
   };
 }
 
-/** A text extra; a location from outside (an address) may carry it as the query parameter of the same name. */
+/**
+ * A text extra, written into the address too as the query parameter of the same name, so that a reload
+ * (or a location from outside) shows the same page.
+ */
 function textExtraOrQuery<K extends string>(key: K): RouteCodec<Record<K, string>, Record<K, string>> {
   return {
     decode: (s) => ({ [key]: typeof s.extra === 'string' ? s.extra : RouteArgs.text(s, key, '') }) as Record<K, string>,
-    encode: (p) => ({ extra: p[key] }),
+    encode: (p) => ({ query: { [key]: p[key] }, extra: p[key] }),
   };
 }
 
@@ -255,8 +258,9 @@ export const routeTable = [
   route('/reminderHome', 'slide'),
   route('/reminderCreate', 'slide', {
     decode: (s) => ({ aiMode: RouteArgs.flag(s, 'aiMode', false), task: RouteArgs.extra(s, isReminderTask, null) }),
-    encode: (p: { aiMode?: boolean; task?: ReminderTask }) => ({ query: { aiMode: p.aiMode }, extra: p.task }),
-  }),
+    // The task edited is its caller's record: its address says which, and alone opens no page.
+    encode: (p: { aiMode?: boolean; task?: ReminderTask }) => ({ query: { aiMode: p.aiMode, task: p.task === undefined ? undefined : String(p.task.id) }, extra: p.task }),
+  }, { fromAddress: (a, s) => a.task !== null || !s.queryParameters.has('task') }),
   route('/reminderMessageCenter', 'slide'),
   route('/reminderMessageDetail', 'slide', {
     decode: (s) => ({ run: RouteArgs.extra(s, isReminderRun, null) }),
@@ -283,8 +287,11 @@ export const routeTable = [
   route('/communityUserProfile', 'slide', textExtraOrQuery('customerId'), { fromAddress: (a) => a.customerId !== '' }),
   route('/mineAccountManage', 'slide'),
   route('/followList', 'slide', {
-    decode: (s) => ({ type: RouteArgs.extra(s, isCommunityFollowListType, CommunityFollowListType.mutual) }),
-    encode: (p: { type: CommunityFollowListType }) => ({ extra: p.type }),
+    decode: (s) => {
+      const type = RouteArgs.extra(s, isCommunityFollowListType, null) ?? RouteArgs.text(s, 'type', null);
+      return { type: isCommunityFollowListType(type) ? type : CommunityFollowListType.mutual };
+    },
+    encode: (p: { type: CommunityFollowListType }) => ({ query: { type: p.type }, extra: p.type }),
   }),
   route('/mineChangePassword', 'slide'),
   route('/mallOrderList', 'slide'),

@@ -25,6 +25,25 @@ describe('StackNavigator', () => {
     expect(locations(n)).toEqual(['/home']);
   });
 
+  it('a page writes what it shows into its address and stays the same page; another route or a gone page is refused', () => {
+    const n = navigator();
+    n.goLocation('/home');
+    void n.push('/about');
+    const [home, about] = n.stack;
+    let changes = 0;
+    n.subscribe(() => changes++);
+    expect(n.rewriteLocation(home?.pageKey ?? '', '/home?selected=1')).toBe(true);
+    expect(n.stack.map((e) => [e.pageKey, e.state.location, e.route?.decode(e.state)])).toEqual([
+      [home?.pageKey, '/home?selected=1', { selected: 1 }],
+      [about?.pageKey, '/about', {}],
+    ]);
+    expect(n.stack[0]?.shellChild?.location).toBe('/home?selected=1');
+    expect(n.rewriteLocation(home?.pageKey ?? '', '/home?selected=1')).toBe(true);
+    expect(n.rewriteLocation(home?.pageKey ?? '', '/about')).toBe(false);
+    expect(n.rewriteLocation('gone', '/home')).toBe(false);
+    expect(changes).toBe(1);
+  });
+
   it('the last page is never popped', () => {
     const n = navigator();
     n.go('/home');

@@ -163,6 +163,29 @@ export class StackNavigator {
     this.changed();
   }
 
+  /**
+   * Writes what a page shows into its address (the main page's chosen tab) and keeps the page: another
+   * location of the same route, for the page of `pageKey`. False where the page is gone or the location
+   * is another route's.
+   */
+  rewriteLocation(pageKey: string, location: string): boolean {
+    const index = this.entries.findIndex((e) => e.pageKey === pageKey);
+    const entry = this.entries[index];
+    if (entry === undefined || entry.route === null) return false;
+    const parsed = parseLocation(location);
+    if (parsed.path !== entry.route.path) return false;
+    if (entry.state.location === location) return true;
+    const moved: RouteEntry = {
+      ...entry,
+      state: { ...entry.state, ...parsed },
+      observed: { ...entry.observed, location },
+      shellChild: entry.shellChild === null ? null : { ...entry.shellChild, location },
+    };
+    this.entries = this.entries.map((e, i) => (i === index ? moved : e));
+    this.changed();
+    return true;
+  }
+
   /** Pops the page on top with `result`; false (and nothing happens) when it is the only page. */
   pop(result?: unknown): boolean {
     const top = this.top;

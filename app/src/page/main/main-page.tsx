@@ -3,7 +3,8 @@ import { afterNextFrame, getPlatform } from '@velmarsh/platform-core';
 import { useBasePage } from '#/common/page/base-page.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
-import { RouteEntryContext, usePopScope } from '#/router/route-context.js';
+import { RouteEntryContext, useNavigator, usePopScope } from '#/router/route-context.js';
+import { routeRequest } from '#/router/route-table.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { mainPageViewModelProvider, type MainPageEffect } from '#/vm/main/main-page-view-model.js';
@@ -44,6 +45,14 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
   useEffect(() => {
     vm.open(selected);
   }, [vm, selected]);
+
+  // The chosen tab is in the address, so a reload opens it again; the first tab is the bare "/home".
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (pageKey === null) return;
+    const chosen = vm.state.tab;
+    navigator.rewriteLocation(pageKey, routeRequest('/home', { selected: chosen === 0 ? undefined : chosen }).location);
+  }, [navigator, vm, pageKey, tab]);
 
   useEffect(() => {
     // After the first frame, so the tabs are on screen first.
