@@ -111,12 +111,34 @@ describe('LocaleHelper choices', () => {
 
   it.each<[string, Record<string, unknown>, [string, string, string]]>([
     ['the stored choices', { asrSrcLanguageV2: 'ko', simultaneousSrcLanguageV2: 'en', simultaneousDestLanguageV2: 'cn' }, ['ko', 'en', 'cn']],
-    // The main page puts the UI language's defaults in place of the built-in ones later, as before.
-    ['the built-in defaults without stored ones', {}, ['cn', 'cn', 'en']],
+    // A fresh account's one default pair: the one the main page restores later.
+    ['the UI language defaults without stored ones', {}, ['ja', 'ja', 'en']],
   ])('read before the main page restores them (a start at a page address), they are %s', (_label, setting, expected) => {
     const { helper } = store(setting, { language: 'ja', speech: 'ja' });
     expect([helper.ttsSrcLanguage.id, helper.ttsDestLanguage.id, helper.currentAsrLanguage.id]).toEqual([expected[1], expected[2], expected[0]]);
     expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual([expected[1], expected[2]]);
+  });
+
+  it.each<[string, (helper: LocaleHelper) => void, [string, string]]>([
+    ['nothing chosen: the UI language default', () => undefined, ['en', 'cn']],
+    ['the source chosen', (h) => h.saveTtsSrcLanguageId('ja'), ['ja', 'cn']],
+    ['the target chosen', (h) => h.saveTtsDestLanguageId('fr'), ['en', 'fr']],
+    ['both swapped', (h) => (h.saveTtsSrcLanguageId('cn'), h.saveTtsDestLanguageId('en')), ['cn', 'en']],
+  ])('a fresh account has one pair, before the main page restores it, after, and after a start: %s', (_label, choose, expected) => {
+    const { helper, settingBox } = store();
+    const pair = (h: LocaleHelper): (string | null)[] => ids([h.getTtsLanguage().first, h.getTtsLanguage().second]);
+    // A page opened first (a start at its address) reads the pair, the user may choose, then the main page restores.
+    const seen = [pair(helper)];
+    choose(helper);
+    seen.push(pair(helper));
+    helper.changeAsrTranslateList(en, 'en');
+    seen.push(pair(helper));
+    // The next start reads the same box.
+    const next = new LocaleHelper({ setting: () => settingBox, commonLanguage: () => new MemoryBox(), uiLanguageCode: () => 'en', speechLanguageCode: () => 'en' });
+    seen.push(pair(next));
+    next.changeAsrTranslateList(en, 'en');
+    seen.push(pair(next));
+    expect(seen).toEqual([['en', 'cn'], expected, expected, expected, expected]);
   });
 
   it('a choice saved before the first read keeps the other stored choices', () => {
@@ -145,7 +167,7 @@ describe('LocaleHelper choices', () => {
     const { helper } = store({}, { language: 'en', speech: 'en' });
     helper.saveTtsSrcLanguageId('cantonese');
     expect(ids([helper.getTtsLanguage(en, false).first, helper.getTtsLanguage(en, false).second])).toEqual(['en', 'cn']);
-    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['cantonese', 'en']);
+    expect(ids([helper.getTtsLanguage().first, helper.getTtsLanguage().second])).toEqual(['cantonese', 'cn']);
   });
 
   it('keeps the offline pair in memory, named in the UI language on request', () => {

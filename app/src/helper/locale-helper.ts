@@ -12,6 +12,7 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import { provider, type ServiceSurface } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
+import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
 import { localeChoice, localizations } from '#/l10n/support-language.js';
 import { Logger } from '#/utils/logger.js';
@@ -34,6 +35,8 @@ export interface LocaleHelperPorts {
   readonly uiLanguageCode: () => string;
   /** The speech language code of the UI locale. */
   readonly speechLanguageCode: () => string;
+  /** The catalogue of the UI language, once loaded; null names the defaults by their own names. */
+  readonly catalogue?: () => AppLocalizations | null;
 }
 
 const defaultPorts: LocaleHelperPorts = {
@@ -41,6 +44,7 @@ const defaultPorts: LocaleHelperPorts = {
   commonLanguage: () => GStorage.commonLanguage,
   uiLanguageCode: () => canonicalLanguageCode(localeChoice.locale.languageCode),
   speechLanguageCode: () => localizations(localeChoice.locale),
+  catalogue: () => catalogueSlot.value,
 };
 
 const Keys = {
@@ -169,26 +173,21 @@ export class LocaleHelper {
   }
 
   /**
-   * The choices stored before, once, where the main page has not restored them yet; without stored
-   * ones the defaults hold until it does.
+   * The choices stored before, once, where the main page has not restored them yet, and without stored
+   * ones the UI language's defaults, as the main page restores them: a fresh account has one default
+   * pair, which a page opened first (a start at its address) shows and uses.
    */
   private restoreChoicesOnce(): void {
     if (this.choicesRestored) return;
+    let code: string;
     try {
       this.ports.setting();
+      code = this.ports.speechLanguageCode();
     } catch {
-      // The box is not open yet.
+      // The box or the UI language is not there yet.
       return;
     }
-    this.choicesRestored = true;
-    const asr = this.read(Keys.asrSrc);
-    if (asr !== '') this.asrChoice = this.getLocalizedRtAsrLang(asr);
-    const src = this.read(Keys.ttsSrc);
-    const dest = this.read(Keys.ttsDest);
-    if (src !== '' && dest !== '') {
-      this.ttsSrcChoice = this.getLocalizedAsrTranslateLang(src);
-      this.ttsDestChoice = this.getLocalizedAsrTranslateLang(dest);
-    }
+    this.changeAsrTranslateList(this.ports.catalogue?.() ?? null, code);
   }
 
   private write(key: string, value: unknown): void {
@@ -217,16 +216,23 @@ export class LocaleHelper {
 
   saveTtsSrcLanguageId(id?: string | null): void {
     const value = id ?? 'cn';
-    this.write(Keys.ttsSrc, value);
     this.restoreChoicesOnce();
+    this.write(Keys.ttsSrc, value);
     this.ttsSrcChoice = this.getLocalizedAsrTranslateLang(value);
+    this.storeOtherSide(Keys.ttsDest, this.ttsDestChoice);
   }
 
   saveTtsDestLanguageId(id?: string | null): void {
     const value = id ?? 'cn';
-    this.write(Keys.ttsDest, value);
     this.restoreChoicesOnce();
+    this.write(Keys.ttsDest, value);
     this.ttsDestChoice = this.getLocalizedAsrTranslateLang(value);
+    this.storeOtherSide(Keys.ttsSrc, this.ttsSrcChoice);
+  }
+
+  /** A pair is read back only whole: the side never stored is stored as held, so a reload keeps the pair. */
+  private storeOtherSide(key: string, held: SpeechLanguageParams): void {
+    if (this.read(key) === '' && held.id !== null && held.id !== undefined && held.id !== '') this.write(key, held.id);
   }
 
   /** The shared pair; where dialects are not supported, a pair holding one gives the device-locale pair. */

@@ -96,12 +96,13 @@ describe('the language-pair picker', () => {
   it('stores each choice at once; the edited side stays until the other box is tapped; equal sides are allowed', () => {
     const { store, setting } = makeStore();
     const { model, changes } = picker(store);
-    expect([model.state.srcLanguage.id, model.state.destLanguage.id]).toEqual(['cn', 'en']);
+    // A fresh English UI: English to Chinese.
+    expect([model.state.srcLanguage.id, model.state.destLanguage.id]).toEqual(['en', 'cn']);
     model.choose(store.getLocalizedAsrTranslateLang('ja'));
     model.choose(store.getLocalizedAsrTranslateLang('fr'));
     model.edit('target');
     model.choose(store.getLocalizedAsrTranslateLang('fr'));
-    expect(changes).toEqual(['ja>en', 'fr>en', 'fr>fr']);
+    expect(changes).toEqual(['ja>cn', 'fr>cn', 'fr>fr']);
     expect([setting.get('simultaneousSrcLanguageV2'), setting.get('simultaneousDestLanguageV2')]).toEqual(['fr', 'fr']);
     expect(model.editedLanguage.id).toBe('fr');
   });
@@ -141,7 +142,7 @@ describe('the language-pair picker', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(model.state.loading).toBe(false);
     model.swap();
-    expect([model.showsCallLabels, swaps, model.state.srcLanguage.id]).toEqual([true, 1, 'cn']);
+    expect([model.showsCallLabels, swaps, model.state.srcLanguage.id]).toEqual([true, 1, 'en']);
     expect(picker(store, { abilityType: 1 }).model.showsCallLabels).toBe(false);
     expect(() => picker(store).model.swap()).not.toThrow();
   });
