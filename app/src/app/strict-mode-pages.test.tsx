@@ -9,6 +9,8 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { GStorage } from '#/core/storage/g-storage.js';
+import appLocalizationsAr from '#/l10n/app-localizations-ar.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { localeChoice } from '#/l10n/support-language.js';
 import { startUiLocalization } from '#/l10n/ui-localization.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
@@ -33,6 +35,10 @@ const DISPOSED = /disposed|Cannot update a component while rendering a different
  */
 const EXPECTED_LINES: readonly { readonly line: RegExp; readonly reason: string }[] = [
   { line: /Network Error|"error":"AxiosError"/, reason: 'no backend answers here: a page whose load needs one says it failed, as offline' },
+  {
+    line: new RegExp(`showErrorMessage \\{"text":"(${[appLocalizationsEn, appLocalizationsAr].map((c) => c.connectionError).join('|')})"\\}`),
+    reason: 'and tells the user so with the transport\'s text in the UI language',
+  },
   { line: /MissingPluginException|Unable to establish connection on channel/, reason: 'the node platform has none of the native plugins: a page asking one is told so' },
   { line: /device translation init answered -1|\[JieliFitting\] failed .* status -1/, reason: 'no device is connected: a device command answers a failure' },
 ];
