@@ -5,6 +5,7 @@ import { startBackend, type RunningBackend } from '../../../../services/backend/
 import { ApiService } from '#/core/api/api-service.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { S } from '#/l10n/s.js';
 import { UserRepository } from '#/repo/user-repository.js';
 import { CommunityRepositoryImpl } from './data/community-repository.js';
 import { CommunityPostDetailContentType } from './domain/community-post-detail.js';
@@ -12,6 +13,13 @@ import { replyStateOf } from './vm/community-detail-state.js';
 import { CommunityDetailViewModel } from './vm/community-detail-view-model.js';
 import { CommunityUserProfileViewModel } from './vm/community-user-profile-view-model.js';
 import { CommunityPublishViewModel } from './vm/community-publish-view-model.js';
+import { memoryPublishDrafts } from './testing/memory-draft-files.js';
+import { v4 as uuidv4 } from 'uuid';
+
+/** A draft store of its own and fresh post keys, as the application gives the form. */
+function memoryDrafts() {
+  return { drafts: memoryPublishDrafts().drafts, newKey: () => uuidv4() };
+}
 
 const APP_KEY = 'Y29tbXVuaXR5LXRlc3Qta2V5LTMyLWJ5dGVzLS0tLS0=';
 // The stand-in's seeded community.
@@ -131,13 +139,14 @@ describe('publishing against the backend stand-in', () => {
         createCommunityPost: (d) => repo.createCommunityPost(d),
       }),
       camera: { capturePhoto: async () => null },
+      ...memoryDrafts(),
     });
     vm.replaceImages(paths.map((path) => ({ path })));
     vm.updateTitle('  Lake  ');
     vm.updateContent(' Three pictures ');
     await vm.publish();
     expect(vm.state).toMatchObject({ publishSucceeded: true, errorMessage: null });
-    const text = new CommunityPublishViewModel({ repository: () => repo, camera: { capturePhoto: async () => null } });
+    const text = new CommunityPublishViewModel({ repository: () => repo, camera: { capturePhoto: async () => null }, ...memoryDrafts() });
     text.updateContent('Only words');
     await text.publish();
     expect(text.state.publishSucceeded).toBe(true);
@@ -159,6 +168,33 @@ describe('publishing against the backend stand-in', () => {
     const again = await same.createCommunityPost({ content: 'Once', contentType: 'TEXT' });
     expect(first.ok && again.ok && first.value['postId'] === again.value['postId']).toBe(true);
     expect(await myPosts()).toHaveLength(1);
+  });
+
+  it('a post tried while the backend is down stays a draft, and one made again after it returns is the only post', async () => {
+    await signIn();
+    const store = memoryPublishDrafts();
+    const form = () => new CommunityPublishViewModel({ repository, camera: { capturePhoto: async () => null }, drafts: store.drafts, newKey: () => uuidv4() });
+    const first = form();
+    first.updateTitle('Kept');
+    first.updateContent('Written while offline');
+    await backend.stop();
+    try {
+      await first.publish();
+    } finally {
+      await backend.start();
+    }
+    expect(first.state).toMatchObject({ publishSucceeded: false, isSubmitting: false, draftNotice: 'notSent' });
+    // The transport's text in the UI language, not the library's words.
+    expect(first.state.errorMessage).toBe(S.current.connectionError);
+    first.dispose();
+
+    const reopened = form();
+    await reopened.restored;
+    expect(reopened.state).toMatchObject({ title: 'Kept', content: 'Written while offline', draftNotice: 'restored' });
+    await reopened.publish();
+    expect(reopened.state.publishSucceeded).toBe(true);
+    expect((await myPosts()).map((p) => p.content)).toEqual(['Written while offline']);
+    expect(await store.drafts.read()).toBeNull();
   });
 });
 

@@ -24,6 +24,8 @@ export interface CommunityPostDraft {
   readonly mediaFileIds?: readonly string[] | null;
   readonly title?: string | null;
   readonly sourceReportNo?: string | null;
+  /** The post's idempotency key, where the caller tries the same post again; a fresh one otherwise. */
+  readonly idempotencyKey?: string;
 }
 
 /** The community's one gateway to the backend: every answer is an error text or a decoded value, never a throw. */
@@ -125,7 +127,7 @@ export class CommunityRepositoryImpl implements CommunityRepository {
     return this.action('发布帖子失败', () =>
       this.deps.api.createCommunityPost(
         { title: args.title ?? null, content: args.content, contentType: args.contentType, mediaFileIds: args.mediaFileIds ?? null, sourceReportNo: args.sourceReportNo ?? null },
-        this.deps.newKey(),
+        args.idempotencyKey ?? this.deps.newKey(),
       ),
     );
   }

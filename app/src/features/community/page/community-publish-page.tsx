@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
+import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -12,7 +13,7 @@ import { hideKeyboard } from '#/widgets/hide-keyboard.js';
 import { MAX_POST_IMAGES, type CommunityPublishImage } from '../domain/community-publish-image.js';
 import type { CommunityAlbumPickerViewModel } from '../vm/community-album-picker-view-model.js';
 import { communityPicturesProvider, type CommunityPictures } from '../vm/community-photo-platform.js';
-import { canSubmit } from '../vm/community-publish-state.js';
+import { canSubmit, type CommunityPublishDraftNotice } from '../vm/community-publish-state.js';
 import { CONTENT_LIMIT, TITLE_LIMIT } from '../vm/community-publish-view-model.js';
 import { communityAlbumPickerFactoryProvider, communityPublishProvider } from '../vm/community-providers.js';
 import { CommunityAlbumPickerPage } from './community-album-picker-page.js';
@@ -52,6 +53,17 @@ function ImageSourceTile(props: { icon: ReactElement; label: string; onTap: () =
   );
 }
 
+function draftNoticeText(notice: CommunityPublishDraftNotice, t: LocalizationAccessors): string {
+  switch (notice) {
+    case 'restored':
+      return t.communityPublishDraftRestored;
+    case 'interrupted':
+      return t.communityPublishInterrupted;
+    case 'notSent':
+      return t.communityPublishDraftKept;
+  }
+}
+
 /** The new post's form ("/communityPublish"): title, body and photos; it closes with true once the post is created. */
 export function CommunityPublishPage(): ReactElement {
   const t = useT();
@@ -61,8 +73,6 @@ export function CommunityPublishPage(): ReactElement {
   const pictures = useProvider(communityPicturesProvider);
   const makePicker = useProvider(communityAlbumPickerFactoryProvider);
   const [picker, setPicker] = useState<CommunityAlbumPickerViewModel | null>(null);
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
   const shown = useRef(true);
 
   useEffect(() => {
@@ -116,26 +126,18 @@ export function CommunityPublishPage(): ReactElement {
           <input
             className="community-publish__field"
             type="text"
-            value={title}
+            value={state.title}
             placeholder={t.communityPublishTitleHint}
-            onChange={(e) => {
-              const text = firstUserCharacters(e.target.value, TITLE_LIMIT);
-              setTitle(text);
-              vm.updateTitle(text);
-            }}
+            onChange={(e) => vm.updateTitle(firstUserCharacters(e.target.value, TITLE_LIMIT))}
             data-testid="publish-title"
           />
           <PublishLabel text={t.communityPublishContentLabel} addition={t.communityPublishContentLimit} />
           <textarea
             className="community-publish__field community-publish__field--body"
             rows={7}
-            value={content}
+            value={state.content}
             placeholder={t.communityPublishContentHint}
-            onChange={(e) => {
-              const text = firstUserCharacters(e.target.value, CONTENT_LIMIT);
-              setContent(text);
-              vm.updateContent(text);
-            }}
+            onChange={(e) => vm.updateContent(firstUserCharacters(e.target.value, CONTENT_LIMIT))}
             data-testid="publish-content"
           />
           <PublishLabel text={t.communityPublishImageLabel} />
@@ -150,6 +152,11 @@ export function CommunityPublishPage(): ReactElement {
             ) : null}
           </div>
         </div>
+        {state.draftNotice === null ? null : (
+          <p className="community-publish__draft-notice" role="status" data-testid="publish-draft-notice" data-notice={state.draftNotice}>
+            {draftNoticeText(state.draftNotice, t)}
+          </p>
+        )}
         <div className="community-publish__actions">
           <button type="button" className="community-publish__action community-publish__action--exit" onClick={() => navigator.canPop() && navigator.pop()} data-testid="publish-exit">
             {t.communityPublishExit}

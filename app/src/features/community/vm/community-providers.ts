@@ -1,5 +1,7 @@
 import { keyedProviders } from '#/core/providers/keyed-providers.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { v4 as uuidv4 } from 'uuid';
+import { communityPublishDraftsProvider } from '../data/community-publish-draft-store.js';
 import { communityRepositoryProvider } from '../data/community-repository.js';
 import { CommunityDetailViewModel } from './community-detail-view-model.js';
 import { CommunityAlbumPickerViewModel } from './community-album-picker-view-model.js';
@@ -22,10 +24,16 @@ export const communityUserProfileProvider = keyedProviders(
   (customerId, r) => new CommunityUserProfileViewModel(customerId, () => r.read(communityRepositoryProvider)),
 );
 
-/** The publishing form; a page-lifetime read, so every opening starts empty. */
+/** The publishing form; a page-lifetime read, so every opening starts from the kept draft (or empty). */
 export const communityPublishProvider = provider<CommunityPublishViewModel>(
   'CommunityPublishViewModel',
-  (r) => new CommunityPublishViewModel({ repository: () => r.read(communityRepositoryProvider), camera: r.read(communityPhotoPlatformProvider).camera }),
+  (r) =>
+    new CommunityPublishViewModel({
+      repository: () => r.read(communityRepositoryProvider),
+      camera: r.read(communityPhotoPlatformProvider).camera,
+      drafts: r.read(communityPublishDraftsProvider),
+      newKey: () => uuidv4(),
+    }),
 );
 
 /** Makes the album picker of one opening, over the photos the post has. */

@@ -12,7 +12,11 @@ export interface CommunityPublishState {
   readonly isSubmitting: boolean;
   readonly errorMessage: string | null;
   readonly publishSucceeded: boolean;
+  /** What the form says of its kept draft: brought back, publishing cut short, or not sent at the last try. */
+  readonly draftNotice: CommunityPublishDraftNotice | null;
 }
+
+export type CommunityPublishDraftNotice = 'restored' | 'interrupted' | 'notSent';
 
 export const initialCommunityPublishState: CommunityPublishState = {
   title: '',
@@ -22,6 +26,7 @@ export const initialCommunityPublishState: CommunityPublishState = {
   isSubmitting: false,
   errorMessage: null,
   publishSucceeded: false,
+  draftNotice: null,
 };
 
 export function canSubmit(state: CommunityPublishState): boolean {
@@ -38,11 +43,12 @@ export function communityPublishStateEquals(a: CommunityPublishState, b: Communi
     a.isPickingImage === b.isPickingImage &&
     a.isSubmitting === b.isSubmitting &&
     a.errorMessage === b.errorMessage &&
-    a.publishSucceeded === b.publishSucceeded
+    a.publishSucceeded === b.publishSucceeded &&
+    a.draftNotice === b.draftNotice
   );
 }
 
 /** The state for log lines: lengths and counts, never the texts typed. */
 export function communityPublishStateText(s: CommunityPublishState): string {
-  return `CommunityPublishState(title: ${s.title.length} chars, content: ${s.content.length} chars, images: ${s.images.length}, isPickingImage: ${s.isPickingImage}, isSubmitting: ${s.isSubmitting}, errorMessage: ${s.errorMessage === null ? 'none' : 'set'}, publishSucceeded: ${s.publishSucceeded})`;
+  return `CommunityPublishState(title: ${s.title.length} chars, content: ${s.content.length} chars, images: ${s.images.length}, isPickingImage: ${s.isPickingImage}, isSubmitting: ${s.isSubmitting}, errorMessage: ${s.errorMessage === null ? 'none' : 'set'}, publishSucceeded: ${s.publishSucceeded}, draftNotice: ${s.draftNotice ?? 'none'})`;
 }

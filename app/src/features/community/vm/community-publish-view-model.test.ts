@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PhotoCaptureOptions } from '@velmarsh/platform-core/photo-library';
 import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import type { CommunityPostDraft } from '../data/community-repository.js';
 import type { CommunityPublishImage } from '../domain/community-publish-image.js';
 import { canSubmit, communityPublishStateEquals, communityPublishStateText, initialCommunityPublishState } from './community-publish-state.js';
 import { S } from '#/l10n/s.js';
+import { memoryPublishDrafts } from '../testing/memory-draft-files.js';
 import { CommunityPublishViewModel } from './community-publish-view-model.js';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -19,7 +20,8 @@ interface Script {
   capture?: (options: PhotoCaptureOptions) => Promise<string | null>;
 }
 
-function harness(script: Script = {}) {
+function harness(script: Script = {}, store = memoryPublishDrafts()) {
+  let keys = 0;
   const uploads: string[][] = [];
   const drafts: CommunityPostDraft[] = [];
   const captures: PhotoCaptureOptions[] = [];
@@ -40,8 +42,10 @@ function harness(script: Script = {}) {
         return script.capture?.(options) ?? Promise.resolve(`/tmp/camera_${captures.length}.jpg`);
       },
     },
+    drafts: store.drafts,
+    newKey: () => `key-${++keys}`,
   });
-  return { vm, uploads, drafts, captures };
+  return { vm, uploads, drafts, captures, store };
 }
 
 const photos = (...paths: string[]): CommunityPublishImage[] => paths.map((path) => ({ path, assetId: `a-${path}` }));
@@ -165,7 +169,7 @@ describe('CommunityPublishViewModel publish', () => {
     vm.updateContent('  Hello there  ');
     await vm.publish();
     expect(uploads).toEqual([]);
-    expect(drafts).toEqual([{ content: 'Hello there', contentType: 'TEXT' }]);
+    expect(drafts).toEqual([{ content: 'Hello there', contentType: 'TEXT', idempotencyKey: 'key-1' }]);
     expect(vm.state).toMatchObject({ isSubmitting: false, publishSucceeded: true, errorMessage: null });
   });
 
@@ -176,7 +180,7 @@ describe('CommunityPublishViewModel publish', () => {
     vm.updateContent('Photos');
     await vm.publish();
     expect(uploads).toEqual([['c', 'a', 'b']]);
-    expect(drafts).toEqual([{ content: 'Photos', contentType: 'IMAGE', mediaFileIds: ['f3', 'f1', 'f2'], title: 'Trip' }]);
+    expect(drafts).toEqual([{ content: 'Photos', contentType: 'IMAGE', mediaFileIds: ['f3', 'f1', 'f2'], title: 'Trip', idempotencyKey: 'key-1' }]);
   });
 
   it.each([
@@ -220,7 +224,7 @@ describe('CommunityPublishViewModel publish', () => {
     vm.replaceImages(photos('a', 'b'));
     upload.resolve(success(['f1']));
     await first;
-    expect(drafts).toEqual([{ content: 'Body', contentType: 'IMAGE', mediaFileIds: ['f1'] }]);
+    expect(drafts).toEqual([{ content: 'Body', contentType: 'IMAGE', mediaFileIds: ['f1'], idempotencyKey: 'key-1' }]);
   });
 
   it('changes nothing once disposed while the upload runs', async () => {
@@ -233,5 +237,99 @@ describe('CommunityPublishViewModel publish', () => {
     upload.resolve(success(['f1']));
     await run;
     expect(drafts).toEqual([]);
+  });
+});
+
+describe('CommunityPublishViewModel draft', () => {
+  /** The form as it opens again over the same store (a reload, the tab that took over). */
+  async function reopened(store: ReturnType<typeof memoryPublishDrafts>, script: Script = {}) {
+    const again = harness(script, store);
+    await again.vm.restored;
+    return again;
+  }
+
+  it('keeps every change and brings the form back when it opens again', async () => {
+    const first = harness();
+    first.store.files.pictures.add('a');
+    first.vm.updateTitle('Lake');
+    first.vm.updateContent('Body');
+    first.vm.replaceImages(photos('a'));
+    first.vm.dispose();
+    const { vm } = await reopened(first.store);
+    expect(vm.state).toMatchObject({ title: 'Lake', content: 'Body', draftNotice: 'restored' });
+    expect(vm.state.images).toEqual(photos('a'));
+  });
+
+  it('a reload while the photos upload finds the post interrupted, and publishing it again reuses its key', async () => {
+    const upload = deferred<RepoResult<string[]>>();
+    const first = harness({ upload: () => upload.promise });
+    first.store.files.pictures.add('a');
+    first.vm.replaceImages(photos('a'));
+    first.vm.updateContent('Body');
+    void first.vm.publish();
+    await vi.waitFor(() => expect(first.uploads).toHaveLength(1));
+    // The page goes away with the upload under way.
+    first.vm.dispose();
+    const again = await reopened(first.store);
+    expect(again.vm.state).toMatchObject({ content: 'Body', draftNotice: 'interrupted', isSubmitting: false });
+    await again.vm.publish();
+    expect(again.drafts.map((d) => d.idempotencyKey)).toEqual(['key-1']);
+    expect(again.vm.state.publishSucceeded).toBe(true);
+    expect(await first.store.drafts.read()).toBeNull();
+  });
+
+  it.each([
+    ['the upload', { upload: async () => failure<string[]>(S.current.connectionError) }],
+    ['the creation', { create: async () => failure<Record<string, never>>(S.current.connectionError) }],
+  ])('a failure at %s says the post is not sent and keeps it with its key; an edit makes it another post', async (_name, script) => {
+    const { vm, drafts, store } = harness(script);
+    store.files.pictures.add('a');
+    vm.replaceImages(photos('a'));
+    vm.updateContent('Body');
+    await vm.publish();
+    expect(vm.state).toMatchObject({ draftNotice: 'notSent', errorMessage: S.current.connectionError });
+    expect(await store.drafts.read()).toMatchObject({ content: 'Body', postKey: 'key-1', sending: false });
+    await vm.publish();
+    vm.updateContent('Body, again');
+    await vm.publish();
+    expect(drafts.map((d) => d.idempotencyKey)).toEqual(drafts.length === 0 ? [] : ['key-1', 'key-1', 'key-2']);
+  });
+
+  it.each([
+    ['an unreadable draft', 'not json'],
+    ['a draft of another version', JSON.stringify({ version: 9, title: 't', content: 'c', images: [] })],
+  ])('%s opens an empty form', async (_name, text) => {
+    const store = memoryPublishDrafts();
+    store.files.texts.set('/support/community_publish_draft.json', text);
+    const { vm } = await reopened(store);
+    expect(vm.state).toMatchObject({ title: '', content: '', draftNotice: null });
+  });
+
+  it('drops the pictures whose files are gone and keeps the rest', async () => {
+    const first = harness();
+    first.store.files.pictures.add('b');
+    first.vm.replaceImages(photos('a', 'b'));
+    first.vm.updateContent('Body');
+    const { vm } = await reopened(first.store);
+    expect(vm.state.images.map((i) => i.path)).toEqual(['b']);
+  });
+
+  it('a change made before the kept draft is read wins, and an emptied form keeps no draft', async () => {
+    const first = harness();
+    first.vm.updateContent('Old');
+    const again = harness({}, first.store);
+    again.vm.updateContent('New');
+    await again.vm.restored;
+    expect(again.vm.state).toMatchObject({ content: 'New', draftNotice: null });
+    again.vm.updateContent('');
+    expect(await first.store.drafts.read()).toBeNull();
+  });
+
+  it('a storage that refuses writes loses nothing on the form', async () => {
+    const { vm, store } = harness();
+    store.files.refuseWrites = true;
+    vm.updateContent('Body');
+    await vm.publish();
+    expect(vm.state).toMatchObject({ content: 'Body', publishSucceeded: true });
   });
 });
