@@ -4,84 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InPerson } from '#/core/database/entity/in-person.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
-import {
-  CallTranslationDirection as D,
-  CallTranslationException,
-  initialCallTranslationSnapshot,
-  type CallRecordingSnapshot,
-  type CallTranslationConfig,
-  type CallTranslationEndReason,
-  type CallTranslationError,
-  type CallTranslationSessionControllerPort,
-  type CallTranslationSnapshot,
-  type CallTranslationTextEvent,
-} from '#/features/call-translation/index.js';
-import { recordingSnapshot } from '#/features/call-translation/testing/fake-call-recording-port.js';
+import { CallTranslationDirection as D, CallTranslationException, type CallTranslationError } from '#/features/call-translation/index.js';
+import { FakeCallController } from '#/features/call-translation/testing/fake-call-controller.js';
 import type { InPersonVoipDeps } from './in-person-voip-ports.js';
 import { GroupingTextHelper } from '../testing/grouping-text-helper.js';
 import { InPersonVoipViewModel, type InPersonVoipEffect } from './in-person-voip-view-model.js';
 
-class FakeController implements CallTranslationSessionControllerPort {
-  readonly statesSubject = new Subject<CallTranslationSnapshot>();
-  readonly textSubject = new Subject<CallTranslationTextEvent>();
-  readonly errorSubject = new Subject<CallTranslationError>();
-  readonly states = this.statesSubject.asObservable();
-  readonly textEvents = this.textSubject.asObservable();
-  readonly errors = this.errorSubject.asObservable();
-  snapshot: CallTranslationSnapshot = initialCallTranslationSnapshot;
-  lastRecordingSnapshot: CallRecordingSnapshot | null = null;
-  readonly calls: string[] = [];
-  readonly configs: CallTranslationConfig[] = [];
-  startGate: Promise<void> | null = null;
-  startFailure: unknown = null;
-  generation = 0;
-
-  publish(fields: Partial<CallTranslationSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...fields };
-    this.statesSubject.next(this.snapshot);
-  }
-  async start(config: CallTranslationConfig, path: string): Promise<void> {
-    this.calls.push(`start:${path}`);
-    this.configs.push(config);
-    this.generation++;
-    this.publish({ phase: 'preparing', sessionId: `call-${this.generation}`, generation: this.generation });
-    this.publish({ phase: 'entering' });
-    if (this.startGate !== null) await this.startGate;
-    if (this.startFailure !== null) {
-      this.publish({ phase: 'idle' });
-      throw this.startFailure;
-    }
-    this.publish({ phase: 'active', acceptingPcm: true });
-  }
-  async stopNormally(): Promise<CallRecordingSnapshot> {
-    this.calls.push('stop');
-    this.publish({ phase: 'draining', endReason: 'manualStop' });
-    this.publish({ phase: 'idle', recordingSaved: true });
-    return recordingSnapshot({ fileLength: 64_000 });
-  }
-  async interrupt(reason: CallTranslationEndReason): Promise<CallRecordingSnapshot> {
-    this.calls.push(`interrupt:${reason}`);
-    this.publish({ phase: 'interrupting', endReason: reason, generation: this.snapshot.generation + 1 });
-    this.publish({ phase: 'idle', recordingSaved: true });
-    return recordingSnapshot({ fileLength: 32_000 });
-  }
-  setAutoPlay(value: boolean): void {
-    this.calls.push(`autoPlay:${value}`);
-  }
-  async dispose(): Promise<void> {
-    this.calls.push('dispose');
-    this.lastRecordingSnapshot = recordingSnapshot({ fileLength: 64_000, closed: true });
-    this.publish({ phase: 'disposed' });
-  }
-  text(direction: D, taskId: number, sourceText: string, translatedText: string): void {
-    this.textSubject.next({ sessionId: this.snapshot.sessionId ?? '', generation: this.snapshot.generation, direction, taskId, sourceText, translatedText, createdAtUs: 0 });
-  }
-}
-
 const lang = (id: string, name = id) => SpeechLanguageParams.fromJson({ id, name, asr: id, trans: id });
 
 function setup(options: { languages?: boolean } = {}) {
-  const controller = new FakeController();
+  const controller = new FakeCallController();
   const callState = new Subject<boolean>();
   const modes = new Subject<{ mode: string }>();
   const deviceErrors = new Subject<{ code: number }>();
