@@ -10,19 +10,33 @@ afterEach(async () => {
   downloader = null;
 });
 
-/** A server answer whose body the test writes piece by piece. */
+/**
+ * A server answer whose body the test writes piece by piece. As a browser's fetch, it refuses a signal
+ * aborted before the call and ends the body with the abort's reason when it comes later.
+ */
 function controlledFetch() {
   const pieces = new Subject<Uint8Array | null>();
-  const fetch: typeof globalThis.fetch = async (_input, init) => {
+  const calls: string[] = [];
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    const signal = init?.signal ?? null;
+    calls.push(`${String(input)}${signal?.aborted === true ? ' (aborted)' : ''}`);
+    if (signal?.aborted === true) throw signal.reason;
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
-        pieces.subscribe((p) => (p === null ? controller.close() : controller.enqueue(p)));
-        init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+        const subscription = pieces.subscribe((p) => (p === null ? controller.close() : controller.enqueue(p)));
+        signal?.addEventListener(
+          'abort',
+          () => {
+            subscription.unsubscribe();
+            controller.error(signal.reason);
+          },
+          { once: true },
+        );
       },
     });
     return new Response(body, { status: 200, headers: { 'content-length': '8' } });
   };
-  return { fetch, pieces };
+  return { fetch, pieces, calls };
 }
 
 /** A notifier that keeps what it was told to show, as "task: text". */
@@ -92,6 +106,19 @@ describe('background resource downloader', () => {
     await channelHub().invokeNative('offline_resource_downloader/methods', 'restoreActiveTasks', null);
     expect(seen.shown.slice(0, 2)).toEqual(['paused: Paused', 'queued: Waiting']);
     expect(seen.shown.filter((n) => /^(?:completed|failed|canceled):/.test(n))).toEqual([]);
+  });
+
+  it.each([
+    ['pause', 'paused'],
+    ['cancel', 'canceled'],
+  ] as const)('a %s asked before the transfer has called the server ends it as %s', async (method, status) => {
+    const { fetch, calls } = controlledFetch();
+    const { events } = start(fetch, { stateDirectory: `/state-${method}-early` });
+    await channelHub().invokeNative('offline_resource_downloader/methods', 'enqueue', { ...order, taskId: `early-${method}` });
+    await channelHub().invokeNative('offline_resource_downloader/methods', method, { taskId: `early-${method}` });
+    await downloader?.settled();
+    expect(events.at(-1)).toMatchObject({ taskId: `early-${method}`, status });
+    expect(calls).toEqual([`${order.url} (aborted)`]);
   });
 
   it('fails a download that ends short of its announced size', async () => {
