@@ -5,6 +5,9 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { Prefs } from '#/config/prefs.js';
+import { AxiosError } from 'axios';
+import { httpClientProvider } from '#/core/api/http-client.js';
+import { FakeTransport } from '#/core/api/testing/api-test-support.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
@@ -34,14 +37,28 @@ const DISPOSED = /disposed|Cannot update a component while rendering a different
  * fault of the page: this run has no backend, no native plugins and no connected device.
  */
 const EXPECTED_LINES: readonly { readonly line: RegExp; readonly reason: string }[] = [
-  { line: /Network Error|"error":"AxiosError"/, reason: 'no backend answers here: a page whose load needs one says it failed, as offline' },
-  {
-    line: new RegExp(`showErrorMessage \\{"text":"(${[appLocalizationsEn, appLocalizationsAr].map((c) => c.connectionError).join('|')})"\\}`),
-    reason: 'and tells the user so with the transport\'s text in the UI language',
-  },
   { line: /MissingPluginException|Unable to establish connection on channel/, reason: 'the node platform has none of the native plugins: a page asking one is told so' },
   { line: /device translation init answered -1|\[JieliFitting\] failed .* status -1/, reason: 'no device is connected: a device command answers a failure' },
 ];
+
+/**
+ * A backend that does not answer, as offline: what a page logs of its calls failing, and the toast that
+ * tells the user so with the transport's text in the UI language.
+ */
+const BACKEND_FAILED = new RegExp(
+  `Network Error|"error":"AxiosError"|showErrorMessage \\{"text":"(${[appLocalizationsEn, appLocalizationsAr].map((c) => c.connectionError).join('|')})"\\}`,
+);
+
+/**
+ * The backend calls each page makes as it comes up here (signed out, no device); every other page calls
+ * none. Only these pages may log that their calls failed.
+ */
+const BACKEND_CALLS: Readonly<Record<string, readonly string[]>> = {
+  '/home': ['/v1/appinfo/version', '/version/check'],
+  '/wakeUpSetting': ['/v1/hardware/detail'],
+  '/communityDetail': ['/community/comment/rootPage', '/community/post/detail'],
+  '/mallProductDetail': ['/mall/product/detail'],
+};
 
 /** The pages of the settings, as the mine tab and the about page lead to them. */
 const SETTINGS_PAGES = [
@@ -141,10 +158,15 @@ describe('every page of the route table under StrictMode', () => {
   it.each(cases)('%s in %s comes up after a second mount, holds nothing disposed and logs no error or warning', async (path, language) => {
     const parts = testApplicationParts();
     const registry = composeApplication({ ...parts, headsetClick: { ...parts.headsetClick, loadAsset: packagedAsset } });
+    const backend = new FakeTransport();
+    backend.handler = (_request, config) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    registry.read(httpClientProvider).useAdapter(backend.adapter);
     // Chosen on the running application, as on the language page.
     if (language === 'Arabic') await chooseUiLanguage('ar', 'AE');
+    const calls = BACKEND_CALLS[path.split('?')[0] ?? path] ?? [];
     try {
-      await comesUpClean(registry, path, language === 'Arabic' ? ARABIC_SCRIPT : null);
+      await comesUpClean(registry, path, language === 'Arabic' ? ARABIC_SCRIPT : null, calls);
+      expect([...new Set(backend.paths())].sort(), `${path}: its backend calls`).toEqual(calls);
     } finally {
       if (language === 'Arabic') await chooseUiLanguage('');
     }
@@ -156,8 +178,11 @@ describe('every page of the route table under StrictMode', () => {
     await startUiLocalization();
   }
 
-  /** Renders `path` and checks it; `script`, where given, is the script the page's texts are in. */
-  async function comesUpClean(registry: ProviderRegistry, path: string, script: RegExp | null): Promise<void> {
+  /**
+   * Renders `path` and checks it; `script`, where given, is the script the page's texts are in, and
+   * `calls` the backend calls it makes, whose failures it may log.
+   */
+  async function comesUpClean(registry: ProviderRegistry, path: string, script: RegExp | null, calls: readonly string[]): Promise<void> {
     // Toasts, the loading overlay and navigation reach the shell as in the application.
     const disconnect = connectAppEffects();
     const thrown: string[] = [];
@@ -182,6 +207,7 @@ describe('every page of the route table under StrictMode', () => {
     }
     // Nothing is thrown (a render React recovered from included), nor logged as an error or a warning, while the page comes, stays and goes.
     expect(thrown).toEqual([]);
-    expect(logged.filter((line) => !EXPECTED_LINES.some((expected) => expected.line.test(line)))).toEqual([]);
+    const expected = (line: string): boolean => EXPECTED_LINES.some((e) => e.line.test(line)) || (calls.length > 0 && BACKEND_FAILED.test(line));
+    expect(logged.filter((line) => !expected(line))).toEqual([]);
   }
 });
