@@ -82,6 +82,10 @@ export function ownershipFaults(source: string): string[] {
   const made = new Set<string>();
   // A state that starts empty and is filled by a handler is not made during a render.
   for (const m of source.matchAll(/const \[\s*(\w+)[^\]]*\]\s*=\s*useState(?:<[^>]*>)?\((?:\(\) =>|new |(?!(?:null|undefined|true|false)\))[a-z]\w*\))/g)) made.add(m[1]!);
+  // The same with its parts taken apart: "const [{ vm, harness }] = useState(() => …)".
+  for (const m of source.matchAll(/const \[\s*\{([^}]*)\}[^\]]*\]\s*=\s*useState(?:<[^>]*>)?\((?:\(\) =>|new |[a-z]\w*\))/g)) {
+    for (const n of m[1]!.matchAll(/(?:\w+\s*:\s*)?(\w+)/g)) made.add(n[1]!);
+  }
   for (const m of source.matchAll(/const (\w+)\s*=\s*useMemo(?:<[^>]*>)?\(/g)) made.add(m[1]!);
   for (const m of source.matchAll(/(\w+)\.current \?\?= new /g)) made.add(m[1]!);
   for (const m of source.matchAll(/const (\w+) = useRef(?:<[^>]*>)?\(new /g)) made.add(m[1]!);
@@ -128,6 +132,7 @@ function sources(dir: string): string[] {
 describe('components own what they end through one hook', () => {
   it.each<[string, string, string[]]>([
     ['a model in useState disposed in a clean-up', 'const [model] = useState(make);\n  useEffect(() => () => model.dispose(), [model]);', ['model: made during a render, ended in a clean-up']],
+    ['a model taken apart from useState, released in a clean-up', 'const [{ vm, h }] = useState(() => ({ vm: new Model(), h: harness() }));\n  useEffect(() => {\n    return () => {\n      void vm.release().then(() => vm.dispose());\n    };\n  }, [vm, h]);', ['vm: made during a render, ended in a clean-up']],
     ['a scope in useMemo disposed in a clean-up', 'const scope = useMemo(() => new ProviderRegistry(r), [r]);\n  useEffect(() => () => scope.dispose(), [scope]);', ['scope: made during a render, ended in a clean-up']],
     ['a ref filled in the render, disposed in a block clean-up', 'ref.current ??= new Countdown();\n  useEffect(() => {\n    return () => {\n      ref.current?.dispose();\n    };\n  }, []);', ['ref: made during a render, ended in a clean-up']],
     ['a shown flag only a clean-up sets', 'const shown = useRef(true);\n  useEffect(\n    () => () => {\n      shown.current = false;\n    },\n    [],\n  );', ['shown: set false in a clean-up and never true again']],

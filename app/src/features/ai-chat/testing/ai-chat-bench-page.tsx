@@ -1,7 +1,9 @@
 import { SparkChatState, type SparkChatResult } from '@velmarsh/gpt';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffectResource, useMountedRef } from '#/core/providers/use-effect-resource.js';
 import { flushSync } from 'react-dom';
 import { AiChatMessageList, type AiChatListActions } from '../page/ai-chat-message-list.js';
+import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AiChatViewModel } from '../vm/ai-chat-view-model.js';
 import { chatHarness } from './ai-chat-harness.js';
@@ -35,21 +37,25 @@ const mean = (values: readonly number[]): number => values.reduce((a, b) => a + 
  */
 export default function AiChatBenchPage(): ReactNode {
   const theme = useAppTheme();
-  const [{ vm, h }] = useState(() => {
-    const harness = chatHarness();
-    return { vm: new AiChatViewModel(harness.services), h: harness };
-  });
-  const state = useSyncExternalStore(
-    (l) => vm.subscribe(l),
-    () => vm.state,
+  // Made in an effect and kept over StrictMode's second mount: the figures are of the model shown.
+  const bench = useEffectResource(
+    () => {
+      const harness = chatHarness();
+      return { vm: new AiChatViewModel(harness.services), h: harness };
+    },
+    ({ vm }) => vm.release().then(() => vm.dispose()),
   );
   const [figures, setFigures] = useState<AiChatBenchFigures | null>(null);
   const [error, setError] = useState('');
+  const mounted = useMountedRef();
+  /** The model whose run has begun: StrictMode's second mount runs the same effect again, not the bench. */
+  const ran = useRef<object | null>(null);
   const list = useRef<HTMLDivElement>(null);
-  const actions = useRef<AiChatListActions>({ addHelloMsg: () => undefined, removeMessage: () => undefined, playReplyText: async () => undefined }).current;
 
   useEffect(() => {
-    let live = true;
+    if (bench === null || ran.current === bench) return;
+    ran.current = bench;
+    const { vm, h } = bench;
     const run = async (): Promise<AiChatBenchFigures> => {
       vm.setSelectedAgent(1);
       await vm.sendMessage('A long question');
@@ -73,22 +79,29 @@ export default function AiChatBenchPage(): ReactNode {
       };
     };
     run().then(
-      (f) => live && setFigures(f),
-      (e: unknown) => live && setError(String(e)),
+      (f) => mounted.current && setFigures(f),
+      (e: unknown) => mounted.current && setError(String(e)),
     );
-    return () => {
-      live = false;
-      void vm.release().then(() => vm.dispose());
-    };
-  }, [vm, h]);
+  }, [bench, mounted]);
 
   return (
     <main style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <div ref={list} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <AiChatMessageList theme={theme} state={state} actions={actions} />
+        {bench !== null && <BenchList vm={bench.vm} theme={theme} />}
       </div>
       {error !== '' && <p data-testid="bench-error">{error}</p>}
       {figures !== null && <pre data-testid="bench-results">{JSON.stringify(figures)}</pre>}
     </main>
   );
+}
+
+const actions: AiChatListActions = { addHelloMsg: () => undefined, removeMessage: () => undefined, playReplyText: async () => undefined };
+
+/** The message list drawing the model's state as it changes. */
+function BenchList({ vm, theme }: { readonly vm: AiChatViewModel; readonly theme: AppCustomTheme }): ReactNode {
+  const state = useSyncExternalStore(
+    (l) => vm.subscribe(l),
+    () => vm.state,
+  );
+  return <AiChatMessageList theme={theme} state={state} actions={actions} />;
 }
