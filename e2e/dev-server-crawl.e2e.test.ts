@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFile } from '../app/src/core/database/entity/local-file.js';
 import { AiSummaryParams } from '../app/src/model/ai-summary-params.js';
 import { routeTable } from '../app/src/router/route-table.js';
-import { devServerFile, faultLine, signInOnDevServer, type PageFault, type PageFaults } from './support/dev-server.js';
+import { devServerFile, faultLine, signInOnDevServer, type PageFaults } from './support/dev-server.js';
 import { pageShowsSomething } from './support/layout.js';
 import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
 import { pcmWav } from './support/wav.js';
@@ -62,11 +62,6 @@ function locationOf(path: string): string {
   return (route.encode as (params: unknown) => { location: string })(args).location;
 }
 
-/**
- * The one error the crawl accepts: the post detail opened by its address without a post's id shows the
- * backend's answer in an error toast, which is logged as an error.
- */
-const acceptedFault = (f: PageFault): boolean => f.route === '/communityDetail' && /\[ERROR\] showErrorMessage \{text: The post does not exist\}/.test(f.text);
 
 /**
  * Every page of the application as `npm start` serves it: React's strict mode mounts each page, cleans it
@@ -261,12 +256,7 @@ describe('every page on the development server', () => {
       await closeGuide();
       await backTo('/home');
     }
-    expect(
-      faults
-        .take()
-        .filter((f) => !acceptedFault(f))
-        .map(faultLine),
-    ).toEqual([]);
+    expect(faults.take().map(faultLine)).toEqual([]);
   }, 600_000);
 
   it('the mind map draws in its sandboxed page, which logs nothing as an error', async () => {

@@ -18,8 +18,8 @@ beforeEach(() => {
   haptics = 0;
   lines.length = 0;
   restore = Kit.install({ mediumImpact: async () => void haptics++ });
-  removeSink = Logger.instance.addSink((level: LogLevelName, message: string) => {
-    if (message.startsWith('show')) lines.push(`${level} ${message}`);
+  removeSink = Logger.instance.addSink((level: LogLevelName, message: string, context?: unknown) => {
+    if (message.startsWith('show')) lines.push(`${level} ${message} ${JSON.stringify(context)}`);
   });
 });
 
@@ -32,11 +32,11 @@ afterEach(() => {
 
 describe('toasts of the shell', () => {
   it.each<[string, UiEffect, string[], number, string]>([
-    ['a success by key', { kind: 'toast', key: 'loginSuccessful', level: 'success' }, ['info showSuccessMessage'], 0, en.loginSuccessful],
-    ['a success text', { kind: 'toastText', text: 'Device update successful', level: 'success' }, ['info showSuccessMessage'], 0, 'Device update successful'],
-    ['a failure by key', { kind: 'toast', key: 'loginFailed' }, ['error showErrorMessage'], 1, en.loginFailed],
-    ['a failure text', { kind: 'toastText', text: 'Network anomaly', level: 'failure' }, ['error showErrorMessage'], 1, 'Network anomaly'],
-  ])('%s is logged at its level', (_, effect, logged, pulses, text) => {
+    ['a success by key', { kind: 'toast', key: 'loginSuccessful', level: 'success' }, [`info showSuccessMessage {"length":${en.loginSuccessful.length}}`], 0, en.loginSuccessful],
+    ['a success text', { kind: 'toastText', text: 'Device update successful', level: 'success' }, ['info showSuccessMessage {"length":24}'], 0, 'Device update successful'],
+    ['a failure by key', { kind: 'toast', key: 'loginFailed' }, [`info showErrorMessage {"length":${en.loginFailed.length}}`], 1, en.loginFailed],
+    ['a failure text', { kind: 'toastText', text: 'The post does not exist', level: 'failure' }, ['info showErrorMessage {"length":23}'], 1, 'The post does not exist'],
+  ])('%s is logged below error level, by its length and not its text', (_, effect, logged, pulses, text) => {
     expect(handleShellEffect(effect)).toBe(true);
     expect(lines).toEqual(logged);
     expect(haptics).toBe(pulses);

@@ -9,17 +9,17 @@ const toasts = (): string[] => overlayStore.snapshot().flatMap((e) => (e.kind ==
 
 let restore: () => void = () => undefined;
 let haptics = 0;
-const errors: unknown[] = [];
+const logged: unknown[] = [];
 let removeSink: () => void = () => undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
   dismissAllLoading();
   haptics = 0;
-  errors.length = 0;
+  logged.length = 0;
   restore = Kit.install({ mediumImpact: async () => void haptics++ });
   removeSink = Logger.instance.addSink((level, message, context) => {
-    if (level === 'error') errors.push({ message, context });
+    logged.push({ level, message, context });
   });
 });
 
@@ -56,15 +56,15 @@ describe('toasts', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('an error message always pulses and logs, and shows a toast only for a real text', () => {
+  it('an error message always pulses and logs (below error, its length and not its text), and shows a toast only for a real text', () => {
     showErrorMessage('');
     showErrorMessage('null');
     expect(haptics).toBe(2);
-    expect(errors).toHaveLength(2);
     expect(toasts()).toEqual([]);
     showErrorMessage('Network anomaly');
     expect(haptics).toBe(3);
     expect(toasts()).toEqual(['text:Network anomaly']);
+    expect(logged).toEqual([0, 4, 15].map((length) => ({ level: 'info', message: 'showErrorMessage', context: { length } })));
   });
 
   it('an icon toast stays beside a text toast', () => {

@@ -40,16 +40,22 @@ export function showToast(text: string | null | undefined): void {
   show(text as string, 'text');
 }
 
-/** A failure: haptic pulse and an error log line always, then the toast unless the text is empty. */
+/**
+ * A toast's log line: what the user is told is no fault of the application (its causes log their own
+ * lines), and its text may carry what the user received, so only its length is kept.
+ */
+const logToast = (kind: string, text: string | null | undefined): void => Logger.instance.info(kind, { length: text?.length ?? 0 });
+
+/** A failure: haptic pulse and an info log line always, then the toast unless the text is empty. */
 export function showErrorMessage(text: string | null | undefined): void {
   Kit.hapticMedium();
-  Logger.instance.error('showErrorMessage', { text: text ?? null });
+  logToast('showErrorMessage', text);
   showToast(text);
 }
 
 /** A success: an info log line, then the toast unless the text is empty. */
 export function showSuccessMessage(text: string | null | undefined): void {
-  Logger.instance.info('showSuccessMessage', { text: text ?? null });
+  logToast('showSuccessMessage', text);
   showToast(text);
 }
 
