@@ -317,11 +317,12 @@ function maskWebhookPath(m: string, head: string, segment: string | undefined, r
 // Credentials on a curl command line: curl's --user/-u and --proxy-user/-U user:password. The value is quoted
 // whole or in halves ("user":"password"), may be a key with an empty password ("key:"), and follows -u without a
 // blank too (-u"user:password", -uuser:password), or short flags run together with it (-su). These flags are
-// curl's only in a curl command: another command's -u (sort -u, docker run -u) keeps its value.
-const CLI_USER = /(?<![\w-])(--user|--proxy-user|-[A-Za-z]{0,4}[uU])([ \t]+|=|)((?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"':]+)?(?::(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"']*))?)/g;
+// curl's only in a curl command: another command's -u (sort -u, docker run -u) keeps its value. The command and
+// its long options are read in any case, as a shell that ignores case (or a note) may spell them "CURL --USER".
+const CLI_USER = /(?<![\w-])(--user|--proxy-user|-[A-Za-z]{0,4}[uU])([ \t]+|=|)((?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"':]+)?(?::(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s"']*))?)/gi;
 // A user and group id (docker run -u 1000:1000) is no credential.
 const UID_AND_GID = /^\d+:\d+$/;
-const CURL_WORD = /\bcurl\b/;
+const CURL_WORD = /\bcurl\b/i;
 const QUOTED_WHOLE = /^(["'])[^"']*\1$/;
 const QUOTES = /["']/g;
 

@@ -607,6 +607,7 @@ export const ORDINARY_TEXTS: readonly string[] = [
   'mode=auto|manual, choices yes|no|maybe, versions 1.2.3|1.2.4, | 2026122900012345 | paid |',
   // Another command's -u after a curl command, digits and words joined by a bar, a site of its own named "hooks.".
   'curl x | sort -u host:port',
+  'CURL x | SORT -u host:port',
   'curl -s https://status.example.net; sort -u host:port',
   'curl -s https://status.example.net && sort -u host:port',
   'curl -s https://status.example.net\nsort -u host:port',

@@ -97,6 +97,10 @@ export const SECRET_CORPORA: readonly SecretCorpus[] = [
       ['curl --user admin:hunter2 https://api.example.com', ['hunter2']],
       ['curl -u deploy:S3cret! -X POST https://x', ['S3cret!']],
       ['curl --proxy-user proxy:pr0xy-pw https://x', ['pr0xy-pw']],
+      // A command word or option typed in capitals (Windows shells, a pasted note) is the same command.
+      ['CURL -u admin:hunter2 https://api.example.com', ['hunter2']],
+      ['Curl --USER ops:Sh0ut-pw https://x', ['Sh0ut-pw']],
+      ['curl.exe -u win:W1n-pw https://x', ['W1n-pw']],
       ['cli --token 0b1c2d3e4f --verbose', ['0b1c2d3e4f']],
       ['run --api-key "k-value-7" --password hunter3', ['k-value-7', 'hunter3']],
     ],
