@@ -12,8 +12,6 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import appLocalizationsAr from '#/l10n/app-localizations-ar.js';
-import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { localeChoice } from '#/l10n/support-language.js';
 import { startUiLocalization } from '#/l10n/ui-localization.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
@@ -41,13 +39,8 @@ const EXPECTED_LINES: readonly { readonly line: RegExp; readonly reason: string 
   { line: /device translation init answered -1|\[JieliFitting\] failed .* status -1/, reason: 'no device is connected: a device command answers a failure' },
 ];
 
-/**
- * A backend that does not answer, as offline: what a page logs of its calls failing, and the toast that
- * tells the user so with the transport's text in the UI language.
- */
-const BACKEND_FAILED = new RegExp(
-  `Network Error|"error":"AxiosError"|showErrorMessage \\{"text":"(${[appLocalizationsEn, appLocalizationsAr].map((c) => c.connectionError).join('|')})"\\}`,
-);
+/** A backend that does not answer, as offline: what a page logs of its calls failing (the toast telling the user so is no warning). */
+const BACKEND_FAILED = /Network Error|"error":"AxiosError"/;
 
 /**
  * The backend calls each page makes as it comes up here (signed out, no device); every other page calls
