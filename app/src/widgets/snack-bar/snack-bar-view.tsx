@@ -73,14 +73,14 @@ function useLiftClearOfActions(bar: RefObject<HTMLDivElement | null>, shownId: n
     measure();
     const changes = new MutationObserver(measure);
     changes.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'inert', 'hidden', 'disabled'] });
-    const resize = new ResizeObserver(measure);
-    resize.observe(document.documentElement);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resize?.observe(document.documentElement);
     // A page that slides or rises in is measured where it comes to rest.
     document.addEventListener('animationend', measure, true);
     document.addEventListener('transitionend', measure, true);
     return () => {
       changes.disconnect();
-      resize.disconnect();
+      resize?.disconnect();
       document.removeEventListener('animationend', measure, true);
       document.removeEventListener('transitionend', measure, true);
     };
