@@ -9,6 +9,7 @@ import { isShownTab } from '#/vm/main/main-page-state.js';
 import { homeStageAtStart } from '#/vm/home/home-start-stage.js';
 import { MainPageFrame } from './main-page-frame.js';
 import { MainPageOverlay } from './main-page-overlay.js';
+import { useTabInAddress } from './tab-in-address.js';
 import type { MainFirstHomeTabProps } from './main-first-home-tab.js';
 
 /** The home tab of the first view, loaded on its own (see `preloadFirstHomeTab`). */
@@ -43,6 +44,7 @@ function MainFirstView(props: { readonly tab: number; readonly onSelectTab: (tab
   const signedIn = registry.read(userInfoHelperProvider).isLogin;
   // The main page never pops itself; its exit question comes with its code.
   usePopScope(false);
+  useTabInAddress(props.tab);
 
   const early = (tap: EarlyHomeTap): Promise<unknown> => {
     rememberEarlyHomeTap(tap);

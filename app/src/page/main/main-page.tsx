@@ -3,8 +3,7 @@ import { afterNextFrame, getPlatform } from '@velmarsh/platform-core';
 import { useBasePage } from '#/common/page/base-page.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
-import { RouteEntryContext, useNavigator, usePopScope } from '#/router/route-context.js';
-import { routeRequest } from '#/router/route-table.js';
+import { RouteEntryContext, usePopScope } from '#/router/route-context.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { mainPageViewModelProvider, type MainPageEffect } from '#/vm/main/main-page-view-model.js';
@@ -12,6 +11,7 @@ import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { MainPageOverlay } from './main-page-overlay.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 import { MainPageFrame } from './main-page-frame.js';
+import { useTabInAddress } from './tab-in-address.js';
 
 /** The shell of the two tabs, kept alive side by side; a tab switch keeps each tab's state. */
 export function MainPage({ selected }: { readonly selected: number }): ReactNode {
@@ -46,13 +46,8 @@ export function MainPage({ selected }: { readonly selected: number }): ReactNode
     vm.open(selected);
   }, [vm, selected]);
 
-  // The chosen tab is in the address, so a reload opens it again; the first tab is the bare "/home".
-  const navigator = useNavigator();
-  useEffect(() => {
-    if (pageKey === null) return;
-    const chosen = vm.state.tab;
-    navigator.rewriteLocation(pageKey, routeRequest('/home', { selected: chosen === 0 ? undefined : chosen }).location);
-  }, [navigator, vm, pageKey, tab]);
+  // After the address's tab is opened above.
+  useTabInAddress(tab, () => vm.state.tab);
 
   useEffect(() => {
     // After the first frame, so the tabs are on screen first.
