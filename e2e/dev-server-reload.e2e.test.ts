@@ -2,6 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { devServerFile, faultLine, PageFaults, signInOnDevServer } from './support/dev-server.js';
+import { closeGuideIfShown } from './support/guide.js';
+import { backendUrl } from './support/servers.js';
 import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
 
 const topPage = (page: Page) => page.locator('section.nav-page:not(.nav-page--covered)').first();
@@ -14,6 +16,9 @@ async function deviceSettingsRows(page: Page): Promise<string[]> {
   const rows = topPage(page).locator('[data-testid="device-wake-settings"], [data-testid="device-sound-settings"]');
   return (await rows.allTextContents()).map((t) => t.replace('›', '').trim());
 }
+
+const selectedTab = (page: Page): Promise<string | null> => page.locator('[data-page="main"]').first().getAttribute('data-selected-tab', { timeout: 5000 }).catch(() => null);
+const addressOf = (page: Page): string => new URL(page.url()).pathname + new URL(page.url()).search;
 
 const homeStage = (page: Page): Promise<string | null> => page.getByTestId('home-tab').getAttribute('data-stage', { timeout: 5000 }).catch(() => null);
 
@@ -28,9 +33,10 @@ describe('a reload below the home tab on the development server', () => {
   let context: BrowserContext;
   let page: Page;
   let faults: PageFaults;
+  let phone: string;
 
   beforeAll(async () => {
-    ({ context, page, faults } = await signInOnDevServer(file.browser, file.dev, 'dev-reload-01'));
+    ({ context, page, faults, phone } = await signInOnDevServer(file.browser, file.dev, 'dev-reload-01'));
   }, 120_000);
   afterAll(async () => {
     await context?.close();
@@ -40,6 +46,72 @@ describe('a reload below the home tab on the development server', () => {
     await connectFromHome(page, JIELI_EARBUD);
     expect(faultsOf(faults)).toEqual([]);
   }, 60_000);
+
+  // Before any pair is chosen: the account's default pair.
+  it("a fresh account's face-to-face language page shows the same pair before and after a reload, and Confirm uses it", async () => {
+    faults.step('face-to-face languages', '/selectLanguage');
+    const pair = async (): Promise<(string | null)[]> => [
+      await topPage(page).getByTestId('lang-pair-source').getAttribute('data-id', { timeout: 5000 }).catch(() => null),
+      await topPage(page).getByTestId('lang-pair-target').getAttribute('data-id', { timeout: 5000 }).catch(() => null),
+    ];
+    await page.getByTestId('home-features').getByRole('button', { name: en.faceToFaceTranslation, exact: true }).click();
+    await page.getByTestId('language-choice-page').waitFor({ state: 'visible', timeout: 20000 });
+    // The English UI's default pair.
+    await expect.poll(pair, { timeout: 20000 }).toEqual(['en', 'cn']);
+    const address = addressOf(page);
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('/selectLanguage');
+    expect(addressOf(page)).toBe(address);
+    await expect.poll(pair, { timeout: 20000 }).toEqual(['en', 'cn']);
+    await page.getByTestId('select-language-confirm').click();
+    const root = page.getByTestId('in-person-page');
+    await root.waitFor({ state: 'visible', timeout: 20000 });
+    await closeGuideIfShown(page);
+    const shown = async (): Promise<(string | null)[]> => [await root.getByTestId('in-person-source-language').textContent(), await root.getByTestId('in-person-destination-language').textContent()];
+    await expect.poll(shown, { timeout: 10000 }).toEqual([en.en, en.cn]);
+    await page.goBack();
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/home');
+    expect(faultsOf(faults)).toEqual([]);
+  }, 90_000);
+
+  it.each(['//evil.example/x', '///home', '//127.0.0.1/mine'])('a start at %s, a path of this site that no page has, shows the not-found page over the home tab', async (address) => {
+    faults.step(`start at ${address}`, address);
+    const origin = new URL(file.dev.base).origin;
+    await page.goto(file.dev.base + address);
+    await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('');
+    expect([new URL(page.url()).origin, new URL(page.url()).pathname]).toEqual([origin, address]);
+    await page.goBack();
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/home');
+    await page.locator('.main-nav--bar').waitFor({ state: 'visible', timeout: 20000 });
+    expect(new URL(page.url()).origin).toBe(origin);
+    expect(faultsOf(faults)).toEqual([]);
+  }, 60_000);
+
+  it('a reload on the mine tab shows the mine tab, and a reload of a post opened from its works shows that post', async () => {
+    const posted = await fetch(`${backendUrl()}/__dev/community/act`, { method: 'POST', body: JSON.stringify({ phone, action: 'post', content: 'Still here after a reload', title: 'Reload' }) });
+    const postId = ((await posted.json()) as { postId: string }).postId;
+    faults.step('reload on the mine tab', '/home');
+    await page.goto(file.dev.base + '/home');
+    await page.locator('.main-nav--bar').waitFor({ state: 'visible', timeout: 30000 });
+    await page.getByRole('tab').nth(1).click();
+    await expect.poll(() => selectedTab(page), { timeout: 10000 }).toBe('1');
+    await expect.poll(() => addressOf(page), { timeout: 10000 }).toBe('/home?selected=1');
+    await page.reload();
+    await expect.poll(() => selectedTab(page), { timeout: 30000 }).toBe('1');
+    await page.getByTestId('mine-entry-my-posts').click();
+    const mine = topPage(page).locator('[data-page="my-community-posts"]');
+    await mine.waitFor({ state: 'visible', timeout: 20000 });
+    await mine.getByTestId('my-post').first().click({ timeout: 20000 });
+    const post = topPage(page).locator(`[data-page="community-detail"][data-post-id="${postId}"]`);
+    await post.waitFor({ state: 'visible', timeout: 20000 });
+    faults.step('reload of a post opened from the mine tab', '/communityDetail');
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('/communityDetail');
+    await post.waitFor({ state: 'visible', timeout: 20000 });
+    await page.goBack();
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/home');
+    expect(faultsOf(faults)).toEqual([]);
+  }, 90_000);
 
   it.each<[string, 'title bar' | 'browser', ((page: Page) => Promise<void>) | null]>([
     ['/notifyBroadcast', 'title bar', null],

@@ -156,7 +156,7 @@ export async function signInOnDevServer(
   password: string,
   permissions: readonly string[] = ['geolocation', 'microphone'],
   beforeFirstLoad: (page: Page) => Promise<void> = async () => undefined,
-): Promise<{ context: BrowserContext; page: Page; faults: PageFaults }> {
+): Promise<{ context: BrowserContext; page: Page; faults: PageFaults; phone: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     await context.grantPermissions([...permissions], { origin: dev.base });
@@ -168,7 +168,7 @@ export async function signInOnDevServer(
     await client.register(phone, password);
     await page.goto(dev.base + '/login');
     await signInByPassword(page, phone, password);
-    return { context, page, faults };
+    return { context, page, faults, phone };
   } catch (error) {
     await context.close();
     throw error;
