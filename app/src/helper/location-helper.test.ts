@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeHandlerPlatform } from '@velmarsh/native-handler';
 import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { Logger } from '#/utils/logger.js';
-import { LocationHelper, type LocationPermission, type LocationService, type PositionSettings, type SettingBox } from './location-helper.js';
+import { LOCATION_WAIT_MS, LocationHelper, type LocationPermission, type LocationService, type PositionSettings, type SettingBox } from './location-helper.js';
 import { NativeHandlerStandIn } from '@velmarsh/platform-standins';
 
 class MemoryBox implements SettingBox {
@@ -184,6 +184,53 @@ describe('LocationHelper', () => {
     expect(calls).toBe(2);
     expect(service.steps).toEqual(['enabled?', 'check']);
     expect([helper.latitude, helper.longitude]).toEqual([7.25, 8.5]);
+  });
+
+  describe('within one bound of 5 s', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+
+    // Whichever step never answers, the fetch ends once the bound has passed, keeping the last good position.
+    it.each<[string, (service: FakeService) => void, () => Promise<readonly unknown[]>]>([
+      ['the native side', () => undefined, never],
+      ['the permission prompt', (s) => ((s.permission = 'denied'), (s.requestPermission = never)), silent],
+      ['the platform position', (s) => (s.getCurrentPosition = never), silent],
+    ])('%s never answering leaves the position out after 5 s', async (_label, hang, native) => {
+      vi.useFakeTimers();
+      const { helper, box, service } = setup(native);
+      box.values.set('location', '{"latitude":52.5,"longitude":13.4}');
+      hang(service);
+      const lines: string[] = [];
+      const removeSink = Logger.instance.addSink((_level, message, context) => void lines.push(`${message} ${JSON.stringify(context)}`));
+      try {
+        let done = false;
+        void helper.init().then(() => (done = true));
+        await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS - 1);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(done).toBe(true);
+      } finally {
+        removeSink();
+      }
+      expect([helper.latitude, helper.longitude, helper.initialised]).toEqual([52.5, 13.4, true]);
+      expect(lines.filter((l) => l.startsWith('Location fetch failed'))).toEqual([`Location fetch failed {"error":"LocationTimeoutError: no position within ${LOCATION_WAIT_MS} ms"}`]);
+    });
+
+    it('a position that comes after the bound is dropped; a later fetch keeps its own', async () => {
+      vi.useFakeTimers();
+      let late: (pair: readonly unknown[]) => void = () => undefined;
+      let calls = 0;
+      const { helper } = setup(() => (++calls === 1 ? new Promise((resolve) => (late = resolve)) : Promise.resolve([3.5, 4.5])));
+      const first = helper.init();
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+      await first;
+      await helper.refresh();
+      late([1.5, 2.5]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([helper.latitude, helper.longitude]).toEqual([3.5, 4.5]);
+    });
   });
 
   describe('location service', () => {

@@ -1,4 +1,5 @@
 import { NativeHandler } from '@velmarsh/native-handler';
+import { currentScheduler } from '@velmarsh/platform-core';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { Logger } from '#/utils/logger.js';
 import { AppRoot } from '#/core/providers/app-root.js';
@@ -33,6 +34,13 @@ export interface LocationService {
 
 export const LOCATION_KEY = 'location';
 
+/**
+ * How long a fetch of the position may take, every source and the permission's prompt together: a
+ * browser may never answer (no source of positions, a prompt left open), and the pages that ask wait
+ * for the answer. A position not there by then is left out, as a passing failure.
+ */
+export const LOCATION_WAIT_MS = 5_000;
+
 const POSITION_SETTINGS: PositionSettings = Object.freeze({
   highAccuracy: true,
   distanceFilterMeters: 100,
@@ -66,6 +74,14 @@ export interface LocationHelperPorts {
   readonly nativeLocation: () => Promise<readonly unknown[]>;
 }
 
+/** No position came within `LOCATION_WAIT_MS`. */
+class LocationTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no position within ${ms} ms`);
+    this.name = 'LocationTimeoutError';
+  }
+}
+
 /** The position may not be used any more: the service is off or the permission is not given. */
 class LocationWithdrawnError extends Error {
   constructor(message: string) {
@@ -93,6 +109,8 @@ export class LocationHelper {
   longitude: number | null = null;
   initialised = false;
   private ports: LocationHelperPorts;
+  /** The fetch whose answer counts: one that a later fetch overtook changes nothing. */
+  private fetches = 0;
 
   constructor(ports: Partial<LocationHelperPorts> = {}) {
     this.ports = {
@@ -112,17 +130,14 @@ export class LocationHelper {
     this.ports = { ...this.ports, ...ports };
   }
 
-  /** Fetches, keeps and stores the position; never fails. */
+  /** Fetches, keeps and stores the position within `LOCATION_WAIT_MS`; never fails. */
   async init(): Promise<void> {
-    const native = await this.askNative();
-    if (isPair(native)) {
-      this.keep(native[0], native[1]);
-      return;
-    }
+    const fetch = ++this.fetches;
+    let position: { latitude: number; longitude: number };
     try {
-      const position = await this.platformPosition();
-      this.keep(position.latitude, position.longitude);
+      position = await this.withinWait(this.fetchPosition());
     } catch (error) {
+      if (fetch !== this.fetches) return;
       Logger.instance.warning('Location fetch failed', { error: String(error) });
       // A passing failure keeps the last good position; a withdrawn permission or a switched-off
       // service clears it, so it is no longer handed out.
@@ -137,7 +152,33 @@ export class LocationHelper {
         this.setLocationStorage(0, 0);
       }
       this.initialised = true;
+      return;
     }
+    if (fetch === this.fetches) this.keep(position.latitude, position.longitude);
+  }
+
+  /** The native side's pair, else the platform's position. */
+  private async fetchPosition(): Promise<{ latitude: number; longitude: number }> {
+    const native = await this.askNative();
+    if (isPair(native)) return { latitude: native[0], longitude: native[1] };
+    return this.platformPosition();
+  }
+
+  /** `work`, or a timeout once `LOCATION_WAIT_MS` have passed; a late answer is dropped. */
+  private withinWait<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = currentScheduler().setTimeout(() => reject(new LocationTimeoutError(LOCATION_WAIT_MS)), LOCATION_WAIT_MS);
+      work.then(
+        (value) => {
+          timer.cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error);
+        },
+      );
+    });
   }
 
   /** Whether the location may be read without asking: the service is on and the permission was given before. Never prompts, never fails. */

@@ -52,7 +52,8 @@ export function installBrowserNativeSide(options: BrowserNativeSideOptions = {})
   const overlay: FloatingPresenterFactory = (o) => new FloatingOverlay({ ...o, preferPictureInPicture });
   const nativeHandler = NativeHandlerStandIn.install({
     shareFile: (file, title) => shareOrDownload(file, title),
-    getPosition: () => getBrowserPosition({ highAccuracy: true, timeLimitMs: 30_000 }),
+    // The browser's own limit (5 s): the application leaves a position out that has not come by then.
+    getPosition: () => getBrowserPosition({ highAccuracy: true }),
     saveImage: async (file) => downloadBytes(file.bytes, file.name, file.mime),
     audioFocusChanged: (state) => mediaSessionFocusSurface.focusChanged(state),
   });

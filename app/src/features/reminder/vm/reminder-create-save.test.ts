@@ -1,14 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import en from '#/l10n/app-localizations-en.js';
-import { ReminderCreateViewModel, type ReminderCreateEffect } from './reminder-create-view-model.js';
+import { CALIBRATE_ANSWER_LIMIT_MS, ReminderCreateViewModel, type ReminderCreateEffect } from './reminder-create-view-model.js';
 
 const NOW = new Date(2026, 5, 10, 9, 0, 30);
 
 interface Options {
   location?: { latitude: number; longitude: number } | null | 'fails';
-  answer?: string | Error;
+  answer?: string | Error | 'never';
   deleted?: boolean | Error;
   insertFails?: boolean;
 }
@@ -35,6 +35,7 @@ function harness(options: Options = {}) {
     optimizePrompt: async (language, text) => {
       sent.push(`${language}:${text}`);
       if (options.answer instanceof Error) throw options.answer;
+      if (options.answer === 'never') return new Promise<string>(() => undefined);
       return options.answer ?? 'Read the top three headlines of the day aloud.';
     },
     systemLanguage: () => 'en',
@@ -76,6 +77,24 @@ describe('calibration and its location line', () => {
     expect(await h.vm.calibrate('new text')).toBeNull();
     expect(h.vm.state).toMatchObject({ calibratedPrompt: 'earlier prompt', hasCalibrated: true });
     expect(h.kinds()).toEqual(['toast:reminderErrorEmptyDescription', 'busy:reminderAiCalibrating', 'busy:-', `text:${en.reminderAiCalibrateFailed}: timeout`]);
+  });
+});
+
+describe('the calibration overlay', () => {
+  it('is taken away when the model does not answer within its bound, with the failure said', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness({ answer: 'never' });
+      let shown: string | null | undefined;
+      void h.vm.calibrate('headlines').then((s) => (shown = s));
+      await vi.advanceTimersByTimeAsync(CALIBRATE_ANSWER_LIMIT_MS - 1);
+      expect(h.kinds()).toEqual(['busy:reminderAiCalibrating']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.kinds()).toEqual(['busy:reminderAiCalibrating', 'busy:-', 'toast:reminderAiCalibrateFailed']);
+      expect([shown, h.vm.state.hasCalibrated]).toEqual([null, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { currentClock } from '@velmarsh/platform-core';
+import { currentClock, currentScheduler } from '@velmarsh/platform-core';
 import type { DbService } from '#/core/database/db-helper.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import type { ReplyLengthType } from '#/core/database/entity/reply-length-type.js';
@@ -10,6 +10,7 @@ import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import { Logger } from '#/utils/logger.js';
+import { boundedWait, ConversationWaitTimeoutError } from '#/vm/conversation/bounded-wait.js';
 import { replyLengthLimit } from '#/core/service/reminder/reminder-ai-service.js';
 import { reminderSchedulerProvider } from '#/core/service/reminder/reminder-providers.js';
 import { docSummaryHelperV2Provider } from '#/features/ai-chat/index.js';
@@ -48,6 +49,12 @@ export type ReminderCreateEffect =
 
 /** The create page's closing value: after a save, or after a delete. */
 export type ReminderCreateResult = { readonly saved: boolean; readonly updated: boolean; readonly date: Date } | { readonly deleted: true; readonly date: Date };
+
+/**
+ * How long the calibration waits for the model's answer while its overlay takes every tap; the request
+ * itself has no bound of its own. The position is bounded by the location helper.
+ */
+export const CALIBRATE_ANSWER_LIMIT_MS = 30_000;
 
 /** A prompt the calibration marks as one the model cannot carry out. */
 export const NOT_EXECUTABLE_MARK = '该命令无法被 AI 执行';
@@ -217,7 +224,7 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
     }
     const sent = `${text}${line}`;
     try {
-      const answer = await this.deps.optimizePrompt(this.deps.systemLanguage(), sent);
+      const answer = await boundedWait(this.deps.optimizePrompt(this.deps.systemLanguage(), sent), CALIBRATE_ANSWER_LIMIT_MS, currentScheduler(), 'the calibration');
       this.emit({ kind: 'busy', text: null });
       this.setCalibrated(calibratedReminderPrompt(sent, answer, line), text);
       Logger.instance.info(`[ReminderCreate] calibrated: sent=${sent.length} chars, answer=${answer.length} chars, location=${line !== ''}`);
@@ -225,7 +232,10 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       return this.state.taskDescription;
     } catch (error) {
       this.emit({ kind: 'busy', text: null });
-      this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderAiCalibrateFailed}: ${errorText(error)}` });
+      if (error instanceof ConversationWaitTimeoutError) {
+        Logger.instance.warning(`[ReminderCreate] calibration unanswered within ${error.ms} ms`);
+        this.emit({ kind: 'toast', key: 'reminderAiCalibrateFailed' });
+      } else this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderAiCalibrateFailed}: ${errorText(error)}` });
       return null;
     }
   }
