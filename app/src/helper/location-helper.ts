@@ -1,3 +1,4 @@
+import { withinMs } from '@velmarsh/common-utils';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { GStorage } from '#/core/storage/g-storage.js';
@@ -135,7 +136,7 @@ export class LocationHelper {
     const fetch = ++this.fetches;
     let position: { latitude: number; longitude: number };
     try {
-      position = await this.withinWait(this.fetchPosition());
+      position = await withinMs(this.fetchPosition(), LOCATION_WAIT_MS, currentScheduler(), () => new LocationTimeoutError(LOCATION_WAIT_MS));
     } catch (error) {
       if (fetch !== this.fetches) return;
       Logger.instance.warning('Location fetch failed', { error: String(error) });
@@ -162,23 +163,6 @@ export class LocationHelper {
     const native = await this.askNative();
     if (isPair(native)) return { latitude: native[0], longitude: native[1] };
     return this.platformPosition();
-  }
-
-  /** `work`, or a timeout once `LOCATION_WAIT_MS` have passed; a late answer is dropped. */
-  private withinWait<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = currentScheduler().setTimeout(() => reject(new LocationTimeoutError(LOCATION_WAIT_MS)), LOCATION_WAIT_MS);
-      work.then(
-        (value) => {
-          timer.cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error);
-        },
-      );
-    });
   }
 
   /** Whether the location may be read without asking: the service is on and the permission was given before. Never prompts, never fails. */

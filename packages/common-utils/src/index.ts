@@ -8,3 +8,4 @@ export * from './pair.js';
 export * from './plus-date-util.js';
 export * from './pcm-utils.js';
 export * from './value-hash.js';
+export * from './bounded-wait.js';

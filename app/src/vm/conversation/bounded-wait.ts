@@ -1,3 +1,4 @@
+import { withinMs } from '@velmarsh/common-utils';
 import type { Scheduler } from '@velmarsh/platform-core';
 
 /** A wait on the engine or the device that did not answer in time. */
@@ -21,17 +22,6 @@ export const ConversationWaits = {
 
 /** `work`, or a timeout error once `ms` have passed; the timer is released either way. */
 export function boundedWait<T>(work: Promise<T>, ms: number, scheduler: Pick<Scheduler, 'setTimeout'>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => reject(new ConversationWaitTimeoutError(what, ms)), ms);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  const failure = work.catch((error: unknown) => Promise.reject(error instanceof Error ? error : new Error(String(error))));
+  return withinMs(failure, ms, scheduler, () => new ConversationWaitTimeoutError(what, ms));
 }

@@ -1,3 +1,4 @@
+import { withinMs } from '@velmarsh/common-utils';
 import { currentClock, currentScheduler, monotonicNow } from '@velmarsh/platform-core';
 import { CallTranslationTimeoutError, type CallTranslationClock } from './call-translation-ports.js';
 
@@ -20,17 +21,5 @@ export class SystemCallTranslationClock implements CallTranslationClock {
 
 /** The promise bounded by the platform's timer; the bounded work is not cancelled. */
 export function withTimeout<T>(promise: Promise<T>, durationMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = currentScheduler().setTimeout(() => reject(new CallTranslationTimeoutError(durationMs)), durationMs);
-    promise.then(
-      (v) => {
-        timer.cancel();
-        resolve(v);
-      },
-      (e: unknown) => {
-        timer.cancel();
-        reject(e);
-      },
-    );
-  });
+  return withinMs(promise, durationMs, currentScheduler(), () => new CallTranslationTimeoutError(durationMs));
 }
