@@ -9,7 +9,6 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { layoutBox, settle } from './support/layout.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
-import { closeGuideIfShown } from './support/guide.js';
 import { connectFromHome, GLASSES, JIELI_EARBUD, openFeature, openLongRecording } from './support/user-flows.js';
 
 /** Each language at a phone's width and at the narrowest one. */
@@ -118,6 +117,42 @@ function cutTexts(root: Locator): Promise<string[]> {
   });
 }
 
+/** The words inside `root` that are broken over two lines (a word is a run of letters and digits). */
+function brokenWords(root: Locator): Promise<string[]> {
+  return root.evaluate((scope) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (node.parentElement === null || node.parentElement.getClientRects().length === 0) continue;
+      for (const word of text.matchAll(/[\p{L}\p{M}\p{N}]{2,}/gu)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) found.push(`"${word[0]}" is broken over ${lines.size} lines`);
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+/** The pictures inside `root` that stick out of its box, and by how much on which side. */
+function picturesOutside(root: Locator): Promise<string[]> {
+  return root.evaluate((card) => {
+    const edge = card.getBoundingClientRect();
+    const found: string[] = [];
+    for (const picture of card.querySelectorAll('img, svg')) {
+      if ((picture.parentElement?.closest('svg') ?? null) !== null) continue;
+      const b = picture.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0) continue;
+      const out = { left: edge.left - b.left, right: b.right - edge.right, top: edge.top - b.top, bottom: b.bottom - edge.bottom };
+      for (const [side, by] of Object.entries(out)) if (by > 1) found.push(`a ${picture.tagName.toLowerCase()} of ${Math.round(b.width)} px sticks out on the ${side} by ${Math.round(by)} px`);
+    }
+    return found;
+  });
+}
+
 /**
  * The texts inside `root` that a picture (where it paints) or a drawn mark (an empty decoration such as a
  * tab's bar) lies over, by more than 2 px each way. A picture that holds the whole text (a background) does
@@ -197,6 +232,17 @@ function overlap(a: { x: number; y: number; width: number; height: number }, b: 
 }
 
 describe.each(CASES)('texts fit and read right, $name', (c) => {
+  /** A feature's first-use guide, where it shows: its texts and its picture inside its card; then it is closed. */
+  async function checkGuide(page: Page, feature: string): Promise<void> {
+    const guide = page.getByTestId('ab-guide-dialog');
+    if (!(await guide.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) return;
+    await settle(page);
+    expect.soft(await picturesOutside(guide), `${feature}: guide`).toEqual([]);
+    expect.soft(await cutTexts(guide), `${feature}: guide`).toEqual([]);
+    await guide.locator('.kit-guide__confirm').click();
+    await guide.waitFor({ state: 'detached', timeout: 10000 });
+  }
+
   it('on the first start\'s login page, the home tab with glasses, the mine tab and the pages it opens', { timeout: 180_000 }, async () => {
     const phone = client.freshPhone('137');
     await client.register(phone, 'fit-pass-1');
@@ -209,6 +255,14 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
       // The hints of the empty fields are shown whole.
       expect(await login.getByTestId('hinted-input-hint').count()).toBeGreaterThan(1);
       expect.soft(await cutTexts(login), 'login').toEqual([]);
+      // The register page: its hints and the verification code's link beside its field are read by their words.
+      await login.getByRole('button', { name: c.texts.registerNewAccount, exact: true }).click();
+      const register = topPage(page, 'register');
+      await register.waitFor({ state: 'visible', timeout: 20000 });
+      await settle(page);
+      expect.soft(await cutTexts(register), 'register').toEqual([]);
+      expect.soft(await brokenWords(register), 'register').toEqual([]);
+      await back(page, register);
       await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
       await signInByPassword(page, phone, 'fit-pass-1');
 
@@ -421,12 +475,20 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
           await page.getByTestId('select-language-confirm').click();
         }
         await root.waitFor({ state: 'visible', timeout: 20000 });
-        await closeGuideIfShown(page);
+        await checkGuide(page, feature);
         await settle(page);
         expect.soft(await cutTexts(root), feature).toEqual([]);
         await page.getByTestId(backTestId).click();
         await root.waitFor({ state: 'detached', timeout: 20000 });
       }
+
+      // The AI chat's first-use guide too.
+      await page.getByTestId('home-features').getByRole('button', { name: 'AI chat', exact: true }).click();
+      const chat = page.getByTestId('ai-chat-page');
+      await chat.waitFor({ state: 'visible', timeout: 20000 });
+      await checkGuide(page, 'AI chat');
+      await page.getByTestId('ai-chat-back').click();
+      await chat.waitFor({ state: 'detached', timeout: 20000 });
 
       await fromMine(page, 'mall-orders');
       const points = await pageOnTop(page, '/mallOrderList');

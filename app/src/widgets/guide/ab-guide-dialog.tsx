@@ -63,7 +63,8 @@ function AbGuideDialog(props: {
   const sub = { color: theme.dialogSubFontColor.toCss(), fontSize: 12 };
   return (
     <div className="kit-guide" style={{ background: theme.dialogBgColor.toCss() }} data-testid="ab-guide-dialog">
-      <AssetImage path={guide.picture} className="kit-guide__picture" />
+      {/* Narrower than the picture, the card scales it down whole instead of letting it stick out. */}
+      <AssetImage path={guide.picture} className="kit-guide__picture" style={{ maxWidth: '100%', height: 'auto' }} />
       <h2 id={props.labelId} className="kit-guide__title" style={theme.dialogTitle.toCss()}>
         {t.reminder}
       </h2>
