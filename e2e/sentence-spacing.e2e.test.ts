@@ -9,6 +9,13 @@ const RIGHT_SIDE = { text: '我们明天出发。路很远', language: 'cn', tra
 // A sentence off the stand-in's phrase book is translated as "[en] …", sentence by sentence.
 const TAGGED = { text: '我们下周见。别迟到', language: 'cn', translation: '[en] See you next week.[en] Do not be late' };
 
+// Two sentences of one press, the first ending without a mark; their translations are Chinese, joined as they are.
+const TWO_PIECES = [
+  { text: 'Good morning. How are you', language: 'en', translation: '早上好。你好吗' },
+  { text: 'Hello, nice to meet you.', language: 'en', translation: '你好，很高兴见到你。' },
+];
+const TWO_PIECES_SHOWN = { side: 'left', src: 'Good morning. How are you Hello, nice to meet you.', dest: '早上好。你好吗你好，很高兴见到你。' } as const;
+
 describe('sentences run together by recognition', () => {
   let voice: Awaited<ReturnType<typeof launchWithVoice>> | undefined;
   beforeAll(async () => {
@@ -40,11 +47,22 @@ describe('sentences run together by recognition', () => {
         await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('idle');
         await expect.poll(() => lines.nth(n).getByTestId('in-person-dest').textContent(), { timeout: 20000 }).toBe(line.dest);
       }
+      // Two sentences heard in one press, the first without a closing mark: the engine gives them as two pieces.
+      await sayNext(page, ...TWO_PIECES);
+      await page.getByTestId('in-person-left-button').getByRole('button').click();
+      await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('recordingLeft');
+      const joined = lines.nth(shown.length);
+      await expect.poll(() => joined.getByTestId('in-person-src').textContent(), { timeout: 20000 }).toMatch(/^Good morning\. How are you Hello/);
+      await page.getByTestId('in-person-left-button').getByRole('button').click();
+      await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('idle');
+      await expect.poll(() => joined.getByTestId('in-person-src').textContent(), { timeout: 20000 }).toBe(TWO_PIECES_SHOWN.src);
+      await expect.poll(() => joined.getByTestId('in-person-dest').textContent(), { timeout: 20000 }).toBe(TWO_PIECES_SHOWN.dest);
       await endAndSave(page, 'in-person-back', root);
 
+      const all = [...shown, TWO_PIECES_SHOWN];
       const detail = await openSavedRecord(page, en.faceToFaceTranslation, 'in-person-detail');
-      await expect.poll(() => detail.getByTestId('record-detail-text').allTextContents(), { timeout: 15000 }).toEqual(shown.map((l) => l.src));
-      expect(await detail.getByTestId('record-detail-translation').allTextContents()).toEqual(shown.map((l) => l.dest));
+      await expect.poll(() => detail.getByTestId('record-detail-text').allTextContents(), { timeout: 15000 }).toEqual(all.map((l) => l.src));
+      expect(await detail.getByTestId('record-detail-translation').allTextContents()).toEqual(all.map((l) => l.dest));
       // The record keeps the texts as recognised and translated.
       const stored = [...(await storedRows(page, 'InPerson')), ...(await storedRows(page, 'Segment'))].join('\n');
       for (const said of [LEFT_SIDE.text, RIGHT_SIDE.translation, TAGGED.translation]) expect(stored).toContain(said);

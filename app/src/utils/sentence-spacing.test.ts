@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWrittenWithSpaces, spacedSentences } from './sentence-spacing.js';
+import { isWrittenWithSpaces, joinedPieces, spacedSentences } from './sentence-spacing.js';
 
 describe('spacedSentences', () => {
   it.each([
@@ -53,5 +53,23 @@ describe('spacedSentences', () => {
     [{ rtasr: null, id: null }, true],
   ] as const)('%j is written with spaces: %s', (language, spaced) => {
     expect(isWrittenWithSpaces(language)).toBe(spaced);
+  });
+});
+
+describe('joinedPieces', () => {
+  it.each<[string, string, string, string | null, string]>([
+    ['a piece without a closing mark', 'Wie geht es dir', 'Hello, nice to meet you.', 'de', 'Wie geht es dir Hello, nice to meet you.'],
+    ['a piece after a full stop', 'Guten Morgen.', 'Wie geht es dir', 'de', 'Guten Morgen. Wie geht es dir'],
+    ['a piece that brings its own blank', 'Hello', ' there', 'en', 'Hello there'],
+    ['a first piece that ends in a blank', 'Hello ', 'there', 'en', 'Hello there'],
+    ['a piece that starts with a closing mark', 'Hello', ', there', 'en', 'Hello, there'],
+    ['a piece after an opening bracket', 'He said (', 'quietly)', 'en', 'He said (quietly)'],
+    ['Chinese', '你好', '今天天气很好', 'cn', '你好今天天气很好'],
+    ['a Chinese piece in an English text', 'He said', '你好', 'en', 'He said你好'],
+    ['an Arabic piece', 'مرحبا', 'كيف حالك', 'ar', 'مرحبا كيف حالك'],
+    ['an empty first piece', '', 'Hello', 'en', 'Hello'],
+    ['an empty next piece', 'Hello', '', 'en', 'Hello'],
+  ])('%s', (_, first, next, language, joined) => {
+    expect(joinedPieces(first, next, language)).toBe(joined);
   });
 });

@@ -38,3 +38,21 @@ export function spacedSentences(text: string, language: TextLanguage): string {
   if (!isWrittenWithSpaces(language)) return text;
   return text.replace(RUN_TOGETHER, '$1 ');
 }
+
+// Marks that close or continue what stands before them: no space goes before them.
+const CLOSING_START = /^[\s.,;:!?…、。，；：！？)\]}”’»%]/u;
+const UNSPACED_EDGE = new RegExp(UNSPACED_LETTER, 'u');
+
+/**
+ * Two pieces of one text that recognition gave apart, as they are shown together: in a language written
+ * with spaces, one space between them where neither brings one ("Wie geht es dir" + "Hello" → "Wie geht es
+ * dir Hello"); none before a closing mark, nor beside a letter of a script written without spaces.
+ */
+export function joinedPieces(first: string, next: string, language: TextLanguage): string {
+  if (first === '' || next === '' || !isWrittenWithSpaces(language)) return first + next;
+  const last = [...first].at(-1) ?? '';
+  const head = [...next][0] ?? '';
+  if (/\s/u.test(last) || CLOSING_START.test(next) || /[(\[{“‘«¿¡]/u.test(last)) return first + next;
+  if (UNSPACED_EDGE.test(last) || UNSPACED_EDGE.test(head)) return first + next;
+  return `${first} ${next}`;
+}

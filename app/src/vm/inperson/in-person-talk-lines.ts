@@ -4,6 +4,8 @@ import { ManualPointPlaybackTarget } from '#/core/audio-io/manual-point-playback
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { OfflineTranslationTtsLanguageResolver } from '#/helper/offline-translation-tts-language-resolver.js';
 import { Logger } from '#/utils/logger.js';
+import { joinedPieces } from '#/utils/sentence-spacing.js';
+import { PieceSpacedText } from '#/vm/conversation/piece-spaced-text.js';
 import type { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
 import type { InPersonServices } from './in-person-ports.js';
 import type { InPersonUiState } from './state/in-person-ui-state.js';
@@ -24,8 +26,9 @@ export interface InPersonTalkLinesPorts {
 
 /**
  * The push-to-talk page's lines, one per press: the running line is rewritten by each result and
- * dropped when it stays empty. With a Traditional display the page shows converted copies, while
- * the record keeps (and appended pieces join) the text the engine gave.
+ * dropped when it stays empty. Pieces the engine gives apart are joined with the space of a language
+ * written with spaces. With a Traditional display the page shows converted copies, while the record
+ * keeps (and appended pieces join) the text so joined.
  */
 export class InPersonTalkLines {
   private readonly storedById = new Map<string, InPersonText>();
@@ -33,6 +36,8 @@ export class InPersonTalkLines {
   private dropped = false;
   private quietUntil: number | undefined;
   private readonly pendingRewrites = new Set<Promise<void>>();
+  /** The running line's recognised text, its pieces apart where the language puts spaces. */
+  private readonly source = new PieceSpacedText();
 
   constructor(
     private readonly services: Pick<InPersonServices, 'records' | 'now' | 'scheduler' | 'isTraditionalChineseDisplay' | 'toTraditional'>,
@@ -62,6 +67,7 @@ export class InPersonTalkLines {
   beginSession(): void {
     this.runningLineId = undefined;
     this.dropped = false;
+    this.source.clear();
   }
 
   /** The press's line, after the record (if this is the first line) was made. */
@@ -102,7 +108,10 @@ export class InPersonTalkLines {
     Logger.instance.debug(`inperson result length=${data.text.length} translation=${data.transText.length}`);
     const stored = this.stored.at(-1);
     if (stored === undefined) return;
-    let line = stored.withFields({ srcText: data.text, destText: data.isAppend ? stored.destText + data.transText : data.transText, destLang });
+    // Pieces the engine gives apart are joined with the space their language puts between them.
+    const srcText = this.source.of(data, sideLanguage);
+    const destText = data.isAppend ? joinedPieces(stored.destText, data.transText, destLang) : data.transText;
+    let line = stored.withFields({ srcText, destText, destLang });
     const traditional = this.services.isTraditionalChineseDisplay();
     if (traditional) {
       const [srcHant, destHant] = await Promise.all([

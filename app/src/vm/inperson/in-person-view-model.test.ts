@@ -132,6 +132,32 @@ describe('push-to-talk start, feed and stop', () => {
     expect(world.lastLine('last')?.destText).toBe('C');
   });
 
+  it('shows the pieces the engine joins without a blank apart, in a language written with spaces', async () => {
+    await start(Side.right);
+    const stream = world.streams[0];
+    const first = 'Good morning. How are you';
+    stream?.result(first, '早上好。', { isRight: true, sentence: first, status: 2 });
+    await flush();
+    stream?.result(`${first}Hello`, '', { isAppend: true, isRight: true, sentence: '', interim: 'Hello' });
+    await flush();
+    expect(vm.state.contents[0]?.srcText).toBe('Good morning. How are you Hello');
+    stream?.result(`${first}Hello, nice to meet you.`, '你好，很高兴见到你。', { isAppend: true, isRight: true, sentence: 'Hello, nice to meet you.', status: 2 });
+    await flush();
+    // Chinese translations join as they are.
+    expect(vm.state.contents[0]).toMatchObject({ srcText: 'Good morning. How are you Hello, nice to meet you.', destText: '早上好。你好，很高兴见到你。' });
+    expect(world.lastLine('last')?.srcText).toBe('Good morning. How are you Hello, nice to meet you.');
+  });
+
+  it('joins the translations it appends into a language written with spaces with a blank', async () => {
+    await start(Side.left);
+    const stream = world.streams[0];
+    stream?.result('早上好', 'Good morning', { isRight: true, sentence: '早上好', status: 2 });
+    await flush();
+    stream?.result('早上好你好吗', 'How are you?', { isAppend: true, isRight: true, sentence: '你好吗', status: 2 });
+    await flush();
+    expect(vm.state.contents[0]).toMatchObject({ srcText: '早上好你好吗', destText: 'Good morning How are you?', destLang: 'en' });
+  });
+
   it('ignores callbacks of an earlier session', async () => {
     await start(Side.left);
     const old = world.streams[0];

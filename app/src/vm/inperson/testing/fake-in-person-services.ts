@@ -31,7 +31,8 @@ export const en = new SpeechLanguageParams({ id: 'en', name: 'English', vcn: 'ca
 export interface FakeStream {
   readonly source: SpeechLanguageParams | undefined;
   readonly target: SpeechLanguageParams | undefined;
-  result(text: string, transText: string, options?: { isAppend?: boolean; status?: number; isRight?: boolean }): void;
+  /** `sentence` and `interim` tell the update's parts, as a streaming engine does. */
+  result(text: string, transText: string, options?: { isAppend?: boolean; status?: number; isRight?: boolean; sentence?: string; interim?: string }): void;
   error(code: number): void;
   complete(): void;
 }
@@ -90,7 +91,8 @@ export class FakeInPersonWorld {
           const stream: FakeStream = {
             source,
             target,
-            result: (text, transText, o = {}) => onResult(new AsrData({ text, transText, isAppend: o.isAppend ?? false, status: o.status ?? 1, isRight: o.isRight ?? true })),
+            result: (text, transText, o = {}) =>
+              onResult(new AsrData({ text, transText, isAppend: o.isAppend ?? false, status: o.status ?? 1, isRight: o.isRight ?? true, sentence: o.sentence ?? null, interim: o.interim ?? '' })),
             error: onError,
             complete: onComplete,
           };
