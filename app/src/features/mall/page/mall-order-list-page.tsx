@@ -29,7 +29,18 @@ const MALL_ROW_HEIGHT = 72;
 /** The rows of a tab are kept by place: a page of orders or records only ever grows at its end. */
 const rowKey = (_item: unknown, index: number): number => index;
 
-export function MallPointHeader(props: { nickname: string; avatarUrl: string | null; balance: number; rulesLabel: string; onRules: () => void; pointsLabel: string; theme: AppCustomTheme }): ReactElement {
+/** The balance, or null while it is unknown (not read yet, or its read failed: `onRetry` then reads it again). */
+export function MallPointHeader(props: {
+  nickname: string;
+  avatarUrl: string | null;
+  balance: number | null;
+  onRetry?: (() => void) | undefined;
+  retryLabel: string;
+  rulesLabel: string;
+  onRules: () => void;
+  pointsLabel: string;
+  theme: AppCustomTheme;
+}): ReactElement {
   const { theme } = props;
   return (
     <div className="mall-point-header" data-testid="mall-point-header">
@@ -47,9 +58,24 @@ export function MallPointHeader(props: { nickname: string; avatarUrl: string | n
             </span>
             <span style={{ color: theme.mallSecondaryTextColor.toCss() }}>{props.pointsLabel}</span>
           </div>
-          <span className="mall-point-card__balance" style={{ color: theme.mallTitleTextColor.toCss() }} data-testid="mall-point-balance">
-            {String(props.balance)}
-          </span>
+          {props.balance === null && props.onRetry !== undefined ? (
+            <button
+              type="button"
+              className="mall-point-card__balance mall-point-card__balance--unknown"
+              style={{ color: theme.mallTitleTextColor.toCss() }}
+              data-testid="mall-point-balance"
+              data-known="false"
+              aria-label={props.retryLabel}
+              title={props.retryLabel}
+              onClick={props.onRetry}
+            >
+              --
+            </button>
+          ) : (
+            <span className="mall-point-card__balance" style={{ color: theme.mallTitleTextColor.toCss() }} data-testid="mall-point-balance" data-known={String(props.balance !== null)}>
+              {props.balance === null ? '--' : String(props.balance)}
+            </span>
+          )}
         </div>
         <button type="button" className="mall-point-card__rules kit-ink" style={{ background: theme.mallAccentColor.toCss() }} onClick={props.onRules}>
           <span>{props.rulesLabel}</span>
@@ -188,7 +214,9 @@ export function MallOrderListPage(): ReactElement {
         <MallPointHeader
           nickname={mine.profile?.nickname ?? ''}
           avatarUrl={mine.profile?.avatarUrl ?? null}
-          balance={state.pointSummary?.pointBalance ?? 0}
+          balance={state.pointSummary?.pointBalance ?? null}
+          onRetry={state.pointSummaryFailed ? () => void vm.refreshPointSummary() : undefined}
+          retryLabel={t.mallPointBalanceUnavailable}
           rulesLabel={t.mallPointRules}
           onRules={() => undefined}
           pointsLabel={t.mallMyPoints}

@@ -1,3 +1,4 @@
+import type { Scheduler } from '@velmarsh/platform-core';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import type { MallOrder, PointAccountSummary, PointRecord } from '../domain/mall-models.js';
@@ -29,12 +30,17 @@ export function emptyListState<T>(): MallListState<T> {
 
 export interface MallOrderListState {
   readonly selectedTab: MallOrderListTab;
+  /** The last balance read; null while none was read (it is unknown then, never 0). */
   readonly pointSummary: PointAccountSummary | null;
+  /** The last read of the balance failed; it is read again by itself until it answers. */
+  readonly pointSummaryFailed: boolean;
   readonly pointRecords: MallListState<PointRecord>;
   readonly orders: MallListState<MallOrder>;
 }
 
 const PAGE_SIZE = 20;
+/** A balance that could not be read is read again after this, then twice as long each time, up to the last. */
+export const POINT_SUMMARY_RETRY_MS = { first: 3000, longest: 30000 } as const;
 
 type ListKey = 'pointRecords' | 'orders';
 
@@ -42,11 +48,19 @@ const listOf = (tab: MallOrderListTab): ListKey => (tab === MallOrderListTab.poi
 
 /**
  * The points and orders page: the point summary, and two tabs each read page by page. Every
- * completion merges into the state as it stands when it arrives.
+ * completion merges into the state as it stands when it arrives. A balance that could not be read
+ * (the backend down, the network off) is read again by itself; once it answers, the lists that
+ * failed with it load again.
  */
 export class MallOrderListViewModel extends ViewModel<MallOrderListState> {
-  constructor(private readonly repository: () => MallRepository) {
-    super({ selectedTab: MallOrderListTab.pointRecords, pointSummary: null, pointRecords: emptyListState(), orders: emptyListState() });
+  private retryDelay: number = POINT_SUMMARY_RETRY_MS.first;
+  private retryPending = false;
+
+  constructor(
+    private readonly repository: () => MallRepository,
+    private readonly scheduler: Scheduler,
+  ) {
+    super({ selectedTab: MallOrderListTab.pointRecords, pointSummary: null, pointSummaryFailed: false, pointRecords: emptyListState(), orders: emptyListState() });
   }
 
   async loadInitial(): Promise<void> {
@@ -58,8 +72,31 @@ export class MallOrderListViewModel extends ViewModel<MallOrderListState> {
 
   async refreshPointSummary(): Promise<void> {
     const result = await this.repository().fetchPointSummary();
-    if (this.isDisposed || !result.ok) return;
-    this.patch({ pointSummary: result.value });
+    if (this.isDisposed) return;
+    if (!result.ok) {
+      this.patch({ pointSummaryFailed: true });
+      this.retryLater();
+      return;
+    }
+    const recovered = this.state.pointSummaryFailed;
+    this.retryDelay = POINT_SUMMARY_RETRY_MS.first;
+    this.patch({ pointSummary: result.value, pointSummaryFailed: false });
+    if (!recovered) return;
+    for (const key of ['pointRecords', 'orders'] as const) {
+      const list = this.state[key];
+      if (list.hasRequested && list.errorMessage !== null && !list.isLoading && !list.isRefreshing) void this.fetch(key, true);
+    }
+  }
+
+  private retryLater(): void {
+    if (this.retryPending) return;
+    this.retryPending = true;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, POINT_SUMMARY_RETRY_MS.longest);
+    this.after(this.scheduler, delay, () => {
+      this.retryPending = false;
+      void this.refreshPointSummary();
+    });
   }
 
   async ensureTabLoaded(tab: MallOrderListTab): Promise<void> {
@@ -74,11 +111,14 @@ export class MallOrderListViewModel extends ViewModel<MallOrderListState> {
     void this.ensureTabLoaded(tab);
   }
 
+  /** A pull or a retry of a list reads an unread balance again too. */
   refreshPointRecords(): Promise<void> {
+    if (this.state.pointSummaryFailed) void this.refreshPointSummary();
     return this.fetch('pointRecords', true);
   }
 
   refreshOrders(): Promise<void> {
+    if (this.state.pointSummaryFailed) void this.refreshPointSummary();
     return this.fetch('orders', true);
   }
 

@@ -1,3 +1,4 @@
+import { currentScheduler } from '@velmarsh/platform-core';
 import { keyedProviders } from '#/core/providers/keyed-providers.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { mallRepositoryProvider } from '../data/mall-repository.js';
@@ -18,4 +19,4 @@ export const mallOrderDetailProvider = keyedProviders(
   (orderNo, r) => new MallOrderDetailViewModel(orderNo, () => r.read(mallRepositoryProvider)),
 );
 
-export const mallOrderListProvider = provider('MallOrderListViewModel', (r) => new MallOrderListViewModel(() => r.read(mallRepositoryProvider)));
+export const mallOrderListProvider = provider('MallOrderListViewModel', (r) => new MallOrderListViewModel(() => r.read(mallRepositoryProvider), currentScheduler()));

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemScheduler } from '@velmarsh/platform-core';
 import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import { MallOrder, MallOrderPage, MallProductDetail, PointAccountSummary, PointRecord, PointRecordPage } from '../domain/mall-models.js';
 import type { MallRepository } from '../data/mall-repository.js';
 import { MallProductDetailViewModel } from './mall-load-view-model.js';
-import { MallOrderListTab, MallOrderListViewModel } from './mall-order-list-view-model.js';
+import { S } from '#/l10n/s.js';
+import { MallOrderListTab, MallOrderListViewModel, POINT_SUMMARY_RETRY_MS } from './mall-order-list-view-model.js';
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -46,7 +48,7 @@ const recordPage = (n: number, from: number, nextCursor: string | null, hasMore:
 describe('the points and orders page', () => {
   it('loads the summary, then the point records; the orders tab once, on its first selection', async () => {
     const { repo, asked, answer } = scriptedRepository();
-    const vm = new MallOrderListViewModel(() => repo);
+    const vm = new MallOrderListViewModel(() => repo, systemScheduler);
     const initial = vm.loadInitial();
     await answer(success(new PointAccountSummary({ pointBalance: 1700 })));
     expect(vm.state.pointRecords.isLoading).toBe(true);
@@ -73,7 +75,7 @@ describe('the points and orders page', () => {
     const vm = new MallOrderListViewModel(() => {
       if (ended) throw new Error('Provider registry is disposed (reading MallRepository)');
       return repo;
-    });
+    }, systemScheduler);
     const initial = vm.loadInitial();
     vm.dispose();
     ended = true;
@@ -84,17 +86,63 @@ describe('the points and orders page', () => {
 
   it('a silent summary failure leaves no summary and still loads the first tab', async () => {
     const { repo, answer, asked } = scriptedRepository();
-    const vm = new MallOrderListViewModel(() => repo);
+    const vm = new MallOrderListViewModel(() => repo, systemScheduler);
     const initial = vm.loadInitial();
     await answer(failure('获取积分概览失败'));
     await answer(recordPage(0, 0, null, false));
     await initial;
-    expect([vm.state.pointSummary, vm.state.pointRecords.hasRequested, vm.state.pointRecords.errorMessage, asked]).toEqual([null, true, null, ['summary:', 'records:']]);
+    expect([vm.state.pointSummary, vm.state.pointRecords.hasRequested, vm.state.pointRecords.errorMessage, asked]).toEqual([null, true, null, ['summary:', 'records:']]);    vm.dispose();
+  });
+
+  describe('a balance that could not be read', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('is unknown, not 0, is read again by itself until it answers, and then the lists that failed load again', async () => {
+      vi.useFakeTimers();
+      const { repo, answer, asked } = scriptedRepository();
+      const vm = new MallOrderListViewModel(() => repo, systemScheduler);
+      const initial = vm.loadInitial();
+      await answer(failure(S.current.connectionError));
+      await answer(failure(S.current.connectionError));
+      await initial;
+      expect([vm.state.pointSummary, vm.state.pointSummaryFailed, vm.state.pointRecords.errorMessage]).toEqual([null, true, S.current.connectionError]);
+      // Still down at the first retry, 3 s later; the next comes 6 s after it.
+      await vi.advanceTimersByTimeAsync(POINT_SUMMARY_RETRY_MS.first);
+      await answer(failure(S.current.connectionError));
+      await vi.advanceTimersByTimeAsync(POINT_SUMMARY_RETRY_MS.first * 2 - 1);
+      expect(asked).toEqual(['summary:', 'records:', 'summary:']);
+      await vi.advanceTimersByTimeAsync(1);
+      await answer(success(new PointAccountSummary({ pointBalance: 1700 })));
+      expect([vm.state.pointSummary?.pointBalance, vm.state.pointSummaryFailed]).toEqual([1700, false]);
+      expect(asked).toEqual(['summary:', 'records:', 'summary:', 'summary:', 'records:']);
+      await answer(recordPage(2, 0, null, false));
+      expect([vm.state.pointRecords.items.length, vm.state.pointRecords.errorMessage]).toEqual([2, null]);
+      // Read, it is not read again.
+      await vi.advanceTimersByTimeAsync(POINT_SUMMARY_RETRY_MS.longest * 2);
+      expect(asked).toHaveLength(5);
+    });
+
+    it('is read again at a list\'s retry, and never after the page has gone', async () => {
+      vi.useFakeTimers();
+      const { repo, answer, asked } = scriptedRepository();
+      const vm = new MallOrderListViewModel(() => repo, systemScheduler);
+      const initial = vm.loadInitial();
+      await answer(failure(S.current.connectionError));
+      await answer(failure(S.current.connectionError));
+      await initial;
+      void vm.refreshPointRecords();
+      expect(asked).toEqual(['summary:', 'records:', 'summary:', 'records:']);
+      vm.dispose();
+      await vi.advanceTimersByTimeAsync(POINT_SUMMARY_RETRY_MS.longest * 4);
+      expect(asked).toHaveLength(4);
+    });
   });
 
   it('loads one next page at a time with the cursor, keeps rows and cursor on a failed page, and appends a late page to a refresh', async () => {
     const { repo, asked, answer } = scriptedRepository();
-    const vm = new MallOrderListViewModel(() => repo);
+    const vm = new MallOrderListViewModel(() => repo, systemScheduler);
     const first = vm.refreshPointRecords();
     await answer(recordPage(20, 0, 'c1', true));
     await first;
