@@ -23,6 +23,7 @@ export interface AiChatListActions {
   addHelloMsg(text: string): void;
   removeMessage(entry: SparkChatResult): void;
   playReplyText(text: string, index: number): Promise<void>;
+  resendMessage(entry: SparkChatResult): Promise<void>;
 }
 
 const ReasoningCard = memo(function ReasoningCard(props: { theme: AppCustomTheme; reasoning: string | undefined; completed: boolean }): ReactElement {
@@ -243,18 +244,37 @@ export function AiChatMessageList(props: { theme: AppCustomTheme; state: AiChatU
   const busy = props.state.isAiThinking || props.state.isReplyPlaying;
   const playingIndex = props.state.isReplyPlaying ? props.state.audioIndex : -1;
   const { actions } = props;
+  const { unanswered } = props.state;
+  // A resend waits only for a reply being produced; one read aloud is stopped by it.
+  const thinking = props.state.isAiThinking;
   const renderEntry = useCallback(
-    (entry: SparkChatResult, index: number): ReactElement =>
-      entry.text?.role === 'user' ? (
-        <div className="ai-chat__user" data-testid="ai-chat-user">
+    (entry: SparkChatResult, index: number): ReactElement => {
+      if (entry.text?.role !== 'user') return <AssistantBlock theme={th} entry={entry} index={index} busy={busy} playing={playingIndex === index} actions={actions} />;
+      const notAnswered = entry.messageId !== undefined && unanswered.includes(entry.messageId);
+      return (
+        <div className="ai-chat__user" data-testid="ai-chat-user" data-unanswered={notAnswered ? 'true' : undefined}>
           <div className="ai-chat__bubble ai-chat__bubble--user" dir="auto" style={{ background: th.primaryColor.toCss(), color: th.onPrimaryFontColor.toCss() }}>
             {entry.text.content}
           </div>
+          {notAnswered ? (
+            <div className="ai-chat__unanswered" role="status" style={{ color: th.dialogSubFontColor.toCss() }}>
+              <span data-testid="ai-chat-unanswered">{t.aiChatNotAnswered}</span>
+              <button
+                type="button"
+                className="ai-chat__resend"
+                data-testid="ai-chat-resend"
+                disabled={thinking}
+                style={{ color: th.primaryColor.toCss() }}
+                onClick={() => void actions.resendMessage(entry)}
+              >
+                {t.aiChatResend}
+              </button>
+            </div>
+          ) : null}
         </div>
-      ) : (
-        <AssistantBlock theme={th} entry={entry} index={index} busy={busy} playing={playingIndex === index} actions={actions} />
-      ),
-    [th, busy, playingIndex, actions],
+      );
+    },
+    [th, busy, thinking, playingIndex, actions, unanswered, t],
   );
   return <VirtualList className="ai-chat__list" testId="ai-chat-list" items={list} itemKey={entryKey} renderItem={renderEntry} estimateSize={MESSAGE_HEIGHT} fromEnd />;
 }

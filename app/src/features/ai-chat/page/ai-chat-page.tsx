@@ -342,6 +342,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
       addHelloMsg: (text) => vm.addHelloMsg(text),
       removeMessage: (entry) => vm.removeMessage(entry),
       playReplyText: (text, index) => vm.playReplyText(text, index),
+      resendMessage: (entry) => vm.resendMessage(entry),
     }),
     [vm],
   );

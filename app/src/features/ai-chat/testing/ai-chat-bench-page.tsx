@@ -95,7 +95,7 @@ export default function AiChatBenchPage(): ReactNode {
   );
 }
 
-const actions: AiChatListActions = { addHelloMsg: () => undefined, removeMessage: () => undefined, playReplyText: async () => undefined };
+const actions: AiChatListActions = { addHelloMsg: () => undefined, removeMessage: () => undefined, playReplyText: async () => undefined, resendMessage: async () => undefined };
 
 /** The message list drawing the model's state as it changes. */
 function BenchList({ vm, theme }: { readonly vm: AiChatViewModel; readonly theme: AppCustomTheme }): ReactNode {

@@ -24,6 +24,8 @@ export interface AiChatUiState {
   readonly aiChatAsrLanguage: SpeechLanguageParams | null;
   /** Index of the selected chat model in the registry order. */
   readonly agentKey: number;
+  /** The ids of the user's messages that no reply followed (not sent, or not answered): each offers a resend. */
+  readonly unanswered: readonly string[];
 }
 
 export function initialAiChatUiState(autoPlay: boolean): AiChatUiState {
@@ -43,6 +45,7 @@ export function initialAiChatUiState(autoPlay: boolean): AiChatUiState {
     asrLanguage: '',
     aiChatAsrLanguage: null,
     agentKey: 0,
+    unanswered: [],
   };
 }
 

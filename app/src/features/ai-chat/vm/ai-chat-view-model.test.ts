@@ -380,3 +380,53 @@ describe('the call button', () => {
     expect(h.steps).toContain('ai phone');
   });
 });
+
+describe('a message no reply followed', () => {
+  const unansweredTexts = () => vm.state.messageList.filter((m) => m.messageId !== undefined && vm.state.unanswered.includes(m.messageId)).map((m) => m.text?.content);
+
+  it('is marked once the reply fails, stays marked under a later answered message, and a resend moves it to the end with its reply', async () => {
+    await open();
+    await vm.sendMessage('first');
+    // Waiting for the reply, it is not marked.
+    expect(vm.state.unanswered).toEqual([]);
+    h.engine.report(upd(S.start), upd(S.error));
+    await settle();
+    expect(unansweredTexts()).toEqual(['first']);
+    expect(toasts).toHaveLength(1);
+
+    await vm.sendMessage('second');
+    h.engine.report(upd(S.start), delta('two'), end());
+    await settle();
+    expect(shown()).toEqual(['assistant:two:received', 'user:second:received', 'user:first:received']);
+    expect(unansweredTexts()).toEqual(['first']);
+
+    const failed = vm.state.messageList.find((m) => m.text?.content === 'first');
+    if (failed === undefined) throw new Error('no failed message');
+    await vm.resendMessage(failed);
+    expect(h.engine.sent.map((s) => s.text)).toEqual(['first', 'second', 'first']);
+    h.engine.report(upd(S.start), delta('one'), end());
+    await settle();
+    expect(shown()).toEqual(['assistant:one:received', 'user:first:received', 'assistant:two:received', 'user:second:received']);
+    expect(vm.state.unanswered).toEqual([]);
+    expect(memory().texts()).toEqual([['user:second', 'assistant:two', 'user:first', 'assistant:one']]);
+  });
+
+  it('is marked in a stored day read back (the record keeps its form), and an answered message is not', async () => {
+    const records = new MemoryChatRecords();
+    const day = new AIChatRecord({ messages: [new ChatMessage({ role: 'user', text: 'lost' }), new ChatMessage({ role: 'user', text: 'asked' }), new ChatMessage({ role: 'assistant', text: 'answer' }), new ChatMessage({ role: 'user', text: 'last' })] });
+    await records.insertAIChatRecord(day);
+    await open(records);
+    expect(unansweredTexts()).toEqual(['last', 'lost']);
+  });
+
+  it('offers no resend for an answered message nor while a reply is produced', async () => {
+    await open();
+    await vm.sendMessage('q');
+    h.engine.report(upd(S.start), delta('a'), end());
+    await settle();
+    const answered = vm.state.messageList.find((m) => m.text?.content === 'q');
+    if (answered === undefined) throw new Error('no message');
+    await vm.resendMessage(answered);
+    expect(h.engine.sent).toHaveLength(1);
+  });
+});

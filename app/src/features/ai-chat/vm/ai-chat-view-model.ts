@@ -94,6 +94,8 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
   private currentRecordKey = 0n;
   private chatGeneration = 0;
   private lastChatState: SparkChatState | undefined;
+  /** A reply to the last message sent may still come. */
+  private replyPending = false;
   private released = false;
   private releaseOperation: Promise<void> | undefined;
   private latitude: number | undefined;
@@ -172,6 +174,7 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     }
     const key = this.currentRecordKey;
     const message = new ChatMessage({ role: 'user', text });
+    this.replyPending = true;
     this.entries.push(
       this.newEntry({ chatState: SparkChatState.received, text: { role: 'user', content: text }, usedSearch: false, usedDeep: false, messageId: message.id }, key),
     );
@@ -202,9 +205,10 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
         kept = { entry, content: entry.result.text?.content ?? '', role: entry.result.text?.role ?? 'assistant' };
       } else if (last.result.chatState === SparkChatState.loading) {
         this.entries.pop();
-        this.publish();
       }
     }
+    this.replyPending = false;
+    this.publish();
     // Stopped before anything is awaited, so no later update grows the reply being stored.
     this.services.engine.stopChat();
     this.patch({ isAiThinking: false });
@@ -262,6 +266,21 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
       this.entries.push(this.newEntry({ chatState: SparkChatState.received, text: { role: 'assistant', content: text }, usedSearch: false, usedDeep: false }, 0n));
     }
     this.publish();
+  }
+
+  /**
+   * Sends an unanswered message again: it leaves its place (and its record) and is sent anew as the
+   * latest message, so that its reply follows it.
+   */
+  async resendMessage(entry: SparkChatResult): Promise<void> {
+    const text = entry.text?.content;
+    if (this.state.isAiThinking || text === undefined || text === '' || entry.messageId === undefined || !this.state.unanswered.includes(entry.messageId)) return;
+    // A reply read aloud stops: the message is sent now.
+    if (this.state.isReplyPlaying) await this.readAloud.stop();
+    if (this.released || !canModifyAiChatHistory(this.state)) return;
+    Logger.instance.info(`${TAG} resend: length=${text.length}`);
+    this.removeMessage(entry);
+    await this.sendMessage(text);
   }
 
   /** Removes an entry and its stored message from the record it came from. */
@@ -444,13 +463,16 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
         return;
       case SparkChatState.error: {
         if (this.entries.at(-1)?.result.chatState === SparkChatState.loading) this.entries.pop();
+        this.replyPending = false;
+        Logger.instance.warning(`${TAG} reply failed: the message is marked unanswered`);
         this.publish({ isAiThinking: false });
         this.emit({ kind: 'toastText', text: this.services.noNetText() });
         return;
       }
       case SparkChatState.idle:
       case SparkChatState.received:
-        this.patch({ isAiThinking: false });
+        this.replyPending = false;
+        this.publish({ isAiThinking: false });
         return;
       default:
         return;
@@ -481,7 +503,24 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
   private publish(extra: Partial<AiChatUiState> = {}): void {
     const list: SparkChatResult[] = new Array<SparkChatResult>(this.entries.length);
     for (let i = 0; i < this.entries.length; i++) list[this.entries.length - 1 - i] = (this.entries[i] as ChatEntry).result;
-    this.patch({ messageList: list, ...extra });
+    const unanswered = this.unansweredIds();
+    const same = unanswered.length === this.state.unanswered.length && unanswered.every((id, i) => id === this.state.unanswered[i]);
+    this.patch({ messageList: list, ...(same ? {} : { unanswered }), ...extra });
+  }
+
+  /**
+   * A user's message is unanswered when another of theirs follows it, or when it is the last and no
+   * reply to it is coming. Read from the entries alone, so a stored day shows it too.
+   */
+  private unansweredIds(): string[] {
+    const ids: string[] = [];
+    for (let i = 0; i < this.entries.length; i++) {
+      const { result } = this.entries[i] as ChatEntry;
+      if (result.text?.role !== 'user' || result.messageId === undefined) continue;
+      const next = this.entries[i + 1]?.result;
+      if (next === undefined ? !this.replyPending : next.text?.role === 'user') ids.push(result.messageId);
+    }
+    return ids;
   }
 
   /** Storage writes run in the order issued; a failed one is logged and the next still runs. */
