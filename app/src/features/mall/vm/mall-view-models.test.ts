@@ -99,7 +99,8 @@ describe('the points and orders page', () => {
       vi.useRealTimers();
     });
 
-    it('is unknown, not 0, is read again by itself until it answers, and then the lists that failed load again', async () => {
+    /** The page opened with the backend down: the balance and the first list failed. */
+    async function openedWhileDown() {
       vi.useFakeTimers();
       const { repo, answer, asked } = scriptedRepository();
       const vm = new MallOrderListViewModel(() => repo, systemScheduler);
@@ -107,6 +108,11 @@ describe('the points and orders page', () => {
       await answer(failure(S.current.connectionError));
       await answer(failure(S.current.connectionError));
       await initial;
+      return { vm, answer, asked };
+    }
+
+    it('is unknown, not 0, is read again by itself until it answers, and then the lists that failed load again', async () => {
+      const { vm, answer, asked } = await openedWhileDown();
       expect([vm.state.pointSummary, vm.state.pointSummaryFailed, vm.state.pointRecords.errorMessage]).toEqual([null, true, S.current.connectionError]);
       // Still down at the first retry, 3 s later; the next comes 6 s after it.
       await vi.advanceTimersByTimeAsync(POINT_SUMMARY_RETRY_MS.first);
@@ -125,13 +131,7 @@ describe('the points and orders page', () => {
     });
 
     it('is read again at a list\'s retry, and never after the page has gone', async () => {
-      vi.useFakeTimers();
-      const { repo, answer, asked } = scriptedRepository();
-      const vm = new MallOrderListViewModel(() => repo, systemScheduler);
-      const initial = vm.loadInitial();
-      await answer(failure(S.current.connectionError));
-      await answer(failure(S.current.connectionError));
-      await initial;
+      const { vm, answer, asked } = await openedWhileDown();
       void vm.refreshPointRecords();
       expect(asked).toEqual(['summary:', 'records:', 'summary:', 'records:']);
       vm.dispose();
