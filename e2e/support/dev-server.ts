@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { SignedClient } from '../../services/backend/src/testing/signed-client.js';
+import { SignedClient, type Session } from '../../services/backend/src/testing/signed-client.js';
 import { launchBrowser, type LaunchOptions } from './browser.js';
 import { backendUrl, chatStandIn } from './servers.js';
 import { signInByPassword } from './sign-in.js';
@@ -156,7 +156,7 @@ export async function signInOnDevServer(
   password: string,
   permissions: readonly string[] = ['geolocation', 'microphone'],
   beforeFirstLoad: (page: Page) => Promise<void> = async () => undefined,
-): Promise<{ context: BrowserContext; page: Page; faults: PageFaults; phone: string }> {
+): Promise<{ context: BrowserContext; page: Page; faults: PageFaults; phone: string; session: Session }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     await context.grantPermissions([...permissions], { origin: dev.base });
@@ -165,10 +165,10 @@ export async function signInOnDevServer(
     await beforeFirstLoad(page);
     const client = new SignedClient(backendUrl(), inject('signingKey'));
     const phone = client.freshPhone('137');
-    await client.register(phone, password);
+    const session = await client.register(phone, password);
     await page.goto(dev.base + '/login');
     await signInByPassword(page, phone, password);
-    return { context, page, faults, phone };
+    return { context, page, faults, phone, session };
   } catch (error) {
     await context.close();
     throw error;
