@@ -588,6 +588,8 @@ const appLocalizationsAr: AppLocalizations = {
   firmwareUpgradeFailed: 'فشلت الترقية',
   firmwareUpgradeCheckFailed: 'تعذّر التحقق من توفر ترقية للبرنامج الثابت، يرجى المحاولة مرة أخرى',
   firmwareUpgradeFailureMessage: 'تعذّر إكمال تحديث البرنامج الثابت',
+  firmwareUpgradeInterrupted: 'انقطعت آخر ترقية للبرنامج الثابت قبل اكتمالها. أبقِ الجهاز قريبًا من الهاتف وأعد محاولة الترقية.',
+  firmwareUpgradeNotConfirmed: 'لم يؤكد الجهاز البرنامج الثابت الجديد. أبقِه قريبًا من الهاتف وأعد محاولة الترقية.',
   firmwareUpgradeRetry: 'إعادة الترقية',
   firmwareVersion: 'إصدار البرنامج الثابت',
   firmwareAlreadyLatest: 'البرنامج الثابت لديك هو أحدث إصدار',

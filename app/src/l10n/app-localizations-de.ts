@@ -588,6 +588,8 @@ const appLocalizationsDe: AppLocalizations = {
   firmwareUpgradeFailed: 'Update fehlgeschlagen',
   firmwareUpgradeCheckFailed: 'Suche nach Firmware-Updates fehlgeschlagen. Bitte versuchen Sie es erneut.',
   firmwareUpgradeFailureMessage: 'Das Firmware-Update konnte nicht abgeschlossen werden',
+  firmwareUpgradeInterrupted: 'Das letzte Firmware-Upgrade wurde vor dem Abschluss unterbrochen. Halte das Gerät in der Nähe des Telefons und wiederhole das Upgrade.',
+  firmwareUpgradeNotConfirmed: 'Das Gerät hat die neue Firmware nicht bestätigt. Halte es in der Nähe des Telefons und wiederhole das Upgrade.',
   firmwareUpgradeRetry: 'Erneut aktualisieren',
   firmwareVersion: 'Firmware-Version',
   firmwareAlreadyLatest: 'Ihre Firmware ist auf dem neuesten Stand',

@@ -588,6 +588,8 @@ const appLocalizationsEl: AppLocalizations = {
   firmwareUpgradeFailed: 'Η αναβάθμιση απέτυχε',
   firmwareUpgradeCheckFailed: 'Ο έλεγχος για αναβάθμιση υλικολογισμικού απέτυχε. Δοκιμάστε ξανά',
   firmwareUpgradeFailureMessage: 'Η ενημέρωση υλικολογισμικού δεν ολοκληρώθηκε',
+  firmwareUpgradeInterrupted: 'Η τελευταία αναβάθμιση υλικολογισμικού διακόπηκε πριν ολοκληρωθεί. Κρατήστε τη συσκευή κοντά στο τηλέφωνο και επαναλάβετε την αναβάθμιση.',
+  firmwareUpgradeNotConfirmed: 'Η συσκευή δεν επιβεβαίωσε το νέο υλικολογισμικό. Κρατήστε την κοντά στο τηλέφωνο και επαναλάβετε την αναβάθμιση.',
   firmwareUpgradeRetry: 'Επανάληψη αναβάθμισης',
   firmwareVersion: 'Έκδοση υλικολογισμικού',
   firmwareAlreadyLatest: 'Το υλικολογισμικό σας είναι ήδη η πιο πρόσφατη έκδοση',

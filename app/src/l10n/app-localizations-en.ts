@@ -454,6 +454,8 @@ const appLocalizationsEn: AppLocalizations = {
   firmwareUpgradeFailed: 'Upgrade failed',
   firmwareUpgradeCheckFailed: 'Firmware check failed. Please try again.',
   firmwareUpgradeFailureMessage: 'The firmware update could not be completed.',
+  firmwareUpgradeInterrupted: 'The last firmware upgrade was interrupted before it finished. Keep the device close to the phone and retry the upgrade.',
+  firmwareUpgradeNotConfirmed: 'The device did not confirm the new firmware. Keep it close to the phone and retry the upgrade.',
   firmwareUpgradeRetry: 'Retry upgrade',
   firmwareAlreadyLatest: 'Your firmware is already up to date',
   returnHome: 'Return to Home',

@@ -588,6 +588,8 @@ const appLocalizationsEs: AppLocalizations = {
   firmwareUpgradeFailed: 'Error en la actualización',
   firmwareUpgradeCheckFailed: 'No se ha podido comprobar si hay actualizaciones de firmware. Inténtalo de nuevo',
   firmwareUpgradeFailureMessage: 'No se ha podido completar la actualización del firmware',
+  firmwareUpgradeInterrupted: 'La última actualización del firmware se interrumpió antes de terminar. Mantén el dispositivo cerca del teléfono y vuelve a intentar la actualización.',
+  firmwareUpgradeNotConfirmed: 'El dispositivo no confirmó el nuevo firmware. Mantenlo cerca del teléfono y vuelve a intentar la actualización.',
   firmwareUpgradeRetry: 'Volver a actualizar',
   firmwareVersion: 'Versión del firmware',
   firmwareAlreadyLatest: 'Tu firmware ya está en la última versión',

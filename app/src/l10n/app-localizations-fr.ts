@@ -588,6 +588,8 @@ const appLocalizationsFr: AppLocalizations = {
   firmwareUpgradeFailed: 'Échec de la mise à jour',
   firmwareUpgradeCheckFailed: 'Impossible de rechercher une mise à jour du firmware. Veuillez réessayer.',
   firmwareUpgradeFailureMessage: 'La mise à jour du firmware n\'a pas pu aboutir',
+  firmwareUpgradeInterrupted: 'La dernière mise à jour du micrologiciel a été interrompue avant la fin. Gardez l’appareil près du téléphone et relancez la mise à jour.',
+  firmwareUpgradeNotConfirmed: 'L’appareil n’a pas confirmé le nouveau micrologiciel. Gardez-le près du téléphone et relancez la mise à jour.',
   firmwareUpgradeRetry: 'Relancer la mise à jour',
   firmwareVersion: 'Version du firmware',
   firmwareAlreadyLatest: 'Votre firmware est à jour',

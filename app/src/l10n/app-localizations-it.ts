@@ -588,6 +588,8 @@ const appLocalizationsIt: AppLocalizations = {
   firmwareUpgradeFailed: 'Aggiornamento non riuscito',
   firmwareUpgradeCheckFailed: 'Impossibile verificare gli aggiornamenti del firmware. Riprova.',
   firmwareUpgradeFailureMessage: 'Non è stato possibile completare l\'aggiornamento del firmware',
+  firmwareUpgradeInterrupted: 'L’ultimo aggiornamento del firmware è stato interrotto prima della fine. Tieni il dispositivo vicino al telefono e riprova l’aggiornamento.',
+  firmwareUpgradeNotConfirmed: 'Il dispositivo non ha confermato il nuovo firmware. Tienilo vicino al telefono e riprova l’aggiornamento.',
   firmwareUpgradeRetry: 'Riprova aggiornamento',
   firmwareVersion: 'Versione firmware',
   firmwareAlreadyLatest: 'Il firmware è già aggiornato',

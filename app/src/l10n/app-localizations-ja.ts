@@ -588,6 +588,8 @@ const appLocalizationsJa: AppLocalizations = {
   firmwareUpgradeFailed: 'アップデート失敗',
   firmwareUpgradeCheckFailed: 'ファームウェアアップデートの確認に失敗しました。もう一度お試しください',
   firmwareUpgradeFailureMessage: 'ファームウェアのアップデートを完了できませんでした',
+  firmwareUpgradeInterrupted: '前回のファームウェアアップグレードは完了前に中断されました。デバイスをスマートフォンに近づけて、もう一度アップグレードしてください。',
+  firmwareUpgradeNotConfirmed: 'デバイスが新しいファームウェアを確認できませんでした。スマートフォンに近づけて、もう一度アップグレードしてください。',
   firmwareUpgradeRetry: 'もう一度アップデート',
   firmwareVersion: 'ファームウェアバージョン',
   firmwareAlreadyLatest: 'ファームウェアは最新バージョンです',

@@ -588,6 +588,8 @@ const appLocalizationsKo: AppLocalizations = {
   firmwareUpgradeFailed: '업데이트 실패',
   firmwareUpgradeCheckFailed: '펌웨어 업데이트를 확인하지 못했습니다. 다시 시도해 주세요',
   firmwareUpgradeFailureMessage: '펌웨어 업데이트를 완료하지 못했습니다',
+  firmwareUpgradeInterrupted: '지난 펌웨어 업그레이드가 완료되기 전에 중단되었습니다. 기기를 휴대폰 가까이에 두고 업그레이드를 다시 시도하세요.',
+  firmwareUpgradeNotConfirmed: '기기가 새 펌웨어를 확인하지 않았습니다. 휴대폰 가까이에 두고 업그레이드를 다시 시도하세요.',
   firmwareUpgradeRetry: '다시 업데이트',
   firmwareVersion: '펌웨어 버전',
   firmwareAlreadyLatest: '펌웨어가 최신 버전입니다',

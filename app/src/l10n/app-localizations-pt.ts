@@ -588,6 +588,8 @@ const appLocalizationsPt: AppLocalizations = {
   firmwareUpgradeFailed: 'Falha na atualização',
   firmwareUpgradeCheckFailed: 'Não foi possível procurar atualizações de firmware. Tente novamente',
   firmwareUpgradeFailureMessage: 'Não foi possível concluir a atualização do firmware',
+  firmwareUpgradeInterrupted: 'A última atualização do firmware foi interrompida antes de terminar. Mantenha o dispositivo perto do telemóvel e tente atualizar novamente.',
+  firmwareUpgradeNotConfirmed: 'O dispositivo não confirmou o novo firmware. Mantenha-o perto do telemóvel e tente atualizar novamente.',
   firmwareUpgradeRetry: 'Atualizar novamente',
   firmwareVersion: 'Versão do firmware',
   firmwareAlreadyLatest: 'O seu firmware já está na versão mais recente',

@@ -588,6 +588,8 @@ const appLocalizationsRu: AppLocalizations = {
   firmwareUpgradeFailed: 'Не удалось обновить',
   firmwareUpgradeCheckFailed: 'Не удалось проверить наличие обновлений прошивки. Повторите попытку.',
   firmwareUpgradeFailureMessage: 'Не удалось завершить обновление прошивки',
+  firmwareUpgradeInterrupted: 'Последнее обновление прошивки было прервано до завершения. Держите устройство рядом с телефоном и повторите обновление.',
+  firmwareUpgradeNotConfirmed: 'Устройство не подтвердило новую прошивку. Держите его рядом с телефоном и повторите обновление.',
   firmwareUpgradeRetry: 'Обновить снова',
   firmwareVersion: 'Версия прошивки',
   firmwareAlreadyLatest: 'У вас установлена последняя версия прошивки',

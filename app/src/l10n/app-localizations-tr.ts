@@ -588,6 +588,8 @@ const appLocalizationsTr: AppLocalizations = {
   firmwareUpgradeFailed: 'Yükseltme başarısız',
   firmwareUpgradeCheckFailed: 'Donanım yazılımı yükseltmesi denetlenemedi, lütfen tekrar deneyin',
   firmwareUpgradeFailureMessage: 'Donanım yazılımı güncellemesi tamamlanamadı',
+  firmwareUpgradeInterrupted: 'Son donanım yazılımı yükseltmesi bitmeden kesildi. Cihazı telefona yakın tutun ve yükseltmeyi yeniden deneyin.',
+  firmwareUpgradeNotConfirmed: 'Cihaz yeni donanım yazılımını onaylamadı. Telefona yakın tutun ve yükseltmeyi yeniden deneyin.',
   firmwareUpgradeRetry: 'Yeniden yükselt',
   firmwareVersion: 'Donanım yazılımı sürümü',
   firmwareAlreadyLatest: 'Donanım yazılımınız zaten en son sürüm',

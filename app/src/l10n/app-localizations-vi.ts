@@ -588,6 +588,8 @@ const appLocalizationsVi: AppLocalizations = {
   firmwareUpgradeFailed: 'Nâng cấp không thành công',
   firmwareUpgradeCheckFailed: 'Không kiểm tra được bản nâng cấp firmware, vui lòng thử lại',
   firmwareUpgradeFailureMessage: 'Cập nhật firmware chưa hoàn tất',
+  firmwareUpgradeInterrupted: 'Lần nâng cấp chương trình cơ sở trước đã bị gián đoạn trước khi hoàn tất. Hãy để thiết bị gần điện thoại và thử nâng cấp lại.',
+  firmwareUpgradeNotConfirmed: 'Thiết bị chưa xác nhận chương trình cơ sở mới. Hãy để thiết bị gần điện thoại và thử nâng cấp lại.',
   firmwareUpgradeRetry: 'Nâng cấp lại',
   firmwareVersion: 'Phiên bản firmware',
   firmwareAlreadyLatest: 'Firmware của bạn đã là phiên bản mới nhất',

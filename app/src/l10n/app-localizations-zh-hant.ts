@@ -544,6 +544,8 @@ const appLocalizationsZhHant: AppLocalizations = {
   firmwareUpgradeFailed: '升級失敗',
   firmwareUpgradeCheckFailed: '檢查韌體升級失敗，請重試',
   firmwareUpgradeFailureMessage: '韌體更新未能成功完成',
+  firmwareUpgradeInterrupted: '上次韌體升級在完成前被中斷。請讓裝置靠近手機並重新升級。',
+  firmwareUpgradeNotConfirmed: '裝置未確認新韌體。請讓裝置靠近手機並重新升級。',
   firmwareUpgradeRetry: '重新升級',
   firmwareVersion: '韌體版本',
   firmwareAlreadyLatest: '您的韌體已是最新版本',

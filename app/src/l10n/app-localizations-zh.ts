@@ -588,6 +588,8 @@ const appLocalizationsZh: AppLocalizations = {
   firmwareUpgradeFailed: '升级失败',
   firmwareUpgradeCheckFailed: '检查固件升级失败，请重试',
   firmwareUpgradeFailureMessage: '固件更新未能成功完成',
+  firmwareUpgradeInterrupted: '上次固件升级在完成前被中断。请让设备靠近手机并重新升级。',
+  firmwareUpgradeNotConfirmed: '设备未确认新固件。请让设备靠近手机并重新升级。',
   firmwareUpgradeRetry: '重新升级',
   firmwareVersion: '固件版本',
   firmwareAlreadyLatest: '您的固件已是最新版本',

@@ -589,6 +589,10 @@ export interface AppLocalizations {
   readonly firmwareUpgradeFailed: string;
   readonly firmwareUpgradeCheckFailed: string;
   readonly firmwareUpgradeFailureMessage: string;
+  /** A firmware upgrade whose transfer ran when the application ended. */
+  readonly firmwareUpgradeInterrupted: string;
+  /** A transfer the device did not confirm with the new version. */
+  readonly firmwareUpgradeNotConfirmed: string;
   readonly firmwareUpgradeRetry: string;
   readonly firmwareVersion: string;
   readonly firmwareAlreadyLatest: string;

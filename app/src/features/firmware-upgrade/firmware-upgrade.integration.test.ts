@@ -21,6 +21,7 @@ import { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-devi
 import { DeviceRepositoryFirmwareUpgradeCheckPort } from './data/firmware-check-port.js';
 import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from './data/firmware-upgrade-file-store.js';
 import { FirmwareUpgradePreferenceStore } from './data/firmware-upgrade-preference-store.js';
+import { connectedDeviceVersionPort } from './vm/firmware-upgrade-providers.js';
 import { JieliFirmwareUpgradeTransport } from './data/jieli-firmware-upgrade-transport.js';
 import { FirmwareUpgradePhase as P } from './domain/firmware-upgrade-phase.js';
 import type { FirmwareUpgradeCoordinatorState } from './domain/firmware-upgrade-types.js';
@@ -107,6 +108,7 @@ async function connectedCoordinator() {
     new FirmwareUpgradeFileStore(platformFirmwareFileStoreDeps(repository)),
     new FirmwareUpgradePreferenceStore(() => GStorage.setting),
     transport,
+    connectedDeviceVersionPort({ current: () => BleHelper2.instance, isCommon: () => false }),
   );
   const phases: FirmwareUpgradeCoordinatorState[] = [];
   coordinator.states.subscribe((s) => phases.push(s));
@@ -135,11 +137,33 @@ describe('firmware upgrade against the backend stand-in and the simulated JieLi 
     await coordinator.begin();
     await settled(coordinator);
     const seen = [...new Set(phases.map((s) => P[s.phase]))];
-    expect(seen).toEqual(['idle', 'offerOptional', 'checkingEnvironment', 'uploading', 'environmentChecked', 'reconnecting', 'upgrading', 'succeeded']);
+    expect(seen).toEqual(['idle', 'offerOptional', 'checkingEnvironment', 'uploading', 'environmentChecked', 'reconnecting', 'upgrading', 'verifyingVersion', 'succeeded']);
     // The earbud runs the version of the package from now on.
     const device = await helper.getUsingDevice();
     if (device === null) throw new Error('no device in use');
     expect(await helper.getDeviceInfo(device)).toMatchObject({ versionName: '1.1.0', versionCode: 110 });
+    await noPackagesLeft();
+    await coordinator.dispose();
+    await transport.dispose();
+  });
+
+  it.each<[string, P, 'dropLink' | 'vanish', string, number]>([
+    ['a link dropped during the transfer resumes on reconnection and succeeds', P.uploading, 'dropLink', 'succeeded', 110],
+    ['a link dropped during the installation resumes on reconnection and succeeds', P.upgrading, 'dropLink', 'succeeded', 110],
+    ['a device gone during the transfer fails and keeps its version', P.uploading, 'vanish', 'failed', 103],
+    ['a device gone during the installation fails and keeps its version', P.upgrading, 'vanish', 'failed', 103],
+  ])('%s', async (_label, at, fault, outcome, version) => {
+    await dev('/__dev/firmware/release', { deviceModel: 'VM-JL-J1', versionName: '1.1.0', versionCode: 110 });
+    const { coordinator, phases, transport } = await connectedCoordinator();
+    await coordinator.checkManually(103, 'SN-T1', 'VM-JL-J1', EARBUD);
+    await coordinator.begin();
+    await vi.waitFor(() => expect(P[coordinator.state.phase]).toBe(P[at]), { timeout: 10_000, interval: 5 });
+    sim.world[fault](EARBUD);
+    await settled(coordinator);
+    expect(P[coordinator.state.phase]).toBe(outcome);
+    // Success is said only with the device running the new version.
+    expect(sim.world.require(EARBUD).versionCode).toBe(version);
+    expect(phases.filter((s) => s.phase === P.succeeded)).toHaveLength(outcome === 'succeeded' ? 1 : 0);
     await noPackagesLeft();
     await coordinator.dispose();
     await transport.dispose();

@@ -17,7 +17,7 @@ export function useHomeFirmwareDialogs(): void {
   useEffect(() => {
     const subscription = registry.read(firmwareUpgradeStateProvider).changes.subscribe((state) => {
       const presenter = registry.read(firmwareUpgradeDialogPresenterProvider);
-      if (!shouldPresentFirmwareUpgradeDialogOnHome(state.phase, presenter.busy, homeIsCurrent.current, presenter.ownsLifecycleOnBegin)) return;
+      if (!shouldPresentFirmwareUpgradeDialogOnHome(state.phase, presenter.busy, homeIsCurrent.current, presenter.ownsLifecycleOnBegin, state.failure)) return;
       if (!context.mounted) return;
       Logger.instance.debug(`FirmwareUpgrade UI phase=${firmwareUpgradePhaseName(state.phase)} progress=${String(state.progress)}`);
       presenter.present(context, state, { ownsLifecycleOnBegin: true });

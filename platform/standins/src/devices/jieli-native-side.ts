@@ -55,6 +55,12 @@ interface OtaRun {
   readonly script: OtaScript;
   readonly device: SimulatedDevice;
   awaitingReconnect: boolean;
+  /** Sending the image (stage 0) or installing it after the restart (stage 1). */
+  stage: 'transfer' | 'apply';
+  /** The part of the image the device holds, in percent. */
+  transferred: number;
+  /** Counts the link's drops: a step scheduled before one does nothing. */
+  generation: number;
   /** The version the transferred image names, once read; the device runs it after a finished run. */
   version: FirmwareImageVersion | null;
 }
@@ -479,6 +485,23 @@ export class JieliNativeSide {
     this.translate = idleTranslate();
     this.classic.reportVendorLink(device, false);
     this.callback('onConnection', { device: map, connect_status: 0 });
+    this.otaCutShort(device);
+  }
+
+  /**
+   * A link lost in the middle of a transfer, not by the device's own restart: the device keeps what it
+   * received and the SDK asks the app to reconnect it, to go on from there.
+   */
+  private otaCutShort(device: SimulatedDevice): void {
+    const run = this.ota;
+    if (run === null || run.device !== device || run.awaitingReconnect) return;
+    run.generation += 1;
+    run.awaitingReconnect = true;
+    simLog('JieLi device: firmware transfer cut short', { stage: run.stage, transferred: run.transferred });
+    this.later(() => {
+      if (this.ota !== run) return;
+      this.callback('onOTAStatus', { device: { ...this.deviceMap(true), address: '' }, function: 'onNeedReconnect', arg: { ota_recoonect_type: 1, ota_reconnect: true } });
+    });
   }
 
   private enterTranslation(a: ValueMap): number {
@@ -679,55 +702,70 @@ export class JieliNativeSide {
 
   /**
    * The transfer as the vendor SDK reports it: start, stage-0 progress, a restart that needs the app
-   * to reconnect, then the installation stages from the device as it came back, and the result.
+   * to reconnect, then the installation stages from the device as it came back, and the result. A
+   * link lost meanwhile pauses the run until the app reconnects the device.
    */
   private startOta(path: string): number {
     const device = this.using;
     if (device === null || path === '') return -1;
     const script = this.otaScript;
     this.otaScript = {};
-    const run: OtaRun = { script, device, awaitingReconnect: false, version: null };
+    const run: OtaRun = { script, device, awaitingReconnect: false, version: null, stage: 'transfer', transferred: 0, generation: 0 };
     this.ota = run;
     void this.readImageVersion(path).then((version) => {
       run.version = version;
     });
-    const scheduler = currentScheduler();
-    const status = (fn: string, arg: ValueMap = {}, address?: string) =>
-      this.callback('onOTAStatus', { device: { ...this.deviceMap(true), ...(address === undefined ? {} : { address }) }, function: fn, arg });
-    status('onStartOTA');
-    const steps = [25, 50, 75, 100];
+    this.otaStatus('onStartOTA');
+    this.runTransfer(run);
+    return 0;
+  }
+
+  private otaStatus(fn: string, arg: ValueMap = {}, address?: string): void {
+    this.callback('onOTAStatus', { device: { ...this.deviceMap(true), ...(address === undefined ? {} : { address }) }, function: fn, arg });
+  }
+
+  /** A step of the current run and link; none once the run ended or the link dropped. */
+  private otaStep(run: OtaRun, delayMs: number, step: () => void): void {
+    const generation = run.generation;
+    currentScheduler().setTimeout(() => {
+      if (this.ota !== run || run.generation !== generation || run.awaitingReconnect) return;
+      step();
+    }, delayMs);
+  }
+
+  /** Stage 0 from what the device already holds, then the device's restart. */
+  private runTransfer(run: OtaRun): void {
+    const steps = [25, 50, 75, 100].filter((p) => p > run.transferred);
     steps.forEach((p, i) => {
-      scheduler.setTimeout(() => {
-        if (this.ota !== run) return;
-        if (script.cancel === true && p === 50) return this.endOta(run, 'onCancelOTA');
-        if (script.failIn === 'transfer' && p === 50) return this.endOta(run, 'onError', { ota_error_msg: 'transfer interrupted' });
-        status('onProgress', { ota_progress_int: 0, ota_progress_float: p });
-      }, SimTiming.otaStep * (i + 1));
+      this.otaStep(run, SimTiming.otaStep * (i + 1), () => {
+        if (run.script.cancel === true && p === 50) return this.endOta(run, 'onCancelOTA');
+        if (run.script.failIn === 'transfer' && p === 50) return this.endOta(run, 'onError', { ota_error_msg: 'transfer interrupted' });
+        run.transferred = p;
+        this.otaStatus('onProgress', { ota_progress_int: 0, ota_progress_float: p });
+      });
     });
-    scheduler.setTimeout(() => {
-      if (this.ota !== run) return;
+    this.otaStep(run, SimTiming.otaStep * (steps.length + 1), () => {
+      run.stage = 'apply';
       run.awaitingReconnect = true;
       // The device restarts: its link drops before the SDK asks the app to reconnect it.
       this.linkLost();
-      status('onNeedReconnect', { ota_recoonect_type: 1, ota_reconnect: true }, '');
-    }, SimTiming.otaStep * (steps.length + 1));
-    return 0;
+      this.otaStatus('onNeedReconnect', { ota_recoonect_type: 1, ota_reconnect: true }, '');
+    });
   }
 
   private resumeOta(run: OtaRun): void {
     run.awaitingReconnect = false;
-    const scheduler = currentScheduler();
+    if (run.stage === 'transfer') {
+      this.runTransfer(run);
+      return;
+    }
     [50, 100].forEach((p, i) => {
-      scheduler.setTimeout(() => {
-        if (this.ota !== run) return;
+      this.otaStep(run, SimTiming.otaStep * (i + 1), () => {
         if (run.script.failIn === 'apply' && p === 100) return this.endOta(run, 'onError', { ota_error_msg: 'install failed' });
-        this.callback('onOTAStatus', { device: this.deviceMap(true), function: 'onProgress', arg: { ota_progress_int: 1, ota_progress_float: p } });
-      }, SimTiming.otaStep * (i + 1));
+        this.otaStatus('onProgress', { ota_progress_int: 1, ota_progress_float: p });
+      });
     });
-    scheduler.setTimeout(() => {
-      if (this.ota !== run) return;
-      this.endOta(run, 'onStopOTA');
-    }, SimTiming.otaStep * 3);
+    this.otaStep(run, SimTiming.otaStep * 3, () => this.endOta(run, 'onStopOTA'));
   }
 
   /** The version an image file names; none for a file that cannot be read or names none. */

@@ -129,7 +129,7 @@ describe('firmware environment and skips', () => {
 
   it('keeps one skip per device and target version', async () => {
     const map = new Map<string, unknown>();
-    const store = new FirmwareUpgradePreferenceStore(() => ({ get: (k) => map.get(k), put: async (k, v) => void map.set(k, v) }));
+    const store = new FirmwareUpgradePreferenceStore(() => ({ get: (k) => map.get(k), put: async (k, v) => void map.set(k, v), delete: async (k) => void map.delete(k) }));
     const v12 = sessionWith(HASH);
     expect(firmwareUpgradeIgnoredKey({ ...v12, targetVersionCode: 12 })).toBe('firmwareUpgradeIgnored:SN:12');
     await store.ignoreOptional({ ...v12, targetVersionCode: 12 });

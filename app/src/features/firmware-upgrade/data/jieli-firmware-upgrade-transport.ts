@@ -173,6 +173,19 @@ export class JieliFirmwareUpgradeTransport implements FirmwareUpgradeTransportPo
     // The operation's later statuses are dropped by the terminal flag; nothing else is held.
   }
 
+  /** The device of the last transfer, under the address it came back with, when it is not the one in use. */
+  async reconnectDevice(): Promise<void> {
+    const address = this.currentDeviceAddress ?? this.lockedAddress;
+    if (address === null || address === '') return;
+    const using = await this.bridge.getUsingDevice().catch(() => null);
+    if (using?.address === address) {
+      this.trace('reconnect_device_skipped', `reason=connected address=${redactAddress(address)}`);
+      return;
+    }
+    const result = await this.bridge.reconnect(new BleDevice('', address, false, -1000));
+    this.trace('reconnect_device_result', `result=${result} address=${redactAddress(address)}`);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;

@@ -12,7 +12,7 @@ import {
   type FirmwareUpgradeSession,
   type FirmwareUpgradeTransportEvent,
 } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
-import { FirmwareUpgradeCoordinator } from './firmware-upgrade-coordinator.js';
+import { FirmwareUpgradeCoordinator, VERSION_CONFIRM_ATTEMPTS, VERSION_CONFIRM_WAIT_MS } from './firmware-upgrade-coordinator.js';
 
 const ADDRESS = '12:34:56:78:9A:BC';
 
@@ -33,7 +33,18 @@ function session(over: Partial<FirmwareUpgradeSession> = {}): FirmwareUpgradeSes
   };
 }
 
-function harness(o: { check?: () => Promise<FirmwareUpgradeSession | null>; env?: FirmwareUpgradeEnvironment[]; file?: () => Promise<{ path: string }>; ignored?: boolean; start?: number } = {}) {
+function harness(
+  o: {
+    check?: () => Promise<FirmwareUpgradeSession | null>;
+    env?: FirmwareUpgradeEnvironment[];
+    file?: () => Promise<{ path: string }>;
+    ignored?: boolean;
+    start?: number;
+    /** What the device reports as its version after the transfer; the target by default. */
+    reported?: () => number | null;
+    running?: FirmwareUpgradeSession | null;
+  } = {},
+) {
   const events = new Subject<FirmwareUpgradeTransportEvent>();
   const envs = o.env ?? [new FirmwareUpgradeEnvironment(ADDRESS, 80, 80)];
   let envIndex = 0;
@@ -43,10 +54,12 @@ function harness(o: { check?: () => Promise<FirmwareUpgradeSession | null>; env?
     events,
     start: vi.fn<FirmwareUpgradeTransportPort['start']>(async () => o.start ?? 0),
     operationCompleted: vi.fn<() => void>(),
+    reconnectDevice: vi.fn(async () => undefined),
     dispose: async () => undefined,
   };
   const check = vi.fn(o.check ?? (async () => session()));
   const ignore = vi.fn(async () => undefined);
+  const kept = { running: o.running ?? null };
   const c = new FirmwareUpgradeCoordinator(
     { check },
     { read: async () => envs[Math.min(envIndex++, envs.length - 1)] ?? new FirmwareUpgradeEnvironment(null, null, null) },
@@ -57,14 +70,21 @@ function harness(o: { check?: () => Promise<FirmwareUpgradeSession | null>; env?
       },
       release: async (f) => void released.push(f.path),
     },
-    { isOptionalIgnored: async () => o.ignored ?? false, ignoreOptional: ignore },
+    {
+      isOptionalIgnored: async () => o.ignored ?? false,
+      ignoreOptional: ignore,
+      recordRunning: async (s) => void (kept.running = s),
+      runningSession: () => kept.running,
+      clearRunning: async () => void (kept.running = null),
+    },
     transport,
+    { installedVersionCode: async () => (o.reported === undefined ? session().targetVersionCode : o.reported()) },
   );
   const seen: FirmwareUpgradeCoordinatorState[] = [];
   c.states.subscribe((s) => seen.push(s));
   const emit = (e: Partial<FirmwareUpgradeTransportEvent> & { kind: FirmwareUpgradeTransportEvent['kind'] }, op = 'fw-2') =>
     events.next({ operationId: op, address: ADDRESS, ...e } as FirmwareUpgradeTransportEvent);
-  return { c, seen, emit, transport, check, ignore, released, progress: (r: number, t: number) => progress?.(r, t) };
+  return { c, seen, emit, transport, check, ignore, released, kept, progress: (r: number, t: number) => progress?.(r, t) };
 }
 
 /** A coordinator whose transfer the transport has just confirmed (uploading at 50). */
@@ -207,7 +227,8 @@ describe('FirmwareUpgradeCoordinator transport events', () => {
     ['transfer -20', { kind: 'progress', percent: -20, segment: Seg.transfer }, ['uploading', 40, null]],
     ['apply 120', { kind: 'progress', percent: 120, segment: Seg.apply }, ['upgrading', 100, null]],
     ['reconnecting', { kind: 'reconnecting' }, ['reconnecting', null, null]],
-    ['completed', { kind: 'completed' }, ['succeeded', 100, null]],
+    // The SDK's end alone is not success: the device's version is asked first.
+    ['completed', { kind: 'completed' }, ['verifyingVersion', 100, null]],
     ['failed', { kind: 'failed', message: 'x' }, ['failed', null, F.transportFailed]],
     ['cancelled', { kind: 'cancelled' }, ['failed', null, F.canceled]],
   ])('%s', async (_, event, expected) => {
@@ -230,6 +251,7 @@ describe('FirmwareUpgradeCoordinator transport events', () => {
     h.emit({ kind: 'completed' });
     h.emit({ kind: 'completed' });
     h.emit({ kind: 'failed', message: 'late' });
+    await vi.waitFor(() => expect(P[h.c.state.phase]).toBe('succeeded'));
     expect(h.seen.filter((s) => s.phase === P.succeeded)).toHaveLength(1);
     expect(P[h.c.state.phase]).toBe('succeeded');
     expect(h.transport.operationCompleted).toHaveBeenCalledTimes(1);
@@ -251,6 +273,53 @@ describe('FirmwareUpgradeCoordinator transport events', () => {
     await h.c.dispose();
     h.emit({ kind: 'completed' });
     expect(P[h.c.state.phase]).toBe('uploading');
+  });
+});
+
+describe('FirmwareUpgradeCoordinator confirms the installed version', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (number | null)[], unknown[]]>([
+    ['the target version at once', [12], ['succeeded', 100, null]],
+    ['the target once the device is back', [null, 10, 12], ['succeeded', 100, null]],
+    ['the old version to the end', [10], ['failed', null, F.notConfirmed]],
+    ['no device to the end', [null], ['failed', null, F.notConfirmed]],
+  ])('a transfer the SDK ended, the device reporting %s', async (_label, reports, expected) => {
+    vi.useFakeTimers();
+    let asked = 0;
+    const h = harness({ reported: () => reports[Math.min(asked++, reports.length - 1)] ?? null });
+    await h.c.checkAutomatically(10, 'SN1', 'M', ADDRESS);
+    await h.c.begin();
+    h.emit({ kind: 'started' });
+    expect(h.kept.running?.targetVersionCode).toBe(12);
+    h.emit({ kind: 'completed' });
+    await vi.advanceTimersByTimeAsync(VERSION_CONFIRM_ATTEMPTS * VERSION_CONFIRM_WAIT_MS);
+    expect(phaseOf(h.c.state)).toEqual(expected);
+    expect(h.seen.filter((s) => s.phase === P.succeeded || s.phase === P.failed)).toHaveLength(1);
+    expect(asked).toBe(expected[0] === 'failed' ? VERSION_CONFIRM_ATTEMPTS : Math.min(reports.length, reports.indexOf(12) + 1));
+    // A run that ended, either way, is no longer kept as running.
+    expect(h.kept.running).toBeNull();
+  });
+
+  it('the next start after a run cut off by the end of the application says so and offers it again', async () => {
+    const h = harness({ running: session() });
+    await h.c.checkAutomatically(10, 'SN1', 'M', ADDRESS);
+    expect(phaseOf(h.c.state)).toEqual(['failed', null, F.interrupted]);
+    expect(h.kept.running).toBeNull();
+    await h.c.retry();
+    expect(h.transport.start).toHaveBeenCalledTimes(1);
+    expect(h.kept.running?.targetVersionCode).toBe(12);
+  });
+
+  it.each<[string, Partial<FirmwareUpgradeSession>]>([
+    ['another device', { deviceId: 'SN2' }],
+    ['another address', { transportAddress: '00:00:00:00:00:01' }],
+  ])('a run kept for %s is not this one: the offer comes as usual', async (_label, other) => {
+    const h = harness({ running: session(other) });
+    await h.c.checkAutomatically(10, 'SN1', 'M', ADDRESS);
+    expect(P[h.c.state.phase]).toBe('offerOptional');
   });
 });
 

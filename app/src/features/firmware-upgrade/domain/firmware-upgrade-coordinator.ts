@@ -1,4 +1,4 @@
-import { currentClock } from '@velmarsh/platform-core';
+import { currentClock, currentScheduler } from '@velmarsh/platform-core';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { FirmwareTrace, redactAddress } from '#/features/firmware-upgrade/domain/firmware-trace.js';
 import { FirmwareUpgradePhase, firmwareUpgradePhaseName, isTransportPhase, isWorkingPhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
@@ -8,6 +8,7 @@ import type {
   FirmwareUpgradeFilePort,
   FirmwareUpgradePreferencePort,
   FirmwareUpgradeTransportPort,
+  FirmwareUpgradeVersionPort,
 } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 import {
   FirmwareUpgradeEligibility,
@@ -30,6 +31,10 @@ interface CheckRequest {
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
+
+/** How often the device is asked for its version after a transfer, and the wait between the asks. */
+export const VERSION_CONFIRM_ATTEMPTS = 5;
+export const VERSION_CONFIRM_WAIT_MS = 1000;
 const DONE: Promise<void> = Promise.resolve();
 
 /**
@@ -60,6 +65,7 @@ export class FirmwareUpgradeCoordinator {
     private readonly filePort: FirmwareUpgradeFilePort,
     private readonly preferencePort: FirmwareUpgradePreferencePort,
     private readonly transport: FirmwareUpgradeTransportPort,
+    private readonly versionPort: FirmwareUpgradeVersionPort,
   ) {
     this.transportEvents = transport.events.subscribe((event) => this.onTransportEvent(event));
   }
@@ -100,6 +106,15 @@ export class FirmwareUpgradeCoordinator {
     if (failure === FirmwareUpgradeFailure.checkFailed && this.lastCheckRequest !== null) return this.runManualCheck(this.lastCheckRequest);
     if (session === null) return DONE;
     return this.startUpgradeSingleFlight(() => this.startUpgrade(session));
+  }
+
+  /** The success dialog's "Reconnect device": the device that restarted into its new firmware. */
+  async reconnectDevice(): Promise<void> {
+    try {
+      await this.transport.reconnectDevice();
+    } catch (error) {
+      this.trace('reconnect_device_failed', `error=${String(error)}`);
+    }
   }
 
   async ignoreOptional(): Promise<void> {
@@ -167,6 +182,9 @@ export class FirmwareUpgradeCoordinator {
       `previous=${firmwareUpgradePhaseName(previous.phase)} phase=${firmwareUpgradePhaseName(state.phase)} progress=${String(state.progress)} failure=${String(state.failure)} address=${redactAddress(state.session?.transportAddress)}`,
     );
     if (!isWorkingPhase(state.phase)) this.releaseFile();
+    if (previous.phase !== state.phase && isWorkingPhase(previous.phase) && (state.phase === FirmwareUpgradePhase.succeeded || state.phase === FirmwareUpgradePhase.failed)) {
+      this.preferencePort.clearRunning().catch((error: unknown) => this.trace('running_record_clear_failed', `error=${String(error)}`));
+    }
     this.stateSubject.next(this.current);
   }
 
@@ -215,14 +233,36 @@ export class FirmwareUpgradeCoordinator {
     }
   }
 
+  /** A transfer of this device that was running when the application ended; its record is used once. */
+  private takeInterruptedRun(request: CheckRequest): boolean {
+    let kept: FirmwareUpgradeSession | null;
+    try {
+      kept = this.preferencePort.runningSession();
+    } catch (error) {
+      this.trace('running_record_unreadable', `error=${String(error)}`);
+      return false;
+    }
+    if (kept === null || !this.matchesCheckRequest(kept, request)) return false;
+    this.preferencePort.clearRunning().catch((error: unknown) => this.trace('running_record_clear_failed', `error=${String(error)}`));
+    return true;
+  }
+
   private async runAutomaticCheck(request: CheckRequest): Promise<void> {
     const run = this.beginRun();
     this.emit(IDLE_FIRMWARE_STATE);
+    const interrupted = this.takeInterruptedRun(request);
     try {
       const session = await this.checkOf(request);
       if (!this.isCurrentRun(run)) return;
       if (session === null || !this.matchesCheckRequest(session, request)) {
         this.finishSilently(run);
+        return;
+      }
+      if (interrupted) {
+        // Said as the interrupted run it is, and offered again as its retry.
+        this.trace('interrupted_run_found', `address=${redactAddress(session.transportAddress)}`);
+        this.activeSession = session;
+        this.emit({ phase: FirmwareUpgradePhase.failed, session, failure: FirmwareUpgradeFailure.interrupted, progress: null });
         return;
       }
       if (!session.forceUpgrade) {
@@ -265,6 +305,12 @@ export class FirmwareUpgradeCoordinator {
     const operationId = `fw-${run}`;
     this.activeOperationId = operationId;
     this.startRequestedRun = run;
+    try {
+      await this.preferencePort.recordRunning(session);
+    } catch (error) {
+      this.trace('running_record_failed', `error=${String(error)}`);
+    }
+    if (!this.isCurrentSession(run, session)) return;
     try {
       const result = await this.transport.start(session, file, operationId);
       if (result !== 0) this.fail(run, session, FirmwareUpgradeFailure.transportRejected);
@@ -335,7 +381,8 @@ export class FirmwareUpgradeCoordinator {
       case 'completed':
         this.terminalOperationId = event.operationId;
         this.transport.operationCompleted();
-        this.emit({ phase: FirmwareUpgradePhase.succeeded, session, failure: null, progress: 100 });
+        this.emit({ phase: FirmwareUpgradePhase.verifyingVersion, session, failure: null, progress: 100 });
+        void this.confirmInstalledVersion(run, session);
         return;
       case 'failed':
         this.fail(run, session, FirmwareUpgradeFailure.transportFailed);
@@ -344,6 +391,30 @@ export class FirmwareUpgradeCoordinator {
         this.fail(run, session, FirmwareUpgradeFailure.canceled);
         return;
     }
+  }
+
+  /**
+   * The SDK's end of a transfer is not the device's word: success only once the device reports the
+   * target version, asked a few times while it restarts; otherwise the run fails as not confirmed.
+   */
+  private async confirmInstalledVersion(run: number, session: FirmwareUpgradeSession): Promise<void> {
+    for (let attempt = 1; attempt <= VERSION_CONFIRM_ATTEMPTS; attempt += 1) {
+      let reported: number | null = null;
+      try {
+        reported = await this.versionPort.installedVersionCode();
+      } catch (error) {
+        this.trace('version_read_failed', `attempt=${attempt} error=${String(error)}`);
+      }
+      if (!this.isCurrentSession(run, session) || this.current.phase !== FirmwareUpgradePhase.verifyingVersion) return;
+      this.trace('version_read', `attempt=${attempt} reported=${String(reported)} target=${session.targetVersionCode}`);
+      if (reported === session.targetVersionCode) {
+        this.emit({ phase: FirmwareUpgradePhase.succeeded, session, failure: null, progress: 100 });
+        return;
+      }
+      if (attempt < VERSION_CONFIRM_ATTEMPTS) await currentScheduler().delay(VERSION_CONFIRM_WAIT_MS);
+      if (!this.isCurrentSession(run, session) || this.current.phase !== FirmwareUpgradePhase.verifyingVersion) return;
+    }
+    this.fail(run, session, FirmwareUpgradeFailure.notConfirmed);
   }
 
   /** A package is kept only while its run works with it. */

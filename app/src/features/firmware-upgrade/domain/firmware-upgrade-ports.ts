@@ -22,6 +22,16 @@ export interface FirmwareUpgradeEnvironmentPort {
 export interface FirmwareUpgradePreferencePort {
   isOptionalIgnored(session: FirmwareUpgradeSession): Promise<boolean>;
   ignoreOptional(session: FirmwareUpgradeSession): Promise<void>;
+  /** Keeps the session whose transfer runs, so a start after the application ended meanwhile knows it. */
+  recordRunning(session: FirmwareUpgradeSession): Promise<void>;
+  /** The session whose transfer was running when the application ended, if any. */
+  runningSession(): FirmwareUpgradeSession | null;
+  clearRunning(): Promise<void>;
+}
+
+export interface FirmwareUpgradeVersionPort {
+  /** The version code the connected device reports now; null when none is connected or it cannot tell. */
+  installedVersionCode(): Promise<number | null>;
 }
 
 export interface FirmwareUpgradeTransportPort {
@@ -30,5 +40,7 @@ export interface FirmwareUpgradeTransportPort {
   start(session: FirmwareUpgradeSession, file: FirmwarePackageFile, operationId: string): Promise<number>;
   /** The coordinator saw the operation complete. */
   operationCompleted(): void;
+  /** Connects the device of the last transfer again when it is not connected (after its restart). */
+  reconnectDevice(): Promise<void>;
   dispose(): Promise<void>;
 }

@@ -83,6 +83,10 @@ export class FirmwareUpgradeRuntime {
     return this.coordinator?.ignoreOptional() ?? DONE;
   }
 
+  reconnectDevice(): Promise<void> {
+    return this.coordinator?.reconnectDevice() ?? DONE;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

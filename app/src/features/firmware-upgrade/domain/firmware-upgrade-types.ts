@@ -8,6 +8,10 @@ export enum FirmwareUpgradeFailure {
   transportFailed = 'transportFailed',
   transportRejected = 'transportRejected',
   canceled = 'canceled',
+  /** The device did not report the new version after the transfer. */
+  notConfirmed = 'notConfirmed',
+  /** The application ended (a reload, a crash) while the transfer ran. */
+  interrupted = 'interrupted',
 }
 
 /** A failure thrown by a port; the coordinator ends the run with its code. */

@@ -46,6 +46,7 @@ const actions: FirmwareUpgradeDialogActions = {
   begin: async () => void calls.push('begin'),
   retry: async () => void calls.push('retry'),
   ignoreOptional: async () => void calls.push('ignoreOptional'),
+  reconnectDevice: async () => void calls.push('reconnectDevice'),
 };
 
 beforeEach(() => {
@@ -114,6 +115,7 @@ describe('firmware dialog presenter', () => {
     expect(screen.getByTestId('firmware-success-highlights').textContent).toBe('• Fix A Improve B');
     await tap(en.firmwareUpgradeReconnectDevice);
     expect(navigator.currentLocation).toBe('/home');
+    expect(calls).toContain('reconnectDevice');
     expect(screenShows().dialogs).toEqual([]);
     expect(presenter.busy).toBe(false);
   });
@@ -128,6 +130,8 @@ describe('firmware dialog presenter', () => {
     [F.checkFailed, en.firmwareUpgradeCheckFailed],
     [F.invalidChecksum, en.firmwareUpgradeFailureMessage],
     [F.transportFailed, en.firmwareUpgradeFailureMessage],
+    [F.interrupted, en.firmwareUpgradeInterrupted],
+    [F.notConfirmed, en.firmwareUpgradeNotConfirmed],
   ])('a failure %s reads its text and retries through the runtime', async (failure, text) => {
     await present(state(P.failed, null, { failure }));
     expect(screen.getByTestId('firmware-failure').textContent).toBe(text);

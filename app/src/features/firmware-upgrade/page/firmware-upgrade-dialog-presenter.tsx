@@ -26,6 +26,8 @@ export interface FirmwareUpgradeDialogActions {
   begin(): Promise<void>;
   retry(): Promise<void>;
   ignoreOptional(): Promise<void>;
+  /** Connects the device that restarted into its new firmware. */
+  reconnectDevice(): Promise<void>;
 }
 
 export class RuntimeFirmwareUpgradeDialogActions implements FirmwareUpgradeDialogActions {
@@ -41,6 +43,10 @@ export class RuntimeFirmwareUpgradeDialogActions implements FirmwareUpgradeDialo
 
   ignoreOptional(): Promise<void> {
     return this.runtime.ignoreOptional();
+  }
+
+  reconnectDevice(): Promise<void> {
+    return this.runtime.reconnectDevice();
   }
 }
 
@@ -160,7 +166,7 @@ export class FirmwareUpgradeDialogPresenter implements Watchable {
         this.ownsLifecycle = false;
         break;
       case FirmwareUpgradePhase.failed:
-        this.showFailure(state);
+        this.showFailure(state, owns);
         this.ownsLifecycle = false;
         break;
     }
@@ -261,14 +267,18 @@ export class FirmwareUpgradeDialogPresenter implements Watchable {
           text: t.firmwareUpgradeReconnectDevice,
           color: theme.primaryColor,
           dismissOnTap: true,
-          onTap: () => navigator?.go('/home'),
+          onTap: () => {
+            void this.actions.reconnectDevice();
+            navigator?.go('/home');
+          },
         },
         onWhenComplete: onClosed,
       });
     });
   }
 
-  private showFailure(state: FirmwareUpgradeCoordinatorState): void {
+  /** Its retry belongs to the screen that presented it, as a begin from an offer does. */
+  private showFailure(state: FirmwareUpgradeCoordinatorState, owns: boolean): void {
     const phase = FirmwareUpgradePhase.failed;
     if (!this.beginDialog(phase)) return;
     const { theme } = this;
@@ -280,7 +290,15 @@ export class FirmwareUpgradeDialogPresenter implements Watchable {
         headImageHeight: 95,
         title: t.firmwareUpgradeFailed,
         cancelButton: { text: t.cancel, color: theme.f2ButtonBgColor, dismissOnTap: true, onTap: () => undefined },
-        confirmButton: { text: t.firmwareUpgradeRetry, color: theme.primaryColor, dismissOnTap: true, onTap: () => void this.actions.retry() },
+        confirmButton: {
+          text: t.firmwareUpgradeRetry,
+          color: theme.primaryColor,
+          dismissOnTap: true,
+          onTap: () => {
+            this.ownsLifecycle = owns;
+            void this.actions.retry();
+          },
+        },
         onWhenComplete: onClosed,
       });
     });

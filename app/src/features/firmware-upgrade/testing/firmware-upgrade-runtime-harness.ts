@@ -8,7 +8,7 @@ import { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmw
 /** Test support: a runtime over fake transports of switchable helpers. */
 function transportFor(helper: object) {
   const events = new Subject<FirmwareUpgradeTransportEvent>();
-  return { helper, events, start: async () => 0, operationCompleted: () => undefined, dispose: vi.fn(async () => undefined) };
+  return { helper, events, start: async () => 0, operationCompleted: () => undefined, reconnectDevice: async () => undefined, dispose: vi.fn(async () => undefined) };
 }
 
 export function runtimeHarness() {
@@ -26,8 +26,9 @@ export function runtimeHarness() {
         { check: async () => null },
         { read: async () => new FirmwareUpgradeEnvironment('AA', 90, 90) },
         { obtainVerifiedFile: async () => ({ path: '/p' }), release: async () => undefined },
-        { isOptionalIgnored: async () => false, ignoreOptional: async () => undefined },
+        { isOptionalIgnored: async () => false, ignoreOptional: async () => undefined, recordRunning: async () => undefined, runningSession: () => null, clearRunning: async () => undefined },
         t,
+        { installedVersionCode: async () => null },
       ),
     disposeTransport: (t) => t.dispose(),
     currentIdentity: () => helper,

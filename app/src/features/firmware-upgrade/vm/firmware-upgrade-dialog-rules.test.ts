@@ -28,6 +28,14 @@ describe('firmware dialog rules', () => {
     expect(shouldPresentFirmwareUpgradeDialogOnHome(phase, busy, home, owned)).toBe(expected);
   });
 
+  it.each<[F, boolean, boolean]>([
+    [F.interrupted, true, true],
+    [F.interrupted, false, false],
+    [F.transportFailed, true, false],
+  ])('a failure %s of a run the home tab did not start, home %s: %s', (failure, home, expected) => {
+    expect(shouldPresentFirmwareUpgradeDialogOnHome(P.failed, false, home, false, failure)).toBe(expected);
+  });
+
   it.each([
     [F.checkFailed, 'Firmware check failed. Please try again.'],
     [F.invalidChecksum, 'The firmware update could not be completed.'],

@@ -7,6 +7,8 @@ export type FirmwareUpgradeTexts = Pick<
   AppLocalizations,
   | 'firmwareUpgradeCheckFailed'
   | 'firmwareUpgradeFailureMessage'
+  | 'firmwareUpgradeInterrupted'
+  | 'firmwareUpgradeNotConfirmed'
   | 'firmwareUpgradePrecautions'
   | 'firmwareUpgradeBatteryNotice'
   | 'firmwareUpgradeConnectionTip'
@@ -20,18 +22,35 @@ export type FirmwareUpgradeTexts = Pick<
 >;
 
 /**
- * Whether the home tab presents this phase: offers while it is on top; the rest of a run only when
- * that run was started from one of its offers (the presenter owns the lifecycle and is busy).
+ * Whether the home tab presents this phase: offers (and the offer again of a run the application's
+ * end cut off) while it is on top; the rest of a run only when that run was started from one of its
+ * offers (the presenter owns the lifecycle and is busy).
  */
-export function shouldPresentFirmwareUpgradeDialogOnHome(phase: FirmwareUpgradePhase, presenterBusy: boolean, homeRouteIsCurrent: boolean, ownsLifecycle: boolean): boolean {
+export function shouldPresentFirmwareUpgradeDialogOnHome(
+  phase: FirmwareUpgradePhase,
+  presenterBusy: boolean,
+  homeRouteIsCurrent: boolean,
+  ownsLifecycle: boolean,
+  failure: FirmwareUpgradeFailure | null = null,
+): boolean {
   if (!homeRouteIsCurrent && !(ownsLifecycle && presenterBusy)) return false;
   if (phase === FirmwareUpgradePhase.offerOptional || phase === FirmwareUpgradePhase.offerRequired) return true;
+  if (phase === FirmwareUpgradePhase.failed && failure === FirmwareUpgradeFailure.interrupted && homeRouteIsCurrent) return true;
   if (!ownsLifecycle) return false;
   return isWorkingPhase(phase) || phase === FirmwareUpgradePhase.succeeded || phase === FirmwareUpgradePhase.failed;
 }
 
 export function firmwareUpgradeFailureMessage(t: FirmwareUpgradeTexts, state: FirmwareUpgradeCoordinatorState): string {
-  return state.failure === FirmwareUpgradeFailure.checkFailed ? t.firmwareUpgradeCheckFailed : t.firmwareUpgradeFailureMessage;
+  switch (state.failure) {
+    case FirmwareUpgradeFailure.checkFailed:
+      return t.firmwareUpgradeCheckFailed;
+    case FirmwareUpgradeFailure.interrupted:
+      return t.firmwareUpgradeInterrupted;
+    case FirmwareUpgradeFailure.notConfirmed:
+      return t.firmwareUpgradeNotConfirmed;
+    default:
+      return t.firmwareUpgradeFailureMessage;
+  }
 }
 
 export interface ProgressTexts {

@@ -15,6 +15,7 @@ import type {
   FirmwareUpgradeFilePort,
   FirmwareUpgradePreferencePort,
   FirmwareUpgradeTransportPort,
+  FirmwareUpgradeVersionPort,
 } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 
 export const firmwareUpgradeCheckPortProvider = provider<FirmwareUpgradeCheckPort>('firmwareUpgradeCheckPort', () => new DeviceRepositoryFirmwareUpgradeCheckPort(new DeviceRepository()));
@@ -28,6 +29,19 @@ export const firmwareUpgradeEnvironmentPortProvider = provider<FirmwareUpgradeEn
 );
 
 export const firmwareUpgradePreferencePortProvider = provider<FirmwareUpgradePreferencePort>('firmwareUpgradePreferencePort', () => new FirmwareUpgradePreferenceStore(() => GStorage.setting));
+
+/** The version the connected device reports, as its helper reads it from the device. */
+export function connectedDeviceVersionPort(ble: BleHelper2Door): FirmwareUpgradeVersionPort {
+  return {
+    installedVersionCode: async () => {
+      const helper = ble.current();
+      const device = await helper.getUsingDevice();
+      if (device === null) return null;
+      const info = await helper.getDeviceInfo(device);
+      return typeof info.versionCode === 'number' ? info.versionCode : null;
+    },
+  };
+}
 
 /** The JieLi transport of the current helper; other devices have no firmware upgrade here. */
 export function selectFirmwareUpgradeTransport(ble: BleHelper2Door): FirmwareUpgradeTransportPort | null {
@@ -55,6 +69,7 @@ export const firmwareUpgradeRuntimeProvider = provider('firmwareUpgradeRuntime',
         registry.read(firmwareUpgradeFilePortProvider),
         registry.read(firmwareUpgradePreferencePortProvider),
         transport,
+        connectedDeviceVersionPort(ble),
       ),
     disposeTransport: (transport) => transport.dispose(),
     currentIdentity: () => ble.current(),
