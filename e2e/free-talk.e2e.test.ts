@@ -11,7 +11,7 @@ import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { backendUrl } from './support/servers.js';
-import { connectFromHome, endAndSave, openFeature, openSavedRecord, sayNext, signInFresh } from './support/user-flows.js';
+import { connectFromHome, endAndSave, openFeature, openSavedRecord, sayNext, signInFresh, storeLanguagePair } from './support/user-flows.js';
 
 const GLASSES = { name: 'Velmarsh Glass G1', address: 'A8:0B:6B:00:06:F6' };
 const CHINESE = { text: '今天天气很好。', translation: 'The weather is nice today.' };
@@ -121,7 +121,9 @@ async function signInWithGlasses(password: string): Promise<Awaited<ReturnType<t
   const { page, context, url } = opened;
   await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
   await signInByPassword(page, phone, password);
-  // The only full page load: everything after it, the pairing included, stays inside the application.
+  // The phone's user speaks Chinese, the one wearing the glasses English.
+  await storeLanguagePair(page, url, 'cn', 'en');
+  // The last full page load: everything after it, the pairing included, stays inside the application.
   await page.goto(url + '/dev/inperson');
   await page.getByTestId('in-person-dev').waitFor({ state: 'visible', timeout: 20000 });
   await page.getByTestId('search-device').click();

@@ -9,6 +9,7 @@ import { launchBrowser, openApp } from './support/browser.js';
 import { signInByPassword } from './support/sign-in.js';
 import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
+import { storeLanguagePair } from './support/user-flows.js';
 
 /** A talk for the fake microphone: two short sentences and a longer one, each ending in a pause. */
 function talkWav(): Buffer {
@@ -60,6 +61,8 @@ describe('simultaneous interpretation on the phone', () => {
     try {
       await context.grantPermissions(['geolocation', 'microphone'], { origin: url });
       await signInByPassword(page, phone, 'simul-01');
+      // The talk is in Chinese, interpreted into English.
+      await storeLanguagePair(page, url, 'cn', 'en');
       await page.goto(url + '/dev/simultaneous');
       await page.locator('main[data-route="/dev/simultaneous"]').waitFor({ state: 'visible', timeout: 20000 });
       await page.getByTestId('connect').click();

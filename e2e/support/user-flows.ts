@@ -58,6 +58,23 @@ export async function openLocation(page: Page, location: string): Promise<void> 
   await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), location);
 }
 
+/**
+ * Stores the translation pair a run speaks in, as a user chooses it on a language page (the languages
+ * development page's pair picker, which stores each side at once); a fresh account otherwise has the UI
+ * language's default pair.
+ */
+export async function storeLanguagePair(page: Page, url: string, source: string, target: string): Promise<void> {
+  await page.goto(`${url}/dev/languages`);
+  const picker = page.getByTestId('translate-language-picker');
+  await picker.waitFor({ state: 'visible', timeout: 20000 });
+  const row = (id: string): Locator => picker.locator(`[data-testid="lang-row"][data-id="${id}"]`).first();
+  await picker.getByTestId('lang-pair-target').click();
+  await row(target).click();
+  await picker.getByTestId('lang-pair-source').click();
+  await row(source).click();
+  await expect.poll(() => page.getByTestId('dev-lang-stored').getAttribute('data-pair'), { timeout: 10000 }).toBe(`${source}>${target}`);
+}
+
 /** Connects a simulated device from the home tab's add button and its pairing dialog. */
 export async function connectFromHome(page: Page, device: { readonly address: string }, texts: AppLocalizations = en): Promise<void> {
   const add = page.getByRole('button', { name: texts.addNewDevice, exact: true });
