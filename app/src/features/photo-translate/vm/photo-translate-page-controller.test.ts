@@ -1,4 +1,5 @@
 import type { OverlayComposition } from '@velmarsh/platform-core';
+import { S } from '#/l10n/s.js';
 import { CameraException, type CameraDescription } from '@velmarsh/platform-core/camera';
 import { FixedFrameCamera, FixedPicturePicker } from '@velmarsh/platform-standins';
 import type { OverlayEngineResult } from '@velmarsh/ppocr-plugin';
@@ -193,12 +194,16 @@ describe('PhotoTranslatePageController capture and import', () => {
     expect([h.camera.openControllers.length, h.vm.state.imagePath, h.controller.state.overlayVisible]).toEqual([1, undefined, true]);
   });
 
-  it('a failed capture shows its text once, through the view model', async () => {
+  it.each<[string, Error, () => string]>([
+    ['the camera\'s own description', new CameraException('captureFailed', 'The picture could not be taken'), () => 'The picture could not be taken'],
+    // Another failure's words are a library's, not the user's language: a catalogue text instead.
+    ['a catalogue text for another failure', new Error('JPEG decoder failed at 0x1f'), () => S.current.requestFailed],
+  ])('a failed capture shows %s once, through the view model', async (_name, failure, text) => {
     const h = harness();
     await h.controller.initializeCamera();
-    h.camera.script.failCapture = new CameraException('captureFailed', 'The picture could not be taken');
+    h.camera.script.failCapture = failure;
     await h.controller.capturePhoto();
-    expect([h.effects, h.vm.state.errorMessage, h.vm.state.isPickingImage]).toEqual([[{ kind: 'toastText', text: 'The picture could not be taken' }], undefined, false]);
+    expect([h.effects, h.vm.state.errorMessage, h.vm.state.isPickingImage]).toEqual([[{ kind: 'toastText', text: text() }], undefined, false]);
   });
 
   it('a translation that finds nothing leaves no result: only album import is left', async () => {

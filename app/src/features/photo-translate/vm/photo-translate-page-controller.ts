@@ -1,4 +1,5 @@
 import type { OverlayComposition, OverlayCompositionRenderer } from '@velmarsh/platform-core';
+import { failureMessage } from '#/core/api/api-messages.js';
 import type { CameraController, CameraPort, PicturePickerPort } from '@velmarsh/platform-core/camera';
 import { CameraException } from '@velmarsh/platform-core/camera';
 import { OVERLAY_BLUR_SIGMA, OVERLAY_FONT_FAMILY, OVERLAY_LINE_HEIGHT, OVERLAY_PATCH_OPACITY, overlayDrawing, textColorOn } from '@velmarsh/ppocr-plugin';
@@ -204,7 +205,7 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
       await this.vm.translateCurrentImage();
     } catch (error) {
       log.error(`${TAG} capture failed: ${error instanceof CameraException ? error.code : String(error)}`);
-      if (this.open) this.vm.setCameraError(error instanceof CameraException ? cameraErrorText(error, error.code) : String(error));
+      if (this.open) this.vm.setCameraError(error instanceof CameraException ? cameraErrorText(error, error.code) : failureMessage(error));
     } finally {
       if (this.open) this.vm.setCapturing(false);
     }
@@ -224,7 +225,7 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
       await this.vm.translateCurrentImage();
     } catch (error) {
       log.error(`${TAG} album import failed: ${String(error)}`);
-      if (this.open) this.vm.setCameraError(String(error));
+      if (this.open) this.vm.setCameraError(failureMessage(error));
     } finally {
       if (this.open) this.vm.setCapturing(false);
     }
