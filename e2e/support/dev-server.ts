@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { standInAddresses } from '../../scripts/start-ports.js';
 import { SignedClient, type Session } from '../../services/backend/src/testing/signed-client.js';
 import { launchBrowser, type LaunchOptions } from './browser.js';
 import { backendUrl, chatStandIn } from './servers.js';
@@ -24,17 +25,7 @@ export interface RunningDevServer {
  * file's backend and chat stand-ins. A `cacheDir` of its own pre-bundles as a fresh checkout does.
  */
 async function startDevServer(options: { mode: 'development' | 'e2e'; cacheDir: string }): Promise<RunningDevServer> {
-  const backend = backendUrl();
-  const chat = chatStandIn().url.replace(/\/$/, '');
-  Object.assign(process.env, {
-    VITE_BACKEND_HOST: backend,
-    VITE_WEB_SITE_URL: `${backend}/site`,
-    VITE_CHAT_HOST: chat,
-    VITE_CHAT_OPENAI_URL: `${chat}/`,
-    VITE_CHAT_OPEN_COMPATIBLE_URL: `${chat}/v1`,
-    VITE_CHAT_SPARK_URL: `${chat}/v2`,
-    VITE_CHAT_SPARK_LEGACY_URL: `${chat}/v1`,
-  });
+  Object.assign(process.env, standInAddresses({ backend: backendUrl(), chat: chatStandIn().url }));
   const server = await createServer({
     configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
     mode: options.mode,

@@ -38,14 +38,18 @@ export function defaultSigningKey(): string | null {
   return developmentSetting('VITE_APP_SIGNING_KEY');
 }
 
-/** The port of the development backend address (VITE_BACKEND_HOST), or null. */
-export function defaultPort(): number | null {
-  const host = process.env['VITE_BACKEND_HOST'] ?? developmentSetting('VITE_BACKEND_HOST');
-  if (host === null) return null;
+/** The port of an address such as "http://127.0.0.1:8787", or null where it names none or is no address. */
+export function portOfAddress(address: string | null): number | null {
+  if (address === null) return null;
   try {
-    const port = new URL(host).port;
+    const port = new URL(address).port;
     return port === '' ? null : Number(port);
   } catch {
     return null;
   }
+}
+
+/** The port of the development backend address (VITE_BACKEND_HOST), or null. */
+export function defaultPort(): number | null {
+  return portOfAddress(process.env['VITE_BACKEND_HOST'] ?? developmentSetting('VITE_BACKEND_HOST'));
 }
