@@ -7,7 +7,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { OfflineDeviceCacheRecord, OfflineDeviceCacheRepository } from '#/features/offline-device-cache/index.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { Logger } from '#/utils/logger.js';
-import { BLE_PROTOCOL_KEY, BleHelper2, bleFacadeStateProvider } from './ble-helper2.js';
+import { BLE_PROTOCOL_KEY, BleHelper2, CATALOGUE_RETRY_MS, bleFacadeStateProvider } from './ble-helper2.js';
 import { DefaultBleHelper } from './default-ble-helper.js';
 import { DeviceTtsDecodeType } from './device-tts-decode-type.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
@@ -231,6 +231,59 @@ describe('ensureHardware', () => {
     api.setCatalogue([{ deviceName: 'Other', categoryId: 'glasses' }]);
     expect(await BleHelper2.switchToByProtocol('glasses', 'Other', 'CC:03')).toBe(true);
     expect(BleHelper2.cachedHardwareAddress).toBeNull();
+  });
+});
+
+describe('the catalogue during a backend outage', () => {
+  const BUDS = [{ deviceName: 'Buds', categoryId: 'headset' }];
+  /** A new start of the application: a fresh facade over the same stored boxes. */
+  const restart = (): void => void AppRoot.reset().override(deviceApiProvider, api);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a start keeps the catalogue read before and reconnects its device without waiting on the backend', async () => {
+    api.setCatalogue(BUDS);
+    expect(await BleHelper2.ensureHardware()).toBe(true);
+    await GStorage.setting.flush();
+    restart();
+    // The backend does not answer at all.
+    const hanging = vi.spyOn(api, 'getConnectableDeviceList').mockReturnValue(new Promise(() => undefined));
+    expect(await BleHelper2.knownHardware()).toBe(true);
+    expect(hanging).toHaveBeenCalledTimes(1);
+    expect(await BleHelper2.switchToByProtocol('headset', 'Buds', 'AA:01')).toBe(true);
+    expect(BleHelper2.cachedHardwareAddress).toBeNull();
+  });
+
+  it('a failed read is read again once the backend answers, and said once', async () => {
+    vi.useFakeTimers();
+    api.catalogue = new Error('获取设备列表失败');
+    const loads: number[] = [];
+    const sub = BleHelper2.catalogueLoaded.subscribe(() => loads.push(api.catalogueCalls));
+    expect(await BleHelper2.knownHardware()).toBe(false);
+    await vi.advanceTimersByTimeAsync(CATALOGUE_RETRY_MS[0] ?? 0);
+    expect([api.catalogueCalls, loads]).toEqual([2, []]);
+    api.setCatalogue(BUDS);
+    await vi.advanceTimersByTimeAsync(CATALOGUE_RETRY_MS[1] ?? 0);
+    expect(loads).toEqual([3]);
+    expect(BleHelper2.hardwareList?.map((h) => h.name)).toEqual(['Buds']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.catalogueCalls).toBe(3);
+    sub.unsubscribe();
+  });
+
+  it('a kept catalogue is replaced by the backend\'s answer once it comes', async () => {
+    api.setCatalogue(BUDS);
+    await BleHelper2.ensureHardware();
+    await GStorage.setting.flush();
+    restart();
+    api.setCatalogue([{ deviceName: 'Other', categoryId: 'glasses' }]);
+    const loaded = new Promise<void>((resolve) => BleHelper2.catalogueLoaded.subscribe(() => resolve()));
+    expect(await BleHelper2.knownHardware()).toBe(true);
+    expect(BleHelper2.hardwareList?.map((h) => h.name)).toEqual(['Buds']);
+    await loaded;
+    expect(BleHelper2.hardwareList?.map((h) => h.name)).toEqual(['Other']);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures, BluetoothSearchWrap, DeviceProtocols, isDeviceProtocol } from '@velmarsh/bluetooth-core-kit';
-import { filter, type Observable } from 'rxjs';
-import type { ConnectableDevice } from '#/core/api/model/connectable-device.js';
+import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
+import { Subject, filter, type Observable } from 'rxjs';
+import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
@@ -26,6 +27,12 @@ import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 
 /** The key of the selected-hardware record in the box "bleProtocolV2". */
 export const BLE_PROTOCOL_KEY = 'bleProtocolV2';
+
+/** The backend's catalogue as it answered last, JSON text in the "setting" box: a start without the backend still knows its devices. */
+export const KEPT_CATALOGUE_KEY = 'connectableDeviceCatalogue';
+
+/** The waits before the catalogue is asked again after a failed read, the last one repeated. */
+export const CATALOGUE_RETRY_MS: readonly number[] = [5000, 10_000, 20_000, 40_000, 60_000];
 
 
 /** One protocol helper: the operations through which features reach the device. */
@@ -82,6 +89,19 @@ export const BleHelper2 = {
   /** Loads the catalogue once (or restores it from the offline copy); true when it is not empty. */
   ensureHardware(_options: { protocolType?: string } = {}): Promise<boolean> {
     return facade().ensureHardware();
+  },
+
+  /**
+   * The catalogue for reconnecting a known device: the one kept from the backend's last answer at
+   * once (the backend is asked meanwhile), else a load as {@link ensureHardware} does.
+   */
+  knownHardware(): Promise<boolean> {
+    return facade().knownHardware();
+  },
+
+  /** A catalogue from the backend arrived after a read of it had failed or a kept one stood in. */
+  get catalogueLoaded(): Observable<void> {
+    return facade().catalogueLoaded;
   },
 
   /** Every helper but the JieLi headset helper speaks a common protocol. */
@@ -166,6 +186,17 @@ export class BleFacadeState {
   cachedHardwareProtocol: string | null = null;
   /** Devices the user forgot, whose link is closed on purpose. */
   readonly forgottenLinks = new ForgottenDeviceLinks();
+  private readonly loaded = new Subject<void>();
+  /** The catalogue in memory is not this process's answer of the backend: it is asked again. */
+  private stale = false;
+  private retry: TimerHandle | null = null;
+  private retries = 0;
+  private refreshing: Promise<boolean> | null = null;
+  private disposed = false;
+
+  get catalogueLoaded(): Observable<void> {
+    return this.loaded.asObservable();
+  }
 
   current(): BleHelper2 {
     if (this.instance === null) {
@@ -178,6 +209,10 @@ export class BleFacadeState {
 
   /** Retires the current helper and forgets the catalogue. */
   dispose(): void {
+    this.disposed = true;
+    this.retry?.cancel();
+    this.retry = null;
+    this.loaded.complete();
     this.instance?.retire();
     this.instance = null;
     this.defaultHelper = null;
@@ -269,16 +304,11 @@ export class BleFacadeState {
     const log = Logger.instance;
     if (this.hardwareList !== null && this.hardwareList.length > 0) return true;
     try {
-      const result = await this.repository.getConnectableDeviceList();
-      if (!result.ok) throw new Error(result.error);
-      this.connectableDevices = result.value;
-      this.hardwareList = result.value.map((d) => new HardwareInfo({ id: d.hardwareId, name: d.deviceName, categoryId: d.categoryId }));
-      this.cachedHardwareAddress = null;
-      this.cachedHardwareProtocol = null;
-      await this.storeBluetrumSppNames(this.hardwareList);
+      await this.loadFromServer();
     } catch (error) {
       log.warning(`ensureHardware online load failed: ${String(error)}`);
-      const record = this.cache.loadLastDevice();
+      this.scheduleRetry();
+      const record = this.adoptKeptCatalogue() ? null : this.cache.loadLastDevice();
       if (record !== null) {
         const entry = record.toHardwareInfo();
         this.hardwareList = [entry];
@@ -295,6 +325,78 @@ export class BleFacadeState {
     return list.length > 0;
   }
 
+  async knownHardware(): Promise<boolean> {
+    if (this.hardwareList !== null && this.hardwareList.length > 0) return true;
+    if (!this.adoptKeptCatalogue()) return this.ensureHardware();
+    void this.refresh();
+    return true;
+  }
+
+  /** The backend's answer becomes the catalogue, and is kept for a start without the backend. */
+  private async loadFromServer(): Promise<void> {
+    const result = await this.repository.getConnectableDeviceList();
+    if (!result.ok) throw new Error(result.error);
+    this.connectableDevices = result.value;
+    this.hardwareList = result.value.map((d) => new HardwareInfo({ id: d.hardwareId, name: d.deviceName, categoryId: d.categoryId }));
+    this.cachedHardwareAddress = null;
+    this.cachedHardwareProtocol = null;
+    this.stale = false;
+    this.retries = 0;
+    this.retry?.cancel();
+    this.retry = null;
+    if (result.value.length > 0) {
+      GStorage.setting.put(KEPT_CATALOGUE_KEY, JSON.stringify(result.value.map((d) => d.toJson()))).catch(logFailure('kept catalogue write'));
+    }
+    await this.storeBluetrumSppNames(this.hardwareList);
+  }
+
+  /** The catalogue kept from the backend's last answer, when there is one and none is in memory. */
+  private adoptKeptCatalogue(): boolean {
+    if (this.hardwareList !== null && this.hardwareList.length > 0) return false;
+    const kept = readKeptCatalogue();
+    if (kept.length === 0) return false;
+    this.connectableDevices = kept;
+    this.hardwareList = kept.map((d) => new HardwareInfo({ id: d.hardwareId, name: d.deviceName, categoryId: d.categoryId }));
+    this.cachedHardwareAddress = null;
+    this.cachedHardwareProtocol = null;
+    this.stale = true;
+    for (const entry of this.hardwareList) {
+      if ((entry.categoryId ?? '') !== '' && (entry.name ?? '') !== '') BleFeatures.instance.addDeviceName(entry.categoryId ?? '', entry.name ?? '');
+    }
+    Logger.instance.debug('catalogue restored from the kept answer', { entries: kept.length });
+    return true;
+  }
+
+  /** Asks the backend for a catalogue that stands in (kept or offline) or failed; again later while it fails. */
+  private refresh(): Promise<boolean> {
+    this.refreshing ??= (async () => {
+      try {
+        await this.loadFromServer();
+        this.loaded.next();
+        return true;
+      } catch (error) {
+        Logger.instance.warning(`catalogue read again failed: ${String(error)}`);
+        this.scheduleRetry();
+        return false;
+      } finally {
+        this.refreshing = null;
+      }
+    })();
+    return this.refreshing;
+  }
+
+  private scheduleRetry(): void {
+    if (this.retry !== null || this.disposed) return;
+    const wait = CATALOGUE_RETRY_MS[Math.min(this.retries, CATALOGUE_RETRY_MS.length - 1)] ?? 60_000;
+    this.retries += 1;
+    this.retry = currentScheduler().setTimeout(() => {
+      this.retry = null;
+      // A catalogue of the backend meanwhile (another caller's load) needs no read.
+      if (this.hardwareList !== null && this.hardwareList.length > 0 && !this.stale && !this.isCachedHardwareList()) return;
+      void this.refresh();
+    }, wait);
+  }
+
   private async storeBluetrumSppNames(list: readonly HardwareInfo[]): Promise<void> {
     const names = list.filter((h) => h.categoryId === DeviceProtocols.bluetrumSpp && (h.name ?? '') !== '').map((h) => h.name ?? '');
     if (names.length === 0) return;
@@ -302,6 +404,26 @@ export class BleFacadeState {
     await box.clear();
     await box.addAll(names);
     Logger.instance.debug(`成功储存 ${names.length} 个蓝汛 SPP 设备到本地。`);
+  }
+}
+
+/** The kept catalogue; an unreadable one is none. */
+function readKeptCatalogue(): ConnectableDevice[] {
+  let text: unknown;
+  try {
+    text = GStorage.setting.get(KEPT_CATALOGUE_KEY);
+  } catch (error) {
+    Logger.instance.warning('kept catalogue unreadable', { error: String(error) });
+    return [];
+  }
+  if (typeof text !== 'string' || text === '') return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e)).map((e) => ConnectableDevice.fromJson(e));
+  } catch (error) {
+    Logger.instance.warning('kept catalogue unreadable', { error: String(error) });
+    return [];
   }
 }
 

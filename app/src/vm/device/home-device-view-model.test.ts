@@ -141,6 +141,7 @@ let forgottenLinks: ForgottenDeviceLinks;
 let checks: string[];
 let service: StandInHomeForegroundService;
 let adapter: BehaviorSubject<BleAdapterState>;
+let catalogue: Subject<void>;
 let classic: Subject<BleDevice>;
 let found: Subject<FoundDevice>;
 let scanning: boolean;
@@ -195,6 +196,8 @@ function deps(): HomeDeviceDeps {
       return true;
     },
     ensureHardware: async () => hardware,
+    knownHardware: async () => hardware,
+    catalogueLoaded: catalogue.asObservable(),
     hasSelectedHardware: () => selectedHardware,
     checkMicPermission: async (onGranted) => {
       if (micGranted) onGranted();
@@ -271,6 +274,7 @@ beforeEach(() => {
   checks = [];
   service = new StandInHomeForegroundService();
   adapter = new BehaviorSubject<BleAdapterState>('off');
+  catalogue = new Subject<void>();
   classic = new Subject<BleDevice>();
   found = new Subject<FoundDevice>();
   scanning = false;
@@ -488,6 +492,26 @@ describe('HomeDeviceViewModel', () => {
     await done;
     expect(toasts).toEqual([text]);
     expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.reconnectable);
+  });
+
+  it('a start that found no catalogue reconnects the known device once the backend answers', async () => {
+    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
+    hardware = false;
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    vm.start();
+    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
+    adapter.next('on');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanning).toBe(false);
+    hardware = true;
+    catalogue.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanning).toBe(true);
+    found.next(foundDevice('AA:01', 'headset'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(switches).toHaveLength(1);
+    expect(helper.reconnects).toHaveLength(1);
+    vm.dispose();
   });
 
   it('the adapter turning on and a classic connection of a known device share one attempt; pull-down joins it', async () => {

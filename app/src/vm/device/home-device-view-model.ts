@@ -116,6 +116,10 @@ export interface HomeDeviceDeps {
   currentHelper(): HomeHelper;
   switchToByProtocol(protocol: string, name: string, address: string): Promise<boolean>;
   ensureHardware(): Promise<boolean>;
+  /** The catalogue a reconnection of a known device needs, without waiting on the backend when one was kept. */
+  knownHardware(): Promise<boolean>;
+  /** The backend's catalogue arrived after it had failed or a kept one stood in. */
+  readonly catalogueLoaded: Observable<void>;
   /** Whether a device type was ever chosen (the selected hardware entry is stored). */
   hasSelectedHardware(): boolean;
   isLocationServiceEnabled(): Promise<boolean>;
@@ -183,6 +187,8 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
     currentHelper: () => BleHelper2.instance,
     switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
     ensureHardware: () => BleHelper2.ensureHardware(),
+    knownHardware: () => BleHelper2.knownHardware(),
+    catalogueLoaded: BleHelper2.catalogueLoaded,
     hasSelectedHardware: () => GStorage.bleProtocol.get(BLE_PROTOCOL_KEY) !== undefined,
     isLocationServiceEnabled: () => LocationHelper.instance.isLocationServiceEnabled(),
     openLocationSettings: async () => void (await LocationHelper.instance.openLocationSettings()),
@@ -388,8 +394,13 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     const classic = this.deps.classicConnections.subscribe((device) => {
       if (device.connected && this.connectionState !== 1) void this.autoScanReconnect();
     });
+    // A start during a backend outage found no catalogue: its reconnection runs once the backend answers.
+    const catalogue = this.deps.catalogueLoaded.subscribe(() => {
+      if (this.adapter === 'on' && this.connectionState !== 1 && !this.isDisposed) void this.autoScanReconnect();
+    });
     this.adapterSub.value = { dispose: () => adapter.unsubscribe() };
     this.appListeners.add({ dispose: () => classic.unsubscribe() });
+    this.appListeners.add({ dispose: () => catalogue.unsubscribe() });
   }
 
   private initListener(): void {
@@ -629,7 +640,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
       runAutoScanReconnect({
         scheduler: deps.scheduler,
         isScanningNow: () => deps.scanner.isScanningNow(),
-        ensureHardware: () => deps.ensureHardware(),
+        ensureHardware: () => deps.knownHardware(),
         historyDevices: () => deps.historyDevices(),
         lastConnectedAddress: () => deps.lastConnectedAddress(),
         initScanner: () => deps.scanner.init(),
