@@ -78,7 +78,18 @@ describe('realtime transcription from the home tab', () => {
   it('runs in the background service: the window shows the name and the text, it goes on hidden, and closing the window saves the project', async () => {
     const { page, context, errors } = await signedInWithEarbud('realtime-01', 'en-US', en);
     try {
-      const overlay = await startRealtimeTranscription(page, 'Team meeting');
+      // English chosen on the sheet's language list is kept, and the next sheet names it in the UI language.
+      await page.getByTestId('home-realtime-transcription').click();
+      const sheet = page.getByTestId('home-info-sheet');
+      await sheet.getByTestId('language-row').click();
+      const languages = page.getByTestId('home-language-sheet');
+      const national = languages.getByTestId('language-section-national');
+      if ((await national.getAttribute('aria-expanded')) !== 'true') await national.click();
+      await languages.locator('[data-testid="home-language-row"][data-id="en"]').first().click();
+      await languages.waitFor({ state: 'detached', timeout: 10000 });
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached', timeout: 10000 });
+      const overlay = await startRealtimeTranscription(page, 'Team meeting', en.en);
       // The worker recognises the spoken sentences; the window shows them under the name.
       await expect.poll(() => transcriptionWindowText(overlay), { timeout: 30000 }).toMatch(/^Team meeting\n\S/);
       await page.getByTestId('service-notification').waitFor({ timeout: 10000 });
@@ -128,12 +139,12 @@ describe('realtime transcription from the home tab', () => {
   }, 180_000);
 
   it.each([
-    ['zh', 'zh-CN', zh],
-    ['ar', 'ar', ar],
-  ] as const)('shows the window and the home tab in %s at phone size', async (tag, locale, texts) => {
+    ['zh', 'zh-CN', zh, (t: AppLocalizations) => t.cn],
+    ['ar', 'ar', ar, (t: AppLocalizations) => t.ar],
+  ] as const)('shows the window and the home tab in %s at phone size', async (tag, locale, texts, language) => {
     const { page, context, errors } = await signedInWithEarbud(`realtime-${tag}`, locale, texts);
     try {
-      const overlay = await startRealtimeTranscription(page, texts.homeBluetoothRealtimeTranscription);
+      const overlay = await startRealtimeTranscription(page, texts.homeBluetoothRealtimeTranscription, language(texts));
       await expect.poll(() => transcriptionWindowText(overlay), { timeout: 30000 }).toMatch(new RegExp(`^${texts.homeBluetoothRealtimeTranscription}\\n\\S`));
       await overlay.page().screenshot({ path: `${SHOTS}/${tag}-overlay.png` });
       await closeFloatingWindow(overlay, 'return');

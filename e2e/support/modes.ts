@@ -63,10 +63,12 @@ export async function recordMeeting(page: Page, said: string, feature = 'Meeting
 }
 
 /** The home tab's realtime transcription sheet, started with a name of its own; answers the floating window. */
-export async function startRealtimeTranscription(page: Page, name: string): Promise<Locator> {
+export async function startRealtimeTranscription(page: Page, name: string, language?: string): Promise<Locator> {
   await page.getByTestId('home-realtime-transcription').click();
   const sheet = page.getByTestId('home-info-sheet');
   await sheet.waitFor({ timeout: 20000 });
+  // The recognition language the sheet offers, by its name in the UI language.
+  if (language !== undefined) expect(await sheet.getByTestId('language-value').textContent()).toBe(language);
   await page.getByTestId('auto-naming-switch').click();
   await page.getByTestId('file-name-field').fill(name);
   await page.getByTestId('start-transcription').click();

@@ -31,7 +31,7 @@ export function buildRealtimeTranscriptionFileName(now: Date): string {
   return `${String(now.getFullYear()).padStart(4, '0')}/${two(now.getMonth() + 1)}/${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
-/** The language row's text: its name, else the localized name of its id, else "choose a language". */
+/** The language row's text: the name of its id in the UI language, else its own name, else "choose a language". */
 export function buildRealtimeTranscriptionLanguageValue(t: AppLocalizations, language: SpeechLanguageParams | null): string {
   // The name in the UI language first: a stored record carries the engine table's Chinese name.
   const id = (language?.id ?? '').trim();
