@@ -121,7 +121,8 @@ describe('call translation in Chromium', () => {
     await page.getByTestId('call-src-language').click();
     await toast(page, en.translateTips).waitFor({ timeout: 10000 });
     await page.getByTestId('call-swap').click();
-    await toast(page, en.stopRecordingWithPlaceholderPrompt.split('%s')[0] ?? '').waitFor({ timeout: 10000 });
+    // The notice names the source language as the bar does.
+    await toast(page, en.stopRecordingWithPlaceholderPrompt.replace('%s', pair[0] ?? '')).waitFor({ timeout: 10000 });
 
     // The floating window, a Picture-in-Picture window above the page, carries the transcript; its
     // return control hides it and leaves the page in front.
@@ -130,6 +131,8 @@ describe('call translation in Chromium', () => {
     const pip = await opened;
     const overlay = pip.locator('[data-floating-window="floating-translate"]');
     await expect.poll(() => overlay.textContent(), { timeout: 10000 }).toContain(texts[0]?.[2] ?? '');
+    // It names the pair as the language bar does, in the UI language.
+    expect(await overlay.locator('[data-part="languages"]').textContent()).toBe(pair.join(' ⇄ '));
     await expect.poll(() => page.getByTestId('call-floating-toggle').getAttribute('data-shown')).toBe('true');
     await pip.screenshot({ path: `${SHOTS}/02-floating.png` });
     await closeFloatingWindow(overlay, 'return');
