@@ -2,6 +2,7 @@ import { PlusDateUtil, StrRegexUtils, isStrEmpty } from '@velmarsh/common-utils'
 import type { AsrDataV2 } from '@velmarsh/speech-ability';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { Logger } from '#/utils/logger.js';
+import { joinedPieces } from '#/utils/sentence-spacing.js';
 import type { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
 import { TranslateParams } from './free-talk-translate-queue.js';
 import type { FreeTalkTranslationAnswer, InPersonGlassesServices } from './in-person-ports.js';
@@ -20,8 +21,9 @@ export interface FreeTalkLinesPorts {
 /**
  * Free talk's lines: a line per run of one language. Interim results replace the line's tail, a
  * final commits it and sends the sentence for translation; a language switch withdraws the
- * pending interim (and the line, when nothing else was in it) and opens a new line. Every change
- * is written to the record in order.
+ * pending interim (and the line, when nothing else was in it) and opens a new line. Pieces and
+ * translations the engines give apart are joined with the space of a language written with spaces.
+ * Every change is written to the record in order.
  */
 export class FreeTalkLines {
   private newSegment = false;
@@ -92,7 +94,7 @@ export class FreeTalkLines {
       this.segmentLanguage = result.srcLanguage;
       const begin = this.ports.elapsedMs();
       const fresh = new InPersonText();
-      const srcText = this.mergeSrcText(result, '', fresh.id);
+      const srcText = this.mergeSrcText(result, '', fresh.id, languages.srcLang);
       const srcTextHant = await this.hant(srcText, languages.srcLang);
       const line = fresh.withFields({ begin, beginDesc: PlusDateUtil.formatHMS(begin), isRight: result.isRight, srcText, srcTextHant, ...languages });
       this.ports.publish([...this.contents, line]);
@@ -101,7 +103,7 @@ export class FreeTalkLines {
     } else {
       const last = this.contents.at(-1);
       if (last !== undefined) {
-        const srcText = this.mergeSrcText(result, last.srcText, last.id);
+        const srcText = this.mergeSrcText(result, last.srcText, last.id, languages.srcLang);
         const srcTextHant = await this.hant(srcText, languages.srcLang);
         // A translation may have reached the line during the conversion: it is kept.
         const current = this.lineById(last.id) ?? last;
@@ -121,21 +123,26 @@ export class FreeTalkLines {
     }
   }
 
-  /** The line's committed text with this result in place of its interim tail. */
-  private mergeSrcText(result: AsrDataV2, text: string, lineId: string): string {
+  /**
+   * The line's committed text with this result in place of its interim tail. The tail kept is what
+   * the interim added, its joining space included, so a withdrawal leaves the committed text as it was.
+   */
+  private mergeSrcText(result: AsrDataV2, text: string, lineId: string, language: string): string {
     const interim = this.pendingInterim.get(lineId) ?? '';
     const committed = interim !== '' && text.endsWith(interim) ? text.slice(0, text.length - interim.length) : text;
     switch (result.status) {
       case 2:
         this.pendingInterim.delete(lineId);
-        return committed + result.text;
+        return joinedPieces(committed, result.text, language);
       case 3:
         this.pendingInterim.delete(lineId);
         return committed;
-      default:
+      default: {
         if (result.status !== 1 && result.text === '') return committed;
-        this.pendingInterim.set(lineId, result.text);
-        return committed + result.text;
+        const merged = joinedPieces(committed, result.text, language);
+        this.pendingInterim.set(lineId, merged.slice(committed.length));
+        return merged;
+      }
     }
   }
 
@@ -181,7 +188,7 @@ export class FreeTalkLines {
       Logger.instance.error(`free talk translation for no line: index ${index}`);
       return undefined;
     }
-    const destText = found.destText + dstText;
+    const destText = joinedPieces(found.destText, dstText, found.destLang);
     let line = found.withFields({ destText });
     this.ports.publish(this.replaced(line));
     const destTextHant = await this.hant(destText, found.destLang);

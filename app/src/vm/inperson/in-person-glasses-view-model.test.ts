@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioFrame } from '#/core/audio-io/audio-frame.js';
 import { PlaybackIntent } from '#/core/audio-io/audio-io-types.js';
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
+import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { LocalFileType } from '#/model/local-file-type.js';
 import { FreeTalkWaits, InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
 import { InPersonTtsState } from './in-person-ports.js';
@@ -206,8 +207,32 @@ describe('free talk segments and translation', () => {
     world.translateAnswers.next({ userinfo: 'nobody#99', dstText: 'x' });
     world.translateAnswers.next({ userinfo: second?.userinfo ?? '', dstText: 'two', from: 'cn', to: 'en' });
     await flush();
-    expect(vm.state.contents[0]?.destText).toBe('onetwo');
-    expect(world.lastLine('index')?.destText).toBe('onetwo');
+    // English is written with spaces: the two translations are shown apart.
+    expect(vm.state.contents[0]?.destText).toBe('one two');
+    expect(world.lastLine('index')?.destText).toBe('one two');
+  });
+
+  it.each<[string, AsrDataV2[], string[]]>([
+    [
+      'finals and an interim of a language written with spaces are shown apart',
+      [enResult('Good morning. How are you', 2), enResult('Hello', 1)],
+      ['Good morning. How are you Hello'],
+    ],
+    [
+      "a final takes the interim's place with one space",
+      [enResult('Good morning. How are you', 2), enResult('Hello', 1), enResult('Hello, nice to meet you.', 2)],
+      ['Good morning. How are you Hello, nice to meet you.'],
+    ],
+    ['a withdrawn interim takes its space with it', [enResult('Hi', 2), enResult('there', 1), cnResult('你好', 2)], ['Hi', '你好']],
+    ['no space goes before a closing mark', [enResult('Hello', 2), enResult(', friend', 2)], ['Hello, friend']],
+  ])('%s', async (_, results, lines) => {
+    await start();
+    await say(...results);
+    expect(vm.state.contents.map((c) => c.srcText)).toEqual(lines);
+    // The record keeps each line as it is shown.
+    const recorded = (id: string): string | undefined =>
+      world.stored.flatMap((e) => e.filter((x): x is InPersonText => x instanceof InPersonText && x.id === id)).at(-1)?.srcText;
+    expect(vm.state.contents.map((c) => recorded(c.id))).toEqual(lines);
   });
 
   it('a lost answer holds the queue only for its bound, and a late answer still reaches its line', async () => {
