@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFile } from '../app/src/core/database/entity/local-file.js';
 import { AiSummaryParams } from '../app/src/model/ai-summary-params.js';
 import { routeTable } from '../app/src/router/route-table.js';
+import { accessibilityViolations } from './support/accessibility.js';
 import { devServerFile, faultLine, signInOnDevServer, type PageFaults } from './support/dev-server.js';
 import { pageShowsSomething } from './support/layout.js';
 import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
@@ -108,6 +109,8 @@ describe('every page on the development server', () => {
     if (route !== null && EMPTY_PAGES[route] !== undefined) await within('shows no title', () => showsTitle(page));
     else await within('shows nothing but its title bar', () => showsSomething(page));
     await within('keeps spinning', async () => !(await spinnerShown(page)));
+    // What a screen reader and a keyboard meet there: no critical or serious violation.
+    for (const violation of await accessibilityViolations(page)) faults.add(`accessibility: ${violation}`);
     return route;
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
+import { accessibilityViolations } from './support/accessibility.js';
 import { launchBrowser } from './support/browser.js';
 import { allLanguages } from './support/languages.js';
 import { agreeToHome, appIn, devPost, firstUseLanguages, phoneViewport, smallViewport } from './support/first-use.js';
@@ -64,6 +65,7 @@ describe('sign-in path', () => {
     const login = page.locator('[data-page="login"]');
     // A first start at the login page's address passes the agreement first.
     await passFirstStart(page, login);
+    expect(await accessibilityViolations(page)).toEqual([]);
     const t = lang.texts;
     expect(await login.locator('.sign-in-agreement__text').textContent()).toBe(`${t.iHaveReadAndAgree}${t.serviceAgreement}${t.and}${t.privacyAgreement}`);
     expect(await login.getByRole('button', { name: t.registerNewAccount, exact: true }).isVisible()).toBe(true);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import de from '../app/src/l10n/app-localizations-de.js';
 import en from '../app/src/l10n/app-localizations-en.js';
+import { accessibilityViolations } from './support/accessibility.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { agreeToHome, appIn, devPost, firstUseLanguages as languages, phoneViewport as phone } from './support/first-use.js';
 import { layoutBox } from './support/layout.js';
@@ -69,6 +70,8 @@ describe('what a new user meets', () => {
     await page.goto(url + '/');
     const sheet = page.locator('.kit-splash-sheet');
     await sheet.waitFor({ state: 'visible', timeout: 20000 });
+    // The agreement is the first thing a screen reader meets.
+    expect(await accessibilityViolations(page)).toEqual([]);
     // Only the page languages the stand-in writes: Chinese for Chinese, English for the others.
     const expected = lang.tag === 'zh' ? { agreement: '用户服务协议', privacy: '隐私政策', lang: 'zh-CN' } : { agreement: 'User Agreement', privacy: 'Privacy Policy', lang: lang.tag };
     for (const [link, heading] of [

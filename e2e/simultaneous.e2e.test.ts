@@ -95,7 +95,8 @@ describe('simultaneous interpretation on the phone', () => {
         page.evaluate(() => (globalThis as unknown as { velmarshSimulatedDevices: { jieli: { privateAudio: { frames: number } } } }).velmarshSimulatedDevices.jieli.privateAudio.frames);
       await expect.poll(earbudFrames, { timeout: 30000 }).toBeGreaterThan(25);
 
-      // Leaving asks to end, saves the record and returns to the development page.
+      // Leaving asks to end, saves the record and returns to the development page; the arrow is announced as what it does.
+      expect(await page.getByTestId('simultaneous-back').getAttribute('aria-label')).toBe(en.back);
       await page.getByTestId('simultaneous-back').click();
       await page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.endButtonText, exact: true }).click();
       await page.locator('main[data-route="/dev/simultaneous"]').waitFor({ state: 'visible', timeout: 20000 });

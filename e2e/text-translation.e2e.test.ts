@@ -92,7 +92,9 @@ describe('text translation in Chromium', () => {
       await page.mouse.click(195, 60);
       await expect.poll(() => page.getByTestId('text-translate-src-tag').getAttribute('data-open'), { timeout: 5000 }).toBe('false');
 
-      // Back twice: the page is released and popped once, back to the main page it was opened from.
+      // Back twice: the page is released and popped once, back to the main page it was opened from. The
+      // arrow is announced as what it does.
+      expect(await page.getByTestId('text-translate-back').getAttribute('aria-label')).toBe(en.back);
       await page.getByTestId('text-translate-back').click();
       await page.getByTestId('text-translate-back').click({ timeout: 1000 }).catch(() => undefined);
       await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 10000 });

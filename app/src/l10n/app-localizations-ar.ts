@@ -1194,6 +1194,10 @@ const appLocalizationsAr: AppLocalizations = {
   aiChatNotAnswered: 'لم تتم الإجابة',
   aiChatResend: 'إعادة الإرسال',
   mallPointBalanceUnavailable: 'تعذرت قراءة الرصيد. انقر للمحاولة مرة أخرى.',
+  back: 'رجوع',
+  readTranslationsAloud: 'قراءة الترجمات بصوت عالٍ',
+  swapLanguages: 'تبديل اللغتين',
+  textToTranslate: 'النص المراد ترجمته',
 };
 
 export default Object.freeze(appLocalizationsAr);

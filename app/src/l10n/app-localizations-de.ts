@@ -1194,6 +1194,10 @@ const appLocalizationsDe: AppLocalizations = {
   aiChatNotAnswered: 'Nicht beantwortet',
   aiChatResend: 'Erneut senden',
   mallPointBalanceUnavailable: 'Der Punktestand konnte nicht gelesen werden. Zum erneuten Versuch tippen.',
+  back: 'Zurück',
+  readTranslationsAloud: 'Übersetzungen vorlesen',
+  swapLanguages: 'Sprachen tauschen',
+  textToTranslate: 'Zu übersetzender Text',
 };
 
 export default Object.freeze(appLocalizationsDe);

@@ -1194,6 +1194,10 @@ const appLocalizationsEl: AppLocalizations = {
   aiChatNotAnswered: 'Χωρίς απάντηση',
   aiChatResend: 'Επαναποστολή',
   mallPointBalanceUnavailable: 'Δεν ήταν δυνατή η ανάγνωση του υπολοίπου. Πατήστε για νέα προσπάθεια.',
+  back: 'Πίσω',
+  readTranslationsAloud: 'Ανάγνωση μεταφράσεων φωναχτά',
+  swapLanguages: 'Εναλλαγή γλωσσών',
+  textToTranslate: 'Κείμενο προς μετάφραση',
 };
 
 export default Object.freeze(appLocalizationsEl);

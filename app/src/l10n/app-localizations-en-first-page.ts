@@ -28,6 +28,7 @@ export const appLocalizationsEnFirstPage = {
   retry: 'Retry',
   reload: 'Reload',
   close: 'Close',
+  back: 'Back',
   loading: 'Loading...',
   cannotBeEmpty: 'Cannot be empty',
   reminderSaveFailed: 'Save failed, please try again',

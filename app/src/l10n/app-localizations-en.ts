@@ -1003,6 +1003,9 @@ const appLocalizationsEn: AppLocalizations = {
   aiChatNotAnswered: 'Not answered',
   aiChatResend: 'Resend',
   mallPointBalanceUnavailable: 'The balance could not be read. Tap to try again.',
+  readTranslationsAloud: 'Read translations aloud',
+  swapLanguages: 'Swap languages',
+  textToTranslate: 'Text to translate',
 };
 
 export default Object.freeze(appLocalizationsEn);

@@ -1194,6 +1194,10 @@ const appLocalizationsEs: AppLocalizations = {
   aiChatNotAnswered: 'Sin respuesta',
   aiChatResend: 'Reenviar',
   mallPointBalanceUnavailable: 'No se ha podido leer el saldo. Toca para reintentar.',
+  back: 'Atrás',
+  readTranslationsAloud: 'Leer las traducciones en voz alta',
+  swapLanguages: 'Intercambiar idiomas',
+  textToTranslate: 'Texto para traducir',
 };
 
 export default Object.freeze(appLocalizationsEs);

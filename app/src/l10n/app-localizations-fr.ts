@@ -1194,6 +1194,10 @@ const appLocalizationsFr: AppLocalizations = {
   aiChatNotAnswered: 'Sans réponse',
   aiChatResend: 'Renvoyer',
   mallPointBalanceUnavailable: 'Le solde n’a pas pu être lu. Touchez pour réessayer.',
+  back: 'Retour',
+  readTranslationsAloud: 'Lire les traductions à voix haute',
+  swapLanguages: 'Inverser les langues',
+  textToTranslate: 'Texte à traduire',
 };
 
 export default Object.freeze(appLocalizationsFr);

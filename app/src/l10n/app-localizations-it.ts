@@ -1194,6 +1194,10 @@ const appLocalizationsIt: AppLocalizations = {
   aiChatNotAnswered: 'Nessuna risposta',
   aiChatResend: 'Invia di nuovo',
   mallPointBalanceUnavailable: 'Impossibile leggere il saldo. Tocca per riprovare.',
+  back: 'Indietro',
+  readTranslationsAloud: 'Leggi ad alta voce le traduzioni',
+  swapLanguages: 'Inverti le lingue',
+  textToTranslate: 'Testo da tradurre',
 };
 
 export default Object.freeze(appLocalizationsIt);

@@ -1194,6 +1194,10 @@ const appLocalizationsJa: AppLocalizations = {
   aiChatNotAnswered: '未回答',
   aiChatResend: '再送信',
   mallPointBalanceUnavailable: '残高を読み込めませんでした。タップして再試行してください',
+  back: '戻る',
+  readTranslationsAloud: '翻訳を読み上げる',
+  swapLanguages: '言語を入れ替える',
+  textToTranslate: '翻訳するテキスト',
 };
 
 export default Object.freeze(appLocalizationsJa);

@@ -1194,6 +1194,10 @@ const appLocalizationsKo: AppLocalizations = {
   aiChatNotAnswered: '응답 없음',
   aiChatResend: '다시 보내기',
   mallPointBalanceUnavailable: '잔액을 불러오지 못했습니다. 탭하여 다시 시도하세요',
+  back: '뒤로',
+  readTranslationsAloud: '번역 읽어 주기',
+  swapLanguages: '언어 바꾸기',
+  textToTranslate: '번역할 텍스트',
 };
 
 export default Object.freeze(appLocalizationsKo);

@@ -1194,6 +1194,10 @@ const appLocalizationsPt: AppLocalizations = {
   aiChatNotAnswered: 'Sem resposta',
   aiChatResend: 'Reenviar',
   mallPointBalanceUnavailable: 'Não foi possível ler o saldo. Toque para tentar novamente.',
+  back: 'Voltar',
+  readTranslationsAloud: 'Ler as traduções em voz alta',
+  swapLanguages: 'Trocar idiomas',
+  textToTranslate: 'Texto a traduzir',
 };
 
 export default Object.freeze(appLocalizationsPt);

@@ -1194,6 +1194,10 @@ const appLocalizationsRu: AppLocalizations = {
   aiChatNotAnswered: 'Нет ответа',
   aiChatResend: 'Отправить снова',
   mallPointBalanceUnavailable: 'Не удалось получить баланс. Нажмите, чтобы повторить.',
+  back: 'Назад',
+  readTranslationsAloud: 'Зачитывать переводы',
+  swapLanguages: 'Поменять языки местами',
+  textToTranslate: 'Текст для перевода',
 };
 
 export default Object.freeze(appLocalizationsRu);

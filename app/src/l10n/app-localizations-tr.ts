@@ -1194,6 +1194,10 @@ const appLocalizationsTr: AppLocalizations = {
   aiChatNotAnswered: 'Yanıtlanmadı',
   aiChatResend: 'Yeniden gönder',
   mallPointBalanceUnavailable: 'Bakiye okunamadı. Tekrar denemek için dokunun.',
+  back: 'Geri',
+  readTranslationsAloud: 'Çevirileri sesli oku',
+  swapLanguages: 'Dilleri değiştir',
+  textToTranslate: 'Çevrilecek metin',
 };
 
 export default Object.freeze(appLocalizationsTr);

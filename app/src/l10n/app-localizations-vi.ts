@@ -1194,6 +1194,10 @@ const appLocalizationsVi: AppLocalizations = {
   aiChatNotAnswered: 'Chưa được trả lời',
   aiChatResend: 'Gửi lại',
   mallPointBalanceUnavailable: 'Không đọc được số dư. Nhấn để thử lại.',
+  back: 'Quay lại',
+  readTranslationsAloud: 'Đọc to bản dịch',
+  swapLanguages: 'Đổi ngôn ngữ',
+  textToTranslate: 'Văn bản cần dịch',
 };
 
 export default Object.freeze(appLocalizationsVi);

@@ -1077,6 +1077,10 @@ const appLocalizationsZhHant: AppLocalizations = {
   aiChatNotAnswered: '未獲回覆',
   aiChatResend: '重新傳送',
   mallPointBalanceUnavailable: '無法讀取積分餘額，點擊重試',
+  back: '返回',
+  readTranslationsAloud: '朗讀譯文',
+  swapLanguages: '交換語言',
+  textToTranslate: '待翻譯文字',
 };
 
 export default Object.freeze(appLocalizationsZhHant);

@@ -1194,6 +1194,10 @@ const appLocalizationsZh: AppLocalizations = {
   aiChatNotAnswered: '未获回复',
   aiChatResend: '重新发送',
   mallPointBalanceUnavailable: '无法读取积分余额，点击重试',
+  back: '返回',
+  readTranslationsAloud: '朗读译文',
+  swapLanguages: '交换语言',
+  textToTranslate: '待翻译文本',
 };
 
 export default Object.freeze(appLocalizationsZh);

@@ -1204,6 +1204,10 @@ export interface AppLocalizations {
   readonly aiChatNotAnswered: string;
   readonly aiChatResend: string;
   readonly mallPointBalanceUnavailable: string;
+  readonly back: string;
+  readonly readTranslationsAloud: string;
+  readonly swapLanguages: string;
+  readonly textToTranslate: string;
 }
 
 /** Messages that take values (the others are plain texts). */

@@ -1,5 +1,6 @@
 import { useContext, useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useBasePage } from '#/common/page/base-page.js';
+import { useT } from '#/l10n/use-t.js';
 import { NavigatorContext } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
@@ -83,11 +84,12 @@ function Background({ config, theme }: { config: BackgroundConfig; theme: AppCus
 /** A tap on the back arrow pops the page when it may be popped; on the first page it does nothing. */
 export function BackArrowButton(props: { color: string; className?: string }): ReactElement {
   const navigator = useContext(NavigatorContext);
+  const t = useT();
   return (
     <button
       type="button"
       className={`kit-icon-button kit-ink ${props.className ?? ''}`}
-      aria-label="Back"
+      aria-label={t.back}
       onClick={() => {
         navigator?.handleBack();
       }}

@@ -21,7 +21,7 @@ export function HomeBluetoothNeverConnectedSection(props: { theme: AppCustomThem
       <h2 className="home-bt-never__title" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
         {t.noEquipmentAvailable}
       </h2>
-      <p className="home-bt-never__hint" style={{ color: theme.homeBluetoothSubTextColor.toCss() }}>
+      <p className="home-bt-never__hint" style={{ color: theme.bodyFontColor.toCss() }}>
         {t.noPairedBluetoothDeviceClickToAddNewDevice}
       </p>
       <div style={{ height: compact ? 20 : 116 }} aria-hidden="true" />
@@ -55,7 +55,7 @@ export function HomeBluetoothDeviceSection(props: {
   return (
     <section className="home-bt-device" data-testid="home-device-section" data-stage={props.stage}>
       {props.stage === HomeBluetoothConnectionStage.reconnectable ? (
-        <div className="home-bt-device__hint" style={{ color: theme.homeBluetoothSubTextColor.toCss() }} data-testid="home-pull-hint">
+        <div className="home-bt-device__hint" style={{ color: theme.bodyFontColor.toCss() }} data-testid="home-pull-hint">
           <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
             <path d="M4 3.5 8 7.5l4-4M4 8.5l4 4 4-4" fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
           </svg>
@@ -131,7 +131,7 @@ export function HomeBluetoothBatteryColumn(props: { theme: AppCustomTheme; label
   const text = batteryText(props.value);
   return (
     <div className="home-bt-battery__column" data-side={props.left ? 'left' : 'right'} aria-label={`${props.label} ${text}%`}>
-      <span className="home-bt-battery__label" style={{ color: theme.homeBluetoothSubTextColor.toCss() }}>
+      <span className="home-bt-battery__label" style={{ color: theme.bodyFontColor.toCss() }}>
         {props.label}
       </span>
       <span className="home-bt-battery__row" style={{ color: theme.homeBluetoothBatteryTextColor.toCss() }}>

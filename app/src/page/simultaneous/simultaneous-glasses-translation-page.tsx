@@ -158,7 +158,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
             ‹
           </button>
           <span className="sim-bg__title">{state.timeDesc}</span>
-          <button type="button" className="sim-bg__speak" data-testid="sim-bg-autoplay" data-on={state.autoPlay} onClick={() => vm.changeAutoPlay()}>
+          <button type="button" className="sim-bg__speak" data-testid="sim-bg-autoplay" data-on={state.autoPlay} aria-label={t.readTranslationsAloud} aria-pressed={state.autoPlay} onClick={() => vm.changeAutoPlay()}>
             <AssetImage path={state.autoPlay ? 'assets/images/icon_auto_speak.png' : 'assets/images/icon_disable_speak.png'} width={24} height={24} tintCss="currentColor" />
           </button>
         </div>

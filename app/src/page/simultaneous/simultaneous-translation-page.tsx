@@ -119,7 +119,7 @@ export function SimultaneousTranslationPage(): ReactElement {
         {
           CustomAppBar(theme, {
             leading: (
-              <button type="button" className="simultaneous-page__icon-button" aria-label={t.cancel} data-testid="simultaneous-back" onClick={closePage}>
+              <button type="button" className="simultaneous-page__icon-button" aria-label={t.back} data-testid="simultaneous-back" onClick={closePage}>
                 <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
                   <path d="M15 5l-7 7 7 7" stroke={main} strokeWidth="2" fill="none" />
                 </svg>
@@ -138,16 +138,16 @@ export function SimultaneousTranslationPage(): ReactElement {
             actions: (
               <>
                 <AudioRouteAction businessType={AudioRouteBusinessType.simultaneous} />
-                <button type="button" className="simultaneous-page__icon-button" data-testid="simultaneous-auto-play" aria-pressed={state.autoPlay} onClick={() => vm.changeAutoPlay()}>
+                <button type="button" className="simultaneous-page__icon-button" data-testid="simultaneous-auto-play" aria-label={t.readTranslationsAloud} aria-pressed={state.autoPlay} onClick={() => vm.changeAutoPlay()}>
                   <SpeakIcon on={state.autoPlay} color={main} />
                 </button>
               </>
             ),
           }).view
         }
+        {/* A tap anywhere on the row chooses the languages; the names are its buttons (their clicks go on to
+            the row's), the arrow between them swaps the two. */}
         <div
-          role="button"
-          tabIndex={0}
           className="simultaneous-page__languages"
           data-testid="simultaneous-languages"
           style={{ background: theme.cardBgColor.toCss(), color: main }}
@@ -156,13 +156,14 @@ export function SimultaneousTranslationPage(): ReactElement {
             else void openTranslateLanguageBottomSheet((src, dest) => vm.selectLanguages(src, dest), theme, { offlineRouteMode: false });
           }}
         >
-          <span className="simultaneous-page__language" data-testid="simultaneous-src">
+          <button type="button" className="simultaneous-page__language" data-testid="simultaneous-src">
             {srcName}
-          </span>
+          </button>
           <button
             type="button"
             className="simultaneous-page__icon-button"
             data-testid="simultaneous-swap"
+            aria-label={t.swapLanguages}
             onClick={(e) => {
               e.stopPropagation();
               if (state.recording) showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', srcName));
@@ -173,9 +174,9 @@ export function SimultaneousTranslationPage(): ReactElement {
               <path d="M4 8h14l-4-4M20 16H6l4 4" stroke={main} strokeWidth="2" fill="none" />
             </svg>
           </button>
-          <span className="simultaneous-page__language" data-testid="simultaneous-dest">
+          <button type="button" className="simultaneous-page__language" data-testid="simultaneous-dest">
             {name(state.destLanguage?.id)}
-          </span>
+          </button>
         </div>
         <div className="simultaneous-page__list" ref={list} data-testid="simultaneous-list" onScroll={(e) => vm.onScrollPosition(e.currentTarget.scrollHeight - e.currentTarget.scrollTop - e.currentTarget.clientHeight)}>
           {state.contents.length === 0 ? (

@@ -132,7 +132,7 @@ export function TextTranslatePage(): ReactElement {
         {
           CustomAppBar(theme, {
             leading: (
-              <button type="button" className="kit-icon-button kit-ink" aria-label={t.cancel} data-testid="text-translate-back" onClick={() => void exitPage()}>
+              <button type="button" className="kit-icon-button kit-ink" aria-label={t.back} data-testid="text-translate-back" onClick={() => void exitPage()}>
                 <AssetImage path="assets/images/arrow_back.png" width={24} height={24} tintCss={titleColor} />
               </button>
             ),
@@ -152,6 +152,7 @@ export function TextTranslatePage(): ReactElement {
               ref={input}
               className="text-translate__input"
               data-testid="text-translate-input"
+              aria-label={t.textToTranslate}
               rows={1}
               dir="auto"
               value={text}

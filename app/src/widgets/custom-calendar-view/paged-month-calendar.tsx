@@ -24,6 +24,9 @@ export interface PagedMonthCalendarProps {
 
 const SWIPE_DISTANCE = 48;
 
+/** The grid's days, a week at a time. */
+const weeksOf = (days: readonly Date[]): Date[][] => Array.from({ length: Math.ceil(days.length / 7) }, (_, i) => days.slice(i * 7, i * 7 + 7));
+
 const clampMonth = (month: Date, first: Date, last: Date): Date =>
   monthsBetween(first, month) < 0 ? firstOfMonth(first) : monthsBetween(month, last) < 0 ? firstOfMonth(last) : firstOfMonth(month);
 
@@ -76,15 +79,20 @@ export const PagedMonthCalendar = forwardRef<PagedMonthCalendarHandle, PagedMont
         </div>
       ) : null}
       <div className="kit-month__grid" role="grid" style={{ height: props.gridHeight }}>
-        {days.map((d) => (
-          <div
-            key={d.getTime()}
-            role="gridcell"
-            className="kit-month__cell"
-            data-date={`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`}
-            onClick={() => props.onCellTap(d)}
-          >
-            {props.renderCell(d, d.getMonth() === month.getMonth())}
+        {/* A week is a row of the grid for a screen reader; the cells stay in the one grid of the layout. */}
+        {weeksOf(days).map((week) => (
+          <div key={week[0]?.getTime()} role="row" className="kit-month__week">
+            {week.map((d) => (
+              <div
+                key={d.getTime()}
+                role="gridcell"
+                className="kit-month__cell"
+                data-date={`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`}
+                onClick={() => props.onCellTap(d)}
+              >
+                {props.renderCell(d, d.getMonth() === month.getMonth())}
+              </div>
+            ))}
           </div>
         ))}
       </div>

@@ -387,7 +387,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
           CustomAppBar(theme, {
             elevation: 1,
             leading: (
-              <button type="button" className="kit-icon-button kit-ink" aria-label={t.cancel} data-testid="ai-chat-back" onClick={() => void exitPage()}>
+              <button type="button" className="kit-icon-button kit-ink" aria-label={t.back} data-testid="ai-chat-back" onClick={() => void exitPage()}>
                 <AssetImage path={AiChatImages.back} width={24} height={24} tintCss={titleColor} />
               </button>
             ),

@@ -240,7 +240,7 @@ export function CallTranslationPage(): ReactElement {
             titleWidget: title,
             actions,
             leading: (
-              <button type="button" className="kit-icon-button kit-ink" aria-label={t.cancel} onClick={closePage} data-testid="call-back">
+              <button type="button" className="kit-icon-button kit-ink" aria-label={t.back} onClick={closePage} data-testid="call-back">
                 <AssetImage path={BACK_ARROW} width={24} height={24} tint={theme.titleFontColor} />
               </button>
             ),
@@ -250,7 +250,7 @@ export function CallTranslationPage(): ReactElement {
           <button type="button" className="call-translation__language call-translation__action" data-testid="call-src-language" onClick={chooseLanguages}>
             {name(state.srcLanguage?.id)}
           </button>
-          <button type="button" className="kit-icon-button kit-ink" aria-label="swap" data-testid="call-swap" onClick={swapLanguage}>
+          <button type="button" className="kit-icon-button kit-ink" aria-label={t.swapLanguages} data-testid="call-swap" onClick={swapLanguage}>
             <AssetImage path={InPersonPictures.oppositeArrow} width={22} height={22} tint={theme.titleFontColor} />
           </button>
           <button type="button" className="call-translation__language call-translation__action" data-testid="call-dest-language" onClick={chooseLanguages}>

@@ -60,7 +60,7 @@ function DetailHeader(props: { state: CommunityDetailState; uid: string; vm: Com
   return (
     <div className="community-detail-header">
       <BackArrowButton color="var(--title_font)" />
-      <Avatar url={detail?.author.displayAvatar ?? ''} size={25} onTap={() => openCommunityUserProfile(navigator, detail?.author.customerId ?? '')} label={detail?.author.nickname} />
+      <Avatar url={detail?.author.displayAvatar ?? ''} size={25} onTap={() => openCommunityUserProfile(navigator, detail?.author.customerId ?? '')} label={detail?.author.nickname || t.communityUserProfileTitle} />
       <div className="community-detail-header__who">
         <span className="community-detail-header__name" data-testid="author-name">
           {detail?.author.nickname ?? ''}
@@ -112,6 +112,7 @@ function CommentAuthorLine(props: { comment: CommunityCommentItem }): ReactEleme
 
 function CommentTile(props: { comment: CommunityCommentItem; reply: boolean; onReply: () => void; onLike: () => void }): ReactElement {
   const navigator = useNavigator();
+  const t = useT();
   const c = props.comment;
   return (
     <div
@@ -125,7 +126,7 @@ function CommentTile(props: { comment: CommunityCommentItem; reply: boolean; onR
       data-testid={props.reply ? 'reply-row' : 'comment-row'}
       data-comment-id={c.commentId}
     >
-      <Avatar url={c.customer.displayAvatar} size={props.reply ? 20 : 27.2} onTap={() => openCommunityUserProfile(navigator, c.customer.customerId)} label={c.customer.nickname} />
+      <Avatar url={c.customer.displayAvatar} size={props.reply ? 20 : 27.2} onTap={() => openCommunityUserProfile(navigator, c.customer.customerId)} label={c.customer.nickname || t.communityUserProfileTitle} />
       <div className="community-comment__body">
         <CommentAuthorLine comment={c} />
         <span className="community-comment__time">{c.publishTime}</span>

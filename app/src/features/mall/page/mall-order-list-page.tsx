@@ -223,7 +223,8 @@ export function MallOrderListPage(): ReactElement {
           theme={theme}
         />
         <QuorrinTopTabBar labels={[t.mallPointRecords, t.mallOrderRecords]} selectedIndex={selected} onTap={tapTab} theme={theme} indicatorColor={theme.primaryColor} />
-        <div className="mall-pager" ref={pager} onScroll={onPagerScroll} data-testid="mall-pager">
+        {/* Focusable, so a keyboard scrolls it too. */}
+        <div className="mall-pager" ref={pager} onScroll={onPagerScroll} tabIndex={0} data-testid="mall-pager">
           <div className="mall-pager__page">
             <TabList
               list={state.pointRecords}

@@ -7,7 +7,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 
 /** The profile picture in its 69-px circle: the address when there is one, else the default picture. */
-function MineAvatar(props: { address: string | null; onTap: () => void }): ReactElement {
+function MineAvatar(props: { address: string | null; label: string; onTap: () => void }): ReactElement {
   const theme = useAppTheme();
   const [failed, setFailed] = useState<string | null>(null);
   const shown = props.address !== null && props.address !== failed ? props.address : null;
@@ -15,6 +15,7 @@ function MineAvatar(props: { address: string | null; onTap: () => void }): React
     <button
       type="button"
       className="mine-tab-header__avatar"
+      aria-label={props.label}
       style={{ background: theme.mainAlpha10BgColor.toCss() }}
       onClick={(e) => {
         // The picture's own action, not the row's.
@@ -33,7 +34,11 @@ function MineAvatar(props: { address: string | null; onTap: () => void }): React
   );
 }
 
-/** The header of the mine tab: the picture, then the sign-in prompt or the name and the customer number. */
+/**
+ * The header of the mine tab: the picture, then the sign-in prompt or the name and the customer number.
+ * A tap anywhere on the row opens the account (or the sign-in); the picture and the text are the row's
+ * two buttons, side by side, for a keyboard and a screen reader.
+ */
 export function MineProfileHeader(props: { isLoggedIn: boolean; profile: CustomerProfile | null; onTap: () => void; onAvatarTap: () => void }): ReactElement {
   const t = useT();
   const theme = useAppTheme();
@@ -41,16 +46,17 @@ export function MineProfileHeader(props: { isLoggedIn: boolean; profile: Custome
   const name = profileDisplayName(props.profile);
   const uid = `${t.uidPrefix}${props.profile?.customerNo ?? ''}`;
   return (
-    <div className="mine-tab-header" role="button" tabIndex={0} onClick={props.onTap} onKeyDown={(e) => (e.key === 'Enter' ? props.onTap() : undefined)} data-testid="mine-header" data-signed-in={signedIn}>
-      <MineAvatar address={signedIn ? avatarAddress(props.profile) : null} onTap={props.onAvatarTap} />
-      <div className="mine-tab-header__info">
+    <div className="mine-tab-header" onClick={props.onTap} data-testid="mine-header" data-signed-in={signedIn}>
+      <MineAvatar address={signedIn ? avatarAddress(props.profile) : null} label={signedIn ? t.avatarSettings : t.pleaseLoginOrRegister} onTap={props.onAvatarTap} />
+      {/* Its click goes on to the row's. */}
+      <button type="button" className="mine-tab-header__info">
         {signedIn ? (
           <>
             {/* The name takes its own direction inside a line that keeps the page's, so it stays beside the picture. */}
             <span className="mine-tab-header__name" style={{ color: theme.titleFontColor.toCss() }} title={name} data-testid="mine-name">
               <bdi>{name}</bdi>
             </span>
-            <span className="mine-tab-header__uid" style={{ color: theme.bodySubFontColor.toCss() }} title={uid} data-testid="mine-uid">
+            <span className="mine-tab-header__uid" style={{ color: theme.bodyFontColor.toCss() }} title={uid} data-testid="mine-uid">
               {/* The number and its prefix read as one left-to-right text in every language. */}
               <bdi dir="ltr">{uid}</bdi>
             </span>
@@ -60,7 +66,7 @@ export function MineProfileHeader(props: { isLoggedIn: boolean; profile: Custome
             {t.pleaseLoginOrRegister}
           </span>
         )}
-      </div>
+      </button>
     </div>
   );
 }

@@ -142,7 +142,7 @@ export function PhotoTranslateV2Page(): ReactElement {
         {appBar}
         <div className="photo-lang" style={{ background: theme.level12PageBgStartColor.toCss() }}>
           {capsule('source', state.sourceLanguageCode)}
-          <button type="button" className="kit-icon-button kit-ink photo-lang__swap" aria-label="swap" data-testid="photo-lang-swap" onClick={() => vm.swapLanguages()}>
+          <button type="button" className="kit-icon-button kit-ink photo-lang__swap" aria-label={t.swapLanguages} data-testid="photo-lang-swap" onClick={() => vm.swapLanguages()}>
             <Icon d={ICONS.swap} color={titleColor} />
           </button>
           {capsule('target', state.targetLanguageCode)}

@@ -81,7 +81,7 @@ export function TranslateLanguageModal(props: TranslateLanguagePickerArgs): Reac
       ) : null}
       <div className="lang-pair">
         <SideBox side="source" language={state.srcLanguage} edited={state.editing === 'source'} onTap={() => model.edit('source')} />
-        <button type="button" className="lang-pair__swap kit-ink" aria-label="swap" data-testid="lang-pair-swap" onClick={() => model.swap()} style={{ color: theme.primaryColor.toCss() }}>
+        <button type="button" className="lang-pair__swap kit-ink" aria-label={t.swapLanguages} data-testid="lang-pair-swap" onClick={() => model.swap()} style={{ color: theme.primaryColor.toCss() }}>
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M4 8h14l-4-4M20 16H6l4 4" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
           </svg>
