@@ -199,6 +199,8 @@ describe('every page on the development server', () => {
         const rows = page.getByTestId('select-language-sheet').getByTestId('lang-row');
         await expect.poll(() => rows.count(), { timeout: 20000, message: 'text translation: the target sheet is empty' }).toBeGreaterThan(0);
         lists[`${feature}: target`] = await rows.count();
+        // A sheet is announced as a named dialog, like every page's content.
+        for (const violation of await accessibilityViolations(page)) faults.add(`accessibility: ${violation}`);
       }
       await backTo('/home');
     }

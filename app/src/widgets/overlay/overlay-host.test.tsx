@@ -120,6 +120,19 @@ describe('confirm dialogs', () => {
   });
 });
 
+describe('what a screen reader is told of a dialog or sheet', () => {
+  it.each([
+    ['a confirmation', 'alertdialog', (): void => void openConfirmDialogV2('Leave?', 'Unsaved changes', () => undefined, theme), 'Leave?'],
+    ['a titled sheet', 'dialog', (): void => void openModalBottomSheet(() => <p>content</p>, theme, { title: 'Choose' }), 'Choose'],
+  ] as const)('%s is a modal %s named by its title, and takes the focus', (_case, role, open, name) => {
+    mount();
+    act(open);
+    const frame = screen.getByRole(role, { name });
+    expect(frame.getAttribute('aria-modal')).toBe('true');
+    expect(frame.contains(document.activeElement)).toBe(true);
+  });
+});
+
 describe('bottom sheets', () => {
   it('answers the value it is closed with; a tap outside and a back action close a dismissible sheet', async () => {
     mount();
