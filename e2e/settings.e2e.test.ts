@@ -169,13 +169,22 @@ describe('settings pages', () => {
           // The user answers the browser's question: allowed in one profile, blocked in the other.
           if (granted) await context.grantPermissions(['microphone'], { origin: url });
           await page.getByTestId('permission-microphone').click();
+          const dialog = page.getByTestId('confirm-dialog-v2');
+          // A browser opens no settings page: the dialog says where the site's permission is set.
+          const browserWay = en.browserSitePermissionPrompt.replace('%s', en.microphoneDescription);
           if (granted) {
             await expect.poll(() => mic.isChecked(), { timeout: 10000 }).toBe(true);
             await expect.poll(() => page.getByTestId('permission-card').count(), { timeout: 10000 }).toBe(0);
+            // A tap on the granted row leads to where it can be withdrawn.
+            await page.getByTestId('permission-microphone').click();
+            await dialog.waitFor({ state: 'visible', timeout: 10000 });
+            expect(await dialog.textContent()).toContain(browserWay);
+            await dialog.getByRole('button').last().click();
+            await dialog.waitFor({ state: 'detached', timeout: 10000 });
           } else {
-            const dialog = page.getByTestId('confirm-dialog-v2');
             await dialog.waitFor({ state: 'visible', timeout: 10000 });
             expect(await dialog.textContent()).toContain(en.permissionRequest);
+            expect(await dialog.textContent()).toContain(browserWay);
             expect(await mic.isChecked()).toBe(false);
             await dialog.getByRole('button').last().click();
             await expect.poll(() => page.getByTestId('permission-card').count(), { timeout: 10000 }).toBe(0);

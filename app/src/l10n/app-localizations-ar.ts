@@ -97,6 +97,7 @@ const appLocalizationsAr: AppLocalizations = {
   translationSettings: 'إعدادات الترجمة',
   permissionRequest: 'طلب إذن',
   permissionSettingPrompt: 'فعّل أو عطّل % s من الإعدادات - التطبيقات - 沐岚听觉 - الأذونات لاستخدام الميزات ذات الصلة بشكل طبيعي',
+  browserSitePermissionPrompt: 'يدير المتصفح أذونات هذا الموقع: اسمح بـ %s لهذا الموقع أو احظره من إعدادات الموقع في المتصفح (الرمز بجوار العنوان).',
   micPermissions: 'إذن الميكروفون',
   microphoneUsageScenario: 'يُستخدم في الترجمة وجهًا لوجه والاستماع والترجمة ووضع الاجتماعات وغيرها',
   microphoneDescription: 'الميكروفون',

@@ -97,6 +97,7 @@ const appLocalizationsDe: AppLocalizations = {
   translationSettings: 'Übersetzungseinstellungen',
   permissionRequest: 'Berechtigungsanfrage',
   permissionSettingPrompt: 'Aktivieren oder deaktivieren Sie „% s“ unter Einstellungen > Apps > 沐岚听觉 > Berechtigungen, um die zugehörigen Funktionen nutzen zu können.',
+  browserSitePermissionPrompt: 'Die Berechtigungen dieser Website verwaltet der Browser: Erlauben oder blockieren Sie %s für diese Website in den Website-Einstellungen des Browsers (Symbol neben der Adresse).',
   micPermissions: 'Mikrofonberechtigung',
   microphoneUsageScenario: 'Für Funktionen wie Gesprächsübersetzung, Hörübersetzung und Meeting-Modus',
   microphoneDescription: 'Mikrofon',

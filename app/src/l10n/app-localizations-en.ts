@@ -69,6 +69,7 @@ const appLocalizationsEn: AppLocalizations = {
   translationSettings: 'Translation settings',
   permissionRequest: 'Permission application',
   permissionSettingPrompt: 'Enable or disable% s in Settings - Applications - 沐岚听觉 - Permissions to use related functions normally',
+  browserSitePermissionPrompt: 'A browser keeps this site\'s permissions: allow or block %s for this site in the browser\'s site settings (the icon beside the address).',
   micPermissions: 'Microphone permission',
   microphoneUsageScenario: 'Used for scenarios such as face-to-face translation, listening translation, conference mode, etc',
   microphoneDescription: 'Microphone',

@@ -97,6 +97,7 @@ const appLocalizationsEs: AppLocalizations = {
   translationSettings: 'Ajustes de traducción',
   permissionRequest: 'Solicitud de permiso',
   permissionSettingPrompt: 'Para usar las funciones relacionadas con normalidad, activa o desactiva % s en Ajustes > Aplicaciones > 沐岚听觉 > Permisos',
+  browserSitePermissionPrompt: 'El navegador gestiona los permisos de este sitio: permite o bloquea %s para este sitio en la configuración del sitio del navegador (el icono junto a la dirección).',
   micPermissions: 'Permiso de micrófono',
   microphoneUsageScenario: 'Se usa en la traducción cara a cara, Escucha y traducción, el modo reunión, etc.',
   microphoneDescription: 'Micrófono',

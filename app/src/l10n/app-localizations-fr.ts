@@ -97,6 +97,7 @@ const appLocalizationsFr: AppLocalizations = {
   translationSettings: 'Paramètres de traduction',
   permissionRequest: 'Demande d\'autorisation',
   permissionSettingPrompt: 'Activez ou désactivez «\u00a0% s\u00a0» dans Paramètres > Applications > 沐岚听觉 > Autorisations pour utiliser normalement les fonctions associées',
+  browserSitePermissionPrompt: 'Le navigateur gère les autorisations de ce site\u00a0: autorisez ou bloquez %s pour ce site dans les paramètres du site du navigateur (l\'icône à côté de l\'adresse).',
   micPermissions: 'Autorisation du microphone',
   microphoneUsageScenario: 'Utilisé pour la traduction face à face, l\'écoute traduite, le mode réunion, etc.',
   microphoneDescription: 'Microphone',

@@ -97,6 +97,7 @@ const appLocalizationsIt: AppLocalizations = {
   translationSettings: 'Impostazioni di traduzione',
   permissionRequest: 'Richiesta di autorizzazione',
   permissionSettingPrompt: 'Per usare normalmente le funzioni correlate, attiva o disattiva "% s" in Impostazioni > App > 沐岚听觉 > Autorizzazioni',
+  browserSitePermissionPrompt: 'Le autorizzazioni di questo sito sono gestite dal browser: consenti o blocca %s per questo sito nelle impostazioni del sito del browser (l\'icona accanto all\'indirizzo).',
   micPermissions: 'Autorizzazione microfono',
   microphoneUsageScenario: 'Usato per la traduzione faccia a faccia, l\'ascolto tradotto, la modalità riunione e altro',
   microphoneDescription: 'Microfono',

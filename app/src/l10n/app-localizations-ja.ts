@@ -97,6 +97,7 @@ const appLocalizationsJa: AppLocalizations = {
   translationSettings: '翻訳設定',
   permissionRequest: '権限のリクエスト',
   permissionSettingPrompt: '[設定] - [アプリ] - [沐岚听觉] - [権限] で% sをオン/オフにすると、関連機能を正常にご利用いただけます',
+  browserSitePermissionPrompt: 'このサイトの権限はブラウザが管理しています。ブラウザのサイト設定（アドレスの横のアイコン）で、このサイトの%sを許可またはブロックしてください',
   micPermissions: 'マイクの権限',
   microphoneUsageScenario: '対面翻訳、リスニング翻訳、会議モードなどで使用します',
   microphoneDescription: 'マイク',

@@ -97,6 +97,7 @@ const appLocalizationsKo: AppLocalizations = {
   translationSettings: '번역 설정',
   permissionRequest: '권한 요청',
   permissionSettingPrompt: '관련 기능을 정상적으로 사용하려면 설정 > 애플리케이션 > 沐岚听觉 > 권한에서 % s 항목을 켜거나 끄세요',
+  browserSitePermissionPrompt: '이 사이트의 권한은 브라우저가 관리합니다. 브라우저의 사이트 설정(주소 옆 아이콘)에서 이 사이트의 %s 권한을 허용하거나 차단하세요.',
   micPermissions: '마이크 권한',
   microphoneUsageScenario: '대면 번역, 듣기 번역, 회의 모드 등에 사용됩니다',
   microphoneDescription: '마이크',

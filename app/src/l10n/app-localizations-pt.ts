@@ -97,6 +97,7 @@ const appLocalizationsPt: AppLocalizations = {
   translationSettings: 'Definições de tradução',
   permissionRequest: 'Pedido de permissão',
   permissionSettingPrompt: 'Para utilizar normalmente as funções relacionadas, ative ou desative % s em Definições > Aplicações > 沐岚听觉 > Permissões',
+  browserSitePermissionPrompt: 'O navegador gere as permissões deste site: permita ou bloqueie %s para este site nas definições do site do navegador (o ícone ao lado do endereço).',
   micPermissions: 'Permissão do microfone',
   microphoneUsageScenario: 'Utilizado na tradução frente a frente, em Ouvir e traduzir, no modo reunião, etc.',
   microphoneDescription: 'Microfone',

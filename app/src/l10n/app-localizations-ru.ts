@@ -97,6 +97,7 @@ const appLocalizationsRu: AppLocalizations = {
   translationSettings: 'Настройки перевода',
   permissionRequest: 'Запрос разрешения',
   permissionSettingPrompt: 'Чтобы функции работали корректно, включите или отключите «% s» в разделе Настройки > Приложения > 沐岚听觉 > Разрешения',
+  browserSitePermissionPrompt: 'Разрешениями этого сайта управляет браузер: разрешите или заблокируйте «%s» для этого сайта в настройках сайта в браузере (значок рядом с адресом).',
   micPermissions: 'Доступ к микрофону',
   microphoneUsageScenario: 'Используется для перевода диалога, перевода на слух, режима встречи и других функций',
   microphoneDescription: 'Микрофон',

@@ -97,6 +97,7 @@ const appLocalizationsTr: AppLocalizations = {
   translationSettings: 'Çeviri ayarları',
   permissionRequest: 'İzin isteği',
   permissionSettingPrompt: 'İlgili özellikleri normal şekilde kullanmak için Ayarlar - Uygulamalar - 沐岚听觉 - İzinler bölümünden şunu açın veya kapatın: % s',
+  browserSitePermissionPrompt: 'Bu sitenin izinlerini tarayıcı yönetir: tarayıcının site ayarlarında (adresin yanındaki simge) bu site için şuna izin verin veya engelleyin: %s',
   micPermissions: 'Mikrofon izni',
   microphoneUsageScenario: 'Yüz yüze çeviri, dinle ve çevir, toplantı modu gibi durumlarda kullanılır',
   microphoneDescription: 'Mikrofon',

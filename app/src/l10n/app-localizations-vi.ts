@@ -97,6 +97,7 @@ const appLocalizationsVi: AppLocalizations = {
   translationSettings: 'Cài đặt dịch',
   permissionRequest: 'Yêu cầu quyền',
   permissionSettingPrompt: 'Vui lòng bật hoặc tắt% s trong Cài đặt - Ứng dụng - 沐岚听觉 - Quyền để sử dụng bình thường các chức năng liên quan',
+  browserSitePermissionPrompt: 'Trình duyệt quản lý quyền của trang này: hãy cho phép hoặc chặn %s cho trang này trong cài đặt trang web của trình duyệt (biểu tượng bên cạnh địa chỉ).',
   micPermissions: 'Quyền micrô',
   microphoneUsageScenario: 'Dùng cho dịch mặt đối mặt, nghe và dịch, chế độ cuộc họp, v.v.',
   microphoneDescription: 'Micrô',

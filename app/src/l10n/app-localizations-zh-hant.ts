@@ -85,6 +85,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   translationSettings: '翻譯設定',
   permissionRequest: '權限申請',
   permissionSettingPrompt: '在設定-應用-沐岚听觉-權限中開啟或關閉%s,以正常使用相關功能',
+  browserSitePermissionPrompt: '瀏覽器管理本網站的權限：請在瀏覽器的網站設定（網址列旁的圖示）中允許或封鎖本網站使用%s',
   micPermissions: '麥克風權限',
   microphoneUsageScenario: '用於面對面翻譯、聽譯、會議模式等場景',
   microphoneDescription: '麥克風用於採集您的聲音，以進行語音辨識、翻譯和語音對話。',

@@ -97,6 +97,7 @@ const appLocalizationsZh: AppLocalizations = {
   translationSettings: '翻译设置',
   permissionRequest: '权限申请',
   permissionSettingPrompt: '在设置-应用-沐岚听觉-权限中开启或关闭%s,以正常使用相关功能',
+  browserSitePermissionPrompt: '浏览器管理本网站的权限：请在浏览器的网站设置（地址栏旁的图标）中允许或禁止本网站使用%s',
   micPermissions: '麦克风权限',
   microphoneUsageScenario: '用于面对面翻译、听译、会议模式等场景',
   microphoneDescription: '麦克风用于采集您的声音，以进行语音识别、翻译和语音对话。',

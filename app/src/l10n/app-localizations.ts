@@ -97,6 +97,8 @@ export interface AppLocalizations {
   readonly translationSettings: string;
   readonly permissionRequest: string;
   readonly permissionSettingPrompt: string;
+  /** The go-to-settings dialog where the platform has no settings page: the site's permission is the browser's. */
+  readonly browserSitePermissionPrompt: string;
   readonly micPermissions: string;
   readonly microphoneUsageScenario: string;
   readonly microphoneDescription: string;

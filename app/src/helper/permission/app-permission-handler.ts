@@ -25,7 +25,7 @@ export class AppPermissionHandler {
         return;
       case 'permanentlyDenied':
         log.debug('microphone permission permanently denied');
-        showPermissionSettingDialog(S.current.micPermissions);
+        await showPermissionSettingDialog(S.current.micPermissions);
         handles.onCancelHandle?.();
         return;
       default:
@@ -51,7 +51,7 @@ export class AppPermissionHandler {
         return;
       case 'permanentlyDenied':
         log.debug('bluetooth permissions permanently denied');
-        showPermissionSettingDialog(S.current.bluetoothAndLocationPermissions);
+        await showPermissionSettingDialog(S.current.bluetoothAndLocationPermissions);
         return;
       default:
         return;
@@ -81,7 +81,7 @@ export class AppPermissionHandler {
       }
       case 'permanentlyDenied':
         log.debug(`${permission} permission permanently denied`);
-        showPermissionSettingDialog(permissionName);
+        await showPermissionSettingDialog(permissionName);
         return false;
       default:
         return false;

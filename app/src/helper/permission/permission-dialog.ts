@@ -36,7 +36,7 @@ function runCard(permissionName: string, text: string, request: () => Promise<bo
       if (granted) {
         settle(onGranted);
       } else if (settle(onCancel)) {
-        showPermissionSettingDialog(permissionName);
+        void showPermissionSettingDialog(permissionName);
       }
     },
     (error: unknown) => {

@@ -94,6 +94,28 @@ describe('PermissionUtils', () => {
   });
 });
 
+describe('the go-to-settings dialog', () => {
+  // Where the platform has no application settings page (a browser), the dialog says where the site's
+  // permission is set, and its button opens nothing.
+  it.each<[string, boolean, string, number]>([
+    ['a phone', true, fillPermissionPattern(t.permissionSettingPrompt, t.bluetoothAndLocationPermissions), 1],
+    ['a browser', false, fillPermissionPattern(t.browserSitePermissionPrompt, t.bluetoothAndLocationPermissions), 0],
+  ])('on %s', async (_label, openable, text, opened) => {
+    standin.settingsOpenable = openable;
+    for (const p of ['bluetooth', 'location', 'bluetoothConnect', 'bluetoothScan']) standin.setStatus(p, 'permanentlyDenied');
+    await new AppPermissionHandler().checkBlePermission(() => undefined);
+    expect(ui.events).toEqual([`settings dialog: ${text}`]);
+    ui.confirmSettings();
+    await flush();
+    expect(standin.settingsOpened).toBe(opened);
+  });
+
+  it('a native side that cannot tell has no settings page to offer', async () => {
+    PermissionUtils.installPlatform({ canOpenAppSettings: () => Promise.reject(new Error('gone')) } as unknown as ChannelPermissionPlatform);
+    expect(await PermissionUtils.canOpenAppSettings()).toBe(false);
+  });
+});
+
 describe('checkMicPermission', () => {
   it('already granted: onGrantedHandle runs at once, no card', async () => {
     standin.setStatus('microphone', 'granted');

@@ -30,6 +30,8 @@ export interface PermissionPlatform {
   request(permissions: readonly AppPermission[]): Promise<ReadonlyMap<AppPermission, PermissionStatus>>;
   /** Opens the application's page in the system settings. */
   openAppSettings(): Promise<boolean>;
+  /** Whether the platform has such a page to open (a browser has none: the site's permissions are the browser's). */
+  canOpenAppSettings(): Promise<boolean>;
   /** The Android API level of the device, read on every call. */
   sdkInt(): Promise<number>;
   /** Asks the Bluetooth stack to switch the adapter on and waits; false when the user refuses. */
@@ -55,6 +57,15 @@ export class ChannelPermissionPlatform implements PermissionPlatform {
 
   async openAppSettings(): Promise<boolean> {
     return (await this.channel.invoke('openAppSettings')) === true;
+  }
+
+  /** A native side that does not answer it is taken as having no settings page. */
+  async canOpenAppSettings(): Promise<boolean> {
+    try {
+      return (await this.channel.invoke('canOpenAppSettings')) === true;
+    } catch {
+      return false;
+    }
   }
 
   async sdkInt(): Promise<number> {

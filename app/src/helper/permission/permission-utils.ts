@@ -77,8 +77,18 @@ export const PermissionUtils = {
   },
 
   /** The go-to-settings dialog: no cancel button; confirming opens the application's settings page. */
-  showPermissionSettingDialog(permissionName: string): void {
-    showPermissionSettingDialog(permissionName);
+  showPermissionSettingDialog(permissionName: string): Promise<void> {
+    return showPermissionSettingDialog(permissionName);
+  },
+
+  /** Whether the platform has an application settings page to open; false where it cannot tell. */
+  async canOpenAppSettings(): Promise<boolean> {
+    try {
+      return await platform.canOpenAppSettings();
+    } catch (error) {
+      Logger.instance.warning('app settings availability unknown', { error: String(error) });
+      return false;
+    }
   },
 
   async openAppSettings(): Promise<void> {
@@ -90,11 +100,21 @@ export const PermissionUtils = {
   },
 };
 
-/** The dialog that leads to the application's page in the system settings; `onClosed` runs when it closes (through its button). */
-export function showPermissionSettingDialog(permissionName: string, onClosed?: () => void): void {
-  const t = S.current;
-  PermissionUiHolder.current.showSettingDialog(t.permissionRequest, fillPermissionPattern(t.permissionSettingPrompt, permissionName), () => {
+/**
+ * The dialog that leads to the application's page in the system settings, shown once the platform said
+ * whether it has one; `onClosed` runs when it closes (through its button). Where there is no such page (a
+ * browser), it says where the site's permission is set instead, and its button only closes it.
+ */
+export async function showPermissionSettingDialog(permissionName: string, onClosed?: () => void): Promise<void> {
+  const canOpen = await PermissionUtils.canOpenAppSettings();
+  PermissionUiHolder.current.showSettingDialog(S.current.permissionRequest, permissionSettingText(permissionName, canOpen), () => {
     onClosed?.();
-    void PermissionUtils.openAppSettings();
+    if (canOpen) void PermissionUtils.openAppSettings();
   });
+}
+
+/** What the go-to-settings dialogs say of `permissionName`: the system settings' way, or the browser's. */
+export function permissionSettingText(permissionName: string, canOpenAppSettings: boolean): string {
+  const t = S.current;
+  return fillPermissionPattern(canOpenAppSettings ? t.permissionSettingPrompt : t.browserSitePermissionPrompt, permissionName);
 }

@@ -14,7 +14,7 @@ interface Granted {
   notification: boolean;
 }
 
-function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; bluetooth?: boolean | 'refused' } = {}, adapter: Subject<BleAdapterState> = new Subject<BleAdapterState>()) {
+function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; bluetooth?: boolean | 'refused' } = {}, adapter: Subject<BleAdapterState> = new Subject<BleAdapterState>(), settingsPage = true) {
   const g: Granted = { microphone: false, bluetooth: false, location: false, notification: false, ...held };
   const log: string[] = [];
   const entry = (): PermissionOverlayEntry => {
@@ -48,9 +48,10 @@ function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; blue
     },
     turnOnBluetooth: async () => void log.push('turn on') !== undefined,
     openAppSettings: async () => void log.push('settings'),
+    canOpenAppSettings: async () => settingsPage,
     explain: entry,
     offerSettings: (name, onClosed) => {
-      log.push(`offer ${name === S.current.microphoneDescription ? 'mic' : name === S.current.bluetoothAndLocationPermissions ? 'ble' : name}`);
+      log.push(`offer ${name === S.current.microphoneDescription ? 'mic' : name === S.current.bluetoothAndLocationPermissions ? 'ble' : name === S.current.notificationStay ? 'notification' : name}`);
       onClosed();
     },
   };
@@ -103,7 +104,7 @@ describe('permission rows', () => {
 });
 
 describe('permission taps', () => {
-  type Case = { name: string; held?: Partial<Granted>; adapter?: BleAdapterState; answers?: { microphone?: boolean; bluetooth?: boolean | 'refused' }; row: PermissionRow; log: string[]; after?: Partial<Granted> };
+  type Case = { name: string; held?: Partial<Granted>; adapter?: BleAdapterState; answers?: { microphone?: boolean; bluetooth?: boolean | 'refused' }; row: PermissionRow; log: string[]; after?: Partial<Granted>; settingsPage?: boolean };
   const cases: Case[] = [
     { name: 'microphone granted by the request', row: 'microphone', answers: { microphone: true }, log: ['explain', 'ask mic', 'removed'], after: { microphone: true } },
     { name: 'microphone denied offers the settings, which removes the card', row: 'microphone', log: ['explain', 'ask mic', 'offer mic', 'removed'], after: { microphone: false } },
@@ -113,9 +114,11 @@ describe('permission taps', () => {
     { name: 'Bluetooth denied turns both off', held: { location: true }, row: 'bluetooth', adapter: 'on', answers: { bluetooth: false }, log: ['explain', 'ask ble', 'removed', 'offer ble'], after: { bluetooth: false, location: false } },
     { name: 'a refused switch-on ends the flow with the card still shown', row: 'location', answers: { bluetooth: 'refused' }, log: ['explain', 'ask ble'] },
     { name: 'the notification row opens the settings', row: 'notification', log: ['settings'] },
+    // A browser has no settings page to open: the row's dialog says where the site's permission is set.
+    { name: 'without a settings page the notification row offers the dialog instead', row: 'notification', log: ['offer notification'], settingsPage: false },
   ];
-  it.each(cases)('$name', async ({ held, adapter, answers, row, log: expected, after }) => {
-    const { vm, log, adapter: adapterStream } = make(held, answers);
+  it.each(cases)('$name', async ({ held, adapter, answers, row, log: expected, after, settingsPage }) => {
+    const { vm, log, adapter: adapterStream } = make(held, answers, undefined, settingsPage);
     await vm.checkPermissions();
     if (adapter !== undefined) adapterStream.next(adapter);
     await new Promise((r) => setTimeout(r, 0));

@@ -43,6 +43,8 @@ export interface PermissionSettingDeps {
   requestBluetooth(): Promise<boolean>;
   turnOnBluetooth(): Promise<boolean>;
   openAppSettings(): Promise<void>;
+  /** Whether there is an application settings page to open (none in a browser). */
+  canOpenAppSettings(): Promise<boolean>;
   /** The explanation card while a request runs. */
   explain(permissionName: string, usageText: string): PermissionOverlayEntry;
   /** The go-to-settings dialog; `onClosed` runs when it closes. */
@@ -103,7 +105,9 @@ export class PermissionSettingViewModel extends ViewModel<PermissionSettingState
         else await this.requestBluetooth();
         return;
       case 'notification':
-        await this.deps.openAppSettings();
+        // Without a settings page to open, the dialog says where the site's permission is set.
+        if (await this.deps.canOpenAppSettings()) await this.deps.openAppSettings();
+        else this.offerSettings(t.notificationStay);
         return;
     }
   }
@@ -183,7 +187,8 @@ export const permissionSettingViewModelProvider = provider(
       requestBluetooth: () => PermissionUtils.requestBluetoothPermissions(),
       turnOnBluetooth: () => PermissionUtils.platform.turnOnBluetooth(),
       openAppSettings: () => PermissionUtils.openAppSettings(),
+      canOpenAppSettings: () => PermissionUtils.canOpenAppSettings(),
       explain: (name, usage) => openPermissionDialog(name, usage),
-      offerSettings: (name, onClosed) => showPermissionSettingDialog(name, onClosed),
+      offerSettings: (name, onClosed) => void showPermissionSettingDialog(name, onClosed),
     }),
 );

@@ -25,6 +25,8 @@ export class PermissionStandin {
   private readonly nextAnswers = new Map<string, StandinPermissionStatus[]>();
   readonly requests: string[][] = [];
   settingsOpened = 0;
+  /** Whether the phone has an application settings page to open. */
+  settingsOpenable = true;
   sdkInt: number;
   grantOnRequest: boolean;
   /** Whether the Bluetooth adapter switches on when asked. */
@@ -72,7 +74,9 @@ export class PermissionStandin {
       }
       case 'openAppSettings':
         this.settingsOpened += 1;
-        return true;
+        return this.settingsOpenable;
+      case 'canOpenAppSettings':
+        return this.settingsOpenable;
       case 'androidSdkInt':
         return this.sdkInt;
       case 'turnOnBluetooth':

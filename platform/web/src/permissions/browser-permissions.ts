@@ -90,8 +90,8 @@ async function requestOne(permission: string): Promise<Status> {
 
 /**
  * The permission calls answered by the browser's own APIs where they exist (microphone,
- * notifications, location); the rest (Bluetooth set members, exact alarms, the settings page, the
- * API level, the adapter switch) go to `fallback`.
+ * notifications, location); a browser has no application settings page to open; the rest (Bluetooth
+ * set members, exact alarms, the API level, the adapter switch) go to `fallback`.
  */
 export function browserPermissionHandler(fallback: PermissionChannelHandler): PermissionChannelHandler {
   return async (method, args) => {
@@ -113,6 +113,8 @@ export function browserPermissionHandler(fallback: PermissionChannelHandler): Pe
       for (const p of own) out[p] = await requestOne(p);
       return out;
     }
+    // A page cannot open the browser's site settings, nor any settings of the system.
+    if (method === 'canOpenAppSettings' || method === 'openAppSettings') return false;
     return fallback(method, args);
   };
 }

@@ -5,8 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as
 import { useBasePage } from '#/common/page/base-page.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { locationHelperProvider } from '#/helper/location-helper.js';
-import { fillPermissionPattern } from '#/helper/permission/permission-ui.js';
-import { PermissionUtils } from '#/helper/permission/permission-utils.js';
+import { permissionSettingText, PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
@@ -311,10 +310,13 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
           vm.setMicrophoneStatus(true);
           return;
         }
-        openConfirmDialogV2(t.permissionRequest, fillPermissionPattern(t.permissionSettingPrompt, t.microphoneDescription), () => void PermissionUtils.openAppSettings(), theme, {
-          confirmText: t.toSetUp,
-          onWhenComplete: removeOverlay,
-        });
+        // Where no settings page can be opened (a browser), the dialog says where the site's permission is set.
+        void PermissionUtils.canOpenAppSettings().then((canOpen) =>
+          openConfirmDialogV2(t.permissionRequest, permissionSettingText(t.microphoneDescription, canOpen), () => void (canOpen && PermissionUtils.openAppSettings()), theme, {
+            confirmText: canOpen ? t.toSetUp : t.confirm,
+            onWhenComplete: removeOverlay,
+          }),
+        );
         vm.setMicrophoneStatus(false);
       });
   };

@@ -20,6 +20,7 @@ const grantingPermissions: PermissionPlatform = {
   status: async () => 'granted',
   request: async (permissions) => new Map(permissions.map((p) => [p, 'granted'] as const)),
   openAppSettings: async () => true,
+  canOpenAppSettings: async () => true,
   sdkInt: async () => 34,
   turnOnBluetooth: async () => true,
 };

@@ -18,6 +18,7 @@ function notificationsOffForGood(): PermissionPlatform & { readonly asked: AppPe
     },
     request: async (permissions) => new Map(permissions.map((p) => [p, 'granted'] as const)),
     openAppSettings: async () => true,
+    canOpenAppSettings: async () => true,
     sdkInt: async () => 34,
     turnOnBluetooth: async () => true,
   };
