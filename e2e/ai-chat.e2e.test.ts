@@ -209,7 +209,9 @@ describe('AI chat in Chromium', () => {
       const settings = page.getByTestId('confirm-dialog-v2');
       await settings.waitFor({ timeout: 10000 });
       expect(await settings.textContent()).toContain(en.permissionRequest);
-      await settings.getByRole('button', { name: en.toSetUp, exact: true }).click();
+      // A browser opens no settings page: the dialog says where the site's microphone permission is set.
+      expect(await settings.textContent()).toContain(en.browserSitePermissionPrompt.replace('%s', en.microphoneDescription));
+      await settings.getByRole('button', { name: en.confirm, exact: true }).click();
       await expect.poll(() => page.getByTestId('permission-card').count(), { timeout: 5000 }).toBe(0);
       expect(await root.getAttribute('data-recording')).toBe('false');
       expect(chatStandIn().received.length).toBe(before);
