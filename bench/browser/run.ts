@@ -68,15 +68,19 @@ async function main(): Promise<void> {
     // Precise heap figures and a collection the pages can ask for, so that memory growth is measured, not garbage.
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
+  // `tsx bench/browser/run.ts first-page photo-translate` runs only the named groups (all when none is named).
+  const only = new Set(process.argv.slice(2));
+  const wanted = (group: string): boolean => only.size === 0 || only.has(group);
   try {
-    figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
-    figures.push(...(await firstPageFigures(browser, web.url, builds.webRoot, builds.webChunks, FIRST_PAGE_RUNS, LATER_START_RUNS)));
-    figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
-    figures.push(...(await mineTabFigures(browser, web.url, withoutMineTab.url, MINE_TAB_RUNS)));
+    if (wanted('cold-start')) figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
+    if (wanted('first-page')) figures.push(...(await firstPageFigures(browser, web.url, builds.webRoot, builds.webChunks, FIRST_PAGE_RUNS, LATER_START_RUNS)));
+    if (wanted('home-transition')) figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
+    if (wanted('mine-tab')) figures.push(...(await mineTabFigures(browser, web.url, withoutMineTab.url, MINE_TAB_RUNS)));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Each figure gets a page of its own, closed after it: a page left open is another tab of the app, and the
     // next page would show the other-tab notice instead of starting.
-    const onPage = async (figure: (page: Page) => Promise<Figure[]>): Promise<Figure[]> => {
+    const onPage = async (group: string, figure: (page: Page) => Promise<Figure[]>): Promise<Figure[]> => {
+      if (!wanted(group)) return [];
       const page = await context.newPage();
       try {
         return await figure(page);
@@ -85,46 +89,50 @@ async function main(): Promise<void> {
       }
     };
     try {
-      figures.push(...(await onPage((page) => storageFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => opusFigures(page, e2e.url))));
-      figures.push(...(await photoTranslateFigures(context, e2e.url)));
-      figures.push(...(await onPage((page) => transcriptionProjectFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => aiChatFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => photoOverlayFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => notifyBroadcastFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => albumPickerFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => reminderMarksFigures(page, e2e.url))));
-      figures.push(...(await onPage((page) => reminderSaveFigures(page, e2e.url))));
+      figures.push(...(await onPage('storage', (page) => storageFigures(page, e2e.url))));
+      figures.push(...(await onPage('opus', (page) => opusFigures(page, e2e.url))));
+      if (wanted('photo-translate')) figures.push(...(await photoTranslateFigures(context, e2e.url)));
+      figures.push(...(await onPage('transcription-project', (page) => transcriptionProjectFigures(page, e2e.url))));
+      figures.push(...(await onPage('ai-chat', (page) => aiChatFigures(page, e2e.url))));
+      figures.push(...(await onPage('photo-overlay', (page) => photoOverlayFigures(page, e2e.url))));
+      figures.push(...(await onPage('notify-broadcast', (page) => notifyBroadcastFigures(page, e2e.url))));
+      figures.push(...(await onPage('album-picker', (page) => albumPickerFigures(page, e2e.url))));
+      figures.push(...(await onPage('reminder-marks', (page) => reminderMarksFigures(page, e2e.url))));
+      figures.push(...(await onPage('reminder-save', (page) => reminderSaveFigures(page, e2e.url))));
     } finally {
       await context.close();
     }
-    figures.push(...(await projectListFigures(browser, builds.e2eRoot, PROJECT_LIST_RUNS)));
-    figures.push(...(await mindMapFigures(browser, e2e.url)));
-    figures.push(...(await simultaneousSessionFigures(builds.e2eRoot)));
-    const recording = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    try {
-      const page = await recording.newPage();
-      figures.push(...(await recordingFileChromiumFigures(page, e2e.url)));
-      await page.close();
-    } finally {
-      await recording.close();
+    if (wanted('project-list')) figures.push(...(await projectListFigures(browser, builds.e2eRoot, PROJECT_LIST_RUNS)));
+    if (wanted('mind-map')) figures.push(...(await mindMapFigures(browser, e2e.url)));
+    if (wanted('simultaneous-session')) figures.push(...(await simultaneousSessionFigures(builds.e2eRoot)));
+    if (wanted('recording-file')) {
+      const recording = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        const page = await recording.newPage();
+        figures.push(...(await recordingFileChromiumFigures(page, e2e.url)));
+        await page.close();
+      } finally {
+        await recording.close();
+      }
     }
-    figures.push(...(await logCaptureFigures()));
-    figures.push(...gaiaParserFigures());
-    figures.push(...(await deviceParserFigures()));
-    figures.push(...(await deviceChannelFigures()));
-    figures.push(...(await audioFigures()));
-    figures.push(...(await speechFigures()));
-    figures.push(...(await transcriptFigures()));
-    figures.push(...(await recordingFileFigures()));
-    figures.push(...(await longRecordingFigures()));
-    figures.push(...(await videoTranslateFigures()));
-    figures.push(...(await realtimeTranscriptionFigures()));
-    figures.push(...(await offlineArchiveFigures()));
-    figures.push(...(await backendFigures()));
-    figures.push(...(await chatEngineFigures()));
-    figures.push(...reminderRecurrenceFigures());
-    figures.push(...(await conversationLatencyFigures()));
+    if (wanted('node')) {
+      figures.push(...(await logCaptureFigures()));
+      figures.push(...gaiaParserFigures());
+      figures.push(...(await deviceParserFigures()));
+      figures.push(...(await deviceChannelFigures()));
+      figures.push(...(await audioFigures()));
+      figures.push(...(await speechFigures()));
+      figures.push(...(await transcriptFigures()));
+      figures.push(...(await recordingFileFigures()));
+      figures.push(...(await longRecordingFigures()));
+      figures.push(...(await videoTranslateFigures()));
+      figures.push(...(await realtimeTranscriptionFigures()));
+      figures.push(...(await offlineArchiveFigures()));
+      figures.push(...(await backendFigures()));
+      figures.push(...(await chatEngineFigures()));
+      figures.push(...reminderRecurrenceFigures());
+      figures.push(...(await conversationLatencyFigures()));
+    }
   } finally {
     await browser.close();
     await Promise.all([web, e2e, withoutMineTab].map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve()))));
