@@ -375,7 +375,7 @@ describe('the home tab and the sign-in', () => {
     await skipFirstLogin(page);
     await page.getByTestId('home-tab').waitFor({ state: 'visible' });
 
-    // A later start opens the home page at once: the splash page, which would only hand over to it, is never drawn.
+    // A later start waits on the splash page, then opens the home page, whose code has loaded during the wait.
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('[data-page="splash"]') !== null) (window as { __splashShown?: boolean }).__splashShown = true;
@@ -386,7 +386,15 @@ describe('the home tab and the sign-in', () => {
     expect(await loginPage(page).count()).toBe(0);
     expect(await shownSignedIn(page)).toBe('false');
     expect(new URL(page.url()).pathname).toBe('/home');
-    expect(await page.evaluate(() => (window as { __splashShown?: boolean }).__splashShown === true)).toBe(false);
+    expect(await page.evaluate(() => (window as { __splashShown?: boolean }).__splashShown === true)).toBe(true);
+    const loadedInWait = await page.evaluate(() => {
+      const waitEnd = performance.getEntriesByName('splash-wait-end')[0]?.startTime;
+      const tab = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/assets\/first-home-tab-[^/]*\.js$/.test(new URL(e.name).pathname)) as PerformanceResourceTiming | undefined;
+      return { waitEnd: waitEnd !== undefined, tab: tab !== undefined, before: tab !== undefined && waitEnd !== undefined && tab.responseEnd < waitEnd };
+    });
+    expect(loadedInWait).toEqual({ waitEnd: true, tab: true, before: true });
     expect(errors).toEqual([]);
     await close();
   });

@@ -20,6 +20,10 @@ const HOME =
   'section.nav-page[data-route="/home"]:not(.nav-page--covered):not(:has(.nav-page-loading)) [data-page="main"] [data-tab-slot="home"]:not([hidden]) [data-testid="home-tab"]';
 /** The same, built for a signed-in user. */
 const SIGNED_IN_HOME = `${HOME}[data-signed-in="true"]`;
+/** A home tab with its device card (the paired device, or the card to add one) drawn. */
+const WITH_DEVICE_CARD = ':has([data-testid="home-never-connected"], [data-testid="home-device-section"])';
+/** What the splash page marks when its wait ends and it asks for the home route. */
+const SPLASH_WAIT_END = 'splash-wait-end';
 const LOGIN = '[data-page="login"]';
 /** Longest wait for a page the bench waits on; past it the run fails instead of hanging. */
 const PAGE_TIMEOUT_MS = 60_000;
@@ -31,6 +35,10 @@ interface Shown {
   readonly at: number;
   /** Paths of the scripts requested before that frame. */
   readonly scripts: readonly string[];
+  /** When the splash page's wait ended, where it waited. */
+  readonly waitEnd?: number;
+  /** When the home tab's own code had loaded, where it was loaded. */
+  readonly homeTabCode?: number;
 }
 
 /** What the page calls once it has shown the content the bench waits for. */
@@ -81,16 +89,15 @@ async function watchShown(page: Page, selector: string): Promise<() => Promise<S
 
 /** Reads the shown frame's time and the scripts asked for before it, once the page has told it. */
 async function readShown(page: Page): Promise<Shown> {
-  return page.evaluate(() => {
+  return page.evaluate((waitMark) => {
     const at = (window as unknown as { __shownAt?: number }).__shownAt;
     if (at === undefined) throw new Error('the page told it had shown its content without recording when');
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
-      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < at)
-      .map((e) => new URL(e.name).pathname);
-    return { at, scripts };
-  });
+    const resources = performance.getEntriesByType('resource').filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming);
+    const scripts = resources.filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < at).map((e) => new URL(e.name).pathname);
+    const waitEnd = performance.getEntriesByName(waitMark)[0]?.startTime;
+    const homeTabCode = resources.find((e) => /\/first-home-tab-[^/]*\.js$/.test(new URL(e.name).pathname))?.responseEnd;
+    return { at, scripts, ...(waitEnd === undefined ? {} : { waitEnd }), ...(homeTabCode === undefined ? {} : { homeTabCode }) };
+  }, SPLASH_WAIT_END);
 }
 
 /**
@@ -135,8 +142,9 @@ function firstStart(browser: Browser, url: string, cpuRate: number): Promise<Fir
  * A later start: a first start (the agreement, then the login page it opens: skipped, or signed in
  * with the account), then the application opened again as a user opens it: the first page closed,
  * the stored settings and session kept, the HTTP cache empty, a new page loading it. Answers the frame
- * that first shows the home tab (built as signed in, with an account). A reload would count the
- * closing page's own unload in the new page's time.
+ * that first shows the home tab with its device card (built as signed in, with an account), with the end
+ * of the splash page's wait before it. A reload would count the closing page's own unload in the new
+ * page's time.
  */
 function laterStart(browser: Browser, url: string, cpuRate: number, account: Account | null): Promise<Shown> {
   const home = account === null ? HOME : SIGNED_IN_HOME;
@@ -156,7 +164,7 @@ function laterStart(browser: Browser, url: string, cpuRate: number, account: Acc
     await cdp.send('Network.clearBrowserCache');
     await page.close();
     const again = await newSlowedPage(page.context(), cpuRate);
-    const shownHome = await watchShown(again, home);
+    const shownHome = await watchShown(again, home + WITH_DEVICE_CARD);
     await again.goto(url + '/');
     return shownHome();
   });
@@ -203,15 +211,14 @@ function scriptsFigure(name: string, scripts: ReadonlySet<string>, gz: number): 
   };
 }
 
-/** The scripts loaded before the home tab at a later start, beside their goal. */
-function homeScriptsFigure(webRoot: string, scripts: ReadonlySet<string>, who: string): Figure {
-  return scriptsFigure(`JavaScript loaded before the home tab at a later start (${who})`, scripts, scriptReport(webRoot, scripts, []).gz);
-}
+/** The goal from the end of a later start's splash wait to its home tab usable, at 4x CPU. */
+const AFTER_WAIT_GOAL_MS = 200;
 
 /**
- * Later starts at 1x and 4x CPU, signed out and signed in, beside the minimal page of the same runs,
- * against a backend stand-in of their own: the frame that first shows the home tab, and the scripts
- * loaded before it.
+ * Later starts at 1x and 4x CPU, signed out and signed in, against a backend stand-in of their own: after
+ * the splash page's specified wait, the time from its end to the frame that first shows the home tab (built
+ * as signed in, with its device card, with an account), when the home tab's code had loaded (before the
+ * wait's end: during it), and the scripts loaded before the home tab.
  */
 async function laterStartFigures(browser: Browser, webRoot: string, runs: number): Promise<Figure[]> {
   const figures: Figure[] = [];
@@ -219,36 +226,31 @@ async function laterStartFigures(browser: Browser, webRoot: string, runs: number
   try {
     const scripts = { out: new Set<string>(), in: new Set<string>() };
     for (const rate of [1, 4]) {
-      const times = { out: [] as number[], in: [] as number[], minimal: [] as number[] };
+      const times = { out: [] as number[], in: [] as number[] };
+      const codeBeforeEnd = { out: [] as number[], in: [] as number[] };
       for (let i = 0; i < runs; i++) {
-        const measures = [
-          async (): Promise<void> => {
-            const r = await laterStart(browser, web.url, rate, null);
-            times.out.push(r.at);
-            for (const s of r.scripts) scripts.out.add(s);
-          },
-          async (): Promise<void> => {
-            const r = await laterStart(browser, web.url, rate, web.account);
-            times.in.push(r.at);
-            for (const s of r.scripts) scripts.in.add(s);
-          },
-          async (): Promise<void> => void times.minimal.push((await minimalPage(browser, web.url, rate)).at),
-        ];
-        // A different one first in each run keeps a drift of the machine out of the ratios.
-        for (let k = 0; k < measures.length; k++) await measures[(i + k) % measures.length]?.();
+        for (const who of i % 2 === 0 ? (['out', 'in'] as const) : (['in', 'out'] as const)) {
+          const r = await laterStart(browser, web.url, rate, who === 'in' ? web.account : null);
+          if (r.waitEnd === undefined) throw new Error('the later start did not mark the end of its splash wait');
+          times[who].push(r.at - r.waitEnd);
+          codeBeforeEnd[who].push(r.waitEnd - (r.homeTabCode ?? Number.POSITIVE_INFINITY));
+          for (const s of r.scripts) scripts[who].add(s);
+        }
       }
-      const m = median(times.minimal);
-      for (const [who, values] of [['signed out', times.out], ['signed in', times.in]] as const) {
-        const h = median(values);
+      for (const [who, label] of [['out', 'signed out'], ['in', 'signed in']] as const) {
+        const h = median(times[who]);
+        const ahead = median(codeBeforeEnd[who]);
         figures.push({
-          name: `first usable page at a later start (the home tab, ${who}), ${rate}x CPU (median of ${runs})`,
-          measured: `${ms(h)} vs ${ms(m)} minimal page (${(h / m).toFixed(2)}x)`,
-          goal: 'at most 2x the minimal page',
-          reached: h / m <= 2,
+          name: `later start: the end of the splash wait to the home tab usable (${label}, its device card drawn), ${rate}x CPU (median of ${runs})`,
+          measured: `${ms(h)} (max ${ms(Math.max(...times[who]))}; the home tab's code loaded ${Number.isFinite(ahead) ? `${ms(ahead)} before the wait ended` : 'after the wait'})`,
+          goal: `at most ${AFTER_WAIT_GOAL_MS} ms${rate === 4 ? '' : ' (the goal is at 4x)'}, its code loaded during the wait`,
+          reached: h <= AFTER_WAIT_GOAL_MS && ahead > 0,
         });
       }
     }
-    figures.push(homeScriptsFigure(webRoot, scripts.out, 'signed out'), homeScriptsFigure(webRoot, scripts.in, 'signed in'));
+    for (const [who, label] of [['out', 'signed out'], ['in', 'signed in']] as const) {
+      console.log(`\nScripts loaded before the home tab at a later start (${label}, the rest of the application loads during the splash wait): ${kib(scriptReport(webRoot, scripts[who], []).gz)} gzip in ${scripts[who].size} file(s)`);
+    }
   } finally {
     await web.close();
   }
@@ -259,7 +261,8 @@ async function laterStartFigures(browser: Browser, webRoot: string, runs: number
  * Cold first starts against the minimal React page, interleaved, at 1x and 4x CPU: the frame that
  * first shows the agreement sheet beside the minimal page's, the scripts loaded before it, and the
  * time from tapping the sheet's first link at once to the page it opens. Then later starts, signed
- * out and signed in: the frame that first shows the home tab, and the scripts loaded before it.
+ * out and signed in: from the end of the splash wait to the frame that first shows the home tab, and the
+ * scripts loaded before it.
  */
 export async function firstPageFigures(browser: Browser, url: string, webRoot: string, chunks: readonly BuiltChunk[], runs: number, laterRuns: number): Promise<Figure[]> {
   const figures: Figure[] = [];

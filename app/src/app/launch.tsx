@@ -34,9 +34,7 @@ import { BoxStore } from '#/core/storage/box-store.js';
 import { AppRoutes } from '#/page/main/app-routes.js';
 import { firstStagePages } from '#/page/main/first-pages.js';
 import { preloadFirstHomeTab } from '#/page/main/main-first-view.js';
-import { isFirstLaunch, splashDeps, startLaterLaunch } from '#/vm/splash/splash-view-model.js';
-import { AppTheme } from '#/theme/app-theme.js';
-import { SystemChrome } from '#/theme/system-chrome.js';
+import { isFirstLaunch, splashDeps, splashHomeLocationProvider } from '#/vm/splash/splash-view-model.js';
 import { appRouterProvider } from '#/router/app-router-config.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
@@ -85,7 +83,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
   };
   const registry = composeFirstPage(firstPageParts);
-  // What the splash page works with: a later start, which leaves that page out, reads and starts the same.
+  // What the splash page decides by: a later start loads the home tab's code during its wait.
   const splash = splashDeps(registry);
   // The first page reads no records: the object database opens behind it, and the rest of the
   // application, which does read them, starts once it is open.
@@ -180,20 +178,23 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     void ready
       .then(() => startup.run())
       .then(async (outcome) => {
-        // A later start opens the home page at once, drawn from its first view: the home tab's code comes
-        // first (the boot splash stays meanwhile), so the page is not drawn without it while the rest loads.
-        // The splash page, which would only be drawn to hand over to it, is left out; its start of the UI
-        // runs here instead.
+        // A later start waits on the splash page as a first start does after its agreement; the home tab's
+        // code and the rest of the application load meanwhile, so that the home page is drawn whole when
+        // the wait ends, at the address the start named.
         const laterStart = onStartRoad && outcome.ok && !isFirstLaunch(splash);
-        if (laterStart) await preloadFirstHomeTab();
+        if (laterStart) {
+          void preloadFirstHomeTab();
+          void application.load().catch(() => undefined);
+        }
+        if (plan.kind === 'start') registry.override(splashHomeLocationProvider, plan.home);
         await takeStartRoad({
           navigator: registry.read(appRouterProvider),
           plan,
           laterStart,
           signIn: launchSignIn(registry),
           application: () => application.load().then(() => undefined),
-          // After a first launch's agreement the application loads behind the splash page; the wait asks for nothing.
-          radios: () => (laterStart ? application.load() : application.ready).then((a) => a.deviceLayerSettled()),
+          // The application loads behind the splash page; the wait asks for nothing.
+          radios: () => application.ready.then((a) => a.deviceLayerSettled()),
         });
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
@@ -204,7 +205,6 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
             </StrictMode>,
           ),
         );
-        if (laterStart) startLaterLaunch(splash, () => SystemChrome.followTheme(AppTheme.of(registry).isLight));
       })
       .catch((error: unknown) => {
         // Only a start at a page waits for the application; a lost chunk is retried by a reload.

@@ -62,9 +62,10 @@ async function startAt(address: string, start: Start): Promise<{ stack: string[]
   session.isLogin = start.signedIn === true;
   if (start.leftSignInBefore === true) await GStorage.setting.put(SignInSettingKeys.openLoginKey, false);
   const navigator = registry.read(appRouterProvider);
+  const plan = launchPlan(address);
   await takeStartRoad({
     navigator,
-    plan: launchPlan(address),
+    plan,
     laterStart: !start.firstLaunch,
     signIn: launchSignIn(registry),
     application: () => Promise.resolve(),
@@ -72,7 +73,8 @@ async function startAt(address: string, start: Start): Promise<{ stack: string[]
   });
   await flush();
   const before = locations(navigator);
-  if (start.firstLaunch) navigator.goLocation('/home');
+  // The splash page hands over after its wait, to the main page at the start's address.
+  navigator.goLocation(plan.kind === 'start' ? plan.home : '/home');
   await flush();
   if (navigator.top?.state.path === '/login' && start.onSignIn !== undefined) {
     if (start.onSignIn === 'sign in') session.isLogin = true;
@@ -152,12 +154,15 @@ describe('a start at a page address', () => {
     expect(navigator.stack.map((e) => e.route?.path ?? null)).toEqual(['/home', null]);
   });
 
-  it.each<[string, Start, string[]]>([
-    ['a later start draws the page over the home tab from the first frame', { firstLaunch: false, signedIn: true }, ['/home', '/deviceManager']],
-    ['a first launch shows the splash page alone until its agreement is accepted', { firstLaunch: true }, ['/splash']],
-    ['the sign-in page comes first, over the home tab', { firstLaunch: false }, ['/home', '/login']],
-  ])('%s', async (_name, start, expected) => {
-    expect((await startAt('/deviceManager', start)).before).toEqual(expected);
+  it.each<[string, Start]>([
+    ['a later start shows the splash page alone during its wait', { firstLaunch: false, signedIn: true }],
+    ['a first launch shows the splash page alone until its agreement is accepted', { firstLaunch: true }],
+  ])('%s', async (_name, start) => {
+    expect((await startAt('/deviceManager', start)).before).toEqual(['/splash']);
+  });
+
+  it('after a later start\'s wait the sign-in page comes first, over the home tab', async () => {
+    expect((await startAt('/deviceManager', { firstLaunch: false })).stack).toEqual(['/home', '/login']);
   });
 
   it('the page carries exactly the arguments of its address, and a back leads to the home tab', async () => {
@@ -174,13 +179,17 @@ describe('a start at a page address', () => {
 });
 
 describe('the waits of a start at an address', () => {
-  /** A later start at `address` whose application and radios settle by hand; answers the stack before and after each. */
+  /**
+   * A later start at `address` whose application and radios settle by hand, the splash page handing over
+   * at once; answers the stack after the hand-over and after each.
+   */
   async function laterStart(address: string): Promise<{ asked: boolean; steps: string[][] }> {
     session.isLogin = true;
     const navigator = registry.read(appRouterProvider);
     const application = gate();
     const radios = gate();
-    const road = takeStartRoad({ navigator, plan: launchPlan(address), laterStart: true, signIn: launchSignIn(registry), application: application.promise, radios: radios.promise });
+    await takeStartRoad({ navigator, plan: launchPlan(address), laterStart: true, signIn: launchSignIn(registry), application: application.promise, radios: radios.promise });
+    navigator.goLocation('/home');
     const steps: string[][] = [];
     await flush();
     steps.push(locations(navigator));
@@ -188,19 +197,18 @@ describe('the waits of a start at an address', () => {
     await flush();
     steps.push(locations(navigator));
     radios.settle();
-    await road;
     await flush();
     steps.push(locations(navigator));
     return { asked: radios.asked(), steps };
   }
 
   it.each<[string, boolean, string[][]]>([
-    // A page that never reads the radios is drawn once its code is there.
-    ['/about', false, [[], ['/home', '/about'], ['/home', '/about']]],
-    ['/mallProductDetail?productNo=P1001', false, [[], ['/home', '/mallProductDetail?productNo=P1001'], ['/home', '/mallProductDetail?productNo=P1001']]],
+    // A page that never reads the radios comes once its code is there.
+    ['/about', false, [['/home'], ['/home', '/about'], ['/home', '/about']]],
+    ['/mallProductDetail?productNo=P1001', false, [['/home'], ['/home', '/mallProductDetail?productNo=P1001'], ['/home', '/mallProductDetail?productNo=P1001']]],
     // One that reads them as it draws waits for them too.
-    ['/permissionSetting', true, [[], [], ['/home', '/permissionSetting']]],
-    ['/searchBluetooth', true, [[], [], ['/home', '/searchBluetooth']]],
+    ['/permissionSetting', true, [['/home'], ['/home'], ['/home', '/permissionSetting']]],
+    ['/searchBluetooth', true, [['/home'], ['/home'], ['/home', '/searchBluetooth']]],
   ])('a later start at %s waits for the radios: %s', async (address, waits, steps) => {
     expect(await laterStart(address)).toEqual({ asked: waits, steps });
   });
@@ -267,6 +275,7 @@ describe('the sign-in of a start', () => {
   it('a user who went elsewhere from the sign-in keeps where they went', async () => {
     const n = registry.read(appRouterProvider);
     await takeStartRoad({ navigator: n, plan: launchPlan('/notifyBroadcast'), laterStart: true, signIn: launchSignIn(registry), application: () => Promise.resolve(), radios: () => Promise.resolve() });
+    n.goLocation('/home');
     await flush();
     expect(locations(n)).toEqual(['/home', '/login']);
     n.goLocation('/about');

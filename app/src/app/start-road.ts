@@ -12,7 +12,7 @@ import { SignInSettings } from '#/vm/login/sign-in-settings.js';
 /**
  * How a start opens the application at the location it was asked for (the browser's address, the
  * platform's initial route): `page`, a development page opened directly as the only page; `start`, the
- * start-up road (the splash page with the first launch's agreement, or the main page at `home` at once,
+ * start-up road (the splash page with the first launch's agreement, its wait, then the main page at `home`,
  * and the sign-in), then `over` pushed over the home tab when the start names a page that its location
  * alone shows. A location of the table that shows nothing without its caller's record opens the home tab
  * only; a location of no route opens the not-found page over it. Every location is a path of this
@@ -95,8 +95,7 @@ function signInClosed(navigator: StackNavigator): Promise<void> {
 
 /**
  * Opens the page a start's address names over the home tab, once, as soon as the start has reached the
- * home tab alone (at once on a later start, when the splash page hands over after the first launch's
- * agreement). Where the sign-in comes first, the page follows once it has closed: one sign-in page, the
+ * home tab alone (when the splash page hands over after its wait). Where the sign-in comes first, the page follows once it has closed: one sign-in page, the
  * start's own or the one the home tab opened meanwhile; a page needing a session only when signed in;
  * either once `ready`, where given, has settled. A user who has gone elsewhere meanwhile keeps where they
  * went. Answers the end of the wait.
@@ -135,7 +134,7 @@ export function openOverHome(navigator: StackNavigator, location: string, signIn
 export interface StartRoad {
   readonly navigator: StackNavigator;
   readonly plan: LaunchPlan;
-  /** The first launch's agreement was accepted before: the main page opens at once, without the splash page. */
+  /** The first launch's agreement was accepted before: the splash page's wait leads to the main page without it. */
   readonly laterStart: boolean;
   readonly signIn: LaunchSignIn;
   /** Settles once the application behind the first page (the pages' code) is there. */
@@ -145,19 +144,18 @@ export interface StartRoad {
 }
 
 /**
- * The start's road to its first pages: the development page alone, or the splash page (a first launch)
- * or the main page at its address (a later start), and the page of the address over the home tab. A
- * later start draws that page in the same frame as the home tab: its code is there first, and the radios
- * only where the page reads them as it draws. Settles when the first page is on the stack.
+ * The start's road to its first pages: the development page alone, or the splash page (the first launch's
+ * agreement, then its wait; a later start's wait alone) that hands over to the main page at its address,
+ * and the page of the address over the home tab. After a later start's wait that page comes with the home
+ * tab once its code is there, and the radios where the page reads them as it draws; after a first launch's
+ * agreement, with the radios where it reads them. Settles when the first page is on the stack.
  */
 export async function takeStartRoad(road: StartRoad): Promise<void> {
   const { navigator, plan, laterStart } = road;
   const over = plan.kind === 'start' ? plan.over : null;
   const radios = over !== null && readsRadios(over);
-  if (laterStart && over !== null) {
-    await road.application();
-    if (radios) await road.radios();
-  }
-  if (navigator.stack.length === 0) navigator.goLocation(plan.kind === 'page' ? plan.location : laterStart ? plan.home : RouterPath.splash);
-  if (over !== null) openOverHome(navigator, over, road.signIn, !laterStart && radios ? road.radios() : undefined);
+  if (navigator.stack.length === 0) navigator.goLocation(plan.kind === 'page' ? plan.location : RouterPath.splash);
+  if (over === null) return;
+  const ready = laterStart ? road.application().then(() => (radios ? road.radios() : undefined)) : radios ? road.radios() : undefined;
+  openOverHome(navigator, over, road.signIn, ready);
 }

@@ -16,6 +16,8 @@ export interface RuntimeInfo {
   readonly isDebug: boolean;
   /** Ends the application (a visible end screen in the browser). */
   exit(code: number): void;
+  /** Names a moment of the run on the browser's performance timeline, where there is one (what the benches read). */
+  mark?(name: string): void;
 }
 
 /** Every platform facility the layers above use, installed once at start. */

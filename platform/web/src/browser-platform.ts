@@ -36,6 +36,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     lifecycle: new BrowserLifecycle(),
     systemLocale: new BrowserSystemLocale(),
     indexedDb: { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange },
-    runtime: { isDebug: options.isDebug, exit: options.onExit },
+    runtime: { isDebug: options.isDebug, exit: options.onExit, mark: (name) => void performance.mark(name) },
   };
 }

@@ -16,9 +16,9 @@ import type { MainFirstHomeTabProps } from './main-first-home-tab.js';
 const firstHomeTab = lazyPage<MainFirstHomeTabProps>(() => import('./main-first-home-tab.js').then((m) => m.MainFirstHomeTab));
 
 /**
- * Loads the home tab of the main page's first view: a later start waits for it as soon as it knows that the
- * home page comes next, so that the page is drawn whole. Settles either way (a failed load is tried again when
- * the tab is drawn).
+ * Loads the home tab of the main page's first view: a later start loads it during its splash wait, as soon
+ * as it knows that the home page comes next, so that the page is drawn whole. Settles either way (a failed
+ * load is tried again when the tab is drawn).
  */
 export function preloadFirstHomeTab(): Promise<void> {
   return firstHomeTab.preload().then(
@@ -75,7 +75,9 @@ export function firstHomePage(load: () => Promise<ComponentType<HomeArgs>>): Laz
   const live = lazyPage(load);
 
   function HomeRoute(props: HomeArgs): ReactElement {
-    const [Live, setLive] = useState(() => live.loaded);
+    // The first view first even when the page is loaded: it is drawn at once from what the start finds,
+    // and the page, much more to build, takes its place in a transition behind it.
+    const [Live, setLive] = useState<ComponentType<HomeArgs> | null>(null);
     // The tab chosen before the page was there, for the arguments it was chosen under.
     const [early, setEarly] = useState<{ readonly tab: number; readonly under: number } | null>(null);
     // A transition: the view stays until the page can show whole.

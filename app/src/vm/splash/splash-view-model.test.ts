@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
-import { firstLoadKey, SplashViewModel, startLaterLaunch, sysLanguageKey, type SplashEffect, type SplashSettings } from './splash-view-model.js';
+import { firstLoadKey, SplashViewModel, sysLanguageKey, type SplashEffect, type SplashSettings } from './splash-view-model.js';
 import type { SplashStep } from './splash-state.js';
 
 class MemorySettings implements SplashSettings {
@@ -25,7 +25,7 @@ function describeEffect(effect: SplashEffect): string {
   return effect.kind === 'navigate' ? `navigate ${effect.location}${effect.replace === true ? ' (replace)' : ''}` : effect.kind;
 }
 
-function harness(options: { settings?: SplashSettings; speech?: () => string } = {}): Harness {
+function harness(options: { settings?: SplashSettings; speech?: () => string; home?: string } = {}): Harness {
   const settings = new MemorySettings();
   const events: string[] = [];
   const vm = new SplashViewModel({
@@ -34,6 +34,8 @@ function harness(options: { settings?: SplashSettings; speech?: () => string } =
     initPrivacySdk: () => events.push('reminders'),
     exitApplication: () => events.push('exit(0)'),
     scheduler: () => getPlatform().scheduler,
+    waitEnded: () => events.push('wait ended'),
+    homeLocation: () => options.home ?? '/home',
   });
   vm.effects.subscribe((effect) => events.push(describeEffect(effect)));
   const steps: SplashStep[] = [];
@@ -64,7 +66,7 @@ describe('SplashViewModel', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.events).not.toContain('navigate /home (replace)');
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.events.at(-1)).toBe('navigate /home (replace)');
+    expect(h.events.slice(-2)).toEqual(['wait ended', 'navigate /home (replace)']);
   });
 
   it('disagree asks about leaving; cancel brings the agreement back, any number of times', () => {
@@ -90,15 +92,25 @@ describe('SplashViewModel', () => {
     expect(h.settings.values.has(firstLoadKey)).toBe(false);
   });
 
-  it('a later launch goes home at once, without a sheet or a wait', async () => {
+  it('a later launch goes home 2 s after the first frame, without a sheet', async () => {
     const h = harness();
     h.settings.values.set(firstLoadKey, false);
     h.vm.run();
     expect(h.events).toEqual(['reminders']);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.events).toEqual(['reminders', 'navigate /home (replace)']);
+    expect(h.settings.get(firstLoadKey)).toBe(false);
+    expect(h.settings.get(sysLanguageKey)).toBe('de');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(h.events).toEqual(['reminders', 'systemBars']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.events).toEqual(['reminders', 'systemBars', 'wait ended', 'navigate /home (replace)']);
+  });
+
+  it('the wait leads to the main page at the location the start named', async () => {
+    const h = harness({ home: '/home?selected=1' });
+    h.settings.values.set(firstLoadKey, false);
+    h.vm.run();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.events).toEqual(['reminders', 'navigate /home (replace)', 'systemBars']);
+    expect(h.events.at(-1)).toBe('navigate /home?selected=1 (replace)');
   });
 
   it.each<[string, (vm: SplashViewModel) => void]>([
@@ -142,32 +154,16 @@ describe('SplashViewModel', () => {
     expect(h.events).toEqual(['reminders']);
   });
 
-  it('a view model disposed during the wait after the agreement (the page has gone) does not navigate', async () => {
+  it.each<[string, boolean]>([
+    ['after the agreement', true],
+    ['of a later launch', false],
+  ])('a view model disposed during the wait %s (the page has gone) does not navigate', async (_case, first) => {
     const h = harness();
+    if (!first) h.settings.values.set(firstLoadKey, false);
     h.vm.run();
-    h.vm.agree();
+    if (first) h.vm.agree();
     h.vm.dispose();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.events).toEqual(['agreementSheet', 'reminders']);
-  });
-
-  it('a later launch that opens /home without the splash page does what the page does on its way: the language stored, the reminders started, the system bars after their delay', async () => {
-    const later = harness();
-    later.settings.values.set(firstLoadKey, false);
-    later.vm.run();
-    await vi.advanceTimersByTimeAsync(300);
-    const direct = harness();
-    direct.settings.values.set(firstLoadKey, false);
-    startLaterLaunch(
-      { settings: () => direct.settings, speechLanguageCode: () => 'de', initPrivacySdk: () => direct.events.push('reminders'), exitApplication: () => direct.events.push('exit(0)'), scheduler: () => getPlatform().scheduler },
-      () => direct.events.push('systemBars'),
-    );
-    expect(direct.events).toEqual(['reminders']);
-    await vi.advanceTimersByTimeAsync(299);
-    expect(direct.events).toEqual(['reminders']);
-    await vi.advanceTimersByTimeAsync(1);
-    // The same calls out and stored values as through the page, less the move to /home it is already at.
-    expect(direct.events).toEqual(later.events.filter((e) => !e.startsWith('navigate')));
-    expect([...direct.settings.values]).toEqual([...later.settings.values]);
+    expect(h.events).toEqual(first ? ['agreementSheet', 'reminders'] : ['reminders']);
   });
 });

@@ -12,10 +12,12 @@ import { initialSplashState, type SplashState } from './splash-state.js';
 export const firstLoadKey = 'firstLoadKey';
 export const sysLanguageKey = 'sysLanguage';
 /**
- * The wait on the splash page before the home route opens after the agreement has been accepted. A
- * later launch opens it at once: the launcher image stays on screen until the home page can show.
+ * The wait on the splash page before the home route opens, after the agreement has been accepted or on a
+ * later launch; the home tab's code loads meanwhile.
  */
 export const splashDelayMs = 2000;
+/** The moment the wait ends and the home route is asked for, on the performance timeline. */
+export const splashWaitEndMark = 'splash-wait-end';
 /** The system bar style follows the page after this delay. */
 export const systemBarsDelayMs = 300;
 
@@ -37,11 +39,15 @@ export interface SplashDeps {
   readonly initPrivacySdk: () => void;
   readonly exitApplication: () => void;
   readonly scheduler: () => Scheduler;
+  /** Told when the wait is over, as the home route is asked for. */
+  readonly waitEnded: () => void;
+  /** The main page's location the wait leads to (the start's address may choose its tab). */
+  readonly homeLocation: () => string;
 }
 
 /**
  * The start of the UI: the speech language code, the first-launch decision, the privacy agreement
- * on the first launch, then "/home" (2 s after the agreement, at once on a later launch).
+ * on the first launch, then "/home" 2 s later.
  */
 export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
   private readonly deps: SplashDeps;
@@ -67,17 +73,17 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
     try {
       log.info(`splash: first=${first}，开始导航决策`);
       if (first) this.openAgreement();
-      else this.goHome(0);
+      else this.goHome();
     } catch (error) {
       log.error(`splash: 导航决策抛错: ${String(error)}`);
       // A decision that failed half-way is not taken twice.
-      if (!first && !this.homeScheduled) this.goHome(0);
+      if (!first && !this.homeScheduled) this.goHome();
     }
   }
 
   /** The agreement was accepted (its sheet has closed). */
   agree(): void {
-    if (this.state.step === 'agreement') this.goHome(splashDelayMs);
+    if (this.state.step === 'agreement') this.goHome();
   }
 
   /** The agreement was declined: offers to leave; nothing is stored, so the next launch asks again. */
@@ -105,19 +111,22 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
   }
 
   /** Records that the first launch is over, starts the reminders and opens "/home" after the wait. */
-  private goHome(waitMs: number): void {
+  private goHome(): void {
     this.patch({ step: 'goingHome' });
     markFirstLaunchOver(this.deps);
     const open = (): void => {
       Logger.instance.info('splash: go /home');
-      this.emit({ kind: 'navigate', location: RouterPath.home, replace: true });
+      this.deps.waitEnded();
+      this.emit({ kind: 'navigate', location: this.deps.homeLocation(), replace: true });
     };
-    // Even without a wait, a task later: the navigator the effect goes to is attached after the page's own effects.
-    this.after(this.deps.scheduler(), waitMs, open);
+    this.after(this.deps.scheduler(), splashDelayMs, open);
     this.homeScheduled = true;
     this.deps.initPrivacySdk();
   }
 }
+
+/** Where the splash page's wait leads: the main page, at the location the start named for it. */
+export const splashHomeLocationProvider = provider<string>('SplashHomeLocation', () => RouterPath.home);
 
 /** What the splash page works with, from the registry `r`. */
 export function splashDeps(r: ProviderRegistry): SplashDeps {
@@ -127,21 +136,9 @@ export function splashDeps(r: ProviderRegistry): SplashDeps {
     initPrivacySdk: () => r.read(thirdPartyHelperProvider).initPrivacySdk(),
     exitApplication: () => getPlatform().runtime.exit(0),
     scheduler: () => getPlatform().scheduler,
+    waitEnded: () => getPlatform().runtime.mark?.(splashWaitEndMark),
+    homeLocation: () => r.read(splashHomeLocationProvider),
   };
-}
-
-/**
- * A later launch that opens "/home" at once instead of passing through the splash page (which would only
- * be drawn to hand over to it): the same start of the UI that page runs on a later launch, the system bars
- * following the theme after their delay.
- */
-export function startLaterLaunch(deps: SplashDeps, followSystemBars: () => void): void {
-  const log = Logger.instance;
-  deps.scheduler().setTimeout(followSystemBars, systemBarsDelayMs);
-  storeSpeechLanguage(deps);
-  markFirstLaunchOver(deps);
-  log.info('splash: later launch, /home at once');
-  deps.initPrivacySdk();
 }
 
 /** Whether the agreement of a first launch is still to be accepted; a setting that cannot be read counts as yes. */
