@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundary';
-import { afterFirstPaint } from '@velmarsh/platform-web/first-paint';
+import { afterFirstPaint, markMoment } from '@velmarsh/platform-web/first-paint';
 import { WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { IndexedDbProtectedStorage } from '@velmarsh/platform-web/protected-storage';
@@ -29,7 +29,9 @@ void claim.then((answer) => {
 // The first frame shows the splash before the rest of the application has loaded; the application
 // (platform, services, storage) loads after that frame and takes the root over once started.
 flushSync(() => root.render(<BootSplash />));
+markMoment('boot-splash-drawn');
 afterFirstPaint(() => {
+  markMoment('boot-splash-painted');
   // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
   document.querySelector('.first-page-fonts')?.remove();
   void import('./app/launch.js').then(

@@ -124,9 +124,20 @@ function tapToPage(page: Page): Promise<number> {
   );
 }
 
+/** The moments of a start the application marks, in their order, each with what ends at it. */
+const START_MOMENTS = [
+  ['boot-splash-drawn', 'the page and the entry loaded, the boot splash drawn'],
+  ['boot-splash-painted', 'the boot splash painted'],
+  ['first-stage-started', "the first stage's code loaded and run"],
+  ['start-up-done', 'the platform, the first part of the root and the start-up (storage reads)'],
+  ['first-page-rendered', 'the first page and its sheet rendered'],
+] as const;
+
 interface FirstStart {
   readonly shown: Shown;
   readonly navigation: number;
+  /** Each of `START_MOMENTS`, from the start of the load. */
+  readonly moments: readonly number[];
 }
 
 function firstStart(browser: Browser, url: string, cpuRate: number): Promise<FirstStart> {
@@ -134,8 +145,19 @@ function firstStart(browser: Browser, url: string, cpuRate: number): Promise<Fir
     const shownAgreement = await watchShown(page, AGREEMENT);
     await page.goto(url + '/');
     const shown = await shownAgreement();
-    return { shown, navigation: await tapToPage(page) };
+    const moments = await page.evaluate((names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN), START_MOMENTS.map(([n]) => n));
+    return { shown, navigation: await tapToPage(page), moments };
   });
+}
+
+/** Where a first start's time to its agreement sheet goes: the median of each step between the moments. */
+function startBreakdown(starts: readonly FirstStart[], rate: number): string {
+  const lines = START_MOMENTS.map(([, what], k) => {
+    const step = median(starts.map((s) => (s.moments[k] ?? Number.NaN) - (k === 0 ? 0 : (s.moments[k - 1] ?? Number.NaN))));
+    return `  ${ms(step).padStart(9)}  ${what}`;
+  });
+  lines.push(`  ${ms(median(starts.map((s) => s.shown.at - (s.moments.at(-1) ?? Number.NaN)))).padStart(9)}  to the frame that shows the sheet`);
+  return `\nWhere a first start's time to its agreement sheet goes, ${rate}x CPU (medians of each step):\n${lines.join('\n')}`;
 }
 
 /**
@@ -199,7 +221,10 @@ function scriptReport(webRoot: string, scripts: ReadonlySet<string>, chunks: rea
   return { gz, text: lines.join('\n') };
 }
 
-const GOAL_KB = 150;
+/** The JavaScript the first usable page may wait for, gzip. */
+const GOAL_KB = 100;
+/** The first usable page's first frame beside the minimal page's first paint. */
+const GOAL_RATIO = 1.5;
 
 /** The scripts loaded before a page (`gz` bytes gzip in all), beside their goal. */
 function scriptsFigure(name: string, scripts: ReadonlySet<string>, gz: number): Figure {
@@ -273,10 +298,12 @@ export async function firstPageFigures(browser: Browser, url: string, webRoot: s
     const app: number[] = [];
     const minimal: number[] = [];
     const navigations: number[] = [];
+    const starts: FirstStart[] = [];
     for (let i = 0; i < runs; i++) {
       // Alternating which goes first keeps a drift of the machine out of the ratio.
       const measureApp = async (): Promise<void> => {
         const r = await firstStart(browser, url, rate);
+        starts.push(r);
         app.push(r.shown.at);
         navigations.push(r.navigation);
         for (const s of r.shown.scripts) scripts.add(s);
@@ -287,11 +314,12 @@ export async function firstPageFigures(browser: Browser, url: string, webRoot: s
     }
     const a = median(app);
     const m = median(minimal);
+    console.log(`${startBreakdown(starts, rate)}\n  (the minimal page's first paint: ${ms(m)})`);
     figures.push({
       name: `first usable page (the agreement sheet), ${rate}x CPU (median of ${runs})`,
       measured: `${ms(a)} vs ${ms(m)} minimal page (${(a / m).toFixed(2)}x)`,
-      goal: 'at most 2x the minimal page',
-      reached: a / m <= 2,
+      goal: `at most ${GOAL_RATIO}x the minimal page`,
+      reached: a / m <= GOAL_RATIO,
     });
     const n = median(navigations);
     const goal = rate === 1 ? 100 : 300;

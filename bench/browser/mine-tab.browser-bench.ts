@@ -1,6 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { median, ms, type Figure } from './figures.js';
 
+/** The splash page's wait at a later start, and the mark of its end. */
+const SPLASH_WAIT_MS = 2000;
+const SPLASH_WAIT_END = 'splash-wait-end';
+
 /** The main page with its personal tab in the document, on a top page that is not a loading placeholder. */
 const MAIN_WITH_MINE_TAB = '[data-page="main"] [data-tab-page="my"]';
 
@@ -18,7 +22,7 @@ function installMainProbe(selector: string): void {
 /**
  * A later launch opened at "/home" (the agreement accepted at a first start before), with an empty
  * cache and the CPU slowed by the rate: the time from the navigation's start to the frame that
- * shows the main page with both tabs.
+ * shows the main page with both tabs, less the splash page's specified wait where it waited.
  */
 async function mainPageStart(browser: Browser, url: string, cpuRate: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', deviceScaleFactor: 1 });
@@ -37,11 +41,11 @@ async function mainPageStart(browser: Browser, url: string, cpuRate: number): Pr
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.addInitScript(installMainProbe, MAIN_WITH_MINE_TAB);
     await page.goto(url + '/home');
-    return await page.evaluate(async () => {
+    return await page.evaluate(async ({ waitEnd, waitMs }) => {
       const w = window as unknown as { __mainAt?: number };
       while (w.__mainAt === undefined) await new Promise((resolve) => requestAnimationFrame(resolve));
-      return w.__mainAt;
-    });
+      return w.__mainAt - (performance.getEntriesByName(waitEnd).length > 0 ? waitMs : 0);
+    }, { waitEnd: SPLASH_WAIT_END, waitMs: SPLASH_WAIT_MS });
   } finally {
     await context.close();
   }

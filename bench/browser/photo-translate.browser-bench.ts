@@ -7,8 +7,8 @@ import { ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/sr
 import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testing.js';
 import { median, ms, type Figure } from './figures.js';
 
-const WARM_GOAL_MS = 1200;
-const FIRST_GOAL_MS = 3000;
+const WARM_GOAL_MS = 800;
+const FIRST_GOAL_MS = 1500;
 /** Fresh pages (each a first run with the recognizer's workers starting) and warm runs on each. */
 const PAGES = 6;
 const WARM_RUNS = 2;
@@ -32,11 +32,32 @@ interface Run {
 }
 
 /** Clicks a button of the development page and waits for its run to end. */
-async function press(page: Page, button: 'translate' | 'prepare'): Promise<{ ms?: number; error?: string; value?: { overlayBlocks: unknown[] } }> {
+interface Pressed {
+  readonly ms?: number;
+  readonly error?: string;
+  readonly value?: { readonly overlayBlocks?: unknown[]; readonly elapsedMs?: number; readonly stageTiming?: Record<string, number> };
+}
+
+async function press(page: Page, button: 'translate' | 'prepare' | 'recognize'): Promise<Pressed> {
   const before = Number(await page.getByTestId('runs').textContent());
   await page.getByTestId(button).click();
   await page.getByTestId('runs').filter({ hasText: new RegExp(`^${before + 1}$`) }).waitFor({ timeout: 120_000 });
-  return JSON.parse((await page.getByTestId('result').textContent()) ?? '{}') as { ms?: number; error?: string; value?: { overlayBlocks: unknown[] } };
+  return JSON.parse((await page.getByTestId('result').textContent()) ?? '{}') as Pressed;
+}
+
+/** A recognition alone, models loaded: its whole time and the recognizer's own stage times. */
+interface Recognition {
+  readonly ms: number;
+  readonly detectMs: number;
+  readonly cropMs: number;
+  readonly recognizeMs: number;
+}
+
+async function recognize(page: Page): Promise<Recognition> {
+  const r = await press(page, 'recognize');
+  const t = r.value?.stageTiming;
+  if (r.error !== undefined || r.ms === undefined || t === undefined) throw new Error(`The recognition failed: ${r.error ?? 'no figure'}`);
+  return { ms: r.ms, detectMs: t['detectMs'] ?? 0, cropMs: t['cropMs'] ?? 0, recognizeMs: t['recognizeMs'] ?? 0 };
 }
 
 async function translate(page: Page): Promise<Run> {
@@ -52,7 +73,7 @@ async function translate(page: Page): Promise<Run> {
   const result = await press(page, 'translate');
   if (result.error !== undefined || result.ms === undefined) throw new Error(`The photo translation failed: ${result.error ?? 'no figure'}`);
   const longestTask = await page.evaluate(() => (window as unknown as { __longest?: number }).__longest ?? 0);
-  return { ms: result.ms, blocks: result.value?.overlayBlocks.length ?? 0, longestTask };
+  return { ms: result.ms, blocks: result.value?.overlayBlocks?.length ?? 0, longestTask };
 }
 
 /**
@@ -69,6 +90,7 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
   const afterAhead: number[] = [];
   const warm: number[] = [];
   const tasks: number[] = [];
+  const recognitions: Recognition[] = [];
   let blocks = 0;
   let isolated = false;
   let cores = 1;
@@ -95,6 +117,7 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
         warm.push(r.ms);
         tasks.push(r.longestTask);
         blocks = r.blocks;
+        recognitions.push(await recognize(page));
       }
       ({ isolated, cores } = await page.evaluate(() => ({ isolated: globalThis.crossOriginIsolated === true, cores: navigator.hardwareConcurrency })));
     } finally {
@@ -105,6 +128,20 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
   const w = median(warm);
   const f = median(first);
   const t = Math.max(...tasks);
+  const of = (pick: (r: Recognition) => number): number => median(recognitions.map(pick));
+  const whole = of((r) => r.ms);
+  const stages = of((r) => r.detectMs + r.cropMs + r.recognizeMs);
+  console.log(
+    [
+      `\nWhere a photo translation's time goes, models loaded (medians of ${recognitions.length} recognitions alone beside the ${warm.length} translations):`,
+      `  ${ms(of((r) => r.detectMs)).padStart(9)}  detection (the text's probability map and its boxes)`,
+      `  ${ms(of((r) => r.cropMs)).padStart(9)}  the lines cut out`,
+      `  ${ms(of((r) => r.recognizeMs)).padStart(9)}  recognition of the lines`,
+      `  ${ms(whole - stages).padStart(9)}  around them: the picture read and decoded, the channel, the workers' messages`,
+      `  ${ms(w - whole).padStart(9)}  after the recognition: merging the lines into blocks, translating them and the whole text, the overlay's blocks`,
+      `  ${ms(w).padStart(9)}  the whole translation`,
+    ].join('\n'),
+  );
   return [
     { name: `photo translation of a printed page of 20 lines in Chromium, models loaded (${setting})`, measured: `${ms(w)} median of ${warm.length}`, goal: `<= ${WARM_GOAL_MS} ms`, reached: w <= WARM_GOAL_MS },
     { name: 'photo translation of the same page, first run of a fresh page (workers starting, models loading)', measured: `${ms(f)} median of ${first.length}`, goal: `<= ${FIRST_GOAL_MS} ms`, reached: f <= FIRST_GOAL_MS },

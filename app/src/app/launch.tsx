@@ -12,6 +12,7 @@ import {
   whenIdle,
   browserWebViewFacility,
   afterNextPaint,
+  markMoment,
 } from '@velmarsh/platform-web/first-stage';
 import type { InstanceClaim, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
@@ -65,6 +66,7 @@ export interface LaunchAhead {
  * has started ahead.
  */
 export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead): void {
+  markMoment('first-stage-started');
   installPlatform(
     createBrowserPlatform({
       isDebug: import.meta.env.DEV,
@@ -178,6 +180,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     void ready
       .then(() => startup.run())
       .then(async (outcome) => {
+        markMoment('start-up-done');
         // A later start waits on the splash page as a first start does after its agreement; the home tab's
         // code and the rest of the application load meanwhile, so that the home page is drawn whole when
         // the wait ends, at the address the start named.
@@ -205,6 +208,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
             </StrictMode>,
           ),
         );
+        markMoment('first-page-rendered');
       })
       .catch((error: unknown) => {
         // Only a start at a page waits for the application; a lost chunk is retried by a reload.

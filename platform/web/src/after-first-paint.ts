@@ -36,3 +36,8 @@ export function runAfterNextPaint(work: () => void): { cancel(): void } {
 export function afterNextPaint(): Promise<void> {
   return new Promise<void>((resolve) => void runAfterNextPaint(resolve));
 }
+
+/** Names a moment of the start on the browser's performance timeline (what the start-up benches read). */
+export function markMoment(name: string): void {
+  performance.mark(name);
+}

@@ -1,5 +1,5 @@
 import { systemClock, systemScheduler, type AppendOnlyFileOpener, type PathProvider, type Platform } from '@velmarsh/platform-core';
-import { runAfterNextPaint } from './after-first-paint.js';
+import { markMoment, runAfterNextPaint } from './after-first-paint.js';
 import { BrowserLifecycle } from './browser-lifecycle.js';
 import { BrowserSystemLocale } from './browser-locale.js';
 import { LocalStoragePreferences } from './local-storage-preferences.js';
@@ -36,6 +36,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     lifecycle: new BrowserLifecycle(),
     systemLocale: new BrowserSystemLocale(),
     indexedDb: { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange },
-    runtime: { isDebug: options.isDebug, exit: options.onExit, mark: (name) => void performance.mark(name) },
+    runtime: { isDebug: options.isDebug, exit: options.onExit, mark: markMoment },
   };
 }

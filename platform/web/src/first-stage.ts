@@ -4,7 +4,7 @@ export { createBrowserPlatform, type BrowserPlatformOptions } from './browser-pl
 export { BrowserConnectivity } from './connectivity.js';
 export { createBrowserHistory, browserLaunchLocation } from './navigation/browser-history.js';
 export { whenIdle } from './when-idle.js';
-export { afterNextPaint } from './after-first-paint.js';
+export { afterNextPaint, markMoment } from './after-first-paint.js';
 export { browserWebViewFacility } from './web-view/browser-web-view.js';
 export { installGlobalErrorHooks } from './native/browser-error-hooks.js';
 export { reloadPage } from './page-reload.js';
