@@ -148,6 +148,16 @@ describe('text recognizer native side', () => {
     expect(await failure(recognize({ ...DOCUMENT, ...(await args()) }))).toMatchObject({ code });
   });
 
+  it('loads a folder\'s direction classifier only for a run that turns lines by it: a broken one fails only that run', async () => {
+    const root = '/support/ppocr_models';
+    await installModel('en');
+    await getPlatform().files.writeText(`${root}/en/cls.onnx`, 'broken');
+    const input = await putPicture('printed-lines.png');
+    const reply = await recognize({ ...DOCUMENT, input, modelDir: root });
+    expect(missingLines(reply.lines.map((l) => l.text), ocrFixtureLines['printed-lines.png'] ?? [])).toEqual([]);
+    expect(await failure(recognize({ ...DOCUMENT, input, modelDir: root, useDirectionClassify: true }))).toMatchObject({ code: 'MODEL_LOAD_ERROR' });
+  });
+
   it.each<PpocrErrorCode>(['MODEL_LOAD_ERROR', 'IMAGE_ERROR', 'INFERENCE_ERROR'])('fails the next recognition with an injected %s, then recognizes again', async (code) => {
     const input = await putPicture('printed-lines.png');
     side.failNext(code, 'scripted');

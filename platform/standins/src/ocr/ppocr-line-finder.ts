@@ -1,6 +1,6 @@
 import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
 import * as ort from 'onnxruntime-web';
-import { configureWasm, firstOutput, HALF, LINE_HEIGHT, SESSION_OPTIONS } from './ppocr-onnx.js';
+import { configureWasm, firstOutput, HALF, LINE_HEIGHT, warmSession } from './ppocr-onnx.js';
 import { cropQuad, resizedBgrTensor, resizePicture, rotateHalf, rotateQuarterLeft, toBgrTensor, type OwnedPicture, type Point2 } from './ocr-picture.js';
 import { maskTextBoxes } from './ppocr-contours.js';
 import type { PpocrFoundLine, PpocrFoundLines, PpocrRunOptions } from './ppocr-run-result.js';
@@ -9,6 +9,8 @@ import { clipQuad, detectionSize, expandQuad, marginQuad, orderedQuad, quadScore
 const DET_MEAN = [0.485, 0.456, 0.406] as const;
 const DET_STD = [0.229, 0.224, 0.225] as const;
 const CLS_WIDTH = 192;
+/** The side of the blank picture the detection session's first run looks at. */
+const WARM_DETECTION_SIDE = 64;
 /**
  * A line is cut out with a margin around its box: the recognition model reads the gaps between words
  * much better with some background above and below the glyphs.
@@ -17,21 +19,38 @@ const LINE_MARGIN = 0.2;
 
 /** The first half of PP-OCR: text detection, the line cut-outs and the direction classifier. */
 export class PpocrLineFinder {
+  /** The direction classifier, made when a run first asks for it (most settings never do). */
+  private cls: Promise<ort.InferenceSession> | undefined;
+
   private constructor(
     private readonly det: ort.InferenceSession,
-    private readonly cls: ort.InferenceSession,
+    private readonly classifier: Uint8Array,
     readonly threads: number,
   ) {}
 
   static async load(models: Pick<OcrModelSet, 'detection' | 'classifier'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineFinder> {
     const effective = configureWasm(wasm, threads);
-    const det = await ort.InferenceSession.create(models.detection, SESSION_OPTIONS);
-    const cls = await ort.InferenceSession.create(models.classifier, SESSION_OPTIONS);
-    return new PpocrLineFinder(det, cls, effective);
+    const det = await warmSession(models.detection, WARM_DETECTION_SIDE, WARM_DETECTION_SIDE);
+    return new PpocrLineFinder(det, models.classifier, effective);
   }
 
   async release(): Promise<void> {
-    await Promise.all([this.det.release(), this.cls.release()]);
+    const cls = this.cls?.then((c) => c.release(), () => undefined);
+    await Promise.all([this.det.release(), cls]);
+  }
+
+  /** Makes the direction classifier ahead of a run that turns lines by it. */
+  async loadClassifier(): Promise<void> {
+    await this.classifierSession();
+  }
+
+  private classifierSession(): Promise<ort.InferenceSession> {
+    const made = (this.cls ??= warmSession(this.classifier, LINE_HEIGHT, CLS_WIDTH));
+    // A classifier that failed to load is made again by the next run that needs it.
+    made.catch(() => {
+      if (this.cls === made) this.cls = undefined;
+    });
+    return made;
   }
 
   async find(picture: RgbaPicture, options: PpocrRunOptions, now: () => number): Promise<PpocrFoundLines> {
@@ -80,7 +99,7 @@ export class PpocrLineFinder {
     const width = Math.min(CLS_WIDTH, Math.max(1, Math.ceil((LINE_HEIGHT * line.width) / line.height)));
     const scaled = resizePicture(line, width, LINE_HEIGHT);
     const tensor = new ort.Tensor('float32', toBgrTensor(scaled, CLS_WIDTH, HALF, HALF), [1, 3, LINE_HEIGHT, CLS_WIDTH]);
-    const scores = (await firstOutput(this.cls, tensor)).data as Float32Array;
+    const scores = (await firstOutput(await this.classifierSession(), tensor)).data as Float32Array;
     const upright = scores[0] ?? 0;
     const turned = scores[1] ?? 0;
     return turned > upright && turned > threshold;

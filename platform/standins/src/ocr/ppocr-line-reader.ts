@@ -1,10 +1,12 @@
 import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
 import * as ort from 'onnxruntime-web';
 import { resizePicture, toBgrTensor } from './ocr-picture.js';
-import { configureWasm, firstOutput, HALF, LINE_HEIGHT, SESSION_OPTIONS } from './ppocr-onnx.js';
+import { configureWasm, firstOutput, HALF, LINE_HEIGHT, warmSession } from './ppocr-onnx.js';
 import type { PpocrReading } from './ppocr-run-result.js';
 
 const MAX_LINE_WIDTH = 3200;
+/** The width of the blank line the session's first run reads. */
+const WARM_LINE_WIDTH = 64;
 
 /** The second half of PP-OCR: the recognition model reading one line's picture at a time. */
 export class PpocrLineReader {
@@ -15,7 +17,7 @@ export class PpocrLineReader {
 
   static async load(models: Pick<OcrModelSet, 'recognition' | 'dictionary'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineReader> {
     configureWasm(wasm, threads);
-    const rec = await ort.InferenceSession.create(models.recognition, SESSION_OPTIONS);
+    const rec = await warmSession(models.recognition, LINE_HEIGHT, WARM_LINE_WIDTH);
     // Class 0 is the blank; the last class is the space the character list leaves out.
     const characters = [...models.dictionary.replace(/\r/g, '').split('\n').filter((c, i, all) => c !== '' || i < all.length - 1), ' '];
     return new PpocrLineReader(rec, characters);

@@ -20,7 +20,18 @@ export function configureWasm(source: OnnxWasmSource, threads: number): number {
   return effective;
 }
 
-export const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
+const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
+
+/**
+ * A model's session, run once on a small blank input of the model's shape (`height` x `width`) as soon as it is
+ * made: a session's first run sets up each of its kernels, which costs about as much again as the run itself,
+ * so a picture's first run then costs what the runs after it do.
+ */
+export async function warmSession(model: Uint8Array, height: number, width: number): Promise<ort.InferenceSession> {
+  const session = await ort.InferenceSession.create(model, SESSION_OPTIONS);
+  await firstOutput(session, new ort.Tensor('float32', new Float32Array(3 * height * width), [1, 3, height, width]));
+  return session;
+}
 
 export async function firstOutput(session: ort.InferenceSession, input: ort.Tensor): Promise<ort.Tensor> {
   const name = session.inputNames[0] ?? 'x';

@@ -73,6 +73,7 @@ export class PpocrRecognitionService {
     const picture = await stage('IMAGE_ERROR', () => this.runtime.decodePicture(request.picture));
     if (picture.width <= 0 || picture.height <= 0) throw new StageError('IMAGE_ERROR', 'the picture has no pixels');
     const finder = await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
+    if (request.options.useDirectionClassify) await stage('MODEL_LOAD_ERROR', () => finder.loadClassifier());
     const found = await stage('INFERENCE_ERROR', () => finder.find(picture, request.options, this.now));
     return { id: request.id, ok: true, found };
   }
