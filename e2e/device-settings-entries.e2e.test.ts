@@ -88,9 +88,8 @@ describe('the device management page offers the device\'s own settings', () => {
     await openDeviceManagement(page, GAIA_EARBUD);
     await page.locator('[data-page="hearing-aid-device-control"][data-device-settings="checked"]').waitFor({ timeout: 15000 });
     await page.getByTestId('hearing-aid-firmware').waitFor();
-    // The presets come after everything else: the search page's state read and the home tab's state and
-    // EQ reads each load the EQ, ending with the current preset.
-    await expect.poll(() => currentPresetReads(page), { timeout: 20000 }).toBeGreaterThanOrEqual(3);
+    // The presets come after everything else: the connection reads the EQ once, ending with the current preset.
+    await expect.poll(() => currentPresetReads(page), { timeout: 20000 }).toBeGreaterThanOrEqual(1);
     await expect.poll(async () => [await page.getByTestId('device-wake-settings').count(), await page.getByTestId('device-sound-settings').count()], { timeout: 10000 }).toEqual(rows);
     expect(errors).toEqual([]);
   });
