@@ -419,6 +419,18 @@ describe('a message no reply followed', () => {
     expect(unansweredTexts()).toEqual(['last', 'lost']);
   });
 
+  it('is not marked when the user deletes its reply', async () => {
+    const records = new MemoryChatRecords();
+    const day = new AIChatRecord({ messages: [new ChatMessage({ role: 'user', text: 'q' }), new ChatMessage({ role: 'assistant', text: 'a' }), new ChatMessage({ role: 'user', text: 'next' }), new ChatMessage({ role: 'assistant', text: 'b' })] });
+    await records.insertAIChatRecord(day);
+    await open(records);
+    const reply = vm.state.messageList.find((m) => m.text?.content === 'a');
+    if (reply === undefined) throw new Error('no reply');
+    vm.removeMessage(reply);
+    expect(shown()).toEqual(['assistant:b:received', 'user:next:received', 'user:q:received']);
+    expect(vm.state.unanswered).toEqual([]);
+  });
+
   it('offers no resend for an answered message nor while a reply is produced', async () => {
     await open();
     await vm.sendMessage('q');

@@ -90,6 +90,8 @@ function errorText(error: unknown): string {
  */
 export class AiChatViewModel extends ViewModel<AiChatUiState> {
   private entries: ChatEntry[] = [];
+  /** Messages whose reply the user deleted: they were answered, so they carry no mark. */
+  private readonly repliesDeleted = new Set<string>();
   private nextEntryKey = 0;
   private currentRecordKey = 0n;
   private chatGeneration = 0;
@@ -289,6 +291,8 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     const at = this.entries.findIndex((e) => e.result === entry);
     if (at < 0) return;
     const [removed] = this.entries.splice(at, 1);
+    const question = this.entries[at - 1]?.result;
+    if (removed?.result.text?.role !== 'user' && question?.text?.role === 'user' && question.messageId !== undefined) this.repliesDeleted.add(question.messageId);
     this.publish();
     const messageId = removed?.result.messageId;
     if (removed === undefined || messageId === undefined || removed.recordKey === 0n) return;
@@ -516,7 +520,7 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
     const ids: string[] = [];
     for (let i = 0; i < this.entries.length; i++) {
       const { result } = this.entries[i] as ChatEntry;
-      if (result.text?.role !== 'user' || result.messageId === undefined) continue;
+      if (result.text?.role !== 'user' || result.messageId === undefined || this.repliesDeleted.has(result.messageId)) continue;
       const next = this.entries[i + 1]?.result;
       if (next === undefined ? !this.replyPending : next.text?.role === 'user') ids.push(result.messageId);
     }
