@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { SignedClient, type Session } from '../services/backend/src/testing/signed-client.js';
+import { accessibilityViolations } from './support/accessibility.js';
 import { launchBrowser, openApp } from './support/browser.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
@@ -87,6 +88,8 @@ describe('community posts', () => {
     const thread = detail.locator(`[data-testid="comment-thread"][data-comment-id="${LONG_THREAD}"]`);
     await thread.getByTestId('replies-expand').click();
     await expect.poll(() => thread.getByTestId('reply-row').count(), { timeout: 15000 }).toBe(3);
+    // The comments' pictures, texts and likes are buttons side by side, each named.
+    expect(await accessibilityViolations(page)).toEqual([]);
     await thread.getByTestId('replies-expand').click();
     await expect.poll(() => thread.getByTestId('reply-row').count(), { timeout: 15000 }).toBe(12);
     // Only the rows on screen are drawn: the thread's buttons come after scrolling down to its last reply.

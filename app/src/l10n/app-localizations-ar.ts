@@ -1199,6 +1199,7 @@ const appLocalizationsAr: AppLocalizations = {
   readTranslationsAloud: 'قراءة الترجمات بصوت عالٍ',
   swapLanguages: 'تبديل اللغتين',
   textToTranslate: 'النص المراد ترجمته',
+  like: 'إعجاب',
 };
 
 export default Object.freeze(appLocalizationsAr);

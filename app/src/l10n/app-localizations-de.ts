@@ -1199,6 +1199,7 @@ const appLocalizationsDe: AppLocalizations = {
   readTranslationsAloud: 'Übersetzungen vorlesen',
   swapLanguages: 'Sprachen tauschen',
   textToTranslate: 'Zu übersetzender Text',
+  like: 'Gefällt mir',
 };
 
 export default Object.freeze(appLocalizationsDe);

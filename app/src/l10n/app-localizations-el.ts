@@ -1199,6 +1199,7 @@ const appLocalizationsEl: AppLocalizations = {
   readTranslationsAloud: 'Ανάγνωση μεταφράσεων φωναχτά',
   swapLanguages: 'Εναλλαγή γλωσσών',
   textToTranslate: 'Κείμενο προς μετάφραση',
+  like: 'Μου αρέσει',
 };
 
 export default Object.freeze(appLocalizationsEl);

@@ -1007,6 +1007,7 @@ const appLocalizationsEn: AppLocalizations = {
   readTranslationsAloud: 'Read translations aloud',
   swapLanguages: 'Swap languages',
   textToTranslate: 'Text to translate',
+  like: 'Like',
 };
 
 export default Object.freeze(appLocalizationsEn);

@@ -1199,6 +1199,7 @@ const appLocalizationsEs: AppLocalizations = {
   readTranslationsAloud: 'Leer las traducciones en voz alta',
   swapLanguages: 'Intercambiar idiomas',
   textToTranslate: 'Texto para traducir',
+  like: 'Me gusta',
 };
 
 export default Object.freeze(appLocalizationsEs);

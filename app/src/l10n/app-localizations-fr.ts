@@ -1199,6 +1199,7 @@ const appLocalizationsFr: AppLocalizations = {
   readTranslationsAloud: 'Lire les traductions à voix haute',
   swapLanguages: 'Inverser les langues',
   textToTranslate: 'Texte à traduire',
+  like: "J'aime",
 };
 
 export default Object.freeze(appLocalizationsFr);

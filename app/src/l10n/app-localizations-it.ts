@@ -1199,6 +1199,7 @@ const appLocalizationsIt: AppLocalizations = {
   readTranslationsAloud: 'Leggi ad alta voce le traduzioni',
   swapLanguages: 'Inverti le lingue',
   textToTranslate: 'Testo da tradurre',
+  like: 'Mi piace',
 };
 
 export default Object.freeze(appLocalizationsIt);

@@ -1199,6 +1199,7 @@ const appLocalizationsJa: AppLocalizations = {
   readTranslationsAloud: '翻訳を読み上げる',
   swapLanguages: '言語を入れ替える',
   textToTranslate: '翻訳するテキスト',
+  like: 'いいね',
 };
 
 export default Object.freeze(appLocalizationsJa);

@@ -1199,6 +1199,7 @@ const appLocalizationsKo: AppLocalizations = {
   readTranslationsAloud: '번역 읽어 주기',
   swapLanguages: '언어 바꾸기',
   textToTranslate: '번역할 텍스트',
+  like: '좋아요',
 };
 
 export default Object.freeze(appLocalizationsKo);

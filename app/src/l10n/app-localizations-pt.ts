@@ -1199,6 +1199,7 @@ const appLocalizationsPt: AppLocalizations = {
   readTranslationsAloud: 'Ler as traduções em voz alta',
   swapLanguages: 'Trocar idiomas',
   textToTranslate: 'Texto a traduzir',
+  like: 'Curtir',
 };
 
 export default Object.freeze(appLocalizationsPt);

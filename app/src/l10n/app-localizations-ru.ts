@@ -1199,6 +1199,7 @@ const appLocalizationsRu: AppLocalizations = {
   readTranslationsAloud: 'Зачитывать переводы',
   swapLanguages: 'Поменять языки местами',
   textToTranslate: 'Текст для перевода',
+  like: 'Нравится',
 };
 
 export default Object.freeze(appLocalizationsRu);

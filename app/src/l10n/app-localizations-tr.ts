@@ -1199,6 +1199,7 @@ const appLocalizationsTr: AppLocalizations = {
   readTranslationsAloud: 'Çevirileri sesli oku',
   swapLanguages: 'Dilleri değiştir',
   textToTranslate: 'Çevrilecek metin',
+  like: 'Beğen',
 };
 
 export default Object.freeze(appLocalizationsTr);

@@ -1199,6 +1199,7 @@ const appLocalizationsVi: AppLocalizations = {
   readTranslationsAloud: 'Đọc to bản dịch',
   swapLanguages: 'Đổi ngôn ngữ',
   textToTranslate: 'Văn bản cần dịch',
+  like: 'Thích',
 };
 
 export default Object.freeze(appLocalizationsVi);

@@ -1082,6 +1082,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   readTranslationsAloud: '朗讀譯文',
   swapLanguages: '交換語言',
   textToTranslate: '待翻譯文字',
+  like: '按讚',
 };
 
 export default Object.freeze(appLocalizationsZhHant);

@@ -1199,6 +1199,7 @@ const appLocalizationsZh: AppLocalizations = {
   readTranslationsAloud: '朗读译文',
   swapLanguages: '交换语言',
   textToTranslate: '待翻译文本',
+  like: '点赞',
 };
 
 export default Object.freeze(appLocalizationsZh);

@@ -1210,6 +1210,7 @@ export interface AppLocalizations {
   readonly readTranslationsAloud: string;
   readonly swapLanguages: string;
   readonly textToTranslate: string;
+  readonly like: string;
 }
 
 /** Messages that take values (the others are plain texts). */

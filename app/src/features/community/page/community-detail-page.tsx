@@ -115,28 +115,26 @@ function CommentTile(props: { comment: CommunityCommentItem; reply: boolean; onR
   const t = useT();
   const c = props.comment;
   return (
+    // A tap anywhere on the comment replies to it; the author's picture, the comment's text and the like
+    // are its buttons side by side (the text's click goes on to the comment's).
     <div
       className={props.reply ? 'community-comment community-comment--reply' : 'community-comment'}
-      role="button"
-      tabIndex={0}
       onClick={props.onReply}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onReply();
-      }}
       data-testid={props.reply ? 'reply-row' : 'comment-row'}
       data-comment-id={c.commentId}
     >
       <Avatar url={c.customer.displayAvatar} size={props.reply ? 20 : 27.2} onTap={() => openCommunityUserProfile(navigator, c.customer.customerId)} label={c.customer.nickname || t.communityUserProfileTitle} />
-      <div className="community-comment__body">
+      <button type="button" className="community-comment__body">
         <CommentAuthorLine comment={c} />
         <span className="community-comment__time">{c.publishTime}</span>
         <span className="community-comment__content" dir="auto">
           {c.content}
         </span>
-      </div>
+      </button>
       <button
         type="button"
         className="community-comment__like"
+        aria-label={t.like}
         aria-pressed={c.liked}
         data-testid="comment-like"
         onClick={(e) => {
