@@ -65,6 +65,11 @@ export async function connectedHardwareDetail(
   }
 }
 
+/** Drops the cached description of model `id`; the next read loads it again. */
+export async function forgetCachedHardware(deps: HardwareDetailSourceDeps, id: number): Promise<void> {
+  await deps.settings.delete(HARDWARE_CACHE_PREFIX + String(id));
+}
+
 async function cachedHardware(deps: HardwareDetailSourceDeps, id: number): Promise<HardwareDetail | null> {
   const key = HARDWARE_CACHE_PREFIX + String(id);
   const raw = deps.settings.get(key);

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
@@ -17,6 +18,8 @@ function detailWith(abilityList: readonly Record<string, unknown>[] | null): Har
 function harness(hardwareId: number | null = 7) {
   const device = new StateCell(new BleDeviceInfoState());
   const pending: { id: number; answer: (d: HardwareDetail | Error) => void }[] = [];
+  const languages = new Subject<string>();
+  const forgotten: number[] = [];
   const vm = new HomeFeaturesViewModel({
     connectedDevice: device,
     selectedHardwareId: () => hardwareId,
@@ -24,11 +27,13 @@ function harness(hardwareId: number | null = 7) {
       new Promise<HardwareDetail>((resolve, reject) => {
         pending.push({ id, answer: (d) => (d instanceof Error ? reject(d) : resolve(d)) });
       }),
+    languageChanges: languages,
+    forgetDetail: async (id) => void forgotten.push(id),
   });
   const connect = (address: string): void => device.set(new BleDeviceInfoState({ connected: true, address }));
   const disconnect = (): void => device.set(new BleDeviceInfoState());
   const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-  return { vm, device, pending, connect, disconnect, settle };
+  return { vm, device, pending, languages, forgotten, connect, disconnect, settle };
 }
 
 describe('homeFeaturesOf', () => {
@@ -86,5 +91,37 @@ describe('HomeFeaturesViewModel', () => {
     // A disposed model no longer follows the device.
     h.disconnect();
     expect(h.vm.state.features).toHaveLength(1);
+  });
+
+  describe('a change of the UI language reads the names again in it', () => {
+    const FACE_ZH = { abilityName: '面对面翻译', routerPath: FACE.routerPath };
+    it.each<[string, HardwareDetail | Error, string[]]>([
+      ['the names of the new answer replace the old', detailWith([FACE_ZH]), ['面对面翻译']],
+      ['an answer that fails keeps the names shown', new Error('offline'), ['Face-to-face']],
+    ])('%s', async (_name, answer, names) => {
+      const h = harness();
+      h.connect('AA:01');
+      h.pending[0]!.answer(detailWith([FACE]));
+      await h.settle();
+      h.languages.next('zh');
+      await h.settle();
+      // The kept detail holds the old language's names: it is dropped and the detail read again.
+      expect(h.forgotten).toEqual([7]);
+      expect(h.pending.map((p) => p.id)).toEqual([7, 7]);
+      expect(h.vm.state.features.map((f) => f.name)).toEqual(['Face-to-face']);
+      h.pending[1]!.answer(answer);
+      await h.settle();
+      expect(h.vm.state.features.map((f) => f.name)).toEqual(names);
+      h.vm.dispose();
+    });
+
+    it('without a connection the kept detail is dropped and nothing is read', async () => {
+      const h = harness();
+      h.languages.next('zh');
+      await h.settle();
+      expect(h.forgotten).toEqual([7]);
+      expect(h.pending).toHaveLength(0);
+      h.vm.dispose();
+    });
   });
 });

@@ -1,10 +1,12 @@
 import { toDisposable } from '@velmarsh/common-utils';
+import type { Observable } from 'rxjs';
 import { apiServiceProvider } from '#/core/api/api-service.js';
 import type { Ability } from '#/core/api/model/ability.js';
 import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
+import { forgetCachedHardware, hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
+import { uiLanguageChanges } from '#/l10n/ui-language-changes.js';
 import { Logger } from '#/utils/logger.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { rememberCallSupport } from '#/features/ai-chat/index.js';
@@ -18,6 +20,10 @@ export interface HomeFeaturesDeps {
   /** The id of the hardware model chosen for the device in use, or null. */
   selectedHardwareId(): number | null;
   hardwareDetail(id: number): Promise<HardwareDetail>;
+  /** Each change of the UI language: the backend names the features in the language asked in. */
+  readonly languageChanges: Observable<unknown>;
+  /** Forgets the kept detail of a model, whose names are in the language it was read in. */
+  forgetDetail(id: number): Promise<void>;
 }
 
 /** The features of a detail that open a location; a feature without a name is named by its location. */
@@ -41,17 +47,30 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
   constructor(private readonly deps: HomeFeaturesDeps) {
     super(NO_HOME_FEATURES);
     this._register(toDisposable(deps.connectedDevice.subscribe(() => this.follow())));
+    const languages = deps.languageChanges.subscribe(() => void this.followLanguage());
+    this._register(toDisposable(() => languages.unsubscribe()));
     this.follow();
   }
 
-  private follow(): void {
+  /** The names are read again in the new language; the entries shown stay until they arrive. */
+  private async followLanguage(): Promise<void> {
+    const id = this.deps.selectedHardwareId();
+    if (id !== null) {
+      await this.deps.forgetDetail(id).catch((error: unknown) => Logger.instance.warning('Hardware detail not forgotten', { id, error: String(error) }));
+    }
+    if (this.isDisposed || this.shownFor === null) return;
+    this.shownFor = null;
+    this.follow(true);
+  }
+
+  private follow(rereading = false): void {
     const device = this.deps.connectedDevice.state;
     const id = device.connected ? this.deps.selectedHardwareId() : null;
     const key = device.connected ? `${device.address}#${String(id)}` : null;
     if (key === this.shownFor) return;
     this.shownFor = key;
     const run = ++this.run;
-    this.setState(NO_HOME_FEATURES);
+    if (!rereading) this.setState(NO_HOME_FEATURES);
     if (key === null) return;
     if (id === null) {
       this.setState({ features: [], showMore: true });
@@ -66,7 +85,7 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
       (error: unknown) => {
         if (run !== this.run) return;
         Logger.instance.warning('Hardware features unavailable', { id, error: String(error) });
-        this.setState({ features: [], showMore: true });
+        if (!rereading) this.setState({ features: [], showMore: true });
       },
     );
   }
@@ -74,14 +93,17 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
 
 export const homeFeaturesViewModelProvider = provider('HomeFeaturesViewModel', (registry) => {
   const api = registry.read(apiServiceProvider);
+  const source = storedHardwareDetailSource(api);
   return new HomeFeaturesViewModel({
     connectedDevice: registry.read(connectDevicesProvider),
     selectedHardwareId,
     // The connected model's detail also says whether the AI chat offers the AI phone.
     hardwareDetail: (id) =>
-      hardwareDetailOf(storedHardwareDetailSource(api), id).then((detail) => {
+      hardwareDetailOf(source, id).then((detail) => {
         void rememberCallSupport(GStorage.setting, detail);
         return detail;
       }),
+    languageChanges: uiLanguageChanges,
+    forgetDetail: (id) => forgetCachedHardware(source, id),
   });
 });
