@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
+import { accessibilityViolations } from './support/accessibility.js';
 import { launchBrowser } from './support/browser.js';
 import { saveDownload } from './support/downloads.js';
 import { recordFaceToFace, recordMeeting, recordSimultaneous } from './support/modes.js';
@@ -165,6 +166,10 @@ describe('saved records', () => {
       await expect.poll(async () => (await earbudPrivateAudio(page)).frames, { timeout: 30000 }).toBeGreaterThan(before.frames);
       await expect.poll(() => page.getByTestId('record-detail-speak').first().getAttribute('data-playing'), { timeout: 30000 }).toBe('false');
       await page.getByTestId('record-detail-translate').click();
+      // The sheet has no title row of its own: it is announced by its heading.
+      const heading = (await page.getByTestId('detail-translate-sheet').getByRole('heading').textContent()) ?? '';
+      expect(await page.getByRole('dialog', { name: heading, exact: true }).count()).toBe(1);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.getByTestId('display-translation').click();
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByTestId('record-detail-translation').count()).toBe(0);

@@ -1200,6 +1200,7 @@ const appLocalizationsAr: AppLocalizations = {
   swapLanguages: 'تبديل اللغتين',
   textToTranslate: 'النص المراد ترجمته',
   like: 'إعجاب',
+  dialogLabel: 'مربع حوار',
 };
 
 export default Object.freeze(appLocalizationsAr);

@@ -1200,6 +1200,7 @@ const appLocalizationsDe: AppLocalizations = {
   swapLanguages: 'Sprachen tauschen',
   textToTranslate: 'Zu übersetzender Text',
   like: 'Gefällt mir',
+  dialogLabel: 'Dialog',
 };
 
 export default Object.freeze(appLocalizationsDe);

@@ -1200,6 +1200,7 @@ const appLocalizationsEl: AppLocalizations = {
   swapLanguages: 'Εναλλαγή γλωσσών',
   textToTranslate: 'Κείμενο προς μετάφραση',
   like: 'Μου αρέσει',
+  dialogLabel: 'Παράθυρο διαλόγου',
 };
 
 export default Object.freeze(appLocalizationsEl);

@@ -201,4 +201,5 @@ export const appLocalizationsEnFirstPage = {
   deviceBattery: 'Device battery',
   firmwareVersion: 'Firmware version',
   projectsList: 'Project list',
+  dialogLabel: 'Dialog',
 } as const satisfies Partial<AppLocalizations>;

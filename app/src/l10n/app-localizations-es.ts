@@ -1200,6 +1200,7 @@ const appLocalizationsEs: AppLocalizations = {
   swapLanguages: 'Intercambiar idiomas',
   textToTranslate: 'Texto para traducir',
   like: 'Me gusta',
+  dialogLabel: 'Cuadro de diálogo',
 };
 
 export default Object.freeze(appLocalizationsEs);

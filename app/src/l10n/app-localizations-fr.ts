@@ -1200,6 +1200,7 @@ const appLocalizationsFr: AppLocalizations = {
   swapLanguages: 'Inverser les langues',
   textToTranslate: 'Texte à traduire',
   like: "J'aime",
+  dialogLabel: 'Boîte de dialogue',
 };
 
 export default Object.freeze(appLocalizationsFr);

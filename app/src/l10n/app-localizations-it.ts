@@ -1200,6 +1200,7 @@ const appLocalizationsIt: AppLocalizations = {
   swapLanguages: 'Inverti le lingue',
   textToTranslate: 'Testo da tradurre',
   like: 'Mi piace',
+  dialogLabel: 'Finestra di dialogo',
 };
 
 export default Object.freeze(appLocalizationsIt);

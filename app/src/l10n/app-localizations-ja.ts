@@ -1200,6 +1200,7 @@ const appLocalizationsJa: AppLocalizations = {
   swapLanguages: '言語を入れ替える',
   textToTranslate: '翻訳するテキスト',
   like: 'いいね',
+  dialogLabel: 'ダイアログ',
 };
 
 export default Object.freeze(appLocalizationsJa);

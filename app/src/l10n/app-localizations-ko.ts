@@ -1200,6 +1200,7 @@ const appLocalizationsKo: AppLocalizations = {
   swapLanguages: '언어 바꾸기',
   textToTranslate: '번역할 텍스트',
   like: '좋아요',
+  dialogLabel: '대화 상자',
 };
 
 export default Object.freeze(appLocalizationsKo);

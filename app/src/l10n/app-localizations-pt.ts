@@ -1200,6 +1200,7 @@ const appLocalizationsPt: AppLocalizations = {
   swapLanguages: 'Trocar idiomas',
   textToTranslate: 'Texto a traduzir',
   like: 'Curtir',
+  dialogLabel: 'Caixa de diálogo',
 };
 
 export default Object.freeze(appLocalizationsPt);

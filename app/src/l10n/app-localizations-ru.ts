@@ -1200,6 +1200,7 @@ const appLocalizationsRu: AppLocalizations = {
   swapLanguages: 'Поменять языки местами',
   textToTranslate: 'Текст для перевода',
   like: 'Нравится',
+  dialogLabel: 'Диалоговое окно',
 };
 
 export default Object.freeze(appLocalizationsRu);

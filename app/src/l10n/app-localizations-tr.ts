@@ -1200,6 +1200,7 @@ const appLocalizationsTr: AppLocalizations = {
   swapLanguages: 'Dilleri değiştir',
   textToTranslate: 'Çevrilecek metin',
   like: 'Beğen',
+  dialogLabel: 'İletişim kutusu',
 };
 
 export default Object.freeze(appLocalizationsTr);

@@ -1200,6 +1200,7 @@ const appLocalizationsVi: AppLocalizations = {
   swapLanguages: 'Đổi ngôn ngữ',
   textToTranslate: 'Văn bản cần dịch',
   like: 'Thích',
+  dialogLabel: 'Hộp thoại',
 };
 
 export default Object.freeze(appLocalizationsVi);

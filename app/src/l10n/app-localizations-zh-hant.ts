@@ -1083,6 +1083,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   swapLanguages: '交換語言',
   textToTranslate: '待翻譯文字',
   like: '按讚',
+  dialogLabel: '對話框',
 };
 
 export default Object.freeze(appLocalizationsZhHant);

@@ -1200,6 +1200,7 @@ const appLocalizationsZh: AppLocalizations = {
   swapLanguages: '交换语言',
   textToTranslate: '待翻译文本',
   like: '点赞',
+  dialogLabel: '对话框',
 };
 
 export default Object.freeze(appLocalizationsZh);

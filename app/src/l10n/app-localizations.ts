@@ -1211,6 +1211,8 @@ export interface AppLocalizations {
   readonly swapLanguages: string;
   readonly textToTranslate: string;
   readonly like: string;
+  /** The name a dialog or sheet without a title or heading is announced with. */
+  readonly dialogLabel: string;
 }
 
 /** Messages that take values (the others are plain texts). */

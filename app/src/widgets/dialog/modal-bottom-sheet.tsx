@@ -20,6 +20,8 @@ export interface ModalBottomSheetOptions {
   readonly isDismissible?: boolean;
   readonly padding?: EdgeInsetsGeometry;
   readonly title?: string;
+  /** What the sheet is, announced when it has no title. */
+  readonly label?: string;
   readonly topRadius?: number;
 }
 
@@ -136,6 +138,7 @@ export function openSheet<T>(
     barrierDismissible: dismissible,
     backDismissible: dismissible,
     role: 'dialog',
+    label: options.label,
     render: ({ close, labelId, navigator }) => (
       <SheetFrame theme={theme} options={options} handle={handle} labelId={labelId} close={() => close()}>
         {builder({ close: (result?: T) => close(result), navigator })}

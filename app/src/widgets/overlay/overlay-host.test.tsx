@@ -131,6 +131,19 @@ describe('what a screen reader is told of a dialog or sheet', () => {
     expect(frame.getAttribute('aria-modal')).toBe('true');
     expect(frame.contains(document.activeElement)).toBe(true);
   });
+
+  it.each([
+    ['is named by the heading its content shows', { heading: 'Translation settings' }, 'Translation settings'],
+    ['is named by the name it was opened with', { label: 'Share' }, 'Share'],
+    ['takes the name it was opened with over a heading', { label: 'Share', heading: 'Export' }, 'Share'],
+    ['with neither is announced as a dialog', {}, 'Dialog'],
+  ] as const)('a sheet without a title %s, never by a missing title', (_case, given: { label?: string; heading?: string }, name) => {
+    mount();
+    act(() => void openModalBottomSheet(() => (given.heading === undefined ? <p>content</p> : <h2>{given.heading}</h2>), theme, { label: given.label }));
+    const frame = screen.getByRole('dialog', { name });
+    const labelledBy = frame.getAttribute('aria-labelledby');
+    if (labelledBy !== null) expect(document.getElementById(labelledBy)).not.toBeNull();
+  });
 });
 
 describe('bottom sheets', () => {

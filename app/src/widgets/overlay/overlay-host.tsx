@@ -1,4 +1,5 @@
-import { useContext, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useT } from '#/l10n/use-t.js';
 import { NavigatorContext } from '#/router/route-context.js';
 import { AzLoading } from '#/widgets/loading/az-loading.js';
 import { FocusFrame } from './focus-frame.js';
@@ -24,11 +25,39 @@ function isRoute(e: OverlayEntry): e is RouteEntry {
   return e.kind === 'route';
 }
 
+interface FrameName {
+  readonly labelledBy?: string;
+  readonly label?: string;
+}
+
+const headingSelector = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * The entry's title when it renders one, else the name it was opened with, else its first heading, else
+ * the generic name: a dialog is never announced without a name.
+ */
+function routeFrameName(root: Element, labelId: string, label: string | null, fallback: string): FrameName {
+  const title = root.ownerDocument.getElementById(labelId);
+  if (title !== null && root.contains(title) && (title.textContent ?? '').trim() !== '') return { labelledBy: labelId };
+  if (label !== null && label.trim() !== '') return { label };
+  const heading = (root.querySelector(headingSelector)?.textContent ?? '').trim();
+  return { label: heading !== '' ? heading : fallback };
+}
+
 function RouteFrame({ entry }: { entry: RouteEntry }): ReactElement {
   const navigator = useContext(NavigatorContext);
+  const t = useT();
   const labelId = useId();
+  const root = useRef<HTMLDivElement>(null);
+  const [name, setName] = useState<FrameName>({ labelledBy: labelId });
+  // The content decides whether it shows a title; read it once it is in the document.
+  useLayoutEffect(() => {
+    if (root.current === null) return;
+    const next = routeFrameName(root.current, labelId, entry.label, t.dialogLabel);
+    setName((prev) => (prev.labelledBy === next.labelledBy && prev.label === next.label ? prev : next));
+  });
   return (
-    <div className={`kit-route kit-route--${entry.placement}`} data-testid="kit-route">
+    <div ref={root} className={`kit-route kit-route--${entry.placement}`} data-testid="kit-route">
       <div
         className="kit-route__barrier"
         style={{ background: entry.barrierColor }}
@@ -39,7 +68,8 @@ function RouteFrame({ entry }: { entry: RouteEntry }): ReactElement {
       />
       <FocusFrame
         role={entry.role}
-        labelledBy={labelId}
+        labelledBy={name.labelledBy}
+        label={name.label}
         className={`kit-route__content kit-route__content--${entry.placement}`}
         onEscape={entry.onBack}
       >
@@ -50,9 +80,10 @@ function RouteFrame({ entry }: { entry: RouteEntry }): ReactElement {
 }
 
 function LoadingFrame({ entry, top }: { entry: LoadingEntry; top: boolean }): ReactElement {
+  const t = useT();
   return (
     <div className="kit-loading-layer" data-testid="kit-loading-overlay" style={{ background: top ? 'rgba(0, 0, 0, 0.2)' : 'transparent' }}>
-      <FocusFrame role="status" label={entry.text ?? 'Loading'} className="kit-loading-layer__frame">
+      <FocusFrame role="status" label={entry.text ?? t.loading} className="kit-loading-layer__frame">
         <AzLoading text={entry.text} framed />
       </FocusFrame>
     </div>

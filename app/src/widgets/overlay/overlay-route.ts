@@ -11,6 +11,8 @@ export interface OpenRouteOptions {
   /** Whether a back action (Escape) closes the entry. */
   readonly backDismissible: boolean;
   readonly role?: 'dialog' | 'alertdialog';
+  /** What the entry is, announced when it renders no title (element `labelId`) of its own. */
+  readonly label?: string;
   /**
    * Belongs to no page: shown above whichever page is on top and kept when pages come and go, for a
    * dialog that must be answered before anything else (a forced update).
@@ -71,6 +73,7 @@ export function openRoute<T = unknown>(options: OpenRouteOptions): OpenedRoute<T
     render: options.render,
     close,
     role: options.role ?? 'dialog',
+    label: options.label ?? null,
   };
   overlayStore.add(entry);
   return { id, close: (result?: T) => close(result), closed };

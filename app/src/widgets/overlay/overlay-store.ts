@@ -25,6 +25,8 @@ export interface RouteEntry {
   readonly close: (result?: unknown) => void;
   /** For assistive technology: an alert dialog asks for a decision. */
   readonly role: 'dialog' | 'alertdialog';
+  /** The name announced when the entry shows no title of its own. */
+  readonly label: string | null;
 }
 
 export interface LoadingEntry {
