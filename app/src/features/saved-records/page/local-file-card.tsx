@@ -13,6 +13,19 @@ export function localFileTypeLabel(t: LocalizationAccessors, type: number): stri
   return t[localFileTypeLabelKey(type)];
 }
 
+/** The choose mode's mark, drawn inside the control it belongs to. */
+export function SelectionCircle(props: { selected: boolean }): ReactElement {
+  return (
+    <span className={props.selected ? 'local-file-circle local-file-circle--on' : 'local-file-circle'} aria-hidden="true">
+      {props.selected ? (
+        <svg width={12} height={12} viewBox="0 0 12 12">
+          <path d="M2.5 6.2l2.3 2.3 4.7-5" fill="none" stroke="#FFFFFF" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      ) : null}
+    </span>
+  );
+}
+
 /**
  * One saved-record card: name, duration, time and the type tag; the stored texts are shown as they are.
  * Its colours are the theme's CSS properties, worked out once for the whole tree, not per card.
@@ -22,18 +35,22 @@ export function LocalFileCard(props: {
   t: LocalizationAccessors;
   onTap: () => void;
   onLongPress?: () => void;
-  leading?: ReactNode;
+  /** In choose mode: whether the card is picked. The card is then a checkbox, with its mark drawn inside. */
+  selected?: boolean;
 }): ReactElement {
-  const { file } = props;
+  const { file, selected } = props;
+  const role = selected === undefined ? { role: 'button' } : { role: 'checkbox', 'aria-checked': selected };
   return (
     <div
-      role="button"
+      {...role}
       tabIndex={0}
       className="local-file-card kit-ink"
       data-testid="local-file-card"
       onClick={props.onTap}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onTap();
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        props.onTap();
       }}
       onContextMenu={(e) => {
         if (props.onLongPress === undefined) return;
@@ -41,7 +58,7 @@ export function LocalFileCard(props: {
         props.onLongPress();
       }}
     >
-      {props.leading}
+      {selected === undefined ? null : <SelectionCircle selected={selected} />}
       <div className="local-file-card__body">
         <span className="local-file-card__tag">
           {localFileTypeLabel(props.t, file.type)}

@@ -13,22 +13,10 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { choiceRenameName, fileLookup } from '../vm/local-file-display.js';
 import { fileChoiceGroupProvider } from '../vm/local-file-view-models.js';
-import { LocalFileBody, LocalFileCard, LocalFileCardList } from './local-file-card.js';
+import { LocalFileBody, LocalFileCard, LocalFileCardList, SelectionCircle } from './local-file-card.js';
 import { LocalFileImages } from '#/theme/images/local-file-pictures.js';
 import { LocalFileRenameDialogContent } from './local-file-rename.js';
 import './local-file-pages.css';
-
-function SelectionCircle(props: { selected: boolean }): ReactElement {
-  return (
-    <span className={props.selected ? 'local-file-circle local-file-circle--on' : 'local-file-circle'} aria-hidden="true">
-      {props.selected ? (
-        <svg width={12} height={12} viewBox="0 0 12 12">
-          <path d="M2.5 6.2l2.3 2.3 4.7-5" fill="none" stroke="#FFFFFF" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      ) : null}
-    </span>
-  );
-}
 
 /** Multiple selection with renaming and deletion ("/localFileChooseOperation"). */
 export function LocalFileChioceGroupPage(): ReactElement {
@@ -114,7 +102,7 @@ export function LocalFileChioceGroupPage(): ReactElement {
         <LocalFileBody pageState={state.pageState} emptyPicture={LocalFileImages.emptyProjectList} t={t}>
           <LocalFileCardList
             files={state.fileList}
-            card={(file) => <LocalFileCard file={file} t={t} onTap={() => vm.toggleSelection(file)} leading={<SelectionCircle selected={isSelected(file)} />} />}
+            card={(file) => <LocalFileCard file={file} t={t} onTap={() => vm.toggleSelection(file)} selected={isSelected(file)} />}
           />
         </LocalFileBody>
         <div className="local-file-bottom">
