@@ -1201,6 +1201,22 @@ const appLocalizationsAr: AppLocalizations = {
   textToTranslate: 'النص المراد ترجمته',
   like: 'إعجاب',
   dialogLabel: 'مربع حوار',
+  clear: 'مسح',
+  refresh: 'تحديث',
+  previousMatch: 'السابق',
+  nextMatch: 'التالي',
+  mainTabs: 'الرئيسية',
+  playbackPosition: 'موضع التشغيل',
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+  more: 'المزيد',
+  floatingWindow: 'نافذة عائمة',
+  autoPlay: 'تشغيل تلقائي',
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+  playing: 'قيد التشغيل',
+  textShortened: 'نص مختصر',
+  pageNotBuilt: 'هذه الصفحة غير متوفرة بعد.',
 };
 
 export default Object.freeze(appLocalizationsAr);

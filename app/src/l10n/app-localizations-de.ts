@@ -1201,6 +1201,22 @@ const appLocalizationsDe: AppLocalizations = {
   textToTranslate: 'Zu übersetzender Text',
   like: 'Gefällt mir',
   dialogLabel: 'Dialog',
+  clear: 'Löschen',
+  refresh: 'Aktualisieren',
+  previousMatch: 'Vorheriger',
+  nextMatch: 'Nächster',
+  mainTabs: 'Hauptmenü',
+  playbackPosition: 'Position',
+  previousMonth: 'Vorheriger Monat',
+  nextMonth: 'Nächster Monat',
+  more: 'Mehr',
+  floatingWindow: 'Schwebendes Fenster',
+  autoPlay: 'Automatisch abspielen',
+  showPassword: 'Passwort anzeigen',
+  hidePassword: 'Passwort verbergen',
+  playing: 'Wird abgespielt',
+  textShortened: 'Text gekürzt',
+  pageNotBuilt: 'Diese Seite gibt es noch nicht.',
 };
 
 export default Object.freeze(appLocalizationsDe);

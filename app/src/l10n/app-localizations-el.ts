@@ -1201,6 +1201,22 @@ const appLocalizationsEl: AppLocalizations = {
   textToTranslate: 'Κείμενο προς μετάφραση',
   like: 'Μου αρέσει',
   dialogLabel: 'Παράθυρο διαλόγου',
+  clear: 'Εκκαθάριση',
+  refresh: 'Ανανέωση',
+  previousMatch: 'Προηγούμενο',
+  nextMatch: 'Επόμενο',
+  mainTabs: 'Κύριο μενού',
+  playbackPosition: 'Θέση',
+  previousMonth: 'Προηγούμενος μήνας',
+  nextMonth: 'Επόμενος μήνας',
+  more: 'Περισσότερα',
+  floatingWindow: 'Αιωρούμενο παράθυρο',
+  autoPlay: 'Αυτόματη αναπαραγωγή',
+  showPassword: 'Εμφάνιση κωδικού',
+  hidePassword: 'Απόκρυψη κωδικού',
+  playing: 'Αναπαραγωγή',
+  textShortened: 'Κείμενο συντομευμένο',
+  pageNotBuilt: 'Αυτή η σελίδα δεν είναι ακόμη διαθέσιμη.',
 };
 
 export default Object.freeze(appLocalizationsEl);

@@ -202,4 +202,8 @@ export const appLocalizationsEnFirstPage = {
   firmwareVersion: 'Firmware version',
   projectsList: 'Project list',
   dialogLabel: 'Dialog',
+  refresh: 'Refresh',
+  pageNotBuilt: 'This page is not built yet.',
+  mainTabs: 'Main',
+  clear: 'Clear',
 } as const satisfies Partial<AppLocalizations>;

@@ -1008,6 +1008,18 @@ const appLocalizationsEn: AppLocalizations = {
   swapLanguages: 'Swap languages',
   textToTranslate: 'Text to translate',
   like: 'Like',
+  previousMatch: 'Previous',
+  nextMatch: 'Next',
+  playbackPosition: 'Position',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  more: 'More',
+  floatingWindow: 'Floating window',
+  autoPlay: 'Auto play',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  playing: 'Playing',
+  textShortened: 'Text shortened',
 };
 
 export default Object.freeze(appLocalizationsEn);

@@ -1201,6 +1201,22 @@ const appLocalizationsEs: AppLocalizations = {
   textToTranslate: 'Texto para traducir',
   like: 'Me gusta',
   dialogLabel: 'Cuadro de diálogo',
+  clear: 'Borrar',
+  refresh: 'Actualizar',
+  previousMatch: 'Anterior',
+  nextMatch: 'Siguiente',
+  mainTabs: 'Principal',
+  playbackPosition: 'Posición',
+  previousMonth: 'Mes anterior',
+  nextMonth: 'Mes siguiente',
+  more: 'Más',
+  floatingWindow: 'Ventana flotante',
+  autoPlay: 'Reproducción automática',
+  showPassword: 'Mostrar contraseña',
+  hidePassword: 'Ocultar contraseña',
+  playing: 'Reproduciendo',
+  textShortened: 'Texto acortado',
+  pageNotBuilt: 'Esta página aún no está disponible.',
 };
 
 export default Object.freeze(appLocalizationsEs);

@@ -1201,6 +1201,22 @@ const appLocalizationsFr: AppLocalizations = {
   textToTranslate: 'Texte à traduire',
   like: "J'aime",
   dialogLabel: 'Boîte de dialogue',
+  clear: 'Effacer',
+  refresh: 'Actualiser',
+  previousMatch: 'Précédent',
+  nextMatch: 'Suivant',
+  mainTabs: 'Principal',
+  playbackPosition: 'Position',
+  previousMonth: 'Mois précédent',
+  nextMonth: 'Mois suivant',
+  more: 'Plus',
+  floatingWindow: 'Fenêtre flottante',
+  autoPlay: 'Lecture automatique',
+  showPassword: 'Afficher le mot de passe',
+  hidePassword: 'Masquer le mot de passe',
+  playing: 'Lecture en cours',
+  textShortened: 'Texte raccourci',
+  pageNotBuilt: 'Cette page n\'est pas encore disponible.',
 };
 
 export default Object.freeze(appLocalizationsFr);

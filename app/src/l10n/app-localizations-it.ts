@@ -1201,6 +1201,22 @@ const appLocalizationsIt: AppLocalizations = {
   textToTranslate: 'Testo da tradurre',
   like: 'Mi piace',
   dialogLabel: 'Finestra di dialogo',
+  clear: 'Cancella',
+  refresh: 'Aggiorna',
+  previousMatch: 'Precedente',
+  nextMatch: 'Successivo',
+  mainTabs: 'Principale',
+  playbackPosition: 'Posizione',
+  previousMonth: 'Mese precedente',
+  nextMonth: 'Mese successivo',
+  more: 'Altro',
+  floatingWindow: 'Finestra mobile',
+  autoPlay: 'Riproduzione automatica',
+  showPassword: 'Mostra password',
+  hidePassword: 'Nascondi password',
+  playing: 'In riproduzione',
+  textShortened: 'Testo abbreviato',
+  pageNotBuilt: 'Questa pagina non è ancora disponibile.',
 };
 
 export default Object.freeze(appLocalizationsIt);

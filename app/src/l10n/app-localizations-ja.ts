@@ -1201,6 +1201,22 @@ const appLocalizationsJa: AppLocalizations = {
   textToTranslate: '翻訳するテキスト',
   like: 'いいね',
   dialogLabel: 'ダイアログ',
+  clear: 'クリア',
+  refresh: '更新',
+  previousMatch: '前へ',
+  nextMatch: '次へ',
+  mainTabs: 'メイン',
+  playbackPosition: '再生位置',
+  previousMonth: '前の月',
+  nextMonth: '次の月',
+  more: 'その他',
+  floatingWindow: 'フローティングウィンドウ',
+  autoPlay: '自動再生',
+  showPassword: 'パスワードを表示',
+  hidePassword: 'パスワードを隠す',
+  playing: '再生中',
+  textShortened: 'テキスト省略',
+  pageNotBuilt: 'このページはまだ利用できません。',
 };
 
 export default Object.freeze(appLocalizationsJa);

@@ -1201,6 +1201,22 @@ const appLocalizationsKo: AppLocalizations = {
   textToTranslate: '번역할 텍스트',
   like: '좋아요',
   dialogLabel: '대화 상자',
+  clear: '지우기',
+  refresh: '새로 고침',
+  previousMatch: '이전',
+  nextMatch: '다음',
+  mainTabs: '기본',
+  playbackPosition: '재생 위치',
+  previousMonth: '이전 달',
+  nextMonth: '다음 달',
+  more: '더 보기',
+  floatingWindow: '플로팅 창',
+  autoPlay: '자동 재생',
+  showPassword: '비밀번호 표시',
+  hidePassword: '비밀번호 숨기기',
+  playing: '재생 중',
+  textShortened: '텍스트 생략됨',
+  pageNotBuilt: '이 페이지는 아직 준비되지 않았습니다.',
 };
 
 export default Object.freeze(appLocalizationsKo);

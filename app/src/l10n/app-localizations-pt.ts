@@ -1201,6 +1201,22 @@ const appLocalizationsPt: AppLocalizations = {
   textToTranslate: 'Texto a traduzir',
   like: 'Curtir',
   dialogLabel: 'Caixa de diálogo',
+  clear: 'Limpar',
+  refresh: 'Atualizar',
+  previousMatch: 'Anterior',
+  nextMatch: 'Próximo',
+  mainTabs: 'Principal',
+  playbackPosition: 'Posição',
+  previousMonth: 'Mês anterior',
+  nextMonth: 'Próximo mês',
+  more: 'Mais',
+  floatingWindow: 'Janela flutuante',
+  autoPlay: 'Reprodução automática',
+  showPassword: 'Mostrar senha',
+  hidePassword: 'Ocultar senha',
+  playing: 'Reproduzindo',
+  textShortened: 'Texto encurtado',
+  pageNotBuilt: 'Esta página ainda não está disponível.',
 };
 
 export default Object.freeze(appLocalizationsPt);

@@ -1201,6 +1201,22 @@ const appLocalizationsRu: AppLocalizations = {
   textToTranslate: 'Текст для перевода',
   like: 'Нравится',
   dialogLabel: 'Диалоговое окно',
+  clear: 'Очистить',
+  refresh: 'Обновить',
+  previousMatch: 'Предыдущее',
+  nextMatch: 'Следующее',
+  mainTabs: 'Главное меню',
+  playbackPosition: 'Позиция',
+  previousMonth: 'Предыдущий месяц',
+  nextMonth: 'Следующий месяц',
+  more: 'Ещё',
+  floatingWindow: 'Плавающее окно',
+  autoPlay: 'Автовоспроизведение',
+  showPassword: 'Показать пароль',
+  hidePassword: 'Скрыть пароль',
+  playing: 'Воспроизведение',
+  textShortened: 'Текст сокращён',
+  pageNotBuilt: 'Эта страница пока недоступна.',
 };
 
 export default Object.freeze(appLocalizationsRu);

@@ -1201,6 +1201,22 @@ const appLocalizationsTr: AppLocalizations = {
   textToTranslate: 'Çevrilecek metin',
   like: 'Beğen',
   dialogLabel: 'İletişim kutusu',
+  clear: 'Temizle',
+  refresh: 'Yenile',
+  previousMatch: 'Önceki',
+  nextMatch: 'Sonraki',
+  mainTabs: 'Ana menü',
+  playbackPosition: 'Konum',
+  previousMonth: 'Önceki ay',
+  nextMonth: 'Sonraki ay',
+  more: 'Daha fazla',
+  floatingWindow: 'Kayan pencere',
+  autoPlay: 'Otomatik oynat',
+  showPassword: 'Şifreyi göster',
+  hidePassword: 'Şifreyi gizle',
+  playing: 'Oynatılıyor',
+  textShortened: 'Metin kısaltıldı',
+  pageNotBuilt: 'Bu sayfa henüz hazır değil.',
 };
 
 export default Object.freeze(appLocalizationsTr);

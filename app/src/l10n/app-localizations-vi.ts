@@ -1201,6 +1201,22 @@ const appLocalizationsVi: AppLocalizations = {
   textToTranslate: 'Văn bản cần dịch',
   like: 'Thích',
   dialogLabel: 'Hộp thoại',
+  clear: 'Xóa',
+  refresh: 'Làm mới',
+  previousMatch: 'Trước',
+  nextMatch: 'Tiếp',
+  mainTabs: 'Chính',
+  playbackPosition: 'Vị trí',
+  previousMonth: 'Tháng trước',
+  nextMonth: 'Tháng sau',
+  more: 'Thêm',
+  floatingWindow: 'Cửa sổ nổi',
+  autoPlay: 'Tự động phát',
+  showPassword: 'Hiện mật khẩu',
+  hidePassword: 'Ẩn mật khẩu',
+  playing: 'Đang phát',
+  textShortened: 'Văn bản đã rút gọn',
+  pageNotBuilt: 'Trang này chưa sẵn sàng.',
 };
 
 export default Object.freeze(appLocalizationsVi);

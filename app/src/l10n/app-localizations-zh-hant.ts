@@ -1084,6 +1084,22 @@ const appLocalizationsZhHant: AppLocalizations = {
   textToTranslate: '待翻譯文字',
   like: '按讚',
   dialogLabel: '對話框',
+  clear: '清除',
+  refresh: '重新整理',
+  previousMatch: '上一個',
+  nextMatch: '下一個',
+  mainTabs: '主選單',
+  playbackPosition: '播放位置',
+  previousMonth: '上個月',
+  nextMonth: '下個月',
+  more: '更多',
+  floatingWindow: '懸浮窗',
+  autoPlay: '自動播放',
+  showPassword: '顯示密碼',
+  hidePassword: '隱藏密碼',
+  playing: '播放中',
+  textShortened: '文字已省略',
+  pageNotBuilt: '此頁面尚未完成。',
 };
 
 export default Object.freeze(appLocalizationsZhHant);

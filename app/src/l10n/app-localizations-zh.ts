@@ -1201,6 +1201,22 @@ const appLocalizationsZh: AppLocalizations = {
   textToTranslate: '待翻译文本',
   like: '点赞',
   dialogLabel: '对话框',
+  clear: '清除',
+  refresh: '刷新',
+  previousMatch: '上一个',
+  nextMatch: '下一个',
+  mainTabs: '主菜单',
+  playbackPosition: '播放位置',
+  previousMonth: '上个月',
+  nextMonth: '下个月',
+  more: '更多',
+  floatingWindow: '悬浮窗',
+  autoPlay: '自动播放',
+  showPassword: '显示密码',
+  hidePassword: '隐藏密码',
+  playing: '播放中',
+  textShortened: '文字已省略',
+  pageNotBuilt: '此页面尚未完成。',
 };
 
 export default Object.freeze(appLocalizationsZh);

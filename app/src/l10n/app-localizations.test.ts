@@ -10,10 +10,10 @@ async function catalogues(): Promise<Array<[UiLanguage, AppLocalizations]>> {
 }
 
 describe('catalogue modules', () => {
-  it('hold the 1,166 texts and 34 messages with values', () => {
+  it('hold the 1,182 texts and 34 messages with values', () => {
     const texts = englishKeys.filter((k) => typeof appLocalizationsEn[k as keyof AppLocalizations] === 'string');
     const messages = englishKeys.filter((k) => typeof appLocalizationsEn[k as keyof AppLocalizations] === 'function');
-    expect(texts).toHaveLength(1166);
+    expect(texts).toHaveLength(1182);
     expect(messages).toHaveLength(34);
     expect([...placeholderMessageKeys].sort()).toEqual(messages);
     for (const key of directOnlyKeys) expect(englishKeys).toContain(key);

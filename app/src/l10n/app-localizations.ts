@@ -1213,6 +1213,30 @@ export interface AppLocalizations {
   readonly like: string;
   /** The name a dialog or sheet without a title or heading is announced with. */
   readonly dialogLabel: string;
+  /** The name of a field's clear button. */
+  readonly clear: string;
+  readonly refresh: string;
+  /** The name of the step to the previous search match. */
+  readonly previousMatch: string;
+  /** The name of the step to the next search match. */
+  readonly nextMatch: string;
+  /** The name of the main tab bar. */
+  readonly mainTabs: string;
+  /** The name of a playback position slider. */
+  readonly playbackPosition: string;
+  readonly previousMonth: string;
+  readonly nextMonth: string;
+  /** The name of a more-actions button. */
+  readonly more: string;
+  readonly floatingWindow: string;
+  readonly autoPlay: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  /** The name of the playing animation. */
+  readonly playing: string;
+  /** The name of the mark at the end of a shortened text. */
+  readonly textShortened: string;
+  readonly pageNotBuilt: string;
 }
 
 /** Messages that take values (the others are plain texts). */

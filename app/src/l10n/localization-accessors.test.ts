@@ -17,10 +17,10 @@ describe('localization accessors', () => {
     expect(accessorName(key)).toBe(name);
   });
 
-  it('hold 1,160 texts and 26 messages with values, without the members read directly', () => {
+  it('hold 1,176 texts and 26 messages with values, without the members read directly', () => {
     const t = localizationAccessors(appLocalizationsEn);
     const values = Object.values(t);
-    expect(values.filter((v) => typeof v === 'string')).toHaveLength(1160);
+    expect(values.filter((v) => typeof v === 'string')).toHaveLength(1176);
     expect(values.filter((v) => typeof v === 'function')).toHaveLength(26);
     for (const key of directOnlyKeys) expect(Object.hasOwn(t, accessorName(key))).toBe(false);
   });

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { ClearIcon } from '#/page/login/sign-in-pictures.js';
 import { NICKNAME_MAX_LENGTH } from '#/vm/account/account-manage-view-model.js';
+import { useT } from '#/l10n/use-t.js';
 import './account-pages.css';
 
 /** What the dialog's owner reads of the content: the field's current text. */
@@ -17,6 +18,7 @@ export function NicknameDialogContent(props: {
   onSubmit: () => void;
   handle: NicknameDialogHandle;
 }): ReactElement {
+  const t = useT();
   const { theme } = props;
   const [text, setText] = useState(props.initialNickname);
   const change = (value: string): void => {
@@ -42,7 +44,7 @@ export function NicknameDialogContent(props: {
         }}
       />
       {text.length > 0 ? (
-        <button type="button" className="nickname-content__clear" aria-label="Clear" onClick={() => change('')}>
+        <button type="button" className="nickname-content__clear" aria-label={t.clear} onClick={() => change('')}>
           <ClearIcon color={theme.assistFontColor.toCss()} />
         </button>
       ) : null}

@@ -1,6 +1,7 @@
 import type { FocusEvent, KeyboardEvent, ReactElement } from 'react';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { EyeIcon } from '#/page/login/sign-in-pictures.js';
+import { useT } from '#/l10n/use-t.js';
 import './account-pages.css';
 
 export interface PasswordInputProps {
@@ -21,6 +22,7 @@ export interface PasswordInputProps {
 
 /** A password field of the signed-in password change: hidden or shown as its owner says. */
 export function PasswordInput(props: PasswordInputProps): ReactElement {
+  const t = useT();
   const { theme } = props;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     if (event.key !== 'Enter') return;
@@ -50,7 +52,7 @@ export function PasswordInput(props: PasswordInputProps): ReactElement {
         onBlur={props.onBlur}
         onKeyDown={onKeyDown}
       />
-      <button type="button" className="password-input__eye" aria-label={props.hidden ? 'Show password' : 'Hide password'} onClick={props.onToggle}>
+      <button type="button" className="password-input__eye" aria-label={props.hidden ? t.showPassword : t.hidePassword} onClick={props.onToggle}>
         <EyeIcon hidden={props.hidden} color={theme.assistFontColor.toCss()} size={22} />
       </button>
     </div>

@@ -189,7 +189,7 @@ export function LongAsrPage(): ReactElement {
   const buttonState = state.buttonLoading ? RecordingButtonState.loading : state.recording ? RecordingButtonState.recording : RecordingButtonState.idle;
   const appBar = CustomAppBar(theme, {
     leading: (
-      <button type="button" className="kit-icon-button kit-ink" aria-label="Back" data-testid="long-asr-back" onClick={closePage}>
+      <button type="button" className="kit-icon-button kit-ink" aria-label={t.back} data-testid="long-asr-back" onClick={closePage}>
         <AssetImage path="assets/images/arrow_back.png" width={24} height={24} tintCss={titleColor} />
       </button>
     ),

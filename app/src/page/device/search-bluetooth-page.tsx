@@ -143,7 +143,7 @@ export function SearchBluetoothPage(): ReactElement {
                     <AzIndicator size={24} theme={theme} />
                   </span>
                 ) : (
-                  <button type="button" className="ble-search__refresh kit-ink" aria-label="Refresh" data-testid="scan-refresh" onClick={() => vm.refresh()}>
+                  <button type="button" className="ble-search__refresh kit-ink" aria-label={t.refresh} data-testid="scan-refresh" onClick={() => vm.refresh()}>
                     {theme.appListRefresh.image({ width: 24, height: 24 })}
                   </button>
                 )}
@@ -183,6 +183,7 @@ function DraggableSheet(props: {
   onExtent: (extent: number) => void;
   children: React.ReactNode;
 }): ReactElement {
+  const t = useT();
   const drag = useRef<{ y: number; extent: number } | null>(null);
   const clamp = (v: number): number => Math.min(1, Math.max(props.min, v));
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -210,7 +211,7 @@ function DraggableSheet(props: {
         aria-valuemin={Math.round(props.min * 100)}
         aria-valuemax={100}
         aria-valuenow={Math.round(props.extent * 100)}
-        aria-label="Devices list"
+        aria-label={t.devicesList}
         tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

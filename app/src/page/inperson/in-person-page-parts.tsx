@@ -35,7 +35,7 @@ export function InPersonAppBar(props: {
   const titleColor = theme.titleFontColor.toCss();
   return CustomAppBar(theme, {
     leading: (
-      <button type="button" className="kit-icon-button kit-ink" aria-label="Back" data-testid="in-person-back" onClick={props.onBack}>
+      <button type="button" className="kit-icon-button kit-ink" aria-label={t.back} data-testid="in-person-back" onClick={props.onBack}>
         <AssetImage path="assets/images/arrow_back.png" width={24} height={24} tintCss={titleColor} />
       </button>
     ),

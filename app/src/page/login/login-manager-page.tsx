@@ -84,7 +84,7 @@ function NicknameDialog(props: { labelId: string; initial: string; vm: LoginView
             }}
           />
           {text.length > 0 ? (
-            <button type="button" className="account-nickname-dialog__clear" aria-label="Clear" onClick={() => setText('')}>
+            <button type="button" className="account-nickname-dialog__clear" aria-label={t.clear} onClick={() => setText('')}>
               <ClearIcon color={theme.assistFontColor.toCss()} />
             </button>
           ) : null}

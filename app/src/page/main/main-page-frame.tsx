@@ -60,7 +60,7 @@ export function MainPageFrame(props: { readonly tab: number; readonly onSelectTa
 
   return (
     <div className="main-page" data-page="main" data-selected-tab={tab}>
-      <nav className="main-nav main-nav--rail" role="tablist" aria-label="Main" style={{ background: theme.homeMenuBgColor.toCss() }}>
+      <nav className="main-nav main-nav--rail" role="tablist" aria-label={t.mainTabs} style={{ background: theme.homeMenuBgColor.toCss() }}>
         {destinations}
       </nav>
       <div className="main-page__tabs">
@@ -71,7 +71,7 @@ export function MainPageFrame(props: { readonly tab: number; readonly onSelectTa
           {props.mine}
         </section>
       </div>
-      <nav ref={bottomBar} className="main-nav main-nav--bar" role="tablist" aria-label="Main" style={{ background: theme.homeMenuBgColor.toCss() }}>
+      <nav ref={bottomBar} className="main-nav main-nav--bar" role="tablist" aria-label={t.mainTabs} style={{ background: theme.homeMenuBgColor.toCss() }}>
         {destinations}
       </nav>
     </div>

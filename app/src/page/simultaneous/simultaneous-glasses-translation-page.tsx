@@ -154,7 +154,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
     <PageBgContainerV2 backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }}>
       <div className="sim-bg" data-page="simultaneous-background">
         <div className="sim-bg__bar">
-          <button type="button" className="sim-bg__back" data-testid="sim-bg-back" aria-label="back" onClick={closePage}>
+          <button type="button" className="sim-bg__back" data-testid="sim-bg-back" aria-label={t.back} onClick={closePage}>
             ‹
           </button>
           <span className="sim-bg__title">{state.timeDesc}</span>

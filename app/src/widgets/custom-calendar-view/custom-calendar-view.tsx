@@ -87,10 +87,10 @@ export function CustomCalendarView(props: CustomCalendarViewProps): ReactElement
             {`${visibleMonth.getFullYear()} / ${String(visibleMonth.getMonth() + 1).padStart(2, '0')}`}
           </span>
           <span className="kit-calendar__buttons" style={{ color: theme.titleFontColor.toCss() }}>
-            <button type="button" className="kit-icon-button kit-ink" aria-label="Previous month" data-testid="calendar-previous" onClick={() => pager.current?.previousPage()}>
+            <button type="button" className="kit-icon-button kit-ink" aria-label={t.previousMonth} data-testid="calendar-previous" onClick={() => pager.current?.previousPage()}>
               <Chevron back />
             </button>
-            <button type="button" className="kit-icon-button kit-ink" aria-label="Next month" data-testid="calendar-next" onClick={() => pager.current?.nextPage()}>
+            <button type="button" className="kit-icon-button kit-ink" aria-label={t.nextMonth} data-testid="calendar-next" onClick={() => pager.current?.nextPage()}>
               <Chevron back={false} />
             </button>
           </span>

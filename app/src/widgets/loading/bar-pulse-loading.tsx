@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { useT } from '#/l10n/use-t.js';
 import '#/widgets/kit.css';
 import { DelayTween } from './delay-tween.js';
 
@@ -45,9 +46,10 @@ const keyframes =
 
 /** Three small bars that pulse one after the other (shown while a text is read aloud). */
 export function BarPulseLoading(props: BarPulseLoadingProps): ReactElement {
+  const t = useT();
   const { barWidth = 1.5, barHeight = 4, periodMs = 800, borderRadius = '3px 3px 0 0' } = props;
   return (
-    <span className="kit-bar-pulse" role="img" aria-label={props.label ?? 'Playing'}>
+    <span className="kit-bar-pulse" role="img" aria-label={props.label ?? t.playing}>
       <style>{keyframes}</style>
       {barDelays.map((delay) => (
         <Bar

@@ -406,7 +406,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
             actions: (
               <>
                 {vm.isCallSupported() ? (
-                  <button type="button" className="kit-icon-button kit-ink" data-testid="ai-chat-call" aria-label="AI phone" onClick={() => void vm.callAiPhone()}>
+                  <button type="button" className="kit-icon-button kit-ink" data-testid="ai-chat-call" aria-label={t.aiPhoneTitle} onClick={() => void vm.callAiPhone()}>
                     <AssetImage path={AiChatImages.phone} width={24} height={24} tintCss={titleColor} />
                   </button>
                 ) : null}

@@ -206,7 +206,7 @@ export function CallTranslationPage(): ReactElement {
         className="call-translation__action"
         data-testid="call-floating-toggle"
         data-shown={floating?.shown ?? false}
-        aria-label="floating window"
+        aria-label={t.floatingWindow}
         disabled={floating === null || floating.toggleRunning}
         style={{ opacity: floating === null || floating.toggleRunning ? 0.4 : 1, color: theme.titleFontColor.toCss() }}
         onClick={() => void floating?.toggle().then(() => setFloatingTick((n) => n + 1))}
@@ -218,7 +218,7 @@ export function CallTranslationPage(): ReactElement {
         className="call-translation__action"
         data-testid="call-auto-play"
         data-on={state.autoPlay}
-        aria-label="auto play"
+        aria-label={t.autoPlay}
         style={{ color: theme.titleFontColor.toCss() }}
         onClick={() => vm.changeAutoPlay()}
       >

@@ -204,7 +204,7 @@ export function FollowListPage(props: { type: CommunityFollowListType }): ReactE
               <button
                 type="button"
                 className="follow-search__clear"
-                aria-label="Clear"
+                aria-label={t.clear}
                 onClick={() => {
                   setText('');
                   selectedVm?.clearSearch();

@@ -15,6 +15,7 @@ const NAME_MAX_LENGTH = 20;
  * change, validates nothing. A longer initial text is shown whole; the limit applies to edits.
  */
 export function LocalFileRenameDialogContent(props: { initialText: string; onChange: (text: string) => void; autoFocus: boolean }): ReactElement {
+  const t = useT();
   const theme = useAppTheme();
   const [text, setText] = useState(props.initialText);
   const input = useRef<HTMLInputElement>(null);
@@ -46,7 +47,7 @@ export function LocalFileRenameDialogContent(props: { initialText: string; onCha
         onChange={(e) => change(e.currentTarget.value)}
       />
       {text.length > 0 ? (
-        <button type="button" className="local-file-rename__clear" aria-label="Clear" onClick={() => change('')}>
+        <button type="button" className="local-file-rename__clear" aria-label={t.clear} onClick={() => change('')}>
           <ClearIcon color="#BDBDBD" />
         </button>
       ) : null}

@@ -44,7 +44,7 @@ export function LocalFileSearchPage(): ReactElement {
             <button
               type="button"
               className="local-file-search-box__clear"
-              aria-label="Clear"
+              aria-label={t.clear}
               disabled={!hadText}
               onClick={() => {
                 if (field.current !== null) field.current.value = '';

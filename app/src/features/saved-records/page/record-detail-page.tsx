@@ -261,7 +261,7 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
           onChange={(e) => setField(e.currentTarget.value)}
         />
         {field !== '' ? (
-          <button type="button" className="record-detail__clear kit-ink" aria-label="Clear" data-testid="record-detail-search-clear" onClick={clearResults}>
+          <button type="button" className="record-detail__clear kit-ink" aria-label={t.clear} data-testid="record-detail-search-clear" onClick={clearResults}>
             ×
           </button>
         ) : null}
@@ -378,13 +378,13 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
         </div>
         {searching && matches.length > 0 ? (
           <div className="record-detail__counter" style={{ background: theme.primaryColor.toCss() }} data-testid="record-detail-counter">
-            <button type="button" className="kit-ink" aria-label="Previous" data-testid="record-detail-previous" disabled={current <= 0} onClick={() => step(-1)}>
+            <button type="button" className="kit-ink" aria-label={t.previousMatch} data-testid="record-detail-previous" disabled={current <= 0} onClick={() => step(-1)}>
               <AssetImage path={RecordDetailImages.arrowUp} width={12} height={12} tintCss={current > 0 ? '#FFFFFF' : subColor} />
             </button>
             <span data-testid="record-detail-counter-text">
               <LtrText>{`${current + 1}/${matches.length}`}</LtrText>
             </span>
-            <button type="button" className="kit-ink" aria-label="Next" data-testid="record-detail-next" disabled={current >= matches.length - 1} onClick={() => step(1)}>
+            <button type="button" className="kit-ink" aria-label={t.nextMatch} data-testid="record-detail-next" disabled={current >= matches.length - 1} onClick={() => step(1)}>
               <AssetImage path={RecordDetailImages.arrowDown} width={12} height={12} tintCss={current < matches.length - 1 ? '#FFFFFF' : subColor} />
             </button>
           </div>
@@ -398,7 +398,7 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
               type="range"
               className="record-detail__slider"
               data-testid="record-detail-seek"
-              aria-label="Position"
+              aria-label={t.playbackPosition}
               min={0}
               max={total}
               step={100}
@@ -416,7 +416,7 @@ export function RecordDetailPage(props: RecordDetailPageProps): ReactElement {
           <button
             type="button"
             className="record-detail__play kit-ink"
-            aria-label={props.playback.isPlaying ? 'Pause' : 'Play'}
+            aria-label={props.playback.isPlaying ? t.transcriptionProjectPause : t.transcriptionProjectPlay}
             data-testid="record-detail-play"
             onClick={props.onTogglePlay}
           >

@@ -19,6 +19,7 @@ import { ProjectImages } from './project-pictures.js';
 import { ProjectPulse } from './project-pulse.js';
 
 function TranslateBlockCard(props: { index: number; block: TranscriptionProjectDetailTranslateBlock; theme: AppCustomTheme; lecturer: string; onTap: () => void; onEdit: () => void }): ReactElement {
+  const t = useT();
   const { block, theme } = props;
   const title = theme.titleFontColor.toCss();
   const source = block.sourceText.trim();
@@ -45,7 +46,7 @@ function TranslateBlockCard(props: { index: number; block: TranscriptionProjectD
           type="button"
           className="project-translate-card__edit kit-ink"
           data-testid={`transcription-project-translate-edit-${props.index}`}
-          aria-label="edit"
+          aria-label={t.edit}
           onClick={(e) => {
             e.stopPropagation();
             props.onEdit();

@@ -376,7 +376,7 @@ function ProjectDetailView(props: { routeFile: LocalFile; scope: ProviderRegistr
         <button type="button" className="project-detail__action kit-ink" data-testid="transcription-project-share-action" aria-label={t.share} onClick={openShare}>
           <AssetImage path={ProjectImages.share} width={24} height={24} tintCss={titleColor} />
         </button>
-        <button type="button" className="project-detail__action kit-ink" data-testid="transcription-project-more-action" aria-label="more" onClick={openMore}>
+        <button type="button" className="project-detail__action kit-ink" data-testid="transcription-project-more-action" aria-label={t.more} onClick={openMore}>
           <AssetImage path={ProjectImages.more} width={24} height={24} tintCss={titleColor} />
         </button>
       </div>

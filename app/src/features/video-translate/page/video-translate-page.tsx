@@ -195,7 +195,7 @@ export function VideoTranslatePage(): ReactElement {
   const buttonState = state.buttonLoading ? RecordingButtonState.loading : state.recording ? RecordingButtonState.recording : RecordingButtonState.idle;
   const appBar = CustomAppBar(theme, {
     leading: (
-      <button type="button" className="kit-icon-button kit-ink" aria-label="Back" data-testid="video-translate-back" onClick={closePage}>
+      <button type="button" className="kit-icon-button kit-ink" aria-label={t.back} data-testid="video-translate-back" onClick={closePage}>
         <AssetImage path="assets/images/arrow_back.png" width={24} height={24} tintCss={titleColor} />
       </button>
     ),
