@@ -4,7 +4,7 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import { staffTicketStoreProvider } from '#/core/api/staff-ticket-store.js';
 import { HearingAidChannel, type HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
 import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/helper/ble/testing/connected-jieli-earbud.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import { HearingAidEqEditorRepositoryImpl } from './data/hearing-aid-eq-editor-repository.js';
 import { HearingAidEqEditorViewModel } from './vm/hearing-aid-eq-editor-view-model.js';
 

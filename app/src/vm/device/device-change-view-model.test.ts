@@ -7,7 +7,7 @@ import type { RepoResult } from '#/repo/base-repository.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { DeviceChangePageState, DeviceChangeState } from './device-change-state.js';
 import { DEVICE_INFO_INCOMPLETE, DEVICE_MODEL_UNKNOWN, DeviceChangeViewModel, UNBIND_FAILED, type DeviceChangeDeps } from './device-change-view-model.js';
-import { StateCell } from './state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 
 let history: BleDevicePlus[];
 let connected: StateCell<BleDeviceInfoState>;

@@ -12,7 +12,7 @@ import { Logger } from '#/utils/logger.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { connectDevicesProvider, historyDeviceRefreshProvider } from './connect-devices-provider.js';
 import { DeviceChangePageState, DeviceChangeState } from './device-change-state.js';
-import type { StateCell } from './state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 
 export const REFRESH_DEVICE_LIST = 'refreshDeviceList';
 export const DEVICE_INFO_INCOMPLETE = '设备信息不完整';

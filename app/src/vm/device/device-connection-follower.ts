@@ -13,7 +13,7 @@ import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { connectDevicesProvider } from './connect-devices-provider.js';
-import type { StateCell } from './state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 
 export const ADD_NEW_DEVICE = 'addNewDevice';
 

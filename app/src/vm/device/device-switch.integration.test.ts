@@ -27,7 +27,7 @@ import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { DeviceConnectionFollower, defaultDeviceConnectionFollowerDeps } from './device-connection-follower.js';
 import { HomeDeviceViewModel, defaultHomeDeviceDeps } from './home-device-view-model.js';
 import { SearchBluetoothViewModel, defaultSearchBluetoothDeps } from './search-bluetooth-view-model.js';
-import { StateCell } from './state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 
 /** The simulated devices by their short names, with what each reports of itself. */
 const DEVICES = {

@@ -43,7 +43,7 @@ import {
   type HomeDeviceEffect,
   type HomeHelper,
 } from './home-device-view-model.js';
-import { StateCell } from './state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
 
 class FakeHelper implements HomeHelper {

@@ -40,7 +40,7 @@ import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { connectDevicesProvider, historyDeviceRefreshProvider } from './connect-devices-provider.js';
 import { deviceConnectionFollowerProvider } from './device-connection-follower.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
-import type { StateCell } from './state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 
 declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {

@@ -16,7 +16,7 @@ import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { BleDeviceInfoState } from './ble-device-info-state.js';
 import { DeviceConnectionFollower, type DeviceConnectionFollowerDeps } from './device-connection-follower.js';
 import { SearchBluetoothViewModel, type SearchBluetoothDeps, type SearchHelper, type SearchPageHost } from './search-bluetooth-view-model.js';
-import { StateCell } from './state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 
 class FakeScanner {
   scanning = false;

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import { HomeFeaturesViewModel, homeFeaturesOf } from './home-features-view-model.js';
 
 const FACE = { abilityName: 'Face-to-face', routerPath: '/selectLanguage?abilityType=0' };

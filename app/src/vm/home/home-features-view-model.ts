@@ -13,7 +13,7 @@ import { rememberCallSupport } from '#/features/ai-chat/index.js';
 import { NO_HOME_FEATURES, type HomeFeature, type HomeFeaturesState } from './home-features-state.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
-import type { StateCell } from '#/vm/device/state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 
 export interface HomeFeaturesDeps {
   readonly connectedDevice: StateCell<BleDeviceInfoState>;

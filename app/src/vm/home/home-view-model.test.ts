@@ -12,7 +12,7 @@ import { DeviceKeyCode } from '#/model/device-key-code.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import type { OtaUpdateStatus } from '#/vm/device/ota-update-status.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import { HomeState } from './home-state.js';
 import { EqReportMismatchError, HomeViewModel, eqTypeOfFrequency } from './home-view-model.js';
 import { MapSettingBox } from './testing/map-setting-box.js';

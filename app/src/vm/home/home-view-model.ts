@@ -25,7 +25,7 @@ import { batteryFraction } from '#/vm/device/battery-fraction.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
 import { OtaUpdateStatus } from '#/vm/device/ota-update-status.js';
-import type { StateCell } from '#/vm/device/state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 import { HomeState } from './home-state.js';
 import type { ToastLevel } from '#/core/providers/view-model-effect.js';
 

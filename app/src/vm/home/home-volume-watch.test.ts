@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import { HomeVolumeWatch } from './home-volume-watch.js';
 import { FakeVolumeWatcher } from './testing/fake-volume-watcher.js';
 

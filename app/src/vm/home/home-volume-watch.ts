@@ -1,4 +1,4 @@
-import type { StateCell } from '#/vm/device/state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 import { Logger } from '#/utils/logger.js';
 
 /** The media volume watcher as the home tab reads it (the application's `VolumeHelper`). */

@@ -1,5 +1,5 @@
 import { provider } from '#/core/providers/provider-registry.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 
 /** The device work mode the home tab tracks, numbered as the devices report it. */
 export enum WorkMode {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import { DeviceSettingsEntriesViewModel } from './device-settings-entries-view-model.js';
 
 const ADDRESS = '7C:9A:54:00:01:A1';

@@ -8,7 +8,7 @@ import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/helper/ble/e
 import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource, type HardwareDetailSourceDeps } from '#/helper/ble/hardware-detail-source.js';
 import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
 import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
-import type { StateCell } from '#/vm/device/state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 
 /** The device settings the management page offers for the connected device. */
 export interface DeviceSettingsEntriesState {

@@ -4,7 +4,7 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import type { HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
 import { loginGatewayProvider, type LoginGateway } from '#/features/hearingaid-device-control/data/login-gateway.js';
 import {

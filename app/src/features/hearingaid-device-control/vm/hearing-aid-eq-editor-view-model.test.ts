@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HearingAidChannel, StaffAuthorizationRequiredError, type HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import { FakeEqFittingControl, bandGains } from '#/features/hearingaid-device-control/testing/fake-eq-fitting-control.js';
 import { HearingAidEqEditorRepositoryImpl } from '#/features/hearingaid-device-control/data/hearing-aid-eq-editor-repository.js';
 import { currentGains, hasUnsavedChanges, isEditorBusy } from './hearing-aid-eq-editor-state.js';

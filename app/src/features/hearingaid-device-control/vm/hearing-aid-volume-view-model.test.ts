@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
-import { StateCell } from '#/vm/device/state-cell.js';
+import { StateCell } from '#/shared/state-cell/index.js';
 import type { HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
 import { HearingAidVolumeViewModel, nextVolumeLevel } from './hearing-aid-volume-view-model.js';
 

@@ -4,7 +4,7 @@ import { HearingAidChannel, VOLUME_LEVEL_MAX, VOLUME_LEVEL_MIN, type HearingAidE
 import { hearingAidDeviceVolumeRepositoryProvider, type HearingAidDeviceVolumeRepository } from '#/features/hearingaid-device-control/data/hearing-aid-device-volume-repository.js';
 import { hearingAidEqReaderProvider, type HearingAidEqReader } from '#/features/hearingaid-device-control/data/hearing-aid-eq-editor-repository.js';
 import { Logger } from '#/utils/logger.js';
-import type { StateCell } from '#/vm/device/state-cell.js';
+import type { StateCell } from '#/shared/state-cell/index.js';
 import { hearingAidEqCacheProvider } from './hearing-aid-device-control-view-model.js';
 
 /** One visit of the control page: each side's level (null while unknown) and whether its change runs. */

@@ -1,0 +1,1 @@
+export { StateCell } from './vm/state-cell.js';
