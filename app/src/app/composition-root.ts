@@ -28,7 +28,7 @@ import { LocationHelper, locationHelperProvider, type LocationHelperPorts } from
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
 import { activeRouter, rootNavigatorKey } from '#/router/app-router-config.js';
 import { NavigationGuard, navigationGuardProvider, sessionPaths } from '#/router/navigation-guard.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { firmwareUpgradePhaseName, firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhaseSource } from '#/helper/ble/firmware-upgrade-phase.js';
 import { appContributions } from '#/page/main/app-pages.js';

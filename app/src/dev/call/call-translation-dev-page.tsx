@@ -6,7 +6,7 @@ import { RootReader } from '#/core/providers/root-reader.js';
 import { savedCalls } from '#/app/saved-calls-probe.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { homeDeviceViewModelProvider } from '#/vm/device/home-device-view-model.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';

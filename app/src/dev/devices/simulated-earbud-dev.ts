@@ -4,7 +4,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { currentSpeechStandIn, SIMULATED_ADDRESSES } from '@velmarsh/platform-standins/simulated';
 import { RootReader } from '#/core/providers/root-reader.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { deviceConnectionFollowerProvider } from '#/vm/device/device-connection-follower.js';
 
 const EARBUD = 'Velmarsh Translate T1';

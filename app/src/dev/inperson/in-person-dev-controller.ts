@@ -5,7 +5,7 @@ import { audioIoSessionSnapshotsProvider } from '#/core/audio-io/audio-io-provid
 import { AudioIoFeature, PlaybackTransport } from '#/core/audio-io/audio-io-types.js';
 import { audioVolumeCoordinatorProvider } from '#/core/audio-volume/audio-volume-providers.js';
 import { AudioVolumeSource, AudioVolumeTargetKind, type AudioVolumeState } from '#/core/audio-volume/audio-volume-types.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { connectSimulatedJieliEarbud } from '../devices/simulated-earbud-dev.js';
 

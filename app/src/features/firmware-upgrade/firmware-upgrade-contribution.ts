@@ -1,6 +1,6 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
 import { firmwareUpgradeEnvironmentPortProvider } from './vm/firmware-upgrade-providers.js';
 
@@ -11,7 +11,7 @@ export const firmwareUpgradeContribution: FeatureContribution = {
     '/deviceUpdate': {
       page: lazyPage(() => import('./page/hearingaid-device-update-page.js').then((m) => m.HearingaidDeviceUpdatePage)),
       viewModels: () =>
-        Promise.all([import('#/vm/device/connect-devices-provider.js'), import('./vm/firmware-upgrade-providers.js'), import('./page/firmware-upgrade-dialog-providers.js')]).then(
+        Promise.all([import('#/shared/connected-device/index.js'), import('./vm/firmware-upgrade-providers.js'), import('./page/firmware-upgrade-dialog-providers.js')]).then(
           ([device, runtime, dialogs]) => [device.connectDevicesProvider, runtime.firmwareUpgradeRuntimeProvider, dialogs.firmwareUpgradeStateProvider],
         ),
     },

@@ -14,7 +14,7 @@ export const hearingAssessmentContribution: FeatureContribution = {
     '/pureToneEarSelection': {
       page: lazyPage(() => import('./page/pure-tone-ear-selection-page.js').then((m) => m.PureToneEarSelectionPage)),
       viewModels: () =>
-        Promise.all([import('#/vm/device/connect-devices-provider.js'), import('./vm/pure-tone-ear-selection-view-model.js')]).then(([device, m]) => [device.connectDevicesProvider, m.pureToneEarSelectionProvider]),
+        Promise.all([import('#/shared/connected-device/index.js'), import('./vm/pure-tone-ear-selection-view-model.js')]).then(([device, m]) => [device.connectDevicesProvider, m.pureToneEarSelectionProvider]),
     },
     '/pureToneTesting': {
       page: lazyPage(() => import('./page/pure-tone-testing-page.js').then((m) => m.PureToneTestingPage)),

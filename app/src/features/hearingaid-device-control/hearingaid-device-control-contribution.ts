@@ -9,7 +9,7 @@ export const hearingaidDeviceControlContribution: FeatureContribution = {
       page: lazyPage(() => import('./page/hearing-aid-device-control-page.js').then((m) => m.HearingAidDeviceControlPage)),
       viewModels: () =>
         Promise.all([
-          import('#/vm/device/connect-devices-provider.js'),
+          import('#/shared/connected-device/index.js'),
           import('./vm/hearing-aid-device-control-view-model.js'),
           import('./vm/hearing-aid-volume-view-model.js'),
           import('./vm/device-settings-entries-view-model.js'),

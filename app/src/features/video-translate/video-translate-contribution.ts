@@ -8,7 +8,7 @@ export const videoTranslateContribution: FeatureContribution = {
     '/VIDEO_TRANSLATION_PAGE': {
       page: lazyPage(() => import('./page/video-translate-page.js').then((m) => m.VideoTranslatePage)),
       viewModels: () =>
-        Promise.all([import('#/vm/device/connect-devices-provider.js'), import('./vm/video-translate-providers.js')]).then(([devices, m]) => [devices.connectDevicesProvider, m.videoTranslateProvider]),
+        Promise.all([import('#/shared/connected-device/index.js'), import('./vm/video-translate-providers.js')]).then(([devices, m]) => [devices.connectDevicesProvider, m.videoTranslateProvider]),
     },
   },
 };

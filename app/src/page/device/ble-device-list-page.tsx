@@ -12,7 +12,7 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage, showSuccessMessage } from '#/widgets/toast/toast.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, type DeviceChangeState } from '#/vm/device/device-change-state.js';
 import { deviceChangeProvider, type DeviceChangeViewModel } from '#/vm/device/device-change-view-model.js';
 import { DeviceCard } from './device-card.js';

@@ -14,7 +14,7 @@ import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { AzLoading } from '#/widgets/loading/az-loading.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, type DeviceChangeState } from '#/vm/device/device-change-state.js';
 import { deviceChangeProvider, type DeviceChangeViewModel } from '#/vm/device/device-change-view-model.js';
 import { DEVICE_PICTURES } from './device-pictures.js';

@@ -1,4 +1,4 @@
-import { NO_BATTERY_READING } from '#/vm/device/ble-device-info-state.js';
+import { NO_BATTERY_READING } from '#/shared/connected-device/first-stage.js';
 
 /** "--" for no value (0 or below, or the no-reading mark 255.0); otherwise the nearest whole percent. */
 export function batteryText(value: number): string {

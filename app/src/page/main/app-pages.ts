@@ -75,7 +75,7 @@ const accountPages: FeatureContribution = {
   },
 };
 
-const connectedDevice = () => import('#/vm/device/connect-devices-provider.js').then((m) => m.connectDevicesProvider);
+const connectedDevice = () => import('#/shared/connected-device/index.js').then((m) => m.connectDevicesProvider);
 const deviceChange = () => Promise.all([connectedDevice(), import('#/vm/device/device-change-view-model.js')]).then(([cell, m]) => [cell, m.deviceChangeProvider]);
 
 /** The device pages: searching, choosing and switching devices, and a device's settings (EQ, keys, wake-up). */

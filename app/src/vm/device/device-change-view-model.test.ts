@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
 import { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
 import type { RepoResult } from '#/repo/base-repository.js';
-import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, DeviceChangeState } from './device-change-state.js';
 import { DEVICE_INFO_INCOMPLETE, DEVICE_MODEL_UNKNOWN, DeviceChangeViewModel, UNBIND_FAILED, type DeviceChangeDeps } from './device-change-view-model.js';
 import { StateCell } from '#/shared/state-cell/index.js';

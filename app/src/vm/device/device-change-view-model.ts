@@ -9,8 +9,7 @@ import { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-en
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
-import { BleDeviceInfoState } from './ble-device-info-state.js';
-import { connectDevicesProvider, historyDeviceRefreshProvider } from './connect-devices-provider.js';
+import { BleDeviceInfoState, connectDevicesProvider, historyDeviceRefreshProvider } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, DeviceChangeState } from './device-change-state.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 

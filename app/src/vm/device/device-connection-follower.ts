@@ -11,8 +11,7 @@ import { FirmwareUpgradePhaseSource, shouldPersistConnectionHistory } from '#/he
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
-import { BleDeviceInfoState } from './ble-device-info-state.js';
-import { connectDevicesProvider } from './connect-devices-provider.js';
+import { BleDeviceInfoState, connectDevicesProvider } from '#/shared/connected-device/index.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 
 export const ADD_NEW_DEVICE = 'addNewDevice';

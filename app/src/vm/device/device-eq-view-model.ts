@@ -7,7 +7,7 @@ import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/helper/ble/eq-helper/eq-helper.js';
 import { RefreshEqInterceptor } from '#/helper/ble/eq-helper/refresh-eq-interceptor.js';
 import { Logger } from '#/utils/logger.js';
-import { connectDevicesProvider } from './connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { DeviceEqState } from './device-eq-state.js';
 
 /** While an EQ page is open its interceptor ends the chain before the home tab's (priority 0). */

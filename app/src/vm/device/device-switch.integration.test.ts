@@ -23,7 +23,7 @@ import { HomeVolumeWatch } from '#/vm/home/home-volume-watch.js';
 import { FakeVolumeWatcher } from '#/vm/home/testing/fake-volume-watcher.js';
 import { MapSettingBox } from '#/vm/home/testing/map-setting-box.js';
 import { WorkModeNotifier } from '#/vm/home/work-mode-notifier.js';
-import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { DeviceConnectionFollower, defaultDeviceConnectionFollowerDeps } from './device-connection-follower.js';
 import { HomeDeviceViewModel, defaultHomeDeviceDeps } from './home-device-view-model.js';
 import { SearchBluetoothViewModel, defaultSearchBluetoothDeps } from './search-bluetooth-view-model.js';

@@ -10,7 +10,7 @@ import { Logger } from '#/utils/logger.js';
 import { FirmwareCheckError, sessionFromInfo } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradeFailure, FirmwareUpgradeFailureError, type FirmwarePackageFile, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/index.js';
-import { connectDevicesProvider } from './connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 
 export interface DeviceUpdateState {
   /** The offer's target version; empty without an offer or after a failed check. */

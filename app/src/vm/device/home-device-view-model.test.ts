@@ -31,7 +31,7 @@ import { FakeVolumeWatcher } from '#/vm/home/testing/fake-volume-watcher.js';
 import { HomeLoginCheck } from '#/vm/home/home-login-check.js';
 import { HomeVolumeWatch } from '#/vm/home/home-volume-watch.js';
 import { WorkMode, WorkModeNotifier } from '#/vm/home/work-mode-notifier.js';
-import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import {
   ADD_DEVICE_LOADING_MS,

@@ -13,7 +13,7 @@ import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
 import { DeviceBindResult } from '#/core/api/model/device-bind-result.js';
 import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
-import { BleDeviceInfoState } from './ble-device-info-state.js';
+import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { DeviceConnectionFollower, type DeviceConnectionFollowerDeps } from './device-connection-follower.js';
 import { SearchBluetoothViewModel, type SearchBluetoothDeps, type SearchHelper, type SearchPageHost } from './search-bluetooth-view-model.js';
 import { StateCell } from '#/shared/state-cell/index.js';

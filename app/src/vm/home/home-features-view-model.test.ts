@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
-import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { HomeFeaturesViewModel, homeFeaturesOf } from './home-features-view-model.js';
 

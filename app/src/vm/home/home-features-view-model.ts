@@ -11,8 +11,8 @@ import { Logger } from '#/utils/logger.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { rememberCallSupport } from '#/features/ai-chat/index.js';
 import { NO_HOME_FEATURES, type HomeFeature, type HomeFeaturesState } from './home-features-state.js';
-import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import type { BleDeviceInfoState } from '#/shared/connected-device/index.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 
 export interface HomeFeaturesDeps {

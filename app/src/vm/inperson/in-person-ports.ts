@@ -12,7 +12,7 @@ import type { InPerson } from '#/core/database/entity/in-person.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import type { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import type { InPersonAudioSessionOpener } from './in-person-audio-io.js';
 
 /** A recognizer start that the engine refused (its code) or that failed without one. */

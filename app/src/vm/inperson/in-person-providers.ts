@@ -26,7 +26,7 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import { FileUtil } from '#/utils/file-util.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import {
   type InPersonManualPlayback,
   type InPersonRecognizer,

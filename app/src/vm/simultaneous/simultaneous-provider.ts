@@ -12,7 +12,7 @@ import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { localeHelperProvider, type LocaleService } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';

@@ -4,7 +4,7 @@ import { themeManagerProvider } from '#/theme/app-theme.js';
 import type { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';
 import type { FirmwareUpgradeCoordinatorState } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';
 import { FirmwareUpgradeDialogPresenter, RuntimeFirmwareUpgradeDialogActions } from './firmware-upgrade-dialog-presenter.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { firmwareUpgradeRuntimeProvider } from '../vm/firmware-upgrade-providers.js';
 
 /**

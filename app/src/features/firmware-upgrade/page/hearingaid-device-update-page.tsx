@@ -11,7 +11,7 @@ import { openConfirmDialogV3 } from '#/widgets/dialog/confirm-dialog-v3.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/domain/firmware-upgrade-phase.js';
 import { firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from '#/features/firmware-upgrade/page/firmware-upgrade-dialog-providers.js';
 import { FirmwareUpgradeImages } from '#/features/firmware-upgrade/page/firmware-upgrade-pictures.js';

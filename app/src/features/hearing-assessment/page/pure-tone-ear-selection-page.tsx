@@ -7,7 +7,7 @@ import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { availableEars, effectiveChoice } from '#/features/hearing-assessment/domain/pure-tone-ear-choice.js';
 import { PureToneEarSide } from '#/features/hearing-assessment/domain/pure-tone-testing-state.js';
 import { pureToneEarSelectionProvider } from '#/features/hearing-assessment/vm/pure-tone-ear-selection-view-model.js';

@@ -9,8 +9,7 @@ import en from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { appPages } from '#/page/main/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
-import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { BleDeviceInfoState, connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { hearingAidDeviceVolumeRepositoryProvider, type HearingAidDeviceVolumeRepository } from '../data/hearing-aid-device-volume-repository.js';
 
 describe('the device management page under StrictMode', () => {

@@ -9,7 +9,7 @@ import { openConfirmDialogV3 } from '#/widgets/dialog/confirm-dialog-v3.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { useIsTopPage } from '#/widgets/use-is-top-page.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { upgradeAvailable } from '#/features/hearingaid-device-control/vm/hearing-aid-device-control-state.js';
 import { hearingAidDeviceControlViewModelProvider } from '#/features/hearingaid-device-control/vm/hearing-aid-device-control-view-model.js';
 import { hearingAidVolumeViewModelProvider } from '#/features/hearingaid-device-control/vm/hearing-aid-volume-view-model.js';

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
-import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { DeviceSettingsEntriesViewModel } from './device-settings-entries-view-model.js';
 

@@ -6,8 +6,8 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import type { Observable } from 'rxjs';
 import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/helper/ble/eq-helper/eq-helper.js';
 import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource, type HardwareDetailSourceDeps } from '#/helper/ble/hardware-detail-source.js';
-import type { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import type { BleDeviceInfoState } from '#/shared/connected-device/index.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 
 /** The device settings the management page offers for the connected device. */

@@ -11,7 +11,7 @@ import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { DeviceTtsDecodeType } from '#/helper/ble/device-tts-decode-type.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import type { PointReadAloudPorts } from './point-read-aloud.js';
 
 export type RecordDetailStore = Pick<

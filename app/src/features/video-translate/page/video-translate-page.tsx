@@ -16,7 +16,7 @@ import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { Logger } from '#/utils/logger.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { brightButtonStyle } from '#/widgets/common-widget.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';

@@ -12,9 +12,8 @@ import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { connectDevicesProvider } from '#/vm/device/connect-devices-provider.js';
+import { connectDevicesProvider, OtaUpdateStatus } from '#/shared/connected-device/index.js';
 import { deviceUpdateProvider, type DeviceUpdateEffect } from '#/vm/device/device-update-view-model.js';
-import { OtaUpdateStatus } from '#/vm/device/ota-update-status.js';
 import { ListItemWidget } from '#/page/device/widget/list-item-widget.js';
 import './device-update-page.css';
 

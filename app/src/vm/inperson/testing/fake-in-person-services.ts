@@ -8,7 +8,7 @@ import type { InPerson } from '#/core/database/entity/in-person.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
-import { BleDeviceInfoState } from '#/vm/device/ble-device-info-state.js';
+import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import type { AsrDataV2 } from '@velmarsh/speech-ability';
 import {
   InPersonReplayEventType,
