@@ -9,14 +9,7 @@ import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js
 import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { isStorageFull } from '#/core/storage/storage-full.js';
 import { Logger } from '#/utils/logger.js';
-import { ConversationWaitTimeoutError, ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
-import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
-import { runCleanupSteps } from '#/vm/conversation/cleanup-steps.js';
-import { RecognitionRun } from '#/vm/conversation/recognition-run.js';
-import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
-import { TranscriptFollower } from '#/vm/conversation/transcript-follower.js';
-import { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
-import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
+import { ConversationWaitTimeoutError, ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, PcmChunker, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import { LONG_ASR_CAPTURE_FORMAT } from './long-asr-audio-input.js';
 import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegment, LongAsrServices } from './long-asr-ports.js';
 import { LongAsrUiState } from './long-asr-state.js';

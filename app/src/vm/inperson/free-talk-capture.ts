@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
-import { RecognizerFeed } from '#/vm/conversation/recognizer-feed.js';
+import { RecognizerFeed } from '#/shared/conversation-kit/index.js';
 import { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';
-import type { InPersonGlassesServices } from './in-person-ports.js';
+import type { InPersonGlassesServices } from '#/shared/conversation-kit/index.js';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

@@ -3,9 +3,8 @@ import type { AsrDataV2 } from '@velmarsh/speech-ability';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { Logger } from '#/utils/logger.js';
 import { joinedPieces } from '#/utils/sentence-spacing.js';
-import type { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
+import type { TranscriptRecordWriter, FreeTalkTranslationAnswer, InPersonGlassesServices } from '#/shared/conversation-kit/index.js';
 import { TranslateParams } from './free-talk-translate-queue.js';
-import type { FreeTalkTranslationAnswer, InPersonGlassesServices } from './in-person-ports.js';
 import type { InPersonUiState } from './state/in-person-ui-state.js';
 
 /** What free talk's lines reach in their page. */

@@ -3,11 +3,10 @@ import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js'
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { FlowMachine, type FlowTransition } from '#/core/providers/flow-machine.js';
 import { Logger } from '#/utils/logger.js';
-import { voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
+import { voiceSettings, InPersonTtsState, type InPersonGlassesServices, type InPersonTtsEvent, type InPersonTtsRequest } from '#/shared/conversation-kit/index.js';
 import type { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';
 import type { TranslateParams } from './free-talk-translate-queue.js';
 import { PlayEndEstimator } from './free-talk-play-end.js';
-import { InPersonTtsState, type InPersonGlassesServices, type InPersonTtsEvent, type InPersonTtsRequest } from './in-person-ports.js';
 import type { InPersonUiState } from './state/in-person-ui-state.js';
 
 interface FreeTalkTtsItem {

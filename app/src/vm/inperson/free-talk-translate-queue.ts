@@ -1,7 +1,7 @@
 import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
-import type { FreeTalkTranslator } from './in-person-ports.js';
+import type { FreeTalkTranslator } from '#/shared/conversation-kit/index.js';
 
 /** One text to translate or to speak, for the line named by `id`. */
 export class TranslateParams {

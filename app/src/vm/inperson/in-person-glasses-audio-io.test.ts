@@ -6,8 +6,8 @@ import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js'
 import { ManualPointPlaybackTarget, type ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';
-import type { InPersonRecordingFile, InPersonRecordingFileFailure } from './in-person-ports.js';
-import { FakeAudioCoordinator } from './testing/fake-audio-coordinator.js';
+import type { InPersonRecordingFile, InPersonRecordingFileFailure } from '#/shared/conversation-kit/index.js';
+import { FakeAudioCoordinator } from '../../shared/conversation-kit/testing/fake-audio-coordinator.js';
 
 function world() {
   const c = new FakeAudioCoordinator();

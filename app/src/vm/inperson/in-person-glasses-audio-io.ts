@@ -7,9 +7,8 @@ import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js'
 import { ManualPointPlaybackTarget, ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { PcmFormat } from '#/core/audio-io/pcm-format.js';
 import { Logger } from '#/utils/logger.js';
-import type { InPersonAudioSessionOpener } from './in-person-audio-io.js';
-import type { InPersonManualPlayback, InPersonRecordingFile, InPersonRecordingFileSegment } from './in-person-ports.js';
-import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
+import type { InPersonAudioSessionOpener, InPersonManualPlayback, InPersonRecordingFile, InPersonRecordingFileSegment } from '#/shared/conversation-kit/index.js';
+import { PcmChunker } from '#/shared/conversation-kit/index.js';
 
 const FORMAT = new PcmFormat(16000, 1);
 const POINT_OWNER_TAG = 'in_person_glasses_point_playback';

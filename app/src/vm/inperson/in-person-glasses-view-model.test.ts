@@ -7,7 +7,7 @@ import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { LocalFileType } from '#/model/local-file-type.js';
 import { FreeTalkWaits, InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
-import { InPersonTtsState } from './in-person-ports.js';
+import { InPersonTtsState } from '#/shared/conversation-kit/index.js';
 import type { InPersonEffect } from './in-person-view-model.js';
 import { FakeInPersonWorld } from './testing/fake-in-person-services.js';
 

@@ -1,5 +1,5 @@
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
-import type { InPersonLanguages } from './in-person-ports.js';
+import type { InPersonLanguages } from '#/shared/conversation-kit/index.js';
 
 /**
  * Exchanges the pair of a face-to-face page: the stored destination becomes the old source and the

@@ -7,7 +7,7 @@ import { VoiceHubTtsPlaybackClient, voiceHubTtsPort } from '#/core/tts-playback/
 import { ManualPointTtsPlaybackSink } from '#/helper/person/manual-point-tts-playback-sink.js';
 import type { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
 import { map } from 'rxjs';
-import { InPersonReplayEventType, type InPersonManualPlayback, type InPersonRecordingFile, type InPersonReplayQueue, type InPersonReplayQueueOptions } from './in-person-ports.js';
+import { InPersonReplayEventType, type InPersonManualPlayback, type InPersonRecordingFile, type InPersonReplayQueue, type InPersonReplayQueueOptions } from '#/shared/conversation-kit/index.js';
 
 const replayEvents: Readonly<Record<TtsPlaybackEventType, InPersonReplayEventType>> = {
   [TtsPlaybackEventType.taskStarted]: InPersonReplayEventType.taskStarted,

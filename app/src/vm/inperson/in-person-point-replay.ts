@@ -5,9 +5,8 @@ import {
   ManualPointPlaybackTransport,
 } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
-import { QueuedReplay } from '#/vm/conversation/manual-replay.js';
-import type { InPersonManualPlayback, InPersonReplayTask, InPersonServices } from './in-person-ports.js';
+import { voiceSettings, QueuedReplay } from '#/shared/conversation-kit/index.js';
+import type { InPersonManualPlayback, InPersonReplayTask, InPersonServices } from '#/shared/conversation-kit/index.js';
 
 const REPLAY_OWNER_TAG = 'inperson_manual_point_tts';
 /** 480 ms of 16 kHz mono 16-bit silence after a replay on the speaker or the headset PCM path. */

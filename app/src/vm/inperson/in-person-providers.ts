@@ -35,13 +35,13 @@ import {
   type InPersonReplayQueueOptions,
   type InPersonServices,
   type InPersonSynthesizer,
-} from './in-person-ports.js';
+} from '#/shared/conversation-kit/index.js';
 import { InPersonViewModel } from './in-person-view-model.js';
 import { manualPlaybackOf, recordingFileOf, replayQueueOf } from './in-person-playback-adapters.js';
 import { audioRecordingFileSessionFactoryProvider } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
 import { InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
-import type { FreeTalkRecognizer, FreeTalkTranslator, InPersonGlassesServices } from './in-person-ports.js';
+import type { FreeTalkRecognizer, FreeTalkTranslator, InPersonGlassesServices } from '#/shared/conversation-kit/index.js';
 import { speechAbilityFreeTalkRecognizer, speechAbilityRecognizer, voiceHubSynthesizer, voiceHubTranslator } from './in-person-speech-adapters.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { defaultDestLanguage, defaultSrcLanguage } from '@velmarsh/speech-ability';

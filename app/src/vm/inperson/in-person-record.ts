@@ -1,7 +1,6 @@
 import { InPerson } from '#/core/database/entity/in-person.js';
 import { localFileStoredType, type LocalFileType } from '#/model/local-file-type.js';
-import type { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
-import type { InPersonRecords } from './in-person-ports.js';
+import type { TranscriptRecordWriter, InPersonRecords } from '#/shared/conversation-kit/index.js';
 
 /**
  * Makes a face-to-face visit's `InPerson` record, named `name`, with its pending list entry of

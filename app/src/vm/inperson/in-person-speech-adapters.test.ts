@@ -3,7 +3,7 @@ import { SpeechAbilityHelper, SpeechLanguageParams } from '@velmarsh/speech-abil
 import { TtsResult, VoiceHubManager, type IServiceEngine, type TtsEvent } from '@velmarsh/voice-hub';
 import { Subject, firstValueFrom, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InPersonTtsState } from './in-person-ports.js';
+import { InPersonTtsState } from '#/shared/conversation-kit/index.js';
 import { speechAbilityFreeTalkRecognizer, voiceHubSynthesizer, voiceHubTranslator } from './in-person-speech-adapters.js';
 
 function fakeEngine() {

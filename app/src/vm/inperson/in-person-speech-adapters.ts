@@ -2,7 +2,7 @@ import { TtsState, type IflytekAsrHelper } from '@velmarsh/spark-chain';
 import { describeIflytekErrorForCurrentEngine, type SpeechAbilityHelper } from '@velmarsh/speech-ability';
 import { Ttsparam, type IflytekTtsHelper, type VoiceHubManager } from '@velmarsh/voice-hub';
 import { map } from 'rxjs';
-import { InPersonTtsState, type FreeTalkRecognizer, type FreeTalkTranslator, type InPersonRecognizer, type InPersonSynthesizer } from './in-person-ports.js';
+import { InPersonTtsState, type FreeTalkRecognizer, type FreeTalkTranslator, type InPersonRecognizer, type InPersonSynthesizer } from '#/shared/conversation-kit/index.js';
 
 /** The realtime recognition type of free talk. */
 const AUTO_RT_ASR = 'autoRtAsr';

@@ -2,10 +2,8 @@ import { take, type Observable, type Subscription } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import { AudioRecordingChannel } from '#/core/audio-io/recording/audio-recording-file-path.js';
 import { PcmFormat } from '#/core/audio-io/pcm-format.js';
-import type { RecognitionRun } from '#/vm/conversation/recognition-run.js';
-import { RecognizerFeed } from '#/vm/conversation/recognizer-feed.js';
-import type { InPersonAudioIo } from './in-person-audio-io.js';
-import type { InPersonDevice, InPersonRecordingFile, InPersonRecordingFileFailure, InPersonRecordingFileSegment } from './in-person-ports.js';
+import type { RecognitionRun, InPersonAudioIo, InPersonDevice, InPersonRecordingFile, InPersonRecordingFileFailure, InPersonRecordingFileSegment } from '#/shared/conversation-kit/index.js';
+import { RecognizerFeed } from '#/shared/conversation-kit/index.js';
 
 const PCM_FORMAT = new PcmFormat(16000, 1);
 

@@ -5,9 +5,8 @@ import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { OfflineTranslationTtsLanguageResolver } from '#/helper/offline-translation-tts-language-resolver.js';
 import { Logger } from '#/utils/logger.js';
 import { joinedPieces } from '#/utils/sentence-spacing.js';
-import { PieceSpacedText } from '#/vm/conversation/piece-spaced-text.js';
-import type { TranscriptRecordWriter } from '#/vm/conversation/transcript-record-writer.js';
-import type { InPersonServices } from './in-person-ports.js';
+import { PieceSpacedText } from '#/shared/conversation-kit/index.js';
+import type { TranscriptRecordWriter, InPersonServices } from '#/shared/conversation-kit/index.js';
 import type { InPersonUiState } from './state/in-person-ui-state.js';
 
 /** How long after an empty line was dropped the device's call refusal stays quiet. */

@@ -2,10 +2,9 @@ import { ManualPointPlaybackTarget, ManualPointPlaybackTransport } from '#/core/
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
-import { AutoReadAloud, voiceSettings } from '#/vm/conversation/auto-read-aloud.js';
-import type { InPersonAudioIo } from './in-person-audio-io.js';
+import { AutoReadAloud, voiceSettings } from '#/shared/conversation-kit/index.js';
+import type { InPersonAudioIo, InPersonReplayTask, InPersonServices } from '#/shared/conversation-kit/index.js';
 import { InPersonPointReplay, pointReplayTask } from './in-person-point-replay.js';
-import type { InPersonReplayTask, InPersonServices } from './in-person-ports.js';
 import type { InPersonTalkLines } from './in-person-talk-lines.js';
 import type { InPersonUiState } from './state/in-person-ui-state.js';
 

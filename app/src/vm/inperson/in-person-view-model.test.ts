@@ -8,7 +8,7 @@ import { ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playb
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { InPersonEffect } from './in-person-view-model.js';
 import { InPersonViewModel } from './in-person-view-model.js';
-import { InPersonTtsState, type InPersonServices } from './in-person-ports.js';
+import { InPersonTtsState, type InPersonServices } from '#/shared/conversation-kit/index.js';
 import { InPersonRecordingAction, InPersonRecordingSide as Side, InPersonRecordingStatus as St } from './state/in-person-recording-state-machine.js';
 import { FakeInPersonWorld, cn, en } from './testing/fake-in-person-services.js';
 

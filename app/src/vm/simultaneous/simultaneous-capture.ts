@@ -3,7 +3,7 @@ import type { AudioIoCoordinator } from '#/core/audio-io/audio-io-coordinator.js
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import type { AudioRecordingFileSegment, AudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { Logger } from '#/utils/logger.js';
-import { PcmChunker } from '#/vm/conversation/recognizer-feed.js';
+import { PcmChunker } from '#/shared/conversation-kit/index.js';
 import { SimultaneousAudioIo } from './simultaneous-audio-io.js';
 
 /** What one run's capture reports back and asks of the page. */

@@ -11,8 +11,7 @@ import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-ma
 import { TranslationManualPrivateTtsPlaybackPort } from '#/helper/person/translation-manual-private-tts-playback-port.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
-import { ManualReplay } from '#/vm/conversation/manual-replay.js';
-import { InPersonReplayEventType, type InPersonReplayQueue } from '#/vm/inperson/in-person-ports.js';
+import { ManualReplay, InPersonReplayEventType, type InPersonReplayQueue } from '#/shared/conversation-kit/index.js';
 
 const replayEvents: Partial<Record<TtsPlaybackEventType, InPersonReplayEventType>> = {
   [TtsPlaybackEventType.taskCompleted]: InPersonReplayEventType.taskCompleted,

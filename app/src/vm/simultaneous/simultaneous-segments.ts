@@ -4,7 +4,7 @@ import { toPersistedAudioRecordingPath } from '#/core/audio-io/recording/audio-r
 import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import { Logger } from '#/utils/logger.js';
-import { TranscriptRecordWriter, transcriptRecordPorts } from '#/vm/conversation/transcript-record-writer.js';
+import { TranscriptRecordWriter, transcriptRecordPorts } from '#/shared/conversation-kit/index.js';
 import type { SimultaneousViewModelDeps } from './simultaneous-ports.js';
 import { SimultaneousSegmentText } from './simultaneous-segment-text.js';
 

@@ -18,7 +18,7 @@ import {
 } from '#/core/service/foreground-service-protocol.js';
 import type { SimultaneousServicePagePort } from '#/core/service/simultaneous-helper-ports.js';
 import { Logger } from '#/utils/logger.js';
-import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
+import { tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 
 /** What the service-mode page renders. */
 export interface SimultaneousServiceUiState {

@@ -12,11 +12,7 @@ import { AudioFeatureLifecycleFence, AudioFeatureShutdownReason } from '#/core/a
 import { AudioRecordingFileFailurePhase, type AudioRecordingFileFailure, type AudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { SimultaneousText } from '#/core/database/entity/simultaneous-text.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { DeviceModeVisit } from '#/vm/conversation/device-mode-visit.js';
-import { ElapsedClock } from '#/vm/conversation/elapsed-clock.js';
-import { LatestLineFollower } from '#/vm/conversation/latest-line-follower.js';
-import { RecognizerCommit } from '#/vm/conversation/recognizer-commit.js';
-import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
+import { DeviceModeVisit, ElapsedClock, LatestLineFollower, RecognizerCommit, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import { SimultaneousCapture } from './simultaneous-capture.js';
 import { SimultaneousPageHold } from './simultaneous-page-hold.js';
 import { SimultaneousPointReplay } from './simultaneous-point-replay.js';

@@ -2,7 +2,7 @@ import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Observable, Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
-import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
+import { tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import type { AiChatUiState } from './ai-chat-ui-state.js';
 
 /** The recognizer takes at most this many bytes at a time. */

@@ -1,7 +1,7 @@
 import type { TranslateMode, TranslationError } from '@velmarsh/android-jieli-protocol';
 import type { Observable, Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
-import { CALL_ERROR_CODE } from '#/vm/conversation/device-translation-link.js';
+import { CALL_ERROR_CODE } from '#/shared/conversation-kit/index.js';
 import { InPersonCallStateGuard } from './in-person-call-state-guard.js';
 
 /** How long the phone must stay out of a call before the call counts as ended. */

@@ -10,7 +10,7 @@ import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import { Logger } from '#/utils/logger.js';
-import { boundedWait, ConversationWaitTimeoutError } from '#/vm/conversation/bounded-wait.js';
+import { boundedWait, ConversationWaitTimeoutError } from '#/shared/conversation-kit/index.js';
 import { replyLengthLimit } from '#/core/service/reminder/reminder-ai-service.js';
 import { reminderSchedulerProvider } from '#/core/service/reminder/reminder-providers.js';
 import { docSummaryHelperV2Provider } from '#/features/ai-chat/index.js';

@@ -7,8 +7,7 @@ import { FlowMachine } from '#/core/providers/flow-machine.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
-import { ConversationWaits, boundedWait } from '#/vm/conversation/bounded-wait.js';
-import { tellRecognizerFailure } from '#/vm/conversation/recognizer-failure.js';
+import { ConversationWaits, boundedWait, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import { videoRecordTransition, type VideoRecordEvent, type VideoRecordState } from '../domain/video-record-flow.js';
 import { initialVideoTranslateUiState, type VideoTranslateUiState } from '../domain/video-translate-ui-state.js';
 

@@ -21,8 +21,8 @@ import {
   type InPersonServices,
   type InPersonTtsEvent,
   type InPersonTtsRequest,
-} from '../in-person-ports.js';
-import { FakeAudioCoordinator } from './fake-audio-coordinator.js';
+} from '#/shared/conversation-kit/index.js';
+import { FakeAudioCoordinator } from '../../../shared/conversation-kit/testing/fake-audio-coordinator.js';
 
 export const cn = new SpeechLanguageParams({ id: 'cn', name: '中文', vcn: 'xiaoyan', rtasr: 'cn' });
 export const en = new SpeechLanguageParams({ id: 'en', name: 'English', vcn: 'catherine', rtasr: 'en' });

@@ -5,8 +5,8 @@ import type { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-type
 import { FlowMachine, type FlowTransition } from '#/core/providers/flow-machine.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
-import { InPersonAutoTtsPlaybackSession } from '#/vm/inperson/in-person-auto-tts-playback-session.js';
-import { InPersonTtsState, type InPersonManualPlayback, type InPersonSynthesizer, type InPersonTtsEvent, type InPersonTtsRequest } from '#/vm/inperson/in-person-ports.js';
+import { InPersonAutoTtsPlaybackSession } from './in-person-auto-tts-playback-session.js';
+import { InPersonTtsState, type InPersonManualPlayback, type InPersonSynthesizer, type InPersonTtsEvent, type InPersonTtsRequest } from './in-person-ports.js';
 
 /** 1.5 s of silence closes an utterance read on the speaker, so its end is not cut off. */
 export const SPEAKER_TAIL_SILENCE_MS = 1500;

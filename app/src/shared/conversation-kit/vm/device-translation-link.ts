@@ -1,7 +1,7 @@
 import type { Scheduler } from '@velmarsh/platform-core';
 import type { Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
-import type { InPersonDevice } from '#/vm/inperson/in-person-ports.js';
+import type { InPersonDevice } from './in-person-ports.js';
 import { ConversationWaits, boundedWait } from './bounded-wait.js';
 import { DeviceModeVisit } from './device-mode-visit.js';
 

@@ -3,7 +3,7 @@ import type { AudioFrame } from '#/core/audio-io/audio-frame.js';
 import type { AudioIoSessionHandle } from '#/core/audio-io/audio-io-coordinator.js';
 import { AudioIoRoutePlan, type AudioIoRequest } from '#/core/audio-io/audio-io-route-plan.js';
 import { AudioIoRecordProfile, AudioIoSessionState, PlaybackIntent, PlaybackTransport, RecordingIntent, RecordingTransport, type AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import type { InPersonAudioSessionOpener } from '../in-person-audio-io.js';
+import type { InPersonAudioSessionOpener } from '../vm/in-person-audio-io.js';
 
 /** One session the fake handed out, with what was done to it. */
 export class FakeAudioSession implements AudioIoSessionHandle {

@@ -7,7 +7,7 @@ import { AudioRecordingChannel } from '#/core/audio-io/recording/audio-recording
 import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { InPersonAudioIo } from './in-person-audio-io.js';
-import { FakeAudioCoordinator } from './testing/fake-audio-coordinator.js';
+import { FakeAudioCoordinator } from '../testing/fake-audio-coordinator.js';
 
 const bytes = (n: number): Uint8Array => new Uint8Array(n).fill(1);
 

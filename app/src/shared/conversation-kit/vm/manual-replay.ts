@@ -1,6 +1,6 @@
 import { FlowMachine, type FlowTransition } from '#/core/providers/flow-machine.js';
 import { Logger } from '#/utils/logger.js';
-import { InPersonReplayEventType, type InPersonReplayQueue, type InPersonReplayTask } from '#/vm/inperson/in-person-ports.js';
+import { InPersonReplayEventType, type InPersonReplayQueue, type InPersonReplayTask } from './in-person-ports.js';
 
 /** Replay of one line on a tap: nothing, a task being prepared, or a line playing. */
 export type ReplayState =

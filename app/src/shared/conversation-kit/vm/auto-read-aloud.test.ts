@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioPlaybackChannel } from '#/core/audio-volume/audio-volume-types.js';
 import { ManualPointPlaybackTransport } from '#/core/audio-io/manual-point-playback-route-policy.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { InPersonTtsState, type InPersonTtsEvent, type InPersonTtsRequest } from '#/vm/inperson/in-person-ports.js';
+import { InPersonTtsState, type InPersonTtsEvent, type InPersonTtsRequest } from './in-person-ports.js';
 import { AutoReadAloud, autoReadAloudTransition, textTag, voiceSettings, type AutoReadAloudEvent, type AutoReadAloudState } from './auto-read-aloud.js';
 
 const settle = async (): Promise<void> => {

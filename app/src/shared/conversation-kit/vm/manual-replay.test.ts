@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InPersonReplayEventType, type InPersonReplayQueue, type InPersonReplayTask } from '#/vm/inperson/in-person-ports.js';
+import { InPersonReplayEventType, type InPersonReplayQueue, type InPersonReplayTask } from './in-person-ports.js';
 import { ManualReplay, QueuedReplay } from './manual-replay.js';
 
 const task = (text = 'hello', voice = 'v'): InPersonReplayTask => ({ text, voice, pitch: 50, speed: 50, volume: 50, tag: 't', decode: 1, tailSilenceBytes: 0 });
