@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
-import { getChatAiModel, type ChatAiModelEntry } from '#/vm/chat/chat-ai-models.js';
+import { getChatAiModel, type ChatAiModelEntry } from '#/shared/chat-models/index.js';
 
 const NOT_ALLOWED = /[^A-Za-z0-9\u4e00-\u9fa5]+/g;
 const MAX_NAME = 14;
@@ -11,7 +11,7 @@ export function sanitizeNoSymbol(text: string): string {
   return cut.length === 0 ? 'untitled' : cut;
 }
 
-export type { ChatAiModelEntry } from '#/vm/chat/chat-ai-models.js';
+export type { ChatAiModelEntry } from '#/shared/chat-models/index.js';
 
 /** Where the AI model sheet reads the chat models. */
 export interface ChatAiModelSource {

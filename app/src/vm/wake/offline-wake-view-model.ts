@@ -14,7 +14,7 @@ import { Logger } from '#/utils/logger.js';
 import type { Box } from '#/core/storage/box.js';
 import { S } from '#/l10n/s.js';
 import { getChatDefaultSpeakerName } from '#/features/ai-chat/index.js';
-import { getChatAiModel } from '#/vm/chat/chat-ai-models.js';
+import { getChatAiModel } from '#/shared/chat-models/index.js';
 
 export { HARDWARE_CACHE_MAX_AGE_MS, HARDWARE_CACHE_PREFIX } from '#/helper/ble/hardware-detail-source.js';
 export const SWITCH_WAKE_KEY = 'switchWake';

@@ -18,7 +18,7 @@ import { aiChatViewModelProvider } from '../vm/ai-chat-providers.js';
 import { canModifyAiChatHistory, type AiChatUiState } from '../vm/ai-chat-ui-state.js';
 import type { AiChatViewModel } from '../vm/ai-chat-view-model.js';
 import { AiChatVoicePress } from '../vm/ai-chat-voice-press.js';
-import { chatEngineTypeOfIndex, getChatAiModel, type ChatAiModelEntry } from '#/vm/chat/chat-ai-models.js';
+import { chatEngineTypeOfIndex, getChatAiModel, type ChatAiModelEntry } from '#/shared/chat-models/index.js';
 import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
 import { CapabilityType } from '#/widgets/capability-type.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';

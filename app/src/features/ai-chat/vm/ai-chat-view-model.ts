@@ -6,7 +6,7 @@ import { ChatMessage } from '#/core/database/entity/chat-message.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
-import { chatEngineTypeOfIndex } from '#/vm/chat/chat-ai-models.js';
+import { chatEngineTypeOfIndex } from '#/shared/chat-models/index.js';
 import { isReplyGrowth, mergeReplyUpdate } from './ai-chat-reply-merge.js';
 import { AiChatReplyReadAloud, type AiChatReadAloudPorts } from './ai-chat-reply-read-aloud.js';
 import { canModifyAiChatHistory, initialAiChatUiState, type AiChatUiState } from './ai-chat-ui-state.js';
