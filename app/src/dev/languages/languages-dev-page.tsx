@@ -6,14 +6,8 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
-import { openLanguageBottomSheet, openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
-import { openDetailShareBottomSheet } from '#/page/asr/widget/detail-share-modal.js';
-import { openDetailTranslateSettingBottomSheet } from '#/page/asr/widget/detail-translate-modal.js';
-import { openAIModelBottomSheet } from '#/page/asr/widget/select-ai-model-modal.js';
-import { SelectLanguageModal } from '#/page/asr/widget/select-language-modal.js';
-import { TranslateLanguageModal } from '#/page/asr/widget/translate-language-modal.js';
-import { restoreStoredLanguages, swapStoredPair } from '#/vm/asr/picker-deps.js';
-import type { ChatAiModelEntry } from '#/vm/asr/record-sheets.js';
+import { openLanguageBottomSheet, openTranslateLanguageBottomSheet, openDetailShareBottomSheet, openDetailTranslateSettingBottomSheet, openAIModelBottomSheet, SelectLanguageModal, TranslateLanguageModal, restoreStoredLanguages, swapStoredPair } from '#/shared/record-sheets/index.js';
+import type { ChatAiModelEntry } from '#/shared/record-sheets/index.js';
 import './languages-dev-page.css';
 
 type View = 'pair' | 'routes' | 'single';

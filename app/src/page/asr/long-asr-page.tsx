@@ -21,7 +21,7 @@ import { LtrText } from '#/widgets/ltr-text.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { openLanguageBottomSheet } from '#/page/asr/widget/select-language-modal.js';
+import { openLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { GLASSES_RECORD_KEY, displayName, useListScroller } from '#/page/inperson/in-person-page-parts.js';
 import { longAsrProvider } from '#/vm/asr/long-asr-providers.js';
 import { inPersonPageServicesProvider } from '#/vm/inperson/in-person-providers.js';

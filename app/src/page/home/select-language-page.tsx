@@ -1,6 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { SelectLanguageModal } from '#/page/asr/widget/select-language-modal.js';
-import { TranslateLanguageModal } from '#/page/asr/widget/translate-language-modal.js';
+import { SelectLanguageModal, TranslateLanguageModal } from '#/shared/record-sheets/index.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';

@@ -17,7 +17,7 @@ import { brightButtonStyle } from '#/widgets/common-widget.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
+import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { useVolumeCheck } from '#/widgets/audio-route/use-volume-check.js';

@@ -17,7 +17,7 @@ import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
 import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
+import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { showLoading } from '#/widgets/toast/loading-overlay.js';

@@ -25,7 +25,7 @@ import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-serv
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
-import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
+import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { ServicePageExit, cancelPendingExitPrompt, showServicePage } from './service-page-exit.js';
 import './simultaneous-glasses-translation-page.css';
 

@@ -9,7 +9,7 @@ import { LocaleHelper } from '#/helper/locale-helper.js';
 import { useT } from '#/l10n/use-t.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
-import { openTranslateLanguageBottomSheet } from '#/page/asr/widget/detail-dialog.js';
+import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { spacedSentences } from '#/utils/sentence-spacing.js';
 import { AudioRouteAction } from '#/widgets/audio-route/audio-route-action.js';

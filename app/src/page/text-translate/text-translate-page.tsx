@@ -9,7 +9,7 @@ import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
-import { openLanguageBottomSheet } from '#/page/asr/widget/select-language-modal.js';
+import { openLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';

@@ -12,7 +12,7 @@ import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import type { AiChatSummaryViewModel } from '../vm/ai-chat-summary-view-model.js';
 import { resolvePromptContent, summaryModelLabel, summaryModelOptions, tagLabel, templateGroups, templateScrollTarget } from '../vm/summary-template-picker.js';
 import { SummaryTemplateRepository, type SummaryTemplateItem } from '../vm/summary-templates.js';
-import { SelectLanguageModal } from '#/page/asr/widget/select-language-modal.js';
+import { SelectLanguageModal } from '#/shared/record-sheets/index.js';
 import { AiSummaryImages } from './ai-summary-pictures.js';
 import { AutoScrollText } from './auto-scroll-text.js';
 import './ai-summary.css';

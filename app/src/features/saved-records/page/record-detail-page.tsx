@@ -21,8 +21,7 @@ import { fileChoiceGroupProvider, REFRESH_AI_SUMMARY_PAGE } from '../vm/local-fi
 import type { RecordPlaybackState } from '../vm/record-playback.js';
 import { highlightCuts, scrollTargetOf, searchRecordLines, stepMatch, type RecordTextMatch } from '../vm/record-text-search.js';
 import { InPersonPictures } from '#/page/inperson/in-person-pictures.js';
-import { openDetailShareBottomSheet } from '#/page/asr/widget/detail-share-modal.js';
-import { openDetailTranslateSettingBottomSheet } from '#/page/asr/widget/detail-translate-modal.js';
+import { openDetailShareBottomSheet, openDetailTranslateSettingBottomSheet } from '#/shared/record-sheets/index.js';
 import { LocalFileRenameDialog } from './local-file-rename.js';
 import { RecordDetailImages } from '#/theme/images/record-detail-pictures.js';
 import './record-detail-page.css';

@@ -11,7 +11,7 @@ import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
-import { TranslateLanguageModal } from '#/page/asr/widget/translate-language-modal.js';
+import { TranslateLanguageModal } from '#/shared/record-sheets/index.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';

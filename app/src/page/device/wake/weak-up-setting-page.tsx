@@ -15,7 +15,7 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { offlineWakeProvider, type WakeAbility } from '#/vm/wake/offline-wake-view-model.js';
 import { ListItemWidget } from '#/page/device/widget/list-item-widget.js';
-import { openAIModelBottomSheet } from '#/page/asr/widget/select-ai-model-modal.js';
+import { openAIModelBottomSheet } from '#/shared/record-sheets/index.js';
 import { openAiChatSpeakerBottomDialog } from '#/features/ai-chat/index.js';
 import './weak-up-setting-page.css';
 

@@ -1,7 +1,7 @@
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { WHEEL_ROW_HEIGHT, WHEEL_VISIBLE_ROWS } from '#/vm/asr/translate-language-sheet-model.js';
+import { WHEEL_ROW_HEIGHT, WHEEL_VISIBLE_ROWS } from '../vm/translate-language-sheet-model.js';
 import './language-pickers.css';
 
 const SETTLE_MS = 120;

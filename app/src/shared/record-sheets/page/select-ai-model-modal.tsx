@@ -3,7 +3,7 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
-import { chatAiModels, type ChatAiModelEntry, type ChatAiModelSource } from '#/vm/asr/record-sheets.js';
+import { chatAiModels, type ChatAiModelEntry, type ChatAiModelSource } from '../vm/record-sheets.js';
 import { LanguageRow } from './language-list-build.js';
 import './language-pickers.css';
 

@@ -4,7 +4,7 @@ import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
-import { shareRecordAudio, shareRecordText } from '#/vm/asr/picker-deps.js';
+import { shareRecordAudio, shareRecordText } from '../vm/picker-deps.js';
 import { RecordSheetHeader } from './record-sheet-header.js';
 import './language-pickers.css';
 

@@ -1,7 +1,7 @@
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
-import type { TranslateLanguageSheetArgs } from '#/vm/asr/translate-language-sheet-model.js';
+import type { TranslateLanguageSheetArgs } from '../vm/translate-language-sheet-model.js';
 import { LanguageSelectionModel } from './language-selection-model.js';
 
 export { openLanguageBottomSheet } from './select-language-modal.js';

@@ -12,7 +12,7 @@ import {
   LanguageItemType,
   type LanguageGroups,
   type MixedLanguageItem,
-} from '#/vm/asr/language-list-builder.js';
+} from '../vm/language-list-builder.js';
 import './language-pickers.css';
 
 export interface LanguageListContentProps {
