@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appLocalizationsEnFirstPage } from './src/l10n/app-localizations-en-first-page.js';
-import { launcherArt } from './src/page/splash/launcher-art.js';
+import { launcherArt } from './src/theme/images/launcher-art.js';
 import { level12PageBackground } from './src/theme/page-background-colors.js';
 import { lightColorTable } from './src/theme/theme-color-table.js';
 

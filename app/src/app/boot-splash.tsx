@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { launcherPicture } from '#/page/splash/launcher-art.js';
+import { launcherPicture } from '#/theme/images/launcher-art.js';
 import { HexColor } from '#/theme/hex-color.js';
 import { level12PageBackground } from '#/theme/page-background-colors.js';
 import '#/router/app-router.css';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
-import { launcherImagePath } from '#/page/splash/launcher-picture.js';
+import { launcherImagePath } from '#/theme/images/launcher-picture.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { aboutViewModelProvider } from '#/vm/setting/about-view-model.js';

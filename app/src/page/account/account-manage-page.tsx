@@ -16,9 +16,9 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { showErrorMessage, showIconSuccessMessage } from '#/widgets/toast/toast.js';
 import { accountManageViewModelProvider, NICKNAME_MAX_LENGTH } from '#/vm/account/account-manage-view-model.js';
 import { normalizeInitialDate, parseBirthday, todayDate } from '#/vm/account/birthday-date.js';
-import { ChevronRightIcon } from '#/page/login/sign-in-pictures.js';
+import { ChevronRightIcon } from '#/theme/images/sign-in-pictures.js';
 import { useMountedRef } from '#/page/login/sign-in-widgets.js';
-import { AccountImages } from './account-pictures.js';
+import { AccountImages } from '../../theme/images/account-pictures.js';
 import { BirthdayPickerSheet } from './birthday-picker-sheet.js';
 import { NicknameDialogContent, type NicknameDialogHandle } from './nickname-dialog-content.js';
 import '#/page/login/login-manager-page.css';

@@ -1,6 +1,6 @@
 import type { FocusEvent, KeyboardEvent, ReactElement } from 'react';
 import type { AppCustomTheme } from '#/theme/index.js';
-import { EyeIcon } from '#/page/login/sign-in-pictures.js';
+import { EyeIcon } from '#/theme/images/sign-in-pictures.js';
 import { useT } from '#/l10n/use-t.js';
 import './account-pages.css';
 

@@ -17,7 +17,7 @@ import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, type DeviceChangeState } from '#/vm/device/device-change-state.js';
 import { deviceChangeProvider, type DeviceChangeViewModel } from '#/vm/device/device-change-view-model.js';
-import { DEVICE_PICTURES } from './device-pictures.js';
+import { DEVICE_PICTURES } from '../../theme/images/device-pictures.js';
 import './device-pages.css';
 
 export const SELECT_CHANGE_MAIN_TAB = 'selectChangeMainTab';

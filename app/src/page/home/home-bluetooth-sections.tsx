@@ -4,7 +4,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useT } from '#/l10n/use-t.js';
 import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
 import { MORE_FEATURES_LOCATION, type HomeFeaturesState } from '#/vm/home/home-features-state.js';
-import { DEVICE_PICTURES } from '#/page/device/device-pictures.js';
+import { DEVICE_PICTURES } from '#/theme/images/device-pictures.js';
 import { batteryText, showsBatteryIcon } from './battery-text.js';
 import './home-bluetooth.css';
 

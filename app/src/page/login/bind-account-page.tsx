@@ -13,7 +13,7 @@ import { LoginType } from '#/vm/login/login-type.js';
 import { CODE_RESEND_SECONDS, codeWaitRemaining } from '#/vm/login/sign-in-settings.js';
 import { fillPlaceholder } from '#/vm/login/fill-placeholder.js';
 import { LegacyAccountScaffold } from './legacy-account-scaffold.js';
-import { SignInImages } from './sign-in-pictures.js';
+import { SignInImages } from '../../theme/images/sign-in-pictures.js';
 import { codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
 
 /** The toast of a code request that comes before the resend wait is over. */

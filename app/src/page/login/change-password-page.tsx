@@ -13,7 +13,7 @@ import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#/vm/login/login-view-
 import { CODE_RESEND_SECONDS, codeWaitRemaining, SignInSettings } from '#/vm/login/sign-in-settings.js';
 import { codeWaitMessage, LegacyCodeButton } from './bind-account-page.js';
 import { LegacyAccountScaffold } from './legacy-account-scaffold.js';
-import { SignInImages } from './sign-in-pictures.js';
+import { SignInImages } from '../../theme/images/sign-in-pictures.js';
 import { SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
 
 /**

@@ -17,7 +17,7 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import type { LoginViewModel } from '#/vm/login/login-view-model.js';
 import { loginProvider } from '#/vm/login/login-provider.js';
-import { ChevronRightIcon, ClearIcon } from './sign-in-pictures.js';
+import { ChevronRightIcon, ClearIcon } from '../../theme/images/sign-in-pictures.js';
 import { useMountedRef } from './sign-in-widgets.js';
 import './login-manager-page.css';
 

@@ -13,7 +13,7 @@ import { canLogin, isCodeMode } from '#/vm/login/sign-in-form-state.js';
 import { loginFormProvider } from '#/vm/login/sign-in-form-view-models.js';
 import { SignInDevices } from '#/vm/login/sign-in-devices.js';
 import { SignInSettings } from '#/vm/login/sign-in-settings.js';
-import { launcherImagePath, LockIcon, ShieldCheckIcon } from './sign-in-pictures.js';
+import { launcherImagePath, LockIcon, ShieldCheckIcon } from '../../theme/images/sign-in-pictures.js';
 import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher } from './sign-in-widgets.js';
 
 // The port is looked up when called, not at import: the root installs it after this module loads.

@@ -11,7 +11,7 @@ import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { QuorrinAccountPageMode } from '#/vm/login/login-type.js';
 import { canRequestAccountCode, canSubmitAccountForm } from '#/vm/login/sign-in-form-state.js';
 import { accountFormProvider } from '#/vm/login/sign-in-form-view-models.js';
-import { launcherImagePath } from './sign-in-pictures.js';
+import { launcherImagePath } from '../../theme/images/sign-in-pictures.js';
 import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher } from './sign-in-widgets.js';
 
 /**

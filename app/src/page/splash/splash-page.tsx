@@ -8,7 +8,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { splashViewModelProvider, type SplashEffect } from '#/vm/splash/splash-view-model.js';
 import { openExitConfirmDialog, openSplashBottomSheet } from '#/widgets/dialog/splash-sheets.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { launcherImagePath } from './launcher-picture.js';
+import { launcherImagePath } from '../../theme/images/launcher-picture.js';
 import './splash-page.css';
 
 /** The first route: the launcher image while the start of the UI is settled. */

@@ -13,7 +13,7 @@ import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.js';
-import { InPersonPictures } from '#/page/inperson/in-person-pictures.js';
+import { InPersonPictures } from '#/theme/images/in-person-pictures.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
-import { AccountImages } from '#/page/account/account-pictures.js';
+import { AccountImages } from '#/theme/images/account-pictures.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
 import { AssetImage } from '#/theme/images/asset-image.js';

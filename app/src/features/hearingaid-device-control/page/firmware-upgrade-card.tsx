@@ -4,7 +4,7 @@ import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
-import { DEVICE_PICTURES } from '#/page/device/device-pictures.js';
+import { DEVICE_PICTURES } from '#/theme/images/device-pictures.js';
 import { batteryPercentText, firmwareCardValues, releaseNoteLines, type FirmwareCardDevice } from '#/features/hearingaid-device-control/vm/firmware-upgrade-card-values.js';
 import './hearing-aid-device-control.css';
 

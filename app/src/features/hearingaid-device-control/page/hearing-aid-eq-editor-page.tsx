@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { EQ_GAIN_MAX, EQ_GAIN_MIN, HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
 import { useT } from '#/l10n/use-t.js';
-import { AccountImages } from '#/page/account/account-pictures.js';
+import { AccountImages } from '#/theme/images/account-pictures.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';

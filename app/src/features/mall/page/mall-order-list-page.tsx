@@ -19,7 +19,7 @@ import { mallOrderListProvider } from '../vm/mall-providers.js';
 import { MallImages } from './mall-pictures.js';
 import { MallCentered, MallRetry, MallSpinner } from './mall-states.js';
 import { MallNetworkImage } from './widgets/mall-network-image.js';
-import { AccountImages } from '#/page/account/account-pictures.js';
+import { AccountImages } from '#/theme/images/account-pictures.js';
 import './mall-pages.css';
 
 /** How near the end of a list the next page is asked for. */

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import type { CustomerProfile } from '#/core/api/model/customer-profile.js';
 import { useT } from '#/l10n/use-t.js';
 import { avatarAddress, profileDisplayName } from '#/page/account/profile-display.js';
-import { AccountImages } from '#/page/account/account-pictures.js';
+import { AccountImages } from '#/theme/images/account-pictures.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { MessageTips } from '#/config/message-tips.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
-import { AccountImages } from '#/page/account/account-pictures.js';
+import { AccountImages } from '#/theme/images/account-pictures.js';
 import { useNavigator } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';

@@ -4,7 +4,7 @@ import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { hideKeyboard } from '#/widgets/hide-keyboard.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { ClearIcon } from '#/page/login/sign-in-pictures.js';
+import { ClearIcon } from '#/theme/images/sign-in-pictures.js';
 import { dialogRenameName } from '../vm/local-file-display.js';
 import './local-file-pages.css';
 

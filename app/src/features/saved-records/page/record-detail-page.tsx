@@ -20,7 +20,7 @@ import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.
 import { fileChoiceGroupProvider, REFRESH_AI_SUMMARY_PAGE } from '../vm/local-file-view-models.js';
 import type { RecordPlaybackState } from '../vm/record-playback.js';
 import { highlightCuts, scrollTargetOf, searchRecordLines, stepMatch, type RecordTextMatch } from '../vm/record-text-search.js';
-import { InPersonPictures } from '#/page/inperson/in-person-pictures.js';
+import { InPersonPictures } from '#/theme/images/in-person-pictures.js';
 import { openDetailShareBottomSheet, openDetailTranslateSettingBottomSheet } from '#/shared/record-sheets/index.js';
 import { LocalFileRenameDialog } from './local-file-rename.js';
 import { RecordDetailImages } from '#/theme/images/record-detail-pictures.js';

@@ -3,7 +3,7 @@ import type { AssetPicture, AssetPictureProps } from '#/theme/images/asset-pictu
 import { registerAssetPicture } from '#/theme/images/asset-registry.js';
 import '#/theme/images/asset-image.css';
 // Registers the application icon that the sign-in pages show as their logo.
-export { launcherImagePath } from '#/page/splash/launcher-picture.js';
+export { launcherImagePath } from '#/theme/images/launcher-picture.js';
 
 function svg(p: AssetPictureProps, size: number, children: ReactNode): ReactElement {
   return (
