@@ -11,7 +11,7 @@ import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { ListItemWidget } from '#/page/device/widget/list-item-widget.js';
+import { ListItemWidget } from '#/shared/list-item/index.js';
 import { aiSettingViewModelProvider, type AiSettingViewModel } from '../vm/ai-setting-view-model.js';
 import { ChoiceRow, openAiChatSpeakerBottomDialog } from './ai-chat-speaker-modal.js';
 import './ai-setting-page.css';

@@ -11,7 +11,7 @@ import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { Logger } from '#/utils/logger.js';
 import { GuardImages } from './process-guard-pictures.js';
-import { Chevron } from '#/page/device/widget/chevron.js';
+import { Chevron } from '#/shared/list-item/index.js';
 import './process-guard-page.css';
 
 /** The restart card's picture: the Chinese one once "zh" is the stored system language. */

@@ -18,7 +18,7 @@ import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { DeviceKeyCodeViewModel, readStored } from '#/vm/device/device-key-code-view-model.js';
 import { keyRows, supportedGestureCodes, type KeyRow } from '#/vm/device/device-key-rows.js';
-import { Chevron } from '#/page/device/widget/chevron.js';
+import { Chevron } from '#/shared/list-item/index.js';
 import './device-key-pages.css';
 
 function productPicture(): string {

@@ -14,7 +14,7 @@ import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider, OtaUpdateStatus } from '#/shared/connected-device/index.js';
 import { deviceUpdateProvider, type DeviceUpdateEffect } from '#/vm/device/device-update-view-model.js';
-import { ListItemWidget } from '#/page/device/widget/list-item-widget.js';
+import { ListItemWidget } from '#/shared/list-item/index.js';
 import './device-update-page.css';
 
 /** Statuses after which the version view returns: finished, restarting, failed. */

@@ -1,0 +1,2 @@
+export { Chevron } from './page/chevron.js';
+export { ListItemWidget } from './page/list-item-widget.js';
