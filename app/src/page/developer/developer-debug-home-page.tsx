@@ -3,7 +3,7 @@ import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
-import { SettingCard, SettingRow } from '#/page/setting/widget/setting-card.js';
+import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
 
 /** The developer pages behind the about page's hidden entry. */
 export function DeveloperDebugHomePage(): ReactElement {

@@ -5,7 +5,7 @@ import { homeProvider } from '#/vm/home/home-view-model.js';
 import { otherSettingViewModelProvider, serviceSiteSettingViewModelProvider, themeOptions, themeSettingViewModelProvider } from '#/vm/setting/general-settings-view-models.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { SettingCard, SettingRow } from './widget/setting-card.js';
+import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
 
 const background = { type: BackgroundType.image, fit: 'fitWidth' } as const;
 

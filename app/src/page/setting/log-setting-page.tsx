@@ -6,7 +6,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { logSettingViewModelProvider } from '#/vm/setting/log-setting-view-model.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { SettingCard, SettingRow } from './widget/setting-card.js';
+import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
 
 /** Log collection, the JieLi SDK log, sharing and deleting logs, and hiding this page's entry. */
 export function LogSettingPage(): ReactElement {

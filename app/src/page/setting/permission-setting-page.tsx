@@ -5,7 +5,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { bluetoothRowOn, permissionSettingViewModelProvider, type PermissionRow } from '#/vm/setting/permission-setting-view-model.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { SettingCard, SettingRow } from './widget/setting-card.js';
+import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
 
 /** Whether the application holds its permissions; a tap asks for a missing one or leads to the settings. */
 export function PermissionSettingPage(): ReactElement {

@@ -9,7 +9,7 @@ import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { READ_ALOUD_TEST_SENTENCE, translateSettingViewModelProvider, type ReadAloudField, type TranslateSettingViewModel } from '#/vm/setting/translate-setting-view-model.js';
-import { SettingCard, SettingRow } from './widget/setting-card.js';
+import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
 import './setting-dialogs.css';
 
 /** A value from 0 to 100 in whole steps; `confirm` closes the dialog, then hands the value on. */

@@ -5,7 +5,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import type { AppInfoBean } from '../vm/app-list-bean.js';
 import { AppListPageState, type NotifyBroadCaseSettingState } from '../vm/notify-broadcase-setting-state.js';
-import '../../../page/setting/widget/setting-card.css';
+import '../../../shared/setting-card/page/setting-card.css';
 import './notify-broadcast-setting.css';
 
 /** A rounded card. */

@@ -1,0 +1,1 @@
+export { SettingCard, SettingRow } from './page/setting-card.js';
