@@ -1,5 +1,5 @@
 import { useContext, useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useT } from '#/l10n/use-t.js';
 import { NavigatorContext } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';

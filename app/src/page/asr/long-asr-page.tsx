@@ -1,7 +1,7 @@
 import { ClickDebounce } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { AudioRouteBusinessType } from '#/core/audio-volume/audio-volume-types.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';

@@ -1,7 +1,7 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
 import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { afterNextFrame, getPlatform } from '@velmarsh/platform-core';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
 import { RouteEntryContext, usePopScope } from '#/router/route-context.js';

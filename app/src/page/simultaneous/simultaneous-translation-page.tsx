@@ -4,7 +4,7 @@ import { useViewModel } from '#/core/providers/use-provider.js';
 import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
 import { simultaneousAudioVolumeRequest } from './simultaneous-audio-volume.js';
 import { AudioRouteBusinessType } from '#/core/audio-volume/audio-volume-types.js';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { useT } from '#/l10n/use-t.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';

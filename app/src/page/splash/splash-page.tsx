@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/first-stage.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
 import { AssetImage } from '#/theme/images/asset-image.js';

@@ -1,7 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';

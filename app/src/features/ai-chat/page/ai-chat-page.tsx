@@ -2,7 +2,7 @@ import { ChatModelRegistryV2, ChatEngineType } from '@velmarsh/gpt';
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { locationHelperProvider } from '#/helper/location-helper.js';
 import { permissionSettingText, PermissionUtils } from '#/helper/permission/permission-utils.js';

@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { InteractionMode } from '#/core/service/foreground-service-protocol.js';
 import { AI_PHONE_SPEAKER_VALUE_KEY } from '#/core/storage/stored-voices.js';

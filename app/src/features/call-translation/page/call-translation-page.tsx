@@ -3,7 +3,7 @@ import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { AppLifecycleState, currentScheduler, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { MessageTips } from '#/config/message-tips.js';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';

@@ -1,6 +1,6 @@
 import { skip } from 'rxjs';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import type { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
 import { FirmwareUpgradeCard } from '#/features/hearingaid-device-control/index.js';
 import { useProvider, useRegistry } from '#/core/providers/use-provider.js';

@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useMemo, useRef } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { localeHelperProvider, LocaleHelper } from '#/helper/locale-helper.js';
 import { OfflineResourcePromptHelper } from '#/helper/offline-resource/offline-resource-prompt-helper.js';

@@ -2,7 +2,7 @@ import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
 import { FloatingWindow } from '@velmarsh/floating-window';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
 import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';

@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { EqHelper, FIRST_CUSTOM_EQ_MODE } from '#/helper/ble/eq-helper/eq-helper.js';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';

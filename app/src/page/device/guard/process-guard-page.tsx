@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { useT } from '#/l10n/use-t.js';

@@ -1,6 +1,6 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';

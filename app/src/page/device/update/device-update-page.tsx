@@ -1,7 +1,7 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';

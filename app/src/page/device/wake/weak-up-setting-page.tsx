@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
-import { useBasePage } from '#/common/page/base-page.js';
+import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';

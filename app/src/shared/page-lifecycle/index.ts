@@ -1,0 +1,1 @@
+export { useBasePage } from './page/base-page.js';
