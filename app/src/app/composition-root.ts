@@ -1,5 +1,5 @@
 import { HapticFeedbackHelper, type HapticPort, type HeadsetClickPorts } from '@velmarsh/native-handler';
-import { urlLaunchProvider, type UrlLaunch } from '#/appupdate/url-launcher.js';
+import { urlLaunchProvider, type UrlLaunch, kitUpdateUi, updateUiProvider } from '#/features/app-update/app-update-contribution.js';
 import { loginRouterSourceProvider } from '#/core/api/app-login-required-gate.js';
 import { apiServiceProvider } from '#/core/api/api-service.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
@@ -33,8 +33,6 @@ import { firmwareUpgradePhaseName, firmwareUpgradeRuntimeProvider } from '#/feat
 import { FirmwareUpgradePhaseSource } from '#/helper/ble/firmware-upgrade-phase.js';
 import { appContributions } from '#/page/main/app-pages.js';
 import { signInDevicePortProvider } from '#/vm/login/sign-in-devices.js';
-import { kitUpdateUi } from '#/appupdate/app-update-dialog.js';
-import { updateUiProvider } from '#/appupdate/version-update.js';
 import { permissionUiProvider } from '#/helper/permission/permission-ui.js';
 import { kitServicesProvider } from '#/widgets/kit-services.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';

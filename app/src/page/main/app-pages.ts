@@ -24,6 +24,7 @@ import { settingPages } from '#/page/setting/setting-pages.js';
 import { localFileViewModels, savedRecordsContribution } from '#/features/saved-records/saved-records-contribution.js';
 import { reminderContribution } from '#/features/reminder/reminder-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
+import { appUpdateContribution } from '#/features/app-update/app-update-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -237,6 +238,7 @@ export const appContributions: readonly FeatureContribution[] = [
   mallContribution,
   messageContribution,
   mineContribution,
+  appUpdateContribution,
 ];
 
 /**

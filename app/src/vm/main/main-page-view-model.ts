@@ -1,7 +1,7 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { AppLifecycleState, getPlatform, type Scheduler } from '@velmarsh/platform-core';
 import { skip, type Observable } from 'rxjs';
-import { type UpdateCaller, versionUpdateProvider } from '#/appupdate/version-update.js';
+import { type UpdateCaller, versionUpdateProvider } from '#/features/app-update/index.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';

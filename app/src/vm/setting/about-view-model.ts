@@ -1,5 +1,5 @@
 import { currentClock, type Clock } from '@velmarsh/platform-core';
-import { buildPackageInfo, type PackageInfoSource } from '#/appupdate/package-info.js';
+import { buildPackageInfo, type PackageInfoSource } from '#/features/app-update/index.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';

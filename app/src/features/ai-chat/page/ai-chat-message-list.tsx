@@ -1,7 +1,7 @@
 import { SparkChatState, type SparkChatResult } from '@velmarsh/gpt';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { memo, useCallback, useEffect, useState, type Key, type ReactElement } from 'react';
-import { urlLaunchProvider } from '#/appupdate/url-launcher.js';
+import { urlLaunchProvider } from '#/features/app-update/index.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { useT } from '#/l10n/use-t.js';

@@ -1,6 +1,6 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import { useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { versionUpdateProvider } from '#/appupdate/version-update.js';
+import { versionUpdateProvider } from '#/features/app-update/index.js';
 import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { messageUnreadViewModelProvider } from '#/features/message/index.js';

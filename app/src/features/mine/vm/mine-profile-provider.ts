@@ -1,6 +1,5 @@
 import { afterNextFrame, currentScheduler } from '@velmarsh/platform-core';
-import { appupdateProvider } from '#/appupdate/appupdate.js';
-import { buildPackageInfo } from '#/appupdate/package-info.js';
+import { appupdateProvider, buildPackageInfo } from '#/features/app-update/index.js';
 import { apiServiceProvider } from '#/core/api/api-service.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';

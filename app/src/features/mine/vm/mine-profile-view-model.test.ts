@@ -1,6 +1,6 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UpdateInfo } from '#/appupdate/update-info.js';
+import { UpdateInfo } from '#/features/app-update/index.js';
 import { CustomerProfile } from '#/core/api/model/customer-profile.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import { UserInfoBean } from '#/core/api/model/user-info-bean.js';

@@ -1,6 +1,5 @@
 import type { GlobalEvent } from '@velmarsh/common-utils';
-import type { PackageInfoSource } from '#/appupdate/package-info.js';
-import type { UpdateInfo } from '#/appupdate/update-info.js';
+import type { PackageInfoSource, UpdateInfo } from '#/features/app-update/index.js';
 import { CustomerProfile } from '#/core/api/model/customer-profile.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import type { UserInfoBean } from '#/core/api/model/user-info-bean.js';

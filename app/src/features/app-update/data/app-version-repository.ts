@@ -1,6 +1,6 @@
 import { thrownFailure, type RepoResult } from '#/repo/base-repository.js';
 import { AppVersionApiHolder, type AppVersionApi } from './app-version-api.js';
-import { AppVersionCheckResult } from './app-version-check-result.js';
+import { AppVersionCheckResult } from '../domain/app-version-check-result.js';
 import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
 
 

@@ -3,10 +3,10 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { S } from '#/l10n/s.js';
 import { checkOpenableUrl } from '#/router/safe-url.js';
 import { Logger } from '#/utils/logger.js';
-import type { AppVersionCheckResult } from './app-version-check-result.js';
-import { AppVersionRepository } from './app-version-repository.js';
-import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
-import { UrlLauncher } from './url-launcher.js';
+import type { AppVersionCheckResult } from '../domain/app-version-check-result.js';
+import { AppVersionRepository } from '../data/app-version-repository.js';
+import type { UpdateDialogActions, UpdateUi } from '../domain/update-ui.js';
+import { UrlLauncher } from '../data/url-launcher.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 

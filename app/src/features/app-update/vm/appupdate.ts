@@ -1,9 +1,9 @@
 import { Logger } from '#/utils/logger.js';
-import { AppVersionApiHolder, type AppVersionApi } from './app-version-api.js';
-import { LatestVersionInfoModel } from './latest-version-info-model.js';
-import { LocalVersionInfo } from './local-version-info.js';
-import { buildPackageInfo, type PackageInfoSource } from './package-info.js';
-import { UpdateInfo } from './update-info.js';
+import { AppVersionApiHolder, type AppVersionApi } from '../data/app-version-api.js';
+import { LatestVersionInfoModel } from '../domain/latest-version-info-model.js';
+import { LocalVersionInfo } from '../domain/local-version-info.js';
+import { buildPackageInfo, type PackageInfoSource } from '../data/package-info.js';
+import { UpdateInfo } from '../domain/update-info.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { S } from '#/l10n/s.js';
-import type { ApiEnvelopeLike, AppVersionApi } from './app-version-api.js';
-import { AppVersionCheckResult } from './app-version-check-result.js';
-import { AppVersionRepository } from './app-version-repository.js';
+import type { ApiEnvelopeLike, AppVersionApi } from '../data/app-version-api.js';
+import { AppVersionCheckResult } from '../domain/app-version-check-result.js';
+import { AppVersionRepository } from '../data/app-version-repository.js';
 import { Appupdate } from './appupdate.js';
-import { UrlLauncher } from './url-launcher.js';
-import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
+import { UrlLauncher } from '../data/url-launcher.js';
+import type { UpdateDialogActions, UpdateUi } from '../domain/update-ui.js';
 import { decideUpdate, settingIgnoredVersionStore, VersionUpdate, type IgnoredVersionStore } from './version-update.js';
 
 const packageInfo = async () => ({ versionName: '2.0.0', buildNumber: '119', packageName: 'com.example.app' });

@@ -12,8 +12,8 @@ import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { withLtrRuns } from '#/widgets/ltr-text.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage, showSuccessMessage } from '#/widgets/toast/toast.js';
-import type { AppVersionCheckResult } from './app-version-check-result.js';
-import type { UpdateDialogActions, UpdateUi } from './update-ui.js';
+import type { AppVersionCheckResult } from '../domain/app-version-check-result.js';
+import type { UpdateDialogActions, UpdateUi } from '../domain/update-ui.js';
 import './app-update-dialog.css';
 
 const headImagePath = 'assets/images/app_update_logo.png';
