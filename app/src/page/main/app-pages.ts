@@ -25,6 +25,7 @@ import { localFileViewModels, savedRecordsContribution } from '#/features/saved-
 import { reminderContribution } from '#/features/reminder/reminder-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 import { appUpdateContribution } from '#/features/app-update/app-update-contribution.js';
+import { aboutContribution } from '#/features/about/about-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -222,6 +223,7 @@ export const appContributions: readonly FeatureContribution[] = [
   savedRecordsContribution,
   aiChatContribution,
   settingPages,
+  aboutContribution,
   notifyBroadcastContribution,
   reminderContribution,
   callTranslationContribution,

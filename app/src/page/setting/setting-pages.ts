@@ -28,10 +28,6 @@ export const settingPages: FeatureContribution = {
       page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.OtherSettingPage)),
       viewModels: () => settingVm().then((m) => [m.otherSettingViewModelProvider]),
     },
-    '/about': {
-      page: lazyPage(() => import('#/page/about/about-page.js').then((m) => m.AboutPage)),
-      viewModels: () => import('#/vm/setting/about-view-model.js').then((m) => [m.aboutViewModelProvider]),
-    },
     '/logSetting': {
       page: lazyPage(() => import('./log-setting-page.js').then((m) => m.LogSettingPage)),
       viewModels: () => import('#/vm/setting/log-setting-view-model.js').then((m) => [m.logSettingViewModelProvider]),

@@ -1,7 +1,7 @@
 import { PlatformException } from '@velmarsh/platform-channels';
 import type { FileStat } from '@velmarsh/platform-core';
 import { describe, expect, it } from 'vitest';
-import { ABOUT_LOG_SETTING_VISIBLE_KEY } from './about-view-model.js';
+import { ABOUT_LOG_SETTING_VISIBLE_KEY } from '#/features/about/index.js';
 import type { SettingStore } from './general-settings-view-models.js';
 import { LogSettingViewModel, resolveJieliLogFile, shareFailureText, type JieliLogFiles, type LogSettingDeps, type LogSettingEffect } from './log-setting-view-model.js';
 

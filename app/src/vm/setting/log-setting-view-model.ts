@@ -10,7 +10,7 @@ import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { JieliLogPrefs } from '#/helper/ble/jieli-log-prefs.js';
 import { Logger } from '#/utils/logger.js';
-import { ABOUT_LOG_SETTING_VISIBLE_KEY } from './about-view-model.js';
+import { ABOUT_LOG_SETTING_VISIBLE_KEY } from '#/features/about/index.js';
 import type { SettingStore } from './general-settings-view-models.js';
 
 const TAG = '[Mine][LogSetting][VM]';

@@ -4,7 +4,7 @@ import { useT } from '#/l10n/use-t.js';
 import { launcherImagePath } from '#/theme/images/launcher-picture.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { aboutViewModelProvider } from '#/vm/setting/about-view-model.js';
+import { aboutViewModelProvider } from '../vm/about-view-model.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import './about-page.css';
