@@ -26,6 +26,7 @@ import { reminderContribution } from '#/features/reminder/reminder-contribution.
 import { mainPageViewsProvider } from './main-page-views.js';
 import { appUpdateContribution } from '#/features/app-update/app-update-contribution.js';
 import { aboutContribution } from '#/features/about/about-contribution.js';
+import { developerContribution } from '#/features/developer/developer-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -223,6 +224,7 @@ export const appContributions: readonly FeatureContribution[] = [
   savedRecordsContribution,
   aiChatContribution,
   settingPages,
+  developerContribution,
   aboutContribution,
   notifyBroadcastContribution,
   reminderContribution,

@@ -32,7 +32,6 @@ export const settingPages: FeatureContribution = {
       page: lazyPage(() => import('./log-setting-page.js').then((m) => m.LogSettingPage)),
       viewModels: () => import('#/vm/setting/log-setting-view-model.js').then((m) => [m.logSettingViewModelProvider]),
     },
-    '/developerDebugHome': { page: lazyPage(() => import('#/page/developer/developer-debug-home-page.js').then((m) => m.DeveloperDebugHomePage)), viewModels: none },
     '/feedback': {
       page: lazyPage(() => import('./feedback-page.js').then((m) => m.FeedbackPage)),
       viewModels: () => import('#/vm/setting/feedback-view-model.js').then((m) => [m.feedbackViewModelProvider]),
@@ -40,10 +39,6 @@ export const settingPages: FeatureContribution = {
     '/permissionSetting': {
       page: lazyPage(() => import('./permission-setting-page.js').then((m) => m.PermissionSettingPage)),
       viewModels: () => import('#/vm/setting/permission-setting-view-model.js').then((m) => [m.permissionSettingViewModelProvider]),
-    },
-    '/developerTest': {
-      page: lazyPage(() => import('#/page/developer/test-asr-page.js').then((m) => m.TestAsrPage)),
-      viewModels: () => import('#/vm/developer/developer-view-model.js').then((m) => [m.developerProvider]),
     },
     '/moreSetting': { page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.MoreSettingsPage)), viewModels: none },
   },

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { developerProvider } from '#/vm/developer/developer-view-model.js';
+import { developerProvider } from '../vm/developer-view-model.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import './test-asr-page.css';
