@@ -66,7 +66,7 @@ const accountPages: FeatureContribution = {
     '/resetPassword': { page: lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)), viewModels: () => import('#/vm/login/sign-in-form-view-models.js').then((m) => [m.accountFormProvider]) },
     '/accountManager': { page: lazyPage(() => import('#/page/login/login-manager-page.js').then((m) => m.LoginManagerPage)), viewModels: login },
     '/bindAccount': { page: lazyPage(() => import('#/page/login/bind-account-page.js').then((m) => m.BindAccountPage)), viewModels: login },
-    '/changePassword': { page: lazyPage(() => import('#/page/login/change-password-page.js').then((m) => m.ChangePasswordPage)), viewModels: login },
+    '/changePassword': { page: lazyPage(() => import('#/page/login/legacy-change-password-page.js').then((m) => m.ChangePasswordPage)), viewModels: login },
     '/mineAccountManage': {
       page: lazyPage(() => import('#/page/account/account-manage-page.js').then((m) => m.AccountManagePage)),
       viewModels: () => import('#/vm/account/account-manage-view-model.js').then((m) => [m.accountManageViewModelProvider]),
