@@ -19,7 +19,7 @@ import { DbHelper } from '#/core/database/db-helper.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { LocationHelper } from '#/helper/location-helper.js';
 import { NavigationGuard } from '#/router/navigation-guard.js';
-import { SignInDevices } from '#/vm/login/sign-in-devices.js';
+import { SignInDevices } from '#/features/account/index.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { PermissionUiHolder } from '#/helper/permission/permission-ui.js';

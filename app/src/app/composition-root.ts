@@ -32,7 +32,7 @@ import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { firmwareUpgradePhaseName, firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhaseSource } from '#/helper/ble/firmware-upgrade-phase.js';
 import { appContributions } from '#/page/main/app-pages.js';
-import { signInDevicePortProvider } from '#/vm/login/sign-in-devices.js';
+import { signInDevicePortProvider } from '#/features/account/account-contribution.js';
 import { permissionUiProvider } from '#/helper/permission/permission-ui.js';
 import { kitServicesProvider } from '#/widgets/kit-services.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';

@@ -72,7 +72,7 @@ describe('collaborators of providers and wiring', () => {
 
   it.each([
     ['app/src/vm/inperson/in-person-providers.ts', true],
-    ['app/src/vm/login/login-provider.ts', true],
+    ['app/src/features/account/vm/login-provider.ts', true],
     ['app/src/app/composition-root.ts', true],
     ['app/src/app/app-wiring.ts', true],
     ['app/src/features/call-translation/call-translation-contribution.ts', true],

@@ -5,7 +5,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { appRouterProvider } from '#/router/app-router-config.js';
 import { devRoutesEnabled, installDevRoutes } from '#/router/dev-routes.js';
 import type { StackNavigator } from '#/router/stack-navigator.js';
-import { SignInSettingKeys } from '#/vm/login/sign-in-settings.js';
+import { SignInSettingKeys } from '#/features/account/index.js';
 import { appBoxAdapters } from './box-adapters.js';
 import { launchPlan, launchSignIn, openOverHome, takeStartRoad, type LaunchPlan } from './start-road.js';
 

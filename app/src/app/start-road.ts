@@ -7,7 +7,7 @@ import { parseLocation } from '#/router/route-state.js';
 import { RouterPath } from '#/router/router-path.js';
 import type { StackNavigator } from '#/router/stack-navigator.js';
 import { Logger } from '#/utils/logger.js';
-import { SignInSettings } from '#/vm/login/sign-in-settings.js';
+import { SignInSettings } from '#/features/account/first-stage.js';
 
 /**
  * How a start opens the application at the location it was asked for (the browser's address, the

@@ -27,6 +27,7 @@ import { mainPageViewsProvider } from './main-page-views.js';
 import { appUpdateContribution } from '#/features/app-update/app-update-contribution.js';
 import { aboutContribution } from '#/features/about/about-contribution.js';
 import { developerContribution } from '#/features/developer/developer-contribution.js';
+import { accountContribution } from '#/features/account/account-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -52,29 +53,6 @@ const shellPages: FeatureContribution = {
         ]).then(([main, home, transcription, mine]) => [main.mainPageViewModelProvider, home.homeDeviceViewModelProvider, transcription.realtimeTranscriptionStateProvider, ...mine]),
     },
     '/web': { page: webViewPage, viewModels: none },
-  },
-};
-
-const login = () => import('#/vm/login/login-provider.js').then((m) => [m.loginProvider]);
-
-/** Signing in, the account forms and the account pages. */
-const accountPages: FeatureContribution = {
-  name: 'account',
-  pages: {
-    '/login': { page: lazyPage(() => import('#/page/login/login-page.js').then((m) => m.LoginPage)), viewModels: () => import('#/vm/login/sign-in-form-view-models.js').then((m) => [m.loginFormProvider]) },
-    '/register': { page: lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)), viewModels: () => import('#/vm/login/sign-in-form-view-models.js').then((m) => [m.accountFormProvider]) },
-    '/resetPassword': { page: lazyPage(() => import('#/page/login/register-page.js').then((m) => m.RegisterPage)), viewModels: () => import('#/vm/login/sign-in-form-view-models.js').then((m) => [m.accountFormProvider]) },
-    '/accountManager': { page: lazyPage(() => import('#/page/login/login-manager-page.js').then((m) => m.LoginManagerPage)), viewModels: login },
-    '/bindAccount': { page: lazyPage(() => import('#/page/login/bind-account-page.js').then((m) => m.BindAccountPage)), viewModels: login },
-    '/changePassword': { page: lazyPage(() => import('#/page/login/legacy-change-password-page.js').then((m) => m.ChangePasswordPage)), viewModels: login },
-    '/mineAccountManage': {
-      page: lazyPage(() => import('#/page/account/account-manage-page.js').then((m) => m.AccountManagePage)),
-      viewModels: () => import('#/vm/account/account-manage-view-model.js').then((m) => [m.accountManageViewModelProvider]),
-    },
-    '/mineChangePassword': {
-      page: lazyPage(() => import('#/page/account/change-password-page.js').then((m) => m.ChangePasswordPage)),
-      viewModels: () => import('#/vm/account/change-password-view-model.js').then((m) => [m.changePasswordViewModelProvider]),
-    },
   },
 };
 
@@ -213,7 +191,7 @@ const recordDetailPages: FeatureContribution = {
  */
 export const appContributions: readonly FeatureContribution[] = [
   shellPages,
-  accountPages,
+  accountContribution,
   devicePages,
   homePages,
   inPersonPages,

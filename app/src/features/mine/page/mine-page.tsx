@@ -14,7 +14,7 @@ import type { AppRoutePath, RouteParamsOf } from '#/router/route-table.js';
 import type { NoArgs } from '#/router/route-def.js';
 import { CommunityFollowListType } from '#/router/route-arg-types.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { useMountedRef } from '#/page/login/sign-in-widgets.js';
+import { useMountedRef } from '#/features/account/index.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showErrorMessage, showIconSuccessMessage } from '#/widgets/toast/toast.js';

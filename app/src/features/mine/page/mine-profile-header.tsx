@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import type { CustomerProfile } from '#/core/api/model/customer-profile.js';
 import { useT } from '#/l10n/use-t.js';
-import { avatarAddress, profileDisplayName } from '#/page/account/profile-display.js';
+import { avatarAddress, profileDisplayName } from '#/features/account/index.js';
 import { AccountImages } from '#/theme/images/account-pictures.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';

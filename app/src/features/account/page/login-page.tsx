@@ -9,11 +9,11 @@ import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
-import { canLogin, isCodeMode } from '#/vm/login/sign-in-form-state.js';
-import { loginFormProvider } from '#/vm/login/sign-in-form-view-models.js';
-import { SignInDevices } from '#/vm/login/sign-in-devices.js';
-import { SignInSettings } from '#/vm/login/sign-in-settings.js';
-import { launcherImagePath, LockIcon, ShieldCheckIcon } from '../../theme/images/sign-in-pictures.js';
+import { canLogin, isCodeMode } from '../vm/sign-in-form-state.js';
+import { loginFormProvider } from '../vm/sign-in-form-view-models.js';
+import { SignInDevices } from '../vm/sign-in-devices.js';
+import { SignInSettings } from '../vm/sign-in-settings.js';
+import { launcherImagePath, LockIcon, ShieldCheckIcon } from '../../../theme/images/sign-in-pictures.js';
 import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher } from './sign-in-widgets.js';
 
 // The port is looked up when called, not at import: the root installs it after this module loads.

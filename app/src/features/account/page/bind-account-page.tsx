@@ -8,12 +8,12 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { loginProvider } from '#/vm/login/login-provider.js';
-import { LoginType } from '#/vm/login/login-type.js';
-import { CODE_RESEND_SECONDS, codeWaitRemaining } from '#/vm/login/sign-in-settings.js';
-import { fillPlaceholder } from '#/vm/login/fill-placeholder.js';
+import { loginProvider } from '../vm/login-provider.js';
+import { LoginType } from '../vm/login-type.js';
+import { CODE_RESEND_SECONDS, codeWaitRemaining } from '../vm/sign-in-settings.js';
+import { fillPlaceholder } from '../vm/fill-placeholder.js';
 import { LegacyAccountScaffold } from './legacy-account-scaffold.js';
-import { SignInImages } from '../../theme/images/sign-in-pictures.js';
+import { SignInImages } from '../../../theme/images/sign-in-pictures.js';
 import { codeLinkText, SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
 
 /** The toast of a code request that comes before the resend wait is over. */

@@ -7,13 +7,13 @@ import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { loginProvider } from '#/vm/login/login-provider.js';
-import { LoginType } from '#/vm/login/login-type.js';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#/vm/login/login-view-model.js';
-import { CODE_RESEND_SECONDS, codeWaitRemaining, SignInSettings } from '#/vm/login/sign-in-settings.js';
+import { loginProvider } from '../vm/login-provider.js';
+import { LoginType } from '../vm/login-type.js';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../vm/login-view-model.js';
+import { CODE_RESEND_SECONDS, codeWaitRemaining, SignInSettings } from '../vm/sign-in-settings.js';
 import { codeWaitMessage, LegacyCodeButton } from './bind-account-page.js';
 import { LegacyAccountScaffold } from './legacy-account-scaffold.js';
-import { SignInImages } from '../../theme/images/sign-in-pictures.js';
+import { SignInImages } from '../../../theme/images/sign-in-pictures.js';
 import { SignInField, useMountedRef, useNetworkWatcher, usePageCountdown } from './sign-in-widgets.js';
 
 /**

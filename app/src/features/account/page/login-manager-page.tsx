@@ -15,9 +15,9 @@ import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import type { LoginViewModel } from '#/vm/login/login-view-model.js';
-import { loginProvider } from '#/vm/login/login-provider.js';
-import { ChevronRightIcon, ClearIcon } from '../../theme/images/sign-in-pictures.js';
+import type { LoginViewModel } from '../vm/login-view-model.js';
+import { loginProvider } from '../vm/login-provider.js';
+import { ChevronRightIcon, ClearIcon } from '../../../theme/images/sign-in-pictures.js';
 import { useMountedRef } from './sign-in-widgets.js';
 import './login-manager-page.css';
 

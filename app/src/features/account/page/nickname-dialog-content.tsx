@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { ClearIcon } from '#/theme/images/sign-in-pictures.js';
-import { NICKNAME_MAX_LENGTH } from '#/vm/account/account-manage-view-model.js';
+import { NICKNAME_MAX_LENGTH } from '../vm/account-manage-view-model.js';
 import { useT } from '#/l10n/use-t.js';
 import './account-pages.css';
 

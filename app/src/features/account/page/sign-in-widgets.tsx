@@ -3,8 +3,8 @@ import { NetworkInfo } from '#/core/api/network-info.js';
 import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { HintedInput } from '#/widgets/hinted-input.js';
-import { SmsCountdown } from '#/vm/login/sms-countdown.js';
-import { TickCircle } from '../../theme/images/sign-in-pictures.js';
+import { SmsCountdown } from '../vm/sms-countdown.js';
+import { TickCircle } from '../../../theme/images/sign-in-pictures.js';
 import './sign-in.css';
 
 let networkHolders = 0;

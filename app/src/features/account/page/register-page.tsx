@@ -8,10 +8,10 @@ import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
-import { QuorrinAccountPageMode } from '#/vm/login/login-type.js';
-import { canRequestAccountCode, canSubmitAccountForm } from '#/vm/login/sign-in-form-state.js';
-import { accountFormProvider } from '#/vm/login/sign-in-form-view-models.js';
-import { launcherImagePath } from '../../theme/images/sign-in-pictures.js';
+import { QuorrinAccountPageMode } from '../vm/login-type.js';
+import { canRequestAccountCode, canSubmitAccountForm } from '../vm/sign-in-form-state.js';
+import { accountFormProvider } from '../vm/sign-in-form-view-models.js';
+import { launcherImagePath } from '../../../theme/images/sign-in-pictures.js';
 import { AgreementRow, CodeLink, codeLinkText, SignInField, useMountedRef, useNetworkWatcher } from './sign-in-widgets.js';
 
 /**

@@ -8,10 +8,10 @@ import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { NavigatorContext, RouteEntryContext } from '#/router/route-context.js';
 import { StackNavigator } from '#/router/stack-navigator.js';
-import { SignInDevices, type SignInDeviceHelper, type WatchedSignInDevicePort } from '#/vm/login/sign-in-devices.js';
+import { SignInDevices, type SignInDeviceHelper, type WatchedSignInDevicePort } from '../vm/sign-in-devices.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { SignInSettingKeys, SignInSettings } from '#/vm/login/sign-in-settings.js';
+import { SignInSettingKeys, SignInSettings } from '../vm/sign-in-settings.js';
 import { LoginPage } from './login-page.js';
 
 /** A device side whose connected state the test flips, telling its watchers like the real state does. */

@@ -8,7 +8,7 @@ import {
   formatBirthday,
   updateBirthdayDate,
   type CalendarDate,
-} from '#/vm/account/birthday-date.js';
+} from '../vm/birthday-date.js';
 import './account-pages.css';
 
 const ROW = 40;

@@ -1,0 +1,2 @@
+// What the first page takes of this home: a door of its own, so that its chunk holds only these.
+export { SignInSettings } from './vm/sign-in-settings.js';
