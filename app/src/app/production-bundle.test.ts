@@ -18,7 +18,7 @@ describe('the production bundle', () => {
     ['/repo/app/src/l10n/dev/l10n-dev-page.tsx', true],
     ['C:\\repo\\app\\src\\core\\storage\\dev\\storage-bench-page.tsx', true],
     ['/repo/platform/standins/src/native-handler/browser-native-side.ts', false],
-    ['/repo/app/src/page/device/device-change-page.tsx', false],
+    ['/repo/app/src/features/device/page/device-change-page.tsx', false],
     ['/repo/app/src/router/dev-routes.ts', false],
     ['/repo/app/src/dev/dev-routes.ts', false],
     ['/repo/app/src/dev/kit/kit-dev-page.tsx', true],

@@ -5,7 +5,7 @@ import { currentSpeechStandIn, SIMULATED_ADDRESSES } from '@velmarsh/platform-st
 import { RootReader } from '#/core/providers/root-reader.js';
 import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
-import { deviceConnectionFollowerProvider } from '#/vm/device/device-connection-follower.js';
+import { deviceConnectionFollowerProvider } from '#/features/device/index.js';
 
 const EARBUD = 'Velmarsh Translate T1';
 

@@ -28,6 +28,7 @@ import { appUpdateContribution } from '#/features/app-update/app-update-contribu
 import { aboutContribution } from '#/features/about/about-contribution.js';
 import { developerContribution } from '#/features/developer/developer-contribution.js';
 import { accountContribution } from '#/features/account/account-contribution.js';
+import { deviceContribution } from '#/features/device/device-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -57,38 +58,6 @@ const shellPages: FeatureContribution = {
 };
 
 const connectedDevice = () => import('#/shared/connected-device/index.js').then((m) => m.connectDevicesProvider);
-const deviceChange = () => Promise.all([connectedDevice(), import('#/vm/device/device-change-view-model.js')]).then(([cell, m]) => [cell, m.deviceChangeProvider]);
-
-/** The device pages: searching, choosing and switching devices, and a device's settings (EQ, keys, wake-up). */
-const devicePages: FeatureContribution = {
-  name: 'device',
-  pages: {
-    '/searchBluetooth': {
-      page: lazyPage(() => import('#/page/device/search-bluetooth-page.js').then((m) => m.SearchBluetoothPage)),
-      viewModels: () => import('#/vm/device/search-bluetooth-view-model.js').then((m) => [m.searchBluetoothViewModelProvider]),
-    },
-    '/bleDeviceList': { page: lazyPage(() => import('#/page/device/ble-device-list-page.js').then((m) => m.BleDeviceListPage)), viewModels: deviceChange },
-    '/selectDevice': { page: lazyPage(() => import('#/page/device/select-device-page.js').then((m) => m.SelectDevicePage)), viewModels: none },
-    '/deviceChange': { page: lazyPage(() => import('#/page/device/device-change-page.js').then((m) => m.DeviceChangePage)), viewModels: deviceChange },
-    '/deviceEQ': { page: lazyPage(() => import('#/page/device/eq/device-eq-page.js').then((m) => m.DeviceEQPage)), viewModels: () => import('#/vm/device/device-eq-view-model.js').then((m) => [m.deviceEqProvider]) },
-    // The editor is made with the page's arguments over the EQ view model.
-    '/deviceEQSetting': {
-      page: lazyPage(() => import('#/page/device/eq/device-eq-setting-page.js').then((m) => m.DeviceEQSettingPage)),
-      viewModels: () => import('#/vm/device/device-eq-view-model.js').then((m) => [m.deviceEqProvider]),
-    },
-    '/deviceKeySetting': { page: lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeySettingPage)), viewModels: none },
-    '/deviceCodeSetting': { page: lazyPage(() => import('#/page/device/keys/device-key-pages.js').then((m) => m.DeviceKeyCodePage)), viewModels: none },
-    '/deviceUpdate2': {
-      page: lazyPage(() => import('#/page/device/update/device-update-page.js').then((m) => m.DeviceUpdatePage)),
-      viewModels: () => Promise.all([connectedDevice(), import('#/vm/device/device-update-view-model.js')]).then(([cell, m]) => [cell, m.deviceUpdateProvider]),
-    },
-    '/processGuard': { page: lazyPage(() => import('#/page/device/guard/process-guard-page.js').then((m) => m.ProcessGuardPage)), viewModels: none },
-    '/wakeUpSetting': {
-      page: lazyPage(() => import('#/page/device/wake/weak-up-setting-page.js').then((m) => m.WeakUpSettingPage)),
-      viewModels: () => import('#/vm/wake/offline-wake-view-model.js').then((m) => [m.offlineWakeProvider]),
-    },
-  },
-};
 
 /** The ways into the translation modes from the home tab. */
 const homePages: FeatureContribution = {
@@ -192,7 +161,7 @@ const recordDetailPages: FeatureContribution = {
 export const appContributions: readonly FeatureContribution[] = [
   shellPages,
   accountContribution,
-  devicePages,
+  deviceContribution,
   homePages,
   inPersonPages,
   simultaneousPages,

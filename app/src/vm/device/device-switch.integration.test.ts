@@ -24,9 +24,8 @@ import { FakeVolumeWatcher } from '#/vm/home/testing/fake-volume-watcher.js';
 import { MapSettingBox } from '#/vm/home/testing/map-setting-box.js';
 import { WorkModeNotifier } from '#/vm/home/work-mode-notifier.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
-import { DeviceConnectionFollower, defaultDeviceConnectionFollowerDeps } from './device-connection-follower.js';
+import { DeviceConnectionFollower, defaultDeviceConnectionFollowerDeps, SearchBluetoothViewModel, defaultSearchBluetoothDeps } from '#/features/device/index.js';
 import { HomeDeviceViewModel, defaultHomeDeviceDeps } from './home-device-view-model.js';
-import { SearchBluetoothViewModel, defaultSearchBluetoothDeps } from './search-bluetooth-view-model.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 
 /** The simulated devices by their short names, with what each reports of itself. */

@@ -36,7 +36,7 @@ import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#
 import { HomeReconnectResult, HomeReconnectSingleFlight, runAutoScanReconnect, type FoundDevice } from '#/vm/home/home-reconnect.js';
 import { homeProvider, type HomeViewModel } from '#/vm/home/home-view-model.js';
 import { BleDeviceInfoState, connectDevicesProvider, historyDeviceRefreshProvider } from '#/shared/connected-device/index.js';
-import { deviceConnectionFollowerProvider } from './device-connection-follower.js';
+import { deviceConnectionFollowerProvider } from '#/features/device/index.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { EQ_GAIN_MAX, EQ_GAIN_MIN } from '#/vm/device/device-eq-editor-view-model.js';
+import { EQ_GAIN_MAX, EQ_GAIN_MIN } from '../../vm/device-eq-editor-view-model.js';
 import { EQ_TICK_COUNT, releasedGain, tickOffsets } from './eq-slider-rules.js';
 
 /** A strip of short horizontal marks, one per whole gain, from the top edge to the bottom edge. */

@@ -15,9 +15,9 @@ import { AzLoading } from '#/widgets/loading/az-loading.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
-import { DeviceChangePageState, type DeviceChangeState } from '#/vm/device/device-change-state.js';
-import { deviceChangeProvider, type DeviceChangeViewModel } from '#/vm/device/device-change-view-model.js';
-import { DEVICE_PICTURES } from '../../theme/images/device-pictures.js';
+import { DeviceChangePageState, type DeviceChangeState } from '../vm/device-change-state.js';
+import { deviceChangeProvider, type DeviceChangeViewModel } from '../vm/device-change-view-model.js';
+import { DEVICE_PICTURES } from '../../../theme/images/device-pictures.js';
 import './device-pages.css';
 
 export const SELECT_CHANGE_MAIN_TAB = 'selectChangeMainTab';

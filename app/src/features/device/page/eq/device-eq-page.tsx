@@ -10,7 +10,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { deviceEqProvider } from '#/vm/device/device-eq-view-model.js';
+import { deviceEqProvider } from '../../vm/device-eq-view-model.js';
 import { EQ_IN_USE_PICTURE } from './eq-pictures.js';
 import './eq-pages.css';
 

@@ -3,7 +3,7 @@ import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-devi
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
-import { DEVICE_PICTURES } from '../../theme/images/device-pictures.js';
+import { DEVICE_PICTURES } from '../../../theme/images/device-pictures.js';
 import './device-card.css';
 
 /** One remembered device of the device list page. */

@@ -13,7 +13,7 @@ import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
-import { offlineWakeProvider, type WakeAbility } from '#/vm/wake/offline-wake-view-model.js';
+import { offlineWakeProvider, type WakeAbility } from '../../vm/offline-wake-view-model.js';
 import { ListItemWidget } from '#/shared/list-item/index.js';
 import { openAIModelBottomSheet } from '#/shared/record-sheets/index.js';
 import { openAiChatSpeakerBottomDialog } from '#/features/ai-chat/index.js';

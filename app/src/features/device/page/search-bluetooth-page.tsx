@@ -11,7 +11,7 @@ import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { AzIndicator } from '#/widgets/loading/az-indicator.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
-import { searchBluetoothViewModelProvider } from '#/vm/device/search-bluetooth-view-model.js';
+import { searchBluetoothViewModelProvider } from '../vm/search-bluetooth-view-model.js';
 import './search-bluetooth-page.css';
 
 /** From this height (a share of the screen) the sheet is the page: square corners, no header row. */

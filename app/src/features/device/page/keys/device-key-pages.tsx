@@ -16,8 +16,8 @@ import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { DeviceKeyCodeViewModel, readStored } from '#/vm/device/device-key-code-view-model.js';
-import { keyRows, supportedGestureCodes, type KeyRow } from '#/vm/device/device-key-rows.js';
+import { DeviceKeyCodeViewModel, readStored } from '../../vm/device-key-code-view-model.js';
+import { keyRows, supportedGestureCodes, type KeyRow } from '../../vm/device-key-rows.js';
 import { Chevron } from '#/shared/list-item/index.js';
 import './device-key-pages.css';
 
