@@ -91,7 +91,7 @@ export default defineConfig(({ mode }) => ({
           groups: stageChunkGroups(
             fileURLToPath(new URL('./src/main.tsx', import.meta.url)),
             fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url)),
-            fileURLToPath(new URL('./src/page/main/main-first-home-tab.tsx', import.meta.url)),
+            fileURLToPath(new URL('./src/features/home/page/main-first-home-tab.tsx', import.meta.url)),
           ),
         },
       },

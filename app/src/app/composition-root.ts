@@ -49,7 +49,7 @@ import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/servic
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import type { ForegroundServicePort } from '#/vm/main/main-page-services.js';
 import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
-import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#/vm/home/home-foreground-service.js';
+import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#/features/home/home-contribution.js';
 import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { serveJieliSessionToService } from '#/core/service/service-jieli-session-channel.js';

@@ -7,7 +7,7 @@ import { savedCalls } from '#/app/saved-calls-probe.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
-import { homeDeviceViewModelProvider } from '#/vm/device/home-device-view-model.js';
+import { homeDeviceViewModelProvider } from '#/features/home/index.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';

@@ -29,6 +29,7 @@ import { aboutContribution } from '#/features/about/about-contribution.js';
 import { developerContribution } from '#/features/developer/developer-contribution.js';
 import { accountContribution } from '#/features/account/account-contribution.js';
 import { deviceContribution } from '#/features/device/device-contribution.js';
+import { homeDeviceViewModelModule, homeContribution } from '#/features/home/home-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -48,7 +49,7 @@ const shellPages: FeatureContribution = {
       viewModels: () =>
         Promise.all([
           import('#/vm/main/main-page-view-model.js'),
-          import('#/vm/device/home-device-view-model.js'),
+          homeDeviceViewModelModule(),
           import('#/features/realtime-transcription/index.js'),
           mineTabViewModels(),
         ]).then(([main, home, transcription, mine]) => [main.mainPageViewModelProvider, home.homeDeviceViewModelProvider, transcription.realtimeTranscriptionStateProvider, ...mine]),
@@ -58,18 +59,6 @@ const shellPages: FeatureContribution = {
 };
 
 const connectedDevice = () => import('#/shared/connected-device/index.js').then((m) => m.connectDevicesProvider);
-
-/** The ways into the translation modes from the home tab. */
-const homePages: FeatureContribution = {
-  name: 'home',
-  pages: {
-    '/selectAbilityDialog': { page: lazyPage(() => import('#/page/home/select-ability-page.js').then((m) => m.SelectAbilityPage)), viewModels: none },
-    '/selectLanguage': {
-      page: lazyPage(() => import('#/page/home/select-language-page.js').then((m) => m.SelectLanguagePage)),
-      viewModels: () => import('#/vm/home/select-language-view-model.js').then((m) => [m.selectLanguageViewModelProvider]),
-    },
-  },
-};
 
 const inPerson = () => import('#/vm/inperson/in-person-providers.js');
 
@@ -162,7 +151,7 @@ export const appContributions: readonly FeatureContribution[] = [
   shellPages,
   accountContribution,
   deviceContribution,
-  homePages,
+  homeContribution,
   inPersonPages,
   simultaneousPages,
   asrPages,

@@ -1,19 +1,18 @@
 import { startTransition, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
-import { rememberEarlyHomeTap, type EarlyHomeTap } from '#/page/home/early-home-taps.js';
+import { rememberEarlyHomeTap, type EarlyHomeTap, homeStageAtStart, mainFirstHomeTabModule } from '#/features/home/first-stage.js';
 import { lazyPage, type LazyPage } from '#/router/lazy-page.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { Logger } from '#/utils/logger.js';
 import { isShownTab } from '#/vm/main/main-page-state.js';
-import { homeStageAtStart } from '#/vm/home/home-start-stage.js';
 import { MainPageFrame } from './main-page-frame.js';
 import { MainPageOverlay } from './main-page-overlay.js';
 import { useTabInAddress } from './tab-in-address.js';
-import type { MainFirstHomeTabProps } from './main-first-home-tab.js';
+import type { MainFirstHomeTabProps } from '#/features/home/first-stage.js';
 
 /** The home tab of the first view, loaded on its own (see `preloadFirstHomeTab`). */
-const firstHomeTab = lazyPage<MainFirstHomeTabProps>(() => import('./main-first-home-tab.js').then((m) => m.MainFirstHomeTab));
+const firstHomeTab = lazyPage<MainFirstHomeTabProps>(() => mainFirstHomeTabModule().then((m) => m.MainFirstHomeTab));
 
 /**
  * Loads the home tab of the main page's first view: a later start loads it during its splash wait, as soon

@@ -2,6 +2,7 @@ import type { ComponentType, ExoticComponent } from 'react';
 import { provider } from '#/core/providers/provider-registry.js';
 import { mineTabPage } from '#/features/mine/mine-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
+import { homeTabPageModule } from '#/features/home/home-contribution.js';
 
 type TabPage = ComponentType<Record<string, never>> | ExoticComponent<Record<string, never>>;
 
@@ -15,6 +16,6 @@ export interface MainPageViews {
   readonly minePage: TabPage;
 }
 
-const homePage = lazyPage(() => import('#/page/home/home-tab-page.js').then((m) => m.HomeTabPage));
+const homePage = lazyPage(() => homeTabPageModule().then((m) => m.HomeTabPage));
 
 export const mainPageViewsProvider = provider<MainPageViews>('MainPageViews', () => ({ staffLoginView: null, homePage, minePage: mineTabPage }));

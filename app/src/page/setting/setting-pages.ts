@@ -1,5 +1,6 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
+import { homeViewModelModule } from '#/features/home/home-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 const settingVm = () => import('#/vm/setting/general-settings-view-models.js');
@@ -22,7 +23,7 @@ export const settingPages: FeatureContribution = {
     },
     '/serviceSiteSetting': {
       page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.ServiceSiteSettingPage)),
-      viewModels: () => Promise.all([settingVm(), import('#/vm/home/home-view-model.js')]).then(([m, home]) => [m.serviceSiteSettingViewModelProvider, home.homeProvider]),
+      viewModels: () => Promise.all([settingVm(), homeViewModelModule()]).then(([m, home]) => [m.serviceSiteSettingViewModelProvider, home.homeProvider]),
     },
     '/otherSetting': {
       page: lazyPage(() => import('./general-setting-pages.js').then((m) => m.OtherSettingPage)),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { HomeVolumeWatch } from './home-volume-watch.js';
-import { FakeVolumeWatcher } from './testing/fake-volume-watcher.js';
+import { FakeVolumeWatcher } from '../testing/fake-volume-watcher.js';
 
 describe('HomeVolumeWatch', () => {
   it('reads the volume once the watcher is ready and follows it through one callback, however often it starts', async () => {

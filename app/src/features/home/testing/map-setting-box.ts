@@ -1,4 +1,4 @@
-import type { HomeSettingBox } from '#/vm/home/home-view-model.js';
+import type { HomeSettingBox } from '../vm/home-view-model.js';
 
 /** A key-value box in memory. */
 export class MapSettingBox implements HomeSettingBox {

@@ -5,7 +5,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
-import { SELECT_ABILITY_ENTRIES, selectAbilityLabel, selectAbilityTip, type SelectAbilitySection } from '#/vm/home/select-ability-entries.js';
+import { SELECT_ABILITY_ENTRIES, selectAbilityLabel, selectAbilityTip, type SelectAbilitySection } from '../vm/select-ability-entries.js';
 import { ABILITY_PICTURES } from './ability-pictures.js';
 import './select-ability-page.css';
 

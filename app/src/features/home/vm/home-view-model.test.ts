@@ -15,7 +15,7 @@ import type { OtaUpdateStatus } from '#/shared/connected-device/index.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { HomeState } from './home-state.js';
 import { EqReportMismatchError, HomeViewModel, eqTypeOfFrequency } from './home-view-model.js';
-import { MapSettingBox } from './testing/map-setting-box.js';
+import { MapSettingBox } from '../testing/map-setting-box.js';
 
 const FREQS = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
 const ADDRESS = '7C:9A:54:00:01:A1';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import type { EarlyHomeTap } from '#/page/home/early-home-taps.js';
-import { HOME_FEATURE_PAGES, HomeTabView } from '#/page/home/home-tab-view.js';
-import type { HomeBluetoothConnectionStage } from '#/vm/device/home-bluetooth-connection-stage.js';
-import { NO_HOME_FEATURES } from '#/vm/home/home-features-state.js';
+import type { EarlyHomeTap } from './early-home-taps.js';
+import { HOME_FEATURE_PAGES, HomeTabView } from './home-tab-view.js';
+import type { HomeBluetoothConnectionStage } from '../vm/home-bluetooth-connection-stage.js';
+import { NO_HOME_FEATURES } from '../vm/home-features-state.js';
 
 type FeaturePage = NonNullable<(typeof HOME_FEATURE_PAGES)[keyof typeof HOME_FEATURE_PAGES]>;
 

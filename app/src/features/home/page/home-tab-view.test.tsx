@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderRegistry, ProviderScope } from '#/core/providers/index.js';
-import { HomeBluetoothConnectionStage } from '#/vm/device/home-bluetooth-connection-stage.js';
-import { NO_HOME_FEATURES } from '#/vm/home/home-features-state.js';
+import { HomeBluetoothConnectionStage } from '../vm/home-bluetooth-connection-stage.js';
+import { NO_HOME_FEATURES } from '../vm/home-features-state.js';
 import { HomeTabView } from './home-tab-view.js';
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { EdgeInsets } from '#/widgets/edge-insets.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
-import { buildRealtimeTranscriptionLanguageValue, type HomeRealtimeTranscription } from '#/vm/home/home-realtime-transcription.js';
+import { buildRealtimeTranscriptionLanguageValue, type HomeRealtimeTranscription } from '../vm/home-realtime-transcription.js';
 import { HomeInfoSheet } from './home-info-sheet.js';
 import { showHomeLanguageSheet } from './home-language-sheet.js';
 

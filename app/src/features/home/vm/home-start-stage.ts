@@ -1,7 +1,7 @@
 import { GStorage } from '#/core/storage/g-storage.js';
 import { historyEntries } from '#/helper/ble/history-entries.js';
 import { Logger } from '#/utils/logger.js';
-import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from '#/vm/device/home-bluetooth-connection-stage.js';
+import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 
 /**
  * The home tab's stage as a start finds it, from the stored device history alone: nothing is

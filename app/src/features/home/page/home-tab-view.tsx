@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, t
 import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
-import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '#/vm/device/home-bluetooth-connection-stage.js';
-import type { HomeFeaturesState } from '#/vm/home/home-features-state.js';
+import { HomeBluetoothConnectionStage, HomeBluetoothFeature } from '../vm/home-bluetooth-connection-stage.js';
+import type { HomeFeaturesState } from '../vm/home-features-state.js';
 import { COMPACT_HOME_HEIGHT, HomeBluetoothDeviceSection, HomeBluetoothNeverConnectedSection } from './home-bluetooth-sections.js';
 import './home-tab-page.css';
 

@@ -7,7 +7,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
-import { selectLanguageViewModelProvider, type SelectLanguageEffect } from '#/vm/home/select-language-view-model.js';
+import { selectLanguageViewModelProvider, type SelectLanguageEffect } from '../vm/select-language-view-model.js';
 import './select-language-page.css';
 
 /** The language choice before a translation or recording feature; confirming opens the feature in its place. */

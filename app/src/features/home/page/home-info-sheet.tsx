@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
-import { buildRealtimeTranscriptionFileName } from '#/vm/home/home-realtime-transcription.js';
+import { buildRealtimeTranscriptionFileName } from '../vm/home-realtime-transcription.js';
 import { currentClock } from '@velmarsh/platform-core';
 import './home-sheets.css';
 

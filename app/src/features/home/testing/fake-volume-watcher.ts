@@ -1,4 +1,4 @@
-import type { HomeVolumeWatcher } from '#/vm/home/home-volume-watch.js';
+import type { HomeVolumeWatcher } from '../vm/home-volume-watch.js';
 
 /** A media volume watcher in memory: `change` plays a volume change; `readable` false makes its start fail. */
 export class FakeVolumeWatcher implements HomeVolumeWatcher {

@@ -5,7 +5,7 @@ import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
-import type { HomeLanguageSection, HomeRealtimeTranscription } from '#/vm/home/home-realtime-transcription.js';
+import type { HomeLanguageSection, HomeRealtimeTranscription } from '../vm/home-realtime-transcription.js';
 import './home-sheets.css';
 
 const SECTION_TITLES: Record<HomeLanguageSection['key'], keyof AppLocalizations & ('commonlyUsed' | 'nationalLanguage' | 'chineseDialects')> = {
