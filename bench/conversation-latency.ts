@@ -23,11 +23,11 @@ import { CallTranslationDirection } from '../app/src/features/call-translation/d
 import { FakeCallAudioPort, FakeCallLane } from '../app/src/features/call-translation/testing/fake-call-lane.js';
 import { CallTranslationDirectionPipeline } from '../app/src/features/call-translation/vm/call-translation-direction-pipeline.js';
 import { LocalFileType } from '../app/src/model/local-file-type.js';
-import { InPersonGlassesViewModel } from '../app/src/vm/inperson/in-person-glasses-view-model.js';
+import { InPersonGlassesViewModel } from '../app/src/features/face-to-face/vm/in-person-glasses-view-model.js';
 import { InPersonTtsState, type InPersonSynthesizer, type InPersonTtsEvent } from '../app/src/shared/conversation-kit/vm/in-person-ports.js';
-import { InPersonViewModel } from '../app/src/vm/inperson/in-person-view-model.js';
-import { InPersonRecordingSide } from '../app/src/vm/inperson/state/in-person-recording-state-machine.js';
-import { FakeInPersonWorld } from '../app/src/vm/inperson/testing/fake-in-person-services.js';
+import { InPersonViewModel } from '../app/src/features/face-to-face/vm/in-person-view-model.js';
+import { InPersonRecordingSide } from '../app/src/features/face-to-face/vm/state/in-person-recording-state-machine.js';
+import { FakeInPersonWorld } from '../app/src/features/face-to-face/testing/fake-in-person-services.js';
 import type { FakeAudioCoordinator } from '../app/src/shared/conversation-kit/testing/fake-audio-coordinator.js';
 import { SimultaneousViewModel } from '../app/src/vm/simultaneous/simultaneous-view-model.js';
 import { simultaneousPageWorld } from '../app/src/vm/simultaneous/testing/simultaneous-page-fakes.js';

@@ -3,7 +3,7 @@ import { installPlatform, systemScheduler } from '@velmarsh/platform-core';
 import { createNodePlatform, disposeNodePlatforms } from '@velmarsh/platform-node';
 import { Subject } from 'rxjs';
 import { AsyncAudioRecordingFileSession } from '../app/src/core/audio-io/recording/audio-recording-file-session.js';
-import { recordingFileOf } from '../app/src/vm/inperson/in-person-playback-adapters.js';
+import { recordingFileOf } from '../app/src/features/face-to-face/vm/in-person-playback-adapters.js';
 import type { LongAsrServices } from '../app/src/vm/asr/long-asr-ports.js';
 import { LongAsrViewModel } from '../app/src/vm/asr/long-asr-view-model.js';
 import type { Figure } from './browser/figures.js';

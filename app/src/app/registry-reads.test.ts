@@ -71,13 +71,13 @@ describe('collaborators of providers and wiring', () => {
   });
 
   it.each([
-    ['app/src/vm/inperson/in-person-providers.ts', true],
+    ['app/src/features/face-to-face/vm/in-person-providers.ts', true],
     ['app/src/features/account/vm/login-provider.ts', true],
     ['app/src/app/composition-root.ts', true],
     ['app/src/app/app-wiring.ts', true],
     ['app/src/features/call-translation/call-translation-contribution.ts', true],
-    ['app/src/vm/inperson/in-person-providers.test.ts', false],
-    ['app/src/vm/inperson/in-person-view-model.ts', false],
+    ['app/src/features/face-to-face/vm/in-person-providers.test.ts', false],
+    ['app/src/features/face-to-face/vm/in-person-view-model.ts', false],
     ['app/src/core/providers/package-services.ts', false],
   ])('counts %s as wiring: %s', (path, expected) => {
     expect(isWiringFile(path)).toBe(expected);

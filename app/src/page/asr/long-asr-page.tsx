@@ -22,9 +22,8 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { openLanguageBottomSheet } from '#/shared/record-sheets/index.js';
-import { GLASSES_RECORD_KEY, displayName, useListScroller } from '#/page/inperson/in-person-page-parts.js';
+import { GLASSES_RECORD_KEY, displayName, useListScroller, inPersonPageServicesProvider } from '#/features/face-to-face/index.js';
 import { longAsrProvider } from '#/vm/asr/long-asr-providers.js';
-import { inPersonPageServicesProvider } from '#/vm/inperson/in-person-providers.js';
 import './long-asr-page.css';
 
 /**

@@ -30,6 +30,7 @@ import { developerContribution } from '#/features/developer/developer-contributi
 import { accountContribution } from '#/features/account/account-contribution.js';
 import { deviceContribution } from '#/features/device/device-contribution.js';
 import { homeDeviceViewModelModule, homeContribution } from '#/features/home/home-contribution.js';
+import { inPersonProvidersModule, faceToFaceContribution } from '#/features/face-to-face/face-to-face-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -60,26 +61,7 @@ const shellPages: FeatureContribution = {
 
 const connectedDevice = () => import('#/shared/connected-device/index.js').then((m) => m.connectDevicesProvider);
 
-const inPerson = () => import('#/vm/inperson/in-person-providers.js');
-
-/** Face-to-face translation: push-to-talk and free talk. */
-const inPersonPages: FeatureContribution = {
-  name: 'inperson',
-  pages: {
-    '/inPerson': {
-      page: lazyPage(() => import('#/page/inperson/in-person-translation-page.js').then((m) => m.InPersonTranslationPage)),
-      viewModels: () => inPerson().then((m) => [m.inPersonPageServicesProvider, m.inPersonProvider]),
-    },
-    '/inPersonGlasses': {
-      page: lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesTranslationPage)),
-      viewModels: () => inPerson().then((m) => [m.inPersonPageServicesProvider, m.inPersonGlassesProvider]),
-    },
-    '/inPersonGlassesHeadset': {
-      page: lazyPage(() => import('#/page/inperson/in-person-glasses-translation-page.js').then((m) => m.InPersonGlassesHeadsetTranslationPage)),
-      viewModels: () => inPerson().then((m) => [m.inPersonPageServicesProvider, m.inPersonGlassesProvider]),
-    },
-  },
-};
+const inPerson = () => inPersonProvidersModule();
 
 /** Simultaneous interpretation on the phone and service mode. */
 const simultaneousPages: FeatureContribution = {
@@ -122,11 +104,6 @@ const textTranslatePages: FeatureContribution = {
 const recordDetailPages: FeatureContribution = {
   name: 'record-detail',
   pages: {
-    '/inPersonDetail': {
-      page: lazyPage(() => import('#/page/inperson/in-person-detail-page.js').then((m) => m.InPersonDetailPage)),
-      viewModels: () =>
-        Promise.all([connectedDevice(), localFileViewModels(), import('#/vm/inperson/in-person-detail-view-model.js')]).then(([cell, files, m]) => [cell, files.fileChoiceGroupProvider, m.inPersonDetailProvider]),
-    },
     '/simultaneousDetail': {
       page: lazyPage(() => import('#/page/simultaneous/simultaneous-detail-page.js').then((m) => m.SimultaneousDetailPage)),
       viewModels: () =>
@@ -152,7 +129,7 @@ export const appContributions: readonly FeatureContribution[] = [
   accountContribution,
   deviceContribution,
   homeContribution,
-  inPersonPages,
+  faceToFaceContribution,
   simultaneousPages,
   asrPages,
   textTranslatePages,

@@ -11,7 +11,7 @@ import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import { FileUtil } from '#/utils/file-util.js';
 import { describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
-import { recordingFileOf } from '#/vm/inperson/in-person-playback-adapters.js';
+import { recordingFileOf } from '#/features/face-to-face/index.js';
 import { LongAsrAudioInput } from './long-asr-audio-input.js';
 import type { LongAsrServices, LongAsrSpeechPort } from './long-asr-ports.js';
 import { LongAsrViewModel } from './long-asr-view-model.js';

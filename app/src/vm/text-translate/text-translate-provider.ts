@@ -10,7 +10,7 @@ import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
-import { voiceHubTranslator } from '#/vm/inperson/in-person-speech-adapters.js';
+import { voiceHubTranslator } from '#/features/face-to-face/index.js';
 import { TextTranslateViewModel, type TextTranslateServices } from './text-translate-view-model.js';
 import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { readAloudSettingsProvider } from '#/core/storage/read-aloud-settings.js';

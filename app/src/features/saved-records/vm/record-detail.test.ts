@@ -13,7 +13,7 @@ import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { FakeTtsPlaybackClient } from '#/core/tts-playback/testing/fake-tts-playback-client.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { InPersonDetailViewModel } from '#/vm/inperson/in-person-detail-view-model.js';
+import { InPersonDetailViewModel } from '#/features/face-to-face/index.js';
 import { SimultaneousDetailViewModel } from '#/vm/simultaneous/simultaneous-detail-view-model.js';
 import { LongAsrDetailViewModel } from '#/vm/asr/long-asr-detail-view-model.js';
 import { inPersonPointVariant, pointTask, simultaneousPointVariant } from './point-read-aloud.js';

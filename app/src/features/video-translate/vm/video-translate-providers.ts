@@ -2,7 +2,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { describeIflytekErrorForCurrentEngine } from '@velmarsh/speech-ability';
 import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.js';
 import { globalEventProvider, iflytekTtsHelperProvider, speechAbilityHelperProvider, voiceHubManagerProvider } from '#/core/providers/package-services.js';
-import { voiceHubSynthesizer } from '#/vm/inperson/in-person-speech-adapters.js';
+import { voiceHubSynthesizer } from '#/features/face-to-face/index.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';

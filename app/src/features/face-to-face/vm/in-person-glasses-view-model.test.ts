@@ -9,7 +9,7 @@ import { LocalFileType } from '#/model/local-file-type.js';
 import { FreeTalkWaits, InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
 import { InPersonTtsState } from '#/shared/conversation-kit/index.js';
 import type { InPersonEffect } from './in-person-view-model.js';
-import { FakeInPersonWorld } from './testing/fake-in-person-services.js';
+import { FakeInPersonWorld } from '../testing/fake-in-person-services.js';
 
 let world: FakeInPersonWorld;
 let vm: InPersonGlassesViewModel;

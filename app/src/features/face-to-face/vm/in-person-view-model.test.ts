@@ -10,7 +10,7 @@ import type { InPersonEffect } from './in-person-view-model.js';
 import { InPersonViewModel } from './in-person-view-model.js';
 import { InPersonTtsState, type InPersonServices } from '#/shared/conversation-kit/index.js';
 import { InPersonRecordingAction, InPersonRecordingSide as Side, InPersonRecordingStatus as St } from './state/in-person-recording-state-machine.js';
-import { FakeInPersonWorld, cn, en } from './testing/fake-in-person-services.js';
+import { FakeInPersonWorld, cn, en } from '../testing/fake-in-person-services.js';
 
 let world: FakeInPersonWorld;
 let vm: InPersonViewModel;

@@ -4,7 +4,7 @@ import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
-import { inPersonDetailProvider } from '#/vm/inperson/in-person-detail-view-model.js';
+import { inPersonDetailProvider } from '../vm/in-person-detail-view-model.js';
 import { RecordDetailPage, type RecordDetailLine, MissingRecordPage } from '#/features/saved-records/index.js';
 
 const CALL_TRANSLATION = 5;

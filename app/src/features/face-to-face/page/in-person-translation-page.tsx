@@ -21,13 +21,13 @@ import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.j
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { showLoading } from '#/widgets/toast/loading-overlay.js';
-import { inPersonPageServicesProvider, inPersonProvider } from '#/vm/inperson/in-person-providers.js';
+import { inPersonPageServicesProvider, inPersonProvider } from '../vm/in-person-providers.js';
 import {
   InPersonRecordingAction,
   InPersonRecordingSide,
   InPersonRecordingStatus,
   activeSide,
-} from '#/vm/inperson/state/in-person-recording-state-machine.js';
+} from '../vm/state/in-person-recording-state-machine.js';
 import {
   InPersonAppBar,
   InPersonCard,

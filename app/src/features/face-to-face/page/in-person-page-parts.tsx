@@ -11,7 +11,7 @@ import { AudioWaveWidget } from '#/widgets/audio-wave-widget.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { LtrText } from '#/widgets/ltr-text.js';
 import { ManualTtsPlayButton } from '#/widgets/manual-tts-play-button.js';
-import { InPersonPictures } from '../../theme/images/in-person-pictures.js';
+import { InPersonPictures } from '../../../theme/images/in-person-pictures.js';
 import './in-person-translation-page.css';
 
 /** The glasses' record key as the device's translation-mode stream reports it (exactly this text). */

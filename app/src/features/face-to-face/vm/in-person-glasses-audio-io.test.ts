@@ -7,7 +7,7 @@ import { ManualPointPlaybackTarget, type ManualPointPlaybackTransport } from '#/
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { InPersonGlassesAudioIo } from './in-person-glasses-audio-io.js';
 import type { InPersonRecordingFile, InPersonRecordingFileFailure } from '#/shared/conversation-kit/index.js';
-import { FakeAudioCoordinator } from '../../shared/conversation-kit/testing/fake-audio-coordinator.js';
+import { FakeAudioCoordinator } from '../../../shared/conversation-kit/testing/fake-audio-coordinator.js';
 
 function world() {
   const c = new FakeAudioCoordinator();

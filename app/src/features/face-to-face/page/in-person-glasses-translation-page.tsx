@@ -22,7 +22,7 @@ import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { useVolumeCheck } from '#/widgets/audio-route/use-volume-check.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { inPersonGlassesProvider, inPersonPageServicesProvider } from '#/vm/inperson/in-person-providers.js';
+import { inPersonGlassesProvider, inPersonPageServicesProvider } from '../vm/in-person-providers.js';
 import { isStrEmpty } from '@velmarsh/common-utils';
 import {
   InPersonAppBar,
