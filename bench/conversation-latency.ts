@@ -29,8 +29,8 @@ import { InPersonViewModel } from '../app/src/features/face-to-face/vm/in-person
 import { InPersonRecordingSide } from '../app/src/features/face-to-face/vm/state/in-person-recording-state-machine.js';
 import { FakeInPersonWorld } from '../app/src/features/face-to-face/testing/fake-in-person-services.js';
 import type { FakeAudioCoordinator } from '../app/src/shared/conversation-kit/testing/fake-audio-coordinator.js';
-import { SimultaneousViewModel } from '../app/src/vm/simultaneous/simultaneous-view-model.js';
-import { simultaneousPageWorld } from '../app/src/vm/simultaneous/testing/simultaneous-page-fakes.js';
+import { SimultaneousViewModel } from '../app/src/features/simultaneous-interpretation/vm/simultaneous-view-model.js';
+import { simultaneousPageWorld } from '../app/src/features/simultaneous-interpretation/testing/simultaneous-page-fakes.js';
 import { median, ms, type Figure } from './browser/figures.js';
 
 /** Sentences per mode; the first few warm the code up and are not counted. */

@@ -7,8 +7,8 @@ import { SPARK_CHAIN_CHANNEL } from '@velmarsh/spark-chain';
 import { Logger, SpeechLanguageParams, type AsrData } from '@velmarsh/speech-ability';
 import { SimultaneousText } from '../app/src/core/database/entity/simultaneous-text.js';
 import { ChineseScriptConverter } from '../app/src/utils/chinese-script/chinese-script-converter.js';
-import { SimultaneousSegmentText, type TraditionalForms } from '../app/src/vm/simultaneous/simultaneous-segment-text.js';
-import { SimultaneousUiState } from '../app/src/vm/simultaneous/simultaneous-ui-state.js';
+import { SimultaneousSegmentText, type TraditionalForms } from '../app/src/features/simultaneous-interpretation/vm/simultaneous-segment-text.js';
+import { SimultaneousUiState } from '../app/src/features/simultaneous-interpretation/vm/simultaneous-ui-state.js';
 import { median, type Figure } from './browser/figures.js';
 import { openRealtimeSession } from './speech.js';
 

@@ -3,7 +3,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { installedSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { RootReader } from '#/core/providers/root-reader.js';
 import { DbHelper } from '#/core/database/db-helper.js';
-import { simultaneousProvider } from '#/vm/simultaneous/simultaneous-provider.js';
+import { simultaneousProvider } from '#/features/simultaneous-interpretation/index.js';
 import { connectSimulatedJieliEarbud, scriptSpeechLines } from '../devices/simulated-earbud-dev.js';
 
 export interface SimultaneousDevState {

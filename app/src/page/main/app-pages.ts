@@ -31,6 +31,7 @@ import { accountContribution } from '#/features/account/account-contribution.js'
 import { deviceContribution } from '#/features/device/device-contribution.js';
 import { homeDeviceViewModelModule, homeContribution } from '#/features/home/home-contribution.js';
 import { inPersonProvidersModule, faceToFaceContribution } from '#/features/face-to-face/face-to-face-contribution.js';
+import { simultaneousInterpretationContribution } from '#/features/simultaneous-interpretation/simultaneous-interpretation-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -59,24 +60,7 @@ const shellPages: FeatureContribution = {
   },
 };
 
-const connectedDevice = () => import('#/shared/connected-device/index.js').then((m) => m.connectDevicesProvider);
-
 const inPerson = () => inPersonProvidersModule();
-
-/** Simultaneous interpretation on the phone and service mode. */
-const simultaneousPages: FeatureContribution = {
-  name: 'simultaneous',
-  pages: {
-    '/simultaneous': {
-      page: lazyPage(() => import('#/page/simultaneous/simultaneous-translation-page.js').then((m) => m.SimultaneousTranslationPage)),
-      viewModels: () => import('#/vm/simultaneous/simultaneous-provider.js').then((m) => [m.simultaneousProvider]),
-    },
-    '/simultaneousBackground': {
-      page: lazyPage(() => import('#/page/simultaneous/simultaneous-glasses-translation-page.js').then((m) => m.SimultaneousGlassesTranslationPage)),
-      viewModels: () => import('#/vm/simultaneous/simultaneous-service-provider.js').then((m) => [m.simultaneousServiceProvider]),
-    },
-  },
-};
 
 /** The long recording with its live transcript. */
 const asrPages: FeatureContribution = {
@@ -104,15 +88,6 @@ const textTranslatePages: FeatureContribution = {
 const recordDetailPages: FeatureContribution = {
   name: 'record-detail',
   pages: {
-    '/simultaneousDetail': {
-      page: lazyPage(() => import('#/page/simultaneous/simultaneous-detail-page.js').then((m) => m.SimultaneousDetailPage)),
-      viewModels: () =>
-        Promise.all([connectedDevice(), localFileViewModels(), import('#/vm/simultaneous/simultaneous-detail-view-model.js')]).then(([cell, files, m]) => [
-          cell,
-          files.fileChoiceGroupProvider,
-          m.simultaneousDetailProvider,
-        ]),
-    },
     '/asrDetailV2': {
       page: lazyPage(() => import('#/page/asr/long-asr-detail-page.js').then((m) => m.LongAsrDetailPage)),
       viewModels: () => Promise.all([localFileViewModels(), import('#/vm/asr/long-asr-detail-view-model.js')]).then(([files, m]) => [files.fileChoiceGroupProvider, m.longAsrDetailProvider]),
@@ -130,7 +105,7 @@ export const appContributions: readonly FeatureContribution[] = [
   deviceContribution,
   homeContribution,
   faceToFaceContribution,
-  simultaneousPages,
+  simultaneousInterpretationContribution,
   asrPages,
   textTranslatePages,
   recordDetailPages,

@@ -14,7 +14,7 @@ import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-
 import { FakeTtsPlaybackClient } from '#/core/tts-playback/testing/fake-tts-playback-client.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { InPersonDetailViewModel } from '#/features/face-to-face/index.js';
-import { SimultaneousDetailViewModel } from '#/vm/simultaneous/simultaneous-detail-view-model.js';
+import { SimultaneousDetailViewModel } from '#/features/simultaneous-interpretation/index.js';
 import { LongAsrDetailViewModel } from '#/vm/asr/long-asr-detail-view-model.js';
 import { inPersonPointVariant, pointTask, simultaneousPointVariant } from './point-read-aloud.js';
 import type { RecordDetailPorts } from './record-detail-ports.js';

@@ -4,7 +4,7 @@ import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
-import { simultaneousDetailProvider } from '#/vm/simultaneous/simultaneous-detail-view-model.js';
+import { simultaneousDetailProvider } from '../vm/simultaneous-detail-view-model.js';
 import { RecordDetailPage, type RecordDetailLine, MissingRecordPage } from '#/features/saved-records/index.js';
 
 function SimultaneousDetail(props: { file: LocalFile }): ReactElement {

@@ -21,8 +21,8 @@ import { ManualTtsPlayButton } from '#/widgets/manual-tts-play-button.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import { simultaneousProvider } from '#/vm/simultaneous/simultaneous-provider.js';
-import type { SimultaneousEffect } from '#/vm/simultaneous/simultaneous-view-model.js';
+import { simultaneousProvider } from '../vm/simultaneous-provider.js';
+import type { SimultaneousEffect } from '../vm/simultaneous-view-model.js';
 import './simultaneous-translation-page.css';
 
 function SpeakIcon({ on, color }: { on: boolean; color: string }): ReactElement {

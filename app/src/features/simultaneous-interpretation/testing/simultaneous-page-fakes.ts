@@ -15,7 +15,7 @@ import type { SimultaneousText } from '#/core/database/entity/simultaneous-text.
 import type { TtsPlaybackClient, TtsRequestParams, TtsStreamItem } from '#/core/tts-playback/tts-playback-models.js';
 import type { VoiceHubTtsPort } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import type { SimultaneousPageServices, SimultaneousRecognizer, SimultaneousRecords, SimultaneousViewModelDeps } from '../simultaneous-ports.js';
+import type { SimultaneousPageServices, SimultaneousRecognizer, SimultaneousRecords, SimultaneousViewModelDeps } from '../vm/simultaneous-ports.js';
 
 export const zh = new SpeechLanguageParams({ id: 'zh', rtasr: 'cn', vcn: 'xiaoyan' });
 export const en = new SpeechLanguageParams({ id: 'en', rtasr: 'en', vcn: 'catherine' });

@@ -21,7 +21,7 @@ import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage, showToast } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
-import { simultaneousServiceProvider } from '#/vm/simultaneous/simultaneous-service-provider.js';
+import { simultaneousServiceProvider } from '../vm/simultaneous-service-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';

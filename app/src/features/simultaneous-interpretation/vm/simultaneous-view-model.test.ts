@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsrData } from '@velmarsh/speech-ability';
 import { AudioFeatureShutdownReason } from '#/core/audio-io/audio-feature-lifecycle-fence.js';
 import { SimultaneousViewModel, type SimultaneousEffect } from './simultaneous-view-model.js';
-import { en, simultaneousPageWorld, zh, type PageServices } from './testing/simultaneous-page-fakes.js';
+import { en, simultaneousPageWorld, zh, type PageServices } from '../testing/simultaneous-page-fakes.js';
 
 const made: SimultaneousViewModel[] = [];
 
