@@ -4,8 +4,8 @@ import { createNodePlatform, disposeNodePlatforms } from '@velmarsh/platform-nod
 import { Subject } from 'rxjs';
 import { AsyncAudioRecordingFileSession } from '../app/src/core/audio-io/recording/audio-recording-file-session.js';
 import { recordingFileOf } from '../app/src/features/face-to-face/vm/in-person-playback-adapters.js';
-import type { LongAsrServices } from '../app/src/vm/asr/long-asr-ports.js';
-import { LongAsrViewModel } from '../app/src/vm/asr/long-asr-view-model.js';
+import type { LongAsrServices } from '../app/src/features/long-recording/vm/long-asr-ports.js';
+import { LongAsrViewModel } from '../app/src/features/long-recording/vm/long-asr-view-model.js';
 import type { Figure } from './browser/figures.js';
 
 const FRAME_BYTES = 1280;

@@ -21,7 +21,7 @@ import { messageContribution } from '#/features/message/message-contribution.js'
 import { notifyBroadcastContribution } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { mineContribution, mineTabViewModels } from '#/features/mine/mine-contribution.js';
 import { settingPages } from '#/page/setting/setting-pages.js';
-import { localFileViewModels, savedRecordsContribution } from '#/features/saved-records/saved-records-contribution.js';
+import { savedRecordsContribution } from '#/features/saved-records/saved-records-contribution.js';
 import { reminderContribution } from '#/features/reminder/reminder-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
 import { appUpdateContribution } from '#/features/app-update/app-update-contribution.js';
@@ -30,8 +30,9 @@ import { developerContribution } from '#/features/developer/developer-contributi
 import { accountContribution } from '#/features/account/account-contribution.js';
 import { deviceContribution } from '#/features/device/device-contribution.js';
 import { homeDeviceViewModelModule, homeContribution } from '#/features/home/home-contribution.js';
-import { inPersonProvidersModule, faceToFaceContribution } from '#/features/face-to-face/face-to-face-contribution.js';
+import { faceToFaceContribution } from '#/features/face-to-face/face-to-face-contribution.js';
 import { simultaneousInterpretationContribution } from '#/features/simultaneous-interpretation/simultaneous-interpretation-contribution.js';
+import { longRecordingContribution } from '#/features/long-recording/long-recording-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -60,19 +61,6 @@ const shellPages: FeatureContribution = {
   },
 };
 
-const inPerson = () => inPersonProvidersModule();
-
-/** The long recording with its live transcript. */
-const asrPages: FeatureContribution = {
-  name: 'asr',
-  pages: {
-    '/realTimeAsr': {
-      page: lazyPage(() => import('#/page/asr/long-asr-page.js').then((m) => m.LongAsrPage)),
-      viewModels: () => Promise.all([inPerson(), import('#/vm/asr/long-asr-providers.js')]).then(([p, m]) => [p.inPersonPageServicesProvider, m.longAsrProvider]),
-    },
-  },
-};
-
 /** Typed text translation with read-aloud. */
 const textTranslatePages: FeatureContribution = {
   name: 'text-translate',
@@ -80,17 +68,6 @@ const textTranslatePages: FeatureContribution = {
     '/textTranslationPage': {
       page: lazyPage(() => import('#/page/text-translate/text-translate-page.js').then((m) => m.TextTranslatePage)),
       viewModels: () => import('#/vm/text-translate/text-translate-provider.js').then((m) => [m.textTranslateProvider]),
-    },
-  },
-};
-
-/** The detail pages of saved records; renaming goes through the saved-record selection's view model. */
-const recordDetailPages: FeatureContribution = {
-  name: 'record-detail',
-  pages: {
-    '/asrDetailV2': {
-      page: lazyPage(() => import('#/page/asr/long-asr-detail-page.js').then((m) => m.LongAsrDetailPage)),
-      viewModels: () => Promise.all([localFileViewModels(), import('#/vm/asr/long-asr-detail-view-model.js')]).then(([files, m]) => [files.fileChoiceGroupProvider, m.longAsrDetailProvider]),
     },
   },
 };
@@ -106,9 +83,8 @@ export const appContributions: readonly FeatureContribution[] = [
   homeContribution,
   faceToFaceContribution,
   simultaneousInterpretationContribution,
-  asrPages,
+  longRecordingContribution,
   textTranslatePages,
-  recordDetailPages,
   savedRecordsContribution,
   aiChatContribution,
   settingPages,

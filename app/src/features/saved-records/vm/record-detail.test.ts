@@ -15,7 +15,7 @@ import { FakeTtsPlaybackClient } from '#/core/tts-playback/testing/fake-tts-play
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { InPersonDetailViewModel } from '#/features/face-to-face/index.js';
 import { SimultaneousDetailViewModel } from '#/features/simultaneous-interpretation/index.js';
-import { LongAsrDetailViewModel } from '#/vm/asr/long-asr-detail-view-model.js';
+import { LongAsrDetailViewModel } from '#/features/long-recording/index.js';
 import { inPersonPointVariant, pointTask, simultaneousPointVariant } from './point-read-aloud.js';
 import type { RecordDetailPorts } from './record-detail-ports.js';
 import { ScriptedAudioFilePlayer } from '../testing/scripted-audio-file-player.js';

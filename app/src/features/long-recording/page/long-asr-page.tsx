@@ -23,7 +23,7 @@ import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { openLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { GLASSES_RECORD_KEY, displayName, useListScroller, inPersonPageServicesProvider } from '#/features/face-to-face/index.js';
-import { longAsrProvider } from '#/vm/asr/long-asr-providers.js';
+import { longAsrProvider } from '../vm/long-asr-providers.js';
 import './long-asr-page.css';
 
 /**

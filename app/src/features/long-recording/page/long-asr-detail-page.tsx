@@ -3,7 +3,7 @@ import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
-import { longAsrDetailProvider } from '#/vm/asr/long-asr-detail-view-model.js';
+import { longAsrDetailProvider } from '../vm/long-asr-detail-view-model.js';
 import { RecordDetailPage, type RecordDetailLine, MissingRecordPage } from '#/features/saved-records/index.js';
 
 function LongAsrDetail(props: { file: LocalFile }): ReactElement {

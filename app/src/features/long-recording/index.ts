@@ -1,0 +1,1 @@
+export { LongAsrDetailViewModel } from './vm/long-asr-detail-view-model.js';
