@@ -33,6 +33,7 @@ import { homeDeviceViewModelModule, homeContribution } from '#/features/home/hom
 import { faceToFaceContribution } from '#/features/face-to-face/face-to-face-contribution.js';
 import { simultaneousInterpretationContribution } from '#/features/simultaneous-interpretation/simultaneous-interpretation-contribution.js';
 import { longRecordingContribution } from '#/features/long-recording/long-recording-contribution.js';
+import { textTranslationContribution } from '#/features/text-translation/text-translation-contribution.js';
 
 const none = async (): Promise<readonly never[]> => [];
 
@@ -61,17 +62,6 @@ const shellPages: FeatureContribution = {
   },
 };
 
-/** Typed text translation with read-aloud. */
-const textTranslatePages: FeatureContribution = {
-  name: 'text-translate',
-  pages: {
-    '/textTranslationPage': {
-      page: lazyPage(() => import('#/page/text-translate/text-translate-page.js').then((m) => m.TextTranslatePage)),
-      viewModels: () => import('#/vm/text-translate/text-translate-provider.js').then((m) => [m.textTranslateProvider]),
-    },
-  },
-};
-
 /**
  * The contributions the application is made of: each area's and each feature's pages, box adapters
  * and wiring. A new feature adds its contribution here.
@@ -84,7 +74,7 @@ export const appContributions: readonly FeatureContribution[] = [
   faceToFaceContribution,
   simultaneousInterpretationContribution,
   longRecordingContribution,
-  textTranslatePages,
+  textTranslationContribution,
   savedRecordsContribution,
   aiChatContribution,
   settingPages,

@@ -14,7 +14,7 @@ import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { Logger } from '#/utils/logger.js';
-import { textTranslateProvider } from '#/vm/text-translate/text-translate-provider.js';
+import { textTranslateProvider } from '../vm/text-translate-provider.js';
 import { AudioRouteAction } from '#/widgets/audio-route/audio-route-action.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { ManualTtsPlayButton } from '#/widgets/manual-tts-play-button.js';
