@@ -20,7 +20,7 @@ import { mallContribution } from '#/features/mall/mall-contribution.js';
 import { messageContribution } from '#/features/message/message-contribution.js';
 import { notifyBroadcastContribution } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { mineContribution, mineTabViewModels } from '#/features/mine/mine-contribution.js';
-import { settingPages } from '#/page/setting/setting-pages.js';
+import { settingsContribution } from '#/page/setting/settings-contribution.js';
 import { savedRecordsContribution } from '#/features/saved-records/saved-records-contribution.js';
 import { reminderContribution } from '#/features/reminder/reminder-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';
@@ -77,7 +77,7 @@ export const appContributions: readonly FeatureContribution[] = [
   textTranslationContribution,
   savedRecordsContribution,
   aiChatContribution,
-  settingPages,
+  settingsContribution,
   developerContribution,
   aboutContribution,
   notifyBroadcastContribution,

@@ -6,8 +6,8 @@ const none = async (): Promise<readonly never[]> => [];
 const settingVm = () => import('#/vm/setting/general-settings-view-models.js');
 
 /** The settings pages of the personal centre. */
-export const settingPages: FeatureContribution = {
-  name: 'setting',
+export const settingsContribution: FeatureContribution = {
+  name: 'settings',
   pages: {
     '/languageSetting': {
       page: lazyPage(() => import('./language-setting-page.js').then((m) => m.LanguageSettingsPage)),
