@@ -20,7 +20,7 @@ import { mallContribution } from '#/features/mall/mall-contribution.js';
 import { messageContribution } from '#/features/message/message-contribution.js';
 import { notifyBroadcastContribution } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { mineContribution, mineTabViewModels } from '#/features/mine/mine-contribution.js';
-import { settingsContribution } from '#/page/setting/settings-contribution.js';
+import { settingsContribution } from '#/features/settings/settings-contribution.js';
 import { savedRecordsContribution } from '#/features/saved-records/saved-records-contribution.js';
 import { reminderContribution } from '#/features/reminder/reminder-contribution.js';
 import { mainPageViewsProvider } from './main-page-views.js';

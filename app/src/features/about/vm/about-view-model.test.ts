@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ABOUT_LOG_SETTING_VISIBLE_KEY, AboutViewModel, countLogoTap, noTaps, type LogoTaps } from './about-view-model.js';
-import type { SettingStore } from '../../../vm/setting/general-settings-view-models.js';
+import type { SettingStore } from '#/features/settings/index.js';
 
 class MemoryStore implements SettingStore {
   readonly values = new Map<string, unknown>();

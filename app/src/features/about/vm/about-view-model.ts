@@ -4,7 +4,7 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { Logger } from '#/utils/logger.js';
-import type { SettingStore } from '../../../vm/setting/general-settings-view-models.js';
+import type { SettingStore } from '#/features/settings/index.js';
 
 /** The about page's developer entry stays shown while this is true; the log settings page clears it. */
 export const ABOUT_LOG_SETTING_VISIBLE_KEY = 'aboutLogSettingVisible';

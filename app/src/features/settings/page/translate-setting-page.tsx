@@ -8,7 +8,7 @@ import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { READ_ALOUD_TEST_SENTENCE, translateSettingViewModelProvider, type ReadAloudField, type TranslateSettingViewModel } from '#/vm/setting/translate-setting-view-model.js';
+import { READ_ALOUD_TEST_SENTENCE, translateSettingViewModelProvider, type ReadAloudField, type TranslateSettingViewModel } from '../vm/translate-setting-view-model.js';
 import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
 import './setting-dialogs.css';
 

@@ -2,7 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { homeProvider } from '#/features/home/index.js';
-import { otherSettingViewModelProvider, serviceSiteSettingViewModelProvider, themeOptions, themeSettingViewModelProvider } from '#/vm/setting/general-settings-view-models.js';
+import { otherSettingViewModelProvider, serviceSiteSettingViewModelProvider, themeOptions, themeSettingViewModelProvider } from '../vm/general-settings-view-models.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';

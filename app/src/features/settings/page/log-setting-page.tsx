@@ -3,7 +3,7 @@ import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { logSettingViewModelProvider } from '#/vm/setting/log-setting-view-model.js';
+import { logSettingViewModelProvider } from '../vm/log-setting-view-model.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';

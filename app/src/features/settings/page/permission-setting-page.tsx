@@ -2,7 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { bluetoothRowOn, permissionSettingViewModelProvider, type PermissionRow } from '#/vm/setting/permission-setting-view-model.js';
+import { bluetoothRowOn, permissionSettingViewModelProvider, type PermissionRow } from '../vm/permission-setting-view-model.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';

@@ -3,7 +3,7 @@ import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { languageSettingViewModelProvider } from '#/vm/setting/language-setting-view-model.js';
+import { languageSettingViewModelProvider } from '../vm/language-setting-view-model.js';
 import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
 
 /** The UI language: follow the system or a fixed language, applied at the tap. */

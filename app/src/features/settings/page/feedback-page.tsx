@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { feedbackViewModelProvider } from '#/vm/setting/feedback-view-model.js';
+import { feedbackViewModelProvider } from '../vm/feedback-view-model.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import './feedback-page.css';

@@ -1,0 +1,1 @@
+export type { SettingStore } from './vm/general-settings-view-models.js';
