@@ -46,7 +46,7 @@ import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from './page/app-pages.js';
 import type { RoutePages } from '#/router/app-router.js';
 import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
 import { provideWholeEnglish } from '#/l10n/whole-english.js';

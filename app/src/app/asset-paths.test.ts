@@ -7,7 +7,7 @@ import { assetPicture } from '#/theme/images/asset-registry.js';
 import { themedImageNames } from '#/theme/theme-image-common.js';
 import { LightTheme } from '#/theme/light-theme.js';
 import { DarkTheme } from '#/theme/dark-theme.js';
-import { MainTab, mainTabIcon } from '#/page/main/main-tab.js';
+import { MainTab, mainTabIcon } from './page/main-tab.js';
 import { EFFECT_ASSESSMENT_MANIFEST } from '#/features/hearing-assessment/index.js';
 
 /**

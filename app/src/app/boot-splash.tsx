@@ -4,7 +4,7 @@ import { HexColor } from '#/theme/hex-color.js';
 import { level12PageBackground } from '#/theme/page-background-colors.js';
 import '#/router/app-router.css';
 import '#/widgets/page.css';
-import '#/page/splash/splash-page.css';
+import './page/splash-page.css';
 import './app.css';
 
 const { start, end } = level12PageBackground.light;

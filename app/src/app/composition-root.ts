@@ -31,14 +31,14 @@ import { NavigationGuard, navigationGuardProvider, sessionPaths } from '#/router
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { firmwareUpgradePhaseName, firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhaseSource } from '#/helper/ble/firmware-upgrade-phase.js';
-import { appContributions } from '#/page/main/app-pages.js';
+import { appContributions } from './page/app-pages.js';
 import { signInDevicePortProvider } from '#/features/account/account-contribution.js';
 import { permissionUiProvider } from '#/helper/permission/permission-ui.js';
 import { kitServicesProvider } from '#/widgets/kit-services.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { localeChoice } from '#/l10n/support-language.js';
-import { mainPageServicesProvider } from '#/vm/main/main-page-services.js';
+import { mainPageServicesProvider } from './vm/main-page-services.js';
 import { messageUnreadViewModelProvider } from '#/features/message/index.js';
 import { communityPhotoPlatformProvider, type CommunityPhotoPlatform } from '#/features/community/community-contribution.js';
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
@@ -47,7 +47,7 @@ import { simultaneousHelperDepsProvider, simultaneousHelperProvider, type Simult
 import { coreSimultaneousHelperDeps, registryAudioPorts } from '#/core/service/simultaneous-helper-defaults.js';
 import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
-import type { ForegroundServicePort } from '#/vm/main/main-page-services.js';
+import type { ForegroundServicePort } from './vm/main-page-services.js';
 import { simultaneousServiceProvider } from '#/features/simultaneous-interpretation/simultaneous-interpretation-contribution.js';
 import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#/features/home/home-contribution.js';
 import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';

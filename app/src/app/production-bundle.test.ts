@@ -90,7 +90,7 @@ describe('the production bundle', () => {
     });
 
     it.each([
-      ['an application module in production', 'app/src/page/main/main-page.ts', 'production'],
+      ['an application module in production', 'app/src/app/page/main-page.ts', 'production'],
       ['a development page in an e2e build', 'app/src/dev/kit/kit-dev-page.ts', 'e2e'],
     ])('lets %s through', async (_label, importedPath, mode) => {
       await expect(buildFixture(importedPath, mode)).resolves.toBeUndefined();

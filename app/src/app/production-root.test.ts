@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installSimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { AppRoot } from '#/core/providers/app-root.js';
 import type { Provider } from '#/core/providers/provider-registry.js';
-import { appContributions } from '#/page/main/app-pages.js';
+import { appContributions } from './page/app-pages.js';
 import { routeTable } from '#/router/route-table.js';
 import type { ContributedPage } from '#/router/feature-contribution.js';
 import { composeApplication } from './composition-root.js';

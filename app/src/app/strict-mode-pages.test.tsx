@@ -15,7 +15,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { localeChoice } from '#/l10n/support-language.js';
 import { startUiLocalization } from '#/l10n/ui-localization.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from './page/app-pages.js';
 import { cancelPendingExitPrompt } from '#/features/simultaneous-interpretation/index.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { routeTable } from '#/router/route-table.js';

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { appContributions } from '#/page/main/app-pages.js';
+import { appContributions } from '#/app/page/app-pages.js';
 
 const featuresFolder = dirname(fileURLToPath(import.meta.url));
 const features = readdirSync(featuresFolder, { withFileTypes: true })

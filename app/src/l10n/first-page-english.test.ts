@@ -56,7 +56,7 @@ describe("the first page's English", () => {
     const missing = new Set<string>();
     const stage = firstStageNames();
     // The walk reached the pages of the first stage (the splash with its sheet, the in-app web page).
-    expect([...stage.keys()].map((f) => path.relative(appSource, f))).toEqual(expect.arrayContaining(['page/splash/splash-page.tsx', 'widgets/dialog/splash-sheets.tsx', 'page/main/web-view-page.tsx']));
+    expect([...stage.keys()].map((f) => path.relative(appSource, f))).toEqual(expect.arrayContaining(['app/page/splash-page.tsx', 'widgets/dialog/splash-sheets.tsx', 'app/page/web-view-page.tsx']));
     for (const read of stage.values()) {
       for (const name of read) {
         const key = byName.get(name);

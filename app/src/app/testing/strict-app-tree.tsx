@@ -1,8 +1,8 @@
 import { StrictMode, type ReactElement } from 'react';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { EffectHandlerScope, ProviderScope } from '#/core/providers/use-provider.js';
-import { appPages } from '#/page/main/app-pages.js';
-import { AppRoutes } from '#/page/main/app-routes.js';
+import { appPages } from '../page/app-pages.js';
+import { AppRoutes } from '../page/app-routes.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
 import { OverlayHost } from '#/widgets/overlay/overlay-host.js';
 import { handleShellEffect } from '../shell-effects.js';

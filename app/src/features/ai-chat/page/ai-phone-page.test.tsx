@@ -9,7 +9,7 @@ import { simultaneousHelperProvider, type SimultaneousService } from '#/core/ser
 import type { SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import type { PermissionPlatform } from '#/helper/permission/permission-platform.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from '#/app/page/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
 import { Logger } from '#/utils/logger.js';

@@ -13,7 +13,7 @@ import { Prefs } from '#/config/prefs.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from '#/app/page/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { CallTranslationDirection } from '../domain/call-translation-enums.js';
 import { FakeCallController } from '../testing/fake-call-controller.js';

@@ -6,7 +6,7 @@ import { BrowserPhotoFiles, FolderPhotoLibrary } from '@velmarsh/platform-web';
 import { composeApplication } from '#/app/composition-root.js';
 import { testApplicationParts } from '#/app/testing/application-parts.js';
 import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-session.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from '#/app/page/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { inlinePictureAddress } from '#/utils/picture-address.js';
 

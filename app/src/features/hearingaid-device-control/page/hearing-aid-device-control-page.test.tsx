@@ -7,7 +7,7 @@ import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-sessio
 import { HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
 import en from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from '#/app/page/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { BleDeviceInfoState, connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { hearingAidDeviceVolumeRepositoryProvider, type HearingAidDeviceVolumeRepository } from '../data/hearing-aid-device-volume-repository.js';

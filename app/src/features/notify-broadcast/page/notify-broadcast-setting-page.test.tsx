@@ -9,7 +9,7 @@ import { freshAppEachCase } from '#/app/testing/strict-app-session.js';
 import { strictAppTree } from '#/app/testing/strict-app-tree.js';
 import en from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from '#/app/page/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
 import { APP_INFO_CHANNEL } from '../data/phone-app-channels.js';
 import { AppListPageState } from '../vm/notify-broadcase-setting-state.js';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-session.js';
 import type { AppPermission, PermissionPlatform } from '#/helper/permission/permission-platform.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
-import { appPages } from '#/page/main/app-pages.js';
+import { appPages } from '#/app/page/app-pages.js';
 import { preloadPage } from '#/router/lazy-page.js';
 
 /** A phone whose user turned notifications off for good (asking leads to the settings dialog); it notes what is asked. */

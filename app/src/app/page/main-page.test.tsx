@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-session.js';
+import { freshAppEachCase, openStrictApp } from '../testing/strict-app-session.js';
 import en from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { appRouterProvider } from '#/router/app-router-config.js';

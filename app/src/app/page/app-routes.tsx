@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppRouter, type RoutePages } from '#/router/app-router.js';
 import type { IdleScheduler } from '#/router/preload-queue.js';
 import type { HistoryPort } from '#/router/history-port.js';
-import { NotBuiltPage } from '#/page/not-built/not-built-page.js';
+import { NotBuiltPage } from './not-built-page.js';
 import { appPreloadOrder } from './first-pages.js';
 
 /** The application's routed content: the root navigator with every page of the route table. */

@@ -1,7 +1,7 @@
 import type { RoutePages } from '#/router/app-router.js';
 import { pagesOf, type FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage, preloadPage } from '#/router/lazy-page.js';
-import { SplashPage } from '#/page/splash/splash-page.js';
+import { SplashPage } from './splash-page.js';
 import { webViewPage } from './first-pages.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { aiChatContribution } from '#/features/ai-chat/ai-chat-contribution.js';
@@ -42,7 +42,7 @@ const shellPages: FeatureContribution = {
   name: 'shell',
   pages: {
     // The first route is part of the application's own chunk.
-    '/splash': { page: SplashPage, viewModels: () => import('#/vm/splash/splash-view-model.js').then((m) => [m.splashViewModelProvider]) },
+    '/splash': { page: SplashPage, viewModels: () => import('../vm/splash-view-model.js').then((m) => [m.splashViewModelProvider]) },
     // The main page comes with its tabs, so it shows whole.
     '/home': {
       page: lazyPage(async () => {
@@ -52,7 +52,7 @@ const shellPages: FeatureContribution = {
       }),
       viewModels: () =>
         Promise.all([
-          import('#/vm/main/main-page-view-model.js'),
+          import('../vm/main-page-view-model.js'),
           homeDeviceViewModelModule(),
           import('#/features/realtime-transcription/index.js'),
           mineTabViewModels(),

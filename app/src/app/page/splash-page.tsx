@@ -5,7 +5,7 @@ import { S } from '#/l10n/s.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { splashViewModelProvider, type SplashEffect } from '#/vm/splash/splash-view-model.js';
+import { splashViewModelProvider, type SplashEffect } from '../vm/splash-view-model.js';
 import { openExitConfirmDialog, openSplashBottomSheet } from '#/widgets/dialog/splash-sheets.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { launcherImagePath } from '../../theme/images/launcher-picture.js';

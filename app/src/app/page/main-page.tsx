@@ -6,7 +6,7 @@ import { S } from '#/l10n/s.js';
 import { RouteEntryContext, usePopScope } from '#/router/route-context.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { mainPageViewModelProvider, type MainPageEffect } from '#/vm/main/main-page-view-model.js';
+import { mainPageViewModelProvider, type MainPageEffect } from '../vm/main-page-view-model.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { MainPageOverlay } from './main-page-overlay.js';
 import { mainPageViewsProvider } from './main-page-views.js';

@@ -1,6 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { NotBuiltPage } from '#/page/not-built/not-built-page.js';
-import { SplashPage } from '#/page/splash/splash-page.js';
+import { NotBuiltPage } from './not-built-page.js';
+import { SplashPage } from './splash-page.js';
 import type { RoutePages } from '#/router/app-router.js';
 import { isLazyPage, lazyPage } from '#/router/lazy-page.js';
 import { useRouteEntry } from '#/router/route-context.js';

@@ -5,7 +5,7 @@ import { rememberEarlyHomeTap, type EarlyHomeTap, homeStageAtStart, mainFirstHom
 import { lazyPage, type LazyPage } from '#/router/lazy-page.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { Logger } from '#/utils/logger.js';
-import { isShownTab } from '#/vm/main/main-page-state.js';
+import { isShownTab } from '../vm/main-page-state.js';
 import { MainPageFrame } from './main-page-frame.js';
 import { MainPageOverlay } from './main-page-overlay.js';
 import { useTabInAddress } from './tab-in-address.js';
