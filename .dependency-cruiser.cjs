@@ -1,7 +1,12 @@
 /** Layering: pages > view models > services/helpers > packages > platform. Nothing imports upward. */
 const TEST = '\\.(test|bench)\\.tsx?$';
-/** A feature's public surface: its index and its contribution. */
-const FEATURE_DOOR = '^app/src/features/[^/]+/(index|[^/]+-contribution)\\.tsx?$';
+/** A feature's public surface: its index, its contribution and what the first page takes of it. */
+const FEATURE_DOOR = '^app/src/features/[^/]+/(index|first-stage|[^/]+-contribution)\\.tsx?$';
+/** A shared home's public surface: its index (and what the first page takes of it). */
+const SHARED_DOOR = '^app/src/shared/[^/]+/(index|first-stage)\\.tsx?$';
+/** Pages and view models: the features', the shared homes' and the shell's. */
+const PAGES = '^app/src/(features|shared)/[^/]+/page/|^app/src/app/page/';
+const VIEW_MODELS = '^app/src/(features|shared)/[^/]+/vm/|^app/src/app/vm/';
 module.exports = {
   forbidden: [
     {
@@ -19,14 +24,14 @@ module.exports = {
     {
       name: 'nothing-below-imports-pages-or-view-models',
       severity: 'error',
-      from: { path: '^(app/src/(core|helper|repo|model|utils|l10n|widgets|router|appupdate|config|common)|packages|platform)/', pathNot: TEST },
-      to: { path: '^app/src/(page|vm)/|^app/src/features/[^/]+/(page|vm)/' },
+      from: { path: '^(app/src/(core|helper|repo|model|utils|l10n|widgets|router|config)|packages|platform)/', pathNot: TEST },
+      to: { path: [PAGES, VIEW_MODELS] },
     },
     {
       name: 'view-models-never-import-pages',
       severity: 'error',
-      from: { path: '^app/src/vm/|^app/src/features/[^/]+/vm/' },
-      to: { path: '^app/src/page/|^app/src/features/[^/]+/page/' },
+      from: { path: VIEW_MODELS },
+      to: { path: PAGES },
     },
     {
       name: 'node-apis-only-in-platform-and-services',
@@ -50,7 +55,7 @@ module.exports = {
       name: 'core-stays-below-the-application',
       severity: 'error',
       from: { path: '^app/src/core/' },
-      to: { path: '^app/src/(helper|features|widgets|page|vm|theme)/' },
+      to: { path: '^app/src/(helper|features|shared|widgets|theme)/|^app/src/app/(page|vm)/' },
     },
     {
       name: 'model-is-plain-data',
@@ -98,10 +103,37 @@ module.exports = {
       to: { path: '^app/src/features/', pathNot: ['^app/src/features/$1/', FEATURE_DOOR, '^app/src/features/[^/]+/testing/'] },
     },
     {
+      name: 'shared-homes-are-reached-through-their-index',
+      comment: 'What several features share is reached through its index; its styles may be imported beside it.',
+      severity: 'error',
+      from: { path: '^(app/src/|packages/|platform/|services/)', pathNot: '^app/src/shared/' },
+      to: { path: '^app/src/shared/[^/]+/', pathNot: [SHARED_DOOR, '^app/src/shared/[^/]+/testing/', '\\.css$'] },
+    },
+    {
+      name: 'shared-homes-reach-each-other-through-their-index',
+      severity: 'error',
+      from: { path: '^app/src/shared/([^/]+)/' },
+      to: { path: '^app/src/shared/', pathNot: ['^app/src/shared/$1/', SHARED_DOOR, '^app/src/shared/[^/]+/testing/', '\\.css$'] },
+    },
+    {
+      name: 'shared-homes-never-import-a-feature',
+      comment: 'A shared home lies below the features: it knows none of them, nor the shell.',
+      severity: 'error',
+      from: { path: '^app/src/shared/' },
+      to: { path: '^app/src/(features|app)/' },
+    },
+    {
+      name: 'the-shell-alone-lists-the-features',
+      comment: 'Features and shared homes never reach into the shell; its list of contributions is the only place that names them all.',
+      severity: 'error',
+      from: { path: '^app/src/(features|shared)/', pathNot: TEST },
+      to: { path: '^app/src/app/' },
+    },
+    {
       name: 'view-models-never-import-widgets',
       comment: 'A view model asks for toasts, overlays and navigation by effects; the page or the shell shows them.',
       severity: 'error',
-      from: { path: '^app/src/vm/|^app/src/features/[^/]+/vm/', pathNot: TEST },
+      from: { path: VIEW_MODELS, pathNot: TEST },
       to: { path: '^app/src/widgets/' },
     },
     {

@@ -5,26 +5,32 @@ import { describe, expect, it } from 'vitest';
 import { appContributions } from '#/app/page/app-pages.js';
 
 const featuresFolder = dirname(fileURLToPath(import.meta.url));
-const features = readdirSync(featuresFolder, { withFileTypes: true })
-  .filter((e) => e.isDirectory())
-  .map((e) => e.name);
+const appSource = dirname(featuresFolder);
+const foldersOf = (folder: string): string[] =>
+  readdirSync(folder, { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => e.name);
+const features = foldersOf(featuresFolder);
+const sharedFolder = join(appSource, 'shared');
+const sharedHomes = foldersOf(sharedFolder);
 
 /** The subfolders every feature uses, and no others. */
 const SUBFOLDERS = new Set(['page', 'vm', 'data', 'domain', 'testing']);
+
+/** The named exports of an index, never `export *`. */
+const starredExports = (index: string): string[] => readFileSync(index, 'utf8').split('\n').filter((line) => /^\s*export\s*\*/.test(line));
 
 describe.each(features)('the feature %s', (feature) => {
   const folder = join(featuresFolder, feature);
 
   it('keeps its files in page/, vm/, data/, domain/ and testing/', () => {
-    const folders = readdirSync(folder, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
-    expect(folders.filter((f) => !SUBFOLDERS.has(f))).toEqual([]);
+    expect(foldersOf(folder).filter((f) => !SUBFOLDERS.has(f))).toEqual([]);
   });
 
   it('exports its public surface by name from index.ts', () => {
     const index = join(folder, 'index.ts');
     expect(existsSync(index)).toBe(true);
-    const starred = readFileSync(index, 'utf8').split('\n').filter((line) => /^\s*export\s*\*/.test(line));
-    expect(starred).toEqual([]);
+    expect(starredExports(index)).toEqual([]);
   });
 
   it('has one contribution, listed among the application\'s', () => {
@@ -33,8 +39,32 @@ describe.each(features)('the feature %s', (feature) => {
   });
 });
 
+describe.each(sharedHomes)('the shared home %s', (home) => {
+  const folder = join(sharedFolder, home);
+
+  it('keeps its files in page/, vm/, data/, domain/ and testing/', () => {
+    expect(foldersOf(folder).filter((f) => !SUBFOLDERS.has(f))).toEqual([]);
+  });
+
+  it('exports what the features take by name from index.ts, and contributes nothing', () => {
+    const index = join(folder, 'index.ts');
+    expect(existsSync(index)).toBe(true);
+    expect(starredExports(index)).toEqual([]);
+    expect(readdirSync(folder).filter((f) => f.endsWith('-contribution.ts'))).toEqual([]);
+  });
+});
+
 describe('the feature folders', () => {
   it('are found', () => {
-    expect(features).toEqual(expect.arrayContaining(['call-translation', 'firmware-upgrade']));
+    expect(features).toEqual(expect.arrayContaining(['about', 'account', 'ai-chat', 'app-update', 'call-translation', 'community', 'developer', 'device', 'face-to-face', 'firmware-upgrade', 'hearing-assessment', 'hearingaid-device-control', 'home', 'long-recording', 'mall', 'message', 'mine', 'notify-broadcast', 'offline-device-cache', 'offline-resource', 'photo-translate', 'realtime-transcription', 'reminder', 'saved-records', 'settings', 'simultaneous-interpretation', 'text-translation', 'transcription-project-detail', 'video-translate']));
+  });
+
+  it('are the one layout: no pages or view models by layer outside them and the shell', () => {
+    expect(['page', 'vm', 'appupdate', 'common'].filter((folder) => existsSync(join(appSource, folder)))).toEqual([]);
+  });
+
+  it('are all listed, each once, beside the shell', () => {
+    const listed = appContributions.map((c) => c.name).filter((name) => name !== 'shell');
+    expect([...listed].sort()).toEqual([...features].sort());
   });
 });

@@ -63,7 +63,7 @@ const shellPages: FeatureContribution = {
 };
 
 /**
- * The contributions the application is made of: each area's and each feature's pages, box adapters
+ * The contributions the application is made of: the shell's and each feature's pages, box adapters
  * and wiring. A new feature adds its contribution here.
  */
 export const appContributions: readonly FeatureContribution[] = [

@@ -1,0 +1,2 @@
+// Nothing outside reads its modules: its pages come through its contribution.
+export {};
