@@ -77,6 +77,25 @@ async function translate(page: Page): Promise<Run> {
 }
 
 /**
+ * Opens the development page on `page` once the page closed before it has let go of the application's
+ * one-instance lock. A closed page's lock can still be held a moment after its close has returned; a start
+ * meanwhile finds it held and shows the other-tab notice instead of the page. A file of the origin
+ * (no start of the application) asks the browser until no lock is held.
+ */
+async function openFreshPage(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/favicon.svg`);
+  await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).length === 0, undefined, { timeout: 30_000, polling: 50 });
+  await page.goto(`${url}/dev/photo-translate`);
+  const shown = page.locator('main[data-route="/dev/photo-translate"], [data-testid="other-tab-notice"]').first();
+  await shown.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+    // What the start showed instead: its pages' addresses and the test ids on screen.
+    const seen = await page.evaluate(() => [...document.querySelectorAll('[data-route], [data-testid]')].map((e) => e.getAttribute('data-route') ?? e.getAttribute('data-testid')).slice(0, 20).join(', '));
+    throw new Error(`The photo translation page did not show (the page shows: ${seen || 'nothing of the application'}): ${String(error)}`);
+  });
+  if ((await page.getByTestId('other-tab-notice').count()) > 0) throw new Error('The photo translation page met the other-tab notice: another page of this browser profile holds the application');
+}
+
+/**
  * A photo translation in headless Chromium: the printed page of twenty lines recognised in the recognizer's
  * workers and its blocks and whole text translated by the stand-in engine, through the development page, as the
  * application is served (cross-origin isolated, so that detection runs on the preset's wasm threads). The models
@@ -97,8 +116,7 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
   for (let round = 0; round < PAGES; round++) {
     const page = await context.newPage();
     try {
-      await page.goto(`${url}/dev/photo-translate`);
-      await page.locator('main[data-route="/dev/photo-translate"]').waitFor({ timeout: 60_000 });
+      await openFreshPage(page, url);
       await page.getByTestId('models').setInputFiles(folderFiles());
       await page.getByTestId('models-installed').filter({ hasText: 'keys.txt' }).waitFor({ timeout: 60_000 });
       await page.getByTestId('picture').setInputFiles(fileURLToPath(ocrFixtureUrl('menu-twenty-lines.png')));
