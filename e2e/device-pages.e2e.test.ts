@@ -247,7 +247,7 @@ describe('device pages on the simulated earbuds', () => {
       ['open-deviceUpdate2', 'device-update-page', async () => undefined],
     ];
     for (const [opener, testId, then] of pages) {
-      while ((await page.getByTestId('device-pages-dev').isVisible()) === false) await page.getByRole('button', { name: 'Back' }).click();
+      while ((await page.getByTestId('device-pages-dev').isVisible()) === false) await page.getByRole('button', { name: ar.back, exact: true }).click();
       await page.getByTestId(opener).click();
       await then();
       await page.getByTestId(testId).waitFor();

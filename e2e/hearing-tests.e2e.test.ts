@@ -333,7 +333,7 @@ describe('hearing tests', () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/22-testing-${tag}.png` });
     // Leaving the test asks first.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: texts.back, exact: true }).click();
     const exit = page.getByTestId('confirm-dialog-v3');
     await exit.getByText(texts.pureToneExitMessage).waitFor({ timeout: 10000 });
     await exit.getByRole('button', { name: texts.confirm, exact: true }).click();
@@ -342,7 +342,7 @@ describe('hearing tests', () => {
     const session = await apiSession(phone, `hearing-${tag}`);
     const reply = await client.call('/hearing/report/upload', { reportCategory: 'PURE_TONE', reportTime: '2026-12-28 09:05:33', hearingLossDegree: 'MILD', leftEarPoints: seven([20, 25, 25, 30, 35, 45, 60]), rightEarPoints: seven([15, 20, 20, 25, 30, 40, 55]) }, session, { 'Idempotency-Key': crypto.randomUUID() });
     const reportNo = (reply.data as { reportNo: string }).reportNo;
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: texts.back, exact: true }).click();
     await page.getByTestId('hearing-results-entry').click();
     await page.getByTestId(`hearing-report-card-${reportNo}`).click();
     await page.getByTestId('hearing-report').waitFor({ timeout: 20000 });
@@ -358,9 +358,9 @@ describe('hearing tests', () => {
     await page.getByTestId('hearing-report-share-close').click();
     await page.getByTestId('hearing-report-share-surface').waitFor({ state: 'detached', timeout: 10000 });
 
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: texts.back, exact: true }).click();
     await page.locator('[data-page="hearing-report-list"]').waitFor({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: texts.back, exact: true }).click();
     await page.getByTestId('effect-assessment-entry').click();
     await page.locator('[data-page="effect-assessment-posture"]').waitFor({ timeout: 20000 });
     await settle(page);

@@ -205,7 +205,7 @@ describe('UI language and layout', () => {
       await page.locator('.kit-page__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
       await shot('kit-bottom');
 
-      const back = page.getByRole('button', { name: 'Back' });
+      const back = page.getByRole('button', { name: lang.texts.back, exact: true });
       const box = await layoutBox(back);
       // At the start edge: the right edge of a right-to-left page.
       expect(box.x > 195).toBe(rtl);

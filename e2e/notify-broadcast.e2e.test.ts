@@ -188,7 +188,7 @@ describe('notification read-aloud settings', () => {
     await sheet.getByTestId('custom-cancel').click();
     await sheet.waitFor({ state: 'detached' });
     // The wake-up page of the connected JieLi earbud, with its AI rows.
-    await leaveNotifyBroadcastSettings(page);
+    await leaveNotifyBroadcastSettings(page, texts);
     await connectFromHome(page, JIELI_EARBUD, texts);
     await page.evaluate(() => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation('/wakeUpSetting'));
     await page.getByTestId('wake-up-setting-page').waitFor({ timeout: 20000 });

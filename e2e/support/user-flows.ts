@@ -280,8 +280,8 @@ export async function openNotifyBroadcastSettings(page: Page): Promise<void> {
 }
 
 /** Back from the read-aloud settings to the home tab. */
-export async function leaveNotifyBroadcastSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+export async function leaveNotifyBroadcastSettings(page: Page, texts: AppLocalizations = en): Promise<void> {
+  await page.getByRole('button', { name: texts.back, exact: true }).click();
   await page.getByTestId('notify-broadcast-page').waitFor({ state: 'detached', timeout: 20000 });
   await page.locator('.main-nav--bar [data-tab="home"]').click();
   await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 20000 });
