@@ -104,7 +104,8 @@ const fixtures = (photo: Zippable = photoModelEntries()): Fixture[] => [
     metadata: { translateType: 'cnen' },
     expectedFiles: ['nmt_core/cnen/model.bin', 'nmt_core/cnen/vocab.txt'],
     entries: { 'itrans/nmt_core/cnen/model.bin': noise(31, 1536 * 1024), 'itrans/nmt_core/cnen/vocab.txt': strToU8('hello\nworld\n') },
-    paceMs: 80,
+    // Slow enough that a download begun before a restart still runs after the later start's splash wait.
+    paceMs: 300,
   },
   {
     resourceId: 'iflytek_asr_zh',
