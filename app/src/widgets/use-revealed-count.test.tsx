@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRevealedCount } from './use-revealed-count.js';
 
-afterEach(() => cleanup());
+// Fake time: each step runs exactly the next task, however loaded the machine is.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function Rows(props: { readonly total: number }): ReactElement {
   const shown = useRevealedCount(props.total, 10);
@@ -12,7 +19,9 @@ function Rows(props: { readonly total: number }): ReactElement {
 }
 
 const shownOf = (container: HTMLElement): number => Number(container.querySelector('p')?.getAttribute('data-shown'));
-const nextTask = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+const nextTask = (): Promise<void> => act(async () => {
+  await vi.advanceTimersToNextTimerAsync();
+});
 
 describe('useRevealedCount', () => {
   it.each([
