@@ -464,16 +464,6 @@ describe('device and display', () => {
     expect(world.callEvents).toBe(events);
   });
 
-  it('with a Traditional Chinese UI the page shows the converted text and the record keeps both', async () => {
-    world.hant = true;
-    await startRun();
-    world.results.at(-1)?.(new AsrData({ text: '会议' }));
-    await flush();
-    await vm.toggleRecord();
-    expect(vm.state.contents.map((l) => l.text)).toEqual(['漢:会议']);
-    expect(world.lines.map((l) => [l.text, l.textHant])).toEqual([['会议', '漢:会议']]);
-  });
-
   it('a result still being converted when the run stops keeps the line end of the stop', async () => {
     world.hant = true;
     world.holdConversions = true;

@@ -1,18 +1,15 @@
-import { PlusDateUtil } from '@velmarsh/common-utils';
-import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
+import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
 import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
-import { LongAsr } from '#/core/database/entity/long-asr.js';
-import { LongAsrText } from '#/core/database/entity/long-asr-text.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js';
-import { LocalFileType, localFileStoredType } from '#/model/local-file-type.js';
 import { isStorageFull } from '#/core/storage/storage-full.js';
 import { Logger } from '#/utils/logger.js';
 import { ConversationWaitTimeoutError, ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, PcmChunker, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import { LONG_ASR_CAPTURE_FORMAT } from './long-asr-audio-input.js';
 import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegment, LongAsrServices } from './long-asr-ports.js';
 import { LongAsrUiState } from './long-asr-state.js';
+import { LongAsrTranscript } from './long-asr-transcript.js';
 
 /** A run counts as started once the microphone has delivered this many frames. */
 export const STABLE_FRAME_COUNT = 3;
@@ -31,10 +28,6 @@ const DEVICE_CHANNEL_CODES: ReadonlySet<string> = new Set(['jieliStartDeviceMicF
  * that could not be saved keeps the page open and offers to save it again.
  */
 export type LongAsrEffect = UiEffect | { readonly kind: 'leave' } | { readonly kind: 'saveFailed'; readonly storageFull: boolean };
-
-function lineWith(line: LongAsrText, changes: { text?: string; end?: number }): LongAsrText {
-  return new LongAsrText({ text: changes.text ?? line.text, textHant: line.textHant, begin: line.begin, end: changes.end ?? line.end, beginDesc: line.beginDesc });
-}
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -71,19 +64,9 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   private closing: Promise<void> | undefined;
   /** The last close failed: the next start forces a cancel first. */
   private closeFailed = false;
-  /** The last line as stored: the recogniser's text, its converted form in `textHant`. */
-  private storedLast: LongAsrText | undefined;
-  /** Every line as stored, so a record whose writes were refused can be written whole again. */
-  private storedLines: LongAsrText[] = [];
-  /** The record as first made; its rewrite carries the stored lines. */
-  private record: LongAsr | undefined;
+  private readonly transcript: LongAsrTranscript;
   /** A full storage has been told during this visit. */
   private toldStorageFull = false;
-  /** The run whose line is the page's last one. */
-  private lineSession: number | undefined;
-  /** The latest result of a run whose line is not there yet: the recogniser hears the frames before the input counts as stable. */
-  private earlyResult: { readonly session: number; readonly data: AsrData } | undefined;
-  private resultChain: Promise<void> = Promise.resolve();
   private counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
 
   constructor(private readonly services: LongAsrServices) {
@@ -108,12 +91,25 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       },
       'long asr',
       {
-        rewrite: () => this.rewriteRecord(),
+        rewrite: () => this.transcript.rewriteRecord(),
         fellBehind: (error) => this.tellRecordRefused(error),
       },
     );
     this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime })));
     this.follower = this._register(new TranscriptFollower(services.scheduler));
+    this.transcript = new LongAsrTranscript({
+      writer: this.writer,
+      services,
+      isCurrent: (session) => this.run.isCurrent(session) && !this.disposed,
+      elapsedMs: () => this.clock.elapsedMs,
+      srcLanguage: () => this.state.srcLanguage,
+      timeDesc: () => this.state.timeDesc,
+      shown: () => this.state.contents,
+      show: (contents) => {
+        this.publish({ contents });
+        this.follower.follow();
+      },
+    });
     this.file = services.createRecordingFile();
     this.fileFailures = this.file.failures.subscribe((failure) => void this.handleFileFailure(failure.phase, failure.cause));
   }
@@ -265,7 +261,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   private async startRun(session: number): Promise<void> {
     this.asrReady = false;
-    this.earlyResult = undefined;
+    this.transcript.beginRun();
     this.counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
     this.chunker.reset();
     this.clock.start();
@@ -276,7 +272,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
         this.services.speech.createRecognizeStream(
           this.state.srcLanguage,
           (data) => {
-            if (this.run.isCurrent(session)) this.enqueueResult(data, session);
+            if (this.run.isCurrent(session)) this.transcript.enqueueResult(data, session);
           },
           (code) => {
             Logger.instance.error(`long asr recognizer error code=${code}`);
@@ -324,7 +320,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       if (this.run.isCurrent(session) && !this.disposed) await this.resetRecordingState();
       throw error;
     }
-    this.addLine(session);
+    this.transcript.addLine(session);
   }
 
   private async openStableAudioInput(input: LongAsrAudioInputPort, segment: LongAsrRecordingSegment, session: number): Promise<boolean> {
@@ -402,79 +398,10 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   // ---- lines and records ----
 
-  private addLine(session: number): void {
-    if (!this.writer.hasRecord) {
-      const time = this.writer.recordTime;
-      const record = new LongAsr({ audioPath: this.writer.storedAudioPath(), name: this.state.timeDesc, time, lastModified: time, contents: [], duration: 0 });
-      this.record = record;
-      void this.writer
-        .open({ name: this.state.timeDesc, type: localFileStoredType(LocalFileType.asr), key: record.storageId }, () => this.services.records.insertLongAsr(record), this.clock.elapsedMs)
-        .catch(() => undefined);
-    }
-    const begin = this.clock.elapsedMs;
-    const line = new LongAsrText({ text: '', begin, end: 0, beginDesc: PlusDateUtil.formatHMS(begin) });
-    this.storeLast(line, true);
-    this.lineSession = session;
-    this.publish({ contents: [...this.state.contents, line] });
-    this.follower.follow();
-    void this.writer.write((key) => this.services.records.appendLongAsrText(key, line), 'line');
-    // Behind the results already queued: a newer one of this run supersedes the early one.
-    this.resultChain = this.resultChain
-      .then(() => {
-        const early = this.earlyResult;
-        if (early?.session !== session) return;
-        this.earlyResult = undefined;
-        return this.handleResult(early.data, session);
-      })
-      .catch((error: unknown) => Logger.instance.error(`long asr result failed: ${errorText(error)}`));
-  }
-
-  private enqueueResult(data: AsrData, session: number): void {
-    this.resultChain = this.resultChain
-      .then(() => this.handleResult(data, session))
-      .catch((error: unknown) => Logger.instance.error(`long asr result failed: ${errorText(error)}`));
-  }
-
-  private async handleResult(data: AsrData, session: number): Promise<void> {
-    if (!this.run.isCurrent(session) || this.disposed) return;
-    // Only the run's own line takes its text; before it is added the last line is the previous run's.
-    if (this.lineSession !== session) {
-      this.earlyResult = { session, data };
-      return;
-    }
-    if (this.earlyResult?.session === session) this.earlyResult = undefined;
-    const text = data.text;
-    let hant: string | null = null;
-    if (this.services.isTraditionalChineseDisplay()) {
-      const language = this.state.srcLanguage;
-      hant = await this.services.toTraditional(text, language?.rtasr ?? language?.id ?? '');
-      if (!this.run.isCurrent(session) || this.disposed) return;
-    }
-    // Read after the conversion: a stop meanwhile has stamped the line's end.
-    const last = this.storedLast;
-    if (last === undefined || this.state.contents.length === 0) return;
-    const stored = new LongAsrText({ text, textHant: hant, begin: last.begin, end: last.end, beginDesc: last.beginDesc });
-    this.storeLast(stored, false);
-    void this.writer.write((key) => this.services.records.replaceLastLongAsrText(key, stored), 'last line');
-    this.showLast(stored);
-  }
-
-  private storeLast(line: LongAsrText, added: boolean): void {
-    this.storedLast = line;
-    this.storedLines = added ? [...this.storedLines, line] : [...this.storedLines.slice(0, -1), line];
-  }
-
-  /** The whole record as the page holds it, for a writer whose writes were refused. */
-  private async rewriteRecord(): Promise<void> {
-    const record = this.record;
-    if (record === undefined) return;
-    await this.services.records.insertLongAsr(record.copyWith({ audioPath: record.audioPath, contents: this.storedLines }));
-  }
-
   /** The first refused write of the record says so; the recording goes on and the page keeps every line. */
   private tellRecordRefused(error: unknown): void {
     const full = isStorageFull(error);
-    Logger.instance.warning(`long asr record behind: storageFull=${full} lines=${this.storedLines.length}`);
+    Logger.instance.warning(`long asr record behind: storageFull=${full} lines=${this.transcript.lineCount}`);
     if (full) this.tellStorageFull();
   }
 
@@ -482,23 +409,6 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     if (this.toldStorageFull) return;
     this.toldStorageFull = true;
     this.emit({ kind: 'toast', key: 'storageFullWhileRecording' });
-  }
-
-  /** The page shows the converted text while the UI is in Traditional Chinese; the record keeps both. */
-  private showLast(stored: LongAsrText): void {
-    const shown = stored.textHant !== null && stored.textHant !== '' ? lineWith(stored, { text: stored.textHant }) : stored;
-    this.publish({ contents: [...this.state.contents.slice(0, -1), shown] });
-    this.follower.follow();
-  }
-
-  /** The run's line ends at the recording's offset of the stop. */
-  private lastTextDuration(): void {
-    const last = this.storedLast;
-    if (last === undefined || this.state.contents.length === 0) return;
-    const stored = lineWith(last, { end: this.clock.elapsedMs });
-    this.storeLast(stored, false);
-    void this.writer.write((key) => this.services.records.replaceLastLongAsrText(key, stored), 'line end');
-    this.showLast(stored);
   }
 
   /** The record takes the duration of its list row, then the row is written. */
@@ -518,7 +428,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   async commitLongAsr(): Promise<void> {
     if (this.stopping) return;
     const session = this.run.session;
-    this.lastTextDuration();
+    this.transcript.stampEnd();
     this.run.stopping();
     try {
       await this.stopLongAsrSession(true, session);
