@@ -5,11 +5,12 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js';
 import { isStorageFull } from '#/core/storage/storage-full.js';
 import { Logger } from '#/utils/logger.js';
-import { ConversationWaitTimeoutError, ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, PcmChunker, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
+import { ConversationWaitTimeoutError, ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import { LONG_ASR_CAPTURE_FORMAT } from './long-asr-audio-input.js';
 import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegment, LongAsrServices } from './long-asr-ports.js';
 import { LongAsrUiState } from './long-asr-state.js';
 import { LongAsrTranscript } from './long-asr-transcript.js';
+import { LongAsrAudioFeed } from './long-asr-audio-feed.js';
 
 /** A run counts as started once the microphone has delivered this many frames. */
 export const STABLE_FRAME_COUNT = 3;
@@ -49,7 +50,10 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   private readonly writer: TranscriptRecordWriter;
   private readonly clock: ElapsedClock;
   private readonly follower: TranscriptFollower;
-  private readonly chunker = new PcmChunker();
+  private readonly audio = new LongAsrAudioFeed(
+    (chunk) => this.services.speech.recognizeStream(chunk),
+    () => this.asrReady,
+  );
   private readonly file: LongAsrRecordingFile;
   private readonly fileFailures: Subscription;
   private segment: LongAsrRecordingSegment | undefined;
@@ -67,7 +71,6 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   private readonly transcript: LongAsrTranscript;
   /** A full storage has been told during this visit. */
   private toldStorageFull = false;
-  private counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
 
   constructor(private readonly services: LongAsrServices) {
     super(LongAsrUiState.initial(new Date(services.now())));
@@ -262,8 +265,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   private async startRun(session: number): Promise<void> {
     this.asrReady = false;
     this.transcript.beginRun();
-    this.counters = { frames: 0, bytes: 0, chunks: 0, chunkBytes: 0 };
-    this.chunker.reset();
+    this.audio.beginRun();
     this.clock.start();
     let created = false;
     let creationError: number | undefined;
@@ -346,7 +348,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
             timer.cancel();
             resolve(true);
           }
-          this.feed(bytes);
+          this.audio.push(bytes);
         },
         error: (error: unknown) => {
           if (!settled) {
@@ -357,28 +359,6 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
         },
       });
     });
-  }
-
-  private feed(bytes: Uint8Array): void {
-    this.counters.frames += 1;
-    this.counters.bytes += bytes.length;
-    try {
-      for (const chunk of this.chunker.push(bytes)) this.writeChunk(chunk);
-    } catch (error) {
-      Logger.instance.error(`long asr feed failed: ${errorText(error)}`);
-    }
-  }
-
-  private writeChunk(chunk: Uint8Array): void {
-    if (!this.asrReady) return;
-    this.services.speech.recognizeStream(chunk);
-    this.counters.chunks += 1;
-    this.counters.chunkBytes += chunk.length;
-  }
-
-  private flushRemainingAudio(): void {
-    const rest = this.chunker.flush();
-    if (rest !== undefined) this.writeChunk(rest);
   }
 
   private async resetRecordingState(): Promise<void> {
@@ -392,7 +372,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     const segment = this.segment;
     this.segment = undefined;
     await segment?.finish().catch((error: unknown) => Logger.instance.error(`long asr segment finish failed: ${errorText(error)}`));
-    this.chunker.reset();
+    this.audio.reset();
     this.asrReady = false;
   }
 
@@ -507,16 +487,14 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
         this.segment = undefined;
         await segment?.finish();
       });
-      await step('audio queue', () => this.flushRemainingAudio());
+      await step('audio queue', () => this.audio.flush());
       if (commit && this.asrReady) await step('ASR commit', () => this.closeRecognizer(true));
       else if (this.run.recognizerOpen) await step('ASR cancel', () => this.closeRecognizer(false));
     } finally {
       if (this.run.owns(session)) this.asrReady = false;
-      this.chunker.reset();
+      this.audio.reset();
       this.stopping = false;
-      Logger.instance.debug(
-        `long asr run ended: frames=${this.counters.frames} bytes=${this.counters.bytes} chunks=${this.counters.chunks} chunkBytes=${this.counters.chunkBytes}`,
-      );
+      Logger.instance.debug(`long asr run ended: ${this.audio.summary()}`);
     }
     if (first !== undefined) throw first;
   }
@@ -613,7 +591,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     this.disposed = true;
     this.run.close();
     this.clock.stop();
-    this.chunker.reset();
+    this.audio.reset();
     const forced = boundedWait(
       this.trackClose(() => this.services.speech.cancel()),
       RECOGNIZER_CLOSE_WAIT_MS,
