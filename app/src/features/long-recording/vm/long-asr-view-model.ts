@@ -11,6 +11,7 @@ import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegme
 import { LongAsrUiState } from './long-asr-state.js';
 import { LongAsrTranscript } from './long-asr-transcript.js';
 import { LongAsrAudioFeed } from './long-asr-audio-feed.js';
+import { LongAsrStorageNotice } from './long-asr-storage-notice.js';
 
 /** A run counts as started once the microphone has delivered this many frames. */
 export const STABLE_FRAME_COUNT = 3;
@@ -69,8 +70,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   /** The last close failed: the next start forces a cancel first. */
   private closeFailed = false;
   private readonly transcript: LongAsrTranscript;
-  /** A full storage has been told during this visit. */
-  private toldStorageFull = false;
+  private readonly storageNotice = new LongAsrStorageNotice((key) => this.emit({ kind: 'toast', key }));
 
   constructor(private readonly services: LongAsrServices) {
     super(LongAsrUiState.initial(new Date(services.now())));
@@ -95,7 +95,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       'long asr',
       {
         rewrite: () => this.transcript.rewriteRecord(),
-        fellBehind: (error) => this.tellRecordRefused(error),
+        fellBehind: (error) => this.storageNotice.recordBehind(error, this.transcript.lineCount),
       },
     );
     this.clock = this._register(new ElapsedClock(services.scheduler, (elapsedTime) => this.publish({ elapsedTime })));
@@ -378,19 +378,6 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
 
   // ---- lines and records ----
 
-  /** The first refused write of the record says so; the recording goes on and the page keeps every line. */
-  private tellRecordRefused(error: unknown): void {
-    const full = isStorageFull(error);
-    Logger.instance.warning(`long asr record behind: storageFull=${full} lines=${this.transcript.lineCount}`);
-    if (full) this.tellStorageFull();
-  }
-
-  private tellStorageFull(): void {
-    if (this.toldStorageFull) return;
-    this.toldStorageFull = true;
-    this.emit({ kind: 'toast', key: 'storageFullWhileRecording' });
-  }
-
   /** The record takes the duration of its list row, then the row is written. */
   private async saveListRow(key: bigint, durationMs: number, insertRow: () => Promise<void>): Promise<void> {
     try {
@@ -450,10 +437,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     const session = this.run.session;
     if (!this.run.isCurrent(session) || this.disposed || this.run.status === 'idle') return;
     // The file keeps what it wrote before the refusal; the run ends since no more audio can be kept.
-    if (full) {
-      this.toldStorageFull = true;
-      this.toast('storageFullRecordingStopped');
-    } else this.toast('reminderSaveFailed');
+    this.toast(this.storageNotice.fileFailureMessage(cause));
     await this.failRun(session);
   }
 
