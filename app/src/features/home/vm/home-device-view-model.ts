@@ -39,6 +39,7 @@ import { BleDeviceInfoState, connectDevicesProvider, historyDeviceRefreshProvide
 import { deviceConnectionFollowerProvider } from '#/features/device/index.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
+import { HomeDeviceDialogs, type HomeDeviceDialog } from './home-device-dialogs.js';
 
 declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
@@ -65,7 +66,7 @@ export interface HomeDeviceState {
 }
 
 /** The home tab's own dialogs, shown by the page. */
-export type HomeDeviceEffect = UiEffect | { readonly kind: 'disconnectDialog' } | { readonly kind: 'closeDisconnectDialog' } | { readonly kind: 'openServiceDialog' };
+export type HomeDeviceEffect = UiEffect | HomeDeviceDialog;
 
 /** The current helper as the home tab follows it. */
 export interface HomeHelper {
@@ -245,7 +246,12 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   private connectionState = 0;
   /** Counts the connections handled; the device information of an earlier one is stale. */
   private linkGeneration = 0;
-  private dialogShowing = false;
+  private readonly dialogs = new HomeDeviceDialogs({
+    show: (dialog) => this.emit(dialog),
+    pageListening: () => this.effectsObserved,
+    upgradeTransition: () => this.isFirmwareUpgradeConnectionTransition(),
+    refreshDeviceList: () => this.deps.events.emit('refreshDeviceList'),
+  });
   private volumeFollowedNow: (watcher: HomeVolumeWatcher) => void = () => undefined;
   private readonly volumeFollowedOnce = new Promise<HomeVolumeWatcher>((resolve) => {
     this.volumeFollowedNow = resolve;
@@ -257,11 +263,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     this._register(
       deps.connectedDevice.subscribe(() => {
         this.setState(HomeDeviceViewModel.derive(deps));
-        // An open disconnect dialog goes when the device is back.
-        if (deps.connectedDevice.state.connected && this.dialogShowing) {
-          this.dialogShowing = false;
-          this.emit({ kind: 'closeDisconnectDialog' });
-        }
+        if (deps.connectedDevice.state.connected) this.dialogs.deviceBack();
       }),
     );
     this._register(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
@@ -607,22 +609,16 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   }
 
   showDisconnectDialog(): void {
-    if (this.isFirmwareUpgradeConnectionTransition() || this.dialogShowing) return;
-    // Without the home tab there is no dialog, and none is left marked open.
-    this.dialogShowing = this.effectsObserved;
-    this.emit({ kind: 'disconnectDialog' });
-    this.deps.events.emit('refreshDeviceList');
+    this.dialogs.disconnected();
   }
 
   showOpenServiceDialog(): void {
-    if (this.dialogShowing) return;
-    this.dialogShowing = this.effectsObserved;
-    this.emit({ kind: 'openServiceDialog' });
+    this.dialogs.openService();
   }
 
   /** The page closed one of the home dialogs, by any way. */
   dialogClosed(): void {
-    this.dialogShowing = false;
+    this.dialogs.closed();
   }
 
   private onNotificationPressed(data: unknown): void {
