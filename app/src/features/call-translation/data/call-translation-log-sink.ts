@@ -5,6 +5,9 @@ import type { CallDirectionSummary, CallRecordingSnapshot, CallSessionSummary } 
 
 export type CallTranslationLogFields = Readonly<Record<string, unknown>>;
 
+/** One line of the structured log, written under the session and generation of its writer. */
+export type CallStageLogLine = (stage: CallTranslationStage, phase: CallTranslationLogPhase, outcome: string, fields?: CallTranslationLogFields) => void;
+
 /** One lifecycle step of call translation. */
 export class CallTranslationLogRecord {
   constructor(

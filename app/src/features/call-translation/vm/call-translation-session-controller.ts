@@ -31,6 +31,7 @@ import {
 } from '../domain/call-translation-values.js';
 import { CallTranslationBackpressureException } from '../domain/call-translation-queue-exceptions.js';
 import { Logger } from '#/utils/logger.js';
+import { CallStageBarriers, settleAllFirstFailure } from './call-stage-barriers.js';
 import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
 
 interface Publish {
@@ -59,7 +60,6 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private sessionSubs: Subscription[] = [];
   private readonly framesInFlight = new Set<Promise<void>>();
   private readonly countedUtterances = new Set<string>();
-  private readonly stageLatency = new Map<CallTranslationStage, number>();
   private config: CallTranslationConfig | null = null;
   private recordingPath: string | null = null;
   private sessionStartedAtUs = 0;
@@ -69,7 +69,6 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private readonly recognitionDropping = new Map<CallTranslationDirection, number>();
   private upOutputBytes = 0;
   private downOutputBytes = 0;
-  private timeoutStage: CallTranslationStage | null = null;
   private lastRecording: CallRecordingSnapshot | null = null;
   private lastUp: CallDirectionSummary | null = null;
   private lastDown: CallDirectionSummary | null = null;
@@ -86,6 +85,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private autoPlay = true;
   /** Raised when a drain is given up, so its late steps know they are stale. */
   private drainToken = 0;
+  private readonly barriers: CallStageBarriers;
 
   constructor(
     private readonly audio: CallTranslationAudioPort,
@@ -93,7 +93,9 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     private readonly recording: CallRecordingPort,
     private readonly log: CallTranslationLogSink,
     private readonly clock: CallTranslationClock,
-  ) {}
+  ) {
+    this.barriers = new CallStageBarriers(clock, (stage, phase, outcome, fields) => this.logLine(stage, phase, outcome, fields), () => this.current);
+  }
 
   get states(): Observable<CallTranslationSnapshot> {
     return this.stateSubject.asObservable();
@@ -188,11 +190,10 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.upOutputBytes = 0;
     this.downOutputBytes = 0;
     this.countedUtterances.clear();
-    this.timeoutStage = null;
     this.lastRecording = null;
     this.lastUp = null;
     this.lastDown = null;
-    this.stageLatency.clear();
+    this.barriers.reset();
     this.recordingFinishRequested = false;
     this.endFuture = null;
     this.publish({ phase: 'preparing', sessionId, generation, clearEndReason: true, acceptingPcm: false, recordingSaved: false });
@@ -416,33 +417,6 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.logLine('session', 'completed', 'sessionIdle');
   }
 
-  // ---- barriers ----
-
-  private async withTimeout<T>(stage: CallTranslationStage, durationMs: number, action: () => Promise<T>): Promise<T> {
-    const t0 = this.clock.nowMonotonicUs();
-    this.logLine(stage, 'requested', 'barrierRequested', { timeoutMs: durationMs });
-    try {
-      const value = await this.clock.timeout(action(), durationMs);
-      this.logLine(stage, 'completed', 'barrierCompleted');
-      return value;
-    } catch (error) {
-      if (!(error instanceof CallTranslationTimeoutError)) throw error;
-      this.timeoutStage ??= stage;
-      this.logLine(stage, 'timedOut', 'barrierTimeout', { timeoutMs: durationMs });
-      throw CallTranslationException.drainTimeout(stage, { sessionId: this.current.sessionId, generation: this.current.generation, cause: error });
-    } finally {
-      const ms = Math.round(Math.max(0, this.clock.nowMonotonicUs() - t0) / 1000);
-      const before = this.stageLatency.get(stage);
-      this.stageLatency.set(stage, before === undefined ? ms : Math.max(before, ms));
-    }
-  }
-
-  private async allSettledFirstFailure(work: Promise<unknown>[]): Promise<void> {
-    const results = await Promise.allSettled(work);
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
-  }
-
   // ---- normal stop ----
 
   private async stopNow(): Promise<CallRecordingSnapshot> {
@@ -455,8 +429,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       if (failure instanceof CallTranslationTimeoutError) {
         // Steps still running when the bound fires find the token changed and stop.
         this.drainToken++;
-        this.timeoutStage ??= 'session';
-        error = CallTranslationException.drainTimeout(this.timeoutStage, { sessionId: this.current.sessionId, generation: this.current.generation, cause: failure }).error;
+        error = CallTranslationException.drainTimeout(this.barriers.timedOut('session'), { sessionId: this.current.sessionId, generation: this.current.generation, cause: failure }).error;
       } else {
         error = this.normalizeFailure(failure, 'session', 'nativeSessionFailure').error;
       }
@@ -485,23 +458,23 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     const step = (): void => {
       if (token !== this.drainToken) throw new DrainAbandoned();
     };
-    await this.withTimeout('decoderClose', 1000, () => this.audio.closeDecoderInput());
+    await this.barriers.run('decoderClose', 1000, () => this.audio.closeDecoderInput());
     step();
     this.publish({ acceptingPcm: false });
     while (this.framesInFlight.size > 0) await Promise.all([...this.framesInFlight]);
     step();
     const { up, down } = this;
-    await this.allSettledFirstFailure([
-      this.withTimeout('nativeDrain', 5000, () => this.audio.flushEncodersAndSdk()),
-      this.withTimeout('asrCommit', 5000, async () => up?.closeAndCommitAsr()),
-      this.withTimeout('asrCommit', 5000, async () => down?.closeAndCommitAsr()),
+    await settleAllFirstFailure([
+      this.barriers.run('nativeDrain', 5000, () => this.audio.flushEncodersAndSdk()),
+      this.barriers.run('asrCommit', 5000, async () => up?.closeAndCommitAsr()),
+      this.barriers.run('asrCommit', 5000, async () => down?.closeAndCommitAsr()),
     ]);
     step();
-    await this.allSettledFirstFailure([this.withTimeout('translation', 20_000, async () => up?.drainUtterances()), this.withTimeout('translation', 20_000, async () => down?.drainUtterances())]);
+    await settleAllFirstFailure([this.barriers.run('translation', 20_000, async () => up?.drainUtterances()), this.barriers.run('translation', 20_000, async () => down?.drainUtterances())]);
     step();
     const snapshot = await this.finishRecordingWithTimeout();
     step();
-    await this.withTimeout('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush));
+    await this.barriers.run('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush));
     this.nativeStarted = false;
     step();
     await this.disposeSessionPipelines();
@@ -511,7 +484,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private async finishRecordingWithTimeout(): Promise<CallRecordingSnapshot> {
     this.recordingFinishRequested = true;
     try {
-      const snapshot = await this.withTimeout('recordingDrain', 5000, () => this.recording.finishSegment());
+      const snapshot = await this.barriers.run('recordingDrain', 5000, () => this.recording.finishSegment());
       this.segmentStarted = false;
       return snapshot;
     } catch (error) {
@@ -557,19 +530,19 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     const keep = (error: unknown): void => {
       failure ??= error;
     };
-    await this.allSettledFirstFailure([this.up?.flush() ?? Promise.resolve(), this.down?.flush() ?? Promise.resolve()]).catch(keep);
+    await settleAllFirstFailure([this.up?.flush() ?? Promise.resolve(), this.down?.flush() ?? Promise.resolve()]).catch(keep);
     await this.audio.flushEncodersAndSdk().catch(keep);
     let result: CallRecordingSnapshot | null = null;
     if (this.segmentStarted) {
       this.recordingFinishRequested = true;
       try {
-        result = await this.withTimeout('recordingDrain', 5000, () => this.recording.finishSegment());
+        result = await this.barriers.run('recordingDrain', 5000, () => this.recording.finishSegment());
         this.segmentStarted = false;
       } catch (error) {
         keep(error instanceof CallRecordingFailure ? CallTranslationException.recording(error) : error);
       }
     }
-    await this.withTimeout('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush)).catch(keep);
+    await this.barriers.run('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush)).catch(keep);
     this.nativeStarted = false;
     await this.disposeSessionPipelines().catch(keep);
     const snapshot = result ?? this.fallbackRecordingSnapshot();
@@ -596,7 +569,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.up = null;
     this.down = null;
     try {
-      await this.allSettledFirstFailure([up?.dispose() ?? Promise.resolve(), down?.dispose() ?? Promise.resolve()]);
+      await settleAllFirstFailure([up?.dispose() ?? Promise.resolve(), down?.dispose() ?? Promise.resolve()]);
     } catch (error) {
       this.pipelineDisposalFailed = true;
       throw error;
@@ -624,8 +597,8 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       down,
       recoverableErrors: this.lateFrames + this.droppedRecognitionFrames + up.failures + down.failures,
       recording,
-      stageLatencyMs: new Map(this.stageLatency),
-      timeoutStage: this.timeoutStage,
+      stageLatencyMs: this.barriers.latencyMs(),
+      timeoutStage: this.barriers.timeoutStage,
       outcome: 'flushed',
     });
   }
