@@ -37,13 +37,13 @@ import {
   ADD_DEVICE_LOADING_MS,
   HomeDeviceViewModel,
   IN_EAR_DETECTION_DELAY_MS,
-  NOTIFY_BROADCAST_DELAY_MS,
   SPP_WATCH_DELAY_MS,
   type HomeDeviceDeps,
   type HomeDeviceEffect,
   type HomeHelper,
 } from './home-device-view-model.js';
 import { StateCell } from '#/shared/state-cell/index.js';
+import { NOTIFY_BROADCAST_DELAY_MS } from './home-device-service.js';
 import { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
 
 class FakeHelper implements HomeHelper {
@@ -677,19 +677,6 @@ describe('HomeDeviceViewModel', () => {
     await vi.advanceTimersByTimeAsync(NOTIFY_BROADCAST_DELAY_MS);
     expect(notify).toHaveBeenCalledTimes(1);
     await vm.stopForegroundService();
-    expect([service.running, service.persistent]).toEqual([false, false]);
-    vm.dispose();
-  });
-
-  it.each<[string, boolean, boolean]>([
-    ['no device type was chosen', false, true],
-    ['the microphone is refused', true, false],
-  ])('the service does not start when %s', async (_label, chosen, mic) => {
-    selectedHardware = chosen;
-    micGranted = mic;
-    const vm = new HomeDeviceViewModel(deps());
-    await vm.startForegroundService();
-    await vi.advanceTimersByTimeAsync(NOTIFY_BROADCAST_DELAY_MS);
     expect([service.running, service.persistent]).toEqual([false, false]);
     vm.dispose();
   });

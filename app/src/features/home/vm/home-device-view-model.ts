@@ -40,6 +40,7 @@ import { deviceConnectionFollowerProvider } from '#/features/device/index.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 import { HomeDeviceDialogs, type HomeDeviceDialog } from './home-device-dialogs.js';
+import { HomeDeviceService } from './home-device-service.js';
 
 declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
@@ -54,8 +55,6 @@ export const ADD_DEVICE_LOADING_MS = 500;
 export const SPP_WATCH_DELAY_MS = 500;
 /** The in-ear detection state is asked this long after the first connection. */
 export const IN_EAR_DETECTION_DELAY_MS = 300;
-/** Notification read-aloud starts this long after the service. */
-export const NOTIFY_BROADCAST_DELAY_MS = 1000;
 
 export interface HomeDeviceState {
   readonly stage: HomeBluetoothConnectionStage;
@@ -246,6 +245,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   private connectionState = 0;
   /** Counts the connections handled; the device information of an earlier one is stale. */
   private linkGeneration = 0;
+  private readonly service: HomeDeviceService;
   private readonly dialogs = new HomeDeviceDialogs({
     show: (dialog) => this.emit(dialog),
     pageListening: () => this.effectsObserved,
@@ -260,6 +260,16 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
 
   constructor(private readonly deps: HomeDeviceDeps) {
     super(HomeDeviceViewModel.derive(deps));
+    this.service = this._register(
+      new HomeDeviceService({
+        service: deps.foregroundService,
+        scheduler: deps.scheduler,
+        hasSelectedHardware: () => deps.hasSelectedHardware(),
+        checkMicPermission: (onGranted) => deps.checkMicPermission(onGranted),
+        notificationRoute: () => deps.home.findAbilityAbilityType()?.routerPath ?? '',
+        navigate: (location) => this.emit({ kind: 'navigate', location }),
+      }),
+    );
     this._register(
       deps.connectedDevice.subscribe(() => {
         this.setState(HomeDeviceViewModel.derive(deps));
@@ -368,7 +378,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     this._register(() => {
       timer.cancel();
       this.deps.setSppConnectionHandler(null);
-      this.deps.foregroundService.setDataReceiver(null);
+      this.service.stopReceiving();
     });
   }
 
@@ -477,7 +487,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
         complete: () => log.debug('connectionStream closed'),
       }),
     );
-    this.deps.foregroundService.setDataReceiver((data) => this.onNotificationPressed(data));
+    this.service.receiveNotificationTaps();
     void this.initVolume();
   }
 
@@ -621,12 +631,6 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     this.dialogs.closed();
   }
 
-  private onNotificationPressed(data: unknown): void {
-    if (data !== 'notificationPressed') return;
-    const route = this.deps.home.findAbilityAbilityType()?.routerPath ?? '';
-    if (route !== '') this.emit({ kind: 'navigate', location: route });
-  }
-
   /** One reconnection attempt at a time; a trigger while one runs shares its result. */
   autoScanReconnect(): Promise<HomeReconnectResult> {
     const deps = this.deps;
@@ -666,43 +670,17 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   }
 
   /** The open-service dialog's confirm: with a chosen device type, the microphone, then the service. */
-  async startForegroundService(): Promise<void> {
-    if (!this.deps.hasSelectedHardware()) return;
-    await this.deps.checkMicPermission(() => {
-      Logger.instance.debug('microphone granted: starting the device service');
-      void this.openDeviceService();
-    });
+  startForegroundService(): Promise<void> {
+    return this.service.start();
   }
 
   /** Restarts the foreground service from scratch and marks it persistent. */
-  async openDeviceService(): Promise<void> {
-    const service = this.deps.foregroundService;
-    try {
-      if (!(await service.isNotificationPermissionGranted())) await service.requestNotificationPermission();
-    } catch (error) {
-      Logger.instance.debug('notification permission not asked', { error: String(error) });
-    }
-    service.markForegroundServicePersistent();
-    try {
-      await service.stopService();
-    } catch (error) {
-      Logger.instance.debug('service stop before start failed', { error: String(error) });
-    }
-    service.ensureCallStateMonitoring();
-    await service.initService();
-    await service.refreshForegroundServiceNotification();
-    this.after(this.deps.scheduler, NOTIFY_BROADCAST_DELAY_MS, () => service.startNotifyBroadcast());
+  openDeviceService(): Promise<void> {
+    return this.service.open();
   }
 
-  async stopForegroundService(): Promise<void> {
-    const service = this.deps.foregroundService;
-    service.disablePersistentForegroundService();
-    Logger.instance.info('stopping the foreground service');
-    try {
-      await service.stopService();
-    } catch (error) {
-      Logger.instance.warning('foreground service stop failed', { error: String(error) });
-    }
+  stopForegroundService(): Promise<void> {
+    return this.service.stop();
   }
 
   private toast(text: string): void {
