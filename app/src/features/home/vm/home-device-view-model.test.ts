@@ -24,7 +24,7 @@ import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
 import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { StandInHomeForegroundService } from './home-foreground-service.js';
-import { HOME_RECONNECT_SCAN_MS, type FoundDevice } from './home-reconnect.js';
+import type { FoundDevice } from './home-reconnect.js';
 import { HomeViewModel } from './home-view-model.js';
 import { MapSettingBox } from '../testing/map-setting-box.js';
 import { FakeVolumeWatcher } from '../testing/fake-volume-watcher.js';
@@ -476,44 +476,6 @@ describe('HomeDeviceViewModel', () => {
     expect([helper.advAsked, helper.eqAsked]).toEqual([1, ['AA:03']]);
   });
 
-  it.each<[string, () => void, string]>([
-    ['nothing known is found in 15 s', () => undefined, appLocalizationsEn.homeBluetoothNoDeviceFound],
-    ['the device fails to connect', () => found.next(foundDevice('AA:01', 'headset')), appLocalizationsEn.pairedFailed],
-  ])('pull-down tells when %s', async (_label, act, text) => {
-    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
-    helper.reconnectConnects = false;
-    const vm = watched(new HomeDeviceViewModel(deps()));
-    const done = vm.reconnect();
-    await vi.advanceTimersByTimeAsync(0);
-    act();
-    await vi.advanceTimersByTimeAsync(0);
-    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 2));
-    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_SCAN_MS);
-    await done;
-    expect(toasts).toEqual([text]);
-    expect(vm.state.stage).toBe(HomeBluetoothConnectionStage.reconnectable);
-  });
-
-  it('a start that found no catalogue reconnects the known device once the backend answers', async () => {
-    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
-    hardware = false;
-    const vm = watched(new HomeDeviceViewModel(deps()));
-    vm.start();
-    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
-    adapter.next('on');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(scanning).toBe(false);
-    hardware = true;
-    catalogue.next();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(scanning).toBe(true);
-    found.next(foundDevice('AA:01', 'headset'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(switches).toHaveLength(1);
-    expect(helper.reconnects).toHaveLength(1);
-    vm.dispose();
-  });
-
   it('the adapter turning on and a classic connection of a known device share one attempt; pull-down joins it', async () => {
     history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
     const vm = watched(new HomeDeviceViewModel(deps()));
@@ -531,17 +493,6 @@ describe('HomeDeviceViewModel', () => {
     classic.next(new BleDevice('T1', 'AA:01', true));
     await vi.advanceTimersByTimeAsync(0);
     expect(scanning).toBe(false);
-    vm.dispose();
-  });
-
-  it('without the Bluetooth permissions neither listener is installed', async () => {
-    bluetoothPermitted = false;
-    history = [new BleScanEntity('T1', 'AA:01', -1000, 'headset')];
-    const vm = new HomeDeviceViewModel(deps());
-    vm.start();
-    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
-    adapter.next('on');
-    expect([adapter.observed, classic.observed, scanning]).toEqual([false, false, false]);
     vm.dispose();
   });
 

@@ -1,6 +1,6 @@
 import { BleDevice, BleDevicePlus, ConnectStatus, EqInfo, type ADVInfoResponse, type BondData, type ConnectionData, type EQData, type OTAStatus, type TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures, BluetoothSearchWrap, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
-import { DisposableStore, GlobalEvent, MutableDisposable } from '@velmarsh/common-utils';
+import { DisposableStore, GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler, type BleAdapterState, type Scheduler } from '@velmarsh/platform-core';
 import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
@@ -33,7 +33,7 @@ import { volumeProvider } from './volume-provider.js';
 import { workModeProvider, type WorkModeNotifier } from './work-mode-notifier.js';
 import { createLoginViewModel, SignInSettings } from '#/features/account/index.js';
 import { homeForegroundServiceProvider, type HomeForegroundServicePort } from './home-foreground-service.js';
-import { HomeReconnectResult, HomeReconnectSingleFlight, runAutoScanReconnect, type FoundDevice } from './home-reconnect.js';
+import type { HomeReconnectResult } from './home-reconnect.js';
 import { homeProvider, type HomeViewModel } from './home-view-model.js';
 import { BleDeviceInfoState, connectDevicesProvider, historyDeviceRefreshProvider } from '#/shared/connected-device/index.js';
 import { deviceConnectionFollowerProvider } from '#/features/device/index.js';
@@ -41,6 +41,7 @@ import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './
 import type { StateCell } from '#/shared/state-cell/index.js';
 import { HomeDeviceDialogs, type HomeDeviceDialog } from './home-device-dialogs.js';
 import { HomeDeviceService } from './home-device-service.js';
+import { HomeDeviceReconnection, type HomeDeviceReconnectionDeps } from './home-device-reconnection.js';
 
 declare module '@velmarsh/common-utils' {
   interface GlobalEventMap {
@@ -134,13 +135,7 @@ export interface HomeDeviceDeps {
   readonly adapterState: Observable<BleAdapterState>;
   /** Classic connections of devices of the history. */
   readonly classicConnections: Observable<BleDevice>;
-  readonly scanner: {
-    isScanningNow(): boolean;
-    init(): Promise<void>;
-    readonly foundDevices: Observable<FoundDevice>;
-    startScan(durationMs: number): Promise<void>;
-    stopScanSafely(): Promise<void>;
-  };
+  readonly scanner: HomeDeviceReconnectionDeps['scanner'];
   /** The device keys follow the newly installed helper. */
   recreateDeviceKeySubscription(): void;
 }
@@ -237,8 +232,6 @@ function isUsableName(name: string): boolean {
 export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEffect> {
   private readonly helperSubs = this._register(new DisposableStore());
   private readonly appListeners = this._register(new DisposableStore());
-  private readonly adapterSub = this._register(new MutableDisposable<{ dispose(): void }>());
-  private readonly reconnectFlight = new HomeReconnectSingleFlight<HomeReconnectResult>();
   private subscribedHelper: HomeHelper | null = null;
   private busy = false;
   private started = false;
@@ -246,6 +239,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   /** Counts the connections handled; the device information of an earlier one is stale. */
   private linkGeneration = 0;
   private readonly service: HomeDeviceService;
+  private readonly reconnection: HomeDeviceReconnection;
   private readonly dialogs = new HomeDeviceDialogs({
     show: (dialog) => this.emit(dialog),
     pageListening: () => this.effectsObserved,
@@ -256,7 +250,6 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   private readonly volumeFollowedOnce = new Promise<HomeVolumeWatcher>((resolve) => {
     this.volumeFollowedNow = resolve;
   });
-  adapter: BleAdapterState | 'unknown' = 'unknown';
 
   constructor(private readonly deps: HomeDeviceDeps) {
     super(HomeDeviceViewModel.derive(deps));
@@ -270,6 +263,13 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
         navigate: (location) => this.emit({ kind: 'navigate', location }),
       }),
     );
+    this.reconnection = this._register(
+      new HomeDeviceReconnection(deps, {
+        linked: () => this.connectionState === 1,
+        initBleEvent: () => this.initBleEvent(),
+        show: (effect) => this.emit(effect),
+      }),
+    );
     this._register(
       deps.connectedDevice.subscribe(() => {
         this.setState(HomeDeviceViewModel.derive(deps));
@@ -279,6 +279,11 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     this._register(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
     this._register(deps.connectedBySearch.subscribe((device) => void this.followConnected(device)));
     this._register(() => deps.volumeWatch.dispose());
+  }
+
+  /** The Bluetooth adapter's state as last reported. */
+  get adapter(): BleAdapterState | 'unknown' {
+    return this.reconnection.adapter;
   }
 
   private static derive(deps: HomeDeviceDeps): HomeDeviceState {
@@ -370,7 +375,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     const timer = this.deps.scheduler.setTimeout(() => {
       if (this.isDisposed) return;
       void this.deps.login.openLogin(() => this.emit({ kind: 'navigate', location: '/login' }));
-      void this.initBlePlusListener();
+      void this.reconnection.listen();
       this.initListener();
       void this.initVolume();
       this.deps.setSppConnectionHandler((remoteId, name) => this.onSppDeviceConnected(remoteId, name));
@@ -385,32 +390,6 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   /** The former name of {@link start}. */
   startSppWatch(): void {
     this.start();
-  }
-
-  private async initBlePlusListener(): Promise<void> {
-    let permitted = false;
-    try {
-      permitted = await this.deps.hasBluetoothPermissions();
-    } catch (error) {
-      Logger.instance.warning('Bluetooth permissions unreadable', { error: String(error) });
-    }
-    if (!permitted || this.adapterSub.value !== undefined || this.isDisposed) return;
-    const adapter = this.deps.adapterState.subscribe((state) => {
-      this.adapter = state;
-      if (state === 'on') void this.autoScanReconnect();
-      else if (state === 'turningOff') this.deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
-      else Logger.instance.debug('Bluetooth adapter', { state });
-    });
-    const classic = this.deps.classicConnections.subscribe((device) => {
-      if (device.connected && this.connectionState !== 1) void this.autoScanReconnect();
-    });
-    // A start during a backend outage found no catalogue: its reconnection runs once the backend answers.
-    const catalogue = this.deps.catalogueLoaded.subscribe(() => {
-      if (this.adapter === 'on' && this.connectionState !== 1 && !this.isDisposed) void this.autoScanReconnect();
-    });
-    this.adapterSub.value = { dispose: () => adapter.unsubscribe() };
-    this.appListeners.add({ dispose: () => classic.unsubscribe() });
-    this.appListeners.add({ dispose: () => catalogue.unsubscribe() });
   }
 
   private initListener(): void {
@@ -633,40 +612,12 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
 
   /** One reconnection attempt at a time; a trigger while one runs shares its result. */
   autoScanReconnect(): Promise<HomeReconnectResult> {
-    const deps = this.deps;
-    return this.reconnectFlight.run(() =>
-      runAutoScanReconnect({
-        scheduler: deps.scheduler,
-        isScanningNow: () => deps.scanner.isScanningNow(),
-        ensureHardware: () => deps.knownHardware(),
-        historyDevices: () => deps.historyDevices(),
-        lastConnectedAddress: () => deps.lastConnectedAddress(),
-        initScanner: () => deps.scanner.init(),
-        foundDevices: deps.scanner.foundDevices,
-        startScan: (ms) => deps.scanner.startScan(ms),
-        stopScanSafely: () => deps.scanner.stopScanSafely(),
-        currentHelper: () => deps.currentHelper(),
-        initCurrentHelper: () => deps.currentHelper().init(),
-        ensureCallStateMonitoring: () => deps.foregroundService.ensureCallStateMonitoring(),
-        recreateDeviceKeySubscription: () => deps.recreateDeviceKeySubscription(),
-        switchToByProtocol: (protocol, name, address) => deps.switchToByProtocol(protocol, name, address),
-        initBleEvent: () => this.initBleEvent(),
-      }),
-    );
+    return this.reconnection.attempt();
   }
 
   /** Pull down to reconnect: the loading overlay while the attempt runs, then its outcome. */
-  async reconnect(): Promise<void> {
-    this.emit({ kind: 'loading', shown: true });
-    let result: HomeReconnectResult;
-    try {
-      result = await this.autoScanReconnect();
-    } finally {
-      this.emit({ kind: 'loading', shown: false });
-    }
-    if (this.isDisposed) return;
-    if (result === HomeReconnectResult.failed) this.emit({ kind: 'toast', key: 'pairedFailed' });
-    else if (result === HomeReconnectResult.timedOut) this.emit({ kind: 'toast', key: 'homeBluetoothNoDeviceFound' });
+  reconnect(): Promise<void> {
+    return this.reconnection.pullDown();
   }
 
   /** The open-service dialog's confirm: with a chosen device type, the microphone, then the service. */
