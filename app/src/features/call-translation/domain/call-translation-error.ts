@@ -86,3 +86,16 @@ export class CallTranslationException extends Error {
     });
   }
 }
+
+/** A failure's type for the log: the name of its class, else its JavaScript type. */
+export function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.constructor.name;
+  return typeof error;
+}
+
+/** The log code of a failure: its stable code, or the name of its type. */
+export function callFailureCode(error: unknown): string {
+  if (error instanceof CallTranslationException) return error.error.code;
+  if (error instanceof CallRecordingFailure) return error.code;
+  return errorTypeName(error);
+}

@@ -11,13 +11,17 @@ export class FakeCallRecordingPort implements CallRecordingPort {
   readonly calls: string[] = [];
   readonly frames: CallPcmFrame[] = [];
   appendBehaviour: (frame: CallPcmFrame) => Promise<void> = async () => undefined;
+  /** What opening the file, starting a segment or closing the file fails with. */
+  readonly failures = new Map<'open' | 'startSegment' | 'close', unknown>();
   finishBehaviour: () => Promise<CallRecordingSnapshot> = async () => recordingSnapshot({ fileLength: this.bytes(), durationMs: Math.floor((this.bytes() * 1000) / 32000) });
 
   async openPageFile(path: string): Promise<void> {
     this.calls.push(`open:${path}`);
+    this.failIf('open');
   }
   async startSegment(sessionId: string, startedAtUs: number): Promise<void> {
     this.calls.push(`startSegment:${sessionId}:${startedAtUs}`);
+    this.failIf('startSegment');
   }
   async append(frame: CallPcmFrame): Promise<void> {
     await this.appendBehaviour(frame);
@@ -29,7 +33,12 @@ export class FakeCallRecordingPort implements CallRecordingPort {
   }
   async closePageFile(): Promise<CallRecordingSnapshot> {
     this.calls.push('close');
+    this.failIf('close');
     return recordingSnapshot({ fileLength: this.bytes(), closed: true });
+  }
+
+  private failIf(step: 'open' | 'startSegment' | 'close'): void {
+    if (this.failures.has(step)) throw this.failures.get(step);
   }
 
   private bytes(): number {

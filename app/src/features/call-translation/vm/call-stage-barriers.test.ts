@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallTranslationStage } from '../domain/call-translation-enums.js';
 import { CallTranslationException } from '../domain/call-translation-error.js';
-import type { CallTranslationClock } from '../domain/call-translation-ports.js';
-import { withTimeout } from '../domain/system-call-translation-clock.js';
+import { fakeTimeCallClock } from '../testing/fake-call-clock.js';
 import { CallStageBarriers, settleAllFirstFailure, type CallSessionIdentity } from './call-stage-barriers.js';
-
-const clock: CallTranslationClock = {
-  nowMonotonicUs: () => Date.now() * 1000,
-  nowWallUs: () => Date.now() * 1000,
-  timeout: (p, ms) => withTimeout(p, ms),
-};
 
 const after = <T>(ms: number, settle: (done: (value: T) => void, fail: (error: unknown) => void) => void): Promise<T> =>
   new Promise<T>((resolve, reject) => setTimeout(() => settle(resolve, reject), ms));
@@ -17,7 +10,7 @@ const after = <T>(ms: number, settle: (done: (value: T) => void, fail: (error: u
 function setup() {
   const lines: string[] = [];
   let identity: CallSessionIdentity = { sessionId: 'call-1', generation: 1 };
-  const barriers = new CallStageBarriers(clock, (stage, phase, outcome, fields) => lines.push(`${stage}:${phase}:${outcome}${fields?.['timeoutMs'] === undefined ? '' : `:${String(fields['timeoutMs'])}`}`), () => identity);
+  const barriers = new CallStageBarriers(fakeTimeCallClock, (stage, phase, outcome, fields) => lines.push(`${stage}:${phase}:${outcome}${fields?.['timeoutMs'] === undefined ? '' : `:${String(fields['timeoutMs'])}`}`), () => identity);
   return { barriers, lines, setIdentity: (next: CallSessionIdentity) => void (identity = next) };
 }
 

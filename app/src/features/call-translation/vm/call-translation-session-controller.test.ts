@@ -8,23 +8,16 @@ import { CallPcmFrame } from '../domain/call-pcm-frame.js';
 import { CallTranslationConfig } from '../domain/call-translation-config.js';
 import { CallTranslationDirection as D, type CallTranslationPhase } from '../domain/call-translation-enums.js';
 import { CallTranslationException, type CallTranslationError } from '../domain/call-translation-error.js';
-import type { CallTranslationClock } from '../domain/call-translation-ports.js';
-import { withTimeout } from '../domain/system-call-translation-clock.js';
 import type { CallTranslationSnapshot } from '../domain/call-translation-values.js';
 import { FakeCallAudioPort, FakeCallLane } from '../testing/fake-call-lane.js';
 import { FakeCallRecordingPort } from '../testing/fake-call-recording-port.js';
 import { Logger } from '#/utils/logger.js';
+import { fakeTimeCallClock } from '../testing/fake-call-clock.js';
 import { CallTranslationSessionController } from './call-translation-session-controller.js';
 
 const lang = (id: string) => SpeechLanguageParams.fromJson({ id, name: id, asr: id, trans: id, vcn: `${id}-voice` });
 const config = CallTranslationConfig.fromLanguages(lang('cn'), lang('en'), 'in_china', TranslatePlayConfigEntity.defaults());
 const path = '/documents/audio/20260101120000.pcm';
-
-const fakeClock: CallTranslationClock = {
-  nowMonotonicUs: () => Date.now() * 1000,
-  nowWallUs: () => Date.now() * 1000,
-  timeout: (p, ms) => withTimeout(p, ms),
-};
 
 function setup() {
   const audio = new FakeCallAudioPort();
@@ -40,7 +33,7 @@ function setup() {
     },
     recording,
     new CallTranslationLogSink((m) => lines.push({ ...m })),
-    fakeClock,
+    fakeTimeCallClock,
   );
   const states: CallTranslationSnapshot[] = [];
   const errors: CallTranslationError[] = [];

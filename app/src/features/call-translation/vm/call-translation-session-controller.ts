@@ -4,8 +4,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import type { CallSpeechLaneConfig, CallSpeechLaneFactory } from '../data/call-speech-lane.js';
 import { CallSpeechLaneConfig as LaneConfig } from '../data/call-speech-lane.js';
-import type { CallTranslationLogFields, CallTranslationLogSink } from '../data/call-translation-log-sink.js';
-import { CallRecordingTimelineException } from '../data/recording/call-recording-timeline-mixer.js';
+import type { CallStageLogLine, CallTranslationLogFields, CallTranslationLogSink } from '../data/call-translation-log-sink.js';
 import type { CallPcmFrame } from '../domain/call-pcm-frame.js';
 import { CallRecordingFailure } from '../domain/call-recording-failure.js';
 import { directionProfile, type CallTranslationConfig } from '../domain/call-translation-config.js';
@@ -18,10 +17,9 @@ import {
   type CallTranslationPhase,
   type CallTranslationStage,
 } from '../domain/call-translation-enums.js';
-import { CallTranslationException, type CallTranslationError } from '../domain/call-translation-error.js';
+import { CallTranslationException, callFailureCode, errorTypeName, type CallTranslationError } from '../domain/call-translation-error.js';
 import { CallTranslationTimeoutError, type CallRecordingPort, type CallTranslationAudioPort, type CallTranslationClock, type CallTranslationSessionControllerPort } from '../domain/call-translation-ports.js';
 import {
-  emptyCallRecordingSnapshot,
   emptyDirectionSummary,
   initialCallTranslationSnapshot,
   type CallDirectionSummary,
@@ -31,6 +29,7 @@ import {
 } from '../domain/call-translation-values.js';
 import { CallTranslationBackpressureException } from '../domain/call-translation-queue-exceptions.js';
 import { Logger } from '#/utils/logger.js';
+import { CallSessionRecording } from './call-session-recording.js';
 import { CallStageBarriers, settleAllFirstFailure } from './call-stage-barriers.js';
 import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
 
@@ -61,23 +60,17 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private readonly framesInFlight = new Set<Promise<void>>();
   private readonly countedUtterances = new Set<string>();
   private config: CallTranslationConfig | null = null;
-  private recordingPath: string | null = null;
   private sessionStartedAtUs = 0;
-  private lateFrames = 0;
   private droppedRecognitionFrames = 0;
   /** Frames dropped per direction while its recognizer is behind. */
   private readonly recognitionDropping = new Map<CallTranslationDirection, number>();
   private upOutputBytes = 0;
   private downOutputBytes = 0;
-  private lastRecording: CallRecordingSnapshot | null = null;
   private lastUp: CallDirectionSummary | null = null;
   private lastDown: CallDirectionSummary | null = null;
   private startFuture: Promise<void> | null = null;
   private endFuture: Promise<CallRecordingSnapshot> | null = null;
   private disposeFuture: Promise<void> | null = null;
-  private pageFileOpened = false;
-  private segmentStarted = false;
-  private recordingFinishRequested = false;
   private nativeStarted = false;
   private pipelineDisposalFailed = false;
   private restartAllowed = false;
@@ -86,15 +79,18 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   /** Raised when a drain is given up, so its late steps know they are stale. */
   private drainToken = 0;
   private readonly barriers: CallStageBarriers;
+  private readonly callRecording: CallSessionRecording;
 
   constructor(
     private readonly audio: CallTranslationAudioPort,
     private readonly laneFactory: CallSpeechLaneFactory,
-    private readonly recording: CallRecordingPort,
+    recording: CallRecordingPort,
     private readonly log: CallTranslationLogSink,
     private readonly clock: CallTranslationClock,
   ) {
-    this.barriers = new CallStageBarriers(clock, (stage, phase, outcome, fields) => this.logLine(stage, phase, outcome, fields), () => this.current);
+    const logLine: CallStageLogLine = (stage, phase, outcome, fields) => this.logLine(stage, phase, outcome, fields);
+    this.barriers = new CallStageBarriers(clock, logLine, () => this.current);
+    this.callRecording = new CallSessionRecording(recording, clock, logLine, this.barriers);
   }
 
   get states(): Observable<CallTranslationSnapshot> {
@@ -114,7 +110,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   }
 
   get lastRecordingSnapshot(): CallRecordingSnapshot | null {
-    return this.lastRecording;
+    return this.callRecording.last;
   }
 
   setAutoPlay(value: boolean): void {
@@ -144,7 +140,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       return future;
     }
     if (this.current.phase !== 'active') return this.startFuture;
-    if (this.config !== null && config.equals(this.config) && recordingPath === this.recordingPath) return this.startFuture;
+    if (this.config !== null && config.equals(this.config) && recordingPath === this.callRecording.path) return this.startFuture;
     return Promise.reject(new Error('another call translation session is active'));
   }
 
@@ -179,47 +175,24 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.pipelineDisposalFailed = false;
     this.restartAllowed = false;
     this.config = config;
-    if (this.recordingPath === null) this.recordingPath = recordingPath;
-    else if (this.recordingPath !== recordingPath) throw new Error('call recording path cannot change during one page lifecycle');
+    this.callRecording.bindPath(recordingPath);
     const generation = this.current.generation + 1;
     const sessionId = `call-${this.clock.nowWallUs()}-${generation}`;
     this.sessionStartedAtUs = this.clock.nowMonotonicUs();
-    this.lateFrames = 0;
+    this.callRecording.beginSession();
     this.droppedRecognitionFrames = 0;
     this.recognitionDropping.clear();
     this.upOutputBytes = 0;
     this.downOutputBytes = 0;
     this.countedUtterances.clear();
-    this.lastRecording = null;
     this.lastUp = null;
     this.lastDown = null;
     this.barriers.reset();
-    this.recordingFinishRequested = false;
     this.endFuture = null;
     this.publish({ phase: 'preparing', sessionId, generation, clearEndReason: true, acceptingPcm: false, recordingSaved: false });
     this.logLine('session', 'requested', 'sessionIdentityCreated');
     try {
-      if (!this.pageFileOpened) {
-        const t0 = this.clock.nowMonotonicUs();
-        this.logLine('recording', 'requested', 'pageFileOpenRequested');
-        try {
-          await this.recording.openPageFile(recordingPath, t0);
-        } catch (error) {
-          this.logLine('recording', 'failed', 'pageFileOpenFailed', { elapsedMs: this.elapsedMs(t0), code: errorCode(error) });
-          throw error;
-        }
-        this.pageFileOpened = true;
-        this.logLine('recording', 'completed', 'pageFileOpened', { elapsedMs: this.elapsedMs(t0) });
-      }
-      this.logLine('recording', 'requested', 'segmentStartRequested');
-      try {
-        await this.recording.startSegment(sessionId, 0);
-      } catch (error) {
-        this.logLine('recording', 'failed', 'segmentStartFailed', { code: errorCode(error) });
-        throw error;
-      }
-      this.segmentStarted = true;
-      this.logLine('recording', 'completed', 'segmentStarted');
+      await this.callRecording.open(recordingPath, sessionId);
       this.createPipelinesAndSubscribe();
       this.logLine('session', 'completed', 'callbacksSubscribed');
       await this.up?.start(this.laneConfig(CallTranslationDirection.upLink), generation, sessionId);
@@ -246,21 +219,14 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       await this.audio.stop(AudioIoCloseMode.flush).catch(() => undefined);
       this.nativeStarted = false;
     }
-    if (this.segmentStarted) {
-      try {
-        this.lastRecording = await this.recording.finishSegment();
-      } catch {
-        // The segment is given up; the page file stays open for the next start.
-      }
-      this.segmentStarted = false;
-    }
+    await this.callRecording.abandonSegment();
     await this.down?.flush().catch(() => undefined);
     await this.up?.flush().catch(() => undefined);
     try {
       await this.disposeSessionPipelines();
     } catch (error) {
       // The pipelines are dropped either way, so the idle state is still published and a new start can run.
-      this.logLine('session', 'failed', 'rollbackPipelineDisposalFailed', { code: errorCode(error) });
+      this.logLine('session', 'failed', 'rollbackPipelineDisposalFailed', { code: callFailureCode(error) });
     }
   }
 
@@ -315,7 +281,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       () => this.recognitionKeptUp(frame.direction),
       (error: unknown) => this.recognitionBehind(frame, error),
     );
-    const handling = Promise.all([recognising, this.appendRecordingFrame(frame)]).then(() => undefined);
+    const handling = Promise.all([recognising, this.callRecording.append(frame)]).then(() => undefined);
     const tracked = handling.finally(() => this.framesInFlight.delete(tracked));
     this.framesInFlight.add(tracked);
     tracked.catch((error: unknown) => this.onRuntimeFailure(error, 'decoder'));
@@ -342,22 +308,6 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     Logger.instance.warning('call recognition caught up', { direction: directionName(direction), droppedFrames: dropped });
   }
 
-  private async appendRecordingFrame(frame: CallPcmFrame): Promise<void> {
-    try {
-      await this.recording.append(frame);
-    } catch (error) {
-      if (!(error instanceof CallRecordingTimelineException) || error.code !== 'lateFrame') throw error;
-      this.lateFrames++;
-      this.logLine('recordingDrain', 'failed', 'recordingLateFrameDropped', {
-        direction: directionName(frame.direction),
-        sequence: frame.sequence,
-        byteCount: frame.bytes.length,
-        code: 'lateFrame',
-        fatal: false,
-      });
-    }
-  }
-
   private forwardText(e: CallTranslationTextEvent): void {
     if (e.sessionId !== this.current.sessionId || e.generation !== this.current.generation) return;
     this.textSubject.next(e);
@@ -382,7 +332,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private onRuntimeFailure(error: unknown, stage: CallTranslationStage): void {
     const normalized = this.normalizeFailure(error, stage, 'nativeSessionFailure');
     this.errorSubject.next(normalized.error);
-    this.logLine(stage, 'failed', 'runtimeFailure', { code: errorCode(error) });
+    this.logLine(stage, 'failed', 'runtimeFailure', { code: callFailureCode(error) });
     if (this.current.phase === 'active' && this.endFuture === null) this.interrupt('fatalError').catch(() => undefined);
   }
 
@@ -437,16 +387,16 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       const recoverable = error.type === 'drainTimeout' && complete && (error.stage === 'decoderClose' || error.stage === 'asrCommit' || error.stage === 'nativeDrain');
       this.restartAllowed = recoverable;
       if (recoverable) error = { ...error, fatal: false };
-      this.failSession(error, recoverable && this.lastRecording !== null);
+      this.failSession(error, recoverable && this.callRecording.last !== null);
       if (!recoverable) {
         const thrown = new CallTranslationException(error);
         if (failure instanceof Error && failure.stack !== undefined) thrown.stack = failure.stack;
         throw thrown;
       }
-      this.lastRecording ??= this.fallbackRecordingSnapshot();
-      return this.lastRecording;
+      this.callRecording.last ??= this.callRecording.fallbackSnapshot(this.sessionStartedAtUs);
+      return this.callRecording.last;
     }
-    this.lastRecording = snapshot;
+    this.callRecording.last = snapshot;
     this.publish({ phase: 'idle', acceptingPcm: false, recordingSaved: true });
     this.logLine('session', 'completed', 'sessionIdle');
     this.emitSummary('manualStop', snapshot);
@@ -472,7 +422,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     step();
     await settleAllFirstFailure([this.barriers.run('translation', 20_000, async () => up?.drainUtterances()), this.barriers.run('translation', 20_000, async () => down?.drainUtterances())]);
     step();
-    const snapshot = await this.finishRecordingWithTimeout();
+    const snapshot = await this.callRecording.finishSegment();
     step();
     await this.barriers.run('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush));
     this.nativeStarted = false;
@@ -481,30 +431,12 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     return snapshot;
   }
 
-  private async finishRecordingWithTimeout(): Promise<CallRecordingSnapshot> {
-    this.recordingFinishRequested = true;
-    try {
-      const snapshot = await this.barriers.run('recordingDrain', 5000, () => this.recording.finishSegment());
-      this.segmentStarted = false;
-      return snapshot;
-    } catch (error) {
-      throw error instanceof CallRecordingFailure ? CallTranslationException.recording(error) : error;
-    }
-  }
-
   private async cleanupFailedNormalStop(): Promise<boolean> {
     this.publish({ generation: this.current.generation + 1, acceptingPcm: false, recordingSaved: false });
     const bounded = <T>(p: Promise<T>): Promise<T> => this.clock.timeout(p, 5000);
     await Promise.allSettled([this.up?.flush(), this.down?.flush()]);
     await bounded(this.audio.flushEncodersAndSdk()).catch(() => undefined);
-    if (this.segmentStarted && !this.recordingFinishRequested) {
-      try {
-        this.lastRecording = await bounded(this.recording.finishSegment());
-        this.segmentStarted = false;
-      } catch {
-        // The cleanup goes on; the segment counts as not finished.
-      }
-    }
+    await this.callRecording.finishUnrequestedSegment();
     let nativeStopped = !this.nativeStarted;
     try {
       await bounded(this.audio.stop(AudioIoCloseMode.flush));
@@ -520,7 +452,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     } catch {
       disposed = false;
     }
-    return !this.segmentStarted && nativeStopped && disposed && !earlierDisposalFailed;
+    return !this.callRecording.segmentStarted && nativeStopped && disposed && !earlierDisposalFailed;
   }
 
   // ---- interrupt ----
@@ -533,20 +465,18 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     await settleAllFirstFailure([this.up?.flush() ?? Promise.resolve(), this.down?.flush() ?? Promise.resolve()]).catch(keep);
     await this.audio.flushEncodersAndSdk().catch(keep);
     let result: CallRecordingSnapshot | null = null;
-    if (this.segmentStarted) {
-      this.recordingFinishRequested = true;
+    if (this.callRecording.segmentStarted) {
       try {
-        result = await this.barriers.run('recordingDrain', 5000, () => this.recording.finishSegment());
-        this.segmentStarted = false;
+        result = await this.callRecording.finishSegment();
       } catch (error) {
-        keep(error instanceof CallRecordingFailure ? CallTranslationException.recording(error) : error);
+        keep(error);
       }
     }
     await this.barriers.run('modeExit', 5000, () => this.audio.stop(AudioIoCloseMode.flush)).catch(keep);
     this.nativeStarted = false;
     await this.disposeSessionPipelines().catch(keep);
-    const snapshot = result ?? this.fallbackRecordingSnapshot();
-    this.lastRecording = snapshot;
+    const snapshot = result ?? this.callRecording.fallbackSnapshot(this.sessionStartedAtUs);
+    this.callRecording.last = snapshot;
     if (failure === null) {
       this.publish({ phase: 'idle', acceptingPcm: false, recordingSaved: true });
       this.logLine('session', 'completed', 'sessionIdle');
@@ -576,10 +506,6 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     }
   }
 
-  private fallbackRecordingSnapshot(): CallRecordingSnapshot {
-    return emptyCallRecordingSnapshot({ path: this.recordingPath ?? '', startedAtUs: this.sessionStartedAtUs, endedAtUs: this.clock.nowMonotonicUs() });
-  }
-
   private emitSummary(endReason: CallTranslationEndReason, recording: CallRecordingSnapshot): void {
     const config = this.config;
     const sessionId = this.current.sessionId;
@@ -595,7 +521,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       config,
       up,
       down,
-      recoverableErrors: this.lateFrames + this.droppedRecognitionFrames + up.failures + down.failures,
+      recoverableErrors: this.callRecording.lateFrames + this.droppedRecognitionFrames + up.failures + down.failures,
       recording,
       stageLatencyMs: this.barriers.latencyMs(),
       timeoutStage: this.barriers.timeoutStage,
@@ -617,14 +543,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
         this.logLine('session', 'completed', 'existingStopFailureObservedByDispose', { errorType: errorTypeName(error) });
       });
     }
-    if (this.pageFileOpened) {
-      try {
-        this.lastRecording = await this.clock.timeout(this.recording.closePageFile(), 5000);
-      } catch (error) {
-        keep(error);
-      }
-      this.pageFileOpened = false;
-    }
+    await this.callRecording.closePageFile().catch(keep);
     await this.audio.dispose().catch(keep);
     this.disposed = true;
     this.publish({ phase: 'disposed', acceptingPcm: false });
@@ -654,23 +573,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     if (!this.stateSubject.closed) this.stateSubject.next(next);
   }
 
-  private elapsedMs(t0: number): number {
-    return Math.trunc((this.clock.nowMonotonicUs() - t0) / 1000);
-  }
-
   private logLine(stage: CallTranslationStage, phase: CallTranslationLogPhase, outcome: string, fields: CallTranslationLogFields = {}): void {
     this.log.stage(this.current.sessionId ?? 'unbound', this.current.generation, stage, phase, outcome, fields);
   }
-}
-
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.constructor.name;
-  return typeof error;
-}
-
-/** The log code of a failure: its stable code, or the name of its type. */
-function errorCode(error: unknown): string {
-  if (error instanceof CallTranslationException) return error.error.code;
-  if (error instanceof CallRecordingFailure) return error.code;
-  return errorTypeName(error);
 }
