@@ -11,7 +11,11 @@ import { pcmWav } from './support/wav.js';
 import { backendUrl } from './support/servers.js';
 import { storeLanguagePair } from './support/user-flows.js';
 
-/** A talk for the fake microphone: two short sentences and a longer one, each ending in a pause. */
+/**
+ * A talk for the fake microphone: two short sentences and a longer one, each ending in a pause. The
+ * third burst lasts long enough for a loaded machine to read the first translations aloud before the
+ * key stops the talk in its middle.
+ */
 function talkWav(): Buffer {
   const parts: [ms: number, voiced: boolean][] = [
     [500, false],
@@ -19,7 +23,7 @@ function talkWav(): Buffer {
     [700, false],
     [1500, true],
     [700, false],
-    [4000, true],
+    [8000, true],
     [3000, false],
   ];
   const voicedAt = parts.flatMap(([ms, voiced]) => Array.from({ length: ms * 16 }, () => voiced));
@@ -69,15 +73,20 @@ describe('simultaneous interpretation on the phone', () => {
       await expect.poll(() => page.getByTestId('device').textContent(), { timeout: 20000 }).toBe('connected');
       await page.getByTestId('script-lines').fill('早上好 | Good morning.\n今天开会 | The meeting is today.\n' + THIRD + ' | We start at nine.');
       await page.getByTestId('script').click();
-      // The record key starts the talk soon after the page opens, and stops it as soon as the third
-      // sentence shows, while it is still being spoken.
+      // The record key starts the talk soon after the page opens, and stops it once the third sentence
+      // shows, while it is still being spoken, and the earbud reads the first translations aloud: a
+      // stop drops the run's read-aloud still to come, and a loaded machine synthesises slowly.
       await page.getByTestId('key-delays').fill('3000');
       await page.getByTestId('arm-keys').click();
       await page.getByTestId('key-marker').fill('我们');
+      await page.getByTestId('key-frames').fill('26');
       await page.getByTestId('arm-key-on-text').click();
       await page.getByTestId('open').click();
       const interpretation = page.getByTestId('simultaneous-page');
       await interpretation.waitFor({ timeout: 20000 });
+      // The stored pair: an English translation is shown with spaces between its sentences.
+      const pair = async () => [await page.getByTestId('simultaneous-src').textContent(), await page.getByTestId('simultaneous-dest').textContent()];
+      await expect.poll(pair, { timeout: 10000 }).toEqual([en.cn, en.en]);
 
       await expect.poll(() => interpretation.getAttribute('data-recording'), { timeout: 20000 }).toBe('true');
       await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning. The meeting is today.');
@@ -89,8 +98,7 @@ describe('simultaneous interpretation on the phone', () => {
       await expect.poll(() => page.getByTestId('simultaneous-translation').first().textContent(), { timeout: 20000 }).toBe('Good morning. The meeting is today. We start at nine.');
       expect(await page.getByTestId('simultaneous-row').count()).toBe(1);
 
-      // The translations are read aloud on the earbud while the page is open: Opus frames on its private
-      // channel, which a loaded machine synthesises well after the talk has ended.
+      // The translations were read aloud on the earbud while the talk ran: Opus frames on its private channel.
       const earbudFrames = () =>
         page.evaluate(() => (globalThis as unknown as { velmarshSimulatedDevices: { jieli: { privateAudio: { frames: number } } } }).velmarshSimulatedDevices.jieli.privateAudio.frames);
       await expect.poll(earbudFrames, { timeout: 30000 }).toBeGreaterThan(25);

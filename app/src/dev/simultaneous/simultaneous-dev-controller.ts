@@ -54,14 +54,17 @@ export class SimultaneousDevController {
   }
 
   /**
-   * Presses the record-toggle key once the interpretation shows `marker` in its running text: the
-   * sentence that holds it is then still open, so the stop finds it unfinished.
+   * Presses the record-toggle key once the interpretation shows `marker` in its running text and the
+   * earbud has been sent at least `frames` frames of read-aloud: the sentence that holds the marker is
+   * then still open, so the stop finds it unfinished, and the stop, which drops the run's read-aloud
+   * still to come, finds the earlier translations being read however slowly they were synthesised.
    */
-  armKeyOnText(marker: string): void {
+  armKeyOnText(marker: string, frames = 0): void {
     const timer = currentScheduler().setInterval(() => {
       if (!RootReader.has(simultaneousProvider)) return;
       const last = RootReader.read(simultaneousProvider).state.contents.at(-1);
       if (last === undefined || !last.text.includes(marker)) return;
+      if ((installedSimulatedDevices()?.jieli.privateAudio.frames ?? 0) < frames) return;
       timer.cancel();
       installedSimulatedDevices()?.jieli.pressKey(RECORD_TOGGLE_KEY);
     }, 20);

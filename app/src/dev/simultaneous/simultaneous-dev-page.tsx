@@ -16,6 +16,7 @@ export default function SimultaneousDevPage(): ReactNode {
   const [lines, setLines] = useState('早上好 | Good morning\n今天开会 | The meeting is today');
   const [delays, setDelays] = useState('2000');
   const [marker, setMarker] = useState('');
+  const [frames, setFrames] = useState('0');
 
   return (
     <main data-route="/dev/simultaneous" style={{ padding: 16, fontFamily: 'sans-serif' }}>
@@ -40,8 +41,9 @@ export default function SimultaneousDevPage(): ReactNode {
       </p>
       <p>
         <input data-testid="key-marker" value={marker} onChange={(e) => setMarker(e.target.value)} />
-        <button type="button" data-testid="arm-key-on-text" onClick={() => controller.armKeyOnText(marker)}>
-          Press the record key once the running text shows this
+        <input data-testid="key-frames" value={frames} onChange={(e) => setFrames(e.target.value)} />
+        <button type="button" data-testid="arm-key-on-text" onClick={() => controller.armKeyOnText(marker, Number(frames))}>
+          Press the record key once the running text shows this and the earbud has been sent this many read-aloud frames
         </button>
       </p>
       <button type="button" data-testid="open" onClick={() => void navigator.push('/simultaneous')}>
