@@ -15,9 +15,6 @@ import { BluetrumTargetInfoResponse } from '#/helper/ble/bluetrum/bluetrum-targe
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageTips } from '#/config/message-tips.js';
-import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
-import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
-import { EqType } from '#/core/database/entity/eq-type.js';
 import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/index.js';
 import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
@@ -598,17 +595,6 @@ describe('HomeDeviceViewModel', () => {
     helper.ota.next(new OTAStatus(new BleDevice('', ''), 'onStopOTA'));
     await vi.advanceTimersByTimeAsync(0);
     expect([connected.state.versionName, connected.state.versionCode]).toEqual(['2.1.0', 210]);
-    vm.dispose();
-  });
-
-  it('"changeEqConfig" sends the entry\'s gains and frequencies in its order, counted by its bands', async () => {
-    const vm = new HomeDeviceViewModel(deps());
-    vm.start();
-    await vi.advanceTimersByTimeAsync(SPP_WATCH_DELAY_MS);
-    const bands = [EqType.EQ_31, EqType.EQ_62, EqType.EQ_16000].map((type, i) => new DeviceEqInfoType(i - 1, type));
-    events.emit('changeEqConfig', new DeviceEqInfo({ mode: 7, eqConfigList: bands }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(helper.eqSent.map((e) => [e.mode, e.value, e.freqs, e.dynamic, e.count])).toEqual([[7, [-1, 0, 1], [31, 62, 16000], false, 3]]);
     vm.dispose();
   });
 

@@ -6,7 +6,6 @@ import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
 import { appLoginRequiredGateProvider } from '#/core/api/app-login-required-gate.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
-import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
@@ -19,7 +18,6 @@ import { BLE_PROTOCOL_KEY, BleHelper2, bleFacadeStateProvider } from '#/helper/b
 import type { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
 import { serialNumberOf } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
-import { EQ_BAND_FREQUENCIES } from '#/helper/ble/eq-helper/eq-helper.js';
 import { SppManager, type SppConnectionHandler } from '#/helper/ble/spp-manager.js';
 import { LocationHelper } from '#/helper/location-helper.js';
 import type { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
@@ -41,6 +39,7 @@ import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './
 import type { StateCell } from '#/shared/state-cell/index.js';
 import { HomeDeviceDialogs, type HomeDeviceDialog } from './home-device-dialogs.js';
 import { HomeDeviceService } from './home-device-service.js';
+import { HomeDeviceEq } from './home-device-eq.js';
 import { HomeDeviceReconnection, type HomeDeviceReconnectionDeps } from './home-device-reconnection.js';
 
 declare module '@velmarsh/common-utils' {
@@ -207,18 +206,6 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
   };
 }
 
-/** The EQ sent for a stored entry: its gains and band frequencies in its order, as many as it has bands. */
-export function eqInfoOfEntry(entry: DeviceEqInfo): EqInfo {
-  const bands = entry.eqConfigList;
-  return new EqInfo(
-    entry.mode,
-    bands.map((b) => b.value),
-    bands.map((b) => EQ_BAND_FREQUENCIES[b.type] ?? 16000),
-    false,
-    bands.length,
-  );
-}
-
 function isUsableName(name: string): boolean {
   return name !== '' && name !== 'Unknown';
 }
@@ -240,6 +227,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   private linkGeneration = 0;
   private readonly service: HomeDeviceService;
   private readonly reconnection: HomeDeviceReconnection;
+  private readonly eq: HomeDeviceEq;
   private readonly dialogs = new HomeDeviceDialogs({
     show: (dialog) => this.emit(dialog),
     pageListening: () => this.effectsObserved,
@@ -263,6 +251,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
         navigate: (location) => this.emit({ kind: 'navigate', location }),
       }),
     );
+    this.eq = this._register(new HomeDeviceEq({ events: deps.events, currentHelper: () => deps.currentHelper(), refreshEqInfo: (data) => deps.home.refreshEqInfo(data) }));
     this.reconnection = this._register(
       new HomeDeviceReconnection(deps, {
         linked: () => this.connectionState === 1,
@@ -394,17 +383,9 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
 
   private initListener(): void {
     const events = this.deps.events;
-    this.appListeners.add({ dispose: events.on('changeEqConfig', (entry) => this.onChangeEqConfig(entry)) });
+    this.eq.listen();
     this.appListeners.add({ dispose: events.on('disconnectEvent', () => this.showDisconnectDialog()) });
     this.appListeners.add({ dispose: events.on('openServiceEvent', () => this.showOpenServiceDialog()) });
-  }
-
-  private onChangeEqConfig(entry: unknown): void {
-    if (entry === null || typeof entry !== 'object' || !('eqConfigList' in entry) || !('mode' in entry)) return;
-    this.deps
-      .currentHelper()
-      .configureEqInfo(eqInfoOfEntry(entry as DeviceEqInfo))
-      .catch((error: unknown) => Logger.instance.warning('EQ not sent', { error: String(error) }));
   }
 
   private async onSppDeviceConnected(remoteId: string, name: string): Promise<void> {
@@ -445,12 +426,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     this.subscribedHelper = helper;
     const log = Logger.instance;
     const add = (sub: Subscription): void => void this.helperSubs.add({ dispose: () => sub.unsubscribe() });
-    add(
-      helper.getEqInfoStream().subscribe((data) => {
-        log.debug('home: EQ report');
-        this.deps.home.refreshEqInfo(data).catch((error: unknown) => log.warning('EQ report not used', { error: String(error) }));
-      }),
-    );
+    add(helper.getEqInfoStream().subscribe((data) => this.eq.report(data)));
     add(
       helper.getAdvInfoStream().subscribe({
         next: (adv) => this.refreshDeviceInfo(adv),
@@ -531,7 +507,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     deps.home.updateConnectDeviceInfo({ connected: true, platformName: device.name, address: device.address });
     helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
     // The presets it reports are what the device page's sound settings offer.
-    helper.getEqInfo(device).catch((error: unknown) => Logger.instance.debug('getEqInfo failed', { error: String(error) }));
+    this.eq.ask(device);
     await this.loadDeviceInfo(device, link);
     if (!this.isDisposed) deps.firmware.autoCheck.afterConnectedInitialization(deps.connectedDevice.state);
     deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
