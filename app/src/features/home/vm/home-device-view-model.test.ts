@@ -33,7 +33,6 @@ import { HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.
 import {
   ADD_DEVICE_LOADING_MS,
   HomeDeviceViewModel,
-  IN_EAR_DETECTION_DELAY_MS,
   SPP_WATCH_DELAY_MS,
   type HomeDeviceDeps,
   type HomeDeviceEffect,
@@ -41,6 +40,7 @@ import {
 } from './home-device-view-model.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { NOTIFY_BROADCAST_DELAY_MS } from './home-device-service.js';
+import { IN_EAR_DETECTION_DELAY_MS } from './home-in-ear-detection.js';
 import { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
 
 class FakeHelper implements HomeHelper {

@@ -40,6 +40,7 @@ import type { StateCell } from '#/shared/state-cell/index.js';
 import { HomeDeviceDialogs, type HomeDeviceDialog } from './home-device-dialogs.js';
 import { HomeDeviceService } from './home-device-service.js';
 import { HomeDeviceEq } from './home-device-eq.js';
+import { HomeInEarDetection } from './home-in-ear-detection.js';
 import { HomeDeviceReconnection, type HomeDeviceReconnectionDeps } from './home-device-reconnection.js';
 
 declare module '@velmarsh/common-utils' {
@@ -53,8 +54,6 @@ declare module '@velmarsh/common-utils' {
 export const ADD_DEVICE_LOADING_MS = 500;
 /** The home tab installs its listeners this long after it started, once the shell is built. */
 export const SPP_WATCH_DELAY_MS = 500;
-/** The in-ear detection state is asked this long after the first connection. */
-export const IN_EAR_DETECTION_DELAY_MS = 300;
 
 export interface HomeDeviceState {
   readonly stage: HomeBluetoothConnectionStage;
@@ -228,6 +227,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
   private readonly service: HomeDeviceService;
   private readonly reconnection: HomeDeviceReconnection;
   private readonly eq: HomeDeviceEq;
+  private readonly inEar: HomeInEarDetection;
   private readonly dialogs = new HomeDeviceDialogs({
     show: (dialog) => this.emit(dialog),
     pageListening: () => this.effectsObserved,
@@ -251,6 +251,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
         navigate: (location) => this.emit({ kind: 'navigate', location }),
       }),
     );
+    this.inEar = this._register(new HomeInEarDetection({ scheduler: deps.scheduler, currentHelper: () => deps.currentHelper() }));
     this.eq = this._register(new HomeDeviceEq({ events: deps.events, currentHelper: () => deps.currentHelper(), refreshEqInfo: (data) => deps.home.refreshEqInfo(data) }));
     this.reconnection = this._register(
       new HomeDeviceReconnection(deps, {
@@ -511,13 +512,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     await this.loadDeviceInfo(device, link);
     if (!this.isDisposed) deps.firmware.autoCheck.afterConnectedInitialization(deps.connectedDevice.state);
     deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
-    if (this.connectionState !== 1) {
-      this.after(deps.scheduler, IN_EAR_DETECTION_DELAY_MS, () => {
-        deps.currentHelper()
-          .getInEarDetection()
-          .catch((error: unknown) => Logger.instance.debug('getInEarDetection failed', { error: String(error) }));
-      });
-    }
+    if (this.connectionState !== 1) this.inEar.askSoon();
     this.connectionState = 1;
   }
 
