@@ -79,6 +79,7 @@ describe('call translation session controller', () => {
     t.audio.frames.next(t.frame(D.downLink, 0));
     await flushMicrotasks();
     t.lanes[0]?.final(1, 'hello');
+    t.audio.events.next({ sessionId: first.sessionId ?? '', generation: 1, type: 'encoderUtteranceCompleted', direction: JieliCallAudioDirection.downLink, utteranceId: 'downLink-1', encodedBytes: 48 });
     await flushMicrotasks();
     const stopped = t.controller.stopNormally();
     expect(t.controller.stopNormally()).toBe(stopped);
@@ -89,7 +90,7 @@ describe('call translation session controller', () => {
     expect(t.controller.snapshot).toMatchObject({ phase: 'idle', recordingSaved: true, endReason: 'manualStop' });
     expect(t.audio.calls.slice(1)).toEqual(['closeDecoderInput', 'flush', 'stop']);
     const summary = t.summaries()[0] ?? {};
-    expect(summary).toMatchObject({ endReason: 'manualStop', up: { pcmFrames: 1, translations: 1, ttsUtterances: 1 }, down: { pcmFrames: 1 } });
+    expect(summary).toMatchObject({ endReason: 'manualStop', up: { pcmFrames: 1, translations: 1, ttsUtterances: 1 }, down: { pcmFrames: 1, jlaOutputBytes: 48 } });
     expect(Object.keys(summary['stageLatencyMs'] as object)).toEqual(['decoderClose', 'nativeDrain', 'asrCommit', 'translation', 'recordingDrain', 'modeExit']);
     await t.controller.start(config, path);
     expect(t.controller.snapshot.generation).toBe(2);
@@ -148,15 +149,25 @@ describe('call translation session controller', () => {
     expect(t.errors).toHaveLength(0);
   });
 
-  it('counts the encoded bytes of one utterance once', async () => {
+  it('the next session takes each frame once and counts its summary from nothing', async () => {
     const t = setup();
     await t.controller.start(config, path);
-    const { sessionId, generation } = t.controller.snapshot;
-    for (let i = 0; i < 2; i++) {
-      t.audio.events.next({ sessionId: sessionId ?? '', generation, type: 'encoderUtteranceCompleted', direction: JieliCallAudioDirection.upLink, utteranceId: 'upLink-1', encodedBytes: 64 });
-    }
+    t.recording.appendBehaviour = async (f) => {
+      if (f.sequence === 1) throw new CallRecordingTimelineException('lateFrame');
+    };
+    t.audio.frames.next(t.frame(D.upLink, 1));
+    t.audio.events.next({ sessionId: t.controller.snapshot.sessionId ?? '', generation: 1, type: 'encoderUtteranceCompleted', direction: JieliCallAudioDirection.upLink, utteranceId: 'upLink-1', encodedBytes: 64 });
+    await flushMicrotasks();
     await stopAfterTimers(t.controller);
-    expect(t.summaries()[0]).toMatchObject({ up: { jlaOutputBytes: 64 }, down: { jlaOutputBytes: 0 } });
+    await t.controller.start(config, path);
+    t.audio.frames.next(t.frame(D.upLink, 2));
+    await flushMicrotasks();
+    await stopAfterTimers(t.controller);
+    expect(t.recording.frames.map((f) => f.sequence)).toEqual([2]);
+    expect(t.summaries().map((s) => [s['recoverableErrors'], (s['up'] as Record<string, unknown>)['jlaOutputBytes']])).toEqual([
+      [1, 64],
+      [0, 0],
+    ]);
   });
 
   it('rolls back a start whose native start is refused and publishes idle with the error of that attempt', async () => {

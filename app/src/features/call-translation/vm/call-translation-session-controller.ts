@@ -1,16 +1,12 @@
-import type { JieliCallCodecEvent } from '@velmarsh/bluetooth-core-kit';
-import { JieliCallAudioDirection } from '@velmarsh/bluetooth-core-kit';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import type { CallSpeechLaneConfig, CallSpeechLaneFactory } from '../data/call-speech-lane.js';
 import { CallSpeechLaneConfig as LaneConfig } from '../data/call-speech-lane.js';
 import type { CallStageLogLine, CallTranslationLogFields, CallTranslationLogSink } from '../data/call-translation-log-sink.js';
-import type { CallPcmFrame } from '../domain/call-pcm-frame.js';
 import { CallRecordingFailure } from '../domain/call-recording-failure.js';
 import { directionProfile, type CallTranslationConfig } from '../domain/call-translation-config.js';
 import {
   CallTranslationDirection,
-  directionName,
   type CallTranslationEndReason,
   type CallTranslationErrorType,
   type CallTranslationLogPhase,
@@ -27,8 +23,7 @@ import {
   type CallTranslationSnapshot,
   type CallTranslationTextEvent,
 } from '../domain/call-translation-values.js';
-import { CallTranslationBackpressureException } from '../domain/call-translation-queue-exceptions.js';
-import { Logger } from '#/utils/logger.js';
+import { CallFrameIntake } from './call-frame-intake.js';
 import { CallSessionRecording } from './call-session-recording.js';
 import { CallStageBarriers, settleAllFirstFailure } from './call-stage-barriers.js';
 import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
@@ -57,15 +52,8 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private up: CallTranslationDirectionPipeline | null = null;
   private down: CallTranslationDirectionPipeline | null = null;
   private sessionSubs: Subscription[] = [];
-  private readonly framesInFlight = new Set<Promise<void>>();
-  private readonly countedUtterances = new Set<string>();
   private config: CallTranslationConfig | null = null;
   private sessionStartedAtUs = 0;
-  private droppedRecognitionFrames = 0;
-  /** Frames dropped per direction while its recognizer is behind. */
-  private readonly recognitionDropping = new Map<CallTranslationDirection, number>();
-  private upOutputBytes = 0;
-  private downOutputBytes = 0;
   private lastUp: CallDirectionSummary | null = null;
   private lastDown: CallDirectionSummary | null = null;
   private startFuture: Promise<void> | null = null;
@@ -80,6 +68,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private drainToken = 0;
   private readonly barriers: CallStageBarriers;
   private readonly callRecording: CallSessionRecording;
+  private readonly intake: CallFrameIntake;
 
   constructor(
     private readonly audio: CallTranslationAudioPort,
@@ -91,6 +80,13 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     const logLine: CallStageLogLine = (stage, phase, outcome, fields) => this.logLine(stage, phase, outcome, fields);
     this.barriers = new CallStageBarriers(clock, logLine, () => this.current);
     this.callRecording = new CallSessionRecording(recording, clock, logLine, this.barriers);
+    this.intake = new CallFrameIntake(audio, {
+      current: () => this.current,
+      side: (direction) => (direction === CallTranslationDirection.upLink ? this.up : this.down),
+      record: (frame) => this.callRecording.append(frame),
+      logLine,
+      failed: (error, stage) => this.onRuntimeFailure(error, stage),
+    });
   }
 
   get states(): Observable<CallTranslationSnapshot> {
@@ -180,11 +176,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     const sessionId = `call-${this.clock.nowWallUs()}-${generation}`;
     this.sessionStartedAtUs = this.clock.nowMonotonicUs();
     this.callRecording.beginSession();
-    this.droppedRecognitionFrames = 0;
-    this.recognitionDropping.clear();
-    this.upOutputBytes = 0;
-    this.downOutputBytes = 0;
-    this.countedUtterances.clear();
+    this.intake.beginSession();
     this.lastUp = null;
     this.lastDown = null;
     this.barriers.reset();
@@ -234,10 +226,8 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.up = new CallTranslationDirectionPipeline(this.audio, this.autoPlay, CallTranslationDirection.upLink, this.log, this.laneFactory(CallTranslationDirection.upLink));
     this.down = new CallTranslationDirectionPipeline(this.audio, this.autoPlay, CallTranslationDirection.downLink, this.log, this.laneFactory(CallTranslationDirection.downLink));
     const { up, down } = this;
+    this.intake.listen();
     this.sessionSubs = [
-      this.audio.decodedPcmFrames.subscribe({ next: (f) => this.onPcmFrame(f), error: (e: unknown) => this.onRuntimeFailure(e, 'decoder') }),
-      this.audio.codecEvents.subscribe({ next: (e) => this.onCodecEvent(e), error: (e: unknown) => this.onRuntimeFailure(e, 'decoder') }),
-      this.audio.streamErrors.subscribe((e) => this.onRuntimeFailure(e.error, 'decoder')),
       up.textEvents.subscribe((e) => this.forwardText(e)),
       down.textEvents.subscribe((e) => this.forwardText(e)),
       up.fatalErrors.subscribe((e) => this.onFatalError(e)),
@@ -263,68 +253,10 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     });
   }
 
-  // ---- intake ----
-
-  private onPcmFrame(frame: CallPcmFrame): void {
-    const s = this.current;
-    if (!s.acceptingPcm || frame.sessionId !== s.sessionId || frame.generation !== s.generation) {
-      this.logLine('decoder', 'staleRejected', 'pcmRejected', {
-        direction: directionName(frame.direction),
-        sequence: frame.sequence,
-        incomingGeneration: frame.generation,
-        byteCount: frame.bytes.length,
-      });
-      return;
-    }
-    const pipeline = frame.direction === CallTranslationDirection.upLink ? this.up : this.down;
-    const recognising = pipeline?.acceptPcm(frame).then(
-      () => this.recognitionKeptUp(frame.direction),
-      (error: unknown) => this.recognitionBehind(frame, error),
-    );
-    const handling = Promise.all([recognising, this.callRecording.append(frame)]).then(() => undefined);
-    const tracked = handling.finally(() => this.framesInFlight.delete(tracked));
-    this.framesInFlight.add(tracked);
-    tracked.catch((error: unknown) => this.onRuntimeFailure(error, 'decoder'));
-  }
-
-  /**
-   * A recognizer that falls more than its bound behind loses the frames past it, with a warning; the
-   * call, its recording and the translations of what was heard go on.
-   */
-  private recognitionBehind(frame: CallPcmFrame, error: unknown): void {
-    if (!(error instanceof CallTranslationBackpressureException)) throw error;
-    this.droppedRecognitionFrames++;
-    const behind = this.recognitionDropping;
-    const first = !behind.has(frame.direction);
-    behind.set(frame.direction, (behind.get(frame.direction) ?? 0) + 1);
-    if (first) Logger.instance.warning('call recognition fell behind; its audio is dropped until it catches up', { direction: directionName(frame.direction), limit: error.limit });
-    this.logLine('asr', 'failed', 'pcmDroppedRecognitionBehind', { direction: directionName(frame.direction), sequence: frame.sequence, byteCount: frame.bytes.length, code: 'backpressure', fatal: false });
-  }
-
-  private recognitionKeptUp(direction: CallTranslationDirection): void {
-    const dropped = this.recognitionDropping.get(direction);
-    if (dropped === undefined) return;
-    this.recognitionDropping.delete(direction);
-    Logger.instance.warning('call recognition caught up', { direction: directionName(direction), droppedFrames: dropped });
-  }
-
   private forwardText(e: CallTranslationTextEvent): void {
     if (e.sessionId !== this.current.sessionId || e.generation !== this.current.generation) return;
     this.textSubject.next(e);
     this.publish({});
-  }
-
-  private onCodecEvent(e: JieliCallCodecEvent): void {
-    if (e.type === 'encoderUtteranceCompleted' && e.direction !== undefined && e.utteranceId !== undefined && e.encodedBytes !== undefined) {
-      const upLink = e.direction === JieliCallAudioDirection.upLink;
-      const key = `${upLink ? 'upLink' : 'downLink'}:${e.utteranceId}`;
-      if (this.countedUtterances.has(key)) return;
-      this.countedUtterances.add(key);
-      if (upLink) this.upOutputBytes += e.encodedBytes;
-      else this.downOutputBytes += e.encodedBytes;
-    } else if (e.type === 'nativeError') {
-      this.onRuntimeFailure(new Error(e.code ?? 'native codec error'), 'nativeDrain');
-    }
   }
 
   // ---- failures ----
@@ -411,7 +343,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     await this.barriers.run('decoderClose', 1000, () => this.audio.closeDecoderInput());
     step();
     this.publish({ acceptingPcm: false });
-    while (this.framesInFlight.size > 0) await Promise.all([...this.framesInFlight]);
+    await this.intake.settled();
     step();
     const { up, down } = this;
     await settleAllFirstFailure([
@@ -492,6 +424,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   // ---- pipelines, summary, dispose ----
 
   private async disposeSessionPipelines(): Promise<void> {
+    this.intake.stopListening();
     for (const s of this.sessionSubs.splice(0)) s.unsubscribe();
     const { up, down } = this;
     if (up !== null) this.lastUp = up.summary;
@@ -510,8 +443,8 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     const config = this.config;
     const sessionId = this.current.sessionId;
     if (config === null || sessionId === null) return;
-    const up = { ...(this.up?.summary ?? this.lastUp ?? emptyDirectionSummary(CallTranslationDirection.upLink)), jlaOutputBytes: this.upOutputBytes };
-    const down = { ...(this.down?.summary ?? this.lastDown ?? emptyDirectionSummary(CallTranslationDirection.downLink)), jlaOutputBytes: this.downOutputBytes };
+    const up = { ...(this.up?.summary ?? this.lastUp ?? emptyDirectionSummary(CallTranslationDirection.upLink)), jlaOutputBytes: this.intake.outputBytes(CallTranslationDirection.upLink) };
+    const down = { ...(this.down?.summary ?? this.lastDown ?? emptyDirectionSummary(CallTranslationDirection.downLink)), jlaOutputBytes: this.intake.outputBytes(CallTranslationDirection.downLink) };
     this.log.sessionSummary({
       sessionId,
       generation: this.current.generation,
@@ -521,7 +454,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       config,
       up,
       down,
-      recoverableErrors: this.callRecording.lateFrames + this.droppedRecognitionFrames + up.failures + down.failures,
+      recoverableErrors: this.callRecording.lateFrames + this.intake.droppedRecognitionFrames + up.failures + down.failures,
       recording,
       stageLatencyMs: this.barriers.latencyMs(),
       timeoutStage: this.barriers.timeoutStage,
@@ -545,6 +478,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     }
     await this.callRecording.closePageFile().catch(keep);
     await this.audio.dispose().catch(keep);
+    this.intake.dispose();
     this.disposed = true;
     this.publish({ phase: 'disposed', acceptingPcm: false });
     this.stateSubject.complete();
