@@ -8,11 +8,12 @@ import { S } from '#/l10n/s.js';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
-import { offlineResourceLocatorProvider } from '#/helper/offline-resource/offline-resource-location.js';
+import { offlineResourceLocatorProvider, offlineResourceManagerProvider } from '#/helper/offline-resource/offline-resource-location.js';
 import { OfflineResourceRequirementChecker } from '#/helper/offline-resource/offline-resource-requirement-checker.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import type { PhotoTranslateV2Repository } from '../domain/photo-translate-models.js';
 import { PhotoTranslateV2RepositoryImpl } from '../data/photo-translate-v2-repository.js';
+import { onPhotoModelInstalled } from '../data/photo-model-installs.js';
 import { unavailablePhotoOverlayEngine, WorkerPhotoOverlayEngine, type PhotoOverlayEngine } from '../data/photo-overlay-engine.js';
 import { FilePhotoPictureStore, inlinePictureAddress, type PictureAddressMaker } from '../data/file-photo-picture-store.js';
 import { PhotoTranslatePageController } from './photo-translate-page-controller.js';
@@ -73,6 +74,7 @@ export const photoTranslateV2ViewModelProvider = provider('photoTranslateV2ViewM
       return { source: pair.first.id, target: pair.second.id };
     },
     overlayUnavailableText: () => S.current.photoTranslateOverlayUnavailable,
+    onModelInstalled: (listener) => onPhotoModelInstalled(r.read(offlineResourceManagerProvider), listener),
   });
 });
 

@@ -30,6 +30,8 @@ class Harness {
   readFails = false;
   /** The scenes and source languages whose models were loaded ahead. */
   readonly prepared: string[] = [];
+  /** The screen's listeners of finished model installs. */
+  readonly installListeners = new Set<() => void>();
   readonly vm: PhotoTranslateV2ViewModel;
 
   constructor(pair: { source: string | null; target: string | null } = { source: 'cn', target: 'en' }) {
@@ -56,7 +58,15 @@ class Harness {
       },
       storedPair: () => pair,
       overlayUnavailableText: () => OVERLAY_UNAVAILABLE,
+      onModelInstalled: (listener) => {
+        this.installListeners.add(listener);
+        return () => this.installListeners.delete(listener);
+      },
     });
+  }
+
+  modelInstalled(): void {
+    for (const listener of this.installListeners) listener();
   }
 }
 
@@ -73,6 +83,14 @@ describe('PhotoTranslateV2ViewModel loading the recognizer ahead', () => {
     // The target chosen as the source swaps the pair; its models are asked for as well.
     h.vm.setSourceLanguage('en');
     expect(h.prepared).toEqual(['generalDocument/cn', 'generalDocument/ja', 'generalDocument/en']);
+  });
+
+  it('asks for them again when a model finishes installing while the screen is open, and no longer once it is closed', () => {
+    const h = new Harness({ source: 'ja', target: 'en' });
+    h.modelInstalled();
+    h.vm.dispose();
+    h.modelInstalled();
+    expect([h.prepared, h.installListeners.size]).toEqual([['generalDocument/ja'], 0]);
   });
 });
 

@@ -18,6 +18,8 @@ export interface PhotoTranslateV2Services {
   storedPair(): { readonly source: string | null | undefined; readonly target: string | null | undefined };
   /** What the screen says when the overlay engine cannot start, in the user's language. */
   overlayUnavailableText(): string;
+  /** Calls `listener` each time a text-recognition model finishes installing; answers the unsubscribe. */
+  onModelInstalled?(listener: () => void): () => void;
 }
 
 /** How a failure reads on the screen: its own text, as the pipeline's errors render themselves. */
@@ -46,6 +48,14 @@ export class PhotoTranslateV2ViewModel extends ViewModel<PhotoTranslateV2State> 
   constructor(private readonly services: PhotoTranslateV2Services) {
     const pair = services.storedPair();
     super(initialPhotoTranslateV2State(pair.source, pair.target));
+    // A model installed while the screen is open (its download prompt leads there) is loaded at once:
+    // the warm-up at the screen's opening found none and the first picture would pay for loading it.
+    const unsubscribe = services.onModelInstalled?.(() => {
+      if (this.ended) return;
+      log.info(`${TAG} model installed, loading the recognizer ahead`);
+      this.prepareRecognition();
+    });
+    if (unsubscribe !== undefined) this._register({ dispose: unsubscribe });
   }
 
   setCapturing(value: boolean): void {
