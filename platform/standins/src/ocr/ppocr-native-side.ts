@@ -160,15 +160,18 @@ export class PpocrNativeSide implements PpocrControl {
     const injected = this.injected.shift();
     if (injected !== undefined) throw new PlatformException(injected.code, injected.message);
     if (map.inputType !== 'file' || typeof map.input !== 'string' || map.input === '') throw new PlatformException('IMAGE_ERROR', 'a picture file path is required');
+    const language = typeof map.language === 'string' ? map.language : '';
+    const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
+    // The models are looked up while the picture is read.
+    const choosing = this.chooseModels(modelDir, language);
+    choosing.catch(() => undefined);
     let picture: Uint8Array;
     try {
       picture = await getPlatform().files.readBytes(map.input);
     } catch (error) {
       throw new PlatformException('IMAGE_ERROR', `the picture could not be read: ${error instanceof Error ? error.message : String(error)}`);
     }
-    const language = typeof map.language === 'string' ? map.language : '';
-    const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
-    const models = await this.chooseModels(modelDir, language);
+    const models = await choosing;
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
     const threads = threadsOf(map);
     const run = this.runs.then(() => this.recognize(picture, models, ppocrRunOptionsOf(map), threads));

@@ -105,9 +105,10 @@ export class PhotoTranslateV2RepositoryImpl implements PhotoTranslateV2Repositor
     try {
       ensure();
       Logger.instance.info(`${TAG} start taskId=${taskId} scene=${scene} from=${from} to=${to}`);
-      const size = await this.readImageSize(imagePath, generation);
-      ensure();
+      // The picture's size is read beside the recognition, not before it (it never fails: an unreadable size is unknown).
+      const sizeRead = this.readImageSize(imagePath, generation);
       const ocr = await this.recognizeWithScene(imagePath, scene, sourceLanguageId, generation);
+      const size = await sizeRead;
       ensure();
       const suggestion = suggestMerge(ocr);
       const mergedText = ocrMergeSuggestionText(suggestion).trim();
