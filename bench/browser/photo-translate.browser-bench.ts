@@ -3,14 +3,14 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
+import { PPOCR_STAGE_MEASURES, ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
 import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testing.js';
 import { median, ms, type Figure } from './figures.js';
 
 const WARM_GOAL_MS = 800;
 const FIRST_GOAL_MS = 1500;
-/** Fresh pages (each a first run with the recognizer's workers starting) and warm runs on each. */
-const PAGES = 6;
+/** Fresh pages (three of each first capture) and warm runs on each. */
+const PAGES = 9;
 const WARM_RUNS = 2;
 
 const require = createRequire(import.meta.url);
@@ -24,44 +24,40 @@ const folderFiles = (): { name: string; mimeType: string; buffer: Buffer }[] =>
     ['keys.txt', 'ppocr_keys_v1.txt'],
   ].map(([name = '', file = '']) => ({ name, mimeType: 'application/octet-stream', buffer: readFileSync(path.join(shippedAssets, file)) }));
 
+/** What the development page shows after a run its button started. */
+interface Pressed {
+  readonly ms?: number;
+  readonly error?: string;
+  readonly value?: { readonly overlayBlocks?: unknown[] };
+}
+
+type Button = 'translate' | 'prepare';
+
+/** Clicks the buttons in turn at once and waits for all their runs to end; answers the last button's result. */
+async function press(page: Page, ...buttons: Button[]): Promise<Pressed> {
+  const before = Number(await page.getByTestId('runs').textContent());
+  for (const button of buttons) await page.getByTestId(button).click();
+  await page.getByTestId('runs').filter({ hasText: new RegExp(`^${before + buttons.length}$`) }).waitFor({ timeout: 120_000 });
+  const shown = buttons[buttons.length - 1] === 'translate' ? 'translation-result' : 'result';
+  return JSON.parse((await page.getByTestId(shown).textContent()) ?? '{}') as Pressed;
+}
+
+const STAGE_NAMES: readonly string[] = Object.values(PPOCR_STAGE_MEASURES);
+
+/** A translation's whole time and, from the same run, the recognizer's stages and what the pipeline does beside them. */
 interface Run {
   readonly ms: number;
   readonly blocks: number;
   /** The longest main-thread task while it ran. */
   readonly longestTask: number;
+  /** Each stage's measure by its name (PPOCR_STAGE_MEASURES), and `outside`: the translation's time less the recognizer's run. */
+  readonly stages: Readonly<Record<string, number>>;
 }
 
-/** Clicks a button of the development page and waits for its run to end. */
-interface Pressed {
-  readonly ms?: number;
-  readonly error?: string;
-  readonly value?: { readonly overlayBlocks?: unknown[]; readonly elapsedMs?: number; readonly stageTiming?: Record<string, number> };
-}
-
-async function press(page: Page, button: 'translate' | 'prepare' | 'recognize'): Promise<Pressed> {
-  const before = Number(await page.getByTestId('runs').textContent());
-  await page.getByTestId(button).click();
-  await page.getByTestId('runs').filter({ hasText: new RegExp(`^${before + 1}$`) }).waitFor({ timeout: 120_000 });
-  return JSON.parse((await page.getByTestId('result').textContent()) ?? '{}') as Pressed;
-}
-
-/** A recognition alone, models loaded: its whole time and the recognizer's own stage times. */
-interface Recognition {
-  readonly ms: number;
-  readonly detectMs: number;
-  readonly cropMs: number;
-  readonly recognizeMs: number;
-}
-
-async function recognize(page: Page): Promise<Recognition> {
-  const r = await press(page, 'recognize');
-  const t = r.value?.stageTiming;
-  if (r.error !== undefined || r.ms === undefined || t === undefined) throw new Error(`The recognition failed: ${r.error ?? 'no figure'}`);
-  return { ms: r.ms, detectMs: t['detectMs'] ?? 0, cropMs: t['cropMs'] ?? 0, recognizeMs: t['recognizeMs'] ?? 0 };
-}
-
-async function translate(page: Page): Promise<Run> {
-  await page.evaluate(() => {
+/** Taps "Translate" (after `first`, if given, without waiting for it) and times the translation with its stages. */
+async function translate(page: Page, first?: Button): Promise<Run> {
+  await page.evaluate((names) => {
+    for (const name of names) performance.clearMeasures(name);
     const w = window as unknown as { __longest?: number; __observer?: PerformanceObserver };
     w.__longest = 0;
     w.__observer?.disconnect();
@@ -69,11 +65,38 @@ async function translate(page: Page): Promise<Run> {
       for (const e of list.getEntries()) w.__longest = Math.max(w.__longest ?? 0, e.duration);
     });
     w.__observer.observe({ type: 'longtask' });
-  });
-  const result = await press(page, 'translate');
+  }, STAGE_NAMES);
+  const result = await press(page, ...(first === undefined ? [] : [first]), 'translate');
   if (result.error !== undefined || result.ms === undefined) throw new Error(`The photo translation failed: ${result.error ?? 'no figure'}`);
-  const longestTask = await page.evaluate(() => (window as unknown as { __longest?: number }).__longest ?? 0);
-  return { ms: result.ms, blocks: result.value?.overlayBlocks?.length ?? 0, longestTask };
+  const { longestTask, stages } = await page.evaluate((names) => {
+    const found: Record<string, number> = {};
+    for (const e of performance.getEntriesByType('measure')) if (names.includes(e.name)) found[e.name] = (found[e.name] ?? 0) + e.duration;
+    return { longestTask: (window as unknown as { __longest?: number }).__longest ?? 0, stages: found };
+  }, STAGE_NAMES);
+  const missing = STAGE_NAMES.filter((name) => stages[name] === undefined);
+  if (missing.length > 0) throw new Error(`The recognizer put no ${missing.join(', ')} on the timeline`);
+  return { ms: result.ms, blocks: result.value?.overlayBlocks?.length ?? 0, longestTask, stages: { ...stages, outside: result.ms - (stages[PPOCR_STAGE_MEASURES.run] ?? 0) } };
+}
+
+/** Where the time of `runs` goes: each stage's median, from the same runs as the whole. */
+function breakdown(title: string, runs: readonly Run[]): string {
+  const m = PPOCR_STAGE_MEASURES;
+  const of = (name: string): number => median(runs.map((r) => r.stages[name] ?? 0));
+  // What the run spent outside its stages, run by run (a difference of medians could read below zero).
+  const parts = [m.queued, m.decode, m.models, m.detection, m.cutOuts, m.classifier, m.lines];
+  const around = median(runs.map((r) => (r.stages[m.run] ?? 0) - parts.reduce((sum, name) => sum + (r.stages[name] ?? 0), 0)));
+  const rows: [number, string][] = [
+    [of(m.queued), 'waiting for the recognizer (the models loading ahead, a run before)'],
+    [of(m.decode), 'the picture decoded in the recognizer\'s worker'],
+    [of(m.models), 'waiting for the detection models in that worker'],
+    [of(m.detection), 'detection (the picture scaled, the text\'s probability map and its boxes)'],
+    [of(m.cutOuts) + of(m.classifier), 'the lines cut out (and turned by the direction classifier)'],
+    [of(m.lines), 'recognition of the lines (in the workers side by side, the line readers\' models loading where they are not yet)'],
+    [around, 'around them: the picture file read, the models looked up, the messages to and from the workers'],
+    [of('outside'), 'beside the recognizer: the picture\'s size, the model folder looked up, the lines merged into blocks, the blocks and the whole text translated, the overlay\'s blocks'],
+    [median(runs.map((r) => r.ms)), 'the whole translation'],
+  ];
+  return [`\n${title} (medians of ${runs.length}, each stage measured inside the same runs):`, ...rows.map(([v, what]) => `  ${ms(v).padStart(9)}  ${what}`)].join('\n');
 }
 
 /**
@@ -83,34 +106,39 @@ async function translate(page: Page): Promise<Run> {
  * (no start of the application) asks the browser until no lock is held.
  */
 async function openFreshPage(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/favicon.svg`);
-  await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).length === 0, undefined, { timeout: 30_000, polling: 50 });
-  await page.goto(`${url}/dev/photo-translate`);
-  const shown = page.locator('main[data-route="/dev/photo-translate"], [data-testid="other-tab-notice"]').first();
-  await shown.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
-    // What the start showed instead: its pages' addresses and the test ids on screen.
-    const seen = await page.evaluate(() => [...document.querySelectorAll('[data-route], [data-testid]')].map((e) => e.getAttribute('data-route') ?? e.getAttribute('data-testid')).slice(0, 20).join(', '));
-    throw new Error(`The photo translation page did not show (the page shows: ${seen || 'nothing of the application'}): ${String(error)}`);
-  });
-  if ((await page.getByTestId('other-tab-notice').count()) > 0) throw new Error('The photo translation page met the other-tab notice: another page of this browser profile holds the application');
+  // On a busy machine a closed page with the recognizer's workers can take seconds to let go, after the
+  // lock looked free: a start that still met it is tried again.
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(`${url}/favicon.svg`);
+    await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).length === 0, undefined, { timeout: 30_000, polling: 50 });
+    await page.goto(`${url}/dev/photo-translate`);
+    const shown = page.locator('main[data-route="/dev/photo-translate"], [data-testid="other-tab-notice"]').first();
+    await shown.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+      // What the start showed instead: its pages' addresses and the test ids on screen.
+      const seen = await page.evaluate(() => [...document.querySelectorAll('[data-route], [data-testid]')].map((e) => e.getAttribute('data-route') ?? e.getAttribute('data-testid')).slice(0, 20).join(', '));
+      throw new Error(`The photo translation page did not show (the page shows: ${seen || 'nothing of the application'}): ${String(error)}`);
+    });
+    if ((await page.getByTestId('other-tab-notice').count()) === 0) return;
+    if (attempt === 5) throw new Error('The photo translation page met the other-tab notice five times: another page of this browser profile holds the application');
+    await page.waitForTimeout(1000);
+  }
 }
 
 /**
  * A photo translation in headless Chromium: the printed page of twenty lines recognised in the recognizer's
  * workers and its blocks and whole text translated by the stand-in engine, through the development page, as the
  * application is served (cross-origin isolated, so that detection runs on the preset's wasm threads). The models
- * come from a downloaded model folder, as a user's do: each fresh page's first run starts the workers and loads
- * them (every other page loads them ahead first, as the photo page does while its camera shows), the runs after
- * it find them loaded. The longest main-thread task is watched over the warm runs.
+ * come from a downloaded model folder, as a user's do. Each fresh page meets them in one of three ways: loaded
+ * ahead once the install finished, as the photo screen does (then the capture), the capture tapped at once while
+ * they still load, or not loaded ahead at all; the runs after it find them loaded. The longest main-thread task is
+ * watched over the warm runs.
  */
 export async function photoTranslateFigures(context: BrowserContext, url: string): Promise<Figure[]> {
-  const first: number[] = [];
+  const afterInstall: Run[] = [];
   const aheadMs: number[] = [];
-  const afterAhead: number[] = [];
-  const warm: number[] = [];
-  const tasks: number[] = [];
-  const recognitions: Recognition[] = [];
-  let blocks = 0;
+  const atOnce: Run[] = [];
+  const cold: Run[] = [];
+  const warm: Run[] = [];
   let isolated = false;
   let cores = 1;
   for (let round = 0; round < PAGES; round++) {
@@ -121,54 +149,40 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
       await page.getByTestId('models-installed').filter({ hasText: 'keys.txt' }).waitFor({ timeout: 60_000 });
       await page.getByTestId('picture').setInputFiles(fileURLToPath(ocrFixtureUrl('menu-twenty-lines.png')));
       await page.getByTestId('path').filter({ hasText: 'menu-twenty-lines.png' }).waitFor({ timeout: 30_000 });
-      // Every other page loads the models ahead first, as the photo page does while its camera shows.
-      if (round % 2 === 1) {
+      if (round % 3 === 0) {
+        // The install finished: the photo screen loads the models ahead, and the user is back at the camera.
         const ahead = await press(page, 'prepare');
         if (ahead.error !== undefined || ahead.ms === undefined) throw new Error(`Loading the models ahead failed: ${ahead.error ?? 'no figure'}`);
         aheadMs.push(ahead.ms);
-        afterAhead.push((await translate(page)).ms);
+        afterInstall.push(await translate(page));
+      } else if (round % 3 === 1) {
+        atOnce.push(await translate(page, 'prepare'));
       } else {
-        first.push((await translate(page)).ms);
+        cold.push(await translate(page));
       }
-      for (let i = 0; i < WARM_RUNS; i++) {
-        const r = await translate(page);
-        warm.push(r.ms);
-        tasks.push(r.longestTask);
-        blocks = r.blocks;
-        recognitions.push(await recognize(page));
-      }
+      for (let i = 0; i < WARM_RUNS; i++) warm.push(await translate(page));
       ({ isolated, cores } = await page.evaluate(() => ({ isolated: globalThis.crossOriginIsolated === true, cores: navigator.hardwareConcurrency })));
     } finally {
       await page.close();
     }
   }
+  const blocks = warm[warm.length - 1]?.blocks ?? 0;
   const setting = `${blocks} blocks, ${isolated ? 'detection on 4 wasm threads' : 'not cross-origin isolated: detection on 1 wasm thread'}, lines read by ${ppocrWorkerCount(cores)} workers (those after the first on ${ppocrReaderThreads(cores)} wasm threads each, ${cores} processors), models from a downloaded folder`;
-  const w = median(warm);
-  const f = median(first);
-  const t = Math.max(...tasks);
-  const of = (pick: (r: Recognition) => number): number => median(recognitions.map(pick));
-  const whole = of((r) => r.ms);
-  const stages = of((r) => r.detectMs + r.cropMs + r.recognizeMs);
-  console.log(
-    [
-      `\nWhere a photo translation's time goes, models loaded (medians of ${recognitions.length} recognitions alone beside the ${warm.length} translations):`,
-      `  ${ms(of((r) => r.detectMs)).padStart(9)}  detection (the text's probability map and its boxes)`,
-      `  ${ms(of((r) => r.cropMs)).padStart(9)}  the lines cut out`,
-      `  ${ms(of((r) => r.recognizeMs)).padStart(9)}  recognition of the lines`,
-      `  ${ms(whole - stages).padStart(9)}  around them: the picture read and decoded, the channel, the workers' messages`,
-      `  ${ms(w - whole).padStart(9)}  after the recognition: merging the lines into blocks, translating them and the whole text, the overlay's blocks`,
-      `  ${ms(w).padStart(9)}  the whole translation`,
-    ].join('\n'),
-  );
+  const w = median(warm.map((r) => r.ms));
+  const f = median(afterInstall.map((r) => r.ms));
+  const t = Math.max(...warm.map((r) => r.longestTask));
+  console.log(breakdown('Where a photo translation\'s time goes, models loaded', warm));
+  console.log(breakdown(`The first capture after the model install, the models loaded ahead (that took ${ms(median(aheadMs))})`, afterInstall));
+  console.log(breakdown('The first capture tapped at once as the install finished, while the models still load', atOnce));
+  console.log(breakdown('The first run of a fresh page with nothing loaded ahead (no screen captures so: it loads them ahead when it opens and when an install finishes)', cold));
   return [
     { name: `photo translation of a printed page of 20 lines in Chromium, models loaded (${setting})`, measured: `${ms(w)} median of ${warm.length}`, goal: `<= ${WARM_GOAL_MS} ms`, reached: w <= WARM_GOAL_MS },
-    { name: 'photo translation of the same page, first run of a fresh page (workers starting, models loading)', measured: `${ms(f)} median of ${first.length}`, goal: `<= ${FIRST_GOAL_MS} ms`, reached: f <= FIRST_GOAL_MS },
     {
-      name: 'photo translation of the same page, first run after the models were loaded ahead (as while the camera shows)',
-      measured: `${ms(median(afterAhead))} median of ${afterAhead.length} (loading ahead took ${ms(median(aheadMs))})`,
+      name: 'photo translation of the same page, the first capture after the model install (the models loaded ahead as the install finished, as the photo screen does)',
+      measured: `${ms(f)} median of ${afterInstall.length} (loading ahead took ${ms(median(aheadMs))}; tapped at once instead: ${ms(median(atOnce.map((r) => r.ms)))}; with nothing loaded ahead: ${ms(median(cold.map((r) => r.ms)))})`,
       goal: `<= ${FIRST_GOAL_MS} ms`,
-      reached: median(afterAhead) <= FIRST_GOAL_MS,
+      reached: f <= FIRST_GOAL_MS,
     },
-    { name: 'photo translation with the models loaded: longest main-thread task of a run', measured: t === 0 ? `none over 50 ms in ${tasks.length} runs` : `${ms(t)} (worst of ${tasks.length})`, goal: '<= 50 ms', reached: t <= 50 },
+    { name: 'photo translation with the models loaded: longest main-thread task of a run', measured: t === 0 ? `none over 50 ms in ${warm.length} runs` : `${ms(t)} (worst of ${warm.length})`, goal: '<= 50 ms', reached: t <= 50 },
   ];
 }

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import * as nodePath from 'node:path';
 import { MethodChannel, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
-import { PpocrNativeSide, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
+import { PpocrNativeSide, PPOCR_STAGE_MEASURES, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import { missingLines, ocrFixtureLines, ocrFixtureUrl } from '@velmarsh/platform-standins/testing/ocr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeIsolatedWorkerSpawner } from './node-isolated-worker.js';
@@ -115,6 +115,26 @@ describe('text recognizer native side', () => {
     const right = reply.lines.filter((_, i) => (lefts[i] ?? 0) >= 300).map((l) => l.text);
     expect(missingLines(left, (ocrFixtureLines['two-columns.png'] ?? []).slice(0, 3))).toEqual([]);
     expect(missingLines(right, (ocrFixtureLines['two-columns.png'] ?? []).slice(3))).toEqual([]);
+  });
+
+  it('puts a timed run\'s stages on the performance timeline, each once and together within the run, and an untimed run\'s not', async () => {
+    const names = Object.values(PPOCR_STAGE_MEASURES);
+    const measured = () => performance.getEntriesByType('measure').filter((e) => (names as string[]).includes(e.name));
+    performance.clearMeasures();
+    const reply = await recognize({ ...DOCUMENT, input: await putPicture('printed-lines.png') });
+    const entries = measured();
+    const ms = (name: string) => entries.find((e) => e.name === name)?.duration ?? Number.NaN;
+    expect(entries.map((e) => e.name).sort()).toEqual([...names].sort());
+    expect([Math.round(ms(PPOCR_STAGE_MEASURES.detection)), Math.round(ms(PPOCR_STAGE_MEASURES.cutOuts)), Math.round(ms(PPOCR_STAGE_MEASURES.lines))]).toEqual([
+      reply.stageTiming['detectMs'],
+      reply.stageTiming['cropMs'],
+      reply.stageTiming['recognizeMs'],
+    ]);
+    const parts = names.filter((n) => n !== PPOCR_STAGE_MEASURES.run).reduce((sum, n) => sum + ms(n), 0);
+    expect(parts).toBeLessThanOrEqual(ms(PPOCR_STAGE_MEASURES.run) + 1);
+    performance.clearMeasures();
+    await recognize({ ...DOCUMENT, input: await putPicture('printed-lines.png'), enableTimingLog: false });
+    expect(measured()).toEqual([]);
   });
 
   it('applies the detection size limit and zeroes the stage times when timing is off', async () => {

@@ -15,20 +15,25 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
   const [to, setTo] = useState('zh-CN');
   const [status, setStatus] = useState('idle');
   const [result, setResult] = useState('');
+  // The last translation's result apart: a translation tapped while another run is under way may end first.
+  const [translation, setTranslation] = useState('');
   const [runs, setRuns] = useState(0);
   const [models, setModels] = useState('');
 
-  const run = async (work: () => Promise<unknown>): Promise<void> => {
+  const run = async (work: () => Promise<unknown>, shown: (text: string) => void = () => undefined): Promise<void> => {
     setStatus('running');
     const started = performance.now();
+    let text: string;
     try {
       const value = await work();
-      setResult(JSON.stringify({ ms: Math.round(performance.now() - started), value }, null, 1));
+      text = JSON.stringify({ ms: Math.round(performance.now() - started), value }, null, 1);
       setStatus('done');
     } catch (error) {
-      setResult(JSON.stringify({ error: String(error), code: (error as { code?: unknown }).code ?? null }));
+      text = JSON.stringify({ error: String(error), code: (error as { code?: unknown }).code ?? null });
       setStatus('failed');
     }
+    setResult(text);
+    shown(text);
     setRuns((n) => n + 1);
   };
 
@@ -85,7 +90,7 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
       <button type="button" data-testid="prepare" onClick={() => void run(() => RootReader.read(photoTranslateV2RepositoryProvider)().prepareRecognition?.(preset, from) ?? Promise.resolve())}>
         Load the models ahead
       </button>
-      <button type="button" data-testid="translate" disabled={path === ''} onClick={() => void run(() => RootReader.read(photoTranslateV2RepositoryProvider)().translateFromImage(path, preset, from, to))}>
+      <button type="button" data-testid="translate" disabled={path === ''} onClick={() => void run(() => RootReader.read(photoTranslateV2RepositoryProvider)().translateFromImage(path, preset, from, to), setTranslation)}>
         Translate
       </button>
       <p>
@@ -94,6 +99,9 @@ export default function PhotoTranslateCoreDevPage(): ReactNode {
       <pre data-testid="result" style={{ whiteSpace: 'pre-wrap' }}>
         {result}
       </pre>
+      <output data-testid="translation-result" hidden>
+        {translation}
+      </output>
     </main>
   );
 }

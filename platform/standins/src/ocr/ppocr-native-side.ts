@@ -61,6 +61,50 @@ function ownBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
 }
 
+const timelineNow = (): number => performance.now();
+
+/** The names under which a timed recognition's stages go on the performance timeline. */
+export const PPOCR_STAGE_MEASURES = {
+  run: 'ppocr run',
+  queued: 'ppocr queued',
+  decode: 'ppocr picture decode',
+  models: 'ppocr models',
+  detection: 'ppocr detection',
+  cutOuts: 'ppocr cut-outs',
+  classifier: 'ppocr direction classifier',
+  lines: 'ppocr line reading',
+} as const;
+
+/**
+ * A recognition's stages as measures of the performance timeline (where it has one), so that a profile or a
+ * benchmark sees them inside the same run: the whole run from the request, its wait behind the runs before it,
+ * and the worker's stages, laid out back to back before the lines found.
+ */
+function markStages(found: PpocrFoundLines, at: { readonly asked: number; readonly begun: number; readonly found: number; readonly ended: number }): void {
+  const timeline = globalThis.performance as Performance | undefined;
+  if (typeof timeline?.measure !== 'function') return;
+  const m = PPOCR_STAGE_MEASURES;
+  const worker: [string, number][] = [
+    [m.decode, found.decodeMs ?? 0],
+    [m.models, found.modelsMs ?? 0],
+    [m.detection, found.detectMs],
+    [m.cutOuts, found.cropMs],
+    [m.classifier, found.classifyMs],
+  ];
+  let start = at.found - worker.reduce((sum, [, ms]) => sum + ms, 0);
+  const measures: [string, number, number][] = [[m.run, at.asked, at.ended - at.asked], [m.queued, at.asked, at.begun - at.asked]];
+  for (const [name, ms] of worker) {
+    measures.push([name, start, ms]);
+    start += ms;
+  }
+  measures.push([m.lines, at.found, at.ended - at.found]);
+  try {
+    for (const [name, begin, duration] of measures) timeline.measure(name, { start: begin, duration: Math.max(0, duration) });
+  } catch {
+    // A timeline that refuses a measure (its start before the time origin) loses only the figure.
+  }
+}
+
 /** What a test scripts into the next recognitions. */
 export interface PpocrControl {
   /** The next recognition fails with this code (and message) before it reaches the recognizer. */
@@ -138,7 +182,7 @@ export class PpocrNativeSide implements PpocrControl {
    * `spawn` starts the worker of the given index; `workers` is how many read lines side by side, each worker
    * after the first on `readerThreads` wasm threads (the first one on the recognition's own).
    */
-  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = () => performance.now(), readerThreads = 1): PpocrNativeSide {
+  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = timelineNow, readerThreads = 1): PpocrNativeSide {
     return new PpocrNativeSide(spawn, workers, now, Math.max(1, Math.floor(readerThreads)));
   }
 
@@ -174,7 +218,9 @@ export class PpocrNativeSide implements PpocrControl {
     const models = await choosing;
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
     const threads = threadsOf(map);
-    const run = this.runs.then(() => this.recognize(picture, models, ppocrRunOptionsOf(map), threads));
+    const options = ppocrRunOptionsOf(map);
+    const asked = this.now();
+    const run = this.runs.then(() => this.recognize(picture, models, options, threads, asked));
     this.runs = run.catch(() => undefined);
     return ppocrReplyMap(await run);
   }
@@ -203,7 +249,8 @@ export class PpocrNativeSide implements PpocrControl {
     return null;
   }
 
-  private async recognize(picture: Uint8Array, models: ModelSource, options: PpocrRunOptions, threads: number): Promise<PpocrRunResult> {
+  private async recognize(picture: Uint8Array, models: ModelSource, options: PpocrRunOptions, threads: number, asked: number): Promise<PpocrRunResult> {
+    const begun = this.now();
     // Workers that only read lines load their models while the first finds the lines.
     const prepared = Array.from({ length: this.pool.size }, (_, worker) =>
       worker === 0 || this.pool.holds(worker, ppocrModelKey(models))
@@ -216,7 +263,10 @@ export class PpocrNativeSide implements PpocrControl {
     const started = this.now();
     const readings = await this.readAll(find.found, models, threads, prepared);
     await Promise.all(prepared);
-    return ppocrRunResult(find.found, readings, this.now() - started, options);
+    const ended = this.now();
+    // Only times of the timeline's own clock go on it.
+    if (options.enableTimingLog && this.now === timelineNow) markStages(find.found, { asked, begun, found: started, ended });
+    return ppocrRunResult(find.found, readings, ended - started, options);
   }
 
   /** Every line read by the first free worker, widest first so that no worker is left with a long one at the end. */

@@ -70,12 +70,15 @@ export class PpocrRecognitionService {
   }
 
   private async find(request: PpocrFindRequest): Promise<PpocrWorkerReply> {
+    const start = this.now();
     const picture = await stage('IMAGE_ERROR', () => this.runtime.decodePicture(request.picture));
     if (picture.width <= 0 || picture.height <= 0) throw new StageError('IMAGE_ERROR', 'the picture has no pixels');
+    const decoded = this.now();
     const finder = await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
     if (request.options.useDirectionClassify) await stage('MODEL_LOAD_ERROR', () => finder.loadClassifier());
+    const loaded = this.now();
     const found = await stage('INFERENCE_ERROR', () => finder.find(picture, request.options, this.now));
-    return { id: request.id, ok: true, found };
+    return { id: request.id, ok: true, found: { ...found, decodeMs: decoded - start, modelsMs: loaded - decoded } };
   }
 
   private async read(request: PpocrReadRequest): Promise<PpocrWorkerReply> {

@@ -58,6 +58,9 @@ export interface PpocrFoundLines {
   readonly classifyMs: number;
   readonly longSide: number;
   readonly threads: number;
+  /** The worker's time decoding the picture and waiting for its detection models, where it tells them. */
+  readonly decodeMs?: number;
+  readonly modelsMs?: number;
 }
 
 /** What the recognition model read on one line. */
