@@ -1,10 +1,9 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import type { CallSpeechLaneConfig, CallSpeechLaneFactory } from '../data/call-speech-lane.js';
-import { CallSpeechLaneConfig as LaneConfig } from '../data/call-speech-lane.js';
+import type { CallSpeechLaneFactory } from '../data/call-speech-lane.js';
 import type { CallStageLogLine, CallTranslationLogFields, CallTranslationLogSink } from '../data/call-translation-log-sink.js';
 import { CallRecordingFailure } from '../domain/call-recording-failure.js';
-import { directionProfile, type CallTranslationConfig } from '../domain/call-translation-config.js';
+import type { CallTranslationConfig } from '../domain/call-translation-config.js';
 import {
   CallTranslationDirection,
   type CallTranslationEndReason,
@@ -16,17 +15,15 @@ import {
 import { CallTranslationException, callFailureCode, errorTypeName, type CallTranslationError } from '../domain/call-translation-error.js';
 import { CallTranslationTimeoutError, type CallRecordingPort, type CallTranslationAudioPort, type CallTranslationClock, type CallTranslationSessionControllerPort } from '../domain/call-translation-ports.js';
 import {
-  emptyDirectionSummary,
   initialCallTranslationSnapshot,
-  type CallDirectionSummary,
   type CallRecordingSnapshot,
   type CallTranslationSnapshot,
   type CallTranslationTextEvent,
 } from '../domain/call-translation-values.js';
+import { CallDirectionPair } from './call-direction-pair.js';
 import { CallFrameIntake } from './call-frame-intake.js';
 import { CallSessionRecording } from './call-session-recording.js';
 import { CallStageBarriers, settleAllFirstFailure } from './call-stage-barriers.js';
-import { CallTranslationDirectionPipeline } from './call-translation-direction-pipeline.js';
 
 interface Publish {
   phase?: CallTranslationPhase;
@@ -49,30 +46,24 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private readonly textSubject = new Subject<CallTranslationTextEvent>();
   private readonly errorSubject = new Subject<CallTranslationError>();
   private current: CallTranslationSnapshot = initialCallTranslationSnapshot;
-  private up: CallTranslationDirectionPipeline | null = null;
-  private down: CallTranslationDirectionPipeline | null = null;
-  private sessionSubs: Subscription[] = [];
   private config: CallTranslationConfig | null = null;
   private sessionStartedAtUs = 0;
-  private lastUp: CallDirectionSummary | null = null;
-  private lastDown: CallDirectionSummary | null = null;
   private startFuture: Promise<void> | null = null;
   private endFuture: Promise<CallRecordingSnapshot> | null = null;
   private disposeFuture: Promise<void> | null = null;
   private nativeStarted = false;
-  private pipelineDisposalFailed = false;
   private restartAllowed = false;
   private disposed = false;
-  private autoPlay = true;
   /** Raised when a drain is given up, so its late steps know they are stale. */
   private drainToken = 0;
   private readonly barriers: CallStageBarriers;
   private readonly callRecording: CallSessionRecording;
   private readonly intake: CallFrameIntake;
+  private readonly sides: CallDirectionPair;
 
   constructor(
     private readonly audio: CallTranslationAudioPort,
-    private readonly laneFactory: CallSpeechLaneFactory,
+    laneFactory: CallSpeechLaneFactory,
     recording: CallRecordingPort,
     private readonly log: CallTranslationLogSink,
     private readonly clock: CallTranslationClock,
@@ -82,11 +73,12 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.callRecording = new CallSessionRecording(recording, clock, logLine, this.barriers);
     this.intake = new CallFrameIntake(audio, {
       current: () => this.current,
-      side: (direction) => (direction === CallTranslationDirection.upLink ? this.up : this.down),
+      side: (direction) => this.sides.side(direction),
       record: (frame) => this.callRecording.append(frame),
       logLine,
       failed: (error, stage) => this.onRuntimeFailure(error, stage),
     });
+    this.sides = new CallDirectionPair(audio, laneFactory, log, { text: (e) => this.forwardText(e), fatal: (e) => this.onFatalError(e) });
   }
 
   get states(): Observable<CallTranslationSnapshot> {
@@ -110,9 +102,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   }
 
   setAutoPlay(value: boolean): void {
-    this.autoPlay = value;
-    this.up?.setAutoPlay(value);
-    this.down?.setAutoPlay(value);
+    this.sides.setAutoPlay(value);
   }
 
   start(config: CallTranslationConfig, recordingPath: string): Promise<void> {
@@ -143,8 +133,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   stopNormally(): Promise<CallRecordingSnapshot> {
     if (this.endFuture !== null) return this.endFuture;
     if (this.current.phase !== 'active') return Promise.reject(new Error('call translation is not active'));
-    this.up?.stopPlaybackForSessionEnd();
-    this.down?.stopPlaybackForSessionEnd();
+    this.sides.stopPlaybackForSessionEnd();
     this.publish({ phase: 'draining', endReason: 'manualStop', acceptingPcm: true, recordingSaved: false });
     const future = this.stopNow();
     this.endFuture = future;
@@ -168,7 +157,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   // ---- start ----
 
   private async startSession(config: CallTranslationConfig, recordingPath: string): Promise<void> {
-    this.pipelineDisposalFailed = false;
+    this.sides.beginSession();
     this.restartAllowed = false;
     this.config = config;
     this.callRecording.bindPath(recordingPath);
@@ -177,18 +166,16 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.sessionStartedAtUs = this.clock.nowMonotonicUs();
     this.callRecording.beginSession();
     this.intake.beginSession();
-    this.lastUp = null;
-    this.lastDown = null;
     this.barriers.reset();
     this.endFuture = null;
     this.publish({ phase: 'preparing', sessionId, generation, clearEndReason: true, acceptingPcm: false, recordingSaved: false });
     this.logLine('session', 'requested', 'sessionIdentityCreated');
     try {
       await this.callRecording.open(recordingPath, sessionId);
-      this.createPipelinesAndSubscribe();
+      this.sides.make();
+      this.intake.listen();
       this.logLine('session', 'completed', 'callbacksSubscribed');
-      await this.up?.start(this.laneConfig(CallTranslationDirection.upLink), generation, sessionId);
-      await this.down?.start(this.laneConfig(CallTranslationDirection.downLink), generation, sessionId);
+      await this.sides.start(config, sessionId, generation);
       this.publish({ phase: 'entering', acceptingPcm: false, recordingSaved: false });
       await this.audio.start(generation, sessionId);
       this.nativeStarted = true;
@@ -212,45 +199,13 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       this.nativeStarted = false;
     }
     await this.callRecording.abandonSegment();
-    await this.down?.flush().catch(() => undefined);
-    await this.up?.flush().catch(() => undefined);
+    await this.sides.flushInTurn();
     try {
       await this.disposeSessionPipelines();
     } catch (error) {
       // The pipelines are dropped either way, so the idle state is still published and a new start can run.
       this.logLine('session', 'failed', 'rollbackPipelineDisposalFailed', { code: callFailureCode(error) });
     }
-  }
-
-  private createPipelinesAndSubscribe(): void {
-    this.up = new CallTranslationDirectionPipeline(this.audio, this.autoPlay, CallTranslationDirection.upLink, this.log, this.laneFactory(CallTranslationDirection.upLink));
-    this.down = new CallTranslationDirectionPipeline(this.audio, this.autoPlay, CallTranslationDirection.downLink, this.log, this.laneFactory(CallTranslationDirection.downLink));
-    const { up, down } = this;
-    this.intake.listen();
-    this.sessionSubs = [
-      up.textEvents.subscribe((e) => this.forwardText(e)),
-      down.textEvents.subscribe((e) => this.forwardText(e)),
-      up.fatalErrors.subscribe((e) => this.onFatalError(e)),
-      down.fatalErrors.subscribe((e) => this.onFatalError(e)),
-    ];
-  }
-
-  private laneConfig(direction: CallTranslationDirection): CallSpeechLaneConfig {
-    const config = this.config;
-    if (config === null) throw new Error('call translation has no configuration');
-    const p = directionProfile(direction, config.sourceLanguage, config.destinationLanguage);
-    return new LaneConfig({
-      sessionId: this.current.sessionId ?? '',
-      generation: this.current.generation,
-      direction,
-      engineType: config.engineType,
-      sourceLanguage: p.sourceLanguage,
-      targetLanguage: p.targetLanguage,
-      vcn: p.targetLanguage.vcn ?? '',
-      speed: config.speed,
-      pitch: config.pitch,
-      volume: config.volume,
-    });
   }
 
   private forwardText(e: CallTranslationTextEvent): void {
@@ -345,14 +300,12 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     this.publish({ acceptingPcm: false });
     await this.intake.settled();
     step();
-    const { up, down } = this;
     await settleAllFirstFailure([
       this.barriers.run('nativeDrain', 5000, () => this.audio.flushEncodersAndSdk()),
-      this.barriers.run('asrCommit', 5000, async () => up?.closeAndCommitAsr()),
-      this.barriers.run('asrCommit', 5000, async () => down?.closeAndCommitAsr()),
+      ...this.sides.each((side) => this.barriers.run('asrCommit', 5000, async () => side?.closeAndCommitAsr())),
     ]);
     step();
-    await settleAllFirstFailure([this.barriers.run('translation', 20_000, async () => up?.drainUtterances()), this.barriers.run('translation', 20_000, async () => down?.drainUtterances())]);
+    await settleAllFirstFailure(this.sides.each((side) => this.barriers.run('translation', 20_000, async () => side?.drainUtterances())));
     step();
     const snapshot = await this.callRecording.finishSegment();
     step();
@@ -366,7 +319,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private async cleanupFailedNormalStop(): Promise<boolean> {
     this.publish({ generation: this.current.generation + 1, acceptingPcm: false, recordingSaved: false });
     const bounded = <T>(p: Promise<T>): Promise<T> => this.clock.timeout(p, 5000);
-    await Promise.allSettled([this.up?.flush(), this.down?.flush()]);
+    await this.sides.flushBoth().catch(() => undefined);
     await bounded(this.audio.flushEncodersAndSdk()).catch(() => undefined);
     await this.callRecording.finishUnrequestedSegment();
     let nativeStopped = !this.nativeStarted;
@@ -377,7 +330,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     } catch {
       // Counted below.
     }
-    const earlierDisposalFailed = this.pipelineDisposalFailed;
+    const earlierDisposalFailed = this.sides.disposalFailed;
     let disposed = true;
     try {
       await this.disposeSessionPipelines();
@@ -394,7 +347,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     const keep = (error: unknown): void => {
       failure ??= error;
     };
-    await settleAllFirstFailure([this.up?.flush() ?? Promise.resolve(), this.down?.flush() ?? Promise.resolve()]).catch(keep);
+    await this.sides.flushBoth().catch(keep);
     await this.audio.flushEncodersAndSdk().catch(keep);
     let result: CallRecordingSnapshot | null = null;
     if (this.callRecording.segmentStarted) {
@@ -425,26 +378,16 @@ export class CallTranslationSessionController implements CallTranslationSessionC
 
   private async disposeSessionPipelines(): Promise<void> {
     this.intake.stopListening();
-    for (const s of this.sessionSubs.splice(0)) s.unsubscribe();
-    const { up, down } = this;
-    if (up !== null) this.lastUp = up.summary;
-    if (down !== null) this.lastDown = down.summary;
-    this.up = null;
-    this.down = null;
-    try {
-      await settleAllFirstFailure([up?.dispose() ?? Promise.resolve(), down?.dispose() ?? Promise.resolve()]);
-    } catch (error) {
-      this.pipelineDisposalFailed = true;
-      throw error;
-    }
+    await this.sides.end();
   }
 
   private emitSummary(endReason: CallTranslationEndReason, recording: CallRecordingSnapshot): void {
     const config = this.config;
     const sessionId = this.current.sessionId;
     if (config === null || sessionId === null) return;
-    const up = { ...(this.up?.summary ?? this.lastUp ?? emptyDirectionSummary(CallTranslationDirection.upLink)), jlaOutputBytes: this.intake.outputBytes(CallTranslationDirection.upLink) };
-    const down = { ...(this.down?.summary ?? this.lastDown ?? emptyDirectionSummary(CallTranslationDirection.downLink)), jlaOutputBytes: this.intake.outputBytes(CallTranslationDirection.downLink) };
+    const sides = this.sides.summaries();
+    const up = { ...sides.up, jlaOutputBytes: this.intake.outputBytes(CallTranslationDirection.upLink) };
+    const down = { ...sides.down, jlaOutputBytes: this.intake.outputBytes(CallTranslationDirection.downLink) };
     this.log.sessionSummary({
       sessionId,
       generation: this.current.generation,
@@ -470,7 +413,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
     if (this.startFuture !== null && this.current.phase !== 'active') await this.startFuture.catch(keep);
     if (this.endFuture === null) {
       if (this.current.phase === 'active') await this.interrupt('pageDisposed').catch(keep);
-      else if (this.up !== null || this.down !== null) await this.disposeSessionPipelines().catch(keep);
+      else if (this.sides.made) await this.disposeSessionPipelines().catch(keep);
     } else {
       await this.endFuture.catch((error: unknown) => {
         this.logLine('session', 'completed', 'existingStopFailureObservedByDispose', { errorType: errorTypeName(error) });
@@ -498,10 +441,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       endReason: p.clearEndReason === true ? null : (p.endReason ?? s.endReason),
       acceptingPcm: p.acceptingPcm ?? s.acceptingPcm,
       recordingSaved: p.recordingSaved ?? s.recordingSaved,
-      upPendingBytes: this.up?.pendingPcmBytes ?? 0,
-      downPendingBytes: this.down?.pendingPcmBytes ?? 0,
-      upPendingUtterances: this.up?.pendingUtterances ?? 0,
-      downPendingUtterances: this.down?.pendingUtterances ?? 0,
+      ...this.sides.pending(),
     };
     this.current = next;
     if (!this.stateSubject.closed) this.stateSubject.next(next);
