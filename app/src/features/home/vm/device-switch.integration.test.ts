@@ -14,14 +14,12 @@ import { BleDeviceLocationCacheHelper } from '#/helper/ble/ble-device-location-c
 import { BleHelper2, bleFacadeStateProvider } from '#/helper/ble/ble-helper2.js';
 import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
 import { closeSimulatedWorld, openSimulatedWorld } from '#/helper/ble/testing/simulated-world.js';
-import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { StandInHomeForegroundService } from './home-foreground-service.js';
 import { HomeLoginCheck } from './home-login-check.js';
 import { HomeReconnectResult, runAutoScanReconnect, type FoundDevice } from './home-reconnect.js';
-import { HomeViewModel } from './home-view-model.js';
 import { HomeVolumeWatch } from './home-volume-watch.js';
 import { FakeVolumeWatcher } from '../testing/fake-volume-watcher.js';
-import { MapSettingBox } from '../testing/map-setting-box.js';
+import { inMemoryHomeViewModel } from '../testing/in-memory-home-view-model.js';
 import { WorkModeNotifier } from './work-mode-notifier.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { DeviceConnectionFollower, defaultDeviceConnectionFollowerDeps, SearchBluetoothViewModel, defaultSearchBluetoothDeps } from '#/features/device/index.js';
@@ -64,18 +62,7 @@ function startApp(): void {
   follower = new DeviceConnectionFollower({ ...defaultDeviceConnectionFollowerDeps(connected), events, bindHearingDevice: async () => ({ ok: false, error: 'not bound here' }) });
   checks = [];
   eqHelper = new EqHelper();
-  const homeModel = new HomeViewModel({
-    connectedDevice: connected,
-    protocolType: () => BleHelper2.instance.getProtocolType(),
-    eqHelper,
-    getAllDeviceEqInfo: () => [],
-    insertDeviceEqInfo: async () => true,
-    setting: new MapSettingBox(),
-    keySetting: new MapSettingBox(),
-    translateConfig: new MapSettingBox(),
-    events,
-    texts: () => appLocalizationsEn,
-  });
+  const homeModel = inMemoryHomeViewModel(connected, events, () => BleHelper2.instance.getProtocolType(), eqHelper);
   home = new HomeDeviceViewModel({
     ...defaultHomeDeviceDeps(AppRoot.registry),
     connectedDevice: connected,

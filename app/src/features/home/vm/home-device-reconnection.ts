@@ -4,6 +4,7 @@ import type { BleAdapterState, Scheduler } from '@velmarsh/platform-core';
 import type { Observable } from 'rxjs';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { Logger } from '#/utils/logger.js';
+import { bluetoothPermitted } from './home-device-connection.js';
 import type { HomeForegroundServicePort } from './home-foreground-service.js';
 import { HomeReconnectResult, HomeReconnectSingleFlight, runAutoScanReconnect, type FoundDevice, type ReconnectHelper } from './home-reconnect.js';
 
@@ -65,12 +66,7 @@ export class HomeDeviceReconnection extends Disposable {
 
   /** Installs the adapter, classic-link and catalogue listeners, once, with the Bluetooth permissions only. */
   async listen(): Promise<void> {
-    let permitted = false;
-    try {
-      permitted = await this.deps.hasBluetoothPermissions();
-    } catch (error) {
-      Logger.instance.warning('Bluetooth permissions unreadable', { error: String(error) });
-    }
+    const permitted = await bluetoothPermitted(this.deps);
     if (!permitted || this.adapterSub.value !== undefined || this.isDisposed) return;
     const adapter = this.deps.adapterState.subscribe((state) => {
       this.adapterState = state;

@@ -1,33 +1,28 @@
 import {
   ADVInfoResponse,
   BleDevice,
-  BondData,
   ConnectionData,
-  EQData,
-  EqInfo,
-  OTAStatus,
   TargetInfoResponse,
   type BleDevicePlus,
 } from '@velmarsh/android-jieli-protocol';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { systemScheduler, type BleAdapterState } from '@velmarsh/platform-core';
-import { BluetrumTargetInfoResponse } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageTips } from '#/config/message-tips.js';
 import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/index.js';
-import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
 import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { StandInHomeForegroundService } from './home-foreground-service.js';
 import type { FoundDevice } from './home-reconnect.js';
 import { HomeViewModel } from './home-view-model.js';
-import { MapSettingBox } from '../testing/map-setting-box.js';
 import { FakeVolumeWatcher } from '../testing/fake-volume-watcher.js';
+import { FakeHomeHelper } from '../testing/fake-home-helper.js';
+import { inMemoryHomeViewModel } from '../testing/in-memory-home-view-model.js';
 import { HomeLoginCheck } from './home-login-check.js';
 import { HomeVolumeWatch } from './home-volume-watch.js';
-import { WorkMode, WorkModeNotifier } from './work-mode-notifier.js';
+import { WorkModeNotifier } from './work-mode-notifier.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import {
@@ -36,90 +31,16 @@ import {
   SPP_WATCH_DELAY_MS,
   type HomeDeviceDeps,
   type HomeDeviceEffect,
-  type HomeHelper,
 } from './home-device-view-model.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { NOTIFY_BROADCAST_DELAY_MS } from './home-device-service.js';
 import { IN_EAR_DETECTION_DELAY_MS } from './home-in-ear-detection.js';
 import { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
 
-class FakeHelper implements HomeHelper {
-  readonly connection = new Subject<ConnectionData>();
-  readonly adv = new Subject<ADVInfoResponse>();
-  readonly eq = new Subject<EQData>();
-  readonly ota = new Subject<OTAStatus>();
-  readonly bond = new Subject<BondData>();
-  advAsked = 0;
-  eqAsked: string[] = [];
-  inEarAsked = 0;
-  inits = 0;
-  reconnects: BleDevicePlus[] = [];
-  disconnects: string[] = [];
-  eqSent: EqInfo[] = [];
-  protocol = 'headset';
-  /** Whether a reconnect reports the device connected. */
-  reconnectConnects = true;
-  async init(): Promise<void> {
-    this.inits++;
-  }
-  getProtocolType() {
-    return this.protocol;
-  }
-  getConnectionStream() {
-    return this.connection.asObservable();
-  }
-  getAdvInfoStream() {
-    return this.adv.asObservable();
-  }
-  getEqInfoStream() {
-    return this.eq.asObservable();
-  }
-  getOTAStatusStream() {
-    return this.ota.asObservable();
-  }
-  getBondStream() {
-    return this.bond.asObservable();
-  }
-  async getAdvInfo(): Promise<void> {
-    this.advAsked++;
-  }
-  async getEqInfo(d: BleDevice): Promise<number> {
-    this.eqAsked.push(d.address);
-    return 0;
-  }
-  connects: BleDevicePlus[] = [];
-  async connect(d: BleDevicePlus): Promise<number> {
-    this.connects.push(d);
-    return 0;
-  }
-  info: TargetInfoResponse | Error = new Error('no device information');
-  async getDeviceInfo(): Promise<TargetInfoResponse> {
-    if (this.info instanceof Error) throw this.info;
-    return this.info;
-  }
-  async reconnect(d: BleDevicePlus): Promise<number> {
-    this.reconnects.push(d);
-    if (this.reconnectConnects) this.connection.next(new ConnectionData(new BleDevice(d.name, d.address, true), 1));
-    return 0;
-  }
-  async disconnect(d: BleDevice): Promise<number> {
-    this.disconnects.push(d.address);
-    return 0;
-  }
-  async getInEarDetection(): Promise<number> {
-    this.inEarAsked++;
-    return 0;
-  }
-  async configureEqInfo(eq: EqInfo): Promise<number> {
-    this.eqSent.push(eq);
-    return 0;
-  }
-}
-
 let connected: StateCell<BleDeviceInfoState>;
 let refresh: StateCell<number>;
 let history: BleScanEntity[];
-let helper: FakeHelper;
+let helper: FakeHomeHelper;
 let granted: boolean;
 let hardware: boolean;
 let locationService: boolean | Error;
@@ -251,7 +172,7 @@ beforeEach(() => {
   connected = new StateCell(new BleDeviceInfoState());
   refresh = new StateCell(0);
   history = [];
-  helper = new FakeHelper();
+  helper = new FakeHomeHelper();
   granted = true;
   hardware = true;
   locationService = true;
@@ -288,18 +209,7 @@ beforeEach(() => {
   volumeWatcher = new FakeVolumeWatcher(0.5);
   volume = new StateCell(0);
   workMode = new WorkModeNotifier();
-  home = new HomeViewModel({
-    connectedDevice: connected,
-    protocolType: () => helper.protocol,
-    eqHelper: new EqHelper(),
-    getAllDeviceEqInfo: () => [],
-    insertDeviceEqInfo: async () => true,
-    setting: new MapSettingBox(),
-    keySetting: new MapSettingBox(),
-    translateConfig: new MapSettingBox(),
-    events,
-    texts: () => appLocalizationsEn,
-  });
+  home = inMemoryHomeViewModel(connected, events, () => helper.protocol);
   MessageTips.change(appLocalizationsEn);
 });
 
@@ -399,54 +309,6 @@ describe('HomeDeviceViewModel', () => {
     await vi.advanceTimersByTimeAsync(0);
     helper.adv.next(adv(40, 50));
     expect([vm.state.stage, vm.state.leftBattery, vm.state.rightBattery]).toEqual([HomeBluetoothConnectionStage.connected, 0.4, 0.5]);
-    vm.dispose();
-  });
-
-  const bluetrumInfo = (): TargetInfoResponse => {
-    const info = new BluetrumTargetInfoResponse({ versionName: '1.2.3.4', edrAddr: 'AA:02', bleAddr: 'AA:02' });
-    info.serialNumber = '5a1700';
-    return info;
-  };
-  it.each<[string, () => TargetInfoResponse, string]>([
-    ['the serial number of Bluetrum earbuds', bluetrumInfo, '5a1700'],
-    ['the classic address of other devices', () => new TargetInfoResponse({ versionName: '1.2.3.4', edrAddr: 'C0:01', bleAddr: 'B0:01' }), 'C0:01'],
-    ['the BLE address without a classic one', () => new TargetInfoResponse({ versionName: '1.2.3.4', bleAddr: 'B0:01' }), 'B0:01'],
-  ])('takes the version and, as identity, %s; the address stays the link address', async (_label, info, sn) => {
-    helper.info = info();
-    const vm = new HomeDeviceViewModel(deps());
-    connected.set(new BleDeviceInfoState({ connected: true, platformName: 'B2', address: 'AA:02' }));
-    searchConnected.next(new BleDevice('B2', 'AA:02', true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect([connected.state.sn, connected.state.versionName, connected.state.address]).toEqual([sn, '1.2.3.4', 'AA:02']);
-    vm.dispose();
-  });
-
-  it("a connection of another device on the helper's own stream keeps nothing of the device before it, and the information asked on an earlier link is dropped", async () => {
-    const vm = watched(new HomeDeviceViewModel(deps()));
-    helper.info = new TargetInfoResponse({ versionName: '1.0.7', versionCode: 107, edrAddr: 'C0:01', bleAddr: 'AA:01' });
-    connected.set(new BleDeviceInfoState({ connected: true, platformName: 'T1', address: 'AA:01' }));
-    searchConnected.next(new BleDevice('T1', 'AA:01', true));
-    await vi.advanceTimersByTimeAsync(0);
-    home.refreshDeviceInfo(adv(80, 70));
-    const facts = () => {
-      const c = connected.state;
-      return [c.address, c.platformName, c.sn, c.versionName, c.versionCode, c.leftBattery];
-    };
-    expect(facts()).toEqual(['AA:01', 'T1', 'C0:01', '1.0.7', 107, 0.8]);
-    const answers: ((info: TargetInfoResponse) => void)[] = [];
-    helper.getDeviceInfo = () => new Promise((resolve) => void answers.push(resolve));
-    helper.connection.next(new ConnectionData(new BleDevice('H1', 'AA:02', true), 1));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(facts()).toEqual(['AA:02', 'H1', '', '', 0, 0]);
-    // Its link is made again before the first answer came: that answer is of the earlier link.
-    helper.connection.next(new ConnectionData(new BleDevice('H1', 'AA:02', true), 1));
-    await vi.advanceTimersByTimeAsync(0);
-    answers[0]?.(new TargetInfoResponse({ versionName: '1.0.7', versionCode: 107, edrAddr: 'C0:01' }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(facts()).toEqual(['AA:02', 'H1', '', '', 0, 0]);
-    answers[1]?.(new TargetInfoResponse({ versionName: '2.0.1', versionCode: 201, edrAddr: 'C0:02' }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(facts()).toEqual(['AA:02', 'H1', 'C0:02', '2.0.1', 201, 0]);
     vm.dispose();
   });
 
@@ -559,45 +421,6 @@ describe('HomeDeviceViewModel', () => {
     vm.dispose();
   });
 
-  it('a bond removal is matched by address: another device is ignored, the connected one disconnected', async () => {
-    const vm = await connectedVm();
-    // Same name, other address.
-    helper.bond.next(new BondData(new BleDevice('T1', 'AA:09'), 10));
-    expect([helper.disconnects, connected.state.connected]).toEqual([[], true]);
-    helper.bond.next(new BondData(new BleDevice('other name', 'aa:01'), 12));
-    expect(helper.disconnects).toEqual([]);
-    helper.bond.next(new BondData(new BleDevice('other name', 'aa:01'), 10));
-    expect([helper.disconnects, connected.state.connected]).toEqual([['aa:01'], false]);
-    vm.dispose();
-  });
-
-  it('older firmware-status events reach the home view model only while no upgrade runs', async () => {
-    const statuses: number[] = [];
-    events.on('updateOta', (s) => void statuses.push(s.status));
-    const vm = await connectedVm();
-    helper.ota.next(new OTAStatus(new BleDevice('T1', 'AA:01'), 'onStopOTA'));
-    phase = FirmwareUpgradePhase.upgrading;
-    helper.ota.next(new OTAStatus(new BleDevice('T1', 'AA:01'), 'onStopOTA'));
-    expect(statuses).toEqual([1]);
-    vm.dispose();
-  });
-
-  it.each([
-    ['the older update', FirmwareUpgradePhase.idle],
-    ['an update the coordinator runs', FirmwareUpgradePhase.upgrading],
-  ])('the end of %s reads the device\'s version again', async (_label, during) => {
-    const vm = await connectedVm();
-    phase = during;
-    helper.info = new TargetInfoResponse({ versionName: '2.1.0', versionCode: 210, edrAddr: 'C0:01', bleAddr: 'AA:01' });
-    helper.ota.next(new OTAStatus(new BleDevice('', ''), 'onProgress', { ota_progress_float: 50 }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect([connected.state.versionName, connected.state.versionCode]).toEqual(['1.0.7', 107]);
-    helper.ota.next(new OTAStatus(new BleDevice('', ''), 'onStopOTA'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect([connected.state.versionName, connected.state.versionCode]).toEqual(['2.1.0', 210]);
-    vm.dispose();
-  });
-
   it('two "openServiceEvent" in a row open one dialog; its confirm restarts the service', async () => {
     const vm = watched(new HomeDeviceViewModel(deps()));
     vm.start();
@@ -616,6 +439,16 @@ describe('HomeDeviceViewModel', () => {
     await vm.stopForegroundService();
     expect([service.running, service.persistent]).toEqual([false, false]);
     vm.dispose();
+  });
+
+  it('the taps on the service notification reach the home tab once it follows a helper, until it ends', async () => {
+    const vm = watched(new HomeDeviceViewModel(deps()));
+    vm.start();
+    expect(service.receiver).toBeNull();
+    await vm.initBleEvent();
+    expect(service.receiver).not.toBeNull();
+    vm.dispose();
+    expect(service.receiver).toBeNull();
   });
 
   it('takes over a Bluetrum serial-port device the phone reports, half a second after it started', async () => {
@@ -700,17 +533,6 @@ describe('HomeDeviceViewModel', () => {
     await vm.initBleEvent();
     await vi.advanceTimersByTimeAsync(0);
     expect([checked, volume.state, volumeWatcher.inits]).toEqual([false, 0, 2]);
-    vm.dispose();
-  });
-
-  it('a disconnect puts the work mode back to normal, with or without a connection before it', async () => {
-    const vm = await connectedVm();
-    workMode.set(WorkMode.game);
-    helper.connection.next(new ConnectionData(new BleDevice('T1', 'AA:01'), 0));
-    expect(workMode.state).toBe(WorkMode.normal);
-    workMode.set(WorkMode.game);
-    vm.onDisconnectEvent();
-    expect(workMode.state).toBe(WorkMode.normal);
     vm.dispose();
   });
 });

@@ -1,8 +1,8 @@
-import { BleDevice, BleDevicePlus, ConnectStatus, EqInfo, type ADVInfoResponse, type BondData, type ConnectionData, type EQData, type OTAStatus, type TargetInfoResponse } from '@velmarsh/android-jieli-protocol';
+import { BleDevicePlus, type ADVInfoResponse, type BleDevice } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures, BluetoothSearchWrap, DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { DisposableStore, GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler, type BleAdapterState, type Scheduler } from '@velmarsh/platform-core';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
 import { appLoginRequiredGateProvider } from '#/core/api/app-login-required-gate.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
@@ -11,12 +11,9 @@ import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/index.js';
-import { FirmwareUpgradePhase, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/index.js';
 import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/index.js';
 import { BleDeviceLocationCacheHelper } from '#/helper/ble/ble-device-location-cache-helper.js';
 import { BLE_PROTOCOL_KEY, BleHelper2, bleFacadeStateProvider } from '#/helper/ble/ble-helper2.js';
-import type { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
-import { serialNumberOf } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
 import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
 import { SppManager, type SppConnectionHandler } from '#/helper/ble/spp-manager.js';
 import { LocationHelper } from '#/helper/location-helper.js';
@@ -33,7 +30,7 @@ import { createLoginViewModel, SignInSettings } from '#/features/account/index.j
 import { homeForegroundServiceProvider, type HomeForegroundServicePort } from './home-foreground-service.js';
 import type { HomeReconnectResult } from './home-reconnect.js';
 import { homeProvider, type HomeViewModel } from './home-view-model.js';
-import { BleDeviceInfoState, connectDevicesProvider, historyDeviceRefreshProvider } from '#/shared/connected-device/index.js';
+import { connectDevicesProvider, historyDeviceRefreshProvider } from '#/shared/connected-device/index.js';
 import { deviceConnectionFollowerProvider } from '#/features/device/index.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
@@ -41,6 +38,7 @@ import { HomeDeviceDialogs, type HomeDeviceDialog } from './home-device-dialogs.
 import { HomeDeviceService } from './home-device-service.js';
 import { HomeDeviceEq } from './home-device-eq.js';
 import { HomeInEarDetection } from './home-in-ear-detection.js';
+import { HomeDeviceConnection, type HomeDeviceConnectionDeps } from './home-device-connection.js';
 import { HomeDeviceReconnection, type HomeDeviceReconnectionDeps } from './home-device-reconnection.js';
 
 declare module '@velmarsh/common-utils' {
@@ -66,51 +64,20 @@ export interface HomeDeviceState {
 /** The home tab's own dialogs, shown by the page. */
 export type HomeDeviceEffect = UiEffect | HomeDeviceDialog;
 
-/** The current helper as the home tab follows it. */
-export interface HomeHelper {
-  init(): Promise<void>;
-  getProtocolType(): string;
-  getConnectionStream(): Observable<ConnectionData>;
-  getAdvInfoStream(): Observable<ADVInfoResponse>;
-  getEqInfoStream(): Observable<EQData>;
-  getOTAStatusStream(): Observable<OTAStatus>;
-  getBondStream(): Observable<BondData>;
-  getAdvInfo(): Promise<void>;
-  getEqInfo(device: BleDevice): Promise<number>;
-  connect(device: BleDevicePlus): Promise<number>;
-  reconnect(device: BleDevicePlus): Promise<number>;
-  disconnect(device: BleDevice): Promise<number>;
-  getDeviceInfo(device: BleDevice): Promise<TargetInfoResponse>;
-  getInEarDetection(): Promise<number>;
-  configureEqInfo(eqInfo: EqInfo): Promise<number>;
-}
+export type { HomeFirmware, HomeHelper } from './home-device-connection.js';
 
-/** The firmware upgrade as the home tab reads it. */
-export interface HomeFirmware {
-  phase(): FirmwareUpgradePhase;
-  readonly autoCheck: FirmwareUpgradeHomeAutoCheck;
-}
-
-export interface HomeDeviceDeps {
-  readonly connectedDevice: StateCell<BleDeviceInfoState>;
+export interface HomeDeviceDeps extends HomeDeviceConnectionDeps {
   readonly historyRefresh: StateCell<number>;
   readonly home: HomeViewModel;
-  readonly events: GlobalEvent;
   readonly scheduler: Scheduler;
-  readonly firmware: HomeFirmware;
-  /** Devices the user forgot: the drop of their link is no loss. */
-  readonly forgottenLinks: Pick<ForgottenDeviceLinks, 'connected' | 'isForgotten'>;
   readonly foregroundService: HomeForegroundServicePort;
   readonly login: HomeLoginCheck;
   readonly volumeWatch: HomeVolumeWatch;
   readonly workMode: WorkModeNotifier;
   history(): BleScanEntity[];
   historyDevices(): BleDevicePlus[];
-  addHistoryDevice(device: BleDevice, protocol: string): void;
-  cacheLastConnectedAddress(address: string): void;
   /** The device connected last, which a reconnection looks for first. */
   lastConnectedAddress(): string | null;
-  currentHelper(): HomeHelper;
   switchToByProtocol(protocol: string, name: string, address: string): Promise<boolean>;
   ensureHardware(): Promise<boolean>;
   /** The catalogue a reconnection of a known device needs, without waiting on the backend when one was kept. */
@@ -123,7 +90,6 @@ export interface HomeDeviceDeps {
   openLocationSettings(): Promise<void>;
   checkBlePermission(onGranted: () => void): Promise<void>;
   checkMicPermission(onGranted: () => void): Promise<void>;
-  hasBluetoothPermissions(): Promise<boolean>;
   /** Fetches and keeps the phone's position in the background. */
   initLocation(): void;
   isBluetrumSppName(name: string): boolean;
@@ -210,28 +176,25 @@ function isUsableName(name: string): boolean {
 }
 
 /**
- * The home tab: the device card's stage and batteries, and where the current helper's events meet the
- * application. It follows the helper's streams (connection, state, EQ, firmware status, bond), runs
- * the connection and disconnection sequences, reconnects known devices by itself (adapter on, a
- * classic connection of a known device) and on pull-down, and starts and stops the foreground service.
+ * The home tab: the device card's stage and batteries, the add-device button, and where the current
+ * helper's events meet the application. Its parts follow the connected device and run the connection
+ * and disconnection sequences (HomeDeviceConnection), reconnect known devices by themselves and on
+ * pull-down (HomeDeviceReconnection), keep the EQ (HomeDeviceEq), ask the in-ear state
+ * (HomeInEarDetection), run the device service (HomeDeviceService) and show the dialogs (HomeDeviceDialogs).
  */
 export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEffect> {
-  private readonly helperSubs = this._register(new DisposableStore());
   private readonly appListeners = this._register(new DisposableStore());
-  private subscribedHelper: HomeHelper | null = null;
   private busy = false;
   private started = false;
-  private connectionState = 0;
-  /** Counts the connections handled; the device information of an earlier one is stale. */
-  private linkGeneration = 0;
   private readonly service: HomeDeviceService;
   private readonly reconnection: HomeDeviceReconnection;
   private readonly eq: HomeDeviceEq;
   private readonly inEar: HomeInEarDetection;
+  private readonly connection: HomeDeviceConnection;
   private readonly dialogs = new HomeDeviceDialogs({
     show: (dialog) => this.emit(dialog),
     pageListening: () => this.effectsObserved,
-    upgradeTransition: () => this.isFirmwareUpgradeConnectionTransition(),
+    upgradeTransition: () => this.connection.upgradeTransition(),
     refreshDeviceList: () => this.deps.events.emit('refreshDeviceList'),
   });
   private volumeFollowedNow: (watcher: HomeVolumeWatcher) => void = () => undefined;
@@ -253,9 +216,21 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     );
     this.inEar = this._register(new HomeInEarDetection({ scheduler: deps.scheduler, currentHelper: () => deps.currentHelper() }));
     this.eq = this._register(new HomeDeviceEq({ events: deps.events, currentHelper: () => deps.currentHelper(), refreshEqInfo: (data) => deps.home.refreshEqInfo(data) }));
+    this.connection = this._register(
+      new HomeDeviceConnection(deps, {
+        eq: this.eq,
+        inEar: this.inEar,
+        lost: () => this.showDisconnectDialog(),
+        stopService: () => this.stopForegroundService(),
+        helperFollowed: () => {
+          this.service.receiveNotificationTaps();
+          void this.initVolume();
+        },
+      }),
+    );
     this.reconnection = this._register(
       new HomeDeviceReconnection(deps, {
-        linked: () => this.connectionState === 1,
+        linked: () => this.connection.linked,
         initBleEvent: () => this.initBleEvent(),
         show: (effect) => this.emit(effect),
       }),
@@ -267,7 +242,7 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
       }),
     );
     this._register(deps.historyRefresh.subscribe(() => this.setState(HomeDeviceViewModel.derive(deps))));
-    this._register(deps.connectedBySearch.subscribe((device) => void this.followConnected(device)));
+    this._register(deps.connectedBySearch.subscribe((device) => void this.connection.follow(device)));
     this._register(() => deps.volumeWatch.dispose());
   }
 
@@ -403,48 +378,9 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     Logger.instance.debug('serial-port device connect answered', { remoteId, connected });
   }
 
-  /** A device connected on the search page: the home tab follows its helper and runs the connection sequence. */
-  private async followConnected(device: BleDevice): Promise<void> {
-    const helper = this.deps.currentHelper();
-    // A helper the home tab already follows reported the connection itself.
-    if (this.subscribedHelper === helper) return;
-    await this.initBleEvent();
-    if (this.isDisposed) return;
-    await this.onConnectionOkEvent(device);
-  }
-
   /** (Re)subscribes to the current helper's streams. */
-  async initBleEvent(): Promise<void> {
-    let permitted = false;
-    try {
-      permitted = await this.deps.hasBluetoothPermissions();
-    } catch (error) {
-      Logger.instance.warning('Bluetooth permissions unreadable', { error: String(error) });
-    }
-    if (!permitted || this.isDisposed) return;
-    const helper = this.deps.currentHelper();
-    this.helperSubs.clear();
-    this.subscribedHelper = helper;
-    const log = Logger.instance;
-    const add = (sub: Subscription): void => void this.helperSubs.add({ dispose: () => sub.unsubscribe() });
-    add(helper.getEqInfoStream().subscribe((data) => this.eq.report(data)));
-    add(
-      helper.getAdvInfoStream().subscribe({
-        next: (adv) => this.refreshDeviceInfo(adv),
-        error: (error: unknown) => log.warning('device state stream failed', { error: String(error) }),
-      }),
-    );
-    add(helper.getOTAStatusStream().subscribe((status) => this.onOtaStatus(status)));
-    add(helper.getBondStream().subscribe((bond) => this.onBond(helper, bond)));
-    add(
-      helper.getConnectionStream().subscribe({
-        next: (event) => this.onConnection(event),
-        error: (error: unknown) => log.debug(`connectionStream Error: ${String(error)}`),
-        complete: () => log.debug('connectionStream closed'),
-      }),
-    );
-    this.service.receiveNotificationTaps();
-    void this.initVolume();
+  initBleEvent(): Promise<void> {
+    return this.connection.subscribe();
   }
 
   /** The media volume watcher, once the home tab follows the volume: the page's low-volume check reads it. */
@@ -457,115 +393,17 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     if ((await this.deps.volumeWatch.init()) && !this.isDisposed) this.volumeFollowedNow(this.deps.volumeWatch.watcher);
   }
 
-  private onConnection(event: ConnectionData): void {
-    Logger.instance.debug('home: connection event', { status: event.connectStatus, address: event.device.address });
-    if (event.connectStatus === ConnectStatus.connected) {
-      void this.onConnectionOkEvent(event.device);
-    } else if (event.connectStatus === ConnectStatus.disconnected) {
-      const c = this.deps.connectedDevice.state;
-      // The drop of a device that was replaced by another one leaves the new one alone.
-      if (c.connected && !c.isConnectedToAddress(event.device.address)) return;
-      this.onDisconnectEvent(event.device.address);
-    }
-  }
-
-  private onOtaStatus(status: OTAStatus): void {
-    // The device runs the image it took: its version is read again, so what is shown and what is
-    // offered next follow the device instead of the version read before the update.
-    if (status.function === 'onStopOTA') void this.reloadConnectedDeviceInfo();
-    const phase = this.deps.firmware.phase();
-    if (shouldHandleLegacyHomeOtaStatus(phase)) this.deps.home.updateOta(status);
-    else Logger.instance.debug(`ignore legacy OTA status while coordinator owns it: ${status.function}, phase=${String(phase)}`);
-  }
-
-  /** A removed bond of the connected device (matched by address) disconnects it. */
-  private onBond(helper: HomeHelper, bond: BondData): void {
-    Logger.instance.debug('home: bond event', { status: bond.bondStatus, address: bond.device.address });
-    if (bond.bondStatus !== 10) return;
-    const c = this.deps.connectedDevice.state;
-    if (c.connected && !c.isConnectedToAddress(bond.device.address)) return;
-    helper.disconnect(bond.device).catch((error: unknown) => Logger.instance.debug('disconnect after bond removal failed', { error: String(error) }));
-    this.onDisconnectEvent(bond.device.address);
-  }
-
   /**
    * The connection sequence of every connection, paired on the search page or reconnected by the home
    * tab: announced, remembered (not during an upgrade), its state, EQ and version asked, firmware check.
    */
-  async onConnectionOkEvent(device: BleDevice): Promise<void> {
-    const deps = this.deps;
-    deps.events.emit('homeConnectionOk');
-    const helper = deps.currentHelper();
-    if (shouldPersistConnectionHistory(deps.firmware.phase())) {
-      deps.addHistoryDevice(device, helper.getProtocolType());
-      deps.cacheLastConnectedAddress(device.address);
-    }
-    deps.forgottenLinks.connected(device.address);
-    // A connection of another device than the one shown starts from a fresh state: nothing of the
-    // device it replaced (identity, version, batteries) is carried over to it.
-    if (!deps.connectedDevice.state.isConnectedToAddress(device.address)) deps.connectedDevice.set(new BleDeviceInfoState());
-    const link = ++this.linkGeneration;
-    deps.home.updateConnectDeviceInfo({ connected: true, platformName: device.name, address: device.address });
-    helper.getAdvInfo().catch((error: unknown) => Logger.instance.debug('getAdvInfo failed', { error: String(error) }));
-    // The presets it reports are what the device page's sound settings offer.
-    this.eq.ask(device);
-    await this.loadDeviceInfo(device, link);
-    if (!this.isDisposed) deps.firmware.autoCheck.afterConnectedInitialization(deps.connectedDevice.state);
-    deps.scanner.stopScanSafely().catch((error: unknown) => Logger.instance.debug('stopScanSafely failed', { error: String(error) }));
-    if (this.connectionState !== 1) this.inEar.askSoon();
-    this.connectionState = 1;
-  }
-
-  /**
-   * The connected device's version and identity: the serial number where the device information
-   * carries one (Bluetrum earbuds), else its classic address, else its BLE address.
-   */
-  private async loadDeviceInfo(device: BleDevice, link: number = this.linkGeneration): Promise<void> {
-    try {
-      const info = await this.deps.currentHelper().getDeviceInfo(device);
-      if (this.isDisposed) return;
-      const c = this.deps.connectedDevice.state;
-      if (!c.isConnectedToAddress(device.address)) {
-        Logger.instance.warning('Ignore stale device info for disconnected device ', { address: device.address });
-        return;
-      }
-      // Asked during a link that has been replaced since (another device, or this one again).
-      if (link !== this.linkGeneration) {
-        Logger.instance.warning('Ignore device info of an earlier link', { address: device.address });
-        return;
-      }
-      const sn = serialNumberOf(info) ?? (info.edrAddr !== '' ? info.edrAddr : info.bleAddr);
-      this.deps.home.updateConnectDeviceInfo({ versionCode: info.versionCode, versionName: info.versionName, sn });
-    } catch (error) {
-      Logger.instance.debug('device info not read', { address: device.address, error: String(error) });
-    }
-  }
-
-  private async reloadConnectedDeviceInfo(): Promise<void> {
-    const c = this.deps.connectedDevice.state;
-    const address = c.address ?? '';
-    if (!c.connected || address === '') return;
-    await this.loadDeviceInfo(new BleDevice(c.platformName ?? undefined, address, true));
+  onConnectionOkEvent(device: BleDevice): Promise<void> {
+    return this.connection.connected(device);
   }
 
   /** The disconnection sequence: the state reset, the dialog (not during an upgrade), the service stopped. */
-  onDisconnectEvent(address: string = this.deps.connectedDevice.state.address ?? ''): void {
-    const deps = this.deps;
-    const forgotten = deps.forgottenLinks.isForgotten(address);
-    deps.firmware.autoCheck.onDisconnected();
-    deps.connectedDevice.set(new BleDeviceInfoState());
-    // A device the user forgot went as asked: no alarm.
-    if (!forgotten && !this.isFirmwareUpgradeConnectionTransition()) this.showDisconnectDialog();
-    if (this.connectionState !== 0) {
-      deps.home.disconnect().catch((error: unknown) => Logger.instance.warning('home reset failed', { error: String(error) }));
-      void this.stopForegroundService();
-    }
-    this.connectionState = 0;
-    deps.workMode.reset();
-  }
-
-  private isFirmwareUpgradeConnectionTransition(): boolean {
-    return !shouldPersistConnectionHistory(this.deps.firmware.phase());
+  onDisconnectEvent(address?: string): void {
+    this.connection.disconnected(address);
   }
 
   showDisconnectDialog(): void {
