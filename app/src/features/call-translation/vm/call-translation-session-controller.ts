@@ -2,12 +2,10 @@ import { Subject, type Observable } from 'rxjs';
 import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import type { CallSpeechLaneFactory } from '../data/call-speech-lane.js';
 import type { CallStageLogLine, CallTranslationLogFields, CallTranslationLogSink } from '../data/call-translation-log-sink.js';
-import { CallRecordingFailure } from '../domain/call-recording-failure.js';
 import type { CallTranslationConfig } from '../domain/call-translation-config.js';
 import {
   CallTranslationDirection,
   type CallTranslationEndReason,
-  type CallTranslationErrorType,
   type CallTranslationLogPhase,
   type CallTranslationPhase,
   type CallTranslationStage,
@@ -22,6 +20,7 @@ import {
 } from '../domain/call-translation-values.js';
 import { CallDirectionPair } from './call-direction-pair.js';
 import { CallFrameIntake } from './call-frame-intake.js';
+import { sessionFailure, stopIsRecoverable } from './call-session-failure.js';
 import { CallSessionRecording } from './call-session-recording.js';
 import { CallStageBarriers, settleAllFirstFailure } from './call-stage-barriers.js';
 
@@ -182,7 +181,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       this.publish({ phase: 'active', acceptingPcm: true, recordingSaved: false });
       this.logLine('session', 'completed', 'sessionActive');
     } catch (error) {
-      const normalized = this.normalizeFailure(error, 'session', 'startupFailure');
+      const normalized = sessionFailure(error, 'session', 'startupFailure', this.current);
       await this.rollbackStartup();
       this.publish({ phase: 'idle', acceptingPcm: false, recordingSaved: false });
       this.logLine('session', 'failed', 'sessionStartFailed', { code: normalized.error.code });
@@ -217,7 +216,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   // ---- failures ----
 
   private onRuntimeFailure(error: unknown, stage: CallTranslationStage): void {
-    const normalized = this.normalizeFailure(error, stage, 'nativeSessionFailure');
+    const normalized = sessionFailure(error, stage, 'nativeSessionFailure', this.current);
     this.errorSubject.next(normalized.error);
     this.logLine(stage, 'failed', 'runtimeFailure', { code: callFailureCode(error) });
     if (this.current.phase === 'active' && this.endFuture === null) this.interrupt('fatalError').catch(() => undefined);
@@ -226,25 +225,6 @@ export class CallTranslationSessionController implements CallTranslationSessionC
   private onFatalError(error: CallTranslationError): void {
     this.errorSubject.next(error);
     if (this.current.phase === 'active' && this.endFuture === null) this.interrupt('fatalError').catch(() => undefined);
-  }
-
-  private normalizeFailure(error: unknown, stage: CallTranslationStage, type: CallTranslationErrorType): CallTranslationException {
-    if (error instanceof CallTranslationException) {
-      const e = error.error;
-      return new CallTranslationException({ ...e, sessionId: e.sessionId ?? this.current.sessionId, generation: e.generation < 0 ? this.current.generation : e.generation });
-    }
-    if (error instanceof CallRecordingFailure) return CallTranslationException.recording(error);
-    return new CallTranslationException({
-      sessionId: this.current.sessionId,
-      generation: this.current.generation,
-      direction: null,
-      stage,
-      type,
-      code: 'stageFailed',
-      message: 'Call translation lifecycle stage failed.',
-      fatal: true,
-      cause: error,
-    });
   }
 
   private failSession(error: CallTranslationError, recordingSaved = false): void {
@@ -268,10 +248,10 @@ export class CallTranslationSessionController implements CallTranslationSessionC
         this.drainToken++;
         error = CallTranslationException.drainTimeout(this.barriers.timedOut('session'), { sessionId: this.current.sessionId, generation: this.current.generation, cause: failure }).error;
       } else {
-        error = this.normalizeFailure(failure, 'session', 'nativeSessionFailure').error;
+        error = sessionFailure(failure, 'session', 'nativeSessionFailure', this.current).error;
       }
       const complete = await this.cleanupFailedNormalStop();
-      const recoverable = error.type === 'drainTimeout' && complete && (error.stage === 'decoderClose' || error.stage === 'asrCommit' || error.stage === 'nativeDrain');
+      const recoverable = stopIsRecoverable(error, complete);
       this.restartAllowed = recoverable;
       if (recoverable) error = { ...error, fatal: false };
       this.failSession(error, recoverable && this.callRecording.last !== null);
@@ -369,7 +349,7 @@ export class CallTranslationSessionController implements CallTranslationSessionC
       this.startFuture = null;
       return snapshot;
     }
-    const normalized = this.normalizeFailure(failure, 'session', 'nativeSessionFailure');
+    const normalized = sessionFailure(failure, 'session', 'nativeSessionFailure', this.current);
     this.failSession(normalized.error);
     throw normalized;
   }
