@@ -39,7 +39,10 @@ class DrainAbandoned extends Error {}
 
 export const callTranslationDrainBoundMs = 35_000;
 
-/** Runs the call translation sessions of one call page: staged start and drain, interrupt, failures and the summary. */
+/**
+ * Runs the call translation sessions of one call page: staged start and drain, interrupt, failures and the
+ * summary. The page's recording, the call audio coming in, the two sides and the stage barriers are its parts.
+ */
 export class CallTranslationSessionController implements CallTranslationSessionControllerPort {
   private readonly stateSubject = new Subject<CallTranslationSnapshot>();
   private readonly textSubject = new Subject<CallTranslationTextEvent>();
