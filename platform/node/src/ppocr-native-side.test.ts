@@ -137,6 +137,23 @@ describe('text recognizer native side', () => {
     expect(measured()).toEqual([]);
   });
 
+  it('reads the same lines after the models were loaded and warmed ahead as without', async () => {
+    const input = await putPicture('menu-twenty-lines.png');
+    const cold = await recognize({ ...DOCUMENT, input });
+    side.dispose();
+    // A side of its own, on a worker of its own: the models load and warm ahead in it, then the same picture.
+    const fresh = new NodeIsolatedWorkerSpawner({ entries: { ppocr: new URL('./testing/ppocr-worker-one-thread.node.ts', import.meta.url) }, fileRoot: '/' });
+    side = PpocrNativeSide.install(() => fresh.spawn('ppocr', 'ppocr-warmed'));
+    try {
+      await channel.invoke('prepare', DOCUMENT);
+      const warmed = await recognize({ ...DOCUMENT, input });
+      expect(warmed.lines).toEqual(cold.lines);
+      expect(warmed.lines.length).toBeGreaterThan(0);
+    } finally {
+      await fresh.terminateAll();
+    }
+  });
+
   it('applies the detection size limit and zeroes the stage times when timing is off', async () => {
     const reply = await recognize({ ...DOCUMENT, input: await putPicture('menu-twenty-lines.png'), detLongSize: 960, detMinShortSide: 0, enableTimingLog: false });
     expect(reply.stageTiming).toMatchObject({ effectiveDetLongSize: 960, detectMs: 0, recognizeMs: 0, totalMs: 0 });

@@ -21,6 +21,8 @@ const LINE_MARGIN = 0.2;
 export class PpocrLineFinder {
   /** The direction classifier, made when a run first asks for it (most settings never do). */
   private cls: Promise<ort.InferenceSession> | undefined;
+  /** The detection input sizes a warm run has been made at. */
+  private readonly warmed = new Set<string>();
 
   private constructor(
     private readonly det: ort.InferenceSession,
@@ -37,6 +39,22 @@ export class PpocrLineFinder {
   async release(): Promise<void> {
     const cls = this.cls?.then((c) => c.release(), () => undefined);
     await Promise.all([this.det.release(), cls]);
+  }
+
+  /**
+   * A run on a blank picture of the largest input these settings give a camera photo (portrait, 3:4, its long
+   * side at the limit), once per size: the first picture then finds the runtime's memory grown to its size and
+   * the steps around detection compiled, instead of paying for both itself. Settings without a limit warm nothing.
+   */
+  async warm(options: PpocrRunOptions): Promise<void> {
+    if (!(options.detLongSize > 0)) return;
+    const height = Math.round(options.detLongSize);
+    const width = Math.round((height * 3) / 4);
+    const { width: w, height: h } = detectionSize(width, height, options.detLongSize, options.detMinShortSide);
+    const key = `${w}x${h}`;
+    if (this.warmed.has(key)) return;
+    await this.detect({ width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) }, options);
+    this.warmed.add(key);
   }
 
   /** Makes the direction classifier ahead of a run that turns lines by it. */

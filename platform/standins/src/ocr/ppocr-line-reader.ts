@@ -7,13 +7,24 @@ import type { PpocrReading } from './ppocr-run-result.js';
 const MAX_LINE_WIDTH = 3200;
 /** The width of the blank line the session's first run reads. */
 const WARM_LINE_WIDTH = 64;
+/** A long printed line's width at the model's height: what a reader loaded ahead reads once. */
+const LONG_LINE_WIDTH = 960;
 
 /** The second half of PP-OCR: the recognition model reading one line's picture at a time. */
 export class PpocrLineReader {
+  private warmed = false;
+
   private constructor(
     private readonly rec: ort.InferenceSession,
     private readonly characters: readonly string[],
   ) {}
+
+  /** Reads a blank long line once, so that the first picture's lines find the runtime's memory grown for them. */
+  async warm(): Promise<void> {
+    if (this.warmed) return;
+    await firstOutput(this.rec, new ort.Tensor('float32', new Float32Array(3 * LINE_HEIGHT * LONG_LINE_WIDTH), [1, 3, LINE_HEIGHT, LONG_LINE_WIDTH]));
+    this.warmed = true;
+  }
 
   static async load(models: Pick<OcrModelSet, 'recognition' | 'dictionary'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineReader> {
     configureWasm(wasm, threads);

@@ -132,12 +132,14 @@ describe('models loaded ahead of the first recognition', () => {
     await installModels();
     const posted: Posted[] = [];
     side = PpocrNativeSide.install((index) => new FakeWorker(index, posted), 3);
-    const args = { inputType: 'file', language: 'en', modelDir: ROOT, cpuThreadNum: 4 };
+    const args = { inputType: 'file', language: 'en', modelDir: ROOT, cpuThreadNum: 4, detLongSize: 1600 };
     await channel.invoke('prepare', args);
-    expect(posted.map((p) => [p.worker, p.request.kind, p.files, p.request.kind === 'prepare' && p.request.withFinder === true])).toEqual([
-      [0, 'prepare', true, true],
-      [1, 'prepare', true, false],
-      [2, 'prepare', true, false],
+    // Only the finding worker warms detection, at the size the recognitions' settings allow.
+    const settings = (p: Posted) => (p.request.kind === 'prepare' ? p.request.options?.detLongSize : undefined);
+    expect(posted.map((p) => [p.worker, p.request.kind, p.files, p.request.kind === 'prepare' && p.request.withFinder === true, settings(p)])).toEqual([
+      [0, 'prepare', true, true, 1600],
+      [1, 'prepare', true, false, undefined],
+      [2, 'prepare', true, false, undefined],
     ]);
     posted.length = 0;
     await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));

@@ -234,11 +234,19 @@ export class PpocrNativeSide implements PpocrControl {
     const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
     const models = await this.chooseModels(modelDir, language);
     const threads = threadsOf(map);
+    const options = ppocrRunOptionsOf(map);
     const key = ppocrModelKey(models);
     const run = this.runs.then(() =>
       Promise.all(
         Array.from({ length: this.pool.size }, (_, worker) =>
-          this.pool.holds(worker, key) ? undefined : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({ kind: 'prepare', id: nextRequestId++, models: choice, threads: worker === 0 ? threads : this.readerThreads, withFinder: worker === 0 })),
+          this.pool.holds(worker, key) ? undefined : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({
+                kind: 'prepare',
+                id: nextRequestId++,
+                models: choice,
+                threads: worker === 0 ? threads : this.readerThreads,
+                withFinder: worker === 0,
+                ...(worker === 0 ? { options } : {}),
+              })),
         ),
       ),
     );

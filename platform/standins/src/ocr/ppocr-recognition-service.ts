@@ -60,8 +60,13 @@ export class PpocrRecognitionService {
     try {
       if (request.kind === 'find') return await this.find(request);
       if (request.kind === 'read') return await this.read(request);
-      if (request.withFinder === true) await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
-      await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
+      const options = request.options;
+      if (request.withFinder === true) {
+        const finder = await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
+        if (options !== undefined) await stage('INFERENCE_ERROR', () => finder.warm(options));
+      }
+      const reader = await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
+      await stage('INFERENCE_ERROR', () => reader.warm());
       return { id: request.id, ok: true };
     } catch (error) {
       const failure = error instanceof StageError ? error : new StageError('INFERENCE_ERROR', String(error));
