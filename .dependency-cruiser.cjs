@@ -36,7 +36,8 @@ module.exports = {
     {
       name: 'node-apis-only-in-platform-and-services',
       severity: 'error',
-      from: { path: '^(app|packages)/', pathNot: [TEST, '\\.config\\.ts$', '^app/src/dev-node/'] },
+      // The build's own modules beside the application (its Vite plugins, app/*.ts) run in Node.
+      from: { path: '^(app|packages)/', pathNot: [TEST, '\\.config\\.ts$', '^app/src/dev-node/', '^app/[^/]+\\.ts$'] },
       to: { dependencyTypes: ['core'] },
     },
     {
@@ -161,7 +162,8 @@ module.exports = {
       name: 'no-unresolvable',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      // The build's own virtual modules (app/agreement-sheet-texts.ts) are made by a plugin.
+      to: { couldNotResolve: true, pathNot: '^virtual:agreement-sheet-texts$' },
     },
   ],
   options: {

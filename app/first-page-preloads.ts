@@ -35,13 +35,14 @@ function compileWhole(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): v
 }
 
 /**
- * The page that loads `entry` names the first stage's chunks (`firstStage` and what it imports) as
- * preloads, so they download while the first frame is drawn instead of after it. A preload is fetched
- * and compiled, not run: the first stage still starts after the first paint. The stage's style sheets
- * apply from the start (they come long before the first paint's code has run), so loading the stage
- * waits for none. Most of the code of the first paint and of the first stage runs before the first
- * page shows, so their chunks are compiled whole as they load (off the page's thread, while the file
- * streams in) instead of function by function on the page's thread as the start reaches each.
+ * The page that loads `entry` applies the first stage's style sheets from the start (they come long
+ * before the first paint's code has run, and the first start's agreement sheet, which the entry draws
+ * before the first stage has loaded, is drawn in them), so loading the stage waits for none. The stage's
+ * code is not named on the page: the entry loads it once its first frame (and a first start's sheet) is
+ * painted, so that nothing of it competes with what that frame waits for. Most of the code of the first
+ * paint and of the first stage runs before the first page shows, so their chunks are compiled whole as
+ * they load (off the page's thread, while the file streams in) instead of function by function on the
+ * page's thread as the start reaches each.
  */
 export function firstPagePreloads(page: string, firstStage: string): Plugin {
   let base = '/';
@@ -74,11 +75,7 @@ export function firstPagePreloads(page: string, firstStage: string): Plugin {
         const entryCss = new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         const chunks = staticChunks(ctx.bundle, stage).filter((c) => !entryFiles.has(c.fileName));
         const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((file) => !entryCss.has(file)));
-        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const });
-        return [
-          ...chunks.map((c) => link({ rel: 'modulepreload', href: base + c.fileName })),
-          ...[...css].map((file) => link({ rel: 'stylesheet', href: base + file })),
-        ];
+        return [...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file, crossorigin: true }, injectTo: 'head' as const }));
       },
     },
   };

@@ -6,6 +6,7 @@ import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { mindMapPageWithoutDevClient } from './mind-map-dev-page.js';
 import { ocrAssets } from './ocr-assets.js';
 import { firstPagePreloads } from './first-page-preloads.js';
+import { agreementSheetTexts } from './agreement-sheet-texts.js';
 import { installableApp } from './installable-app.js';
 import { stageChunkGroups } from './stage-chunks.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
@@ -59,6 +60,8 @@ export default defineConfig(({ mode }) => ({
     mindMapPageWithoutDevClient(),
     // The first page's code downloads beside the first frame's.
     firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))),
+    // The first start's agreement sheet, drawn by the entry, in each language's texts of it.
+    agreementSheetTexts(fileURLToPath(new URL('./src/l10n/', import.meta.url))),
     // A production bundle's web app manifest and offline worker.
     ...installableApp(mode),
   ],
@@ -92,6 +95,7 @@ export default defineConfig(({ mode }) => ({
             fileURLToPath(new URL('./src/main.tsx', import.meta.url)),
             fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url)),
             fileURLToPath(new URL('./src/features/home/page/main-first-home-tab.tsx', import.meta.url)),
+            fileURLToPath(new URL('./src/app/early-agreement.tsx', import.meta.url)),
           ),
         },
       },

@@ -5,8 +5,11 @@ import { afterFirstPaint, markMoment } from '@velmarsh/platform-web/first-paint'
 import { WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { IndexedDbProtectedStorage } from '@velmarsh/platform-web/protected-storage';
+import { BROWSER_SUPPORT_DIRECTORY, browserIndexedDb, browserLanguages, browserPreferences } from '@velmarsh/platform-web/browser-storage';
+import { agreementSheetTextLoaders } from 'virtual:agreement-sheet-texts';
 import { BootFailure } from './app/boot-failure.js';
 import { BootSplash } from './app/boot-splash.js';
+import type { EarlyStart } from './app/early-agreement.js';
 import { devRoutes } from './dev/dev-routes.js';
 
 const container = document.getElementById('root');
@@ -26,19 +29,48 @@ void claim.then((answer) => {
   if (answer !== 'elsewhere') protectedStorage.readAhead();
 });
 
-// The first frame shows the splash before the rest of the application has loaded; the application
-// (platform, services, storage) loads after that frame and takes the root over once started.
+// The first frame shows the splash before the rest of the application has loaded. At a first start the
+// agreement sheet is drawn over it next, from the little it needs (the stored agreement, the UI language and
+// that language's texts of the sheet); the application (platform, services, storage) loads after that
+// frame and takes the root over once started.
 flushSync(() => root.render(<BootSplash />));
 markMoment('boot-splash-drawn');
-afterFirstPaint(() => {
-  markMoment('boot-splash-painted');
-  // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
-  document.querySelector('.first-page-fonts')?.remove();
+const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
+  .then(({ EarlyAgreement }) =>
+    EarlyAgreement.start({
+      root,
+      claim,
+      supportDirectory: BROWSER_SUPPORT_DIRECTORY,
+      indexedDb: browserIndexedDb(),
+      preferences: browserPreferences(),
+      systemLocales: browserLanguages,
+      texts: agreementSheetTextLoaders,
+      drawn: () => markMoment('early-agreement-drawn'),
+    }),
+  )
+  .catch((error: unknown) => {
+    // The application's own first page comes instead.
+    reportError(error);
+    return null;
+  });
+
+function launchApplication(start: EarlyStart | null): void {
   void import('./app/launch.js').then(
-    ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim, protectedStorage }),
+    ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim, protectedStorage, boxes: start?.boxes ?? null, earlyAgreement: start?.sheet ?? null }),
     (error: unknown) => {
       reportError(error);
       root.render(<BootFailure onRetry={reloadPage} />);
     },
   );
+}
+
+afterFirstPaint(() => {
+  markMoment('boot-splash-painted');
+  // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
+  document.querySelector('.first-page-fonts')?.remove();
+  void early.then((start) => {
+    // A sheet drawn is painted before the application's code takes the page's thread.
+    if (start?.sheet) afterFirstPaint(() => launchApplication(start));
+    else launchApplication(start);
+  });
 });

@@ -124,13 +124,18 @@ function tapToPage(page: Page): Promise<number> {
   );
 }
 
-/** The moments of a start the application marks, in their order, each with what ends at it. */
+/** The moments of a first start the application marks up to its agreement sheet, in their order, each with what ends at it. */
 const START_MOMENTS = [
   ['boot-splash-drawn', 'the page and the entry loaded, the boot splash drawn'],
   ['boot-splash-painted', 'the boot splash painted'],
+  ['early-agreement-drawn', "the sheet's code, the stored agreement and the sheet's texts read, the sheet drawn by the entry"],
+] as const;
+
+/** The moments behind the sheet: the application loading and taking its place. */
+const TAKEOVER_MOMENTS = [
   ['first-stage-started', "the first stage's code loaded and run"],
   ['start-up-done', 'the platform, the first part of the root and the start-up (storage reads)'],
-  ['first-page-rendered', 'the first page and its sheet rendered'],
+  ['first-page-rendered', "the first page rendered, its sheet taking the entry's sheet's place"],
 ] as const;
 
 interface FirstStart {
@@ -138,26 +143,39 @@ interface FirstStart {
   readonly navigation: number;
   /** Each of `START_MOMENTS`, from the start of the load. */
   readonly moments: readonly number[];
+  /** Each of `TAKEOVER_MOMENTS`, from the start of the load. */
+  readonly takeover: readonly number[];
 }
+
+const momentsOf = (page: Page, names: readonly (readonly [string, string])[]): Promise<number[]> =>
+  page.evaluate((list) => list.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN), names.map(([n]) => n));
 
 function firstStart(browser: Browser, url: string, cpuRate: number): Promise<FirstStart> {
   return withColdPage(browser, cpuRate, async (page) => {
     const shownAgreement = await watchShown(page, AGREEMENT);
     await page.goto(url + '/');
     const shown = await shownAgreement();
-    const moments = await page.evaluate((names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN), START_MOMENTS.map(([n]) => n));
-    return { shown, navigation: await tapToPage(page), moments };
+    const moments = await momentsOf(page, START_MOMENTS);
+    const navigation = await tapToPage(page);
+    // The page a link opens comes with the application, which has taken the sheet's place by then.
+    return { shown, navigation, moments, takeover: await momentsOf(page, TAKEOVER_MOMENTS) };
   });
 }
 
-/** Where a first start's time to its agreement sheet goes: the median of each step between the moments. */
-function startBreakdown(starts: readonly FirstStart[], rate: number): string {
-  const lines = START_MOMENTS.map(([, what], k) => {
-    const step = median(starts.map((s) => (s.moments[k] ?? Number.NaN) - (k === 0 ? 0 : (s.moments[k - 1] ?? Number.NaN))));
+/** The median of each step between consecutive moments, from `from` (the start of the load: 0). */
+function steps(starts: readonly FirstStart[], names: readonly (readonly [string, string])[], moments: (s: FirstStart) => readonly number[], from: (s: FirstStart) => number): string[] {
+  return names.map(([, what], k) => {
+    const step = median(starts.map((s) => (moments(s)[k] ?? Number.NaN) - (k === 0 ? from(s) : (moments(s)[k - 1] ?? Number.NaN))));
     return `  ${ms(step).padStart(9)}  ${what}`;
   });
+}
+
+/** Where a first start's time to its agreement sheet goes, and what follows behind it: the median of each step between the moments. */
+function startBreakdown(starts: readonly FirstStart[], rate: number): string {
+  const lines = steps(starts, START_MOMENTS, (s) => s.moments, () => 0);
   lines.push(`  ${ms(median(starts.map((s) => s.shown.at - (s.moments.at(-1) ?? Number.NaN)))).padStart(9)}  to the frame that shows the sheet`);
-  return `\nWhere a first start's time to its agreement sheet goes, ${rate}x CPU (medians of each step):\n${lines.join('\n')}`;
+  const behind = steps(starts, TAKEOVER_MOMENTS, (s) => s.takeover, (s) => s.shown.at);
+  return `\nWhere a first start's time to its agreement sheet goes, ${rate}x CPU (medians of each step):\n${lines.join('\n')}\nBehind the sheet, from the frame that shows it:\n${behind.join('\n')}`;
 }
 
 /**

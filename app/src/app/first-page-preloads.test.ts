@@ -66,10 +66,13 @@ describe('the first stage of the page', () => {
     expect(code.split(COMPILE_WHOLE_HINT).length).toBe(whole ? 2 : 1);
   });
 
-  it("names the first stage's chunks as module preloads and applies its style sheet from the start", () => {
+  it("applies the first stage's style sheet from the start and leaves its code to the entry's own load", () => {
     const html = String(assets.find((a) => a.fileName === 'index.html')?.source);
-    const stage = chunkOf('stage started');
-    expect(html).toContain(`<link rel="modulepreload" href="/${stage.fileName}" crossorigin>`);
+    // The page asks for no code of the first stage: the entry loads it once its first frame is painted.
+    for (const title of ['stage started', 'first stage']) expect(html).not.toContain(chunkOf(title).fileName);
+    expect(html).not.toContain('rel="modulepreload" href=');
+    // The first paint's own chunk is named by the bundler, as before.
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${chunkOf('painted').fileName}">`);
     const css = assets.filter((a) => a.fileName.endsWith('.css') && String(a.source).includes('.steps'));
     expect(css).toHaveLength(1);
     expect(html).toContain(`<link rel="stylesheet" href="/${css[0]?.fileName}" crossorigin>`);

@@ -35,7 +35,8 @@ import { BoxStore } from '#/core/storage/box-store.js';
 import { AppRoutes } from './page/app-routes.js';
 import { firstStagePages } from './page/first-pages.js';
 import { preloadFirstHomeTab } from './page/main-first-view.js';
-import { isFirstLaunch, splashDeps, splashHomeLocationProvider } from './vm/splash-view-model.js';
+import { earlyAgreementSheetProvider, isFirstLaunch, splashDeps, splashHomeLocationProvider } from './vm/splash-view-model.js';
+import type { EarlyAgreement, EarlyBoxes } from './early-agreement.js';
 import { appRouterProvider } from '#/router/app-router-config.js';
 import { installDevRoutes, type DevRouteList } from '#/router/dev-routes.js';
 import { ThemeRoot } from '#/theme/theme-root.js';
@@ -53,6 +54,10 @@ export interface LaunchAhead {
   readonly lock: WebLockInstanceLock;
   readonly claim: Promise<InstanceClaim>;
   readonly protectedStorage: ProtectedStoragePort;
+  /** The boxes' store as the entry opened it (its reads under way), when it did. */
+  readonly boxes: EarlyBoxes | null;
+  /** The agreement sheet the entry drew at a first start, whose place the splash page's takes. */
+  readonly earlyAgreement: EarlyAgreement | null;
 }
 
 /**
@@ -171,7 +176,8 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
   }
 
   function start(): void {
-    // The boxes are read while the steps before them run; their step takes the rows.
+    // The boxes are read while the steps before them run (the entry may have begun that); their step takes the rows.
+    if (ahead.boxes !== null) BoxStore.adopt(new BoxStore(ahead.boxes.location, ahead.boxes.backend));
     BoxStore.readAhead();
     // A start at a development page shows a page of the application: it loads first; every other start
     // takes the start-up road.
@@ -199,6 +205,8 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
           // The application loads behind the splash page; the wait asks for nothing.
           radios: () => application.ready.then((a) => a.deviceLayerSettled()),
         });
+        // The entry's agreement sheet draws no more: the splash page's takes its place in this commit.
+        if (ahead.earlyAgreement !== null) registry.override(earlyAgreementSheetProvider, ahead.earlyAgreement.handOver());
         // At once, in this task: the first page's effects run with the commit, so the agreement sheet
         // it opens is drawn in the same frame as the page instead of a frame and a task later.
         flushSync(() =>

@@ -6,15 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stageChunkGroups } from '../../stage-chunks.js';
 
 /**
- * A page whose entry paints and loads its first stage; the first stage loads the home tab when it runs, and the
- * rest of the application uses the home tab too. The home tab uses a module of the first stage. Each module leaves
+ * A page whose entry paints, loads its early sheet and its first stage; the first stage loads the home tab when it
+ * runs, and the rest of the application uses the home tab too. The home tab uses a module of the first stage, and
+ * the first stage a module of the early sheet. Each module leaves
  * its own title, which tells the chunk it went into.
  */
 const FIXTURE: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="./entry.ts"></script></body></html>',
-  'entry.ts': "document.title = 'painted';\nvoid import('./stage.ts').then((m) => m.start());\n",
+  'entry.ts': "document.title = 'painted';\nvoid import('./early.ts').then((m) => m.early());\nvoid import('./stage.ts').then((m) => m.start());\n",
+  'early.ts': "import { sheet } from './sheet.ts';\nexport function early(): void { sheet(); document.title = 'early sheet'; }\n",
+  'sheet.ts': "export function sheet(): void { document.title = 'sheet body'; }\n",
   'stage.ts': "import { steps } from './steps.ts';\nexport function start(): void { steps(); document.title = 'stage started'; void import('./home.ts'); void import('./later.ts'); }\n",
-  'steps.ts': "export function steps(): void { document.title = 'first stage'; }\n",
+  'steps.ts': "import { sheet } from './sheet.ts';\nexport function steps(): void { sheet(); document.title = 'first stage'; }\n",
   'home.ts': "import { steps } from './steps.ts';\nimport { tab } from './tab.ts';\nexport function home(): void { steps(); tab(); document.title = 'home tab'; }\n",
   'tab.ts': "export function tab(): void { document.title = 'home tab part'; }\n",
   'later.ts': "import { home } from './home.ts';\nexport function later(): void { home(); document.title = 'later'; }\n",
@@ -34,7 +37,7 @@ describe('the chunks of the start', () => {
       build: {
         write: false,
         minify: false,
-        rollupOptions: { output: { codeSplitting: { groups: stageChunkGroups(path.join(root, 'entry.ts'), path.join(root, 'stage.ts'), path.join(root, 'home.ts')) } } },
+        rollupOptions: { output: { codeSplitting: { groups: stageChunkGroups(path.join(root, 'entry.ts'), path.join(root, 'stage.ts'), path.join(root, 'home.ts'), path.join(root, 'early.ts')) } } },
       },
     })) as Rollup.RollupOutput;
     chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
@@ -63,5 +66,16 @@ describe('the chunks of the start', () => {
     expect(stage.imports).not.toContain(home.fileName);
     expect(first.imports).not.toContain(home.fileName);
     expect(stage.dynamicImports).toContain(home.fileName);
+  });
+
+  it('keeps what the early sheet imports in a chunk of its own, which the first stage shares and the sheet loads without the first stage', () => {
+    const early = chunkOf('early sheet');
+    const first = chunkOf('first stage');
+    expect(early.fileName).toContain('early-agreement');
+    // The sheet's part the first stage uses too stays with the sheet, and the first stage imports it from there.
+    expect(chunkOf('sheet body').fileName).toBe(early.fileName);
+    expect(first.imports).toContain(early.fileName);
+    expect(early.imports).not.toContain(first.fileName);
+    expect(early.imports.every((name) => !name.includes('first-page') && !name.includes('stage'))).toBe(true);
   });
 });

@@ -178,7 +178,7 @@ describe('Startup retry after a failure inside the box step', () => {
     const { MemoryBoxBackend } = await import('#/core/storage/testing/memory-box-backend.js');
     const backend = new MemoryBoxBackend();
     const store = new BoxStore('/support/boxes', backend);
-    BoxStore.use(store);
+    BoxStore.adopt(store);
     const initSession = vi.fn(async () => undefined);
     const none = (): void => undefined;
     const startup = new FreshStartup(

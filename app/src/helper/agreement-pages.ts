@@ -1,5 +1,5 @@
 import { WebConstants } from '#/config/web-constants.js';
-import { sysLanguageSettingKey } from '#/l10n/support-language.js';
+import { sysLanguageSettingKey } from '#/l10n/ui-language.js';
 import { Logger } from '#/utils/logger.js';
 
 /** Web language codes kept as they are; Chinese codes become "zh-CN", anything else "en". */

@@ -1,64 +1,19 @@
 import type { AppLocalizations } from './app-localizations.js';
 import { appLocalizationsEnFirstPage } from './app-localizations-en-first-page.js';
 import { catalogueSlot } from './catalogue-slot.js';
-import { canonicalLanguageCode, localeToString, makeLocale, type LocaleTag } from './locale-tag.js';
+import { localeToString, type LocaleTag } from './locale-tag.js';
+import { uiLanguageOf, type UiLanguage } from './ui-language.js';
 
-/** The 15 UI languages, named like their catalogue modules ("zh_Hant" is Traditional Chinese). */
-export type UiLanguage =
-  | 'ar' | 'de' | 'el' | 'en' | 'es' | 'fr' | 'it' | 'ja' | 'ko' | 'pt' | 'ru' | 'tr' | 'vi' | 'zh' | 'zh_Hant';
-
-/** The 14 language codes the catalogue serves, in lookup order. */
-export const supportedLanguageCodes = [
-  'ar', 'de', 'el', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'pt', 'ru', 'tr', 'vi', 'zh',
-] as const;
-
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
-
-/** The supported UI locales in the order the application root hands them on. */
-export const supportedUiLocales: readonly LocaleTag[] = [
-  ...supportedLanguageCodes.map((code) => makeLocale(code)),
-  makeLocale('zh', 'Hant'),
-];
-
-function isSupportedCode(code: string): code is SupportedLanguageCode {
-  return (supportedLanguageCodes as readonly string[]).includes(code);
-}
-
-/** Whether a catalogue serves the locale's language; script and region play no part. */
-export function isSupported(locale: LocaleTag): boolean {
-  return isSupportedCode(canonicalLanguageCode(locale.languageCode));
-}
-
-/** The catalogue language that serves a locale, or null for a language outside the 14. */
-export function uiLanguageOf(locale: LocaleTag): UiLanguage | null {
-  const code = canonicalLanguageCode(locale.languageCode);
-  if (code === 'zh' && locale.scriptCode === 'Hant') return 'zh_Hant';
-  return isSupportedCode(code) ? code : null;
-}
-
-/**
- * Matches a requested locale against the supported list: same full tag, then same language and
- * script, then same language and region, then the first with the same language. A language that no
- * catalogue serves resolves to English (the first list entry, Arabic, would greet an Indonesian phone
- * in a script its user may not read).
- */
-export function resolveUiLocale(requested: LocaleTag): LocaleTag {
-  const language = canonicalLanguageCode(requested.languageCode);
-  const candidates = supportedUiLocales.filter((l) => l.languageCode === language);
-  const full = candidates.find(
-    (l) => l.scriptCode === requested.scriptCode && l.countryCode === requested.countryCode,
-  );
-  const byScript =
-    requested.scriptCode === undefined ? undefined : candidates.find((l) => l.scriptCode === requested.scriptCode);
-  const byRegion =
-    requested.countryCode === undefined ? undefined : candidates.find((l) => l.countryCode === requested.countryCode);
-  return full ?? byScript ?? byRegion ?? candidates[0] ?? makeLocale('en');
-}
-
-/** The UI language the interface shows for a requested locale. */
-export function resolveUiLanguage(requested: LocaleTag): UiLanguage {
-  return uiLanguageOf(resolveUiLocale(requested)) ?? 'en';
-}
+export {
+  isSupported,
+  resolveUiLanguage,
+  resolveUiLocale,
+  supportedLanguageCodes,
+  supportedUiLocales,
+  uiLanguageOf,
+  type SupportedLanguageCode,
+  type UiLanguage,
+} from './ui-language.js';
 
 export class UnsupportedLocaleError extends Error {
   readonly code = 'unsupportedLocale' as const;

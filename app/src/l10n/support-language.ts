@@ -3,20 +3,13 @@ import { Prefs } from '#/config/prefs.js';
 import { Logger } from '#/utils/logger.js';
 import type { AppLocalizations } from './app-localizations.js';
 import { resolveUiLocale, type SupportedLanguageCode } from './app-localizations-lookup.js';
+import { localePreferenceKey, parseStoredLocale, speechLanguageCodeOf, supportLanguageMap, sysLanguageSettingKey, uiLocaleOf } from './ui-language.js';
+
+export { localePreferenceKey, parseStoredLocale, supportLanguageMap, sysLanguageSettingKey } from './ui-language.js';
 import type { LocalizationAccessors } from './localization-accessors.js';
 import { canonicalLanguageCode, localeToLanguageTag, makeLocale, parseSystemLocaleTag, type LocaleTag } from './locale-tag.js';
 import { appLocalizationsDelegate } from './s.js';
 
-/** The preference that holds the UI-language choice; "-", empty or absent follows the system. */
-export const localePreferenceKey = 'locale';
-/** The setting of the "setting" box that the speech features start from. */
-export const sysLanguageSettingKey = 'sysLanguage';
-
-/** The 14 UI language codes with the region used when a stored value names only the language. */
-export const supportLanguageMap: Readonly<Record<SupportedLanguageCode, string>> = {
-  zh: 'CN', en: 'US', de: 'DE', ru: 'RU', fr: 'FR', ko: 'KR', pt: 'PT',
-  ja: 'JP', es: 'ES', el: 'GR', it: 'IT', ar: 'AE', tr: 'TR', vi: 'VN',
-};
 
 /** The locales the language picker offers after "follow system", in picker order. */
 export const supportedLanguageLocales: readonly LocaleTag[] = [
@@ -37,25 +30,9 @@ const languageNameMap: Readonly<Record<string, LanguageNameKey>> = {
   ar: 'arabic', tr: 'tr', vi: 'vietnamese',
 };
 
-function isSupportLanguage(code: string): code is SupportedLanguageCode {
-  return Object.hasOwn(supportLanguageMap, code);
-}
-
 function localeKey(locale: LocaleTag): string {
   const code = canonicalLanguageCode(locale.languageCode);
   return code === 'zh' && locale.scriptCode === 'Hant' ? 'zh_Hant' : code;
-}
-
-/** A locale from a stored value: "en", "zh-Hant", "zh_Hant_TW", "pt-BR". Letter case is kept. */
-export function parseStoredLocale(text: string): LocaleTag {
-  const parts = text.replaceAll('_', '-').split('-');
-  const languageCode = parts[0] ?? '';
-  if (parts.length === 1) {
-    return makeLocale(languageCode, undefined, isSupportLanguage(languageCode) ? supportLanguageMap[languageCode] : undefined);
-  }
-  const second = parts[1] ?? '';
-  if (second.length === 4) return makeLocale(languageCode, second, parts[2]);
-  return makeLocale(languageCode, undefined, second);
 }
 
 /** The value stored for a choice: "-" for follow-system, else language plus script or region. */
@@ -73,8 +50,7 @@ export function platformCurrentLocale(): LocaleTag {
 
 /** The speech language code of a locale (the platform's when none is given): a UI language code or "en". */
 export function localizations(locale?: LocaleTag): SupportedLanguageCode {
-  const code = canonicalLanguageCode((locale ?? platformCurrentLocale()).languageCode);
-  return isSupportLanguage(code) ? code : 'en';
+  return speechLanguageCodeOf(locale ?? platformCurrentLocale());
 }
 
 /** The one setting this module writes, in the "setting" box that start-up opens. */
@@ -123,8 +99,7 @@ export class LocaleChoice {
 
   /** The UI locale: the platform's while following the system, else the stored one. */
   get locale(): LocaleTag {
-    const stored = this.storedValue();
-    return stored === '' || stored === '-' ? platformCurrentLocale() : parseStoredLocale(stored);
+    return uiLocaleOf(this.storedValue(), getPlatform().systemLocale.locales);
   }
 
   get isFollowSystemLocale(): boolean {

@@ -22,6 +22,7 @@ import type { NoArgs, RouteDef, RouteKind, RouteRequest } from './route-def.js';
 import { isFirmwareUpgradeInfo, isReminderRun, isReminderTask, readJsonObject } from './route-models.js';
 import { parseLocation, type RouteState } from './route-state.js';
 import { pathName } from './router-path.js';
+import { locationOf, webPageQuery, type QueryValue } from './route-location.js';
 
 const noArgs: NoArgs = Object.freeze({});
 
@@ -36,7 +37,6 @@ export interface TableRoute<P extends string = string, A = unknown, Q = NoArgs> 
 }
 
 /** A query value; undefined leaves the parameter out. */
-type QueryValue = string | number | boolean | undefined;
 
 /** What a route's encoder answers: the query parameters in order and the in-memory extra. */
 interface Encoded {
@@ -47,14 +47,6 @@ interface Encoded {
 interface RouteCodec<A, Q> {
   readonly decode: (state: RouteState) => A;
   readonly encode: (params: Q) => Encoded;
-}
-
-function locationOf(path: string, query: Readonly<Record<string, QueryValue>> | undefined): string {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(query ?? {})) {
-    if (value !== undefined) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  }
-  return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
 }
 
 interface RouteOptions<A> {
@@ -152,7 +144,7 @@ export const routeTable = [
   route('/web', 'default', {
     decode: (s) => ({ title: RouteArgs.text(s, 'title', ''), pageUrl: RouteArgs.address(s, 'pageUrl', '') }),
     // The address is encoded once, as the title is.
-    encode: (p: { title: string; pageUrl: string }) => ({ query: { title: p.title, pageUrl: p.pageUrl } }),
+    encode: (p: { title: string; pageUrl: string }) => ({ query: webPageQuery(p) }),
   }, { fromAddress: (a) => a.pageUrl !== '' }),
   route('/moreSetting', 'slide'),
   route('/realTimeAsr', 'slide'),

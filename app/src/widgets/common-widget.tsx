@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { AppCustomThemeMixin, Color, FontWeight, ThemeFontCommon } from '#/theme/index.js';
-import { TextStyle } from '#/theme/index.js';
+import { TextStyle } from '#/theme/text-style.js';
 import './kit.css';
 
 /** The look of a button, resolved per state where it differs. */

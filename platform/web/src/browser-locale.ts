@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { SystemLocaleSource } from '@velmarsh/platform-core';
+import { browserLanguages } from './browser-storage.js';
 
 export class BrowserSystemLocale implements SystemLocaleSource {
   private readonly subject = new BehaviorSubject<readonly string[]>(BrowserSystemLocale.read());
@@ -14,7 +15,6 @@ export class BrowserSystemLocale implements SystemLocaleSource {
   }
 
   private static read(): readonly string[] {
-    const list = navigator.languages?.length ? navigator.languages : [navigator.language || 'en-US'];
-    return [...list];
+    return browserLanguages();
   }
 }

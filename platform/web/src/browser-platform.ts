@@ -3,6 +3,7 @@ import { markMoment, runAfterNextPaint } from './after-first-paint.js';
 import { BrowserLifecycle } from './browser-lifecycle.js';
 import { BrowserSystemLocale } from './browser-locale.js';
 import { LocalStoragePreferences } from './local-storage-preferences.js';
+import { BROWSER_SUPPORT_DIRECTORY, browserIndexedDb } from './browser-storage.js';
 import { OpfsFileSystem } from './opfs-file-system.js';
 
 export interface BrowserPlatformOptions {
@@ -20,7 +21,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const prefs = new LocalStoragePreferences();
   const paths: PathProvider = {
     documents: async () => '/documents',
-    support: async () => '/support',
+    support: async () => BROWSER_SUPPORT_DIRECTORY,
     cache: async () => '/cache',
     temporary: async () => '/tmp',
     external: async () => null,
@@ -35,7 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     paths,
     lifecycle: new BrowserLifecycle(),
     systemLocale: new BrowserSystemLocale(),
-    indexedDb: { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange },
+    indexedDb: browserIndexedDb(),
     runtime: { isDebug: options.isDebug, exit: options.onExit, mark: markMoment },
   };
 }

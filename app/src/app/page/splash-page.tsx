@@ -6,7 +6,8 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { SystemChrome } from '#/theme/system-chrome.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { splashViewModelProvider, type SplashEffect } from '../vm/splash-view-model.js';
-import { openExitConfirmDialog, openSplashBottomSheet } from '#/widgets/dialog/splash-sheets.js';
+import { openAgreementPage, openExitConfirmDialog, openSplashBottomSheet } from '#/widgets/dialog/splash-sheets.js';
+import { useNavigator } from '#/router/route-context.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { launcherImagePath } from '../../theme/images/launcher-picture.js';
 import './splash-page.css';
@@ -17,6 +18,7 @@ export function SplashPage(): ReactNode {
   const themeRef = useRef(theme);
   themeRef.current = theme;
   useBasePage();
+  const navigator = useNavigator();
 
   const [, vm] = useViewModel(splashViewModelProvider, {
     lifetime: 'page',
@@ -36,7 +38,10 @@ export function SplashPage(): ReactNode {
               vm.disagree();
             },
             themeRef.current,
+            effect.atOnce,
           );
+          // A link tapped on the entry's sheet before this page was there opens now.
+          if (effect.link !== undefined) openAgreementPage(navigator, effect.link);
           return true;
         case 'exitSheet':
           openExitConfirmDialog(() => vm.confirmExit(), S.current.exitApplication, () => vm.cancelExit(), themeRef.current);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '@velmarsh/platform-core';
 import { firstLoadKey, SplashViewModel, sysLanguageKey, type SplashEffect, type SplashSettings } from './splash-view-model.js';
+import type { EarlyAgreementSheet } from './agreement-mark.js';
 import type { SplashStep } from './splash-state.js';
 
 class MemorySettings implements SplashSettings {
@@ -22,10 +23,12 @@ interface Harness {
 }
 
 function describeEffect(effect: SplashEffect): string {
-  return effect.kind === 'navigate' ? `navigate ${effect.location}${effect.replace === true ? ' (replace)' : ''}` : effect.kind;
+  if (effect.kind === 'navigate') return `navigate ${effect.location}${effect.replace === true ? ' (replace)' : ''}`;
+  if (effect.kind === 'agreementSheet' && effect.atOnce) return `agreementSheet (at once${effect.link === undefined ? '' : `, then the ${effect.link} page`})`;
+  return effect.kind;
 }
 
-function harness(options: { settings?: SplashSettings; speech?: () => string; home?: string } = {}): Harness {
+function harness(options: { settings?: SplashSettings; speech?: () => string; home?: string; early?: EarlyAgreementSheet } = {}): Harness {
   const settings = new MemorySettings();
   const events: string[] = [];
   const vm = new SplashViewModel({
@@ -36,6 +39,7 @@ function harness(options: { settings?: SplashSettings; speech?: () => string; ho
     scheduler: () => getPlatform().scheduler,
     waitEnded: () => events.push('wait ended'),
     homeLocation: () => options.home ?? '/home',
+    earlySheet: () => options.early ?? null,
   });
   vm.effects.subscribe((effect) => events.push(describeEffect(effect)));
   const steps: SplashStep[] = [];
@@ -103,6 +107,31 @@ describe('SplashViewModel', () => {
     expect(h.events).toEqual(['reminders', 'systemBars']);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.events).toEqual(['reminders', 'systemBars', 'wait ended', 'navigate /home (replace)']);
+  });
+
+  it.each<[string, EarlyAgreementSheet, boolean, string[], SplashStep]>([
+    ['drawn and untouched: its own sheet takes its place at once', { answer: null }, false, ['agreementSheet (at once)'], 'agreement'],
+    ['a link tapped: the sheet at once, then the page', { answer: { kind: 'link', link: 'privacy' } }, false, ['agreementSheet (at once, then the privacy page)'], 'agreement'],
+    ['"Disagree" tapped: the exit question, without the sheet', { answer: { kind: 'declined' } }, false, ['exitSheet'], 'exitQuestion'],
+    ['"Agree" tapped before the box saw it stored: home, without the sheet', { answer: { kind: 'agreed' } }, false, ['reminders'], 'goingHome'],
+    ['"Agree" tapped and stored: home, without the sheet', { answer: { kind: 'agreed' } }, true, ['reminders'], 'goingHome'],
+  ])("the entry's sheet of a first start, %s", async (_label, early, stored, events, step) => {
+    const h = harness({ early });
+    if (stored) h.settings.values.set(firstLoadKey, false);
+    h.vm.run();
+    expect(h.events).toEqual(events);
+    expect(h.vm.state.step).toBe(step);
+    // Only an agreement given stores it, and only then does the wait lead home.
+    expect(h.settings.values.get(firstLoadKey)).toBe(step === 'goingHome' ? false : undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.events.includes('navigate /home (replace)')).toBe(step === 'goingHome');
+  });
+
+  it('a later launch goes home whatever sheet it was told of without an answer', async () => {
+    const h = harness({ early: { answer: null } });
+    h.settings.values.set(firstLoadKey, false);
+    h.vm.run();
+    expect(h.events).toEqual(['reminders']);
   });
 
   it('the wait leads to the main page at the location the start named', async () => {

@@ -7,9 +7,11 @@ import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { localeChoice, localizations } from '#/l10n/support-language.js';
 import { RouterPath } from '#/router/router-path.js';
 import { Logger } from '#/utils/logger.js';
+import type { AgreementLinkKind } from '#/l10n/agreement-sheet-texts.js';
+import { firstLoadKey, type EarlyAgreementSheet } from './agreement-mark.js';
 import { initialSplashState, type SplashState } from './splash-state.js';
 
-export const firstLoadKey = 'firstLoadKey';
+export { firstLoadKey } from './agreement-mark.js';
 export const sysLanguageKey = 'sysLanguage';
 /**
  * The wait on the splash page before the home route opens, after the agreement has been accepted or on a
@@ -28,7 +30,17 @@ export interface SplashSettings {
 }
 
 /** The page's own effects: the system bars of its theme, and its two sheets. */
-export type SplashEffect = UiEffect | { readonly kind: 'systemBars' } | { readonly kind: 'agreementSheet' } | { readonly kind: 'exitSheet' };
+export type SplashEffect =
+  | UiEffect
+  | { readonly kind: 'systemBars' }
+  | {
+      readonly kind: 'agreementSheet';
+      /** It takes the place of the same sheet already on screen (drawn by the entry): shown without its entrance. */
+      readonly atOnce: boolean;
+      /** A link tapped on that sheet, whose page opens over it. */
+      readonly link?: AgreementLinkKind;
+    }
+  | { readonly kind: 'exitSheet' };
 
 /** What the view model works with; its provider builds them. */
 export interface SplashDeps {
@@ -43,6 +55,8 @@ export interface SplashDeps {
   readonly waitEnded: () => void;
   /** The main page's location the wait leads to (the start's address may choose its tab). */
   readonly homeLocation: () => string;
+  /** The agreement sheet the entry drew before the application loaded, if it drew one. */
+  readonly earlySheet: () => EarlyAgreementSheet | null;
 }
 
 /**
@@ -70,10 +84,21 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
     }
     storeSpeechLanguage(d);
     const first = isFirstLaunch(d);
+    const early = d.earlySheet();
     try {
       log.info(`splash: first=${first}，开始导航决策`);
-      if (first) this.openAgreement();
-      else this.goHome();
+      if (early?.answer?.kind === 'agreed') {
+        // Agreed on the entry's sheet, which stored it; the box may have been read before that.
+        this.patch({ step: 'agreement' });
+        this.agree();
+      } else if (!first) {
+        this.goHome();
+      } else if (early?.answer?.kind === 'declined') {
+        this.patch({ step: 'agreement' });
+        this.disagree();
+      } else {
+        this.openAgreement(early !== null, early?.answer?.kind === 'link' ? early.answer.link : undefined);
+      }
     } catch (error) {
       log.error(`splash: 导航决策抛错: ${String(error)}`);
       // A decision that failed half-way is not taken twice.
@@ -105,9 +130,9 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
     if (this.state.step === 'exitQuestion') this.openAgreement();
   }
 
-  private openAgreement(): void {
+  private openAgreement(atOnce = false, link?: AgreementLinkKind): void {
     this.patch({ step: 'agreement' });
-    this.emit({ kind: 'agreementSheet' });
+    this.emit({ kind: 'agreementSheet', atOnce, ...(link === undefined ? {} : { link }) });
   }
 
   /** Records that the first launch is over, starts the reminders and opens "/home" after the wait. */
@@ -125,6 +150,9 @@ export class SplashViewModel extends ViewModel<SplashState, SplashEffect> {
   }
 }
 
+/** The agreement sheet the entry drew at this start, with what was done on it (none by default). */
+export const earlyAgreementSheetProvider = provider<EarlyAgreementSheet | null>('EarlyAgreementSheet', () => null);
+
 /** Where the splash page's wait leads: the main page, at the location the start named for it. */
 export const splashHomeLocationProvider = provider<string>('SplashHomeLocation', () => RouterPath.home);
 
@@ -138,6 +166,7 @@ export function splashDeps(r: ProviderRegistry): SplashDeps {
     scheduler: () => getPlatform().scheduler,
     waitEnded: () => getPlatform().runtime.mark?.(splashWaitEndMark),
     homeLocation: () => r.read(splashHomeLocationProvider),
+    earlySheet: () => r.read(earlyAgreementSheetProvider),
   };
 }
 

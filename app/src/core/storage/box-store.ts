@@ -2,10 +2,10 @@ import { getPlatform, joinPath } from '@velmarsh/platform-core';
 import { AdapterRegistry } from '#/utils/binary-codec.js';
 import type { BoxBackend } from './box-backend.js';
 import { Box } from './box.js';
+import { BOX_STORE_DIRECTORY, boxDatabaseName } from './box-names.js';
 import { IndexedDbBoxBackend } from './indexed-db-box-backend.js';
 
-/** The directory of the box store under the application-support directory. */
-export const BOX_STORE_DIRECTORY = 'boxes';
+export { BOX_STORE_DIRECTORY, boxDatabaseName } from './box-names.js';
 
 /**
  * The key-value box store: where the boxes live, the codecs of typed records, and the boxes opened
@@ -28,7 +28,7 @@ export class BoxStore {
     const location = directory ?? joinPath(await platform.paths.support(), BOX_STORE_DIRECTORY);
     // Checked again: another caller may have finished while the directory was looked up.
     if (BoxStore.current !== null) return BoxStore.current;
-    BoxStore.current = new BoxStore(location, new IndexedDbBoxBackend(`boxes:${location}`, platform.indexedDb));
+    BoxStore.current = new BoxStore(location, new IndexedDbBoxBackend(boxDatabaseName(location), platform.indexedDb));
     return BoxStore.current;
   }
 
@@ -44,8 +44,8 @@ export class BoxStore {
     );
   }
 
-  /** Uses the given store (tests: a backend of their own). */
-  static use(store: BoxStore): void {
+  /** Uses the given store (one opened ahead of the start-up; tests: a backend of their own). */
+  static adopt(store: BoxStore): void {
     BoxStore.current = store;
   }
 

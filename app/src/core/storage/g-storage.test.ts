@@ -18,7 +18,7 @@ const adapters = modelBoxAdapters;
 function useMemoryStore(): { backend: MemoryBoxBackend; store: BoxStore } {
   const backend = new MemoryBoxBackend();
   const store = new BoxStore('/support/boxes', backend);
-  BoxStore.use(store);
+  BoxStore.adopt(store);
   return { backend, store };
 }
 

@@ -1,21 +1,11 @@
 import type { TypeAdapter } from '#/utils/binary-codec.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import type { Box } from './box.js';
+import { BoxNames } from './box-names.js';
 import { BoxStore } from './box-store.js';
-import { AI_PHONE_SPEAKER_VALUE_KEY, getStoredAiSpeakerValueOrNull } from './stored-voices.js';
 
-/** The box names, in the order `GStorage.init` opens them. */
-export const BoxNames = {
-  translateConfig: 'translateConfig',
-  keySetting: 'keySettingV2',
-  bleHistory: 'bleHistory',
-  bleProtocol: 'bleProtocolV2',
-  setting: 'setting',
-  functionReminder: 'functionReminder',
-  commonLanguage: 'glassesCommonLanguageList',
-  userInfo2: 'userInfo2',
-  bluetrumSppDeviceNames: 'bluetrum_spp_device_names',
-} as const;
+export { BoxNames } from './box-names.js';
+import { AI_PHONE_SPEAKER_VALUE_KEY, getStoredAiSpeakerValueOrNull } from './stored-voices.js';
 
 type FieldName = keyof typeof BoxNames;
 

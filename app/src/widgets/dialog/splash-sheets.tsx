@@ -1,72 +1,61 @@
 import type { ReactElement } from 'react';
+import type { AgreementLinkKind, AgreementSheetTexts } from '#/l10n/agreement-sheet-texts.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
-import { routeRequest } from '#/router/route-table.js';
 import type { StackNavigator } from '#/router/stack-navigator.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { Logger } from '#/utils/logger.js';
-import { brightButtonStyle, divider, KitButton, surfaceButtonStyle } from '#/widgets/common-widget.js';
+import { divider } from '#/widgets/common-widget.js';
+import { agreementLinks, AgreementSheetBody, agreementSheetOptions, AgreementText, type AgreementLinkTap } from './agreement-sheet-body.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { openModalBottomSheet, openSheet, type SheetHandle } from './modal-bottom-sheet.js';
 
-/**
- * One agreement link: a real link to the in-app web page of the address, which the navigator opens
- * over the sheet.
- */
-function AgreementLink(props: { navigator: StackNavigator | null; color: string; title: string; url: string }): ReactElement {
-  const { navigator, title, url } = props;
-  const { location } = routeRequest('/web', { title, pageUrl: url });
-  return (
-    <a
-      href={location}
-      className="kit-link"
-      style={{ color: props.color }}
-      onClick={(event) => {
-        event.preventDefault();
-        if (navigator === null) {
-          Logger.instance.warning('Agreement link without a navigator', { title });
-          return;
-        }
-        void navigator.push('/web', { title, pageUrl: url });
-      }}
-    >
-      {title}
-    </a>
-  );
+/** The sheet's texts in the UI language. */
+function useAgreementTexts(): AgreementSheetTexts {
+  const t = useT();
+  return { appName: t.appName, openTipsTop: t.openTipsTop, tipsuserAgreement: t.tipsuserAgreement, tipsprivacyAgreement: t.tipsprivacyAgreement, openTipsEnd: t.openTipsEnd, disagree: t.disagree, agree: t.agree };
 }
 
-/** The agreement paragraph with its two links in the primary colour. */
-function AgreementText(props: { theme: AppCustomTheme; navigator: StackNavigator | null; scrollable: boolean }): ReactElement {
-  const t = useT();
-  const link = props.theme.primaryColor.toCss();
-  return (
-    <div
-      className={props.scrollable ? 'kit-agreement kit-agreement--scroll' : 'kit-agreement'}
-      style={{ ...props.theme.bodyMainStyle.toCss() }}
-      tabIndex={props.scrollable ? 0 : undefined}
-    >
-      {t.openTipsTop}
-      <AgreementLink navigator={props.navigator} color={link} title={t.tipsuserAgreement} url={Kit.services.agreementUrl()} />
-      、
-      <AgreementLink navigator={props.navigator} color={link} title={t.tipsprivacyAgreement} url={Kit.services.privacyUrl()} />
-      {t.openTipsEnd}
-    </div>
-  );
+/** Opens an agreement page over the sheet, on the navigator the sheet sits over. */
+function agreementPageOpener(navigator: StackNavigator | null): AgreementLinkTap {
+  return (_kind, title, url) => {
+    if (navigator === null) {
+      Logger.instance.warning('Agreement link without a navigator', { title });
+      return;
+    }
+    void navigator.push('/web', { title, pageUrl: url });
+  };
+}
+
+/** Opens one of the agreement's pages, in the UI language, as its link on the sheet does. */
+export function openAgreementPage(navigator: StackNavigator, kind: AgreementLinkKind): void {
+  const t = S.current;
+  const title = kind === 'agreement' ? t.tipsuserAgreement : t.tipsprivacyAgreement;
+  agreementPageOpener(navigator)(kind, title, kind === 'agreement' ? Kit.services.agreementUrl() : Kit.services.privacyUrl());
+}
+
+/** The agreement paragraph with its two links, in the UI language. */
+function AgreementParagraph(props: { theme: AppCustomTheme; navigator: StackNavigator | null; scrollable: boolean }): ReactElement {
+  const texts = useAgreementTexts();
+  const links = agreementLinks(texts, { agreement: Kit.services.agreementUrl(), privacy: Kit.services.privacyUrl() });
+  return <AgreementText theme={props.theme} texts={texts} links={links} onLink={agreementPageOpener(props.navigator)} scrollable={props.scrollable} />;
 }
 
 /**
  * The privacy agreement of the first start. Neither a tap outside nor a drag closes it, and its
- * buttons do not close it either: the callbacks do, through the sheet they are given.
+ * buttons do not close it either: the callbacks do, through the sheet they are given. `atOnce`: it
+ * takes the place of the same sheet the entry drew before the application had loaded.
  */
 export function openSplashBottomSheet(
   onAgree: (sheet: SheetHandle<unknown>) => void,
   onDisagree: (sheet: SheetHandle<unknown>) => void,
   theme: AppCustomTheme,
+  atOnce = false,
 ): Promise<unknown> {
   return openModalBottomSheet<unknown>(
     (sheet) => <SplashSheetBody theme={theme} sheet={sheet} onAgree={onAgree} onDisagree={onDisagree} />,
     theme,
-    { heightFactor: 0.75, title: S.current.appName, isDismissible: false, enableDrag: false },
+    { ...agreementSheetOptions(S.current.appName), atOnce },
   );
 }
 
@@ -95,7 +84,7 @@ function ExitSheetBody(props: {
         <h2 id="kit-exit-sheet-title" className="kit-exit-sheet__title" style={{ color: theme.titleFontColor.toCss(), fontSize: 18, fontWeight: 700 }}>
           {t.appName}
         </h2>
-        <AgreementText theme={theme} navigator={sheet.navigator} scrollable={false} />
+        <AgreementParagraph theme={theme} navigator={sheet.navigator} scrollable={false} />
         {divider(theme, { dialogModel: true })}
         <button
           type="button"
@@ -130,18 +119,16 @@ function SplashSheetBody(props: {
   onDisagree: (sheet: SheetHandle<unknown>) => void;
 }): ReactElement {
   const { theme, sheet } = props;
-  const t = useT();
+  const texts = useAgreementTexts();
+  const links = agreementLinks(texts, { agreement: Kit.services.agreementUrl(), privacy: Kit.services.privacyUrl() });
   return (
-    <div className="kit-splash-sheet">
-      <AgreementText theme={theme} navigator={sheet.navigator} scrollable />
-      <div className="kit-splash-sheet__buttons">
-        <KitButton buttonStyle={surfaceButtonStyle(theme, { fontSize: 15 })} variant="outlined" onClick={() => props.onDisagree(sheet)} style={{ flex: 1, height: 44 }}>
-          {t.disagree}
-        </KitButton>
-        <KitButton buttonStyle={brightButtonStyle(theme, { fontSize: 15, level: 1 })} onClick={() => props.onAgree(sheet)} style={{ flex: 1, height: 44 }}>
-          {t.agree}
-        </KitButton>
-      </div>
-    </div>
+    <AgreementSheetBody
+      theme={theme}
+      texts={texts}
+      links={links}
+      onLink={agreementPageOpener(sheet.navigator)}
+      onAgree={() => props.onAgree(sheet)}
+      onDisagree={() => props.onDisagree(sheet)}
+    />
   );
 }

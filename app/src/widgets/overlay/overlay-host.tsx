@@ -5,6 +5,7 @@ import { AzLoading } from '#/widgets/loading/az-loading.js';
 import { FocusFrame } from './focus-frame.js';
 import { overlayStore, type LoadingEntry, type OverlayEntry, type RouteEntry, type ToastEntry } from './overlay-store.js';
 import { pageTracker } from './page-tracker.js';
+import { RouteFrameView } from './route-frame-view.js';
 import '#/widgets/kit.css';
 
 // One host draws: the first mounted of the root's hosts, else the first fallback host (a development
@@ -57,25 +58,19 @@ function RouteFrame({ entry }: { entry: RouteEntry }): ReactElement {
     setName((prev) => (prev.labelledBy === next.labelledBy && prev.label === next.label ? prev : next));
   });
   return (
-    <div ref={root} className={`kit-route kit-route--${entry.placement}`} data-testid="kit-route">
-      <div
-        className="kit-route__barrier"
-        style={{ background: entry.barrierColor }}
-        // Keeps the focus in the dialog when the dim area is pressed.
-        onMouseDown={(e) => e.preventDefault()}
-        onClick={entry.onBarrierTap}
-        aria-hidden="true"
-      />
-      <FocusFrame
-        role={entry.role}
-        labelledBy={name.labelledBy}
-        label={name.label}
-        className={`kit-route__content kit-route__content--${entry.placement}`}
-        onEscape={entry.onBack}
-      >
-        {entry.render({ close: entry.close, navigator, labelId })}
-      </FocusFrame>
-    </div>
+    <RouteFrameView
+      frameRef={root}
+      placement={entry.placement}
+      barrierColor={entry.barrierColor}
+      onBarrierTap={entry.onBarrierTap}
+      role={entry.role}
+      labelledBy={name.labelledBy}
+      label={name.label}
+      onEscape={entry.onBack}
+      atOnce={entry.atOnce}
+    >
+      {entry.render({ close: entry.close, navigator, labelId })}
+    </RouteFrameView>
   );
 }
 

@@ -23,6 +23,8 @@ export interface OpenRouteOptions {
    * covers shows once that page is on top again.
    */
   readonly ownerPageKey?: string;
+  /** Shown without its entrance, in the place of the same one already on screen. */
+  readonly atOnce?: boolean;
   readonly render: (ctx: RouteRenderContext) => ReactNode;
 }
 
@@ -74,6 +76,7 @@ export function openRoute<T = unknown>(options: OpenRouteOptions): OpenedRoute<T
     close,
     role: options.role ?? 'dialog',
     label: options.label ?? null,
+    atOnce: options.atOnce ?? false,
   };
   overlayStore.add(entry);
   return { id, close: (result?: T) => close(result), closed };

@@ -27,6 +27,8 @@ export interface RouteEntry {
   readonly role: 'dialog' | 'alertdialog';
   /** The name announced when the entry shows no title of its own. */
   readonly label: string | null;
+  /** Shown without its entrance: it takes the place of the same one already on screen. */
+  readonly atOnce: boolean;
 }
 
 export interface LoadingEntry {

@@ -6,7 +6,7 @@ import { MemoryBoxBackend } from '#/core/storage/testing/memory-box-backend.js';
 /** Test support: opens every box of `GStorage` over memory. */
 export async function openMemoryBoxes(): Promise<MemoryBoxBackend> {
   const backend = new MemoryBoxBackend();
-  BoxStore.use(new BoxStore('/test/boxes', backend));
+  BoxStore.adopt(new BoxStore('/test/boxes', backend));
   await GStorage.init(appBoxAdapters);
   return backend;
 }

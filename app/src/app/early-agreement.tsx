@@ -1,0 +1,148 @@
+import type { ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import type { InstanceClaim } from '@velmarsh/platform-web/instance-lock';
+import { AgreementPages } from '#/helper/agreement-pages.js';
+import type { AgreementSheetTexts } from '#/l10n/agreement-sheet-texts.js';
+import { localeToLanguageTag } from '#/l10n/locale-tag.js';
+import { localePreferenceKey, resolveUiLanguage, resolveUiLocale, speechLanguageCodeOf, uiLocaleOf, type UiLanguage } from '#/l10n/ui-language.js';
+import { joinPath, type IndexedDbFactory } from '@velmarsh/platform-core';
+import type { BoxBackend } from '#/core/storage/box-backend.js';
+import { BOX_STORE_DIRECTORY, boxDatabaseName } from '#/core/storage/box-names.js';
+import { IndexedDbBoxBackend } from '#/core/storage/indexed-db-box-backend.js';
+import { LightTheme } from '#/theme/light-theme.js';
+import { agreementLinks, AgreementSheetBody, agreementSheetOptions, type AgreementLinks } from '#/widgets/dialog/agreement-sheet-body.js';
+import { Logger } from '#/utils/logger.js';
+import { SheetFrame } from '#/widgets/dialog/sheet-frame.js';
+import { RouteFrameView } from '#/widgets/overlay/route-frame-view.js';
+import { BootSplash } from './boot-splash.js';
+import { agreementStillAsked, storeAgreementGiven, type EarlyAgreementAnswer, type EarlyAgreementSheet } from './vm/agreement-mark.js';
+
+
+/** What the entry hands the first start's sheet: where it draws, and what it reads before it draws. */
+export interface EarlyAgreementParts {
+  readonly root: Root;
+  /** The browser profile's one-instance lock's first answer: only its holder reads and writes the boxes. */
+  readonly claim: Promise<InstanceClaim>;
+  /** The platform's application-support directory and its IndexedDB, where the boxes are kept. */
+  readonly supportDirectory: string;
+  readonly indexedDb: IndexedDbFactory;
+  /** The platform's preferences (the UI-language choice among them), and the system's languages. */
+  readonly preferences: { getString(key: string): string | null };
+  readonly systemLocales: () => readonly string[];
+  readonly texts: Readonly<Record<UiLanguage, () => Promise<AgreementSheetTexts>>>;
+  /** Told when the sheet is drawn. */
+  readonly drawn: () => void;
+}
+
+/** The boxes' store as the entry opened it: the start-up goes on from its reads. */
+export interface EarlyBoxes {
+  readonly location: string;
+  readonly backend: BoxBackend;
+}
+
+/** What the entry's start found: the boxes it opened, and the sheet when it drew one. */
+export interface EarlyStart {
+  readonly boxes: EarlyBoxes | null;
+  readonly sheet: EarlyAgreement | null;
+}
+
+/** The sheet's light theme: the application pins the light theme, as the boot splash does. */
+const theme = new LightTheme();
+
+function EarlySheet(props: { texts: AgreementSheetTexts; links: AgreementLinks; onAnswer: (answer: EarlyAgreementAnswer) => void }): ReactNode {
+  const { texts, onAnswer } = props;
+  return (
+    <>
+      <BootSplash />
+      <div className="kit-overlay-host" data-boot="agreement">
+        <RouteFrameView placement="bottom" barrierColor="rgba(0, 0, 0, 0.54)" onBarrierTap={() => undefined} role="dialog" labelledBy="boot-agreement-title" onEscape={() => undefined}>
+          <SheetFrame theme={theme} options={agreementSheetOptions(texts.appName)} handle labelId="boot-agreement-title" close={() => undefined}>
+            <AgreementSheetBody
+              theme={theme}
+              texts={texts}
+              links={props.links}
+              onLink={(link) => onAnswer({ kind: 'link', link })}
+              onAgree={() => onAnswer({ kind: 'agreed' })}
+              onDisagree={() => onAnswer({ kind: 'declined' })}
+            />
+          </SheetFrame>
+        </RouteFrameView>
+      </div>
+    </>
+  );
+}
+
+/**
+ * The first start's agreement sheet, drawn by the entry from the least it needs (the stored agreement,
+ * the UI language, that language's texts of the sheet) while the application loads behind it. "Agree"
+ * stores the agreement at once and closes the sheet; "Disagree" and the links are kept for the
+ * application, which takes the sheet's place (`handOver`) and does what they ask.
+ */
+export class EarlyAgreement {
+  private answer: EarlyAgreementAnswer | null = null;
+  private over = false;
+
+  private constructor(
+    private readonly parts: EarlyAgreementParts,
+    private readonly boxes: BoxBackend,
+  ) {}
+
+  /**
+   * Opens the boxes and draws the sheet when the agreement is still to be given. Draws nothing for a
+   * later start, for another tab holding the profile (whose boxes this tab neither reads nor writes) or
+   * when the boxes cannot be read: the start-up opens them again and shows why.
+   */
+  static async start(parts: EarlyAgreementParts): Promise<EarlyStart> {
+    if ((await parts.claim) === 'elsewhere') return { boxes: null, sheet: null };
+    const locale = uiLocaleOf(parts.preferences.getString(localePreferenceKey), parts.systemLocales());
+    const texts = parts.texts[resolveUiLanguage(locale)]();
+    const location = joinPath(parts.supportDirectory, BOX_STORE_DIRECTORY);
+    const backend = new IndexedDbBoxBackend(boxDatabaseName(location), parts.indexedDb);
+    backend.readAhead();
+    const boxes = { location, backend };
+    let asked: boolean;
+    try {
+      asked = await agreementStillAsked(backend);
+    } catch {
+      texts.catch(() => undefined);
+      return { boxes, sheet: null };
+    }
+    if (!asked) {
+      texts.catch(() => undefined);
+      return { boxes, sheet: null };
+    }
+    let loaded: AgreementSheetTexts;
+    try {
+      loaded = await texts;
+    } catch {
+      // A lost chunk: the application's own sheet comes instead.
+      return { boxes, sheet: null };
+    }
+    const sheet = new EarlyAgreement(parts, backend);
+    // The sheet's addresses in the language the splash page stores for the speech features as it opens.
+    const code = speechLanguageCodeOf(locale);
+    const pages = new AgreementPages(() => ({ get: () => code }));
+    const links = agreementLinks(loaded, { agreement: pages.agreementUrl(), privacy: pages.privacyUrl() });
+    const tag = localeToLanguageTag(resolveUiLocale(locale));
+    document.documentElement.lang = tag;
+    document.documentElement.dir = tag.startsWith('ar') ? 'rtl' : 'ltr';
+    parts.root.render(<EarlySheet texts={loaded} links={links} onAnswer={(answer) => sheet.take(answer)} />);
+    parts.drawn();
+    return { boxes, sheet };
+  }
+
+  /** The application takes the sheet's place: the sheet draws no more, and what was done on it is answered. */
+  handOver(): EarlyAgreementSheet {
+    this.over = true;
+    return { answer: this.answer };
+  }
+
+  private take(answer: EarlyAgreementAnswer): void {
+    if (this.over || this.answer?.kind === 'agreed') return;
+    this.answer = answer;
+    if (answer.kind !== 'agreed') return;
+    // The application stores it again as it goes on; a failure here is only told.
+    storeAgreementGiven(this.boxes).catch((error: unknown) => Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) }));
+    this.parts.root.render(<BootSplash />);
+  }
+}
