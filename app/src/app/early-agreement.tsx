@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import type { InstanceClaim } from '@velmarsh/platform-web/instance-lock';
 import { AgreementPages } from '#/helper/agreement-pages.js';
@@ -126,7 +127,8 @@ export class EarlyAgreement {
     const tag = localeToLanguageTag(resolveUiLocale(locale));
     document.documentElement.lang = tag;
     document.documentElement.dir = tag.startsWith('ar') ? 'rtl' : 'ltr';
-    parts.root.render(<EarlySheet texts={loaded} links={links} onAnswer={(answer) => sheet.take(answer)} />);
+    // Committed at once, so that the moment told is the sheet's.
+    flushSync(() => parts.root.render(<EarlySheet texts={loaded} links={links} onAnswer={(answer) => sheet.take(answer)} />));
     parts.drawn();
     return { boxes, sheet };
   }
