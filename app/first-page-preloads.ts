@@ -42,9 +42,10 @@ function compileWhole(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): v
  * painted, so that nothing of it competes with what that frame waits for. Most of the code of the first
  * paint and of the first stage runs before the first page shows, so their chunks are compiled whole as
  * they load (off the page's thread, while the file streams in) instead of function by function on the
- * page's thread as the start reaches each.
+ * page's thread as the start reaches each. The entry's own early part (`earlySheet`: a first start's sheet,
+ * which the entry loads at once) is named as a preload beside the entry, and compiled whole too.
  */
-export function firstPagePreloads(page: string, firstStage: string): Plugin {
+export function firstPagePreloads(page: string, firstStage: string, earlySheet?: string): Plugin {
   let base = '/';
   return {
     name: 'first-page-preloads',
@@ -60,7 +61,9 @@ export function firstPagePreloads(page: string, firstStage: string): Plugin {
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId !== null && (c.facadeModuleId === page || c.facadeModuleId.endsWith(`/${page}`)));
         const stage = chunks.find((c) => c.facadeModuleId === firstStage);
         if (stage === undefined) return;
-        for (const chunk of new Set([...(entry === undefined ? [] : staticChunks(bundle, entry)), ...staticChunks(bundle, stage)])) compileWhole(bundle, chunk);
+        const early = chunks.find((c) => earlySheet !== undefined && c.moduleIds.includes(earlySheet));
+        const whole = [...(entry === undefined ? [] : staticChunks(bundle, entry)), ...(early === undefined ? [] : staticChunks(bundle, early)), ...staticChunks(bundle, stage)];
+        for (const chunk of new Set(whole)) compileWhole(bundle, chunk);
       },
     },
     transformIndexHtml: {
@@ -75,7 +78,11 @@ export function firstPagePreloads(page: string, firstStage: string): Plugin {
         const entryCss = new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         const chunks = staticChunks(ctx.bundle, stage).filter((c) => !entryFiles.has(c.fileName));
         const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((file) => !entryCss.has(file)));
-        return [...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file, crossorigin: true }, injectTo: 'head' as const }));
+        // The early part's chunk is the one that holds it (a chunk of its stage's group, named by none of its modules).
+        const early = Object.values(ctx.bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && earlySheet !== undefined && c.moduleIds.includes(earlySheet));
+        const earlyChunks = early === undefined ? [] : staticChunks(ctx.bundle, early).filter((c) => !entryFiles.has(c.fileName));
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const });
+        return [...earlyChunks.map((c) => link({ rel: 'modulepreload', href: base + c.fileName })), ...[...css].map((file) => link({ rel: 'stylesheet', href: base + file }))];
       },
     },
   };

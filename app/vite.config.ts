@@ -59,7 +59,7 @@ export default defineConfig(({ mode }) => ({
     ocrAssets(),
     mindMapPageWithoutDevClient(),
     // The first page's code downloads beside the first frame's.
-    firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url))),
+    firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url)), fileURLToPath(new URL('./src/app/early-agreement.tsx', import.meta.url))),
     // The first start's agreement sheet, drawn by the entry, in each language's texts of it.
     agreementSheetTexts(fileURLToPath(new URL('./src/l10n/', import.meta.url))),
     // A production bundle's web app manifest and offline worker.

@@ -7,6 +7,7 @@ import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { IndexedDbProtectedStorage } from '@velmarsh/platform-web/protected-storage';
 import { BROWSER_SUPPORT_DIRECTORY, browserIndexedDb, browserLanguages, browserPreferences } from '@velmarsh/platform-web/browser-storage';
 import { agreementSheetTextLoaders } from 'virtual:agreement-sheet-texts';
+import { localePreferenceKey, resolveUiLanguage, uiLocaleOf } from './l10n/ui-language.js';
 import { BootFailure } from './app/boot-failure.js';
 import { BootSplash } from './app/boot-splash.js';
 import type { EarlyStart } from './app/early-agreement.js';
@@ -31,10 +32,10 @@ void claim.then((answer) => {
 
 // The first frame shows the splash before the rest of the application has loaded. At a first start the
 // agreement sheet is drawn over it next, from the little it needs (the stored agreement, the UI language and
-// that language's texts of the sheet); the application (platform, services, storage) loads after that
-// frame and takes the root over once started.
-flushSync(() => root.render(<BootSplash />));
-markMoment('boot-splash-drawn');
+// that language's texts of the sheet, all asked for at once); the application (platform, services, storage)
+// loads after that frame and takes the root over once started.
+const locale = uiLocaleOf(browserPreferences().getString(localePreferenceKey), browserLanguages());
+const sheetTexts = agreementSheetTextLoaders[resolveUiLanguage(locale)]();
 const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
   .then(({ EarlyAgreement }) =>
     EarlyAgreement.start({
@@ -42,9 +43,8 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
       claim,
       supportDirectory: BROWSER_SUPPORT_DIRECTORY,
       indexedDb: browserIndexedDb(),
-      preferences: browserPreferences(),
-      systemLocales: browserLanguages,
-      texts: agreementSheetTextLoaders,
+      locale,
+      texts: sheetTexts,
       drawn: () => markMoment('early-agreement-drawn'),
     }),
   )
@@ -53,6 +53,8 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
     reportError(error);
     return null;
   });
+flushSync(() => root.render(<BootSplash />));
+markMoment('boot-splash-drawn');
 
 function launchApplication(start: EarlyStart | null): void {
   void import('./app/launch.js').then(

@@ -4,8 +4,8 @@ import type { Root } from 'react-dom/client';
 import type { InstanceClaim } from '@velmarsh/platform-web/instance-lock';
 import { AgreementPages } from '#/helper/agreement-pages.js';
 import type { AgreementSheetTexts } from '#/l10n/agreement-sheet-texts.js';
-import { localeToLanguageTag } from '#/l10n/locale-tag.js';
-import { localePreferenceKey, resolveUiLanguage, resolveUiLocale, speechLanguageCodeOf, uiLocaleOf, type UiLanguage } from '#/l10n/ui-language.js';
+import { localeToLanguageTag, type LocaleTag } from '#/l10n/locale-tag.js';
+import { resolveUiLocale, speechLanguageCodeOf } from '#/l10n/ui-language.js';
 import { joinPath, type IndexedDbFactory } from '@velmarsh/platform-core';
 import type { BoxBackend } from '#/core/storage/box-backend.js';
 import { BOX_STORE_DIRECTORY, boxDatabaseName } from '#/core/storage/box-names.js';
@@ -27,10 +27,9 @@ export interface EarlyAgreementParts {
   /** The platform's application-support directory and its IndexedDB, where the boxes are kept. */
   readonly supportDirectory: string;
   readonly indexedDb: IndexedDbFactory;
-  /** The platform's preferences (the UI-language choice among them), and the system's languages. */
-  readonly preferences: { getString(key: string): string | null };
-  readonly systemLocales: () => readonly string[];
-  readonly texts: Readonly<Record<UiLanguage, () => Promise<AgreementSheetTexts>>>;
+  /** The UI locale (`uiLocaleOf` the stored choice and the system's languages) and its language's texts of the sheet, on their way. */
+  readonly locale: LocaleTag;
+  readonly texts: Promise<AgreementSheetTexts>;
   /** Told when the sheet is drawn. */
   readonly drawn: () => void;
 }
@@ -94,9 +93,9 @@ export class EarlyAgreement {
    * when the boxes cannot be read: the start-up opens them again and shows why.
    */
   static async start(parts: EarlyAgreementParts): Promise<EarlyStart> {
+    const { locale, texts } = parts;
+    texts.catch(() => undefined);
     if ((await parts.claim) === 'elsewhere') return { boxes: null, sheet: null };
-    const locale = uiLocaleOf(parts.preferences.getString(localePreferenceKey), parts.systemLocales());
-    const texts = parts.texts[resolveUiLanguage(locale)]();
     const location = joinPath(parts.supportDirectory, BOX_STORE_DIRECTORY);
     const backend = new IndexedDbBoxBackend(boxDatabaseName(location), parts.indexedDb);
     backend.readAhead();
@@ -105,13 +104,9 @@ export class EarlyAgreement {
     try {
       asked = await agreementStillAsked(backend);
     } catch {
-      texts.catch(() => undefined);
       return { boxes, sheet: null };
     }
-    if (!asked) {
-      texts.catch(() => undefined);
-      return { boxes, sheet: null };
-    }
+    if (!asked) return { boxes, sheet: null };
     let loaded: AgreementSheetTexts;
     try {
       loaded = await texts;

@@ -7,13 +7,14 @@ import { COMPILE_WHOLE_HINT, firstPagePreloads } from '../../first-page-preloads
 import { stageChunkGroups } from '../../stage-chunks.js';
 
 /**
- * A page whose entry paints, then loads its first stage; the first stage loads one more part when it
+ * A page whose entry paints and loads its early part at once, then loads its first stage; the first stage loads one more part when it
  * runs, with a style sheet of its own (so the stage's chunk opens with the bundler's table of what
  * that part needs). Each module leaves its own title, which tells the chunk it went into.
  */
 const FIXTURE: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="./entry.ts"></script></body></html>',
-  'entry.ts': "import { paint } from './paint.ts';\npaint();\nvoid import('./stage.ts').then((m) => m.start());\n",
+  'entry.ts': "import { paint } from './paint.ts';\npaint();\nvoid import('./early.ts').then((m) => m.early());\nvoid import('./stage.ts').then((m) => m.start());\n",
+  'early.ts': "export function early(): void { document.title = 'early part'; }\n",
   'paint.ts': "export function paint(): void { document.title = 'painted'; }\n",
   'stage.ts': "import { steps } from './steps.ts';\nexport function start(): void { steps(); document.title = 'stage started'; void import('./later.ts').then((m) => m.later()); }\n",
   'steps.ts': "import './steps.css';\nexport function steps(): void { document.title = 'first stage'; }\n",
@@ -35,11 +36,11 @@ describe('the first stage of the page', () => {
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [firstPagePreloads('index.html', stage)],
+      plugins: [firstPagePreloads('index.html', stage, path.join(root, 'early.ts'))],
       build: {
         write: false,
         sourcemap: true,
-        rollupOptions: { output: { codeSplitting: { groups: stageChunkGroups(path.join(root, 'entry.ts'), stage) } } },
+        rollupOptions: { output: { codeSplitting: { groups: stageChunkGroups(path.join(root, 'entry.ts'), stage, undefined, path.join(root, 'early.ts')) } } },
       },
     })) as Rollup.RollupOutput;
     chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
@@ -58,6 +59,7 @@ describe('the first stage of the page', () => {
     ['the first stage itself', 'stage started', true],
     ['what only the first stage imports', 'first stage', true],
     ['the first paint', 'painted', true],
+    ["the entry's early part", 'early part', true],
     ['a part the first stage loads when it runs', 'later', false],
   ])('%s is compiled whole as it loads: %s', (_label, title, whole) => {
     // V8 reads the hint on the first line only.
@@ -70,7 +72,9 @@ describe('the first stage of the page', () => {
     const html = String(assets.find((a) => a.fileName === 'index.html')?.source);
     // The page asks for no code of the first stage: the entry loads it once its first frame is painted.
     for (const title of ['stage started', 'first stage']) expect(html).not.toContain(chunkOf(title).fileName);
-    expect(html).not.toContain('rel="modulepreload" href=');
+    expect(html.match(/rel="modulepreload" href=/g)).toHaveLength(1);
+    // The entry's early part downloads beside the first paint's code.
+    expect(html).toContain(`<link rel="modulepreload" href="/${chunkOf('early part').fileName}" crossorigin>`);
     // The first paint's own chunk is named by the bundler, as before.
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${chunkOf('painted').fileName}">`);
     const css = assets.filter((a) => a.fileName.endsWith('.css') && String(a.source).includes('.steps'));
