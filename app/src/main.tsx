@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundary';
-import { afterFirstPaint, markMoment } from '@velmarsh/platform-web/first-paint';
+import { afterFirstPaint, markMoment, runAfterNextPaint } from '@velmarsh/platform-web/first-paint';
 import { WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { IndexedDbProtectedStorage } from '@velmarsh/platform-web/protected-storage';
@@ -72,7 +72,7 @@ afterFirstPaint(() => {
   document.querySelector('.first-page-fonts')?.remove();
   void early.then((start) => {
     // A sheet drawn is painted before the application's code takes the page's thread.
-    if (start?.sheet) afterFirstPaint(() => launchApplication(start));
+    if (start?.sheet) runAfterNextPaint(() => launchApplication(start));
     else launchApplication(start);
   });
 });
