@@ -5,13 +5,16 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js';
 import { isStorageFull } from '#/core/storage/storage-full.js';
 import { Logger } from '#/utils/logger.js';
-import { ConversationWaitTimeoutError, ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
+import { ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import { LONG_ASR_CAPTURE_FORMAT } from './long-asr-audio-input.js';
 import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegment, LongAsrServices } from './long-asr-ports.js';
 import { LongAsrUiState } from './long-asr-state.js';
 import { LongAsrTranscript } from './long-asr-transcript.js';
 import { LongAsrAudioFeed } from './long-asr-audio-feed.js';
 import { LongAsrStorageNotice } from './long-asr-storage-notice.js';
+import { LongAsrRecognizerClose, RECOGNIZER_CLOSE_WAIT_MS } from './long-asr-recognizer-close.js';
+
+export { RECOGNIZER_CLOSE_WAIT_MS };
 
 /** A run counts as started once the microphone has delivered this many frames. */
 export const STABLE_FRAME_COUNT = 3;
@@ -19,8 +22,6 @@ export const STABLE_FRAME_COUNT = 3;
 export const STABLE_INPUT_WAIT_MS = 2000;
 /** How long leaving waits for the list row. */
 export const ROW_WRITE_WAIT_MS = 2000;
-/** How long a recogniser close (stop or cancel) is waited for before the page goes on without it. */
-export const RECOGNIZER_CLOSE_WAIT_MS = 4000;
 
 const CALL_ERROR_CODE = 12303;
 const DEVICE_CHANNEL_CODES: ReadonlySet<string> = new Set(['jieliStartDeviceMicFailed', 'missingRecordingChannel', 'unsupportedRecordingTransport', 'busy']);
@@ -65,21 +66,19 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   private starting = false;
   private stopping = false;
   private asrReady = false;
-  /** The recogniser close in flight; a start waits for it. */
-  private closing: Promise<void> | undefined;
-  /** The last close failed: the next start forces a cancel first. */
-  private closeFailed = false;
+  private readonly closes: LongAsrRecognizerClose;
   private readonly transcript: LongAsrTranscript;
   private readonly storageNotice = new LongAsrStorageNotice((key) => this.emit({ kind: 'toast', key }));
 
   constructor(private readonly services: LongAsrServices) {
     super(LongAsrUiState.initial(new Date(services.now())));
+    this.closes = new LongAsrRecognizerClose(services.scheduler, () => services.speech.cancel());
     this.run = new RecognitionRun(
       'long asr',
       services.scheduler,
       {
-        stop: () => this.trackClose(() => services.speech.stop()),
-        cancel: () => this.trackClose(() => services.speech.cancel()),
+        stop: () => this.closes.track(() => services.speech.stop()),
+        cancel: () => this.closes.cancel(),
       },
       { stopMs: RECOGNIZER_CLOSE_WAIT_MS, cancelMs: RECOGNIZER_CLOSE_WAIT_MS },
     );
@@ -165,7 +164,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   /** Page-open set-up: no recogniser of an earlier page keeps running, and the device's streams are heard. */
   async intData(): Promise<void> {
     if (this.disposed) return;
-    void this.trackClose(() => this.services.speech.cancel()).catch((error: unknown) => Logger.instance.debug(`long asr initial cancel failed: ${errorText(error)}`));
+    void this.closes.cancel().catch((error: unknown) => Logger.instance.debug(`long asr initial cancel failed: ${errorText(error)}`));
     this.publish({ srcLanguage: this.services.currentLanguage() });
     try {
       await boundedWait(this.services.device.initTranslation(), ConversationWaits.deviceTranslationInitMs, this.services.scheduler, 'device translation mode');
@@ -215,7 +214,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     this.starting = true;
     this.publish({ buttonLoading: true });
     try {
-      if (!(await this.settlePreviousClose())) {
+      if (!(await this.closes.settlePrevious())) {
         this.toast('retryPrompt');
         return;
       }
@@ -228,38 +227,6 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       this.starting = false;
       this.publish({ buttonLoading: false });
     }
-  }
-
-  /**
-   * Waits within its bound for a recogniser close still in flight, and forces a cancel after a close
-   * that failed. False when a close outlasts its bound.
-   */
-  private async settlePreviousClose(): Promise<boolean> {
-    const pending = this.closing;
-    if (pending !== undefined) {
-      try {
-        await boundedWait(pending, RECOGNIZER_CLOSE_WAIT_MS, this.services.scheduler, 'previous recognizer close');
-      } catch (error) {
-        if (error instanceof ConversationWaitTimeoutError) {
-          Logger.instance.warning('long asr start: the previous recognizer is still closing');
-          return false;
-        }
-      }
-    }
-    if (!this.closeFailed) return true;
-    try {
-      await boundedWait(
-        this.trackClose(() => this.services.speech.cancel()),
-        RECOGNIZER_CLOSE_WAIT_MS,
-        this.services.scheduler,
-        'forced recognizer cancel',
-      );
-    } catch (error) {
-      if (error instanceof ConversationWaitTimeoutError) return false;
-      Logger.instance.error(`long asr forced recognizer cancel failed: ${errorText(error)}`);
-      this.closeFailed = false;
-    }
-    return true;
   }
 
   private async startRun(session: number): Promise<void> {
@@ -472,8 +439,8 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
         await segment?.finish();
       });
       await step('audio queue', () => this.audio.flush());
-      if (commit && this.asrReady) await step('ASR commit', () => this.closeRecognizer(true));
-      else if (this.run.recognizerOpen) await step('ASR cancel', () => this.closeRecognizer(false));
+      if (commit && this.asrReady) await step('ASR commit', () => this.closes.closeWithinWait('stop', () => this.run.stopRecognizer()));
+      else if (this.run.recognizerOpen) await step('ASR cancel', () => this.closes.closeWithinWait('cancel', () => this.run.cancelRecognizer()));
     } finally {
       if (this.run.owns(session)) this.asrReady = false;
       this.audio.reset();
@@ -481,43 +448,6 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       Logger.instance.debug(`long asr run ended: ${this.audio.summary()}`);
     }
     if (first !== undefined) throw first;
-  }
-
-  /** Closes the recogniser within its bound; one still closing after that goes on in the background. */
-  private async closeRecognizer(commit: boolean): Promise<void> {
-    try {
-      await (commit ? this.run.stopRecognizer() : this.run.cancelRecognizer());
-    } catch (error) {
-      if (error instanceof ConversationWaitTimeoutError) {
-        Logger.instance.warning(`long asr recognizer ${commit ? 'stop' : 'cancel'} still under way after its wait`);
-        return;
-      }
-      throw error;
-    }
-  }
-
-  /** One recogniser close at a time; its outcome decides whether the next start forces a cancel. */
-  private trackClose(action: () => Promise<void>): Promise<void> {
-    if (this.closing !== undefined) return this.closing;
-    let started: Promise<void>;
-    try {
-      started = action();
-    } catch (error) {
-      started = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    const tracked: Promise<void> = started.then(
-      () => {
-        this.closeFailed = false;
-        if (this.closing === tracked) this.closing = undefined;
-      },
-      (error: unknown) => {
-        this.closeFailed = true;
-        if (this.closing === tracked) this.closing = undefined;
-        throw error;
-      },
-    );
-    this.closing = tracked;
-    return tracked;
   }
 
   // ---- leaving ----
@@ -576,12 +506,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     this.run.close();
     this.clock.stop();
     this.audio.reset();
-    const forced = boundedWait(
-      this.trackClose(() => this.services.speech.cancel()),
-      RECOGNIZER_CLOSE_WAIT_MS,
-      this.services.scheduler,
-      'recognizer cancel',
-    );
+    const forced = this.closes.cancelWithinWait('recognizer cancel');
     forced.catch(() => undefined);
     await runCleanupSteps('long asr', [
       [
