@@ -8,7 +8,7 @@ import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { LongAsr } from '#/core/database/entity/long-asr.js';
 import type { LongAsrText } from '#/core/database/entity/long-asr-text.js';
 import type { LongAsrAudioInputPort, LongAsrServices } from './long-asr-ports.js';
-import { LongAsrViewModel, RECOGNIZER_CLOSE_WAIT_MS, STABLE_INPUT_WAIT_MS, type LongAsrEffect, messageForAudioIoError } from './long-asr-view-model.js';
+import { LongAsrViewModel, RECOGNIZER_CLOSE_WAIT_MS, STABLE_INPUT_WAIT_MS, type LongAsrEffect } from './long-asr-view-model.js';
 
 interface Deferred {
   promise: Promise<void>;
@@ -477,12 +477,5 @@ describe('device and display', () => {
     await flush();
     expect(world.lines.map((l) => [l.text, l.textHant, l.end])).toEqual([['会议', '漢:会议', 1000]]);
     expect(vm.state.contents.map((l) => [l.text, l.end])).toEqual([['漢:会议', 1000]]);
-  });
-
-  it.each([
-    [new AudioIoBusyException('x'), 'headphoneChannelUnavailable'],
-    [new Error('x'), 'networkError'],
-  ])('the toast of an audio error: %s', (error, key) => {
-    expect(messageForAudioIoError(error)).toBe(key);
   });
 });

@@ -1,30 +1,25 @@
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
-import { AudioIoException } from '#/core/audio-io/audio-io-exception.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js';
 import { isStorageFull } from '#/core/storage/storage-full.js';
 import { Logger } from '#/utils/logger.js';
 import { ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
-import { LONG_ASR_CAPTURE_FORMAT } from './long-asr-audio-input.js';
-import type { LongAsrAudioInputPort, LongAsrRecordingFile, LongAsrRecordingSegment, LongAsrServices } from './long-asr-ports.js';
+import type { LongAsrRecordingFile, LongAsrServices } from './long-asr-ports.js';
 import { LongAsrUiState } from './long-asr-state.js';
 import { LongAsrTranscript } from './long-asr-transcript.js';
 import { LongAsrAudioFeed } from './long-asr-audio-feed.js';
 import { LongAsrStorageNotice } from './long-asr-storage-notice.js';
 import { LongAsrRecognizerClose, RECOGNIZER_CLOSE_WAIT_MS } from './long-asr-recognizer-close.js';
+import { LongAsrAudioCapture, messageForAudioIoError } from './long-asr-audio-capture.js';
 
 export { RECOGNIZER_CLOSE_WAIT_MS };
+export { STABLE_FRAME_COUNT, STABLE_INPUT_WAIT_MS, messageForAudioIoError } from './long-asr-audio-capture.js';
 
-/** A run counts as started once the microphone has delivered this many frames. */
-export const STABLE_FRAME_COUNT = 3;
-/** How long a run's microphone has to deliver its first frames. */
-export const STABLE_INPUT_WAIT_MS = 2000;
 /** How long leaving waits for the list row. */
 export const ROW_WRITE_WAIT_MS = 2000;
 
 const CALL_ERROR_CODE = 12303;
-const DEVICE_CHANNEL_CODES: ReadonlySet<string> = new Set(['jieliStartDeviceMicFailed', 'missingRecordingChannel', 'unsupportedRecordingTransport', 'busy']);
 
 /**
  * The page's own effects: the page closes once the recording has been saved or dropped; a recording
@@ -33,11 +28,6 @@ const DEVICE_CHANNEL_CODES: ReadonlySet<string> = new Set(['jieliStartDeviceMicF
 export type LongAsrEffect = UiEffect | { readonly kind: 'leave' } | { readonly kind: 'saveFailed'; readonly storageFull: boolean };
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** The toast of a failed start or input: the device channel when the audio layer names it. */
-export function messageForAudioIoError(error: unknown): MessageKey {
-  return error instanceof AudioIoException && DEVICE_CHANNEL_CODES.has(error.code) ? 'headphoneChannelUnavailable' : 'networkError';
-}
 
 /**
  * The long recording: the phone microphone into one PCM file per page while a streaming
@@ -58,9 +48,7 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   );
   private readonly file: LongAsrRecordingFile;
   private readonly fileFailures: Subscription;
-  private segment: LongAsrRecordingSegment | undefined;
-  private input: LongAsrAudioInputPort | undefined;
-  private audioSubscription: Subscription | undefined;
+  private readonly capture: LongAsrAudioCapture;
   private modeSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
   private starting = false;
@@ -113,6 +101,17 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       },
     });
     this.file = services.createRecordingFile();
+    this.capture = new LongAsrAudioCapture({
+      scheduler: services.scheduler,
+      file: this.file,
+      audioInput: () => services.audioInput(),
+      captureOpened: () => this.run.captureOpened(),
+      feeding: (session) => this.run.isCurrent(session) && this.asrReady,
+      feed: (bytes) => this.audio.push(bytes),
+      inputFailed: (error, session) => {
+        if (this.run.isCurrent(session) && !this.disposed) void this.handleAudioInputError(error, session);
+      },
+    });
     this.fileFailures = this.file.failures.subscribe((failure) => void this.handleFileFailure(failure.phase, failure.cause));
   }
 
@@ -274,16 +273,10 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
   }
 
   private async processStartAudioRecord(session: number): Promise<void> {
-    this.audioSubscription?.unsubscribe();
-    this.audioSubscription = undefined;
+    this.capture.unsubscribe();
     const path = this.writer.recordingPath();
     try {
-      const segment = await this.file.startSegment(LONG_ASR_CAPTURE_FORMAT, path);
-      this.segment = segment;
-      const input = this.services.audioInput();
-      this.input = input;
-      const stable = await this.openStableAudioInput(input, segment, session);
-      if (!stable) throw new AudioIoException('noStableAudioFrame', 'long asr system mic produced no stable audio frames');
+      await this.capture.open(path, session);
     } catch (error) {
       Logger.instance.error(`long asr audio start failed: ${errorText(error)}`);
       if (this.run.isCurrent(session) && !this.disposed) await this.resetRecordingState();
@@ -292,53 +285,12 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     this.transcript.addLine(session);
   }
 
-  private async openStableAudioInput(input: LongAsrAudioInputPort, segment: LongAsrRecordingSegment, session: number): Promise<boolean> {
-    const frames = await input.start();
-    this.run.captureOpened();
-    return new Promise<boolean>((resolve, reject) => {
-      let count = 0;
-      let settled = false;
-      const timer = this.services.scheduler.setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        Logger.instance.warning(`long asr input not stable: frames=${count} waited=${STABLE_INPUT_WAIT_MS}ms`);
-        resolve(false);
-      }, STABLE_INPUT_WAIT_MS);
-      this.audioSubscription = frames.subscribe({
-        next: (bytes) => {
-          // The file gets every frame the input delivers, whatever the run's state.
-          segment.append(bytes);
-          if (!this.run.isCurrent(session) || !this.asrReady) return;
-          count += 1;
-          if (count >= STABLE_FRAME_COUNT && !settled) {
-            settled = true;
-            timer.cancel();
-            resolve(true);
-          }
-          this.audio.push(bytes);
-        },
-        error: (error: unknown) => {
-          if (!settled) {
-            settled = true;
-            timer.cancel();
-            reject(error instanceof Error ? error : new Error(String(error)));
-          } else if (this.run.isCurrent(session) && !this.disposed) void this.handleAudioInputError(error, session);
-        },
-      });
-    });
-  }
-
   private async resetRecordingState(): Promise<void> {
     this.clock.stop();
-    const input = this.input;
-    this.input = undefined;
-    await input?.stop().catch((error: unknown) => Logger.instance.error(`long asr input stop failed: ${errorText(error)}`));
+    await this.capture.releaseInput().catch((error: unknown) => Logger.instance.error(`long asr input stop failed: ${errorText(error)}`));
     this.run.captureClosed();
-    this.audioSubscription?.unsubscribe();
-    this.audioSubscription = undefined;
-    const segment = this.segment;
-    this.segment = undefined;
-    await segment?.finish().catch((error: unknown) => Logger.instance.error(`long asr segment finish failed: ${errorText(error)}`));
+    this.capture.unsubscribe();
+    await this.capture.finishSegment().catch((error: unknown) => Logger.instance.error(`long asr segment finish failed: ${errorText(error)}`));
     this.audio.reset();
     this.asrReady = false;
   }
@@ -423,21 +375,10 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     };
     try {
       await step('audio input', async () => {
-        const input = this.input;
-        if (input === undefined) return;
-        await input.stop();
-        if (this.input === input) this.input = undefined;
-        this.run.captureClosed();
+        if (await this.capture.stopInput()) this.run.captureClosed();
       });
-      await step('cancel input subscription', () => {
-        this.audioSubscription?.unsubscribe();
-        this.audioSubscription = undefined;
-      });
-      await step('recording segment', async () => {
-        const segment = this.segment;
-        this.segment = undefined;
-        await segment?.finish();
-      });
+      await step('cancel input subscription', () => this.capture.unsubscribe());
+      await step('recording segment', () => this.capture.finishSegment());
       await step('audio queue', () => this.audio.flush());
       if (commit && this.asrReady) await step('ASR commit', () => this.closes.closeWithinWait('stop', () => this.run.stopRecognizer()));
       else if (this.run.recognizerOpen) await step('ASR cancel', () => this.closes.closeWithinWait('cancel', () => this.run.cancelRecognizer()));
@@ -509,29 +450,9 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
     const forced = this.closes.cancelWithinWait('recognizer cancel');
     forced.catch(() => undefined);
     await runCleanupSteps('long asr', [
-      [
-        'stop audio input',
-        async () => {
-          const input = this.input;
-          this.input = undefined;
-          await input?.stop();
-        },
-      ],
-      [
-        'cancel input subscription',
-        () => {
-          this.audioSubscription?.unsubscribe();
-          this.audioSubscription = undefined;
-        },
-      ],
-      [
-        'finish recording segment',
-        async () => {
-          const segment = this.segment;
-          this.segment = undefined;
-          await segment?.finish();
-        },
-      ],
+      ['stop audio input', () => this.capture.releaseInput()],
+      ['cancel input subscription', () => this.capture.unsubscribe()],
+      ['finish recording segment', () => this.capture.finishSegment()],
       ['close ASR', () => forced],
       ['close recording file session', () => this.file.close()],
       ['cancel recording file failure subscription', () => this.fileFailures.unsubscribe()],
