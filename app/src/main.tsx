@@ -34,7 +34,7 @@ void claim.then((answer) => {
 // agreement sheet is drawn over it next, from the little it needs (the stored agreement, the UI language and
 // that language's texts of the sheet, all asked for at once); the application (platform, services, storage)
 // loads after that frame and takes the root over once started.
-const locale = uiLocaleOf(browserPreferences().getString(localePreferenceKey), browserLanguages());
+const locale = uiLocaleOf(storedLocaleChoice(), browserLanguages());
 const sheetTexts = agreementSheetTextLoaders[resolveUiLanguage(locale)]();
 const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
   .then(({ EarlyAgreement }) =>
@@ -55,6 +55,15 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
   });
 flushSync(() => root.render(<BootSplash />));
 markMoment('boot-splash-drawn');
+
+/** The UI language the user chose, or none where the browser refuses the site its storage (the start-up then says so). */
+function storedLocaleChoice(): string | null {
+  try {
+    return browserPreferences().getString(localePreferenceKey);
+  } catch {
+    return null;
+  }
+}
 
 function launchApplication(start: EarlyStart | null): void {
   void import('./app/launch.js').then(
