@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPlatform, installPlatform } from '@velmarsh/platform-core';
+import { getPlatform, installPlatform, joinPath } from '@velmarsh/platform-core';
 import { createNodePlatform } from '@velmarsh/platform-node';
-import { BoxNames } from '#/core/storage/box-names.js';
+import { BOX_STORE_DIRECTORY, BoxNames, boxDatabaseName } from '#/core/storage/box-names.js';
 import { IndexedDbBoxBackend } from '#/core/storage/indexed-db-box-backend.js';
 import type { AgreementSheetTexts } from '#/l10n/agreement-sheet-texts.js';
 import appLocalizationsDe from '#/l10n/app-localizations-de.js';
@@ -116,10 +116,31 @@ describe("the entry's agreement sheet of a first start", () => {
     expect(writes).not.toHaveBeenCalled();
   });
 
+  /** Makes the boxes' database, as an earlier start has. */
+  async function earlierStart(): Promise<void> {
+    const earlier = new IndexedDbBoxBackend(boxDatabaseName(joinPath(support, BOX_STORE_DIRECTORY)), getPlatform().indexedDb);
+    opened.push(earlier);
+    await earlier.load(BoxNames.setting);
+  }
+
+  it.each([
+    ['a first start: no database yet, so the boxes are not waited for', false, []],
+    ['a database without the agreement', true, [BoxNames.setting]],
+  ] as const)('draws the sheet at %s', async (_label, made, read) => {
+    if (made) await earlierStart();
+    const loads = vi.spyOn(IndexedDbBoxBackend.prototype, 'load').mockResolvedValue([]);
+    const { parts: p, drawn } = parts();
+    const started = await start(p);
+    expect(started.sheet).not.toBeNull();
+    expect(drawn).toEqual([1]);
+    expect(loads.mock.calls.map(([box]) => box)).toEqual(read);
+  });
+
   it.each([
     ['a later start', { stored: false, claim: 'held' }, { boxes: true }],
     ['another tab holding the profile', { stored: undefined, claim: 'elsewhere' }, { boxes: false }],
   ] as const)('draws nothing at %s', async (_label, given, expected) => {
+    await earlierStart();
     const loads = vi.spyOn(IndexedDbBoxBackend.prototype, 'load').mockResolvedValue(given.stored === undefined ? [] : [{ key: firstLoadKey, bytes: falseBytes }]);
     const { parts: p, drawn } = parts({ claim: given.claim });
     const started = await start(p);

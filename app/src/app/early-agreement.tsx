@@ -46,6 +46,21 @@ export interface EarlyStart {
   readonly sheet: EarlyAgreement | null;
 }
 
+/**
+ * Whether the browser keeps no database of that name. Only a listing that answers and lacks it says so;
+ * without one the boxes are read.
+ */
+async function boxDatabaseAbsent(factory: IndexedDbFactory, name: string): Promise<boolean> {
+  const idb = factory.indexedDB as Partial<Pick<IDBFactory, 'databases'>>;
+  if (typeof idb.databases !== 'function') return false;
+  try {
+    const list = await idb.databases.call(factory.indexedDB);
+    return !list.some((database) => database.name === name);
+  } catch {
+    return false;
+  }
+}
+
 /** The sheet's light theme: the application pins the light theme, as the boot splash does. */
 const theme = new LightTheme();
 
@@ -97,12 +112,16 @@ export class EarlyAgreement {
     texts.catch(() => undefined);
     if ((await parts.claim) === 'elsewhere') return { boxes: null, sheet: null };
     const location = joinPath(parts.supportDirectory, BOX_STORE_DIRECTORY);
-    const backend = new IndexedDbBoxBackend(boxDatabaseName(location), parts.indexedDb);
+    const name = boxDatabaseName(location);
+    // Asked before the boxes open (which makes their database): on a first start there is none yet, so
+    // the sheet need not wait for the database to be made and read.
+    const absent = boxDatabaseAbsent(parts.indexedDb, name);
+    const backend = new IndexedDbBoxBackend(name, parts.indexedDb);
     backend.readAhead();
     const boxes = { location, backend };
     let asked: boolean;
     try {
-      asked = await agreementStillAsked(backend);
+      asked = (await absent) || (await agreementStillAsked(backend));
     } catch {
       return { boxes, sheet: null };
     }
