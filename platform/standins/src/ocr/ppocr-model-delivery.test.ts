@@ -136,7 +136,9 @@ describe('models loaded ahead of the first recognition', () => {
     await channel.invoke('prepare', args);
     // Only the finding worker warms detection, at the size the recognitions' settings allow.
     const settings = (p: Posted) => (p.request.kind === 'prepare' ? p.request.options?.detLongSize : undefined);
-    expect(posted.map((p) => [p.worker, p.request.kind, p.files, p.request.kind === 'prepare' && p.request.withFinder === true, settings(p)])).toEqual([
+    // The workers' files are read side by side, so their messages may go out in any order.
+    const byWorker = [...posted].sort((a, b) => a.worker - b.worker);
+    expect(byWorker.map((p) => [p.worker, p.request.kind, p.files, p.request.kind === 'prepare' && p.request.withFinder === true, settings(p)])).toEqual([
       [0, 'prepare', true, true, 1600],
       [1, 'prepare', true, false, undefined],
       [2, 'prepare', true, false, undefined],
