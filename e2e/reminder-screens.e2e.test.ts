@@ -100,10 +100,10 @@ describe('reminder screens in the browser', () => {
     // The location was granted before, so the prompt carries it and the field shows it.
     await expect.poll(() => page.getByTestId('reminder-description').inputValue(), { timeout: 10000 }).toContain('用户所在地：纬度 31.2，经度 121.5');
 
-    // Due at the first whole minute at least 45 s away: the steps up to the check that it has not run
-    // yet take 20 s and more on a busy machine, and a time passed before "Save" is refused.
+    // Due at the first whole minute at least 75 s away: the steps up to the check that it has not run
+    // yet took over 45 s on a busy machine, and a time passed before "Save" is refused.
     const now = new Date();
-    const due = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes() + (now.getSeconds() < 15 ? 1 : 2));
+    const due = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes() + (now.getSeconds() < 45 ? 2 : 3));
     await page.getByTestId('reminder-title').fill('Plant care');
     await pickTime(page, 'reminder-time', due);
     await page.getByTestId('reminder-repeat').click();
