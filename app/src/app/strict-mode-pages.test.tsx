@@ -53,6 +53,15 @@ const BACKEND_CALLS: Readonly<Record<string, readonly string[]>> = {
   '/mallProductDetail': ['/mall/product/detail'],
 };
 
+/**
+ * Calls a page may make before the sign-in page replaces it: the points page shows the mine tab's
+ * profile, whose version check starts once it is drawn, and its own signed-out request opens the
+ * sign-in page in place of it; which comes first varies from run to run.
+ */
+const RACED_CALLS: Readonly<Record<string, readonly string[]>> = {
+  '/mallOrderList': ['/v1/appinfo/version', '/version/check'],
+};
+
 /** The pages of the settings, as the mine tab and the about page lead to them. */
 const SETTINGS_PAGES = [
   '/languageSetting', '/translateSettingPage', '/themeSetting', '/serviceSiteSetting', '/otherSetting', '/moreSetting', '/about', '/logSetting',
@@ -156,10 +165,13 @@ describe('every page of the route table under StrictMode', () => {
     registry.read(httpClientProvider).useAdapter(backend.adapter);
     // Chosen on the running application, as on the language page.
     if (language === 'Arabic') await chooseUiLanguage('ar', 'AE');
-    const calls = BACKEND_CALLS[path.split('?')[0] ?? path] ?? [];
+    const bare = path.split('?')[0] ?? path;
+    const calls = BACKEND_CALLS[bare] ?? [];
+    const raced = RACED_CALLS[bare] ?? [];
     try {
-      await comesUpClean(registry, path, language === 'Arabic' ? ARABIC_SCRIPT : null, calls);
-      expect([...new Set(backend.paths())].sort(), `${path}: its backend calls`).toEqual(calls);
+      await comesUpClean(registry, path, language === 'Arabic' ? ARABIC_SCRIPT : null, [...calls, ...raced]);
+      const made = [...new Set(backend.paths())].sort();
+      expect(made.filter((p) => !raced.includes(p)), `${path}: its backend calls`).toEqual(calls);
     } finally {
       if (language === 'Arabic') await chooseUiLanguage('');
     }
