@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PPOCR_STAGE_MEASURES, ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
+import { PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
 import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testing.js';
 import { median, ms, type Figure } from './figures.js';
 
@@ -167,7 +167,11 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
     }
   }
   const blocks = warm[warm.length - 1]?.blocks ?? 0;
-  const setting = `${blocks} blocks, ${isolated ? 'detection on 4 wasm threads' : 'not cross-origin isolated: detection on 1 wasm thread'}, lines read by ${ppocrWorkerCount(cores)} workers (those after the first on ${ppocrReaderThreads(cores)} wasm threads each, ${cores} processors), models from a downloaded folder`;
+  // The preset asks for 4 threads; the first worker takes more where the device has them.
+  const finderThreads = Math.max(4, ppocrFinderThreads(cores));
+  const readers = ppocrWorkerCount(cores) - 1;
+  const reading = readers === 0 ? 'lines read by the same worker' : `lines read by ${readers} more workers on ${ppocrReaderThreads(cores)} wasm threads each`;
+  const setting = `${blocks} blocks, ${isolated ? `detection on ${finderThreads} wasm threads, ${reading}` : `not cross-origin isolated: every worker on 1 wasm thread, ${reading.replace(/ on \d+ wasm threads each/, '')}`} (${cores} processors), models from a downloaded folder`;
   const w = median(warm.map((r) => r.ms));
   const f = median(afterInstall.map((r) => r.ms));
   const t = Math.max(...warm.map((r) => r.longestTask));

@@ -35,7 +35,7 @@ import {
   whenIdle,
 } from '@velmarsh/platform-web';
 import { SimultaneousHelper } from '#/core/service/simultaneous-helper.js';
-import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
+import { AudioOpusNativeSide, createDigitalAgcLibrary, installBrowserNativeSide, PERMISSION_CHANNEL, PermissionStandin, PpocrNativeSide, ppocrFinderThreads, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import PpocrWorker from './ppocr-worker.ts?worker';
 import PhotoOverlayWorker from './photo-overlay-worker.ts?worker';
 import { BackgroundResourceDownloader } from '@velmarsh/platform-standins';
@@ -224,11 +224,11 @@ export function startApplication({ registry, firstPageParts }: ApplicationStart)
     isolatedWorkers,
     backgroundJobs: { runner: reminderJobs, ports: reminderPorts },
     localNotifications: new BrowserLocalNotifications(),
-    // Text recognition runs PP-OCR in workers of its own, started on the first recognition; several read
-    // the lines side by side.
+    // Text recognition runs PP-OCR in workers of its own, started on the first recognition: one finds the
+    // lines on the processors the page leaves, the others read them side by side.
     ocrNativeSide: () => {
       const cores = logicalProcessorCount();
-      ocrNativeSide = PpocrNativeSide.install((index) => isolatedWorkers.spawn('ppocr', `ppocr-${index}`), ppocrWorkerCount(cores), undefined, ppocrReaderThreads(cores));
+      ocrNativeSide = PpocrNativeSide.install((index) => isolatedWorkers.spawn('ppocr', `ppocr-${index}`), ppocrWorkerCount(cores), undefined, ppocrReaderThreads(cores), ppocrFinderThreads(cores));
     },
     // Photo translation: the browser's camera and file chooser, the overlay engine in its own worker,
     // and the translated picture drawn on a canvas when it is saved.

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import * as nodePath from 'node:path';
 import { MethodChannel, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
-import { PpocrNativeSide, PPOCR_STAGE_MEASURES, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
+import { PpocrNativeSide, PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import { missingLines, ocrFixtureLines, ocrFixtureUrl } from '@velmarsh/platform-standins/testing/ocr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeIsolatedWorkerSpawner } from './node-isolated-worker.js';
@@ -250,17 +250,18 @@ describe('text recognizer native side', () => {
   });
 
   it.each([
-    [1, 1, 1],
-    [2, 1, 1],
-    [4, 3, 1],
-    [5, 4, 1],
-    [8, 4, 1],
-    [11, 4, 2],
-    [15, 4, 3],
-    [32, 4, 4],
-  ])('runs %i processors with %i recognizer workers, the line readers on %i wasm threads each', (cores, workers, readerThreads) => {
+    [1, 1, 1, 1],
+    [2, 1, 1, 1],
+    [3, 2, 2, 2],
+    [4, 2, 2, 3],
+    [5, 3, 2, 4],
+    [8, 4, 2, 7],
+    [15, 8, 2, 14],
+    [32, 8, 2, 16],
+  ])('runs %i processors with %i recognizer workers, the line readers on %i wasm threads each and detection on %i', (cores, workers, readerThreads, finderThreads) => {
     expect(ppocrWorkerCount(cores)).toBe(workers);
     expect(ppocrReaderThreads(cores)).toBe(readerThreads);
+    expect(ppocrFinderThreads(cores)).toBe(finderThreads);
   });
 
   it('runs on as many wasm threads as asked where threads are available', async () => {

@@ -138,16 +138,40 @@ describe('models loaded ahead of the first recognition', () => {
     const settings = (p: Posted) => (p.request.kind === 'prepare' ? p.request.options?.detLongSize : undefined);
     // The workers' files are read side by side, so their messages may go out in any order.
     const byWorker = [...posted].sort((a, b) => a.worker - b.worker);
-    expect(byWorker.map((p) => [p.worker, p.request.kind, p.files, p.request.kind === 'prepare' && p.request.withFinder === true, settings(p)])).toEqual([
-      [0, 'prepare', true, true, 1600],
-      [1, 'prepare', true, false, undefined],
-      [2, 'prepare', true, false, undefined],
+    const prepares = (p: Posted) => (p.request.kind === 'prepare' ? [p.request.withFinder === true, p.request.withoutReader === true] : []);
+    expect(byWorker.map((p) => [p.worker, p.request.kind, p.files, ...prepares(p), settings(p)])).toEqual([
+      // The finding worker loads no line reader: the others read the lines.
+      [0, 'prepare', true, true, true, 1600],
+      [1, 'prepare', true, false, false, undefined],
+      [2, 'prepare', true, false, false, undefined],
     ]);
     posted.length = 0;
     await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));
     const reply = (await channel.invoke('recognize', { ...args, input: '/documents/p.png' })) as { lines: unknown[] };
     expect(reply.lines).toHaveLength(LINES);
     expect(posted.filter((p) => p.files || p.request.kind === 'prepare')).toEqual([]);
+  });
+});
+
+describe('the work of the recognizer workers', () => {
+  let side: PpocrNativeSide | undefined;
+  afterEach(() => side?.dispose());
+
+  it.each<[string, number, number, number, readonly string[]]>([
+    ['the first finds on the device\'s threads where they are more than asked, the others read', 3, 6, 6, ['1 on 2', '2 on 2']],
+    ['the first finds on the threads asked where the device has fewer', 3, 3, 4, ['1 on 2', '2 on 2']],
+    ['a worker alone finds and reads on the threads asked', 1, 1, 4, ['0 on 4']],
+  ])('%s', async (_case, workers, finderThreads, findThreads, readers) => {
+    const posted: Posted[] = [];
+    side = PpocrNativeSide.install((index) => new FakeWorker(index, posted), workers, undefined, 2, finderThreads);
+    await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));
+    const reply = (await channel.invoke('recognize', { inputType: 'file', input: '/documents/p.png', language: 'en', cpuThreadNum: 4 })) as { lines: unknown[] };
+    expect(reply.lines).toHaveLength(LINES);
+    const find = posted.filter((p) => p.request.kind === 'find').map((p) => [p.worker, p.request.threads]);
+    const reads = posted.filter((p) => p.request.kind === 'read');
+    expect(find).toEqual([[0, findThreads]]);
+    expect(reads).toHaveLength(LINES);
+    expect([...new Set(reads.map((p) => `${p.worker} on ${p.request.threads}`))].sort()).toEqual(readers);
   });
 });
 

@@ -29,27 +29,40 @@ const MODEL_CODE = /^[A-Za-z0-9_]{1,32}$/;
 // reaches no other side's request).
 let nextRequestId = 1;
 
-/** Line readers at most: each worker holds its own copy of the models. */
-const MAX_WORKERS = 4;
-
-/** How many recognizer workers a device with `cores` logical processors runs: one core is left to the page. */
-export function ppocrWorkerCount(cores: number): number {
-  return Math.max(1, Math.min(MAX_WORKERS, Math.floor(cores) - 1));
-}
-
-/** The wasm threads a recognition asks for when its settings name none; the first worker finds lines on them. */
+/** Workers that only read lines, at most: each holds its own copy of the recognition model. */
+const MAX_READERS = 7;
+/**
+ * Wasm threads of a worker that only reads lines: a line is small work, so lines go side by side on
+ * workers of two threads each rather than on fewer workers of more threads.
+ */
+const READER_THREADS = 2;
+/** The wasm threads a recognition asks for when its settings name none. */
 const DEFAULT_THREADS = 4;
-/** Wasm threads of a worker that only reads lines, at most. */
-const MAX_READER_THREADS = 4;
+/** Wasm threads detection runs on at most: more than this gains nothing on one picture. */
+const MAX_FINDER_THREADS = 16;
+
+/** Processors the recognizer keeps busy on a device with `cores` logical processors: all but one, which is left to the page. */
+const busyCores = (cores: number): number => Math.max(1, Math.floor(cores) - 1);
 
 /**
- * The wasm threads of each worker that only reads lines, on a device with `cores` logical processors: what
- * the first worker's threads leave of all but one core, shared among them, and at least one each.
+ * How many recognizer workers a device with `cores` logical processors runs: the first finds the lines, and
+ * as many line readers as the processors left to the recognizer give two threads each.
  */
+export function ppocrWorkerCount(cores: number): number {
+  return 1 + Math.min(MAX_READERS, Math.floor(busyCores(cores) / READER_THREADS));
+}
+
+/** The wasm threads of each worker that only reads lines, on a device with `cores` logical processors. */
 export function ppocrReaderThreads(cores: number): number {
-  const workers = ppocrWorkerCount(cores);
-  if (workers <= 1) return 1;
-  return Math.max(1, Math.min(MAX_READER_THREADS, Math.floor((Math.floor(cores) - 1 - DEFAULT_THREADS) / (workers - 1))));
+  return ppocrWorkerCount(cores) > 1 ? READER_THREADS : 1;
+}
+
+/**
+ * The wasm threads the first worker finds lines on, on a device with `cores` logical processors, at the least:
+ * the readers wait for its lines, so detection has every processor the recognizer keeps busy.
+ */
+export function ppocrFinderThreads(cores: number): number {
+  return Math.min(MAX_FINDER_THREADS, busyCores(cores));
 }
 
 /** A folder of models as found: its path, the version of its files and whether it holds a classifier. */
@@ -173,17 +186,24 @@ export class PpocrNativeSide implements PpocrControl {
     workers: number,
     private readonly now: () => number,
     private readonly readerThreads: number,
+    private readonly finderThreads: number,
   ) {
     this.pool = new PpocrWorkerPool(spawn, Math.max(1, Math.floor(workers)));
     this.unregister = channelHub().registerNative(PPOCR_CHANNEL_NAME, (method, args) => this.handle(method, args));
   }
 
   /**
-   * `spawn` starts the worker of the given index; `workers` is how many read lines side by side, each worker
-   * after the first on `readerThreads` wasm threads (the first one on the recognition's own).
+   * `spawn` starts the worker of the given index; `workers` is how many there are. The first finds the lines on
+   * the recognition's own wasm threads, or on `finderThreads` where that is more; the others read the lines side
+   * by side, on `readerThreads` each. A worker alone reads its lines itself.
    */
-  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = timelineNow, readerThreads = 1): PpocrNativeSide {
-    return new PpocrNativeSide(spawn, workers, now, Math.max(1, Math.floor(readerThreads)));
+  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = timelineNow, readerThreads = 1, finderThreads = 1): PpocrNativeSide {
+    return new PpocrNativeSide(spawn, workers, now, Math.max(1, Math.floor(readerThreads)), Math.max(1, Math.floor(finderThreads)));
+  }
+
+  /** The wasm threads the first worker works on for a recognition with these settings. */
+  private threadsOf(map: Record<string, unknown>): number {
+    return Math.max(threadsOf(map), this.finderThreads);
   }
 
   failNext(code: PpocrErrorCode, message = `injected ${code}`): void {
@@ -217,7 +237,7 @@ export class PpocrNativeSide implements PpocrControl {
     }
     const models = await choosing;
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
-    const threads = threadsOf(map);
+    const threads = this.threadsOf(map);
     const options = ppocrRunOptionsOf(map);
     const asked = this.now();
     const run = this.runs.then(() => this.recognize(picture, models, options, threads, asked));
@@ -233,7 +253,7 @@ export class PpocrNativeSide implements PpocrControl {
     const language = typeof map.language === 'string' ? map.language : '';
     const modelDir = typeof map.modelDir === 'string' ? map.modelDir : '';
     const models = await this.chooseModels(modelDir, language);
-    const threads = threadsOf(map);
+    const threads = this.threadsOf(map);
     const options = ppocrRunOptionsOf(map);
     const key = ppocrModelKey(models);
     const run = this.runs.then(() =>
@@ -245,6 +265,7 @@ export class PpocrNativeSide implements PpocrControl {
                 models: choice,
                 threads: worker === 0 ? threads : this.readerThreads,
                 withFinder: worker === 0,
+                ...(worker === 0 && this.pool.size > 1 ? { withoutReader: true } : {}),
                 ...(worker === 0 ? { options } : {}),
               })),
         ),
@@ -285,7 +306,6 @@ export class PpocrNativeSide implements PpocrControl {
     let next = 0;
     let failure: unknown;
     const reader = async (worker: number): Promise<void> => {
-      // Most wasm threads go to detection: lines are small work, read side by side on the threads left.
       const lineThreads = worker === 0 ? threads : this.readerThreads;
       // A worker's first line waits for its models, instead of sending their files a second time.
       await prepared[worker];
@@ -303,7 +323,9 @@ export class PpocrNativeSide implements PpocrControl {
         }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(this.pool.size, lines.length) }, (_, worker) => reader(worker)));
+    // The first worker reads only where it is alone: the readers' threads take every processor left.
+    const readers = this.pool.size === 1 ? [0] : Array.from({ length: this.pool.size - 1 }, (_, i) => i + 1);
+    await Promise.all(readers.slice(0, lines.length).map((worker) => reader(worker)));
     if (failure !== undefined) throw failure;
     return readings;
   }

@@ -65,8 +65,10 @@ export class PpocrRecognitionService {
         const finder = await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
         if (options !== undefined) await stage('INFERENCE_ERROR', () => finder.warm(options));
       }
-      const reader = await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
-      await stage('INFERENCE_ERROR', () => reader.warm());
+      if (request.withoutReader !== true) {
+        const reader = await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
+        await stage('INFERENCE_ERROR', () => reader.warm());
+      }
       return { id: request.id, ok: true };
     } catch (error) {
       const failure = error instanceof StageError ? error : new StageError('INFERENCE_ERROR', String(error));

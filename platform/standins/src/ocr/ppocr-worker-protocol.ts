@@ -50,6 +50,8 @@ export interface PpocrPrepareRequest {
   readonly threads: number;
   /** The worker finds lines too: its detection models load first. */
   readonly withFinder?: boolean;
+  /** The worker only finds lines (others read them): its line reader is not loaded. */
+  readonly withoutReader?: boolean;
   /** The settings of the recognitions to come: the finder's warm run takes the largest input they give a camera photo. */
   readonly options?: PpocrRunOptions;
 }
