@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundary';
-import { afterFirstPaint, markMoment, runAfterNextPaint } from '@velmarsh/platform-web/first-paint';
+import { markMoment, runAfterNextPaint } from '@velmarsh/platform-web/first-paint';
 import { WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { IndexedDbProtectedStorage } from '@velmarsh/platform-web/protected-storage';
@@ -30,10 +30,15 @@ void claim.then((answer) => {
   if (answer !== 'elsewhere') protectedStorage.readAhead();
 });
 
-// The first frame shows the splash before the rest of the application has loaded. At a first start the
-// agreement sheet is drawn over it next, from the little it needs (the stored agreement, the UI language and
-// that language's texts of the sheet, all asked for at once); the application (platform, services, storage)
-// loads after that frame and takes the root over once started.
+// The first frame shows the splash before the rest of the application has loaded, or at a first start the
+// agreement sheet over it, drawn from the little it needs (the stored agreement, the UI language and that
+// language's texts of the sheet, all asked for at once). The sheet is waited for a moment, so that a first
+// start paints it at once instead of the splash frames before it; a later start, which has no sheet, draws
+// the splash as soon as that is known. The application (platform, services, storage) loads after the
+// first frame painted and takes the root over once started.
+/** How long the first frame waits for the sheet before it shows the splash: the sheet takes about 20 ms after the entry starts at full speed, 80 ms on a phone four times slower. */
+const SHEET_WAIT_MS = 120;
+let firstDrawn = false;
 const locale = uiLocaleOf(storedLocaleChoice(), browserLanguages());
 const sheetTexts = agreementSheetTextLoaders[resolveUiLanguage(locale)]();
 const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
@@ -45,7 +50,10 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
       indexedDb: browserIndexedDb(),
       locale,
       texts: sheetTexts,
-      drawn: () => markMoment('early-agreement-drawn'),
+      drawn: () => {
+        markMoment('early-agreement-drawn');
+        drawnFirst(true);
+      },
     }),
   )
   .catch((error: unknown) => {
@@ -53,8 +61,37 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
     reportError(error);
     return null;
   });
-flushSync(() => root.render(<BootSplash />));
-markMoment('boot-splash-drawn');
+markMoment('entry-started');
+void early.then((start) => {
+  if ((start?.sheet ?? null) === null) drawSplash();
+});
+setTimeout(drawSplash, SHEET_WAIT_MS);
+
+function drawSplash(): void {
+  if (firstDrawn) return;
+  flushSync(() => root.render(<BootSplash />));
+  markMoment('boot-splash-drawn');
+  drawnFirst(false);
+}
+
+/**
+ * The first frame's content is in the page (the sheet, or the splash): the rest of the application loads once
+ * it has been painted (or a moment later in a hidden tab, which paints nothing).
+ */
+function drawnFirst(sheet: boolean): void {
+  if (firstDrawn) return;
+  firstDrawn = true;
+  runAfterNextPaint(() => {
+    markMoment('first-frame-painted');
+    // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
+    document.querySelector('.first-page-fonts')?.remove();
+    void early.then((start) => {
+      // A sheet drawn after the splash is painted before the application's code takes the page's thread.
+      if (start?.sheet && !sheet) runAfterNextPaint(() => launchApplication(start));
+      else launchApplication(start);
+    });
+  });
+}
 
 /** The UI language the user chose, or none where the browser refuses the site its storage (the start-up then says so). */
 function storedLocaleChoice(): string | null {
@@ -75,13 +112,3 @@ function launchApplication(start: EarlyStart | null): void {
   );
 }
 
-afterFirstPaint(() => {
-  markMoment('boot-splash-painted');
-  // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
-  document.querySelector('.first-page-fonts')?.remove();
-  void early.then((start) => {
-    // A sheet drawn is painted before the application's code takes the page's thread.
-    if (start?.sheet) runAfterNextPaint(() => launchApplication(start));
-    else launchApplication(start);
-  });
-});

@@ -126,10 +126,11 @@ function tapToPage(page: Page): Promise<number> {
 
 /** The moments of a first start the application marks up to its agreement sheet, in their order, each with what ends at it. */
 const START_MOMENTS = [
-  ['boot-splash-drawn', 'the page and the entry loaded, the boot splash drawn'],
-  ['boot-splash-painted', 'the boot splash painted'],
+  ['entry-started', "the page and the entry's code loaded and run (React with it)"],
   ['early-agreement-drawn', "the sheet's code, the stored agreement and the sheet's texts read, the sheet drawn by the entry"],
 ] as const;
+/** Marked where the entry drew its splash first, the sheet not being drawn within its wait. */
+const SPLASH_FIRST = 'boot-splash-drawn';
 
 /** The moments behind the sheet: the application loading and taking its place. */
 const TAKEOVER_MOMENTS = [
@@ -143,6 +144,8 @@ interface FirstStart {
   readonly navigation: number;
   /** Each of `START_MOMENTS`, from the start of the load. */
   readonly moments: readonly number[];
+  /** Whether the entry drew its splash before the sheet. */
+  readonly splashFirst: boolean;
   /** Each of `TAKEOVER_MOMENTS`, from the start of the load. */
   readonly takeover: readonly number[];
 }
@@ -156,9 +159,10 @@ function firstStart(browser: Browser, url: string, cpuRate: number): Promise<Fir
     await page.goto(url + '/');
     const shown = await shownAgreement();
     const moments = await momentsOf(page, START_MOMENTS);
+    const [splashDrawn] = await momentsOf(page, [[SPLASH_FIRST, '']]);
     const navigation = await tapToPage(page);
     // The page a link opens comes with the application, which has taken the sheet's place by then.
-    return { shown, navigation, moments, takeover: await momentsOf(page, TAKEOVER_MOMENTS) };
+    return { shown, navigation, moments, splashFirst: Number.isFinite(splashDrawn), takeover: await momentsOf(page, TAKEOVER_MOMENTS) };
   });
 }
 
@@ -174,6 +178,8 @@ function steps(starts: readonly FirstStart[], names: readonly (readonly [string,
 function startBreakdown(starts: readonly FirstStart[], rate: number): string {
   const lines = steps(starts, START_MOMENTS, (s) => s.moments, () => 0);
   lines.push(`  ${ms(median(starts.map((s) => s.shown.at - (s.moments.at(-1) ?? Number.NaN)))).padStart(9)}  to the frame that shows the sheet`);
+  const splashFirst = starts.filter((s) => s.splashFirst).length;
+  lines.push(`  (the splash drawn a frame or more before the sheet in ${splashFirst} of ${starts.length} starts; in the others the sheet is the first frame)`);
   const behind = steps(starts, TAKEOVER_MOMENTS, (s) => s.takeover, (s) => s.shown.at);
   return `\nWhere a first start's time to its agreement sheet goes, ${rate}x CPU (medians of each step):\n${lines.join('\n')}\nBehind the sheet, from the frame that shows it:\n${behind.join('\n')}`;
 }
