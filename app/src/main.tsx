@@ -36,7 +36,11 @@ void claim.then((answer) => {
 // start paints it at once instead of the splash frames before it; a later start, which has no sheet, draws
 // the splash as soon as that is known. The application (platform, services, storage) loads after the
 // first frame painted and takes the root over once started.
-/** How long the first frame waits for the sheet before it shows the splash: the sheet takes about 20 ms after the entry starts at full speed, 80 ms on a phone four times slower. */
+/**
+ * How long the first frame waits for the sheet before it shows the splash. The sheet is drawn about 25 ms
+ * after the entry starts at full speed; on a CPU four times slower its work (on this thread) keeps the
+ * timer back until it is drawn, so the splash comes first only where the sheet's reads are slow.
+ */
 const SHEET_WAIT_MS = 120;
 let firstDrawn = false;
 const locale = uiLocaleOf(storedLocaleChoice(), browserLanguages());

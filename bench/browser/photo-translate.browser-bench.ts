@@ -167,11 +167,12 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
     }
   }
   const blocks = warm[warm.length - 1]?.blocks ?? 0;
-  // The preset asks for 4 threads; the first worker takes more where the device has them.
-  const finderThreads = Math.max(4, ppocrFinderThreads(cores));
+  // Without cross-origin isolation every worker runs on one thread; the preset asks for 4, and the first worker
+  // takes more where the device has them.
+  const threads = (n: number): string => (isolated ? `${n} wasm threads` : '1 wasm thread');
   const readers = ppocrWorkerCount(cores) - 1;
-  const reading = readers === 0 ? 'lines read by the same worker' : `lines read by ${readers} more workers on ${ppocrReaderThreads(cores)} wasm threads each`;
-  const setting = `${blocks} blocks, ${isolated ? `detection on ${finderThreads} wasm threads, ${reading}` : `not cross-origin isolated: every worker on 1 wasm thread, ${reading.replace(/ on \d+ wasm threads each/, '')}`} (${cores} processors), models from a downloaded folder`;
+  const reading = readers === 0 ? 'lines read by the same worker' : `lines read by ${readers} more workers on ${threads(ppocrReaderThreads(cores))} each`;
+  const setting = `${blocks} blocks, ${isolated ? '' : 'not cross-origin isolated: '}detection on ${threads(Math.max(4, ppocrFinderThreads(cores)))}, ${reading} (${cores} processors), models from a downloaded folder`;
   const w = median(warm.map((r) => r.ms));
   const f = median(afterInstall.map((r) => r.ms));
   const t = Math.max(...warm.map((r) => r.longestTask));
