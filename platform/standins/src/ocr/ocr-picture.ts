@@ -92,34 +92,55 @@ export function resizePicture(src: RgbaPicture, width: number, height: number): 
  * without the scaled picture in between.
  */
 export function resizedBgrTensor(src: RgbaPicture, width: number, height: number, mean: readonly number[], std: readonly number[]): Float32Array {
-  const cols = axisSamples(width, src.width);
-  const rows = axisSamples(height, src.height);
   const d = src.data;
-  const w = src.width;
   const plane = width * height;
   const out = new Float32Array(plane * 3);
   // Each channel's 256 byte values normalised once; plane k holds blue, green, red in turn.
   const table = new Float32Array(256 * 3);
   for (let k = 0; k < 3; k++) for (let v = 0; v < 256; v++) table[k * 256 + v] = (v / 255 - (mean[k] ?? 0)) / (std[k] ?? 1);
+  if (width === src.width && height === src.height) {
+    // Nothing to scale (every blend weight is 0): the bytes go straight through the table.
+    for (let p = 0, i = 0; p < plane; p++, i += 4) {
+      out[p] = table[d[i + 2] ?? 0] ?? 0;
+      out[plane + p] = table[256 + (d[i + 1] ?? 0)] ?? 0;
+      out[2 * plane + p] = table[512 + (d[i] ?? 0)] ?? 0;
+    }
+    return out;
+  }
+  const cols = axisSamples(width, src.width);
+  const rows = axisSamples(height, src.height);
+  // Each column's two neighbours as byte offsets into a source row.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    left[x] = (cols.first[x] ?? 0) * 4;
+    right[x] = (cols.second[x] ?? 0) * 4;
+  }
+  const fxs = cols.weight;
+  const w4 = src.width * 4;
   // One scaled row, as bytes: the same rounding as the scaled picture's.
   const row = new Uint8ClampedArray(width * 3);
   for (let y = 0; y < height; y++) {
-    const r0 = (rows.first[y] ?? 0) * w;
-    const r1 = (rows.second[y] ?? 0) * w;
-    const fy = rows.weight[y] ?? 0;
-    for (let x = 0; x < width; x++) {
-      const fx = cols.weight[x] ?? 0;
-      const i00 = (r0 + (cols.first[x] ?? 0)) * 4;
-      const i01 = (r0 + (cols.second[x] ?? 0)) * 4;
-      const i10 = (r1 + (cols.first[x] ?? 0)) * 4;
-      const i11 = (r1 + (cols.second[x] ?? 0)) * 4;
-      blendInto(d, i00, i01, i10, i11, fx, fy, row, x * 3);
+    const r0 = (rows.first[y] ?? 0) * w4;
+    const r1 = (rows.second[y] ?? 0) * w4;
+    const fy = (rows.weight[y] ?? 0);
+    const gy = 1 - fy;
+    for (let x = 0, at = 0; x < width; x++, at += 3) {
+      const fx = fxs[x] ?? 0;
+      const gx = 1 - fx;
+      const i00 = r0 + (left[x] ?? 0);
+      const i01 = r0 + (right[x] ?? 0);
+      const i10 = r1 + (left[x] ?? 0);
+      const i11 = r1 + (right[x] ?? 0);
+      row[at] = ((d[i00] ?? 0) * gx + (d[i01] ?? 0) * fx) * gy + ((d[i10] ?? 0) * gx + (d[i11] ?? 0) * fx) * fy;
+      row[at + 1] = ((d[i00 + 1] ?? 0) * gx + (d[i01 + 1] ?? 0) * fx) * gy + ((d[i10 + 1] ?? 0) * gx + (d[i11 + 1] ?? 0) * fx) * fy;
+      row[at + 2] = ((d[i00 + 2] ?? 0) * gx + (d[i01 + 2] ?? 0) * fx) * gy + ((d[i10 + 2] ?? 0) * gx + (d[i11 + 2] ?? 0) * fx) * fy;
     }
     const o = y * width;
-    for (let x = 0; x < width; x++) {
-      out[o + x] = table[(row[x * 3 + 2] ?? 0)] ?? 0;
-      out[plane + o + x] = table[256 + (row[x * 3 + 1] ?? 0)] ?? 0;
-      out[2 * plane + o + x] = table[512 + (row[x * 3] ?? 0)] ?? 0;
+    for (let x = 0, at = 0; x < width; x++, at += 3) {
+      out[o + x] = table[row[at + 2] ?? 0] ?? 0;
+      out[plane + o + x] = table[256 + (row[at + 1] ?? 0)] ?? 0;
+      out[2 * plane + o + x] = table[512 + (row[at] ?? 0)] ?? 0;
     }
   }
   return out;
