@@ -30,10 +30,10 @@ describe('the detection input', () => {
     );
   });
 
-  it('is the same where the picture is already at the input size (nothing scaled)', () => {
+  it('is the same where the picture already has the input height, or its whole size (its rows or nothing scaled)', () => {
     fc.assert(
-      fc.property(side, side, seed, (width, height, s) => {
-        const [onePass, twoPasses] = bothWays(width, height, width, height, s);
+      fc.property(side, side, fc.integer({ min: 1, max: 32 }), fc.boolean(), seed, (width, height, outWidth, wholeSize, s) => {
+        const [onePass, twoPasses] = bothWays(width, height, wholeSize ? width : outWidth, height, s);
         expect(onePass).toEqual(twoPasses);
       }),
     );

@@ -125,7 +125,18 @@ export function resizedBgrTensor(src: RgbaPicture, width: number, height: number
     const r1 = (rows.second[y] ?? 0) * w4;
     const fy = (rows.weight[y] ?? 0);
     const gy = 1 - fy;
-    for (let x = 0, at = 0; x < width; x++, at += 3) {
+    if (fy === 0) {
+      // A row that falls on a source row: the row below weighs nothing (x * 1 + y * 0 is x).
+      for (let x = 0, at = 0; x < width; x++, at += 3) {
+        const fx = fxs[x] ?? 0;
+        const gx = 1 - fx;
+        const i00 = r0 + (left[x] ?? 0);
+        const i01 = r0 + (right[x] ?? 0);
+        row[at] = (d[i00] ?? 0) * gx + (d[i01] ?? 0) * fx;
+        row[at + 1] = (d[i00 + 1] ?? 0) * gx + (d[i01 + 1] ?? 0) * fx;
+        row[at + 2] = (d[i00 + 2] ?? 0) * gx + (d[i01 + 2] ?? 0) * fx;
+      }
+    } else for (let x = 0, at = 0; x < width; x++, at += 3) {
       const fx = fxs[x] ?? 0;
       const gx = 1 - fx;
       const i00 = r0 + (left[x] ?? 0);
