@@ -123,10 +123,9 @@ export function resizedBgrTensor(src: RgbaPicture, width: number, height: number
   for (let y = 0; y < height; y++) {
     const r0 = (rows.first[y] ?? 0) * w4;
     const r1 = (rows.second[y] ?? 0) * w4;
-    const fy = (rows.weight[y] ?? 0);
-    const gy = 1 - fy;
+    const fy = rows.weight[y] ?? 0;
     if (fy === 0) {
-      // A row that falls on a source row: the row below weighs nothing (x * 1 + y * 0 is x).
+      // A row that falls on a source row: the row below weighs nothing (x * 1 + y * 0 is x), so it is not read.
       for (let x = 0, at = 0; x < width; x++, at += 3) {
         const fx = fxs[x] ?? 0;
         const gx = 1 - fx;
@@ -136,16 +135,19 @@ export function resizedBgrTensor(src: RgbaPicture, width: number, height: number
         row[at + 1] = (d[i00 + 1] ?? 0) * gx + (d[i01 + 1] ?? 0) * fx;
         row[at + 2] = (d[i00 + 2] ?? 0) * gx + (d[i01 + 2] ?? 0) * fx;
       }
-    } else for (let x = 0, at = 0; x < width; x++, at += 3) {
-      const fx = fxs[x] ?? 0;
-      const gx = 1 - fx;
-      const i00 = r0 + (left[x] ?? 0);
-      const i01 = r0 + (right[x] ?? 0);
-      const i10 = r1 + (left[x] ?? 0);
-      const i11 = r1 + (right[x] ?? 0);
-      row[at] = ((d[i00] ?? 0) * gx + (d[i01] ?? 0) * fx) * gy + ((d[i10] ?? 0) * gx + (d[i11] ?? 0) * fx) * fy;
-      row[at + 1] = ((d[i00 + 1] ?? 0) * gx + (d[i01 + 1] ?? 0) * fx) * gy + ((d[i10 + 1] ?? 0) * gx + (d[i11 + 1] ?? 0) * fx) * fy;
-      row[at + 2] = ((d[i00 + 2] ?? 0) * gx + (d[i01 + 2] ?? 0) * fx) * gy + ((d[i10 + 2] ?? 0) * gx + (d[i11 + 2] ?? 0) * fx) * fy;
+    } else {
+      const gy = 1 - fy;
+      for (let x = 0, at = 0; x < width; x++, at += 3) {
+        const fx = fxs[x] ?? 0;
+        const gx = 1 - fx;
+        const i00 = r0 + (left[x] ?? 0);
+        const i01 = r0 + (right[x] ?? 0);
+        const i10 = r1 + (left[x] ?? 0);
+        const i11 = r1 + (right[x] ?? 0);
+        row[at] = ((d[i00] ?? 0) * gx + (d[i01] ?? 0) * fx) * gy + ((d[i10] ?? 0) * gx + (d[i11] ?? 0) * fx) * fy;
+        row[at + 1] = ((d[i00 + 1] ?? 0) * gx + (d[i01 + 1] ?? 0) * fx) * gy + ((d[i10 + 1] ?? 0) * gx + (d[i11 + 1] ?? 0) * fx) * fy;
+        row[at + 2] = ((d[i00 + 2] ?? 0) * gx + (d[i01 + 2] ?? 0) * fx) * gy + ((d[i10 + 2] ?? 0) * gx + (d[i11 + 2] ?? 0) * fx) * fy;
+      }
     }
     const o = y * width;
     for (let x = 0, at = 0; x < width; x++, at += 3) {
