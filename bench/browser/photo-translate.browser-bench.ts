@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
 import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testing.js';
 import { median, ms, type Figure } from './figures.js';
+import { waitForFreeInstanceLock } from './instance-lock.js';
 
 const WARM_GOAL_MS = 800;
 const FIRST_GOAL_MS = 1500;
@@ -103,18 +104,12 @@ function breakdown(title: string, runs: readonly Run[]): string {
   return [`\n${title} (medians of ${runs.length}, each stage measured inside the same runs):`, ...rows.map(([v, what]) => `  ${ms(v).padStart(9)}  ${what}`)].join('\n');
 }
 
-/**
- * Opens the development page on `page` once the page closed before it has let go of the application's
- * one-instance lock. A closed page's lock can still be held a moment after its close has returned; a start
- * meanwhile finds it held and shows the other-tab notice instead of the page. A file of the origin
- * (no start of the application) asks the browser until no lock is held.
- */
+/** Opens the development page on `page` once the page closed before it has let go of the application's one-instance lock. */
 async function openFreshPage(page: Page, url: string): Promise<void> {
   // On a busy machine a closed page with the recognizer's workers can take seconds to let go, after the
   // lock looked free: a start that still met it is tried again.
   for (let attempt = 1; ; attempt++) {
-    await page.goto(`${url}/favicon.svg`);
-    await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).length === 0, undefined, { timeout: 30_000, polling: 50 });
+    await waitForFreeInstanceLock(page, url);
     await page.goto(`${url}/dev/photo-translate`);
     const shown = page.locator('main[data-route="/dev/photo-translate"], [data-testid="other-tab-notice"]').first();
     await shown.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {

@@ -38,6 +38,7 @@ import { reminderMarksFigures } from './reminder-marks.browser-bench.js';
 import { reminderSaveFigures } from './reminder-save.browser-bench.js';
 import { mineTabFigures } from './mine-tab.browser-bench.js';
 import { projectListFigures } from './project-list.browser-bench.js';
+import { waitForFreeInstanceLock } from './instance-lock.js';
 
 /** Cold loads per target and CPU speed (BENCH_COLD_RUNS overrides; never fewer than 15). */
 const COLD_RUNS = Math.max(15, Number(process.env.BENCH_COLD_RUNS ?? 21) || 21);
@@ -78,11 +79,12 @@ async function main(): Promise<void> {
     if (wanted('mine-tab')) figures.push(...(await mineTabFigures(browser, web.url, withoutMineTab.url, MINE_TAB_RUNS)));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Each figure gets a page of its own, closed after it: a page left open is another tab of the app, and the
-    // next page would show the other-tab notice instead of starting.
+    // next page would show the other-tab notice instead of starting. Each starts once the one before has let go.
     const onPage = async (group: string, figure: (page: Page) => Promise<Figure[]>): Promise<Figure[]> => {
       if (!wanted(group)) return [];
       const page = await context.newPage();
       try {
+        await waitForFreeInstanceLock(page, e2e.url);
         return await figure(page);
       } finally {
         await page.close();
