@@ -118,7 +118,8 @@ export function resizedBgrTensor(src: RgbaPicture, width: number, height: number
   }
   const fxs = cols.weight;
   const w4 = src.width * 4;
-  // One scaled row, as bytes: the same rounding as the scaled picture's.
+  // One scaled row, as bytes: the same rounding as the scaled picture's. Its blends are `blendInto`'s sum
+  // written out, so that this loop, which every detection runs over the whole input, calls nothing per pixel.
   const row = new Uint8ClampedArray(width * 3);
   for (let y = 0; y < height; y++) {
     const r0 = (rows.first[y] ?? 0) * w4;
