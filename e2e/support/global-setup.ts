@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { developmentSetting } from '../../services/backend/src/index.js';
+import { e2eDist } from './e2e-dist.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -19,7 +20,7 @@ declare module 'vitest' {
 
 /** The backend and chat addresses the e2e build in app/dist was made with (`npm run test:e2e` builds it). */
 function builtUrls(): { backend: string; chat: string } {
-  const file = path.resolve(here, '../../app/dist/e2e-build.json');
+  const file = path.join(e2eDist(), 'e2e-build.json');
   let text: string;
   try {
     text = readFileSync(file, 'utf8');

@@ -1,14 +1,12 @@
 import type { Server } from 'node:http';
-import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
 import { chatTokenSecretFromEnv, startBackend, verifyChatTokenLive, type RunningBackend } from '../../services/backend/src/index.js';
 import { startChatCompletions, type RunningChatCompletions } from '../../services/chat-completions/src/index.js';
 import { standInVoiceInteractionCredentials, voiceInteractionEnv } from '../../services/backend/src/voice-interaction-credentials.js';
 import { startVoiceInteraction, type RunningVoiceInteraction } from '../../services/voice-interaction/src/index.js';
+import { e2eDist } from './e2e-dist.js';
 import { serveStatic } from './static-server.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 interface FileServers {
   readonly appUrl: string;
@@ -39,7 +37,7 @@ export async function startFileServers(): Promise<void> {
     // Unscripted turns are answered as under `npm start`; a connection that plays a scripted step gets no other.
     voice = await startVoiceInteraction({ port: 0, credentials: standInVoiceInteractionCredentials(), unscripted: true });
     Object.assign(process.env, voiceInteractionEnv({ url: voice.url, ...voice.credentials, standIn: true }));
-    const dist = path.resolve(here, '../../app/dist');
+    const dist = e2eDist();
     const { server, url } = await serveStatic(dist, {
       backend: { built: inject('builtBackendUrl'), served: backend.url },
       chat: { built: inject('builtChatUrl'), served: chat.url },
