@@ -1062,6 +1062,8 @@ const appLocalizationsAr: AppLocalizations = {
   loginNotStored: 'مساحة التخزين ممتلئة، لذا تعذّر حفظ تسجيل الدخول. حرّر بعض المساحة وسجّل الدخول مرة أخرى.',
   storageFullWhileRecording: 'مساحة التخزين ممتلئة، لذا يتعذّر حفظ التسجيل أثناء إجرائه. يستمر التسجيل؛ حرّر بعض المساحة قبل إنهائه.',
   storageFullRecordingStopped: 'مساحة التخزين ممتلئة، لذا توقّف التسجيل. ما سُجّل حتى الآن محفوظ؛ حرّر بعض المساحة لحفظه.',
+  recordingAudioWriteFailed: 'توقّف التسجيل: تعذّرت كتابة الصوت. ما سُجّل حتى الآن محفوظ.',
+  recordingNotSaved: 'تعذّر حفظ التسجيل. يرجى المحاولة مرة أخرى.',
   storageFullRecordingNotSaved: 'مساحة التخزين ممتلئة، لذا تعذّر حفظ التسجيل. حرّر بعض المساحة وحاول مرة أخرى.',
   recordingSaveAgain: 'حفظ مرة أخرى',
   registerNewAccount: 'إنشاء حساب جديد',

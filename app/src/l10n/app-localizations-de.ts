@@ -1062,6 +1062,8 @@ const appLocalizationsDe: AppLocalizations = {
   loginNotStored: 'Der Speicher ist voll, daher konnte die Anmeldung nicht gespeichert werden. Gib Speicherplatz frei und melde dich erneut an.',
   storageFullWhileRecording: 'Der Speicher ist voll, daher kann die Aufnahme nicht laufend gespeichert werden. Die Aufnahme läuft weiter; gib vor dem Beenden Speicherplatz frei.',
   storageFullRecordingStopped: 'Der Speicher ist voll, daher wurde die Aufnahme gestoppt. Das bisher Aufgenommene bleibt erhalten; gib Speicherplatz frei, um es zu speichern.',
+  recordingAudioWriteFailed: 'Die Aufnahme wurde gestoppt: Der Ton konnte nicht geschrieben werden. Das bisher Aufgenommene bleibt erhalten.',
+  recordingNotSaved: 'Die Aufnahme konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
   storageFullRecordingNotSaved: 'Der Speicher ist voll, daher konnte die Aufnahme nicht gespeichert werden. Gib Speicherplatz frei und versuche es erneut.',
   recordingSaveAgain: 'Erneut speichern',
   registerNewAccount: 'Neues Konto registrieren',

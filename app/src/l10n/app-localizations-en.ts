@@ -912,6 +912,8 @@ const appLocalizationsEn: AppLocalizations = {
   loginNotStored: 'Storage is full, so the sign-in could not be saved. Free up some space and sign in again.',
   storageFullWhileRecording: 'Storage is full, so the recording can\'t be saved as it goes. Recording continues; free up some space before you end it.',
   storageFullRecordingStopped: 'Storage is full, so the recording stopped. What was recorded so far is kept; free up some space to save it.',
+  recordingAudioWriteFailed: 'The recording stopped: its audio could not be written. What was recorded so far is kept.',
+  recordingNotSaved: 'The recording could not be saved. Please try again.',
   storageFullRecordingNotSaved: 'Storage is full, so the recording could not be saved. Free up some space and try again.',
   recordingSaveAgain: 'Save again',
   registerNewAccount: 'Register a new account',

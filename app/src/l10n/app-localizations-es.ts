@@ -1062,6 +1062,8 @@ const appLocalizationsEs: AppLocalizations = {
   loginNotStored: 'El almacenamiento está lleno y no se pudo guardar el inicio de sesión. Libera espacio y vuelve a iniciar sesión.',
   storageFullWhileRecording: 'El almacenamiento está lleno y la grabación no se puede guardar sobre la marcha. La grabación continúa; libera espacio antes de terminarla.',
   storageFullRecordingStopped: 'El almacenamiento está lleno y la grabación se ha detenido. Se conserva lo grabado hasta ahora; libera espacio para guardarlo.',
+  recordingAudioWriteFailed: 'La grabación se ha detenido: no se ha podido escribir el audio. Se conserva lo grabado hasta ahora.',
+  recordingNotSaved: 'No se ha podido guardar la grabación. Inténtalo de nuevo.',
   storageFullRecordingNotSaved: 'El almacenamiento está lleno y no se pudo guardar la grabación. Libera espacio y vuelve a intentarlo.',
   recordingSaveAgain: 'Guardar de nuevo',
   registerNewAccount: 'Crear una cuenta',

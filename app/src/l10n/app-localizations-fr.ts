@@ -1062,6 +1062,8 @@ const appLocalizationsFr: AppLocalizations = {
   loginNotStored: 'Le stockage est plein : la connexion n’a pas pu être enregistrée. Libérez de l’espace et reconnectez-vous.',
   storageFullWhileRecording: 'Le stockage est plein : l’enregistrement ne peut pas être sauvegardé au fur et à mesure. L’enregistrement continue ; libérez de l’espace avant de le terminer.',
   storageFullRecordingStopped: 'Le stockage est plein : l’enregistrement s’est arrêté. Ce qui a été enregistré est conservé ; libérez de l’espace pour le sauvegarder.',
+  recordingAudioWriteFailed: 'L’enregistrement s’est arrêté : le son n’a pas pu être écrit. Ce qui a été enregistré est conservé.',
+  recordingNotSaved: 'L’enregistrement n’a pas pu être sauvegardé. Veuillez réessayer.',
   storageFullRecordingNotSaved: 'Le stockage est plein : l’enregistrement n’a pas pu être sauvegardé. Libérez de l’espace et réessayez.',
   recordingSaveAgain: 'Sauvegarder à nouveau',
   registerNewAccount: 'Créer un compte',

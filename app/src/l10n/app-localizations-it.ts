@@ -1062,6 +1062,8 @@ const appLocalizationsIt: AppLocalizations = {
   loginNotStored: 'La memoria è piena, quindi non è stato possibile salvare l’accesso. Libera spazio e accedi di nuovo.',
   storageFullWhileRecording: 'La memoria è piena, quindi la registrazione non può essere salvata mentre procede. La registrazione continua; libera spazio prima di terminarla.',
   storageFullRecordingStopped: 'La memoria è piena, quindi la registrazione si è interrotta. Quanto registrato finora è conservato; libera spazio per salvarlo.',
+  recordingAudioWriteFailed: 'La registrazione si è interrotta: non è stato possibile scrivere l’audio. Quanto registrato finora è conservato.',
+  recordingNotSaved: 'Impossibile salvare la registrazione. Riprova.',
   storageFullRecordingNotSaved: 'La memoria è piena, quindi non è stato possibile salvare la registrazione. Libera spazio e riprova.',
   recordingSaveAgain: 'Salva di nuovo',
   registerNewAccount: 'Crea un account',

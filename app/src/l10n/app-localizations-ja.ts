@@ -1062,6 +1062,8 @@ const appLocalizationsJa: AppLocalizations = {
   loginNotStored: 'ストレージがいっぱいのため、ログイン情報を保存できませんでした。空き容量を確保して、もう一度ログインしてください。',
   storageFullWhileRecording: 'ストレージがいっぱいのため、録音を保存しながら続けることができません。録音は続いています。終了する前に空き容量を確保してください。',
   storageFullRecordingStopped: 'ストレージがいっぱいのため、録音が停止しました。ここまでの録音は残っています。空き容量を確保して保存してください。',
+  recordingAudioWriteFailed: '録音が停止しました：音声を書き込めませんでした。ここまでの録音は残っています。',
+  recordingNotSaved: '録音を保存できませんでした。もう一度お試しください。',
   storageFullRecordingNotSaved: 'ストレージがいっぱいのため、録音を保存できませんでした。空き容量を確保して、もう一度お試しください。',
   recordingSaveAgain: 'もう一度保存',
   registerNewAccount: '新規アカウント登録',

@@ -1062,6 +1062,8 @@ const appLocalizationsKo: AppLocalizations = {
   loginNotStored: '저장 공간이 가득 차 로그인 정보를 저장하지 못했습니다. 공간을 확보한 후 다시 로그인하세요.',
   storageFullWhileRecording: '저장 공간이 가득 차 녹음을 진행 중에 저장할 수 없습니다. 녹음은 계속됩니다. 종료하기 전에 공간을 확보하세요.',
   storageFullRecordingStopped: '저장 공간이 가득 차 녹음이 중지되었습니다. 지금까지 녹음된 내용은 유지됩니다. 공간을 확보한 후 저장하세요.',
+  recordingAudioWriteFailed: '녹음이 중지되었습니다. 오디오를 기록할 수 없습니다. 지금까지 녹음된 내용은 유지됩니다.',
+  recordingNotSaved: '녹음을 저장하지 못했습니다. 다시 시도해 주세요.',
   storageFullRecordingNotSaved: '저장 공간이 가득 차 녹음을 저장하지 못했습니다. 공간을 확보한 후 다시 시도하세요.',
   recordingSaveAgain: '다시 저장',
   registerNewAccount: '새 계정 만들기',

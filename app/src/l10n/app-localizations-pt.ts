@@ -1062,6 +1062,8 @@ const appLocalizationsPt: AppLocalizations = {
   loginNotStored: 'O armazenamento está cheio e não foi possível guardar o início de sessão. Liberte espaço e inicie sessão novamente.',
   storageFullWhileRecording: 'O armazenamento está cheio e a gravação não pode ser guardada à medida que decorre. A gravação continua; liberte espaço antes de a terminar.',
   storageFullRecordingStopped: 'O armazenamento está cheio e a gravação parou. O que foi gravado até agora é mantido; liberte espaço para o guardar.',
+  recordingAudioWriteFailed: 'A gravação parou: não foi possível escrever o áudio. O que foi gravado até agora é mantido.',
+  recordingNotSaved: 'Não foi possível guardar a gravação. Tente novamente.',
   storageFullRecordingNotSaved: 'O armazenamento está cheio e não foi possível guardar a gravação. Liberte espaço e tente novamente.',
   recordingSaveAgain: 'Guardar novamente',
   registerNewAccount: 'Criar conta',

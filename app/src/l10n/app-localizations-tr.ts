@@ -1062,6 +1062,8 @@ const appLocalizationsTr: AppLocalizations = {
   loginNotStored: 'Depolama alanı dolu olduğu için giriş kaydedilemedi. Biraz yer açın ve yeniden giriş yapın.',
   storageFullWhileRecording: 'Depolama alanı dolu olduğu için kayıt sürerken kaydedilemiyor. Kayıt devam ediyor; bitirmeden önce biraz yer açın.',
   storageFullRecordingStopped: 'Depolama alanı dolu olduğu için kayıt durdu. Şimdiye kadar kaydedilenler korunuyor; kaydetmek için biraz yer açın.',
+  recordingAudioWriteFailed: 'Kayıt durdu: ses yazılamadı. Şimdiye kadar kaydedilenler korunuyor.',
+  recordingNotSaved: 'Kayıt kaydedilemedi. Lütfen tekrar deneyin.',
   storageFullRecordingNotSaved: 'Depolama alanı dolu olduğu için kayıt kaydedilemedi. Biraz yer açıp yeniden deneyin.',
   recordingSaveAgain: 'Yeniden kaydet',
   registerNewAccount: 'Yeni hesap oluştur',

@@ -1062,6 +1062,8 @@ const appLocalizationsVi: AppLocalizations = {
   loginNotStored: 'Bộ nhớ đã đầy nên không thể lưu thông tin đăng nhập. Hãy giải phóng dung lượng rồi đăng nhập lại.',
   storageFullWhileRecording: 'Bộ nhớ đã đầy nên không thể lưu bản ghi trong khi ghi. Việc ghi vẫn tiếp tục; hãy giải phóng dung lượng trước khi kết thúc.',
   storageFullRecordingStopped: 'Bộ nhớ đã đầy nên việc ghi đã dừng. Phần đã ghi được giữ lại; hãy giải phóng dung lượng để lưu.',
+  recordingAudioWriteFailed: 'Việc ghi đã dừng: không thể ghi âm thanh. Phần đã ghi được giữ lại.',
+  recordingNotSaved: 'Không thể lưu bản ghi. Vui lòng thử lại.',
   storageFullRecordingNotSaved: 'Bộ nhớ đã đầy nên không thể lưu bản ghi. Hãy giải phóng dung lượng rồi thử lại.',
   recordingSaveAgain: 'Lưu lại',
   registerNewAccount: 'Đăng ký tài khoản mới',

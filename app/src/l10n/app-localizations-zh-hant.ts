@@ -962,6 +962,8 @@ const appLocalizationsZhHant: AppLocalizations = {
   loginNotStored: '儲存空間已滿，無法保存登入資訊，請清理空間後重新登入',
   storageFullWhileRecording: '儲存空間已滿，錄音暫時無法儲存。錄音仍在繼續，請在結束前清理空間。',
   storageFullRecordingStopped: '儲存空間已滿，錄音已停止。已錄製的內容會保留，請清理空間後儲存。',
+  recordingAudioWriteFailed: '錄音已停止：音訊無法寫入。已錄製的內容會保留。',
+  recordingNotSaved: '錄音無法儲存，請重試。',
   storageFullRecordingNotSaved: '儲存空間已滿，錄音未能儲存。請清理空間後重試。',
   recordingSaveAgain: '重新儲存',
   registerNewAccount: '註冊新帳號',

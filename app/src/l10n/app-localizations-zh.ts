@@ -1062,6 +1062,8 @@ const appLocalizationsZh: AppLocalizations = {
   loginNotStored: '存储空间已满，无法保存登录信息，请清理空间后重新登录',
   storageFullWhileRecording: '存储空间已满，录音暂时无法保存。录音仍在继续，请在结束前清理空间。',
   storageFullRecordingStopped: '存储空间已满，录音已停止。已录制的内容会保留，请清理空间后保存。',
+  recordingAudioWriteFailed: '录音已停止：音频无法写入。已录制的内容会保留。',
+  recordingNotSaved: '录音无法保存，请重试。',
   storageFullRecordingNotSaved: '存储空间已满，录音未能保存。请清理空间后重试。',
   recordingSaveAgain: '重新保存',
   registerNewAccount: '注册新账号',

@@ -1072,6 +1072,10 @@ export interface AppLocalizations {
   readonly storageFullWhileRecording: string;
   /** A long recording stopped because the storage refused its audio (full). */
   readonly storageFullRecordingStopped: string;
+  /** A long recording stopped because its audio could not be written (not a full storage). */
+  readonly recordingAudioWriteFailed: string;
+  /** Ending a long recording whose save failed for another reason than a full storage. */
+  readonly recordingNotSaved: string;
   /** Ending a long recording whose save the storage refused (full). */
   readonly storageFullRecordingNotSaved: string;
   readonly recordingSaveAgain: string;

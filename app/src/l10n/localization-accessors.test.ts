@@ -17,11 +17,12 @@ describe('localization accessors', () => {
     expect(accessorName(key)).toBe(name);
   });
 
-  it('hold 1,176 texts and 26 messages with values, without the members read directly', () => {
+  it("hold every text and message of the catalogue but the members read directly", () => {
     const t = localizationAccessors(appLocalizationsEn);
     const values = Object.values(t);
-    expect(values.filter((v) => typeof v === 'string')).toHaveLength(1176);
-    expect(values.filter((v) => typeof v === 'function')).toHaveLength(26);
+    const entries = Object.entries(appLocalizationsEn).filter(([key]) => !(directOnlyKeys as readonly string[]).includes(key));
+    expect(values.filter((v) => typeof v === 'string')).toHaveLength(entries.filter(([, v]) => typeof v === 'string').length);
+    expect(values.filter((v) => typeof v === 'function')).toHaveLength(entries.filter(([, v]) => typeof v === 'function').length);
     for (const key of directOnlyKeys) expect(Object.hasOwn(t, accessorName(key))).toBe(false);
   });
 

@@ -59,7 +59,7 @@ export function LongAsrPage(): ReactElement {
     setClosing(false);
     openConfirmDialogV2(
       t.tips,
-      storageFull ? t.storageFullRecordingNotSaved : t.reminderSaveFailed,
+      storageFull ? t.storageFullRecordingNotSaved : t.recordingNotSaved,
       () => {
         allowLeave();
         void latest.current.vm.commit();

@@ -124,7 +124,7 @@ describe("a run's close within its wait", () => {
     ['a close still under way after its wait goes on in the background', new ConversationWaitTimeoutError('recognizer stop', RECOGNIZER_CLOSE_WAIT_MS), false],
     ['a close that fails says so', new Error('engine gone'), true],
   ])('%s', async (_name, error, fails) => {
-    const closed = closes.closeWithinWait('stop', () => Promise.reject(error));
+    const closed = closes.closeLettingOverrunGoOn('stop', () => Promise.reject(error));
     if (fails) await expect(closed).rejects.toBe(error);
     else await expect(closed).resolves.toBeUndefined();
   });

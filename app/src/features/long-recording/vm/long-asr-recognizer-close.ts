@@ -83,8 +83,11 @@ export class LongAsrRecognizerClose {
     return true;
   }
 
-  /** Closes the recogniser within its bound; one still closing after that goes on in the background. */
-  async closeWithinWait(kind: 'stop' | 'cancel', close: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a close that bounds itself (the recognition run's stop and cancel waits): one that outlasts its own
+   * wait goes on in the background instead of failing the stop; any other failure is thrown.
+   */
+  async closeLettingOverrunGoOn(kind: 'stop' | 'cancel', close: () => Promise<void>): Promise<void> {
     try {
       await close();
     } catch (error) {

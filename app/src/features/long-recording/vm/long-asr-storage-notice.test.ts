@@ -11,7 +11,7 @@ describe('the storage-full notice of a long recording', () => {
     ['refused record writes tell it once', [['record', full], ['record', full]], ['storageFullWhileRecording']],
     ['a refusal that is not a full storage tells nothing', [['record', disk]], []],
     ['a full audio file stops the run saying so, and the record does not tell it again', [['file', full], ['record', full]], ['storageFullRecordingStopped']],
-    ['another audio file failure is the save-failed toast and leaves the record free to tell', [['file', disk], ['record', full]], ['reminderSaveFailed', 'storageFullWhileRecording']],
+    ['another audio file failure is the save-failed toast and leaves the record free to tell', [['file', disk], ['record', full]], ['recordingAudioWriteFailed', 'storageFullWhileRecording']],
   ])('%s', (_name, steps, shown) => {
     const toasts: MessageKey[] = [];
     const notice = new LongAsrStorageNotice((key) => toasts.push(key));

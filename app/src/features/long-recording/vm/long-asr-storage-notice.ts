@@ -19,7 +19,7 @@ export class LongAsrStorageNotice {
 
   /** The toast of an audio file that refused a write; the run ends with it. */
   fileFailureMessage(cause: unknown): MessageKey {
-    if (!isStorageFull(cause)) return 'reminderSaveFailed';
+    if (!isStorageFull(cause)) return 'recordingAudioWriteFailed';
     this.toldStorageFull = true;
     return 'storageFullRecordingStopped';
   }

@@ -290,12 +290,12 @@ describe('long recording runs', () => {
     expect(toasts()).toEqual(['networkError']);
   });
 
-  it('a recording file failure ends the run with the save-failed toast', async () => {
+  it('a recording file failure ends the run saying its audio could not be written', async () => {
     await startRun();
     world.failures.next({ phase: 'write', cause: new Error('disk') });
     await flush();
     expect(vm.state.recording).toBe(false);
-    expect(toasts()).toEqual(['reminderSaveFailed']);
+    expect(toasts()).toEqual(['recordingAudioWriteFailed']);
   });
 });
 

@@ -380,8 +380,8 @@ export class LongAsrViewModel extends ViewModel<LongAsrUiState, LongAsrEffect> {
       await step('cancel input subscription', () => this.capture.unsubscribe());
       await step('recording segment', () => this.capture.finishSegment());
       await step('audio queue', () => this.audio.flush());
-      if (commit && this.asrReady) await step('ASR commit', () => this.closes.closeWithinWait('stop', () => this.run.stopRecognizer()));
-      else if (this.run.recognizerOpen) await step('ASR cancel', () => this.closes.closeWithinWait('cancel', () => this.run.cancelRecognizer()));
+      if (commit && this.asrReady) await step('ASR commit', () => this.closes.closeLettingOverrunGoOn('stop', () => this.run.stopRecognizer()));
+      else if (this.run.recognizerOpen) await step('ASR cancel', () => this.closes.closeLettingOverrunGoOn('cancel', () => this.run.cancelRecognizer()));
     } finally {
       if (this.run.owns(session)) this.asrReady = false;
       this.audio.reset();
