@@ -643,6 +643,7 @@ const appLocalizationsAr: AppLocalizations = {
   reminderAiCalibrateFailed: 'فشلت المعايرة بالذكاء الاصطناعي، يرجى المحاولة مرة أخرى',
   reminderInvalidExecuteTime: 'يرجى تغيير وقت تنفيذ المهمة حتى لا يتعذّر تشغيلها.',
   reminderErrorNeedCalibration: 'يرجى معايرة موجّه الذكاء الاصطناعي أولًا',
+  reminderCalibrationNeedsNetwork: 'تحتاج المعايرة بالذكاء الاصطناعي إلى اتصال بالشبكة. اتصل بالإنترنت ثم عاير الموجّه',
   reminderErrorPromptNotExecutable: 'لا يمكن للذكاء الاصطناعي تنفيذ هذا الأمر، يرجى إدخال تعليمات صالحة',
   reminderErrorDescriptionChanged: 'تم تغيير وصف المهمة، يرجى إعادة المعايرة بالذكاء الاصطناعي',
   reminderSaving: 'جارٍ الحفظ...',

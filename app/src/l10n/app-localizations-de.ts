@@ -643,6 +643,7 @@ const appLocalizationsDe: AppLocalizations = {
   reminderAiCalibrateFailed: 'KI-Kalibrierung fehlgeschlagen, bitte erneut versuchen',
   reminderInvalidExecuteTime: 'Bitte ändern Sie die Ausführungszeit, damit die Aufgabe ausgeführt werden kann.',
   reminderErrorNeedCalibration: 'Bitte kalibrieren Sie zuerst den KI-Prompt',
+  reminderCalibrationNeedsNetwork: 'Die KI-Kalibrierung braucht eine Netzwerkverbindung. Verbinden Sie sich mit dem Internet und kalibrieren Sie dann den Prompt',
   reminderErrorPromptNotExecutable: 'Dieser Befehl kann von der KI nicht ausgeführt werden. Bitte geben Sie eine gültige Anweisung ein.',
   reminderErrorDescriptionChanged: 'Die Aufgabenbeschreibung wurde geändert. Bitte kalibrieren Sie sie erneut per KI.',
   reminderSaving: 'Wird gespeichert...',

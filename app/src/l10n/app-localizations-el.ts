@@ -643,6 +643,7 @@ const appLocalizationsEl: AppLocalizations = {
   reminderAiCalibrateFailed: 'Η βαθμονόμηση με AI απέτυχε. Δοκιμάστε ξανά',
   reminderInvalidExecuteTime: 'Αλλάξτε την ώρα εκτέλεσης, ώστε να μπορεί να εκτελεστεί η εργασία.',
   reminderErrorNeedCalibration: 'Βαθμονομήστε πρώτα την προτροπή με AI',
+  reminderCalibrationNeedsNetwork: 'Η βαθμονόμηση με AI χρειάζεται σύνδεση δικτύου. Συνδεθείτε στο διαδίκτυο και βαθμονομήστε την προτροπή',
   reminderErrorPromptNotExecutable: 'Αυτή η εντολή δεν μπορεί να εκτελεστεί από το AI. Εισαγάγετε μια έγκυρη οδηγία',
   reminderErrorDescriptionChanged: 'Η περιγραφή της εργασίας άλλαξε. Βαθμονομήστε ξανά με AI',
   reminderSaving: 'Αποθήκευση...',

@@ -508,6 +508,7 @@ const appLocalizationsEn: AppLocalizations = {
   reminderAiCalibrateFailed: 'AI calibration failed, please try again',
   reminderInvalidExecuteTime: 'Please change the task execution time to avoid the task being unable to run.',
   reminderErrorNeedCalibration: 'Please calibrate the AI prompt first',
+  reminderCalibrationNeedsNetwork: 'AI calibration needs a network connection. Connect to the internet, then calibrate the prompt',
   reminderErrorPromptNotExecutable: 'This command cannot be executed by AI, please enter a valid instruction',
   reminderErrorDescriptionChanged: 'Task description has changed, please recalibrate with AI',
   reminderSaving: 'Saving...',

@@ -643,6 +643,7 @@ const appLocalizationsEs: AppLocalizations = {
   reminderAiCalibrateFailed: 'Error en la calibración con IA. Inténtalo de nuevo',
   reminderInvalidExecuteTime: 'Cambia la hora de ejecución para que la tarea pueda ejecutarse.',
   reminderErrorNeedCalibration: 'Calibra primero la instrucción con IA',
+  reminderCalibrationNeedsNetwork: 'La calibración con IA necesita conexión de red. Conéctate a internet y luego calibra la instrucción',
   reminderErrorPromptNotExecutable: 'La IA no puede ejecutar esta orden. Introduce una instrucción válida',
   reminderErrorDescriptionChanged: 'La descripción de la tarea ha cambiado. Vuelve a calibrarla con IA',
   reminderSaving: 'Guardando...',

@@ -643,6 +643,7 @@ const appLocalizationsFr: AppLocalizations = {
   reminderAiCalibrateFailed: 'Échec du calibrage IA, veuillez réessayer',
   reminderInvalidExecuteTime: 'Modifiez l\'heure d\'exécution de la tâche, sinon elle ne pourra pas s\'exécuter.',
   reminderErrorNeedCalibration: 'Calibrez d\'abord le prompt avec l\'IA',
+  reminderCalibrationNeedsNetwork: 'Le calibrage IA nécessite une connexion réseau. Connectez-vous à Internet, puis calibrez le prompt',
   reminderErrorPromptNotExecutable: 'L\'IA ne peut pas exécuter cette consigne. Saisissez une instruction valide.',
   reminderErrorDescriptionChanged: 'La description de la tâche a changé. Recalibrez-la avec l\'IA.',
   reminderSaving: 'Enregistrement…',

@@ -643,6 +643,7 @@ const appLocalizationsIt: AppLocalizations = {
   reminderAiCalibrateFailed: 'Calibrazione IA non riuscita, riprova',
   reminderInvalidExecuteTime: 'Modifica l\'orario di esecuzione, altrimenti l\'attività non potrà essere eseguita.',
   reminderErrorNeedCalibration: 'Calibra prima il prompt con l\'IA',
+  reminderCalibrationNeedsNetwork: 'La calibrazione IA richiede una connessione di rete. Connettiti a Internet, poi calibra il prompt',
   reminderErrorPromptNotExecutable: 'L\'IA non può eseguire questo comando. Inserisci un\'istruzione valida.',
   reminderErrorDescriptionChanged: 'La descrizione dell\'attività è cambiata. Ricalibrala con l\'IA.',
   reminderSaving: 'Salvataggio…',

@@ -643,6 +643,7 @@ const appLocalizationsJa: AppLocalizations = {
   reminderAiCalibrateFailed: 'AIによる調整に失敗しました。もう一度お試しください',
   reminderInvalidExecuteTime: 'タスクを実行できるよう、実行日時を変更してください。',
   reminderErrorNeedCalibration: '先にAIでプロンプトを調整してください',
+  reminderCalibrationNeedsNetwork: 'AIによる調整にはネットワーク接続が必要です。インターネットに接続してからプロンプトを調整してください',
   reminderErrorPromptNotExecutable: 'この指示はAIで実行できません。有効な指示を入力してください',
   reminderErrorDescriptionChanged: 'タスクの説明が変更されました。もう一度AIで調整してください',
   reminderSaving: '保存中...',

@@ -643,6 +643,7 @@ const appLocalizationsKo: AppLocalizations = {
   reminderAiCalibrateFailed: 'AI 보정에 실패했습니다. 다시 시도해 주세요',
   reminderInvalidExecuteTime: '작업이 실행되지 않을 수 있으니 작업 실행 시간을 변경해 주세요.',
   reminderErrorNeedCalibration: '먼저 AI로 프롬프트를 보정해 주세요',
+  reminderCalibrationNeedsNetwork: 'AI 보정에는 네트워크 연결이 필요합니다. 인터넷에 연결한 뒤 프롬프트를 보정해 주세요',
   reminderErrorPromptNotExecutable: 'AI가 실행할 수 없는 명령입니다. 올바른 명령을 입력해 주세요',
   reminderErrorDescriptionChanged: '작업 설명이 변경되었습니다. AI로 다시 보정해 주세요',
   reminderSaving: '저장 중...',

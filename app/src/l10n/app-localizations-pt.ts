@@ -643,6 +643,7 @@ const appLocalizationsPt: AppLocalizations = {
   reminderAiCalibrateFailed: 'Falha na calibração com IA. Tente novamente',
   reminderInvalidExecuteTime: 'Altere a hora de execução para que a tarefa possa ser executada.',
   reminderErrorNeedCalibration: 'Calibre primeiro a instrução com IA',
+  reminderCalibrationNeedsNetwork: 'A calibração com IA precisa de uma conexão de rede. Conecte-se à internet e depois calibre a instrução',
   reminderErrorPromptNotExecutable: 'A IA não consegue executar este comando. Introduza uma instrução válida',
   reminderErrorDescriptionChanged: 'A descrição da tarefa foi alterada. Volte a calibrá-la com IA',
   reminderSaving: 'A guardar...',

@@ -643,6 +643,7 @@ const appLocalizationsRu: AppLocalizations = {
   reminderAiCalibrateFailed: 'Не удалось уточнить промпт, повторите попытку',
   reminderInvalidExecuteTime: 'Измените время выполнения, иначе задача не сможет запуститься.',
   reminderErrorNeedCalibration: 'Сначала уточните промпт с помощью ИИ',
+  reminderCalibrationNeedsNetwork: 'Для уточнения промпта с помощью ИИ нужна сеть. Подключитесь к интернету и уточните промпт',
   reminderErrorPromptNotExecutable: 'ИИ не может выполнить эту команду. Введите корректную инструкцию.',
   reminderErrorDescriptionChanged: 'Описание задачи изменено. Уточните промпт с ИИ ещё раз.',
   reminderSaving: 'Сохранение...',

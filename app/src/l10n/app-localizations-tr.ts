@@ -643,6 +643,7 @@ const appLocalizationsTr: AppLocalizations = {
   reminderAiCalibrateFailed: 'Yapay zeka kalibrasyonu başarısız, lütfen tekrar deneyin',
   reminderInvalidExecuteTime: 'Görevin çalışabilmesi için lütfen görevin yürütülme zamanını değiştirin.',
   reminderErrorNeedCalibration: 'Lütfen önce yapay zeka istemini kalibre edin',
+  reminderCalibrationNeedsNetwork: 'Yapay zeka kalibrasyonu için ağ bağlantısı gerekir. İnternete bağlanın, ardından istemi kalibre edin',
   reminderErrorPromptNotExecutable: 'Bu komut yapay zeka tarafından yürütülemez, lütfen geçerli bir talimat girin',
   reminderErrorDescriptionChanged: 'Görev açıklaması değişti, lütfen yapay zekayla yeniden kalibre edin',
   reminderSaving: 'Kaydediliyor...',

@@ -643,6 +643,7 @@ const appLocalizationsVi: AppLocalizations = {
   reminderAiCalibrateFailed: 'AI hiệu chỉnh không thành công, vui lòng thử lại',
   reminderInvalidExecuteTime: 'Vui lòng đổi thời gian thực hiện để nhiệm vụ có thể chạy.',
   reminderErrorNeedCalibration: 'Vui lòng hiệu chỉnh câu lệnh bằng AI trước',
+  reminderCalibrationNeedsNetwork: 'Hiệu chỉnh bằng AI cần kết nối mạng. Hãy kết nối internet rồi hiệu chỉnh câu lệnh',
   reminderErrorPromptNotExecutable: 'AI không thể thực hiện lệnh này, vui lòng nhập yêu cầu hợp lệ',
   reminderErrorDescriptionChanged: 'Mô tả nhiệm vụ đã thay đổi, vui lòng hiệu chỉnh lại bằng AI',
   reminderSaving: 'Đang lưu...',

@@ -586,6 +586,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   reminderAiCalibrateFailed: 'AI校準失敗，請重試',
   reminderInvalidExecuteTime: '請修改任務執行時間，以免任務無法執行。',
   reminderErrorNeedCalibration: '請先校準AI提示詞',
+  reminderCalibrationNeedsNetwork: 'AI校準需要網路連線，請連網後再校準提示詞',
   reminderErrorPromptNotExecutable: '該指令無法由AI執行，請輸入有效的指令',
   reminderErrorDescriptionChanged: '任務描述已修改，請重新進行AI校準',
   reminderSaving: '儲存中...',

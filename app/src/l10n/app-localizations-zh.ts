@@ -643,6 +643,7 @@ const appLocalizationsZh: AppLocalizations = {
   reminderAiCalibrateFailed: 'AI校准失败，请重试',
   reminderInvalidExecuteTime: '请修改任务执行时间，以免任务无法运行。',
   reminderErrorNeedCalibration: '请先校准AI提示词',
+  reminderCalibrationNeedsNetwork: 'AI校准需要网络连接，请联网后再校准提示词',
   reminderErrorPromptNotExecutable: '该指令无法由AI执行，请输入有效的指令',
   reminderErrorDescriptionChanged: '任务描述已修改，请重新进行AI校准',
   reminderSaving: '保存中...',

@@ -647,6 +647,7 @@ export interface AppLocalizations {
   readonly reminderAiCalibrateFailed: string;
   readonly reminderInvalidExecuteTime: string;
   readonly reminderErrorNeedCalibration: string;
+  readonly reminderCalibrationNeedsNetwork: string;
   readonly reminderErrorPromptNotExecutable: string;
   readonly reminderErrorDescriptionChanged: string;
   readonly reminderSaving: string;
