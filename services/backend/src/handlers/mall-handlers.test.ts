@@ -59,6 +59,24 @@ describe('mall orders under one idempotency key', () => {
   });
 });
 
+describe('a redemption looked up by its idempotency key', () => {
+  const lookup = (session: Session, idempotencyKey: unknown) => client.call('/mall/order/byIdempotencyKey', { idempotencyKey }, session);
+
+  it('answers the order the key made, and not found for a key that made none or another customer\'s', async () => {
+    const session = await client.register(client.freshPhone(), 'mall-pass-5');
+    const other = await client.register(client.freshPhone(), 'mall-pass-6');
+    expect((await lookup(session, 'key-5')).code).toBe(Codes.notFound);
+    const { orderNo } = (await order(session, 'key-5')).data as { orderNo: string };
+    expect(await lookup(session, 'key-5')).toMatchObject({ code: 200, data: { orderNo, productNo: ORDER.productNo, orderStatus: 'PAID' } });
+    expect((await lookup(other, 'key-5')).code).toBe(Codes.notFound);
+  });
+
+  it.each([[''], ['   '], [42], ['k'.repeat(201)]])('refuses the key %j', async (key) => {
+    const session = await client.register(client.freshPhone(), 'mall-pass-7');
+    expect((await lookup(session, key)).code).toBe(Codes.badRequest);
+  });
+});
+
 describe('mall times', () => {
   it("writes an order's and a point record's times in the stand-in's time zone", async () => {
     const session = await client.register(client.freshPhone(), 'mall-pass-3');

@@ -224,6 +224,19 @@ function createOrder(ctx: RequestContext): Envelope {
   return ok({ orderNo }, '兑换成功');
 }
 
+/**
+ * The order a redemption's idempotency key made, as the order list shows it; not found when none was made
+ * under it. A client whose answer to a redemption was lost asks this before offering the redemption again.
+ */
+function orderByKey(ctx: RequestContext): Envelope {
+  const customer = customerOf(ctx);
+  const key = textField(ctx.body, 'idempotencyKey');
+  if (key.trim() === '' || key.length > MAX_FIELD) throw new ApiFailure(Codes.badRequest, '参数错误: idempotencyKey');
+  const row = ctx.app.db.prepare('SELECT * FROM mall_orders WHERE customer_id = ? AND idempotency_key = ?').get(customer.id, key) as OrderRow | undefined;
+  if (row === undefined) throw new ApiFailure(Codes.notFound, '订单不存在');
+  return ok(orderJson(ctx.app, row));
+}
+
 function orderList(ctx: RequestContext): Envelope {
   const customer = customerOf(ctx);
   const before = cursorOf(ctx.body);
@@ -277,6 +290,7 @@ export const mallRoutes: ReadonlyArray<readonly [string, Route]> = [
   ['/mall/order/create', { auth: 'required', handler: createOrder }],
   ['/mall/order/list', { auth: 'required', handler: orderList }],
   ['/mall/order/detail', { auth: 'required', handler: orderDetail }],
+  ['/mall/order/byIdempotencyKey', { auth: 'required', handler: orderByKey }],
   ['/point/records', { auth: 'required', handler: pointRecords }],
   ['/point/account/summary', { auth: 'required', handler: pointSummary }],
 ];
