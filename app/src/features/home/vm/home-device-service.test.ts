@@ -1,6 +1,7 @@
-import { systemScheduler } from '@velmarsh/platform-core';
+import { systemScheduler, type Scheduler } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandInHomeForegroundService } from './home-foreground-service.js';
+import { HeldTimersScheduler } from '../testing/held-timers-scheduler.js';
 import { HomeDeviceService, NOTIFY_BROADCAST_DELAY_MS } from './home-device-service.js';
 
 /** The stand-in service, recording in order what it was asked. */
@@ -27,10 +28,10 @@ let micGranted: boolean;
 let route: string;
 let navigations: string[];
 
-function part(): HomeDeviceService {
+function part(scheduler: Scheduler = systemScheduler): HomeDeviceService {
   return new HomeDeviceService({
     service,
-    scheduler: systemScheduler,
+    scheduler,
     hasSelectedHardware: () => chosen,
     checkMicPermission: async (onGranted) => {
       if (micGranted) onGranted();
@@ -114,6 +115,20 @@ describe('the device service of the home tab', () => {
     s.stopReceiving();
     service.receiver?.('notificationPressed');
     expect([navigations, service.receiver]).toEqual([expected, null]);
+    s.dispose();
+  });
+
+  it.each([
+    ['each opening after the read-aloud of the one before started', [NOTIFY_BROADCAST_DELAY_MS, NOTIFY_BROADCAST_DELAY_MS, NOTIFY_BROADCAST_DELAY_MS], 3],
+    ['openings in quick succession, the latest one only', [10, 10, NOTIFY_BROADCAST_DELAY_MS], 1],
+  ] as const)('holds no timer once the read-aloud started, for %s', async (_label, gaps, broadcasts) => {
+    const scheduler = new HeldTimersScheduler();
+    const s = part(scheduler);
+    for (const gap of gaps) {
+      await s.open();
+      await vi.advanceTimersByTimeAsync(gap);
+    }
+    expect([service.asked.filter((a) => a === 'notifyBroadcast').length, scheduler.held]).toEqual([broadcasts, 0]);
     s.dispose();
   });
 });

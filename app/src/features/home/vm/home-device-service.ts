@@ -1,4 +1,4 @@
-import { Disposable } from '@velmarsh/common-utils';
+import { Disposable, MutableDisposable } from '@velmarsh/common-utils';
 import type { Scheduler } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 import type { HomeForegroundServicePort } from './home-foreground-service.js';
@@ -22,6 +22,9 @@ export interface HomeDeviceServiceDeps {
  * scratch, stopped when the device goes, and a tap on its notification opening the ability.
  */
 export class HomeDeviceService extends Disposable {
+  /** The read-aloud start of the latest opening; a restart replaces it. */
+  private readonly broadcastStart = this._register(new MutableDisposable());
+
   constructor(private readonly deps: HomeDeviceServiceDeps) {
     super();
   }
@@ -52,7 +55,10 @@ export class HomeDeviceService extends Disposable {
     service.ensureCallStateMonitoring();
     await service.initService();
     await service.refreshForegroundServiceNotification();
-    this._register(this.deps.scheduler.setTimeout(() => service.startNotifyBroadcast(), NOTIFY_BROADCAST_DELAY_MS));
+    this.broadcastStart.value = this.deps.scheduler.setTimeout(() => {
+      this.broadcastStart.clear();
+      service.startNotifyBroadcast();
+    }, NOTIFY_BROADCAST_DELAY_MS);
   }
 
   async stop(): Promise<void> {

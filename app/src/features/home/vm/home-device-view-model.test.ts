@@ -453,7 +453,7 @@ describe('HomeDeviceViewModel', () => {
 
   it('takes over a Bluetrum serial-port device the phone reports, half a second after it started', async () => {
     const vm = watched(new HomeDeviceViewModel(deps()));
-    vm.startSppWatch();
+    vm.start();
     await vi.advanceTimersByTimeAsync(499);
     expect(sppHandler).toBeNull();
     await vi.advanceTimersByTimeAsync(1);

@@ -352,11 +352,6 @@ export class HomeDeviceViewModel extends ViewModel<HomeDeviceState, HomeDeviceEf
     });
   }
 
-  /** The former name of {@link start}. */
-  startSppWatch(): void {
-    this.start();
-  }
-
   private initListener(): void {
     const events = this.deps.events;
     this.eq.listen();

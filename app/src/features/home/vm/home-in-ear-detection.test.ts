@@ -1,14 +1,15 @@
-import { systemScheduler } from '@velmarsh/platform-core';
+import { systemScheduler, type Scheduler } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HeldTimersScheduler } from '../testing/held-timers-scheduler.js';
 import { HomeInEarDetection, IN_EAR_DETECTION_DELAY_MS } from './home-in-ear-detection.js';
 
 let asked: string[];
 let current: string;
 let failing: boolean;
 
-function part(): HomeInEarDetection {
+function part(scheduler: Scheduler = systemScheduler): HomeInEarDetection {
   return new HomeInEarDetection({
-    scheduler: systemScheduler,
+    scheduler,
     currentHelper: () => {
       const name = current;
       return {
@@ -58,5 +59,19 @@ describe('the in-ear detection of the home tab', () => {
     inEar.dispose();
     await vi.advanceTimersByTimeAsync(IN_EAR_DETECTION_DELAY_MS);
     expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['each connection after the one before was asked', [IN_EAR_DETECTION_DELAY_MS, IN_EAR_DETECTION_DELAY_MS, IN_EAR_DETECTION_DELAY_MS], 3],
+    ['connections in quick succession, the latest one only', [10, 10, IN_EAR_DETECTION_DELAY_MS], 1],
+  ] as const)('holds no timer once it asked, for %s', async (_label, gaps, asks) => {
+    const scheduler = new HeldTimersScheduler();
+    const inEar = part(scheduler);
+    for (const gap of gaps) {
+      inEar.askSoon();
+      await vi.advanceTimersByTimeAsync(gap);
+    }
+    expect([asked.length, scheduler.held]).toEqual([asks, 0]);
+    inEar.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { Disposable } from '@velmarsh/common-utils';
+import { Disposable, MutableDisposable } from '@velmarsh/common-utils';
 import type { Scheduler } from '@velmarsh/platform-core';
 import { Logger } from '#/utils/logger.js';
 
@@ -13,18 +13,20 @@ export interface HomeInEarDetectionDeps {
 
 /** Asks a newly connected device whether it is worn, once its link has settled. */
 export class HomeInEarDetection extends Disposable {
+  /** The ask of the latest connection; a newer one replaces it. */
+  private readonly pending = this._register(new MutableDisposable());
+
   constructor(private readonly deps: HomeInEarDetectionDeps) {
     super();
   }
 
   askSoon(): void {
-    this._register(
-      this.deps.scheduler.setTimeout(() => {
-        this.deps
-          .currentHelper()
-          .getInEarDetection()
-          .catch((error: unknown) => Logger.instance.debug('getInEarDetection failed', { error: String(error) }));
-      }, IN_EAR_DETECTION_DELAY_MS),
-    );
+    this.pending.value = this.deps.scheduler.setTimeout(() => {
+      this.pending.clear();
+      this.deps
+        .currentHelper()
+        .getInEarDetection()
+        .catch((error: unknown) => Logger.instance.debug('getInEarDetection failed', { error: String(error) }));
+    }, IN_EAR_DETECTION_DELAY_MS);
   }
 }
