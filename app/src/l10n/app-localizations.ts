@@ -1211,6 +1211,15 @@ export interface AppLocalizations {
   readonly aiChatNotAnswered: string;
   readonly aiChatResend: string;
   readonly mallPointBalanceUnavailable: string;
+  readonly mallRedeemRefused: string;
+  readonly mallSignInToRedeem: string;
+  readonly mallRedemptionUnconfirmed: string;
+  readonly mallRedemptionChecking: string;
+  readonly mallRedemptionUnchecked: string;
+  readonly mallRedemptionCheckAgain: string;
+  readonly mallRedemptionWentThrough: string;
+  readonly mallRedemptionViewOrder: string;
+  readonly mallRedemptionNotPlaced: string;
   readonly back: string;
   readonly readTranslationsAloud: string;
   readonly swapLanguages: string;
