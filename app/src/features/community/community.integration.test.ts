@@ -173,7 +173,7 @@ describe('publishing against the backend stand-in', () => {
   it('a post tried while the backend is down stays a draft, and one made again after it returns is the only post', async () => {
     await signIn();
     const store = memoryPublishDrafts();
-    const form = () => new CommunityPublishViewModel({ repository, camera: { capturePhoto: async () => null }, drafts: store.drafts, newKey: () => uuidv4() });
+    const form = () => new CommunityPublishViewModel({ repository, camera: { capturePhoto: async () => null }, drafts: store.open(), newKey: () => uuidv4() });
     const first = form();
     first.updateTitle('Kept');
     first.updateContent('Written while offline');

@@ -7,6 +7,7 @@ import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
+import { keptDraftsProvider, type KeptDrafts } from '#/core/storage/kept-drafts.js';
 import { CustomerRepository } from '#/repo/customer-repository.js';
 import { Logger } from '#/utils/logger.js';
 import type { AccountManageState } from './account-manage-state.js';
@@ -27,6 +28,8 @@ export interface AccountManageDeps {
   readonly cache: () => ProfileCacheBox;
   readonly events: () => GlobalEvent;
   readonly scheduler: () => Scheduler;
+  /** What the account typed and did not send: it goes with the account. */
+  readonly drafts: Pick<KeptDrafts, 'owner' | 'forget'>;
 }
 
 type EditableField = 'nickname' | 'birthday';
@@ -44,6 +47,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   private readonly session: { readonly userInfo: UserInfoBean | null; logout(): void };
   private readonly cache: MineProfileCache;
   private readonly events: () => GlobalEvent;
+  private readonly drafts: Pick<KeptDrafts, 'owner' | 'forget'>;
   /** Counts accepted edits; each field remembers the count of its last accepted value. */
   private editCount = 0;
   private readonly acceptedEdits = new Map<EditableField, { readonly count: number; readonly value: string }>();
@@ -54,6 +58,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
     this.session = deps.session;
     this.cache = new MineProfileCache(deps.cache, TAG);
     this.events = deps.events;
+    this.drafts = deps.drafts;
     this.setState({ profile: this.localProfile(), isProcessing: false, errorMessage: null });
     const scheduler = deps.scheduler();
     const refresh = scheduler.setTimeout(() => {
@@ -164,7 +169,10 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   /** True when the account was deleted; the user stays signed in after a refusal. */
   async deleteAccount(): Promise<boolean> {
     this.patch({ isProcessing: true, errorMessage: null });
+    // Whose drafts go is known before the answer: a sign-out meanwhile changes the session.
+    const owner = this.drafts.owner();
     const result = await this.repository.deleteAccount();
+    if (result.ok && owner !== null) await this.drafts.forget(owner);
     if (this.isDisposed) return false;
     if (!result.ok) {
       this.patch({ isProcessing: false, errorMessage: result.error });
@@ -185,5 +193,6 @@ export const accountManageViewModelProvider = provider(
       cache: () => GStorage.setting,
       events: () => r.read(globalEventProvider),
       scheduler: currentScheduler,
+      drafts: r.read(keptDraftsProvider),
     }),
 );

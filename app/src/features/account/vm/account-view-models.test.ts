@@ -137,6 +137,7 @@ describe('AccountManageViewModel', () => {
   let events: GlobalEvent;
   let updates: number;
   let loggedOut: number;
+  let forgotten: string[];
   let sessionUser: UserInfoBean | null;
 
   const profileReply = (nickname: string | null, extra: Record<string, unknown> = {}): ApiReply => ({
@@ -149,6 +150,7 @@ describe('AccountManageViewModel', () => {
     events = new GlobalEvent();
     updates = 0;
     loggedOut = 0;
+    forgotten = [];
     events.on('mineProfileUpdated', () => void updates++);
     sessionUser = new UserInfoBean({ uid: 'u7', name: 'session name', mobile: '138****0000' });
   });
@@ -159,6 +161,7 @@ describe('AccountManageViewModel', () => {
       cache: () => cache,
       events: () => events,
       scheduler: currentScheduler,
+      drafts: { owner: () => 'account-u7', forget: async (owner) => void forgotten.push(owner) },
       session: {
         get userInfo() {
           return sessionUser;
@@ -281,6 +284,7 @@ describe('AccountManageViewModel', () => {
     expect(await vm.deleteAccount()).toBe(expected);
     expect(vm.state).toMatchObject({ isProcessing: false, errorMessage: error });
     expect(loggedOut).toBe(0);
+    expect(forgotten).toEqual(expected ? ['account-u7'] : []);
   });
 
   it('drops answers after disposal and skips a refresh not yet run', async () => {

@@ -100,6 +100,8 @@ function answer(method: keyof ApiService, reply: ApiReply | Error): void {
 
 const session200 = { code: 200, msg: '登录成功', data: { accessToken: 'tok', refreshToken: 'r', sessionSignKey: 'k', customer: { customerId: '7', nickname: 'n' } } };
 
+let forgotten: string[];
+
 beforeEach(() => {
   vi.useFakeTimers();
   env = resetApiState();
@@ -109,7 +111,8 @@ beforeEach(() => {
   session = new RecordingSession();
   devices = new RecordingDevices();
   calls = [];
-  vm = new LoginViewModel({ repository: () => repo, session: () => session, devices: () => devices, scheduler: currentScheduler, languageCode: () => 'he' });
+  forgotten = [];
+  vm = new LoginViewModel({ repository: () => repo, session: () => session, devices: () => devices, scheduler: currentScheduler, languageCode: () => 'he', drafts: () => ({ owner: () => 'account-7', forget: async (owner) => void forgotten.push(owner) }) });
   ui.watch(vm);
 });
 
@@ -464,6 +467,8 @@ describe('legacy account operations', () => {
     expect(ui.toasts).toEqual(expected.toasts);
     expect(done).toHaveBeenCalledTimes(expected.done ? 1 : 0);
     expect(devices.disconnected).toEqual(expected.disconnected ? [{ address: 'AA:BB' }] : []);
+    // Only a deleted account's drafts go.
+    expect(forgotten).toEqual(name === 'delete' && expected.done ? ['account-7'] : []);
   });
 
   it('a password change by e-mail sends the address and an empty phone', async () => {

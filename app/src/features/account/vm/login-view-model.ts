@@ -2,6 +2,7 @@ import { isPhoneNumber, isSmsCode, isStrNotEmpty, isValidEmail, normalizePhoneNu
 import type { Scheduler } from '@velmarsh/platform-core';
 import type { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import type { UserInfoBean } from '#/core/api/model/user-info-bean.js';
+import type { KeptDrafts } from '#/core/storage/kept-drafts.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, ToastLevel } from '#/core/providers/view-model-effect.js';
 import type { RepoResult } from '#/repo/base-repository.js';
@@ -28,6 +29,8 @@ export interface LoginViewModelDeps {
   readonly scheduler: () => Scheduler;
   /** The language code of the e-mail code request. */
   readonly languageCode: () => string;
+  /** What the account typed and did not send: it goes with the account. */
+  readonly drafts: () => Pick<KeptDrafts, 'owner' | 'forget'>;
 }
 
 type TextKey = MessageKey;
@@ -302,7 +305,10 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   }
 
   async deleteAccount(done: () => void): Promise<void> {
+    // Whose drafts go is known before the answer: a sign-out meanwhile changes the session.
+    const owner = this.deps.drafts().owner();
     const result = await this.legacyCall('deleteAccount', () => this.repo().deleteAccount());
+    if (result?.ok === true && owner !== null) await this.deps.drafts().forget(owner);
     if (result === null) return;
     if (!result.ok) {
       Logger.instance.error('deleteAccount refused', { msg: result.error });

@@ -41,6 +41,7 @@ function deps(): SignInFormDeps {
     devices: () => ({ currentHelper: () => null, isDeviceConnected: () => false }),
     scheduler: currentScheduler,
     languageCode: () => 'en',
+    drafts: () => ({ owner: () => null, forget: async () => undefined }),
   });
   return { operations, isConnected: () => connected };
 }

@@ -31,7 +31,7 @@ export const communityPublishProvider = provider<CommunityPublishViewModel>(
     new CommunityPublishViewModel({
       repository: () => r.read(communityRepositoryProvider),
       camera: r.read(communityPhotoPlatformProvider).camera,
-      drafts: r.read(communityPublishDraftsProvider),
+      drafts: r.read(communityPublishDraftsProvider)(),
       newKey: () => uuidv4(),
     }),
 );

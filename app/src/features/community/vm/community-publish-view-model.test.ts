@@ -42,7 +42,7 @@ function harness(script: Script = {}, store = memoryPublishDrafts()) {
         return script.capture?.(options) ?? Promise.resolve(`/tmp/camera_${captures.length}.jpg`);
       },
     },
-    drafts: store.drafts,
+    drafts: store.open(),
     newKey: () => `key-${++keys}`,
   });
   return { vm, uploads, drafts, captures, store };
@@ -300,9 +300,37 @@ describe('CommunityPublishViewModel draft', () => {
     ['a draft of another version', JSON.stringify({ version: 9, title: 't', content: 'c', images: [] })],
   ])('%s opens an empty form', async (_name, text) => {
     const store = memoryPublishDrafts();
-    store.files.texts.set('/support/community_publish_draft.json', text);
+    store.files.texts.set('/support/drafts/account-1/community-publish.json', text);
     const { vm } = await reopened(store);
     expect(vm.state).toMatchObject({ title: '', content: '', draftNotice: null });
+  });
+
+  it('a form opened by another account shows nothing of the first one\'s draft, nor sends its key; the first finds it again', async () => {
+    const first = harness({ create: async () => failure<Record<string, never>>(S.current.connectionError) });
+    first.store.files.pictures.add('a');
+    first.vm.updateTitle('Mine');
+    first.vm.updateContent('Body of A');
+    first.vm.replaceImages(photos('a'));
+    await first.vm.publish();
+    first.vm.dispose();
+    first.store.owner.current = 'account-2';
+    const other = await reopened(first.store);
+    expect(other.vm.state).toMatchObject({ title: '', content: '', images: [], draftNotice: null });
+    other.vm.updateContent('Body of B');
+    await other.vm.publish();
+    expect(other.drafts.map((d) => d.idempotencyKey)).toEqual(['key-1']);
+    expect(other.uploads).toEqual([]);
+    first.store.owner.current = 'account-1';
+    const back = await reopened(first.store);
+    expect(back.vm.state).toMatchObject({ title: 'Mine', content: 'Body of A', draftNotice: 'restored' });
+  });
+
+  it('the one draft of an earlier version, whose account cannot be told, is dropped unread', async () => {
+    const store = memoryPublishDrafts();
+    store.files.texts.set('/support/community_publish_draft.json', JSON.stringify({ version: 1, title: 't', content: 'Whose?', images: [], postKey: 'k', sending: false }));
+    const { vm } = await reopened(store);
+    expect(vm.state).toMatchObject({ content: '', draftNotice: null });
+    expect(store.files.texts.has('/support/community_publish_draft.json')).toBe(false);
   });
 
   it('drops the pictures whose files are gone and keeps the rest', async () => {
