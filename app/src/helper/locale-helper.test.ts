@@ -141,6 +141,27 @@ describe('LocaleHelper choices', () => {
     expect(seen).toEqual([['en', 'cn'], expected, expected, expected, expected]);
   });
 
+  it.each<[string, (h: LocaleHelper) => void, [string, string, string], [string, string, string]]>([
+    ['never chosen: the pair and the recognition follow the UI language', () => undefined, ['en', 'en', 'cn'], ['ar', 'ar', 'en']],
+    ['the default confirmed: it stays chosen', (h) => (h.confirmTtsPair(), h.confirmAsrLanguage()), ['en', 'en', 'cn'], ['en', 'en', 'cn']],
+    ['only the pair confirmed: the recognition still follows', (h) => h.confirmTtsPair(), ['en', 'en', 'cn'], ['ar', 'en', 'cn']],
+    ['a chosen pair confirmed again: kept as chosen', (h) => (h.saveTtsDestLanguageId('ja'), h.confirmTtsPair()), ['en', 'en', 'ja'], ['ar', 'en', 'ja']],
+  ])('a change of the UI language: %s', (_n, act, before, after) => {
+    const ui = { language: 'en', speech: 'en' };
+    const { helper, settingBox } = store({}, ui);
+    const shown = (h: LocaleHelper): string[] => [h.currentAsrLanguage.id ?? '', h.getTtsLanguage().first.id ?? '', h.getTtsLanguage().second.id ?? ''];
+    helper.changeAsrTranslateList(en, 'en');
+    act(helper);
+    expect(shown(helper)).toEqual(before);
+    ui.language = 'ar';
+    ui.speech = 'ar';
+    helper.changeAsrTranslateList(null, 'ar');
+    expect(shown(helper)).toEqual(after);
+    // The next start in Arabic reads the same.
+    const next = new LocaleHelper({ setting: () => settingBox, commonLanguage: () => new MemoryBox(), uiLanguageCode: () => 'ar', speechLanguageCode: () => 'ar' });
+    expect(shown(next)).toEqual(after);
+  });
+
   it('a choice saved before the first read keeps the other stored choices', () => {
     const { helper } = store({ simultaneousSrcLanguageV2: 'fr', simultaneousDestLanguageV2: 'ja' });
     helper.saveTtsSrcLanguageId('de');

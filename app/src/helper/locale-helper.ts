@@ -230,6 +230,28 @@ export class LocaleHelper {
     this.storeOtherSide(Keys.ttsSrc, this.ttsSrcChoice);
   }
 
+  /**
+   * The user confirmed the pair shown, maybe the UI language's default: from now on it is a choice, so a
+   * later change of the UI language keeps it. A pair already stored stays as it is.
+   */
+  confirmTtsPair(): void {
+    this.restoreChoicesOnce();
+    if (this.read(Keys.ttsSrc) !== '' && this.read(Keys.ttsDest) !== '') return;
+    for (const [key, held] of [
+      [Keys.ttsSrc, this.ttsSrcChoice],
+      [Keys.ttsDest, this.ttsDestChoice],
+    ] as const) {
+      if (held.id !== null && held.id !== undefined && held.id !== '') this.write(key, held.id);
+    }
+  }
+
+  /** The recognition language confirmed as shown becomes a choice, as `confirmTtsPair` does for the pair. */
+  confirmAsrLanguage(): void {
+    this.restoreChoicesOnce();
+    const id = this.asrChoice.id;
+    if (this.read(Keys.asrSrc) === '' && id !== null && id !== undefined && id !== '') this.write(Keys.asrSrc, id);
+  }
+
   /** A pair is read back only whole: the side never stored is stored as held, so a reload keeps the pair. */
   private storeOtherSide(key: string, held: SpeechLanguageParams): void {
     if (this.read(key) === '' && held.id !== null && held.id !== undefined && held.id !== '') this.write(key, held.id);

@@ -10,6 +10,7 @@ const DIALECTS = new Set(['yue']);
 let stored: { recognition: string; source: string; target: string };
 let recentAsr: string[];
 let recentTts: string[];
+let confirmed: string[];
 let vm: SelectLanguageViewModel;
 let opened: (string | null)[];
 
@@ -28,6 +29,8 @@ function locale(): SelectLanguageLocale {
     saveTarget: (id) => void (stored.target = id),
     saveAsrCommonLanguageList: (id) => void recentAsr.push(id),
     saveTtsCommonLanguageList: (id) => void recentTts.push(id),
+    confirmPair: () => void confirmed.push('pair'),
+    confirmRecognition: () => void confirmed.push('recognition'),
   };
 }
 
@@ -35,6 +38,7 @@ beforeEach(() => {
   stored = { recognition: 'ja', source: 'fr', target: 'en' };
   recentAsr = [];
   recentTts = [];
+  confirmed = [];
   opened = [];
   vm = new SelectLanguageViewModel(locale(), () => en);
   vm.effects.subscribe((e) => {
@@ -112,6 +116,20 @@ describe('the language page', () => {
     expect(vm.state.languageIds).toHaveLength(count);
   });
 
+  it.each<[number, string[]]>([
+    [0, ['pair']],
+    [1, ['pair']],
+    [2, ['recognition']],
+    [3, ['pair']],
+    [5, ['pair']],
+    [6, ['pair']],
+  ])('the confirm of ability type %i makes the languages shown a choice, which the UI language no longer moves', (type, expected) => {
+    vm.open(type);
+    expect(confirmed).toEqual([]);
+    vm.openAbilityPage();
+    expect(confirmed).toEqual(expected);
+  });
+
   it('a missing language stores nothing and opens nothing', () => {
     stored.target = '';
     vm.open(0);
@@ -119,6 +137,6 @@ describe('the language page', () => {
     stored.recognition = '';
     vm.open(2);
     vm.openAbilityPage();
-    expect([recentTts, recentAsr, opened]).toEqual([[], [], []]);
+    expect([recentTts, recentAsr, opened, confirmed]).toEqual([[], [], [], []]);
   });
 });

@@ -55,6 +55,9 @@ export interface SelectLanguageLocale {
   saveTarget(id: string): void;
   saveAsrCommonLanguageList(id: string): void;
   saveTtsCommonLanguageList(id: string): void;
+  /** The pair or the recognition language confirmed as shown stays chosen when the UI language changes. */
+  confirmPair(): void;
+  confirmRecognition(): void;
 }
 
 export function localeHelperSelectLanguageLocale(helper: () => LocaleService): SelectLanguageLocale {
@@ -71,6 +74,8 @@ export function localeHelperSelectLanguageLocale(helper: () => LocaleService): S
     saveTarget: (id) => helper().saveTtsDestLanguageId(id),
     saveAsrCommonLanguageList: (id) => helper().saveAsrCommonLanguageList(id),
     saveTtsCommonLanguageList: (id) => helper().saveTtsCommonLanguageList(id),
+    confirmPair: () => helper().confirmTtsPair(),
+    confirmRecognition: () => helper().confirmAsrLanguage(),
   };
 }
 
@@ -134,19 +139,26 @@ export class SelectLanguageViewModel extends ViewModel<SelectLanguageState, Sele
     this.patch({ source: target, target: source, pickerGeneration: pickerGeneration + 1 });
   }
 
-  /** The confirm: the choice goes to the front of the recent languages, then the feature opens. */
+  /**
+   * The confirm: the languages shown become the user's choice (a default too, which would otherwise follow
+   * the UI language), the choice goes to the front of the recent languages, then the feature opens.
+   */
   openAbilityPage(): void {
-    const { abilityType, supportsDialect } = this.state;
+    const { abilityType, supportsDialect, single } = this.state;
     const t = this.texts();
     if (abilityType === 2 || abilityType === 5) {
       const id = this.locale.currentRecognition().id ?? '';
       if (id === '') return;
+      // Text translation shows the pair picker, and keeps its pair.
+      if (single) this.locale.confirmRecognition();
+      else this.locale.confirmPair();
       this.locale.saveAsrCommonLanguageList(id);
     } else {
       const pair = this.locale.currentPair(t, supportsDialect);
       const source = pair.first.id ?? '';
       const target = pair.second.id ?? '';
       if (source === '' || target === '') return;
+      this.locale.confirmPair();
       this.locale.saveTtsCommonLanguageList(source);
       this.locale.saveTtsCommonLanguageList(target);
     }
