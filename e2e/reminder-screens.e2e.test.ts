@@ -94,6 +94,18 @@ describe('reminder screens in the browser', () => {
     chatStandIn().script({ model: 'xop3qwen32b', status: 500, error: { message: 'overloaded', code: '500' } });
     await page.getByTestId('reminder-calibrate').click();
     await toast(page, en.reminderAiCalibrateFailed).first().waitFor({ timeout: 20000 });
+    // The catalogue's words alone: neither the model's nor the transport's.
+    expect(await page.locator('[data-testid="kit-toast"]').allTextContents()).not.toContainEqual(expect.stringMatching(/overloaded|Network Error|500/));
+    // Offline, the calibration and a save before it say that the calibration needs a network.
+    await context.setOffline(true);
+    await page.getByTestId('reminder-calibrate').click();
+    await toast(page, en.reminderCalibrationNeedsNetwork).first().waitFor({ timeout: 20000 });
+    const soon = new Date(Date.now() + 10 * 60_000);
+    await pickTime(page, 'reminder-time', soon);
+    await page.getByTestId('reminder-save').click();
+    await expect.poll(() => page.getByText(en.reminderCalibrationNeedsNetwork).count(), { timeout: 10000 }).toBeGreaterThan(0);
+    expect(await page.getByText(en.reminderErrorNeedCalibration).count()).toBe(0);
+    await context.setOffline(false);
     chatStandIn().script({ model: 'xop3qwen32b', answer: 'Remind the user to water the plants and tell the outside temperature.' });
     await page.getByTestId('reminder-calibrate').click();
     await toast(page, en.reminderAiCalibrateSuccess).first().waitFor({ timeout: 20000 });

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
-import en from '#/l10n/app-localizations-en.js';
+import { TypedDraft } from '#/core/storage/kept-drafts.js';
+import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
+import { REMINDER_CREATE_DRAFT } from './reminder-create-draft.js';
 import { CALIBRATE_ANSWER_LIMIT_MS, ReminderCreateViewModel, type ReminderCreateEffect } from './reminder-create-view-model.js';
 
 const NOW = new Date(2026, 5, 10, 9, 0, 30);
@@ -11,6 +13,8 @@ interface Options {
   answer?: string | Error | 'never';
   deleted?: boolean | Error;
   insertFails?: boolean;
+  /** What the connectivity check answers, in turn (the last one stays). */
+  online?: boolean[];
 }
 
 function harness(options: Options = {}) {
@@ -44,7 +48,11 @@ function harness(options: Options = {}) {
       return options.location ?? null;
     },
     replanAfterChange: async () => void calls.push('schedule'),
-    texts: () => en,
+    draft: new TypedDraft(memoryKeptDrafts().drafts.slot(REMINDER_CREATE_DRAFT)),
+    online: async () => {
+      const answers = options.online ?? [true];
+      return (answers.length > 1 ? answers.shift() : answers[0]) ?? true;
+    },
   });
   vm.effects.subscribe((e) => effects.push(e));
   const kinds = () => effects.map((e) => (e.kind === 'toast' ? `toast:${e.key}` : e.kind === 'busy' ? `busy:${e.text ?? '-'}` : e.kind === 'toastText' ? `text:${e.text}` : e.kind));
@@ -76,7 +84,23 @@ describe('calibration and its location line', () => {
     h.vm.setCalibrated('earlier prompt', 'earlier');
     expect(await h.vm.calibrate('new text')).toBeNull();
     expect(h.vm.state).toMatchObject({ calibratedPrompt: 'earlier prompt', hasCalibrated: true });
-    expect(h.kinds()).toEqual(['toast:reminderErrorEmptyDescription', 'busy:reminderAiCalibrating', 'busy:-', `text:${en.reminderAiCalibrateFailed}: timeout`]);
+    expect(h.kinds()).toEqual(['toast:reminderErrorEmptyDescription', 'busy:reminderAiCalibrating', 'busy:-', 'toast:reminderAiCalibrateFailed']);
+  });
+
+  const noNetwork = Object.assign(new Error('网络不可用'), { code: 'ERR_NO_NETWORK' });
+  it.each<[string, Options, string[], number]>([
+    ['offline before the request: nothing is sent', { online: [false] }, ['toast:reminderCalibrationNeedsNetwork'], 0],
+    ['the transport refuses for want of a network', { answer: noNetwork }, ['busy:reminderAiCalibrating', 'busy:-', 'toast:reminderCalibrationNeedsNetwork'], 1],
+    ['the network went while the request ran', { answer: new Error('Network Error'), online: [true, false] }, ['busy:reminderAiCalibrating', 'busy:-', 'toast:reminderCalibrationNeedsNetwork'], 1],
+    ['online, the model fails', { answer: new Error('Network Error') }, ['busy:reminderAiCalibrating', 'busy:-', 'toast:reminderAiCalibrateFailed'], 1],
+  ])('a failed calibration says so in catalogue words: %s', async (_n, options, kinds, requests) => {
+    const h = harness(options);
+    expect(await h.vm.calibrate('headlines')).toBeNull();
+    expect(h.kinds()).toEqual(kinds);
+    expect(h.sent).toHaveLength(requests);
+    expect(h.vm.state.hasCalibrated).toBe(false);
+    // No toast carries the error's own words.
+    expect(h.effects.some((e) => e.kind === 'toastText')).toBe(false);
   });
 });
 
@@ -100,18 +124,20 @@ describe('the calibration overlay', () => {
 
 describe('the save checks, in their order', () => {
   const later = new Date(2026, 5, 10, 10, 0);
-  it.each<[string, (vm: ReminderCreateViewModel) => void, string, string[]]>([
+  it.each<[string, (vm: ReminderCreateViewModel) => void, string, string[], boolean?]>([
     ['no time picked: the moment the page opened has passed', (vm) => vm.updateTargetDateTime(new Date(2026, 5, 10, 9, 0, 0)), 'prompt', ['invalidTime']],
     ['a past time comes before the missing calibration', (vm) => vm.updateTargetDateTime(new Date(2026, 5, 9)), '', ['invalidTime']],
     ['not calibrated', (vm) => vm.updateTargetDateTime(later), 'prompt', ['toast:reminderErrorNeedCalibration']],
+    ['not calibrated and offline: the calibration needs a network', (vm) => vm.updateTargetDateTime(later), 'prompt', ['toast:reminderCalibrationNeedsNetwork'], false],
+    ['calibrated and offline: saved, for the task is kept on the phone', (vm) => (vm.updateTargetDateTime(later), vm.setCalibrated('prompt', 'x')), 'prompt', ['showTitle', 'busy:reminderSaving', 'busy:-', 'toast:reminderSaveSuccess', 'close'], false],
     ['a prompt the model cannot carry out', (vm) => (vm.updateTargetDateTime(later), vm.setCalibrated('该命令无法被 AI 执行', 'x')), '该命令无法被 AI 执行', ['toast:reminderErrorPromptNotExecutable']],
     ['the description changed after calibration', (vm) => (vm.updateTargetDateTime(later), vm.setCalibrated('prompt', 'x')), 'prompt!', ['toast:reminderErrorDescriptionChanged']],
-  ])('%s', async (_n, arrange, description, expected) => {
-    const h = harness();
+  ])('%s', async (_n, arrange, description, expected, online = true) => {
+    const h = harness({ online: [online] });
     arrange(h.vm);
     await h.vm.save(null, 'Title', description);
     expect(h.kinds()).toEqual(expected);
-    expect(h.calls).toEqual([]);
+    expect(h.calls).toEqual(expected.includes('close') ? ['insert', 'schedule'] : []);
   });
 
   it('saves a new task with the default title, re-plans all jobs, then closes with its date', async () => {
@@ -134,6 +160,7 @@ describe('the save checks, in their order', () => {
     expect(edit.effects.at(-1)).toEqual({ kind: 'close', result: { saved: false, updated: true, date: later } });
 
     const failing = harness({ insertFails: true });
+    // The store's own words are logged, never shown.
     failing.vm.updateTargetDateTime(later);
     failing.vm.setCalibrated('prompt', 'x');
     await failing.vm.save(null, 'T', 'prompt');
@@ -147,7 +174,7 @@ describe('deleting', () => {
   it.each<[string, boolean | Error, string[], string[]]>([
     ['deleted: re-planned and closed with the stored date', true, ['delete', 'schedule'], ['busy:reminderDeleting', 'busy:-', 'toast:reminderDeleteSuccess', 'close']],
     ['nothing deleted', false, ['delete'], ['busy:reminderDeleting', 'busy:-', 'toast:reminderDeleteFailed']],
-    ['the store fails', new Error('locked'), ['delete'], ['busy:reminderDeleting', 'busy:-', `text:${en.reminderDeleteFailed}: locked`]],
+    ['the store fails: the catalogue text, not the error\'s', new Error('locked'), ['delete'], ['busy:reminderDeleting', 'busy:-', 'toast:reminderDeleteFailed']],
   ])('%s', async (_n, deleted, calls, kinds) => {
     const h = harness({ deleted });
     const task = new ReminderTask({ targetTime: stored });

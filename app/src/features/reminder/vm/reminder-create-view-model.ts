@@ -4,10 +4,12 @@ import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import type { ReplyLengthType } from '#/core/database/entity/reply-length-type.js';
 import type { ReplySpeed } from '#/core/database/entity/reply-speed.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { apiPlatformPartsProvider } from '#/core/api/api-platform.js';
+import { NO_NETWORK_CODE } from '#/core/api/transport-error.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { keptDraftsProvider, TypedDraft } from '#/core/storage/kept-drafts.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
-import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import { Logger } from '#/utils/logger.js';
 import { boundedWait, ConversationWaitTimeoutError } from '#/shared/conversation-kit/index.js';
@@ -15,10 +17,10 @@ import { replyLengthLimit } from '#/core/service/reminder/reminder-ai-service.js
 import { reminderSchedulerProvider } from '#/core/service/reminder/reminder-providers.js';
 import { docSummaryHelperV2Provider } from '#/features/ai-chat/index.js';
 import { locationHelperProvider } from '#/helper/location-helper.js';
-import { S } from '#/l10n/s.js';
 import { localizations } from '#/l10n/support-language.js';
 import { ReminderContentType, ReminderCreatePageState, initialReminderCreateState, type ReminderCreateState } from './reminder-create-state.js';
 import { calibratedReminderPrompt, defaultReminderTitle, reminderLocationLine } from './reminder-create-texts.js';
+import { REMINDER_CREATE_DRAFT, type ReminderCreateTexts } from './reminder-create-draft.js';
 
 export interface ReminderCreateDeps {
   readonly db: Pick<DbService, 'insertReminderTask' | 'updateReminderTask' | 'deleteReminderTask'>;
@@ -32,7 +34,10 @@ export interface ReminderCreateDeps {
   readonly grantedLocation: () => Promise<{ readonly latitude: number; readonly longitude: number } | null>;
   /** Re-plans the reminders' background jobs after the save or the delete of the task `taskId`. */
   readonly replanAfterChange: (taskId: string) => Promise<void>;
-  readonly texts: () => Pick<AppLocalizations, 'reminderAiCalibrateFailed' | 'reminderSaveFailed' | 'reminderDeleteFailed'>;
+  /** The title and description of a new reminder as typed, kept until it is saved. */
+  readonly draft: TypedDraft<ReminderCreateTexts>;
+  /** Whether the phone has a network now; the calibration is a request to the chat model. */
+  readonly online: () => Promise<boolean>;
 }
 
 /** What the create page shows for the model besides its state. */
@@ -108,6 +113,16 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       replyLength: task.lengthTag,
       reminderContent: task.reminderContent.trim().toLowerCase() === 'normal' ? ReminderContentType.normal : ReminderContentType.ai,
     });
+  }
+
+  /** The texts a new reminder was left with, unless the fields were changed before they were read. */
+  restoreTexts(): Promise<ReminderCreateTexts | null> {
+    return this.deps.draft.restore();
+  }
+
+  /** The new reminder's fields as typed. */
+  keepTexts(title: string, description: string): void {
+    void this.deps.draft.keep({ title, description });
   }
 
   setCalibrated(prompt: string, originalContent: string): void {
@@ -212,6 +227,11 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       this.emit({ kind: 'toast', key: 'reminderErrorEmptyDescription' });
       return null;
     }
+    if (!(await this.deps.online())) {
+      Logger.instance.info('[ReminderCreate] calibration refused: no network');
+      this.emit({ kind: 'toast', key: 'reminderCalibrationNeedsNetwork' });
+      return null;
+    }
     this.emit({ kind: 'busy', text: 'reminderAiCalibrating' });
     let line = '';
     try {
@@ -232,10 +252,11 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       return this.state.taskDescription;
     } catch (error) {
       this.emit({ kind: 'busy', text: null });
-      if (error instanceof ConversationWaitTimeoutError) {
-        Logger.instance.warning(`[ReminderCreate] calibration unanswered within ${error.ms} ms`);
-        this.emit({ kind: 'toast', key: 'reminderAiCalibrateFailed' });
-      } else this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderAiCalibrateFailed}: ${errorText(error)}` });
+      if (error instanceof ConversationWaitTimeoutError) Logger.instance.warning(`[ReminderCreate] calibration unanswered within ${error.ms} ms`);
+      else Logger.instance.warning(`[ReminderCreate] calibration failed: ${errorKind(error)}`);
+      // The model's or the transport's own words stay in the log; the user reads the catalogue's.
+      const offline = isNoNetwork(error) || !(await this.deps.online());
+      this.emit({ kind: 'toast', key: offline ? 'reminderCalibrationNeedsNetwork' : 'reminderAiCalibrateFailed' });
       return null;
     }
   }
@@ -252,7 +273,8 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       return;
     }
     if (!s.hasCalibrated) {
-      this.emit({ kind: 'toast', key: 'reminderErrorNeedCalibration' });
+      // Every task needs its calibrated prompt; offline the user learns that the calibration needs a network.
+      this.emit({ kind: 'toast', key: (await this.deps.online()) ? 'reminderErrorNeedCalibration' : 'reminderCalibrationNeedsNetwork' });
       return;
     }
     if ((s.calibratedPrompt ?? '').includes(NOT_EXECUTABLE_MARK)) {
@@ -273,12 +295,14 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
         this.emit({ kind: 'toast', key: 'reminderSaveFailed' });
         return;
       }
+      if (editing === null) void this.deps.draft.clear();
       this.emit({ kind: 'toast', key: 'reminderSaveSuccess', level: 'success' });
       await this.deps.replanAfterChange(savedId);
       this.emit({ kind: 'close', result: { saved: editing === null, updated: editing !== null, date: this.state.targetDateTime ?? now } });
     } catch (error) {
+      Logger.instance.error(`[ReminderCreate] save or re-planning failed: ${errorKind(error)}`);
       this.emit({ kind: 'busy', text: null });
-      this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderSaveFailed}: ${errorText(error)}` });
+      this.emit({ kind: 'toast', key: 'reminderSaveFailed' });
     }
   }
 
@@ -296,13 +320,22 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       await this.deps.replanAfterChange(task.id);
       this.emit({ kind: 'close', result: { deleted: true, date: task.targetTime } });
     } catch (error) {
+      Logger.instance.error(`[ReminderCreate] delete failed: ${errorKind(error)}`);
       this.emit({ kind: 'busy', text: null });
-      this.emit({ kind: 'toastText', text: `${this.deps.texts().reminderDeleteFailed}: ${errorText(error)}` });
+      this.emit({ kind: 'toast', key: 'reminderDeleteFailed' });
     }
   }
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** An error for the log by its kind and code: its message may quote the request or the answer. */
+function errorKind(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const name = error instanceof Error ? error.name : typeof error;
+  return typeof code === 'string' || typeof code === 'number' ? `${name}(${code})` : name;
+}
+
+/** A request that the transport refused because the phone had no network. */
+const isNoNetwork = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NO_NETWORK_CODE;
 
 /** The editing model, of page lifetime: every opening of the page starts from a new reminder's values. */
 export const reminderCreateProvider = provider(
@@ -321,6 +354,14 @@ export const reminderCreateProvider = provider(
         return { latitude: location.latitude ?? 0, longitude: location.longitude ?? 0 };
       },
       replanAfterChange: (taskId) => r.read(reminderSchedulerProvider).replanAfterChange(taskId),
-      texts: () => S.current,
+      draft: new TypedDraft(r.read(keptDraftsProvider).slot(REMINDER_CREATE_DRAFT)),
+      online: async () => {
+        try {
+          return (await r.read(apiPlatformPartsProvider).connectivity.check()) !== 'none';
+        } catch (error) {
+          Logger.instance.warning(`[ReminderCreate] connectivity unknown: ${errorKind(error)}`);
+          return true;
+        }
+      },
     }),
 );
