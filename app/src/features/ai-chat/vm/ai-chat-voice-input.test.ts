@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { AiChatViewModel } from './ai-chat-view-model.js';
 import { feedSlices } from './ai-chat-voice-input.js';
 import { AiChatVoicePress } from './ai-chat-voice-press.js';
 import { Logger } from '#/utils/logger.js';
-import { chatHarness, type ChatHarness } from '../testing/ai-chat-harness.js';
+import { chatCn, chatHarness, type ChatHarness } from '../testing/ai-chat-harness.js';
 
 let h: ChatHarness;
 let vm: AiChatViewModel;
@@ -123,6 +124,27 @@ describe('sending the recognised text', () => {
     expect(sent()).toEqual([]);
     await vm.sendMessage('stale', oldToken);
     expect(sent()).toEqual([]);
+  });
+
+  it.each<[string, SpeechLanguageParams, string]>([
+    ['English: one space between the pieces', new SpeechLanguageParams({ id: 'en', rtasr: 'en' }), 'Thank you for your help. Hello, nice to meet you. The weather'],
+    ['Chinese: the pieces side by side', chatCn, 'Thank you for your help.Hello, nice to meet you.The weather'],
+  ])('joins the pieces the engine gives apart as the language writes them, shown and sent: %s', async (_n, language, expected) => {
+    vm.updateAiChatAsrLanguage(language);
+    await pressed();
+    // The engine's texts: everything committed so far plus the sentence still being recognised.
+    const pieces = ['Thank you for your help.', 'Hello, nice to meet you.'];
+    let committed = '';
+    for (const piece of pieces) {
+      committed += piece;
+      h.recognizer.onResult?.(new AsrData({ text: committed, status: 2, sentence: piece, interim: '' }));
+    }
+    h.recognizer.onResult?.(new AsrData({ text: `${committed}The weather`, status: 1, sentence: '', interim: 'The weather' }));
+    await settle();
+    expect(vm.state.asrText).toBe(expected);
+    await vm.stopRecording();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([expected]);
   });
 
   it('converts the recognised text for the traditional display and sends the converted text', async () => {

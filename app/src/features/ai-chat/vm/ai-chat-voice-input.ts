@@ -2,7 +2,7 @@ import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import type { AsrData, SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Observable, Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
-import { tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
+import { PieceSpacedText, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import type { AiChatUiState } from './ai-chat-ui-state.js';
 
 /** The recognizer takes at most this many bytes at a time. */
@@ -80,6 +80,8 @@ export class AiChatVoiceInput {
   private sendTimer: TimerHandle | undefined;
   private chunkSubscription: Subscription | undefined;
   private audioInput: AiChatAudioInput | undefined;
+  /** The recording's recognised text, its pieces apart where the language puts spaces. */
+  private readonly recognised = new PieceSpacedText();
 
   constructor(
     private readonly ports: AiChatVoicePorts,
@@ -114,6 +116,7 @@ export class AiChatVoiceInput {
     this.hasSentRecognizedText = false;
     this.setAsrReady(false);
     this.cancelSendTimer();
+    this.recognised.clear();
     try {
       this.host.patch({ isRecording: true, shouldCancel: false, asrText: '' });
       this.buffer = [];
@@ -261,7 +264,8 @@ export class AiChatVoiceInput {
 
   private async handleResult(result: AsrData, token: number): Promise<void> {
     if (this.host.isDisposed() || token !== this.token) return;
-    let text = result.text;
+    // The engine joins its final pieces without a blank; shown and sent, they are joined as the language writes them.
+    let text = this.recognised.of(result, this.host.state().aiChatAsrLanguage);
     if (this.host.isTraditionalChineseDisplay() && text !== '') {
       text = await this.host.toDisplay(text);
       if (this.host.isDisposed() || token !== this.token) return;
