@@ -7,6 +7,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { translationCodes } from '../domain/project-language-sections.js';
+import { transcriptCardText } from '../domain/project-share.js';
 import {
   currentTranscriptionProjectFileProvider,
   projectTranslationLanguagesProvider,
@@ -22,7 +23,7 @@ function TranslateBlockCard(props: { index: number; block: TranscriptionProjectD
   const t = useT();
   const { block, theme } = props;
   const title = theme.titleFontColor.toCss();
-  const source = block.sourceText.trim();
+  const source = transcriptCardText(block.sourceText);
   const translated = block.translatedText.trim();
   return (
     <div
@@ -120,8 +121,8 @@ export function TranscriptionProjectDetailTranslatePage(): ReactElement {
     } finally {
       release();
     }
-    const error = vm.state.errorMessage?.trim() ?? '';
-    if (mounted.current && error !== '') showErrorMessage(error);
+    // The engine's own words stay in the log; the user reads the catalogue's.
+    if (mounted.current && vm.state.errorMessage !== null) showErrorMessage(t.transcriptionProjectTranslationFailed);
   };
 
   const seek = (begin: number): void => void detailVm.seekTo(begin).catch(() => undefined);

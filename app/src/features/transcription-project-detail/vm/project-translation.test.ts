@@ -147,6 +147,20 @@ describe('project translation run', () => {
     expect(shares.at(-1)?.content).toBe('00:00\nA\na\n\n00:01:05\nB\nb');
   });
 
+  it.each<[string, string, string, string, string]>([
+    ['into English: one space between sentences, in the card and the share', 'en', '你好。今天天气很好。', 'Hello, nice to meet you.The weather is nice today.', 'Hello, nice to meet you. The weather is nice today.'],
+    ['into Chinese: side by side', 'cn', 'Hello.The weather is nice.', '你好。今天天气很好。', '你好。今天天气很好。'],
+    ['into Japanese: side by side', 'ja', 'Hello.', 'こんにちは。いい天気です。', 'こんにちは。いい天気です。'],
+  ])('a translated segment keeps its sentences apart as the target language writes them: %s', async (_n, to, source, answer, shown) => {
+    const { vm, calls, shares } = translateVm();
+    const run = vm.translateTranscriptSegments(record(source), file, 'cn', to);
+    await flush();
+    calls[0]?.settle(answer);
+    await run;
+    expect(vm.state.blocks.map((b) => [b.sourceText, b.translatedText])).toEqual([[source, shown]]);
+    expect(shares.at(-1)?.content.split('\n').slice(1)).toEqual([shown, to === 'en' ? source : source.replace('.The', '. The')]);
+  });
+
   it('drops what a cancelled or replaced run answers late', async () => {
     const { vm, calls, shares } = translateVm();
     const first = vm.translateTranscriptSegments(record('a', 'b'), file, 'cn', 'en');

@@ -3,13 +3,16 @@ import type { LocalFile } from '#/core/database/entity/local-file.js';
 import type { LongAsr } from '#/core/database/entity/long-asr.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
-import { emptyShareSnapshot, shareSnapshotOf, type ShareSectionSnapshot } from '../domain/project-share.js';
+import { spacedSentences } from '#/utils/sentence-spacing.js';
+import { emptyShareSnapshot, shareSnapshotOf, transcriptCardText, type ShareSectionSnapshot } from '../domain/project-share.js';
 import { segmentTimeLabel } from '../domain/project-time.js';
 import type { TranscriptionProjectDetailTextTranslator } from './project-text-translator.js';
 
 /** One translated segment. */
 export interface TranscriptionProjectDetailTranslateBlock {
+  /** The segment's text as the record holds it. */
   readonly sourceText: string;
+  /** Its translation, with its sentences apart where the target language puts spaces. */
   readonly translatedText: string;
   readonly timeLabel: string;
   /** Milliseconds from the start of the recording. */
@@ -31,11 +34,11 @@ export const isPartialTranslating = (s: TranscriptionProjectDetailTranslateState
 
 export const PROJECT_TRANSLATE_TAG_PREFIX = 'TranscriptionProjectDetailTranslate-';
 
-/** The translated text to share: per block its time, translation and source, blocks one empty line apart. */
+/** The translated text to share: per block its time, translation and source as shown, blocks one empty line apart. */
 export function translationShareText(blocks: readonly TranscriptionProjectDetailTranslateBlock[]): string {
   return blocks
     .filter(blockHasTranslation)
-    .map((b) => [b.timeLabel.trim(), b.translatedText.trim(), b.sourceText.trim()].filter((line, i) => i > 0 || line !== '').join('\n'))
+    .map((b) => [b.timeLabel.trim(), b.translatedText.trim(), transcriptCardText(b.sourceText)].filter((line, i) => i > 0 || line !== '').join('\n'))
     .join('\n\n');
 }
 
@@ -95,7 +98,8 @@ export class TranscriptionProjectDetailTranslateViewModel extends ViewModel<Tran
           return;
         }
         if (generation !== this.generation) return;
-        blocks.push({ sourceText, translatedText: translated, timeLabel: segmentTimeLabel(segment, true), begin: segment.begin });
+        // A segment holds several sentences; recognition and translation may have run them together.
+        blocks.push({ sourceText, translatedText: spacedSentences(translated, to), timeLabel: segmentTimeLabel(segment, true), begin: segment.begin });
         this.setState((s) => ({ ...s, isTranslating: true, blocks: [...blocks] }));
       }
       this.setState({ isTranslating: false, blocks: [...blocks], errorMessage: null });
