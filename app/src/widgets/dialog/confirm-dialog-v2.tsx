@@ -15,7 +15,8 @@ export interface ConfirmDialogV2Options {
 
 /**
  * A title, a text and a confirm button (and a cancel button when `cancelText` is given). It closes
- * only through its own buttons: neither the back action nor a tap outside closes it. Returns before
+ * only through its own buttons: neither the back action nor a tap outside closes it. Escape on the
+ * keyboard is its cancel (or, with no cancel button, a close without its action). Returns before
  * the dialog closes, with the function that closes it from outside (as a cancel, without its action).
  */
 export function openConfirmDialogV2(
@@ -31,6 +32,10 @@ export function openConfirmDialogV2(
     barrierDismissible: false,
     backDismissible: false,
     role: 'alertdialog',
+    onEscape: (close) => {
+      close();
+      if (options.cancelText !== undefined) options.onCancel?.();
+    },
     render: ({ close, labelId }) => (
       <ConfirmDialogV2
         labelId={labelId}

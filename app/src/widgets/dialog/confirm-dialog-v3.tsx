@@ -56,6 +56,8 @@ export function ConfirmDialogV3ActionButton(props: {
 /**
  * The newer confirm dialog: an optional head overlapping the card, a title, the content view and up
  * to two filled buttons. It closes through a button whose `dismissOnTap` is true or through `close`.
+ * Escape on the keyboard is its cancel button; with none, Escape closes it unless it stays above every
+ * page (a dialog that must be answered).
  */
 export function openConfirmDialogV3(content: ReactNode, theme: AppCustomTheme, options: ConfirmDialogV3Options = {}): DialogClosing {
   Kit.hapticMedium();
@@ -66,6 +68,15 @@ export function openConfirmDialogV3(content: ReactNode, theme: AppCustomTheme, o
     role: 'alertdialog',
     abovePages: options.abovePages === true,
     ...(options.ownerPageKey === undefined ? {} : { ownerPageKey: options.ownerPageKey }),
+    onEscape: (close) => {
+      const cancel = options.cancelButton;
+      if (cancel !== undefined) {
+        if (cancel.dismissOnTap) close();
+        cancel.onTap();
+      } else if (options.abovePages !== true) {
+        close();
+      }
+    },
     render: ({ close, labelId }) => <ConfirmDialogV3 labelId={labelId} content={content} theme={theme} options={options} close={() => close()} />,
   });
   const closed = route.closed.then(() => options.onWhenComplete?.());

@@ -59,7 +59,7 @@ beforeEach(() => {
 afterEach(() => cleanup());
 
 describe('confirm dialogs', () => {
-  it('V2 without a cancel text has one confirm button; only it closes the dialog, then onConfirm and onWhenComplete run', async () => {
+  it('V2 without a cancel text has one confirm button; a tap outside and the back action leave it, then onConfirm and onWhenComplete run', async () => {
     mount();
     const order: string[] = [];
     act(() =>
@@ -71,22 +71,40 @@ describe('confirm dialogs', () => {
     expect(dialog.querySelectorAll('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
     fireEvent.click(barrier());
-    escape();
     expect(navigator.handleBack()).toBe(true);
     expect(dialogs()).toHaveLength(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
     expect(order).toEqual(['confirm:0', 'complete']);
   });
 
-  it('V2 cancel closes first, then runs onCancel; focus goes into the dialog and back to where it was', async () => {
+  it('V2 without a cancel text closes on Escape without its action, focus back on its opener', async () => {
+    mount();
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    const onConfirm = vi.fn();
+    const onWhenComplete = vi.fn();
+    act(() => void openConfirmDialogV2('Pairing reminder', 'Pair it?', onConfirm, theme, { onWhenComplete }));
+    await act(async () => escape());
+    expect(dialogs()).toHaveLength(0);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onWhenComplete).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['its cancel button', (): void => void fireEvent.click(screen.getByRole('button', { name: 'Stay' }))],
+    ['Escape', escape],
+  ])('V2 closed by %s closes first, then runs onCancel; focus goes into the dialog and back to where it was', async (_how, cancel) => {
     mount();
     const opener = screen.getByRole('button', { name: 'opener' });
     opener.focus();
     const onCancel = vi.fn(() => expect(openRoutes()).toBe(0));
-    act(() => openConfirmDialogV2('Leave?', 'Unsaved changes', () => undefined, theme, { cancelText: 'Stay', onCancel }));
+    const onConfirm = vi.fn();
+    act(() => openConfirmDialogV2('Leave?', 'Unsaved changes', onConfirm, theme, { cancelText: 'Stay', onCancel }));
     expect(screen.getByRole('alertdialog').contains(document.activeElement)).toBe(true);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Stay' })));
+    await act(async () => cancel());
     expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(opener);
   });
 
@@ -107,7 +125,7 @@ describe('confirm dialogs', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(barrier());
-    escape();
+    expect(navigator.handleBack()).toBe(true);
     expect(dialogs()).toHaveLength(1);
     expect(completed).toBe(false);
     await act(async () => {
@@ -117,6 +135,31 @@ describe('confirm dialogs', () => {
     expect(taps).toEqual(['retry', 'close']);
     expect(completed).toBe(true);
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it('V3: Escape is its cancel button; one that must be answered above every page ignores Escape', async () => {
+    mount();
+    const taps: string[] = [];
+    act(() => {
+      void openConfirmDialogV3(<p>Body</p>, theme, {
+        title: 'Title',
+        confirmButton: { text: 'Retry', color: theme.primaryColor, onTap: () => taps.push('retry'), dismissOnTap: false },
+        cancelButton: { text: 'Close', color: HexColor.fromHex('#FFF2F2F2'), onTap: () => taps.push('close'), dismissOnTap: true },
+      });
+    });
+    await act(async () => escape());
+    expect(taps).toEqual(['close']);
+    expect(dialogs()).toHaveLength(0);
+
+    act(() => {
+      void openConfirmDialogV3(<p>Update now</p>, theme, {
+        abovePages: true,
+        confirmButton: { text: 'Update', color: theme.primaryColor, onTap: () => taps.push('update'), dismissOnTap: true },
+      });
+    });
+    await act(async () => escape());
+    expect(dialogs()).toHaveLength(1);
+    expect(taps).toEqual(['close']);
   });
 });
 

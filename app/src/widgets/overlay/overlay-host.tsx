@@ -66,7 +66,7 @@ function RouteFrame({ entry }: { entry: RouteEntry }): ReactElement {
       role={entry.role}
       labelledBy={name.labelledBy}
       label={name.label}
-      onEscape={entry.onBack}
+      onEscape={entry.onEscape}
       atOnce={entry.atOnce}
     >
       {entry.render({ close: entry.close, navigator, labelId })}

@@ -10,6 +10,11 @@ export interface OpenRouteOptions {
   readonly barrierDismissible: boolean;
   /** Whether a back action (Escape) closes the entry. */
   readonly backDismissible: boolean;
+  /**
+   * What Escape does where the back action does nothing: a dialog that closes only through its buttons
+   * still answers the keyboard, as its cancel would.
+   */
+  readonly onEscape?: (close: (result?: unknown) => void) => void;
   readonly role?: 'dialog' | 'alertdialog';
   /** What the entry is, announced when it renders no title (element `labelId`) of its own. */
   readonly label?: string;
@@ -71,6 +76,13 @@ export function openRoute<T = unknown>(options: OpenRouteOptions): OpenedRoute<T
     },
     onBack: () => {
       if (options.backDismissible) close(undefined);
+    },
+    onEscape: () => {
+      if (options.backDismissible || options.onEscape === undefined) {
+        if (options.backDismissible) close(undefined);
+        return;
+      }
+      options.onEscape(close);
     },
     render: options.render,
     close,

@@ -19,8 +19,10 @@ export interface RouteEntry {
   readonly ownerPageKey: string | null;
   readonly barrierColor: string;
   readonly onBarrierTap: () => void;
-  /** A back action or Escape while the entry is on top. */
+  /** A back action while the entry is on top (Escape too, unless `onEscape` answers it). */
   readonly onBack: () => void;
+  /** Escape on the keyboard while the entry is on top. */
+  readonly onEscape: () => void;
   readonly render: (ctx: RouteRenderContext) => ReactNode;
   readonly close: (result?: unknown) => void;
   /** For assistive technology: an alert dialog asks for a decision. */
