@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useT } from '#/l10n/use-t.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -28,6 +28,20 @@ function useBottomBarHeight(): RefObject<HTMLElement | null> {
   return bar;
 }
 
+/**
+ * The tab an arrow key, Home or End moves to along a tab bar of `count` tabs, or undefined for any other key;
+ * in a right-to-left page the left arrow moves on.
+ */
+export function tabAfterKey(key: string, current: number, count: number, rtl: boolean): number | undefined {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forward || key === 'ArrowDown') return (current + 1) % count;
+  if (key === backward || key === 'ArrowUp') return (current - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
 /** The two tabs side by side, each kept alive while hidden, with the tab bar (a rail on wide windows). */
 export function MainPageFrame(props: { readonly tab: number; readonly onSelectTab: (tab: number) => void; readonly home: ReactNode; readonly mine: ReactNode }): ReactElement {
   const t = useT();
@@ -37,6 +51,15 @@ export function MainPageFrame(props: { readonly tab: number; readonly onSelectTa
 
   const labels = [t.navBarHome, t.navBarMy];
   const colors = { on: theme.mainTabSelectColor.toCss(), off: theme.mainTabUnselectColor.toCss() };
+  // One tab stop for the bar; the arrow keys move the selection along it and keep the focus on it.
+  const onBarKey = (event: KeyboardEvent<HTMLElement>): void => {
+    const bar = event.currentTarget;
+    const next = tabAfterKey(event.key, tab, shownTabs.length, getComputedStyle(bar).direction === 'rtl');
+    if (next === undefined) return;
+    event.preventDefault();
+    props.onSelectTab(next);
+    bar.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   const destinations = shownTabs.map((kind, i) => {
     const active = i === tab;
     return (
@@ -45,6 +68,7 @@ export function MainPageFrame(props: { readonly tab: number; readonly onSelectTa
         type="button"
         role="tab"
         aria-selected={active}
+        tabIndex={active ? 0 : -1}
         data-tab={kind}
         className={`main-nav__item${active ? ' main-nav__item--active' : ''}`}
         onClick={() => props.onSelectTab(i)}
@@ -60,7 +84,7 @@ export function MainPageFrame(props: { readonly tab: number; readonly onSelectTa
 
   return (
     <div className="main-page" data-page="main" data-selected-tab={tab}>
-      <nav className="main-nav main-nav--rail" role="tablist" aria-label={t.mainTabs} style={{ background: theme.homeMenuBgColor.toCss() }}>
+      <nav className="main-nav main-nav--rail" role="tablist" aria-label={t.mainTabs} onKeyDown={onBarKey} style={{ background: theme.homeMenuBgColor.toCss() }}>
         {destinations}
       </nav>
       <div className="main-page__tabs">
@@ -71,7 +95,7 @@ export function MainPageFrame(props: { readonly tab: number; readonly onSelectTa
           {props.mine}
         </section>
       </div>
-      <nav ref={bottomBar} className="main-nav main-nav--bar" role="tablist" aria-label={t.mainTabs} style={{ background: theme.homeMenuBgColor.toCss() }}>
+      <nav ref={bottomBar} className="main-nav main-nav--bar" role="tablist" aria-label={t.mainTabs} onKeyDown={onBarKey} style={{ background: theme.homeMenuBgColor.toCss() }}>
         {destinations}
       </nav>
     </div>

@@ -27,6 +27,7 @@ import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { showAbGuideDialog } from '#/widgets/guide/ab-guide-dialog.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
+import { useMenuKeys } from '#/widgets/use-menu-keys.js';
 import { openPermissionDialog } from '#/widgets/permission/permission-explanation.js';
 import { AiChatMessageList, type AiChatListActions } from './ai-chat-message-list.js';
 import { AiChatImages, ArrowIcon, AutoAwesomeIcon, TravelExploreIcon } from './ai-chat-pictures.js';
@@ -99,10 +100,12 @@ function AsrLanguageSelectView(props: { theme: AppCustomTheme; languages: readon
   );
 }
 
-function Menu(props: { theme: AppCustomTheme; anchor: 'title' | 'more'; onClose: () => void; children: ReactElement | ReactElement[]; testId: string }): ReactElement {
+function Menu(props: { theme: AppCustomTheme; anchor: 'title' | 'more'; label: string | undefined; onClose: () => void; children: ReactElement | ReactElement[]; testId: string }): ReactElement {
+  const menu = useRef<HTMLDivElement>(null);
+  const onKeyDown = useMenuKeys(menu, props.onClose);
   return (
     <div className="ai-chat__menu-layer" onClick={(e) => e.target === e.currentTarget && props.onClose()} data-testid={`${props.testId}-layer`}>
-      <div role="menu" className={`ai-chat__menu ai-chat__menu--${props.anchor}`} data-testid={props.testId} style={{ background: props.theme.dialogBgColor.toCss() }}>
+      <div ref={menu} role="menu" aria-label={props.label} className={`ai-chat__menu ai-chat__menu--${props.anchor}`} data-testid={props.testId} style={{ background: props.theme.dialogBgColor.toCss() }} onKeyDown={onKeyDown}>
         {props.children}
       </div>
     </div>
@@ -204,14 +207,11 @@ function VoiceButton(props: { theme: AppCustomTheme; state: AiChatUiState; vm: A
   );
 }
 
-function KeyboardInput(props: { theme: AppCustomTheme; vm: AiChatViewModel }): ReactElement {
+function KeyboardInput(props: { theme: AppCustomTheme; vm: AiChatViewModel; text: string }): ReactElement {
   const t = useT();
   const th = props.theme;
-  const [text, setText] = useState('');
-  const send = (): void => {
-    void props.vm.sendMessage(text);
-    setText('');
-  };
+  const text = props.text;
+  const send = (): void => void props.vm.sendComposer();
   return (
     <div className="ai-chat__keyboard" data-testid="ai-chat-keyboard" style={{ background: th.cardBgColor.toCss(), borderColor: text !== '' ? th.primaryColor.toCss() : 'transparent' }}>
       <button type="button" className="ai-chat__keyboard-mic" data-testid="ai-chat-voice-mode" aria-label={t.pressSpeak} onClick={() => props.vm.toggleInputMode()}>
@@ -225,7 +225,7 @@ function KeyboardInput(props: { theme: AppCustomTheme; vm: AiChatViewModel }): R
         placeholder={t.pleaseEnterYourQuestion}
         value={text}
         style={{ color: th.titleFontColor.toCss() }}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => props.vm.updateComposer(e.target.value)}
         onKeyDown={(e) => {
           if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
           e.preventDefault();
@@ -394,7 +394,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
               </button>
             ),
             titleWidget: (
-              <button type="button" className="ai-chat__title" data-testid="ai-chat-model" disabled={state.isAiThinking} aria-haspopup="menu" onClick={() => setMenu('model')} style={{ color: titleColor }}>
+              <button type="button" className="ai-chat__title" data-testid="ai-chat-model" disabled={state.isAiThinking} aria-haspopup="menu" aria-expanded={menu === 'model'} onClick={() => setMenu('model')} style={{ color: titleColor }}>
                 {title !== undefined ? (
                   <>
                     <span data-testid="ai-chat-model-name">{title}</span>
@@ -410,7 +410,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
                     <AssetImage path={AiChatImages.phone} width={24} height={24} tintCss={titleColor} />
                   </button>
                 ) : null}
-                <button type="button" className="kit-icon-button kit-ink" data-testid="ai-chat-more" aria-haspopup="menu" aria-label={t.chatClearHistory} onClick={() => setMenu('more')}>
+                <button type="button" className="kit-icon-button kit-ink" data-testid="ai-chat-more" aria-haspopup="menu" aria-expanded={menu === 'more'} aria-label={t.more} onClick={() => setMenu('more')}>
                   <AssetImage path={AiChatImages.more} width={24} height={24} tintCss={titleColor} />
                 </button>
                 <span style={{ width: 12 }} />
@@ -432,7 +432,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
                 {t.tapToInterrupt}
               </button>
             ) : state.isKeyboardMode ? (
-              <KeyboardInput theme={theme} vm={vm} />
+              <KeyboardInput theme={theme} vm={vm} text={state.composerText} />
             ) : (
               <VoiceButton theme={theme} state={state} vm={vm} onPermissionMissing={permissionFlow} />
             )}
@@ -444,7 +444,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
           ) : null}
         </div>
         {menu === 'model' ? (
-          <Menu theme={theme} anchor="title" testId="ai-chat-model-menu" onClose={() => setMenu(null)}>
+          <Menu theme={theme} anchor="title" label={title} testId="ai-chat-model-menu" onClose={() => setMenu(null)}>
             {choices.map((c) => (
               <button
                 key={c[0]}
@@ -464,11 +464,19 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
           </Menu>
         ) : null}
         {menu === 'more' ? (
-          <Menu theme={theme} anchor="more" testId="ai-chat-more-menu" onClose={() => setMenu(null)}>
-            <label className="ai-chat__menu-item ai-chat__menu-item--switch" style={{ color: titleColor }}>
+          <Menu theme={theme} anchor="more" label={t.more} testId="ai-chat-more-menu" onClose={() => setMenu(null)}>
+            <button
+              type="button"
+              role="menuitemcheckbox"
+              aria-checked={state.autoPlay}
+              className="ai-chat__menu-item ai-chat__menu-item--switch"
+              data-testid="ai-chat-auto-play"
+              style={{ color: titleColor }}
+              onClick={() => vm.changeAutoPlay(!state.autoPlay)}
+            >
               <span>{t.chatAutoPlay}</span>
-              <input type="checkbox" role="switch" data-testid="ai-chat-auto-play" checked={state.autoPlay} onChange={(e) => vm.changeAutoPlay(e.target.checked)} />
-            </label>
+              <span className="kit-switch" data-on={state.autoPlay} aria-hidden="true" />
+            </button>
             <button
               type="button"
               role="menuitem"
