@@ -4,6 +4,7 @@ import { InPersonText } from '#/core/database/entity/in-person-text.js';
 import { Logger } from '#/utils/logger.js';
 import { CallTranslationDirection } from '../domain/call-translation-enums.js';
 import type { CallTranslationTextEvent } from '../domain/call-translation-values.js';
+import { joinedPieces } from '#/utils/sentence-spacing.js';
 import type { InPersonVoipDeps, VoipTextHelperPort, VoipTextResult } from './in-person-voip-ports.js';
 
 const log = Logger.instance;
@@ -100,7 +101,8 @@ export class CallTranscript {
   /** Places one side's grouped results: `isDownLink` is the other party's side. */
   private async place(isDownLink: boolean, results: readonly VoipTextResult[], newLine: boolean): Promise<void> {
     const p = this.ports;
-    const text = results.map((r) => r.text).join('');
+    // A side's sentences stay together in one row, joined as their language writes them.
+    const text = results.reduce((joined, r) => joinedPieces(joined, r.text, r.fromLanguage), '');
     const last = results[results.length - 1] as VoipTextResult;
     if (text === '' || StrRegexUtils.isPunctuation(text)) return p.follow();
     const side = !isDownLink;
@@ -139,7 +141,7 @@ export class CallTranscript {
     const traditional = p.chinese.isTraditionalShown();
     let next: InPersonText;
     if (translation) {
-      const destText = row.destText + last.translatedText;
+      const destText = joinedPieces(row.destText, last.translatedText, last.toLanguage);
       next = row.withFields({ destText, ...(traditional ? { destTextHant: await p.chinese.forChannel(destText, last.toLanguage) } : {}) });
     } else {
       next = row.withFields({ srcText: text, ...(traditional ? { srcTextHant: await p.chinese.forChannel(text, last.fromLanguage) } : {}) });

@@ -186,6 +186,25 @@ describe('call translation view model', () => {
     expect(t.stored.rows.get(t.vm.tableColumnId)?.map((r) => r.srcText)).toEqual(['你好朋友', 'hi', '再见']);
   });
 
+  it('joins the sentences of a row as their language writes them: one space in English, none in Chinese', async () => {
+    const t = setup();
+    await settle();
+    await t.vm.toggleRecord();
+    await settle();
+    // The pair is Chinese to English: the user speaks Chinese, the other party English.
+    t.controller.text(D.upLink, 1, '你好。', 'Hello.');
+    t.controller.text(D.upLink, 2, '天气很好。', 'The weather is nice.');
+    t.controller.text(D.downLink, 3, 'Nice to meet you.', '很高兴认识你。');
+    t.controller.text(D.downLink, 4, 'See you.', '再见。');
+    await settle();
+    const rows = t.vm.state.contents.map((r) => [r.srcText, r.destText]);
+    expect(rows).toEqual([
+      ['你好。天气很好。', 'Hello. The weather is nice.'],
+      ['Nice to meet you. See you.', '很高兴认识你。再见。'],
+    ]);
+    expect(t.stored.rows.get(t.vm.tableColumnId)?.map((r) => [r.srcText, r.destText])).toEqual(rows);
+  });
+
   it('leaving with the record saves the list entry with the duration of the closed recording', async () => {
     const t = setup();
     await settle();

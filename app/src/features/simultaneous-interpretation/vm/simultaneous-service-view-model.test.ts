@@ -131,6 +131,18 @@ describe('replies', () => {
     expect(db.replaced).toHaveLength(3);
   });
 
+  it.each<[string, 'en' | 'cn', [string, string][], string]>([
+    ['into English: one space between sentences', 'en', [['你好', 'Hello.'], ['你好天气', 'The weather is nice.']], 'Hello. The weather is nice.'],
+    ['into Chinese: side by side', 'cn', [['Hello', '你好。'], ['Hello weather', '天气很好。']], '你好。天气很好。'],
+  ])('joins the translated sentences as the target language writes them: %s', async (_n, target, results, joined) => {
+    if (target === 'cn') vm.changeLanguage(en, cn);
+    vm.toggleRecord();
+    vm.processStartAudioRecord(simultaneousReplies.recording(path(), id()));
+    await flush();
+    for (const [src, trans] of results) vm.processAsrResult(src, trans);
+    expect(vm.state.contents[0]?.translatedText).toBe(joined);
+  });
+
   it('ignores replies of another page session', async () => {
     vm.toggleRecord();
     vm.processStartAudioRecord(simultaneousReplies.recording(path(), 'simultaneous-0'));

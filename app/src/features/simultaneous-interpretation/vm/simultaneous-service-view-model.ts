@@ -19,6 +19,7 @@ import {
 import type { SimultaneousServicePagePort } from '#/core/service/simultaneous-helper-ports.js';
 import { Logger } from '#/utils/logger.js';
 import { tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
+import { joinedPieces } from '#/utils/sentence-spacing.js';
 
 /** What the service-mode page renders. */
 export interface SimultaneousServiceUiState {
@@ -311,7 +312,8 @@ export class SimultaneousServiceViewModel extends ViewModel<SimultaneousServiceU
     const contents = this.state.contents;
     const last = contents.at(-1);
     if (last === undefined) return;
-    const next = last.withFields({ text: srcText, translatedText: last.translatedText + transText });
+    // Each result brings the next sentence's translation, joined as the target language writes it.
+    const next = last.withFields({ text: srcText, translatedText: joinedPieces(last.translatedText, transText, this.state.destLanguage) });
     this.setState((s) => ({ ...s, contents: [...contents.slice(0, -1), next] }));
     this.writeLast(next);
     this.scrollToBottom();
