@@ -654,6 +654,11 @@ export class ApiService {
     return this.call('getMallOrderDetail', '/mall/order/detail', { orderNo });
   }
 
+  /** The order that `createMallOrder` made under this key; code 40401 when none was made. */
+  getMallOrderByIdempotencyKey(idempotencyKey: string): Promise<ApiReply> {
+    return this.call('getMallOrderByIdempotencyKey', '/mall/order/byIdempotencyKey', { idempotencyKey });
+  }
+
   getNotifyMessageList(cursor: string): Promise<ApiReply> {
     return this.call('getNotifyMessageList', '/notify/message/list', { cursor, pageSize: 20 });
   }

@@ -30,9 +30,10 @@ describe('authPolicyFor', () => {
     expect(authPolicyFor(path, body)).toBe(policy);
   });
 
-  it('knows the 62 paths of the current API', () => {
-    expect(CURRENT_API_PATHS).toHaveLength(62);
-    expect(new Set(CURRENT_API_PATHS).size).toBe(62);
+  it('knows the 62 paths of the current API and the redemption lookup beside them', () => {
+    expect(CURRENT_API_PATHS).toHaveLength(63);
+    expect(new Set(CURRENT_API_PATHS).size).toBe(63);
+    expect(authPolicyFor('/mall/order/byIdempotencyKey', { idempotencyKey: 'k' })).toBe(RequestAuthPolicy.loginRequired);
   });
 });
 

@@ -76,6 +76,8 @@ export const CURRENT_API_PATHS: readonly string[] = [
   '/mall/order/create',
   '/mall/order/list',
   '/mall/order/detail',
+  // Ours beside the API's list: the order a redemption's idempotency key made.
+  '/mall/order/byIdempotencyKey',
   '/mall/order/cancel',
   '/notify/message/list',
   '/message/list',

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ApiReply } from '#/core/api/api-service.js';
 import { MallOrder, MallProductDetail, orderStatusLabel } from '../domain/mall-models.js';
@@ -13,6 +14,7 @@ function api(reply: ApiReply | Error) {
   const client: MallApi = {
     getMallProductDetail: answer('getMallProductDetail'),
     createMallOrder: answer('createMallOrder'),
+    getMallOrderByIdempotencyKey: answer('getMallOrderByIdempotencyKey'),
     getMallOrderList: answer('getMallOrderList'),
     getMallOrderDetail: answer('getMallOrderDetail'),
     getPointRecords: answer('getPointRecords'),
@@ -56,28 +58,38 @@ describe('the mall repository', () => {
     else expect(result.ok && { items: result.value.items.length, nextCursor: result.value.nextCursor, hasMore: result.value.hasMore }).toEqual(expected);
   });
 
+  const receiver = { productNo: 'P1', receiverName: 'A', receiverPhone: '13800000000', receiverAddress: 'x' };
+
   it.each([
-    ['an order number', { code: 200, data: { orderNo: 'M7' } }, { ok: true, value: 'M7' }],
-    ['an empty order number', { code: 200, data: { orderNo: '' } }, { ok: false, error: '订单号为空' }],
-    ['no data', { code: 200, data: null }, { ok: false, error: '订单号为空' }],
-    ['a numeric order number', { code: 200, data: { orderNo: 7 } }, { ok: false, error: '创建兑换订单失败' }],
-    ['a refusal', { code: 40000, msg: '积分不足' }, { ok: false, error: '积分不足' }],
+    ['an order number', { code: 200, data: { orderNo: 'M7' } }, { ok: true, orderNo: 'M7' }],
+    ['a refusal, whatever its msg', { code: 40000, msg: '积分不足' }, { ok: false, answered: true, message: 'mallRedeemRefused' }],
+    ['a text code "200"', { code: '200', data: { orderNo: 'M7' } }, { ok: false, answered: true, message: 'mallRedeemRefused' }],
+    ['an unknown product', { code: 40401, msg: '商品不存在' }, { ok: false, answered: true, message: 'mall_productNotFound' }],
+    ['a login refusal', { code: 40102, msg: '登录态已失效，请重新登录' }, { ok: false, answered: true, message: 'mallSignInToRedeem' }],
+    // A success whose order number cannot be read may have made the order.
+    ['an empty order number', { code: 200, data: { orderNo: '' } }, { ok: false, answered: false, message: 'mallRedemptionUnconfirmed' }],
+    ['no data', { code: 200, data: null }, { ok: false, answered: false, message: 'mallRedemptionUnconfirmed' }],
+    ['a numeric order number', { code: 200, data: { orderNo: 7 } }, { ok: false, answered: false, message: 'mallRedemptionUnconfirmed' }],
+    ['a connection refused', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), { ok: false, answered: false, message: 'connectionError' }],
+    ['a failure of another kind', new Error('socket hang up'), { ok: false, answered: false, message: 'mallRedemptionUnconfirmed' }],
   ] as const)('creating an order: %s', async (_name, reply, expected) => {
-    expect(await new MallRepositoryImpl(api(reply as ApiReply).client).createOrder({ productNo: 'P1', receiverName: 'A', receiverPhone: '13800000000', receiverAddress: 'x' })).toEqual(expected);
+    const { client, calls } = api(reply as ApiReply | Error);
+    expect(await new MallRepositoryImpl(client).createOrder(receiver, 'kept-key')).toEqual(expected);
+    expect(calls).toEqual([{ name: 'createMallOrder', args: [receiver, 'kept-key'] }]);
   });
 
-  it('every order gets a new key unless the caller passes the one of its first attempt', async () => {
-    const { client, calls } = api({ code: 200, data: { orderNo: 'M1' } });
-    const repo = new MallRepositoryImpl(client);
-    const receiver = { productNo: 'P1', receiverName: 'A', receiverPhone: '13800000000', receiverAddress: 'x' };
-    await repo.createOrder(receiver);
-    await repo.createOrder(receiver);
-    await repo.createOrder(receiver, 'kept-key');
-    await repo.createOrder(receiver, 'kept-key');
-    const keys = calls.map((c) => c.args[1] as string);
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(new Set(keys).size).toBe(3);
-    expect(keys.slice(2)).toEqual(['kept-key', 'kept-key']);
+  it.each([
+    ['the order the key made', { code: 200, data: order }, 'placed'],
+    ['none made under it', { code: 40401, msg: '订单不存在' }, 'none'],
+    ['another refusal', { code: 40000, msg: '参数错误' }, 'unknown'],
+    ['an order without a number', { code: 200, data: { ...order, orderNo: '' } }, 'unknown'],
+    ['an order that cannot be read', { code: 200, data: { ...order, pointCost: 1.5 } }, 'unknown'],
+    ['no answer', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), 'unknown'],
+  ] as const)('looking a redemption up by its key: %s', async (_name, reply, kind) => {
+    const { client, calls } = api(reply as ApiReply | Error);
+    const found = await new MallRepositoryImpl(client).findOrderByKey('kept-key');
+    expect([found.kind, found.kind === 'placed' ? found.order.orderNo : null]).toEqual([kind, kind === 'placed' ? 'M1' : null]);
+    expect(calls).toEqual([{ name: 'getMallOrderByIdempotencyKey', args: ['kept-key'] }]);
   });
 });
 

@@ -1,9 +1,11 @@
 import { v4 as uuidv4 } from 'uuid';
-import { apiServiceProvider, type ApiReply, type ApiService } from '#/core/api/api-service.js';
+import { apiServiceProvider, SESSION_ENDING_CODES, SUCCESS_CODE, type ApiReply, type ApiService } from '#/core/api/api-service.js';
+import { describeError, isTransportError, transportErrorKey } from '#/core/api/transport-error.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { failure, isSuccess, success, type RepoResult } from '#/repo/base-repository.js';
 import { Logger } from '#/utils/logger.js';
-import { MallOrderDetail, MallOrderPage, MallProductDetail, PointAccountSummary, PointRecordPage } from '../domain/mall-models.js';
+import { MallOrder, MallOrderDetail, MallOrderPage, MallProductDetail, PointAccountSummary, PointRecordPage } from '../domain/mall-models.js';
 
 export type { RepoResult };
 
@@ -23,21 +25,41 @@ export interface MallOrderReceiver {
   readonly receiverAddress: string;
 }
 
-/** The points mall's one gateway to the backend: every answer is an error text or a model, never a throw. */
+/** What the user is told of a redemption that made no order, and whether the backend answered it. */
+export interface MallOrderFailure {
+  readonly ok: false;
+  /**
+   * The backend answered and made no order under the key. Otherwise no answer could be read (the network,
+   * a time-out, an unreadable reply): the order may have been made, and only asking the backend tells.
+   */
+  readonly answered: boolean;
+  /** A catalogue text: the transport's own where the request did not go through. */
+  readonly message: MessageKey;
+}
+
+export type MallOrderResult = { readonly ok: true; readonly orderNo: string } | MallOrderFailure;
+
+/** What the backend says became of a redemption's key: its order, none, or no answer (`unknown`). */
+export type MallOrderLookup = { readonly kind: 'placed'; readonly order: MallOrder } | { readonly kind: 'none' } | { readonly kind: 'unknown' };
+
+/** The points mall's one gateway to the backend: every answer is an error or a model, never a throw. */
 export interface MallRepository {
   /** An unknown product number answers `missing`. */
   fetchProductDetail(productNo: string): Promise<MallReadResult<MallProductDetail>>;
-  /** Places an order; a retry of one redemption passes the key of its first attempt. */
-  createOrder(receiver: MallOrderReceiver, idempotencyKey?: string): Promise<RepoResult<string>>;
+  /** Places an order under `idempotencyKey`: every attempt of one redemption sends the key of its first. */
+  createOrder(receiver: MallOrderReceiver, idempotencyKey: string): Promise<MallOrderResult>;
+  /** Asks which order `createOrder` made under the key, if any. */
+  findOrderByKey(idempotencyKey: string): Promise<MallOrderLookup>;
   fetchOrderList(cursor: string, pageSize: number): Promise<RepoResult<MallOrderPage>>;
   fetchOrderDetail(orderNo: string): Promise<RepoResult<MallOrderDetail>>;
   fetchPointRecords(cursor: string, pageSize: number): Promise<RepoResult<PointRecordPage>>;
   fetchPointSummary(): Promise<RepoResult<PointAccountSummary>>;
 }
 
-export type MallApi = Pick<ApiService, 'getMallProductDetail' | 'createMallOrder' | 'getMallOrderList' | 'getMallOrderDetail' | 'getPointRecords' | 'getPointAccountSummary'>;
-
-const EMPTY_ORDER_NO = '订单号为空';
+export type MallApi = Pick<
+  ApiService,
+  'getMallProductDetail' | 'createMallOrder' | 'getMallOrderByIdempotencyKey' | 'getMallOrderList' | 'getMallOrderDetail' | 'getPointRecords' | 'getPointAccountSummary'
+>;
 
 class UnreadableReply extends Error {
   override readonly name = 'UnreadableReply';
@@ -61,28 +83,49 @@ export function newIdempotencyKey(): string {
 }
 
 export class MallRepositoryImpl implements MallRepository {
-  constructor(
-    private readonly api: MallApi,
-    private readonly newKey: () => string = newIdempotencyKey,
-  ) {}
+  constructor(private readonly api: MallApi) {}
 
   fetchProductDetail(productNo: string): Promise<MallReadResult<MallProductDetail>> {
     return this.read('fetchProductDetail', '获取商品详情失败', () => this.api.getMallProductDetail(productNo), MallProductDetail.fromJson, true);
   }
 
-  async createOrder(receiver: MallOrderReceiver, idempotencyKey?: string): Promise<RepoResult<string>> {
-    const fallback = '创建兑换订单失败';
+  async createOrder(receiver: MallOrderReceiver, idempotencyKey: string): Promise<MallOrderResult> {
+    let reply: ApiReply;
     try {
-      const reply = await this.api.createMallOrder(receiver, idempotencyKey ?? this.newKey());
-      if (!isSuccess(reply)) return failure(messageOf(reply, fallback));
-      const data = reply['data'];
-      const orderNo = isObject(data) ? data['orderNo'] : undefined;
-      if (orderNo === undefined || orderNo === null || orderNo === '') return failure(EMPTY_ORDER_NO);
-      if (typeof orderNo !== 'string') throw new UnreadableReply('orderNo is not a text');
-      return success(orderNo);
+      reply = await this.api.createMallOrder(receiver, idempotencyKey);
     } catch (error) {
-      Logger.instance.error('[Mall][Repository] createOrder failed', { error: error instanceof Error ? error.name : typeof error });
-      return failure(fallback);
+      Logger.instance.error('[Mall][Repository] createOrder unanswered', { error: describeError(error) });
+      return { ok: false, answered: false, message: isTransportError(error) ? transportErrorKey(error) : 'mallRedemptionUnconfirmed' };
+    }
+    const code = reply['code'];
+    if (code !== SUCCESS_CODE) {
+      Logger.instance.warning('[Mall][Repository] createOrder refused', { code: typeof code === 'number' ? code : typeof code });
+      const message: MessageKey =
+        typeof code === 'number' && SESSION_ENDING_CODES.has(code) ? 'mallSignInToRedeem' : code === MALL_NOT_FOUND_CODE ? 'mall_productNotFound' : 'mallRedeemRefused';
+      return { ok: false, answered: true, message };
+    }
+    const data = reply['data'];
+    const orderNo = isObject(data) ? data['orderNo'] : undefined;
+    if (typeof orderNo === 'string' && orderNo !== '') return { ok: true, orderNo };
+    // A success without a readable order number may still have made the order.
+    Logger.instance.error('[Mall][Repository] createOrder answered no order number', { kind: orderNo === '' ? 'empty' : typeof orderNo });
+    return { ok: false, answered: false, message: 'mallRedemptionUnconfirmed' };
+  }
+
+  async findOrderByKey(idempotencyKey: string): Promise<MallOrderLookup> {
+    try {
+      const reply = await this.api.getMallOrderByIdempotencyKey(idempotencyKey);
+      if (reply['code'] === MALL_NOT_FOUND_CODE) return { kind: 'none' };
+      if (reply['code'] !== SUCCESS_CODE) {
+        Logger.instance.warning('[Mall][Repository] findOrderByKey refused', { code: String(reply['code']) });
+        return { kind: 'unknown' };
+      }
+      const order = MallOrder.fromJson(isObject(reply['data']) ? reply['data'] : {});
+      if (order.orderNo === '') throw new UnreadableReply('orderNo is empty');
+      return { kind: 'placed', order };
+    } catch (error) {
+      Logger.instance.error('[Mall][Repository] findOrderByKey failed', { error: describeError(error) });
+      return { kind: 'unknown' };
     }
   }
 

@@ -7,7 +7,7 @@ import { openModalBottomSheet, type SheetHandle } from '#/widgets/dialog/modal-b
 import { HintedInput } from '#/widgets/hinted-input.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
-import { newIdempotencyKey, type MallRepository } from '../data/mall-repository.js';
+import type { MallOrderReceiver } from '../data/mall-repository.js';
 import { regionIndexes, regionNames, type RegionNode, type RegionSource } from '../data/mall-regions.js';
 import {
   addressBookView,
@@ -27,7 +27,8 @@ export interface MallShippingAddressSheetProps {
   readonly onOrderCreated: (orderNo: string) => Promise<void>;
   readonly sheet: SheetHandle<unknown>;
   readonly store: MallShippingAddressStore;
-  readonly repository: MallRepository;
+  /** Places the order; answers its number, or null when none was made (the user was told why). */
+  readonly redeem: (receiver: MallOrderReceiver) => Promise<string | null>;
   readonly regions: RegionSource;
   readonly theme: AppCustomTheme;
   readonly now: () => number;
@@ -82,8 +83,6 @@ export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): 
   const [detail, setDetail] = useState(given?.detailAddress ?? '');
   const [region, setRegion] = useState<[string, string, string]>([given?.province ?? '', given?.city ?? '', given?.district ?? '']);
   const shown = useMountedRef();
-  // One redemption keeps one key across its retries, so a lost reply cannot spend the points twice.
-  const orderKey = useRef<string | null>(null);
 
   const switchTo = (mode: MallAddressSheetMode, address: MallShippingAddress | null): void => {
     sheet.close();
@@ -96,19 +95,14 @@ export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): 
     if (address === null) return switchTo(MallAddressSheetMode.edit, null);
     setSubmitting(true);
     await store.saveSelectedAddressId(address.id);
-    orderKey.current ??= newIdempotencyKey();
-    const result = await props.repository.createOrder(
-      { productNo: props.productNo, receiverAddress: address.fullAddress, receiverName: address.receiverName, receiverPhone: address.receiverPhone },
-      orderKey.current,
-    );
+    const orderNo = await props.redeem({ productNo: props.productNo, receiverAddress: address.fullAddress, receiverName: address.receiverName, receiverPhone: address.receiverPhone });
     if (!shown.current) return;
-    if (!result.ok) {
+    if (orderNo === null) {
       setSubmitting(false);
-      showErrorMessage(result.error);
       return;
     }
     sheet.close();
-    void props.onOrderCreated(result.value);
+    void props.onOrderCreated(orderNo);
   };
 
   const saveAddress = async (): Promise<void> => {

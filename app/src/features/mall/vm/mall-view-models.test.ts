@@ -29,7 +29,8 @@ function scriptedRepository() {
   };
   const repo: MallRepository = {
     fetchProductDetail: (no) => next('product', no),
-    createOrder: () => Promise.resolve(failure('unused')),
+    createOrder: () => Promise.resolve({ ok: false, answered: true, message: 'mallRedeemRefused' }),
+    findOrderByKey: () => Promise.resolve({ kind: 'unknown' }),
     fetchOrderList: (cursor) => next('orders', cursor),
     fetchOrderDetail: (no) => next('order', no),
     fetchPointRecords: (cursor) => next('records', cursor),
