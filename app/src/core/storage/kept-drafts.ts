@@ -42,8 +42,12 @@ export function draftOwnerOf(session: Pick<UserInfoService, 'isLogin' | 'userInf
   if (!session.isLogin) return SIGNED_OUT_OWNER;
   const uid = session.userInfo?.uid ?? '';
   if (uid.length === 0) return null;
-  // A folder name: an id of other characters is written as its code units.
-  return /^[A-Za-z0-9_-]{1,64}$/.test(uid) ? `account-${uid}` : `account-x${[...uid].map((c) => c.codePointAt(0)?.toString(16)).join('-')}`;
+  return `account-${fileNamePart(uid)}`;
+}
+
+/** An id as part of a file name: one of other characters is written as its code points. */
+function fileNamePart(id: string): string {
+  return /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : `x${[...id].map((c) => c.codePointAt(0)?.toString(16)).join('-')}`;
 }
 
 const FOLDER = 'drafts';
@@ -67,11 +71,11 @@ export class KeptDrafts {
     return this.currentOwner();
   }
 
-  /** The slot of `codec` of the account signed in now (`key` tells apart drafts of one kind). */
+  /** The slot of `codec` of the account signed in now (`key`, any id, tells apart drafts of one kind). */
   slot<T>(codec: DraftCodec<T>, key?: string): DraftSlot<T> {
     const owner = this.currentOwner();
     if (owner === null) return noSlot;
-    const file = `${key === undefined ? codec.name : `${codec.name}-${key}`}.json`;
+    const file = `${key === undefined ? codec.name : `${codec.name}-${fileNamePart(key)}`}.json`;
     const path = async (): Promise<string> => joinPath(await this.folder(), FOLDER, owner, file);
     const log = (step: string, error: unknown): void => Logger.instance.warning(`[Drafts] ${step} failed`, { draft: codec.name, error: describeError(error) });
     return {

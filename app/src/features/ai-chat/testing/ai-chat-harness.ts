@@ -6,7 +6,8 @@ import { AIChatRecord } from '#/core/database/entity/ai-chat-record.js';
 import type { ChatMessage } from '#/core/database/entity/chat-message.js';
 import { TtsPlaybackEventType, type TtsPlaybackEvent, type TtsPlaybackTask } from '#/core/tts-playback/tts-playback-models.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import type { AiChatRecords, AiChatServices } from '../vm/ai-chat-view-model.js';
+import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
+import { AI_CHAT_COMPOSER_DRAFT, type AiChatRecords, type AiChatServices } from '../vm/ai-chat-view-model.js';
 
 export const chatCn = new SpeechLanguageParams({ id: 'cn', name: '中文', trans: 'cn', vcn: 'xiaoyan' });
 
@@ -168,6 +169,8 @@ export interface ChatHarness {
   readonly microphone: Subject<Uint8Array>;
   readonly settings: Map<string, unknown>;
   readonly steps: string[];
+  /** The drafts' store; its owner is the account signed in. */
+  readonly drafts: ReturnType<typeof memoryKeptDrafts>;
   traditional: boolean;
   playConfig: TranslatePlayConfigEntity | null;
   voice: string | null;
@@ -181,7 +184,9 @@ export function chatHarness(records: AiChatRecords = new MemoryChatRecords()): C
   const microphone = new Subject<Uint8Array>();
   const settings = new Map<string, unknown>();
   const steps: string[] = [];
+  const drafts = memoryKeptDrafts();
   const h: ChatHarness = {
+    drafts,
     engine,
     records,
     recognizer,
@@ -206,6 +211,7 @@ export function chatHarness(records: AiChatRecords = new MemoryChatRecords()): C
       noNetText: () => 'no network',
       asrLanguages: () => [chatCn],
       openVoiceConversationMode: async () => void steps.push('ai phone'),
+      composerDraft: () => drafts.drafts.slot(AI_CHAT_COMPOSER_DRAFT),
       recognizer,
       createAudioInput: () => ({
         start: async () => {

@@ -6,6 +6,7 @@ import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { speechAbilityHelperProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
+import { keptDraftsProvider } from '#/core/storage/kept-drafts.js';
 import { getStoredAiSpeakerValueOrNull } from '#/core/storage/stored-voices.js';
 import { ShortAudioTtsPlaybackSink } from '#/core/tts-playback/short-audio-tts-playback-sink.js';
 import { ttsPlaybackQueueConfig } from '#/core/tts-playback/tts-playback-models.js';
@@ -19,7 +20,7 @@ import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
 import { AiChatAudioIo } from './ai-chat-audio-io.js';
-import { AiChatViewModel, type AiChatServices } from './ai-chat-view-model.js';
+import { AI_CHAT_COMPOSER_DRAFT, AiChatViewModel, type AiChatServices } from './ai-chat-view-model.js';
 import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { readAloudSettingsProvider } from '#/core/storage/read-aloud-settings.js';
 
@@ -45,6 +46,7 @@ export const aiChatServicesProvider = provider<AiChatServices>('AiChatServices',
     noNetText: () => MessageTips.noNet,
     asrLanguages: () => locale().getLocalizedAsrOnlyLanguageList(catalogueSlot.value),
     openVoiceConversationMode: () => r.read(simultaneousHelperProvider).openVoiceConversationMode(),
+    composerDraft: () => r.read(keptDraftsProvider).slot(AI_CHAT_COMPOSER_DRAFT),
     recognizer: {
       createStream: (source, onResult, onError, onComplete) => speech().createRecognizeStream(source, null, onResult, onError, onComplete),
       recognizeStream: (pcm) => speech().recognizeStream(pcm),

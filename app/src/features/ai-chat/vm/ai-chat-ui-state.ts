@@ -26,6 +26,8 @@ export interface AiChatUiState {
   readonly agentKey: number;
   /** The ids of the user's messages that no reply followed (not sent, or not answered): each offers a resend. */
   readonly unanswered: readonly string[];
+  /** The question being typed and not yet sent: kept as a draft until it is sent or emptied. */
+  readonly composerText: string;
 }
 
 export function initialAiChatUiState(autoPlay: boolean): AiChatUiState {
@@ -46,6 +48,7 @@ export function initialAiChatUiState(autoPlay: boolean): AiChatUiState {
     aiChatAsrLanguage: null,
     agentKey: 0,
     unanswered: [],
+    composerText: '',
   };
 }
 

@@ -192,6 +192,67 @@ describe('sending', () => {
   });
 });
 
+describe('the typed question', () => {
+  /** The page as it opens again over the same drafts (a reload, the tab that took over). */
+  async function reopen(): Promise<AiChatViewModel> {
+    const again = new AiChatViewModel({ ...h.services });
+    await settle();
+    return again;
+  }
+
+  it('is kept as typed and comes back in the keyboard after a reload, until it is sent', async () => {
+    await open();
+    vm.updateComposer('What is the weather');
+    await settle();
+    vm.dispose();
+    vm = await reopen();
+    expect(vm.state).toMatchObject({ composerText: 'What is the weather', isKeyboardMode: true });
+    await vm.sendComposer();
+    expect(h.engine.sent.map((s) => s.text)).toEqual(['What is the weather']);
+    expect(vm.state.composerText).toBe('');
+    await settle();
+    vm.dispose();
+    vm = await reopen();
+    expect(vm.state).toMatchObject({ composerText: '', isKeyboardMode: false });
+  });
+
+  it('an emptied field keeps nothing, and one typed before the kept one was read wins', async () => {
+    await open();
+    vm.updateComposer('Old question');
+    vm.updateComposer('');
+    await settle();
+    vm.dispose();
+    vm = await reopen();
+    expect(vm.state.composerText).toBe('');
+    vm.updateComposer('Kept');
+    await settle();
+    vm.dispose();
+    vm = new AiChatViewModel({ ...h.services });
+    vm.updateComposer('Typed at once');
+    await settle();
+    expect(vm.state.composerText).toBe('Typed at once');
+  });
+
+  it('of one account does not open for another', async () => {
+    await open();
+    vm.updateComposer('Private question');
+    await settle();
+    vm.dispose();
+    h.drafts.owner.current = 'account-2';
+    vm = await reopen();
+    expect(vm.state.composerText).toBe('');
+  });
+
+  it('stays in the field when the page has been shut down and nothing can be sent', async () => {
+    await open();
+    vm.updateComposer('Not sent');
+    await vm.release();
+    await vm.sendComposer();
+    expect(h.engine.sent).toEqual([]);
+    expect(vm.state.composerText).toBe('Not sent');
+  });
+});
+
 describe('interrupting', () => {
   it.each<[string, SparkChatResult[], string[], string[]]>([
     ['while the placeholder waits', [upd(S.start)], ['user:hi:received'], ['user:hi']],

@@ -2,6 +2,7 @@ import { type ChatEngineRequestOptions, ChatEngineType, ChatModelRegistryV2, typ
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { DbService } from '#/core/database/db-helper.js';
 import { AIChatRecord } from '#/core/database/entity/ai-chat-record.js';
+import { textFieldsDraftCodec, TypedDraft, type DraftSlot, type TextFields } from '#/core/storage/kept-drafts.js';
 import { ChatMessage } from '#/core/database/entity/chat-message.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
@@ -60,7 +61,12 @@ export interface AiChatServices extends AiChatVoicePorts, AiChatReadAloudPorts {
   asrLanguages(): SpeechLanguageParams[];
   /** Hands over to the AI phone through the background service. */
   openVoiceConversationMode(): Promise<void>;
+  /** The slot of the typed question not yet sent, of the account signed in at the call. */
+  composerDraft(): DraftSlot<AiChatComposerDraft>;
 }
+
+export const AI_CHAT_COMPOSER_DRAFT = textFieldsDraftCodec('ai-chat-composer', ['text']);
+export type AiChatComposerDraft = TextFields<'text'>;
 
 /**
  * One entry of the conversation and the record its stored message lives in (0 for none); `key` stays
@@ -107,6 +113,7 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
   private writes: Promise<void> = Promise.resolve();
   private readonly voice: AiChatVoiceInput;
   private readonly readAloud: AiChatReplyReadAloud;
+  private readonly composer: TypedDraft<AiChatComposerDraft>;
 
   constructor(private readonly services: AiChatServices) {
     const stored = services.settings.get(AI_CHAT_AUTO_PLAY_KEY);
@@ -128,7 +135,32 @@ export class AiChatViewModel extends ViewModel<AiChatUiState> {
       toDisplay: (text) => services.toDisplay(text),
       showError: (text) => this.emit({ kind: 'toastText', text }),
     });
+    this.composer = new TypedDraft(services.composerDraft());
     void this.loadHistory();
+    void this.restoreComposer();
+  }
+
+  /** The typed question as it now is, kept at once. */
+  updateComposer(text: string): void {
+    this.patch({ composerText: text });
+    void this.composer.keep({ text });
+  }
+
+  /** Sends the typed question; it stays in the field (and kept) when nothing can be sent. */
+  async sendComposer(): Promise<void> {
+    const text = this.state.composerText;
+    if (text === '' || !this.canSendMessage(undefined)) return;
+    this.patch({ composerText: '' });
+    void this.composer.clear();
+    await this.sendMessage(text);
+  }
+
+  /** A question typed and not sent comes back in the keyboard's field. */
+  private async restoreComposer(): Promise<void> {
+    const kept = await this.composer.restore();
+    if (kept === null || this.released || this.state.composerText !== '') return;
+    Logger.instance.info(`${TAG} typed question restored: length=${kept.text.length}`);
+    this.patch({ composerText: kept.text, isKeyboardMode: true });
   }
 
   /** The read-aloud queue's owner tag, once it was made. */

@@ -126,8 +126,24 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
     } else {
       vm.updateReminderContent(props.aiMode ? ReminderContentType.ai : ReminderContentType.normal);
       vm.updateTargetDateTime(entryTime);
+      // What was typed into a new reminder before a reload or another tab's takeover.
+      let shown = true;
+      void vm.restoreTexts().then((kept) => {
+        if (!shown || kept === null) return;
+        setTitle(kept.title);
+        setDescription(kept.description);
+      });
+      return () => {
+        shown = false;
+      };
     }
+    return undefined;
   }, [vm]);
+  const typed = (nextTitle: string, nextDescription: string): void => {
+    setTitle(nextTitle);
+    setDescription(nextDescription);
+    if (editing === null) vm.keepTexts(nextTitle, nextDescription);
+  };
 
   const pickerTexts = { cancel: t.cancel, confirm: t.confirm };
   const shownTime = state.targetDateTime ?? entryTime;
@@ -195,7 +211,7 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
   };
   const calibrate = async (): Promise<void> => {
     const shown = await vm.calibrate(description);
-    if (shown !== null) setDescription(shown);
+    if (shown !== null) typed(title, shown);
   };
   const confirmDelete = (): void => {
     if (editing === null) return;
@@ -210,7 +226,7 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
     <PageBgContainerV2 appBar={CustomAppBar(theme, { title: t.reminderContentLabel })} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }}>
       <div className="reminder-scroll reminder-form" data-page="reminder-create" data-editing={editing !== null}>
         <h2 className="reminder-section-title">{t.reminderCreateSectionTitle}</h2>
-        <input className="reminder-input" value={title} placeholder={t.reminderTitleHint} aria-label={t.reminderTitleHint} dir="auto" data-testid="reminder-title" onChange={(e) => setTitle(e.target.value)} />
+        <input className="reminder-input" value={title} placeholder={t.reminderTitleHint} aria-label={t.reminderTitleHint} dir="auto" data-testid="reminder-title" onChange={(e) => typed(e.target.value, description)} />
         <div className="reminder-panel reminder-rows">
           <Row label={t.reminderTimeLabel} value={reminderTimeOfDay(shownTime, t)} onTap={() => void pickTime()} testId="reminder-time" />
           <Row label={t.reminderRepeatLabel} value={repeatText} onTap={() => void chooseRepeat()} testId="reminder-repeat" />
@@ -240,7 +256,7 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
             dir="auto"
             rows={4}
             data-testid="reminder-description"
-            onChange={(e) => setDescription(e.target.value)}
+            onChange={(e) => typed(title, e.target.value)}
           />
           <div className="reminder-description__actions">
             <button type="button" className="reminder-calibrate kit-ink" onClick={() => void calibrate()} data-testid="reminder-calibrate">

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { TypedDraft } from '#/core/storage/kept-drafts.js';
+import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
+import { REMINDER_CREATE_DRAFT } from './reminder-create-draft.js';
 import { CALIBRATE_ANSWER_LIMIT_MS, ReminderCreateViewModel, type ReminderCreateEffect } from './reminder-create-view-model.js';
 
 const NOW = new Date(2026, 5, 10, 9, 0, 30);
@@ -45,6 +48,7 @@ function harness(options: Options = {}) {
       return options.location ?? null;
     },
     replanAfterChange: async () => void calls.push('schedule'),
+    draft: new TypedDraft(memoryKeptDrafts().drafts.slot(REMINDER_CREATE_DRAFT)),
     online: async () => {
       const answers = options.online ?? [true];
       return (answers.length > 1 ? answers.shift() : answers[0]) ?? true;

@@ -3,6 +3,9 @@ import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { ReplyLengthType } from '#/core/database/entity/reply-length-type.js';
 import { ReplySpeed } from '#/core/database/entity/reply-speed.js';
 import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { TypedDraft } from '#/core/storage/kept-drafts.js';
+import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
+import { REMINDER_CREATE_DRAFT } from './reminder-create-draft.js';
 import en from '#/l10n/app-localizations-en.js';
 import { ReminderContentType, ReminderCreatePageState, initialReminderCreateState, reminderCreateStateText, sameReminderCreateState } from './reminder-create-state.js';
 import { ReminderCreateViewModel } from './reminder-create-view-model.js';
@@ -34,6 +37,7 @@ function model(options: { fail?: boolean } = {}) {
     grantedLocation: async () => null,
     replanAfterChange: async () => undefined,
     online: async () => true,
+    draft: new TypedDraft(memoryKeptDrafts().drafts.slot(REMINDER_CREATE_DRAFT)),
   });
   return { vm, written, saved };
 }

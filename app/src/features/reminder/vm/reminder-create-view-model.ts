@@ -7,6 +7,7 @@ import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { apiPlatformPartsProvider } from '#/core/api/api-platform.js';
 import { NO_NETWORK_CODE } from '#/core/api/transport-error.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { keptDraftsProvider, TypedDraft } from '#/core/storage/kept-drafts.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
@@ -19,6 +20,7 @@ import { locationHelperProvider } from '#/helper/location-helper.js';
 import { localizations } from '#/l10n/support-language.js';
 import { ReminderContentType, ReminderCreatePageState, initialReminderCreateState, type ReminderCreateState } from './reminder-create-state.js';
 import { calibratedReminderPrompt, defaultReminderTitle, reminderLocationLine } from './reminder-create-texts.js';
+import { REMINDER_CREATE_DRAFT, type ReminderCreateTexts } from './reminder-create-draft.js';
 
 export interface ReminderCreateDeps {
   readonly db: Pick<DbService, 'insertReminderTask' | 'updateReminderTask' | 'deleteReminderTask'>;
@@ -32,6 +34,8 @@ export interface ReminderCreateDeps {
   readonly grantedLocation: () => Promise<{ readonly latitude: number; readonly longitude: number } | null>;
   /** Re-plans the reminders' background jobs after the save or the delete of the task `taskId`. */
   readonly replanAfterChange: (taskId: string) => Promise<void>;
+  /** The title and description of a new reminder as typed, kept until it is saved. */
+  readonly draft: TypedDraft<ReminderCreateTexts>;
   /** Whether the phone has a network now; the calibration is a request to the chat model. */
   readonly online: () => Promise<boolean>;
 }
@@ -109,6 +113,16 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
       replyLength: task.lengthTag,
       reminderContent: task.reminderContent.trim().toLowerCase() === 'normal' ? ReminderContentType.normal : ReminderContentType.ai,
     });
+  }
+
+  /** The texts a new reminder was left with, unless the fields were changed before they were read. */
+  restoreTexts(): Promise<ReminderCreateTexts | null> {
+    return this.deps.draft.restore();
+  }
+
+  /** The new reminder's fields as typed. */
+  keepTexts(title: string, description: string): void {
+    void this.deps.draft.keep({ title, description });
   }
 
   setCalibrated(prompt: string, originalContent: string): void {
@@ -281,6 +295,7 @@ export class ReminderCreateViewModel extends ViewModel<ReminderCreateState, Remi
         this.emit({ kind: 'toast', key: 'reminderSaveFailed' });
         return;
       }
+      if (editing === null) void this.deps.draft.clear();
       this.emit({ kind: 'toast', key: 'reminderSaveSuccess', level: 'success' });
       await this.deps.replanAfterChange(savedId);
       this.emit({ kind: 'close', result: { saved: editing === null, updated: editing !== null, date: this.state.targetDateTime ?? now } });
@@ -339,6 +354,7 @@ export const reminderCreateProvider = provider(
         return { latitude: location.latitude ?? 0, longitude: location.longitude ?? 0 };
       },
       replanAfterChange: (taskId) => r.read(reminderSchedulerProvider).replanAfterChange(taskId),
+      draft: new TypedDraft(r.read(keptDraftsProvider).slot(REMINDER_CREATE_DRAFT)),
       online: async () => {
         try {
           return (await r.read(apiPlatformPartsProvider).connectivity.check()) !== 'none';
