@@ -10,10 +10,11 @@ import { UserRepository } from '#/repo/user-repository.js';
 import { CommunityRepositoryImpl } from './data/community-repository.js';
 import { CommunityPostDetailContentType } from './domain/community-post-detail.js';
 import { replyStateOf } from './vm/community-detail-state.js';
-import { CommunityDetailViewModel } from './vm/community-detail-view-model.js';
+import { COMMENT_DRAFT, CommunityDetailViewModel } from './vm/community-detail-view-model.js';
 import { CommunityUserProfileViewModel } from './vm/community-user-profile-view-model.js';
 import { CommunityPublishViewModel } from './vm/community-publish-view-model.js';
 import { memoryPublishDrafts } from './testing/memory-draft-files.js';
+import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
 import { v4 as uuidv4 } from 'uuid';
 
 /** A draft store of its own and fresh post keys, as the application gives the form. */
@@ -201,7 +202,7 @@ describe('publishing against the backend stand-in', () => {
 describe('the post detail and homepage view models while another member acts', () => {
   it('shows a second member\'s like, follow and reply after the next load', async () => {
     await signIn();
-    const vm = new CommunityDetailViewModel(TEXT_POST, () => repository());
+    const vm = new CommunityDetailViewModel(TEXT_POST, () => repository(), (target) => memoryKeptDrafts().drafts.slot(COMMENT_DRAFT, target));
     await vm.loadInitial();
     const likes = vm.state.detail?.stats.likeCount ?? 0;
     await act({ customerId: '20000004', action: 'likePost', postId: TEXT_POST });

@@ -9,12 +9,14 @@ import { BackArrowButton, PageBgContainerV2 } from '#/widgets/page-bg-container-
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { QuorrinPullRefresh } from '#/widgets/quorrin-pull-refresh.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
+import { TextLimitCounter } from '#/widgets/text-limit-counter.js';
 import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
+import { textLength, withinTextLimit } from '#/utils/text-limit.js';
 import type { CommunityCommentItem } from '../domain/community-comment.js';
 import { isOwnPost } from '../domain/community-post-detail.js';
 import { formatPublishTime } from '../domain/relative-publish-time.js';
 import { CommunityDetailStatus, replyStateOf, type CommunityDetailReplyState, type CommunityDetailState } from '../vm/community-detail-state.js';
-import type { CommunityDetailViewModel } from '../vm/community-detail-view-model.js';
+import { COMMENT_LIMIT, type CommunityDetailViewModel } from '../vm/community-detail-view-model.js';
 import { communityDetailProvider } from '../vm/community-providers.js';
 import { HeartIcon, NetworkPicture, NoteIcon, PersonIcon, SmileyIcon, TriangleIcon } from './community-pictures.js';
 import { DetailContent } from './detail-content.js';
@@ -207,7 +209,7 @@ const rowKey = (row: CommentRow): string => {
   return row.kind === 'comment' ? thread : row.kind === 'reply' ? `${thread}-reply-${row.reply.commentId}-${row.at}` : `${thread}-actions`;
 };
 
-function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetailViewModel; openComposer: (target: ComposerTarget) => void }): ReactElement {
+function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetailViewModel; openComposer: (target: ComposerTarget) => Promise<void> }): ReactElement {
   const t = useT();
   const catalogue = useCatalogue();
   const { state, vm } = props;
@@ -232,7 +234,7 @@ function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetai
               <CommentTile
                 comment={root}
                 reply={false}
-                onReply={() => props.openComposer({ parentCommentId: root.commentId, replyNickname: root.customer.nickname })}
+                onReply={() => void props.openComposer({ parentCommentId: root.commentId, replyNickname: root.customer.nickname })}
                 onLike={() => void vm.toggleCommentLike(root.commentId)}
               />
             );
@@ -242,7 +244,7 @@ function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetai
               <CommentTile
                 comment={reply}
                 reply
-                onReply={() => props.openComposer({ parentCommentId: reply.commentId, replyBucketId: root.commentId, replyNickname: reply.customer.nickname })}
+                onReply={() => void props.openComposer({ parentCommentId: reply.commentId, replyBucketId: root.commentId, replyNickname: reply.customer.nickname })}
                 onLike={() => void vm.toggleCommentLike(reply.commentId, root.commentId)}
               />
             );
@@ -273,8 +275,10 @@ function CommentSection(props: { state: CommunityDetailState; vm: CommunityDetai
   );
 }
 
-function CommentComposerSheet(props: { hint: string; onSend: (text: string) => void; sendLabel: string }): ReactElement {
-  const [text, setText] = useState('');
+function CommentComposerSheet(props: { hint: string; initial: string; onChange: (text: string) => void; onSend: (text: string) => Promise<boolean>; sendLabel: string }): ReactElement {
+  const [text, setText] = useState(props.initial);
+  const [sending, setSending] = useState(false);
+  const sendable = text.trim().length > 0 && textLength(text) <= COMMENT_LIMIT && !sending;
   return (
     <div className="community-composer" data-testid="comment-composer">
       <textarea
@@ -283,13 +287,30 @@ function CommentComposerSheet(props: { hint: string; onSend: (text: string) => v
         rows={4}
         placeholder={props.hint}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        maxLength={COMMENT_LIMIT}
+        aria-describedby="comment-composer-count"
+        onChange={(e) => {
+          const next = withinTextLimit(e.target.value, COMMENT_LIMIT);
+          setText(next);
+          props.onChange(next);
+        }}
         dir="auto"
         data-testid="composer-input"
       />
       <div className="community-composer__bar">
         <SmileyIcon size={24} color="var(--assist_font)" />
-        <button type="button" className="community-composer__send" onClick={() => props.onSend(text)} data-testid="composer-send">
+        <TextLimitCounter id="comment-composer-count" text={text} limit={COMMENT_LIMIT} testId="composer-count" />
+        <button
+          type="button"
+          className="community-composer__send"
+          disabled={!sendable}
+          onClick={() => {
+            setSending(true);
+            // A comment not made stays in the field, as written.
+            void props.onSend(text).finally(() => setSending(false));
+          }}
+          data-testid="composer-send"
+        >
           {props.sendLabel}
         </button>
       </div>
@@ -312,19 +333,21 @@ export function CommunityDetailPage(props: { postId: string }): ReactElement {
     void vm.loadInitial();
   }, [vm]);
 
-  const openComposer = (target: ComposerTarget): void => {
+  const openComposer = async (target: ComposerTarget): Promise<void> => {
+    // What was written to this target and not sent opens again in the field.
+    const initial = await vm.keptComment(target.parentCommentId ?? null);
     let open = true;
     const closed = openModalBottomSheet<void>(
       (sheet) => (
         <CommentComposerSheet
           hint={target.replyNickname !== undefined ? (catalogue?.communityCommentReplyPlaceholder(target.replyNickname) ?? t.communityCommentPlaceholder) : t.communityCommentPlaceholder}
           sendLabel={t.send}
-          onSend={(text) => {
-            const content = text.trim();
-            if (content.length === 0) return;
-            void vm.createComment(content, target.parentCommentId ?? null, target.replyBucketId ?? null).finally(() => {
-              if (open) sheet.close();
-            });
+          initial={initial}
+          onChange={(text) => vm.keepComment(text, target.parentCommentId ?? null)}
+          onSend={async (text) => {
+            const made = await vm.createComment(text, target.parentCommentId ?? null, target.replyBucketId ?? null);
+            if (made && open) sheet.close();
+            return made;
           }}
         />
       ),
@@ -357,7 +380,7 @@ export function CommunityDetailPage(props: { postId: string }): ReactElement {
           </QuorrinPullRefresh>
         )}
         <div className="community-composer-entry">
-          <button type="button" className="community-composer-entry__pill" onClick={() => openComposer({})} data-testid="composer-entry">
+          <button type="button" className="community-composer-entry__pill" onClick={() => void openComposer({})} data-testid="composer-entry">
             <NoteIcon size={18} color="var(--assist_font)" />
             <span>{t.communityCommentPlaceholder}</span>
           </button>

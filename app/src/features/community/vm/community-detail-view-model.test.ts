@@ -7,7 +7,8 @@ import { CommunityPostDetail } from '../domain/community-post-detail.js';
 import { replyStateOf } from './community-detail-state.js';
 import { CommunityDetailStatus } from './community-detail-state.js';
 import { S } from '#/l10n/s.js';
-import { CommunityDetailViewModel } from './community-detail-view-model.js';
+import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
+import { COMMENT_DRAFT, COMMENT_LIMIT, CommunityDetailViewModel } from './community-detail-view-model.js';
 
 /** A promise the test settles by hand, so overlapping requests can be ordered. */
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -33,7 +34,7 @@ interface Calls {
   follow: { followStatus: number; targetCustomerId: string }[];
 }
 
-function harness(overrides: Partial<Repo> = {}) {
+function harness(overrides: Partial<Repo> = {}, kept = memoryKeptDrafts()) {
   const calls: Calls = { root: [], child: [], created: [], follow: [] };
   const repo: Repo = {
     fetchPostDetail: () => Promise.resolve(success(post())),
@@ -57,8 +58,8 @@ function harness(overrides: Partial<Repo> = {}) {
     },
     ...overrides,
   };
-  const vm = new CommunityDetailViewModel('p', () => ({ ...repo, ...overrides }));
-  return { vm, calls };
+  const vm = new CommunityDetailViewModel('p', () => ({ ...repo, ...overrides }), (target) => kept.drafts.slot(COMMENT_DRAFT, target));
+  return { vm, calls, kept };
 }
 
 describe('CommunityDetailViewModel first load', () => {
@@ -316,5 +317,45 @@ describe('CommunityDetailViewModel comment likes and writing', () => {
     expect(vm.state.detail?.stats.commentCount).toBe(2);
     expect(calls.child).toHaveLength(0);
     expect(vm.state.isSubmittingComment).toBe(false);
+  });
+});
+
+describe('CommunityDetailViewModel comment being written', () => {
+  it.each<[string, Partial<Repo>]>([
+    ['the backend refuses it', { createComment: () => Promise.resolve(failure('发表评论失败')) }],
+    ['the backend cannot be reached', { createComment: () => Promise.reject(new Error('Network Error')) }],
+  ])('stays written, for this post and this reply, when %s', async (_name, overrides) => {
+    const { vm, kept } = harness(overrides);
+    vm.keepComment('A reply kept', 'r1');
+    vm.keepComment('A comment kept');
+    expect(await vm.createComment('A reply kept', 'r1', 'r1')).toBe(false);
+    const again = harness({}, kept).vm;
+    expect([await again.keptComment('r1'), await again.keptComment(), await again.keptComment('r2')]).toEqual(['A reply kept', 'A comment kept', '']);
+  });
+
+  it('goes once sent, and the other comment being written stays', async () => {
+    const { vm, calls, kept } = harness();
+    await vm.loadInitial();
+    vm.keepComment('Sent now');
+    vm.keepComment('Still writing', 'r1');
+    expect(await vm.createComment('Sent now')).toBe(true);
+    const again = harness({}, kept).vm;
+    expect([await again.keptComment(), await again.keptComment('r1')]).toEqual(['', 'Still writing']);
+    expect(calls.created.map((c) => c.content)).toEqual(['Sent now']);
+  });
+
+  it('over the backend\'s limit is never sent; at the limit it is', async () => {
+    const { vm, calls } = harness();
+    expect(await vm.createComment('x'.repeat(COMMENT_LIMIT + 1))).toBe(false);
+    expect(calls.created).toEqual([]);
+    expect(await vm.createComment('😀'.repeat(COMMENT_LIMIT / 2))).toBe(true);
+    expect(calls.created).toHaveLength(1);
+  });
+
+  it('of one account opens for no other', async () => {
+    const { vm, kept } = harness();
+    vm.keepComment('Mine');
+    kept.owner.current = 'account-2';
+    expect(await harness({}, kept).vm.keptComment()).toBe('');
   });
 });

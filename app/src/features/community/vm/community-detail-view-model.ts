@@ -1,6 +1,8 @@
 import { failureMessage } from '#/core/api/api-messages.js';
 import { describeError } from '#/core/api/transport-error.js';
 import { ViewModel } from '#/core/providers/view-model.js';
+import { textFieldsDraftCodec, TypedDraft, type DraftSlot, type TextFields } from '#/core/storage/kept-drafts.js';
+import { textLength } from '#/utils/text-limit.js';
 import { Logger } from '#/utils/logger.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import type { RepoResult } from '#/repo/base-repository.js';
@@ -18,6 +20,12 @@ import {
 } from './community-detail-state.js';
 
 const LOAD_FAILED = '加载失败';
+/** The backend takes comments of at most this many characters. */
+export const COMMENT_LIMIT = 500;
+
+/** A comment being written and not yet sent, of one post (and, for a reply, of the comment it answers). */
+export const COMMENT_DRAFT = textFieldsDraftCodec('community-comment', ['text']);
+export type CommentDraft = TextFields<'text'>;
 const ROOT_PAGE_SIZE = 20;
 const FIRST_REPLY_PAGE = 3;
 const NEXT_REPLY_PAGE = 10;
@@ -38,11 +46,37 @@ function withLike(liked: boolean, count: number): { liked: boolean; likeCount: n
  * author's follow and writing comments. Every answer is applied to the state current at its arrival.
  */
 export class CommunityDetailViewModel extends ViewModel<CommunityDetailState> {
+  private readonly composers = new Map<string, TypedDraft<CommentDraft>>();
+
   constructor(
     private readonly postId: string,
     private readonly repository: () => CommunityDetailRepository,
+    /** The slot of the comment being written to `target` (this post, or one of its comments). */
+    private readonly commentDrafts: (target: string) => DraftSlot<CommentDraft>,
   ) {
     super(initialCommunityDetailState());
+  }
+
+  // ------------------------------------------------------------ the comment being written
+
+  private composer(parentCommentId: string | null | undefined): TypedDraft<CommentDraft> {
+    const target = parentCommentId === undefined || parentCommentId === null || parentCommentId.length === 0 ? this.postId : `${this.postId}-${parentCommentId}`;
+    let draft = this.composers.get(target);
+    if (draft === undefined) {
+      draft = new TypedDraft(this.commentDrafts(target));
+      this.composers.set(target, draft);
+    }
+    return draft;
+  }
+
+  /** What was written to this post (or to the comment `parentCommentId`) and not sent. */
+  async keptComment(parentCommentId?: string | null): Promise<string> {
+    return (await this.composer(parentCommentId).restore())?.text ?? '';
+  }
+
+  /** The comment as it is being written: kept until it is sent or emptied. */
+  keepComment(text: string, parentCommentId?: string | null): void {
+    void this.composer(parentCommentId).keep({ text });
   }
 
   // ------------------------------------------------------------ requests
@@ -284,25 +318,33 @@ export class CommunityDetailViewModel extends ViewModel<CommunityDetailState> {
   /**
    * Writes a root comment (then the first page of root comments is fetched again) or a reply (then
    * the thread of `replyBucketId`, else of the parent, is reset and refilled to what it held).
+   * Answers whether the comment was made; one not made stays kept as written.
    */
-  async createComment(content: string, parentCommentId?: string | null, replyBucketId?: string | null): Promise<void> {
+  async createComment(content: string, parentCommentId?: string | null, replyBucketId?: string | null): Promise<boolean> {
     const text = content.trim();
-    if (text.length === 0 || this.state.isSubmittingComment) return;
+    if (text.length === 0 || this.state.isSubmittingComment) return false;
+    // The field shows the limit and takes no more; a longer text is never sent to be refused.
+    if (textLength(text) > COMMENT_LIMIT) {
+      Logger.instance.warning('[Community][Detail] comment over the limit not sent', { length: textLength(text) });
+      return false;
+    }
     this.patch({ isSubmittingComment: true, errorMessage: '' });
     try {
       const parent = parentCommentId ?? null;
       const created = await this.request(() => this.repository().createComment({ content: text, parentCommentId: parent, postId: this.postId }), (t) => this.failAction(t));
-      if (created === null) return;
+      if (created === null) return false;
+      void this.composer(parent).clear();
       this.setState((s) => (s.detail === null ? s : { ...s, detail: s.detail.copyWith({ stats: s.detail.stats.copyWith({ commentCount: s.detail.stats.commentCount + 1 }) }) }));
       if (parent === null) {
         await this.refreshRootComments();
-        return;
+        return true;
       }
       const bucket = replyBucketId !== undefined && replyBucketId !== null && replyBucketId.length > 0 ? replyBucketId : parent;
       const held = replyStateOf(this.state, bucket).items.length;
       const wanted = held > 0 ? held : FIRST_REPLY_PAGE;
       this.setState((s) => updateReply(s, bucket, () => ({ items: [], cursor: '', hasMore: true, expanded: true, isLoading: false, errorMessage: '', loadCount: 0 })));
       await this.reloadReplies(bucket, wanted);
+      return true;
     } finally {
       this.patch({ isSubmittingComment: false });
     }

@@ -1,9 +1,10 @@
 import { keyedProviders } from '#/core/providers/keyed-providers.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { keptDraftsProvider } from '#/core/storage/kept-drafts.js';
 import { v4 as uuidv4 } from 'uuid';
 import { communityPublishDraftsProvider } from '../data/community-publish-draft-store.js';
 import { communityRepositoryProvider } from '../data/community-repository.js';
-import { CommunityDetailViewModel } from './community-detail-view-model.js';
+import { COMMENT_DRAFT, CommunityDetailViewModel } from './community-detail-view-model.js';
 import { CommunityAlbumPickerViewModel } from './community-album-picker-view-model.js';
 import { communityPhotoPlatformProvider } from './community-photo-platform.js';
 import type { CommunityPublishImage } from '../domain/community-publish-image.js';
@@ -14,7 +15,12 @@ import { CommunityUserProfileViewModel } from './community-user-profile-view-mod
 export const communityDetailProvider = keyedProviders(
   'CommunityDetailViewModel',
   (postId: string) => postId,
-  (postId, r) => new CommunityDetailViewModel(postId, () => r.read(communityRepositoryProvider)),
+  (postId, r) =>
+    new CommunityDetailViewModel(
+      postId,
+      () => r.read(communityRepositoryProvider),
+      (target) => r.read(keptDraftsProvider).slot(COMMENT_DRAFT, target),
+    ),
 );
 
 /** One homepage view model per customer id. */
