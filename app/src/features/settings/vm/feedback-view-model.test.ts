@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import type { SettingStore } from './general-settings-view-models.js';
-import { buildFeedbackContent, FeedbackViewModel, feedbackWait, LAST_FEEDBACK_TIME_KEY } from './feedback-view-model.js';
+import { TypedDraft } from '#/core/storage/kept-drafts.js';
+import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
+import { buildFeedbackContent, FEEDBACK_CONTENT_LIMIT, FEEDBACK_DRAFT, FEEDBACK_LIMITS, FeedbackViewModel, feedbackWait, LAST_FEEDBACK_TIME_KEY } from './feedback-view-model.js';
 
 const MIN = 60_000;
 
@@ -28,7 +30,7 @@ describe('feedback limit', () => {
 });
 
 describe('FeedbackViewModel', () => {
-  function make(reply: RepoResult<Record<string, never>> = { ok: true, value: {} }, last?: number) {
+  function make(reply: RepoResult<Record<string, never>> = { ok: true, value: {} }, last?: number, kept = memoryKeptDrafts()) {
     const values = new Map<string, unknown>();
     if (last !== undefined) values.set(LAST_FEEDBACK_TIME_KEY, last);
     const store: SettingStore = { get: (k) => values.get(k), put: async (k, v) => void values.set(k, v) };
@@ -45,10 +47,11 @@ describe('FeedbackViewModel', () => {
       store,
       clock: { now: () => now },
       limitPattern: () => 'wait %s min',
+      draft: new TypedDraft(kept.drafts.slot(FEEDBACK_DRAFT)),
     });
     const effects: UiEffect[] = [];
     vm.effects.subscribe((e) => effects.push(e));
-    return { vm, values, sent, effects, release: () => release(), tick: (ms: number) => (now += ms) };
+    return { vm, values, sent, effects, kept, release: () => release(), tick: (ms: number) => (now += ms) };
   }
 
   it('sends once, stores the time, clears the form and refuses a second one within the limit', async () => {
@@ -96,5 +99,53 @@ describe('FeedbackViewModel', () => {
     await vm.submit();
     expect(effects).toEqual([{ kind: 'toastText', text: 'wait 10 min' }]);
     expect(values.get(LAST_FEEDBACK_TIME_KEY)).toBe(50 * MIN);
+  });
+});
+
+describe('FeedbackViewModel limits and draft', () => {
+  function make(kept = memoryKeptDrafts(), reply: RepoResult<Record<string, never>> = { ok: true, value: {} }) {
+    const sent: string[] = [];
+    const vm = new FeedbackViewModel({
+      repository: { submitFeedback: async (content) => (sent.push(content), reply) },
+      store: { get: () => undefined, put: async () => undefined },
+      clock: { now: () => 0 },
+      limitPattern: () => 'wait %s min',
+      draft: new TypedDraft(kept.drafts.slot(FEEDBACK_DRAFT)),
+    });
+    return { vm, sent, kept };
+  }
+
+  it('takes no more than each field\'s limit, and the longest form fits the backend\'s limit', async () => {
+    const { vm, sent } = make();
+    vm.setDescription('d'.repeat(100_000));
+    vm.setPhone('1'.repeat(100));
+    vm.setEmail('e'.repeat(1000));
+    expect([vm.state.description.length, vm.state.phone.length, vm.state.email.length]).toEqual([FEEDBACK_LIMITS.description, FEEDBACK_LIMITS.phone, FEEDBACK_LIMITS.email]);
+    await vm.submit();
+    expect(sent).toHaveLength(1);
+    expect([...(sent[0] ?? '')].length).toBeLessThanOrEqual(FEEDBACK_CONTENT_LIMIT);
+  });
+
+  it('keeps the form as typed until it is sent', async () => {
+    const first = make();
+    first.vm.setDescription('It crashes');
+    first.vm.setPhone('138');
+    const again = make(first.kept);
+    await again.vm.restored;
+    expect(again.vm.state).toMatchObject({ description: 'It crashes', phone: '138', email: '' });
+    await again.vm.submit();
+    const after = make(first.kept);
+    await after.vm.restored;
+    expect(after.vm.state).toMatchObject({ description: '', phone: '' });
+  });
+
+  it('a refused send keeps the form', async () => {
+    const first = make(memoryKeptDrafts(), { ok: false, error: 'refused' });
+    first.vm.setDescription('It crashes');
+    first.vm.setPhone('138');
+    await first.vm.submit();
+    const again = make(first.kept);
+    await again.vm.restored;
+    expect(again.vm.state.description).toBe('It crashes');
   });
 });

@@ -3,6 +3,8 @@ import { ApiService } from '#/core/api/api-service.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
+import { keptDraftsProvider, textFieldsDraftCodec, TypedDraft, type TextFields } from '#/core/storage/kept-drafts.js';
+import { withinTextLimit } from '#/utils/text-limit.js';
 import { S } from '#/l10n/s.js';
 import { FeedbackRepository } from '#/repo/feedback-repository.js';
 import { Logger } from '#/utils/logger.js';
@@ -13,6 +15,14 @@ const TAG = '[Mine][Feedback][VM]';
 export const LAST_FEEDBACK_TIME_KEY = 'lastFeedbackTime';
 export const FEEDBACK_LIMIT_MINUTES = 10;
 const MINUTE_MS = 60_000;
+
+/** The backend takes a feedback text of at most this many characters. */
+export const FEEDBACK_CONTENT_LIMIT = 5000;
+/** The fields' limits, so that the one text they make always fits the backend's. */
+export const FEEDBACK_LIMITS = { description: 4800, phone: 32, email: 128 } as const;
+
+/** The form as typed, kept until it is sent. */
+export const FEEDBACK_DRAFT = textFieldsDraftCodec('feedback', ['description', 'phone', 'email']);
 
 /** The one text sent: the description, an empty line, the phone, and the e-mail when there is one. */
 export function buildFeedbackContent(description: string, email: string, phone: string): string {
@@ -49,24 +59,44 @@ export interface FeedbackDeps {
   readonly clock: Clock;
   /** The limit message's pattern ("%s" for the minutes). */
   limitPattern(): string;
+  readonly draft: TypedDraft<TextFields<'description' | 'phone' | 'email'>>;
 }
 
 /** The feedback form: a description, a required phone and an optional e-mail, one sending per 10 minutes. */
 export class FeedbackViewModel extends ViewModel<FeedbackState> {
+  readonly restored: Promise<void>;
+
   constructor(private readonly deps: FeedbackDeps) {
     super({ description: '', phone: '', email: '', submitting: false });
+    this.restored = this.restore();
   }
 
   setDescription(text: string): void {
-    this.patch({ description: text });
+    this.edit({ description: withinTextLimit(text, FEEDBACK_LIMITS.description) });
   }
 
   setPhone(text: string): void {
-    this.patch({ phone: text });
+    this.edit({ phone: withinTextLimit(text, FEEDBACK_LIMITS.phone) });
   }
 
   setEmail(text: string): void {
-    this.patch({ email: text });
+    this.edit({ email: withinTextLimit(text, FEEDBACK_LIMITS.email) });
+  }
+
+  private edit(change: Partial<Pick<FeedbackState, 'description' | 'phone' | 'email'>>): void {
+    this.patch(change);
+    const { description, phone, email } = this.state;
+    void this.deps.draft.keep({ description, phone, email });
+  }
+
+  private async restore(): Promise<void> {
+    const kept = await this.deps.draft.restore();
+    if (kept === null || this.isDisposed) return;
+    this.patch({
+      description: withinTextLimit(kept.description, FEEDBACK_LIMITS.description),
+      phone: withinTextLimit(kept.phone, FEEDBACK_LIMITS.phone),
+      email: withinTextLimit(kept.email, FEEDBACK_LIMITS.email),
+    });
   }
 
   async submit(): Promise<void> {
@@ -95,6 +125,7 @@ export class FeedbackViewModel extends ViewModel<FeedbackState> {
       return;
     }
     await d.store.put(LAST_FEEDBACK_TIME_KEY, Math.trunc(d.clock.now())).catch((error: unknown) => Logger.instance.warning(`${TAG} feedback time not stored`, { error: String(error) }));
+    void d.draft.clear();
     this.setState({ description: '', phone: '', email: '', submitting: false });
     this.emit({ kind: 'toast', key: 'feedbackSuccess', level: 'success' });
   }
@@ -102,11 +133,12 @@ export class FeedbackViewModel extends ViewModel<FeedbackState> {
 
 export const feedbackViewModelProvider = provider(
   'feedbackViewModelProvider',
-  () =>
+  (r) =>
     new FeedbackViewModel({
       repository: new FeedbackRepository(ApiService.shared),
       store: GStorage.setting,
       clock: currentClock(),
       limitPattern: () => S.current.submissionFrequencyLimitPrompt,
+      draft: new TypedDraft(r.read(keptDraftsProvider).slot(FEEDBACK_DRAFT)),
     }),
 );
