@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { assetPicture } from '#/theme/images/asset-registry.js';
 import { themedImageNames } from '#/theme/theme-image-common.js';
 import { LightTheme } from '#/theme/light-theme.js';
@@ -93,4 +93,23 @@ describe('asset paths named by the code', () => {
     }
     expect(missing).toEqual([]);
   });
+
+  // A page may be the first one opened: what it draws comes with its own imports, or with the application.
+  it('each component that names a picture without a file loads its drawing with its own imports', async () => {
+    vi.resetModules();
+    await import('#/theme/images/application-pictures.js');
+    const withApplication = ((await import('#/theme/images/asset-registry.js')) as typeof import('#/theme/images/asset-registry.js')).assetPicture;
+    const unloaded: string[] = [];
+    for (const file of files.filter((f) => f.startsWith(join(root, 'app', 'src')) && f.endsWith('.tsx'))) {
+      const pictures = [...new Set([...withoutComments(readFileSync(file, 'utf8')).matchAll(PATH)].map((m) => m[0]))].filter(
+        (path) => PICTURE.test(path) && !existsSync(join(publicFolder, path)) && withApplication(path) === undefined,
+      );
+      if (pictures.length === 0) continue;
+      vi.resetModules();
+      await import(/* @vite-ignore */ file);
+      const registry = (await import('#/theme/images/asset-registry.js')) as typeof import('#/theme/images/asset-registry.js');
+      for (const path of pictures) if (registry.assetPicture(path) === undefined) unloaded.push(`${path} (${relative(root, file)})`);
+    }
+    expect(unloaded).toEqual([]);
+  }, 300000);
 });

@@ -13,6 +13,7 @@ import { useT } from '#/l10n/use-t.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
+import { AiChatImages } from './ai-chat-pictures.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { aiPhoneViewModelProvider } from '../vm/ai-phone-providers.js';
@@ -185,7 +186,7 @@ export function AiPhonePage(): ReactElement {
           </span>
         </div>
         <button type="button" className="ai-phone-more kit-ink" aria-label={t.aiPhoneMoreSettings} data-testid="ai-phone-more" onClick={() => void openSettings()}>
-          <AssetImage path="assets/images/more.png" width={24} tint={theme.titleFontColor} />
+          <AssetImage path={AiChatImages.more} width={24} tint={theme.titleFontColor} />
         </button>
       </header>
       {tappable ? (

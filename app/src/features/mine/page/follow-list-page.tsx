@@ -4,6 +4,7 @@ import { openCommunityUserProfile, type CommunityFollowUser } from '#/features/c
 import { useT } from '#/l10n/use-t.js';
 import { CommunityFollowListType } from '#/router/route-arg-types.js';
 import { useNavigator } from '#/router/route-context.js';
+import { AccountImages } from '#/theme/images/account-pictures.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { BackArrowButton, PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
@@ -22,7 +23,6 @@ const LOAD_MORE_DISTANCE = 160;
 /** A card's height before it is measured: an avatar with its name and buttons. */
 const FOLLOW_CARD_HEIGHT = 72;
 const userKey = (u: CommunityFollowUser, i: number): string => `${u.customerId}-${i}`;
-const DEFAULT_AVATAR = 'assets/images/default_avatar.png';
 
 function FollowAvatar(props: { url: string }): ReactElement {
   const [failed, setFailed] = useState<string | null>(null);
@@ -32,7 +32,7 @@ function FollowAvatar(props: { url: string }): ReactElement {
         <img src={props.url} alt="" loading="lazy" onError={() => setFailed(props.url)} />
       ) : (
         <span className="follow-avatar__fallback">
-          <AssetImage path={DEFAULT_AVATAR} width={44} height={44} />
+          <AssetImage path={AccountImages.defaultAvatar} width={44} height={44} />
         </span>
       )}
     </span>
