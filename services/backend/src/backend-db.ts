@@ -1,5 +1,5 @@
 import Database from 'libsql';
-import { hashPassword } from './crypto-util.js';
+import { hashPasswordSync } from './crypto-util.js';
 import { SIMULATED_DEVICE_CATALOGUE, type CatalogueEntry } from './seed-catalogue.js';
 import { seedCommunity } from './seed-community.js';
 import { SEED_STAFF_ACCOUNTS } from './seed-staff.js';
@@ -19,14 +19,31 @@ function withoutMetadata(row: unknown): unknown {
   return columns;
 }
 
+/** Prepared statements kept for reuse, the least recently used dropped first. */
+const STATEMENTS_KEPT = 256;
+
 /**
  * The driver reads one lone argument as named parameters (a single blob or NULL then fails) and adds a
  * `_metadata` column to single rows; statements here always bind positionally and answer only the selected columns.
  */
 function bindPositionally(db: Db): Db {
   const prepare = db.prepare.bind(db);
+  // Handlers prepare their statements on each request; compiling them again took most of a comment page's time.
+  // PRAGMA statements are left out: the driver's own `pragma` switches them to single values.
+  const kept = new Map<string, ReturnType<Db['prepare']>>();
   db.prepare = ((source: string) => {
+    const known = kept.get(source);
+    if (known !== undefined) {
+      kept.delete(source);
+      kept.set(source, known);
+      return known;
+    }
     const stmt = prepare(source);
+    if (!/^\s*PRAGMA\b/i.test(source)) {
+      kept.set(source, stmt);
+      const oldest = kept.size > STATEMENTS_KEPT ? kept.keys().next().value : undefined;
+      if (oldest !== undefined) kept.delete(oldest);
+    }
     const bound = (params: unknown[]): unknown[] => (isNamedParameters(params) ? params : [params.flat()]);
     const run = stmt.run.bind(stmt);
     const get = stmt.get.bind(stmt);
@@ -205,6 +222,7 @@ CREATE TABLE IF NOT EXISTS community_comments (
   UNIQUE (customer_id, idempotency_key)
 );
 CREATE INDEX IF NOT EXISTS community_comments_post ON community_comments(post_id, root_id, id);
+CREATE INDEX IF NOT EXISTS community_comments_root ON community_comments(root_id, created_at);
 CREATE TABLE IF NOT EXISTS community_comment_likes (
   comment_id INTEGER NOT NULL REFERENCES community_comments(id),
   customer_id INTEGER NOT NULL REFERENCES customers(id),
@@ -259,7 +277,7 @@ export function openDatabase(path: string, catalogue: readonly CatalogueEntry[] 
   // Staff passwords are hashed once, when the account is first seeded.
   const known = db.prepare('SELECT 1 FROM staff WHERE account = ?');
   const addStaff = db.prepare('INSERT INTO staff (account, password_hash, name) VALUES (?, ?, ?)');
-  for (const s of SEED_STAFF_ACCOUNTS) if (known.get(s.account) === undefined) addStaff.run(s.account, hashPassword(s.password), s.name);
+  for (const s of SEED_STAFF_ACCOUNTS) if (known.get(s.account) === undefined) addStaff.run(s.account, hashPasswordSync(s.password), s.name);
   db.exec(MALL_SCHEMA);
   seedMall(db, Date.now());
   seedCommunity(db, Date.now());

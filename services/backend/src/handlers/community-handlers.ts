@@ -53,8 +53,11 @@ function paged<T>(rows: T[], offset: number, size: number): { items: T[]; nextCu
   return { items: rows.slice(0, size), nextCursor: hasMore ? String(offset + size) : '', hasMore };
 }
 
-function customerRow(app: BackendContext, id: number): CustomerRow | undefined {
-  return app.customerById(id);
+type PersonRow = Pick<CustomerRow, 'customer_id' | 'nickname' | 'avatar_file_id'>;
+
+/** Only what a post or comment shows of a person: a page asks for dozens of them. */
+function customerRow(app: BackendContext, id: number): PersonRow | undefined {
+  return app.db.prepare('SELECT customer_id, nickname, avatar_file_id FROM customers WHERE id = ? AND deleted = 0').get(id) as PersonRow | undefined;
 }
 
 function isFollowing(app: BackendContext, follower: number, followee: number): boolean {
