@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
 import { DEFAULT_ABUSE_LIMITS } from '../services/backend/src/abuse-limits.js';
 import { BackendContext } from '../services/backend/src/backend-context.js';
 import { openDatabase } from '../services/backend/src/backend-db.js';
@@ -9,6 +10,8 @@ import { createBackendServer } from '../services/backend/src/http-server.js';
 import { DEFAULT_NONCE_CAPACITY } from '../services/backend/src/index.js';
 import { buildRoutes } from '../services/backend/src/routes.js';
 import { SIMULATED_DEVICE_CATALOGUE } from '../services/backend/src/seed-catalogue.js';
+import { SEED_POSTS } from '../services/backend/src/seed-community.js';
+import { STORED_SECRET123 } from '../services/backend/src/testing/sign-in-burst.js';
 import { SignedClient, type Session } from '../services/backend/src/testing/signed-client.js';
 import { median, type Figure } from './browser/figures.js';
 
@@ -28,7 +31,7 @@ interface StandIn {
 }
 
 /** A stand-in built from its parts, so that its stores can be filled without a round trip each. */
-async function standIn(): Promise<StandIn> {
+async function standIn(failuresPerClient = DEFAULT_ABUSE_LIMITS.failuresPerClient): Promise<StandIn> {
   const db = openDatabase(':memory:');
   const app = new BackendContext(db, {
     signingKey: KEY,
@@ -39,7 +42,7 @@ async function standIn(): Promise<StandIn> {
     nonceCapacity: DEFAULT_NONCE_CAPACITY,
     // Every bench client sends from this machine's address; the figure is about the store's size, not a share.
     noncesPerClient: DEFAULT_NONCE_CAPACITY,
-    limits: DEFAULT_ABUSE_LIMITS,
+    limits: { ...DEFAULT_ABUSE_LIMITS, failuresPerClient },
     log: () => undefined,
     now: () => Date.now(),
   });
@@ -168,6 +171,62 @@ async function downloadTokenFigure(): Promise<Figure> {
   }
 }
 
+const BURST = 200;
+const BURST_READ_GOAL_MS = 500;
+
+/**
+ * The burst's clients, in a thread of their own so that their signing and parsing take nothing from the
+ * stand-in's: BURST password sign-ins and then BURST comment-page reads sent at once, each read's time printed.
+ */
+const BURST_CLIENTS = `
+const { workerData, parentPort } = require('node:worker_threads');
+const { createHash, createHmac, randomUUID } = require('node:crypto');
+const { url, key, postId, phones } = workerData;
+async function call(path, body) {
+  const text = JSON.stringify(body);
+  const at = String(Date.now());
+  const nonce = randomUUID();
+  const hash = createHash('sha256').update(text).digest('hex');
+  const signature = createHmac('sha256', key).update('/app' + path + at + nonce + hash).digest('hex');
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', 'X-Request-Id': 'req_' + randomUUID(), 'X-Timestamp': at, 'X-Nonce': nonce, 'X-Body-Sha256': hash, 'X-Signature': signature };
+  return (await (await fetch(url + '/api/app' + path, { method: 'POST', headers, body: text })).json()).code;
+}
+const read = () => call('/community/comment/rootPage', { postId, pageSize: 20 });
+(async () => {
+  for (let i = 0; i < 20; i++) await read();
+  const start = performance.now();
+  const reads = [];
+  let refused = 0;
+  const signIns = phones.map(async (phone) => { if ((await call('/auth/loginByPassword', { phone, password: 'Secret123' })) !== 200) refused++; });
+  const readsDone = phones.map(async () => { if ((await read()) !== 200) refused++; reads.push(performance.now() - start); });
+  await Promise.all([...signIns, ...readsDone]);
+  parentPort.postMessage({ reads, refused, allMs: performance.now() - start });
+})();
+`;
+
+/** Comment-page reads answered while BURST accounts sign in with their passwords at once. */
+async function signInBurstFigure(): Promise<Figure> {
+  const target = await standIn(10 * BURST);
+  try {
+    const phones = Array.from({ length: BURST }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    for (const phone of phones) target.app.createCustomer(phone, STORED_SECRET123, 'en');
+    const worker = new Worker(BURST_CLIENTS, { eval: true, workerData: { url: target.url, key: KEY, postId: SEED_POSTS.text, phones } });
+    const [outcome] = (await once(worker, 'message')) as [{ reads: number[]; refused: number; allMs: number }];
+    await worker.terminate();
+    if (outcome.refused > 0) throw new Error(`the stand-in refused ${outcome.refused} requests of the burst`);
+    const reads = [...outcome.reads].sort((a, b) => a - b);
+    const p95 = reads[Math.min(reads.length - 1, Math.ceil(reads.length * 0.95) - 1)] ?? Number.POSITIVE_INFINITY;
+    return {
+      name: `stand-in comment-page reads during ${BURST} password sign-ins at once`,
+      measured: `p95 ${Math.round(p95)} ms, p50 ${Math.round(median(reads))} ms (all ${BURST} sign-ins answered after ${Math.round(outcome.allMs)} ms)`,
+      goal: `p95 <= ${BURST_READ_GOAL_MS} ms`,
+      reached: p95 <= BURST_READ_GOAL_MS,
+    };
+  } finally {
+    await target.close();
+  }
+}
+
 export async function backendFigures(): Promise<Figure[]> {
-  return [await replayStoreFigure(), await downloadTokenFigure()];
+  return [await replayStoreFigure(), await downloadTokenFigure(), await signInBurstFigure()];
 }

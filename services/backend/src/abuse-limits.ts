@@ -38,6 +38,8 @@ export class AbuseGuard {
   private readonly perAccount: ExpiringKeys<Count>;
   private readonly perClient: ExpiringKeys<number>;
   private readonly sms: ExpiringKeys<number>;
+  /** Guesses whose password is still being hashed, by client and by client and account. */
+  private readonly pending = new Map<string, number>();
 
   constructor(readonly limits: AbuseLimits) {
     this.perAccount = new ExpiringKeys(limits.lockMs, limits.capacity);
@@ -47,9 +49,37 @@ export class AbuseGuard {
 
   /** Whether the client may try a password or code for the account now. */
   check(client: string, accountId: number | null, now: number): GuessVerdict {
-    if ((this.perClient.get(client, now) ?? 0) >= this.limits.failuresPerClient) return { kind: 'tooMany' };
-    if (accountId !== null && (this.perAccount.get(pairKey(client, accountId), now)?.lockedUntil ?? 0) > now) return { kind: 'locked' };
+    if ((this.perClient.get(client, now) ?? 0) + this.pendingOf(client) >= this.limits.failuresPerClient) return { kind: 'tooMany' };
+    if (accountId === null) return { kind: 'allowed' };
+    const key = pairKey(client, accountId);
+    const account = this.perAccount.get(key, now);
+    if ((account?.lockedUntil ?? 0) > now) return { kind: 'locked' };
+    // Guesses still hashing decide whether the account locks; more wait until they have.
+    if ((account?.count ?? 0) + this.pendingOf(key) >= this.limits.failuresPerAccount) return { kind: 'tooMany' };
     return { kind: 'allowed' };
+  }
+
+  /**
+   * A guess whose password is being hashed: `check` counts it as a wrong one until the returned end is called, so
+   * guesses sent side by side cannot pass the limits while their hashes run. Call `fail` or `succeed` before the end.
+   */
+  begin(client: string, accountId: number | null): () => void {
+    const keys = accountId === null ? [client] : [client, pairKey(client, accountId)];
+    for (const k of keys) this.pending.set(k, this.pendingOf(k) + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      for (const k of keys) {
+        const left = this.pendingOf(k) - 1;
+        if (left > 0) this.pending.set(k, left);
+        else this.pending.delete(k);
+      }
+    };
+  }
+
+  private pendingOf(key: string): number {
+    return this.pending.get(key) ?? 0;
   }
 
   /**

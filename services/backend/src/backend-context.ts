@@ -1,6 +1,6 @@
 import { AbuseGuard, type AbuseLimits } from './abuse-limits.js';
 import type { Db, CustomerRow, SessionRow } from './backend-db.js';
-import { hashPassword, newSigningKey, newSmsCode, newToken, sha256Hex } from './crypto-util.js';
+import { newSigningKey, newSmsCode, newToken, sha256Hex } from './crypto-util.js';
 import { ApiFailure, Codes } from './envelope.js';
 import { ReplayStore, type NonceClient, type NonceUse } from './replay-store.js';
 import type { ReplyLanguage } from './reply-language.js';
@@ -85,14 +85,17 @@ export class BackendContext {
     return this.db.prepare('SELECT * FROM customers WHERE customer_id = ? AND deleted = 0').get(customerId) as CustomerRow | undefined;
   }
 
-  /** A new account, named by the last digits of its number in the language its first request asked in. */
-  createCustomer(phone: string, password: string | null, language: ReplyLanguage): CustomerRow {
+  /**
+   * A new account, named by the last digits of its number in the language its first request asked in;
+   * `passwordHash` as `hashPassword` made it, or null for an account opened by a code.
+   */
+  createCustomer(phone: string, passwordHash: string | null, language: ReplyLanguage): CustomerRow {
     const now = this.now();
     const placeholder = `new-${phone}-${newToken()}`;
     const id = this.db.transaction(() => {
       const info = this.db
         .prepare('INSERT INTO customers (customer_id, customer_no, phone, password_hash, nickname, register_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(placeholder, placeholder, phone, password === null ? null : hashPassword(password), defaultNickname(phone, language), now);
+        .run(placeholder, placeholder, phone, passwordHash, defaultNickname(phone, language), now);
       const rowId = Number(info.lastInsertRowid);
       this.db.prepare('UPDATE customers SET customer_id = ?, customer_no = ? WHERE id = ?').run(String(10_000_000 + rowId), `VM${String(rowId).padStart(8, '0')}`, rowId);
       return rowId;

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 
 export function sha256Hex(data: string | Uint8Array): string {
   return createHash('sha256').update(data).digest('hex');
@@ -30,18 +30,80 @@ export function newSmsCode(): string {
 }
 
 const SCRYPT_N = 1 << 14;
+const HASH_BYTES = 32;
+/**
+ * Password hashes run at once. Each holds 16 MB (N = 2^14, r = 8), and they run on the thread pool that file reads
+ * share: a burst of sign-ins waits its turn there instead of taking the pool or the memory.
+ */
+export const PASSWORD_HASHES_AT_ONCE = 2;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, { N: SCRYPT_N });
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+export type ScryptFn = (password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions, done: (error: Error | null, key: Buffer) => void) => void;
+
+/**
+ * Hashes and checks passwords off the server's thread (scrypt, `scrypt$<salt>$<hash>` in Base64), at most
+ * `atOnce` at a time, so that other requests are answered while a burst of sign-ins is hashed.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly atOnce: number = PASSWORD_HASHES_AT_ONCE,
+    private readonly derive: ScryptFn = scrypt,
+  ) {
+    if (!Number.isSafeInteger(atOnce) || atOnce < 1) throw new Error('PasswordHasher: atOnce must be a positive integer');
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const hash = await this.key(password, salt, HASH_BYTES);
+    return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+  }
+
+  async verify(password: string, stored: string | null): Promise<boolean> {
+    const parsed = parseStored(stored);
+    if (parsed === null) return false;
+    const actual = await this.key(password, parsed.salt, parsed.expected.length);
+    return timingSafeEqual(actual, parsed.expected);
+  }
+
+  private async key(password: string, salt: Buffer, length: number): Promise<Buffer> {
+    if (this.running >= this.atOnce) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await new Promise<Buffer>((resolve, reject) => {
+        this.derive(password, salt, length, { N: SCRYPT_N }, (error, key) => (error === null ? resolve(key) : reject(error)));
+      });
+    } finally {
+      // The slot passes straight to the next in line, so `running` never drops while one waits.
+      const next = this.waiting.shift();
+      if (next === undefined) this.running--;
+      else next();
+    }
+  }
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (stored === null) return false;
+function parseStored(stored: string | null): { salt: Buffer; expected: Buffer } | null {
+  if (stored === null) return null;
   const [scheme, saltText, hashText] = stored.split('$');
-  if (scheme !== 'scrypt' || saltText === undefined || hashText === undefined) return false;
+  if (scheme !== 'scrypt' || saltText === undefined || hashText === undefined) return null;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, { N: SCRYPT_N });
-  return timingSafeEqual(actual, expected);
+  return expected.length === 0 ? null : { salt: Buffer.from(saltText, 'base64'), expected };
+}
+
+/** The server's one hasher: the bound holds over all its routes. */
+export const passwordHasher = new PasswordHasher();
+
+export function hashPassword(password: string): Promise<string> {
+  return passwordHasher.hash(password);
+}
+
+export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  return passwordHasher.verify(password, stored);
+}
+
+/** For seeding a database as it opens, before the server answers anything. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, HASH_BYTES, { N: SCRYPT_N }).toString('base64')}`;
 }

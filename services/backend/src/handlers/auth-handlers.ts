@@ -52,27 +52,35 @@ function loginByPhoneCode(ctx: RequestContext): Envelope {
   return signIn(ctx, usable(customer));
 }
 
-function loginByPassword(ctx: RequestContext): Envelope {
+async function loginByPassword(ctx: RequestContext): Promise<Envelope> {
   const phone = phoneField(ctx.body);
   const password = textField(ctx.body, 'password');
   const customer = ctx.app.customerByPhone(phone);
   guardGuess(ctx, customer?.id ?? null);
-  const now = ctx.app.now();
   if (customer === undefined) {
-    ctx.app.guard.fail(ctx.client, null, now);
+    ctx.app.guard.fail(ctx.client, null, ctx.app.now());
     throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误');
   }
   usable(customer);
-  if (!verifyPassword(password, customer.password_hash)) {
-    const remain = ctx.app.guard.fail(ctx.client, customer.id, now);
-    if (remain === 0) throw new ApiFailure(Codes.locked, LOCKED);
-    throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误', { remainFailTimes: remain });
+  const end = ctx.app.guard.begin(ctx.client, customer.id);
+  try {
+    const right = await verifyPassword(password, customer.password_hash);
+    if (!right) {
+      const remain = ctx.app.guard.fail(ctx.client, customer.id, ctx.app.now());
+      if (remain === 0) throw new ApiFailure(Codes.locked, LOCKED);
+      throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误', { remainFailTimes: remain });
+    }
+    ctx.app.guard.succeed(ctx.client, customer.id);
+  } finally {
+    end();
   }
-  ctx.app.guard.succeed(ctx.client, customer.id);
-  return signIn(ctx, customer);
+  // The account may have been closed or disabled while its password was checked.
+  const current = ctx.app.customerById(customer.id);
+  if (current === undefined) throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误');
+  return signIn(ctx, usable(current));
 }
 
-function register(ctx: RequestContext): Envelope {
+async function register(ctx: RequestContext): Promise<Envelope> {
   const phone = phoneField(ctx.body);
   const smsCode = codeField(ctx.body, 'smsCode');
   const password = textField(ctx.body, 'password');
@@ -80,10 +88,13 @@ function register(ctx: RequestContext): Envelope {
   if (ctx.body['agreementAccepted'] !== true) throw new ApiFailure(Codes.agreementRequired, '请阅读并同意用户协议及隐私政策');
   if (ctx.app.customerByPhone(phone) !== undefined) throw new ApiFailure(Codes.phoneTaken, '该手机号已注册');
   ctx.app.checkCode(phone, 'REGISTER', smsCode);
-  return signIn(ctx, ctx.app.createCustomer(phone, password, ctx.language), '注册成功');
+  const hash = await hashPassword(password);
+  // A second registration of the number may have finished while this one's password was hashed.
+  if (ctx.app.customerByPhone(phone) !== undefined) throw new ApiFailure(Codes.phoneTaken, '该手机号已注册');
+  return signIn(ctx, ctx.app.createCustomer(phone, hash, ctx.language), '注册成功');
 }
 
-function resetPassword(ctx: RequestContext): Envelope {
+async function resetPassword(ctx: RequestContext): Promise<Envelope> {
   const phone = phoneField(ctx.body);
   const smsCode = codeField(ctx.body, 'smsCode');
   const password = textField(ctx.body, 'newPassword');
@@ -91,7 +102,8 @@ function resetPassword(ctx: RequestContext): Envelope {
   const customer = ctx.app.customerByPhone(phone);
   if (customer === undefined) throw new ApiFailure(Codes.notFound, '该手机号未注册');
   ctx.app.checkCode(phone, 'RESET_PASSWORD', smsCode);
-  ctx.app.db.prepare('UPDATE customers SET password_hash = ?, fail_count = 0, locked_until = 0 WHERE id = ?').run(hashPassword(password), customer.id);
+  const hash = await hashPassword(password);
+  ctx.app.db.prepare('UPDATE customers SET password_hash = ?, fail_count = 0, locked_until = 0 WHERE id = ?').run(hash, customer.id);
   ctx.app.revokeAllSessions(customer.id);
   return ok(null, '密码已重置，请重新登录');
 }

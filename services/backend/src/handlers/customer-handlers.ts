@@ -58,15 +58,16 @@ function updateProfile(ctx: RequestContext): Envelope {
   return ok(profileOf(ctx, updated), '修改成功');
 }
 
-function changePassword(ctx: RequestContext): Envelope {
+async function changePassword(ctx: RequestContext): Promise<Envelope> {
   const customer = customerOf(ctx);
   const oldPassword = textField(ctx.body, 'oldPassword');
   const newPassword = textField(ctx.body, 'newPassword');
   checkNewPassword(newPassword, textField(ctx.body, 'confirmPassword'));
   // An account opened by a code sign-in has no password yet; it sets one with an empty old password.
-  const oldOk = customer.password_hash === null ? oldPassword === '' : verifyPassword(oldPassword, customer.password_hash);
+  const oldOk = customer.password_hash === null ? oldPassword === '' : await verifyPassword(oldPassword, customer.password_hash);
   if (!oldOk) throw new ApiFailure(Codes.wrongCredentials, '原密码错误');
-  ctx.app.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), customer.id);
+  const hash = await hashPassword(newPassword);
+  ctx.app.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
   ctx.app.revokeAllSessions(customer.id, ctx.session);
   return ok(true, '密码修改成功');
 }

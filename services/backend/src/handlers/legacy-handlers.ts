@@ -73,14 +73,15 @@ function verifyCode(ctx: RequestContext): Envelope {
   return ok(null, '验证码已发送');
 }
 
-function modifyPassword(ctx: RequestContext): Envelope {
+async function modifyPassword(ctx: RequestContext): Promise<Envelope> {
   const customer = customerOf(ctx);
   const to = target(ctx);
   const password = textField(ctx.body, 'password');
   checkNewPassword(password, null);
   if (to !== customer.phone && to !== customer.email) throw new ApiFailure(Codes.badRequest, '账号与当前登录账号不符');
   ctx.app.checkCode(to, LEGACY_SCENE, codeField(ctx.body, 'verifyCode'));
-  ctx.app.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword(password), customer.id);
+  const hash = await hashPassword(password);
+  ctx.app.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
   return ok(null, '修改成功');
 }
 

@@ -19,7 +19,7 @@ interface StaffRow {
  * table pass (a customer's own credentials do not). The ticket is random, kept only as its hash, bound to
  * the customer and the scene, and runs out after its lifetime.
  */
-function authorize(ctx: RequestContext): Envelope {
+async function authorize(ctx: RequestContext): Promise<Envelope> {
   const customer = customerOf(ctx);
   const scene = textField(ctx.body, 'authScene');
   if (!SCENES.has(scene)) throw new ApiFailure(Codes.badRequest, '参数错误: authScene');
@@ -32,16 +32,22 @@ function authorize(ctx: RequestContext): Envelope {
   const verdict = ctx.app.guard.check(ctx.client, guardId, now);
   if (verdict.kind === 'tooMany') throw new ApiFailure(Codes.tooManyRequests, TOO_MANY);
   if (verdict.kind === 'locked') throw new ApiFailure(Codes.locked, LOCKED);
-  if (staff === undefined || !verifyPassword(password, staff.password_hash)) {
-    const remain = ctx.app.guard.fail(ctx.client, guardId, now);
-    if (guardId !== null && remain === 0) throw new ApiFailure(Codes.locked, LOCKED);
-    throw new ApiFailure(Codes.wrongCredentials, REFUSED);
+  const end = ctx.app.guard.begin(ctx.client, guardId);
+  try {
+    if (staff === undefined || !(await verifyPassword(password, staff.password_hash))) {
+      const remain = ctx.app.guard.fail(ctx.client, guardId, ctx.app.now());
+      if (guardId !== null && remain === 0) throw new ApiFailure(Codes.locked, LOCKED);
+      throw new ApiFailure(Codes.wrongCredentials, REFUSED);
+    }
+    if (guardId !== null) ctx.app.guard.succeed(ctx.client, guardId);
+  } finally {
+    end();
   }
-  if (guardId !== null) ctx.app.guard.succeed(ctx.client, guardId);
   const ticket = newToken();
   const db = ctx.app.db;
-  db.prepare('DELETE FROM staff_tickets WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO staff_tickets (ticket_hash, staff_id, customer_id, scene, expires_at) VALUES (?, ?, ?, ?, ?)').run(sha256Hex(ticket), staff.id, customer.id, scene, now + ctx.app.staffTicketSeconds * 1000);
+  const issuedAt = ctx.app.now();
+  db.prepare('DELETE FROM staff_tickets WHERE expires_at <= ?').run(issuedAt);
+  db.prepare('INSERT INTO staff_tickets (ticket_hash, staff_id, customer_id, scene, expires_at) VALUES (?, ?, ?, ?, ?)').run(sha256Hex(ticket), staff.id, customer.id, scene, issuedAt + ctx.app.staffTicketSeconds * 1000);
   return ok({ authorized: true, authTicket: ticket, expireSeconds: ctx.app.staffTicketSeconds, staffName: staff.name }, '授权成功');
 }
 
