@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loopback, resolveStartPorts, standInAddresses, StartPortError } from './start-ports.js';
+import { loopback, resolveStartPorts, standInAddresses, StartPortClashError, StartPortError } from './start-ports.js';
 
 /** The development settings as app/.env.development gives them. */
 const developmentFile: Record<string, string> = { VITE_BACKEND_HOST: 'http://127.0.0.1:8787', VITE_CHAT_HOST: 'http://127.0.0.1:8788' };
@@ -25,6 +25,21 @@ describe('the ports of npm start', () => {
     ['APP_PORT', '-1'],
   ])('%s=%s stops the start, naming the variable', (variable, value) => {
     expect(() => resolveStartPorts({ [variable]: value }, fromFile)).toThrow(new StartPortError(variable, value));
+  });
+
+  it.each<[string, Record<string, string>, (name: string) => string | null, [string, string, number]]>([
+    ['the backend on the chat port', { BACKEND_PORT: '9300', CHAT_PORT: '9300' }, fromFile, ['BACKEND_PORT', 'CHAT_PORT', 9300]],
+    ['the chat port on the default backend port', { CHAT_PORT: '8787' }, fromFile, ['BACKEND_PORT', 'CHAT_PORT', 8787]],
+    ['the voice port on the backend port', { VOICE_PORT: '8787' }, fromFile, ['BACKEND_PORT', 'VOICE_PORT', 8787]],
+    ['a chosen application port on the chat port', { APP_PORT: '9400', CHAT_PORT: '9400' }, fromFile, ['APP_PORT', 'CHAT_PORT', 9400]],
+    ['the settings give both one address', {}, () => 'http://127.0.0.1:7000', ['BACKEND_PORT', 'CHAT_PORT', 7000]],
+  ])('%s stops the start at once, naming both variables', (_label, env, development, [first, second, port]) => {
+    expect(() => resolveStartPorts(env, development)).toThrow(new StartPortClashError(first, second, port));
+    expect(() => resolveStartPorts(env, development)).toThrow(`${first} and ${second} are both ${port}`);
+  });
+
+  it('lets an application port left to choose start on a stand-in port: it moves on to a free one', () => {
+    expect(resolveStartPorts({ BACKEND_PORT: '5173' }, fromFile)).toMatchObject({ app: 5173, backend: 5173, appChosen: false });
   });
 
   it("gives the application's addresses for the stand-ins on the chosen ports", () => {

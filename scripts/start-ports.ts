@@ -32,6 +32,18 @@ export class StartPortError extends Error {
   }
 }
 
+/** Two of the start's servers given one port: the start stops at once instead of the second failing to listen. */
+export class StartPortClashError extends Error {
+  constructor(
+    readonly first: string,
+    readonly second: string,
+    readonly port: number,
+  ) {
+    super(`${first} and ${second} are both ${port}: each server needs a port of its own`);
+    this.name = 'StartPortClashError';
+  }
+}
+
 function portOf(env: Environment, key: keyof typeof START_PORT_VARIABLES, fallback: number): number {
   const variable = START_PORT_VARIABLES[key][0];
   const raw = env[variable]?.trim();
@@ -46,13 +58,20 @@ function portOf(env: Environment, key: keyof typeof START_PORT_VARIABLES, fallba
  */
 export function resolveStartPorts(env: Environment, development: (name: string) => string | null): StartPorts {
   const [appVariable, appDefault] = START_PORT_VARIABLES.app;
-  return {
+  const ports: StartPorts = {
     app: portOf(env, 'app', appDefault),
     backend: portOf(env, 'backend', portOfAddress(development('VITE_BACKEND_HOST')) ?? START_PORT_VARIABLES.backend[1]),
     chat: portOf(env, 'chat', portOfAddress(development('VITE_CHAT_HOST')) ?? START_PORT_VARIABLES.chat[1]),
     voice: portOf(env, 'voice', START_PORT_VARIABLES.voice[1]),
     appChosen: (env[appVariable]?.trim() ?? '') !== '',
   };
+  // An application port left to choose moves on past a taken one; the stand-ins' ports never do.
+  const fixed = (['app', 'backend', 'chat', 'voice'] as const).filter((key) => key !== 'app' || ports.appChosen);
+  for (const [i, a] of fixed.entries()) {
+    const b = fixed.slice(i + 1).find((other) => ports[other] === ports[a]);
+    if (b !== undefined) throw new StartPortClashError(START_PORT_VARIABLES[a][0], START_PORT_VARIABLES[b][0], ports[a]);
+  }
+  return ports;
 }
 
 /** A stand-in's address on this machine's loopback. */
