@@ -366,6 +366,18 @@ export interface AppLocalizations {
   readonly offlineResourcePaused: string;
   readonly offlineResourceInstalling: string;
   readonly offlineResourceListFailed: string;
+  /** An offline package's download broke off. */
+  readonly offlineResourceFailedDownload: string;
+  /** An offline package arrived damaged (its digest or contents). */
+  readonly offlineResourceFailedDamaged: string;
+  /** An offline package could not be written where it is installed. */
+  readonly offlineResourceFailedInstall: string;
+  /** The clipboard refused a copy. */
+  readonly copyRefused: string;
+  /** The notification permission, as a browser's site settings name it. */
+  readonly browserNotificationPermission: string;
+  /** What keeps the application running in a browser, in place of the phone's settings. */
+  readonly processGuardBrowserTip: string;
   readonly openTipsTop: string;
   readonly tipsuserAgreement: string;
   readonly tipsprivacyAgreement: string;
