@@ -137,14 +137,52 @@ describe('DeviceEqViewModel deletion and interceptor', () => {
     expect([sent.length, helper.eqList.length]).toEqual([0, 0]);
   });
 
-  it('keeps device EQ reports from the home interceptor while it lives', async () => {
-    const { vm, helper } = setup();
+  it.each([
+    ['with an entry applied, keeps them from the home interceptor while it lives', true, 0],
+    ['with none applied yet (a new link), lets them reach the home interceptor', false, 1],
+  ])('device EQ reports %s', async (_label, applied, whileOpen) => {
+    const p = eq('p', 0, 'Normal');
+    const { vm, helper } = setup([p]);
+    if (applied) helper.currentEq = p;
     const home = vi.fn(async () => true);
     helper.addCallbackIf(new RefreshEqInterceptor(home, 0));
     await helper.dispatchRefreshEqAction(new EqInfo(2));
-    expect(home).not.toHaveBeenCalled();
+    expect(home).toHaveBeenCalledTimes(whileOpen);
     vm.dispose();
     await helper.dispatchRefreshEqAction(new EqInfo(2));
-    expect(home).toHaveBeenCalledTimes(1);
+    expect(home).toHaveBeenCalledTimes(whileOpen + 1);
+  });
+});
+
+describe('DeviceEqViewModel following the device', () => {
+  it('a page opened before the device reported lists its presets and the applied one when the report comes', () => {
+    const { vm, helper } = setup();
+    vm.refreshCustomEqList();
+    expect(vm.state.customEqs).toEqual([]);
+    const presets = [eq('p0', 0, 'Normal'), eq('p1', 1, 'Rock'), eq('c', 6, 'Mine')];
+    helper.setList(presets);
+    expect([vm.state.customEqs.map((e) => e.id), vm.state.currentEq]).toEqual([['p0', 'p1', 'c'], null]);
+    helper.currentEq = presets[1] ?? null;
+    expect(vm.state.currentEq?.id).toBe('p1');
+    vm.dispose();
+    helper.setList([]);
+    expect(vm.state.customEqs).toHaveLength(3);
+  });
+
+  it('keeps an unsaved preview shown as selected while the entries change under it', async () => {
+    const applied = eq('a', 0, 'Normal');
+    const { vm, helper } = setup([applied]);
+    helper.currentEq = applied;
+    await vm.makeEffective(eq('e', 6, 'Edit', 0, [3]));
+    helper.setList([applied, eq('r', 1, 'Rock')]);
+    expect([vm.state.currentEq?.id, vm.state.customEqs.map((e) => e.id)]).toEqual(['e', ['a', 'r']]);
+  });
+
+  it('drops a deleted entry from the list at once', () => {
+    const c = eq('c', 6, 'C');
+    const { vm } = setup([eq('p', 0, 'Normal'), c]);
+    vm.refreshCustomEqList();
+    vm.deleteCustomEq(c);
+    expect(vm.state.customEqs.map((e) => e.id)).toEqual(['p']);
   });
 });

@@ -43,7 +43,10 @@ export function defaultDeviceEqDeps(registry: ProviderRegistry): DeviceEqDeps {
 
 /**
  * The EQ list page and editor: the de-duplicated list, selection and preview on the device, saving
- * with unique names, and deletion. While it lives, device EQ reports do not overwrite the selection.
+ * with unique names, and deletion. It follows the entries as the device reports them, so a page opened
+ * before the device's report (at its address, by a reload) fills in when the report comes. Once an
+ * entry is applied, device EQ reports do not overwrite the selection; the first report of a link,
+ * with nothing applied yet, still makes its EQ the applied entry.
  */
 export class DeviceEqViewModel extends ViewModel<DeviceEqState> {
   /** False once an edit was previewed on the device and not yet saved. */
@@ -52,14 +55,22 @@ export class DeviceEqViewModel extends ViewModel<DeviceEqState> {
 
   constructor(private readonly deps: DeviceEqDeps) {
     super(new DeviceEqState());
-    this.refreshEqInterceptor = new RefreshEqInterceptor(async () => true, DEVICE_EQ_INTERCEPTOR_PRIORITY);
+    this.refreshEqInterceptor = new RefreshEqInterceptor(async () => deps.eqHelper.currentEq !== null, DEVICE_EQ_INTERCEPTOR_PRIORITY);
     deps.eqHelper.addCallbackIf(this.refreshEqInterceptor);
     this._register({ dispose: () => deps.eqHelper.removeCallback(this.refreshEqInterceptor) });
+    this._register(deps.eqHelper.listChanges.subscribe(() => this.followEntries()));
   }
 
   refreshCustomEqList(): void {
     const helper = this.deps.eqHelper;
     this.setState(new DeviceEqState(helper.currentEq, this.deduplicateCustomEqs(helper.eqList)));
+  }
+
+  /** The entries changed under the page: a preview not yet saved stays shown as selected. */
+  private followEntries(): void {
+    const helper = this.deps.eqHelper;
+    const shown = this.isSaved ? helper.currentEq : this.state.currentEq;
+    this.setState(new DeviceEqState(shown, this.deduplicateCustomEqs(helper.eqList)));
   }
 
   async selectEqInfo(entry: DeviceEqInfo, options: { appCurrent?: boolean } = {}): Promise<void> {

@@ -287,6 +287,13 @@ describe('disconnect', () => {
     expect(vm.state.equals(new HomeState())).toBe(true);
   });
 
+  it('leaves no EQ applied, so the next link applies the one it reports', async () => {
+    await vm.refreshEqInfo(new EQData(new EqInfo(3, [5, 4, 3, 1, 0, 0, 0, 0, 0, 0], FREQS), null));
+    expect(eq.currentEq?.mode).toBe(3);
+    await vm.disconnect();
+    expect(eq.currentEq).toBeNull();
+  });
+
   it('with nothing saved leaves the read-aloud settings alone', async () => {
     await vm.disconnect();
     expect(translateConfig.values.size).toBe(0);

@@ -367,9 +367,13 @@ export class HomeViewModel extends ViewModel<HomeState> {
     this.deps.events.emit('updateOta', new OtaUpdateStatus(status, progress));
   }
 
-  /** The device went away: the start value again, and a saved read-aloud volume restored. */
+  /**
+   * The device went away: the start value again, no EQ applied (the next link's report applies one),
+   * and a saved read-aloud volume restored.
+   */
   async disconnect(): Promise<void> {
     this.setState(new HomeState({ supportSiteList: [] }));
+    this.deps.eqHelper.currentEq = null;
     const saved = this.deps.setting.get(SAVE_SOUND_VALUE_KEY);
     if (typeof saved !== 'number' || saved === -1) return;
     await this.deps.setting.put(SAVE_SOUND_VALUE_KEY, -1);

@@ -61,7 +61,7 @@ export class EqHelper {
   /** Highest priority first. */
   interceptors: RefreshEqInterceptor[] = [];
   private readonly listSubject = new Subject<void>();
-  /** Every change of the entries: a device's report, an entry added or removed. */
+  /** Every change of the entries (a device's report, an entry added or removed) or of the applied one. */
   readonly listChanges: Observable<void> = this.listSubject.asObservable();
 
   /** The same list under the name the EQ pages use. */
@@ -75,7 +75,9 @@ export class EqHelper {
   }
 
   set currentEq(entry: DeviceEqInfo | null) {
+    if (entry === this.currentEqInfo) return;
     this.currentEqInfo = entry;
+    this.listSubject.next();
   }
 
   static get instance(): EqHelper {
