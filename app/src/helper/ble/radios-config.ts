@@ -58,17 +58,18 @@ async function installRadios(mode: RadiosMode, options: DeviceLayerOptions): Pro
     // The build mode and VITE_RADIOS are the switch: a production build not asking for the simulated
     // devices replaces it with false and leaves them out of its bundle.
     if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.VITE_RADIOS === 'simulated')) throw new Error('This build has no simulated devices');
-    const [{ installSimulatedDevices, localStorageBondMemory, localStorageFirmwareMemory, pannedFittingTones }, { WebAudioTonePlayer }] = await Promise.all([
+    const [{ installSimulatedDevices, localStorageBondMemory, localStorageFirmwareMemory, localStorageDeviceSettingsMemory, pannedFittingTones }, { WebAudioTonePlayer }] = await Promise.all([
       import('@velmarsh/platform-standins/simulated'),
       import('@velmarsh/platform-web'),
     ]);
     // The simulated phone keeps its pairings over a reload, as a phone does, and the simulated devices
-    // the firmware they installed, as devices do; the phone has a location switch of its own over the
-    // browser's Geolocation API. The simulated hearing aid's test tones
+    // the firmware they installed and the settings they took (EQ, keys, levels), as devices do; the phone
+    // has a location switch of its own over the browser's Geolocation API. The simulated hearing aid's test tones
     // sound in the browser's headphones, so a hearing test can be taken in development.
     const simulated = installSimulatedDevices({
       bonds: localStorageBondMemory(),
       firmware: localStorageFirmwareMemory(),
+      settings: localStorageDeviceSettingsMemory(),
       opus: options.simulatedMicCodec,
       fittingTones: pannedFittingTones(new WebAudioTonePlayer()),
     });

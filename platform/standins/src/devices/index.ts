@@ -7,6 +7,7 @@ export * from './simulated-device.js';
 export * from './kept-memory.js';
 export * from './bond-memory.js';
 export * from './firmware-memory.js';
+export * from './device-settings-memory.js';
 export * from './simulated-world.js';
 export * from './simulated-ble-central.js';
 export * from './simulated-serial-connection.js';

@@ -2,6 +2,7 @@ import { installBluetoothRadios, type BluetoothRadios, type OpusModuleFactory } 
 import { SimulatedLocationService, type LocationServiceSource } from '../location/simulated-location-service.js';
 import type { BondMemory } from './bond-memory.js';
 import type { FirmwareMemory } from './firmware-memory.js';
+import type { DeviceSettingsMemory } from './device-settings-memory.js';
 import { defaultSimulatedDevices } from './default-devices.js';
 import { SimulatedGaiaEarbud } from './gaia/simulated-gaia-earbud.js';
 import { JieliNativeSide } from './jieli-native-side.js';
@@ -54,6 +55,8 @@ export function installSimulatedDevices(
     locationSource?: LocationServiceSource;
     bonds?: BondMemory;
     firmware?: FirmwareMemory;
+    /** The settings the devices took in an earlier run (EQ, keys, a hearing aid's fitting); in memory unless given. */
+    settings?: DeviceSettingsMemory;
     opus?: OpusModuleFactory;
     fittingTones?: FittingToneOutput;
   } = {},
@@ -63,7 +66,7 @@ export function installSimulatedDevices(
   const central = new SimulatedBleCentral(world);
   const classic = new SimulatedClassicBluetooth(world);
   const systemDevices = new SimulatedSystemDeviceList(world);
-  const jieli = new JieliNativeSide(world, classic, options.opus, options.fittingTones ?? null);
+  const jieli = new JieliNativeSide(world, classic, options.opus, options.fittingTones ?? null, options.settings);
   const spp = new SppEventsNativeSide(world, classic);
   const radios: BluetoothRadios = { central, classic, systemDevices, kind: 'simulated' };
   const location = new SimulatedLocationService(options.locationSource);

@@ -8,6 +8,7 @@ import { firmwareImageVersion, type FirmwareImageVersion } from './firmware-imag
 import { simLog } from './sim-log.js';
 import { SimTiming } from './sim-timing.js';
 import { SimulatedDeviceMic } from './simulated-device-mic.js';
+import { keptSettingsOf, memoryDeviceSettingsMemory, type DeviceSettingsMemory, type KeptFittingSide } from './device-settings-memory.js';
 import { SimulatedHearingAidFitting, type FittingToneOutput } from './simulated-hearing-aid-fitting.js';
 
 export const BLUETOOTH_MANAGER_CHANNEL_NAME = 'bluetooth_manager';
@@ -115,6 +116,7 @@ export class JieliNativeSide {
     private readonly classic: SimulatedClassicBluetooth,
     opus?: OpusModuleFactory,
     private readonly fittingTones: FittingToneOutput | null = null,
+    private readonly settingsMemory: DeviceSettingsMemory = memoryDeviceSettingsMemory(),
   ) {
     this.mic = new SimulatedDeviceMic(opus);
     this.unregister = channelHub().registerNative(BLUETOOTH_MANAGER_CHANNEL_NAME, (method, args) => this.handle(method, args));
@@ -174,7 +176,9 @@ export class JieliNativeSide {
     if (device === null || device.family !== 'jieliHearingAid') return null;
     let f = this.fittings.get(device);
     if (f === undefined) {
-      f = new SimulatedHearingAidFitting(this.fittingTones);
+      const kept = this.keptSettings(device);
+      const keeper = kept === null ? null : { load: () => kept.load().fitting ?? null, save: (fitting: readonly [KeptFittingSide, KeptFittingSide]) => kept.save({ fitting }) };
+      f = new SimulatedHearingAidFitting(this.fittingTones, keeper);
       this.fittings.set(device, f);
     }
     return f;
@@ -673,6 +677,7 @@ export class JieliNativeSide {
     if (this.using === null) return -1;
     const values = Array.isArray(a['value']) ? a['value'].filter((v): v is number => typeof v === 'number') : [];
     this.stateOf(this.using).eq = { mode: num(a['mode']), value: values, freqs: EQ_FREQS, dynamic: a['dynamic'] === true, count: EQ_FREQS.length };
+    this.keptSettings(this.using)?.save({ eq: { mode: num(a['mode']), value: values } });
     this.later(() => this.sendEq(false));
     return 0;
   }
@@ -688,6 +693,7 @@ export class JieliNativeSide {
       if (at >= 0) state.keys[at] = binding;
       else state.keys.push(binding);
     }
+    this.keptSettings(this.using)?.save({ keys: state.keys.map((k) => ({ ...k })) });
     this.later(() => this.sendAdvInfo());
     return 0;
   }
@@ -821,9 +827,16 @@ export class JieliNativeSide {
     this.callback('onEqPreset', { device: this.deviceMap(true), eqPresetInfo: { number: PRESETS.length, eqInfos, freqs: EQ_FREQS } });
   }
 
+  /** Where the device keeps what the application wrote to it; none for a device without an address. */
+  private keptSettings(device: SimulatedDevice) {
+    const id = device.memoryId;
+    return id === null ? null : keptSettingsOf(this.settingsMemory, id);
+  }
+
   private stateOf(device: SimulatedDevice): DeviceState {
     let s = this.states.get(device);
     if (s === undefined) {
+      const kept = this.keptSettings(device)?.load() ?? {};
       s = {
         keys: [
           { keyNum: 1, action: 2, function: 5 },
@@ -833,6 +846,8 @@ export class JieliNativeSide {
         ],
         eq: { mode: 0, value: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], freqs: EQ_FREQS, dynamic: false, count: EQ_FREQS.length },
       };
+      if (kept.keys !== undefined) s.keys = kept.keys.map((k) => ({ ...k }));
+      if (kept.eq !== undefined) s.eq = { ...s.eq, mode: kept.eq.mode, value: [...kept.eq.value] };
       this.states.set(device, s);
     }
     return s;

@@ -1,4 +1,12 @@
+import type { KeptFittingSide } from './device-settings-memory.js';
+
 const FREQUENCIES = [125, 250, 400, 500, 1000, 1700, 2000, 2500, 3000, 4000, 8000];
+
+/** Where a hearing aid keeps its fitting over a restart of the application. */
+export interface FittingKeeper {
+  load(): readonly [KeptFittingSide, KeptFittingSide] | null;
+  save(sides: readonly [KeptFittingSide, KeptFittingSide]): void;
+}
 
 /** Where the hearing aid's fitting tones sound: one ear's tone at a linear output gain, or that ear silent. */
 export interface FittingToneOutput {
@@ -41,8 +49,25 @@ export class SimulatedHearingAidFitting {
   private dropReplies = 0;
   private readonly statuses: number[] = [];
 
-  constructor(toneOutput: FittingToneOutput | null = null) {
+  /** With a keeper, the fitting starts from the one it kept and keeps every level and gain it takes. */
+  constructor(
+    toneOutput: FittingToneOutput | null = null,
+    private readonly keeper: FittingKeeper | null = null,
+  ) {
     this.toneOutput = toneOutput;
+    const kept = keeper?.load() ?? null;
+    if (kept !== null) {
+      kept.forEach((side, channel) => {
+        const own = this.sides[channel === 0 ? 0 : 1];
+        own.volume = side.volume;
+        own.gains = FREQUENCIES.map((_, band) => side.gains[band] ?? 0);
+      });
+    }
+  }
+
+  private keep(): void {
+    const [left, right] = this.sides.map((s) => ({ volume: s.volume, gains: [...s.gains] }));
+    if (left !== undefined && right !== undefined) this.keeper?.save([left, right]);
   }
 
   /** The next single-band read of `frequency` answers `gain` (once), whatever the band holds. */
@@ -53,7 +78,9 @@ export class SimulatedHearingAidFitting {
   /** The band changes without any request, as a device that adjusted itself. */
   changeBandSilently(channel: 0 | 1, frequency: number, gain: number): void {
     const band = FREQUENCIES.indexOf(frequency);
-    if (band >= 0) this.sides[channel].gains[band] = gain;
+    if (band < 0) return;
+    this.sides[channel].gains[band] = gain;
+    this.keep();
   }
 
   /** The next request that has a reply is carried out but gets none. */
@@ -77,6 +104,7 @@ export class SimulatedHearingAidFitting {
 
   setVolume(channel: 0 | 1, level: number): void {
     this.sides[channel].volume = level;
+    this.keep();
   }
 
   /** The events that answer one request, in order; empty for the requests that only send. */
@@ -125,7 +153,10 @@ export class SimulatedHearingAidFitting {
       case 0x45: {
         const raw = request[4] ?? 0;
         const gain = raw > 127 ? raw - 256 : raw;
-        if (band >= 0 && side.eqMode && gain >= -15 && gain <= 15) side.gains[band] = gain;
+        if (band >= 0 && side.eqMode && gain >= -15 && gain <= 15) {
+          side.gains[band] = gain;
+          this.keep();
+        }
         return Uint8Array.of(channel, 0x45);
       }
       case 0x46: {
@@ -138,7 +169,10 @@ export class SimulatedHearingAidFitting {
         return Uint8Array.of(channel, 0x47, ...side.gains.map((g) => g & 0xff));
       case 0x48: {
         const level = request[2] ?? 0;
-        if (level >= 1 && level <= 6) side.volume = level;
+        if (level >= 1 && level <= 6) {
+          side.volume = level;
+          this.keep();
+        }
         return null;
       }
       case 0x49: {
