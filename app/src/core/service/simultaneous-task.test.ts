@@ -6,6 +6,7 @@ import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from './foreground-service-protocol.js';
 import { AsyncAudioRecordingFileSession, AudioRecordingFileFailure, AudioRecordingFileFailurePhase, AudioRecordingFileState, type AudioRecordingFileSegment, type AudioRecordingFileSession, type AudioRecordingFileSnapshot } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { RandomAccessAudioRecordingFileBackend } from '#/core/audio-io/recording/random-access-audio-recording-file-backend.js';
+import { Logger } from '#/utils/logger.js';
 import { SimultaneousTask } from './simultaneous-task.js';
 
 /** The speech ability with its calls recorded and its results played by the test. */
@@ -85,7 +86,7 @@ let speech: FakeSpeech;
 let files: FakeFileSession[];
 let replies: ServiceMessage[];
 let capture: Subject<Uint8Array>;
-let audio: { starts: number; stops: (AudioIoCloseMode | undefined)[]; played: number[]; fail: boolean; onStop: () => void };
+let audio: { starts: number; stops: (AudioIoCloseMode | undefined)[]; played: number[]; fail: boolean; failWrites: boolean; writes: number; onStop: () => void };
 let task: SimultaneousTask;
 /** The audio layer's file session over the platform's files instead of the fake, when set. */
 let realFiles: (() => AudioRecordingFileSession) | null;
@@ -121,7 +122,7 @@ beforeEach(() => {
   realFiles = null;
   replies = [];
   capture = new Subject<Uint8Array>();
-  audio = { starts: 0, stops: [], played: [], fail: false, onStop: () => undefined };
+  audio = { starts: 0, stops: [], played: [], fail: false, failWrites: false, writes: 0, onStop: () => undefined };
   const ability = speech as unknown as ServiceSimultaneousAbilityHelper;
   task = new SimultaneousTask({
     audio: () => ({
@@ -130,7 +131,11 @@ beforeEach(() => {
         if (audio.fail) throw new Error('another audio feature is active');
         return capture;
       },
-      writePlayback: async (b) => void audio.played.push(b.length),
+      writePlayback: async (b) => {
+        audio.writes++;
+        if (audio.failWrites) throw new Error('failed to write Jieli playback audio: -1');
+        audio.played.push(b.length);
+      },
       stop: async (mode) => {
         audio.stops.push(mode);
         audio.onStop();
@@ -255,6 +260,25 @@ describe('the simultaneous task', () => {
     await settle();
     // The end event's empty chunk reaches the audio, which ignores empty writes.
     expect(audio.played).toEqual([640, 0]);
+  });
+
+  it('stops writing to an output that refused a write, and logs it once', async () => {
+    const logged: string[] = [];
+    const removeSink = Logger.instance.addSink((_level, message) => void logged.push(message));
+    try {
+      task.processData(start());
+      await settle();
+      audio.failWrites = true;
+      result(2, '大家好', 'Hello');
+      const chunk = () => speech.ttsStream?.next({ state: TtsState.continuing, result: { tag: 't', data: new Uint8Array(640), sampleRate: 16000, channels: 1, bitsPerSample: 16 } });
+      chunk();
+      await settle();
+      for (let i = 0; i < 5; i++) chunk();
+      await settle();
+      expect([audio.writes, logged.filter((m) => m.includes('playback gone')).length]).toEqual([1, 1]);
+    } finally {
+      removeSink();
+    }
   });
 
   it('forwards translations with read-aloud off but synthesises nothing', async () => {

@@ -62,6 +62,8 @@ export class SimultaneousTask {
   private autoPlay = true;
   private recording = false;
   private ttsBusy = false;
+  /** The output of this opening of the audio refused a write: the device it played on went away. */
+  private playbackGone = false;
   private ttsSubscription: Subscription | null = null;
   private translationSubscription: Subscription | null = null;
   private translationSubscribed = false;
@@ -253,6 +255,7 @@ export class SimultaneousTask {
     const segment = await session.startSegment(canonicalPcmFormat, this.audioPath);
     this.segment = segment;
     const frames = await this.audioIo.start();
+    this.playbackGone = false;
     this.captureSubscription = frames.subscribe({
       next: (chunk) => {
         segment.append(chunk);
@@ -375,7 +378,14 @@ export class SimultaneousTask {
       return;
     }
     const bytes = event.result.data ?? new Uint8Array(0);
-    void this.audioIo.writePlayback(bytes).catch((error: unknown) => Logger.instance.warning(`同传 service 播放写入失败: ${String(error)}`));
+    if (this.playbackGone) return;
+    void this.audioIo.writePlayback(bytes).catch((error: unknown) => {
+      // A refused write is a gone output (the device's link dropped): nothing more is written to it
+      // until the next opening of the audio.
+      if (this.playbackGone) return;
+      this.playbackGone = true;
+      Logger.instance.warning('simultaneous service playback gone: no more writes until the audio opens again', { error: String(error), bytes: bytes.length });
+    });
   }
 
   private async stop(): Promise<void> {

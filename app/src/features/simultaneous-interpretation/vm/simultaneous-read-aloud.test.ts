@@ -129,4 +129,32 @@ describe('SimultaneousReadAloud', () => {
     expect(t.hub.said).toEqual(['One./0', 'Two./0']);
     await t.reader.writes;
   });
+
+  it('an output that refused a write gets no more audio, and the run synthesises no more', async () => {
+    let refuse = true;
+    let tries = 0;
+    const t = world({
+      write: async () => {
+        tries++;
+        if (refuse) throw new Error('failed to write Jieli playback audio: -1');
+      },
+    });
+    for (const text of ['One.', 'Two.', 'Three.']) {
+      t.reader.push(text, 'v');
+      t.reader.pushed();
+      await vi.advanceTimersByTimeAsync(A_WHILE_MS);
+    }
+    await t.reader.writes;
+    expect([t.hub.said, tries, t.written]).toEqual([['One./0'], 1, []]);
+    // The next run opens its output again and reads.
+    refuse = false;
+    t.w.session = 2;
+    t.w.current = 2;
+    t.reader.reset();
+    t.reader.push('Four.', 'v');
+    t.reader.pushed();
+    await vi.advanceTimersByTimeAsync(A_WHILE_MS);
+    await t.reader.writes;
+    expect([t.hub.said, t.written]).toEqual([['One./0', 'Four./0'], [80]]);
+  });
 });

@@ -41,6 +41,8 @@ export class SimultaneousReadAloud {
   private tag: string | undefined;
   private stream: Subscription | undefined;
   private chain: Promise<void> = Promise.resolve();
+  /** The run whose output refused a write: its device went away, so the run reads aloud no more. */
+  private outputGone: number | null = null;
 
   constructor(private readonly ports: SimultaneousReadAloudPorts) {}
 
@@ -51,6 +53,7 @@ export class SimultaneousReadAloud {
 
   /** A final translation to read. */
   push(text: string, vcn: string): void {
+    if (this.outputGone === this.ports.session()) return;
     this.queue.push({ text, vcn });
   }
 
@@ -100,7 +103,7 @@ export class SimultaneousReadAloud {
 
   private consume(): void {
     const p = this.ports;
-    if (!p.current(p.session())) {
+    if (!p.current(p.session()) || this.outputGone === p.session()) {
       this.queue = [];
       this.consuming = false;
       return;
@@ -153,8 +156,16 @@ export class SimultaneousReadAloud {
     this.chain = this.chain
       .catch(() => undefined)
       .then(async () => {
-        if (!this.ports.current(m)) return;
-        await this.ports.write(bytes).catch((e: unknown) => Logger.instance.e(`simultaneous main playback write failed: ${String(e)}`));
+        if (!this.ports.current(m) || this.outputGone === m) return;
+        try {
+          await this.ports.write(bytes);
+        } catch (e) {
+          // A refused write is a gone output (the device's link dropped): the run's later audio is not
+          // written, and the translations still coming are not synthesised for it.
+          this.outputGone = m;
+          this.queue = [];
+          Logger.instance.warning('simultaneous main playback gone: the run reads aloud no more', { error: String(e), bytes: bytes.length });
+        }
       });
   }
 
