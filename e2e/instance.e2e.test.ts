@@ -1,7 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { ocrFixtureUrl } from '../platform/standins/src/ocr/testing/ocr-testing.js';
 import { launchBrowser, launchWithSiteDataBlocked, openApp } from './support/browser.js';
+import { pictureAsY4m } from './support/fake-camera.js';
+import { installOcrModelThroughPrompt, waitForPhotoResult } from './support/modes.js';
 import { appUrl } from './support/servers.js';
+import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
 
 const splash = '[data-page="splash"]';
 const notice = '[data-testid="other-tab-notice"]';
@@ -47,6 +55,23 @@ describe('one instance per browser profile', () => {
     await context.close();
   });
 
+  it('a tab showing the notice starts by itself once the tab that holds the app has closed', async () => {
+    const { context, page: first, url } = await openApp(browser, '/');
+    try {
+      await first.locator(splash).waitFor({ state: 'visible', timeout: 20000 });
+      const second = await context.newPage();
+      const errors = pageErrors(second);
+      await second.goto(url + '/');
+      await second.locator(notice).waitFor({ state: 'visible', timeout: 20000 });
+      await first.close();
+      await second.locator(splash).waitFor({ state: 'visible', timeout: 20000 });
+      expect(await second.locator(notice).count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('tabs of separate profiles both run', async () => {
     const one = await openApp(browser, '/');
     const two = await openApp(browser, '/');
@@ -55,6 +80,55 @@ describe('one instance per browser profile', () => {
     await one.context.close();
     await two.context.close();
   });
+});
+
+describe('a page opened as the photo page closes', () => {
+  let browser: Browser;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'e2e-instance-photo-'));
+    const y4m = path.join(dir, 'camera.y4m');
+    pictureAsY4m(fileURLToPath(ocrFixtureUrl('printed-lines.png')), y4m);
+    browser = await launchBrowser({ fakeCameraY4m: y4m });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows the photo page, not the other-tab notice, once the closed page has gone', async () => {
+    const app = await signInFresh(browser, 'instance-photo');
+    try {
+      await app.context.grantPermissions(['camera'], { origin: app.url });
+      await connectFromHome(app.page, JIELI_EARBUD);
+      const photo = await openFeature(app.page, 'Photo translation', 'photo-translate-page');
+      await expect.poll(() => photo.getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
+      await installOcrModelThroughPrompt(app.page);
+      await app.page.getByTestId('photo-capture').click();
+      await waitForPhotoResult(app.page);
+      // Another capture, and the page closed in the middle of its recognition, while the recognizer's workers run.
+      await app.page.getByTestId('photo-retake').click();
+      await expect.poll(() => photo.getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
+      await app.page.getByTestId('photo-capture').click();
+      await expect.poll(() => photo.getAttribute('data-translating'), { timeout: 20000, interval: 10 }).toBe('true');
+      // A new tab beside it, the photo page closed, and the app's address typed in the new tab.
+      const next = await app.context.newPage();
+      const errors = pageErrors(next);
+      await app.page.close();
+      await next.goto(app.url + '/photo_translate');
+      await next.getByTestId('photo-translate-page').waitFor({ state: 'visible', timeout: 30000 });
+      expect(await next.locator(notice).count()).toBe(0);
+      // This page holds the lock, and no request of it waits behind its own.
+      const locks = await next.evaluate(async () => {
+        const state = await navigator.locks.query();
+        return { held: (state.held ?? []).map((l) => l.name), pending: (state.pending ?? []).length };
+      });
+      expect(locks).toEqual({ held: ['velmarsh-app-instance'], pending: 0 });
+      expect(errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  }, 180_000);
 });
 
 describe('site data blocked by the browser', () => {

@@ -228,18 +228,29 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
   // One instance per browser profile: boxes and the session are only read and written by the tab that
   // holds the lock.
   const instanceLock = ahead.lock;
+  let started = false;
+  const startOnce = (): void => {
+    if (started) return;
+    started = true;
+    start();
+  };
   void ahead.claim.then((claim) => {
     if (claim === 'unavailable') Logger.instance.warning('Single-instance lock unavailable; starting without it');
     if (claim !== 'elsewhere') {
-      start();
+      startOnce();
       return;
     }
     root.render(
       <OtherTabNotice
         onUseHere={async () => {
-          if ((await instanceLock.takeOver()) !== 'elsewhere') start();
+          if ((await instanceLock.takeOver()) !== 'elsewhere') startOnce();
         }}
       />,
     );
+    // The tab that holds the lock may be one that is closing: once it has gone, this one starts.
+    void instanceLock.whenFree().then((free) => {
+      Logger.instance.info(`Single-instance lock after waiting: ${free}`);
+      if (free === 'held') startOnce();
+    });
   });
 }
