@@ -496,6 +496,9 @@ export interface AppLocalizations {
   readonly serviceNotRunningTips: string;
   readonly homeBluetoothRealtimeTranscription: string;
   readonly realtimeTranscriptionIntro: string;
+  readonly realtimeTranscriptionMicrophoneDenied: string;
+  readonly realtimeTranscriptionStartFailed: string;
+  readonly realtimeTranscriptionFailed: string;
   readonly autoNaming: string;
   readonly fileNameLabel: string;
   readonly aiChat: string;
