@@ -1,11 +1,11 @@
 import { Resvg } from '@resvg/resvg-js';
+import { readFileSync } from 'node:fs';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appLocalizationsEnFirstPage } from './src/l10n/app-localizations-en-first-page.js';
 import { launcherArt } from './src/theme/images/launcher-art.js';
 import { level12PageBackground } from './src/theme/page-background-colors.js';
-import { lightColorTable } from './src/theme/theme-color-table.js';
 
 /** A launcher icon made at build time: its file in the bundle, its size and whether launchers may cut it to their shape. */
 export interface LauncherIcon {
@@ -37,7 +37,18 @@ export function launcherPng(icon: LauncherIcon): Buffer {
   return new Resvg(launcherSvg(icon.maskable), { fitTo: { mode: 'width', value: icon.size }, font: { loadSystemFonts: false } }).render().asPng();
 }
 
-/** Draws the launcher icons into the bundle; `built` learns the build's log level. */
+/** The language and status-bar colour the page declares (index.html), which the manifest repeats. */
+export function pageHeadSettings(html: string): { readonly lang: string; readonly themeColor: string } {
+  const lang = /<html\b[^>]*\blang="([^"]+)"/i.exec(html)?.[1];
+  const themeColor = /<meta\b[^>]*\bname="theme-color"[^>]*\bcontent="(#[0-9A-Fa-f]{6})"/i.exec(html)?.[1];
+  if (lang === undefined || themeColor === undefined) throw new Error('the page declares no language or theme colour');
+  return { lang, themeColor: themeColor.toUpperCase() };
+}
+
+/** The launcher icon home-screen shortcuts of other browsers take (they read no manifest). */
+export const APPLE_TOUCH_ICON = LAUNCHER_ICONS[0]?.fileName ?? '';
+
+/** Draws the launcher icons into the bundle and links the touch icon; `built` learns the build's log level. */
 function launcherIcons(built: { logLevel: LogLevel }): Plugin {
   return {
     name: 'launcher-icons',
@@ -47,6 +58,11 @@ function launcherIcons(built: { logLevel: LogLevel }): Plugin {
     },
     generateBundle() {
       for (const icon of LAUNCHER_ICONS) this.emitFile({ type: 'asset', fileName: icon.fileName, source: launcherPng(icon) });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        context.filename.endsWith('index.html') ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: `/${APPLE_TOUCH_ICON}` }, injectTo: 'head' }] : [],
     },
   };
 }
@@ -66,6 +82,7 @@ export const PRECACHED_FILES: readonly string[] = ['**/*.{js,css,html,svg,png,pc
 export function installableApp(mode: string): Plugin[] {
   if (mode !== 'production') return [];
   const names = appLocalizationsEnFirstPage.appName;
+  const page = pageHeadSettings(readFileSync(new URL('./index.html', import.meta.url), 'utf8'));
   const built = { logLevel: 'info' as LogLevel };
   return [
     launcherIcons(built),
@@ -79,12 +96,12 @@ export function installableApp(mode: string): Plugin[] {
       manifest: {
         name: names,
         short_name: names,
-        lang: 'zh-CN',
+        lang: page.lang,
         id: '/',
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        theme_color: manifestColor(lightColorTable['primary_color']),
+        theme_color: page.themeColor,
         background_color: manifestColor(level12PageBackground.light.start),
         icons: LAUNCHER_ICONS.map((icon) => ({ src: `/${icon.fileName}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.maskable ? 'maskable' : 'any' })),
       },

@@ -154,7 +154,16 @@ describe('a production bundle', () => {
       );
       return { ...json, icons };
     });
-    expect(manifest).toMatchObject({ name: en.appName, short_name: en.appName, display: 'standalone', start_url: '/', scope: '/', theme_color: '#6FB95D', background_color: '#E4F5FF' });
+    expect(manifest).toMatchObject({ name: en.appName, short_name: en.appName, display: 'standalone', start_url: '/', scope: '/', lang: 'en', theme_color: '#FFFFFF', background_color: '#E4F5FF' });
+    // The page says the same, and links a touch icon for the browsers that read no manifest.
+    expect(await page.evaluate(() => ({ lang: document.documentElement.getAttribute('lang'), theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') }))).toEqual({ lang: 'en', theme: '#ffffff' });
+    const touchIcon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+      if (link === null) return null;
+      const picture = await createImageBitmap(await (await fetch(link.href)).blob());
+      return `${picture.width}x${picture.height}`;
+    });
+    expect(touchIcon).toBe('192x192');
     expect(manifest?.icons).toEqual([
       { sizes: '192x192', purpose: 'any', type: 'image/png', drawn: '192x192' },
       { sizes: '512x512', purpose: 'any', type: 'image/png', drawn: '512x512' },
@@ -173,6 +182,14 @@ describe('a production bundle', () => {
 
     // After the first start the worker, with every file kept, controls the page.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60000 }).toBe(true);
+
+    // The worker answers the application's routes; the server's own pages and files reach the server.
+    for (const [location, fromWorker] of [['/mallOrderList', true], ['/site/about.html', false], ['/api/version', false]] as const) {
+      const reply = await page.goto(bundle.url + location);
+      expect([location, reply?.fromServiceWorker()]).toEqual([location, fromWorker]);
+    }
+    await page.goto(bundle.url + '/');
+    await page.getByTestId('home-tab').waitFor({ state: 'visible', timeout: 30000 });
 
     await replaceSavedRecords(page, [new LocalFile({ id: 'offline-1', time: new Date(2026, 0, 5, 10, 30), duration: 65_000, type: 0, name: 'Offline meeting', abilityId: 1n }).toRow()]);
     await page.context().setOffline(true);

@@ -2,6 +2,7 @@
 import { clientsClaim } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { SERVER_NAVIGATIONS } from './application-navigation.js';
 import { withIsolationHeaders } from './isolation-headers.js';
 
 /**
@@ -15,7 +16,8 @@ declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: Readonl
 addPlugins([{ handlerWillRespond: async ({ response }) => withIsolationHeaders(response) }]);
 precacheAndRoute([...self.__WB_MANIFEST]);
 cleanupOutdatedCaches();
-// Every address of the application is its one page, which routes itself.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Every address of the application is its one page, which routes itself; the server's own pages, its
+// interface, downloads and files reach the server.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...SERVER_NAVIGATIONS] }));
 // The first version takes the page that installed it, so that page's later start is served too.
 clientsClaim();
