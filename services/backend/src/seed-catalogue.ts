@@ -1,3 +1,5 @@
+import { catalogueLanguageOf, DETAIL_TEXTS, FEATURE_NAMES, type CatalogueLanguage, type CatalogueText } from './catalogue-texts.js';
+
 /**
  * The hardware catalogue the stand-in serves: one model per protocol family of the simulated devices.
  * `name` is the exact Bluetooth name a simulated device advertises (the GAIA, Bluetrum serial-port and
@@ -21,24 +23,23 @@ export interface CatalogueEntry {
   readonly abilities: readonly CatalogueAbility[];
 }
 
-/** One feature of a model: the location it opens in the application and its name in Chinese and English. */
+/** One feature of a model: the location it opens in the application and its name in each of the application's languages. */
 export interface CatalogueAbility {
   readonly routerPath: string;
-  readonly zh: string;
-  readonly en: string;
+  readonly names: CatalogueText;
 }
 
-const FACE_TO_FACE: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=0', zh: '面对面翻译', en: 'Face-to-face translation' };
-const SIMULTANEOUS: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=1', zh: '同声传译', en: 'Simultaneous interpretation' };
+const FACE_TO_FACE: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=0', names: FEATURE_NAMES.faceToFace };
+const SIMULTANEOUS: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=1', names: FEATURE_NAMES.simultaneous };
 // The long recording, named as the application names it: "Real-time transcription" is the home tab's own entry.
-const MEETING_RECORDING: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=2', zh: '会议录音', en: 'Meeting recording' };
-const GLASSES: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=3', zh: '眼镜翻译', en: 'Glasses translation' };
-const GLASSES_HEADSET: CatalogueAbility = { routerPath: '/inPersonGlassesHeadset', zh: '眼镜耳机翻译', en: 'Glasses translation with headset' };
-const CALL: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=4', zh: '通话翻译', en: 'Call translation' };
-const TEXT: CatalogueAbility = { routerPath: '/textTranslationPage', zh: '文本翻译', en: 'Text translation' };
-const VIDEO: CatalogueAbility = { routerPath: '/VIDEO_TRANSLATION_PAGE', zh: '视频翻译', en: 'Video translation' };
-const PHOTO: CatalogueAbility = { routerPath: '/photo_translate', zh: '拍照翻译', en: 'Photo translation' };
-const AI_CHAT: CatalogueAbility = { routerPath: '/aiChat', zh: 'AI 对话', en: 'AI chat' };
+const MEETING_RECORDING: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=2', names: FEATURE_NAMES.meetingRecording };
+const GLASSES: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=3', names: FEATURE_NAMES.glasses };
+const GLASSES_HEADSET: CatalogueAbility = { routerPath: '/inPersonGlassesHeadset', names: FEATURE_NAMES.glassesHeadset };
+const CALL: CatalogueAbility = { routerPath: '/selectLanguage?abilityType=4', names: FEATURE_NAMES.call };
+const TEXT: CatalogueAbility = { routerPath: '/textTranslationPage', names: FEATURE_NAMES.text };
+const VIDEO: CatalogueAbility = { routerPath: '/VIDEO_TRANSLATION_PAGE', names: FEATURE_NAMES.video };
+const PHOTO: CatalogueAbility = { routerPath: '/photo_translate', names: FEATURE_NAMES.photo };
+const AI_CHAT: CatalogueAbility = { routerPath: '/aiChat', names: FEATURE_NAMES.aiChat };
 
 const EARBUDS = [FACE_TO_FACE, SIMULTANEOUS, CALL];
 
@@ -78,7 +79,8 @@ function entry(
 
 /** The model's full description in the form of "/v1/hardware/detail". */
 export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<string, unknown> {
-  const chinese = langue.startsWith('zh');
+  const language = catalogueLanguageOf(langue);
+  const text = (t: CatalogueText): string => t[language];
   return {
     id: e.id,
     name: e.name,
@@ -105,21 +107,21 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
     customKeySupport: e.customKeySupport,
     bak1: null,
     lightBak1: null,
-    abilityList: e.abilities.map((a) => abilityOf(a, chinese)),
+    abilityList: e.abilities.map((a) => abilityOf(a, language)),
     keyboardTypeList: [
       {
-        name: chinese ? '双击' : 'Double tap',
+        name: text(DETAIL_TEXTS.doubleTap),
         contract: 'double_click',
         sortNum: 1,
-        defaultLeftAbilityName: chinese ? '播放/暂停' : 'Play/Pause',
+        defaultLeftAbilityName: text(DETAIL_TEXTS.playPause),
         defaultLeftAbilityContract: 'play_pause',
-        defaultRightAbilityName: chinese ? '播放/暂停' : 'Play/Pause',
+        defaultRightAbilityName: text(DETAIL_TEXTS.playPause),
         defaultRightAbilityContract: 'play_pause',
       },
     ],
     keyboardAbilityList: [
-      { name: chinese ? '播放/暂停' : 'Play/Pause', contract: 'play_pause', sortNum: 1 },
-      { name: chinese ? '下一曲' : 'Next track', contract: 'next_track', sortNum: 2 },
+      { name: text(DETAIL_TEXTS.playPause), contract: 'play_pause', sortNum: 1 },
+      { name: text(DETAIL_TEXTS.nextTrack), contract: 'next_track', sortNum: 2 },
     ],
     channelList: [],
     supportLangList: ['zh', 'en'],
@@ -127,7 +129,7 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
     starSupport: e.abilities.some((a) => a.routerPath === AI_CHAT.routerPath),
     hideBatteryList: [],
     modalInfoList: [],
-    supportSiteList: [{ label: chinese ? '中国' : 'China', value: 'in_china' }],
+    supportSiteList: [{ label: text(DETAIL_TEXTS.china), value: 'in_china' }],
     recordMethod: null,
     playMethodList: [],
     resetFactorySettingSupport: '0',
@@ -137,9 +139,10 @@ export function hardwareDetailOf(e: CatalogueEntry, langue: string): Record<stri
 }
 
 /** One entry of the detail's "abilityList". */
-function abilityOf(a: CatalogueAbility, chinese: boolean): Record<string, unknown> {
+function abilityOf(a: CatalogueAbility, language: CatalogueLanguage): Record<string, unknown> {
   return {
-    abilityName: chinese ? a.zh : a.en,
+    // A model stored by an older stand-in and no longer seeded has no table of names.
+    abilityName: a.names?.[language] ?? a.names?.en ?? '',
     abilityIcon: null,
     lightAbilityIcon: null,
     routerPath: a.routerPath,
