@@ -139,13 +139,13 @@ describe('the points mall', () => {
     }
   }, 240_000);
 
-  it('refuses a product the points cannot pay with the server\'s message and keeps the sheet open', async () => {
+  it('refuses a product the points cannot pay in the UI language and keeps the sheet open', async () => {
     const { page, context, errors, url } = await signInFresh(browser, 'mall-0002');
     try {
       await openProduct(page, url, 'P1004');
       await addAddress(page, en);
       await page.getByTestId('mall-address-submit').click();
-      await page.getByText('Not enough points').first().waitFor({ timeout: 10000 });
+      await page.locator('[data-testid="kit-toast"]', { hasText: en.mallRedeemRefused }).first().waitFor({ timeout: 10000 });
       expect(await page.getByTestId('mall-address-sheet').getAttribute('data-mode')).toBe('select');
       expect(await page.getByTestId('mall-order-detail').count()).toBe(0);
       expect(errors).toEqual([]);
