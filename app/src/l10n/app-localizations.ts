@@ -885,6 +885,20 @@ export interface AppLocalizations {
   readonly photoTranslateScenePreset: string;
   /** The overlay engine could not start: the picture shows without its translated overlay. */
   readonly photoTranslateOverlayUnavailable: string;
+  /** The picture holds no text the recogniser found. */
+  readonly photoTranslateNoText: string;
+  /** A file picked from the album is not a picture. */
+  readonly photoTranslateNotAPicture: string;
+  /** The recogniser failed on the picture. */
+  readonly photoTranslateRecognitionFailed: string;
+  /** The text was recognised but its translation failed. */
+  readonly photoTranslateTranslationFailed: string;
+  /** The camera permission was refused. */
+  readonly photoTranslateCameraDenied: string;
+  /** The camera could not be opened, or there is none. */
+  readonly photoTranslateCameraUnavailable: string;
+  /** The camera could not take the picture. */
+  readonly photoTranslateCaptureFailed: string;
   readonly saved: string;
   readonly videoTranslate: string;
   readonly videoTranslateIntro: string;
