@@ -214,6 +214,32 @@ describe('AI summary and mind map', () => {
     const frame = await mindMapFrame(page);
     await expect.poll(() => topics(frame), { timeout: 20000 }).toContain('会议要点');
     await shot(page, 'mind-map');
+    // Every topic is drawn big enough to read and inside its box; what lies past the frame's edge a drag brings in whole.
+    const labels = () =>
+      frame.evaluate(() =>
+        [...document.querySelectorAll('.markmap-foreign')].map((box) => {
+          const text = (box.querySelector(':scope > div > div') as HTMLElement).getBoundingClientRect();
+          const outer = box.getBoundingClientRect();
+          return { left: text.left, right: text.right, top: text.top, bottom: text.bottom, boxRight: outer.right, boxBottom: outer.bottom, frameWidth: window.innerWidth };
+        }),
+      );
+    const before = await labels();
+    expect(before.length).toBeGreaterThan(3);
+    for (const label of before) {
+      expect(label.bottom - label.top).toBeGreaterThanOrEqual(14);
+      expect(label.right).toBeLessThanOrEqual(label.boxRight + 0.5);
+      expect(label.bottom).toBeLessThanOrEqual(label.boxBottom + 0.5);
+    }
+    const frameBox = (await page.getByTestId('mind-map-frame').boundingBox())!;
+    const overhang = Math.max(...before.map((l) => l.right)) - frameBox.width;
+    if (overhang > 0) {
+      // Dragged by an empty corner of the map, as a finger does.
+      await page.mouse.move(frameBox.x + frameBox.width - 10, frameBox.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(frameBox.x + frameBox.width - 30 - overhang, frameBox.y + 10, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(async () => Math.max(...(await labels()).map((l) => l.right)), { timeout: 5000 }).toBeLessThanOrEqual(frameBox.width);
+    }
     const png = await saveDownload(page, () => shareOption(page, 'summary-export-png'), path.join(dir, 'mind-map.png'));
     expect(png.suggested).toBe(`${FILE_NAME}.png`);
     const size = pngSize(png.file);

@@ -4,6 +4,7 @@ import { Markmap } from 'markmap-view';
 import type { INode } from 'markmap-common';
 import { exportPictureSize, smallerPictureSize, type PictureSize } from './export-picture-size.js';
 import { chunkText, readMindMapTree, toMarkmapData, type MarkmapNodeData } from './mind-map-tree.js';
+import { readableView } from './readable-view.js';
 import { drawInSlices } from './sliced-drawing.js';
 
 const CHUNK_SIZE = 64 * 1024;
@@ -17,6 +18,13 @@ const SLICE_MS = 40;
 const SLICE_NODES = 250;
 /** Below this zoom a topic's 16 px text is under 2 px tall. */
 const FAR_SCALE = 0.125;
+/** The smallest zoom the map is first shown at: 16 px topics drawn 12 px tall. */
+const READABLE_SCALE = 0.75;
+/**
+ * The measured widths are summed from characters: the drawn text may come out a little wider (its shaping, a
+ * fallback font), and a box narrower than its text would cut it or wrap it onto a line the box has no room for.
+ */
+const WIDTH_ALLOWANCE = 1.03;
 
 const svg = document.getElementById('mindmap') as unknown as SVGSVGElement;
 let markmap: Markmap | null = null;
@@ -42,7 +50,24 @@ function measure(text: string): number {
     }
     total += width;
   }
-  return total;
+  return total * WIDTH_ALLOWANCE;
+}
+
+/** The map fitted whole where it can be read so, else at a readable zoom from its root; the rest is dragged into view. */
+function showReadable(mm: Markmap): void {
+  const root = mm.state.data;
+  if (root === undefined) return;
+  const frame = svg.getBoundingClientRect();
+  if (frame.width === 0 || frame.height === 0) return;
+  const r = root.state.rect;
+  const view = readableView(mm.state.rect, r.y + r.height / 2, frame, {
+    fitRatio: mm.options.fitRatio,
+    maxScale: mm.options.maxInitialScale,
+    readableScale: READABLE_SCALE,
+    margin: PADDING,
+  });
+  mm.zoom.scaleTo(mm.svg, view.scale);
+  mm.zoom.translateTo(mm.svg, view.x, view.y, [view.atX, view.atY]);
 }
 
 declare global {
@@ -74,7 +99,11 @@ async function initMindMap(data: unknown): Promise<void> {
     pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
     now: () => performance.now(),
     superseded: () => drawing !== drawings,
+    show: () => {
+      if (markmap !== null) showReadable(markmap);
+    },
   });
+  shownSize = frameSize();
 }
 
 interface Box {
@@ -201,6 +230,15 @@ async function exportMindMapToPng(): Promise<void> {
   for (const data of chunks) send({ type: 'EXPORT_PNG_CHUNK', id, data });
   send({ type: 'EXPORT_PNG_END' });
 }
+
+let shownSize = '';
+const frameSize = (): string => `${window.innerWidth}x${window.innerHeight}`;
+// A frame that changes its size (a turned phone, the keyboard, the page's layout) shows the map anew for it.
+window.addEventListener('resize', () => {
+  if (markmap === null || markmap.state.data === undefined || frameSize() === shownSize) return;
+  shownSize = frameSize();
+  showReadable(markmap);
+});
 
 window.initMindMap = initMindMap;
 window.exportMindMapToPng = exportMindMapToPng;

@@ -20,6 +20,8 @@ export interface SlicedDrawingOptions {
   readonly now: () => number;
   /** True once another tree has been given: this drawing stops at its next slice. */
   readonly superseded: () => boolean;
+  /** Puts the laid-out map in view. */
+  readonly show: () => void;
 }
 
 const LINE_HEIGHT = 20;
@@ -57,7 +59,7 @@ function linkPath(mm: Markmap, source: INode, target: INode): string {
 
 /**
  * Draws a tree with markmap in slices: the layout is made first from the topics' measured sizes (markmap would read
- * them from every drawn node at once), the view is fitted, and the nodes are then added top to bottom, a slice per
+ * them from every drawn node at once), the view is set, and the nodes are then added top to bottom, a slice per
  * task, each in its final place and with markmap's own elements and data, so that folding and zooming work on them
  * as on a map markmap drew itself.
  */
@@ -89,7 +91,7 @@ export async function drawInSlices(mm: Markmap, data: IPureNode, options: Sliced
   if (options.superseded()) return;
   // No node is drawn yet, so markmap's layout keeps the measured sizes.
   steps._relayout();
-  await mm.fit();
+  options.show();
   // Drawn away from the view while it grows and put in place at the end: a map in view would be painted whole after
   // every slice, each slice dearer than the last. Moving it gives its nodes no new style, as hiding it would.
   let shown = mm.g.attr('transform');
