@@ -20,7 +20,8 @@ interface Script {
   capture?: (options: PhotoCaptureOptions) => Promise<string | null>;
 }
 
-function harness(script: Script = {}, store = memoryPublishDrafts()) {
+/** `keyPrefix` names the keys this page makes, so that a page opened again cannot make the first page's key anew. */
+function harness(script: Script = {}, store = memoryPublishDrafts(), keyPrefix = 'key') {
   let keys = 0;
   const uploads: string[][] = [];
   const drafts: CommunityPostDraft[] = [];
@@ -43,7 +44,7 @@ function harness(script: Script = {}, store = memoryPublishDrafts()) {
       },
     },
     drafts: store.open(),
-    newKey: () => `key-${++keys}`,
+    newKey: () => `${keyPrefix}-${++keys}`,
   });
   return { vm, uploads, drafts, captures, store };
 }
@@ -243,7 +244,7 @@ describe('CommunityPublishViewModel publish', () => {
 describe('CommunityPublishViewModel draft', () => {
   /** The form as it opens again over the same store (a reload, the tab that took over). */
   async function reopened(store: ReturnType<typeof memoryPublishDrafts>, script: Script = {}) {
-    const again = harness(script, store);
+    const again = harness(script, store, 'reopened-key');
     await again.vm.restored;
     return again;
   }
@@ -279,20 +280,30 @@ describe('CommunityPublishViewModel draft', () => {
   });
 
   it.each([
-    ['the upload', { upload: async () => failure<string[]>(S.current.connectionError) }],
-    ['the creation', { create: async () => failure<Record<string, never>>(S.current.connectionError) }],
-  ])('a failure at %s says the post is not sent and keeps it with its key; an edit makes it another post', async (_name, script) => {
-    const { vm, drafts, store } = harness(script);
+    ['the upload', { upload: async () => failure<string[]>(S.current.connectionError) }, 3, []],
+    ['the creation', { create: async () => failure<Record<string, never>>(S.current.connectionError) }, 3, ['key-1', 'key-1', 'key-2']],
+  ])('a failure at %s says the post is not sent and keeps it with its key; an edit makes it another post', async (_name, script, uploads, created) => {
+    const page = harness(script);
+    const { vm, store } = page;
     store.files.pictures.add('a');
     vm.replaceImages(photos('a'));
     vm.updateContent('Body');
-    await vm.publish();
+    const keys: unknown[] = [];
+    const attempt = async (): Promise<void> => {
+      await vm.publish();
+      keys.push((await store.drafts.read())?.postKey);
+    };
+    await attempt();
     expect(vm.state).toMatchObject({ draftNotice: 'notSent', errorMessage: S.current.connectionError });
     expect(await store.drafts.read()).toMatchObject({ content: 'Body', postKey: 'key-1', sending: false });
-    await vm.publish();
+    await attempt();
     vm.updateContent('Body, again');
-    await vm.publish();
-    expect(drafts.map((d) => d.idempotencyKey)).toEqual(drafts.length === 0 ? [] : ['key-1', 'key-1', 'key-2']);
+    await attempt();
+    // The kept draft's key: the same for a retry, a new one once the post was edited.
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+    expect(page.uploads).toHaveLength(uploads);
+    // What reached the creation carried the kept key; a failed upload never reaches it.
+    expect(page.drafts.map((d) => d.idempotencyKey)).toEqual(created);
   });
 
   it.each([
@@ -318,7 +329,8 @@ describe('CommunityPublishViewModel draft', () => {
     expect(other.vm.state).toMatchObject({ title: '', content: '', images: [], draftNotice: null });
     other.vm.updateContent('Body of B');
     await other.vm.publish();
-    expect(other.drafts.map((d) => d.idempotencyKey)).toEqual(['key-1']);
+    // A key of its own, never the first account's "key-1".
+    expect(other.drafts.map((d) => d.idempotencyKey)).toEqual(['reopened-key-1']);
     expect(other.uploads).toEqual([]);
     first.store.owner.current = 'account-1';
     const back = await reopened(first.store);
