@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { ForegroundServiceBusinessType as B, simultaneousReplies } from './foreground-service-protocol.js';
-import { wakeTargetRoute } from './simultaneous-helper.js';
+import { SERVICE_DEVICE_INIT_BOUND_MS, wakeTargetRoute } from './simultaneous-helper.js';
 import { TEXTS, makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
 
 let h: Harness;
@@ -44,6 +44,20 @@ describe('starting and stopping the service', () => {
     expect(h.host.starts.map((s) => s.notificationText)).toEqual(['a']);
     expect(h.host.starts[0]).toMatchObject({ serviceId: 300, notificationTitle: '', initialRoute: '/' });
     expect(h.device.initTranslationCalls).toBe(1);
+  });
+
+  it('a device that never answers its translation set-up holds the start only within its bound; the mode keys are followed after it', async () => {
+    h.device.initTranslationHold = new Promise<number>(() => undefined);
+    await h.helper.initService();
+    let done = false;
+    const start = h.helper.startForegroundServiceTask('a').then(() => void (done = true));
+    await vi.advanceTimersByTimeAsync(SERVICE_DEVICE_INIT_BOUND_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1 + 500);
+    await start;
+    expect([done, h.host.running, h.device.keys.observed]).toEqual([true, true, true]);
+    // A later start is not held by the one that waited.
+    await expect(h.helper.startForegroundServiceTask('b')).resolves.toBeUndefined();
   });
 
   it('configures the host once per stopped service with the documented options and one data callback', async () => {

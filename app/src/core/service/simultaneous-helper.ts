@@ -31,6 +31,9 @@ import { summarizeServiceMessage } from './service-message-log.js';
 
 const B = ForegroundServiceBusinessType;
 
+/** The device's translation set-up when the service starts; past it the service runs on without its answer. */
+export const SERVICE_DEVICE_INIT_BOUND_MS = 10_000;
+
 /** The wake routes that open simultaneous interpretation or the voice conversation. */
 export const SIMULTANEOUS_WAKE_ROUTES: readonly string[] = ['/simultaneous', '/selectLanguage?abilityType=1'];
 export const VOICE_WAKE_ROUTES: readonly string[] = ['/aiChat', '/aiPhone'];
@@ -176,8 +179,23 @@ export class SimultaneousHelper implements ServiceHelperCore {
       throw new Error(result.error);
     }
     this.lastNotificationText = text;
-    await device.initTranslation();
+    await this.initDeviceTranslation(device);
     await this.subscribeTranslationMode(device, false);
+  }
+
+  /**
+   * The device's translation set-up, bounded: a device busy with a mode it was left in would otherwise
+   * hold this start, and every later start joins it.
+   */
+  private async initDeviceTranslation(device: Pick<SimultaneousHelperDepsDevice, 'initTranslation'>): Promise<void> {
+    let giveUp: () => void = () => undefined;
+    const late = new Promise<'late'>((resolve) => (giveUp = () => resolve('late')));
+    const timer = this.deps.scheduler.setTimeout(() => giveUp(), SERVICE_DEVICE_INIT_BOUND_MS);
+    try {
+      if ((await Promise.race([device.initTranslation(), late])) === 'late') Logger.instance.warning('SimultaneousHelper: the device did not answer its translation set-up in time; the service runs on');
+    } finally {
+      timer.cancel();
+    }
   }
 
   private async subscribeTranslationMode(device: { getTranslationModeStream: SimultaneousHelperDepsDevice['getTranslationModeStream'] }, recreated: boolean): Promise<void> {

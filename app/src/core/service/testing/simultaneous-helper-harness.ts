@@ -65,9 +65,11 @@ export class FakeDevice implements ServiceDeviceHelper {
   readonly keys = new Subject<ServiceKeyEvent>();
   common = true;
   initTranslationCalls = 0;
+  /** A translation set-up answered only when this ends (a device busy with another mode). */
+  initTranslationHold: Promise<number> | null = null;
   initTranslation(): Promise<number> {
     this.initTranslationCalls++;
-    return Promise.resolve(0);
+    return this.initTranslationHold ?? Promise.resolve(0);
   }
   getTranslationModeStream(): Observable<ServiceKeyEvent> {
     return this.keys;
