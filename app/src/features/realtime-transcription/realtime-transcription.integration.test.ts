@@ -22,7 +22,7 @@ import { makeHarness, type Harness } from '#/core/service/testing/simultaneous-h
 import { FileUtil } from '#/utils/file-util.js';
 import { DbRealtimeTranscriptionPersistenceGateway } from './data/db-realtime-transcription-persistence-gateway.js';
 import { ForegroundRealtimeTranscriptionBridge } from './data/realtime-transcription-platform-gateways.js';
-import { RealtimeTranscriptionRepositoryImpl, STOP_REPLY_BOUND_MS } from './data/realtime-transcription-repository.js';
+import { RealtimeTranscriptionRepositoryImpl, SERVICE_READY_WAIT_MS, STOP_REPLY_BOUND_MS } from './data/realtime-transcription-repository.js';
 import { RealtimeTranscriptionSessionStatus as Status, type RealtimeTranscriptionForegroundBridge } from './domain/realtime-transcription-models.js';
 import { FakeRealtimeTranscriptionOverlay } from './testing/realtime-transcription-fakes.js';
 
@@ -217,8 +217,8 @@ describe('realtime transcription over the background service in a worker thread'
 
   it('a start whose service never says it is ready leaves no record, file or journal behind', async () => {
     const harness = makeHarness();
-    // The service's waits pass at once; everything else runs as it would.
-    const quick: Scheduler = { ...systemScheduler, setTimeout: (fn, ms) => systemScheduler.setTimeout(fn, Math.min(ms, 20)) };
+    // The wait for the service's ready reply passes at once; everything else runs as it would.
+    const quick: Scheduler = { ...systemScheduler, setTimeout: (fn, ms) => systemScheduler.setTimeout(fn, ms === SERVICE_READY_WAIT_MS ? 20 : ms) };
     const repository = application({ harness, scheduler: quick });
     await expect(repository.startTranscription(START)).rejects.toThrow('Realtime transcription foreground service did not become ready in time.');
     expect(await db.getAllLocalFile()).toEqual([]);

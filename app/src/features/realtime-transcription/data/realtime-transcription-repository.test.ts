@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealtimeTranscriptionHomeFabMode as Fab, RealtimeTranscriptionSessionStatus as Status, type RealtimeTranscriptionStartRequest } from '../domain/realtime-transcription-models.js';
 import { Logger } from '#/utils/logger.js';
 import { fakeRealtimeTranscriptionRepository, TRANSCRIPTION_TITLE } from '../testing/realtime-transcription-fakes.js';
-import { OVERLAY_HIDDEN_FALLBACK_MS, SERVICE_READY_WAIT_MS, STARTED_REPLY_BOUND_MS, STOP_REPLY_BOUND_MS, sessionDateName } from './realtime-transcription-repository.js';
+import {
+  OVERLAY_HIDDEN_FALLBACK_MS,
+  OVERLAY_SHOW_BOUND_MS,
+  SERVICE_READY_WAIT_MS,
+  SERVICE_START_BOUND_MS,
+  STARTED_REPLY_BOUND_MS,
+  STOP_REPLY_BOUND_MS,
+  sessionDateName,
+} from './realtime-transcription-repository.js';
 
 const SHEET: RealtimeTranscriptionStartRequest = { autoNamingEnabled: true, launchSource: 'homeInfoSheet', selectedLanguage: 'en', fileName: '  Weekly sync ' };
 const START_MS = new Date(2026, 0, 2, 9, 5, 0).getTime();
@@ -14,6 +22,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 type Fixture = ReturnType<typeof fakeRealtimeTranscriptionRepository>;
+
+/** The worker's "started" answer of the latest start. */
+const startedFor = (f: Fixture) => f.foreground.reply('started', { ...f.foreground.sent.filter((m) => m['action'] === 'start').at(-1) });
 
 /** A start on a running service, answered "started" when asked. */
 async function running(f: Fixture, request = SHEET, started = true) {
@@ -92,6 +103,23 @@ describe('starting', () => {
     expect(f.repository.currentRuntime.sessionStatus).toBe(Status.failed);
   });
 
+  it('a service start that never ends fails the start within its bound, leaving nothing behind, and the next start runs', async () => {
+    const f = fakeRealtimeTranscriptionRepository();
+    f.foreground.startHold = new Promise<void>(() => undefined);
+    const starting = f.repository.startTranscription(SHEET);
+    const failed = expect(starting).rejects.toThrow('Realtime transcription foreground service did not start in time.');
+    await vi.advanceTimersByTimeAsync(SERVICE_START_BOUND_MS);
+    await failed;
+    expect([f.persistence.drafts.size, f.persistence.files.size, f.persistence.journal, f.foreground.sent]).toEqual([0, 0, null, []]);
+    expect(f.repository.currentRuntime.sessionStatus).toBe(Status.failed);
+    // The service answers again: a new start is not held by the one given up.
+    f.foreground.startHold = null;
+    f.foreground.running = true;
+    await f.repository.startTranscription(SHEET);
+    startedFor(f);
+    expect(f.repository.currentSession?.status).toBe(Status.running);
+  });
+
   it('a service ready reply that no start waits for changes nothing', async () => {
     const f = fakeRealtimeTranscriptionRepository();
     f.foreground.reply('serviceReady');
@@ -111,7 +139,6 @@ describe('starting', () => {
 
 describe('a session the worker never confirmed', () => {
   /** The "started" answer the worker sends: a copy of the start command. */
-  const startedFor = (f: Fixture) => f.foreground.reply('started', { ...f.foreground.sent.filter((m) => m['action'] === 'start').at(-1) });
   const texts = (f: Fixture) => f.persistence.segments().map((s) => s.text);
 
   it('a stop given up after its bound tells the worker to dispose, and what the worker still sends for that session never reaches the next one', async () => {
@@ -305,6 +332,22 @@ describe('the status for each reply', () => {
     expect(f.repository.currentRuntime.sessionStatus).toBe(to);
   });
 
+  it('tells the failures of a session whose start had returned, and not those its start threw', async () => {
+    const f = fakeRealtimeTranscriptionRepository({ granted: false });
+    const told: string[] = [];
+    f.repository.watchSessionFailures().subscribe((reason) => told.push(reason));
+    await expect(f.repository.startTranscription(SHEET)).rejects.toThrow('microphone_permission_denied');
+    const g = fakeRealtimeTranscriptionRepository();
+    g.repository.watchSessionFailures().subscribe((reason) => told.push(reason));
+    await running(g);
+    g.foreground.reply('failed', { message: 'realtime_transcription_failed:-1' });
+    // A second failure answer without a session tells nothing more.
+    g.foreground.reply('failed', { message: 'realtime_transcription_failed:-1' });
+    await running(g, SHEET, false);
+    await vi.advanceTimersByTimeAsync(STARTED_REPLY_BOUND_MS);
+    expect(told).toEqual(['Realtime transcription failed in the service.', 'Realtime transcription did not start in time.']);
+  });
+
   it('a failure in the service keeps the draft with its segments, the file and the journal', async () => {
     const f = fakeRealtimeTranscriptionRepository();
     await running(f);
@@ -356,11 +399,24 @@ describe('the floating window', () => {
     expect(f.repository.currentRuntime.homeFabMode).toBe(Fab.hidden);
   });
 
-  it('without the permission opens its settings and changes nothing', async () => {
+  it.each([
+    ['its settings open', true, 'Floating window permission required.'],
+    ['its settings cannot open', false, 'Floating window is unavailable.'],
+  ])('without the permission to draw, opens its settings and fails when %s; nothing else changes', async (_name, openable, message) => {
     const f = fakeRealtimeTranscriptionRepository();
     f.overlay.canDraw = false;
-    await f.repository.showOverlay();
+    f.overlay.settingsOpenable = openable;
+    await expect(f.repository.showOverlay()).rejects.toThrow(message);
     expect(f.overlay.calls).toEqual(['canShow', 'settings']);
+    expect(f.repository.currentRuntime.homeFabMode).toBe(Fab.none);
+  });
+
+  it('a show the window never answers fails within its bound', async () => {
+    const f = fakeRealtimeTranscriptionRepository();
+    f.overlay.showHold = new Promise<void>(() => undefined);
+    const showing = expect(f.repository.showOverlay()).rejects.toThrow('Failed to show realtime transcription overlay.');
+    await vi.advanceTimersByTimeAsync(OVERLAY_SHOW_BOUND_MS);
+    await showing;
     expect(f.repository.currentRuntime.homeFabMode).toBe(Fab.none);
   });
 

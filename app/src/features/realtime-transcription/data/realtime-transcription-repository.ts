@@ -28,6 +28,10 @@ export const PREVIOUS_STOP_WAIT_MS = 5000;
 export const STOP_REPLY_BOUND_MS = 4000;
 /** A start the worker has not answered "started" by then fails, and the worker is told to let go of it. */
 export const STARTED_REPLY_BOUND_MS = 10_000;
+/** The foreground service's start (its device set-up included); a start past it fails instead of waiting on. */
+export const SERVICE_START_BOUND_MS = 15_000;
+/** The window's answer to a show; one that never comes fails the show instead of leaving the start waiting. */
+export const OVERLAY_SHOW_BOUND_MS = 5000;
 /** A window that went away and stayed away this long turns the home button into "expand". */
 export const OVERLAY_HIDDEN_FALLBACK_MS = 120;
 
@@ -81,6 +85,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
   private readonly runtime: RealtimeTranscriptionRuntimeService;
   private readonly ownsRuntime: boolean;
   private readonly snapshots = new Subject<RealtimeTranscriptionRuntimeSnapshot>();
+  private readonly sessionFailures = new Subject<string>();
   private readonly runtimeSubscription: Subscription;
   private current: RealtimeTranscriptionRuntimeSnapshot;
   private session: RealtimeTranscriptionSession | null = null;
@@ -122,6 +127,10 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     return this.snapshots.asObservable();
   }
 
+  watchSessionFailures(): Observable<string> {
+    return this.sessionFailures.asObservable();
+  }
+
   get currentRuntime(): RealtimeTranscriptionRuntimeSnapshot {
     return this.current;
   }
@@ -147,7 +156,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
       const waiter = this.stopWaiter;
       if (waiter === null) throw new Error(ERR.stopCompletionUnavailable);
       const stopped = await this.bounded(waiter.promise, PREVIOUS_STOP_WAIT_MS);
-      if (!stopped) throw new Error(ERR.stopTimeout);
+      if (!stopped.done) throw new Error(ERR.stopTimeout);
       this.checkDisposed();
       return this.startTranscription(request);
     }
@@ -184,7 +193,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
       this.saveContext = { startedAt, storageId: draft.storageId, localFile: draft.localFile, recordingPath: draft.recordingPath };
       this.parts.persistence.saveLastData(draft.localFile);
       still();
-      await this.parts.foreground.init();
+      if (!(await this.bounded(this.parts.foreground.init(), SERVICE_START_BOUND_MS)).done) throw new Error(ERR.serviceStartTimeout);
       still();
       let ready: Completion | null = null;
       if (!(await this.parts.foreground.isRunningService())) {
@@ -192,9 +201,10 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
         this.serviceReadyWaiter = ready;
       }
       try {
-        await this.parts.foreground.ensureServiceStarted();
+        // A service start that never ends (its device set-up unanswered) would keep this session preparing for good.
+        if (!(await this.bounded(this.parts.foreground.ensureServiceStarted(), SERVICE_START_BOUND_MS)).done) throw new Error(ERR.serviceStartTimeout);
         still();
-        if (ready !== null && !(await this.bounded(ready.promise, SERVICE_READY_WAIT_MS))) throw new Error(ERR.serviceReadyTimeout);
+        if (ready !== null && !(await this.bounded(ready.promise, SERVICE_READY_WAIT_MS)).done) throw new Error(ERR.serviceReadyTimeout);
       } finally {
         if (ready !== null && this.serviceReadyWaiter === ready) this.serviceReadyWaiter = null;
       }
@@ -268,7 +278,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
       this.startedBound = null;
       if (this.disposed || this.session !== session) return;
       this.letWorkerGo();
-      void this.failStart(session, new Error(ERR.startedTimeout));
+      void this.failStart(session, new Error(ERR.startedTimeout)).then(() => this.tellSessionFailure(ERR.startedTimeout));
     }, STARTED_REPLY_BOUND_MS);
   }
 
@@ -283,14 +293,19 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.parts.foreground.send(realtimeTranscriptionCommands.dispose());
   }
 
+  /**
+   * Shows the window; without the permission to draw it opens the permission's settings and fails, so
+   * that no session runs that the user can neither see nor stop (the home button needs the window once).
+   */
   async showOverlay(): Promise<void> {
     this.overlayError = null;
     if (!(await this.parts.overlay.canShowFloatingWindow())) {
-      await this.parts.overlay.openFloatingWindowSettings();
-      return;
+      const opened = await this.parts.overlay.openFloatingWindowSettings();
+      throw new Error(opened ? ERR.overlayPermission : ERR.overlayUnavailable);
     }
     void this.parts.overlay.prepareBackgroundPlaybackSession();
-    if (!(await this.parts.overlay.showSimpleFloatingWindow(this.overlayDisplayText()))) throw new Error(this.overlayError ?? ERR.overlayShowFailed);
+    const shown = await this.bounded(this.parts.overlay.showSimpleFloatingWindow(this.overlayDisplayText()), OVERLAY_SHOW_BOUND_MS);
+    if (!shown.done || shown.value !== true) throw new Error(this.overlayError ?? ERR.overlayShowFailed);
     this.cancelOverlayFallback();
     this.runtime.markOverlayExpanded();
     this.publishCurrent();
@@ -312,6 +327,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.runtimeSubscription.unsubscribe();
     if (this.ownsRuntime) this.runtime.dispose();
     this.snapshots.complete();
+    this.sessionFailures.complete();
   }
 
   // ---- the worker's replies ----
@@ -439,6 +455,7 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.stopBound?.cancel();
     this.stopBound = null;
     this.cancelStartedBound();
+    const hadSession = this.session !== null;
     this.session = null;
     this.saveContext = null;
     this.stopRequested = false;
@@ -447,7 +464,12 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     this.transcript.reset();
     this.runtime.markFailed();
     this.publishCurrent();
+    if (hadSession) this.tellSessionFailure(ERR.serviceFailed);
     void this.refreshOverlayContent();
+  }
+
+  private tellSessionFailure(reason: string): void {
+    if (!this.disposed) this.sessionFailures.next(reason);
   }
 
   private completeStopWaiter(): void {
@@ -542,14 +564,20 @@ export class RealtimeTranscriptionRepositoryImpl implements RealtimeTranscriptio
     if (this.disposed) throw new Error(ERR.disposed);
   }
 
-  /** True when the promise ended within `ms`. */
-  private bounded(promise: Promise<void>, ms: number): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      const timer = this.parts.scheduler.setTimeout(() => resolve(false), ms);
-      void promise.then(() => {
-        timer.cancel();
-        resolve(true);
-      });
+  /** The promise's value when it ended within `ms`; its failure within `ms` fails this too. */
+  private bounded<T>(promise: Promise<T>, ms: number): Promise<{ done: true; value: T } | { done: false }> {
+    return new Promise((resolve, reject) => {
+      const timer = this.parts.scheduler.setTimeout(() => resolve({ done: false }), ms);
+      promise.then(
+        (value) => {
+          timer.cancel();
+          resolve({ done: true, value });
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     });
   }
 }

@@ -56,6 +56,8 @@ export interface RealtimeTranscriptionRepository {
   /** Completes as soon as the stop is sent; the worker's answer ends the session later. */
   stopTranscription(): Promise<void>;
   showOverlay(): Promise<void>;
+  /** A session that ended by a failure after its start had returned (the worker's failure, no "started" in time): its reason. */
+  watchSessionFailures(): Observable<string>;
   dispose(): void;
 }
 
@@ -112,7 +114,10 @@ export const REALTIME_TRANSCRIPTION_ERRORS = {
   microphoneDenied: 'microphone_permission_denied',
   documentsUnavailable: 'Documents directory is unavailable for realtime transcription.',
   serviceReadyTimeout: 'Realtime transcription foreground service did not become ready in time.',
+  serviceStartTimeout: 'Realtime transcription foreground service did not start in time.',
+  serviceFailed: 'Realtime transcription failed in the service.',
   startedTimeout: 'Realtime transcription did not start in time.',
   overlayPermission: 'Floating window permission required.',
   overlayShowFailed: 'Failed to show realtime transcription overlay.',
+  overlayUnavailable: 'Floating window is unavailable.',
 } as const;

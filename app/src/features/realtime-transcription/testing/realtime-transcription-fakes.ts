@@ -20,6 +20,8 @@ export class FakeRealtimeTranscriptionBridge implements RealtimeTranscriptionFor
   readonly sent: Map[] = [];
   starts = 0;
   startError: Error | null = null;
+  /** A service start that does not end until this does (a device set-up left unanswered). */
+  startHold: Promise<void> | null = null;
   private listener: ((map: Map) => void) | null = null;
 
   init(): Promise<void> {
@@ -27,6 +29,7 @@ export class FakeRealtimeTranscriptionBridge implements RealtimeTranscriptionFor
   }
 
   async ensureServiceStarted(): Promise<void> {
+    if (this.startHold !== null) await this.startHold;
     if (this.startError !== null) throw this.startError;
     if (!this.running) this.starts++;
     this.running = true;
@@ -146,7 +149,11 @@ export class FakeRealtimeTranscriptionPersistence implements RealtimeTranscripti
 /** The native floating window: its answers, the calls it got, and its calls to the application. */
 export class FakeRealtimeTranscriptionOverlay implements RealtimeTranscriptionOverlayGateway {
   canDraw = true;
+  /** Whether the permission's settings page opens. */
+  settingsOpenable = true;
   showAnswer = true;
+  /** A show answered only when this ends. */
+  showHold: Promise<void> | null = null;
   readonly calls: string[] = [];
   handler: RealtimeTranscriptionOverlayEventHandler | null = null;
   /** Reported by the window during a show that it cannot answer. */
@@ -159,11 +166,12 @@ export class FakeRealtimeTranscriptionOverlay implements RealtimeTranscriptionOv
 
   openFloatingWindowSettings(): Promise<boolean> {
     this.calls.push('settings');
-    return Promise.resolve(true);
+    return Promise.resolve(this.settingsOpenable);
   }
 
   async showSimpleFloatingWindow(text: string): Promise<boolean> {
     this.calls.push(`show ${text}`);
+    if (this.showHold !== null) await this.showHold;
     if (this.permissionCallDuringShow) await this.handler?.('onFloatingWindowPermissionRequired', null);
     return this.showAnswer;
   }

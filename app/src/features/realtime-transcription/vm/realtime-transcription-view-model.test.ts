@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealtimeTranscriptionHomeFabMode as Fab, RealtimeTranscriptionSessionStatus as Status } from '../domain/realtime-transcription-models.js';
 import { fakeRealtimeTranscriptionRepository } from '../testing/realtime-transcription-fakes.js';
-import { RealtimeTranscriptionViewModel } from './realtime-transcription-view-model.js';
+import { RealtimeTranscriptionViewModel, realtimeTranscriptionFailureText } from './realtime-transcription-view-model.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +14,9 @@ function setup() {
   f.foreground.running = true;
   const vm = new RealtimeTranscriptionViewModel(f.repository);
   const start = () => f.foreground.sent.find((m) => m['action'] === 'start');
-  return { ...f, vm, start };
+  const toasts: unknown[] = [];
+  vm.effects.subscribe((e) => toasts.push(e.kind === 'toast' ? e.key : e));
+  return { ...f, vm, start, toasts };
 }
 
 describe('RealtimeTranscriptionViewModel', () => {
@@ -29,21 +31,41 @@ describe('RealtimeTranscriptionViewModel', () => {
     expect(s.vm.state.sessionStatus).toBe(Status.running);
   });
 
-  it('without the permission to draw, opens its settings and still starts the session; the mode stays', async () => {
+  it.each<[string, (s: ReturnType<typeof setup>) => void, string, string]>([
+    ['no permission to draw, its settings opened', (s) => void (s.overlay.canDraw = false), 'Floating window permission required.', 'callFloatingPermissionRetry'],
+    ['no permission to draw and no settings', (s) => ((s.overlay.canDraw = false), (s.overlay.settingsOpenable = false)), 'Floating window is unavailable.', 'callFloatingUnavailable'],
+    ['a window that cannot be shown', (s) => void (s.overlay.showAnswer = false), 'Failed to show realtime transcription overlay.', 'callFloatingShowFailed'],
+  ])('%s: starts nothing and says why', async (_name, arrange, error, key) => {
     const s = setup();
-    s.overlay.canDraw = false;
+    arrange(s);
     await s.vm.startFromHomeInfoSheet({ selectedLanguage: 'en', draftFileName: 'A' });
-    expect(s.overlay.calls).toEqual(['canShow', 'settings']);
-    expect(s.start()).toBeDefined();
-    expect(s.vm.state.homeFabMode).toBe(Fab.none);
+    expect([s.vm.state.lastErrorMessage, s.toasts, s.foreground.sent, s.vm.state.homeFabMode]).toEqual([error, [key], [], Fab.none]);
   });
 
-  it('a window that cannot be shown records its error and starts nothing', async () => {
-    const s = setup();
-    s.overlay.showAnswer = false;
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, string]>([
+    ['the microphone refused', async () => undefined, 'realtimeTranscriptionMicrophoneDenied'],
+    ['the service failing after the start', async (s) => s.foreground.reply('failed', { message: 'engine' }), 'realtimeTranscriptionFailed'],
+    ['no "started" answer in time', async () => void (await vi.advanceTimersByTimeAsync(10_000)), 'realtimeTranscriptionStartFailed'],
+  ])('a session that does not run says why: %s', async (name, after, key) => {
+    const f = fakeRealtimeTranscriptionRepository({ granted: name !== 'the microphone refused' });
+    f.foreground.running = true;
+    const s = { ...f, vm: new RealtimeTranscriptionViewModel(f.repository), start: () => undefined, toasts: [] as unknown[] };
+    s.vm.effects.subscribe((e) => s.toasts.push(e.kind === 'toast' ? e.key : e));
     await s.vm.startFromHomeInfoSheet({ selectedLanguage: 'en', draftFileName: 'A' });
-    expect(s.vm.state.lastErrorMessage).toBe('Failed to show realtime transcription overlay.');
-    expect(s.foreground.sent).toEqual([]);
+    await after(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.toasts).toEqual([key]);
+    expect(s.vm.state.lastErrorMessage).not.toBeNull();
+  });
+
+  it.each([
+    ['realtime_transcription_repository_disposed', null],
+    ['Realtime transcription foreground service did not start in time.', 'realtimeTranscriptionStartFailed'],
+    ['Realtime transcription session did not stop in time.', 'realtimeTranscriptionStartFailed'],
+    ['Floating window permission required.', 'callFloatingPermissionRetry'],
+    ['anything else', 'realtimeTranscriptionStartFailed'],
+  ])('the reason "%s" is told as %s', (reason, key) => {
+    expect(realtimeTranscriptionFailureText(reason)).toBe(key);
   });
 
   it.each([

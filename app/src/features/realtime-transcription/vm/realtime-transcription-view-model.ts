@@ -1,7 +1,9 @@
-import type { Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { ViewModel } from '#/core/providers/view-model.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { Logger } from '#/utils/logger.js';
 import {
+  REALTIME_TRANSCRIPTION_ERRORS as ERR,
   RealtimeTranscriptionHomeFabMode,
   RealtimeTranscriptionSessionStatus,
   type RealtimeTranscriptionRepository,
@@ -15,7 +17,7 @@ export interface RealtimeTranscriptionState {
   readonly autoNamingEnabled: boolean;
   readonly draftFileName: string;
   readonly selectedLanguage: string | null;
-  /** The text of the last failed action; the home page shows none. */
+  /** The text of the last failed action (the user reads its catalogue text in a toast). */
   readonly lastErrorMessage: string | null;
 }
 
@@ -33,18 +35,45 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const FAILURE_TEXTS: Readonly<Record<string, MessageKey>> = {
+  [ERR.overlayPermission]: 'callFloatingPermissionRetry',
+  [ERR.overlayUnavailable]: 'callFloatingUnavailable',
+  [ERR.overlayShowFailed]: 'callFloatingShowFailed',
+  [ERR.microphoneDenied]: 'realtimeTranscriptionMicrophoneDenied',
+  [ERR.serviceFailed]: 'realtimeTranscriptionFailed',
+};
+
+/**
+ * The catalogue text that tells why realtime transcription did not start or ended; none for a
+ * repository that has gone with the application.
+ */
+export function realtimeTranscriptionFailureText(reason: string): MessageKey | null {
+  if (reason === ERR.disposed) return null;
+  return FAILURE_TEXTS[reason] ?? 'realtimeTranscriptionStartFailed';
+}
+
 /**
  * Realtime transcription on the home page: starts a session from the sheet or the floating button,
  * brings the floating window of a running one back, and follows the session's runtime state.
  */
 export class RealtimeTranscriptionViewModel extends ViewModel<RealtimeTranscriptionState> {
-  private readonly subscription: Subscription;
+  private readonly subscription = new Subscription();
 
   constructor(private readonly repository: RealtimeTranscriptionRepository) {
     super(realtimeTranscriptionStateFromRuntime(repository.currentRuntime));
-    this.subscription = repository.watchRuntime().subscribe((snapshot) => {
-      if (!this.isDisposed) this.patch({ homeFabMode: snapshot.homeFabMode, sessionStatus: snapshot.sessionStatus });
-    });
+    this.subscription.add(
+      repository.watchRuntime().subscribe((snapshot) => {
+        if (!this.isDisposed) this.patch({ homeFabMode: snapshot.homeFabMode, sessionStatus: snapshot.sessionStatus });
+      }),
+    );
+    // A session that fails after its start returned is told too, not only a start that failed.
+    this.subscription.add(
+      repository.watchSessionFailures().subscribe((reason) => {
+        if (this.isDisposed) return;
+        this.patch({ lastErrorMessage: reason });
+        this.tell(reason);
+      }),
+    );
   }
 
   /** The sheet's start: its values are kept, the window is shown, then the session starts. */
@@ -85,13 +114,21 @@ export class RealtimeTranscriptionViewModel extends ViewModel<RealtimeTranscript
     if (this.state.lastErrorMessage !== null) this.patch({ lastErrorMessage: null });
   }
 
+  /** Runs a start or a show; its failure is logged and told, and kept in the state while the view model lives. */
   private async run(action: () => Promise<unknown>): Promise<void> {
     try {
       await action();
     } catch (error) {
-      if (this.isDisposed) return;
-      Logger.instance.warning(`realtime transcription from the home page failed: ${messageOf(error)}`);
-      this.patch({ lastErrorMessage: messageOf(error) });
+      const reason = messageOf(error);
+      Logger.instance.warning(`realtime transcription from the home page failed: ${reason}`);
+      // The user pressed start: a home page gone meanwhile still hears why nothing follows.
+      this.tell(reason);
+      if (!this.isDisposed) this.patch({ lastErrorMessage: reason });
     }
+  }
+
+  private tell(reason: string): void {
+    const key = realtimeTranscriptionFailureText(reason);
+    if (key !== null) this.emit({ kind: 'toast', key });
   }
 }
