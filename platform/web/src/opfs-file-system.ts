@@ -179,7 +179,15 @@ export class OpfsFileSystem implements FileSystem {
     const name = parts.pop();
     const dir = name === undefined ? null : await this.dir(parts, true);
     if (typeof movable.move === 'function' && dir !== null && name !== undefined) {
-      if (await this.exists(to)) await this.delete(to);
+      // The move replaces the target in one step, so a reader finds the old file or the new one, never none.
+      try {
+        await movable.move(dir, name);
+        return;
+      } catch (error) {
+        // An engine that moves nothing over an existing file: the target goes first.
+        if (!(await this.exists(to))) throw error;
+      }
+      await this.delete(to);
       await movable.move(dir, name);
       return;
     }

@@ -4,8 +4,9 @@ import { encodeOrderedJson, parseOrderedJson, type JsonValue } from './ordered-j
 
 /**
  * One JSON file of the store, replaced whole: the new text goes to "<file>.tmp", which is then renamed
- * over the old file, so a stop at any moment leaves either the old or the new document. Writes run
- * one at a time in call order, each reloading the file, so none loses another's change.
+ * over the old file, so a stop at any moment leaves either the old or the new document. Reads and
+ * writes run one at a time in call order, each write reloading the file, so none loses another's change
+ * and no read meets a replacement half-way (a file system may drop the old file before the new one is in place).
  */
 export class JsonFileStore {
   private readonly chain = new SerialQueue();
@@ -23,8 +24,12 @@ export class JsonFileStore {
     return `${this.path}.tmp`;
   }
 
-  /** The parsed document, or null when there is none (missing or blank). */
-  async read(): Promise<JsonValue | null> {
+  /** The parsed document, or null when there is none (missing or blank), once the writes issued before it are done. */
+  read(): Promise<JsonValue | null> {
+    return this.chain.run(() => this.readNow());
+  }
+
+  private async readNow(): Promise<JsonValue | null> {
     const fs = this.files();
     let text: string | null = null;
     if (await fs.exists(this.path)) text = await fs.readText(this.path);
@@ -49,7 +54,7 @@ export class JsonFileStore {
     return text;
   }
 
-  async write(value: JsonValue): Promise<void> {
+  private async write(value: JsonValue): Promise<void> {
     const fs = this.files();
     await fs.createDirectory(this.directory);
     await fs.writeText(this.tempPath, encodeOrderedJson(value));
@@ -57,8 +62,11 @@ export class JsonFileStore {
     await fs.rename(this.tempPath, this.path);
   }
 
-  /** Runs a load-modify-save on the write chain. */
-  update<T>(change: () => Promise<T>): Promise<T> {
-    return this.chain.run(change);
+  /** Runs a load-modify-save on the chain: `change` gets the document as it is now and answers the one to write, or null to keep it. */
+  update(change: (current: JsonValue | null) => JsonValue | null): Promise<void> {
+    return this.chain.run(async () => {
+      const next = change(await this.readNow());
+      if (next !== null) await this.write(next);
+    });
   }
 }

@@ -1,6 +1,7 @@
 import type { FileSystem } from '@velmarsh/platform-core';
 import { OfflineResourceManifest, type OfflineResourceManifestEntry } from '../models/offline-resource-manifest.js';
 import { JsonFileStore } from './json-file-store.js';
+import type { JsonValue } from './ordered-json.js';
 
 /** The manifest of installed packages, "<root>/manifest.json". */
 export class OfflineResourceManifestStore {
@@ -15,8 +16,7 @@ export class OfflineResourceManifestStore {
   }
 
   async load(): Promise<OfflineResourceManifest> {
-    const value = await this.file.read();
-    return value === null ? new OfflineResourceManifest() : OfflineResourceManifest.fromJson(value);
+    return manifestOf(await this.file.read());
   }
 
   async getEntry(resourceId: string): Promise<OfflineResourceManifestEntry | undefined> {
@@ -24,18 +24,18 @@ export class OfflineResourceManifestStore {
   }
 
   putEntry(entry: OfflineResourceManifestEntry): Promise<void> {
-    return this.file.update(async () => this.save((await this.load()).copyWithResource(entry)));
+    return this.file.update((current) => manifestOf(current).copyWithResource(entry).toJson());
   }
 
   /** Forgets a package the user deleted. */
   removeEntry(resourceId: string): Promise<void> {
-    return this.file.update(async () => {
-      const manifest = await this.load();
-      if (manifest.resources.has(resourceId)) await this.save(manifest.copyWithout(resourceId));
+    return this.file.update((current) => {
+      const manifest = manifestOf(current);
+      return manifest.resources.has(resourceId) ? manifest.copyWithout(resourceId).toJson() : null;
     });
   }
+}
 
-  save(manifest: OfflineResourceManifest): Promise<void> {
-    return this.file.write(manifest.toJson());
-  }
+function manifestOf(value: JsonValue | null): OfflineResourceManifest {
+  return value === null ? new OfflineResourceManifest() : OfflineResourceManifest.fromJson(value);
 }

@@ -182,6 +182,42 @@ describe('atomic replacement', () => {
     expect([...(await store.load()).keys()]).toEqual(['old', 'next']);
   });
 
+  /** The platform's files, whose rename drops the old file and puts the new one in place a turn later, as some browsers' do. */
+  const replacingInTwoSteps = (): FileSystem => {
+    const real = getPlatform().files;
+    return new Proxy(real, {
+      get(target, key, receiver) {
+        if (key === 'rename')
+          return async (from: string, to: string) => {
+            await real.delete(to);
+            await new Promise((resolve) => setImmediate(resolve));
+            await real.rename(from, to);
+          };
+        const v = Reflect.get(target, key, receiver) as unknown;
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+  };
+
+  it.each([
+    ['task store', () => new OfflineResourceTaskStore(root, replacingInTwoSteps), (s: OfflineResourceTaskStore, i: number) => s.put(record(String(i))), async (s: OfflineResourceTaskStore) => (await s.load()).size],
+    ['manifest', () => new OfflineResourceManifestStore(root, replacingInTwoSteps), (s: OfflineResourceManifestStore, i: number) => s.putEntry(entry(String(i))), async (s: OfflineResourceManifestStore) => (await s.load()).resources.size],
+  ] as const)('%s: a read issued while a write replaces the file waits for it, and neither fails', async (_name, make, put, count) => {
+    const store = make() as never;
+    await put(store, 0);
+    const seen: unknown[] = [];
+    for (let i = 1; i <= 3; i++) {
+      let done = false;
+      const writing = put(store, i).finally(() => {
+        done = true;
+      });
+      while (!done) seen.push(await count(store).catch((e: unknown) => String(e)));
+      await writing;
+    }
+    expect(seen.every((n) => typeof n === 'number')).toBe(true);
+    expect(await count(store)).toBe(4);
+  });
+
   it('recovers a complete temporary file when the store file is gone, and ignores a broken one', async () => {
     const store = new OfflineResourceManifestStore(root);
     await write('manifest.json.tmp', encodeOrderedJson(new OfflineResourceManifest().copyWithResource(entry('ch')).toJson()));

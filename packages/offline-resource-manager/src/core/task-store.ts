@@ -3,6 +3,7 @@ import { OfflineResourceTaskRecord } from '../models/offline-resource-task-recor
 import { isActiveStatus } from '../models/offline-resource-type.js';
 import { JsonFileStore } from './json-file-store.js';
 import { expectObject } from './json-fields.js';
+import type { JsonValue } from './ordered-json.js';
 
 /** The download tasks by task id, "<root>/download_tasks.json", in the order they were added. */
 export class OfflineResourceTaskStore {
@@ -17,11 +18,7 @@ export class OfflineResourceTaskStore {
   }
 
   async load(): Promise<Map<string, OfflineResourceTaskRecord>> {
-    const value = await this.file.read();
-    const records = new Map<string, OfflineResourceTaskRecord>();
-    if (!(value instanceof Map)) return records;
-    for (const [id, v] of value) records.set(id, OfflineResourceTaskRecord.fromJson(expectObject(v, id)));
-    return records;
+    return recordsOf(await this.file.read());
   }
 
   async get(taskId: string): Promise<OfflineResourceTaskRecord | undefined> {
@@ -33,10 +30,17 @@ export class OfflineResourceTaskStore {
   }
 
   put(record: OfflineResourceTaskRecord): Promise<void> {
-    return this.file.update(async () => {
-      const records = await this.load();
+    return this.file.update((current) => {
+      const records = recordsOf(current);
       records.set(record.taskId, record);
-      await this.file.write(new Map([...records].map(([k, r]) => [k, r.toJson()])));
+      return new Map([...records].map(([k, r]) => [k, r.toJson()]));
     });
   }
+}
+
+function recordsOf(value: JsonValue | null): Map<string, OfflineResourceTaskRecord> {
+  const records = new Map<string, OfflineResourceTaskRecord>();
+  if (!(value instanceof Map)) return records;
+  for (const [id, v] of value) records.set(id, OfflineResourceTaskRecord.fromJson(expectObject(v, id)));
+  return records;
 }
