@@ -134,6 +134,24 @@ describe('offline resource manager page', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  // The downloads, their reports and the installations all write the store's task list and manifest at once.
+  it('installs every package of several downloaded side by side', async () => {
+    const phone = client.freshPhone('139');
+    await client.register(phone, 'offline-03');
+    const { page, errors, url } = await openApp(browser, '/login');
+    await signInByPassword(page, phone, 'offline-03');
+    await page.goto(`${url}/offline_res_manager`);
+    const ids = ['photo_ocr_ja', 'photo_ocr_ko', 'photo_ocr_ru', 'itrans_framework', 'itrans_pair_cnen'];
+    await item(page, 'photo_ocr_ru').waitFor({ state: 'visible', timeout: 20000 });
+    for (const id of ids) await item(page, id).getByTestId('offline-res-download').click();
+    const settled = new Set(['installed', 'failed']);
+    await expect.poll(async () => (await Promise.all(ids.map((id) => item(page, id).getAttribute('data-status')))).every((s) => settled.has(s ?? '')), { timeout: 90000 }).toBe(true);
+    expect(await Promise.all(ids.map(async (id) => [id, await item(page, id).getByTestId('offline-res-status').textContent()]))).toEqual(ids.map((id) => [id, en.offlineResourceInstalled]));
+    const manifest = JSON.parse((await opfsText(page, '/support/offline_resources/manifest.json')) ?? '{}') as { resources?: Record<string, unknown> };
+    expect(Object.keys(manifest.resources ?? {}).sort()).toEqual([...ids].sort());
+    expect(errors).toEqual([]);
+  }, 150_000);
+
   it('offers a package installed in an older version for download and replaces it whole with the catalogue version', async () => {
     const phone = client.freshPhone('139');
     await client.register(phone, 'offline-02');

@@ -136,6 +136,32 @@ describe('installation', () => {
     expect(await fs().exists(`/support/offline_resources/${TTS_ZH[0]}`)).toBe(false);
   });
 
+  it.each<[string, (taskId: string) => void, string | null, OfflineResourceEvent['failure']]>([
+    ['a download that broke off', (taskId) => downloader.report({ taskId, status: 'failed', downloadedBytes: 10, totalBytes: voice.length, message: 'network error' }), null, 'download'],
+    ['an archive whose digest differs', () => undefined, 'ab'.repeat(32), 'damaged'],
+    ['an archive that lacks a promised file', () => undefined, 'missing', 'damaged'],
+    ['an installation the disk refused', () => undefined, 'disk', 'install'],
+  ])('tells why a task failed: %s', async (_label, report, change, failure) => {
+    const files = fs();
+    const rename = files.rename.bind(files);
+    if (change === 'disk')
+      files.rename = async (from, to) => {
+        if (from.includes('-install/')) throw new Error('disk full');
+        await rename(from, to);
+      };
+    const extra = change === 'missing' ? { expectedFiles: ['absent.bin'] } : change !== null && change !== 'disk' ? { sha256: change } : {};
+    const record = await manager.startDownload(request('why', voice, extra));
+    report(record.taskId);
+    await manager.settled();
+    if (failure !== 'download') {
+      await fs().writeBytes(record.archivePath, voice);
+      downloader.report({ taskId: record.taskId, status: 'completed', downloadedBytes: voice.length, totalBytes: voice.length });
+      await manager.settled();
+    }
+    const last = events.filter((e) => e.taskId === record.taskId).at(-1);
+    expect([last?.status, last?.failure]).toEqual(['failed', failure]);
+  });
+
   it('refuses a new package with no digest at all before fetching it', async () => {
     await expect(manager.startDownload(request('none', voice, { sha256: null, md5: '' }))).rejects.toThrow('Archive has no digest: none');
     expect(downloader.orders).toEqual([]);

@@ -39,7 +39,15 @@ export interface OfflineResourceEvent {
   readonly status: OfflineResourceTaskStatus;
   readonly downloadedBytes: number;
   readonly totalBytes: number;
+  /** Why a `failed` task failed, where this start saw it fail. */
+  readonly failure?: OfflineResourceFailure;
 }
+
+/**
+ * Why a task failed: its download broke off (connection, server, or the downloader's files), its
+ * archive arrived damaged (digest or contents), or its installation could not write the package.
+ */
+export type OfflineResourceFailure = 'download' | 'damaged' | 'install';
 
 export interface OfflineResourceLocationQuery {
   readonly type: OfflineResourceType;
@@ -303,6 +311,10 @@ export class OfflineResourceManager {
       ...(snapshot.message === undefined ? {} : { message: snapshot.message }),
     });
     await store.put(next);
+    if (snapshot.status === 'failed') {
+      this.log(`download failed task=${snapshot.taskId} resource=${record.request.resourceId} error=${snapshot.message ?? 'none'}`);
+      return this.emit({ ...this.eventFromRecord(next, snapshot), failure: 'download' });
+    }
     this.emit(this.eventFromRecord(next, snapshot));
     if (snapshot.status === 'completed') this.startInstall(next);
   }
@@ -380,7 +392,7 @@ export class OfflineResourceManager {
       if (digest === null) throw new Error(`Archive has no digest: ${id}`);
       if (!(await this.checksumVerifier.verify(archivePath, digest))) {
         this.log(`install ${digest.kind} failed task=${taskId} resource=${id}`);
-        throw new Error(digest.kind === 'sha256' ? `Archive sha256 mismatch: ${id}` : `Archive md5 mismatch: ${id}`);
+        throw new ArchiveFormatError(digest.kind === 'sha256' ? `Archive sha256 mismatch: ${id}` : `Archive md5 mismatch: ${id}`);
       }
       this.log(`install ${digest.kind === 'none' ? 'md5' : digest.kind} ok task=${taskId} resource=${id}`);
 
@@ -406,7 +418,8 @@ export class OfflineResourceManager {
         this.log(`install verifyingInstall task=${taskId} resource=${id} root=${installPath} ownedFiles=${staged.ownedFiles.length}`);
         await this.step(job, 'verifyingInstall');
         if (request.expectedFiles.length > 0 && !(await OfflineResourceFileUtils.allPathsExist(staged.installPath, request.expectedFiles))) {
-          throw new Error(`Installed files are incomplete: ${id}`);
+          // The archive lacks files its package promises: it is as damaged as one whose digest differs.
+          throw new ArchiveFormatError(`Installed files are incomplete: ${id}`);
         }
         this.refuseStoreFiles(request, installPath, staged.ownedFiles);
         const manifest = this.need(this.manifestStore, 'manifest store');
@@ -460,7 +473,7 @@ export class OfflineResourceManager {
       this.log(`install failed task=${taskId} resource=${id} error=${errorText(error)} stack=${stackOf(error)}`);
       await this.removeStaging(taskId).catch(() => undefined);
       await this.updateTaskRecord('failed', taskId, errorText(error)).catch(() => undefined);
-      this.emit(job.event('failed'));
+      this.emit({ ...job.event('failed'), failure: error instanceof ArchiveFormatError ? 'damaged' : 'install' });
     }
   }
 
@@ -598,8 +611,9 @@ export class OfflineResourceManager {
         ...(request.totalBytes === undefined ? {} : { totalBytes: request.totalBytes }),
       });
     } catch (error) {
+      this.log(`download start failed task=${taskId} resource=${request.resourceId} error=${errorText(error)}`);
       await this.updateTaskRecord('failed', taskId, errorText(error));
-      this.emit({ ...this.eventFromRecord(record, undefined), status: 'failed' });
+      this.emit({ ...this.eventFromRecord(record, undefined), status: 'failed', failure: 'download' });
       throw error;
     }
     return record;

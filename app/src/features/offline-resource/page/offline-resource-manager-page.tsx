@@ -7,7 +7,7 @@ import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { AzIndicator } from '#/widgets/loading/az-indicator.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { actionOf, progressOf, type OfflineResourceItem } from '#/features/offline-resource/vm/offline-resource-manager-state.js';
+import { actionOf, progressOf, type OfflineResourceFailure, type OfflineResourceItem } from '#/features/offline-resource/vm/offline-resource-manager-state.js';
 import { offlineResourceManagerViewModelProvider } from '#/features/offline-resource/vm/offline-resource-manager-view-model.js';
 import './offline-resource-manager-page.css';
 
@@ -29,9 +29,22 @@ function statusText(t: LocalizationAccessors, item: OfflineResourceItem): string
     case 'checkingLocal':
       return t.offlineResourceInstalling;
     case 'failed':
-      return t.downloadFailed;
+      return failureText(t, item.failure);
     default:
       return item.installed ? t.offlineResourceInstalled : t.offlineResourceNotDownloaded;
+  }
+}
+
+function failureText(t: LocalizationAccessors, failure: OfflineResourceFailure | null): string {
+  switch (failure) {
+    case 'download':
+      return t.offlineResourceFailedDownload;
+    case 'damaged':
+      return t.offlineResourceFailedDamaged;
+    case 'install':
+      return t.offlineResourceFailedInstall;
+    case null:
+      return t.downloadFailed;
   }
 }
 

@@ -1,4 +1,6 @@
-import type { OfflineResourceTaskStatus, OfflineResourceType } from '@velmarsh/offline-resource-manager';
+import type { OfflineResourceFailure, OfflineResourceTaskStatus, OfflineResourceType } from '@velmarsh/offline-resource-manager';
+
+export type { OfflineResourceFailure };
 
 /** One package of the page: what the catalogue offers and where its download stands. */
 export interface OfflineResourceItem {
@@ -12,6 +14,8 @@ export interface OfflineResourceItem {
   readonly downloadedBytes: number;
   readonly totalBytes: number;
   readonly installed: boolean;
+  /** Why the last task failed, where this visit saw it fail. */
+  readonly failure: OfflineResourceFailure | null;
   /** A task action runs now; its buttons wait. */
   readonly busy: boolean;
 }

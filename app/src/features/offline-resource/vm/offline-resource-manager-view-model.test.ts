@@ -73,4 +73,15 @@ describe('offline resource page view model', () => {
     await vm.load();
     expect([vm.state.items[0]?.installed, actionOf(vm.state.items[0] as OfflineResourceItem)]).toEqual([installed, action]);
   });
+
+  it('keeps why a task failed until the next try begins', async () => {
+    const { vm, events } = setUp();
+    await vm.load();
+    await vm.download('pair');
+    events.next({ taskId: 't1', resourceId: 'pair', status: 'failed', downloadedBytes: 0, totalBytes: 100, failure: 'damaged' });
+    expect([vm.state.items[0]?.status, vm.state.items[0]?.failure, actionOf(vm.state.items[0] as OfflineResourceItem)]).toEqual(['failed', 'damaged', 'download']);
+    events.next({ taskId: 't2', resourceId: 'pair', status: 'queued', downloadedBytes: 0, totalBytes: 100 });
+    expect(vm.state.items[0]?.failure).toBeNull();
+    vm.dispose();
+  });
 });

@@ -49,6 +49,7 @@ export class OfflineResourceManagerViewModel extends ViewModel<OfflineResourceMa
   }
 
   private onEvent(e: OfflineResourceEvent): void {
+    if (e.status === 'failed') Logger.instance.warning(`${TAG} task failed`, { resourceId: e.resourceId, taskId: e.taskId, failure: e.failure ?? 'unknown' });
     this.update(e.resourceId, (i) => ({
       ...i,
       taskId: e.taskId,
@@ -57,6 +58,7 @@ export class OfflineResourceManagerViewModel extends ViewModel<OfflineResourceMa
       downloadedBytes: e.downloadedBytes > 0 || e.status === 'queued' ? e.downloadedBytes : i.downloadedBytes,
       totalBytes: e.totalBytes > 0 ? e.totalBytes : i.totalBytes,
       installed: e.status === 'installed' || e.status === 'duplicate' ? true : i.installed,
+      failure: e.status === 'failed' ? (e.failure ?? null) : null,
     }));
   }
 
@@ -114,6 +116,7 @@ function itemOf(p: OfflineResourcePackage, record: OfflineResourceTaskRecord | u
     downloadedBytes: record?.downloadedBytes ?? 0,
     totalBytes: record?.totalBytes || (p.request.totalBytes ?? 0),
     installed,
+    failure: null,
     busy: false,
   };
 }
