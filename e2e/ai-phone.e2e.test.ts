@@ -8,7 +8,6 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { VoiceConversationState } from '../packages/voice-conversation/src/voice-conversation-types.js';
-import { EspeakSynthesizer } from '../platform/standins/src/speech/espeak-synthesizer.js';
 import { launchBrowser } from './support/browser.js';
 import { voiceStandIn } from './support/servers.js';
 import { connectFromHome, continuousVoiceWav, GAIA_EARBUD, JIELI_EARBUD, openAiPhoneFromEarbud, signInFresh, startServiceFromEarbud } from './support/user-flows.js';
@@ -52,6 +51,8 @@ function settledShot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
+/** The piece the conversation's playback writes at a time (40 ms of 16 kHz PCM). */
+const PLAYBACK_PIECE_BYTES = 1280;
 const pageState = (page: Page) => page.getByTestId('ai-phone-page').getAttribute('data-state');
 
 describe('the AI phone', () => {
@@ -126,14 +127,29 @@ describe('the AI phone', () => {
       expect(connection?.frames.some((f) => f.audioBytes > 0 && !f.zero)).toBe(true);
       expect(await page.getByTestId('ai-phone-status').getAttribute('data-tap')).toBe('interrupt');
       const heard = connection?.frames.length ?? 0;
+      // What the phone's output was fed when the page first shows the conversation listening again: the
+      // interrupt has dropped the reply's queue by then, so the output takes at most the piece already on its way.
+      await page.evaluate((recording) => {
+        const probe = globalThis as unknown as { __audioPlayback: { fedBytes(): number }; __fedAtListening?: number };
+        const root = document.querySelector('[data-testid="ai-phone-page"]');
+        if (root === null) throw new Error('no AI phone page');
+        const observer = new MutationObserver(() => {
+          if (root.getAttribute('data-state') !== recording) return;
+          probe.__fedAtListening = probe.__audioPlayback.fedBytes();
+          observer.disconnect();
+        });
+        observer.observe(root, { attributes: true, attributeFilter: ['data-state'] });
+      }, String(VoiceConversationState.recording));
       await page.getByTestId('ai-phone-status').click();
       // Interrupted, the conversation listens again at once and the microphone goes on sending.
       await expect.poll(() => pageState(page), { timeout: 10000 }).toBe(String(VoiceConversationState.recording));
       await expect.poll(() => status(page).textContent(), { timeout: 10000 }).toBe(en.listening);
       await expect.poll(() => connection?.frames.length ?? 0, { timeout: 15000 }).toBeGreaterThan(heard + 5);
       expect(connection?.closedBy).toBeNull();
-      // The phone's output stops: what it was fed settles well short of the whole reply's speech.
-      const whole = (await new EspeakSynthesizer().synthesize(long)).length;
+      const fedAtListening = await page.evaluate(() => (globalThis as unknown as { __fedAtListening?: number }).__fedAtListening ?? -1);
+      expect(fedAtListening).toBeGreaterThan(0);
+      // The phone's output stops: once settled it holds what it had then, not the rest of the reply however fast
+      // the machine fed it before the tap.
       let last = -1;
       await expect
         .poll(
@@ -146,8 +162,7 @@ describe('the AI phone', () => {
           { timeout: 20000, interval: 1000 },
         )
         .toBe(true);
-      expect(last).toBeGreaterThan(0);
-      expect(last).toBeLessThan(whole / 2);
+      expect(last - fedAtListening).toBeLessThanOrEqual(PLAYBACK_PIECE_BYTES);
       await page.getByTestId('ai-phone-caption-toggle').click();
       expect(await page.getByTestId('ai-phone-ai-line').allTextContents()).toEqual(['今天晴，很暖和。']);
       await page.screenshot({ path: `${SHOTS}/en-phone-interrupted.png` });
