@@ -87,6 +87,8 @@ describe('drafts kept per account, on the development server', () => {
   let page: Page;
   let faults: PageFaults;
   let phoneA: string;
+  /** The post account B made, which A comments on. */
+  let postIdB = '';
   const client = (): SignedClient => new SignedClient(backendUrl(), inject('signingKey'));
 
   beforeAll(async () => {
@@ -126,7 +128,9 @@ describe('drafts kept per account, on the development server', () => {
     await empty.getByTestId('publish-submit').click();
     await empty.waitFor({ state: 'detached', timeout: 30000 });
     const posts = await client().call('/community/post/myPage', { cursor: '' }, sessionB);
-    expect(((posts.data as { items?: { content?: string }[] }).items ?? []).map((p) => p.content)).toEqual(["B's words"]);
+    const items = (posts.data as { items?: { content?: string; postId?: string }[] }).items ?? [];
+    expect(items.map((p) => p.content)).toEqual(["B's words"]);
+    postIdB = items[0]?.postId ?? '';
     expect(keys).toHaveLength(2);
     expect(keys[1]).not.toBe(keys[0]);
     await signOut(page);
@@ -192,4 +196,42 @@ describe('drafts kept per account, on the development server', () => {
       await second.close();
     }
   }, 240_000);
+
+  it('a comment whose Send fails stays in its composer and opens again as written after a reload; its limit is shown and cannot be typed past', async () => {
+    expect(postIdB).not.toBe('');
+    const detail = page.locator(`[data-page="community-detail"][data-post-id="${postIdB}"]`);
+    // The first tab gave way to the second; opening the post's address here makes it the application's tab again.
+    await page.goto(`${file.dev.base}/communityDetail?postId=${postIdB}`);
+    const back = page.getByRole('button', { name: /Use here/ });
+    await back.or(detail).first().waitFor({ state: 'visible', timeout: 60000 });
+    if (await back.isVisible()) await back.click();
+    await detail.waitFor({ state: 'visible', timeout: 60000 });
+    await page.route('**/community/comment/create', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('composer-entry').click();
+    const input = page.getByTestId('composer-input');
+    await input.fill('Kept though Send failed');
+    await page.getByTestId('composer-send').click();
+    await page.getByTestId('kit-toast').filter({ hasText: en.connectionError }).first().waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('comment-composer').count()).toBe(1);
+    expect(await input.inputValue()).toBe('Kept though Send failed');
+    await page.unroute('**/community/comment/create');
+
+    await page.reload();
+    await detail.waitFor({ state: 'visible', timeout: 60000 });
+    await page.getByTestId('composer-entry').click();
+    await expect.poll(() => page.getByTestId('composer-input').inputValue(), { timeout: 20000 }).toBe('Kept though Send failed');
+    expect(await page.getByTestId('composer-input').getAttribute('maxlength')).toBe('500');
+    await page.getByTestId('composer-input').fill('x'.repeat(600));
+    expect((await page.getByTestId('composer-input').inputValue()).length).toBe(500);
+    expect(await page.getByTestId('composer-count').textContent()).toBe('500/500');
+
+    await page.getByTestId('composer-input').fill('Sent at last');
+    await page.getByTestId('composer-send').click();
+    await page.getByTestId('comment-composer').waitFor({ state: 'detached', timeout: 20000 });
+    await detail.getByText('Sent at last').first().waitFor({ timeout: 20000 });
+    // Sent, it opens no more.
+    await page.getByTestId('composer-entry').click();
+    expect(await page.getByTestId('composer-input').inputValue()).toBe('');
+    expect(uncaught(faults)).toEqual([]);
+  }, 180_000);
 });
