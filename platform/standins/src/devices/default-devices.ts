@@ -45,6 +45,7 @@ export function defaultSimulatedDevices(): SimulatedDeviceSpec[] {
       manufacturerData: jieliManufacturer(0xeaec, a.jieliHearingAid.classic),
       discoverable: false,
       battery: { left: 60, right: 65, case: null },
+      relinksAfterDrop: true,
       versionName: '2.0.1',
       versionCode: 201,
     },

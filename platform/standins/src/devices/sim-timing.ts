@@ -16,4 +16,6 @@ export const SimTiming = {
   deviceReply: 5,
   /** A GAIA earbud's answer to a command. */
   gaiaReply: 10,
+  /** From a dropped link to a device's own link again, for a device that links again by itself. */
+  relinkAfterDrop: 2000,
 } as const;

@@ -20,6 +20,7 @@ export class SimulatedClassicBluetooth implements ClassicBluetooth {
   private readonly connectionSubject = new Subject<ClassicConnectionEvent>();
   private readonly serialLinks = new Map<SimulatedDevice, Set<SimulatedSerialConnection>>();
   private readonly vendorLinks = new Set<SimulatedDevice>();
+  private readonly relinks = new Map<SimulatedDevice, TimerHandle>();
   private discovering = false;
   private discoveryTimer: TimerHandle | null = null;
   private readonly worldSub: Subscription;
@@ -36,7 +37,10 @@ export class SimulatedClassicBluetooth implements ClassicBluetooth {
           if (device !== null && this.discovering) this.reportDiscovered(device);
           break;
         case 'linkDropped':
-          if (device !== null) this.dropLinks(device);
+          if (device !== null) {
+            this.dropLinks(device);
+            if (device.relinksAfterDrop) this.relinkLater(device);
+          }
           break;
         case 'adapterOff':
           this.stopDiscoveryNow();
@@ -48,6 +52,8 @@ export class SimulatedClassicBluetooth implements ClassicBluetooth {
   }
 
   dispose(): void {
+    for (const timer of this.relinks.values()) timer.cancel();
+    this.relinks.clear();
     this.stopDiscoveryNow();
     this.worldSub.unsubscribe();
   }
@@ -148,6 +154,18 @@ export class SimulatedClassicBluetooth implements ClassicBluetooth {
     const before = this.linkedNow(device);
     device.classicConnected = true;
     if (!before && device.classicAddress !== null) this.connectionSubject.next({ device: this.recordOf(device, device.classicAddress), connected: true });
+  }
+
+  /** The device links again by itself, when it is still in range, bonded and the adapter on by then. */
+  private relinkLater(device: SimulatedDevice): void {
+    this.relinks.get(device)?.cancel();
+    this.relinks.set(
+      device,
+      currentScheduler().setTimeout(() => {
+        this.relinks.delete(device);
+        if (device.present && device.bonded && this.world.adapterOn && !this.linkedNow(device)) this.reportSystemLink(device);
+      }, SimTiming.relinkAfterDrop),
+    );
   }
 
   private linkedNow(device: SimulatedDevice): boolean {

@@ -38,6 +38,11 @@ export interface SimulatedDeviceSpec {
    * outlives the serial port that brought it up.
    */
   readonly classicAudio?: boolean;
+  /**
+   * Links to the phone again by itself after its links dropped while it stayed in range and bonded, as
+   * a hearing aid worn all day pages the phone it was linked to; the phone reports the classic link.
+   */
+  readonly relinksAfterDrop?: boolean;
   readonly gattServices?: readonly BleGattService[];
   /** The service UUID of its serial-port endpoint; null for none. */
   readonly serialServiceUuid?: string | null;
@@ -80,6 +85,7 @@ export class SimulatedDevice {
   bleSystemConnected: boolean;
   discoverable: boolean;
   readonly classicAudio: boolean;
+  readonly relinksAfterDrop: boolean;
   battery: BatteryLevels;
 
   /** GATT writes the device received, latest last (the oldest go past a limit). */
@@ -116,6 +122,7 @@ export class SimulatedDevice {
     this.bleSystemConnected = spec.bleSystemConnected ?? false;
     this.discoverable = spec.discoverable ?? this.classicAddress !== null;
     this.classicAudio = spec.classicAudio ?? false;
+    this.relinksAfterDrop = spec.relinksAfterDrop ?? false;
     this.battery = spec.battery ?? { left: 80, right: 80, case: 60 };
   }
 

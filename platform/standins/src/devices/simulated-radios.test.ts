@@ -5,6 +5,7 @@ import { BLUETRUM_GATT, GAIA_GATT, SERIAL_PORT_SERVICE } from './gatt-profiles.j
 import { installSimulatedDevices, type SimulatedDevices } from './install-simulated-devices.js';
 import { SIMULATED_ADDRESSES } from './default-devices.js';
 import { setSimLogSink } from './sim-log.js';
+import { SimTiming } from './sim-timing.js';
 import { SPP_DEVICE_CONNECTED_METHOD, SPP_EVENTS_CHANNEL_NAME } from './spp-events-native-side.js';
 
 let sim: SimulatedDevices;
@@ -119,6 +120,38 @@ describe('simulated classic Bluetooth', () => {
     link.input.subscribe((c) => chunks.push(c.length));
     expect(chunks).toEqual([20480, 20480, 20480]);
     expect(logs.filter((l) => l.includes('dropped'))).toHaveLength(2);
+  });
+});
+
+describe('a device that links again by itself after a drop', () => {
+  const HEARING_AID = SIMULATED_ADDRESSES.jieliHearingAid.classic;
+
+  it.each<[string, (() => void) | null, boolean[]]>([
+    ['in range and bonded, links again and the phone reports it', null, [false, true]],
+    ['gone out of range meanwhile, stays unlinked', () => sim.world.vanish(HEARING_AID), [false]],
+    ['with the adapter switched off meanwhile, stays unlinked', () => sim.world.setAdapter(false), [false]],
+    ['unbonded meanwhile, stays unlinked', () => sim.world.setBonded(HEARING_AID, false), [false]],
+  ])('%s', async (_label, meanwhile, reported) => {
+    const device = sim.world.require(HEARING_AID);
+    sim.world.setBonded(HEARING_AID, true);
+    sim.classic.reportVendorLink(device, true);
+    const links: boolean[] = [];
+    sim.classic.connectionEvents.subscribe((e) => {
+      if (e.device.address === HEARING_AID) links.push(e.connected);
+    });
+    sim.world.dropLink(HEARING_AID);
+    meanwhile?.();
+    await vi.advanceTimersByTimeAsync(SimTiming.relinkAfterDrop);
+    expect(links).toEqual(reported);
+  });
+
+  it('an earbud, which does not, stays unlinked', async () => {
+    const address = SIMULATED_ADDRESSES.jieliEarbud.classic;
+    sim.world.setBonded(address, true);
+    sim.classic.reportVendorLink(sim.world.require(address), true);
+    sim.world.dropLink(address);
+    await vi.advanceTimersByTimeAsync(SimTiming.relinkAfterDrop);
+    expect(await sim.classic.isConnected(address)).toBe(false);
   });
 });
 
