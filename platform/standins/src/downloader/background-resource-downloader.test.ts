@@ -131,4 +131,38 @@ describe('background resource downloader', () => {
     await downloader?.settled();
     expect(events.at(-1)).toMatchObject({ status: 'failed', message: 'archive ended at 3 of 8 bytes' });
   });
+
+  it('writes its task list once at a time, the last write holding every task, when a slow write is overtaken', async () => {
+    const { fetch } = controlledFetch();
+    const real = getPlatform().files;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let writes = 0;
+    let slowBegun: () => void = () => undefined;
+    const begun = new Promise<void>((resolve) => (slowBegun = resolve));
+    const files = new Proxy(real, {
+      get(target, key, receiver) {
+        if (key === 'writeText')
+          return async (path: string, text: string) => {
+            // The first write of the list is slow: the disk answers it after the next one.
+            if (path === '/state/tasks.json' && ++writes === 1) {
+              slowBegun();
+              await held;
+            }
+            await real.writeText(path, text);
+          };
+        const v = Reflect.get(target, key, receiver) as unknown;
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    downloader = new BackgroundResourceDownloader({ fetch, files: () => files, stateDirectory: async () => '/state', maxParallel: 0 });
+    const first = downloader.handle('enqueue', order);
+    await begun;
+    const second = downloader.handle('enqueue', { ...order, taskId: 't2', destinationPath: '/support/offline_resources/downloads/t2.zip' });
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await Promise.all([first, second]);
+    const kept = JSON.parse(await real.readText('/state/tasks.json')) as { taskId: string }[];
+    expect(kept.map((t) => t.taskId)).toEqual(['t1', 't2']);
+  });
 });

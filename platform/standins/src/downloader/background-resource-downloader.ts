@@ -69,6 +69,7 @@ export class BackgroundResourceDownloader {
   private readonly running = new Map<string, AbortController>();
   private readonly work = new Set<Promise<void>>();
   private loaded: Promise<void> | null = null;
+  private saving: Promise<void> = Promise.resolve();
   private offTap: (() => void) | null = null;
   /** Method calls, in order (what a test sees of the client). */
   readonly calls: string[] = [];
@@ -194,9 +195,12 @@ export class BackgroundResourceDownloader {
     return this.loaded;
   }
 
-  private async save(): Promise<void> {
+  private save(): Promise<void> {
+    // One write at a time, each of the list as it is then: transfers side by side never leave an older list last.
     // The file system writes whole files or nothing, so a stop never leaves half a list.
-    await this.files().writeText(await this.statePath(), JSON.stringify([...this.tasks.values()]));
+    const write = this.saving.then(async () => this.files().writeText(await this.statePath(), JSON.stringify([...this.tasks.values()])));
+    this.saving = write.catch(() => undefined);
+    return write;
   }
 
   private async enqueue(a: Record<string, unknown>): Promise<unknown> {
