@@ -108,6 +108,11 @@ describe('settings pages', () => {
       await openRoute(page, url, '/feedback', 'feedback-page');
       await page.getByTestId('feedback-submit').click();
       await page.locator('[data-testid="kit-toast"]', { hasText: en.feedbackCompletionPrompt }).waitFor({ state: 'visible', timeout: 10000 });
+      // The field shows its limit and takes no more than fits the backend's.
+      await page.getByTestId('feedback-description').fill('x'.repeat(100_000));
+      expect((await page.getByTestId('feedback-description').inputValue()).length).toBe(4800);
+      expect(await page.getByTestId('feedback-description').getAttribute('maxlength')).toBe('4800');
+      expect(await page.getByTestId('feedback-description-count').textContent()).toBe('4800/4800');
       await page.getByTestId('feedback-description').fill('The read-aloud test is too quiet');
       await page.getByTestId('feedback-phone').fill('13800001111');
       await page.getByTestId('feedback-email').fill('user@example.com');
