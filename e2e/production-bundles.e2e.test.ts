@@ -122,6 +122,39 @@ describe('a production bundle', () => {
     await page.context().close();
   }, 120_000);
 
+  // The recipe's bundle names its web site on the stand-in's loopback address, over plain http.
+  it('opens its user agreement in the in-app web page from the first start\'s sheet and from the mine tab', async () => {
+    const bundle = await plainProductionBundle();
+    const phone = client.freshPhone('137');
+    await client.register(phone, 'Secret123');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const agreementShown = async (): Promise<void> => {
+      await page.frameLocator('[data-testid="web-view-frame"]').locator('h1', { hasText: 'User Agreement' }).waitFor({ state: 'visible', timeout: 20000 });
+      expect(new URL((await page.getByTestId('web-view-frame').getAttribute('src')) ?? '').protocol).toBe('http:');
+      expect(await page.getByTestId('web-view-error').count()).toBe(0);
+    };
+
+    await page.goto(bundle.url + '/');
+    const sheet = page.locator('.kit-splash-sheet');
+    await sheet.waitFor({ state: 'visible', timeout: 20000 });
+    await sheet.getByRole('link', { name: en.tipsuserAgreement, exact: true }).click();
+    await agreementShown();
+    await page.goBack();
+    await sheet.getByRole('button', { name: en.agree, exact: true }).click();
+    await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
+
+    await page.goto(bundle.url + '/login');
+    await signInByPassword(page, phone, 'Secret123');
+    await page.locator('.main-nav--bar [data-tab="my"]').click();
+    await page.getByTestId('mine-entry-user-agreement').click();
+    await agreementShown();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
   it('opened at a product\'s address shows the product over the home tab, and Back leads to the home tab', async () => {
     const bundle = await plainProductionBundle();
     const { page, errors } = await signedIn(bundle.url);

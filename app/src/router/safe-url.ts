@@ -19,6 +19,15 @@ export function localHttpOrigin(developmentPages: boolean = devRoutesEnabled, ba
 }
 
 /**
+ * Whether an address names this device itself (127.0.0.0/8, ::1, localhost): a browser holds such an
+ * origin secure over plain http, as nothing of it crosses a network.
+ */
+export function isLoopbackUrl(url: URL): boolean {
+  const host = url.hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+/**
  * Whether an address from outside (a route argument, a backend reply) may be opened or embedded:
  * https only; plain http only for `httpOrigin` (the local backend in development builds). Other
  * schemes (javascript:, data:, file:, intent:, ...) are refused, and so is any address with user

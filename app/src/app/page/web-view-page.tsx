@@ -25,7 +25,7 @@ const REFUSED = 'ERR_ADDRESS_NOT_ALLOWED (-10)';
 /**
  * An embedded web page ("/web") with a reload button, a progress bar while it loads and an error
  * panel in place of a failed page. Only https addresses of the application's own sites are loaded
- * (http to the local backend in development builds), in a sandbox without the application's origin,
+ * (plain http only to this device's loopback addresses), in a sandbox without the application's origin,
  * top navigation or popups; any other address shows the error panel and is never loaded.
  */
 export function WebViewPage({ title, pageUrl }: { readonly title: string; readonly pageUrl: string }): ReactNode {
