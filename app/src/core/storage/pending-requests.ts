@@ -29,6 +29,8 @@ export interface PendingRequestCodec<T> {
 }
 
 const FORMAT_VERSION = 1;
+/** Every kind's kept requests are stored under this prefix and the kind's name. */
+export const PENDING_REQUESTS_KEY_PREFIX = 'pending_requests_';
 /** More than any account keeps in practice; the oldest go first. */
 export const MAX_PENDING_PER_ACCOUNT = 20;
 
@@ -36,6 +38,54 @@ type Stored = Record<string, PendingRequest<unknown>[]>;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const storedText = (accounts: Stored): string => JSON.stringify({ version: FORMAT_VERSION, accounts });
+
+/** Every account's entries as stored; a text that is not of this format reads as none. */
+function readStored(raw: unknown, kind: string): Stored {
+  if (typeof raw !== 'string' || raw === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    value = null;
+  }
+  if (!isObject(value) || value['version'] !== FORMAT_VERSION || !isObject(value['accounts'])) {
+    Logger.instance.warning('[PendingRequests] kept requests unreadable', { kind });
+    return {};
+  }
+  const stored: Stored = {};
+  for (const [account, entries] of Object.entries(value['accounts'])) {
+    if (!Array.isArray(entries)) continue;
+    const read = entries.filter(
+      (e): e is PendingRequest<unknown> => isObject(e) && typeof e['key'] === 'string' && e['key'] !== '' && typeof e['startedAt'] === 'number' && Number.isFinite(e['startedAt']),
+    );
+    if (read.length > 0) stored[account] = read.map((e) => ({ key: e.key, startedAt: e.startedAt, request: e.request }));
+  }
+  return stored;
+}
+
+/** What forgetting an account needs of the box: its keys too. */
+export interface PendingRequestsBox extends PendingRequestBox {
+  readonly keys: readonly (string | number)[];
+}
+
+/**
+ * Removes the kept requests of `account` of every kind (its account was deleted), whichever feature keeps
+ * them and whether or not it has been loaded. Each kind is read and written in one step, so a change of a
+ * store made meanwhile is never lost.
+ */
+export async function forgetPendingRequestsOf(box: PendingRequestsBox, account: string): Promise<void> {
+  const kinds = box.keys.filter((k): k is string => typeof k === 'string' && k.startsWith(PENDING_REQUESTS_KEY_PREFIX));
+  await Promise.all(
+    kinds.map((key) => {
+      const all = readStored(box.get(key), key.slice(PENDING_REQUESTS_KEY_PREFIX.length));
+      if (all[account] === undefined) return Promise.resolve();
+      const { [account]: _gone, ...others } = all;
+      return box.put(key, storedText(others));
+    }),
+  );
 }
 
 /**
@@ -54,7 +104,7 @@ export class PendingRequests<T> {
   ) {}
 
   private get boxKey(): string {
-    return `pending_requests_${this.codec.kind}`;
+    return `${PENDING_REQUESTS_KEY_PREFIX}${this.codec.kind}`;
   }
 
   /** The current account's kept requests, oldest first; an entry that cannot be read is left out. */
@@ -103,7 +153,7 @@ export class PendingRequests<T> {
   private change(step: string, edit: (all: Stored) => Stored): Promise<boolean> {
     return this.writes
       .run(async () => {
-        await this.box().put(this.boxKey, JSON.stringify({ version: FORMAT_VERSION, accounts: edit(this.read()) }));
+        await this.box().put(this.boxKey, storedText(edit(this.read())));
         return true;
       })
       .catch((error: unknown) => {
@@ -112,28 +162,7 @@ export class PendingRequests<T> {
       });
   }
 
-  /** Every account's entries as stored; a text that is not of this format reads as none. */
   private read(): Stored {
-    const raw = this.box().get(this.boxKey);
-    if (typeof raw !== 'string' || raw === '') return {};
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      value = null;
-    }
-    if (!isObject(value) || value['version'] !== FORMAT_VERSION || !isObject(value['accounts'])) {
-      Logger.instance.warning('[PendingRequests] kept requests unreadable', { kind: this.codec.kind });
-      return {};
-    }
-    const stored: Stored = {};
-    for (const [account, entries] of Object.entries(value['accounts'])) {
-      if (!Array.isArray(entries)) continue;
-      const read = entries.filter(
-        (e): e is PendingRequest<unknown> => isObject(e) && typeof e['key'] === 'string' && e['key'] !== '' && typeof e['startedAt'] === 'number' && Number.isFinite(e['startedAt']),
-      );
-      if (read.length > 0) stored[account] = read.map((e) => ({ key: e.key, startedAt: e.startedAt, request: e.request }));
-    }
-    return stored;
+    return readStored(this.box().get(this.boxKey), this.codec.kind);
   }
 }

@@ -7,6 +7,7 @@ import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
+import { accountKeptDataProvider, type AccountKeptData } from '#/core/storage/account-kept-data.js';
 import { keptDraftsProvider, type KeptDrafts } from '#/core/storage/kept-drafts.js';
 import { CustomerRepository } from '#/repo/customer-repository.js';
 import { Logger } from '#/utils/logger.js';
@@ -30,6 +31,8 @@ export interface AccountManageDeps {
   readonly scheduler: () => Scheduler;
   /** What the account typed and did not send: it goes with the account. */
   readonly drafts: Pick<KeptDrafts, 'owner' | 'forget'>;
+  /** What the browser keeps of the account (its requests kept until answered, its address book): it goes too. */
+  readonly keptData: Pick<AccountKeptData, 'owner' | 'forget'>;
 }
 
 type EditableField = 'nickname' | 'birthday';
@@ -48,6 +51,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
   private readonly cache: MineProfileCache;
   private readonly events: () => GlobalEvent;
   private readonly drafts: Pick<KeptDrafts, 'owner' | 'forget'>;
+  private readonly keptData: Pick<AccountKeptData, 'owner' | 'forget'>;
   /** Counts accepted edits; each field remembers the count of its last accepted value. */
   private editCount = 0;
   private readonly acceptedEdits = new Map<EditableField, { readonly count: number; readonly value: string }>();
@@ -59,6 +63,7 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
     this.cache = new MineProfileCache(deps.cache, TAG);
     this.events = deps.events;
     this.drafts = deps.drafts;
+    this.keptData = deps.keptData;
     this.setState({ profile: this.localProfile(), isProcessing: false, errorMessage: null });
     const scheduler = deps.scheduler();
     const refresh = scheduler.setTimeout(() => {
@@ -171,8 +176,10 @@ export class AccountManageViewModel extends ViewModel<AccountManageState> {
     this.patch({ isProcessing: true, errorMessage: null });
     // Whose drafts go is known before the answer: a sign-out meanwhile changes the session.
     const owner = this.drafts.owner();
+    const account = this.keptData.owner();
     const result = await this.repository.deleteAccount();
     if (result.ok && owner !== null) await this.drafts.forget(owner);
+    if (result.ok && account !== null) await this.keptData.forget(account);
     if (this.isDisposed) return false;
     if (!result.ok) {
       this.patch({ isProcessing: false, errorMessage: result.error });
@@ -194,5 +201,6 @@ export const accountManageViewModelProvider = provider(
       events: () => r.read(globalEventProvider),
       scheduler: currentScheduler,
       drafts: r.read(keptDraftsProvider),
+      keptData: r.read(accountKeptDataProvider),
     }),
 );

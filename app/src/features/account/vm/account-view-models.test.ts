@@ -162,6 +162,7 @@ describe('AccountManageViewModel', () => {
       events: () => events,
       scheduler: currentScheduler,
       drafts: { owner: () => 'account-u7', forget: async (owner) => void forgotten.push(owner) },
+      keptData: { owner: () => 'u7', forget: async (account) => void forgotten.push(`kept ${account}`) },
       session: {
         get userInfo() {
           return sessionUser;
@@ -284,7 +285,7 @@ describe('AccountManageViewModel', () => {
     expect(await vm.deleteAccount()).toBe(expected);
     expect(vm.state).toMatchObject({ isProcessing: false, errorMessage: error });
     expect(loggedOut).toBe(0);
-    expect(forgotten).toEqual(expected ? ['account-u7'] : []);
+    expect(forgotten).toEqual(expected ? ['account-u7', 'kept u7'] : []);
   });
 
   it('drops answers after disposal and skips a refresh not yet run', async () => {

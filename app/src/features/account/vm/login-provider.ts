@@ -2,6 +2,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { ApiService } from '#/core/api/api-service.js';
 import { currentUiLocale } from '#/core/api/ui-locale.js';
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
+import { accountKeptDataProvider } from '#/core/storage/account-kept-data.js';
 import { keptDraftsProvider } from '#/core/storage/kept-drafts.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
@@ -27,5 +28,6 @@ export function createLoginViewModel(registry: ProviderRegistry): LoginViewModel
     scheduler: currentScheduler,
     languageCode: () => canonicalLanguageCode(currentUiLocale().languageCode),
     drafts: () => registry.read(keptDraftsProvider),
+    keptData: () => registry.read(accountKeptDataProvider),
   });
 }

@@ -112,7 +112,9 @@ beforeEach(() => {
   devices = new RecordingDevices();
   calls = [];
   forgotten = [];
-  vm = new LoginViewModel({ repository: () => repo, session: () => session, devices: () => devices, scheduler: currentScheduler, languageCode: () => 'he', drafts: () => ({ owner: () => 'account-7', forget: async (owner) => void forgotten.push(owner) }) });
+  vm = new LoginViewModel({ repository: () => repo, session: () => session, devices: () => devices, scheduler: currentScheduler, languageCode: () => 'he', drafts: () => ({ owner: () => 'account-7', forget: async (owner) => void forgotten.push(owner) }),
+    keptData: () => ({ owner: () => '7', forget: async (account) => void forgotten.push(`kept ${account}`) }),
+  });
   ui.watch(vm);
 });
 
@@ -467,8 +469,8 @@ describe('legacy account operations', () => {
     expect(ui.toasts).toEqual(expected.toasts);
     expect(done).toHaveBeenCalledTimes(expected.done ? 1 : 0);
     expect(devices.disconnected).toEqual(expected.disconnected ? [{ address: 'AA:BB' }] : []);
-    // Only a deleted account's drafts go.
-    expect(forgotten).toEqual(name === 'delete' && expected.done ? ['account-7'] : []);
+    // Only a deleted account's drafts and kept values go.
+    expect(forgotten).toEqual(name === 'delete' && expected.done ? ['account-7', 'kept 7'] : []);
   });
 
   it('a password change by e-mail sends the address and an empty phone', async () => {

@@ -2,6 +2,7 @@ import { isPhoneNumber, isSmsCode, isStrNotEmpty, isValidEmail, normalizePhoneNu
 import type { Scheduler } from '@velmarsh/platform-core';
 import type { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import type { UserInfoBean } from '#/core/api/model/user-info-bean.js';
+import type { AccountKeptData } from '#/core/storage/account-kept-data.js';
 import type { KeptDrafts } from '#/core/storage/kept-drafts.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, ToastLevel } from '#/core/providers/view-model-effect.js';
@@ -31,6 +32,8 @@ export interface LoginViewModelDeps {
   readonly languageCode: () => string;
   /** What the account typed and did not send: it goes with the account. */
   readonly drafts: () => Pick<KeptDrafts, 'owner' | 'forget'>;
+  /** What the browser keeps of the account (its requests kept until answered, its address book): it goes too. */
+  readonly keptData: () => Pick<AccountKeptData, 'owner' | 'forget'>;
 }
 
 type TextKey = MessageKey;
@@ -307,8 +310,10 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
   async deleteAccount(done: () => void): Promise<void> {
     // Whose drafts go is known before the answer: a sign-out meanwhile changes the session.
     const owner = this.deps.drafts().owner();
+    const account = this.deps.keptData().owner();
     const result = await this.legacyCall('deleteAccount', () => this.repo().deleteAccount());
     if (result?.ok === true && owner !== null) await this.deps.drafts().forget(owner);
+    if (result?.ok === true && account !== null) await this.deps.keptData().forget(account);
     if (result === null) return;
     if (!result.ok) {
       Logger.instance.error('deleteAccount refused', { msg: result.error });

@@ -42,6 +42,7 @@ function deps(): SignInFormDeps {
     scheduler: currentScheduler,
     languageCode: () => 'en',
     drafts: () => ({ owner: () => null, forget: async () => undefined }),
+    keptData: () => ({ owner: () => null, forget: async () => undefined }),
   });
   return { operations, isConnected: () => connected };
 }

@@ -1,5 +1,6 @@
 import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { signedInAccountOf } from '#/core/storage/account-kept-data.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { PendingRequests, type PendingRequest, type PendingRequestBox, type PendingRequestCodec } from '#/core/storage/pending-requests.js';
 import type { MallOrderReceiver } from './mall-repository.js';
@@ -34,9 +35,6 @@ export const mallPendingOrdersProvider = provider<MallPendingOrders>('MallPendin
   return new PendingRequests(
     mallPendingOrderCodec,
     () => GStorage.setting as unknown as PendingRequestBox,
-    () => {
-      const uid = session.userInfo?.uid ?? '';
-      return uid === '' ? null : uid;
-    },
+    () => signedInAccountOf(session),
   );
 });
