@@ -55,6 +55,8 @@ describe('CommunityPublishViewModel form', () => {
   it.each([
     ['a title of 25 letters', 'abcdefghijklmnopqrstuvwxy', 'abcdefghijklmnopqrst'],
     ['emoji counted as one each', '😀'.repeat(21), '😀'.repeat(20)],
+    // 20 letters of five marks each are 120 characters as the backend counts them: it takes 100.
+    ['letters with many marks, within the backend\'s 100', 'a\u0301\u0302\u0303\u0304\u0305'.repeat(20), 'a\u0301\u0302\u0303\u0304\u0305'.repeat(20).slice(0, 100)],
   ])('keeps the first 20 characters of %s', (_name, typed, kept) => {
     const { vm } = harness();
     vm.updateTitle(typed);

@@ -3,6 +3,7 @@ import { failureMessage } from '#/core/api/api-messages.js';
 import { describeError } from '#/core/api/transport-error.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
+import { withinTextLimit } from '#/utils/text-limit.js';
 import { firstUserCharacters } from '#/utils/user-characters.js';
 import type { CommunityPublishDrafts } from '../data/community-publish-draft-store.js';
 import type { CommunityRepository } from '../data/community-repository.js';
@@ -12,6 +13,12 @@ import { initialCommunityPublishState, type CommunityPublishState } from './comm
 
 export const TITLE_LIMIT = 20;
 export const CONTENT_LIMIT = 300;
+/**
+ * The backend's own limits, in characters it counts one by one: a letter with many marks is one
+ * character of the form's count and many of the backend's, so a text is held within both.
+ */
+export const TITLE_BACKEND_LIMIT = 100;
+export const CONTENT_BACKEND_LIMIT = 5000;
 /** Camera photos are taken scaled down to fit within this size, at this JPEG quality. */
 export const CAMERA_CAPTURE = { maxWidth: 1920, maxHeight: 1080, quality: 85 } as const;
 
@@ -41,11 +48,11 @@ export class CommunityPublishViewModel extends ViewModel<CommunityPublishState> 
   }
 
   updateTitle(text: string): void {
-    this.edit({ title: firstUserCharacters(text, TITLE_LIMIT) });
+    this.edit({ title: withinTextLimit(firstUserCharacters(text, TITLE_LIMIT), TITLE_BACKEND_LIMIT) });
   }
 
   updateContent(text: string): void {
-    this.edit({ content: firstUserCharacters(text, CONTENT_LIMIT) });
+    this.edit({ content: withinTextLimit(firstUserCharacters(text, CONTENT_LIMIT), CONTENT_BACKEND_LIMIT) });
   }
 
   async pickImage(): Promise<void> {
