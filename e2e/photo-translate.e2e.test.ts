@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,8 +37,8 @@ afterAll(async () => {
 });
 
 const root = (page: Page) => page.getByTestId('photo-translate-page');
-async function openPhotoFromHome(password: string, locale?: string, texts: AppLocalizations = en, feature = 'Photo translation'): Promise<Awaited<ReturnType<typeof signInFresh>>> {
-  const app = await signInFresh(browser, password, locale === undefined ? {} : { locale });
+async function openPhotoFromHome(password: string, locale?: string, texts: AppLocalizations = en, feature = 'Photo translation', on: Browser = browser): Promise<Awaited<ReturnType<typeof signInFresh>>> {
+  const app = await signInFresh(on, password, locale === undefined ? {} : { locale });
   try {
     await app.context.grantPermissions(['camera'], { origin: app.url });
     await connectFromHome(app.page, JIELI_EARBUD, texts);
@@ -163,6 +163,69 @@ describe('photo translation from the home tab', () => {
   }, 240_000);
 });
 
+describe('a photo that gives no result, and files that are no pictures', () => {
+  let blankCamera: Browser;
+  let files: string;
+  beforeAll(async () => {
+    files = mkdtempSync(path.join(tmpdir(), 'e2e-photo-no-text-'));
+    // A sheet of blank paper before the camera.
+    const blank = new PNG({ width: 640, height: 480 });
+    blank.data.fill(236);
+    writeFileSync(path.join(files, 'blank.png'), PNG.sync.write(blank));
+    pictureAsY4m(path.join(files, 'blank.png'), path.join(files, 'blank.y4m'));
+    writeFileSync(path.join(files, 'notes.txt'), 'Milk, eggs, bread');
+    writeFileSync(path.join(files, 'empty.png'), Buffer.alloc(0));
+    writeFileSync(path.join(files, 'renamed.png'), 'This is a text file under a picture name');
+    blankCamera = await launchBrowser({ fakeCameraY4m: path.join(files, 'blank.y4m') });
+  });
+  afterAll(async () => {
+    await blankCamera?.close();
+    rmSync(files, { recursive: true, force: true });
+  });
+
+  /** Everything the page shows, toasts included, in the catalogue's words and never in a failure's own. */
+  async function expectNoRawFailureText(page: Page): Promise<void> {
+    expect(await page.locator('body').innerText()).not.toMatch(/Exception|Bad state|photo_translate_v2|decoded|CameraAccess/);
+  }
+
+  it('says that no text was found and lets the user retake; an album file that is no picture is said to be one, and the camera stays', async () => {
+    const { page, context, errors } = await openPhotoFromHome('photo-no-text', undefined, en, 'Photo translation', blankCamera);
+    try {
+      await installOcrModelThroughPrompt(page, en);
+      await page.getByTestId('photo-capture').click();
+      const note = page.getByTestId('photo-picture-note');
+      await note.waitFor({ state: 'visible', timeout: 120000 });
+      expect(await note.textContent()).toBe(en.photoTranslateNoText);
+      expect([await root(page).getAttribute('data-translating'), await root(page).getAttribute('data-camera')]).toEqual(['false', 'closed']);
+      // The picture stays; its main button retakes, and another picture can come from the album.
+      const retake = page.getByTestId('photo-retake');
+      expect([await retake.isEnabled(), await page.getByTestId('photo-import').isEnabled(), await page.getByTestId('photo-capture').count()]).toEqual([true, true, 0]);
+      await expectNoRawFailureText(page);
+      await shot(page, 'en-05-no-text');
+      await retake.click();
+      await expect.poll(() => root(page).getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
+      await expect.poll(() => page.getByTestId('photo-capture').isEnabled()).toBe(true);
+      expect(await note.count()).toBe(0);
+
+      for (const name of ['notes.txt', 'empty.png', 'renamed.png']) {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('photo-import').click();
+        await (await chooser).setFiles(path.join(files, name));
+        const toast = page.getByText(en.photoTranslateNotAPicture, { exact: true });
+        await toast.waitFor({ state: 'visible', timeout: 60000 });
+        await expectNoRawFailureText(page);
+        // The camera is open to take a picture instead (the file with a picture's name opens it again).
+        await expect.poll(() => root(page).getAttribute('data-camera'), { timeout: 20000 }).toBe('open');
+        await expect.poll(() => page.getByTestId('photo-capture').isEnabled(), { timeout: 20000 }).toBe(true);
+        await toast.waitFor({ state: 'detached', timeout: 10000 });
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+});
+
 interface Block {
   id: string;
   sourceText: string;
@@ -184,7 +247,7 @@ async function devRun(page: Page, button: 'translate' | 'overlay'): Promise<void
 describe('the photo page in other languages', () => {
   it.each([
     ['zh-CN', 'zh', zh, '拍照翻译'],
-    ['ar', 'ar', ar, 'Photo translation'],
+    ['ar', 'ar', ar, 'ترجمة الصور'],
   ] as const)('shows the camera, a result and both sheets finished in %s', async (locale, name, texts, feature) => {
     const { page, context, errors } = await openPhotoFromHome(`photo-${name}`, locale, texts, feature);
     try {

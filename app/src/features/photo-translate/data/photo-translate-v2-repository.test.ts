@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform, systemScheduler } from '@velmarsh/platform-core';
 import { emptyOcrStageTiming, ModelLoadException, ImageException, suggestMerge, type OcrConfig, type OcrLine, type OcrResult } from '@velmarsh/ppocr-plugin';
 import { collectTranslationSegments } from '../domain/photo-translate-segments.js';
-import { PhotoTranslateTaskCancelled, type PhotoTranslateResult } from '../domain/photo-translate-models.js';
+import { PhotoTranslateNoTextError, PhotoTranslateTaskCancelled, type PhotoTranslateResult } from '../domain/photo-translate-models.js';
 import { ScriptedPhotoTranslateHub } from '../testing/scripted-photo-translate-hub.js';
 import { mapTranslateLanguageCode, PhotoTranslateV2RepositoryImpl } from './photo-translate-v2-repository.js';
 
@@ -135,7 +135,7 @@ describe('photo translation pipeline', () => {
 
   it('fails with "photo_translate_v2_ocr_empty_text" on a picture without text and asks no translation', async () => {
     const { hub, repository } = setUp(ocr());
-    await expect(run(repository, 'en', 'cn', '/missing.png')).rejects.toThrow('photo_translate_v2_ocr_empty_text');
+    await expect(run(repository, 'en', 'cn', '/missing.png')).rejects.toThrow(PhotoTranslateNoTextError);
     expect(hub.started).toEqual([]);
   });
 

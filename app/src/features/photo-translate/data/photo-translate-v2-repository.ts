@@ -19,7 +19,7 @@ import type { OfflineResourceLocationQuery, OfflineResourceLocation } from '@vel
 import { Logger } from '#/utils/logger.js';
 import { imageSizeOf, unknownImageSize, type ImageSize } from '../domain/image-size.js';
 import {
-  PhotoTranslateStateError,
+  PhotoTranslateNoTextError,
   PhotoTranslateTaskCancelled,
   PhotoTranslateUnsupportedError,
   type OverlayInputBlock,
@@ -114,7 +114,7 @@ export class PhotoTranslateV2RepositoryImpl implements PhotoTranslateV2Repositor
       const mergedText = ocrMergeSuggestionText(suggestion).trim();
       const fullText = mergedText !== '' ? mergedText : ocrResultText(ocr).trim();
       const segments = this.collect(ocr, suggestion);
-      if (fullText === '' && segments.length === 0) throw new PhotoTranslateStateError('photo_translate_v2_ocr_empty_text');
+      if (fullText === '' && segments.length === 0) throw new PhotoTranslateNoTextError();
       ensure();
       const blocks: OverlayInputBlock[] = [];
       for (const [position, segment] of segments.entries()) {

@@ -44,6 +44,14 @@ export class PhotoTranslateStateError extends Error {
   }
 }
 
+/** The picture holds no text the recogniser could find. */
+export class PhotoTranslateNoTextError extends PhotoTranslateStateError {
+  constructor() {
+    super('photo_translate_v2_ocr_empty_text');
+    this.name = 'PhotoTranslateNoTextError';
+  }
+}
+
 /** The recogniser cannot run: its model did not load. */
 export class PhotoTranslateUnsupportedError extends Error {
   constructor(message: string) {

@@ -20,6 +20,8 @@ export interface PhotoTranslateV2State {
   readonly scenePreset: OcrScenePreset;
   /** A failure the screen has not shown yet. */
   readonly errorMessage?: string;
+  /** Why the picture shown has no result (no text in it, a failed run), until the next run or picture. */
+  readonly pictureNote?: string;
 }
 
 export const hasImage = (s: PhotoTranslateV2State): boolean => s.imagePath !== undefined && s.imagePath !== '';

@@ -46,6 +46,8 @@ export interface PhotoTranslateV2ResultPanelProps {
   readonly cameraInitializing: boolean;
   readonly cameraError: string | undefined;
   readonly retryText: string;
+  /** Said over the picture when it gave no result. */
+  readonly pictureNote: string | undefined;
 }
 
 /** The picture with its overlay, or the camera (or why there is none) while there is no picture. */
@@ -70,6 +72,11 @@ export function PhotoTranslateV2ResultPanel(p: PhotoTranslateV2ResultPanelProps)
         <OverlayedImageView pictureUrl={p.pictureUrl} result={p.state.engineResult ?? null} showOverlay={p.showOverlay} onTap={p.hasResult ? p.onToggleOverlay : undefined} placeholder={fallback} />
       </div>
       <div className="photo-panel__shade" style={{ background: `linear-gradient(to bottom, transparent, ${p.theme.titleFontColor.withOpacity(0.1).toCss()})` }} />
+      {p.pictureNote !== undefined && p.pictureNote !== '' ? (
+        <p className="photo-panel__note" role="status" data-testid="photo-picture-note" style={{ ...p.theme.bodyTitleStyle.toCss(), background: p.theme.cardBgColor.withOpacity(0.92).toCss() }}>
+          {p.pictureNote}
+        </p>
+      ) : null}
     </div>
   );
 }

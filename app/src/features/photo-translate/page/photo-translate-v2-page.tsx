@@ -12,6 +12,7 @@ import { Logger } from '#/utils/logger.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
+import { photoActionBar } from '../domain/photo-action-bar.js';
 import { buildPhotoTranslateLanguageOptions, isChinesePhotoLocale, photoLanguageLabel } from '../domain/photo-language-options.js';
 import { hasImage, normalizePhotoScreenLanguageId } from '../domain/photo-translate-v2-state.js';
 import { photoTranslatePageControllerProvider, photoTranslateV2ViewModelProvider } from '../vm/photo-translate-providers.js';
@@ -115,8 +116,17 @@ export function PhotoTranslateV2Page(): ReactElement {
   const showOverlay = hasResult && (page.overlayVisible || page.overlayForced);
   const busy = state.isPickingImage || state.isTranslating;
   const cameraReady = page.camera !== null && page.camera.isInitialized;
-  const primaryEnabled = hasResult ? hasImage(state) : !busy && !page.cameraInitializing && cameraReady;
-  const sideEnabled = !busy;
+  const bar = photoActionBar({ hasImage: hasImage(state), hasResult, busy, cameraInitializing: page.cameraInitializing, cameraReady });
+  const actions = {
+    import: { testId: 'photo-import', icon: ICONS.album, label: t.photoTranslateImportFromAlbum, run: () => controller.importFromAlbum() },
+    retake: { testId: 'photo-retake', icon: ICONS.retake, label: t.photoTranslateRetake, run: () => controller.retakePhoto() },
+    capture: { testId: 'photo-capture', icon: ICONS.camera, label: t.photoTranslateTapToCapture, run: () => controller.capturePhoto() },
+    save: { testId: 'photo-save', icon: ICONS.picture, label: t.photoTranslateSaveImage, run: () => controller.saveCurrentImage() },
+  } as const;
+  const side = actions[bar.side.action];
+  const primary = actions[bar.primary.action];
+  // Why the picture shown has no result, while nothing runs.
+  const pictureNote = hasImage(state) && !hasResult && !busy ? state.pictureNote : undefined;
   const pictureUrl = state.imagePath !== undefined && page.picture?.path === state.imagePath ? page.picture.url : null;
   const titleColor = theme.titleFontColor.toCss();
   const appBar = CustomAppBar(theme, {
@@ -159,29 +169,23 @@ export function PhotoTranslateV2Page(): ReactElement {
           cameraInitializing={page.cameraInitializing}
           cameraError={page.cameraError}
           retryText={t.retryPrompt}
+          pictureNote={pictureNote}
         />
         <div className="photo-bar" style={{ background: theme.cardBgColor.toCss() }}>
-          <button
-            type="button"
-            className="photo-bar__side kit-ink"
-            data-testid={hasResult ? 'photo-retake' : 'photo-import'}
-            disabled={!sideEnabled}
-            style={{ color: titleColor }}
-            onClick={() => void (hasResult ? controller.retakePhoto() : controller.importFromAlbum())}
-          >
-            <Icon d={hasResult ? ICONS.retake : ICONS.album} color={titleColor} />
-            <span>{hasResult ? t.photoTranslateRetake : t.photoTranslateImportFromAlbum}</span>
+          <button type="button" className="photo-bar__side kit-ink" data-testid={side.testId} disabled={!bar.side.enabled} style={{ color: titleColor }} onClick={() => void side.run()}>
+            <Icon d={side.icon} color={titleColor} />
+            <span>{side.label}</span>
           </button>
           <button
             type="button"
             className="photo-bar__primary kit-ink"
-            data-testid={hasResult ? 'photo-save' : 'photo-capture'}
-            disabled={!primaryEnabled}
+            data-testid={primary.testId}
+            disabled={!bar.primary.enabled}
             style={{ background: theme.primaryColor.toCss() }}
-            onClick={() => void (hasResult ? controller.saveCurrentImage() : controller.capturePhoto())}
+            onClick={() => void primary.run()}
           >
-            {busy ? <span className="photo-bar__spinner" role="progressbar" /> : <Icon d={hasResult ? ICONS.picture : ICONS.camera} color="#ffffff" />}
-            <span>{hasResult ? t.photoTranslateSaveImage : t.photoTranslateTapToCapture}</span>
+            {bar.busy ? <span className="photo-bar__spinner" role="progressbar" /> : <Icon d={primary.icon} color="#ffffff" />}
+            <span>{primary.label}</span>
           </button>
         </div>
       </div>

@@ -2,11 +2,12 @@ import type { OverlayComposition } from '@velmarsh/platform-core';
 import { S } from '#/l10n/s.js';
 import { CameraException, type CameraDescription } from '@velmarsh/platform-core/camera';
 import { FixedFrameCamera, FixedPicturePicker } from '@velmarsh/platform-standins';
-import type { OverlayEngineResult } from '@velmarsh/ppocr-plugin';
+import { ImageException, type OverlayEngineResult } from '@velmarsh/ppocr-plugin';
 import { describe, expect, it } from 'vitest';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { OfflineResourceRequirementStatus } from '#/helper/offline-resource/offline-resource-requirement-checker.js';
-import type { OverlayInputBlock, PhotoTranslateResult } from '../domain/photo-translate-models.js';
+import type { PhotoFailure } from '../domain/photo-failure.js';
+import { PhotoTranslateNoTextError, type OverlayInputBlock, type PhotoTranslateResult } from '../domain/photo-translate-models.js';
 import { PhotoTranslatePageController } from './photo-translate-page-controller.js';
 import { PhotoTranslateV2ViewModel } from './photo-translate-v2-view-model.js';
 
@@ -21,6 +22,9 @@ const engine: OverlayEngineResult = {
   imageWidth: 200,
   imageHeight: 100,
 };
+
+/** The screen's failure texts, each named after its kind. */
+const failureText = (failure: PhotoFailure): string => `text of ${failure}`;
 
 interface Options {
   cameras?: CameraDescription[];
@@ -51,7 +55,7 @@ function harness(o: Options = {}) {
     overlay: { process: async () => engine },
     readPicture: async (path) => files.get(path) ?? new Uint8Array(),
     storedPair: () => ({ source: 'en', target: 'cn' }),
-    overlayUnavailableText: () => 'The translation could not be laid over the picture.',
+    failureText,
   });
   const controller = new PhotoTranslatePageController(vm, {
     camera,
@@ -75,7 +79,7 @@ function harness(o: Options = {}) {
       return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
     },
     now: () => 1700000000123,
-    retryPromptText: () => 'Please try again',
+    failureText,
   });
   const effects: UiEffect[] = [];
   controller.effects.subscribe((e) => effects.push(e));
@@ -101,11 +105,12 @@ describe('PhotoTranslatePageController camera', () => {
     expect([h.controller.state.camera?.description.id, h.controller.state.cameraInitializing, h.controller.state.cameraError]).toEqual([id, false, undefined]);
   });
 
+  // The camera's own words (the browser's, in its language) go to the log only.
   it.each([
-    ['no camera at all', [], undefined, 'Please try again'],
-    ['a camera error with a description', [BACK], new CameraException('CameraAccessDenied', 'Camera access was denied'), 'Camera access was denied'],
-    ['a camera error without a description', [BACK], new CameraException('CameraAccessDenied', '  '), 'CameraAccessDenied'],
-    ['another failure', [BACK], new Error('boom'), 'Please try again'],
+    ['no camera at all', [], undefined, failureText('cameraUnavailable')],
+    ['a refused permission', [BACK], new CameraException('CameraAccessDenied', 'Permission denied by system'), failureText('cameraDenied')],
+    ['another camera error', [BACK], new CameraException('NotReadableError', 'Could not start video source'), failureText('cameraUnavailable')],
+    ['another failure', [BACK], new Error('boom'), failureText('cameraUnavailable')],
   ])('shows the panel text for %s, and capture toasts it', async (_name, cameras, failInitialize, text) => {
     const h = harness({ cameras, ...(failInitialize === undefined ? {} : { failInitialize }) });
     await h.controller.initializeCamera();
@@ -195,7 +200,8 @@ describe('PhotoTranslatePageController capture and import', () => {
   });
 
   it.each<[string, Error, () => string]>([
-    ['the camera\'s own description', new CameraException('captureFailed', 'The picture could not be taken'), () => 'The picture could not be taken'],
+    ['the catalogue\'s text of a failed capture, not the camera\'s words', new CameraException('captureFailed', 'no frame'), () => failureText('captureFailed')],
+    ['the catalogue\'s text of a refused camera', new CameraException('CameraAccessDenied', 'Permission dismissed'), () => failureText('cameraDenied')],
     // Another failure's words are a library's, not the user's language: a catalogue text instead.
     ['a catalogue text for another failure', new Error('JPEG decoder failed at 0x1f'), () => S.current.requestFailed],
   ])('a failed capture shows %s once, through the view model', async (_name, failure, text) => {
@@ -206,11 +212,41 @@ describe('PhotoTranslatePageController capture and import', () => {
     expect([h.effects, h.vm.state.errorMessage, h.vm.state.isPickingImage]).toEqual([[{ kind: 'toastText', text: text() }], undefined, false]);
   });
 
-  it('a translation that finds nothing leaves no result: only album import is left', async () => {
+  it('a translation that finds nothing leaves no result and the picture; retake opens the camera again', async () => {
     const h = harness({ translate: async () => ({ originalText: '', translatedText: '  ', imageWidth: 200, imageHeight: 100, overlayBlocks: [] }) });
     await h.controller.initializeCamera();
     await h.controller.capturePhoto();
-    expect([h.controller.hasResult(), h.controller.state.camera]).toEqual([false, null]);
+    expect([h.controller.hasResult(), h.controller.state.camera, h.vm.state.imagePath !== undefined]).toEqual([false, null, true]);
+    await h.controller.retakePhoto();
+    expect([h.camera.openControllers.length, h.vm.state.imagePath]).toEqual([1, undefined]);
+  });
+
+  it('a picture without text says so over the picture, with no toast', async () => {
+    const h = harness({ translate: () => Promise.reject(new PhotoTranslateNoTextError()) });
+    await h.controller.initializeCamera();
+    await h.controller.capturePhoto();
+    expect([h.vm.state.pictureNote, h.effects, h.vm.state.isTranslating, h.vm.state.imagePath !== undefined]).toEqual([failureText('noText'), [], false, true]);
+  });
+
+  it.each([
+    ['an empty file of a picture type', new Uint8Array(), 'image/png'],
+    ['a text file', new TextEncoder().encode('shopping list'), 'text/plain'],
+    ['a file of no type without a picture header', new TextEncoder().encode('%PDF-1.7'), ''],
+  ])('%s from the album is refused as no picture: the camera stays open, nothing is translated', async (_name, bytes, mimeType) => {
+    const h = harness({ picked: [{ bytes, name: 'notes', mimeType }] });
+    await h.controller.initializeCamera();
+    await h.controller.importFromAlbum();
+    expect([h.effects, h.camera.openControllers.length, h.translated, h.vm.state.imagePath, h.vm.state.isPickingImage]).toEqual([[{ kind: 'toastText', text: failureText('notAPicture') }], 1, [], undefined, false]);
+  });
+
+  it('a file of a picture type that the recogniser cannot decode is said to be no picture, and the camera opens again', async () => {
+    const h = harness({
+      picked: [{ bytes: new TextEncoder().encode('not really'), name: 'fake.png', mimeType: 'image/png' }],
+      translate: () => Promise.reject(new ImageException('The source image could not be decoded.')),
+    });
+    await h.controller.initializeCamera();
+    await h.controller.importFromAlbum();
+    expect([h.effects, h.translated.length, h.vm.state.imagePath, h.camera.openControllers.length, h.vm.state.isPickingImage]).toEqual([[{ kind: 'toastText', text: failureText('notAPicture') }], 1, undefined, 1, false]);
   });
 });
 

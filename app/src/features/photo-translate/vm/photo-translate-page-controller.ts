@@ -8,6 +8,8 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import type { OfflineResourceRequirementStatus } from '#/helper/offline-resource/offline-resource-requirement-checker.js';
 import { Logger } from '#/utils/logger.js';
 import { hasPhotoResult } from '../domain/photo-display-filter.js';
+import { cameraFailureOf, mayBePicture, type PhotoFailureTexts } from '../domain/photo-failure.js';
+import { imageSizeOf } from '../domain/image-size.js';
 import { photoGalleryNames } from '../domain/photo-gallery-names.js';
 import { PhotoTranslateResourceGate } from '../domain/photo-resource-gate.js';
 import { hasImage } from '../domain/photo-translate-v2-state.js';
@@ -40,7 +42,8 @@ export interface PhotoPageServices {
   saveImageToGallery(bytes: Uint8Array, name: string): Promise<boolean>;
   readonly renderComposition: OverlayCompositionRenderer | null;
   now(): number;
-  retryPromptText(): string;
+  /** What the screen says of each failure, in the user's language. */
+  readonly failureText: PhotoFailureTexts;
 }
 
 /** What the page itself does for the controller: whether it is shown, its download prompt, its picture area. */
@@ -54,11 +57,6 @@ export interface PhotoPageHost {
 
 /** The speech hub always runs its online engine here: offline route mode is off. */
 const OFFLINE_ROUTE_MODE = false;
-
-function cameraErrorText(error: unknown, fallback: string): string {
-  if (error instanceof CameraException) return error.description !== null && error.description.trim() !== '' ? error.description : error.code;
-  return fallback;
-}
 
 /**
  * The photo page's own work beside the view model: the camera's opening and closing, capture and
@@ -129,7 +127,7 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
       const chosen = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
       if (chosen === undefined) {
         log.info(`${TAG} no camera`);
-        this.patch({ cameraError: this.services.retryPromptText() });
+        this.patch({ cameraError: this.services.failureText('cameraUnavailable') });
         return;
       }
       const controller = this.services.camera.createController(chosen);
@@ -143,7 +141,7 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
       this.patch({ camera: controller, cameraError: undefined });
     } catch (error) {
       log.error(`${TAG} camera failed: ${error instanceof CameraException ? error.code : String(error)}`);
-      if (this.open) this.patch({ cameraError: cameraErrorText(error, this.services.retryPromptText()) });
+      if (this.open) this.patch({ cameraError: this.services.failureText(cameraFailureOf(error instanceof CameraException ? error.code : null, true)) });
     } finally {
       this.initializing = false;
       if (this.open) this.patch({ cameraInitializing: false });
@@ -203,9 +201,10 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
       await this.disposeCamera('captured');
       if (!this.ensureOfflineEngineReady()) return;
       await this.vm.translateCurrentImage();
+      await this.reopenCameraWithoutPicture();
     } catch (error) {
       log.error(`${TAG} capture failed: ${error instanceof CameraException ? error.code : String(error)}`);
-      if (this.open) this.vm.setCameraError(error instanceof CameraException ? cameraErrorText(error, error.code) : failureMessage(error));
+      if (this.open) this.vm.setCameraError(error instanceof CameraException ? this.services.failureText(cameraFailureOf(error.code, false)) : failureMessage(error));
     } finally {
       if (this.open) this.vm.setCapturing(false);
     }
@@ -219,16 +218,28 @@ export class PhotoTranslatePageController extends ViewModel<PhotoPageState> {
       const picked = await this.services.picker.pickPicture();
       if (picked === null || !this.open) return;
       log.info(`${TAG} picked bytes=${picked.bytes.length} type=${picked.mimeType}`);
+      if (!mayBePicture(picked.bytes, picked.mimeType, imageSizeOf(picked.bytes).width > 0)) {
+        // Refused before it replaces the camera, which stays open.
+        log.info(`${TAG} picked file is no picture`);
+        this.vm.setCameraError(this.services.failureText('notAPicture'));
+        return;
+      }
       await this.show(picked.bytes, picked.mimeType, picked.name);
       await this.disposeCamera('album');
       if (!this.ensureOfflineEngineReady()) return;
       await this.vm.translateCurrentImage();
+      await this.reopenCameraWithoutPicture();
     } catch (error) {
       log.error(`${TAG} album import failed: ${String(error)}`);
       if (this.open) this.vm.setCameraError(failureMessage(error));
     } finally {
       if (this.open) this.vm.setCapturing(false);
     }
+  }
+
+  /** A run that dropped its picture (the file was no picture) leaves the camera to take another. */
+  private async reopenCameraWithoutPicture(): Promise<void> {
+    if (this.open && !hasImage(this.vm.state)) await this.initializeCamera();
   }
 
   async retakePhoto(): Promise<void> {

@@ -3,7 +3,7 @@ import { noCamera, noPicturePicker, type CameraPort, type PicturePickerPort } fr
 import { PpocrPlugin } from '@velmarsh/ppocr-plugin';
 import { provider } from '#/core/providers/provider-registry.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
-import { catalogueSlot } from '#/l10n/catalogue-slot.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { S } from '#/l10n/s.js';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
@@ -11,6 +11,7 @@ import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { offlineResourceLocatorProvider, offlineResourceManagerProvider } from '#/helper/offline-resource/offline-resource-location.js';
 import { OfflineResourceRequirementChecker } from '#/helper/offline-resource/offline-resource-requirement-checker.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';
+import type { PhotoFailure } from '../domain/photo-failure.js';
 import type { PhotoTranslateV2Repository } from '../domain/photo-translate-models.js';
 import { PhotoTranslateV2RepositoryImpl } from '../data/photo-translate-v2-repository.js';
 import { onPhotoModelInstalled } from '../data/photo-model-installs.js';
@@ -18,6 +19,24 @@ import { unavailablePhotoOverlayEngine, WorkerPhotoOverlayEngine, type PhotoOver
 import { FilePhotoPictureStore, inlinePictureAddress, type PictureAddressMaker } from '../data/file-photo-picture-store.js';
 import { PhotoTranslatePageController } from './photo-translate-page-controller.js';
 import { PhotoTranslateV2ViewModel } from './photo-translate-v2-view-model.js';
+
+type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
+
+const photoFailureKeys: Readonly<Record<PhotoFailure, TextKey>> = {
+  noText: 'photoTranslateNoText',
+  notAPicture: 'photoTranslateNotAPicture',
+  recognitionFailed: 'photoTranslateRecognitionFailed',
+  translationFailed: 'photoTranslateTranslationFailed',
+  overlayUnavailable: 'photoTranslateOverlayUnavailable',
+  cameraDenied: 'photoTranslateCameraDenied',
+  cameraUnavailable: 'photoTranslateCameraUnavailable',
+  captureFailed: 'photoTranslateCaptureFailed',
+};
+
+/** The photo screen's text of a failure, in the UI language of the moment. */
+export function photoFailureText(failure: PhotoFailure): string {
+  return S.current[photoFailureKeys[failure]];
+}
 
 /** A fresh pipeline for the photo screen, on the process's speech hub and offline resources. */
 export const photoTranslateV2RepositoryProvider = provider<() => PhotoTranslateV2Repository>('PhotoTranslateV2Repository', (registry) => () => {
@@ -73,7 +92,7 @@ export const photoTranslateV2ViewModelProvider = provider('photoTranslateV2ViewM
       const pair = locale.getTtsLanguage();
       return { source: pair.first.id, target: pair.second.id };
     },
-    overlayUnavailableText: () => S.current.photoTranslateOverlayUnavailable,
+    failureText: photoFailureText,
     onModelInstalled: (listener) => onPhotoModelInstalled(r.read(offlineResourceManagerProvider), listener),
   });
 });
@@ -91,6 +110,6 @@ export const photoTranslatePageControllerProvider = provider('photoTranslatePage
     saveImageToGallery: (bytes, name) => native.saveImageToGallery(bytes, name),
     renderComposition: parts.renderComposition,
     now: () => systemClock.now(),
-    retryPromptText: () => catalogueSlot.value?.retryPrompt ?? '',
+    failureText: photoFailureText,
   });
 });

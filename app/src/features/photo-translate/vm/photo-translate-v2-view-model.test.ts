@@ -1,6 +1,6 @@
-import type { OverlayEngineResult } from '@velmarsh/ppocr-plugin';
+import { ImageException, type OverlayEngineResult } from '@velmarsh/ppocr-plugin';
 import { describe, expect, it } from 'vitest';
-import { PhotoTranslateStateError, PhotoTranslateTaskCancelled, PhotoTranslateUnsupportedError, type OverlayInputBlock, type PhotoTranslateResult } from '../domain/photo-translate-models.js';
+import { PhotoTranslateNoTextError, PhotoTranslateStateError, PhotoTranslateTaskCancelled, PhotoTranslateUnsupportedError, type OverlayInputBlock, type PhotoTranslateResult } from '../domain/photo-translate-models.js';
 import { PhotoOverlayEngineUnavailable } from '../data/photo-overlay-engine.js';
 import { PhotoTranslateV2ViewModel } from './photo-translate-v2-view-model.js';
 
@@ -57,7 +57,7 @@ class Harness {
         return new Uint8Array([1, 2, 3]);
       },
       storedPair: () => pair,
-      overlayUnavailableText: () => OVERLAY_UNAVAILABLE,
+      failureText: (failure) => (failure === 'overlayUnavailable' ? OVERLAY_UNAVAILABLE : `text of ${failure}`),
       onModelInstalled: (listener) => {
         this.installListeners.add(listener);
         return () => this.installListeners.delete(listener);
@@ -203,16 +203,33 @@ describe('PhotoTranslateV2ViewModel runs', () => {
   });
 
   it.each([
-    ['the empty recognition shows its fixed text', new PhotoTranslateStateError('photo_translate_v2_ocr_empty_text'), { errorMessage: 'Bad state: photo_translate_v2_ocr_empty_text', sdkUnavailable: false }],
-    ['an unloadable recogniser marks the SDK unavailable, without a message', new PhotoTranslateUnsupportedError('model'), { errorMessage: undefined, sdkUnavailable: true }],
-    ['any other failure shows its text', new Error('boom'), { errorMessage: 'Error: boom', sdkUnavailable: false }],
+    ['no text found says so over the picture', new PhotoTranslateNoTextError(), { pictureNote: 'text of noText', errorMessage: undefined, sdkUnavailable: false, imagePath: '/p.jpg' }],
+    ['a file that is no picture drops it and says so', new ImageException('The source image could not be decoded.'), { pictureNote: undefined, errorMessage: 'text of notAPicture', sdkUnavailable: false, imagePath: undefined }],
+    ['an unloadable recogniser marks the SDK unavailable, without a message', new PhotoTranslateUnsupportedError('model'), { pictureNote: undefined, errorMessage: undefined, sdkUnavailable: true, imagePath: '/p.jpg' }],
+    ['a failed translation says so over the picture', new PhotoTranslateStateError('photo_translate_v2_translate_empty_result'), { pictureNote: 'text of translationFailed', errorMessage: undefined, sdkUnavailable: false, imagePath: '/p.jpg' }],
+    ['any other failure is a failed recognition', new Error('boom'), { pictureNote: 'text of recognitionFailed', errorMessage: undefined, sdkUnavailable: false, imagePath: '/p.jpg' }],
   ])('a failed run: %s', async (_name, error, expected) => {
     const h = new Harness();
     h.vm.setCapturedImage('/p.jpg');
     const run = h.vm.translateCurrentImage();
     h.runs[0]?.answer.reject(error);
     await run;
-    expect({ errorMessage: h.vm.state.errorMessage, sdkUnavailable: h.vm.state.sdkUnavailable, isTranslating: h.vm.state.isTranslating }).toEqual({ ...expected, isTranslating: false });
+    const s = h.vm.state;
+    expect({ pictureNote: s.pictureNote, errorMessage: s.errorMessage, sdkUnavailable: s.sdkUnavailable, imagePath: s.imagePath, isTranslating: s.isTranslating }).toEqual({ ...expected, isTranslating: false });
+  });
+
+  it('the note of a run without text goes with the next run and the next picture', async () => {
+    const h = new Harness();
+    h.vm.setCapturedImage('/p.jpg');
+    const first = h.vm.translateCurrentImage();
+    h.runs[0]?.answer.reject(new PhotoTranslateNoTextError());
+    await first;
+    void h.vm.translateCurrentImage();
+    expect([h.vm.state.pictureNote, h.vm.state.isTranslating]).toEqual([undefined, true]);
+    h.runs[1]?.answer.reject(new PhotoTranslateNoTextError());
+    await flush();
+    h.vm.setCapturedImage('/q.jpg');
+    expect(h.vm.state.pictureNote).toBeUndefined();
   });
 
   it('a cancelled run ends silently', async () => {

@@ -2,6 +2,7 @@ import type { OcrScenePreset } from '@velmarsh/ppocr-plugin';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
 import { PhotoOverlayEngineUnavailable, type PhotoOverlayEngine } from '../data/photo-overlay-engine.js';
+import { photoRunFailureOf, type PhotoFailureTexts } from '../domain/photo-failure.js';
 import { PhotoTranslateTaskCancelled, PhotoTranslateUnsupportedError, type OverlayInputBlock, type PhotoTranslateV2Repository } from '../domain/photo-translate-models.js';
 import { hasImage, initialPhotoTranslateV2State, normalizePhotoScreenLanguageId, type PhotoTranslateV2State } from '../domain/photo-translate-v2-state.js';
 
@@ -16,15 +17,10 @@ export interface PhotoTranslateV2Services {
   readPicture(path: string): Promise<Uint8Array>;
   /** The stored translation pair's ids. */
   storedPair(): { readonly source: string | null | undefined; readonly target: string | null | undefined };
-  /** What the screen says when the overlay engine cannot start, in the user's language. */
-  overlayUnavailableText(): string;
+  /** What the screen says of each failure, in the user's language. */
+  readonly failureText: PhotoFailureTexts;
   /** Calls `listener` each time a text-recognition model finishes installing; answers the unsubscribe. */
   onModelInstalled?(listener: () => void): () => void;
-}
-
-/** How a failure reads on the screen: its own text, as the pipeline's errors render themselves. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 const clearedResult = {
@@ -36,6 +32,7 @@ const clearedResult = {
   engineResult: undefined,
   sdkUnavailable: false,
   errorMessage: undefined,
+  pictureNote: undefined,
 } as const;
 
 /**
@@ -158,7 +155,7 @@ export class PhotoTranslateV2ViewModel extends ViewModel<PhotoTranslateV2State> 
       log.error(`${TAG} overlay failed kind=${error instanceof Error ? error.name : typeof error}`);
       // A picture the engine cannot lay out stays without an overlay; an engine that cannot start says so,
       // in the screen's words rather than the failure's.
-      this.patch({ isTranslating: false, overlayBlocks: blocks, ...(error instanceof PhotoOverlayEngineUnavailable ? { errorMessage: this.services.overlayUnavailableText() } : {}) });
+      this.patch({ isTranslating: false, overlayBlocks: blocks, ...(error instanceof PhotoOverlayEngineUnavailable ? { errorMessage: this.services.failureText('overlayUnavailable') } : {}) });
     }
   }
 
@@ -169,8 +166,15 @@ export class PhotoTranslateV2ViewModel extends ViewModel<PhotoTranslateV2State> 
     }
     log.error(`${TAG} translate failed: ${error instanceof Error ? error.name : typeof error}`);
     if (this.ended) return;
-    if (error instanceof PhotoTranslateUnsupportedError) this.patch({ isTranslating: false, sdkUnavailable: true });
-    else this.patch({ isTranslating: false, errorMessage: failureText(error) });
+    if (error instanceof PhotoTranslateUnsupportedError) {
+      this.patch({ isTranslating: false, sdkUnavailable: true });
+      return;
+    }
+    const failure = photoRunFailureOf(error);
+    const text = this.services.failureText(failure);
+    // A file that is no picture is not kept on the screen; any other run says over its picture why it has no result.
+    if (failure === 'notAPicture') this.patch({ ...clearedResult, imagePath: undefined, isTranslating: false, errorMessage: text });
+    else this.patch({ isTranslating: false, pictureNote: text });
   }
 
   override dispose(): void {
