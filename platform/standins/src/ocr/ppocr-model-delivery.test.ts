@@ -196,3 +196,33 @@ describe('the recognizer worker asked for models it does not hold', () => {
     expect((replies[0] as { missingModels?: boolean }).missingModels === true).toBe(missing);
   });
 });
+
+describe('a file that holds no picture', () => {
+  let side: PpocrNativeSide | undefined;
+  afterEach(() => side?.dispose());
+
+  it('an empty file fails with an image error before any worker is asked', async () => {
+    const posted: Posted[] = [];
+    side = PpocrNativeSide.install((index) => new FakeWorker(index, posted), 2);
+    await getPlatform().files.writeBytes('/documents/empty.png', new Uint8Array());
+    const failure = await channel.invoke('recognize', { inputType: 'file', input: '/documents/empty.png', language: 'en' }).catch((e: unknown) => e);
+    expect([(failure as { code?: string }).code, posted.filter((p) => p.request.kind === 'find')]).toEqual(['IMAGE_ERROR', []]);
+  });
+
+  it('bytes the decoder refuses are answered with an image error that says so', async () => {
+    const replies: PpocrWorkerReply[] = [];
+    let deliver: (m: unknown) => void = () => undefined;
+    const scope: IsolatedWorkerScope = { name: 'ppocr', post: (m) => replies.push(m as PpocrWorkerReply), onMessage: (h) => (deliver = h), exit: () => undefined };
+    const refusing: OcrRuntime = {
+      shippedModels: () => Promise.reject(new Error('not asked for')),
+      onnxWasm: async () => ({ threadsAvailable: false }),
+      decodePicture: () => Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError')),
+    };
+    servePpocrRecognition(scope, refusing);
+    const options = { detLongSize: 960 } as never;
+    deliver({ kind: 'find', id: 7, picture: new TextEncoder().encode('shopping list'), models: { kind: 'shipped' }, threads: 1, options });
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    expect(replies[0]).toMatchObject({ id: 7, ok: false, code: 'IMAGE_ERROR' });
+    expect((replies[0] as { message?: string }).message).toMatch(/^the picture could not be decoded \(13 bytes\)/);
+  });
+});

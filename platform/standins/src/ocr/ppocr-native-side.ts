@@ -235,6 +235,8 @@ export class PpocrNativeSide implements PpocrControl {
     } catch (error) {
       throw new PlatformException('IMAGE_ERROR', `the picture could not be read: ${error instanceof Error ? error.message : String(error)}`);
     }
+    // An empty file holds no picture: refused here, without a worker's round trip.
+    if (picture.length === 0) throw new PlatformException('IMAGE_ERROR', 'the picture file is empty');
     const models = await choosing;
     this.lastModelSource = models.kind === 'shipped' ? 'shipped' : models.folder;
     const threads = this.threadsOf(map);

@@ -78,7 +78,10 @@ export class PpocrRecognitionService {
 
   private async find(request: PpocrFindRequest): Promise<PpocrWorkerReply> {
     const start = this.now();
-    const picture = await stage('IMAGE_ERROR', () => this.runtime.decodePicture(request.picture));
+    const picture = await this.runtime.decodePicture(request.picture).catch((error: unknown) => {
+      // The decoder's own words (the browser's) follow ours, for the log.
+      throw new StageError('IMAGE_ERROR', `the picture could not be decoded (${request.picture.length} bytes): ${error instanceof Error ? error.message : String(error)}`);
+    });
     if (picture.width <= 0 || picture.height <= 0) throw new StageError('IMAGE_ERROR', 'the picture has no pixels');
     const decoded = this.now();
     const finder = await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
