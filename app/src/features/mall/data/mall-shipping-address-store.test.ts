@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { addressBookView, addressFormProblem, ADDRESSES_KEY, orderAddress, MallShippingAddress, MallShippingAddressStore, SELECTED_ADDRESS_KEY, type AddressBox } from './mall-shipping-address-store.js';
+import { accountSettingKey } from '#/core/storage/account-kept-data.js';
+import { addressBookView, addressFormProblem, ADDRESSES_KEY as SHARED_ADDRESSES_KEY, orderAddress, MallShippingAddress, MallShippingAddressStore, SELECTED_ADDRESS_KEY as SHARED_SELECTED_KEY, type AddressBox } from './mall-shipping-address-store.js';
+
+const ADDRESSES_KEY = accountSettingKey(SHARED_ADDRESSES_KEY, 'u1');
+const SELECTED_ADDRESS_KEY = accountSettingKey(SHARED_SELECTED_KEY, 'u1');
 
 function memoryBox(initial: Record<string, unknown> = {}): AddressBox & { map: Map<string, unknown> } {
   const map = new Map(Object.entries(initial));
@@ -10,7 +14,7 @@ const address = (id: string, updatedAt: number, district = 'Xuhui'): MallShippin
 
 function store(initial: Record<string, unknown> = {}, now = 1_000) {
   const box = memoryBox(initial);
-  return { box, store: new MallShippingAddressStore(() => box, () => now) };
+  return { box, store: new MallShippingAddressStore(() => 'u1', () => box, () => now) };
 }
 
 describe('the shipping address book', () => {
@@ -67,6 +71,40 @@ describe('the shipping address book', () => {
     ['an empty district leaves no double space', address('a', 1, ''), 'Shanghai Shanghai No. 1 Road'],
   ])('the full address of %s', (_name, a, full) => {
     expect(a.fullAddress).toBe(full);
+  });
+});
+
+describe('the address books of the accounts of one browser', () => {
+  it('each account reads and changes only its own book and choice; none is written without an account', async () => {
+    const box = memoryBox();
+    const who: { account: string | null } = { account: 'u1' };
+    const s = new MallShippingAddressStore(() => who.account, () => box, () => 1_000);
+    await s.upsertAddress(address('a1', 10));
+    who.account = 'u2';
+    expect([s.loadAddresses(), s.loadSelectedAddressId()]).toEqual([[], null]);
+    await s.upsertAddress(address('b1', 20));
+    await s.deleteAddress('a1');
+    who.account = null;
+    expect(s.loadAddresses()).toEqual([]);
+    const before = new Map(box.map);
+    // Signed out: a book for this visit only, never on the browser, and gone once an account signs in.
+    await s.upsertAddress(address('c1', 30));
+    expect([s.loadAddresses().map((a) => a.id), box.map]).toEqual([['c1'], before]);
+    who.account = 'u1';
+    expect([s.loadAddresses().map((a) => a.id), s.loadSelectedAddressId()]).toEqual([['a1'], 'a1']);
+    who.account = null;
+    expect(s.loadAddresses()).toEqual([]);
+    who.account = 'u2';
+    expect([s.loadAddresses().map((a) => a.id), s.loadSelectedAddressId()]).toEqual([['b1'], 'b1']);
+  });
+
+  it('the book earlier versions shared by every account goes to none and is removed', async () => {
+    const shared = JSON.stringify([address('old', 5).toJson()]);
+    const box = memoryBox({ [SHARED_ADDRESSES_KEY]: shared, [SHARED_SELECTED_KEY]: 'old' });
+    const s = new MallShippingAddressStore(() => 'u2', () => box, () => 1_000);
+    expect([s.loadAddresses(), s.loadSelectedAddressId()]).toEqual([[], null]);
+    await Promise.resolve();
+    expect([...box.map.keys()]).toEqual([]);
   });
 });
 

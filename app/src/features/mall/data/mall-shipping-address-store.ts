@@ -1,8 +1,12 @@
 import { currentClock } from '@velmarsh/platform-core';
 import { v7 as uuidv7 } from 'uuid';
+import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
+import { provider } from '#/core/providers/provider-registry.js';
+import { accountSettingKey, signedInAccountOf } from '#/core/storage/account-kept-data.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { Logger } from '#/utils/logger.js';
 
+/** The names of an account's book and choice; each is stored under the account's own key. */
 export const ADDRESSES_KEY = 'mall_shipping_addresses';
 export const SELECTED_ADDRESS_KEY = 'mall_selected_shipping_address_id';
 export const MAX_ADDRESSES = 10;
@@ -79,22 +83,78 @@ export class MallShippingAddress {
 
 const newestFirst = (a: MallShippingAddress, b: MallShippingAddress): number => b.updatedAt - a.updatedAt;
 
+/** Where one account's book is kept. */
+interface Book {
+  readonly box: AddressBox;
+  readonly addresses: string;
+  readonly selected: string;
+}
+
+/** A box in memory: the book of a user who is not signed in, which is never written to the browser. */
+function memoryBox(): AddressBox {
+  const values = new Map<string, unknown>();
+  return { get: (k) => values.get(k), put: async (k, v) => void values.set(k, v), delete: async (k) => void values.delete(k) };
+}
+
 /**
- * The shipping address book in the "setting" box: up to ten addresses, newest first, and the selected
- * one's id. Every operation reads the box afresh, so any number of stores may be made.
+ * The shipping address book of the signed-in account in the "setting" box: up to ten addresses, newest
+ * first, and the selected one's id, under the account's own keys, so that another account signed in on this
+ * browser never sees them. Without an account the book is kept in memory only, and dropped once one signs in.
+ * Every operation reads the box afresh.
  */
 export class MallShippingAddressStore {
+  private signedOut: AddressBox | null = null;
+
   constructor(
+    /** The signed-in account's id; null when none is known. */
+    private readonly account: () => string | null,
     private readonly box: () => AddressBox = () => GStorage.setting as unknown as AddressBox,
     private readonly now: () => number = () => currentClock().now(),
   ) {}
+
+  /** The book of the account signed in now: its box and keys. */
+  private where(): Book {
+    const account = this.account();
+    if (account === null) {
+      this.signedOut ??= memoryBox();
+      return { box: this.signedOut, addresses: ADDRESSES_KEY, selected: SELECTED_ADDRESS_KEY };
+    }
+    this.signedOut = null;
+    const box = this.box();
+    this.dropSharedBook(box);
+    return { box, addresses: accountSettingKey(ADDRESSES_KEY, account), selected: accountSettingKey(SELECTED_ADDRESS_KEY, account) };
+  }
+
+  /**
+   * The book of earlier versions, shared by every account of this browser: whose it was is unknown, so it
+   * goes to no account (any one it went to might not be its owner's) and is removed.
+   */
+  private dropSharedBook(box: AddressBox): void {
+    if (box.get(ADDRESSES_KEY) === undefined && box.get(SELECTED_ADDRESS_KEY) === undefined) return;
+    Logger.instance.info('[Mall][Address] the address book shared by all accounts is removed');
+    for (const key of [ADDRESSES_KEY, SELECTED_ADDRESS_KEY]) {
+      void box.delete(key).catch((error: unknown) => Logger.instance.warning('[Mall][Address] the shared book not removed', { error: error instanceof Error ? error.name : typeof error }));
+    }
+  }
 
   /**
    * The book, newest first; an unreadable book reads as empty. An address stored without an id gets
    * one, which is written back so that it can be selected and deleted.
    */
   loadAddresses(): MallShippingAddress[] {
-    const raw = this.box().get(ADDRESSES_KEY);
+    return this.addressesOf(this.where());
+  }
+
+  loadSelectedAddressId(): string | null {
+    return this.selectedOf(this.where());
+  }
+
+  saveSelectedAddressId(id: string): Promise<void> {
+    return this.select(id, this.where());
+  }
+
+  private addressesOf(where: Book): MallShippingAddress[] {
+    const raw = where.box.get(where.addresses);
     if (typeof raw !== 'string' || raw === '') return [];
     let list: MallShippingAddress[];
     let repaired = false;
@@ -113,47 +173,56 @@ export class MallShippingAddressStore {
       return [];
     }
     list.sort(newestFirst);
-    if (repaired) void this.save(list).catch((error: unknown) => Logger.instance.warning('[Mall][Address] ids not written back', { error: String(error) }));
+    if (repaired) void this.save(list, where).catch((error: unknown) => Logger.instance.warning('[Mall][Address] ids not written back', { error: String(error) }));
     return list;
   }
 
-  loadSelectedAddressId(): string | null {
-    const v = this.box().get(SELECTED_ADDRESS_KEY);
+  private selectedOf(where: Book): string | null {
+    const v = where.box.get(where.selected);
     return typeof v === 'string' && v !== '' ? v : null;
   }
 
-  saveSelectedAddressId(id: string): Promise<void> {
-    return this.box().put(SELECTED_ADDRESS_KEY, id);
+  private select(id: string, where: Book): Promise<void> {
+    return where.box.put(where.selected, id);
   }
 
   /** Saves an address (in place when its id is known), keeps the newest ten and selects it. */
   async upsertAddress(address: MallShippingAddress): Promise<MallShippingAddress[]> {
-    const list = this.loadAddresses();
+    // One account's book throughout, even if another signs in meanwhile.
+    const where = this.where();
+    const list = this.addressesOf(where);
     const at = list.findIndex((a) => a.id === address.id);
     if (at >= 0) list[at] = address;
     else list.unshift(address);
     const kept = list.sort(newestFirst).slice(0, MAX_ADDRESSES);
-    await this.save(kept);
-    await this.saveSelectedAddressId(address.id);
+    await this.save(kept, where);
+    await this.select(address.id, where);
     return kept;
   }
 
   /** Deletes an address; a deleted selection moves to the newest left, or is cleared. */
   async deleteAddress(id: string): Promise<MallShippingAddress[]> {
-    const kept = this.loadAddresses().filter((a) => a.id !== id);
-    await this.save(kept);
-    if (this.loadSelectedAddressId() === id) {
+    const where = this.where();
+    const kept = this.addressesOf(where).filter((a) => a.id !== id);
+    await this.save(kept, where);
+    if (this.selectedOf(where) === id) {
       const first = kept[0];
-      if (first !== undefined) await this.saveSelectedAddressId(first.id);
-      else await this.box().delete(SELECTED_ADDRESS_KEY);
+      if (first !== undefined) await this.select(first.id, where);
+      else await where.box.delete(where.selected);
     }
     return kept;
   }
 
-  private save(list: readonly MallShippingAddress[]): Promise<void> {
-    return this.box().put(ADDRESSES_KEY, JSON.stringify(list.map((a) => a.toJson())));
+  private save(list: readonly MallShippingAddress[], where: Book): Promise<void> {
+    return where.box.put(where.addresses, JSON.stringify(list.map((a) => a.toJson())));
   }
 }
+
+/** The address book of whichever account is signed in, one for the process. */
+export const mallShippingAddressStoreProvider = provider<MallShippingAddressStore>('MallShippingAddressStore', (r) => {
+  const session = r.read(userInfoHelperProvider);
+  return new MallShippingAddressStore(() => signedInAccountOf(session));
+});
 
 const PHONE = /^1\d{10}$/;
 

@@ -10,7 +10,7 @@ import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { RegionSource } from '../data/mall-regions.js';
-import { MallAddressSheetMode, MallShippingAddressStore, type MallShippingAddress } from '../data/mall-shipping-address-store.js';
+import { MallAddressSheetMode, mallShippingAddressStoreProvider, type MallShippingAddress } from '../data/mall-shipping-address-store.js';
 import { mallProductDetailProvider, mallRedemptionProvider } from '../vm/mall-providers.js';
 import { offersRedeem, type MallRedemptionState } from '../vm/mall-redemption-view-model.js';
 import { addressSheetHeight, logSheetFailure, MallShippingAddressSheet } from './mall-address-sheet.js';
@@ -47,7 +47,7 @@ export function MallProductDetailPage(props: { productNo: string }): ReactElemen
     );
 
   const openAddressSheet = async (mode: MallAddressSheetMode, address: MallShippingAddress | null): Promise<void> => {
-    const store = new MallShippingAddressStore();
+    const store = registry.read(mallShippingAddressStoreProvider);
     const saved = store.loadAddresses().length;
     const title = address !== null ? t.mallAddressDetail : mode === MallAddressSheetMode.edit ? t.mallAddressBook : t.mallAddressSelect;
     regionSource ??= new RegionSource(registry.read(appAssetLoaderProvider));
