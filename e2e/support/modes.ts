@@ -64,16 +64,23 @@ export async function recordMeeting(page: Page, said: string, feature = 'Meeting
 
 /** The home tab's realtime transcription sheet, started with a name of its own; answers the floating window. */
 export async function startRealtimeTranscription(page: Page, name: string, language?: string): Promise<Locator> {
+  await pressStartTranscription(page, name, language);
+  return floatingWindow(page.context(), 'floating-translate');
+}
+
+/** Opens the home tab's realtime transcription sheet, names the file and presses its start; the sheet has gone after it. */
+export async function pressStartTranscription(page: Page, name: string, language?: string): Promise<void> {
   await page.getByTestId('home-realtime-transcription').click();
   const sheet = page.getByTestId('home-info-sheet');
   await sheet.waitFor({ timeout: 20000 });
   // The recognition language the sheet offers, by its name in the UI language.
   if (language !== undefined) expect(await sheet.getByTestId('language-value').textContent()).toBe(language);
-  await page.getByTestId('auto-naming-switch').click();
+  // The switch is kept from the last sheet: naming by hand needs it off.
+  const naming = page.getByTestId('auto-naming-switch');
+  if ((await naming.getAttribute('aria-checked')) === 'true') await naming.click();
   await page.getByTestId('file-name-field').fill(name);
   await page.getByTestId('start-transcription').click();
   await sheet.waitFor({ state: 'detached', timeout: 20000 });
-  return floatingWindow(page.context(), 'floating-translate');
 }
 
 /** The realtime transcription window's text: the file's name, a line break, the transcript so far. */
