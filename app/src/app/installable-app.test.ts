@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { LAUNCHER_ICONS, launcherPng, launcherSvg, manifestColor } from '../../installable-app.js';
+import { APPLE_TOUCH_ICON, installableApp, LAUNCHER_ICONS, launcherPng, launcherSvg, manifestColor } from '../../installable-app.js';
 
 /** Width and height from a PNG's header chunk. */
 const pngSize = (png: Buffer): string => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
@@ -25,12 +25,21 @@ describe('the launcher icons of the manifest', () => {
     expect([alphaAt(maskable, 192, 1, 1), alphaAt(maskable, 192, 190, 190), alphaAt(maskable, 192, 96, 96)]).toEqual([corner, corner, 255]);
   });
 
-  it('the two sizes and the maskable icon are all listed', () => {
-    expect(LAUNCHER_ICONS.map((icon) => [icon.size, icon.maskable])).toEqual([
-      [192, false],
-      [512, false],
-      [512, true],
-    ]);
+  it('a production build emits what installing asks for: a 192 and a 512 px icon shown whole, a 512 px one launchers may cut, and the touch icon', () => {
+    const plugin = installableApp('production').find((p) => p.name === 'launcher-icons');
+    const hook = plugin?.generateBundle;
+    if (typeof hook !== 'function') throw new Error('no launcher icons in a production build');
+    const emitted = new Map<string, Buffer>();
+    (hook as (this: unknown) => void).call({ emitFile: (file: { fileName: string; source: Buffer }) => emitted.set(file.fileName, file.source) });
+    const drawn = (fileName: string): string => {
+      const png = emitted.get(fileName);
+      return png === undefined ? 'not emitted' : pngSize(png);
+    };
+    const listed = LAUNCHER_ICONS.map((icon) => `${icon.maskable ? 'maskable' : 'any'} ${drawn(icon.fileName)}`);
+    expect([...listed].sort()).toEqual(['any 192x192', 'any 512x512', 'maskable 512x512']);
+    expect(emitted.size).toBe(LAUNCHER_ICONS.length);
+    expect(drawn(APPLE_TOUCH_ICON)).toBe('192x192');
+    expect(installableApp('e2e')).toEqual([]);
   });
 });
 
