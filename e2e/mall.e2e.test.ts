@@ -116,6 +116,14 @@ describe('the points mall', () => {
       await page.getByTestId('mall-copy-tracking').click();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('SF1234567890');
       await page.getByText(en.copySuccess).first().waitFor({ timeout: 5000 });
+      // A browser that refuses the clipboard (a denied permission, a page out of focus): the page says so and claims no copy.
+      await page.getByText(en.copySuccess).first().waitFor({ state: 'detached', timeout: 10000 });
+      await page.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+      });
+      await page.getByTestId('mall-copy-tracking').click();
+      await page.getByText(en.copyRefused).first().waitFor({ timeout: 5000 });
+      expect(await page.getByText(en.copySuccess).count()).toBe(0);
 
       // A second redemption to the saved address, cancelled by the back office: shown as cancelled.
       await openProduct(page, url, 'P1002');

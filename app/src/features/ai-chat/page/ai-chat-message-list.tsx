@@ -3,6 +3,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { memo, useCallback, useEffect, useState, type Key, type ReactElement } from 'react';
 import { urlLaunchProvider } from '#/features/app-update/index.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
+import { copyText } from '#/core/service/clipboard-copy.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
@@ -175,13 +176,9 @@ const AssistantBlock = memo(function AssistantBlock(props: AssistantBlockProps):
       bubble = null;
   }
   const copy = (): void => {
-    registry
-      .read(clipboardProvider)
-      .writeText(content)
-      .then(
-        () => showSuccessMessage(t.copySuccess),
-        (error: unknown) => Logger.instance.warning('The reply could not be copied', { error: String(error) }),
-      );
+    void copyText(registry.read(clipboardProvider), content, 'chat reply').then((copied) => {
+      if (copied) showSuccessMessage(t.copySuccess);
+    });
   };
   const playing = props.playing;
   return (

@@ -4,6 +4,7 @@ import { ChatEngineType } from '@velmarsh/gpt';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
+import { copyText } from '#/core/service/clipboard-copy.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
@@ -233,13 +234,9 @@ function AiSummary(props: { params: AiSummaryParams; recordType: number | null }
 
   const copy = (): void => {
     if (state.summaryText.trim() === '') return showErrorMessage(t.summaryCopyEmpty);
-    registry
-      .read(clipboardProvider)
-      .writeText(state.summaryText)
-      .then(
-        () => showSuccessMessage(t.summaryCopySuccess),
-        () => showErrorMessage(t.summaryCopyEmpty),
-      );
+    void copyText(registry.read(clipboardProvider), state.summaryText, 'summary').then((copied) => {
+      if (copied) showSuccessMessage(t.summaryCopySuccess);
+    });
   };
 
   const share = (): void =>

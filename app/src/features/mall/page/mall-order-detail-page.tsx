@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
+import { copyText } from '#/core/service/clipboard-copy.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { Logger } from '#/utils/logger.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showSuccessMessage } from '#/widgets/toast/toast.js';
@@ -41,13 +41,11 @@ export function MallOrderDetailPage(props: { orderNo: string }): ReactElement {
             className="mall-chip kit-ink"
             style={{ color: theme.primaryColor.toCss(), borderColor: theme.primaryColor.toCss() }}
             data-testid="mall-copy-tracking"
-            onClick={() => {
-              registry
-                .read(clipboardProvider)
-                .writeText(value)
-                .catch((error: unknown) => Logger.instance.warning('[Mall][Order] the tracking number was not copied', { error: String(error) }));
-              showSuccessMessage(t.copySuccess);
-            }}
+            onClick={() =>
+              void copyText(registry.read(clipboardProvider), value, 'tracking number').then((copied) => {
+                if (copied) showSuccessMessage(t.copySuccess);
+              })
+            }
           >
             {t.copy}
           </button>

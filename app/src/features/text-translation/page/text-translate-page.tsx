@@ -5,6 +5,7 @@ import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { AudioPlaybackChannel, AudioRouteBusinessType, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
+import { copyText } from '#/core/service/clipboard-copy.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
@@ -92,13 +93,9 @@ export function TextTranslatePage(): ReactElement {
   const shown = text === '' ? '' : state.destText;
   const copy = (): void => {
     if (shown === '') return;
-    registry
-      .read(clipboardProvider)
-      .writeText(shown)
-      .then(
-        () => showSuccessMessage(t.copySuccess),
-        (error: unknown) => Logger.instance.warning('The translation could not be copied', { error: String(error) }),
-      );
+    void copyText(registry.read(clipboardProvider), shown, 'translation').then((copied) => {
+      if (copied) showSuccessMessage(t.copySuccess);
+    });
   };
 
   const titleColor = theme.titleFontColor.toCss();

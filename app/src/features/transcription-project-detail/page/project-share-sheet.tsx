@@ -62,7 +62,10 @@ function ShareSheet(props: {
     () => detail.state,
   );
   const finish = (outcome: ShareOutcome): void => {
-    if (!outcome.done) return showErrorMessage(outcome.error);
+    if (!outcome.done) {
+      if (outcome.error !== null) showErrorMessage(outcome.error);
+      return;
+    }
     sheet.close();
     if (outcome.message !== null) showSuccessMessage(outcome.message);
   };

@@ -7,6 +7,7 @@ import { globalEventProvider } from '#/core/providers/package-services.js';
 import { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { ProviderScope, useRegistry, useViewModel } from '#/core/providers/use-provider.js';
+import { copyText } from '#/core/service/clipboard-copy.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
@@ -349,7 +350,7 @@ function ProjectDetailView(props: { routeFile: LocalFile; scope: ProviderRegistr
   const openShare = (): void => {
     const services = registry.read(transcriptionProjectDetailServicesProvider);
     const share = new TranscriptionProjectShareController({
-      writeClipboard: (text) => registry.read(clipboardProvider).writeText(text),
+      writeClipboard: (text) => copyText(registry.read(clipboardProvider), text, 'project section'),
       shareText: (text, name) => new NativeHandler().shareText(text, name),
       shareFile: (path, title) => new NativeHandler().shareFile(path, title),
       documentsPath: services.documentsPath,

@@ -13,7 +13,10 @@ const file = new LocalFile({ id: 'f', type: 1, name: 'Meeting notes (final)', ti
 function controller(overrides: Partial<ProjectSharePorts> = {}) {
   const calls: string[] = [];
   const ports: ProjectSharePorts = {
-    writeClipboard: async (text) => void calls.push(`clip ${text}`),
+    writeClipboard: async (text) => {
+      calls.push(`clip ${text}`);
+      return true;
+    },
     shareText: async (text, name) => void calls.push(`text ${name} ${text}`),
     shareFile: async (path, title) => void calls.push(`file ${path} ${title}`),
     documentsPath: async () => '/docs',
@@ -42,6 +45,11 @@ describe('project share actions', () => {
     const outcome = await act(share);
     expect(outcome.done).toBe(true);
     expect(seen).toEqual(calls);
+  });
+
+  it('keeps the sheet open without a second message when the clipboard refuses a copy (the copy itself told it)', async () => {
+    const { share } = controller({ writeClipboard: async () => false });
+    expect(await share.copyTranscript(state({ transcriptionShare: snap('a b') }))).toEqual({ done: false, error: null });
   });
 
   it.each([

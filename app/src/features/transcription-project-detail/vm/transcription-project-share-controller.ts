@@ -4,12 +4,16 @@ import { Logger } from '#/utils/logger.js';
 import { projectFileTitle, resolveShareAudioPath, sanitizeProjectFileName, shareAudioPathOf } from '../domain/project-share.js';
 import type { TranscriptionProjectDetailState } from './transcription-project-detail-view-model.js';
 
-/** What a share action ended in: done (the sheet closes, with a message or none) or refused with a message. */
-export type ShareOutcome = { readonly done: true; readonly message: string | null } | { readonly done: false; readonly error: string };
+/**
+ * What a share action ended in: done (the sheet closes, with a message or none) or refused with a
+ * message, none where the refusal was already told (a clipboard that refused the copy).
+ */
+export type ShareOutcome = { readonly done: true; readonly message: string | null } | { readonly done: false; readonly error: string | null };
 
 /** What the share sheet reaches: the clipboard, the system share sheet and the project's AI results as they stand. */
 export interface ProjectSharePorts {
-  readonly writeClipboard: (text: string) => Promise<void>;
+  /** Copies a text; a refusal is told to the user there, and answers false. */
+  readonly writeClipboard: (text: string) => Promise<boolean>;
   readonly shareText: (text: string, fileName: string) => Promise<void>;
   readonly shareFile: (path: string, title: string) => Promise<void>;
   readonly documentsPath: () => Promise<string>;
@@ -42,11 +46,7 @@ export class TranscriptionProjectShareController {
   async copySection(emptyMessage: string, successMessage: string, text: string): Promise<ShareOutcome> {
     const trimmed = text.trim();
     if (trimmed === '') return { done: false, error: emptyMessage };
-    try {
-      await this.ports.writeClipboard(trimmed);
-    } catch (error) {
-      return failed(error);
-    }
+    if (!(await this.ports.writeClipboard(trimmed))) return { done: false, error: null };
     return { done: true, message: successMessage };
   }
 
