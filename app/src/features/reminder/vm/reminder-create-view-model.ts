@@ -337,6 +337,16 @@ function errorKind(error: unknown): string {
 /** A request that the transport refused because the phone had no network. */
 const isNoNetwork = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NO_NETWORK_CODE;
 
+/** Whether the phone has a network; an unknown answer counts as one, so that the request itself tells. */
+async function hasNetwork(check: () => Promise<string>): Promise<boolean> {
+  try {
+    return (await check()) !== 'none';
+  } catch (error) {
+    Logger.instance.warning(`[ReminderCreate] connectivity unknown: ${errorKind(error)}`);
+    return true;
+  }
+}
+
 /** The editing model, of page lifetime: every opening of the page starts from a new reminder's values. */
 export const reminderCreateProvider = provider(
   'ReminderCreateViewModel',
@@ -355,13 +365,6 @@ export const reminderCreateProvider = provider(
       },
       replanAfterChange: (taskId) => r.read(reminderSchedulerProvider).replanAfterChange(taskId),
       draft: new TypedDraft(r.read(keptDraftsProvider).slot(REMINDER_CREATE_DRAFT)),
-      online: async () => {
-        try {
-          return (await r.read(apiPlatformPartsProvider).connectivity.check()) !== 'none';
-        } catch (error) {
-          Logger.instance.warning(`[ReminderCreate] connectivity unknown: ${errorKind(error)}`);
-          return true;
-        }
-      },
+      online: () => hasNetwork(() => r.read(apiPlatformPartsProvider).connectivity.check()),
     }),
 );
