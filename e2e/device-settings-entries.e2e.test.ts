@@ -89,8 +89,10 @@ describe('the device management page offers the device\'s own settings', () => {
     await page.locator('[data-page="hearing-aid-device-control"][data-device-settings="checked"]').waitFor({ timeout: 15000 });
     await page.getByTestId('hearing-aid-firmware').waitFor();
     // The presets come after everything else: the connection reads the EQ once, ending with the current preset.
-    await expect.poll(() => currentPresetReads(page), { timeout: 20000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => currentPresetReads(page), { timeout: 20000 }).toBeGreaterThan(0);
     await expect.poll(async () => [await page.getByTestId('device-wake-settings').count(), await page.getByTestId('device-sound-settings').count()], { timeout: 10000 }).toEqual(rows);
+    // Once, not again for each part of the page that shows the EQ.
+    expect(await currentPresetReads(page)).toBe(1);
     expect(errors).toEqual([]);
   });
 });
