@@ -14,6 +14,8 @@ let setting: MapSettingBox;
 let saved: string[];
 let recent: string[];
 let started: [string, string, boolean][];
+let toasts: string[];
+let starterFails: boolean;
 let current: SpeechLanguageParams;
 let entry: HomeRealtimeTranscription;
 
@@ -24,6 +26,8 @@ beforeEach(() => {
   saved = [];
   recent = [];
   started = [];
+  toasts = [];
+  starterFails = false;
   current = lang({ id: 'en', name: 'English' });
   const locale = {
     get currentAsrLanguage() {
@@ -38,7 +42,11 @@ beforeEach(() => {
   entry = new HomeRealtimeTranscription({
     setting,
     locale: () => locale,
-    starter: () => ({ startFromHomeInfoSheet: async (id, name, auto) => void started.push([id, name, auto]) }),
+    starter: () => {
+      if (starterFails) throw new Error('no starter');
+      return { startFromHomeInfoSheet: async (id, name, auto) => void started.push([id, name, auto]) };
+    },
+    toast: (key) => void toasts.push(key),
     now: () => new Date(2024, 2, 5, 9, 7),
   });
 });
@@ -86,6 +94,12 @@ describe('the home transcription sheet', () => {
   it('starts with the trimmed language id, the name and the switch, the language remembered first', async () => {
     entry.setAutoNamingEnabled(false);
     await entry.start(lang({ id: ' ja ' }), 'Meeting', false);
-    expect([setting.get(AUTO_NAMING_KEY), recent, started]).toEqual([false, ['ja'], [['ja', 'Meeting', false]]]);
+    expect([setting.get(AUTO_NAMING_KEY), recent, started, toasts]).toEqual([false, ['ja'], [['ja', 'Meeting', false]], []]);
+  });
+
+  it('a start that fails before the transcription takes it says so, and the press still ends', async () => {
+    starterFails = true;
+    await expect(entry.start(lang({ id: 'ja' }), 'Meeting', true)).resolves.toBeUndefined();
+    expect([started, toasts]).toEqual([[], ['realtimeTranscriptionStartFailed']]);
   });
 });

@@ -1,7 +1,8 @@
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { currentClock } from '@velmarsh/platform-core';
-import { AppEffects } from '#/core/providers/app-effects.js';
+import { AppEffects, appEffectsProvider } from '#/core/providers/app-effects.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { LocaleHelper, type LocaleService, localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
@@ -51,6 +52,8 @@ export interface HomeRealtimeTranscriptionDeps {
   readonly setting: HomeSettingBox;
   readonly locale: () => LocaleService;
   readonly starter: () => RealtimeTranscriptionStarter;
+  /** A toast of a catalogue text. */
+  readonly toast: (key: MessageKey) => void;
   now(): Date;
 }
 
@@ -111,11 +114,19 @@ export class HomeRealtimeTranscription {
     if (id !== '') locale.saveAsrCommonLanguageList(id);
   }
 
-  /** The start button: the language as recently used (when it has an id), then the transcription. */
+  /**
+   * The start button: the language as recently used (when it has an id), then the transcription. The
+   * starter tells its own failures; one that escapes it is told here, so a press never goes unanswered.
+   */
   async start(language: SpeechLanguageParams, fileName: string, autoNaming: boolean): Promise<void> {
-    const id = (language.id ?? '').trim();
-    if (id !== '') this.deps.locale().saveAsrCommonLanguageList(id);
-    await this.deps.starter().startFromHomeInfoSheet(id, fileName, autoNaming);
+    try {
+      const id = (language.id ?? '').trim();
+      if (id !== '') this.deps.locale().saveAsrCommonLanguageList(id);
+      await this.deps.starter().startFromHomeInfoSheet(id, fileName, autoNaming);
+    } catch (error) {
+      Logger.instance.warning('realtime transcription from the home sheet failed', { error: String(error) });
+      this.deps.toast('realtimeTranscriptionStartFailed');
+    }
   }
 }
 
@@ -126,6 +137,7 @@ export const homeRealtimeTranscriptionProvider = provider(
       setting: GStorage.setting,
       locale: () => registry.read(localeHelperProvider),
       starter: () => registry.read(realtimeTranscriptionStarterProvider),
+      toast: (key) => registry.read(appEffectsProvider).emit({ kind: 'toast', key }),
       now: () => new Date(currentClock().now()),
     }),
 );
