@@ -1,8 +1,9 @@
 import { v4 as uuidv4 } from 'uuid';
 import { HearingReport } from '#/core/api/model/hearing-report.js';
 import { isJsonObject, JsonReadError, type JsonObject } from '#/core/api/model/json-readers.js';
+import { SESSION_ENDING_CODES, type ApiReply } from '#/core/api/api-service.js';
 import type { JsonValue } from '#/core/api/quorrin-request-signer.js';
-import { BaseRepository, dataObject, dataObjectOrNull, success, type RepoResult } from './base-repository.js';
+import { BaseRepository, dataObject, dataObjectOrNull, isSuccess, replyMsg, success, thrownFailure, type RepoResult } from './base-repository.js';
 
 /** One page of hearing reports. */
 export interface HearingReportPage {
@@ -16,9 +17,24 @@ export interface HearingPointInput {
   readonly dbHl: number;
 }
 
+/**
+ * An upload's answer. A failure tells whether the backend answered it (and so made no report under its key)
+ * or not (the network, a time-out, an unreadable success, no session): then a report may have been made, and
+ * only sending it again under the same key tells.
+ */
+export type HearingUploadReply = { readonly ok: true; readonly value: JsonObject } | { readonly ok: false; readonly error: string; readonly answered: boolean };
+
+const UPLOAD_FAILED = '上传听力报告失败';
+
+/** A call that threw: logged, and told in the transport's words. */
+function unanswered(error: unknown): HearingUploadReply {
+  const failed = thrownFailure<never>(UPLOAD_FAILED, error);
+  return { ok: false, error: failed.ok ? UPLOAD_FAILED : failed.error, answered: false };
+}
+
 /** Hearing reports of the signed-in user. */
 export class HearingReportRepository extends BaseRepository {
-  uploadHearingReport(values: {
+  async uploadHearingReport(values: {
     reportCategory: string;
     reportTime: string;
     hearingLossDegree?: string | null;
@@ -27,25 +43,34 @@ export class HearingReportRepository extends BaseRepository {
     score?: number | null;
     /** A retry of a failed upload passes the key of its first attempt; a new upload takes a new one. */
     idempotencyKey?: string;
-  }): Promise<RepoResult<JsonObject>> {
+  }): Promise<HearingUploadReply> {
     const points = (list: readonly HearingPointInput[] | null | undefined): JsonValue[] | null =>
       list === null || list === undefined ? null : list.map((p) => ({ freqHz: p.freqHz, dbHl: p.dbHl }));
-    return this.guarded(
-      '上传听力报告失败',
-      () =>
-        this.api.uploadHearingReport(
-          {
-            reportCategory: values.reportCategory,
-            reportTime: values.reportTime,
-            hearingLossDegree: values.hearingLossDegree ?? null,
-            score: values.score ?? null,
-            leftEarPoints: points(values.leftEarPoints),
-            rightEarPoints: points(values.rightEarPoints),
-          },
-          values.idempotencyKey ?? uuidv4(),
-        ),
-      (r) => success(dataObject(r)),
-    );
+    let reply: ApiReply;
+    try {
+      reply = await this.api.uploadHearingReport(
+        {
+          reportCategory: values.reportCategory,
+          reportTime: values.reportTime,
+          hearingLossDegree: values.hearingLossDegree ?? null,
+          score: values.score ?? null,
+          leftEarPoints: points(values.leftEarPoints),
+          rightEarPoints: points(values.rightEarPoints),
+        },
+        values.idempotencyKey ?? uuidv4(),
+      );
+    } catch (error) {
+      return unanswered(error);
+    }
+    if (!isSuccess(reply)) {
+      const code = reply['code'];
+      return { ok: false, error: replyMsg(reply) ?? UPLOAD_FAILED, answered: !(typeof code === 'number' && SESSION_ENDING_CODES.has(code)) };
+    }
+    try {
+      return { ok: true, value: dataObject(reply) };
+    } catch (error) {
+      return unanswered(error);
+    }
   }
 
   /** The first page only. */

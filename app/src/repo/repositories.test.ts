@@ -145,4 +145,16 @@ describe('guarded repositories', () => {
     expect(first?.[1]).not.toBe(second?.[1]);
     expect(first?.[1]).toMatch(/^[0-9a-f-]{36}$/);
   });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, { ok: boolean; answered?: boolean }]>([
+    ['a report made', async () => ({ code: 200, data: { reportNo: 'HR1' } }), { ok: true }],
+    ['a refusal, which made no report', async () => ({ code: 500, msg: '上传听力报告失败' }), { ok: false, answered: true }],
+    ['no session, so nothing was sent', async () => ({ code: 40102, msg: '登录态已失效' }), { ok: false, answered: false }],
+    ['a success whose data cannot be read', async () => ({ code: 200, data: 'HR1' }), { ok: false, answered: false }],
+    ['no answer', () => Promise.reject(new Error('timeout')), { ok: false, answered: false }],
+  ])('a hearing upload answered with %s tells whether the backend answered it', async (_name, reply, expected) => {
+    vi.spyOn(api, 'uploadHearingReport').mockImplementation(reply as never);
+    const result = await new HearingReportRepository(api).uploadHearingReport({ reportCategory: 'EFFECT', reportTime: 't', score: 80, idempotencyKey: 'k1' });
+    expect(result.ok ? { ok: true } : { ok: false, answered: result.answered }).toEqual(expected);
+  });
 });

@@ -10,7 +10,7 @@ import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { HearingReportRepository } from '#/repo/hearing-report-repository.js';
 import { registerAndSignIn } from '#/repo/testing/stand-in-sign-in.js';
 import { CommunityPostDetailContentType, CommunityRepositoryImpl } from '#/features/community/index.js';
-import { HearingReportRepositoryGateway, HearingReportRepositoryListGateway } from './data/hearing-report-gateway.js';
+import { HearingReportRepositoryGateway, HearingReportRepositoryListGateway, effectUpload, pureToneUpload, type HearingUpload } from './data/hearing-report-gateway.js';
 import { CommunityHearingReportShareRepository, HearingReportShareService, platformHearingShareImageFiles } from './data/hearing-report-share-service.js';
 import { PureToneEarSide } from './domain/pure-tone-testing-state.js';
 import { HearingReportShareAction, HearingReportShareOutcome } from './vm/hearing-report-share-action.js';
@@ -33,6 +33,13 @@ beforeEach(() => {
   resetApiState({ backendHost: backend.url, appSigningKey: APP_KEY });
 });
 
+/** Uploads a test and answers its report's number. */
+async function uploaded(gateway: HearingReportRepositoryGateway, request: HearingUpload): Promise<string> {
+  const result = await gateway.upload(request, crypto.randomUUID());
+  if (!result.ok) throw new Error(`upload made no report (answered: ${result.answered})`);
+  return result.reportNo;
+}
+
 describe('sharing a hearing report to the community', () => {
   it('a pure-tone report reads back as a hearing share with its picture, and the picture file is gone', async () => {
     await registerAndSignIn(backend.url);
@@ -41,7 +48,7 @@ describe('sharing a hearing report to the community', () => {
       [PureToneEarSide.right, [{ freqHz: 1000, dbHl: 25 }]],
     ]);
     const gateway = new HearingReportRepositoryGateway(new HearingReportRepository());
-    const reportNo = await gateway.uploadPureTone(points, new Date(2026, 11, 28, 9, 30), crypto.randomUUID());
+    const reportNo = await uploaded(gateway, pureToneUpload(points, new Date(2026, 11, 28, 9, 30)));
     const report = await gateway.getDetail(reportNo);
     const community = new CommunityRepositoryImpl({ api: ApiService.shared, events: GlobalEvent.instance, newKey: () => crypto.randomUUID() });
     const posted: string[] = [];
@@ -87,8 +94,8 @@ describe('the report gateways against the backend stand-in', () => {
       [PureToneEarSide.left, [500, 1000, 2000, 4000].map((freqHz) => ({ freqHz, dbHl: 30 }))],
       [PureToneEarSide.right, [500, 1000, 2000, 4000].map((freqHz) => ({ freqHz, dbHl: 50 }))],
     ]);
-    const tone = await gateway.uploadPureTone(points, new Date(2026, 11, 28, 9, 30, 5), crypto.randomUUID());
-    const quiz = await gateway.uploadEffect(new Date(2026, 11, 28, 9, 40, 0), 67, crypto.randomUUID());
+    const tone = await uploaded(gateway, pureToneUpload(points, new Date(2026, 11, 28, 9, 30, 5)));
+    const quiz = await uploaded(gateway, effectUpload(new Date(2026, 11, 28, 9, 40, 0), 67));
     expect((await lists.getList('', 20)).items.map((r) => r.reportNo)).toEqual([quiz, tone]);
     const toneReport = await gateway.getDetail(tone);
     expect([toneReport.reportTime, toneReport.hearingLossDegree, toneReport.summary?.leftAvgDbHl, toneReport.summary?.rightAvgDbHl, toneReport.leftEarPoints?.length]).toEqual(['2026-12-28 09:30:05', 'MILD', 30, 50, 4]);

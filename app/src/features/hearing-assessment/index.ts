@@ -23,8 +23,11 @@ export { HearingLossDegree, HearingLossDegreeClassifier, averageForEar, hearingL
 export { type EarBatteries, availableEars, effectiveChoice, toggleEar, cycleProgress, cycleProgressText } from './domain/pure-tone-ear-choice.js';
 export { type AudiogramInput, type AudiogramPosition, audiogramPositions, audiogramFrequencies, audiogramFrequencyText, reportDateOnly } from './domain/audiogram-points.js';
 export {
-  MISSING_REPORT_NO,
   type HearingReportGateway,
+  type HearingUpload,
+  type HearingUploadResult,
+  pureToneUpload,
+  effectUpload,
   type HearingReportListGateway,
   type HearingReportListResult,
   type IdempotencyKeys,

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { HearingReport, HearingReportCategory } from '#/core/api/model/hearing-report.js';
-import type { RepoResult } from '#/repo/base-repository.js';
-import type { HearingReportRepository } from '#/repo/hearing-report-repository.js';
+import type { HearingReportRepository, HearingUploadReply } from '#/repo/hearing-report-repository.js';
 import { PureToneEarSide } from '#/features/hearing-assessment/domain/pure-tone-testing-state.js';
-import { HearingReportRepositoryGateway, HearingReportRepositoryListGateway, formatReportTime } from './hearing-report-gateway.js';
+import { HearingReportRepositoryGateway, HearingReportRepositoryListGateway, effectUpload, formatReportTime, pureToneUpload } from './hearing-report-gateway.js';
 
 type Repo = Pick<HearingReportRepository, 'uploadHearingReport' | 'getHearingReportDetail' | 'getHearingReportList' | 'deleteHearingReports'>;
 
-function fakeRepo(reply: RepoResult<Record<string, unknown>>) {
+function fakeRepo(reply: HearingUploadReply) {
   const sent: unknown[] = [];
   const repo: Repo = {
     uploadHearingReport: async (values) => {
@@ -39,7 +38,7 @@ describe('HearingReportRepositoryGateway', () => {
     ['one ear', new Map([[PureToneEarSide.left, seven(20)]]), null, 7, 0],
   ] as const)('a pure-tone upload of %s sends the category, the time, the degree and both point lists', async (_n, points, degree, leftCount, rightCount) => {
     const { repo, sent } = fakeRepo({ ok: true, value: { reportNo: 'HR1' } });
-    expect(await new HearingReportRepositoryGateway(repo).uploadPureTone(points, time, 'key-1')).toBe('HR1');
+    expect(await new HearingReportRepositoryGateway(repo).upload(pureToneUpload(points, time), 'key-1')).toEqual({ ok: true, reportNo: 'HR1' });
     const values = sent[0] as Record<string, unknown>;
     expect(Object.keys(values)).toEqual(['reportCategory', 'reportTime', 'hearingLossDegree', 'leftEarPoints', 'rightEarPoints', 'idempotencyKey']);
     expect([values['reportCategory'], values['reportTime'], values['hearingLossDegree'], (values['leftEarPoints'] as unknown[]).length, (values['rightEarPoints'] as unknown[]).length, values['idempotencyKey']]).toEqual([
@@ -54,16 +53,18 @@ describe('HearingReportRepositoryGateway', () => {
 
   it('an effect upload sends the score and no points or degree', async () => {
     const { repo, sent } = fakeRepo({ ok: true, value: { reportNo: 'HR2' } });
-    expect(await new HearingReportRepositoryGateway(repo).uploadEffect(time, 83, 'key-2')).toBe('HR2');
+    expect(await new HearingReportRepositoryGateway(repo).upload(effectUpload(time, 83), 'key-2')).toEqual({ ok: true, reportNo: 'HR2' });
     expect(sent).toEqual([{ reportCategory: 'EFFECT', reportTime: '2025-03-05 21:07:03', score: 83, idempotencyKey: 'key-2' }]);
   });
 
-  it.each([
-    ['an empty report number', { ok: true, value: { reportNo: '' } }, 'StateError: missingReportNo'],
-    ['no report number', { ok: true, value: {} }, 'StateError: missingReportNo'],
-    ['a refusal', { ok: false, error: '上传听力报告失败' }, 'StateError: 上传听力报告失败'],
-  ] as [string, RepoResult<Record<string, unknown>>, string][])('%s fails the upload', async (_n, reply, text) => {
-    expect(await errorOf(new HearingReportRepositoryGateway(fakeRepo(reply).repo).uploadEffect(time, 1, 'k'))).toBe(text);
+  it.each<[string, HearingUploadReply, boolean]>([
+    // A success that names no report may have made one: only sending it again tells.
+    ['an empty report number', { ok: true, value: { reportNo: '' } }, false],
+    ['no report number', { ok: true, value: {} }, false],
+    ['a refusal', { ok: false, error: '上传听力报告失败', answered: true }, true],
+    ['no answer', { ok: false, error: 'timeout', answered: false }, false],
+  ])('%s makes no report, answered: %s', async (_n, reply, answered) => {
+    expect(await new HearingReportRepositoryGateway(fakeRepo(reply).repo).upload(effectUpload(time, 1), 'k')).toEqual({ ok: false, answered });
   });
 
   it('reads a report, lists the first page and deletes, each failure with the repository text', async () => {

@@ -6,12 +6,26 @@ import { HearingReportRepository, type HearingPointInput } from '#/repo/hearing-
 import { HearingLossDegreeClassifier } from '#/features/hearing-assessment/domain/hearing-loss-degree-classifier.js';
 import { PureToneEarSide, type PureTonePoints } from '#/features/hearing-assessment/domain/pure-tone-testing-state.js';
 
-export const MISSING_REPORT_NO = 'missingReportNo';
+/** What one upload sends: a finished test, as it is kept until the backend has answered it. */
+export interface HearingUpload {
+  readonly reportCategory: string;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  readonly reportTime: string;
+  readonly hearingLossDegree: string | null;
+  readonly score: number | null;
+  readonly leftEarPoints: readonly HearingPointInput[] | null;
+  readonly rightEarPoints: readonly HearingPointInput[] | null;
+}
 
-/** Uploads a finished test and reads one report back; every failure is a state error with the repository's text. */
+/**
+ * An upload's outcome: the report's number, or no report, with whether the backend answered (and so made
+ * none under the key) or not (then one may have been made, and only sending it again tells).
+ */
+export type HearingUploadResult = { readonly ok: true; readonly reportNo: string } | { readonly ok: false; readonly answered: boolean };
+
+/** Uploads a finished test and reads one report back; a read's failure is a state error with the repository's text. */
 export interface HearingReportGateway {
-  uploadPureTone(points: PureTonePoints, time: Date, idempotencyKey: string): Promise<string>;
-  uploadEffect(time: Date, score: number, idempotencyKey: string): Promise<string>;
+  upload(request: HearingUpload, idempotencyKey: string): Promise<HearingUploadResult>;
   getDetail(reportNo: string): Promise<HearingReport>;
 }
 
@@ -31,39 +45,45 @@ export function formatReportTime(time: Date): string {
   return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
 }
 
+/** The upload of a pure-tone test: its degree and both ears' points. */
+export function pureToneUpload(points: PureTonePoints, time: Date): HearingUpload {
+  const list = (ear: PureToneEarSide): HearingPointInput[] => (points.get(ear) ?? []).map((p) => ({ freqHz: p.freqHz, dbHl: p.dbHl }));
+  return {
+    reportCategory: hearingReportCategoryText(HearingReportCategory.pureTone),
+    reportTime: formatReportTime(time),
+    hearingLossDegree: HearingLossDegreeClassifier.classify(points),
+    score: null,
+    leftEarPoints: list(PureToneEarSide.left),
+    rightEarPoints: list(PureToneEarSide.right),
+  };
+}
+
+/** The upload of a listening quiz: its score. */
+export function effectUpload(time: Date, score: number): HearingUpload {
+  return { reportCategory: hearingReportCategoryText(HearingReportCategory.effect), reportTime: formatReportTime(time), hearingLossDegree: null, score, leftEarPoints: null, rightEarPoints: null };
+}
+
 type Uploads = Pick<HearingReportRepository, 'uploadHearingReport' | 'getHearingReportDetail' | 'getHearingReportList' | 'deleteHearingReports'>;
 
 export class HearingReportRepositoryGateway implements HearingReportGateway {
   constructor(private readonly repository: Uploads) {}
 
-  async uploadPureTone(points: PureTonePoints, time: Date, idempotencyKey: string): Promise<string> {
-    const list = (ear: PureToneEarSide): HearingPointInput[] => (points.get(ear) ?? []).map((p) => ({ freqHz: p.freqHz, dbHl: p.dbHl }));
-    return this.upload({
-      reportCategory: hearingReportCategoryText(HearingReportCategory.pureTone),
-      reportTime: formatReportTime(time),
-      hearingLossDegree: HearingLossDegreeClassifier.classify(points),
-      leftEarPoints: list(PureToneEarSide.left),
-      rightEarPoints: list(PureToneEarSide.right),
-      idempotencyKey,
-    });
-  }
-
-  uploadEffect(time: Date, score: number, idempotencyKey: string): Promise<string> {
-    return this.upload({ reportCategory: hearingReportCategoryText(HearingReportCategory.effect), reportTime: formatReportTime(time), score, idempotencyKey });
+  async upload(request: HearingUpload, idempotencyKey: string): Promise<HearingUploadResult> {
+    const { reportCategory, reportTime, hearingLossDegree, score, leftEarPoints, rightEarPoints } = request;
+    // A pure-tone test sends its degree and points, a quiz its score.
+    const values = score !== null ? { reportCategory, reportTime, score, idempotencyKey } : { reportCategory, reportTime, hearingLossDegree, leftEarPoints, rightEarPoints, idempotencyKey };
+    const result = await this.repository.uploadHearingReport(values);
+    if (!result.ok) return { ok: false, answered: result.answered };
+    const reportNo = result.value['reportNo'];
+    // A success without a report number may still have made the report.
+    if (typeof reportNo !== 'string' || reportNo.length === 0) return { ok: false, answered: false };
+    return { ok: true, reportNo };
   }
 
   async getDetail(reportNo: string): Promise<HearingReport> {
     const result = await this.repository.getHearingReportDetail(reportNo);
     if (!result.ok) throw new StateError(result.error);
     return result.value;
-  }
-
-  private async upload(values: Parameters<Uploads['uploadHearingReport']>[0]): Promise<string> {
-    const result = await this.repository.uploadHearingReport(values);
-    if (!result.ok) throw new StateError(result.error);
-    const reportNo = result.value['reportNo'];
-    if (typeof reportNo !== 'string' || reportNo.length === 0) throw new StateError(MISSING_REPORT_NO);
-    return reportNo;
   }
 }
 

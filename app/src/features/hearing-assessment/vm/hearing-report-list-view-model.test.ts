@@ -17,7 +17,7 @@ function setup(pages: (string[] | Error)[], deleteError: Error | null = null, de
       deleted.push([...nos]);
     },
   };
-  return { vm: new HearingReportListViewModel(gateway), deleted };
+  return { vm: new HearingReportListViewModel(gateway, { resume: async () => 0 }), deleted };
 }
 
 describe('HearingReportListViewModel', () => {
@@ -109,5 +109,22 @@ describe('HearingReportListViewModel', () => {
     expect(canDeleteReports(vm.state)).toBe(false);
     finish();
     await deleting;
+  });
+});
+
+describe('HearingReportListViewModel with uploads left unanswered', () => {
+  it.each([
+    ['an upload sent again made its report: the list is read again after the first read', 1, ['R1', 'R0']],
+    ['none made a report: the list is read once', 0, ['R0']],
+  ])('%s', async (_name, made, shown) => {
+    let resumed: (made: number) => void = () => undefined;
+    const pages = [['R0'], ['R1', 'R0']];
+    const gateway: HearingReportListGateway = { getList: async () => ({ items: (pages.shift() ?? []).map((n) => new HearingReport(n)) }), deleteReports: async () => undefined };
+    const vm = new HearingReportListViewModel(gateway, { resume: () => new Promise((resolve) => (resumed = resolve)) });
+    const loading = vm.load();
+    resumed(made);
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.state.reports.map((r) => r.reportNo)).toEqual(shown);
   });
 });

@@ -2,6 +2,7 @@ import type { HearingReport } from '#/core/api/model/hearing-report.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { hearingReportListGatewayProvider, type HearingReportListGateway } from '#/features/hearing-assessment/data/hearing-report-gateway.js';
+import { hearingReportUploadsProvider, type HearingReportUploads } from '#/features/hearing-assessment/data/hearing-report-uploads.js';
 
 export enum HearingReportListPhase {
   idle = 'idle',
@@ -39,15 +40,51 @@ export function canDeleteReports(s: HearingReportListState): boolean {
 const PAGE_SIZE = 20;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The first page of the user's reports, with an edit mode that selects and deletes them in a batch. */
+/**
+ * The first page of the user's reports, with an edit mode that selects and deletes them in a batch. Opening
+ * it sends again the uploads a reload or a lost answer left unanswered, and lists anew once one has made its
+ * report.
+ */
 export class HearingReportListViewModel extends ViewModel<HearingReportListState> {
-  constructor(private readonly gateway: HearingReportListGateway) {
+  private resumed = false;
+  /** The list read under way, which a read after a resumed upload follows so that it is the last. */
+  private listing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly gateway: HearingReportListGateway,
+    private readonly uploads: Pick<HearingReportUploads, 'resume'>,
+  ) {
     super(initialHearingReportListState);
   }
 
-  async load(): Promise<void> {
-    const { phase, reports } = this.state;
-    if (phase === HearingReportListPhase.loading || phase === HearingReportListPhase.ready) return;
+  private async resumeUploads(): Promise<void> {
+    if (this.resumed) return;
+    this.resumed = true;
+    const made = await this.uploads.resume();
+    if (made === 0 || this.isDisposed) return;
+    await this.listing;
+    const s = this.state;
+    // A list shown or loading is read again; one that failed waits for its Retry.
+    if (s.phase === HearingReportListPhase.error || s.isDeleting) return;
+    try {
+      const result = await this.gateway.getList('', PAGE_SIZE);
+      if (this.isDisposed || this.state.isDeleting) return;
+      this.patch({ phase: HearingReportListPhase.ready, reports: result.items, errorMessage: null });
+    } catch {
+      // The list shown stays; a pull or a return reads it again.
+    }
+  }
+
+  load(): Promise<void> {
+    void this.resumeUploads();
+    const { phase } = this.state;
+    if (phase === HearingReportListPhase.loading || phase === HearingReportListPhase.ready) return this.listing;
+    this.listing = this.readList();
+    return this.listing;
+  }
+
+  private async readList(): Promise<void> {
+    const { reports } = this.state;
     this.patch({ phase: HearingReportListPhase.loading, errorMessage: null });
     try {
       const result = await this.gateway.getList('', PAGE_SIZE);
@@ -113,4 +150,4 @@ export class HearingReportListViewModel extends ViewModel<HearingReportListState
 }
 
 /** One list per page. */
-export const hearingReportListProvider = provider('HearingReportListViewModel', (r) => new HearingReportListViewModel(r.read(hearingReportListGatewayProvider)));
+export const hearingReportListProvider = provider('HearingReportListViewModel', (r) => new HearingReportListViewModel(r.read(hearingReportListGatewayProvider), r.read(hearingReportUploadsProvider)));

@@ -2,12 +2,8 @@ import type { HearingReport } from '#/core/api/model/hearing-report.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';
-import {
-  hearingReportGatewayProvider,
-  idempotencyKeysProvider,
-  type HearingReportGateway,
-  type IdempotencyKeys,
-} from '#/features/hearing-assessment/data/hearing-report-gateway.js';
+import { effectUpload, hearingReportGatewayProvider, pureToneUpload, type HearingReportGateway, type HearingUpload } from '#/features/hearing-assessment/data/hearing-report-gateway.js';
+import { hearingReportUploadsProvider, type HearingReportUploads, type PendingHearingUpload } from '#/features/hearing-assessment/data/hearing-report-uploads.js';
 import type { PureTonePoints } from '#/features/hearing-assessment/domain/pure-tone-testing-state.js';
 
 export enum HearingReportPhase {
@@ -32,29 +28,30 @@ export function describeHearingReportState(s: HearingReportState): string {
   return `HearingReportState(phase: HearingReportPhase.${s.phase}, report: ${s.report === null ? 'null' : `HearingReport(${s.report.reportNo ?? ''})`}, reportNo: ${s.reportNo ?? 'null'})`;
 }
 
-type Upload = (key: string) => Promise<string>;
-
 /**
  * Uploads a finished test as a report and loads one report for display. A failure is only a phase. An
- * upload that failed can be tried again with the same idempotency key, so the backend makes one report.
+ * upload is kept with its idempotency key until the backend has answered it: one that failed can be tried
+ * again under the same key, and one left unanswered by a reload is sent again under it when a hearing page
+ * opens, so the backend makes one report.
  */
 export class HearingReportViewModel extends ViewModel<HearingReportState> {
-  private failedUpload: { readonly run: Upload; readonly key: string } | null = null;
+  private failedUpload: PendingHearingUpload | null = null;
   private detailRequest = 0;
 
   constructor(
-    private readonly gateway: HearingReportGateway,
-    private readonly newKey: IdempotencyKeys,
+    private readonly gateway: Pick<HearingReportGateway, 'getDetail'>,
+    private readonly uploads: Pick<HearingReportUploads, 'begin' | 'send' | 'resume'>,
   ) {
     super(initialHearingReportState);
+    queueMicrotask(() => void this.uploads.resume());
   }
 
   uploadPureTone(points: PureTonePoints, time: Date): Promise<void> {
-    return this.upload((key) => this.gateway.uploadPureTone(points, time, key), this.newKey());
+    return this.upload(pureToneUpload(points, time));
   }
 
   uploadEffect(time: Date, score: number): Promise<void> {
-    return this.upload((key) => this.gateway.uploadEffect(time, score, key), this.newKey());
+    return this.upload(effectUpload(time, score));
   }
 
   /** The report number of the upload that finished last, or none while one runs or after it failed. */
@@ -72,7 +69,7 @@ export class HearingReportViewModel extends ViewModel<HearingReportState> {
   async retryUpload(): Promise<void> {
     const failed = this.failedUpload;
     if (failed === null || this.state.phase !== HearingReportPhase.uploadError) return;
-    await this.upload(failed.run, failed.key);
+    await this.send(failed);
   }
 
   async loadDetail(reportNo: string): Promise<void> {
@@ -95,19 +92,28 @@ export class HearingReportViewModel extends ViewModel<HearingReportState> {
     if (reportNo !== null) await this.loadDetail(reportNo);
   }
 
-  private async upload(run: Upload, key: string): Promise<void> {
+  private async upload(request: HearingUpload): Promise<void> {
     this.failedUpload = null;
     this.setState({ phase: HearingReportPhase.uploading, report: null, reportNo: null });
-    try {
-      const reportNo = await run(key);
-      this.setState({ phase: HearingReportPhase.uploaded, report: null, reportNo });
-    } catch (error) {
-      Logger.instance.warning('hearing report upload failed', { error: String(error) });
-      this.failedUpload = { run, key };
-      this.setState({ phase: HearingReportPhase.uploadError, report: null, reportNo: null });
+    await this.send(await this.uploads.begin(request));
+  }
+
+  private async send(upload: PendingHearingUpload): Promise<void> {
+    this.failedUpload = null;
+    this.setState({ phase: HearingReportPhase.uploading, report: null, reportNo: null });
+    const result = await this.uploads.send(upload).catch((error: unknown) => {
+      Logger.instance.error('hearing report upload threw', { error: error instanceof Error ? error.name : typeof error });
+      return { ok: false, answered: false } as const;
+    });
+    if (result.ok) {
+      this.setState({ phase: HearingReportPhase.uploaded, report: null, reportNo: result.reportNo });
+      return;
     }
+    Logger.instance.warning('hearing report upload failed', { answered: result.answered });
+    this.failedUpload = upload;
+    this.setState({ phase: HearingReportPhase.uploadError, report: null, reportNo: null });
   }
 }
 
 /** One view model while a page watches it. */
-export const hearingReportProvider = provider('HearingReportViewModel', (r) => new HearingReportViewModel(r.read(hearingReportGatewayProvider), r.read(idempotencyKeysProvider)));
+export const hearingReportProvider = provider('HearingReportViewModel', (r) => new HearingReportViewModel(r.read(hearingReportGatewayProvider), r.read(hearingReportUploadsProvider)));
