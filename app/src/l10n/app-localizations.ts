@@ -1249,6 +1249,10 @@ export interface AppLocalizations {
   readonly mallRedemptionWentThrough: string;
   readonly mallRedemptionViewOrder: string;
   readonly mallRedemptionNotPlaced: string;
+  readonly mallOrdersRedemptionChecking: string;
+  readonly mallOrdersRedemptionUnchecked: string;
+  readonly mallOrdersRedemptionWentThrough: string;
+  readonly mallOrdersRedemptionNotPlaced: string;
   readonly back: string;
   readonly readTranslationsAloud: string;
   readonly swapLanguages: string;
