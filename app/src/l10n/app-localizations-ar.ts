@@ -1248,6 +1248,10 @@ const appLocalizationsAr: AppLocalizations = {
   hidePassword: 'إخفاء كلمة المرور',
   playing: 'قيد التشغيل',
   textShortened: 'نص مختصر',
+  newVersionReady: 'إصدار جديد جاهز',
+  newVersionReload: 'إعادة التحميل',
+  newVersionLater: 'لاحقًا',
+  newVersionAfterSession: 'سيبدأ الإصدار الجديد بعد انتهاء التسجيل أو المكالمة',
   pageNotBuilt: 'هذه الصفحة غير متوفرة بعد.',
 };
 

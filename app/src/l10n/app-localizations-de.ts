@@ -1248,6 +1248,10 @@ const appLocalizationsDe: AppLocalizations = {
   hidePassword: 'Passwort verbergen',
   playing: 'Wird abgespielt',
   textShortened: 'Text gekürzt',
+  newVersionReady: 'Eine neue Version ist bereit',
+  newVersionReload: 'Neu laden',
+  newVersionLater: 'Später',
+  newVersionAfterSession: 'Die neue Version startet, sobald die Aufnahme oder der Anruf beendet ist',
   pageNotBuilt: 'Diese Seite gibt es noch nicht.',
 };
 

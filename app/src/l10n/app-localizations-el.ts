@@ -1248,6 +1248,10 @@ const appLocalizationsEl: AppLocalizations = {
   hidePassword: 'Απόκρυψη κωδικού',
   playing: 'Αναπαραγωγή',
   textShortened: 'Κείμενο συντομευμένο',
+  newVersionReady: 'Μια νέα έκδοση είναι έτοιμη',
+  newVersionReload: 'Επαναφόρτωση',
+  newVersionLater: 'Αργότερα',
+  newVersionAfterSession: 'Η νέα έκδοση ξεκινά μόλις τελειώσει η ηχογράφηση ή η κλήση',
   pageNotBuilt: 'Αυτή η σελίδα δεν είναι ακόμη διαθέσιμη.',
 };
 

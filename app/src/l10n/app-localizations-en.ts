@@ -1052,6 +1052,10 @@ const appLocalizationsEn: AppLocalizations = {
   hidePassword: 'Hide password',
   playing: 'Playing',
   textShortened: 'Text shortened',
+  newVersionReady: 'A new version is ready',
+  newVersionReload: 'Reload',
+  newVersionLater: 'Later',
+  newVersionAfterSession: 'The new version starts once the recording or call has ended',
 };
 
 export default Object.freeze(appLocalizationsEn);

@@ -1248,6 +1248,10 @@ const appLocalizationsEs: AppLocalizations = {
   hidePassword: 'Ocultar contraseña',
   playing: 'Reproduciendo',
   textShortened: 'Texto acortado',
+  newVersionReady: 'Hay una nueva versión lista',
+  newVersionReload: 'Recargar',
+  newVersionLater: 'Más tarde',
+  newVersionAfterSession: 'La nueva versión se iniciará cuando termine la grabación o la llamada',
   pageNotBuilt: 'Esta página aún no está disponible.',
 };
 

@@ -1248,6 +1248,10 @@ const appLocalizationsFr: AppLocalizations = {
   hidePassword: 'Masquer le mot de passe',
   playing: 'Lecture en cours',
   textShortened: 'Texte raccourci',
+  newVersionReady: 'Une nouvelle version est prête',
+  newVersionReload: 'Recharger',
+  newVersionLater: 'Plus tard',
+  newVersionAfterSession: 'La nouvelle version démarrera une fois l\'enregistrement ou l\'appel terminé',
   pageNotBuilt: 'Cette page n\'est pas encore disponible.',
 };
 

@@ -1248,6 +1248,10 @@ const appLocalizationsIt: AppLocalizations = {
   hidePassword: 'Nascondi password',
   playing: 'In riproduzione',
   textShortened: 'Testo abbreviato',
+  newVersionReady: 'È pronta una nuova versione',
+  newVersionReload: 'Ricarica',
+  newVersionLater: 'Più tardi',
+  newVersionAfterSession: 'La nuova versione si avvierà al termine della registrazione o della chiamata',
   pageNotBuilt: 'Questa pagina non è ancora disponibile.',
 };
 

@@ -1248,6 +1248,10 @@ const appLocalizationsJa: AppLocalizations = {
   hidePassword: 'パスワードを隠す',
   playing: '再生中',
   textShortened: 'テキスト省略',
+  newVersionReady: '新しいバージョンの準備ができました',
+  newVersionReload: '再読み込み',
+  newVersionLater: '後で',
+  newVersionAfterSession: '録音または通話が終わると新しいバージョンが始まります',
   pageNotBuilt: 'このページはまだ利用できません。',
 };
 

@@ -1248,6 +1248,10 @@ const appLocalizationsKo: AppLocalizations = {
   hidePassword: '비밀번호 숨기기',
   playing: '재생 중',
   textShortened: '텍스트 생략됨',
+  newVersionReady: '새 버전이 준비되었습니다',
+  newVersionReload: '다시 불러오기',
+  newVersionLater: '나중에',
+  newVersionAfterSession: '녹음이나 통화가 끝나면 새 버전이 시작됩니다',
   pageNotBuilt: '이 페이지는 아직 준비되지 않았습니다.',
 };
 

@@ -1248,6 +1248,10 @@ const appLocalizationsPt: AppLocalizations = {
   hidePassword: 'Ocultar senha',
   playing: 'Reproduzindo',
   textShortened: 'Texto encurtado',
+  newVersionReady: 'Uma nova versão está pronta',
+  newVersionReload: 'Recarregar',
+  newVersionLater: 'Mais tarde',
+  newVersionAfterSession: 'A nova versão começa quando a gravação ou a chamada terminar',
   pageNotBuilt: 'Esta página ainda não está disponível.',
 };
 

@@ -1248,6 +1248,10 @@ const appLocalizationsRu: AppLocalizations = {
   hidePassword: 'Скрыть пароль',
   playing: 'Воспроизведение',
   textShortened: 'Текст сокращён',
+  newVersionReady: 'Новая версия готова',
+  newVersionReload: 'Перезагрузить',
+  newVersionLater: 'Позже',
+  newVersionAfterSession: 'Новая версия запустится после окончания записи или звонка',
   pageNotBuilt: 'Эта страница пока недоступна.',
 };
 

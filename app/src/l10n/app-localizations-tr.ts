@@ -1248,6 +1248,10 @@ const appLocalizationsTr: AppLocalizations = {
   hidePassword: 'Şifreyi gizle',
   playing: 'Oynatılıyor',
   textShortened: 'Metin kısaltıldı',
+  newVersionReady: 'Yeni bir sürüm hazır',
+  newVersionReload: 'Yeniden yükle',
+  newVersionLater: 'Daha sonra',
+  newVersionAfterSession: 'Yeni sürüm, kayıt veya arama bittiğinde başlar',
   pageNotBuilt: 'Bu sayfa henüz hazır değil.',
 };
 

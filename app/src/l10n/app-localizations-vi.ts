@@ -1248,6 +1248,10 @@ const appLocalizationsVi: AppLocalizations = {
   hidePassword: 'Ẩn mật khẩu',
   playing: 'Đang phát',
   textShortened: 'Văn bản đã rút gọn',
+  newVersionReady: 'Đã có phiên bản mới',
+  newVersionReload: 'Tải lại',
+  newVersionLater: 'Để sau',
+  newVersionAfterSession: 'Phiên bản mới sẽ bắt đầu khi quá trình ghi âm hoặc cuộc gọi kết thúc',
   pageNotBuilt: 'Trang này chưa sẵn sàng.',
 };
 

@@ -1131,6 +1131,10 @@ const appLocalizationsZhHant: AppLocalizations = {
   hidePassword: '隱藏密碼',
   playing: '播放中',
   textShortened: '文字已省略',
+  newVersionReady: '新版本已就緒',
+  newVersionReload: '重新載入',
+  newVersionLater: '稍後',
+  newVersionAfterSession: '錄音或通話結束後將啟用新版本',
   pageNotBuilt: '此頁面尚未完成。',
 };
 

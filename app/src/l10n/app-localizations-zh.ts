@@ -1248,6 +1248,10 @@ const appLocalizationsZh: AppLocalizations = {
   hidePassword: '隐藏密码',
   playing: '播放中',
   textShortened: '文字已省略',
+  newVersionReady: '新版本已就绪',
+  newVersionReload: '重新加载',
+  newVersionLater: '稍后',
+  newVersionAfterSession: '录音或通话结束后将启用新版本',
   pageNotBuilt: '此页面尚未完成。',
 };
 

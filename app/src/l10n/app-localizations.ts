@@ -1283,6 +1283,12 @@ export interface AppLocalizations {
   readonly playing: string;
   /** The name of the mark at the end of a shortened text. */
   readonly textShortened: string;
+  /** The notice of a new version of the application, installed and waiting for a reload. */
+  readonly newVersionReady: string;
+  readonly newVersionReload: string;
+  readonly newVersionLater: string;
+  /** The notice once Reload was chosen while a recording or a call is under way. */
+  readonly newVersionAfterSession: string;
   readonly pageNotBuilt: string;
 }
 
