@@ -10,7 +10,8 @@ export const mallContribution: FeatureContribution = {
     '/mallProductDetail': { page: lazyPage(() => import('./page/mall-product-detail-page.js').then((m) => m.MallProductDetailPage)), viewModels },
     '/mallOrderList': {
       page: lazyPage(() => import('./page/mall-order-list-page.js').then((m) => m.MallOrderListPage)),
-      viewModels: () => Promise.all([viewModels(), import('#/features/mine/index.js')]).then(([own, mine]) => [...own, mine.mineProfileViewModelProvider]),
+      viewModels: () =>
+        Promise.all([import('./vm/mall-providers.js'), import('#/features/mine/index.js')]).then(([own, mine]) => [own.mallOrderListProvider, own.mallKeptRedemptionsProvider, mine.mineProfileViewModelProvider]),
     },
     '/mallOrderDetail': { page: lazyPage(() => import('./page/mall-order-detail-page.js').then((m) => m.MallOrderDetailPage)), viewModels },
   },

@@ -15,7 +15,8 @@ import { useLoadMoreOnScroll } from '#/widgets/use-load-more-on-scroll.js';
 import { VirtualList } from '#/widgets/virtual-list/virtual-list.js';
 import { orderStatusLabel, pointChangeView, type MallOrder, type PointRecord } from '../domain/mall-models.js';
 import { MALL_ORDER_LIST_TABS, type MallListState } from '../vm/mall-order-list-view-model.js';
-import { mallOrderListProvider } from '../vm/mall-providers.js';
+import { mallKeptRedemptionsProvider, mallOrderListProvider } from '../vm/mall-providers.js';
+import { RedemptionNotice } from './mall-redemption-notice.js';
 import { MallImages } from './mall-pictures.js';
 import { MallCentered, MallRetry, MallSpinner } from './mall-states.js';
 import { MallNetworkImage } from './widgets/mall-network-image.js';
@@ -176,12 +177,18 @@ export function MallOrderListPage(): ReactElement {
   const [state, vm] = useViewModel(mallOrderListProvider, { lifetime: 'page' });
   // The header shows who the mine tab shows.
   const [mine] = useViewModel(mineProfileViewModelProvider, { lifetime: 'page' });
+  // A redemption whose answer was lost is asked about here too, and shows in the lists once made.
+  const [redemption, redemptionVm] = useViewModel(mallKeptRedemptionsProvider, { lifetime: 'page' });
   const pager = useRef<HTMLDivElement>(null);
   const selected = MALL_ORDER_LIST_TABS.indexOf(state.selectedTab);
 
   useEffect(() => {
     void vm.loadInitial();
   }, [vm]);
+
+  useEffect(() => {
+    if (redemption.status === 'wentThrough') void vm.redemptionWentThrough();
+  }, [redemption.status, vm]);
 
   // The pager follows the selected tab without animating when they differ after a build.
   useEffect(() => {
@@ -221,6 +228,13 @@ export function MallOrderListPage(): ReactElement {
           onRules={() => undefined}
           pointsLabel={t.mallMyPoints}
           theme={theme}
+        />
+        <RedemptionNotice
+          state={redemption}
+          texts={{ checking: t.mallOrdersRedemptionChecking, unchecked: t.mallOrdersRedemptionUnchecked, wentThrough: t.mallOrdersRedemptionWentThrough, notPlaced: t.mallOrdersRedemptionNotPlaced }}
+          theme={theme}
+          onCheckAgain={() => void redemptionVm.check()}
+          onViewOrder={(orderNo) => void navigator.push('/mallOrderDetail', { orderNo })}
         />
         <QuorrinTopTabBar labels={[t.mallPointRecords, t.mallOrderRecords]} selectedIndex={selected} onTap={tapTab} theme={theme} indicatorColor={theme.primaryColor} />
         {/* Focusable, so a keyboard scrolls it too. */}

@@ -4,7 +4,6 @@ import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
-import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
@@ -12,8 +11,9 @@ import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js
 import { RegionSource } from '../data/mall-regions.js';
 import { MallAddressSheetMode, mallShippingAddressStoreProvider, type MallShippingAddress } from '../data/mall-shipping-address-store.js';
 import { mallProductDetailProvider, mallRedemptionProvider } from '../vm/mall-providers.js';
-import { offersRedeem, type MallRedemptionState } from '../vm/mall-redemption-view-model.js';
+import { offersRedeem } from '../vm/mall-redemption-view-model.js';
 import { addressSheetHeight, logSheetFailure, MallShippingAddressSheet } from './mall-address-sheet.js';
+import { RedemptionNotice } from './mall-redemption-notice.js';
 import { MallCentered, MallRetry, MallSpinner } from './mall-states.js';
 import { MallNetworkImage } from './widgets/mall-network-image.js';
 import './mall-pages.css';
@@ -107,6 +107,7 @@ export function MallProductDetailPage(props: { productNo: string }): ReactElemen
         <div className="mall-product__bottom">
           <RedemptionNotice
             state={redemption}
+            texts={{ checking: t.mallRedemptionChecking, unchecked: t.mallRedemptionUnchecked, wentThrough: t.mallRedemptionWentThrough, notPlaced: t.mallRedemptionNotPlaced }}
             theme={theme}
             onCheckAgain={() => void redemptionVm.check()}
             onViewOrder={(orderNo) => void navigator.push('/mallOrderDetail', { orderNo })}
@@ -131,26 +132,5 @@ export function MallProductDetailPage(props: { productNo: string }): ReactElemen
         {body}
       </div>
     </PageBgContainerV2>
-  );
-}
-
-/** What the page says of a redemption that may have gone through, with its action. */
-function RedemptionNotice(props: { state: MallRedemptionState; theme: AppCustomTheme; onCheckAgain: () => void; onViewOrder: (orderNo: string) => void }): ReactElement | null {
-  const t = useT();
-  const { state, theme } = props;
-  if (state.status === 'ready') return null;
-  const text = { checking: t.mallRedemptionChecking, unchecked: t.mallRedemptionUnchecked, wentThrough: t.mallRedemptionWentThrough, notPlaced: t.mallRedemptionNotPlaced }[state.status];
-  const action = (label: string, onTap: () => void, testId: string): ReactElement => (
-    <button type="button" className="mall-pill kit-ink" style={{ background: theme.primaryColor.toCss(), color: theme.onPrimaryFontColor.toCss() }} data-testid={testId} onClick={onTap}>
-      {label}
-    </button>
-  );
-  return (
-    <div className="mall-product__notice" role="status" style={{ background: theme.mallPlaceholderBgColor.toCss(), color: theme.mallTitleTextColor.toCss() }} data-testid="mall-redemption-notice" data-notice={state.status}>
-      {state.status === 'checking' ? <span className="mall-spinner" style={{ borderTopColor: theme.primaryColor.toCss() }} /> : null}
-      <span className="mall-product__notice-text">{text}</span>
-      {state.status === 'unchecked' ? action(t.mallRedemptionCheckAgain, props.onCheckAgain, 'mall-redemption-check') : null}
-      {state.status === 'wentThrough' ? action(t.mallRedemptionViewOrder, () => props.onViewOrder(state.orderNo), 'mall-redemption-order') : null}
-    </div>
   );
 }

@@ -99,6 +99,12 @@ export class MallOrderListViewModel extends ViewModel<MallOrderListState> {
     });
   }
 
+  /** A kept redemption turned out to have made its order: the balance and the orders read so far are read again. */
+  async redemptionWentThrough(): Promise<void> {
+    const orders = this.state.orders;
+    await Promise.all([this.refreshPointSummary(), orders.hasRequested || orders.isLoading ? this.fetch('orders', true) : Promise.resolve()]);
+  }
+
   async ensureTabLoaded(tab: MallOrderListTab): Promise<void> {
     const list = this.state[listOf(tab)];
     if (list.hasRequested || list.isLoading) return;

@@ -5,7 +5,7 @@ import { mallPendingOrdersProvider } from '../data/mall-pending-orders.js';
 import { mallRepositoryProvider, newIdempotencyKey } from '../data/mall-repository.js';
 import { MallOrderDetailViewModel, MallProductDetailViewModel } from './mall-load-view-model.js';
 import { MallOrderListViewModel } from './mall-order-list-view-model.js';
-import { MallRedemptionViewModel } from './mall-redemption-view-model.js';
+import { MallKeptRedemptionsViewModel, MallRedemptionViewModel } from './mall-redemption-view-model.js';
 
 /** One product view model per product number while its page is shown. */
 export const mallProductDetailProvider = keyedProviders(
@@ -35,3 +35,9 @@ export const mallOrderDetailProvider = keyedProviders(
 );
 
 export const mallOrderListProvider = provider('MallOrderListViewModel', (r) => new MallOrderListViewModel(() => r.read(mallRepositoryProvider), currentScheduler()));
+
+/** Every kept redemption of the account, checked when the points page opens. */
+export const mallKeptRedemptionsProvider = provider(
+  'MallKeptRedemptionsViewModel',
+  (r) => new MallKeptRedemptionsViewModel(() => true, { repository: () => r.read(mallRepositoryProvider), pending: r.read(mallPendingOrdersProvider) }),
+);

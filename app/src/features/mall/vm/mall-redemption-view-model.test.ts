@@ -5,7 +5,7 @@ import { failure } from '#/repo/base-repository.js';
 import { MallOrder } from '../domain/mall-models.js';
 import { mallPendingOrderCodec } from '../data/mall-pending-orders.js';
 import type { MallOrderLookup, MallOrderReceiver, MallOrderResult, MallRepository } from '../data/mall-repository.js';
-import { MallRedemptionViewModel, offersRedeem } from './mall-redemption-view-model.js';
+import { MallKeptRedemptionsViewModel, MallRedemptionViewModel, offersRedeem } from './mall-redemption-view-model.js';
 
 const HOME: MallOrderReceiver = { productNo: 'P1002', receiverName: 'Li Lei', receiverPhone: '13800000000', receiverAddress: 'Tianjin No. 1 Road' };
 const WORK: MallOrderReceiver = { ...HOME, receiverAddress: 'Beijing No. 2 Road' };
@@ -58,7 +58,9 @@ function world() {
   const settled = async (): Promise<void> => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };
-  return { pending, who, orders, sent, lookups, backend, visit, settled };
+  /** The points page: every kept redemption of the account, whichever its product. */
+  const pointsPage = () => new MallKeptRedemptionsViewModel(() => true, { repository: () => repo, pending });
+  return { pending, who, orders, sent, lookups, backend, visit, settled, pointsPage };
 }
 
 describe('a redemption of the points mall', () => {
@@ -160,5 +162,50 @@ describe('a redemption of the points mall', () => {
     const { vm } = w.visit();
     const [a, b] = await Promise.all([vm.redeem(HOME), vm.redeem(HOME)]);
     expect([a, b, w.sent.length]).toEqual(['M1', null, 1]);
+  });
+});
+
+describe('the kept redemptions on the points page', () => {
+  /** Two redemptions of two products whose answers were lost; `made` tells which the backend made. */
+  async function lostAnswers(made: readonly boolean[]) {
+    const w = world();
+    for (const [i, productNo] of ['P1002', 'P1001'].entries()) {
+      const { vm } = w.visit(productNo);
+      await w.settled();
+      w.backend.loseNextAnswer = made[i] === true;
+      if (made[i] !== true) w.backend.down = true;
+      await vm.redeem({ ...HOME, productNo });
+      w.backend.down = false;
+    }
+    return w;
+  }
+
+  it.each<[string, boolean[], boolean, string]>([
+    ['one of them made its order', [false, true], false, 'wentThrough'],
+    ['neither made one', [false, false], false, 'notPlaced'],
+    ['the mall cannot be asked', [true, false], true, 'unchecked'],
+  ])('are each checked, whatever their product, when %s', async (_name, made, down, status) => {
+    const w = await lostAnswers(made);
+    expect(w.pending.list().length).toBe(2);
+    w.backend.down = down;
+    const page = w.pointsPage();
+    const seen: string[] = [];
+    page.subscribe(() => seen.push(page.state.status));
+    await w.settled();
+    expect({ seen, kept: w.pending.list().length }).toEqual({ seen: ['checking', status], kept: down ? 2 : 0 });
+    if (status === 'wentThrough') expect(page.state).toEqual({ status, orderNo: 'M1' });
+  });
+
+  it('asked again once the mall is back, say what became of them, and the product page then offers Redeem', async () => {
+    const w = await lostAnswers([true, false]);
+    w.backend.down = true;
+    const page = w.pointsPage();
+    await w.settled();
+    w.backend.down = false;
+    await page.check();
+    expect(page.state).toEqual({ status: 'wentThrough', orderNo: 'M1' });
+    const product = w.visit('P1002');
+    await w.settled();
+    expect(offersRedeem(product.vm.state)).toBe(true);
   });
 });

@@ -25,37 +25,38 @@ export interface MallRedemptionDeps {
   readonly now: () => number;
 }
 
+/** What checking kept redemptions needs. */
+export type MallKeptRedemptionsDeps = Pick<MallRedemptionDeps, 'repository' | 'pending'>;
+
 /**
- * The redemptions of one product. Each is kept (key, product, address) before it is sent and until the
- * backend has answered it, so an answer lost to a reload or the network leaves the key: the next visit asks
- * the backend what became of it, and the next Redeem of the same product to the same address sends the same
- * key, which the backend answers with the order it made instead of a second one.
+ * The kept redemptions of the signed-in account that `which` takes (a product's, or all of them), asked
+ * about when it is made: a redemption whose answer was lost to a reload or the network is `checking`, then
+ * `wentThrough` or `notPlaced` once the backend has said, or `unchecked` while it could not be asked.
  */
-export class MallRedemptionViewModel extends ViewModel<MallRedemptionState> {
-  /** Redemptions answered by a check in this visit, repeated under their key by the next Redeem. */
-  private checked: MallPendingOrder[] = [];
-  private placing = false;
+export class MallKeptRedemptionsViewModel extends ViewModel<MallRedemptionState> {
+  /** Redemptions answered by a check in this visit. */
+  protected checked: MallPendingOrder[] = [];
   private checkRun = 0;
 
   constructor(
-    readonly productNo: string,
-    private readonly deps: MallRedemptionDeps,
+    private readonly which: (order: MallPendingOrder) => boolean,
+    private readonly checkDeps: MallKeptRedemptionsDeps,
   ) {
     super({ status: 'ready' });
     queueMicrotask(() => void this.check());
   }
 
-  private kept(): MallPendingOrder[] {
-    return this.deps.pending.list().filter((p) => p.request.productNo === this.productNo);
+  protected kept(): MallPendingOrder[] {
+    return this.checkDeps.pending.list().filter(this.which);
   }
 
-  /** Asks the backend about this product's kept redemptions; Redeem is offered once each has an answer. */
+  /** Asks the backend about the kept redemptions; Redeem is offered once each has an answer. */
   async check(): Promise<void> {
     const kept = this.kept();
     if (this.isDisposed || kept.length === 0) return;
     const run = ++this.checkRun;
     this.setState({ status: 'checking' });
-    const answers = await Promise.all(kept.map(async (p) => ({ pending: p, lookup: await this.deps.repository().findOrderByKey(p.key) })));
+    const answers = await Promise.all(kept.map(async (p) => ({ pending: p, lookup: await this.checkDeps.repository().findOrderByKey(p.key) })));
     let unknown = false;
     let placed: string | null = null;
     for (const { pending, lookup } of answers) {
@@ -65,12 +66,29 @@ export class MallRedemptionViewModel extends ViewModel<MallRedemptionState> {
       }
       if (lookup.kind === 'placed') placed = lookup.order.orderNo;
       this.checked = [...this.checked.filter((c) => c.key !== pending.key), pending];
-      await this.deps.pending.settle(pending.key);
+      await this.checkDeps.pending.settle(pending.key);
     }
     Logger.instance.info('[Mall][Redemption] kept redemptions checked', { kept: kept.length, placed: placed !== null, unknown });
     if (this.isDisposed || run !== this.checkRun) return;
     if (unknown) this.setState({ status: 'unchecked' });
     else this.setState(placed !== null ? { status: 'wentThrough', orderNo: placed } : { status: 'notPlaced' });
+  }
+}
+
+/**
+ * The redemptions of one product. Each is kept (key, product, address) before it is sent and until the
+ * backend has answered it, so an answer lost to a reload or the network leaves the key: the next visit asks
+ * the backend what became of it, and the next Redeem of the same product to the same address sends the same
+ * key, which the backend answers with the order it made instead of a second one.
+ */
+export class MallRedemptionViewModel extends MallKeptRedemptionsViewModel {
+  private placing = false;
+
+  constructor(
+    readonly productNo: string,
+    private readonly deps: MallRedemptionDeps,
+  ) {
+    super((p) => p.request.productNo === productNo, deps);
   }
 
   /**

@@ -70,6 +70,29 @@ describe('the points and orders page', () => {
     expect([vm.state.orders.items.length, vm.state.orders.errorMessage]).toEqual([1, null]);
   });
 
+  it.each([
+    ['the orders were read: the balance and the orders are read again', true, ['summary:', 'orders:']],
+    ['the orders tab was never opened: only the balance is read again', false, ['summary:']],
+  ])('a kept redemption that went through: %s', async (_name, ordersRead, asked) => {
+    const w = scriptedRepository();
+    const vm = new MallOrderListViewModel(() => w.repo, systemScheduler);
+    if (ordersRead) {
+      const first = vm.ensureTabLoaded(MallOrderListTab.orderList);
+      await w.answer(success(new MallOrderPage({ items: [] })));
+      await first;
+    }
+    w.asked.length = 0;
+    const again = vm.redemptionWentThrough();
+    await w.answer(success(new PointAccountSummary({ pointBalance: 700 })));
+    if (ordersRead) await w.answer(success(new MallOrderPage({ items: [new MallOrder({ orderNo: 'M1' })] })));
+    await again;
+    expect({ asked: [...w.asked].sort(), balance: vm.state.pointSummary?.pointBalance, orders: vm.state.orders.items.map((o) => o.orderNo) }).toEqual({
+      asked: [...asked].sort(),
+      balance: 700,
+      orders: ordersRead ? ['M1'] : [],
+    });
+  });
+
   it('a page that left while its summary loaded asks for no list from its ended scope', async () => {
     const { repo, answer, asked } = scriptedRepository();
     let ended = false;
