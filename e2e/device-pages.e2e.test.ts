@@ -258,16 +258,15 @@ describe('device pages on the simulated earbuds', () => {
     }
   });
 
-  it('the background-run guide leads to the permission settings; its first card does nothing', async () => {
+  it('the background-run guide in a browser says what keeps the application running and offers none of a phone\'s settings', async () => {
     const { page, errors } = await connectedOnDevPage(JIELI);
     await page.getByTestId('open-processGuard').click();
-    await page.getByTestId('process-guard-page').waitFor();
-    expect(await page.getByTestId('guard-app-lock').evaluate((el) => el.tagName)).toBe('DIV');
-    expect(await page.getByTestId('guard-restart').locator('[data-picture]').getAttribute('data-picture')).toBe('assets/images/icon_autostart.png');
+    const guide = page.getByTestId('process-guard-page');
+    await expect.poll(() => guide.getAttribute('data-platform'), { timeout: 10000 }).toBe('browser');
+    expect(await page.getByTestId('guard-browser-tip').textContent()).toBe(en.processGuardBrowserTip);
+    expect(await guide.locator('[data-testid^="guard-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['guard-browser-tip']);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/en-process-guard.png` });
-    await page.getByTestId('guard-battery').click();
-    await page.waitForURL(/\/permissionSetting$/, { timeout: 10000 });
     expect(errors).toEqual([]);
   });
 

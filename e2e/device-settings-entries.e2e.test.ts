@@ -66,6 +66,13 @@ describe('the device management page offers the device\'s own settings', () => {
     expect(await page.getByTestId('wake-word').textContent()).toBe(`${en.weakUpKey}：Hi Velmarsh`);
     await page.getByTestId('wake-voice-switch').click();
     await expect.poll(() => wakeAbility(page), { timeout: 10000 }).toBe(true);
+    // The guide to keeping the application running offers a browser none of a phone's settings.
+    await page.getByTestId('wake-guard').click();
+    const guide = page.getByTestId('process-guard-page');
+    await expect.poll(() => guide.getAttribute('data-platform'), { timeout: 10000 }).toBe('browser');
+    expect(await guide.locator('[data-testid^="guard-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['guard-browser-tip']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('wake-voice-section').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 10000 });
 

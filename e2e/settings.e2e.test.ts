@@ -161,6 +161,37 @@ describe('settings pages', () => {
     }
   });
 
+  it('the permission page\'s notification row in a browser is the site\'s notification permission: asked for, or where the site settings keep it', async () => {
+    for (const granted of [true, false]) {
+      const { page, context, errors, url } = await openApp(browser, '/permissionSetting');
+      try {
+        const row = page.getByTestId('permission-notification');
+        const toggle = page.getByTestId('permission-notification-switch');
+        await passFirstStart(page, toggle);
+        expect(await row.textContent()).toContain(en.browserNotificationPermission);
+        expect(await row.textContent()).not.toContain(en.notificationStay);
+        expect(await toggle.isChecked()).toBe(false);
+        // The user answers the browser's own question: allowed in one profile; a headless browser blocks it in the other.
+        if (granted) await context.grantPermissions(['notifications'], { origin: url });
+        await row.click();
+        const dialog = page.getByTestId('confirm-dialog-v2');
+        const browserWay = en.browserSitePermissionPrompt.replace('%s', en.browserNotificationPermission);
+        if (granted) await expect.poll(() => toggle.isChecked(), { timeout: 10000 }).toBe(true);
+        else await dialog.waitFor({ state: 'visible', timeout: 10000 });
+        // Once the site holds or blocks it, a tap leads to the site settings, by the name they give it.
+        if (granted) await row.click();
+        await dialog.waitFor({ state: 'visible', timeout: 10000 });
+        expect(await dialog.textContent()).toContain(browserWay);
+        expect(await dialog.textContent()).not.toContain(en.notificationStay);
+        await dialog.getByRole('button').last().click();
+        await dialog.waitFor({ state: 'detached', timeout: 10000 });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   it('the permission page asks for the microphone in a fresh profile: granted, and denied with the way to the settings', async () => {
     // A fake microphone without the fake answer to the browser's question: the profile gives the answer.
     const plain = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--use-fake-device-for-media-stream'] });

@@ -17,7 +17,7 @@ export function PermissionSettingPage(): ReactElement {
     { row: 'microphone', title: t.micPermissions, on: state.microphone },
     { row: 'bluetooth', title: t.bluetoothPermissions, on: bluetoothRowOn(state) },
     { row: 'location', title: t.locationPermissions, on: state.location },
-    { row: 'notification', title: t.notificationStay, on: state.notification },
+    { row: 'notification', title: state.browser ? t.browserNotificationPermission : t.notificationStay, on: state.notification },
   ];
   return (
     <PageBgContainerV2 title={t.permissionSettings} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }} transitionType={PageTransitionType.fade}>

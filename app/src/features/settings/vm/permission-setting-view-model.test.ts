@@ -7,6 +7,12 @@ import { S } from '#/l10n/s.js';
 import type { PermissionOverlayEntry } from '#/helper/permission/open-permission-dialog.js';
 import { bluetoothRowOn, initialPermissionSettingState, PermissionSettingViewModel, type PermissionRow, type PermissionSettingDeps } from './permission-setting-view-model.js';
 
+interface Answers {
+  microphone?: boolean;
+  bluetooth?: boolean | 'refused';
+  notification?: 'granted' | 'denied' | 'permanentlyDenied';
+}
+
 interface Granted {
   microphone: boolean;
   bluetooth: boolean;
@@ -14,7 +20,7 @@ interface Granted {
   notification: boolean;
 }
 
-function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; bluetooth?: boolean | 'refused' } = {}, adapter: Subject<BleAdapterState> = new Subject<BleAdapterState>(), settingsPage = true) {
+function make(held: Partial<Granted> = {}, answers: Answers = {}, adapter: Subject<BleAdapterState> = new Subject<BleAdapterState>(), settingsPage = true) {
   const g: Granted = { microphone: false, bluetooth: false, location: false, notification: false, ...held };
   const log: string[] = [];
   const entry = (): PermissionOverlayEntry => {
@@ -46,12 +52,16 @@ function make(held: Partial<Granted> = {}, answers: { microphone?: boolean; blue
       if (answers.bluetooth === 'refused') throw new Error('adapter off');
       return answers.bluetooth ?? false;
     },
+    requestNotification: async () => {
+      log.push('ask notification');
+      return answers.notification ?? 'denied';
+    },
     turnOnBluetooth: async () => void log.push('turn on') !== undefined,
     openAppSettings: async () => void log.push('settings'),
     canOpenAppSettings: async () => settingsPage,
     explain: entry,
     offerSettings: (name, onClosed) => {
-      log.push(`offer ${name === S.current.microphoneDescription ? 'mic' : name === S.current.bluetoothAndLocationPermissions ? 'ble' : name === S.current.notificationStay ? 'notification' : name}`);
+      log.push(`offer ${name === S.current.microphoneDescription ? 'mic' : name === S.current.bluetoothAndLocationPermissions ? 'ble' : name === S.current.browserNotificationPermission ? 'notification' : name}`);
       onClosed();
     },
   };
@@ -104,7 +114,7 @@ describe('permission rows', () => {
 });
 
 describe('permission taps', () => {
-  type Case = { name: string; held?: Partial<Granted>; adapter?: BleAdapterState; answers?: { microphone?: boolean; bluetooth?: boolean | 'refused' }; row: PermissionRow; log: string[]; after?: Partial<Granted>; settingsPage?: boolean };
+  type Case = { name: string; held?: Partial<Granted>; adapter?: BleAdapterState; answers?: Answers; row: PermissionRow; log: string[]; after?: Partial<Granted & { browser: boolean }>; settingsPage?: boolean };
   const cases: Case[] = [
     { name: 'microphone granted by the request', row: 'microphone', answers: { microphone: true }, log: ['explain', 'ask mic', 'removed'], after: { microphone: true } },
     { name: 'microphone denied offers the settings, which removes the card', row: 'microphone', log: ['explain', 'ask mic', 'offer mic', 'removed'], after: { microphone: false } },
@@ -114,8 +124,11 @@ describe('permission taps', () => {
     { name: 'Bluetooth denied turns both off', held: { location: true }, row: 'bluetooth', adapter: 'on', answers: { bluetooth: false }, log: ['explain', 'ask ble', 'removed', 'offer ble'], after: { bluetooth: false, location: false } },
     { name: 'a refused switch-on ends the flow with the card still shown', row: 'location', answers: { bluetooth: 'refused' }, log: ['explain', 'ask ble'] },
     { name: 'the notification row opens the settings', row: 'notification', log: ['settings'] },
-    // A browser has no settings page to open: the row's dialog says where the site's permission is set.
-    { name: 'without a settings page the notification row offers the dialog instead', row: 'notification', log: ['offer notification'], settingsPage: false },
+    // A browser has no settings page to open and no notification bar to stay in: the row is its notification permission.
+    { name: 'a browser asks for its notification permission', row: 'notification', answers: { notification: 'granted' }, log: ['ask notification'], after: { notification: true, browser: true }, settingsPage: false },
+    { name: 'a browser prompt dismissed leaves the row off and says nothing', row: 'notification', answers: { notification: 'denied' }, log: ['ask notification'], after: { notification: false }, settingsPage: false },
+    { name: 'notifications blocked for the site lead to the site settings by their own name', row: 'notification', answers: { notification: 'permanentlyDenied' }, log: ['ask notification', 'offer notification'], settingsPage: false },
+    { name: 'notifications the site holds lead to the site settings by their own name', held: { notification: true }, row: 'notification', log: ['offer notification'], settingsPage: false },
   ];
   it.each(cases)('$name', async ({ held, adapter, answers, row, log: expected, after, settingsPage }) => {
     const { vm, log, adapter: adapterStream } = make(held, answers, undefined, settingsPage);

@@ -4,6 +4,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { openPermissionDialog, type PermissionOverlayEntry } from '#/helper/permission/open-permission-dialog.js';
+import type { PermissionStatus } from '#/helper/permission/permission-platform.js';
 import { PermissionUtils, showPermissionSettingDialog } from '#/helper/permission/permission-utils.js';
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';
 import { S } from '#/l10n/s.js';
@@ -22,9 +23,14 @@ export interface PermissionSettingState {
   readonly location: boolean;
   readonly notification: boolean;
   readonly adapter: PermissionAdapterState;
+  /**
+   * No application settings page to open (a browser): the notification row is the browser's
+   * notification permission, as a site holds no residency in a notification bar.
+   */
+  readonly browser: boolean;
 }
 
-export const initialPermissionSettingState: PermissionSettingState = { loading: true, microphone: false, bluetooth: false, location: false, notification: false, adapter: 'unknown' };
+export const initialPermissionSettingState: PermissionSettingState = { loading: true, microphone: false, bluetooth: false, location: false, notification: false, adapter: 'unknown', browser: false };
 
 /** The Bluetooth row shows on only while the permission is held and the adapter is on. */
 export function bluetoothRowOn(state: PermissionSettingState): boolean {
@@ -39,6 +45,8 @@ export interface PermissionSettingDeps {
   locationGranted(): Promise<boolean>;
   notificationGranted(): Promise<boolean>;
   requestMicrophone(): Promise<boolean>;
+  /** The browser's own notification prompt: granted, still to be asked (dismissed), or blocked for the site. */
+  requestNotification(): Promise<PermissionStatus>;
   /** Switches the adapter on first; throws when the user refuses. */
   requestBluetooth(): Promise<boolean>;
   turnOnBluetooth(): Promise<boolean>;
@@ -78,7 +86,8 @@ export class PermissionSettingViewModel extends ViewModel<PermissionSettingState
     const bluetooth = await read(() => d.bluetoothGranted());
     const location = await read(() => d.locationGranted());
     const notification = await read(() => d.notificationGranted());
-    this.patch({ microphone, bluetooth, location, notification });
+    const browser = !(await d.canOpenAppSettings());
+    this.patch({ microphone, bluetooth, location, notification, browser });
     d.scheduler.setTimeout(() => {
       this.emit({ kind: 'loading', shown: false });
       this.patch({ loading: false });
@@ -105,11 +114,24 @@ export class PermissionSettingViewModel extends ViewModel<PermissionSettingState
         else await this.requestBluetooth();
         return;
       case 'notification':
-        // Without a settings page to open, the dialog says where the site's permission is set.
         if (await this.deps.canOpenAppSettings()) await this.deps.openAppSettings();
-        else this.offerSettings(t.notificationStay);
+        else await this.browserNotification();
         return;
     }
+  }
+
+  /**
+   * A browser asks for its notification permission itself while it may; once the site holds or blocks it,
+   * the dialog names the permission as the site settings do.
+   */
+  private async browserNotification(): Promise<void> {
+    const t = S.current;
+    if (this.state.notification) return this.offerSettings(t.browserNotificationPermission);
+    const answer = await this.deps.requestNotification().catch(() => 'permanentlyDenied' as const);
+    if (this.isDisposed) return;
+    this.patch({ notification: answer === 'granted' });
+    // Only a dismissed question may be asked again; any other refusal is the site settings' to change.
+    if (answer !== 'granted' && answer !== 'denied') this.offerSettings(t.browserNotificationPermission);
   }
 
   private showExplanation(permissionName: string, usageText: string): void {
@@ -184,6 +206,7 @@ export const permissionSettingViewModelProvider = provider(
       locationGranted: () => granted(PermissionUtils.status('location')),
       notificationGranted: () => granted(PermissionUtils.status('notification')),
       requestMicrophone: () => PermissionUtils.requestMicrophonePermissions(),
+      requestNotification: () => PermissionUtils.request('notification'),
       requestBluetooth: () => PermissionUtils.requestBluetoothPermissions(),
       turnOnBluetooth: () => PermissionUtils.platform.turnOnBluetooth(),
       openAppSettings: () => PermissionUtils.openAppSettings(),

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
@@ -51,33 +51,56 @@ function GuideItem(props: { theme: AppCustomTheme; title: string; text: string; 
   );
 }
 
-/** Which phone settings keep the application alive in the background, with the ways to them. */
+/**
+ * Which phone settings keep the application alive in the background, with the ways to them. A browser
+ * has none of them (no app lock, restart, battery or notification-bar setting of a site): there the page
+ * says what keeps the application running instead.
+ */
 export function ProcessGuardPage(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
   useBasePage();
+  const [where, setWhere] = useState<'phone' | 'browser' | null>(null);
+  useEffect(() => {
+    let live = true;
+    void PermissionUtils.canOpenAppSettings().then((phone) => {
+      if (live) setWhere(phone ? 'phone' : 'browser');
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const openSystemSettings = (): void =>
     void PermissionUtils.platform.openAppSettings().catch((error: unknown) => Logger.instance.warning('Opening the system settings failed', { error: String(error) }));
   return (
     <PageBgContainer theme={theme}>
-      <div className="guard-page" data-testid="process-guard-page">
+      <div className="guard-page" data-testid="process-guard-page" data-platform={where ?? 'unknown'}>
         {CustomAppBar(theme, { title: t.processGuard }).view}
         <div className="guard-page__body">
-          <p className="guard-page__intro" style={theme.bodyMainStyle.toCss()}>
-            {t.processGuardTopTips}
-          </p>
-          <GuideItem theme={theme} title={t.appLock} text={t.appLockTips} showArrow={false} picture={GuardImages.appLock} testId="guard-app-lock" />
-          <GuideItem
-            theme={theme}
-            title={t.closeReboot}
-            text={t.closeRebootTip}
-            picture={restartPicture(GStorage.setting.get('sysLanguage'))}
-            onTap={openSystemSettings}
-            testId="guard-restart"
-          />
-          <GuideItem theme={theme} title={t.setBatteryManagerMode} text={t.batteryManagerModeTip} onTap={() => void navigator.push('/permissionSetting')} testId="guard-battery" />
-          <GuideItem theme={theme} title={t.setNotificationStay} text={t.notificationStayTip} onTap={() => void navigator.push('/permissionSetting')} testId="guard-notification" />
+          {where === 'browser' ? (
+            <p className="guard-page__intro" style={theme.bodyMainStyle.toCss()} data-testid="guard-browser-tip">
+              {t.processGuardBrowserTip}
+            </p>
+          ) : null}
+          {where === 'phone' ? (
+            <>
+              <p className="guard-page__intro" style={theme.bodyMainStyle.toCss()}>
+                {t.processGuardTopTips}
+              </p>
+              <GuideItem theme={theme} title={t.appLock} text={t.appLockTips} showArrow={false} picture={GuardImages.appLock} testId="guard-app-lock" />
+              <GuideItem
+                theme={theme}
+                title={t.closeReboot}
+                text={t.closeRebootTip}
+                picture={restartPicture(GStorage.setting.get('sysLanguage'))}
+                onTap={openSystemSettings}
+                testId="guard-restart"
+              />
+              <GuideItem theme={theme} title={t.setBatteryManagerMode} text={t.batteryManagerModeTip} onTap={() => void navigator.push('/permissionSetting')} testId="guard-battery" />
+              <GuideItem theme={theme} title={t.setNotificationStay} text={t.notificationStayTip} onTap={() => void navigator.push('/permissionSetting')} testId="guard-notification" />
+            </>
+          ) : null}
         </div>
       </div>
     </PageBgContainer>
