@@ -162,8 +162,8 @@ module.exports = {
       name: 'no-unresolvable',
       severity: 'error',
       from: {},
-      // The build's own virtual modules (app/agreement-sheet-texts.ts) are made by a plugin.
-      to: { couldNotResolve: true, pathNot: '^virtual:agreement-sheet-texts$' },
+      // The build's own virtual modules (app/agreement-sheet-texts.ts, app/ocr-assets.ts) are made by a plugin.
+      to: { couldNotResolve: true, pathNot: '^virtual:(agreement-sheet-texts|ocr-assets)$' },
     },
   ],
   options: {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssetsNames } from './ocr-assets.js';
 import { appLocalizationsEnFirstPage } from './src/l10n/app-localizations-en-first-page.js';
 import { launcherArt } from './src/theme/images/launcher-art.js';
 import { level12PageBackground } from './src/theme/page-background-colors.js';
@@ -68,11 +69,12 @@ function launcherIcons(built: { logLevel: LogLevel }): Plugin {
 }
 
 /**
- * What the offline worker keeps: the application's code, styles, pages and its own small assets. The
- * recognition runtimes, models and voices (wasm, onnx) and the offline packs stay on the network and in
- * the origin's files, where they are today.
+ * What the offline worker keeps for every user: the application's code, styles, pages, its own small
+ * assets and the speech synthesis of a bundle that speaks with its own voice (espeak-ng, only in a bundle
+ * with the speech stand-in). The text recognizer's runtime and models are kept only once the user
+ * installed photo recognition (kept-text-recognition.ts); the offline packs stay in the origin's files.
  */
-export const PRECACHED_FILES: readonly string[] = ['**/*.{js,css,html,svg,png,pcm}', 'assets/data/*.json', 'assets/opusscript_native_wasm-*.wasm'];
+export const PRECACHED_FILES: readonly string[] = ['**/*.{js,css,html,svg,png,pcm}', 'assets/data/*.json', 'assets/opusscript_native_wasm-*.wasm', 'assets/espeak-ng-*.wasm'];
 
 /**
  * A production bundle is installable and starts without a network: a web app manifest with the launcher
@@ -109,11 +111,11 @@ export function installableApp(mode: string): Plugin[] {
       injectManifest: {
         globPatterns: [...PRECACHED_FILES],
         globIgnores: ['**/*.map', 'e2e-build.json'],
-        // The Chinese script tables are one chunk of about a megabyte.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The Chinese script tables are one chunk of about a megabyte; espeak-ng's module is about 18 MB.
+        maximumFileSizeToCacheInBytes: 24 * 1024 * 1024,
         rollupFormat: 'iife',
         // The worker's own build logs as the application's does.
-        buildPlugins: { vite: [{ name: 'offline-worker-log-level', config: () => ({ logLevel: built.logLevel }) }] },
+        buildPlugins: { vite: [{ name: 'offline-worker-log-level', config: () => ({ logLevel: built.logLevel }) }, ocrAssetsNames()] },
       },
     }),
   ];

@@ -4,7 +4,7 @@ import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vit
 import { productionBundleCheck } from './build-checks.js';
 import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { mindMapPageWithoutDevClient } from './mind-map-dev-page.js';
-import { ocrAssets } from './ocr-assets.js';
+import { ocrAssets, ocrAssetsNames } from './ocr-assets.js';
 import { firstPagePreloads } from './first-page-preloads.js';
 import { agreementSheetTexts } from './agreement-sheet-texts.js';
 import { installableApp } from './installable-app.js';
@@ -101,8 +101,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  // Workers are module workers that share the application's chunks.
-  worker: { format: 'es' },
+  // Workers are module workers that share the application's chunks; the recognizer's worker reads where its files are.
+  worker: { format: 'es', plugins: () => [ocrAssetsNames()] },
   // The development server pre-bundles what the workers import along with the pages' dependencies: one
   // found only when a worker first starts (onnx runtime, with photo translation) reloads the application,
   // which loses the page stack under the page the user opened.

@@ -44,6 +44,7 @@ import { savedCalls } from './saved-calls-probe.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
+import { offlineResourceManagerProvider } from '#/helper/offline-resource/offline-resource-location.js';
 import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { appPages } from './page/app-pages.js';
@@ -136,6 +137,15 @@ function registerOfflineWorkerLater(): Promise<void> {
         else Logger.instance.info(`offline worker: ${news}`);
       }),
     (error: unknown) => Logger.instance.warning('The offline worker failed to load', { error: String(error) }),
+  );
+}
+
+/** Starts keeping the text recognizer for use without a network while a photo recognition pack is installed. */
+function keepInstalledRecognitionOffline(registry: ProviderRegistry): Promise<void> {
+  return Promise.all([import('#/helper/offline-resource/text-recognition-keeper.js'), import('@velmarsh/platform-web/offline-parts')]).then(
+    ([{ TextRecognitionKeeper }, { keepTextRecognitionOffline }]) =>
+      new TextRecognitionKeeper({ packages: registry.read(offlineResourceManagerProvider), keep: keepTextRecognitionOffline }).start(),
+    (error: unknown) => Logger.instance.warning('The offline copy of the text recognizer failed to load', { error: String(error) }),
   );
 }
 
@@ -264,6 +274,8 @@ export function startApplication({ registry, firstPageParts }: ApplicationStart)
   // A production bundle keeps its files for starts without a network; its worker is registered once the
   // application is up, in a quiet moment, so the first page neither carries nor waits for it.
   if (import.meta.env.MODE === 'production') whenIdle(() => void registerOfflineWorkerLater());
+  // While photo recognition is installed, that worker keeps the recognizer's runtime and models too.
+  if (import.meta.env.MODE === 'production') whenIdle(() => void keepInstalledRecognitionOffline(registry));
   // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
   getPlatform().lifecycle.changes.subscribe(() => {
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));

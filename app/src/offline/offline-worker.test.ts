@@ -12,12 +12,13 @@ vi.mock('workbox-precaching', () => ({
   createHandlerBoundToURL: () => () => undefined,
 }));
 vi.mock('workbox-routing', () => ({ NavigationRoute: class {}, registerRoute: () => undefined }));
+vi.mock('virtual:ocr-assets', () => ({ OCR_ASSET_FOLDER: 'ocr/abc/', OCR_ASSET_FILES: ['ocr/abc/ort/ort.wasm'] }));
 
 describe('the offline worker', () => {
   beforeEach(() => {
     workbox.plugins.length = 0;
     workbox.precached.length = 0;
-    vi.stubGlobal('self', { __WB_MANIFEST: [{ url: 'index.html', revision: '1' }] });
+    vi.stubGlobal('self', { __WB_MANIFEST: [{ url: 'index.html', revision: '1' }], location: { origin: 'https://app.test' }, caches: {}, addEventListener: () => undefined });
     vi.resetModules();
   });
   afterEach(() => {

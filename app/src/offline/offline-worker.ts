@@ -4,6 +4,8 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SERVER_NAVIGATIONS } from './application-navigation.js';
 import { withIsolationHeaders } from './isolation-headers.js';
+import { KeptTextRecognition, serveKeptTextRecognition } from './kept-text-recognition.js';
+import { OCR_ASSET_FILES, OCR_ASSET_FOLDER } from 'virtual:ocr-assets';
 
 /**
  * The offline worker of a production bundle: it keeps the bundle's files (listed by the build) and serves
@@ -19,5 +21,8 @@ cleanupOutdatedCaches();
 // Every address of the application is its one page, which routes itself; the server's own pages, its
 // interface, downloads and files reach the server.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...SERVER_NAVIGATIONS] }));
+// The text recognizer's runtime and models, kept once the user installed photo recognition.
+const textRecognition = new KeptTextRecognition(self.caches, (url) => fetch(url), self.location.origin, { folder: OCR_ASSET_FOLDER, files: OCR_ASSET_FILES });
+serveKeptTextRecognition(self, textRecognition, (match, handler) => registerRoute(match, handler));
 // The first version takes the page that installed it, so that page's later start is served too.
 clientsClaim();

@@ -1,6 +1,6 @@
 import type { OcrModelSet, OcrRuntime, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
 
-/** Where the application serves the recognizer's files (beside its pages; see the build's asset step). */
+/** Where the recognizer's files are inside the folder the application serves them in (see the build's asset step). */
 export const OCR_WASM_FOLDER = 'ort/';
 export const OCR_MODEL_FOLDER = 'ppocr/';
 export const SHIPPED_OCR_MODEL_FILES = {
@@ -35,7 +35,7 @@ export async function decodeWebPicture(data: Uint8Array): Promise<RgbaPicture> {
   }
 }
 
-/** The recognizer's platform in a browser worker; `base` is the application's address. */
+/** The recognizer's platform in a browser worker; `base` is the address of the folder holding its files. */
 export function webOcrRuntime(base: string): OcrRuntime {
   const models = new URL(OCR_MODEL_FOLDER, base);
   const at = (name: string) => new URL(name, models).href;
