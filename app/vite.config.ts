@@ -9,6 +9,7 @@ import { firstPagePreloads } from './first-page-preloads.js';
 import { agreementSheetTexts } from './agreement-sheet-texts.js';
 import { installableApp } from './installable-app.js';
 import { stageChunkGroups } from './stage-chunks.js';
+import { textScaledSizes } from './text-scaled-sizes.js';
 import { deploymentSettingProblems, deploymentSettingsMessage } from './src/config/deployment-settings.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -65,6 +66,8 @@ export default defineConfig(({ mode }) => ({
     // A production bundle's web app manifest and offline worker.
     ...installableApp(mode),
   ],
+  // Texts follow the user's text size (see text-scaled-sizes.ts).
+  css: { postcss: { plugins: [textScaledSizes()] } },
   // `#/…` is the application's own source root (the same alias as in tsconfig.json).
   // onnx runtime is its wasm build only (its wasm is served beside the pages, see ocr-assets.ts).
   resolve: {

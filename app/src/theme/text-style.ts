@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { Color } from './color.js';
 
+/** A text size given in the design's pixels, as a size of the root's font, which follows the user's text size (16 px at the default). */
+export function textSize(pixels: number): string {
+  return `${pixels / 16}rem`;
+}
+
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 export interface TextStyleProps {
@@ -47,7 +52,7 @@ export class TextStyle implements TextStyleProps {
   /** The CSS of the properties that are set. */
   toCss(): CSSProperties {
     const css: CSSProperties = {};
-    if (this.fontSize !== undefined) css.fontSize = `${this.fontSize}px`;
+    if (this.fontSize !== undefined) css.fontSize = textSize(this.fontSize);
     if (this.fontWeight !== undefined) css.fontWeight = this.fontWeight;
     if (this.color !== undefined) css.color = this.color.toCss();
     if (this.height !== undefined) css.lineHeight = this.height;

@@ -39,7 +39,7 @@ describe('QuorrinTopTabBar', () => {
     const bars = screen.getAllByRole('tab').map((t) => (t.querySelector('.kit-tab__indicator') as HTMLElement).style.width);
     expect(bars).toEqual(['0px', '43px', '0px']);
     const label = screen.getByText('Following');
-    expect(label.style.fontSize).toBe('22px');
+    expect(label.style.fontSize).toBe('1.375rem');
     // No colour given: the home title colour #FF1A1A1A.
     expect(label.style.color).toBe('rgb(26, 26, 26)');
   });

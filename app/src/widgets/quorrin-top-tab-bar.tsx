@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { AppCustomThemeMixin, Color, FontWeight, ThemeColorCommon } from '#/theme/index.js';
 import './list.css';
+import { textSize } from '#/theme/text-style.js';
 
 export interface QuorrinTopTabBarProps {
   readonly labels: readonly string[];
@@ -59,7 +60,7 @@ function QuorrinTopTabItem(props: {
       onClick={props.onTap}
     >
       <span className="kit-tab__indicator" style={indicator} aria-hidden="true" />
-      <span className="kit-tab__label" style={{ fontSize: props.fontSize, fontWeight: props.fontWeight, color: props.color.toCss() }}>
+      <span className="kit-tab__label" style={{ fontSize: textSize(props.fontSize), fontWeight: props.fontWeight, color: props.color.toCss() }}>
         {props.label}
       </span>
     </button>

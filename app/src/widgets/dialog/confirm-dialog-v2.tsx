@@ -4,6 +4,7 @@ import type { AppCustomTheme, Color } from '#/theme/index.js';
 import { divider } from '#/widgets/common-widget.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
+import { textSize } from '#/theme/text-style.js';
 
 export interface ConfirmDialogV2Options {
   readonly cancelText?: string;
@@ -72,10 +73,10 @@ function ConfirmDialogV2(props: {
   return (
     <div className="kit-dialog kit-dialog--v2" style={{ background: theme.dialogBgColor.toCss() }} data-testid="confirm-dialog-v2">
       <div className="kit-dialog__body">
-        <h2 id={props.labelId} className="kit-dialog__title" style={{ color: theme.titleFontColor.toCss(), fontSize: 16, fontWeight: 500 }}>
+        <h2 id={props.labelId} className="kit-dialog__title" style={{ color: theme.titleFontColor.toCss(), fontSize: textSize(16), fontWeight: 500 }}>
           {props.title}
         </h2>
-        <p className="kit-dialog__content" style={{ color: theme.dialogSubFontColor.toCss(), fontSize: 13 }}>
+        <p className="kit-dialog__content" style={{ color: theme.dialogSubFontColor.toCss(), fontSize: textSize(13) }}>
           {props.content}
         </p>
       </div>

@@ -5,6 +5,7 @@ import { EdgeInsets, type EdgeInsetsGeometry } from '#/widgets/edge-insets.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import type { DialogActionConfig } from './dialog-action-config.js';
+import { textSize } from '#/theme/text-style.js';
 
 export interface ConfirmDialogV3Options {
   readonly actionsGap?: number;
@@ -131,7 +132,7 @@ function ConfirmDialogV3(props: {
         }}
       >
         {options.title !== undefined ? (
-          <h2 id={props.labelId} className="kit-dialog__title" style={{ color: theme.titleFontColor.toCss(), fontSize: 16, fontWeight: 600, marginBottom: 14 }}>
+          <h2 id={props.labelId} className="kit-dialog__title" style={{ color: theme.titleFontColor.toCss(), fontSize: textSize(16), fontWeight: 600, marginBottom: 14 }}>
             {options.title}
           </h2>
         ) : null}

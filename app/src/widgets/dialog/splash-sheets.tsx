@@ -9,6 +9,7 @@ import { divider } from '#/widgets/common-widget.js';
 import { agreementLinks, AgreementSheetBody, agreementSheetOptions, AgreementText, type AgreementLinkTap } from './agreement-sheet-body.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { openModalBottomSheet, openSheet, type SheetHandle } from './modal-bottom-sheet.js';
+import { textSize } from '#/theme/text-style.js';
 
 /** The sheet's texts in the UI language. */
 function useAgreementTexts(): AgreementSheetTexts {
@@ -81,7 +82,7 @@ function ExitSheetBody(props: {
   const t = useT();
   return (
       <div className="kit-exit-sheet">
-        <h2 id="kit-exit-sheet-title" className="kit-exit-sheet__title" style={{ color: theme.titleFontColor.toCss(), fontSize: 18, fontWeight: 700 }}>
+        <h2 id="kit-exit-sheet-title" className="kit-exit-sheet__title" style={{ color: theme.titleFontColor.toCss(), fontSize: textSize(18), fontWeight: 700 }}>
           {t.appName}
         </h2>
         <AgreementParagraph theme={theme} navigator={sheet.navigator} scrollable={false} />

@@ -10,6 +10,7 @@ import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { abGuideFor, type AbGuide } from './ab-guide.js';
 import { FunctionReminder } from './function-reminder.js';
+import { textSize } from '#/theme/text-style.js';
 
 /** The key of the one record in the box "functionReminder". */
 export const functionReminderKey = 'functionReminder';
@@ -60,7 +61,7 @@ function AbGuideDialog(props: {
     setRecord(updated);
     setChecked(next);
   };
-  const sub = { color: theme.dialogSubFontColor.toCss(), fontSize: 12 };
+  const sub = { color: theme.dialogSubFontColor.toCss(), fontSize: textSize(12) };
   return (
     <div className="kit-guide" style={{ background: theme.dialogBgColor.toCss() }} data-testid="ab-guide-dialog">
       {/* Narrower than the picture, the card scales it down whole instead of letting it stick out. */}

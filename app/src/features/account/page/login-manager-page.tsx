@@ -20,6 +20,7 @@ import { loginProvider } from '../vm/login-provider.js';
 import { ChevronRightIcon, ClearIcon } from '../../../theme/images/sign-in-pictures.js';
 import { useMountedRef } from './sign-in-widgets.js';
 import './login-manager-page.css';
+import { textSize } from '#/theme/text-style.js';
 
 const NICKNAME_MAX_WEIGHT = 20;
 const NICKNAME_MIN_WEIGHT = 4;
@@ -69,7 +70,7 @@ function NicknameDialog(props: { labelId: string; initial: string; vm: LoginView
   return (
     <div className="kit-dialog kit-dialog--v2 account-nickname-dialog" style={{ background: theme.dialogBgColor.toCss() }} data-testid="nickname-dialog">
       <div className="kit-dialog__body">
-        <h2 id={props.labelId} className="kit-dialog__title" style={{ color: theme.titleFontColor.toCss(), fontSize: 16, fontWeight: 500 }}>
+        <h2 id={props.labelId} className="kit-dialog__title" style={{ color: theme.titleFontColor.toCss(), fontSize: textSize(16), fontWeight: 500 }}>
           {t.changeNickName}
         </h2>
         <div className="account-nickname-dialog__field">

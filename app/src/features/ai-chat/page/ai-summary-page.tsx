@@ -28,6 +28,7 @@ import { AutoScrollText } from './auto-scroll-text.js';
 import { MindMapTabView } from './mind-map-tab-view.js';
 import { showSummaryTemplateSheet } from './summary-template-sheet.js';
 import './ai-summary.css';
+import { textSize } from '#/theme/text-style.js';
 
 /** The kind label of a record by its `LocalFile` type. */
 function kindLabel(type: number | null): string {
@@ -256,8 +257,8 @@ function AiSummary(props: { params: AiSummaryParams; recordType: number | null }
   const appBar = CustomAppBar(theme, {
     titleWidget: (
       <div className="ai-summary__appbar-title">
-        <span style={{ fontSize: 15, fontWeight: 600, color: titleColor }}>{t.aiArrange}</span>
-        <span style={{ fontSize: 11, color: theme.assistFontColor.toCss() }}>{t.contextByAI}</span>
+        <span style={{ fontSize: textSize(15), fontWeight: 600, color: titleColor }}>{t.aiArrange}</span>
+        <span style={{ fontSize: textSize(11), color: theme.assistFontColor.toCss() }}>{t.contextByAI}</span>
       </div>
     ),
     actions: (
@@ -300,7 +301,7 @@ function AiSummary(props: { params: AiSummaryParams; recordType: number | null }
             <span>{params.durationDesc ?? ''}</span>
             <span className="ai-summary__kind">
               <AssetImage path={AiSummaryImages.kind} width={14} height={14} tintCss={subColor} />
-              <AutoScrollText text={kindLabel(props.recordType)} testId="ai-summary-kind" style={{ fontSize: 12, color: subColor, flex: 1, minWidth: 0 }} />
+              <AutoScrollText text={kindLabel(props.recordType)} testId="ai-summary-kind" style={{ fontSize: textSize(12), color: subColor, flex: 1, minWidth: 0 }} />
             </span>
           </div>
         </header>

@@ -52,7 +52,6 @@ export function AutoScrollText(props: AutoScrollTextProps): ReactElement {
     };
   }, [overflow, props.text]);
 
-  const fontSize = typeof props.style?.fontSize === 'number' ? props.style.fontSize : 12;
   const justify = props.align === 'center' ? 'center' : props.align === 'end' ? 'flex-end' : 'flex-start';
   return (
     <div
@@ -60,7 +59,7 @@ export function AutoScrollText(props: AutoScrollTextProps): ReactElement {
       className="auto-scroll-text"
       data-testid={props.testId}
       data-scrolling={overflow !== null}
-      style={{ ...props.style, display: 'flex', justifyContent: overflow === null ? justify : 'flex-start', overflow: 'hidden', whiteSpace: 'nowrap', height: overflow === null ? undefined : fontSize * 1.4 }}
+      style={{ ...props.style, display: 'flex', justifyContent: overflow === null ? justify : 'flex-start', overflow: 'hidden', whiteSpace: 'nowrap', height: overflow === null ? undefined : '1.4em' }}
     >
       <span ref={measure}>{props.text}</span>
       {overflow !== null ? (

@@ -15,6 +15,7 @@ import { mindMapViewModelProvider } from '../vm/mind-map-providers.js';
 import type { MindMapExportTarget, MindMapTabController } from '../vm/mind-map-tab-controller.js';
 import { AiSummaryImages } from './ai-summary-pictures.js';
 import './ai-summary.css';
+import { textSize } from '#/theme/text-style.js';
 
 /** The mind-map page: its own build entry, framed with scripts only (no origin of its own). */
 export const MIND_MAP_PAGE = '/mind-map.html';
@@ -145,7 +146,7 @@ export function MindMapTabView(props: { params: AiSummaryParams; controller: Min
           />
         ) : (
           <div className="summary-tab__center" data-testid="mind-map-failure">
-            <span style={{ color: theme.alertColor.toCss(), fontSize: 16 }}>{t.loadFailed}</span>
+            <span style={{ color: theme.alertColor.toCss(), fontSize: textSize(16) }}>{t.loadFailed}</span>
             <span style={{ color: theme.bodySubFontColor.toCss() }}>{errorText}</span>
             <button type="button" className="summary-primary kit-ink" style={{ background: theme.primaryColor.toCss(), color: theme.onPrimaryFontColor.toCss() }} onClick={reload}>
               {t.reload}

@@ -16,6 +16,7 @@ import { SelectLanguageModal } from '#/shared/record-sheets/index.js';
 import { AiSummaryImages } from './ai-summary-pictures.js';
 import { AutoScrollText } from './auto-scroll-text.js';
 import './ai-summary.css';
+import { textSize } from '#/theme/text-style.js';
 
 export interface SummaryTemplateSheetArgs {
   readonly naming: boolean;
@@ -52,7 +53,7 @@ function TemplateCard(props: { item: SummaryTemplateItem; selected: boolean; the
       <span className="summary-card__icon" style={{ background: custom ? 'transparent' : theme.primaryColor.toCss() }}>
         {custom ? <AssetImage path={AiSummaryImages.custom} width={40} height={40} /> : <AssetImage path={item.icon} width={24} height={24} tintCss="#ffffff" />}
       </span>
-      <AutoScrollText text={item.taskText} align="center" style={{ fontSize: 13, color: theme.titleFontColor.toCss(), width: '100%' }} />
+      <AutoScrollText text={item.taskText} align="center" style={{ fontSize: textSize(13), color: theme.titleFontColor.toCss(), width: '100%' }} />
       <span className="summary-card__tag" style={{ color: theme.primaryColor.toCss(), borderColor: theme.primaryColor.toCss() }}>
         {tagLabel(item.tag, props.texts)}
       </span>
@@ -289,7 +290,7 @@ function TemplatesDialog(props: { vm: AiChatSummaryViewModel; builtIns: readonly
             <div key={item.taskKey} className="summary-custom-tile" data-testid="summary-custom-tile" data-key={item.taskKey} style={{ borderColor: highlighted === item.taskKey ? theme.primaryColor.toCss() : 'transparent', background: theme.cardBgColor.toCss() }}>
               <button type="button" className="summary-custom-tile__pick kit-ink" onClick={() => choose(item.taskKey)}>
                 <AssetImage path={AiSummaryImages.custom} width={40} height={40} />
-                <AutoScrollText text={item.taskText} align="center" style={{ fontSize: 13, color: theme.titleFontColor.toCss(), width: '100%' }} />
+                <AutoScrollText text={item.taskText} align="center" style={{ fontSize: textSize(13), color: theme.titleFontColor.toCss(), width: '100%' }} />
               </button>
               <button type="button" className="summary-edit-chip kit-ink" data-testid="summary-edit-chip" style={{ background: theme.primaryColor.toCss(), color: theme.onPrimaryFontColor.toCss() }} onClick={() => void openEditor(item)}>
                 ✎ {texts.edit}

@@ -32,6 +32,7 @@ import { CallFloatingWindowSync } from '../vm/call-floating-window-sync.js';
 import { inPersonVoipViewModel } from '../vm/in-person-voip-provider.js';
 import type { InPersonVoipEffect } from '../vm/in-person-voip-view-model.js';
 import './call-translation-page.css';
+import { textSize } from '#/theme/text-style.js';
 
 /** The back arrow every other page's app bar shows. */
 const BACK_ARROW = 'assets/images/arrow_back.png';
@@ -229,7 +230,7 @@ export function CallTranslationPage(): ReactElement {
   const title = (
     <div className="call-translation__title">
       <span style={theme.pageTitleStyle.toCss()}>{state.timeDesc}</span>
-      <span style={{ color: theme.assistFontColor.toCss(), fontSize: 11 }}>{t.contextByAI}</span>
+      <span style={{ color: theme.assistFontColor.toCss(), fontSize: textSize(11) }}>{t.contextByAI}</span>
     </div>
   );
   return (

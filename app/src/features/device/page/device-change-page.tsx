@@ -19,6 +19,7 @@ import { DeviceChangePageState, type DeviceChangeState } from '../vm/device-chan
 import { deviceChangeProvider, type DeviceChangeViewModel } from '../vm/device-change-view-model.js';
 import { DEVICE_PICTURES } from '../../../theme/images/device-pictures.js';
 import './device-pages.css';
+import { textSize } from '#/theme/text-style.js';
 
 export const SELECT_CHANGE_MAIN_TAB = 'selectChangeMainTab';
 /** How long the list waits before it is read again after a device was forgotten. */
@@ -30,7 +31,7 @@ export function DeviceListEmpty({ theme }: { theme: AppCustomTheme }): ReactElem
   return (
     <div className="device-pages__empty" data-testid="device-list-empty">
       <AssetImage path={DEVICE_PICTURES.empty} width={150} />
-      <span style={{ color: theme.bodySubFontColor.toCss(), fontSize: 13 }}>{t.noDeviceAvailable}</span>
+      <span style={{ color: theme.bodySubFontColor.toCss(), fontSize: textSize(13) }}>{t.noDeviceAvailable}</span>
     </div>
   );
 }

@@ -19,11 +19,12 @@ import { firmwareUpgradeRuntimeProvider } from '#/features/firmware-upgrade/vm/f
 import { useFirmwareDialogContext } from '#/features/firmware-upgrade/page/use-firmware-dialog-context.js';
 import { startDeviceUpgrade, upgradeButtonEnabled } from '#/features/firmware-upgrade/vm/device-update-start.js';
 import './hearingaid-device-update-page.css';
+import { textSize } from '#/theme/text-style.js';
 
 function showFirmwareUpgradeConfirmation(theme: AppCustomTheme, t: ReturnType<typeof useT>, confirm: () => void): void {
-  const title = { fontSize: 20, color: theme.titleFontColor.toCss() };
-  const body = { fontSize: 15, color: theme.bodyFontColor.toCss() };
-  const note = { fontSize: 13, color: theme.bodyFontColor.toCss() };
+  const title = { fontSize: textSize(20), color: theme.titleFontColor.toCss() };
+  const body = { fontSize: textSize(15), color: theme.bodyFontColor.toCss() };
+  const note = { fontSize: textSize(13), color: theme.bodyFontColor.toCss() };
   openConfirmDialogV3(
     <div className="fw-confirm" data-testid="firmware-upgrade-confirm">
       <h2 className="fw-confirm__title" style={title}>
@@ -80,7 +81,7 @@ export function HearingaidDeviceUpdatePage(props: { info: FirmwareUpgradeInfo | 
   return (
     <PageBgContainerV2 title={t.hearingAidFirmwareUpgrade} backgroundConfig={{ type: BackgroundType.image }} transitionType={PageTransitionType.fade}>
       <div className="fw-update-page" data-testid="hearingaid-device-update-page" data-phase={FirmwareUpgradePhase[state.phase]}>
-        <h2 className="fw-update-page__label" style={{ ...theme.bodyTitleStyle.toCss(), fontSize: 14 }}>
+        <h2 className="fw-update-page__label" style={{ ...theme.bodyTitleStyle.toCss(), fontSize: textSize(14) }}>
           {t.facilityInformation}
         </h2>
         <FirmwareUpgradeCard

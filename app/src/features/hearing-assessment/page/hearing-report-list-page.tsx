@@ -14,6 +14,7 @@ import { canDeleteReports, HearingReportListPhase, hearingReportListProvider } f
 import { HearingImages } from './hearing-pictures.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import './hearing-assessment.css';
+import { textSize } from '#/theme/text-style.js';
 
 const iconProps = { width: 24, height: 24, viewBox: '0 0 24 24', fill: 'none', strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round', 'aria-hidden': true } as const;
 
@@ -101,7 +102,7 @@ export function HearingReportListPage(): ReactElement {
   const confirmDelete = (): void => {
     if (!canDeleteReports(state)) return;
     openConfirmDialogV3(
-      <p className="ha-tone__dialog-text" style={{ color: theme.bodyFontColor.toCss(), fontSize: 16 }}>
+      <p className="ha-tone__dialog-text" style={{ color: theme.bodyFontColor.toCss(), fontSize: textSize(16) }}>
         {t.hearingReportListDeleteMessage}
       </p>,
       theme,
@@ -118,7 +119,7 @@ export function HearingReportListPage(): ReactElement {
   if (state.phase === HearingReportListPhase.error) {
     body = (
       <div className="ha-report__failed">
-        <p style={{ color: theme.bodyFontColor.toCss(), fontSize: 16, textAlign: 'center' }}>{t.hearingReportLoadFailed}</p>
+        <p style={{ color: theme.bodyFontColor.toCss(), fontSize: textSize(16), textAlign: 'center' }}>{t.hearingReportLoadFailed}</p>
         <button type="button" className="ha-report__retry" style={{ color: theme.homeBluetoothAccentColor.toCss() }} onClick={() => void vm.load()}>
           {t.retry}
         </button>

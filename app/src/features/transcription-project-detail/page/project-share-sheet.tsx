@@ -10,6 +10,7 @@ import { projectFileTitle } from '../domain/project-share.js';
 import type { TranscriptionProjectDetailViewModel } from '../vm/transcription-project-detail-view-model.js';
 import { TranscriptionProjectShareController, type ShareOutcome } from '../vm/transcription-project-share-controller.js';
 import { ProjectImages } from './project-pictures.js';
+import { textSize } from '#/theme/text-style.js';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** "yyyy/M/d HH:mm" of the entry's creation. */
@@ -111,7 +112,7 @@ function ShareSheet(props: {
           <span className="project-share__name" style={{ color: title }}>
             {name === '' ? t.share : name}
           </span>
-          <span style={{ fontSize: 12, color: theme.bodySubFontColor.toCss() }}>{createdText(file)}</span>
+          <span style={{ fontSize: textSize(12), color: theme.bodySubFontColor.toCss() }}>{createdText(file)}</span>
         </div>
       </div>
       {group(copies, 'transcription-project-share-copies')}

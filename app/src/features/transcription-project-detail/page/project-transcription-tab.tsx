@@ -10,6 +10,7 @@ import { segmentTimeLabel } from '../domain/project-time.js';
 import { currentTranscriptionProjectFileProvider, transcriptionProjectDetailProvider } from '../vm/transcription-project-detail-providers.js';
 import { ProjectImages } from './project-pictures.js';
 import { ProjectPulse } from './project-pulse.js';
+import { textSize } from '#/theme/text-style.js';
 
 const FIRST_CARDS = 30;
 const CARDS_PER_FRAME = 250;
@@ -39,7 +40,7 @@ const TranscriptCard = memo(function TranscriptCard(props: { index: number; segm
         <span className="project-card-header__label" style={{ color: title }}>
           {props.lecturer}
         </span>
-        <span data-testid="transcription-project-card-time" style={{ fontSize: 12, fontWeight: 400, color: theme.bodySubFontColor.toCss() }}>
+        <span data-testid="transcription-project-card-time" style={{ fontSize: textSize(12), fontWeight: 400, color: theme.bodySubFontColor.toCss() }}>
           {segmentTimeLabel(segment)}
         </span>
       </div>

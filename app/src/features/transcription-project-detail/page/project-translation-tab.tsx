@@ -18,6 +18,7 @@ import { isInitialTranslating, isPartialTranslating, type TranscriptionProjectDe
 import { showProjectLanguageSheet } from './project-language-sheet.js';
 import { ProjectImages } from './project-pictures.js';
 import { ProjectPulse } from './project-pulse.js';
+import { textSize } from '#/theme/text-style.js';
 
 function TranslateBlockCard(props: { index: number; block: TranscriptionProjectDetailTranslateBlock; theme: AppCustomTheme; lecturer: string; onTap: () => void; onEdit: () => void }): ReactElement {
   const t = useT();
@@ -39,7 +40,7 @@ function TranslateBlockCard(props: { index: number; block: TranscriptionProjectD
     >
       <div className="project-card-header">
         <AssetImage path={ProjectImages.speaker} width={18} height={18} tintCss={title} />
-        <span style={{ fontSize: 12, fontWeight: 500, color: title }}>{props.lecturer}</span>
+        <span style={{ fontSize: textSize(12), fontWeight: 500, color: title }}>{props.lecturer}</span>
         <span className="project-card-header__label" style={{ fontWeight: 400, color: theme.bodySubFontColor.toCss() }}>
           {block.timeLabel}
         </span>

@@ -4,6 +4,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { formatProjectTime } from '../domain/project-time.js';
 import { WaveformProgressAnchor, waveformProgressRatio, waveformTileWidth, WAVEFORM_LOOP_MS } from '../domain/project-waveform.js';
 import { ProjectImages } from './project-pictures.js';
+import { textSize } from '#/theme/text-style.js';
 
 /**
  * The band above the player: a decorative waveform that scrolls while playing, the progress marker
@@ -54,7 +55,7 @@ export function TranscriptionProjectWaveformPanel(props: { progress: number; tot
     };
   }, [progress, total, isPlaying, width]);
 
-  const timeStyle = { fontSize: 12, fontWeight: 400, color: theme.bodySubFontColor.toCss() };
+  const timeStyle = { fontSize: textSize(12), fontWeight: 400, color: theme.bodySubFontColor.toCss() };
   return (
     <div className="project-waveform" data-testid="transcription-project-waveform-panel">
       <div className="project-waveform__band" ref={box}>
