@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import type { InstanceClaim } from '@velmarsh/platform-web/instance-lock';
+import { mediaPreference, moreContrastQuery } from '@velmarsh/platform-web/media-preference';
 import { AgreementPages } from '#/helper/agreement-pages.js';
 import type { AgreementSheetTexts } from '#/l10n/agreement-sheet-texts.js';
 import { localeToLanguageTag, type LocaleTag } from '#/l10n/locale-tag.js';
@@ -10,6 +11,8 @@ import { joinPath, type IndexedDbFactory } from '@velmarsh/platform-core';
 import type { BoxBackend } from '#/core/storage/box-backend.js';
 import { BOX_STORE_DIRECTORY, boxDatabaseName } from '#/core/storage/box-names.js';
 import { IndexedDbBoxBackend } from '#/core/storage/indexed-db-box-backend.js';
+import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
+import { HighContrastLightTheme } from '#/theme/high-contrast-light-theme.js';
 import { LightTheme } from '#/theme/light-theme.js';
 import { agreementLinks, AgreementSheetBody, agreementSheetOptions, type AgreementLinks } from '#/widgets/dialog/agreement-sheet-body.js';
 import { Logger } from '#/utils/logger.js';
@@ -61,11 +64,17 @@ async function boxDatabaseAbsent(factory: IndexedDbFactory, name: string): Promi
   }
 }
 
-/** The sheet's light theme: the application pins the light theme, as the boot splash does. */
-const theme = new LightTheme();
+/**
+ * The sheet's light theme: the application pins the light theme, as the boot splash does, in high
+ * contrast when the system asks for more (a first start has no choice of its own stored yet).
+ */
+function sheetTheme(): AppCustomTheme {
+  return mediaPreference(moreContrastQuery).matches ? new HighContrastLightTheme() : new LightTheme();
+}
 
 function EarlySheet(props: { texts: AgreementSheetTexts; links: AgreementLinks; onAnswer: (answer: EarlyAgreementAnswer) => void }): ReactNode {
   const { texts, onAnswer } = props;
+  const theme = sheetTheme();
   return (
     <>
       <BootSplash />

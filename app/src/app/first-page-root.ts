@@ -3,6 +3,7 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { AgreementPages } from '#/helper/agreement-pages.js';
+import { systemMoreContrastProvider, type SystemPreference } from '#/theme/contrast-preference.js';
 import { kitServicesProvider } from '#/widgets/kit-services.js';
 
 /** The platform parts that the start-up and the first page read. */
@@ -12,6 +13,8 @@ export interface FirstPageParts {
   readonly protectedStorage: ProtectedStoragePort;
   /** How the backend client shows errors and the loading overlays. */
   readonly apiNotifier: ApiNotifier;
+  /** The system's "more contrast" setting, which the theme follows from the first page on. */
+  readonly moreContrast?: SystemPreference;
 }
 
 /**
@@ -26,6 +29,7 @@ export function composeFirstPage(parts: FirstPageParts): ProviderRegistry {
     protectedStorage: parts.protectedStorage,
     notifier: parts.apiNotifier,
   });
+  if (parts.moreContrast !== undefined) registry.override(systemMoreContrastProvider, parts.moreContrast);
   // The agreement pages in the language the user reads.
   const agreementPages = new AgreementPages(() => GStorage.setting);
   registry.override(kitServicesProvider, {

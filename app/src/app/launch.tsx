@@ -13,6 +13,8 @@ import {
   browserWebViewFacility,
   afterNextPaint,
   markMoment,
+  mediaPreference,
+  moreContrastQuery,
 } from '@velmarsh/platform-web/first-stage';
 import type { InstanceClaim, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { ThemeBridgeStandIn } from '@velmarsh/platform-standins/theme-bridge';
@@ -88,6 +90,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     connectivity: new BrowserConnectivity(),
     protectedStorage: ahead.protectedStorage,
     apiNotifier: { showErrorMessage, dismissAllLoading, suspendAllLoading, restoreSuspendedLoading },
+    moreContrast: mediaPreference(moreContrastQuery),
   };
   const registry = composeFirstPage(firstPageParts);
   // What the splash page decides by: a later start loads the home tab's code during its wait.

@@ -824,6 +824,8 @@ const appLocalizationsAr: AppLocalizations = {
   themeFlowSystem: 'حسب النظام',
   themeLightModel: 'الوضع الفاتح',
   themeDarkModel: 'الوضع الداكن',
+  themeHighContrast: 'تباين عالٍ',
+  themeHighContrastBySystem: 'يعمل ما دام جهازك يطلب تباينًا أعلى.',
   readingSpeed: 'سرعة القراءة',
   readVolume: 'مستوى صوت القراءة',
   readTone: 'طبقة صوت القراءة',

@@ -824,6 +824,8 @@ const appLocalizationsDe: AppLocalizations = {
   themeFlowSystem: 'Systemstandard',
   themeLightModel: 'Hell',
   themeDarkModel: 'Dunkel',
+  themeHighContrast: 'Hoher Kontrast',
+  themeHighContrastBySystem: 'An, solange dein Gerät mehr Kontrast verlangt.',
   readingSpeed: 'Sprechtempo',
   readVolume: 'Lautstärke',
   readTone: 'Tonhöhe',

@@ -824,6 +824,8 @@ const appLocalizationsEl: AppLocalizations = {
   themeFlowSystem: 'Όπως το σύστημα',
   themeLightModel: 'Φωτεινό θέμα',
   themeDarkModel: 'Σκούρο θέμα',
+  themeHighContrast: 'Υψηλή αντίθεση',
+  themeHighContrastBySystem: 'Ενεργή όσο η συσκευή σας ζητά περισσότερη αντίθεση.',
   readingSpeed: 'Ταχύτητα ανάγνωσης',
   readVolume: 'Ένταση ανάγνωσης',
   readTone: 'Τόνος φωνής ανάγνωσης',

@@ -687,6 +687,8 @@ const appLocalizationsEn: AppLocalizations = {
   themeFlowSystem: 'Follow system',
   themeLightModel: 'Light mode',
   themeDarkModel: 'Dark mode',
+  themeHighContrast: 'High contrast',
+  themeHighContrastBySystem: 'On while your device asks for more contrast.',
   readingSpeed: 'Reading speed',
   readVolume: 'Reading volume',
   readTone: 'Reading tone aloud',

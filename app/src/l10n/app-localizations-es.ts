@@ -824,6 +824,8 @@ const appLocalizationsEs: AppLocalizations = {
   themeFlowSystem: 'Según el sistema',
   themeLightModel: 'Modo claro',
   themeDarkModel: 'Modo oscuro',
+  themeHighContrast: 'Alto contraste',
+  themeHighContrastBySystem: 'Activado mientras tu dispositivo pida más contraste.',
   readingSpeed: 'Velocidad de lectura',
   readVolume: 'Volumen de lectura',
   readTone: 'Tono de lectura',

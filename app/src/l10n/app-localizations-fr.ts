@@ -824,6 +824,8 @@ const appLocalizationsFr: AppLocalizations = {
   themeFlowSystem: 'Par défaut du système',
   themeLightModel: 'Mode clair',
   themeDarkModel: 'Mode sombre',
+  themeHighContrast: 'Contraste élevé',
+  themeHighContrastBySystem: 'Activé tant que votre appareil demande plus de contraste.',
   readingSpeed: 'Vitesse de lecture',
   readVolume: 'Volume de lecture',
   readTone: 'Tonalité de la voix',

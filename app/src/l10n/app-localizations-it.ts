@@ -824,6 +824,8 @@ const appLocalizationsIt: AppLocalizations = {
   themeFlowSystem: 'Predefinito di sistema',
   themeLightModel: 'Modalità chiara',
   themeDarkModel: 'Modalità scura',
+  themeHighContrast: 'Contrasto elevato',
+  themeHighContrastBySystem: 'Attivo finché il dispositivo richiede più contrasto.',
   readingSpeed: 'Velocità di lettura',
   readVolume: 'Volume di lettura',
   readTone: 'Tono della voce',

@@ -824,6 +824,8 @@ const appLocalizationsJa: AppLocalizations = {
   themeFlowSystem: 'システムに合わせる',
   themeLightModel: 'ライトモード',
   themeDarkModel: 'ダークモード',
+  themeHighContrast: 'ハイコントラスト',
+  themeHighContrastBySystem: '端末がコントラストを上げる設定のときは常にオンです。',
   readingSpeed: '読み上げ速度',
   readVolume: '読み上げ音量',
   readTone: '読み上げの声の高さ',

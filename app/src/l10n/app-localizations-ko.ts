@@ -824,6 +824,8 @@ const appLocalizationsKo: AppLocalizations = {
   themeFlowSystem: '시스템 설정 따르기',
   themeLightModel: '라이트 모드',
   themeDarkModel: '다크 모드',
+  themeHighContrast: '고대비',
+  themeHighContrastBySystem: '기기에서 대비 높이기를 사용하는 동안 켜져 있습니다.',
   readingSpeed: '읽기 속도',
   readVolume: '읽기 볼륨',
   readTone: '읽기 음높이',

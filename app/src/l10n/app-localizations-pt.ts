@@ -824,6 +824,8 @@ const appLocalizationsPt: AppLocalizations = {
   themeFlowSystem: 'Igual ao sistema',
   themeLightModel: 'Modo claro',
   themeDarkModel: 'Modo escuro',
+  themeHighContrast: 'Alto contraste',
+  themeHighContrastBySystem: 'Ativado enquanto o dispositivo pedir mais contraste.',
   readingSpeed: 'Velocidade de leitura',
   readVolume: 'Volume de leitura',
   readTone: 'Tom de leitura',

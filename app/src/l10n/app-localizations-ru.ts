@@ -824,6 +824,8 @@ const appLocalizationsRu: AppLocalizations = {
   themeFlowSystem: 'Как в системе',
   themeLightModel: 'Светлая',
   themeDarkModel: 'Тёмная',
+  themeHighContrast: 'Высокая контрастность',
+  themeHighContrastBySystem: 'Включена, пока устройство запрашивает повышенную контрастность.',
   readingSpeed: 'Скорость чтения',
   readVolume: 'Громкость чтения',
   readTone: 'Тон голоса',

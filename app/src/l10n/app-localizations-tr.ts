@@ -824,6 +824,8 @@ const appLocalizationsTr: AppLocalizations = {
   themeFlowSystem: 'Sistemi takip et',
   themeLightModel: 'Açık mod',
   themeDarkModel: 'Koyu mod',
+  themeHighContrast: 'Yüksek kontrast',
+  themeHighContrastBySystem: 'Cihazınız daha fazla kontrast istediği sürece açık.',
   readingSpeed: 'Okuma hızı',
   readVolume: 'Okuma ses düzeyi',
   readTone: 'Okuma ses tonu',

@@ -824,6 +824,8 @@ const appLocalizationsVi: AppLocalizations = {
   themeFlowSystem: 'Theo hệ thống',
   themeLightModel: 'Chế độ sáng',
   themeDarkModel: 'Chế độ tối',
+  themeHighContrast: 'Độ tương phản cao',
+  themeHighContrastBySystem: 'Bật khi thiết bị của bạn yêu cầu tăng độ tương phản.',
   readingSpeed: 'Tốc độ đọc',
   readVolume: 'Âm lượng đọc',
   readTone: 'Cao độ giọng đọc',

@@ -753,6 +753,8 @@ const appLocalizationsZhHant: AppLocalizations = {
   appThemeSettings: '主題設定',
   themeFlowSystem: '跟隨系統',
   themeLightModel: '淺色模式',
+  themeHighContrast: '高對比度',
+  themeHighContrastBySystem: '裝置要求更高對比度時自動開啟。',
   readingSpeed: '朗讀速度',
   readVolume: '朗讀音量',
   readTone: '朗讀聲調',

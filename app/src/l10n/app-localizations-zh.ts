@@ -824,6 +824,8 @@ const appLocalizationsZh: AppLocalizations = {
   themeFlowSystem: '跟随系统',
   themeLightModel: '浅色模式',
   themeDarkModel: '深色模式',
+  themeHighContrast: '高对比度',
+  themeHighContrastBySystem: '设备要求更高对比度时自动开启。',
   readingSpeed: '朗读速度',
   readVolume: '朗读音量',
   readTone: '朗读声调',

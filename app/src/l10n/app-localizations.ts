@@ -835,6 +835,10 @@ export interface AppLocalizations {
   readonly themeFlowSystem: string;
   readonly themeLightModel: string;
   readonly themeDarkModel: string;
+  /** The theme page's switch of the high-contrast colours. */
+  readonly themeHighContrast: string;
+  /** Under the switch while the system asks for more contrast, which turns it on whatever the switch says. */
+  readonly themeHighContrastBySystem: string;
   readonly readingSpeed: string;
   readonly readVolume: string;
   readonly readTone: string;

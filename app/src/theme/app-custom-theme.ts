@@ -10,6 +10,11 @@ export abstract class AppCustomTheme extends ThemeImageCommon {
   protected abstract get ownTable(): Readonly<Record<string, string>>;
   protected abstract get imageFolder(): 'light' | 'dark';
 
+  /** Whether the colours are the high-contrast ones (the user's choice or the system's "more contrast"). */
+  get isHighContrast(): boolean {
+    return false;
+  }
+
   get colorMap(): ThemeMap {
     return new ThemeMap(this.ownTable, () => lightColorTable);
   }

@@ -3,12 +3,13 @@ import { Logger } from '#/utils/logger.js';
 import type { AppCustomTheme } from './app-custom-theme.js';
 import { AppThemeMode, appThemeModeFromNative, appThemeModeName, themeOfMode } from './app-theme-mode.js';
 import { ThemeBridgeHelper } from './bridge/theme-bridge-helper.js';
+import { contrastPreferenceProvider } from './contrast-preference.js';
 import { ThemeManagerController } from './theme-manager-controller.js';
 
 /** The application-wide theme holder, created on first read and kept for the life of the process. */
 export const themeManagerProvider = provider<ThemeManagerController>(
   'themeManagerProvider',
-  () => new ThemeManagerController(() => AppTheme.preloadedTheme),
+  (r) => new ThemeManagerController(() => AppTheme.preloadedTheme, r.read(contrastPreferenceProvider)),
 );
 
 const nativeLight = 1;
@@ -30,6 +31,14 @@ export class AppTheme {
 
   static get preloadedTheme(): AppCustomTheme | undefined {
     return AppTheme.preloadTheme;
+  }
+
+  /**
+   * The theme shown now, for what draws outside the page tree (dialogs opened by services): the root's
+   * current theme once it is there, else the pre-loaded one.
+   */
+  static get current(): AppCustomTheme {
+    return AppTheme.ref?.read(themeManagerProvider).state ?? AppTheme.preloadTheme ?? themeOfMode(AppThemeMode.light);
   }
 
   /** The mode in use, once decided. */

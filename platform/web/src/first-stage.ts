@@ -8,3 +8,4 @@ export { afterNextPaint, markMoment } from './after-first-paint.js';
 export { browserWebViewFacility } from './web-view/browser-web-view.js';
 export { installGlobalErrorHooks } from './native/browser-error-hooks.js';
 export { reloadPage } from './page-reload.js';
+export { mediaPreference, moreContrastQuery, type MediaPreference } from './media-preference.js';

@@ -16,6 +16,7 @@ export * from './browser-clipboard.js';
 export * from './camera/web-camera.js';
 export * from './camera/web-picture-picker.js';
 export * from './page-reload.js';
+export * from './media-preference.js';
 export * from './audio/index.js';
 export * from './workers/web-isolated-worker.js';
 export * from './when-idle.js';

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { AppTheme } from '#/theme/app-theme.js';
-import { AppThemeMode, themeOfMode } from '#/theme/app-theme-mode.js';
 import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
@@ -9,7 +8,7 @@ import type { PermissionUi } from '#/helper/permission/permission-ui.js';
 import './permission-card.css';
 
 function theme(): AppCustomTheme {
-  return AppTheme.preloadedTheme ?? themeOfMode(AppThemeMode.light);
+  return AppTheme.current;
 }
 
 function PermissionCard(props: { title: string; text: string; labelId: string; theme: AppCustomTheme; onOutsideTap: () => void }): ReactElement {

@@ -3,7 +3,6 @@ import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { checkOpenableUrl } from '#/router/safe-url.js';
 import { AppTheme } from '#/theme/app-theme.js';
-import { AppThemeMode, themeOfMode } from '#/theme/app-theme-mode.js';
 import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import type { AssetPicture } from '#/theme/images/asset-picture.js';
 import { registerAssetPicture } from '#/theme/images/asset-registry.js';
@@ -47,7 +46,7 @@ const updateLogo: AssetPicture = {
 registerAssetPicture(headImagePath, updateLogo);
 
 function theme(): AppCustomTheme {
-  return AppTheme.preloadedTheme ?? themeOfMode(AppThemeMode.light);
+  return AppTheme.current;
 }
 
 /** Whether the forced dialog offers its way out; set once "Update now" could not open the address. */

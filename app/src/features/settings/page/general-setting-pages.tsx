@@ -6,12 +6,14 @@ import { otherSettingViewModelProvider, serviceSiteSettingViewModelProvider, the
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { SettingCard, SettingRow } from '#/shared/setting-card/index.js';
+import { useAppTheme } from '#/theme/use-app-theme.js';
 
 const background = { type: BackgroundType.image, fit: 'fitWidth' } as const;
 
-/** The theme mode: follow the system, light or dark. */
+/** The theme mode (follow the system, light or dark) and the high-contrast switch. */
 export function ThemeSettingsPage(): ReactElement {
   const t = useT();
+  const theme = useAppTheme();
   const [state, vm] = useViewModel(themeSettingViewModelProvider, { lifetime: 'page' });
   useEffect(() => void vm.load(), [vm]);
   return (
@@ -22,6 +24,14 @@ export function ThemeSettingsPage(): ReactElement {
             ? themeOptions.map((o, i) => <SettingRow key={o.number} title={t[o.key]} bold checked={state.selected === i} testId={`theme-row-${i}`} onTap={() => vm.choose(i)} />)
             : null}
         </SettingCard>
+        <SettingCard testId="theme-contrast-card">
+          <SettingRow title={t.themeHighContrast} bold switchValue={state.highContrast} testId="theme-high-contrast" onTap={() => vm.setHighContrast(!state.highContrast)} />
+        </SettingCard>
+        {state.systemHighContrast ? (
+          <p className="setting-page__note" style={theme.bodySubStyle.toCss()} data-testid="theme-high-contrast-by-system">
+            {t.themeHighContrastBySystem}
+          </p>
+        ) : null}
       </div>
     </PageBgContainerV2>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemeMode } from '#/theme/app-theme-mode.js';
+import { ContrastPreference, HIGH_CONTRAST_KEY, type SystemPreference } from '#/theme/contrast-preference.js';
 import { OtherSettingViewModel, SERVICE_SITE_KEY, ServiceSiteSettingViewModel, storedSiteIndex, SYSTEM_MEDIA_SETTING_KEY, ThemeSettingViewModel, themeRowOf, type SettingStore } from './general-settings-view-models.js';
 
 class MemoryStore implements SettingStore {
@@ -11,6 +12,22 @@ class MemoryStore implements SettingStore {
     this.values.set(key, value);
   }
 }
+
+/** The system's contrast setting, switched by the test. */
+class SystemSwitch implements SystemPreference {
+  matches = false;
+  private readonly listeners = new Set<() => void>();
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(on: boolean): void {
+    this.matches = on;
+    for (const l of this.listeners) l();
+  }
+}
+
+const contrastOf = (store: SettingStore = new MemoryStore(), system: SystemPreference = new SystemSwitch()): ContrastPreference => new ContrastPreference(system, () => store);
 
 describe('theme rows', () => {
   it.each([
@@ -25,19 +42,51 @@ describe('theme rows', () => {
 
   it('marks nothing until the native mode is read, then the tapped row while the look stays light', async () => {
     const handed: AppThemeMode[] = [];
-    const vm = new ThemeSettingViewModel({ nativeThemeMode: async () => 1, setThemeMode: async (m) => void handed.push(m) });
-    expect(vm.state).toEqual({ loaded: false, selected: null });
+    const vm = new ThemeSettingViewModel({ nativeThemeMode: async () => 1, setThemeMode: async (m) => void handed.push(m), contrast: contrastOf() });
+    expect(vm.state).toMatchObject({ loaded: false, selected: null });
     await vm.load();
-    expect(vm.state).toEqual({ loaded: true, selected: 1 });
+    expect(vm.state).toMatchObject({ loaded: true, selected: 1 });
     vm.choose(2);
     expect(vm.state.selected).toBe(2);
     expect(handed).toEqual([AppThemeMode.dark]);
   });
 
   it('a failed read of the native mode shows the rows with none marked', async () => {
-    const vm = new ThemeSettingViewModel({ nativeThemeMode: async () => Promise.reject(new Error('no bridge')), setThemeMode: async () => undefined });
+    const vm = new ThemeSettingViewModel({ nativeThemeMode: async () => Promise.reject(new Error('no bridge')), setThemeMode: async () => undefined, contrast: contrastOf() });
     await vm.load();
-    expect(vm.state).toEqual({ loaded: true, selected: null });
+    expect(vm.state).toMatchObject({ loaded: true, selected: null });
+  });
+
+  it('the high-contrast switch is stored beside the mode, which it leaves alone, and shows what the system asks', async () => {
+    const store = new MemoryStore();
+    const system = new SystemSwitch();
+    const handed: AppThemeMode[] = [];
+    const vm = new ThemeSettingViewModel({ nativeThemeMode: async () => 1, setThemeMode: async (m) => void handed.push(m), contrast: contrastOf(store, system) });
+    await vm.load();
+    expect(vm.state).toEqual({ loaded: true, selected: 1, highContrast: false, systemHighContrast: false });
+    vm.setHighContrast(true);
+    expect(store.values.get(HIGH_CONTRAST_KEY)).toBe(true);
+    expect(vm.state).toMatchObject({ selected: 1, highContrast: true });
+    system.set(true);
+    expect(vm.state).toMatchObject({ highContrast: true, systemHighContrast: true });
+    vm.setHighContrast(false);
+    expect(vm.state).toMatchObject({ highContrast: false, systemHighContrast: true });
+    expect(handed).toEqual([]);
+    vm.dispose();
+    system.set(false);
+    expect(vm.state.systemHighContrast).toBe(true);
+  });
+
+  it('a stored switch shows on a later visit; a failed write shows the switch as it is kept', async () => {
+    const store = new MemoryStore();
+    store.values.set(HIGH_CONTRAST_KEY, true);
+    const later = new ThemeSettingViewModel({ nativeThemeMode: async () => 1, setThemeMode: async () => undefined, contrast: contrastOf(store) });
+    expect(later.state.highContrast).toBe(true);
+    const refusing: SettingStore = { get: (key) => store.get(key), put: () => Promise.reject(new Error('disk full')) };
+    const vm = new ThemeSettingViewModel({ nativeThemeMode: async () => 1, setThemeMode: async () => undefined, contrast: contrastOf(refusing) });
+    vm.setHighContrast(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.state.highContrast).toBe(true);
   });
 });
 

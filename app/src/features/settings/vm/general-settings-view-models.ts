@@ -1,9 +1,11 @@
+import { toDisposable } from '@velmarsh/common-utils';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { AppTheme } from '#/theme/app-theme.js';
 import { AppThemeMode } from '#/theme/app-theme-mode.js';
 import { ThemeBridgeHelper } from '#/theme/bridge/theme-bridge-helper.js';
+import { contrastPreferenceProvider, type ContrastPreference } from '#/theme/contrast-preference.js';
 import { Logger } from '#/utils/logger.js';
 
 /** The speech service site's index into the home state's site list; only this page reads it. */
@@ -40,17 +42,28 @@ export interface ThemeSettingState {
   /** False until the native mode has been read: the card stays empty until then. */
   readonly loaded: boolean;
   readonly selected: number | null;
+  /** The high-contrast switch as the user set it. */
+  readonly highContrast: boolean;
+  /** Whether the system asks for more contrast, which draws the theme in high contrast whatever the switch says. */
+  readonly systemHighContrast: boolean;
 }
 
 export interface ThemeSettingDeps {
   nativeThemeMode(): Promise<number>;
   setThemeMode(mode: AppThemeMode): Promise<void>;
+  readonly contrast: Pick<ContrastPreference, 'chosen' | 'systemAsks' | 'choose' | 'subscribe'>;
 }
 
-/** The theme choice: the mark follows the tap; the look itself stays light. */
+/** The theme choice: the mark follows the tap; the look itself stays light, in high contrast when asked. */
 export class ThemeSettingViewModel extends ViewModel<ThemeSettingState> {
   constructor(private readonly deps: ThemeSettingDeps) {
-    super({ loaded: false, selected: null });
+    super({ loaded: false, selected: null, highContrast: deps.contrast.chosen, systemHighContrast: deps.contrast.systemAsks });
+    this._register(toDisposable(deps.contrast.subscribe(() => this.patch({ highContrast: deps.contrast.chosen, systemHighContrast: deps.contrast.systemAsks }))));
+  }
+
+  /** Stores the switch; the theme follows at once. A write that fails shows the switch as it is kept again. */
+  setHighContrast(on: boolean): void {
+    this.deps.contrast.choose(on).catch((error: unknown) => Logger.instance.warning('high contrast choice not stored', { error: String(error) }));
   }
 
   async load(): Promise<void> {
@@ -61,7 +74,7 @@ export class ThemeSettingViewModel extends ViewModel<ThemeSettingState> {
       Logger.instance.warning('theme mode not read', { error: String(error) });
     }
     if (this.isDisposed) return;
-    this.setState({ loaded: true, selected: themeRowOf(mode) });
+    this.patch({ loaded: true, selected: themeRowOf(mode) });
   }
 
   choose(row: number): void {
@@ -81,6 +94,7 @@ export const themeSettingViewModelProvider = provider(
     new ThemeSettingViewModel({
       nativeThemeMode,
       setThemeMode: (mode) => AppTheme.setThemeMode(r, mode),
+      contrast: r.read(contrastPreferenceProvider),
     }),
 );
 
