@@ -4,6 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssetsNames } from './ocr-assets.js';
+import { offlineWorkerRemoval } from './offline-worker-removal.js';
 import { appLocalizationsEnFirstPage } from './src/l10n/app-localizations-en-first-page.js';
 import { launcherArt } from './src/theme/images/launcher-art.js';
 import { level12PageBackground } from './src/theme/page-background-colors.js';
@@ -79,10 +80,11 @@ export const PRECACHED_FILES: readonly string[] = ['**/*.{js,css,html,svg,png,pc
 /**
  * A production bundle is installable and starts without a network: a web app manifest with the launcher
  * icons, and a service worker that precaches the bundle's shell and page chunks. Development servers
- * and the e2e builds get neither (their pages change under a running application).
+ * and the e2e builds get neither (their pages change under a running application): their worker only
+ * removes one that a production bundle left on the same origin.
  */
 export function installableApp(mode: string): Plugin[] {
-  if (mode !== 'production') return [];
+  if (mode !== 'production') return [offlineWorkerRemoval()];
   const names = appLocalizationsEnFirstPage.appName;
   const page = pageHeadSettings(readFileSync(new URL('./index.html', import.meta.url), 'utf8'));
   const built = { logLevel: 'info' as LogLevel };

@@ -39,7 +39,8 @@ describe('the launcher icons of the manifest', () => {
     expect([...listed].sort()).toEqual(['any 192x192', 'any 512x512', 'maskable 512x512']);
     expect(emitted.size).toBe(LAUNCHER_ICONS.length);
     expect(drawn(APPLE_TOUCH_ICON)).toBe('192x192');
-    expect(installableApp('e2e')).toEqual([]);
+    // Other builds have neither icons nor a manifest, only the worker that removes a production bundle's.
+    expect(installableApp('e2e').map((p) => p.name)).toEqual(['offline-worker-removal']);
   });
 });
 
