@@ -50,6 +50,8 @@ import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { appPages } from './page/app-pages.js';
 import type { RoutePages } from '#/router/app-router.js';
 import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
+import { NewVersionNotice } from './page/new-version-notice.js';
+import { newVersionOfferProvider } from './vm/new-version-offer-provider.js';
 import { provideWholeEnglish } from '#/l10n/whole-english.js';
 // The pictures of the application's pages come with their code.
 import '#/theme/images/application-pictures.js';
@@ -122,20 +124,31 @@ export interface Application {
   readonly serviceHooks: AppServiceHooks;
   /** Drawn above the pages: the reminder that is due. */
   readonly ReminderExecutionCard: ComponentType;
+  /** Drawn above the pages: the offer of a new version. */
+  readonly NewVersionNotice: ComponentType;
   /** The start-up steps that start the speech services and the radios. */
   readonly startedSteps: StartedSteps;
   /** Settles once the radios' install has ended (see `whenDeviceLayerSettled`). */
   readonly deviceLayerSettled: () => Promise<void>;
 }
 
-/** The offline worker's registration, loaded on its own (only a production bundle has a worker to register). */
-function registerOfflineWorkerLater(): Promise<void> {
+/**
+ * The offline worker's registration, loaded on its own (only a production bundle has a worker to register);
+ * what it hears of a new version goes to the new version's offer.
+ */
+function registerOfflineWorkerLater(registry: ProviderRegistry): Promise<void> {
+  const offer = registry.read(newVersionOfferProvider);
   return import('@velmarsh/platform-web/offline-worker').then(
     ({ registerOfflineWorker }) =>
-      registerOfflineWorker(`${import.meta.env.BASE_URL}offline-worker.js`, import.meta.env.BASE_URL, (news, error) => {
-        if (news === 'failed') Logger.instance.warning('The offline worker could not be registered', { error: String(error) });
-        else Logger.instance.info(`offline worker: ${news}`);
-      }),
+      registerOfflineWorker(
+        `${import.meta.env.BASE_URL}offline-worker.js`,
+        import.meta.env.BASE_URL,
+        (news, error) => {
+          if (news === 'failed' || news === 'update-check-failed') Logger.instance.warning(`offline worker: ${news}`, { error: String(error) });
+          else Logger.instance.info(`offline worker: ${news}`);
+        },
+        { waiting: (activate) => offer.waiting(activate), tookOver: () => offer.tookOver() },
+      ),
     (error: unknown) => Logger.instance.warning('The offline worker failed to load', { error: String(error) }),
   );
 }
@@ -273,7 +286,7 @@ export function startApplication({ registry, firstPageParts }: ApplicationStart)
   }
   // A production bundle keeps its files for starts without a network; its worker is registered once the
   // application is up, in a quiet moment, so the first page neither carries nor waits for it.
-  if (import.meta.env.MODE === 'production') whenIdle(() => void registerOfflineWorkerLater());
+  if (import.meta.env.MODE === 'production') whenIdle(() => void registerOfflineWorkerLater(registry));
   // While photo recognition is installed, that worker keeps the recognizer's runtime and models too.
   if (import.meta.env.MODE === 'production') whenIdle(() => void keepInstalledRecognitionOffline(registry));
   // Every change of the lifecycle refreshes the background service's notification (it may restart the persistent service).
@@ -281,5 +294,5 @@ export function startApplication({ registry, firstPageParts }: ApplicationStart)
     void SimultaneousHelper.instance.refreshForegroundServiceNotification().catch((error: unknown) => Logger.instance.warning('service notification refresh failed', { error: String(error) }));
   });
 
-  return { pages: appPages, serviceHooks: createAppServiceHooks(registry), ReminderExecutionCard, startedSteps, deviceLayerSettled: whenDeviceLayerSettled };
+  return { pages: appPages, serviceHooks: createAppServiceHooks(registry), ReminderExecutionCard, NewVersionNotice, startedSteps, deviceLayerSettled: whenDeviceLayerSettled };
 }

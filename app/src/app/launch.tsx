@@ -119,6 +119,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
     application.ready.then((a) => a.serviceHooks),
   );
   const ReminderExecutionCard = lazy(() => application.ready.then((a) => ({ default: a.ReminderExecutionCard })));
+  const NewVersionNotice = lazy(() => application.ready.then((a) => ({ default: a.NewVersionNotice })));
   // What the helpers ask of the UI (toasts, navigation) is shown for the life of the page.
   connectAppEffects();
   // The speech services and the radios start once their code is there, behind the first page.
@@ -168,6 +169,7 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
                   <OverlayHost />
                   <Suspense fallback={null}>
                     <ReminderExecutionCard />
+                    <NewVersionNotice />
                   </Suspense>
                 </AppRoutes>
               </MyApp>
@@ -250,6 +252,13 @@ export function launch(root: Root, devRoutes: DevRouteList, ahead: LaunchAhead):
         }}
       />,
     );
+    // A new version let in by the tab that holds the application reloads this one, so that it starts in it.
+    if (import.meta.env.MODE === 'production') {
+      void import('@velmarsh/platform-web/new-version-reload').then(
+        ({ reloadOnNewVersion }) => reloadOnNewVersion(reloadPage),
+        (error: unknown) => Logger.instance.warning('The new version watch failed to load', { error: String(error) }),
+      );
+    }
     // The tab that holds the lock may be one that is closing: once it has gone, this one starts.
     void instanceLock.whenFree().then((free) => {
       Logger.instance.info(`Single-instance lock after waiting: ${free}`);

@@ -4,14 +4,15 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SERVER_NAVIGATIONS } from './application-navigation.js';
 import { withIsolationHeaders } from './isolation-headers.js';
+import { takeOverWhenAsked } from './new-version-takeover.js';
 import { KeptTextRecognition, serveKeptTextRecognition } from './kept-text-recognition.js';
 import { OCR_ASSET_FILES, OCR_ASSET_FOLDER } from 'virtual:ocr-assets';
 
 /**
  * The offline worker of a production bundle: it keeps the bundle's files (listed by the build) and serves
  * them, so that a start without a network shows the application. A new version installs beside the
- * running one and takes over once no page of the old one is open (the next start), so a page never gets
- * chunks of two versions.
+ * running one and takes over when a page asks it to (the user chose to reload) or once no page of the old
+ * one is open, so a page never gets chunks of two versions.
  */
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: ReadonlyArray<PrecacheEntry | string> };
 
@@ -24,5 +25,6 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 // The text recognizer's runtime and models, kept once the user installed photo recognition.
 const textRecognition = new KeptTextRecognition(self.caches, (url) => fetch(url), self.location.origin, { folder: OCR_ASSET_FOLDER, files: OCR_ASSET_FILES });
 serveKeptTextRecognition(self, textRecognition, (match, handler) => registerRoute(match, handler));
+takeOverWhenAsked(self);
 // The first version takes the page that installed it, so that page's later start is served too.
 clientsClaim();
