@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrWorkerCount } from '../../platform/standins/src/ocr/ppocr-native-side.js';
+import { PPOCR_STAGE_MEASURES, ppocrSizing } from '../../platform/standins/src/ocr/ppocr-native-side.js';
 import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testing.js';
 import { median, ms, type Figure } from './figures.js';
 import { waitForFreeInstanceLock } from './instance-lock.js';
@@ -172,12 +172,13 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
     }
   }
   const blocks = warm[warm.length - 1]?.blocks ?? 0;
-  // Without cross-origin isolation every worker runs on one thread; the preset asks for 4, and the first worker
-  // takes more where the device has them.
-  const threads = (n: number): string => (isolated ? `${n} wasm threads` : '1 wasm thread');
-  const readers = ppocrWorkerCount(cores) - 1;
-  const reading = readers === 0 ? 'lines read by the same worker' : `lines read by ${readers} more workers on ${threads(ppocrReaderThreads(cores))} each`;
-  const setting = `${blocks} blocks, ${isolated ? '' : 'not cross-origin isolated: '}detection on ${threads(Math.max(4, ppocrFinderThreads(cores)))}, ${reading} (${cores} processors), models from a downloaded folder`;
+  // The recognizer takes the processors the page leaves, whatever the preset asks; without cross-origin isolation
+  // every worker runs on one thread.
+  const sizing = ppocrSizing(cores, isolated);
+  const threads = (n: number): string => (n === 1 ? '1 wasm thread' : `${n} wasm threads`);
+  const readers = sizing.workers - 1;
+  const reading = readers === 0 ? 'lines read by the same worker' : `lines read by ${readers} more workers on ${threads(sizing.readerThreads)} each`;
+  const setting = `${blocks} blocks, ${isolated ? '' : 'not cross-origin isolated: '}detection on ${threads(sizing.finderThreads)}, ${reading} (${cores} processors), models from a downloaded folder`;
   const w = median(warm.map((r) => r.ms));
   const f = median(afterInstall.map((r) => r.ms));
   const t = Math.max(...warm.map((r) => r.longestTask));

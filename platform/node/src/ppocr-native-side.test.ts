@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import * as nodePath from 'node:path';
 import { MethodChannel, PlatformException } from '@velmarsh/platform-channels';
 import { getPlatform, type IsolatedWorkerHandle } from '@velmarsh/platform-core';
-import { PpocrNativeSide, PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
+import { PpocrNativeSide, PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrSizing, ppocrWorkerCount, type PpocrErrorCode } from '@velmarsh/platform-standins';
 import { missingLines, ocrFixtureLines, ocrFixtureUrl } from '@velmarsh/platform-standins/testing/ocr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeIsolatedWorkerSpawner } from './node-isolated-worker.js';
@@ -258,10 +258,22 @@ describe('text recognizer native side', () => {
     [8, 4, 2, 7],
     [15, 8, 2, 14],
     [32, 8, 2, 16],
-  ])('runs %i processors with %i recognizer workers, the line readers on %i wasm threads each and detection on %i', (cores, workers, readerThreads, finderThreads) => {
+  ])('runs %i processors of an isolated page with %i recognizer workers, the line readers on %i wasm threads each and detection on %i', (cores, workers, readerThreads, finderThreads) => {
+    expect([ppocrWorkerCount(cores, true), ppocrReaderThreads(cores, true), ppocrFinderThreads(cores, true)]).toEqual([workers, readerThreads, finderThreads]);
+    expect(ppocrSizing(cores, true)).toEqual({ workers, readerThreads, finderThreads });
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 3],
+    [4, 4],
+    [8, 8],
+    [16, 8],
+  ])('runs %i processors of a page without wasm threads with %i recognizer workers of one thread each', (cores, workers) => {
+    expect(ppocrSizing(cores, false)).toEqual({ workers, readerThreads: 1, finderThreads: 1 });
+    // Node has no cross-origin isolation to read: the page's own sizing is the one without threads.
     expect(ppocrWorkerCount(cores)).toBe(workers);
-    expect(ppocrReaderThreads(cores)).toBe(readerThreads);
-    expect(ppocrFinderThreads(cores)).toBe(finderThreads);
   });
 
   it('runs on as many wasm threads as asked where threads are available', async () => {

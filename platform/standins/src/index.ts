@@ -9,6 +9,6 @@ export * from './theme/theme-bridge-stand-in.js';
 export * from './permissions/permission-standin.js';
 export * from './downloader/background-resource-downloader.js';
 export * from './audio/index.js';
-export { PpocrNativeSide, PPOCR_CHANNEL_NAME, PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrWorkerCount, type PpocrControl } from './ocr/ppocr-native-side.js';
+export { PpocrNativeSide, PPOCR_CHANNEL_NAME, PPOCR_STAGE_MEASURES, ppocrFinderThreads, ppocrReaderThreads, ppocrSizing, ppocrWorkerCount, type PpocrControl, type PpocrSizing } from './ocr/ppocr-native-side.js';
 export { type PpocrErrorCode, PPOCR_ERROR_CODES } from './ocr/ppocr-worker-protocol.js';
 export { FixedFrameCamera, FixedPicturePicker, type FixedFrameCameraScript } from './camera/fixed-frame-camera.js';

@@ -1,7 +1,7 @@
 import { MethodChannel } from '@velmarsh/platform-channels';
 import { getPlatform, type IsolatedWorkerHandle, type IsolatedWorkerScope, type OcrRuntime, type WorkerTransfer } from '@velmarsh/platform-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PpocrNativeSide } from './ppocr-native-side.js';
+import { PpocrNativeSide, ppocrSizing } from './ppocr-native-side.js';
 import { servePpocrRecognition } from './ppocr-recognition-service.js';
 import { ppocrModelKey, type PpocrModelChoice, type PpocrWorkerReply, type PpocrWorkerRequest } from './ppocr-worker-protocol.js';
 
@@ -157,21 +157,54 @@ describe('the work of the recognizer workers', () => {
   let side: PpocrNativeSide | undefined;
   afterEach(() => side?.dispose());
 
-  it.each<[string, number, number, number, readonly string[]]>([
-    ['the first finds on the device\'s threads where they are more than asked, the others read', 3, 6, 6, ['1 on 2', '2 on 2']],
-    ['the first finds on the threads asked where the device has fewer', 3, 3, 4, ['1 on 2', '2 on 2']],
-    ['a worker alone finds and reads on the threads asked', 1, 1, 4, ['0 on 4']],
-  ])('%s', async (_case, workers, finderThreads, findThreads, readers) => {
+  /** Each worker asked, with the wasm threads of what it was asked: "<worker> <find|read|prepare> on <threads>". */
+  async function recognitionOn(workers: number, readerThreads: number, finderThreads: number | undefined): Promise<{ asked: string[]; find: number; readers: number[] }> {
     const posted: Posted[] = [];
-    side = PpocrNativeSide.install((index) => new FakeWorker(index, posted), workers, undefined, 2, finderThreads);
+    side = PpocrNativeSide.install((index) => new FakeWorker(index, posted), workers, undefined, readerThreads, finderThreads);
     await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));
+    // The preset asks for four threads, whatever the device has.
     const reply = (await channel.invoke('recognize', { inputType: 'file', input: '/documents/p.png', language: 'en', cpuThreadNum: 4 })) as { lines: unknown[] };
     expect(reply.lines).toHaveLength(LINES);
-    const find = posted.filter((p) => p.request.kind === 'find').map((p) => [p.worker, p.request.threads]);
-    const reads = posted.filter((p) => p.request.kind === 'read');
-    expect(find).toEqual([[0, findThreads]]);
-    expect(reads).toHaveLength(LINES);
-    expect([...new Set(reads.map((p) => `${p.worker} on ${p.request.threads}`))].sort()).toEqual(readers);
+    expect(posted.filter((p) => p.request.kind === 'read')).toHaveLength(LINES);
+    const find = posted.filter((p) => p.request.kind === 'find');
+    expect(find).toHaveLength(1);
+    const readers = [...new Set(posted.filter((p) => p.request.kind === 'read').map((p) => p.worker))].sort((x, y) => x - y);
+    return { asked: [...new Set(posted.map((p) => `${p.worker} ${p.request.kind} on ${p.request.threads}`))].sort(), find: find[0]?.request.threads ?? 0, readers };
+  }
+
+  it.each<[number, boolean, number, readonly number[], number]>([
+    // processors, cross-origin isolated, detection's threads, the workers that read lines, each reader's threads
+    [1, true, 1, [0], 1],
+    [2, true, 1, [0], 1],
+    [4, true, 3, [1], 2],
+    [8, true, 7, [1, 2, 3], 2],
+    [16, true, 15, [1, 2, 3, 4, 5], 2],
+    [1, false, 1, [0], 1],
+    [2, false, 1, [0], 1],
+    [4, false, 1, [1, 2, 3], 1],
+    [8, false, 1, [1, 2, 3, 4, 5], 1],
+    [16, false, 1, [1, 2, 3, 4, 5], 1],
+  ])('on %i processors (isolated: %s) detection runs on %i threads and lines are read by workers %j on %i each, leaving the page a processor', async (cores, isolated, finderThreads, readers, readerThreads) => {
+    const sizing = ppocrSizing(cores, isolated);
+    const run = await recognitionOn(sizing.workers, sizing.readerThreads, sizing.finderThreads);
+    expect({ find: run.find, readers: run.readers }).toEqual({ find: finderThreads, readers });
+    // Every worker that reads is asked on its own threads, the first worker on detection's.
+    for (const line of run.asked) {
+      const [worker, , , threads] = line.split(' ');
+      expect(Number(threads), line).toBe(worker === '0' ? finderThreads : readerThreads);
+    }
+    // Detection runs while the readers wait for its lines, and the readers then run together: neither takes the
+    // page's processor (a device of one has none to spare, and runs on one thread).
+    const spare = Math.max(1, cores - 1);
+    const readingAtOnce = readers.includes(0) ? run.find : readers.length * readerThreads;
+    expect([run.find <= spare, readingAtOnce <= spare]).toEqual([true, true]);
+    // Every worker of the sizing is asked (the readers load their models while detection runs).
+    expect(new Set(run.asked.map((line) => line.split(' ')[0])).size).toBe(sizing.workers);
+  });
+
+  it('runs on the threads a recognition asks for where no sizing names them', async () => {
+    const run = await recognitionOn(1, 1, undefined);
+    expect(run).toEqual({ asked: ['0 find on 4', '0 read on 4'], find: 4, readers: [0] });
   });
 });
 

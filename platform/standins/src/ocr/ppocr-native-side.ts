@@ -42,27 +42,51 @@ const DEFAULT_THREADS = 4;
 const MAX_FINDER_THREADS = 16;
 
 /** Processors the recognizer keeps busy on a device with `cores` logical processors: all but one, which is left to the page. */
-const busyCores = (cores: number): number => Math.max(1, Math.floor(cores) - 1);
+const busyCores = (cores: number): number => Math.max(1, (Number.isFinite(cores) ? Math.floor(cores) : 1) - 1);
+
+/** How the recognizer spreads over a device's processors. */
+export interface PpocrSizing {
+  /** Recognizer workers: the first finds the lines, the others read them side by side. */
+  readonly workers: number;
+  /** The wasm threads detection runs on (whatever a recognition's settings ask), and the lines where the first worker is alone. */
+  readonly finderThreads: number;
+  /** The wasm threads of each worker that only reads lines. */
+  readonly readerThreads: number;
+}
 
 /**
- * How many recognizer workers a device with `cores` logical processors runs: the first finds the lines, and
- * as many line readers as the processors left to the recognizer give two threads each.
+ * The recognizer's workers and threads on a device with `cores` logical processors, `isolated` where the page is
+ * cross-origin isolated (wasm threads need its shared memory; without it every worker runs on one thread). It
+ * keeps busy only the processors the page leaves: detection runs alone while the readers wait for its lines, so
+ * it takes all of them, and then the readers together take no more than they.
  */
-export function ppocrWorkerCount(cores: number): number {
-  return 1 + Math.min(MAX_READERS, Math.floor(busyCores(cores) / READER_THREADS));
+export function ppocrSizing(cores: number, isolated: boolean): PpocrSizing {
+  const busy = busyCores(cores);
+  if (!isolated) {
+    // One thread each: lines read side by side on as many workers as there are processors to spare.
+    const readers = busy > 1 ? Math.min(MAX_READERS, busy) : 0;
+    return { workers: 1 + readers, finderThreads: 1, readerThreads: 1 };
+  }
+  const readers = Math.min(MAX_READERS, Math.floor(busy / READER_THREADS));
+  return { workers: 1 + readers, finderThreads: Math.min(MAX_FINDER_THREADS, busy), readerThreads: readers > 0 ? READER_THREADS : 1 };
+}
+
+/** Whether this page (or worker) may run wasm threads. */
+const pageIsolated = (): boolean => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
+
+/** How many recognizer workers a device with `cores` logical processors runs (on this page's isolation unless given). */
+export function ppocrWorkerCount(cores: number, isolated = pageIsolated()): number {
+  return ppocrSizing(cores, isolated).workers;
 }
 
 /** The wasm threads of each worker that only reads lines, on a device with `cores` logical processors. */
-export function ppocrReaderThreads(cores: number): number {
-  return ppocrWorkerCount(cores) > 1 ? READER_THREADS : 1;
+export function ppocrReaderThreads(cores: number, isolated = pageIsolated()): number {
+  return ppocrSizing(cores, isolated).readerThreads;
 }
 
-/**
- * The wasm threads the first worker finds lines on, on a device with `cores` logical processors, at the least:
- * the readers wait for its lines, so detection has every processor the recognizer keeps busy.
- */
-export function ppocrFinderThreads(cores: number): number {
-  return Math.min(MAX_FINDER_THREADS, busyCores(cores));
+/** The wasm threads the first worker finds lines on, on a device with `cores` logical processors. */
+export function ppocrFinderThreads(cores: number, isolated = pageIsolated()): number {
+  return ppocrSizing(cores, isolated).finderThreads;
 }
 
 /** A folder of models as found: its path, the version of its files and whether it holds a classifier. */
@@ -186,7 +210,7 @@ export class PpocrNativeSide implements PpocrControl {
     workers: number,
     private readonly now: () => number,
     private readonly readerThreads: number,
-    private readonly finderThreads: number,
+    private readonly finderThreads: number | undefined,
   ) {
     this.pool = new PpocrWorkerPool(spawn, Math.max(1, Math.floor(workers)));
     this.unregister = channelHub().registerNative(PPOCR_CHANNEL_NAME, (method, args) => this.handle(method, args));
@@ -194,16 +218,17 @@ export class PpocrNativeSide implements PpocrControl {
 
   /**
    * `spawn` starts the worker of the given index; `workers` is how many there are. The first finds the lines on
-   * the recognition's own wasm threads, or on `finderThreads` where that is more; the others read the lines side
-   * by side, on `readerThreads` each. A worker alone reads its lines itself.
+   * `finderThreads` wasm threads where given (the device's, whatever a recognition's settings ask: more would take
+   * the page's processor), else on the threads the settings ask; the others read the lines side by side, on
+   * `readerThreads` each. A worker alone reads its lines itself.
    */
-  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = timelineNow, readerThreads = 1, finderThreads = 1): PpocrNativeSide {
-    return new PpocrNativeSide(spawn, workers, now, Math.max(1, Math.floor(readerThreads)), Math.max(1, Math.floor(finderThreads)));
+  static install(spawn: (index: number) => IsolatedWorkerHandle, workers = 1, now: () => number = timelineNow, readerThreads = 1, finderThreads?: number): PpocrNativeSide {
+    return new PpocrNativeSide(spawn, workers, now, Math.max(1, Math.floor(readerThreads)), finderThreads === undefined ? undefined : Math.max(1, Math.floor(finderThreads)));
   }
 
   /** The wasm threads the first worker works on for a recognition with these settings. */
   private threadsOf(map: Record<string, unknown>): number {
-    return Math.max(threadsOf(map), this.finderThreads);
+    return this.finderThreads ?? threadsOf(map);
   }
 
   failNext(code: PpocrErrorCode, message = `injected ${code}`): void {
