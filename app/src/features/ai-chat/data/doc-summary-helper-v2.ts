@@ -13,6 +13,7 @@ import {
   postCompletion,
 } from '@velmarsh/gpt';
 import { type HttpFetch, systemFetch } from '@velmarsh/platform-core';
+import { fetchWithTransportErrors } from '#/core/api/fetch-transport.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { chatCredentialSourceProvider } from './chat-token-repository.js';
@@ -30,7 +31,7 @@ const orChinese = (language: string): string => (language === '' ? '中文' : la
 
 /**
  * One finished answer per request from the built-in chat models: summaries, titles, mind-map outlines and
- * prompt rewrites. Answers come back unchanged; failures are `DocSummaryException`s or the fetch's own error.
+ * prompt rewrites. Answers come back unchanged; failures are `DocSummaryException`s or the transport's errors.
  */
 export class DocSummaryHelperV2 {
   constructor(private readonly deps: CompletionDeps) {}
@@ -102,5 +103,5 @@ export class DocSummaryHelperV2 {
 
 export const docSummaryHelperV2Provider = provider(
   'DocSummaryHelperV2',
-  (r) => new DocSummaryHelperV2({ fetch: systemFetch, credentials: r.read(chatCredentialSourceProvider) }),
+  (r) => new DocSummaryHelperV2({ fetch: fetchWithTransportErrors(systemFetch), credentials: r.read(chatCredentialSourceProvider) }),
 );

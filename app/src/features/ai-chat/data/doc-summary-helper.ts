@@ -1,6 +1,7 @@
 import { type ChatCredentialSource, ChatEngineType, type JsonValue, describeBodyForLog, sparkDigestAnswer } from '@velmarsh/gpt';
 import { type HttpFetch, systemFetch } from '@velmarsh/platform-core';
 import { ChatEndpoints } from '#/core/api/chat-endpoints.js';
+import { fetchWithTransportErrors } from '#/core/api/fetch-transport.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { chatCredentialSourceProvider } from './chat-token-repository.js';
@@ -56,7 +57,7 @@ export const docSummaryHelperProvider = provider(
   'DocSummaryHelper',
   (r) =>
     new DocSummaryHelper({
-      fetch: systemFetch,
+      fetch: fetchWithTransportErrors(systemFetch),
       credentials: r.read(chatCredentialSourceProvider),
       baseUrl: () => ChatEndpoints.current.sparkLegacyBaseUrl,
     }),

@@ -1,7 +1,9 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { ChatEngineType, DocSummaryException } from '@velmarsh/gpt';
+import { AxiosError } from 'axios';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MessageTips } from '#/config/message-tips.js';
+import { NO_NETWORK_CODE } from '#/core/api/transport-error.js';
 import { AiSummaryCustomPrompt } from '#/core/database/entity/ai-summary-custom-prompt.js';
 import { DocSummary } from '#/core/database/entity/doc-summary.js';
 import { LocalFile } from '#/core/database/entity/local-file.js';
@@ -159,6 +161,9 @@ describe('AiChatSummaryViewModel', () => {
     [new DocSummaryException({ code: '11202', message: 'rate' }), 'Authorization error: Second level flow control exceeded limit.'],
     [new DocSummaryException({ code: '999' }), 'Unkown error，please try it again later'],
     [new TypeError('network'), 'Unkown error，please try it again later'],
+    // A request that did not go through, the token's or the completion's, says so in the transport's words.
+    [new AxiosError('网络不可用', NO_NETWORK_CODE), en.unableConnectServer],
+    [new AxiosError('Failed to fetch', AxiosError.ERR_NETWORK), en.connectionError],
   ])('a failure %s toasts %j and shows the stored summary again', async (error, text) => {
     const { vm, summaries, toasts, db } = setup({ stored: 'STORED' });
     await flush();
