@@ -49,9 +49,10 @@ function actionSpans(bar: HTMLElement): VerticalSpan[] {
 
 /**
  * How far the shown bar rises so that it covers none of the page's actions (a page's own bottom
- * buttons, the main tab bar), measured again whenever the page under it changes.
+ * buttons, the main tab bar), measured again whenever the page under it changes. Every notice that
+ * floats at the foot of the pages rises by it (`shownId` names what it shows, null while hidden).
  */
-function useLiftClearOfActions(bar: RefObject<HTMLDivElement | null>, shownId: number | null): number {
+export function useLiftClearOfActions(bar: RefObject<HTMLDivElement | null>, shownId: number | null): number {
   const [lift, setLift] = useState(0);
   const applied = useRef(0);
   useLayoutEffect(() => {
