@@ -8,8 +8,13 @@ import { ocrFixtureUrl } from '../../platform/standins/src/ocr/testing/ocr-testi
 import { median, ms, type Figure } from './figures.js';
 import { waitForFreeInstanceLock } from './instance-lock.js';
 
-const WARM_GOAL_MS = 800;
-const FIRST_GOAL_MS = 1500;
+const WARM_GOAL_MS = 600;
+const FIRST_GOAL_MS = 1000;
+const LONG_TASK_GOAL_MS = 50;
+/** A phone of four cores: what the page reports to the recognizer's sizing on the pages of the small-phone figure. */
+const SMALL_PHONE_CORES = 4;
+/** Fresh pages on four reported cores, each with its first capture after the install and the warm ones after it. */
+const SMALL_PHONE_PAGES = 2;
 /** Fresh pages (three of each first capture) and the warm captures after the first on each. */
 const PAGES = 9;
 /**
@@ -140,16 +145,31 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
   const warm: Run[] = [];
   /** Each page's first warm capture (its second in all). */
   const second: Run[] = [];
+  /** Every capture of the pages that report four cores, the first after the install included. */
+  const smallPhone: Run[] = [];
   let isolated = false;
   let cores = 1;
-  for (let round = 0; round < PAGES; round++) {
+  for (let round = 0; round < PAGES + SMALL_PHONE_PAGES; round++) {
     const page = await context.newPage();
+    const onSmallPhone = round >= PAGES;
     try {
+      if (onSmallPhone) {
+        // The page sizes the recognizer by what the browser reports; a phone's four cores are reported so.
+        await page.addInitScript((count) => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { configurable: true, get: () => count }), SMALL_PHONE_CORES);
+      }
       await openFreshPage(page, url);
       await page.getByTestId('models').setInputFiles(folderFiles());
       await page.getByTestId('models-installed').filter({ hasText: 'keys.txt' }).waitFor({ timeout: 60_000 });
       await page.getByTestId('picture').setInputFiles(fileURLToPath(ocrFixtureUrl('menu-twenty-lines.png')));
       await page.getByTestId('path').filter({ hasText: 'menu-twenty-lines.png' }).waitFor({ timeout: 30_000 });
+      if (onSmallPhone) {
+        const ahead = await press(page, 'prepare');
+        if (ahead.error !== undefined) throw new Error(`Loading the models ahead failed: ${ahead.error}`);
+        for (let i = 0; i <= WARM_RUNS; i++) smallPhone.push(await translate(page));
+        const reported = await page.evaluate(() => navigator.hardwareConcurrency);
+        if (reported !== SMALL_PHONE_CORES) throw new Error(`The page reported ${reported} cores instead of ${SMALL_PHONE_CORES}`);
+        continue;
+      }
       if (round % 3 === 0) {
         // The install finished: the photo screen loads the models ahead, and the user is back at the camera.
         const ahead = await press(page, 'prepare');
@@ -182,6 +202,8 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
   const w = median(warm.map((r) => r.ms));
   const f = median(afterInstall.map((r) => r.ms));
   const t = Math.max(...warm.map((r) => r.longestTask));
+  const smallSizing = ppocrSizing(SMALL_PHONE_CORES, isolated);
+  const smallTask = Math.max(...smallPhone.map((r) => r.longestTask));
   console.log(breakdown('Where a photo translation\'s time goes, models loaded', warm));
   console.log(breakdown(`The first capture after the model install, the models loaded ahead (that took ${ms(median(aheadMs))})`, afterInstall));
   console.log(breakdown('The first capture tapped at once as the install finished, while the models still load', atOnce));
@@ -194,6 +216,12 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
       goal: `<= ${FIRST_GOAL_MS} ms`,
       reached: f <= FIRST_GOAL_MS,
     },
-    { name: 'photo translation with the models loaded: longest main-thread task of a run', measured: t === 0 ? `none over 50 ms in ${warm.length} runs` : `${ms(t)} (worst of ${warm.length})`, goal: '<= 50 ms', reached: t <= 50 },
+    { name: 'photo translation with the models loaded: longest main-thread task of a run', measured: t === 0 ? `none over 50 ms in ${warm.length} runs` : `${ms(t)} (worst of ${warm.length})`, goal: `<= ${LONG_TASK_GOAL_MS} ms`, reached: t <= LONG_TASK_GOAL_MS },
+    {
+      name: `photo translation on a page reporting ${SMALL_PHONE_CORES} cores (${smallSizing.workers} recognizer workers, detection on ${smallSizing.finderThreads}, readers on ${smallSizing.readerThreads} threads each): longest main-thread task of a capture, the first after the install included`,
+      measured: `${smallTask === 0 ? `none over 50 ms in ${smallPhone.length} captures` : `${ms(smallTask)} (worst of ${smallPhone.length} captures)`}; a capture took ${ms(median(smallPhone.map((r) => r.ms)))} (median)`,
+      goal: `<= ${LONG_TASK_GOAL_MS} ms`,
+      reached: smallTask <= LONG_TASK_GOAL_MS,
+    },
   ];
 }
