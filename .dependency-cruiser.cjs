@@ -24,7 +24,7 @@ module.exports = {
     {
       name: 'nothing-below-imports-pages-or-view-models',
       severity: 'error',
-      from: { path: '^(app/src/(core|helper|repo|model|utils|l10n|widgets|router|config)|packages|platform)/', pathNot: TEST },
+      from: { path: '^(app/src/(core|helper|devices|repo|model|utils|l10n|widgets|router|config)|packages|platform)/', pathNot: TEST },
       to: { path: [PAGES, VIEW_MODELS] },
     },
     {
@@ -56,7 +56,7 @@ module.exports = {
       name: 'core-stays-below-the-application',
       severity: 'error',
       from: { path: '^app/src/core/' },
-      to: { path: '^app/src/(helper|features|shared|widgets|theme)/|^app/src/app/(page|vm)/' },
+      to: { path: '^app/src/(helper|devices|features|shared|widgets|theme)/|^app/src/app/(page|vm)/' },
     },
     {
       name: 'model-is-plain-data',
@@ -141,7 +141,7 @@ module.exports = {
       name: 'helpers-never-import-widgets-or-the-router',
       comment: 'A helper emits effects on the application stream; the shell turns them into UI.',
       severity: 'error',
-      from: { path: '^app/src/helper/', pathNot: TEST },
+      from: { path: '^app/src/(helper|devices)/', pathNot: TEST },
       to: { path: '^app/src/(widgets|router)/' },
     },
     {

@@ -13,7 +13,7 @@ import { PlaybackIntent, RecordingIntent } from '../app/src/core/audio-io/audio-
 import type { DeviceModeVisits } from '../app/src/core/audio-io/jieli-audio-io-port.js';
 import { AppRoot } from '../app/src/core/providers/app-root.js';
 import { ProviderRegistry } from '../app/src/core/providers/provider-registry.js';
-import { AppJieliTranslationSessionService } from '../app/src/helper/ble/app-jieli-translation-session-service.js';
+import { AppJieliTranslationSessionService } from '../app/src/devices/jieli/app-jieli-translation-session-service.js';
 import { simultaneousCommands, SimultaneousServiceReceiveType } from '../app/src/core/service/foreground-service-protocol.js';
 import { SimultaneousTask } from '../app/src/core/service/simultaneous-task.js';
 import { AsyncAudioRecordingFileSession } from '../app/src/core/audio-io/recording/audio-recording-file-session.js';

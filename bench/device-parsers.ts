@@ -1,9 +1,9 @@
 import { installPlatform } from '@velmarsh/platform-core';
 import { createNodePlatform } from '@velmarsh/platform-node';
-import { BluetrumPacketProcess } from '../app/src/helper/ble/bluetrum/bluetrum-packet-process.js';
-import { CommonBlePacketProcess } from '../app/src/helper/ble/glasses/common-ble-packet-process.js';
-import { RingBuffer } from '../app/src/helper/ble/ring-buffer.js';
-import { bluetrumFrame, item } from '../app/src/helper/ble/testing/bluetrum-frames.js';
+import { BluetrumPacketProcess } from '../app/src/devices/bluetrum/bluetrum-packet-process.js';
+import { CommonBlePacketProcess } from '../app/src/devices/glasses/common-ble-packet-process.js';
+import { RingBuffer } from '../app/src/devices/ring-buffer.js';
+import { bluetrumFrame, item } from '../app/src/devices/testing/bluetrum-frames.js';
 import type { Figure } from './browser/figures.js';
 
 /** The receive goal of every device packet parser. */

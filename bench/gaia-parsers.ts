@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
 import { installPlatform } from '@velmarsh/platform-core';
 import { createNodePlatform } from '@velmarsh/platform-node';
-import { RingBuffer } from '../app/src/helper/ble/ring-buffer.js';
-import { GaiaBlePacketProcess } from '../app/src/helper/ble/gaia/gaia-ble-packet-process.js';
-import { GaiaSppPacketProcess } from '../app/src/helper/ble/gaia/gaia-spp-packet-process.js';
-import { gaiaReplyCorpus } from '../app/src/helper/ble/gaia/testing/gaia-corpus.js';
-import { deviceFrame, notification, response } from '../app/src/helper/ble/gaia/testing/gaia-test-pdus.js';
+import { RingBuffer } from '../app/src/devices/ring-buffer.js';
+import { GaiaBlePacketProcess } from '../app/src/devices/gaia/gaia-ble-packet-process.js';
+import { GaiaSppPacketProcess } from '../app/src/devices/gaia/gaia-spp-packet-process.js';
+import { gaiaReplyCorpus } from '../app/src/devices/gaia/testing/gaia-corpus.js';
+import { deviceFrame, notification, response } from '../app/src/devices/gaia/testing/gaia-test-pdus.js';
 import type { Figure } from './browser/figures.js';
 
 /** A thousand times the fastest BLE link (about 175 KB/s of application data). */

@@ -62,7 +62,7 @@ import type { AppServiceHooks } from './app-wiring.js';
 import { composeServices } from './composition-root.js';
 import type { FirstPageParts } from './first-page-root.js';
 import { startedSteps } from './started-steps.js';
-import { whenDeviceLayerSettled } from '#/helper/ble/radios-config.js';
+import { whenDeviceLayerSettled } from '#/devices/radios-config.js';
 import type { StartedSteps } from './startup-steps.js';
 
 /** A stored file as a blob for the audio element: disk-backed from the origin-private file system. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Bind } from '#/core/api/model/bind.js';
 import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
-import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
-import { DeviceConfigInfo } from '#/helper/ble/model/device-config-info.js';
-import { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
-import { KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
+import { BleScanEntity } from '#/devices/model/ble-scan-entity.js';
+import { DeviceConfigInfo } from '#/devices/model/device-config-info.js';
+import { HardwareInfo } from '#/devices/model/hardware-info.js';
+import { KeySettingInfo } from '#/devices/model/key-setting-info.js';
 import { DeviceKeyCode } from '#/model/device-key-code.js';
 import { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';

@@ -1,5 +1,5 @@
 import { apiBoxAdapters } from '#/core/api/model/api-box-adapters.js';
-import { deviceBoxAdapters } from '#/helper/ble/model/device-box-adapters.js';
+import { deviceBoxAdapters } from '#/devices/model/device-box-adapters.js';
 import { modelBoxAdapters } from '#/model/model-box-adapters.js';
 import type { TypeAdapter } from '#/utils/binary-codec.js';
 import { guideBoxAdapters } from '#/widgets/guide/guide-box-adapters.js';

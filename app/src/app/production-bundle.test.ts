@@ -22,10 +22,10 @@ describe('the production bundle', () => {
     ['/repo/app/src/router/dev-routes.ts', false],
     ['/repo/app/src/dev/dev-routes.ts', false],
     ['/repo/app/src/dev/kit/kit-dev-page.tsx', true],
-    ['/repo/app/src/helper/ble/testing/scripted-classic-bluetooth.ts', true],
+    ['/repo/app/src/devices/testing/scripted-classic-bluetooth.ts', true],
     ['/repo/packages/log-collector/src/testing/memory-sink.ts', true],
     ['/repo/app/src/router/route-table.test.ts', true],
-    ['/repo/app/src/helper/ble/testing-mode.ts', false],
+    ['/repo/app/src/devices/testing-mode.ts', false],
   ])('%s is development-only: %s', (id, devOnly) => {
     expect(developmentOnlyModules([id])).toEqual(devOnly ? [id] : []);
   });
@@ -36,7 +36,7 @@ describe('the production bundle', () => {
     ['/repo/platform/standins/src/simulated.ts', false],
     ['/repo/platform/standins/src/system-screens/install-system-screens.ts', true],
     ['/repo/app/src/dev/kit/kit-dev-page.tsx', true],
-    ['/repo/app/src/helper/ble/testing/scripted-classic-bluetooth.ts', true],
+    ['/repo/app/src/devices/testing/scripted-classic-bluetooth.ts', true],
     ['/repo/app/src/router/route-table.test.ts', true],
   ])('a bundle built with the simulated devices still refuses %s: %s', (id, refused) => {
     expect(developmentOnlyModules([id], { simulatedStandIns: true })).toEqual(refused ? [id] : []);

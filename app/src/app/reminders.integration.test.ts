@@ -17,9 +17,9 @@ import { setReminderRecurrence, standInReminderRecurrence } from '#/core/databas
 import { AppRoot } from '#/core/providers/app-root.js';
 import { maskedNotificationId } from '#/core/service/reminder/local-notification-service.js';
 import { reminderBackgroundJobsProvider, reminderLocalNotificationsProvider, reminderStartup, reminderWorkmanagerProvider } from '#/core/service/reminder/reminder-providers.js';
-import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/helper/ble/testing/connected-jieli-earbud.js';
+import { appJieliTranslationSessionServiceProvider } from '#/devices/jieli/app-jieli-translation-session-service.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
+import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/devices/testing/connected-jieli-earbud.js';
 import { ChatEngineManagerV2, chatEngineManagerV2Provider, DocSummaryHelperV2, docSummaryHelperV2Provider } from '#/features/ai-chat/ai-chat-contribution.js';
 import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 import { composeReminders } from './composition-root.js';

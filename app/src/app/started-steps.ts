@@ -1,4 +1,4 @@
-import { installDeviceLayer } from '#/helper/ble/radios-config.js';
+import { installDeviceLayer } from '#/devices/radios-config.js';
 import { ThirdPartyHelper } from '#/helper/third-party-helper.js';
 import { Logger } from '#/utils/logger.js';
 import type { StartedSteps } from './startup-steps.js';

@@ -7,12 +7,12 @@ import { Logger } from '#/utils/logger.js';
 import { brightButtonStyle, KitButton } from '#/widgets/common-widget.js';
 import { BackgroundType } from '#/widgets/page-bg-options.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
-import { installDeviceLayer } from '#/helper/ble/radios-config.js';
+import { installDeviceLayer } from '#/devices/radios-config.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { useRegistry } from '#/core/providers/use-provider.js';
 import { S } from '#/l10n/s.js';
 import { openRealtimeTranscriptionSheet, homeRealtimeTranscriptionProvider, homeDeviceViewModelProvider } from '#/features/home/index.js';
-import { KeySettingInfo, KEY_SETTING_FIELDS } from '#/helper/ble/model/key-setting-info.js';
+import { KeySettingInfo, KEY_SETTING_FIELDS } from '#/devices/model/key-setting-info.js';
 import { DeviceKeyCode, deviceKeyCodeName } from '#/model/device-key-code.js';
 import { DeviceKeyType } from '#/model/device-key-type.js';
 

@@ -3,7 +3,7 @@ import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { currentSpeechStandIn, SIMULATED_ADDRESSES } from '@velmarsh/platform-standins/simulated';
 import { RootReader } from '#/core/providers/root-reader.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { deviceConnectionFollowerProvider } from '#/features/device/index.js';
 

@@ -6,7 +6,7 @@ import { AudioIoFeature, PlaybackTransport } from '#/core/audio-io/audio-io-type
 import { audioVolumeCoordinatorProvider } from '#/core/audio-volume/audio-volume-providers.js';
 import { AudioVolumeSource, AudioVolumeTargetKind, type AudioVolumeState } from '#/core/audio-volume/audio-volume-types.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
 import { connectSimulatedJieliEarbud } from '../devices/simulated-earbud-dev.js';
 
 export interface InPersonDevState {

@@ -6,7 +6,7 @@ import type { SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/helper/ble/testing/connected-jieli-earbud.js';
+import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/devices/testing/connected-jieli-earbud.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { CallTranslationConfig } from './domain/call-translation-config.js';
 import type { CallTranslationError } from './domain/call-translation-error.js';

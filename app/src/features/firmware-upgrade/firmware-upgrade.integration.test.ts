@@ -7,10 +7,10 @@ import { startBackend, type RunningBackend } from '../../../../services/backend/
 import { ApiService } from '#/core/api/api-service.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { installDeviceLayer } from '#/helper/ble/radios-config.js';
-import { FakeDeviceApi } from '#/helper/ble/testing/fake-device-api.js';
-import { closeMemoryBoxes, openMemoryBoxes } from '#/helper/ble/testing/memory-boxes.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
+import { installDeviceLayer } from '#/devices/radios-config.js';
+import { FakeDeviceApi } from '#/devices/testing/fake-device-api.js';
+import { closeMemoryBoxes, openMemoryBoxes } from '#/devices/testing/memory-boxes.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { AppRoot } from '#/core/providers/app-root.js';

@@ -1,8 +1,8 @@
 import type { SimulatedDevices } from '@velmarsh/platform-standins/simulated';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/helper/ble/testing/connected-jieli-earbud.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
+import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/devices/testing/connected-jieli-earbud.js';
 import { PureToneEarSide, PureToneSessionPhase } from './domain/pure-tone-testing-state.js';
 import { PureToneTestingViewModel } from './vm/pure-tone-testing-view-model.js';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { SiteType } from '#/core/api/model/site-type.js';
-import { closeMemoryBoxes, openMemoryBoxes } from '#/helper/ble/testing/memory-boxes.js';
+import { closeMemoryBoxes, openMemoryBoxes } from '#/devices/testing/memory-boxes.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { OFFLINE_LAST_DEVICE_CACHE_KEY, OfflineDeviceCacheRecord, OfflineDeviceCacheRepository } from './index.js';
 

@@ -12,9 +12,9 @@ import { ShortAudioTtsPlaybackSink } from '#/core/tts-playback/short-audio-tts-p
 import { TtsPlaybackEventType, TtsPlaybackTask, ttsPlaybackQueueConfig, type TtsPlaybackEvent } from '#/core/tts-playback/tts-playback-models.js';
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
 import { VoiceHubTtsPlaybackClient, voiceHubTtsPort } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
-import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/helper/ble/testing/connected-jieli-earbud.js';
+import { appJieliTranslationSessionServiceProvider } from '#/devices/jieli/app-jieli-translation-session-service.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
+import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/devices/testing/connected-jieli-earbud.js';
 import { ManualPointTtsOutputProfile } from './manual-point-tts-output-profile.js';
 import { TranslationManualPlaybackUseCase } from './translation-manual-playback-use-case.js';
 import { TranslationManualPrivateTtsPlaybackPort } from './translation-manual-private-tts-playback-port.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceProtocol } from '@velmarsh/bluetooth-core-kit';
-import type { BleHelper2 } from '#/helper/ble/ble-helper2.js';
+import type { BleHelper2 } from '#/devices/ble-helper2.js';
 import { provider, ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '#/core/storage/g-storage.js';

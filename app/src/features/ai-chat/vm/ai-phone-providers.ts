@@ -3,7 +3,7 @@ import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { ensureJieliTranslationChannelAvailable } from '#/helper/ble/jieli-translation-channel-guard.js';
+import { ensureJieliTranslationChannelAvailable } from '#/devices/jieli/jieli-translation-channel-guard.js';
 import { locationHelperProvider } from '#/helper/location-helper.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';

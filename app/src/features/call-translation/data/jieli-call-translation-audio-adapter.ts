@@ -7,7 +7,7 @@ import {
 } from '@velmarsh/bluetooth-core-kit';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import type { AppJieliTranslationSessionServicePort } from '#/helper/ble/app-jieli-translation-session-service-port.js';
+import type { AppJieliTranslationSessionServicePort } from '#/devices/jieli/app-jieli-translation-session-service-port.js';
 import { CallPcmFrame } from '../domain/call-pcm-frame.js';
 import { CallTranslationDirection, directionName, type CallTranslationStage } from '../domain/call-translation-enums.js';
 import { CallTranslationException } from '../domain/call-translation-error.js';

@@ -1,7 +1,7 @@
 import { ServiceEngineType } from '@velmarsh/speech-ability';
 import type { IsolatedWorkerSpawner } from '@velmarsh/platform-core';
 import { provider } from '#/core/providers/provider-registry.js';
-import { appJieliTranslationSessionServiceProvider } from '#/helper/ble/app-jieli-translation-session-service.js';
+import { appJieliTranslationSessionServiceProvider } from '#/devices/jieli/app-jieli-translation-session-service.js';
 import { CallTranslationLogSink } from '../data/call-translation-log-sink.js';
 import { JieliCallTranslationAudioAdapter } from '../data/jieli-call-translation-audio-adapter.js';
 import { callRecordingWorkerTimeouts } from '../data/recording/call-recording-worker-client.js';

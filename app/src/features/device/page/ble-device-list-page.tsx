@@ -2,7 +2,7 @@ import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
-import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
+import type { HistoryBleDeviceEntity } from '#/devices/model/history-ble-device-entity.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';

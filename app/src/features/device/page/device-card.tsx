@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
+import type { HistoryBleDeviceEntity } from '#/devices/model/history-ble-device-entity.js';
 import { useT } from '#/l10n/use-t.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { AssetImage } from '#/theme/images/asset-image.js';

@@ -3,7 +3,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
-import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
+import type { HistoryBleDeviceEntity } from '#/devices/model/history-ble-device-entity.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';

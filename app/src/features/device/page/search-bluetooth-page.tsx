@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
-import type { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
+import type { BleScanEntity } from '#/devices/model/ble-scan-entity.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';

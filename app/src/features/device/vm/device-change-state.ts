@@ -1,4 +1,4 @@
-import type { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
+import type { HistoryBleDeviceEntity } from '#/devices/model/history-ble-device-entity.js';
 import { hashValues } from '#/model/value-hash.js';
 
 /** The list's state; the view model produces `success` and `empty`, the pages show `loading` as a progress indicator. */

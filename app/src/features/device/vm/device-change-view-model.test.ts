@@ -2,7 +2,7 @@ import { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
-import { HistoryBleDeviceEntity } from '#/helper/ble/model/history-ble-device-entity.js';
+import { HistoryBleDeviceEntity } from '#/devices/model/history-ble-device-entity.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, DeviceChangeState } from './device-change-state.js';

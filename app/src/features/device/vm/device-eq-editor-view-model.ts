@@ -4,7 +4,7 @@ import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
-import { EqHelper, FIRST_CUSTOM_EQ_MODE } from '#/helper/ble/eq-helper/eq-helper.js';
+import { EqHelper, FIRST_CUSTOM_EQ_MODE } from '#/devices/eq-helper/eq-helper.js';
 import type { DeviceEqViewModel } from './device-eq-view-model.js';
 
 /** The slider's range: whole gain steps from -8 to +8. */

@@ -3,8 +3,8 @@ import { GlobalEvent } from '@velmarsh/common-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
-import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
-import { RefreshEqInterceptor } from '#/helper/ble/eq-helper/refresh-eq-interceptor.js';
+import { EqHelper } from '#/devices/eq-helper/eq-helper.js';
+import { RefreshEqInterceptor } from '#/devices/eq-helper/refresh-eq-interceptor.js';
 import { DeviceEqViewModel, type DeviceEqStore } from './device-eq-view-model.js';
 
 const bands = (...v: number[]) => v.map((x) => new DeviceEqInfoType(x));

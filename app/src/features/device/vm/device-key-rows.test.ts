@@ -2,7 +2,7 @@ import { KeySettings } from '@velmarsh/android-jieli-protocol';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { systemScheduler } from '@velmarsh/platform-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
+import { KeySettingInfo } from '#/devices/model/key-setting-info.js';
 import { DeviceKeyCode as C } from '#/model/device-key-code.js';
 import { DeviceKeyType as T } from '#/model/device-key-type.js';
 import { DeviceKeyCodeViewModel, KEY_SETTING_FAILED_TEXT, protocolKeyActions } from './device-key-code-view-model.js';

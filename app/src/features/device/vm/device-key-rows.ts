@@ -1,5 +1,5 @@
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
-import { keySettingField, type KeySettingField, type KeySettingInfo } from '#/helper/ble/model/key-setting-info.js';
+import { keySettingField, type KeySettingField, type KeySettingInfo } from '#/devices/model/key-setting-info.js';
 import type { DeviceKeyCode } from '#/model/device-key-code.js';
 import { DeviceKeyType } from '#/model/device-key-type.js';
 

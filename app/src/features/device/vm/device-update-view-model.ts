@@ -3,7 +3,7 @@ import type { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey } from '#/core/providers/view-model-effect.js';
-import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/devices/ble-helper2.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';

@@ -1,7 +1,7 @@
 import { defaultDestLanguage, defaultSrcLanguage } from '@velmarsh/speech-ability';
 import { describe, expect, it } from 'vitest';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
-import { HardwareDetailCache } from '#/helper/ble/model/hardware-detail-cache.js';
+import { HardwareDetailCache } from '#/devices/model/hardware-detail-cache.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import type { Box } from '#/core/storage/box.js';
 import en from '#/l10n/app-localizations-en.js';

@@ -11,7 +11,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageTips } from '#/config/message-tips.js';
 import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
 import { DeviceBindResult } from '#/core/api/model/device-bind-result.js';
-import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
+import { BleScanEntity } from '#/devices/model/ble-scan-entity.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { DeviceConnectionFollower, type DeviceConnectionFollowerDeps } from './device-connection-follower.js';

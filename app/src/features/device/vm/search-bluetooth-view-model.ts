@@ -7,10 +7,10 @@ import type { Observable, Subscription } from 'rxjs';
 import { MessageTips } from '#/config/message-tips.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { DeviceKeySubscription } from '#/helper/ble/device-key-subscription.js';
-import { BleScanEntity, BLE_SCAN_ENTITY_NO_RSSI } from '#/helper/ble/model/ble-scan-entity.js';
-import { BleScanEntityExtension } from '#/helper/ble/model/ble-scan-entity-extension.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
+import { DeviceKeySubscription } from '#/devices/device-key-subscription.js';
+import { BleScanEntity, BLE_SCAN_ENTITY_NO_RSSI } from '#/devices/model/ble-scan-entity.js';
+import { BleScanEntityExtension } from '#/devices/model/ble-scan-entity-extension.js';
 import { Logger } from '#/utils/logger.js';
 import { deviceConnectionFollowerProvider, type DeviceConnectionFollower } from './device-connection-follower.js';
 

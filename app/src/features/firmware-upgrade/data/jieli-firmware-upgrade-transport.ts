@@ -2,7 +2,7 @@ import { BleDevice, BleDevicePlus, type ConnectionData, type OTAStatus } from '@
 import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { currentClock, currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { Subject, map, type Observable, type Subscription } from 'rxjs';
-import type { BleHelper2Operations } from '#/helper/ble/ble-helper2-operations.js';
+import type { BleHelper2Operations } from '#/devices/ble-helper2-operations.js';
 import { FirmwareTrace, redactAddress, redactAddresses } from '#/features/firmware-upgrade/domain/firmware-trace.js';
 import type { FirmwareUpgradeTransportPort } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 import { FirmwareUpgradeTransferSegment, type FirmwarePackageFile, type FirmwareUpgradeSession, type FirmwareUpgradeTransportEvent } from '#/features/firmware-upgrade/domain/firmware-upgrade-types.js';

@@ -1,6 +1,6 @@
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { bleHelper2Provider, type BleHelper2Door } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider, type BleHelper2Door } from '#/devices/ble-helper2.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { FirmwareUpgradeCoordinator } from '#/features/firmware-upgrade/domain/firmware-upgrade-coordinator.js';
 import { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';

@@ -1,4 +1,4 @@
-import { HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel } from '#/devices/fitting/hearing-aid-fitting.js';
 import { PureToneEarSide } from '#/model/pure-tone-ear-side.js';
 
 export { PureToneEarSide };

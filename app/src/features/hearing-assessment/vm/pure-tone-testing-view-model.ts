@@ -2,8 +2,8 @@ import { currentScheduler, type Scheduler, type TimerHandle } from '@velmarsh/pl
 import { StateError } from '#/core/api/api-errors.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import type { HearingAidChannel, HearingAidFittingControl } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
+import type { HearingAidChannel, HearingAidFittingControl } from '#/devices/fitting/hearing-aid-fitting.js';
 import { Logger } from '#/utils/logger.js';
 import {
   CONTROL_UNAVAILABLE,

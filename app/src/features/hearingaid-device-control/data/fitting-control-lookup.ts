@@ -1,5 +1,5 @@
-import { BleHelper2 } from '#/helper/ble/ble-helper2.js';
-import { FittingUnsupportedError, type HearingAidFittingCapability, type HearingAidFittingControl } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
+import { FittingUnsupportedError, type HearingAidFittingCapability, type HearingAidFittingControl } from '#/devices/fitting/hearing-aid-fitting.js';
 import { StateError } from '#/core/api/api-errors.js';
 
 /** The facade's fitting control of the moment; none unless the JieLi headset helper is current. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StaffTicketStore } from '#/core/api/staff-ticket-store.js';
 import { StaffAuthResult } from '#/core/api/model/staff-auth-result.js';
 import type { RepoResult } from '#/repo/base-repository.js';
-import { FittingArgumentError, HearingAidChannel, type HearingAidFittingCapability, type HearingAidFittingControl } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { FittingArgumentError, HearingAidChannel, type HearingAidFittingCapability, type HearingAidFittingControl } from '#/devices/fitting/hearing-aid-fitting.js';
 import { HearingAidDeviceVolumeRepositoryImpl } from './hearing-aid-device-volume-repository.js';
 import { LoginGatewayImpl } from './login-gateway.js';
 

@@ -1,5 +1,5 @@
 import { provider } from '#/core/providers/provider-registry.js';
-import type { HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import type { HearingAidChannel } from '#/devices/fitting/hearing-aid-fitting.js';
 import { facadeFittingControl, requireCapability, requireFittingControl, type FittingControlLookup } from './fitting-control-lookup.js';
 
 /** The volume level 1..6 of each hearing-aid side. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingAidChannel, HearingAidEqData, type HearingAidFittingCapability } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel, HearingAidEqData, type HearingAidFittingCapability } from '#/devices/fitting/hearing-aid-fitting.js';
 import { FakeEqFittingControl, bandGains } from '#/features/hearingaid-device-control/testing/fake-eq-fitting-control.js';
 import { HearingAidEqEditorRepositoryImpl, eqErrorText } from './hearing-aid-eq-editor-repository.js';
 

@@ -12,7 +12,7 @@ import {
   type HearingAidEqGains,
   type HearingAidFittingCapability,
   type HearingAidFittingControl,
-} from '#/helper/ble/fitting/hearing-aid-fitting.js';
+} from '#/devices/fitting/hearing-aid-fitting.js';
 import { facadeFittingControl, requireCapability, requireFittingControl, type FittingControlLookup } from './fitting-control-lookup.js';
 
 export const EQ_VERIFICATION_FAILED = 'hearing-aid EQ verification failed';

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { composeApplication } from '#/app/composition-root.js';
 import { testApplicationParts } from '#/app/testing/application-parts.js';
 import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-session.js';
-import { HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel } from '#/devices/fitting/hearing-aid-fitting.js';
 import en from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { appPages } from '#/app/page/app-pages.js';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
-import { EQ_GAIN_MAX, EQ_GAIN_MIN, HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { EQ_GAIN_MAX, EQ_GAIN_MIN, HearingAidChannel } from '#/devices/fitting/hearing-aid-fitting.js';
 import { useT } from '#/l10n/use-t.js';
 import { AccountImages } from '#/theme/images/account-pictures.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';

@@ -4,7 +4,7 @@ import {
   type HearingAidEqGains,
   type HearingAidFittingCapability,
   type HearingAidFittingControl,
-} from '#/helper/ble/fitting/hearing-aid-fitting.js';
+} from '#/devices/fitting/hearing-aid-fitting.js';
 
 /**
  * A fitting control holding each side's EQ gains; it records every call as text ("set 0 125 3",

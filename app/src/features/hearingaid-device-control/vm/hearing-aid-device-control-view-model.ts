@@ -5,7 +5,7 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { StateCell } from '#/shared/state-cell/index.js';
-import type { HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import type { HearingAidEqData } from '#/devices/fitting/hearing-aid-fitting.js';
 import { loginGatewayProvider, type LoginGateway } from '#/features/hearingaid-device-control/data/login-gateway.js';
 import {
   LOGIN_FAILED_RETRY,

@@ -1,4 +1,4 @@
-import { HearingAidChannel, HearingAidEqData, type HearingAidEqGains } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel, HearingAidEqData, type HearingAidEqGains } from '#/devices/fitting/hearing-aid-fitting.js';
 
 /** The EQ editor: what the device is known to hold, what the sliders show, and the running work. */
 export interface HearingAidEqEditorState {

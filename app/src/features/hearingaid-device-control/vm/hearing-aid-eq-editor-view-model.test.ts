@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingAidChannel, StaffAuthorizationRequiredError, type HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel, StaffAuthorizationRequiredError, type HearingAidEqData } from '#/devices/fitting/hearing-aid-fitting.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { FakeEqFittingControl, bandGains } from '#/features/hearingaid-device-control/testing/fake-eq-fitting-control.js';
 import { HearingAidEqEditorRepositoryImpl } from '#/features/hearingaid-device-control/data/hearing-aid-eq-editor-repository.js';

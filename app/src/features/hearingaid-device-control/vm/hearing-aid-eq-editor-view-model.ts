@@ -10,7 +10,7 @@ import {
   StaffAuthorizationRequiredError,
   frozenGains,
   type HearingAidEqGains,
-} from '#/helper/ble/fitting/hearing-aid-fitting.js';
+} from '#/devices/fitting/hearing-aid-fitting.js';
 import { eqErrorText, hearingAidEqEditorRepositoryProvider, type HearingAidEqEditorRepository } from '#/features/hearingaid-device-control/data/hearing-aid-eq-editor-repository.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 import { hearingAidEqCacheProvider } from './hearing-aid-device-control-view-model.js';

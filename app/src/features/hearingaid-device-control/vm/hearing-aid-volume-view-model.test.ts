@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HearingAidChannel } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel } from '#/devices/fitting/hearing-aid-fitting.js';
 import { StateCell } from '#/shared/state-cell/index.js';
-import type { HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import type { HearingAidEqData } from '#/devices/fitting/hearing-aid-fitting.js';
 import { HearingAidVolumeViewModel, nextVolumeLevel } from './hearing-aid-volume-view-model.js';
 
 const { left, right } = HearingAidChannel;

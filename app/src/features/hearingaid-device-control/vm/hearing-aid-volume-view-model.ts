@@ -1,6 +1,6 @@
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { HearingAidChannel, VOLUME_LEVEL_MAX, VOLUME_LEVEL_MIN, type HearingAidEqData } from '#/helper/ble/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel, VOLUME_LEVEL_MAX, VOLUME_LEVEL_MIN, type HearingAidEqData } from '#/devices/fitting/hearing-aid-fitting.js';
 import { hearingAidDeviceVolumeRepositoryProvider, type HearingAidDeviceVolumeRepository } from '#/features/hearingaid-device-control/data/hearing-aid-device-volume-repository.js';
 import { hearingAidEqReaderProvider, type HearingAidEqReader } from '#/features/hearingaid-device-control/data/hearing-aid-eq-editor-repository.js';
 import { Logger } from '#/utils/logger.js';

@@ -1,5 +1,5 @@
 import type { GlobalEvent } from '@velmarsh/common-utils';
-import { EqHelper } from '#/helper/ble/eq-helper/eq-helper.js';
+import { EqHelper } from '#/devices/eq-helper/eq-helper.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import type { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import type { StateCell } from '#/shared/state-cell/index.js';

@@ -2,8 +2,8 @@ import { ADVInfoResponse, BleDevice, BondData, ConnectionData, EQData, OTAStatus
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareUpgradeHomeAutoCheck, FirmwareUpgradePhase } from '#/features/firmware-upgrade/index.js';
-import { BluetrumTargetInfoResponse } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
-import { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
+import { BluetrumTargetInfoResponse } from '#/devices/bluetrum/bluetrum-target-info-response.js';
+import { ForgottenDeviceLinks } from '#/devices/forgotten-device-links.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 import { FakeHomeHelper } from '../testing/fake-home-helper.js';

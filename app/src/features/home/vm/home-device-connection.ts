@@ -2,8 +2,8 @@ import { BleDevice, ConnectStatus, type ADVInfoResponse, type BleDevicePlus, typ
 import { Disposable, DisposableStore, type GlobalEvent } from '@velmarsh/common-utils';
 import type { Observable, Subscription } from 'rxjs';
 import { FirmwareUpgradeHomeAutoCheck, FirmwareUpgradePhase, shouldHandleLegacyHomeOtaStatus, shouldPersistConnectionHistory } from '#/features/firmware-upgrade/index.js';
-import type { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
-import { serialNumberOf } from '#/helper/ble/bluetrum/bluetrum-target-info-response.js';
+import type { ForgottenDeviceLinks } from '#/devices/forgotten-device-links.js';
+import { serialNumberOf } from '#/devices/bluetrum/bluetrum-target-info-response.js';
 import { Logger } from '#/utils/logger.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import type { StateCell } from '#/shared/state-cell/index.js';

@@ -1,7 +1,7 @@
 import { EqInfo, type BleDevice, type EQData } from '@velmarsh/android-jieli-protocol';
 import { Disposable, type GlobalEvent } from '@velmarsh/common-utils';
 import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
-import { EQ_BAND_FREQUENCIES } from '#/helper/ble/eq-helper/eq-helper.js';
+import { EQ_BAND_FREQUENCIES } from '#/devices/eq-helper/eq-helper.js';
 import { Logger } from '#/utils/logger.js';
 
 /** The EQ sent for a stored entry: its gains and band frequencies in its order, as many as it has bands. */

@@ -12,7 +12,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageTips } from '#/config/message-tips.js';
 import { FirmwareUpgradeHomeAutoCheck } from '#/features/firmware-upgrade/index.js';
 import { FirmwareUpgradePhase } from '#/features/firmware-upgrade/index.js';
-import { BleScanEntity } from '#/helper/ble/model/ble-scan-entity.js';
+import { BleScanEntity } from '#/devices/model/ble-scan-entity.js';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 import { StandInHomeForegroundService } from './home-foreground-service.js';
 import type { FoundDevice } from './home-reconnect.js';
@@ -35,7 +35,7 @@ import {
 import { StateCell } from '#/shared/state-cell/index.js';
 import { NOTIFY_BROADCAST_DELAY_MS } from './home-device-service.js';
 import { IN_EAR_DETECTION_DELAY_MS } from './home-in-ear-detection.js';
-import { ForgottenDeviceLinks } from '#/helper/ble/forgotten-device-links.js';
+import { ForgottenDeviceLinks } from '#/devices/forgotten-device-links.js';
 
 let connected: StateCell<BleDeviceInfoState>;
 let refresh: StateCell<number>;

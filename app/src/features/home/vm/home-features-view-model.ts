@@ -5,7 +5,7 @@ import type { Ability } from '#/core/api/model/ability.js';
 import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { forgetCachedHardware, hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/helper/ble/hardware-detail-source.js';
+import { forgetCachedHardware, hardwareDetailOf, selectedHardwareId, storedHardwareDetailSource } from '#/devices/hardware-detail-source.js';
 import { uiLanguageChanges } from '#/l10n/ui-language-changes.js';
 import { Logger } from '#/utils/logger.js';
 import { GStorage } from '#/core/storage/g-storage.js';

@@ -1,5 +1,5 @@
 import { GStorage } from '#/core/storage/g-storage.js';
-import { historyEntries } from '#/helper/ble/history-entries.js';
+import { historyEntries } from '#/devices/history-entries.js';
 import { Logger } from '#/utils/logger.js';
 import { homeBluetoothHistoryStage, type HomeBluetoothConnectionStage } from './home-bluetooth-connection-stage.js';
 

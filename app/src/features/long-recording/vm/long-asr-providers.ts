@@ -5,7 +5,7 @@ import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
-import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/devices/ble-helper2.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { isTraditionalChineseDisplay } from '#/l10n/support-language.js';
 import { ChineseScriptDisplay } from '#/utils/chinese-script/chinese-script-display.js';

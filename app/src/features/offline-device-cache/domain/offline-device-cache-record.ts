@@ -1,7 +1,7 @@
 import { BleFeatures } from '@velmarsh/bluetooth-core-kit';
 import { TranslatePlayConfigEntity, type TranslatePlayConfigJson } from '#/model/translate-play-config-entity.js';
 import { HardwareDetail, type HardwareDetailJson } from '#/core/api/model/hardware-detail.js';
-import { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
+import { HardwareInfo } from '#/devices/model/hardware-info.js';
 import { RecordFormatError, asRecordMap, optionalNumber, optionalText } from '#/core/api/model/record-readers.js';
 import { SiteType } from '#/core/api/model/site-type.js';
 

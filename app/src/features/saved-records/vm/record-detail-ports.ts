@@ -7,8 +7,8 @@ import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player
 import { GStorage } from '#/core/storage/g-storage.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
 import { ttsPlaybackClientProvider, voiceHubTtsPortProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
-import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
-import { DeviceTtsDecodeType } from '#/helper/ble/device-tts-decode-type.js';
+import { bleHelper2Provider } from '#/devices/ble-helper2.js';
+import { DeviceTtsDecodeType } from '#/devices/device-tts-decode-type.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';

@@ -4,7 +4,7 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import { MessageTips } from '#/config/message-tips.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
-import { EqHelper, eqHelperProvider, FIRST_CUSTOM_EQ_MODE } from '#/helper/ble/eq-helper/eq-helper.js';
+import { EqHelper, eqHelperProvider, FIRST_CUSTOM_EQ_MODE } from '#/devices/eq-helper/eq-helper.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';

@@ -8,7 +8,7 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { JieliLogPrefs } from '#/helper/ble/jieli-log-prefs.js';
+import { JieliLogPrefs } from '#/devices/jieli/jieli-log-prefs.js';
 import { Logger } from '#/utils/logger.js';
 import { ABOUT_LOG_SETTING_VISIBLE_KEY } from '#/features/about/index.js';
 import type { SettingStore } from './general-settings-view-models.js';

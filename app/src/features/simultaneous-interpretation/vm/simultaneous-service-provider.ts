@@ -5,7 +5,7 @@ import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
-import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/devices/ble-helper2.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { S } from '#/l10n/s.js';
 import { FileUtil } from '#/utils/file-util.js';

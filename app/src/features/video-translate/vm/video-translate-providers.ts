@@ -4,7 +4,7 @@ import { audioIoCoordinatorProvider } from '#/core/audio-io/audio-io-providers.j
 import { globalEventProvider, iflytekTtsHelperProvider, speechAbilityHelperProvider, voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { voiceHubSynthesizer } from '#/features/face-to-face/index.js';
 import { provider } from '#/core/providers/provider-registry.js';
-import { bleHelper2Provider } from '#/helper/ble/ble-helper2.js';
+import { bleHelper2Provider } from '#/devices/ble-helper2.js';
 import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { MessageTips } from '#/config/message-tips.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';

@@ -3,7 +3,7 @@ import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
-import { HardwareInfo } from '#/helper/ble/model/hardware-info.js';
+import { HardwareInfo } from '#/devices/model/hardware-info.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
