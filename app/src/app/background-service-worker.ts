@@ -7,6 +7,7 @@ import { browserWebSocketConnector, createBrowserWorkerPlatform, workerSelfPort 
 import { isSpeechChannel, sdkServiceSpeechEngines } from '#/core/service/sdk-service-speech-engines.js';
 import { startRecordService } from '#/core/service/start-record-service.js';
 import { provideWholeEnglish } from '#/l10n/whole-english.js';
+import { serviceContributions } from './service-contributions.js';
 
 /**
  * Development and end-to-end builds, and a production bundle built with the simulated devices, answer
@@ -29,5 +30,5 @@ provideWholeEnglish();
 installChannelRelayClient(port, channelHub(), { keepLocal: isSpeechChannel });
 runForegroundTaskWorker(port, async (host) => {
   await installSpeechNativeSide();
-  startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler, webSocket: browserWebSocketConnector });
+  startRecordService(host, { engines: sdkServiceSpeechEngines(), files: platform.files, scheduler: platform.scheduler, webSocket: browserWebSocketConnector }, serviceContributions);
 });

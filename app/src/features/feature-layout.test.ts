@@ -14,8 +14,8 @@ const features = foldersOf(featuresFolder);
 const sharedFolder = join(appSource, 'shared');
 const sharedHomes = foldersOf(sharedFolder);
 
-/** The subfolders every feature uses, and no others. */
-const SUBFOLDERS = new Set(['page', 'vm', 'data', 'domain', 'testing']);
+/** The subfolders every feature uses, and no others (service/: its task of the background service). */
+const SUBFOLDERS = new Set(['page', 'vm', 'data', 'domain', 'service', 'testing']);
 
 /** The named exports of an index, never `export *`. */
 const starredExports = (index: string): string[] => readFileSync(index, 'utf8').split('\n').filter((line) => /^\s*export\s*\*/.test(line));
@@ -23,7 +23,7 @@ const starredExports = (index: string): string[] => readFileSync(index, 'utf8').
 describe.each(features)('the feature %s', (feature) => {
   const folder = join(featuresFolder, feature);
 
-  it('keeps its files in page/, vm/, data/, domain/ and testing/', () => {
+  it('keeps its files in page/, vm/, data/, domain/, service/ and testing/', () => {
     expect(foldersOf(folder).filter((f) => !SUBFOLDERS.has(f))).toEqual([]);
   });
 
@@ -56,7 +56,7 @@ describe.each(sharedHomes)('the shared home %s', (home) => {
 
 describe('the feature folders', () => {
   it('are found', () => {
-    expect(features).toEqual(expect.arrayContaining(['about', 'account', 'ai-chat', 'app-update', 'call-translation', 'community', 'developer', 'device', 'face-to-face', 'firmware-upgrade', 'hearing-assessment', 'hearingaid-device-control', 'home', 'long-recording', 'mall', 'message', 'mine', 'notify-broadcast', 'offline-device-cache', 'offline-resource', 'photo-translate', 'realtime-transcription', 'reminder', 'saved-records', 'settings', 'simultaneous-interpretation', 'text-translation', 'transcription-project-detail', 'video-translate']));
+    expect(features).toEqual(expect.arrayContaining(['about', 'account', 'ai-chat', 'app-update', 'call-translation', 'community', 'developer', 'device', 'face-to-face', 'firmware-upgrade', 'hearing-assessment', 'hearingaid-device-control', 'home', 'long-recording', 'mall', 'message', 'mine', 'notify-broadcast', 'offline-resource', 'photo-translate', 'realtime-transcription', 'reminder', 'saved-records', 'settings', 'simultaneous-interpretation', 'text-translation', 'transcription-project-detail', 'video-translate']));
   });
 
   it('are the one layout: no pages or view models by layer outside them and the shell', () => {

@@ -1,32 +1,21 @@
 import type { ForegroundTaskHandler, ForegroundTaskWorkerHost } from '@velmarsh/platform-core/service';
 import { Logger } from '#/utils/logger.js';
-import { ForegroundServiceBusinessType as B, NOTIFICATION_PRESSED, asMessage, intField } from './foreground-service-protocol.js';
-import type { SimultaneousTask } from './simultaneous-task.js';
-import type { ServiceWorkerTask } from './unavailable-business-task.js';
-
-export interface SimultaneousTaskHandlerTasks {
-  readonly simultaneous: SimultaneousTask;
-  readonly voiceConversation: ServiceWorkerTask;
-  readonly notifyBroadcast: ServiceWorkerTask;
-  readonly realtimeTranscription: ServiceWorkerTask;
-}
+import { NOTIFICATION_PRESSED, asMessage, intField } from './foreground-service-protocol.js';
+import type { RegisteredServiceWorkerTask } from './service-worker-task-registry.js';
 
 /**
  * The service worker's task handler: one task per business, the host's lifecycle calls forwarded
- * to them and every message routed to the task of its `businessType`.
+ * to them in their order and every message routed to the task of its `businessType`.
  */
 export class SimultaneousTaskHandler implements ForegroundTaskHandler {
   constructor(
-    private readonly tasks: SimultaneousTaskHandlerTasks,
+    private readonly tasks: readonly RegisteredServiceWorkerTask[],
     private readonly host: Pick<ForegroundTaskWorkerHost, 'sendDataToMain'>,
   ) {}
 
   onStart(starter: 'developer' | 'system'): void {
     Logger.instance.debug(`SimultaneousTaskHandler.onStart(starter: ${starter})`);
-    this.tasks.simultaneous.startService();
-    this.tasks.voiceConversation.startService();
-    this.tasks.notifyBroadcast.startService();
-    this.tasks.realtimeTranscription.startService();
+    for (const { task } of this.tasks) task.startService();
   }
 
   onRepeatEvent(): void {}
@@ -42,36 +31,20 @@ export class SimultaneousTaskHandler implements ForegroundTaskHandler {
       Logger.instance.debug('SimultaneousTaskHandler.onReceiveData missing businessType', { keys: Object.keys(map) });
       return;
     }
-    switch (business) {
-      case B.simultaneous:
-        this.tasks.simultaneous.processData(map);
-        return;
-      case B.voiceConversation:
-        this.tasks.voiceConversation.processData(map);
-        return;
-      case B.notifyBroadcast:
-        this.tasks.notifyBroadcast.processData(map);
-        return;
-      case B.realtimeTranscription:
-        this.tasks.realtimeTranscription.processData(map);
-        return;
-      default:
-    }
+    this.tasks.find((t) => t.business === business)?.task.processData(map);
   }
 
   async onDestroy(): Promise<void> {
     Logger.instance.debug('SimultaneousTaskHandler.onDestroy()');
-    await this.tasks.simultaneous.disposeAfterPendingCommands();
-    const rest: [ServiceWorkerTask, string][] = [
-      [this.tasks.voiceConversation, '释放VoiceConversation资源失败1: '],
-      [this.tasks.notifyBroadcast, '释放NotifyBroadcast资源失败: '],
-      [this.tasks.realtimeTranscription, '释放RealtimeTranscription资源失败: '],
-    ];
-    for (const [task, message] of rest) {
+    for (const { task, releaseFailure } of this.tasks) {
+      if (releaseFailure === undefined) {
+        await task.dispose();
+        continue;
+      }
       try {
         await task.dispose();
       } catch (error) {
-        Logger.instance.warning(`${message}${String(error)}`);
+        Logger.instance.warning(`${releaseFailure}${String(error)}`);
       }
     }
   }

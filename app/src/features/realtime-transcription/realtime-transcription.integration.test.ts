@@ -44,7 +44,7 @@ afterAll(() => rmSync(bodyDir, { recursive: true, force: true }));
 
 type LaunchedNodeServiceWorker = ReturnType<typeof launchNodeServiceWorker>;
 const launch = (data: NodeServiceWorkerData): LaunchedNodeServiceWorker =>
-  launchNodeServiceWorker(body, { tsx: pathToFileURL(tsxApi).href, main: pathToFileURL(join(here, '../../core/service/testing/run-node-service-worker.ts')).href, data });
+  launchNodeServiceWorker(body, { tsx: pathToFileURL(tsxApi).href, main: pathToFileURL(join(here, '../../app/testing/run-node-service-worker.ts')).href, data });
 
 const FIRST = '大家好';
 const SECOND = '今天我们讲实时转写';

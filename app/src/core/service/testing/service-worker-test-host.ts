@@ -36,7 +36,8 @@ export class ServiceWorkerTestHost {
   constructor(data: NodeServiceWorkerData) {
     this.host = new PortForegroundServiceHost(
       () => {
-        const worker = launchTypeScriptServiceWorker(new URL('./run-node-service-worker.ts', import.meta.url), data);
+        // The shell's worker entry: the one place that lists every feature's task.
+        const worker = launchTypeScriptServiceWorker(new URL('../../../app/testing/run-node-service-worker.ts', import.meta.url), data);
         this.workers.push(worker);
         return worker;
       },
