@@ -6,6 +6,8 @@ import { CROSS_ORIGIN_ISOLATION_HEADERS } from './cross-origin-isolation.js';
 import { mindMapPageWithoutDevClient } from './mind-map-dev-page.js';
 import { ocrAssets, ocrAssetsNames } from './ocr-assets.js';
 import { firstPagePreloads } from './first-page-preloads.js';
+import { earlyRequests } from './early-requests-script.js';
+import { INSTANCE_LOCK_NAME } from './src/app/instance-lock-name.js';
 import { agreementSheetTexts } from './agreement-sheet-texts.js';
 import { installableApp } from './installable-app.js';
 import { stageChunkGroups } from './stage-chunks.js';
@@ -59,6 +61,8 @@ export default defineConfig(({ mode }) => ({
     e2eBuildSettings(),
     ocrAssets(),
     mindMapPageWithoutDevClient(),
+    // The one-instance lock and the list of databases are asked for before the code has loaded.
+    earlyRequests('index.html', INSTANCE_LOCK_NAME),
     // The first page's code downloads beside the first frame's.
     firstPagePreloads('index.html', fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url)), fileURLToPath(new URL('./src/app/early-agreement.tsx', import.meta.url))),
     // The first start's agreement sheet, drawn by the entry, in each language's texts of it.

@@ -2,7 +2,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundary';
 import { markMoment, runAfterNextPaint } from '@velmarsh/platform-web/first-paint';
-import { WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
+import { locksWithEarlyRequest, takeEarlyRequests } from '@velmarsh/platform-web/early-requests';
+import { browserLocks, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
 import { IndexedDbProtectedStorage } from '@velmarsh/platform-web/protected-storage';
 import { BROWSER_SUPPORT_DIRECTORY, browserIndexedDb, browserLanguages, browserPreferences } from '@velmarsh/platform-web/browser-storage';
@@ -10,6 +11,7 @@ import { agreementSheetTextLoaders } from 'virtual:agreement-sheet-texts';
 import { localePreferenceKey, resolveUiLanguage, uiLocaleOf } from './l10n/ui-language.js';
 import { BootFailure } from './app/boot-failure.js';
 import { BootSplash } from './app/boot-splash.js';
+import { INSTANCE_LOCK_NAME } from './app/instance-lock-name.js';
 import type { EarlyStart } from './app/early-agreement.js';
 import { devRoutes } from './dev/dev-routes.js';
 
@@ -17,9 +19,12 @@ const container = document.getElementById('root');
 if (container === null) throw new Error('no #root element');
 const root = createRoot(container, frameworkErrorRootOptions);
 
-// One instance per browser profile. The lock is asked for first, so that its answer comes while the
-// application loads; a tab that loses it to another loads again and shows the notice.
-const instanceLock = new WebLockInstanceLock('velmarsh-app-instance');
+// One instance per browser profile. The page asked for the lock as it was parsed (and for the list of
+// databases, which the first start's sheet reads), so that the answers come while the code loads; a tab
+// that loses the lock to another loads again and shows the notice.
+const earlyRequests = takeEarlyRequests();
+const locks = locksWithEarlyRequest(browserLocks(), earlyRequests.lock);
+const instanceLock = new WebLockInstanceLock(INSTANCE_LOCK_NAME, () => locks);
 instanceLock.onLost(reloadPage);
 const claim = instanceLock.acquire();
 // The store of the login session, which the start-up reads at its end, opens while the application
@@ -52,6 +57,7 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
       claim,
       supportDirectory: BROWSER_SUPPORT_DIRECTORY,
       indexedDb: browserIndexedDb(),
+      databases: earlyRequests.databases ?? null,
       locale,
       texts: sheetTexts,
       drawn: () => {

@@ -43,7 +43,7 @@ afterEach(() => {
   for (const b of opened.splice(0)) b.close();
 });
 
-function parts(options: { language?: 'de' | 'en'; claim?: 'held' | 'elsewhere' } = {}): { parts: EarlyAgreementParts; drawn: number[] } {
+function parts(options: { language?: 'de' | 'en'; claim?: 'held' | 'elsewhere'; databases?: Promise<readonly IDBDatabaseInfo[]> } = {}): { parts: EarlyAgreementParts; drawn: number[] } {
   const drawn: number[] = [];
   const language = options.language ?? 'en';
   return {
@@ -53,6 +53,7 @@ function parts(options: { language?: 'de' | 'en'; claim?: 'held' | 'elsewhere' }
       claim: Promise.resolve(options.claim ?? 'held'),
       supportDirectory: support,
       indexedDb: getPlatform().indexedDb,
+      databases: options.databases ?? null,
       locale: uiLocaleOf(language, ['en-US']),
       texts: Promise.resolve(sheetTexts(language === 'de' ? appLocalizationsDe : appLocalizationsEn)),
       drawn: () => drawn.push(1),
@@ -134,6 +135,24 @@ describe("the entry's agreement sheet of a first start", () => {
     expect(started.sheet).not.toBeNull();
     expect(drawn).toEqual([1]);
     expect(loads.mock.calls.map(([box]) => box)).toEqual(read);
+  });
+
+  const boxesDatabase = (): IDBDatabaseInfo => ({ name: boxDatabaseName(joinPath(support, BOX_STORE_DIRECTORY)), version: 1 });
+  it.each([
+    ['lacks the database: the boxes are not waited for', () => Promise.resolve([{ name: 'another', version: 1 }]), []],
+    ['names the database: the boxes are read', () => Promise.resolve([boxesDatabase()]), [BoxNames.setting]],
+    ['failed: the boxes are read', () => Promise.reject(new Error('refused')), [BoxNames.setting]],
+  ] as const)("goes by the page's own list of databases, asked as it loaded, where it %s", async (_label, list, read) => {
+    // The database is there: only the page's list can say it is not.
+    await earlierStart();
+    const asked = vi.spyOn(getPlatform().indexedDb.indexedDB, 'databases');
+    const loads = vi.spyOn(IndexedDbBoxBackend.prototype, 'load').mockResolvedValue([]);
+    const { parts: p, drawn } = parts({ databases: list() });
+    const started = await start(p);
+    expect(started.sheet).not.toBeNull();
+    expect(drawn).toEqual([1]);
+    expect(loads.mock.calls.map(([box]) => box)).toEqual(read);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -30,6 +30,8 @@ export interface EarlyAgreementParts {
   /** The platform's application-support directory and its IndexedDB, where the boxes are kept. */
   readonly supportDirectory: string;
   readonly indexedDb: IndexedDbFactory;
+  /** The names of the databases, when the page asked for them as it loaded; otherwise the sheet asks. */
+  readonly databases: Promise<readonly IDBDatabaseInfo[]> | null;
   /** The UI locale (`uiLocaleOf` the stored choice and the system's languages) and its language's texts of the sheet, on their way. */
   readonly locale: LocaleTag;
   readonly texts: Promise<AgreementSheetTexts>;
@@ -53,11 +55,11 @@ export interface EarlyStart {
  * Whether the browser keeps no database of that name. Only a listing that answers and lacks it says so;
  * without one the boxes are read.
  */
-async function boxDatabaseAbsent(factory: IndexedDbFactory, name: string): Promise<boolean> {
+async function boxDatabaseAbsent(factory: IndexedDbFactory, name: string, asked: Promise<readonly IDBDatabaseInfo[]> | null): Promise<boolean> {
   const idb = factory.indexedDB as Partial<Pick<IDBFactory, 'databases'>>;
-  if (typeof idb.databases !== 'function') return false;
+  if (asked === null && typeof idb.databases !== 'function') return false;
   try {
-    const list = await idb.databases.call(factory.indexedDB);
+    const list = await (asked ?? idb.databases?.call(factory.indexedDB) ?? []);
     return !list.some((database) => database.name === name);
   } catch {
     return false;
@@ -123,8 +125,9 @@ export class EarlyAgreement {
     const location = joinPath(parts.supportDirectory, BOX_STORE_DIRECTORY);
     const name = boxDatabaseName(location);
     // Asked before the boxes open (which makes their database): on a first start there is none yet, so
-    // the sheet need not wait for the database to be made and read.
-    const absent = boxDatabaseAbsent(parts.indexedDb, name);
+    // the sheet need not wait for the database to be made and read. The page asked for the list as it
+    // loaded, a moment before the lock answered: a tab that made the database within that moment held the lock.
+    const absent = boxDatabaseAbsent(parts.indexedDb, name, parts.databases);
     const backend = new IndexedDbBoxBackend(name, parts.indexedDb);
     backend.readAhead();
     const boxes = { location, backend };

@@ -11,7 +11,8 @@ export interface PageVisitPort {
   addEventListener(type: 'pagehide' | 'pageshow', listener: (event: { readonly persisted?: boolean }) => void): void;
 }
 
-function browserLocks(): LockManagerPort | null {
+/** The browser's lock manager, where it has one. */
+export function browserLocks(): LockManagerPort | null {
   return typeof navigator !== 'undefined' && navigator.locks !== undefined ? navigator.locks : null;
 }
 
