@@ -1,7 +1,7 @@
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import type { ServiceContribution } from '#/core/service/service-worker-task-registry.js';
-import { FileSystemRealtimeTranscriptionAudioFileWriter, RecordPluginRealtimeTranscriptionAudioRecorder, ServiceRealtimeTranscriptionRecognizer } from '#/core/service/transcription/realtime-transcription-adapters.js';
-import { RealtimeTranscriptionTask } from '#/core/service/transcription/realtime-transcription-task.js';
+import { FileSystemRealtimeTranscriptionAudioFileWriter, RecordPluginRealtimeTranscriptionAudioRecorder, ServiceRealtimeTranscriptionRecognizer } from './service/realtime-transcription-adapters.js';
+import { RealtimeTranscriptionTask } from './service/realtime-transcription-task.js';
 
 /** Realtime transcription's task of the background service. */
 export const realtimeTranscriptionServiceContribution: ServiceContribution = {

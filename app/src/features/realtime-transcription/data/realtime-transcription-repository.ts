@@ -2,7 +2,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { textField } from '#/core/service/foreground-service-protocol.js';
-import { realtimeTranscriptionCommands, readRealtimeTranscriptionReply, type RealtimeTranscriptionReply } from '#/core/service/transcription/realtime-transcription-protocol.js';
+import { realtimeTranscriptionCommands, readRealtimeTranscriptionReply, type RealtimeTranscriptionReply } from '../service/realtime-transcription-protocol.js';
 import { Logger } from '#/utils/logger.js';
 import {
   REALTIME_TRANSCRIPTION_ERRORS as ERR,

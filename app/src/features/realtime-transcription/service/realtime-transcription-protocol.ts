@@ -1,4 +1,4 @@
-import { ForegroundServiceBusinessType, asMessage, boolField, intField, mapField, textField, type ServiceMessage } from '../foreground-service-protocol.js';
+import { ForegroundServiceBusinessType, asMessage, boolField, intField, mapField, textField, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 
 /**
  * The realtime transcription's messages between the application side and the service worker: maps

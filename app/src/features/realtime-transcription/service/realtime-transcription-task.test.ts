@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ServiceMessage } from '../foreground-service-protocol.js';
+import type { ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 import { realtimeTranscriptionCommands } from './realtime-transcription-protocol.js';
 import type { RealtimeTranscriptionRecognizerStart } from './realtime-transcription-ports.js';
 import { RealtimeTranscriptionTask } from './realtime-transcription-task.js';

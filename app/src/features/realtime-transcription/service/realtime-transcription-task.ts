@@ -1,6 +1,6 @@
 import { Logger } from '#/utils/logger.js';
-import { boolField, mapField, textField, type ServiceMessage } from '../foreground-service-protocol.js';
-import type { ServiceWorkerTask } from '../unavailable-business-task.js';
+import { boolField, mapField, textField, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
+import type { ServiceWorkerTask } from '#/core/service/unavailable-business-task.js';
 import { realtimeTranscriptionCommandOf, realtimeTranscriptionReplies } from './realtime-transcription-protocol.js';
 import type { RealtimeTranscriptionAudioFileWriter, RealtimeTranscriptionAudioRecorder, RealtimeTranscriptionRecognitionResult, RealtimeTranscriptionRecognizer } from './realtime-transcription-ports.js';
 
