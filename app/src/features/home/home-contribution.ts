@@ -18,7 +18,6 @@ export const homeContribution: FeatureContribution = {
 // What the shell's wiring and the other features' contributions take of the feature.
 export { homeForegroundServiceProvider } from './vm/home-foreground-service.js';
 export type { HomeForegroundServicePort } from './vm/home-foreground-service.js';
-export { realtimeTranscriptionStarterProvider } from './vm/home-realtime-transcription.js';
 
 // Modules that others load on demand: one loader each, so that each stays in a chunk of its own.
 export const homeDeviceViewModelModule = () => import('./vm/home-device-view-model.js');

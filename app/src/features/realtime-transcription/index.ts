@@ -21,3 +21,5 @@ export {
   realtimeTranscriptionViewModelProvider,
 } from './vm/realtime-transcription-providers.js';
 export { HomeRealtimeTranscriptionFab } from './page/home-realtime-transcription-fab.js';
+export { openRealtimeTranscriptionSheet } from './page/open-realtime-transcription-sheet.js';
+export { homeRealtimeTranscriptionProvider } from './vm/home-realtime-transcription.js';

@@ -1,5 +1,5 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
-import { realtimeTranscriptionStarterProvider } from '#/features/home/home-contribution.js';
+import { realtimeTranscriptionStarterProvider } from './vm/home-realtime-transcription.js';
 import { realtimeTranscriptionStateProvider } from './vm/realtime-transcription-providers.js';
 
 /** Realtime transcription in the background service: the home sheet's start goes to the session. */

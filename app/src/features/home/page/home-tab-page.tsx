@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
-import { homeRealtimeTranscriptionProvider } from '../vm/home-realtime-transcription.js';
-import { HomeRealtimeTranscriptionFab, realtimeTranscriptionStateProvider } from '#/features/realtime-transcription/index.js';
-import { openRealtimeTranscriptionSheet } from './open-realtime-transcription-sheet.js';
+import { HomeRealtimeTranscriptionFab, homeRealtimeTranscriptionProvider, openRealtimeTranscriptionSheet, realtimeTranscriptionStateProvider } from '#/features/realtime-transcription/index.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { useT } from '#/l10n/use-t.js';
 import { S } from '#/l10n/s.js';

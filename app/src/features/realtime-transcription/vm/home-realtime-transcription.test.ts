@@ -8,7 +8,7 @@ import {
   buildRealtimeTranscriptionFileName,
   buildRealtimeTranscriptionLanguageValue,
 } from './home-realtime-transcription.js';
-import { MapSettingBox } from '../testing/map-setting-box.js';
+import { MapSettingBox } from '#/features/home/testing/map-setting-box.js';
 
 let setting: MapSettingBox;
 let saved: string[];

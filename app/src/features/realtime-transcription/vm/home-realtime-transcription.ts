@@ -7,7 +7,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { LocaleHelper, type LocaleService, localeHelperProvider } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';
-import type { HomeSettingBox } from './home-view-model.js';
+import type { HomeSettingBox } from '#/features/home/index.js';
 
 export const AUTO_NAMING_KEY = 'homeRealtimeTranscriptionAutoNamingEnabled';
 
