@@ -6,7 +6,7 @@ import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { OfflineDeviceCacheRepository } from '#/features/offline-device-cache/index.js';
+import { OfflineDeviceCacheRepository } from './offline-device-cache/offline-device-cache-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
 import type { BleHelper2Operations } from './ble-helper2-operations.js';

@@ -10,7 +10,6 @@ import { firmwareUpgradeContribution } from '#/features/firmware-upgrade/firmwar
 import { hearingAssessmentContribution } from '#/features/hearing-assessment/hearing-assessment-contribution.js';
 import { hearingaidDeviceControlContribution } from '#/features/hearingaid-device-control/hearingaid-device-control-contribution.js';
 import { offlineResourceContribution } from '#/features/offline-resource/offline-resource-contribution.js';
-import { offlineDeviceCacheContribution } from '#/features/offline-device-cache/offline-device-cache-contribution.js';
 import { photoTranslateContribution } from '#/features/photo-translate/photo-translate-contribution.js';
 import { realtimeTranscriptionContribution } from '#/features/realtime-transcription/realtime-transcription-contribution.js';
 import { transcriptionProjectDetailContribution } from '#/features/transcription-project-detail/transcription-project-detail-contribution.js';
@@ -87,7 +86,6 @@ export const appContributions: readonly FeatureContribution[] = [
   hearingaidDeviceControlContribution,
   hearingAssessmentContribution,
   offlineResourceContribution,
-  offlineDeviceCacheContribution,
   photoTranslateContribution,
   videoTranslateContribution,
   realtimeTranscriptionContribution,

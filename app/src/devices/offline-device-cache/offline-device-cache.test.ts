@@ -4,7 +4,8 @@ import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { SiteType } from '#/core/api/model/site-type.js';
 import { closeMemoryBoxes, openMemoryBoxes } from '#/devices/testing/memory-boxes.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { OFFLINE_LAST_DEVICE_CACHE_KEY, OfflineDeviceCacheRecord, OfflineDeviceCacheRepository } from './index.js';
+import { OfflineDeviceCacheRecord } from './offline-device-cache-record.js';
+import { OFFLINE_LAST_DEVICE_CACHE_KEY, OfflineDeviceCacheRepository } from './offline-device-cache-repository.js';
 
 const detail = HardwareDetail.fromJson({ id: 9, name: 'Model Name', companyId: 2, micSupport: true, keyNum: '2', abilityList: [{ abilityName: 'eq' }], supportSiteList: [{ label: 'cn', value: 'in_china' }] });
 

@@ -1,5 +1,5 @@
 import { GStorage } from '#/core/storage/g-storage.js';
-import type { OfflineDeviceCacheStorage } from '#/features/offline-device-cache/domain/offline-device-cache-storage.js';
+import type { OfflineDeviceCacheStorage } from '#/devices/offline-device-cache/offline-device-cache-storage.js';
 
 /** The record as JSON text in the "setting" box. */
 export class BoxOfflineDeviceCacheStorage implements OfflineDeviceCacheStorage {

@@ -1,6 +1,6 @@
 import { Logger } from '#/utils/logger.js';
-import { OfflineDeviceCacheRecord } from '#/features/offline-device-cache/domain/offline-device-cache-record.js';
-import type { OfflineDeviceCacheStorage } from '#/features/offline-device-cache/domain/offline-device-cache-storage.js';
+import { OfflineDeviceCacheRecord } from '#/devices/offline-device-cache/offline-device-cache-record.js';
+import type { OfflineDeviceCacheStorage } from '#/devices/offline-device-cache/offline-device-cache-storage.js';
 import { BoxOfflineDeviceCacheStorage } from './box-offline-device-cache-storage.js';
 
 export const OFFLINE_LAST_DEVICE_CACHE_KEY = 'offlineLastDeviceCache';
