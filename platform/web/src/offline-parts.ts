@@ -18,9 +18,10 @@ export function isKeepTextRecognitionMessage(data: unknown): data is KeepTextRec
 /**
  * Asks this origin's offline worker to keep the text recognizer's runtime and models for starts without a
  * network (`wanted`), or to let them go. Answers whether they are kept; false at once where no worker is
- * registered (development servers, e2e builds).
+ * registered (development servers, e2e builds), and false after `answerWithinMs` from a worker that does not
+ * answer (one of a version that knows no such request), so that later requests are not held behind it.
  */
-export async function keepTextRecognitionOffline(wanted: boolean): Promise<boolean> {
+export async function keepTextRecognitionOffline(wanted: boolean, answerWithinMs = 120_000): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return false;
   const registration = await navigator.serviceWorker.getRegistration();
   if (registration === undefined) return false;
@@ -28,7 +29,12 @@ export async function keepTextRecognitionOffline(wanted: boolean): Promise<boole
   if (worker === null) return false;
   return new Promise((resolve) => {
     const channel = new MessageChannel();
+    const unanswered = setTimeout(() => {
+      channel.port1.close();
+      resolve(false);
+    }, answerWithinMs);
     channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+      clearTimeout(unanswered);
       channel.port1.close();
       resolve(typeof event.data === 'object' && event.data !== null && (event.data as Partial<KeepTextRecognitionReply>).kept === true);
     };
