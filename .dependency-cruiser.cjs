@@ -145,6 +145,19 @@ module.exports = {
       to: { path: '^app/src/(widgets|router)/' },
     },
     {
+      name: 'devices-stay-below-the-features',
+      comment: 'The device protocols serve every feature and know none of them, nor a shared home or the shell; their fakes may open the shell\'s boxes.',
+      severity: 'error',
+      from: { path: '^app/src/devices/', pathNot: [TEST, '(^|/)testing/'] },
+      to: { path: '^app/src/(features|shared|app)/' },
+    },
+    {
+      name: 'nothing-below-the-devices-imports-them',
+      severity: 'error',
+      from: { path: '^app/src/(model|utils|l10n|widgets|router|theme|config)/', pathNot: TEST },
+      to: { path: '^app/src/devices/' },
+    },
+    {
       name: 'the-mind-map-page-stands-alone',
       comment: 'The mind-map page runs in a frame sandboxed to scripts only: it holds markmap and its own code, nothing of the application.',
       severity: 'error',
