@@ -26,10 +26,6 @@ export const deviceContribution: FeatureContribution = {
     },
     '/deviceKeySetting': { page: lazyPage(() => import('./page/keys/device-key-pages.js').then((m) => m.DeviceKeySettingPage)), viewModels: none },
     '/deviceCodeSetting': { page: lazyPage(() => import('./page/keys/device-key-pages.js').then((m) => m.DeviceKeyCodePage)), viewModels: none },
-    '/deviceUpdate2': {
-      page: lazyPage(() => import('./page/update/device-update-page.js').then((m) => m.DeviceUpdatePage)),
-      viewModels: () => Promise.all([connectedDevice(), import('./vm/device-update-view-model.js')]).then(([cell, m]) => [cell, m.deviceUpdateProvider]),
-    },
     '/processGuard': { page: lazyPage(() => import('./page/guard/process-guard-page.js').then((m) => m.ProcessGuardPage)), viewModels: none },
     '/wakeUpSetting': {
       page: lazyPage(() => import('./page/wake/weak-up-setting-page.js').then((m) => m.WeakUpSettingPage)),

@@ -43,6 +43,7 @@ export {
 } from './page/firmware-upgrade-dialog-providers.js';
 export { offerCurrentVersion, shouldPresentFirmwareUpgradeDialogOnHome, type OfferedDeviceVersion } from './vm/firmware-upgrade-dialog-rules.js';
 export { useFirmwareDialogContext } from './page/use-firmware-dialog-context.js';
+export { useHomeFirmwareDialogs } from './page/use-home-firmware-dialogs.js';
 export { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
 export { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from './data/firmware-upgrade-file-store.js';
 export { FirmwareCheckError, sessionFromInfo } from './data/firmware-check-port.js';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { HomeRealtimeTranscriptionFab, homeRealtimeTranscriptionProvider, openRealtimeTranscriptionSheet, realtimeTranscriptionStateProvider } from '#/features/realtime-transcription/index.js';
+import { useHomeFirmwareDialogs } from '#/features/firmware-upgrade/index.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { useT } from '#/l10n/use-t.js';
 import { S } from '#/l10n/s.js';
@@ -12,7 +13,6 @@ import { homeFeaturesViewModelProvider } from '../vm/home-features-view-model.js
 import { takeEarlyHomeTaps } from './early-home-taps.js';
 import { HOME_FEATURE_PAGES, HomeTabView } from './home-tab-view.js';
 import { Logger } from '#/utils/logger.js';
-import { useHomeFirmwareDialogs } from './use-home-firmware-dialogs.js';
 import { useVolumeCheck } from '#/widgets/audio-route/use-volume-check.js';
 
 /** The home tab: its title and the device card of the current connection stage. */

@@ -13,7 +13,7 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { dismissAllLoading, showLoading } from '#/widgets/toast/loading-overlay.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider, OtaUpdateStatus } from '#/shared/connected-device/index.js';
-import { deviceUpdateProvider, type DeviceUpdateEffect } from '../../vm/device-update-view-model.js';
+import { deviceUpdateProvider, type DeviceUpdateEffect } from '../vm/device-update-view-model.js';
 import { ListItemWidget } from '#/shared/list-item/index.js';
 import './device-update-page.css';
 

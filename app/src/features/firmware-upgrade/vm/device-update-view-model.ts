@@ -7,9 +7,9 @@ import { bleHelper2Provider } from '#/devices/ble-helper2.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
-import { FirmwareCheckError, sessionFromInfo } from '#/features/firmware-upgrade/index.js';
-import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '#/features/firmware-upgrade/index.js';
-import { FirmwareUpgradeFailure, FirmwareUpgradeFailureError, type FirmwarePackageFile, type FirmwareUpgradeSession } from '#/features/firmware-upgrade/index.js';
+import { FirmwareCheckError, sessionFromInfo } from '../data/firmware-check-port.js';
+import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '../data/firmware-upgrade-file-store.js';
+import { FirmwareUpgradeFailure, FirmwareUpgradeFailureError, type FirmwarePackageFile, type FirmwareUpgradeSession } from '../domain/firmware-upgrade-types.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 
 export interface DeviceUpdateState {

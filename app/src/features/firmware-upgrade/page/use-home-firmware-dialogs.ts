@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useRegistry } from '#/core/providers/use-provider.js';
-import { firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from '#/features/firmware-upgrade/index.js';
-import { shouldPresentFirmwareUpgradeDialogOnHome } from '#/features/firmware-upgrade/index.js';
-import { useFirmwareDialogContext } from '#/features/firmware-upgrade/index.js';
-import { firmwareUpgradePhaseName } from '#/features/firmware-upgrade/index.js';
+import { firmwareUpgradeDialogPresenterProvider, firmwareUpgradeStateProvider } from './firmware-upgrade-dialog-providers.js';
+import { shouldPresentFirmwareUpgradeDialogOnHome } from '../vm/firmware-upgrade-dialog-rules.js';
+import { useFirmwareDialogContext } from './use-firmware-dialog-context.js';
+import { firmwareUpgradePhaseName } from '../domain/firmware-upgrade-phase.js';
 import { Logger } from '#/utils/logger.js';
 import { useIsTopPage } from '#/widgets/use-is-top-page.js';
 

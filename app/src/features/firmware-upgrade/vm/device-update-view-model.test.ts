@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FirmwareFile } from '#/core/api/model/firmware-file.js';
 import { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
 import { failure, success } from '#/repo/base-repository.js';
-import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '#/features/firmware-upgrade/index.js';
+import { FirmwareUpgradeFileStore, platformFirmwareFileStoreDeps } from '../data/firmware-upgrade-file-store.js';
 import { DeviceUpdateViewModel, type DeviceUpdateEffect } from './device-update-view-model.js';
 
 const image = new Uint8Array([0x56, 0x4d, 0x46, 0x57, 0, 0, 0, 1, 7, 7]);
