@@ -24,13 +24,17 @@ const BOOT_CHUNK = 'boot';
 export const FIRST_PAGE_CHUNK = 'first-page';
 export const FIRST_HOME_TAB_CHUNK = 'first-home-tab';
 export const EARLY_AGREEMENT_CHUNK = 'early-agreement';
+export const EARLY_BOXES_CHUNK = 'early-boxes';
 
 /**
  * Chunk groups for the stages of the start: what the entry imports statically (the first paint)
  * in one chunk, what the entry's sheet of a first start loads (`earlySheet`, beside the first paint) in
  * one more, and what the first stage imports statically (the first page) in one more, so that the first
  * page is a few requests, not one per set of importers, and the early sheet waits for none of the first
- * stage's code; what the home tab of the main page's first view adds to them (`firstHomeTab`) in another.
+ * stage's code; what the home tab of the main page's first view adds to them (`firstHomeTab`) in another;
+ * and what the early sheet loads only behind itself at a first start (`behindSheet`: the boxes' store,
+ * which a later start reads before it decides) in one of its own, which neither the sheet nor its
+ * first frame waits for and the first stage shares.
  * Everything else keeps the bundler's own splitting behind them.
  */
 export function stageChunkGroups(
@@ -38,10 +42,12 @@ export function stageChunkGroups(
   firstStage: string,
   firstHomeTab?: string,
   earlySheet?: string,
+  behindSheet?: string,
 ): { name: (id: string, graph: ModuleGraph) => string | null; priority: number }[] {
   interface Stages {
     entry: Set<string>;
     earlySheet: Set<string>;
+    behindSheet: Set<string>;
     firstStage: Set<string>;
     firstHomeTab: Set<string>;
   }
@@ -51,15 +57,17 @@ export function stageChunkGroups(
     (stages ??= {
       entry: staticClosure(graph, entry),
       earlySheet: closureOf(graph, earlySheet),
+      behindSheet: closureOf(graph, behindSheet),
       firstStage: staticClosure(graph, firstStage),
       firstHomeTab: closureOf(graph, firstHomeTab),
     });
   const stageOf = (id: string, graph: ModuleGraph): string | null => {
     if (graph.getModuleInfo(entry) === null) return null;
-    const { entry: painted, earlySheet: early, firstStage: first } = closures(graph);
+    const { entry: painted, earlySheet: early, behindSheet: behind, firstStage: first } = closures(graph);
     if (id === entry || id === firstStage) return null;
     if (painted.has(id)) return BOOT_CHUNK;
     if (early.has(id) && !id.includes('/node_modules/')) return EARLY_AGREEMENT_CHUNK;
+    if (behind.has(id) && !id.includes('/node_modules/')) return EARLY_BOXES_CHUNK;
     // A library's index names every module it has, used or not: the bundler's own splitting keeps only
     // the ones the first stage uses beside it, instead of all of them in the first page.
     if (first.has(id) && !id.includes('/node_modules/')) return FIRST_PAGE_CHUNK;
@@ -69,8 +77,8 @@ export function stageChunkGroups(
   // waits for. Its group comes after the stages', so what they hold (with what it needs) stays theirs.
   const homeTabOf = (id: string, graph: ModuleGraph): string | null => {
     if (firstHomeTab === undefined || graph.getModuleInfo(entry) === null || id.includes('/node_modules/')) return null;
-    const { entry: painted, earlySheet: early, firstStage: first, firstHomeTab: home } = closures(graph);
-    return home.has(id) && !painted.has(id) && !early.has(id) && !first.has(id) ? FIRST_HOME_TAB_CHUNK : null;
+    const { entry: painted, earlySheet: early, behindSheet: behind, firstStage: first, firstHomeTab: home } = closures(graph);
+    return home.has(id) && !painted.has(id) && !early.has(id) && !behind.has(id) && !first.has(id) ? FIRST_HOME_TAB_CHUNK : null;
   };
   return [
     { name: stageOf, priority: 2 },

@@ -103,6 +103,7 @@ export default defineConfig(({ mode }) => ({
             fileURLToPath(new URL('./src/app/launch.tsx', import.meta.url)),
             fileURLToPath(new URL('./src/features/home/page/main-first-home-tab.tsx', import.meta.url)),
             fileURLToPath(new URL('./src/app/early-agreement.tsx', import.meta.url)),
+            fileURLToPath(new URL('./src/app/early-boxes.ts', import.meta.url)),
           ),
         },
       },

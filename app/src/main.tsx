@@ -60,6 +60,7 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
       databases: earlyRequests.databases ?? null,
       locale,
       texts: sheetTexts,
+      boxStore: () => import('./app/early-boxes.js'),
       drawn: () => {
         markMoment('early-agreement-drawn');
         drawnFirst(true);

@@ -24,6 +24,8 @@ let container: HTMLElement;
 let root: Root;
 let seq = 0;
 let support: string;
+/** For each load of the boxes' store, whether the sheet was on the page by then. */
+let boxStoreLoads: boolean[] = [];
 const opened: { close(): void }[] = [];
 
 beforeEach(() => {
@@ -34,6 +36,7 @@ beforeEach(() => {
   // The entry's root, rendering under StrictMode as every page is rendered in tests.
   root = { render: (node: ReactNode) => real.render(<StrictMode>{node}</StrictMode>), unmount: () => real.unmount() } as Root;
   support = `/early-agreement-${++seq}`;
+  boxStoreLoads = [];
 });
 
 afterEach(() => {
@@ -56,6 +59,10 @@ function parts(options: { language?: 'de' | 'en'; claim?: 'held' | 'elsewhere'; 
       databases: options.databases ?? null,
       locale: uiLocaleOf(language, ['en-US']),
       texts: Promise.resolve(sheetTexts(language === 'de' ? appLocalizationsDe : appLocalizationsEn)),
+      boxStore: () => {
+        boxStoreLoads.push(container.querySelector('.kit-splash-sheet') !== null);
+        return import('./early-boxes.js');
+      },
       drawn: () => drawn.push(1),
     },
   };
@@ -94,11 +101,32 @@ describe("the entry's agreement sheet of a first start", () => {
     const { parts: p } = parts();
     const started = await start(p);
     expect(writes).not.toHaveBeenCalled();
-    act(() => fireEvent.click(screen.getByRole('button', { name: appLocalizationsEn.agree })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: appLocalizationsEn.agree })));
     expect(container.querySelector('.kit-splash-sheet')).toBeNull();
     expect(container.querySelector('[data-boot="splash"]')).not.toBeNull();
     expect(writes.mock.calls).toEqual([[BoxNames.setting, [{ key: firstLoadKey, bytes: falseBytes }], []]]);
     expect(started.sheet?.handOver()).toEqual({ answer: { kind: 'agreed' } });
+  });
+
+  it('opens the boxes only once a first start\'s sheet is drawn, and stores an "Agree" given before then once they are open', async () => {
+    const writes = vi.spyOn(IndexedDbBoxBackend.prototype, 'write').mockResolvedValue(undefined);
+    const opens = vi.spyOn(IndexedDbBoxBackend.prototype, 'readAhead');
+    const atDraw: number[] = [];
+    const { parts: p } = parts();
+    const started = await start({
+      ...p,
+      drawn: () => {
+        atDraw.push(opens.mock.calls.length);
+        fireEvent.click(screen.getByRole('button', { name: appLocalizationsEn.agree }));
+        atDraw.push(writes.mock.calls.length);
+      },
+    });
+    expect(atDraw).toEqual([0, 0]);
+    await act(async () => undefined);
+    expect(boxStoreLoads).toEqual([true]);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(started.boxes?.backend).toBeInstanceOf(IndexedDbBoxBackend);
+    expect(writes.mock.calls).toEqual([[BoxNames.setting, [{ key: firstLoadKey, bytes: falseBytes }], []]]);
   });
 
   it.each([
@@ -135,6 +163,9 @@ describe("the entry's agreement sheet of a first start", () => {
     expect(started.sheet).not.toBeNull();
     expect(drawn).toEqual([1]);
     expect(loads.mock.calls.map(([box]) => box)).toEqual(read);
+    // The boxes' code is loaded once, behind the sheet where the sheet does not read them.
+    expect(boxStoreLoads).toEqual([!made]);
+    expect(started.boxes?.backend).toBeInstanceOf(IndexedDbBoxBackend);
   });
 
   const boxesDatabase = (): IDBDatabaseInfo => ({ name: boxDatabaseName(joinPath(support, BOX_STORE_DIRECTORY)), version: 1 });

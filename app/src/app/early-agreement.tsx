@@ -10,7 +10,6 @@ import { resolveUiLocale, speechLanguageCodeOf } from '#/l10n/ui-language.js';
 import { joinPath, type IndexedDbFactory } from '@velmarsh/platform-core';
 import type { BoxBackend } from '#/core/storage/box-backend.js';
 import { BOX_STORE_DIRECTORY, boxDatabaseName } from '#/core/storage/box-names.js';
-import { IndexedDbBoxBackend } from '#/core/storage/indexed-db-box-backend.js';
 import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { HighContrastLightTheme } from '#/theme/high-contrast-light-theme.js';
 import { LightTheme } from '#/theme/light-theme.js';
@@ -19,7 +18,8 @@ import { Logger } from '#/utils/logger.js';
 import { SheetFrame } from '#/widgets/dialog/sheet-frame.js';
 import { RouteFrameView } from '#/widgets/overlay/route-frame-view.js';
 import { BootSplash } from './boot-splash.js';
-import { agreementStillAsked, storeAgreementGiven, type EarlyAgreementAnswer, type EarlyAgreementSheet } from './vm/agreement-mark.js';
+import type { EarlyBoxStore, openEarlyBoxes } from './early-boxes.js';
+import type { EarlyAgreementAnswer, EarlyAgreementSheet } from './vm/agreement-mark.js';
 
 
 /** What the entry hands the first start's sheet: where it draws, and what it reads before it draws. */
@@ -35,6 +35,8 @@ export interface EarlyAgreementParts {
   /** The UI locale (`uiLocaleOf` the stored choice and the system's languages) and its language's texts of the sheet, on their way. */
   readonly locale: LocaleTag;
   readonly texts: Promise<AgreementSheetTexts>;
+  /** Loads the boxes' store (`early-boxes.ts`, a chunk of its own that a first start's sheet does not wait for). */
+  readonly boxStore: () => Promise<{ openEarlyBoxes: typeof openEarlyBoxes }>;
   /** Told when the sheet is drawn. */
   readonly drawn: () => void;
 }
@@ -110,7 +112,8 @@ export class EarlyAgreement {
 
   private constructor(
     private readonly parts: EarlyAgreementParts,
-    private readonly boxes: BoxBackend,
+    /** The boxes' store, once its code has loaded (null where it did not). */
+    private readonly store: Promise<EarlyBoxStore | null>,
   ) {}
 
   /**
@@ -125,27 +128,40 @@ export class EarlyAgreement {
     const location = joinPath(parts.supportDirectory, BOX_STORE_DIRECTORY);
     const name = boxDatabaseName(location);
     // Asked before the boxes open (which makes their database): on a first start there is none yet, so
-    // the sheet need not wait for the database to be made and read. The page asked for the list as it
-    // loaded, a moment before the lock answered: a tab that made the database within that moment held the lock.
-    const absent = boxDatabaseAbsent(parts.indexedDb, name, parts.databases);
-    const backend = new IndexedDbBoxBackend(name, parts.indexedDb);
-    backend.readAhead();
-    const boxes = { location, backend };
-    let asked: boolean;
-    try {
-      asked = (await absent) || (await agreementStillAsked(backend));
-    } catch {
-      return { boxes, sheet: null };
+    // the sheet need not wait for the database to be made and read, nor for the boxes' code, which loads
+    // behind the sheet. The page asked for the list as it loaded, a moment before the lock answered: a
+    // tab that made the database within that moment held the lock.
+    const absent = await boxDatabaseAbsent(parts.indexedDb, name, parts.databases);
+    const open = (): Promise<EarlyBoxStore | null> =>
+      parts.boxStore().then(
+        ({ openEarlyBoxes }) => openEarlyBoxes(name, parts.indexedDb),
+        // A lost chunk: the start-up opens the boxes itself.
+        () => null,
+      );
+    const boxesOf = (store: EarlyBoxStore | null): EarlyBoxes | null => (store === null ? null : { location, backend: store.backend });
+    let store: Promise<EarlyBoxStore | null> | null = null;
+    if (!absent) {
+      store = open();
+      const opened = await store;
+      if (opened === null) return { boxes: null, sheet: null };
+      let asked: boolean;
+      try {
+        asked = await opened.stillAsked();
+      } catch {
+        return { boxes: boxesOf(opened), sheet: null };
+      }
+      if (!asked) return { boxes: boxesOf(opened), sheet: null };
     }
-    if (!asked) return { boxes, sheet: null };
     let loaded: AgreementSheetTexts;
     try {
       loaded = await texts;
     } catch {
       // A lost chunk: the application's own sheet comes instead.
-      return { boxes, sheet: null };
+      return { boxes: boxesOf(await (store ?? open())), sheet: null };
     }
-    const sheet = new EarlyAgreement(parts, backend);
+    // A first start opens the boxes once the sheet is drawn; an "Agree" before that is stored then.
+    let handStore: (opened: Promise<EarlyBoxStore | null>) => void = () => undefined;
+    const sheet = new EarlyAgreement(parts, store ?? new Promise<EarlyBoxStore | null>((resolve) => (handStore = resolve)));
     // The sheet's addresses in the language the splash page stores for the speech features as it opens.
     const code = speechLanguageCodeOf(locale);
     const pages = new AgreementPages(() => ({ get: () => code }));
@@ -156,7 +172,9 @@ export class EarlyAgreement {
     // Committed at once, so that the moment told is the sheet's.
     flushSync(() => parts.root.render(<EarlySheet texts={loaded} links={links} onAnswer={(answer) => sheet.take(answer)} />));
     parts.drawn();
-    return { boxes, sheet };
+    const opened = store ?? open();
+    handStore(opened);
+    return { boxes: boxesOf(await opened), sheet };
   }
 
   /** The application takes the sheet's place: the sheet draws no more, and what was done on it is answered. */
@@ -170,7 +188,9 @@ export class EarlyAgreement {
     this.answer = answer;
     if (answer.kind !== 'agreed') return;
     // The application stores it again as it goes on; a failure here is only told.
-    storeAgreementGiven(this.boxes).catch((error: unknown) => Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) }));
+    this.store
+      .then((store) => store?.storeGiven())
+      .catch((error: unknown) => Logger.instance.warning('splash: firstLoadKey not stored', { error: String(error) }));
     this.parts.root.render(<BootSplash />);
   }
 }

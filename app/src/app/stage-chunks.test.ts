@@ -8,16 +8,19 @@ import { stageChunkGroups } from '../../stage-chunks.js';
 /**
  * A page whose entry paints, loads its early sheet and its first stage; the first stage loads the home tab when it
  * runs, and the rest of the application uses the home tab too. The home tab uses a module of the first stage, and
- * the first stage a module of the early sheet. Each module leaves
+ * the first stage a module of the early sheet; the early sheet loads the boxes behind itself, which the first stage
+ * imports too. Each module leaves
  * its own title, which tells the chunk it went into.
  */
 const FIXTURE: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="./entry.ts"></script></body></html>',
   'entry.ts': "document.title = 'painted';\nvoid import('./early.ts').then((m) => m.early());\nvoid import('./stage.ts').then((m) => m.start());\n",
-  'early.ts': "import { sheet } from './sheet.ts';\nexport function early(): void { sheet(); document.title = 'early sheet'; }\n",
+  'early.ts': "import { sheet } from './sheet.ts';\nexport function early(): void { sheet(); document.title = 'early sheet'; void import('./boxes.ts').then((m) => m.boxes()); }\n",
+  'boxes.ts': "import { codec } from './codec.ts';\nexport function boxes(): void { codec(); document.title = 'boxes'; }\n",
+  'codec.ts': "export function codec(): void { document.title = 'codec'; }\n",
   'sheet.ts': "export function sheet(): void { document.title = 'sheet body'; }\n",
   'stage.ts': "import { steps } from './steps.ts';\nexport function start(): void { steps(); document.title = 'stage started'; void import('./home.ts'); void import('./later.ts'); }\n",
-  'steps.ts': "import { sheet } from './sheet.ts';\nexport function steps(): void { sheet(); document.title = 'first stage'; }\n",
+  'steps.ts': "import { sheet } from './sheet.ts';\nimport { boxes } from './boxes.ts';\nexport function steps(): void { sheet(); boxes(); document.title = 'first stage'; }\n",
   'home.ts': "import { steps } from './steps.ts';\nimport { tab } from './tab.ts';\nexport function home(): void { steps(); tab(); document.title = 'home tab'; }\n",
   'tab.ts': "export function tab(): void { document.title = 'home tab part'; }\n",
   'later.ts': "import { home } from './home.ts';\nexport function later(): void { home(); document.title = 'later'; }\n",
@@ -37,7 +40,7 @@ describe('the chunks of the start', () => {
       build: {
         write: false,
         minify: false,
-        rollupOptions: { output: { codeSplitting: { groups: stageChunkGroups(path.join(root, 'entry.ts'), path.join(root, 'stage.ts'), path.join(root, 'home.ts'), path.join(root, 'early.ts')) } } },
+        rollupOptions: { output: { codeSplitting: { groups: stageChunkGroups(path.join(root, 'entry.ts'), path.join(root, 'stage.ts'), path.join(root, 'home.ts'), path.join(root, 'early.ts'), path.join(root, 'boxes.ts')) } } },
       },
     })) as Rollup.RollupOutput;
     chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
@@ -77,5 +80,17 @@ describe('the chunks of the start', () => {
     expect(first.imports).toContain(early.fileName);
     expect(early.imports).not.toContain(first.fileName);
     expect(early.imports.every((name) => !name.includes('first-page') && !name.includes('stage'))).toBe(true);
+  });
+
+  it('keeps what the early sheet loads behind itself in a chunk of its own, which neither the sheet nor the first frame loads with them and the first stage shares', () => {
+    const early = chunkOf('early sheet');
+    const boxes = chunkOf('boxes');
+    const first = chunkOf('first stage');
+    expect(boxes.fileName).toContain('early-boxes');
+    expect(chunkOf('codec').fileName).toBe(boxes.fileName);
+    expect(early.imports).not.toContain(boxes.fileName);
+    expect(early.dynamicImports).toContain(boxes.fileName);
+    expect(first.imports).toContain(boxes.fileName);
+    expect(boxes.imports.every((name) => !name.includes('first-page') && !name.includes('early-agreement'))).toBe(true);
   });
 });
