@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { bench, describe } from 'vitest';
 import { audioFrame } from '@velmarsh/voice-conversation';
-import { AiChatMediaRender } from '../app/src/core/service/voice-conversation/ai-chat-media-render.js';
+import { AiChatMediaRender } from '../app/src/features/ai-chat/service/ai-chat-media-render.js';
 
 // The worker's own cost per 40 ms of conversation audio: chunking the relayed microphone blocks,
 // the (pass-through) levelling and the JSON frame of the chunk. The budget is 1 % of real time: 0.4 ms.

@@ -59,7 +59,9 @@ import {
   chatEngineManagerV2Provider,
   docSummaryHelperProvider,
   docSummaryHelperV2Provider,
+  serveVoiceAddressToService,
   VoiceInteractionAddressRepository,
+  voiceInteractionUid,
 } from '#/features/ai-chat/ai-chat-contribution.js';
 import { unavailableForegroundServiceHost } from '#/core/service/unavailable-foreground-service-host.js';
 import { DeviceKeySubscription } from '#/devices/device-key-subscription.js';
@@ -68,8 +70,6 @@ import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource
 import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { serveVoiceAddressToService } from '#/core/service/voice-conversation/service-voice-address-channel.js';
-import { voiceInteractionUid } from '#/core/service/voice-conversation/voice-interaction-uid.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
 import { ChatModelRegistryV2 } from '@velmarsh/gpt';
 import { ChatEndpoints } from '#/core/api/chat-endpoints.js';

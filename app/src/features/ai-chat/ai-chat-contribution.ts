@@ -7,6 +7,8 @@ export { ChatEngineManagerV2, chatEngineManagerV2Provider } from './data/chat-en
 export { DocSummaryHelper, docSummaryHelperProvider } from './data/doc-summary-helper.js';
 export { DocSummaryHelperV2, docSummaryHelperV2Provider } from './data/doc-summary-helper-v2.js';
 export { VoiceInteractionAddressRepository } from './data/voice-interaction-address-repository.js';
+export { serveVoiceAddressToService } from './service/service-voice-address-channel.js';
+export { voiceInteractionUid } from './service/voice-interaction-uid.js';
 export { aiPhoneViewModelProvider } from './vm/ai-phone-providers.js';
 
 /** The completion helper's provider, for the pages that summarise a record. */

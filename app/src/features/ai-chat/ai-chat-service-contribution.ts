@@ -3,10 +3,10 @@ import { RealPcmPlaybackPort } from '#/core/audio-io/pcm-playback-port.js';
 import { RealSystemRecordingPort } from '#/core/audio-io/system-recording-port.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import type { ServiceContribution } from '#/core/service/service-worker-task-registry.js';
-import { AiChatMediaPlaybackIo, AiChatMediaRecordingIo } from '#/core/service/voice-conversation/ai-chat-media-io.js';
-import { AiChatMediaRender } from '#/core/service/voice-conversation/ai-chat-media-render.js';
-import { relayedVoiceAddress } from '#/core/service/voice-conversation/service-voice-address-channel.js';
-import { VoiceConversationTask } from '#/core/service/voice-conversation/voice-conversation-task.js';
+import { AiChatMediaPlaybackIo, AiChatMediaRecordingIo } from '#/features/ai-chat/service/ai-chat-media-io.js';
+import { AiChatMediaRender } from '#/features/ai-chat/service/ai-chat-media-render.js';
+import { relayedVoiceAddress } from '#/features/ai-chat/service/service-voice-address-channel.js';
+import { VoiceConversationTask } from '#/features/ai-chat/service/voice-conversation-task.js';
 
 const noProtocol = (): string => '';
 

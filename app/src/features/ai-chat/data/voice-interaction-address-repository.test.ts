@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Box } from '#/core/storage/box.js';
 import { MemoryBoxBackend } from '#/core/storage/testing/memory-box-backend.js';
-import { voiceInteractionUid, randomVoiceInteractionUid } from '#/core/service/voice-conversation/voice-interaction-uid.js';
+import { voiceInteractionUid, randomVoiceInteractionUid } from '#/features/ai-chat/service/voice-interaction-uid.js';
 import { AdapterRegistry } from '#/utils/binary-codec.js';
 import { VOICE_INTERACTION_ADDRESS_PATH, VoiceInteractionAddressRepository } from './voice-interaction-address-repository.js';
 

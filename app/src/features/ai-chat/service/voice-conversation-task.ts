@@ -1,8 +1,8 @@
 import type { Scheduler, WebSocketConnector } from '@velmarsh/platform-core';
 import { InteractionMode, VoiceConversation, VoiceConversationState, VoiceInteractionClient, type SignedVoiceAddress, type VoiceConversationMedia } from '@velmarsh/voice-conversation';
 import { Logger } from '#/utils/logger.js';
-import { VoiceConversationCommandType as C, asMessage, boolField, bytesField, intField, textField, voiceConversationReplies, type ServiceMessage } from '../foreground-service-protocol.js';
-import type { ServiceWorkerTask } from '../unavailable-business-task.js';
+import { VoiceConversationCommandType as C, asMessage, boolField, bytesField, intField, textField, voiceConversationReplies, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
+import type { ServiceWorkerTask } from '#/core/service/unavailable-business-task.js';
 
 export const DEFAULT_AI_PROMPT = '黎舟黎舟';
 export const DEFAULT_CONVERSATION_VOICE = 'x5_lingxiaoyue_flow';

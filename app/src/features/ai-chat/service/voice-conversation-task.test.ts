@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VoiceConversationMedia } from '@velmarsh/voice-conversation';
 import { fakeVoiceConnector, serviceReply } from '@velmarsh/voice-conversation/testing';
-import { voiceConversationCommands as cmd, InteractionMode, type ServiceMessage } from '../foreground-service-protocol.js';
+import { voiceConversationCommands as cmd, InteractionMode, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 import { VoiceConversationTask } from './voice-conversation-task.js';
 
 class QuietMedia implements VoiceConversationMedia {
