@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeTable } from '../app/src/router/route-table.js';
-import { accessibilityViolations } from './support/accessibility.js';
+import { accessibilityViolations, moreContrastViolations } from './support/accessibility.js';
 import { devServerFile, faultLine, signInOnDevServer, type PageFaults } from './support/dev-server.js';
 import { pageShowsSomething } from './support/layout.js';
 import { locationOf } from './support/route-locations.js';
@@ -84,9 +84,15 @@ describe('every page on the development server', () => {
     if (route !== null && EMPTY_PAGES[route] !== undefined) await within('shows no title', () => showsTitle(page));
     else await within('shows nothing but its title bar', () => showsSomething(page));
     await within('keeps spinning', async () => !(await spinnerShown(page)));
-    // What a screen reader and a keyboard meet there: no critical or serious violation.
-    for (const violation of await accessibilityViolations(page)) faults.add(`accessibility: ${violation}`);
+    // What a screen reader and a keyboard meet there: no critical or serious violation; with the system's
+    // more contrast, none at all, every text above the contrast minimum.
+    await checkAccessibility();
     return route;
+  }
+
+  async function checkAccessibility(): Promise<void> {
+    for (const violation of await accessibilityViolations(page)) faults.add(`accessibility: ${violation}`);
+    for (const violation of await moreContrastViolations(page)) faults.add(`accessibility, more contrast: ${violation}`);
   }
 
   /** Goes back until `route` is on top again; a sheet or dialog on top is closed first, a question a page asks on the way out answered. */
@@ -175,7 +181,7 @@ describe('every page on the development server', () => {
         await expect.poll(() => rows.count(), { timeout: 20000, message: 'text translation: the target sheet is empty' }).toBeGreaterThan(0);
         lists[`${feature}: target`] = await rows.count();
         // A sheet is announced as a named dialog, like every page's content.
-        for (const violation of await accessibilityViolations(page)) faults.add(`accessibility: ${violation}`);
+        await checkAccessibility();
       }
       await backTo('/home');
     }

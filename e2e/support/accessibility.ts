@@ -41,9 +41,11 @@ const kept = (foreground: unknown, background: unknown): boolean =>
 
 /**
  * The critical and serious accessibility violations of what is on screen (the pages under the top one
- * left out), one line each: the rule, the element and, for contrast, the colours and their ratio.
+ * left out), one line each: the rule, the element and, for contrast, the colours and their ratio. In high
+ * contrast (`strict`) every violation counts, whatever its impact, and no colour pair is kept.
  */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
+export async function accessibilityViolations(page: Page, options: { readonly strict?: boolean } = {}): Promise<string[]> {
+  const strict = options.strict === true;
   // A page fading or sliding in is measured once it is there (its colours are its own only then).
   await page.evaluate(() =>
     Promise.all(
@@ -58,11 +60,11 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const impact = node.impact ?? violation.impact;
-      if (impact !== 'critical' && impact !== 'serious') continue;
+      if (!strict && impact !== 'critical' && impact !== 'serious') continue;
       const target = node.target.map(String).join(' ');
       if (violation.id === 'color-contrast') {
         const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        if (data !== undefined && kept(data.fgColor, data.bgColor)) continue;
+        if (!strict && data !== undefined && kept(data.fgColor, data.bgColor)) continue;
         lines.add(`${violation.id}: ${target} (${String(data?.fgColor)} on ${String(data?.bgColor)}, ${String(data?.contrastRatio)})`);
       } else {
         lines.add(`${violation.id}: ${target} (${node.html.slice(0, 120)})`);
@@ -70,4 +72,25 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     }
   }
   return [...lines];
+}
+
+/** Waits until the application draws its theme in `contrast`; answers whether it does. */
+const drawnIn = (page: Page, contrast: 'high' | 'standard'): Promise<boolean> =>
+  page
+    .waitForFunction((want) => [...document.querySelectorAll('[data-contrast]')].every((el) => el.getAttribute('data-contrast') === want), contrast, { timeout: 5000 })
+    .then(() => true, () => false);
+
+/**
+ * Every violation of what is on screen while the system asks for more contrast, no colour pair kept;
+ * the page goes back to the standard contrast afterwards.
+ */
+export async function moreContrastViolations(page: Page): Promise<string[]> {
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    if (!(await drawnIn(page, 'high'))) return ["the theme does not follow the system's more contrast"];
+    return await accessibilityViolations(page, { strict: true });
+  } finally {
+    await page.emulateMedia({ contrast: null });
+    await drawnIn(page, 'standard');
+  }
 }

@@ -151,6 +151,9 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
 
   let content: ReactNode;
   const route = entry.route;
+  // The page on top is the main landmark, so that what it shows is found by landmark; a development
+  // page draws its own.
+  const landmark = isTop && (route === null || devPageAt(route.path) === undefined) ? 'main' : undefined;
   if (route === null) {
     content = <NotFoundPage error={entry.error ?? `no routes for location: ${entry.state.location}`} />;
   } else {
@@ -174,6 +177,7 @@ function EntryView({ entry, isTop, navigator, pages, fallbackPage }: EntryViewPr
         className={`nav-page nav-page--${kind}${isTop ? '' : ' nav-page--covered'}`}
         data-location={entry.state.location}
         data-route={route?.path ?? ''}
+        role={landmark}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
         ref={swipe.ref}

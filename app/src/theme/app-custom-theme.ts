@@ -1,3 +1,4 @@
+import type { Color } from './color.js';
 import { lightColorTable } from './theme-color-table.js';
 import { ThemeImageCommon } from './theme-image-common.js';
 import { ThemeMap } from './theme-map.js';
@@ -13,6 +14,14 @@ export abstract class AppCustomTheme extends ThemeImageCommon {
   /** Whether the colours are the high-contrast ones (the user's choice or the system's "more contrast"). */
   get isHighContrast(): boolean {
     return false;
+  }
+
+  /**
+   * A text colour dimmed to `opacity` (a value beside its title, a row while its switch is off); the
+   * high-contrast theme dims it no further than it stays readable.
+   */
+  dimmedText(color: Color, opacity: number): Color {
+    return color.withOpacity(opacity);
   }
 
   get colorMap(): ThemeMap {

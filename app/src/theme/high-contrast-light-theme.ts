@@ -1,5 +1,9 @@
-import { highContrastLightTable } from './high-contrast-table.js';
+import type { Color } from './color.js';
+import { withContrast } from './contrast.js';
+import { highContrastLightTable, textGrounds } from './high-contrast-table.js';
 import { LightTheme } from './light-theme.js';
+
+const grounds = textGrounds(highContrastLightTable);
 
 /** The light theme with its text and filled controls darkened to meet the contrast minimum. */
 export class HighContrastLightTheme extends LightTheme {
@@ -8,5 +12,8 @@ export class HighContrastLightTheme extends LightTheme {
   }
   override get isHighContrast(): boolean {
     return true;
+  }
+  override dimmedText(color: Color, opacity: number): Color {
+    return withContrast(color.withOpacity(opacity), grounds);
   }
 }

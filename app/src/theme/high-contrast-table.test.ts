@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { composite, contrastRatio, hueOf } from './contrast.js';
 import { HexColor } from './hex-color.js';
-import { fillInkKeys, fillKeys, highContrastLightTable, highContrastTable, textGroundKeys, textKeys } from './high-contrast-table.js';
+import { HighContrastLightTheme } from './high-contrast-light-theme.js';
+import { fillInkKeys, fillKeys, highContrastLightTable, highContrastTable, textGrounds, textGroundKeys, textKeys } from './high-contrast-table.js';
+import { LightTheme } from './light-theme.js';
 import { lightColorTable } from './theme-color-table.js';
 
 const white = HexColor.fromHex('#FFFFFF');
@@ -46,5 +48,14 @@ describe('the high-contrast light table', () => {
     expect(highContrastLightTable['primary_color']).not.toBe(lightColorTable['primary_color']);
     expect(lightColorTable['primary_color']).toBe('#FF6FB95D');
     expect(highContrastTable(highContrastLightTable)).toEqual(highContrastLightTable);
+  });
+
+  it.each([0.3, 0.4, 0.6])('a text dimmed to %d stays dimmed, and in high contrast no further than readable on every ground', (opacity) => {
+    const standard = new LightTheme();
+    expect(standard.dimmedText(standard.titleFontColor, opacity).toHex()).toBe(standard.titleFontColor.withOpacity(opacity).toHex());
+    const high = new HighContrastLightTheme();
+    const dimmed = high.dimmedText(high.titleFontColor, opacity);
+    for (const ground of textGrounds(highContrastLightTable)) expect(contrastRatio(dimmed, ground)).toBeGreaterThanOrEqual(4.5);
+    expect(dimmed.computeLuminance()).toBeGreaterThan(high.titleFontColor.computeLuminance());
   });
 });

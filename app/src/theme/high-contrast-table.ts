@@ -123,14 +123,18 @@ function colorOf(table: Readonly<Record<string, string>>, key: string): Color {
   return HexColor.fromHex(text);
 }
 
+/** The grounds of `table` as the screen shows them: a tint over the card under it. */
+export function textGrounds(table: Readonly<Record<string, string>>): Color[] {
+  return textGroundKeys.map((key) => composite(colorOf(table, key), white));
+}
+
 /**
  * `base` with every text colour readable on every ground and every filled control dark enough for its
  * light text: each colour keeps its hue and is darkened only as far as its worst pair needs. Grounds and
  * the light text on fills stay as they are, so the layout and the brand's look stay the same.
  */
 export function highContrastTable(base: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
-  // A tint is seen over the card under it.
-  const grounds = textGroundKeys.map((key) => composite(colorOf(base, key), white));
+  const grounds = textGrounds(base);
   const inks = fillInkKeys.map((key) => composite(colorOf(base, key), white));
   const table: Record<string, string> = { ...base };
   const textSet = new Set<string>(textKeys);

@@ -35,7 +35,12 @@ function CustomAppBarView(props: { theme: AppCustomTheme; options: CustomAppBarO
       <div className="kit-custom-app-bar__leading">{leading}</div>
       <div style={{ flex: '1 1 auto', minWidth: 0, padding: `0 ${spacing}px` }}>
         {options.titleWidget ?? (
-          <h1 className="kit-custom-app-bar__title" style={theme.pageTitleStyle.toCss()} title={options.title !== '' ? options.title : undefined}>
+          <h1
+            className="kit-custom-app-bar__title"
+            style={theme.pageTitleStyle.toCss()}
+            title={options.title !== '' ? options.title : undefined}
+            aria-hidden={options.title === undefined || options.title === '' ? true : undefined}
+          >
             {options.title ?? ''}
           </h1>
         )}

@@ -113,7 +113,8 @@ function DefaultAppBarView(props: { theme: AppCustomTheme; title: string; showBa
       ) : (
         <span className="kit-app-bar__side" aria-hidden="true" />
       )}
-      <h1 className="kit-app-bar__title" style={titleStyle.toCss()} title={props.title !== '' ? props.title : undefined}>
+      {/* A page without a title has no heading to announce. */}
+      <h1 className="kit-app-bar__title" style={titleStyle.toCss()} title={props.title !== '' ? props.title : undefined} aria-hidden={props.title === '' ? true : undefined}>
         {props.title}
       </h1>
       <span className="kit-app-bar__side" aria-hidden="true" />
@@ -156,14 +157,15 @@ export function PageBgContainerV2(props: PageBgContainerV2Props): ReactElement {
     <div className="kit-page" data-testid="page-scaffold">
       <Background config={props.backgroundConfig} theme={theme} />
       <div className={`kit-page__frame${enter !== null ? ' ' + enter : ''}`}>
-        <main
+        {/* The route's page as a whole (app bar, body, bottom bar) is the main landmark. */}
+        <div
           key={props.bodyKey ?? 'custom_page'}
           data-key={props.bodyKey ?? 'custom_page'}
           className="kit-page__body"
           style={{ top: insetLengthCss(geometry.bodyTop), bottom: geometry.bodyBottom, ...EdgeInsets.style(padding, 'padding') }}
         >
           {props.children}
-        </main>
+        </div>
         {geometry.showAppBar ? (
           <header className="kit-page__app-bar" style={{ height: geometry.appBarHeight }}>
             {props.appBar?.view ?? <DefaultAppBarView theme={theme} title={props.title ?? ''} showBackButton={showBackButton} style={appBarStyle} />}

@@ -29,10 +29,13 @@ import { avatarAddress, profileDisplayName } from './profile-display.js';
 export { avatarAddress, profileDisplayName } from './profile-display.js';
 
 function Row(props: { label: string; value: string; onTap?: () => void; testId: string; ltrValue?: boolean }): ReactElement {
+  const theme = useAppTheme();
   return (
     <button type="button" className="account-row" onClick={props.onTap} data-testid={props.testId}>
       <span className="account-row__title">{props.label}</span>
-      <span className="account-row__value">{props.ltrValue === true ? <LtrText>{props.value}</LtrText> : props.value}</span>
+      <span className="account-row__value" style={{ color: theme.dimmedText(theme.titleFontColor, 0.6).toCss() }}>
+        {props.ltrValue === true ? <LtrText>{props.value}</LtrText> : props.value}
+      </span>
       <ChevronRightIcon color="var(--assist_font)" />
     </button>
   );

@@ -107,10 +107,13 @@ function NicknameDialog(props: { labelId: string; initial: string; vm: LoginView
 }
 
 function Row(props: { title: string; value: string; onTap: () => void; testId: string }): ReactElement {
+  const theme = useAppTheme();
   return (
     <button type="button" className="account-row" onClick={props.onTap} data-testid={props.testId}>
       <span className="account-row__title">{props.title}</span>
-      <span className="account-row__value">{props.value}</span>
+      <span className="account-row__value" style={{ color: theme.dimmedText(theme.titleFontColor, 0.6).toCss() }}>
+        {props.value}
+      </span>
       <ChevronRightIcon color="var(--assist_font)" />
     </button>
   );

@@ -86,7 +86,7 @@ function AsrLanguageSelectView(props: { theme: AppCustomTheme; languages: readon
             data-testid="ai-chat-language"
             data-id={language.id ?? ''}
             aria-pressed={i === highlighted}
-            style={{ color: i === highlighted ? th.titleFontColor.toCss() : th.titleFontColor.withOpacity(0.3).toCss() }}
+            style={{ color: i === highlighted ? th.titleFontColor.toCss() : th.dimmedText(th.titleFontColor, 0.3).toCss() }}
             onClick={() => {
               setHighlighted(i);
               props.onSelect(language);

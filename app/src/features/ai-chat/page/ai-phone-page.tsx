@@ -156,7 +156,7 @@ export function AiPhonePage(): ReactElement {
   const statusBody = (
     <>
       {status.muted ? null : <AiPhoneStatusIndicator motion={status.motion} theme={theme} />}
-      <span className="ai-phone-status__text" data-testid="ai-phone-status-text" style={{ color: theme.titleFontColor.withOpacity(0.5).toCss() }}>
+      <span className="ai-phone-status__text" data-testid="ai-phone-status-text" style={{ color: theme.dimmedText(theme.titleFontColor, 0.5).toCss() }}>
         {status.text}
       </span>
     </>
@@ -181,7 +181,7 @@ export function AiPhonePage(): ReactElement {
       <header className="ai-phone-header">
         <div className="ai-phone-header__title">
           <h1 style={{ color: theme.titleFontColor.toCss() }}>{t.aiPhoneTitle}</h1>
-          <span className="ai-phone-pill" data-testid="ai-phone-speaker" style={{ background: theme.cardBgColor.withOpacity(0.33).toCss(), color: theme.titleFontColor.withOpacity(0.55).toCss() }}>
+          <span className="ai-phone-pill" data-testid="ai-phone-speaker" style={{ background: theme.cardBgColor.withOpacity(0.33).toCss(), color: theme.dimmedText(theme.titleFontColor, 0.55).toCss() }}>
             {`${t.speaker} · ${speakerName}`}
           </span>
         </div>

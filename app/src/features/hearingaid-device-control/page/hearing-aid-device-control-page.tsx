@@ -75,7 +75,7 @@ function VolumeRow(props: { label: string; side: HearingAidChannel; level: numbe
           );
         })}
       </span>
-      <span className="ha-volume__text" style={{ color: theme.titleFontColor.withOpacity(0.6).toCss() }}>
+      <span className="ha-volume__text" style={{ color: theme.dimmedText(theme.titleFontColor, 0.6).toCss() }}>
         {level === null ? '' : `${level}/${VOLUME_LEVEL_MAX}`}
       </span>
       <button

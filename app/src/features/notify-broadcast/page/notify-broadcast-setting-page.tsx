@@ -56,7 +56,7 @@ function showOptionBottomSheet(theme: AppCustomTheme, title: string, options: re
                 aria-pressed={chosen}
                 data-value={option.value}
                 onClick={() => sheet.close(option.value)}
-                style={chosen ? { ...theme.bodyMainBoldStyle.toCss() } : { ...theme.bodyMainStyle.toCss(), opacity: 0.75 }}
+                style={chosen ? { ...theme.bodyMainBoldStyle.toCss() } : { ...theme.bodyMainStyle.toCss(), color: theme.dimmedText(theme.bodyFontColor, theme.bodyFontColor.alpha * 0.75).toCss() }}
               >
                 <span className="notify-option-sheet__label">{option.label}</span>
                 {chosen ? (

@@ -116,7 +116,7 @@ const AppSwitchRow = memo(function AppSwitchRow(props: { readonly app: AppInfoBe
       <span className="notify-app-row__icon">
         <AppIcon iconBytes={app.iconBytes} size={32} theme={theme} />
       </span>
-      <span className="notify-app-row__name" style={{ ...theme.pageContentStyle.toCss(), opacity: props.enabled ? 1 : 0.4 }}>
+      <span className="notify-app-row__name" style={{ ...theme.pageContentStyle.toCss(), color: theme.dimmedText(theme.titleFontColor, props.enabled ? 1 : 0.4).toCss() }}>
         {app.appName}
       </span>
       <Switch label={app.appName} value={app.isEnabled} disabled={!props.enabled} onChange={(value) => props.onSwitch(app.packageName, value)} />
@@ -172,7 +172,7 @@ export function ManagedAppsCard(props: {
     <NotifyCardContainer testId="notify-managed-apps">
       <div className="notify-apps" data-page-state={state.pageState}>
         <div className="notify-apps__header">
-          <span className="notify-apps__title" style={{ ...theme.bodyTitleBoldStyle.toCss(), opacity: props.enabled ? 1 : 0.4 }}>
+          <span className="notify-apps__title" style={{ ...theme.bodyTitleBoldStyle.toCss(), color: theme.dimmedText(theme.titleFontColor, props.enabled ? 1 : 0.4).toCss() }}>
             {t.speakAppManage}
           </span>
           <button
