@@ -15,7 +15,7 @@ import { AppRoot } from '../app/src/core/providers/app-root.js';
 import { ProviderRegistry } from '../app/src/core/providers/provider-registry.js';
 import { AppJieliTranslationSessionService } from '../app/src/devices/jieli/app-jieli-translation-session-service.js';
 import { simultaneousCommands, SimultaneousServiceReceiveType } from '../app/src/core/service/foreground-service-protocol.js';
-import { SimultaneousTask } from '../app/src/core/service/simultaneous-task.js';
+import { SimultaneousTask } from '../app/src/features/simultaneous-interpretation/service/simultaneous-task.js';
 import { AsyncAudioRecordingFileSession } from '../app/src/core/audio-io/recording/audio-recording-file-session.js';
 import { CallSpeechLaneConfig } from '../app/src/features/call-translation/data/call-speech-lane.js';
 import { CallTranslationLogSink } from '../app/src/features/call-translation/data/call-translation-log-sink.js';

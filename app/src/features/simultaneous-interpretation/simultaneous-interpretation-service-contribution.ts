@@ -4,8 +4,8 @@ import { RealSystemRecordingPort } from '#/core/audio-io/system-recording-port.j
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { RelayedJieliSessionService } from '#/core/service/service-jieli-session-channel.js';
 import type { ServiceContribution } from '#/core/service/service-worker-task-registry.js';
-import { SimultaneousServiceAudioIo } from '#/core/service/simultaneous-service-audio-io.js';
-import { SimultaneousTask } from '#/core/service/simultaneous-task.js';
+import { SimultaneousServiceAudioIo } from '#/features/simultaneous-interpretation/service/simultaneous-service-audio-io.js';
+import { SimultaneousTask } from '#/features/simultaneous-interpretation/service/simultaneous-task.js';
 
 /** Simultaneous interpretation's task of the background service; it starts first and is released first, after its pending commands. */
 export const simultaneousInterpretationServiceContribution: ServiceContribution = {

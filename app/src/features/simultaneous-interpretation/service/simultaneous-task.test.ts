@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform, systemScheduler, type AppendFileHandle, type FileSystem } from '@velmarsh/platform-core';
 import { AsrData, TtsState, type ServiceSimultaneousAbilityHelper, type ServiceTtsEvent, type TraslateResponse } from '@velmarsh/speech-ability';
 import type { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
-import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from './foreground-service-protocol.js';
+import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 import { AsyncAudioRecordingFileSession, AudioRecordingFileFailure, AudioRecordingFileFailurePhase, AudioRecordingFileState, type AudioRecordingFileSegment, type AudioRecordingFileSession, type AudioRecordingFileSnapshot } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { RandomAccessAudioRecordingFileBackend } from '#/core/audio-io/recording/random-access-audio-recording-file-backend.js';
 import { Logger } from '#/utils/logger.js';

@@ -6,7 +6,7 @@ import { AudioIoCloseMode } from '#/core/audio-io/audio-io-types.js';
 import { canonicalPcmFormat } from '#/core/audio-io/pcm-format.js';
 import { AudioRecordingFileFailurePhase, type AudioRecordingFileFailure, type AudioRecordingFileSegment, type AudioRecordingFileSession } from '#/core/audio-io/recording/audio-recording-file-session.js';
 import { Logger } from '#/utils/logger.js';
-import { SimultaneousServiceReceiveType as C, asMessage, boolField, intField, mapField, pageSessionIdOf, simultaneousReplies, textField, type ServiceMessage } from './foreground-service-protocol.js';
+import { SimultaneousServiceReceiveType as C, asMessage, boolField, intField, mapField, pageSessionIdOf, simultaneousReplies, textField, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 
 /** The audio the task records from and plays to (`SimultaneousServiceAudioIo` in the worker). */
 export interface SimultaneousTaskAudio {
