@@ -8,6 +8,8 @@ export const MESSAGE_TIP_KEYS = [
   'noTranslationContent',
   'headphoneChannelUnavailable',
   'documentToSummarizeEmpty',
+  'documentToSummarizeTooShort',
+  'aiTitleGenerateFailed',
   'cannotBeEmpty',
   'downloading',
   'deviceUpdateSuccessful',
@@ -53,6 +55,8 @@ export class MessageTips {
   static noTranslationContent = '';
   static headphoneChannelUnavailable = '';
   static documentToSummarizeEmpty = '';
+  static documentToSummarizeTooShort = '';
+  static aiTitleGenerateFailed = '';
   static cannotBeEmpty = '';
   static downloading = '';
   static deviceUpdateSuccessful = '';

@@ -414,6 +414,7 @@ const appLocalizationsAr: AppLocalizations = {
   concurrentLimited: 'خطأ في التفويض: تم تجاوز حد الطلبات المتزامنة.',
   unknown: 'خطأ غير معروف، يرجى المحاولة لاحقًا',
   documentToSummarizeEmpty: 'المستند المراد تلخيصه فارغ',
+  documentToSummarizeTooShort: 'يجب ألا يقل طول المستند المراد تلخيصه عن 25 حرفًا',
   currentDeviceNotSupportedPelmora: 'جهاز البلوتوث الحالي لا يدعم استخدام 沐岚听觉. يرجى التواصل مع الشركة المصنّعة للمساعدة.',
   downloading: 'جارٍ التنزيل...',
   downloadFailed: 'فشل التنزيل',

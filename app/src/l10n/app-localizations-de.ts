@@ -414,6 +414,7 @@ const appLocalizationsDe: AppLocalizations = {
   concurrentLimited: 'Autorisierungsfehler: Limit für gleichzeitige Anfragen überschritten.',
   unknown: 'Unbekannter Fehler. Bitte versuchen Sie es später erneut.',
   documentToSummarizeEmpty: 'Das zusammenzufassende Dokument ist leer',
+  documentToSummarizeTooShort: 'Das zusammenzufassende Dokument muss mindestens 25 Zeichen lang sein',
   currentDeviceNotSupportedPelmora: 'Das aktuelle Bluetooth-Gerät unterstützt 沐岚听觉 nicht. Bitte wenden Sie sich an den Hersteller.',
   downloading: 'Wird heruntergeladen...',
   downloadFailed: 'Download fehlgeschlagen',

@@ -414,6 +414,7 @@ const appLocalizationsEl: AppLocalizations = {
   concurrentLimited: 'Σφάλμα εξουσιοδότησης: υπέρβαση ορίου ταυτόχρονων αιτημάτων.',
   unknown: 'Άγνωστο σφάλμα. Δοκιμάστε ξανά αργότερα',
   documentToSummarizeEmpty: 'Το έγγραφο προς σύνοψη είναι κενό',
+  documentToSummarizeTooShort: 'Το έγγραφο προς σύνοψη πρέπει να έχει τουλάχιστον 25 χαρακτήρες',
   currentDeviceNotSupportedPelmora: 'Η τρέχουσα συσκευή Bluetooth δεν υποστηρίζει το 沐岚听觉. Επικοινωνήστε με τον κατασκευαστή για βοήθεια.',
   downloading: 'Λήψη...',
   downloadFailed: 'Η λήψη απέτυχε',

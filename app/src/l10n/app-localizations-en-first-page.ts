@@ -102,6 +102,8 @@ export const appLocalizationsEnFirstPage = {
   concurrentLimited: 'Authorization error: Concurrent flow control exceeded limit.',
   unknown: 'Unkown error，please try it again later',
   documentToSummarizeEmpty: 'The document to be summarized is empty',
+  aiTitleGenerateFailed: 'Failed to generate title, please try again later.',
+  documentToSummarizeTooShort: 'The document to be summarized must be at least 25 characters long',
   currentDeviceNotSupportedPelmora: 'The current Bluetooth device does not support the use of 沐岚听觉. Please contact the manufacturer for assistance.',
   downloading: 'Downloading...',
   downloadFailed: 'Download failed',

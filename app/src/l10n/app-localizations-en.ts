@@ -51,7 +51,6 @@ const appLocalizationsEn: AppLocalizations = {
   reSummary: 'Summarize again',
   unsatisfiedWithSummary: 'Not satisfied with the summary',
   aiTitleGenerating: 'Generating title...',
-  aiTitleGenerateFailed: 'Failed to generate title, please try again later.',
   summaryCopyEmpty: 'No summary available to copy.',
   summaryExportSuccess: 'Summary exported as TXT.',
   mindMapTitle: 'Mind Map',

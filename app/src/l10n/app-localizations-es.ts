@@ -414,6 +414,7 @@ const appLocalizationsEs: AppLocalizations = {
   concurrentLimited: 'Error de autorización: se ha superado el límite de solicitudes simultáneas.',
   unknown: 'Error desconocido. Inténtalo más tarde',
   documentToSummarizeEmpty: 'El documento que quieres resumir está vacío',
+  documentToSummarizeTooShort: 'El documento que se va a resumir debe tener al menos 25 caracteres',
   currentDeviceNotSupportedPelmora: 'Este dispositivo Bluetooth no es compatible con 沐岚听觉. Ponte en contacto con el fabricante para obtener ayuda.',
   downloading: 'Descargando...',
   downloadFailed: 'Error en la descarga',

@@ -414,6 +414,7 @@ const appLocalizationsFr: AppLocalizations = {
   concurrentLimited: 'Erreur d\'autorisation\u00a0: limite de requêtes simultanées dépassée.',
   unknown: 'Erreur inconnue. Réessayez plus tard.',
   documentToSummarizeEmpty: 'Le document à résumer est vide',
+  documentToSummarizeTooShort: 'Le document à résumer doit comporter au moins 25 caractères',
   currentDeviceNotSupportedPelmora: 'Cet appareil Bluetooth n\'est pas compatible avec 沐岚听觉. Contactez le fabricant pour obtenir de l\'aide.',
   downloading: 'Téléchargement…',
   downloadFailed: 'Échec du téléchargement',

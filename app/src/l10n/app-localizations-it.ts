@@ -414,6 +414,7 @@ const appLocalizationsIt: AppLocalizations = {
   concurrentLimited: 'Errore di autorizzazione: superato il limite di richieste simultanee.',
   unknown: 'Errore sconosciuto. Riprova più tardi.',
   documentToSummarizeEmpty: 'Il documento da riassumere è vuoto',
+  documentToSummarizeTooShort: 'Il documento da riassumere deve contenere almeno 25 caratteri',
   currentDeviceNotSupportedPelmora: 'Questo dispositivo Bluetooth non supporta 沐岚听觉. Contatta il produttore per assistenza.',
   downloading: 'Download in corso…',
   downloadFailed: 'Download non riuscito',

@@ -414,6 +414,7 @@ const appLocalizationsJa: AppLocalizations = {
   concurrentLimited: '認証エラー：同時リクエスト数が上限を超えました。',
   unknown: '不明なエラーです。しばらくしてからもう一度お試しください',
   documentToSummarizeEmpty: '要約するドキュメントが空です',
+  documentToSummarizeTooShort: '要約する文書は25文字以上にしてください',
   currentDeviceNotSupportedPelmora: 'このBluetoothデバイスは沐岚听觉に対応していません。メーカーにお問い合わせください。',
   downloading: 'ダウンロード中...',
   downloadFailed: 'ダウンロードに失敗しました',

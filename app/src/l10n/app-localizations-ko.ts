@@ -414,6 +414,7 @@ const appLocalizationsKo: AppLocalizations = {
   concurrentLimited: '인증 오류: 동시 요청 수 한도를 초과했습니다.',
   unknown: '알 수 없는 오류입니다. 잠시 후 다시 시도해 주세요',
   documentToSummarizeEmpty: '요약할 문서가 비어 있습니다',
+  documentToSummarizeTooShort: '요약할 문서는 25자 이상이어야 합니다',
   currentDeviceNotSupportedPelmora: '이 블루투스 기기에서는 沐岚听觉 앱을 사용할 수 없습니다. 제조사에 문의해 주세요.',
   downloading: '다운로드 중...',
   downloadFailed: '다운로드하지 못했습니다',

@@ -414,6 +414,7 @@ const appLocalizationsPt: AppLocalizations = {
   concurrentLimited: 'Erro de autorização: foi excedido o limite de pedidos simultâneos.',
   unknown: 'Erro desconhecido. Tente mais tarde',
   documentToSummarizeEmpty: 'O documento a resumir está vazio',
+  documentToSummarizeTooShort: 'O documento a resumir tem de ter pelo menos 25 caracteres',
   currentDeviceNotSupportedPelmora: 'Este dispositivo Bluetooth não é compatível com 沐岚听觉. Contacte o fabricante para obter ajuda.',
   downloading: 'A transferir...',
   downloadFailed: 'Falha na transferência',

@@ -414,6 +414,7 @@ const appLocalizationsRu: AppLocalizations = {
   concurrentLimited: 'Ошибка авторизации: превышен лимит одновременных запросов.',
   unknown: 'Неизвестная ошибка. Повторите попытку позже.',
   documentToSummarizeEmpty: 'Документ для сводки пуст',
+  documentToSummarizeTooShort: 'Документ для краткого изложения должен содержать не менее 25 символов',
   currentDeviceNotSupportedPelmora: 'Текущее Bluetooth-устройство не поддерживает 沐岚听觉. Обратитесь к производителю.',
   downloading: 'Загрузка...',
   downloadFailed: 'Не удалось загрузить',

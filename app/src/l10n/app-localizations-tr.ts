@@ -414,6 +414,7 @@ const appLocalizationsTr: AppLocalizations = {
   concurrentLimited: 'Yetkilendirme hatası: Eş zamanlı istek sınırı aşıldı.',
   unknown: 'Bilinmeyen hata, lütfen daha sonra tekrar deneyin',
   documentToSummarizeEmpty: 'Özetlenecek belge boş',
+  documentToSummarizeTooShort: 'Özetlenecek belge en az 25 karakter uzunluğunda olmalıdır',
   currentDeviceNotSupportedPelmora: 'Mevcut Bluetooth cihazı 沐岚听觉 kullanımını desteklemiyor. Yardım için lütfen üreticiyle iletişime geçin.',
   downloading: 'İndiriliyor...',
   downloadFailed: 'İndirme başarısız',

@@ -414,6 +414,7 @@ const appLocalizationsVi: AppLocalizations = {
   concurrentLimited: 'Lỗi ủy quyền: vượt quá giới hạn yêu cầu đồng thời.',
   unknown: 'Lỗi không xác định, vui lòng thử lại sau',
   documentToSummarizeEmpty: 'Tài liệu cần tóm tắt đang trống',
+  documentToSummarizeTooShort: 'Tài liệu cần tóm tắt phải dài ít nhất 25 ký tự',
   currentDeviceNotSupportedPelmora: 'Thiết bị Bluetooth hiện tại không hỗ trợ 沐岚听觉. Vui lòng liên hệ nhà sản xuất để được hỗ trợ.',
   downloading: 'Đang tải xuống...',
   downloadFailed: 'Tải xuống không thành công',

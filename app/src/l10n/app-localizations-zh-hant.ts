@@ -391,6 +391,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   concurrentLimited: '授權錯誤：併發流控超出限制。',
   unknown: '未知錯誤，請稍後重試',
   documentToSummarizeEmpty: '待總結的文件為空',
+  documentToSummarizeTooShort: '待總結的文件長度不能少於25個字元',
   currentDeviceNotSupportedPelmora: '當前藍牙裝置不支援使用沐岚听觉，請聯絡生成廠商',
   downloading: '下載中...',
   downloadFailed: '下載失敗',

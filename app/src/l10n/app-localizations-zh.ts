@@ -414,6 +414,7 @@ const appLocalizationsZh: AppLocalizations = {
   concurrentLimited: '授权错误：并发流控超出限制。',
   unknown: '未知错误，请稍后重试',
   documentToSummarizeEmpty: '待总结的文档为空',
+  documentToSummarizeTooShort: '待总结的文档长度不能小于25个字符',
   currentDeviceNotSupportedPelmora: '当前蓝牙设备不支持使用沐岚听觉，请联系生成厂商',
   downloading: '下载中...',
   downloadFailed: '下载失败',

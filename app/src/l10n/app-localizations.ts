@@ -422,6 +422,8 @@ export interface AppLocalizations {
   readonly concurrentLimited: string;
   readonly unknown: string;
   readonly documentToSummarizeEmpty: string;
+  /** A summary asked of a text shorter than the 25 characters a summary needs. */
+  readonly documentToSummarizeTooShort: string;
   readonly currentDeviceNotSupportedPelmora: string;
   readonly downloading: string;
   readonly downloadFailed: string;

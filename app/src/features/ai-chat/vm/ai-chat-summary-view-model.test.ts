@@ -10,7 +10,7 @@ import { LocalFile } from '#/core/database/entity/local-file.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import en from '#/l10n/app-localizations-en.js';
 import { AiSummaryParams } from '#/model/ai-summary-params.js';
-import { AiChatSummaryViewModel, RENAME_WITHOUT_TITLE, SHORT_TEXT_REFUSAL, resolveSummaryEngine, type SummaryStore } from './ai-chat-summary-view-model.js';
+import { AiChatSummaryViewModel, resolveSummaryEngine, type SummaryStore } from './ai-chat-summary-view-model.js';
 import { aiChatSummaryViewModelProvider } from './chat-summary-providers.js';
 
 const LONG = '这是一段足够长的记录文本，用来测试总结功能是否按预期工作。';
@@ -85,7 +85,7 @@ describe('AiChatSummaryViewModel', () => {
   });
 
   it.each([
-    ['a 24-character text', 'x'.repeat(24), SHORT_TEXT_REFUSAL, false],
+    ['a 24-character text', 'x'.repeat(24), en.documentToSummarizeTooShort, false],
     ['"null"', 'null', 'The document to be summarized is empty', false],
     ['no text', null, 'The document to be summarized is empty', false],
     ['a 25-character text', 'x'.repeat(25), null, true],
@@ -218,7 +218,7 @@ describe('AiChatSummaryViewModel', () => {
     await flush();
     expect(vm.state).toMatchObject({ fileTitleName: 'User traffic is limited, please try again later.', changeTitleNameStatus: 3 });
     await vm.renameFile(file);
-    expect(toasts).toEqual(['User traffic is limited, please try again later.', RENAME_WITHOUT_TITLE]);
+    expect(toasts).toEqual(['User traffic is limited, please try again later.', en.aiTitleGenerateFailed]);
     expect(db.updated).toEqual([]);
     expect(heard).toEqual([]);
   });

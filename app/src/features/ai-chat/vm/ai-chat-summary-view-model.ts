@@ -60,8 +60,6 @@ export interface AiChatSummaryDeps {
   readonly events: GlobalEvent;
 }
 
-export const SHORT_TEXT_REFUSAL = '待总结的文档长度不能小于25个字符';
-export const RENAME_WITHOUT_TITLE = '生成失败';
 const MIN_TEXT_LENGTH = 25;
 
 /** A model by its name; an empty or unknown name gives qwen. */
@@ -143,7 +141,7 @@ export class AiChatSummaryViewModel extends ViewModel<AiChatSummaryUiState> {
     }
     if (text.length < MIN_TEXT_LENGTH) {
       this.restore();
-      this.toast(SHORT_TEXT_REFUSAL);
+      this.toast(MessageTips.documentToSummarizeTooShort);
       return;
     }
     this.model = resolveSummaryEngine(modelName);
@@ -186,7 +184,7 @@ export class AiChatSummaryViewModel extends ViewModel<AiChatSummaryUiState> {
   async renameFile(file: LocalFile): Promise<void> {
     const title = this.state.fileTitleName;
     if (this.state.changeTitleNameStatus === 3 || isStrEmpty(title)) {
-      this.toast(RENAME_WITHOUT_TITLE);
+      this.toast(MessageTips.aiTitleGenerateFailed);
       return;
     }
     const renamed = file.copyWith({ name: title });
