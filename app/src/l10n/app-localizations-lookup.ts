@@ -32,12 +32,13 @@ export type CatalogueModule = { readonly default: AppLocalizations };
 
 // Every language is its own chunk, fetched when it is first chosen. English is also the fallback of
 // every lookup: its first page's part is in the first bundle, and the whole catalogue is handed over
-// (`provideCatalogue`) by what loads with it (the rest of the application, the service's worker).
+// (`provideCatalogue`) by what loads with it (the rest of the application, the service's worker), so
+// English has no chunk to fetch: an import of it here would only be a second road to the same chunk.
 const loaders: Readonly<Record<UiLanguage, () => Promise<CatalogueModule>>> = {
   ar: () => import('./app-localizations-ar.js'),
   de: () => import('./app-localizations-de.js'),
   el: () => import('./app-localizations-el.js'),
-  en: () => import('./app-localizations-en.js'),
+  en: () => Promise.resolve({ default: englishNow() }),
   es: () => import('./app-localizations-es.js'),
   fr: () => import('./app-localizations-fr.js'),
   it: () => import('./app-localizations-it.js'),
