@@ -13,6 +13,7 @@ import { standInAddresses } from '../scripts/start-ports.js';
 import { developmentSetting } from '../services/backend/src/index.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
+import { e2eDist } from './support/e2e-dist.js';
 import { closeGuideIfShown } from './support/guide.js';
 import { backendUrl, chatStandIn } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
@@ -39,6 +40,12 @@ async function buildRelease(outDir: string, versionName: string): Promise<void> 
   }
 }
 
+/** The backend and chat addresses a release is built with here: the development settings. */
+function releaseAddresses(): { backend: string; chat: string } {
+  const built = (key: string, fallback: string): string => new URL(developmentSetting(key, path.join(appDir, '.env.development')) ?? fallback).origin;
+  return { backend: built('VITE_BACKEND_HOST', 'http://127.0.0.1:8787'), chat: built('VITE_CHAT_HOST', 'http://127.0.0.1:8788') };
+}
+
 /** A port free now, kept by the origin that each deployment of a run is served on in turn. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -61,14 +68,16 @@ class Origin {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Deploys the bundle in `dir` in place of what the origin served. */
-  async serveBundle(dir: string): Promise<void> {
+  /**
+   * Deploys the bundle in `dir` in place of what the origin served; `built` names the addresses it was
+   * built with (a release's are the development settings).
+   */
+  async serveBundle(dir: string, built: { backend: string; chat: string } = releaseAddresses()): Promise<void> {
     await this.stop();
-    const built = (key: string, fallback: string): string => new URL(developmentSetting(key, path.join(appDir, '.env.development')) ?? fallback).origin;
     const { server } = await serveStatic(dir, {
       port: this.port,
-      backend: { built: built('VITE_BACKEND_HOST', 'http://127.0.0.1:8787'), served: backendUrl() },
-      chat: { built: built('VITE_CHAT_HOST', 'http://127.0.0.1:8788'), served: chatStandIn().url },
+      backend: { built: built.backend, served: backendUrl() },
+      chat: { built: built.chat, served: chatStandIn().url },
     });
     this.running = { close: () => closeServer(server) };
   }
@@ -230,7 +239,11 @@ describe('updates of the installed application', () => {
     }
   }, 420_000);
 
-  it('after a bundle with its offline worker, the development server on the same origin is seen at the next start, which says nothing of it', async () => {
+  // Where a worker was left: a developer's server on the address of a preview, and a rollback to a bundle without one.
+  it.each([
+    { name: 'the development server', serve: () => origin.serveDevelopment(path.join(dir, 'vite')), mark: 'script[src*="@vite/client"]' },
+    { name: 'a bundle without an offline worker (an e2e build)', serve: () => origin.serveBundle(e2eDist(), { backend: inject('builtBackendUrl'), chat: inject('builtChatUrl') }), mark: 'script[src*="/assets/"]' },
+  ])('after a bundle with its offline worker, $name on the same origin is seen at the next start, which says nothing of it', async ({ serve, mark }) => {
     await origin.serveBundle(newer());
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     try {
@@ -238,26 +251,28 @@ describe('updates of the installed application', () => {
       await startFromSplash(page, origin.url);
       await expect.poll(() => workerState(page), { timeout: 60000 }).toEqual({ controlled: true, waiting: false, registrations: 1 });
 
-      await origin.serveDevelopment(path.join(dir, 'vite'));
+      await serve();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      const developmentPage = (): Promise<boolean> => page.evaluate(() => document.querySelector('script[src*="@vite/client"]') !== null).catch(() => false);
+      // The page the server answers now: its own scripts, and the handles only builds other than production have.
+      const seen = (): Promise<boolean> =>
+        page.evaluate((selector) => document.querySelector(selector) !== null && typeof (globalThis as { __openLocation?: unknown }).__openLocation === 'function', mark).catch(() => false);
       // The start is answered by the production bundle's worker, with that bundle's page.
       const start = await page.goto(origin.url + '/');
       expect(start?.fromServiceWorker()).toBe(true);
-      // Its worker takes the bundle's worker's place and loads the page again, from the development server.
-      await expect.poll(developmentPage, { timeout: 90000 }).toBe(true);
-      await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 120000 });
+      // The server's worker takes the bundle's worker's place and loads the page again, from the server.
+      await expect.poll(seen, { timeout: 90000 }).toBe(true);
+      await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 60000 });
       // Nothing of the worker is left: no registration, no controller, nothing kept.
       expect(await workerState(page)).toEqual({ controlled: false, waiting: false, registrations: 0 });
       expect(await page.evaluate(() => caches.keys())).toEqual([]);
-      // And the development build's start says nothing of it.
+      // And the start says nothing of it.
       expect(await page.getByTestId('new-version-notice').count()).toBe(0);
       expect(await page.locator('[data-testid="kit-toast"]').count()).toBe(0);
       // Its next start again.
       await page.reload();
       await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 60000 });
-      expect({ development: await developmentPage(), worker: await workerState(page) }).toEqual({ development: true, worker: { controlled: false, waiting: false, registrations: 0 } });
+      expect({ seen: await seen(), worker: await workerState(page) }).toEqual({ seen: true, worker: { controlled: false, waiting: false, registrations: 0 } });
       expect(errors).toEqual([]);
     } finally {
       await context.close();
