@@ -1,4 +1,8 @@
-/** Layering: pages > view models > services/helpers > packages > platform. Nothing imports upward. */
+/**
+ * Layering, one rule per row of CONTRIBUTING.md's layer table: shell > pages > view models > helpers, devices,
+ * repositories > widgets, router, theme > core > utilities, texts, settings > models > packages > platform.
+ * Nothing imports upward.
+ */
 const TEST = '\\.(test|bench)\\.tsx?$';
 /** A feature's public surface: its index, its contribution and what the first page takes of it. */
 const FEATURE_DOOR = '^app/src/features/[^/]+/(index|first-stage|[^/]+-contribution)\\.tsx?$';
@@ -7,6 +11,10 @@ const SHARED_DOOR = '^app/src/shared/[^/]+/(index|first-stage)\\.tsx?$';
 /** Pages and view models: the features', the shared homes' and the shell's. */
 const PAGES = '^app/src/(features|shared)/[^/]+/page/|^app/src/app/page/';
 const VIEW_MODELS = '^app/src/(features|shared)/[^/]+/vm/|^app/src/app/vm/';
+/** The repositories: the application's and the features' and shared homes' adapters to the backend, files and devices. */
+const REPOSITORIES = '^app/src/repo/|^app/src/(features|shared)/[^/]+/data/';
+/** The shell: the start's road, the composition root and the main page; everything lies below it. */
+const SHELL = '^app/src/app/|^app/src/main\\.tsx$';
 module.exports = {
   forbidden: [
     {
@@ -24,7 +32,7 @@ module.exports = {
     {
       name: 'nothing-below-imports-pages-or-view-models',
       severity: 'error',
-      from: { path: '^(app/src/(core|helper|devices|repo|model|utils|l10n|widgets|router|config)|packages|platform)/', pathNot: TEST },
+      from: { path: '^(app/src/(core|helper|devices|repo|model|utils|l10n|widgets|router|theme|config|offline)|packages|platform)/', pathNot: TEST },
       to: { path: [PAGES, VIEW_MODELS] },
     },
     {
@@ -37,7 +45,7 @@ module.exports = {
       name: 'node-apis-only-in-platform-and-services',
       severity: 'error',
       // The build's own modules beside the application (its Vite plugins, app/*.ts) run in Node.
-      from: { path: '^(app|packages)/', pathNot: [TEST, '\\.config\\.ts$', '^app/src/dev-node/', '^app/[^/]+\\.ts$'] },
+      from: { path: '^(app|packages)/', pathNot: [TEST, '\\.config\\.ts$', '^app/[^/]+\\.ts$'] },
       to: { dependencyTypes: ['core'] },
     },
     {
@@ -53,16 +61,44 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'helpers-and-repositories-stay-below-the-features',
+      comment: 'Helpers and repositories serve every feature and know none of them, nor a shared home or the shell.',
+      severity: 'error',
+      from: { path: '^app/src/(helper|repo)/', pathNot: TEST },
+      to: { path: ['^app/src/(features|shared)/', SHELL] },
+    },
+    {
       name: 'core-stays-below-the-application',
       severity: 'error',
       from: { path: '^app/src/core/' },
-      to: { path: '^app/src/(helper|devices|features|shared|widgets|theme)/|^app/src/app/(page|vm)/' },
+      to: { path: ['^app/src/(helper|devices|features|shared|widgets|theme|offline|embedded)/', '^app/src/app/(page|vm)/'] },
+    },
+    {
+      name: 'core-knows-no-shell-router-or-repository',
+      comment: 'Core serves the shell, the router and the repositories; its tests may compose the shell\'s boxes and routes.',
+      severity: 'error',
+      from: { path: '^app/src/core/', pathNot: [TEST, '(^|/)testing/'] },
+      to: { path: ['^app/src/(repo|router)/', SHELL] },
+    },
+    {
+      name: 'utilities-texts-and-settings-stay-below-the-application',
+      comment: 'The utilities, the texts and the settings serve core and everything above it.',
+      severity: 'error',
+      from: { path: '^app/src/(utils|l10n|config)/', pathNot: TEST },
+      to: { path: ['^app/src/(helper|devices|repo|features|shared|widgets|router|theme|offline|embedded)/', SHELL] },
     },
     {
       name: 'model-is-plain-data',
       severity: 'error',
       from: { path: '^app/src/model/' },
-      to: { path: '^app/src/(core|l10n)/' },
+      to: { path: ['^app/src/(core|l10n|config|helper|devices|repo|features|shared|widgets|router|theme)/', SHELL] },
+    },
+    {
+      name: 'the-offline-worker-stands-alone',
+      comment: 'The offline worker runs before and beside the application: it holds the platform\'s offline parts and the build\'s own modules, nothing of the application.',
+      severity: 'error',
+      from: { path: '^app/src/offline/' },
+      to: { path: '^app/src/(?!offline/)' },
     },
     {
       name: 'development-pages-only-through-their-route-list',
@@ -139,10 +175,10 @@ module.exports = {
     },
     {
       name: 'helpers-never-import-widgets-or-the-router',
-      comment: 'A helper emits effects on the application stream; the shell turns them into UI.',
+      comment: 'A helper or a repository emits effects on the application stream; the shell turns them into UI. The routes\' argument types are plain values a repository may carry.',
       severity: 'error',
-      from: { path: '^app/src/(helper|devices)/', pathNot: TEST },
-      to: { path: '^app/src/(widgets|router)/' },
+      from: { path: ['^app/src/(helper|devices)/', REPOSITORIES], pathNot: TEST },
+      to: { path: '^app/src/(widgets|router|theme)/', pathNot: '^app/src/router/route-arg-types\\.ts$' },
     },
     {
       name: 'devices-stay-below-the-features',
