@@ -146,5 +146,9 @@ export function highContrastTable(base: Readonly<Record<string, string>>): Reado
   return Object.freeze(table);
 }
 
-/** The light theme's colours in high contrast. */
-export const highContrastLightTable: Readonly<Record<string, string>> = highContrastTable(lightColorTable);
+let lightTable: Readonly<Record<string, string>> | null = null;
+
+/** The light theme's colours in high contrast, worked out when first asked for: a start without more contrast never needs them. */
+export function highContrastLightTable(): Readonly<Record<string, string>> {
+  return (lightTable ??= highContrastTable(lightColorTable));
+}
