@@ -1,3 +1,5 @@
+import { NotifyBroadcastTtsQueue } from '#/core/service/notify-broadcast/notify-broadcast-tts-queue.js';
+import { notifyBroadcastPlayerFactoryProvider } from '#/core/service/simultaneous-helper-defaults.js';
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
@@ -13,4 +15,5 @@ export const notifyBroadcastContribution: FeatureContribution = {
       viewModels: () => import('./vm/notify-broadcast-provider.js').then((m) => [m.notifyBroadCastViewModelProvider]),
     },
   },
+  compose: (registry) => registry.override(notifyBroadcastPlayerFactoryProvider, (r, isCommonDevice) => NotifyBroadcastTtsQueue.production(r, isCommonDevice)),
 };
