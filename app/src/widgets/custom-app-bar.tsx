@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { AppCustomTheme, Color } from '#/theme/index.js';
+import { FittedLine } from './fitted-line.js';
 import { BackArrowButton } from './page-bg-container-v2.js';
 import type { PreferredSizeView } from './page-bg-options.js';
 import './page.css';
@@ -41,7 +42,7 @@ function CustomAppBarView(props: { theme: AppCustomTheme; options: CustomAppBarO
             title={options.title !== '' ? options.title : undefined}
             aria-hidden={options.title === undefined || options.title === '' ? true : undefined}
           >
-            {options.title ?? ''}
+            <FittedLine text={options.title ?? ''} />
           </h1>
         )}
       </div>

@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactElement } from 'react';
+import type { InputHTMLAttributes, ReactElement, Ref } from 'react';
 import './hinted-input.css';
 
 export interface HintedInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder' | 'value'> {
@@ -6,6 +6,7 @@ export interface HintedInputProps extends Omit<InputHTMLAttributes<HTMLInputElem
   /** Shown while the field is empty; it wraps where a placeholder would be cut at the field's end. */
   readonly hint: string;
   readonly hintClassName?: string;
+  readonly ref?: Ref<HTMLInputElement>;
 }
 
 /** A one-line field with its hint drawn in the same cell: a long hint makes the field taller instead of losing its end. */

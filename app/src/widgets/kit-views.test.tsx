@@ -38,10 +38,10 @@ describe('QuorrinTopTabBar', () => {
     expect(onTap.mock.calls).toEqual([[1], [2]]);
     const bars = screen.getAllByRole('tab').map((t) => (t.querySelector('.kit-tab__indicator') as HTMLElement).style.width);
     expect(bars).toEqual(['0px', '43px', '0px']);
-    const label = screen.getByText('Following');
-    expect(label.style.fontSize).toBe('1.375rem');
+    const label = screen.getByText('Following').closest<HTMLElement>('.kit-tab__label');
+    expect(label?.style.fontSize).toBe('1.375rem');
     // No colour given: the home title colour #FF1A1A1A.
-    expect(label.style.color).toBe('rgb(26, 26, 26)');
+    expect(label?.style.color).toBe('rgb(26, 26, 26)');
   });
 
   it('a fixed tab width applies to every tab; without one the tabs take their labels\' widths', () => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useT } from '#/l10n/use-t.js';
 import { NavigatorContext } from '#/router/route-context.js';
@@ -8,6 +8,7 @@ import { SystemChrome, type SystemUiOverlayStyle } from '#/theme/system-chrome.j
 import { TextStyle } from '#/theme/text-style.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { EdgeInsets, type EdgeInsetsGeometry } from './edge-insets.js';
+import { FittedLine } from './fitted-line.js';
 import {
   BackgroundType,
   PageTransitionType,
@@ -115,7 +116,7 @@ function DefaultAppBarView(props: { theme: AppCustomTheme; title: string; showBa
       )}
       {/* A page without a title has no heading to announce. */}
       <h1 className="kit-app-bar__title" style={titleStyle.toCss()} title={props.title !== '' ? props.title : undefined} aria-hidden={props.title === '' ? true : undefined}>
-        {props.title}
+        <FittedLine text={props.title} />
       </h1>
       <span className="kit-app-bar__side" aria-hidden="true" />
     </div>
@@ -140,11 +141,26 @@ export function PageBgContainerV2(props: PageBgContainerV2Props): ReactElement {
     transitionType = PageTransitionType.fade,
     enableTransition = true,
   } = props;
+  // A bottom bar grows past its preferred height when its texts need it (large text, a long
+  // translation): the body ends where the bar begins.
+  const footer = useRef<HTMLElement>(null);
+  const [grownBottomBar, setGrownBottomBar] = useState<number | null>(null);
+  const hasBottomBar = props.bottomBar !== undefined;
+  useLayoutEffect(() => {
+    const bar = footer.current;
+    if (bar === null || typeof ResizeObserver === 'undefined') return undefined;
+    const read = (): void => setGrownBottomBar(bar.offsetHeight);
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [hasBottomBar]);
+  const preferredBottomBar = props.bottomBar?.preferredHeight;
   const geometry = scaffoldGeometry({
     appBarHeight: props.appBar?.preferredHeight,
     title: props.title,
     contentTopSpacing,
-    bottomBarHeight: props.bottomBar?.preferredHeight,
+    bottomBarHeight: preferredBottomBar === undefined ? undefined : Math.max(preferredBottomBar, grownBottomBar ?? 0),
     extendBodyBehindAppBar,
   });
   const uiStyle = pageSystemUiStyle(props.backgroundConfig, props.systemUiOverlayStyle);
@@ -172,7 +188,7 @@ export function PageBgContainerV2(props: PageBgContainerV2Props): ReactElement {
           </header>
         ) : null}
         {props.bottomBar !== undefined ? (
-          <footer className="kit-page__bottom" style={{ height: props.bottomBar.preferredHeight }}>
+          <footer ref={footer} className="kit-page__bottom" style={{ minHeight: props.bottomBar.preferredHeight }}>
             {props.bottomBar.view}
           </footer>
         ) : null}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { AppCustomThemeMixin, Color, FontWeight, ThemeColorCommon } from '#/theme/index.js';
 import './list.css';
+import { FittedLine } from './fitted-line.js';
 import { textSize } from '#/theme/text-style.js';
 
 export interface QuorrinTopTabBarProps {
@@ -61,7 +62,7 @@ function QuorrinTopTabItem(props: {
     >
       <span className="kit-tab__indicator" style={indicator} aria-hidden="true" />
       <span className="kit-tab__label" style={{ fontSize: textSize(props.fontSize), fontWeight: props.fontWeight, color: props.color.toCss() }}>
-        {props.label}
+        <FittedLine text={props.label} />
       </span>
     </button>
   );

@@ -5,6 +5,7 @@ import { divider } from '#/widgets/common-widget.js';
 import { Kit } from '#/widgets/kit-services.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { textSize } from '#/theme/text-style.js';
+import { WholeWords } from '../whole-words.js';
 
 export interface ConfirmDialogV2Options {
   readonly cancelText?: string;
@@ -77,7 +78,7 @@ function ConfirmDialogV2(props: {
           {props.title}
         </h2>
         <p className="kit-dialog__content" style={{ color: theme.dialogSubFontColor.toCss(), fontSize: textSize(13) }}>
-          {props.content}
+          <WholeWords text={props.content} />
         </p>
       </div>
       {divider(theme, { dialogModel: true })}
