@@ -3,6 +3,7 @@ import type { AppCustomTheme } from '#/theme/index.js';
 import { EyeIcon } from '#/theme/images/sign-in-pictures.js';
 import { useT } from '#/l10n/use-t.js';
 import './account-pages.css';
+import { HintedInput } from '#/widgets/hinted-input.js';
 
 export interface PasswordInputProps {
   readonly value: string;
@@ -35,8 +36,10 @@ export function PasswordInput(props: PasswordInputProps): ReactElement {
       // The input colour is nearly the page colour: the card colour and an outline in the text colour keep the field visible.
       style={{ background: theme.cardBgColor.toCss(), borderColor: `color-mix(in srgb, ${theme.titleFontColor.toCss()} 22%, transparent)` }}
     >
-      <input
+      <HintedInput
         className="password-input__field"
+        hint={props.hint}
+        hintClassName="password-input__hint"
         name={props.name}
         type={props.hidden ? 'password' : 'text'}
         autoComplete="off"
@@ -44,8 +47,6 @@ export function PasswordInput(props: PasswordInputProps): ReactElement {
         autoCapitalize="off"
         spellCheck={false}
         enterKeyHint={props.action}
-        placeholder={props.hint}
-        aria-label={props.hint}
         value={props.value}
         style={{ color: theme.titleFontColor.toCss(), caretColor: theme.primaryColor.toCss() }}
         onChange={(e) => props.onChange(e.currentTarget.value)}

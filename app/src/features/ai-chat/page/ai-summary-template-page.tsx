@@ -13,6 +13,7 @@ import { Logger } from '#/utils/logger.js';
 import { type AiChatSummaryTemplateState, aiChatSummaryTemplateStateProvider } from '../vm/ai-summary-template-view-model.js';
 import { SummaryTemplateItem } from '../vm/summary-templates.js';
 import './ai-summary.css';
+import { HintedInput } from '#/widgets/hinted-input.js';
 
 const ADJUSTING_TEXT = '正在优化提示词...';
 const SAVING_TEXT = '正在保存';
@@ -113,12 +114,14 @@ export function AiSummaryTemplatePage(props: RouteArgsOf<'/aiSummaryTemplate'>):
             {t.templateName}
           </label>
           <div className="template-editor__box" style={boxStyle}>
-            <input
+            <HintedInput
               id="template-name"
               ref={nameBox}
               data-testid="template-name"
               value={name}
-              placeholder={t.printTemplate}
+              hint={t.printTemplate}
+              hintClassName="template-editor__hint"
+              aria-label={t.templateName}
               enterKeyHint="next"
               onChange={(e) => setName(e.target.value)}
               onKeyDown={(e) => {

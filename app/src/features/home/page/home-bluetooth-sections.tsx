@@ -7,6 +7,7 @@ import { MORE_FEATURES_LOCATION, type HomeFeaturesState } from '../vm/home-featu
 import { DEVICE_PICTURES } from '#/theme/images/device-pictures.js';
 import { batteryText, showsBatteryIcon } from './battery-text.js';
 import './home-bluetooth.css';
+import { WholeWords } from '#/widgets/whole-words.js';
 
 /** Below this height of the home tab's body the never-connected section is laid out compactly. */
 export const COMPACT_HOME_HEIGHT = 700;
@@ -160,9 +161,7 @@ export function HomeBluetoothFeatureCard(props: { theme: AppCustomTheme; icon: s
       <span className="home-bt-feature__icon" style={{ background: theme.homeBluetoothAccentColor.toCss() }}>
         <AssetImage path={props.icon} width={18} height={18} />
       </span>
-      <span className="home-bt-feature__label" style={{ color: theme.homeBluetoothTitleColor.toCss() }}>
-        {props.label}
-      </span>
+      <WholeWords className="home-bt-feature__label" style={{ color: theme.homeBluetoothTitleColor.toCss() }} text={props.label} />
       <svg className="home-bt-feature__chevron kit-directional" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
         <path d="m6 3.5 4.5 4.5L6 12.5" fill="none" stroke={theme.homeBluetoothSubTextColor.toCss()} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
       </svg>

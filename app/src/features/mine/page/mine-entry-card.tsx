@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AssetImage } from '#/theme/images/asset-image.js';
+import { WholeWords } from '#/widgets/whole-words.js';
 import { MineImages } from './mine-pictures.js';
 
 /** A rounded card holding a column of entries. */
@@ -29,9 +30,7 @@ export function MineEntryItem(props: MineEntryItemProps): ReactElement {
     <>
       <button type="button" className="mine-tab-entry kit-ink" onClick={props.onTap} data-testid={props.testId}>
         <AssetImage path={props.icon} width={20} height={20} />
-        <span className="mine-tab-entry__title" title={props.title}>
-          {props.title}
-        </span>
+        <WholeWords className="mine-tab-entry__title" text={props.title} />
         {props.showDot === true ? <span className="mine-tab-entry__dot" data-testid={`${props.testId}-dot`} /> : null}
         <span className="mine-tab-entry__end">
           {trailing !== undefined ? (

@@ -14,6 +14,8 @@ import { reminderMessageListProvider, type ReminderMessageFilterType } from '../
 import { reminderTimeLabel } from '../vm/reminder-time-label.js';
 import { ReminderImages } from './reminder-pictures.js';
 import './reminder-pages.css';
+import { WholeWords } from '#/widgets/whole-words.js';
+import { HintedInput } from '#/widgets/hinted-input.js';
 
 const PREVIEW_LENGTH = 50;
 /** A card's height before it is measured: its head and two lines of text. */
@@ -80,7 +82,7 @@ function CategorySelector(props: { label: string; options: readonly string[]; on
   return (
     <div className="reminder-category">
       <button type="button" className="reminder-pill reminder-pill--button kit-ink" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(true)} data-testid="reminder-category">
-        <span className="reminder-pill__label">{props.label}</span>
+        <WholeWords className="reminder-pill__label" text={props.label} />
         <AssetImage path={ReminderImages.arrowDown} width={20} height={20} tintCss="var(--assist_font)" />
       </button>
       {open ? (
@@ -142,11 +144,10 @@ export function ReminderMessageListPage(): ReactElement {
         }}
       />
       <Pill>
-        <input
+        <HintedInput
           className="reminder-pill__input"
           value={search}
-          placeholder={t.reminderSearchMessage}
-          aria-label={t.reminderSearchMessage}
+          hint={t.reminderSearchMessage}
           data-testid="reminder-search"
           dir="auto"
           onChange={(e) => {
@@ -157,7 +158,7 @@ export function ReminderMessageListPage(): ReactElement {
         <AssetImage path={ReminderImages.search} width={20} height={20} tintCss="var(--assist_font)" />
       </Pill>
       <button type="button" className="reminder-pill reminder-pill--button reminder-pill--centred kit-ink" onClick={() => void vm.markAllRead()} data-testid="reminder-mark-all-read">
-        <span className="reminder-pill__label">{t.reminderMarkAllRead}</span>
+        <WholeWords className="reminder-pill__label" text={t.reminderMarkAllRead} />
       </button>
     </div>
   );

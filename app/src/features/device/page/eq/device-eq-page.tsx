@@ -13,6 +13,7 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { deviceEqProvider } from '../../vm/device-eq-view-model.js';
 import { EQ_IN_USE_PICTURE } from './eq-pictures.js';
 import './eq-pages.css';
+import { WholeWords } from '#/widgets/whole-words.js';
 
 function ListItemEQWidget(props: {
   title: string;
@@ -48,12 +49,8 @@ function ListItemEQWidget(props: {
           if (props.isCustom && (e.key === 'Enter' || e.key === ' ')) props.onEdit();
         }}
       >
-        <span className="eq-card__title" title={props.title} style={theme.pageTitleStyle.toCss()}>
-          {props.title}
-        </span>
-        <span className="eq-card__description" title={props.description} style={theme.subBodySubStyle.toCss()}>
-          {props.description}
-        </span>
+        <WholeWords className="eq-card__title" style={theme.pageTitleStyle.toCss()} text={props.title} />
+        <WholeWords className="eq-card__description" style={theme.subBodySubStyle.toCss()} text={props.description} />
       </div>
       {selected ? (
         <span className="eq-card__in-use">

@@ -20,6 +20,7 @@ import { DeviceKeyCodeViewModel, readStored } from '../../vm/device-key-code-vie
 import { keyRows, supportedGestureCodes, type KeyRow } from '../../vm/device-key-rows.js';
 import { Chevron } from '#/shared/list-item/index.js';
 import './device-key-pages.css';
+import { WholeWords } from '#/widgets/whole-words.js';
 
 function productPicture(): string {
   const entry = GStorage.bleProtocol.get('bleProtocolV2');
@@ -39,12 +40,8 @@ function KeyCard(props: { rows: KeyRow[]; left: boolean; theme: AppCustomTheme; 
             {i > 0 ? <li className="key-card__divider" aria-hidden="true" style={{ background: theme.listDividerColor.toCss() }} /> : null}
             <li>
               <button type="button" className="key-row kit-ink" data-testid="key-row" data-code={row.code} data-bound={deviceKeyCodeName(row.bound)} onClick={() => props.onOpen(row)}>
-                <span className="key-row__label" title={label} style={theme.pageContentStyle.toCss()}>
-                  {label}
-                </span>
-                <span className="key-row__value" style={theme.bodySubStyle.toCss()}>
-                  {bound}
-                </span>
+                <WholeWords className="key-row__label" style={theme.pageContentStyle.toCss()} text={label} />
+                <WholeWords className="key-row__value" style={theme.bodySubStyle.toCss()} text={bound} />
                 <Chevron color={theme.bodySubFontColor.toCss()} />
               </button>
             </li>
@@ -129,9 +126,7 @@ export function DeviceKeyCodePage(props: RouteArgsOf<'/deviceCodeSetting'>): Rea
                       disabled={state.sending}
                       onClick={() => void vm.choose(action)}
                     >
-                      <span className="key-row__label" title={text} style={theme.pageContentStyle.toCss()}>
-                        {text}
-                      </span>
+                      <WholeWords className="key-row__label" style={theme.pageContentStyle.toCss()} text={text} />
                       {selected ? (
                         <svg className="key-row__tick" width={18} height={18} viewBox="0 0 18 18" aria-hidden="true" data-testid="key-tick">
                           <path d="M3.5 9.5l3.5 3.5 7.5-8" stroke={theme.primaryColor.toCss()} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
