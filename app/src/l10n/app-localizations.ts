@@ -1296,6 +1296,64 @@ export interface AppLocalizations {
   /** The notice once Reload was chosen while a recording or a call is under way. */
   readonly newVersionAfterSession: string;
   readonly pageNotBuilt: string;
+  /** A comment the backend did not take. */
+  readonly commentSendFailed: string;
+  readonly likeFailed: string;
+  readonly followFailed: string;
+  readonly postPublishFailed: string;
+  readonly imageUploadFailed: string;
+  readonly profileUpdateFailed: string;
+  readonly passwordChangeFailed: string;
+  readonly accountDeletionFailed: string;
+  readonly feedbackSubmitFailed: string;
+  readonly hearingReportDeleteFailed: string;
+  readonly deviceBindFailed: string;
+  readonly deviceUnbindFailed: string;
+  readonly appUpdateCheckFailed: string;
+  readonly passwordResetFailed: string;
+  readonly passwordResetDone: string;
+  readonly accountDisabled: string;
+  readonly wrongAccountOrPassword: string;
+  /** Follows a refused sign-in's text: "%s" is the number of attempts left. */
+  readonly loginAttemptsLeft: string;
+  readonly sessionExpired: string;
+  readonly deviceInfoIncomplete: string;
+  readonly deviceModelUnknown: string;
+  readonly keySettingFailed: string;
+  readonly bondStartFailed: string;
+  readonly shareFailed: string;
+  /** The JieLi device log of the log settings. */
+  readonly jlLogOn: string;
+  readonly jlLogOff: string;
+  readonly jlLogSwitchFailed: string;
+  readonly jlLogMissing: string;
+  readonly hearingAidStaffOnlyNotice: string;
+  /** The status of a points-mall order. */
+  readonly mallOrderStatusPending: string;
+  readonly mallOrderStatusPaid: string;
+  readonly mallOrderStatusShipped: string;
+  readonly mallOrderStatusCompleted: string;
+  readonly mallOrderStatusCancelled: string;
+  /** The publish time of a post dated ahead of the clock. */
+  readonly justNow: string;
+  /** The sign-in page's heading: "%s" is the application's name. */
+  readonly signInWelcome: string;
+  /** The heading of an AI answer's references when the answer names none. */
+  readonly aiReferenceHeading: string;
+  readonly aiPromptOptimizing: string;
+  readonly templateSaving: string;
+  /** The root of a mind map whose outline has no heading of its own. */
+  readonly mindMapRootTopic: string;
+  readonly aiPhoneMuted: string;
+  readonly refreshFailed: string;
+  readonly loadMoreFailed: string;
+  /** The names of the preset avatars. */
+  readonly avatarNameSprout: string;
+  readonly avatarNameKitten: string;
+  readonly avatarNameBear: string;
+  readonly avatarNameBunny: string;
+  readonly avatarNameBird: string;
+  readonly avatarNameSunny: string;
 }
 
 /** Messages that take values (the others are plain texts). */
