@@ -93,6 +93,21 @@ describe('what a new user meets', () => {
     await context.close();
   });
 
+  it("with the system's more contrast, the first start's agreement and the sign-in page behind it have no accessibility violation at all", async () => {
+    const lang = languages[0]!;
+    const { context, page, url, errors } = await appIn(browser, lang);
+    await page.emulateMedia({ contrast: 'more' });
+    await page.goto(url + '/');
+    await page.locator('.kit-splash-sheet').waitFor({ state: 'visible', timeout: 20000 });
+    expect(await accessibilityViolations(page, { strict: true })).toEqual([]);
+    await page.getByRole('button', { name: lang.texts.agree, exact: true }).click();
+    await page.locator('[data-page="login"]').waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.locator('[data-contrast]').first().getAttribute('data-contrast')).toBe('high');
+    expect(await accessibilityViolations(page, { strict: true })).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a German phone: the first frame is German', async () => {
     const { context, url } = await openApp(browser, '/dev/l10n', { viewport: phone, locale: 'de-DE' });
     const texts = await textsFromFirstFrame(context, url);

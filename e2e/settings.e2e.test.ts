@@ -71,6 +71,46 @@ describe('settings pages', () => {
     }
   });
 
+  it("the High contrast switch draws the theme in high contrast at once and at the next start, as the system's more contrast does with a note saying so", async () => {
+    const { page, context, errors, url } = await signInFresh(browser, 'settings-contrast-1');
+    const drawn = (): Promise<{ contrast: string | null; primary: string }> =>
+      page.evaluate(() => {
+        const root = document.querySelector('[data-contrast]');
+        return { contrast: root?.getAttribute('data-contrast') ?? null, primary: root === null ? '' : getComputedStyle(root).getPropertyValue('--primary_color').trim() };
+      });
+    const defaultPrimary = 'rgba(111, 185, 93, 1)';
+    const contrastSwitch = page.getByTestId('theme-high-contrast-switch');
+    try {
+      await openRoute(page, url, '/themeSetting', 'theme-setting-page');
+      expect(await drawn()).toEqual({ contrast: 'standard', primary: defaultPrimary });
+      await expect.poll(() => contrastSwitch.isChecked()).toBe(false);
+      expect(await page.getByTestId('theme-high-contrast-by-system').count()).toBe(0);
+
+      await contrastSwitch.click();
+      await expect.poll(() => drawn().then((d) => d.contrast)).toBe('high');
+      expect((await drawn()).primary).not.toBe(defaultPrimary);
+      // The theme mode rows are left as they were.
+      expect(await page.locator('[data-testid^="theme-row-"][data-checked="true"]').count()).toBe(1);
+
+      await openRoute(page, url, '/themeSetting', 'theme-setting-page');
+      await expect.poll(() => drawn().then((d) => d.contrast)).toBe('high');
+      await expect.poll(() => contrastSwitch.isChecked()).toBe(true);
+      await contrastSwitch.click();
+      await expect.poll(() => drawn()).toEqual({ contrast: 'standard', primary: defaultPrimary });
+
+      await page.emulateMedia({ contrast: 'more' });
+      await expect.poll(() => drawn().then((d) => d.contrast)).toBe('high');
+      expect(await contrastSwitch.isChecked()).toBe(false);
+      expect(await page.getByTestId('theme-high-contrast-by-system').textContent()).toBe(en.themeHighContrastBySystem);
+      await page.emulateMedia({ contrast: null });
+      await expect.poll(() => drawn().then((d) => d.contrast)).toBe('standard');
+      expect(await page.getByTestId('theme-high-contrast-by-system').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('five taps on the about icon reveal the developer entry, which leads to the log settings, whose last row hides it again', async () => {
     const { page, context, errors, url } = await signInFresh(browser, 'settings-about-1');
     try {
