@@ -11,3 +11,8 @@ export function formatPrintf(template: string, ...args: readonly unknown[]): str
     return String(args[next++]);
   });
 }
+
+/** The pattern's "%s" replaced by the permission's name; "% s" (as some catalogues write it) too. */
+export function fillPermissionPattern(pattern: string, name: string): string {
+  return pattern.replace(/% ?s/, (placeholder) => (placeholder === '% s' ? ` ${name}` : name));
+}

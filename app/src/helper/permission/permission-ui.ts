@@ -2,6 +2,9 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
 
+// The permission texts' filler is the widgets' too, which show the card; it lives with the other fillers.
+export { fillPermissionPattern } from '#/utils/printf-format.js';
+
 /** What the permission flows show; the UI kit's dialogs, cards and toasts in the application. */
 export interface PermissionUi {
   /** The go-to-settings dialog: no cancel button; its confirm button runs `onConfirm`. */
@@ -34,7 +37,3 @@ export const PermissionUiHolder = {
   },
 };
 
-/** The pattern's "%s" replaced by the permission's name; "% s" (as some catalogues write it) too. */
-export function fillPermissionPattern(pattern: string, name: string): string {
-  return pattern.replace(/% ?s/, (placeholder) => (placeholder === '% s' ? ` ${name}` : name));
-}

@@ -1,7 +1,7 @@
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
-import { fillPermissionPattern } from '#/helper/permission/permission-ui.js';
 import { S } from '#/l10n/s.js';
+import { fillPermissionPattern } from '#/utils/printf-format.js';
 import { kitPermissionUi } from './permission-ui-kit.js';
 
 /** The explanation of a permission shown over a page while the system asks; answers its removal. */

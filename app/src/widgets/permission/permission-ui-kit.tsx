@@ -4,7 +4,6 @@ import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { openRoute } from '#/widgets/overlay/overlay-route.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
-import type { PermissionUi } from '#/helper/permission/permission-ui.js';
 import './permission-card.css';
 
 function theme(): AppCustomTheme {
@@ -33,12 +32,12 @@ function PermissionCard(props: { title: string; text: string; labelId: string; t
   );
 }
 
-/** The permission flows' card, dialog and toast through the UI kit. */
-export const kitPermissionUi: PermissionUi = {
-  showSettingDialog(title, content, onConfirm) {
+/** The permission flows' card, dialog and toast through the UI kit (the composition root installs it as their `PermissionUi`). */
+export const kitPermissionUi = {
+  showSettingDialog(title: string, content: string, onConfirm: () => void): void {
     openConfirmDialogV2(title, content, onConfirm, theme());
   },
-  showCard(title, text, onBarrierTap) {
+  showCard(title: string, text: string, onBarrierTap: () => void): () => void {
     const th = theme();
     let removedByCaller = false;
     const route = openRoute<void>({
