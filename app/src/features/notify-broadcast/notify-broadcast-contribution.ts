@@ -1,11 +1,11 @@
-import { NotifyBroadcastTtsQueue } from '#/core/service/notify-broadcast/notify-broadcast-tts-queue.js';
+import { NotifyBroadcastTtsQueue } from './service/notify-broadcast-tts-queue.js';
 import { notifyBroadcastPlayerFactoryProvider } from '#/core/service/simultaneous-helper-defaults.js';
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
 /**
  * Notification read-aloud: its settings page with the apps whose notifications are read.
- * What reads them runs in the foreground service, in `core/service/notify-broadcast`.
+ * What reads them runs in the foreground service, in `service/`.
  */
 export const notifyBroadcastContribution: FeatureContribution = {
   name: 'notify-broadcast',

@@ -11,8 +11,8 @@ import { NativeHandlerStandIn, NotifyReceiveStandIn } from '@velmarsh/platform-s
 import { issueChatToken, verifyChatToken, type ChatService } from '../../../../services/backend/src/chat-token.js';
 import { startChatCompletions } from '../../../../services/chat-completions/src/index.js';
 import type { ServiceMessage } from '#/core/service/foreground-service-protocol.js';
-import { NotifyBroadcastTtsPlaybackSink, type NotifyBroadcastPlaybackOwnerPort } from '#/core/service/notify-broadcast/notify-broadcast-tts-playback-sink.js';
-import { NotifyBroadcastTtsQueue } from '#/core/service/notify-broadcast/notify-broadcast-tts-queue.js';
+import { NotifyBroadcastTtsPlaybackSink, type NotifyBroadcastPlaybackOwnerPort } from '#/features/notify-broadcast/service/notify-broadcast-tts-playback-sink.js';
+import { NotifyBroadcastTtsQueue } from '#/features/notify-broadcast/service/notify-broadcast-tts-queue.js';
 import { serveNotifyDigestToService } from '#/core/service/service-notify-digest-channel.js';
 import { notifyReceiveChannelPort } from '#/core/service/simultaneous-helper-defaults.js';
 import { ServiceWorkerTestHost, waitFor } from '#/core/service/testing/service-worker-test-host.js';

@@ -4,8 +4,8 @@ import { audioIoDeviceSourceProvider, audioIoFocusPortProvider, audioIoSessionRe
 import type { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import { AudioIoFeature } from '#/core/audio-io/audio-io-types.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
-import { BackgroundBroadcastAudioOwner, type BackgroundBroadcastProfile, type BackgroundBroadcastRoute } from '#/core/service/notify-broadcast/background-broadcast-audio-owner.js';
-import { backgroundBroadcastCoordinator } from '#/core/service/notify-broadcast/notify-broadcast-audio-playback-owner.js';
+import { BackgroundBroadcastAudioOwner, type BackgroundBroadcastProfile, type BackgroundBroadcastRoute } from '#/core/audio-io/background-broadcast-audio-owner.js';
+import { backgroundBroadcastCoordinator } from '#/core/audio-io/notify-broadcast-audio-playback-owner.js';
 
 export const reminderBroadcastProfile: BackgroundBroadcastProfile = {
   feature: AudioIoFeature.reminderBroadcast,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemScheduler } from '@velmarsh/platform-core';
 import en from '#/l10n/app-localizations-en.js';
-import type { ServiceMessage } from '../foreground-service-protocol.js';
+import type { ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 import { NotifyBroadcastTask, localNotifySummary, notifyAiPayload, type NotifyQueuedNotification } from './notify-broadcast-task.js';
 
 const START = new Date(2026, 11, 27, 9, 5, 7);

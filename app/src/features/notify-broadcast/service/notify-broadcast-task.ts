@@ -1,9 +1,9 @@
 import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';
-import { NotifyBroadcastCommandType as C, asMessage, boolField, intField, notifyBroadcastReplies, textField, type ServiceMessage } from '../foreground-service-protocol.js';
-import type { ServiceWorkerTask } from '../unavailable-business-task.js';
-import type { NotifyPlaybackSettings } from '../simultaneous-helper-ports.js';
+import { NotifyBroadcastCommandType as C, asMessage, boolField, intField, notifyBroadcastReplies, textField, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
+import type { ServiceWorkerTask } from '#/core/service/unavailable-business-task.js';
+import type { NotifyPlaybackSettings } from '#/core/service/simultaneous-helper-ports.js';
 
 /** One item waiting to be spoken. */
 export interface NotifyQueuedNotification {
