@@ -8,12 +8,14 @@ const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 interface PageParts {
   readonly locks?: LockManagerPort | (() => never);
   readonly databases?: () => Promise<IDBDatabaseInfo[]>;
+  readonly localStorage?: () => Pick<Storage, 'getItem'>;
 }
 
 /** Runs the page's early script on a page of its own, as the browser runs it before any module: answers what it left there. */
 function runEarlyScript(parts: PageParts): { early: EarlyRequests } {
   const navigator = typeof parts.locks === 'function' ? Object.defineProperty({}, 'locks', { get: parts.locks }) : { locks: parts.locks };
   const page: Record<string, unknown> = { navigator, indexedDB: parts.databases === undefined ? {} : { databases: parts.databases } };
+  if (parts.localStorage !== undefined) Object.defineProperty(page, 'localStorage', { get: parts.localStorage });
   new Function('window', earlyRequestsScript('app'))(page);
   return { early: takeEarlyRequests(page) };
 }
@@ -118,6 +120,26 @@ describe("the page's early requests", () => {
       process.off('unhandledRejection', unhandled);
     }
     expect(runEarlyScript({}).early.databases).toBeUndefined();
+  });
+
+  it('read local storage once, so that the entry finds it loaded; a page refused its storage still asks for the rest', async () => {
+    const getItem = vi.fn(() => null);
+    runEarlyScript({ localStorage: () => ({ getItem }) });
+    expect(getItem).toHaveBeenCalledTimes(1);
+
+    const locks = fakeLocks();
+    const databases = vi.fn(() => Promise.resolve([]));
+    const { early } = runEarlyScript({
+      locks: locks.manager('blocked'),
+      databases,
+      localStorage: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    await settle();
+    expect(locks.holder()).toBe('blocked');
+    expect(databases).toHaveBeenCalledTimes(1);
+    expect(early.lock).toBeDefined();
   });
 
   it('are taken once: the page keeps none of them after', () => {

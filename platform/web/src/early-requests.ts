@@ -2,9 +2,11 @@ import type { LockManagerPort } from './web-lock-instance-lock.js';
 
 /**
  * What the page asks the browser for before any of its modules has loaded (`earlyRequestsScript`, a
- * classic script at the top of the page): the one-instance lock and the list of the site's databases.
- * Both are answered by the browser's own process, which takes a while on a fresh start; asked this early,
- * their answers come while the code downloads and compiles instead of after it.
+ * classic script at the top of the page): the one-instance lock and the list of the site's databases,
+ * and the site's local storage, which the entry reads the UI language from as it starts. All are answered
+ * by the browser's own process, which takes a while on a fresh start (local storage holds the page's
+ * thread meanwhile); asked this early, the answers come while the code downloads and compiles instead of
+ * after it.
  */
 export interface EarlyRequests {
   /** The lock's first request, made already: the application's own first request takes it over. */
@@ -27,8 +29,8 @@ export const EARLY_REQUESTS_GLOBAL = '__earlyRequests';
 
 /**
  * The page's early script, for `lockName`: asks for the lock as the application's first request does
- * (`ifAvailable`), holds its grant until the application hands it the callback, and asks for the list of
- * databases. A browser without either, or one that refuses the site its storage, leaves that request out
+ * (`ifAvailable`), holds its grant until the application hands it the callback, reads local storage once
+ * (which loads it for the page) and asks for the list of databases. A browser without either, or one that refuses the site its storage, leaves that request out
  * (the application then asks itself, and is refused as before). Plain old script: it runs before any
  * module, in every browser the page may open in. A refusal that comes before the application asks is
  * answered to it then, not reported as unhandled. Each line ends a statement or a block: the lines are
@@ -48,6 +50,9 @@ export function earlyRequestsScript(lockName: string): string {
       ended.catch(function () {});
       early.lock = { name: lockName, take: function (callback) { hand(callback); return ended; } };
     }
+  } catch (e) {}
+  try {
+    page.localStorage.getItem('');
   } catch (e) {}
   try {
     var databases = page.indexedDB.databases();
