@@ -1,5 +1,5 @@
 import { ReminderTask } from '../app/src/core/database/entity/reminder-task.js';
-import { reminderRecurrenceEngine } from '../app/src/core/service/reminder/reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from '../app/src/features/reminder/service/reminder-recurrence-engine.js';
 import { median, ms, type Figure } from './browser/figures.js';
 
 const NEXT_GOAL_MS = 1;

@@ -49,7 +49,7 @@ import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registr
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { appPages } from './page/app-pages.js';
 import type { RoutePages } from '#/router/app-router.js';
-import { ReminderExecutionCard } from '#/widgets/reminder-card/reminder-execution-card.js';
+import { ReminderExecutionCard } from '#/features/reminder/first-stage.js';
 import { NewVersionNotice } from './page/new-version-notice.js';
 import { newVersionOfferProvider } from './vm/new-version-offer-provider.js';
 import { provideWholeEnglish } from '#/l10n/whole-english.js';
@@ -200,7 +200,7 @@ export function startApplication({ registry, firstPageParts }: ApplicationStart)
     callRecording: (name) => new Worker(new URL('../features/call-translation/data/recording/call-recording-worker.web.ts', import.meta.url), { type: 'module', name }),
     ppocr: (name) => new PpocrWorker({ name }),
     photoOverlay: (name) => new PhotoOverlayWorker({ name }),
-    reminderJob: (name) => new Worker(new URL('../core/service/reminder/reminder-job-worker.web.ts', import.meta.url), { type: 'module', name }),
+    reminderJob: (name) => new Worker(new URL('../features/reminder/service/reminder-job-worker.web.ts', import.meta.url), { type: 'module', name }),
   });
   // The reminders' jobs outlive the page in IndexedDB; a due job runs in a worker of its own and reaches
   // this page by the port names registered here.

@@ -78,15 +78,15 @@ import { headsetClickHelperProvider } from '#/core/providers/package-services.js
 import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
 import { setReminderRecurrence } from '#/core/database/reminder-recurrence.js';
-import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
 import {
   reminderBackgroundJobsProvider,
   reminderChatPortProvider,
   reminderLocalNotificationsProvider,
+  reminderRecurrenceEngine,
   reminderStartup,
   reminderSummaryPortProvider,
   type ReminderBackgroundJobs,
-} from '#/core/service/reminder/reminder-providers.js';
+} from '#/features/reminder/first-stage.js';
 
 /** The platform parts the application is composed with (the browser's in `launch.tsx` and `application.tsx`). */
 export interface ApplicationParts extends FirstPageParts {

@@ -15,8 +15,7 @@ import { DbManager } from '#/core/database/db-manager.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { setReminderRecurrence, standInReminderRecurrence } from '#/core/database/reminder-recurrence.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { maskedNotificationId } from '#/core/service/reminder/local-notification-service.js';
-import { reminderBackgroundJobsProvider, reminderLocalNotificationsProvider, reminderStartup, reminderWorkmanagerProvider } from '#/core/service/reminder/reminder-providers.js';
+import { maskedNotificationId, reminderBackgroundJobsProvider, reminderLocalNotificationsProvider, reminderStartup, reminderWorkmanagerProvider } from '#/features/reminder/index.js';
 import { appJieliTranslationSessionServiceProvider } from '#/devices/jieli/app-jieli-translation-session-service.js';
 import { BleHelper2 } from '#/devices/ble-helper2.js';
 import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/devices/testing/connected-jieli-earbud.js';
@@ -30,7 +29,7 @@ const ANSWER = 'Tomorrow it will rain lightly in the morning and clear up after 
 const SHORT = 'Rain tomorrow morning, take an umbrella.';
 const realTimeout = globalThis.setTimeout;
 const realPause = (): Promise<void> => new Promise((resolve) => realTimeout(resolve, 2));
-const workerEntry = new URL('../core/service/reminder/reminder-job-worker.node.ts', import.meta.url);
+const workerEntry = new URL('../features/reminder/service/reminder-job-worker.node.ts', import.meta.url);
 
 let chat: RunningChatCompletions;
 let sim: SimulatedDevices;

@@ -128,7 +128,7 @@ describe('the workers of the application', () => {
         'app/src/app/background-service-worker.ts',
         'app/src/app/speech-voice-worker.ts',
         'app/src/features/call-translation/data/recording/call-recording-worker.web.ts',
-        'app/src/core/service/reminder/reminder-job-worker.web.ts',
+        'app/src/features/reminder/service/reminder-job-worker.web.ts',
         'platform/web/src/workers/opfs-append-worker.ts',
       ]),
     );

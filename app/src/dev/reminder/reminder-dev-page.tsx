@@ -3,7 +3,7 @@ import { currentClock } from '@velmarsh/platform-core';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { RootReader } from '#/core/providers/root-reader.js';
-import { reminderSchedulerProvider } from '#/core/service/reminder/reminder-providers.js';
+import { reminderSchedulerProvider } from '#/features/reminder/index.js';
 
 interface StoredTask {
   readonly id: string;

@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from '#/features/reminder/index.js';
 import { visibleCalendarRange } from '#/utils/calendar-month.js';
 import { buildReminderCalendarMarks } from '#/features/reminder/index.js';
 import { CalendarEventController } from '#/widgets/custom-calendar-view/calendar-event-controller.js';

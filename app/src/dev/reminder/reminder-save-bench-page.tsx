@@ -2,9 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { IsolatedBackgroundJobRunner, MainPortNameServer, MemoryJobStore, inProcessJobWorker } from '@velmarsh/platform-core/background-jobs';
 import { DbHelper } from '#/core/database/db-helper.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
-import { ReminderScheduler } from '#/core/service/reminder/reminder-scheduler.js';
-import { ReminderWorkmanager } from '#/core/service/reminder/reminder-workmanager.js';
+import { ReminderScheduler, ReminderWorkmanager, reminderRecurrenceEngine } from '#/features/reminder/index.js';
 import { BenchResultsView } from '../bench-results-view.js';
 
 const TASKS = 1000;

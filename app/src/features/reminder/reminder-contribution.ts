@@ -6,7 +6,7 @@ const messages = () => import('./vm/reminder-message-list-view-model.js');
 
 /**
  * The reminder pages: the month with its tasks, creating and editing a task, its repeat rule, and the messages.
- * The scheduler and the execution run in the background jobs' worker and the foreground, in `core/service/reminder`.
+ * The scheduler and the execution run in the background jobs' worker and the foreground, in `service/`.
  */
 export const reminderContribution: FeatureContribution = {
   name: 'reminder',

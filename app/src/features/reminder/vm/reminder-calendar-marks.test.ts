@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
 import { dayKey, visibleCalendarRange } from '#/utils/calendar-month.js';
 import { ReminderCalendarMarksLoader, buildReminderCalendarMarks, type ReminderCalendarMark } from './reminder-calendar-marks.js';
 

@@ -1,7 +1,7 @@
 import type { DbService } from '#/core/database/db-helper.js';
 import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import type { ReminderOccurrenceOverrideStore } from '#/core/service/reminder/reminder-occurrence-override-store.js';
-import type { ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import type { ReminderOccurrenceOverrideStore } from '#/features/reminder/service/reminder-occurrence-override-store.js';
+import type { ReminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
 import { visibleCalendarRange } from '#/utils/calendar-month.js';
 import { Logger } from '#/utils/logger.js';
 

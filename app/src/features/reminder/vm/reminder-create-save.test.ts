@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
 import { TypedDraft } from '#/core/storage/kept-drafts.js';
 import { memoryKeptDrafts } from '#/core/storage/testing/memory-draft-files.js';
 import { REMINDER_CREATE_DRAFT } from './reminder-create-draft.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
 import { ReminderHomeViewModel, reminderRouteChange, type ReminderHomeEffect } from './reminder-home-view-model.js';
 
 describe('the create page closing value', () => {

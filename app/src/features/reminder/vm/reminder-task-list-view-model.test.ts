@@ -4,7 +4,7 @@ import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { ReminderTaskOccurrence } from '#/core/database/entity/reminder-task-occurrence.js';
 import { reminderOccurrenceKey } from '#/core/database/reminder-store.js';
 import { minuteStart } from '#/core/database/local-day.js';
-import { reminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
+import { reminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
 import { ReminderTaskListViewModel } from './reminder-task-list-view-model.js';
 
 const DAY = new Date(2026, 5, 10, 15, 0);

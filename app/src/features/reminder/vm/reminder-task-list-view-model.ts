@@ -3,10 +3,10 @@ import { dbHelperProvider } from '#/core/database/db-helper.js';
 import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import type { ReminderOccurrenceOverrideStore } from '#/core/service/reminder/reminder-occurrence-override-store.js';
-import { reminderOccurrenceOverrideStoreProvider, reminderSchedulerProvider } from '#/core/service/reminder/reminder-providers.js';
-import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/core/service/reminder/reminder-recurrence-engine.js';
-import type { ReminderScheduler } from '#/core/service/reminder/reminder-scheduler.js';
+import type { ReminderOccurrenceOverrideStore } from '#/features/reminder/service/reminder-occurrence-override-store.js';
+import { reminderOccurrenceOverrideStoreProvider, reminderSchedulerProvider } from '#/features/reminder/service/reminder-providers.js';
+import { reminderRecurrenceEngine, type ReminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
+import type { ReminderScheduler } from '#/features/reminder/service/reminder-scheduler.js';
 import { Logger } from '#/utils/logger.js';
 
 export type ReminderTaskListPageState = 'loading' | 'success' | 'empty' | 'error';

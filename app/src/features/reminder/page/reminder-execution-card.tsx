@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { useProvider } from '#/core/providers/use-provider.js';
-import { reminderExecutionOverlayServiceProvider } from '#/core/service/reminder/reminder-providers.js';
+import { reminderExecutionOverlayServiceProvider } from '#/features/reminder/service/reminder-providers.js';
 import { useT } from '#/l10n/use-t.js';
 import './reminder-execution-card.css';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggingAudioCoordinator } from '#/core/audio-io/testing/logging-audio-coordinator.js';
-import { ReminderAudioPlaybackOwner } from '#/core/service/reminder/reminder-audio-playback-owner.js';
+import { ReminderAudioPlaybackOwner } from '#/features/reminder/service/reminder-audio-playback-owner.js';
 import { Logger } from '#/utils/logger.js';
-import type { BackgroundBroadcastAudioOwner } from './background-broadcast-audio-owner.js';
-import { NotifyBroadcastAudioPlaybackOwner } from './notify-broadcast-audio-playback-owner.js';
+import type { BackgroundBroadcastAudioOwner } from '#/core/audio-io/background-broadcast-audio-owner.js';
+import { NotifyBroadcastAudioPlaybackOwner } from '#/core/audio-io/notify-broadcast-audio-playback-owner.js';
 
 type World = ReturnType<typeof loggingAudioCoordinator>;
 const owners: [string, (w: World) => BackgroundBroadcastAudioOwner][] = [
