@@ -20,6 +20,7 @@ import { conversationLatencyFigures } from '../conversation-latency.js';
 import { buildForBench } from './builds.js';
 import { coldStartFigures } from './cold-start.js';
 import { firstPageFigures } from './first-page.js';
+import { firstUsableFigures } from './first-usable.js';
 import type { Figure } from './figures.js';
 import { printFigures } from './figures.js';
 import { homeTransitionFigures } from './home-transition.js';
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
   const wanted = (group: string): boolean => only.size === 0 || only.has(group);
   try {
     if (wanted('cold-start')) figures.push(...(await coldStartFigures(browser, web.url, builds.webRoot, COLD_RUNS)));
+    if (wanted('first-usable')) figures.push(...(await firstUsableFigures(browser, builds.webRoot, FIRST_PAGE_RUNS)));
     if (wanted('first-page')) figures.push(...(await firstPageFigures(browser, web.url, builds.webRoot, builds.webChunks, FIRST_PAGE_RUNS, LATER_START_RUNS)));
     if (wanted('home-transition')) figures.push(...(await homeTransitionFigures(browser, web.url, TRANSITION_RUNS)));
     if (wanted('mine-tab')) figures.push(...(await mineTabFigures(browser, web.url, withoutMineTab.url, MINE_TAB_RUNS)));
