@@ -93,8 +93,8 @@ const GOAL_RATIO: Readonly<Record<number, number>> = { 1: 1.3, 4: 1.5 };
 const GOAL_GZIP_KB = 90;
 
 /**
- * The first usable page of a first start against the minimal page's first paint, on the yardstick's terms, interleaved at 1x and 4x CPU; `webRoot` holds the production build and the minimal page under
- * "/minimal/".
+ * The first usable page of a first start against the minimal page's first paint, on the yardstick's terms,
+ * interleaved at 1x and 4x CPU; `webRoot` holds the production build and the minimal page under "/minimal/".
  */
 export async function firstUsableFigures(browser: Browser, webRoot: string, runs: number): Promise<Figure[]> {
   const plain = await servePlain(webRoot);
