@@ -10,7 +10,6 @@ import { HistoryDeviceHelper } from './history-device-helper.js';
 import { BluetrumSppHelperAndroid } from './bluetrum/bluetrum-spp-helper-android.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { NoProtocolHelperAndroid } from './no-protocol-helper-android.js';
-import { BOND_START_FAILED_TOAST } from './protocol-ble-base-helper.js';
 import { HeldSerialLinkHelper } from './testing/held-serial-link-helper.js';
 import { ScriptedClassicBluetooth } from './testing/scripted-classic-bluetooth.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
@@ -118,7 +117,7 @@ describe('classic serial-port connection over the simulated radios', () => {
     sim.world.vanish(NEW);
     expect(await helper.connect(candidate(NEW))).toBe(-1);
     expect(statuses()).toEqual(['3', '2']);
-    expect(toasts).toEqual([BOND_START_FAILED_TOAST]);
+    expect(toasts).toEqual(['Device pairing failed, please try again']);
   });
 
   it('tries the serial port three times, waiting 500 ms after each failure, then checks the link five times', async () => {

@@ -227,7 +227,7 @@ export abstract class NoBleHelperAndroid extends NoBleHelper {
         if (await this.classic.bond(address)) return EdrResult.bondingStarted;
         this.connectingDeviceAddress = null;
         this.bonding = false;
-        AppEffects.emit({ kind: 'toastText', text: BOND_START_FAILED_TOAST });
+        AppEffects.emit({ kind: 'toast', key: BOND_START_FAILED_TOAST });
         return EdrResult.failed;
       }
     } catch (error) {

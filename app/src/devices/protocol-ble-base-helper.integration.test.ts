@@ -8,7 +8,7 @@ import { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { GAIA_BLE_PROFILE } from './gatt-protocol-profile.js';
 import { HistoryDeviceHelper } from './history-device-helper.js';
 import { BOND_CHECK_INTERVAL_MS, BOND_CHECKS } from './bond-watch.js';
-import { BOND_START_FAILED_TOAST, GATT_SETUP_FAILED_TOAST, ProtocolBleBaseHelper, WRITE_NOT_INITIALIZED, WRITE_NOT_SUPPORTED } from './protocol-ble-base-helper.js';
+import { ProtocolBleBaseHelper, WRITE_NOT_INITIALIZED, WRITE_NOT_SUPPORTED } from './protocol-ble-base-helper.js';
 import { RingBuffer } from './ring-buffer.js';
 import { closeMemoryBoxes, openMemoryBoxes } from './testing/memory-boxes.js';
 
@@ -88,6 +88,7 @@ beforeEach(async () => {
   toasts = [];
   // The toasts the helper asks the shell for.
   const shown = AppEffects.stream.effects.subscribe((effect) => {
+    if (effect.kind === 'toast') toasts.push(effect.key);
     if (effect.kind === 'toastText') toasts.push(effect.text);
   });
   removeSink = () => shown.unsubscribe();
@@ -147,13 +148,13 @@ describe('GATT connection base over the simulated radios', () => {
     sim.world.vanish(NEW);
     expect(await helper.connect(candidate(NEW))).toBe(-1);
     expect(statuses()).toEqual(['3', '2']);
-    expect(toasts).toEqual([BOND_START_FAILED_TOAST]);
+    expect(toasts).toEqual(['bondStartFailed']);
   });
 
   it('disconnects a device without the protocol service and reports only the failure', async () => {
     expect(await settle(helper.connect(candidate(WRONG_SERVICE)), 5000)).toBe(0);
     expect(statuses()).toEqual(['3', '2']);
-    expect(toasts).toEqual([GATT_SETUP_FAILED_TOAST]);
+    expect(toasts).toEqual(['pairedFailed']);
     expect(await firstValueFrom(sim.central.connectionState(WRONG_SERVICE))).toBe('disconnected');
     expect((await helper.getUsingDevice()).address).toBe('');
   });

@@ -14,6 +14,7 @@ import { MutableDisposable } from '@velmarsh/common-utils';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import type { BaseBlePacketProcess } from './base-ble-packet-process.js';
 import { BleHelperBase } from './ble-helper-base.js';
 import { BondWatch } from './bond-watch.js';
@@ -35,8 +36,8 @@ export const GATT_MTU = 512;
 export const EDR_LINK_CHECKS = 10;
 export const EDR_LINK_CHECK_INTERVAL_MS = 1000;
 
-export const BOND_START_FAILED_TOAST = '设备配对失败，请重试';
-export const GATT_SETUP_FAILED_TOAST = '配对失败，请稍后再试';
+export const BOND_START_FAILED_TOAST: MessageKey = 'bondStartFailed';
+export const GATT_SETUP_FAILED_TOAST: MessageKey = 'pairedFailed';
 
 export const WRITE_NOT_INITIALIZED = 'Write characteristic is not initialized';
 export const WRITE_NOT_SUPPORTED = 'Write characteristic does not support write operations';
@@ -252,7 +253,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
           return EdrResult.bondingStarted;
         }
         this.bondingAddress = null;
-        AppEffects.emit({ kind: 'toastText', text: BOND_START_FAILED_TOAST });
+        AppEffects.emit({ kind: 'toast', key: BOND_START_FAILED_TOAST });
         return EdrResult.failed;
       }
     } catch (error) {
@@ -395,7 +396,7 @@ export abstract class ProtocolBleBaseHelper extends BleHelperBase {
     this.notificationSub.clear();
     this.clearLink();
     this.central.disconnect(address).catch((error: unknown) => Logger.instance.debug('disconnect failed', { address, error: String(error) }));
-    AppEffects.emit({ kind: 'toastText', text: GATT_SETUP_FAILED_TOAST });
+    AppEffects.emit({ kind: 'toast', key: GATT_SETUP_FAILED_TOAST });
   }
 
   private clearLink(): void {

@@ -2,6 +2,7 @@ import { ApiService, SUCCESS_CODE, type ApiReply } from '#/core/api/api-service.
 import { failureMessage } from '#/core/api/api-messages.js';
 import { isJsonObject, requireObject, type JsonObject } from '#/core/api/model/json-readers.js';
 import { describeError } from '#/core/api/transport-error.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 
@@ -20,7 +21,7 @@ export function failure<T>(error: string): RepoResult<T> {
  * The answer of a call that threw: the user reads the transport's text (or, for a reply that could not
  * be read, the server's) in the UI language; the operation and the error go to the log.
  */
-export function thrownFailure<T>(operation: string, error: unknown): RepoResult<T> {
+export function thrownFailure<T>(operation: MessageKey, error: unknown): RepoResult<T> {
   Logger.instance.warning(`${operation}: ${describeError(error)}`);
   return failure(failureMessage(error, S.current.serverError));
 }
@@ -51,13 +52,13 @@ export abstract class ReplyRepository<A> {
   constructor(protected readonly api: A) {}
 
   /**
-   * A call whose failures never leave the repository: the reply's `msg` (else the fallback) for a
-   * failure code, `thrownFailure` when the call or the decoding throws.
+   * A call whose failures never leave the repository: the reply's `msg` (the server's own text), else
+   * the fallback's catalogue text, for a failure code; `thrownFailure` when the call or the decoding throws.
    */
-  protected async guarded<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => RepoResult<T>): Promise<RepoResult<T>> {
+  protected async guarded<T>(fallback: MessageKey, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => RepoResult<T>): Promise<RepoResult<T>> {
     try {
       const reply = await call();
-      if (!isSuccess(reply)) return failure(replyMsg(reply) ?? fallback);
+      if (!isSuccess(reply)) return failure(replyMsg(reply) ?? S.current[fallback]);
       return decode(reply);
     } catch (error) {
       return thrownFailure(fallback, error);
@@ -80,10 +81,10 @@ export class UnreadableMessageError extends Error {
   }
 }
 
-/** The failure text of a reply: its `msg`, else the fallback; a `msg` that is no text throws. */
-export function strictFailureText(reply: ApiReply, fallback: string): string {
+/** The failure text of a reply: its `msg`, else the fallback's catalogue text; a `msg` that is no text throws. */
+export function strictFailureText(reply: ApiReply, fallback: MessageKey): string {
   const msg = reply['msg'];
-  if (msg === null || msg === undefined) return fallback;
+  if (msg === null || msg === undefined) return S.current[fallback];
   if (typeof msg !== 'string') throw new UnreadableMessageError(typeof msg);
   return msg;
 }
@@ -92,7 +93,7 @@ export function strictFailureText(reply: ApiReply, fallback: string): string {
  * A call read by the strict rules: code 200 (the number) decodes; another code gives the reply's
  * text `msg` or the fallback; a thrown error (an unreadable `msg` too) `thrownFailure`.
  */
-export async function strictReply<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
+export async function strictReply<T>(fallback: MessageKey, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
   try {
     const reply = await call();
     if (reply['code'] !== SUCCESS_CODE) return failure(strictFailureText(reply, fallback));

@@ -1,28 +1,36 @@
 import { CustomerProfile } from '#/core/api/model/customer-profile.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import { JsonReadError } from '#/core/api/model/json-readers.js';
+import { S } from '#/l10n/s.js';
+import { Logger } from '#/utils/logger.js';
 import { BaseRepository, dataObject, dataObjectOrNull, failure, success, type RepoResult } from './base-repository.js';
+
+/** An upload answered without the stored file's id: nothing the avatar could point at. */
+function missingFileId(): RepoResult<string> {
+  Logger.instance.warning('Avatar upload answered no file id');
+  return failure(S.current.imageUploadFailed);
+}
 
 /** The signed-in customer's profile, avatar, password, logout and account deletion. */
 export class CustomerRepository extends BaseRepository {
   getCustomerProfile(): Promise<RepoResult<CustomerProfile>> {
-    return this.guarded('获取客户资料失败', () => this.api.getCustomerProfile(), (r) => success(CustomerProfile.fromJson(dataObject(r))));
+    return this.guarded('loadFailed', () => this.api.getCustomerProfile(), (r) => success(CustomerProfile.fromJson(dataObject(r))));
   }
 
   updateCustomerProfile(values: { nickname?: string | null; avatarFileId?: string | null; birthday?: string | null }): Promise<RepoResult<JsonObject>> {
-    return this.guarded('修改客户资料失败', () => this.api.updateCustomerProfile(values), (r) => success(dataObject(r)));
+    return this.guarded('profileUpdateFailed', () => this.api.updateCustomerProfile(values), (r) => success(dataObject(r)));
   }
 
   /** Uploads the avatar image; the value is the stored file's id. */
   uploadAvatar(filePath: string): Promise<RepoResult<string>> {
-    return this.guarded('上传头像失败', () => this.api.uploadImageFile(filePath), (r) => {
+    return this.guarded('imageUploadFailed', () => this.api.uploadImageFile(filePath), (r) => {
       const fileId = dataObjectOrNull(r)?.['fileId'];
-      return typeof fileId === 'string' && fileId.length > 0 ? success(fileId) : failure('上传头像失败：缺少文件ID');
+      return typeof fileId === 'string' && fileId.length > 0 ? success(fileId) : missingFileId();
     });
   }
 
   changePassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<RepoResult<boolean>> {
-    return this.guarded('修改密码失败', () => this.api.changePasswordLoggedIn(oldPassword, newPassword, confirmPassword), (r) => {
+    return this.guarded('passwordChangeFailed', () => this.api.changePasswordLoggedIn(oldPassword, newPassword, confirmPassword), (r) => {
       const data = r['data'];
       if (data === null || data === undefined) return success(true);
       if (typeof data !== 'boolean') throw new JsonReadError('data', 'a truth value', data);
@@ -31,11 +39,11 @@ export class CustomerRepository extends BaseRepository {
   }
 
   authLogout(): Promise<RepoResult<boolean>> {
-    return this.guarded('退出登录失败', () => this.api.authLogout(), () => success(true));
+    return this.guarded('requestFailed', () => this.api.authLogout(), () => success(true));
   }
 
   deleteAccount(): Promise<RepoResult<boolean>> {
-    return this.guarded('注销账号失败', () => this.api.deleteCustomerAccount(), (r) => {
+    return this.guarded('accountDeletionFailed', () => this.api.deleteCustomerAccount(), (r) => {
       const deleted = dataObjectOrNull(r)?.['deleted'];
       return success(typeof deleted === 'boolean' ? deleted : true);
     });

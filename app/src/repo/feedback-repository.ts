@@ -5,6 +5,6 @@ import { BaseRepository, dataObject, success, type RepoResult } from './base-rep
 /** The feedback form of the settings. */
 export class FeedbackRepository extends BaseRepository {
   submitFeedback(content: string): Promise<RepoResult<JsonObject>> {
-    return this.guarded('提交反馈失败', () => this.api.submitFeedback(content, uuidv4()), (r) => success(dataObject(r)));
+    return this.guarded('feedbackSubmitFailed', () => this.api.submitFeedback(content, uuidv4()), (r) => success(dataObject(r)));
   }
 }

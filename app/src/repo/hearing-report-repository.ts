@@ -3,6 +3,8 @@ import { HearingReport } from '#/core/api/model/hearing-report.js';
 import { isJsonObject, JsonReadError, type JsonObject } from '#/core/api/model/json-readers.js';
 import { SESSION_ENDING_CODES, type ApiReply } from '#/core/api/api-service.js';
 import type { JsonValue } from '#/core/api/quorrin-request-signer.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
+import { S } from '#/l10n/s.js';
 import { BaseRepository, dataObject, dataObjectOrNull, isSuccess, replyMsg, success, thrownFailure, type RepoResult } from './base-repository.js';
 
 /** One page of hearing reports. */
@@ -24,12 +26,12 @@ export interface HearingPointInput {
  */
 export type HearingUploadReply = { readonly ok: true; readonly value: JsonObject } | { readonly ok: false; readonly error: string; readonly answered: boolean };
 
-const UPLOAD_FAILED = '上传听力报告失败';
+const UPLOAD_FAILED = 'hearingReportUploadFailed' satisfies MessageKey;
 
 /** A call that threw: logged, and told in the transport's words. */
 function unanswered(error: unknown): HearingUploadReply {
   const failed = thrownFailure<never>(UPLOAD_FAILED, error);
-  return { ok: false, error: failed.ok ? UPLOAD_FAILED : failed.error, answered: false };
+  return { ok: false, error: failed.ok ? S.current[UPLOAD_FAILED] : failed.error, answered: false };
 }
 
 /** Hearing reports of the signed-in user. */
@@ -64,7 +66,7 @@ export class HearingReportRepository extends BaseRepository {
     }
     if (!isSuccess(reply)) {
       const code = reply['code'];
-      return { ok: false, error: replyMsg(reply) ?? UPLOAD_FAILED, answered: !(typeof code === 'number' && SESSION_ENDING_CODES.has(code)) };
+      return { ok: false, error: replyMsg(reply) ?? S.current[UPLOAD_FAILED], answered: !(typeof code === 'number' && SESSION_ENDING_CODES.has(code)) };
     }
     try {
       return { ok: true, value: dataObject(reply) };
@@ -75,7 +77,7 @@ export class HearingReportRepository extends BaseRepository {
 
   /** The first page only. */
   getHearingReportList(): Promise<RepoResult<HearingReportPage>> {
-    return this.guarded('获取听力报告列表失败', () => this.api.getHearingReportList(), (r) => {
+    return this.guarded('hearingReportLoadFailed', () => this.api.getHearingReportList(), (r) => {
       const data = dataObject(r);
       const raw = data['items'];
       if (raw !== null && raw !== undefined && !Array.isArray(raw)) throw new JsonReadError('items', 'a list', raw);
@@ -88,7 +90,7 @@ export class HearingReportRepository extends BaseRepository {
   }
 
   deleteHearingReports(reportNos: readonly string[]): Promise<RepoResult<JsonObject>> {
-    return this.guarded('删除听力报告失败', () => this.api.batchDeleteHearingReports(reportNos), (r) => {
+    return this.guarded('hearingReportDeleteFailed', () => this.api.batchDeleteHearingReports(reportNos), (r) => {
       const data = r['data'];
       if (data === null || data === undefined) return success({});
       return success(dataObject(r));
@@ -96,7 +98,7 @@ export class HearingReportRepository extends BaseRepository {
   }
 
   getHearingReportDetail(reportNo: string): Promise<RepoResult<HearingReport>> {
-    return this.guarded('获取听力报告详情失败', () => this.api.getHearingReportDetail(reportNo), (r) => success(HearingReport.fromJson(dataObject(r))));
+    return this.guarded('hearingReportLoadFailed', () => this.api.getHearingReportDetail(reportNo), (r) => success(HearingReport.fromJson(dataObject(r))));
   }
 }
 

@@ -29,11 +29,11 @@ function answer(method: ApiMethod, reply: ApiReply | Error): void {
 describe('UserRepository', () => {
   it.each<[string, ApiReply, unknown]>([
     ['success', { code: 200, data: { accessToken: 'a', refreshToken: 'r', sessionSignKey: 'k' } }, { ok: true }],
-    ['a failure with remaining attempts and no msg', { code: 40001, data: { remainFailTimes: 2 } }, { ok: false, error: '手机号或密码错误，剩余2次' }],
-    ['a failure with msg and remaining attempts', { code: 40001, msg: '密码错误', data: { remainFailTimes: 0 } }, { ok: false, error: '密码错误，剩余0次' }],
+    ['a failure with remaining attempts and no msg', { code: 40001, data: { remainFailTimes: 2 } }, { ok: false, error: 'Wrong phone number or password (2 attempts left)' }],
+    ['a failure with msg and remaining attempts', { code: 40001, msg: '密码错误', data: { remainFailTimes: 0 } }, { ok: false, error: '密码错误 (0 attempts left)' }],
     ['a disabled account with msg, even with remaining attempts', { code: 40103, msg: '禁用了', data: { remainFailTimes: 2 } }, { ok: false, error: '禁用了' }],
-    ['a disabled account without msg', { code: 40103 }, { ok: false, error: '账号已被禁用' }],
-    ['any other failure', { code: 500 }, { ok: false, error: '登录失败' }],
+    ['a disabled account without msg', { code: 40103 }, { ok: false, error: 'This account has been disabled' }],
+    ['any other failure', { code: 500 }, { ok: false, error: 'Logon failure' }],
   ])('loginByPassword: %s', async (_name, reply, expected) => {
     answer('loginByPassword', reply);
     const result = await new UserRepository(api).loginByPassword('13800000000', 'p');
@@ -53,16 +53,16 @@ describe('UserRepository', () => {
     [{ code: 200, data: { resendAfterSeconds: '30' } }, { ok: true, value: 60 }],
     [{ code: 200, data: { resendAfterSeconds: 30 } }, { ok: true, value: 30 }],
     [{ code: 42900, msg: '太频繁' }, { ok: false, error: '太频繁' }],
-    [{ code: 500 }, { ok: false, error: '获取验证码失败' }],
+    [{ code: 500 }, { ok: false, error: 'Failed to obtain verification code' }],
   ])('sendAuthSmsCode %j', async (reply, expected) => {
     answer('sendAuthSmsCode', reply);
     expect(await new UserRepository(api).sendAuthSmsCode('1', 'LOGIN')).toEqual(expected);
   });
 
   it.each<[ApiReply, unknown]>([
-    [{ code: 200 }, { ok: true, value: '密码已重置，请重新登录' }],
+    [{ code: 200 }, { ok: true, value: 'Your password has been reset. Please sign in again' }],
     [{ code: 200, msg: 'done' }, { ok: true, value: 'done' }],
-    [{ code: 400 }, { ok: false, error: '重置密码失败' }],
+    [{ code: 400 }, { ok: false, error: 'The password could not be reset. Please try again' }],
   ])('resetPassword %j', async (reply, expected) => {
     answer('resetPassword', reply);
     expect(await new UserRepository(api).resetPassword({ phone: '1', smsCode: '1234', newPassword: 'p', confirmPassword: 'p' })).toEqual(expected);
@@ -100,11 +100,11 @@ describe('guarded repositories', () => {
     ['deleteAccount without data', 'deleteCustomerAccount', (a) => new CustomerRepository(a).deleteAccount(), { code: 200, data: null }, { ok: true, value: true }],
     ['changePassword without data', 'changePasswordLoggedIn', (a) => new CustomerRepository(a).changePassword('o', 'n', 'n'), { code: 200, data: null }, { ok: true, value: true }],
     ['changePassword with data false', 'changePasswordLoggedIn', (a) => new CustomerRepository(a).changePassword('o', 'n', 'n'), { code: 200, data: false }, { ok: true, value: false }],
-    ['uploadAvatar with an empty file id', 'uploadImageFile', (a) => new CustomerRepository(a).uploadAvatar('/x.png'), { code: 200, data: { fileId: '' } }, { ok: false, error: '上传头像失败：缺少文件ID' }],
+    ['uploadAvatar with an empty file id', 'uploadImageFile', (a) => new CustomerRepository(a).uploadAvatar('/x.png'), { code: 200, data: { fileId: '' } }, { ok: false, error: 'The picture could not be uploaded. Please try again' }],
     ['uploadAvatar with a file id', 'uploadImageFile', (a) => new CustomerRepository(a).uploadAvatar('/x.png'), { code: 200, data: { fileId: 'F1' } }, { ok: true, value: 'F1' }],
     ['authLogout', 'authLogout', (a) => new CustomerRepository(a).authLogout(), { code: 200 }, { ok: true, value: true }],
     ['getCustomerProfile refused with msg', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 40102, msg: '登录态已失效，请重新登录' }, { ok: false, error: '登录态已失效，请重新登录' }],
-    ['getCustomerProfile refused without msg', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 500 }, { ok: false, error: '获取客户资料失败' }],
+    ['getCustomerProfile refused without msg', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 500 }, { ok: false, error: 'Load failed' }],
     ['getCustomerProfile of the wrong kind', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 200, data: { customerId: 5 } }, { ok: false }],
     ['updateCustomerProfile without data', 'updateCustomerProfile', (a) => new CustomerRepository(a).updateCustomerProfile({}), { code: 200 }, { ok: false }],
     ['deleteHearingReports without data', 'batchDeleteHearingReports', (a) => new HearingReportRepository(a).deleteHearingReports(['r']), { code: 200 }, { ok: true, value: {} }],
@@ -124,7 +124,7 @@ describe('guarded repositories', () => {
     const warnings = vi.spyOn(Logger.instance, 'warning');
     answer('getCustomerProfile', reply);
     expect(await new CustomerRepository(api).getCustomerProfile()).toEqual({ ok: false, error: shown() });
-    expect(warnings.mock.calls.some(([line]) => String(line).startsWith('获取客户资料失败: ') && String(line).includes(logged))).toBe(true);
+    expect(warnings.mock.calls.some(([line]) => String(line).startsWith('loadFailed: ') && String(line).includes(logged))).toBe(true);
   });
 
   it('getHearingReportList reads the items and copies the cursor and the more-pages flag', async () => {
@@ -148,7 +148,7 @@ describe('guarded repositories', () => {
 
   it.each<[string, () => Promise<Record<string, unknown>>, { ok: boolean; answered?: boolean }]>([
     ['a report made', async () => ({ code: 200, data: { reportNo: 'HR1' } }), { ok: true }],
-    ['a refusal, which made no report', async () => ({ code: 500, msg: '上传听力报告失败' }), { ok: false, answered: true }],
+    ['a refusal, which made no report', async () => ({ code: 500, msg: 'The hearing report could not be uploaded. Try again, or exit the test.' }), { ok: false, answered: true }],
     ['no session, so nothing was sent', async () => ({ code: 40102, msg: '登录态已失效' }), { ok: false, answered: false }],
     ['a success whose data cannot be read', async () => ({ code: 200, data: 'HR1' }), { ok: false, answered: false }],
     ['no answer', () => Promise.reject(new Error('timeout')), { ok: false, answered: false }],

@@ -4,6 +4,7 @@ import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
 import { replyShapeForLog } from '#/core/api/api-log-shape.js';
 import { Logger } from '#/utils/logger.js';
+import { S } from '#/l10n/s.js';
 import { BaseRepository, dataObject, dataObjectOrNull, failure, isSuccess, replyMsg, success, type RepoResult } from './base-repository.js';
 
 export const ACCOUNT_DISABLED_CODE = 40103;
@@ -31,7 +32,7 @@ export class UserRepository extends BaseRepository {
   async sendAuthSmsCode(phone: string, scene: string): Promise<RepoResult<number>> {
     const reply = await this.api.sendAuthSmsCode(phone, scene);
     this.logReply('sendAuthSmsCode', reply);
-    if (!isSuccess(reply)) return failure(replyMsg(reply) ?? '获取验证码失败');
+    if (!isSuccess(reply)) return failure(replyMsg(reply) ?? S.current.getCodeFailed);
     const resend = dataObjectOrNull(reply)?.['resendAfterSeconds'];
     return success(typeof resend === 'number' && Number.isInteger(resend) ? resend : 60);
   }
@@ -39,8 +40,8 @@ export class UserRepository extends BaseRepository {
   async resetPassword(values: { phone: string; smsCode: string; newPassword: string; confirmPassword: string }): Promise<RepoResult<string>> {
     const reply = await this.api.resetPassword(values.phone, values.smsCode, values.newPassword, values.confirmPassword);
     this.logReply('resetPassword', reply);
-    if (!isSuccess(reply)) return failure(replyMsg(reply) ?? '重置密码失败');
-    return success(replyMsg(reply) ?? '密码已重置，请重新登录');
+    if (!isSuccess(reply)) return failure(replyMsg(reply) ?? S.current.passwordResetFailed);
+    return success(replyMsg(reply) ?? S.current.passwordResetDone);
   }
 
   /** The user record of the older account API. */
@@ -98,10 +99,11 @@ export class UserRepository extends BaseRepository {
     this.logReply('login', reply);
     if (isSuccess(reply)) return success(LoginInfoBean.fromJson(dataObject(reply)));
     const msg = replyMsg(reply);
-    if (reply['code'] === ACCOUNT_DISABLED_CODE) return failure(msg ?? '账号已被禁用');
+    const t = S.current;
+    if (reply['code'] === ACCOUNT_DISABLED_CODE) return failure(msg ?? t.accountDisabled);
     const remain = dataObjectOrNull(reply)?.['remainFailTimes'];
-    if (remain !== null && remain !== undefined) return failure(`${msg ?? '手机号或密码错误'}，剩余${String(remain)}次`);
-    return failure(msg ?? '登录失败');
+    if (remain !== null && remain !== undefined) return failure(`${msg ?? t.wrongAccountOrPassword}${t.loginAttemptsLeft.replace('%s', String(remain))}`);
+    return failure(msg ?? t.loginFailed);
   }
 
   private logReply(name: string, reply: ApiReply): void {

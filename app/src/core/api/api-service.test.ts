@@ -448,7 +448,7 @@ describe('session-ending codes', () => {
 
 describe('the login gate', () => {
   it('a login-required call without a session asks the gate and sends nothing when it declines', async () => {
-    expect(await api.getCustomerProfile()).toEqual({ code: INVALID_SESSION_CODE, msg: '登录态已失效，请重新登录', data: null });
+    expect(await api.getCustomerProfile()).toEqual({ code: INVALID_SESSION_CODE, msg: 'Your sign-in has expired. Please sign in again', data: null });
     expect(gate.calls).toBe(1);
     expect(transport.requests).toEqual([]);
   });
@@ -661,13 +661,13 @@ describe('firmware download', () => {
 
   it('needs the session credentials', async () => {
     UserInfoHelper.instance.updateToken('t');
-    await expect(api.downloadFirmwareFile(null, {}, '/documents/a.ufw', '/device/firmware/download')).rejects.toThrow('固件下载缺少登录签名凭证');
+    await expect(api.downloadFirmwareFile(null, {}, '/documents/a.ufw', '/device/firmware/download')).rejects.toThrow('no session signing credentials');
   });
 
   it('a due token that cannot be refreshed fails the download', async () => {
     signIn({ expireSeconds: 10 });
     replies({ '/auth/refresh': { code: 40102 } });
-    await expect(api.downloadFirmwareFile(null, {}, '/documents/a.ufw', '/device/firmware/download')).rejects.toThrow('固件下载登录态刷新失败');
+    await expect(api.downloadFirmwareFile(null, {}, '/documents/a.ufw', '/device/firmware/download')).rejects.toThrow('the session could not be refreshed');
   });
 
   it('signs the body with the session key and writes the file whole', async () => {

@@ -1,6 +1,7 @@
 import { isStrNotEmpty } from '@velmarsh/common-utils';
 import { baseName, getPlatform } from '@velmarsh/platform-core';
 import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
+import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import { ApiConfig } from './api-config.js';
 import { ApiReplyError, ArgumentError, StateError } from './api-errors.js';
@@ -31,16 +32,18 @@ export const SESSION_ENDING_CODES: ReadonlySet<number> = new Set([40100, 40102, 
 /** The reply code with which the older API says the session is gone; any reply may carry it. */
 export const SESSION_GONE_CODE = 1001;
 export const INVALID_SESSION_CODE = 40102;
-export const INVALID_SESSION_MSG = '登录态已失效，请重新登录';
 
 const FIRMWARE_DOWNLOAD_PATH = '/device/firmware/download';
 const IMAGE_UPLOAD_PATH = '/file/image/upload';
 const STAFF_AUTHORIZE_PATH = '/staff/authorize';
 const RELATIVE_DOWNLOAD_PATH = /^\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+$/;
 
-/** The pipeline's own answer when a request needs a session that cannot be had; nothing was sent. */
+/**
+ * The pipeline's own answer when a request needs a session that cannot be had; nothing was sent. Its
+ * `msg` is shown as a server's would be, so it is the catalogue's text in the UI language.
+ */
 export function invalidSessionResponse(): ApiReply {
-  return { code: INVALID_SESSION_CODE, msg: INVALID_SESSION_MSG, data: null };
+  return { code: INVALID_SESSION_CODE, msg: S.current.sessionExpired, data: null };
 }
 
 export interface PostOptions {
@@ -459,10 +462,10 @@ export class ApiService {
     if (target === null) throw new ArgumentError('url', 'must be the app firmware download endpoint');
     const path = savePath.trim();
     if (path.length === 0) throw new ArgumentError('savePath', 'must not be empty');
-    if (this.session.shouldRefreshAccessToken() && !(await this.refreshLoginSession())) throw new StateError('固件下载登录态刷新失败');
+    if (this.session.shouldRefreshAccessToken() && !(await this.refreshLoginSession())) throw new StateError('firmware download: the session could not be refreshed');
     const token = this.session.token;
     const key = this.session.sessionSignKey;
-    if (token.length === 0 || key.length === 0) throw new StateError('固件下载缺少登录签名凭证');
+    if (token.length === 0 || key.length === 0) throw new StateError('firmware download: no session signing credentials');
     const signed = this.signer.sign(bearerHeader(token), body, `/app${FIRMWARE_DOWNLOAD_PATH}`, key);
     try {
       const options = { data: signed.body, headers: signed.headers, savePath: path };

@@ -94,11 +94,11 @@ describe('MessageUnreadViewModel', () => {
   });
 
   it('a failure keeps the count and does not hold back the next refresh', async () => {
-    const h = unreadHarness({ answers: [success(3), failure('获取未读消息数失败')] });
+    const h = unreadHarness({ answers: [success(3), failure('Load failed')] });
     await settle();
     h.advance(30_000);
     await h.vm.refresh();
-    expect(h.vm.state).toEqual({ unreadCount: 3, isLoading: false, errorMessage: '获取未读消息数失败' });
+    expect(h.vm.state).toEqual({ unreadCount: 3, isLoading: false, errorMessage: 'Load failed' });
     h.advance(5_000);
     await h.vm.refresh();
     expect(h.calls()).toBe(3);
@@ -164,11 +164,11 @@ const page = (nos: string[], hasMore = false, nextCursor = ''): RepoResult<Notif
 
 describe('MessageListViewModel', () => {
   it('pages by cursor; no next page without more; a failed page shows the error and retry starts over', async () => {
-    const h = listHarness([page(['a', 'b'], true, 'c1'), failure('获取消息列表失败'), page(['a'])]);
+    const h = listHarness([page(['a', 'b'], true, 'c1'), failure('Load failed'), page(['a'])]);
     await settle();
     expect(h.vm.state.status).toBe(MessageListStatus.success);
     await h.vm.loadMore();
-    expect(h.vm.state).toMatchObject({ status: MessageListStatus.error, errorMessage: '获取消息列表失败', cursor: 'c1' });
+    expect(h.vm.state).toMatchObject({ status: MessageListStatus.error, errorMessage: 'Load failed', cursor: 'c1' });
     expect(h.vm.state.items).toHaveLength(2);
     await h.vm.loadInitial();
     expect(h.cursors).toEqual(['', 'c1', '']);
@@ -196,11 +196,11 @@ describe('MessageListViewModel', () => {
   });
 
   it('a failed mark-read keeps the message unread and the count', async () => {
-    const h = listHarness([page(['a'])], failure('标记已读失败'));
+    const h = listHarness([page(['a'])], failure('Something went wrong. Please try again.'));
     await settle();
     await h.vm.markAsRead(h.vm.state.items[0] ?? NotifyMessage.fromJson({}));
     expect(h.vm.state.items[0]?.readStatus).toBe(false);
-    expect(h.vm.state.errorMessage).toBe('标记已读失败');
+    expect(h.vm.state.errorMessage).toBe('Something went wrong. Please try again.');
     expect(h.decrements()).toBe(0);
   });
 });

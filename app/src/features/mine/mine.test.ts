@@ -1,4 +1,5 @@
 import type { Scheduler } from '@velmarsh/platform-core';
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiReply } from '#/core/api/api-service.js';
 import { CommunityFollowUserPage } from '#/features/community/index.js';
@@ -96,7 +97,7 @@ describe('FollowListViewModel follow', () => {
     ['a fan followed back, mutual in the reply', { followStatus: 0 }, success({ followStatus: 1, mutualFollowStatus: '1' }), 1, { follow: 1, mutual: 1, error: null }],
     ['a fan followed back, an empty reply', { followStatus: 0, mutualFollowStatus: 0 }, success({}), 1, { follow: 1, mutual: 0, error: null }],
     ['an unfollow', { followStatus: 1, mutualFollowStatus: 1 }, success({}), 0, { follow: 0, mutual: 0, error: null }],
-    ['a failure puts the rows back', { followStatus: 1, mutualFollowStatus: 1 }, failure('关注操作失败'), 0, { follow: 1, mutual: 1, error: '关注操作失败' }],
+    ['a failure puts the rows back', { followStatus: 1, mutualFollowStatus: 1 }, failure('Following could not be changed. Please try again'), 0, { follow: 1, mutual: 1, error: 'Following could not be changed. Please try again' }],
   ])('%s', async (_name, rows, reply, sent, expected) => {
     const h = followHarness(CommunityFollowListType.fans, { rows, follow: reply });
     await settle();
@@ -135,16 +136,17 @@ describe('MyCommunityPostsViewModel', () => {
     await h.vm.loadMore();
     expect(h.cursors).toEqual(['', 'c']);
     await h.vm.refresh();
-    expect(h.vm.state.errorMessage).toBe('刷新失败');
+    expect(h.vm.state.errorMessage).toBe('Refresh failed');
     expect(h.vm.state.posts).toHaveLength(2);
   });
 
   it.each<[string, ApiReply | Error, string]>([
-    ['a failure code', { code: 40102, msg: 'x' }, '加载失败'],
-    ['a wrongly typed page', { code: 200, data: { items: 'x' } }, '网络请求失败'],
-    ['a wrongly typed post', { code: 200, data: { items: [{ postId: 5 }] } }, '网络请求失败'],
-    ['a success without data', { code: 200 }, '网络请求失败'],
-    ['a thrown error', new Error('offline'), '网络请求失败'],
+    ['a failure code', { code: 40102, msg: 'x' }, 'Load failed'],
+    ['a wrongly typed page', { code: 200, data: { items: 'x' } }, 'Load failed'],
+    ['a wrongly typed post', { code: 200, data: { items: [{ postId: 5 }] } }, 'Load failed'],
+    ['a success without data', { code: 200 }, 'Load failed'],
+    ['a thrown error', new Error('offline'), 'Load failed'],
+    ['a request that did not go through', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Error connection, please check network settings'],
   ])('%s', async (_name, reply, error) => {
     const h = harness([reply]);
     await settle();

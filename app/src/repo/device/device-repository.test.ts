@@ -38,7 +38,7 @@ describe('DeviceRepository', () => {
   });
 
   it.each<[string, DeviceApiReply | Error, string]>([
-    ['a failure code without msg', { code: 500 }, '获取设备列表失败'],
+    ['a failure code without msg', { code: 500 }, 'Load failed'],
     ['a failure code with msg', { code: 500, msg: 'busy' }, 'busy'],
     ['a thrown error', new Error('offline'), 'serverError'],
     ['data of the wrong kind', { code: 200, data: { a: 1 } }, 'serverError'],
@@ -49,7 +49,7 @@ describe('DeviceRepository', () => {
   it('reads unbinding as a flag, true without data', async () => {
     expect(await new DeviceRepository(api({ code: 200, data: false })).unbindHearingDevice('d')).toEqual({ ok: true, value: false });
     expect(await new DeviceRepository(api({ code: 200 })).unbindHearingDevice('d')).toEqual({ ok: true, value: true });
-    expect(await new DeviceRepository(api({ code: 401, msg: null })).unbindHearingDevice('d')).toEqual({ ok: false, error: '解绑设备失败' });
+    expect(await new DeviceRepository(api({ code: 401, msg: null })).unbindHearingDevice('d')).toEqual({ ok: false, error: 'The device could not be unbound. Please try again' });
   });
 
   it('passes the firmware check arguments in the client order and reads the offer', async () => {
@@ -62,7 +62,7 @@ describe('DeviceRepository', () => {
   it('reads binding and staff replies and their fallbacks', async () => {
     const bind = await new DeviceRepository(api({ code: 200, data: { bindId: 'b1' } })).bindHearingDevice('d', 'm', 'n');
     expect(bind.ok && bind.value.bindId).toBe('b1');
-    expect(await new DeviceRepository(api({ code: 403 })).authorizeStaff('s', 'p')).toEqual({ ok: false, error: '工作人员授权失败' });
+    expect(await new DeviceRepository(api({ code: 403 })).authorizeStaff('s', 'p')).toEqual({ ok: false, error: 'Login failed, please retry' });
     expect(await new DeviceRepository(api({ code: 200 })).bindHearingDevice('d', 'm', 'n')).toEqual({ ok: false, error: S.current.serverError });
   });
 

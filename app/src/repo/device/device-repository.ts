@@ -27,7 +27,7 @@ export class DeviceRepository extends ReplyRepository<DeviceApi> {
   }
 
   getConnectableDeviceList(): Promise<RepoResult<ConnectableDevice[]>> {
-    return this.guarded('获取设备列表失败', () => this.api.getConnectableDeviceList(), (reply) => {
+    return this.guarded('loadFailed', () => this.api.getConnectableDeviceList(), (reply) => {
       const data = reply['data'];
       if (data === undefined || data === null) return success([]);
       if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
@@ -41,20 +41,20 @@ export class DeviceRepository extends ReplyRepository<DeviceApi> {
   }
 
   checkFirmwareUpgrade(currentVersionCode: number, deviceModel: string, deviceId?: string | null): Promise<RepoResult<FirmwareUpgradeInfo>> {
-    return this.guarded('检查固件升级失败', () => this.api.checkDeviceFirmwareUpgrade(deviceModel, currentVersionCode, deviceId), (reply) =>
+    return this.guarded('firmwareUpgradeCheckFailed', () => this.api.checkDeviceFirmwareUpgrade(deviceModel, currentVersionCode, deviceId), (reply) =>
       success(FirmwareUpgradeInfo.fromJson(objectData(reply))),
     );
   }
 
   bindHearingDevice(deviceId: string, deviceModel: string, deviceName: string): Promise<RepoResult<DeviceBindResult>> {
-    return this.guarded('绑定设备失败', () => this.api.bindHearingDevice(deviceId, deviceModel, deviceName), (reply) =>
+    return this.guarded('deviceBindFailed', () => this.api.bindHearingDevice(deviceId, deviceModel, deviceName), (reply) =>
       success(DeviceBindResult.fromJson(objectData(reply))),
     );
   }
 
   /** The reply's `data` as a flag; no `data` counts as done. */
   unbindHearingDevice(deviceId: string): Promise<RepoResult<boolean>> {
-    return this.guarded('解绑设备失败', () => this.api.unbindHearingDevice(deviceId), (reply) => {
+    return this.guarded('deviceUnbindFailed', () => this.api.unbindHearingDevice(deviceId), (reply) => {
       const data = reply['data'];
       if (data === undefined || data === null) return success(true);
       if (typeof data !== 'boolean') throw new TypeError('"data" must be a truth value');
@@ -63,7 +63,7 @@ export class DeviceRepository extends ReplyRepository<DeviceApi> {
   }
 
   authorizeStaff(staffAccount: string, staffPassword: string): Promise<RepoResult<StaffAuthResult>> {
-    return this.guarded('工作人员授权失败', () => this.api.authorizeStaff(staffAccount, staffPassword), (reply) =>
+    return this.guarded('hearingAidLoginFailedRetry', () => this.api.authorizeStaff(staffAccount, staffPassword), (reply) =>
       success(StaffAuthResult.fromJson(objectData(reply))),
     );
   }

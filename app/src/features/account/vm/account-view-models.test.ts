@@ -104,9 +104,9 @@ describe('ChangePasswordViewModel', () => {
   it.each<[string, ApiReply | Error, Partial<ChangePasswordState>, number]>([
     ['success', { code: 200, data: true }, { submitSuccess: true, errorMessage: null }, 1],
     ['success without data', { code: 200 }, { submitSuccess: true }, 1],
-    ['a reply that the password was not changed', { code: 200, data: false }, { submitSuccess: false, errorMessage: '修改密码失败' }, 0],
+    ['a reply that the password was not changed', { code: 200, data: false }, { submitSuccess: false, errorMessage: 'The password could not be changed. Please try again' }, 0],
     ['a refusal', { code: 40001, msg: '原密码错误' }, { submitSuccess: false, errorMessage: '原密码错误' }, 0],
-    ['a refusal without msg', { code: 500 }, { errorMessage: '修改密码失败' }, 0],
+    ['a refusal without msg', { code: 500 }, { errorMessage: 'The password could not be changed. Please try again' }, 0],
     ['a transport failure', new Error('offline'), { errorMessage: S.current.serverError }, 0],
   ])('%s', async (_name, reply, expected, expectedLogouts) => {
     answer('changePasswordLoggedIn', reply);
@@ -201,7 +201,7 @@ describe('AccountManageViewModel', () => {
     const states: (string | null)[] = [];
     vm.subscribe(() => states.push(vm.state.errorMessage));
     await vi.runAllTimersAsync();
-    expect(states).toEqual(['获取客户资料失败']);
+    expect(states).toEqual(['Load failed']);
     expect(vm.state.profile?.nickname).toBe('session name');
   });
 
@@ -211,7 +211,7 @@ describe('AccountManageViewModel', () => {
     ['21 after trimming', ` ${'a'.repeat(21)} `, { code: 200, data: {} }, { ok: false, nickname: 'server', error: null, sent: false }],
     ['20 is fine', 'b'.repeat(20), { code: 200, data: {} }, { ok: true, nickname: 'b'.repeat(20), error: null, sent: true }],
     ['refused', 'name', { code: 400, msg: '昵称长度需 1-20 位' }, { ok: false, nickname: 'server', error: '昵称长度需 1-20 位', sent: true }],
-    ['refused without msg', 'name', { code: 400 }, { ok: false, nickname: 'server', error: '修改客户资料失败', sent: true }],
+    ['refused without msg', 'name', { code: 400 }, { ok: false, nickname: 'server', error: 'Your profile could not be changed. Please try again', sent: true }],
   ])('nickname %s', async (_name, text, reply, expected) => {
     answer('getCustomerProfile', profileReply('server'));
     answer('updateCustomerProfile', reply);

@@ -3,11 +3,11 @@ import { userInfoHelperProvider } from '#/core/api/user-info-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { CustomerRepository } from '#/repo/customer-repository.js';
+import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import { initialChangePasswordState, isNewPasswordLength, type ChangePasswordState } from './change-password-state.js';
 
 const TAG = '[Mine][ChangePassword][VM]';
-const NOT_CHANGED = '修改密码失败';
 
 /** What the view model works with; its provider builds them. */
 export interface ChangePasswordDeps {
@@ -74,7 +74,7 @@ export class ChangePasswordViewModel extends ViewModel<ChangePasswordState> {
       this.logoutLocal();
       this.patch({ isSubmitting: false, submitSuccess: true });
     } else {
-      const error = result.ok ? NOT_CHANGED : result.error;
+      const error = result.ok ? S.current.passwordChangeFailed : result.error;
       Logger.instance.error(`${TAG} 修改密码失败: ${error}`);
       this.patch({ isSubmitting: false, errorMessage: error });
     }

@@ -254,9 +254,9 @@ describe('common ending of the sign-in calls', () => {
   it.each<[string, ApiReply | Error, boolean, string[], number]>([
     ['a session', session200, true, [success(en.loginSuccessful)], 1],
     ['code 200 without an access token', { code: 200, data: { refreshToken: 'r' } }, false, [en.loginFailed], 0],
-    ['a disabled account without msg', { code: 40103 }, false, ['账号已被禁用'], 0],
-    ['remaining attempts', { code: 40001, msg: '手机号或密码错误', data: { remainFailTimes: 4 } }, false, ['手机号或密码错误，剩余4次'], 0],
-    ['another refusal without msg', { code: 500 }, false, ['登录失败'], 0],
+    ['a disabled account without msg', { code: 40103 }, false, ['This account has been disabled'], 0],
+    ['remaining attempts', { code: 40001, msg: '手机号或密码错误', data: { remainFailTimes: 4 } }, false, ['手机号或密码错误 (4 attempts left)'], 0],
+    ['another refusal without msg', { code: 500 }, false, ['Logon failure'], 0],
     ['a transport failure', new Error('offline'), false, [], 0],
     ['a malformed customer', { code: 200, data: { accessToken: 't', customer: { customerId: 5 } } }, false, [en.loginFailed], 0],
   ])('%s', async (_name, reply, answerValue, toasts, stored) => {
@@ -278,9 +278,9 @@ describe('common ending of the sign-in calls', () => {
   });
 
   it.each<[ApiReply | Error, boolean, string[]]>([
-    [{ code: 200 }, true, ['密码已重置，请重新登录']],
+    [{ code: 200 }, true, ['Your password has been reset. Please sign in again']],
     [{ code: 200, msg: 'reset done' }, true, ['reset done']],
-    [{ code: 40400 }, false, ['重置密码失败']],
+    [{ code: 40400 }, false, ['The password could not be reset. Please try again']],
     [new Error('offline'), false, []],
   ])('reset %j', async (reply, expected, toasts) => {
     answer('resetPassword', reply);
@@ -298,7 +298,7 @@ describe('SMS code request with a scene', () => {
     ['a delay given', PHONE, true, { code: 200, data: { resendAfterSeconds: 45 } }, 45, [success(en.getCodeSuccess)]],
     ['no integer delay', PHONE, true, { code: 200, data: { resendAfterSeconds: 4.5 } }, 60, [success(en.getCodeSuccess)]],
     ['refused', PHONE, true, { code: 42900, msg: '验证码发送过于频繁，请稍后再试' }, null, ['验证码发送过于频繁，请稍后再试']],
-    ['refused without msg', PHONE, true, { code: 500 }, null, ['获取验证码失败']],
+    ['refused without msg', PHONE, true, { code: 500 }, null, ['Failed to obtain verification code']],
     ['a transport failure', PHONE, true, new Error('offline'), null, []],
   ])('%s', async (_name, phone, ticked, reply, expected, toasts) => {
     answer('sendAuthSmsCode', reply);

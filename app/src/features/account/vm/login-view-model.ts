@@ -8,6 +8,7 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, ToastLevel } from '#/core/providers/view-model-effect.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import type { UserRepository } from '#/repo/user-repository.js';
+import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import { initialLoginUiState, type LoginUiState } from './login-ui-state.js';
 import { LoginType } from './login-type.js';
@@ -174,7 +175,7 @@ export class LoginViewModel extends ViewModel<LoginUiState> {
       this.toast(result.error);
       return false;
     }
-    this.toast(isStrNotEmpty(result.value) ? result.value : '密码已重置，请重新登录');
+    this.toast(isStrNotEmpty(result.value) ? result.value : S.current.passwordResetDone);
     return true;
   }
 

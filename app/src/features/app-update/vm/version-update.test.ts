@@ -139,7 +139,7 @@ describe('AppVersionRepository.checkCurrentVersion', () => {
   });
 
   it.each<[ApiEnvelopeLike | Error, string]>([
-    [{ code: 500, msg: null, data: null }, '检查更新失败'],
+    [{ code: 500, msg: null, data: null }, 'Could not check for updates. Please try again'],
     [{ code: 500, msg: 'maintenance', data: null }, 'maintenance'],
     [new Error('offline'), S.current.serverError],
   ])('a failure gives the error text', async (reply, error) => {
@@ -164,7 +164,7 @@ describe('VersionUpdate.autoUpdate', () => {
   it('manual check: loading overlay, then the error toast', async () => {
     const c = checker({ code: 500, msg: null, data: null });
     await c.update.autoUpdate(mounted, true, manual);
-    expect(c.events).toEqual(['loading', 'dismiss', 'error 检查更新失败']);
+    expect(c.events).toEqual(['loading', 'dismiss', 'error Could not check for updates. Please try again']);
   });
 
   it('manual check of the latest version confirms it with a toast', async () => {

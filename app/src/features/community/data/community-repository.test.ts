@@ -35,9 +35,9 @@ describe('CommunityRepositoryImpl reply handling', () => {
   it.each<[string, ApiReply | Error, { ok: boolean; text?: string }]>([
     ['code 200', { code: 200, data: { postId: 'p' } }, { ok: true }],
     ['a failure code with msg', { code: 40401, msg: '帖子不存在' }, { ok: false, text: '帖子不存在' }],
-    ['a failure code without msg', { code: 500 }, { ok: false, text: '获取帖子详情失败' }],
-    ['an empty reply', {}, { ok: false, text: '获取帖子详情失败' }],
-    ['code "200" as text', { code: '200', data: {} }, { ok: false, text: '获取帖子详情失败' }],
+    ['a failure code without msg', { code: 500 }, { ok: false, text: 'Load failed' }],
+    ['an empty reply', {}, { ok: false, text: 'Load failed' }],
+    ['code "200" as text', { code: '200', data: {} }, { ok: false, text: 'Load failed' }],
     ['a msg that is no text', { code: 500, msg: 12 }, { ok: false, text: S.current.serverError }],
     ['a thrown error', new Error('offline'), { ok: false, text: S.current.serverError }],
   ])('%s', async (_name, reply, expected) => {
@@ -116,9 +116,9 @@ describe('CommunityRepositoryImpl.uploadPostImages', () => {
   it.each<[string, (ApiReply | Error)[], { ok: boolean; value?: string[]; error?: string; tried: number }]>([
     ['every file in order', [ok('f1'), ok('f2'), ok('f3')], { ok: true, value: ['f1', 'f2', 'f3'], tried: 3 }],
     ['the second fails with a msg', [ok('f1'), { code: 40006, msg: '仅支持图片文件' }, ok('f3')], { ok: false, error: '仅支持图片文件', tried: 2 }],
-    ['the second fails without a msg', [ok('f1'), { code: 500 }, ok('f3')], { ok: false, error: '上传图片失败', tried: 2 }],
-    ['a numeric file id', [ok(12), ok('f2'), ok('f3')], { ok: false, error: '上传图片失败: 缺少文件ID', tried: 1 }],
-    ['an empty file id', [ok(''), ok('f2'), ok('f3')], { ok: false, error: '上传图片失败: 缺少文件ID', tried: 1 }],
+    ['the second fails without a msg', [ok('f1'), { code: 500 }, ok('f3')], { ok: false, error: 'The picture could not be uploaded. Please try again', tried: 2 }],
+    ['a numeric file id', [ok(12), ok('f2'), ok('f3')], { ok: false, error: 'The picture could not be uploaded. Please try again', tried: 1 }],
+    ['an empty file id', [ok(''), ok('f2'), ok('f3')], { ok: false, error: 'The picture could not be uploaded. Please try again', tried: 1 }],
     ['a thrown error', [ok('f1'), ok('f2'), new Error('reset')], { ok: false, error: S.current.requestFailed, tried: 3 }],
   ])('%s', async (_name, replies, expected) => {
     let i = 0;

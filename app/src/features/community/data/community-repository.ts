@@ -7,6 +7,8 @@ import { isJsonObject, type JsonObject } from '#/core/api/model/json-readers.js'
 import { describeError } from '#/core/api/transport-error.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
+import { S } from '#/l10n/s.js';
 import { failure, strictFailureText, strictReply, success, type RepoResult } from '#/repo/base-repository.js';
 import { CommunityFollowListType } from '#/router/route-arg-types.js';
 import { Logger } from '#/utils/logger.js';
@@ -70,7 +72,7 @@ export interface CommunityRepositoryDeps {
   readonly newKey: () => string;
 }
 
-const UPLOAD_FALLBACK = '上传图片失败';
+const UPLOAD_FALLBACK = 'imageUploadFailed' satisfies MessageKey;
 
 function dataMap(reply: ApiReply): JsonObject | null {
   const data = reply['data'];
@@ -80,51 +82,51 @@ function dataMap(reply: ApiReply): JsonObject | null {
 export class CommunityRepositoryImpl implements CommunityRepository {
   constructor(private readonly deps: CommunityRepositoryDeps) {}
 
-  private read<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
+  private read<T>(fallback: MessageKey, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
     return strictReply(fallback, call, decode);
   }
 
-  private action(fallback: string, call: () => Promise<ApiReply>): Promise<RepoResult<JsonObject>> {
+  private action(fallback: MessageKey, call: () => Promise<ApiReply>): Promise<RepoResult<JsonObject>> {
     return this.read(fallback, call, (r) => dataMap(r) ?? {});
   }
 
   fetchPostDetail(postId: string): Promise<RepoResult<CommunityPostDetail>> {
-    return this.read('获取帖子详情失败', () => this.deps.api.getCommunityPostDetail(postId), (r) => CommunityPostDetail.fromJson(dataMap(r)));
+    return this.read('loadFailed', () => this.deps.api.getCommunityPostDetail(postId), (r) => CommunityPostDetail.fromJson(dataMap(r)));
   }
 
   // The backend pages root comments, user posts and follow lists by 20 whatever the caller asks.
   fetchRootComments(args: { cursor: string; pageSize: number; postId: string }): Promise<RepoResult<CommunityCommentResult>> {
-    return this.read('获取评论列表失败', () => this.deps.api.getCommunityRootComments(args.postId, args.cursor), (r) => CommunityCommentResult.fromJson(dataMap(r)));
+    return this.read('loadFailed', () => this.deps.api.getCommunityRootComments(args.postId, args.cursor), (r) => CommunityCommentResult.fromJson(dataMap(r)));
   }
 
   fetchChildComments(args: { commentId: string; cursor: string; pageSize: number; postId: string }): Promise<RepoResult<CommunityCommentResult>> {
     return this.read(
-      '获取回复列表失败',
+      'loadFailed',
       () => this.deps.api.getCommunityChildComments(args.postId, args.commentId, args.cursor, args.pageSize),
       (r) => CommunityCommentResult.fromJson(dataMap(r)),
     );
   }
 
   createComment(args: { content: string; parentCommentId?: string | null; postId: string }): Promise<RepoResult<JsonObject>> {
-    return this.action('发表评论失败', () => this.deps.api.createCommunityComment(args.postId, args.content, this.deps.newKey(), args.parentCommentId ?? null));
+    return this.action('commentSendFailed', () => this.deps.api.createCommunityComment(args.postId, args.content, this.deps.newKey(), args.parentCommentId ?? null));
   }
 
   toggleCommentLike(args: { commentId: string; liked: boolean }): Promise<RepoResult<JsonObject>> {
-    return this.action('评论点赞失败', () => this.deps.api.toggleCommentLike(args.commentId, args.liked ? 1 : 0));
+    return this.action('likeFailed', () => this.deps.api.toggleCommentLike(args.commentId, args.liked ? 1 : 0));
   }
 
   togglePostLike(args: { liked: boolean; postId: string }): Promise<RepoResult<JsonObject>> {
-    return this.action('帖子点赞失败', () => this.deps.api.togglePostLike(args.postId, args.liked ? 1 : 0));
+    return this.action('likeFailed', () => this.deps.api.togglePostLike(args.postId, args.liked ? 1 : 0));
   }
 
   async toggleFollow(args: { followStatus: number; targetCustomerId: string }): Promise<RepoResult<JsonObject>> {
-    const result = await this.action('关注操作失败', () => this.deps.api.toggleFollow(args.targetCustomerId, args.followStatus));
+    const result = await this.action('followFailed', () => this.deps.api.toggleFollow(args.targetCustomerId, args.followStatus));
     if (result.ok) this.deps.events.emit('mineProfileUpdated');
     return result;
   }
 
   createCommunityPost(args: CommunityPostDraft): Promise<RepoResult<JsonObject>> {
-    return this.action('发布帖子失败', () =>
+    return this.action('postPublishFailed', () =>
       this.deps.api.createCommunityPost(
         { title: args.title ?? null, content: args.content, contentType: args.contentType, mediaFileIds: args.mediaFileIds ?? null, sourceReportNo: args.sourceReportNo ?? null },
         args.idempotencyKey ?? this.deps.newKey(),
@@ -141,7 +143,10 @@ export class CommunityRepositoryImpl implements CommunityRepository {
         const reply = await this.deps.api.uploadImageFile(path, 'POST');
         if (reply['code'] !== SUCCESS_CODE) return failure(strictFailureText(reply, UPLOAD_FALLBACK));
         const fileId = dataMap(reply)?.['fileId'];
-        if (typeof fileId !== 'string' || fileId.length === 0) return failure(`${UPLOAD_FALLBACK}: 缺少文件ID`);
+        if (typeof fileId !== 'string' || fileId.length === 0) {
+          Logger.instance.error('Post image upload answered no file id', { uploaded: ids.length, of: imagePaths.length });
+          return failure(S.current[UPLOAD_FALLBACK]);
+        }
         ids.push(fileId);
       }
     } catch (error) {
@@ -152,11 +157,11 @@ export class CommunityRepositoryImpl implements CommunityRepository {
   }
 
   fetchUserPosts(args: { cursor: string; customerId: string; pageSize: number }): Promise<RepoResult<CommunityPostFeed>> {
-    return this.read('获取用户帖子失败', () => this.deps.api.getCommunityUserPosts(args.customerId, args.cursor), (r) => CommunityPostFeed.fromJson(dataMap(r) ?? {}));
+    return this.read('loadFailed', () => this.deps.api.getCommunityUserPosts(args.customerId, args.cursor), (r) => CommunityPostFeed.fromJson(dataMap(r) ?? {}));
   }
 
   fetchUserProfile(customerId: string): Promise<RepoResult<CommunityUserProfile>> {
-    return this.read('获取用户主页失败', () => this.deps.api.getCustomerHomepage(customerId), (r) => CommunityUserProfile.fromJson(dataMap(r)));
+    return this.read('loadFailed', () => this.deps.api.getCustomerHomepage(customerId), (r) => CommunityUserProfile.fromJson(dataMap(r)));
   }
 
   fetchFollowUsers(args: { cursor: string; keyword: string; pageSize: number; type: CommunityFollowListType }): Promise<RepoResult<CommunityFollowUserPage>> {
@@ -171,7 +176,7 @@ export class CommunityRepositoryImpl implements CommunityRepository {
           return api.getFansList(args.cursor, args.keyword);
       }
     };
-    return this.read('获取关注列表失败', call, (r) => CommunityFollowUserPage.fromJson(dataMap(r)));
+    return this.read('loadFailed', call, (r) => CommunityFollowUserPage.fromJson(dataMap(r)));
   }
 }
 

@@ -66,7 +66,7 @@ describe('CommunityDetailViewModel first load', () => {
   it.each<[string, Partial<Repo>, { status: CommunityDetailStatus; error: string; detail: boolean; comments: number }]>([
     ['post and comments', {}, { status: CommunityDetailStatus.success, error: '', detail: true, comments: 2 }],
     ['the post fails with a text', { fetchPostDetail: () => Promise.resolve(failure('帖子不存在')) }, { status: CommunityDetailStatus.error, error: '帖子不存在', detail: false, comments: 0 }],
-    ['the post fails with an empty text', { fetchPostDetail: () => Promise.resolve(failure('')) }, { status: CommunityDetailStatus.error, error: '加载失败', detail: false, comments: 0 }],
+    ['the post fails with an empty text', { fetchPostDetail: () => Promise.resolve(failure('')) }, { status: CommunityDetailStatus.error, error: 'Load failed', detail: false, comments: 0 }],
     ['the post call throws', { fetchPostDetail: () => Promise.reject(new Error('boom')) }, { status: CommunityDetailStatus.error, error: S.current.requestFailed, detail: false, comments: 0 }],
     ['the comments fail', { fetchRootComments: () => Promise.resolve(failure('评论失败')) }, { status: CommunityDetailStatus.success, error: '评论失败', detail: true, comments: 0 }],
   ])('%s', async (_name, overrides, expected) => {
@@ -252,10 +252,10 @@ describe('CommunityDetailViewModel comment likes and writing', () => {
     await vm.toggleCommentLike('r1');
     expect(vm.state.rootComments.items[0]).toMatchObject({ liked: true, likeCount: 4 });
     await vm.expandReplies('r1');
-    reply = failure('评论点赞失败');
+    reply = failure('The like could not be saved. Please try again');
     await vm.toggleCommentLike('-1', 'r1');
     expect(replyStateOf(vm.state, 'r1').items[0]).toMatchObject({ liked: false, likeCount: 0 });
-    expect(vm.state.errorMessage).toBe('评论点赞失败');
+    expect(vm.state.errorMessage).toBe('The like could not be saved. Please try again');
     await vm.toggleCommentLike('missing', 'r1');
   });
 
@@ -310,10 +310,10 @@ describe('CommunityDetailViewModel comment likes and writing', () => {
   });
 
   it('a failed comment leaves the lists and the count', async () => {
-    const { vm, calls } = harness({ createComment: () => Promise.resolve(failure('发表评论失败')) });
+    const { vm, calls } = harness({ createComment: () => Promise.resolve(failure('The comment could not be sent. Please try again')) });
     await vm.loadInitial();
     await vm.createComment('x', 'r1');
-    expect(vm.state.errorMessage).toBe('发表评论失败');
+    expect(vm.state.errorMessage).toBe('The comment could not be sent. Please try again');
     expect(vm.state.detail?.stats.commentCount).toBe(2);
     expect(calls.child).toHaveLength(0);
     expect(vm.state.isSubmittingComment).toBe(false);
@@ -322,7 +322,7 @@ describe('CommunityDetailViewModel comment likes and writing', () => {
 
 describe('CommunityDetailViewModel comment being written', () => {
   it.each<[string, Partial<Repo>]>([
-    ['the backend refuses it', { createComment: () => Promise.resolve(failure('发表评论失败')) }],
+    ['the backend refuses it', { createComment: () => Promise.resolve(failure('The comment could not be sent. Please try again')) }],
     ['the backend cannot be reached', { createComment: () => Promise.reject(new Error('Network Error')) }],
   ])('stays written, for this post and this reply, when %s', async (_name, overrides) => {
     const { vm, kept } = harness(overrides);

@@ -3,6 +3,7 @@ import { describeError } from '#/core/api/transport-error.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { textFieldsDraftCodec, TypedDraft, type DraftSlot, type TextFields } from '#/core/storage/kept-drafts.js';
 import { textLength } from '#/utils/text-limit.js';
+import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import type { RepoResult } from '#/repo/base-repository.js';
@@ -19,7 +20,6 @@ import {
   type CommunityDetailState,
 } from './community-detail-state.js';
 
-const LOAD_FAILED = '加载失败';
 /** The backend takes comments of at most this many characters. */
 export const COMMENT_LIMIT = 500;
 
@@ -134,12 +134,12 @@ export class CommunityDetailViewModel extends ViewModel<CommunityDetailState> {
       const [detail, page] = await Promise.all([this.fetchPostDetail(), this.fetchRootComments()]);
       if (this.isDisposed) return;
       if (detail === null) {
-        this.patch({ status: CommunityDetailStatus.error, errorMessage: this.state.errorMessage || LOAD_FAILED });
+        this.patch({ status: CommunityDetailStatus.error, errorMessage: this.state.errorMessage || S.current.loadFailed });
         return;
       }
       this.patch({ status: CommunityDetailStatus.success, detail, rootComments: page ?? this.state.rootComments });
     } catch {
-      if (this.state.status !== CommunityDetailStatus.error) this.patch({ status: CommunityDetailStatus.error, errorMessage: this.state.errorMessage || LOAD_FAILED });
+      if (this.state.status !== CommunityDetailStatus.error) this.patch({ status: CommunityDetailStatus.error, errorMessage: this.state.errorMessage || S.current.loadFailed });
     }
   }
 

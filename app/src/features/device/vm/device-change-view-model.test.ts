@@ -6,7 +6,7 @@ import { HistoryBleDeviceEntity } from '#/devices/model/history-ble-device-entit
 import type { RepoResult } from '#/repo/base-repository.js';
 import { BleDeviceInfoState } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, DeviceChangeState } from './device-change-state.js';
-import { DEVICE_INFO_INCOMPLETE, DEVICE_MODEL_UNKNOWN, DeviceChangeViewModel, UNBIND_FAILED, type DeviceChangeDeps } from './device-change-view-model.js';
+import { DeviceChangeViewModel, type DeviceChangeDeps } from './device-change-view-model.js';
 import { StateCell } from '#/shared/state-cell/index.js';
 
 let history: BleDevicePlus[];
@@ -113,9 +113,9 @@ describe('DeviceChangeViewModel', () => {
   });
 
   it.each<[string, HistoryBleDeviceEntity, string]>([
-    ['a row without a name', row('', 'AA:01'), DEVICE_INFO_INCOMPLETE],
-    ['a row without an address', row('T1', ''), DEVICE_INFO_INCOMPLETE],
-    ['a model the catalogue does not know', row('Other', 'AA:09'), DEVICE_MODEL_UNKNOWN],
+    ['a row without a name', row('', 'AA:01'), 'The device information is incomplete'],
+    ['a row without an address', row('T1', ''), 'The device information is incomplete'],
+    ['a model the catalogue does not know', row('Other', 'AA:09'), 'This device model is not recognised. Please contact customer service'],
   ])('refuses to unbind %s and sends nothing', async (_label, r, error) => {
     const vm = new DeviceChangeViewModel(deps());
     expect(await vm.unbindHearingDevice(r)).toEqual({ ok: false, error });
@@ -143,7 +143,7 @@ describe('DeviceChangeViewModel', () => {
   });
 
   it.each<[string, RepoResult<boolean>, string]>([
-    ['refuses it (data false)', { ok: true, value: false }, UNBIND_FAILED],
+    ['refuses it (data false)', { ok: true, value: false }, 'The device could not be unbound. Please try again'],
     ['answers an error', { ok: false, error: '设备未绑定' }, '设备未绑定'],
   ])('keeps the device when the backend %s', async (_label, reply, error) => {
     history = [plus('T1', 'AA:01')];

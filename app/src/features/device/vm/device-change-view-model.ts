@@ -8,15 +8,17 @@ import { HistoryDeviceHelper } from '#/devices/history-device-helper.js';
 import { HistoryBleDeviceEntity } from '#/devices/model/history-ble-device-entity.js';
 import type { RepoResult } from '#/repo/base-repository.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
+import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import { BleDeviceInfoState, connectDevicesProvider, historyDeviceRefreshProvider } from '#/shared/connected-device/index.js';
 import { DeviceChangePageState, DeviceChangeState } from './device-change-state.js';
 import type { StateCell } from '#/shared/state-cell/index.js';
 
 export const REFRESH_DEVICE_LIST = 'refreshDeviceList';
-export const DEVICE_INFO_INCOMPLETE = '设备信息不完整';
-export const DEVICE_MODEL_UNKNOWN = '无法识别该设备型号，请联系客服';
-export const UNBIND_FAILED = '解绑设备失败';
+export const DEVICE_INFO_INCOMPLETE: MessageKey = 'deviceInfoIncomplete';
+export const DEVICE_MODEL_UNKNOWN: MessageKey = 'deviceModelUnknown';
+export const UNBIND_FAILED: MessageKey = 'deviceUnbindFailed';
 
 /** The current helper as the unbinding uses it. */
 export interface DeviceChangeHelper {
@@ -124,12 +126,12 @@ export class DeviceChangeViewModel extends ViewModel<DeviceChangeState> {
    */
   async unbindHearingDevice(row: HistoryBleDeviceEntity): Promise<RepoResult<boolean>> {
     const log = Logger.instance;
-    if (row.name === '' || row.address === '') return { ok: false, error: DEVICE_INFO_INCOMPLETE };
+    if (row.name === '' || row.address === '') return { ok: false, error: S.current[DEVICE_INFO_INCOMPLETE] };
     await this.deps.ensureHardware();
     const deviceId = this.deps.matchConnectableDeviceByName(row.name)?.deviceId?.trim() ?? '';
     if (deviceId === '') {
       log.warning(`无法解析设备 ID：name=${row.name}, 未在可连接设备列表中找到匹配项`);
-      return { ok: false, error: DEVICE_MODEL_UNKNOWN };
+      return { ok: false, error: S.current[DEVICE_MODEL_UNKNOWN] };
     }
     const wasConnected = this.deps.connectedDevice.state.isConnectedToAddress(row.address);
     if (wasConnected) {
@@ -148,7 +150,7 @@ export class DeviceChangeViewModel extends ViewModel<DeviceChangeState> {
     if (!result.ok) return result;
     if (!result.value) {
       log.warning('unbinding refused by the backend', { deviceId });
-      return { ok: false, error: UNBIND_FAILED };
+      return { ok: false, error: S.current[UNBIND_FAILED] };
     }
     log.debug(`解绑成功：backendDeviceId=${deviceId}, macAddress=${row.address}`);
     this.deps.remoteHistoryDevice(new BleDevice(row.name, row.address, false, NO_RSSI));

@@ -3,6 +3,7 @@ import { DeviceProtocols } from '@velmarsh/bluetooth-core-kit';
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { currentScheduler, type Scheduler, type TimerHandle } from '@velmarsh/platform-core';
 import { ViewModel } from '#/core/providers/view-model.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { BleHelper2 } from '#/devices/ble-helper2.js';
 import { KEY_SETTING_KEY } from '#/devices/gaia/gaia-buttons.js';
@@ -14,7 +15,7 @@ import { Logger } from '#/utils/logger.js';
 import { gestureDeviceCode } from './device-key-rows.js';
 
 /** The toast of a binding the device did not take. */
-export const KEY_SETTING_FAILED_TEXT = '按键设置失败';
+export const KEY_SETTING_FAILED: MessageKey = 'keySettingFailed';
 const REFRESH_DELAY_MS = 100;
 /** The function codes a protocol's numbering can name, probed over this range. */
 const PROBED_FUNCTION_CODES = 80;
@@ -84,7 +85,7 @@ export class DeviceKeyCodeViewModel extends ViewModel<DeviceKeyCodeState> {
     if (this.isDisposed) return;
     if (answer !== 0) {
       this.patch({ sending: false });
-      this.emit({ kind: 'toastText', text: KEY_SETTING_FAILED_TEXT });
+      this.emit({ kind: 'toast', key: KEY_SETTING_FAILED });
       return;
     }
     this.patch({ sending: false, selectedIndex: index });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeySettingInfo } from '#/devices/model/key-setting-info.js';
 import { DeviceKeyCode as C } from '#/model/device-key-code.js';
 import { DeviceKeyType as T } from '#/model/device-key-type.js';
-import { DeviceKeyCodeViewModel, KEY_SETTING_FAILED_TEXT, protocolKeyActions } from './device-key-code-view-model.js';
+import { DeviceKeyCodeViewModel, protocolKeyActions } from './device-key-code-view-model.js';
 import { keyRows, storedGestureCodes, supportedGestureCodes } from './device-key-rows.js';
 
 const FALLBACK = [1, 2, 6, 7, 8, 3, 10, 34, 35, 11];
@@ -104,7 +104,7 @@ describe('key code page', () => {
     await h.vm.choose(C.WAKE_AI);
     expect(h.vm.state.selectedIndex).toBe(1);
     expect(h.stored().leftLongPress1_5s).toBe(KeySettingInfo.defaults().leftLongPress1_5s);
-    expect(h.toasts).toEqual([{ kind: 'toastText', text: KEY_SETTING_FAILED_TEXT }]);
+    expect(h.toasts).toEqual([{ kind: 'toast', key: 'keySettingFailed' }]);
     vi.advanceTimersByTime(500);
     expect(h.refreshed).not.toHaveBeenCalled();
     await h.vm.choose(C.WAKE_AI);

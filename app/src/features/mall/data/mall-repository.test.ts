@@ -29,12 +29,12 @@ describe('the mall repository', () => {
   it.each([
     ['code 200 with null data reads the defaults', { code: 200, msg: 'ok', data: null }, { ok: true, value: new MallProductDetail() }],
     ['a text code "200" is a failure with its msg', { code: '200', msg: 'nope' }, { ok: false, error: 'nope' }],
-    ['another code without msg answers the fallback', { code: 500 }, { ok: false, error: '获取商品详情失败' }],
+    ['another code without msg answers the fallback', { code: 500 }, { ok: false, error: 'Load failed' }],
     ['a login refusal passes its message on', { code: 40102, msg: '登录态已失效，请重新登录' }, { ok: false, error: '登录态已失效，请重新登录' }],
     ['an unknown product is missing, with its msg', { code: 40401, msg: '商品不存在' }, { ok: false, error: '商品不存在', missing: true }],
-    ['a msg that is not a text is unreadable', { code: 500, msg: 12 }, { ok: false, error: '获取商品详情失败' }],
-    ['a price with a fraction fails the reading', { code: 200, data: { pointPrice: 12.5 } }, { ok: false, error: '获取商品详情失败' }],
-    ['a name that is a number fails the reading', { code: 200, data: { productName: 7 } }, { ok: false, error: '获取商品详情失败' }],
+    ['a msg that is not a text is unreadable', { code: 500, msg: 12 }, { ok: false, error: 'Load failed' }],
+    ['a price with a fraction fails the reading', { code: 200, data: { pointPrice: 12.5 } }, { ok: false, error: 'Load failed' }],
+    ['a name that is a number fails the reading', { code: 200, data: { productName: 7 } }, { ok: false, error: 'Load failed' }],
   ] as const)('product detail: %s', async (_name, reply, expected) => {
     const result = await new MallRepositoryImpl(api(reply as ApiReply).client).fetchProductDetail('P1');
     if (expected.ok && result.ok) expect(result.value.equals(expected.value)).toBe(true);
@@ -42,14 +42,14 @@ describe('the mall repository', () => {
   });
 
   it('a failed request answers the fallback alone', async () => {
-    expect(await new MallRepositoryImpl(api(new Error('socket hang up')).client).fetchOrderDetail('M1')).toEqual({ ok: false, error: '获取订单详情失败' });
+    expect(await new MallRepositoryImpl(api(new Error('socket hang up')).client).fetchOrderDetail('M1')).toEqual({ ok: false, error: 'Load failed' });
   });
 
   it.each([
     ['no items: an empty page without cursor', { code: 200, data: {} }, { items: 0, nextCursor: null, hasMore: false }],
     ['rows with their cursor', { code: 200, data: { items: [order, order], nextCursor: '9', hasMore: true } }, { items: 2, nextCursor: '9', hasMore: true }],
-    ['one element that is not an object fails the page', { code: 200, data: { items: [order, 3] } }, '获取订单列表失败'],
-    ['a cost written as a fraction fails the page', { code: 200, data: { items: [{ ...order, pointCost: 1.5 }] } }, '获取订单列表失败'],
+    ['one element that is not an object fails the page', { code: 200, data: { items: [order, 3] } }, 'Load failed'],
+    ['a cost written as a fraction fails the page', { code: 200, data: { items: [{ ...order, pointCost: 1.5 }] } }, 'Load failed'],
   ] as const)('order list: %s', async (_name, reply, expected) => {
     const { client, calls } = api(reply as ApiReply);
     const result = await new MallRepositoryImpl(client).fetchOrderList('', 50);

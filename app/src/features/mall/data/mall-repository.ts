@@ -5,6 +5,7 @@ import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { failure, isSuccess, success, type RepoResult } from '#/repo/base-repository.js';
 import { Logger } from '#/utils/logger.js';
+import { S } from '#/l10n/s.js';
 import { MallOrder, MallOrderDetail, MallOrderPage, MallProductDetail, PointAccountSummary, PointRecordPage } from '../domain/mall-models.js';
 
 export type { RepoResult };
@@ -70,9 +71,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The reply's `msg`, or the fallback when it is absent; a `msg` that is not a text makes the reply unreadable. */
-function messageOf(reply: ApiReply, fallback: string): string {
+function messageOf(reply: ApiReply, fallback: MessageKey): string {
   const msg = reply['msg'];
-  if (msg === undefined || msg === null) return fallback;
+  if (msg === undefined || msg === null) return S.current[fallback];
   if (typeof msg !== 'string') throw new UnreadableReply('msg is not a text');
   return msg;
 }
@@ -86,7 +87,7 @@ export class MallRepositoryImpl implements MallRepository {
   constructor(private readonly api: MallApi) {}
 
   fetchProductDetail(productNo: string): Promise<MallReadResult<MallProductDetail>> {
-    return this.read('fetchProductDetail', '获取商品详情失败', () => this.api.getMallProductDetail(productNo), MallProductDetail.fromJson, true);
+    return this.read('fetchProductDetail', 'loadFailed', () => this.api.getMallProductDetail(productNo), MallProductDetail.fromJson, true);
   }
 
   async createOrder(receiver: MallOrderReceiver, idempotencyKey: string): Promise<MallOrderResult> {
@@ -130,19 +131,19 @@ export class MallRepositoryImpl implements MallRepository {
   }
 
   fetchOrderList(cursor: string, _pageSize: number): Promise<RepoResult<MallOrderPage>> {
-    return this.read('fetchOrderList', '获取订单列表失败', () => this.api.getMallOrderList(cursor), MallOrderPage.fromJson);
+    return this.read('fetchOrderList', 'loadFailed', () => this.api.getMallOrderList(cursor), MallOrderPage.fromJson);
   }
 
   fetchOrderDetail(orderNo: string): Promise<RepoResult<MallOrderDetail>> {
-    return this.read('fetchOrderDetail', '获取订单详情失败', () => this.api.getMallOrderDetail(orderNo), MallOrderDetail.fromJson);
+    return this.read('fetchOrderDetail', 'loadFailed', () => this.api.getMallOrderDetail(orderNo), MallOrderDetail.fromJson);
   }
 
   fetchPointRecords(cursor: string, _pageSize: number): Promise<RepoResult<PointRecordPage>> {
-    return this.read('fetchPointRecords', '获取积分流水失败', () => this.api.getPointRecords(cursor), PointRecordPage.fromJson);
+    return this.read('fetchPointRecords', 'loadFailed', () => this.api.getPointRecords(cursor), PointRecordPage.fromJson);
   }
 
   fetchPointSummary(): Promise<RepoResult<PointAccountSummary>> {
-    return this.read('fetchPointSummary', '获取积分概览失败', () => this.api.getPointAccountSummary(), PointAccountSummary.fromJson);
+    return this.read('fetchPointSummary', 'loadFailed', () => this.api.getPointAccountSummary(), PointAccountSummary.fromJson);
   }
 
   /**
@@ -151,7 +152,7 @@ export class MallRepositoryImpl implements MallRepository {
    */
   private async read<T>(
     operation: string,
-    fallback: string,
+    fallback: MessageKey,
     call: () => Promise<ApiReply>,
     fromJson: (json: unknown) => T,
     tellsMissing = false,
@@ -164,7 +165,7 @@ export class MallRepositoryImpl implements MallRepository {
       return success(fromJson(isObject(data) ? data : {}));
     } catch (error) {
       Logger.instance.error(`[Mall][Repository] ${operation} failed`, { error: error instanceof Error ? error.name : typeof error });
-      return failure(fallback);
+      return failure(S.current[fallback]);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { apiServiceProvider, type ApiReply, type ApiService } from '#/core/api/api-service.js';
 import { isJsonObject } from '#/core/api/model/json-readers.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { strictReply, type RepoResult } from '#/repo/base-repository.js';
 import { NotifyMessageListResult, readUnreadCount } from '../domain/notify-message.js';
 
@@ -16,21 +17,21 @@ export type MessageApi = Pick<ApiService, 'getNotifyMessageUnreadCount' | 'getNo
 export class MessageRepositoryImpl implements MessageRepository {
   constructor(private readonly api: MessageApi) {}
 
-  private read<T>(fallback: string, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
+  private read<T>(fallback: MessageKey, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => T): Promise<RepoResult<T>> {
     return strictReply(fallback, call, decode);
   }
 
   fetchUnreadCount(): Promise<RepoResult<number>> {
-    return this.read('获取未读消息数失败', () => this.api.getNotifyMessageUnreadCount(), (r) => readUnreadCount(r['data']));
+    return this.read('loadFailed', () => this.api.getNotifyMessageUnreadCount(), (r) => readUnreadCount(r['data']));
   }
 
   // The backend pages messages by 20 whatever the caller asks.
   fetchMessageList(cursor: string, _pageSize: number): Promise<RepoResult<NotifyMessageListResult>> {
-    return this.read('获取消息列表失败', () => this.api.getNotifyMessageList(cursor), (r) => NotifyMessageListResult.fromJson(isJsonObject(r['data']) ? r['data'] : null));
+    return this.read('loadFailed', () => this.api.getNotifyMessageList(cursor), (r) => NotifyMessageListResult.fromJson(isJsonObject(r['data']) ? r['data'] : null));
   }
 
   markMessagesRead(messageNos: readonly string[]): Promise<RepoResult<boolean>> {
-    return this.read('标记已读失败', () => this.api.markNotifyMessagesRead(messageNos), () => true);
+    return this.read('requestFailed', () => this.api.markNotifyMessagesRead(messageNos), () => true);
   }
 }
 

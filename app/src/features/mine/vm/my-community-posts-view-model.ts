@@ -2,6 +2,9 @@ import type { ApiService } from '#/core/api/api-service.js';
 import { CommunityPost } from '#/core/api/model/community-post.js';
 import { requireObject, JsonReadError } from '#/core/api/model/json-readers.js';
 import { ViewModel } from '#/core/providers/view-model.js';
+import { failureMessage } from '#/core/api/api-messages.js';
+import type { MessageKey } from '#/core/providers/view-model-effect.js';
+import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 
 export interface MyCommunityPostsState {
@@ -33,15 +36,15 @@ type Busy = 'isLoading' | 'isRefreshing' | 'isLoadingMore';
 interface Loader {
   readonly busy: Busy;
   readonly append: boolean;
-  readonly fallback: string;
+  readonly fallback: MessageKey;
   readonly failLine: string;
   readonly throwLine: string;
 }
 
 const LOADERS: Readonly<Record<'load' | 'refresh' | 'more', Loader>> = {
-  load: { busy: 'isLoading', append: false, fallback: '加载失败', failLine: ' 加载帖子列表失败: ', throwLine: ' 加载帖子列表异常: ' },
-  refresh: { busy: 'isRefreshing', append: false, fallback: '刷新失败', failLine: ' 刷新帖子列表失败: ', throwLine: ' 刷新帖子列表异常: ' },
-  more: { busy: 'isLoadingMore', append: true, fallback: '加载更多失败', failLine: ' 加载更多失败: ', throwLine: ' 加载更多异常: ' },
+  load: { busy: 'isLoading', append: false, fallback: 'loadFailed', failLine: ' 加载帖子列表失败: ', throwLine: ' 加载帖子列表异常: ' },
+  refresh: { busy: 'isRefreshing', append: false, fallback: 'refreshFailed', failLine: ' 刷新帖子列表失败: ', throwLine: ' 刷新帖子列表异常: ' },
+  more: { busy: 'isLoadingMore', append: true, fallback: 'loadMoreFailed', failLine: ' 加载更多失败: ', throwLine: ' 加载更多异常: ' },
 };
 
 /** A page of "/community/post/myPage", read strictly: a wrongly typed value throws. */
@@ -88,7 +91,7 @@ export class MyCommunityPostsViewModel extends ViewModel<MyCommunityPostsState> 
       if (this.isDisposed) return;
       if (reply['code'] !== 200) {
         Logger.instance.warning(`${TAG}${loader.failLine}code=${String(reply['code'])}, errorMsg=${String(reply['msg'])}`);
-        this.patch({ [loader.busy]: false, errorMessage: loader.fallback } as Partial<MyCommunityPostsState>);
+        this.patch({ [loader.busy]: false, errorMessage: S.current[loader.fallback] } as Partial<MyCommunityPostsState>);
         return;
       }
       const page = readPage(reply['data']);
@@ -103,7 +106,7 @@ export class MyCommunityPostsViewModel extends ViewModel<MyCommunityPostsState> 
     } catch (error) {
       Logger.instance.error(`${TAG}${loader.throwLine}${String(error)}`);
       if (this.isDisposed) return;
-      this.patch({ [loader.busy]: false, errorMessage: '网络请求失败' } as Partial<MyCommunityPostsState>);
+      this.patch({ [loader.busy]: false, errorMessage: failureMessage(error, S.current[loader.fallback]) } as Partial<MyCommunityPostsState>);
     }
   }
 }

@@ -101,16 +101,16 @@ describe('LogSettingViewModel', () => {
   });
 
   it.each([
-    { name: 'code 0 keeps the switch on', over: {}, on: true, toast: 'JL log ON' },
-    { name: 'another code puts the switch and the stored value back', over: { code: 3 }, on: false, toast: 'JL log failed (code 3)' },
-    { name: 'a failing plugin puts both back', over: { jieliThrows: true }, on: false, toast: 'JL log failed (code -1)' },
+    { name: 'code 0 keeps the switch on', over: {}, on: true, toast: 'jlLogOn' },
+    { name: 'another code puts the switch and the stored value back', over: { code: 3 }, on: false, toast: 'jlLogSwitchFailed' },
+    { name: 'a failing plugin puts both back', over: { jieliThrows: true }, on: false, toast: 'jlLogSwitchFailed' },
   ])('JL log switch: $name', async ({ over, on, toast }) => {
     const { vm, calls, effects, stored } = make(over);
     await vm.toggleJieliLog();
     expect(calls.slice(0, 2)).toEqual(['store:true', 'sdk:true']);
     expect(vm.state.jieliLogEnabled).toBe(on);
     expect(stored()).toBe(on);
-    expect(effects).toEqual([expect.objectContaining({ kind: 'toastText', text: toast })]);
+    expect(effects).toEqual([expect.objectContaining({ kind: 'toast', key: toast })]);
   });
 
   it('shares a copy of the JieLi log named by the time', async () => {

@@ -52,7 +52,7 @@ export async function resolveJieliLogFile(files: JieliLogFiles): Promise<string 
   return (await files.exists(fallback)) ? fallback : null;
 }
 
-/** The message after "分享失败: ": a platform error's message (or its code), any other error's text. */
+/** What the log keeps of a failed share: a platform error's message (or its code), any other error's text. */
 export function shareFailureText(error: unknown): string {
   if (error instanceof PlatformException) return error.message !== '' ? error.message : error.code;
   return error instanceof Error ? error.message : String(error);
@@ -108,12 +108,13 @@ export class LogSettingViewModel extends ViewModel<LogSettingState, LogSettingEf
     }
     try {
       if (code === 0) {
-        this.emit({ kind: 'toastText', text: on ? 'JL log ON' : 'JL log OFF', level: 'success' });
+        this.emit({ kind: 'toast', key: on ? 'jlLogOn' : 'jlLogOff', level: 'success' });
         return;
       }
       await d.jieliPrefs.writeEnabled(before).catch((error: unknown) => Logger.instance.warning(`${TAG} JL log switch not restored`, { error: String(error) }));
       this.patch({ jieliLogEnabled: before });
-      this.emit({ kind: 'toastText', text: `JL log failed (code ${code})` });
+      Logger.instance.warning(`${TAG} JL log switch refused`, { code });
+      this.emit({ kind: 'toast', key: 'jlLogSwitchFailed' });
     } finally {
       this.jieliBusy = false;
     }
@@ -124,7 +125,7 @@ export class LogSettingViewModel extends ViewModel<LogSettingState, LogSettingEf
     try {
       const source = await resolveJieliLogFile(d.files);
       if (source === null) {
-        this.emit({ kind: 'toastText', text: 'JL log 不存在，请先开启 JL log 并复现后再试' });
+        this.emit({ kind: 'toast', key: 'jlLogMissing' });
         return;
       }
       const folder = joinPath(await d.files.temporary(), JIELI_LOG_SHARE_FOLDER);
@@ -133,8 +134,8 @@ export class LogSettingViewModel extends ViewModel<LogSettingState, LogSettingEf
       await d.files.writeBytes(copy, await d.files.readBytes(source));
       await d.shareFile(copy, JIELI_LOG_SHARE_TITLE);
     } catch (error) {
-      Logger.instance.warning(`${TAG} JL log share failed`, { error: String(error) });
-      this.emit({ kind: 'toastText', text: `分享失败: ${shareFailureText(error)}` });
+      Logger.instance.warning(`${TAG} JL log share failed`, { error: shareFailureText(error) });
+      this.emit({ kind: 'toast', key: 'shareFailed' });
     }
   }
 
