@@ -95,6 +95,12 @@ export default defineConfig(({ mode }) => ({
     // The mind-map page is an entry of its own (framed, sandboxed to scripts): markmap is loaded only there.
     rollupOptions: {
       input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), mindMap: fileURLToPath(new URL('./mind-map.html', import.meta.url)) },
+      // A module loaded on demand that also has a static road splits nothing off: the build stops and names both
+      // roads, instead of a warning among many.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+        handler(level, log);
+      },
       // The first paint, the first page and the home tab of a later start each load as one chunk.
       output: {
         codeSplitting: {

@@ -1,8 +1,10 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
+import { docSummaryHelperV2Provider } from './data/doc-summary-helper-v2.js';
+import { aiPhoneViewModelProvider } from './vm/ai-phone-providers.js';
 
 // The composition root puts in the chat services and the AI phone's view model, which it reaches here
-// without loading the feature's pages.
+// without loading the feature's pages; they come with the composition root, so the pages' loaders take them as they are.
 export { ChatEngineManagerV2, chatEngineManagerV2Provider } from './data/chat-engine-manager-v2.js';
 export { DocSummaryHelper, docSummaryHelperProvider } from './data/doc-summary-helper.js';
 export { DocSummaryHelperV2, docSummaryHelperV2Provider } from './data/doc-summary-helper-v2.js';
@@ -12,7 +14,7 @@ export { voiceInteractionUid } from './service/voice-interaction-uid.js';
 export { aiPhoneViewModelProvider } from './vm/ai-phone-providers.js';
 
 /** The completion helper's provider, for the pages that summarise a record. */
-export const docSummaryHelperV2ProviderLoader = () => import('./data/doc-summary-helper-v2.js').then((m) => m.docSummaryHelperV2Provider);
+export const docSummaryHelperV2ProviderLoader = () => Promise.resolve(docSummaryHelperV2Provider);
 
 /** A record's AI summary with its templates and its mind map, the AI chat, and the AI phone with its settings. */
 export const aiChatContribution: FeatureContribution = {
@@ -33,7 +35,7 @@ export const aiChatContribution: FeatureContribution = {
     },
     '/aiPhone': {
       page: lazyPage(() => import('./page/ai-phone-page.js').then((m) => m.AiPhonePage)),
-      viewModels: () => import('./vm/ai-phone-providers.js').then((m) => [m.aiPhoneViewModelProvider]),
+      viewModels: () => Promise.resolve([aiPhoneViewModelProvider]),
     },
     '/aiSetting': {
       page: lazyPage(() => import('./page/ai-setting-page.js').then((m) => m.AiSettingPage)),

@@ -1,6 +1,9 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
+// What the composition root installs for the call: the recording's worker spawner.
+export { callRecordingWorkerSpawnerProvider } from './vm/call-recording-worker-spawner.js';
+
 /** Call translation: the call page over the session controller of each call. */
 export const callTranslationContribution: FeatureContribution = {
   name: 'call-translation',
@@ -10,7 +13,7 @@ export const callTranslationContribution: FeatureContribution = {
       viewModels: () => import('./vm/in-person-voip-provider.js').then((m) => [m.inPersonVoipViewModel]),
       // A visit makes its session controller and its text helper at the first start.
       makers: () =>
-        Promise.all([import('./vm/in-person-voip-provider.js'), import('./index.js')]).then(([vm, feature]) => [vm.voipTextHelperFactoryProvider, feature.callTranslationControllerFactoryProvider]),
+        Promise.all([import('./vm/in-person-voip-provider.js'), import('./vm/call-translation-wiring.js')]).then(([vm, wiring]) => [vm.voipTextHelperFactoryProvider, wiring.callTranslationControllerFactoryProvider]),
     },
   },
 };

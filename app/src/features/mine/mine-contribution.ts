@@ -1,12 +1,13 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
+import { messageUnreadViewModelProvider } from '#/features/message/message-contribution.js';
 
 /** The personal tab of the main page (the main page shows it, not the route table). */
 export const mineTabPage = lazyPage(() => import('./page/mine-page.js').then((m) => m.MinePage));
 
 /** The view models the personal tab reads: its profile and the unread count it keeps alive. */
 export const mineTabViewModels = () =>
-  Promise.all([import('./vm/mine-profile-provider.js'), import('#/features/message/index.js')]).then(([mine, message]) => [mine.mineProfileViewModelProvider, message.messageUnreadViewModelProvider]);
+  import('./vm/mine-profile-provider.js').then((mine) => [mine.mineProfileViewModelProvider, messageUnreadViewModelProvider]);
 
 /** The member's follow lists and own posts. */
 export const mineContribution: FeatureContribution = {

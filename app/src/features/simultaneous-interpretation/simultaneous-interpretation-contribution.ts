@@ -1,6 +1,7 @@
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 import { localFileViewModels } from '#/features/saved-records/saved-records-contribution.js';
+import { simultaneousServiceProvider } from './vm/simultaneous-service-provider.js';
 
 const connectedDevice = () => import('#/shared/connected-device/index.js').then((m) => m.connectDevicesProvider);
 
@@ -14,7 +15,8 @@ export const simultaneousInterpretationContribution: FeatureContribution = {
     },
     '/simultaneousBackground': {
       page: lazyPage(() => import('./page/simultaneous-glasses-translation-page.js').then((m) => m.SimultaneousGlassesTranslationPage)),
-      viewModels: () => import('./vm/simultaneous-service-provider.js').then((m) => [m.simultaneousServiceProvider]),
+      // The service page's view model comes with the composition root, which hands it to the background service.
+      viewModels: () => Promise.resolve([simultaneousServiceProvider]),
     },
     '/simultaneousDetail': {
       page: lazyPage(() => import('./page/simultaneous-detail-page.js').then((m) => m.SimultaneousDetailPage)),

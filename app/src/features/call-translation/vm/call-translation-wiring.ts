@@ -1,5 +1,4 @@
 import { ServiceEngineType } from '@velmarsh/speech-ability';
-import type { IsolatedWorkerSpawner } from '@velmarsh/platform-core';
 import { provider } from '#/core/providers/provider-registry.js';
 import { appJieliTranslationSessionServiceProvider } from '#/devices/jieli/app-jieli-translation-session-service.js';
 import { CallTranslationLogSink } from '../data/call-translation-log-sink.js';
@@ -10,6 +9,7 @@ import { RealVoiceHubCallAbilityFactory, type VoiceHubCallAbilityFactory } from 
 import { VoiceHubCallSpeechEngineAdapter } from '../data/voice-hub-call-speech-engine-adapter.js';
 import type { CallRecordingPort, CallTranslationAudioPort, CallTranslationSessionControllerPort } from '../domain/call-translation-ports.js';
 import { SystemCallTranslationClock } from '../domain/system-call-translation-clock.js';
+import { callRecordingWorkerSpawnerProvider } from './call-recording-worker-spawner.js';
 import { CallTranslationSessionController } from './call-translation-session-controller.js';
 
 /** The one structured log of call translation. */
@@ -19,9 +19,7 @@ export const callTranslationLogSinkProvider = provider('CallTranslationLogSink',
 export const voiceHubCallAbilityFactoryProvider = provider<VoiceHubCallAbilityFactory>('VoiceHubCallAbilityFactory', () => RealVoiceHubCallAbilityFactory);
 
 /** Where the call recording worker runs: a dedicated Web Worker in the browser, a worker thread under Node. */
-export const callRecordingWorkerSpawnerProvider = provider<IsolatedWorkerSpawner>('CallRecordingWorkerSpawner', () => {
-  throw new Error('no worker spawner is installed for the call recording');
-});
+export { callRecordingWorkerSpawnerProvider };
 
 export const callSpeechEngineAdapterFactoryProvider = provider('CallSpeechEngineAdapterFactory', (r) => {
   const abilities = r.read(voiceHubCallAbilityFactoryProvider);
