@@ -17,3 +17,7 @@ export { tellRecognizerFailure } from './vm/recognizer-failure.js';
 export { PcmChunker, RecognizerFeed } from './vm/recognizer-feed.js';
 export { TranscriptFollower } from './vm/transcript-follower.js';
 export { TranscriptRecordWriter, transcriptRecordPorts } from './vm/transcript-record-writer.js';
+export { ManualPointTtsOutputProfile } from './data/manual-point-tts-output-profile.js';
+export { ManualPointTtsPlaybackSink } from './data/manual-point-tts-playback-sink.js';
+export { TranslationManualPlaybackUseCase } from './data/translation-manual-playback-use-case.js';
+export { TranslationManualPrivateTtsPlaybackPort } from './data/translation-manual-private-tts-playback-port.js';

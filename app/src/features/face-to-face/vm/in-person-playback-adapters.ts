@@ -4,8 +4,8 @@ import type { AudioRecordingFileSession } from '#/core/audio-io/recording/audio-
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
 import { TtsPlaybackEventType, TtsPlaybackTask, TtsPlaybackTaskSource, ttsPlaybackQueueConfig } from '#/core/tts-playback/tts-playback-models.js';
 import { VoiceHubTtsPlaybackClient, voiceHubTtsPort } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
-import { ManualPointTtsPlaybackSink } from '#/helper/person/manual-point-tts-playback-sink.js';
-import type { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
+import { ManualPointTtsPlaybackSink } from '#/shared/conversation-kit/index.js';
+import type { TranslationManualPlaybackUseCase } from '#/shared/conversation-kit/index.js';
 import { map } from 'rxjs';
 import { InPersonReplayEventType, type InPersonManualPlayback, type InPersonRecordingFile, type InPersonReplayQueue, type InPersonReplayQueueOptions } from '#/shared/conversation-kit/index.js';
 

@@ -39,7 +39,7 @@ import {
 import { InPersonViewModel } from './in-person-view-model.js';
 import { manualPlaybackOf, recordingFileOf, replayQueueOf } from './in-person-playback-adapters.js';
 import { audioRecordingFileSessionFactoryProvider } from '#/core/audio-io/recording/audio-recording-file-session.js';
-import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
+import { TranslationManualPlaybackUseCase } from '#/shared/conversation-kit/index.js';
 import { InPersonGlassesViewModel } from './in-person-glasses-view-model.js';
 import type { FreeTalkRecognizer, FreeTalkTranslator, InPersonGlassesServices } from '#/shared/conversation-kit/index.js';
 import { speechAbilityFreeTalkRecognizer, speechAbilityRecognizer, voiceHubSynthesizer, voiceHubTranslator } from './in-person-speech-adapters.js';

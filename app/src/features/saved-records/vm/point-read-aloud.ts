@@ -14,8 +14,8 @@ import {
   type TtsPlaybackClient,
   type TtsPlaybackEvent,
 } from '#/core/tts-playback/tts-playback-models.js';
-import { ManualPointTtsPlaybackSink } from '#/helper/person/manual-point-tts-playback-sink.js';
-import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
+import { ManualPointTtsPlaybackSink } from '#/shared/conversation-kit/index.js';
+import { TranslationManualPlaybackUseCase } from '#/shared/conversation-kit/index.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 

@@ -5,10 +5,10 @@ import type { SimultaneousText } from '#/core/database/entity/simultaneous-text.
 import { JieliPrivateTtsPlaybackSink } from '#/core/tts-playback/jieli-private-tts-playback-sink.js';
 import { TtsPlaybackEventType, ttsPlaybackPcm16SilenceBytes, ttsPlaybackQueueConfig, type TtsPlaybackClient, type TtsPlaybackEvent } from '#/core/tts-playback/tts-playback-models.js';
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
-import { ManualPointTtsOutputProfile } from '#/helper/person/manual-point-tts-output-profile.js';
-import { ManualPointTtsPlaybackSink } from '#/helper/person/manual-point-tts-playback-sink.js';
-import { TranslationManualPlaybackUseCase } from '#/helper/person/translation-manual-playback-use-case.js';
-import { TranslationManualPrivateTtsPlaybackPort } from '#/helper/person/translation-manual-private-tts-playback-port.js';
+import { ManualPointTtsOutputProfile } from '#/shared/conversation-kit/index.js';
+import { ManualPointTtsPlaybackSink } from '#/shared/conversation-kit/index.js';
+import { TranslationManualPlaybackUseCase } from '#/shared/conversation-kit/index.js';
+import { TranslationManualPrivateTtsPlaybackPort } from '#/shared/conversation-kit/index.js';
 import type { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
 import { Logger } from '#/utils/logger.js';
 import { ManualReplay, InPersonReplayEventType, type InPersonReplayQueue } from '#/shared/conversation-kit/index.js';
