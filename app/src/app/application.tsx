@@ -44,7 +44,7 @@ import { savedCalls } from './saved-calls-probe.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';
-import { offlineResourceManagerProvider } from '#/helper/offline-resource/offline-resource-location.js';
+import { offlineResourceManagerProvider, textRecognitionKeeperModule } from '#/features/offline-resource/first-stage.js';
 import { AudioIoSessionRegistry } from '#/core/audio-io/audio-io-session-registry.js';
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { appPages } from './page/app-pages.js';
@@ -155,7 +155,7 @@ function registerOfflineWorkerLater(registry: ProviderRegistry): Promise<void> {
 
 /** Starts keeping the text recognizer for use without a network while a photo recognition pack is installed. */
 function keepInstalledRecognitionOffline(registry: ProviderRegistry): Promise<void> {
-  return Promise.all([import('#/helper/offline-resource/text-recognition-keeper.js'), import('@velmarsh/platform-web/offline-parts')]).then(
+  return Promise.all([textRecognitionKeeperModule(), import('@velmarsh/platform-web/offline-parts')]).then(
     ([{ TextRecognitionKeeper }, { keepTextRecognitionOffline }]) =>
       new TextRecognitionKeeper({ packages: registry.read(offlineResourceManagerProvider), keep: keepTextRecognitionOffline }).start(),
     (error: unknown) => Logger.instance.warning('The offline copy of the text recognizer failed to load', { error: String(error) }),

@@ -3,7 +3,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { OcrScenePresetX, ocrScenePresets, PpocrPlugin, type OcrScenePreset } from '@velmarsh/ppocr-plugin';
 import { RootReader } from '#/core/providers/root-reader.js';
 import { photoTranslateV2RepositoryProvider } from '#/features/photo-translate/index.js';
-import { offlineResourceLocatorProvider } from '#/helper/offline-resource/offline-resource-location.js';
+import { offlineResourceLocatorProvider } from '#/features/offline-resource/index.js';
 
 const FOLDER = '/documents/photo_translate_dev';
 

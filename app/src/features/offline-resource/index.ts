@@ -18,3 +18,9 @@ export {
   OfflineResourceManagerViewModel,
   offlineResourceManagerViewModelProvider,
 } from './vm/offline-resource-manager-view-model.js';
+export { offlineResourceLocatorProvider, offlineResourceManagerProvider } from './data/offline-resource-location.js';
+export type { OfflineResourceLocator } from './data/offline-resource-location.js';
+export { OfflineResourceRequirementChecker, OfflineResourceRequirementStatus } from './data/offline-resource-requirement-checker.js';
+export type { OfflineResourceMissingKind } from './data/offline-resource-requirement-checker.js';
+export { OfflineResourcePromptHelper, offlineResourceManagerRoute } from './domain/offline-resource-prompt-helper.js';
+export type { OfflineResourcePromptPage } from './domain/offline-resource-prompt-helper.js';

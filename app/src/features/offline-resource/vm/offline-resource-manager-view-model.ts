@@ -1,7 +1,7 @@
 import type { OfflineResourceEvent, OfflineResourceManager, OfflineResourceTaskRecord } from '@velmarsh/offline-resource-manager';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { offlineResourceManagerProvider } from '#/helper/offline-resource/offline-resource-location.js';
+import { offlineResourceManagerProvider } from '#/features/offline-resource/data/offline-resource-location.js';
 import { Logger } from '#/utils/logger.js';
 import { offlineResourceRepositoryProvider, type OfflineResourcePackage, type OfflineResourceRepository } from '#/features/offline-resource/data/offline-resource-repository.js';
 import { initialOfflineResourceManagerState, type OfflineResourceItem, type OfflineResourceManagerState } from './offline-resource-manager-state.js';

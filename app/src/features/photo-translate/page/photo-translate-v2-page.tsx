@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { localeHelperProvider, LocaleHelper } from '#/helper/locale-helper.js';
-import { OfflineResourcePromptHelper } from '#/helper/offline-resource/offline-resource-prompt-helper.js';
+import { OfflineResourcePromptHelper } from '#/features/offline-resource/index.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { localeChoice } from '#/l10n/support-language.js';
 import { useT } from '#/l10n/use-t.js';

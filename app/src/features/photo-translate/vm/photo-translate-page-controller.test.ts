@@ -5,7 +5,7 @@ import { FixedFrameCamera, FixedPicturePicker } from '@velmarsh/platform-standin
 import { ImageException, type OverlayEngineResult } from '@velmarsh/ppocr-plugin';
 import { describe, expect, it } from 'vitest';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
-import { OfflineResourceRequirementStatus } from '#/helper/offline-resource/offline-resource-requirement-checker.js';
+import { OfflineResourceRequirementStatus } from '#/features/offline-resource/index.js';
 import type { PhotoFailure } from '../domain/photo-failure.js';
 import { PhotoTranslateNoTextError, type OverlayInputBlock, type PhotoTranslateResult } from '../domain/photo-translate-models.js';
 import { PhotoTranslatePageController } from './photo-translate-page-controller.js';

@@ -5,7 +5,7 @@ import { CameraException } from '@velmarsh/platform-core/camera';
 import { OVERLAY_BLUR_SIGMA, OVERLAY_FONT_FAMILY, OVERLAY_LINE_HEIGHT, OVERLAY_PATCH_OPACITY, overlayDrawing, textColorOn } from '@velmarsh/ppocr-plugin';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import type { OfflineResourceRequirementStatus } from '#/helper/offline-resource/offline-resource-requirement-checker.js';
+import type { OfflineResourceRequirementStatus } from '#/features/offline-resource/index.js';
 import { Logger } from '#/utils/logger.js';
 import { hasPhotoResult } from '../domain/photo-display-filter.js';
 import { cameraFailureOf, mayBePicture, type PhotoFailureTexts } from '../domain/photo-failure.js';

@@ -1,7 +1,7 @@
 import { buildIflytekOfflineLanguageParams, defaultDestLanguage, defaultSrcLanguage, SpeechUtils, type SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from '#/helper/offline-resource/iflytek-offline-translate-routes.js';
+import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from '#/helper/iflytek-offline-translate-routes.js';
 import { LocaleHelper, type LocaleService } from '#/helper/locale-helper.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';

@@ -1,6 +1,6 @@
 import { buildIflytekOfflineLanguageParams, defaultDestLanguage, defaultSrcLanguage, SpeechUtils, type SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { iflytekOfflineTranslateRoutes } from '#/helper/offline-resource/iflytek-offline-translate-routes.js';
+import { iflytekOfflineTranslateRoutes } from '#/helper/iflytek-offline-translate-routes.js';
 import { LocaleHelper } from '#/helper/locale-helper.js';
 import { Logger } from '#/utils/logger.js';
 import { offlineRouteLabel, offlineRoutePair, type PickerDeps } from './translate-language-picker-model.js';

@@ -12,9 +12,9 @@ import {
 import { getPlatform } from '@velmarsh/platform-core';
 import { BackgroundResourceDownloader, type DownloadNotifier } from '@velmarsh/platform-standins';
 import { startBackend, type RunningBackend } from '../../../../services/backend/src/index.js';
-import { iflytekOfflineTranslateRoutes } from './iflytek-offline-translate-routes.js';
+import { iflytekOfflineTranslateRoutes } from '#/helper/iflytek-offline-translate-routes.js';
 import { OfflineResourceRepository, type OfflineResourcePackage } from '#/features/offline-resource/index.js';
-import { OfflineResourceRequirementChecker } from './offline-resource-requirement-checker.js';
+import { OfflineResourceRequirementChecker } from '#/features/offline-resource/data/offline-resource-requirement-checker.js';
 
 const support = '/support';
 let backend: RunningBackend;

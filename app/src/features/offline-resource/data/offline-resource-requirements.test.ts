@@ -1,11 +1,11 @@
 import { getPlatform } from '@velmarsh/platform-core';
 import { describe, expect, it } from 'vitest';
 import appLocalizationsEn from '#/l10n/app-localizations-en.js';
-import { iflytekOfflineTranslateRoutes } from './iflytek-offline-translate-routes.js';
+import { iflytekOfflineTranslateRoutes } from '#/helper/iflytek-offline-translate-routes.js';
 import { NEVER } from 'rxjs';
 import { OfflineResourceManager, OfflineResourceManifestStore, OfflineResourcePaths, type OfflineResourceType } from '@velmarsh/offline-resource-manager';
 import type { OfflineResourceLocator } from './offline-resource-location.js';
-import { offlineResourceManagerRoute, OfflineResourcePromptHelper, type OfflineResourcePromptPage } from './offline-resource-prompt-helper.js';
+import { offlineResourceManagerRoute, OfflineResourcePromptHelper, type OfflineResourcePromptPage } from '#/features/offline-resource/domain/offline-resource-prompt-helper.js';
 import { OfflineResourceRequirementChecker, OfflineResourceRequirementStatus, type OfflineResourceMissingKind } from './offline-resource-requirement-checker.js';
 
 const support = '/support';

@@ -3,7 +3,7 @@ import { AppRoot } from '#/core/providers/app-root.js';
 import { OCR_FALLBACK_MODEL_CODE, ocrModelCodeForLanguage } from '@velmarsh/ppocr-plugin';
 import { Logger } from '#/utils/logger.js';
 import { normalizeOfflineLanguageId } from '#/helper/offline-translation-tts-language-resolver.js';
-import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from './iflytek-offline-translate-routes.js';
+import { iflytekOfflineTranslateRoutes, type IflytekOfflineTranslateRoute } from '#/helper/iflytek-offline-translate-routes.js';
 import { offlineResourceLocatorProvider, type OfflineResourceLocator, type OfflineResourceManifestEntry } from './offline-resource-location.js';
 
 /** What a photo translation can lack: the text-recognition model, the offline route's package. */

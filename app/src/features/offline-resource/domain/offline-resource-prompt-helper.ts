@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
-import type { OfflineResourceRequirementStatus } from './offline-resource-requirement-checker.js';
+import type { OfflineResourceRequirementStatus } from '#/features/offline-resource/data/offline-resource-requirement-checker.js';
 
 /** The page asking: its catalogue, whether it is still shown, its confirm dialog and its navigator. */
 export interface OfflineResourcePromptPage {
