@@ -17,7 +17,7 @@ import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
 import { localeChoice, localizations } from '#/l10n/support-language.js';
 import { Logger } from '#/utils/logger.js';
 import { AgreementPages } from './agreement-pages.js';
-import { languageDisplayNameKeys } from './language-display-name-keys.js';
+import { languageDisplayNameKeys } from '#/l10n/language-display-name-keys.js';
 
 /** The part of a key-value box the language store uses; writes are not awaited. */
 export interface LanguageStoreBox {
