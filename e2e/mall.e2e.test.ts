@@ -107,8 +107,8 @@ describe('the points mall', () => {
       await page.getByRole('tab', { name: en.mall_orderRecords, exact: true }).click();
       const rows = page.getByTestId('mall-order-row');
       await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(1);
-      expect(await rows.first().getByTestId('mall-order-cost').textContent()).toBe('300积分');
-      expect(await rows.first().getByTestId('mall-order-status').textContent()).toBe('已发货');
+      expect(await rows.first().getByTestId('mall-order-cost').textContent()).toBe(`300${en.mall_pointsUnit}`);
+      expect(await rows.first().getByTestId('mall-order-status').textContent()).toBe(en.mallOrderStatusShipped);
       await shot(page, 'orders-list');
       await rows.first().click();
       await page.getByTestId('mall-order-tracking').waitFor({ timeout: 20000 });

@@ -184,7 +184,7 @@ describe('the mine tab', () => {
       expect(await page.getByTestId('fixed-avatar-0').getAttribute('aria-checked')).toBe('true');
       await page.getByTestId('fixed-avatar-1').click();
       expect(await page.getByTestId('fixed-avatar-1').getAttribute('aria-checked')).toBe('true');
-      expect(await page.getByTestId('fixed-avatar-1').getAttribute('aria-label')).toBe('小橘');
+      expect(await page.getByTestId('fixed-avatar-1').getAttribute('aria-label')).toBe(en.avatarNameKitten);
       await shot(page, 'en-avatar-sheet');
       // A refused upload: its message, the sheet stays with the choice kept and the button working again.
       await page.route('**/file/image/upload', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'Picture refused', data: null }) }));

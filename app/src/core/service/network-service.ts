@@ -98,7 +98,7 @@ export class NetworkService {
       const texts = S.current;
       host.show({
         text: texts.noNet,
-        actionLabel: texts.close.length > 0 ? texts.close : '知道了',
+        actionLabel: texts.close,
         backgroundColor: NO_NET_BACKGROUND,
         durationMs: 86_400_000,
         // The action hides the notice; it comes back only when the network is lost again.

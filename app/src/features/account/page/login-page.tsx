@@ -71,7 +71,7 @@ export function LoginPage(): ReactElement {
         <div className="sign-in__logo">
           <AssetImage path={launcherImagePath} width={64} height={64} />
         </div>
-        <h1 className="sign-in__title">欢迎来到{t.appName}</h1>
+        <h1 className="sign-in__title">{t.signInWelcome.replace('%s', t.appName)}</h1>
         <div className="sign-in__fields">
           <SignInField name="phone" kind="phone" action="next" value={phone} onChange={(text) => vm.updatePhone(text)} placeholder={t.phoneNumberInputPrompt} />
           {codeMode ? (

@@ -64,8 +64,9 @@ const ReasoningCard = memo(function ReasoningCard(props: { theme: AppCustomTheme
 
 const ReferenceCard = memo(function ReferenceCard(props: { theme: AppCustomTheme; plugins: SparkChatResult['pluginsContent'] }): ReactElement {
   const th = props.theme;
+  const t = useT();
   const registry = useRegistry();
-  const references = visibleReferences({ chatState: SparkChatState.received, usedSearch: true, usedDeep: false, pluginsContent: props.plugins }).map(referenceView);
+  const references = visibleReferences({ chatState: SparkChatState.received, usedSearch: true, usedDeep: false, pluginsContent: props.plugins }).map((p) => referenceView(p, t.aiReferenceHeading));
   const open = (url: string): void => {
     const link = openableLink(url);
     if (link === undefined) return;

@@ -32,13 +32,13 @@ describe('the references', () => {
 
   it.each<[string, SparkPluginContent, { heading: string; secondLine: string | undefined; body: string; url: string }]>([
     ['only an address: its host, no second line', { url: 'https://news.example.org/a' }, { heading: 'news.example.org', secondLine: undefined, body: '', url: 'https://news.example.org/a' }],
-    ['an address without host', { url: 'mailto:x' }, { heading: '相关参考', secondLine: undefined, body: '', url: 'mailto:x' }],
+    ['an address without host', { url: 'mailto:x' }, { heading: 'References', secondLine: undefined, body: '', url: 'mailto:x' }],
     ['a source equal to the title', { title: ' Daily ', source: 'Daily', content: 'text' }, { heading: 'Daily', secondLine: undefined, body: 'text', url: '' }],
     ['a title, a source and an address', { title: 'Sky', source: 'Science', url: 'https://sci.example/sky ' }, { heading: 'Sky', secondLine: 'Science', body: '', url: 'https://sci.example/sky' }],
     ['no title: the source heads, the host follows', { source: 'Wiki', url: 'https://wiki.example/x' }, { heading: 'Wiki', secondLine: undefined, body: '', url: 'https://wiki.example/x' }],
     ['a title and an address: the host follows', { title: 'Sky', url: 'https://sci.example/sky' }, { heading: 'Sky', secondLine: 'sci.example', body: '', url: 'https://sci.example/sky' }],
   ])('%s', (_n, plugin, view) => {
-    expect(referenceView(plugin)).toEqual(view);
+    expect(referenceView(plugin, 'References')).toEqual(view);
   });
 
   it.each([

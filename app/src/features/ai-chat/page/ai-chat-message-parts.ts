@@ -1,7 +1,6 @@
 import type { SparkChatResult, SparkPluginContent } from '@velmarsh/gpt';
 
 /** The heading of a reference that has nothing else to show. */
-export const REFERENCE_FALLBACK_HEADING = '相关参考';
 
 /** The reasoning as one line: the lines trimmed, empty ones dropped, every run of blanks one blank. */
 export function normaliseReasoning(reasoning: string | undefined): string {
@@ -44,11 +43,12 @@ export interface ReferenceView {
   readonly url: string;
 }
 
-export function referenceView(plugin: SparkPluginContent): ReferenceView {
+/** The view of a reference; `fallbackHeading` (the UI language's) heads one that names nothing of its own. */
+export function referenceView(plugin: SparkPluginContent, fallbackHeading: string): ReferenceView {
   const title = plugin.title?.trim();
   const source = plugin.source?.trim();
   const host = hostOf(plugin.url);
-  const heading = present(title) ? (title as string) : present(source) ? (source as string) : (host ?? REFERENCE_FALLBACK_HEADING);
+  const heading = present(title) ? (title as string) : present(source) ? (source as string) : (host ?? fallbackHeading);
   const second = present(source) ? source : host;
   return {
     heading,

@@ -8,7 +8,6 @@ import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.j
 import { getStoredAiPhoneSpeakerValue } from '#/core/storage/ai-phone-voice.js';
 import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
 import { S } from '#/l10n/s.js';
-import { localeChoice } from '#/l10n/support-language.js';
 import { useT } from '#/l10n/use-t.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -126,7 +125,7 @@ export function AiPhonePage(): ReactElement {
     };
   }, [vm, navigator]);
 
-  const status = aiPhoneStatus(state, vm.errorType, S.current, localeChoice.locale.languageCode);
+  const status = aiPhoneStatus(state, vm.errorType, S.current);
   const speakers = useMemo(() => [...getChatSpeakerMap(S.current)], [t]);
   const speakerName = (speakers.find(([id]) => id === speakerValue) ?? speakers[0])?.[1] ?? t.x5LingxiaoyueFlow;
 

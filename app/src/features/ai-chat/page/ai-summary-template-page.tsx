@@ -15,8 +15,6 @@ import { SummaryTemplateItem } from '../vm/summary-templates.js';
 import './ai-summary.css';
 import { HintedInput } from '#/widgets/hinted-input.js';
 
-const ADJUSTING_TEXT = '正在优化提示词...';
-const SAVING_TEXT = '正在保存';
 
 /** The template given to edit, or null for a new one (an unreadable argument opens a new one). */
 function editedTemplate(json: unknown): SummaryTemplateItem | null {
@@ -79,7 +77,7 @@ export function AiSummaryTemplatePage(props: RouteArgsOf<'/aiSummaryTemplate'>):
       }
       if (state.resultPrompt !== '') showErrorMessage(state.resultPrompt);
     } else if (adjusting.current) {
-      void showLoading({ text: ADJUSTING_TEXT });
+      void showLoading({ text: t.aiPromptOptimizing });
     }
   }, [state]);
 
@@ -87,13 +85,13 @@ export function AiSummaryTemplatePage(props: RouteArgsOf<'/aiSummaryTemplate'>):
     const trimmed = prompt.trim();
     if (trimmed === '') return showErrorMessage(t.templateFieldsEmpty);
     adjusting.current = true;
-    void showLoading({ text: ADJUSTING_TEXT });
+    void showLoading({ text: t.aiPromptOptimizing });
     vm.aiAdjustPrompt(trimmed);
   };
 
   const save = async (): Promise<void> => {
     if (name.trim() === '' || prompt.trim() === '') return showErrorMessage(t.templateFieldsEmpty);
-    void showLoading({ text: SAVING_TEXT });
+    void showLoading({ text: t.templateSaving });
     try {
       const id = await vm.persistTemplate(edited?.taskKey ?? null, name, prompt);
       dismissAllLoading();

@@ -22,12 +22,12 @@ describe('aiPhoneStatus', () => {
     ['failed, server', { vcState: S.failed }, 'server', en.vcServiceError, M.warning, T.retry, false, false],
     ['silence whatever the error', { vcState: S.Silence }, 'server', en.silenceTips, M.warning, T.retry, false, false],
   ] as const)('%s', (_n, fields, error, text, motion, tap, muted, active) => {
-    expect(aiPhoneStatus({ ...base, ...fields }, error, en, 'en')).toEqual({ text, motion, tapAction: tap, muted, active });
+    expect(aiPhoneStatus({ ...base, ...fields }, error, en)).toEqual({ text, motion, tapAction: tap, muted, active });
   });
 
-  it('a Chinese UI uses the fixed prefix and muted text', () => {
-    expect(aiPhoneStatus({ ...base, responding: true }, null, zh, 'zh').text).toBe(`正在回答中，${zh.tapToInterrupt}`);
-    expect(aiPhoneStatus({ ...base, shouldCancel: true }, null, zh, 'zh').text).toBe('你已静音');
+  it('a Chinese UI reads the same texts from its own catalogue', () => {
+    expect(aiPhoneStatus({ ...base, responding: true }, null, zh).text).toBe(`${zh.aiPhoneAnswering} ${zh.tapToInterrupt}`);
+    expect(aiPhoneStatus({ ...base, shouldCancel: true }, null, zh).text).toBe('你已静音');
   });
 });
 

@@ -39,16 +39,15 @@ export function isAiPhoneActive(s: StatusFields): boolean {
   return s.isRecording || s.responding || TURN_STATES.has(s.vcState);
 }
 
-/** The status area's text, drawing and tap for a state; `languageCode` is the UI locale's. */
-export function aiPhoneStatus(s: StatusFields, errorType: AiPhoneErrorType | null, t: AppLocalizations, languageCode: string): AiPhoneStatus {
+/** The status area's text, in the catalogue's language, its drawing and its tap for a state. */
+export function aiPhoneStatus(s: StatusFields, errorType: AiPhoneErrorType | null, t: AppLocalizations): AiPhoneStatus {
   const muted = isAiPhoneMuted(s);
-  const zh = languageCode === 'zh';
   const text = ((): string => {
     if (s.vcState === S.Silence) return t.silenceTips;
     if (s.vcState === S.failed || s.vcState === S.Exit) return errorType === 'network' ? t.vcNetworkError : errorType === 'server' ? t.vcServiceError : t.retryPrompt;
     if (s.vcState === S.processing) return t.aiPhoneThinking;
-    if (s.responding) return zh ? `正在回答中，${t.tapToInterrupt}` : `${t.aiPhoneAnswering} ${t.tapToInterrupt}`;
-    if (muted) return zh ? '你已静音' : 'Muted';
+    if (s.responding) return `${t.aiPhoneAnswering} ${t.tapToInterrupt}`;
+    if (muted) return t.aiPhoneMuted;
     if (s.vcState === S.recording || s.isRecording) return t.listening;
     return t.youCanStartSpeaking;
   })();

@@ -1,10 +1,10 @@
+import { S } from '#/l10n/s.js';
+
 /** A node of a mind map: its topic and its children in outline order. */
 export interface MindMapNode {
   readonly nodeData: { readonly topic: string };
   readonly children: MindMapNode[];
 }
-
-export const MIND_MAP_ROOT_TOPIC = '根节点';
 
 const LEADING_MARKER = /^[-*+]\s*/;
 const LEADING_MARKER_OR_NUMBER = /^(?:[-*+]|\d+\.)\s*/;
@@ -25,8 +25,8 @@ function topicOf(trimmed: string): string {
  * The tree of a markdown outline: each item becomes a child of the nearest earlier item with a smaller level
  * (two columns of indentation a level), items of level 0 children of the root. Never throws.
  */
-export function parseMarkdownToMindMap(markdown: string): MindMapNode {
-  const root: MindMapNode = { nodeData: { topic: MIND_MAP_ROOT_TOPIC }, children: [] };
+export function parseMarkdownToMindMap(markdown: string, rootTopic: string = S.current.mindMapRootTopic): MindMapNode {
+  const root: MindMapNode = { nodeData: { topic: rootTopic }, children: [] };
   const stack: MindMapNode[] = [root];
   const levels: number[] = [0];
   for (const line of markdown.split('\n')) {

@@ -25,7 +25,7 @@ describe('parseMarkdownToMindMap', () => {
     ['nothing', '', []],
   ])('%s', (_name, outline, expected) => {
     const tree = parseMarkdownToMindMap(outline);
-    expect(tree.nodeData.topic).toBe('根节点');
+    expect(tree.nodeData.topic).toBe('Main topic');
     expect(shape(tree)).toEqual(expected);
   });
 });
@@ -129,6 +129,6 @@ describe('MindMapViewModel', () => {
     await flush();
     expect(toasts).toEqual([text]);
     expect(vm.state).toMatchObject({ pageState: 3, summaryText: text, mindMapMarkdown: '- OLD' });
-    expect(mindMapUiStateJson(vm.state)).toMatchObject({ pageState: 3, mindMapData: { nodeData: { topic: '根节点' } } });
+    expect(mindMapUiStateJson(vm.state)).toMatchObject({ pageState: 3, mindMapData: { nodeData: { topic: 'Main topic' } } });
   });
 });

@@ -29,6 +29,17 @@ describe('formatPublishTime', () => {
     ['spaces around', `  ${ago(2 * HOUR)} `, '2小时前'],
     ['ISO form', new Date(now.getTime() - 2 * DAY).toISOString(), '2天前'],
   ])('%s', (_name, text, expected) => {
-    expect(formatPublishTime(text, now)).toBe(expected);
+    expect(formatPublishTime(text, now, { languageTag: 'zh', justNow: '刚刚' })).toBe(expected);
+  });
+
+  // Every UI language reads the time in its own words, never in Chinese ones.
+  it.each([
+    ['en', ago(30 * MIN), '1 hour ago'],
+    ['en', ago(3 * DAY), '3 days ago'],
+    ['de', ago(5 * HOUR), 'vor 5 Stunden'],
+    ['zh-Hant', ago(2 * DAY), '2 天前'],
+    ['en', ago(-HOUR), 'Just now'],
+  ])('%s: %s', (languageTag, text, expected) => {
+    expect(formatPublishTime(text, now, { languageTag, justNow: 'Just now' })).toBe(expected);
   });
 });

@@ -13,21 +13,29 @@ function parsePublishTime(text: string): Date | null {
   return Number.isNaN(at.getTime()) ? null : at;
 }
 
+/** How the UI language words a publish time: its `Intl` tag and its text for a time ahead of the clock. */
+export interface PublishTimeWords {
+  readonly languageTag: string;
+  readonly justNow: string;
+}
+
 /**
- * The relative publish time of a post: "刚刚" for a time ahead, whole hours (at least 1) under a day,
- * whole days up to 7, then the local date. A text that is already relative, or does not parse, stays.
+ * The relative publish time of a post in the UI language: "just now" for a time ahead, whole hours (at
+ * least 1) under a day, whole days up to 7, then the local date. A text the server already made
+ * relative (it ends in "前"), or one that does not parse, stays.
  */
-export function formatPublishTime(publishTime: string, now: Date): string {
+export function formatPublishTime(publishTime: string, now: Date, words: PublishTimeWords): string {
   const text = publishTime.trim();
   if (text.length === 0) return '';
   if (text.endsWith('前')) return text;
   const at = parsePublishTime(text);
   if (at === null) return text;
   const d = now.getTime() - at.getTime();
-  if (d < 0) return '刚刚';
+  if (d < 0) return words.justNow;
+  const relative = new Intl.RelativeTimeFormat(words.languageTag, { numeric: 'always' });
   const hours = Math.floor(d / HOUR);
-  if (hours < 24) return `${Math.max(hours, 1)}小时前`;
+  if (hours < 24) return relative.format(-Math.max(hours, 1), 'hour');
   const days = Math.floor(d / DAY);
   if (days > 7) return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-  return `${days}天前`;
+  return relative.format(-days, 'day');
 }

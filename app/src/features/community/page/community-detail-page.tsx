@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
+import { uiLanguageTag } from '#/l10n/ui-language-tag.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
@@ -68,7 +69,7 @@ function DetailHeader(props: { state: CommunityDetailState; uid: string; vm: Com
           {detail?.author.nickname ?? ''}
         </span>
         <span className="community-detail-header__time" data-testid="publish-time">
-          {formatPublishTime(detail?.publishTime ?? '', new Date())}
+          {formatPublishTime(detail?.publishTime ?? '', new Date(), { languageTag: uiLanguageTag(), justNow: t.justNow })}
         </span>
       </div>
       <button type="button" className="community-like" onClick={() => void props.vm.togglePostLike()} data-testid="post-like" aria-pressed={detail?.liked === true}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { CommunityPost } from '#/core/api/model/community-feed-post.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
+import { uiLanguageTag } from '#/l10n/ui-language-tag.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
@@ -143,11 +144,12 @@ function ProfileCoverBox(props: { url: string; tall: boolean }): ReactElement {
 }
 
 function ProfileAuthorRow(props: { post: CommunityPost }): ReactElement {
+  const t = useT();
   return (
     <div className="community-author-row">
       <ProfileAvatar url={props.post.author.displayAvatar} size={18} />
       <span className="community-author-row__name community-ellipsis">{props.post.author.nickname}</span>
-      <span className="community-author-row__time">{formatPublishTime(props.post.publishTime, new Date())}</span>
+      <span className="community-author-row__time">{formatPublishTime(props.post.publishTime, new Date(), { languageTag: uiLanguageTag(), justNow: t.justNow })}</span>
     </div>
   );
 }

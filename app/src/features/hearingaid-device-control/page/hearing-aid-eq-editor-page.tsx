@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { EQ_GAIN_MAX, EQ_GAIN_MIN, HearingAidChannel } from '#/devices/fitting/hearing-aid-fitting.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { useT } from '#/l10n/use-t.js';
 import { AccountImages } from '#/theme/images/account-pictures.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -17,10 +18,10 @@ import { hearingAidEqEditorViewModelProvider } from '#/features/hearingaid-devic
 import { HearingAidLoginDialog } from './hearing-aid-login-dialog.js';
 import './hearing-aid-eq-editor.css';
 
-const EAR_TABS: readonly (readonly [HearingAidChannel, string])[] = [
-  [HearingAidChannel.left, 'L (左耳)'],
-  [HearingAidChannel.right, 'R (右耳)'],
-];
+const EAR_TABS = [
+  [HearingAidChannel.left, 'hearingReportLeftEarLegend'],
+  [HearingAidChannel.right, 'hearingReportRightEarLegend'],
+] as const satisfies readonly (readonly [HearingAidChannel, keyof AppLocalizations])[];
 const SLIDER_ROW_HEIGHT = 293;
 
 /** The band's label under its slider: kilohertz from 1000 Hz on. */
@@ -100,6 +101,7 @@ function EditorContent(props: {
   theme: AppCustomTheme;
   texts: { reset: string; save: string };
 }): ReactElement {
+  const t = useT();
   const { state, theme } = props;
   const busy = isEditorBusy(state);
   const editable = !busy && !state.editingBlocked;
@@ -108,7 +110,7 @@ function EditorContent(props: {
   return (
     <div className="ha-eq" data-page="hearing-aid-eq-editor" data-busy={busy} data-revision={state.valueRevision} data-ear={state.selectedChannel}>
       <div className="ha-eq__tabs" style={{ background: theme.cardBgColor.toCss() }} role="tablist">
-        {EAR_TABS.map(([channel, text]) => {
+        {EAR_TABS.map(([channel, key]) => {
           const selected = channel === state.selectedChannel;
           return (
             <button
@@ -122,7 +124,7 @@ function EditorContent(props: {
               onClick={() => props.onEar(channel)}
               data-testid={`eq-ear-${channel}`}
             >
-              {text}
+              {t[key]}
             </button>
           );
         })}

@@ -13,7 +13,6 @@ import {
 import { hearingAidDeviceControlViewModelProvider } from '#/features/hearingaid-device-control/vm/hearing-aid-device-control-view-model.js';
 import './hearing-aid-device-control.css';
 
-const NOTICE = '此功能仅对工作人员开放请前往实体店进行编辑';
 const ERROR_RED = '#F5222D';
 const ENTER_GREEN = '#6FB95D';
 
@@ -84,7 +83,7 @@ export function HearingAidLoginDialog(): ReactElement | null {
           }}
         >
           <p className="ha-login__notice" style={{ color: theme.titleFontColor.toCss() }}>
-            {NOTICE}
+            {t.hearingAidStaffOnlyNotice}
           </p>
           <div className="ha-login__fields">
             <InputRow label={t.hearingAidLoginAccountLabel} name="staffAccount" obscured={false} onChange={(s) => vm.updateAuthAccount(s)} />

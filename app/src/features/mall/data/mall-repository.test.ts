@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiReply } from '#/core/api/api-service.js';
 import { MallOrder, MallProductDetail, orderStatusLabel } from '../domain/mall-models.js';
 import { MallRepositoryImpl, type MallApi } from './mall-repository.js';
+import appLocalizationsEn from '#/l10n/app-localizations-en.js';
 
 /** A backend client whose every call answers `reply` (or throws it when it is an error) and records what it was asked. */
 function api(reply: ApiReply | Error) {
@@ -104,14 +105,14 @@ describe('the mall models', () => {
   });
 
   it.each([
-    ['PENDING', '待处理'],
-    ['PAID', '已支付'],
-    ['SHIPPED', '已发货'],
-    ['COMPLETED', '已完成'],
-    ['CANCELLED', '已取消'],
+    ['PENDING', 'Pending'],
+    ['PAID', 'Paid'],
+    ['SHIPPED', 'Shipped'],
+    ['COMPLETED', 'Completed'],
+    ['CANCELLED', 'Cancelled'],
     ['REFUNDING', 'REFUNDING'],
     ['toString', 'toString'],
   ])('the status %s reads %s', (status, label) => {
-    expect(orderStatusLabel(status)).toBe(label);
+    expect(orderStatusLabel(status, appLocalizationsEn)).toBe(label);
   });
 });

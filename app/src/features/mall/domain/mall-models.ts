@@ -1,4 +1,5 @@
 import { asRecordMap, optionalBool, optionalInt, optionalMapList, optionalText, type RecordMap } from '#/core/api/model/record-readers.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { field, fieldNames, hashFields, initFields, type Field, type FieldsInit, type FieldsOf } from '#/model/record-fields.js';
 
 /**
@@ -182,17 +183,20 @@ export class PointAccountSummary extends mallRecord(summaryFields) {
   }
 }
 
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  PENDING: '待处理',
-  PAID: '已支付',
-  SHIPPED: '已发货',
-  COMPLETED: '已完成',
-  CANCELLED: '已取消',
-};
+const STATUS_LABELS = {
+  PENDING: 'mallOrderStatusPending',
+  PAID: 'mallOrderStatusPaid',
+  SHIPPED: 'mallOrderStatusShipped',
+  COMPLETED: 'mallOrderStatusCompleted',
+  CANCELLED: 'mallOrderStatusCancelled',
+} as const satisfies Readonly<Record<string, keyof AppLocalizations>>;
 
-/** The fixed label of an order status, the same in every UI language; an unknown status shows as itself. */
-export function orderStatusLabel(status: string): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] ?? status) : status;
+/** The texts of the order statuses the mall names. */
+export type OrderStatusTexts = Pick<AppLocalizations, (typeof STATUS_LABELS)[keyof typeof STATUS_LABELS]>;
+
+/** The label of an order status in the UI language; a status the mall does not name shows as itself. */
+export function orderStatusLabel(status: string, texts: OrderStatusTexts): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? texts[STATUS_LABELS[status as keyof typeof STATUS_LABELS]] : status;
 }
 
 /** A text the backend may leave empty or blank, as it is shown: null unless it holds something. */

@@ -65,7 +65,7 @@ export function MallOrderDetailPage(props: { orderNo: string }): ReactElement {
         {cancelled ? (
           <div className="mall-order-detail__head" data-testid="mall-order-cancelled">
             <span className="mall-order-detail__cancelled" style={{ color: theme.mallSecondaryTextColor.toCss() }}>
-              {orderStatusLabel(detail.orderStatus)}
+              {orderStatusLabel(detail.orderStatus, t)}
             </span>
             {cancelReason !== null ? (
               <p className="mall-order-detail__reason" style={{ color: theme.mallTertiaryTextColor.toCss() }} data-testid="mall-order-cancel-reason" dir="auto">

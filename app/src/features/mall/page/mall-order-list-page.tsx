@@ -108,6 +108,7 @@ export function MallPointRecordItem(props: { record: PointRecord; theme: AppCust
 }
 
 export function MallOrderListItem(props: { order: MallOrder; theme: AppCustomTheme; onTap: () => void }): ReactElement {
+  const t = useT();
   const { order, theme } = props;
   return (
     <button type="button" className="mall-card mall-row mall-row--tap kit-ink" data-testid="mall-order-row" data-order-no={order.orderNo} onClick={props.onTap}>
@@ -121,9 +122,9 @@ export function MallOrderListItem(props: { order: MallOrder; theme: AppCustomThe
         </span>
       </div>
       <span className="mall-row__end">
-        <span className="mall-row__price" style={{ color: theme.mallPriceTextColor.toCss() }} data-testid="mall-order-cost">{`${order.pointCost}积分`}</span>
+        <span className="mall-row__price" style={{ color: theme.mallPriceTextColor.toCss() }} data-testid="mall-order-cost">{`${order.pointCost}${t.mallPointsUnit}`}</span>
         <span className="mall-status-chip" style={{ color: theme.mallSecondaryTextColor.toCss(), background: theme.mallPlaceholderBgColor.toCss() }} data-testid="mall-order-status">
-          {orderStatusLabel(order.orderStatus)}
+          {orderStatusLabel(order.orderStatus, t)}
         </span>
       </span>
     </button>

@@ -71,7 +71,7 @@ export function FixedAvatarSelectionSheet(props: { theme: AppCustomTheme; onSubm
               type="button"
               role="radio"
               aria-checked={on}
-              aria-label={choice.displayName}
+              aria-label={t[choice.displayName]}
               className="mine-avatar-grid__item"
               disabled={submitting}
               onClick={() => setSelected(i)}

@@ -142,11 +142,14 @@ for (const [key, path] of Object.entries(MineImages)) {
 }
 
 /** The six fixed profile pictures, in their order; the first is chosen at first. The name is the picture's label. */
-export const FIXED_AVATARS: readonly { readonly displayName: string; readonly assetPath: string }[] = [
-  { displayName: '禾禾', assetPath: 'assets/images/avatars/avatar-sprout.png' },
-  { displayName: '小橘', assetPath: 'assets/images/avatars/avatar-cat.png' },
-  { displayName: '团团', assetPath: 'assets/images/avatars/avatar-bear.png' },
-  { displayName: '跳跳', assetPath: 'assets/images/avatars/avatar-rabbit.png' },
-  { displayName: '啾啾', assetPath: 'assets/images/avatars/avatar-bird.png' },
-  { displayName: '笑笑', assetPath: 'assets/images/avatars/avatar-sun.png' },
+/** The catalogue keys of the preset avatars' names. */
+export type AvatarNameKey = 'avatarNameSprout' | 'avatarNameKitten' | 'avatarNameBear' | 'avatarNameBunny' | 'avatarNameBird' | 'avatarNameSunny';
+
+export const FIXED_AVATARS: readonly { readonly displayName: AvatarNameKey; readonly assetPath: string }[] = [
+  { displayName: 'avatarNameSprout', assetPath: 'assets/images/avatars/avatar-sprout.png' },
+  { displayName: 'avatarNameKitten', assetPath: 'assets/images/avatars/avatar-cat.png' },
+  { displayName: 'avatarNameBear', assetPath: 'assets/images/avatars/avatar-bear.png' },
+  { displayName: 'avatarNameBunny', assetPath: 'assets/images/avatars/avatar-rabbit.png' },
+  { displayName: 'avatarNameBird', assetPath: 'assets/images/avatars/avatar-bird.png' },
+  { displayName: 'avatarNameSunny', assetPath: 'assets/images/avatars/avatar-sun.png' },
 ];
