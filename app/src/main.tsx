@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { frameworkErrorRootOptions } from '@velmarsh/log-collector/error-boundary';
-import { markMoment, runAfterNextPaint } from '@velmarsh/platform-web/first-paint';
+import { afterNextPaint, markMoment, runAfterNextPaint } from '@velmarsh/platform-web/first-paint';
 import { locksWithEarlyRequest, takeEarlyRequests } from '@velmarsh/platform-web/early-requests';
 import { browserLocks, WebLockInstanceLock } from '@velmarsh/platform-web/instance-lock';
 import { reloadPage } from '@velmarsh/platform-web/page-reload';
@@ -61,6 +61,7 @@ const early: Promise<EarlyStart | null> = import('./app/early-agreement.js')
       locale,
       texts: sheetTexts,
       boxStore: () => import('./app/early-boxes.js'),
+      painted: afterNextPaint,
       drawn: () => {
         markMoment('early-agreement-drawn');
         drawnFirst(true);
@@ -96,10 +97,12 @@ function drawnFirst(sheet: boolean): void {
     markMoment('first-frame-painted');
     // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
     document.querySelector('.first-page-fonts')?.remove();
+    // The sheet's boxes load behind it from now on too: the application's code loads beside them.
+    const code = sheet ? loadLaunch() : null;
     void early.then((start) => {
       // A sheet drawn after the splash is painted before the application's code takes the page's thread.
-      if (start?.sheet && !sheet) runAfterNextPaint(() => launchApplication(start));
-      else launchApplication(start);
+      if (start?.sheet && !sheet) runAfterNextPaint(() => launchApplication(start, loadLaunch()));
+      else launchApplication(start, code ?? loadLaunch());
     });
   });
 }
@@ -113,8 +116,12 @@ function storedLocaleChoice(): string | null {
   }
 }
 
-function launchApplication(start: EarlyStart | null): void {
-  void import('./app/launch.js').then(
+function loadLaunch(): Promise<typeof import('./app/launch.js')> {
+  return import('./app/launch.js');
+}
+
+function launchApplication(start: EarlyStart | null, code: Promise<typeof import('./app/launch.js')>): void {
+  void code.then(
     ({ launch }) => launch(root, devRoutes, { lock: instanceLock, claim, protectedStorage, boxes: start?.boxes ?? null, earlyAgreement: start?.sheet ?? null }),
     (error: unknown) => {
       reportError(error);

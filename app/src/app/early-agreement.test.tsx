@@ -63,6 +63,7 @@ function parts(options: { language?: 'de' | 'en'; claim?: 'held' | 'elsewhere'; 
         boxStoreLoads.push(container.querySelector('.kit-splash-sheet') !== null);
         return import('./early-boxes.js');
       },
+      painted: () => Promise.resolve(),
       drawn: () => drawn.push(1),
     },
   };
@@ -108,24 +109,30 @@ describe("the entry's agreement sheet of a first start", () => {
     expect(started.sheet?.handOver()).toEqual({ answer: { kind: 'agreed' } });
   });
 
-  it('opens the boxes only once a first start\'s sheet is drawn, and stores an "Agree" given before then once they are open', async () => {
+  it('opens the boxes only once a first start\'s sheet is painted, and stores an "Agree" given before then once they are open', async () => {
     const writes = vi.spyOn(IndexedDbBoxBackend.prototype, 'write').mockResolvedValue(undefined);
     const opens = vi.spyOn(IndexedDbBoxBackend.prototype, 'readAhead');
-    const atDraw: number[] = [];
-    const { parts: p } = parts();
-    const started = await start({
-      ...p,
-      drawn: () => {
-        atDraw.push(opens.mock.calls.length);
-        fireEvent.click(screen.getByRole('button', { name: appLocalizationsEn.agree }));
-        atDraw.push(writes.mock.calls.length);
-      },
+    const { parts: p, drawn } = parts();
+    let paint = (): void => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    let starting: Promise<EarlyStart> | undefined;
+    await act(async () => {
+      starting = EarlyAgreement.start({ ...p, painted: () => painted });
     });
-    expect(atDraw).toEqual([0, 0]);
-    await act(async () => undefined);
-    expect(boxStoreLoads).toEqual([true]);
+    expect(drawn).toEqual([1]);
+    act(() => fireEvent.click(screen.getByRole('button', { name: appLocalizationsEn.agree })));
+    // Drawn, not yet painted: the boxes' code is not asked for, nothing is stored yet.
+    expect([boxStoreLoads, opens.mock.calls.length, writes.mock.calls.length]).toEqual([[], 0, 0]);
+    let started: EarlyStart | undefined;
+    await act(async () => {
+      paint();
+      started = await starting;
+    });
+    if (started?.boxes) opened.push(started.boxes.backend);
+    // Loaded once painted (the splash has taken the agreed sheet's place by then).
+    expect(boxStoreLoads).toEqual([false]);
     expect(opens).toHaveBeenCalledTimes(1);
-    expect(started.boxes?.backend).toBeInstanceOf(IndexedDbBoxBackend);
+    expect(started?.boxes?.backend).toBeInstanceOf(IndexedDbBoxBackend);
     expect(writes.mock.calls).toEqual([[BoxNames.setting, [{ key: firstLoadKey, bytes: falseBytes }], []]]);
   });
 

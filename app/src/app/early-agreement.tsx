@@ -37,6 +37,8 @@ export interface EarlyAgreementParts {
   readonly texts: Promise<AgreementSheetTexts>;
   /** Loads the boxes' store (`early-boxes.ts`, a chunk of its own that a first start's sheet does not wait for). */
   readonly boxStore: () => Promise<{ openEarlyBoxes: typeof openEarlyBoxes }>;
+  /** Resolves once the page has painted what it shows now: a first start's boxes load behind its painted sheet. */
+  readonly painted: () => Promise<void>;
   /** Told when the sheet is drawn. */
   readonly drawn: () => void;
 }
@@ -159,7 +161,7 @@ export class EarlyAgreement {
       // A lost chunk: the application's own sheet comes instead.
       return { boxes: boxesOf(await (store ?? open())), sheet: null };
     }
-    // A first start opens the boxes once the sheet is drawn; an "Agree" before that is stored then.
+    // A first start opens the boxes once the sheet is painted; an "Agree" before that is stored then.
     let handStore: (opened: Promise<EarlyBoxStore | null>) => void = () => undefined;
     const sheet = new EarlyAgreement(parts, store ?? new Promise<EarlyBoxStore | null>((resolve) => (handStore = resolve)));
     // The sheet's addresses in the language the splash page stores for the speech features as it opens.
@@ -172,7 +174,7 @@ export class EarlyAgreement {
     // Committed at once, so that the moment told is the sheet's.
     flushSync(() => parts.root.render(<EarlySheet texts={loaded} links={links} onAnswer={(answer) => sheet.take(answer)} />));
     parts.drawn();
-    const opened = store ?? open();
+    const opened = store ?? parts.painted().then(open);
     handStore(opened);
     return { boxes: boxesOf(await opened), sheet };
   }
