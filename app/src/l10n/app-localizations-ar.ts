@@ -1305,6 +1305,10 @@ const appLocalizationsAr: AppLocalizations = {
   avatarNameBunny: 'أرنوب',
   avatarNameBird: 'عصفور',
   avatarNameSunny: 'شموسة',
+  otherSignInMethods: 'طرق تسجيل دخول أخرى',
+  webSearchResults: 'نتائج البحث على الويب',
+  openReferenceSource: 'فتح المصدر',
+  volumeSettings: 'إعدادات مستوى الصوت',
 };
 
 export default Object.freeze(appLocalizationsAr);

@@ -1305,6 +1305,10 @@ const appLocalizationsDe: AppLocalizations = {
   avatarNameBunny: 'Häschen',
   avatarNameBird: 'Vögelchen',
   avatarNameSunny: 'Sonnchen',
+  otherSignInMethods: 'Andere Anmeldemethoden',
+  webSearchResults: 'Ergebnisse der Websuche',
+  openReferenceSource: 'Quelle öffnen',
+  volumeSettings: 'Lautstärkeeinstellungen',
 };
 
 export default Object.freeze(appLocalizationsDe);

@@ -1305,6 +1305,10 @@ const appLocalizationsEl: AppLocalizations = {
   avatarNameBunny: 'Κουνελάκι',
   avatarNameBird: 'Πουλάκι',
   avatarNameSunny: 'Ηλιαχτίδα',
+  otherSignInMethods: 'Άλλοι τρόποι σύνδεσης',
+  webSearchResults: 'Αποτελέσματα αναζήτησης στο διαδίκτυο',
+  openReferenceSource: 'Άνοιγμα πηγής',
+  volumeSettings: 'Ρυθμίσεις έντασης',
 };
 
 export default Object.freeze(appLocalizationsEl);

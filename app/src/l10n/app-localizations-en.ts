@@ -1106,6 +1106,10 @@ const appLocalizationsEn: AppLocalizations = {
   avatarNameBunny: 'Bunny',
   avatarNameBird: 'Birdie',
   avatarNameSunny: 'Sunny',
+  otherSignInMethods: 'Other sign-in methods',
+  webSearchResults: 'Web search results',
+  openReferenceSource: 'Open source',
+  volumeSettings: 'Volume settings',
 };
 
 export default Object.freeze(appLocalizationsEn);

@@ -1305,6 +1305,10 @@ const appLocalizationsEs: AppLocalizations = {
   avatarNameBunny: 'Conejito',
   avatarNameBird: 'Pajarito',
   avatarNameSunny: 'Solecito',
+  otherSignInMethods: 'Otros métodos de inicio de sesión',
+  webSearchResults: 'Resultados de la búsqueda web',
+  openReferenceSource: 'Abrir la fuente',
+  volumeSettings: 'Ajustes de volumen',
 };
 
 export default Object.freeze(appLocalizationsEs);

@@ -1305,6 +1305,10 @@ const appLocalizationsFr: AppLocalizations = {
   avatarNameBunny: 'Lapinou',
   avatarNameBird: 'Oisillon',
   avatarNameSunny: 'Soleil',
+  otherSignInMethods: 'Autres méthodes de connexion',
+  webSearchResults: 'Résultats de la recherche web',
+  openReferenceSource: 'Ouvrir la source',
+  volumeSettings: 'Réglages du volume',
 };
 
 export default Object.freeze(appLocalizationsFr);

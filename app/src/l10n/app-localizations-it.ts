@@ -1305,6 +1305,10 @@ const appLocalizationsIt: AppLocalizations = {
   avatarNameBunny: 'Coniglietto',
   avatarNameBird: 'Uccellino',
   avatarNameSunny: 'Solicello',
+  otherSignInMethods: 'Altri metodi di accesso',
+  webSearchResults: 'Risultati della ricerca web',
+  openReferenceSource: 'Apri la fonte',
+  volumeSettings: 'Impostazioni del volume',
 };
 
 export default Object.freeze(appLocalizationsIt);

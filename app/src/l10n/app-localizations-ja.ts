@@ -1305,6 +1305,10 @@ const appLocalizationsJa: AppLocalizations = {
   avatarNameBunny: 'うさぎ',
   avatarNameBird: 'ことり',
   avatarNameSunny: 'おひさま',
+  otherSignInMethods: 'その他のログイン方法',
+  webSearchResults: 'ウェブ検索の結果',
+  openReferenceSource: '出典を開く',
+  volumeSettings: '音量設定',
 };
 
 export default Object.freeze(appLocalizationsJa);

@@ -1305,6 +1305,10 @@ const appLocalizationsKo: AppLocalizations = {
   avatarNameBunny: '토끼',
   avatarNameBird: '아기 새',
   avatarNameSunny: '햇님',
+  otherSignInMethods: '다른 로그인 방법',
+  webSearchResults: '웹 검색 결과',
+  openReferenceSource: '출처 열기',
+  volumeSettings: '볼륨 설정',
 };
 
 export default Object.freeze(appLocalizationsKo);

@@ -1305,6 +1305,10 @@ const appLocalizationsPt: AppLocalizations = {
   avatarNameBunny: 'Coelhinho',
   avatarNameBird: 'Passarinho',
   avatarNameSunny: 'Solzinho',
+  otherSignInMethods: 'Outras formas de entrar',
+  webSearchResults: 'Resultados da pesquisa na web',
+  openReferenceSource: 'Abrir a fonte',
+  volumeSettings: 'Configurações de volume',
 };
 
 export default Object.freeze(appLocalizationsPt);

@@ -1305,6 +1305,10 @@ const appLocalizationsRu: AppLocalizations = {
   avatarNameBunny: 'Зайка',
   avatarNameBird: 'Птичка',
   avatarNameSunny: 'Солнышко',
+  otherSignInMethods: 'Другие способы входа',
+  webSearchResults: 'Результаты поиска в интернете',
+  openReferenceSource: 'Открыть источник',
+  volumeSettings: 'Настройки громкости',
 };
 
 export default Object.freeze(appLocalizationsRu);

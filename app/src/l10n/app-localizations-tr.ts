@@ -1305,6 +1305,10 @@ const appLocalizationsTr: AppLocalizations = {
   avatarNameBunny: 'Tavşancık',
   avatarNameBird: 'Kuşcuk',
   avatarNameSunny: 'Güneşçik',
+  otherSignInMethods: 'Diğer oturum açma yöntemleri',
+  webSearchResults: 'Web arama sonuçları',
+  openReferenceSource: 'Kaynağı aç',
+  volumeSettings: 'Ses ayarları',
 };
 
 export default Object.freeze(appLocalizationsTr);

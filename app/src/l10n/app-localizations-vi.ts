@@ -1305,6 +1305,10 @@ const appLocalizationsVi: AppLocalizations = {
   avatarNameBunny: 'Thỏ con',
   avatarNameBird: 'Chim non',
   avatarNameSunny: 'Nắng',
+  otherSignInMethods: 'Phương thức đăng nhập khác',
+  webSearchResults: 'Kết quả tìm kiếm trên web',
+  openReferenceSource: 'Mở nguồn',
+  volumeSettings: 'Cài đặt âm lượng',
 };
 
 export default Object.freeze(appLocalizationsVi);

@@ -1188,6 +1188,10 @@ const appLocalizationsZhHant: AppLocalizations = {
   avatarNameBunny: '跳跳',
   avatarNameBird: '啾啾',
   avatarNameSunny: '笑笑',
+  otherSignInMethods: '其他登入方式',
+  webSearchResults: '聯網搜尋結果',
+  openReferenceSource: '打開來源',
+  volumeSettings: '音量設定',
 };
 
 export default Object.freeze(appLocalizationsZhHant);

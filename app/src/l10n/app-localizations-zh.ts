@@ -1305,6 +1305,10 @@ const appLocalizationsZh: AppLocalizations = {
   avatarNameBunny: '跳跳',
   avatarNameBird: '啾啾',
   avatarNameSunny: '笑笑',
+  otherSignInMethods: '其他登录方式',
+  webSearchResults: '联网搜索结果',
+  openReferenceSource: '打开来源',
+  volumeSettings: '音量设置',
 };
 
 export default Object.freeze(appLocalizationsZh);

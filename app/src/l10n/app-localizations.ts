@@ -1354,6 +1354,11 @@ export interface AppLocalizations {
   readonly avatarNameBunny: string;
   readonly avatarNameBird: string;
   readonly avatarNameSunny: string;
+  readonly otherSignInMethods: string;
+  /** The heading of the web search results under an AI chat answer. */
+  readonly webSearchResults: string;
+  readonly openReferenceSource: string;
+  readonly volumeSettings: string;
 }
 
 /** Messages that take values (the others are plain texts). */
