@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { useBasePage } from '#/shared/page-lifecycle/index.js';
+import { useBasePage } from '#/core/providers/base-page.js';
 import { useT } from '#/l10n/use-t.js';
 import { NavigatorContext } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';

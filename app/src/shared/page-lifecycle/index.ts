@@ -1,1 +1,1 @@
-export { useBasePage } from './page/base-page.js';
+export { useBasePage } from '#/core/providers/base-page.js';
