@@ -98,7 +98,7 @@ describe('hearing-aid device control', () => {
     await page.getByTestId('home-device-section').getByText(en.deviceManagement, { exact: true }).click();
     await page.locator('[data-page="hearing-aid-device-control"]').waitFor({ timeout: 20000 });
     // The firmware section is titled in the UI language; the volume section keeps its fixed title.
-    expect(await page.locator('.ha-control__section').allTextContents()).toEqual(['音量设置', en.hearingAidFirmwareUpgrade]);
+    expect(await page.locator('.ha-control__section').allTextContents()).toEqual([en.volumeSettings, en.hearingAidFirmwareUpgrade]);
     // The simulated hearing aid starts at level 3 on both sides.
     await expect.poll(() => level(page, 'left'), { timeout: 10000 }).toBe('3');
     await expect.poll(() => level(page, 'right'), { timeout: 10000 }).toBe('3');

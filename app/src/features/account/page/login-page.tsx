@@ -125,7 +125,7 @@ export function LoginPage(): ReactElement {
         </button>
         <div className="sign-in__other" aria-hidden="true">
           <span className="sign-in__other-line" />
-          <span>其他登录方式</span>
+          <span>{t.otherSignInMethods}</span>
           <span className="sign-in__other-line" />
         </div>
         <button type="button" className="sign-in__mode" onClick={() => vm.switchMode()} data-testid="login-mode-switch">

@@ -79,7 +79,7 @@ const ReferenceCard = memo(function ReferenceCard(props: { theme: AppCustomTheme
       <div className="ai-chat__card-header ai-chat__card-header--static">
         <TravelExploreIcon size={16} color={th.primaryColor.toCss()} />
         <span className="ai-chat__card-title" style={{ color: th.titleFontColor.toCss() }}>
-          联网搜索结果
+          {t.webSearchResults}
         </span>
       </div>
       {references.map((r, i) => (
@@ -100,7 +100,7 @@ const ReferenceCard = memo(function ReferenceCard(props: { theme: AppCustomTheme
           ) : null}
           {r.url !== '' ? (
             <button type="button" className="ai-chat__reference-link" data-testid="ai-chat-reference-link" style={{ color: th.primaryColor.toCss() }} onClick={() => open(r.url)}>
-              打开来源
+              {t.openReferenceSource}
             </button>
           ) : null}
         </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
-import { HearingAidChannel, VOLUME_LEVEL_MAX, hearingAidChannelName } from '#/devices/fitting/hearing-aid-fitting.js';
+import { HearingAidChannel, VOLUME_LEVEL_MAX, hearingAidChannelName } from '../vm/hearing-aid-fitting-values.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';
@@ -177,7 +177,7 @@ export function HearingAidDeviceControlPage(): ReactElement {
   return (
     <PageBgContainerV2 title={t.deviceManagement} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }} transitionType={PageTransitionType.fade}>
       <div className="ha-control" data-page="hearing-aid-device-control" data-device-settings={settings.checked ? 'checked' : 'checking'}>
-        <SectionTitle theme={theme}>音量设置</SectionTitle>
+        <SectionTitle theme={theme}>{t.volumeSettings}</SectionTitle>
         <CardShell theme={theme}>
           <VolumeRow label={t.aS} side={HearingAidChannel.left} level={volume.levels[HearingAidChannel.left]} busy={volume.busy[HearingAidChannel.left]} onIncrease={() => void volumes.step(HearingAidChannel.left)} theme={theme} />
           <hr className="ha-control__divider" style={{ borderColor: theme.listDividerColor.toCss() }} />
