@@ -17,7 +17,7 @@ import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
 import { localeChoice, localizations } from '#/l10n/support-language.js';
 import { Logger } from '#/utils/logger.js';
 import { AgreementPages } from './agreement-pages.js';
-import { languageDisplayNameKeys } from '#/l10n/language-display-name-keys.js';
+import { displayNameOf, getLocalizedName } from '#/l10n/language-names.js';
 
 /** The part of a key-value box the language store uses; writes are not awaited. */
 export interface LanguageStoreBox {
@@ -102,16 +102,12 @@ export class LocaleHelper {
 
   /** The name of a language id in the catalogue's language; the empty text for an id without one. */
   static getLocalizedName(catalogue: AppLocalizations | null, id: string): string {
-    const key = languageDisplayNameKeys.get(id);
-    if (catalogue === null || key === undefined) return '';
-    const text: unknown = catalogue[key];
-    return typeof text === 'string' ? text : '';
+    return getLocalizedName(catalogue, id);
   }
 
   /** What a screen shows for a language: its display name, else (an id without one) its stored name. */
   static displayNameOf(catalogue: AppLocalizations | null, language: SpeechLanguageParams): string {
-    const name = LocaleHelper.getLocalizedName(catalogue, language.id ?? '');
-    return name !== '' ? name : (language.name ?? '');
+    return displayNameOf(catalogue, language);
   }
 
   // Lookups by id: the list's own entry, Chinese when none has the id.

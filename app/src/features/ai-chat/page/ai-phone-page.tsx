@@ -6,7 +6,7 @@ import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { getStoredAiPhoneSpeakerValue } from '#/core/storage/ai-phone-voice.js';
-import { MicrophonePermissionGate } from '#/helper/permission/microphone-permission-gate.js';
+import { MicrophonePermissionGate } from '../vm/ai-chat-page-services.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';

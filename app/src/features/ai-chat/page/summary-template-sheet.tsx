@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } 
 import type { ChatEngineType } from '@velmarsh/gpt';
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { getLocalizedName } from '#/l10n/language-names.js';
 import { S } from '#/l10n/s.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import type { StackNavigator } from '#/router/stack-navigator.js';
@@ -157,7 +157,7 @@ function SheetContent(props: SummaryTemplateSheetArgs & { choices: SheetChoices;
           isDialog
           reportOnly
           onSelect={(l: SpeechLanguageParams) => {
-            setLanguage(LocaleHelper.getLocalizedName(S.current, l.id ?? 'zh'));
+            setLanguage(getLocalizedName(S.current, l.id ?? 'zh'));
             languages.close();
           }}
         />

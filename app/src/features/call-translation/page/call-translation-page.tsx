@@ -1,4 +1,3 @@
-import { resumeBroadcasting } from '#/helper/broadcast-pause-helper.js';
 import { FloatingTranslatePlugin } from '@velmarsh/floating-translate-plugin';
 import { NativeHandler } from '@velmarsh/native-handler';
 import { AppLifecycleState, currentScheduler, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
@@ -10,7 +9,7 @@ import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-volume.js';
 import { AudioPlaybackChannel, AudioVolumeSource } from '#/core/audio-volume/audio-volume-types.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { displayNameOf } from '#/l10n/language-names.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { InPersonPictures } from '#/theme/images/in-person-pictures.js';
@@ -29,6 +28,7 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-state-button.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { CallFloatingWindowSync } from '../vm/call-floating-window-sync.js';
+import { callLanguageName, resumeReadAloudAfterCall, saveCallLanguagePair } from '../vm/call-language-store.js';
 import { inPersonVoipViewModel } from '../vm/in-person-voip-provider.js';
 import type { InPersonVoipEffect } from '../vm/in-person-voip-view-model.js';
 import './call-translation-page.css';
@@ -63,7 +63,7 @@ export function CallTranslationPage(): ReactElement {
 
   const swapLanguage = (): void => {
     if (vm.state.recording) {
-      showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', vm.state.srcLanguage === null ? '' : LocaleHelper.displayNameOf(catalogueSlot.value, vm.state.srcLanguage)));
+      showErrorMessage(t.stopRecordingWithPlaceholderPrompt.replace('%s', vm.state.srcLanguage === null ? '' : displayNameOf(catalogueSlot.value, vm.state.srcLanguage)));
       return;
     }
     vm.toggleSwapLanguage();
@@ -101,7 +101,7 @@ export function CallTranslationPage(): ReactElement {
       helper.enterIdleMode();
       helper.setCallTranslationPageActive(false);
       // Notification read-aloud may go on again.
-      resumeBroadcasting();
+      resumeReadAloudAfterCall();
     };
   }, [vm, theme]);
 
@@ -148,8 +148,7 @@ export function CallTranslationPage(): ReactElement {
       return;
     }
     void openTranslateLanguageBottomSheet((source, target) => {
-      LocaleHelper.instance.saveTtsSrcLanguageId(source.id);
-      LocaleHelper.instance.saveTtsDestLanguageId(target.id);
+      saveCallLanguagePair(source, target);
       vm.changeLanguage(source, target);
     }, theme);
   };
@@ -198,7 +197,7 @@ export function CallTranslationPage(): ReactElement {
     }
   };
 
-  const name = (id: string | null | undefined): string => (id === null || id === undefined ? '' : (LocaleHelper.instance.getAsrLangByDeviceLocale(S.current, id).name ?? ''));
+  const name = (id: string | null | undefined): string => (id === null || id === undefined ? '' : callLanguageName(S.current, id));
   const buttonState = state.isStarting ? RecordingButtonState.loading : state.recording ? RecordingButtonState.recording : RecordingButtonState.idle;
   const actions = (
     <>

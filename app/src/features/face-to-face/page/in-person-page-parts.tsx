@@ -2,7 +2,7 @@ import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { currentScheduler } from '@velmarsh/platform-core';
 import type { InPersonText } from '#/core/database/entity/in-person-text.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { displayNameOf } from '#/l10n/language-names.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
 import type { AppCustomTheme } from '#/theme/index.js';
@@ -19,7 +19,7 @@ export const GLASSES_RECORD_KEY = '0x7B';
 
 /** A language's display name in the UI language; a missing language shows nothing. */
 export function displayName(language: SpeechLanguageParams | undefined): string {
-  return language === undefined ? '' : LocaleHelper.displayNameOf(catalogueSlot.value, language);
+  return language === undefined ? '' : displayNameOf(catalogueSlot.value, language);
 }
 
 /** The app bar of the face-to-face pages: back, the page time over the AI notice, the read-aloud switch. */

@@ -7,17 +7,20 @@ import { openModalBottomSheet, type SheetHandle } from '#/widgets/dialog/modal-b
 import { HintedInput } from '#/widgets/hinted-input.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
-import type { MallOrderReceiver } from '../data/mall-repository.js';
-import { regionIndexes, regionNames, type RegionNode, type RegionSource } from '../data/mall-regions.js';
 import {
   addressBookView,
   addressFormProblem,
   MallAddressSheetMode,
   MallShippingAddress,
   orderAddress,
+  regionIndexes,
+  regionNames,
   type AddressFormProblem,
+  type MallOrderReceiver,
   type MallShippingAddressStore,
-} from '../data/mall-shipping-address-store.js';
+  type RegionNode,
+  type RegionSource,
+} from '../vm/mall-address-book.js';
 
 export interface MallShippingAddressSheetProps {
   readonly productNo: string;

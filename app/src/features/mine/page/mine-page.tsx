@@ -1,10 +1,8 @@
-import { getPlatform } from '@velmarsh/platform-core';
 import { useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { versionUpdateProvider } from '#/features/app-update/index.js';
 import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { messageUnreadViewModelProvider } from '#/features/message/index.js';
-import { localeHelperProvider } from '#/helper/locale-helper.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import type { LocalizationAccessors } from '#/l10n/localization-accessors.js';
@@ -19,7 +17,7 @@ import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
 import { showErrorMessage, showIconSuccessMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
-import { copyAvatarAssetToTemporaryFile } from '../data/avatar-asset-file.js';
+import { copyBundledAvatar, mineAgreementPagesProvider } from '../vm/mine-page-services.js';
 import { mineProfileViewModelProvider } from '../vm/mine-profile-provider.js';
 import { showAvatarSettingsSheet, showFixedAvatarSelectionSheet } from './mine-avatar-sheets.js';
 import { MineEntryCard, MineEntryItem } from './mine-entry-card.js';
@@ -122,7 +120,7 @@ export function MinePage(): ReactElement {
   const mounted = useMountedRef();
   const themeRef = useRef(theme);
   themeRef.current = theme;
-  const context: EntryContext = { navigator, t, locale: registry.read(localeHelperProvider) };
+  const context: EntryContext = { navigator, t, locale: registry.read(mineAgreementPagesProvider) };
 
   const handleUpdateCheck = (): void => {
     void registry.read(versionUpdateProvider).autoUpdate({ isMounted: () => mounted.current }, true, { respectIgnoredVersion: false, showAlreadyLatestToast: true });
@@ -131,12 +129,7 @@ export function MinePage(): ReactElement {
   const submitAvatar = async (assetPath: string): Promise<boolean> => {
     let file: string;
     try {
-      const platform = getPlatform();
-      file = await copyAvatarAssetToTemporaryFile(assetPath, {
-        loadAsset: registry.read(appAssetLoaderProvider),
-        temporaryDirectory: () => platform.paths.temporary(),
-        writeBytes: (path, data) => platform.files.writeBytes(path, data),
-      });
+      file = await copyBundledAvatar(assetPath, registry.read(appAssetLoaderProvider));
     } catch (error) {
       Logger.instance.warning('[Mine][Profile] avatar picture not copied', { error: String(error) });
       if (mounted.current) showErrorMessage(S.current.loadFailed);

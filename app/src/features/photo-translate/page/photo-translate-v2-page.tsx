@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
-import { localeHelperProvider, LocaleHelper } from '#/helper/locale-helper.js';
+import { getLocalizedName } from '#/l10n/language-names.js';
 import { OfflineResourcePromptHelper } from '#/features/offline-resource/index.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { localeChoice } from '#/l10n/support-language.js';
@@ -15,7 +15,7 @@ import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { photoActionBar } from '../domain/photo-action-bar.js';
 import { buildPhotoTranslateLanguageOptions, isChinesePhotoLocale, photoLanguageLabel } from '../domain/photo-language-options.js';
 import { hasImage, normalizePhotoScreenLanguageId } from '../domain/photo-translate-v2-state.js';
-import { photoTranslatePageControllerProvider, photoTranslateV2ViewModelProvider } from '../vm/photo-translate-providers.js';
+import { photoLanguageStoreProvider, photoTranslatePageControllerProvider, photoTranslateV2ViewModelProvider } from '../vm/photo-translate-providers.js';
 import { PhotoTranslateV2ResultPanel } from './photo-translate-result-panel.js';
 import { openPhotoLanguageSheet, openScenePresetSheet } from './photo-translate-sheets.js';
 import './photo-translate-v2-page.css';
@@ -49,7 +49,7 @@ export function PhotoTranslateV2Page(): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const locale = useProvider(localeHelperProvider);
+  const locale = useProvider(photoLanguageStoreProvider);
   const [state, vm] = useViewModel(photoTranslateV2ViewModelProvider, { lifetime: 'page' });
   const [page, controller] = useViewModel(photoTranslatePageControllerProvider, { lifetime: 'page' });
   const mounted = useRef(false);
@@ -87,7 +87,7 @@ export function PhotoTranslateV2Page(): ReactElement {
 
   const chinese = isChinesePhotoLocale(localeChoice.uiLanguageTag.split('-')[0]);
   const languageOptions = () => buildPhotoTranslateLanguageOptions(locale.getLocalizedTtsLanguageList(catalogueSlot.value));
-  const labelOf = (id: string, options = languageOptions()) => photoLanguageLabel(id, options, (code) => LocaleHelper.getLocalizedName(catalogueSlot.value, code), t.cn);
+  const labelOf = (id: string, options = languageOptions()) => photoLanguageLabel(id, options, (code) => getLocalizedName(catalogueSlot.value, code), t.cn);
   const options = useMemo(languageOptions, [locale, t]);
 
   const chooseLanguage = async (side: 'source' | 'target'): Promise<void> => {

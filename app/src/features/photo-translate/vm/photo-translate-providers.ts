@@ -112,3 +112,6 @@ export const photoTranslatePageControllerProvider = provider('photoTranslatePage
     failureText: photoFailureText,
   });
 });
+
+/** The language store whose translation voices the page's language sheet lists. */
+export const photoLanguageStoreProvider = localeHelperProvider;

@@ -22,11 +22,12 @@ import { RecordingButtonState, RecordingStateButton } from '#/widgets/recording-
 import { showErrorMessage, showToast } from '#/widgets/toast/toast.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { simultaneousServiceProvider } from '../vm/simultaneous-service-provider.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { displayNameOf } from '#/l10n/language-names.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { openTranslateLanguageBottomSheet } from '#/shared/record-sheets/index.js';
 import { ServicePageExit, cancelPendingExitPrompt, showServicePage } from './service-page-exit.js';
+import { saveSimultaneousLanguagePair } from '../vm/simultaneous-language-store.js';
 import './simultaneous-glasses-translation-page.css';
 
 /**
@@ -35,7 +36,7 @@ import './simultaneous-glasses-translation-page.css';
  */
 /** A language as the user's interface names it. */
 function languageName(language: SpeechLanguageParams | null | undefined): string {
-  return language === null || language === undefined ? '' : LocaleHelper.displayNameOf(catalogueSlot.value, language);
+  return language === null || language === undefined ? '' : displayNameOf(catalogueSlot.value, language);
 }
 
 export function SimultaneousGlassesTranslationPage(): ReactElement {
@@ -134,8 +135,7 @@ export function SimultaneousGlassesTranslationPage(): ReactElement {
       return;
     }
     void openTranslateLanguageBottomSheet((source, target) => {
-      LocaleHelper.instance.saveTtsSrcLanguageId(source.id);
-      LocaleHelper.instance.saveTtsDestLanguageId(target.id);
+      saveSimultaneousLanguagePair(source, target);
       vm.changeLanguage(source, target);
     }, theme);
   };

@@ -5,7 +5,7 @@ import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-v
 import { simultaneousAudioVolumeRequest } from './simultaneous-audio-volume.js';
 import { AudioRouteBusinessType } from '#/core/audio-volume/audio-volume-types.js';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { getLocalizedName } from '#/l10n/language-names.js';
 import { useT } from '#/l10n/use-t.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useNavigator, usePopScope } from '#/router/route-context.js';
@@ -107,7 +107,7 @@ export function SimultaneousTranslationPage(): ReactElement {
     if (!didPop) closePage();
   });
 
-  const name = (id: string | null | undefined): string => (id === null || id === undefined ? '' : LocaleHelper.getLocalizedName(catalogueSlot.value, id));
+  const name = (id: string | null | undefined): string => (id === null || id === undefined ? '' : getLocalizedName(catalogueSlot.value, id));
   const srcName = name(state.srcLanguage?.id);
   const main = theme.titleFontColor.toCss();
   const sub = theme.bodySubFontColor.toCss();

@@ -7,7 +7,7 @@ import { useBusinessAudioVolume } from '#/core/audio-volume/use-business-audio-v
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { copyText } from '#/core/service/clipboard-copy.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { getLocalizedName } from '#/l10n/language-names.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
 import { openLanguageBottomSheet } from '#/shared/record-sheets/index.js';
@@ -101,7 +101,7 @@ export function TextTranslatePage(): ReactElement {
   const titleColor = theme.titleFontColor.toCss();
   // The name in the app's display language, as the language lists show it.
   const languageName = (language: SpeechLanguageParams | null): string | null =>
-    language === null ? null : language.id !== null ? LocaleHelper.getLocalizedName(catalogueSlot.value, language.id) || (language.name ?? '') : (language.name ?? '');
+    language === null ? null : language.id !== null ? getLocalizedName(catalogueSlot.value, language.id) || (language.name ?? '') : (language.name ?? '');
   const languageTag = (side: 'src' | 'dest', label: string, name: string, open: boolean): ReactElement => (
     <button
       type="button"

@@ -8,7 +8,7 @@ import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { displayNameOf } from '#/l10n/language-names.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
 import { TranslateLanguageModal } from '#/shared/record-sheets/index.js';
@@ -28,7 +28,7 @@ import { requestVideoTranslateOverlayPermission, VideoFloatingSubtitles } from '
 import './video-translate-page.css';
 
 /** The source language as the page names it, in the UI language. */
-const sourceName = (language: SpeechLanguageParams | null | undefined): string => (language === null || language === undefined ? '' : LocaleHelper.displayNameOf(catalogueSlot.value, language));
+const sourceName = (language: SpeechLanguageParams | null | undefined): string => (language === null || language === undefined ? '' : displayNameOf(catalogueSlot.value, language));
 
 /** The ability of the pair picker: the languages of speech translation. */
 const VIDEO_PICKER_ABILITY = 0;

@@ -2,7 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
-import { EqHelper, FIRST_CUSTOM_EQ_MODE } from '#/devices/eq-helper/eq-helper.js';
+import { EqHelper, FIRST_CUSTOM_EQ_MODE } from '../../vm/device-page-services.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';

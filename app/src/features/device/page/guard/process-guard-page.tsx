@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { PermissionUtils } from '#/helper/permission/permission-utils.js';
+import { PermissionUtils } from '../../vm/device-page-services.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';

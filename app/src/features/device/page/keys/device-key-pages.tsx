@@ -4,7 +4,7 @@ import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { BleHelper2 } from '#/devices/ble-helper2.js';
+import { BleHelper2 } from '../../vm/device-page-services.js';
 import { HardwareInfo } from '#/devices/model/hardware-info.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';

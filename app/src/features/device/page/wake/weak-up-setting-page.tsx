@@ -2,7 +2,7 @@ import { Fragment, useEffect, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { LocaleHelper } from '#/helper/locale-helper.js';
+import { getLocalizedName } from '#/l10n/language-names.js';
 import { HardwareInfo } from '#/devices/model/hardware-info.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
@@ -81,7 +81,7 @@ export function WeakUpSettingPage(): ReactElement {
       {text}
     </h2>
   );
-  const language = (id: string | undefined | null): string => (id === undefined || id === null ? '' : LocaleHelper.getLocalizedName(S.current, id));
+  const language = (id: string | undefined | null): string => (id === undefined || id === null ? '' : getLocalizedName(S.current, id));
   const wakeWord = state.hardwareDetail?.offlineWakeWord ?? DEFAULT_WAKE_WORD;
 
   return (
