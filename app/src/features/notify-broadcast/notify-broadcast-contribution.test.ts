@@ -5,7 +5,7 @@ import { notifyBroadcastContribution } from './notify-broadcast-contribution.js'
 import { NotifyBroadcastTtsQueue } from './service/notify-broadcast-tts-queue.js';
 
 describe('the notification read-aloud player of the background service host', () => {
-  it('is the feature's TTS queue once the contribution joins the registry', () => {
+  it("is the feature's TTS queue once the contribution joins the registry", () => {
     const registry = new ProviderRegistry();
     notifyBroadcastContribution.compose?.(registry);
     expect(coreSimultaneousHelperDeps(registry).notifyPlayer(() => true)).toBeInstanceOf(NotifyBroadcastTtsQueue);
