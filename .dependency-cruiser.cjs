@@ -68,6 +68,20 @@ module.exports = {
       to: { path: ['^app/src/(features|shared)/', SHELL] },
     },
     {
+      name: 'pages-reach-services-through-their-view-models',
+      comment: 'A page draws its view model\'s state and sends it the user\'s acts; helpers, devices and repositories are the view model\'s (the device records are models).',
+      severity: 'error',
+      from: { path: PAGES, pathNot: TEST },
+      to: { path: ['^app/src/(helper|devices)/', REPOSITORIES], pathNot: '^app/src/devices/model/' },
+    },
+    {
+      name: 'widgets-router-and-theme-stay-below-the-services',
+      comment: 'What draws and routes knows no helper, device, repository, feature, shared home or shell: a page hands a widget what it shows.',
+      severity: 'error',
+      from: { path: '^app/src/(widgets|router|theme)/', pathNot: TEST },
+      to: { path: ['^app/src/(helper|devices|repo|features|shared)/', SHELL] },
+    },
+    {
       name: 'core-stays-below-the-application',
       severity: 'error',
       from: { path: '^app/src/core/' },
