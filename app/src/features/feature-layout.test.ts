@@ -63,6 +63,23 @@ describe('the feature folders', () => {
     expect(['page', 'vm', 'appupdate', 'common'].filter((folder) => existsSync(join(appSource, folder)))).toEqual([]);
   });
 
+  it('have no namesake folder in a layer below them, where a feature\'s code would hide', () => {
+    // The backend's device endpoints: the device pages, the firmware update, the hearing aid and the shell's wiring use them.
+    const allowed = new Set(['repo/device']);
+    const layers = ['core', 'helper', 'devices', 'repo', 'model', 'shared', 'config', 'utils', 'widgets', 'router', 'theme', 'l10n'];
+    const namesakes: string[] = [];
+    const walk = (relative: string): void => {
+      for (const entry of readdirSync(join(appSource, relative), { withFileTypes: true })) {
+        if (!entry.isDirectory()) continue;
+        const path = `${relative}/${entry.name}`;
+        if (features.includes(entry.name) && !allowed.has(path)) namesakes.push(path);
+        walk(path);
+      }
+    };
+    for (const layer of layers.filter((l) => existsSync(join(appSource, l)))) walk(layer);
+    expect(namesakes).toEqual([]);
+  });
+
   it('are all listed, each once, beside the shell', () => {
     const listed = appContributions.map((c) => c.name).filter((name) => name !== 'shell');
     expect([...listed].sort()).toEqual([...features].sort());
