@@ -261,7 +261,7 @@ describe('hearing-aid device control', () => {
     await page.goto(`${url}/dev/hearing-aid-eq-editor`);
     await editorReady(page);
     expect(await bandValue(page, 8000)).toBe('10');
-    expect(await page.locator('.ha-eq__tab').allTextContents()).toEqual([en.hearingReportLeftEarLegend, en.hearingReportRightEarLegend]);
+    expect(await page.locator('.ha-eq__tab').allTextContents()).toEqual([lang.texts.hearingReportLeftEarLegend, lang.texts.hearingReportRightEarLegend]);
     await settle(page);
     expect(await overflowingTexts(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/eq-editor-${lang.tag}.png` });
