@@ -30,7 +30,9 @@ export function FittedLine(props: { readonly text: string; readonly className?: 
       }
       line.classList.add('kit-fitted-line__text--wrapped');
       const longestWord = line.scrollWidth;
-      if (longestWord > room) line.style.fontSize = `${parseFloat(getComputedStyle(line).fontSize) * (room / longestWord)}px`;
+      // In the root's font size, so that a later change of the user's text size scales it too.
+      const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      if (longestWord > room) line.style.fontSize = `${Math.floor((parseFloat(getComputedStyle(line).fontSize) * (room / longestWord) * 1000) / root) / 1000}rem`;
     };
     fit();
     // A renderer without layout (a unit test's) has nothing to fit to.

@@ -36,10 +36,14 @@ export function WholeWords(props: { readonly text: string; readonly className?: 
       // rounds settle it.
       for (let round = 0; round < 4; round++) {
         const look = getComputedStyle(label);
-        const room = label.clientWidth - parseFloat(look.paddingLeft) - parseFloat(look.paddingRight);
+        // The lines are measured as drawn: a dialog scaling in draws its box smaller than it lays it out.
+        const drawn = label.offsetWidth > 0 ? label.getBoundingClientRect().width / label.offsetWidth : 1;
+        const room = (label.clientWidth - parseFloat(look.paddingLeft) - parseFloat(look.paddingRight)) * drawn;
         const needed = widest();
         if (room <= 0 || needed <= room) return;
-        label.style.fontSize = `${Math.floor(parseFloat(look.fontSize) * (room / needed) * 10) / 10}px`;
+        // In the root's font size, so that a later change of the user's text size scales it too.
+        const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+        label.style.fontSize = `${Math.floor((parseFloat(look.fontSize) * (room / needed) * 1000) / root) / 1000}rem`;
       }
     };
     fit();
