@@ -76,10 +76,24 @@ export async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Pairs of text lines inside `root` whose boxes overlap (each named by its first characters). */
+/**
+ * Pairs of text lines inside `root` whose boxes overlap (each named by its first characters). A line counts
+ * where it is seen: the part of it a scrolling or clipping box around it hides (a list scrolled under a bar)
+ * is left out.
+ */
 export async function overlappingTexts(page: Page, root: string): Promise<string[]> {
   return page.evaluate((selector) => {
     const boxes: { node: Node; text: string; rect: DOMRect }[] = [];
+    const shownPart = (rect: DOMRect, from: Element): DOMRect | null => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let a: Element | null = from; a !== null; a = a.parentElement) {
+        const look = getComputedStyle(a);
+        if (look.overflowX === 'visible' && look.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      return right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
     for (const scope of document.querySelectorAll(selector)) {
       const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -87,7 +101,10 @@ export async function overlappingTexts(page: Page, root: string): Promise<string
         if (text === '' || node.parentElement === null || node.parentElement.getClientRects().length === 0) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) if (rect.width > 0 && rect.height > 0) boxes.push({ node, text: text.slice(0, 30), rect });
+        for (const line of range.getClientRects()) {
+          const rect = line.width > 0 && line.height > 0 ? shownPart(line, node.parentElement) : null;
+          if (rect !== null) boxes.push({ node, text: text.slice(0, 30), rect });
+        }
       }
     }
     const found: string[] = [];

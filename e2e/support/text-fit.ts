@@ -62,8 +62,10 @@ export function cutTexts(root: Locator): Promise<string[]> {
       if (text === '') continue;
       const box = layoutBoxOf(node);
       if (box === null || box.getClientRects().length === 0 || getComputedStyle(box).visibility === 'hidden' || box.closest('[aria-hidden="true"]:not(.kit-hinted-input__hint)') !== null) continue;
+      // A line that scrolls itself through its box (a marquee) shows its whole text in turn.
+      if (box.closest('[data-scrolling="true"]') !== null) continue;
       const style = getComputedStyle(box);
-      const label = `"${text.slice(0, 40)}"`;
+      const label = `"${text.slice(0, 40)}" (${box.tagName.toLowerCase()}${box.classList.length > 0 ? '.' + [...box.classList].join('.') : ''})`;
       if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
         found.push(`${label} ends in an ellipsis`);
         continue;
@@ -88,10 +90,13 @@ export function cutTexts(root: Locator): Promise<string[]> {
         continue;
       }
       // A box that clips without scrolling (a row of a fixed height) cuts a line it holds only in part; a line's
-      // glyphs may reach a little past a tight line height.
+      // glyphs may reach a little past a tight line height. Past a box that scrolls, a line partly out of
+      // view is scrolled to, not cut.
       const hiders: DOMRect[] = [];
       for (let a: HTMLElement | null = box; a !== null; a = a.parentElement) {
-        if (['hidden', 'clip'].includes(getComputedStyle(a).overflowY)) hiders.push(a.getBoundingClientRect());
+        const overflowY = getComputedStyle(a).overflowY;
+        if (overflowY === 'auto' || overflowY === 'scroll') break;
+        if (overflowY === 'hidden' || overflowY === 'clip') hiders.push(a.getBoundingClientRect());
       }
       const slack = (r: DOMRect): number => Math.max(2, r.height * 0.15);
       if (rects.some((r) => hiders.some((c) => r.bottom > c.top && r.top < c.bottom && (r.top < c.top - slack(r) || r.bottom > c.bottom + slack(r))))) {
@@ -110,7 +115,7 @@ export function cutTexts(root: Locator): Promise<string[]> {
         }
       }
     }
-    // A placeholder cannot wrap: one wider than its field is cut.
+    // An input's placeholder cannot wrap: one wider than its field is cut; a text area's wraps by its words.
     const measure = document.createElement('canvas').getContext('2d');
     for (const field of scope.querySelectorAll('input, textarea')) {
       if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || field.placeholder === '' || field.value !== '' || field.getClientRects().length === 0) continue;
@@ -119,13 +124,17 @@ export function cutTexts(root: Locator): Promise<string[]> {
       if (measure === null) throw new Error('no canvas');
       measure.font = `${look.fontStyle} ${look.fontWeight} ${look.fontSize} ${look.fontFamily}`;
       const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
-      if (measure.measureText(field.placeholder).width > room + 1) found.push(`the placeholder "${field.placeholder.slice(0, 40)}" is cut`);
+      const runs = field instanceof HTMLTextAreaElement ? field.placeholder.split(/\s+/) : [field.placeholder];
+      if (runs.some((run) => measure.measureText(run).width > room + 1)) found.push(`the placeholder "${field.placeholder.slice(0, 40)}" is cut`);
     }
     return found;
   });
 }
 
-/** The words inside `root` that are broken over two lines (a word is a run of letters and digits). */
+/**
+ * The words inside `root` that are broken over two lines (a word is a run of letters and digits; Chinese and
+ * Japanese, written without spaces, break between any two characters).
+ */
 export function brokenWords(root: Locator): Promise<string[]> {
   return root.evaluate((scope) => {
     const found: string[] = [];
@@ -134,11 +143,12 @@ export function brokenWords(root: Locator): Promise<string[]> {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       if (node.parentElement === null || node.parentElement.getClientRects().length === 0) continue;
-      for (const word of text.matchAll(/[\p{L}\p{M}\p{N}]{2,}/gu)) {
+      for (const word of text.matchAll(/(?:(?![\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}])[\p{L}\p{M}\p{N}]){2,}/gu)) {
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
         const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0).map((r) => Math.round(r.top)));
-        if (lines.size > 1) found.push(`"${word[0]}" is broken over ${lines.size} lines`);
+        const box = node.parentElement;
+        if (lines.size > 1) found.push(`"${word[0]}" (${box.tagName.toLowerCase()}${box.classList.length > 0 ? '.' + [...box.classList].join('.') : ''}) is broken over ${lines.size} lines`);
       }
     }
     return [...new Set(found)];
