@@ -17,7 +17,7 @@ import type { ClipboardPort, IsolatedWorkerSpawner, LocalNotifications, ScreenAw
 import type { AudioFilePlayerFactory } from '@velmarsh/platform-core/audio-file-player';
 import { assetAudioPlayerFactoryProvider, audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
 import { callRecordingWorkerSpawnerProvider } from '#/features/call-translation/call-translation-contribution.js';
-import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from '#/features/photo-translate/index.js';
+import { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from '#/features/photo-translate/photo-translate-contribution.js';
 import { screenAwakeProvider } from '#/core/service/screen-awake-provider.js';
 import { clipboardProvider } from '#/core/service/clipboard-provider.js';
 import { loggerProvider } from '#/core/providers/logger-provider.js';

@@ -1,4 +1,6 @@
 import { installBluetoothRadios, isBluetoothRadiosInstalled, type OpusModuleFactory } from '@velmarsh/platform-core';
+// The application's own chunk holds the browser's platform already (application.tsx imports it), so a lazy import of it splits nothing.
+import { createWebBluetoothRadios, WebAudioTonePlayer } from '@velmarsh/platform-web';
 import { Logger } from '#/utils/logger.js';
 import { LocationHelper } from '#/helper/location-helper.js';
 import { BleHelper2 } from './ble-helper2.js';
@@ -58,10 +60,7 @@ async function installRadios(mode: RadiosMode, options: DeviceLayerOptions): Pro
     // The build mode and VITE_RADIOS are the switch: a production build not asking for the simulated
     // devices replaces it with false and leaves them out of its bundle.
     if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.VITE_RADIOS === 'simulated')) throw new Error('This build has no simulated devices');
-    const [{ installSimulatedDevices, localStorageBondMemory, localStorageFirmwareMemory, localStorageDeviceSettingsMemory, pannedFittingTones }, { WebAudioTonePlayer }] = await Promise.all([
-      import('@velmarsh/platform-standins/simulated'),
-      import('@velmarsh/platform-web'),
-    ]);
+    const { installSimulatedDevices, localStorageBondMemory, localStorageFirmwareMemory, localStorageDeviceSettingsMemory, pannedFittingTones } = await import('@velmarsh/platform-standins/simulated');
     // The simulated phone keeps its pairings over a reload, as a phone does, and the simulated devices
     // the firmware they installed and the settings they took (EQ, keys, levels), as devices do; the phone
     // has a location switch of its own over the browser's Geolocation API. The simulated hearing aid's test tones
@@ -77,7 +76,6 @@ async function installRadios(mode: RadiosMode, options: DeviceLayerOptions): Pro
     // End-to-end tests drive the simulated devices (keys, calls) through this handle.
     (globalThis as { __simulatedDevices?: unknown }).__simulatedDevices = simulated;
   } else {
-    const { createWebBluetoothRadios } = await import('@velmarsh/platform-web');
     installBluetoothRadios(createWebBluetoothRadios());
   }
   Logger.instance.info('bluetooth radios installed', { mode });

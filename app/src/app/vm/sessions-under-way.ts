@@ -4,7 +4,7 @@ import type { AudioIoSessionSnapshot } from '#/core/audio-io/audio-io-route-plan
 import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
-import { realtimeTranscriptionRuntimeServiceProvider, RealtimeTranscriptionSessionStatus } from '#/features/realtime-transcription/index.js';
+import { realtimeTranscriptionRuntimeServiceProvider, RealtimeTranscriptionSessionStatus } from '#/features/realtime-transcription/realtime-transcription-contribution.js';
 import type { SessionsUnderWay } from './new-version-offer.js';
 
 /** The states that together say whether a recording or a call is under way. */

@@ -13,11 +13,6 @@ export {
   actionOf,
   progressOf,
 } from './vm/offline-resource-manager-state.js';
-export {
-  type OfflineResourceManagerDeps,
-  OfflineResourceManagerViewModel,
-  offlineResourceManagerViewModelProvider,
-} from './vm/offline-resource-manager-view-model.js';
 export { offlineResourceLocatorProvider, offlineResourceManagerProvider } from './data/offline-resource-location.js';
 export type { OfflineResourceLocator } from './data/offline-resource-location.js';
 export { OfflineResourceRequirementChecker, OfflineResourceRequirementStatus } from './data/offline-resource-requirement-checker.js';

@@ -18,6 +18,9 @@ import { unavailablePhotoOverlayEngine, WorkerPhotoOverlayEngine, type PhotoOver
 import { FilePhotoPictureStore, inlinePictureAddress, type PictureAddressMaker } from '../data/file-photo-picture-store.js';
 import { PhotoTranslatePageController } from './photo-translate-page-controller.js';
 import { PhotoTranslateV2ViewModel } from './photo-translate-v2-view-model.js';
+import { photoTranslatePlatformProvider } from './photo-translate-platform.js';
+
+export { photoTranslatePlatformProvider, type PhotoTranslatePlatformParts } from './photo-translate-platform.js';
 
 type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
 
@@ -55,22 +58,6 @@ export const photoTranslateV2RepositoryProvider = provider<() => PhotoTranslateV
 });
 
 /** The platform's parts of the photo screen: its camera, its album, the overlay worker and the drawing of a saved picture. */
-export interface PhotoTranslatePlatformParts {
-  readonly camera: CameraPort;
-  readonly picker: PicturePickerPort;
-  readonly overlayWorkers: IsolatedWorkerSpawner | null;
-  readonly renderComposition: OverlayCompositionRenderer | null;
-  readonly pictureAddress: PictureAddressMaker;
-}
-
-export const photoTranslatePlatformProvider = provider<PhotoTranslatePlatformParts>('PhotoTranslatePlatform', () => ({
-  camera: noCamera,
-  picker: noPicturePicker,
-  overlayWorkers: null,
-  renderComposition: null,
-  pictureAddress: inlinePictureAddress,
-}));
-
 /** The one overlay engine of the process: its worker outlives a visit of the page. */
 export const photoOverlayEngineProvider = provider<PhotoOverlayEngine>('PhotoOverlayEngine', (r) => {
   const workers = r.read(photoTranslatePlatformProvider).overlayWorkers;
