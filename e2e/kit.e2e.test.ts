@@ -61,14 +61,13 @@ describe('UI kit', () => {
     await overlay.waitFor({ state: 'detached', timeout: 4000 });
   });
 
-  it('a confirm dialog takes the focus, ignores Escape and taps outside, and closes through its buttons', async () => {
+  it('a confirm dialog takes the focus, ignores taps outside, closes through its buttons and with Escape as its cancel', async () => {
     const opener = page.getByTestId('demo-confirm');
     await opener.click();
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor({ state: 'visible' });
     expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
     expect(await dialog.getAttribute('aria-labelledby')).not.toBeNull();
-    await page.keyboard.press('Escape');
     await page.mouse.click(8, 420);
     expect(await dialog.isVisible()).toBe(true);
     await page.keyboard.press('Tab');
@@ -76,6 +75,12 @@ describe('UI kit', () => {
     await page.keyboard.press('Tab');
     expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await opener.click();
+    await dialog.waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
 

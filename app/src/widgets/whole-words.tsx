@@ -22,7 +22,7 @@ export function WholeWords(props: { readonly text: string; readonly className?: 
   useLayoutEffect(() => {
     const label = box.current;
     // A renderer without layout (a unit test's) has nothing to fit to.
-    if (label === null || typeof ResizeObserver === 'undefined') return undefined;
+    if (label === null || typeof ResizeObserver === 'undefined' || typeof Range === 'undefined' || typeof Range.prototype.getClientRects !== 'function') return undefined;
     // Its widest line, measured on the text itself: a line aligned to the end overflows at the start,
     // where the box's scroll width does not count it.
     const widest = (): number => {

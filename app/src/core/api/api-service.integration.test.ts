@@ -101,7 +101,7 @@ describe('client against the backend stand-in', () => {
     UserInfoHelper.instance.logout();
     const repo = new UserRepository(ApiService.shared);
     // The stand-in answers in the UI language the client names (English here); the count is the client's own text.
-    expect(await repo.loginByPassword(phone, 'wrong-password')).toEqual({ ok: false, error: 'Wrong phone number or password，剩余4次' });
+    expect(await repo.loginByPassword(phone, 'wrong-password')).toEqual({ ok: false, error: 'Wrong phone number or password (4 attempts left)' });
     const good = await repo.loginByPassword(phone, 'right-password');
     expect(good.ok && good.value.token.length > 0).toBe(true);
   });
