@@ -195,7 +195,7 @@ describe('device pages on the simulated earbuds', () => {
     await page.getByTestId('key-card-left').locator('[data-testid="key-row"][data-code="2"]').click();
     const before = await page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action');
     await page.locator('[data-testid="key-action"][data-action="MEDIA_PREVIOUS"]').click();
-    await page.locator('[data-testid="kit-toast"]', { hasText: '按键设置失败' }).waitFor();
+    await page.locator('[data-testid="kit-toast"]', { hasText: en.keySettingFailed }).waitFor();
     expect(await page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action')).toBe(before);
     await page.locator('[data-testid="key-action"][data-action="MEDIA_PREVIOUS"]').click();
     await expect.poll(() => page.locator('[data-testid="key-action"][aria-pressed="true"]').getAttribute('data-action')).toBe('MEDIA_PREVIOUS');

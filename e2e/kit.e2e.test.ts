@@ -105,9 +105,12 @@ describe('UI kit', () => {
     const box = await layoutBox(card);
     expect(Math.round(box.width)).toBe(330);
     expect(Math.round(box.x)).toBe(30);
-    await page.keyboard.press('Escape');
-    expect(await card.isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Later' }).click();
+    await card.waitFor({ state: 'detached' });
+    // Escape is its cancel button, as for every confirmation.
+    await page.getByTestId('demo-confirm-v3').click();
+    await card.waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
   });
 

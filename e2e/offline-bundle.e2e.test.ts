@@ -128,7 +128,8 @@ describe('the installed bundle without a network', () => {
     await expect.poll(() => line.getByTestId('in-person-src').textContent(), { timeout: 20000 }).toBe(SAID.text);
     await page.getByTestId('in-person-left-button').getByRole('button').click();
     await expect.poll(() => root.getAttribute('data-status'), { timeout: 20000 }).toBe('idle');
-    await expect.poll(() => line.getByTestId('in-person-dest').textContent(), { timeout: 20000 }).toBe(SAID.translation);
+    // A piece the microphone gave after the sentence may follow it on the line.
+    await expect.poll(() => line.getByTestId('in-person-dest').textContent(), { timeout: 20000 }).toContain(SAID.translation);
     // The phone side's translation is read aloud on the earbud, from the synthesis the worker kept.
     await expect.poll(() => line.getAttribute('data-read-aloud'), { timeout: 30000 }).toBe('headset');
     await expect.poll(async () => (await earbudPrivateAudio(page)).frames, { timeout: 30000 }).toBeGreaterThan(framesBefore + 25);

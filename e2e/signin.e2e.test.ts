@@ -142,7 +142,7 @@ describe('sign-in pages', () => {
     await tickAgreement(page);
     await page.getByTestId('login-button').click();
     // The stand-in's message follows the UI language; the attempts count is the client's own text.
-    await toast(page, 'Wrong phone number or password，剩余4次').waitFor();
+    await toast(page, 'Wrong phone number or password (4 attempts left)').waitFor();
     await shot(page, 'login-wrong-password');
     expect(await field(page, 'password').inputValue()).toBe('secret-99');
     await field(page, 'password').fill('secret-01');

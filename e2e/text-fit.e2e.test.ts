@@ -10,7 +10,7 @@ import { layoutBox, settle } from './support/layout.js';
 import { brokenWords, coveredTexts, cutTexts } from './support/text-fit.js';
 import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
-import { connectFromHome, GLASSES, JIELI_EARBUD, openFeature, openLongRecording } from './support/user-flows.js';
+import { connectFromHome, featureButton, GLASSES, JIELI_EARBUD, openFeature, openLongRecording } from './support/user-flows.js';
 
 /** Each language at a phone's width and at the narrowest one. */
 const CASES = ([
@@ -308,7 +308,7 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
         ['Simultaneous interpretation', 'simultaneous-page', 'simultaneous-back', 'deaunese'],
         ['Text translation', 'text-translate-page', 'text-translate-back', 'en'],
       ] as const) {
-        await page.getByTestId('home-features').getByRole('button', { name: feature, exact: true }).click();
+        await (await featureButton(page, feature)).click();
         const choice = page.getByTestId('language-choice-page');
         const root = page.getByTestId(pageTestId);
         await choice.or(root).first().waitFor({ state: 'visible', timeout: 20000 });
@@ -336,7 +336,7 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
       }
 
       // The AI chat's first-use guide too.
-      await page.getByTestId('home-features').getByRole('button', { name: 'AI chat', exact: true }).click();
+      await (await featureButton(page, 'AI chat')).click();
       const chat = page.getByTestId('ai-chat-page');
       await chat.waitFor({ state: 'visible', timeout: 20000 });
       await checkGuide(page, 'AI chat');

@@ -5,7 +5,7 @@ import ar from '../app/src/l10n/app-localizations-ar.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import zh from '../app/src/l10n/app-localizations-zh.js';
 import { launchBrowser } from './support/browser.js';
-import { JIELI_EARBUD, connectFromHome, openFeature, signInFresh } from './support/user-flows.js';
+import { JIELI_EARBUD, connectFromHome, featureButton, openFeature, signInFresh } from './support/user-flows.js';
 import { screenshotFolder } from './support/screenshots.js';
 
 const SHOTS = screenshotFolder('text-translation');
@@ -36,7 +36,7 @@ function readAloudBytes(page: Page): Promise<number> {
 
 /** The recognition language the transcription feature's language page marks, which reads the stored one. */
 async function storedRecognitionLanguage(page: Page): Promise<string | null> {
-  await page.getByTestId('home-features').getByRole('button', { name: 'Meeting recording', exact: true }).click();
+  await (await featureButton(page, 'Meeting recording')).click();
   const list = page.getByTestId('select-language-page');
   await list.waitFor({ state: 'visible', timeout: 20000 });
   const id = await list.getAttribute('data-selected');

@@ -28,6 +28,7 @@ export const KEPT_COLOR_PAIRS: readonly KeptColorPair[] = [
   { foreground: '#bcbcba', background: '#f6f6f4', where: 'assist texts on the page ground', why: 'the assist colour (#4D333333) on the page colour' },
   { foreground: '#afbbc2', background: '#e4f5ff', where: 'the "AI" marks of the conversation pages\' titles', why: 'the assist colour on the level-1/2 page colour' },
   { foreground: '#bbbbbb', background: '#ffffff', where: 'the sign-in fields\' hints', why: 'the placeholder colour in the input-box colour' },
+  { foreground: '#bbbbbb', background: '#f5f6f8', where: 'the AI template editor\'s hint, drawn over its field so that a long hint wraps', why: 'the placeholder colour in the grey input-box colour' },
   { foreground: '#858585', background: '#ffffff', where: 'the account pages\' row values', why: 'the title colour at 60 % opacity on the card colour' },
   { foreground: '#adadad', background: '#ffffff', where: 'the notification read-aloud app rows while read-aloud is off', why: 'the title colour dimmed to 40 % on the card colour' },
   { foreground: '#da342e', background: '#f6f6f4', where: 'the delete-account link', why: 'the alert colour on the page colour' },

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import en from '../../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../../app/src/l10n/app-localizations.js';
+import { catalogueLanguageOf, FEATURE_NAMES } from '../../services/backend/src/catalogue-texts.js';
 import { SignedClient } from '../../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './browser.js';
 import { closeGuideIfShown } from './guide.js';
@@ -123,11 +124,21 @@ export async function openAiPhoneFromEarbud(page: Page): Promise<void> {
 }
 
 /**
+ * A feature's button on the home tab. The backend names the features in the page's UI language: a feature
+ * given by its name in any language is looked for by its name in that one.
+ */
+export async function featureButton(page: Page, feature: string): Promise<Locator> {
+  const language = catalogueLanguageOf(await page.evaluate(() => document.documentElement.lang));
+  const names = Object.values(FEATURE_NAMES).find((entry) => (Object.values(entry) as string[]).includes(feature));
+  return page.getByTestId('home-features').getByRole('button', { name: names?.[language] ?? feature, exact: true });
+}
+
+/**
  * Opens a mode from the connected device's feature list on the home tab; where the feature asks for
  * its languages first, the offered pair is confirmed. Answers once the mode's page is up.
  */
 export async function openFeature(page: Page, feature: string, pageTestId: string, options: { guide?: boolean } = {}): Promise<Locator> {
-  await page.getByTestId('home-features').getByRole('button', { name: feature, exact: true }).click();
+  await (await featureButton(page, feature)).click();
   const languages = page.getByTestId('language-choice-page');
   const root = page.getByTestId(pageTestId);
   await languages.or(root).first().waitFor({ state: 'visible', timeout: 20000 });
