@@ -1,68 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useDevelopmentDeploymentSettings } from '../app/build-checks.js';
 import en from '../app/src/l10n/app-localizations-en.js';
-import { developmentSetting } from '../services/backend/src/index.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser } from './support/browser.js';
-import { backendUrl, chatStandIn } from './support/servers.js';
+import { backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
-import { serveStatic } from './support/static-server.js';
+import { servedProductionBundle, type ServedBundle } from './support/production-bundle.js';
 import { connectFromHome, JIELI_EARBUD, recordCards, startFromSplash } from './support/user-flows.js';
 import { replaceSavedRecords } from './support/saved-record-rows.js';
 import { LocalFile } from '../app/src/core/database/entity/local-file.js';
-
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
-
-interface ServedBundle {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-/**
- * Builds a production bundle as a release is built (NODE_ENV=production, the development deployment
- * settings, `extra` in the environment) and serves it against this file's stand-ins.
- */
-async function servedProductionBundle(extra: Record<string, string>): Promise<ServedBundle> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'production-bundle-e2e-'));
-  const previous = { NODE_ENV: process.env.NODE_ENV, ...Object.fromEntries(Object.keys(extra).map((k) => [k, process.env[k]])) };
-  Object.assign(process.env, { NODE_ENV: 'production', ...extra });
-  const restoreSettings = useDevelopmentDeploymentSettings(appDir);
-  let server: Server | null = null;
-  try {
-    await build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    const built = (key: string, fallback: string): string => new URL(developmentSetting(key, path.join(appDir, '.env.development')) ?? fallback).origin;
-    const served = await serveStatic(outDir, {
-      backend: { built: built('VITE_BACKEND_HOST', 'http://127.0.0.1:8787'), served: backendUrl() },
-      chat: { built: built('VITE_CHAT_HOST', 'http://127.0.0.1:8788'), served: chatStandIn().url },
-    });
-    server = served.server;
-    const running = served.server;
-    return {
-      url: served.url,
-      close: async () => {
-        await new Promise<void>((resolve) => running.close(() => resolve()));
-        rmSync(outDir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-    throw error;
-  } finally {
-    restoreSettings();
-    for (const [key, value] of Object.entries(previous)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
 
 let browser: Browser;
 let client: SignedClient;
