@@ -36,6 +36,20 @@ async function redeemWithNewAddress(page: Page): Promise<void> {
   await expect.poll(() => sheet.getAttribute('data-mode'), { timeout: 10000 }).toBe('select');
 }
 
+/** Redeem to the address the sheet offers, or to a new one where the book offers none. */
+async function redeemToAnyAddress(page: Page): Promise<void> {
+  await page.getByTestId('mall-redeem').click();
+  const submit = page.getByTestId('mall-address-submit');
+  const empty = page.getByTestId('mall-address-empty');
+  await submit.or(empty).first().waitFor({ timeout: 20000 });
+  if (await empty.isVisible()) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('mall-address-sheet').waitFor({ state: 'detached', timeout: 10000 });
+    await redeemWithNewAddress(page);
+  }
+  await submit.click();
+}
+
 /** Every toast shown from now on, even one replaced by the next. */
 async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
@@ -161,8 +175,7 @@ describe('a redemption of the points mall under faults, on the development serve
     await openProduct(page, file.dev.base);
     const sent = keys.length;
     await page.route('**/mall/order/create', (route) => route.abort('connectionreset'));
-    await page.getByTestId('mall-redeem').click();
-    await page.getByTestId('mall-address-submit').click();
+    await redeemToAnyAddress(page);
     await expect.poll(() => noticeKind(page), { timeout: 30000 }).toBe('unchecked');
     expect(keys).toHaveLength(sent + 1);
     await page.unroute('**/mall/order/create');
