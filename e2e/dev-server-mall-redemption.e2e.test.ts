@@ -182,7 +182,8 @@ describe('a redemption of the points mall under faults, on the development serve
 
     await page.goto(file.dev.base + '/accountManager');
     await page.getByTestId('logout-button').click();
-    await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 30000 });
+    // Signed out: the account page has gone (the main page, or the sign-in page over it, is what shows).
+    await page.getByTestId('logout-button').waitFor({ state: 'detached', timeout: 30000 });
     const otherPhone = client.freshPhone('137');
     const other = await client.register(otherPhone, PASSWORD);
     await page.goto(file.dev.base + '/login');
@@ -198,7 +199,8 @@ describe('a redemption of the points mall under faults, on the development serve
     // The first account finds its own again and has it checked.
     await page.goto(file.dev.base + '/accountManager');
     await page.getByTestId('logout-button').click();
-    await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 30000 });
+    // Signed out: the account page has gone (the main page, or the sign-in page over it, is what shows).
+    await page.getByTestId('logout-button').waitFor({ state: 'detached', timeout: 30000 });
     await page.goto(file.dev.base + '/login');
     await signInByPassword(page, phone, PASSWORD);
     await openProduct(page, file.dev.base);
