@@ -226,8 +226,16 @@ describe('updates of the installed application', () => {
       await expect.poll(() => recording.getAttribute('data-recording'), { timeout: 30000 }).toBe('false');
       await page.getByTestId('long-asr-back').click();
       const end = page.getByTestId('confirm-dialog-v2').getByRole('button', { name: en.endButtonText, exact: true });
-      await recording.or(end).first().waitFor({ state: 'visible', timeout: 10000 });
-      if (await end.isVisible()) await end.click();
+      // The confirmation, where the page asks one, may come a while after the tap: the page is left once it is answered.
+      await expect
+        .poll(
+          async () => {
+            if (await end.isVisible()) await end.click({ timeout: 2000 }).catch(() => undefined);
+            return recording.isVisible();
+          },
+          { timeout: 30000 },
+        )
+        .toBe(false);
       await expect.poll(() => sameDocument(page), { timeout: 60000 }).toBe(false);
       await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 30000 });
       expect(await workerState(page)).toEqual({ controlled: true, waiting: false, registrations: 1 });
