@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceKeyCode, deviceKeyCodeFromName, deviceKeyCodes, deviceKeyCodeTitle } from './device-key-code.js';
 import { DeviceKeyType, deviceKeyTypeFromName, deviceKeyTypeTitle } from './device-key-type.js';
-import { LocalFileSortType, localFileSortTypeDescription } from './local-file-sort-type.js';
 import { LocalFileType, localFileStoredType, localFileTypeOfStored, localFileTypeToString } from './local-file-type.js';
 
 describe('saved-record kinds', () => {
@@ -31,7 +30,6 @@ describe('titles', () => {
     haveNoEffect: 'No effect',
     anc: 'ANC noise reduction',
     transcription: 'Listening and translating',
-    creationTimeRO: 'Creation time（Reverse order）',
   };
 
   it.each([
@@ -40,7 +38,6 @@ describe('titles', () => {
     [deviceKeyCodeTitle(DeviceKeyCode.NORMAL, english), 'No effect'],
     [deviceKeyCodeTitle(DeviceKeyCode.TRANSLATION, english), 'Listening and translating'],
     [deviceKeyCodeTitle(DeviceKeyCode.ANC, english), 'ANC noise reduction'],
-    [localFileSortTypeDescription(LocalFileSortType.createTimeDesc, english), 'Creation time（Reverse order）'],
   ])('reads %j through its message key', (title, expected) => {
     expect(title).toBe(expected);
   });

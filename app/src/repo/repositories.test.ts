@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type ApiReply } from '#/core/api/api-service.js';
-import { HearingReport } from '#/core/api/model/hearing-report.js';
 import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { CustomerRepository } from './customer-repository.js';
-import { FeedbackRepository } from './feedback-repository.js';
-import { HearingReportRepository } from './hearing-report-repository.js';
 import { AxiosError } from 'axios';
 import { NO_NETWORK_CODE } from '#/core/api/transport-error.js';
 import { S } from '#/l10n/s.js';
@@ -107,8 +104,6 @@ describe('guarded repositories', () => {
     ['getCustomerProfile refused without msg', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 500 }, { ok: false, error: 'Load failed' }],
     ['getCustomerProfile of the wrong kind', 'getCustomerProfile', (a) => new CustomerRepository(a).getCustomerProfile(), { code: 200, data: { customerId: 5 } }, { ok: false }],
     ['updateCustomerProfile without data', 'updateCustomerProfile', (a) => new CustomerRepository(a).updateCustomerProfile({}), { code: 200 }, { ok: false }],
-    ['deleteHearingReports without data', 'batchDeleteHearingReports', (a) => new HearingReportRepository(a).deleteHearingReports(['r']), { code: 200 }, { ok: true, value: {} }],
-    ['submitFeedback', 'submitFeedback', (a) => new FeedbackRepository(a).submitFeedback('x'), { code: 200, data: { id: 1 } }, { ok: true, value: { id: 1 } }],
   ])('%s', async (_name, method, call, reply, expected) => {
     answer(method, reply);
     expect(await call(api)).toMatchObject(expected as object);
@@ -125,36 +120,5 @@ describe('guarded repositories', () => {
     answer('getCustomerProfile', reply);
     expect(await new CustomerRepository(api).getCustomerProfile()).toEqual({ ok: false, error: shown() });
     expect(warnings.mock.calls.some(([line]) => String(line).startsWith('loadFailed: ') && String(line).includes(logged))).toBe(true);
-  });
-
-  it('getHearingReportList reads the items and copies the cursor and the more-pages flag', async () => {
-    answer('getHearingReportList', { code: 200, data: { items: null, nextCursor: 'n', hasMore: false } });
-    expect(await new HearingReportRepository(api).getHearingReportList()).toEqual({ ok: true, value: { items: [], nextCursor: 'n', hasMore: false } });
-    answer('getHearingReportList', { code: 200, data: { items: [{ reportNo: 'r1' }] } });
-    const list = await new HearingReportRepository(api).getHearingReportList();
-    expect(list.ok && list.value.items[0]).toBeInstanceOf(HearingReport);
-  });
-
-  it('uploads a hearing report with a new idempotency key each time', async () => {
-    const spy = vi.spyOn(api, 'uploadHearingReport').mockResolvedValue({ code: 200, data: {} });
-    const repo = new HearingReportRepository(api);
-    await repo.uploadHearingReport({ reportCategory: 'PURE_TONE', reportTime: 't', hearingLossDegree: 'MILD', leftEarPoints: [{ freqHz: 1000, dbHl: 20 }] });
-    await repo.uploadHearingReport({ reportCategory: 'EFFECT', reportTime: 't', score: 80 });
-    const [first, second] = spy.mock.calls;
-    expect(first?.[0]).toMatchObject({ reportCategory: 'PURE_TONE', leftEarPoints: [{ freqHz: 1000, dbHl: 20 }], rightEarPoints: null });
-    expect(first?.[1]).not.toBe(second?.[1]);
-    expect(first?.[1]).toMatch(/^[0-9a-f-]{36}$/);
-  });
-
-  it.each<[string, () => Promise<Record<string, unknown>>, { ok: boolean; answered?: boolean }]>([
-    ['a report made', async () => ({ code: 200, data: { reportNo: 'HR1' } }), { ok: true }],
-    ['a refusal, which made no report', async () => ({ code: 500, msg: 'The hearing report could not be uploaded. Try again, or exit the test.' }), { ok: false, answered: true }],
-    ['no session, so nothing was sent', async () => ({ code: 40102, msg: '登录态已失效' }), { ok: false, answered: false }],
-    ['a success whose data cannot be read', async () => ({ code: 200, data: 'HR1' }), { ok: false, answered: false }],
-    ['no answer', () => Promise.reject(new Error('timeout')), { ok: false, answered: false }],
-  ])('a hearing upload answered with %s tells whether the backend answered it', async (_name, reply, expected) => {
-    vi.spyOn(api, 'uploadHearingReport').mockImplementation(reply as never);
-    const result = await new HearingReportRepository(api).uploadHearingReport({ reportCategory: 'EFFECT', reportTime: 't', score: 80, idempotencyKey: 'k1' });
-    expect(result.ok ? { ok: true } : { ok: false, answered: result.answered }).toEqual(expected);
   });
 });

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { modelBoxAdapters } from '#/model/model-box-adapters.js';
 import { TranslatePlayConfigEntity } from '#/model/translate-play-config-entity.js';
-import { getStoredAiPhoneSpeakerValue } from './ai-phone-voice.js';
 import { encodeValue } from '#/utils/binary-codec.js';
 import { BoxStore } from './box-store.js';
 import { GStorage } from './g-storage.js';
-import { DEFAULT_VOICE, getStoredAiSpeakerValue, getStoredAiSpeakerValueOrNull } from './stored-voices.js';
+import { DEFAULT_VOICE, getStoredAiSpeakerValue, getStoredAiSpeakerValueOrNull, storedAiPhoneSpeakerValueIn } from './stored-voices.js';
 import { MemoryBoxBackend } from './testing/memory-box-backend.js';
 
 afterEach(async () => {
@@ -122,7 +121,7 @@ describe('AI voice copy at start', () => {
     await GStorage.init(adapters);
     expect(GStorage.setting.get('ai_phone_speaker_value')).toBe(storedPhone);
     expect(getStoredAiSpeakerValue(GStorage.setting)).toBe(chat);
-    expect(getStoredAiPhoneSpeakerValue()).toBe(phone);
+    expect(storedAiPhoneSpeakerValueIn(GStorage.setting)).toBe(phone);
     expect(GStorage.setting.containsKey('ai_speaker_value')).toBe('ai_speaker_value' in seed);
   });
 

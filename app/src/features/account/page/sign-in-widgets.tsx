@@ -1,5 +1,5 @@
 import { useEffect, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
-import { NetworkInfo } from '#/core/api/network-info.js';
+import { NetworkInfo } from '../vm/network-info.js';
 import { useDisposable } from '#/core/providers/use-effect-resource.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { HintedInput } from '#/widgets/hinted-input.js';

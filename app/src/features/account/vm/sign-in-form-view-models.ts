@@ -1,4 +1,4 @@
-import { NetworkInfo } from '#/core/api/network-info.js';
+import { NetworkInfo } from './network-info.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';

@@ -5,7 +5,7 @@ import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
-import { getStoredAiPhoneSpeakerValue } from '#/core/storage/ai-phone-voice.js';
+import { getStoredAiPhoneSpeakerValue } from '../vm/ai-phone-voice.js';
 import { MicrophonePermissionGate } from '../vm/ai-chat-page-services.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';

@@ -2,7 +2,7 @@ import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import { SparkChatState, type SparkChatResult } from '@velmarsh/gpt';
 import { InteractionMode, VoiceConversationState } from '#/core/service/foreground-service-protocol.js';
 import type { VoiceConversationCallbacks } from '#/core/service/service-voice-conversation-commands.js';
-import { getStoredAiPhoneSpeakerValue } from '#/core/storage/ai-phone-voice.js';
+import { getStoredAiPhoneSpeakerValue } from './ai-phone-voice.js';
 import type { Box } from '#/core/storage/box.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { Logger } from '#/utils/logger.js';

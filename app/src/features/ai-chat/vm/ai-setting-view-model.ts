@@ -1,7 +1,7 @@
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { InteractionMode } from '#/core/service/foreground-service-protocol.js';
-import { getStoredAiPhoneSpeakerValue } from '#/core/storage/ai-phone-voice.js';
+import { getStoredAiPhoneSpeakerValue } from './ai-phone-voice.js';
 import type { Box } from '#/core/storage/box.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';

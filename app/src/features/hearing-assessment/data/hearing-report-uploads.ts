@@ -4,7 +4,7 @@ import { provider } from '#/core/providers/provider-registry.js';
 import { signedInAccountOf } from '#/core/storage/account-kept-data.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { PendingRequests, type PendingRequest, type PendingRequestBox, type PendingRequestCodec } from '#/core/storage/pending-requests.js';
-import type { HearingPointInput } from '#/repo/hearing-report-repository.js';
+import type { HearingPointInput } from './hearing-report-repository.js';
 import { Logger } from '#/utils/logger.js';
 import { hearingReportGatewayProvider, idempotencyKeysProvider, type HearingReportGateway, type HearingUpload, type HearingUploadResult, type IdempotencyKeys } from './hearing-report-gateway.js';
 

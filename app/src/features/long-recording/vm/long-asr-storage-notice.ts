@@ -1,5 +1,5 @@
 import type { MessageKey } from '#/core/providers/view-model-effect.js';
-import { isStorageFull } from '#/core/storage/storage-full.js';
+import { isStorageFull } from '../domain/storage-full.js';
 import { Logger } from '#/utils/logger.js';
 
 /** Tells a full storage once per visit, whether the record or the audio file found it first. */

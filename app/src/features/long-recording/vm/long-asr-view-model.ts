@@ -2,7 +2,7 @@ import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import type { Subscription } from 'rxjs';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, UiEffect } from '#/core/providers/view-model-effect.js';
-import { isStorageFull } from '#/core/storage/storage-full.js';
+import { isStorageFull } from '../domain/storage-full.js';
 import { Logger } from '#/utils/logger.js';
 import { ConversationWaits, boundedWait, ElapsedClock, runCleanupSteps, RecognitionRun, TranscriptFollower, TranscriptRecordWriter, tellRecognizerFailure } from '#/shared/conversation-kit/index.js';
 import type { LongAsrRecordingFile, LongAsrServices } from './long-asr-ports.js';

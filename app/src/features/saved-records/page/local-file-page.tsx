@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { useT } from '#/l10n/use-t.js';
-import { localFileSortTypeDescription, localFileSortTypes, LocalFileSortType } from '#/model/local-file-sort-type.js';
+import { localFileSortTypeDescription, localFileSortTypes, LocalFileSortType } from '../domain/local-file-sort-type.js';
 import { LocalFileType } from '#/model/local-file-type.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';

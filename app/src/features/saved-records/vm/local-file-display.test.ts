@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFile } from '#/core/database/entity/local-file.js';
-import { LocalFileSortType } from '#/model/local-file-sort-type.js';
+import { LocalFileSortType } from '../domain/local-file-sort-type.js';
 import { buildLocalFileDetailRoute, choiceRenameName, dialogRenameName, fileLookup, holdsFile, localFileTypeLabelKey, sortLocalFiles } from './local-file-display.js';
 
 const file = (name: string, minute: number, type = 2): LocalFile =>

@@ -1,5 +1,5 @@
 import type { LocalFile } from '#/core/database/entity/local-file.js';
-import { LocalFileSortType } from '#/model/local-file-sort-type.js';
+import { LocalFileSortType } from '../domain/local-file-sort-type.js';
 
 /** The load state of the saved-record pages. */
 export enum LocalPageStateV2 {

@@ -7,7 +7,7 @@ import { LocalFile } from '#/core/database/entity/local-file.js';
 import { LongAsr } from '#/core/database/entity/long-asr.js';
 import { Simultaneous } from '#/core/database/entity/simultaneous.js';
 import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
-import { LocalFileSortType } from '#/model/local-file-sort-type.js';
+import { LocalFileSortType } from '../domain/local-file-sort-type.js';
 import { LocalFileType } from '#/model/local-file-type.js';
 import { LocalPageStateV2 } from './local-file-display.js';
 import { FIRST_SCREEN_ENTRIES, LocalFileChoiceViewModel, LocalFileSearchViewModel, LocalFileViewModelV2, REFRESH_DELAY_MS } from './local-file-view-models.js';

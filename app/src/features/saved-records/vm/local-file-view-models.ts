@@ -5,7 +5,7 @@ import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import type { LocalFileSortType } from '#/model/local-file-sort-type.js';
+import type { LocalFileSortType } from '../domain/local-file-sort-type.js';
 import type { LocalFileType } from '#/model/local-file-type.js';
 import { Logger } from '#/utils/logger.js';
 import { pathHelperProvider } from '#/core/storage/path-helper.js';

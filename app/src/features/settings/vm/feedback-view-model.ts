@@ -6,7 +6,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { keptDraftsProvider, textFieldsDraftCodec, TypedDraft, type TextFields } from '#/core/storage/kept-drafts.js';
 import { withinTextLimit } from '#/utils/text-limit.js';
 import { S } from '#/l10n/s.js';
-import { FeedbackRepository } from '#/repo/feedback-repository.js';
+import { FeedbackRepository } from '../data/feedback-repository.js';
 import { Logger } from '#/utils/logger.js';
 import type { SettingStore } from './general-settings-view-models.js';
 

@@ -4,7 +4,7 @@ import { systemScheduler, type BleAdapterState } from '@velmarsh/platform-core';
 import { AppEffects } from '#/core/providers/app-effects.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { S } from '#/l10n/s.js';
-import type { PermissionOverlayEntry } from '#/helper/permission/open-permission-dialog.js';
+import type { PermissionOverlayEntry } from './open-permission-dialog.js';
 import { bluetoothRowOn, initialPermissionSettingState, PermissionSettingViewModel, type PermissionRow, type PermissionSettingDeps } from './permission-setting-view-model.js';
 
 interface Answers {

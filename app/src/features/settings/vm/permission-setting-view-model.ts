@@ -3,7 +3,7 @@ import type { BleAdapterState, Scheduler } from '@velmarsh/platform-core';
 import { currentScheduler } from '@velmarsh/platform-core';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
-import { openPermissionDialog, type PermissionOverlayEntry } from '#/helper/permission/open-permission-dialog.js';
+import { openPermissionDialog, type PermissionOverlayEntry } from './open-permission-dialog.js';
 import type { PermissionStatus } from '#/helper/permission/permission-platform.js';
 import { PermissionUtils, showPermissionSettingDialog } from '#/helper/permission/permission-utils.js';
 import { BluetoothSearchWrap } from '@velmarsh/bluetooth-core-kit';

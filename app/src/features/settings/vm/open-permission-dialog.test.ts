@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { S } from '#/l10n/s.js';
 import { openPermissionDialog } from './open-permission-dialog.js';
-import { fillPermissionPattern, permissionUiProvider, type PermissionUi } from './permission-ui.js';
+import { fillPermissionPattern, permissionUiProvider, type PermissionUi } from '#/helper/permission/permission-ui.js';
 
 describe('openPermissionDialog', () => {
   let cards: Array<{ title: string; text: string; tapLayer: () => void; removed: number }>;

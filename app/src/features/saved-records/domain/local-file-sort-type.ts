@@ -1,4 +1,4 @@
-import { messageText, type MessageTexts } from './message-texts.js';
+import { messageText, type MessageTexts } from '#/model/message-texts.js';
 
 /** Sort orders of the saved-record list, in this order. */
 export enum LocalFileSortType {

@@ -1,7 +1,7 @@
 import { MutableDisposable } from '@velmarsh/common-utils';
 import type { Subscription } from 'rxjs';
 import { Logger } from '#/utils/logger.js';
-import { ApiPlatform } from './api-platform.js';
+import { ApiPlatform } from '#/core/api/api-platform.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 

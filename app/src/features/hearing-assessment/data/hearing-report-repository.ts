@@ -5,7 +5,7 @@ import { SESSION_ENDING_CODES, type ApiReply } from '#/core/api/api-service.js';
 import type { JsonValue } from '#/core/api/quorrin-request-signer.js';
 import type { MessageKey } from '#/core/providers/view-model-effect.js';
 import { S } from '#/l10n/s.js';
-import { BaseRepository, dataObject, dataObjectOrNull, isSuccess, replyMsg, success, thrownFailure, type RepoResult } from './base-repository.js';
+import { BaseRepository, dataObject, dataObjectOrNull, isSuccess, replyMsg, success, thrownFailure, type RepoResult } from '#/repo/base-repository.js';
 
 /** One page of hearing reports. */
 export interface HearingReportPage {

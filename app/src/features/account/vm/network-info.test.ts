@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkInfo } from './network-info.js';
-import { resetApiState, type ApiTestEnv } from './testing/api-test-support.js';
+import { resetApiState, type ApiTestEnv } from '#/core/api/testing/api-test-support.js';
 
 let env: ApiTestEnv;
 

@@ -1,5 +1,5 @@
 import { S } from '#/l10n/s.js';
-import { fillPermissionPattern, PermissionUiHolder } from './permission-ui.js';
+import { fillPermissionPattern, PermissionUiHolder } from '#/helper/permission/permission-ui.js';
 
 /** The explanation overlay as its caller holds it: `remove` takes it away (once; later calls do nothing). */
 export interface PermissionOverlayEntry {
