@@ -3,7 +3,7 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../services/backend/src/index.js';
 import { ApiService } from '#/core/api/api-service.js';
-import { HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory } from './domain/hearing-report.js';
 import { StateError } from '#/core/api/api-errors.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Bind } from './bind.js';
-import { CommunityPost as ApiCommunityPost } from './community-post.js';
-import { CommunityPostMedia, readMediaList } from './community-feed-parts.js';
-import { CommunityPost as FeedPost, CommunityPostFeed } from './community-feed-post.js';
 import { ConnectableDevice } from './connectable-device.js';
 import { CustomerProfile } from './customer-profile.js';
 import { DeviceBindResult } from './device-bind-result.js';
 import { FirmwareUpgradeInfo } from './firmware-upgrade-info.js';
-import { HearingReport, HearingReportCategory } from './hearing-report.js';
 import { JsonReadError, type JsonObject } from './json-readers.js';
 import { LoginInfoBean } from './login-info-bean.js';
 import { StaffAuthResult } from './staff-auth-result.js';
@@ -24,20 +20,6 @@ const strictModels: ReadonlyArray<[string, (j: JsonObject) => StrictModel, JsonO
     { customerId: 'c1', nickname: 'n', stats: { postCount: 1, fansCount: 2 } },
     { customerId: 7 },
     ['customerId', 'customerNo', 'phoneMask', 'nickname', 'avatar', 'avatarUrl', 'gender', 'birthday', 'customerStatus', 'registerTime', 'lastLoginTime', 'stats'],
-  ],
-  [
-    'CommunityPost (API)',
-    ApiCommunityPost.fromJson,
-    { postId: 'p', author: { customerId: 'c', followStatus: 1 }, liked: true, mediaList: [{ url: 'u' }], stats: { viewCount: 3 } },
-    { liked: 'yes' },
-    ['postId', 'author', 'title', 'content', 'contentPreview', 'contentType', 'mediaList', 'mediaUrlList', 'isTop', 'isFeatured', 'liked', 'publishTime', 'stats', 'hearingReport'],
-  ],
-  [
-    'HearingReport',
-    HearingReport.fromJson,
-    { reportNo: 'r', score: 9.5, reportCategory: 'EFFECT', leftEarPoints: [{ freqHz: 1000, dbHl: 20 }], summary: { leftAvgDbHl: 12.5 } },
-    { leftEarPoints: { freqHz: 1 } },
-    ['reportNo', 'reportTime', 'deviceId', 'deviceModel', 'score', 'curveFileId', 'curveUrl', 'reportCategory', 'hearingLossDegree', 'recommendation', 'summary', 'leftEarPoints', 'rightEarPoints'],
   ],
   [
     'FirmwareUpgradeInfo',
@@ -89,20 +71,6 @@ describe('strict reply models', () => {
     expect(CustomerProfile.fromJson({ stats: null }).stats).toBeNull();
   });
 
-  it.each<[JsonObject, string | null, HearingReportCategory | null]>([
-    [{ hearingLossDegree: null, hearingLossLevel: 'MILD' }, 'MILD', null],
-    [{ hearingLossDegree: 'SEVERE', hearingLossLevel: 'MILD' }, 'SEVERE', null],
-    [{ reportCategory: 'pure_tone' }, null, null],
-    [{ reportCategory: 'PURE_TONE' }, null, HearingReportCategory.pureTone],
-  ])('HearingReport %j', (json, degree, category) => {
-    const report = HearingReport.fromJson(json);
-    expect(report.hearingLossDegree).toBe(degree);
-    expect(report.reportCategory).toBe(category);
-    const out = report.toJson();
-    expect(out['hearingLossLevel']).toBeUndefined();
-    expect(out['reportCategory']).toBe(category === HearingReportCategory.pureTone ? 'PURE_TONE' : null);
-  });
-
   it.each<[string, string]>([
     ['hearing_aid_ble', 'headset'],
     ['  HEARING_AID_BLE ', 'headset'],
@@ -132,41 +100,5 @@ describe('strict reply models', () => {
     const u = UserInfoBean.fromJson({ customerId: 'c', uid: 'u', nickname: null, name: 'nm', phoneMask: '1**', bindList: 'x' });
     expect([u.uid, u.name, u.mobile, u.bindList]).toEqual(['c', 'nm', '1**', []]);
     expect(new Bind({ id: 1, hardwareId: 2, hardwareName: 'h', bindType: 3, bindValue: 'v', createdTime: 't' }).toString()).toBe('Bind{id: 1, hardwareId: 2, hardwareName: h, bindType: 3, bindValue: v, createdTime: t}');
-  });
-});
-
-describe('lenient feed models', () => {
-  it.each<[string, JsonObject, Partial<Record<'postId' | 'displayTitle' | 'isImageContent' | 'isTextContent' | 'coverUrl', unknown>>]>([
-    ['an empty title shows the preview', { title: '', contentPreview: 'preview' }, { displayTitle: 'preview' }],
-    ['a lower-case image type is image content', { contentType: 'image' }, { isImageContent: true, isTextContent: false }],
-    ['no media gives an empty cover', { mediaList: [] }, { coverUrl: '' }],
-    ['a number id reads as its text', { postId: 42 }, { postId: '42' }],
-    ['media from the URL list', { mediaUrlList: ['u1', ''], mediaList: ['m1'] }, { coverUrl: 'u1' }],
-    ['an empty URL list falls back to the media list', { mediaUrlList: [''], mediaList: [{ mediaUrl: 'm1' }] }, { coverUrl: 'm1' }],
-    ['a media text holding JSON', { mediaList: '[{"thumbnailUrl":"t1"}]' }, { coverUrl: 't1' }],
-    ['a plain media text', { mediaList: ' http://x/y.png ' }, { coverUrl: 'http://x/y.png' }],
-    ['a media text "[]"', { mediaList: '[]' }, { coverUrl: '' }],
-    ['everything of the wrong kind', { postId: null, title: 5, author: 'x', mediaList: 7 }, { postId: '', displayTitle: '5', coverUrl: '' }],
-  ])('%s', (_name, json, expected) => {
-    expect(FeedPost.fromJson(json)).toMatchObject(expected);
-  });
-
-  it('reads the author leniently and prefers its avatar address', () => {
-    const post = FeedPost.fromJson({ author: { nickname: 'n', avatar: 'fileid', avatarUrl: '' } });
-    expect(post.author.displayAvatar).toBe('fileid');
-    expect(FeedPost.fromJson({ author: { avatarUrl: 'http://a' } }).author.displayAvatar).toBe('http://a');
-  });
-
-  it('reads media entries from texts, objects and anything else', () => {
-    expect(CommunityPostMedia.from({ url: null, coverUrl: 'c' }).url).toBe('c');
-    expect(CommunityPostMedia.from(5).url).toBe('');
-    expect(readMediaList(null, '{"a":1}')).toEqual([]);
-  });
-
-  it('reads a feed page and never fails', () => {
-    const feed = CommunityPostFeed.fromJson({ items: [{ postId: 'a' }, 'junk', { postId: 'b' }], nextCursor: 'n', hasMore: true });
-    expect(feed.items.map((p) => p.postId)).toEqual(['a', 'b']);
-    expect([feed.nextCursor, feed.hasMore]).toEqual(['n', true]);
-    expect(CommunityPostFeed.fromJson({ items: 'x' }).items).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { storedForm } from '#/core/database/testing/stored-form.js';
 import { Bind } from './bind.js';
-import { CommunityPost, CommunityPostFeed } from './community-feed-post.js';
 import { UserInfoBean } from './user-info-bean.js';
 
 /** Records, JSON and debug texts written by these reply records before they were declared by field tables. */
@@ -14,22 +13,6 @@ const cases: ReadonlyArray<[string, () => unknown, string]> = [
   ],
   ['UserInfoBean, older keys', () => UserInfoBean.fromJson({ uid: 'u', name: 'nm', mobile: 'm' }), '{"$class":"UserInfoBean","uid":"u","name":"nm","mobile":"m","email":"","bindList":[]}'],
   ['Bind, every field', () => Bind.fromJson({ id: 1, hardwareId: 2, hardwareName: 'h', bindType: 3, bindValue: 'v', createdTime: 't' }), '{"$class":"Bind","id":1,"hardwareId":2,"hardwareName":"h","bindType":3,"bindValue":"v","createdTime":"t"}'],
-  [
-    'feed post, empty',
-    () => CommunityPost.fromJson({}),
-    '{"$class":"CommunityPost","postId":"","title":"","contentPreview":"","contentType":"","media":[],"publishTime":"","author":{"$class":"CommunityAuthor","nickname":"","avatar":"","avatarUrl":""}}',
-  ],
-  [
-    'feed post, every field',
-    () => CommunityPost.fromJson({ postId: 7, title: 't', contentPreview: 'p', contentType: 'IMAGE', mediaUrlList: ['u1', ''], publishTime: '2024', author: { nickname: 'n', avatar: 'a', avatarUrl: 'au' } }),
-    '{"$class":"CommunityPost","postId":"7","title":"t","contentPreview":"p","contentType":"IMAGE","media":[{"$class":"CommunityPostMedia","url":"u1"}],"publishTime":"2024","author":{"$class":"CommunityAuthor","nickname":"n","avatar":"a","avatarUrl":"au"}}',
-  ],
-  [
-    'feed page',
-    () => CommunityPostFeed.fromJson({ items: [{ postId: 'a' }], nextCursor: 'n', hasMore: true }),
-    '{"$class":"CommunityPostFeed","items":[{"$class":"CommunityPost","postId":"a","title":"","contentPreview":"","contentType":"","media":[],"publishTime":"","author":{"$class":"CommunityAuthor","nickname":"","avatar":"","avatarUrl":""}}],"nextCursor":"n","hasMore":true}',
-  ],
-  ['feed page, empty', () => new CommunityPostFeed(), '{"$class":"CommunityPostFeed","items":[],"nextCursor":"","hasMore":false}'],
 ];
 
 describe('reply record formats', () => {
@@ -43,6 +26,5 @@ describe('reply record formats', () => {
     expect(JSON.stringify(user)).toBe('{"uid":"c","name":"n","mobile":"","email":"","bindList":[{"id":1,"hardwareId":0,"hardwareName":"h","bindType":0,"bindValue":"","createdTime":""}]}');
     expect(String(user)).toBe('[object Object]');
     expect(String(user.bindList[0])).toBe('Bind{id: 1, hardwareId: 0, hardwareName: h, bindType: 0, bindValue: , createdTime: }');
-    expect(String(CommunityPost.fromJson({}))).toBe('[object Object]');
   });
 });

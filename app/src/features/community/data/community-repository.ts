@@ -2,7 +2,7 @@ import type { GlobalEvent } from '@velmarsh/common-utils';
 import { v4 as uuidv4 } from 'uuid';
 import { failureMessage } from '#/core/api/api-messages.js';
 import { apiServiceProvider, SUCCESS_CODE, type ApiReply, type ApiService } from '#/core/api/api-service.js';
-import { CommunityPostFeed } from '#/core/api/model/community-feed-post.js';
+import { CommunityPostFeed } from '../domain/community-feed-post.js';
 import { isJsonObject, type JsonObject } from '#/core/api/model/json-readers.js';
 import { describeError } from '#/core/api/transport-error.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';

@@ -1,5 +1,5 @@
 import { isJsonObject, lenientMap, lenientString, type JsonObject } from '#/core/api/model/json-readers.js';
-import { readMediaList } from '#/core/api/model/community-feed-parts.js';
+import { readMediaList } from '../domain/community-feed-parts.js';
 
 /** Lenient readers of the community's backend values: none of them ever fails. */
 

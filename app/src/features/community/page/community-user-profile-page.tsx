@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import type { CommunityPost } from '#/core/api/model/community-feed-post.js';
+import type { CommunityPost } from '../domain/community-feed-post.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { uiLanguageTag } from '#/l10n/ui-language-tag.js';
 import { useT } from '#/l10n/use-t.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommunityPostFeed } from '#/core/api/model/community-feed-post.js';
+import { CommunityPostFeed } from '../domain/community-feed-post.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import type { CommunityRepository } from '../data/community-repository.js';

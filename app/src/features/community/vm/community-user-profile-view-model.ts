@@ -1,4 +1,4 @@
-import type { CommunityPost } from '#/core/api/model/community-feed-post.js';
+import type { CommunityPost } from '../domain/community-feed-post.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { CommunityRepository } from '../data/community-repository.js';
 import { readInt } from '../domain/community-readers.js';

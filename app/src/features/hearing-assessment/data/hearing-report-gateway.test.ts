@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingReport, HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { HearingReport, HearingReportCategory } from '../domain/hearing-report.js';
 import type { HearingReportRepository, HearingUploadReply } from './hearing-report-repository.js';
 import { PureToneEarSide } from '#/features/hearing-assessment/domain/pure-tone-testing-state.js';
 import { HearingReportRepositoryGateway, HearingReportRepositoryListGateway, effectUpload, formatReportTime, pureToneUpload } from './hearing-report-gateway.js';

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { StateError } from '#/core/api/api-errors.js';
-import { HearingReportCategory, hearingReportCategoryText, type HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory, hearingReportCategoryText, type HearingReport } from '../domain/hearing-report.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { HearingReportRepository, type HearingPointInput } from './hearing-report-repository.js';
 import { HearingLossDegreeClassifier } from '#/features/hearing-assessment/domain/hearing-loss-degree-classifier.js';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type ApiReply } from '#/core/api/api-service.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
-import { HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReport } from '../domain/hearing-report.js';
 import { HearingReportRepository } from './hearing-report-repository.js';
 
 let api: ApiService;

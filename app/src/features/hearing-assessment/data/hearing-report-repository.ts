@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReport } from '../domain/hearing-report.js';
 import { isJsonObject, JsonReadError, type JsonObject } from '#/core/api/model/json-readers.js';
 import { SESSION_ENDING_CODES, type ApiReply } from '#/core/api/api-service.js';
 import type { JsonValue } from '#/core/api/quorrin-request-signer.js';

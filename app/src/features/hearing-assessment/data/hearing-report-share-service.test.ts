@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory } from '../domain/hearing-report.js';
 import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import { CommunityHearingReportShareRepository, HearingReportShareService, hearingShareImageName, safeFilePart, type HearingReportShareRepository } from './hearing-report-share-service.js';
 

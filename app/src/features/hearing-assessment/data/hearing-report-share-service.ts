@@ -1,5 +1,5 @@
 import { getPlatform } from '@velmarsh/platform-core';
-import { HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory } from '../domain/hearing-report.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import { failure, type RepoResult } from '#/repo/base-repository.js';
 import { Logger } from '#/utils/logger.js';

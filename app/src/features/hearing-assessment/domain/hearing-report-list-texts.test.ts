@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingPoint, HearingReport, HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { HearingPoint, HearingReport, HearingReportCategory } from '../domain/hearing-report.js';
 import { isPureToneReport, listReportTime } from './hearing-report-list-texts.js';
 
 describe('hearing report list texts', () => {

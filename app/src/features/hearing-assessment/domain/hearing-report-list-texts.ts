@@ -1,4 +1,4 @@
-import { HearingReportCategory, type HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory, type HearingReport } from '../domain/hearing-report.js';
 
 /** Whether a list card shows the pure-tone type: its category, else whether it has ear points. */
 export function isPureToneReport(report: HearingReport): boolean {

@@ -1,6 +1,6 @@
 import { Chart, LineController, LineElement, LinearScale, PointElement, type ChartConfiguration, type Plugin } from 'chart.js';
 import { useEffect, useRef, type ReactElement } from 'react';
-import type { HearingReport } from '#/core/api/model/hearing-report.js';
+import type { HearingReport } from '../domain/hearing-report.js';
 import { useT } from '#/l10n/use-t.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { AUDIOGRAM_COLUMNS, AUDIOGRAM_MAX_DB, AUDIOGRAM_MIN_DB, audiogramFrequencies, audiogramFrequencyText, audiogramPositions } from '#/features/hearing-assessment/domain/audiogram-points.js';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import type { HearingReport } from '#/core/api/model/hearing-report.js';
+import type { HearingReport } from '../domain/hearing-report.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';

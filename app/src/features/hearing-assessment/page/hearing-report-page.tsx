@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { HearingReportCategory, type HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory, type HearingReport } from '../domain/hearing-report.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { useMountedRef } from '#/core/providers/use-effect-resource.js';
-import { HearingReportCategory, type HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory, type HearingReport } from '../domain/hearing-report.js';
 import { useT } from '#/l10n/use-t.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import type { AppCustomTheme } from '#/theme/index.js';

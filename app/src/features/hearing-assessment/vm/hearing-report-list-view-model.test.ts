@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReport } from '../domain/hearing-report.js';
 import type { HearingReportListGateway } from '#/features/hearing-assessment/data/hearing-report-gateway.js';
 import { canDeleteReports, HearingReportListPhase, HearingReportListViewModel } from './hearing-report-list-view-model.js';
 

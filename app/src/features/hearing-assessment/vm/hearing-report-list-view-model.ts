@@ -1,4 +1,4 @@
-import type { HearingReport } from '#/core/api/model/hearing-report.js';
+import type { HearingReport } from '../domain/hearing-report.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { hearingReportListGatewayProvider, type HearingReportListGateway } from '#/features/hearing-assessment/data/hearing-report-gateway.js';

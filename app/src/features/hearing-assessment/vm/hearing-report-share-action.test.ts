@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingReport, HearingReportCategory } from '#/core/api/model/hearing-report.js';
+import { HearingReport, HearingReportCategory } from '../domain/hearing-report.js';
 import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
 import { HearingReportShareService } from '#/features/hearing-assessment/data/hearing-report-share-service.js';

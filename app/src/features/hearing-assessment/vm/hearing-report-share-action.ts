@@ -1,4 +1,4 @@
-import { HearingReportCategory, type HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReportCategory, type HearingReport } from '../domain/hearing-report.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { Logger } from '#/utils/logger.js';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HearingReport } from '#/core/api/model/hearing-report.js';
+import { HearingReport } from '../domain/hearing-report.js';
 import { PendingRequests, type PendingRequestBox } from '#/core/storage/pending-requests.js';
 import type { HearingReportGateway, HearingUploadResult } from '#/features/hearing-assessment/data/hearing-report-gateway.js';
 import { HearingReportUploads, hearingUploadCodec } from '#/features/hearing-assessment/data/hearing-report-uploads.js';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { CommunityPost } from '#/core/api/model/community-post.js';
+import type { CommunityPost } from '../domain/community-post.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';

@@ -1,5 +1,5 @@
 import type { ApiService } from '#/core/api/api-service.js';
-import { CommunityPost } from '#/core/api/model/community-post.js';
+import { CommunityPost } from '../domain/community-post.js';
 import { requireObject, JsonReadError } from '#/core/api/model/json-readers.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import { failureMessage } from '#/core/api/api-messages.js';

@@ -1,5 +1,5 @@
 import { recordClass, textFields } from '#/model/record-fields.js';
-import { isJsonObject, lenientString, lenientStrings } from './json-readers.js';
+import { isJsonObject, lenientString, lenientStrings } from '#/core/api/model/json-readers.js';
 
 const authorTexts = ['nickname', 'avatar', 'avatarUrl'] as const;
 

@@ -1,4 +1,4 @@
-import { readBool, readInt, readModel, readString, type JsonObject } from './json-readers.js';
+import { readBool, readInt, readModel, readString, type JsonObject } from '#/core/api/model/json-readers.js';
 
 /** The author of a post in the API's own post model. */
 export class CommunityUser {

@@ -1,4 +1,4 @@
-import { readModel, readModelList, readNum, readString, type JsonObject } from './json-readers.js';
+import { readModel, readModelList, readNum, readString, type JsonObject } from '#/core/api/model/json-readers.js';
 
 export enum HearingReportCategory {
   pureTone = 0,

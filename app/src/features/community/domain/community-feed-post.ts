@@ -1,6 +1,6 @@
 import { field, recordClass, textFields } from '#/model/record-fields.js';
 import { CommunityAuthor, CommunityPostMedia, readMediaList } from './community-feed-parts.js';
-import { isJsonObject, lenientString, lenientStrings } from './json-readers.js';
+import { isJsonObject, lenientString, lenientStrings } from '#/core/api/model/json-readers.js';
 
 const leadTexts = ['postId', 'title', 'contentPreview', 'contentType'] as const;
 
