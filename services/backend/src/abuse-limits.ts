@@ -23,6 +23,12 @@ export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
   capacity: 100_000,
 };
 
+/**
+ * What a guess is counted against beside its client: an account's id, or a text naming what was guessed
+ * at where no account is (an unknown phone number), which counts as an account would.
+ */
+export type GuessSubject = number | string;
+
 export type GuessVerdict = { readonly kind: 'allowed' } | { readonly kind: 'locked' } | { readonly kind: 'tooMany' };
 
 interface Count {
@@ -48,7 +54,7 @@ export class AbuseGuard {
   }
 
   /** Whether the client may try a password or code for the account now. */
-  check(client: string, accountId: number | null, now: number): GuessVerdict {
+  check(client: string, accountId: GuessSubject | null, now: number): GuessVerdict {
     if ((this.perClient.get(client, now) ?? 0) + this.pendingOf(client) >= this.limits.failuresPerClient) return { kind: 'tooMany' };
     if (accountId === null) return { kind: 'allowed' };
     const key = pairKey(client, accountId);
@@ -63,7 +69,7 @@ export class AbuseGuard {
    * A guess whose password is being hashed: `check` counts it as a wrong one until the returned end is called, so
    * guesses sent side by side cannot pass the limits while their hashes run. Call `fail` or `succeed` before the end.
    */
-  begin(client: string, accountId: number | null): () => void {
+  begin(client: string, accountId: GuessSubject | null): () => void {
     const keys = accountId === null ? [client] : [client, pairKey(client, accountId)];
     for (const k of keys) this.pending.set(k, this.pendingOf(k) + 1);
     let ended = false;
@@ -86,7 +92,7 @@ export class AbuseGuard {
    * Counts a wrong guess; answers the guesses left for the account (0: the client is now locked out
    * of it). A full counter counts as no guesses left.
    */
-  fail(client: string, accountId: number | null, now: number): number {
+  fail(client: string, accountId: GuessSubject | null, now: number): number {
     const clientCount = (this.perClient.get(client, now) ?? 0) + 1;
     if (!this.perClient.set(client, clientCount, now)) return 0;
     if (accountId === null) return Math.max(0, this.limits.failuresPerClient - clientCount);
@@ -100,7 +106,7 @@ export class AbuseGuard {
   }
 
   /** A right guess: the client's count for the account starts again. */
-  succeed(client: string, accountId: number): void {
+  succeed(client: string, accountId: GuessSubject): void {
     this.perAccount.delete(pairKey(client, accountId));
   }
 
@@ -112,6 +118,7 @@ export class AbuseGuard {
   }
 }
 
-function pairKey(client: string, accountId: number): string {
-  return `${client}\n${accountId}`;
+function pairKey(client: string, accountId: GuessSubject): string {
+  // A text never reads as an id: ids are numbers, texts are marked.
+  return typeof accountId === 'number' ? `${client}\n${accountId}` : `${client}\n~${accountId}`;
 }

@@ -31,6 +31,9 @@ export function newSmsCode(): string {
 
 const SCRYPT_N = 1 << 14;
 const HASH_BYTES = 32;
+const SALT_BYTES = 16;
+/** The salt of the hash made where no stored one is checked. */
+const STAND_IN_SALT = randomBytes(SALT_BYTES);
 /**
  * Password hashes run at once. Each holds 16 MB (N = 2^14, r = 8), and they run on the thread pool that file reads
  * share: a burst of sign-ins waits its turn there instead of taking the pool or the memory.
@@ -55,14 +58,21 @@ export class PasswordHasher {
   }
 
   async hash(password: string): Promise<string> {
-    const salt = randomBytes(16);
+    const salt = randomBytes(SALT_BYTES);
     const hash = await this.key(password, salt, HASH_BYTES);
     return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
   }
 
+  /**
+   * Whether the password is the stored one. No stored hash (an unknown account, or one without a password)
+   * is refused after the same hash a real check takes, so the answer's time tells neither apart.
+   */
   async verify(password: string, stored: string | null): Promise<boolean> {
     const parsed = parseStored(stored);
-    if (parsed === null) return false;
+    if (parsed === null) {
+      await this.key(password, STAND_IN_SALT, HASH_BYTES);
+      return false;
+    }
     const actual = await this.key(password, parsed.salt, parsed.expected.length);
     return timingSafeEqual(actual, parsed.expected);
   }
@@ -104,6 +114,6 @@ export function verifyPassword(password: string, stored: string | null): Promise
 
 /** For seeding a database as it opens, before the server answers anything. */
 export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
+  const salt = randomBytes(SALT_BYTES);
   return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, HASH_BYTES, { N: SCRYPT_N }).toString('base64')}`;
 }

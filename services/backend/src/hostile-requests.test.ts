@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { passwordHasher, type ScryptFn } from './crypto-util.js';
 import { ExpiringKeys } from './expiring-keys.js';
 import { addressGroup, ReplayStore } from './replay-store.js';
 import { Codes, startBackend, type RunningBackend, type StartBackendOptions } from './index.js';
@@ -36,6 +37,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const c of connections.splice(0)) c.close();
   await Promise.all(extra.splice(0).map((b) => b.close()));
 });
@@ -364,6 +366,74 @@ describe('guessing', () => {
     expect(codes).toEqual(Array<number>(6).fill(Codes.wrongCredentials));
     expect((await guesser.call('/auth/loginByPassword', { phone: phones[0], password: PASSWORD })).code).toBe(Codes.tooManyRequests);
     expect((await owner.call('/auth/loginByPassword', { phone: phones[0], password: PASSWORD })).code).toBe(200);
+  });
+
+  /** The hashes made from now on: their key length and cost. */
+  function watchHashes(): () => [number, number | undefined][] {
+    // The server's one hasher, seen at its key derivation: every check of a password passes there.
+    const derive = vi.spyOn(passwordHasher as unknown as { derive: ScryptFn }, 'derive');
+    return () => derive.mock.calls.map(([, , keylen, options]) => [keylen, options.N]);
+  }
+
+  it.each<[string, string, (phone: string) => Promise<void>]>([
+    ['with an account', '127.0.0.21', (phone) => client.register(phone, PASSWORD).then(() => undefined)],
+    ['with no account', '127.0.0.22', async () => undefined],
+    [
+      'whose account has no password (opened by a code)',
+      '127.0.0.23',
+      async (phone) => {
+        await client.call('/auth/sms/send', { phone, scene: 'LOGIN' });
+        expect((await client.call('/auth/loginByPhoneCode', { phone, code: await client.latestCode(phone, 'LOGIN') })).code).toBe(200);
+      },
+    ],
+  ])('answers wrong passwords for a number %s alike, each after one hash of the same cost', async (_, address, open) => {
+    const phone = client.freshPhone('133');
+    await open(phone);
+    const hashes = watchHashes();
+    const guesser = from(address);
+    const replies: [number, unknown][] = [];
+    for (let i = 0; i < 6; i++) {
+      const reply = await guesser.call('/auth/loginByPassword', { phone, password: 'wrong-pass' });
+      replies.push([reply.code, reply.data]);
+    }
+    const wrongOnes = [4, 3, 2, 1].map((remainFailTimes): [number, unknown] => [Codes.wrongCredentials, { remainFailTimes }]);
+    expect(replies).toEqual([...wrongOnes, [Codes.locked, null], [Codes.locked, null]]);
+    // The sixth is refused before its hash.
+    expect(hashes()).toEqual(Array.from({ length: 5 }, () => [32, 1 << 14]));
+  });
+
+  it('counts wrong old passwords of a password change as wrong sign-ins, with the session it was sent in', async () => {
+    const address = '127.0.0.24';
+    const holder = from(address);
+    const phone = holder.freshPhone('132');
+    const session = await holder.register(phone, PASSWORD);
+    const change = (oldPassword: string): Promise<number> =>
+      holder.call('/customer/password/change', { oldPassword, newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' }, session).then((r) => r.code);
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push(await change('wrong-pass'));
+    expect(codes).toEqual([...Array<number>(4).fill(Codes.wrongCredentials), Codes.locked]);
+    // Locked out: the right old password is refused too, and so is a sign-in from the same client.
+    expect(await change(PASSWORD)).toBe(Codes.locked);
+    expect((await holder.call('/auth/loginByPassword', { phone, password: PASSWORD })).code).toBe(Codes.locked);
+    // The owner, elsewhere, still signs in with the password that was never changed.
+    expect((await from('127.0.0.25').call('/auth/loginByPassword', { phone, password: PASSWORD })).code).toBe(200);
+  });
+
+  it('takes no more wrong old passwords sent side by side than its limit, and none counts once one is right', async () => {
+    const holder = from('127.0.0.26');
+    const phone = holder.freshPhone('132');
+    const session = await holder.register(phone, PASSWORD);
+    const change = (oldPassword: string): Promise<number> =>
+      holder.call('/customer/password/change', { oldPassword, newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' }, session).then((r) => r.code);
+    // Three wrong, one right: the count starts again.
+    for (let i = 0; i < 3; i++) expect(await change('wrong-pass')).toBe(Codes.wrongCredentials);
+    expect(await change(PASSWORD)).toBe(200);
+    const again = (await holder.call('/auth/loginByPassword', { phone, password: 'new-pass-1' })).data as Session;
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, () => holder.call('/customer/password/change', { oldPassword: 'wrong-pass', newPassword: 'new-pass-2', confirmPassword: 'new-pass-2' }, again)),
+    );
+    expect(guesses.every((g) => ([Codes.wrongCredentials, Codes.locked, Codes.tooManyRequests] as number[]).includes(g.code))).toBe(true);
+    expect(guesses.filter((g) => g.code !== Codes.tooManyRequests)).toHaveLength(5);
   });
 
   it('limits code requests per client as well as per number', async () => {

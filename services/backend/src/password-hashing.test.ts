@@ -16,8 +16,19 @@ describe('password hashing', () => {
     ['another scheme', 'bcrypt$c2FsdA==$aGFzaA=='],
     ['no hash part', 'scrypt$c2FsdA=='],
     ['an empty hash', 'scrypt$c2FsdA==$'],
-  ])('refuses %s', async (_, stored) => {
-    expect(await verifyPassword('Secret123', stored)).toBe(false);
+  ])('refuses %s after a hash of the cost a stored one takes', async (_, stored) => {
+    const costs: [number, number | undefined][] = [];
+    const counted: ScryptFn = (password, salt, keylen, options, done) => {
+      costs.push([keylen, options.N]);
+      scrypt(password, salt, keylen, options, done);
+    };
+    const hasher = new PasswordHasher(1, counted);
+    expect(await hasher.verify('Secret123', stored)).toBe(false);
+    expect(await hasher.verify('Secret123', STORED_SECRET123)).toBe(true);
+    expect(costs).toEqual([
+      [32, 1 << 14],
+      [32, 1 << 14],
+    ]);
   });
 
   it('makes hashes that the check and a later start read back, each with its own salt', async () => {

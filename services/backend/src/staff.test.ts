@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { passwordHasher, type ScryptFn } from './crypto-util.js';
 import { Codes, startBackend, type RunningBackend } from './index.js';
 import { SEED_STAFF_ACCOUNTS, STAFF_TICKET_SECONDS } from './seed-staff.js';
 import { SignedClient } from './testing/signed-client.js';
@@ -80,5 +81,23 @@ describe('staff authorization for device tuning', () => {
     const other = clientAt('127.0.0.15');
     const otherSession = await other.register(other.freshPhone(prefixOf(other)), 'password-1');
     expect((await other.call('/staff/authorize', body(STAFF.account, STAFF.password), otherSession)).code).toBe(200);
+  });
+
+  it.each([
+    ['a staff account', '127.0.0.16', STAFF.account],
+    ['an unknown account', '127.0.0.17', 'nobody-at-all'],
+  ])('answers wrong passwords for %s alike, each after one hash of the same cost', async (_, address, account) => {
+    const client = clientAt(address);
+    const session = await client.register(client.freshPhone(prefixOf(client)), 'password-1');
+    // The server's one hasher, seen at its key derivation: every check of a password passes there.
+    const derive = vi.spyOn(passwordHasher as unknown as { derive: ScryptFn }, 'derive');
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 6; i++) codes.push((await client.call('/staff/authorize', body(account, `wrong-${i}`), session)).code);
+      expect(codes).toEqual([...Array<number>(4).fill(Codes.wrongCredentials), Codes.locked, Codes.locked]);
+      expect(derive.mock.calls.map(([, , keylen, options]) => [keylen, options.N])).toEqual(Array.from({ length: 5 }, () => [32, 1 << 14]));
+    } finally {
+      derive.mockRestore();
+    }
   });
 });

@@ -1,18 +1,10 @@
 import type { CustomerRow } from '../backend-db.js';
 import { hashPassword, verifyPassword } from '../crypto-util.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
+import { guardGuess, guessPassword } from '../password-guesses.js';
 import { checkNewPassword, codeField, customerOf, phoneField, textField, type RequestContext, type Route } from '../route.js';
 
 const SCENES = new Set(['LOGIN', 'REGISTER', 'RESET_PASSWORD']);
-const LOCKED = '密码错误次数过多，请稍后再试';
-const TOO_MANY_GUESSES = '尝试次数过多，请稍后再试';
-
-/** Refuses a guess by a client that has made too many, or that is locked out of the account. */
-function guardGuess(ctx: RequestContext, accountId: number | null): void {
-  const verdict = ctx.app.guard.check(ctx.client, accountId, ctx.app.now());
-  if (verdict.kind === 'tooMany') throw new ApiFailure(Codes.tooManyRequests, TOO_MANY_GUESSES);
-  if (verdict.kind === 'locked') throw new ApiFailure(Codes.locked, LOCKED);
-}
 
 function usable(customer: CustomerRow): CustomerRow {
   if (customer.status !== 'NORMAL') throw new ApiFailure(Codes.accountDisabled, '账号已被禁用');
@@ -56,26 +48,17 @@ async function loginByPassword(ctx: RequestContext): Promise<Envelope> {
   const phone = phoneField(ctx.body);
   const password = textField(ctx.body, 'password');
   const customer = ctx.app.customerByPhone(phone);
-  guardGuess(ctx, customer?.id ?? null);
-  if (customer === undefined) {
-    ctx.app.guard.fail(ctx.client, null, ctx.app.now());
-    throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误');
-  }
-  usable(customer);
-  const end = ctx.app.guard.begin(ctx.client, customer.id);
-  try {
-    const right = await verifyPassword(password, customer.password_hash);
-    if (!right) {
-      const remain = ctx.app.guard.fail(ctx.client, customer.id, ctx.app.now());
-      if (remain === 0) throw new ApiFailure(Codes.locked, LOCKED);
-      throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误', { remainFailTimes: remain });
-    }
-    ctx.app.guard.succeed(ctx.client, customer.id);
-  } finally {
-    end();
-  }
+  if (customer !== undefined) usable(customer);
+  // An unknown number is guessed at as an account is: counted, hashed and answered alike, so neither the
+  // reply nor its time tells which numbers have accounts.
+  await guessPassword(
+    ctx,
+    customer?.id ?? `phone:${phone}`,
+    () => verifyPassword(password, customer?.password_hash ?? null),
+    (remain) => new ApiFailure(Codes.wrongCredentials, '手机号或密码错误', { remainFailTimes: remain }),
+  );
   // The account may have been closed or disabled while its password was checked.
-  const current = ctx.app.customerById(customer.id);
+  const current = customer === undefined ? undefined : ctx.app.customerById(customer.id);
   if (current === undefined) throw new ApiFailure(Codes.wrongCredentials, '手机号或密码错误');
   return signIn(ctx, usable(current));
 }

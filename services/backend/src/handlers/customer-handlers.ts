@@ -3,6 +3,7 @@ import type { CustomerRow } from '../backend-db.js';
 import { hashPassword, verifyPassword } from '../crypto-util.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
 import { communityCounts, homepageOf } from './community-handlers.js';
+import { guessPassword } from '../password-guesses.js';
 import { checkNewPassword, customerOf, optionalText, textField, type RequestContext, type Route } from '../route.js';
 
 export function profileOf(ctx: RequestContext, customer: CustomerRow): Record<string, unknown> {
@@ -63,9 +64,14 @@ async function changePassword(ctx: RequestContext): Promise<Envelope> {
   const oldPassword = textField(ctx.body, 'oldPassword');
   const newPassword = textField(ctx.body, 'newPassword');
   checkNewPassword(newPassword, textField(ctx.body, 'confirmPassword'));
-  // An account opened by a code sign-in has no password yet; it sets one with an empty old password.
-  const oldOk = customer.password_hash === null ? oldPassword === '' : await verifyPassword(oldPassword, customer.password_hash);
-  if (!oldOk) throw new ApiFailure(Codes.wrongCredentials, '原密码错误');
+  // A guess at the old password counts as a sign-in's does: a stolen session cannot try passwords without end.
+  await guessPassword(
+    ctx,
+    customer.id,
+    // An account opened by a code sign-in has no password yet; it sets one with an empty old password.
+    async () => (customer.password_hash === null ? oldPassword === '' : verifyPassword(oldPassword, customer.password_hash)),
+    () => new ApiFailure(Codes.wrongCredentials, '原密码错误'),
+  );
   const hash = await hashPassword(newPassword);
   ctx.app.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
   ctx.app.revokeAllSessions(customer.id, ctx.session);

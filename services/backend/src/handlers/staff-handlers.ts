@@ -1,11 +1,10 @@
 import { newToken, sha256Hex, verifyPassword } from '../crypto-util.js';
 import { ApiFailure, Codes, ok, type Envelope } from '../envelope.js';
+import { guessPassword } from '../password-guesses.js';
 import { customerOf, textField, type RequestContext, type Route } from '../route.js';
 
 const SCENES = new Set(['DEVICE_TUNING']);
 const REFUSED = '工作人员账号或密码错误';
-const LOCKED = '密码错误次数过多，请稍后再试';
-const TOO_MANY = '尝试次数过多，请稍后再试';
 
 interface StaffRow {
   id: number;
@@ -26,23 +25,15 @@ async function authorize(ctx: RequestContext): Promise<Envelope> {
   const account = textField(ctx.body, 'staffAccount').trim();
   const password = textField(ctx.body, 'staffPassword');
   const staff = ctx.app.db.prepare('SELECT id, account, password_hash, name FROM staff WHERE account = ?').get(account) as StaffRow | undefined;
-  // Staff are counted apart from customers: negative numbers in the guard.
-  const guardId = staff === undefined ? null : -staff.id;
-  const now = ctx.app.now();
-  const verdict = ctx.app.guard.check(ctx.client, guardId, now);
-  if (verdict.kind === 'tooMany') throw new ApiFailure(Codes.tooManyRequests, TOO_MANY);
-  if (verdict.kind === 'locked') throw new ApiFailure(Codes.locked, LOCKED);
-  const end = ctx.app.guard.begin(ctx.client, guardId);
-  try {
-    if (staff === undefined || !(await verifyPassword(password, staff.password_hash))) {
-      const remain = ctx.app.guard.fail(ctx.client, guardId, ctx.app.now());
-      if (guardId !== null && remain === 0) throw new ApiFailure(Codes.locked, LOCKED);
-      throw new ApiFailure(Codes.wrongCredentials, REFUSED);
-    }
-    if (guardId !== null) ctx.app.guard.succeed(ctx.client, guardId);
-  } finally {
-    end();
-  }
+  // Staff are counted apart from customers: negative numbers in the guard. An unknown account is guessed
+  // at as a known one is, so neither the reply nor its time tells which accounts exist.
+  await guessPassword(
+    ctx,
+    staff === undefined ? `staff:${account}` : -staff.id,
+    () => verifyPassword(password, staff?.password_hash ?? null),
+    () => new ApiFailure(Codes.wrongCredentials, REFUSED),
+  );
+  if (staff === undefined) throw new ApiFailure(Codes.wrongCredentials, REFUSED);
   const ticket = newToken();
   const db = ctx.app.db;
   const issuedAt = ctx.app.now();
