@@ -1274,6 +1274,7 @@ const appLocalizationsAr: AppLocalizations = {
   accountDisabled: 'تم تعطيل هذا الحساب',
   wrongAccountOrPassword: 'رقم الهاتف أو كلمة المرور غير صحيحة',
   loginAttemptsLeft: ' (المحاولات المتبقية: %s)',
+  tooManyAttempts: 'محاولات كثيرة جدًا. يُرجى المحاولة لاحقًا',
   sessionExpired: 'انتهت صلاحية تسجيل الدخول. يرجى تسجيل الدخول مرة أخرى',
   deviceInfoIncomplete: 'معلومات الجهاز غير مكتملة',
   deviceModelUnknown: 'تعذّر التعرف على طراز هذا الجهاز، يرجى الاتصال بخدمة العملاء',

@@ -1274,6 +1274,7 @@ const appLocalizationsDe: AppLocalizations = {
   accountDisabled: 'Dieses Konto wurde gesperrt',
   wrongAccountOrPassword: 'Telefonnummer oder Passwort ist falsch',
   loginAttemptsLeft: ' (noch %s Versuche)',
+  tooManyAttempts: 'Zu viele Versuche. Bitte versuchen Sie es später erneut',
   sessionExpired: 'Die Anmeldung ist abgelaufen. Bitte melden Sie sich erneut an',
   deviceInfoIncomplete: 'Die Geräteinformationen sind unvollständig',
   deviceModelUnknown: 'Das Gerätemodell wurde nicht erkannt. Bitte wenden Sie sich an den Kundenservice',

@@ -1274,6 +1274,7 @@ const appLocalizationsEl: AppLocalizations = {
   accountDisabled: 'Αυτός ο λογαριασμός έχει απενεργοποιηθεί',
   wrongAccountOrPassword: 'Λάθος αριθμός τηλεφώνου ή κωδικός πρόσβασης',
   loginAttemptsLeft: ' (απομένουν %s προσπάθειες)',
+  tooManyAttempts: 'Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά αργότερα',
   sessionExpired: 'Η σύνδεση έληξε. Συνδεθείτε ξανά',
   deviceInfoIncomplete: 'Οι πληροφορίες της συσκευής είναι ελλιπείς',
   deviceModelUnknown: 'Δεν ήταν δυνατή η αναγνώριση του μοντέλου της συσκευής. Επικοινωνήστε με την εξυπηρέτηση πελατών',

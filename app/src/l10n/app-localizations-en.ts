@@ -1075,6 +1075,7 @@ const appLocalizationsEn: AppLocalizations = {
   accountDisabled: 'This account has been disabled',
   wrongAccountOrPassword: 'Wrong phone number or password',
   loginAttemptsLeft: ' (%s attempts left)',
+  tooManyAttempts: 'Too many attempts. Please try again later',
   sessionExpired: 'Your sign-in has expired. Please sign in again',
   deviceInfoIncomplete: 'The device information is incomplete',
   deviceModelUnknown: 'This device model is not recognised. Please contact customer service',

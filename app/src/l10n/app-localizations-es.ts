@@ -1274,6 +1274,7 @@ const appLocalizationsEs: AppLocalizations = {
   accountDisabled: 'Esta cuenta ha sido deshabilitada',
   wrongAccountOrPassword: 'Número de teléfono o contraseña incorrectos',
   loginAttemptsLeft: ' (quedan %s intentos)',
+  tooManyAttempts: 'Demasiados intentos. Inténtalo de nuevo más tarde',
   sessionExpired: 'Tu sesión ha caducado. Vuelve a iniciar sesión',
   deviceInfoIncomplete: 'La información del dispositivo está incompleta',
   deviceModelUnknown: 'No se reconoce este modelo de dispositivo. Ponte en contacto con atención al cliente',

@@ -1274,6 +1274,7 @@ const appLocalizationsFr: AppLocalizations = {
   accountDisabled: 'Ce compte a été désactivé',
   wrongAccountOrPassword: 'Numéro de téléphone ou mot de passe incorrect',
   loginAttemptsLeft: ' (%s tentatives restantes)',
+  tooManyAttempts: 'Trop de tentatives. Réessayez plus tard',
   sessionExpired: 'Votre session a expiré. Veuillez vous reconnecter',
   deviceInfoIncomplete: 'Les informations de l\'appareil sont incomplètes',
   deviceModelUnknown: 'Ce modèle d\'appareil n\'est pas reconnu. Veuillez contacter le service client',

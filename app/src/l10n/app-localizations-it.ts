@@ -1274,6 +1274,7 @@ const appLocalizationsIt: AppLocalizations = {
   accountDisabled: 'Questo account è stato disattivato',
   wrongAccountOrPassword: 'Numero di telefono o password errati',
   loginAttemptsLeft: ' (tentativi rimasti: %s)',
+  tooManyAttempts: 'Troppi tentativi. Riprova più tardi',
   sessionExpired: 'L\'accesso è scaduto. Accedi di nuovo',
   deviceInfoIncomplete: 'Le informazioni del dispositivo sono incomplete',
   deviceModelUnknown: 'Modello di dispositivo non riconosciuto. Contatta il servizio clienti',

@@ -1274,6 +1274,7 @@ const appLocalizationsJa: AppLocalizations = {
   accountDisabled: 'このアカウントは無効になっています',
   wrongAccountOrPassword: '電話番号またはパスワードが正しくありません',
   loginAttemptsLeft: '（残り%s回）',
+  tooManyAttempts: '試行回数が多すぎます。しばらくしてからもう一度お試しください',
   sessionExpired: 'ログインの有効期限が切れました。もう一度ログインしてください',
   deviceInfoIncomplete: 'デバイス情報が不完全です',
   deviceModelUnknown: 'このデバイスの型番を認識できません。カスタマーサービスにお問い合わせください',

@@ -1274,6 +1274,7 @@ const appLocalizationsKo: AppLocalizations = {
   accountDisabled: '이 계정은 사용 중지되었습니다',
   wrongAccountOrPassword: '전화번호 또는 비밀번호가 올바르지 않습니다',
   loginAttemptsLeft: ' (남은 시도 %s회)',
+  tooManyAttempts: '시도 횟수가 너무 많습니다. 잠시 후 다시 시도해 주세요',
   sessionExpired: '로그인이 만료되었습니다. 다시 로그인해 주세요',
   deviceInfoIncomplete: '기기 정보가 불완전합니다',
   deviceModelUnknown: '이 기기 모델을 인식할 수 없습니다. 고객 센터에 문의해 주세요',

@@ -1274,6 +1274,7 @@ const appLocalizationsPt: AppLocalizations = {
   accountDisabled: 'Esta conta foi desativada',
   wrongAccountOrPassword: 'Número de telefone ou senha incorretos',
   loginAttemptsLeft: ' (restam %s tentativas)',
+  tooManyAttempts: 'Muitas tentativas. Tente novamente mais tarde',
   sessionExpired: 'Sua sessão expirou. Entre novamente',
   deviceInfoIncomplete: 'As informações do dispositivo estão incompletas',
   deviceModelUnknown: 'Este modelo de dispositivo não foi reconhecido. Entre em contato com o atendimento ao cliente',

@@ -1274,6 +1274,7 @@ const appLocalizationsRu: AppLocalizations = {
   accountDisabled: 'Этот аккаунт заблокирован',
   wrongAccountOrPassword: 'Неверный номер телефона или пароль',
   loginAttemptsLeft: ' (осталось попыток: %s)',
+  tooManyAttempts: 'Слишком много попыток. Повторите попытку позже',
   sessionExpired: 'Срок входа истёк. Войдите снова',
   deviceInfoIncomplete: 'Сведения об устройстве неполны',
   deviceModelUnknown: 'Модель устройства не распознана. Обратитесь в службу поддержки',

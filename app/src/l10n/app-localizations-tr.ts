@@ -1274,6 +1274,7 @@ const appLocalizationsTr: AppLocalizations = {
   accountDisabled: 'Bu hesap devre dışı bırakıldı',
   wrongAccountOrPassword: 'Telefon numarası veya şifre yanlış',
   loginAttemptsLeft: ' (%s deneme hakkı kaldı)',
+  tooManyAttempts: 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin',
   sessionExpired: 'Oturumunuzun süresi doldu. Lütfen tekrar oturum açın',
   deviceInfoIncomplete: 'Cihaz bilgileri eksik',
   deviceModelUnknown: 'Bu cihaz modeli tanınmadı. Lütfen müşteri hizmetleriyle iletişime geçin',

@@ -1274,6 +1274,7 @@ const appLocalizationsVi: AppLocalizations = {
   accountDisabled: 'Tài khoản này đã bị vô hiệu hóa',
   wrongAccountOrPassword: 'Số điện thoại hoặc mật khẩu không đúng',
   loginAttemptsLeft: ' (còn %s lần thử)',
+  tooManyAttempts: 'Quá nhiều lần thử. Vui lòng thử lại sau',
   sessionExpired: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại',
   deviceInfoIncomplete: 'Thông tin thiết bị không đầy đủ',
   deviceModelUnknown: 'Không nhận dạng được kiểu thiết bị này. Vui lòng liên hệ bộ phận chăm sóc khách hàng',

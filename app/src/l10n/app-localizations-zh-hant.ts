@@ -1157,6 +1157,7 @@ const appLocalizationsZhHant: AppLocalizations = {
   accountDisabled: '帳號已被停用',
   wrongAccountOrPassword: '手機號或密碼錯誤',
   loginAttemptsLeft: '，剩餘%s次',
+  tooManyAttempts: '嘗試次數過多，請稍後再試',
   sessionExpired: '登入狀態已失效，請重新登入',
   deviceInfoIncomplete: '裝置資訊不完整',
   deviceModelUnknown: '無法識別該裝置型號，請聯絡客服',

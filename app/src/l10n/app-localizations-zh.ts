@@ -1274,6 +1274,7 @@ const appLocalizationsZh: AppLocalizations = {
   accountDisabled: '账号已被禁用',
   wrongAccountOrPassword: '手机号或密码错误',
   loginAttemptsLeft: '，剩余%s次',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
   sessionExpired: '登录态已失效，请重新登录',
   deviceInfoIncomplete: '设备信息不完整',
   deviceModelUnknown: '无法识别该设备型号，请联系客服',

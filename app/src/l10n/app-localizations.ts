@@ -1316,6 +1316,8 @@ export interface AppLocalizations {
   readonly wrongAccountOrPassword: string;
   /** Follows a refused sign-in's text: "%s" is the number of attempts left. */
   readonly loginAttemptsLeft: string;
+  /** A password or code refused because too many wrong ones were tried: the lockout, or the limit of tries. */
+  readonly tooManyAttempts: string;
   readonly sessionExpired: string;
   readonly deviceInfoIncomplete: string;
   readonly deviceModelUnknown: string;
