@@ -154,8 +154,9 @@ export async function photoTranslateFigures(context: BrowserContext, url: string
     const onSmallPhone = round >= PAGES;
     try {
       if (onSmallPhone) {
-        // The page sizes the recognizer by what the browser reports; a phone's four cores are reported so.
-        await page.addInitScript((count) => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { configurable: true, get: () => count }), SMALL_PHONE_CORES);
+        // The page sizes the recognizer by what the browser reports; a phone's four cores are reported so. The
+        // script goes as text: a function compiled by tsx calls its name helper, which the page does not have.
+        await page.addInitScript({ content: `Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { configurable: true, get: () => ${SMALL_PHONE_CORES} });` });
       }
       await openFreshPage(page, url);
       await page.getByTestId('models').setInputFiles(folderFiles());
