@@ -44,6 +44,8 @@ import { communityPhotoPlatformProvider, type CommunityPhotoPlatform } from '#/f
 import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
 import type { ForegroundServiceHost } from '@velmarsh/platform-core/service';
 import { simultaneousHelperDepsProvider, simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
+import { ServiceCommandRegistry, serviceCommandRegistryProvider } from '#/core/service/service-command-registry.js';
+import { serviceNotifyBroadcastCommandsKey } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { coreSimultaneousHelperDeps, registryAudioPorts } from '#/core/service/simultaneous-helper-defaults.js';
 import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
@@ -60,6 +62,7 @@ import {
   docSummaryHelperProvider,
   docSummaryHelperV2Provider,
   serveVoiceAddressToService,
+  serviceVoiceConversationCommandsKey,
   VoiceInteractionAddressRepository,
   voiceInteractionUid,
 } from '#/features/ai-chat/ai-chat-contribution.js';
@@ -198,6 +201,8 @@ export function composeServices(parts: ApplicationParts): ProviderRegistry {
     loadAsset: parts.headsetClick.loadAsset,
     requestMicrophone: () => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(() => true, () => resolve(false), () => resolve(true))),
   }));
+  // The helper routes the worker's replies to the commands the features register.
+  registry.override(serviceCommandRegistryProvider, ServiceCommandRegistry.of(appContributions));
   // The service worker reaches the device's one translation session through this page.
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
   // The voice conversation's worker asks here for each connection's address, which the backend signs.
@@ -303,7 +308,7 @@ function homeForegroundService(registry: ProviderRegistry): HomeForegroundServic
     ensureCallStateMonitoring: () => helper().ensureCallStateMonitoring(),
     initService: () => helper().initService(),
     refreshForegroundServiceNotification: () => helper().refreshForegroundServiceNotification(),
-    startNotifyBroadcast: () => void helper().startNotifyBroadcast(),
+    startNotifyBroadcast: () => void helper().commands.get(serviceNotifyBroadcastCommandsKey).startNotifyBroadcast(),
     setDataReceiver: (receiver) => helper().setDataReceiver(receiver),
   };
 }
@@ -316,7 +321,7 @@ function mainPageForegroundService(registry: ProviderRegistry): ForegroundServic
     businessType: () => ForegroundServiceBusinessType[helper().currentBusinessType] as keyof typeof ForegroundServiceBusinessType,
     setBusinessType: (type) => helper().setActiveBusinessType(ForegroundServiceBusinessType[type]),
     exitRecordTranslateMode: () => helper().exitRecordTranslateMode(),
-    exitVoiceConversationMode: () => helper().voice.exitVoiceConversationMode(),
+    exitVoiceConversationMode: () => helper().commands.get(serviceVoiceConversationCommandsKey).exitVoiceConversationMode(),
   };
 }
 

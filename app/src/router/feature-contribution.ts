@@ -1,4 +1,5 @@
 import type { Provider, ProviderRegistry } from '#/core/providers/provider-registry.js';
+import type { ServiceCommandRegistry } from '#/core/service/service-command-registry.js';
 import type { PageComponent, RoutePages } from './app-router.js';
 import type { AppRoutePath, RouteArgsOf } from './route-table.js';
 
@@ -23,6 +24,8 @@ export interface FeatureContribution {
   readonly pages?: ContributedPages;
   /** Joins the feature to the application's services: overrides in the root registry. */
   readonly compose?: (registry: ProviderRegistry) => void;
+  /** Registers the feature's commands of the background service, which its pages and the service's helper reach. */
+  readonly serviceCommands?: (commands: ServiceCommandRegistry) => void;
 }
 
 /** The pages of every contribution, by route; a route given twice is a fault of the list. */

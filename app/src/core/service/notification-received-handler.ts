@@ -1,5 +1,4 @@
 import { provider } from '#/core/providers/provider-registry.js';
-import { simultaneousHelperProvider } from './simultaneous-helper.js';
 
 /** A phone notification to be read aloud: "packageName", "title", "text" and "appName". */
 export type ReceivedNotification = Readonly<Record<string, string>>;
@@ -9,4 +8,5 @@ export interface NotificationReceivedHandler {
   handleNotificationReceived(notification: ReceivedNotification | null, source: string): void;
 }
 
-export const notificationReceivedHandlerProvider = provider<NotificationReceivedHandler>('NotificationReceivedHandler', (r) => r.read(simultaneousHelperProvider));
+/** Without notification read-aloud a relayed notification goes nowhere; the feature puts in its own handler. */
+export const notificationReceivedHandlerProvider = provider<NotificationReceivedHandler>('NotificationReceivedHandler', () => ({ handleNotificationReceived: () => undefined }));

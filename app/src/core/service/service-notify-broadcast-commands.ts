@@ -1,6 +1,8 @@
 import { GlobalEvent } from '@velmarsh/common-utils';
 import { Logger } from '#/utils/logger.js';
 import {
+  ForegroundServiceBusinessType,
+  NOTIFY_BROADCAST_REPLY_TYPES,
   NotifyBroadcastReplyType,
   intField,
   notifyBroadcastCommands,
@@ -9,6 +11,7 @@ import {
   type NotifyBroadcastConfig,
   type ServiceMessage,
 } from './foreground-service-protocol.js';
+import { ServiceCommandsKey, type ServiceBusinessCommands } from './service-command-registry.js';
 import type { NotifyBroadcastPlayer, ServiceHelperCore } from './simultaneous-helper-ports.js';
 
 const SPEEDS: Readonly<Record<string, number>> = { slow: 10, slower: 30, normal: 50, fast: 70, faster: 90 };
@@ -40,7 +43,10 @@ export function buildNotifyBroadcastConfig(setting: (key: string) => unknown): N
 }
 
 /** The application side of notification read-aloud (business 2). */
-export class ServiceNotifyBroadcastCommands {
+export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
+  readonly business = ForegroundServiceBusinessType.notifyBroadcast;
+  /** Its replies are taken outside the businesses that hold the service, which it runs beside. */
+  readonly replyTypes = NOTIFY_BROADCAST_REPLY_TYPES;
   private pauseBroadcastingUnsubscribe: (() => void) | null = null;
   /** The read-aloud playback, made by the first play request and kept. */
   private player: NotifyBroadcastPlayer | null = null;
@@ -54,6 +60,14 @@ export class ServiceNotifyBroadcastCommands {
   /** Off until the user switches read-aloud on: a missing value is off, as the settings page shows it. */
   private enabled(): boolean {
     return this.deps.setting('notifyBroadcastEnabled') === true;
+  }
+
+  beforeInit(): void {
+    this.installNotificationListener();
+  }
+
+  onHostInit(): void {
+    this.subscribePauseBroadcasting();
   }
 
   installNotificationListener(): void {
@@ -204,3 +218,6 @@ export class ServiceNotifyBroadcastCommands {
     this.helper.send(notifyBroadcastCommands.played(request.requestId, request.notificationId, played));
   }
 }
+
+/** The key the helper's read-aloud commands are found under. */
+export const serviceNotifyBroadcastCommandsKey = new ServiceCommandsKey<ServiceNotifyBroadcastCommands>('notify-broadcast');

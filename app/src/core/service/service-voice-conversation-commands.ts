@@ -17,6 +17,7 @@ import {
   voiceConversationCommands,
   type ServiceMessage,
 } from './foreground-service-protocol.js';
+import { ServiceCommandsKey, type ServiceBusinessCommands } from './service-command-registry.js';
 import type { ServiceHelperCore } from './simultaneous-helper-ports.js';
 
 export const DEFAULT_AI_PROMPT = '黎舟黎舟';
@@ -30,7 +31,10 @@ export interface VoiceConversationCallbacks {
 }
 
 /** The application side of the voice conversation of the AI phone (business 1). */
-export class ServiceVoiceConversationCommands {
+export class ServiceVoiceConversationCommands implements ServiceBusinessCommands {
+  readonly business = ForegroundServiceBusinessType.voiceConversation;
+  /** Every reply while the conversation holds the service is its own. */
+  readonly replyTypes = null;
   private deviceAudioSubscription: Subscription | null = null;
   private callbacks: VoiceConversationCallbacks = { onEvent: null, onIat: null, onNlp: null, onState: null };
   private disposeWait: ((disposed: boolean) => void) | null = null;
@@ -39,6 +43,23 @@ export class ServiceVoiceConversationCommands {
   readonly audioProcessor = new AudioDataProcessor();
 
   constructor(private readonly helper: ServiceHelperCore) {}
+
+  reset(): void {
+    this.clearCallbacks();
+  }
+
+  releaseDeviceAudio(): void {
+    this.cancelDeviceAudio();
+  }
+
+  openFromDevice(): Promise<void> {
+    return this.openVoiceConversationMode();
+  }
+
+  /** The disposed reply a settings change waits for, whatever business holds the service. */
+  takeAwaitedReply(map: ServiceMessage, type: number): boolean {
+    return type === VoiceConversationReplyType.disposed && this.completeDisposeWait(map);
+  }
 
   clearCallbacks(): void {
     this.callbacks = { onEvent: null, onIat: null, onNlp: null, onState: null };
@@ -273,3 +294,6 @@ export class ServiceVoiceConversationCommands {
     });
   }
 }
+
+/** The key the helper's voice-conversation commands are found under. */
+export const serviceVoiceConversationCommandsKey = new ServiceCommandsKey<ServiceVoiceConversationCommands>('voice-conversation');

@@ -1,11 +1,60 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { ForegroundServiceBusinessType as B, simultaneousReplies } from './foreground-service-protocol.js';
+import { ForegroundServiceBusinessType as B, businessUnavailableReply, simultaneousReplies } from './foreground-service-protocol.js';
 import { SERVICE_DEVICE_INIT_BOUND_MS, wakeTargetRoute } from './simultaneous-helper.js';
+import { ServiceCommandRegistry, ServiceCommandsKey, type ServiceBusinessCommands } from './service-command-registry.js';
 import { TEXTS, makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
 
 let h: Harness;
 const events: string[] = [];
+
+/** A feature's commands that record what the helper hands them. */
+class RecordingCommands implements ServiceBusinessCommands {
+  readonly calls: string[] = [];
+  readonly lifecycle: string[] = [];
+  /** The reply type it awaits outside the routing, if any. */
+  awaited: number | null = null;
+  constructor(
+    readonly business: B,
+    readonly replyTypes: ReadonlySet<number> | null,
+  ) {}
+  handleReply(_map: unknown, type: number): void {
+    this.calls.push(`reply ${type}`);
+  }
+  failUnavailable(): void {
+    this.calls.push('unavailable');
+  }
+  openFromDevice(): Promise<void> {
+    events.push(`open ${this.business}`);
+    return Promise.resolve();
+  }
+  takeAwaitedReply(_map: unknown, type: number): boolean {
+    return type === this.awaited;
+  }
+  beforeInit(): void {
+    this.lifecycle.push('beforeInit');
+  }
+  onHostInit(): void {
+    this.lifecycle.push('onHostInit');
+  }
+  reset(): void {
+    this.lifecycle.push('reset');
+  }
+  releaseDeviceAudio(): void {
+    this.lifecycle.push('releaseDeviceAudio');
+  }
+}
+
+const voiceKey = new ServiceCommandsKey<RecordingCommands>('voice');
+const readAloudKey = new ServiceCommandsKey<RecordingCommands>('read-aloud');
+
+/** A helper with a voice-conversation business routed while active and a read-aloud routed by reply type. */
+function harnessWithCommands(): Harness {
+  const commands = new ServiceCommandRegistry();
+  commands.register(voiceKey, () => new RecordingCommands(B.voiceConversation, null));
+  commands.register(readAloudKey, () => new RecordingCommands(B.notifyBroadcast, new Set([23])));
+  return makeHarness({}, commands);
+}
 const cancels: (() => void)[] = [];
 
 function listen(...names: ('openSimultaneousPage' | 'openAiPhonePage' | 'openServiceEvent' | 'closeInPersonTranslationPage' | 'toggleLocalRecording' | 'toggleRemoteRecording' | 'openInPersonTranslationPage' | 'openInterpreterPage')[]): void {
@@ -25,7 +74,7 @@ async function startService(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  h = makeHarness();
+  h = harnessWithCommands();
   events.length = 0;
 });
 
@@ -68,13 +117,21 @@ describe('starting and stopping the service', () => {
     expect(h.host.callbackCount).toBe(1);
   });
 
-  it('only reinstalls the notification listener while the service runs', async () => {
+  it('prepares the features at every init and joins them to the host only while it is set up', async () => {
     await startService();
     h.host.options = null;
-    h.native.handler = null;
     await h.helper.initService();
-    expect(h.native.handler).not.toBeNull();
     expect(h.host.options).toBeNull();
+    for (const key of [voiceKey, readAloudKey]) expect(h.helper.commands.get(key).lifecycle).toEqual(['beforeInit', 'onHostInit', 'beforeInit']);
+  });
+
+  it('resets the features when the service stops or ends, and releases their device audio with the feature audio', async () => {
+    await startService();
+    h.helper.exitRecordTranslateMode();
+    await h.helper.stopService();
+    await startService();
+    h.host.crashSubject.next('gone');
+    expect(h.helper.commands.get(voiceKey).lifecycle.filter((c) => c !== 'beforeInit' && c !== 'onHostInit')).toEqual(['releaseDeviceAudio', 'reset', 'reset']);
   });
 
   it('without a device helper fails the start and leaves no service running', async () => {
@@ -233,17 +290,34 @@ describe('routing the worker messages', () => {
     if (releases) expect(h.log).toEqual(['common.stop', 'pcm.clear', 'pcm.default']);
   });
 
-  it('never answers a play request while simultaneous interpretation is the business, and answers it in idle mode', async () => {
+  it.each<[string, B, number, string[], string[]]>([
+    ['simultaneous interpretation keeps a reply of a type read-aloud takes', B.simultaneous, 23, [], []],
+    ['idle mode hands read-aloud its reply type', B.idleMode, 23, [], ['reply 23']],
+    ['the voice conversation takes every reply while it is active', B.voiceConversation, 23, ['reply 23'], []],
+    ['read-aloud takes its reply type beside an active business of its own', B.notifyBroadcast, 23, [], ['reply 23']],
+    ['a type no business takes goes nowhere', B.idleMode, 11, [], []],
+  ])('%s', async (_name, active, type, voice, readAloud) => {
+    h.bind();
+    h.helper.setActiveBusinessType(active);
+    h.host.reply({ type, requestId: 4 });
+    await flush();
+    expect([h.helper.commands.get(voiceKey).calls, h.helper.commands.get(readAloudKey).calls]).toEqual([voice, readAloud]);
+  });
+
+  it('hands a feature the reply it awaits before any routing, a page session\'s among them', () => {
     h.bind();
     h.helper.setActiveBusinessType(B.simultaneous);
-    h.host.reply({ type: 23, requestId: 4, notificationId: 'n', text: 'hi' });
-    await flush();
-    expect(h.host.sent).toEqual([]);
-    h.helper.enterIdleMode();
-    h.host.reply({ type: 23, requestId: 4, notificationId: 'n', text: 'hi' });
-    await flush();
-    expect(h.player.played).toEqual([['hi', { vcn: 'x4_lingxiaoying_assist', speed: 50, pitch: 50, volume: 50 }]]);
-    expect(h.host.sent).toEqual([{ businessType: 2, type: 8, requestId: 4, notificationId: 'n' }]);
+    h.helper.commands.get(voiceKey).awaited = 1;
+    h.host.reply(simultaneousReplies.started('p', 'simultaneous-1'));
+    expect(h.page.calls).toEqual([]);
+    h.helper.commands.get(voiceKey).awaited = null;
+    h.host.reply(simultaneousReplies.started('p', 'simultaneous-1'));
+    expect(h.page.names()).toEqual(['startTimer']);
+  });
+
+  it('tells the commands of the business the worker does not offer, and no other', () => {
+    h.host.reply(businessUnavailableReply(B.notifyBroadcast, 0));
+    expect([h.helper.commands.get(voiceKey).calls, h.helper.commands.get(readAloudKey).calls]).toEqual([[], ['unavailable']]);
   });
 });
 
@@ -308,9 +382,9 @@ describe('device keys', () => {
   it.each<[string, string, boolean | undefined, string | undefined, readonly (string | null)[] | null, string[]]>([
     ['wake 100 with wake off does nothing', '100', false, undefined, ['/simultaneous'], []],
     ['wake 100 opens simultaneous interpretation', '100', true, undefined, ['/simultaneous'], ['openSimultaneousPage']],
-    ['0x5D opens the voice conversation without the switch', '0x5D', false, undefined, ['/simultaneous'], ['openAiPhonePage']],
+    ['0x5D opens the voice conversation without the switch', '0x5D', false, undefined, ['/simultaneous'], [`open ${B.voiceConversation}`]],
     ['a stored route the device does not offer does nothing', '100', true, '/aiChat', ['/simultaneous'], []],
-    ['a stored voice route opens the voice conversation', '100', true, '/aiPhone', ['/simultaneous', '/aiPhone'], ['openAiPhonePage']],
+    ['a stored voice route opens the voice conversation', '100', true, '/aiPhone', ['/simultaneous', '/aiPhone'], [`open ${B.voiceConversation}`]],
     ['a device without abilities does nothing', '0x5D', true, undefined, null, []],
   ])('%s', async (_name, mode, wake, stored, routes, expected) => {
     h.settings.set('switchWake', wake);

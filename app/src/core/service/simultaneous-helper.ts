@@ -7,16 +7,13 @@ import { provider, type ServiceSurface } from '#/core/providers/provider-registr
 import { Logger } from '#/utils/logger.js';
 import { coreSimultaneousHelperDeps } from './simultaneous-helper-defaults.js';
 import { ServiceCallStateWatch } from './service-call-state-watch.js';
-import { ServiceNotifyBroadcastCommands } from './service-notify-broadcast-commands.js';
-import { ServiceVoiceConversationCommands } from './service-voice-conversation-commands.js';
+import { ServiceCommandRegistry, serviceCommandRegistryProvider, type ServiceCommands } from './service-command-registry.js';
 import {
   BUSINESS_UNAVAILABLE_REPLY_TYPE,
   ForegroundServiceBusinessType,
-  NOTIFY_BROADCAST_REPLY_TYPES,
   PAGE_SESSION_REPLY_TYPES,
   REALTIME_TRANSCRIPTION,
   SimultaneousReplyType,
-  VoiceConversationReplyType,
   asMessage,
   businessTypeText,
   intField,
@@ -56,8 +53,8 @@ export class SimultaneousHelper implements ServiceHelperCore {
   persistentEnabled = false;
 
   readonly callWatch: ServiceCallStateWatch;
-  readonly voice: ServiceVoiceConversationCommands;
-  readonly notify: ServiceNotifyBroadcastCommands;
+  /** The features' commands, found by the key each feature exports. */
+  readonly commands: ServiceCommands;
   private dataReceiver: ((data: unknown) => void) | null = null;
   private readonly realtimeTranscriptionListeners = new Set<(map: ServiceMessage) => void>();
   private readonly onReceiveTaskData: TaskDataCallback = (data) => this.routeTaskData(data);
@@ -66,10 +63,12 @@ export class SimultaneousHelper implements ServiceHelperCore {
     return AppRoot.read(simultaneousHelperProvider);
   }
 
-  constructor(readonly deps: SimultaneousHelperDeps) {
+  constructor(
+    readonly deps: SimultaneousHelperDeps,
+    commands: ServiceCommandRegistry = new ServiceCommandRegistry(),
+  ) {
     this.callWatch = new ServiceCallStateWatch(this);
-    this.voice = new ServiceVoiceConversationCommands(this);
-    this.notify = new ServiceNotifyBroadcastCommands(this);
+    this.commands = commands.make(this);
     deps.host.crashes.subscribe((error) => this.onServiceCrashed(error));
   }
 
@@ -129,14 +128,14 @@ export class SimultaneousHelper implements ServiceHelperCore {
   }
 
   async initService(): Promise<void> {
-    this.notify.installNotificationListener();
+    for (const c of this.commands.all) c.beforeInit?.();
     if (await this.deps.host.isRunningService()) return;
     Logger.instance.debug('>>>>>>>>>>>>>Service: init service');
     const host = this.deps.host;
     host.initCommunicationPort();
     host.removeTaskDataCallback(this.onReceiveTaskData);
     host.addTaskDataCallback(this.onReceiveTaskData);
-    this.notify.subscribePauseBroadcasting();
+    for (const c of this.commands.all) c.onHostInit?.();
     host.init(SERVICE_OPTIONS);
     this.hostInitialised = true;
     this.callWatch.ensureCallStateMonitoring();
@@ -268,7 +267,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
     this.translationModeSubscription = null;
     this.callWatch.clearNotice();
     this.lastNotificationText = '';
-    this.voice.clearCallbacks();
+    for (const c of this.commands.all) c.reset?.();
   }
 
   /** The worker ended without a stop: the service counts as stopped and the user is told. */
@@ -282,7 +281,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
 
   /** Releases the device audio of a feature. */
   exitRecordTranslateMode(): void {
-    this.voice.cancelDeviceAudio();
+    for (const c of this.commands.all) c.releaseDeviceAudio?.();
     const ports = this.audioPorts();
     const device = this.deps.device();
     if (device?.isCommon() ?? false) void ports.stopCommonRecording().catch(() => undefined);
@@ -332,7 +331,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
       this.initSdk();
       return;
     }
-    if (type === VoiceConversationReplyType.disposed && this.voice.completeDisposeWait(map)) return;
+    if (this.commands.all.some((c) => c.takeAwaitedReply?.(map, type) === true)) return;
     if (PAGE_SESSION_REPLY_TYPES.has(type)) {
       if (!this.matchesCurrentPageMessage(map)) {
         Logger.instance.warning(`忽略过期同传消息 type=${type} pageSessionId=${pageSessionIdOf(map)}`);
@@ -349,25 +348,28 @@ export class SimultaneousHelper implements ServiceHelperCore {
       case B.simultaneous:
         this.handleSimultaneousTaskData(map, type);
         return;
-      case B.voiceConversation:
-        this.voice.handleReply(map, type);
-        return;
-      default:
-        if (NOTIFY_BROADCAST_REPLY_TYPES.has(type)) {
-          this.notify.handleReply(map, type);
+      default: {
+        const owner = this.commands.ofBusiness(this.activeBusinessType);
+        if (owner !== null && owner.replyTypes === null) {
+          owner.handleReply(map, type);
+          return;
+        }
+        const byType = this.commands.all.find((c) => c.replyTypes?.has(type) === true);
+        if (byType !== undefined) {
+          byType.handleReply(map, type);
           return;
         }
         if (this.activeBusinessType === B.idleMode) {
           void this.deps.host.isRunningService().then((running) => (running ? this.refreshForegroundServiceNotification() : undefined)).catch(logRefreshFailure);
         }
+      }
     }
   }
 
   private onBusinessUnavailable(map: ServiceMessage): void {
     const business = intField(map, 'business');
     Logger.instance.warning('SimultaneousHelper: the background service does not offer this business', { business, command: map['command'] });
-    if (business === B.voiceConversation) this.voice.failUnavailable();
-    if (business === B.notifyBroadcast) this.notify.failUnavailable();
+    if (business !== null) this.commands.ofBusiness(business)?.failUnavailable();
   }
 
   private initSdk(): void {
@@ -489,7 +491,7 @@ export class SimultaneousHelper implements ServiceHelperCore {
     }
     if (VOICE_WAKE_ROUTES.includes(target) || mode === '0x5D') {
       Logger.instance.debug(`>>>>>>>>>>>>>>>>>>>>device key: ${mode}, 唤醒触发澄音畅聊唤醒`);
-      if (idle) void this.voice.openVoiceConversationMode();
+      if (idle) void this.commands.ofBusiness(B.voiceConversation)?.openFromDevice?.();
     }
   }
 
@@ -543,26 +545,6 @@ export class SimultaneousHelper implements ServiceHelperCore {
   setCallTranslationPageActive(active: boolean): void {
     this.callWatch.setCallTranslationPageActive(active);
   }
-
-  handleNotificationReceived(map: Readonly<Record<string, unknown>> | null, source: string): Promise<void> {
-    return this.notify.handleNotificationReceived(map, source);
-  }
-
-  startNotifyBroadcast(): Promise<void> {
-    return this.notify.startNotifyBroadcast();
-  }
-
-  stopNotifyBroadcast(): Promise<void> {
-    return this.notify.stopNotifyBroadcast();
-  }
-
-  updateNotifyBroadcastConfig(): Promise<void> {
-    return this.notify.updateNotifyBroadcastConfig();
-  }
-
-  openVoiceConversationMode(): Promise<void> {
-    return this.voice.openVoiceConversationMode();
-  }
 }
 
 /** The helper's parts; the composition root puts in the platform's host and the device facade. */
@@ -571,7 +553,7 @@ export const simultaneousHelperDepsProvider = provider<SimultaneousHelperDeps>('
 /** The SimultaneousHelper's operations as providers and view models read them. */
 export type SimultaneousService = ServiceSurface<SimultaneousHelper>;
 
-export const simultaneousHelperProvider = provider<SimultaneousService>('SimultaneousHelper', (r) => new SimultaneousHelper(r.read(simultaneousHelperDepsProvider)));
+export const simultaneousHelperProvider = provider<SimultaneousService>('SimultaneousHelper', (r) => new SimultaneousHelper(r.read(simultaneousHelperDepsProvider), r.read(serviceCommandRegistryProvider)));
 
 type SimultaneousHelperDepsDevice = NonNullable<ReturnType<SimultaneousHelperDeps['device']>>;
 

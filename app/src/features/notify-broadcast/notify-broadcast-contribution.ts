@@ -1,7 +1,12 @@
 import { NotifyBroadcastTtsQueue } from './service/notify-broadcast-tts-queue.js';
+import { notificationReceivedHandlerProvider } from '#/core/service/notification-received-handler.js';
+import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
+import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { notifyBroadcastPlayerFactoryProvider } from '#/core/service/simultaneous-helper-defaults.js';
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
+
+export { serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
 
 /**
  * Notification read-aloud: its settings page with the apps whose notifications are read.
@@ -15,5 +20,10 @@ export const notifyBroadcastContribution: FeatureContribution = {
       viewModels: () => import('./vm/notify-broadcast-provider.js').then((m) => [m.notifyBroadCastViewModelProvider]),
     },
   },
-  compose: (registry) => registry.override(notifyBroadcastPlayerFactoryProvider, (r, isCommonDevice) => NotifyBroadcastTtsQueue.production(r, isCommonDevice)),
+  compose: (registry) => {
+    registry.override(notifyBroadcastPlayerFactoryProvider, (r, isCommonDevice) => NotifyBroadcastTtsQueue.production(r, isCommonDevice));
+    // Notifications a device relays are read aloud as the phone's own are.
+    registry.overrideWith(notificationReceivedHandlerProvider, (r) => r.read(simultaneousHelperProvider).commands.get(serviceNotifyBroadcastCommandsKey));
+  },
+  serviceCommands: (commands) => commands.register(serviceNotifyBroadcastCommandsKey, (helper) => new ServiceNotifyBroadcastCommands(helper)),
 };

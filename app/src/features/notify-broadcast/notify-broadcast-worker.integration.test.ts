@@ -14,6 +14,8 @@ import type { ServiceMessage } from '#/core/service/foreground-service-protocol.
 import { NotifyBroadcastTtsPlaybackSink, type NotifyBroadcastPlaybackOwnerPort } from '#/features/notify-broadcast/service/notify-broadcast-tts-playback-sink.js';
 import { NotifyBroadcastTtsQueue } from '#/features/notify-broadcast/service/notify-broadcast-tts-queue.js';
 import { serveNotifyDigestToService } from '#/core/service/service-notify-digest-channel.js';
+import { ServiceCommandRegistry } from '#/core/service/service-command-registry.js';
+import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
 import { notifyReceiveChannelPort } from '#/core/service/simultaneous-helper-defaults.js';
 import { ServiceWorkerTestHost, waitFor } from '#/core/service/testing/service-worker-test-host.js';
 import { TEXTS, makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
@@ -82,6 +84,8 @@ describe('notification read-aloud between the simulated phone and the worker', (
       finish: async () => void output.push('finish'),
       cancel: async () => void output.push('cancel'),
     });
+    const commands = new ServiceCommandRegistry();
+    commands.register(serviceNotifyBroadcastCommandsKey, (helper) => new ServiceNotifyBroadcastCommands(helper));
     h = makeHarness({
       host,
       notifyReceive: notifyReceiveChannelPort(),
@@ -91,7 +95,7 @@ describe('notification read-aloud between the simulated phone and the worker', (
         queues.push(queue);
         return queue;
       },
-    });
+    }, commands);
     h.device.common = common;
     sent = [];
     const toTask = host.sendDataToTask.bind(host);
@@ -103,7 +107,7 @@ describe('notification read-aloud between the simulated phone and the worker', (
     h.settings.set('customBroadcastMode', 'block');
     h.settings.set('customBroadcastKeywords', ['password']);
     await rig.start(h, TEXTS.keepPelmoraRunning);
-    await h.helper.startNotifyBroadcast();
+    await h.helper.commands.get(serviceNotifyBroadcastCommandsKey).startNotifyBroadcast();
     await waitFor(() => rig.replies(14).length > 0, 'listening started');
   }
 
@@ -169,7 +173,7 @@ describe('notification read-aloud between the simulated phone and the worker', (
       await startReadAloud(true);
       h.settings.set('broadcastScheme', 'ai');
       h.settings.set('broadcastInterval', 1);
-      await h.helper.updateNotifyBroadcastConfig();
+      await h.helper.commands.get(serviceNotifyBroadcastCommandsKey).updateNotifyBroadcastConfig();
       await post('com.mail', 'Lunch at one');
       await post('com.chat', 'See you soon');
       await waitFor(() => spoken().length === 1, 'the spoken digest', 20000);

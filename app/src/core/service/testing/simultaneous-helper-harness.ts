@@ -1,6 +1,7 @@
 import { Subject, of, type Observable } from 'rxjs';
 import { systemScheduler } from '@velmarsh/platform-core';
 import { SimultaneousHelper } from '../simultaneous-helper.js';
+import { ServiceCommandRegistry } from '../service-command-registry.js';
 import type {
   NotifyBroadcastPlayer,
   ServiceAudioPorts,
@@ -108,8 +109,8 @@ export interface Harness {
   bind(): void;
 }
 
-/** A helper over fakes; time is the system scheduler (tests use fake timers). */
-export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Harness {
+/** A helper over fakes with the features' commands given; time is the system scheduler (tests use fake timers). */
+export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}, commands: ServiceCommandRegistry = new ServiceCommandRegistry()): Harness {
   const host = new FakeForegroundServiceHost();
   const device = new FakeDevice();
   const page = new FakeServicePage();
@@ -239,7 +240,7 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}): Ha
     parseInterpreterCommand: (keyword, mode) => (mode === '0x5E' || keyword !== null ? { mode, keyword } : null),
     ...overrides,
   };
-  (harness as { helper: SimultaneousHelper }).helper = new SimultaneousHelper(deps);
+  (harness as { helper: SimultaneousHelper }).helper = new SimultaneousHelper(deps, commands);
   return harness;
 }
 

@@ -5,6 +5,7 @@ import { composeApplication } from '#/app/composition-root.js';
 import { testApplicationParts } from '#/app/testing/application-parts.js';
 import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-session.js';
 import { ForegroundServiceBusinessType, voiceConversationCommands } from '#/core/service/foreground-service-protocol.js';
+import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import type { SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import type { PermissionPlatform } from '#/helper/permission/permission-platform.js';
@@ -51,7 +52,7 @@ describe('the AI phone page under StrictMode', () => {
     // What reaches the conversation's service: a start it took is a start command sent to it.
     const sent = vi.spyOn(helper, 'send');
     const started = (): number => sent.mock.calls.filter(([message]) => message.businessType === voiceStart.businessType && message.type === voiceStart.type).length;
-    const releases = vi.spyOn(helper.voice, 'disposeVoiceConversation');
+    const releases = vi.spyOn(helper.commands.get(serviceVoiceConversationCommandsKey), 'disposeVoiceConversation');
     vi.spyOn(helper, 'isRunningService').mockResolvedValue(true);
     helper.bindPageContext({ aiPhone: () => vm } as unknown as SimultaneousPageContext);
     await before(helper);
@@ -65,7 +66,7 @@ describe('the AI phone page under StrictMode', () => {
     // The call button with the service running: the page is pushed and the conversation started 800 ms later.
     const { helper, starts, started, releases, closed } = await opened(async (h) => {
       expect(h.currentBusinessType).toBe(ForegroundServiceBusinessType.idleMode);
-      await h.openVoiceConversationMode();
+      await h.commands.get(serviceVoiceConversationCommandsKey).openVoiceConversationMode();
     });
     expect([PageOpenMarks.aiPhone, helper.currentBusinessType, releases.mock.calls.length]).toEqual([true, ForegroundServiceBusinessType.voiceConversation, 0]);
     await waitFor(() => expect(started()).toBe(1), { timeout: 5000 });

@@ -4,6 +4,7 @@ import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
+import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { getStoredAiPhoneSpeakerValue } from '../vm/ai-phone-voice.js';
 import { MicrophonePermissionGate } from '../vm/ai-chat-page-services.js';
@@ -107,7 +108,7 @@ export function AiPhonePage(): ReactElement {
     (visited) => {
       PageOpenMarks.aiPhone = false;
       // Answered to the hook, which logs a failed end.
-      return visited.voice.disposeVoiceConversation();
+      return visited.commands.get(serviceVoiceConversationCommandsKey).disposeVoiceConversation();
     },
     [helper],
   );

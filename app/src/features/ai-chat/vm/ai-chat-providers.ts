@@ -13,6 +13,7 @@ import { ttsPlaybackQueueConfig } from '#/core/tts-playback/tts-playback-models.
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
 import { ttsPlaybackClientProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import { MessageTips } from '#/config/message-tips.js';
+import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { chatEngineManagerV2Provider } from '../data/chat-engine-manager-v2.js';
 import { LocaleHelper, localeHelperProvider } from '#/helper/locale-helper.js';
@@ -45,7 +46,7 @@ export const aiChatServicesProvider = provider<AiChatServices>('AiChatServices',
     toDisplay: (text) => ChineseScriptDisplay.forFreeform(text),
     noNetText: () => MessageTips.noNet,
     asrLanguages: () => locale().getLocalizedAsrOnlyLanguageList(catalogueSlot.value),
-    openVoiceConversationMode: () => r.read(simultaneousHelperProvider).openVoiceConversationMode(),
+    openVoiceConversationMode: () => r.read(simultaneousHelperProvider).commands.get(serviceVoiceConversationCommandsKey).openVoiceConversationMode(),
     composerDraft: () => r.read(keptDraftsProvider).slot(AI_CHAT_COMPOSER_DRAFT),
     recognizer: {
       createStream: (source, onResult, onError, onComplete) => speech().createRecognizeStream(source, null, onResult, onError, onComplete),

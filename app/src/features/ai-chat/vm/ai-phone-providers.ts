@@ -1,6 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { ensureJieliTranslationChannelAvailable } from '#/devices/jieli/jieli-translation-channel-guard.js';
@@ -12,13 +13,14 @@ import { AiPhoneViewModel } from './ai-phone-view-model.js';
 /** The one AI phone view model; it and its transcript live as long as the registry, not the page. */
 export const aiPhoneViewModelProvider = provider<AiPhoneViewModel>('AiPhoneViewModel', (r) => {
   const helper = r.read(simultaneousHelperProvider);
+  const commands = helper.commands.get(serviceVoiceConversationCommandsKey);
   return new AiPhoneViewModel({
     conversation: {
-      startVoiceConversationRecording: (name, mode, callbacks, lat, lng, voice) => helper.voice.startVoiceConversationRecording(name, mode, callbacks, lat, lng, voice),
-      stopVoiceConversationRecording: () => helper.voice.stopVoiceConversationRecording(),
-      interruptVoiceConversationPlayback: () => helper.voice.interruptVoiceConversationPlayback(),
-      disposeVoiceConversationForSettings: () => helper.voice.disposeVoiceConversationForSettings(),
-      startJLStartRecord: () => helper.voice.startJLStartRecord(),
+      startVoiceConversationRecording: (name, mode, callbacks, lat, lng, voice) => commands.startVoiceConversationRecording(name, mode, callbacks, lat, lng, voice),
+      stopVoiceConversationRecording: () => commands.stopVoiceConversationRecording(),
+      interruptVoiceConversationPlayback: () => commands.interruptVoiceConversationPlayback(),
+      disposeVoiceConversationForSettings: () => commands.disposeVoiceConversationForSettings(),
+      startJLStartRecord: () => commands.startJLStartRecord(),
       exitRecordTranslateMode: () => helper.exitRecordTranslateMode(),
     },
     setting: () => GStorage.setting,

@@ -1,6 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
+import { serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { appInfoChannel, notifyListenerPermissionChannel } from '../data/phone-app-channels.js';
@@ -13,7 +14,7 @@ export const notifyBroadCastViewModelProvider = provider(
     new NotifyBroadCaseSettingViewModel({
       settings: GStorage.setting,
       scheduler: currentScheduler(),
-      service: registry.read(simultaneousHelperProvider),
+      service: registry.read(simultaneousHelperProvider).commands.get(serviceNotifyBroadcastCommandsKey),
       permission: notifyListenerPermissionChannel(),
       apps: appInfoChannel(),
       store: registry.read(dbHelperProvider),
