@@ -80,7 +80,6 @@ import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
 import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
 import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
-import { setReminderRecurrence } from '#/core/database/reminder-recurrence.js';
 import {
   reminderBackgroundJobsProvider,
   reminderChatPortProvider,
@@ -88,6 +87,7 @@ import {
   reminderRecurrenceEngine,
   reminderStartup,
   reminderSummaryPortProvider,
+  setReminderRecurrence,
   type ReminderBackgroundJobs,
 } from '#/features/reminder/first-stage.js';
 

@@ -10,12 +10,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { issueChatToken, verifyChatToken, type ChatService } from '../../../services/backend/src/chat-token.js';
 import { startChatCompletions, type RunningChatCompletions } from '../../../services/chat-completions/src/index.js';
 import { audioIoDeviceSourceProvider, audioIoJieliSessionServiceProvider } from '#/core/audio-io/audio-io-providers.js';
-import { dbHelperProvider, type DbService } from '#/core/database/db-helper.js';
 import { DbManager } from '#/core/database/db-manager.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { setReminderRecurrence, standInReminderRecurrence } from '#/core/database/reminder-recurrence.js';
 import { AppRoot } from '#/core/providers/app-root.js';
-import { maskedNotificationId, reminderBackgroundJobsProvider, reminderLocalNotificationsProvider, reminderStartup, reminderWorkmanagerProvider } from '#/features/reminder/index.js';
+import {
+  maskedNotificationId,
+  reminderBackgroundJobsProvider,
+  reminderLocalNotificationsProvider,
+  reminderRecordsProvider,
+  reminderStartup,
+  reminderWorkmanagerProvider,
+  setReminderRecurrence,
+  standInReminderRecurrence,
+  type ReminderRecordService,
+} from '#/features/reminder/index.js';
 import { appJieliTranslationSessionServiceProvider } from '#/devices/jieli/app-jieli-translation-session-service.js';
 import { BleHelper2 } from '#/devices/ble-helper2.js';
 import { connectSimulatedJieliEarbud, disconnectSimulatedJieliEarbud } from '#/devices/testing/connected-jieli-earbud.js';
@@ -34,7 +42,7 @@ const workerEntry = new URL('../features/reminder/service/reminder-job-worker.no
 let chat: RunningChatCompletions;
 let sim: SimulatedDevices;
 let speech: SparkChainNativeSide;
-let db: DbService;
+let db: ReminderRecordService;
 let notifications: RecordingLocalNotifications;
 let spawner: NodeIsolatedWorkerSpawner;
 let runners: IsolatedBackgroundJobRunner[];
@@ -101,7 +109,7 @@ beforeEach(async () => {
   notifications = new RecordingLocalNotifications();
   registry.override(reminderLocalNotificationsProvider, notifications);
   composeReminders(registry, {});
-  db = registry.read(dbHelperProvider);
+  db = registry.read(reminderRecordsProvider);
   spawner = new NodeIsolatedWorkerSpawner({ entries: { reminderJob: workerEntry }, fileRoot: (getPlatform() as NodePlatform).root });
   runners = [];
   pushed = [];

@@ -17,15 +17,11 @@ import type { InPersonText } from './entity/in-person-text.js';
 import type { LocalFile } from './entity/local-file.js';
 import type { LongAsr } from './entity/long-asr.js';
 import type { LongAsrText } from './entity/long-asr-text.js';
-import type { ReminderRun } from './entity/reminder-run.js';
-import type { ReminderTask } from './entity/reminder-task.js';
-import type { ReminderTaskOccurrence } from './entity/reminder-task-occurrence.js';
 import type { Simultaneous } from './entity/simultaneous.js';
 import type { SimultaneousText } from './entity/simultaneous-text.js';
 import * as localFiles from './local-file-store.js';
 import { keyText } from './record-key.js';
 import { PendingRecordJournal } from './pending-record-journal.js';
-import * as reminders from './reminder-store.js';
 import { inPersonCollection, longAsrCollection, simultaneousCollection } from './segment-collections.js';
 import * as segments from './segment-record-store.js';
 import { AppRoot } from '#/core/providers/app-root.js';
@@ -277,81 +273,6 @@ export class DbHelper {
 
   async updateMindMapJsonByAbilityId(abilityId: bigint, outline: string): Promise<void> {
     await summaries.updateMindMapJsonByAbilityId(this.db, abilityId, outline);
-  }
-
-  // Reminder tasks and runs.
-
-  async getAllReminderTask(): Promise<ReminderTask[]> {
-    return reminders.getAllReminderTask(this.db);
-  }
-
-  async insertReminderTask(task: ReminderTask): Promise<void> {
-    await reminders.insertReminderTask(this.db, task);
-  }
-
-  async updateReminderTask(task: ReminderTask): Promise<void> {
-    await reminders.putReminderTask(this.db, task);
-  }
-
-  async deleteReminderTask(key: bigint): Promise<boolean> {
-    const deleted = await localFiles.deleteByKey(this.db, this.db.reminderTasks, key);
-    if (deleted) this.db.reminderTaskList.committed([], [keyText(key)]);
-    return deleted;
-  }
-
-  async reminderTaskFindByBusinessId(id: string): Promise<ReminderTask | null> {
-    return reminders.reminderTaskFindByBusinessId(this.db, id);
-  }
-
-  async insertReminderRun(run: ReminderRun): Promise<void> {
-    await reminders.insertReminderRun(this.db, run);
-  }
-
-  async reminderRunFindById(id: string): Promise<ReminderRun | null> {
-    return reminders.reminderRunFindById(this.db, id);
-  }
-
-  async getReminderRunCount(): Promise<number> {
-    return reminders.getReminderRunCount(this.db);
-  }
-
-  async getUnreadReminderRunCount(): Promise<number> {
-    return reminders.getUnreadReminderRunCount(this.db);
-  }
-
-  /** At most 20 runs, newest first, from the offset. */
-  async getReminderRunPaged(offset: number): Promise<ReminderRun[]> {
-    return reminders.getReminderRunPaged(this.db, offset);
-  }
-
-  async markReminderRunAsRead(key: bigint): Promise<void> {
-    await reminders.markReminderRunAsRead(this.db, key);
-  }
-
-  async markAllReminderRunAsRead(): Promise<void> {
-    await reminders.markAllReminderRunAsRead(this.db);
-  }
-
-  // Reminder occurrence queries.
-
-  async getReminderTasksForOccurrenceRange(start: Date, end: Date): Promise<ReminderTask[]> {
-    return reminders.getReminderTasksForOccurrenceRange(this.db, start, end);
-  }
-
-  async getReminderTaskOccurrencesByDate(date: Date): Promise<ReminderTaskOccurrence[]> {
-    return reminders.getReminderTaskOccurrencesByDate(this.db, date);
-  }
-
-  reminderOccurrenceKey(taskId: string, time: Date): string {
-    return reminders.reminderOccurrenceKey(taskId, time);
-  }
-
-  async getExecutedReminderOccurrenceKeysByDate(taskIds: readonly string[], date: Date): Promise<Set<string>> {
-    return reminders.getExecutedReminderOccurrenceKeysByDate(this.db, taskIds, date);
-  }
-
-  async hasExecutedReminderTaskOccurrence(taskId: string, time: Date): Promise<boolean> {
-    return reminders.hasExecutedReminderTaskOccurrence(this.db, taskId, time);
   }
 
   // AI chat records.

@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { currentClock } from '@velmarsh/platform-core';
-import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { RootReader } from '#/core/providers/root-reader.js';
-import { reminderSchedulerProvider } from '#/features/reminder/index.js';
+import { reminderRecordsProvider, reminderSchedulerProvider } from '#/features/reminder/index.js';
 
 interface StoredTask {
   readonly id: string;
@@ -26,7 +25,7 @@ export default function ReminderDevPage(): ReactNode {
       const at = new Date(currentClock().now() + seconds * 1000);
       at.setMilliseconds(0);
       const task = new ReminderTask({ title: 'Reminder check', originalContent: content, targetTime: at, nextFireTime: at, repeatRule: 'daily', reminderContent: kind, enableBroadcast: broadcast });
-      await RootReader.read(dbHelperProvider).insertReminderTask(task);
+      await RootReader.read(reminderRecordsProvider).insertReminderTask(task);
       await RootReader.read(reminderSchedulerProvider).scheduleNextByTaskId(task.id, new Date(at.getTime() - 2000));
       setStored({ id: task.id, due: at.toISOString() });
       setRuns(null);
@@ -37,7 +36,7 @@ export default function ReminderDevPage(): ReactNode {
 
   const readRuns = async (): Promise<void> => {
     if (stored === null) return;
-    const all = await RootReader.read(dbHelperProvider).getReminderRunPaged(0);
+    const all = await RootReader.read(reminderRecordsProvider).getReminderRunPaged(0);
     setRuns(all.filter((r) => r.taskId === stored.id).map((r) => `${r.broadcastState}: ${r.aiResponseText}`));
   };
 

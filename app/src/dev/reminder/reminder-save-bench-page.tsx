@@ -1,8 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
 import { IsolatedBackgroundJobRunner, MainPortNameServer, MemoryJobStore, inProcessJobWorker } from '@velmarsh/platform-core/background-jobs';
-import { DbHelper } from '#/core/database/db-helper.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { ReminderScheduler, ReminderWorkmanager, reminderRecurrenceEngine } from '#/features/reminder/index.js';
+import { RootReader } from '#/core/providers/root-reader.js';
+import { ReminderScheduler, ReminderWorkmanager, reminderRecordsProvider, reminderRecurrenceEngine } from '#/features/reminder/index.js';
 import { BenchResultsView } from '../bench-results-view.js';
 
 const TASKS = 1000;
@@ -54,7 +54,7 @@ async function time(run: () => Promise<void>): Promise<number> {
  * full re-plan. The jobs go to a runner of the page's own, whose jobs run nothing; the tasks are removed after.
  */
 async function run(): Promise<ReminderSaveBenchFigures> {
-  const db = DbHelper.instance;
+  const db = RootReader.read(reminderRecordsProvider);
   const now = new Date();
   const tasks = benchTasks(now);
   const runner = new IsolatedBackgroundJobRunner({ store: new MemoryJobStore(), spawn: () => inProcessJobWorker(async () => true), ports: new MainPortNameServer() });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DbHelper } from '#/core/database/db-helper.js';
 import { closeTestStorage } from '#/core/database/testing/open-test-storage.js';
+import { RootReader } from '#/core/providers/root-reader.js';
+import { reminderRecordsProvider } from '#/features/reminder/index.js';
 import { expectedStorageCheckResults } from './storage-check-expected.js';
 import { StorageCheck } from './storage-check.js';
 
@@ -29,7 +30,7 @@ describe('storage check', () => {
   });
 
   it('a failing group reports its error as its result and the other groups still run', async () => {
-    vi.spyOn(DbHelper.instance, 'getReminderRunPaged').mockRejectedValue(new Error('disk gone'));
+    vi.spyOn(RootReader.read(reminderRecordsProvider), 'getReminderRunPaged').mockRejectedValue(new Error('disk gone'));
     const check = await runCheck();
     const expected = expectedStorageCheckResults('firstRun').map(([name, value]): [string, string] =>
       name === 'reminderRuns' ? [name, 'error: disk gone'] : [name, value],

@@ -22,6 +22,8 @@ import { fastHash } from '#/core/database/record-key.js';
 import { nowLocal } from '#/core/database/record-defaults.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { appBoxAdapters } from '#/app/box-adapters.js';
+import { RootReader } from '#/core/providers/root-reader.js';
+import { reminderRecordsProvider, type ReminderRecordService } from '#/features/reminder/index.js';
 
 export interface StorageCheckState {
   readonly status: 'idle' | 'running' | 'done' | 'failed';
@@ -71,6 +73,7 @@ export class StorageCheck extends ViewModel<StorageCheckState> {
       return;
     }
     const db = DbHelper.instance;
+    const reminders = RootReader.read(reminderRecordsProvider);
     const previous = GStorage.setting.get(RUNS_KEY, 0);
     const runs = (typeof previous === 'number' ? previous : 0) + 1;
 
@@ -116,9 +119,9 @@ export class StorageCheck extends ViewModel<StorageCheckState> {
     await step('eq', () => checkDeviceEq(db));
     await step('apps', () => checkInstalledApps(db));
     await step('inPerson', () => checkInPerson(db));
-    await step('keyOrder', () => checkKeyOrder(db));
-    await step('reminderOccurrences', () => checkReminderOccurrences(db));
-    await step('reminderRuns', () => checkReminderRuns(db));
+    await step('keyOrder', () => checkKeyOrder(db, reminders));
+    await step('reminderOccurrences', () => checkReminderOccurrences(reminders));
+    await step('reminderRuns', () => checkReminderRuns(reminders));
     await step('aiChat', () => checkAiChat(db));
     await step('journal', () => checkJournalAndBackfill(db));
     await step('appendFile', () => checkAppendFile());
@@ -199,7 +202,7 @@ async function checkInPerson(db: DbService): Promise<string> {
 }
 
 /** Lists that come in key order, with keys of both signs among them. */
-async function checkKeyOrder(db: DbService): Promise<string> {
+async function checkKeyOrder(db: DbService, reminders: ReminderRecordService): Promise<string> {
   const apps = ['com.dev.mail', 'org.dev.notes', 'net.dev.chat', 'io.dev.maps', 'dev.app.music', 'com.dev.news'];
   await db.installAllAppInstalledList(
     apps.map((packageName) => new AppInstalledInfo({ packageName, appName: packageName, iconBytes: new Uint8Array(), isSystemApp: false, isEnabled: false })),
@@ -209,11 +212,11 @@ async function checkKeyOrder(db: DbService): Promise<string> {
 
   const tasks = ['dev-order-alpha', 'dev-order-bravo', 'dev-order-charlie', 'dev-order-delta', 'dev-order-echo', 'dev-order-foxtrot'];
   for (const id of tasks) {
-    await db.insertReminderTask(new ReminderTask({ id, title: id, repeatRule: 'never', targetTime: march(13, 6), createdAt: march(1) }));
+    await reminders.insertReminderTask(new ReminderTask({ id, title: id, repeatRule: 'never', targetTime: march(13, 6), createdAt: march(1) }));
   }
   const taskSet = new Set(tasks);
   const { start, end } = dayWindow(march(14));
-  const listedTasks = (await db.getReminderTasksForOccurrenceRange(start, end)).map((t) => t.id).filter((id) => taskSet.has(id));
+  const listedTasks = (await reminders.getReminderTasksForOccurrenceRange(start, end)).map((t) => t.id).filter((id) => taskSet.has(id));
 
   const describe = (listed: string[], all: string[]): string =>
     listed.length !== all.length ? `${listed.length} of ${all.length}` : ascendingByKey(listed) ? 'ascending' : `out of order: ${listed.join(', ')}`;
@@ -221,7 +224,7 @@ async function checkKeyOrder(db: DbService): Promise<string> {
 }
 
 /** Occurrences of a day, occurrence keys at minute boundaries, executed occurrences. */
-async function checkReminderOccurrences(db: DbService): Promise<string> {
+async function checkReminderOccurrences(db: ReminderRecordService): Promise<string> {
   const task = (id: string, init: Partial<ReminderTask>): ReminderTask =>
     new ReminderTask({ id, title: id.slice('dev-task-'.length), targetTime: march(10, 8), createdAt: march(1), repeatRule: 'daily', ...init });
   const morning = task('dev-task-morning', { targetTime: march(10, 7) });
@@ -256,7 +259,7 @@ async function checkReminderOccurrences(db: DbService): Promise<string> {
 }
 
 /** Reminder runs: pages of 20 newest first, counts, marking read. */
-async function checkReminderRuns(db: DbService): Promise<string> {
+async function checkReminderRuns(db: ReminderRecordService): Promise<string> {
   const runs = Array.from({ length: 25 }, (_, i) => new ReminderRun({ id: `dev-run-${i}`, taskId: 'dev-task-morning', createdAt: march(1, 1, i) }));
   for (const run of runs) await db.insertReminderRun(run);
   const pages = [await db.getReminderRunPaged(0), await db.getReminderRunPaged(20), await db.getReminderRunPaged(40)];

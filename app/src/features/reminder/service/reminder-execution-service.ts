@@ -1,5 +1,5 @@
 import { currentScheduler, type Scheduler } from '@velmarsh/platform-core';
-import type { DbService } from '#/core/database/db-helper.js';
+import type { ReminderRecordService } from '../data/reminder-records.js';
 import { ReminderRun } from '#/core/database/entity/reminder-run.js';
 import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { Logger } from '#/utils/logger.js';
@@ -34,7 +34,7 @@ export interface ReminderExecutionEvents {
 }
 
 export interface ReminderExecutionDeps {
-  readonly db: Pick<DbService, 'reminderTaskFindByBusinessId' | 'insertReminderRun'>;
+  readonly db: Pick<ReminderRecordService, 'reminderTaskFindByBusinessId' | 'insertReminderRun'>;
   readonly ai: Pick<ReminderAiService, 'executeTask' | 'distillReply' | 'stopTask' | 'modelName'>;
   readonly tts: Pick<ReminderTtsPlayer, 'play' | 'waitForPlaybackComplete' | 'stop'>;
   /** Plans the task's next occurrence (after `now` plus one second; the current time by default). */

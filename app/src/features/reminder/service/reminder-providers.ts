@@ -8,7 +8,7 @@ import {
   type BackgroundJobRunner,
   type IsolatePortNameServer,
 } from '@velmarsh/platform-core/background-jobs';
-import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { reminderRecordsProvider } from '../data/reminder-records.js';
 import { loggerProvider } from '#/core/providers/logger-provider.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
@@ -97,7 +97,7 @@ export const reminderSchedulerProvider = provider(
   'ReminderScheduler',
   (r): ReminderScheduler =>
     new ReminderScheduler({
-      db: r.read(dbHelperProvider),
+      db: r.read(reminderRecordsProvider),
       engine: reminderRecurrenceEngine,
       overrides: r.read(reminderOccurrenceOverrideStoreProvider),
       jobs: r.read(reminderWorkmanagerProvider),
@@ -110,7 +110,7 @@ export const reminderExecutionServiceProvider = provider(
   'ReminderExecutionService',
   (r) =>
     new ReminderExecutionService({
-      db: r.read(dbHelperProvider),
+      db: r.read(reminderRecordsProvider),
       ai: r.read(reminderAiServiceProvider),
       tts: r.read(reminderTtsPlayerProvider),
       reschedule: (taskId, at) => r.read(reminderSchedulerProvider).scheduleNextByTaskId(taskId, at),
@@ -148,7 +148,7 @@ export function reminderStartup(r: ProviderRegistry, pushOnRoot: (location: stri
     initMainIsolate: (onTrigger) => r.read(reminderIsolateCommunicatorProvider).initMainIsolate(onTrigger),
     scheduleAllUpcoming: () => r.read(reminderSchedulerProvider).scheduleAllUpcoming(),
     handleNotificationTap: (taskId) => r.read(reminderSchedulerProvider).handleNotificationTap(taskId),
-    findRunById: (runId) => r.read(dbHelperProvider).reminderRunFindById(runId),
+    findRunById: (runId) => r.read(reminderRecordsProvider).reminderRunFindById(runId),
     pushOnRoot,
   };
 }

@@ -1,6 +1,6 @@
 import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { dayWindow } from '#/core/database/local-day.js';
-import type { ReminderRecurrence } from '#/core/database/reminder-recurrence.js';
+import type { ReminderRecurrence } from '../domain/reminder-recurrence.js';
 import { field, recordClass } from '#/model/record-fields.js';
 import { Logger } from '#/utils/logger.js';
 

@@ -1,5 +1,5 @@
 import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import type { DbService } from '#/core/database/db-helper.js';
+import type { ReminderRecordService } from '../data/reminder-records.js';
 import { Logger } from '#/utils/logger.js';
 import type { ReminderOccurrenceOverrideStore } from './reminder-occurrence-override-store.js';
 import type { ReminderRecurrenceEngine } from './reminder-recurrence-engine.js';
@@ -11,7 +11,7 @@ export const REMINDER_SCHEDULING_WINDOW_MS = 259_200_000;
 export const REMINDER_SEARCH_CAP = 366;
 const TAG = '[LocalNotifications] ReminderScheduler';
 
-export type ReminderSchedulerStore = Pick<DbService, 'getAllReminderTask' | 'reminderTaskFindByBusinessId' | 'updateReminderTask' | 'hasExecutedReminderTaskOccurrence'>;
+export type ReminderSchedulerStore = Pick<ReminderRecordService, 'getAllReminderTask' | 'reminderTaskFindByBusinessId' | 'updateReminderTask' | 'hasExecutedReminderTaskOccurrence'>;
 
 export interface ReminderSchedulerDeps {
   readonly db: ReminderSchedulerStore;

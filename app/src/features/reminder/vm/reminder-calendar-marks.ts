@@ -1,4 +1,4 @@
-import type { DbService } from '#/core/database/db-helper.js';
+import type { ReminderRecordService } from '../data/reminder-records.js';
 import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import type { ReminderOccurrenceOverrideStore } from '#/features/reminder/service/reminder-occurrence-override-store.js';
 import type { ReminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
@@ -36,7 +36,7 @@ export function buildReminderCalendarMarks(
 }
 
 export interface ReminderCalendarMarksDeps {
-  readonly db: Pick<DbService, 'getReminderTasksForOccurrenceRange'>;
+  readonly db: Pick<ReminderRecordService, 'getReminderTasksForOccurrenceRange'>;
   readonly engine: Pick<ReminderRecurrenceEngine, 'occurrencesInRange'>;
   readonly overrides: Pick<ReminderOccurrenceOverrideStore, 'isDisabled'>;
 }

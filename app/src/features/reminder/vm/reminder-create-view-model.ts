@@ -1,9 +1,8 @@
 import { currentClock, currentScheduler } from '@velmarsh/platform-core';
-import type { DbService } from '#/core/database/db-helper.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import type { ReplyLengthType } from '#/core/database/entity/reply-length-type.js';
 import type { ReplySpeed } from '#/core/database/entity/reply-speed.js';
-import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { reminderRecordsProvider, type ReminderRecordService } from '../data/reminder-records.js';
 import { apiPlatformPartsProvider } from '#/core/api/api-platform.js';
 import { NO_NETWORK_CODE } from '#/core/api/transport-error.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -23,7 +22,7 @@ import { calibratedReminderPrompt, defaultReminderTitle, reminderLocationLine } 
 import { REMINDER_CREATE_DRAFT, type ReminderCreateTexts } from './reminder-create-draft.js';
 
 export interface ReminderCreateDeps {
-  readonly db: Pick<DbService, 'insertReminderTask' | 'updateReminderTask' | 'deleteReminderTask'>;
+  readonly db: Pick<ReminderRecordService, 'insertReminderTask' | 'updateReminderTask' | 'deleteReminderTask'>;
   readonly engine: ReminderRecurrenceEngine;
   readonly now: () => Date;
   /** The chat model's rewrite of a task text into a precise prompt. */
@@ -352,7 +351,7 @@ export const reminderCreateProvider = provider(
   'ReminderCreateViewModel',
   (r) =>
     new ReminderCreateViewModel({
-      db: r.read(dbHelperProvider),
+      db: r.read(reminderRecordsProvider),
       engine: reminderRecurrenceEngine,
       now: () => new Date(currentClock().now()),
       optimizePrompt: (language, text) => r.read(docSummaryHelperV2Provider).optimizePrompt(language, text),

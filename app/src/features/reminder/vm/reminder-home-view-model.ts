@@ -1,4 +1,4 @@
-import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { reminderRecordsProvider } from '../data/reminder-records.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
@@ -65,7 +65,7 @@ export class ReminderHomeViewModel extends ViewModel<ReminderHomeState, Reminder
 export const reminderHomeProvider = provider('ReminderHomeViewModel', (r) => {
   const permissions = new AppPermissionHandler();
   return new ReminderHomeViewModel({
-    db: r.read(dbHelperProvider),
+    db: r.read(reminderRecordsProvider),
     engine: reminderRecurrenceEngine,
     overrides: r.read(reminderOccurrenceOverrideStoreProvider),
     onOccurrenceChanged: (handler) => r.read(globalEventProvider).on('refreshReminderTaskOccurrence', handler),

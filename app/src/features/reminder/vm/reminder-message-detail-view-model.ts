@@ -1,7 +1,6 @@
 import { currentClock } from '@velmarsh/platform-core';
 import { NativeHandler } from '@velmarsh/native-handler';
-import type { DbService } from '#/core/database/db-helper.js';
-import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { reminderRecordsProvider, type ReminderRecordService } from '../data/reminder-records.js';
 import { ReminderRun } from '#/core/database/entity/reminder-run.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
@@ -48,7 +47,7 @@ export function reminderShareBody(run: ReminderRun, texts: Pick<AppLocalizations
 }
 
 export interface ReminderMessageDetailDeps {
-  readonly db: Pick<DbService, 'markReminderRunAsRead' | 'reminderTaskFindByBusinessId'>;
+  readonly db: Pick<ReminderRecordService, 'markReminderRunAsRead' | 'reminderTaskFindByBusinessId'>;
   /** The message centre's cached title of a task, or "". */
   readonly cachedTitle: (taskId: string) => string;
   readonly share: (text: string, fileName: string) => Promise<void>;
@@ -111,7 +110,7 @@ export const reminderMessageDetailProvider = provider(
   'ReminderMessageDetailViewModel',
   (r) =>
     new ReminderMessageDetailViewModel({
-      db: r.read(dbHelperProvider),
+      db: r.read(reminderRecordsProvider),
       cachedTitle: (taskId) => r.read(reminderMessageListProvider).getTaskTitle(taskId),
       share: (text, fileName) => new NativeHandler().shareText(text, fileName),
       texts: () => catalogueSlot.value ?? { contextByAI: '', reminderBroadcastContentLabel: '' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReminderRun } from '#/core/database/entity/reminder-run.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { REMINDER_RUN_PAGE_SIZE } from '#/core/database/reminder-store.js';
+import { REMINDER_RUN_PAGE_SIZE } from '../data/reminder-store.js';
 import { ReminderMessageListViewModel, filterReminderMessages } from './reminder-message-list-view-model.js';
 
 const NOW = new Date(2026, 5, 10, 12, 0);

@@ -1,7 +1,6 @@
-import type { DbService } from '#/core/database/db-helper.js';
-import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { reminderRecordsProvider, type ReminderRecordService } from '../data/reminder-records.js';
 import { ReminderRun } from '#/core/database/entity/reminder-run.js';
-import { REMINDER_RUN_PAGE_SIZE } from '#/core/database/reminder-store.js';
+import { REMINDER_RUN_PAGE_SIZE } from '../data/reminder-store.js';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
@@ -43,7 +42,7 @@ export const initialReminderMessageListState: ReminderMessageListState = Object.
 });
 
 export interface ReminderMessageListDeps {
-  readonly db: Pick<DbService, 'getReminderRunPaged' | 'getReminderRunCount' | 'getUnreadReminderRunCount' | 'reminderTaskFindByBusinessId' | 'markReminderRunAsRead' | 'markAllReminderRunAsRead'>;
+  readonly db: Pick<ReminderRecordService, 'getReminderRunPaged' | 'getReminderRunCount' | 'getUnreadReminderRunCount' | 'reminderTaskFindByBusinessId' | 'markReminderRunAsRead' | 'markAllReminderRunAsRead'>;
   /** Subscribes to "refreshReminderMessageList"; answers the cancel. */
   readonly onMessagesChanged: (handler: () => void) => () => void;
   readonly now: () => Date;
@@ -175,7 +174,7 @@ export class ReminderMessageListViewModel extends ViewModel<ReminderMessageListS
 export const reminderMessageListProvider = provider('ReminderMessageListViewModel', (r) => {
   const events = r.read(globalEventProvider);
   return new ReminderMessageListViewModel({
-    db: r.read(dbHelperProvider),
+    db: r.read(reminderRecordsProvider),
     onMessagesChanged: (handler) => events.on('refreshReminderMessageList', handler),
     now: () => new Date(currentClock().now()),
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ReminderRun } from '#/core/database/entity/reminder-run.js';
 import { ReminderTask } from '#/core/database/entity/reminder-task.js';
-import { ReminderTaskOccurrence } from '#/core/database/entity/reminder-task-occurrence.js';
-import { reminderOccurrenceKey } from '#/core/database/reminder-store.js';
+import { ReminderTaskOccurrence } from '../domain/reminder-task-occurrence.js';
+import { reminderOccurrenceKey } from '../data/reminder-store.js';
 import { minuteStart } from '#/core/database/local-day.js';
 import { reminderRecurrenceEngine } from '#/features/reminder/service/reminder-recurrence-engine.js';
 import { ReminderTaskListViewModel } from './reminder-task-list-view-model.js';

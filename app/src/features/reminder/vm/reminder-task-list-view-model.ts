@@ -1,5 +1,4 @@
-import type { DbService } from '#/core/database/db-helper.js';
-import { dbHelperProvider } from '#/core/database/db-helper.js';
+import { reminderRecordsProvider, type ReminderRecordService } from '../data/reminder-records.js';
 import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { ViewModel } from '#/core/providers/view-model.js';
@@ -30,7 +29,7 @@ export interface ReminderTaskListState {
 export const initialReminderTaskListState: ReminderTaskListState = Object.freeze({ pageState: 'loading', taskList: [], selectedDate: null });
 
 export interface ReminderTaskListDeps {
-  readonly db: Pick<DbService, 'getReminderTaskOccurrencesByDate' | 'getExecutedReminderOccurrenceKeysByDate' | 'reminderOccurrenceKey' | 'reminderTaskFindByBusinessId' | 'hasExecutedReminderTaskOccurrence'>;
+  readonly db: Pick<ReminderRecordService, 'getReminderTaskOccurrencesByDate' | 'getExecutedReminderOccurrenceKeysByDate' | 'reminderOccurrenceKey' | 'reminderTaskFindByBusinessId' | 'hasExecutedReminderTaskOccurrence'>;
   readonly engine: Pick<ReminderRecurrenceEngine, 'firstOccurrenceOnDate'>;
   readonly overrides: Pick<ReminderOccurrenceOverrideStore, 'isEnabled' | 'setEnabled'>;
   readonly scheduler: Pick<ReminderScheduler, 'scheduleNextByTaskId'>;
@@ -117,7 +116,7 @@ export const reminderTaskListProvider = provider(
   'ReminderTaskListViewModel',
   (r) =>
     new ReminderTaskListViewModel({
-      db: r.read(dbHelperProvider),
+      db: r.read(reminderRecordsProvider),
       engine: reminderRecurrenceEngine,
       overrides: r.read(reminderOccurrenceOverrideStoreProvider),
       scheduler: r.read(reminderSchedulerProvider),

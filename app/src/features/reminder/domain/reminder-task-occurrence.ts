@@ -1,4 +1,4 @@
-import type { ReminderTask } from './reminder-task.js';
+import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
 
 /** One occurrence of a reminder task on a date. */
 export class ReminderTaskOccurrence {

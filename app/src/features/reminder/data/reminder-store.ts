@@ -1,13 +1,13 @@
 import { Logger } from '#/utils/logger.js';
-import type { AppDatabase } from './app-database.js';
-import { ReminderRun } from './entity/reminder-run.js';
-import { ReminderTask } from './entity/reminder-task.js';
-import { ReminderTaskOccurrence } from './entity/reminder-task-occurrence.js';
-import { dayWindow, minuteStart } from './local-day.js';
-import { keyText, keyTextOfId } from './record-key.js';
-import { nowLocal } from './record-defaults.js';
-import { reminderRecurrence } from './reminder-recurrence.js';
-import { microsOf } from './stored-row.js';
+import type { AppDatabase } from '#/core/database/app-database.js';
+import { ReminderRun } from '#/core/database/entity/reminder-run.js';
+import { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { ReminderTaskOccurrence } from '../domain/reminder-task-occurrence.js';
+import { dayWindow, minuteStart } from '#/core/database/local-day.js';
+import { keyText, keyTextOfId } from '#/core/database/record-key.js';
+import { nowLocal } from '#/core/database/record-defaults.js';
+import { reminderRecurrence } from '../domain/reminder-recurrence.js';
+import { microsOf } from '#/core/database/stored-row.js';
 
 /** Runs per page of the message centre. */
 export const REMINDER_RUN_PAGE_SIZE = 20;

@@ -1,5 +1,5 @@
-import type { ReminderTask } from './entity/reminder-task.js';
-import { dayWindow } from './local-day.js';
+import type { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { dayWindow } from '#/core/database/local-day.js';
 
 /** What the occurrence queries need of the reminders' repeat rules. */
 export interface ReminderRecurrence {

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DbService } from './db-helper.js';
-import { ReminderRun } from './entity/reminder-run.js';
-import { ReminderTask } from './entity/reminder-task.js';
-import { keyText } from './record-key.js';
-import { setReminderRecurrence, standInReminderRecurrence } from './reminder-recurrence.js';
-import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
+import { ReminderRecords, type ReminderRecordService } from './reminder-records.js';
+import { ReminderRun } from '#/core/database/entity/reminder-run.js';
+import { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { keyText } from '#/core/database/record-key.js';
+import { setReminderRecurrence, standInReminderRecurrence } from '../domain/reminder-recurrence.js';
+import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 
-let db: DbService;
+let db: ReminderRecordService;
 beforeEach(async () => {
-  db = await openTestStorage();
+  await openTestStorage();
+  db = new ReminderRecords();
 });
 afterEach(async () => {
   setReminderRecurrence(standInReminderRecurrence);

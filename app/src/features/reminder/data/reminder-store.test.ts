@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '#/utils/logger.js';
-import type { DbService } from './db-helper.js';
-import { DbManager } from './db-manager.js';
-import { ReminderRun } from './entity/reminder-run.js';
-import { ReminderTask } from './entity/reminder-task.js';
-import { ReplyLengthType } from './entity/reply-length-type.js';
-import { ReplySpeed } from './entity/reply-speed.js';
-import { keyText } from './record-key.js';
-import { closeTestStorage, openTestStorage } from './testing/open-test-storage.js';
+import { ReminderRecords, type ReminderRecordService } from './reminder-records.js';
+import { DbManager } from '#/core/database/db-manager.js';
+import { ReminderRun } from '#/core/database/entity/reminder-run.js';
+import { ReminderTask } from '#/core/database/entity/reminder-task.js';
+import { ReplyLengthType } from '#/core/database/entity/reply-length-type.js';
+import { ReplySpeed } from '#/core/database/entity/reply-speed.js';
+import { keyText } from '#/core/database/record-key.js';
+import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 
-let db: DbService;
+let db: ReminderRecordService;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 12, 0));
-  db = await openTestStorage();
+  await openTestStorage();
+  db = new ReminderRecords();
 });
 afterEach(async () => {
   vi.useRealTimers();
