@@ -45,7 +45,7 @@ import { kitPermissionUi } from '#/widgets/permission/permission-ui-kit.js';
 import type { ForegroundServiceHost } from '@velmarsh/platform-core/service';
 import { simultaneousHelperDepsProvider, simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import { ServiceCommandRegistry, serviceCommandRegistryProvider } from '#/core/service/service-command-registry.js';
-import { serviceNotifyBroadcastCommandsKey } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
+import { serveNotifyDigestToService, serviceNotifyBroadcastCommandsKey } from '#/features/notify-broadcast/notify-broadcast-contribution.js';
 import { coreSimultaneousHelperDeps, registryAudioPorts } from '#/core/service/simultaneous-helper-defaults.js';
 import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
@@ -55,7 +55,6 @@ import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#
 import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import { serveJieliSessionToService } from '#/core/service/service-jieli-session-channel.js';
-import { serveNotifyDigestToService } from '#/core/service/service-notify-digest-channel.js';
 import {
   aiPhoneViewModelProvider,
   chatEngineManagerV2Provider,

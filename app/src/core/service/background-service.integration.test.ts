@@ -9,7 +9,6 @@ import { createNodePlatform } from '@velmarsh/platform-node';
 import { NativeHandlerStandIn, PcmPlayerNativeSide, RecorderNativeSide } from '@velmarsh/platform-standins';
 import { EspeakSynthesizer, SimulatedMicCapture, SimulatedPcmSink } from '@velmarsh/platform-standins/simulated';
 import { SimultaneousServiceReceiveType, simultaneousCommands, type ServiceMessage } from './foreground-service-protocol.js';
-import { serveNotifyDigestToService } from './service-notify-digest-channel.js';
 import { ServiceWorkerTestHost, waitFor, type RecordingSurface } from './testing/service-worker-test-host.js';
 import { TEXTS, makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
 
@@ -139,22 +138,5 @@ describe('the background service in a worker thread', () => {
     await startService();
     expect(workers).toHaveLength(2);
     expect(surface.open).toBe(true);
-  });
-
-  it("makes the notification read-aloud's AI digest on the page side through the relay", async () => {
-    const asked: string[] = [];
-    const remove = serveNotifyDigestToService(async (payload) => {
-      asked.push(payload);
-      return 'two messages from the team';
-    });
-    cleanups.push(remove);
-    await startService();
-    h.helper.send({ businessType: 2, type: 2, broadcastScheme: 'ai', broadcastInterval: 1 });
-    // Without a package name the task reads the notification without asking the page about the app.
-    h.helper.send({ businessType: 2, type: 3, appName: 'Mail', packageName: '', title: 'Anna', text: 'Lunch at one' });
-    await waitFor(() => replies(23).length > 0, 'the digest read-aloud request');
-    expect(asked).toHaveLength(1);
-    expect(JSON.parse(asked[0] ?? '[]')).toHaveLength(1);
-    expect(replies(23)[0]).toMatchObject({ text: '叮咚，two messages from the team' });
   });
 });

@@ -1,12 +1,13 @@
 import { NotifyBroadcastTtsQueue } from './service/notify-broadcast-tts-queue.js';
 import { notificationReceivedHandlerProvider } from '#/core/service/notification-received-handler.js';
-import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
+import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from './service/service-notify-broadcast-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { notifyBroadcastPlayerFactoryProvider } from '#/core/service/simultaneous-helper-defaults.js';
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
-export { serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
+export { serviceNotifyBroadcastCommandsKey } from './service/service-notify-broadcast-commands.js';
+export { serveNotifyDigestToService } from './service/service-notify-digest-channel.js';
 
 /**
  * Notification read-aloud: its settings page with the apps whose notifications are read.

@@ -1,7 +1,7 @@
 import { NativeHandler } from '@velmarsh/native-handler';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import { NotifyBroadcastTask } from './service/notify-broadcast-task.js';
-import { relayedNotifyDigest } from '#/core/service/service-notify-digest-channel.js';
+import { relayedNotifyDigest } from './service/service-notify-digest-channel.js';
 import type { ServiceContribution } from '#/core/service/service-worker-task-registry.js';
 import { S } from '#/l10n/s.js';
 

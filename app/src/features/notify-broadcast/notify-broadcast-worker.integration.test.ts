@@ -13,9 +13,9 @@ import { startChatCompletions } from '../../../../services/chat-completions/src/
 import type { ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 import { NotifyBroadcastTtsPlaybackSink, type NotifyBroadcastPlaybackOwnerPort } from '#/features/notify-broadcast/service/notify-broadcast-tts-playback-sink.js';
 import { NotifyBroadcastTtsQueue } from '#/features/notify-broadcast/service/notify-broadcast-tts-queue.js';
-import { serveNotifyDigestToService } from '#/core/service/service-notify-digest-channel.js';
+import { serveNotifyDigestToService } from '#/features/notify-broadcast/service/service-notify-digest-channel.js';
 import { ServiceCommandRegistry } from '#/core/service/service-command-registry.js';
-import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
+import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from '#/features/notify-broadcast/service/service-notify-broadcast-commands.js';
 import { notifyReceiveChannelPort } from '#/core/service/simultaneous-helper-defaults.js';
 import { ServiceWorkerTestHost, waitFor } from '#/core/service/testing/service-worker-test-host.js';
 import { TEXTS, makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
@@ -186,5 +186,25 @@ describe('notification read-aloud between the simulated phone and the worker', (
     } finally {
       await chat.close();
     }
+  });
+});
+
+describe('the read-aloud digest relay', () => {
+  it("makes the notification read-aloud's AI digest on the page side through the relay", async () => {
+    const asked: string[] = [];
+    const remove = serveNotifyDigestToService(async (payload) => {
+      asked.push(payload);
+      return 'two messages from the team';
+    });
+    cleanups.push(remove);
+    h = makeHarness({ host });
+    await rig.start(h, TEXTS.keepPelmoraRunning);
+    h.helper.send({ businessType: 2, type: 2, broadcastScheme: 'ai', broadcastInterval: 1 });
+    // Without a package name the task reads the notification without asking the page about the app.
+    h.helper.send({ businessType: 2, type: 3, appName: 'Mail', packageName: '', title: 'Anna', text: 'Lunch at one' });
+    await waitFor(() => rig.replies(23).length > 0, 'the digest read-aloud request');
+    expect(asked).toHaveLength(1);
+    expect(JSON.parse(asked[0] ?? '[]')).toHaveLength(1);
+    expect(rig.replies(23)[0]).toMatchObject({ text: '叮咚，two messages from the team' });
   });
 });

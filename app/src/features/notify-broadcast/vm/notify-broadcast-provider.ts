@@ -1,7 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import { dbHelperProvider } from '#/core/database/db-helper.js';
 import { provider } from '#/core/providers/provider-registry.js';
-import { serviceNotifyBroadcastCommandsKey } from '#/core/service/service-notify-broadcast-commands.js';
+import { serviceNotifyBroadcastCommandsKey } from '../service/service-notify-broadcast-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { appInfoChannel, notifyListenerPermissionChannel } from '../data/phone-app-channels.js';

@@ -10,9 +10,9 @@ import {
   textField,
   type NotifyBroadcastConfig,
   type ServiceMessage,
-} from './foreground-service-protocol.js';
-import { ServiceCommandsKey, type ServiceBusinessCommands } from './service-command-registry.js';
-import type { NotifyBroadcastPlayer, ServiceHelperCore } from './simultaneous-helper-ports.js';
+} from '#/core/service/foreground-service-protocol.js';
+import { ServiceCommandsKey, type ServiceBusinessCommands } from '#/core/service/service-command-registry.js';
+import type { NotifyBroadcastPlayer, ServiceHelperCore } from '#/core/service/simultaneous-helper-ports.js';
 
 const SPEEDS: Readonly<Record<string, number>> = { slow: 10, slower: 30, normal: 50, fast: 70, faster: 90 };
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { ForegroundServiceBusinessType as B, businessUnavailableReply } from './foreground-service-protocol.js';
-import { ServiceCommandRegistry } from './service-command-registry.js';
+import { ForegroundServiceBusinessType as B, businessUnavailableReply } from '#/core/service/foreground-service-protocol.js';
+import { ServiceCommandRegistry } from '#/core/service/service-command-registry.js';
 import { ServiceNotifyBroadcastCommands, buildNotifyBroadcastConfig, serviceNotifyBroadcastCommandsKey } from './service-notify-broadcast-commands.js';
-import { makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
+import { makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
 import { Logger } from '#/utils/logger.js';
 
 let h: Harness;
