@@ -1,12 +1,16 @@
 import type { BleDevice, BleDevicePlus } from '@velmarsh/android-jieli-protocol';
 import { BleFeatures, BluetoothSearchWrap, DeviceProtocols, isDeviceProtocol } from '@velmarsh/bluetooth-core-kit';
 import { currentScheduler, type TimerHandle } from '@velmarsh/platform-core';
-import { Subject, filter, type Observable } from 'rxjs';
+import { Subject, filter, type Observable, type Subscription } from 'rxjs';
+import { ApiPlatform } from '#/core/api/api-platform.js';
+import { ApiService } from '#/core/api/api-service.js';
 import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
+import { networkReturns } from '#/core/api/network-returns.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { OfflineDeviceCacheRepository } from './offline-device-cache/offline-device-cache-repository.js';
+import { currentDeviceApi } from '#/repo/device/device-api.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { Logger } from '#/utils/logger.js';
 import type { BleHelper2Operations } from './ble-helper2-operations.js';
@@ -191,6 +195,7 @@ export class BleFacadeState {
   private stale = false;
   private retry: TimerHandle | null = null;
   private retries = 0;
+  private networkBack: Subscription | null = null;
   private refreshing: Promise<boolean> | null = null;
   private disposed = false;
 
@@ -212,6 +217,8 @@ export class BleFacadeState {
     this.disposed = true;
     this.retry?.cancel();
     this.retry = null;
+    this.networkBack?.unsubscribe();
+    this.networkBack = null;
     this.loaded.complete();
     this.instance?.retire();
     this.instance = null;
@@ -224,8 +231,12 @@ export class BleFacadeState {
     this.cachedHardwareProtocol = null;
   }
 
+  /**
+   * The catalogue is read by itself (at a start, on reconnect, again after a failure): a failure reaches
+   * the log, the kept catalogue stays, and a tap that needs it tells in its own words.
+   */
   private get repository(): DeviceRepository {
-    return (this.deviceRepository ??= new DeviceRepository());
+    return (this.deviceRepository ??= new DeviceRepository(ApiService.backgroundOf(currentDeviceApi())));
   }
 
   private get cache(): OfflineDeviceCacheRepository {
@@ -387,6 +398,13 @@ export class BleFacadeState {
 
   private scheduleRetry(): void {
     if (this.retry !== null || this.disposed) return;
+    // A read waiting for its next turn goes at once when the network comes back.
+    this.networkBack ??= networkReturns(ApiPlatform.connectivity).subscribe(() => {
+      if (this.retry === null) return;
+      this.retry.cancel();
+      this.retry = null;
+      void this.refresh();
+    });
     const wait = CATALOGUE_RETRY_MS[Math.min(this.retries, CATALOGUE_RETRY_MS.length - 1)] ?? 60_000;
     this.retries += 1;
     this.retry = currentScheduler().setTimeout(() => {

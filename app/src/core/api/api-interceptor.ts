@@ -3,10 +3,11 @@ import { ApiConfig } from './api-config.js';
 import { transportMessage } from './api-messages.js';
 import { ApiPlatform } from './api-platform.js';
 import { transportErrorKey } from './transport-error.js';
+import { Logger } from '#/utils/logger.js';
 import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
 
 /**
- * Adds the client headers to every request and turns transport errors into toasts. The token headers
+ * Adds the client headers to every request and turns the transport errors of a user's requests into toasts. The token headers
  * and the session-ending codes are the request pipeline's (`ApiService`), decided there alone.
  */
 export class ApiInterceptor {
@@ -27,7 +28,10 @@ export class ApiInterceptor {
 
   onError(error: AxiosError): Promise<never> {
     const uri = `${error.config?.baseURL ?? ''}${error.config?.url ?? ''}`;
-    if (!uri.includes('heartBeat')) {
+    if (error.config?.requestOrigin === 'background') {
+      // Nobody asked: the overlays a user's own request shows stay, and only the log hears of it.
+      Logger.instance.info('Background request failed', { path: error.config.url, kind: transportErrorKey(error) });
+    } else if (!uri.includes('heartBeat')) {
       const notifier = ApiPlatform.notifier;
       notifier.dismissAllLoading();
       notifier.showErrorMessage(transportMessage(transportErrorKey(error)));

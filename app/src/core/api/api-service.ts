@@ -8,6 +8,7 @@ import { ApiReplyError, ArgumentError, StateError } from './api-errors.js';
 import { AppLoginRequiredGate } from './app-login-required-gate.js';
 import { HttpClient } from './http-client.js';
 import type { LoginRequiredGate } from './login-required-gate.js';
+import type { RequestOrigin } from './request-origin.js';
 import { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { isJsonObject, JsonReadError } from './model/json-readers.js';
 import { LoginInfoBean } from './model/login-info-bean.js';
@@ -15,7 +16,9 @@ import { QuorrinRequestSigner, type JsonMap, type JsonValue } from './quorrin-re
 import { UserInfoQuorrinSessionAdapter, type QuorrinSessionReader, type QuorrinSessionWriter } from './quorrin-session.js';
 import { bodyShapeForLog, replyShapeForLog } from './api-log-shape.js';
 import { authPolicyFor, REFRESH_PATH, RequestAuthPolicy, shouldAttachAuthorization } from './request-auth-policy.js';
-import { describeError } from './transport-error.js';
+import { describeError, transportErrorKey } from './transport-error.js';
+import { transportMessage } from './api-messages.js';
+import { ApiPlatform } from './api-platform.js';
 import { currentUiLocale, formatLocaleLanguageCode } from './ui-locale.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -57,6 +60,8 @@ export interface ApiServiceDeps {
   signer?: QuorrinRequestSigner;
   session?: SessionPort;
   gate?: LoginRequiredGate;
+  /** Who this service's requests are for; a user's unless said. */
+  origin?: RequestOrigin;
 }
 
 interface SentRequest {
@@ -137,13 +142,31 @@ export class ApiService {
   private readonly signer: QuorrinRequestSigner;
   private readonly session: SessionPort;
   private readonly gate: LoginRequiredGate;
+  readonly origin: RequestOrigin;
+  private background: ApiService | null = null;
 
   constructor(deps: ApiServiceDeps = {}) {
     this.http = deps.http ?? HttpClient.instance;
     this.signer = deps.signer ?? new QuorrinRequestSigner();
     this.session = deps.session ?? UserInfoQuorrinSessionAdapter;
     this.gate = deps.gate ?? AppLoginRequiredGate.instance;
+    this.origin = deps.origin ?? 'user';
     this.http.config({ 'Content-Type': 'application/json' });
+  }
+
+  /** The background form of a backend client where it is this service; any other (a test's fake) as it is. */
+  static backgroundOf<T>(api: T): T {
+    return api instanceof ApiService ? (api.inBackground() as T) : api;
+  }
+
+  /**
+   * The same backend, session and login gate for the application's own refreshes: their failures reach
+   * the log only (see {@link RequestOrigin}).
+   */
+  inBackground(): ApiService {
+    if (this.origin === 'background') return this;
+    this.background ??= new ApiService({ http: this.http, signer: this.signer, session: this.session, gate: this.gate, origin: 'background' });
+    return this.background;
   }
 
   static get shared(): ApiService {
@@ -193,6 +216,10 @@ export class ApiService {
     } catch (error) {
       if (path === STAFF_AUTHORIZE_PATH) log.error('Staff authorisation request failed');
       else log.error(`POST请求失败: ${describeError(error)}`);
+      // A user's request that waited on a session refresh a background one had started shares its failure, untold so far.
+      if (this.origin === 'user' && isAxiosError(error) && error.config?.requestOrigin === 'background') {
+        ApiPlatform.notifier.showErrorMessage(transportMessage(transportErrorKey(error)));
+      }
       throw error;
     }
   }
@@ -235,7 +262,7 @@ export class ApiService {
     if (isStrNotEmpty(token) && shouldAttachAuthorization(path) && !('Authorization' in headers)) {
       Object.assign(headers, { 'X-velmarsh-token': token }, bearerHeader(token));
     }
-    const reply = asReply((await this.http.post(path, { data, headers })).data);
+    const reply = asReply((await this.http.post(path, { data, headers, origin: this.origin })).data);
     if (codeOf(reply) === SESSION_GONE_CODE) this.endSessionGone(bearerOf(headers));
     return reply;
   }

@@ -6,6 +6,7 @@ import { transportMessage } from './api-messages.js';
 import { ApiInterceptor } from './api-interceptor.js';
 import { ApiPlatform } from './api-platform.js';
 import { withPhaseTimeouts } from './phased-timeout-adapter.js';
+import type { RequestOrigin } from './request-origin.js';
 import { NO_NETWORK_CODE, NO_NETWORK_MESSAGE } from './transport-error.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -14,6 +15,8 @@ export interface PostOptions {
   /** The exact body text, or multipart form data. */
   data?: string | FormData;
   headers?: Record<string, string>;
+  /** A background request that fails tells nobody but the log; a user's is told in a toast. */
+  origin?: RequestOrigin;
 }
 
 export interface DownloadOptions {
@@ -85,19 +88,21 @@ export class HttpClient {
   }
 
   post(path: string, options: PostOptions = {}): Promise<AxiosResponse<unknown>> {
-    return this.request(path, options.data, options.headers ?? {});
+    return this.request(path, options.data, options.headers ?? {}, options.origin ?? 'user');
   }
 
-  async request(path: string, data: string | FormData | undefined, headers: Record<string, string>): Promise<AxiosResponse<unknown>> {
+  async request(path: string, data: string | FormData | undefined, headers: Record<string, string>, origin: RequestOrigin = 'user'): Promise<AxiosResponse<unknown>> {
     if (!(await this.checkNetwork())) {
-      ApiPlatform.notifier.showErrorMessage(transportMessage('unableConnectServer'));
-      throw new AxiosError(NO_NETWORK_MESSAGE, NO_NETWORK_CODE, { url: path, headers: {} } as InternalAxiosRequestConfig);
+      if (origin === 'user') ApiPlatform.notifier.showErrorMessage(transportMessage('unableConnectServer'));
+      else Logger.instance.info('Background request not sent without a network', { path });
+      throw new AxiosError(NO_NETWORK_MESSAGE, NO_NETWORK_CODE, { url: path, headers: {}, requestOrigin: origin } as InternalAxiosRequestConfig);
     }
     return this.transport.request({
       method: 'POST',
       url: path,
       data,
       headers,
+      requestOrigin: origin,
       responseType: 'json',
       // The signed text goes out exactly as signed.
       transformRequest: [(body: unknown) => body],

@@ -1,3 +1,4 @@
+import { ApiService } from '#/core/api/api-service.js';
 import { Logger } from '#/utils/logger.js';
 import { AppVersionApiHolder, type AppVersionApi } from '../data/app-version-api.js';
 import { LatestVersionInfoModel } from '../domain/latest-version-info-model.js';
@@ -7,11 +8,11 @@ import { UpdateInfo } from '../domain/update-info.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 
-/** The older version query; serves only the personal page's mark that a new version exists. */
+/** The older version query; serves only the personal page's mark that a new version exists, read by itself in the background. */
 export class Appupdate {
 
   constructor(
-    private readonly api: () => AppVersionApi = () => AppVersionApiHolder.current,
+    private readonly api: () => AppVersionApi = () => ApiService.backgroundOf(AppVersionApiHolder.current),
     private readonly packageInfo: PackageInfoSource = buildPackageInfo,
   ) {}
 

@@ -1,9 +1,11 @@
 import { getPlatform } from '@velmarsh/platform-core';
+import { ApiService } from '#/core/api/api-service.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { S } from '#/l10n/s.js';
 import { checkOpenableUrl } from '#/router/safe-url.js';
 import { Logger } from '#/utils/logger.js';
 import type { AppVersionCheckResult } from '../domain/app-version-check-result.js';
+import { AppVersionApiHolder } from '../data/app-version-api.js';
 import { AppVersionRepository } from '../data/app-version-repository.js';
 import type { UpdateDialogActions, UpdateUi } from '../domain/update-ui.js';
 import { UrlLauncher } from '../data/url-launcher.js';
@@ -68,6 +70,8 @@ export const updateUiProvider = provider<UpdateUi>('UpdateUi', () => notInstalle
 
 export interface VersionUpdateDeps {
   readonly repository: AppVersionRepository;
+  /** The automatic check's: nobody asked, so a failure reaches the log only. */
+  readonly backgroundRepository?: AppVersionRepository;
   readonly ignored: IgnoredVersionStore;
   readonly exit: () => void;
   /** Read at each use, so the UI put into the root after the check was made is the one shown. */
@@ -77,12 +81,14 @@ export interface VersionUpdateDeps {
 /** The app update check: asks the backend and offers the update in a dialog. */
 export class VersionUpdate {
   private readonly repository: AppVersionRepository;
+  private readonly backgroundRepository: AppVersionRepository;
   private readonly ignored: IgnoredVersionStore;
   private readonly exit: () => void;
   private readonly uiSource: () => UpdateUi;
 
   constructor(deps: VersionUpdateDeps) {
     this.repository = deps.repository;
+    this.backgroundRepository = deps.backgroundRepository ?? deps.repository;
     this.ignored = deps.ignored;
     this.exit = deps.exit;
     this.uiSource = deps.ui;
@@ -102,7 +108,7 @@ export class VersionUpdate {
     const showAlreadyLatestToast = options.showAlreadyLatestToast ?? false;
     try {
       if (showLoading) this.ui.showLoading();
-      const answer = await this.repository.checkCurrentVersion();
+      const answer = await (showLoading ? this.repository : this.backgroundRepository).checkCurrentVersion();
       if (showLoading) this.ui.dismissAllLoading();
       if (!caller.isMounted()) return;
       if (!answer.ok) {
@@ -184,6 +190,7 @@ export const versionUpdateProvider = provider(
   (registry) =>
     new VersionUpdate({
       repository: new AppVersionRepository(),
+      backgroundRepository: new AppVersionRepository(() => ApiService.backgroundOf(AppVersionApiHolder.current)),
       ignored: settingIgnoredVersionStore,
       exit: () => getPlatform().runtime.exit(0),
       ui: () => registry.read(updateUiProvider),

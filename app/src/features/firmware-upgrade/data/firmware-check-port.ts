@@ -74,10 +74,14 @@ export function sessionFromInfo(info: FirmwareUpgradeInfo, currentVersionCode: n
 
 /** The server check over the device repository. */
 export class DeviceRepositoryFirmwareUpgradeCheckPort implements FirmwareUpgradeCheckPort {
-  constructor(private readonly repository: FirmwareCheckRepository) {}
+  constructor(
+    private readonly repository: FirmwareCheckRepository,
+    /** The automatic check's, whose failure reaches the log only. */
+    private readonly background: FirmwareCheckRepository = repository,
+  ) {}
 
-  async check(currentVersionCode: number, deviceId: string, deviceModel: string, transportAddress: string): Promise<FirmwareUpgradeSession | null> {
-    const result = await this.repository.checkFirmwareUpgrade(currentVersionCode, deviceModel, deviceId);
+  async check(currentVersionCode: number, deviceId: string, deviceModel: string, transportAddress: string, automatic = false): Promise<FirmwareUpgradeSession | null> {
+    const result = await (automatic ? this.background : this.repository).checkFirmwareUpgrade(currentVersionCode, deviceModel, deviceId);
     if (!result.ok) throw new FirmwareCheckError(result.error);
     return sessionFromInfo(result.value, currentVersionCode, deviceId, transportAddress);
   }

@@ -148,8 +148,15 @@ describe('FirmwareUpgradeCoordinator checks', () => {
     await h.c.checkManually(10, 'SN1', 'M', ADDRESS);
     h.seen.length = 0;
     await h.c.retry();
-    expect(h.check.mock.calls).toEqual([[10, 'SN1', 'M', ADDRESS], [10, 'SN1', 'M', ADDRESS]]);
+    // Asked for by the user both times, so its failure is told.
+    expect(h.check.mock.calls).toEqual([[10, 'SN1', 'M', ADDRESS, false], [10, 'SN1', 'M', ADDRESS, false]]);
     expect(h.seen.map((s) => P[s.phase])).toEqual(['idle', 'failed']);
+  });
+
+  it('asks the check port for an automatic check, whose failure nobody is told of', async () => {
+    const h = harness({ check: () => Promise.reject(new Error('x')) });
+    await h.c.checkAutomatically(10, 'SN1', 'M', ADDRESS);
+    expect(h.check.mock.calls).toEqual([[10, 'SN1', 'M', ADDRESS, true]]);
   });
 });
 

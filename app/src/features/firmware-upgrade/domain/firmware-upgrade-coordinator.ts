@@ -206,8 +206,8 @@ export class FirmwareUpgradeCoordinator {
     return session.deviceId === request.deviceId && session.transportAddress === request.transportAddress;
   }
 
-  private checkOf(request: CheckRequest): Promise<FirmwareUpgradeSession | null> {
-    return this.checkPort.check(request.currentVersionCode, request.deviceId, request.deviceModel, request.transportAddress);
+  private checkOf(request: CheckRequest, automatic = false): Promise<FirmwareUpgradeSession | null> {
+    return this.checkPort.check(request.currentVersionCode, request.deviceId, request.deviceModel, request.transportAddress, automatic);
   }
 
   private async runManualCheck(request: CheckRequest): Promise<void> {
@@ -252,7 +252,7 @@ export class FirmwareUpgradeCoordinator {
     this.emit(IDLE_FIRMWARE_STATE);
     const interrupted = this.takeInterruptedRun(request);
     try {
-      const session = await this.checkOf(request);
+      const session = await this.checkOf(request, true);
       if (!this.isCurrentRun(run)) return;
       if (session === null || !this.matchesCheckRequest(session, request)) {
         this.finishSilently(run);

@@ -2,8 +2,11 @@ import type { Observable } from 'rxjs';
 import type { FirmwarePackageFile, FirmwareUpgradeEnvironment, FirmwareUpgradeSession, FirmwareUpgradeTransportEvent } from './firmware-upgrade-types.js';
 
 export interface FirmwareUpgradeCheckPort {
-  /** The applicable update, or null when there is none; throws when the check fails. */
-  check(currentVersionCode: number, deviceId: string, deviceModel: string, transportAddress: string): Promise<FirmwareUpgradeSession | null>;
+  /**
+   * The applicable update, or null when there is none; throws when the check fails. An automatic
+   * check (nobody asked for it) fails without telling the user.
+   */
+  check(currentVersionCode: number, deviceId: string, deviceModel: string, transportAddress: string, automatic?: boolean): Promise<FirmwareUpgradeSession | null>;
 }
 
 export type FirmwareDownloadProgress = (received: number, total: number) => void;

@@ -1,6 +1,8 @@
 import { provider } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { bleHelper2Provider, type BleHelper2Door } from '#/devices/ble-helper2.js';
+import { ApiService } from '#/core/api/api-service.js';
+import { currentDeviceApi } from '#/repo/device/device-api.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
 import { FirmwareUpgradeCoordinator } from '#/features/firmware-upgrade/domain/firmware-upgrade-coordinator.js';
 import { FirmwareUpgradeRuntime } from '#/features/firmware-upgrade/domain/firmware-upgrade-runtime.js';
@@ -18,7 +20,10 @@ import type {
   FirmwareUpgradeVersionPort,
 } from '#/features/firmware-upgrade/domain/firmware-upgrade-ports.js';
 
-export const firmwareUpgradeCheckPortProvider = provider<FirmwareUpgradeCheckPort>('firmwareUpgradeCheckPort', () => new DeviceRepositoryFirmwareUpgradeCheckPort(new DeviceRepository()));
+export const firmwareUpgradeCheckPortProvider = provider<FirmwareUpgradeCheckPort>(
+  'firmwareUpgradeCheckPort',
+  () => new DeviceRepositoryFirmwareUpgradeCheckPort(new DeviceRepository(), new DeviceRepository(ApiService.backgroundOf(currentDeviceApi()))),
+);
 
 export const firmwareUpgradeFilePortProvider = provider<FirmwareUpgradeFilePort>('firmwareUpgradeFilePort', () => new FirmwareUpgradeFileStore(platformFirmwareFileStoreDeps(new DeviceRepository())));
 

@@ -1,6 +1,8 @@
 import { toDisposable } from '@velmarsh/common-utils';
 import type { Observable } from 'rxjs';
+import { apiPlatformPartsProvider } from '#/core/api/api-platform.js';
 import { apiServiceProvider } from '#/core/api/api-service.js';
+import { networkReturns } from '#/core/api/network-returns.js';
 import type { Ability } from '#/core/api/model/ability.js';
 import type { HardwareDetail } from '#/core/api/model/hardware-detail.js';
 import { provider } from '#/core/providers/provider-registry.js';
@@ -24,6 +26,8 @@ export interface HomeFeaturesDeps {
   readonly languageChanges: Observable<unknown>;
   /** Forgets the kept detail of a model, whose names are in the language it was read in. */
   forgetDetail(id: number): Promise<void>;
+  /** The network is back: entries that could not be read meanwhile are read again. */
+  readonly networkReturns?: Observable<void>;
 }
 
 /** The features of a detail that open a location; a feature without a name is named by its location. */
@@ -43,12 +47,20 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
   /** The device and model the entries were made for; null while none is connected. */
   private shownFor: string | null = null;
   private run = 0;
+  /** The last read of the shown device's entries failed. */
+  private failed = false;
 
   constructor(private readonly deps: HomeFeaturesDeps) {
     super(NO_HOME_FEATURES);
     this._register(toDisposable(deps.connectedDevice.subscribe(() => this.follow())));
     const languages = deps.languageChanges.subscribe(() => void this.followLanguage());
     this._register(toDisposable(() => languages.unsubscribe()));
+    const back = deps.networkReturns?.subscribe(() => {
+      if (!this.failed || this.shownFor === null) return;
+      this.shownFor = null;
+      this.follow(true);
+    });
+    if (back !== undefined) this._register(toDisposable(() => back.unsubscribe()));
     this.follow();
   }
 
@@ -70,6 +82,7 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
     if (key === this.shownFor) return;
     this.shownFor = key;
     const run = ++this.run;
+    this.failed = false;
     if (!rereading) this.setState(NO_HOME_FEATURES);
     if (key === null) return;
     if (id === null) {
@@ -85,6 +98,7 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
       (error: unknown) => {
         if (run !== this.run) return;
         Logger.instance.warning('Hardware features unavailable', { id, error: String(error) });
+        this.failed = true;
         if (!rereading) this.setState({ features: [], showMore: true });
       },
     );
@@ -92,7 +106,8 @@ export class HomeFeaturesViewModel extends ViewModel<HomeFeaturesState> {
 }
 
 export const homeFeaturesViewModelProvider = provider('HomeFeaturesViewModel', (registry) => {
-  const api = registry.read(apiServiceProvider);
+  // The entries follow the device by themselves: a failed read keeps what is shown and tells only the log.
+  const api = registry.read(apiServiceProvider).inBackground();
   const source = storedHardwareDetailSource(api);
   return new HomeFeaturesViewModel({
     connectedDevice: registry.read(connectDevicesProvider),
@@ -104,6 +119,7 @@ export const homeFeaturesViewModelProvider = provider('HomeFeaturesViewModel', (
         return detail;
       }),
     languageChanges: uiLanguageChanges,
+    networkReturns: networkReturns(registry.read(apiPlatformPartsProvider).connectivity),
     forgetDetail: (id) => forgetCachedHardware(source, id),
   });
 });

@@ -1,4 +1,5 @@
 import type { GlobalEvent } from '@velmarsh/common-utils';
+import type { Observable } from 'rxjs';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageRepository } from '../data/message-repository.js';
 
@@ -20,6 +21,8 @@ export interface MessageUnreadDeps {
   /** The session's access token; empty when nobody is signed in. */
   readonly accessToken: () => string;
   readonly now: () => number;
+  /** The network is back: a count that could not be read meanwhile is read again. */
+  readonly networkReturns?: Observable<void>;
 }
 
 /**
@@ -41,6 +44,10 @@ export class MessageUnreadViewModel extends ViewModel<MessageUnreadState> {
       void this.refresh({ force: true });
     });
     this._register({ dispose: off });
+    const back = deps.networkReturns?.subscribe(() => {
+      if (this.state.errorMessage !== '') void this.refresh({ force: true });
+    });
+    if (back !== undefined) this._register({ dispose: () => back.unsubscribe() });
     void Promise.resolve().then(() => this.refresh({ force: true }));
   }
 

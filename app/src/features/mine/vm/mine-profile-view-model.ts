@@ -1,4 +1,5 @@
 import type { GlobalEvent } from '@velmarsh/common-utils';
+import type { Observable } from 'rxjs';
 import type { PackageInfoSource, UpdateInfo } from '#/features/app-update/index.js';
 import { CustomerProfile } from '#/core/api/model/customer-profile.js';
 import type { JsonObject } from '#/core/api/model/json-readers.js';
@@ -36,6 +37,8 @@ export interface MineProfileDeps {
    * not hold back its first frame. Without it they start once the view model is built.
    */
   readonly startWhenDrawn?: () => Promise<void>;
+  /** The network is back: a profile that could not be read meanwhile is read again. */
+  readonly networkReturns?: Observable<void>;
 }
 
 function errorText(error: unknown): string {
@@ -67,6 +70,10 @@ export class MineProfileViewModel extends ViewModel<MineProfileState> {
       }),
     });
     this._register({ dispose: deps.events.on('loginStateChanged', (value) => void this.syncLoginState(value === true || this.signedIn())) });
+    const back = deps.networkReturns?.subscribe(() => {
+      if (this.signedIn() && this.state.errorMessage !== null) void this.fetchProfile();
+    });
+    if (back !== undefined) this._register({ dispose: () => back.unsubscribe() });
     const signedIn = this.signedIn();
     this.setState({ isLoading: false, isLoggedIn: signedIn, profile: signedIn ? this.initialProfile() : null, errorMessage: null, version: '', couldUpdate: false });
     void this.start();
