@@ -70,7 +70,7 @@ export const PagedMonthCalendar = forwardRef<PagedMonthCalendarHandle, PagedMont
   return (
     <div className="kit-month" data-month={`${month.getFullYear()}-${month.getMonth() + 1}`} onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipe.current = null)}>
       {props.renderWeekday !== undefined ? (
-        <div className="kit-month__weekdays" style={{ height: props.weekdayHeight ?? 24 }}>
+        <div className="kit-month__weekdays" style={{ minHeight: props.weekdayHeight ?? 24 }}>
           {Array.from({ length: 7 }, (_, i) => (
             <div key={i} className="kit-month__weekday">
               {props.renderWeekday?.(i)}
