@@ -10,6 +10,7 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
+import { HintedInput } from '#/widgets/hinted-input.js';
 import { openCalendarDateSheet } from '#/widgets/dialog/calendar-date-sheet.js';
 import { openConfirmDialogV2 } from '#/widgets/dialog/confirm-dialog-v2.js';
 import { openWheelTimePicker } from '#/widgets/dialog/wheel-time-picker.js';
@@ -226,7 +227,9 @@ export function ReminderCreatePage(props: RouteArgsOf<'/reminderCreate'>): React
     <PageBgContainerV2 appBar={CustomAppBar(theme, { title: t.reminderContentLabel })} backgroundConfig={{ type: BackgroundType.image, fit: 'fitWidth' }}>
       <div className="reminder-scroll reminder-form" data-page="reminder-create" data-editing={editing !== null}>
         <h2 className="reminder-section-title">{t.reminderCreateSectionTitle}</h2>
-        <input className="reminder-input" value={title} placeholder={t.reminderTitleHint} aria-label={t.reminderTitleHint} dir="auto" data-testid="reminder-title" onChange={(e) => typed(e.target.value, description)} />
+        <label className="reminder-input">
+          <HintedInput className="reminder-input__field" hintClassName="reminder-input__hint" value={title} hint={t.reminderTitleHint} dir="auto" data-testid="reminder-title" onChange={(e) => typed(e.target.value, description)} />
+        </label>
         <div className="reminder-panel reminder-rows">
           <Row label={t.reminderTimeLabel} value={reminderTimeOfDay(shownTime, t)} onTap={() => void pickTime()} testId="reminder-time" />
           <Row label={t.reminderRepeatLabel} value={repeatText} onTap={() => void chooseRepeat()} testId="reminder-repeat" />
