@@ -36,6 +36,19 @@ export function replyMsg(reply: ApiReply): string | null {
   return msg === null || msg === undefined ? null : String(msg);
 }
 
+/** A password or code refused for the limits of tries: the client locked out of the account, or too many tries. */
+const GUESS_LOCKED_CODE = 42301;
+const TOO_MANY_GUESSES_CODE = 42900;
+
+/**
+ * The text of a reply that refused a password or code for the limits of tries, in the UI language whatever
+ * words the reply brings; null for any other reply. Only for calls that check a password or code.
+ */
+export function guessLimitText(reply: ApiReply): string | null {
+  const code = reply['code'];
+  return code === GUESS_LOCKED_CODE || code === TOO_MANY_GUESSES_CODE ? S.current.tooManyAttempts : null;
+}
+
 /** The reply's `data`, which must be a JSON object. */
 export function dataObject(reply: ApiReply): JsonObject {
   return requireObject(reply['data'], 'data');
@@ -52,13 +65,20 @@ export abstract class ReplyRepository<A> {
   constructor(protected readonly api: A) {}
 
   /**
-   * A call whose failures never leave the repository: the reply's `msg` (the server's own text), else
-   * the fallback's catalogue text, for a failure code; `thrownFailure` when the call or the decoding throws.
+   * A call whose failures never leave the repository: the text `known` gives, else the reply's `msg` (the
+   * server's own text), else the fallback's catalogue text, for a failure code; `thrownFailure` when the
+   * call or the decoding throws.
    */
-  protected async guarded<T>(fallback: MessageKey, call: () => Promise<ApiReply>, decode: (reply: ApiReply) => RepoResult<T>): Promise<RepoResult<T>> {
+  protected async guarded<T>(
+    fallback: MessageKey,
+    call: () => Promise<ApiReply>,
+    decode: (reply: ApiReply) => RepoResult<T>,
+    /** The catalogue's text of a failure the call knows, before the reply's own words. */
+    known: (reply: ApiReply) => string | null = () => null,
+  ): Promise<RepoResult<T>> {
     try {
       const reply = await call();
-      if (!isSuccess(reply)) return failure(replyMsg(reply) ?? S.current[fallback]);
+      if (!isSuccess(reply)) return failure(known(reply) ?? replyMsg(reply) ?? S.current[fallback]);
       return decode(reply);
     } catch (error) {
       return thrownFailure(fallback, error);

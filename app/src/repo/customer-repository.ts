@@ -3,7 +3,7 @@ import type { JsonObject } from '#/core/api/model/json-readers.js';
 import { JsonReadError } from '#/core/api/model/json-readers.js';
 import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
-import { BaseRepository, dataObject, dataObjectOrNull, failure, success, type RepoResult } from './base-repository.js';
+import { BaseRepository, dataObject, dataObjectOrNull, failure, guessLimitText, success, type RepoResult } from './base-repository.js';
 
 /** An upload answered without the stored file's id: nothing the avatar could point at. */
 function missingFileId(): RepoResult<string> {
@@ -29,13 +29,19 @@ export class CustomerRepository extends BaseRepository {
     });
   }
 
+  /** Too many wrong old passwords read as the catalogue's text: the backend limits them as it limits sign-ins. */
   changePassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<RepoResult<boolean>> {
-    return this.guarded('passwordChangeFailed', () => this.api.changePasswordLoggedIn(oldPassword, newPassword, confirmPassword), (r) => {
-      const data = r['data'];
-      if (data === null || data === undefined) return success(true);
-      if (typeof data !== 'boolean') throw new JsonReadError('data', 'a truth value', data);
-      return success(data);
-    });
+    return this.guarded(
+      'passwordChangeFailed',
+      () => this.api.changePasswordLoggedIn(oldPassword, newPassword, confirmPassword),
+      (r) => {
+        const data = r['data'];
+        if (data === null || data === undefined) return success(true);
+        if (typeof data !== 'boolean') throw new JsonReadError('data', 'a truth value', data);
+        return success(data);
+      },
+      guessLimitText,
+    );
   }
 
   authLogout(): Promise<RepoResult<boolean>> {

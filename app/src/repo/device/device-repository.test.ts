@@ -63,6 +63,7 @@ describe('DeviceRepository', () => {
     const bind = await new DeviceRepository(api({ code: 200, data: { bindId: 'b1' } })).bindHearingDevice('d', 'm', 'n');
     expect(bind.ok && bind.value.bindId).toBe('b1');
     expect(await new DeviceRepository(api({ code: 403 })).authorizeStaff('s', 'p')).toEqual({ ok: false, error: 'Login failed, please retry' });
+    for (const code of [42301, 42900]) expect(await new DeviceRepository(api({ code, msg: '密码错误次数过多，请稍后再试' })).authorizeStaff('s', 'p')).toEqual({ ok: false, error: S.current.tooManyAttempts });
     expect(await new DeviceRepository(api({ code: 200 })).bindHearingDevice('d', 'm', 'n')).toEqual({ ok: false, error: S.current.serverError });
   });
 

@@ -1,4 +1,4 @@
-import { ReplyRepository, success, type RepoResult } from '#/repo/base-repository.js';
+import { guessLimitText, ReplyRepository, success, type RepoResult } from '#/repo/base-repository.js';
 import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
 import { DeviceBindResult } from '#/core/api/model/device-bind-result.js';
 import { FirmwareUpgradeInfo } from '#/core/api/model/firmware-upgrade-info.js';
@@ -63,8 +63,11 @@ export class DeviceRepository extends ReplyRepository<DeviceApi> {
   }
 
   authorizeStaff(staffAccount: string, staffPassword: string): Promise<RepoResult<StaffAuthResult>> {
-    return this.guarded('hearingAidLoginFailedRetry', () => this.api.authorizeStaff(staffAccount, staffPassword), (reply) =>
-      success(StaffAuthResult.fromJson(objectData(reply))),
+    return this.guarded(
+      'hearingAidLoginFailedRetry',
+      () => this.api.authorizeStaff(staffAccount, staffPassword),
+      (reply) => success(StaffAuthResult.fromJson(objectData(reply))),
+      guessLimitText,
     );
   }
 
