@@ -1,4 +1,4 @@
-import { ServiceVoiceConversationCommands, serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
+import { ServiceVoiceConversationCommands, serviceVoiceConversationCommandsKey } from './service/service-voice-conversation-commands.js';
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 import { docSummaryHelperV2Provider } from './data/doc-summary-helper-v2.js';
@@ -13,7 +13,7 @@ export { VoiceInteractionAddressRepository } from './data/voice-interaction-addr
 export { serveVoiceAddressToService } from './service/service-voice-address-channel.js';
 export { voiceInteractionUid } from './service/voice-interaction-uid.js';
 export { aiPhoneViewModelProvider } from './vm/ai-phone-providers.js';
-export { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
+export { serviceVoiceConversationCommandsKey } from './service/service-voice-conversation-commands.js';
 
 /** The completion helper's provider, for the pages that summarise a record. */
 export const docSummaryHelperV2ProviderLoader = () => Promise.resolve(docSummaryHelperV2Provider);

@@ -5,7 +5,7 @@ import { composeApplication } from '#/app/composition-root.js';
 import { testApplicationParts } from '#/app/testing/application-parts.js';
 import { freshAppEachCase, openStrictApp } from '#/app/testing/strict-app-session.js';
 import { ForegroundServiceBusinessType, voiceConversationCommands } from '#/core/service/foreground-service-protocol.js';
-import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
+import { serviceVoiceConversationCommandsKey } from '../service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider, type SimultaneousService } from '#/core/service/simultaneous-helper.js';
 import type { SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import type { PermissionPlatform } from '#/helper/permission/permission-platform.js';

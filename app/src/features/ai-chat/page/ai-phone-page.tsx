@@ -4,7 +4,7 @@ import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { useEffectResource } from '#/core/providers/use-effect-resource.js';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
-import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
+import { serviceVoiceConversationCommandsKey } from '../service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { getStoredAiPhoneSpeakerValue } from '../vm/ai-phone-voice.js';
 import { MicrophonePermissionGate } from '../vm/ai-chat-page-services.js';

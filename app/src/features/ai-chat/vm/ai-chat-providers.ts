@@ -13,7 +13,7 @@ import { ttsPlaybackQueueConfig } from '#/core/tts-playback/tts-playback-models.
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
 import { ttsPlaybackClientProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
 import { MessageTips } from '#/config/message-tips.js';
-import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
+import { serviceVoiceConversationCommandsKey } from '../service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { chatEngineManagerV2Provider } from '../data/chat-engine-manager-v2.js';
 import { LocaleHelper, localeHelperProvider } from '#/helper/locale-helper.js';

@@ -1,7 +1,7 @@
 import { currentScheduler } from '@velmarsh/platform-core';
 import { globalEventProvider } from '#/core/providers/package-services.js';
 import { provider } from '#/core/providers/provider-registry.js';
-import { serviceVoiceConversationCommandsKey } from '#/core/service/service-voice-conversation-commands.js';
+import { serviceVoiceConversationCommandsKey } from '../service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { ensureJieliTranslationChannelAvailable } from '#/devices/jieli/jieli-translation-channel-guard.js';

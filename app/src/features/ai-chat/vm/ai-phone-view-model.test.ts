@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SparkChatState } from '@velmarsh/gpt';
 import { systemScheduler } from '@velmarsh/platform-core';
 import { InteractionMode, VoiceConversationState as S } from '#/core/service/foreground-service-protocol.js';
-import type { VoiceConversationCallbacks } from '#/core/service/service-voice-conversation-commands.js';
+import type { VoiceConversationCallbacks } from '../service/service-voice-conversation-commands.js';
 import { Box } from '#/core/storage/box.js';
 import { MemoryBoxBackend } from '#/core/storage/testing/memory-box-backend.js';
 import { AdapterRegistry } from '#/utils/binary-codec.js';

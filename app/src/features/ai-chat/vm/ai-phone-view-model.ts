@@ -1,7 +1,7 @@
 import type { Scheduler, TimerHandle } from '@velmarsh/platform-core';
 import { SparkChatState, type SparkChatResult } from '@velmarsh/gpt';
 import { InteractionMode, VoiceConversationState } from '#/core/service/foreground-service-protocol.js';
-import type { VoiceConversationCallbacks } from '#/core/service/service-voice-conversation-commands.js';
+import type { VoiceConversationCallbacks } from '../service/service-voice-conversation-commands.js';
 import { getStoredAiPhoneSpeakerValue } from './ai-phone-voice.js';
 import type { Box } from '#/core/storage/box.js';
 import { ViewModel } from '#/core/providers/view-model.js';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEvent } from '@velmarsh/common-utils';
-import { ForegroundServiceBusinessType as B, InteractionMode, VoiceConversationState, businessUnavailableReply, voiceConversationReplies } from './foreground-service-protocol.js';
-import { ServiceCommandRegistry } from './service-command-registry.js';
+import { ForegroundServiceBusinessType as B, InteractionMode, VoiceConversationState, businessUnavailableReply, voiceConversationReplies } from '#/core/service/foreground-service-protocol.js';
+import { ServiceCommandRegistry } from '#/core/service/service-command-registry.js';
 import { ServiceVoiceConversationCommands, serviceVoiceConversationCommandsKey } from './service-voice-conversation-commands.js';
-import { makeHarness, type Harness } from './testing/simultaneous-helper-harness.js';
+import { makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
 
 let h: Harness;
 

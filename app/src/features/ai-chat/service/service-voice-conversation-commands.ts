@@ -16,9 +16,9 @@ import {
   textField,
   voiceConversationCommands,
   type ServiceMessage,
-} from './foreground-service-protocol.js';
-import { ServiceCommandsKey, type ServiceBusinessCommands } from './service-command-registry.js';
-import type { ServiceHelperCore } from './simultaneous-helper-ports.js';
+} from '#/core/service/foreground-service-protocol.js';
+import { ServiceCommandsKey, type ServiceBusinessCommands } from '#/core/service/service-command-registry.js';
+import type { ServiceHelperCore } from '#/core/service/simultaneous-helper-ports.js';
 
 export const DEFAULT_AI_PROMPT = '黎舟黎舟';
 const OPEN_SERVICE_PROMPT = 'assets/pcm/openService.pcm';
