@@ -36,18 +36,19 @@ async function redeemWithNewAddress(page: Page): Promise<void> {
   await expect.poll(() => sheet.getAttribute('data-mode'), { timeout: 10000 }).toBe('select');
 }
 
-/** Redeem to the address the sheet offers, or to a new one where the book offers none. */
-async function redeemToAnyAddress(page: Page): Promise<void> {
+/** Who the first address of `redeemWithNewAddress` goes to, as the book shows it. */
+const SAVED = 'Li Lei   13800000000';
+
+/** Redeem: who each address of the sheet's book goes to, once the sheet is open. */
+async function offeredBook(page: Page): Promise<string[]> {
   await page.getByTestId('mall-redeem').click();
-  const submit = page.getByTestId('mall-address-submit');
-  const empty = page.getByTestId('mall-address-empty');
-  await submit.or(empty).first().waitFor({ timeout: 20000 });
-  if (await empty.isVisible()) {
-    await page.keyboard.press('Escape');
-    await page.getByTestId('mall-address-sheet').waitFor({ state: 'detached', timeout: 10000 });
-    await redeemWithNewAddress(page);
-  }
-  await submit.click();
+  await page.getByTestId('mall-address-sheet').waitFor({ timeout: 20000 });
+  return page.locator('[data-testid="mall-address-sheet"] .mall-address-card__who').allTextContents();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('mall-address-sheet').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 /** Every toast shown from now on, even one replaced by the next. */
@@ -175,7 +176,9 @@ describe('a redemption of the points mall under faults, on the development serve
     await openProduct(page, file.dev.base);
     const sent = keys.length;
     await page.route('**/mall/order/create', (route) => route.abort('connectionreset'));
-    await redeemToAnyAddress(page);
+    // A load straight onto the product: the book is the account's own, with the address saved before it.
+    expect(await offeredBook(page)).toEqual([SAVED]);
+    await page.getByTestId('mall-address-submit').click();
     await expect.poll(() => noticeKind(page), { timeout: 30000 }).toBe('unchecked');
     expect(keys).toHaveLength(sent + 1);
     await page.unroute('**/mall/order/create');
@@ -195,6 +198,9 @@ describe('a redemption of the points mall under faults, on the development serve
     // The product is read after the page's check would have been asked for: none was.
     await openProduct(page, file.dev.base);
     expect([await notice(page).count(), await page.getByTestId('mall-redeem').isDisabled(), lookups]).toEqual([0, false, []]);
+    // Nor is the first account's book: this one has none yet.
+    expect(await offeredBook(page)).toEqual([]);
+    await closeSheet(page);
 
     // The first account finds its own again and has it checked.
     await page.goto(file.dev.base + '/accountManager');
@@ -206,6 +212,8 @@ describe('a redemption of the points mall under faults, on the development serve
     await openProduct(page, file.dev.base);
     await expect.poll(() => noticeKind(page), { timeout: 30000 }).toBe('notPlaced');
     expect(lookups).toHaveLength(1);
+    expect(await offeredBook(page)).toEqual([SAVED]);
+    await closeSheet(page);
     expect(await orders(other)).toEqual([]);
     expect(uncaught(faults)).toEqual([]);
   }, 240_000);
