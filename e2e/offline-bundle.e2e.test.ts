@@ -134,9 +134,7 @@ describe('the installed bundle without a network', () => {
     await expect.poll(() => line.getAttribute('data-read-aloud'), { timeout: 30000 }).toBe('headset');
     await expect.poll(async () => (await earbudPrivateAudio(page)).frames, { timeout: 30000 }).toBeGreaterThan(framesBefore + 25);
     expect(failedRequests.filter((p) => p.includes('espeak'))).toEqual([]);
-    // Face-to-face says nothing of the network; the home tab's own refreshes behind it may still tell that
-    // the server is out of reach, as every request made without a network does.
-    expect((await toasts()).filter((text) => text !== en.unableConnectServer)).toEqual([]);
+    expect(await toasts()).toEqual([]);
     await endAndSave(page, 'in-person-back', root);
   }, 180_000);
 
