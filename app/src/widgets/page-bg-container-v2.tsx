@@ -155,10 +155,24 @@ export function PageBgContainerV2(props: PageBgContainerV2Props): ReactElement {
     observer.observe(bar);
     return () => observer.disconnect();
   }, [hasBottomBar]);
+  // So does the app bar (a title on two lines): the body starts below it.
+  const header = useRef<HTMLElement>(null);
+  const [grownAppBar, setGrownAppBar] = useState<number | null>(null);
+  const hasAppBar = props.appBar !== undefined || props.title !== undefined;
+  useLayoutEffect(() => {
+    const bar = header.current;
+    if (bar === null || typeof ResizeObserver === 'undefined') return undefined;
+    const read = (): void => setGrownAppBar(bar.offsetHeight);
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [hasAppBar]);
   const preferredBottomBar = props.bottomBar?.preferredHeight;
   const geometry = scaffoldGeometry({
     appBarHeight: props.appBar?.preferredHeight,
     title: props.title,
+    grownAppBarHeight: grownAppBar ?? undefined,
     contentTopSpacing,
     bottomBarHeight: preferredBottomBar === undefined ? undefined : Math.max(preferredBottomBar, grownBottomBar ?? 0),
     extendBodyBehindAppBar,
@@ -183,7 +197,7 @@ export function PageBgContainerV2(props: PageBgContainerV2Props): ReactElement {
           {props.children}
         </div>
         {geometry.showAppBar ? (
-          <header className="kit-page__app-bar" style={{ height: geometry.appBarHeight }}>
+          <header ref={header} className="kit-page__app-bar" style={{ minHeight: geometry.appBarHeight }}>
             {props.appBar?.view ?? <DefaultAppBarView theme={theme} title={props.title ?? ''} showBackButton={showBackButton} style={appBarStyle} />}
           </header>
         ) : null}

@@ -28,6 +28,17 @@ describe('scaffold geometry', () => {
     expect(insetLengthCss(g.bodyTop)).toBe('calc(var(--kit-status-bar-inset) + 56px)');
   });
 
+  it.each([
+    ['a title on two lines grows the default bar: the body starts below it', { title: 'x', grownAppBarHeight: 90 }, 114, 44],
+    ['a bar no taller than preferred keeps the preferred height', { appBarHeight: 56, grownAppBarHeight: 40 }, 80, 56],
+    ['a grown custom bar moves the body down, spacing still added', { appBarHeight: 56, grownAppBarHeight: 100, contentTopSpacing: 8 }, 132, 56],
+    ['without an app bar a measured height is ignored', { grownAppBarHeight: 90 }, 0, 0],
+  ] as const)('%s', (_, input, bodyTop, least) => {
+    const g = scaffoldGeometry({ ...base, ...input });
+    expect(insetLengthPx(g.bodyTop, 24)).toBe(bodyTop);
+    expect(g.appBarHeight).toBe(least);
+  });
+
   it('content top spacing adds below the app bar; extending behind it starts at 0', () => {
     expect(insetLengthPx(scaffoldGeometry({ ...base, title: 'x', contentTopSpacing: 8 }).bodyTop, 24)).toBe(76);
     expect(insetLengthPx(scaffoldGeometry({ ...base, title: 'x', extendBodyBehindAppBar: true }).bodyTop, 24)).toBe(0);

@@ -18,6 +18,8 @@ export interface ScaffoldGeometryInput {
   /** The preferred height of the page's own app bar, if it has one. */
   readonly appBarHeight?: number;
   readonly title?: string;
+  /** The height the app bar's contents take where that is more than its preferred height (a title on two lines at a large text size). */
+  readonly grownAppBarHeight?: number;
   readonly contentTopSpacing: number;
   readonly bottomBarHeight?: number;
   readonly extendBodyBehindAppBar: boolean;
@@ -25,7 +27,7 @@ export interface ScaffoldGeometryInput {
 
 export interface ScaffoldGeometry {
   readonly showAppBar: boolean;
-  /** The app bar's own height (below the status-bar inset), 0 without an app bar. */
+  /** The app bar's preferred height (below the status-bar inset), its least; 0 without an app bar. */
   readonly appBarHeight: number;
   /** The top of the body area. */
   readonly bodyTop: InsetLength;
@@ -37,9 +39,10 @@ export interface ScaffoldGeometry {
 export function scaffoldGeometry(input: ScaffoldGeometryInput): ScaffoldGeometry {
   const showAppBar = input.appBarHeight !== undefined || input.title !== undefined;
   const appBarHeight = !showAppBar ? 0 : (input.appBarHeight ?? defaultAppBarHeight);
+  const shownAppBarHeight = showAppBar ? Math.max(appBarHeight, input.grownAppBarHeight ?? 0) : 0;
   const bodyTop: InsetLength = input.extendBodyBehindAppBar
     ? { withInset: false, px: 0 }
-    : { withInset: showAppBar, px: appBarHeight + input.contentTopSpacing };
+    : { withInset: showAppBar, px: shownAppBarHeight + input.contentTopSpacing };
   return { showAppBar, appBarHeight, bodyTop, bodyBottom: input.bottomBarHeight ?? 0 };
 }
 
