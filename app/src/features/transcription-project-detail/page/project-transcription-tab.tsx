@@ -83,7 +83,7 @@ export function TranscriptionProjectDetailTranscriptionPage(): ReactElement {
         <button
           type="button"
           className="project-pill-button kit-ink"
-          style={{ width: 135, height: 44, background: theme.primaryColor.toCss(), color: theme.onPrimaryFontColor.toCss() }}
+          style={{ width: 'max(135px, 10em)', background: theme.primaryColor.toCss(), color: theme.onPrimaryFontColor.toCss() }}
         >
           {t.startTranscription}
         </button>

@@ -17,6 +17,7 @@ import type { AppCustomTheme } from '#/theme/app-custom-theme.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
+import { FittedLine } from '#/widgets/fitted-line.js';
 import { openConfirmDialogV3, type DialogClosing } from '#/widgets/dialog/confirm-dialog-v3.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
@@ -369,7 +370,7 @@ function ProjectDetailView(props: { routeFile: LocalFile; scope: ProviderRegistr
     forceMaterialTransparency: true,
     titleWidget: (
       <h1 className="kit-custom-app-bar__title" data-testid="transcription-project-title" style={theme.pageTitleStyle.toCss()}>
-        {currentFile.name}
+        <FittedLine text={currentFile.name} />
       </h1>
     ),
     actions: (
