@@ -99,6 +99,8 @@ export async function overlappingTexts(page: Page, root: string): Promise<string
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = (node.textContent ?? '').trim();
         if (text === '' || node.parentElement === null || node.parentElement.getClientRects().length === 0) continue;
+        // A hidden text (the panel of a tab not chosen) takes its place but is not drawn: nothing lies over it.
+        if (getComputedStyle(node.parentElement).visibility !== 'visible') continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const line of range.getClientRects()) {
