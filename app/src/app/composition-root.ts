@@ -50,11 +50,10 @@ import { coreSimultaneousHelperDeps, registryAudioPorts } from '#/core/service/s
 import type { ServiceDeviceHelper, SimultaneousPageContext } from '#/core/service/simultaneous-helper-ports.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
 import type { ForegroundServicePort } from './vm/main-page-services.js';
-import { simultaneousServiceProvider } from '#/features/simultaneous-interpretation/simultaneous-interpretation-contribution.js';
+import { serveJieliSessionToService, simultaneousServiceProvider } from '#/features/simultaneous-interpretation/simultaneous-interpretation-contribution.js';
 import { homeForegroundServiceProvider, type HomeForegroundServicePort } from '#/features/home/home-contribution.js';
 import { AppPermissionHandler } from '#/helper/permission/app-permission-handler.js';
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
-import { serveJieliSessionToService } from '#/core/service/service-jieli-session-channel.js';
 import {
   aiPhoneViewModelProvider,
   chatEngineManagerV2Provider,

@@ -32,3 +32,4 @@ export const simultaneousInterpretationContribution: FeatureContribution = {
 
 // What the shell's wiring and the other features' contributions take of the feature.
 export { simultaneousServiceProvider } from './vm/simultaneous-service-provider.js';
+export { serveJieliSessionToService } from './service/service-jieli-session-channel.js';

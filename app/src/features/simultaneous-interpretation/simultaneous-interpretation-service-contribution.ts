@@ -2,7 +2,7 @@ import { RealJieliAudioIoPort } from '#/core/audio-io/jieli-audio-io-port.js';
 import { RealPcmPlaybackPort } from '#/core/audio-io/pcm-playback-port.js';
 import { RealSystemRecordingPort } from '#/core/audio-io/system-recording-port.js';
 import { ForegroundServiceBusinessType } from '#/core/service/foreground-service-protocol.js';
-import { RelayedJieliSessionService } from '#/core/service/service-jieli-session-channel.js';
+import { RelayedJieliSessionService } from '#/features/simultaneous-interpretation/service/service-jieli-session-channel.js';
 import type { ServiceContribution } from '#/core/service/service-worker-task-registry.js';
 import { SimultaneousServiceAudioIo } from '#/features/simultaneous-interpretation/service/simultaneous-service-audio-io.js';
 import { SimultaneousTask } from '#/features/simultaneous-interpretation/service/simultaneous-task.js';
