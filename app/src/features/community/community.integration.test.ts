@@ -6,7 +6,7 @@ import { ApiService } from '#/core/api/api-service.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { S } from '#/l10n/s.js';
-import { UserRepository } from '#/repo/user-repository.js';
+import { UserRepository } from '#/features/account/testing/stand-in-sign-in.js';
 import { CommunityRepositoryImpl } from './data/community-repository.js';
 import { CommunityPostDetailContentType } from './domain/community-post-detail.js';
 import { replyStateOf } from './vm/community-detail-state.js';

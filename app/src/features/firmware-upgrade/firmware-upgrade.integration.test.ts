@@ -15,7 +15,7 @@ import { GStorage } from '#/core/storage/g-storage.js';
 import { deviceApiProvider } from '#/repo/device/device-api.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { DeviceRepository } from '#/repo/device/device-repository.js';
-import { UserRepository } from '#/repo/user-repository.js';
+import { UserRepository } from '#/features/account/testing/stand-in-sign-in.js';
 import { FirmwareUpgradeCoordinator } from './domain/firmware-upgrade-coordinator.js';
 import { ConnectedDeviceFirmwareUpgradeEnvironment } from './data/connected-device-environment.js';
 import { DeviceRepositoryFirmwareUpgradeCheckPort } from './data/firmware-check-port.js';

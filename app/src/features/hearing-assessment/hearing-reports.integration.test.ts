@@ -8,7 +8,7 @@ import { StateError } from '#/core/api/api-errors.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { HearingReportRepository } from './data/hearing-report-repository.js';
-import { registerAndSignIn } from '#/repo/testing/stand-in-sign-in.js';
+import { registerAndSignIn } from '#/features/account/testing/stand-in-sign-in.js';
 import { CommunityPostDetailContentType, CommunityRepositoryImpl } from '#/features/community/index.js';
 import { HearingReportRepositoryGateway, HearingReportRepositoryListGateway, effectUpload, pureToneUpload, type HearingUpload } from './data/hearing-report-gateway.js';
 import { CommunityHearingReportShareRepository, HearingReportShareService, platformHearingShareImageFiles } from './data/hearing-report-share-service.js';

@@ -7,7 +7,7 @@ import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { CommunityRepositoryImpl } from '#/features/community/index.js';
 import { MyCommunityPostsViewModel } from '#/features/mine/index.js';
-import { UserRepository } from '#/repo/user-repository.js';
+import { UserRepository } from '#/features/account/testing/stand-in-sign-in.js';
 import { CommunityFollowListType } from '#/router/route-arg-types.js';
 import { MessageRepositoryImpl } from './data/message-repository.js';
 import { MessageListViewModel } from './vm/message-list-view-model.js';

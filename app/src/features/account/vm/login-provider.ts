@@ -6,7 +6,7 @@ import { accountKeptDataProvider } from '#/core/storage/account-kept-data.js';
 import { keptDraftsProvider } from '#/core/storage/kept-drafts.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { canonicalLanguageCode } from '#/l10n/locale-tag.js';
-import { UserRepository } from '#/repo/user-repository.js';
+import { UserRepository } from '../data/user-repository.js';
 import { LoginViewModel } from './login-view-model.js';
 import { SignInDevices } from './sign-in-devices.js';
 

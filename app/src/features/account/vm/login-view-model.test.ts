@@ -8,7 +8,7 @@ import { ApiService } from '#/core/api/api-service.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import en from '#/l10n/app-localizations-en.js';
-import { UserRepository } from '#/repo/user-repository.js';
+import { UserRepository } from '../data/user-repository.js';
 import { initialLoginUiState, loginUiStateEquals, loginUiStateToJson, loginUiStateToString } from './login-ui-state.js';
 import { LoginType, loginTypeText } from './login-type.js';
 import { accountFormError, LoginViewModel, type AccountForm, type SignInSession } from './login-view-model.js';

@@ -7,7 +7,7 @@ import type { KeptDrafts } from '#/core/storage/kept-drafts.js';
 import { ViewModel } from '#/core/providers/view-model.js';
 import type { MessageKey, ToastLevel } from '#/core/providers/view-model-effect.js';
 import type { RepoResult } from '#/repo/base-repository.js';
-import type { UserRepository } from '#/repo/user-repository.js';
+import type { UserRepository } from '../data/user-repository.js';
 import { S } from '#/l10n/s.js';
 import { Logger } from '#/utils/logger.js';
 import { initialLoginUiState, type LoginUiState } from './login-ui-state.js';

@@ -3,7 +3,7 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import type { UiEffect } from '#/core/providers/view-model-effect.js';
 import type { RepoResult } from '#/repo/base-repository.js';
-import type { UserRepository } from '#/repo/user-repository.js';
+import type { UserRepository } from '../data/user-repository.js';
 import { LoginType } from './login-type.js';
 import { LoginViewModel, REGISTER_SCENE, RESET_PASSWORD_SCENE, type SignInSession } from './login-view-model.js';
 import { canLogin, canRequestAccountCode, canSubmitAccountForm, initialAccountFormState, initialLoginFormState, type AccountFormState, type LoginFormState } from './sign-in-form-state.js';

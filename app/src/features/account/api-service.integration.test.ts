@@ -3,14 +3,14 @@ import { getPlatform } from '@velmarsh/platform-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../services/backend/src/index.js';
 import { CustomerRepository } from '#/repo/customer-repository.js';
-import { UserRepository } from '#/repo/user-repository.js';
-import { ApiConfig } from './api-config.js';
-import { ApiService, INVALID_SESSION_CODE } from './api-service.js';
-import { ConnectableDevice } from './model/connectable-device.js';
-import { LoginInfoBean } from './model/login-info-bean.js';
-import { QuorrinRequestSigner, type JsonMap } from './quorrin-request-signer.js';
-import { resetApiState, type ApiTestEnv } from './testing/api-test-support.js';
-import { LOGIN_STATE_CHANGED, UserInfoHelper } from './user-info-helper.js';
+import { UserRepository } from './data/user-repository.js';
+import { ApiConfig } from '#/core/api/api-config.js';
+import { ApiService, INVALID_SESSION_CODE } from '#/core/api/api-service.js';
+import { ConnectableDevice } from '#/core/api/model/connectable-device.js';
+import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
+import { QuorrinRequestSigner, type JsonMap } from '#/core/api/quorrin-request-signer.js';
+import { resetApiState, type ApiTestEnv } from '#/core/api/testing/api-test-support.js';
+import { LOGIN_STATE_CHANGED, UserInfoHelper } from '#/core/api/user-info-helper.js';
 
 const APP_KEY = 'aW50ZWdyYXRpb24tdGVzdC1rZXktMzItYnl0ZXMtLS0=';
 

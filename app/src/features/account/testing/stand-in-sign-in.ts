@@ -1,7 +1,10 @@
 import { ApiService } from '#/core/api/api-service.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import type { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
-import { UserRepository } from '#/repo/user-repository.js';
+import { UserRepository } from '../data/user-repository.js';
+
+/** The account's repository, for tests elsewhere that register and sign in with the backend stand-in. */
+export { UserRepository };
 
 let registered = 0;
 

@@ -5,7 +5,7 @@ import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
 import { replyShapeForLog } from '#/core/api/api-log-shape.js';
 import { Logger } from '#/utils/logger.js';
 import { S } from '#/l10n/s.js';
-import { BaseRepository, dataObject, dataObjectOrNull, failure, isSuccess, replyMsg, success, type RepoResult } from './base-repository.js';
+import { BaseRepository, dataObject, dataObjectOrNull, failure, isSuccess, replyMsg, success, type RepoResult } from '#/repo/base-repository.js';
 
 export const ACCOUNT_DISABLED_CODE = 40103;
 
