@@ -26,11 +26,28 @@ describe('UserRepository', () => {
     ['a disabled account with msg, even with remaining attempts', { code: 40103, msg: '禁用了', data: { remainFailTimes: 2 } }, { ok: false, error: '禁用了' }],
     ['a disabled account without msg', { code: 40103 }, { ok: false, error: 'This account has been disabled' }],
     ['any other failure', { code: 500 }, { ok: false, error: 'Logon failure' }],
+    ['a lockout, in the UI language whatever the msg', { code: 42301, msg: '密码错误次数过多，请稍后再试' }, { ok: false, error: 'Too many attempts. Please try again later' }],
+    ['too many tries, in the UI language whatever the msg', { code: 42900, msg: '尝试次数过多，请稍后再试', data: { remainFailTimes: 0 } }, { ok: false, error: 'Too many attempts. Please try again later' }],
   ])('loginByPassword: %s', async (_name, reply, expected) => {
     answer('loginByPassword', reply);
     const result = await new UserRepository(api).loginByPassword('13800000000', 'p');
     expect(result).toMatchObject(expected as object);
     if (result.ok) expect(result.value).toBeInstanceOf(LoginInfoBean);
+  });
+
+  it.each<[string, ApiReply, string]>([
+    ['a code sign-in locked out', { code: 42301, msg: 'Too many wrong passwords, please try again later' }, 'Too many attempts. Please try again later'],
+    ['a code sign-in of too many tries', { code: 42900, msg: 'x' }, 'Too many attempts. Please try again later'],
+    ['a wrong code', { code: 40002, msg: '验证码错误' }, '验证码错误'],
+  ])('loginByPhoneCode: %s', async (_name, reply, error) => {
+    answer('loginByPhoneCode', reply);
+    expect(await new UserRepository(api).loginByPhoneCode('13800000000', '012345')).toEqual({ ok: false, error });
+  });
+
+  it("reads a busy backend's refusal of a registration, which checked no password, in the reply's words", async () => {
+    answer('registerByPhone', { code: 42900, msg: '服务器繁忙，请稍后再试' });
+    const values = { phone: '13800000000', smsCode: '012345', password: 'p', confirmPassword: 'p', agreementAccepted: true };
+    expect(await new UserRepository(api).registerByPhone(values)).toEqual({ ok: false, error: '服务器繁忙，请稍后再试' });
   });
 
   it('lets errors of sign-in calls through, including a success of the wrong kind', async () => {

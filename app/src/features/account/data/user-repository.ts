@@ -5,7 +5,7 @@ import { UserInfoBean } from '#/core/api/model/user-info-bean.js';
 import { replyShapeForLog } from '#/core/api/api-log-shape.js';
 import { Logger } from '#/utils/logger.js';
 import { S } from '#/l10n/s.js';
-import { BaseRepository, dataObject, dataObjectOrNull, failure, isSuccess, replyMsg, success, type RepoResult } from '#/repo/base-repository.js';
+import { BaseRepository, dataObject, dataObjectOrNull, failure, guessLimitText, isSuccess, replyMsg, success, type RepoResult } from '#/repo/base-repository.js';
 
 export const ACCOUNT_DISABLED_CODE = 40103;
 
@@ -15,11 +15,11 @@ export const ACCOUNT_DISABLED_CODE = 40103;
  */
 export class UserRepository extends BaseRepository {
   loginByPassword(phone: string, password: string): Promise<RepoResult<LoginInfoBean>> {
-    return this.api.loginByPassword(phone, password).then((r) => this.parseQuorrinLoginResult(r));
+    return this.api.loginByPassword(phone, password).then((r) => this.parseQuorrinLoginResult(r, true));
   }
 
   loginByPhoneCode(phone: string, code: string): Promise<RepoResult<LoginInfoBean>> {
-    return this.api.loginByPhoneCode(phone, code).then((r) => this.parseQuorrinLoginResult(r));
+    return this.api.loginByPhoneCode(phone, code).then((r) => this.parseQuorrinLoginResult(r, true));
   }
 
   registerByPhone(values: { phone: string; smsCode: string; password: string; confirmPassword: string; agreementAccepted: boolean }): Promise<RepoResult<LoginInfoBean>> {
@@ -93,14 +93,16 @@ export class UserRepository extends BaseRepository {
     return isSuccess(reply) ? success(text) : failure(text);
   }
 
-  /** A sign-in reply: the session, or the error text the user sees. */
-  private parseQuorrinLoginResult(reply: ApiReply): RepoResult<LoginInfoBean> {
+  /** A sign-in reply: the session, or the error text the user sees; `guessed` when it checked a password or code. */
+  private parseQuorrinLoginResult(reply: ApiReply, guessed = false): RepoResult<LoginInfoBean> {
     // The reply carries the new session: only its code and size are logged.
     this.logReply('login', reply);
     if (isSuccess(reply)) return success(LoginInfoBean.fromJson(dataObject(reply)));
     const msg = replyMsg(reply);
     const t = S.current;
     if (reply['code'] === ACCOUNT_DISABLED_CODE) return failure(msg ?? t.accountDisabled);
+    const limited = guessed ? guessLimitText(reply) : null;
+    if (limited !== null) return failure(limited);
     const remain = dataObjectOrNull(reply)?.['remainFailTimes'];
     if (remain !== null && remain !== undefined) return failure(`${msg ?? t.wrongAccountOrPassword}${t.loginAttemptsLeft.replace('%s', String(remain))}`);
     return failure(msg ?? t.loginFailed);
