@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { appContributions } from '#/app/page/app-pages.js';
@@ -19,6 +19,79 @@ const SUBFOLDERS = new Set(['page', 'vm', 'data', 'domain', 'service', 'testing'
 
 /** The named exports of an index, never `export *`. */
 const starredExports = (index: string): string[] => readFileSync(index, 'utf8').split('\n').filter((line) => /^\s*export\s*\*/.test(line));
+
+/** The layers below the features, which keep only what two or more of them use. */
+const SHARED_LAYERS = new Set(['core', 'helper', 'repo', 'model', 'shared', 'config']);
+
+/**
+ * Modules of those layers that one feature alone imports and that stay below it all the same, each with its reason.
+ * An entry that a second feature starts to use (or that the feature stops using) goes from this list.
+ */
+const USED_BY_ONE_FEATURE_ON_PURPOSE: Readonly<Record<string, string>> = {
+  // The deployment's chat-service addresses: the shell configures the chat-model registry with them, which the AI
+  // chat, the reminders and the shared chat models all talk through.
+  'core/api/chat-endpoints.ts': 'ai-chat',
+  // The fetch counterpart of the API client's transport errors: any request sent over fetch fails in the same words.
+  'core/api/fetch-transport.ts': 'ai-chat',
+  // The speech engines' start at launch, which the shell runs for every feature that listens or speaks.
+  'helper/speech/speech-startup.ts': 'transcription-project-detail',
+};
+
+/** Every source file of the application, tests, test kits and development pages aside. */
+function productionSources(): string[] {
+  const files: string[] = [];
+  const walk = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'testing' && path !== join(appSource, 'dev')) walk(path);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.(test|bench)\.tsx?$/.test(entry.name)) {
+        files.push(path);
+      }
+    }
+  };
+  walk(appSource);
+  return files;
+}
+
+/** The module an import names, for the application's own imports (`#/…` and relative); null for packages and styles. */
+function resolveImport(importer: string, spec: string): string | null {
+  const base = spec.startsWith('#/') ? join(appSource, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(importer), spec) : null;
+  if (base === null) return null;
+  const stem = base.replace(/\.js$/, '');
+  const found = [base, `${stem}.ts`, `${stem}.tsx`, join(base, 'index.ts')].find((c) => existsSync(c) && statSync(c).isFile());
+  return found !== undefined && /\.tsx?$/.test(found) ? found : null;
+}
+
+/**
+ * What a module of the shared layers is counted as: a shared home is one unit behind its doors, any other module
+ * its own file. Null for a module outside those layers.
+ */
+function sharedUnit(file: string): string | null {
+  const parts = relative(appSource, file).split('/');
+  if (!SHARED_LAYERS.has(parts[0] ?? '')) return null;
+  return parts[0] === 'shared' ? parts.slice(0, 2).join('/') : parts.join('/');
+}
+
+/** The units of the shared layers that one feature alone imports (the shell aside), as `unit -> feature`. */
+function usedByOneFeature(): string[] {
+  const users = new Map<string, Set<string>>();
+  for (const file of productionSources()) {
+    const parts = relative(appSource, file).split('/');
+    if (parts[0] === 'app' || parts[0] === 'main.tsx') continue;
+    const from = parts[0] === 'features' ? (parts[1] ?? '') : `below: ${sharedUnit(file) ?? parts[0]}`;
+    for (const match of readFileSync(file, 'utf8').matchAll(/(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g)) {
+      const target = resolveImport(file, match[1] ?? '');
+      const unit = target === null ? null : sharedUnit(target);
+      if (unit === null || from === `below: ${unit}`) continue;
+      users.set(unit, (users.get(unit) ?? new Set()).add(from));
+    }
+  }
+  return [...users]
+    .filter(([, by]) => by.size === 1 && ![...by][0]?.startsWith('below: '))
+    .map(([unit, by]) => `${unit} -> ${[...by][0]}`)
+    .sort();
+}
 
 describe.each(features)('the feature %s', (feature) => {
   const folder = join(featuresFolder, feature);
@@ -78,6 +151,13 @@ describe('the feature folders', () => {
     };
     for (const layer of layers.filter((l) => existsSync(join(appSource, l)))) walk(layer);
     expect(namesakes).toEqual([]);
+  });
+
+  it('leave below them only what two or more of them use: a module one feature alone imports lives in it', () => {
+    const onPurpose = Object.entries(USED_BY_ONE_FEATURE_ON_PURPOSE).map(([module, feature]) => `${module} -> ${feature}`);
+    const found = usedByOneFeature();
+    expect(found.filter((line) => !onPurpose.includes(line))).toEqual([]);
+    expect(onPurpose.filter((line) => !found.includes(line))).toEqual([]);
   });
 
   it('are all listed, each once, beside the shell', () => {
