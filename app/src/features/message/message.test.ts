@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failure, success, type RepoResult } from '#/repo/base-repository.js';
 import { NotifyMessage, NotifyMessageListResult, readUnreadCount } from './domain/notify-message.js';
@@ -57,6 +58,7 @@ function unreadHarness(options: { token?: string; answers?: RepoResult<number>[]
   let calls = 0;
   const answers = options.answers ?? [];
   const handlers: ((v: boolean) => void)[] = [];
+  const networkReturns = new Subject<void>();
   const deps: MessageUnreadDeps = {
     repository: () => ({
       fetchUnreadCount: () => {
@@ -67,10 +69,12 @@ function unreadHarness(options: { token?: string; answers?: RepoResult<number>[]
     events: { on: ((_n: string, h: (v: boolean) => void) => (handlers.push(h), () => undefined)) as never },
     accessToken: () => token,
     now: () => now,
+    networkReturns,
   };
   const vm = new MessageUnreadViewModel(deps);
   return {
     vm,
+    networkBack: () => networkReturns.next(),
     calls: () => calls,
     advance: (ms: number) => (now += ms),
     setToken: (t: string) => (token = t),
@@ -121,6 +125,18 @@ describe('MessageUnreadViewModel', () => {
     await settle();
     expect(h.calls()).toBe(3);
     expect(h.vm.state.unreadCount).toBe(2);
+  });
+
+  it.each<[string, RepoResult<number>, number]>([
+    ['a count that could not be read is read again', failure('Unable to connect'), 2],
+    ['a count that was read is left until its time', success(4), 1],
+  ])('when the network comes back, %s', async (_name, first, calls) => {
+    const h = unreadHarness({ answers: [first, success(6)] });
+    await settle();
+    h.networkBack();
+    await settle();
+    expect(h.calls()).toBe(calls);
+    expect(h.vm.state.unreadCount).toBe(calls === 2 ? 6 : 4);
   });
 
   it('drops a refresh while one runs and lowers the count never below 0', async () => {

@@ -19,6 +19,7 @@ function harness(hardwareId: number | null = 7) {
   const device = new StateCell(new BleDeviceInfoState());
   const pending: { id: number; answer: (d: HardwareDetail | Error) => void }[] = [];
   const languages = new Subject<string>();
+  const networkReturns = new Subject<void>();
   const forgotten: number[] = [];
   const vm = new HomeFeaturesViewModel({
     connectedDevice: device,
@@ -28,12 +29,13 @@ function harness(hardwareId: number | null = 7) {
         pending.push({ id, answer: (d) => (d instanceof Error ? reject(d) : resolve(d)) });
       }),
     languageChanges: languages,
+    networkReturns,
     forgetDetail: async (id) => void forgotten.push(id),
   });
   const connect = (address: string): void => device.set(new BleDeviceInfoState({ connected: true, address }));
   const disconnect = (): void => device.set(new BleDeviceInfoState());
   const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-  return { vm, device, pending, languages, forgotten, connect, disconnect, settle };
+  return { vm, device, pending, languages, networkReturns, forgotten, connect, disconnect, settle };
 }
 
 describe('homeFeaturesOf', () => {
@@ -123,5 +125,22 @@ describe('HomeFeaturesViewModel', () => {
       expect(h.pending).toHaveLength(0);
       h.vm.dispose();
     });
+  });
+});
+
+describe('HomeFeaturesViewModel when the network comes back', () => {
+  it.each<[string, HardwareDetail | Error, number[]]>([
+    ['reads again the entries it could not read', new Error('offline'), [7, 7]],
+    ['leaves entries it read alone', detailWith([FACE]), [7]],
+  ])('%s', async (_name, first, reads) => {
+    const h = harness();
+    h.connect('AA:01');
+    h.pending[0]?.answer(first);
+    await h.settle();
+    h.networkReturns.next();
+    expect(h.pending.map((p) => p.id)).toEqual(reads);
+    h.pending[1]?.answer(detailWith([FACE, CALL]));
+    await h.settle();
+    expect(h.vm.state.features.map((f) => f.name)).toEqual(first instanceof Error ? ['Face-to-face', 'Call translation'] : ['Face-to-face']);
   });
 });

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiServiceProvider, ApiService } from '#/core/api/api-service.js';
+import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
+import { FakeTransport, resetApiState, type ApiTestEnv } from '#/core/api/testing/api-test-support.js';
+import { UserInfoHelper } from '#/core/api/user-info-helper.js';
+import { AppRoot } from '#/core/providers/app-root.js';
+import { versionUpdateProvider } from '#/features/app-update/index.js';
+import { firmwareUpgradeCheckPortProvider } from '#/features/firmware-upgrade/index.js';
+import { messageUnreadViewModelProvider } from '#/features/message/index.js';
+import en from '#/l10n/app-localizations-en.js';
+import { deviceApiProvider } from '#/repo/device/device-api.js';
+import { Logger } from '#/utils/logger.js';
+
+let env: ApiTestEnv;
+let transport: FakeTransport;
+let unsent: string[];
+let removeSink: () => void;
+
+beforeEach(() => {
+  env = resetApiState();
+  transport = new FakeTransport().install();
+  AppRoot.registry.override(apiServiceProvider, new ApiService({ gate: { ensureLoggedIn: async () => false } }));
+  AppRoot.registry.overrideWith(deviceApiProvider, (r) => r.read(apiServiceProvider));
+  UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('tok-1', true, 'ref-1', 'sess-key-1', 7200, 86400, 0, null));
+  env.connectivity.status = 'none';
+  unsent = [];
+  removeSink = Logger.instance.addSink((_level, message, context) => {
+    if (message === 'Background request not sent without a network') unsent.push(String((context as { path?: unknown } | undefined)?.path));
+  });
+});
+
+afterEach(() => {
+  removeSink();
+  AppRoot.reset();
+});
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const mounted = { isMounted: () => true };
+
+/** The same work started by the application itself and by a tap, without a network. */
+const works: [string, string, () => Promise<unknown>, () => Promise<unknown>][] = [
+  [
+    'the unread count',
+    '/notify/message/unreadCount',
+    async () => {
+      AppRoot.read(messageUnreadViewModelProvider);
+      await settle();
+      await settle();
+    },
+    // The message list's own page asks with the user's client.
+    () => AppRoot.read(apiServiceProvider).getNotifyMessageList('').catch(() => undefined),
+  ],
+  [
+    'the application update check',
+    '/version/check',
+    () => AppRoot.read(versionUpdateProvider).autoUpdate(mounted, false),
+    () => AppRoot.read(versionUpdateProvider).autoUpdate(mounted, true, { respectIgnoredVersion: false, showAlreadyLatestToast: true }),
+  ],
+  [
+    'the firmware check',
+    '/device/firmware/checkUpgrade',
+    () => AppRoot.read(firmwareUpgradeCheckPortProvider).check(10, 'SN1', 'M', 'AA:01', true).catch(() => undefined),
+    () => AppRoot.read(firmwareUpgradeCheckPortProvider).check(10, 'SN1', 'M', 'AA:01').catch(() => undefined),
+  ],
+];
+
+describe('without a network', () => {
+  it.each(works)('%s the application starts by itself toasts nothing and tells the log', async (_name, path, background) => {
+    await background();
+    expect(env.notifier.toasts).toEqual([]);
+    expect(unsent).toEqual([path]);
+    expect(transport.requests).toEqual([]);
+  });
+
+  it.each(works)('%s the user asks for says that the server cannot be reached', async (_name, _path, _background, tapped) => {
+    await tapped();
+    expect(env.notifier.toasts).toEqual([en.unableConnectServer]);
+  });
+});
