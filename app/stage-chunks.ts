@@ -20,7 +20,8 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
 }
 
 /** The names of the chunks of the first paint and of the first page. */
-const BOOT_CHUNK = 'boot';
+export const BOOT_CHUNK = 'boot';
+export const BOOT_LIBRARY_CHUNK = 'boot-library';
 export const FIRST_PAGE_CHUNK = 'first-page';
 export const FIRST_HOME_TAB_CHUNK = 'first-home-tab';
 export const EARLY_AGREEMENT_CHUNK = 'early-agreement';
@@ -28,7 +29,8 @@ export const EARLY_BOXES_CHUNK = 'early-boxes';
 
 /**
  * Chunk groups for the stages of the start: what the entry imports statically (the first paint)
- * in one chunk, what the entry's sheet of a first start loads (`earlySheet`, beside the first paint) in
+ * in two chunks, its libraries' and its own (each is compiled whole as it streams in, off the page's thread,
+ * and the two at once), what the entry's sheet of a first start loads (`earlySheet`, beside the first paint) in
  * one more, and what the first stage imports statically (the first page) in one more, so that the first
  * page is a few requests, not one per set of importers, and the early sheet waits for none of the first
  * stage's code; what the home tab of the main page's first view adds to them (`firstHomeTab`) in another;
@@ -65,7 +67,8 @@ export function stageChunkGroups(
     if (graph.getModuleInfo(entry) === null) return null;
     const { entry: painted, earlySheet: early, behindSheet: behind, firstStage: first } = closures(graph);
     if (id === entry || id === firstStage) return null;
-    if (painted.has(id)) return BOOT_CHUNK;
+    // The first paint's libraries (React) and its own code are two files, which the browser compiles side by side.
+    if (painted.has(id)) return id.includes('/node_modules/') ? BOOT_LIBRARY_CHUNK : BOOT_CHUNK;
     if (early.has(id) && !id.includes('/node_modules/')) return EARLY_AGREEMENT_CHUNK;
     if (behind.has(id) && !id.includes('/node_modules/')) return EARLY_BOXES_CHUNK;
     // A library's index names every module it has, used or not: the bundler's own splitting keeps only

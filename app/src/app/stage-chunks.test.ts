@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { build, type Rollup } from 'vite';
@@ -14,7 +14,7 @@ import { stageChunkGroups } from '../../stage-chunks.js';
  */
 const FIXTURE: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="./entry.ts"></script></body></html>',
-  'entry.ts': "document.title = 'painted';\nvoid import('./early.ts').then((m) => m.early());\nvoid import('./stage.ts').then((m) => m.start());\n",
+  'entry.ts': "import { library } from 'painted-library';\nimport { splash } from './splash.ts';\nlibrary(); splash(); document.title = 'painted';\nvoid import('./early.ts').then((m) => m.early());\nvoid import('./stage.ts').then((m) => m.start());\n",
   'early.ts': "import { sheet } from './sheet.ts';\nexport function early(): void { sheet(); document.title = 'early sheet'; void import('./boxes.ts').then((m) => m.boxes()); }\n",
   'boxes.ts': "import { codec } from './codec.ts';\nexport function boxes(): void { codec(); document.title = 'boxes'; }\n",
   'codec.ts': "export function codec(): void { document.title = 'codec'; }\n",
@@ -22,6 +22,9 @@ const FIXTURE: Record<string, string> = {
   'stage.ts': "import { steps } from './steps.ts';\nexport function start(): void { steps(); document.title = 'stage started'; void import('./home.ts'); void import('./later.ts'); }\n",
   'steps.ts': "import { sheet } from './sheet.ts';\nimport { boxes } from './boxes.ts';\nexport function steps(): void { sheet(); boxes(); document.title = 'first stage'; }\n",
   'home.ts': "import { steps } from './steps.ts';\nimport { tab } from './tab.ts';\nexport function home(): void { steps(); tab(); document.title = 'home tab'; }\n",
+  'splash.ts': "export function splash(): void { document.title = 'splash'; }\n",
+  'node_modules/painted-library/package.json': '{"name":"painted-library","version":"1.0.0","type":"module","main":"index.js"}',
+  'node_modules/painted-library/index.js': "export function library() { document.title = 'painted library'; }\n",
   'tab.ts': "export function tab(): void { document.title = 'home tab part'; }\n",
   'later.ts': "import { home } from './home.ts';\nexport function later(): void { home(); document.title = 'later'; }\n",
 };
@@ -32,7 +35,10 @@ describe('the chunks of the start', () => {
 
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'stage-chunks-'));
-    for (const [name, text] of Object.entries(FIXTURE)) writeFileSync(path.join(root, name), text);
+    for (const [name, text] of Object.entries(FIXTURE)) {
+      mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+      writeFileSync(path.join(root, name), text);
+    }
     const output = (await build({
       root,
       configFile: false,
@@ -53,6 +59,16 @@ describe('the chunks of the start', () => {
     if (chunk === undefined) throw new Error(`no chunk holds the module titled ${title}`);
     return chunk;
   };
+
+  it("keeps the first paint's libraries and its own code in two chunks, both loaded with the entry", () => {
+    const entry = chunkOf('painted');
+    const library = chunkOf('painted library');
+    const own = chunkOf('splash');
+    expect(library.fileName).toContain('boot-library');
+    expect(own.fileName).toMatch(/(^|\/)boot-[^/]*\.js$/);
+    expect(own.fileName).not.toContain('boot-library');
+    expect(entry.imports).toEqual(expect.arrayContaining([library.fileName, own.fileName]));
+  });
 
   it('keeps what the first stage imports in the first page chunk, the home tab in one of its own that the first stage does not wait for', () => {
     const stage = chunkOf('stage started');
