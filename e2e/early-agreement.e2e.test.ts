@@ -12,9 +12,10 @@ const EARLY_SHEET = '[data-boot="agreement"] .kit-splash-sheet';
  * A first start whose application (its first stage's code) is held back until `release` is called: the
  * entry's sheet is all there is until then.
  */
-async function firstStartHeld(browser: Browser): Promise<{ page: Page; release: () => void; errors: string[]; close: () => Promise<void> }> {
+async function firstStartHeld(browser: Browser, init?: () => void): Promise<{ page: Page; release: () => void; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', deviceScaleFactor: 1 });
   const page = await context.newPage();
+  if (init !== undefined) await page.addInitScript(init);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   let release = (): void => undefined;
@@ -82,6 +83,34 @@ describe("the first start's agreement sheet, drawn before the application has lo
       // Its buttons work as before.
       await page.getByRole('button', { name: en.agree, exact: true }).click();
       await skipFirstLogin(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("opens the login session's store only once its sheet is painted, and opens it while the application is still held back", async () => {
+    // Each database the page opens, with the start's moments marked by then.
+    const { page, release, errors, close } = await firstStartHeld(browser, () => {
+      const w = window as unknown as { __opened: { name: string; marks: string[] }[] };
+      w.__opened = [];
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        w.__opened.push({ name, marks: performance.getEntriesByType('mark').map((m) => m.name) });
+        return version === undefined ? open.call(this, name) : open.call(this, name, version);
+      };
+    });
+    try {
+      const session = (): Promise<{ name: string; marks: string[] } | undefined> =>
+        page.evaluate(() => (window as unknown as { __opened: { name: string; marks: string[] }[] }).__opened.find((o) => o.name === 'velmarsh_protected'));
+      await page.waitForFunction(() => (window as unknown as { __opened: { name: string }[] }).__opened.some((o) => o.name === 'velmarsh_protected'), null, { timeout: 20000 });
+      const opened = await session();
+      expect(opened?.marks).toContain('early-agreement-drawn');
+      expect(opened?.marks).toContain('first-frame-painted');
+      release();
+      await page.getByRole('button', { name: en.agree, exact: true }).click();
+      await skipFirstLogin(page);
+      await page.locator('[data-page="main"]').waitFor({ state: 'visible', timeout: 20000 });
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -28,12 +28,16 @@ const instanceLock = new WebLockInstanceLock(INSTANCE_LOCK_NAME, () => locks);
 instanceLock.onLost(reloadPage);
 const claim = instanceLock.acquire();
 // The store of the login session, which the start-up reads at its end, opens while the application
-// loads; once this tab holds the lock (nobody else writes the session then) its entries are read too.
+// loads (after the first frame: opening it, and making it at a first start, is work on this thread the
+// first frame need not wait for); once this tab holds the lock (nobody else writes the session then)
+// its entries are read too.
 const protectedStorage = new IndexedDbProtectedStorage();
-protectedStorage.prepare();
-void claim.then((answer) => {
-  if (answer !== 'elsewhere') protectedStorage.readAhead();
-});
+function openSessionStore(): void {
+  protectedStorage.prepare();
+  void claim.then((answer) => {
+    if (answer !== 'elsewhere') protectedStorage.readAhead();
+  });
+}
 
 // The first frame shows the splash before the rest of the application has loaded, or at a first start the
 // agreement sheet over it, drawn from the little it needs (the stored agreement, the UI language and that
@@ -95,6 +99,7 @@ function drawnFirst(sheet: boolean): void {
   firstDrawn = true;
   runAfterNextPaint(() => {
     markMoment('first-frame-painted');
+    openSessionStore();
     // The page's sample of the first page's fonts has been laid out by now, its fonts loaded.
     document.querySelector('.first-page-fonts')?.remove();
     // The sheet's boxes load behind it from now on too: the application's code loads beside them.
