@@ -24,6 +24,8 @@ import { BluetrumBleHelperBridge, BluetrumSppHelperBridge } from './bluetrum/blu
 import { CommonBleHelperBridge } from './glasses/common-ble-helper-bridge.js';
 import { NoBleHelperBridge } from './no-ble-helper-bridge.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { ApiPlatform } from '#/core/api/api-platform.js';
+import { TestConnectivity } from '#/core/api/testing/api-test-support.js';
 
 let api: FakeDeviceApi;
 let warnings: string[];
@@ -272,6 +274,25 @@ describe('the catalogue during a backend outage', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.catalogueCalls).toBe(3);
     sub.unsubscribe();
+  });
+
+  it('a failed read waiting for its turn is read at once when the network comes back', async () => {
+    vi.useFakeTimers();
+    const connectivity = new TestConnectivity();
+    ApiPlatform.install({ connectivity });
+    api.catalogue = new Error('网络不可用');
+    expect(await BleHelper2.knownHardware()).toBe(false);
+    api.setCatalogue(BUDS);
+    connectivity.set('none');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.catalogueCalls).toBe(1);
+    connectivity.set('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.catalogueCalls).toBe(2);
+    expect(BleHelper2.hardwareList?.map((h) => h.name)).toEqual(['Buds']);
+    // The turn it was waiting for is given up.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.catalogueCalls).toBe(2);
   });
 
   it('a kept catalogue is replaced by the backend\'s answer once it comes', async () => {
