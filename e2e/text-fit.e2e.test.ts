@@ -6,9 +6,9 @@ import en from '../app/src/l10n/app-localizations-en.js';
 import type { AppLocalizations } from '../app/src/l10n/app-localizations.js';
 import { SignedClient } from '../services/backend/src/testing/signed-client.js';
 import { launchBrowser, openApp } from './support/browser.js';
-import { layoutBox, settle } from './support/layout.js';
-import { brokenWords, coveredTexts, cutTexts } from './support/text-fit.js';
-import { backendUrl } from './support/servers.js';
+import { layoutBox, overlappingTexts, settle } from './support/layout.js';
+import { brokenWords, coveredTexts, cutTexts, setTextScale } from './support/text-fit.js';
+import { appUrl, backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
 import { connectFromHome, featureButton, GLASSES, JIELI_EARBUD, openFeature, openLongRecording } from './support/user-flows.js';
 
@@ -355,6 +355,31 @@ describe.each(CASES)('texts fit and read right, $name', (c) => {
       const onCard = tab !== null && card !== null && tab.x >= Math.max(card.x, 0) - 1 && tab.x + tab.width <= Math.min(card.x + card.width, c.viewport.width) + 1;
       expect.soft(onCard, `the rules tab ${JSON.stringify(tab)} on its card ${JSON.stringify(card)}`).toBe(true);
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('at twice the text size on a phone', () => {
+  // A title on two or three lines in the default app bar, setting rows with values, a page's own app bar in a
+  // column above a language list, a header sized for one line of tagline.
+  it.each(['/translateSettingPage', '/processGuard', '/VIDEO_TRANSLATION_PAGE', '/about'])('%s shows every text whole, apart and unbroken', async (route) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await setTextScale(context, page, 2);
+      const phone = client.freshPhone('137');
+      await client.register(phone, 'text-fit-large');
+      await page.goto(appUrl() + '/login');
+      await signInByPassword(page, phone, 'text-fit-large');
+      await page.waitForFunction(() => typeof (globalThis as { __openLocation?: unknown }).__openLocation === 'function', undefined, { timeout: 30000 });
+      await page.evaluate((l) => (globalThis as unknown as { __openLocation(location: string): void }).__openLocation(l), route);
+      const top = await pageOnTop(page, route);
+      await settle(page);
+      expect.soft(await cutTexts(top), 'cut').toEqual([]);
+      expect.soft(await brokenWords(top), 'broken').toEqual([]);
+      expect.soft(await overlappingTexts(page, `section.nav-page[data-route="${route}"]:not(.nav-page--covered)`), 'overlapping').toEqual([]);
     } finally {
       await context.close();
     }
