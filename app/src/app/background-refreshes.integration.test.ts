@@ -4,6 +4,7 @@ import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import { FakeTransport, resetApiState, type ApiTestEnv } from '#/core/api/testing/api-test-support.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { createLoginViewModel } from '#/features/account/index.js';
 import { versionUpdateProvider } from '#/features/app-update/index.js';
 import { firmwareUpgradeCheckPortProvider } from '#/features/firmware-upgrade/index.js';
 import { messageUnreadViewModelProvider } from '#/features/message/index.js';
@@ -55,6 +56,12 @@ const works: [string, string, () => Promise<unknown>, () => Promise<unknown>][] 
     '/version/check',
     () => AppRoot.read(versionUpdateProvider).autoUpdate(mounted, false),
     () => AppRoot.read(versionUpdateProvider).autoUpdate(mounted, true, { respectIgnoredVersion: false, showAlreadyLatestToast: true }),
+  ],
+  [
+    'the profile of a session that began without one',
+    '/v1/customer/info',
+    () => createLoginViewModel(AppRoot.registry, { background: true }).getUserInfo(),
+    () => createLoginViewModel(AppRoot.registry).getUserInfo(),
   ],
   [
     'the firmware check',

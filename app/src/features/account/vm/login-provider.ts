@@ -19,10 +19,13 @@ export const loginRepository = provider('loginRepository', () => new UserReposit
  */
 export const loginProvider = provider('loginProvider', (registry) => createLoginViewModel(registry));
 
-/** A sign-in view model over the services of `registry` (each sign-in form owns one). */
-export function createLoginViewModel(registry: ProviderRegistry): LoginViewModel {
+/**
+ * A sign-in view model over the services of `registry` (each sign-in form owns one). One made for the
+ * application's own reads (`background`) sends them as such: a failure reaches the log only.
+ */
+export function createLoginViewModel(registry: ProviderRegistry, options: { background?: boolean } = {}): LoginViewModel {
   return new LoginViewModel({
-    repository: () => registry.read(loginRepository),
+    repository: options.background === true ? () => new UserRepository(ApiService.shared.inBackground()) : () => registry.read(loginRepository),
     session: () => registry.read(userInfoHelperProvider),
     devices: () => SignInDevices.port,
     scheduler: currentScheduler,

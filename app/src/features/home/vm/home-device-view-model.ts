@@ -125,7 +125,8 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
       hasCachedUser: () => registry.read(userInfoHelperProvider).userInfo !== null,
       loginPageShown: () => registry.read(appLoginRequiredGateProvider).loginPageShown,
       getUserInfo: async () => {
-        const login = createLoginViewModel(registry);
+        // The profile is fetched by itself when a session begins without one.
+        const login = createLoginViewModel(registry, { background: true });
         try {
           await login.getUserInfo();
         } finally {
