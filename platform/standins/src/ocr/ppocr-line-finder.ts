@@ -45,14 +45,15 @@ export class PpocrLineFinder {
    * A run on a blank picture of the largest input these settings give a camera photo (portrait, 3:4, its long
    * side at the limit), once per size: the first picture then finds the runtime's memory grown to its size and
    * the steps around detection compiled, instead of paying for both itself. Settings without a limit warm nothing.
+   * `again` runs it where it has run before.
    */
-  async warm(options: PpocrRunOptions): Promise<void> {
+  async warm(options: PpocrRunOptions, again = false): Promise<void> {
     if (!(options.detLongSize > 0)) return;
     const height = Math.round(options.detLongSize);
     const width = Math.round((height * 3) / 4);
     const { width: w, height: h } = detectionSize(width, height, options.detLongSize, options.detMinShortSide);
     const key = `${w}x${h}`;
-    if (this.warmed.has(key)) return;
+    if (this.warmed.has(key) && !again) return;
     await this.detect({ width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) }, options);
     this.warmed.add(key);
   }

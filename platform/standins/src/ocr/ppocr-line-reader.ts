@@ -19,9 +19,12 @@ export class PpocrLineReader {
     private readonly characters: readonly string[],
   ) {}
 
-  /** Reads a blank long line once, so that the first picture's lines find the runtime's memory grown for them. */
-  async warm(): Promise<void> {
-    if (this.warmed) return;
+  /**
+   * Reads a blank long line once, so that the first picture's lines find the runtime's memory grown for them;
+   * `again` reads it where it was read before.
+   */
+  async warm(again = false): Promise<void> {
+    if (this.warmed && !again) return;
     await firstOutput(this.rec, new ort.Tensor('float32', new Float32Array(3 * LINE_HEIGHT * LONG_LINE_WIDTH), [1, 3, LINE_HEIGHT, LONG_LINE_WIDTH]));
     this.warmed = true;
   }

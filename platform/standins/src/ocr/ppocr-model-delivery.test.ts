@@ -30,6 +30,8 @@ class FakeWorker implements IsolatedWorkerHandle {
   constructor(
     private readonly index: number,
     private readonly posted: Posted[],
+    /** What a reply waits for before it goes (at once where not given). */
+    private readonly gate: (request: PpocrWorkerRequest) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   post(message: unknown, transfer: readonly WorkerTransfer[] = []): void {
@@ -57,7 +59,7 @@ class FakeWorker implements IsolatedWorkerHandle {
         reply = { id: request.id, ok: true };
       }
     }
-    void Promise.resolve().then(() => this.message(reply));
+    void this.gate(request).then(() => this.message(reply));
   }
   onMessage(handler: (message: unknown) => void): void {
     this.message = handler;
@@ -137,19 +139,60 @@ describe('models loaded ahead of the first recognition', () => {
     // Only the finding worker warms detection, at the size the recognitions' settings allow.
     const settings = (p: Posted) => (p.request.kind === 'prepare' ? p.request.options?.detLongSize : undefined);
     // The workers' files are read side by side, so their messages may go out in any order.
-    const byWorker = [...posted].sort((a, b) => a.worker - b.worker);
-    const prepares = (p: Posted) => (p.request.kind === 'prepare' ? [p.request.withFinder === true, p.request.withoutReader === true] : []);
-    expect(byWorker.map((p) => [p.worker, p.request.kind, p.files, ...prepares(p), settings(p)])).toEqual([
+    const byWorker = (round: readonly Posted[]) => [...round].sort((a, b) => a.worker - b.worker);
+    const prepares = (p: Posted) => (p.request.kind === 'prepare' ? [p.request.withFinder === true, p.request.withoutReader === true, p.request.again === true] : []);
+    const rounds = [posted.slice(0, 3), posted.slice(3, 6), posted.slice(6, 9)].map((round) => byWorker(round).map((p) => [p.worker, p.request.kind, p.files, ...prepares(p), settings(p)]));
+    expect(rounds).toEqual([
       // The finding worker loads no line reader: the others read the lines.
-      [0, 'prepare', true, true, true, 1600],
-      [1, 'prepare', true, false, false, undefined],
-      [2, 'prepare', true, false, false, undefined],
+      [
+        [0, 'prepare', true, true, true, false, 1600],
+        [1, 'prepare', true, false, false, false, undefined],
+        [2, 'prepare', true, false, false, false, undefined],
+      ],
+      // Then each warms again twice, its files already there.
+      ...[1, 2].map(() => [
+        [0, 'prepare', false, true, true, true, 1600],
+        [1, 'prepare', false, false, false, true, undefined],
+        [2, 'prepare', false, false, false, true, undefined],
+      ]),
     ]);
+    expect(posted).toHaveLength(9);
+    // Loaded ahead again (the camera opened a second time), nothing is sent.
     posted.length = 0;
+    await channel.invoke('prepare', args);
+    expect(posted).toEqual([]);
     await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));
     const reply = (await channel.invoke('recognize', { ...args, input: '/documents/p.png' })) as { lines: unknown[] };
     expect(reply.lines).toHaveLength(LINES);
     expect(posted.filter((p) => p.files || p.request.kind === 'prepare')).toEqual([]);
+  });
+});
+
+describe('a recognition asked while the models warm', () => {
+  let side: PpocrNativeSide | undefined;
+  afterEach(() => side?.dispose());
+
+  it('goes before the warm-up\'s later rounds, after the round under way', async () => {
+    await installModels();
+    const posted: Posted[] = [];
+    // The second round's replies wait until the recognition has been asked.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const gate = (request: PpocrWorkerRequest) => (request.kind === 'prepare' && request.again === true ? released : Promise.resolve());
+    side = PpocrNativeSide.install((index) => new FakeWorker(index, posted, gate), 2);
+    const args = { inputType: 'file', language: 'en', modelDir: ROOT, detLongSize: 1600 };
+    const prepared = channel.invoke('prepare', args);
+    await vi.waitFor(() => expect(posted.filter((p) => p.request.kind === 'prepare' && p.request.again === true)).toHaveLength(2));
+    await getPlatform().files.writeBytes('/documents/p.png', new Uint8Array([1, 2, 3]));
+    const recognized = channel.invoke('recognize', { ...args, input: '/documents/p.png' });
+    // The recognition waits for the round under way, which it does not end.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(posted.filter((p) => p.request.kind === 'find')).toEqual([]);
+    release();
+    const [reply] = await Promise.all([recognized as Promise<{ lines: unknown[] }>, prepared]);
+    expect(reply.lines).toHaveLength(LINES);
+    // Two rounds in all: the loading one and the one under way; the third never went.
+    expect(posted.map((p) => (p.request.kind === 'prepare' ? `prepare${p.request.again === true ? ' again' : ''}` : p.request.kind)).filter((kind) => kind.startsWith('prepare'))).toEqual(['prepare', 'prepare', 'prepare again', 'prepare again']);
   });
 });
 

@@ -40,6 +40,11 @@ const READER_THREADS = 2;
 const DEFAULT_THREADS = 4;
 /** Wasm threads detection runs on at most: more than this gains nothing on one picture. */
 const MAX_FINDER_THREADS = 16;
+/**
+ * The warm-up's rounds when models are loaded ahead: the browser optimises the runtime's hot code over its first
+ * runs, and after a single warm run the first pictures still ran about half as slow again as the later ones.
+ */
+const WARM_ROUNDS = 3;
 
 /** Processors the recognizer keeps busy on a device with `cores` logical processors: all but one, which is left to the page. */
 const busyCores = (cores: number): number => Math.max(1, (Number.isFinite(cores) ? Math.floor(cores) : 1) - 1);
@@ -202,6 +207,8 @@ export class PpocrNativeSide implements PpocrControl {
   /** One recognition at a time: the workers' model caches follow the runs in turn. */
   private runs: Promise<unknown> = Promise.resolve();
   private injected: { code: PpocrErrorCode; message: string }[] = [];
+  /** Recognitions asked for and not yet begun: the warm-up's later rounds give way to them. */
+  private waiting = 0;
   lastModelSource: string | undefined;
   recognitions = 0;
 
@@ -246,6 +253,21 @@ export class PpocrNativeSide implements PpocrControl {
     if (method === 'prepare') return this.prepare(map);
     if (method !== 'recognize') throw new PlatformException('unimplemented', `unknown method ${method}`);
     this.recognitions++;
+    this.waiting++;
+    let begun = false;
+    const begin = (): void => {
+      if (begun) return;
+      begun = true;
+      this.waiting--;
+    };
+    try {
+      return await this.recognizeFile(map, begin);
+    } finally {
+      begin();
+    }
+  }
+
+  private async recognizeFile(map: Record<string, unknown>, begin: () => void): Promise<unknown> {
     const injected = this.injected.shift();
     if (injected !== undefined) throw new PlatformException(injected.code, injected.message);
     if (map.inputType !== 'file' || typeof map.input !== 'string' || map.input === '') throw new PlatformException('IMAGE_ERROR', 'a picture file path is required');
@@ -267,14 +289,19 @@ export class PpocrNativeSide implements PpocrControl {
     const threads = this.threadsOf(map);
     const options = ppocrRunOptionsOf(map);
     const asked = this.now();
-    const run = this.runs.then(() => this.recognize(picture, models, options, threads, asked));
+    const run = this.runs.then(() => {
+      begin();
+      return this.recognize(picture, models, options, threads, asked);
+    });
     this.runs = run.catch(() => undefined);
     return ppocrReplyMap(await run);
   }
 
   /**
    * "prepare" (an addition of this side): every worker loads the models a recognition with these settings would
-   * use, in turn with the recognitions, so that the first one after it finds them loaded. Answers nothing.
+   * use and warms them, in turn with the recognitions, so that the first one after it runs as fast as those after
+   * it. The warm-up's later rounds run only in the workers that loaded the models now, and only while no
+   * recognition waits: one asked meanwhile waits for the round under way at most. Answers nothing.
    */
   private async prepare(map: Record<string, unknown>): Promise<null> {
     const language = typeof map.language === 'string' ? map.language : '';
@@ -283,25 +310,36 @@ export class PpocrNativeSide implements PpocrControl {
     const threads = this.threadsOf(map);
     const options = ppocrRunOptionsOf(map);
     const key = ppocrModelKey(models);
-    const run = this.runs.then(() =>
-      Promise.all(
-        Array.from({ length: this.pool.size }, (_, worker) =>
-          this.pool.holds(worker, key) ? undefined : this.ask<PpocrPrepareReply>(worker, models, (choice) => ({
-                kind: 'prepare',
-                id: nextRequestId++,
-                models: choice,
-                threads: worker === 0 ? threads : this.readerThreads,
-                withFinder: worker === 0,
-                ...(worker === 0 && this.pool.size > 1 ? { withoutReader: true } : {}),
-                ...(worker === 0 ? { options } : {}),
-              })),
-        ),
-      ),
-    );
-    this.runs = run.catch(() => undefined);
-    const replies = await run;
-    const failed = replies.find((reply) => reply !== undefined && !reply.ok);
-    if (failed !== undefined && !failed.ok) throw new PlatformException(failed.code, failed.message);
+    let loading: number[] = [];
+    const round = (again: boolean): Promise<(PpocrPrepareReply | undefined)[]> =>
+      this.runs.then(() => {
+        if (!again) loading = Array.from({ length: this.pool.size }, (_, worker) => worker).filter((worker) => !this.pool.holds(worker, key));
+        else if (this.waiting > 0) return [];
+        return Promise.all(
+          loading.map((worker) =>
+            this.ask<PpocrPrepareReply>(worker, models, (choice) => ({
+              kind: 'prepare',
+              id: nextRequestId++,
+              models: choice,
+              threads: worker === 0 ? threads : this.readerThreads,
+              withFinder: worker === 0,
+              ...(worker === 0 && this.pool.size > 1 ? { withoutReader: true } : {}),
+              ...(worker === 0 ? { options } : {}),
+              ...(again ? { again: true } : {}),
+            })),
+          ),
+        );
+      });
+    for (let n = 0; n < WARM_ROUNDS; n++) {
+      // A later round is asked for only once the one before has ended, so that a recognition asked meanwhile
+      // goes before it.
+      if (n > 0 && (this.waiting > 0 || loading.length === 0)) break;
+      const run = round(n > 0);
+      this.runs = run.catch(() => undefined);
+      const replies = await run;
+      const failed = replies.find((reply) => reply !== undefined && !reply.ok);
+      if (failed !== undefined && !failed.ok) throw new PlatformException(failed.code, failed.message);
+    }
     return null;
   }
 

@@ -63,11 +63,11 @@ export class PpocrRecognitionService {
       const options = request.options;
       if (request.withFinder === true) {
         const finder = await stage('MODEL_LOAD_ERROR', () => this.finder(request.models, request.threads));
-        if (options !== undefined) await stage('INFERENCE_ERROR', () => finder.warm(options));
+        if (options !== undefined) await stage('INFERENCE_ERROR', () => finder.warm(options, request.again === true));
       }
       if (request.withoutReader !== true) {
         const reader = await stage('MODEL_LOAD_ERROR', () => this.reader(request.models, request.threads));
-        await stage('INFERENCE_ERROR', () => reader.warm());
+        await stage('INFERENCE_ERROR', () => reader.warm(request.again === true));
       }
       return { id: request.id, ok: true };
     } catch (error) {

@@ -54,6 +54,8 @@ export interface PpocrPrepareRequest {
   readonly withoutReader?: boolean;
   /** The settings of the recognitions to come: the finder's warm run takes the largest input they give a camera photo. */
   readonly options?: PpocrRunOptions;
+  /** Runs the warm-up once more where it has run: the browser optimises the runtime's hot code over the first runs. */
+  readonly again?: boolean;
 }
 
 export type PpocrWorkerRequest = PpocrFindRequest | PpocrReadRequest | PpocrPrepareRequest;
