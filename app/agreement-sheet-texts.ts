@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import ts from 'typescript';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+import { PREFERENCE_KEY_PREFIX } from '../platform/web/src/local-storage-preferences.js';
+import { localePreferenceKey } from './src/l10n/ui-language.js';
 
 /** The catalogue keys the first start's agreement sheet reads: its title, its text with the two links, its buttons. */
 export const AGREEMENT_SHEET_KEYS = ['appName', 'openTipsTop', 'tipsuserAgreement', 'tipsprivacyAgreement', 'openTipsEnd', 'disagree', 'agree'] as const;
@@ -79,14 +81,87 @@ export function agreementSheetTextsOf(file: string): Record<string, string> {
   return Object.fromEntries(AGREEMENT_SHEET_KEYS.map((k) => [k, found.get(k) ?? '']));
 }
 
+/** The page's character set: the preload's script comes after it, which must stay in the page's first bytes. */
+const CHARSET = /<meta charset="[^"]*"\s*\/?>\n?/i;
+/** An inline script right where the parser is (the page's other early requests). */
+const EARLY_SCRIPT = /^\s*<script>[^<]*<\/script>\n?/;
+
+/**
+ * A plain old script for the page's head that asks for the sheet's texts of this start's UI language as
+ * the page is parsed (a module preload of `files[language]`), so that they have come when the entry asks
+ * for them, instead of one more request after the first paint's code has run. It reads the stored choice
+ * and the system's first language as the entry does (`resolveUiLanguage(uiLocaleOf(…))`): where it read
+ * them otherwise, only a preload the entry does not use is lost. Each line ends a statement or a block:
+ * the lines are joined as the page gets them.
+ */
+export function sheetTextsPreloadScript(files: Readonly<Record<string, string>>): string {
+  const script = `(function (page, files, key) {
+  try {
+    var stored = null;
+    try { stored = page.localStorage.getItem(key); } catch (e) {}
+    var parts, script = null;
+    if (stored === null || stored === '' || stored === '-') {
+      var nav = page.navigator;
+      var first = nav.languages && nav.languages.length ? nav.languages[0] : nav.language || 'en-US';
+      parts = String(first || '').trim().split(/[-_]/).filter(function (p) { return p.length > 0; });
+      if (!/^[A-Za-z]{2,8}$/.test(parts[0] || '')) parts = [''];
+      if (/^[A-Za-z]{4}$/.test(parts[1] || '')) script = parts[1];
+    } else {
+      parts = stored.split('_').join('-').split('-');
+      if (parts.length > 1 && parts[1].length === 4) script = parts[1];
+    }
+    var language = parts[0] === 'zh' && script === 'Hant' ? 'zh_Hant' : parts[0];
+    var file = Object.prototype.hasOwnProperty.call(files, language) ? files[language] : files.en;
+    var link = page.document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = 'anonymous';
+    link.href = file;
+    page.document.head.appendChild(link);
+  } catch (e) {}
+})(window, ${JSON.stringify(files)}, ${JSON.stringify(PREFERENCE_KEY_PREFIX + localePreferenceKey)});`;
+  return script
+    .split('\n')
+    .map((line) => line.trim())
+    .join('');
+}
+
+/** Each UI language's chunk of the sheet's texts in a bundle, by its address on the page. */
+function sheetTextFiles(bundle: Rollup.OutputBundle, base: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || chunk.facadeModuleId === null || !chunk.facadeModuleId.startsWith(`\0${ID}/`)) continue;
+    files[chunk.facadeModuleId.slice(`\0${ID}/`.length)] = base + chunk.fileName;
+  }
+  return files;
+}
+
 /**
  * `virtual:agreement-sheet-texts`: a loader per UI language of the agreement sheet's texts, each
  * language a module (a chunk) of its own of a few hundred bytes, taken from its catalogue at build
  * time, so that the sheet can be drawn in the user's language before any catalogue has loaded.
  */
-export function agreementSheetTexts(l10nDir: string): Plugin {
+export function agreementSheetTexts(l10nDir: string, page = 'index.html'): Plugin {
+  let base = '/';
   return {
     name: 'agreement-sheet-texts',
+    configResolved(config) {
+      base = config.base;
+    },
+    // A built page asks for its language's texts as it is parsed (`sheetTextsPreloadScript`).
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.bundle === undefined || !(ctx.filename.endsWith(`/${page}`) || ctx.filename === page)) return html;
+        const files = sheetTextFiles(ctx.bundle, base);
+        if (files['en'] === undefined) return html;
+        const charset = CHARSET.exec(html);
+        if (charset === null) throw new Error(`${page} names no character set for the sheet's texts to follow`);
+        // After the page's other early scripts (the lock comes first).
+        let at = charset.index + charset[0].length;
+        for (let early = EARLY_SCRIPT.exec(html.slice(at)); early !== null; early = EARLY_SCRIPT.exec(html.slice(at))) at += early[0].length;
+        return `${html.slice(0, at)}    <script>${sheetTextsPreloadScript(files)}</script>\n${html.slice(at)}`;
+      },
+    },
     resolveId(id) {
       return id === ID || id.startsWith(`${ID}/`) ? `\0${id}` : null;
     },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import de from '../app/src/l10n/app-localizations-de.js';
 import en from '../app/src/l10n/app-localizations-en.js';
 import { launchBrowser } from './support/browser.js';
 import { appUrl } from './support/servers.js';
@@ -114,6 +115,24 @@ describe("the first start's agreement sheet, drawn before the application has lo
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+
+  it("asks for the sheet's texts of the system's language once, as the page is parsed, and draws the sheet in them", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE', deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl() + '/');
+      await page.locator(EARLY_SHEET).waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByRole('button', { name: de.agree, exact: true }).count()).toBe(1);
+      const asked = await page.evaluate(() => {
+        const started = performance.getEntriesByName('entry-started')[0]?.startTime ?? Number.NaN;
+        const texts = performance.getEntriesByType('resource').filter((r) => /\/assets\/[a-zA-Z_]+-[^/]*\.js$/.test(r.name) && /^(ar|de|el|en|es|fr|it|ja|ko|pt|ru|tr|vi|zh|zh_Hant)-/.test(new URL(r.name).pathname.slice('/assets/'.length)));
+        return { files: texts.map((r) => new URL(r.name).pathname.slice('/assets/'.length).split('-')[0]), beforeEntry: texts.every((r) => r.startTime < started) };
+      });
+      expect(asked).toEqual({ files: ['de'], beforeEntry: true });
+    } finally {
+      await context.close();
     }
   });
 

@@ -1,6 +1,8 @@
 import type { PlatformPreferences } from '@velmarsh/platform-core';
 
-const PREFIX = 'app.';
+/** The prefix of every preference's key in localStorage. */
+export const PREFERENCE_KEY_PREFIX = 'app.';
+const PREFIX = PREFERENCE_KEY_PREFIX;
 
 /** Platform preferences in localStorage, each key under a fixed prefix. */
 export class LocalStoragePreferences implements PlatformPreferences {
