@@ -18,9 +18,9 @@ import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
  * no word split mid-letter. And a phone's width with the text at twice its size (the user's text size in
  * the browser's settings, or the system's where the browser hands it on): every text follows it.
  */
-const CASES: readonly { name: string; locale: string; texts: AppLocalizations; viewport: { width: number; height: number }; textScale: number; checks: 'fit' | 'scale' }[] = [
-  { name: 'de, 320 px: whole, apart and unbroken', locale: 'de-DE', texts: de as AppLocalizations, viewport: { width: 320, height: 568 }, textScale: 1, checks: 'fit' },
-  { name: 'en, 390 px, 200 % text: sized by it', locale: 'en-US', texts: en, viewport: { width: 390, height: 844 }, textScale: 2, checks: 'scale' },
+const CASES: readonly { name: string; locale: string; texts: AppLocalizations; viewport: { width: number; height: number }; textScale: number; checks: readonly ('fit' | 'scale')[] }[] = [
+  { name: 'de, 320 px: whole, apart and unbroken', locale: 'de-DE', texts: de as AppLocalizations, viewport: { width: 320, height: 568 }, textScale: 1, checks: ['fit'] },
+  { name: 'en, 390 px, 200 % text: sized by it, whole and apart', locale: 'en-US', texts: en, viewport: { width: 390, height: 844 }, textScale: 2, checks: ['scale', 'fit'] },
 ];
 
 /** The page on top of the stack, and the sheets and dialogs over it. */
@@ -75,9 +75,10 @@ describe.each(CASES)('the texts of every page, $name', (c) => {
     if ((await page.locator(TOP).count()) === 0) return [`${where}: shows no page`];
     const overlays = page.locator(OVERLAYS);
     const roots = [page.locator(TOP).last(), ...(await overlays.all())];
-    if (c.checks === 'scale') {
+    if (c.checks.includes('scale')) {
       for (const root of roots) found.push(...(await fixedSizeTexts(root)));
-    } else {
+    }
+    if (c.checks.includes('fit')) {
       for (const root of roots) {
         found.push(...(await cutTexts(root)));
         // A word broken mid-letter reads as two: where the language has long words, they wrap whole.
@@ -108,7 +109,7 @@ describe.each(CASES)('the texts of every page, $name', (c) => {
     const guide = page.getByTestId('ab-guide-dialog');
     if (await guide.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)) {
       await settle(page);
-      if (c.checks === 'fit') faults.push(...(await cutTexts(guide)).map((line) => `${location}, its guide: ${line}`));
+      if (c.checks.includes('fit')) faults.push(...(await cutTexts(guide)).map((line) => `${location}, its guide: ${line}`));
       await guide.locator('.kit-guide__confirm').click();
       await guide.waitFor({ state: 'detached', timeout: 10000 });
     }
