@@ -200,7 +200,7 @@ export function composeServices(parts: ApplicationParts): ProviderRegistry {
     requestMicrophone: () => new Promise<boolean>((resolve) => void MicrophonePermissionGate.request(() => true, () => resolve(false), () => resolve(true))),
   }));
   // The helper routes the worker's replies to the commands the features register.
-  registry.override(serviceCommandRegistryProvider, ServiceCommandRegistry.of(appContributions));
+  registry.override(serviceCommandRegistryProvider, ServiceCommandRegistry.of(appContributions, registry));
   // The service worker reaches the device's one translation session through this page.
   serveJieliSessionToService(() => registry.read(audioIoJieliSessionServiceProvider));
   // The voice conversation's worker asks here for each connection's address, which the backend signs.

@@ -24,8 +24,11 @@ export interface FeatureContribution {
   readonly pages?: ContributedPages;
   /** Joins the feature to the application's services: overrides in the root registry. */
   readonly compose?: (registry: ProviderRegistry) => void;
-  /** Registers the feature's commands of the background service, which its pages and the service's helper reach. */
-  readonly serviceCommands?: (commands: ServiceCommandRegistry) => void;
+  /**
+   * Registers the feature's commands of the background service, which its pages and the service's helper reach;
+   * the commands take their parts from the feature's providers in `registry`.
+   */
+  readonly serviceCommands?: (commands: ServiceCommandRegistry, registry: ProviderRegistry) => void;
 }
 
 /** The pages of every contribution, by route; a route given twice is a fault of the list. */

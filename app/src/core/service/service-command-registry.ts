@@ -1,4 +1,4 @@
-import { provider } from '#/core/providers/provider-registry.js';
+import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import type { ForegroundServiceBusinessType, ServiceMessage } from './foreground-service-protocol.js';
 import type { ServiceHelperCore } from './simultaneous-helper-ports.js';
 
@@ -39,10 +39,10 @@ interface Registration {
   readonly make: (helper: ServiceHelperCore) => ServiceBusinessCommands;
 }
 
-/** What adds commands to the helper: a feature's contribution. */
+/** What adds commands to the helper: a feature's contribution, which makes them of its own providers. */
 export interface ServiceCommandsContribution {
   readonly name: string;
-  readonly serviceCommands?: (commands: ServiceCommandRegistry) => void;
+  readonly serviceCommands?: (commands: ServiceCommandRegistry, registry: ProviderRegistry) => void;
 }
 
 /** The features' commands of the helper, made once per helper in the order they were registered. */
@@ -65,10 +65,10 @@ export class ServiceCommandRegistry {
     return new ServiceCommands(made);
   }
 
-  /** A registry holding what each contribution registers, in the contributions' order. */
-  static of(contributions: readonly ServiceCommandsContribution[]): ServiceCommandRegistry {
+  /** A registry holding what each contribution registers over `providers`, in the contributions' order. */
+  static of(contributions: readonly ServiceCommandsContribution[], providers: ProviderRegistry): ServiceCommandRegistry {
     const registry = new ServiceCommandRegistry();
-    for (const contribution of contributions) contribution.serviceCommands?.(registry);
+    for (const contribution of contributions) contribution.serviceCommands?.(registry, providers);
     return registry;
   }
 }

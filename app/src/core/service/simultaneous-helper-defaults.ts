@@ -1,35 +1,13 @@
 import { BluetoothManager } from '@velmarsh/android-jieli-protocol';
-import { MethodChannel } from '@velmarsh/platform-channels';
 import { AppLifecycleState, currentScheduler, getPlatform, isPlatformInstalled } from '@velmarsh/platform-core';
 import { PcmSoundPlayer } from '@velmarsh/record';
 import { audioIoCommonProtocolPortProvider, audioIoJieliPortProvider, audioIoPcmPlaybackPortProvider } from '#/core/audio-io/audio-io-providers.js';
-import { DbHelper } from '#/core/database/db-helper.js';
 import { AppEffects } from '#/core/providers/app-effects.js';
-import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
+import type { ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { S } from '#/l10n/s.js';
-import type { NotifyBroadcastPlayer, NotifyReceivePort, ServiceAudioPorts, SimultaneousHelperDeps } from './simultaneous-helper-ports.js';
+import type { ServiceAudioPorts, SimultaneousHelperDeps } from './simultaneous-helper-ports.js';
 import { unavailableForegroundServiceHost } from './unavailable-foreground-service-host.js';
-
-const NOTIFY_RECEIVE_CHANNEL = 'notify_receive_channel';
-
-/** Makes the application-side read-aloud of notifications over a registry. */
-export type NotifyBroadcastPlayerFactory = (registry: ProviderRegistry, isCommonDevice: () => boolean) => NotifyBroadcastPlayer;
-
-/** Notification read-aloud's contribution puts in its TTS queue; the host knows only the player. */
-export const notifyBroadcastPlayerFactoryProvider = provider<NotifyBroadcastPlayerFactory>('NotifyBroadcastPlayerFactory', () => () => {
-  throw new Error('no notification read-aloud player is registered');
-});
-
-/** The native notification listener over its channel. */
-export function notifyReceiveChannelPort(channel = new MethodChannel(NOTIFY_RECEIVE_CHANNEL)): NotifyReceivePort {
-  return {
-    startNotificationListening: () => channel.invoke('startNotificationListening'),
-    stopNotificationListening: () => channel.invoke('stopNotificationListening'),
-    isScreenOff: () => channel.invoke('isScreenOff'),
-    setHandler: (handler) => channel.setMethodCallHandler((method, args) => handler(method, args)),
-  };
-}
 
 /** The registry's audio ports. */
 export function registryAudioPorts(registry: ProviderRegistry): ServiceAudioPorts {
@@ -66,10 +44,7 @@ export function coreSimultaneousHelperDeps(registry: ProviderRegistry): Simultan
     },
     setting: settingValue,
     callState: { getCallState: () => new BluetoothManager().getCallState(), getCallStateStream: () => new BluetoothManager().getCallStateStream() },
-    notifyReceive: notifyReceiveChannelPort(),
     fallbackAudioPorts: () => registryAudioPorts(registry),
-    notifyPlayer: (isCommonDevice) => registry.read(notifyBroadcastPlayerFactoryProvider)(registry, isCommonDevice),
-    isPackageEnabled: (packageName) => DbHelper.instance.getPackNameList(packageName) !== null,
     loadAsset: (path) => Promise.reject(new Error(`no asset loader for ${path}`)),
     notifyUser: (text) => AppEffects.emit({ kind: 'toastText', text }),
     parseInterpreterCommand: () => null,

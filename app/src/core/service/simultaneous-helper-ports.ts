@@ -74,30 +74,6 @@ export interface CallStatePort {
   getCallStateStream(): Observable<boolean>;
 }
 
-/** The native notification listener, channel "notify_receive_channel". */
-export interface NotifyReceivePort {
-  startNotificationListening(): Promise<unknown>;
-  stopNotificationListening(): Promise<unknown>;
-  isScreenOff(): Promise<unknown>;
-  /** Installs the handler of the native side's calls ("onNotificationReceived"). */
-  setHandler(handler: (method: string, args: unknown) => void): void;
-}
-
-/** The voice settings of one notification read aloud. */
-export interface NotifyPlaybackSettings {
-  readonly vcn: string;
-  readonly speed: number;
-  readonly pitch: number;
-  readonly volume: number;
-}
-
-/** The application-side read-aloud of notifications. */
-export interface NotifyBroadcastPlayer {
-  /** True when the text was played. */
-  play(text: string, settings: NotifyPlaybackSettings): Promise<boolean>;
-  stop(): Promise<void>;
-}
-
 /** The notification texts in the phone's language. */
 export interface ServiceNotificationTexts {
   readonly keepPelmoraRunning: string;
@@ -119,13 +95,8 @@ export interface SimultaneousHelperDeps {
   /** The "setting" box. */
   readonly setting: (key: string) => unknown;
   readonly callState: CallStatePort;
-  readonly notifyReceive: NotifyReceivePort;
   /** The helper's own ports, used while no page context gives the registry's. */
   readonly fallbackAudioPorts: () => ServiceAudioPorts;
-  /** Makes the read-aloud of notifications, once, at the first play request. */
-  readonly notifyPlayer: (isCommonDevice: () => boolean) => NotifyBroadcastPlayer;
-  /** Whether the saved application list holds an enabled entry of the package. */
-  readonly isPackageEnabled: (packageName: string) => boolean;
   /** Loads a raw PCM asset ("assets/pcm/…"). */
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   /** Tells the user something went wrong in the service (a toast). */

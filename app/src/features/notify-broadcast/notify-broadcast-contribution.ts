@@ -1,8 +1,7 @@
-import { NotifyBroadcastTtsQueue } from './service/notify-broadcast-tts-queue.js';
 import { notificationReceivedHandlerProvider } from '#/core/service/notification-received-handler.js';
 import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from './service/service-notify-broadcast-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
-import { notifyBroadcastPlayerFactoryProvider } from '#/core/service/simultaneous-helper-defaults.js';
+import { notifyBroadcastCommandPartsProvider } from './service/notify-broadcast-command-providers.js';
 import type { FeatureContribution } from '#/router/feature-contribution.js';
 import { lazyPage } from '#/router/lazy-page.js';
 
@@ -22,9 +21,9 @@ export const notifyBroadcastContribution: FeatureContribution = {
     },
   },
   compose: (registry) => {
-    registry.override(notifyBroadcastPlayerFactoryProvider, (r, isCommonDevice) => NotifyBroadcastTtsQueue.production(r, isCommonDevice));
     // Notifications a device relays are read aloud as the phone's own are.
     registry.overrideWith(notificationReceivedHandlerProvider, (r) => r.read(simultaneousHelperProvider).commands.get(serviceNotifyBroadcastCommandsKey));
   },
-  serviceCommands: (commands) => commands.register(serviceNotifyBroadcastCommandsKey, (helper) => new ServiceNotifyBroadcastCommands(helper)),
+  serviceCommands: (commands, registry) =>
+    commands.register(serviceNotifyBroadcastCommandsKey, (helper) => new ServiceNotifyBroadcastCommands(helper, registry.read(notifyBroadcastCommandPartsProvider))),
 };

@@ -16,7 +16,7 @@ import { NotifyBroadcastTtsQueue } from '#/features/notify-broadcast/service/not
 import { serveNotifyDigestToService } from '#/features/notify-broadcast/service/service-notify-digest-channel.js';
 import { ServiceCommandRegistry } from '#/core/service/service-command-registry.js';
 import { ServiceNotifyBroadcastCommands, serviceNotifyBroadcastCommandsKey } from '#/features/notify-broadcast/service/service-notify-broadcast-commands.js';
-import { notifyReceiveChannelPort } from '#/core/service/simultaneous-helper-defaults.js';
+import { notifyReceiveChannelPort } from '#/features/notify-broadcast/data/phone-app-channels.js';
 import { ServiceWorkerTestHost, waitFor } from '#/core/service/testing/service-worker-test-host.js';
 import { TEXTS, makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
 import { FakeTtsPlaybackClient } from '#/core/tts-playback/testing/fake-tts-playback-client.js';
@@ -85,17 +85,20 @@ describe('notification read-aloud between the simulated phone and the worker', (
       cancel: async () => void output.push('cancel'),
     });
     const commands = new ServiceCommandRegistry();
-    commands.register(serviceNotifyBroadcastCommandsKey, (helper) => new ServiceNotifyBroadcastCommands(helper));
-    h = makeHarness({
-      host,
-      notifyReceive: notifyReceiveChannelPort(),
-      isPackageEnabled: (packageName) => allowed.has(packageName),
-      notifyPlayer: (isCommon) => {
-        const queue = new NotifyBroadcastTtsQueue({ sink: new NotifyBroadcastTtsPlaybackSink(owner), client, isCommonDevice: isCommon });
-        queues.push(queue);
-        return queue;
-      },
-    }, commands);
+    commands.register(
+      serviceNotifyBroadcastCommandsKey,
+      (helper) =>
+        new ServiceNotifyBroadcastCommands(helper, {
+          notifyReceive: notifyReceiveChannelPort(),
+          isPackageEnabled: (packageName) => allowed.has(packageName),
+          player: (isCommon) => {
+            const queue = new NotifyBroadcastTtsQueue({ sink: new NotifyBroadcastTtsPlaybackSink(owner), client, isCommonDevice: isCommon });
+            queues.push(queue);
+            return queue;
+          },
+        }),
+    );
+    h = makeHarness({ host }, commands);
     h.device.common = common;
     sent = [];
     const toTask = host.sendDataToTask.bind(host);

@@ -3,7 +3,6 @@ import { systemScheduler } from '@velmarsh/platform-core';
 import { SimultaneousHelper } from '../simultaneous-helper.js';
 import { ServiceCommandRegistry } from '../service-command-registry.js';
 import type {
-  NotifyBroadcastPlayer,
   ServiceAudioPorts,
   ServiceDeviceHelper,
   ServiceKeyEvent,
@@ -97,9 +96,6 @@ export interface Harness {
   readonly jieliWrites: Uint8Array[];
   readonly promptWrites: Uint8Array[];
   readonly toasts: string[];
-  readonly native: { calls: string[]; handler: ((method: string, args: unknown) => void) | null; screenOff: unknown };
-  /** The read-aloud playback: made `made` times, what it played, its stops. */
-  readonly player: { played: [string, unknown][]; stops: number; answer: boolean; made: number };
   foreground: boolean;
   callBaseline: () => Promise<boolean>;
   abilityRoutes: readonly (string | null)[] | null;
@@ -120,8 +116,6 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}, com
   const promptWrites: Uint8Array[] = [];
   const log: string[] = [];
   const toasts: string[] = [];
-  const native: Harness['native'] = { calls: [], handler: null, screenOff: false };
-  const player: Harness['player'] = { played: [], stops: 0, answer: true, made: 0 };
   const ports: ServiceAudioPorts = {
     jieli: {
       stop: () => {
@@ -169,16 +163,6 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}, com
       return Promise.resolve();
     },
   };
-  const notifyPlayer: NotifyBroadcastPlayer = {
-    play: (text, s) => {
-      player.played.push([text, s]);
-      return Promise.resolve(player.answer);
-    },
-    stop: () => {
-      player.stops++;
-      return Promise.resolve();
-    },
-  };
   const harness: Harness = {
     helper: undefined as unknown as SimultaneousHelper,
     host,
@@ -190,8 +174,6 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}, com
     jieliWrites,
     promptWrites,
     toasts,
-    native,
-    player,
     foreground: true,
     callBaseline: () => Promise.resolve(false),
     abilityRoutes: ['/simultaneous', '/aiPhone'],
@@ -214,26 +196,7 @@ export function makeHarness(overrides: Partial<SimultaneousHelperDeps> = {}, com
     isAppInForeground: () => harness.foreground,
     setting: (key) => settings.get(key),
     callState: { getCallState: () => harness.callBaseline(), getCallStateStream: () => callStates },
-    notifyReceive: {
-      startNotificationListening: () => {
-        native.calls.push('startNotificationListening');
-        return Promise.resolve(true);
-      },
-      stopNotificationListening: () => {
-        native.calls.push('stopNotificationListening');
-        return Promise.resolve(null);
-      },
-      isScreenOff: () => Promise.resolve(native.screenOff),
-      setHandler: (h) => {
-        native.handler = h;
-      },
-    },
     fallbackAudioPorts: () => ports,
-    notifyPlayer: () => {
-      player.made++;
-      return notifyPlayer;
-    },
-    isPackageEnabled: (name) => name === 'com.enabled',
     loadAsset: () => Promise.resolve(new Uint8Array(1000).fill(1)),
     notifyUser: (text) => void toasts.push(text),
     requestMicrophone: () => Promise.resolve(harness.microphone),

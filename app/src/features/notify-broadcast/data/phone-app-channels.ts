@@ -11,6 +11,15 @@ export interface NotifyListenerPermissionPort {
   openNotifyManagerSetting(): Promise<unknown>;
 }
 
+/** The native notification listener, channel "notify_receive_channel". */
+export interface NotifyReceivePort {
+  startNotificationListening(): Promise<unknown>;
+  stopNotificationListening(): Promise<unknown>;
+  isScreenOff(): Promise<unknown>;
+  /** Installs the handler of the native side's calls ("onNotificationReceived"). */
+  setHandler(handler: (method: string, args: unknown) => void): void;
+}
+
 /** The phone's installed apps. */
 export interface AppInfoPort {
   /** Refreshes and answers the installed apps: maps of "packageName", "appName", "iconBytes", "isSystemApp". */
@@ -21,6 +30,16 @@ export function notifyListenerPermissionChannel(channel = new MethodChannel(NOTI
   return {
     checkNotificationPermission: () => channel.invoke('checkNotificationPermission'),
     openNotifyManagerSetting: () => channel.invoke('openNotifyManagerSetting'),
+  };
+}
+
+/** The native notification listener over its channel. */
+export function notifyReceiveChannelPort(channel = new MethodChannel(NOTIFY_RECEIVE_CHANNEL)): NotifyReceivePort {
+  return {
+    startNotificationListening: () => channel.invoke('startNotificationListening'),
+    stopNotificationListening: () => channel.invoke('stopNotificationListening'),
+    isScreenOff: () => channel.invoke('isScreenOff'),
+    setHandler: (handler) => channel.setMethodCallHandler((method, args) => handler(method, args)),
   };
 }
 

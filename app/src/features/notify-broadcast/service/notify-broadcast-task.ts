@@ -3,7 +3,7 @@ import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';
 import { NotifyBroadcastCommandType as C, asMessage, boolField, intField, notifyBroadcastReplies, textField, type ServiceMessage } from '#/core/service/foreground-service-protocol.js';
 import type { ServiceWorkerTask } from '#/core/service/unavailable-business-task.js';
-import type { NotifyPlaybackSettings } from '#/core/service/simultaneous-helper-ports.js';
+import type { NotifyPlaybackSettings } from './notify-broadcast-player.js';
 
 /** One item waiting to be spoken. */
 export interface NotifyQueuedNotification {

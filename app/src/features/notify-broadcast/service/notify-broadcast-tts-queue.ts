@@ -11,7 +11,7 @@ import {
 } from '#/core/tts-playback/tts-playback-models.js';
 import { TtsPlaybackQueue } from '#/core/tts-playback/tts-playback-queue.js';
 import { ttsPlaybackClientProvider } from '#/core/tts-playback/voice-hub-tts-playback-client.js';
-import type { NotifyBroadcastPlayer, NotifyPlaybackSettings } from '#/core/service/simultaneous-helper-ports.js';
+import type { NotifyBroadcastPlayer, NotifyPlaybackSettings } from './notify-broadcast-player.js';
 import { NotifyBroadcastAudioPlaybackOwner } from '#/core/audio-io/notify-broadcast-audio-playback-owner.js';
 import { NotifyBroadcastTtsPlaybackSink } from './notify-broadcast-tts-playback-sink.js';
 

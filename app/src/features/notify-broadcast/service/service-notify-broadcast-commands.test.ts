@@ -5,8 +5,10 @@ import { ServiceCommandRegistry } from '#/core/service/service-command-registry.
 import { ServiceNotifyBroadcastCommands, buildNotifyBroadcastConfig, serviceNotifyBroadcastCommandsKey } from './service-notify-broadcast-commands.js';
 import { makeHarness, type Harness } from '#/core/service/testing/simultaneous-helper-harness.js';
 import { Logger } from '#/utils/logger.js';
+import { FakeNotifyBroadcastCommandParts } from '../testing/fake-notify-broadcast-command-parts.js';
 
 let h: Harness;
+let parts: FakeNotifyBroadcastCommandParts;
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -15,7 +17,8 @@ async function flush(): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers();
   const commands = new ServiceCommandRegistry();
-  commands.register(serviceNotifyBroadcastCommandsKey, (helper) => new ServiceNotifyBroadcastCommands(helper));
+  parts = new FakeNotifyBroadcastCommandParts();
+  commands.register(serviceNotifyBroadcastCommandsKey, (helper) => new ServiceNotifyBroadcastCommands(helper, parts));
   h = makeHarness({}, commands);
   await h.helper.initService();
 });
@@ -33,7 +36,7 @@ describe('notification read-aloud', () => {
     if (stored !== undefined) h.settings.set('notifyBroadcastEnabled', stored);
     await notify().startNotifyBroadcast();
     await notify().updateNotifyBroadcastConfig();
-    expect(h.native.calls).toEqual([]);
+    expect(parts.native.calls).toEqual([]);
     expect(h.host.sent).toEqual([]);
   });
 
@@ -48,7 +51,7 @@ describe('notification read-aloud', () => {
     h.settings.set('broadcastSpeed', 'slower');
     h.settings.set('customBroadcastKeywords', ['a', 3, 'b']);
     await notify().startNotifyBroadcast();
-    expect(h.native.calls).toEqual(['startNotificationListening']);
+    expect(parts.native.calls).toEqual(['startNotificationListening']);
     expect(h.host.sent[0]).toMatchObject({ businessType: 2, type: 0, speed: 30, customKeywords: ['a', 'b'], customAppIds: [], broadcastInterval: 10, screenOffMode: 'always' });
   });
 
@@ -62,8 +65,8 @@ describe('notification read-aloud', () => {
   });
 
   it('forwards a native notification with an empty app name when it has none', async () => {
-    h.native.handler?.('onNotificationReceived', { packageName: 'p', title: 't', text: 'x' });
-    h.native.handler?.('other', {});
+    parts.native.handler?.('onNotificationReceived', { packageName: 'p', title: 't', text: 'x' });
+    parts.native.handler?.('other', {});
     await flush();
     expect(h.host.sent).toEqual([{ businessType: 2, type: 3, packageName: 'p', title: 't', text: 'x', appName: '' }]);
   });
@@ -84,10 +87,10 @@ describe('notification read-aloud', () => {
   });
 
   it('answers the screen state, a failure as screen on', async () => {
-    h.native.screenOff = true;
+    parts.native.screenOff = true;
     h.host.reply({ type: 19, requestId: 1 });
     await flush();
-    h.native.screenOff = null;
+    parts.native.screenOff = null;
     h.host.reply({ type: 19 });
     await flush();
     expect(h.host.sent).toEqual([
@@ -97,13 +100,13 @@ describe('notification read-aloud', () => {
   });
 
   it('acknowledges a failed play with type 9 and stops playback when listening stops', async () => {
-    h.player.answer = false;
+    parts.playback.answer = false;
     h.host.reply({ type: 23, requestId: 7, text: 'x' });
     await flush();
     h.host.reply({ type: 15 });
     await flush();
     expect(h.host.sent).toEqual([{ businessType: 2, type: 9, requestId: 7, notificationId: null }]);
-    expect(h.player.stops).toBe(1);
+    expect(parts.playback.stops).toBe(1);
   });
 
   it('keeps the words of a notification out of the log from its arrival to its spoken reply', async () => {
@@ -118,7 +121,7 @@ describe('notification read-aloud', () => {
     } finally {
       remove();
     }
-    expect(h.player.played.map(([text]) => text)).toEqual(['Notification from (Mail), (secret lunch plan)']);
+    expect(parts.playback.played.map(([text]) => text)).toEqual(['Notification from (Mail), (secret lunch plan)']);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => l.includes('secret') || l.includes('Anna'))).toEqual([]);
   });
@@ -126,21 +129,21 @@ describe('notification read-aloud', () => {
   it('makes the read-aloud playback at the first play request and keeps it; a stop before that makes none', async () => {
     h.host.reply({ type: 17 });
     await notify().stopNotifyBroadcast();
-    expect([h.player.made, h.player.stops]).toEqual([0, 0]);
+    expect([parts.playback.made, parts.playback.stops]).toEqual([0, 0]);
     for (const requestId of [1, 2]) h.host.reply({ type: 23, requestId, notificationId: `n${requestId}`, text: 'x' });
     await flush();
     h.host.reply({ type: 17 });
     await flush();
-    expect([h.player.made, h.player.played.length, h.player.stops]).toEqual([1, 2, 1]);
+    expect([parts.playback.made, parts.playback.played.length, parts.playback.stops]).toEqual([1, 2, 1]);
   });
 
   it('reinstalls the notification listener at every init, also while the service runs', async () => {
     const started = h.helper.startForegroundServiceTask('running');
     await vi.advanceTimersByTimeAsync(500);
     await started;
-    h.native.handler = null;
+    parts.native.handler = null;
     await h.helper.initService();
-    expect(h.native.handler).not.toBeNull();
+    expect(parts.native.handler).not.toBeNull();
   });
 
   it('forwards pause and resume of the audio path, a non-bool as resume', () => {
@@ -161,7 +164,7 @@ describe('notification read-aloud', () => {
     h.helper.enterIdleMode();
     h.host.reply({ type: 23, requestId: 4, notificationId: 'n', text: 'hi' });
     await flush();
-    expect(h.player.played).toEqual([['hi', { vcn: 'x4_lingxiaoying_assist', speed: 50, pitch: 50, volume: 50 }]]);
+    expect(parts.playback.played).toEqual([['hi', { vcn: 'x4_lingxiaoying_assist', speed: 50, pitch: 50, volume: 50 }]]);
     expect(h.host.sent).toEqual([{ businessType: 2, type: 8, requestId: 4, notificationId: 'n' }]);
   });
 
@@ -170,6 +173,6 @@ describe('notification read-aloud', () => {
     await flush();
     h.host.reply(businessUnavailableReply(B.notifyBroadcast, 0));
     await flush();
-    expect(h.player.stops).toBe(1);
+    expect(parts.playback.stops).toBe(1);
   });
 });

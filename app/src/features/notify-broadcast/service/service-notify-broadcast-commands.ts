@@ -12,7 +12,9 @@ import {
   type ServiceMessage,
 } from '#/core/service/foreground-service-protocol.js';
 import { ServiceCommandsKey, type ServiceBusinessCommands } from '#/core/service/service-command-registry.js';
-import type { NotifyBroadcastPlayer, ServiceHelperCore } from '#/core/service/simultaneous-helper-ports.js';
+import type { ServiceHelperCore } from '#/core/service/simultaneous-helper-ports.js';
+import type { NotifyBroadcastCommandParts } from './notify-broadcast-command-providers.js';
+import type { NotifyBroadcastPlayer } from './notify-broadcast-player.js';
 
 const SPEEDS: Readonly<Record<string, number>> = { slow: 10, slower: 30, normal: 50, fast: 70, faster: 90 };
 
@@ -51,7 +53,10 @@ export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
   /** The read-aloud playback, made by the first play request and kept. */
   private player: NotifyBroadcastPlayer | null = null;
 
-  constructor(private readonly helper: ServiceHelperCore) {}
+  constructor(
+    private readonly helper: ServiceHelperCore,
+    private readonly parts: NotifyBroadcastCommandParts,
+  ) {}
 
   private get deps(): ServiceHelperCore['deps'] {
     return this.helper.deps;
@@ -71,7 +76,7 @@ export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
   }
 
   installNotificationListener(): void {
-    this.deps.notifyReceive.setHandler((method, args) => {
+    this.parts.notifyReceive.setHandler((method, args) => {
       if (method !== 'onNotificationReceived') return;
       const map = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : null;
       void this.handleNotificationReceived(map, 'native');
@@ -94,7 +99,7 @@ export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
       return;
     }
     try {
-      const started = await this.deps.notifyReceive.startNotificationListening();
+      const started = await this.parts.notifyReceive.startNotificationListening();
       if (started !== true) {
         Logger.instance.error('SimultaneousHelper: the notification listener did not start');
         return;
@@ -112,7 +117,7 @@ export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
   async stopNotifyBroadcast(): Promise<void> {
     Logger.instance.debug('SimultaneousHelper: stopNotifyBroadcast');
     try {
-      await this.deps.notifyReceive.stopNotificationListening();
+      await this.parts.notifyReceive.stopNotificationListening();
     } catch (error) {
       Logger.instance.warning(`停止原生通知监听服务失败: ${String(error)}`);
     }
@@ -187,7 +192,7 @@ export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
   private async answerScreenState(requestId: number): Promise<void> {
     let screenOff = false;
     try {
-      screenOff = (await this.deps.notifyReceive.isScreenOff()) === true;
+      screenOff = (await this.parts.notifyReceive.isScreenOff()) === true;
     } catch (error) {
       Logger.instance.warning(`查询熄屏状态失败: ${String(error)}`);
     }
@@ -198,7 +203,7 @@ export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
     let allowed = true;
     if (packageName !== null && packageName !== '') {
       try {
-        allowed = this.deps.isPackageEnabled(packageName);
+        allowed = this.parts.isPackageEnabled(packageName);
       } catch (error) {
         Logger.instance.warning(`查询应用播报开关失败: ${String(error)}`);
       }
@@ -210,7 +215,7 @@ export class ServiceNotifyBroadcastCommands implements ServiceBusinessCommands {
     const request = readPlayRequest(map);
     let played = false;
     try {
-      this.player ??= this.deps.notifyPlayer(() => this.deps.device()?.isCommon() ?? true);
+      this.player ??= this.parts.player(() => this.deps.device()?.isCommon() ?? true);
       played = await this.player.play(request.text, { vcn: request.vcn, speed: request.speed, pitch: request.pitch, volume: request.volume });
     } catch (error) {
       Logger.instance.warning(`通知播报播放失败: ${String(error)}`);
