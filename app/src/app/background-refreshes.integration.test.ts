@@ -16,17 +16,20 @@ let env: ApiTestEnv;
 let transport: FakeTransport;
 let unsent: string[];
 let removeSink: () => void;
+/** How often a request asked the sign-in gate, which opens the sign-in page. */
+let signInsAsked: number;
 
 beforeEach(() => {
   env = resetApiState();
   transport = new FakeTransport().install();
-  AppRoot.registry.override(apiServiceProvider, new ApiService({ gate: { ensureLoggedIn: async () => false } }));
+  signInsAsked = 0;
+  AppRoot.registry.override(apiServiceProvider, new ApiService({ gate: { ensureLoggedIn: async () => (signInsAsked++, false) } }));
   AppRoot.registry.overrideWith(deviceApiProvider, (r) => r.read(apiServiceProvider));
   UserInfoHelper.instance.updateLoginSession(new LoginInfoBean('tok-1', true, 'ref-1', 'sess-key-1', 7200, 86400, 0, null));
   env.connectivity.status = 'none';
   unsent = [];
   removeSink = Logger.instance.addSink((_level, message, context) => {
-    if (message === 'Background request not sent without a network') unsent.push(String((context as { path?: unknown } | undefined)?.path));
+    if (message === 'Background request not sent without a network' || message === 'Background request not sent without a session') unsent.push(String((context as { path?: unknown } | undefined)?.path));
   });
 });
 
@@ -82,5 +85,26 @@ describe('without a network', () => {
   it.each(works)('%s the user asks for says that the server cannot be reached', async (_name, _path, _background, tapped) => {
     await tapped();
     expect(env.notifier.toasts).toEqual([en.unableConnectServer]);
+  });
+});
+
+/** Work that needs a session and asks for it by itself rather than waiting for a sign-in. */
+const sessionWorks = works.filter(([name]) => name === 'the firmware check');
+
+describe('without a session', () => {
+  beforeEach(() => {
+    UserInfoHelper.instance.logout();
+    env.connectivity.status = 'wifi';
+  });
+
+  it.each(sessionWorks)('%s the application starts by itself opens no sign-in page and tells the log', async (_name, path, background) => {
+    await background();
+    expect([signInsAsked, env.notifier.toasts, transport.requests]).toEqual([0, [], []]);
+    expect(unsent).toEqual([path]);
+  });
+
+  it.each(sessionWorks)('%s the user asks for opens the sign-in page', async (_name, _path, _background, tapped) => {
+    await tapped();
+    expect(signInsAsked).toBe(1);
   });
 });

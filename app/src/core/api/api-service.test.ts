@@ -471,6 +471,19 @@ describe('the login gate', () => {
     expect(transport.requests[0]?.headers['Authorization']).toBe('Bearer fresh');
   });
 
+  it.each<[string, (client: ApiService) => Promise<ApiReply>, string]>([
+    ['the profile', (client) => client.getCustomerProfile(), '/customer/profile'],
+    ['the unread count', (client) => client.getNotifyMessageUnreadCount(), '/notify/message/unreadCount'],
+    ['the device catalogue', (client) => client.getConnectableDeviceList(), '/device/connectable/list'],
+    ['an image upload', (client) => client.uploadImageFile('/cache/a.png'), '/file/image/upload'],
+  ])('%s asked for by the application itself without a session fails into the log and opens no sign-in; asked for by the user, it opens it', async (_name, call, path) => {
+    expect(await call(api.inBackground())).toEqual(invalidSessionResponse());
+    expect([gate.calls, transport.requests, env.notifier.toasts]).toEqual([0, [], []]);
+    expect(logLines).toContain(`Background request not sent without a session {"path":"${path}"}`);
+    expect(await call(api)).toEqual(invalidSessionResponse());
+    expect(gate.calls).toBe(1);
+  });
+
   it('an image upload without a session and a declined sign-in answers the synthetic reply without sending', async () => {
     expect(await api.uploadImageFile('/cache/a.png')).toEqual(invalidSessionResponse());
     expect(transport.requests).toEqual([]);

@@ -185,8 +185,7 @@ export class ApiService {
       const required = policy === RequestAuthPolicy.loginRequired;
 
       if (required && !usesSession) {
-        if (!(await this.gate.ensureLoggedIn())) return invalidSessionResponse();
-        if (!this.hasBusinessSessionCredentials()) return invalidSessionResponse();
+        if (!(await this.signInFor(path))) return invalidSessionResponse();
         usesSession = true;
       }
 
@@ -222,6 +221,19 @@ export class ApiService {
       }
       throw error;
     }
+  }
+
+  /**
+   * A request that needs a session and has none: a user's waits on the sign-in gate; the application's
+   * own goes without and fails into the log, since the user asked for nothing and no sign-in page may
+   * come up over what they are doing. True when a complete session is stored afterwards.
+   */
+  private async signInFor(path: string): Promise<boolean> {
+    if (this.origin === 'background') {
+      Logger.instance.info('Background request not sent without a session', { path });
+      return false;
+    }
+    return (await this.gate.ensureLoggedIn()) && this.hasBusinessSessionCredentials();
   }
 
   usesSessionCredentials(policy: RequestAuthPolicy): boolean {
@@ -416,10 +428,7 @@ export class ApiService {
     const log = Logger.instance;
     log.debug(`=========>uploadImageFile: scene=${scene}`);
     try {
-      if (!this.hasBusinessSessionCredentials()) {
-        if (!(await this.gate.ensureLoggedIn())) return invalidSessionResponse();
-        if (!this.hasBusinessSessionCredentials()) return invalidSessionResponse();
-      }
+      if (!this.hasBusinessSessionCredentials() && !(await this.signInFor(IMAGE_UPLOAD_PATH))) return invalidSessionResponse();
       if (this.session.shouldRefreshAccessToken() && !(await this.refreshLoginSession())) return invalidSessionResponse();
       const bytes = await getPlatform().files.readBytes(filePath);
       let sent = await this.sendSignedMultipartPost(bytes, baseName(filePath), scene);
