@@ -1,29 +1,6 @@
-/** A hearing-aid side; the value is its channel byte, byte 0 of every fitting request and reply. */
-export enum HearingAidChannel {
-  left = 0,
-  right = 1,
-}
+import { EQ_GAIN_MAX, EQ_GAIN_MIN, fittingFrequencies, HearingAidChannel, hearingAidChannelName, hearingAidChannels, hearingAidFittingCapabilities, type HearingAidFittingCapability, TONE_LEVEL_MAX, TONE_LEVEL_MIN, VOLUME_LEVEL_MAX, VOLUME_LEVEL_MIN } from '../model/hearing-aid-fitting-values.js';
 
-export const hearingAidChannels: readonly HearingAidChannel[] = [HearingAidChannel.left, HearingAidChannel.right];
-
-export function hearingAidChannelName(channel: HearingAidChannel): 'left' | 'right' {
-  return channel === HearingAidChannel.left ? 'left' : 'right';
-}
-
-/** What a fitting control can do; each member's name is its text. */
-export type HearingAidFittingCapability = 'fittingTone' | 'eqWrite' | 'eqRead' | 'volumeWrite' | 'volumeRead';
-
-export const hearingAidFittingCapabilities: readonly HearingAidFittingCapability[] = ['fittingTone', 'eqWrite', 'eqRead', 'volumeWrite', 'volumeRead'];
-
-/** The fitting frequencies in Hz, in the order of the gains of the all-gains reply. */
-export const fittingFrequencies: readonly number[] = Object.freeze([125, 250, 400, 500, 1000, 1700, 2000, 2500, 3000, 4000, 8000]);
-
-export const EQ_GAIN_MIN = -15;
-export const EQ_GAIN_MAX = 15;
-export const TONE_LEVEL_MIN = 15;
-export const TONE_LEVEL_MAX = 90;
-export const VOLUME_LEVEL_MIN = 1;
-export const VOLUME_LEVEL_MAX = 6;
+export { EQ_GAIN_MAX, EQ_GAIN_MIN, fittingFrequencies, HearingAidChannel, hearingAidChannelName, hearingAidChannels, hearingAidFittingCapabilities, type HearingAidFittingCapability, TONE_LEVEL_MAX, TONE_LEVEL_MIN, VOLUME_LEVEL_MAX, VOLUME_LEVEL_MIN };
 
 /** Gains by fitting frequency, in frequency order. */
 export type HearingAidEqGains = ReadonlyMap<number, number>;

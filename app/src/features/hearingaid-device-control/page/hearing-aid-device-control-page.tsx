@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
-import { HearingAidChannel, VOLUME_LEVEL_MAX, hearingAidChannelName } from '../vm/hearing-aid-fitting-values.js';
+import { HearingAidChannel, VOLUME_LEVEL_MAX, hearingAidChannelName } from '#/devices/model/hearing-aid-fitting-values.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';

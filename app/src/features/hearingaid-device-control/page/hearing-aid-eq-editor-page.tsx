@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useViewModel } from '#/core/providers/use-provider.js';
-import { EQ_GAIN_MAX, EQ_GAIN_MIN, HearingAidChannel } from '../vm/hearing-aid-fitting-values.js';
+import { EQ_GAIN_MAX, EQ_GAIN_MIN, HearingAidChannel } from '#/devices/model/hearing-aid-fitting-values.js';
 import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { useT } from '#/l10n/use-t.js';
 import { AccountImages } from '#/theme/images/account-pictures.js';
