@@ -5,6 +5,7 @@ import { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { DeviceEqInfoType } from '#/core/database/entity/device-eq-info-type.js';
 import { EqHelper } from '#/devices/eq-helper/eq-helper.js';
 import { RefreshEqInterceptor } from '#/devices/eq-helper/refresh-eq-interceptor.js';
+import { S } from '#/l10n/s.js';
 import { DeviceEqViewModel, type DeviceEqStore } from './device-eq-view-model.js';
 
 const bands = (...v: number[]) => v.map((x) => new DeviceEqInfoType(x));
@@ -184,5 +185,18 @@ describe('DeviceEqViewModel following the device', () => {
     vm.refreshCustomEqList();
     vm.deleteCustomEq(c);
     expect(vm.state.customEqs.map((e) => e.id)).toEqual(['p']);
+  });
+});
+
+describe('DeviceEqViewModel rows', () => {
+  const t = S.current;
+  it.each([
+    ['the first preset', eq('p0', 0, 'Stored name'), { title: t.nature, description: t.returnMusicEssenceWithHighFidelity, isCustom: false }],
+    ['the last preset', eq('p5', 5, 'Stored name'), { title: t.village, description: t.makeMusicEmotionMoreReal, isCustom: false }],
+    ['the first custom mode', eq('c6', 6, 'Mine'), { title: 'Mine', description: t.editingTips, isCustom: true }],
+    ['a later custom mode', eq('c9', 9, 'Later'), { title: 'Later', description: t.editingTips, isCustom: true }],
+  ])('draws %s with its texts and offers editing only for a custom EQ', (_name, entry, expected) => {
+    const { vm } = setup([entry]);
+    expect(vm.rowOf(entry, t)).toMatchObject(expected);
   });
 });

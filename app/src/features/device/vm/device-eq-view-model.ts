@@ -6,9 +6,19 @@ import { ViewModel } from '#/core/providers/view-model.js';
 import { BleHelper2 } from '#/devices/ble-helper2.js';
 import { EqHelper, FIRST_CUSTOM_EQ_MODE, eqHelperProvider } from '#/devices/eq-helper/eq-helper.js';
 import { RefreshEqInterceptor } from '#/devices/eq-helper/refresh-eq-interceptor.js';
+import type { AppLocalizations } from '#/l10n/app-localizations.js';
 import { Logger } from '#/utils/logger.js';
 import { connectDevicesProvider } from '#/shared/connected-device/index.js';
 import { DeviceEqState } from './device-eq-state.js';
+
+/** One entry of the EQ list as the page draws it. */
+export interface DeviceEqRow {
+  readonly title: string;
+  readonly description: string;
+  readonly picture: string;
+  /** A custom EQ, which the list offers to edit. */
+  readonly isCustom: boolean;
+}
 
 /** While an EQ page is open its interceptor ends the chain before the home tab's (priority 0). */
 export const DEVICE_EQ_INTERCEPTOR_PRIORITY = 10;
@@ -71,6 +81,12 @@ export class DeviceEqViewModel extends ViewModel<DeviceEqState> {
     const helper = this.deps.eqHelper;
     const shown = this.isSaved ? helper.currentEq : this.state.currentEq;
     this.setState(new DeviceEqState(shown, this.deduplicateCustomEqs(helper.eqList)));
+  }
+
+  /** A preset's own name, text and picture; a custom EQ's title with the editing tip. */
+  rowOf(entry: DeviceEqInfo, catalogue: AppLocalizations): DeviceEqRow {
+    const pair = EqHelper.eqPairDesc(catalogue, entry);
+    return { title: pair.first, description: pair.second, picture: pair.three, isCustom: entry.mode >= FIRST_CUSTOM_EQ_MODE };
   }
 
   async selectEqInfo(entry: DeviceEqInfo, options: { appCurrent?: boolean } = {}): Promise<void> {

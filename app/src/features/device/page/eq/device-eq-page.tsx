@@ -2,7 +2,6 @@ import { useEffect, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import type { DeviceEqInfo } from '#/core/database/entity/device-eq-info.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
-import { EqHelper, FIRST_CUSTOM_EQ_MODE } from '../../vm/device-page-services.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
@@ -96,15 +95,15 @@ export function DeviceEQPage(): ReactElement {
         {CustomAppBar(theme, { title: t.soundSettings }).view}
         <ul className="eq-list">
           {state.customEqs.map((entry) => {
-            const pair = EqHelper.eqPairDesc(catalogue, entry);
+            const row = vm.rowOf(entry, catalogue);
             const selected = entry.title === currentTitle;
             return (
               <ListItemEQWidget
                 key={String(entry.storageId)}
-                title={pair.first}
-                description={pair.second}
-                picture={pair.three}
-                isCustom={entry.mode >= FIRST_CUSTOM_EQ_MODE}
+                title={row.title}
+                description={row.description}
+                picture={row.picture}
+                isCustom={row.isCustom}
                 selected={selected}
                 onUse={() => void vm.selectEqInfo(entry)}
                 onEdit={() => void openEditor(entry, selected)}

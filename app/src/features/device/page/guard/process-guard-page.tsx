@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { PermissionUtils } from '../../vm/device-page-services.js';
+import { ProcessGuardViewModel, type ProcessGuardPlatform } from '../../vm/process-guard-view-model.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
 import type { AppCustomTheme } from '#/theme/index.js';
@@ -9,7 +9,6 @@ import { AssetImage } from '#/theme/images/asset-image.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
-import { Logger } from '#/utils/logger.js';
 import { GuardImages } from './process-guard-pictures.js';
 import { Chevron } from '#/shared/list-item/index.js';
 import './process-guard-page.css';
@@ -61,18 +60,18 @@ export function ProcessGuardPage(): ReactElement {
   const theme = useAppTheme();
   const navigator = useNavigator();
   useBasePage();
-  const [where, setWhere] = useState<'phone' | 'browser' | null>(null);
+  const [vm] = useState(() => new ProcessGuardViewModel());
+  const [where, setWhere] = useState<ProcessGuardPlatform | null>(null);
   useEffect(() => {
     let live = true;
-    void PermissionUtils.canOpenAppSettings().then((phone) => {
-      if (live) setWhere(phone ? 'phone' : 'browser');
+    void vm.platform().then((platform) => {
+      if (live) setWhere(platform);
     });
     return () => {
       live = false;
     };
-  }, []);
-  const openSystemSettings = (): void =>
-    void PermissionUtils.platform.openAppSettings().catch((error: unknown) => Logger.instance.warning('Opening the system settings failed', { error: String(error) }));
+  }, [vm]);
+  const openSystemSettings = (): void => vm.openSystemSettings();
   return (
     <PageBgContainer theme={theme}>
       <div className="guard-page" data-testid="process-guard-page" data-platform={where ?? 'unknown'}>

@@ -4,7 +4,6 @@ import { useBasePage } from '#/shared/page-lifecycle/index.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { useViewModel } from '#/core/providers/use-provider.js';
 import { GStorage } from '#/core/storage/g-storage.js';
-import { BleHelper2 } from '../../vm/device-page-services.js';
 import { HardwareInfo } from '#/devices/model/hardware-info.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
@@ -17,7 +16,8 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { CustomAppBar } from '#/widgets/custom-app-bar.js';
 import { PageBgContainer } from '#/widgets/page-bg-container.js';
 import { DeviceKeyCodeViewModel, readStored } from '../../vm/device-key-code-view-model.js';
-import { keyRows, supportedGestureCodes, type KeyRow } from '../../vm/device-key-rows.js';
+import type { KeyRow } from '../../vm/device-key-rows.js';
+import { DeviceKeySettingViewModel } from '../../vm/device-key-setting-view-model.js';
 import { Chevron } from '#/shared/list-item/index.js';
 import './device-key-pages.css';
 import { WholeWords } from '#/widgets/whole-words.js';
@@ -59,19 +59,17 @@ export function DeviceKeySettingPage(): ReactElement {
   const navigator = useNavigator();
   const [info, setInfo] = useState(readStored);
   const [picture] = useState(productPicture);
+  const [vm] = useState(() => new DeviceKeySettingViewModel(DeviceKeySettingViewModel.defaults()));
   useBasePage();
 
   useEffect(() => {
     const stop = GlobalEvent.instance.on('refreshDeviceKey', () => setInfo(readStored()));
     // The device's answer reaches the stored bindings through the home tab, which raises the event.
-    BleHelper2.instance.getAdvInfo().catch(() => undefined);
+    vm.requestBindings();
     return stop;
-  }, []);
+  }, [vm]);
 
-  const protocol = BleHelper2.instance.getProtocolType();
-  const setting = GStorage.setting;
-  const left = keyRows(supportedGestureCodes(protocol, setting.get('leftEarSupportedActions')), info, true);
-  const right = keyRows(supportedGestureCodes(protocol, setting.get('rightEarSupportedActions')), info, false);
+  const { left, right } = vm.cards(info);
   const open = (row: KeyRow, isLeft: boolean): void =>
     void navigator.push('/deviceCodeSetting', { left: isLeft, keyType: row.gesture, keyCode: row.bound }).then(() => setInfo(readStored()));
 
