@@ -3,8 +3,8 @@ import { currentScheduler } from '@velmarsh/platform-core';
 import type { SpeechLanguageParams } from '@velmarsh/speech-ability';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { useBasePage } from '#/shared/page-lifecycle/index.js';
-import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
-import { locationHelperProvider, permissionSettingText, PermissionUtils } from '../vm/ai-chat-page-services.js';
+import { useProvider, useViewModel } from '#/core/providers/use-provider.js';
+import { aiChatPhoneAccessProvider, type AiChatPhoneAccess } from '../vm/ai-chat-phone-access.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { useT } from '#/l10n/use-t.js';
 import type { RouteArgsOf } from '#/router/route-table.js';
@@ -12,7 +12,6 @@ import { useNavigator, usePopScope } from '#/router/route-context.js';
 import { AssetImage } from '#/theme/images/asset-image.js';
 import type { AppCustomTheme } from '#/theme/index.js';
 import { useAppTheme } from '#/theme/use-app-theme.js';
-import { Logger } from '#/utils/logger.js';
 import { aiChatViewModelProvider } from '../vm/ai-chat-providers.js';
 import { canModifyAiChatHistory, type AiChatUiState } from '../vm/ai-chat-ui-state.js';
 import type { AiChatViewModel } from '../vm/ai-chat-view-model.js';
@@ -112,7 +111,7 @@ function Menu(props: { theme: AppCustomTheme; anchor: 'title' | 'more'; label: s
 }
 
 /** The voice button: press, slide away to cancel, release to send. */
-function VoiceButton(props: { theme: AppCustomTheme; state: AiChatUiState; vm: AiChatViewModel; onPermissionMissing: () => void }): ReactElement {
+function VoiceButton(props: { theme: AppCustomTheme; state: AiChatUiState; vm: AiChatViewModel; access: AiChatPhoneAccess; onPermissionMissing: () => void }): ReactElement {
   const t = useT();
   const th = props.theme;
   const { vm, state } = props;
@@ -126,11 +125,7 @@ function VoiceButton(props: { theme: AppCustomTheme; state: AiChatUiState; vm: A
     () =>
       new AiChatVoicePress({
         state: () => latest.current.vm.state,
-        microphoneStatus: () =>
-          PermissionUtils.microphoneStatus().catch((error: unknown) => {
-            Logger.instance.warning('microphone status unreadable', { error: String(error) });
-            return 'denied';
-          }),
+        microphoneStatus: () => props.access.microphoneStatus(),
         setMicrophoneStatus: (granted) => latest.current.vm.setMicrophoneStatus(granted),
         startRecording: () => latest.current.vm.startRecording(),
         stopRecording: () => latest.current.vm.stopRecording(),
@@ -243,7 +238,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
   const t = useT();
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const registry = useRegistry();
+  const access = useProvider(aiChatPhoneAccessProvider);
   const [state, vm] = useViewModel(aiChatViewModelProvider, { lifetime: 'page' });
   const [choices] = useState<ChatAiModelEntry[]>(() => getChatAiModel(catalogueSlot.value));
   const [menu, setMenu] = useState<'model' | 'more' | null>(null);
@@ -267,9 +262,8 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
     const firstFrame = currentScheduler().setTimeout(() => {
       showAbGuideDialog(theme, CapabilityType.aiConversation);
       vm.intData();
-      const location = registry.read(locationHelperProvider);
-      void location.refresh().then(() => {
-        if (mounted.current) vm.updateSessionLocation(location.latitude ?? 0, location.longitude ?? 0);
+      void access.currentPlace().then((place) => {
+        if (mounted.current) vm.updateSessionLocation(place.latitude, place.longitude);
       });
     }, 0);
     return () => {
@@ -298,26 +292,21 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
   const permissionFlow = (): void => {
     removeOverlay();
     overlay.current = openPermissionDialog(t.microphoneDescription, t.microphoneUsageScenario);
-    void PermissionUtils.requestMicrophonePermissions()
-      .catch((error: unknown) => {
-        Logger.instance.warning('microphone request failed', { error: String(error) });
-        return false;
-      })
-      .then((granted) => {
-        if (granted) {
-          removeOverlay();
-          vm.setMicrophoneStatus(true);
-          return;
-        }
-        // Where no settings page can be opened (a browser), the dialog says where the site's permission is set.
-        void PermissionUtils.canOpenAppSettings().then((canOpen) =>
-          openConfirmDialogV2(t.permissionRequest, permissionSettingText(t.microphoneDescription, canOpen), () => void (canOpen && PermissionUtils.openAppSettings()), theme, {
-            confirmText: canOpen ? t.toSetUp : t.confirm,
-            onWhenComplete: removeOverlay,
-          }),
-        );
-        vm.setMicrophoneStatus(false);
-      });
+    void access.requestMicrophone().then((granted) => {
+      if (granted) {
+        removeOverlay();
+        vm.setMicrophoneStatus(true);
+        return;
+      }
+      // Where no settings page can be opened (a browser), the dialog says where the site's permission is set.
+      void access.settingsPrompt(t.microphoneDescription).then(({ canOpen, text }) =>
+        openConfirmDialogV2(t.permissionRequest, text, () => void (canOpen && access.openAppSettings()), theme, {
+          confirmText: canOpen ? t.toSetUp : t.confirm,
+          onWhenComplete: removeOverlay,
+        }),
+      );
+      vm.setMicrophoneStatus(false);
+    });
   };
 
   const openLanguages = (): void => {
@@ -433,7 +422,7 @@ export function AiChatPage(props: RouteArgsOf<'/aiChat'>): ReactElement {
             ) : state.isKeyboardMode ? (
               <KeyboardInput theme={theme} vm={vm} text={state.composerText} />
             ) : (
-              <VoiceButton theme={theme} state={state} vm={vm} onPermissionMissing={permissionFlow} />
+              <VoiceButton theme={theme} state={state} vm={vm} access={access} onPermissionMissing={permissionFlow} />
             )}
           </div>
           {state.isRecording ? (

@@ -7,7 +7,7 @@ import { ForegroundServiceBusinessType } from '#/core/service/foreground-service
 import { serviceVoiceConversationCommandsKey } from '../service/service-voice-conversation-commands.js';
 import { simultaneousHelperProvider } from '#/core/service/simultaneous-helper.js';
 import { getStoredAiPhoneSpeakerValue } from '../vm/ai-phone-voice.js';
-import { MicrophonePermissionGate } from '../vm/ai-chat-page-services.js';
+import { aiChatPhoneAccessProvider } from '../vm/ai-chat-phone-access.js';
 import { S } from '#/l10n/s.js';
 import { useT } from '#/l10n/use-t.js';
 import { PageOpenMarks } from '#/router/page-open-marks.js';
@@ -91,6 +91,7 @@ export function AiPhonePage(): ReactElement {
   const navigator = useNavigator();
   const helper = useProvider(simultaneousHelperProvider);
   const [state, vm] = useViewModel(aiPhoneViewModelProvider);
+  const access = useProvider(aiChatPhoneAccessProvider);
   const [captions, setCaptions] = useState(false);
   const [speakerValue, setSpeakerValue] = useState(() => getStoredAiPhoneSpeakerValue());
   const shown = useRef(true);
@@ -115,7 +116,7 @@ export function AiPhonePage(): ReactElement {
 
   useEffect(() => {
     shown.current = true;
-    const frame = requestAnimationFrame(() => void MicrophonePermissionGate.request(() => shown.current, () => undefined, () => vm.setMicrophoneStatus()));
+    const frame = requestAnimationFrame(() => void access.whenMicrophoneAllowed(() => shown.current, () => undefined, () => vm.setMicrophoneStatus()));
     const off = GlobalEvent.instance.on('closeAiPhonePage', () => {
       if (shown.current) navigator.pop();
     });
@@ -124,14 +125,14 @@ export function AiPhonePage(): ReactElement {
       cancelAnimationFrame(frame);
       off();
     };
-  }, [vm, navigator]);
+  }, [vm, navigator, access]);
 
   const status = aiPhoneStatus(state, vm.errorType, S.current);
   const speakers = useMemo(() => [...getChatSpeakerMap(S.current)], [t]);
   const speakerName = (speakers.find(([id]) => id === speakerValue) ?? speakers[0])?.[1] ?? t.x5LingxiaoyueFlow;
 
   const startAfterPermission = (): void =>
-    void MicrophonePermissionGate.request(
+    void access.whenMicrophoneAllowed(
       () => shown.current,
       () => undefined,
       () => {
