@@ -8,19 +8,15 @@ import { HintedInput } from '#/widgets/hinted-input.js';
 import { showErrorMessage } from '#/widgets/toast/toast.js';
 import { Logger } from '#/utils/logger.js';
 import {
-  addressBookView,
-  addressFormProblem,
   MallAddressSheetMode,
-  MallShippingAddress,
-  orderAddress,
   regionIndexes,
   regionNames,
   type AddressFormProblem,
+  type MallAddressBookViewModel,
   type MallOrderReceiver,
-  type MallShippingAddressStore,
+  type MallShippingAddress,
   type RegionNode,
-  type RegionSource,
-} from '../vm/mall-address-book.js';
+} from '../vm/mall-address-book-view-model.js';
 
 export interface MallShippingAddressSheetProps {
   readonly productNo: string;
@@ -29,12 +25,10 @@ export interface MallShippingAddressSheetProps {
   readonly onSwitchMode: (mode: MallAddressSheetMode, address: MallShippingAddress | null) => Promise<void>;
   readonly onOrderCreated: (orderNo: string) => Promise<void>;
   readonly sheet: SheetHandle<unknown>;
-  readonly store: MallShippingAddressStore;
+  readonly book: MallAddressBookViewModel;
   /** Places the order; answers its number, or null when none was made (the user was told why). */
   readonly redeem: (receiver: MallOrderReceiver) => Promise<string | null>;
-  readonly regions: RegionSource;
   readonly theme: AppCustomTheme;
-  readonly now: () => number;
 }
 
 function Chevron(props: { color: string }): ReactElement {
@@ -76,8 +70,8 @@ const PROBLEM_TEXT: Readonly<Record<AddressFormProblem, (t: LocalizationAccessor
  */
 export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): ReactElement {
   const t = useT();
-  const { theme, store, sheet } = props;
-  const [initial] = useState(() => addressBookView(store.loadAddresses(), store.loadSelectedAddressId()));
+  const { theme, book, sheet } = props;
+  const [initial] = useState(() => book.view());
   const [selectedId, setSelectedId] = useState(initial.selected);
   const [submitting, setSubmitting] = useState(false);
   const given = props.address;
@@ -94,11 +88,10 @@ export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): 
 
   const submitOrder = async (): Promise<void> => {
     if (submitting) return;
-    const address = orderAddress(initial.list, selectedId);
+    const address = book.chosen(initial, selectedId);
     if (address === null) return switchTo(MallAddressSheetMode.edit, null);
     setSubmitting(true);
-    await store.saveSelectedAddressId(address.id);
-    const orderNo = await props.redeem({ productNo: props.productNo, receiverAddress: address.fullAddress, receiverName: address.receiverName, receiverPhone: address.receiverPhone });
+    const orderNo = await props.redeem(await book.orderTo(props.productNo, address));
     if (!shown.current) return;
     if (orderNo === null) {
       setSubmitting(false);
@@ -109,30 +102,23 @@ export function MallShippingAddressSheet(props: MallShippingAddressSheetProps): 
   };
 
   const saveAddress = async (): Promise<void> => {
-    const form = { receiverName: name.trim(), receiverPhone: phone.trim(), province: region[0], city: region[1], district: region[2], detailAddress: detail.trim() };
-    const problem = addressFormProblem(form);
+    const problem = await book.add({ receiverName: name, receiverPhone: phone, province: region[0], city: region[1], district: region[2], detailAddress: detail });
     if (problem !== null) {
       showErrorMessage(PROBLEM_TEXT[problem](t));
       return;
     }
-    await store.upsertAddress(MallShippingAddress.create(form, props.now()));
     if (shown.current) switchTo(MallAddressSheetMode.select, null);
   };
 
   const deleteAddress = async (): Promise<void> => {
     if (given === null) return;
-    await store.deleteAddress(given.id);
+    await book.delete(given.id);
     if (shown.current) switchTo(MallAddressSheetMode.select, null);
   };
 
   const pickRegion = async (): Promise<void> => {
-    let provinces: readonly RegionNode[];
-    try {
-      provinces = await props.regions.provinces();
-    } catch {
-      return;
-    }
-    if (!shown.current || provinces.length === 0) return;
+    const provinces = await book.provinces();
+    if (provinces === null || !shown.current || provinces.length === 0) return;
     await openModalBottomSheet(
       (picker) => (
         <RegionPicker

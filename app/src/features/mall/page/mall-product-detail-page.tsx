@@ -1,6 +1,5 @@
-import { currentClock, currentScheduler } from '@velmarsh/platform-core';
+import { currentScheduler } from '@velmarsh/platform-core';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { useRegistry, useViewModel } from '#/core/providers/use-provider.js';
 import { useT } from '#/l10n/use-t.js';
 import { useNavigator } from '#/router/route-context.js';
@@ -8,7 +7,7 @@ import { useAppTheme } from '#/theme/use-app-theme.js';
 import { openModalBottomSheet } from '#/widgets/dialog/modal-bottom-sheet.js';
 import { PageBgContainerV2 } from '#/widgets/page-bg-container-v2.js';
 import { BackgroundType, PageTransitionType } from '#/widgets/page-bg-options.js';
-import { MallAddressSheetMode, mallShippingAddressStoreProvider, RegionSource, type MallShippingAddress } from '../vm/mall-address-book.js';
+import { mallAddressBookProvider, MallAddressSheetMode, type MallShippingAddress } from '../vm/mall-address-book-view-model.js';
 import { mallProductDetailProvider, mallRedemptionProvider } from '../vm/mall-providers.js';
 import { offersRedeem } from '../vm/mall-redemption-view-model.js';
 import { addressSheetHeight, logSheetFailure, MallShippingAddressSheet } from './mall-address-sheet.js';
@@ -16,9 +15,6 @@ import { RedemptionNotice } from './mall-redemption-notice.js';
 import { MallCentered, MallRetry, MallSpinner } from './mall-states.js';
 import { MallNetworkImage } from './widgets/mall-network-image.js';
 import './mall-pages.css';
-
-/** The region list is read once per process, whichever product page asks first. */
-let regionSource: RegionSource | null = null;
 
 /** A product of the points mall ("/mallProductDetail"), redeemed through the shipping address sheet. */
 export function MallProductDetailPage(props: { productNo: string }): ReactElement {
@@ -46,11 +42,9 @@ export function MallProductDetailPage(props: { productNo: string }): ReactElemen
     );
 
   const openAddressSheet = async (mode: MallAddressSheetMode, address: MallShippingAddress | null): Promise<void> => {
-    const store = registry.read(mallShippingAddressStoreProvider);
-    const saved = store.loadAddresses().length;
+    const book = registry.read(mallAddressBookProvider);
+    const saved = book.savedCount();
     const title = address !== null ? t.mallAddressDetail : mode === MallAddressSheetMode.edit ? t.mallAddressBook : t.mallAddressSelect;
-    regionSource ??= new RegionSource(registry.read(appAssetLoaderProvider));
-    const regions = regionSource;
     await openModalBottomSheet(
       (sheet) => (
         <MallShippingAddressSheet
@@ -58,11 +52,9 @@ export function MallProductDetailPage(props: { productNo: string }): ReactElemen
           mode={mode}
           address={address}
           sheet={sheet}
-          store={store}
+          book={book}
           redeem={(receiver) => redemptionVm.redeem(receiver)}
-          regions={regions}
           theme={theme}
-          now={() => currentClock().now()}
           onSwitchMode={(next, nextAddress) => later(() => void openAddressSheet(next, nextAddress).catch(logSheetFailure))}
           onOrderCreated={(orderNo) => later(() => void navigator.push('/mallOrderDetail', { orderNo }))}
         />
