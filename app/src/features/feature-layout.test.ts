@@ -93,6 +93,133 @@ function usedByOneFeature(): string[] {
     .sort();
 }
 
+/** A module of the services a page reaches only through its view model: helpers, devices (not their records), repositories. */
+const isServiceModule = (file: string): boolean => /^(helper|devices|repo)\/|^(features|shared)\/[^/]+\/data\//.test(relative(appSource, file)) && !relative(appSource, file).startsWith('devices/model/');
+const isViewModelModule = (file: string): boolean => /^(features|shared)\/[^/]+\/vm\/|^app\/vm\//.test(relative(appSource, file));
+const isPageModule = (file: string): boolean => /^(features|shared)\/[^/]+\/page\/|^app\/page\//.test(relative(appSource, file));
+
+/** One name a module passes on: the name it is exported as, the module it comes from, and whether it is a type only. */
+interface PassedName {
+  readonly name: string;
+  readonly from: string;
+  readonly typeOnly: boolean;
+}
+
+/**
+ * The names of a `{ … }` list (`a`, `type a`, `a as b`): for an export, `name` is what it is exported as and `local`
+ * the module's own name; for an import, `name` is the imported module's name and `local` the name given here.
+ */
+function namesOf(list: string, wholeTypeOnly: boolean, exported: boolean): { name: string; local: string; typeOnly: boolean }[] {
+  return list
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      const typeOnly = wholeTypeOnly || /^type\s/.test(part);
+      const [first = '', second] = part.replace(/^type\s+/, '').split(/\s+as\s+/);
+      return exported ? { name: second ?? first, local: first, typeOnly } : { name: first, local: second ?? first, typeOnly };
+    });
+}
+
+/**
+ * What a module's text passes on from other modules (`export { a } from`, or `import { a } from` then `export { a }`),
+ * and whether that is all it holds: no statement of its own beside its imports and re-exports.
+ */
+function passedOn(source: string): { names: PassedName[]; onlyPassesOn: boolean } {
+  const text = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+  const imported = new Map<string, { from: string; typeOnly: boolean }>();
+  const names: PassedName[] = [];
+  let rest = text.replace(/\bimport\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]\s*;?/g, (_all, type: string | undefined, list: string, from: string) => {
+    for (const n of namesOf(list, type !== undefined, false)) imported.set(n.local, { from, typeOnly: n.typeOnly });
+    return '';
+  });
+  rest = rest.replace(/\bimport\s+(type\s+)?(\w+)\s+from\s*['"]([^'"]+)['"]\s*;?/g, (_all, type: string | undefined, local: string, from: string) => {
+    imported.set(local, { from, typeOnly: type !== undefined });
+    return '';
+  });
+  rest = rest.replace(/\bexport\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]\s*;?/g, (_all, type: string | undefined, list: string, from: string) => {
+    for (const n of namesOf(list, type !== undefined, true)) names.push({ name: n.name, from, typeOnly: n.typeOnly });
+    return '';
+  });
+  rest = rest.replace(/\bexport\s+\*\s*(?:as\s+\w+\s*)?from\s*['"]([^'"]+)['"]\s*;?/g, (_all, from: string) => {
+    names.push({ name: '*', from, typeOnly: false });
+    return '';
+  });
+  rest = rest.replace(/\bexport\s+(type\s+)?\{([^}]*)\}\s*;?/g, (_all, type: string | undefined, list: string) => {
+    for (const n of namesOf(list, type !== undefined, true)) {
+      const source = imported.get(n.local);
+      if (source !== undefined) names.push({ name: n.name, from: source.from, typeOnly: n.typeOnly || source.typeOnly });
+    }
+    return '';
+  });
+  rest = rest.replace(/\bimport\s*['"][^'"]+['"]\s*;?/g, '');
+  return { names, onlyPassesOn: names.length > 0 && rest.trim().replace(/;/g, '') === '' };
+}
+
+/** The value names each page takes from a view-model module that passes them on from a service module, as `page: name <- module`. */
+function servicesHandedToPages(): string[] {
+  const found: string[] = [];
+  const importList = /\bimport\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
+  for (const page of productionSources().filter(isPageModule)) {
+    for (const match of readFileSync(page, 'utf8').matchAll(importList)) {
+      const target = resolveImport(page, match[3] ?? '');
+      if (match[1] !== undefined || target === null || !isViewModelModule(target)) continue;
+      const passed = passedOn(readFileSync(target, 'utf8')).names.filter((n) => !n.typeOnly);
+      for (const taken of namesOf(match[2] ?? '', false, false).filter((n) => !n.typeOnly)) {
+        const from = passed.find((p) => p.name === taken.name || p.name === '*');
+        const module = from === undefined ? null : resolveImport(target, from.from);
+        if (module !== null && isServiceModule(module)) found.push(`${relative(appSource, page)}: ${taken.name} <- ${relative(appSource, module)}`);
+      }
+    }
+  }
+  return found.sort();
+}
+
+/**
+ * Plain values of a service module that a view model passes on to its pages on purpose, each with its reason: they
+ * reach no store, device or backend, they are what the page draws.
+ */
+const PLAIN_VALUES_FOR_PAGES: Readonly<Record<string, string>> = {
+  // The shipping address record, the sheet's two modes and the region picker's index arithmetic over the region tree.
+  'features/mall/page/mall-address-sheet.tsx: MallAddressSheetMode <- features/mall/data/mall-shipping-address-store.ts': 'mall',
+  'features/mall/page/mall-address-sheet.tsx: regionIndexes <- features/mall/data/mall-regions.ts': 'mall',
+  'features/mall/page/mall-address-sheet.tsx: regionNames <- features/mall/data/mall-regions.ts': 'mall',
+  'features/mall/page/mall-product-detail-page.tsx: MallAddressSheetMode <- features/mall/data/mall-shipping-address-store.ts': 'mall',
+};
+
+describe('view models', () => {
+  it.each([
+    ['re-exports alone', "/** The device pages' services. */\nexport { BleHelper2 } from '#/devices/ble-helper2.js';\nexport { EqHelper, FIRST_CUSTOM_EQ_MODE } from '#/devices/eq-helper/eq-helper.js';\n", true, ['BleHelper2', 'EqHelper', 'FIRST_CUSTOM_EQ_MODE']],
+    ['an import passed on under a name of its own', "import { localeHelperProvider } from '#/helper/locale-helper.js';\n// the store\nexport { localeHelperProvider as agreementPages };\n", true, ['agreementPages']],
+    ['a re-export beside code of its own', "export { regionNames } from '../data/mall-regions.js';\nexport class Book {\n  size(): number {\n    return 0;\n  }\n}\n", false, ['regionNames']],
+    ['a module of its own', "import { Logger } from '#/utils/logger.js';\nexport function log(): void {\n  Logger.instance.info('x');\n}\n", false, []],
+  ])('are told apart from pass-throughs: %s', (_name, source, only, names) => {
+    const found = passedOn(source);
+    expect(found.onlyPassesOn).toBe(only);
+    expect(found.names.map((n) => n.name)).toEqual(names);
+  });
+
+  it('hold something of their own: none only passes a helper, device or repository module on', () => {
+    const passThroughs = productionSources()
+      .filter(isViewModelModule)
+      .filter((file) => {
+        const found = passedOn(readFileSync(file, 'utf8'));
+        return found.onlyPassesOn && found.names.some((n) => {
+          const module = resolveImport(file, n.from);
+          return module !== null && isServiceModule(module);
+        });
+      })
+      .map((file) => relative(appSource, file));
+    expect(passThroughs).toEqual([]);
+  });
+
+  it('hand their pages no helper, device or repository value, save the plain values listed with their reason', () => {
+    const found = servicesHandedToPages();
+    expect(found.filter((line) => PLAIN_VALUES_FOR_PAGES[line] === undefined)).toEqual([]);
+    expect(Object.keys(PLAIN_VALUES_FOR_PAGES).filter((line) => !found.includes(line))).toEqual([]);
+  });
+});
+
 describe.each(features)('the feature %s', (feature) => {
   const folder = join(featuresFolder, feature);
 
