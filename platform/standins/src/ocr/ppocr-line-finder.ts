@@ -1,6 +1,6 @@
 import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
-import * as ort from 'onnxruntime-web';
-import { configureWasm, firstOutput, HALF, LINE_HEIGHT, warmSession } from './ppocr-onnx.js';
+import type * as ort from 'onnxruntime-web';
+import { firstOutput, HALF, LINE_HEIGHT, warmSession, wasmOnnx, type PpocrOnnx } from './ppocr-onnx.js';
 import { cropQuad, resizedBgrTensor, resizePicture, rotateHalf, rotateQuarterLeft, toBgrTensor, type OwnedPicture, type Point2 } from './ocr-picture.js';
 import { maskTextBoxes } from './ppocr-contours.js';
 import type { PpocrFoundLine, PpocrFoundLines, PpocrRunOptions } from './ppocr-run-result.js';
@@ -25,15 +25,20 @@ export class PpocrLineFinder {
   private readonly warmed = new Set<string>();
 
   private constructor(
+    private readonly onnx: PpocrOnnx,
     private readonly det: ort.InferenceSession,
     private readonly classifier: Uint8Array,
     readonly threads: number,
   ) {}
 
   static async load(models: Pick<OcrModelSet, 'detection' | 'classifier'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineFinder> {
-    const effective = configureWasm(wasm, threads);
-    const det = await warmSession(models.detection, WARM_DETECTION_SIDE, WARM_DETECTION_SIDE);
-    return new PpocrLineFinder(det, models.classifier, effective);
+    return PpocrLineFinder.loadOn(wasmOnnx(wasm, threads), models);
+  }
+
+  /** The finder on the given onnx runtime. */
+  static async loadOn(onnx: PpocrOnnx, models: Pick<OcrModelSet, 'detection' | 'classifier'>): Promise<PpocrLineFinder> {
+    const det = await warmSession(onnx, models.detection, WARM_DETECTION_SIDE, WARM_DETECTION_SIDE);
+    return new PpocrLineFinder(onnx, det, models.classifier, onnx.threads);
   }
 
   async release(): Promise<void> {
@@ -64,7 +69,7 @@ export class PpocrLineFinder {
   }
 
   private classifierSession(): Promise<ort.InferenceSession> {
-    const made = (this.cls ??= warmSession(this.classifier, LINE_HEIGHT, CLS_WIDTH));
+    const made = (this.cls ??= warmSession(this.onnx, this.classifier, LINE_HEIGHT, CLS_WIDTH));
     // A classifier that failed to load is made again by the next run that needs it.
     made.catch(() => {
       if (this.cls === made) this.cls = undefined;
@@ -94,7 +99,7 @@ export class PpocrLineFinder {
 
   private async detect(picture: RgbaPicture, options: PpocrRunOptions): Promise<{ boxes: Quad[]; longSide: number }> {
     const { width, height } = detectionSize(picture.width, picture.height, options.detLongSize, options.detMinShortSide);
-    const tensor = new ort.Tensor('float32', resizedBgrTensor(picture, width, height, DET_MEAN, DET_STD), [1, 3, height, width]);
+    const tensor = new this.onnx.Tensor('float32', resizedBgrTensor(picture, width, height, DET_MEAN, DET_STD), [1, 3, height, width]);
     const output = await firstOutput(this.det, tensor);
     const probability = output.data as Float32Array;
     const mask = new Uint8Array(width * height);
@@ -117,7 +122,7 @@ export class PpocrLineFinder {
   private async isUpsideDown(line: RgbaPicture, threshold: number): Promise<boolean> {
     const width = Math.min(CLS_WIDTH, Math.max(1, Math.ceil((LINE_HEIGHT * line.width) / line.height)));
     const scaled = resizePicture(line, width, LINE_HEIGHT);
-    const tensor = new ort.Tensor('float32', toBgrTensor(scaled, CLS_WIDTH, HALF, HALF), [1, 3, LINE_HEIGHT, CLS_WIDTH]);
+    const tensor = new this.onnx.Tensor('float32', toBgrTensor(scaled, CLS_WIDTH, HALF, HALF), [1, 3, LINE_HEIGHT, CLS_WIDTH]);
     const scores = (await firstOutput(await this.classifierSession(), tensor)).data as Float32Array;
     const upright = scores[0] ?? 0;
     const turned = scores[1] ?? 0;

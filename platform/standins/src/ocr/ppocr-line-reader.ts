@@ -1,7 +1,7 @@
 import type { OcrModelSet, OnnxWasmSource, RgbaPicture } from '@velmarsh/platform-core';
-import * as ort from 'onnxruntime-web';
+import type * as ort from 'onnxruntime-web';
 import { resizePicture, toBgrTensor } from './ocr-picture.js';
-import { configureWasm, firstOutput, HALF, LINE_HEIGHT, warmSession } from './ppocr-onnx.js';
+import { firstOutput, HALF, LINE_HEIGHT, warmSession, wasmOnnx, type PpocrOnnx } from './ppocr-onnx.js';
 import type { PpocrReading } from './ppocr-run-result.js';
 
 const MAX_LINE_WIDTH = 3200;
@@ -15,6 +15,7 @@ export class PpocrLineReader {
   private warmed = false;
 
   private constructor(
+    private readonly onnx: PpocrOnnx,
     private readonly rec: ort.InferenceSession,
     private readonly characters: readonly string[],
   ) {}
@@ -25,16 +26,20 @@ export class PpocrLineReader {
    */
   async warm(again = false): Promise<void> {
     if (this.warmed && !again) return;
-    await firstOutput(this.rec, new ort.Tensor('float32', new Float32Array(3 * LINE_HEIGHT * LONG_LINE_WIDTH), [1, 3, LINE_HEIGHT, LONG_LINE_WIDTH]));
+    await firstOutput(this.rec, new this.onnx.Tensor('float32', new Float32Array(3 * LINE_HEIGHT * LONG_LINE_WIDTH), [1, 3, LINE_HEIGHT, LONG_LINE_WIDTH]));
     this.warmed = true;
   }
 
   static async load(models: Pick<OcrModelSet, 'recognition' | 'dictionary'>, wasm: OnnxWasmSource, threads: number): Promise<PpocrLineReader> {
-    configureWasm(wasm, threads);
-    const rec = await warmSession(models.recognition, LINE_HEIGHT, WARM_LINE_WIDTH);
+    return PpocrLineReader.loadOn(wasmOnnx(wasm, threads), models);
+  }
+
+  /** The reader on the given onnx runtime. */
+  static async loadOn(onnx: PpocrOnnx, models: Pick<OcrModelSet, 'recognition' | 'dictionary'>): Promise<PpocrLineReader> {
+    const rec = await warmSession(onnx, models.recognition, LINE_HEIGHT, WARM_LINE_WIDTH);
     // Class 0 is the blank; the last class is the space the character list leaves out.
     const characters = [...models.dictionary.replace(/\r/g, '').split('\n').filter((c, i, all) => c !== '' || i < all.length - 1), ' '];
-    return new PpocrLineReader(rec, characters);
+    return new PpocrLineReader(onnx, rec, characters);
   }
 
   async release(): Promise<void> {
@@ -44,7 +49,7 @@ export class PpocrLineReader {
   async read(line: RgbaPicture): Promise<PpocrReading> {
     const width = Math.min(MAX_LINE_WIDTH, Math.max(8, Math.ceil((LINE_HEIGHT * line.width) / line.height)));
     const scaled = resizePicture(line, width, LINE_HEIGHT);
-    const tensor = new ort.Tensor('float32', toBgrTensor(scaled, width, HALF, HALF), [1, 3, LINE_HEIGHT, width]);
+    const tensor = new this.onnx.Tensor('float32', toBgrTensor(scaled, width, HALF, HALF), [1, 3, LINE_HEIGHT, width]);
     const output = await firstOutput(this.rec, tensor);
     const [, steps = 0, classes = 0] = output.dims;
     const data = output.data as Float32Array;

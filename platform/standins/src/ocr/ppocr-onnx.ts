@@ -23,13 +23,31 @@ export function configureWasm(source: OnnxWasmSource, threads: number): number {
 const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
 
 /**
+ * The onnx runtime the line finder and reader run their models on: onnxruntime-web's wasm in the recognizer's
+ * workers, or another build of the same API handed in (a native one measures what the models cost without wasm).
+ */
+export interface PpocrOnnx {
+  readonly Tensor: typeof ort.Tensor;
+  /** A session of the model on this runtime's threads. */
+  createSession(model: Uint8Array): Promise<ort.InferenceSession>;
+  /** The threads each of its sessions runs on. */
+  readonly threads: number;
+}
+
+/** onnxruntime-web's wasm on `threads` threads (one where the source has none), set up once per worker. */
+export function wasmOnnx(source: OnnxWasmSource, threads: number): PpocrOnnx {
+  const effective = configureWasm(source, threads);
+  return { Tensor: ort.Tensor, createSession: (model) => ort.InferenceSession.create(model, SESSION_OPTIONS), threads: effective };
+}
+
+/**
  * A model's session, run once on a small blank input of the model's shape (`height` x `width`) as soon as it is
  * made: a session's first run sets up each of its kernels, which costs about as much again as the run itself,
  * so a picture's first run then costs what the runs after it do.
  */
-export async function warmSession(model: Uint8Array, height: number, width: number): Promise<ort.InferenceSession> {
-  const session = await ort.InferenceSession.create(model, SESSION_OPTIONS);
-  await firstOutput(session, new ort.Tensor('float32', new Float32Array(3 * height * width), [1, 3, height, width]));
+export async function warmSession(onnx: PpocrOnnx, model: Uint8Array, height: number, width: number): Promise<ort.InferenceSession> {
+  const session = await onnx.createSession(model);
+  await firstOutput(session, new onnx.Tensor('float32', new Float32Array(3 * height * width), [1, 3, height, width]));
   return session;
 }
 
