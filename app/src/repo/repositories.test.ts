@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type ApiReply } from '#/core/api/api-service.js';
+import { answerApi, type ApiMethod } from '#/core/api/testing/api-answers.js';
 import { resetApiState } from '#/core/api/testing/api-test-support.js';
 import { CustomerRepository } from './customer-repository.js';
 import { AxiosError } from 'axios';
@@ -14,12 +15,7 @@ beforeEach(() => {
   api = new ApiService();
 });
 
-type ApiMethod = keyof ApiService;
-
-function answer(method: ApiMethod, reply: ApiReply | Error): void {
-  const target = api as unknown as Record<string, () => Promise<ApiReply>>;
-  vi.spyOn(target, method).mockImplementation(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)));
-}
+const answer = (method: ApiMethod, reply: ApiReply | Error): void => answerApi(api, method, reply);
 
 describe('guarded repositories', () => {
   it.each<[string, ApiMethod, (a: ApiService) => Promise<unknown>, ApiReply, unknown]>([
