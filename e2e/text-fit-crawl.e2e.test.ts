@@ -10,7 +10,7 @@ import { overlappingTexts, settle } from './support/layout.js';
 import { locationOf } from './support/route-locations.js';
 import { appUrl, backendUrl } from './support/servers.js';
 import { signInByPassword } from './support/sign-in.js';
-import { brokenWords, cutTexts, fixedSizeTexts, setTextScale } from './support/text-fit.js';
+import { brokenWords, cutTexts, fixedSizeTexts, setTextScale, unreachableControls } from './support/text-fit.js';
 import { connectFromHome, JIELI_EARBUD } from './support/user-flows.js';
 
 /**
@@ -83,6 +83,7 @@ describe.each(CASES)('the texts of every page, $name', (c) => {
         found.push(...(await cutTexts(root)));
         // A word broken mid-letter reads as two: where the language has long words, they wrap whole.
         found.push(...(await brokenWords(root)));
+        found.push(...(await unreachableControls(root)));
       }
       found.push(...(await overlappingTexts(page, TOP)));
       if ((await overlays.count()) > 0) found.push(...(await overlappingTexts(page, OVERLAYS)));

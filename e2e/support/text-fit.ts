@@ -205,3 +205,42 @@ export function coveredTexts(root: Locator): Promise<string[]> {
   });
 }
 
+
+/**
+ * The controls inside `root` that lie, whole or in part, past the screen's sides where nothing scrolls them
+ * into view: a user cannot reach them. A control a clipping box holds wholly out of its view (another page
+ * of a pager, a banner's next slide) is reached by that box's own means and does not count.
+ */
+export function unreachableControls(root: Locator): Promise<string[]> {
+  return root.evaluate((scope) => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const controls = scope.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="menuitem"]');
+    for (const control of controls) {
+      if (!(control instanceof HTMLElement) || control.getClientRects().length === 0 || control.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      if (getComputedStyle(control).visibility === 'hidden') continue;
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || (r.left >= -1 && r.right <= width + 1)) continue;
+      let reached = false;
+      for (let a = control.parentElement; a !== null && a !== document.documentElement; a = a.parentElement) {
+        const overflowX = getComputedStyle(a).overflowX;
+        if ((overflowX === 'auto' || overflowX === 'scroll') && a.scrollWidth > a.clientWidth) {
+          reached = true;
+          break;
+        }
+        if (overflowX === 'hidden' || overflowX === 'clip') {
+          const c = a.getBoundingClientRect();
+          if (r.right <= c.left + 1 || r.left >= c.right - 1) {
+            reached = true;
+            break;
+          }
+        }
+      }
+      if (reached) continue;
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+      const where = `${control.tagName.toLowerCase()}${control.classList.length > 0 ? '.' + [...control.classList].join('.') : ''}`;
+      found.push(`the control "${name}" (${where}) lies past the screen's side, at ${Math.round(r.left)}..${Math.round(r.right)} of ${width} px`);
+    }
+    return [...new Set(found)];
+  });
+}
