@@ -56,6 +56,7 @@ import { AppPermissionHandler } from '#/helper/permission/app-permission-handler
 import { PermissionUtils } from '#/helper/permission/permission-utils.js';
 import {
   aiPhoneViewModelProvider,
+  ChatEndpoints,
   chatEngineManagerV2Provider,
   docSummaryHelperProvider,
   docSummaryHelperV2Provider,
@@ -68,14 +69,13 @@ import { unavailableForegroundServiceHost } from '#/core/service/unavailable-for
 import { DeviceKeySubscription } from '#/devices/device-key-subscription.js';
 import { InterpreterHardwareCommandParser } from '#/devices/interpreter-hardware-command-parser.js';
 import { connectedHardwareDetail, selectedHardwareId, storedHardwareDetailSource } from '#/devices/hardware-detail-source.js';
-import { createSpeechStartup, SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
+import { createSpeechStartup } from '#/helper/speech/speech-startup.js';
 import { AzureConfig } from '@velmarsh/azure-speech';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { AzureTokenRepository } from '#/repo/azure-token-repository.js';
 import { ChatModelRegistryV2 } from '@velmarsh/gpt';
-import { ChatEndpoints } from '#/core/api/chat-endpoints.js';
 import { thirdPartyHelperProvider } from '#/helper/third-party-helper.js';
-import { headsetClickHelperProvider } from '#/core/providers/package-services.js';
+import { headsetClickHelperProvider, SPEECH_SDK_ANONYMOUS_ID } from '#/core/providers/package-services.js';
 import { appAssetLoaderProvider } from '#/core/providers/app-assets.js';
 import { WebrtcAgcBindings, type WebrtcAgcLibrary } from '@velmarsh/webrtc-agc';
 import {

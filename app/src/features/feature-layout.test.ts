@@ -27,15 +27,7 @@ const SHARED_LAYERS = new Set(['core', 'helper', 'repo', 'model', 'shared', 'con
  * Modules of those layers that one feature alone imports and that stay below it all the same, each with its reason.
  * An entry that a second feature starts to use (or that the feature stops using) goes from this list.
  */
-const USED_BY_ONE_FEATURE_ON_PURPOSE: Readonly<Record<string, string>> = {
-  // The deployment's chat-service addresses: the shell configures the chat-model registry with them, which the AI
-  // chat, the reminders and the shared chat models all talk through.
-  'core/api/chat-endpoints.ts': 'ai-chat',
-  // The fetch counterpart of the API client's transport errors: any request sent over fetch fails in the same words.
-  'core/api/fetch-transport.ts': 'ai-chat',
-  // The speech engines' start at launch, which the shell runs for every feature that listens or speaks.
-  'helper/speech/speech-startup.ts': 'transcription-project-detail',
-};
+const USED_BY_ONE_FEATURE_ON_PURPOSE: Readonly<Record<string, string>> = {};
 
 /** Every source file of the application, tests, test kits and development pages aside. */
 function productionSources(): string[] {

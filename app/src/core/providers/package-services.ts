@@ -22,6 +22,9 @@ export const headsetClickHelperProvider = provider<HeadsetClickHelper>('HeadsetC
 export const speechAbilityHelperProvider = provider<() => SpeechAbilityHelper>('SpeechAbilityHelper', () => () => SpeechAbilityHelper.instance);
 
 /** The speech hub; the worker's current one at each call, since a speech stand-in may replace it. */
+/** The identifier the online speech SDK starts with: it has no user before sign-in; the service worker uses the same placeholder. */
+export const SPEECH_SDK_ANONYMOUS_ID = 'x';
+
 export const voiceHubManagerProvider = provider<() => VoiceHubManager>('VoiceHubManager', () => () => VoiceHubManager.instance);
 
 /** The long-dictation recogniser; the worker's current one at each call. */

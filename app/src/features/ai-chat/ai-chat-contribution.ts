@@ -7,6 +7,7 @@ import { aiPhoneViewModelProvider } from './vm/ai-phone-providers.js';
 // The composition root puts in the chat services and the AI phone's view model, which it reaches here
 // without loading the feature's pages; they come with the composition root, so the pages' loaders take them as they are.
 export { ChatEngineManagerV2, chatEngineManagerV2Provider } from './data/chat-engine-manager-v2.js';
+export { ChatEndpoints } from './data/chat-endpoints.js';
 export { DocSummaryHelper, docSummaryHelperProvider } from './data/doc-summary-helper.js';
 export { DocSummaryHelperV2, docSummaryHelperV2Provider } from './data/doc-summary-helper-v2.js';
 export { VoiceInteractionAddressRepository } from './data/voice-interaction-address-repository.js';

@@ -12,9 +12,6 @@ export interface SpeechStartupPorts {
   readonly identifier: () => string;
 }
 
-/** The SDK has no user before sign-in; the service worker uses the same placeholder. */
-export const SPEECH_SDK_ANONYMOUS_ID = 'x';
-
 /**
  * Starts the worker's speech engines at launch: the SDK binding's lines go to the speech library's
  * logger, the online SDK is started once its native side is there, and the recognition facade

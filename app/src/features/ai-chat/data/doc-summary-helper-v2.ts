@@ -13,7 +13,7 @@ import {
   postCompletion,
 } from '@velmarsh/gpt';
 import { type HttpFetch, systemFetch } from '@velmarsh/platform-core';
-import { fetchWithTransportErrors } from '#/core/api/fetch-transport.js';
+import { fetchWithTransportErrors } from './fetch-transport.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { chatCredentialSourceProvider } from './chat-token-repository.js';

@@ -1,7 +1,7 @@
 import { type ChatCredentialSource, ChatEngineType, type JsonValue, describeBodyForLog, sparkDigestAnswer } from '@velmarsh/gpt';
 import { type HttpFetch, systemFetch } from '@velmarsh/platform-core';
-import { ChatEndpoints } from '#/core/api/chat-endpoints.js';
-import { fetchWithTransportErrors } from '#/core/api/fetch-transport.js';
+import { ChatEndpoints } from './chat-endpoints.js';
+import { fetchWithTransportErrors } from './fetch-transport.js';
 import { AppRoot } from '#/core/providers/app-root.js';
 import { provider } from '#/core/providers/provider-registry.js';
 import { chatCredentialSourceProvider } from './chat-token-repository.js';

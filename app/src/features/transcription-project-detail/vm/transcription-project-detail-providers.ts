@@ -4,11 +4,10 @@ import { defaultDestLanguage, defaultSrcLanguage, type SpeechLanguageParams } fr
 import { dbHelperProvider, type DbService } from '#/core/database/db-helper.js';
 import type { LocalFile } from '#/core/database/entity/local-file.js';
 import { keyedProviders } from '#/core/providers/keyed-providers.js';
-import { voiceHubManagerProvider } from '#/core/providers/package-services.js';
+import { SPEECH_SDK_ANONYMOUS_ID, voiceHubManagerProvider } from '#/core/providers/package-services.js';
 import { provider, type ProviderRegistry } from '#/core/providers/provider-registry.js';
 import { audioFilePlayerFactoryProvider } from '#/core/service/audio-file-player-provider.js';
 import { LocaleHelper, localeHelperProvider } from '#/helper/locale-helper.js';
-import { SPEECH_SDK_ANONYMOUS_ID } from '#/helper/speech/speech-startup.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { deleteLocalFilesWithRecords, recordDetailPortsProvider, removeRecordingFiles } from '#/features/saved-records/index.js';
 import { TranscriptionProjectDetailTab } from '../domain/project-detail-tab.js';

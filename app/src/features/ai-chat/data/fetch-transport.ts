@@ -1,7 +1,7 @@
 import type { HttpFetch } from '@velmarsh/platform-core';
 import { AxiosError } from 'axios';
-import { ApiPlatform } from './api-platform.js';
-import { isTransportError, NO_NETWORK_CODE, NO_NETWORK_MESSAGE } from './transport-error.js';
+import { ApiPlatform } from '#/core/api/api-platform.js';
+import { isTransportError, NO_NETWORK_CODE, NO_NETWORK_MESSAGE } from '#/core/api/transport-error.js';
 
 /** Whether the phone has no network now; a check that fails counts as a network. */
 async function phoneOffline(): Promise<boolean> {

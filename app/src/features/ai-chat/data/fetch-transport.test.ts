@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import en from '#/l10n/app-localizations-en.js';
-import { failureMessage } from './api-messages.js';
+import { failureMessage } from '#/core/api/api-messages.js';
 import { fetchWithTransportErrors } from './fetch-transport.js';
-import { NO_NETWORK_CODE } from './transport-error.js';
+import { NO_NETWORK_CODE } from '#/core/api/transport-error.js';
 
 const failing = (error: unknown) => async (): Promise<Response> => Promise.reject(error);
 
