@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshAppEachCase, openStrictApp } from '../testing/strict-app-session.js';
+import { GStorage } from '#/core/storage/g-storage.js';
+import { SignInSettingKeys } from '#/features/account/index.js';
 import en from '#/l10n/app-localizations-en.js';
 import { catalogueSlot } from '#/l10n/catalogue-slot.js';
 import { appRouterProvider } from '#/router/app-router-config.js';
@@ -14,6 +16,9 @@ describe('the main page under StrictMode', () => {
     catalogueSlot.set(en);
   });
   freshAppEachCase();
+  // A user who has left the sign-in page once: the home tab's first-start check would otherwise open it
+  // half a second in, and a slow run would find the sign-in page on top instead of the other tab.
+  beforeEach(() => GStorage.setting.put(SignInSettingKeys.openLoginKey, false));
 
   it.each<[string, string, string]>([
     ['/home', '0', '/home?selected=1'],
