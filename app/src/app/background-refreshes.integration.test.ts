@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiServiceProvider, ApiService } from '#/core/api/api-service.js';
 import { LoginInfoBean } from '#/core/api/model/login-info-bean.js';
 import { FakeTransport, resetApiState, type ApiTestEnv } from '#/core/api/testing/api-test-support.js';
+import { closeTestStorage, openTestStorage } from '#/core/database/testing/open-test-storage.js';
 import { UserInfoHelper } from '#/core/api/user-info-helper.js';
 import { AppRoot } from '#/core/providers/app-root.js';
+import { BleHelper2 } from '#/devices/ble-helper2.js';
 import { createLoginViewModel } from '#/features/account/index.js';
 import { versionUpdateProvider } from '#/features/app-update/index.js';
 import { firmwareUpgradeCheckPortProvider } from '#/features/firmware-upgrade/index.js';
@@ -19,7 +21,9 @@ let removeSink: () => void;
 /** How often a request asked the sign-in gate, which opens the sign-in page. */
 let signInsAsked: number;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The device catalogue keeps its last answer in the settings box.
+  await openTestStorage();
   env = resetApiState();
   transport = new FakeTransport().install();
   signInsAsked = 0;
@@ -33,9 +37,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
   removeSink();
   AppRoot.reset();
+  await closeTestStorage();
 });
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,6 +77,13 @@ const works: [string, string, () => Promise<unknown>, () => Promise<unknown>][] 
     () => AppRoot.read(firmwareUpgradeCheckPortProvider).check(10, 'SN1', 'M', 'AA:01', true).catch(() => undefined),
     () => AppRoot.read(firmwareUpgradeCheckPortProvider).check(10, 'SN1', 'M', 'AA:01').catch(() => undefined),
   ],
+  [
+    'the device catalogue',
+    '/device/connectable/list',
+    () => BleHelper2.ensureHardware(),
+    // "Add new device" and a device's unbinding read it for the tap.
+    () => BleHelper2.ensureHardware({ asked: true }),
+  ],
 ];
 
 describe('without a network', () => {
@@ -89,7 +101,7 @@ describe('without a network', () => {
 });
 
 /** Work that needs a session and asks for it by itself rather than waiting for a sign-in. */
-const sessionWorks = works.filter(([name]) => name === 'the firmware check');
+const sessionWorks = works.filter(([name]) => name === 'the firmware check' || name === 'the device catalogue');
 
 describe('without a session', () => {
   beforeEach(() => {

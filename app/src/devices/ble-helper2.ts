@@ -90,9 +90,13 @@ export const BleHelper2 = {
     return facade().switchToByProtocol(protocol, deviceName, deviceAddress ?? null);
   },
 
-  /** Loads the catalogue once (or restores it from the offline copy); true when it is not empty. */
-  ensureHardware(_options: { protocolType?: string } = {}): Promise<boolean> {
-    return facade().ensureHardware();
+  /**
+   * Loads the catalogue once (or restores it from the offline copy); true when it is not empty. A load
+   * for a tap (`asked`) is the user's request: without a session it asks for one, as the tab's other
+   * taps do, where the catalogue's own refreshes only log.
+   */
+  ensureHardware(options: { protocolType?: string; asked?: boolean } = {}): Promise<boolean> {
+    return facade().ensureHardware(options.asked === true);
   },
 
   /**
@@ -183,6 +187,7 @@ export class BleFacadeState {
   private instance: BleHelper2 | null = null;
   private defaultHelper: DefaultBleHelper | null = null;
   private deviceRepository: DeviceRepository | null = null;
+  private askedDeviceRepository: DeviceRepository | null = null;
   private offlineCache: OfflineDeviceCacheRepository | null = null;
   hardwareList: HardwareInfo[] | null = null;
   connectableDevices: ConnectableDevice[] | null = null;
@@ -224,6 +229,7 @@ export class BleFacadeState {
     this.instance = null;
     this.defaultHelper = null;
     this.deviceRepository = null;
+    this.askedDeviceRepository = null;
     this.offlineCache = null;
     this.hardwareList = null;
     this.connectableDevices = null;
@@ -237,6 +243,11 @@ export class BleFacadeState {
    */
   private get repository(): DeviceRepository {
     return (this.deviceRepository ??= new DeviceRepository(ApiService.backgroundOf(currentDeviceApi())));
+  }
+
+  /** The catalogue read for a tap that needs it: the user's request, failing as such. */
+  private get askedRepository(): DeviceRepository {
+    return (this.askedDeviceRepository ??= new DeviceRepository(currentDeviceApi()));
   }
 
   private get cache(): OfflineDeviceCacheRepository {
@@ -311,11 +322,11 @@ export class BleFacadeState {
     return null;
   }
 
-  async ensureHardware(): Promise<boolean> {
+  async ensureHardware(asked = false): Promise<boolean> {
     const log = Logger.instance;
     if (this.hardwareList !== null && this.hardwareList.length > 0) return true;
     try {
-      await this.loadFromServer();
+      await this.loadFromServer(asked ? this.askedRepository : this.repository);
     } catch (error) {
       log.warning(`ensureHardware online load failed: ${String(error)}`);
       this.scheduleRetry();
@@ -344,8 +355,8 @@ export class BleFacadeState {
   }
 
   /** The backend's answer becomes the catalogue, and is kept for a start without the backend. */
-  private async loadFromServer(): Promise<void> {
-    const result = await this.repository.getConnectableDeviceList();
+  private async loadFromServer(repository: DeviceRepository = this.repository): Promise<void> {
+    const result = await repository.getConnectableDeviceList();
     if (!result.ok) throw new Error(result.error);
     this.connectableDevices = result.value;
     this.hardwareList = result.value.map((d) => new HardwareInfo({ id: d.hardwareId, name: d.deviceName, categoryId: d.categoryId }));

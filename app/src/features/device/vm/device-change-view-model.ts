@@ -47,7 +47,7 @@ export function defaultDeviceChangeDeps(registry: ProviderRegistry): DeviceChang
     historyDevices: () => HistoryDeviceHelper.instance.getBleDevices(),
     connectedDevice: registry.read(connectDevicesProvider),
     historyRefresh: registry.read(historyDeviceRefreshProvider),
-    ensureHardware: () => BleHelper2.ensureHardware(),
+    ensureHardware: () => BleHelper2.ensureHardware({ asked: true }),
     matchConnectableDeviceByName: (name) => BleHelper2.matchConnectableDeviceByName(name),
     currentHelper: () => BleHelper2.instance,
     remoteHistoryDevice: (device) => BleHelper2.remoteHistoryDevice(device),

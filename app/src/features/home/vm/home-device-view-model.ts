@@ -79,6 +79,7 @@ export interface HomeDeviceDeps extends HomeDeviceConnectionDeps {
   /** The device connected last, which a reconnection looks for first. */
   lastConnectedAddress(): string | null;
   switchToByProtocol(protocol: string, name: string, address: string): Promise<boolean>;
+  /** The catalogue for the add-device tap: the user's request, which asks for a session where there is none. */
   ensureHardware(): Promise<boolean>;
   /** The catalogue a reconnection of a known device needs, without waiting on the backend when one was kept. */
   knownHardware(): Promise<boolean>;
@@ -144,7 +145,7 @@ export function defaultHomeDeviceDeps(registry: ProviderRegistry): HomeDeviceDep
     lastConnectedAddress: () => BleDeviceLocationCacheHelper.getLastConnectedDeviceAddress(),
     currentHelper: () => BleHelper2.instance,
     switchToByProtocol: (protocol, name, address) => BleHelper2.switchToByProtocol(protocol, name, address),
-    ensureHardware: () => BleHelper2.ensureHardware(),
+    ensureHardware: () => BleHelper2.ensureHardware({ asked: true }),
     knownHardware: () => BleHelper2.knownHardware(),
     catalogueLoaded: BleHelper2.catalogueLoaded,
     hasSelectedHardware: () => GStorage.bleProtocol.get(BLE_PROTOCOL_KEY) !== undefined,
