@@ -75,7 +75,9 @@ function launcherIcons(built: { logLevel: LogLevel }): Plugin {
  * with the speech stand-in). The text recognizer's runtime and models are kept only once the user
  * installed photo recognition (kept-text-recognition.ts); the offline packs stay in the origin's files.
  */
-export const PRECACHED_FILES: readonly string[] = ['**/*.{js,css,html,svg,png,pcm}', 'assets/data/*.json', 'assets/opusscript_native_wasm-*.wasm', 'assets/espeak-ng-*.wasm'];
+// The two runtimes share a pattern: one that matches nothing makes the build warn, and a bundle without the
+// speech stand-in has no espeak-ng.
+export const PRECACHED_FILES: readonly string[] = ['**/*.{js,css,html,svg,png,pcm}', 'assets/data/*.json', 'assets/{opusscript_native_wasm,espeak-ng}-*.wasm'];
 
 /**
  * A production bundle is installable and starts without a network: a web app manifest with the launcher
