@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBoxAdapters } from '#/app/box-adapters.js';
 import { GStorage } from '#/core/storage/g-storage.js';
@@ -171,6 +172,51 @@ describe('VersionUpdate.autoUpdate', () => {
     const c = checker(offer({ upgradeAvailable: false }));
     await c.update.autoUpdate(mounted, true, manual);
     expect(c.events).toEqual(['loading', 'dismiss', `success ${S.current.updateLast}`]);
+  });
+
+  describe('an automatic check that failed', () => {
+    /** A backend that fails until `up` is set, then offers 2.1.0; the network's return told by `back`. */
+    function failingUntilBack() {
+      const back = new Subject<void>();
+      const state = { up: false, calls: 0 };
+      const api: AppVersionApi = {
+        checkAppVersion: async () => {
+          state.calls++;
+          if (!state.up) throw new Error('no network');
+          return offer120;
+        },
+        getAppUpdateInfo: async () => null,
+      };
+      const rec = recordingUi();
+      const update = new VersionUpdate({ repository: new AppVersionRepository(() => api, packageInfo), ignored: memoryStore(), exit: vi.fn(), ui: () => rec.ui, networkReturns: back });
+      return { update, back, state, ...rec };
+    }
+    const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('runs again once when the network is back, and offers what it finds', async () => {
+      const c = failingUntilBack();
+      await c.update.autoUpdate(mounted, false);
+      await c.update.autoUpdate(mounted, false);
+      expect([c.state.calls, c.events]).toEqual([2, []]);
+      c.state.up = true;
+      c.back.next();
+      await settle();
+      c.back.next();
+      await settle();
+      // Two failed checks wait as one: one more check, one dialog.
+      expect([c.state.calls, c.events]).toEqual([3, ['optional dialog']]);
+    });
+
+    it('asks nothing more for a page that has gone', async () => {
+      const c = failingUntilBack();
+      let shown = true;
+      await c.update.autoUpdate({ isMounted: () => shown }, false);
+      shown = false;
+      c.state.up = true;
+      c.back.next();
+      await settle();
+      expect([c.state.calls, c.events]).toEqual([1, []]);
+    });
   });
 
   it('a page gone before the answer shows nothing', async () => {

@@ -1,5 +1,8 @@
 import { getPlatform } from '@velmarsh/platform-core';
+import { take, type Observable, type Subscription } from 'rxjs';
+import { apiPlatformPartsProvider } from '#/core/api/api-platform.js';
 import { ApiService } from '#/core/api/api-service.js';
+import { networkReturns } from '#/core/api/network-returns.js';
 import { GStorage } from '#/core/storage/g-storage.js';
 import { S } from '#/l10n/s.js';
 import { checkOpenableUrl } from '#/router/safe-url.js';
@@ -76,6 +79,8 @@ export interface VersionUpdateDeps {
   readonly exit: () => void;
   /** Read at each use, so the UI put into the root after the check was made is the one shown. */
   readonly ui: () => UpdateUi;
+  /** The network is back: an automatic check that failed meanwhile runs again. */
+  readonly networkReturns?: Observable<void>;
 }
 
 /** The app update check: asks the backend and offers the update in a dialog. */
@@ -85,6 +90,9 @@ export class VersionUpdate {
   private readonly ignored: IgnoredVersionStore;
   private readonly exit: () => void;
   private readonly uiSource: () => UpdateUi;
+  private readonly networkReturns: Observable<void> | undefined;
+  /** The automatic check waiting for the network to come back; one at a time. */
+  private checkOnReturn: Subscription | null = null;
 
   constructor(deps: VersionUpdateDeps) {
     this.repository = deps.repository;
@@ -92,6 +100,7 @@ export class VersionUpdate {
     this.ignored = deps.ignored;
     this.exit = deps.exit;
     this.uiSource = deps.ui;
+    this.networkReturns = deps.networkReturns;
   }
 
   private get ui(): UpdateUi {
@@ -113,7 +122,10 @@ export class VersionUpdate {
       if (!caller.isMounted()) return;
       if (!answer.ok) {
         if (showLoading) this.ui.showErrorMessage(answer.error);
-        else Logger.instance.info('update check failed', { error: answer.error });
+        else {
+          Logger.instance.info('update check failed', { error: answer.error });
+          this.checkAgainOnReturn(caller, options);
+        }
         return;
       }
       const result = answer.value;
@@ -131,6 +143,19 @@ export class VersionUpdate {
     } catch (error) {
       Logger.instance.warning('update check error', { error: String(error) });
     }
+  }
+
+  /**
+   * An application open for days may only ever be brought back, never started again: an automatic
+   * check that failed (started without a network) runs once more when the network is back, for the
+   * page that asked if it is still there.
+   */
+  private checkAgainOnReturn(caller: UpdateCaller, options: AutoUpdateOptions): void {
+    if (this.networkReturns === undefined || this.checkOnReturn !== null) return;
+    this.checkOnReturn = this.networkReturns.pipe(take(1)).subscribe(() => {
+      this.checkOnReturn = null;
+      if (caller.isMounted()) void this.autoUpdate(caller, false, options);
+    });
   }
 
   /**
@@ -194,6 +219,7 @@ export const versionUpdateProvider = provider(
       ignored: settingIgnoredVersionStore,
       exit: () => getPlatform().runtime.exit(0),
       ui: () => registry.read(updateUiProvider),
+      networkReturns: networkReturns(registry.read(apiPlatformPartsProvider).connectivity),
     }),
 );
 
