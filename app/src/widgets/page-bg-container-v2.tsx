@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useBasePage } from '#/core/providers/base-page.js';
 import { useT } from '#/l10n/use-t.js';
 import { NavigatorContext } from '#/router/route-context.js';
@@ -123,6 +123,22 @@ function DefaultAppBarView(props: { theme: AppCustomTheme; title: string; showBa
   );
 }
 
+/** The height a bar is drawn at, followed as it changes; null before it is drawn or where nothing can tell. */
+function useDrawnHeight(present: boolean): [RefObject<HTMLElement | null>, number | null] {
+  const bar = useRef<HTMLElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    const read = (): void => setHeight(element.offsetHeight);
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [present]);
+  return [bar, height];
+}
+
 /**
  * The page scaffold: background, app bar (the default one or the page's own) drawn over the body, the
  * body, an optional bottom bar, the system bar style while the page is on top, and an entry
@@ -142,32 +158,10 @@ export function PageBgContainerV2(props: PageBgContainerV2Props): ReactElement {
     enableTransition = true,
   } = props;
   // A bottom bar grows past its preferred height when its texts need it (large text, a long
-  // translation): the body ends where the bar begins.
-  const footer = useRef<HTMLElement>(null);
-  const [grownBottomBar, setGrownBottomBar] = useState<number | null>(null);
-  const hasBottomBar = props.bottomBar !== undefined;
-  useLayoutEffect(() => {
-    const bar = footer.current;
-    if (bar === null || typeof ResizeObserver === 'undefined') return undefined;
-    const read = (): void => setGrownBottomBar(bar.offsetHeight);
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(bar);
-    return () => observer.disconnect();
-  }, [hasBottomBar]);
-  // So does the app bar (a title on two lines): the body starts below it.
-  const header = useRef<HTMLElement>(null);
-  const [grownAppBar, setGrownAppBar] = useState<number | null>(null);
-  const hasAppBar = props.appBar !== undefined || props.title !== undefined;
-  useLayoutEffect(() => {
-    const bar = header.current;
-    if (bar === null || typeof ResizeObserver === 'undefined') return undefined;
-    const read = (): void => setGrownAppBar(bar.offsetHeight);
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(bar);
-    return () => observer.disconnect();
-  }, [hasAppBar]);
+  // translation): the body ends where the bar begins. So does the app bar (a title on two lines): the
+  // body starts below it.
+  const [footer, grownBottomBar] = useDrawnHeight(props.bottomBar !== undefined);
+  const [header, grownAppBar] = useDrawnHeight(props.appBar !== undefined || props.title !== undefined);
   const preferredBottomBar = props.bottomBar?.preferredHeight;
   const geometry = scaffoldGeometry({
     appBarHeight: props.appBar?.preferredHeight,
